@@ -1,0 +1,38 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings. Defaults point at the local backend stand-in (dev/backend).
+const env = (name: string, fallback: string) => {
+  const v = process.env[name];
+  return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
+};
+
+const apiBaseUrl = env('EXPO_PUBLIC_API_BASE_URL', 'http://127.0.0.1:8787/api');
+if (!apiBaseUrl.replace(/\/+$/, '').endsWith('/api')) throw new Error(`EXPO_PUBLIC_API_BASE_URL must end in /api: ${apiBaseUrl}`);
+
+const packageId = env('QUV_ANDROID_PACKAGE', 'com.vantel.quv_client');
+const versionName = env('QUV_VERSION_NAME', '1.0.0');
+const buildNumber = env('QUV_BUILD_NUMBER', '1');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'QUV',
+  slug: 'quv-client',
+  version: versionName,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'quv',
+  android: { package: packageId, versionCode: Number(buildNumber) || 1 },
+  ios: { bundleIdentifier: packageId, buildNumber, supportsTablet: false },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image'],
+  extra: {
+    apiBaseUrl,
+    wsUrl: env('EXPO_PUBLIC_WS_URL', 'ws://127.0.0.1:8787/api/ws/event'),
+    analyticsEnv: env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev'),
+    packageId,
+    versionName,
+    buildNumber,
+    distributionChannel: 'OFFICIAL',
+    webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '').split(',').map((h: string) => h.trim()).filter((h: string) => h !== ''),
+  },
+});

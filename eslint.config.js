@@ -1,0 +1,31 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Services stay free of React Native and reach the platform only through a facility's interface.
+const nativeModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native-community/*', '@shopify/*'];
+const serviceFiles = ['src/core/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'];
+const restricted = (allowMemory) => ({
+  'no-restricted-imports': ['error', {
+    patterns: [
+      { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
+      {
+        group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory'] : [])],
+        message: 'Import a facility only through its types.ts; start-up code hands the implementation in.',
+      },
+      {
+        group: ['**/platform/*', '!**/platform/*/', '!**/platform/platform', ...(allowMemory ? ['!**/platform/memory_platform'] : [])],
+        message: 'Services reach the platform through platform/platform and facility types only.',
+      },
+    ],
+  }],
+});
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-web/*', 'dist-android/*', 'artifacts/*', 'node_modules/*', '.expo/*'] },
+  { rules: { 'no-console': 'error', '@typescript-eslint/array-type': 'off' } },
+  { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
+  { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
+  { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },
+  { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts'], rules: restricted(true) },
+]);

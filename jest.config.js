@@ -1,0 +1,20 @@
+// Services and the backend stand-in run in plain Node; views run under the React Native preset.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/dev'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.node.setup.js'],
+    },
+    {
+      displayName: 'views',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.views.setup.js'],
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+// Nothing global: each test installs the memory platform it needs.

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# The whole check: types, lint, unit and view tests, web and Android bundles, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh --browser
+
+step() { echo; echo "== $*"; }
+step "type check";       npx tsc --noEmit -p .
+step "lint";             npx eslint . --max-warnings 0
+step "unit and view tests"; npx jest --ci
+step "web bundle";       npx expo export --platform web --output-dir dist-web >/tmp/quv-export-web.log 2>&1 || { tail -50 /tmp/quv-export-web.log; exit 1; }
+step "android bundle";   npx expo export --platform android --output-dir dist-android >/tmp/quv-export-android.log 2>&1 || { tail -50 /tmp/quv-export-android.log; exit 1; }
+step "browser tests";    npx tsx e2e/run.ts

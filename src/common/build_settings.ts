@@ -1,0 +1,45 @@
+/** Values fixed when the app is built (app.config.ts `extra`). */
+export type BuildSettings = {
+  apiBaseUrl: string;
+  wsUrl: string;
+  analyticsEnv: string;
+  packageId: string;
+  versionName: string;
+  buildNumber: string;
+  /** Distribution channel sent in request bodies; "OFFICIAL" in this build. */
+  distributionChannel: string;
+  /** Hosts whose https pages a launch link may open in the in-app web view. */
+  webContentHosts: readonly string[];
+};
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  apiBaseUrl: 'http://127.0.0.1:8787/api',
+  wsUrl: 'ws://127.0.0.1:8787/api/ws/event',
+  analyticsEnv: 'dev',
+  packageId: 'com.vantel.quv_client',
+  versionName: '1.0.0',
+  buildNumber: '1',
+  distributionChannel: 'OFFICIAL',
+  webContentHosts: [],
+};
+
+const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
+
+export function readBuildSettings(extra: unknown): BuildSettings {
+  const e = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
+  const d = DEFAULT_BUILD_SETTINGS;
+  const hosts = Array.isArray(e.webContentHosts) ? e.webContentHosts.filter((h): h is string => typeof h === 'string' && h !== '') : d.webContentHosts;
+  return {
+    apiBaseUrl: text(e.apiBaseUrl, d.apiBaseUrl).replace(/\/+$/, ''),
+    wsUrl: text(e.wsUrl, d.wsUrl),
+    analyticsEnv: text(e.analyticsEnv, d.analyticsEnv),
+    packageId: text(e.packageId, d.packageId),
+    versionName: text(e.versionName, d.versionName),
+    buildNumber: text(e.buildNumber, d.buildNumber),
+    distributionChannel: text(e.distributionChannel, d.distributionChannel),
+    webContentHosts: hosts,
+  };
+}
+
+/** The scheme of the API base URL ("https" in a release build). */
+export const apiScheme = (s: BuildSettings) => s.apiBaseUrl.split(':')[0]?.toLowerCase() ?? '';

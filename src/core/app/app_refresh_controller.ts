@@ -1,0 +1,54 @@
+import { createBroadcast } from '../../common/broadcast';
+import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
+import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
+
+/** Why the app asks for a sign-in: a guest action (both false), an expired session, or a kick-out. */
+export type AuthRequiredEvent = { sessionExpired: boolean; showKickoutDialog: boolean };
+export type HomeAmbientResumeEvent = { forceReload: true };
+
+const GUEST_ACTION: AuthRequiredEvent = { sessionExpired: false, showKickoutDialog: false };
+
+/** The app-wide event hub; its four streams live as long as the process. */
+export class AppRefreshController {
+  private readonly refresh = createBroadcast<void>();
+  private readonly authRequired = createBroadcast<AuthRequiredEvent>();
+  private readonly homeMediaInit = createBroadcast<void>();
+  private readonly homeAmbientResume = createBroadcast<HomeAmbientResumeEvent>();
+
+  get refreshStream() {
+    return this.refresh;
+  }
+
+  get authRequiredStream() {
+    return this.authRequired;
+  }
+
+  get homeMediaInitStream() {
+    return this.homeMediaInit;
+  }
+
+  get homeAmbientResumeStream() {
+    return this.homeAmbientResume;
+  }
+
+  triggerRefresh(): void {
+    this.refresh.emit();
+  }
+
+  triggerAuthRequired({ event = GUEST_ACTION }: { event?: AuthRequiredEvent } = {}): void {
+    if (isAuthRecoverySuppressed()) return;
+    this.authRequired.emit(event);
+  }
+
+  triggerHomeMediaInit(): void {
+    if (this.homeMediaInit.isClosed) return;
+    AmbientVideoDebugLog.log('store_trigger_home_init', {});
+    this.homeMediaInit.emit();
+  }
+
+  triggerHomeAmbientResume(): void {
+    if (this.homeAmbientResume.isClosed) return;
+    AmbientVideoDebugLog.log('store_trigger_home_resume', { forceReload: true });
+    this.homeAmbientResume.emit({ forceReload: true });
+  }
+}

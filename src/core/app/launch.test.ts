@@ -1,0 +1,122 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AuthSession } from '../auth/auth_session';
+import { TokenVault } from '../auth/token_vault';
+import { StorageService } from '../storage/storage_service';
+import { AppContext } from './app_context';
+import { defaultLaunchSteps, LAUNCH_PLATFORM_CALL_LIMIT_MS, runLaunchBody, type LaunchSteps } from './launch';
+
+type Tokens = { accessToken: string; refreshToken: string; accessExpireSeconds: number | null } | null;
+
+/** Steps that record their calls; awaited steps resolve on the next tick so order slips would show. */
+function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array<keyof LaunchSteps>; fail?: Array<keyof LaunchSteps> } = {}) {
+  const p = installMemoryPlatform();
+  if (opts.consent) p.keyValue.raw.set('has_agreed_privacy_policy', 'b:1');
+  const order: string[] = [];
+  const frame = { draw: () => undefined as void };
+  const real = defaultLaunchSteps();
+  const async = (name: keyof LaunchSteps, result?: () => unknown) => async (...args: unknown[]) => {
+    order.push(name);
+    if (opts.hang?.includes(name)) return new Promise(() => undefined);
+    await new Promise((r) => setImmediate(r));
+    if (opts.fail?.includes(name)) throw new Error(`${name} broke`);
+    return result ? result() : (real[name] as (...a: unknown[]) => unknown)(...args);
+  };
+  const sync = (name: keyof LaunchSteps) => (...args: unknown[]) => {
+    order.push(name);
+    return (real[name] as (...a: unknown[]) => unknown)(...args);
+  };
+  const steps: LaunchSteps = {
+    registerFontLicenses: async () => void order.push('registerFontLicenses'),
+    initializeMediaEngine: async () => void order.push('initializeMediaEngine'),
+    initPagAnimation: async (...a) => void (await async('initPagAnimation')(...a)),
+    attachAnalyticsForwarder: sync('attachAnalyticsForwarder'),
+    initializeLocalLogging: async () => void (await async('initializeLocalLogging')()),
+    installPrintInterceptors: sync('installPrintInterceptors'),
+    installEventLogLifecycleObserver: sync('installEventLogLifecycleObserver'),
+    initializeNetworkProxyPolicy: async () => void (await async('initializeNetworkProxyPolicy')()),
+    enableEdgeToEdge: async () => void order.push('enableEdgeToEdge'),
+    setOverlayStyle: sync('setOverlayStyle'),
+    lockPortrait: async () => void (await async('lockPortrait')()),
+    initMuteGate: async () => void (await async('initMuteGate')()),
+    openStorage: async () => (await async('openStorage', () => StorageService.openWith(p.keyValue.store))()) as StorageService,
+    createAuthSession: async (storage) =>
+      (await async('createAuthSession', () => new AuthSession({ tokens: opts.tokens ?? null, vault: TokenVault.production(storage) }))()) as AuthSession,
+    reportSessionState: (v) => void order.push(`reportSessionState:${v}`),
+    getOrCreateDeviceId: async (storage) => (await async('getOrCreateDeviceId')(storage)) as string,
+    whenFirstFrameDrawn: () => new Promise<void>((resolve) => (frame.draw = () => resolve())),
+    afterFirstFrame: async () => void order.push('afterFirstFrame'),
+    uploadLogsOnStartup: async () => void order.push('uploadLogsOnStartup'),
+    prewarmFirstFrame: async () => void (await async('prewarmFirstFrame')()),
+  };
+  return { steps, order, frame, platform: p };
+}
+
+beforeEach(() => AppContext.resetForTests());
+
+it('runs the launch body in its order and fills the context', async () => {
+  const { steps, order, frame } = recordingSteps();
+  await runLaunchBody(steps);
+  expect(order).toEqual([
+    'registerFontLicenses', 'initializeMediaEngine', 'initPagAnimation', 'attachAnalyticsForwarder',
+    'initializeLocalLogging', 'installPrintInterceptors', 'installEventLogLifecycleObserver',
+    'initializeNetworkProxyPolicy', 'enableEdgeToEdge', 'setOverlayStyle', 'lockPortrait', 'initMuteGate',
+    'openStorage', 'createAuthSession', 'reportSessionState:false', 'prewarmFirstFrame',
+  ]);
+  expect(AppContext.deviceId).toBe('');
+  expect(AppContext.refreshController).toBeDefined();
+  frame.draw();
+  await new Promise((r) => setImmediate(r));
+  expect(order.slice(-2)).toEqual(['afterFirstFrame', 'uploadLogsOnStartup']);
+});
+
+it.each<[string, { consent?: boolean; tokens?: Tokens }, boolean]>([
+  ['fresh install without consent: no device id', {}, false],
+  ['stored consent: device id created', { consent: true }, true],
+  ['no consent flag but a restored access token: consent assumed', { tokens: { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 60 } }, true],
+])('%s', async (_case, opts, created) => {
+  const { steps, order } = recordingSteps(opts);
+  await runLaunchBody(steps);
+  expect(order.includes('getOrCreateDeviceId')).toBe(created);
+  expect(AppContext.deviceId === '').toBe(!created);
+});
+
+it('reports the sign-in state once per change, not for rotations that keep it', async () => {
+  const { steps, order } = recordingSteps();
+  await runLaunchBody(steps);
+  const session = AppContext.authSession;
+  await session.setTokens({ accessToken: 'a1', refreshToken: 'r1', accessExpireSeconds: 60 });
+  await session.setTokens({ accessToken: 'a2', refreshToken: 'r2', accessExpireSeconds: 60 });
+  await session.clear();
+  expect(order.filter((s) => s.startsWith('reportSessionState'))).toEqual([
+    'reportSessionState:false', 'reportSessionState:true', 'reportSessionState:false',
+  ]);
+});
+
+it('goes on when the prewarm fails', async () => {
+  const { steps } = recordingSteps({ fail: ['prewarmFirstFrame'] });
+  await expect(runLaunchBody(steps)).resolves.toBeUndefined();
+});
+
+it('ends the launch with the error of an awaited step other than the prewarm', async () => {
+  const { steps, order } = recordingSteps({ fail: ['initMuteGate'] });
+  await expect(runLaunchBody(steps)).rejects.toThrow('initMuteGate broke');
+  expect(order).not.toContain('openStorage');
+});
+
+describe('hung platform calls', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait', 'prewarmFirstFrame'])('a hung %s is given up after 3 s', async (name) => {
+    const { steps, order } = recordingSteps({ hang: [name] });
+    let done = false;
+    const launch = runLaunchBody(steps).then(() => (done = true));
+    while (!order.includes(name)) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(LAUNCH_PLATFORM_CALL_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.runAllTimersAsync();
+    await launch;
+    expect(done).toBe(true);
+  });
+});

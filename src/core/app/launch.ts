@@ -1,0 +1,144 @@
+import { settleWithin } from '../../utils/with_timeout';
+import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
+import { AuthSession } from '../auth/auth_session';
+import { TokenVault } from '../auth/token_vault';
+import { DeviceIdService } from '../device/device_id_service';
+import { initializeLocalLogging, installPrintInterceptors } from '../logging/app_logger';
+import { crashCall, CrashHistory, LogUploader } from '../logging/crash_log';
+import { EventLogger } from '../logging/event_logger';
+import { installEventLogLifecycleObserver } from '../logging/lifecycle_event_log';
+import { print } from '../logging/print';
+import { HomeAmbientFirstFramePrewarm, initializeMediaEngine, PagAnimationBootstrap, SystemMuteGate } from '../media/media_bootstrap';
+import { initializeNetworkProxyPolicy } from '../network/network_policy';
+import { PrivacyConsent, StorageService } from '../storage/storage_service';
+import { AppOrientationLock } from '../system_ui/app_orientation_lock';
+import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache_runtime';
+import { platform } from '../../platform/platform';
+import { AppContext } from './app_context';
+import { AppRefreshController } from './app_refresh_controller';
+import { firstFrame } from './first_frame';
+import { registerFontLicenses } from './font_licenses';
+
+/** Platform calls the launch awaits are bounded: a hung native call must not keep the app off screen. */
+export const LAUNCH_PLATFORM_CALL_LIMIT_MS = 3000;
+
+/** Every operation the launch body calls, so tests can watch their order. */
+export type LaunchSteps = {
+  registerFontLicenses(): Promise<void>;
+  initializeMediaEngine(): Promise<void>;
+  initPagAnimation(): Promise<void>;
+  attachAnalyticsForwarder(): void;
+  initializeLocalLogging(): Promise<void>;
+  installPrintInterceptors(): void;
+  installEventLogLifecycleObserver(): void;
+  initializeNetworkProxyPolicy(): Promise<void>;
+  enableEdgeToEdge(): Promise<void>;
+  setOverlayStyle(): void;
+  lockPortrait(): Promise<void>;
+  initMuteGate(): Promise<void>;
+  openStorage(): Promise<StorageService>;
+  createAuthSession(storage: StorageService): Promise<AuthSession>;
+  reportSessionState(isAuthenticated: boolean): void;
+  getOrCreateDeviceId(storage: StorageService): Promise<string>;
+  whenFirstFrameDrawn(): Promise<void>;
+  afterFirstFrame(storage: StorageService): Promise<void>;
+  uploadLogsOnStartup(): Promise<void>;
+  prewarmFirstFrame(storage: StorageService): Promise<void>;
+};
+
+export const defaultLaunchSteps = (): LaunchSteps => ({
+  registerFontLicenses,
+  initializeMediaEngine,
+  initPagAnimation: () => PagAnimationBootstrap.init(),
+  attachAnalyticsForwarder: () => {
+    EventLogger.analyticsForwarder = (type, data) => UmengAnalyticsService.recordLocalEvent(type, data);
+  },
+  initializeLocalLogging,
+  installPrintInterceptors,
+  installEventLogLifecycleObserver,
+  initializeNetworkProxyPolicy,
+  enableEdgeToEdge: () => platform().systemUi.enableEdgeToEdge(),
+  setOverlayStyle: () =>
+    platform().systemUi.setOverlayStyle({
+      statusBarColor: 'transparent',
+      navigationBarColor: 'transparent',
+      statusBarIcons: 'light',
+      navigationBarIcons: 'dark',
+      enforceContrast: false,
+    }),
+  lockPortrait: () => AppOrientationLock.lockPortrait(),
+  initMuteGate: () => SystemMuteGate.instance.init(),
+  openStorage: () => StorageService.init(),
+  createAuthSession: async (storage) => {
+    const vault = TokenVault.production(storage);
+    const tokens = await vault.bootstrapForCurrentInstallation();
+    return new AuthSession({ tokens, vault, beforeChange: () => SharedVideoCacheRuntime.clear() });
+  },
+  reportSessionState: (isAuthenticated) => void crashCall('sessionState', { value: isAuthenticated }),
+  getOrCreateDeviceId: (storage) => DeviceIdService.getOrCreate(storage),
+  whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
+  afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
+  uploadLogsOnStartup: () => LogUploader.tryUploadOnStartup(),
+  prewarmFirstFrame: (storage) => HomeAmbientFirstFramePrewarm.prewarmFromStorage(storage),
+});
+
+const background = (name: string, work: () => Promise<unknown>) => {
+  work().catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
+};
+
+async function bounded(name: string, work: Promise<unknown>): Promise<void> {
+  const outcome = await settleWithin(work, LAUNCH_PLATFORM_CALL_LIMIT_MS);
+  if (!outcome.ok) print(`[launch] ${name} ${outcome.reason === 'timeout' ? 'timed out; going on' : `failed: ${String(outcome.error)}`}`);
+}
+
+/**
+ * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
+ * only when it completes (the root view renders nothing until then).
+ */
+export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): Promise<void> {
+  background('font licences', steps.registerFontLicenses);
+  background('media engine', steps.initializeMediaEngine);
+  await steps.initPagAnimation();
+  steps.attachAnalyticsForwarder();
+  // The crash-log part of local logging waits on a native handler.
+  await bounded('local logging', steps.initializeLocalLogging());
+  steps.installPrintInterceptors();
+  steps.installEventLogLifecycleObserver();
+  await steps.initializeNetworkProxyPolicy();
+  background('edge-to-edge', steps.enableEdgeToEdge);
+  steps.setOverlayStyle();
+  await bounded('portrait lock', steps.lockPortrait());
+  await steps.initMuteGate();
+
+  const storage = await steps.openStorage();
+  AppContext.storage = storage;
+
+  const authSession = await steps.createAuthSession(storage);
+  AppContext.authSession = authSession;
+
+  let reported: boolean | undefined;
+  const updateRunLoginState = () => {
+    const now = authSession.state.isAuthenticated;
+    if (now === reported) return;
+    reported = now;
+    steps.reportSessionState(now);
+  };
+  authSession.addListener(updateRunLoginState);
+  updateRunLoginState();
+
+  AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
+    ? await steps.getOrCreateDeviceId(storage)
+    : '';
+
+  AppContext.refreshController = new AppRefreshController();
+
+  steps.whenFirstFrameDrawn().then(
+    () => {
+      background('crash history', () => steps.afterFirstFrame(storage));
+      background('log upload', steps.uploadLogsOnStartup);
+    },
+    () => undefined,
+  );
+
+  await bounded('first-frame prewarm', steps.prewarmFirstFrame(storage));
+}

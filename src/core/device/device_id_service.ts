@@ -1,0 +1,32 @@
+import { platform } from '../../platform/platform';
+import { uuidV4 } from '../../common/uuid';
+import { print } from '../logging/print';
+import { readSecureEntry } from '../storage/secure_entry';
+import { PREFERENCES } from '../storage/preference_keys';
+import type { StorageService } from '../storage/storage_service';
+
+const ENTRY = 'quv_device_uuid';
+
+export const DeviceIdService = {
+  /** The persistent device id, created the first time; never empty. Also mirrored into the preferences. */
+  async getOrCreate(storage: StorageService): Promise<string> {
+    let id = (await readSecureEntry(ENTRY, 'DeviceIdService'))?.trim() ?? '';
+    if (id === '') {
+      id = await resolveSystemUdid();
+      await platform().secureStore.setItem(ENTRY, id);
+    }
+    await storage.setString(PREFERENCES.deviceId.key, id);
+    return id;
+  },
+};
+
+async function resolveSystemUdid(): Promise<string> {
+  try {
+    const fromPlatform = (await platform().deviceInfo.persistentIdentifier()).trim();
+    if (fromPlatform !== '') return fromPlatform;
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    print(`[DeviceIdService] platform device identifier request failed: ${String(error)} ${stack}`);
+  }
+  return uuidV4();
+}

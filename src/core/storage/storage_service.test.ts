@@ -1,0 +1,68 @@
+import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
+import { PREFERENCES, SIGN_OUT_KEYS, MINOR_MODE_KEYS } from './preference_keys';
+import { PrivacyConsent, StorageService, StorageTypeError } from './storage_service';
+
+describe('StorageService', () => {
+  it('answers reads from memory at once and persists writes afterwards', async () => {
+    const { store, raw } = createMemoryKeyValueStore();
+    const storage = StorageService.openWith(store);
+    const written = storage.setString('k', 'v');
+    expect(storage.getString('k')).toBe('v');
+    expect(raw.has('k')).toBe(false);
+    await expect(written).resolves.toBe(true);
+    expect(StorageService.openWith(store).getString('k')).toBe('v');
+  });
+
+  it('reads a missing key as null and a key of another type as a type error', () => {
+    const { store } = createMemoryKeyValueStore({ n: { type: 'string', value: '5' } });
+    const storage = StorageService.openWith(store);
+    expect(storage.getInt('missing')).toBeNull();
+    expect(() => storage.getInt('n')).toThrow(StorageTypeError);
+  });
+
+  it('keeps every value type across a reopen, large strings included', async () => {
+    const { store } = createMemoryKeyValueStore();
+    const storage = StorageService.openWith(store);
+    const big = 'x'.repeat(3 * 1024 * 1024);
+    await Promise.all([storage.setBool('b', false), storage.setInt('i', -7), storage.setDouble('d', 0.5), storage.setString('s', big)]);
+    const again = StorageService.openWith(store);
+    expect([again.getBool('b'), again.getInt('i'), again.getDouble('d'), again.getString('s')?.length]).toEqual([false, -7, 0.5, big.length]);
+  });
+
+  it('drops an undecodable stored entry instead of failing to open', () => {
+    const { store, raw } = createMemoryKeyValueStore();
+    raw.set('broken', 'i:not-a-number');
+    raw.set('fine', 's:ok');
+    const storage = StorageService.openWith(store);
+    expect(storage.getInt('broken')).toBeNull();
+    expect(storage.getString('fine')).toBe('ok');
+  });
+
+  it('refuses a non-integer for an int key', async () => {
+    const storage = StorageService.openWith(createMemoryKeyValueStore().store);
+    await expect(storage.setInt('i', 1.5)).rejects.toThrow(RangeError);
+  });
+});
+
+it.each<[string, boolean | undefined, boolean, boolean]>([
+  ['missing key: the fallback', undefined, true, true],
+  ['missing key, no fallback', undefined, false, false],
+  ['stored false: the fallback', false, true, true],
+  ['stored true wins over the fallback', true, false, true],
+])('PrivacyConsent.hasAgreed, %s', (_case, stored, fallback, expected) => {
+  const { store } = createMemoryKeyValueStore(stored === undefined ? {} : { has_agreed_privacy_policy: { type: 'bool', value: stored } });
+  expect(PrivacyConsent.hasAgreed(StorageService.openWith(store), fallback)).toBe(expected);
+});
+
+it('marks 36 keys for the full sign-out and 6 for the minor-mode reset, each key once', () => {
+  const keys = Object.values(PREFERENCES).map((p) => p.key);
+  expect(new Set(keys).size).toBe(keys.length);
+  expect(SIGN_OUT_KEYS).toHaveLength(36);
+  expect(MINOR_MODE_KEYS).toEqual([
+    'is_minor_mode', 'manual_minor_mode_enabled', 'is_minor_by_identity', 'minor_mode_password',
+    'minor_mode_appeal_daily_json', 'minor_mode_daily_prompt_last_shown_date',
+  ]);
+  expect(MINOR_MODE_KEYS.every((k) => SIGN_OUT_KEYS.includes(k))).toBe(true);
+  expect(SIGN_OUT_KEYS).not.toContain('has_agreed_privacy_policy');
+  expect(SIGN_OUT_KEYS).not.toContain('device_id');
+});

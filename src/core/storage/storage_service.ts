@@ -1,0 +1,106 @@
+import type { KeyValueStore, StoredValue } from '../../platform/key_value/types';
+import { platform } from '../../platform/platform';
+import { PREFERENCES } from './preference_keys';
+
+export class StorageTypeError extends Error {
+  override name = 'StorageTypeError';
+  constructor(key: string, wanted: StoredValue['type'], stored: StoredValue['type']) {
+    super(`preference ${key} holds ${stored}, read as ${wanted}`);
+  }
+}
+
+/**
+ * The one access point to the preference store. Every entry is read into memory when it opens:
+ * reads are synchronous and see every earlier write at once; the platform write follows in a microtask.
+ */
+export class StorageService {
+  private static opening: Promise<StorageService> | undefined;
+
+  private constructor(
+    private readonly store: KeyValueStore,
+    private readonly values: Map<string, StoredValue>,
+  ) {}
+
+  /** Opens the platform store once per process. */
+  static init(): Promise<StorageService> {
+    StorageService.opening ??= Promise.resolve().then(() => StorageService.openWith(platform().openKeyValueStore()));
+    return StorageService.opening;
+  }
+
+  /** A wrapper over a given store (tests, tools). */
+  static openWith(store: KeyValueStore): StorageService {
+    return new StorageService(store, store.readAll());
+  }
+
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool') as boolean | null;
+  }
+
+  getInt(key: string): number | null {
+    return this.read(key, 'int') as number | null;
+  }
+
+  getDouble(key: string): number | null {
+    return this.read(key, 'double') as number | null;
+  }
+
+  getString(key: string): string | null {
+    return this.read(key, 'string') as string | null;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { type: 'bool', value });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`preference ${key}: ${value} is not an int`));
+    return this.write(key, { type: 'int', value });
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, { type: 'double', value });
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { type: 'string', value });
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.persist(() => this.store.remove(key));
+  }
+
+  private read(key: string, type: StoredValue['type']): StoredValue['value'] | null {
+    const entry = this.values.get(key);
+    if (entry === undefined) return null;
+    if (entry.type !== type) throw new StorageTypeError(key, type, entry.type);
+    return entry.value;
+  }
+
+  private write(key: string, value: StoredValue): Promise<boolean> {
+    this.values.set(key, value);
+    return this.persist(() => this.store.write(key, value));
+  }
+
+  private persist(op: () => void): Promise<boolean> {
+    return Promise.resolve().then(() => {
+      op();
+      return true;
+    });
+  }
+}
+
+export const PrivacyConsent = {
+  /** Stored consent wins; without it a signed-in user (the fallback) counts as having agreed. */
+  hasAgreed(storage: StorageService, fallback: boolean): boolean {
+    return storage.getBool(PREFERENCES.hasAgreedPrivacyPolicy.key) === true ? true : fallback;
+  },
+};

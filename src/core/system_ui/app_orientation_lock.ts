@@ -1,0 +1,5 @@
+import { platform } from '../../platform/platform';
+
+export const AppOrientationLock = {
+  lockPortrait: () => platform().systemUi.lockPortrait(),
+};

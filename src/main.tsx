@@ -1,0 +1,47 @@
+import { registerRootComponent } from 'expo';
+import React, { useSyncExternalStore, type ReactElement } from 'react';
+import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umeng_apm';
+import { AppContext } from './core/app/app_context';
+import { runLaunchBody } from './core/app/launch';
+import { runAppGuarded } from './core/logging/app_logger';
+import { createDevicePlatform } from './platform/device_platform';
+import { installPlatform } from './platform/platform';
+import { App } from './pages/main/app';
+import { ServicesScope } from './presentation/services_scope';
+
+// The root view stays empty until the launch body has finished: that is the deferred first frame.
+let attached: ReactElement | null = null;
+const attachListeners = new Set<() => void>();
+const attach = (view: ReactElement) => {
+  attached = view;
+  attachListeners.forEach((l) => l());
+};
+const subscribe = (l: () => void) => {
+  attachListeners.add(l);
+  return () => attachListeners.delete(l);
+};
+
+function Root() {
+  return useSyncExternalStore(subscribe, () => attached);
+}
+
+async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElement> {
+  return runAppGuarded(async () => {
+    await runLaunchBody();
+    return (
+      <ServicesScope storage={AppContext.storage} authSession={() => AppContext.authSession}>
+        <App apmNavigatorObserver={apmNavigatorObserver} />
+      </ServicesScope>
+    );
+  });
+}
+
+export async function launchQuv(): Promise<void> {
+  installPlatform(createDevicePlatform());
+  registerRootComponent(Root);
+  void bootstrapUmengApm(build, attach);
+}
+
+export function main(): void {
+  void launchQuv();
+}

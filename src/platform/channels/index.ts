@@ -1,0 +1,18 @@
+import { requireOptionalNativeModule } from 'expo';
+import { ChannelCallError, MissingChannelError, type PlatformChannels } from './types';
+
+// The host's own Expo module; absent from builds that do not ship it, and on web.
+type QuvChannelsModule = { invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown> };
+const native = requireOptionalNativeModule<QuvChannelsModule>('QuvChannels');
+
+export const platformChannels: PlatformChannels = {
+  async invoke(channel, method, args = {}) {
+    if (!native) throw new MissingChannelError(channel, method);
+    try {
+      return await native.invoke(channel, method, args);
+    } catch (error) {
+      const e = error as { code?: unknown; message?: unknown };
+      throw new ChannelCallError(typeof e.code === 'string' ? e.code : 'ERROR', String(e.message ?? error));
+    }
+  },
+};

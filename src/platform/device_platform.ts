@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+import { readBuildSettings } from '../common/build_settings';
+import { platformChannels } from './channels';
+import { devLog } from './dev_log';
+import { deviceInfo } from './device_info';
+import { openKeyValueStore } from './key_value';
+import { packageInfo } from './package_info';
+import type { Platform } from './platform';
+import { randomSource } from './random';
+import { secureKeyStore } from './secure_store';
+import { systemUi } from './system_ui';
+
+export function createDevicePlatform(): Platform {
+  return {
+    buildSettings: readBuildSettings(Constants.expoConfig?.extra),
+    openKeyValueStore,
+    secureStore: secureKeyStore,
+    deviceInfo,
+    packageInfo,
+    random: randomSource,
+    devLog,
+    channels: platformChannels,
+    systemUi,
+  };
+}

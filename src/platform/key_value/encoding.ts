@@ -1,0 +1,31 @@
+import type { StoredValue } from './types';
+
+// The underlying store keeps untyped strings, so each value carries its type in a one-letter tag.
+const TAGS = { bool: 'b', int: 'i', double: 'd', string: 's' } as const;
+
+export function encodeStoredValue(v: StoredValue): string {
+  if (v.type === 'bool') return `${TAGS.bool}:${v.value ? '1' : '0'}`;
+  if (v.type === 'string') return `${TAGS.string}:${v.value}`;
+  return `${TAGS[v.type]}:${String(v.value)}`;
+}
+
+export function decodeStoredValue(raw: string): StoredValue | undefined {
+  const tag = raw.slice(0, 2);
+  const body = raw.slice(2);
+  switch (tag) {
+    case 'b:':
+      return body === '1' || body === '0' ? { type: 'bool', value: body === '1' } : undefined;
+    case 's:':
+      return { type: 'string', value: body };
+    case 'i:': {
+      const n = Number(body);
+      return body !== '' && Number.isSafeInteger(n) ? { type: 'int', value: n } : undefined;
+    }
+    case 'd:': {
+      const n = Number(body);
+      return body !== '' && Number.isFinite(n) ? { type: 'double', value: n } : undefined;
+    }
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,33 @@
+import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
+import { createMemoryChannels } from './channels/memory';
+import { createMemoryDevLog } from './dev_log/memory';
+import { createMemoryDeviceInfo } from './device_info/memory';
+import { createMemoryKeyValueStore } from './key_value/memory';
+import { installPlatform, type Platform } from './platform';
+import { nodeRandomSource } from './random/memory';
+import { createMemorySecureStore } from './secure_store/memory';
+import { createMemorySystemUi } from './system_ui/memory';
+
+/** Installs a fresh in-memory platform and returns it with handles to inspect its parts. */
+export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
+  const keyValue = createMemoryKeyValueStore();
+  const secure = createMemorySecureStore();
+  const dev = createMemoryDevLog();
+  const deviceInfo = createMemoryDeviceInfo();
+  const channels = createMemoryChannels();
+  const systemUi = createMemorySystemUi();
+  const platform: Platform = {
+    buildSettings: DEFAULT_BUILD_SETTINGS,
+    openKeyValueStore: () => keyValue.store,
+    secureStore: secure.store,
+    deviceInfo,
+    packageInfo: { packageId: DEFAULT_BUILD_SETTINGS.packageId, versionName: '1.0.0', buildNumber: '1' },
+    random: nodeRandomSource,
+    devLog: dev.devLog,
+    channels: channels.channels,
+    systemUi: systemUi.systemUi,
+    ...overrides,
+  };
+  installPlatform(platform);
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls };
+}

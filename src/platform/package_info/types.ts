@@ -1,0 +1,1 @@
+export type PackageInfo = { packageId: string; versionName: string; buildNumber: string };

@@ -1,0 +1,33 @@
+import type { BuildSettings } from '../common/build_settings';
+import type { PlatformChannels } from './channels/types';
+import type { DevLog } from './dev_log/types';
+import type { DeviceInfo } from './device_info/types';
+import type { KeyValueStore } from './key_value/types';
+import type { PackageInfo } from './package_info/types';
+import type { RandomSource } from './random/types';
+import type { SecureKeyStore } from './secure_store/types';
+import type { SystemUi } from './system_ui/types';
+
+/** Every platform facility the services use. The device entry installs the real ones, tests the memory ones. */
+export type Platform = {
+  buildSettings: BuildSettings;
+  openKeyValueStore(): KeyValueStore;
+  secureStore: SecureKeyStore;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  random: RandomSource;
+  devLog: DevLog;
+  channels: PlatformChannels;
+  systemUi: SystemUi;
+};
+
+let installed: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform used before installPlatform()');
+  return installed;
+}

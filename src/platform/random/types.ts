@@ -1,0 +1,1 @@
+export type RandomSource = { bytes(count: number): Uint8Array };
