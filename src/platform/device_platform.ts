@@ -4,6 +4,7 @@ import { platformChannels } from './channels';
 import { devLog } from './dev_log';
 import { deviceInfo } from './device_info';
 import { openKeyValueStore } from './key_value';
+import { keyboardHeightSource } from './keyboard';
 import { packageInfo } from './package_info';
 import type { Platform } from './platform';
 import { randomSource } from './random';
@@ -21,5 +22,6 @@ export function createDevicePlatform(): Platform {
     devLog,
     channels: platformChannels,
     systemUi,
+    keyboard: keyboardHeightSource,
   };
 }

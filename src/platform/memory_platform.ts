@@ -3,6 +3,7 @@ import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
+import { createMemoryKeyboard } from './keyboard/memory';
 import { installPlatform, type Platform } from './platform';
 import { nodeRandomSource } from './random/memory';
 import { createMemorySecureStore } from './secure_store/memory';
@@ -16,6 +17,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const deviceInfo = createMemoryDeviceInfo();
   const channels = createMemoryChannels();
   const systemUi = createMemorySystemUi();
+  const keyboard = createMemoryKeyboard();
   const platform: Platform = {
     buildSettings: DEFAULT_BUILD_SETTINGS,
     openKeyValueStore: () => keyValue.store,
@@ -26,8 +28,9 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     devLog: dev.devLog,
     channels: channels.channels,
     systemUi: systemUi.systemUi,
+    keyboard: keyboard.keyboard,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard };
 }

@@ -3,6 +3,7 @@ import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
 import type { DeviceInfo } from './device_info/types';
 import type { KeyValueStore } from './key_value/types';
+import type { KeyboardHeightSource } from './keyboard/types';
 import type { PackageInfo } from './package_info/types';
 import type { RandomSource } from './random/types';
 import type { SecureKeyStore } from './secure_store/types';
@@ -19,6 +20,7 @@ export type Platform = {
   devLog: DevLog;
   channels: PlatformChannels;
   systemUi: SystemUi;
+  keyboard: KeyboardHeightSource;
 };
 
 let installed: Platform | undefined;
