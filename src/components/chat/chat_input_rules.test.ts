@@ -1,0 +1,58 @@
+import {
+  insertActionBrackets,
+  inputBarHeight,
+  inputInnerHeight,
+  limitGraphemes,
+  sendableText,
+  stickerMessageText,
+  trailingAction,
+  trailingButton,
+  visibleCharacterLength,
+  type InputSnapshot,
+} from './chat_input_rules';
+
+const snap = (over: Partial<InputSnapshot>): InputSnapshot => ({ text: '', pendingImageCount: 0, morePanelOpen: false, withoutMorePanel: false, ...over });
+
+it.each<[string, Partial<InputSnapshot>, string, string]>([
+  ['only spaces: plus, opens the more panel', { text: '   ' }, 'plus', 'toggle_more'],
+  ['a pending image with an empty field sends', { pendingImageCount: 1 }, 'send', 'send'],
+  ['text sends', { text: ' 你好 ' }, 'send', 'send'],
+  ['an open more panel closes first, even with text', { text: 'hi', morePanelOpen: true }, 'close', 'toggle_more'],
+  ['without a more panel and empty: no button', { withoutMorePanel: true }, 'hidden', 'none'],
+])('%s', (_case, over, button, action) => {
+  expect(trailingButton(snap(over))).toBe(button);
+  expect(trailingAction(snap(over))).toBe(action);
+});
+
+it.each<[string, string, number, string | undefined]>([
+  ['blank text without an image is not sent', '  \n ', 0, undefined],
+  ['a pending image sends alone with empty text', '  ', 1, ''],
+  ['text is trimmed', '  早安 ', 0, '早安'],
+])('%s', (_case, text, images, expected) => expect(sendableText(text, images)).toBe(expected));
+
+it('turns a sticker id into its tag and sends nothing for a blank id', () => {
+  expect(stickerMessageText(' s12 ')).toBe('[[sticker:s12]]');
+  expect(stickerMessageText('  ')).toBeUndefined();
+});
+
+it.each<[string, { start: number; end: number } | undefined, string, number]>([
+  ['before the selected text, which stays', { start: 2, end: 4 }, '你好（）早安', 3],
+  ['at the end without a valid selection', { start: -1, end: -1 }, '你好早安（）', 5],
+  ['at the end without any selection', undefined, '你好早安（）', 5],
+])('brackets go %s', (_case, selection, text, caret) =>
+  expect(insertActionBrackets('你好早安', selection)).toEqual({ text, caret }));
+
+it('keeps the first 500 grapheme clusters; a family emoji counts as one', () => {
+  const family = '👨‍👩‍👧‍👦';
+  const long = family.repeat(600);
+  expect(visibleCharacterLength(limitGraphemes(long))).toBe(500);
+  expect(limitGraphemes(long)).toBe(family.repeat(500));
+  expect(limitGraphemes('短')).toBe('短');
+});
+
+it('caps the pill at 85 and the bar at 99 however long the text', () => {
+  expect(inputInnerHeight(1)).toBe(41);
+  expect(inputInnerHeight(40)).toBe(85);
+  expect(inputBarHeight(inputInnerHeight(40))).toBe(99);
+  expect(inputBarHeight(inputInnerHeight(1))).toBe(55);
+});

@@ -1,0 +1,69 @@
+export const CHAT_INPUT_MAX_GRAPHEMES = 500;
+export const CHAT_INPUT_HINT = '可以跟我倾诉任何事情~';
+
+export type TrailingButton = 'close' | 'send' | 'plus' | 'hidden';
+export type InputSnapshot = { text: string; pendingImageCount: number; morePanelOpen: boolean; withoutMorePanel: boolean };
+
+const hasContent = (s: InputSnapshot) => s.text.trim() !== '' || s.pendingImageCount > 0;
+
+export function trailingButton(s: InputSnapshot): TrailingButton {
+  if (s.withoutMorePanel && !hasContent(s) && !s.morePanelOpen) return 'hidden';
+  if (s.morePanelOpen) return 'close';
+  return hasContent(s) ? 'send' : 'plus';
+}
+
+/** What a tap on the trailing button does: an open more panel closes first, even with text in the field. */
+export function trailingAction(s: InputSnapshot): 'toggle_more' | 'send' | 'none' {
+  if (s.morePanelOpen) return 'toggle_more';
+  if (hasContent(s)) return 'send';
+  return s.withoutMorePanel ? 'none' : 'toggle_more';
+}
+
+/** The text to send, or none when there is neither text nor a pending image. */
+export function sendableText(text: string, pendingImageCount: number): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' && pendingImageCount === 0 ? undefined : trimmed;
+}
+
+/** A sticker goes out as its tag; a blank id sends nothing. */
+export function stickerMessageText(stickerId: string): string | undefined {
+  const id = stickerId.trim();
+  return id === '' ? undefined : `[[sticker:${id}]]`;
+}
+
+/** Inserts "（）" at the selection start (or the end when there is no valid selection), caret between them. */
+export function insertActionBrackets(text: string, selection: { start: number; end: number } | undefined) {
+  const valid = selection !== undefined && selection.start >= 0 && selection.end >= 0 && selection.start <= text.length;
+  const at = valid ? selection.start : text.length;
+  return { text: `${text.slice(0, at)}（）${text.slice(at)}`, caret: at + 1 };
+}
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+const segmenter: Segmenter | undefined = (() => {
+  const intl = Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter };
+  return intl.Segmenter ? new intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+})();
+
+/** User-perceived characters; code points where the engine has no grapheme segmenter. */
+export function graphemes(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
+
+export const visibleCharacterLength = (text: string) => graphemes(text).length;
+
+/** Keeps an edit only up to the limit in grapheme clusters; returns the text to keep. */
+export function limitGraphemes(text: string, max = CHAT_INPUT_MAX_GRAPHEMES): string {
+  const parts = graphemes(text);
+  return parts.length <= max ? text : parts.slice(0, max).join('');
+}
+
+/** Layout of the input bar in design pixels. */
+export const INPUT_BAR = { width: 371, radius: 20, minHeight: 54, innerMin: 41, innerMax: 85, lineHeight: 16 * 1.2 } as const;
+
+/** The text pill's height for a number of laid-out lines (at most 4 show; more scroll). */
+export function inputInnerHeight(lineCount: number): number {
+  const lines = Math.min(Math.max(lineCount, 1), 4);
+  return Math.min(Math.max(lines * INPUT_BAR.lineHeight + 18, INPUT_BAR.innerMin), INPUT_BAR.innerMax);
+}
+
+export const inputBarHeight = (innerHeight: number) => Math.max(INPUT_BAR.minHeight, innerHeight + 14);
