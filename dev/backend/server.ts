@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { fail, type Envelope } from './envelope';
 import { registerAreas } from './areas';
+import { attachEventSocket } from './areas/ws';
 import { Router, type Reply } from './router';
 import { loadState, type BackendState } from './state';
 
@@ -64,6 +65,8 @@ export function createBackend(state: BackendState = loadState()): Omit<Backend, 
       else res.destroy();
     });
   });
+
+  attachEventSocket(server, state);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     cors(req, res);

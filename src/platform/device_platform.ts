@@ -6,10 +6,12 @@ import { deviceInfo } from './device_info';
 import { openKeyValueStore } from './key_value';
 import { keyboardHeightSource } from './keyboard';
 import { packageInfo } from './package_info';
+import { httpTransport } from './http_transport';
 import type { Platform } from './platform';
 import { randomSource } from './random';
 import { secureKeyStore } from './secure_store';
 import { systemUi } from './system_ui';
+import { webSocketConnector } from './web_socket';
 
 export function createDevicePlatform(): Platform {
   return {
@@ -23,5 +25,7 @@ export function createDevicePlatform(): Platform {
     channels: platformChannels,
     systemUi,
     keyboard: keyboardHeightSource,
+    httpTransport,
+    webSocket: webSocketConnector,
   };
 }

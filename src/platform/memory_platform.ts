@@ -2,12 +2,14 @@ import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
+import { nodeHttpTransport } from './http_transport/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
 import { createMemoryKeyboard } from './keyboard/memory';
 import { installPlatform, type Platform } from './platform';
 import { nodeRandomSource } from './random/memory';
 import { createMemorySecureStore } from './secure_store/memory';
 import { createMemorySystemUi } from './system_ui/memory';
+import { createMemoryWebSocket } from './web_socket/memory';
 
 /** Installs a fresh in-memory platform and returns it with handles to inspect its parts. */
 export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
@@ -18,6 +20,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const channels = createMemoryChannels();
   const systemUi = createMemorySystemUi();
   const keyboard = createMemoryKeyboard();
+  const webSocket = createMemoryWebSocket();
   const platform: Platform = {
     buildSettings: DEFAULT_BUILD_SETTINGS,
     openKeyValueStore: () => keyValue.store,
@@ -29,8 +32,10 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     channels: channels.channels,
     systemUi: systemUi.systemUi,
     keyboard: keyboard.keyboard,
+    httpTransport: nodeHttpTransport,
+    webSocket: webSocket.connector,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket };
 }

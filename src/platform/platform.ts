@@ -2,12 +2,14 @@ import type { BuildSettings } from '../common/build_settings';
 import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
 import type { DeviceInfo } from './device_info/types';
+import type { HttpTransport } from './http_transport/types';
 import type { KeyValueStore } from './key_value/types';
 import type { KeyboardHeightSource } from './keyboard/types';
 import type { PackageInfo } from './package_info/types';
 import type { RandomSource } from './random/types';
 import type { SecureKeyStore } from './secure_store/types';
 import type { SystemUi } from './system_ui/types';
+import type { WebSocketConnector } from './web_socket/types';
 
 /** Every platform facility the services use. The device entry installs the real ones, tests the memory ones. */
 export type Platform = {
@@ -21,6 +23,8 @@ export type Platform = {
   channels: PlatformChannels;
   systemUi: SystemUi;
   keyboard: KeyboardHeightSource;
+  httpTransport: HttpTransport;
+  webSocket: WebSocketConnector;
 };
 
 let installed: Platform | undefined;

@@ -1,7 +1,9 @@
 import type { Router } from '../router';
 import { registerConfig } from './config';
+import { registerEventSocket } from './ws';
 
 /** One line per API area. */
 export function registerAreas(router: Router): void {
   registerConfig(router);
+  registerEventSocket(router);
 }

@@ -1,0 +1,97 @@
+import type { SocketChannel, SocketCloseInfo, SocketHandlers, SocketOpenRequest } from './types';
+
+/** The part of the standard WebSocket object that React Native and browsers share. */
+export type W3cSocket = {
+  readonly readyState: number;
+  readonly protocol: string;
+  binaryType: string;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: { code?: number; reason?: string }) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+};
+
+const OPEN = 1;
+
+const byteLength = (data: unknown): number => {
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  if (ArrayBuffer.isView(data)) return data.byteLength;
+  if (typeof data === 'object' && data !== null && typeof (data as { size?: unknown }).size === 'number') return (data as { size: number }).size;
+  return 0;
+};
+
+/** Adapts a standard WebSocket to a channel: resolves on open, rejects on failure or time-out. */
+export function openW3cSocket(create: () => W3cSocket, request: SocketOpenRequest, handlers: SocketHandlers): Promise<SocketChannel> {
+  return new Promise<SocketChannel>((resolve, reject) => {
+    let socket: W3cSocket;
+    try {
+      socket = create();
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    socket.binaryType = 'arraybuffer';
+    let opened = false;
+    let settled = false;
+    let done = false;
+    const info: SocketCloseInfo = { code: null, reason: '' };
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      socket.close();
+      reject(new Error(`WebSocket handshake timed out after ${request.handshakeTimeoutMs} ms`));
+    }, request.handshakeTimeoutMs);
+
+    const channel: SocketChannel = {
+      get protocol() {
+        return socket.protocol ?? '';
+      },
+      send(text) {
+        if (socket.readyState !== OPEN) throw new Error('WebSocket is not open');
+        socket.send(text);
+      },
+      async close(code, reason) {
+        socket.close(code, reason);
+      },
+      closeInfo: () => ({ ...info }),
+    };
+
+    socket.onopen = () => {
+      if (settled) return;
+      settled = true;
+      opened = true;
+      clearTimeout(timer);
+      resolve(channel);
+    };
+    socket.onmessage = (ev) => {
+      if (typeof ev.data === 'string') handlers.onText(ev.data);
+      else handlers.onBinary(byteLength(ev.data));
+    };
+    socket.onerror = (ev) => {
+      const message = typeof ev === 'object' && ev !== null && 'message' in ev ? String((ev as { message: unknown }).message) : 'WebSocket error';
+      if (!settled) {
+        settled = true;
+        clearTimeout(timer);
+        reject(new Error(message));
+        return;
+      }
+      if (opened && !done) handlers.onError(new Error(message));
+    };
+    socket.onclose = (ev) => {
+      info.code = typeof ev.code === 'number' ? ev.code : null;
+      info.reason = typeof ev.reason === 'string' ? ev.reason : '';
+      if (!settled) {
+        settled = true;
+        clearTimeout(timer);
+        reject(new Error(`WebSocket closed during handshake (code ${info.code ?? 'none'})`));
+        return;
+      }
+      if (opened && !done) {
+        done = true;
+        handlers.onDone();
+      }
+    };
+  });
+}
