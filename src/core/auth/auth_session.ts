@@ -22,6 +22,12 @@ export class AuthSession {
     return this.current;
   }
 
+  /** The current access token, or null when signed out. */
+  get accessToken(): string | null {
+    const token = this.current?.accessToken ?? '';
+    return token === '' ? null : token;
+  }
+
   get state(): AuthSessionState {
     const has = (this.current?.accessToken ?? '') !== '';
     return { hasAccessToken: has, isAuthenticated: has };
