@@ -7,7 +7,6 @@ import { openKeyValueStore } from './key_value';
 import { keyboardHeightSource } from './keyboard';
 import { packageInfo } from './package_info';
 import { httpTransport } from './http_transport';
-import { httpTransport } from './http_transport';
 import type { Platform } from './platform';
 import { randomSource } from './random';
 import { secureKeyStore } from './secure_store';
@@ -26,7 +25,6 @@ export function createDevicePlatform(): Platform {
     channels: platformChannels,
     systemUi,
     keyboard: keyboardHeightSource,
-    httpTransport,
     httpTransport,
     webSocket: webSocketConnector,
   };

@@ -3,7 +3,6 @@ import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
 import { nodeHttpTransport } from './http_transport/memory';
-import { nodeHttpTransport } from './http_transport/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
 import { createMemoryKeyboard } from './keyboard/memory';
 import { installPlatform, type Platform } from './platform';
@@ -33,7 +32,6 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     channels: channels.channels,
     systemUi: systemUi.systemUi,
     keyboard: keyboard.keyboard,
-    httpTransport: nodeHttpTransport,
     httpTransport: nodeHttpTransport,
     webSocket: webSocket.connector,
     ...overrides,

@@ -3,7 +3,6 @@ import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
 import type { DeviceInfo } from './device_info/types';
 import type { HttpTransport } from './http_transport/types';
-import type { HttpTransport } from './http_transport/types';
 import type { KeyValueStore } from './key_value/types';
 import type { KeyboardHeightSource } from './keyboard/types';
 import type { PackageInfo } from './package_info/types';
@@ -24,7 +23,6 @@ export type Platform = {
   channels: PlatformChannels;
   systemUi: SystemUi;
   keyboard: KeyboardHeightSource;
-  httpTransport: HttpTransport;
   httpTransport: HttpTransport;
   webSocket: WebSocketConnector;
 };
