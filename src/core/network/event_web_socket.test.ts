@@ -1,0 +1,107 @@
+import { createMemoryWebSocket } from '../../platform/web_socket/memory';
+import { AppEventWebSocket, eventSocketUrl } from './event_web_socket';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function rig(initialToken: string | null = 'at.token') {
+  const memory = createMemoryWebSocket();
+  const token = { value: initialToken };
+  const lines: string[] = [];
+  let clock = new Date(2026, 4, 1, 9, 30, 5);
+  const socket = new AppEventWebSocket({
+    connector: () => memory.connector,
+    url: () => 'ws://127.0.0.1/api/ws/event',
+    accessToken: () => token.value,
+    writeLog: (l) => lines.push(l),
+    onText: () => undefined,
+    now: () => clock,
+  });
+  const advanceClock = (ms: number) => (clock = new Date(clock.getTime() + ms));
+  return { memory, token, lines, socket, advanceClock };
+}
+
+it('waits 2, 4, 8, 16, 32, 60 and 60 s between failed attempts', async () => {
+  const { memory, socket } = rig();
+  let attempts = 0;
+  memory.setDecision(() => {
+    attempts += 1;
+    return { accept: false, error: new Error('refused') };
+  });
+  await socket.connect();
+  const waits: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const before = attempts;
+    let waited = 0;
+    while (attempts === before) {
+      await jest.advanceTimersByTimeAsync(1000);
+      waited += 1000;
+    }
+    waits.push(waited / 1000);
+  }
+  expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60]);
+  await socket.dispose();
+});
+
+it.each<[string, number, 'kept' | 'replaced']>([
+  ['119 s away: one ping keeps the line', 119_000, 'kept'],
+  ['120 s away: a new connection', 120_000, 'replaced'],
+])('foreground after %s', async (_case, awayMs, outcome) => {
+  const { memory, socket, advanceClock } = rig();
+  await socket.connect();
+  socket.markPaused();
+  advanceClock(awayMs);
+  await socket.pingOrReconnect();
+  if (outcome === 'kept') {
+    expect(memory.peers).toHaveLength(1);
+    expect(memory.peers[0]!.sent).toEqual(['ping']);
+  } else {
+    expect(memory.peers).toHaveLength(2);
+    expect(memory.peers[0]!.closedWith?.code).toBe(1000);
+  }
+  await socket.dispose();
+});
+
+it('on return signed out it only logs the skip', async () => {
+  const { memory, socket, lines } = rig(null);
+  await socket.pingOrReconnect();
+  expect(memory.peers).toHaveLength(0);
+  expect(lines.some((l) => l.includes('[前台探测跳过]'))).toBe(true);
+});
+
+it('dispose during a handshake waits for it, closes the new connection with 1000 and schedules nothing', async () => {
+  const { memory, socket } = rig();
+  let accept!: () => void;
+  const gate = new Promise<void>((r) => (accept = r));
+  const original = memory.connector.open.bind(memory.connector);
+  memory.connector.open = async (req, handlers) => {
+    await gate;
+    return original(req, handlers);
+  };
+  const connecting = socket.connect();
+  const disposing = socket.dispose();
+  accept();
+  await connecting;
+  await disposing;
+  expect(memory.peers[0]!.closedWith?.code).toBe(1000);
+  await jest.advanceTimersByTimeAsync(120_000);
+  expect(memory.peers).toHaveLength(1);
+  expect(socket.state).toBe('released');
+});
+
+it('a failed heartbeat leads to one reconnect', async () => {
+  const { memory, socket } = rig();
+  await socket.connect();
+  memory.setSendFails(true);
+  await jest.advanceTimersByTimeAsync(30_000);
+  memory.setSendFails(false);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(memory.peers).toHaveLength(2);
+  expect(socket.state).toBe('open');
+  await socket.dispose();
+});
+
+it.each([
+  ['wss://api.example.com/api', 'wss://api.example.com/api/ws/event'],
+  ['ws://127.0.0.1:8787/api/ws/event?x=1#f', 'ws://127.0.0.1:8787/api/ws/event'],
+])('socket address from %s', (base, expected) => expect(eventSocketUrl(base)).toBe(expected));
