@@ -1,0 +1,76 @@
+import { PREFERENCES } from '../storage/preference_keys';
+import type { StorageService } from '../storage/storage_service';
+import { readStoredBool, readStoredString } from '../store/store_json';
+
+export type MinorModeSettings = { identity: boolean; manual: boolean };
+
+/** The two minor-mode flags; installs from before the split derive them from the combined flag. */
+export function readMinorModeSettings(storage: StorageService): MinorModeSettings {
+  const legacyOn = readStoredBool(storage, PREFERENCES.isMinorMode.key) === true;
+  const hasPassword = (readStoredString(storage, PREFERENCES.minorModePassword.key) ?? '') !== '';
+  const manual = readStoredBool(storage, PREFERENCES.manualMinorModeEnabled.key) ?? (legacyOn && hasPassword);
+  const identity = readStoredBool(storage, PREFERENCES.isMinorByIdentity.key) ?? (legacyOn && !hasPassword);
+  return { identity, manual };
+}
+
+const SESSION_KEYS = [
+  PREFERENCES.isMinorMode.key,
+  PREFERENCES.manualMinorModeEnabled.key,
+  PREFERENCES.isMinorByIdentity.key,
+  PREFERENCES.minorModePassword.key,
+  PREFERENCES.minorModeAppealDailyJson.key,
+  PREFERENCES.minorModeDailyPromptLastShownDate.key,
+];
+
+export async function clearMinorModeSessionSettings(storage: StorageService): Promise<void> {
+  for (const key of SESSION_KEYS) await storage.remove(key);
+}
+
+type Listener = (blocked: boolean) => void;
+let blocked = false;
+const listeners = new Set<Listener>();
+
+/** Whether minor mode blocks the app shell; the shell watches it. */
+export const minorModeShellContentBlocked = {
+  get value(): boolean {
+    return blocked;
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+export function setMinorModeShellBlocked(value: boolean): void {
+  if (blocked === value) return;
+  blocked = value;
+  listeners.forEach((l) => l(value));
+}
+
+export const resetMinorModeOnLogout = () => setMinorModeShellBlocked(false);
+
+export function syncMinorModeShellBlockedFromStorage(storage: StorageService): void {
+  const { identity, manual } = readMinorModeSettings(storage);
+  setMinorModeShellBlocked(manual || identity);
+}
+
+const asObject = (v: unknown): Record<string, unknown> | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+
+function minorFlagOf(map: Record<string, unknown>): boolean | null {
+  if (map.adult === true) return false;
+  if (map.adult === false && map.verified === true) return true;
+  const keys = ['minor', 'minorMode', 'isMinor'];
+  if (keys.some((k) => map[k] === true)) return true;
+  if (keys.some((k) => map[k] === false)) return false;
+  return null;
+}
+
+/** The minor flag of a profile or real-name answer; null when it says nothing about it. */
+export function parseMinorModeFromMap(map: Readonly<Record<string, unknown>>): boolean | null {
+  const realname = asObject(map.realname);
+  const fromRealname = realname === null ? null : minorFlagOf(realname);
+  return fromRealname ?? minorFlagOf(map);
+}

@@ -1,0 +1,647 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AuthTokens } from '../auth/auth_tokens';
+import { print } from '../logging/print';
+import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
+import { clearMinorModeSessionSettings, parseMinorModeFromMap } from '../minor_mode/minor_mode_settings';
+import { parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap, type RoleId } from '../role/role_ids';
+import { PREFERENCES } from '../storage/preference_keys';
+import type { StorageService } from '../storage/storage_service';
+import { ambientMediaUrlsForCharacter, type AmbientMediaUrls } from './ambient_media_from_character';
+import {
+  copyAppStoreState,
+  currentCharacter,
+  copyGreetingPlayed,
+  loadAppStoreState,
+  NO_GREETING_PLAYED,
+  lookupErrorMessageForCode,
+  presenceModeFor,
+  type AppStoreChanges,
+  type AppStoreState,
+  type RoleSession,
+} from './app_store_state';
+import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
+import { HomeOverviewSnapshot } from './home_overview_snapshot';
+import { crashFlagsFromPublicConfigs, intimacyFromAnswer, intimacyMapIfComplete, parseBootstrapAnswer, parseUnreadIntFromApiEnvelope } from './server_synced_data';
+import type { StoreCollaborators } from './store_collaborators';
+import { DEFAULT_ROLE_LIST } from './store_defaults';
+import { copyMap, readText, type JsonMap } from './store_json';
+
+export type AccountMemberStatus = { readonly isMember: boolean; readonly endTime: string; readonly autoRenew: boolean };
+
+const P = PREFERENCES;
+
+/** Every key the full sign-out removes, in its order. */
+export const FULL_SIGN_OUT_KEYS: readonly string[] = [
+  P.registProcess.key,
+  P.pendingNetworkRefresh.key,
+  P.introductoryVideoUrl.key,
+  P.roleIntroductionVideoUrl.key,
+  P.currentCharIndex.key,
+  P.allCharacters.key,
+  P.rolesSessions.key,
+  P.allSessionIdsRoleInfo.key,
+  P.sessionCurrentWorld.key,
+  P.chatMode.key,
+  P.backgroundMusicEnabled.key,
+  P.sceneSwitchVibrationEnabled.key,
+  P.messageSendVibrationEnabled.key,
+  P.homeTapBurstStyle.key,
+  P.homeTapBurstScope.key,
+  P.intimacyUnlockLevelCacheByRoleJson.key,
+  P.secretLoreScratchedIdsJson.key,
+  P.taskCompletionIdByRoleJson.key,
+  P.intimacyUnlockLastLevel.key,
+  P.intimacyUnlockLastIntimacyJson.key,
+  P.plotHallStoryFocusIndex.key,
+  P.chatWorldFloatingDragDeltaJson.key,
+  P.sessionMsgUnreadTotal.key,
+  P.systemMsgUnreadTotal.key,
+  P.pendingHomeFeatureGuide.key,
+  P.homeFeatureGuideCompleted.key,
+  P.characterInfoAboutHimProfileGuideCompleted.key,
+  P.chatCharacterInfoAvatarHintDismissed.key,
+  P.homeAmbientBootCoverCacheKey.key,
+  P.homeOverviewSnapshotJson.key,
+  P.isMinorMode.key,
+  P.manualMinorModeEnabled.key,
+  P.isMinorByIdentity.key,
+  P.minorModePassword.key,
+  P.minorModeAppealDailyJson.key,
+  P.minorModeDailyPromptLastShownDate.key,
+];
+
+export const BOOTSTRAP_WAIT_MS = 2000;
+
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
+  if (!(await write)) throw new Error(`preference ${key} was not stored`);
+}
+
+/**
+ * The one owner of the app-wide state. Every operation publishes a new state through the zustand
+ * store; those that change a persisted field then write its key. Views read `.store` through selectors.
+ */
+export class AppStoreNotifier {
+  readonly store: StoreApi<AppStoreState>;
+  private readonly firstVisitGuideWrites = new Map<FirstVisitPage, Promise<boolean>>();
+  private lifecycleGeneration = 0;
+  private bootstrapFetch: Promise<void> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: StoreCollaborators) {
+    const storage = deps.storage();
+    const initial = loadAppStoreState(storage);
+    deps.syncMinorModeShellBlocked(storage);
+    this.store = createStore<AppStoreState>()(() => initial);
+  }
+
+  get state(): AppStoreState {
+    return this.store.getState();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lifecycleGeneration += 1;
+    this.firstVisitGuideWrites.clear();
+  }
+
+  private get storage(): StorageService {
+    return this.deps.storage();
+  }
+
+  private publish(changes: AppStoreChanges): void {
+    this.store.setState(copyAppStoreState(this.state, changes), true);
+  }
+
+  private get signedIn(): boolean {
+    return (this.deps.authSession().tokens?.accessToken ?? '') !== '';
+  }
+
+  // ---- roles, world and ambient media
+
+  private resolveAmbientForCharacter(character: CharacterMap, inPresentWorld: boolean): AmbientMediaUrls {
+    const own = ambientMediaUrlsForCharacter(character, inPresentWorld);
+    if (!this.signedIn) return own;
+    const roleId = parseRoleIdFromCharacterMap(character);
+    const snapshot = roleId === null ? null : HomeOverviewSnapshot.read(this.storage, presenceModeFor(inPresentWorld), roleId);
+    if (snapshot !== null && (snapshot.videoUrl !== '' || snapshot.firstFrameUrl !== '')) {
+      return { bgmUrl: own.bgmUrl, firstFrameUrl: snapshot.firstFrameUrl, videoUrl: snapshot.videoUrl };
+    }
+    return { bgmUrl: own.bgmUrl, firstFrameUrl: '', videoUrl: '' };
+  }
+
+  private static ambientChanges(a: AmbientMediaUrls): AppStoreChanges {
+    return { ambientBgmUrl: a.bgmUrl, ambientFirstFrameUrl: a.firstFrameUrl, ambientVideoUrl: a.videoUrl };
+  }
+
+  async setAllCharacters(list: readonly CharacterMap[]): Promise<void> {
+    const given = list.length > 0;
+    const characters = given ? list.map((c) => ({ ...c })) : DEFAULT_ROLE_LIST;
+    const fallback = Math.min(Math.max(this.state.currentCharIndex, 0), characters.length - 1);
+    const currentId = parseRoleIdFromCharacterMap(currentCharacter(this.state));
+    const found = currentId === null ? -1 : characters.findIndex((c) => parseRoleIdFromCharacterMap(c) === currentId);
+    const index = found >= 0 ? found : fallback;
+    const ambient = this.resolveAmbientForCharacter(characters[index] ?? {}, this.state.inPresentWorld);
+    this.publish({ allCharacters: characters, currentCharIndex: index, ...AppStoreNotifier.ambientChanges(ambient) });
+    await mustWrite(this.storage.setInt(P.currentCharIndex.key, index), P.currentCharIndex.key);
+    if (!given) return;
+    await mustWrite(this.storage.setString(P.allCharacters.key, JSON.stringify(characters)), P.allCharacters.key);
+    if (ambient.firstFrameUrl !== '') this.deps.precacheHomeImage(ambient.firstFrameUrl);
+  }
+
+  async setCurrentCharIndex(index: number): Promise<void> {
+    const list = this.state.allCharacters;
+    if (list.length === 0) return;
+    const clamped = Math.min(Math.max(Math.trunc(index), 0), list.length - 1);
+    const character = list[clamped] ?? {};
+    const ambient = this.resolveAmbientForCharacter(character, this.state.inPresentWorld);
+    this.publish({ currentCharIndex: clamped, ...AppStoreNotifier.ambientChanges(ambient) });
+    AmbientVideoDebugLog.log('store_set_char_index', { index: clamped, charId: character.charId, video: urlHint(ambient.videoUrl) });
+    await mustWrite(this.storage.setInt(P.currentCharIndex.key, clamped), P.currentCharIndex.key);
+  }
+
+  async setInPresentWorld(value: boolean): Promise<void> {
+    if (value === this.state.inPresentWorld) return;
+    await mustWrite(this.storage.setBool(P.homeInPresentWorld.key, value), P.homeInPresentWorld.key);
+    let changes: AppStoreChanges = { inPresentWorld: value };
+    if (this.state.allCharacters.length > 0) {
+      const ambient = this.resolveAmbientForCharacter(currentCharacter(this.state), value);
+      changes = { ...changes, ...AppStoreNotifier.ambientChanges(ambient) };
+      if (ambient.firstFrameUrl !== '') this.deps.precacheHomeImage(ambient.firstFrameUrl);
+    }
+    this.publish(changes);
+    this.deps.triggerHomeMediaInit();
+  }
+
+  async setChatMode(mode: string): Promise<void> {
+    const m = mode.trim().toUpperCase();
+    if (m !== 'CONCISE' && m !== 'NORMAL' && m !== 'IMMERSIVE') return;
+    this.publish({ chatMode: m });
+    await mustWrite(this.storage.setString(P.chatMode.key, m), P.chatMode.key);
+  }
+
+  setAmbientMediaUrls(bgmUrl: string, firstFrameUrl: string, videoUrl: string): void {
+    this.publish({ ambientBgmUrl: bgmUrl, ambientFirstFrameUrl: firstFrameUrl, ambientVideoUrl: videoUrl });
+  }
+
+  markHomeAmbientGreetingAudioPlayed(roleId: RoleId | number, inPresentWorld: boolean): void {
+    const key = parseFlexibleIdText(roleId);
+    if (key === null) return;
+    const entry = this.state.homeAmbientGreetingAudioPlayed[key] ?? NO_GREETING_PLAYED;
+    if (inPresentWorld ? entry.presentPlayed : entry.harborPlayed) return;
+    const next = copyGreetingPlayed(entry, inPresentWorld ? { presentPlayed: true } : { harborPlayed: true });
+    this.publish({ homeAmbientGreetingAudioPlayed: { ...this.state.homeAmbientGreetingAudioPlayed, [key]: next } });
+  }
+
+  clearHomeAmbientGreetingAudioPlayed(): void {
+    if (Object.keys(this.state.homeAmbientGreetingAudioPlayed).length === 0) return;
+    this.publish({ homeAmbientGreetingAudioPlayed: {} });
+  }
+
+  // ---- sessions and task completions
+
+  async setRoleSession(roleId: RoleId | number, sessionId: string): Promise<void> {
+    const key = parseFlexibleIdText(roleId);
+    if (key === null) return;
+    const entry: RoleSession = { roleId: roleIdForWire(key), sessionId };
+    const next = { ...this.state.rolesSessions, [key]: entry };
+    this.publish({ rolesSessions: next });
+    await mustWrite(this.storage.setString(P.rolesSessions.key, JSON.stringify(next)), P.rolesSessions.key);
+  }
+
+  async removeAllRoleSessions(): Promise<void> {
+    this.publish({ rolesSessions: {}, allSessionIdsRoleInfo: {}, sessionCurrentWorld: {} });
+    await this.storage.remove(P.rolesSessions.key);
+    await this.storage.remove(P.allSessionIdsRoleInfo.key);
+    await this.storage.remove(P.sessionCurrentWorld.key);
+  }
+
+  async setAllSessionIdsRoleInfo(rows: Readonly<Record<string, unknown>>): Promise<void> {
+    const next: Record<string, JsonMap> = {};
+    for (const [entryKey, row] of Object.entries(rows)) {
+      const copy = copyMap(row);
+      if (copy === null) continue;
+      const key = copy.id !== undefined && copy.id !== null ? readText(copy.id) : entryKey.trim();
+      if (key === '') continue;
+      next[key] = copy;
+    }
+    this.publish({ allSessionIdsRoleInfo: next });
+    await mustWrite(this.storage.setString(P.allSessionIdsRoleInfo.key, JSON.stringify(next)), P.allSessionIdsRoleInfo.key);
+  }
+
+  async setSessionCurrentWorld(sessionId: string, world: string): Promise<void> {
+    const id = sessionId.trim();
+    const w = world.trim();
+    if (id === '' || w === '' || this.state.sessionCurrentWorld[id] === w) return;
+    const next = { ...this.state.sessionCurrentWorld, [id]: w };
+    this.publish({ sessionCurrentWorld: next });
+    await mustWrite(this.storage.setString(P.sessionCurrentWorld.key, JSON.stringify(next)), P.sessionCurrentWorld.key);
+  }
+
+  getTaskCompletionIdForRole(roleId: RoleId | number): number | null {
+    const key = parseFlexibleIdText(roleId);
+    return key === null ? null : (this.state.taskCompletionIdByRole[key] ?? null);
+  }
+
+  async setTaskCompletionIdForRole(completionId: number, roleId: RoleId | number): Promise<void> {
+    const key = parseFlexibleIdText(roleId);
+    if (!(completionId > 0) || key === null || !/[1-9]/.test(key) || key.startsWith('-')) return;
+    if (this.state.taskCompletionIdByRole[key] === completionId) return;
+    const next = { ...this.state.taskCompletionIdByRole, [key]: completionId };
+    this.publish({ taskCompletionIdByRole: next });
+    await mustWrite(this.storage.setString(P.taskCompletionIdByRoleJson.key, JSON.stringify(next)), P.taskCompletionIdByRoleJson.key);
+  }
+
+  // ---- stickers, videos, settings and flags
+
+  async setAllStickers(list: readonly JsonMap[]): Promise<void> {
+    const copy = list.map((s) => ({ ...s }));
+    this.publish({ allStickers: copy });
+    await mustWrite(this.storage.setString(P.allStickers.key, JSON.stringify(copy)), P.allStickers.key);
+  }
+
+  async setIntroductoryVideoUrl(url: string): Promise<void> {
+    this.publish({ introductoryVideoUrl: url });
+    await mustWrite(this.storage.setString(P.introductoryVideoUrl.key, url), P.introductoryVideoUrl.key);
+  }
+
+  async setRoleIntroductionVideoUrl(url: string): Promise<void> {
+    this.publish({ roleIntroductionVideoUrl: url });
+    await mustWrite(this.storage.setString(P.roleIntroductionVideoUrl.key, url), P.roleIntroductionVideoUrl.key);
+  }
+
+  private async setBoolSetting(changes: AppStoreChanges, key: string, value: boolean): Promise<void> {
+    this.publish(changes);
+    await mustWrite(this.storage.setBool(key, value), key);
+  }
+
+  setBackgroundMusicEnabled(v: boolean): Promise<void> {
+    return this.setBoolSetting({ backgroundMusicEnabled: v }, P.backgroundMusicEnabled.key, v);
+  }
+
+  setSceneSwitchVibrationEnabled(v: boolean): Promise<void> {
+    return this.setBoolSetting({ sceneSwitchVibrationEnabled: v }, P.sceneSwitchVibrationEnabled.key, v);
+  }
+
+  setMessageSendVibrationEnabled(v: boolean): Promise<void> {
+    return this.setBoolSetting({ messageSendVibrationEnabled: v }, P.messageSendVibrationEnabled.key, v);
+  }
+
+  async setHomeTapBurstStyle(style: string): Promise<void> {
+    this.publish({ homeTapBurstStyle: style });
+    await mustWrite(this.storage.setString(P.homeTapBurstStyle.key, style), P.homeTapBurstStyle.key);
+  }
+
+  async setHomeTapBurstScope(scope: string): Promise<void> {
+    this.publish({ homeTapBurstScope: scope });
+    await mustWrite(this.storage.setString(P.homeTapBurstScope.key, scope), P.homeTapBurstScope.key);
+  }
+
+  async markChatCharacterInfoAvatarHintDismissed(): Promise<void> {
+    if (this.state.chatCharacterInfoAvatarHintDismissed) return;
+    await this.setBoolSetting({ chatCharacterInfoAvatarHintDismissed: true }, P.chatCharacterInfoAvatarHintDismissed.key, true);
+  }
+
+  async markCharacterInfoAboutHimProfileGuideCompleted(): Promise<void> {
+    if (this.state.characterInfoAboutHimProfileGuideCompleted) return;
+    await this.setBoolSetting({ characterInfoAboutHimProfileGuideCompleted: true }, P.characterInfoAboutHimProfileGuideCompleted.key, true);
+  }
+
+  setAboutLogToolsUnlocked(): void {
+    if (!this.state.aboutLogToolsUnlocked) this.publish({ aboutLogToolsUnlocked: true });
+  }
+
+  setNetworkError(value: boolean): void {
+    if (value !== this.state.isNetworkError) this.publish({ isNetworkError: value });
+  }
+
+  lookupErrorMessageForCode(code: unknown): string | null {
+    return lookupErrorMessageForCode(this.state.errorCodeMappings, code);
+  }
+
+  // ---- first-visit guides
+
+  markFirstVisitGuideSeen(page: FirstVisitPage): Promise<boolean> {
+    const inFlight = this.firstVisitGuideWrites.get(page);
+    if (inFlight !== undefined) return inFlight;
+    if (this.state.firstVisitGuides[page]) return Promise.resolve(true);
+    const generation = this.lifecycleGeneration;
+    const write = this.writeFirstVisitGuide(page, generation);
+    this.firstVisitGuideWrites.set(page, write);
+    void write.finally(() => {
+      if (this.firstVisitGuideWrites.get(page) === write) this.firstVisitGuideWrites.delete(page);
+    });
+    return write;
+  }
+
+  private async writeFirstVisitGuide(page: FirstVisitPage, generation: number): Promise<boolean> {
+    try {
+      const stored = await this.storage.setBool(firstVisitPageKey[page], true);
+      if (!stored || this.disposed || generation !== this.lifecycleGeneration) return false;
+      this.publish({ firstVisitGuides: markGuideSeen(this.state.firstVisitGuides, page) });
+      return true;
+    } catch (error) {
+      print(`[first_visit_guide] persistence failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // ---- sign-in and sign-out
+
+  async setAuthTokens(tokens: AuthTokens, options: { fetchUnreadTotalsFromApi?: boolean; expectedRefreshToken?: string } = {}): Promise<void> {
+    const session = this.deps.authSession();
+    if (options.expectedRefreshToken === undefined) {
+      await session.setTokens(tokens);
+    } else if (!(await session.rotateTokens(tokens, options.expectedRefreshToken))) {
+      return;
+    }
+    try {
+      await this.deps.pushOnUserLoggedIn();
+    } catch {
+      // push sign-in is best-effort
+    }
+    this.deps.tokenMetadataChanged();
+    if (options.fetchUnreadTotalsFromApi ?? true) void this.syncUnreadCountsFromApi();
+    await mustWrite(this.storage.setBool(P.hasAgreedPrivacyPolicy.key, true), P.hasAgreedPrivacyPolicy.key);
+    void this.deps.analyticsBootstrapAfterLogin(this.storage).catch((e: unknown) => print(`[umeng] bootstrap after login failed: ${errorName(e)}`));
+  }
+
+  private async resetWorldOnLogout(): Promise<void> {
+    await mustWrite(this.storage.setBool(P.homeInPresentWorld.key, false), P.homeInPresentWorld.key);
+    this.publish({ inPresentWorld: false, ambientBgmUrl: '', ambientFirstFrameUrl: '', ambientVideoUrl: '' });
+  }
+
+  private async clearAuthSessionBestEffort(): Promise<void> {
+    try {
+      await this.deps.authSession().clear();
+    } catch (error) {
+      print(`[auth] secure token clear failed: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    }
+  }
+
+  /** Session-expiry sign-out: the role list, settings and snapshots stay in memory. */
+  async clearAuthTokens(): Promise<void> {
+    try {
+      await this.deps.pushOnUserLogout();
+    } catch {
+      // push sign-out is best-effort
+    }
+    await this.resetWorldOnLogout();
+    await clearMinorModeSessionSettings(this.storage);
+    this.deps.resetMinorModeShell();
+    this.publish({ manualMinorModeEnabled: false, isMinorByIdentity: false, minorModePassword: '' });
+    await this.clearAuthSessionBestEffort();
+    this.deps.resetMemberDailyActive();
+    this.publish({
+      clearCurrentIntimacy: true,
+      sessionMsgUnreadCount: 0,
+      systemMsgUnreadCount: 0,
+      homeAmbientGreetingAudioPlayed: {},
+      isMember: false,
+      memberEndTime: '',
+      isMemberAutoRenew: false,
+    });
+    await this.storage.remove(P.sessionMsgUnreadTotal.key);
+    await this.storage.remove(P.systemMsgUnreadTotal.key);
+    await this.storage.remove(P.secretLoreScratchedIdsJson.key);
+    this.deps.tokenLoggedOut();
+    this.deps.analyticsSignOut();
+    void this.deps.disposeEventSocket().catch((e: unknown) => print(`[store] event socket dispose failed: ${errorName(e)}`));
+    await this.removeAllRoleSessions();
+    await this.storage.remove(P.chatMode.key);
+    await this.storage.remove(P.currentCharIndex.key);
+  }
+
+  /** Full sign-out (profile page, account deletion): removes the account's keys and reloads the store. */
+  async clearAllStoreAndStorageOnLogout(): Promise<void> {
+    const { errorCodeMappings, publicConfigs } = this.state;
+    await this.resetWorldOnLogout();
+    this.deps.tokenLoggedOut();
+    this.deps.analyticsSignOut();
+    await this.clearAuthSessionBestEffort();
+    this.deps.resetMemberDailyActive();
+    for (const key of FULL_SIGN_OUT_KEYS) await this.storage.remove(key);
+    this.deps.resetHomeFeatureGuide();
+    this.deps.resetMinorModeShell();
+    const reloaded = copyAppStoreState(loadAppStoreState(this.storage), {
+      allCharacters: [],
+      ambientBgmUrl: '',
+      ambientFirstFrameUrl: '',
+      ambientVideoUrl: '',
+      errorCodeMappings,
+      publicConfigs,
+      clearCurrentIntimacy: true,
+      isNetworkError: false,
+      sessionMsgUnreadCount: 0,
+      systemMsgUnreadCount: 0,
+      homeAmbientGreetingAudioPlayed: {},
+      manualMinorModeEnabled: false,
+      isMinorByIdentity: false,
+      minorModePassword: '',
+      isMember: false,
+      memberEndTime: '',
+      isMemberAutoRenew: false,
+    });
+    this.store.setState(reloaded, true);
+    void this.deps.disposeEventSocket().catch((e: unknown) => print(`[store] event socket dispose failed: ${errorName(e)}`));
+    this.deps.cancelAmbientPrewarm();
+    this.deps.clearImageMemoryCache();
+    await this.deps.clearFirstFramePrewarm(this.storage);
+  }
+
+  // ---- unread totals
+
+  async syncUnreadCountsFromApi(): Promise<void> {
+    if (!this.signedIn) return;
+    try {
+      const api = this.deps.api();
+      const [sessionAnswer, systemAnswer] = await Promise.all([api.querySeesionMsgUnreadCount(), api.querySystemMsgUnreadCount()]);
+      const session = parseUnreadIntFromApiEnvelope(sessionAnswer, ['chatTotalUnread', 'totalUnread', 'total']);
+      const system = parseUnreadIntFromApiEnvelope(systemAnswer, ['totalUnread', 'total']);
+      this.publish({ sessionMsgUnreadCount: session, systemMsgUnreadCount: system });
+      await this.storage.setInt(P.sessionMsgUnreadTotal.key, session);
+      await this.storage.setInt(P.systemMsgUnreadTotal.key, system);
+    } catch (error) {
+      print(`[store] unread totals unavailable: ${errorName(error)}`);
+    }
+  }
+
+  private async setUnread(field: 'sessionMsgUnreadCount' | 'systemMsgUnreadCount', key: string, count: number): Promise<void> {
+    const n = Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0;
+    if (this.state[field] !== n) this.publish({ [field]: n });
+    await mustWrite(this.storage.setInt(key, n), key);
+  }
+
+  setSessionMsgUnreadCount(count: number): Promise<void> {
+    return this.setUnread('sessionMsgUnreadCount', P.sessionMsgUnreadTotal.key, count);
+  }
+
+  setSystemMsgUnreadCount(count: number): Promise<void> {
+    return this.setUnread('systemMsgUnreadCount', P.systemMsgUnreadTotal.key, count);
+  }
+
+  async refreshSystemMsgUnreadCountFromApi(): Promise<void> {
+    if (!this.signedIn) return;
+    try {
+      const answer = await this.deps.api().querySystemMsgUnreadCount();
+      print(`----------------refreshSystemMsgUnreadCountFromApi res: ${safeJson(answer)}`);
+      await this.setSystemMsgUnreadCount(parseUnreadIntFromApiEnvelope(answer, ['totalUnread', 'total']));
+    } catch (error) {
+      print(`[store] system unread unavailable: ${errorName(error)}`);
+    }
+  }
+
+  // ---- configuration bootstrap
+
+  async ensureBootstrapAppConfigs(options: { refresh?: boolean } = {}): Promise<void> {
+    const needed = options.refresh === true || this.state.errorCodeMappings.length === 0 || this.bootstrapFetch !== null;
+    if (!needed) return;
+    const fetch = (this.bootstrapFetch ??= this.fetchBootstrapAppConfigs());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), BOOTSTRAP_WAIT_MS);
+    });
+    const outcome = await Promise.race([fetch.then(() => 'done' as const), timedOut]);
+    clearTimeout(timer);
+    if (outcome === 'timeout') print('[bootstrap] config wait timed out; keep cached messages');
+  }
+
+  private async fetchBootstrapAppConfigs(): Promise<void> {
+    try {
+      const answer = await this.deps.api().queryAppConfigs();
+      if (this.disposed) return;
+      const accepted = parseBootstrapAnswer(answer, this.state.publicConfigs);
+      if (accepted !== null) await this.setBootstrapAppConfigs(accepted.errorCodeMappings, accepted.publicConfigs);
+    } catch (error) {
+      print(`[bootstrap] config unavailable: ${errorName(error)}`);
+    } finally {
+      this.bootstrapFetch = null;
+    }
+  }
+
+  async setBootstrapAppConfigs(errorCodeMappings: readonly JsonMap[], publicConfigs: readonly JsonMap[]): Promise<void> {
+    const mappings = errorCodeMappings.map((m) => ({ ...m }));
+    const configs = publicConfigs.map((c) => ({ ...c }));
+    this.publish({ errorCodeMappings: mappings, publicConfigs: configs });
+    const flags = JSON.stringify(crashFlagsFromPublicConfigs(configs));
+    let storedFlags: string | null = null;
+    try {
+      storedFlags = this.storage.getString(P.crashFlags.key);
+    } catch {
+      storedFlags = null;
+    }
+    if (storedFlags !== flags) await mustWrite(this.storage.setString(P.crashFlags.key, flags), P.crashFlags.key);
+    const body = JSON.stringify({ errorCodeMappings: mappings, publicConfigs: configs });
+    await mustWrite(this.storage.setString(P.bootstrapAppConfigs.key, body), P.bootstrapAppConfigs.key);
+  }
+
+  // ---- intimacy and membership
+
+  async refreshCurrentRoleIntimacy(): Promise<void> {
+    if (this.deps.isAuthRecoverySuppressed()) return;
+    if (!this.signedIn) {
+      this.publish({ clearCurrentIntimacy: true });
+      return;
+    }
+    const roleId = parseRoleIdFromCharacterMap(currentCharacter(this.state));
+    if (roleId === null) return;
+    try {
+      const answer = await this.deps.api().getRoleIntimacy(roleId);
+      const intimacy = intimacyFromAnswer(answer);
+      if (intimacy === null) {
+        print('[store] intimacy answer rejected: not a success or missing fields');
+        return;
+      }
+      // A role switch while the request ran must not give the new role the old role's bar.
+      if (parseRoleIdFromCharacterMap(currentCharacter(this.state)) !== roleId) return;
+      print(`------获取亲密度数据：${safeJson(intimacy)}`);
+      this.publish({ currentIntimacy: intimacy });
+    } catch (error) {
+      print(`[store] intimacy unavailable: ${errorName(error)}`);
+    }
+  }
+
+  applyRoleIntimacySnapshot(roleId: RoleId | number, map: Readonly<Record<string, unknown>>): void {
+    const id = parseFlexibleIdText(roleId);
+    if (id === null || id.startsWith('-') || !/[1-9]/.test(id)) return;
+    if (id !== parseRoleIdFromCharacterMap(currentCharacter(this.state))) return;
+    const intimacy = intimacyMapIfComplete(map);
+    if (intimacy === null) {
+      print('[store] intimacy snapshot rejected: missing fields');
+      return;
+    }
+    this.publish({ currentIntimacy: intimacy });
+  }
+
+  setAccountMemberStatus(status: AccountMemberStatus): void {
+    const s = this.state;
+    if (s.isMember === status.isMember && s.memberEndTime === status.endTime && s.isMemberAutoRenew === status.autoRenew) return;
+    this.publish({ isMember: status.isMember, memberEndTime: status.endTime, isMemberAutoRenew: status.autoRenew });
+  }
+
+  clearAccountMemberStatus(): void {
+    this.setAccountMemberStatus({ isMember: false, endTime: '', autoRenew: false });
+  }
+
+  // ---- minor mode
+
+  async syncMinorModeFromUserInfo(info: Readonly<Record<string, unknown>>): Promise<void> {
+    const flag = parseMinorModeFromMap(info);
+    if (flag !== null) await this.setMinorByIdentity(flag);
+  }
+
+  async setMinorByIdentity(value: boolean): Promise<void> {
+    this.publish({ isMinorByIdentity: value });
+    await this.persistMinorModeSettings();
+  }
+
+  async setMinorMode(value: boolean): Promise<void> {
+    this.publish({ manualMinorModeEnabled: value });
+    await this.persistMinorModeSettings();
+    if (!value) await this.clearMinorModePassword();
+  }
+
+  async clearMinorModePassword(): Promise<void> {
+    await this.storage.remove(P.minorModePassword.key);
+    this.publish({ minorModePassword: '' });
+  }
+
+  private async persistMinorModeSettings(): Promise<void> {
+    const { manualMinorModeEnabled: manual, isMinorByIdentity: identity } = this.state;
+    this.deps.setMinorModeShellBlocked(manual || identity);
+    await mustWrite(this.storage.setBool(P.manualMinorModeEnabled.key, manual), P.manualMinorModeEnabled.key);
+    await mustWrite(this.storage.setBool(P.isMinorByIdentity.key, identity), P.isMinorByIdentity.key);
+    await mustWrite(this.storage.setBool(P.isMinorMode.key, manual || identity), P.isMinorMode.key);
+  }
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A short form of a URL for logs. */
+export function urlHint(url: string | null | undefined): string {
+  const t = (url ?? '').trim();
+  if (t === '') return '(empty)';
+  if (t.length < 25) return t;
+  let h = 0;
+  for (let i = 0; i < t.length; i += 1) h = (Math.imul(h, 31) + t.charCodeAt(i)) | 0;
+  return `...${t.slice(-20)}#${h}`;
+}
+
+/** The notifier for code outside the view tree; null until the root view has built it. */
+export let globalAppStoreNotifier: AppStoreNotifier | null = null;
+
+export function setGlobalAppStoreNotifier(notifier: AppStoreNotifier | null): void {
+  globalAppStoreNotifier = notifier;
+}

@@ -1,0 +1,83 @@
+import { isJsonMap, lenientMapList, readText, type JsonMap } from './store_json';
+
+const UNREAD_CAP = 999999;
+
+const capped = (n: number) => (n < 0 ? 0 : Math.min(Math.trunc(n), UNREAD_CAP));
+
+function parseIntText(value: unknown): number | null {
+  const t = readText(value);
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+}
+
+/** An unread total from an envelope: 0 .. 999999; anything unreadable counts as 0. */
+export function parseUnreadIntFromApiEnvelope(response: unknown, keys: readonly string[]): number {
+  if (!isJsonMap(response) || readText(response.code) !== '200') return 0;
+  const data = response.data;
+  if (typeof data === 'number') return Number.isFinite(data) ? capped(data) : 0;
+  if (typeof data === 'string') {
+    const n = parseIntText(data);
+    return n === null ? 0 : capped(n);
+  }
+  if (isJsonMap(data)) {
+    for (const key of keys) {
+      const v = data[key];
+      if (typeof v === 'number') {
+        if (Number.isFinite(v)) return capped(v);
+        continue;
+      }
+      const n = parseIntText(v);
+      if (n !== null) return capped(n);
+    }
+  }
+  return 0;
+}
+
+/** The accepted part of a bootstrap answer, or null when the answer is not usable. */
+export function parseBootstrapAnswer(response: unknown, currentPublicConfigs: readonly JsonMap[]): { errorCodeMappings: JsonMap[]; publicConfigs: JsonMap[] } | null {
+  if (!isJsonMap(response)) return null;
+  const code = readText(response.code);
+  if (code !== '200' && code !== '0') return null;
+  const data = response.data;
+  if (!isJsonMap(data) || !Array.isArray(data.errorCodeMappings)) return null;
+  return {
+    errorCodeMappings: lenientMapList(data.errorCodeMappings),
+    publicConfigs: Array.isArray(data.publicConfigs) ? lenientMapList(data.publicConfigs) : [...currentPublicConfigs],
+  };
+}
+
+const CRASH_FLAG_MEMBERS = ['detection', 'prompt', 'earlyInit', 'pending', 'lumoReport', 'anrTrace', 'tombstone', 'metricKit', 'retrieval', 'memory'];
+
+/** The native crash capture's flags from the "CRASH_MONITOR" public configuration. */
+export function crashFlagsFromPublicConfigs(publicConfigs: readonly JsonMap[]): Record<string, unknown> {
+  const entry = publicConfigs.find((c) => c.configKey === 'CRASH_MONITOR');
+  const value = entry?.configValue;
+  const flags: Record<string, unknown> = {};
+  if (!isJsonMap(value)) return flags;
+  for (const member of CRASH_FLAG_MEMBERS) if (typeof value[member] === 'boolean') flags[member] = value[member];
+  const detail = value.detail;
+  if (isJsonMap(detail) && typeof detail.build === 'string' && typeof detail.model === 'string' && Number.isSafeInteger(detail.until)) {
+    flags.detail = { build: detail.build, model: detail.model, until: detail.until };
+  }
+  return flags;
+}
+
+const INTIMACY_FIELDS = ['levelOrder', 'intimacyPoints', 'currentLevelMinPoints', 'currentLevelMaxPoints'] as const;
+
+const isNumberLike = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+
+/**
+ * The intimacy map of an answer: only a successful envelope whose `data` carries all four numeric
+ * fields, so an error body or a half answer never replaces the bar with zeros.
+ */
+export function intimacyFromAnswer(response: unknown): Record<string, unknown> | null {
+  if (!isJsonMap(response)) return null;
+  const code = readText(response.code);
+  if (code !== '200' && code !== '0') return null;
+  return intimacyMapIfComplete(response.data);
+}
+
+export function intimacyMapIfComplete(data: unknown): Record<string, unknown> | null {
+  if (!isJsonMap(data)) return null;
+  return INTIMACY_FIELDS.every((f) => isNumberLike(data[f])) ? { ...data } : null;
+}

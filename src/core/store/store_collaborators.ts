@@ -1,0 +1,44 @@
+import type { AuthTokens } from '../auth/auth_tokens';
+import type { StorageService } from '../storage/storage_service';
+
+/** The part of the auth session the store drives. */
+export type StoreAuthSession = {
+  readonly tokens: AuthTokens | null;
+  setTokens(tokens: AuthTokens): Promise<void>;
+  rotateTokens(tokens: AuthTokens, expectedRefreshToken: string): Promise<boolean>;
+  clear(): Promise<void>;
+};
+
+/** The server calls of the store; each returns the decoded envelope, or undefined when not sent. */
+export type StoreApi = {
+  queryAppConfigs(): Promise<unknown>;
+  querySeesionMsgUnreadCount(): Promise<unknown>;
+  querySystemMsgUnreadCount(): Promise<unknown>;
+  getRoleIntimacy(roleId: string): Promise<unknown>;
+};
+
+/** Everything the store calls outside itself, so each sign-in and sign-out step can be watched in tests. */
+export type StoreCollaborators = {
+  storage(): StorageService;
+  authSession(): StoreAuthSession;
+  api(): StoreApi;
+  triggerHomeMediaInit(): void;
+  isAuthRecoverySuppressed(): boolean;
+  pushOnUserLoggedIn(): Promise<void>;
+  /** The root view's push sign-out hook when set, else the push service's own. */
+  pushOnUserLogout(): Promise<void>;
+  tokenMetadataChanged(): void;
+  tokenLoggedOut(): void;
+  analyticsBootstrapAfterLogin(storage: StorageService): Promise<void>;
+  analyticsSignOut(): void;
+  disposeEventSocket(): Promise<void>;
+  resetMemberDailyActive(): void;
+  resetHomeFeatureGuide(): void;
+  cancelAmbientPrewarm(): void;
+  clearImageMemoryCache(): void;
+  clearFirstFramePrewarm(storage: StorageService): Promise<void>;
+  precacheHomeImage(url: string): void;
+  syncMinorModeShellBlocked(storage: StorageService): void;
+  setMinorModeShellBlocked(blocked: boolean): void;
+  resetMinorModeShell(): void;
+};
