@@ -9,8 +9,6 @@ export const isInsetJump = (lastRaw: number, next: number) =>
 export type InsetSpikeFilter = {
   report(raw: number): void;
   lastRaw(): number;
-  /** Forgets the last report, so that the next opening counts as a jump again. */
-  resetLastRaw(): void;
   dispose(): void;
 };
 
@@ -51,9 +49,6 @@ export function createInsetSpikeFilter(apply: (inset: number) => void, clampAtZe
       apply(shown(x));
     },
     lastRaw: () => lastRaw,
-    resetLastRaw: () => {
-      lastRaw = 0;
-    },
     dispose() {
       disposed = true;
       cancel();
