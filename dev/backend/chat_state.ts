@@ -1,0 +1,72 @@
+import type { ServerResponse } from 'node:http';
+import type { BackendState } from './state';
+import type { ReplyCase } from './chat_script';
+
+export type StoredMessage = {
+  id: string;
+  presenceMode: string;
+  snapshot: Record<string, unknown>;
+};
+
+export type ChatSession = {
+  id: string;
+  userId: string;
+  roleId: string;
+  presenceMode: string;
+  messages: StoredMessage[];
+  streams: Set<ServerResponse>;
+  activeReply?: { turnId: string; presenceMode: string; status: string; active: boolean };
+  presenceSwitches: Array<{ from: string; to: string }>;
+  reads: number;
+};
+
+/** What tests choose for the next replies; plain data. */
+export type ChatOptions = {
+  /** Cases applied to the next reply only (then cleared). */
+  nextReplyCases: ReplyCase[];
+  /** Pause between two steps of a reply. */
+  stepDelayMs: number;
+  /** Pause before a reply starts, after the send was answered. */
+  replyStartDelayMs: number;
+  /** 0: no heartbeats. */
+  heartbeatMs: number;
+  /** Refuse sends with C1008 (insufficient balance). */
+  insufficientBalance: boolean;
+  /** A sent text holding one of these is refused with C1016. */
+  sensitiveWords: string[];
+};
+
+export type ChatArea = {
+  sessions: Map<string, ChatSession>;
+  nextSessionNumber: number;
+  nextMessageNumber: number;
+  nextTurnNumber: number;
+  options: ChatOptions;
+  /** Every request body the chat endpoints received, by path, for tests. */
+  requests: Array<{ path: string; body: unknown }>;
+};
+
+export function chatArea(state: BackendState): ChatArea {
+  state.areas.chat ??= {
+    sessions: new Map(),
+    nextSessionNumber: 9001,
+    nextMessageNumber: 100_000,
+    nextTurnNumber: 1,
+    options: {
+      nextReplyCases: [],
+      stepDelayMs: 40,
+      replyStartDelayMs: 20,
+      heartbeatMs: 15_000,
+      insufficientBalance: false,
+      sensitiveWords: ['敏感词'],
+    },
+    requests: [],
+  } satisfies ChatArea;
+  return state.areas.chat as ChatArea;
+}
+
+const two = (n: number, w = 2) => String(n).padStart(w, '0');
+/** Local wall-clock time as the service writes it. */
+export function backendTimestamp(d = new Date()): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`;
+}

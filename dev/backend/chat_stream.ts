@@ -1,0 +1,66 @@
+import type { ServerResponse } from 'node:http';
+import { splitFrameBytes, type ReplyCase, type ScriptStep } from './chat_script';
+import type { ChatArea, ChatSession } from './chat_state';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function frameBytes(frame: Record<string, unknown>): Buffer {
+  return Buffer.from(`event: message\ndata: ${JSON.stringify(frame)}\n\n`, 'utf8');
+}
+
+async function writeFrame(res: ServerResponse, frame: Record<string, unknown>, split: boolean): Promise<void> {
+  if (res.destroyed || res.writableEnded) return;
+  if (!split) {
+    res.write(frameBytes(frame));
+    return;
+  }
+  for (const piece of splitFrameBytes(frameBytes(frame))) {
+    if (res.destroyed) return;
+    res.write(piece);
+    await pause(1);
+  }
+}
+
+/** Opens the event stream of a session: comments and heartbeats keep it alive until the client leaves. */
+export function openSessionStream(area: ChatArea, session: ChatSession, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+  res.write(': connected\n\n');
+  session.streams.add(res);
+  const heartbeatMs = area.options.heartbeatMs;
+  const timer =
+    heartbeatMs > 0 ? setInterval(() => void writeFrame(res, { type: 'heartbeat', sessionId: session.id }, false), heartbeatMs) : undefined;
+  res.on('close', () => {
+    if (timer) clearInterval(timer);
+    session.streams.delete(res);
+  });
+}
+
+/** Plays a reply script on every open stream of the session; frames sent while nobody listens are lost. */
+export async function playReplyScript(
+  area: ChatArea,
+  session: ChatSession,
+  steps: readonly ScriptStep[],
+  cases: readonly ReplyCase[],
+  onStore: (step: Extract<ScriptStep, { kind: 'store' }>) => void,
+): Promise<void> {
+  const split = cases.includes('split');
+  await pause(area.options.replyStartDelayMs);
+  for (const step of steps) {
+    switch (step.kind) {
+      case 'store':
+        onStore(step);
+        continue;
+      case 'drop':
+        for (const res of session.streams) res.destroy();
+        session.streams.clear();
+        continue;
+      case 'pause':
+        await pause(step.ms);
+        continue;
+      case 'frame':
+        await Promise.all([...session.streams].map((res) => writeFrame(res, step.frame, split)));
+        await pause(area.options.stepDelayMs);
+        continue;
+    }
+  }
+}
