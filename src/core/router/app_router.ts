@@ -1,0 +1,189 @@
+import { print } from '../logging/print';
+import { isAllowedLinkWebUrl, type RouteOrigin, type RouteParams } from './route_params';
+import { parseLocation, type RouteLocation } from './route_location';
+import { findRoute, isMainTabShellPath, type ResolvedRoute, type ShellBranchIndex } from './route_table';
+import { isUmengIntegrationTestLocation } from './umeng_guard';
+
+export const MAX_REDIRECTS = 5;
+
+/** One navigation as a page receives it. */
+export type RouteNavigation = {
+  readonly id: string;
+  readonly route: ResolvedRoute;
+  readonly location: RouteLocation;
+  readonly params: RouteParams;
+  readonly extra: unknown;
+  readonly origin: RouteOrigin;
+  /** The page key: the full location text for pages keyed by location, else the navigation's own id. */
+  readonly pageKey: string;
+};
+
+export type RefusedReason = 'integration_test_link' | 'not_found' | 'redirect_limit' | 'unsafe_link';
+export type Resolution = { ok: true; navigation: RouteNavigation } | { ok: false; reason: RefusedReason; location: string };
+
+export type RouterRules = {
+  /** A replacement location for this path, or none to keep it. */
+  redirect(path: string): string | undefined;
+  /** Hosts whose https pages a link may open in the web view. */
+  webContentHosts: readonly string[];
+};
+
+let sequence = 0;
+const nextId = () => `nav-${++sequence}`;
+
+/** Applies the entry guard, the redirect (at most 5 in a row), matching and parameter parsing. */
+export function resolveNavigation(text: string, extra: unknown, origin: RouteOrigin, rules: RouterRules): Resolution {
+  if (isUmengIntegrationTestLocation(text)) return { ok: false, reason: 'integration_test_link', location: text };
+  let location = parseLocation(text);
+  for (let redirects = 0; ; redirects++) {
+    const next = rules.redirect(location.path);
+    if (next === undefined || next === location.text) break;
+    if (redirects >= MAX_REDIRECTS) return { ok: false, reason: 'redirect_limit', location: text };
+    location = parseLocation(next);
+  }
+  const route = findRoute(location.path);
+  if (!route) return { ok: false, reason: 'not_found', location: location.path };
+  if (origin === 'link' && route.fullPath === '/webview') {
+    const { url, fallbackUrl } = location.query;
+    const allowed = (u: string | undefined) => u === undefined || isAllowedLinkWebUrl(u, rules.webContentHosts);
+    if (!url || !allowed(url) || !allowed(fallbackUrl)) return { ok: false, reason: 'unsafe_link', location: location.path };
+  }
+  const id = nextId();
+  const params = route.params({ location, extra, pathParams: {}, origin });
+  return { ok: true, navigation: { id, route, location, params, extra, origin, pageKey: route.keyedByLocation ? location.text : id } };
+}
+
+/** A route as the root navigator holds it: a page, or a popup (dialog, sheet) shown over the pages. */
+export type RouteHandle = { readonly key: string; readonly name: string; readonly kind: 'page' | 'popup' };
+
+/** One entry of the root stack. The shell entry holds the current tab's navigation. */
+export type StackEntry = { readonly navigationId: string; readonly shell: boolean };
+
+/** What the view layer's navigator does for the router. */
+export type NavigatorDriver = {
+  isReady(): boolean;
+  push(navigation: RouteNavigation): void;
+  /** Pops the pages above the shell and shows the tab; `toInitial` returns the tab to its start location. */
+  showTab(branch: ShellBranchIndex, navigation: RouteNavigation, toInitial: boolean): void;
+  /** Replaces the whole stack by the shell (at its current tab) and, when given, one page above it. */
+  reset(navigation: RouteNavigation | undefined): void;
+  pop(): void;
+  canPop(): boolean;
+  /** The root stack, bottom first. */
+  stack(): readonly StackEntry[];
+};
+
+type Listener = () => void;
+
+/** The app's router: every navigation goes through a location of the route table. */
+export class AppRouter {
+  private readonly navigations = new Map<string, RouteNavigation>();
+  private readonly listeners = new Set<Listener>();
+  private driver: NavigatorDriver | undefined;
+  private shellNavigationId: string | undefined;
+
+  constructor(
+    private readonly rules: RouterRules,
+    readonly startLocation: string,
+  ) {}
+
+  attach(driver: NavigatorDriver | undefined): void {
+    this.driver = driver;
+  }
+
+  /** Resolves a location for a page to be shown; refused locations are logged and give none. */
+  resolve(text: string, extra?: unknown, origin: RouteOrigin = 'app'): RouteNavigation | undefined {
+    const result = resolveNavigation(text, extra, origin, this.rules);
+    if (!result.ok) {
+      print(`[router] navigation refused: ${result.reason} ${result.location.split('?')[0]}`);
+      return undefined;
+    }
+    this.navigations.set(result.navigation.id, result.navigation);
+    return result.navigation;
+  }
+
+  navigation(id: string | undefined): RouteNavigation | undefined {
+    return id === undefined ? undefined : this.navigations.get(id);
+  }
+
+  /** Pushes the location over the current page; a tab location switches the shell to that tab instead. */
+  push(text: string, extra?: unknown, origin: RouteOrigin = 'app'): boolean {
+    const nav = this.resolve(text, extra, origin);
+    if (!nav || !this.driver?.isReady()) return false;
+    if (nav.route.branch !== undefined) this.driver.showTab(nav.route.branch, nav, false);
+    else this.driver.push(nav);
+    return true;
+  }
+
+  /** Goes to the location: a tab location shows that tab over nothing; another location becomes the only page above the shell. */
+  go(text: string, extra?: unknown, origin: RouteOrigin = 'app'): boolean {
+    const nav = this.resolve(text, extra, origin);
+    if (!nav || !this.driver?.isReady()) return false;
+    if (nav.route.branch !== undefined) this.driver.showTab(nav.route.branch, nav, false);
+    else this.driver.reset(nav);
+    return true;
+  }
+
+  /** The branch switcher of the tab shell. */
+  switchBranch(branch: ShellBranchIndex, toInitial: boolean): void {
+    const nav = this.resolve(['/main/chat', '/main/message', '/main/plot', '/main/profile'][branch]!);
+    if (nav && this.driver?.isReady()) this.driver.showTab(branch, nav, toInitial);
+  }
+
+  canPop(): boolean {
+    return this.driver?.isReady() === true && this.driver.canPop();
+  }
+
+  pop(): void {
+    if (this.canPop()) this.driver!.pop();
+  }
+
+  /** The root stack's navigations, bottom first; the shell entry carries the current tab's navigation. */
+  stack(): RouteNavigation[] {
+    if (!this.driver?.isReady()) return [];
+    return this.driver
+      .stack()
+      .map((e) => this.navigations.get(e.navigationId))
+      .filter((n): n is RouteNavigation => n !== undefined);
+  }
+
+  /** The top navigation's location (with its query), or none before the navigator is ready. */
+  currentLocation(): RouteLocation | undefined {
+    const stack = this.stack();
+    return stack[stack.length - 1]?.location;
+  }
+
+  currentPath(): string | undefined {
+    return this.currentLocation()?.path;
+  }
+
+  isOnTabShell(): boolean {
+    const path = this.currentPath();
+    return path !== undefined && isMainTabShellPath(path);
+  }
+
+  setShellNavigation(id: string): void {
+    this.shellNavigationId = id;
+  }
+
+  get shellNavigation(): RouteNavigation | undefined {
+    return this.navigation(this.shellNavigationId);
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Called by the navigator on every change of its state. */
+  notifyChanged(): void {
+    [...this.listeners].forEach((l) => l());
+  }
+
+  /** Drops the navigations no page holds any more. */
+  forget(liveIds: ReadonlySet<string>): void {
+    for (const id of this.navigations.keys()) if (!liveIds.has(id) && id !== this.shellNavigationId) this.navigations.delete(id);
+  }
+}
