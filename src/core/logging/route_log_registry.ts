@@ -1,0 +1,78 @@
+import type { AppRouter, RouteHandle } from '../router/app_router';
+import { SHELL_BRANCHES, TOP_LEVEL_ROUTES, joinRoutePath, type RouteSpec } from '../router/route_table';
+import { EventLogger } from './event_logger';
+
+const UNKNOWN = '(未知)';
+
+/** Route paths to their display names and back, from the route table of the registered router. */
+export const RouteLogRegistry = {
+  pathToName: new Map<string, string>(),
+  nameToPath: new Map<string, string>(),
+  router: undefined as AppRouter | undefined,
+};
+
+function walk(routes: readonly RouteSpec[], parent: string): void {
+  for (const route of routes) {
+    const full = joinRoutePath(parent, route.path);
+    if (route.name) {
+      RouteLogRegistry.pathToName.set(full, route.name);
+      RouteLogRegistry.nameToPath.set(route.name, full);
+    }
+    if (route.children) walk(route.children, full);
+  }
+}
+
+export function registerRouterForRouteLog(router: AppRouter): void {
+  RouteLogRegistry.router = router;
+  RouteLogRegistry.pathToName.clear();
+  RouteLogRegistry.nameToPath.clear();
+  walk(TOP_LEVEL_ROUTES, '');
+  walk(SHELL_BRANCHES, '');
+}
+
+/** The active route's name, else its path; none without a router or a current route. */
+export function readActiveRouterPathOrName(): string | undefined {
+  const top = RouteLogRegistry.router?.stack().at(-1);
+  if (!top) return undefined;
+  return top.route.name || top.location.path || undefined;
+}
+
+export function resolveRouteDisplayName(value: string): string {
+  const v = value.trim();
+  if (v === '') return UNKNOWN;
+  if (!v.startsWith('/')) return v;
+  return RouteLogRegistry.pathToName.get(v) ?? v;
+}
+
+export function resolveRoutePathForLog(value: string): string {
+  const v = value.trim();
+  if (v === '') return '?';
+  if (v.startsWith('/')) return v;
+  return RouteLogRegistry.nameToPath.get(v) ?? v;
+}
+
+type PageTracking = { syncCurrentRouteFromRouter?: () => void };
+
+/** Keeps the event logger's current page in step with the router. */
+export function bindRouterForEventLog(router: AppRouter, sync: () => void = () => (EventLogger as PageTracking).syncCurrentRouteFromRouter?.()): () => void {
+  const off = router.addListener(sync);
+  setTimeout(sync, 0);
+  return off;
+}
+
+const routePath = (route: RouteHandle) => resolveRoutePathForLog(route.name || readActiveRouterPathOrName() || route.kind);
+
+/** Logs the root navigator's pushes and pops as navigation events. */
+export const EventLogNavigatorObserver = {
+  didPush(route: RouteHandle, previous: RouteHandle | undefined, args?: Readonly<Record<string, unknown>>): void {
+    const data: Record<string, unknown> = { to: routePath(route) };
+    if (previous) data.from = routePath(previous);
+    if (args && Object.keys(args).length > 0) data.args = args;
+    EventLogger.log('nav_push', data);
+  },
+  didPop(route: RouteHandle, previous: RouteHandle | undefined): void {
+    const data: Record<string, unknown> = { from: routePath(route) };
+    if (previous) data.to = routePath(previous);
+    EventLogger.log('nav_pop', data);
+  },
+};
