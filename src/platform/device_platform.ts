@@ -6,6 +6,8 @@ import { deviceInfo } from './device_info';
 import { openKeyValueStore } from './key_value';
 import { keyboardHeightSource } from './keyboard';
 import { packageInfo } from './package_info';
+import { connectivity } from './connectivity';
+import { fileSystem } from './file_system';
 import { httpTransport } from './http_transport';
 import type { Platform } from './platform';
 import { randomSource } from './random';
@@ -26,6 +28,8 @@ export function createDevicePlatform(): Platform {
     systemUi,
     keyboard: keyboardHeightSource,
     httpTransport,
+    fileSystem,
+    connectivity,
     webSocket: webSocketConnector,
   };
 }

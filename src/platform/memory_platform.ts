@@ -2,6 +2,8 @@ import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
+import { createMemoryConnectivity } from './connectivity/memory';
+import { createMemoryFileSystem } from './file_system/memory';
 import { nodeHttpTransport } from './http_transport/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
 import { createMemoryKeyboard } from './keyboard/memory';
@@ -21,6 +23,8 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const systemUi = createMemorySystemUi();
   const keyboard = createMemoryKeyboard();
   const webSocket = createMemoryWebSocket();
+  const files = createMemoryFileSystem();
+  const connectivity = createMemoryConnectivity();
   const platform: Platform = {
     buildSettings: DEFAULT_BUILD_SETTINGS,
     openKeyValueStore: () => keyValue.store,
@@ -33,9 +37,11 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     systemUi: systemUi.systemUi,
     keyboard: keyboard.keyboard,
     httpTransport: nodeHttpTransport,
+    fileSystem: files.fileSystem,
+    connectivity: connectivity.connectivity,
     webSocket: webSocket.connector,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, files, connectivity };
 }

@@ -2,6 +2,8 @@ import type { BuildSettings } from '../common/build_settings';
 import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
 import type { DeviceInfo } from './device_info/types';
+import type { Connectivity } from './connectivity/types';
+import type { FileSystem } from './file_system/types';
 import type { HttpTransport } from './http_transport/types';
 import type { KeyValueStore } from './key_value/types';
 import type { KeyboardHeightSource } from './keyboard/types';
@@ -24,6 +26,8 @@ export type Platform = {
   systemUi: SystemUi;
   keyboard: KeyboardHeightSource;
   httpTransport: HttpTransport;
+  fileSystem: FileSystem;
+  connectivity: Connectivity;
   webSocket: WebSocketConnector;
 };
 

@@ -1,26 +1,131 @@
 import { platform } from '../../platform/platform';
-import { setPrintSink } from './print';
+import { crashCall } from './crash_log';
+import { EventLogger } from './event_logger';
+import { DailyLogFileWriter } from './log_file_writer';
+import { redactText } from './log_redaction';
+import { logTimestamp } from './log_time';
+import { debugPrint, setPrintSink } from './print';
 
-/** Plain lines of the app log. */
+const devLogFailure = (name: string) => (message: string, error: unknown) => {
+  try {
+    const detail = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+    platform().devLog(name, `${name} ${message}: ${detail}`);
+  } catch {
+    // nowhere left to report
+  }
+};
+
+/** The plain-text app log: every printed line, every mirrored event, explicit service lines. */
+export class AppLoggerInstance {
+  private readonly writer: DailyLogFileWriter;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    this.writer = new DailyLogFileWriter({
+      prefix: 'app-',
+      fileSystem: () => platform().fileSystem,
+      now,
+      dropNotice: (count) => `${logTimestamp(now())} | [AppLogger] dropped ${count} lines due to backpressure`,
+      reportFailure: devLogFailure('AppLogger'),
+    });
+  }
+
+  get initialized(): boolean {
+    return this.writer.isInitialized;
+  }
+
+  get logDir(): string {
+    const dir = this.writer.logDir;
+    if (dir === undefined || !this.writer.isInitialized) throw new Error('AppLogger.init() has not been called yet.');
+    return dir;
+  }
+
+  async init(): Promise<void> {
+    await this.writer.init();
+  }
+
+  /** Stamps and queues one line; credentials inside the text are masked on the way. Never throws. */
+  writeLine(text: string): void {
+    try {
+      this.writer.enqueue(`${logTimestamp(this.now())} | ${redactText(text)}`);
+    } catch {
+      // logging must never break the caller
+    }
+  }
+
+  flush(): Promise<void> {
+    return this.writer.flush().catch(() => undefined);
+  }
+
+  clearAll(): Promise<number> {
+    return this.writer.clearAll();
+  }
+}
+
+let instance = new AppLoggerInstance();
+
 export const AppLogger = {
-  writeLine(line: string): void {
-    platform().devLog('AppLogger', line);
+  get I(): AppLoggerInstance {
+    return instance;
+  },
+  writeLine: (line: string) => instance.writeLine(line),
+  /** Tests only: a fresh logger (with its own clock). */
+  resetForTests(now?: () => Date): AppLoggerInstance {
+    instance = new AppLoggerInstance(now);
+    return instance;
   },
 };
 
-export const writePersistentLog = (line: string) => AppLogger.writeLine(line);
-
-/** Starts the app log, the event log and the crash-log service. */
-export async function initializeLocalLogging(): Promise<void> {
-  setPrintSink((line) => AppLogger.writeLine(line));
+/** One line into the app log, then to the console directly (not through the print capture). */
+export function writePersistentLog(line: string): void {
+  AppLogger.writeLine(line);
+  debugPrint(redactText(line));
 }
 
+/** Start-up stage markers; they have no observable effect. */
+export const StartupDiagnostics = {
+  mark: (_stage: string): void => undefined,
+  error: (_stage: string, _error: unknown, _stack?: string): void => undefined,
+};
+
+/** Starts the app log, then the event log, then the crash-log service with the log directory. */
+export async function initializeLocalLogging(): Promise<void> {
+  await AppLogger.I.init();
+  StartupDiagnostics.mark('app_logger_init');
+  await EventLogger.I.init();
+  StartupDiagnostics.mark('event_logger_init');
+  if (!AppLogger.I.initialized) return;
+  try {
+    await crashCall('bootstrap', { logDir: AppLogger.I.logDir });
+    StartupDiagnostics.mark('crash_log_bootstrap');
+  } catch (error) {
+    StartupDiagnostics.error('crash_log_bootstrap', error);
+  }
+}
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+type ErrorUtilsLike = { getGlobalHandler(): ErrorHandler | undefined; setGlobalHandler(handler: ErrorHandler): void };
+let interceptorsInstalled = false;
+
+/**
+ * Debug prints stay on the console; uncaught errors are recorded for the crash history before the
+ * previous handler (the framework's presentation) runs.
+ */
 export function installPrintInterceptors(): void {
-  setPrintSink((line) => AppLogger.writeLine(line));
+  if (interceptorsInstalled) return;
+  interceptorsInstalled = true;
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (!errorUtils) return;
+  const previous = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    AppLogger.writeLine(`[uncaught] ${isFatal ? 'fatal ' : ''}${text}`);
+    void crashCall('record', { source: 'fenra', error: redactText(text), stack: error instanceof Error ? redactText(error.stack ?? '') : '' });
+    previous?.(error, isFatal);
+  });
 }
 
 /** Runs the launch body so that printed lines inside it reach the app log. */
 export function runAppGuarded<T>(body: () => Promise<T>): Promise<T> {
-  installPrintInterceptors();
+  setPrintSink((line) => AppLogger.writeLine(line));
   return body();
 }

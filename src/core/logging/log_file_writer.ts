@@ -1,0 +1,234 @@
+import type { FileSystem } from '../../platform/file_system/types';
+import { joinPath } from '../../platform/file_system/types';
+import { logDateKey } from './log_time';
+
+export const MAX_PENDING_LINES = 10_000;
+export const DRAIN_BATCH_LINES = 256;
+export const PART_LIMIT_BYTES = 5 * 1024 * 1024;
+export const MAX_PART_NUMBER = 9999;
+export const RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+const FLUSH_POLL_MS = 5;
+
+export type LogFileWriterOptions = {
+  /** "app-" or "event-". */
+  prefix: string;
+  fileSystem: () => FileSystem;
+  now: () => Date;
+  /** The line written first in a batch after lines were dropped. */
+  dropNotice: (count: number) => string;
+  /** Failures of the writer itself (developer log only). */
+  reportFailure: (message: string, error: unknown) => void;
+};
+
+const utf8Length = (text: string) => {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+};
+
+const isLogFileName = (name: string) => (name.startsWith('app-') || name.startsWith('event-')) && (name.endsWith('.log') || name.endsWith('.txt'));
+
+/**
+ * Daily log files shared by the app and event logs: a bounded queue drained one batch at a time,
+ * parts of 5 MiB numbered 1 to 9999, and files older than seven days removed at start.
+ */
+export class DailyLogFileWriter {
+  private pending: string[] = [];
+  private draining = false;
+  private initialized = false;
+  private dir: string | undefined;
+  private currentPath: string | undefined;
+  private currentDateKey: string | undefined;
+  private bytesWritten = 0;
+  private droppedCount = 0;
+
+  constructor(private readonly options: LogFileWriterOptions) {}
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get logDir(): string | undefined {
+    return this.dir;
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /** Prepares the directory, removes expired files, opens today's part. Never throws; false on failure. */
+  async init(): Promise<boolean> {
+    if (this.initialized) return true;
+    try {
+      const fs = this.options.fileSystem();
+      const documents = fs.documentsDir();
+      if (documents === null) throw new Error('no documents directory');
+      const dir = joinPath(documents, 'logs');
+      await fs.makeDir(dir);
+      this.dir = dir;
+      await this.removeExpired(fs, dir);
+      await this.openToday(fs);
+      this.initialized = true;
+      this.requestDrain();
+      return true;
+    } catch (error) {
+      this.options.reportFailure('init failed', error);
+      return false;
+    }
+  }
+
+  /** Queues one formatted line; the oldest is dropped and counted when the queue is full. */
+  enqueue(line: string): void {
+    if (this.pending.length >= MAX_PENDING_LINES) {
+      this.pending.shift();
+      this.droppedCount += 1;
+    }
+    this.pending.push(line);
+    this.requestDrain();
+  }
+
+  /** Resolves when every queued line is written. */
+  async flush(): Promise<void> {
+    if (!this.initialized) return;
+    for (;;) {
+      if (this.pending.length === 0 && !this.draining) return;
+      if (this.draining) {
+        await new Promise((r) => setTimeout(r, FLUSH_POLL_MS));
+        continue;
+      }
+      const before = this.pending.length;
+      await this.drainPass();
+      // A pass that could not take any line (no file could be opened) would loop forever.
+      if (this.pending.length >= before) return;
+    }
+  }
+
+  /** Deletes this writer's files and starts a fresh one for today; the number deleted. */
+  async clearAll(): Promise<number> {
+    if (!this.initialized || this.dir === undefined) return 0;
+    await this.flush();
+    const fs = this.options.fileSystem();
+    this.currentPath = undefined;
+    let deleted = 0;
+    for (const entry of await fs.list(this.dir)) {
+      if (!entry.isFile || !entry.name.startsWith(this.options.prefix) || !isLogFileName(entry.name)) continue;
+      try {
+        await fs.remove(joinPath(this.dir, entry.name));
+        deleted += 1;
+      } catch {
+        // a file that cannot be deleted is skipped and not counted
+      }
+    }
+    this.bytesWritten = 0;
+    this.droppedCount = 0;
+    await this.openToday(fs);
+    return deleted;
+  }
+
+  private requestDrain(): void {
+    if (this.draining || !this.initialized) return;
+    this.draining = true;
+    queueMicrotask(() => {
+      this.drainPass()
+        .catch(() => undefined)
+        .finally(() => {
+          this.draining = false;
+          if (this.pending.length > 0) this.requestDrain();
+        });
+    });
+  }
+
+  private async drainPass(): Promise<void> {
+    if (!this.initialized) return;
+    const fs = this.options.fileSystem();
+    try {
+      const todayKey = logDateKey(this.options.now());
+      if (this.currentPath === undefined || this.currentDateKey !== todayKey) await this.openToday(fs);
+      const path = this.currentPath;
+      if (path === undefined) return;
+      let chunk = '';
+      if (this.droppedCount > 0) {
+        const notice = `${this.options.dropNotice(this.droppedCount)}\n`;
+        chunk += notice;
+        this.bytesWritten += utf8Length(notice);
+        this.droppedCount = 0;
+      }
+      const batch = this.pending.splice(0, DRAIN_BATCH_LINES);
+      let rotate = false;
+      for (const line of batch) {
+        const text = `${line}\n`;
+        chunk += text;
+        this.bytesWritten += utf8Length(text);
+        if (this.bytesWritten >= PART_LIMIT_BYTES) {
+          rotate = true;
+          // Lines after the one that filled the part wait for the next pass, in order.
+          this.pending.unshift(...batch.slice(batch.indexOf(line) + 1));
+          break;
+        }
+      }
+      if (chunk !== '') await fs.append(path, chunk);
+      if (rotate) await this.rotate(fs);
+    } catch (error) {
+      this.options.reportFailure('drain failed', error);
+    }
+  }
+
+  private async openToday(fs: FileSystem): Promise<void> {
+    this.currentPath = undefined;
+    if (this.dir === undefined) return;
+    const key = logDateKey(this.options.now());
+    const picked = await this.pickPart(fs, key);
+    this.currentDateKey = key;
+    this.bytesWritten = picked.size;
+    this.currentPath = picked.path;
+  }
+
+  private async rotate(fs: FileSystem): Promise<void> {
+    this.currentPath = undefined;
+    if (this.dir === undefined || this.currentDateKey === undefined) return;
+    const picked = await this.pickPart(fs, this.currentDateKey);
+    this.bytesWritten = picked.size;
+    this.currentPath = picked.path;
+  }
+
+  private async pickPart(fs: FileSystem, key: string): Promise<{ path: string; size: number }> {
+    const dir = this.dir!;
+    const first = joinPath(dir, `${this.options.prefix}${key}.txt`);
+    const firstStat = await fs.stat(first).catch(() => null);
+    if (firstStat === null || firstStat.size < PART_LIMIT_BYTES) return { path: first, size: firstStat?.size ?? 0 };
+    let last = { path: first, size: firstStat.size };
+    for (let n = 1; n <= MAX_PART_NUMBER; n++) {
+      const path = joinPath(dir, `${this.options.prefix}${key}.${n}.txt`);
+      const stat = await fs.stat(path);
+      if (stat === null || stat.size < PART_LIMIT_BYTES) return { path, size: stat?.size ?? 0 };
+      last = { path, size: stat.size };
+    }
+    return last;
+  }
+
+  private async removeExpired(fs: FileSystem, dir: string): Promise<void> {
+    const cutoff = this.options.now().getTime() - RETENTION_MS;
+    try {
+      for (const entry of await fs.list(dir)) {
+        if (!entry.isFile || !isLogFileName(entry.name) || !entry.name.startsWith(this.options.prefix)) continue;
+        try {
+          const path = joinPath(dir, entry.name);
+          const stat = await fs.stat(path);
+          if (stat !== null && stat.modifiedMs < cutoff) await fs.remove(path);
+        } catch {
+          // one unreadable file does not stop the clean-up
+        }
+      }
+    } catch {
+      // a failed walk ends the clean-up silently
+    }
+  }
+}

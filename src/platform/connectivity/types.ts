@@ -1,0 +1,6 @@
+export type ConnectionKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';
+
+export type Connectivity = {
+  /** The current connection kinds; ["none"] or [] when there is no connection. May reject. */
+  currentKinds(): Promise<ConnectionKind[]>;
+};

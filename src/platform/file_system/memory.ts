@@ -1,0 +1,50 @@
+import type { DirEntry, FileSystem } from './types';
+
+type Entry = { text: string; size: number; modifiedMs: number };
+
+const byteLength = (text: string) => new TextEncoder().encode(text).byteLength;
+const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
+
+/** Files kept in memory (tests, and the web build, which has no documents directory of its own). */
+export function createMemoryFileSystem(options: { root?: string; now?: () => number } = {}) {
+  const root = options.root ?? '/documents';
+  const now = options.now ?? (() => Date.now());
+  const files = new Map<string, Entry>();
+  const dirs = new Set<string>([root]);
+  const fileSystem: FileSystem = {
+    documentsDir: () => root,
+    async makeDir(path) {
+      for (let p = path; p !== '' && !dirs.has(p); p = parentOf(p)) dirs.add(p);
+    },
+    async list(dir) {
+      const prefix = `${dir.replace(/\/+$/, '')}/`;
+      const out: DirEntry[] = [];
+      for (const path of files.keys()) if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) out.push({ name: path.slice(prefix.length), isFile: true });
+      for (const path of dirs) if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) out.push({ name: path.slice(prefix.length), isFile: false });
+      return out;
+    },
+    async stat(path) {
+      const entry = files.get(path);
+      return entry ? { size: entry.size, modifiedMs: entry.modifiedMs } : null;
+    },
+    async append(path, text) {
+      if (!dirs.has(parentOf(path))) throw new Error(`no directory for ${path}`);
+      const entry = files.get(path) ?? { text: '', size: 0, modifiedMs: now() };
+      files.set(path, { text: entry.text + text, size: entry.size + byteLength(text), modifiedMs: now() });
+    },
+    async readText(path) {
+      const entry = files.get(path);
+      if (!entry) throw new Error(`no file ${path}`);
+      return entry.text;
+    },
+    async remove(path) {
+      files.delete(path);
+    },
+  };
+  /** Puts a file of the given size (or text) and modification time, as if left by an earlier run. */
+  const put = (path: string, content: { text?: string; size?: number; modifiedMs?: number }) => {
+    const text = content.text ?? '';
+    files.set(path, { text, size: content.size ?? byteLength(text), modifiedMs: content.modifiedMs ?? now() });
+  };
+  return { fileSystem, files, put };
+}

@@ -1,0 +1,31 @@
+import { promises as fs } from 'node:fs';
+import type { FileSystem } from './types';
+
+/** Real files under a directory of the host (integration tests that read the log files back). */
+export function createNodeFileSystem(root: string): FileSystem {
+  return {
+    documentsDir: () => root,
+    makeDir: async (path) => {
+      await fs.mkdir(path, { recursive: true });
+    },
+    async list(dir) {
+      try {
+        const entries = await fs.readdir(dir, { withFileTypes: true });
+        return entries.map((e) => ({ name: e.name, isFile: e.isFile() }));
+      } catch {
+        return [];
+      }
+    },
+    async stat(path) {
+      try {
+        const s = await fs.lstat(path);
+        return s.isFile() ? { size: s.size, modifiedMs: s.mtimeMs } : null;
+      } catch {
+        return null;
+      }
+    },
+    append: (path, text) => fs.appendFile(path, text, 'utf8'),
+    readText: (path) => fs.readFile(path, 'utf8'),
+    remove: (path) => fs.rm(path, { force: true }),
+  };
+}
