@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { appVisibility } from './app_visibility';
 import { readBuildSettings } from '../common/build_settings';
 import { platformChannels } from './channels';
 import { devLog } from './dev_log';
@@ -31,5 +32,6 @@ export function createDevicePlatform(): Platform {
     fileSystem,
     connectivity,
     webSocket: webSocketConnector,
+    appVisibility,
   };
 }

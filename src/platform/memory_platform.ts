@@ -1,4 +1,5 @@
 import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
+import { createMemoryVisibility } from './app_visibility/memory';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
@@ -25,6 +26,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const webSocket = createMemoryWebSocket();
   const files = createMemoryFileSystem();
   const connectivity = createMemoryConnectivity();
+  const visibility = createMemoryVisibility();
   const platform: Platform = {
     buildSettings: DEFAULT_BUILD_SETTINGS,
     openKeyValueStore: () => keyValue.store,
@@ -40,8 +42,9 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     fileSystem: files.fileSystem,
     connectivity: connectivity.connectivity,
     webSocket: webSocket.connector,
+    appVisibility: visibility.visibility,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, files, connectivity };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, files, connectivity };
 }

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../common/build_settings';
+import type { AppVisibility } from './app_visibility/types';
 import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
 import type { DeviceInfo } from './device_info/types';
@@ -29,6 +30,7 @@ export type Platform = {
   fileSystem: FileSystem;
   connectivity: Connectivity;
   webSocket: WebSocketConnector;
+  appVisibility: AppVisibility;
 };
 
 let installed: Platform | undefined;
