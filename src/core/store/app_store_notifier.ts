@@ -120,7 +120,7 @@ export class AppStoreNotifier {
   }
 
   private get signedIn(): boolean {
-    return (this.deps.authSession().tokens?.accessToken ?? '') !== '';
+    return (this.deps.authSession().accessToken ?? '') !== '';
   }
 
   // ---- roles, world and ambient media

@@ -1,3 +1,4 @@
+import { Api } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AppContext } from '../app/app_context';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
@@ -10,10 +11,13 @@ import { PREFERENCES } from '../storage/preference_keys';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
 function authSession(): StoreAuthSession {
-  const session = AppContext.authSession as unknown as Partial<StoreAuthSession> & Omit<StoreAuthSession, 'rotateTokens'>;
+  const session = AppContext.authSession as unknown as Partial<StoreAuthSession> & Pick<StoreAuthSession, 'setTokens' | 'clear'>;
   return {
+    get accessToken() {
+      return session.accessToken ?? session.tokens?.accessToken ?? null;
+    },
     get tokens() {
-      return session.tokens;
+      return session.tokens ?? null;
     },
     setTokens: (t) => session.setTokens(t),
     rotateTokens: async (t, expected) => {
@@ -26,17 +30,12 @@ function authSession(): StoreAuthSession {
   };
 }
 
-let api: StoreApi | null = null;
-
-/** Start-up hands in the server calls once the HTTP client exists. */
-export function installStoreApi(next: StoreApi): void {
-  api = next;
-}
-
-function storeApi(): StoreApi {
-  if (api === null) throw new Error('store server calls used before start-up installed them');
-  return api;
-}
+const storeApi = (): StoreApi => ({
+  queryAppConfigs: () => Api.queryAppConfigs(),
+  querySeesionMsgUnreadCount: () => Api.querySeesionMsgUnreadCount(),
+  querySystemMsgUnreadCount: () => Api.querySystemMsgUnreadCount(),
+  getRoleIntimacy: (roleId) => Api.getRoleIntimacy(roleId),
+});
 
 /** The app's real collaborators, read from the process-wide context at each call. */
 export function createDefaultStoreCollaborators(): StoreCollaborators {

@@ -3,6 +3,7 @@ import type { StorageService } from '../storage/storage_service';
 
 /** The part of the auth session the store drives. */
 export type StoreAuthSession = {
+  readonly accessToken: string | null;
   readonly tokens: AuthTokens | null;
   setTokens(tokens: AuthTokens): Promise<void>;
   rotateTokens(tokens: AuthTokens, expectedRefreshToken: string): Promise<boolean>;

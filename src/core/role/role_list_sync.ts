@@ -1,0 +1,127 @@
+import { AppMediaStore } from '../cache/app_media_store';
+import { VideoDiskCache } from '../cache/video_disk_cache';
+import { print } from '../logging/print';
+import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
+import { currentCharacter } from '../store/app_store_state';
+import type { AppStoreNotifier } from '../store/app_store_notifier';
+import { urlHint } from '../store/app_store_notifier';
+import { isJsonMap, readText } from '../store/store_json';
+import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap } from './role_ids';
+
+/** What the sync needs beyond the store: the server's list, the home media reload and the caches. */
+export type RoleListSyncDeps = {
+  queryRoleList(): Promise<unknown>;
+  triggerHomeMediaInit(): void;
+  precacheAvatar(url: string): Promise<unknown>;
+  precacheIntroVideo(url: string): Promise<unknown>;
+};
+
+const firstPresent = (map: Readonly<Record<string, unknown>>): unknown => {
+  for (const key of ['rows', 'list', 'data']) if (map[key] !== undefined && map[key] !== null) return map[key];
+  return undefined;
+};
+
+const asText = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'string' ? value : readText(value));
+
+/** The character maps of a role list answer (an envelope or any part of it); bad rows are dropped. */
+export function parseCharacterList(value: unknown): CharacterMap[] {
+  let rows: unknown = value;
+  if (isJsonMap(value)) {
+    rows = firstPresent(value);
+    if (isJsonMap(rows)) rows = firstPresent(rows);
+  }
+  if (!Array.isArray(rows)) return [];
+  const out: CharacterMap[] = [];
+  for (const row of rows) {
+    if (!isJsonMap(row)) continue;
+    const id = parseFlexibleIdText(row.id);
+    if (!isPositiveRoleId(id)) {
+      if (typeof row.id === 'number' && Number.isInteger(row.id) && !Number.isSafeInteger(row.id)) print('[role_list] row dropped: id lost precision in transit');
+      continue;
+    }
+    out.push({ ...row, charId: roleIdForWire(id), charName: asText(row.name), charAvatar: asText(row.avatarUrl) });
+  }
+  return out;
+}
+
+/** The server's role list; any failure gives an empty list. */
+export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[]> {
+  try {
+    return parseCharacterList(await deps.queryRoleList());
+  } catch (error) {
+    print(`[role_list] fetch failed: ${error instanceof Error ? error.name : typeof error}`);
+    return [];
+  }
+}
+
+function precacheAllRoleAvatars(list: readonly CharacterMap[], deps: RoleListSyncDeps): void {
+  for (const c of list) {
+    if (!isPositiveRoleId(parseRoleIdFromCharacterMap(c))) continue;
+    const url = readText(c.charAvatar);
+    if (url !== '') void deps.precacheAvatar(url).catch(() => undefined);
+  }
+}
+
+function precacheAllIntroVideos(list: readonly CharacterMap[], deps: RoleListSyncDeps): void {
+  const seen = new Set<string>();
+  for (const c of list) {
+    const intro = c.introVideo;
+    if (!isJsonMap(intro) || typeof intro.videoUrl !== 'string') continue;
+    const url = intro.videoUrl.trim();
+    if (url === '' || seen.has(url)) continue;
+    seen.add(url);
+    void deps.precacheIntroVideo(url).catch(() => undefined);
+  }
+}
+
+let runningSync: Promise<void> | null = null;
+let pendingRefreshIntimacy = false;
+let pendingPrecacheIntroVideos = false;
+
+async function runSync(notifier: AppStoreNotifier, deps: RoleListSyncDeps): Promise<void> {
+  const list = await fetchRoleList(deps);
+  if (list.length === 0) {
+    if (pendingRefreshIntimacy && notifier.state.allCharacters.length > 0) await notifier.refreshCurrentRoleIntimacy();
+    return;
+  }
+  const before = notifier.state;
+  await notifier.setAllCharacters(list);
+  const after = notifier.state;
+  if (after.ambientVideoUrl !== before.ambientVideoUrl || after.ambientFirstFrameUrl !== before.ambientFirstFrameUrl) {
+    AmbientVideoDebugLog.log('store_set_all_chars', { charId: currentCharacter(after).charId, ambientChanged: true, video: urlHint(after.ambientVideoUrl) });
+    deps.triggerHomeMediaInit();
+  }
+  precacheAllRoleAvatars(list, deps);
+  if (pendingPrecacheIntroVideos) precacheAllIntroVideos(list, deps);
+  if (pendingRefreshIntimacy) await notifier.refreshCurrentRoleIntimacy();
+}
+
+/**
+ * Loads the role list into the store. One sync at a time: a call during a sync joins it, and the
+ * flags it raises are honoured by that sync as far as it has not yet passed them.
+ */
+export function syncRoleListToStore(
+  notifier: AppStoreNotifier,
+  deps: RoleListSyncDeps,
+  options: { precacheIntroVideos?: boolean; refreshIntimacy?: boolean } = {},
+): Promise<void> {
+  if (options.refreshIntimacy === true) pendingRefreshIntimacy = true;
+  if (options.precacheIntroVideos === true) pendingPrecacheIntroVideos = true;
+  if (runningSync !== null) return runningSync;
+  const sync = runSync(notifier, deps);
+  runningSync = sync;
+  const settle = () => {
+    if (runningSync !== sync) return;
+    runningSync = null;
+    pendingRefreshIntimacy = false;
+    pendingPrecacheIntroVideos = false;
+  };
+  sync.then(settle, settle);
+  return sync;
+}
+
+/** The sync's media caches as the app uses them. */
+export const ROLE_LIST_CACHES: Pick<RoleListSyncDeps, 'precacheAvatar' | 'precacheIntroVideo'> = {
+  precacheAvatar: (url) => AppMediaStore.ensure('image', 'role', url),
+  precacheIntroVideo: (url) => VideoDiskCache.downloadFile(url),
+};
