@@ -1,8 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import type { AppVisibility, Visibility } from './types';
 
-// 'inactive' (a system dialog, the app switcher) is not a new background episode on its own.
-const toVisibility = (s: AppStateStatus): Visibility => (s === 'active' || s === 'inactive' ? 'foreground' : 'background');
+// 'inactive' (the app switcher, a system sheet) counts as background.
+const toVisibility = (s: AppStateStatus): Visibility => (s === 'active' ? 'foreground' : 'background');
 
 export const appVisibility: AppVisibility = {
   current: () => toVisibility(AppState.currentState),
