@@ -33,6 +33,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionName,
     buildNumber,
     distributionChannel: 'OFFICIAL',
+    agreementHost: env('QUV_AGREEMENT_HOST', 'agreement.quv.local'),
+    flyverifyAppKey: env('QUV_FLYVERIFY_APP_KEY', ''),
+    flyverifyAppSecret: env('QUV_FLYVERIFY_APP_SECRET', ''),
     webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '').split(',').map((h: string) => h.trim()).filter((h: string) => h !== ''),
   },
 });

@@ -10,6 +10,11 @@ export type BuildSettings = {
   distributionChannel: string;
   /** Hosts whose https pages a launch link may open in the in-app web view. */
   webContentHosts: readonly string[];
+  /** Host of the user agreement and privacy policy pages. */
+  agreementHost: string;
+  /** The carrier one-click SDK's app key and secret; empty leaves one-click login off. */
+  flyverifyAppKey: string;
+  flyverifyAppSecret: string;
 };
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -21,6 +26,9 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   buildNumber: '1',
   distributionChannel: 'OFFICIAL',
   webContentHosts: [],
+  agreementHost: 'agreement.quv.local',
+  flyverifyAppKey: '',
+  flyverifyAppSecret: '',
 };
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
@@ -38,6 +46,9 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     buildNumber: text(e.buildNumber, d.buildNumber),
     distributionChannel: text(e.distributionChannel, d.distributionChannel),
     webContentHosts: hosts,
+    agreementHost: text(e.agreementHost, d.agreementHost),
+    flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),
+    flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),
   };
 }
 
