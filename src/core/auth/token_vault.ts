@@ -1,37 +1,150 @@
 import { platform } from '../../platform/platform';
+import { PREFERENCES } from '../storage/preference_keys';
 import { readSecureEntry } from '../storage/secure_entry';
 import type { StorageService } from '../storage/storage_service';
-import type { AuthTokens } from './auth_tokens';
+import { isValidTokens, type AuthTokens } from './auth_tokens';
 
 const ENTRY = 'quv_auth_session_v1';
+const LEGACY_KEYS = [PREFERENCES.accessToken.key, PREFERENCES.refreshToken.key, PREFERENCES.accessExpireSeconds.key];
 
-/** The sign-in tokens in the secure key store. */
+/** Reads, writes and deletes one text value in the platform's secure key store. */
+export type TokenSecureStorage = {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
+
+export const platformTokenSecureStorage: TokenSecureStorage = {
+  // An entry that cannot be decrypted (a restored backup) counts as absent instead of stopping the launch.
+  read: (key) => readSecureEntry(key, 'TokenVault'),
+  write: (key, value) => platform().secureStore.setItem(key, value),
+  delete: (key) => platform().secureStore.deleteItem(key),
+};
+
+const devLog = (message: string) => platform().devLog('TokenVault', message);
+
+function positiveInt(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text.trim())) return null;
+  const n = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+function readSafely<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sign-in tokens in the secure key store. A fresh installation never inherits an earlier one's
+ * session, and a sign-out is never undone by a deletion that failed: the revocation mark is written first.
+ */
 export class TokenVault {
-  private constructor(private readonly storage: StorageService) {}
+  constructor(
+    private readonly secure: TokenSecureStorage,
+    private readonly storage: StorageService,
+  ) {}
 
   static production(storage: StorageService): TokenVault {
-    return new TokenVault(storage);
+    return new TokenVault(platformTokenSecureStorage, storage);
   }
 
   async bootstrapForCurrentInstallation(): Promise<AuthTokens | null> {
-    void this.storage;
-    const raw = await readSecureEntry(ENTRY, 'TokenVault');
-    if (raw === null) return null;
-    try {
-      const parsed = JSON.parse(raw) as Partial<AuthTokens>;
-      if (typeof parsed.accessToken !== 'string' || typeof parsed.refreshToken !== 'string') return null;
-      return { accessToken: parsed.accessToken, refreshToken: parsed.refreshToken, accessExpireSeconds: parsed.accessExpireSeconds ?? null };
-    } catch {
-      platform().devLog('TokenVault', 'stored session is not JSON; ignoring it');
+    if (readSafely(() => this.storage.getBool(PREFERENCES.authInstallationMarkerV1.key)) !== true) {
+      const legacy = this.readLegacyTokens();
+      if (legacy === null) {
+        try {
+          await this.clear();
+        } catch {
+          devLog('Failed to clear auth session for a fresh installation');
+        }
+        await this.persistInstallationMarker();
+        return null;
+      }
+      await this.persistInstallationMarker();
+    }
+    return this.loadAndMigrate();
+  }
+
+  async loadAndMigrate(): Promise<AuthTokens | null> {
+    if (readSafely(() => this.storage.getBool(PREFERENCES.authSessionRevoked.key)) === true) {
+      try {
+        await this.secure.delete(ENTRY);
+      } catch {
+        devLog('Failed to delete revoked secure auth session');
+      }
+      await this.removeLegacyKeys();
       return null;
+    }
+    const stored = await this.readSecureTokens();
+    if (stored !== null) {
+      await this.removeLegacyKeys();
+      return stored;
+    }
+    const legacy = this.readLegacyTokens();
+    if (legacy === null) await this.secure.delete(ENTRY);
+    else await this.write(legacy);
+    await this.removeLegacyKeys();
+    return legacy;
+  }
+
+  async write(tokens: AuthTokens): Promise<void> {
+    if (!isValidTokens(tokens)) throw new TypeError('Cannot persist invalid auth tokens');
+    await this.secure.write(
+      ENTRY,
+      JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, accessExpireSeconds: tokens.accessExpireSeconds ?? null }),
+    );
+    if (readSafely(() => this.storage.getBool(PREFERENCES.authSessionRevoked.key)) === true) {
+      const removed = await this.storage.remove(PREFERENCES.authSessionRevoked.key);
+      if (!removed) throw new Error('Failed to clear auth session revocation marker');
     }
   }
 
-  write(tokens: AuthTokens): Promise<void> {
-    return platform().secureStore.setItem(ENTRY, JSON.stringify(tokens));
+  async clear(): Promise<void> {
+    const marked = await this.storage.setBool(PREFERENCES.authSessionRevoked.key, true).catch(() => false);
+    try {
+      await this.secure.delete(ENTRY);
+    } finally {
+      await this.removeLegacyKeys();
+    }
+    if (!marked) throw new Error('Failed to persist auth session revocation marker');
   }
 
-  clear(): Promise<void> {
-    return platform().secureStore.deleteItem(ENTRY);
+  private async persistInstallationMarker(): Promise<void> {
+    const ok = await this.storage.setBool(PREFERENCES.authInstallationMarkerV1.key, true).catch(() => false);
+    if (!ok) throw new Error('Failed to persist auth installation marker');
+  }
+
+  private async removeLegacyKeys(): Promise<void> {
+    for (const key of LEGACY_KEYS) await this.storage.remove(key).catch(() => false);
+  }
+
+  private readLegacyTokens(): AuthTokens | null {
+    const access = readSafely(() => this.storage.getString(PREFERENCES.accessToken.key))?.trim() ?? '';
+    const refresh = readSafely(() => this.storage.getString(PREFERENCES.refreshToken.key))?.trim() ?? '';
+    if (access === '' || refresh === '') return null;
+    const expiry = readSafely(() => this.storage.getInt(PREFERENCES.accessExpireSeconds.key));
+    return { accessToken: access, refreshToken: refresh, accessExpireSeconds: expiry !== null && expiry >= 1 ? expiry : null };
+  }
+
+  private async readSecureTokens(): Promise<AuthTokens | null> {
+    const raw = await this.secure.read(ENTRY);
+    if (raw === null || raw === '') return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      devLog('Invalid secure auth session payload');
+      return null;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+    const map = decoded as Record<string, unknown>;
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim();
+    const accessToken = text(map.accessToken);
+    const refreshToken = text(map.refreshToken);
+    if (accessToken === '' || refreshToken === '') return null;
+    return { accessToken, refreshToken, accessExpireSeconds: positiveInt(text(map.accessExpireSeconds)) };
   }
 }

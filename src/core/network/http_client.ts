@@ -1,5 +1,15 @@
-import { create, type AxiosInstance } from 'axios';
+import { CanceledError, create, isAxiosError, AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
+import { AppContext } from '../app/app_context';
+import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
+import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
+import { TokenRefreshManager, type AccessTokenRefreshOutcome } from '../auth/token_refresh_manager';
+import { EventLogger } from '../logging/event_logger';
+import { redactMap, redactText } from '../logging/log_redaction';
+import { print } from '../logging/print';
+import { NetworkBlockInterceptor } from './network_reachability';
 
 /** Options that travel with one request through the interceptor chain. */
 export type RequestExtras = {
@@ -11,7 +21,7 @@ export type RequestExtras = {
   skipAuthRefresh?: boolean;
   /** This request is the one replay after a refresh. */
   retriedAfterRefresh?: boolean;
-  /** The body is a byte stream: not logged, and a refused 401 counts as a kick-out. */
+  /** The body is a byte stream: not logged as a body. */
   streamRequest?: boolean;
 };
 
@@ -22,26 +32,112 @@ declare module 'axios' {
 }
 
 export const HTTP_TIMEOUT_MS = 240_000;
+export const SESSION_EXPIRED_TOAST = '登录已失效';
+const KICKOUT_CODE = 'G1004';
 
-/** The one configured client of the backend's JSON API. */
+/** What the 401 recovery needs; tests hand in their own. */
+export type AuthRecovery = {
+  refreshAccessToken(): Promise<AccessTokenRefreshOutcome>;
+  handleAuthExpiredOnce(showKickoutDialog: boolean): Promise<void>;
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+function bodyForEventLog(data: unknown): unknown {
+  if (data instanceof Uint8Array || data instanceof ArrayBuffer) return `<bytes len=${data.byteLength}>`;
+  if (Array.isArray(data) && data.length > 0 && data.every((v) => Number.isInteger(v))) return `<bytes len=${data.length}>`;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    let files = 0;
+    let fields = 0;
+    data.forEach((value) => (typeof value === 'string' ? fields++ : files++));
+    return `FormData(files=${files}, fields=${fields})`;
+  }
+  if (typeof data === 'string') {
+    try {
+      return JSON.parse(data) as unknown;
+    } catch {
+      return data;
+    }
+  }
+  return data;
+}
+
+const isCancelled = (config: InternalAxiosRequestConfig | undefined) => config?.signal?.aborted === true;
+const cancellation = (config: InternalAxiosRequestConfig) => new CanceledError(undefined, config);
+
+async function readStreamText(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/** The body of a failed answer as a map: a map is copied; a streamed body is read to its end and parsed. */
+async function tryParseErrorResponseDataAsMap(error: AxiosError): Promise<Record<string, unknown> | undefined> {
+  const response = error.response;
+  if (!response) return undefined;
+  const data: unknown = response.data;
+  try {
+    if (isRecord(data) && !(typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)) return { ...data };
+    let text: string | undefined;
+    if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) text = await readStreamText(data as ReadableStream<Uint8Array>);
+    else if (typeof data === 'string') text = data;
+    if (text === undefined) return undefined;
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed)) return undefined;
+    // The stream is spent: the caller gets the decoded map instead.
+    response.data = parsed;
+    return parsed;
+  } catch {
+    return undefined;
+  }
+}
+
+const codeOf = (body: unknown) => (isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string') ? String(body.code).trim() : '');
+const messageOf = (body: Record<string, unknown>) =>
+  typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : null;
+const errorText = (error: unknown) => redactText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** The one configured client of the backend's JSON API with its interceptor chain. */
 export class HttpClient {
   private static shared: HttpClient | undefined;
+  private static recoveryOverride: AuthRecovery | undefined;
 
   static get instance(): HttpClient {
     HttpClient.shared ??= new HttpClient();
     return HttpClient.shared;
   }
 
-  /** Tests only: the next `instance` builds a fresh client (new base URL, new chain). */
-  static resetForTests(): void {
+  /** Tests only: the next `instance` builds a fresh client (new base URL, new chain, optional recovery). */
+  static resetForTests(recovery?: AuthRecovery): void {
     HttpClient.shared = undefined;
+    HttpClient.recoveryOverride = recovery;
   }
 
   readonly client: AxiosInstance;
   /** The "sign-in expired" toast has been shown since the last successful refresh. */
   expiredToastShown = false;
+  private readonly networkBlock = new NetworkBlockInterceptor((key, value) => AppContext.storage.setBool(key, value));
+  private readonly recovery: AuthRecovery;
 
   private constructor() {
+    this.recovery = HttpClient.recoveryOverride ?? {
+      refreshAccessToken: () => TokenRefreshManager.instance.refreshAccessToken(),
+      handleAuthExpiredOnce: (kickout) => TokenRefreshManager.instance.handleAuthExpiredOnce(kickout),
+    };
     this.client = create({
       baseURL: platform().buildSettings.apiBaseUrl,
       timeout: HTTP_TIMEOUT_MS,
@@ -49,5 +145,188 @@ export class HttpClient {
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status < 300,
     });
+    // One interceptor per phase, running the chain's steps in their fixed order.
+    this.client.interceptors.request.use((config) => {
+      this.logRequest(config);
+      this.addAuthorization(config);
+      this.addDeviceHeaders(config);
+      return config;
+    });
+    this.client.interceptors.response.use(
+      async (response) => {
+        this.logResponse(response);
+        return this.onResponse(response);
+      },
+      async (error: unknown) => {
+        this.logError(error);
+        this.networkBlock.onError(error);
+        return this.onError(error);
+      },
+    );
+  }
+
+  private uri(config: InternalAxiosRequestConfig): string {
+    return readOr(() => this.client.getUri(config), config.url ?? '');
+  }
+
+  private logRequest(config: InternalAxiosRequestConfig): void {
+    const extras = (config.extras = { ...config.extras, _eventReqId: uuidV4(), _eventReqStart: Date.now() });
+    EventLogger.I.apiRequest({
+      reqId: extras._eventReqId!,
+      method: (config.method ?? 'get').toUpperCase(),
+      url: this.uri(config),
+      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>,
+      query: config.params as unknown,
+      body: bodyForEventLog(config.data),
+    });
+  }
+
+  private addAuthorization(config: InternalAxiosRequestConfig): void {
+    if (config.extras?.skipAuthorization) return;
+    const token = readOr(() => AppContext.authSession.accessToken, null);
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  }
+
+  private addDeviceHeaders(config: InternalAxiosRequestConfig): void {
+    const deviceId = readOr(() => AppContext.deviceId, '');
+    if (deviceId !== '') config.headers.set('deviceId', deviceId);
+    config.headers.set('X-Platform', 'ANDROID');
+  }
+
+  private elapsedMs(config: InternalAxiosRequestConfig | undefined): number {
+    const start = config?.extras?._eventReqStart;
+    return start === undefined ? -1 : Date.now() - start;
+  }
+
+  private logResponse(response: AxiosResponse): void {
+    const config = response.config;
+    EventLogger.I.apiResponse({
+      reqId: config.extras?._eventReqId ?? '?',
+      method: (config.method ?? 'get').toUpperCase(),
+      url: this.uri(config),
+      status: response.status,
+      costMs: this.elapsedMs(config),
+      body: config.extras?.streamRequest ? '<stream>' : (response.data as unknown),
+    });
+  }
+
+  private logError(error: unknown): void {
+    const config = isAxiosError(error) ? error.config : undefined;
+    EventLogger.I.apiError({
+      reqId: config?.extras?._eventReqId ?? '?',
+      method: (config?.method ?? '?').toUpperCase(),
+      url: config ? this.uri(config) : '?',
+      status: isAxiosError(error) ? (error.response?.status ?? null) : null,
+      costMs: this.elapsedMs(config),
+      error,
+      stack: error instanceof Error ? (error.stack ?? '') : '',
+    });
+  }
+
+  private async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const config = response.config;
+    if (isCancelled(config)) throw cancellation(config);
+    const extras = config.extras ?? {};
+    if (extras.skipAuthRefresh || codeOf(response.data) !== '401' || extras.retriedAfterRefresh || isAuthRecoverySuppressed()) return response;
+    try {
+      const outcome = await this.recovery.refreshAccessToken();
+      if (isCancelled(config)) throw cancellation(config);
+      if (outcome === 'success') {
+        this.expiredToastShown = false;
+        return await this.retryRequest(config);
+      }
+      if (outcome === 'authRejected') await this.handleAuthExpired(false);
+      return response;
+    } catch (error) {
+      throw this.wrap(error, config);
+    }
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    if (isCancelled(config)) throw cancellation(config);
+    const status = error.response?.status ?? null;
+    const method = (config.method ?? 'get').toUpperCase();
+    const uri = redactText(this.uri(config));
+    const body = await tryParseErrorResponseDataAsMap(error);
+    if (body) this.printErrorBody(uri, status, body);
+    print(`接口请求错误: [${method} ${uri}] status=${status} error=${errorText(error)}`);
+    const extras = config.extras ?? {};
+    if (extras.skipAuthRefresh || extras.retriedAfterRefresh) throw error;
+    const networkLine = () => print(`网络错误: [${method} ${uri}] status=${status} error=${errorText(error)}`);
+    if (status !== 401) {
+      networkLine();
+      throw error;
+    }
+    if (isAuthRecoverySuppressed()) throw error;
+    let outcome: AccessTokenRefreshOutcome;
+    try {
+      // A newer sign-in on another device ends this one with the kick-out dialog instead of the toast.
+      const kickout = codeOf(body) === KICKOUT_CODE;
+      if (isCancelled(config)) throw cancellation(config);
+      outcome = await this.recovery.refreshAccessToken();
+      if (isCancelled(config)) throw cancellation(config);
+      if (outcome === 'success') {
+        this.expiredToastShown = false;
+        return await this.retryRequest(config);
+      }
+      if (outcome === 'authRejected') await this.handleAuthExpired(kickout);
+    } catch (failure) {
+      throw this.wrap(failure, config);
+    }
+    networkLine();
+    throw error;
+  }
+
+  private printErrorBody(uri: string, status: number | null, body: Record<string, unknown>): void {
+    print(`请求错误的url: ${uri}`);
+    print(`接口请求错误: status=${status} errData=${readOr(() => JSON.stringify(redactMap(body)), '{}')}`);
+    const code = body.code;
+    const server = messageOf(body);
+    const mapped = readOr(() => resolveBizErrorDisplayMessage(code ?? null, '', server), '');
+    if (mapped.trim() !== '') {
+      print(`接口业务码: ${String(code)}`);
+      print(`接口业务消息: ${redactText(server ?? '')}`);
+      print(`接口业务文案(映射): ${redactText(mapped)}`);
+    }
+  }
+
+  private async handleAuthExpired(showKickoutDialog: boolean): Promise<void> {
+    if (!showKickoutDialog && !this.expiredToastShown) {
+      this.expiredToastShown = true;
+      showKeyboardSafeToast(SESSION_EXPIRED_TOAST);
+    }
+    await this.recovery.handleAuthExpiredOnce(showKickoutDialog);
+  }
+
+  /** The one replay: same request without the old token, marked so it is never refreshed again. */
+  private retryRequest(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.delete('Authorization');
+    headers.delete('authorization');
+    return this.client.request({
+      method: config.method,
+      url: config.url,
+      baseURL: config.baseURL,
+      data: config.data as unknown,
+      params: config.params as unknown,
+      headers,
+      signal: config.signal,
+      responseType: config.responseType,
+      validateStatus: config.validateStatus,
+      maxRedirects: config.maxRedirects,
+      timeout: config.timeout,
+      adapter: config.adapter,
+      env: config.env,
+      extras: { ...config.extras, retriedAfterRefresh: true },
+    });
+  }
+
+  private wrap(error: unknown, config: InternalAxiosRequestConfig): unknown {
+    if (isAxiosError(error)) return error;
+    const wrapped = new AxiosError(error instanceof Error ? error.message : String(error), AxiosError.ERR_BAD_RESPONSE, config);
+    if (error instanceof Error && error.stack) wrapped.stack = error.stack;
+    return wrapped;
   }
 }

@@ -1,0 +1,146 @@
+import { isAxiosError } from 'axios';
+import { Api } from '../../common/api/api';
+import { AppContext } from '../app/app_context';
+import { clearMinorModeSessionSettings, resetMinorModeOnLogout } from '../minor_mode/minor_mode_settings';
+import { print } from '../logging/print';
+import { globalAppStoreNotifier } from '../store/app_store_notifier';
+import { isAuthRecoverySuppressed } from './auth_recovery_flags';
+import { parseAccessExpireSeconds, type AuthTokens } from './auth_tokens';
+
+export type AccessTokenRefreshOutcome = 'success' | 'authRejected' | 'transientFailure';
+
+// Answers that mean the refresh token itself is gone; anything else (5xx, 429, unknown codes) may pass.
+const REJECTING_STATUSES = new Set([401, 403]);
+const REJECTING_CODES = new Set(['401', '403', 'G1004']);
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const codeText = (body: unknown) => (isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string') ? String(body.code).trim() : '');
+const isSuccessCode = (body: unknown) => codeText(body) === '200';
+
+const currentRefreshToken = (): string => {
+  try {
+    return AppContext.authSession.refreshToken ?? '';
+  } catch {
+    return '';
+  }
+};
+
+/** The one place that spends the refresh token; concurrent callers share one request and one outcome. */
+export class TokenRefreshManager {
+  private static shared: TokenRefreshManager | undefined;
+
+  static get instance(): TokenRefreshManager {
+    TokenRefreshManager.shared ??= new TokenRefreshManager();
+    return TokenRefreshManager.shared;
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    TokenRefreshManager.shared = undefined;
+  }
+
+  private inFlight: Promise<AccessTokenRefreshOutcome> | undefined;
+  private expiryHandled = false;
+  private expiryHandling: Promise<void> | undefined;
+
+  refreshAccessToken(): Promise<AccessTokenRefreshOutcome> {
+    if (isAuthRecoverySuppressed()) return Promise.resolve('authRejected');
+    if (this.inFlight) return this.inFlight;
+    const run = this.doRefresh().finally(() => {
+      if (this.inFlight === run) this.inFlight = undefined;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  /** Clears the expired session once and asks the app shell for sign-in. */
+  async handleAuthExpiredOnce(showKickoutDialog = false): Promise<void> {
+    if (isAuthRecoverySuppressed()) return;
+    if (this.expiryHandling) {
+      await this.expiryHandling;
+      if (showKickoutDialog) this.emitAuthRequired(true);
+      return;
+    }
+    if (this.expiryHandled && AppContext.authSession.isAuthenticated) this.expiryHandled = false;
+    if (!this.expiryHandled) {
+      this.expiryHandled = true;
+      const handling = this.clearExpiredSession();
+      this.expiryHandling = handling;
+      try {
+        await handling;
+      } finally {
+        this.expiryHandling = undefined;
+      }
+      this.emitAuthRequired(showKickoutDialog);
+      return;
+    }
+    if (showKickoutDialog) this.emitAuthRequired(true);
+  }
+
+  private emitAuthRequired(showKickoutDialog: boolean): void {
+    AppContext.refreshController.triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog } });
+  }
+
+  private async clearExpiredSession(): Promise<void> {
+    const store = globalAppStoreNotifier;
+    if (store) return store.clearAuthTokens();
+    await clearMinorModeSessionSettings(AppContext.storage);
+    resetMinorModeOnLogout();
+    await AppContext.authSession.clear();
+  }
+
+  private async doRefresh(): Promise<AccessTokenRefreshOutcome> {
+    const sent = currentRefreshToken();
+    if (sent === '') return 'authRejected';
+    let answer: unknown;
+    try {
+      answer = await Api.refreshAccessToken(sent);
+    } catch (error) {
+      return this.outcomeOfFailure(error, sent);
+    }
+    return this.applyRefreshResponse(answer, sent);
+  }
+
+  private outcomeOfFailure(error: unknown, sent: string): AccessTokenRefreshOutcome {
+    if (!isAxiosError(error) || !error.response) {
+      print(`[auth] token refresh failed in transport: ${error instanceof Error ? error.name : typeof error}`);
+      return 'transientFailure';
+    }
+    if (isAuthRecoverySuppressed() || currentRefreshToken() !== sent) return 'transientFailure';
+    const status = error.response.status;
+    const body: unknown = error.response.data;
+    const rejected = REJECTING_STATUSES.has(status) || (REJECTING_CODES.has(codeText(body)) && !isSuccessCode(body));
+    print(`[auth] token refresh answered status=${status} code=${codeText(body) || 'none'}`);
+    return rejected ? 'authRejected' : 'transientFailure';
+  }
+
+  private async applyRefreshResponse(answer: unknown, sent: string): Promise<AccessTokenRefreshOutcome> {
+    if (isAuthRecoverySuppressed()) return 'transientFailure';
+    if (currentRefreshToken() !== sent) return 'transientFailure';
+    if (!isRecord(answer)) return 'transientFailure';
+    if (!isSuccessCode(answer)) {
+      print(`[auth] token refresh refused code=${codeText(answer) || 'none'}`);
+      return REJECTING_CODES.has(codeText(answer)) ? 'authRejected' : 'transientFailure';
+    }
+    const data = answer.data;
+    if (!isRecord(data)) return 'transientFailure';
+    const accessToken = typeof data.accessToken === 'string' ? data.accessToken.trim() : '';
+    if (accessToken === '') return 'transientFailure';
+    const refreshToken = data.refreshToken === undefined || data.refreshToken === null ? sent : String(data.refreshToken).trim();
+    if (refreshToken === '') return 'transientFailure';
+    try {
+      const tokens: AuthTokens = { accessToken, refreshToken, accessExpireSeconds: parseAccessExpireSeconds(data) };
+      const store = globalAppStoreNotifier;
+      if (store) await store.setAuthTokens(tokens, { fetchUnreadTotalsFromApi: false, expectedRefreshToken: sent });
+      else await AppContext.authSession.rotateTokens(tokens, sent);
+      const session = AppContext.authSession;
+      if (session.accessToken === accessToken && session.refreshToken === refreshToken) {
+        this.expiryHandled = false;
+        return 'success';
+      }
+      return 'transientFailure';
+    } catch {
+      return 'transientFailure';
+    }
+  }
+}
