@@ -1,0 +1,32 @@
+import { avatarUrlFromCharInfo, chatRoleId, chatScene, displayCharacterForUi, type ChatRouteParams } from './chat_identity';
+
+const state = (over: Record<string, unknown> = {}) => ({
+  allCharacters: [{ charId: 5, charName: '澄', avatarUrl: ' https://a/5.png ' }, { charId: 7, charName: '岚' }],
+  currentCharIndex: 1,
+  allSessionIdsRoleInfo: { s9: { roleId: '9', roleName: ' 未知者 ' } } as Record<string, Record<string, unknown>>,
+  inPresentWorld: true,
+  ...over,
+});
+
+it.each<[string, ChatRouteParams, ReturnType<typeof state>, string]>([
+  ['the route role wins', { roleId: 5, sessionId: 's9' }, state(), '5'],
+  ['a known session names its role', { sessionId: ' s9 ' }, state(), '9'],
+  ['an unknown session falls back to the current character', { sessionId: 'sx' }, state(), '7'],
+  ['a roleId of 0 counts as absent', { roleId: 0 }, state(), '7'],
+  ['no character at all gives 2', {}, state({ allCharacters: [] }), '2'],
+])('%s', (_case, params, s, expected) => expect(chatRoleId(params, s)).toBe(expected));
+
+it('a role without a character map shows the session role name', () => {
+  expect(displayCharacterForUi({ sessionId: 's9' }, state())).toEqual({ charId: '9', charName: '未知者' });
+});
+
+it('takes the first non-blank avatar key, trimmed, skipping other types', () => {
+  expect(avatarUrlFromCharInfo({ roleAvatarUrl: 12, avatarUrl: ' ', avatar: ' https://x/a.png ' })).toBe('https://x/a.png');
+  expect(avatarUrlFromCharInfo({ name: 'n' })).toBeUndefined();
+});
+
+it('the route mode decides the scene, else the store world', () => {
+  expect(chatScene({ lastMessagePresenceMode: 'IN_PERSON' }, state())).toBe('IN_PERSON');
+  expect(chatScene({}, state({ inPresentWorld: false }))).toBe('IN_PERSON');
+  expect(chatScene({ lastMessagePresenceMode: 'bogus' }, state())).toBe('REMOTE');
+});

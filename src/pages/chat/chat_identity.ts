@@ -1,0 +1,98 @@
+import { findCharacterByRoleId, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, type CharacterMap, type RoleId } from '../../core/role/role_ids';
+import { currentCharacter, type AppStoreState } from '../../core/store/app_store_state';
+
+export type ChatRouteParams = {
+  sessionId?: string;
+  roleId?: number;
+  lastMessagePresenceMode?: string;
+  initialInputText?: string;
+};
+
+type IdentityState = Pick<AppStoreState, 'allCharacters' | 'currentCharIndex' | 'allSessionIdsRoleInfo' | 'inPresentWorld'>;
+
+const DEFAULT_ROLE_ID: RoleId = '2';
+const AVATAR_KEYS = ['roleAvatarUrl', 'avatarUrl', 'avatar', 'headImg', 'userAvatar', 'charAvatar'] as const;
+
+const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
+const nonBlank = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
+const isMap = (v: unknown): v is CharacterMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const trimmedSessionId = (params: ChatRouteParams) => (params.sessionId ?? '').trim();
+
+/** The role the route pins: its roleId when above zero, else the role of its known session. */
+export function resolvePinnedSessionRoleId(params: ChatRouteParams, state: IdentityState): RoleId | null {
+  if (params.roleId !== undefined && params.roleId > 0) return String(params.roleId);
+  const sessionId = trimmedSessionId(params);
+  if (sessionId === '') return null;
+  return parseRoleIdFromSessionLikeMap(state.allSessionIdsRoleInfo[sessionId]);
+}
+
+export function chatRoleId(params: ChatRouteParams, state: IdentityState): RoleId {
+  return resolvePinnedSessionRoleId(params, state) ?? parseRoleIdFromCharacterMap(currentCharacter(state)) ?? DEFAULT_ROLE_ID;
+}
+
+/** The character the chat shows; never fails: at worst a map with only "charId" (and the session's role name). */
+export function displayCharacterForUi(params: ChatRouteParams, state: IdentityState): CharacterMap {
+  const roleId = chatRoleId(params, state);
+  const found = findCharacterByRoleId(state.allCharacters, roleId);
+  if (found) return { ...found };
+  const info = state.allSessionIdsRoleInfo[trimmedSessionId(params)];
+  const name = nonBlank(info?.roleName) ?? nonBlank(info?.title);
+  return name === undefined ? { charId: roleId } : { charId: roleId, charName: name };
+}
+
+export function avatarUrlFromCharInfo(value: unknown): string | undefined {
+  if (!isMap(value)) return undefined;
+  for (const key of AVATAR_KEYS) {
+    const url = nonBlank(value[key]);
+    if (url !== undefined) return url;
+  }
+  return undefined;
+}
+
+const introSource = (character: CharacterMap): CharacterMap => (isMap(character.intro) ? { ...character.intro } : character);
+
+export function resolveDescriptionHtml(character: CharacterMap, intro: CharacterMap): string | undefined {
+  return nonBlank(intro.description) ?? nonBlank(character.description);
+}
+
+export function plainCharacterPreviewForChatCard(character: CharacterMap, intro: CharacterMap): string {
+  const short = nonBlank(intro.shortDescription) ?? nonBlank(character.shortDescription);
+  if (short !== undefined) return short;
+  const note = intro.charNote ?? intro.charIntro;
+  return note === undefined || note === null ? '' : trimmedText(note);
+}
+
+/** The chat's scene: the route's last message mode, else the store's world. */
+export function chatScene(params: ChatRouteParams, state: IdentityState): 'REMOTE' | 'IN_PERSON' {
+  const mode = params.lastMessagePresenceMode;
+  if (mode === 'REMOTE' || mode === 'IN_PERSON') return mode;
+  return state.inPresentWorld ? 'REMOTE' : 'IN_PERSON';
+}
+
+export type ChatPageUiSlice = {
+  readonly avatarUrl?: string;
+  readonly charIdForChat: RoleId;
+  readonly charName: string;
+  readonly characterDescriptionHtml: string;
+  readonly characterIntroCardPlain: string;
+  readonly inPresentWorld: boolean;
+  readonly messageSendVibrationEnabled: boolean;
+  readonly showCharacterInfoAvatarHint: boolean;
+};
+
+/** What the chat page draws from the store; the page re-renders only when one of these values changes. */
+export function chatPageUiSlice(params: ChatRouteParams, state: AppStoreState): ChatPageUiSlice {
+  const character = displayCharacterForUi(params, state);
+  const intro = introSource(character);
+  return {
+    avatarUrl: avatarUrlFromCharInfo(character),
+    charIdForChat: chatRoleId(params, state),
+    charName: nonBlank(character.charName) ?? nonBlank(character.name) ?? '',
+    characterDescriptionHtml: resolveDescriptionHtml(character, intro) ?? '',
+    characterIntroCardPlain: plainCharacterPreviewForChatCard(character, intro),
+    inPresentWorld: chatScene(params, state) === 'REMOTE',
+    messageSendVibrationEnabled: state.messageSendVibrationEnabled,
+    showCharacterInfoAvatarHint: !state.chatCharacterInfoAvatarHintDismissed,
+  };
+}
