@@ -1,0 +1,101 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { createTestStore } from '../store/store_test_support';
+import { parseCharacterList, syncRoleListToStore, type RoleListSyncDeps } from './role_list_sync';
+
+beforeAll(() => installMemoryPlatform());
+
+const rows = [{ id: 1, name: 'a', avatarUrl: 'https://a/1.webp' }];
+
+function deps(answer: () => Promise<unknown>): RoleListSyncDeps & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    queryRoleList: jest.fn(answer),
+    triggerHomeMediaInit: () => {
+      calls.push('homeMediaInit');
+    },
+    precacheAvatar: async (url) => {
+      calls.push(`avatar:${url}`);
+    },
+    precacheIntroVideo: async (url) => {
+      calls.push(`intro:${url}`);
+    },
+  };
+}
+
+describe('parseCharacterList', () => {
+  it('finds the rows at one level of nesting only', () => {
+    const expected = parseCharacterList({ code: 200, data: rows });
+    expect(expected).toHaveLength(1);
+    expect(parseCharacterList({ code: 200, data: { rows } })).toEqual(expected);
+    expect(parseCharacterList({ data: { list: rows } })).toEqual(expected);
+    expect(parseCharacterList({ data: { data: { rows } } })).toEqual([]);
+    expect(parseCharacterList(rows)).toEqual(expected);
+    expect(parseCharacterList('rows')).toEqual([]);
+  });
+
+  it('keeps rows with a usable id and adds the store keys', () => {
+    const list = parseCharacterList([
+      { id: '7', avatarUrl: 5 },
+      { id: 0 },
+      { id: -1 },
+      { id: 'x' },
+      { name: 'no id' },
+      'not a row',
+      { id: 8.6, name: ' 名 ' },
+      { id: '9007199254740993' },
+      { id: 2 ** 60 },
+    ]);
+    expect(list.map((c) => [c.charId, c.charName, c.charAvatar])).toEqual([
+      [7, '', '5'],
+      [8, ' 名 ', ''],
+      ['9007199254740993', '', ''],
+    ]);
+  });
+});
+
+describe('syncRoleListToStore', () => {
+  it('joins a running sync and runs the intimacy refresh a later caller asked for', async () => {
+    const t = createTestStore();
+    let release: (v: unknown) => void = () => undefined;
+    const d = deps(async () => ({ code: 200, data: rows }));
+    (d.queryRoleList as jest.Mock).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const refresh = jest.spyOn(t.notifier, 'refreshCurrentRoleIntimacy').mockResolvedValue();
+    const first = syncRoleListToStore(t.notifier, d);
+    const second = syncRoleListToStore(t.notifier, d, { refreshIntimacy: true });
+    expect(second).toBe(first);
+    release({ code: 200, data: { rows } });
+    await first;
+    expect(d.queryRoleList).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(t.notifier.state.allCharacters).toHaveLength(1);
+    // at rest again: the next call makes its own request without the old flag
+    await syncRoleListToStore(t.notifier, d);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the store alone for a failed answer and refreshes nothing without roles', async () => {
+    const t = createTestStore();
+    const refresh = jest.spyOn(t.notifier, 'refreshCurrentRoleIntimacy').mockResolvedValue();
+    await syncRoleListToStore(t.notifier, deps(() => Promise.reject(new Error('offline'))), { refreshIntimacy: true });
+    expect(t.notifier.state.allCharacters).toEqual([]);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('precaches avatars and each intro video once, and reloads the home media when the ambient video changed', async () => {
+    const t = createTestStore({ signedIn: false });
+    const intro = { videoUrl: ' https://i/v.mp4 ' };
+    const d = deps(async () => ({
+      code: 200,
+      data: [
+        { id: 1, avatarUrl: 'https://a/1', introVideo: intro, oneVideoUrl: 'https://v/1', oneSourceTime: '00:00', threeSourceTime: '23:59' },
+        { id: 2, introVideo: intro },
+      ],
+    }));
+    await syncRoleListToStore(t.notifier, d, { precacheIntroVideos: true });
+    expect(d.calls).toEqual(['homeMediaInit', 'avatar:https://a/1', 'intro:https://i/v.mp4']);
+    d.calls.length = 0;
+    await syncRoleListToStore(t.notifier, d);
+    expect(d.calls).toEqual(['avatar:https://a/1']);
+  });
+});
