@@ -21,7 +21,7 @@ const hasNull = (v: unknown): boolean => v === null || (typeof v === 'object' &&
 function rig(keys = { flyverifyAppKey: 'abc1234567890', flyverifyAppSecret: 'f'.repeat(32) }) {
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, agreementHost: 'agree.example', ...keys } });
   const memory = createMemoryFlyverifyChannel();
-  Flyverify.useChannel(memory.channel);
+  Flyverify.setChannel(memory.channel);
   return memory;
 }
 

@@ -34,7 +34,7 @@ let channel: FlyverifyChannel = platformFlyverifyChannel;
 /** The carrier one-click SDK, reached over its plugin's channels. Channel failures reach the caller unchanged. */
 export const Flyverify = {
   /** Tests hand in a memory channel. */
-  useChannel(next: FlyverifyChannel): void {
+  setChannel(next: FlyverifyChannel): void {
     channel = next;
   },
 
