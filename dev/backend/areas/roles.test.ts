@@ -1,0 +1,60 @@
+import { installMemoryPlatform } from '../../../src/platform/memory_platform';
+import { parseCharacterList, syncRoleListToStore } from '../../../src/core/role/role_list_sync';
+import { parseUnreadIntFromApiEnvelope } from '../../../src/core/store/server_synced_data';
+import { createTestStore } from '../../../src/core/store/store_test_support';
+import { issueGrant } from '../auth_state';
+import { chatArea } from '../chat_state';
+import { createBackend, type Backend } from '../server';
+import { rolesArea } from './roles';
+
+let backend: Backend;
+let token = '';
+beforeAll(async () => {
+  installMemoryPlatform();
+  backend = await createBackend().listen(0);
+  token = issueGrant({ state: backend.state }, 'u-1').accessToken;
+});
+afterAll(() => backend.close());
+
+const get = async (path: string, auth = true): Promise<{ status: number; body: Record<string, unknown> }> => {
+  const res = await fetch(`${backend.url}${path}`, { headers: auth ? { Authorization: `Bearer ${token}` } : {} });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+
+it('asks for a signed-in user on every endpoint of the area', async () => {
+  for (const path of ['/api/chat/role/list', '/api/chat/session/list', '/api/chat/session/unread/total', '/api/chat/notification/unread/count', '/api/chat/role/101/intimacy']) {
+    expect((await get(path, false)).status).toBe(401);
+  }
+});
+
+it('serves a role list the client reads with every digit of its ids, bad rows dropped', async () => {
+  const list = parseCharacterList((await get('/api/chat/role/list')).body);
+  expect(list.map((c) => c.charId)).toEqual([101, 102, '9007199254740993']);
+  expect(list[2]?.charAvatar).toBe('5');
+});
+
+it('fills the store from the stand-in and applies the intimacy of the current role', async () => {
+  const t = createTestStore();
+  t.api.getRoleIntimacy.mockImplementation(async (roleId) => (await get(`/api/chat/role/${roleId}/intimacy`)).body);
+  await syncRoleListToStore(
+    t.notifier,
+    { queryRoleList: async () => (await get('/api/chat/role/list')).body, triggerHomeMediaInit: () => undefined, precacheAvatar: async () => null, precacheIntroVideo: async () => null },
+    { refreshIntimacy: true },
+  );
+  expect(t.notifier.state.allCharacters).toHaveLength(3);
+  expect(t.notifier.state.currentIntimacy).toMatchObject({ levelOrder: 3, intimacyPoints: 150 });
+});
+
+it('reports unread totals and the session rows of the user', async () => {
+  chatArea(backend.state).sessions.set('s-9', { id: 's-9', userId: 'u-1', roleId: '102', presenceMode: 'REMOTE', messages: [], streams: new Set(), presenceSwitches: [], reads: 0 });
+  rolesArea(backend.state).sessionUnread['s-9'] = 4;
+  expect(parseUnreadIntFromApiEnvelope((await get('/api/chat/session/unread/total')).body, ['chatTotalUnread', 'totalUnread', 'total'])).toBe(4);
+  expect(parseUnreadIntFromApiEnvelope((await get('/api/chat/notification/unread/count')).body, ['totalUnread', 'total'])).toBe(2);
+  const rows = (await get('/api/chat/session/list')).body.data as Array<Record<string, unknown>>;
+  expect(rows).toEqual([expect.objectContaining({ id: 's-9', roleId: 102, roleName: 'vu·沈夜', unreadCount: '4' })]);
+});
+
+it('sends the public configurations as key and value pairs', async () => {
+  const data = (await get('/api/config/common/bootstrap', false)).body.data as { publicConfigs: Array<{ configKey: string }> };
+  expect(data.publicConfigs.map((c) => c.configKey)).toContain('CRASH_MONITOR');
+});
