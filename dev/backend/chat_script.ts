@@ -95,11 +95,14 @@ export function buildReplyScript(input: ReplyScriptInput): ScriptStep[] {
     const replyInfo = { isLastSegment, turnId };
     let seq = 1;
     if (input.responseMode === 'BUFFERED') {
-      // Buffered: the whole segment arrives at once, so one delta carries the segment's whole text.
+      // Buffered: a segment arrives whole. Its one delta carries the whole text and only follows a segment
+      // the client already shows; the last segment waits for the typing indicator to fade, so it gets none.
       steps.push({ kind: 'store', messageIndex: index, text: segmentText, status: 'GENERATING', eventCursor: seq });
       message('message.created', seq, { message: snap(segmentText, 'GENERATING', seq), reply: replyInfo });
-      seq += 1;
-      message('message.part.delta', seq, { messageId: id, partId: 'b1', delta: segmentText, presenceMode, reply: replyInfo });
+      if (!isLastSegment) {
+        seq += 1;
+        message('message.part.delta', seq, { messageId: id, partId: 'b1', delta: segmentText, presenceMode, reply: replyInfo });
+      }
     } else {
       steps.push({ kind: 'store', messageIndex: index, text: '', status: 'GENERATING', eventCursor: seq });
       message('message.created', seq, { message: snap('', 'GENERATING', seq), reply: replyInfo });

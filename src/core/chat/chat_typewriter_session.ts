@@ -3,11 +3,19 @@ const RUNES_PER_TICK = 2;
 const PAUSE_TICKS_AFTER_BREAK = 5;
 
 const codePoints = (text: string) => Array.from(text);
-export const textRunesLength = (text: string) => {
+export function textRunesLength(text: string): number {
   let n = 0;
-  for (const _ of text) n++;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A low surrogate after a high one completes a code point already counted.
+    if (unit >= 0xdc00 && unit <= 0xdfff && i > 0) {
+      const prev = text.charCodeAt(i - 1);
+      if (prev >= 0xd800 && prev <= 0xdbff) continue;
+    }
+    n++;
+  }
   return n;
-};
+}
 export const firstRunes = (text: string, count: number) => (count <= 0 ? '' : codePoints(text).slice(0, count).join(''));
 
 /** How far the reveal of one streaming reply has come; counts code points, never UTF-16 units. */

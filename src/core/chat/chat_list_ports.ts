@@ -1,0 +1,110 @@
+import { Api } from '../../common/api/api';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { showRechargeBottomPopup } from '../account/recharge_sheet';
+import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
+import { globalAppStoreNotifier } from '../store/app_store_notifier';
+import { alwaysResumedLifecycle, type AppLifecycleSource, type OpenChatStream } from './chat_session_sse_client';
+import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
+
+/** The endpoints the record list calls; answers are decoded bodies, transport failures are thrown. */
+export type ChatListApi = {
+  createChatSession(p: { roleId: number; presenceMode: string }): Promise<unknown>;
+  queryChatHistory(p: { sessionId: string; size: number; presenceMode: string; before?: unknown }): Promise<unknown>;
+  querySecretLoreChatHistory(p: { runId: string; size: number; before?: unknown }): Promise<unknown>;
+  chatPageSceneSwitch(p: { sessionId: string; fromPresenceMode: string; toPresenceMode: string }): Promise<unknown>;
+  markAllSessionMsgRead(sessionId: string): Promise<unknown>;
+  sendChatMessage(body: Record<string, unknown>): Promise<unknown>;
+  sendSecretLoreChatMessage(runId: string, body: Record<string, unknown>): Promise<unknown>;
+  syncChatMessage(p: { sessionId: string; messageId: string }): Promise<unknown>;
+  syncSecretLoreChatMessage(p: { runId: string; messageId: string }): Promise<unknown>;
+  getActiveReply(sessionId: string): Promise<unknown>;
+  getSecretLoreActiveReply(runId: string): Promise<unknown>;
+};
+
+/** What the record list reads and writes in the application store. */
+export type ChatListStore = {
+  roleSessionId(roleId: number): string | undefined;
+  setRoleSession(roleId: number, sessionId: string): Promise<void>;
+  sessionCurrentWorld(sessionId: string): string | undefined;
+  setSessionCurrentWorld(sessionId: string, world: string): Promise<void>;
+  syncUnreadCountsFromApi(): Promise<void>;
+};
+
+/** What the list asks of the page around it; the views fill these in, tests record them. */
+export type ChatListSurface = {
+  toast(message: string): void;
+  openRechargeSheet(): void;
+  restoreInputText(text: string): void;
+  resetStreamSending(): void;
+  isScrolledAwayFromBottom(): boolean;
+  markBackToBottomNewMessage(): void;
+  scrollToLatest(options: { onlyIfFollowing: boolean }): void;
+};
+
+export type ChatListDeps = {
+  api: ChatListApi;
+  store: ChatListStore;
+  openStream: OpenChatStream;
+  lifecycle: AppLifecycleSource;
+  surface: ChatListSurface;
+  dispatcher: ChatWsMessageRefreshDispatcher;
+  /** Display text of a business failure: configured text for the code, else the server text, else the fallback. */
+  bizErrorText(code: unknown, fallback: string, serverText: string | null): string;
+};
+
+// The wire takes the history cursor exactly as the server sent it (text or number).
+type Cursor = string | undefined;
+
+export const apiChatListApi: ChatListApi = {
+  createChatSession: (p) => Api.createChatSession({ roleId: String(p.roleId), presenceMode: p.presenceMode }),
+  queryChatHistory: (p) => Api.queryChatHistory({ ...p, before: p.before as Cursor }),
+  querySecretLoreChatHistory: (p) => Api.querySecretLoreChatHistory({ ...p, before: p.before as Cursor }),
+  chatPageSceneSwitch: (p) => Api.chatPageSceneSwitch(p),
+  markAllSessionMsgRead: (sessionId) => Api.markAllSessionMsgRead(sessionId),
+  sendChatMessage: (body) => Api.sendChatMessage(body as Parameters<typeof Api.sendChatMessage>[0]),
+  sendSecretLoreChatMessage: (runId, body) =>
+    Api.sendSecretLoreChatMessage({ runId, clientMessageId: String(body.clientMessageId), payload: body.payload }),
+  syncChatMessage: (p) => Api.syncChatMessage(p),
+  syncSecretLoreChatMessage: (p) => Api.syncSecretLoreChatMessage(p),
+  getActiveReply: (sessionId) => Api.getActiveReply(sessionId),
+  getSecretLoreActiveReply: (runId) => Api.getSecretLoreActiveReply(runId),
+};
+
+/** The application store through the process-wide notifier; every use is skipped while it is unset. */
+export const globalChatListStore: ChatListStore = {
+  roleSessionId: (roleId) => {
+    const entry = globalAppStoreNotifier?.state.rolesSessions[String(roleId)];
+    const id = entry ? String(entry.sessionId).trim() : '';
+    return id === '' ? undefined : id;
+  },
+  setRoleSession: async (roleId, sessionId) => globalAppStoreNotifier?.setRoleSession(roleId, sessionId),
+  sessionCurrentWorld: (sessionId) => {
+    const world = globalAppStoreNotifier?.state.sessionCurrentWorld[sessionId]?.trim();
+    return world ? world : undefined;
+  },
+  setSessionCurrentWorld: async (sessionId, world) => globalAppStoreNotifier?.setSessionCurrentWorld(sessionId, world),
+  syncUnreadCountsFromApi: async () => globalAppStoreNotifier?.syncUnreadCountsFromApi(),
+};
+
+export const silentSurface: ChatListSurface = {
+  toast: (message) => showKeyboardSafeToast(message),
+  openRechargeSheet: () => showRechargeBottomPopup('chat'),
+  restoreInputText: () => undefined,
+  resetStreamSending: () => undefined,
+  isScrolledAwayFromBottom: () => false,
+  markBackToBottomNewMessage: () => undefined,
+  scrollToLatest: () => undefined,
+};
+
+export function defaultChatListDeps(overrides: Partial<ChatListDeps> = {}): ChatListDeps {
+  return {
+    api: apiChatListApi,
+    store: globalChatListStore,
+    openStream: (sessionId, signal) => Api.openChatSessionStream(sessionId, { signal }),
+    lifecycle: alwaysResumedLifecycle,
+    surface: silentSurface,
+    dispatcher: ChatWsMessageRefreshDispatcher.instance,
+    bizErrorText: resolveBizErrorDisplayMessage,
+    ...overrides,
+  };
+}

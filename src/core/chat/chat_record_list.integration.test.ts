@@ -1,0 +1,199 @@
+import { AxiosError } from 'axios';
+import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
+import { issueGrant } from '../../../dev/backend/auth_state';
+import { chatArea } from '../../../dev/backend/chat_state';
+import type { ReplyCase } from '../../../dev/backend/chat_script';
+import { createBackend, type Backend } from '../../../dev/backend/server';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { HttpClient } from '../network/http_client';
+import { apiChatListApi, defaultChatListDeps, type ChatListApi, type ChatListStore, type ChatListSurface } from './chat_list_ports';
+import { ChatRecordListController, type ChatRecordListInputs } from './chat_record_list_controller';
+import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
+import { kSessionTypingId } from './chat_record_data';
+
+let backend: Backend;
+let token: string;
+
+beforeAll(async () => {
+  backend = await createBackend().listen(0);
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.state.areas = {};
+  installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
+  HttpClient.resetForTests();
+  token = issueGrant({ state: backend.state }, 'u1').accessToken;
+  HttpClient.instance.client.defaults.headers.common.Authorization = `Bearer ${token}`;
+  const area = chatArea(backend.state);
+  area.options.stepDelayMs = 5;
+  area.options.replyStartDelayMs = 5;
+});
+
+const open: ChatRecordListController[] = [];
+afterEach(() => {
+  while (open.length) open.pop()!.dispose();
+});
+
+function memoryStore(): ChatListStore & { sessions: Map<number, string>; worlds: Map<string, string> } {
+  const sessions = new Map<number, string>();
+  const worlds = new Map<string, string>();
+  return {
+    sessions,
+    worlds,
+    roleSessionId: (roleId) => sessions.get(roleId),
+    setRoleSession: async (roleId, id) => void sessions.set(roleId, id),
+    sessionCurrentWorld: (id) => worlds.get(id),
+    setSessionCurrentWorld: async (id, w) => void worlds.set(id, w),
+    syncUnreadCountsFromApi: async () => undefined,
+  };
+}
+
+function recordingSurface() {
+  const toasts: string[] = [];
+  const restored: string[] = [];
+  let recharges = 0;
+  const surface: ChatListSurface = {
+    toast: (m) => toasts.push(m),
+    openRechargeSheet: () => void (recharges += 1),
+    restoreInputText: (t) => restored.push(t),
+    resetStreamSending: () => undefined,
+    isScrolledAwayFromBottom: () => false,
+    markBackToBottomNewMessage: () => undefined,
+    scrollToLatest: () => undefined,
+  };
+  return { surface, toasts, restored, recharges: () => recharges };
+}
+
+async function waitFor(check: () => boolean, timeoutMs = 4000, show: () => unknown = () => ''): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`condition not met in time: ${JSON.stringify(show())}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function openChat(options: { inPresentWorld: boolean; api?: ChatListApi }) {
+  const store = memoryStore();
+  const rec = recordingSurface();
+  const inputs: ChatRecordListInputs = { roleId: 101, pageSize: 30, inPresentWorld: options.inPresentWorld, isHiddenStory: false, readOnly: false };
+  const controller = new ChatRecordListController(
+    inputs,
+    defaultChatListDeps({ api: options.api ?? apiChatListApi, store, surface: rec.surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
+  );
+  open.push(controller);
+  controller.start();
+  const records = () => controller.state.getState().records;
+  const texts = () => records().map((r) => [r.isSelf ? 'me' : 'ai', r.text, r.harborFoldSection ?? ''].filter((x) => x !== '').join(':'));
+  return { controller, store, rec, records, texts };
+}
+
+const nextCases = (...cases: ReplyCase[]) => (chatArea(backend.state).options.nextReplyCases = cases);
+const requests = (path: string) => chatArea(backend.state).requests.filter((r) => r.path === path);
+const harbourDone = (texts: () => string[]) => () => texts().join('|') === 'ai:【实时状态】心跳很快:realtimeStatus|ai:【他的心声】想多陪你一会儿:innerThoughts|ai:他抬眼看你：“你好。”|me:你好';
+
+describe('chat record list against the stand-in', () => {
+  it('opens a present-world chat, sends, and shows the buffered reply once it completes', async () => {
+    const chat = openChat({ inPresentWorld: true });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    expect(chat.store.sessions.get(101)).toMatch(/^s-/);
+    await chat.controller.sendMessageWithStream('  你好  ');
+    expect(chat.records()[0]).toMatchObject({ isSelf: true, text: '你好', messageStatus: 'ACCEPTED', sendStatus: 'sending' });
+    await waitFor(() => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === kSessionTypingId), 4000, chat.texts);
+    expect(chat.records()[2]).toMatchObject({ sendStatus: 'sent', id: expect.stringMatching(/^\d+$/) });
+    const body = requests('/api/chat/message/send')[0]!.body as Record<string, unknown>;
+    expect(body).toMatchObject({ responseMode: 'BUFFERED', interruptCurrent: true, presenceMode: 'REMOTE', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] } });
+    expect(String(body.clientMessageId)).toMatch(/^quv-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('types out a chunked harbour reply, with frames cut inside characters, into its fold bubbles', async () => {
+    const chat = openChat({ inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    nextCases('split');
+    await chat.controller.sendMessageWithStream('你好');
+    await waitFor(harbourDone(chat.texts));
+    expect(chat.records().map((r) => r.id.replace(/^\d+/, 'M'))).toEqual(['M', 'M_h1', 'M_h0', 'M']);
+  });
+
+  it('replays events that arrived before the first page was merged', async () => {
+    let releaseHistory!: () => void;
+    const gate = new Promise<void>((r) => (releaseHistory = r));
+    const api: ChatListApi = { ...apiChatListApi, queryChatHistory: async (p) => (await gate, apiChatListApi.queryChatHistory(p)) };
+    const first = openChat({ inPresentWorld: false });
+    await waitFor(() => !first.controller.state.getState().loading);
+    const sessionId = first.controller.currentSessionId!;
+    first.controller.dispose();
+    const chat = openChat({ inPresentWorld: false, api });
+    chat.store.sessions.set(101, sessionId);
+    chat.controller.updateInputs({ roleId: 101, sessionId, pageSize: 30, inPresentWorld: false, isHiddenStory: false, readOnly: false });
+    await waitFor(() => chat.controller.sseConnected);
+    await apiChatListApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(chat.records()).toEqual([]);
+    releaseHistory();
+    await waitFor(harbourDone(chat.texts));
+  });
+
+  it('syncs a message once after a gap in its events and still completes it', async () => {
+    const chat = openChat({ inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    nextCases('gap');
+    await chat.controller.sendMessageWithStream('你好');
+    await waitFor(harbourDone(chat.texts), 4000, chat.texts);
+    expect(requests('/api/chat/message/sync')).toHaveLength(1);
+  });
+
+  it('restores a reply after the connection drops mid-reply', async () => {
+    const chat = openChat({ inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    nextCases('drop');
+    await chat.controller.sendMessageWithStream('你好');
+    await waitFor(harbourDone(chat.texts), 8000);
+    expect(requests('/api/chat/session/s-9001/stream')).toHaveLength(2);
+  }, 12_000);
+
+  it('refuses a second post of a message already in flight', async () => {
+    const chat = openChat({ inPresentWorld: true });
+    await waitFor(() => !chat.controller.state.getState().loading);
+    const body = { clientMessageId: 'quv-00000000-0000-4000-8000-000000000002', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: 'x' }] }, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: chat.controller.currentSessionId, presenceMode: 'REMOTE' };
+    const results = await Promise.all([chat.controller.postUserSend(String(body.clientMessageId), body), chat.controller.postUserSend(String(body.clientMessageId), body)]);
+    expect(results).toEqual([true, false]);
+    expect(requests('/api/chat/message/send')).toHaveLength(1);
+  });
+
+  it('marks a refused send failed and opens the recharge sheet; a sensitive word puts the text back', async () => {
+    const chat = openChat({ inPresentWorld: true });
+    await waitFor(() => !chat.controller.state.getState().loading);
+    chatArea(backend.state).options.insufficientBalance = true;
+    await chat.controller.sendMessageWithStream('在吗');
+    expect(chat.records()[0]).toMatchObject({ text: '在吗', sendStatus: 'failed' });
+    expect(chat.rec.toasts).toEqual(['珂币不足']);
+    expect(chat.rec.recharges()).toBe(1);
+    chatArea(backend.state).options.insufficientBalance = false;
+    await chat.controller.sendMessageWithStream('这里有敏感词');
+    expect(chat.texts()).toEqual(['me:在吗']);
+    expect(chat.rec.restored).toEqual(['这里有敏感词']);
+  });
+
+  it('shows the fallback text, not the transport message, when a send cannot reach the server', async () => {
+    const api: ChatListApi = { ...apiChatListApi, sendChatMessage: async () => Promise.reject(new AxiosError('connect ECONNREFUSED 10.0.0.1:443', 'ECONNREFUSED')) };
+    const chat = openChat({ inPresentWorld: true, api });
+    await waitFor(() => !chat.controller.state.getState().loading);
+    await chat.controller.sendMessageWithStream('在吗');
+    expect(chat.records()[0]).toMatchObject({ sendStatus: 'failed' });
+    expect(chat.rec.toasts).toEqual(['发送失败，请重试']);
+  });
+
+  it('shows the billing failure once and removes the typing indicator', async () => {
+    const chat = openChat({ inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    nextCases('billing');
+    await chat.controller.sendMessageWithStream('你好');
+    await waitFor(() => chat.rec.recharges() === 1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(chat.rec.toasts).toEqual(['珂币不足']);
+    expect(chat.records().some((r) => r.id === kSessionTypingId)).toBe(false);
+  });
+});

@@ -1,0 +1,1792 @@
+import { isAxiosError } from 'axios';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { print } from '../logging/print';
+import { ChatSseDeltaBatcher } from './chat_delta_batcher';
+import type { ChatListDeps } from './chat_list_ports';
+import { isUserMessage } from './chat_message_fields';
+import {
+  chatBubbleRootMessageId,
+  createdAtOrNow,
+  insertChatRecordByTime,
+  recordsAlreadyHasMessageRoot,
+  sseEventBelongsToCurrentScene,
+  isV2SceneTransitionEventType,
+  v2MessageHasAudioBlock,
+} from './chat_message_records';
+import {
+  isOptimisticClientMessageId,
+  newClientMessageId,
+  stickerIdFromWholeContent,
+  v2Payload,
+  v2StickerBlocks,
+  v2UserMessageBlocks,
+} from './chat_payload';
+import {
+  copyChatRecord,
+  createChatRecord,
+  kChatRecordTypeIndex,
+  kSessionTypingId,
+  kSessionTypingText,
+  rebuildChatRecord,
+  recordCursor,
+  recordCursorOrUndefined,
+  recordRevision,
+  type ChatRecordData,
+  type ChatSendStatus,
+} from './chat_record_data';
+import {
+  expandOneTextSegmentSticker,
+  extractRows,
+  parseRowToRecords,
+  plainTextFromV2MessageContent,
+  recordsFromV2Message,
+  stickerIdIfWholeContentIsStickerTag,
+  type ExpansionContext,
+} from './chat_record_expansion';
+import { ChatSessionSseClient } from './chat_session_sse_client';
+import {
+  asIntOrUndefined,
+  failureDisplayMessage,
+  isJsonMap,
+  isTerminalReply,
+  isTypingReply,
+  normalizePresenceMode,
+  scalarText,
+  type ChatSessionSseEvent,
+  type ChatSseMessageEvent,
+  type ChatSseReplyEvent,
+  type JsonMap,
+  type PresenceMode,
+} from './chat_sse_event';
+import { ChatTypewriterSession, firstRunes, kTypewriterTickMs, mergeChatStreamSnapshotText } from './chat_typewriter_session';
+import { normalizeHarborMarkerContent, splitHarborAiReplyContent, type HarborContentPart } from './harbor_reply_text';
+
+export type ChatRecordListInputs = {
+  roleId: number;
+  sessionId?: string;
+  pageSize: number;
+  inPresentWorld: boolean;
+  isHiddenStory: boolean;
+  hiddenStoryRunId?: string;
+  hiddenStorySessionId?: string;
+  readOnly: boolean;
+};
+
+export type PendingChatImage = { bytes: Uint8Array; assetId: string; aspectRatio: number; url?: string };
+
+/** What views read; every change publishes a new snapshot (records are immutable, the list is copied). */
+export type ChatRecordListViewState = {
+  records: readonly ChatRecordData[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  refreshing: boolean;
+  error: string | undefined;
+  listGeneration: number;
+  sessionTypingFadingOut: boolean;
+};
+
+export const kHistoryBufferLimit = 300;
+export const kSessionTypingFadeMs = 220;
+const TERMINAL_STATUSES = new Set(['DONE', 'COMPLETED', 'DELIVERED', 'FAILED', 'INTERRUPTED', 'CANCELED', 'CANCELLED', 'BILLING_FAILED']);
+const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
+const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
+
+const T = {
+  hiddenSessionMissing: '隐藏剧情会话未就绪',
+  createSessionFailed: '创建会话失败',
+  noSessionId: '未返回 sessionId',
+  invalidSession: '会话无效',
+  badFormat: '消息格式异常',
+  loadFailed: '加载失败',
+  loadTransportFailed: '消息加载失败',
+  parseFailed: '消息解析失败',
+  sendFailed: '发送失败，请重试',
+  insufficientBalance: '珂币不足',
+  replyFailed: '回复失败',
+  hiddenStoryNoImage: '隐藏剧情暂不支持发送图片',
+} as const;
+
+export const isTerminalMessageStatus = (status: unknown) => TERMINAL_STATUSES.has((scalarText(status) ?? '').trim().toUpperCase());
+export const isBillingFailedMessageStatus = (status: unknown) => (scalarText(status) ?? '').trim().toUpperCase() === 'BILLING_FAILED';
+
+/** `code` 200, "200", 0 or "0"; without a code the envelope succeeds when it carries data. */
+export function isBizSuccess(envelope: JsonMap): boolean {
+  const code = envelope.code;
+  if (code !== undefined && code !== null && code !== '') return code === 200 || code === '200' || code === 0 || code === '0';
+  return envelope.data !== undefined && envelope.data !== null;
+}
+
+const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
+const serverText = (envelope: JsonMap) => trimmed(envelope.message) || trimmed(envelope.msg);
+const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
+const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+/** The envelope a failed request carried, when the server sent one. */
+function transportEnvelope(error: unknown): JsonMap | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const data: unknown = error.response?.data;
+  return isJsonMap(data) ? data : undefined;
+}
+
+/**
+ * The live controller of one conversation: session, history, sending, the session event stream, snapshots,
+ * streamed replies and the typing indicator. Plain TypeScript; views subscribe to `state`.
+ */
+export class ChatRecordListController {
+  readonly state: StoreApi<ChatRecordListViewState>;
+  private inputs: ChatRecordListInputs;
+  private mounted = true;
+
+  private records: ChatRecordData[] = [];
+  private recordIds = new Set<string>();
+  private appliedEventCursors = new Map<string, number>();
+  private pendingEntryAnimationIds = new Set<string>();
+  private entryAnimationTokens = new Map<string, number>();
+  private loading = true;
+  private loadingMore = false;
+  private refreshing = false;
+  private hasMore = true;
+  private nextBefore: unknown = null;
+  private error: string | undefined;
+  private sessionId: string | undefined;
+  private sessionRoleId: number | undefined;
+  private markedReadOnLeave = false;
+  private listGeneration = 0;
+  private readonly sendsInFlight = new Set<string>();
+  private sessionSse: ChatSessionSseClient | undefined;
+  private sessionSseUnsubscribe: (() => void) | undefined;
+  private sceneGeneration = 0;
+  private activeReplyTurnId: string | undefined;
+  private foreignMessageIds = new Set<string>();
+  private foreignTurnIds = new Set<string>();
+  private sseReleased = false;
+  private bufferedSseEvents: ChatSessionSseEvent[] = [];
+  private sessionTypingFadingOut = false;
+  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingLastSegment: JsonMap | undefined;
+  private lastBillingFailureId: string | undefined;
+  private readonly aiStreamIncrementalBuffers = new Map<string, string>();
+  private partDeltaBatcherInstance: ChatSseDeltaBatcher | undefined;
+  private typewriterTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly typewriterSessions = new Map<string, ChatTypewriterSession>();
+  /** Messages whose sync request runs; later gaps re-mark them but send no second request. */
+  private readonly syncsInFlight = new Set<string>();
+  private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
+    this.handleWsNewMessageRefresh(messageId, sessionId ?? '');
+  private readonly refreshCallback = () => this.refreshLatestOnForeground();
+
+  constructor(
+    inputs: ChatRecordListInputs,
+    private readonly deps: ChatListDeps,
+  ) {
+    this.inputs = { ...inputs };
+    this.state = createStore<ChatRecordListViewState>()(() => this.snapshot());
+  }
+
+  // ---- lifecycle ------------------------------------------------------------------------------------
+
+  start(): void {
+    const d = this.deps.dispatcher;
+    d.register(this, this.wsNewMessageHandler);
+    d.registerActiveChatSession(this, () => this.sessionId, () => this.inputs.roleId);
+    d.registerMessageRefresh(this, this.refreshCallback);
+    void this.bootstrapSessionAndLoad();
+  }
+
+  /** The page rebuilt the list with other inputs. */
+  updateInputs(next: ChatRecordListInputs): void {
+    const old = this.inputs;
+    this.inputs = { ...next };
+    const conversationChanged =
+      old.roleId !== next.roleId ||
+      old.sessionId !== next.sessionId ||
+      old.hiddenStoryRunId !== next.hiddenStoryRunId ||
+      old.hiddenStorySessionId !== next.hiddenStorySessionId ||
+      old.isHiddenStory !== next.isHiddenStory;
+    if (conversationChanged) {
+      if (old.sessionId !== next.sessionId) this.sessionRoleId = undefined;
+      this.abortActiveStreamForContextReset(true);
+      void this.stopSessionSse();
+      this.sessionId = undefined;
+      this.records = [];
+      this.recordIds = new Set();
+      this.appliedEventCursors = new Map();
+      this.lastBillingFailureId = undefined;
+      this.pendingEntryAnimationIds.clear();
+      this.entryAnimationTokens.clear();
+      this.nextBefore = null;
+      this.hasMore = true;
+      this.pauseSseUntilHistoryMerged();
+      void this.bootstrapSessionAndLoad();
+    }
+    if (old.inPresentWorld !== next.inPresentWorld) {
+      this.beginPresenceModeSwitch();
+      this.abortActiveStreamForContextReset(false);
+      void this.switchWorldScene(old.inPresentWorld, next.inPresentWorld);
+    }
+  }
+
+  deactivate(): void {
+    void this.markSessionReadBeforeLeave();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    const d = this.deps.dispatcher;
+    d.unregisterActiveChatSession(this);
+    d.unregister(this, this.wsNewMessageHandler);
+    d.unregisterMessageRefresh(this);
+    void this.stopSessionSse();
+    this.abortActiveStreamForContextReset(false);
+    this.mounted = false;
+    this.partDeltaBatcherInstance?.dispose();
+    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
+  }
+
+  /** The newest page merged into the records, the stream ensured and the reply in progress restored. */
+  async refreshLatestOnForeground(): Promise<void> {
+    if (!this.mounted || this.loading || this.refreshing) return;
+    this.resetTypewriterState();
+    this.deps.surface.resetStreamSending();
+    if (!this.sessionId) {
+      const ok = await this.ensureSession();
+      if (!ok || !this.mounted) return;
+    }
+    this.refreshing = true;
+    this.listGeneration += 1;
+    this.commit();
+    try {
+      await this.loadHistory(true, true);
+      if (this.mounted) {
+        await this.ensureSessionSseStarted();
+        await this.restoreActiveReply(false);
+      }
+    } finally {
+      if (this.mounted) {
+        this.refreshing = false;
+        this.commit();
+      }
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loadingMore || !this.hasMore) return;
+    if (this.nextBefore === null || this.nextBefore === undefined) {
+      this.hasMore = false;
+      this.commit();
+      return;
+    }
+    this.loadingMore = true;
+    this.error = undefined;
+    this.commit();
+    await this.loadHistory(false, false);
+  }
+
+  async markSessionReadBeforeLeave(): Promise<void> {
+    if (this.inputs.isHiddenStory || this.markedReadOnLeave) return;
+    this.markedReadOnLeave = true;
+    await this.markAllSessionReadAfterHistoryLoaded();
+  }
+
+  /** The view calls this when the typing row's fade has ended (the controller also times it itself). */
+  onSessionTypingFadeOutComplete(): void {
+    if (!this.mounted || !this.sessionTypingFadingOut) return;
+    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
+    this.fadeTimer = undefined;
+    const held = this.pendingLastSegment !== undefined;
+    this.removeTypingPlaceholder();
+    this.sessionTypingFadingOut = false;
+    this.flushPendingLastSegmentMessage();
+    this.commit();
+    if (held) this.scrollOrMarkNew(true);
+  }
+
+  // ---- state ----------------------------------------------------------------------------------------
+
+  private snapshot(): ChatRecordListViewState {
+    return {
+      records: [...this.records],
+      loading: this.loading,
+      loadingMore: this.loadingMore,
+      hasMore: this.hasMore,
+      refreshing: this.refreshing,
+      error: this.error,
+      listGeneration: this.listGeneration,
+      sessionTypingFadingOut: this.sessionTypingFadingOut,
+    };
+  }
+
+  private commit(): void {
+    if (this.mounted) this.state.setState(this.snapshot(), true);
+  }
+
+  get currentSessionId(): string | undefined {
+    return this.sessionId;
+  }
+
+  get sseConnected(): boolean {
+    return this.sessionSse?.isConnected ?? false;
+  }
+
+  private get presenceMode(): PresenceMode {
+    return this.inputs.inPresentWorld ? 'REMOTE' : 'IN_PERSON';
+  }
+
+  private get expansion(): ExpansionContext {
+    return { inPresentWorld: this.inputs.inPresentWorld };
+  }
+
+  private storyRunId(): string | undefined {
+    const id = this.inputs.hiddenStoryRunId?.trim();
+    return id ? id : undefined;
+  }
+
+  private bizText(code: unknown, fallback: string, server: string | null): string {
+    try {
+      return this.deps.bizErrorText(code, fallback, server);
+    } catch {
+      return server && server.trim() !== '' ? server.trim() : fallback;
+    }
+  }
+
+  /** Text of a transport failure: the business text of its envelope, else the fallback (never the exception's own words). */
+  private transportText(error: unknown, fallback: string): string {
+    const envelope = transportEnvelope(error);
+    return envelope ? this.bizText(envelope.code, fallback, serverText(envelope) || null) : fallback;
+  }
+
+  private toast(message: string, code?: unknown): void {
+    const text = code === undefined ? message : this.bizText(code, message, message);
+    if (text.trim() !== '') this.deps.surface.toast(text);
+  }
+
+  private scrollOrMarkNew(onlyIfFollowing: boolean): void {
+    if (this.deps.surface.isScrolledAwayFromBottom()) this.deps.surface.markBackToBottomNewMessage();
+    else this.deps.surface.scrollToLatest({ onlyIfFollowing });
+  }
+
+  // ---- session and history --------------------------------------------------------------------------
+
+  private async bootstrapSessionAndLoad(): Promise<void> {
+    if (!this.mounted) return;
+    this.pauseSseUntilHistoryMerged();
+    this.loading = true;
+    this.error = undefined;
+    this.commit();
+    const ok = await this.ensureSession();
+    if (!ok || !this.mounted) {
+      if (this.mounted) {
+        this.loading = false;
+        this.commit();
+      }
+      this.releaseSseAfterHistoryMerged();
+      return;
+    }
+    await this.syncSessionSceneBeforeLoad();
+    if (!this.mounted) return;
+    await this.ensureSessionSseStarted();
+    if (!this.mounted) return;
+    await this.loadHistory(true, true);
+  }
+
+  private setError(text: string): void {
+    if (!this.mounted) return;
+    this.error = text;
+    this.commit();
+  }
+
+  private async ensureSession(): Promise<boolean> {
+    const i = this.inputs;
+    if (i.isHiddenStory) {
+      const id = i.hiddenStorySessionId?.trim() || i.hiddenStoryRunId?.trim() || i.sessionId?.trim();
+      if (!id) {
+        this.setError(T.hiddenSessionMissing);
+        return false;
+      }
+      this.sessionId = id;
+      return true;
+    }
+    const pageId = i.sessionId?.trim();
+    if (pageId) {
+      this.sessionRoleId ??= i.roleId;
+      if (this.sessionRoleId === i.roleId) {
+        this.sessionId = pageId;
+        const roleId = i.roleId;
+        setTimeout(() => {
+          if (this.mounted) void this.deps.store.setRoleSession(roleId, pageId).catch(() => undefined);
+        }, 0);
+        return true;
+      }
+    }
+    const stored = this.deps.store.roleSessionId(i.roleId);
+    if (stored) {
+      this.sessionId = stored;
+      return true;
+    }
+    try {
+      const res = await this.deps.api.createChatSession({ roleId: i.roleId, presenceMode: this.presenceMode });
+      if (!this.mounted) return false;
+      if (!isJsonMap(res)) {
+        this.setError(T.createSessionFailed);
+        return false;
+      }
+      if (!isBizSuccess(res)) {
+        this.setError(this.bizText(res.code, T.createSessionFailed, serverText(res) || null));
+        return false;
+      }
+      const id = trimmed(isJsonMap(res.data) ? res.data.id : undefined) || trimmed(res.id);
+      if (!id) {
+        this.setError(T.noSessionId);
+        return false;
+      }
+      this.sessionId = id;
+      await this.deps.store.setRoleSession(i.roleId, id).catch(() => undefined);
+      return true;
+    } catch (error) {
+      this.setError(isAxiosError(error) ? this.transportText(error, T.createSessionFailed) : T.createSessionFailed);
+      return false;
+    }
+  }
+
+  private async syncSessionSceneBeforeLoad(): Promise<void> {
+    const sessionId = this.sessionId?.trim();
+    if (this.inputs.isHiddenStory || !sessionId) return;
+    const target = this.presenceMode;
+    const stored = this.deps.store.sessionCurrentWorld(sessionId)?.trim();
+    if (stored && stored !== target) await this.reportSceneSwitch(stored, target);
+    else if (!stored) await this.deps.store.setSessionCurrentWorld(sessionId, target).catch(() => undefined);
+  }
+
+  private async reportSceneSwitch(from: string, to: string): Promise<void> {
+    const sessionId = this.sessionId?.trim();
+    if (this.inputs.isHiddenStory || from === to || !sessionId) return;
+    try {
+      await this.deps.api.chatPageSceneSwitch({ sessionId, fromPresenceMode: from, toPresenceMode: to });
+    } catch {
+      // The world is recorded whether or not the report got through.
+    }
+    if (this.mounted) await this.deps.store.setSessionCurrentWorld(sessionId, to).catch(() => undefined);
+  }
+
+  private async fetchChatHistory(before: unknown): Promise<unknown> {
+    const size = this.inputs.pageSize;
+    const withCursor = before === null || before === undefined ? {} : { before };
+    if (this.inputs.isHiddenStory) {
+      const runId = this.storyRunId();
+      if (!runId) throw new Error('心约 runId 无效');
+      return this.deps.api.querySecretLoreChatHistory({ runId, size, ...withCursor });
+    }
+    return this.deps.api.queryChatHistory({ sessionId: this.sessionId ?? '', size, presenceMode: this.presenceMode, ...withCursor });
+  }
+
+  /** reset: the newest page (merged or replacing); otherwise the next older page. */
+  private async loadHistory(merge: boolean, reset: boolean): Promise<void> {
+    if (!this.sessionId) {
+      this.loading = false;
+      this.loadingMore = false;
+      this.error ??= T.invalidSession;
+      this.commit();
+      if (reset) this.releaseSseAfterHistoryMerged();
+      return;
+    }
+    const sessionId = this.sessionId;
+    const generation = this.sceneGeneration;
+    const story = this.storyRunId();
+    const isCurrent = () => this.mounted && this.sessionId === sessionId && this.sceneGeneration === generation && this.storyRunId() === story;
+    const before = reset ? null : this.nextBefore;
+    if (!reset && (before === null || before === undefined)) {
+      this.hasMore = false;
+      this.loadingMore = false;
+      this.loading = false;
+      this.commit();
+      return;
+    }
+    try {
+      const res = await this.fetchChatHistory(before);
+      if (!isCurrent()) return;
+      if (!isJsonMap(res)) {
+        this.error = T.badFormat;
+        this.loading = false;
+        this.loadingMore = false;
+        this.commit();
+        return;
+      }
+      if (!isBizSuccess(res)) {
+        this.error = this.bizText(res.code, T.loadFailed, serverText(res) || null);
+        this.loading = false;
+        this.loadingMore = false;
+        this.commit();
+        return;
+      }
+      const data = isJsonMap(res.data) ? res.data : {};
+      const pageHasMore = data.hasMore === true;
+      const pageBefore = data.nextBefore ?? null;
+      const page = extractRows(res)
+        .flatMap((row) => parseRowToRecords(this.expansion, row))
+        .reverse();
+      let added = 0;
+      if (reset && merge) {
+        added = this.mergeHistoryWithExisting(page);
+        this.reconcileHarborFoldFromServerPage(page);
+        if (this.nextBefore === null || this.nextBefore === undefined) {
+          this.nextBefore = pageBefore;
+          this.hasMore = pageHasMore && pageBefore !== null;
+        }
+      } else if (reset) {
+        this.cancelPendingPartDeltaFlush();
+        this.resetAiStreamIncrementalBuffer();
+        this.resetTypewriterState();
+        this.records = [...page];
+        this.recordIds = new Set(page.map((r) => r.id));
+        this.appliedEventCursors = new Map();
+        for (const r of page) {
+          const cursor = recordCursorOrUndefined(r);
+          if (cursor !== undefined) this.appliedEventCursors.set(r.id, cursor);
+        }
+        this.pendingEntryAnimationIds.clear();
+        this.entryAnimationTokens.clear();
+        this.nextBefore = pageBefore;
+        this.hasMore = pageHasMore && pageBefore !== null;
+      } else {
+        for (const r of page) {
+          if (this.recordIds.has(r.id)) continue;
+          this.records.push(r);
+          this.recordIds.add(r.id);
+          const cursor = recordCursorOrUndefined(r);
+          if (cursor !== undefined) this.appliedEventCursors.set(r.id, cursor);
+        }
+        this.nextBefore = pageBefore;
+        this.hasMore = pageHasMore && pageBefore !== null;
+      }
+      this.pinSessionTypingToBottom();
+      this.loading = false;
+      this.loadingMore = false;
+      this.commit();
+      if (reset && !this.inputs.isHiddenStory) void this.markAllSessionReadAfterHistoryLoaded();
+      if (reset && merge && added > 0 && this.deps.surface.isScrolledAwayFromBottom()) this.deps.surface.markBackToBottomNewMessage();
+    } catch (error) {
+      if (isCurrent()) {
+        this.error = isAxiosError(error) ? this.transportText(error, T.loadTransportFailed) : T.parseFailed;
+        if (!isAxiosError(error)) print(`[chat] history failed: ${errorName(error)}`);
+        this.loading = false;
+        this.loadingMore = false;
+        if (!reset) this.hasMore = false;
+        this.commit();
+      }
+    } finally {
+      if (reset && isCurrent()) this.releaseSseAfterHistoryMerged();
+    }
+  }
+
+  private async markAllSessionReadAfterHistoryLoaded(): Promise<void> {
+    const sessionId = this.sessionId?.trim();
+    if (!sessionId) return;
+    try {
+      await this.deps.api.markAllSessionMsgRead(sessionId);
+      await this.deps.store.syncUnreadCountsFromApi();
+    } catch {
+      // Unread counts are refreshed next time.
+    }
+  }
+
+  // ---- merge ----------------------------------------------------------------------------------------
+
+  private indexOfLocalRecordForIncoming(incoming: ChatRecordData, baseId = ''): number {
+    const clientId = incoming.clientMessageId?.trim();
+    const first = this.records.findIndex(
+      (r) =>
+        (incoming.id !== '' && r.id === incoming.id) ||
+        (baseId !== '' && r.id === baseId) ||
+        (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
+    );
+    if (first >= 0) return first;
+    if (incoming.isSelf && !isAlignableTempRecordId(incoming.id)) {
+      const i = this.records.findIndex(
+        (r) => r.isSelf && r.id.trim().startsWith('quv-') && isSameChatBubbleContent(r, incoming) && canAlignBubbleIds(r.id, incoming.id),
+      );
+      if (i >= 0) return i;
+    }
+    if (!incoming.isSelf && !incoming.id.startsWith('local_') && !isOptimisticClientMessageId(incoming.id)) {
+      const i = this.records.findIndex((r) => !r.isSelf && r.id.startsWith('local_') && canAlignBubbleIds(r.id, incoming.id));
+      if (i >= 0) return i;
+    }
+    return -1;
+  }
+
+  private replaceId(oldId: string, newId: string): void {
+    if (oldId === newId) return;
+    this.recordIds.delete(oldId);
+    this.recordIds.add(newId);
+    if (this.pendingEntryAnimationIds.delete(oldId)) this.pendingEntryAnimationIds.add(newId);
+    const token = this.entryAnimationTokens.get(oldId);
+    if (token !== undefined) {
+      this.entryAnimationTokens.delete(oldId);
+      this.entryAnimationTokens.set(newId, token);
+    }
+  }
+
+  private mergeHistoryWithExisting(page: readonly ChatRecordData[]): number {
+    for (const r of this.records) this.recordIds.add(r.id);
+    let added = 0;
+    for (const incoming of page) {
+      const root = chatBubbleRootMessageId(incoming.id);
+      if (!incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus)) this.stopTypewriterSessionForMessage(root);
+      const session = this.typewriterSessions.get(root);
+      const index = this.indexOfLocalRecordForIncoming(incoming);
+      if (index < 0) {
+        if ((!session || incoming.isSelf) && !this.recordIds.has(incoming.id)) {
+          insertChatRecordByTime(this.records, incoming);
+          this.recordIds.add(incoming.id);
+          const cursor = recordCursorOrUndefined(incoming);
+          if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
+          added += 1;
+        }
+        continue;
+      }
+      const local = this.records[index]!;
+      const incomingWins =
+        recordRevision(incoming) > recordRevision(local) ||
+        (recordRevision(incoming) === recordRevision(local) && recordCursor(incoming) >= recordCursor(local));
+      if (incomingWins) {
+        const sendStatus: ChatSendStatus | undefined = isBillingFailedMessageStatus(incoming.messageStatus)
+          ? 'failed'
+          : local.sendStatus === 'failed'
+            ? 'failed'
+            : (incoming.sendStatus ?? local.sendStatus);
+        const merged = rebuildChatRecord(incoming, {
+          text: session ? local.text : incoming.text,
+          imageBytes: local.imageBytes ?? incoming.imageBytes,
+          clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
+          sendStatus,
+        });
+        this.replaceId(local.id, merged.id);
+        this.records[index] = merged;
+        if (local.createdAt && merged.createdAt && local.createdAt.getTime() !== merged.createdAt.getTime()) {
+          this.records.splice(index, 1);
+          insertChatRecordByTime(this.records, merged);
+        }
+        const cursor = recordCursorOrUndefined(incoming);
+        if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
+      } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
+        this.replaceId(local.id, incoming.id);
+        this.records[index] = rebuildChatRecord(local, {
+          id: incoming.id,
+          clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
+          sendStatus: local.sendStatus ?? 'sent',
+        });
+      }
+    }
+    this.pinSessionTypingToBottom();
+    return added;
+  }
+
+  private reconcileHarborFoldFromServerPage(page: readonly ChatRecordData[]): void {
+    if (this.inputs.inPresentWorld || page.length === 0) return;
+    const byId = new Map(page.map((r) => [r.id, r]));
+    this.records = this.records.map((local) => {
+      const server = byId.get(local.id);
+      if (!server?.harborFoldSection || this.typewriterSessions.has(chatBubbleRootMessageId(local.id))) return local;
+      if (local.harborFoldSection === server.harborFoldSection) return local;
+      return createChatRecord({
+        id: local.id,
+        type: local.type,
+        isSelf: local.isSelf,
+        emojiAssetPath: local.emojiAssetPath,
+        stickerId: local.stickerId,
+        imageBytes: local.imageBytes,
+        imageUrl: local.imageUrl,
+        imageResourceId: local.imageResourceId,
+        aspectRatio: local.aspectRatio,
+        text: server.text.trim() !== '' ? server.text : local.text,
+        createdAt: server.createdAt ?? local.createdAt,
+        turnId: server.turnId ?? local.turnId,
+        correlationId: server.correlationId ?? local.correlationId,
+        sourceMessageId: server.sourceMessageId ?? local.sourceMessageId,
+        sourceBubbleIndex: server.sourceBubbleIndex ?? local.sourceBubbleIndex,
+        harborFoldSection: server.harborFoldSection,
+      });
+    });
+    const roots: string[] = [];
+    for (const r of page) {
+      if (r.isSelf || r.type !== 'text') continue;
+      if (!r.harborFoldSection && !recordTextHasUnfoldedHarborMarker(r)) continue;
+      const root = chatBubbleRootMessageId(r.id);
+      if (!roots.includes(root)) roots.push(root);
+    }
+    for (const root of roots) {
+      if (this.typewriterSessions.has(root)) continue;
+      const expected = page.filter((r) => !r.isSelf && chatBubbleRootMessageId(r.id) === root);
+      if (expected.length === 0) continue;
+      const start = this.records.findIndex((r) => chatBubbleRootMessageId(r.id) === root);
+      if (start < 0) continue;
+      let end = start;
+      while (end < this.records.length && chatBubbleRootMessageId(this.records[end]!.id) === root) end++;
+      const slice = this.records.slice(start, end);
+      if (harborFoldSliceMatchesExpected(slice, expected)) continue;
+      for (const r of slice) {
+        this.recordIds.delete(r.id);
+        this.pendingEntryAnimationIds.delete(r.id);
+        this.entryAnimationTokens.delete(r.id);
+      }
+      this.records.splice(start, end - start, ...expected);
+      for (const r of expected) this.recordIds.add(r.id);
+    }
+  }
+
+  private earliestCreatedAtForRoot(root: string): Date | undefined {
+    const id = root.trim();
+    if (id === '') return undefined;
+    let earliest: Date | undefined;
+    for (const r of this.records) {
+      if (r.id !== id && !r.id.startsWith(`${id}_`) && chatBubbleRootMessageId(r.id) !== id) continue;
+      if (r.createdAt && (!earliest || r.createdAt < earliest)) earliest = r.createdAt;
+    }
+    return earliest;
+  }
+
+  private recordsHaveMessageRoot(root: string): boolean {
+    return recordsAlreadyHasMessageRoot(
+      this.records.map((r) => r.id),
+      root,
+    );
+  }
+
+  private registerEntryAnimation(id: string): void {
+    this.pendingEntryAnimationIds.add(id);
+    this.entryAnimationTokens.set(id, (this.entryAnimationTokens.get(id) ?? 0) + 1);
+  }
+
+  // ---- sending --------------------------------------------------------------------------------------
+
+  async sendMessageWithStream(rawText: string, options: { pendingImage?: PendingChatImage; onSendSuccess?: () => void } = {}): Promise<void> {
+    const text = rawText.trim();
+    let image = options.pendingImage && options.pendingImage.assetId.trim() !== '' ? options.pendingImage : undefined;
+    if (text === '' && !image) return;
+    const i = this.inputs;
+    if (i.isHiddenStory && i.readOnly) return;
+    if (i.isHiddenStory && image) {
+      this.toast(T.hiddenStoryNoImage);
+      if (text === '') return;
+      image = undefined;
+    }
+    if (!this.sessionId) {
+      const ok = await this.ensureSession();
+      if (!ok || !this.mounted || !this.sessionId) return;
+    }
+    void this.ensureSessionSseStarted();
+    const clientId = newClientMessageId();
+    const stickerId = image ? undefined : (stickerIdFromWholeContent(text) ?? stickerIdIfWholeContentIsStickerTag(text));
+    const blocks = stickerId ? v2StickerBlocks(stickerId) : v2UserMessageBlocks(text, image?.assetId);
+    const payload = v2Payload(blocks);
+    this.deps.surface.resetStreamSending();
+    if (this.mounted) {
+      this.loading = false;
+      this.error = undefined;
+      const common = { id: clientId, clientMessageId: clientId, isSelf: true, sendStatus: 'sending' as const, createdAt: new Date() };
+      const bubble = stickerId
+        ? createChatRecord({ ...common, type: 'emoji', text: '', stickerId })
+        : image
+          ? createChatRecord({
+              ...common,
+              type: 'multimodal',
+              text,
+              imageBytes: image.bytes,
+              imageUrl: image.url,
+              imageResourceId: image.assetId.trim(),
+              assetId: image.assetId.trim(),
+              aspectRatio: image.aspectRatio > 0 ? image.aspectRatio : 1,
+              blockId: 'image_1',
+              textBeforeImage: text !== '',
+            })
+          : createChatRecord({ ...common, type: 'text', text });
+      this.insertOptimisticUserBubble(bubble);
+      this.pinSessionTypingToBottom();
+      this.registerEntryAnimation(clientId);
+      this.commit();
+      this.deps.surface.scrollToLatest({ onlyIfFollowing: false });
+    }
+    const body: Record<string, unknown> = i.isHiddenStory
+      ? { clientMessageId: clientId, payload }
+      : {
+          clientMessageId: clientId,
+          payload,
+          responseMode: i.inPresentWorld ? 'BUFFERED' : 'CHUNKED',
+          interruptCurrent: i.inPresentWorld,
+          sessionId: this.sessionId,
+          presenceMode: this.presenceMode,
+        };
+    await this.postUserSend(clientId, body, options.onSendSuccess);
+  }
+
+  /** Client ids of sends whose request runs; the same message is never posted twice at once. */
+  isSendInFlight(clientId: string): boolean {
+    return this.sendsInFlight.has(clientId);
+  }
+
+  /** Posts one user message; a message already in flight is refused (answers false). */
+  async postUserSend(clientId: string, body: Record<string, unknown>, onSendSuccess?: () => void): Promise<boolean> {
+    if (this.sendsInFlight.has(clientId)) return false;
+    this.sendsInFlight.add(clientId);
+    try {
+      if (this.inputs.isHiddenStory && !this.storyRunId()) {
+        this.markUserSendFailed(clientId);
+        return true;
+      }
+      try {
+        const runId = this.storyRunId();
+        const res = this.inputs.isHiddenStory && runId ? await this.deps.api.sendSecretLoreChatMessage(runId, body) : await this.deps.api.sendChatMessage(body);
+        if (this.handleSendHttpResult(clientId, res)) onSendSuccess?.();
+      } catch (error) {
+        if (!this.mounted) return true;
+        const envelope = transportEnvelope(error);
+        if (envelope) this.handleSendHttpFailure(clientId, envelope);
+        else {
+          this.markUserSendFailed(clientId);
+          this.toast(T.sendFailed);
+        }
+      }
+      return true;
+    } finally {
+      this.sendsInFlight.delete(clientId);
+    }
+  }
+
+  private handleSendHttpResult(clientId: string, res: unknown): boolean {
+    if (!this.mounted) return false;
+    if (!isJsonMap(res)) {
+      this.markUserSendFailed(clientId);
+      return false;
+    }
+    if (!isBizSuccess(res)) {
+      this.handleSendHttpFailure(clientId, res);
+      return false;
+    }
+    const data = isJsonMap(res.data) ? res.data : {};
+    const messageId = trimmed(data.messageId !== null && data.messageId !== undefined ? data.messageId : data.id);
+    this.bindUserMessageAck(clientId, messageId, scalarText(data.turnId) ?? '');
+    return true;
+  }
+
+  private bindUserMessageAck(clientId: string, messageId: string, turnId: string): void {
+    if (turnId.trim() !== '') this.activeReplyTurnId = turnId.trim();
+    if (!this.mounted) return;
+    const index = this.findUserRecordIndex(clientId);
+    if (index < 0) return;
+    const record = this.records[index]!;
+    const newId = messageId !== '' ? messageId : record.id;
+    this.replaceId(record.id, newId);
+    const status = record.sendStatus ?? 'sending';
+    this.records[index] = copyChatRecord(record, {
+      id: newId,
+      chatMessageId: newId,
+      clientMessageId: clientId,
+      sendStatus: status,
+      messageStatus: status === 'sending' ? 'ACCEPTED' : (record.messageStatus ?? 'ACCEPTED'),
+    });
+    this.commit();
+  }
+
+  private handleSendHttpFailure(clientId: string, envelope: JsonMap): void {
+    if (!this.mounted) return;
+    const code = envelope.code ?? null;
+    const server = serverText(envelope);
+    if (scalarText(code) === 'C1016') {
+      const restore = this.textToRestoreFromOptimisticBubble(clientId);
+      this.removeOptimisticUserBubble(clientId);
+      if (server !== '') this.toast(server, code);
+      if (restore !== '') this.deps.surface.restoreInputText(restore);
+      return;
+    }
+    this.markUserSendFailed(clientId);
+    if (scalarText(code) === 'C1008') {
+      this.toast(this.bizText(code, T.insufficientBalance, server || null));
+      this.deps.surface.openRechargeSheet();
+      return;
+    }
+    this.toast(this.bizText(code, T.sendFailed, server || null));
+  }
+
+  private findUserRecordIndex(id: string): number {
+    return this.records.findIndex((r) => r.id === id || r.clientMessageId === id);
+  }
+
+  private textToRestoreFromOptimisticBubble(clientId: string): string {
+    const record = this.records[this.findUserRecordIndex(clientId)];
+    if (!record) return '';
+    if (record.text.trim() !== '') return record.text.trim();
+    const sticker = record.stickerId?.trim();
+    return sticker ? `[[sticker:${sticker}]]` : '';
+  }
+
+  private removeOptimisticUserBubble(rawId: string): void {
+    const id = rawId.trim();
+    if (id === '' || !this.mounted) return;
+    const removed = this.records.filter((r) => r.id === id || r.clientMessageId === id);
+    this.records = this.records.filter((r) => !(r.id === id || r.clientMessageId === id));
+    for (const r of removed) {
+      this.recordIds.delete(r.id);
+      if (r.clientMessageId) this.recordIds.delete(r.clientMessageId);
+      this.pendingEntryAnimationIds.delete(r.id);
+      this.entryAnimationTokens.delete(r.id);
+    }
+    this.recordIds.delete(id);
+    this.commit();
+  }
+
+  private markUserSendFailed(id: string): void {
+    if (!this.mounted) return;
+    const index = this.findUserRecordIndex(id);
+    if (index < 0) return;
+    this.records[index] = copyChatRecord(this.records[index]!, { sendStatus: 'failed' });
+    this.commit();
+  }
+
+  private insertOptimisticUserBubble(record: ChatRecordData): void {
+    this.recordIds.add(record.id);
+    const typing = this.records.findIndex((r) => r.id === kSessionTypingId);
+    if (typing < 0) this.records.unshift(record);
+    else {
+      if (typing > 0) this.records.unshift(...this.records.splice(typing, 1));
+      this.records.splice(1, 0, record);
+    }
+  }
+
+  private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
+    const index = this.indexOfLocalRecordForIncoming(incoming, baseId);
+    if (index < 0) {
+      if (incoming.id !== '' && !this.recordIds.has(incoming.id)) {
+        this.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
+      }
+      return;
+    }
+    const local = this.records[index]!;
+    if (incoming.id !== '' && incoming.id !== local.id) this.replaceId(local.id, incoming.id);
+    this.records[index] = rebuildChatRecord(incoming, {
+      createdAt: local.createdAt ?? incoming.createdAt,
+      sendStatus: mergedSelfSendStatus(incoming, local),
+      clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
+      desynced: false,
+      imageBytes: local.imageBytes ?? incoming.imageBytes,
+      imageUrl: incoming.imageUrl ?? local.imageUrl,
+      imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
+    });
+  }
+
+  private markSendingUserBubblesSent(): void {
+    this.records = this.records.map((r) => (r.isSelf && r.sendStatus === 'sending' ? copyChatRecord(r, { sendStatus: 'sent' }) : r));
+  }
+
+  // ---- stream intake --------------------------------------------------------------------------------
+
+  private async ensureSessionSseStarted(): Promise<void> {
+    const sessionId = this.sessionId?.trim();
+    if (!this.mounted || this.inputs.readOnly || !sessionId) return;
+    if (this.sessionSse && this.sessionSse.streamingSessionId === sessionId) return;
+    if (!this.sessionSse) {
+      const client = new ChatSessionSseClient(() => this.onSessionSseReconnected(), this.deps.openStream, this.deps.lifecycle);
+      this.sessionSse = client;
+      this.sessionSseUnsubscribe = client.listen((event) => this.onSessionSseEvent(event));
+    }
+    const client = this.sessionSse;
+    await client.start(sessionId);
+    if (this.mounted && this.sessionSse === client && this.sessionId?.trim() === sessionId) await this.restoreActiveReply(false);
+  }
+
+  private async stopSessionSse(): Promise<void> {
+    const client = this.sessionSse;
+    const unsubscribe = this.sessionSseUnsubscribe;
+    this.sessionSse = undefined;
+    this.sessionSseUnsubscribe = undefined;
+    const disposed = client?.dispose();
+    unsubscribe?.();
+    await disposed;
+    if (!this.sessionSse) {
+      this.hideSessionTypingPlaceholder(true);
+      this.commit();
+    }
+  }
+
+  private onSessionSseEvent(event: ChatSessionSseEvent): void {
+    if (!this.mounted) return;
+    if (this.sseReleased) this.dispatchSessionSseEvent(event);
+    else this.bufferSessionSseEvent(event);
+  }
+
+  private bufferSessionSseEvent(event: ChatSessionSseEvent): void {
+    if (event.kind === 'heartbeat') return;
+    if (this.bufferedSseEvents.length >= kHistoryBufferLimit) this.bufferedSseEvents.shift();
+    this.bufferedSseEvents.push(event);
+  }
+
+  private pauseSseUntilHistoryMerged(): void {
+    this.sseReleased = false;
+    this.bufferedSseEvents = [];
+  }
+
+  private releaseSseAfterHistoryMerged(): void {
+    if (this.sseReleased) return;
+    this.sseReleased = true;
+    const held = this.bufferedSseEvents;
+    this.bufferedSseEvents = [];
+    for (const event of held) {
+      if (!this.mounted) return;
+      this.dispatchSessionSseEvent(event);
+    }
+  }
+
+  private dispatchSessionSseEvent(event: ChatSessionSseEvent): void {
+    if (!this.mounted) return;
+    try {
+      switch (event.kind) {
+        case 'message': {
+          const message = event.message;
+          const messageId = scalarText(event.messageId ?? message?.id);
+          const turnId = event.turnId ?? message?.turnId;
+          const mode = event.presenceMode ?? normalizePresenceMode(message?.presenceMode);
+          if (this.sseEventBelongsToCurrentWorld(mode, turnId, messageId)) this.handleSessionMessageEvent(event);
+          else this.rememberForeignSseMessage(turnId, messageId);
+          return;
+        }
+        case 'reply':
+          if (this.sseEventBelongsToCurrentWorld(event.presenceMode, event.turnId, undefined)) this.handleSessionReplyEvent(event);
+          else this.rememberForeignSseMessage(event.turnId, undefined);
+          return;
+        default:
+          return;
+      }
+    } catch (error) {
+      // One bad event must not stop the ones after it.
+      print(`[chat] stream event failed: ${errorName(error)}`);
+    }
+  }
+
+  private sseEventBelongsToCurrentWorld(mode: unknown, turnId: unknown, messageId: unknown): boolean {
+    if (this.inputs.isHiddenStory) return true;
+    return sseEventBelongsToCurrentScene(this.presenceMode, mode, this.foreignMessageIds, messageId, this.foreignTurnIds, turnId);
+  }
+
+  private snapshotBelongsToCurrentWorld(snapshot: JsonMap): boolean {
+    if (this.inputs.isHiddenStory) return true;
+    const id = snapshotId(snapshot);
+    const ok = this.sseEventBelongsToCurrentWorld(normalizePresenceMode(snapshot.presenceMode), snapshot.turnId, id);
+    if (!ok) this.rememberForeignSseMessage(snapshot.turnId, id);
+    return ok;
+  }
+
+  private rememberForeignSseMessage(turnId: unknown, messageId: unknown): void {
+    const mid = trimmed(messageId);
+    if (mid) this.foreignMessageIds.add(mid);
+    const tid = trimmed(turnId);
+    if (tid) this.foreignTurnIds.add(tid);
+  }
+
+  private onSessionSseReconnected(): void {
+    if (!this.mounted) return;
+    void this.restoreActiveReply(true);
+  }
+
+  // ---- snapshots and sequence -----------------------------------------------------------------------
+
+  private handleSessionMessageEvent(event: ChatSseMessageEvent): void {
+    if (!this.mounted) return;
+    if (event.type === 'message.part.delta') {
+      this.handlePartDelta(event);
+      return;
+    }
+    const snapshot = event.message;
+    if (!snapshot) return;
+    if (isSseSceneTransitionEvent(snapshot)) return;
+    if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
+    const messageId = snapshotId(snapshot) || trimmed(event.messageId);
+    if (messageId === '' || !SNAPSHOT_TYPES.has(event.type)) return;
+    if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, true)) return;
+    this.flushPendingPartDeltas(messageId);
+    if (this.pendingLastSegment && snapshotId(this.pendingLastSegment) === messageId) {
+      this.pendingLastSegment = snapshot;
+      return;
+    }
+    if (this.shouldDeferLastSegmentUntilTypingHidden(event, snapshot)) {
+      this.deferLastSegmentUntilTypingHidden(snapshot);
+      return;
+    }
+    if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) this.softApplyChunkedV2Snapshot(snapshot, event.type);
+    else this.upsertV2MessageSnapshot(snapshot);
+    this.commit();
+    this.maybeHandleBillingFailed(snapshot);
+    if (this.deps.surface.isScrolledAwayFromBottom()) this.deps.surface.markBackToBottomNewMessage();
+    else if (event.type === 'message.completed' || event.type === 'message.failed') this.deps.surface.scrollToLatest({ onlyIfFollowing: true });
+  }
+
+  private handlePartDelta(event: ChatSseMessageEvent): void {
+    const messageId = trimmed(event.messageId ?? event.message?.id);
+    if (messageId === '') return;
+    if (this.inputs.inPresentWorld && !this.records.some((r) => r.id === messageId)) {
+      this.rememberForeignSseMessage(event.turnId, messageId);
+      return;
+    }
+    if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, false)) return;
+    if (event.delta) this.partDeltaBatcher.add(messageId, event.delta);
+  }
+
+  private acceptMessageEventSeq(messageId: string, seq: number | undefined, allowAfterGap: boolean): boolean {
+    if (seq === undefined) return true;
+    const last = this.appliedEventCursors.get(messageId) ?? 0;
+    if (seq <= last) return false;
+    if (last === 0 || seq === last + 1) {
+      this.appliedEventCursors.set(messageId, seq);
+      return true;
+    }
+    const index = this.records.findIndex((r) => r.id === messageId);
+    if (index >= 0) {
+      this.records[index] = copyChatRecord(this.records[index]!, { desynced: true });
+      this.commit();
+    }
+    void this.syncChatMessageById(messageId);
+    if (!allowAfterGap) return false;
+    this.appliedEventCursors.set(messageId, seq);
+    return true;
+  }
+
+  private upsertV2MessageSnapshot(snapshot: JsonMap): void {
+    if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
+    const m = snapshotId(snapshot);
+    const fromUser = isUserMessage(snapshot);
+    if (!fromUser && m !== '') this.stopTypewriterSessionForMessage(m);
+    const incoming = recordsFromV2Message(this.expansion, snapshot);
+    if (incoming.length === 0) return;
+    if (fromUser || incoming.every((r) => r.isSelf)) {
+      for (const r of incoming) this.upsertSelfMessageInPlace(r, m);
+      this.pinSessionTypingToBottom();
+      return;
+    }
+    const existingIds = new Set(this.records.map((r) => r.id));
+    const fresh = new Set(incoming.filter((r) => !existingIds.has(r.id)).map((r) => r.id));
+    const earliest = this.earliestCreatedAtForRoot(m);
+    if (m !== '') {
+      const belongs = (id: string) => id === m || id.startsWith(`${m}_`);
+      for (const r of this.records) if (belongs(r.id)) this.recordIds.delete(r.id);
+      this.records = this.records.filter((r) => !belongs(r.id));
+    }
+    for (const record of incoming) {
+      if (!this.recordIds.has(record.id)) {
+        this.recordIds.add(record.id);
+        const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
+        insertChatRecordByTime(this.records, placed);
+        if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.registerEntryAnimation(record.id);
+        const cursor = recordCursorOrUndefined(record);
+        if (cursor !== undefined) this.appliedEventCursors.set(record.id, cursor);
+        continue;
+      }
+      const at = this.records.findIndex((r) => r.id === record.id);
+      if (at < 0) continue;
+      const existing = this.records[at]!;
+      const older =
+        recordRevision(record) < recordRevision(existing) ||
+        (recordRevision(record) === recordRevision(existing) && recordCursor(record) < recordCursor(existing));
+      if (older) continue;
+      this.records[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
+    }
+    this.pinSessionTypingToBottom();
+  }
+
+  private shouldSoftApplyChunkedV2Snapshot(snapshot: JsonMap): boolean {
+    return (
+      !this.inputs.inPresentWorld &&
+      !isUserMessage(snapshot) &&
+      scalarText(snapshot.kind) !== 'SYSTEM_EVENT' &&
+      trimmed(snapshot.messageStatus).toUpperCase() !== 'FAILED' &&
+      !v2MessageHasAudioBlock(snapshot)
+    );
+  }
+
+  private softApplyChunkedV2Snapshot(snapshot: JsonMap, eventType: string): void {
+    if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
+    const id = snapshotId(snapshot);
+    if (id === '') return;
+    const text = plainTextFromV2MessageContent(snapshot);
+    const status = scalarText(snapshot.messageStatus);
+    let index = this.records.findIndex((r) => r.id === id);
+    if (index < 0) {
+      if (this.recordsHaveMessageRoot(id)) return;
+      insertChatRecordByTime(
+        this.records,
+        createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
+      );
+      this.recordIds.add(id);
+      if (text !== '') this.hideSessionTypingPlaceholder(false);
+      this.pinSessionTypingToBottom();
+      index = this.records.findIndex((r) => r.id === id);
+    }
+    const bubble = this.records[index]!;
+    if (bubble.desynced) return;
+    if (text !== '') this.aiStreamIncrementalBuffers.set(id, mergeChatStreamSnapshotText(this.aiStreamIncrementalBuffers.get(id) ?? '', text));
+    if (status && status.trim() !== '') this.records[index] = copyChatRecord(bubble, { messageStatus: status });
+    const whole = this.aiStreamIncrementalBuffers.get(id) || text;
+    if (whole !== '') {
+      this.updateTypewriterTarget(id, whole);
+      if (eventType === 'message.completed') {
+        const session = this.typewriterSessions.get(id);
+        if (session) session.completed = true;
+        this.ensureTypewriterTimer();
+      }
+    }
+    this.pinSessionTypingToBottom();
+  }
+
+  private async syncChatMessageById(rawId: string): Promise<void> {
+    const sessionId = this.sessionId?.trim();
+    const messageId = rawId.trim();
+    if (!sessionId || messageId === '' || this.foreignMessageIds.has(messageId)) return;
+    if (this.syncsInFlight.has(messageId)) return;
+    const generation = this.sceneGeneration;
+    this.syncsInFlight.add(messageId);
+    try {
+      let res: unknown;
+      if (this.inputs.isHiddenStory) {
+        const runId = this.storyRunId();
+        if (!runId) return;
+        res = await this.deps.api.syncSecretLoreChatMessage({ runId, messageId });
+      } else {
+        res = await this.deps.api.syncChatMessage({ sessionId, messageId });
+      }
+      if (!this.mounted || !isJsonMap(res) || !isBizSuccess(res) || !isJsonMap(res.data)) return;
+      const snapshot = isJsonMap(res.data.message) ? res.data.message : res.data;
+      if (!this.mounted || this.sceneGeneration !== generation || !this.snapshotBelongsToCurrentWorld(snapshot)) return;
+      const id = snapshotId(snapshot) || messageId;
+      // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
+      this.flushPendingPartDeltas(id);
+      if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
+        const [start, end] = this.aiStreamBubbleRange(id);
+        for (let i = Math.max(start, 0); i < end; i++) this.records[i] = copyChatRecord(this.records[i]!, { desynced: false });
+        const exact = this.records.findIndex((r) => r.id === id);
+        if (exact >= 0) this.records[exact] = copyChatRecord(this.records[exact]!, { desynced: false });
+        this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
+      } else {
+        this.upsertV2MessageSnapshot(snapshot);
+      }
+      const cursor = asIntOrUndefined(snapshot.eventCursor);
+      if (typeof snapshot.eventCursor === 'number' && cursor !== undefined) this.appliedEventCursors.set(id, cursor);
+      this.commit();
+    } catch (error) {
+      print(`[chat] message sync failed: ${errorName(error)}`);
+    } finally {
+      this.syncsInFlight.delete(messageId);
+    }
+  }
+
+  private maybeHandleBillingFailed(snapshot: JsonMap): void {
+    if (!isBillingFailedMessageStatus(snapshot.messageStatus)) return;
+    const id = snapshotId(snapshot);
+    if (id !== '' && id === this.lastBillingFailureId) return;
+    if (id !== '') this.lastBillingFailureId = id;
+    if (!this.mounted) return;
+    if (this.records.some((r) => r.id === kSessionTypingId)) {
+      this.hideSessionTypingPlaceholder(true);
+      this.commit();
+    }
+    this.deps.surface.resetStreamSending();
+    this.toast(T.insufficientBalance);
+    this.deps.surface.openRechargeSheet();
+  }
+
+  // ---- streamed text ---------------------------------------------------------------------------------
+
+  private get partDeltaBatcher(): ChatSseDeltaBatcher {
+    this.partDeltaBatcherInstance ??= new ChatSseDeltaBatcher((batch) => this.applyMessagePartDeltaBatches(batch));
+    return this.partDeltaBatcherInstance;
+  }
+
+  private flushPendingPartDeltas(messageId?: string): void {
+    this.partDeltaBatcherInstance?.flush(messageId);
+  }
+
+  private cancelPendingPartDeltaFlush(): void {
+    this.partDeltaBatcherInstance?.cancel();
+  }
+
+  private applyMessagePartDeltaBatches(batch: Map<string, string>): void {
+    if (!this.mounted || batch.size === 0) return;
+    for (const [id, text] of batch) this.appendMessagePartDelta(id, text);
+    this.commit();
+  }
+
+  private appendMessagePartDelta(id: string, batchText: string): void {
+    if (batchText === '' || this.foreignMessageIds.has(id)) return;
+    const present = this.inputs.inPresentWorld;
+    if (present && !this.records.some((r) => r.id === id)) return;
+    const whole = present ? batchText : (this.aiStreamIncrementalBuffers.get(id) ?? '') + batchText;
+    if (!present) this.aiStreamIncrementalBuffers.set(id, whole);
+    if (whole === '') return;
+    let index = this.records.findIndex((r) => r.id === id);
+    if (index < 0) {
+      if (this.recordsHaveMessageRoot(id)) return;
+      insertChatRecordByTime(this.records, createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
+      this.recordIds.add(id);
+      this.pinSessionTypingToBottom();
+      index = this.records.findIndex((r) => r.id === id);
+    }
+    const bubble = this.records[index]!;
+    if (bubble.desynced) return;
+    if (this.records.some((r) => r.id === kSessionTypingId)) {
+      this.hideSessionTypingPlaceholder(false);
+      this.pinSessionTypingToBottom();
+    }
+    if (!present) {
+      if (bubble.messageStatus !== 'GENERATING') this.records[index] = copyChatRecord(bubble, { messageStatus: 'GENERATING' });
+      this.updateTypewriterTarget(id, whole);
+    } else {
+      // Buffered replies: each batch holds the segment's text as the server sent it.
+      this.records[index] = copyChatRecord(bubble, { text: batchText, messageStatus: 'GENERATING' });
+      this.pinSessionTypingToBottom();
+    }
+  }
+
+  private resetAiStreamIncrementalBuffer(id?: string): void {
+    if (id === undefined) this.aiStreamIncrementalBuffers.clear();
+    else this.aiStreamIncrementalBuffers.delete(id);
+  }
+
+  private updateTypewriterTarget(id: string, whole: string): void {
+    let session = this.typewriterSessions.get(id);
+    if (!session) {
+      session = new ChatTypewriterSession(whole);
+      this.typewriterSessions.set(id, session);
+    }
+    session.updateTarget(whole);
+    this.ensureTypewriterTimer();
+  }
+
+  private ensureTypewriterTimer(): void {
+    this.typewriterTimer ??= setInterval(() => this.onTypewriterTick(), kTypewriterTickMs);
+  }
+
+  private cancelTypewriterTimer(): void {
+    if (this.typewriterTimer !== undefined) clearInterval(this.typewriterTimer);
+    this.typewriterTimer = undefined;
+  }
+
+  private onTypewriterTick(): void {
+    if (!this.mounted || this.typewriterSessions.size === 0) {
+      this.cancelTypewriterTimer();
+      return;
+    }
+    const finished: string[] = [];
+    let updated = false;
+    for (const [id, session] of [...this.typewriterSessions]) {
+      const length = session.targetRunesLength;
+      if (session.displayedRunes < length) {
+        const next = session.nextDisplayedRunes();
+        if (next !== session.displayedRunes) {
+          const bubble = this.records.find((r) => r.id === id);
+          const registerEntry = !!bubble && (bubble.text === kSessionTypingText || bubble.text === '') && next >= 1;
+          session.displayedRunes = next;
+          this.updateHarborStreamDisplay(id, firstRunes(session.target, next), registerEntry);
+          updated = true;
+          if (session.completed && next >= length) finished.push(id);
+        }
+      } else if (session.completed) {
+        finished.push(id);
+      }
+    }
+    if (updated) {
+      this.commit();
+      this.scrollOrMarkNew(true);
+    }
+    for (const id of new Set(finished)) if (this.typewriterSessions.has(id)) this.completeTypewriter(id);
+    if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
+  }
+
+  private completeTypewriter(id: string): void {
+    const session = this.typewriterSessions.get(id);
+    if (!session) return;
+    if (!this.mounted) {
+      this.typewriterSessions.delete(id);
+      return;
+    }
+    session.displayedRunes = session.targetRunesLength;
+    this.updateHarborStreamDisplay(id, session.target, false);
+    this.typewriterSessions.delete(id);
+    this.resetAiStreamIncrementalBuffer(id);
+    this.commit();
+  }
+
+  private stopTypewriterSessionForMessage(id: string): void {
+    this.partDeltaBatcherInstance?.discard(id);
+    this.resetAiStreamIncrementalBuffer(id);
+    const had = this.typewriterSessions.delete(id);
+    if (had && this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
+  }
+
+  private resetTypewriterState(): void {
+    this.cancelTypewriterTimer();
+    this.typewriterSessions.clear();
+  }
+
+  /** Range [start, end) of the first run of a message's streamed bubbles, newest first; (-1, -1) when none. */
+  private aiStreamBubbleRange(m: string): [number, number] {
+    const start = this.records.findIndex((r) => idBelongsToAiStreamBubbleGroup(r.id, m));
+    if (start < 0) return [-1, -1];
+    let end = start;
+    while (end < this.records.length && idBelongsToAiStreamBubbleGroup(this.records[end]!.id, m)) end++;
+    return [start, end];
+  }
+
+  /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable. */
+  private updateHarborStreamDisplay(m: string, text: string, registerEntryOnFirstChar: boolean): void {
+    const [start, end] = this.aiStreamBubbleRange(m);
+    if (start < 0) return;
+    const head = this.records[start]!;
+    const parts = this.inputs.inPresentWorld ? [] : splitHarborAiReplyContent(text);
+    let layout: ChatRecordData[];
+    let fold = false;
+    if (parts.some((p) => p.section)) {
+      fold = true;
+      layout = this.buildHarborStreamRecords(m, parts, head);
+    } else {
+      const visible = text.trim();
+      if (visible === '') return;
+      layout = expandOneTextSegmentSticker(this.expansion, m, head.createdAt, false, {}, visible).map((r) => this.streamRecord(r, head));
+    }
+    if (layout.length === 0) return;
+    const shown = this.records.slice(start, end);
+    const sameShape = shown.length === layout.length && shown.every((r, i) => r.id === layout[i]!.id && r.type === layout[i]!.type && r.harborFoldSection === layout[i]!.harborFoldSection && !hasRawMarker(r));
+    if (sameShape) {
+      layout.forEach((r, i) => (this.records[start + i] = r));
+    } else {
+      const oldIds = new Set(shown.map((r) => r.id));
+      for (const r of shown) this.recordIds.delete(r.id);
+      this.records.splice(start, end - start, ...layout);
+      for (const r of layout) {
+        this.recordIds.add(r.id);
+        if (fold && r.harborFoldSection && !oldIds.has(r.id)) this.registerEntryAnimation(r.id);
+      }
+    }
+    if (!fold && registerEntryOnFirstChar) this.registerEntryAnimation(m);
+  }
+
+  private streamRecord(record: ChatRecordData, head: ChatRecordData): ChatRecordData {
+    return rebuildChatRecord(record, {
+      createdAt: head.createdAt,
+      messageStatus: head.messageStatus,
+      turnId: head.turnId,
+      sourceMessageId: head.sourceMessageId,
+    });
+  }
+
+  private buildHarborStreamRecords(m: string, parts: readonly HarborContentPart[], head: ChatRecordData): ChatRecordData[] {
+    const out: ChatRecordData[] = [];
+    // Newest first: the last part keeps the message id, earlier parts take "_h" ids.
+    for (let k = parts.length - 1; k >= 0; k--) {
+      const part = parts[k]!;
+      const id = k === parts.length - 1 ? m : `${m}_h${k}`;
+      out.push(...expandOneTextSegmentSticker(this.expansion, id, head.createdAt, false, {}, part.text, part.section).map((r) => this.streamRecord(r, head)));
+    }
+    return out;
+  }
+
+  // ---- typing indicator and reply lifecycle ---------------------------------------------------------
+
+  private handleSessionReplyEvent(event: ChatSseReplyEvent): void {
+    if (!this.mounted) return;
+    const turn = trimmed(event.turnId);
+    if (isTypingReply(event)) {
+      if (turn) this.activeReplyTurnId = turn;
+      this.showSessionTypingPlaceholder();
+      this.commit();
+      return;
+    }
+    const isActiveTurn = turn !== '' && turn === this.activeReplyTurnId;
+    if (event.type === 'reply.interrupted') {
+      if ((event.reason ?? '').toUpperCase() === 'USER_STOP') {
+        this.pendingLastSegment = undefined;
+        if (isActiveTurn) this.activeReplyTurnId = undefined;
+        this.markSendingUserBubblesSent();
+        this.hideSessionTypingPlaceholder(false);
+        this.commit();
+        this.deps.surface.resetStreamSending();
+      } else {
+        this.pinSessionTypingToBottom();
+        this.commit();
+      }
+      return;
+    }
+    if (isTerminalReply(event)) {
+      this.flushPendingPartDeltas();
+      if (isActiveTurn) this.activeReplyTurnId = undefined;
+      if (event.type === 'reply.failed') this.toast(this.bizText(event.errorCode ?? null, T.replyFailed, failureDisplayMessage(event) ?? null));
+      this.markSendingUserBubblesSent();
+      this.hideSessionTypingPlaceholder(false);
+      this.commit();
+      this.deps.surface.resetStreamSending();
+    }
+  }
+
+  private showSessionTypingPlaceholder(): void {
+    this.markSendingUserBubblesSent();
+    this.flushPendingLastSegmentMessage();
+    this.sessionTypingFadingOut = false;
+    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
+    this.fadeTimer = undefined;
+    if (!this.records.some((r) => r.id === kSessionTypingId)) {
+      this.records.unshift(createChatRecord({ id: kSessionTypingId, type: 'text', isSelf: false, text: kSessionTypingText, createdAt: new Date() }));
+    }
+    this.pinSessionTypingToBottom();
+  }
+
+  private removeTypingPlaceholder(): void {
+    this.records = this.records.filter((r) => r.id !== kSessionTypingId);
+  }
+
+  private hideSessionTypingPlaceholder(immediate: boolean): void {
+    const present = this.records.some((r) => r.id === kSessionTypingId);
+    if (!present) {
+      this.sessionTypingFadingOut = false;
+      this.flushPendingLastSegmentMessage();
+      return;
+    }
+    if (immediate) {
+      if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
+      this.fadeTimer = undefined;
+      this.removeTypingPlaceholder();
+      this.sessionTypingFadingOut = false;
+      this.pendingEntryAnimationIds.clear();
+      this.entryAnimationTokens.clear();
+      this.flushPendingLastSegmentMessage();
+      return;
+    }
+    if (this.sessionTypingFadingOut) return;
+    this.sessionTypingFadingOut = true;
+    this.pendingEntryAnimationIds.clear();
+    this.entryAnimationTokens.clear();
+    this.fadeTimer = setTimeout(() => {
+      this.fadeTimer = undefined;
+      this.onSessionTypingFadeOutComplete();
+    }, kSessionTypingFadeMs);
+  }
+
+  private pinSessionTypingToBottom(): void {
+    const index = this.records.findIndex((r) => r.id === kSessionTypingId);
+    if (index > 0) this.records.unshift(...this.records.splice(index, 1));
+  }
+
+  private shouldDeferLastSegmentUntilTypingHidden(event: ChatSseMessageEvent, snapshot: JsonMap): boolean {
+    if (!this.inputs.inPresentWorld || !event.isLastSegment) return false;
+    if (event.type !== 'message.created' && event.type !== 'message.completed') return false;
+    if (isUserMessage(snapshot)) return false;
+    const id = snapshotId(snapshot);
+    if (id !== '' && this.recordsHaveMessageRoot(id)) return false;
+    return this.records.some((r) => r.id === kSessionTypingId);
+  }
+
+  private deferLastSegmentUntilTypingHidden(snapshot: JsonMap): void {
+    this.pendingLastSegment = snapshot;
+    if (!this.sessionTypingFadingOut) {
+      this.hideSessionTypingPlaceholder(false);
+      this.commit();
+    }
+  }
+
+  private flushPendingLastSegmentMessage(): void {
+    const held = this.pendingLastSegment;
+    if (!held) return;
+    this.pendingLastSegment = undefined;
+    if (this.snapshotBelongsToCurrentWorld(held)) this.upsertV2MessageSnapshot(held);
+  }
+
+  private async restoreActiveReply(reloadLatest: boolean): Promise<void> {
+    const sessionId = this.sessionId?.trim();
+    if (!this.mounted || !sessionId) return;
+    const generation = this.sceneGeneration;
+    const isCurrent = () => this.mounted && this.sceneGeneration === generation && this.sessionId?.trim() === sessionId;
+    try {
+      if (reloadLatest) await this.loadHistory(true, true).catch(() => undefined);
+      if (!isCurrent()) return;
+      let res: unknown;
+      if (this.inputs.isHiddenStory) {
+        const runId = this.storyRunId();
+        if (!runId) return;
+        res = await this.deps.api.getSecretLoreActiveReply(runId);
+      } else {
+        res = await this.deps.api.getActiveReply(sessionId);
+      }
+      if (!isCurrent() || !isJsonMap(res) || !isBizSuccess(res) || !isJsonMap(res.data)) return;
+      const data = res.data;
+      const mode = normalizePresenceMode(data.presenceMode);
+      const turnId = trimmed(data.turnId);
+      if (mode && mode !== this.presenceMode) {
+        this.rememberForeignSseMessage(data.turnId, undefined);
+        this.hideSessionTypingPlaceholder(true);
+        this.commit();
+        return;
+      }
+      if (turnId && this.foreignTurnIds.has(turnId)) {
+        this.hideSessionTypingPlaceholder(true);
+        this.commit();
+        return;
+      }
+      const active = data.active === true && !INACTIVE_REPLY.has(trimmed(data.status).toUpperCase());
+      if (active) {
+        if (turnId) this.activeReplyTurnId = turnId;
+        this.showSessionTypingPlaceholder();
+      } else {
+        this.hideSessionTypingPlaceholder(false);
+      }
+      this.commit();
+    } catch (error) {
+      print(`[chat] active reply check failed: ${errorName(error)}`);
+    }
+  }
+
+  private async handleWsNewMessageRefresh(rawMessageId: string, rawSessionId: string): Promise<boolean> {
+    if (!this.mounted) return false;
+    const e = rawSessionId.trim();
+    const s = this.sessionId?.trim() ?? '';
+    const story = this.inputs.isHiddenStory && e !== '' && ((s !== '' && e === s) || e === this.storyRunId());
+    if (e !== '' && s !== '' && e !== s && !story) return false;
+    const messageId = rawMessageId.trim();
+    const shown = messageId !== '' && this.records.some((r) => r.id === messageId);
+    if (!shown && !(this.sessionSse?.isConnected ?? false) && !this.refreshing) {
+      if (s === '') {
+        const ok = await this.ensureSession();
+        if (!ok || !this.mounted) return false;
+      }
+      this.refreshing = true;
+      try {
+        await this.loadHistory(true, true);
+      } finally {
+        if (this.mounted) this.refreshing = false;
+      }
+    }
+    return true;
+  }
+
+  private abortActiveStreamForContextReset(stopSessionSse: boolean): void {
+    this.cancelPendingPartDeltaFlush();
+    this.resetAiStreamIncrementalBuffer();
+    this.resetTypewriterState();
+    this.sendsInFlight.clear();
+    this.deps.surface.resetStreamSending();
+    if (stopSessionSse) void this.stopSessionSse();
+    else {
+      this.hideSessionTypingPlaceholder(true);
+      this.commit();
+    }
+  }
+
+  // ---- world switch ---------------------------------------------------------------------------------
+
+  private beginPresenceModeSwitch(): void {
+    this.sceneGeneration += 1;
+    const turn = this.activeReplyTurnId?.trim();
+    this.activeReplyTurnId = undefined;
+    this.foreignTurnIds = new Set(turn ? [turn] : []);
+    this.foreignMessageIds = new Set(this.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id));
+    this.pendingLastSegment = undefined;
+    this.pauseSseUntilHistoryMerged();
+  }
+
+  private async switchWorldScene(oldPresent: boolean, newPresent: boolean): Promise<void> {
+    const generation = this.sceneGeneration;
+    const from = oldPresent ? 'REMOTE' : 'IN_PERSON';
+    const to = newPresent ? 'REMOTE' : 'IN_PERSON';
+    if (this.mounted) {
+      this.records = [];
+      this.recordIds = new Set();
+      this.appliedEventCursors = new Map();
+      this.pendingEntryAnimationIds.clear();
+      this.entryAnimationTokens.clear();
+      this.lastBillingFailureId = undefined;
+      this.pendingLastSegment = undefined;
+      this.nextBefore = null;
+      this.error = undefined;
+      this.hasMore = true;
+      this.loading = true;
+      this.loadingMore = false;
+      this.commit();
+    }
+    await this.ensureSessionSseStarted();
+    const current = () => this.mounted && this.sceneGeneration === generation;
+    if (!current()) return;
+    await this.reportSceneSwitch(from, to);
+    if (!current()) return;
+    await this.loadHistory(false, true);
+    if (!current()) return;
+    this.deps.surface.scrollToLatest({ onlyIfFollowing: false });
+  }
+}
+
+function isAlignableTempRecordId(id: string): boolean {
+  return id.startsWith('local_') || id.trim().startsWith('quv-');
+}
+
+function canAlignBubbleIds(a: string, b: string): boolean {
+  if (a === b) return false;
+  if (isAlignableTempRecordId(a) || isAlignableTempRecordId(b)) return true;
+  const root = chatBubbleRootMessageId(a);
+  return root !== '' && root === chatBubbleRootMessageId(b);
+}
+
+function isSameChatBubbleContent(local: ChatRecordData, incoming: ChatRecordData): boolean {
+  if (local.isSelf !== incoming.isSelf || kChatRecordTypeIndex[local.type] !== kChatRecordTypeIndex[incoming.type]) return false;
+  const same = (a: string | undefined, b: string | undefined) => {
+    const x = (a ?? '').trim();
+    return x !== '' && x === (b ?? '').trim();
+  };
+  switch (local.type) {
+    case 'text':
+      return same(local.text, incoming.text);
+    case 'emoji':
+      return (local.stickerId ?? '').trim() !== '' ? same(local.stickerId, incoming.stickerId) : same(local.emojiAssetPath, incoming.emojiAssetPath);
+    case 'multimodal':
+      return (local.imageResourceId ?? '').trim() !== '' ? same(local.imageResourceId, incoming.imageResourceId) : same(local.imageUrl, incoming.imageUrl);
+    case 'audio':
+      return (local.audioAssetId ?? '').trim() !== '' ? same(local.audioAssetId, incoming.audioAssetId) : same(local.audioUrl, incoming.audioUrl);
+    case 'sceneTransition':
+      return local.id === incoming.id && local.sceneTarget === incoming.sceneTarget;
+    case 'mediaPlaceholder':
+      return local.id === incoming.id;
+  }
+}
+
+function mergedSelfSendStatus(incoming: ChatRecordData, local: ChatRecordData): ChatSendStatus {
+  if (isBillingFailedMessageStatus(incoming.messageStatus)) return 'failed';
+  if (local.sendStatus === 'sending' || local.sendStatus === 'failed') return local.sendStatus;
+  return incoming.sendStatus ?? 'sent';
+}
+
+function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
+  const content = snapshot.content;
+  return isJsonMap(content) && isJsonMap(content.event) && isV2SceneTransitionEventType(scalarText(content.event.eventType));
+}
+
+function recordTextHasUnfoldedHarborMarker(r: ChatRecordData): boolean {
+  const text = normalizeHarborMarkerContent(r.text);
+  return text.includes('【他的心声】') || text.includes('【实时状态】');
+}
+
+function hasRawMarker(r: ChatRecordData): boolean {
+  const text = normalizeHarborMarkerContent(r.text);
+  return (text.includes('【实时状态】') && r.harborFoldSection !== 'realtimeStatus') || (text.includes('【他的心声】') && r.harborFoldSection !== 'innerThoughts');
+}
+
+function harborFoldSliceMatchesExpected(slice: readonly ChatRecordData[], expected: readonly ChatRecordData[]): boolean {
+  if (slice.length !== expected.length) return false;
+  for (let i = 0; i < slice.length; i++) {
+    const a = slice[i]!;
+    const b = expected[i]!;
+    if (a.type !== b.type || a.isSelf !== b.isSelf || a.text.trim() !== b.text.trim() || a.harborFoldSection !== b.harborFoldSection) return false;
+    if (a.type === 'text' && !a.harborFoldSection && recordTextHasUnfoldedHarborMarker(a)) return false;
+    if (a.type === 'text' && /\[\[sticker:[a-zA-Z0-9_-]+\]\]$/.test(a.text.trim())) return false;
+  }
+  return true;
+}
+
+function idBelongsToAiStreamBubbleGroup(id: string, m: string): boolean {
+  return id === m || id === `${m}_sticker` || new RegExp(`^${escapeRegExp(m)}_sticker_\\d+$`).test(id) || id.startsWith(`${m}_c`) || id.startsWith(`${m}_h`);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
