@@ -44,6 +44,7 @@ type Options = {
 export function createChatPanelModel(options: Options) {
   let snapshot: PanelSnapshot = { type: 'none', prev: 'none', customPanelHeight: PANEL.moreHeight, morePanelOpen: false };
   const listeners = new Set<() => void>();
+  const focusListeners = new Set<(focused: boolean) => void>();
   let cancelOpening: (() => void) | undefined;
 
   const publish = (next: Partial<PanelSnapshot>) => {
@@ -121,7 +122,17 @@ export function createChatPanelModel(options: Options) {
       };
     },
     cachedKeyboardHeight: () => controller.cachedKeyboardHeight(),
-    onInputFocusChange: (focused: boolean) => controller.onFocusChanged(focused),
+    onInputFocusChange(focused: boolean) {
+      controller.onFocusChanged(focused);
+      focusListeners.forEach((l) => l(focused));
+    },
+    /** Focus changes of the chat input, for the keyboard guard; returns the unsubscribe. */
+    subscribeFocus(listener: (focused: boolean) => void) {
+      focusListeners.add(listener);
+      return () => {
+        focusListeners.delete(listener);
+      };
+    },
     onKeyboardHeight: (height: number, settled: boolean) => controller.onKeyboardHeight(height, settled),
     setKeyboardPanel: () => controller.setState('keyboard'),
     togglePanel() {

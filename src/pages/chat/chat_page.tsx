@@ -1,0 +1,273 @@
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
+import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
+import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
+import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
+import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
+import { useDesignScale } from '../../components/chat/design_scale';
+import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
+import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
+import { AppContext } from '../../core/app/app_context';
+import type { ChatListDeps } from '../../core/chat/chat_list_ports';
+import { EventLogger } from '../../core/logging/event_logger';
+import { print } from '../../core/logging/print';
+import { PREFERENCES } from '../../core/storage/preference_keys';
+import { globalAppStoreNotifier, type AppStoreNotifier } from '../../core/store/app_store_notifier';
+import { ChatIntimacyBar } from './chat_intimacy_bar';
+import { chatPageUiSlice, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
+import type { KeyboardHeightStore } from './chat_panel_model';
+import { useChatPanelModel } from './use_chat_panel_model';
+import { useChatRecordList } from './use_chat_record_list';
+
+/** What the chat page needs of the router. */
+export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
+
+export type ChatPageProps = {
+  params: ChatRouteParams;
+  router: ChatPageRouter;
+  /** Tests hand these in; the app uses the process-wide store and the real record list services. */
+  appStore?: AppStoreNotifier;
+  listDeps?: Partial<ChatListDeps>;
+};
+
+function storedKeyboardHeight(): KeyboardHeightStore | undefined {
+  const key = PREFERENCES.chatBottomContainerKeyboardHeight.key;
+  try {
+    const storage = AppContext.storage;
+    return {
+      read: () => storage.getDouble(key) ?? undefined,
+      write: (h) => void storage.setDouble(key, h),
+    };
+  } catch (error) {
+    print(`[chat] keyboard height not kept across runs: ${error instanceof Error ? error.message : 'no storage'}`);
+    return undefined;
+  }
+}
+
+function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string; showHint: boolean; onPress: () => void }) {
+  const { px } = useDesignScale();
+  const placeholder = (
+    <View style={[StyleSheet.absoluteFill, styles.avatarPlaceholder]}>
+      <Text style={{ color: '#878787', fontSize: px(20) }}>👤</Text>
+    </View>
+  );
+  return (
+    <Pressable testID="chat.character_button" accessibilityLabel="角色主页" onPress={onPress} style={{ width: px(48), height: px(48) }}>
+      <View style={[styles.avatarRing, { width: px(48), height: px(48), borderRadius: px(24) }]}>
+        <View style={{ width: px(46), height: px(46), borderRadius: px(23), overflow: 'hidden' }}>
+          {avatarUrl ? (
+            <AppCachedNetworkImage imageUrl={avatarUrl} cacheModule="role" width={px(46)} height={px(46)} fadeInMs={0} placeholder={placeholder} errorView={placeholder} />
+          ) : (
+            placeholder
+          )}
+        </View>
+      </View>
+      {showHint ? <View style={[styles.hintDot, { width: px(7.6), height: px(7.6), borderRadius: px(3.8), top: -1, right: 0 }]} /> : null}
+    </Pressable>
+  );
+}
+
+function BackToBottomAnchor({ visible, newMessage, onPress }: { visible: boolean; newMessage: boolean; onPress: () => void }) {
+  const { px } = useDesignScale();
+  if (!visible) return null;
+  return (
+    <Pressable testID="chat.back_to_bottom" onPress={onPress} style={[styles.anchor, { right: px(16), bottom: px(8), borderRadius: px(14), paddingHorizontal: px(12), height: px(28) }]}>
+      <Text style={[styles.anchorText, { fontSize: px(12) }]}>{newMessage ? '收到新消息' : '回到底部'}</Text>
+    </Pressable>
+  );
+}
+
+/** The chat screen of one character: header, conversation, input and the panels under it. */
+export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) {
+  const notifier = appStore ?? globalAppStoreNotifier;
+  if (!notifier) throw new Error('ChatPage needs the application store');
+  const { px } = useDesignScale();
+  const insetTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s)));
+  const listRef = useRef<ChatRecordListViewHandle>(null);
+  const inputRef = useRef<ChatInputAreaHandle>(null);
+  const [showBackToBottom, setShowBackToBottom] = useState(false);
+  const [newMessage, setNewMessage] = useState(false);
+  const mounted = useRef(true);
+  const away = useRef(false);
+  const presentWorldNow = useRef(slice.inPresentWorld);
+
+  const [surfaces] = useState(() => ({
+    list: listRef,
+    input: inputRef,
+    isScrolledAway: () => away.current,
+    markNewMessage: () => setNewMessage(true),
+  }));
+  const list = useChatRecordList(Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
+  const [focus] = useState<FocusHandle>(() => ({
+    focus: () => inputRef.current?.focus(),
+    blur: () => inputRef.current?.blur(),
+    isFocused: () => inputRef.current?.isFocused() ?? false,
+  }));
+  const [keyboardHeights] = useState(storedKeyboardHeight);
+  const sendText = useCallback((text: string) => void list.controller.sendMessageWithStream(text), [list.controller]);
+  const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText, keyboardHeights);
+
+  useEffect(() => {
+    presentWorldNow.current = slice.inPresentWorld;
+  }, [slice.inPresentWorld]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSend = async (text: string): Promise<boolean> => {
+    const startedInPerson = !slice.inPresentWorld;
+    let accepted = false;
+    await list.controller.sendMessageWithStream(text, {
+      onSendSuccess: () => {
+        accepted = true;
+        // In the harbour a successful send closes the keyboard and panels; in the present world they stay.
+        if (mounted.current && startedInPerson && !presentWorldNow.current) panels.dismissInputAndPanels();
+      },
+    });
+    return accepted;
+  };
+
+  const handleBackButton = async () => {
+    panels.dismissInputAndPanels();
+    await list.controller.markSessionReadBeforeLeave();
+    await notifier.refreshCurrentRoleIntimacy();
+    if (!mounted.current) return;
+    if (router.canPop()) router.pop();
+    else router.go('/main/chat');
+  };
+
+  const goCharacterInfo = () => {
+    EventLogger.tap('pages.chat.index.go_character_info');
+    void notifier.markChatCharacterInfoAvatarHintDismissed();
+    focus.blur();
+    const roleId = resolvePinnedSessionRoleId(params, notifier.state) ?? slice.charIdForChat;
+    router.push(`/characterInfo?roleId=${encodeURIComponent(roleId)}&primaryTab=0&secondaryTab=0`);
+  };
+
+  const onIntimacyBar = () => {
+    EventLogger.tap('pages.chat.index.intimacy_bar');
+    const name = slice.charName.trim();
+    router.push(`/intimacyUnlock?roleId=${encodeURIComponent(slice.charIdForChat)}${name === '' ? '' : `&charName=${encodeURIComponent(name)}`}`);
+  };
+
+  const onScrolledAwayChange = useCallback(
+    (isAway: boolean) => {
+      away.current = isAway;
+      setShowBackToBottom(isAway);
+      if (!isAway) setNewMessage(false);
+    },
+    [],
+  );
+
+  const renderPanel = (custom: ChatBottomCustomPanel) => (
+    <View style={[styles.panel, { marginHorizontal: px(15), borderRadius: px(20) }]} testID={`chat.custom_panel.${custom}`}>
+      {custom === 'stickers' ? (
+        <Pressable testID="chat.sticker_panel.close" onPress={panels.onStickerPanelClose} style={styles.panelClose}>
+          <Text style={styles.panelCloseText}>×</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, slice.inPresentWorld ? styles.presentBg : styles.harborBg]} testID="chat.page">
+      {slice.inPresentWorld ? null : <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />}
+      <AiGeneratedLabel leftOffset={-6} />
+      <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined} panelHeight={panel.otherPanelHeight ?? 266} />
+      <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
+        <View style={styles.chatArea}>
+          <ChatRecordListView
+            ref={listRef}
+            records={list.records}
+            loading={list.loading}
+            loadingMore={list.loadingMore}
+            hasMore={list.hasMore}
+            inPresentWorld={slice.inPresentWorld}
+            characterIntroCardPlain={slice.characterIntroCardPlain}
+            onLoadMore={() => void list.controller.loadMore()}
+            onScrolledAwayChange={onScrolledAwayChange}
+            onTouchStart={panels.handleBlankAreaTap}
+          />
+          <BackToBottomAnchor
+            visible={showBackToBottom}
+            newMessage={newMessage}
+            onPress={() => {
+              setNewMessage(false);
+              listRef.current?.scrollToLatest({ jump: true });
+            }}
+          />
+        </View>
+        <ChatInputAreaHorizontalPadding>
+          <ChatInputArea
+            ref={inputRef}
+            morePanelOpen={panel.morePanelOpen}
+            onToggleMorePanel={panels.togglePanel}
+            onToggleStickerPanel={panels.handleStickerPanelToggle}
+            onSend={onSend}
+            pendingImages={[]}
+            sendHapticEnabled={slice.messageSendVibrationEnabled}
+            harborStyle={!slice.inPresentWorld}
+            onFocusChange={panels.onInputFocusChange}
+          />
+        </ChatInputAreaHorizontalPadding>
+        <ChatBottomPanelArea
+          type={panel.type}
+          prev={panel.prev}
+          custom={panel.custom}
+          customPanelHeight={panel.customPanelHeight}
+          openingProgress={panel.openingProgress}
+          cachedKeyboardHeight={panels.cachedKeyboardHeight()}
+          inputHasFocus={focus.isFocused}
+          subscribeFocus={panels.subscribeFocus}
+          renderPanel={renderPanel}
+          onShrinkEnd={() => undefined}
+        />
+      </View>
+      <View style={[styles.header, { top: insetTop + px(4), paddingHorizontal: px(15) }]}>
+        <Pressable testID="chat.back" accessibilityLabel="返回" onPress={() => void handleBackButton()} style={{ width: px(40), height: px(40), justifyContent: 'center' }}>
+          <Text style={[styles.backText, { fontSize: px(26) }]}>‹</Text>
+        </Pressable>
+        <View style={{ marginTop: px(17), marginLeft: px(20) }}>
+          <ChatIntimacyBar roleId={slice.charIdForChat} inPresentWorld={slice.inPresentWorld} onPress={onIntimacyBar} />
+        </View>
+        <View style={styles.headerTitle} pointerEvents="none">
+          <Text style={[styles.title, { fontSize: px(16), marginTop: px(14) }]} numberOfLines={1} testID="chat.title">
+            {slice.charName}
+          </Text>
+          <Text style={[styles.world, { fontSize: px(11) }]}>{slice.inPresentWorld ? '现世通讯' : '归航港'}</Text>
+        </View>
+        <CharacterButton avatarUrl={slice.avatarUrl} showHint={slice.showCharacterInfoAvatarHint} onPress={goCharacterInfo} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  presentBg: { backgroundColor: '#2A2430' },
+  harborBg: { backgroundColor: '#1A1C2E' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  column: { flex: 1 },
+  chatArea: { flex: 1 },
+  header: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'flex-start' },
+  headerTitle: { flex: 1, alignItems: 'center' },
+  title: { color: '#FFFFFF', fontWeight: '600' },
+  world: { color: 'rgba(255,255,255,0.6)' },
+  backText: { color: '#FFFFFF' },
+  avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
+  hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
+  anchor: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
+  anchorText: { color: '#FFFFFF' },
+  panel: { flex: 1, backgroundColor: 'rgba(20,20,24,0.75)' },
+  panelClose: { position: 'absolute', top: 8, right: 12, padding: 6 },
+  panelCloseText: { color: '#FFFFFF', fontSize: 18 },
+});

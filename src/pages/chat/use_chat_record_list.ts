@@ -1,0 +1,50 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area';
+import type { ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
+import { defaultChatListDeps, type ChatListDeps, type ChatListSurface } from '../../core/chat/chat_list_ports';
+import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
+
+export const CHAT_PAGE_SIZE = 30;
+
+/** Created once by the page: the controller keeps these for its whole life. */
+type Surfaces = {
+  list: RefObject<ChatRecordListViewHandle | null>;
+  input: RefObject<ChatInputAreaHandle | null>;
+  isScrolledAway: () => boolean;
+  markNewMessage: () => void;
+};
+
+/** The page's record list controller: created with the page, released with it, fed the page's world. */
+export function useChatRecordList(roleId: number, sessionId: string | undefined, inPresentWorld: boolean, surfaces: Surfaces, deps?: Partial<ChatListDeps>) {
+  const [controller] = useState(() => {
+    const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false };
+    const base = defaultChatListDeps(deps);
+    const bridge: ChatListSurface = {
+      ...base.surface,
+      restoreInputText: (text) => surfaces.input.current?.setInputText(text),
+      isScrolledAwayFromBottom: surfaces.isScrolledAway,
+      markBackToBottomNewMessage: surfaces.markNewMessage,
+      scrollToLatest: () => requestAnimationFrame(() => surfaces.list.current?.scrollToLatest()),
+    };
+    return new ChatRecordListController(inputs, { ...base, surface: bridge });
+  });
+
+  useEffect(() => {
+    controller.start();
+    return () => {
+      // Leaving by the system back or a pop marks the session read as the header's back does.
+      void controller.markSessionReadBeforeLeave().finally(() => controller.dispose());
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false });
+  }, [controller, roleId, sessionId, inPresentWorld]);
+
+  const records = useStore(controller.state, (s) => s.records);
+  const loading = useStore(controller.state, (s) => s.loading);
+  const loadingMore = useStore(controller.state, (s) => s.loadingMore);
+  const hasMore = useStore(controller.state, (s) => s.hasMore);
+  return { controller, records, loading, loadingMore, hasMore };
+}
