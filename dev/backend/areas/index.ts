@@ -1,4 +1,6 @@
 import type { Router } from '../router';
+import { registerAuth } from './auth';
+import { registerCatalogue } from './catalogue';
 import { registerChat } from './chat';
 import { registerConfig } from './config';
 import { registerRoles } from './roles';
@@ -7,7 +9,10 @@ import { registerEventSocket } from './ws';
 /** One line per API area. */
 export function registerAreas(router: Router): void {
   registerConfig(router);
+  registerAuth(router);
   registerRoles(router);
   registerChat(router);
   registerEventSocket(router);
+  // Last: the plain answers of every endpoint no richer area serves.
+  registerCatalogue(router);
 }

@@ -91,6 +91,8 @@ export class EventLoggerInstance {
       const record: Record<string, unknown> = { type, ...(redacted ?? {}) };
       const json = encodeEventRecord(record);
       this.writer.enqueue(this.formatLine(json));
+      // The developer console sees the same redacted record.
+      platform().devLog('EventLogger', json);
       try {
         AppLogger.writeLine(`${this.pageBracket()} | [EVENT ${String(record.type)}] ${json}`);
       } catch {
