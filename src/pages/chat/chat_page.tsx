@@ -122,6 +122,17 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     };
   }, []);
 
+  // The launch draft is handed to the input once, after the page's first frame.
+  const draft = params.initialInputText ?? '';
+  useEffect(() => {
+    if (draft === '') return;
+    const frame = requestAnimationFrame(() => {
+      inputRef.current?.setInputText(draft);
+      panels.setKeyboardPanel();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [draft, panels]);
+
   const onSend = async (text: string): Promise<boolean> => {
     const startedInPerson = !slice.inPresentWorld;
     let accepted = false;
