@@ -1,5 +1,9 @@
 import { Api } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
+import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
+import { AppMediaStore } from '../cache/app_media_store';
+import { AmbientVideoPrewarm } from '../media/ambient_video_prewarm';
+import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { resetHomeFeatureGuideOnLogout } from '../home/home_feature_guide_flags';
@@ -8,27 +12,10 @@ import { MemberDailyActiveReporter } from '../member/member_daily_active_reporte
 import { resetMinorModeOnLogout, setMinorModeShellBlocked, syncMinorModeShellBlockedFromStorage } from '../minor_mode/minor_mode_settings';
 import { getPushLogoutHook, PushService } from '../push/push_service';
 import { PREFERENCES } from '../storage/preference_keys';
+import { AppStoreNotifier, setGlobalAppStoreNotifier } from './app_store_notifier';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
-function authSession(): StoreAuthSession {
-  const session = AppContext.authSession as unknown as Partial<StoreAuthSession> & Pick<StoreAuthSession, 'setTokens' | 'clear'>;
-  return {
-    get accessToken() {
-      return session.accessToken ?? session.tokens?.accessToken ?? null;
-    },
-    get tokens() {
-      return session.tokens ?? null;
-    },
-    setTokens: (t) => session.setTokens(t),
-    rotateTokens: async (t, expected) => {
-      if (session.rotateTokens) return session.rotateTokens(t, expected);
-      if (session.tokens?.refreshToken !== expected || (session.tokens?.accessToken ?? '') === '') return false;
-      await session.setTokens(t);
-      return true;
-    },
-    clear: () => session.clear(),
-  };
-}
+const authSession = (): StoreAuthSession => AppContext.authSession;
 
 const storeApi = (): StoreApi => ({
   queryAppConfigs: () => Api.queryAppConfigs(),
@@ -36,6 +23,23 @@ const storeApi = (): StoreApi => ({
   querySystemMsgUnreadCount: () => Api.querySystemMsgUnreadCount(),
   getRoleIntimacy: (roleId) => Api.getRoleIntimacy(roleId),
 });
+
+let imageMemoryCacheClearer: (() => void) | null = null;
+
+/** The view toolkit's image cache registers how to drop its in-memory images (live ones included). */
+export function setImageMemoryCacheClearer(clear: (() => void) | null): void {
+  imageMemoryCacheClearer = clear;
+}
+
+async function disposeEventSocket(): Promise<void> {
+  let socket: AppEventWebSocket;
+  try {
+    socket = AppEventWebSocket.instance;
+  } catch {
+    return; // never configured: nothing is open
+  }
+  await socket.dispose();
+}
 
 /** The app's real collaborators, read from the process-wide context at each call. */
 export function createDefaultStoreCollaborators(): StoreCollaborators {
@@ -47,25 +51,33 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
     isAuthRecoverySuppressed,
     pushOnUserLoggedIn: () => PushService.instance.onUserLoggedIn(),
     pushOnUserLogout: () => (getPushLogoutHook() ?? (() => PushService.instance.onUserLogout()))(),
-    tokenMetadataChanged: () => undefined,
-    tokenLoggedOut: () => undefined,
-    analyticsBootstrapAfterLogin: async () => undefined,
-    analyticsSignOut: () => {
-      void UmengAnalyticsService;
+    tokenMetadataChanged: () => AccessTokenRefreshScheduler.instance.onTokenMetadataChanged(),
+    tokenLoggedOut: () => AccessTokenRefreshScheduler.instance.onLoggedOut(),
+    analyticsBootstrapAfterLogin: async (storage) => {
+      await UmengAnalyticsService.markPrivacyAgreedAndInit(storage);
+      await UmengAnalyticsService.signInFromApi();
     },
-    disposeEventSocket: async () => undefined,
+    analyticsSignOut: () => UmengAnalyticsService.signOut(),
+    disposeEventSocket: disposeEventSocket,
     resetMemberDailyActive: () => MemberDailyActiveReporter.instance.resetOnLogout(),
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
-    cancelAmbientPrewarm: () => undefined,
-    clearImageMemoryCache: () => undefined,
+    cancelAmbientPrewarm: () => AmbientVideoPrewarm.instance.cancel(),
+    clearImageMemoryCache: () => imageMemoryCacheClearer?.(),
     clearFirstFramePrewarm: async (storage) => {
       await storage.remove(PREFERENCES.homeAmbientBootCoverCacheKey.key);
     },
     precacheHomeImage: (url) => {
-      print(`[store] home first frame queued for cache (${url.length} chars)`);
+      void AppMediaStore.ensure('image', 'home', url).catch((e: unknown) => print(`[store] home first frame precache failed: ${e instanceof Error ? e.name : typeof e}`));
     },
     syncMinorModeShellBlocked: syncMinorModeShellBlockedFromStorage,
     setMinorModeShellBlocked,
     resetMinorModeShell: resetMinorModeOnLogout,
   };
+}
+
+/** Builds the app's store from the preference store and publishes it for code outside the views. */
+export function createAppStoreNotifier(): AppStoreNotifier {
+  const notifier = new AppStoreNotifier(createDefaultStoreCollaborators());
+  setGlobalAppStoreNotifier(notifier);
+  return notifier;
 }

@@ -29,10 +29,24 @@ export function storageWith(prefs: TestPrefs = {}): StorageService {
 }
 
 export class FakeAuthSession implements StoreAuthSession {
-  tokens: AuthTokens | null;
+  private tokenValue: AuthTokens | null;
+  private readonly listeners = new Set<() => void>();
   clearFails = false;
   constructor(accessToken: string | null) {
-    this.tokens = accessToken === null ? null : { accessToken, refreshToken: 'rt-0', accessExpireSeconds: 3600 };
+    this.tokenValue = accessToken === null ? null : { accessToken, refreshToken: 'rt-0', accessExpireSeconds: 3600 };
+  }
+  get tokens() {
+    return this.tokenValue;
+  }
+  set tokens(next: AuthTokens | null) {
+    this.tokenValue = next;
+    this.listeners.forEach((l) => l());
+  }
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
   get accessToken() {
     return this.tokens?.accessToken ?? null;
