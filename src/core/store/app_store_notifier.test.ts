@@ -1,5 +1,5 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { PREFERENCES } from '../storage/preference_keys';
+import { PREFERENCES, SIGN_OUT_KEYS } from '../storage/preference_keys';
 import { resetAmbientGreetingMemoForTests } from './ambient_media_from_character';
 import { currentCharacter, isHomeAmbientGreetingAudioPlayed } from './app_store_state';
 import { FULL_SIGN_OUT_KEYS } from './app_store_notifier';
@@ -126,6 +126,19 @@ describe('roles and world', () => {
   });
 });
 
+describe('a corrupted preference store', () => {
+  it.each(['wrong types', 'broken JSON'] as const)('still builds the store and signs out with %s in every key', async (kind) => {
+    const prefs: Record<string, string | number> = {};
+    for (const p of Object.values(PREFERENCES)) prefs[p.key] = kind === 'broken JSON' ? '{"x":' : p.type === 'string' ? 3 : 'x';
+    const t = createTestStore({ prefs });
+    expect(t.notifier.state.chatMode).toBe('CONCISE');
+    expect(t.notifier.state.backgroundMusicEnabled).toBe(true);
+    await t.notifier.clearAllStoreAndStorageOnLogout();
+    await t.notifier.setAllCharacters(roles(1));
+    expect(t.notifier.state.allCharacters).toHaveLength(1);
+  });
+});
+
 describe('sign-in', () => {
   it('runs the sign-in steps in order', async () => {
     const t = createTestStore({ signedIn: false });
@@ -166,7 +179,7 @@ describe('sign-out', () => {
     });
     await t.notifier.clearAllStoreAndStorageOnLogout();
     expect(removed).toEqual(FULL_SIGN_OUT_KEYS);
-    expect(new Set(removed).size).toBe(36);
+    expect(new Set(removed)).toEqual(new Set(SIGN_OUT_KEYS)); // the key registry marks the same 36
     const left = new Set(t.storage.keys());
     for (const key of [...Object.keys(prefs), 'analyticsLedger:u1']) expect(left.has(key)).toBe(!FULL_SIGN_OUT_KEYS.includes(key));
     const s = t.notifier.state;
