@@ -1,6 +1,4 @@
 const LF = 0x0a;
-const CR = 0x0d;
-const COLON = 0x3a;
 const SPACE = 0x20;
 const DATA_FIELD = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"
 
@@ -29,15 +27,6 @@ class ByteBuffer {
     this.length = needed;
   }
 
-  appendByte(value: number): void {
-    if (this.length === this.bytes.length) {
-      const grown = new Uint8Array(this.bytes.length * 2);
-      grown.set(this.bytes);
-      this.bytes = grown;
-    }
-    this.bytes[this.length++] = value;
-  }
-
   clear(): void {
     this.length = 0;
     // Do not keep a huge buffer alive after one big frame.
@@ -45,19 +34,45 @@ class ByteBuffer {
   }
 }
 
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i += 1;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Whether text is over the byte limit; exact, but only counts when the length leaves any doubt. */
+function overLimit(text: string): boolean {
+  if (text.length > kMaxSseFrameBytes) return true;
+  return text.length * 3 > kMaxSseFrameBytes && utf8Length(text) > kMaxSseFrameBytes;
+}
+
+const startsWithData = (bytes: Uint8Array, start: number, end: number) => {
+  if (end - start < DATA_FIELD.length) return false;
+  for (let i = 0; i < DATA_FIELD.length; i++) if (bytes[start + i] !== DATA_FIELD[i]) return false;
+  return true;
+};
+
 /**
  * Turns the byte chunks of one event-stream connection into frame payloads (the joined `data:` values of
- * each event). Works on bytes: line feeds and carriage returns never occur inside a UTF-8 sequence, so a
- * chunk may end anywhere, inside a character too, and text is decoded once per finished frame. A frame
- * whose data is not valid UTF-8, or a line or frame over 1 MiB, is dropped alone; the next frame parses
- * normally. Make a new parser for every connection.
+ * each event). Line feeds never occur inside a UTF-8 sequence, so the complete lines of a chunk are decoded
+ * in one strict pass and the unfinished rest, which may end inside a character, waits as bytes for the next
+ * chunk. A frame whose data is not valid UTF-8, or a line or frame over 1 MiB, is dropped alone; the next
+ * frame parses normally. Make a new parser for every connection.
  */
 export class SseFrameParser {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
   private readonly lineBuffer = new ByteBuffer();
-  private readonly dataBuffer = new ByteBuffer();
   /** Bytes of the current line are being thrown away up to its line feed. */
   private skippingLine = false;
+  private data = '';
   private frameDropped: SseInvalidFrameReason | undefined;
 
   constructor(private readonly onInvalidFrame: (reason: SseInvalidFrameReason) => void = () => undefined) {}
@@ -67,27 +82,35 @@ export class SseFrameParser {
     const out: string[] = [];
     const size = chunk.length;
     let start = 0;
-    while (start < size) {
-      const lf = chunk.indexOf(LF, start);
+    if (this.lineBuffer.length > 0 || this.skippingLine) {
+      const lf = chunk.indexOf(LF);
       if (lf === -1) {
-        this.holdPartialLine(chunk, start, size);
-        break;
+        this.holdPartialLine(chunk, 0, size);
+        return out;
       }
       if (this.skippingLine) {
         this.skippingLine = false;
-        this.lineBuffer.clear();
-      } else if (this.lineBuffer.length > 0) {
-        this.lineBuffer.append(chunk, start, lf);
-        if (this.lineBuffer.length > kMaxSseFrameBytes) this.dropFrame('too_large');
-        else this.handleLine(this.lineBuffer.bytes, 0, this.lineBuffer.length, out);
-        this.lineBuffer.clear();
-      } else if (lf - start > kMaxSseFrameBytes) {
-        this.dropFrame('too_large');
       } else {
-        this.handleLine(chunk, start, lf, out);
+        this.lineBuffer.append(chunk, 0, lf);
+        if (this.lineBuffer.length > kMaxSseFrameBytes) this.dropFrame('too_large');
+        else this.handleLineBytes(this.lineBuffer.bytes, 0, this.lineBuffer.length, out);
       }
+      this.lineBuffer.clear();
       start = lf + 1;
     }
+    const lastLf = chunk.lastIndexOf(LF);
+    if (lastLf >= start) {
+      let text: string | undefined;
+      try {
+        text = this.decoder.decode(chunk.subarray(start, lastLf + 1));
+      } catch {
+        text = undefined;
+      }
+      if (text !== undefined) this.handleText(text, out);
+      else this.handleLinesOneByOne(chunk, start, lastLf + 1, out);
+      start = lastLf + 1;
+    }
+    if (start < size) this.holdPartialLine(chunk, start, size);
     return out;
   }
 
@@ -106,50 +129,72 @@ export class SseFrameParser {
     this.frameDropped ??= reason;
   }
 
-  private handleLine(bytes: Uint8Array, start: number, end: number, out: string[]): void {
-    // A carriage return is dropped wherever it stands; the usual place is just before the line feed.
-    if (end > start && bytes[end - 1] === CR) end -= 1;
-    const innerCr = bytes.subarray(start, end).indexOf(CR);
-    if (innerCr !== -1) {
-      const cleaned = bytes.slice(start, end).filter((b) => b !== CR);
-      bytes = cleaned;
-      start = 0;
-      end = cleaned.length;
+  /** Complete lines, each ending in a line feed. */
+  private handleText(text: string, out: string[]): void {
+    const plain = text.indexOf('\r') === -1;
+    let pos = 0;
+    while (pos < text.length) {
+      const lf = text.indexOf('\n', pos);
+      if (!plain) {
+        this.handleLine(text.slice(pos, lf), out);
+      } else if (lf === pos) {
+        this.endFrame(out);
+      } else if (text.startsWith('data:', pos)) {
+        let valueStart = pos + 5;
+        if (valueStart < lf && text.charCodeAt(valueStart) === SPACE) valueStart += 1;
+        this.appendData(text.slice(valueStart, lf));
+      }
+      pos = lf + 1;
     }
-    if (end === start) {
+  }
+
+  /** The slow road for a span with invalid UTF-8: each line is decoded alone, so only its frame is lost. */
+  private handleLinesOneByOne(bytes: Uint8Array, start: number, end: number, out: string[]): void {
+    while (start < end) {
+      const lf = bytes.indexOf(LF, start);
+      this.handleLineBytes(bytes, start, lf, out);
+      start = lf + 1;
+    }
+  }
+
+  private handleLineBytes(bytes: Uint8Array, start: number, end: number, out: string[]): void {
+    let line: string;
+    try {
+      line = this.decoder.decode(bytes.subarray(start, end));
+    } catch {
+      if (startsWithData(bytes, start, end)) this.dropFrame('invalid_utf8');
+      return;
+    }
+    this.handleLine(line, out);
+  }
+
+  private handleLine(raw: string, out: string[]): void {
+    // A carriage return is dropped wherever it stands; the usual place is just before the line feed.
+    const line = raw.indexOf('\r') === -1 ? raw : raw.replace(/\r/g, '');
+    if (line === '') {
       this.endFrame(out);
       return;
     }
-    if (bytes[start] === COLON) return;
-    if (end - start < DATA_FIELD.length) return;
-    for (let i = 0; i < DATA_FIELD.length; i++) if (bytes[start + i] !== DATA_FIELD[i]) return;
-    let valueStart = start + DATA_FIELD.length;
-    if (valueStart < end && bytes[valueStart] === SPACE) valueStart += 1;
+    if (!line.startsWith('data:')) return; // comments and the event, id and retry fields
+    this.appendData(line.charCodeAt(5) === SPACE ? line.slice(6) : line.slice(5));
+  }
+
+  private appendData(value: string): void {
     if (this.frameDropped) return;
-    if (this.dataBuffer.length > 0) this.dataBuffer.appendByte(LF);
-    this.dataBuffer.append(bytes, valueStart, end);
-    if (this.dataBuffer.length > kMaxSseFrameBytes) this.dropFrame('too_large');
+    if (overLimit(value)) {
+      this.dropFrame('too_large');
+      return;
+    }
+    this.data = this.data.length > 0 ? `${this.data}\n${value}` : value;
+    if (overLimit(this.data)) this.dropFrame('too_large');
   }
 
   private endFrame(out: string[]): void {
     const dropped = this.frameDropped;
-    const length = this.dataBuffer.length;
+    const data = this.data;
     this.frameDropped = undefined;
-    if (dropped) {
-      this.dataBuffer.clear();
-      this.onInvalidFrame(dropped);
-      return;
-    }
-    if (length === 0) return;
-    let text: string;
-    try {
-      text = this.decoder.decode(this.dataBuffer.bytes.subarray(0, length));
-    } catch {
-      this.dataBuffer.clear();
-      this.onInvalidFrame('invalid_utf8');
-      return;
-    }
-    this.dataBuffer.clear();
-    out.push(text);
+    this.data = '';
+    if (dropped) this.onInvalidFrame(dropped);
+    else if (data.length > 0) out.push(data);
   }
 }
