@@ -1,0 +1,90 @@
+import type { AuthTokens } from '../../core/auth/auth_tokens';
+import { parseAccessExpireSeconds } from '../../core/auth/auth_tokens';
+import { routeByRegistrationState, answerMessage, isOkCode, type AfterSignInRouting } from '../../presentation/auth/after_sign_in';
+import { texts } from './verify_code_login_texts';
+
+export const CODE_LENGTH = 4;
+export const COUNTDOWN_SECONDS = 60;
+
+export const phoneDigitsOf = (text: string) => text.replace(/\D/g, '');
+
+export const isLoginEnabled = (phoneText: string, code: string, loading: boolean) =>
+  phoneDigitsOf(phoneText).length === 11 && code.length === CODE_LENGTH && !loading;
+
+/** The toast of a tap on the disabled login button. */
+export const disabledLoginToast = (phoneText: string) => (phoneDigitsOf(phoneText).length > 10 ? texts.badCode : texts.badPhoneNumber);
+
+/** Seconds left until the deadline, whole seconds toward zero; -1 once it has passed (never 0). */
+export function secondsLeft(deadlineMs: number | null, nowMs: number): number {
+  if (deadlineMs === null) return -1;
+  const left = Math.trunc((deadlineMs - nowMs) / 1000);
+  return left < 1 ? -1 : left;
+}
+
+type Map = Record<string, unknown>;
+const asMap = (v: unknown): Map | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Map) : null);
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export type SendCodeDeps = { sendCode(phone: string): Promise<unknown>; isMounted(): boolean; toast(message: string, code?: unknown): void };
+
+/** Sends the code; answers true when the countdown should start. */
+export async function sendVerifyCode(phoneText: string, deps: SendCodeDeps): Promise<boolean> {
+  const phone = phoneDigitsOf(phoneText);
+  if (phone.length <= 10) {
+    deps.toast(texts.badPhone);
+    return false;
+  }
+  const answer = await deps.sendCode(phone);
+  if (!deps.isMounted()) return false;
+  const map = asMap(answer);
+  if (map && !isOkCode(map.code)) {
+    deps.toast(answerMessage(map), map.code);
+    return false;
+  }
+  deps.toast(texts.codeSent);
+  return true;
+}
+
+export type CodeLoginDeps = Omit<AfterSignInRouting, 'closeAuthPage' | 'returnToChatHome'> & {
+  codeLogin(phone: string, code: string): Promise<unknown>;
+  lookupErrorMessageForCode(code: unknown): string | null;
+  ensureBootstrapAppConfigs(): Promise<void>;
+  setAuthTokens(tokens: AuthTokens): Promise<void>;
+  reportForegroundAfterLogin(): Promise<unknown>;
+  getUserInfo(): Promise<unknown>;
+};
+
+/** One SMS-code login: tokens, then "登录成功", then profile and routing by registration state. */
+export async function runCodeLogin(phoneText: string, code: string, deps: CodeLoginDeps): Promise<void> {
+  const answer = await deps.codeLogin(phoneDigitsOf(phoneText), code);
+  if (!deps.isMounted()) return;
+  const map = asMap(answer);
+  if (!map) return deps.toast(texts.loginFailed);
+  if (!isOkCode(map.code)) {
+    if (deps.lookupErrorMessageForCode(map.code) === null) {
+      await deps.ensureBootstrapAppConfigs();
+      if (!deps.isMounted()) return;
+    }
+    const message = typeof map.message === 'string' ? map.message.trim() : '';
+    return deps.toast(message === '' ? texts.loginFailed : message, map.code);
+  }
+  const data = asMap(map.data);
+  if (!data) return deps.toast(texts.loginFailed);
+  const accessToken = text(data.accessToken);
+  const refreshToken = text(data.refreshToken);
+  if (accessToken === '' || refreshToken === '') return deps.toast(texts.loginFailed);
+  // Success is announced only once the tokens are stored: a failed write must not look like a sign-in.
+  await deps.setAuthTokens({ accessToken, refreshToken, accessExpireSeconds: parseAccessExpireSeconds(data) });
+  deps.toast(texts.loginSucceeded);
+  if (!deps.isMounted()) return;
+  deps.reportForegroundAfterLogin().catch(() => undefined);
+  const profileAnswer = asMap(await deps.getUserInfo());
+  const profile = asMap(profileAnswer?.data) ?? {};
+  if (!deps.isMounted()) return;
+  await routeByRegistrationState(
+    profile,
+    { ...deps, closeAuthPage: async () => undefined, returnToChatHome: () => deps.go('/main/chat') },
+    async () => undefined,
+    false,
+  );
+}
