@@ -130,8 +130,31 @@ export type FeedbackSubmission = {
 const definedOnly = (fields: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
 
+/** Every operation answers a promise: an id refused while building the path rejects it instead of throwing. */
+function asyncOperations<T extends object>(operations: T): T {
+  const out = {} as T;
+  for (const key of Object.keys(operations) as (keyof T & string)[]) {
+    const descriptor = Object.getOwnPropertyDescriptor(operations, key)!;
+    const value: unknown = descriptor.value;
+    if (typeof value !== 'function') {
+      Object.defineProperty(out, key, descriptor);
+      continue;
+    }
+    const operation = value as (...args: unknown[]) => unknown;
+    const wrapped = (...args: unknown[]) => {
+      try {
+        return Promise.resolve(operation(...args));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    Object.defineProperty(out, key, { value: wrapped, enumerable: true });
+  }
+  return out;
+}
+
 /** The backend: one operation per endpoint, each a single request through the shared client. */
-export const Api = {
+export const Api = asyncOperations({
   get service(): AxiosInstance {
     return HttpClient.instance.client;
   },
@@ -217,7 +240,7 @@ export const Api = {
     if (lifecycleReporter) return lifecycleReporter.reportForegroundHeartbeat();
     if (lifecycleAccessToken() !== null) await Api.sendLifecycleState('FOREGROUND');
   },
-  cancelForegroundHeartbeat: () => lifecycleReporter?.cancelForegroundHeartbeat(),
+  cancelForegroundHeartbeat: async () => lifecycleReporter?.cancelForegroundHeartbeat(),
 
   // Chat
   completeChatAsset: (p: { assetId: Id; sizeBytes: number; width: number; height: number }) =>
@@ -395,4 +418,4 @@ export const Api = {
   completeUserImage: (p: { resourceId: string; sizeBytes: number }) =>
     send('POST', '/user/upload/image/complete', { body: { scene: 'FEEDBACK', resourceId: p.resourceId, mime: 'image/webp', sizeBytes: p.sizeBytes } }),
   imagePresign: () => send('POST', '/user/upload/image/presign', { body: { scene: 'FEEDBACK', mime: 'image/webp' } }),
-};
+});

@@ -1,5 +1,5 @@
 import { CanceledError, create, isAxiosError, AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { showKeyboardSafeToast } from '../../common/toast';
+import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
 import { AppContext } from '../app/app_context';
@@ -229,6 +229,7 @@ export class HttpClient {
     const extras = config.extras ?? {};
     if (extras.skipAuthRefresh || codeOf(response.data) !== '401' || extras.retriedAfterRefresh || isAuthRecoverySuppressed()) return response;
     try {
+      if (this.tokenChangedSince(config)) return await this.retryRequest(config);
       const outcome = await this.recovery.refreshAccessToken();
       if (isCancelled(config)) throw cancellation(config);
       if (outcome === 'success') {
@@ -265,6 +266,7 @@ export class HttpClient {
       // A newer sign-in on another device ends this one with the kick-out dialog instead of the toast.
       const kickout = codeOf(body) === KICKOUT_CODE;
       if (isCancelled(config)) throw cancellation(config);
+      if (this.tokenChangedSince(config)) return await this.retryRequest(config);
       outcome = await this.recovery.refreshAccessToken();
       if (isCancelled(config)) throw cancellation(config);
       if (outcome === 'success') {
@@ -292,10 +294,20 @@ export class HttpClient {
     }
   }
 
+  /**
+   * The request went out with a token that a refresh has since replaced (its 401 arrived after the
+   * shared refresh finished): it is replayed with the new token instead of spending the refresh token again.
+   */
+  private tokenChangedSince(config: InternalAxiosRequestConfig): boolean {
+    const sent = /^Bearer (.+)$/.exec(String(AxiosHeaders.from(config.headers).get('Authorization') ?? ''))?.[1];
+    const current = readOr(() => AppContext.authSession.accessToken, null);
+    return sent !== undefined && current !== null && sent !== current;
+  }
+
   private async handleAuthExpired(showKickoutDialog: boolean): Promise<void> {
     if (!showKickoutDialog && !this.expiredToastShown) {
       this.expiredToastShown = true;
-      showKeyboardSafeToast(SESSION_EXPIRED_TOAST);
+      showKeyboardSafeToastFromRoot(SESSION_EXPIRED_TOAST);
     }
     await this.recovery.handleAuthExpiredOnce(showKickoutDialog);
   }

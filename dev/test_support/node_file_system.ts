@@ -1,5 +1,5 @@
 import { promises as fs } from 'node:fs';
-import type { FileSystem } from './types';
+import type { FileSystem } from '../../src/platform/file_system/types';
 
 /** Real files under a directory of the host (integration tests that read the log files back). */
 export function createNodeFileSystem(root: string): FileSystem {
