@@ -21,6 +21,7 @@ import {
 } from './app_store_state';
 import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
+import { checkMinorModePassword, hashMinorModePassword } from './minor_mode_password';
 import { crashFlagsFromPublicConfigs, intimacyFromAnswer, intimacyMapIfComplete, parseBootstrapAnswer, parseUnreadIntFromApiEnvelope } from './server_synced_data';
 import type { StoreCollaborators } from './store_collaborators';
 import { DEFAULT_ROLE_LIST } from './store_defaults';
@@ -605,6 +606,23 @@ export class AppStoreNotifier {
     this.publish({ manualMinorModeEnabled: value });
     await this.persistMinorModeSettings();
     if (!value) await this.clearMinorModePassword();
+  }
+
+  /** Stores only the salted digest of the guardian password. */
+  async setMinorModePassword(password: string): Promise<void> {
+    const stored = hashMinorModePassword(password, this.deps.randomBytes(16));
+    await mustWrite(this.storage.setString(P.minorModePassword.key, stored), P.minorModePassword.key);
+    this.publish({ minorModePassword: stored });
+  }
+
+  verifyMinorModePassword(password: string): boolean {
+    const stored = this.state.minorModePassword;
+    const check = checkMinorModePassword(stored, password);
+    if (check === 'legacyMatch') {
+      // A plain password of an earlier install: replace it by the salted form once it proved right.
+      void this.setMinorModePassword(password).catch((e: unknown) => print(`[minor_mode] password upgrade failed: ${errorName(e)}`));
+    }
+    return check !== 'mismatch';
   }
 
   async clearMinorModePassword(): Promise<void> {

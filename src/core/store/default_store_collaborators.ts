@@ -12,6 +12,7 @@ import { MemberDailyActiveReporter } from '../member/member_daily_active_reporte
 import { resetMinorModeOnLogout, setMinorModeShellBlocked, syncMinorModeShellBlockedFromStorage } from '../minor_mode/minor_mode_settings';
 import { getPushLogoutHook, PushService } from '../push/push_service';
 import { PREFERENCES } from '../storage/preference_keys';
+import { platform } from '../../platform/platform';
 import { AppStoreNotifier, setGlobalAppStoreNotifier } from './app_store_notifier';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
@@ -72,6 +73,7 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
     syncMinorModeShellBlocked: syncMinorModeShellBlockedFromStorage,
     setMinorModeShellBlocked,
     resetMinorModeShell: resetMinorModeOnLogout,
+    randomBytes: (count) => platform().random.bytes(count),
   };
 }
 

@@ -42,4 +42,6 @@ export type StoreCollaborators = {
   syncMinorModeShellBlocked(storage: StorageService): void;
   setMinorModeShellBlocked(blocked: boolean): void;
   resetMinorModeShell(): void;
+  /** Cryptographically strong random bytes (password salts). */
+  randomBytes(count: number): Uint8Array;
 };

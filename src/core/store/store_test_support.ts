@@ -120,6 +120,7 @@ export function createTestStore(options: { prefs?: TestPrefs; signedIn?: boolean
       calls.push(`minorShell:${String(b)}`);
     },
     resetMinorModeShell: note('minorShellReset'),
+    randomBytes: (count) => Uint8Array.from({ length: count }, (_v, i) => (i * 37 + 11) & 0xff),
   };
   const notifier = new AppStoreNotifier(deps);
   calls.length = 0; // the load's shell sync is not part of what a test watches
