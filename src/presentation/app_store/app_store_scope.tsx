@@ -1,6 +1,6 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
+import { globalAppStoreNotifier, type AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { AppStoreState } from '../../core/store/app_store_state';
 
 const AppStoreContext = createContext<AppStoreNotifier | null>(null);
@@ -10,8 +10,9 @@ export function AppStoreScope({ notifier, children }: { notifier: AppStoreNotifi
   return <AppStoreContext.Provider value={notifier}>{children}</AppStoreContext.Provider>;
 }
 
+/** The scope's store; without a scope, the app's global one (the root view sets it before rendering). */
 export function useAppStoreNotifier(): AppStoreNotifier {
-  const notifier = useContext(AppStoreContext);
+  const notifier = useContext(AppStoreContext) ?? globalAppStoreNotifier;
   if (!notifier) throw new Error('useAppStoreNotifier used outside AppStoreScope');
   return notifier;
 }
