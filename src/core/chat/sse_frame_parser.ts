@@ -54,6 +54,21 @@ function overLimit(text: string): boolean {
   return text.length * 3 > kMaxSseFrameBytes && utf8Length(text) > kMaxSseFrameBytes;
 }
 
+const newStrictDecoder = () => new TextDecoder('utf-8', { fatal: true });
+
+/** Values this short are under the byte limit whatever they hold (3 bytes per UTF-16 unit at most). */
+const kQuickValueLength = Math.floor(kMaxSseFrameBytes / 3);
+
+function isDataField(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 0x64 &&
+    text.charCodeAt(at + 1) === 0x61 &&
+    text.charCodeAt(at + 2) === 0x74 &&
+    text.charCodeAt(at + 3) === 0x61 &&
+    text.charCodeAt(at + 4) === 0x3a
+  );
+}
+
 const startsWithData = (bytes: Uint8Array, start: number, end: number) => {
   if (end - start < DATA_FIELD.length) return false;
   for (let i = 0; i < DATA_FIELD.length; i++) if (bytes[start + i] !== DATA_FIELD[i]) return false;
@@ -68,7 +83,8 @@ const startsWithData = (bytes: Uint8Array, start: number, end: number) => {
  * frame parses normally. Make a new parser for every connection.
  */
 export class SseFrameParser {
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private decoder = newStrictDecoder();
+  private readonly lineDecoder = newStrictDecoder();
   private readonly lineBuffer = new ByteBuffer();
   /** Bytes of the current line are being thrown away up to its line feed. */
   private skippingLine = false;
@@ -81,36 +97,38 @@ export class SseFrameParser {
   add(chunk: Uint8Array): string[] {
     const out: string[] = [];
     const size = chunk.length;
-    let start = 0;
-    if (this.lineBuffer.length > 0 || this.skippingLine) {
-      const lf = chunk.indexOf(LF);
-      if (lf === -1) {
-        this.holdPartialLine(chunk, 0, size);
-        return out;
-      }
-      if (this.skippingLine) {
-        this.skippingLine = false;
-      } else {
-        this.lineBuffer.append(chunk, 0, lf);
-        if (this.lineBuffer.length > kMaxSseFrameBytes) this.dropFrame('too_large');
-        else this.handleLineBytes(this.lineBuffer.bytes, 0, this.lineBuffer.length, out);
-      }
-      this.lineBuffer.clear();
-      start = lf + 1;
-    }
     const lastLf = chunk.lastIndexOf(LF);
-    if (lastLf >= start) {
+    if (lastLf === -1) {
+      this.holdPartialLine(chunk, 0, size);
+      return out;
+    }
+    let bytes = chunk;
+    let start = 0;
+    let end = lastLf + 1;
+    const joined = this.lineBuffer.length > 0 && !this.skippingLine;
+    if (this.skippingLine) {
+      this.skippingLine = false;
+      start = chunk.indexOf(LF) + 1;
+    } else if (joined) {
+      // One decode per chunk: the held start of a line goes in front of this chunk's complete lines.
+      this.lineBuffer.append(chunk, 0, end);
+      bytes = this.lineBuffer.bytes;
+      end = this.lineBuffer.length;
+    }
+    if (end > start) {
       let text: string | undefined;
       try {
-        text = this.decoder.decode(chunk.subarray(start, lastLf + 1));
+        // The span ends at a line feed, so nothing stays pending; the streaming form is the faster decode.
+        text = this.decoder.decode(bytes.subarray(start, end), { stream: true });
       } catch {
         text = undefined;
+        this.decoder = newStrictDecoder();
       }
       if (text !== undefined) this.handleText(text, out);
-      else this.handleLinesOneByOne(chunk, start, lastLf + 1, out);
-      start = lastLf + 1;
+      else this.handleLinesOneByOne(bytes, start, end, out);
     }
-    if (start < size) this.holdPartialLine(chunk, start, size);
+    if (joined) this.lineBuffer.clear();
+    if (lastLf + 1 < size) this.holdPartialLine(chunk, lastLf + 1, size);
     return out;
   }
 
@@ -131,17 +149,28 @@ export class SseFrameParser {
 
   /** Complete lines, each ending in a line feed. */
   private handleText(text: string, out: string[]): void {
-    const plain = text.indexOf('\r') === -1;
+    const length = text.length;
     let pos = 0;
-    while (pos < text.length) {
-      const lf = text.indexOf('\n', pos);
-      if (!plain) {
+    if (text.indexOf('\r') !== -1) {
+      while (pos < length) {
+        const lf = text.indexOf('\n', pos);
         this.handleLine(text.slice(pos, lf), out);
-      } else if (lf === pos) {
+        pos = lf + 1;
+      }
+      return;
+    }
+    while (pos < length) {
+      const lf = text.indexOf('\n', pos);
+      if (lf === pos) {
         this.endFrame(out);
-      } else if (text.startsWith('data:', pos)) {
-        let valueStart = pos + 5;
-        if (valueStart < lf && text.charCodeAt(valueStart) === SPACE) valueStart += 1;
+      } else if (isDataField(text, pos)) {
+        const valueStart = text.charCodeAt(pos + 5) === SPACE && pos + 5 < lf ? pos + 6 : pos + 5;
+        // The common frame: one data line and its closing empty line, taken in one step.
+        if (this.data.length === 0 && this.frameDropped === undefined && text.charCodeAt(lf + 1) === LF && lf - valueStart <= kQuickValueLength) {
+          if (lf > valueStart) out.push(text.slice(valueStart, lf));
+          pos = lf + 2;
+          continue;
+        }
         this.appendData(text.slice(valueStart, lf));
       }
       pos = lf + 1;
@@ -160,7 +189,7 @@ export class SseFrameParser {
   private handleLineBytes(bytes: Uint8Array, start: number, end: number, out: string[]): void {
     let line: string;
     try {
-      line = this.decoder.decode(bytes.subarray(start, end));
+      line = this.lineDecoder.decode(bytes.subarray(start, end));
     } catch {
       if (startsWithData(bytes, start, end)) this.dropFrame('invalid_utf8');
       return;

@@ -1,0 +1,76 @@
+import { messageSnapshot } from '../dev/backend/chat_script';
+import { defaultChatListDeps, silentSurface, type ChatListApi } from '../src/core/chat/chat_list_ports';
+import { parseRowToRecords } from '../src/core/chat/chat_record_expansion';
+import { ChatRecordListController } from '../src/core/chat/chat_record_list_controller';
+import { ChatWsMessageRefreshDispatcher } from '../src/core/chat/chat_refresh_dispatcher';
+
+function page(firstId: number, count: number): Record<string, unknown>[] {
+  const rows: Record<string, unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = firstId + i;
+    const seconds = String(id % 60).padStart(2, '0');
+    const minutes = String(Math.floor(id / 60) % 60).padStart(2, '0');
+    const hours = String(Math.floor(id / 3600) % 24).padStart(2, '0');
+    rows.push(
+      messageSnapshot({
+        id: String(id),
+        sessionId: 's-1',
+        senderType: id % 2 === 0 ? 'USER' : 'AI',
+        text: `第${id}条消息：今天过得怎么样？`,
+        status: 'COMPLETED',
+        turnId: `t${Math.floor(id / 2)}`,
+        presenceMode: 'REMOTE',
+        eventCursor: 3,
+        createdAt: `2026-01-01 ${hours}:${minutes}:${seconds}.000`,
+      }),
+    );
+  }
+  return rows;
+}
+
+const unused = async () => ({ code: 500, message: 'unused', data: null });
+
+/** Time to merge a newest page of `count` messages (half new) into a list that holds `count` records. */
+export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ mergeMs: number; parseMs: number; recordsAfter: number }> {
+  const merges: number[] = [];
+  const parses: number[] = [];
+  let recordsAfter = 0;
+  for (let round = 0; round < rounds; round++) {
+    let rows = page(1, count);
+    const api: ChatListApi = {
+      createChatSession: unused,
+      queryChatHistory: async () => ({ code: 200, message: 'ok', data: { records: rows, hasMore: true, nextBefore: 1 } }),
+      querySecretLoreChatHistory: unused,
+      chatPageSceneSwitch: unused,
+      markAllSessionMsgRead: unused,
+      sendChatMessage: unused,
+      sendSecretLoreChatMessage: unused,
+      syncChatMessage: unused,
+      syncSecretLoreChatMessage: unused,
+      getActiveReply: unused,
+      getSecretLoreActiveReply: unused,
+    };
+    const controller = new ChatRecordListController(
+      { roleId: 1, sessionId: 's-1', pageSize: count, inPresentWorld: true, isHiddenStory: false, readOnly: true },
+      defaultChatListDeps({
+        api,
+        surface: silentSurface,
+        dispatcher: new ChatWsMessageRefreshDispatcher(),
+        store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => 'REMOTE', setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
+      }),
+    );
+    controller.start();
+    while (controller.state.getState().loading) await new Promise((r) => setTimeout(r, 1));
+    rows = page(count / 2 + 1, count);
+    const parseStart = process.hrtime.bigint();
+    rows.forEach((row) => parseRowToRecords({ inPresentWorld: true }, row));
+    parses.push(Number(process.hrtime.bigint() - parseStart) / 1e6);
+    const start = process.hrtime.bigint();
+    await controller.refreshLatestOnForeground();
+    merges.push(Number(process.hrtime.bigint() - start) / 1e6);
+    recordsAfter = controller.state.getState().records.length;
+    controller.dispose();
+  }
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+  return { mergeMs: median(merges), parseMs: median(parses), recordsAfter };
+}

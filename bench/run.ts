@@ -1,0 +1,71 @@
+import { cpus } from 'node:os';
+import { createParser } from 'eventsource-parser';
+import { installMemoryPlatform } from '../src/platform/memory_platform';
+import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
+import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
+import { benchHistoryMerge } from './history_merge_bench';
+
+const MB = 1024 * 1024;
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function ours(chunks: Uint8Array[]): number {
+  const parser = new SseFrameParser();
+  let frames = 0;
+  for (const chunk of chunks) frames += parser.add(chunk).length;
+  return frames;
+}
+
+function reference(chunks: Uint8Array[]): number {
+  let frames = 0;
+  const parser = createParser({ onEvent: () => void (frames += 1) });
+  const decoder = new TextDecoder();
+  for (const chunk of chunks) parser.feed(decoder.decode(chunk, { stream: true }));
+  return frames;
+}
+
+function time(run: () => number): { ms: number; frames: number } {
+  const start = process.hrtime.bigint();
+  const frames = run();
+  return { ms: Number(process.hrtime.bigint() - start) / 1e6, frames };
+}
+
+async function main(): Promise<void> {
+  installMemoryPlatform();
+  console.log(`machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}, node ${process.version}, ${process.platform}/${process.arch}`);
+
+  const stream = buildSseStream(50 * MB);
+  const chunks = chunkLikeNetwork(stream);
+  console.log(`stream: ${(stream.length / MB).toFixed(1)} MiB in ${chunks.length} chunks`);
+  ours(chunks);
+  reference(chunks); // warm-up
+  const oursMs: number[] = [];
+  const refMs: number[] = [];
+  let oursFrames = 0;
+  let refFrames = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const a = time(() => ours(chunks));
+    const b = time(() => reference(chunks));
+    oursMs.push(a.ms);
+    refMs.push(b.ms);
+    oursFrames = a.frames;
+    refFrames = b.frames;
+  }
+  if (oursFrames !== refFrames) throw new Error(`frame counts differ: ${oursFrames} vs ${refFrames}`);
+  const a = median(oursMs);
+  const b = median(refMs);
+  const rate = (ms: number) => ((stream.length / MB) / (ms / 1000)).toFixed(0);
+  console.log(`frames: ${oursFrames}`);
+  console.log(`SseFrameParser:    median ${a.toFixed(1)} ms  (${rate(a)} MiB/s)`);
+  console.log(`eventsource-parser: median ${b.toFixed(1)} ms  (${rate(b)} MiB/s)`);
+  console.log(`ratio (eventsource-parser time / SseFrameParser time): ${(b / a).toFixed(2)}x`);
+
+  const merge = await benchHistoryMerge(5000);
+  console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
+}
+
+void main();
