@@ -78,7 +78,7 @@ export const AppLogger = {
 /** One line into the app log, then to the console directly (not through the print capture). */
 export function writePersistentLog(line: string): void {
   AppLogger.writeLine(line);
-  debugPrint(redactText(line));
+  debugPrint(line);
 }
 
 /** Start-up stage markers; they have no observable effect. */

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { redactText } from './log_redaction';
 
 type LineSink = (line: string) => void;
 let sink: LineSink | undefined;
@@ -9,10 +10,10 @@ export function setPrintSink(next: LineSink | undefined): void {
   sink = next;
 }
 
-/** The console only; never reaches a log file. */
+/** The console only; never reaches a log file. Credentials are masked there too. */
 export function debugPrint(line: string | null | undefined): void {
   if (line === null || line === undefined) return;
-  platform().devLog('print', line);
+  platform().devLog('print', redactText(line));
 }
 
 /**

@@ -1,0 +1,130 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppLogger } from './app_logger';
+import { encodeEventRecord, EventLogger } from './event_logger';
+import { redactText } from './log_redaction';
+import { print, setPrintSink } from './print';
+
+const LOGS = '/documents/logs';
+
+async function rig() {
+  const mem = installMemoryPlatform();
+  const now = () => new Date('2026-03-05T10:00:00.042');
+  const app = AppLogger.resetForTests(now);
+  const events = EventLogger.resetForTests(now);
+  await app.init();
+  await events.init();
+  const records = async () => {
+    await events.flush();
+    const text = mem.files.files.get(`${LOGS}/event-2026-03-05.txt`)?.text ?? '';
+    return text
+      .split('\n')
+      .filter((l) => l !== '')
+      .map((l) => JSON.parse(l.slice(l.indexOf(' | {') + 3)) as Record<string, unknown>);
+  };
+  const appLines = async () => {
+    await app.flush();
+    return (mem.files.files.get(`${LOGS}/app-2026-03-05.txt`)?.text ?? '').split('\n').filter((l) => l !== '');
+  };
+  return { mem, events, records, appLines };
+}
+
+describe('event records', () => {
+  it('redacts sensitive keys at any depth and hands the forwarder the redacted data', async () => {
+    const { events, records } = await rig();
+    const forwarded: unknown[] = [];
+    events.analyticsForwarder = (_type, data) => forwarded.push(data);
+    events.tap('login.submit', { password: 'p', nested: { access_token: 'a', n: 3 }, mobToken: 'm', opToken: 'o', realName: '张三', idCardNo: 'x', signedTransaction: 's' });
+    const [record] = await records();
+    expect(record).toEqual({
+      type: 'tap',
+      target: 'login.submit',
+      password: '***',
+      nested: { access_token: '***', n: 3 },
+      mobToken: '***',
+      opToken: '***',
+      realName: '***',
+      idCardNo: '***',
+      signedTransaction: '***',
+    });
+    expect(forwarded[0]).toEqual(Object.fromEntries(Object.entries(record!).filter(([k]) => k !== 'type')));
+  });
+
+  it('masks credentials inside text values and the SMS code of a request body only', async () => {
+    const { events, records } = await rig();
+    events.apiRequest({
+      reqId: 'r1',
+      method: 'POST',
+      url: 'https://api.example/api/user/auth/sms/login?token=abc#x',
+      headers: { AUTHORIZATION: 'Bearer xyz', 'Set-Cookie': 'c', Accept: 'json' },
+      body: { phone: '13800138000', code: '246810', note: 'call 13912345678 or id 11010519491231002X' },
+    });
+    events.apiResponse({ reqId: 'r1', method: 'POST', url: 'u', status: 200, costMs: 5.4, body: { code: 200, data: { accessToken: 'at.secret' } } });
+    const [request, response] = await records();
+    expect(request).toMatchObject({
+      url: 'https://api.example/api/user/auth/sms/login',
+      headers: { AUTHORIZATION: '***', 'Set-Cookie': '***', Accept: 'json' },
+      body: { phone: '***', code: '***', note: 'call *** or id ***' },
+    });
+    expect(response).toMatchObject({ costMs: 5, body: { code: 200, data: { accessToken: '***' } } });
+  });
+
+  it.each<[string, string]>([
+    ['GET https://x/y?access_token=abc&b=1&sign=zz', 'GET https://x/y?access_token=***&b=1&sign=***'],
+    ['Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
+    ['jwt eyJhbGciOi.eyJzdWIi.sig_part', 'jwt ***'],
+    ['id 110105194912310021 phone 15912345678 order 123456789012', 'id *** phone *** order 123456789012'],
+  ])('text %s', (input, masked) => {
+    expect(redactText(input)).toBe(masked);
+  });
+
+  it('cuts oversized events to a bounded record', () => {
+    const json4096 = encodeEventRecord({ type: 'tap', target: 'x'.repeat(4096 - '{"type":"tap","target":""}'.length) });
+    expect(json4096.length).toBe(4096);
+    const cut = JSON.parse(encodeEventRecord({ type: 'tap', target: 'x'.repeat(4097 - '{"type":"tap","target":""}'.length) })) as Record<string, unknown>;
+    expect(cut).toMatchObject({ type: 'tap', _truncated: true, _original_kb: '4.0' });
+    expect((cut.head as string).length).toBe(512);
+    const big = JSON.parse(encodeEventRecord({ type: 'api_response', body: 'y'.repeat(300_000 - '{"type":"api_response","body":""}'.length) })) as Record<string, unknown>;
+    expect(big).toMatchObject({ _original_kb: '293.0' });
+    expect((big.head as string).length).toBe(262_144);
+  });
+
+  it('writes odd values as text and lets a data entry named type replace the type', async () => {
+    const { events, records } = await rig();
+    events.log('custom', { when: new Date('2026-01-02T03:04:05Z'), ids: new Set([1, 2]), ratio: Number.NaN });
+    events.log('first', { type: 'second' });
+    events.log('bare');
+    const [custom, replaced, bare] = await records();
+    expect(custom).toEqual({ type: 'custom', when: '2026-01-02T03:04:05.000Z', ids: '{1, 2}', ratio: 'NaN' });
+    expect(replaced).toEqual({ type: 'second' });
+    expect(bare).toEqual({ type: 'bare' });
+  });
+
+  it('mirrors each event into the app log with the page bracket', async () => {
+    const { events, appLines } = await rig();
+    events.log('opened', { n: 1 });
+    expect(await appLines()).toEqual(['2026-03-05 10:00:00.042 | 【(未知)】 | [EVENT opened] {"type":"opened","n":1}']);
+  });
+});
+
+describe('print capture', () => {
+  it('writes printed lines once, masks them, and a print inside the write reaches the console only', async () => {
+    const { mem, appLines } = await rig();
+    let nested = false;
+    setPrintSink((line) => {
+      AppLogger.writeLine(line);
+      if (!nested) {
+        nested = true;
+        print('[inner] from inside the write');
+      }
+    });
+    print('[auth] header Bearer abc123');
+    setPrintSink(undefined);
+    expect(await appLines()).toEqual(['2026-03-05 10:00:00.042 | [auth] header Bearer ***']);
+    expect(mem.devLines.filter((l) => l.startsWith('print:'))).toEqual(['print: [inner] from inside the write', 'print: [auth] header Bearer ***']);
+  });
+
+  it('refuses logDir before start', () => {
+    installMemoryPlatform();
+    expect(() => AppLogger.resetForTests().logDir).toThrow('AppLogger.init() has not been called yet.');
+  });
+});
