@@ -2,7 +2,7 @@ import { print } from '../logging/print';
 import { parseFlexibleIdText } from '../role/role_ids';
 import { copyMap, isJsonMap, readText } from './store_json';
 
-type Map = Record<string, unknown>;
+type Map = Readonly<Record<string, unknown>>;
 
 export type AmbientGreetingMedia = {
   readonly audioText: string;
@@ -224,10 +224,17 @@ export function resolveAmbientVideoPlayUrl(url: string, c: Map): string {
   return trimmed;
 }
 
+/** A stored or server video URL as it may be played: empty stays empty, unknown packaged paths become the default. */
+export function trustedAmbientVideoUrl(url: string, c: Map): string {
+  const trimmed = url.trim();
+  if (trimmed === '') return '';
+  return isAmbientVideoAssetPath(trimmed) && !BUNDLED_AMBIENT_VIDEO_ASSETS.includes(trimmed) ? defaultAmbientHomeVideoAssetForCharacter(c) : trimmed;
+}
+
 const HOME_INFO_SUFFIXES = ['VideoUrl', 'AudioUrl', 'FirstUrl', 'AudioText', 'SourceTime'];
 
 function homeInfoFromCharacter(c: Map): Map {
-  const info: Map = copyMap(c.homeInfo) ?? {};
+  const info: Record<string, unknown> = copyMap(c.homeInfo) ?? {};
   for (const [key, value] of Object.entries(c)) {
     const wanted = key === 'appBgmUrl' || HOME_INFO_SUFFIXES.some((s) => key.endsWith(s));
     if (wanted && readText(value) !== '') info[key] = value;
@@ -265,8 +272,7 @@ function mediaFromGreetingItem(item: Map, c: Map, bgmUrl: string): AmbientGreeti
   };
 }
 
-export function resolveAmbientGreetingMedia(character: Readonly<Map>, inPresentWorld: boolean, now: Date = new Date()): AmbientGreetingMedia {
-  const c = character as Map;
+export function resolveAmbientGreetingMedia(c: Map, inPresentWorld: boolean, now: Date = new Date()): AmbientGreetingMedia {
   const empty = Object.keys(c).length === 0;
   const bgmUrl = empty ? '' : resolveBgmUrl(c);
   if (empty) return { audioText: '', audioUrl: '', bgmUrl: '', firstFrameUrl: '', videoUrl: DEZIZA_DEFAULT_HOME_VIDEO };
@@ -303,7 +309,7 @@ export function resolveAmbientGreetingMedia(character: Readonly<Map>, inPresentW
   };
 }
 
-export function ambientMediaUrlsForCharacter(c: Readonly<Map>, inPresentWorld: boolean, now: Date = new Date()): AmbientMediaUrls {
+export function ambientMediaUrlsForCharacter(c: Map, inPresentWorld: boolean, now: Date = new Date()): AmbientMediaUrls {
   const m = resolveAmbientGreetingMedia(c, inPresentWorld, now);
   return { bgmUrl: m.bgmUrl, firstFrameUrl: m.firstFrameUrl, videoUrl: m.videoUrl };
 }

@@ -6,7 +6,7 @@ import { clearMinorModeSessionSettings, parseMinorModeFromMap } from '../minor_m
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap, type RoleId } from '../role/role_ids';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
-import { ambientMediaUrlsForCharacter, type AmbientMediaUrls } from './ambient_media_from_character';
+import { ambientMediaUrlsForCharacter, trustedAmbientVideoUrl, type AmbientMediaUrls } from './ambient_media_from_character';
 import {
   copyAppStoreState,
   currentCharacter,
@@ -132,7 +132,7 @@ export class AppStoreNotifier {
     const roleId = parseRoleIdFromCharacterMap(character);
     const snapshot = roleId === null ? null : HomeOverviewSnapshot.read(this.storage, presenceModeFor(inPresentWorld), roleId);
     if (snapshot !== null && (snapshot.videoUrl !== '' || snapshot.firstFrameUrl !== '')) {
-      return { bgmUrl: own.bgmUrl, firstFrameUrl: snapshot.firstFrameUrl, videoUrl: snapshot.videoUrl };
+      return { bgmUrl: own.bgmUrl, firstFrameUrl: snapshot.firstFrameUrl, videoUrl: trustedAmbientVideoUrl(snapshot.videoUrl, character) };
     }
     return { bgmUrl: own.bgmUrl, firstFrameUrl: '', videoUrl: '' };
   }

@@ -45,6 +45,12 @@ describe('loading the store state', () => {
     expect([state.ambientVideoUrl, state.ambientFirstFrameUrl, state.ambientBgmUrl]).toEqual(['', 'https://snap/3.jpg', 'https://m/3.mp3']);
   });
 
+  it('plays an unknown packaged path from a stored status as the default video', () => {
+    const snapshot = { '1:IN_PERSON': { videoUrl: 'assets/../../etc/x', firstFrameUrl: '' } };
+    const state = loadAppStoreState(storageWith({ all_characters: JSON.stringify(roles), home_overview_snapshot_json: JSON.stringify(snapshot) }));
+    expect(state.ambientVideoUrl).toBe('assets/videos/default_home_video_deziza.mp4');
+  });
+
   it('starts a legacy signed-in install without character media', () => {
     const state = loadAppStoreState(storageWith({ all_characters: JSON.stringify(roles), access_token: 'legacy' }));
     expect([state.ambientVideoUrl, state.ambientFirstFrameUrl]).toEqual(['', '']);

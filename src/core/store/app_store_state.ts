@@ -2,7 +2,7 @@ import { readMinorModeSettings } from '../minor_mode/minor_mode_settings';
 import { findCharacterByRoleId as findInList, parseFlexibleIdText, parseRoleIdFromCharacterMap, type CharacterMap, type RoleId } from '../role/role_ids';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
-import { ambientMediaUrlsForCharacter } from './ambient_media_from_character';
+import { ambientMediaUrlsForCharacter, trustedAmbientVideoUrl } from './ambient_media_from_character';
 import { NO_GUIDES_SEEN, readFirstVisitGuides, type FirstVisitGuides } from './first_visit_guides';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { DEFAULT_ROLE_INTRODUCTION_VIDEO_URL } from './store_defaults';
@@ -207,7 +207,7 @@ function startAmbientMedia(storage: StorageService, characters: readonly Charact
   if (roleId !== null) {
     const snapshot = HomeOverviewSnapshot.read(storage, presenceModeFor(inPresentWorld), roleId);
     if (snapshot !== null && (snapshot.videoUrl !== '' || snapshot.firstFrameUrl !== '')) {
-      return { ambientBgmUrl: own.bgmUrl, ambientFirstFrameUrl: snapshot.firstFrameUrl, ambientVideoUrl: snapshot.videoUrl };
+      return { ambientBgmUrl: own.bgmUrl, ambientFirstFrameUrl: snapshot.firstFrameUrl, ambientVideoUrl: trustedAmbientVideoUrl(snapshot.videoUrl, character) };
     }
   }
   // A legacy token not yet migrated means a signed-in user: the status provider fills these.
