@@ -24,6 +24,8 @@ export type ChatInputAreaHandle = {
   focus(): void;
   blur(): void;
   isFocused(): boolean;
+  /** The visible bar's bottom edge in window coordinates, none while it is not laid out. */
+  measureBarBottom(): Promise<number | undefined>;
 };
 
 export type ChatInputAreaProps = {
@@ -70,6 +72,7 @@ function useKeyboardPadding(loadSdk: () => Promise<number>, harmony: () => Promi
 export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>(function ChatInputArea(props, ref) {
   const { px } = useDesignScale();
   const input = useRef<TextInput>(null);
+  const bar = useRef<View>(null);
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
   const [forcedSelection, setForcedSelection] = useState<{ start: number; end: number } | undefined>();
@@ -90,6 +93,11 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
     focus: () => input.current?.focus(),
     blur: () => input.current?.blur(),
     isFocused: () => input.current?.isFocused() ?? false,
+    measureBarBottom: () =>
+      new Promise((resolve) => {
+        if (!bar.current) return resolve(undefined);
+        bar.current.measureInWindow((_x, y, _w, h) => resolve(h > 0 && Number.isFinite(y + h) ? y + h : undefined));
+      }),
   }));
 
   const snapshot = { text, pendingImageCount: props.pendingImages.length, morePanelOpen: props.morePanelOpen, withoutMorePanel: props.withoutMorePanel ?? false };
@@ -149,6 +157,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
         </View>
       ) : null}
       <View
+        ref={bar}
         testID="chat.input.bar"
         style={[
           styles.bar,

@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -12,6 +12,8 @@ import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
 import { AppContext } from '../../core/app/app_context';
+import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
+import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
@@ -47,6 +49,12 @@ function storedKeyboardHeight(): KeyboardHeightStore | undefined {
     return undefined;
   }
 }
+
+const bottomOf = (view: View | null) =>
+  new Promise<number | undefined>((resolve) => {
+    if (!view) return resolve(undefined);
+    view.measureInWindow((_x, y, _w, h) => resolve(Number.isFinite(y + h) && h > 0 ? y + h : undefined));
+  });
 
 function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string; showHint: boolean; onPress: () => void }) {
   const { px } = useDesignScale();
@@ -111,6 +119,27 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const [keyboardHeights] = useState(storedKeyboardHeight);
   const sendText = useCallback((text: string) => void list.controller.sendMessageWithStream(text), [list.controller]);
   const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText, keyboardHeights);
+  const inputAreaRef = useRef<View>(null);
+  useEffect(() => {
+    const diagnostics = createChatKeyboardLayoutDiagnostics({
+      isCurrent: () => mounted.current,
+      cachedKeyboardHeight: () => panels.cachedKeyboardHeight(),
+      panelTypeLabel: () => panels.snapshot().type,
+      inputHasFocus: focus.isFocused,
+      measure: async (): Promise<KeyboardLayoutMeasure> => {
+        const ratio = PixelRatio.get();
+        const [inputBarBottom, inputAreaBottom] = await Promise.all([inputRef.current?.measureBarBottom(), bottomOf(inputAreaRef.current)]);
+        return { pixelRatio: ratio, screenHeightPx: Dimensions.get('screen').height * ratio, bottomInsetPx: KeyboardInsets.keyboardHeight() * ratio, inputBarBottom, inputAreaBottom };
+      },
+    });
+    const off = KeyboardInsets.subscribe((h) => diagnostics.onPluginInset(h));
+    const offFocus = panels.subscribeFocus(() => diagnostics.schedule());
+    return () => {
+      off();
+      offFocus();
+      diagnostics.dispose();
+    };
+  }, [focus, panels]);
 
   useEffect(() => {
     presentWorldNow.current = slice.inPresentWorld;
@@ -216,6 +245,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
             }}
           />
         </View>
+        <View ref={inputAreaRef} collapsable={false}>
         <ChatInputAreaHorizontalPadding>
           <ChatInputArea
             ref={inputRef}
@@ -229,6 +259,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
             onFocusChange={panels.onInputFocusChange}
           />
         </ChatInputAreaHorizontalPadding>
+        </View>
         <ChatBottomPanelArea
           type={panel.type}
           prev={panel.prev}
