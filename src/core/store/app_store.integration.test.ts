@@ -1,0 +1,62 @@
+import { Api } from '../../common/api/api';
+import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
+import { issueGrant } from '../../../dev/backend/auth_state';
+import { rolesArea } from '../../../dev/backend/areas/roles';
+import { createBackend, type Backend } from '../../../dev/backend/server';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppContext } from '../app/app_context';
+import type { AuthSession } from '../auth/auth_session';
+import { HttpClient } from '../network/http_client';
+import { syncRoleListToStore } from '../role/role_list_sync';
+import { currentCharacter } from './app_store_state';
+import { createTestStore } from './store_test_support';
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await createBackend().listen(0);
+});
+afterAll(() => backend.close());
+
+function signedInStore() {
+  installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
+  HttpClient.resetForTests();
+  const t = createTestStore();
+  const grant = issueGrant({ state: backend.state }, 'u-int');
+  t.session.tokens = { accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 };
+  AppContext.authSession = t.session as unknown as AuthSession;
+  t.api.queryAppConfigs.mockImplementation(() => Api.queryAppConfigs());
+  t.api.querySeesionMsgUnreadCount.mockImplementation(() => Api.querySeesionMsgUnreadCount());
+  t.api.querySystemMsgUnreadCount.mockImplementation(() => Api.querySystemMsgUnreadCount());
+  t.api.getRoleIntimacy.mockImplementation((roleId) => Api.getRoleIntimacy(roleId));
+  return t;
+}
+
+afterEach(() => AppContext.resetForTests());
+
+it('loads roles, intimacy, unread totals and error texts from the stand-in through the real client', async () => {
+  const t = signedInStore();
+  rolesArea(backend.state).sessionUnread['s-x'] = 3;
+  await syncRoleListToStore(
+    t.notifier,
+    { queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => undefined, precacheAvatar: async () => null, precacheIntroVideo: async () => null },
+    { refreshIntimacy: true },
+  );
+  await Promise.all([t.notifier.syncUnreadCountsFromApi(), t.notifier.ensureBootstrapAppConfigs({ refresh: true })]);
+  const s = t.notifier.state;
+  expect(s.allCharacters.map((c) => c.charId)).toEqual([101, 102, '9007199254740993']);
+  expect(currentCharacter(s).charId).toBe(101);
+  expect(s.currentIntimacy).toMatchObject({ levelOrder: 3 });
+  expect([s.sessionMsgUnreadCount, s.systemMsgUnreadCount]).toEqual([3, 2]);
+  expect(t.notifier.lookupErrorMessageForCode(1016)).toBe('内容不合规');
+  expect(JSON.parse(t.storage.getString('crash_flags')!)).toEqual({ detection: true, earlyInit: false, detail: { build: '1', model: 'web', until: 1893456000 } });
+});
+
+it('keeps a big role id exact when the store asks for its intimacy', async () => {
+  const t = signedInStore();
+  await t.notifier.setAllCharacters([{ charId: '9007199254740993', name: '长夜' }]);
+  await t.notifier.refreshCurrentRoleIntimacy();
+  expect(t.api.getRoleIntimacy).toHaveBeenCalledWith('9007199254740993');
+  // the stand-in knows the role but has no complete intimacy for it: the default bar is sent and taken
+  expect(t.notifier.state.currentIntimacy).toMatchObject({ roleId: '9007199254740993', levelOrder: 1 });
+});
