@@ -1,0 +1,135 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import type { ChatListApi, ChatListSurface } from './chat_list_ports';
+import { defaultChatListDeps } from './chat_list_ports';
+import { ChatRecordListController } from './chat_record_list_controller';
+import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
+import { kSessionTypingId } from './chat_record_data';
+
+type Body = AsyncIterable<Uint8Array> & { push(frames: object[]): void };
+
+function pushBody(): Body {
+  const queue: Uint8Array[] = [];
+  let wake: (() => void) | undefined;
+  return {
+    push(frames) {
+      queue.push(new TextEncoder().encode(frames.map((f) => `data: ${JSON.stringify(f)}\n\n`).join('')));
+      wake?.();
+    },
+    [Symbol.asyncIterator]() {
+      return {
+        async next() {
+          while (queue.length === 0) await new Promise<void>((r) => (wake = r));
+          return { done: false as const, value: queue.shift()! };
+        },
+        async return() {
+          return { done: true as const, value: undefined };
+        },
+      };
+    },
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+};
+const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
+const aiSnapshot = (id: number, extra: Record<string, unknown> = {}) => ({
+  type: 'message.created',
+  data: { message: { id: String(id), senderType: 'AI', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] }, ...extra } },
+});
+
+function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>; send?: ChatListApi['sendChatMessage'] } = {}) {
+  const body = pushBody();
+  const restored: string[] = [];
+  const toasts: string[] = [];
+  const api: ChatListApi = {
+    createChatSession: async () => ok({ id: 's1' }),
+    queryChatHistory: async () => (await options.holdHistory, ok({ records: [], hasMore: false, nextBefore: null })),
+    querySecretLoreChatHistory: async () => ok({}),
+    chatPageSceneSwitch: async () => ok(true),
+    markAllSessionMsgRead: async () => ok(true),
+    sendChatMessage: options.send ?? (async () => ok({ messageId: '1', turnId: 't1' })),
+    sendSecretLoreChatMessage: async () => ok({}),
+    syncChatMessage: async () => ok({}),
+    syncSecretLoreChatMessage: async () => ok({}),
+    getActiveReply: async () => ok({ active: false }),
+    getSecretLoreActiveReply: async () => ok({}),
+  };
+  const surface: ChatListSurface = {
+    toast: (m) => toasts.push(m),
+    openRechargeSheet: () => undefined,
+    restoreInputText: (t) => restored.push(t),
+    resetStreamSending: () => undefined,
+    isScrolledAwayFromBottom: () => false,
+    markBackToBottomNewMessage: () => undefined,
+    scrollToLatest: () => undefined,
+  };
+  const controller = new ChatRecordListController(
+    { roleId: 7, pageSize: 30, inPresentWorld: options.inPresentWorld ?? true, isHiddenStory: false, readOnly: false },
+    defaultChatListDeps({
+      api,
+      surface,
+      dispatcher: new ChatWsMessageRefreshDispatcher(),
+      openStream: async () => ({ status: 200, body }),
+      store: { roleSessionId: () => undefined, setRoleSession: async () => undefined, sessionCurrentWorld: () => undefined, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
+    }),
+  );
+  controller.start();
+  const ids = () => controller.state.getState().records.map((r) => r.id);
+  return { controller, body, restored, toasts, ids };
+}
+
+beforeEach(() => installMemoryPlatform());
+
+describe('ChatRecordListController', () => {
+  it('holds at most the newest 300 events until the first page is merged, heartbeats not counted', async () => {
+    let release!: () => void;
+    const chat = setup({ holdHistory: new Promise<void>((r) => (release = r)) });
+    await flush();
+    const frames = Array.from({ length: 305 }, (_, i) => aiSnapshot(i + 1));
+    chat.body.push([...frames.slice(0, 200), { type: 'heartbeat' }, ...frames.slice(200)]);
+    await flush();
+    expect(chat.ids()).toEqual([]);
+    release();
+    await flush();
+    const shown = chat.ids().map(Number);
+    expect(shown).toHaveLength(300);
+    expect(Math.min(...shown)).toBe(6);
+    chat.controller.dispose();
+  });
+
+  it('drops a reply of the other world and later events of its turn', async () => {
+    const chat = setup({ inPresentWorld: true });
+    await flush();
+    chat.body.push([
+      { type: 'reply.started', data: { turnId: 'tx', presenceMode: 'in_person' } },
+      { type: 'reply.typing', data: { turnId: 'tx' } },
+    ]);
+    await flush();
+    expect(chat.ids()).not.toContain(kSessionTypingId);
+    chat.body.push([{ type: 'reply.started', data: { turnId: 'ty' } }]);
+    await flush();
+    expect(chat.ids()).toEqual([kSessionTypingId]);
+    chat.controller.dispose();
+  });
+
+  it('shows a new own bubble just above the typing row', async () => {
+    const chat = setup();
+    await flush();
+    chat.body.push([{ type: 'reply.started', data: { turnId: 't0' } }]);
+    await flush();
+    await chat.controller.sendMessageWithStream('在吗');
+    expect(chat.ids()).toEqual([kSessionTypingId, '1']);
+    chat.controller.dispose();
+  });
+
+  it('puts a refused sticker back as its tag, without a toast when the server gives no text', async () => {
+    const chat = setup({ send: async () => ({ code: 'C1016', message: '', data: null }) });
+    await flush();
+    await chat.controller.sendMessageWithStream('[[sticker:abc]]');
+    expect(chat.restored).toEqual(['[[sticker:abc]]']);
+    expect(chat.toasts).toEqual([]);
+    expect(chat.ids()).toEqual([]);
+    chat.controller.dispose();
+  });
+});
