@@ -1,4 +1,393 @@
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import { Api, lifecycleAccessToken, setLifecycleReporter } from '../common/api/api';
+import { showKeyboardSafeToastFromRoot } from '../common/toast';
+import { showPrivacyProtectionGuideDialog } from '../components/common/privacy_dialogs';
+import { showSystemNotifyDialog } from '../components/common/system_notify_dialog';
+import { AnalyticsLifecycle } from '../core/analytics/analytics_reporters';
+import { installBusinessAnalytics } from '../core/analytics/analytics_setup';
+import { BusinessAnalytics } from '../core/analytics/business_analytics';
+import { UmengAnalyticsService } from '../core/analytics/umeng_analytics_service';
+import { AppContext } from '../core/app/app_context';
+import { DeferredAppServices, initApp } from '../core/app/app_initialization';
+import { AppLifecycleReporter } from '../core/app_lifecycle/app_lifecycle_reporter';
+import { startAppResumeRefresher } from '../core/app_lifecycle/app_resume_refresher';
+import { ForegroundLifecycleHeartbeat } from '../core/app_lifecycle/foreground_heartbeat';
+import { isAuthRecoverySuppressed } from '../core/auth/auth_recovery_flags';
+import { DeviceIdService } from '../core/device/device_id_service';
+import { TelephonySimGuard } from '../core/device/device_probes';
+import { setHomeFeatureGuideShellBlocked } from '../core/home/home_feature_guide_flags';
+import { writePersistentLog } from '../core/logging/app_logger';
+import { crashCall } from '../core/logging/crash_log';
+import { EventLogger } from '../core/logging/event_logger';
+import { print } from '../core/logging/print';
+import { AppEventWebSocket } from '../core/network/event_web_socket';
+import { bindEventSocketToSession, configureEventSocket, setCelebrationDialogs } from '../core/network/event_web_socket_setup';
+import { NetworkReachabilityService } from '../core/network/network_reachability';
+import { StartupPrivacyGate } from '../core/privacy/startup_privacy_gate';
+import { PushBannerPresenter, type BannerRequest } from '../core/push/push_banner_presenter';
+import { RegistProcessCache } from '../core/register/regist_process_cache';
+import { ROLE_LIST_CACHES, syncRoleListToStore } from '../core/role/role_list_sync';
+import { rootNavigatorKey } from '../core/router/root_navigator';
+import { isMainTabShellPath } from '../core/router/route_table';
+import { PREFERENCES } from '../core/storage/preference_keys';
+import { PrivacyConsent } from '../core/storage/storage_service';
+import { globalAppStoreNotifier } from '../core/store/app_store_notifier';
+import { AppOrientationLock } from '../core/system_ui/app_orientation_lock';
+import { Flyverify } from '../flyverify_plugin/flyverify';
+import { mainTabIndexStore } from '../pages/main/app_store_scope';
+import { rootPrivacyGate } from '../pages/main/privacy_gate_signal';
+import { platform } from '../platform/platform';
+import { AppLevelAuthCoordinator } from './auth/app_level_auth_coordinator';
+import { AuthRequiredPresenter, createAuthRequiredFilter } from './auth/auth_required_presenter';
+import { OneClickLoginService } from './auth/one_click_login_service';
+import { signInHooks } from './auth/sign_in_hooks';
+import { APP_FONT_FAMILY } from './theme/app_theme';
+
+const CODE_LOGIN_PATH = '/verify_code_login';
+const KICKOUT_TITLE = '账号已退出登录';
+const KICKOUT_MESSAGE = '系统检测到此账号已在新设备上登录，请检查是否为本人登录，若非本人登录请及时联系客服处理。';
+const BANNER_MS = 6000;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const router = () => rootNavigatorKey.router;
+const currentPath = () => router()?.currentPath();
+const codeLoginInStack = () => (router()?.stack() ?? []).some((n) => n.location.path === CODE_LOGIN_PATH);
+const isAuthenticated = () => AppContext.authSession.state.isAuthenticated;
+const notifier = () => globalAppStoreNotifier;
+
+async function until(test: () => boolean, everyMs: number, limitMs: number, alive: () => boolean): Promise<boolean> {
+  const start = Date.now();
+  for (;;) {
+    if (test()) return true;
+    if (!alive() || Date.now() - start >= limitMs) return false;
+    await wait(everyMs);
+  }
+}
+
+/** Everything the root view runs beside its views: sign-in, privacy gate, event socket, lifecycle reports. */
+function startRootServices(): () => void {
+  let mounted = true;
+  const alive = () => mounted;
+  const storage = AppContext.storage;
+  const session = AppContext.authSession;
+  const visibility = platform().appVisibility;
+  const isResumed = () => visibility.current() === 'foreground';
+  const stops: Array<() => void> = [];
+
+  // Analytics: the gate, its context and the account bound at start.
+  const analytics = installBusinessAnalytics();
+  BusinessAnalytics.setContextReader(() => {
+    const n = notifier();
+    if (!n) return null;
+    const s = n.state;
+    const character = s.allCharacters[Math.min(Math.max(s.currentCharIndex, 0), s.allCharacters.length - 1)];
+    const id = character ? (character.charId ?? character.roleId ?? character.id) : undefined;
+    return { inPresentWorld: s.inPresentWorld, currentCharacterId: id === undefined || id === null ? null : String(id) };
+  });
+  analytics.bindAccount(session.state.hasAccessToken ? storage.getString(PREFERENCES.analyticsAccount.key) : null);
+  UmengAnalyticsService.configure({ fetchProfile: () => Api.getUserInfo() });
+  const analyticsLifecycle = new AnalyticsLifecycle(visibility, analytics);
+  stops.push(() => analyticsLifecycle.dispose());
+
+  // Lifecycle reports and the resume refresh.
+  setLifecycleReporter(new AppLifecycleReporter({ send: (state) => Api.sendLifecycleState(state), token: lifecycleAccessToken, log: writePersistentLog }));
+  stops.push(startAppResumeRefresher(visibility, () => AppContext.storage, () => AppContext.refreshController));
+
+  // The event socket follows the access token.
+  configureEventSocket();
+  const socket = AppEventWebSocket.instance;
+  stops.push(bindEventSocketToSession(session, socket));
+  stops.push(() => void socket.dispose());
+  setCelebrationDialogs({
+    intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
+    userLevelUp: (c) => showSystemNotifyDialog(`等级由 Lv.${c.beforeLevel} 提升至 Lv.${c.afterLevel}${c.rewardText === '' ? '' : `，奖励 ${c.rewardText}`}`, '确定', '恭喜升级'),
+  });
+  stops.push(() => setCelebrationDialogs(undefined));
+
+  // Navigation helpers of the sign-in wiring.
+  const popVerifyCodeLoginRouteIfPresent = async () => {
+    for (let i = 0; i < 8 && mounted && codeLoginInStack() && router()?.canPop(); i++) {
+      router()?.pop();
+      await wait(32);
+    }
+  };
+  signInHooks.popVerifyCodeLoginRoute = popVerifyCodeLoginRouteIfPresent;
+  stops.push(() => (signInHooks.popVerifyCodeLoginRoute = undefined));
+
+  let codeLoginWaitGeneration = 0;
+  const openVerifyCodeLogin = async ({ privacyAgreementChecked }: { privacyAgreementChecked: boolean }): Promise<boolean> => {
+    await popVerifyCodeLoginRouteIfPresent();
+    await wait(80);
+    const generation = ++codeLoginWaitGeneration;
+    const current = () => mounted && generation === codeLoginWaitGeneration;
+    // The page reports its own close; the wait below also sees it leave the stack within one poll.
+    signInHooks.verifyCodeLoginClosed = () => {
+      if (generation === codeLoginWaitGeneration) print('[auth] code-login page closed');
+    };
+    try {
+      router()?.push(`${CODE_LOGIN_PATH}?agreement=${privacyAgreementChecked ? '1' : '0'}`);
+      const appeared = await until(codeLoginInStack, 16, 8000, alive);
+      if (!current() || !appeared) return false;
+      // Back when the page has left the stack; signed in (or 120 s) counts as not back.
+      let signedIn = false;
+      const left = await until(
+        () => {
+          if (isAuthenticated()) signedIn = true;
+          return signedIn || !current() || !codeLoginInStack();
+        },
+        120,
+        120_000,
+        alive,
+      );
+      return left && current() && !signedIn && !isAuthenticated();
+    } finally {
+      if (generation === codeLoginWaitGeneration) signInHooks.verifyCodeLoginClosed = undefined;
+    }
+  };
+
+  const returnToChatHome = () => {
+    mainTabIndexStore.setState({ index: 0 });
+    const r = router();
+    if (!r) return;
+    const pushed = r.stack().length > 1;
+    const path = r.currentPath();
+    if (!pushed && path !== undefined && isMainTabShellPath(path) && path !== '/main/chat') r.go('/main/chat');
+  };
+
+  const coordinator = new AppLevelAuthCoordinator(
+    {
+      isMounted: alive,
+      openVerifyCodeLogin,
+      returnToChatHome,
+      go: (route) => void router()?.go(route),
+      applyTokens: async (tokens) => {
+        const n = notifier();
+        if (n) await n.setAuthTokens(tokens);
+        else await session.setTokens(tokens);
+      },
+      syncMinorMode: async (profile) => notifier()?.syncMinorModeFromUserInfo(profile),
+    },
+    {
+      flyverify: Flyverify,
+      exchange: (credential) => OneClickLoginService.exchangeFlyverifyCredential(credential),
+      hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
+      isResumed,
+      isAuthenticated,
+      hasLikelySimCard: () => TelephonySimGuard.instance.hasLikelySimCard(),
+      lockPortrait: () => AppOrientationLock.lockPortrait(),
+      popVerifyCodeLoginRoute: popVerifyCodeLoginRouteIfPresent,
+      routeFromCache: () => RegistProcessCache.routeFromCache(),
+      getUserInfo: () => Api.getUserInfo(),
+      reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
+      toast: (message, code) => showKeyboardSafeToastFromRoot(message, { code }),
+      triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
+      logEvent: (type, data) => EventLogger.log(type, data),
+    },
+  );
+  stops.push(() => coordinator.dispose());
+
+  // Privacy gate and the services that wait for it.
+  const quitWithoutConsent = async () => {
+    await crashCall('normalExit');
+    try {
+      BackHandler.exitApp();
+    } catch (error) {
+      print(`[privacy] closing the app failed: ${String(error)}`);
+    }
+  };
+  const requestFirstLaunchConsent = async (): Promise<boolean | null> => {
+    for (;;) {
+      const ready = await until(() => router() !== undefined, 60, 600, alive);
+      if (!mounted || !ready) return null;
+      const answer = await showPrivacyProtectionGuideDialog(quitWithoutConsent, (title, url) => {
+        router()?.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`);
+      });
+      if (!mounted) return answer;
+      if (answer === false) {
+        await quitWithoutConsent();
+        return false;
+      }
+      if (answer === true) return true;
+      await nextFrame();
+    }
+  };
+  const hasConsent = () => PrivacyConsent.hasAgreed(storage, session.state.hasAccessToken);
+  const gate = new StartupPrivacyGate(
+    {
+      hasConsent,
+      requestFirstLaunchConsent,
+      onReady: async () => {
+        await UmengAnalyticsService.markPrivacyAgreedAndInit(storage);
+        AppContext.deviceId = await DeviceIdService.getOrCreate(storage);
+      },
+      onError: () => {
+        if (mounted) showKeyboardSafeToastFromRoot('初始化未完成，请稍后重试');
+      },
+    },
+    hasConsent() && AppContext.deviceId !== '',
+  );
+  rootPrivacyGate.set(gate);
+  stops.push(() => {
+    gate.dispose();
+    rootPrivacyGate.set(undefined);
+  });
+
+  let foregroundHandled = true;
+  const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
+    try {
+      await Api.appLifecycle({ state });
+    } catch (error) {
+      print(`Report app lifecycle failed: ${error instanceof Error ? error.name : String(error)}`);
+    }
+  };
+  const foregroundWork = async () => {
+    if (!gate.isReady) return void bootstrapAfterPrivacyConsent();
+    coordinator.onAppLifecycleStateChanged('resumed');
+    requestAnimationFrame(() => {
+      if (mounted) void presenter.onResumed();
+    });
+    await reportLifecycle('FOREGROUND');
+    await socket.pingOrReconnect();
+  };
+  const deferred = new DeferredAppServices({
+    gateReady: () => gate.isReady,
+    bootstrapForegroundReport: () => {
+      foregroundHandled = true;
+      void foregroundWork();
+    },
+    initApp: () =>
+      initApp({
+        isAuthenticated,
+        isMounted: alive,
+        preheatOneClickLogin: () => coordinator.preheatOneClickLoginIfNeeded(),
+        checkNetwork: async () => undefined, // the root view's network controller checks at start
+        startAuthWithoutLogin: () => coordinator.startAuthIfNeeded({ allowLoginFlow: false }),
+        triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
+        syncRoleList: async (refreshIntimacy) => {
+          const n = notifier();
+          if (!n) return;
+          await syncRoleListToStore(n, { ...ROLE_LIST_CACHES, queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
+        },
+        ensureBootstrapAppConfigs: async () => notifier()?.ensureBootstrapAppConfigs({ refresh: true }),
+        fetchStickers: () => Api.getRoleALlStickers(),
+        setAllStickers: async (list) => notifier()?.setAllStickers(list),
+        bootstrapAnalytics: () => UmengAnalyticsService.bootstrap(storage),
+        syncUnreadCounts: async () => notifier()?.syncUnreadCountsFromApi(),
+        prefetchHomeRoleStatus: () => undefined,
+        reportMemberDailyActive: async () => undefined, // the member reporter has no report operation yet
+      }),
+    createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void Api.reportForegroundHeartbeat(), () => Api.cancelForegroundHeartbeat()),
+  });
+  stops.push(() => deferred.dispose());
+
+  const ensureStartupPrivacyReady = async (): Promise<boolean> => {
+    const ready = await gate.ensureReady();
+    if (!mounted || !ready) return false;
+    deferred.start();
+    return true;
+  };
+  const bootstrapAfterPrivacyConsent = () => ensureStartupPrivacyReady();
+
+  // The kick-out dialog and the auth-required presenter.
+  const showKickoutDialog = async (): Promise<boolean> => {
+    if (currentPath() === '/introductory_video') return false;
+    await until(() => router() !== undefined, 60, 600, alive);
+    if (!mounted || isAuthRecoverySuppressed() || isAuthenticated() || !isResumed()) return false;
+    await showSystemNotifyDialog(KICKOUT_MESSAGE, '确定', KICKOUT_TITLE, { routeName: 'kickout_dialog' });
+    return true;
+  };
+  const presenter = new AuthRequiredPresenter({
+    canPresent: () => mounted && !isAuthRecoverySuppressed() && currentPath() !== '/introductory_video' && isResumed(),
+    isAuthenticated,
+    returnToHome: async () => {
+      mainTabIndexStore.setState({ index: 0 });
+      router()?.go('/main/chat');
+      setHomeFeatureGuideShellBlocked(false);
+      await nextFrame();
+    },
+    showKickoutDialog,
+    startSignIn: () => coordinator.startAuthIfNeeded({ force: true }),
+    ensureStartupPrivacyReady,
+  });
+  stops.push(() => presenter.dispose());
+  const accept = createAuthRequiredFilter(() => coordinator, isResumed);
+  stops.push(
+    AppContext.refreshController.authRequiredStream.listen((event) => {
+      if (!accept(event)) return;
+      if (!mounted || isAuthRecoverySuppressed()) return;
+      presenter.handle(event).catch((error: unknown) => print(`[auth] auth-required handling failed: ${error instanceof Error ? error.name : 'error'}`));
+    }),
+  );
+
+  // Foreground and background.
+  stops.push(
+    visibility.subscribe((next) => {
+      if (next === 'background') {
+        foregroundHandled = false;
+        coordinator.onAppLifecycleStateChanged('paused');
+        socket.markPaused();
+        void reportLifecycle('BACKGROUND');
+        return;
+      }
+      if (foregroundHandled) return;
+      foregroundHandled = true;
+      if (mounted && gate.isReady && isAuthenticated()) void notifier()?.syncUnreadCountsFromApi();
+      void foregroundWork();
+    }),
+  );
+
+  requestAnimationFrame(() => {
+    if (mounted) void bootstrapAfterPrivacyConsent();
+  });
+
+  return () => {
+    mounted = false;
+    stops.reverse().forEach((stop) => stop());
+  };
+}
+
+/** One in-app banner at a time at the top of the screen; a tap runs its action. */
+function BannerHost() {
+  const [banner, setBanner] = useState<BannerRequest | null>(null);
+  useEffect(() => PushBannerPresenter.subscribe(setBanner), []);
+  useEffect(() => {
+    if (!banner) return;
+    const timer = setTimeout(() => setBanner(null), BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [banner]);
+  if (!banner) return null;
+  const { title, body } = banner.message.aps.alert;
+  return (
+    <Pressable
+      testID="push_banner"
+      style={styles.banner}
+      onPress={() => {
+        setBanner(null);
+        banner.onTap();
+      }}
+    >
+      <Text style={styles.bannerTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      {body !== '' ? (
+        <Text style={styles.bannerBody} numberOfLines={2}>
+          {body}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
 /** Process-wide services the root view starts and stops with itself (sign-in wiring, socket, lifecycle). */
 export function RootServices() {
-  return null;
+  useEffect(() => startRootServices(), []);
+  return <BannerHost />;
 }
+
+const styles = StyleSheet.create({
+  banner: { position: 'absolute', top: 48, left: 12, right: 12, borderRadius: 14, padding: 12, backgroundColor: 'rgba(20,20,28,0.92)' },
+  bannerTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', fontFamily: APP_FONT_FAMILY },
+  bannerBody: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 4, fontFamily: APP_FONT_FAMILY },
+});

@@ -1,0 +1,124 @@
+import { Api } from '../../common/api/api';
+import { ModalDialogQueue } from '../app/modal_dialog_queue';
+import { AppContext } from '../app/app_context';
+import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
+import { writePersistentLog } from '../logging/app_logger';
+import { print } from '../logging/print';
+import { PushBannerPresenter } from '../push/push_banner_presenter';
+import { parseRoleIdFromSessionLikeMap } from '../role/role_ids';
+import { rootNavigatorKey } from '../router/root_navigator';
+import { currentCharacter } from '../store/app_store_state';
+import { globalAppStoreNotifier } from '../store/app_store_notifier';
+import { platform } from '../../platform/platform';
+import { AppEventWebSocket, eventSocketUrl } from './event_web_socket';
+import { EventSocketEvents, type EventEffects, type EventStore, type IntimacyUpgrade, type UserLevelUpCelebration } from './event_web_socket_events';
+
+export type CelebrationDialogs = {
+  intimacyUpgrade(upgrade: IntimacyUpgrade): Promise<unknown>;
+  userLevelUp(celebration: UserLevelUpCelebration): Promise<unknown>;
+};
+
+let dialogs: CelebrationDialogs | undefined;
+/** The root view names how level-up celebrations are drawn; until then they are skipped. */
+export function setCelebrationDialogs(next: CelebrationDialogs | undefined): void {
+  dialogs = next;
+}
+
+function storeView(): EventStore | null {
+  const notifier = globalAppStoreNotifier;
+  if (!notifier) return null;
+  return {
+    setSessionMsgUnreadCount: (n) => notifier.setSessionMsgUnreadCount(n),
+    applyRoleIntimacySnapshot: (id, map) => notifier.applyRoleIntimacySnapshot(id, map),
+    refreshSystemMsgUnreadCountFromApi: () => notifier.refreshSystemMsgUnreadCountFromApi(),
+    syncUnreadCountsFromApi: () => notifier.syncUnreadCountsFromApi(),
+    get state() {
+      const s = notifier.state;
+      return { allCharacters: s.allCharacters, allSessionIdsRoleInfo: s.allSessionIdsRoleInfo as EventStore['state']['allSessionIdsRoleInfo'], currentCharacter: currentCharacter(s) };
+    },
+  };
+}
+
+const effects: EventEffects = {
+  store: storeView,
+  currentLocation: () => {
+    const location = rootNavigatorKey.router?.currentLocation();
+    if (!location) return null;
+    return { path: location.path, query: new URLSearchParams(Object.entries(location.query).filter((e): e is [string, string] => typeof e[1] === 'string')) };
+  },
+  chatDispatcher: () => {
+    const d = ChatWsMessageRefreshDispatcher.instance;
+    return {
+      dispatch: (messageId, sessionId) => d.dispatch(messageId, sessionId ?? undefined),
+      get activeChatSessionId() {
+        return d.activeChatSessionId ?? null;
+      },
+      get activeChatRoleId() {
+        const id = d.activeChatRoleId;
+        return id === undefined || id === null ? null : parseRoleIdFromSessionLikeMap({ roleId: id });
+      },
+    };
+  },
+  markAllSessionMsgRead: (sessionId) => Api.markAllSessionMsgRead(sessionId),
+  presentBanner: (message) => {
+    if (!rootNavigatorKey.router) return;
+    PushBannerPresenter.present(message);
+  },
+  showIntimacyUpgradeModal: async (upgrade) => {
+    const show = dialogs?.intimacyUpgrade;
+    if (show) await ModalDialogQueue.instance.enqueue(() => show(upgrade));
+  },
+  showUserLevelUpReward: async (celebration) => {
+    const show = dialogs?.userLevelUp;
+    if (show) await ModalDialogQueue.instance.enqueue(() => show(celebration));
+  },
+  log: print,
+};
+
+let events: EventSocketEvents | undefined;
+
+/** The process's socket events (its four streams live as long as the process). */
+export function eventSocketEvents(): EventSocketEvents {
+  events ??= new EventSocketEvents(effects);
+  return events;
+}
+
+const accessToken = () => {
+  try {
+    return AppContext.authSession.accessToken;
+  } catch {
+    return null;
+  }
+};
+
+/** Names how the shared socket is built; call once before the first use of `AppEventWebSocket.instance`. */
+export function configureEventSocket(): void {
+  AppEventWebSocket.configure(() => ({
+    connector: () => platform().webSocket,
+    url: () => eventSocketUrl(platform().buildSettings.wsUrl),
+    accessToken,
+    writeLog: writePersistentLog,
+    onText: (text, log) => eventSocketEvents().handleFrame(text, log),
+  }));
+}
+
+/**
+ * Follows the access token: connect when one appears, reconnect when it changes, dispose when it goes.
+ * Returns the unsubscribe.
+ */
+export function bindEventSocketToSession(
+  session: { accessToken: string | null; addListener(l: () => void): () => void },
+  socket: Pick<AppEventWebSocket, 'connect' | 'reconnect' | 'dispose'>,
+): () => void {
+  let last = session.accessToken ?? '';
+  if (last !== '') void socket.connect();
+  return session.addListener(() => {
+    const next = session.accessToken ?? '';
+    if (next === last) return;
+    const before = last;
+    last = next;
+    if (next === '') void socket.dispose();
+    else if (before === '') void socket.connect();
+    else void socket.reconnect();
+  });
+}
