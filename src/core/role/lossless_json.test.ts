@@ -1,0 +1,25 @@
+import { parseJsonKeepingBigIntegers } from './lossless_json';
+import { parseCharacterList } from './role_list_sync';
+
+describe('parseJsonKeepingBigIntegers', () => {
+  it.each<[string, unknown]>([
+    ['{"id":9007199254740993}', { id: '9007199254740993' }],
+    ['{"id":-9007199254740993}', { id: '-9007199254740993' }],
+    ['{"id":9007199254740991}', { id: 9007199254740991 }],
+    ['[12345678901234567890, 1.5, 2e400, 1e3]', ['12345678901234567890', 1.5, Infinity, 1000]],
+    ['{"t":"9007199254740993 and \\"12345678901234567890\\"","n":1}', { t: '9007199254740993 and "12345678901234567890"', n: 1 }],
+    ['{"a\\\\":90071992547409930}', { 'a\\': '90071992547409930' }],
+    ['{"x":1.0000000000000000001}', { x: 1 }],
+  ])('%s', (text, expected) => {
+    expect(parseJsonKeepingBigIntegers(text)).toEqual(expected);
+  });
+
+  it('still refuses text that is not JSON', () => {
+    expect(() => parseJsonKeepingBigIntegers('{"id":')).toThrow(SyntaxError);
+  });
+
+  it('lets a role row with a big numeric id keep it', () => {
+    const list = parseCharacterList(parseJsonKeepingBigIntegers('{"code":200,"data":{"rows":[{"id":9007199254740993,"name":"长夜"}]}}'));
+    expect(list[0]?.charId).toBe('9007199254740993');
+  });
+});
