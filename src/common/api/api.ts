@@ -148,7 +148,7 @@ function asyncOperations<T extends object>(operations: T): T {
         return Promise.reject(error);
       }
     };
-    Object.defineProperty(out, key, { value: wrapped, enumerable: true });
+    Object.defineProperty(out, key, { value: wrapped, enumerable: true, writable: true, configurable: true });
   }
   return out;
 }

@@ -1,0 +1,90 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { PREFERENCES } from '../storage/preference_keys';
+import { StorageService } from '../storage/storage_service';
+import { AuthSession } from './auth_session';
+import { parseAccessExpireSeconds } from './auth_tokens';
+import { TokenVault } from './token_vault';
+
+const ENTRY = 'quv_auth_session_v1';
+const P = PREFERENCES;
+
+function rig(secure: Record<string, string> = {}, prefs: Record<string, boolean | string | number> = {}) {
+  const mem = installMemoryPlatform();
+  for (const [k, v] of Object.entries(secure)) mem.secure.values.set(k, v);
+  const storage = StorageService.openWith(mem.keyValue.store);
+  return {
+    mem,
+    storage,
+    vault: TokenVault.production(storage),
+    async prefs() {
+      for (const [k, v] of Object.entries(prefs)) {
+        if (typeof v === 'boolean') await storage.setBool(k, v);
+        else if (typeof v === 'number') await storage.setInt(k, v);
+        else await storage.setString(k, v);
+      }
+    },
+  };
+}
+
+const stored = (a: string, r: string, e: unknown = 3600) => JSON.stringify({ accessToken: a, refreshToken: r, accessExpireSeconds: e });
+
+describe('bootstrapForCurrentInstallation', () => {
+  it.each<[string, Record<string, string>, Record<string, boolean | string | number>, unknown, boolean]>([
+    ['a fresh installation drops an earlier one\'s session', { [ENTRY]: stored('a', 'r') }, {}, null, false],
+    ['an update moves legacy tokens into the secure store', {}, { [P.accessToken.key]: ' la ', [P.refreshToken.key]: 'lr', [P.accessExpireSeconds.key]: 90 }, { accessToken: 'la', refreshToken: 'lr', accessExpireSeconds: 90 }, true],
+    ['the secure entry wins over legacy keys', { [ENTRY]: stored('a', 'r') }, { [P.authInstallationMarkerV1.key]: true, [P.accessToken.key]: 'la', [P.refreshToken.key]: 'lr' }, { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 3600 }, true],
+    ['an entry that is not JSON counts as absent', { [ENTRY]: '{oops' }, { [P.authInstallationMarkerV1.key]: true }, null, false],
+    ['a revoked session stays signed out', { [ENTRY]: stored('a', 'r') }, { [P.authInstallationMarkerV1.key]: true, [P.authSessionRevoked.key]: true }, null, false],
+    ['blanks are trimmed and a bad expiry is absent', { [ENTRY]: stored(' a ', ' r ', '-5') }, { [P.authInstallationMarkerV1.key]: true }, { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: null }, true],
+  ])('%s', async (_name, secure, prefs, expected, entryKept) => {
+    const r = rig(secure, prefs);
+    await r.prefs();
+    expect(await r.vault.bootstrapForCurrentInstallation()).toEqual(expected);
+    expect(r.mem.secure.values.has(ENTRY)).toBe(entryKept);
+    expect(r.storage.getBool(P.authInstallationMarkerV1.key)).toBe(true);
+    expect(r.storage.has(P.accessToken.key)).toBe(false);
+  });
+});
+
+describe('AuthSession', () => {
+  it('applies changes one at a time in call order', async () => {
+    const { vault } = rig();
+    const session = new AuthSession({ tokens: { accessToken: 'a0', refreshToken: 'r0', accessExpireSeconds: 60 }, vault });
+    const clearing = session.clear();
+    const signIn = session.setTokens({ accessToken: 'a1', refreshToken: 'r1', accessExpireSeconds: null });
+    await Promise.all([clearing, signIn]);
+    expect(session.state).toMatchObject({ accessToken: 'a1', isAuthenticated: true, accessExpireSeconds: null });
+  });
+
+  it('rotates only while signed in with the expected refresh token, keeping a missing expiry', async () => {
+    const { vault } = rig();
+    const session = new AuthSession({ tokens: { accessToken: 'a0', refreshToken: 'r0', accessExpireSeconds: 60 }, vault });
+    expect(await session.rotateTokens({ accessToken: 'a1', refreshToken: 'r1', accessExpireSeconds: null }, 'stale')).toBe(false);
+    expect(await session.rotateTokens({ accessToken: 'a1', refreshToken: 'r1', accessExpireSeconds: null }, 'r0')).toBe(true);
+    expect(session.state).toMatchObject({ accessToken: 'a1', accessExpireSeconds: 60 });
+    await session.clear();
+    expect(await session.rotateTokens({ accessToken: 'a2', refreshToken: 'r2', accessExpireSeconds: 1 }, 'r1')).toBe(false);
+    expect(session.state.isAuthenticated).toBe(false);
+  });
+
+  it('refuses invalid tokens and leaves the state', async () => {
+    const { vault } = rig();
+    const session = new AuthSession({ tokens: null, vault });
+    await expect(session.setTokens({ accessToken: '', refreshToken: 'r', accessExpireSeconds: null })).rejects.toThrow('Cannot activate invalid auth tokens');
+    expect(session.state.hasAccessToken).toBe(false);
+  });
+});
+
+it.each<[unknown, number | null]>([
+  [7200, 7200],
+  ['7200', 7200],
+  [0.5, null],
+  [12.9, 12],
+  ['0', null],
+  ['-5', null],
+  ['soon', null],
+  [undefined, null],
+  [null, null],
+])('parseAccessExpireSeconds(%j) is %j', (value, expected) => {
+  expect(parseAccessExpireSeconds(value === undefined ? {} : { accessExpireSeconds: value })).toBe(expected);
+});
