@@ -1,0 +1,115 @@
+import type { AxiosRequestConfig } from 'axios';
+import { AppContext } from '../../core/app/app_context';
+import { AuthSession } from '../../core/auth/auth_session';
+import { TokenVault } from '../../core/auth/token_vault';
+import { HttpClient } from '../../core/network/http_client';
+import { StorageService } from '../../core/storage/storage_service';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { Api } from './api';
+import { apiPath } from './api_path';
+
+function rig(signedIn = true, deviceId = 'dev-1') {
+  const mem = installMemoryPlatform();
+  AppContext.resetForTests();
+  const storage = StorageService.openWith(mem.keyValue.store);
+  AppContext.authSession = new AuthSession({
+    tokens: signedIn ? { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: null } : null,
+    vault: TokenVault.production(storage),
+  });
+  AppContext.deviceId = deviceId;
+  HttpClient.resetForTests();
+  const sent: AxiosRequestConfig[] = [];
+  jest.spyOn(Api.service, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
+    sent.push(config);
+    return { data: { code: 200, data: null }, status: 200, statusText: 'OK', headers: {}, config };
+  });
+  return { sent };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('path placeholders', () => {
+  it.each<[string, string]>([
+    ['a/b c', '/x/a%2Fb%20c/y'],
+    ['../../user/profile/me', '/x/..%2F..%2Fuser%2Fprofile%2Fme/y'],
+    ['1?admin=1#f', '/x/1%3Fadmin%3D1%23f/y'],
+    ['42', '/x/42/y'],
+  ])('%j goes into the path as one segment', (id, path) => {
+    expect(apiPath`/x/${id}/y`).toBe(path);
+  });
+
+  it('encodes every placeholder of an operation, not only the memory item id', async () => {
+    const { sent } = rig();
+    await Api.unlockSecretLoreTaskAnswer({ runId: 'r/1', taskId: 't?2' });
+    await Api.deleteRoleMemory2({ roleId: '7', itemId: 'm 1/2', version: 3 });
+    expect(sent.map((c) => c.url)).toEqual([
+      '/chat/return-harbor/character-lore-runs/r%2F1/tasks/t%3F2/answer/unlock',
+      '/chat/role/7/memory/items/m%201%2F2/delete',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an empty id', () => Api.queryLetterDetail('')],
+    ['a blank id', () => Api.getMapConfig('   ')],
+    ['a NaN id', () => Api.queryPlotHallAllTabs(Number.NaN)],
+  ])('refuses %s without sending', async (_name, call) => {
+    const { sent } = rig();
+    await expect(call()).rejects.toThrow('empty path parameter');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('options', () => {
+  it('sends nothing for a token operation while signed out', async () => {
+    const { sent } = rig(false);
+    await expect(Api.getUserInfo()).resolves.toBeNull();
+    await expect(Api.notificationRead('n1')).resolves.toBeNull();
+    await expect(Api.markAllSystemMsgRead('n1')).resolves.toEqual({ code: 200, data: null });
+    expect(sent.map((c) => c.url)).toEqual(['/chat/notification/read']);
+  });
+
+  it('marks the five sign-in and token calls as no-refresh', async () => {
+    const { sent } = rig();
+    await Api.login({ mobToken: 'm', opToken: 'o', operator: 'CM' });
+    await Api.codeLogin({ phone: '138-0013 8000', code: '1234' });
+    await Api.sendCode('+86 138 0013 8000');
+    await Api.refreshAccessToken('r');
+    await Api.unbindPushToken({ deviceId: 'd', pushChannel: 'JPUSH', pushToken: 'p' });
+    await Api.getUserInfo();
+    expect(sent.map((c) => c.extras?.skipAuthRefresh === true)).toEqual([true, true, true, true, true, false]);
+    expect(sent[1]?.data).toEqual({ phone: '13800138000', code: '1234', deviceId: 'dev-1' });
+    expect(sent[2]?.data).toEqual({ phone: '8613800138000' });
+  });
+
+  it('leaves deviceId out of the sign-in body before consent', async () => {
+    const { sent } = rig(false, '');
+    await Api.codeLogin({ phone: '13800138000', code: '1' });
+    expect(sent[0]?.data).toEqual({ phone: '13800138000', code: '1' });
+  });
+
+  it('sends the idempotency key, the cancel signal and the stream-free bodies as given', async () => {
+    const { sent } = rig();
+    const abort = new AbortController();
+    await Api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k-1' });
+    await Api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', campaignOfferId: '', idempotencyKey: 'k-2' });
+    await Api.createChatSession({ roleId: '101', presenceMode: 'PRESENT', signal: abort.signal });
+    await Api.taskCompletionAck({ sessionId: '12', completionIds: [1, 2] });
+    await Api.taskCompletionAck({ sessionId: 's-12', completionIds: [] });
+    expect(sent[0]).toMatchObject({ headers: { 'Idempotency-Key': 'k-1' }, data: { listingId: 'L', campaignOfferId: null } });
+    expect(sent[1]).toMatchObject({ headers: { 'Idempotency-Key': 'k-2' }, data: { listingId: 'L', paymentMethodCode: 'ALIPAY', expectedPayAmount: 0 } });
+    expect(sent[1]?.data).not.toHaveProperty('campaignOfferId');
+    expect(sent[2]?.signal).toBe(abort.signal);
+    expect(sent[3]?.data).toEqual({ sessionId: 12, completionIds: [1, 2] });
+    expect(sent[4]?.data).toEqual({ sessionId: 's-12', completionIds: [] });
+  });
+
+  it('builds the version check and answers only a parsed success', async () => {
+    rig();
+    const parse = jest.fn((data: unknown) => data as { hasUpdate: boolean });
+    await expect(Api.checkAppVersion('14', parse)).resolves.toBeNull();
+    expect(parse).toHaveBeenCalledWith(null);
+    jest.restoreAllMocks();
+    rig(false);
+    await expect(Api.checkAppVersion('14', parse)).resolves.toBeNull();
+  });
+});
