@@ -1,4 +1,5 @@
 import { installMemoryPlatform } from '../../../src/platform/memory_platform';
+import { parseJsonKeepingBigIntegers } from '../../../src/core/role/lossless_json';
 import { parseCharacterList, syncRoleListToStore } from '../../../src/core/role/role_list_sync';
 import { parseUnreadIntFromApiEnvelope } from '../../../src/core/store/server_synced_data';
 import { createTestStore } from '../../../src/core/store/store_test_support';
@@ -18,13 +19,19 @@ afterAll(() => backend.close());
 
 const get = async (path: string, auth = true): Promise<{ status: number; body: Record<string, unknown> }> => {
   const res = await fetch(`${backend.url}${path}`, { headers: auth ? { Authorization: `Bearer ${token}` } : {} });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return { status: res.status, body: parseJsonKeepingBigIntegers(await res.text()) as Record<string, unknown> };
 };
 
 it('asks for a signed-in user on every endpoint of the area', async () => {
   for (const path of ['/api/chat/role/list', '/api/chat/session/list', '/api/chat/session/unread/total', '/api/chat/notification/unread/count', '/api/chat/role/101/intimacy']) {
     expect((await get(path, false)).status).toBe(401);
   }
+});
+
+it('sends a big id as a bare number that only a lossless read keeps', async () => {
+  const text = await (await fetch(`${backend.url}/api/chat/role/list`, { headers: { Authorization: `Bearer ${token}` } })).text();
+  expect(text).toContain('"id":9007199254740993');
+  expect(parseCharacterList(JSON.parse(text)).map((c) => c.charId)).toEqual([101, 102]); // rounded, so dropped
 });
 
 it('serves a role list the client reads with every digit of its ids, bad rows dropped', async () => {

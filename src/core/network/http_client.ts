@@ -10,6 +10,16 @@ import { EventLogger } from '../logging/event_logger';
 import { redactMap, redactText } from '../logging/log_redaction';
 import { print } from '../logging/print';
 import { NetworkBlockInterceptor } from './network_reachability';
+import { parseJsonKeepingBigIntegers } from '../role/lossless_json';
+
+function parseJsonOrText(text: string): unknown {
+  if (text.trim() === '') return text;
+  try {
+    return parseJsonKeepingBigIntegers(text);
+  } catch {
+    return text;
+  }
+}
 
 /** Options that travel with one request through the interceptor chain. */
 export type RequestExtras = {
@@ -143,6 +153,8 @@ export class HttpClient {
       timeout: HTTP_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
+      // Ids above 2^53 stay decimal text; a body that is not JSON stays text, as axios leaves it.
+      transformResponse: [(data: unknown) => (typeof data === 'string' ? parseJsonOrText(data) : data)],
       validateStatus: (status) => status >= 200 && status < 300,
     });
     // One interceptor per phase, running the chain's steps in their fixed order.
