@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api } from '../../common/api/api';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { showPrivacyAgreementNotifyDialog } from '../../components/common/privacy_dialogs';
+import { AppContext } from '../../core/app/app_context';
+import { EventLogger } from '../../core/logging/event_logger';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { globalAppStoreNotifier } from '../../core/store/app_store_notifier';
+import { platform } from '../../platform/platform';
+import { signInHooks } from '../../presentation/auth/sign_in_hooks';
+import { debounce, type DebouncedFn } from '../../utils/debounce';
+import { formatPhoneInput, type FieldValue } from './phone_number_formatter';
+import { CODE_LENGTH, COUNTDOWN_SECONDS, disabledLoginToast, isLoginEnabled, runCodeLogin, secondsLeft, sendVerifyCode } from './verify_code_login_logic';
+
+const TAP = 'pages.auth.verify_code_login';
+const DEBOUNCE_MS = 1000;
+
+const openWebPage = (title: string, url: string) => rootNavigatorKey.router?.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`);
+
+export function useVerifyCodeLoginController(navigation: RouteNavigation) {
+  const initialAgreement = (navigation.params as { agreementAccepted?: boolean }).agreementAccepted === true;
+  const [phone, setPhoneValue] = useState<FieldValue>({ text: '', selection: 0 });
+  const [code, setCodeText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [agreed, setAgreed] = useState(initialAgreement);
+  const [sendTime, setSendTime] = useState(-1);
+  const mounted = useRef(true);
+  const loadingRef = useRef(false);
+  const agreedRef = useRef(initialAgreement);
+  const dialogShowing = useRef(false);
+  const deadline = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const phoneRef = useRef(phone);
+  const codeRef = useRef(code);
+  const debouncers = useRef<{ login: DebouncedFn; sendCode: DebouncedFn } | null>(null);
+
+  const toast = useCallback((message: string, codeValue?: unknown) => showKeyboardSafeToast(message, { code: codeValue, isMounted: () => mounted.current }), []);
+
+  const syncCountdown = useCallback(() => {
+    if (deadline.current === null) return;
+    const left = secondsLeft(deadline.current, Date.now());
+    if (left < 1) {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+      deadline.current = null;
+    }
+    if (mounted.current) setSendTime(left);
+  }, []);
+
+  const startCountdown = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    deadline.current = Date.now() + COUNTDOWN_SECONDS * 1000;
+    setSendTime(COUNTDOWN_SECONDS);
+    timer.current = setInterval(syncCountdown, 1000);
+  }, [syncCountdown]);
+
+  const ensureAgreementThen = useCallback(async (action: () => Promise<void>) => {
+    if (agreedRef.current) return action();
+    if (dialogShowing.current) return;
+    dialogShowing.current = true;
+    try {
+      const accepted = await showPrivacyAgreementNotifyDialog(openWebPage);
+      if (!mounted.current) return;
+      if (accepted) {
+        agreedRef.current = true;
+        setAgreed(true);
+        await action();
+      }
+    } finally {
+      dialogShowing.current = false;
+    }
+  }, []);
+
+  const login = useCallback(async () => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    EventLogger.tap(`${TAP}.confirm_login`);
+    try {
+      await runCodeLogin(phoneRef.current.text, codeRef.current, {
+        codeLogin: (p, c) => Api.codeLogin({ phone: p, code: c }),
+        lookupErrorMessageForCode: (c) => globalAppStoreNotifier?.lookupErrorMessageForCode(c) ?? null,
+        ensureBootstrapAppConfigs: async () => globalAppStoreNotifier?.ensureBootstrapAppConfigs(),
+        setAuthTokens: async (tokens) => {
+          if (globalAppStoreNotifier) await globalAppStoreNotifier.setAuthTokens(tokens);
+          else await AppContext.authSession.setTokens(tokens);
+        },
+        reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
+        getUserInfo: () => Api.getUserInfo(),
+        syncMinorMode: async (profile) => globalAppStoreNotifier?.syncMinorModeFromUserInfo(profile),
+        isMounted: () => mounted.current,
+        toast,
+        go: (route) => void rootNavigatorKey.router?.go(route),
+        triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
+      });
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, [toast]);
+
+  const startLogin = useCallback(() => {
+    if (agreedRef.current) debouncers.current?.login.call();
+    else void ensureAgreementThen(login);
+  }, [ensureAgreementThen, login]);
+
+  const sendCode = useCallback(() => {
+    EventLogger.tap(`${TAP}.send_code`);
+    if (deadline.current !== null) return;
+    void ensureAgreementThen(async () => {
+      const send = await sendVerifyCode(phoneRef.current.text, { sendCode: (p) => Api.sendCode(p), isMounted: () => mounted.current, toast });
+      if (send && mounted.current) startCountdown();
+    });
+  }, [ensureAgreementThen, startCountdown, toast]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const own = { login: debounce(() => void login(), DEBOUNCE_MS), sendCode: debounce(sendCode, DEBOUNCE_MS) };
+    debouncers.current = own;
+    const frame = requestAnimationFrame(() => void globalAppStoreNotifier?.ensureBootstrapAppConfigs());
+    const offVisibility = platform().appVisibility.subscribe((v) => {
+      if (v === 'foreground') syncCountdown();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      offVisibility();
+      if (timer.current) clearInterval(timer.current);
+      own.login.cancel();
+      own.sendCode.cancel();
+      signInHooks.verifyCodeLoginClosed?.();
+    };
+  }, [login, sendCode, syncCountdown]);
+
+  return {
+    phone,
+    code,
+    loading,
+    agreed,
+    sendTime,
+    loginEnabled: isLoginEnabled(phone.text, code, loading),
+    setPhone: (text: string, selection: number) => {
+      const next = formatPhoneInput(phoneRef.current, { text, selection });
+      phoneRef.current = next;
+      setPhoneValue(next);
+    },
+    setCode: (raw: string) => {
+      const next = raw.replace(/\D/g, '').slice(0, CODE_LENGTH);
+      setCodeText(next);
+      codeRef.current = next;
+      if (next.length === CODE_LENGTH && isLoginEnabled(phoneRef.current.text, next, loadingRef.current)) startLogin();
+    },
+    tapLogin: () => {
+      if (loadingRef.current) return;
+      if (!isLoginEnabled(phoneRef.current.text, codeRef.current, false)) return toast(disabledLoginToast(phoneRef.current.text));
+      startLogin();
+    },
+    tapSendCode: () => debouncers.current?.sendCode.call(),
+    toggleAgreement: () => {
+      EventLogger.tap(`${TAP}.toggle_agreement`);
+      agreedRef.current = !agreedRef.current;
+      setAgreed(agreedRef.current);
+    },
+    openAgreement: (which: 'user' | 'privacy', title: string, url: string) => {
+      EventLogger.tap(`${TAP}.${which === 'user' ? 'user_agreement' : 'privacy_agreement'}`);
+      openWebPage(title, url);
+    },
+    back: () => {
+      const router = rootNavigatorKey.router;
+      if (router?.canPop()) router.pop();
+      else router?.go('/main/chat');
+    },
+    logTap: (name: string) => EventLogger.tap(`${TAP}.${name}`),
+  };
+}

@@ -1,0 +1,111 @@
+import React, { useRef } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { agreementDocuments } from '../../components/common/privacy_dialogs';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { useVerifyCodeLoginController } from './verify_code_login_controller';
+import { texts } from './verify_code_login_texts';
+
+const IMAGES = {
+  background: require('../../../assets/images/login_bg.webp'),
+  logo: require('../../../assets/images/login_logo.webp'),
+  button: require('../../../assets/images/login_btn_bg.png'),
+  buttonDisabled: require('../../../assets/images/login_btn_bg_disabled.png'),
+  checked: require('../../../assets/images/login_checked.png'),
+  unchecked: require('../../../assets/images/login_check.png'),
+};
+
+/** Sign-in with a phone number and a four-digit SMS code. */
+export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigation }) {
+  const d = useDesign();
+  const c = useVerifyCodeLoginController(navigation);
+  const phoneInput = useRef<TextInput>(null);
+  const codeInput = useRef<TextInput>(null);
+  const docs = agreementDocuments();
+  const field = [styles.field, { height: d.w(52), borderRadius: d.w(26), paddingHorizontal: d.w(22), marginTop: d.w(16) }];
+  const inputText = { fontSize: d.sp(16) };
+  return (
+    <Pressable
+      testID="verify_code_login.page"
+      style={styles.page}
+      onPress={() => {
+        c.logTap('dismiss_keyboard');
+        Keyboard.dismiss();
+      }}
+      accessible={false}
+    >
+      <Image source={IMAGES.background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Pressable testID="verify_code_login.back" onPress={c.back} style={[styles.back, { top: d.w(44), left: d.w(12), width: d.w(44), height: d.w(44) }]}>
+        <Text style={[styles.backText, { fontSize: d.sp(24) }]}>‹</Text>
+      </Pressable>
+      <View style={[styles.body, { paddingHorizontal: d.w(40), paddingTop: d.w(150) }]}>
+        <Image source={IMAGES.logo} style={{ width: d.w(234), height: d.w(121), alignSelf: 'center', marginBottom: d.w(40) }} resizeMode="contain" />
+        <View style={field}>
+          <TextInput
+            ref={phoneInput}
+            testID="verify_code_login.phone"
+            style={[styles.input, inputText]}
+            placeholder={texts.phoneHint}
+            placeholderTextColor="#A0A0A0"
+            keyboardType="phone-pad"
+            value={c.phone.text}
+            selection={{ start: c.phone.selection, end: c.phone.selection }}
+            onFocus={() => c.logTap('phone_field')}
+            onChange={(e) => c.setPhone(e.nativeEvent.text, e.nativeEvent.text.length)}
+          />
+        </View>
+        <View style={[field, styles.row]}>
+          <TextInput
+            ref={codeInput}
+            testID="verify_code_login.code"
+            style={[styles.input, inputText, { flex: 1 }]}
+            placeholder={texts.codeHint}
+            placeholderTextColor="#A0A0A0"
+            keyboardType="number-pad"
+            maxLength={4}
+            value={c.code}
+            onFocus={() => c.logTap('code_field')}
+            onChangeText={c.setCode}
+          />
+          <View style={[styles.divider, { height: d.w(18), marginHorizontal: d.w(12) }]} />
+          <Pressable testID="verify_code_login.send_code" onPress={c.tapSendCode} hitSlop={8}>
+            <Text style={[styles.sendCode, { fontSize: d.sp(14) }]}>{c.sendTime >= 0 ? texts.countdown(c.sendTime) : texts.getCode}</Text>
+          </Pressable>
+        </View>
+        <Pressable testID="verify_code_login.confirm" onPress={c.tapLogin} style={{ marginTop: d.w(36), height: d.w(55) }}>
+          <Image source={c.loginEnabled ? IMAGES.button : IMAGES.buttonDisabled} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+          <Text style={[styles.confirm, { fontSize: d.sp(18), lineHeight: d.w(55) }]}>{texts.confirm}</Text>
+        </Pressable>
+        <View style={[styles.row, { marginTop: d.w(18), justifyContent: 'center' }]}>
+          <Pressable testID="verify_code_login.agreement" onPress={c.toggleAgreement} hitSlop={12} style={styles.row} accessibilityState={{ checked: c.agreed }}>
+            <Image source={c.agreed ? IMAGES.checked : IMAGES.unchecked} style={{ width: d.w(14), height: d.w(14), marginRight: d.w(6) }} />
+            <Text style={[styles.agreement, { fontSize: d.sp(12) }]}>{texts.agreePrefix}</Text>
+          </Pressable>
+          <Text testID="verify_code_login.user_agreement" style={[styles.link, { fontSize: d.sp(12) }]} onPress={() => c.openAgreement('user', texts.userAgreementTitle, docs.userAgreement)}>
+            {texts.userAgreement}
+          </Text>
+          <Text style={[styles.agreement, { fontSize: d.sp(12) }]}>{texts.comma}</Text>
+          <Text testID="verify_code_login.privacy_agreement" style={[styles.link, { fontSize: d.sp(12) }]} onPress={() => c.openAgreement('privacy', texts.privacyAgreementTitle, docs.privacyPolicy)}>
+            {texts.privacyAgreement}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  back: { position: 'absolute', zIndex: 1, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: '#333333' },
+  body: { flex: 1 },
+  field: { backgroundColor: 'rgba(255,255,255,0.85)', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { color: '#333333', fontFamily: APP_FONT_FAMILY, padding: 0 },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C8C8' },
+  sendCode: { color: '#FB90A2', fontFamily: APP_FONT_FAMILY },
+  confirm: { color: '#FFFFFF', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
+  agreement: { color: '#5c5c5c', fontFamily: APP_FONT_FAMILY },
+  link: { color: '#FB90A2', fontFamily: APP_FONT_FAMILY },
+});
