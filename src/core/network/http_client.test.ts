@@ -1,0 +1,173 @@
+import type { ServerResponse } from 'node:http';
+import { isAxiosError } from 'axios';
+import { createBackend, type Backend } from '../../../dev/backend/server';
+import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
+import { registerToastOverlay } from '../../common/toast';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppContext } from '../app/app_context';
+import { setAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
+import { AuthSession } from '../auth/auth_session';
+import type { AccessTokenRefreshOutcome } from '../auth/token_refresh_manager';
+import { TokenVault } from '../auth/token_vault';
+import { EventLogger } from '../logging/event_logger';
+import { setPrintSink } from '../logging/print';
+import { StorageService } from '../storage/storage_service';
+import { HttpClient } from './http_client';
+import { openHttpStream } from './http_stream';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await createBackend().listen(0);
+});
+afterAll(() => backend.close());
+
+type Answer = { status: number; body: string };
+
+/** A route answering from a script per call, recording the bearer token each call carried. */
+function script(path: string, answers: Answer[]) {
+  const tokens: (string | undefined)[] = [];
+  backend.router.add('GET', `/api${path}`, (req) => {
+    tokens.push(req.headers.authorization?.replace('Bearer ', ''));
+    const answer = answers[Math.min(tokens.length - 1, answers.length - 1)]!;
+    return { raw: (res: ServerResponse) => res.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body) };
+  });
+  return tokens;
+}
+
+let routeNo = 0;
+const route = () => `/t/${++routeNo}`;
+
+function rig(outcome: AccessTokenRefreshOutcome) {
+  const mem = installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
+  AppContext.resetForTests();
+  AppContext.storage = StorageService.openWith(mem.keyValue.store);
+  AppContext.deviceId = '';
+  const session = new AuthSession({ tokens: { accessToken: 'old', refreshToken: 'r', accessExpireSeconds: null }, vault: TokenVault.production(AppContext.storage) });
+  AppContext.authSession = session;
+  setAuthRecoverySuppressed(false);
+  const expired: boolean[] = [];
+  const refresh = jest.fn(async () => {
+    if (outcome === 'success') await session.rotateTokens({ accessToken: 'new', refreshToken: 'r2', accessExpireSeconds: null }, 'r');
+    return outcome;
+  });
+  HttpClient.resetForTests({ refreshAccessToken: refresh, handleAuthExpiredOnce: async (kickout) => void expired.push(kickout) });
+  EventLogger.resetForTests();
+  const toasts: string[] = [];
+  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
+  const printed: string[] = [];
+  setPrintSink((l) => printed.push(l));
+  return { refresh, expired, toasts, printed, client: HttpClient.instance.client, devLines: mem.devLines };
+}
+
+afterEach(() => {
+  registerToastOverlay(undefined);
+  setPrintSink(undefined);
+});
+
+const E401 = { status: 401, body: '{"code":401,"message":"expired"}' };
+const KICK = { status: 401, body: '{"code":"G1004","message":"elsewhere"}' };
+const OK = { status: 200, body: '{"code":200,"data":{"ok":true}}' };
+const BIZ401 = { status: 200, body: '{"code":"401","message":"expired"}' };
+
+describe('401 recovery', () => {
+  it.each<[string, Answer[], AccessTokenRefreshOutcome, { data?: unknown; status?: number; toasts: string[]; expired: boolean[]; calls: number }]>([
+    ['an HTTP 401 refreshed and replayed', [E401, OK], 'success', { data: { code: 200, data: { ok: true } }, toasts: [], expired: [], calls: 2 }],
+    ['a G1004 refreshed and replayed without a dialog', [KICK, OK], 'success', { data: { code: 200, data: { ok: true } }, toasts: [], expired: [], calls: 2 }],
+    ['a refused G1004: the dialog and no toast', [KICK], 'authRejected', { status: 401, toasts: [], expired: [true], calls: 1 }],
+    ['a refused 401: the toast', [E401], 'authRejected', { status: 401, toasts: ['登录已失效'], expired: [false], calls: 1 }],
+    ['a passing refresh failure leaves the session', [E401], 'transientFailure', { status: 401, toasts: [], expired: [], calls: 1 }],
+    ['a replay that fails again reaches the caller', [E401, E401], 'success', { status: 401, toasts: [], expired: [], calls: 2 }],
+    ['a 200 answer with code 401 replayed', [BIZ401, OK], 'success', { data: { code: 200, data: { ok: true } }, toasts: [], expired: [], calls: 2 }],
+    ['a refused code 401 hands the envelope back', [BIZ401], 'authRejected', { data: { code: '401', message: 'expired' }, toasts: ['登录已失效'], expired: [false], calls: 1 }],
+  ])('%s', async (_name, answers, outcome, expected) => {
+    const { client, toasts, expired } = rig(outcome);
+    const path = route();
+    const tokens = script(path, answers);
+    const result = await client.get(path).then(
+      (r) => ({ data: r.data as unknown }),
+      (e: unknown) => ({ status: isAxiosError(e) ? e.response?.status : -1 }),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(result).toEqual(expected.data !== undefined ? { data: expected.data } : { status: expected.status });
+    expect(toasts).toEqual(expected.toasts);
+    expect(expired).toEqual(expected.expired);
+    expect(tokens).toEqual(expected.calls === 2 ? ['old', 'new'] : ['old']);
+  });
+
+  it('hands a no-refresh 401 straight back without the network-error line', async () => {
+    const { client, refresh, printed } = rig('success');
+    const path = route();
+    script(path, [E401]);
+    await expect(client.get(path, { extras: { skipAuthRefresh: true } })).rejects.toMatchObject({ response: { status: 401 } });
+    expect(refresh).not.toHaveBeenCalled();
+    expect(printed.some((l) => l.startsWith('网络错误'))).toBe(false);
+    expect(printed.some((l) => l.startsWith('接口请求错误: ['))).toBe(true);
+  });
+
+  it('does nothing while a sign-out is in progress', async () => {
+    const { client, refresh, toasts } = rig('authRejected');
+    setAuthRecoverySuppressed(true);
+    const path = route();
+    script(path, [E401]);
+    await expect(client.get(path)).rejects.toMatchObject({ response: { status: 401 } });
+    setAuthRecoverySuppressed(false);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('cancels instead of replaying when the caller gave up during the refresh', async () => {
+    const { client, refresh } = rig('success');
+    const abort = new AbortController();
+    refresh.mockImplementationOnce(async () => {
+      abort.abort();
+      return 'success';
+    });
+    const path = route();
+    const tokens = script(path, [E401, OK]);
+    await expect(client.get(path, { signal: abort.signal })).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(tokens).toEqual(['old']);
+  });
+
+  it('logs the request before the token is added and never the token', async () => {
+    const { client, devLines } = rig('success');
+    const path = route();
+    script(path, [OK]);
+    await client.get(path, { headers: { 'X-Trace': 't1' } });
+    const request = devLines.find((l) => l.includes('"api_request"'))!;
+    expect(request).toContain('X-Trace');
+    expect(request).not.toContain('Authorization');
+    expect(devLines.join('\n')).not.toContain('old');
+  });
+});
+
+describe('openHttpStream', () => {
+  it('delivers bytes as they arrive through the same chain', async () => {
+    rig('success');
+    let finish!: () => void;
+    backend.router.add('GET', '/api/t/stream', (req) => ({
+      raw: (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream', 'X-Seen-Auth': String(req.headers.authorization) });
+        res.write('data: one\n\n');
+        finish = () => res.end('data: two\n\n');
+      },
+    }));
+    const stream = await openHttpStream('/t/stream');
+    expect(stream.status).toBe(200);
+    const reader = stream.body[Symbol.asyncIterator]();
+    const first = await reader.next();
+    expect(new TextDecoder().decode(first.value as Uint8Array)).toBe('data: one\n\n');
+    finish();
+    const rest: string[] = [];
+    for (let n = await reader.next(); !n.done; n = await reader.next()) rest.push(new TextDecoder().decode(n.value));
+    expect(rest.join('')).toBe('data: two\n\n');
+  });
+
+  it('reads a refused stream 401 body to decide the kick-out', async () => {
+    const { expired, toasts } = rig('authRejected');
+    const path = route();
+    script(path, [KICK]);
+    await expect(openHttpStream(path)).rejects.toMatchObject({ response: { status: 401, data: { code: 'G1004' } } });
+    expect(expired).toEqual([true]);
+    expect(toasts).toEqual([]);
+  });
+});
