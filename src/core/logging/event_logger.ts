@@ -234,6 +234,8 @@ export const EventLogger = {
   log: (type: string, data?: EventData) => instance.log(type, data),
   tap: (target: string, data?: EventData) => instance.tap(target, data),
   error: (tag: string, error: unknown, stack?: string) => instance.error(tag, error, stack),
+  syncCurrentRouteFromRouter: () => instance.syncCurrentRouteFromRouter(),
+  setCurrentRoute: (value: string) => instance.setCurrentRoute(value),
   /** The router registers how route names are read and shown. */
   setRouteNameSource(source: RouteNameSource | undefined): void {
     instance.routeNames = source;

@@ -28,6 +28,7 @@ export function registerRouterForRouteLog(router: AppRouter): void {
   RouteLogRegistry.nameToPath.clear();
   walk(TOP_LEVEL_ROUTES, '');
   walk(SHELL_BRANCHES, '');
+  EventLogger.setRouteNameSource({ readActiveRouterPathOrName, resolveRouteDisplayName });
 }
 
 /** The active route's name, else its path; none without a router or a current route. */
