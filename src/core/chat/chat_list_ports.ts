@@ -3,7 +3,9 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
-import { alwaysResumedLifecycle, type AppLifecycleSource, type OpenChatStream } from './chat_session_sse_client';
+import { platform } from '../../platform/platform';
+import type { AppVisibility } from '../../platform/app_visibility/types';
+import type { AppLifecycleSource, AppLifecycleState, OpenChatStream } from './chat_session_sse_client';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 
 /** The endpoints the record list calls; answers are decoded bodies, transport failures are thrown. */
@@ -96,12 +98,21 @@ export const silentSurface: ChatListSurface = {
   scrollToLatest: () => undefined,
 };
 
+/** The app's foreground and background as the stream's lifecycle: background drops the connection. */
+export function lifecycleFromVisibility(visibility: AppVisibility): AppLifecycleSource {
+  const toState = (v: string): AppLifecycleState => (v === 'foreground' ? 'resumed' : 'paused');
+  return {
+    current: () => toState(visibility.current()),
+    subscribe: (listener) => visibility.subscribe((v) => listener(toState(v))),
+  };
+}
+
 export function defaultChatListDeps(overrides: Partial<ChatListDeps> = {}): ChatListDeps {
   return {
     api: apiChatListApi,
     store: globalChatListStore,
     openStream: (sessionId, signal) => Api.openChatSessionStream(sessionId, { signal }),
-    lifecycle: alwaysResumedLifecycle,
+    lifecycle: lifecycleFromVisibility(platform().appVisibility),
     surface: silentSurface,
     dispatcher: ChatWsMessageRefreshDispatcher.instance,
     bizErrorText: resolveBizErrorDisplayMessage,

@@ -154,6 +154,20 @@ describe('chat record list against the stand-in', () => {
     expect(requests('/api/chat/session/s-9001/stream')).toHaveLength(2);
   }, 12_000);
 
+  it('percent-encodes the session id in the stream path', async () => {
+    const chat = openChat({ inPresentWorld: true });
+    chat.controller.dispose();
+    const store = memoryStore();
+    store.sessions.set(101, 'a/b?c');
+    const controller = new ChatRecordListController(
+      { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
+      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
+    );
+    open.push(controller);
+    controller.start();
+    await waitFor(() => requests('/api/chat/session/a%2Fb%3Fc/stream').length > 0);
+  });
+
   it('refuses a second post of a message already in flight', async () => {
     const chat = openChat({ inPresentWorld: true });
     await waitFor(() => !chat.controller.state.getState().loading);

@@ -38,7 +38,7 @@ const aiSnapshot = (id: number, extra: Record<string, unknown> = {}) => ({
   data: { message: { id: String(id), senderType: 'AI', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] }, ...extra } },
 });
 
-function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>; send?: ChatListApi['sendChatMessage'] } = {}) {
+function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>; send?: ChatListApi['sendChatMessage']; sync?: ChatListApi['syncChatMessage'] } = {}) {
   const body = pushBody();
   const restored: string[] = [];
   const toasts: string[] = [];
@@ -50,7 +50,7 @@ function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>;
     markAllSessionMsgRead: async () => ok(true),
     sendChatMessage: options.send ?? (async () => ok({ messageId: '1', turnId: 't1' })),
     sendSecretLoreChatMessage: async () => ok({}),
-    syncChatMessage: async () => ok({}),
+    syncChatMessage: options.sync ?? (async () => ok({})),
     syncSecretLoreChatMessage: async () => ok({}),
     getActiveReply: async () => ok({ active: false }),
     getSecretLoreActiveReply: async () => ok({}),
@@ -130,6 +130,27 @@ describe('ChatRecordListController', () => {
     expect(chat.restored).toEqual(['[[sticker:abc]]']);
     expect(chat.toasts).toEqual([]);
     expect(chat.ids()).toEqual([]);
+    chat.controller.dispose();
+  });
+
+  it('sends one sync for a gap and applies the deltas that arrive while it runs', async () => {
+    let answer!: (value: unknown) => void;
+    const sync = jest.fn(() => new Promise<unknown>((r) => (answer = r)));
+    const chat = setup({ inPresentWorld: false, sync });
+    await flush();
+    const snap = (seq: number, text: string, status = 'GENERATING') => ({
+      type: seq === 1 ? 'message.created' : 'message.completed',
+      messageEventSeq: seq,
+      data: { message: { id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] } } },
+    });
+    const delta = (seq: number, text: string) => ({ type: 'message.part.delta', messageEventSeq: seq, data: { messageId: 'm', delta: text } });
+    chat.body.push([snap(1, ''), delta(2, 'ab'), delta(4, 'ef'), delta(5, 'gh'), delta(6, 'ij')]);
+    await flush();
+    expect(sync).toHaveBeenCalledTimes(1);
+    answer(ok({ message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: 4, content: { schemaVersion: 2, blocks: [{ type: 'text', text: 'abcdef' }] } } }));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(chat.controller.state.getState().records.map((r) => r.text)).toEqual(['abcdefghij']);
     chat.controller.dispose();
   });
 });

@@ -172,6 +172,7 @@ export class ChatRecordListController {
   private readonly typewriterSessions = new Map<string, ChatTypewriterSession>();
   /** Messages whose sync request runs; later gaps re-mark them but send no second request. */
   private readonly syncsInFlight = new Set<string>();
+  private readonly deltasHeldForSync = new Map<string, ChatSseMessageEvent[]>();
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
     this.handleWsNewMessageRefresh(messageId, sessionId ?? '');
   private readonly refreshCallback = () => this.refreshLatestOnForeground();
@@ -1125,8 +1126,25 @@ export class ChatRecordListController {
       this.rememberForeignSseMessage(event.turnId, messageId);
       return;
     }
-    if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, false)) return;
+    const seq = event.messageEventSeq;
+    if (seq !== undefined && this.syncsInFlight.has(messageId) && seq > (this.appliedEventCursors.get(messageId) ?? 0) + 1) {
+      // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
+      this.acceptMessageEventSeq(messageId, seq, false);
+      const held = this.deltasHeldForSync.get(messageId) ?? [];
+      held.push(event);
+      this.deltasHeldForSync.set(messageId, held);
+      return;
+    }
+    if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
     if (event.delta) this.partDeltaBatcher.add(messageId, event.delta);
+  }
+
+  private replayDeltasHeldForSync(messageId: string): void {
+    const held = this.deltasHeldForSync.get(messageId);
+    this.deltasHeldForSync.delete(messageId);
+    if (!held || !this.mounted) return;
+    held.sort((a, b) => (a.messageEventSeq ?? 0) - (b.messageEventSeq ?? 0));
+    for (const event of held) this.handlePartDelta(event);
   }
 
   private acceptMessageEventSeq(messageId: string, seq: number | undefined, allowAfterGap: boolean): boolean {
@@ -1241,6 +1259,7 @@ export class ChatRecordListController {
     if (this.syncsInFlight.has(messageId)) return;
     const generation = this.sceneGeneration;
     this.syncsInFlight.add(messageId);
+    let applied = false;
     try {
       let res: unknown;
       if (this.inputs.isHiddenStory) {
@@ -1268,10 +1287,14 @@ export class ChatRecordListController {
       const cursor = asIntOrUndefined(snapshot.eventCursor);
       if (typeof snapshot.eventCursor === 'number' && cursor !== undefined) this.appliedEventCursors.set(id, cursor);
       this.commit();
+      applied = true;
     } catch (error) {
       print(`[chat] message sync failed: ${errorName(error)}`);
     } finally {
       this.syncsInFlight.delete(messageId);
+      // After a failed sync the bubble stays out of sync until the next snapshot or reload; no retry loop.
+      if (applied) this.replayDeltasHeldForSync(messageId);
+      else this.deltasHeldForSync.delete(messageId);
     }
   }
 

@@ -54,8 +54,9 @@ function setup(initial: AppLifecycleState = 'resumed') {
   return { client, opens, reconnected, events, setLifecycle };
 }
 
+let devLines: string[];
 beforeEach(() => {
-  installMemoryPlatform();
+  devLines = installMemoryPlatform().devLines;
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
@@ -71,6 +72,7 @@ describe('ChatSessionSseClient', () => {
     body.push('data: {"type":"heartbeat"}\n\ndata: {bad json\n\ndata: [1]\n\ndata: {"type":"reply.started","data":{"turnId":"t"}}\n\n');
     await flush();
     expect(events).toEqual([{ kind: 'heartbeat' }, { kind: 'reply', type: 'reply.started', turnId: 't' }]);
+    expect(JSON.stringify(devLines)).toContain('[ChatSessionSse] invalid frame: SyntaxError');
     expect(client.isConnected).toBe(true);
     expect(reconnected).not.toHaveBeenCalled();
     expect(opens[0]!.sessionId).toBe('s1');
