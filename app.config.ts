@@ -36,6 +36,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     agreementHost: env('QUV_AGREEMENT_HOST', 'agreement.quv.local'),
     flyverifyAppKey: env('QUV_FLYVERIFY_APP_KEY', ''),
     flyverifyAppSecret: env('QUV_FLYVERIFY_APP_SECRET', ''),
+    // Dev builds probe the backend stand-in; other builds probe the public sites unless told otherwise.
+    reachabilityProbeUrls: env('QUV_REACHABILITY_PROBE_URLS', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/reachability` : '')
+      .split(',')
+      .map((u: string) => u.trim())
+      .filter((u: string) => u !== ''),
     webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '').split(',').map((h: string) => h.trim()).filter((h: string) => h !== ''),
   },
 });

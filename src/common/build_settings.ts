@@ -15,6 +15,8 @@ export type BuildSettings = {
   /** The carrier one-click SDK's app key and secret; empty leaves one-click login off. */
   flyverifyAppKey: string;
   flyverifyAppSecret: string;
+  /** Where reachability is probed; empty means the built-in public sites. */
+  reachabilityProbeUrls: readonly string[];
 };
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -29,6 +31,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   agreementHost: 'agreement.quv.local',
   flyverifyAppKey: '',
   flyverifyAppSecret: '',
+  reachabilityProbeUrls: [],
 };
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
@@ -49,6 +52,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     agreementHost: text(e.agreementHost, d.agreementHost),
     flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),
     flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),
+    reachabilityProbeUrls: Array.isArray(e.reachabilityProbeUrls) ? e.reachabilityProbeUrls.filter((u): u is string => typeof u === 'string' && u !== '') : d.reachabilityProbeUrls,
   };
 }
 

@@ -5,6 +5,7 @@ import { registerChat } from './chat';
 import { registerConfig } from './config';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
+import { registerReachability } from './reachability';
 
 /** One line per API area. */
 export function registerAreas(router: Router): void {
@@ -13,6 +14,7 @@ export function registerAreas(router: Router): void {
   registerRoles(router);
   registerChat(router);
   registerEventSocket(router);
+  registerReachability(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }

@@ -30,7 +30,11 @@ const defaultProbe: Probe = async (url) => {
 };
 
 let probe: Probe = defaultProbe;
-let probeUrls: readonly string[] = PROBE_URLS;
+let probeUrlsOverride: readonly string[] | undefined;
+const configuredProbeUrls = () => {
+  const configured = platform().buildSettings.reachabilityProbeUrls ?? [];
+  return configured.length > 0 ? configured : PROBE_URLS;
+};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function hasAnyConnectivity(): Promise<boolean> {
@@ -43,6 +47,7 @@ async function hasAnyConnectivity(): Promise<boolean> {
 }
 
 function raceProbe(): Promise<boolean> {
+  const probeUrls = probeUrlsOverride ?? configuredProbeUrls();
   return new Promise((resolve) => {
     let failed = 0;
     if (probeUrls.length === 0) resolve(false);
@@ -69,7 +74,7 @@ export const NetworkReachabilityService = {
   /** Tests only: probes that never leave the machine. */
   setProbeForTests(next: Probe | undefined, urls: readonly string[] = PROBE_URLS): void {
     probe = next ?? defaultProbe;
-    probeUrls = urls;
+    probeUrlsOverride = next ? urls : undefined;
   },
 };
 
