@@ -65,8 +65,13 @@ export function isIgnoredPopup(observer: RouteVisibilityObserver, ignoredNames: 
   return r !== undefined && r.kind === 'popup' && ignoredNames.has(r.name);
 }
 
+export type NavigatorObserverLike = {
+  didPush(route: RouteHandle, previous: RouteHandle | undefined): void;
+  didPop(route: RouteHandle, previous: RouteHandle | undefined): void;
+};
+
 /** Tells the observer what changed between two root stacks (bottom first): pushes and pops at the top. */
-export function diffRootStacks(before: readonly RouteHandle[], after: readonly RouteHandle[], observer: RouteVisibilityObserver): void {
+export function diffRootStacks(before: readonly RouteHandle[], after: readonly RouteHandle[], observer: NavigatorObserverLike): void {
   let common = 0;
   while (common < before.length && common < after.length && before[common]!.key === after[common]!.key) common++;
   for (let i = before.length - 1; i >= common; i--) observer.didPop(before[i]!, i > 0 ? (i - 1 >= common ? before[i - 1] : after[i - 1]) : undefined);

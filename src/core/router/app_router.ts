@@ -1,8 +1,10 @@
 import { print } from '../logging/print';
 import { isAllowedLinkWebUrl, type RouteOrigin, type RouteParams } from './route_params';
 import { parseLocation, type RouteLocation } from './route_location';
-import { findRoute, isMainTabShellPath, type ResolvedRoute, type ShellBranchIndex } from './route_table';
+import { TAB_PATHS, findRoute, isMainTabShellPath, type ResolvedRoute, type ShellBranchIndex } from './route_table';
 import { isUmengIntegrationTestLocation } from './umeng_guard';
+
+const TAB_LOCATIONS = TAB_PATHS;
 
 export const MAX_REDIRECTS = 5;
 
@@ -80,11 +82,13 @@ export class AppRouter {
   private readonly navigations = new Map<string, RouteNavigation>();
   private readonly listeners = new Set<Listener>();
   private driver: NavigatorDriver | undefined;
-  private shellNavigationId: string | undefined;
+  private readonly tabNavigationIds: Array<string | undefined> = [];
 
+  /** `initialLocation` is the app's own start; `startLocation` may come from a launch link. */
   constructor(
     private readonly rules: RouterRules,
     readonly startLocation: string,
+    readonly initialLocation: string = startLocation,
   ) {}
 
   attach(driver: NavigatorDriver | undefined): void {
@@ -126,7 +130,7 @@ export class AppRouter {
 
   /** The branch switcher of the tab shell. */
   switchBranch(branch: ShellBranchIndex, toInitial: boolean): void {
-    const nav = this.resolve(['/main/chat', '/main/message', '/main/plot', '/main/profile'][branch]!);
+    const nav = this.navigation(this.tabNavigationId(branch));
     if (nav && this.driver?.isReady()) this.driver.showTab(branch, nav, toInitial);
   }
 
@@ -162,12 +166,14 @@ export class AppRouter {
     return path !== undefined && isMainTabShellPath(path);
   }
 
-  setShellNavigation(id: string): void {
-    this.shellNavigationId = id;
+  setTabNavigation(branch: ShellBranchIndex, id: string): void {
+    this.tabNavigationIds[branch] = id;
   }
 
-  get shellNavigation(): RouteNavigation | undefined {
-    return this.navigation(this.shellNavigationId);
+  /** The navigation a tab shows when it was not opened with one of its own. */
+  tabNavigationId(branch: ShellBranchIndex): string | undefined {
+    this.tabNavigationIds[branch] ??= this.resolve(TAB_LOCATIONS[branch]!)?.id;
+    return this.tabNavigationIds[branch];
   }
 
   addListener(listener: Listener): () => void {
@@ -184,6 +190,7 @@ export class AppRouter {
 
   /** Drops the navigations no page holds any more. */
   forget(liveIds: ReadonlySet<string>): void {
-    for (const id of this.navigations.keys()) if (!liveIds.has(id) && id !== this.shellNavigationId) this.navigations.delete(id);
+    const kept = new Set(this.tabNavigationIds);
+    for (const id of this.navigations.keys()) if (!liveIds.has(id) && !kept.has(id)) this.navigations.delete(id);
   }
 }

@@ -1,21 +1,208 @@
-import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NotoSansSC_400Regular } from '@expo-google-fonts/noto-sans-sc/400Regular';
+import { NotoSansSC_700Bold } from '@expo-google-fonts/noto-sans-sc/700Bold';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useFonts } from 'expo-font';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { showKeyboardSafeToastFromRoot } from '../../common/toast';
+import { AppGlobalLoadingHost } from '../../components/common/app_global_loading_host';
+import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
+import { AppContext } from '../../core/app/app_context';
 import { firstFrame } from '../../core/app/first_frame';
+import { bindRouterForEventLog, registerRouterForRouteLog } from '../../core/logging/route_log_registry';
+import { print } from '../../core/logging/print';
+import { minorModeRedirectForPath } from '../../core/minor_mode/minor_mode_route_guard';
+import { NetworkReachabilityService } from '../../core/network/network_reachability';
+import { AppRouter } from '../../core/router/app_router';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { resolveStartLocation } from '../../core/router/umeng_guard';
+import { PrivacyConsent, type StorageService } from '../../core/storage/storage_service';
+import { AppStoreNotifier, setGlobalAppStoreNotifier } from '../../core/store/app_store_notifier';
+import { createDefaultStoreCollaborators } from '../../core/store/default_store_collaborators';
+import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
+import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
+import { platform } from '../../platform/platform';
+import { RootServices } from '../../presentation/root_services';
+import { useServices } from '../../presentation/services_scope';
+import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
+import { NetworkErrorPage } from '../network_error/network_error_page';
+import { AppNavigation } from './app_navigation';
+import { AppStoreScope } from './app_store_scope';
+import { installBrowserTestHooks } from './browser_test_hooks';
+import { NetworkStatusController } from './network_status_controller';
+import { rootPrivacyGate } from './privacy_gate_signal';
 
-/** The root view. */
+const INITIAL_LOCATION = '/main/chat';
+const REASSERT_DELAYS_MS = [0, 16, 50, 120, 280, 550];
+
+const kindsOf = (state: NetInfoState): string[] => (state.isConnected === false ? ['none'] : [state.type === 'unknown' ? 'other' : state.type]);
+
+/** The router, built once per shell generation; only the first one honours the platform's launch link. */
+function buildRouter(storage: StorageService, launchRoute: string | undefined): AppRouter {
+  const router = new AppRouter(
+    { redirect: (path) => minorModeRedirectForPath(path, storage), webContentHosts: platform().buildSettings.webContentHosts },
+    resolveStartLocation(launchRoute, INITIAL_LOCATION),
+    INITIAL_LOCATION,
+  );
+  registerRouterForRouteLog(router);
+  bindRouterForEventLog(router);
+  return router;
+}
+
+/** The launch link's path and query; a web page's own address counts as no link. */
+function launchRouteOf(url: string | null): string | undefined {
+  if (!url) return undefined;
+  if (/^https?:\/\//i.test(url)) return undefined;
+  return url;
+}
+
+function useGateReady(storage: StorageService): boolean {
+  return useSyncExternalStore(rootPrivacyGate.subscribe, () => {
+    const gate = rootPrivacyGate.current;
+    if (gate) return gate.isReady;
+    return PrivacyConsent.hasAgreed(storage, false) && AppContext.deviceId !== '';
+  });
+}
+
+function applyHarborPortSystemUi(inPresentWorld: boolean, path: string | undefined): void {
+  if (path !== undefined && AppOrientationLock.isImmersiveFullscreenRoute(path)) return;
+  const suppressed = path !== undefined && AppOrientationLock.isHarborChromeSuppressedRoute(path);
+  void setAndroidHarborStatusBarHidden(!inPresentWorld && !suppressed);
+}
+
+/** The root view: screen adaptation, the router-driven app and the network-error overlay. */
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
-  useEffect(() => {
-    requestAnimationFrame(() => firstFrame.markDrawn());
+  const { storage } = useServices();
+  useFonts({ [APP_FONT_FAMILY]: NotoSansSC_400Regular, [APP_BOLD_FONT_FAMILY]: NotoSansSC_700Bold });
+  const notifier = useMemo(() => {
+    const created = new AppStoreNotifier(createDefaultStoreCollaborators());
+    setGlobalAppStoreNotifier(created);
+    return created;
   }, []);
+  const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
+  const [shellGeneration, setShellGeneration] = useState(0);
+  const [reloading, setReloading] = useState(false);
+  const mounted = useRef(true);
+  const [controller, setController] = useState<NetworkStatusController | undefined>(undefined);
+  const gateReady = useGateReady(storage);
+  const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
+
+  useEffect(() => installBrowserTestHooks(), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    Linking.getInitialURL().then(
+      (url) => setLaunchRoute(launchRouteOf(url)),
+      () => setLaunchRoute(undefined),
+    );
+    return () => {
+      mounted.current = false;
+      setGlobalAppStoreNotifier(null);
+    };
+  }, []);
+
+  const router = useMemo(
+    () => (launchRoute === null ? undefined : buildRouter(storage, shellGeneration === 0 ? launchRoute : undefined)),
+    [launchRoute, shellGeneration, storage],
+  );
+
+  useEffect(() => {
+    const controller = new NetworkStatusController({
+      hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
+      isNetworkError: () => notifier.state.isNetworkError,
+      setNetworkError: (v) => notifier.setNetworkError(v),
+      isMounted: () => mounted.current,
+      reloadShell: () => {
+        if (!rootPrivacyGateReady(storage)) return;
+        print('[app] network restored: reloading the app shell');
+        setShellGeneration((g) => g + 1);
+      },
+      toast: showKeyboardSafeToastFromRoot,
+      onReloadingChanged: setReloading,
+    });
+    setController(controller);
+    let first = true;
+    NetInfo.fetch().then(
+      (s) => void controller.onFirstResult(kindsOf(s)),
+      () => void controller.onFirstResult([]),
+    );
+    const offNet = NetInfo.addEventListener((s) => {
+      if (first) {
+        first = false; // the subscription's first call repeats the current state
+        return;
+      }
+      void controller.onConnectivityChanged(kindsOf(s));
+    });
+    const reassert = () =>
+      REASSERT_DELAYS_MS.forEach((ms) =>
+        setTimeout(() => {
+          if (!mounted.current) return;
+          const path = rootNavigatorKey.router?.currentPath();
+          if (path !== undefined && AppOrientationLock.isHarborChromeSuppressedRoute(path)) return;
+          applyHarborPortSystemUi(notifier.state.inPresentWorld, path);
+          void AppOrientationLock.lockPortrait();
+        }, ms),
+      );
+    const offApp = AppState.addEventListener('change', (s) => {
+      if (s !== 'active') return;
+      void controller.evaluate();
+      reassert();
+    });
+    const offWorld = notifier.store.subscribe((s, prev) => {
+      if (s.inPresentWorld !== prev.inPresentWorld) applyHarborPortSystemUi(s.inPresentWorld, rootNavigatorKey.router?.currentPath());
+    });
+    return () => {
+      offNet();
+      offApp.remove();
+      offWorld();
+    };
+  }, [notifier, storage]);
+
+  useEffect(() => {
+    if (!router) return;
+    let suppressed: boolean | undefined;
+    const off = router.addListener(() => {
+      const path = router.currentPath();
+      if (path === undefined) return;
+      const now = AppOrientationLock.isHarborChromeSuppressedRoute(path);
+      if (now === suppressed) return;
+      suppressed = now;
+      applyHarborPortSystemUi(notifier.state.inPresentWorld, path);
+    });
+    const id = requestAnimationFrame(() => firstFrame.markDrawn());
+    return () => {
+      off();
+      cancelAnimationFrame(id);
+    };
+  }, [router, notifier]);
+
   return (
-    <View style={styles.root} testID="route./main/chat" accessibilityLabel={apmNavigatorObserver.name}>
-      <Text style={styles.title}>现世通讯</Text>
-    </View>
+    <SafeAreaProvider>
+      <AppStoreScope notifier={notifier}>
+        <ScreenAdaptation>
+          <View style={styles.root} testID="app_root" accessibilityLabel={apmNavigatorObserver.name}>
+            {router ? (
+              <AppNavigation key={shellGeneration} router={router}>
+                <RootServices />
+              </AppNavigation>
+            ) : null}
+            {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
+            <AppGlobalLoadingHost />
+            <ToastHost />
+          </View>
+        </ScreenAdaptation>
+      </AppStoreScope>
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#101014' },
-  title: { color: '#fff', fontSize: 18 },
-});
+function rootPrivacyGateReady(storage: StorageService): boolean {
+  const gate = rootPrivacyGate.current;
+  return gate ? gate.isReady : PrivacyConsent.hasAgreed(storage, false);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#101014' } });

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { issueGrant } from '../../dev/backend/auth_state';
+import type { AppContext } from '../harness';
+import type { Spec } from '../run';
+
+const TABS = ['/main/chat', '/main/message', '/main/plot', '/main/profile'];
+
+type TestHooks = {
+  toast(text: string): void;
+  notify(content: string, primary: string, title: string, secondary?: string): Promise<unknown>;
+};
+
+async function signedInWithConsent({ context, backend }: AppContext) {
+  const grant = issueGrant({ state: backend.state }, 'u-shell');
+  const session = JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 });
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
+    localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
+    localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
+  }, session);
+}
+
+const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
+
+async function scrollTopOf(page: Page, path: string): Promise<number> {
+  return visibleRoute(page, path)
+    .locator('[data-testid="route_placeholder.scroll"]')
+    .evaluate((el) => el.scrollTop);
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the tab shell switches tabs keeping their state, pushes a route, shows toast and dialog, and covers an outage',
+    async run(ctx) {
+      const { page, context, screenshot, errors } = ctx;
+      await signedInWithConsent(ctx);
+      await page.goto(ctx.appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await screenshot('shell_tab_0');
+
+      // Every tab, then back: the message tab keeps its scroll position while hidden.
+      for (const i of [1, 2, 3]) {
+        await page.getByTestId(`main_tab.${i}`).click();
+        await visibleRoute(page, TABS[i]!).waitFor();
+        await screenshot(`shell_tab_${i}`);
+      }
+      await page.getByTestId('main_tab.1').click();
+      const scroller = visibleRoute(page, '/main/message').locator('[data-testid="route_placeholder.scroll"]');
+      await scroller.evaluate((el) => (el.scrollTop = 240));
+      await page.getByTestId('main_tab.2').click();
+      await visibleRoute(page, '/main/plot').waitFor();
+      await page.getByTestId('main_tab.1').click();
+      await visibleRoute(page, '/main/message').waitFor();
+      assert.equal(await scrollTopOf(page, '/main/message'), 240);
+      await page.getByTestId('main_tab.0').click();
+      await visibleRoute(page, '/main/chat').waitFor();
+
+      // A double tap on the floating action pushes the time-travel stories; back returns to the shell.
+      await page.getByTestId('main_tab.floating_action.lock').dblclick();
+      await visibleRoute(page, '/time_travel_story').waitFor();
+      await screenshot('shell_pushed_route');
+      await visibleRoute(page, '/time_travel_story').getByTestId('route_placeholder.back').click();
+      await visibleRoute(page, '/main/chat').waitFor();
+      assert.equal(await page.getByTestId('route./time_travel_story').count(), 0);
+
+      // A single tap is the locked door: its toast.
+      await page.getByTestId('main_tab.floating_action.lock').click();
+      await page.getByTestId('toast').getByText('危险尚未清除，请勿入内').waitFor();
+      await screenshot('shell_toast');
+
+      // The notify dialog answers with the tapped button's value.
+      const answer = page.evaluate(() => (globalThis as unknown as { quvTest: TestHooks }).quvTest.notify('确定要清除缓存吗？', '确定', '提示', '取消'));
+      await page.getByTestId('system_notify_dialog.card').waitFor();
+      await screenshot('shell_notify_dialog');
+      await page.getByTestId('system_dialog.barrier').click({ position: { x: 10, y: 10 } });
+      assert.equal(await page.getByTestId('system_notify_dialog.card').count(), 1, 'a non-dismissible dialog ignores the barrier');
+      await page.getByTestId('system_notify_dialog.primary').click();
+      assert.equal(await answer, true);
+      assert.equal(await page.getByTestId('system_notify_dialog.card').count(), 0);
+
+      // Cutting the network shows the error page; when it comes back the shell reloads at its start.
+      await page.getByTestId('main_tab.2').click();
+      await visibleRoute(page, '/main/plot').waitFor();
+      // The dev build probes the stand-in: going offline cuts the browser from it.
+      await context.setOffline(true);
+      await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });
+      await screenshot('shell_network_error');
+      await context.setOffline(false);
+      await page.getByTestId('network_error_page').waitFor({ state: 'detached', timeout: 15_000 });
+      await visibleRoute(page, '/main/chat').waitFor();
+
+      assert.deepEqual(
+        errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|net::/.test(e)),
+        [],
+      );
+    },
+  },
+];

@@ -1,0 +1,232 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, NavigationContainer, StackActions, TabActions, createNavigationContainerRef, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DialogHost, setPageTopRoute } from '../../components/common/dialog_host';
+import { EventLogNavigatorObserver } from '../../core/logging/route_log_registry';
+import { diffRootStacks, routeVisibilityObserver } from '../../core/route/route_visibility';
+import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
+import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
+import { VerifyCodeLoginPage } from '../auth/verify_code_login_page';
+import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
+import { MainTabShellPage } from './main_tab_shell_page';
+
+type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
+export type PageProps = { navigation: RouteNavigation };
+
+/** Pages built so far; every other route shows its placeholder until its page exists. */
+const PAGE_COMPONENTS: Partial<Record<PageId, ComponentType<PageProps>>> = { VerifyCodeLoginPage };
+
+const Root = createNativeStackNavigator<ParamListBase>();
+const Tabs = createBottomTabNavigator<ParamListBase>();
+const Branch = createNativeStackNavigator<ParamListBase>();
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+const RouterContext = createContext<AppRouter | null>(null);
+const useRouter = () => {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside the app navigation');
+  return router;
+};
+
+/** The route a page follows for its visibility: its own root route, or the shell's route inside the tabs. */
+const RouteVisibilityContext = createContext<RouteHandle | undefined>(undefined);
+export const useRouteVisibilityRoute = () => useContext(RouteVisibilityContext);
+export function RouteVisibilityProvider({ route, children }: { route: RouteHandle | undefined; children: ReactNode }) {
+  return <RouteVisibilityContext.Provider value={route}>{children}</RouteVisibilityContext.Provider>;
+}
+
+function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions {
+  const t = transitionOf(form);
+  const base: NativeStackNavigationOptions = { headerShown: false, statusBarHidden: AppOrientationLock.isImmersiveFullscreenRoute(path) || undefined };
+  if (t.kind === 'none') return { ...base, animation: 'none' };
+  if (t.kind === 'dive') return { ...base, animation: 'fade', animationDuration: t.forwardMs };
+  if (!t.opaque) return { ...base, presentation: 'transparentModal', animation: 'slide_from_right', animationDuration: t.forwardMs };
+  return { ...base, animation: 'slide_from_right', animationDuration: t.forwardMs, gestureEnabled: form !== 'F' };
+}
+
+function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGoBack: boolean }) {
+  const router = useRouter();
+  const Page = PAGE_COMPONENTS[navigation.route.page];
+  if (Page) return <Page navigation={navigation} />;
+  return <RoutePlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />;
+}
+
+function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
+  const router = useRouter();
+  const navigation = router.navigation((route.params as NavParams)?.navId);
+  const handle = useMemo<RouteHandle>(() => ({ key: route.key, name: route.name, kind: 'page' }), [route.key, route.name]);
+  if (!navigation) return <View style={styles.blank} />;
+  return (
+    <RouteVisibilityProvider route={handle}>
+      <PageFor navigation={navigation} canGoBack />
+    </RouteVisibilityProvider>
+  );
+}
+
+const BranchNavIdContext = createContext<string | undefined>(undefined);
+
+function BranchPage() {
+  const router = useRouter();
+  const navigation = router.navigation(useContext(BranchNavIdContext));
+  return navigation ? <PageFor navigation={navigation} canGoBack={false} /> : <View style={styles.blank} />;
+}
+
+/** One tab: a stack of its own, kept alive while other tabs show. */
+function BranchScreen({ route, defaultNavId }: { route: RouteProp<ParamListBase>; defaultNavId: string }) {
+  const navId = (route.params as NavParams)?.navId ?? defaultNavId;
+  return (
+    <BranchNavIdContext.Provider value={navId}>
+      <Branch.Navigator screenOptions={{ headerShown: false }}>
+        <Branch.Screen name={`${route.name}#start`} component={BranchPage} />
+      </Branch.Navigator>
+    </BranchNavIdContext.Provider>
+  );
+}
+
+function ShellScreen({ route }: { route: RouteProp<ParamListBase> }) {
+  const router = useRouter();
+  const params = route.params as NavParams;
+  const handle = useMemo<RouteHandle>(() => ({ key: route.key, name: route.name, kind: 'page' }), [route.key, route.name]);
+  const tabBar = (props: BottomTabBarProps) => (
+    <MainTabShellPage
+      switcher={{
+        current: props.state.index as ShellBranchIndex,
+        goBranch: (index, toInitial) => router.switchBranch(index, toInitial),
+      }}
+    />
+  );
+  return (
+    <RouteVisibilityProvider route={handle}>
+      <Tabs.Navigator
+        initialRouteName={SHELL_BRANCHES[params?.initialTab ?? 0]!.path}
+        tabBar={tabBar}
+        screenOptions={{ headerShown: false, lazy: true, animation: 'none', tabBarStyle: { position: 'absolute' } }}
+      >
+        {SHELL_BRANCHES.map((b, i) => (
+          <Tabs.Screen key={b.path} name={b.path}>
+            {(p) => <BranchScreen route={p.route} defaultNavId={router.tabNavigationId(i as ShellBranchIndex) ?? ''} />}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+    </RouteVisibilityProvider>
+  );
+}
+
+const rootState = () => (navigationRef.isReady() ? (navigationRef.getRootState() as NavigationState | undefined) : undefined);
+const navIdOf = (params: unknown) => (params as NavParams)?.navId;
+
+/** The router's hands on React Navigation's root navigator. */
+function createDriver(router: AppRouter): NavigatorDriver {
+  const shellRoute = () => rootState()?.routes.find((r) => r.name === SHELL_PATH);
+  return {
+    isReady: () => navigationRef.isReady(),
+    push(navigation) {
+      navigationRef.dispatch({ ...StackActions.push(navigation.route.fullPath, { navId: navigation.id }), target: rootState()?.key });
+    },
+    showTab(branch, navigation, toInitial) {
+      const state = rootState();
+      const shell = shellRoute();
+      const tabPath = SHELL_BRANCHES[branch]!.path;
+      if (!state || !shell || state.routes[0]?.name !== SHELL_PATH) {
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: SHELL_PATH, params: { initialTab: branch, navId: navigation.id } }] }));
+        return;
+      }
+      if (state.routes.length > 1) navigationRef.dispatch({ ...StackActions.popToTop(), target: state.key });
+      const tabs = shell.state as NavigationState | undefined;
+      if (!tabs) {
+        navigationRef.dispatch(CommonActions.setParams({ initialTab: branch }));
+        return;
+      }
+      const keep = navigation.route.fullPath === '/main/plot' && navigation.extra !== undefined;
+      navigationRef.dispatch({ ...TabActions.jumpTo(tabPath, keep ? { navId: navigation.id } : undefined), target: tabs.key });
+      const branchState = tabs.routes.find((r) => r.name === tabPath)?.state as NavigationState | undefined;
+      if (toInitial && branchState && branchState.routes.length > 1) navigationRef.dispatch({ ...StackActions.popToTop(), target: branchState.key });
+    },
+    reset(navigation) {
+      const shell = shellRoute();
+      const routes: Array<{ name: string; params?: object; key?: string; state?: unknown }> = [shell ? { ...shell } : { name: SHELL_PATH }];
+      if (navigation) routes.push({ name: navigation.route.fullPath, params: { navId: navigation.id } });
+      navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes as never }));
+    },
+    pop() {
+      navigationRef.dispatch({ ...StackActions.pop(), target: rootState()?.key });
+    },
+    canPop: () => (rootState()?.routes.length ?? 0) > 1,
+    stack(): StackEntry[] {
+      const state = rootState();
+      if (!state) return [];
+      return state.routes.map((r) => {
+        if (r.name !== SHELL_PATH) return { navigationId: navIdOf(r.params) ?? '', shell: false };
+        const tabs = r.state as NavigationState | undefined;
+        const tab = tabs?.routes[tabs.index ?? 0];
+        const branch = tab ? SHELL_BRANCHES.findIndex((b) => b.path === tab.name) : ((r.params as NavParams)?.initialTab ?? 0);
+        const id = navIdOf(tab?.params) ?? router.tabNavigationId(branch as ShellBranchIndex);
+        return { navigationId: id ?? '', shell: true };
+      });
+    },
+  };
+}
+
+const handlesOf = (state: NavigationState | undefined): RouteHandle[] => (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, kind: 'page' }));
+
+function initialStateFor(start: RouteNavigation | undefined) {
+  if (!start || start.route.branch !== undefined) {
+    return { index: 0, routes: [{ name: SHELL_PATH, params: { initialTab: start?.route.branch ?? 0, navId: start?.id } }] };
+  }
+  return { index: 0, routes: [{ name: start.route.fullPath, params: { navId: start.id } }] };
+}
+
+/** The root navigator (a native stack of every route over the tab shell), driven by the router. */
+export function AppNavigation({ router, children }: { router: AppRouter; children?: ReactNode }) {
+  const previous = useRef<RouteHandle[]>([]);
+  const initialState = useMemo(() => {
+    const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
+    if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
+    return initialStateFor(start);
+  }, [router]);
+  useEffect(() => {
+    router.attach(createDriver(router));
+    rootNavigatorKey.router = router;
+    setPageTopRoute(() => previous.current[previous.current.length - 1]);
+    return () => {
+      router.attach(undefined);
+      if (rootNavigatorKey.router === router) rootNavigatorKey.router = undefined;
+    };
+  }, [router]);
+
+  const onChange = () => {
+    const next = handlesOf(rootState());
+    const before = previous.current;
+    previous.current = next;
+    diffRootStacks(before, next, routeVisibilityObserver);
+    diffRootStacks(before, next, EventLogNavigatorObserver);
+    router.notifyChanged();
+  };
+
+  return (
+    <RouterContext.Provider value={router}>
+      <NavigationContainer ref={navigationRef} initialState={initialState as never} onReady={onChange} onStateChange={onChange}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name={SHELL_PATH} component={ShellScreen} />
+          {ALL_ROUTES.filter((r) => r.branch === undefined).map((r) => (
+            <Root.Screen
+              key={r.fullPath}
+              name={r.fullPath}
+              component={RoutePage}
+              options={optionsFor(r.form, r.fullPath)}
+              getId={r.keyedByLocation ? ({ params }) => router.navigation(navIdOf(params))?.location.text : undefined}
+            />
+          ))}
+        </Root.Navigator>
+        {children}
+        <DialogHost />
+      </NavigationContainer>
+    </RouterContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#101014' } });

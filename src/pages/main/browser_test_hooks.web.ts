@@ -1,0 +1,30 @@
+import { showKeyboardSafeToastFromRoot } from '../../common/toast';
+import { AppGlobalLoading } from '../../components/common/app_global_loading';
+import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
+import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+
+type Hooks = {
+  toast(text: string): void;
+  notify(content: string, primary: string, title: string, secondary?: string): Promise<unknown>;
+  kindTips(content: string): Promise<unknown>;
+  loading(show: boolean, text?: string): void;
+  push(location: string): boolean;
+  currentLocation(): string | undefined;
+};
+
+/** The web build is how the app is tested here: these hooks let browser tests open the app-wide views. */
+export function installBrowserTestHooks(): () => void {
+  const hooks: Hooks = {
+    toast: (text) => showKeyboardSafeToastFromRoot(text),
+    notify: (content, primary, title, secondary) => showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
+    kindTips: (content) => showSystemKindTipsDialog('取消', '确定', content, false),
+    loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
+    push: (location) => rootNavigatorKey.router?.push(location) ?? false,
+    currentLocation: () => rootNavigatorKey.router?.currentLocation()?.text,
+  };
+  (globalThis as { quvTest?: Hooks }).quvTest = hooks;
+  return () => {
+    delete (globalThis as { quvTest?: Hooks }).quvTest;
+  };
+}

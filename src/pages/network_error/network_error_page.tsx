@@ -1,0 +1,59 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { EventLogger } from '../../core/logging/event_logger';
+import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
+import { bundledImage } from '../../presentation/theme/bundled_images';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { debounce, type DebouncedFn } from '../../utils/debounce';
+
+export const RELOAD_DEBOUNCE_MS = 800;
+
+/** Covers the app while there is no usable internet; the owner decides what a reload does. */
+export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void; reloading: boolean }) {
+  const d = useDesign();
+  const latestRef = useRef({ onReload, reloading });
+  const debouncedRef = useRef<DebouncedFn | undefined>(undefined);
+  useEffect(() => {
+    latestRef.current = { onReload, reloading };
+  });
+  useEffect(() => {
+    const debounced = debounce(() => {
+      if (latestRef.current.reloading) return;
+      EventLogger.tap('pages.network_error.reload');
+      latestRef.current.onReload();
+    }, RELOAD_DEBOUNCE_MS);
+    debouncedRef.current = debounced;
+    const id = requestAnimationFrame(() => Keyboard.dismiss());
+    return () => {
+      cancelAnimationFrame(id);
+      debounced.cancel();
+    };
+  }, []);
+  return (
+    <View testID="network_error_page" style={styles.page}>
+      <Image source={bundledImage('assets/images/common_page_half_bg.webp')} resizeMode="cover" style={[styles.top, { height: d.w(332) }]} />
+      <SafeAreaView style={[styles.column, { paddingHorizontal: d.w(32) }]}>
+        <Image source={bundledImage('assets/images/network_error_icon.webp')} resizeMode="contain" style={{ width: d.w(140), height: d.w(91) }} />
+        <View style={{ height: d.h(26) }} />
+        <Text style={[styles.message, { fontSize: d.sp(15), lineHeight: d.sp(18) }]}>归航港信号出错啦，星轨链路连接中</Text>
+        <View style={{ height: d.h(26) }} />
+        <Pressable testID="network_error_page.reload" accessibilityRole="button" disabled={reloading} onPress={() => debouncedRef.current?.call()} style={{ width: d.w(174), height: d.w(32) }}>
+          <Image source={bundledImage('assets/images/common_confirm_large_btn.png')} resizeMode="contain" style={StyleSheet.absoluteFill} />
+          <View style={styles.buttonLabel}>
+            {reloading ? <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} /> : <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>重新加载</Text>}
+          </View>
+        </Pressable>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: appColors.pageGrey },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { color: appColors.grey, textAlign: 'center', fontFamily: APP_FONT_FAMILY },
+  buttonLabel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
+});

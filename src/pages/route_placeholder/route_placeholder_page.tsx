@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { routeDisplayName } from '../../core/router/route_table';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+
+const describe = (value: unknown): string => {
+  if (value === undefined) return '—';
+  if (typeof value === 'object' && value !== null) return value.constructor?.name && value.constructor !== Object ? value.constructor.name : JSON.stringify(value);
+  return JSON.stringify(value);
+};
+
+/** Stands in for a page that a later part of the app builds: shows the route and its parsed parameters. */
+export function RoutePlaceholderPage({ navigation, onBack }: { navigation: RouteNavigation; onBack?: () => void }) {
+  const entries = Object.entries(navigation.params);
+  return (
+    <SafeAreaView style={styles.page} testID={`route.${navigation.route.fullPath}`}>
+      {onBack ? (
+        <Pressable testID="route_placeholder.back" accessibilityRole="button" onPress={onBack} style={styles.back}>
+          <Text style={styles.backText}>‹ 返回</Text>
+        </Pressable>
+      ) : null}
+      <ScrollView testID="route_placeholder.scroll" contentContainerStyle={styles.body}>
+        <Text style={styles.title}>{routeDisplayName(navigation.route)}</Text>
+        <Text style={styles.path}>{navigation.location.text}</Text>
+        {entries.map(([key, value]) => (
+          <View key={key} style={styles.row}>
+            <Text style={styles.key}>{key}</Text>
+            <Text style={styles.value} testID={`route_param.${key}`}>
+              {describe(value)}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#15151B' },
+  back: { paddingHorizontal: 16, paddingVertical: 10, alignSelf: 'flex-start' },
+  backText: { color: '#FFFFFF', fontSize: 16, fontFamily: APP_FONT_FAMILY },
+  // Tall enough to scroll, so a kept-alive tab shows that it kept its place.
+  body: { padding: 20, paddingBottom: 200, minHeight: '150%' },
+  title: { color: '#FFFFFF', fontSize: 20, marginBottom: 6, fontFamily: APP_FONT_FAMILY },
+  path: { color: '#9A9AA6', fontSize: 13, marginBottom: 16 },
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  key: { color: '#C9C9D2', fontSize: 13, width: 150 },
+  value: { color: '#FFFFFF', fontSize: 13, flex: 1 },
+});

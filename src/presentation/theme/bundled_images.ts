@@ -1,0 +1,47 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// The packaged images the views draw, by asset name. Names from a server or a stored value are looked up
+// here and nowhere else: a name that is not in the table gets the fallback, never a path of its own.
+const BUNDLED_IMAGES = {
+  'assets/images/tabbar-bg.png': require('../../../assets/images/tabbar-bg.png'),
+  'assets/images/tabbar_icon1.png': require('../../../assets/images/tabbar_icon1.png'),
+  'assets/images/tabbar_icon1_2.png': require('../../../assets/images/tabbar_icon1_2.png'),
+  'assets/images/tabbar_icon1_disabled.png': require('../../../assets/images/tabbar_icon1_disabled.png'),
+  'assets/images/tabbar_icon2.webp': require('../../../assets/images/tabbar_icon2.webp'),
+  'assets/images/tabbar_icon2_2.webp': require('../../../assets/images/tabbar_icon2_2.webp'),
+  'assets/images/tabbar_icon2_disabled.png': require('../../../assets/images/tabbar_icon2_disabled.png'),
+  'assets/images/tabbar_icon3.webp': require('../../../assets/images/tabbar_icon3.webp'),
+  'assets/images/tabbar_icon1_3.webp': require('../../../assets/images/tabbar_icon1_3.webp'),
+  'assets/images/tabbar_icon3_disabled.png': require('../../../assets/images/tabbar_icon3_disabled.png'),
+  'assets/images/tabbar_icon4.webp': require('../../../assets/images/tabbar_icon4.webp'),
+  'assets/images/tabbar_icon4_2.webp': require('../../../assets/images/tabbar_icon4_2.webp'),
+  'assets/images/tabbar_icon4_disabled.png': require('../../../assets/images/tabbar_icon4_disabled.png'),
+  'assets/images/home/home_present_parallel_universe.webp': require('../../../assets/images/home/home_present_parallel_universe.webp'),
+  'assets/images/home/home_other_parallel_universe.webp': require('../../../assets/images/home/home_other_parallel_universe.webp'),
+  'assets/images/home/home_unlock.png': require('../../../assets/images/home/home_unlock.png'),
+  'assets/images/loading.png': require('../../../assets/images/loading.png'),
+  'assets/images/common_confirm_btn.png': require('../../../assets/images/common_confirm_btn.png'),
+  'assets/images/common_cancel_btn.png': require('../../../assets/images/common_cancel_btn.png'),
+  'assets/images/common_confirm_large_btn.png': require('../../../assets/images/common_confirm_large_btn.png'),
+  'assets/images/small_dialog_bg.png': require('../../../assets/images/small_dialog_bg.png'),
+  'assets/images/large_dialog_bg.png': require('../../../assets/images/large_dialog_bg.png'),
+  'assets/images/system_notify_dialog.png': require('../../../assets/images/system_notify_dialog.png'),
+  'assets/images/system_kind_tips_dialog.webp': require('../../../assets/images/system_kind_tips_dialog.webp'),
+  'assets/images/system_kind_tips_title.png': require('../../../assets/images/system_kind_tips_title.png'),
+  'assets/images/edit_dialog_bg.png': require('../../../assets/images/edit_dialog_bg.png'),
+  'assets/images/back.png': require('../../../assets/images/back.png'),
+  'assets/images/common_page_half_bg.webp': require('../../../assets/images/common_page_half_bg.webp'),
+  'assets/images/network_error_icon.webp': require('../../../assets/images/network_error_icon.webp'),
+} as const satisfies Record<string, ImageSourcePropType>;
+
+export type BundledImageName = keyof typeof BUNDLED_IMAGES;
+
+export const bundledImage = (name: BundledImageName): ImageSourcePropType => BUNDLED_IMAGES[name];
+
+/** A packaged image named by outside data; unknown names give the fallback. */
+export function resolveBundledImage(name: unknown, fallback: BundledImageName): ImageSourcePropType {
+  if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(BUNDLED_IMAGES, name)) return BUNDLED_IMAGES[name as BundledImageName];
+  return BUNDLED_IMAGES[fallback];
+}
+
+export const isBundledImageName = (name: unknown): name is BundledImageName => typeof name === 'string' && Object.prototype.hasOwnProperty.call(BUNDLED_IMAGES, name);
