@@ -1,6 +1,7 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppLogger } from './app_logger';
 import { encodeEventRecord, EventLogger } from './event_logger';
+import { installEventLogLifecycleObserver, resetLifecycleEventLogForTests } from './lifecycle_event_log';
 import { redactText } from './log_redaction';
 import { print, setPrintSink } from './print';
 
@@ -126,5 +127,19 @@ describe('print capture', () => {
   it('refuses logDir before start', () => {
     installMemoryPlatform();
     expect(() => AppLogger.resetForTests().logDir).toThrow('AppLogger.init() has not been called yet.');
+  });
+});
+
+describe('lifecycle events', () => {
+  it('logs the start once, then each change with where it came from, flushing on background', async () => {
+    const { mem, records } = await rig();
+    resetLifecycleEventLogForTests();
+    installEventLogLifecycleObserver();
+    installEventLogLifecycleObserver();
+    mem.visibility.set('background');
+    mem.visibility.set('background');
+    mem.visibility.set('foreground');
+    expect(await records()).toEqual([{ type: 'app_start' }, { type: 'app_background' }, { type: 'app_foreground', from: 'paused' }]);
+    resetLifecycleEventLogForTests();
   });
 });
