@@ -17,6 +17,8 @@ import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { globalAppStoreNotifier, type AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { ChatIntimacyBar } from './chat_intimacy_bar';
@@ -313,3 +315,18 @@ const styles = StyleSheet.create({
   panelClose: { position: 'absolute', top: 8, right: 12, padding: 6 },
   panelCloseText: { color: '#FFFFFF', fontSize: 18 },
 });
+
+const readRouteParams = (params: Readonly<Record<string, unknown>>): ChatRouteParams => ({
+  sessionId: typeof params.sessionId === 'string' ? params.sessionId : undefined,
+  roleId: typeof params.roleId === 'number' ? params.roleId : undefined,
+  lastMessagePresenceMode: typeof params.lastMessagePresenceMode === 'string' ? params.lastMessagePresenceMode : undefined,
+  initialInputText: typeof params.initialInputText === 'string' ? params.initialInputText : undefined,
+});
+
+const missingRouter: ChatPageRouter = { canPop: () => false, pop: () => undefined, go: () => false, push: () => false };
+
+/** The page of the "/chat" route, as the route table builds it. */
+export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
+  const router = rootNavigatorKey.router ?? missingRouter;
+  return <ChatPage params={readRouteParams(navigation.params)} router={router} />;
+}
