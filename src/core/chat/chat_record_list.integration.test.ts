@@ -154,6 +154,26 @@ describe('chat record list against the stand-in', () => {
     expect(requests('/api/chat/session/s-9001/stream')).toHaveLength(2);
   }, 12_000);
 
+  it('switches worlds inside the open chat: reports it once and reloads the same session in the new world', async () => {
+    const chat = openChat({ inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    await chat.controller.sendMessageWithStream('你好');
+    await waitFor(harbourDone(chat.texts));
+    const inputs = { roleId: 101, pageSize: 30, isHiddenStory: false, readOnly: false };
+    chat.controller.updateInputs({ ...inputs, inPresentWorld: true });
+    await waitFor(() => !chat.controller.state.getState().loading);
+    expect(chat.records()).toEqual([]);
+    chat.controller.updateInputs({ ...inputs, inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.records().length === 4);
+    const session = chatArea(backend.state).sessions.get(chat.controller.currentSessionId!)!;
+    expect(session.presenceSwitches).toEqual([
+      { from: 'IN_PERSON', to: 'REMOTE' },
+      { from: 'REMOTE', to: 'IN_PERSON' },
+    ]);
+    expect(chat.store.worlds.get(session.id)).toBe('IN_PERSON');
+    expect(requests(`/api/chat/session/${session.id}/stream`)).toHaveLength(1);
+  });
+
   it('percent-encodes the session id in the stream path', async () => {
     const chat = openChat({ inPresentWorld: true });
     chat.controller.dispose();
