@@ -60,7 +60,11 @@ describe('event records', () => {
       body: { phone: '13800138000', code: '246810', note: 'call 13912345678 or id 11010519491231002X' },
     });
     events.apiResponse({ reqId: 'r1', method: 'POST', url: 'u', status: 200, costMs: 5.4, body: { code: 200, data: { accessToken: 'at.secret' } } });
-    const [request, response] = await records();
+    events.apiRequest({ reqId: 'r2', method: 'POST', url: 'u', body: { sessionId: 's', payload: { blocks: [{ text: 'hi' }] } } });
+    events.apiResponse({ reqId: 'r3', method: 'POST', url: 'u', status: 200, costMs: 1, body: { code: 200, data: { records: [{ messageId: 'm', content: 'secret talk' }] } } });
+    const [request, response, send, history] = await records();
+    expect(send).toMatchObject({ body: { sessionId: 's', payload: '***' } });
+    expect(history).toMatchObject({ body: { code: 200, data: { records: [{ messageId: 'm', content: '***' }] } } });
     expect(request).toMatchObject({
       url: 'https://api.example/api/user/auth/sms/login',
       headers: { AUTHORIZATION: '***', 'Set-Cookie': '***', Accept: 'json' },

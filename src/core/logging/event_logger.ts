@@ -18,8 +18,11 @@ const LARGE_TYPES = new Set(['api_request', 'api_response', 'sse_response']);
 const LARGE_LIMIT = 262_144;
 const SMALL_LIMIT = 4096;
 const SMALL_HEAD = 512;
+// What people wrote stays out of the logs: message payloads and texts of requests and answers.
+const MESSAGE_TEXT_KEYS = ['payload', 'content', 'text'];
 // In request bodies `code` is the SMS or redeem code; in answers it is the envelope's result code.
-const REQUEST_ONLY_KEYS: ReadonlySet<string> = new Set(['code']);
+const REQUEST_KEYS: ReadonlySet<string> = new Set(['code', ...MESSAGE_TEXT_KEYS]);
+const RESPONSE_KEYS: ReadonlySet<string> = new Set(MESSAGE_TEXT_KEYS);
 
 const defaultRouteDisplayName = (value: string) => (value.trim() === '' ? UNKNOWN_PAGE : value.trim());
 
@@ -124,14 +127,14 @@ export class EventLoggerInstance {
   apiRequest(e: { reqId: string; method: string; url: string; headers?: Record<string, unknown>; query?: unknown; body?: unknown }): void {
     const data: EventData = { reqId: e.reqId, method: e.method, url: urlWithoutQuery(e.url) };
     if (e.headers && Object.keys(e.headers).length > 0) data.headers = redactHeaders(e.headers);
-    if (!isEmptyValue(e.query)) data.query = redactValue(e.query, { extraKeys: REQUEST_ONLY_KEYS });
-    if (!isEmptyValue(e.body)) data.body = redactValue(e.body, { extraKeys: REQUEST_ONLY_KEYS });
+    if (!isEmptyValue(e.query)) data.query = redactValue(e.query, { extraKeys: REQUEST_KEYS });
+    if (!isEmptyValue(e.body)) data.body = redactValue(e.body, { extraKeys: REQUEST_KEYS });
     this.log('api_request', data);
   }
 
   apiResponse(e: { reqId: string; method: string; url: string; status: number; costMs: number; body?: unknown }): void {
     const data: EventData = { reqId: e.reqId, method: e.method, url: urlWithoutQuery(e.url), status: e.status, costMs: Math.round(e.costMs) };
-    if (!isEmptyValue(e.body)) data.body = e.body;
+    if (!isEmptyValue(e.body)) data.body = redactValue(e.body, { extraKeys: RESPONSE_KEYS });
     this.log('api_response', data);
   }
 
