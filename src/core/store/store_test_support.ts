@@ -77,7 +77,7 @@ export type TestStore = {
   api: jest.Mocked<StoreApi>;
 };
 
-export function createTestStore(options: { prefs?: TestPrefs; signedIn?: boolean; storage?: StorageService } = {}): TestStore {
+export function createTestStore(options: { prefs?: TestPrefs; signedIn?: boolean; storage?: StorageService; authSession?: StoreAuthSession } = {}): TestStore {
   const storage = options.storage ?? storageWith(options.prefs);
   const session = new FakeAuthSession(options.signedIn === false ? null : 'at-1');
   const calls: string[] = [];
@@ -96,7 +96,7 @@ export function createTestStore(options: { prefs?: TestPrefs; signedIn?: boolean
   };
   const deps: StoreCollaborators = {
     storage: () => storage,
-    authSession: () => session,
+    authSession: () => options.authSession ?? session,
     api: () => api,
     triggerHomeMediaInit: note('homeMediaInit'),
     isAuthRecoverySuppressed: () => false,
