@@ -1,0 +1,70 @@
+type JsonMap = Readonly<Record<string, unknown>>;
+
+const trimmedText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+const fromIntroThenCharacter = (key: string) => (character: JsonMap | null | undefined, intro: JsonMap | null | undefined) =>
+  trimmedText(intro?.[key]) ?? trimmedText(character?.[key]);
+
+export const resolveDescriptionHtml = fromIntroThenCharacter('description');
+export const resolveShortDescription = fromIntroThenCharacter('shortDescription');
+
+/** The chat card's preview: the short description, else the intro's note, else its intro text. */
+export function plainCharacterPreviewForChatCard(character: JsonMap | null | undefined, intro: JsonMap | null | undefined): string {
+  const short = resolveShortDescription(character, intro);
+  if (short) return short;
+  const raw = intro?.charNote ?? intro?.charIntro;
+  if (raw === undefined || raw === null) return '';
+  return String(raw).trim();
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1]?.toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return Number.isFinite(code) && code >= 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return ENTITIES[name.toLowerCase()] ?? whole;
+  });
+}
+
+/** Story texts arrive as simple HTML: line breaks and paragraphs are kept, every other tag goes. */
+export function plainTextFromDescriptionHtml(html: string): string {
+  let t = html.trim();
+  if (t === '') return '';
+  t = t.replace(/<br\s*\/?>/gi, '\n');
+  t = t.replace(/<\/p\s*>/gi, '\n\n');
+  t = t.replace(/<p(\s[^>]*)?>/gi, '');
+  const body = /<body[^>]*>([\s\S]*?)<\/body>/i.exec(t);
+  if (/<html[\s>]/i.test(t) && !body) return '';
+  if (body) t = body[1]!;
+  t = t.replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, '');
+  t = t.replace(/<[^>]*>/g, '');
+  t = decodeEntities(t);
+  t = t.replace(/[ \t\f\v]+\n/g, '\n');
+  t = t.replace(/\n{3,}/g, '\n\n');
+  return t.trim();
+}
+
+const introVideoValue = (character: JsonMap | null | undefined, key: 'videoUrl' | 'videoCoverUrl'): string | null => {
+  const intro = character?.introVideo;
+  if (typeof intro !== 'object' || intro === null || Array.isArray(intro)) return null;
+  return trimmedText((intro as JsonMap)[key]);
+};
+
+export const introVideoUrlFromCharacter = (c: JsonMap | null | undefined) => introVideoValue(c, 'videoUrl');
+export const introVideoCoverUrlFromCharacter = (c: JsonMap | null | undefined) => introVideoValue(c, 'videoCoverUrl');
+
+const ALBUM_NAMES: Readonly<Record<string, string>> = {
+  recents: '最近项目', recent: '最近项目', 'all photos': '所有照片', screenshots: '截屏', selfies: '自拍', 'live photos': '实况照片',
+  portrait: '人像', panoramas: '全景照片', bursts: '连拍快照', favorites: '个人收藏', videos: '视频', 'slo-mo': '慢动作',
+  'time-lapse': '延时摄影', hidden: '已隐藏', 'recently deleted': '最近删除', imports: '导入', duplicates: '重复项目', animated: '动图',
+  'long exposure': '长曝光', raw: 'RAW', 'screen recordings': '录屏', 'camera roll': '相机胶卷', camera: '相机',
+};
+
+export function chatPhotoAlbumDisplayNameZh(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '';
+  return ALBUM_NAMES[trimmed.toLowerCase()] ?? trimmed;
+}

@@ -1,0 +1,27 @@
+type StickerMap = Record<string, unknown>;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string | null => {
+  if (v === undefined || v === null) return null;
+  const t = String(v).trim();
+  return t === '' ? null : t;
+};
+
+/** The stickers of the first group whose "roleId" equals the role id, as a number or as text. */
+export function stickersForRole(groups: readonly unknown[] | null | undefined, roleId: number | string): StickerMap[] {
+  const wanted = String(roleId);
+  const group = (groups ?? []).find((g) => isMap(g) && g.roleId !== undefined && g.roleId !== null && String(g.roleId) === wanted);
+  const stickers = isMap(group) ? group.stickers : undefined;
+  if (!Array.isArray(stickers)) return [];
+  return stickers.filter(isMap).map((s) => ({ ...s }));
+}
+
+export const stickerIdFromMap = (sticker: StickerMap) => textOf(sticker.stickerId);
+export const stickerImageUrlFromMap = (sticker: StickerMap) => textOf(sticker.imageUrl);
+
+export function resolveStickerImageUrl(groups: readonly unknown[] | null | undefined, roleId: number | string, stickerId: string | null | undefined): string | null {
+  const id = stickerId?.trim();
+  if (!id) return null;
+  const match = stickersForRole(groups, roleId).find((s) => stickerIdFromMap(s) === id);
+  return match ? stickerImageUrlFromMap(match) : null;
+}
