@@ -129,9 +129,13 @@ describe('the client against the stand-in', () => {
     const before = rig.session.state;
 
     expireAccess();
-    const answers = await Promise.all(Array.from({ length: 10 }, () => Api.getUserInfo()));
+    const answers = await Promise.all([
+      ...Array.from({ length: 10 }, () => Api.getUserInfo()),
+      Api.queryCurrencyLedger({ current: 1, currencyCode: 'QUV_COIN', direction: 'INCOME' }),
+    ]);
 
     expect(answers.every((a) => isEnvelopeSuccess(a))).toBe(true);
+    expect(rig.hitsOf('POST /api/account/currency/ledger/page')).toBe(2);
     expect(rig.auth().refreshRequests).toBe(1);
     // one first call, ten failing calls, ten replays
     expect(rig.hitsOf('GET /api/user/profile/me')).toBe(21);
