@@ -69,7 +69,8 @@ export type NavigatorDriver = {
   showTab(branch: ShellBranchIndex, navigation: RouteNavigation, toInitial: boolean): void;
   /** Replaces the whole stack by the shell (at its current tab) and, when given, one page above it. */
   reset(navigation: RouteNavigation | undefined): void;
-  pop(): void;
+  /** Pops `count` pages (1 when not given) off the root stack. */
+  pop(count?: number): void;
   canPop(): boolean;
   /** The root stack, bottom first. */
   stack(): readonly StackEntry[];
@@ -140,6 +141,12 @@ export class AppRouter {
 
   pop(): void {
     if (this.canPop()) this.driver!.pop();
+  }
+
+  /** Pops several pages at once, never the bottom one. */
+  popMany(count: number): void {
+    const poppable = Math.min(count, this.stack().length - 1);
+    if (poppable > 0 && this.driver?.isReady()) this.driver.pop(poppable);
   }
 
   /** The root stack's navigations, bottom first; the shell entry carries the current tab's navigation. */

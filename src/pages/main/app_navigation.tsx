@@ -152,8 +152,8 @@ function createDriver(router: AppRouter): NavigatorDriver {
       if (navigation) routes.push({ name: navigation.route.fullPath, params: { navId: navigation.id } });
       navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes as never }));
     },
-    pop() {
-      navigationRef.dispatch({ ...StackActions.pop(), target: rootState()?.key });
+    pop(count = 1) {
+      navigationRef.dispatch({ ...StackActions.pop(count), target: rootState()?.key });
     },
     canPop: () => (rootState()?.routes.length ?? 0) > 1,
     stack(): StackEntry[] {
