@@ -35,7 +35,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
       }}
       accessible={false}
     >
-      <Image source={IMAGES.background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={IMAGES.background} style={styles.fill} resizeMode="cover" />
       <Pressable testID="verify_code_login.back" onPress={c.back} style={[styles.back, { top: d.w(44), left: d.w(12), width: d.w(44), height: d.w(44) }]}>
         <Text style={[styles.backText, { fontSize: d.sp(24) }]}>‹</Text>
       </Pressable>
@@ -74,7 +74,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
           </Pressable>
         </View>
         <Pressable testID="verify_code_login.confirm" onPress={c.tapLogin} style={{ marginTop: d.w(36), height: d.w(55) }}>
-          <Image source={c.loginEnabled ? IMAGES.button : IMAGES.buttonDisabled} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+          <Image source={c.loginEnabled ? IMAGES.button : IMAGES.buttonDisabled} style={styles.fill} resizeMode="stretch" />
           <Text style={[styles.confirm, { fontSize: d.sp(18), lineHeight: d.w(55) }]}>{texts.confirm}</Text>
         </Pressable>
         <View style={[styles.row, { marginTop: d.w(18), justifyContent: 'center' }]}>
@@ -97,6 +97,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   back: { position: 'absolute', zIndex: 1, alignItems: 'center', justifyContent: 'center' },
   backText: { color: '#333333' },
   body: { flex: 1 },

@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { eventSocketHub } from '../../dev/backend/areas/ws';
+import type { Spec } from '../run';
+
+// The reachability probes of the app; here "the internet" answers them.
+const PROBE_HOSTS = /connect\.rom\.miui\.com|www\.baidu\.com|www\.qq\.com/;
+const SMS_CODE = '2468';
+
+type Hooks = { currentLocation(): string | undefined };
+const location = (page: Page) => page.evaluate(() => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation());
+
+async function waitForLocation(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation()?.split('?')[0] === p, path, { timeout: 20_000 });
+}
+
+async function until(check: () => boolean, what: string, limitMs = 15_000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'first launch asks for consent, an SMS sign-in lands home, a reload keeps the session, a kick-out shows once',
+    async run({ page, appUrl, backend, screenshot }) {
+      process.env.QUV_TEST_SMS_CODE = SMS_CODE;
+      await page.route(PROBE_HOSTS, (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      const hub = eventSocketHub(backend.state);
+
+      // First launch: the protection guide waits for an answer.
+      await page.goto(appUrl);
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+      await screenshot('sign_in_privacy_guide');
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => localStorage.getItem('quv_preferences\\has_agreed_privacy_policy')), 'b:1');
+
+      // A guest tab tap asks for a sign-in; one-click login is unavailable on the web: the SMS page opens.
+      await page.getByTestId('main_tab.1').click();
+      await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
+      await page.getByTestId('verify_code_login.phone').fill('13800138000');
+      assert.equal(await page.getByTestId('verify_code_login.phone').inputValue(), '138 0013 8000');
+      await page.getByTestId('verify_code_login.send_code').click();
+      await page.getByText('《用户协议》').first().waitFor();
+      await page.getByTestId('system_notify_dialog.primary').click(); // the agreement prompt
+      await page.getByText(/倒计时\d+s/).waitFor();
+      await screenshot('sign_in_sms_page');
+      await page.getByTestId('verify_code_login.code').fill(SMS_CODE); // four digits start the login
+      await waitForLocation(page, '/main/chat');
+      assert.equal(await page.getByTestId('verify_code_login.phone').count(), 0);
+
+      // Signed in: the event socket opens with the token as a subprotocol value, never in the URL.
+      await until(() => hub.connections.length === 1, 'the event socket');
+      assert.equal(hub.connections[0]!.via, 'subprotocol');
+      await screenshot('sign_in_home');
+
+      // A reload keeps the session: no consent dialog, no sign-in, the socket opens again.
+      await page.reload();
+      await waitForLocation(page, '/main/chat');
+      await until(() => hub.connections.length >= 1, 'the socket after the reload');
+      assert.equal(await page.getByText('个人信息保护指引').count(), 0);
+
+      // The stand-in signs the account in elsewhere: the next start shows the kick-out dialog, once.
+      await fetch(`${backend.url}/api/dev/auth/kickout`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      await page.reload();
+      await page.getByText('账号已退出登录').waitFor({ timeout: 20_000 });
+      await screenshot('sign_in_kickout');
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByText('账号已退出登录').count(), 1);
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByText('账号已退出登录').waitFor({ state: 'detached' });
+      assert.equal((await location(page))?.split('?')[0], '/main/chat');
+    },
+  },
+];
