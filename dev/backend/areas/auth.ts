@@ -2,8 +2,8 @@ import { authArea, grantForRefreshToken, issueGrant, requireUser, rotateGrant, t
 import { fail, ok } from '../envelope';
 import type { Reply, Request, Router } from '../router';
 
-/** The code every phone accepts in the stand-in (a build of the stand-in, never of the app). */
-export const testSmsCode = () => process.env.QUV_TEST_SMS_CODE ?? '246810';
+/** The four-digit code every phone accepts in the stand-in (QUV_TEST_SMS_CODE; never part of the app). */
+export const testSmsCode = () => process.env.QUV_TEST_SMS_CODE ?? '2468';
 
 const field = (body: unknown, name: string) => {
   const v = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;

@@ -193,7 +193,8 @@ describe('the client against the stand-in', () => {
       const secret = token.slice(token.indexOf('.') + 1);
       for (let i = 0; i + 12 <= secret.length; i += 6) expect(logs).not.toContain(secret.slice(i, i + 12));
     }
-    expect(logs).not.toContain(testSmsCode());
+    expect(logs).not.toContain(`"code":"${testSmsCode()}"`);
+    expect(logs).toContain('"phone":"***","code":"***"');
   });
 
   it('sends the device and platform headers and no token without a session', async () => {
