@@ -1,5 +1,6 @@
 import { createMemoryWebSocket } from '../../platform/web_socket/memory';
 import { AppEventWebSocket, eventSocketUrl } from './event_web_socket';
+import { bindEventSocketToSession } from './event_web_socket_setup';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -105,3 +106,22 @@ it.each([
   ['wss://api.example.com/api', 'wss://api.example.com/api/ws/event'],
   ['ws://127.0.0.1:8787/api/ws/event?x=1#f', 'ws://127.0.0.1:8787/api/ws/event'],
 ])('socket address from %s', (base, expected) => expect(eventSocketUrl(base)).toBe(expected));
+
+it('follows the access token: connect when one appears, reconnect on a change, dispose when it goes', () => {
+  const listeners = new Set<() => void>();
+  const session = { accessToken: null as string | null, addListener: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)) };
+  const calls: string[] = [];
+  const socket = { connect: async () => void calls.push('connect'), reconnect: async () => void calls.push('reconnect'), dispose: async () => void calls.push('dispose') };
+  const stop = bindEventSocketToSession(session, socket);
+  const set = (t: string | null) => {
+    session.accessToken = t;
+    listeners.forEach((l) => l());
+  };
+  set('at.1');
+  set('at.1');
+  set('at.2');
+  set(null);
+  stop();
+  set('at.3');
+  expect(calls).toEqual(['connect', 'reconnect', 'dispose']);
+});
