@@ -13,7 +13,6 @@ import { resetMinorModeOnLogout, setMinorModeShellBlocked, syncMinorModeShellBlo
 import { getPushLogoutHook, PushService } from '../push/push_service';
 import { PREFERENCES } from '../storage/preference_keys';
 import { platform } from '../../platform/platform';
-import { AppStoreNotifier, setGlobalAppStoreNotifier } from './app_store_notifier';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
 const authSession = (): StoreAuthSession => AppContext.authSession;
@@ -75,11 +74,4 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
     resetMinorModeShell: resetMinorModeOnLogout,
     randomBytes: (count) => platform().random.bytes(count),
   };
-}
-
-/** Builds the app's store from the preference store and publishes it for code outside the views. */
-export function createAppStoreNotifier(): AppStoreNotifier {
-  const notifier = new AppStoreNotifier(createDefaultStoreCollaborators());
-  setGlobalAppStoreNotifier(notifier);
-  return notifier;
 }
