@@ -150,7 +150,26 @@ describe('ChatRecordListController', () => {
     answer(ok({ message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: 4, content: { schemaVersion: 2, blocks: [{ type: 'text', text: 'abcdef' }] } } }));
     await new Promise((r) => setTimeout(r, 800));
     expect(sync).toHaveBeenCalledTimes(1);
-    expect(chat.controller.state.getState().records.map((r) => r.text)).toEqual(['abcdefghij']);
+    expect(chat.controller.streamRecord('m')?.text).toBe('abcdefghij');
+    chat.controller.dispose();
+  });
+
+  it('applies a completed snapshot that arrives while the gap sync runs, after the older sync answer', async () => {
+    let answer!: (value: unknown) => void;
+    const sync = jest.fn(() => new Promise<unknown>((r) => (answer = r)));
+    const chat = setup({ inPresentWorld: false, sync });
+    await flush();
+    const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
+    chat.body.push([
+      { type: 'message.created', messageEventSeq: 1, data: { message: message(1, 'a', 'GENERATING') } },
+      { type: 'message.part.delta', messageEventSeq: 3, data: { messageId: 'm', delta: 'c' } },
+      { type: 'message.completed', messageEventSeq: 9, data: { message: message(9, 'abcdefgh', 'COMPLETED') } },
+    ]);
+    await flush();
+    answer(ok({ message: message(3, 'abc', 'GENERATING') }));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
     chat.controller.dispose();
   });
 });

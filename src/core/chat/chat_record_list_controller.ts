@@ -173,6 +173,9 @@ export class ChatRecordListController {
   /** Messages whose sync request runs; later gaps re-mark them but send no second request. */
   private readonly syncsInFlight = new Set<string>();
   private readonly deltasHeldForSync = new Map<string, ChatSseMessageEvent[]>();
+  private readonly snapshotsHeldForSync = new Map<string, { snapshot: JsonMap; eventType: string }>();
+  /** One notifier per streamed bubble: a growing reply redraws its bubbles without a new list snapshot. */
+  private readonly streamRecordNotifiers = new Map<string, StreamRecordNotifier>();
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
     this.handleWsNewMessageRefresh(messageId, sessionId ?? '');
   private readonly refreshCallback = () => this.refreshLatestOnForeground();
@@ -320,6 +323,19 @@ export class ChatRecordListController {
 
   private commit(): void {
     if (this.mounted) this.state.setState(this.snapshot(), true);
+  }
+
+  /** The current record of a streamed bubble, while its reply is typed out. */
+  streamRecord(id: string): ChatRecordData | undefined {
+    return this.streamRecordNotifiers.get(id)?.value;
+  }
+
+  /** Hears a streamed bubble's changes; `records` is only republished when the list's layout changes. */
+  subscribeStreamRecord(id: string, listener: (record: ChatRecordData) => void): () => void {
+    const notifier = this.streamRecordNotifiers.get(id);
+    if (!notifier) return () => undefined;
+    notifier.listeners.add(listener);
+    return () => notifier.listeners.delete(listener);
   }
 
   get currentSessionId(): string | undefined {
@@ -667,6 +683,7 @@ export class ChatRecordListController {
           this.records.splice(index, 1);
           insertChatRecordByTime(this.records, merged);
         }
+        if (session) this.syncStreamRecordNotifiers(root, session);
         const cursor = recordCursorOrUndefined(incoming);
         if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
       } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
@@ -1107,6 +1124,11 @@ export class ChatRecordListController {
       this.pendingLastSegment = snapshot;
       return;
     }
+    if (this.syncsInFlight.has(messageId) && this.records.some((r) => r.id === messageId && r.desynced)) {
+      // Newer than what the running sync will bring: applied right after it instead of being lost.
+      this.snapshotsHeldForSync.set(messageId, { snapshot, eventType: event.type });
+      return;
+    }
     if (this.shouldDeferLastSegmentUntilTypingHidden(event, snapshot)) {
       this.deferLastSegmentUntilTypingHidden(snapshot);
       return;
@@ -1285,7 +1307,17 @@ export class ChatRecordListController {
         this.upsertV2MessageSnapshot(snapshot);
       }
       const cursor = asIntOrUndefined(snapshot.eventCursor);
-      if (typeof snapshot.eventCursor === 'number' && cursor !== undefined) this.appliedEventCursors.set(id, cursor);
+      // Never move back: events newer than the sync answer may already have been accepted.
+      if (typeof snapshot.eventCursor === 'number' && cursor !== undefined) {
+        this.appliedEventCursors.set(id, Math.max(cursor, this.appliedEventCursors.get(id) ?? 0));
+      }
+      const held = this.snapshotsHeldForSync.get(messageId);
+      this.snapshotsHeldForSync.delete(messageId);
+      if (held) {
+        if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
+        else this.upsertV2MessageSnapshot(held.snapshot);
+        this.maybeHandleBillingFailed(held.snapshot);
+      }
       this.commit();
       applied = true;
     } catch (error) {
@@ -1295,6 +1327,7 @@ export class ChatRecordListController {
       // After a failed sync the bubble stays out of sync until the next snapshot or reload; no retry loop.
       if (applied) this.replayDeltasHeldForSync(messageId);
       else this.deltasHeldForSync.delete(messageId);
+      this.snapshotsHeldForSync.delete(messageId);
     }
   }
 
@@ -1330,8 +1363,11 @@ export class ChatRecordListController {
 
   private applyMessagePartDeltaBatches(batch: Map<string, string>): void {
     if (!this.mounted || batch.size === 0) return;
+    const rebuild =
+      this.records.some((r) => r.id === kSessionTypingId) ||
+      [...batch.keys()].some((id) => !this.streamRecordNotifiers.has(id) || !this.records.some((r) => r.id === id));
     for (const [id, text] of batch) this.appendMessagePartDelta(id, text);
-    this.commit();
+    if (rebuild) this.commit();
   }
 
   private appendMessagePartDelta(id: string, batchText: string): void {
@@ -1377,6 +1413,7 @@ export class ChatRecordListController {
       this.typewriterSessions.set(id, session);
     }
     session.updateTarget(whole);
+    this.syncStreamRecordNotifiers(id, session);
     this.ensureTypewriterTimer();
   }
 
@@ -1396,6 +1433,7 @@ export class ChatRecordListController {
     }
     const finished: string[] = [];
     let updated = false;
+    let rebuild = false;
     for (const [id, session] of [...this.typewriterSessions]) {
       const length = session.targetRunesLength;
       if (session.displayedRunes < length) {
@@ -1404,7 +1442,8 @@ export class ChatRecordListController {
           const bubble = this.records.find((r) => r.id === id);
           const registerEntry = !!bubble && (bubble.text === kSessionTypingText || bubble.text === '') && next >= 1;
           session.displayedRunes = next;
-          this.updateHarborStreamDisplay(id, firstRunes(session.target, next), registerEntry);
+          if (this.updateHarborStreamDisplay(id, firstRunes(session.target, next), registerEntry)) rebuild = true;
+          this.syncStreamRecordNotifiers(id, session);
           updated = true;
           if (session.completed && next >= length) finished.push(id);
         }
@@ -1412,10 +1451,8 @@ export class ChatRecordListController {
         finished.push(id);
       }
     }
-    if (updated) {
-      this.commit();
-      this.scrollOrMarkNew(true);
-    }
+    if (rebuild) this.commit();
+    if (updated) this.scrollOrMarkNew(true);
     for (const id of new Set(finished)) if (this.typewriterSessions.has(id)) this.completeTypewriter(id);
     if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
   }
@@ -1430,6 +1467,7 @@ export class ChatRecordListController {
     session.displayedRunes = session.targetRunesLength;
     this.updateHarborStreamDisplay(id, session.target, false);
     this.typewriterSessions.delete(id);
+    this.retireStreamRecordNotifiers(session);
     this.resetAiStreamIncrementalBuffer(id);
     this.commit();
   }
@@ -1437,13 +1475,41 @@ export class ChatRecordListController {
   private stopTypewriterSessionForMessage(id: string): void {
     this.partDeltaBatcherInstance?.discard(id);
     this.resetAiStreamIncrementalBuffer(id);
-    const had = this.typewriterSessions.delete(id);
-    if (had && this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
+    const session = this.typewriterSessions.get(id);
+    if (!session) return;
+    this.typewriterSessions.delete(id);
+    this.retireStreamRecordNotifiers(session);
+    if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
   }
 
   private resetTypewriterState(): void {
     this.cancelTypewriterTimer();
     this.typewriterSessions.clear();
+    this.streamRecordNotifiers.clear();
+  }
+
+  private syncStreamRecordNotifiers(m: string, session: ChatTypewriterSession): void {
+    const [start, end] = this.aiStreamBubbleRange(m);
+    if (start < 0) return;
+    const inRange = new Set<string>();
+    for (let i = start; i < end; i++) {
+      const record = this.records[i]!;
+      inRange.add(record.id);
+      const notifier = this.streamRecordNotifiers.get(record.id);
+      if (!notifier) this.streamRecordNotifiers.set(record.id, { value: record, listeners: new Set() });
+      else if (!sameStreamRecordVisuals(notifier.value, record)) {
+        notifier.value = record;
+        for (const listener of [...notifier.listeners]) listener(record);
+      }
+    }
+    for (const id of session.bubbleIds) if (!inRange.has(id)) this.streamRecordNotifiers.delete(id);
+    session.bubbleIds.clear();
+    for (const id of inRange) session.bubbleIds.add(id);
+  }
+
+  private retireStreamRecordNotifiers(session: ChatTypewriterSession): void {
+    for (const id of session.bubbleIds) this.streamRecordNotifiers.delete(id);
+    session.bubbleIds.clear();
   }
 
   /** Range [start, end) of the first run of a message's streamed bubbles, newest first; (-1, -1) when none. */
@@ -1455,10 +1521,10 @@ export class ChatRecordListController {
     return [start, end];
   }
 
-  /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable. */
-  private updateHarborStreamDisplay(m: string, text: string, registerEntryOnFirstChar: boolean): void {
+  /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable; true when the layout changed. */
+  private updateHarborStreamDisplay(m: string, text: string, registerEntryOnFirstChar: boolean): boolean {
     const [start, end] = this.aiStreamBubbleRange(m);
-    if (start < 0) return;
+    if (start < 0) return false;
     const head = this.records[start]!;
     const parts = this.inputs.inPresentWorld ? [] : splitHarborAiReplyContent(text);
     let layout: ChatRecordData[];
@@ -1468,15 +1534,17 @@ export class ChatRecordListController {
       layout = this.buildHarborStreamRecords(m, parts, head);
     } else {
       const visible = text.trim();
-      if (visible === '') return;
-      layout = expandOneTextSegmentSticker(this.expansion, m, head.createdAt, false, {}, visible).map((r) => this.streamRecord(r, head));
+      if (visible === '') return false;
+      layout = expandOneTextSegmentSticker(this.expansion, m, head.createdAt, false, {}, visible).map((r) => this.asStreamRecord(r, head));
     }
-    if (layout.length === 0) return;
+    if (layout.length === 0) return false;
+    let changed = false;
     const shown = this.records.slice(start, end);
     const sameShape = shown.length === layout.length && shown.every((r, i) => r.id === layout[i]!.id && r.type === layout[i]!.type && r.harborFoldSection === layout[i]!.harborFoldSection && !hasRawMarker(r));
     if (sameShape) {
       layout.forEach((r, i) => (this.records[start + i] = r));
     } else {
+      changed = true;
       const oldIds = new Set(shown.map((r) => r.id));
       for (const r of shown) this.recordIds.delete(r.id);
       this.records.splice(start, end - start, ...layout);
@@ -1485,10 +1553,14 @@ export class ChatRecordListController {
         if (fold && r.harborFoldSection && !oldIds.has(r.id)) this.registerEntryAnimation(r.id);
       }
     }
-    if (!fold && registerEntryOnFirstChar) this.registerEntryAnimation(m);
+    if (!fold && registerEntryOnFirstChar) {
+      this.registerEntryAnimation(m);
+      changed = true;
+    }
+    return changed;
   }
 
-  private streamRecord(record: ChatRecordData, head: ChatRecordData): ChatRecordData {
+  private asStreamRecord(record: ChatRecordData, head: ChatRecordData): ChatRecordData {
     return rebuildChatRecord(record, {
       createdAt: head.createdAt,
       messageStatus: head.messageStatus,
@@ -1503,7 +1575,7 @@ export class ChatRecordListController {
     for (let k = parts.length - 1; k >= 0; k--) {
       const part = parts[k]!;
       const id = k === parts.length - 1 ? m : `${m}_h${k}`;
-      out.push(...expandOneTextSegmentSticker(this.expansion, id, head.createdAt, false, {}, part.text, part.section).map((r) => this.streamRecord(r, head)));
+      out.push(...expandOneTextSegmentSticker(this.expansion, id, head.createdAt, false, {}, part.text, part.section).map((r) => this.asStreamRecord(r, head)));
     }
     return out;
   }
@@ -1737,6 +1809,29 @@ export class ChatRecordListController {
     if (!current()) return;
     this.deps.surface.scrollToLatest({ onlyIfFollowing: false });
   }
+}
+
+type StreamRecordNotifier = { value: ChatRecordData; listeners: Set<(record: ChatRecordData) => void> };
+
+const STREAM_VISUAL_FIELDS = [
+  'id',
+  'type',
+  'isSelf',
+  'text',
+  'emojiAssetPath',
+  'stickerId',
+  'imageBytes',
+  'imageUrl',
+  'imageResourceId',
+  'aspectRatio',
+  'harborFoldSection',
+  'messageStatus',
+  'sendStatus',
+  'desynced',
+] as const;
+
+function sameStreamRecordVisuals(a: ChatRecordData, b: ChatRecordData): boolean {
+  return STREAM_VISUAL_FIELDS.every((key) => a[key] === b[key]) && a.createdAt?.getTime() === b.createdAt?.getTime();
 }
 
 function isAlignableTempRecordId(id: string): boolean {
