@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Api } from '../../common/api/api';
+import { DialogHost } from '../../components/common/dialog_host';
+import { AppContext } from '../../core/app/app_context';
+import { AppRefreshController } from '../../core/app/app_refresh_controller';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { StorageService } from '../../core/storage/storage_service';
+import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { VerifyCodeLoginPage } from './verify_code_login_page';
+
+jest.mock('../../common/api/api', () => ({
+  Api: {
+    sendCode: jest.fn(async () => ({ code: 200, data: null })),
+    codeLogin: jest.fn(async () => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt' } })),
+    getUserInfo: jest.fn(async () => ({ code: 200, data: { userId: 'u1' } })),
+    reportForegroundAfterLogin: jest.fn(async () => null),
+  },
+}));
+
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const go = jest.fn();
+const setTokens = jest.fn(async () => undefined);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+  AppContext.storage = StorageService.openWith(createMemoryKeyValueStore().store);
+  AppContext.authSession = { setTokens } as unknown as AuthSession;
+  AppContext.refreshController = new AppRefreshController();
+  rootNavigatorKey.router = { go, push: jest.fn(), canPop: () => true, pop: jest.fn() } as unknown as typeof rootNavigatorKey.router;
+  go.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+const page = (agreementAccepted: boolean) =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+
+const settle = async () => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+};
+
+it('with the agreement ticked, 11 digits and a 4-digit code sign in by themselves and go home', async () => {
+  page(true);
+  fireEvent(screen.getByTestId('verify_code_login.phone'), 'change', { nativeEvent: { text: '+86 138-0013-8000' } });
+  expect(screen.getByTestId('verify_code_login.phone').props.value).toBe('138 0013 8000');
+  fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
+  await settle();
+  expect(Api.codeLogin).toHaveBeenCalledWith({ phone: '13800138000', code: '2468' });
+  expect(setTokens).toHaveBeenCalledWith({ accessToken: 'at', refreshToken: 'rt', accessExpireSeconds: null });
+  expect(go).toHaveBeenCalledWith('/main/chat');
+});
+
+it('without the agreement, asking for a code shows the prompt first; accepting ticks the box, sends and counts down', async () => {
+  page(false);
+  fireEvent(screen.getByTestId('verify_code_login.phone'), 'change', { nativeEvent: { text: '13800138000' } });
+  fireEvent.press(screen.getByTestId('verify_code_login.send_code'));
+  await settle();
+  expect(Api.sendCode).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('system_notify_dialog.primary'));
+  await settle();
+  expect(Api.sendCode).toHaveBeenCalledWith('13800138000');
+  expect(screen.getByText('倒计时60s')).toBeTruthy();
+  expect(screen.getByTestId('verify_code_login.agreement').props.accessibilityState).toEqual({ checked: true });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30_000);
+  });
+  expect(screen.getByText(/倒计时(29|30)s/)).toBeTruthy();
+});
