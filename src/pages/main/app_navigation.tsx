@@ -1,9 +1,10 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer, StackActions, TabActions, createNavigationContainerRef, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, StackActions, TabActions, createNavigationContainerRef, useIsFocused, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DialogHost, setPageTopRoute } from '../../components/common/dialog_host';
+import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver } from '../../core/logging/route_log_registry';
 import { diffRootStacks, routeVisibilityObserver } from '../../core/route/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
@@ -32,12 +33,6 @@ const useRouter = () => {
   return router;
 };
 
-/** The route a page follows for its visibility: its own root route, or the shell's route inside the tabs. */
-const RouteVisibilityContext = createContext<RouteHandle | undefined>(undefined);
-export const useRouteVisibilityRoute = () => useContext(RouteVisibilityContext);
-export function RouteVisibilityProvider({ route, children }: { route: RouteHandle | undefined; children: ReactNode }) {
-  return <RouteVisibilityContext.Provider value={route}>{children}</RouteVisibilityContext.Provider>;
-}
 
 function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions {
   const t = transitionOf(form);
@@ -78,12 +73,15 @@ function BranchPage() {
 /** One tab: a stack of its own, kept alive while other tabs show. */
 function BranchScreen({ route, defaultNavId }: { route: RouteProp<ParamListBase>; defaultNavId: string }) {
   const navId = (route.params as NavParams)?.navId ?? defaultNavId;
+  const focused = useIsFocused();
   return (
-    <BranchNavIdContext.Provider value={navId}>
-      <Branch.Navigator screenOptions={{ headerShown: false }}>
-        <Branch.Screen name={`${route.name}#start`} component={BranchPage} />
-      </Branch.Navigator>
-    </BranchNavIdContext.Provider>
+    <TickerMode enabled={focused}>
+      <BranchNavIdContext.Provider value={navId}>
+        <Branch.Navigator screenOptions={{ headerShown: false }}>
+          <Branch.Screen name={`${route.name}#start`} component={BranchPage} />
+        </Branch.Navigator>
+      </BranchNavIdContext.Provider>
+    </TickerMode>
   );
 }
 
