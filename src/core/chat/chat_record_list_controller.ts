@@ -609,15 +609,18 @@ export class ChatRecordListController {
 
   // ---- merge ----------------------------------------------------------------------------------------
 
-  private indexOfLocalRecordForIncoming(incoming: ChatRecordData, baseId = ''): number {
+  private indexOfLocalRecordForIncoming(incoming: ChatRecordData, baseId = '', index?: MergeIndex): number {
     const clientId = incoming.clientMessageId?.trim();
-    const first = this.records.findIndex(
-      (r) =>
-        (incoming.id !== '' && r.id === incoming.id) ||
-        (baseId !== '' && r.id === baseId) ||
-        (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
-    );
+    const first = index
+      ? index.firstMatch(this.records, incoming.id, clientId)
+      : this.records.findIndex(
+          (r) =>
+            (incoming.id !== '' && r.id === incoming.id) ||
+            (baseId !== '' && r.id === baseId) ||
+            (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
+        );
     if (first >= 0) return first;
+    if (index && !index.hasTemp) return -1;
     if (incoming.isSelf && !isAlignableTempRecordId(incoming.id)) {
       const i = this.records.findIndex(
         (r) => r.isSelf && r.id.trim().startsWith('quv-') && isSameChatBubbleContent(r, incoming) && canAlignBubbleIds(r.id, incoming.id),
@@ -645,15 +648,17 @@ export class ChatRecordListController {
 
   private mergeHistoryWithExisting(page: readonly ChatRecordData[]): number {
     for (const r of this.records) this.recordIds.add(r.id);
+    const lookup = new MergeIndex(this.records);
     let added = 0;
     for (const incoming of page) {
       const root = chatBubbleRootMessageId(incoming.id);
       if (!incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus)) this.stopTypewriterSessionForMessage(root);
       const session = this.typewriterSessions.get(root);
-      const index = this.indexOfLocalRecordForIncoming(incoming);
+      const index = this.indexOfLocalRecordForIncoming(incoming, '', lookup);
       if (index < 0) {
         if ((!session || incoming.isSelf) && !this.recordIds.has(incoming.id)) {
           insertChatRecordByTime(this.records, incoming);
+          lookup.added(incoming);
           this.recordIds.add(incoming.id);
           const cursor = recordCursorOrUndefined(incoming);
           if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
@@ -679,6 +684,7 @@ export class ChatRecordListController {
         });
         this.replaceId(local.id, merged.id);
         this.records[index] = merged;
+        lookup.replaced(local, merged);
         if (local.createdAt && merged.createdAt && local.createdAt.getTime() !== merged.createdAt.getTime()) {
           this.records.splice(index, 1);
           insertChatRecordByTime(this.records, merged);
@@ -688,11 +694,13 @@ export class ChatRecordListController {
         if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
       } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
         this.replaceId(local.id, incoming.id);
-        this.records[index] = rebuildChatRecord(local, {
+        const rekeyed = rebuildChatRecord(local, {
           id: incoming.id,
           clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
           sendStatus: local.sendStatus ?? 'sent',
         });
+        this.records[index] = rekeyed;
+        lookup.replaced(local, rekeyed);
       }
     }
     this.pinSessionTypingToBottom();
@@ -1808,6 +1816,44 @@ export class ChatRecordListController {
     await this.loadHistory(false, true);
     if (!current()) return;
     this.deps.surface.scrollToLatest({ onlyIfFollowing: false });
+  }
+}
+
+/**
+ * Lookups for one history merge: the records by id and by client message id, so matching a page does not
+ * scan the whole list once per incoming record. `firstMatch` gives what the plain scan would find.
+ */
+class MergeIndex {
+  private readonly byId = new Map<string, ChatRecordData>();
+  private readonly byClientId = new Map<string, ChatRecordData>();
+  readonly hasTemp: boolean;
+
+  constructor(records: readonly ChatRecordData[]) {
+    for (const r of records) this.added(r);
+    this.hasTemp = records.some((r) => isAlignableTempRecordId(r.id));
+  }
+
+  added(r: ChatRecordData): void {
+    if (!this.byId.has(r.id)) this.byId.set(r.id, r);
+    if (r.clientMessageId && !this.byClientId.has(r.clientMessageId)) this.byClientId.set(r.clientMessageId, r);
+  }
+
+  replaced(old: ChatRecordData, next: ChatRecordData): void {
+    if (this.byId.get(old.id) === old) this.byId.delete(old.id);
+    if (old.clientMessageId && this.byClientId.get(old.clientMessageId) === old) this.byClientId.delete(old.clientMessageId);
+    this.byId.set(next.id, next);
+    if (next.clientMessageId) this.byClientId.set(next.clientMessageId, next);
+  }
+
+  firstMatch(records: readonly ChatRecordData[], id: string, clientId: string | undefined): number {
+    const candidates = [id !== '' ? this.byId.get(id) : undefined, clientId ? this.byClientId.get(clientId) : undefined, clientId ? this.byId.get(clientId) : undefined];
+    let best = -1;
+    for (const c of candidates) {
+      if (!c) continue;
+      const at = records.indexOf(c);
+      if (at >= 0 && (best < 0 || at < best)) best = at;
+    }
+    return best;
   }
 }
 
