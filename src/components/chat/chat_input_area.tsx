@@ -17,6 +17,7 @@ import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../ke
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { CHAT_INPUT_HINT, insertActionBrackets, inputBarHeight, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
 import { useDesignScale } from './design_scale';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 export type ChatInputAreaHandle = {
   /** Replaces the text, puts the caret at its end and focuses the field. */
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
   barDefault: { backgroundColor: 'rgba(45,45,45,0.55)' },
   barHarbor: { backgroundColor: 'rgba(23,23,23,0.6)' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  iconText: { color: '#FFFFFF' },
+  iconText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   pill: { flex: 1, marginTop: 7, justifyContent: 'center', overflow: 'hidden', marginBottom: -7 },
-  field: { flex: 1, textAlignVertical: 'top' },
+  field: { flex: 1, textAlignVertical: 'top', fontFamily: APP_FONT_FAMILY },
 });

@@ -5,6 +5,7 @@ import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { isTypingPlaceholderText, maxTextBubbleWidth } from './chat_text_display';
 import { ChatTextBubble } from './chat_text_bubble';
 import { useDesignScale } from './design_scale';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 const MARK = 16;
 const MARK_GAP = 12;
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   column: { gap: 6 },
   marked: { flexDirection: 'row', alignItems: 'center' },
   chip: { backgroundColor: 'rgba(255,255,255,0.85)', alignItems: 'center', justifyContent: 'center' },
-  chipText: { color: '#4E4E4E', fontSize: 13 },
+  chipText: { color: '#4E4E4E', fontSize: 13, fontFamily: APP_FONT_FAMILY },
   failed: { backgroundColor: '#E75E5E', alignItems: 'center', justifyContent: 'center' },
   failedText: { color: '#FFFFFF', fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
 import { ChatRecordItem } from './chat_record_item';
 import { useDesignScale } from './design_scale';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 const BACK_TO_BOTTOM_THRESHOLD = 130;
 const LOAD_MORE_DISTANCE = 240;
@@ -217,13 +218,13 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   timeWrap: { alignItems: 'center' },
   timePill: { backgroundColor: 'rgba(0,0,0,0.3)' },
-  timeText: { color: '#D8D8D8' },
+  timeText: { color: '#D8D8D8', fontFamily: APP_FONT_FAMILY },
   divider: { flexDirection: 'row', alignItems: 'center' },
   dot: { backgroundColor: '#FFFFFF' },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#FFFFFF' },
-  dividerText: { color: '#FFFFFF' },
+  dividerText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   introCard: { backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', overflow: 'hidden' },
-  introText: { color: '#FFFFFF' },
+  introText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   introLabel: { fontWeight: '500' },
-  endText: { color: '#9A9A9A', textAlign: 'center' },
+  endText: { color: '#9A9A9A', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
 });

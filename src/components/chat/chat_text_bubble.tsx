@@ -12,6 +12,7 @@ import {
   type TextBubbleMeasure,
 } from './chat_text_display';
 import { useDesignScale } from './design_scale';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 const PAD_H = 16;
 const PAD_V = 12;
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   presentAi: { backgroundColor: '#FFFFFF' },
   harborSelf: { backgroundColor: 'rgba(145,147,217,0.55)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(184,186,247,0.8)' },
   harborAi: { backgroundColor: 'rgba(255,255,255,0.88)', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(184,186,247,0.8)' },
-  text: { color: '#4E4E4E', fontWeight: '400' },
+  text: { color: '#4E4E4E', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
   harborSelfText: { color: '#FFFFFF' },
   justify: { textAlign: 'justify' },
   typing: { opacity: 0.8 },

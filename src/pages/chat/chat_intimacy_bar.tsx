@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/chat/chat_sse_event';
 import { intimacyBarLevel, intimacyBarProgress } from '../../core/store/app_store_state';
 import { intimacyFromAnswer } from '../../core/store/server_synced_data';
 import { useDesignScale } from '../../components/chat/design_scale';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 /** The chat header's intimacy bar: the level and progress of the chat's character, loaded when it opens. */
 export function ChatIntimacyBar({ roleId, inPresentWorld, onPress }: { roleId: string; inPresentWorld: boolean; onPress: () => void }) {
@@ -38,7 +39,7 @@ export function ChatIntimacyBar({ roleId, inPresentWorld, onPress }: { roleId: s
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },
-  level: { color: '#FFFFFF', fontWeight: '600' },
+  level: { color: '#FFFFFF', fontWeight: '600', fontFamily: APP_FONT_FAMILY },
   track: { backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
   fill: { height: '100%' },
 });

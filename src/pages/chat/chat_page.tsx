@@ -26,6 +26,7 @@ import { chatPageUiSlice, resolvePinnedSessionRoleId, type ChatRouteParams } fro
 import type { KeyboardHeightStore } from './chat_panel_model';
 import { useChatPanelModel } from './use_chat_panel_model';
 import { useChatRecordList } from './use_chat_record_list';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
@@ -303,14 +304,14 @@ const styles = StyleSheet.create({
   chatArea: { flex: 1 },
   header: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'flex-start' },
   headerTitle: { flex: 1, alignItems: 'center' },
-  title: { color: '#FFFFFF', fontWeight: '600' },
-  world: { color: 'rgba(255,255,255,0.6)' },
+  title: { color: '#FFFFFF', fontWeight: '600', fontFamily: APP_FONT_FAMILY },
+  world: { color: 'rgba(255,255,255,0.6)', fontFamily: APP_FONT_FAMILY },
   backText: { color: '#FFFFFF' },
   avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
   hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
   anchor: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
-  anchorText: { color: '#FFFFFF' },
+  anchorText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   panel: { flex: 1, backgroundColor: 'rgba(20,20,24,0.75)' },
   panelClose: { position: 'absolute', top: 8, right: 12, padding: 6 },
   panelCloseText: { color: '#FFFFFF', fontSize: 18 },

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { chatArea } from '../../dev/backend/chat_state';
+import { testSmsCode } from '../../dev/backend/areas/auth';
+import type { Spec } from '../run';
+
+export const TEST_PHONE = '13800138000';
+/** The login page takes a 4-digit code: the stand-in is told to accept this one. */
+const TEST_CODE = '2468';
+export const CHAT_ROLE_ID = 101;
+
+type TestHooks = { push(location: string): boolean };
+
+/** Opens a location through the app's router (the browser-test hooks of the web build). */
+async function push(page: Page, location: string): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { quvTest?: TestHooks }).quvTest !== undefined, undefined, { timeout: 30_000 });
+  const pushed = await page.evaluate((l) => (globalThis as unknown as { quvTest: TestHooks }).quvTest.push(l), location);
+  assert.ok(pushed, `the router refused ${location}`);
+}
+
+/** Starts the app and accepts the first-launch privacy guide when it shows. */
+export async function startApp(page: Page, appUrl: string): Promise<void> {
+  // No request may leave the machine: reachability probes and remote media get an empty answer.
+  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.goto(appUrl);
+  await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
+  const agree = page.getByTestId('system_notify_dialog.primary');
+  if (await agree.isVisible({ timeout: 5_000 }).catch(() => false)) {
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+  }
+}
+
+/** Signs in through the SMS-code login page. */
+export async function signInBySmsCode(page: Page, appUrl: string): Promise<void> {
+  process.env.QUV_TEST_SMS_CODE = TEST_CODE;
+  await startApp(page, appUrl);
+  await push(page, '/verify_code_login');
+  await page.getByTestId('verify_code_login.agreement').click();
+  await page.getByTestId('verify_code_login.phone').fill(TEST_PHONE);
+  await page.getByTestId('verify_code_login.send_code').click();
+  await page.getByTestId('verify_code_login.code').fill(TEST_CODE);
+  // A complete code may sign in by itself; the button is pressed only while the page is still there.
+  const confirm = page.getByTestId('verify_code_login.confirm');
+  if (await confirm.isVisible()) await confirm.click({ timeout: 3_000 }).catch(() => undefined);
+  await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 15_000 });
+  assert.equal(testSmsCode(), TEST_CODE);
+}
+
+/** Opens a character's chat in one world. */
+export async function openChat(page: Page, mode: 'REMOTE' | 'IN_PERSON'): Promise<void> {
+  await push(page, `/chat?roleId=${CHAT_ROLE_ID}&lastMessagePresenceMode=${mode}`);
+  await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
+  await page.getByTestId('chat.list').last().waitFor({ timeout: 15_000 });
+}
+
+const bubbles = (page: Page) => page.locator('[data-testid^="chat.bubble."]');
+const rowTexts = (page: Page) => bubbles(page).evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat.input').fill(text);
+  await page.getByTestId('chat.input.trailing').click();
+}
+
+const waitForBubble = (page: Page, text: string | RegExp, timeout = 20_000) =>
+  bubbles(page).filter({ hasText: text }).first().waitFor({ timeout });
+
+export const specs: Spec[] = [
+  {
+    name: 'signs in by SMS code and chats in both worlds; history survives a reload; refused sends are marked',
+    async run({ page, appUrl, backend, screenshot }) {
+      const area = chatArea(backend.state);
+      area.options.stepDelayMs = 80;
+      await signInBySmsCode(page, appUrl);
+
+      // Present world: the optimistic bubble at once, then the buffered reply.
+      await openChat(page, 'REMOTE');
+      // Sends are answered 1.5 s late: the bubble and its sending mark must show before the answer.
+      await page.route('**/api/chat/message/send', async (route) => {
+        await new Promise((r) => setTimeout(r, 1_500));
+        await route.continue();
+      });
+      await send(page, '你好');
+      await waitForBubble(page, '你好', 1_000);
+      await page.locator('[data-testid^="chat.sending."]').first().waitFor({ timeout: 1_000 });
+      await waitForBubble(page, '收到啦：你好');
+      await waitForBubble(page, '今天也要开心哦');
+      await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('chat.input').inputValue(), '');
+      await screenshot('chat_present_world');
+      const history = await rowTexts(page);
+      assert.deepEqual(history, ['今天也要开心哦🙂', '收到啦：你好', '你好']);
+
+      // A reload shows the same history in the same order.
+      await page.reload();
+      await startApp(page, appUrl);
+      await openChat(page, 'REMOTE');
+      await waitForBubble(page, '收到啦：你好');
+      assert.deepEqual(await rowTexts(page), history);
+
+      // A refused send: its toast and the failed mark; the text stays in the input for another try.
+      area.options.insufficientBalance = true;
+      await send(page, '再说一句');
+      await page.getByTestId('toast').filter({ hasText: '余额不足' }).waitFor({ timeout: 10_000 });
+      await page.locator('[data-testid^="chat.failed."]').first().waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('chat.input').inputValue(), '再说一句');
+      await screenshot('chat_refused_send');
+      area.options.insufficientBalance = false;
+
+      // A sensitive word: the bubble goes and the text is back in the input.
+      await send(page, '这里有敏感词');
+      await bubbles(page).filter({ hasText: '这里有敏感词' }).waitFor({ state: 'detached', timeout: 10_000 });
+      assert.equal(await page.getByTestId('chat.input').inputValue(), '这里有敏感词');
+
+      // The harbour: a chunked reply typed out into its bubbles, in their order.
+      await page.getByTestId('chat.back').click();
+      await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await openChat(page, 'IN_PERSON');
+      await send(page, '晚上好');
+      await waitForBubble(page, '他抬眼看你：“晚上好。”');
+      await waitForBubble(page, '【实时状态】心跳很快');
+      assert.deepEqual(await rowTexts(page), ['【实时状态】心跳很快', '【他的心声】想多陪你一会儿', '他抬眼看你：“晚上好。”', '晚上好']);
+      await screenshot('chat_harbour');
+      const session = [...area.sessions.values()][0]!;
+      assert.ok(session.reads >= 1, 'leaving by the back button marks the session read');
+    },
+  },
+];
