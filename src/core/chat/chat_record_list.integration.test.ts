@@ -174,6 +174,41 @@ describe('chat record list against the stand-in', () => {
     expect(requests(`/api/chat/session/${session.id}/stream`)).toHaveLength(1);
   });
 
+  it('pages back through older history and answers the event socket for its own session only', async () => {
+    const first = openChat({ inPresentWorld: true });
+    await waitFor(() => !first.controller.state.getState().loading);
+    const sessionId = first.controller.currentSessionId!;
+    first.controller.dispose();
+    const earlier = requests('/api/chat/message/history').length;
+    const session = chatArea(backend.state).sessions.get(sessionId)!;
+    for (let i = 1; i <= 40; i++) {
+      const id = String(1000 + i);
+      const snapshot = { id, senderType: i % 2 ? 'USER' : 'AI', createdAt: `2026-01-01 10:${String(i).padStart(2, '0')}:00`, content: { schemaVersion: 2, blocks: [{ type: 'text', text: `第${i}条` }] } };
+      session.messages.push({ id, presenceMode: 'REMOTE', snapshot });
+    }
+    const dispatcher = new ChatWsMessageRefreshDispatcher();
+    const store = memoryStore();
+    store.sessions.set(101, sessionId);
+    const controller = new ChatRecordListController(
+      { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
+      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher }),
+    );
+    open.push(controller);
+    controller.start();
+    await waitFor(() => !controller.state.getState().loading && controller.sseConnected);
+    expect(controller.state.getState().records).toHaveLength(30);
+    await controller.loadMore();
+    const after = controller.state.getState();
+    expect(after.records.map((r) => r.text).slice(-2)).toEqual(['第2条', '第1条']);
+    expect(after.hasMore).toBe(false);
+    const pages = () => requests('/api/chat/message/history').slice(earlier);
+    expect(pages().map((r) => (r.body as Record<string, unknown>).before)).toEqual([undefined, 1011]);
+    expect(dispatcher.activeChatSessionId).toBe(sessionId);
+    expect(await dispatcher.dispatch('999', 'another-session')).toBe(false);
+    expect(await dispatcher.dispatch('999', sessionId)).toBe(true);
+    expect(pages()).toHaveLength(2); // the stream is connected: it brings the message itself
+  });
+
   it('percent-encodes the session id in the stream path', async () => {
     const chat = openChat({ inPresentWorld: true });
     chat.controller.dispose();
