@@ -56,6 +56,7 @@ async function makeRig(): Promise<Rig> {
     accessToken: () => token.value,
     writeLog: (l) => lines.push(l),
     onText: (text, log) => events.handleFrame(text, log),
+    streams: events,
   });
   return { backend, hub, socket, lines, token, unread };
 }
@@ -191,4 +192,19 @@ it('the stand-in accepts the token as a subprotocol value and answers only the b
   const refused = new WebSocket(url, ['bearer', 'at.unknown']);
   const status = await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
   expect(status).toBe(401);
+});
+
+it('each event type pushed by the stand-in goes out on its stream, across a reconnect', async () => {
+  await rig.socket.connect();
+  await until(() => openCount() === 1, 'the connection');
+  const heard: string[] = [];
+  rig.socket.newMessageStream.listen(() => heard.push('new'));
+  rig.socket.unreadUpdateStream.listen(() => heard.push('unread'));
+  rig.socket.notificationStream.listen(() => heard.push('notice'));
+  rig.socket.intimacyChangedStream.listen(() => heard.push('intimacy'));
+  await rig.socket.reconnect();
+  await until(() => openCount() === 1 && rig.socket.state === 'open', 'the new connection');
+  for (const event of ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed']) rig.hub.push({ event, data: {} });
+  await until(() => heard.length === 5, 'five stream events');
+  expect(heard).toEqual(['new', 'unread', 'notice', 'notice', 'intimacy']);
 });

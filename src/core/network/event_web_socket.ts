@@ -1,3 +1,4 @@
+import type { Broadcast } from '../../common/broadcast';
 import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import type { SocketChannel, SocketCloseInfo, WebSocketConnector } from '../../platform/web_socket/types';
 
@@ -19,6 +20,15 @@ export type EventSocketDeps = {
   /** Each text frame as received; the socket logs only its size. */
   onText: (text: string, log: (event: string, detail?: string) => void) => void;
   now?: () => Date;
+  /** The four event streams pages listen to; they outlive every connection. */
+  streams?: EventSocketStreams;
+};
+
+export type EventSocketStreams = {
+  newMessages: Broadcast<unknown>;
+  unreadUpdates: Broadcast<unknown>;
+  notifications: Broadcast<unknown>;
+  intimacyChanges: Broadcast<unknown>;
 };
 
 /** The event socket address: the socket base's scheme and host with the path `/api/ws/event`, no query or fragment. */
@@ -110,6 +120,31 @@ export class AppEventWebSocket {
   markPaused(): void {
     this.pausedAt = this.now();
     this.log('应用进入后台', `暂停时间=${localIsoMicros(this.pausedAt)}`);
+  }
+
+  private streams(): EventSocketStreams {
+    if (!this.deps.streams) throw new Error('AppEventWebSocket configured without event streams');
+    return this.deps.streams;
+  }
+
+  /** Every "NEW_MESSAGE" frame (the message tab). */
+  get newMessageStream(): Broadcast<unknown> {
+    return this.streams().newMessages;
+  }
+
+  /** Every "UNREAD_UPDATE" frame (the message tab). */
+  get unreadUpdateStream(): Broadcast<unknown> {
+    return this.streams().unreadUpdates;
+  }
+
+  /** Every "NOTIFICATION" and "BROADCAST_NOTIFICATION" frame (the chat page). */
+  get notificationStream(): Broadcast<unknown> {
+    return this.streams().notifications;
+  }
+
+  /** Every "intimacy.changed" frame (the chat page parses it with `parseIntimacyChangedPayload`). */
+  get intimacyChangedStream(): Broadcast<unknown> {
+    return this.streams().intimacyChanges;
   }
 
   /** For diagnostics and tests: the coarse state. */

@@ -99,6 +99,7 @@ export function configureEventSocket(): void {
     accessToken,
     writeLog: writePersistentLog,
     onText: (text, log) => eventSocketEvents().handleFrame(text, log),
+    streams: eventSocketEvents(),
   }));
 }
 
