@@ -209,6 +209,18 @@ describe('chat record list against the stand-in', () => {
     expect(pages()).toHaveLength(2); // the stream is connected: it brings the message itself
   });
 
+  it('shows a failed reply with its text and the fallback toast, through a stream full of heartbeats', async () => {
+    chatArea(backend.state).options.heartbeatMs = 10;
+    const chat = openChat({ inPresentWorld: false });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    nextCases('failed');
+    await chat.controller.sendMessageWithStream('你好');
+    await waitFor(() => chat.rec.toasts.length > 0 && !chat.records().some((r) => r.id === kSessionTypingId), 4000, chat.texts);
+    expect(chat.rec.toasts).toEqual(['回复失败']);
+    expect(chat.texts()).toEqual(['ai:【实时状态】心跳很快:realtimeStatus', 'ai:【他的心声】想多陪你一会儿:innerThoughts', 'ai:他抬眼看你：“你好。”', 'me:你好']);
+    expect(chat.records()[0]).toMatchObject({ messageStatus: 'FAILED' });
+  });
+
   it('percent-encodes the session id in the stream path', async () => {
     const chat = openChat({ inPresentWorld: true });
     chat.controller.dispose();
