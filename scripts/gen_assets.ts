@@ -76,7 +76,7 @@ function silentWav(seconds = 0.5, rate = 8000): Buffer {
 }
 
 function fontLicence(): Buffer {
-  const source = resolve(root, 'node_modules/@expo-google-fonts/noto-sans-sc/LICENSE');
+  const source = resolve(root, 'node_modules/@expo-google-fonts/noto-sans-sc/LICENSE_FONT');
   return existsSync(source) ? readFileSync(source) : Buffer.from('SIL Open Font License 1.1 (Noto Sans SC)\n');
 }
 
