@@ -1,9 +1,51 @@
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { platform } from '../../platform/platform';
 import { HttpClient } from './http_client';
 
 export type HttpStreamResponse = { status: number; body: AsyncIterable<Uint8Array> };
 
-async function* readChunks(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+type BodyStream = ReadableStream<Uint8Array>;
+
+/**
+ * Sends one request with the platform's streaming fetch and hands its body over unread. Axios's own fetch
+ * adapter decides stream support from the global Response, which React Native's polyfill lacks.
+ */
+async function streamingAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse<BodyStream | null>> {
+  const url = HttpClient.instance.client.getUri(config);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (value !== undefined && value !== null) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  let response: Response;
+  try {
+    response = await platform().httpTransport.streamingFetch(url, {
+      method: (config.method ?? 'get').toUpperCase(),
+      headers,
+      signal: config.signal as AbortSignal | undefined,
+    });
+  } catch (error) {
+    if (config.signal?.aborted) throw new CanceledError(undefined, config);
+    throw new AxiosError(error instanceof Error ? error.message : String(error), AxiosError.ERR_NETWORK, config);
+  }
+  const responseHeaders: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    responseHeaders[name] = value;
+  });
+  const result: AxiosResponse<BodyStream | null> = {
+    data: response.body,
+    status: response.status,
+    statusText: response.statusText,
+    headers: responseHeaders,
+    config,
+  };
+  if (config.validateStatus && !config.validateStatus(response.status)) {
+    const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+    throw new AxiosError(`Request failed with status code ${response.status}`, code, config, undefined, result);
+  }
+  return result;
+}
+
+async function* readChunks(stream: BodyStream): AsyncGenerator<Uint8Array> {
   const reader = stream.getReader();
   try {
     for (;;) {
@@ -25,13 +67,12 @@ async function* empty(): AsyncGenerator<Uint8Array> {}
  * whose body is delivered as the bytes arrive. No receive time-out: the stream may stay open.
  */
 export async function openHttpStream(path: string, options: { signal?: AbortSignal } = {}): Promise<HttpStreamResponse> {
-  const response = await HttpClient.instance.client.request<ReadableStream<Uint8Array> | null>({
+  const response = await HttpClient.instance.client.request<BodyStream | null>({
     method: 'GET',
     url: path,
     headers: { Accept: 'text/event-stream' },
     responseType: 'stream',
-    adapter: 'fetch',
-    env: { fetch: platform().httpTransport.streamingFetch },
+    adapter: streamingAdapter,
     timeout: 0,
     signal: options.signal,
     extras: { streamRequest: true },
