@@ -65,6 +65,51 @@ export function chatArea(state: BackendState): ChatArea {
   return state.areas.chat as ChatArea;
 }
 
+type SeedMessage = { sessionId?: unknown; presenceMode?: unknown; senderType?: unknown; text?: unknown };
+type FixtureSession = { sessionId?: unknown; roleId?: unknown; role_id?: unknown };
+
+const fixtureText = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** The fixture session of a role, adopted for the signed-in user with its seeded messages. */
+export function adoptFixtureSession(state: BackendState, area: ChatArea, userId: string, match: { sessionId?: string; roleId?: string }): ChatSession | undefined {
+  const fixtures = (state.sessions ?? []) as FixtureSession[];
+  const found = fixtures.find((f) =>
+    match.sessionId !== undefined ? fixtureText(f.sessionId) === match.sessionId : fixtureText(f.roleId ?? f.role_id) === match.roleId,
+  );
+  const id = found ? fixtureText(found.sessionId) : '';
+  if (!found || id === '' || area.sessions.has(id)) return area.sessions.get(id);
+  const session: ChatSession = {
+    id,
+    userId,
+    roleId: fixtureText(found.roleId ?? found.role_id),
+    presenceMode: 'REMOTE',
+    messages: [],
+    streams: new Set(),
+    presenceSwitches: [],
+    reads: 0,
+  };
+  const seeds = ((state as { chatSeedMessages?: SeedMessage[] }).chatSeedMessages ?? []).filter((m) => fixtureText(m.sessionId) === id);
+  for (const seed of seeds) {
+    const messageId = String(area.nextMessageNumber++);
+    const presenceMode = fixtureText(seed.presenceMode) === 'IN_PERSON' ? 'IN_PERSON' : 'REMOTE';
+    session.messages.push({
+      id: messageId,
+      presenceMode,
+      snapshot: {
+        id: messageId,
+        sessionId: id,
+        senderType: fixtureText(seed.senderType) === 'USER' ? 'USER' : 'AI',
+        messageStatus: 'COMPLETED',
+        presenceMode,
+        createdAt: backendTimestamp(),
+        content: { schemaVersion: 2, blocks: [{ id: 'b1', type: 'text', text: fixtureText(seed.text) }] },
+      },
+    });
+  }
+  area.sessions.set(id, session);
+  return session;
+}
+
 const two = (n: number, w = 2) => String(n).padStart(w, '0');
 /** Local wall-clock time as the service writes it. */
 export function backendTimestamp(d = new Date()): string {

@@ -1,6 +1,6 @@
 import { requireUser } from '../auth_state';
 import { buildReplyScript, messageSnapshot, type ResponseMode } from '../chat_script';
-import { backendTimestamp, chatArea, type ChatArea, type ChatSession, type StoredMessage } from '../chat_state';
+import { adoptFixtureSession, backendTimestamp, chatArea, type ChatArea, type ChatSession, type StoredMessage } from '../chat_state';
 import { openSessionStream, playReplyScript } from '../chat_stream';
 import { fail, ok } from '../envelope';
 import type { Reply, Request, Router } from '../router';
@@ -15,7 +15,7 @@ function withSession(req: Request, sessionId: string, run: (area: ChatArea, sess
   if ('reply' in user) return user.reply;
   const area = chatArea(req.state);
   area.requests.push({ path: req.path, body: req.body });
-  const session = area.sessions.get(sessionId);
+  const session = area.sessions.get(sessionId) ?? adoptFixtureSession(req.state, area, user.userId, { sessionId });
   if (!session || session.userId !== user.userId) return fail('C1004', '会话不存在');
   return run(area, session, user.userId);
 }
@@ -100,8 +100,10 @@ export function registerChat(router: Router): void {
     area.requests.push({ path: req.path, body });
     const roleId = text(body.roleId);
     if (roleId === '') return fail(400, 'roleId 缺失');
-    const existing = [...area.sessions.values()].find((s) => s.userId === user.userId && s.roleId === roleId);
-    if (existing) return ok({ id: existing.id });
+    const existing =
+      [...area.sessions.values()].find((s) => s.userId === user.userId && s.roleId === roleId) ??
+      adoptFixtureSession(req.state, area, user.userId, { roleId });
+    if (existing && existing.userId === user.userId) return ok({ id: existing.id });
     const id = `s-${area.nextSessionNumber++}`;
     area.sessions.set(id, { id, userId: user.userId, roleId, presenceMode: mode(body.presenceMode), messages: [], streams: new Set(), presenceSwitches: [], reads: 0 });
     return ok({ id });

@@ -11,6 +11,9 @@ import { ChatRecordListController, type ChatRecordListInputs } from './chat_reco
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
 
+// Real sockets and timers: generous limits so a busy machine does not fail a correct run.
+jest.setTimeout(20_000);
+
 let backend: Backend;
 let token: string;
 
@@ -67,7 +70,7 @@ function recordingSurface() {
   return { surface, toasts, restored, recharges: () => recharges };
 }
 
-async function waitFor(check: () => boolean, timeoutMs = 4000, show: () => unknown = () => ''): Promise<void> {
+async function waitFor(check: () => boolean, timeoutMs = 10_000, show: () => unknown = () => ''): Promise<void> {
   const start = Date.now();
   while (!check()) {
     if (Date.now() - start > timeoutMs) throw new Error(`condition not met in time: ${JSON.stringify(show())}`);
@@ -78,7 +81,7 @@ async function waitFor(check: () => boolean, timeoutMs = 4000, show: () => unkno
 function openChat(options: { inPresentWorld: boolean; api?: ChatListApi }) {
   const store = memoryStore();
   const rec = recordingSurface();
-  const inputs: ChatRecordListInputs = { roleId: 101, pageSize: 30, inPresentWorld: options.inPresentWorld, isHiddenStory: false, readOnly: false };
+  const inputs: ChatRecordListInputs = { roleId: 301, pageSize: 30, inPresentWorld: options.inPresentWorld, isHiddenStory: false, readOnly: false };
   const controller = new ChatRecordListController(
     inputs,
     defaultChatListDeps({ api: options.api ?? apiChatListApi, store, surface: rec.surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
@@ -98,10 +101,10 @@ describe('chat record list against the stand-in', () => {
   it('opens a present-world chat, sends, and shows the buffered reply once it completes', async () => {
     const chat = openChat({ inPresentWorld: true });
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
-    expect(chat.store.sessions.get(101)).toMatch(/^s-/);
+    expect(chat.store.sessions.get(301)).toMatch(/^s-/);
     await chat.controller.sendMessageWithStream('  你好  ');
     expect(chat.records()[0]).toMatchObject({ isSelf: true, text: '你好', messageStatus: 'ACCEPTED', sendStatus: 'sending' });
-    await waitFor(() => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === kSessionTypingId), 4000, chat.texts);
+    await waitFor(() => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === kSessionTypingId), 10_000, chat.texts);
     expect(chat.records()[2]).toMatchObject({ sendStatus: 'sent', id: expect.stringMatching(/^\d+$/) });
     const body = requests('/api/chat/message/send')[0]!.body as Record<string, unknown>;
     expect(body).toMatchObject({ responseMode: 'BUFFERED', interruptCurrent: true, presenceMode: 'REMOTE', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] } });
@@ -126,8 +129,8 @@ describe('chat record list against the stand-in', () => {
     const sessionId = first.controller.currentSessionId!;
     first.controller.dispose();
     const chat = openChat({ inPresentWorld: false, api });
-    chat.store.sessions.set(101, sessionId);
-    chat.controller.updateInputs({ roleId: 101, sessionId, pageSize: 30, inPresentWorld: false, isHiddenStory: false, readOnly: false });
+    chat.store.sessions.set(301, sessionId);
+    chat.controller.updateInputs({ roleId: 301, sessionId, pageSize: 30, inPresentWorld: false, isHiddenStory: false, readOnly: false });
     await waitFor(() => chat.controller.sseConnected);
     await apiChatListApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
     await new Promise((r) => setTimeout(r, 400));
@@ -141,7 +144,7 @@ describe('chat record list against the stand-in', () => {
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
     nextCases('gap');
     await chat.controller.sendMessageWithStream('你好');
-    await waitFor(harbourDone(chat.texts), 4000, chat.texts);
+    await waitFor(harbourDone(chat.texts), 10_000, chat.texts);
     expect(requests('/api/chat/message/sync')).toHaveLength(1);
   });
 
@@ -150,16 +153,16 @@ describe('chat record list against the stand-in', () => {
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
     nextCases('drop');
     await chat.controller.sendMessageWithStream('你好');
-    await waitFor(harbourDone(chat.texts), 8000);
+    await waitFor(harbourDone(chat.texts), 12_000);
     expect(requests('/api/chat/session/s-9001/stream')).toHaveLength(2);
-  }, 12_000);
+  });
 
   it('switches worlds inside the open chat: reports it once and reloads the same session in the new world', async () => {
     const chat = openChat({ inPresentWorld: false });
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
     await chat.controller.sendMessageWithStream('你好');
     await waitFor(harbourDone(chat.texts));
-    const inputs = { roleId: 101, pageSize: 30, isHiddenStory: false, readOnly: false };
+    const inputs = { roleId: 301, pageSize: 30, isHiddenStory: false, readOnly: false };
     chat.controller.updateInputs({ ...inputs, inPresentWorld: true });
     await waitFor(() => !chat.controller.state.getState().loading);
     expect(chat.records()).toEqual([]);
@@ -188,9 +191,9 @@ describe('chat record list against the stand-in', () => {
     }
     const dispatcher = new ChatWsMessageRefreshDispatcher();
     const store = memoryStore();
-    store.sessions.set(101, sessionId);
+    store.sessions.set(301, sessionId);
     const controller = new ChatRecordListController(
-      { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
+      { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
       defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher }),
     );
     open.push(controller);
@@ -215,19 +218,32 @@ describe('chat record list against the stand-in', () => {
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
     nextCases('failed');
     await chat.controller.sendMessageWithStream('你好');
-    await waitFor(() => chat.rec.toasts.length > 0 && !chat.records().some((r) => r.id === kSessionTypingId), 4000, chat.texts);
+    await waitFor(() => chat.rec.toasts.length > 0 && !chat.records().some((r) => r.id === kSessionTypingId), 10_000, chat.texts);
     expect(chat.rec.toasts).toEqual(['回复失败']);
     expect(chat.texts()).toEqual(['ai:【实时状态】心跳很快:realtimeStatus', 'ai:【他的心声】想多陪你一会儿:innerThoughts', 'ai:他抬眼看你：“你好。”', 'me:你好']);
     expect(chat.records()[0]).toMatchObject({ messageStatus: 'FAILED' });
+  });
+
+  it('opens the fixture session of a character with its seeded greeting', async () => {
+    const store = memoryStore();
+    const controller = new ChatRecordListController(
+      { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
+      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
+    );
+    open.push(controller);
+    controller.start();
+    await waitFor(() => !controller.state.getState().loading);
+    expect(controller.currentSessionId).toBe('s-101');
+    expect(controller.state.getState().records.map((r) => r.text)).toEqual(['早安，今天也要记得吃早饭哦']);
   });
 
   it('percent-encodes the session id in the stream path', async () => {
     const chat = openChat({ inPresentWorld: true });
     chat.controller.dispose();
     const store = memoryStore();
-    store.sessions.set(101, 'a/b?c');
+    store.sessions.set(301, 'a/b?c');
     const controller = new ChatRecordListController(
-      { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
+      { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
       defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
     );
     open.push(controller);
