@@ -133,7 +133,8 @@ describe('chat record list against the stand-in', () => {
     chat.controller.updateInputs({ roleId: 301, sessionId, pageSize: 30, inPresentWorld: false, isHiddenStory: false, readOnly: false });
     await waitFor(() => chat.controller.sseConnected);
     await apiChatListApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
-    await new Promise((r) => setTimeout(r, 400));
+    const replyDone = () => chatArea(backend.state).sessions.get(sessionId)?.activeReply?.active === false;
+    await waitFor(replyDone);
     expect(chat.records()).toEqual([]);
     releaseHistory();
     await waitFor(harbourDone(chat.texts));
@@ -289,7 +290,7 @@ describe('chat record list against the stand-in', () => {
     nextCases('billing');
     await chat.controller.sendMessageWithStream('你好');
     await waitFor(() => chat.rec.recharges() === 1);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitFor(() => chatArea(backend.state).sessions.get(chat.controller.currentSessionId!)?.activeReply?.active === false);
     expect(chat.rec.toasts).toEqual(['珂币不足']);
     expect(chat.records().some((r) => r.id === kSessionTypingId)).toBe(false);
   });

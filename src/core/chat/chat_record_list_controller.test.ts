@@ -32,6 +32,9 @@ function pushBody(): Body {
 const flush = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
 };
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
 const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
 const aiSnapshot = (id: number, extra: Record<string, unknown> = {}) => ({
   type: 'message.created',
@@ -148,7 +151,7 @@ describe('ChatRecordListController', () => {
     await flush();
     expect(sync).toHaveBeenCalledTimes(1);
     answer(ok({ message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: 4, content: { schemaVersion: 2, blocks: [{ type: 'text', text: 'abcdef' }] } } }));
-    await new Promise((r) => setTimeout(r, 800));
+    await waitFor(() => chat.controller.streamRecord('m')?.text === 'abcdefghij');
     expect(sync).toHaveBeenCalledTimes(1);
     expect(chat.controller.streamRecord('m')?.text).toBe('abcdefghij');
     chat.controller.dispose();
@@ -167,7 +170,7 @@ describe('ChatRecordListController', () => {
     ]);
     await flush();
     answer(ok({ message: message(3, 'abc', 'GENERATING') }));
-    await new Promise((r) => setTimeout(r, 600));
+    await waitFor(() => chat.controller.state.getState().records[0]?.text === 'abcdefgh');
     expect(sync).toHaveBeenCalledTimes(1);
     expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
     chat.controller.dispose();
