@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { DialogHost } from './dialog_host';
+import { showPrivacyAgreementNotifyDialog, showPrivacyProtectionGuideDialog } from './privacy_dialogs';
+
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(() => {
+  installMemoryPlatform();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+});
+
+it('the guide stays open on "不同意", runs the refusal each time, opens links without closing, and answers true on agreement', async () => {
+  const onDisagree = jest.fn();
+  const links: string[] = [];
+  let answer: boolean | null | undefined;
+  await act(async () => {
+    void showPrivacyProtectionGuideDialog(onDisagree, (title, url) => links.push(`${title} ${url}`)).then((a) => (answer = a));
+  });
+  fireEvent.press(screen.getByTestId('system_notify_dialog.secondary'));
+  fireEvent.press(screen.getByTestId('system_notify_dialog.secondary'));
+  fireEvent.press(screen.getAllByTestId('privacy_guide_dialog.text.link.第三方个人信息共享清单')[0]!);
+  expect(onDisagree).toHaveBeenCalledTimes(2);
+  expect(links).toEqual(['第三方个人信息共享清单 https://agreement.quv.local/sys/agreement/v2/third-party-sharing-list.html']);
+  expect(screen.getByText('个人信息保护指引')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('system_notify_dialog.primary'));
+  });
+  expect(answer).toBe(true);
+  expect(screen.queryByText('个人信息保护指引')).toBeNull();
+});
+
+it('the agreement prompt answers false on "不同意" and true only on "同意并继续"', async () => {
+  let first: boolean | undefined;
+  await act(async () => {
+    void showPrivacyAgreementNotifyDialog(() => undefined).then((a) => (first = a));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('system_notify_dialog.secondary'));
+  });
+  expect(first).toBe(false);
+  let second: boolean | undefined;
+  await act(async () => {
+    void showPrivacyAgreementNotifyDialog(() => undefined).then((a) => (second = a));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('system_notify_dialog.primary'));
+  });
+  expect(second).toBe(true);
+});
