@@ -135,7 +135,8 @@ describe('chat record list against the stand-in', () => {
     await apiChatListApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
     const replyDone = () => chatArea(backend.state).sessions.get(sessionId)?.activeReply?.active === false;
     await waitFor(replyDone);
-    expect(chat.records()).toEqual([]);
+    // Only the typing row may show meanwhile: the active-reply check does not wait for history.
+    expect(chat.records().filter((r) => r.id !== kSessionTypingId)).toEqual([]);
     releaseHistory();
     await waitFor(harbourDone(chat.texts));
   });
