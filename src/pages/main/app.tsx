@@ -19,6 +19,7 @@ import { NetworkReachabilityService } from '../../core/network/network_reachabil
 import { AppRouter } from '../../core/router/app_router';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { resolveStartLocation } from '../../core/router/umeng_guard';
+import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { PrivacyConsent, type StorageService } from '../../core/storage/storage_service';
 import { AppStoreNotifier, setGlobalAppStoreNotifier } from '../../core/store/app_store_notifier';
 import { createDefaultStoreCollaborators } from '../../core/store/default_store_collaborators';
@@ -41,12 +42,18 @@ const REASSERT_DELAYS_MS = [0, 16, 50, 120, 280, 550];
 
 const kindsOf = (state: NetInfoState): string[] => (state.isConnected === false ? ['none'] : [state.type === 'unknown' ? 'other' : state.type]);
 
+/** Signed in with an unfinished registration: its step's route; else the home tab. */
+function initialLocation(signedIn: boolean): string {
+  return signedIn ? (RegistProcessCache.routeFromCache() ?? INITIAL_LOCATION) : INITIAL_LOCATION;
+}
+
 /** The router, built once per shell generation; only the first one honours the platform's launch link. */
-function buildRouter(storage: StorageService, launchRoute: string | undefined): AppRouter {
+function buildRouter(storage: StorageService, signedIn: boolean, launchRoute: string | undefined): AppRouter {
+  const initial = initialLocation(signedIn);
   const router = new AppRouter(
     { redirect: (path) => minorModeRedirectForPath(path, storage), webContentHosts: platform().buildSettings.webContentHosts },
-    resolveStartLocation(launchRoute, INITIAL_LOCATION),
-    INITIAL_LOCATION,
+    resolveStartLocation(launchRoute, initial),
+    initial,
   );
   registerRouterForRouteLog(router);
   bindRouterForEventLog(router);
@@ -76,7 +83,7 @@ function applyHarborPortSystemUi(inPresentWorld: boolean, path: string | undefin
 
 /** The root view: screen adaptation, the router-driven app and the network-error overlay. */
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
-  const { storage } = useServices();
+  const { storage, authSession } = useServices();
   useFonts({ [APP_FONT_FAMILY]: NotoSansSC_400Regular, [APP_BOLD_FONT_FAMILY]: NotoSansSC_700Bold });
   const notifier = useMemo(() => {
     const created = new AppStoreNotifier(createDefaultStoreCollaborators());
@@ -106,8 +113,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   }, []);
 
   const router = useMemo(
-    () => (launchRoute === null ? undefined : buildRouter(storage, shellGeneration === 0 ? launchRoute : undefined)),
-    [launchRoute, shellGeneration, storage],
+    () => (launchRoute === null ? undefined : buildRouter(storage, (authSession.accessToken ?? '') !== '', shellGeneration === 0 ? launchRoute : undefined)),
+    [launchRoute, shellGeneration, storage, authSession],
   );
 
   useEffect(() => {
