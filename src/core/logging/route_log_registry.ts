@@ -52,10 +52,8 @@ export function resolveRoutePathForLog(value: string): string {
   return RouteLogRegistry.nameToPath.get(v) ?? v;
 }
 
-type PageTracking = { syncCurrentRouteFromRouter?: () => void };
-
 /** Keeps the event logger's current page in step with the router. */
-export function bindRouterForEventLog(router: AppRouter, sync: () => void = () => (EventLogger as PageTracking).syncCurrentRouteFromRouter?.()): () => void {
+export function bindRouterForEventLog(router: AppRouter, sync: () => void = () => EventLogger.syncCurrentRouteFromRouter()): () => void {
   const off = router.addListener(sync);
   setTimeout(sync, 0);
   return off;
@@ -63,17 +61,14 @@ export function bindRouterForEventLog(router: AppRouter, sync: () => void = () =
 
 const routePath = (route: RouteHandle) => resolveRoutePathForLog(route.name || readActiveRouterPathOrName() || route.kind);
 
-/** Logs the root navigator's pushes and pops as navigation events. */
+/** Logs the root navigator's pushes and pops as navigation events, then follows the current page. */
 export const EventLogNavigatorObserver = {
   didPush(route: RouteHandle, previous: RouteHandle | undefined, args?: Readonly<Record<string, unknown>>): void {
-    const data: Record<string, unknown> = { to: routePath(route) };
-    if (previous) data.from = routePath(previous);
-    if (args && Object.keys(args).length > 0) data.args = args;
-    EventLogger.log('nav_push', data);
+    EventLogger.I.navPush(routePath(route), args ? { ...args } : null, previous ? routePath(previous) : null);
+    EventLogger.syncCurrentRouteFromRouter();
   },
   didPop(route: RouteHandle, previous: RouteHandle | undefined): void {
-    const data: Record<string, unknown> = { from: routePath(route) };
-    if (previous) data.to = routePath(previous);
-    EventLogger.log('nav_pop', data);
+    EventLogger.I.navPop(routePath(route), previous ? routePath(previous) : null);
+    EventLogger.syncCurrentRouteFromRouter();
   },
 };

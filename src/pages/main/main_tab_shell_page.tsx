@@ -136,7 +136,7 @@ export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
       triggerAuthRequired();
       return;
     }
-    if (action.logSwitch) EventLogger.log('tab_switch', { from: MAIN_TAB_PATHS[current], to: MAIN_TAB_PATHS[index] });
+    if (action.logSwitch) EventLogger.I.tabSwitch(MAIN_TAB_PATHS[current], MAIN_TAB_PATHS[index]);
     mainTabIndexStore.setState({ index });
     switcher.goBranch(index, action.toInitial);
   };
