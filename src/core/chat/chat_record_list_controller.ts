@@ -330,7 +330,7 @@ export class ChatRecordListController {
     return this.streamRecordNotifiers.get(id)?.value;
   }
 
-  /** Hears a streamed bubble's changes; `records` is only republished when the list's layout changes. */
+  /** Hears a streamed bubble's changes as the typewriter reveals it. */
   subscribeStreamRecord(id: string, listener: (record: ChatRecordData) => void): () => void {
     const notifier = this.streamRecordNotifiers.get(id);
     if (!notifier) return () => undefined;
@@ -1375,7 +1375,7 @@ export class ChatRecordListController {
       this.records.some((r) => r.id === kSessionTypingId) ||
       [...batch.keys()].some((id) => !this.streamRecordNotifiers.has(id) || !this.records.some((r) => r.id === id));
     for (const [id, text] of batch) this.appendMessagePartDelta(id, text);
-    if (rebuild) this.commit();
+    if (rebuild || this.inputs.inPresentWorld) this.commit();
   }
 
   private appendMessagePartDelta(id: string, batchText: string): void {
@@ -1459,7 +1459,10 @@ export class ChatRecordListController {
         finished.push(id);
       }
     }
-    if (rebuild) this.commit();
+    // The list snapshot follows every revealed step too (only the streamed records change identity),
+    // so views that read `records` stay current; views that draw streamed bubbles from their notifiers
+    // can skip the rest of the list unless `rebuild` changed its layout.
+    if (rebuild || updated) this.commit();
     if (updated) this.scrollOrMarkNew(true);
     for (const id of new Set(finished)) if (this.typewriterSessions.has(id)) this.completeTypewriter(id);
     if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
