@@ -15,28 +15,31 @@ const LONG_FRAME_MS = 50;
 
 export type FrameFigures = { frames: number; longFrames: number; worstMs: number; p95Ms: number; wallMs: number };
 
+// Plain script text: the bundler's helpers must not leak into the page.
+const START_FRAMES = `(() => {
+  const f = { deltas: [], last: performance.now(), on: true, started: performance.now() };
+  window.__frames = f;
+  const loop = (t) => {
+    if (!f.on) return;
+    f.deltas.push(t - f.last);
+    f.last = t;
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+const STOP_FRAMES = `(() => {
+  const f = window.__frames;
+  f.on = false;
+  return { deltas: f.deltas, wallMs: performance.now() - f.started };
+})()`;
+
 /** Starts recording the page's frame intervals (requestAnimationFrame to requestAnimationFrame). */
 async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames?: { deltas: number[]; last: number; on: boolean; started: number } };
-    w.__frames = { deltas: [], last: performance.now(), on: true, started: performance.now() };
-    const loop = (t: number) => {
-      const f = w.__frames!;
-      if (!f.on) return;
-      f.deltas.push(t - f.last);
-      f.last = t;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
+  await page.evaluate(START_FRAMES);
 }
 
 async function stopFrames(page: Page): Promise<FrameFigures> {
-  const { deltas, wallMs } = await page.evaluate(() => {
-    const f = (window as unknown as { __frames: { deltas: number[]; on: boolean; started: number } }).__frames;
-    f.on = false;
-    return { deltas: f.deltas, wallMs: performance.now() - f.started };
-  });
+  const { deltas, wallMs } = (await page.evaluate(STOP_FRAMES)) as { deltas: number[]; wallMs: number };
   const sorted = [...deltas].sort((a, b) => a - b);
   return {
     frames: deltas.length,
@@ -86,7 +89,7 @@ export async function benchChatRender(): Promise<{ history: FrameFigures; replie
     seedHistory(backend.state);
 
     await startFrames(page);
-    await openChat(page, web.url, 'REMOTE');
+    await openChat(page, 'REMOTE');
     const list = page.getByTestId('chat.list');
     const end = page.getByTestId('chat.list.history_end');
     for (let i = 0; i < 400 && !(await end.isVisible()); i++) {

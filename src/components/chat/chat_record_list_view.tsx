@@ -206,7 +206,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         scrollEventThrottle={32}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
-        windowSize={9}
+        windowSize={5}
         removeClippedSubviews={false}
       />
     </View>

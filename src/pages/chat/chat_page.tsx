@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -7,7 +7,7 @@ import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
 import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
-import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
+import { ChatRecordListView, type ChatRecordListViewHandle, type ChatRecordListViewProps } from '../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
@@ -15,6 +15,7 @@ import { AppContext } from '../../core/app/app_context';
 import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
+import type { ChatRecordListController } from '../../core/chat/chat_record_list_controller';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -82,6 +83,21 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
   );
 }
 
+type ListBindingProps = Omit<ChatRecordListViewProps, 'records' | 'loading' | 'loadingMore' | 'hasMore' | 'onLoadMore'> & {
+  controller: ChatRecordListController;
+  listRef: React.Ref<ChatRecordListViewHandle>;
+};
+
+/** Only the list follows the controller's state: a streamed reply re-renders the list, not the page. */
+const ChatRecordListBinding = memo(function ChatRecordListBinding({ controller, listRef, ...rest }: ListBindingProps) {
+  const records = useStore(controller.state, (s) => s.records);
+  const loading = useStore(controller.state, (s) => s.loading);
+  const loadingMore = useStore(controller.state, (s) => s.loadingMore);
+  const hasMore = useStore(controller.state, (s) => s.hasMore);
+  const onLoadMore = useCallback(() => void controller.loadMore(), [controller]);
+  return <ChatRecordListView ref={listRef} records={records} loading={loading} loadingMore={loadingMore} hasMore={hasMore} onLoadMore={onLoadMore} {...rest} />;
+});
+
 function BackToBottomAnchor({ visible, newMessage, onPress }: { visible: boolean; newMessage: boolean; onPress: () => void }) {
   const { px } = useDesignScale();
   if (!visible) return null;
@@ -113,14 +129,14 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     isScrolledAway: () => away.current,
     markNewMessage: () => setNewMessage(true),
   }));
-  const list = useChatRecordList(Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
+  const controller = useChatRecordList(Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
   const [focus] = useState<FocusHandle>(() => ({
     focus: () => inputRef.current?.focus(),
     blur: () => inputRef.current?.blur(),
     isFocused: () => inputRef.current?.isFocused() ?? false,
   }));
   const [keyboardHeights] = useState(storedKeyboardHeight);
-  const sendText = useCallback((text: string) => void list.controller.sendMessageWithStream(text), [list.controller]);
+  const sendText = useCallback((text: string) => void controller.sendMessageWithStream(text), [controller]);
   const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText, keyboardHeights);
   const inputAreaRef = useRef<View>(null);
   useEffect(() => {
@@ -168,7 +184,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const onSend = async (text: string): Promise<boolean> => {
     const startedInPerson = !slice.inPresentWorld;
     let accepted = false;
-    await list.controller.sendMessageWithStream(text, {
+    await controller.sendMessageWithStream(text, {
       onSendSuccess: () => {
         accepted = true;
         // In the harbour a successful send closes the keyboard and panels; in the present world they stay.
@@ -180,7 +196,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
 
   const handleBackButton = async () => {
     panels.dismissInputAndPanels();
-    await list.controller.markSessionReadBeforeLeave();
+    await controller.markSessionReadBeforeLeave();
     await notifier.refreshCurrentRoleIntimacy();
     if (!mounted.current) return;
     if (router.canPop()) router.pop();
@@ -227,15 +243,11 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
       <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
         <View style={styles.chatArea}>
-          <ChatRecordListView
-            ref={listRef}
-            records={list.records}
-            loading={list.loading}
-            loadingMore={list.loadingMore}
-            hasMore={list.hasMore}
+          <ChatRecordListBinding
+            listRef={listRef}
+            controller={controller}
             inPresentWorld={slice.inPresentWorld}
             characterIntroCardPlain={slice.characterIntroCardPlain}
-            onLoadMore={() => void list.controller.loadMore()}
             onScrolledAwayChange={onScrolledAwayChange}
             onTouchStart={panels.handleBlankAreaTap}
           />

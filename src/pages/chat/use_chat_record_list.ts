@@ -1,5 +1,4 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { useStore } from 'zustand';
 import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import type { ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { defaultChatListDeps, type ChatListDeps, type ChatListSurface } from '../../core/chat/chat_list_ports';
@@ -42,9 +41,5 @@ export function useChatRecordList(roleId: number, sessionId: string | undefined,
     controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false });
   }, [controller, roleId, sessionId, inPresentWorld]);
 
-  const records = useStore(controller.state, (s) => s.records);
-  const loading = useStore(controller.state, (s) => s.loading);
-  const loadingMore = useStore(controller.state, (s) => s.loadingMore);
-  const hasMore = useStore(controller.state, (s) => s.hasMore);
-  return { controller, records, loading, loadingMore, hasMore };
+  return controller;
 }
