@@ -41,7 +41,16 @@ const aiSnapshot = (id: number, extra: Record<string, unknown> = {}) => ({
   data: { message: { id: String(id), senderType: 'AI', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] }, ...extra } },
 });
 
-function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>; send?: ChatListApi['sendChatMessage']; sync?: ChatListApi['syncChatMessage'] } = {}) {
+type SetupOptions = {
+  inPresentWorld?: boolean;
+  holdHistory?: Promise<void>;
+  send?: ChatListApi['sendChatMessage'];
+  sync?: ChatListApi['syncChatMessage'];
+  loreSend?: ChatListApi['sendSecretLoreChatMessage'];
+  hiddenStory?: { runId: string; readOnly?: boolean };
+};
+
+function setup(options: SetupOptions = {}) {
   const body = pushBody();
   const restored: string[] = [];
   const toasts: string[] = [];
@@ -52,7 +61,7 @@ function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>;
     chatPageSceneSwitch: async () => ok(true),
     markAllSessionMsgRead: async () => ok(true),
     sendChatMessage: options.send ?? (async () => ok({ messageId: '1', turnId: 't1' })),
-    sendSecretLoreChatMessage: async () => ok({}),
+    sendSecretLoreChatMessage: options.loreSend ?? (async () => ok({})),
     syncChatMessage: options.sync ?? (async () => ok({})),
     syncSecretLoreChatMessage: async () => ok({}),
     getActiveReply: async () => ok({ active: false }),
@@ -68,7 +77,14 @@ function setup(options: { inPresentWorld?: boolean; holdHistory?: Promise<void>;
     scrollToLatest: () => undefined,
   };
   const controller = new ChatRecordListController(
-    { roleId: 7, pageSize: 30, inPresentWorld: options.inPresentWorld ?? true, isHiddenStory: false, readOnly: false },
+    {
+      roleId: 7,
+      pageSize: 30,
+      inPresentWorld: options.hiddenStory ? false : (options.inPresentWorld ?? true),
+      isHiddenStory: !!options.hiddenStory,
+      hiddenStoryRunId: options.hiddenStory?.runId,
+      readOnly: options.hiddenStory?.readOnly ?? false,
+    },
     defaultChatListDeps({
       api,
       surface,
@@ -173,6 +189,32 @@ describe('ChatRecordListController', () => {
     await waitFor(() => chat.controller.state.getState().records[0]?.text === 'abcdefgh');
     expect(sync).toHaveBeenCalledTimes(1);
     expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
+    chat.controller.dispose();
+  });
+
+  it('sends a hidden-story message to its run with only the id and payload, refusing the image', async () => {
+    const loreSend = jest.fn(async (_runId: string, _body: Record<string, unknown>) => ok({ messageId: '9' }));
+    const chat = setup({ hiddenStory: { runId: ' run-1 ' }, loreSend });
+    await flush();
+    const image = { bytes: new Uint8Array(1), assetId: 'a1', aspectRatio: 2 };
+    await chat.controller.sendMessageWithStream('', { pendingImage: image });
+    await chat.controller.sendMessageWithStream('看这个', { pendingImage: image });
+    expect(chat.toasts).toEqual(['隐藏剧情暂不支持发送图片', '隐藏剧情暂不支持发送图片']);
+    expect(loreSend).toHaveBeenCalledTimes(1);
+    const [runId, body] = loreSend.mock.calls[0]!;
+    expect(runId).toBe('run-1');
+    expect(Object.keys(body)).toEqual(['clientMessageId', 'payload']);
+    expect(body.payload).toEqual({ schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '看这个' }] });
+    chat.controller.dispose();
+  });
+
+  it('sends nothing from a read-only hidden story', async () => {
+    const loreSend = jest.fn(async () => ok({}));
+    const chat = setup({ hiddenStory: { runId: 'run-1', readOnly: true }, loreSend });
+    await flush();
+    await chat.controller.sendMessageWithStream('在吗');
+    expect(loreSend).not.toHaveBeenCalled();
+    expect(chat.toasts).toEqual([]);
     chat.controller.dispose();
   });
 });
