@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { registerToastOverlay } from '../../common/toast';
+import { AppContext } from '../../core/app/app_context';
+import type { AppRefreshController } from '../../core/app/app_refresh_controller';
+import type { AuthSession } from '../../core/auth/auth_session';
+import { EventLogger } from '../../core/logging/event_logger';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ServicesScope } from '../../presentation/services_scope';
+import { AppStoreScope } from './app_store_scope';
+import { MainTabShellPage } from './main_tab_shell_page';
+
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 | 1 | 2 | 3; unread?: number }) {
+  const t = createTestStore({ signedIn: options.signedIn, prefs: options.minor ? { manual_minor_mode_enabled: true } : {} });
+  if (options.unread) act(() => t.notifier.store.setState({ sessionMsgUnreadCount: options.unread! }));
+  const goBranch = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession}>
+        <AppStoreScope notifier={t.notifier}>
+          <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} />
+        </AppStoreScope>
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+  return { goBranch };
+}
+
+let triggerAuthRequired: jest.Mock;
+let taps: jest.SpyInstance;
+const toasts: string[] = [];
+
+beforeEach(() => {
+  installMemoryPlatform();
+  triggerAuthRequired = jest.fn();
+  AppContext.refreshController = { triggerAuthRequired } as unknown as AppRefreshController;
+  taps = jest.spyOn(EventLogger, 'tap').mockImplementation(() => undefined);
+  toasts.length = 0;
+  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
+});
+afterEach(() => {
+  taps.mockRestore();
+  registerToastOverlay(undefined);
+});
+
+describe('main tab shell', () => {
+  it('asks a guest to sign in on every tab tap, the current tab included, and stays', () => {
+    const { goBranch } = renderShell({ signedIn: false, unread: 3 });
+    fireEvent.press(screen.getByTestId('main_tab.0'));
+    fireEvent.press(screen.getByTestId('main_tab.2'));
+    expect(taps.mock.calls).toEqual([
+      ['pages.main.tab.guest', { index: 0 }],
+      ['pages.main.tab.guest', { index: 2 }],
+    ]);
+    expect(triggerAuthRequired).toHaveBeenCalledTimes(2);
+    expect(goBranch).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('main_tab.dot')).toBeNull();
+  });
+
+  it('switches a signed-in user, re-tapping returns the tab to its start, and shows the unread dot', () => {
+    const { goBranch } = renderShell({ signedIn: true, current: 1, unread: 1 });
+    fireEvent.press(screen.getByTestId('main_tab.3'));
+    fireEvent.press(screen.getByTestId('main_tab.1'));
+    expect(goBranch.mock.calls).toEqual([
+      [3, false],
+      [1, true],
+    ]);
+    expect(screen.getAllByTestId('main_tab.dot')).toHaveLength(1);
+  });
+
+  it.each<[0 | 1 | 2 | 3, boolean]>([
+    [0, true],
+    [2, true],
+    [3, false],
+  ])('minor mode on tab %p blocks the content: %p', (current, blocked) => {
+    renderShell({ signedIn: true, minor: true, current });
+    const block = screen.queryByTestId('main_tab.minor_block');
+    expect(block !== null).toBe(blocked);
+    if (block) {
+      fireEvent(block, 'responderGrant', { nativeEvent: {} });
+      expect(toasts).toEqual(['未成年人模式下不可用']);
+    }
+  });
+});
