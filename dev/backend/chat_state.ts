@@ -65,12 +65,11 @@ export function chatArea(state: BackendState): ChatArea {
   return state.areas.chat as ChatArea;
 }
 
-type SeedMessage = { sessionId?: unknown; presenceMode?: unknown; senderType?: unknown; text?: unknown };
 type FixtureSession = { sessionId?: unknown; roleId?: unknown; role_id?: unknown };
 
 const fixtureText = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-/** The fixture session of a role, adopted for the signed-in user with its seeded messages. */
+/** The fixture session of a role (the stand-in's session list names it), adopted for the signed-in user. */
 export function adoptFixtureSession(state: BackendState, area: ChatArea, userId: string, match: { sessionId?: string; roleId?: string }): ChatSession | undefined {
   const fixtures = (state.sessions ?? []) as FixtureSession[];
   const found = fixtures.find((f) =>
@@ -88,24 +87,6 @@ export function adoptFixtureSession(state: BackendState, area: ChatArea, userId:
     presenceSwitches: [],
     reads: 0,
   };
-  const seeds = ((state as { chatSeedMessages?: SeedMessage[] }).chatSeedMessages ?? []).filter((m) => fixtureText(m.sessionId) === id);
-  for (const seed of seeds) {
-    const messageId = String(area.nextMessageNumber++);
-    const presenceMode = fixtureText(seed.presenceMode) === 'IN_PERSON' ? 'IN_PERSON' : 'REMOTE';
-    session.messages.push({
-      id: messageId,
-      presenceMode,
-      snapshot: {
-        id: messageId,
-        sessionId: id,
-        senderType: fixtureText(seed.senderType) === 'USER' ? 'USER' : 'AI',
-        messageStatus: 'COMPLETED',
-        presenceMode,
-        createdAt: backendTimestamp(),
-        content: { schemaVersion: 2, blocks: [{ id: 'b1', type: 'text', text: fixtureText(seed.text) }] },
-      },
-    });
-  }
   area.sessions.set(id, session);
   return session;
 }
