@@ -4,6 +4,7 @@ import { installMemoryPlatform } from '../src/platform/memory_platform';
 import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
 import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHistoryMerge } from './history_merge_bench';
+import { printChatRenderBench } from './chat_render';
 
 const MB = 1024 * 1024;
 const ROUNDS = 5;
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
 
   const merge = await benchHistoryMerge(5000);
   console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
+
+  await printChatRenderBench();
 }
 
 void main();
