@@ -12,6 +12,7 @@ import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, transitionOf, type PageForm, ty
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { VerifyCodeLoginPage } from '../auth/verify_code_login_page';
+import { ChatRoutePage } from '../chat/chat_page';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { MainTabShellPage } from './main_tab_shell_page';
 
@@ -19,7 +20,7 @@ type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
 export type PageProps = { navigation: RouteNavigation };
 
 /** Pages built so far; every other route shows its placeholder until its page exists. */
-const PAGE_COMPONENTS: Partial<Record<PageId, ComponentType<PageProps>>> = { VerifyCodeLoginPage };
+const PAGE_COMPONENTS: Partial<Record<PageId, ComponentType<PageProps>>> = { VerifyCodeLoginPage, ChatPage: ChatRoutePage };
 
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();
