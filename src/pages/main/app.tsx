@@ -6,8 +6,9 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { AppState, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { showKeyboardSafeToastFromRoot } from '../../common/toast';
+import { configureToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AppGlobalLoadingHost } from '../../components/common/app_global_loading_host';
+import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
 import { AppContext } from '../../core/app/app_context';
@@ -99,6 +100,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
 
   useEffect(() => installBrowserTestHooks(), []);
+  useEffect(() => configureToast({ nativeFallback: showNativeToast }), []);
 
   useEffect(() => {
     mounted.current = true;
