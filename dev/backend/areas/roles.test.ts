@@ -22,8 +22,9 @@ const get = async (path: string, auth = true): Promise<{ status: number; body: R
   return { status: res.status, body: parseJsonKeepingBigIntegers(await res.text()) as Record<string, unknown> };
 };
 
-it('asks for a signed-in user on every endpoint of the area', async () => {
-  for (const path of ['/api/chat/role/list', '/api/chat/session/list', '/api/chat/session/unread/total', '/api/chat/notification/unread/count', '/api/chat/role/101/intimacy']) {
+it('serves the role list to guests and asks for a signed-in user everywhere else', async () => {
+  expect((await get('/api/chat/role/list', false)).status).toBe(200);
+  for (const path of ['/api/chat/session/list', '/api/chat/session/unread/total', '/api/chat/notification/unread/count', '/api/chat/role/101/intimacy']) {
     expect((await get(path, false)).status).toBe(401);
   }
 });

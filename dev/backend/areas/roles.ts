@@ -34,13 +34,13 @@ const findRole = (state: BackendState, id: string) => state.characters.find((c) 
 export function registerRoles(router: Router): void {
   // Bad rows (no id, id 0) stay in the answer: the client drops them. Ids beyond 2^53 go out as bare
   // JSON numbers, as the server's do, so the client must read them without rounding.
-  router.add('GET', '/api/chat/role/list', (req) =>
-    withUser(req, () => {
-      const body = JSON.stringify(ok({ rows: req.state.characters.map(roleRow), total: req.state.characters.length }));
-      const text = body.replace(/"id":"(\d{16,})"/g, '"id":$1');
-      return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(text) };
-    }),
-  );
+  // The role list is public: guests see the characters before signing in.
+  router.add('GET', '/api/chat/role/list', (req) => {
+    rolesArea(req.state).requests.push(req.path);
+    const body = JSON.stringify(ok({ rows: req.state.characters.map(roleRow), total: req.state.characters.length }));
+    const text = body.replace(/"id":"(\d{16,})"/g, '"id":$1');
+    return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(text) };
+  });
 
   router.add('GET', '/api/chat/session/list', (req) =>
     withUser(req, (userId, area) => {
