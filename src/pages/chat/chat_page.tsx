@@ -163,12 +163,15 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   useEffect(() => {
     presentWorldNow.current = slice.inPresentWorld;
   }, [slice.inPresentWorld]);
+  const leftByBackButton = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The system back pops the page directly: the intimacy is synced as the header's back does.
+      if (!leftByBackButton.current) void notifier.refreshCurrentRoleIntimacy();
     };
-  }, []);
+  }, [notifier]);
 
   // The launch draft is handed to the input once, after the page's first frame.
   const draft = params.initialInputText ?? '';
@@ -195,6 +198,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   };
 
   const handleBackButton = async () => {
+    leftByBackButton.current = true;
     panels.dismissInputAndPanels();
     await controller.markSessionReadBeforeLeave();
     await notifier.refreshCurrentRoleIntimacy();

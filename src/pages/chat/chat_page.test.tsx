@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { ChatListApi, ChatListDeps, ChatListStore } from '../../core/chat/chat_list_ports';
+import { ChatWsMessageRefreshDispatcher } from '../../core/chat/chat_refresh_dispatcher';
+import { PREFERENCES } from '../../core/storage/preference_keys';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ChatPage, type ChatPageRouter } from './chat_page';
+
+jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ code: 200, data: null })) } }));
+
+const ok = (data: unknown) => ({ code: 200, message: 'success', data });
+
+function fakeApi(sendAnswer: () => unknown) {
+  const never = async () => ok(null);
+  const markAllSessionMsgRead = jest.fn<Promise<unknown>, [string]>(async () => ok(true));
+  const sendChatMessage = jest.fn<Promise<unknown>, [Record<string, unknown>]>(async () => sendAnswer());
+  const api: ChatListApi = {
+    createChatSession: async () => ok({ id: 's-1' }),
+    queryChatHistory: async () => ok({ records: [], hasMore: false, nextBefore: null }),
+    querySecretLoreChatHistory: never,
+    chatPageSceneSwitch: async () => ok(true),
+    markAllSessionMsgRead,
+    sendChatMessage,
+    sendSecretLoreChatMessage: never,
+    syncChatMessage: never,
+    syncSecretLoreChatMessage: never,
+    getActiveReply: never,
+    getSecretLoreActiveReply: never,
+  };
+  return { api, markAllSessionMsgRead, sendChatMessage };
+}
+
+const memoryStore = (): ChatListStore => {
+  const sessions = new Map<number, string>();
+  return {
+    roleSessionId: (roleId) => sessions.get(roleId),
+    setRoleSession: async (roleId, id) => void sessions.set(roleId, id),
+    sessionCurrentWorld: () => undefined,
+    setSessionCurrentWorld: async () => undefined,
+    syncUnreadCountsFromApi: async () => undefined,
+  };
+};
+
+function renderChat(sendAnswer: () => unknown = () => ok({ messageId: 'm1', turnId: 't1' })) {
+  installMemoryPlatform();
+  const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]) } });
+  const fake = fakeApi(sendAnswer);
+  const toasts: string[] = [];
+  const deps: Partial<ChatListDeps> = {
+    api: fake.api,
+    store: memoryStore(),
+    openStream: () => new Promise(() => undefined),
+    dispatcher: new ChatWsMessageRefreshDispatcher(),
+    surface: {
+      toast: (m) => toasts.push(m),
+      openRechargeSheet: () => undefined,
+      restoreInputText: () => undefined,
+      resetStreamSending: () => undefined,
+      isScrolledAwayFromBottom: () => false,
+      markBackToBottomNewMessage: () => undefined,
+      scrollToLatest: () => undefined,
+    },
+  };
+  const router = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn((_l: string) => true), push: jest.fn((_l: string) => true) } satisfies ChatPageRouter;
+  const view = render(<ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} appStore={store.notifier} listDeps={deps} />);
+  return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
+}
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+});
+
+describe('chat page', () => {
+  it('leaving by the system back marks the session read and syncs the intimacy', async () => {
+    const chat = renderChat();
+    await settle();
+    expect(screen.getByTestId('chat.list.history_end')).toBeTruthy();
+    const readsBefore = chat.api.markAllSessionMsgRead.mock.calls.length;
+    chat.view.unmount();
+    await settle();
+    expect(chat.api.markAllSessionMsgRead.mock.calls.slice(readsBefore)).toEqual([['s-1']]);
+    expect(chat.intimacyCalls()).toBe(1);
+  });
+
+  it('the header back marks read, syncs and pops once; the unmount that follows repeats nothing', async () => {
+    const chat = renderChat();
+    await settle();
+    const readsBefore = chat.api.markAllSessionMsgRead.mock.calls.length;
+    await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
+    await settle();
+    expect(chat.router.pop).toHaveBeenCalledTimes(1);
+    chat.view.unmount();
+    await settle();
+    expect(chat.api.markAllSessionMsgRead).toHaveBeenCalledTimes(readsBefore + 1);
+    expect(chat.intimacyCalls()).toBe(1);
+  });
+
+  it('a refused send keeps the text in the input; an accepted one clears it', async () => {
+    let answer: unknown = { code: 'C1008', message: '余额不足，请先充值', data: null };
+    const chat = renderChat(() => answer);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('chat.input'), '你好');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.input.trailing')));
+    await settle();
+    expect(chat.api.sendChatMessage).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat.input').props.value).toBe('你好');
+    expect(screen.getAllByTestId(/^chat\.failed\./)).toHaveLength(1);
+    answer = ok({ messageId: 'm2', turnId: 't2' });
+    await act(async () => fireEvent.press(screen.getByTestId('chat.input.trailing')));
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    chat.view.unmount();
+  });
+});
