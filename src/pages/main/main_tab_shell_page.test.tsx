@@ -11,6 +11,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ServicesScope } from '../../presentation/services_scope';
 import { AppStoreScope } from './app_store_scope';
 import { MainTabShellPage } from './main_tab_shell_page';
+import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -84,5 +85,25 @@ describe('main tab shell', () => {
       fireEvent(block, 'responderGrant', { nativeEvent: {} });
       expect(toasts).toEqual(['未成年人模式下不可用']);
     }
+  });
+});
+
+describe('home feature guide', () => {
+  it('blocks every tab tap while a guide is pending from registration', () => {
+    const t = createTestStore({ signedIn: true, prefs: { pending_home_feature_guide: true } });
+    const goBranch = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession}>
+          <AppStoreScope notifier={t.notifier}>
+            <MainTabShellPage switcher={{ current: 0, goBranch }} />
+          </AppStoreScope>
+        </ServicesScope>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('main_tab.guide_block')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('main_tab.1'));
+    expect(goBranch).not.toHaveBeenCalled();
+    act(() => setHomeFeatureGuideShellBlocked(false));
   });
 });

@@ -4,10 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { AppContext } from '../../core/app/app_context';
-import { homeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
+import { homeFeatureGuideShellBlocked, setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { ShellBranchIndex } from '../../core/router/route_table';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { PREFERENCES } from '../../core/storage/preference_keys';
+import { useServices } from '../../presentation/services_scope';
 import { appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -121,6 +123,13 @@ export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
   const unread = useAppStore((s) => s.sessionMsgUnreadCount + s.systemMsgUnreadCount);
   const { current } = switcher;
   const inputs = { signedOut: !signedIn, minorModeOn, guideBlocked, current };
+  const { storage } = useServices();
+
+  useEffect(() => {
+    // A home feature guide left pending by registration blocks the shell until the home page runs it.
+    const pending = storage.getBool(PREFERENCES.pendingHomeFeatureGuide.key) === true;
+    setHomeFeatureGuideShellBlocked(pending && storage.getBool(PREFERENCES.homeFeatureGuideCompleted.key) !== true);
+  }, [storage]);
 
   useEffect(() => {
     if (mainTabIndexStore.getState().index === current) return;
