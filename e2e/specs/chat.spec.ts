@@ -25,7 +25,8 @@ export async function startApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
   const agree = page.getByTestId('system_notify_dialog.primary');
-  if (await agree.isVisible({ timeout: 5_000 }).catch(() => false)) {
+  const shown = await agree.waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  if (shown) {
     await agree.click();
     await agree.waitFor({ state: 'detached' });
   }
