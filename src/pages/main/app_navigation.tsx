@@ -170,6 +170,16 @@ function createDriver(router: AppRouter): NavigatorDriver {
   };
 }
 
+/** The navigations some route still holds, tabs included. */
+function liveNavigationIds(state: NavigationState | undefined, out = new Set<string>()): Set<string> {
+  for (const r of state?.routes ?? []) {
+    const id = navIdOf(r.params);
+    if (id) out.add(id);
+    if (r.state) liveNavigationIds(r.state as NavigationState, out);
+  }
+  return out;
+}
+
 const handlesOf = (state: NavigationState | undefined): RouteHandle[] => (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, kind: 'page' }));
 
 function initialStateFor(start: RouteNavigation | undefined) {
@@ -182,6 +192,7 @@ function initialStateFor(start: RouteNavigation | undefined) {
 /** The root navigator (a native stack of every route over the tab shell), driven by the router. */
 export function AppNavigation({ router, children }: { router: AppRouter; children?: ReactNode }) {
   const previous = useRef<RouteHandle[]>([]);
+  const previousLive = useRef<Set<string>>(new Set());
   const initialState = useMemo(() => {
     const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
@@ -198,8 +209,13 @@ export function AppNavigation({ router, children }: { router: AppRouter; childre
   }, [router]);
 
   const onChange = () => {
-    const next = handlesOf(rootState());
+    const state = rootState();
+    const next = handlesOf(state);
     const before = previous.current;
+    // A popped page still draws while it slides out: its navigation is kept one change longer.
+    const live = liveNavigationIds(state);
+    router.forget(new Set([...live, ...previousLive.current]));
+    previousLive.current = live;
     previous.current = next;
     diffRootStacks(before, next, routeVisibilityObserver);
     diffRootStacks(before, next, EventLogNavigatorObserver);
