@@ -36,7 +36,7 @@ import { PrivacyConsent } from '../core/storage/storage_service';
 import { globalAppStoreNotifier } from '../core/store/app_store_notifier';
 import { AppOrientationLock } from '../core/system_ui/app_orientation_lock';
 import { Flyverify } from '../flyverify_plugin/flyverify';
-import { mainTabIndexStore } from '../pages/main/app_store_scope';
+import { mainTabIndexStore } from '../pages/main/shell_state';
 import { rootPrivacyGate } from '../pages/main/privacy_gate_signal';
 import { platform } from '../platform/platform';
 import { AppLevelAuthCoordinator } from './auth/app_level_auth_coordinator';

@@ -13,6 +13,7 @@ import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
 import { AppContext } from '../../core/app/app_context';
 import { firstFrame } from '../../core/app/first_frame';
+import { AccessTokenRefreshScheduler } from '../../core/auth/access_token_refresh_scheduler';
 import { bindRouterForEventLog, registerRouterForRouteLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
 import { minorModeRedirectForPath } from '../../core/minor_mode/minor_mode_route_guard';
@@ -33,7 +34,7 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppNavigation } from './app_navigation';
-import { AppStoreScope } from './app_store_scope';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { installBrowserTestHooks } from './browser_test_hooks';
 import { NetworkStatusController } from './network_status_controller';
 import { rootPrivacyGate } from './privacy_gate_signal';
@@ -100,6 +101,11 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
 
   useEffect(() => installBrowserTestHooks(), []);
+  // Before consent too: a stored session keeps being refreshed ahead of expiry.
+  useEffect(() => {
+    AccessTokenRefreshScheduler.instance.attach();
+    return () => AccessTokenRefreshScheduler.instance.dispose();
+  }, []);
   useEffect(() => configureToast({ nativeFallback: showNativeToast }), []);
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { Constants } from '../../common/constants';
 
 type Hooks = {
   toast(text: string): void;
@@ -13,8 +14,10 @@ type Hooks = {
   currentLocation(): string | undefined;
 };
 
-/** The web build is how the app is tested here: these hooks let browser tests open the app-wide views. */
+/** Browser tests open the app-wide views through these hooks. */
 export function installBrowserTestHooks(): () => void {
+  // Only builds against a local test backend carry them; a release build talks https.
+  if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
     toast: (text) => showKeyboardSafeToastFromRoot(text),
     notify: (content, primary, title, secondary) => showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),

@@ -9,7 +9,7 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ServicesScope } from '../../presentation/services_scope';
-import { AppStoreScope } from './app_store_scope';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { MainTabShellPage } from './main_tab_shell_page';
 import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 

@@ -13,7 +13,8 @@ import { useServices } from '../../presentation/services_scope';
 import { appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { mainTabIndexStore, useAppStore, useSignedIn } from './app_store_scope';
+import { useAppStore } from '../../presentation/app_store/app_store_scope';
+import { mainTabIndexStore, useSignedIn } from './shell_state';
 import {
   MAIN_TAB_PATHS,
   MINOR_MODE_BLOCKED_TEXT,
