@@ -67,9 +67,11 @@ function renderChat(sendAnswer: () => unknown = () => ok({ messageId: 'm1', turn
   return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
 }
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+// The fake API answers at once; a few turns of the event loop let every answer land.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+  });
 
 describe('chat page', () => {
   it('leaving by the system back marks the session read and syncs the intimacy', async () => {

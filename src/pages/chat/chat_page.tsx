@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -6,6 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
 import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
+import { completeEntryAnimation, nextEntryAnimations, NO_ENTRY_ANIMATIONS } from '../../components/chat/chat_entry_animations';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import { ChatRecordListView, type ChatRecordListViewHandle, type ChatRecordListViewProps } from '../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../components/chat/design_scale';
@@ -83,7 +84,10 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
   );
 }
 
-type ListBindingProps = Omit<ChatRecordListViewProps, 'records' | 'loading' | 'loadingMore' | 'hasMore' | 'onLoadMore'> & {
+type ListBindingProps = Omit<
+  ChatRecordListViewProps,
+  'records' | 'loading' | 'loadingMore' | 'hasMore' | 'onLoadMore' | 'pendingEntryAnimationIds' | 'entryAnimationTokens' | 'onEntryAnimationComplete'
+> & {
   controller: ChatRecordListController;
   listRef: React.Ref<ChatRecordListViewHandle>;
 };
@@ -95,7 +99,28 @@ const ChatRecordListBinding = memo(function ChatRecordListBinding({ controller, 
   const loadingMore = useStore(controller.state, (s) => s.loadingMore);
   const hasMore = useStore(controller.state, (s) => s.hasMore);
   const onLoadMore = useCallback(() => void controller.loadMore(), [controller]);
-  return <ChatRecordListView ref={listRef} records={records} loading={loading} loadingMore={loadingMore} hasMore={hasMore} onLoadMore={onLoadMore} {...rest} />;
+  const [entries, setEntries] = useState(NO_ENTRY_ANIMATIONS);
+  const [entriesOf, setEntriesOf] = useState<readonly unknown[] | undefined>(undefined);
+  if (entriesOf !== records) {
+    setEntriesOf(records);
+    setEntries((e) => nextEntryAnimations(e, records, loading));
+  }
+  const pendingIds = useMemo(() => new Set(entries.pending.keys()), [entries]);
+  const onEntryAnimationComplete = useCallback((id: string, token: number) => setEntries((e) => completeEntryAnimation(e, id, token)), []);
+  return (
+    <ChatRecordListView
+      ref={listRef}
+      records={records}
+      loading={loading}
+      loadingMore={loadingMore}
+      hasMore={hasMore}
+      onLoadMore={onLoadMore}
+      pendingEntryAnimationIds={pendingIds}
+      entryAnimationTokens={entries.pending}
+      onEntryAnimationComplete={onEntryAnimationComplete}
+      {...rest}
+    />
+  );
 });
 
 function BackToBottomAnchor({ visible, newMessage, onPress }: { visible: boolean; newMessage: boolean; onPress: () => void }) {
