@@ -1,24 +1,10 @@
-type Listener = (blocked: boolean) => void;
-let shellBlocked = false;
-const listeners = new Set<Listener>();
+import { createObservableFlag, type ReadonlyFlag } from '../../common/observable_flag';
+
+const shellBlocked = createObservableFlag();
 
 /** While the home feature guide runs it blocks the shell; the shell watches this. */
-export const homeFeatureGuideShellBlocked = {
-  get value(): boolean {
-    return shellBlocked;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
+export const homeFeatureGuideShellBlocked: ReadonlyFlag = shellBlocked;
 
-export function setHomeFeatureGuideShellBlocked(value: boolean): void {
-  if (shellBlocked === value) return;
-  shellBlocked = value;
-  listeners.forEach((l) => l(value));
-}
+export const setHomeFeatureGuideShellBlocked = (value: boolean) => shellBlocked.set(value);
 
 export const resetHomeFeatureGuideOnLogout = () => setHomeFeatureGuideShellBlocked(false);

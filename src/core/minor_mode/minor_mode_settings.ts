@@ -1,6 +1,7 @@
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 import { readStoredBool, readStoredString } from '../store/store_json';
+import { createObservableFlag, type ReadonlyFlag } from '../../common/observable_flag';
 
 export type MinorModeSettings = { identity: boolean; manual: boolean };
 
@@ -26,28 +27,12 @@ export async function clearMinorModeSessionSettings(storage: StorageService): Pr
   for (const key of SESSION_KEYS) await storage.remove(key);
 }
 
-type Listener = (blocked: boolean) => void;
-let blocked = false;
-const listeners = new Set<Listener>();
+const blocked = createObservableFlag();
 
 /** Whether minor mode blocks the app shell; the shell watches it. */
-export const minorModeShellContentBlocked = {
-  get value(): boolean {
-    return blocked;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
+export const minorModeShellContentBlocked: ReadonlyFlag = blocked;
 
-export function setMinorModeShellBlocked(value: boolean): void {
-  if (blocked === value) return;
-  blocked = value;
-  listeners.forEach((l) => l(value));
-}
+export const setMinorModeShellBlocked = (value: boolean) => blocked.set(value);
 
 export const resetMinorModeOnLogout = () => setMinorModeShellBlocked(false);
 
