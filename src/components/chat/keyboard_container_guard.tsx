@@ -1,5 +1,5 @@
 import React, { useEffect, useEffectEvent, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { createKeyboardContainerGuard, type GuardInputs } from './keyboard_container_guard_model';
 
@@ -14,7 +14,7 @@ export function KeyboardContainerGuard(props: Props) {
   const inputs = useEffectEvent((): GuardInputs => props);
   const { subscribeFocus } = props;
   useEffect(() => {
-    const guard = createKeyboardContainerGuard(inputs(), setHeight);
+    const guard = createKeyboardContainerGuard(inputs(), setHeight, undefined, Platform.OS === 'ios');
     const offInsets = KeyboardInsets.subscribe((h) => guard.report(h));
     const offFocus = subscribeFocus((focused) => guard.focusChanged(focused));
     return () => {

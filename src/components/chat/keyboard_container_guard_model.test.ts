@@ -43,3 +43,17 @@ it('holds the opening jump 24 ms, then grows to keyboard plus gap', () => {
   jest.advanceTimersByTime(24);
   expect(heights).toEqual([172]);
 });
+
+it.each<[boolean, number[]]>([
+  [true, [322]],
+  [false, []],
+])('with iOS %s, a missed opening is corrected once the keyboard is quiet', (isIos, expected) => {
+  const { keyboard } = installMemoryPlatform();
+  const heights: number[] = [];
+  const guard = createKeyboardContainerGuard(inputs(), (h) => heights.push(h), undefined, isIos);
+  keyboard.report(300); // the keyboard is up, but the guard never heard it
+  guard.report(0);
+  jest.advanceTimersByTime(1000);
+  expect(heights).toEqual(expected);
+  guard.dispose();
+});

@@ -1,6 +1,6 @@
 import { chatKeyboardInsetLog, dp, type ChatKeyboardInsetDebugLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
 import { isInsetJump, SPIKE_HOLD_MS } from '../../keyboard_insets/inset_spike_filter';
-import { clampPlausibleImeInset, fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
+import { clampPlausibleImeInset, createIosKeyboardInsetWatchdog, fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 
 export type GuardBranch = 'keyboard_from_other' | 'keyboard_from_none' | 'none_from_keyboard';
@@ -51,6 +51,7 @@ export function createKeyboardContainerGuard(
   inputs: GuardInputs,
   onHeight: (height: number) => void,
   log: ChatKeyboardInsetDebugLog = chatKeyboardInsetLog,
+  isIos = false,
 ) {
   let height = inputs.fromOtherPanelMinHeight ?? inputs.baseGap;
   let lastNative = 0;
@@ -80,6 +81,23 @@ export function createKeyboardContainerGuard(
   };
   const heightFor = (x: number) => containerHeightFor(x, inputs, peak, KeyboardInsets.keyboardHeight()).height;
 
+  // iOS only: corrects the container once the keyboard is quiet (a zero is never held expanded here).
+  const watchdog = createIosKeyboardInsetWatchdog({
+    isIos,
+    displayed: () => lastNative,
+    reconcile: (v) => {
+      if (disposed) return;
+      lastNative = v;
+      const next = heightFor(v);
+      if (Math.abs(next - height) > 0.5) {
+        height = next;
+        onHeight(next);
+        emit('watchdog_reconcile', next, v, true);
+      }
+    },
+  });
+  watchdog.start();
+
   log.write('spike_guard_init', {
     branch: inputs.branch, base_gap: dp(inputs.baseGap), keyboard_gap: dp(inputs.keyboardGap), initial_h: dp(height),
     from_other_min_h: inputs.fromOtherPanelMinHeight === undefined ? 'null' : dp(inputs.fromOtherPanelMinHeight),
@@ -91,6 +109,7 @@ export function createKeyboardContainerGuard(
     height: () => height,
     report(raw: number) {
       if (disposed) return;
+      watchdog.noteKeyboardEvent();
       const target = inputs.panelKeyboardHeight();
       const capped = clampPlausibleImeInset(raw, target > 0 ? target : undefined);
       peak = nextSessionPeak(peak, capped);
@@ -120,6 +139,7 @@ export function createKeyboardContainerGuard(
     },
     dispose() {
       disposed = true;
+      watchdog.stop();
       clearTimeout(timer);
       log.write('spike_guard_dispose', { branch: inputs.branch, displayed_h: dp(height), native_inset: dp(lastNative) });
     },
