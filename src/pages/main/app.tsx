@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { configureToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AppGlobalLoadingHost } from '../../components/common/app_global_loading_host';
+import { KeyboardEventsHost } from '../../components/common/keyboard_events_host';
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
@@ -197,20 +198,22 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
 
   return (
     <SafeAreaProvider>
-      <AppStoreScope notifier={notifier}>
-        <ScreenAdaptation>
-          <View style={styles.root} testID="app_root" accessibilityLabel={apmNavigatorObserver.name}>
-            {router ? (
-              <AppNavigation key={shellGeneration} router={router}>
-                <RootServices />
-              </AppNavigation>
-            ) : null}
-            {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
-            <AppGlobalLoadingHost />
-            <ToastHost />
-          </View>
-        </ScreenAdaptation>
-      </AppStoreScope>
+      <KeyboardEventsHost>
+        <AppStoreScope notifier={notifier}>
+          <ScreenAdaptation>
+            <View style={styles.root} testID="app_root" accessibilityLabel={apmNavigatorObserver.name}>
+              {router ? (
+                <AppNavigation key={shellGeneration} router={router}>
+                  <RootServices />
+                </AppNavigation>
+              ) : null}
+              {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
+              <AppGlobalLoadingHost />
+              <ToastHost />
+            </View>
+          </ScreenAdaptation>
+        </AppStoreScope>
+      </KeyboardEventsHost>
     </SafeAreaProvider>
   );
 }
