@@ -37,7 +37,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-/** A fresh backend and browser context per spec; the web build must already be in dist-web (or QUV_WEB_DIR). */
+/** A fresh backend and browser context for each browser test; the web build must already be in dist-web (or QUV_WEB_DIR). */
 export async function withApp(browser: Browser, run: (ctx: AppContext) => Promise<void>): Promise<void> {
   const backend = await createBackend().listen(Number(process.env.QUV_BACKEND_PORT ?? 8787));
   const web = await serveStatic(resolve(process.env.QUV_WEB_DIR ?? resolve(__dirname, '..', 'dist-web')), 0);
