@@ -1,8 +1,11 @@
 // Services and the backend stand-in run in plain Node; views run under the React Native preset.
+// The time-out is generous because a first render under a loaded machine takes seconds; no test
+// measures time with it (timers are faked).
 module.exports = {
   projects: [
     {
       displayName: 'node',
+      testTimeout: 30000,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/dev'],
       testMatch: ['**/*.test.ts'],
@@ -11,6 +14,7 @@ module.exports = {
     },
     {
       displayName: 'views',
+      testTimeout: 30000,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
