@@ -2,10 +2,10 @@
 // The time-out is generous because a first render under a loaded machine takes seconds; no test
 // measures time with it (timers are faked).
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
-      testTimeout: 30000,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/dev'],
       testMatch: ['**/*.test.ts'],
@@ -14,7 +14,6 @@ module.exports = {
     },
     {
       displayName: 'views',
-      testTimeout: 30000,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
