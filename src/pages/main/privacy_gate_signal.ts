@@ -2,7 +2,9 @@ import type { StartupPrivacyGate } from '../../core/privacy/startup_privacy_gate
 
 type Listener = () => void;
 let gate: StartupPrivacyGate | undefined;
+let offGate: (() => void) | undefined;
 const listeners = new Set<Listener>();
+const notify = () => listeners.forEach((l) => l());
 
 /** The sign-in wiring hands the root view its privacy gate; the network-error overlay waits for it to be ready. */
 export const rootPrivacyGate = {
@@ -10,15 +12,16 @@ export const rootPrivacyGate = {
     return gate;
   },
   set(next: StartupPrivacyGate | undefined): void {
+    // Follow the new gate for everyone subscribed, also those who subscribed before it was set.
+    offGate?.();
     gate = next;
-    listeners.forEach((l) => l());
+    offGate = next?.addListener(notify);
+    notify();
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
-    const off = gate?.addListener(listener);
     return () => {
       listeners.delete(listener);
-      off?.();
     };
   },
 };
