@@ -44,7 +44,6 @@ export const AppContext = {
   set refreshController(v: AppRefreshController) {
     slots.refreshController = v;
   },
-  isReady: () => slots.storage !== undefined && slots.authSession !== undefined && slots.refreshController !== undefined,
   /** Tests only: forget every value. */
   resetForTests(): void {
     delete slots.storage;
