@@ -1,7 +1,8 @@
 import { print } from '../logging/print';
 
-export type CacheMediaType = 'image' | 'video' | 'audio';
-export type CacheModule = 'home' | 'ambient' | 'greeting' | 'role' | 'intro' | 'chat';
+import type { CacheMediaType, CacheModule } from './cache_module';
+
+export type { CacheMediaType, CacheModule } from './cache_module';
 export type StoredMediaFile = { readonly path: string; readonly url: string; readonly module: CacheModule };
 
 /** Downloads one URL into the store of its media type; installed by the media cache at start-up. */

@@ -1,0 +1,42 @@
+/** The features a cached file belongs to, in display and iteration order; stored by these names. */
+export const CACHE_MODULES = [
+  'role',
+  'chat',
+  'home',
+  'map',
+  'plotHall',
+  'mainVideo',
+  'profile',
+  'ambient',
+  'intro',
+  'hiddenStory',
+  'greeting',
+  'bgm',
+  'chatVoice',
+  'other',
+] as const;
+
+export type CacheModule = (typeof CACHE_MODULES)[number];
+
+const moduleNames: ReadonlySet<string> = new Set(CACHE_MODULES);
+
+export const CacheModule = {
+  values: CACHE_MODULES,
+  /** The member named exactly `name` (case-sensitive), or null. */
+  tryParse(name: string): CacheModule | null {
+    return moduleNames.has(name) ? (name as CacheModule) : null;
+  },
+  text: (module: CacheModule) => `CacheModule.${module}`,
+};
+
+/** One store per media type; iterations always run image, video, audio. */
+export const CACHE_MEDIA_TYPES = ['image', 'video', 'audio'] as const;
+
+export type CacheMediaType = (typeof CACHE_MEDIA_TYPES)[number];
+
+export const CacheMediaType = {
+  values: CACHE_MEDIA_TYPES,
+  /** The store key: also the store's directory name and its index database name. */
+  storeKey: (type: CacheMediaType): string => `quv_${type}`,
+  text: (type: CacheMediaType) => `CacheMediaType.${type}`,
+};
