@@ -20,6 +20,7 @@ export type CacheModule = (typeof CACHE_MODULES)[number];
 
 const moduleNames: ReadonlySet<string> = new Set(CACHE_MODULES);
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members and their type share one name
 export const CacheModule = {
   values: CACHE_MODULES,
   /** The member named exactly `name` (case-sensitive), or null. */
@@ -34,6 +35,7 @@ export const CACHE_MEDIA_TYPES = ['image', 'video', 'audio'] as const;
 
 export type CacheMediaType = (typeof CACHE_MEDIA_TYPES)[number];
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- as above
 export const CacheMediaType = {
   values: CACHE_MEDIA_TYPES,
   /** The store key: also the store's directory name and its index database name. */
