@@ -9,9 +9,9 @@ import { parseAccessExpireSeconds, type AuthTokens } from './auth_tokens';
 
 export type AccessTokenRefreshOutcome = 'success' | 'authRejected' | 'transientFailure';
 
-// Answers that mean the refresh token itself is gone; anything else (5xx, 429, unknown codes) may pass.
-const REJECTING_STATUSES = new Set([401, 403]);
-const REJECTING_CODES = new Set(['401', '403', 'G1004']);
+// Statuses that say "try again later"; every other refusing answer ends the session.
+const TRANSIENT_STATUSES = new Set([408, 429]);
+const isTransientStatus = (status: number) => status >= 500 || TRANSIENT_STATUSES.has(status);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const codeText = (body: unknown) => (isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string') ? String(body.code).trim() : '');
@@ -109,7 +109,7 @@ export class TokenRefreshManager {
     if (isAuthRecoverySuppressed() || currentRefreshToken() !== sent) return 'transientFailure';
     const status = error.response.status;
     const body: unknown = error.response.data;
-    const rejected = REJECTING_STATUSES.has(status) || (REJECTING_CODES.has(codeText(body)) && !isSuccessCode(body));
+    const rejected = !isTransientStatus(status) && (status >= 400 || (isRecord(body) && !isSuccessCode(body)));
     print(`[auth] token refresh answered status=${status} code=${codeText(body) || 'none'}`);
     return rejected ? 'authRejected' : 'transientFailure';
   }
@@ -120,7 +120,7 @@ export class TokenRefreshManager {
     if (!isRecord(answer)) return 'transientFailure';
     if (!isSuccessCode(answer)) {
       print(`[auth] token refresh refused code=${codeText(answer) || 'none'}`);
-      return REJECTING_CODES.has(codeText(answer)) ? 'authRejected' : 'transientFailure';
+      return 'authRejected';
     }
     const data = answer.data;
     if (!isRecord(data)) return 'transientFailure';
