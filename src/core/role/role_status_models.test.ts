@@ -1,0 +1,118 @@
+import {
+  EMPTY_ROLE_STATUS_TIMELINE,
+  RoleStatusException,
+  copyTimeline,
+  deviceTime,
+  formatStatusTime,
+  hasMedia,
+  parseRoleStatus,
+  parseStatusTime,
+  roleStatusKey,
+  roleStatusKeyText,
+  type RoleStatusData,
+  type RoleStatusFailure,
+} from './role_status_models';
+
+const KEY = roleStatusKey(12, 'REMOTE');
+const SAVED = deviceTime(1_000);
+
+const envelope = (over: { code?: unknown; data?: Record<string, unknown>; roleState?: Record<string, unknown>; presentation?: unknown } = {}) => ({
+  code: 'code' in over ? over.code : 200,
+  data: {
+    presenceMode: 'REMOTE',
+    serverTime: '2026-05-01T10:00:00Z',
+    ...over.data,
+    roleState: {
+      roleId: 12,
+      stateName: ' reading ',
+      ...over.roleState,
+      presentation: 'presentation' in over ? over.presentation : { videoUrl: 'https://cdn/v.mp4', firstFrameUrl: 'https://cdn/f.jpg' },
+    },
+  },
+});
+
+const failureOf = (response: unknown): RoleStatusFailure | 'ok' => {
+  try {
+    parseRoleStatus(response, KEY, SAVED);
+    return 'ok';
+  } catch (e) {
+    if (e instanceof RoleStatusException) return e.failure;
+    throw e;
+  }
+};
+
+describe('parseRoleStatus refusals', () => {
+  it.each<[string, unknown, RoleStatusFailure | 'ok']>([
+    ['code as the number 200', envelope(), 'ok'],
+    ['code as the text "0"', envelope({ code: '0' }), 'ok'],
+    ['code "401"', envelope({ code: '401' }), 'authentication'],
+    ['code 403', envelope({ code: 403 }), 'authentication'],
+    ['code 500', envelope({ code: 500 }), 'protocol'],
+    ['code text', envelope({ code: 'fine' }), 'protocol'],
+    ['no code', envelope({ code: undefined }), 'protocol'],
+    ['not a map', 'ok', 'protocol'],
+    ['absent answer', null, 'protocol'],
+    ['role id as text', envelope({ roleState: { roleId: '12' } }), 'ok'],
+    ['another role', envelope({ roleState: { roleId: 13 } }), 'protocol'],
+    ['no role id', envelope({ roleState: { roleId: undefined } }), 'ok'],
+    ['presence mode in lower case', envelope({ data: { presenceMode: 'remote' } }), 'protocol'],
+    ['no presence mode', envelope({ data: { presenceMode: undefined } }), 'ok'],
+    ['no presentation', envelope({ presentation: undefined }), 'protocol'],
+    ['presentation a list', envelope({ presentation: [] }), 'protocol'],
+    ['empty server time', envelope({ data: { serverTime: '' } }), 'ok'],
+    ['server time junk', envelope({ data: { serverTime: 'yesterday' } }), 'protocol'],
+    ['impossible date', envelope({ data: { nextRefreshAt: '2026-02-30T10:00:00Z' } }), 'protocol'],
+  ])('%s', (_case, response, expected) => expect(failureOf(response)).toBe(expected));
+});
+
+describe('parseRoleStatus fields', () => {
+  it('trims texts, falls back to the fallback image and keeps the key and receipt time', () => {
+    const s = parseRoleStatus(envelope({ presentation: { firstFrameUrl: '  ', fallbackImageUrl: ' https://cdn/fb.jpg ', audioUrl: 'a.mp3' } }), KEY, SAVED);
+    expect(s).toMatchObject({ key: KEY, savedAt: SAVED, stateName: 'reading', firstFrameUrl: 'https://cdn/fb.jpg', videoUrl: '', audioUrl: 'a.mp3', serverTime: { utc: true } });
+    expect(hasMedia(s)).toBe(true);
+  });
+
+  it('a status with only a voice line parses but has no media', () => {
+    const s = parseRoleStatus(envelope({ presentation: { audioUrl: 'https://cdn/a.mp3' } }), KEY, SAVED);
+    expect(hasMedia(s)).toBe(false);
+  });
+});
+
+describe('status times', () => {
+  it.each<[string, number | null]>([
+    ['2026-05-01T10:00:00Z', Date.UTC(2026, 4, 1, 10)],
+    ['2026-05-01 10:00:00.250+08:00', Date.UTC(2026, 4, 1, 2, 0, 0, 250)],
+    ['2026-05-01T10:00:00-0130', Date.UTC(2026, 4, 1, 11, 30)],
+    ['2026-05-01T10:00:00.123456Z', Date.UTC(2026, 4, 1, 10, 0, 0, 123)],
+    ['2026-05-01', new Date(2026, 4, 1).getTime()],
+    ['2026-05-01T10:00', new Date(2026, 4, 1, 10).getTime()],
+    ['2026-13-01T10:00:00Z', null],
+    ['2026-05-01T25:00:00Z', null],
+    ['10:00', null],
+    ['2026-05-01T10:00:00Zjunk', null],
+  ])('%s', (text, ms) => expect(parseStatusTime(text)?.ms ?? null).toBe(ms));
+
+  it('zone-less texts are device-local and written back without a zone', () => {
+    const t = parseStatusTime('2026-05-01T10:00:00.5')!;
+    expect(t.utc).toBe(false);
+    expect(formatStatusTime(t)).toBe('2026-05-01T10:00:00.500');
+    expect(formatStatusTime(parseStatusTime('2026-05-01T10:00:00+02:00')!)).toBe('2026-05-01T08:00:00.000Z');
+  });
+});
+
+describe('timelines and keys', () => {
+  const status = parseRoleStatus(envelope(), KEY, SAVED);
+
+  it('clear flags win over given values; no arguments copies', () => {
+    const t = copyTimeline(EMPTY_ROLE_STATUS_TIMELINE, { current: status, pending: status, failure: 'network' });
+    expect(copyTimeline(t, { pending: status as RoleStatusData, clearPending: true, failure: 'protocol', clearFailure: true })).toMatchObject({ pending: null, failure: null, current: status });
+    expect(copyTimeline(t)).toEqual(t);
+  });
+
+  it('keys built twice meet under one text; worlds differ', () => {
+    const map = new Map([[roleStatusKeyText(roleStatusKey(7, 'REMOTE')), 'x']]);
+    expect(map.get(roleStatusKeyText(roleStatusKey(7, 'REMOTE')))).toBe('x');
+    expect(roleStatusKeyText(roleStatusKey(7, 'IN_PERSON'))).not.toBe(roleStatusKeyText(roleStatusKey(7, 'REMOTE')));
+    expect(roleStatusKeyText(KEY)).toBe('12:REMOTE');
+  });
+});
