@@ -1,6 +1,4 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AuthSession } from '../auth/auth_session';
-import { TokenVault } from '../auth/token_vault';
 import { StorageService } from '../storage/storage_service';
 import { AppContext } from './app_context';
 import { defaultLaunchSteps, LAUNCH_PLATFORM_CALL_LIMIT_MS, runLaunchBody, type LaunchSteps } from './launch';
@@ -39,8 +37,9 @@ function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array
     lockPortrait: async () => void (await async('lockPortrait')()),
     initMuteGate: async () => void (await async('initMuteGate')()),
     openStorage: async () => (await async('openStorage', () => StorageService.openWith(p.keyValue.store))()) as StorageService,
-    createAuthSession: async (storage) =>
-      (await async('createAuthSession', () => new AuthSession({ tokens: opts.tokens ?? null, vault: TokenVault.production(storage) }))()) as AuthSession,
+    openTokenVault: sync('openTokenVault') as LaunchSteps['openTokenVault'],
+    loadStoredTokens: async () => (await async('loadStoredTokens', () => opts.tokens ?? null)()) as Tokens,
+    createAuthSession: sync('createAuthSession') as LaunchSteps['createAuthSession'],
     reportSessionState: (v) => void order.push(`reportSessionState:${v}`),
     getOrCreateDeviceId: async (storage) => (await async('getOrCreateDeviceId')(storage)) as string,
     whenFirstFrameDrawn: () => new Promise<void>((resolve) => (frame.draw = () => resolve())),
@@ -60,7 +59,7 @@ it('runs the launch body in its order and fills the context', async () => {
     'registerFontLicenses', 'initializeMediaEngine', 'initPagAnimation', 'attachAnalyticsForwarder',
     'initializeLocalLogging', 'installPrintInterceptors', 'installEventLogLifecycleObserver',
     'initializeNetworkProxyPolicy', 'enableEdgeToEdge', 'setOverlayStyle', 'lockPortrait', 'initMuteGate',
-    'openStorage', 'createAuthSession', 'reportSessionState:false', 'prewarmFirstFrame',
+    'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'prewarmFirstFrame',
   ]);
   expect(AppContext.deviceId).toBe('');
   expect(AppContext.refreshController).toBeDefined();
@@ -107,8 +106,8 @@ describe('hung platform calls', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());
 
-  it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait', 'prewarmFirstFrame'])('a hung %s is given up after 3 s', async (name) => {
-    const { steps, order } = recordingSteps({ hang: [name] });
+  it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait', 'loadStoredTokens', 'getOrCreateDeviceId', 'prewarmFirstFrame'])('a hung %s is given up after 3 s', async (name) => {
+    const { steps, order } = recordingSteps({ hang: [name], consent: true });
     let done = false;
     const launch = runLaunchBody(steps).then(() => (done = true));
     while (!order.includes(name)) await new Promise((r) => setImmediate(r));
@@ -119,4 +118,20 @@ describe('hung platform calls', () => {
     await launch;
     expect(done).toBe(true);
   });
+});
+
+it.each<[string, keyof LaunchSteps]>([
+  ['the token vault signs out for this launch', 'loadStoredTokens'],
+  ['the device id stays unknown for this launch', 'getOrCreateDeviceId'],
+])('a failing read goes on: %s', async (_case, name) => {
+  const { steps } = recordingSteps({ fail: [name], consent: true, tokens: { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 60 } });
+  await runLaunchBody(steps);
+  expect(AppContext.authSession.state.isAuthenticated).toBe(name !== 'loadStoredTokens');
+  expect(AppContext.deviceId).toBe(name === 'getOrCreateDeviceId' ? '' : 'test-android-id');
+});
+
+it('sends the sign-in state to the crash log as the bool itself', () => {
+  const { channels } = installMemoryPlatform();
+  defaultLaunchSteps().reportSessionState(true);
+  expect(channels.calls).toEqual([{ channel: 'com.vantel.quv_client/crash_log', method: 'sessionState', args: true }]);
 });

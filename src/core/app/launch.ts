@@ -1,6 +1,7 @@
 import { settleWithin } from '../../utils/with_timeout';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AuthSession } from '../auth/auth_session';
+import type { AuthTokens } from '../auth/auth_tokens';
 import { TokenVault } from '../auth/token_vault';
 import { DeviceIdService } from '../device/device_id_service';
 import { initializeLocalLogging, installPrintInterceptors } from '../logging/app_logger';
@@ -37,7 +38,9 @@ export type LaunchSteps = {
   lockPortrait(): Promise<void>;
   initMuteGate(): Promise<void>;
   openStorage(): Promise<StorageService>;
-  createAuthSession(storage: StorageService): Promise<AuthSession>;
+  openTokenVault(storage: StorageService): TokenVault;
+  loadStoredTokens(vault: TokenVault): Promise<AuthTokens | null>;
+  createAuthSession(tokens: AuthTokens | null, vault: TokenVault): AuthSession;
   reportSessionState(isAuthenticated: boolean): void;
   getOrCreateDeviceId(storage: StorageService): Promise<string>;
   whenFirstFrameDrawn(): Promise<void>;
@@ -69,12 +72,10 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   lockPortrait: () => AppOrientationLock.lockPortrait(),
   initMuteGate: () => SystemMuteGate.instance.init(),
   openStorage: () => StorageService.init(),
-  createAuthSession: async (storage) => {
-    const vault = TokenVault.production(storage);
-    const tokens = await vault.bootstrapForCurrentInstallation();
-    return new AuthSession({ tokens, vault, beforeChange: () => SharedVideoCacheRuntime.clear() });
-  },
-  reportSessionState: (isAuthenticated) => void crashCall('sessionState', { value: isAuthenticated }),
+  openTokenVault: (storage) => TokenVault.production(storage),
+  loadStoredTokens: (vault) => vault.bootstrapForCurrentInstallation(),
+  createAuthSession: (tokens, vault) => new AuthSession({ tokens, vault, beforeChange: () => SharedVideoCacheRuntime.clear() }),
+  reportSessionState: (isAuthenticated) => void crashCall('sessionState', isAuthenticated),
   getOrCreateDeviceId: (storage) => DeviceIdService.getOrCreate(storage),
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
@@ -86,10 +87,17 @@ const background = (name: string, work: () => Promise<unknown>) => {
   work().catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
 };
 
-async function bounded(name: string, work: Promise<unknown>): Promise<void> {
+/** The work's value, or `fallback` when it fails or does not finish in time. */
+async function boundedValue<T>(name: string, work: Promise<T>, fallback: T): Promise<T> {
   const outcome = await settleWithin(work, LAUNCH_PLATFORM_CALL_LIMIT_MS);
-  if (!outcome.ok) print(`[launch] ${name} ${outcome.reason === 'timeout' ? 'timed out; going on' : `failed: ${String(outcome.error)}`}`);
+  if (outcome.ok) return outcome.value;
+  print(`[launch] ${name} ${outcome.reason === 'timeout' ? 'timed out; going on' : `failed: ${errorName(outcome.error)}`}`);
+  return fallback;
 }
+
+const bounded = (name: string, work: Promise<unknown>) => boundedValue(name, work, undefined).then(() => undefined);
+
+const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
  * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
@@ -113,7 +121,10 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   const storage = await steps.openStorage();
   AppContext.storage = storage;
 
-  const authSession = await steps.createAuthSession(storage);
+  // A keystore that fails or hangs signs the user out for this launch only; the vault deletes nothing then.
+  const vault = steps.openTokenVault(storage);
+  const tokens = await boundedValue('token vault', steps.loadStoredTokens(vault), null);
+  const authSession = steps.createAuthSession(tokens, vault);
   AppContext.authSession = authSession;
 
   let reported: boolean | undefined;
@@ -126,8 +137,9 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   authSession.addListener(updateRunLoginState);
   updateRunLoginState();
 
+  // An unreadable id stays unknown for now; the privacy gate asks again instead of minting a new one.
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
-    ? await steps.getOrCreateDeviceId(storage)
+    ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
 
   AppContext.refreshController = new AppRefreshController();

@@ -46,6 +46,43 @@ describe('bootstrapForCurrentInstallation', () => {
   });
 });
 
+describe('an entry that cannot be read right now', () => {
+  const signedIn = { [P.authInstallationMarkerV1.key]: true };
+
+  it.each<[string, 'fail' | 'hang']>([['fails', 'fail'], ['hangs', 'hang']])('when the read %s: signed out for this run, nothing deleted, even by a clear', async (_c, mode) => {
+    const r = rig({ [ENTRY]: stored('a', 'r') }, signedIn);
+    await r.prefs();
+    const getItem = r.mem.secure.store.getItem;
+    if (mode === 'fail') r.mem.secure.failOn('get', ENTRY);
+    else {
+      jest.useFakeTimers();
+      r.mem.secure.store.getItem = (key) => (key === ENTRY ? new Promise(() => undefined) : getItem(key));
+    }
+    const loading = r.vault.bootstrapForCurrentInstallation();
+    if (mode === 'hang') await jest.advanceTimersByTimeAsync(3000);
+    expect(await loading).toBeNull();
+    jest.useRealTimers();
+    await r.vault.clear();
+    expect(r.mem.secure.values.get(ENTRY)).toBe(stored('a', 'r'));
+    expect(r.storage.getBool(P.authSessionRevoked.key)).not.toBe(true);
+
+    r.mem.secure.heal();
+    r.mem.secure.store.getItem = getItem;
+    const next = TokenVault.production(r.storage);
+    expect(await next.loadAndMigrate()).toEqual({ accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 3600 });
+  });
+
+  it('a sign-in in that run writes and a later sign-out clears as usual', async () => {
+    const r = rig({ [ENTRY]: stored('a', 'r') }, signedIn);
+    await r.prefs();
+    r.mem.secure.failOn('get', ENTRY);
+    await r.vault.bootstrapForCurrentInstallation();
+    await r.vault.write({ accessToken: 'a2', refreshToken: 'r2', accessExpireSeconds: null });
+    await r.vault.clear();
+    expect(r.mem.secure.values.has(ENTRY)).toBe(false);
+  });
+});
+
 describe('AuthSession', () => {
   it('applies changes one at a time in call order', async () => {
     const { vault } = rig();

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import { PREFERENCES } from '../storage/preference_keys';
-import { readSecureEntry } from '../storage/secure_entry';
+import { readSecureEntry, SecureEntryUnavailableError } from '../storage/secure_entry';
 import type { StorageService } from '../storage/storage_service';
 import { isValidTokens, type AuthTokens } from './auth_tokens';
 
@@ -15,7 +15,7 @@ export type TokenSecureStorage = {
 };
 
 export const platformTokenSecureStorage: TokenSecureStorage = {
-  // An entry that cannot be decrypted (a restored backup) counts as absent instead of stopping the launch.
+  // A failed or late read throws `SecureEntryUnavailableError`; the vault then signs out for this launch only.
   read: (key) => readSecureEntry(key, 'TokenVault'),
   write: (key, value) => platform().secureStore.setItem(key, value),
   delete: (key) => platform().secureStore.deleteItem(key),
@@ -42,6 +42,9 @@ function readSafely<T>(read: () => T | null): T | null {
  * session, and a sign-out is never undone by a deletion that failed: the revocation mark is written first.
  */
 export class TokenVault {
+  /** The entry could not be read at launch: this run never saw it, so it must not delete it either. */
+  private unreadThisRun = false;
+
   constructor(
     private readonly secure: TokenSecureStorage,
     private readonly storage: StorageService,
@@ -79,6 +82,10 @@ export class TokenVault {
       return null;
     }
     const stored = await this.readSecureTokens();
+    if (stored === 'unavailable') {
+      this.unreadThisRun = true;
+      return this.readLegacyTokens();
+    }
     if (stored !== null) {
       await this.removeLegacyKeys();
       return stored;
@@ -92,6 +99,7 @@ export class TokenVault {
 
   async write(tokens: AuthTokens): Promise<void> {
     if (!isValidTokens(tokens)) throw new TypeError('Cannot persist invalid auth tokens');
+    this.unreadThisRun = false;
     await this.secure.write(
       ENTRY,
       JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, accessExpireSeconds: tokens.accessExpireSeconds ?? null }),
@@ -103,6 +111,10 @@ export class TokenVault {
   }
 
   async clear(): Promise<void> {
+    if (this.unreadThisRun) {
+      devLog('Kept the unread auth session: this run never signed in with it');
+      return;
+    }
     const marked = await this.storage.setBool(PREFERENCES.authSessionRevoked.key, true).catch(() => false);
     try {
       await this.secure.delete(ENTRY);
@@ -129,8 +141,14 @@ export class TokenVault {
     return { accessToken: access, refreshToken: refresh, accessExpireSeconds: expiry !== null && expiry >= 1 ? expiry : null };
   }
 
-  private async readSecureTokens(): Promise<AuthTokens | null> {
-    const raw = await this.secure.read(ENTRY);
+  private async readSecureTokens(): Promise<AuthTokens | null | 'unavailable'> {
+    let raw: string | null;
+    try {
+      raw = await this.secure.read(ENTRY);
+    } catch (error) {
+      if (error instanceof SecureEntryUnavailableError) return 'unavailable';
+      throw error;
+    }
     if (raw === null || raw === '') return null;
     let decoded: unknown;
     try {

@@ -35,11 +35,13 @@ it('rewrites the preference from the secure entry when the preference was cleare
   expect(storage.getString('device_id')).toBe('kept');
 });
 
-it('treats an unreadable secure entry as absent: deletes it, logs it and creates a new id', async () => {
-  const { storage, secure, devLines } = setup();
-  secure.values.set('quv_device_uuid', 'lost-key');
+it('fails without replacing the id when the secure entry cannot be read right now', async () => {
+  const { storage, secure, deviceInfo } = setup();
+  secure.values.set('quv_device_uuid', 'kept');
   secure.failOn('get', 'quv_device_uuid');
-  expect(await DeviceIdService.getOrCreate(storage)).toBe('android-1');
-  expect(secure.values.get('quv_device_uuid')).toBe('android-1');
-  expect(devLines.some((l) => l.includes('unreadable secure entry quv_device_uuid'))).toBe(true);
+  await expect(DeviceIdService.getOrCreate(storage)).rejects.toThrow('unreadable');
+  expect(secure.values.get('quv_device_uuid')).toBe('kept');
+  expect(deviceInfo.asked).toBe(0);
+  secure.heal();
+  expect(await DeviceIdService.getOrCreate(storage)).toBe('kept');
 });

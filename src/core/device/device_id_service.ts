@@ -8,7 +8,10 @@ import type { StorageService } from '../storage/storage_service';
 const ENTRY = 'quv_device_uuid';
 
 export const DeviceIdService = {
-  /** The persistent device id, created the first time; never empty. Also mirrored into the preferences. */
+  /**
+   * The persistent device id, created the first time; never empty. Also mirrored into the preferences.
+   * An entry that cannot be read right now fails the call instead of being replaced by a new id.
+   */
   async getOrCreate(storage: StorageService): Promise<string> {
     let id = (await readSecureEntry(ENTRY, 'DeviceIdService'))?.trim() ?? '';
     if (id === '') {

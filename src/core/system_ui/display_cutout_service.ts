@@ -41,7 +41,7 @@ export const DisplayCutoutService = {
 /** Hides the Android native status bar under the harbour's own bar; failures change nothing. */
 export async function setAndroidHarborStatusBarHidden(hidden: boolean): Promise<void> {
   try {
-    await platform().channels.invoke(SYSTEM_UI_CHANNEL, 'setAndroidHarborStatusBarHidden', { hidden });
+    await platform().channels.invoke(SYSTEM_UI_CHANNEL, 'setAndroidHarborStatusBarHidden', hidden);
   } catch {
     // fire and forget: a host without the handler keeps its own status bar
   }
