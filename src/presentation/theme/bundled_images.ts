@@ -32,6 +32,18 @@ const BUNDLED_IMAGES = {
   'assets/images/back.png': require('../../../assets/images/back.png'),
   'assets/images/common_page_half_bg.webp': require('../../../assets/images/common_page_half_bg.webp'),
   'assets/images/network_error_icon.webp': require('../../../assets/images/network_error_icon.webp'),
+  'assets/images/chat/chat_send_faild.png': require('../../../assets/images/chat/chat_send_faild.png'),
+  'assets/images/chat/chat_sending.png': require('../../../assets/images/chat/chat_sending.png'),
+  'assets/images/chat/chat_checkbox.png': require('../../../assets/images/chat/chat_checkbox.png'),
+  'assets/images/chat/chat_checked_remote.png': require('../../../assets/images/chat/chat_checked_remote.png'),
+  'assets/images/chat/chat_checked_other.png': require('../../../assets/images/chat/chat_checked_other.png'),
+  'assets/images/chat/chat_fold.png': require('../../../assets/images/chat/chat_fold.png'),
+  'assets/images/chat/chat_heart_icon.png': require('../../../assets/images/chat/chat_heart_icon.png'),
+  'assets/images/chat/chat_heart_expand.png': require('../../../assets/images/chat/chat_heart_expand.png'),
+  'assets/images/chat/chat_item_all_select.png': require('../../../assets/images/chat/chat_item_all_select.png'),
+  'assets/images/chat/chat_item_copy.png': require('../../../assets/images/chat/chat_item_copy.png'),
+  'assets/images/chat/chat_item_delete2.png': require('../../../assets/images/chat/chat_item_delete2.png'),
+  'assets/images/chat/chat_multiple_select.png': require('../../../assets/images/chat/chat_multiple_select.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
