@@ -1,23 +1,14 @@
+import { isSensitiveKeyName, MASK, redactText } from '../logging/log_redaction';
 import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
 
 const HEARTBEAT_TYPES = new Set(['ping', 'pong', 'heartbeat', 'heart_beat', 'keepalive', 'keep-alive']);
 // Message text never reaches the logs: these values are masked whole.
 const TEXT_KEYS = new Set(['delta', 'text', 'transcript', 'audioText', 'asrText', 'content']);
-const PATTERNS: RegExp[] = [
-  /Bearer\s+[A-Za-z0-9._~+/=-]+/gi,
-  /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g,
-  /(?<!\d)\d{17}[\dXx](?!\d)/g,
-  /(?<!\d)1[3-9]\d{9}(?!\d)/g,
-  /([?&](?:token|access_token|refresh_token|code|sign|signature)=)[^&\s]+/gi,
-];
-
-function redactString(text: string): string {
-  return PATTERNS.reduce((t, p) => t.replace(p, (m, prefix?: string) => (typeof prefix === 'string' && m.startsWith(prefix) ? `${prefix}***` : '***')), text);
-}
 
 function redact(value: unknown, key?: string): unknown {
-  if (key !== undefined && TEXT_KEYS.has(key) && (typeof value === 'string' || isJsonMap(value) || Array.isArray(value))) return '***';
-  if (typeof value === 'string') return redactString(value);
+  if (key !== undefined && isSensitiveKeyName(key)) return MASK;
+  if (key !== undefined && TEXT_KEYS.has(key) && (typeof value === 'string' || isJsonMap(value) || Array.isArray(value))) return MASK;
+  if (typeof value === 'string') return redactText(value);
   if (Array.isArray(value)) return value.map((v) => redact(v));
   if (isJsonMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redact(v, k)]));
   return value;

@@ -77,7 +77,7 @@ describe('event records', () => {
     ['GET https://x/y?access_token=abc&b=1&sign=zz', 'GET https://x/y?access_token=***&b=1&sign=***'],
     ['Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
     ['jwt eyJhbGciOi.eyJzdWIi.sig_part', 'jwt ***'],
-    ['id 110105194912310021 phone 15912345678 order 123456789012', 'id *** phone *** order 123456789012'],
+    ['id 11010519491231002X phone 15912345678 order 123456789012', 'id *** phone *** order 123456789012'],
   ])('text %s', (input, masked) => {
     expect(redactText(input)).toBe(masked);
   });

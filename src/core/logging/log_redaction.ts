@@ -1,21 +1,45 @@
 export const MASK = '***';
 
-// Credentials the app's own requests and answers carry, beyond the generic token and phone keys.
+// Compared after dropping "_" and "-", so phone_number, Id-Card and session_token are caught too.
 const SENSITIVE_KEY =
-  /^(password|pwd|(?:access|refresh|push|id)?[_-]?token|registration[_-]?id|phone(?:number)?|mobile|id[_-]?card|secret|client[_-]?secret|sign|signature|mob[_-]?token|op[_-]?token|real[_-]?name|id[_-]?card[_-]?no|signed[_-]?transaction|authorization|cookie)$/i;
+  /^(password|pwd|.*token|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|secret|.*secret|sign|signature|authorization|cookie|setcookie|xauthtoken|payparams|paymentparams|paymentparameters|privatekey|realname|signedtransaction)$/i;
 
 const SENSITIVE_HEADERS = new Set(['authorization', 'cookie', 'set-cookie', 'x-auth-token']);
+
+/** Whether a map key names a credential or a personal number. */
+export const isSensitiveKeyName = (key: string) => SENSITIVE_KEY.test(key.replace(/[_-]/g, ''));
+
+// Signed URLs of the storage services carry their signature in vendor-named parameters.
+const SENSITIVE_QUERY_PART = /signature|token|credential|security|accesskey/;
+const SENSITIVE_QUERY_NAMES = new Set(['sign', 'code']);
+
+function isSensitiveQueryName(raw: string): boolean {
+  let name = raw.toLowerCase();
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // a broken escape: judge the name as written
+  }
+  return SENSITIVE_QUERY_NAMES.has(name) || name.startsWith('x-amz-') || SENSITIVE_QUERY_PART.test(name);
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+
+/** A resident identity number: 17 digits and the check character they imply. */
+function isIdentityNumber(candidate: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(candidate[i]) * (ID_WEIGHTS[i] ?? 0);
+  return ID_CHECK[sum % 11] === candidate[17]?.toUpperCase();
+}
 
 /** Masks credentials inside free text: signed query values, bearer tokens, JWTs, identity and mobile numbers. */
 export function redactText(text: string): string {
   return text
-    .replace(
-      /([?&](?:access[_-]?token|refresh[_-]?token|token|sign|signature|x-amz-signature|x-amz-credential|x-amz-security-token|securitytoken|ossaccesskeyid)=)[^&#\s]+/gi,
-      `$1${MASK}`,
-    )
+    .replace(/([?&]([^=&#\s?]+)=)([^&#\s]+)/g, (whole, prefix: string, name: string) => (isSensitiveQueryName(name) ? `${prefix}${MASK}` : whole))
     .replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/gi, `Bearer ${MASK}`)
     .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK)
-    .replace(/(?<!\d)\d{17}[\dXx](?!\d)/g, MASK)
+    .replace(/(?<!\d)\d{17}[\dXx](?!\d)/g, (candidate) => (isIdentityNumber(candidate) ? MASK : candidate))
     .replace(/(?<!\d)1[3-9]\d{9}(?!\d)/g, MASK);
 }
 
@@ -27,7 +51,7 @@ export type RedactOptions = {
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
 
-const isSensitiveKey = (key: string, options: RedactOptions) => SENSITIVE_KEY.test(key) || options.extraKeys?.has(key.toLowerCase()) === true;
+const isSensitiveKey = (key: string, options: RedactOptions) => isSensitiveKeyName(key) || options.extraKeys?.has(key.toLowerCase()) === true;
 
 export function redactMap(map: Record<string, unknown>, options: RedactOptions = {}, seen = new WeakSet<object>()): Record<string, unknown> {
   if (seen.has(map)) return { _cycle: true };

@@ -1,0 +1,46 @@
+import { isSensitiveKeyName, redactMap, redactText } from './log_redaction';
+
+describe('sensitive keys', () => {
+  it.each<[string, boolean]>([
+    ['password', true], ['pwd', true], ['accessToken', true], ['refresh_token', true], ['pushToken', true], ['token', true],
+    ['sessionToken', true], ['mobToken', true], ['registrationId', true], ['phone', true], ['phoneNumber', true],
+    ['phone_number', true], ['mobile', true], ['mobilePhone', true], ['idCard', true], ['Id-Card', true], ['idCardNo', true],
+    ['idNumber', true], ['identity_number', true], ['secret', true], ['client_secret', true], ['appSecret', true],
+    ['sign', true], ['signature', true], ['authorization', true], ['Cookie', true], ['set-cookie', true],
+    ['x-auth-token', true], ['payParams', true], ['paymentParams', true], ['payment_parameters', true], ['privateKey', true],
+    ['realName', true], ['signedTransaction', true],
+    ['deviceId', false], ['userId', false], ['code', false], ['phonenumbers', false], ['signIn', false], ['messageId', false],
+  ])('%s → %s', (key, masked) => expect(isSensitiveKeyName(key)).toBe(masked));
+
+  it('masks them at every depth and keeps the rest', () => {
+    expect(redactMap({ user: { phone_number: '13800138000', nick: 'a' }, list: [{ sessionToken: 's' }], payParams: { a: 1 }, n: 5 })).toEqual({
+      user: { phone_number: '***', nick: 'a' },
+      list: [{ sessionToken: '***' }],
+      payParams: '***',
+      n: 5,
+    });
+  });
+});
+
+describe('free text', () => {
+  it.each<[string, string, string]>([
+    ['token query', 'https://x/y?access_token=abc&b=1', 'https://x/y?access_token=***&b=1'],
+    ['sign query', 'https://x/y?sign=zz#top', 'https://x/y?sign=***#top'],
+    ['OSS signed URL', 'https://b.oss/x.mp4?OSSAccessKeyId=LTAI&Expires=9&Signature=abc%2Bd&x-oss-signature=q', 'https://b.oss/x.mp4?OSSAccessKeyId=***&Expires=9&Signature=***&x-oss-signature=***'],
+    ['OSS security token', 'u?security-token=CAIS&x-oss-security-token=CB', 'u?security-token=***&x-oss-security-token=***'],
+    ['COS signature', 'https://c.cos/x?q-sign-algorithm=sha1&q-signature=abc', 'https://c.cos/x?q-sign-algorithm=sha1&q-signature=***'],
+    ['GCS signed URL', 'https://g/x?X-Goog-Algorithm=RSA&X-Goog-Credential=svc%2F2024&X-Goog-Signature=ff', 'https://g/x?X-Goog-Algorithm=RSA&X-Goog-Credential=***&X-Goog-Signature=***'],
+    ['S3 signed URL: every x-amz parameter', 'https://s3/x?X-Amz-Date=20240101&X-Amz-Credential=AK&X-Amz-Signature=ab&X-Amz-Security-Token=t', 'https://s3/x?X-Amz-Date=***&X-Amz-Credential=***&X-Amz-Signature=***&X-Amz-Security-Token=***'],
+    ['securitytoken and an encoded name', 'u?securitytoken=a&access%5Ftoken=b', 'u?securitytoken=***&access%5Ftoken=***'],
+    ['harmless queries stay', 'https://x/list?page=2&roleId=7&sort=new', 'https://x/list?page=2&roleId=7&sort=new'],
+    ['bearer', 'Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
+    ['JWT', 'jwt eyJhbGciOi.eyJzdWIi.sig_part', 'jwt ***'],
+    ['identity number with X', 'id 11010519491231002X end', 'id *** end'],
+    ['identity number with a digit check', 'id 110101199003070011', 'id ***'],
+    ['an 18-digit id whose check digit does not fit stays', 'messageId 110101199003070012', 'messageId 110101199003070012'],
+    ['a snowflake id stays', 'turn 187654321098765432 done', 'turn 187654321098765432 done'],
+    ['19 digits are not an identity number', 'n 1101011990030700110', 'n 1101011990030700110'],
+    ['mobile number', 'call 15912345678', 'call ***'],
+    ['12 digits are not a mobile number', 'order 159123456789', 'order 159123456789'],
+  ])('%s', (_case, input, masked) => expect(redactText(input)).toBe(masked));
+});
