@@ -21,6 +21,7 @@ import {
 } from './app_store_state';
 import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
+import { MinorModePasswordAttempts } from './minor_mode_attempts';
 import { checkMinorModePassword, hashMinorModePassword } from './minor_mode_password';
 import { crashFlagsFromPublicConfigs, intimacyFromAnswer, intimacyMapIfComplete, parseBootstrapAnswer, parseUnreadIntFromApiEnvelope } from './server_synced_data';
 import type { StoreCollaborators } from './store_collaborators';
@@ -87,6 +88,7 @@ async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
 export class AppStoreNotifier {
   readonly store: StoreApi<AppStoreState>;
   private readonly firstVisitGuideWrites = new Map<FirstVisitPage, Promise<boolean>>();
+  private readonly passwordAttempts = new MinorModePasswordAttempts();
   private lifecycleGeneration = 0;
   private bootstrapFetch: Promise<void> | null = null;
   private disposed = false;
@@ -615,14 +617,26 @@ export class AppStoreNotifier {
     this.publish({ minorModePassword: stored });
   }
 
+  /** While repeated wrong entries hold checks back, every entry is refused unchecked. */
   verifyMinorModePassword(password: string): boolean {
+    if (this.passwordAttempts.retryAfterMs() > 0) return false;
     const stored = this.state.minorModePassword;
     const check = checkMinorModePassword(stored, password);
+    if (check === 'mismatch') {
+      if (stored !== '') this.passwordAttempts.recordFailure();
+      return false;
+    }
+    this.passwordAttempts.recordSuccess();
     if (check === 'legacyMatch') {
       // A plain password of an earlier install: replace it by the salted form once it proved right.
       void this.setMinorModePassword(password).catch((e: unknown) => print(`[minor_mode] password upgrade failed: ${errorName(e)}`));
     }
-    return check !== 'mismatch';
+    return true;
+  }
+
+  /** How long guardian password checks are still held back (ms). */
+  minorModePasswordRetryAfterMs(): number {
+    return this.passwordAttempts.retryAfterMs();
   }
 
   async clearMinorModePassword(): Promise<void> {

@@ -57,3 +57,30 @@ describe('guardian password in the store', () => {
     expect(t.notifier.verifyMinorModePassword('1111')).toBe(false);
   });
 });
+
+describe('guardian password back-off', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('refuses every entry for 30 s after five wrong ones, doubling per further miss; a right one starts over', async () => {
+    jest.useFakeTimers();
+    const t = createTestStore();
+    await t.notifier.setMinorModePassword('2580');
+    for (let i = 0; i < 4; i++) expect(t.notifier.verifyMinorModePassword(`000${i}`)).toBe(false);
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
+    expect(t.notifier.verifyMinorModePassword('0004')).toBe(false);
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(t.notifier.verifyMinorModePassword('2580')).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    expect(t.notifier.verifyMinorModePassword('0005')).toBe(false);
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+    jest.advanceTimersByTime(60_000);
+    expect(t.notifier.verifyMinorModePassword('2580')).toBe(true);
+    expect(t.notifier.verifyMinorModePassword('0006')).toBe(false);
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
+  });
+
+  it('compares a legacy plain value over its whole length', () => {
+    expect(checkMinorModePassword('1234', '12345')).toBe('mismatch');
+    expect(checkMinorModePassword('1234', '123')).toBe('mismatch');
+  });
+});

@@ -111,10 +111,11 @@ export function hashMinorModePassword(password: string, salt: Uint8Array, iterat
   return `${MARKER}$${iterations}$${hex(salt)}$${hex(pbkdf2Sha256(utf8(password), salt, iterations, 32))}`;
 }
 
+/** Walks the longer input whatever differs, so the time says nothing about where it differs. */
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i += 1) diff |= a[i]! ^ b[i]!;
+  let diff = a.length ^ b.length;
+  const n = Math.max(a.length, b.length);
+  for (let i = 0; i < n; i += 1) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
   return diff === 0;
 }
 
@@ -123,7 +124,7 @@ export type PasswordCheck = 'match' | 'mismatch' | 'legacyMatch';
 /** Checks an entered password against the stored form; a 4-character value is a plain one of an earlier install. */
 export function checkMinorModePassword(stored: string, entered: string): PasswordCheck {
   if (stored === '') return 'mismatch';
-  if (stored.length === 4) return stored === entered ? 'legacyMatch' : 'mismatch';
+  if (stored.length === 4) return constantTimeEqual(utf8(stored), utf8(entered)) ? 'legacyMatch' : 'mismatch';
   const [marker, iterationsText, saltHex, digestHex, ...rest] = stored.split('$');
   const iterations = Number(iterationsText);
   const salt = fromHex(saltHex ?? '');

@@ -1,0 +1,46 @@
+import { print } from '../logging/print';
+
+type JsonMap = Record<string, unknown>;
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A count as a number (truncated) or a decimal text; null when absent or unparsable. */
+function countOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return null;
+}
+
+const stateOf = (v: unknown): string => {
+  const text = typeof v === 'string' ? v.trim() : v === null || v === undefined ? '' : String(v as number).trim();
+  return text === 'null' ? '' : text.toUpperCase();
+};
+
+export function mainlineChapterCompleted(chapter: JsonMap): boolean {
+  const state = stateOf(chapter.state);
+  if (state === 'COMPLETED' || state === 'FINISHED') return true;
+  const episodes = countOf(chapter.episodeCount) ?? 0;
+  const completed = countOf(chapter.completedEpisodeCount) ?? 0;
+  return episodes >= 1 && completed >= episodes;
+}
+
+/** True when every available chapter of the overview envelope is complete; false for anything malformed. */
+export function mainlineOverviewAllChaptersCompleted(envelope: unknown): boolean {
+  if (!isMap(envelope)) return false;
+  const code = envelope.code === null || envelope.code === undefined ? '' : String(envelope.code as string);
+  if (code !== '200' && code !== '0') return false;
+  const data = envelope.data;
+  if (!isMap(data) || !Array.isArray(data.chapters)) return false;
+  const chapters = data.chapters.filter(isMap);
+  if (chapters.length === 0) return false;
+  return chapters.every((c) => stateOf(c.state) === 'COMING_SOON' || countOf(c.episodeCount) === 0 || mainlineChapterCompleted(c));
+}
+
+/** Asks the server before the level-up dialog; never fails. */
+export async function fetchMainlineAllChaptersCompleted(getMainVideoList: () => Promise<unknown>): Promise<boolean> {
+  try {
+    return mainlineOverviewAllChaptersCompleted(await getMainVideoList());
+  } catch (error) {
+    print(`[mainline] overview before level dialog failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
