@@ -9,7 +9,7 @@ const restricted = (allowMemory) => ({
     patterns: [
       { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
       {
-        group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory'] : [])],
+        group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory', '!**/platform/*/node'] : [])],
         message: 'Import a facility only through its types.ts; start-up code hands the implementation in.',
       },
       {
