@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh clone is missing: npm packages (from the lock) and, for browser tests, Chromium.
+# Installs what a fresh clone is missing: npm packages (from the lock), libmpv and ffmpeg for the
+# video tests and, for browser tests, Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +9,19 @@ if [ ! -d node_modules ] || [ ! -f node_modules/.lock-hash ] || [ "$(cat node_mo
   echo "[setup] installing npm packages"
   npm ci --no-audit --no-fund
   lock_hash > node_modules/.lock-hash
+fi
+
+# The libmpv back end's tests play clips that ffmpeg makes; without root they skip and say why.
+missing_media=()
+[ -e /usr/lib/x86_64-linux-gnu/libmpv.so.2 ] || ldconfig -p 2>/dev/null | grep -q 'libmpv\.so\.2' || missing_media+=(libmpv2)
+command -v ffmpeg >/dev/null 2>&1 || missing_media+=(ffmpeg)
+if [ "${#missing_media[@]}" -gt 0 ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "[setup] installing Debian's ${missing_media[*]}"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing_media[@]}" >/dev/null
+  else
+    echo "[setup] ${missing_media[*]} not found: the libmpv tests will skip (apt-get install ${missing_media[*]})" >&2
+  fi
 fi
 
 if [ "${1:-}" = "--browser" ]; then

@@ -116,6 +116,12 @@ export type AppVideoOutputReadiness = {
 };
 
 export const VIDEO_OUTPUT_NOT_INITIALIZED = 'Video output is not initialized';
+export const DISPOSED_DURING_INITIALIZATION = 'Video player disposed during initialization';
+
+/** A call that the player's current state does not allow. */
+export class VideoStateError extends Error {
+  override name = 'StateError';
+}
 
 export function hasVideoOutputStage(player: AppVideoPlayer): player is AppVideoPlayer & AppVideoOutputReadiness {
   const candidate = player as Partial<AppVideoOutputReadiness>;
@@ -123,6 +129,18 @@ export function hasVideoOutputStage(player: AppVideoPlayer): player is AppVideoP
 }
 
 export const clampVolume = (volume: number) => (Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0);
+
+/** The "file" URI of an absolute path. */
+export const fileUri = (filePath: string) => `file://${filePath.split('/').map(encodeURIComponent).join('/')}`;
+
+/** A URL on the shared cache's loopback server: plain http on 127.0.0.1. */
+export function isLoopbackSource(source: AppVideoSource): boolean {
+  if (source.kind !== 'network') return false;
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(source.url.trim());
+  if (!match) return false;
+  const host = (match[2] ?? '').replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  return match[1]?.toLowerCase() === 'http' && host === '127.0.0.1';
+}
 
 /** A size a layout can use: both sides finite and above zero. */
 export const isUsableSize = (size: VideoSize) =>
