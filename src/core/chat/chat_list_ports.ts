@@ -2,6 +2,7 @@ import { Api } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
+import { EventLogger } from '../logging/event_logger';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import type { AppVisibility } from '../../platform/app_visibility/types';
@@ -50,6 +51,9 @@ export type ChatListDeps = {
   lifecycle: AppLifecycleSource;
   surface: ChatListSurface;
   dispatcher: ChatWsMessageRefreshDispatcher;
+  /** Runs after the next frame is laid out (scroll requests wait for inserted rows). */
+  afterNextFrame(run: () => void): void;
+  logError(tag: string, error: unknown): void;
   /** Display text of a business failure: configured text for the code, else the server text, else the fallback. */
   bizErrorText(code: unknown, fallback: string, serverText: string | null): string;
 };
@@ -116,6 +120,8 @@ export function defaultChatListDeps(overrides: Partial<ChatListDeps> = {}): Chat
     surface: silentSurface,
     dispatcher: ChatWsMessageRefreshDispatcher.instance,
     bizErrorText: resolveBizErrorDisplayMessage,
+    afterNextFrame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => run()) : setTimeout(run, 16)),
+    logError: (tag, error) => EventLogger.error(tag, error),
     ...overrides,
   };
 }

@@ -217,4 +217,41 @@ describe('ChatRecordListController', () => {
     expect(chat.toasts).toEqual([]);
     chat.controller.dispose();
   });
+
+  it('types a streamed reply into its own row: the row list stays, other rows hear nothing', async () => {
+    const chat = setup({ inPresentWorld: false });
+    await flush();
+    chat.body.push([aiSnapshot(5)]);
+    await waitFor(() => chat.ids().includes('5'));
+    chat.body.push([{ type: 'message.created', messageEventSeq: 1, data: { message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', content: { schemaVersion: 2, blocks: [] } } } }]);
+    chat.body.push([{ type: 'message.part.delta', messageEventSeq: 2, data: { messageId: 'm', delta: '今天天气很好' } }]);
+    await waitFor(() => (chat.controller.getRecord('m')?.text ?? '').length >= 2);
+    const rowIds = chat.controller.state.getState().rowIds;
+    const heard: string[] = [];
+    const other: string[] = [];
+    chat.controller.subscribeRecord('m', (r) => heard.push(r.text));
+    chat.controller.subscribeRecord('5', (r) => other.push(r.text));
+    await waitFor(() => chat.controller.getRecord('m')?.text === '今天天气很好');
+    expect(chat.controller.state.getState().rowIds).toBe(rowIds);
+    expect(heard.length).toBeGreaterThanOrEqual(1);
+    expect(heard.at(-1)).toBe('今天天气很好');
+    expect(other).toEqual([]);
+    expect(chat.controller.state.getState().entryAnimations.get('m')).toBe(1);
+    chat.controller.onEntryAnimationComplete('m', 0);
+    expect(chat.controller.state.getState().entryAnimations.has('m')).toBe(true);
+    chat.controller.onEntryAnimationComplete('m', 1);
+    expect(chat.controller.state.getState().entryAnimations.has('m')).toBe(false);
+    chat.controller.dispose();
+  });
+
+  it('lets a reply that arrived behind the typing row keep its entry slide when the row fades', async () => {
+    const chat = setup({ inPresentWorld: true });
+    await flush();
+    chat.body.push([{ type: 'reply.typing', data: { turnId: 't1' } }]);
+    await waitFor(() => chat.ids().includes(kSessionTypingId));
+    chat.body.push([aiSnapshot(8), { type: 'reply.completed', data: { turnId: 't1' } }]);
+    await waitFor(() => chat.controller.state.getState().sessionTypingFadingOut || !chat.ids().includes(kSessionTypingId));
+    expect(chat.controller.state.getState().entryAnimations.has('8')).toBe(true);
+    chat.controller.dispose();
+  });
 });

@@ -43,6 +43,8 @@ import {
   stickerIdIfWholeContentIsStickerTag,
   type ExpansionContext,
 } from './chat_record_expansion';
+import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
+import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
   asIntOrUndefined,
@@ -74,9 +76,18 @@ export type ChatRecordListInputs = {
 
 export type PendingChatImage = { bytes: Uint8Array; assetId: string; aspectRatio: number; url?: string };
 
-/** What views read; every change publishes a new snapshot (records are immutable, the list is copied). */
+/**
+ * What views read. `rowIds` (newest first) keeps its identity until rows are added, removed, reordered or
+ * change id, kind, side or fold section: a list selecting it re-renders only then, and each row reads its
+ * record through `getRecord` / `subscribeRecord`, which a typewriter tick or a delta updates alone.
+ * `entryAnimations` maps the ids whose row is still to play its entry slide to their tokens; a row
+ * reports the end of its slide with `onEntryAnimationComplete`. `records` is the whole list (a new
+ * array at every change) for readers that need all of it at once.
+ */
 export type ChatRecordListViewState = {
   records: readonly ChatRecordData[];
+  rowIds: readonly string[];
+  entryAnimations: ReadonlyMap<string, number>;
   loading: boolean;
   loadingMore: boolean;
   hasMore: boolean;
@@ -179,12 +190,25 @@ export class ChatRecordListController {
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
     this.handleWsNewMessageRefresh(messageId, sessionId ?? '');
   private readonly refreshCallback = () => this.refreshLatestOnForeground();
+  private readonly rows = new ChatRecordRows();
+  /** Scroll requests, reply following and the back-to-bottom button; the list view attaches its scroll position. */
+  readonly scroll: ChatScrollFollower;
+  private entryAnimationsView: ReadonlyMap<string, number> = new Map();
+  private entryAnimationsDirty = false;
 
   constructor(
     inputs: ChatRecordListInputs,
     private readonly deps: ChatListDeps,
   ) {
     this.inputs = { ...inputs };
+    this.scroll = new ChatScrollFollower({
+      inPresentWorld: () => this.inputs.inPresentWorld,
+      isMounted: () => this.mounted,
+      afterNextFrame: (run) => deps.afterNextFrame(run),
+      logError: (tag, error) => deps.logError(tag, error),
+      loadMore: () => void this.loadMore(),
+      canLoadMore: () => !this.loadingMore && this.hasMore,
+    });
     this.state = createStore<ChatRecordListViewState>()(() => this.snapshot());
   }
 
@@ -217,8 +241,7 @@ export class ChatRecordListController {
       this.recordIds = new Set();
       this.appliedEventCursors = new Map();
       this.lastBillingFailureId = undefined;
-      this.pendingEntryAnimationIds.clear();
-      this.entryAnimationTokens.clear();
+      this.clearEntryAnimations();
       this.nextBefore = null;
       this.hasMore = true;
       this.pauseSseUntilHistoryMerged();
@@ -309,8 +332,15 @@ export class ChatRecordListController {
   // ---- state ----------------------------------------------------------------------------------------
 
   private snapshot(): ChatRecordListViewState {
+    this.rows.publish(this.records);
+    if (this.entryAnimationsDirty) {
+      this.entryAnimationsDirty = false;
+      this.entryAnimationsView = new Map([...this.pendingEntryAnimationIds].map((id) => [id, this.entryAnimationTokens.get(id) ?? 1]));
+    }
     return {
       records: [...this.records],
+      rowIds: this.rows.rowIds,
+      entryAnimations: this.entryAnimationsView,
       loading: this.loading,
       loadingMore: this.loadingMore,
       hasMore: this.hasMore,
@@ -325,17 +355,32 @@ export class ChatRecordListController {
     if (this.mounted) this.state.setState(this.snapshot(), true);
   }
 
-  /** The current record of a streamed bubble, while its reply is typed out. */
-  streamRecord(id: string): ChatRecordData | undefined {
-    return this.streamRecordNotifiers.get(id)?.value;
+  /** The current record of one row (as last published), undefined once the row is gone. */
+  getRecord(id: string): ChatRecordData | undefined {
+    return this.rows.get(id);
   }
 
-  /** Hears a streamed bubble's changes as the typewriter reveals it. */
-  subscribeStreamRecord(id: string, listener: (record: ChatRecordData) => void): () => void {
-    const notifier = this.streamRecordNotifiers.get(id);
-    if (!notifier) return () => undefined;
-    notifier.listeners.add(listener);
-    return () => notifier.listeners.delete(listener);
+  /** Hears one row's record change; other rows and the row list changing do not call it. */
+  subscribeRecord(id: string, listener: ChatRecordListener): () => void {
+    return this.rows.subscribe(id, listener);
+  }
+
+  /** The current record of a streamed bubble, while its reply is typed out. */
+  streamRecord(id: string): ChatRecordData | undefined {
+    return this.streamRecordNotifiers.has(id) ? this.rows.get(id) : undefined;
+  }
+
+  /** Hears a streamed bubble's changes as the typewriter reveals it (the same as `subscribeRecord`). */
+  subscribeStreamRecord(id: string, listener: ChatRecordListener): () => void {
+    return this.rows.subscribe(id, listener);
+  }
+
+  /** A row finished its entry slide; a report carrying an older token (registered again since) changes nothing. */
+  onEntryAnimationComplete(rawId: string, token: number): void {
+    const id = rawId.trim();
+    if (id === '' || this.entryAnimationTokens.get(id) !== token) return;
+    this.dropEntryAnimationState(id);
+    this.commit();
   }
 
   get currentSessionId(): string | undefined {
@@ -379,8 +424,23 @@ export class ChatRecordListController {
   }
 
   private scrollOrMarkNew(onlyIfFollowing: boolean): void {
-    if (this.deps.surface.isScrolledAwayFromBottom()) this.deps.surface.markBackToBottomNewMessage();
-    else this.deps.surface.scrollToLatest({ onlyIfFollowing });
+    if (this.isScrolledAway()) this.markNewMessage();
+    else this.requestScroll({ onlyIfFollowing });
+  }
+
+  // Until a list view attaches its scroll position to `scroll`, requests go to the page's surface.
+  private isScrolledAway(): boolean {
+    return this.scroll.attached ? this.scroll.isScrolledAwayFromBottom() : this.deps.surface.isScrolledAwayFromBottom();
+  }
+
+  private markNewMessage(): void {
+    if (this.scroll.attached) this.scroll.markNewMessage();
+    else this.deps.surface.markBackToBottomNewMessage();
+  }
+
+  private requestScroll(options: { onlyIfFollowing: boolean }): void {
+    if (this.scroll.attached) this.scroll.request(options);
+    else this.deps.surface.scrollToLatest(options);
   }
 
   // ---- session and history --------------------------------------------------------------------------
@@ -561,8 +621,7 @@ export class ChatRecordListController {
           const cursor = recordCursorOrUndefined(r);
           if (cursor !== undefined) this.appliedEventCursors.set(r.id, cursor);
         }
-        this.pendingEntryAnimationIds.clear();
-        this.entryAnimationTokens.clear();
+        this.clearEntryAnimations();
         this.nextBefore = pageBefore;
         this.hasMore = pageHasMore && pageBefore !== null;
       } else {
@@ -581,7 +640,7 @@ export class ChatRecordListController {
       this.loadingMore = false;
       this.commit();
       if (reset && !this.inputs.isHiddenStory) void this.markAllSessionReadAfterHistoryLoaded();
-      if (reset && merge && added > 0 && this.deps.surface.isScrolledAwayFromBottom()) this.deps.surface.markBackToBottomNewMessage();
+      if (reset && merge && added > 0 && this.isScrolledAway()) this.markNewMessage();
     } catch (error) {
       if (isCurrent()) {
         this.error = isAxiosError(error) ? this.transportText(error, T.loadTransportFailed) : T.parseFailed;
@@ -638,12 +697,7 @@ export class ChatRecordListController {
     if (oldId === newId) return;
     this.recordIds.delete(oldId);
     this.recordIds.add(newId);
-    if (this.pendingEntryAnimationIds.delete(oldId)) this.pendingEntryAnimationIds.add(newId);
-    const token = this.entryAnimationTokens.get(oldId);
-    if (token !== undefined) {
-      this.entryAnimationTokens.delete(oldId);
-      this.entryAnimationTokens.set(newId, token);
-    }
+    this.transferEntryAnimationState(oldId, newId);
   }
 
   private mergeHistoryWithExisting(page: readonly ChatRecordData[]): number {
@@ -752,8 +806,7 @@ export class ChatRecordListController {
       if (harborFoldSliceMatchesExpected(slice, expected)) continue;
       for (const r of slice) {
         this.recordIds.delete(r.id);
-        this.pendingEntryAnimationIds.delete(r.id);
-        this.entryAnimationTokens.delete(r.id);
+        this.dropEntryAnimationState(r.id);
       }
       this.records.splice(start, end - start, ...expected);
       for (const r of expected) this.recordIds.add(r.id);
@@ -778,9 +831,36 @@ export class ChatRecordListController {
     );
   }
 
-  private registerEntryAnimation(id: string): void {
+  private registerEntryAnimation(rawId: string): void {
+    const id = rawId.trim();
+    if (id === '') return;
     this.pendingEntryAnimationIds.add(id);
     this.entryAnimationTokens.set(id, (this.entryAnimationTokens.get(id) ?? 0) + 1);
+    this.entryAnimationsDirty = true;
+  }
+
+  private transferEntryAnimationState(rawOld: string, rawNew: string): void {
+    const oldId = rawOld.trim();
+    const newId = rawNew.trim();
+    if (oldId === newId || newId === '' || !this.pendingEntryAnimationIds.delete(oldId)) return;
+    this.pendingEntryAnimationIds.add(newId);
+    const token = this.entryAnimationTokens.get(oldId);
+    this.entryAnimationTokens.delete(oldId);
+    if (token !== undefined) this.entryAnimationTokens.set(newId, token);
+    this.entryAnimationsDirty = true;
+  }
+
+  private dropEntryAnimationState(rawId: string): void {
+    const id = rawId.trim();
+    const pending = this.pendingEntryAnimationIds.delete(id);
+    if (this.entryAnimationTokens.delete(id) || pending) this.entryAnimationsDirty = true;
+  }
+
+  private clearEntryAnimations(): void {
+    if (this.pendingEntryAnimationIds.size === 0 && this.entryAnimationTokens.size === 0) return;
+    this.pendingEntryAnimationIds.clear();
+    this.entryAnimationTokens.clear();
+    this.entryAnimationsDirty = true;
   }
 
   // ---- sending --------------------------------------------------------------------------------------
@@ -830,7 +910,7 @@ export class ChatRecordListController {
       this.pinSessionTypingToBottom();
       this.registerEntryAnimation(clientId);
       this.commit();
-      this.deps.surface.scrollToLatest({ onlyIfFollowing: false });
+      this.requestScroll({ onlyIfFollowing: false });
     }
     const body: Record<string, unknown> = i.isHiddenStory
       ? { clientMessageId: clientId, payload }
@@ -953,8 +1033,7 @@ export class ChatRecordListController {
     for (const r of removed) {
       this.recordIds.delete(r.id);
       if (r.clientMessageId) this.recordIds.delete(r.clientMessageId);
-      this.pendingEntryAnimationIds.delete(r.id);
-      this.entryAnimationTokens.delete(r.id);
+      this.dropEntryAnimationState(r.id);
     }
     this.recordIds.delete(id);
     this.commit();
@@ -1145,8 +1224,8 @@ export class ChatRecordListController {
     else this.upsertV2MessageSnapshot(snapshot);
     this.commit();
     this.maybeHandleBillingFailed(snapshot);
-    if (this.deps.surface.isScrolledAwayFromBottom()) this.deps.surface.markBackToBottomNewMessage();
-    else if (event.type === 'message.completed' || event.type === 'message.failed') this.deps.surface.scrollToLatest({ onlyIfFollowing: true });
+    if (this.isScrolledAway()) this.markNewMessage();
+    else if (event.type === 'message.completed' || event.type === 'message.failed') this.requestScroll({ onlyIfFollowing: true });
   }
 
   private handlePartDelta(event: ChatSseMessageEvent): void {
@@ -1463,7 +1542,10 @@ export class ChatRecordListController {
     // so views that read `records` stay current; views that draw streamed bubbles from their notifiers
     // can skip the rest of the list unless `rebuild` changed its layout.
     if (rebuild || updated) this.commit();
-    if (updated) this.scrollOrMarkNew(true);
+    if (updated) {
+      this.markNewMessage();
+      this.requestScroll({ onlyIfFollowing: true });
+    }
     for (const id of new Set(finished)) if (this.typewriterSessions.has(id)) this.completeTypewriter(id);
     if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
   }
@@ -1656,15 +1738,14 @@ export class ChatRecordListController {
       this.fadeTimer = undefined;
       this.removeTypingPlaceholder();
       this.sessionTypingFadingOut = false;
-      this.pendingEntryAnimationIds.clear();
-      this.entryAnimationTokens.clear();
+      this.dropEntryAnimationState(kSessionTypingId);
       this.flushPendingLastSegmentMessage();
       return;
     }
     if (this.sessionTypingFadingOut) return;
     this.sessionTypingFadingOut = true;
-    this.pendingEntryAnimationIds.clear();
-    this.entryAnimationTokens.clear();
+    // Only the placeholder's own slide ends here: a reply inserted behind it still slides in.
+    this.dropEntryAnimationState(kSessionTypingId);
     this.fadeTimer = setTimeout(() => {
       this.fadeTimer = undefined;
       this.onSessionTypingFadeOutComplete();
@@ -1800,8 +1881,7 @@ export class ChatRecordListController {
       this.records = [];
       this.recordIds = new Set();
       this.appliedEventCursors = new Map();
-      this.pendingEntryAnimationIds.clear();
-      this.entryAnimationTokens.clear();
+      this.clearEntryAnimations();
       this.lastBillingFailureId = undefined;
       this.pendingLastSegment = undefined;
       this.nextBefore = null;
@@ -1818,7 +1898,8 @@ export class ChatRecordListController {
     if (!current()) return;
     await this.loadHistory(false, true);
     if (!current()) return;
-    this.deps.surface.scrollToLatest({ onlyIfFollowing: false });
+    this.scroll.reset();
+    this.requestScroll({ onlyIfFollowing: false });
   }
 }
 

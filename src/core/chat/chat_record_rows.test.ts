@@ -1,0 +1,51 @@
+import { copyChatRecord, createChatRecord } from './chat_record_data';
+import { ChatRecordRows } from './chat_record_rows';
+
+const rec = (id: string, text = id) => createChatRecord({ id, type: 'text', isSelf: false, text });
+
+describe('ChatRecordRows', () => {
+  it('notifies only the row that changed and keeps the row list while only text changes', () => {
+    const rows = new ChatRecordRows();
+    const a = rec('a');
+    const b = rec('b');
+    expect(rows.publish([a, b])).toBe(true);
+    const ids = rows.rowIds;
+    const heardA: string[] = [];
+    const heardB: string[] = [];
+    rows.subscribe('a', (r) => heardA.push(r.text));
+    rows.subscribe('b', (r) => heardB.push(r.text));
+    expect(rows.publish([copyChatRecord(a, { text: 'a1' }), b])).toBe(false);
+    // A copy with equal fields is not a change.
+    expect(rows.publish([copyChatRecord(a, { text: 'a1' }), createChatRecord({ id: 'b', type: 'text', isSelf: false, text: 'b' })])).toBe(false);
+    expect(rows.rowIds).toBe(ids);
+    expect(heardA).toEqual(['a1']);
+    expect(heardB).toEqual([]);
+    expect(rows.get('a')?.text).toBe('a1');
+  });
+
+  it.each([
+    ['added', [rec('c'), rec('a'), rec('b')]],
+    ['removed', [rec('a')]],
+    ['reordered', [rec('b'), rec('a')]],
+    ['changed side', [createChatRecord({ id: 'a', type: 'text', isSelf: true, text: 'a' }), rec('b')]],
+    ['changed fold section', [createChatRecord({ id: 'a', type: 'text', isSelf: false, text: 'a', harborFoldSection: 'innerThoughts' }), rec('b')]],
+  ])('gives a new row list when a row is %s', (_name, next) => {
+    const rows = new ChatRecordRows();
+    rows.publish([rec('a'), rec('b')]);
+    const before = rows.rowIds;
+    expect(rows.publish(next)).toBe(true);
+    expect(rows.rowIds).not.toBe(before);
+    expect(rows.rowIds).toEqual(next.map((r) => r.id));
+  });
+
+  it('forgets a removed row and tells its listener again when it returns', () => {
+    const rows = new ChatRecordRows();
+    const heard: string[] = [];
+    rows.subscribe('a', (r) => heard.push(r.text));
+    rows.publish([rec('a', 'x')]);
+    rows.publish([]);
+    expect(rows.get('a')).toBeUndefined();
+    rows.publish([rec('a', 'x')]);
+    expect(heard).toEqual(['x', 'x']);
+  });
+});
