@@ -27,5 +27,11 @@ export function createNodeFileSystem(root: string): FileSystem {
     append: (path, text) => fs.appendFile(path, text, 'utf8'),
     readText: (path) => fs.readFile(path, 'utf8'),
     remove: (path) => fs.rm(path, { force: true }),
+    writeText: (path, text) => fs.writeFile(path, text, 'utf8'),
+    writeBytes: (path, bytes) => fs.writeFile(path, bytes),
+    readBytes: async (path) => new Uint8Array(await fs.readFile(path)),
+    rename: (from, to) => fs.rename(from, to),
+    copy: (from, to) => fs.copyFile(from, to),
+    removeDir: (path) => fs.rm(path, { recursive: true, force: true }),
   };
 }

@@ -2,7 +2,10 @@ import { requireOptionalNativeModule } from 'expo';
 import { ChannelCallError, MissingChannelError, type PlatformChannels } from './types';
 
 // The host's own Expo module; absent from builds that do not ship it, and on web.
-type QuvChannelsModule = { invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown> };
+type QuvChannelsModule = {
+  invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
+  addListener(event: 'call', listener: (call: { channel?: unknown; method?: unknown; args?: unknown }) => void): { remove(): void };
+};
 const native = requireOptionalNativeModule<QuvChannelsModule>('QuvChannels');
 
 export const platformChannels: PlatformChannels = {
@@ -14,5 +17,13 @@ export const platformChannels: PlatformChannels = {
       const e = error as { code?: unknown; message?: unknown };
       throw new ChannelCallError(typeof e.code === 'string' ? e.code : 'ERROR', String(e.message ?? error));
     }
+  },
+  listen(channel, handler) {
+    // Without the host module nothing can call the app.
+    if (!native) return () => undefined;
+    const subscription = native.addListener('call', (call) => {
+      if (call.channel === channel && typeof call.method === 'string') handler(call.method, call.args);
+    });
+    return () => subscription.remove();
   },
 };

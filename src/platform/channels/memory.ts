@@ -1,10 +1,11 @@
-import { MissingChannelError, type PlatformChannels } from './types';
+import { MissingChannelError, type IncomingChannelCall, type PlatformChannels } from './types';
 
 type Handler = (args: Record<string, unknown>) => unknown;
 
 /** Channels whose host handlers a test registers; every call is recorded. */
 export function createMemoryChannels() {
   const handlers = new Map<string, Handler>();
+  const listeners = new Map<string, Set<IncomingChannelCall>>();
   const calls: Array<{ channel: string; method: string; args: Record<string, unknown> }> = [];
   const channels: PlatformChannels = {
     async invoke(channel, method, args = {}) {
@@ -13,7 +14,15 @@ export function createMemoryChannels() {
       if (!handler) throw new MissingChannelError(channel, method);
       return handler(args);
     },
+    listen(channel, handler) {
+      const set = listeners.get(channel) ?? new Set<IncomingChannelCall>();
+      listeners.set(channel, set);
+      set.add(handler);
+      return () => set.delete(handler);
+    },
   };
   const handle = (channel: string, method: string, handler: Handler) => handlers.set(`${channel}#${method}`, handler);
-  return { channels, calls, handle };
+  /** A call from the host to the app; the answers of the listeners. */
+  const emit = (channel: string, method: string, args: unknown) => [...(listeners.get(channel) ?? [])].map((l) => l(method, args));
+  return { channels, calls, handle, emit };
 }

@@ -2,7 +2,11 @@
 export type PlatformChannels = {
   /** Rejects with `MissingChannelError` when the host has no handler, `ChannelCallError` when it reports one. */
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Calls the host makes to the app on a channel; answered with the handler's result. Returns the unsubscribe. */
+  listen(channel: string, handler: IncomingChannelCall): () => void;
 };
+
+export type IncomingChannelCall = (method: string, args: unknown) => unknown;
 
 export class MissingChannelError extends Error {
   override name = 'MissingChannelError';

@@ -28,4 +28,29 @@ export const fileSystem: FileSystem = {
     const file = new File(path);
     if (file.exists) file.delete();
   },
+  async writeText(path, text) {
+    const file = new File(path);
+    if (!file.exists) file.create();
+    file.write(text);
+  },
+  async writeBytes(path, bytes) {
+    const file = new File(path);
+    if (!file.exists) file.create();
+    file.write(bytes);
+  },
+  readBytes: (path) => new File(path).bytes(),
+  async rename(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).move(target);
+  },
+  async copy(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).copy(target);
+  },
+  async removeDir(path) {
+    const dir = new Directory(path);
+    if (dir.exists) dir.delete();
+  },
 };

@@ -1,6 +1,6 @@
 import type { DirEntry, FileSystem } from './types';
 
-type Entry = { text: string; size: number; modifiedMs: number };
+type Entry = { text: string; size: number; modifiedMs: number; bytes?: Uint8Array };
 
 const byteLength = (text: string) => new TextEncoder().encode(text).byteLength;
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -39,6 +39,38 @@ export function createMemoryFileSystem(options: { root?: string; now?: () => num
     },
     async remove(path) {
       files.delete(path);
+    },
+    async writeText(path, text) {
+      if (!dirs.has(parentOf(path))) throw new Error(`no directory for ${path}`);
+      files.set(path, { text, size: byteLength(text), modifiedMs: now() });
+    },
+    async writeBytes(path, bytes) {
+      if (!dirs.has(parentOf(path))) throw new Error(`no directory for ${path}`);
+      const copy = bytes.slice();
+      files.set(path, { text: new TextDecoder().decode(copy), size: copy.byteLength, modifiedMs: now(), bytes: copy });
+    },
+    async readBytes(path) {
+      const entry = files.get(path);
+      if (!entry) throw new Error(`no file ${path}`);
+      return entry.bytes ? entry.bytes.slice() : new TextEncoder().encode(entry.text);
+    },
+    async rename(from, to) {
+      const entry = files.get(from);
+      if (!entry) throw new Error(`no file ${from}`);
+      if (!dirs.has(parentOf(to))) throw new Error(`no directory for ${to}`);
+      files.delete(from);
+      files.set(to, entry);
+    },
+    async copy(from, to) {
+      const entry = files.get(from);
+      if (!entry) throw new Error(`no file ${from}`);
+      if (!dirs.has(parentOf(to))) throw new Error(`no directory for ${to}`);
+      files.set(to, { ...entry, modifiedMs: entry.modifiedMs });
+    },
+    async removeDir(path) {
+      const prefix = `${path.replace(/\/+$/, '')}/`;
+      for (const p of [...files.keys()]) if (p.startsWith(prefix)) files.delete(p);
+      for (const d of [...dirs]) if (d === path || d.startsWith(prefix)) dirs.delete(d);
     },
   };
   /** Puts a file of the given size (or text) and modification time, as if left by an earlier run. */

@@ -15,6 +15,15 @@ export type FileSystem = {
   append(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
   remove(path: string): Promise<void>;
+  /** Replaces the file's content (creating it when missing). */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Moves a file over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a directory with everything in it; nothing when it does not exist. */
+  removeDir(path: string): Promise<void>;
 };
 
 export const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;

@@ -1,0 +1,34 @@
+import Constants from 'expo-constants';
+import { readBuildSettings } from '../../common/build_settings';
+import { createStorageFileSystem } from '../file_system/web_storage';
+import { createCrashLogHost } from './crash_log_host';
+import { MissingChannelError, type PlatformChannels } from './types';
+
+const CRASH_LOG = 'com.vantel.quv_client/crash_log';
+
+// The browser has no host application: the crash-log channel is answered by our own host, whose
+// records live in the page's storage so that the next load can see how this one ended.
+const settings = readBuildSettings(Constants.expoConfig?.extra);
+const crashHost = createCrashLogHost({
+  fileSystem: createStorageFileSystem(window.localStorage, 'quv_files:', '/web'),
+  dir: '/web/crash_log_host',
+  now: () => Date.now(),
+  newId: () => globalThis.crypto.randomUUID(),
+  build: `${settings.versionName}+${settings.buildNumber}`,
+  debug: __DEV__,
+});
+
+const visibleState = () => (document.visibilityState === 'visible' ? 'active' : 'inactive');
+void crashHost.setState(visibleState());
+document.addEventListener('visibilitychange', () => void crashHost.setState(visibleState()));
+window.addEventListener('error', () => void crashHost.markCrashed());
+window.addEventListener('pagehide', () => void crashHost.markExited());
+
+export const platformChannels: PlatformChannels = {
+  async invoke(channel, method, args = {}) {
+    if (channel !== CRASH_LOG || !crashHost.has(method)) throw new MissingChannelError(channel, method);
+    return crashHost.call(method, args);
+  },
+  // Our own host never calls the app.
+  listen: () => () => undefined,
+};
