@@ -5,7 +5,11 @@ import type { AuthTokens } from '../auth/auth_tokens';
 import { TokenVault } from '../auth/token_vault';
 import { DeviceIdService } from '../device/device_id_service';
 import { initializeLocalLogging, installPrintInterceptors } from '../logging/app_logger';
-import { crashCall, CrashHistory, LogUploader } from '../logging/crash_log';
+import { Diagnostics } from '../diagnostics/diagnostics_services';
+import { installCrashErrorHooks } from '../logging/crash_error_hooks';
+import { CrashHistory } from '../logging/crash_history';
+import { crashCall } from '../logging/crash_log';
+import { CrashReporter } from '../logging/crash_reporter';
 import { EventLogger } from '../logging/event_logger';
 import { installEventLogLifecycleObserver } from '../logging/lifecycle_event_log';
 import { print } from '../logging/print';
@@ -56,8 +60,8 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   attachAnalyticsForwarder: () => {
     EventLogger.analyticsForwarder = (type, data) => UmengAnalyticsService.recordLocalEvent(type, data);
   },
-  initializeLocalLogging,
-  installPrintInterceptors,
+  initializeLocalLogging: () => initializeLocalLogging((logDir) => Diagnostics.crashLogs.bootstrap(logDir)),
+  installPrintInterceptors: () => installPrintInterceptors(() => void installCrashErrorHooks(CrashReporter.instance)),
   installEventLogLifecycleObserver,
   initializeNetworkProxyPolicy,
   enableEdgeToEdge: () => platform().systemUi.enableEdgeToEdge(),
@@ -79,7 +83,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   getOrCreateDeviceId: (storage) => DeviceIdService.getOrCreate(storage),
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
-  uploadLogsOnStartup: () => LogUploader.tryUploadOnStartup(),
+  uploadLogsOnStartup: () => Diagnostics.logUploader.tryUploadOnStartup(),
   prewarmFirstFrame: (storage) => HomeAmbientFirstFramePrewarm.prewarmFromStorage(storage),
 });
 

@@ -1,5 +1,4 @@
 import { platform } from '../../platform/platform';
-import { crashCall } from './crash_log';
 import { EventLogger } from './event_logger';
 import { DailyLogFileWriter } from './log_file_writer';
 import { redactText } from './log_redaction';
@@ -88,40 +87,30 @@ export const StartupDiagnostics = {
 };
 
 /** Starts the app log, then the event log, then the crash-log service with the log directory. */
-export async function initializeLocalLogging(): Promise<void> {
+export async function initializeLocalLogging(bootstrapCrashLog: (logDir: string) => Promise<void>): Promise<void> {
   await AppLogger.I.init();
   StartupDiagnostics.mark('app_logger_init');
   await EventLogger.I.init();
   StartupDiagnostics.mark('event_logger_init');
   if (!AppLogger.I.initialized) return;
   try {
-    await crashCall('bootstrap', { logDir: AppLogger.I.logDir });
+    await bootstrapCrashLog(AppLogger.I.logDir);
     StartupDiagnostics.mark('crash_log_bootstrap');
   } catch (error) {
     StartupDiagnostics.error('crash_log_bootstrap', error);
   }
 }
 
-type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
-type ErrorUtilsLike = { getGlobalHandler(): ErrorHandler | undefined; setGlobalHandler(handler: ErrorHandler): void };
 let interceptorsInstalled = false;
 
 /**
- * Debug prints stay on the console; uncaught errors are recorded for the crash history before the
- * previous handler (the framework's presentation) runs.
+ * Debug prints stay on the console (`debugPrint` never reaches a file); the error hooks given hand
+ * uncaught errors to the crash reporter before the runtime's own handling. Once per process.
  */
-export function installPrintInterceptors(): void {
+export function installPrintInterceptors(installErrorHooks: () => void): void {
   if (interceptorsInstalled) return;
   interceptorsInstalled = true;
-  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  if (!errorUtils) return;
-  const previous = errorUtils.getGlobalHandler();
-  errorUtils.setGlobalHandler((error, isFatal) => {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    AppLogger.writeLine(`[uncaught] ${isFatal ? 'fatal ' : ''}${text}`);
-    void crashCall('record', { source: 'fenra', error: redactText(text), stack: error instanceof Error ? redactText(error.stack ?? '') : '' });
-    previous?.(error, isFatal);
-  });
+  installErrorHooks();
 }
 
 /** Runs the launch body so that printed lines inside it reach the app log. */

@@ -1,25 +1,69 @@
 import { platform } from '../../platform/platform';
-import { MissingChannelError } from '../../platform/channels/types';
-import type { StorageService } from '../storage/storage_service';
 
-const CHANNEL = 'com.vantel.quv_client/crash_log';
+export const CRASH_LOG_CHANNEL = 'com.vantel.quv_client/crash_log';
+export const CRASH_CALL_LIMIT_MS = 3000;
 
-/** The one wrapper of the crash-log channel; failures are logged to the developer log, never thrown. */
-export async function crashCall(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
+export type CrashAnswer = 'map' | 'bool' | 'text' | 'any';
+
+const matches = (value: unknown, expected: CrashAnswer) => {
+  switch (expected) {
+    case 'map':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'text':
+      return typeof value === 'string';
+    default:
+      return true;
+  }
+};
+
+class UnexpectedAnswer extends Error {
+  override name = 'UnexpectedAnswer';
+}
+class CrashCallTimeout extends Error {
+  override name = 'TimeoutException';
+}
+
+const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+/**
+ * The one wrapper of the crash-log channel: waits at most 3 s; a time-out, a missing host, a host
+ * error or an answer of another type gives null (written to the developer log, never thrown).
+ */
+export async function crashCall(method: string, args?: unknown, expected: CrashAnswer = 'any'): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return await platform().channels.invoke(CHANNEL, method, args);
+    const answer = await Promise.race([
+      platform().channels.invoke(CRASH_LOG_CHANNEL, method, args),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new CrashCallTimeout(method)), CRASH_CALL_LIMIT_MS);
+      }),
+    ]);
+    if (answer === null || answer === undefined) return null;
+    if (!matches(answer, expected)) throw new UnexpectedAnswer(method);
+    return answer;
   } catch (error) {
-    if (!(error instanceof MissingChannelError)) platform().devLog('CrashLogService', `${method} failed: ${String(error)}`);
+    try {
+      platform().devLog('CrashMonitor', `${method} unavailable: ${errorType(error)}`);
+    } catch {
+      // no developer log either
+    }
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-export const CrashHistory = {
-  afterFirstFrame: async (_storage: StorageService): Promise<void> => {
-    await crashCall('markFirstFrame');
-  },
-};
+/** The answer as a map, or null. */
+export const crashCallMap = async (method: string, args?: unknown) =>
+  (await crashCall(method, args, 'map')) as Record<string, unknown> | null;
 
-export const LogUploader = {
-  tryUploadOnStartup: async (): Promise<void> => undefined,
-};
+/** Hands the log directory to the host's crash handler; not bounded (the host may take its time). */
+export async function installNativeCrashHandler(logsDir: string): Promise<void> {
+  try {
+    await platform().channels.invoke(CRASH_LOG_CHANNEL, 'install', { logsDir });
+  } catch (error) {
+    platform().devLog('CrashLogService', `CrashLogService._installNativeCrashHandler failed: ${errorType(error)}`);
+  }
+}

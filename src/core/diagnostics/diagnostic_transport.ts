@@ -1,0 +1,115 @@
+import { create, isAxiosError, type AxiosInstance } from 'axios';
+
+export class DiagnosticFormatError extends Error {
+  override name = 'FormatException';
+}
+/** The diagnostics API answered with a code other than "200". */
+export class DiagnosticRequestRejected extends Error {
+  override name = 'DiagnosticRequestRejected';
+  constructor(readonly code: string) {
+    super(`diagnostics request rejected (${code})`);
+  }
+}
+
+/** An HTTP error answer of the storage form upload. */
+export class FormUploadHttpError extends Error {
+  override name = 'FormUploadHttpError';
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`form upload failed (HTTP ${status})`);
+  }
+}
+
+export type DiagnosticStatus = { status: 'READY' | 'UPLOADING'; uploadUrl?: unknown; formFields?: unknown };
+
+/** The two HTTP roads of a guest report; the production one is `createDiagnosticTransport`. */
+export type DiagnosticHttp = {
+  /** POST of a JSON body relative to the API base with the report's credential; answers the decoded body. */
+  postJson(path: string, body: Record<string, unknown>, credential: string): Promise<unknown>;
+  /** POST of a multipart form to object storage. Rejects with `FormUploadHttpError` for an HTTP error. */
+  postForm(url: string, fields: ReadonlyArray<[string, string]>, file: Uint8Array): Promise<void>;
+};
+
+const EXPIRED_FORM = /<Code>(?:ExpiredToken|RequestExpired|InvalidPolicyDocument)<\/Code>/;
+const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+
+function checkForm(init: DiagnosticStatus): { url: string; fields: Array<[string, string]> } {
+  let url: URL | null = null;
+  try {
+    url = typeof init.uploadUrl === 'string' ? new URL(init.uploadUrl) : null;
+  } catch {
+    url = null;
+  }
+  const fields = asMap(init.formFields);
+  const valid =
+    url !== null &&
+    url.protocol === 'https:' &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    fields !== null &&
+    !('file' in fields) &&
+    Object.values(fields).every((v) => typeof v === 'string');
+  if (!valid) throw new DiagnosticFormatError('Invalid OSS form');
+  return { url: url!.toString(), fields: Object.entries(fields!) as Array<[string, string]> };
+}
+
+/** The HTTP side of guest diagnostics: init and complete on the diagnostics API, the form upload to storage. */
+export class DiagnosticTransport {
+  constructor(private readonly http: DiagnosticHttp) {}
+
+  private async call(path: string, body: Record<string, unknown>, credential: string): Promise<DiagnosticStatus> {
+    const answer = asMap(await this.http.postJson(`/user/client-diagnostics/${path}`, body, credential));
+    if (!answer) throw new DiagnosticFormatError('Invalid diagnostics response');
+    if (String(answer.code) !== '200') throw new DiagnosticRequestRejected(String(answer.code));
+    const data = asMap(answer.data);
+    if (!data || (data.status !== 'READY' && data.status !== 'UPLOADING')) throw new DiagnosticFormatError('Unexpected diagnostics status');
+    return data as DiagnosticStatus;
+  }
+
+  init(request: Record<string, unknown>, credential: string): Promise<DiagnosticStatus> {
+    return this.call('init', request, credential);
+  }
+
+  async complete(reportId: string, credential: string): Promise<boolean> {
+    return (await this.call('complete', { reportId }, credential)).status === 'READY';
+  }
+
+  /** True when the form took the archive; false when the form has expired. */
+  async upload(init: DiagnosticStatus, archive: Uint8Array): Promise<boolean> {
+    const form = checkForm(init);
+    try {
+      await this.http.postForm(form.url, form.fields, archive);
+      return true;
+    } catch (error) {
+      if (error instanceof FormUploadHttpError && (error.status === 403 || (error.status === 400 && EXPIRED_FORM.test(error.body)))) return false;
+      throw error;
+    }
+  }
+}
+
+/** Its own bare client (no interceptors, no sign-in header) on the API base, and the upload client for the form. */
+export function createDiagnosticHttp(apiBaseUrl: string, uploadClient: AxiosInstance): DiagnosticHttp {
+  const api = create({ baseURL: apiBaseUrl, timeout: 50_000, maxRedirects: 0, validateStatus: () => true });
+  return {
+    async postJson(path, body, credential) {
+      const response = await api.post<unknown>(path, body, {
+        headers: { 'Content-Type': 'application/json', 'X-Quv-Diagnostic-Token': credential },
+      });
+      return response.data;
+    },
+    async postForm(url, fields, file) {
+      const form = new FormData();
+      for (const [key, value] of fields) form.append(key, value);
+      form.append('file', new Blob([file.slice().buffer as ArrayBuffer], { type: 'application/zip' }), 'report.zip');
+      try {
+        await uploadClient.post(url, form, { responseType: 'text', maxRedirects: 0 });
+      } catch (error) {
+        if (isAxiosError(error) && error.response) throw new FormUploadHttpError(error.response.status, String(error.response.data ?? ''));
+        throw error;
+      }
+    },
+  };
+}

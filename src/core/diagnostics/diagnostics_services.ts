@@ -1,0 +1,123 @@
+import { Api } from '../../common/api/api';
+import { uuidV4 } from '../../common/uuid';
+import { platform } from '../../platform/platform';
+import { AppContext } from '../app/app_context';
+import { CrashFeedbackPrompt, type CrashFeedbackDeps } from '../feedback/crash_feedback_prompt';
+import { AppLogger } from '../logging/app_logger';
+import { CrashLogService } from '../logging/crash_files';
+import { CrashHistory } from '../logging/crash_history';
+import { crashCall, crashCallMap, installNativeCrashHandler } from '../logging/crash_log';
+import { EventLogger } from '../logging/event_logger';
+import { PresignedUploadClient } from '../network/presigned_upload_client';
+import { createDiagnosticHttp, DiagnosticTransport } from './diagnostic_transport';
+import { platformLocale, type DiagnosticsContext } from './diagnostics_context';
+import { GuestDiagnostics } from './guest_diagnostics';
+import { readLogDeviceInfo } from './log_device_info';
+import { LogUploader } from './log_uploader';
+
+const storageOrNull = () => {
+  try {
+    return AppContext.storage;
+  } catch {
+    return null;
+  }
+};
+
+/** The diagnostics services of this process, each built once on the installed platform. */
+export function createDiagnosticsContext(): DiagnosticsContext {
+  return {
+    fs: () => platform().fileSystem,
+    logDir: () => AppLogger.I.logDir,
+    flushAppLog: () => AppLogger.I.flush(),
+    flushEventLog: () => EventLogger.I.flush(),
+    deviceInfo: () =>
+      readLogDeviceInfo({
+        device: () => platform().deviceInfo,
+        deviceHardware: () => crashCallMap('deviceHardware'),
+        logError: (tag, error, stack) => EventLogger.error(tag, error, stack),
+      }),
+    identity: () => CrashHistory.instance.identity(),
+    incidents: () => {
+      const storage = storageOrNull();
+      return storage ? CrashHistory.instance.read(storage) : [];
+    },
+    deviceId: () => AppContext.deviceId,
+    locale: platformLocale,
+    connectivity: () => platform().connectivity,
+    buildSettings: () => platform().buildSettings,
+    logEvent: (type, data) => EventLogger.log(type, data),
+    logError: (tag, error, stack) => EventLogger.error(tag, error, stack),
+    now: () => Date.now(),
+  };
+}
+
+let context: DiagnosticsContext | undefined;
+let crashLogs: CrashLogService | undefined;
+let uploader: LogUploader | undefined;
+let guest: GuestDiagnostics | undefined;
+
+const ctx = () => (context ??= createDiagnosticsContext());
+const appVersion = () => `${platform().buildSettings.versionName}+${platform().buildSettings.buildNumber}`;
+
+export const Diagnostics = {
+  get crashLogs(): CrashLogService {
+    crashLogs ??= new CrashLogService({
+      fs: () => platform().fileSystem,
+      call: crashCall,
+      installNativeCrashHandler,
+      noteNativeException: (record) => CrashHistory.instance.noteNativeException(record),
+      writeAppLog: (line) => AppLogger.writeLine(line),
+      logEvent: (type, data) => EventLogger.log(type, data),
+      flushLogs: async () => {
+        await AppLogger.I.flush();
+        await EventLogger.I.flush();
+      },
+      logDir: () => AppLogger.I.logDir,
+      appVersion,
+      devLog: (message) => platform().devLog('CrashLogService', message),
+      now: () => Date.now(),
+    });
+    return crashLogs;
+  },
+  get logUploader(): LogUploader {
+    uploader ??= new LogUploader(ctx(), {
+      initLogUpload: (p) => Api.initLogUpload(p),
+      completeLogAsset: (p) => Api.completeLogAsset(p),
+      putBytes: async (bytes, contentType, url) => ({ status: (await PresignedUploadClient.instance.putBytes(bytes, contentType, url)).status }),
+    });
+    return uploader;
+  },
+  get guest(): GuestDiagnostics {
+    guest ??= new GuestDiagnostics({
+      fs: () => platform().fileSystem,
+      root: () => `${platform().fileSystem.documentsDir() ?? ''}/client-diagnostics/${encodeURIComponent(platform().buildSettings.apiBaseUrl)}`,
+      transport: new DiagnosticTransport(createDiagnosticHttp(platform().buildSettings.apiBaseUrl, PresignedUploadClient.instance.client)),
+      buildArchive: (incident, device) => Diagnostics.logUploader.incidentZip(incident, { device, guest: true }),
+      deviceInfo: () => ctx().deviceInfo(),
+      secureStore: platform().secureStore,
+      randomBytes: (n) => platform().random.bytes(n),
+      uuid: uuidV4,
+      logEvent: (type, data) => EventLogger.log(type, data),
+    });
+    return guest;
+  },
+  /** The crash feedback prompt with the views that ask and tell. */
+  createCrashFeedbackPrompt(view: Pick<CrashFeedbackDeps, 'ask' | 'snack'>): CrashFeedbackPrompt {
+    return new CrashFeedbackPrompt({
+      ...view,
+      storage: () => AppContext.storage,
+      settled: () => CrashHistory.instance.settled,
+      promptAllowed: () => crashCall('prompt', undefined, 'bool'),
+      signedIn: () => AppContext.authSession.state.isAuthenticated,
+      accessToken: () => AppContext.authSession.accessToken,
+      incidents: () => CrashHistory.instance.read(AppContext.storage),
+      guest: Diagnostics.guest,
+      feedbackCategories: () => Api.feedbackCategories(),
+      submitFeedback: (body) => Api.submitFeedback(body),
+      identity: () => CrashHistory.instance.identity(),
+      uploadIncidentLogs: (incident, authorized) => Diagnostics.logUploader.uploadZipForFeedback({ incident, authorized }),
+      logError: (tag, error, stack) => EventLogger.error(tag, error, stack),
+      now: () => Date.now(),
+    });
+  },
+};

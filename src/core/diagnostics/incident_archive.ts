@@ -1,0 +1,187 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import type { FileSystem } from '../../platform/file_system/types';
+import { isInt, type IncidentEntry } from '../logging/crash_incident';
+import { logDateKey } from '../logging/log_time';
+
+export const INCIDENT_UUID = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
+export const ARCHIVE_LIMIT_BYTES = 1_048_576;
+const EVIDENCE_LIMIT = 16_000;
+const EVIDENCE_LINES = 64;
+const LINE_LIMIT = 1_048_576;
+const EVENTS_LIMIT = 8_388_608;
+const OTHER_INCIDENTS = 9;
+const BUILD = /^\d+(?:\.\d+){1,3}(?:\+\d+)?$/;
+const IDENTITY_VALUE = /^[\w+/=-]{0,128}$/;
+const EVIDENCE_LINE =
+  /^(?:signal=-?\d{1,10} (?:tid|exception)=-?\d{1,12}|seconds=\d+(?:\.\d+)?|[0-9a-fA-F-]{36}\+\d{1,20}|[\w.+-]{0,80}\+0x[0-9a-f]{1,16} [0-9a-fA-F]{0,64}|at [\w.$<>]+\([\w.$: -]{0,96}\)|held by thread \d{1,8}|system_(?:stack_unavailable|trace_(?:unavailable|mismatch|over_limit|invalid_or_over_limit)))$/;
+const LOG_FILE = /^(?:event|app)-\d{4}-\d\d-\d\d(?:\.\d+)?\.(?:txt|log)$/;
+const EVENT_PREFIX = /^\[(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3})\] \| 【[^】]*】 \| /;
+const APP_PREFIX = /^(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}) \| 【[^】]*】 \| \[EVENT [a-z_]+\] /;
+const ALLOWED_TYPES = new Set([
+  'app_start',
+  'app_foreground',
+  'app_background',
+  'app_inactive',
+  'app_hidden',
+  'api_request',
+  'api_response',
+  'api_error',
+  'lumo_exception',
+  'error',
+  'foreground_exit_detected',
+  'metric_evidence',
+  'metric_unmatched',
+  'nav_push',
+  'nav_pop',
+  'nav_replace',
+  'tab_switch',
+]);
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+const COUNTS = ['costMs', 'status', 'suppressed', 'reason'] as const;
+
+export class IncidentArchiveError extends Error {
+  override name = 'StateError';
+}
+
+/** The incident's moment: its exit time, else the last state change (ms since the epoch). */
+export function incidentTime(entry: IncidentEntry): number {
+  if (isInt(entry.exitTime)) return entry.exitTime;
+  if (isInt(entry.changed)) return entry.changed;
+  throw new IncidentArchiveError('Incident has no time');
+}
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The checked facts of one history entry; nothing outside the patterns and fixed lists. */
+export function incidentFacts(entry: IncidentEntry): Record<string, unknown> {
+  const exact = isInt(entry.exitTime);
+  const out: Record<string, unknown> = {
+    occurredAtEstimated: !exact,
+    occurredAtSource: exact ? (entry.timeSource === 'native_exception' ? 'native_exception' : 'system_exit') : 'last_run_marker',
+  };
+  if (INCIDENT_UUID.test(String(entry.runId))) out.runId = String(entry.runId);
+  if (BUILD.test(String(entry.build))) out.build = String(entry.build);
+  for (const key of ['start', 'changed', 'exitTime', 'exitStatus', 'reason']) if (isInt(entry[key])) out[key] = entry[key];
+  for (const key of ['frame', 'confirmed', 'loggedIn']) if (typeof entry[key] === 'boolean') out[key] = entry[key];
+  if (entry.state === 'active' || entry.state === 'inactive' || entry.state === 'starting') out.state = entry.state;
+  if (entry.evidenceSource === 'metric_crash' || entry.evidenceSource === 'metric_hang') out.evidenceSource = entry.evidenceSource;
+  return out;
+}
+
+function causeOf(entry: IncidentEntry): string | undefined {
+  const evidence = typeof entry.evidence === 'string' && entry.evidence.length <= EVIDENCE_LIMIT ? entry.evidence : null;
+  if (evidence !== null) {
+    const first = evidence.split('\n', 1)[0] ?? '';
+    if ((first.startsWith('signal=') || first.startsWith('seconds=')) && EVIDENCE_LINE.test(first)) return first;
+  }
+  if (entry.reason === undefined || entry.reason === null) return entry.evidenceSource === 'metric_hang' ? 'hang' : 'exit_reason_unavailable';
+  return undefined;
+}
+
+function evidenceLines(entry: IncidentEntry): string {
+  if (typeof entry.evidence !== 'string' || entry.evidence.length > EVIDENCE_LIMIT) return '';
+  return entry.evidence
+    .split(/\r\n|\r|\n/)
+    .filter((line) => EVIDENCE_LINE.test(line))
+    .slice(0, EVIDENCE_LINES)
+    .join('\n');
+}
+
+function reduceEvent(at: string, json: string): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const e = value as Record<string, unknown>;
+  if (typeof e.type !== 'string' || !ALLOWED_TYPES.has(e.type)) return null;
+  const out: Record<string, unknown> = { at, type: e.type };
+  for (const key of COUNTS) {
+    const v = e[key];
+    if (isInt(v) && v >= 0 && v <= 86_400_000) out[key] = v;
+  }
+  if (typeof e.method === 'string' && METHODS.has(e.method)) out.method = e.method;
+  return `${JSON.stringify(out)}\n`;
+}
+
+async function collectEvents(fs: FileSystem, files: readonly string[], day: string): Promise<{ text: string; dayLogFound: boolean }> {
+  let text = '';
+  let dayLogFound = false;
+  for (const kind of ['event', 'app'] as const) {
+    if (text !== '') break;
+    const prefix = kind === 'event' ? EVENT_PREFIX : APP_PREFIX;
+    for (const file of files) {
+      if (text.length >= EVENTS_LIMIT) break;
+      const name = baseName(file);
+      if (!LOG_FILE.test(name) || !name.startsWith(`${kind}-${day}`)) continue;
+      dayLogFound = true;
+      let content: string;
+      try {
+        content = new TextDecoder('utf-8', { fatal: false }).decode(await fs.readBytes(file));
+      } catch {
+        continue;
+      }
+      for (const line of content.split('\n')) {
+        if (line.length > LINE_LIMIT) continue;
+        const m = prefix.exec(line);
+        if (!m || !m[1]!.startsWith(day)) continue;
+        const reduced = reduceEvent(m[1]!, line.slice(m[0].length));
+        if (reduced !== null) text += reduced;
+        if (text.length >= EVENTS_LIMIT) break;
+      }
+    }
+  }
+  return { text, dayLogFound };
+}
+
+const zip = (entries: Record<string, string>): Uint8Array => {
+  const zippable: Zippable = {};
+  // Plain text files, readable by anyone: mode 0644.
+  for (const [name, text] of Object.entries(entries)) zippable[name] = [strToU8(text), { attrs: 0o644 << 16, os: 3 }];
+  return zipSync(zippable, { level: 6 });
+};
+
+export type IncidentArchiveInput = {
+  device: Record<string, unknown>;
+  files: readonly string[];
+  otherIncidents: readonly IncidentEntry[];
+  identity: { umid: string; umidStatus: string; logRetrievalId: string };
+  incident: IncidentEntry;
+};
+
+/** A small ZIP about one abnormal exit: manifest, reduced events of the incident day, matching evidence lines. */
+export async function buildIncidentArchive(fs: FileSystem, input: IncidentArchiveInput): Promise<Uint8Array> {
+  const { incident } = input;
+  const day = logDateKey(new Date(incidentTime(incident)));
+  const facts = incidentFacts(incident);
+  const cause = causeOf(incident);
+  const own = { ...facts, ...(cause !== undefined ? { cause } : {}) };
+  const identity: Record<string, unknown> = {};
+  for (const key of ['umid', 'umidStatus', 'logRetrievalId'] as const) {
+    const v = input.identity[key];
+    if (typeof v === 'string' && IDENTITY_VALUE.test(v)) identity[key] = v;
+  }
+  const base = { ...input.device, ...identity };
+  const evidence = evidenceLines(incident);
+  const { text: events, dayLogFound } = await collectEvents(fs, input.files, day);
+  const others = input.otherIncidents
+    .slice(0, OTHER_INCIDENTS)
+    .filter((e) => e.runId !== incident.runId)
+    .map(incidentFacts);
+  const incidents = [{ ...own, ...(evidence !== '' ? { evidenceFile: 'system-evidence.txt' } : {}) }, ...others];
+  const manifest = {
+    ...(events === '' ? { eventLogStatus: dayLogFound ? 'no_exportable_events' : 'no_incident_day_log' } : {}),
+    ...base,
+    incidents,
+  };
+  const entries: Record<string, string> = { 'manifest.txt': JSON.stringify(manifest) };
+  if (events !== '') entries['events.jsonl'] = events;
+  if (evidence !== '') entries['system-evidence.txt'] = evidence;
+  const full = zip(entries);
+  if (full.byteLength <= ARCHIVE_LIMIT_BYTES) return full;
+  const reduced = zip({ 'manifest.txt': JSON.stringify({ ...base, incidents: [own], detailsOmitted: 'zip_size_limit' }) });
+  if (reduced.byteLength <= ARCHIVE_LIMIT_BYTES) return reduced;
+  throw new IncidentArchiveError('Incident ZIP exceeds limit');
+}

@@ -1,0 +1,104 @@
+import type { DeviceInfo } from '../../platform/device_info/types';
+import { errorTypeName } from '../logging/crash_reporter';
+
+/** The cleaned description of the phone that goes with every diagnostic package. */
+export type LogDeviceInfo = {
+  platform: 'ANDROID';
+  deviceModel: string;
+  systemName: string;
+  systemVersion: string;
+  osVersion: string;
+  chipset: string;
+  chipsetSource?: string;
+  chipManufacturer?: string;
+  modelIdentifier?: string;
+  marketingModel?: string;
+  androidVersion?: string;
+  androidSdkInt?: number;
+  systemBuild?: string;
+  hardware?: string;
+};
+
+export type LogDeviceInfoDeps = {
+  device(): DeviceInfo;
+  deviceHardware(): Promise<Record<string, unknown> | null>;
+  logError(tag: string, error: unknown, stack?: string): void;
+};
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** A usable text: trimmed, not empty, not "unknown", at most 128 characters, no control characters. */
+export function usableText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const t = value.trim();
+  if (t === '' || t.toLowerCase() === 'unknown' || t.length > 128 || CONTROL.test(t)) return undefined;
+  return t;
+}
+
+export const FALLBACK_DEVICE_INFO: LogDeviceInfo = {
+  platform: 'ANDROID',
+  deviceModel: 'unknown',
+  systemName: 'android',
+  systemVersion: 'unknown',
+  osVersion: 'unknown',
+  chipset: 'unknown',
+};
+
+export function buildLogDeviceInfo(device: DeviceInfo, hardware: Record<string, unknown>): LogDeviceInfo {
+  const manufacturer = usableText(device.manufacturer);
+  const model = usableText(device.model);
+  const os = usableText(device.systemVersion);
+  const info: LogDeviceInfo = {
+    platform: 'ANDROID',
+    deviceModel: [manufacturer, model].filter((p) => p !== undefined).join(' ') || 'unknown',
+    systemName: usableText(hardware.systemName) ?? 'Android',
+    systemVersion: usableText(hardware.systemVersion) ?? os ?? 'unknown',
+    osVersion: os ?? 'unknown',
+    chipset: usableText(hardware.chipset) ?? 'unknown',
+  };
+  const optional: Array<[keyof LogDeviceInfo, string | undefined]> = [
+    ['chipsetSource', usableText(hardware.chipsetSource)],
+    ['chipManufacturer', usableText(hardware.chipManufacturer)],
+    ['modelIdentifier', model],
+    ['marketingModel', usableText(hardware.marketingModel)],
+    ['androidVersion', os],
+  ];
+  for (const [key, value] of optional) if (value !== undefined) (info as Record<string, unknown>)[key] = value;
+  return info;
+}
+
+/** The JSON form: the six fixed members first, then each optional one that is known. */
+export function logDeviceInfoToJson(info: LogDeviceInfo): Record<string, unknown> {
+  const order: Array<keyof LogDeviceInfo> = [
+    'platform',
+    'deviceModel',
+    'systemName',
+    'systemVersion',
+    'osVersion',
+    'chipset',
+    'chipsetSource',
+    'chipManufacturer',
+    'modelIdentifier',
+    'marketingModel',
+    'androidVersion',
+    'androidSdkInt',
+    'systemBuild',
+    'hardware',
+  ];
+  const out: Record<string, unknown> = {};
+  for (const key of order) if (info[key] !== undefined) out[key] = info[key];
+  return out;
+}
+
+/** Gathers the facts; never fails (a failure gives the fallback and an error event with the failure's type). */
+export async function readLogDeviceInfo(deps: LogDeviceInfoDeps): Promise<LogDeviceInfo> {
+  try {
+    const device = deps.device();
+    const hardware = (await deps.deviceHardware()) ?? {};
+    return buildLogDeviceInfo(device, hardware);
+  } catch (error) {
+    deps.logError('log_manifest_device_info', errorTypeName(error), error instanceof Error ? error.stack : undefined);
+    return { ...FALLBACK_DEVICE_INFO };
+  }
+}

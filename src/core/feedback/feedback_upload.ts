@@ -1,0 +1,58 @@
+export class FeedbackUploadError extends Error {
+  override name = 'StateError';
+}
+
+export type FeedbackImageOps = {
+  presign(body: { scene: 'FEEDBACK'; mime: 'image/webp' }): Promise<unknown>;
+  put(url: string, bytes: Uint8Array, contentType: string): Promise<unknown>;
+  complete(body: { scene: 'FEEDBACK'; resourceId: string; mime: 'image/webp'; sizeBytes: number }): Promise<unknown>;
+};
+
+const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+function successOrFail(envelope: unknown, fallback: string): Record<string, unknown> {
+  const map = asMap(envelope);
+  if (map && String(map.code) === '200') return map;
+  const message = map ? text(map.message) || text(map.msg) : '';
+  throw new FeedbackUploadError(message || fallback);
+}
+
+/** One picked (already WebP) image into a stored resource id through the pre-signed image upload. */
+export class FeedbackImageUploader {
+  constructor(private readonly ops: FeedbackImageOps) {}
+
+  async upload(bytes: Uint8Array): Promise<string> {
+    if (bytes.byteLength === 0) throw new FeedbackUploadError('图片内容为空，请重新选择');
+    const presign = successOrFail(await this.ops.presign({ scene: 'FEEDBACK', mime: 'image/webp' }), '获取图片上传地址失败');
+    const data = asMap(presign.data);
+    if (!data || data.scene !== 'FEEDBACK') throw new FeedbackUploadError('图片上传场景不匹配');
+    const resourceId = text(data.resourceId);
+    const uploadUrl = text(data.uploadUrl);
+    if (resourceId === '' || uploadUrl === '') throw new FeedbackUploadError('图片上传地址或资源编号为空');
+    await this.ops.put(uploadUrl, bytes, 'image/webp');
+    successOrFail(await this.ops.complete({ scene: 'FEEDBACK', resourceId, mime: 'image/webp', sizeBytes: bytes.byteLength }), '图片上传登记失败');
+    return resourceId;
+  }
+}
+
+/** Uploads a day of logs when asked, attaches its id, and submits the feedback while the page is still there. */
+export async function submitFeedbackWithOptionalLog(
+  stillActive: () => boolean,
+  body: Record<string, unknown>,
+  onLogFailure: (error: unknown, stack?: string) => void,
+  uploadLog: ((options: { days: number }) => Promise<string>) | null,
+  submit: (body: Record<string, unknown>) => Promise<unknown>,
+): Promise<unknown> {
+  const copy: Record<string, unknown> = { ...body };
+  if (uploadLog) {
+    try {
+      const id = await uploadLog({ days: 1 });
+      if (id !== '') copy.clientLogId = id;
+    } catch (error) {
+      onLogFailure(error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+  if (!stillActive()) return null;
+  return submit(copy);
+}
