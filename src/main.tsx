@@ -3,11 +3,13 @@ import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umeng_apm';
 import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
+import { createAppMediaCache } from './core/cache/media_cache';
 import { runAppGuarded } from './core/logging/app_logger';
 import { createDevicePlatform } from './platform/device_platform';
-import { installPlatform } from './platform/platform';
+import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
 import { ServicesScope } from './presentation/services_scope';
+import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
 
 // The root view stays empty until the launch body has finished: that is the deferred first frame.
 let attached: ReactElement | null = null;
@@ -27,10 +29,13 @@ function Root() {
 
 async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElement> {
   return runAppGuarded(async () => {
+    AppContext.mediaCache = createAppMediaCache(platform());
     await runLaunchBody();
     return (
       <ServicesScope storage={AppContext.storage} authSession={() => AppContext.authSession}>
-        <App apmNavigatorObserver={apmNavigatorObserver} />
+        <CachedNetworkImageScope store={AppContext.mediaCache.store}>
+          <App apmNavigatorObserver={apmNavigatorObserver} />
+        </CachedNetworkImageScope>
       </ServicesScope>
     );
   });

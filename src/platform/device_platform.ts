@@ -6,8 +6,10 @@ import { devLog } from './dev_log';
 import { deviceInfo } from './device_info';
 import { openKeyValueStore } from './key_value';
 import { keyboardHeightSource } from './keyboard';
+import { mediaFiles } from './media_files';
 import { packageInfo } from './package_info';
 import { connectivity } from './connectivity';
+import { databases } from './database';
 import { fileSystem } from './file_system';
 import { httpTransport } from './http_transport';
 import type { Platform } from './platform';
@@ -30,6 +32,8 @@ export function createDevicePlatform(): Platform {
     keyboard: keyboardHeightSource,
     httpTransport,
     fileSystem,
+    mediaFiles,
+    databases,
     connectivity,
     webSocket: webSocketConnector,
     appVisibility,

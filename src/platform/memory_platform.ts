@@ -1,13 +1,16 @@
+import { tmpdir } from 'node:os';
 import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { createMemoryVisibility } from './app_visibility/memory';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
 import { createMemoryConnectivity } from './connectivity/memory';
+import { createNodeDatabases } from './database/memory';
 import { createMemoryFileSystem } from './file_system/memory';
 import { nodeHttpTransport } from './http_transport/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
 import { createMemoryKeyboard } from './keyboard/memory';
+import { createNodeMediaFiles } from './media_files/memory';
 import { installPlatform, type Platform } from './platform';
 import { nodeRandomSource } from './random/memory';
 import { createMemorySecureStore } from './secure_store/memory';
@@ -15,7 +18,10 @@ import { createMemorySystemUi } from './system_ui/memory';
 import { createMemoryWebSocket } from './web_socket/memory';
 
 /** Installs a fresh in-memory platform and returns it with handles to inspect its parts. */
+let mediaRuns = 0;
+
 export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
+  const mediaRoot = `${tmpdir()}/quv-media-${process.pid}-${++mediaRuns}`;
   const keyValue = createMemoryKeyValueStore();
   const secure = createMemorySecureStore();
   const dev = createMemoryDevLog();
@@ -40,6 +46,9 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     keyboard: keyboard.keyboard,
     httpTransport: nodeHttpTransport,
     fileSystem: files.fileSystem,
+    // Media go to real files in a directory of this run, created on first write.
+    mediaFiles: createNodeMediaFiles(`${mediaRoot}/tmp`),
+    databases: createNodeDatabases(`${mediaRoot}/databases`),
     connectivity: connectivity.connectivity,
     webSocket: webSocket.connector,
     appVisibility: visibility.visibility,

@@ -28,7 +28,7 @@ import { NetworkReachabilityService } from '../core/network/network_reachability
 import { StartupPrivacyGate } from '../core/privacy/startup_privacy_gate';
 import { PushBannerPresenter, type BannerRequest } from '../core/push/push_banner_presenter';
 import { RegistProcessCache } from '../core/register/regist_process_cache';
-import { ROLE_LIST_CACHES, syncRoleListToStore } from '../core/role/role_list_sync';
+import { roleListCaches, syncRoleListToStore } from '../core/role/role_list_sync';
 import { rootNavigatorKey } from '../core/router/root_navigator';
 import { isMainTabShellPath } from '../core/router/route_table';
 import { PREFERENCES } from '../core/storage/preference_keys';
@@ -300,7 +300,7 @@ function startRootServices(): () => void {
         syncRoleList: async (refreshIntimacy) => {
           const n = notifier();
           if (!n) return;
-          await syncRoleListToStore(n, { ...ROLE_LIST_CACHES, queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
+          await syncRoleListToStore(n, { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
         },
         ensureBootstrapAppConfigs: async () => notifier()?.ensureBootstrapAppConfigs({ refresh: true }),
         fetchStickers: () => Api.getRoleALlStickers(),

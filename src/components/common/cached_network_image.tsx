@@ -2,7 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CacheModule } from '../../core/cache/app_media_store';
-import { ensureViewImage, imageViewKey } from './cached_network_image_keys';
+import { imageViewKey, loadViewImage } from './cached_network_image_keys';
+import { useImageMediaStore } from './cached_network_image_scope';
 
 type Props = {
   imageUrl: string;
@@ -19,7 +20,13 @@ type Props = {
   testID?: string;
 };
 
-/** The one view for images from URLs: cached on disk under the URL's key, tagged with its module. */
+/** What the view loads: the stored file, the network address when the store could not keep it, or nothing. */
+type Source = { key: string; forUrl: string; uri: string | null };
+
+/**
+ * The one view for images from URLs. The media store is its only disk cache: the view shows the
+ * store's file (fetching and tagging it under the view's key) and keeps decoded images in memory only.
+ */
 export function AppCachedNetworkImage({
   imageUrl,
   cacheModule,
@@ -34,26 +41,44 @@ export function AppCachedNetworkImage({
   style,
   testID,
 }: Props) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>();
-  const [loadedUrl, setLoadedUrl] = useState<string | undefined>();
+  const store = useImageMediaStore();
   const key = imageViewKey(imageUrl, cacheKey, storageKey);
-  useEffect(() => ensureViewImage(imageUrl, cacheModule, storageKey), [imageUrl, cacheModule, storageKey]);
-  const failed = failedUrl === imageUrl || key === '';
+  const trimmed = imageUrl.trim();
+  const [source, setSource] = useState<Source | undefined>();
+  const [failedUri, setFailedUri] = useState<string | undefined>();
+  const [loadedUri, setLoadedUri] = useState<string | undefined>();
+
+  const remoteOnly = !store || !store.canStoreMedia;
+
+  useEffect(() => {
+    if (!store || !store.canStoreMedia) return;
+    let current = true;
+    void loadViewImage(store, imageUrl, cacheModule, cacheKey, storageKey).then((file) => {
+      if (current) setSource({ key, forUrl: trimmed, uri: file ? store.viewUri(file) : trimmed === '' ? null : trimmed });
+    });
+    return () => {
+      current = false;
+    };
+  }, [store, imageUrl, trimmed, cacheModule, cacheKey, storageKey, key]);
+
+  // Until the store answers for this key and URL nothing is shown but the placeholder.
+  const uri = remoteOnly ? (trimmed === '' ? null : trimmed) : source && source.key === key && source.forUrl === trimmed ? source.uri : undefined;
+  const failed = uri === null || (uri !== undefined && failedUri === uri);
   return (
     <View style={[{ width, height, overflow: 'hidden' }, style]} testID={testID}>
-      {failed ? null : (
+      {uri && !failed ? (
         <Image
-          source={{ uri: imageUrl.trim(), cacheKey: key }}
-          cachePolicy="disk"
+          source={{ uri, cacheKey: key }}
+          cachePolicy="memory"
           contentFit={fit}
           contentPosition="center"
           transition={fadeInMs}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setLoadedUrl(imageUrl)}
-          onError={() => setFailedUrl(imageUrl)}
+          onLoad={() => setLoadedUri(uri)}
+          onError={() => setFailedUri(uri)}
         />
-      )}
-      {failed ? errorView ?? null : loadedUrl === imageUrl ? null : placeholder ?? null}
+      ) : null}
+      {failed ? (errorView ?? null) : loadedUri === uri && uri !== undefined ? null : (placeholder ?? null)}
     </View>
   );
 }

@@ -1,6 +1,14 @@
-import { AppMediaStore, type MediaDownloader } from '../../core/cache/app_media_store';
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ensureViewImage, imageViewKey, precacheToDisk, resolveDiskCacheKey } from './cached_network_image_keys';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startMediaOrigin } from '../../../dev/test_support/media_origin';
+import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
+import { calculateAllDiskCacheBytes, collectDiskCacheStorageKeys, imageViewKey, loadViewImage, precacheToDisk, resolveDiskCacheKey } from './cached_network_image_keys';
+
+let origin: Awaited<ReturnType<typeof startMediaOrigin>>;
+beforeAll(async () => {
+  origin = await startMediaOrigin();
+});
+afterAll(() => origin.close());
 
 it.each<[string, string | undefined, string, string]>([
   ['queries do not change the key', undefined, 'https://cdn/a.png?sig=1', 'https://cdn/a.png'],
@@ -14,16 +22,30 @@ it('a storage key wins over both', () => {
   expect(imageViewKey('https://cdn/a.png?x', 'k', ' store/1 ')).toBe('store/1');
 });
 
-it('asks the store trimmed, tagged, and only for non-blank URLs', () => {
-  installMemoryPlatform();
-  const downloader = jest.fn<ReturnType<MediaDownloader>, Parameters<MediaDownloader>>(async () => null);
-  AppMediaStore.installDownloader(downloader);
-  precacheToDisk('   ', 'role');
-  precacheToDisk('  https://cdn/a.png ', 'role');
-  ensureViewImage('https://cdn/b.png', 'chat', ' key ');
-  expect(downloader.mock.calls).toEqual([
-    ['image', 'role', 'https://cdn/a.png', {}],
-    ['image', 'chat', 'https://cdn/b.png', { cacheKey: 'key' }],
-  ]);
-  AppMediaStore.installDownloader(null);
+it('the view and the store share one file: a storage key stores it, a blank URL with that key finds it', async () => {
+  const { store } = createTestMediaCache();
+  const stored = await loadViewImage(store, origin.url('/ok/chat1.png?sig=9'), 'chat', undefined, ' msg-42 ');
+  expect(await loadViewImage(store, '  ', 'chat', 'msg-42')).toEqual(expect.objectContaining({ path: stored?.path }));
+  expect(await loadViewImage(store, '', 'chat')).toBeNull();
+  expect(origin.hits('/ok/chat1.png')).toBe(1);
+});
+
+it('precaching trims the URL and ignores blanks', async () => {
+  const { store } = createTestMediaCache();
+  precacheToDisk(store, '   ', 'role');
+  precacheToDisk(store, `  ${origin.url('/ok/avatar.png')} `, 'role');
+  const file = await store.ensure('image', 'role', origin.url('/ok/avatar.png'));
+  expect(file).not.toBeNull();
+  expect(origin.hits('/ok/avatar.png')).toBe(1);
+});
+
+it('lists the typed buckets first, then legacy ones, and sums their bytes', async () => {
+  const { media, tmp } = createTestMediaCache();
+  expect([...(await collectDiskCacheStorageKeys(media))]).toEqual(['quv_image', 'quv_video', 'quv_audio', 'quv_shared_video', 'libCachedImageData']);
+  await media.store.ensure('image', 'home', origin.url('/ok/sized.png'));
+  mkdirSync(join(tmp, 'quv_cni_1'), { recursive: true });
+  writeFileSync(join(tmp, 'quv_cni_1', 'f'), '12345');
+  expect([...(await collectDiskCacheStorageKeys(media))].slice(4).sort()).toEqual(['libCachedImageData', 'quv_cni_1']);
+  const indexBytes = '{"'.length + origin.url('/ok/sized.png').length + '":["home"]}'.length;
+  expect(await calculateAllDiskCacheBytes(media)).toBe('body of sized.png'.length + indexBytes + 5);
 });

@@ -1,4 +1,5 @@
 import type { AuthSession } from '../auth/auth_session';
+import type { MediaCache } from '../cache/media_cache';
 import type { StorageService } from '../storage/storage_service';
 import type { AppRefreshController } from './app_refresh_controller';
 
@@ -7,6 +8,7 @@ type Slots = {
   authSession?: AuthSession;
   deviceId?: string;
   refreshController?: AppRefreshController;
+  mediaCache?: MediaCache;
 };
 
 const slots: Slots = {};
@@ -44,11 +46,19 @@ export const AppContext = {
   set refreshController(v: AppRefreshController) {
     slots.refreshController = v;
   },
+  /** The media store and its video face, built once at launch. */
+  get mediaCache() {
+    return read('mediaCache');
+  },
+  set mediaCache(v: MediaCache) {
+    slots.mediaCache = v;
+  },
   /** Tests only: forget every value. */
   resetForTests(): void {
     delete slots.storage;
     delete slots.authSession;
     delete slots.deviceId;
     delete slots.refreshController;
+    delete slots.mediaCache;
   },
 };

@@ -1,39 +1,234 @@
-import { print } from '../logging/print';
-
 import type { CacheMediaType, CacheModule } from './cache_module';
+import { AppMediaModuleIndex } from './app_media_module_index';
+import { eventStream, type FileStreamEvent, type MediaEventStream, type MediaFileInfo } from './media_event_stream';
+import { diskKeyOf, MediaStoreCore, storeKeyOf, type AppMediaWriteToken, type MediaStoreDeps } from './media_store_core';
+import { MediaStoreClearing } from './media_store_clearing';
 
 export type { CacheMediaType, CacheModule } from './cache_module';
-export type StoredMediaFile = { readonly path: string; readonly url: string; readonly module: CacheModule };
+export type { MediaFileInfo } from './media_event_stream';
+export type { AppMediaWriteToken } from './media_store_core';
 
-/** Downloads one URL into the store of its media type; installed by the media cache at start-up. */
-export type MediaDownloader = (type: CacheMediaType, module: CacheModule, url: string, options: { cacheKey?: string; revision?: string }) => Promise<StoredMediaFile | null>;
+/** What the store needs of the shared range-block video cache, which keeps some modules' videos. */
+export type SharedVideoCacheForStore = {
+  handles(module: CacheModule): boolean;
+  /** The complete local file of the URL's session, downloading it when needed. */
+  ensureFile(url: string, module: CacheModule): Promise<MediaFileInfo>;
+  lookup(url: string, module: CacheModule): Promise<MediaFileInfo | null>;
+  stream(url: string, module: CacheModule): MediaEventStream<FileStreamEvent>;
+  clear(options: { module?: CacheModule }): Promise<void>;
+};
 
-let downloader: MediaDownloader | null = null;
-let warnedMissing = false;
+export type AppMediaStoreDeps = MediaStoreDeps & { sharedVideo: SharedVideoCacheForStore };
+
+/** The directory of the shared video cache beside the stores. */
+export const SHARED_VIDEO_BUCKET = 'quv_shared_video';
 
 /**
- * The app's media store seam. Until a downloader is installed, requests are accepted and give no
- * file, so callers fall back to streaming the URL.
+ * The one place the app keeps downloaded images, videos and audio: three file caches tagged by
+ * feature module, so media can be counted and cleared per feature. Built once at start-up.
  */
-export const AppMediaStore = {
-  installDownloader(next: MediaDownloader | null): void {
-    downloader = next;
-  },
+export class AppMediaStore {
+  private readonly core: MediaStoreCore;
+  readonly clearing: MediaStoreClearing;
 
-  diskKey(url: string): string {
-    const trimmed = url.trim();
-    const cut = trimmed.search(/[?#]/);
-    return cut < 0 ? trimmed : trimmed.slice(0, cut);
-  },
+  constructor(private readonly deps: AppMediaStoreDeps) {
+    this.core = new MediaStoreCore(deps);
+    this.clearing = new MediaStoreClearing(this.core, deps.sharedVideo);
+  }
 
-  async ensure(type: CacheMediaType, module: CacheModule, url: string, options: { cacheKey?: string; revision?: string } = {}): Promise<StoredMediaFile | null> {
-    const trimmed = url.trim();
-    if (trimmed === '') return null;
-    if (downloader === null) {
-      if (!warnedMissing) print('[media_cache] no downloader installed; media stays remote');
-      warnedMissing = true;
+  static diskKey(url: string): string {
+    return diskKeyOf(url);
+  }
+
+  static storeKey(url: string, cacheKey?: string): string {
+    return storeKeyOf(url, cacheKey);
+  }
+
+  /** False where media stay remote (web). */
+  get canStoreMedia(): boolean {
+    return this.deps.files.canStoreMedia;
+  }
+
+  /** The address an image or player view loads a stored file from. */
+  viewUri(file: MediaFileInfo): string {
+    return this.deps.files.viewUri(file.path);
+  }
+
+  captureWriteToken(type: CacheMediaType, module: CacheModule, url: string, options: { cacheKey?: string } = {}): AppMediaWriteToken {
+    return this.core.captureToken(type, module, url, options.cacheKey);
+  }
+
+  /** The cached file without downloading; tags the module when one is given. */
+  async getFile(type: CacheMediaType, url: string, options: { cacheKey?: string; module?: CacheModule } = {}): Promise<MediaFileInfo | null> {
+    const { module } = options;
+    if (type === 'video' && module !== undefined && this.deps.sharedVideo.handles(module)) return this.deps.sharedVideo.lookup(url, module);
+    if (!this.canStoreMedia) return null;
+    const key = storeKeyOf(url, options.cacheKey);
+    if (key === '') return null;
+    const token = module === undefined ? null : this.core.captureToken(type, module, url, options.cacheKey);
+    try {
+      const file = await this.core.lookup(type, key);
+      if (file === null) return null;
+      if (token !== null) {
+        if (!(await this.core.runLocked(type, () => this.core.tagCompletedFile(token)))) return null;
+        // A clear may have removed the file meanwhile.
+        if ((await this.deps.files.info(file.path))?.kind !== 'file') return null;
+      }
+      return file;
+    } catch (error) {
+      this.deps.logError('media_cache.get_file', error);
       return null;
     }
-    return downloader(type, module, trimmed, options);
-  },
-};
+  }
+
+  /** The cached file, downloading it when missing, tagged with the module; null when it could not be kept. */
+  async ensure(type: CacheMediaType, module: CacheModule, url: string, options: { cacheKey?: string; revision?: string } = {}): Promise<MediaFileInfo | null> {
+    if (type === 'video' && this.deps.sharedVideo.handles(module)) return this.deps.sharedVideo.ensureFile(url, module);
+    const trimmed = url.trim();
+    if (trimmed === '' || !this.canStoreMedia) return null;
+    const revision = (options.revision ?? '').trim();
+    const token = revision !== '' ? await this.prepareRevision(type, trimmed, revision) : this.core.captureToken(type, module, trimmed, options.cacheKey);
+    if (token === null) return null;
+    const cacheKey = revision !== '' ? undefined : options.cacheKey;
+    this.core.registerPending(token);
+    try {
+      const file = await this.ensureFile(type, trimmed, cacheKey);
+      if (file === null) return null;
+      return (await this.core.runLocked(type, () => this.core.tagCompletedFile(token))) ? file : null;
+    } finally {
+      this.core.unregisterPending(token);
+      await this.core.removeStaleUnreferencedFile(token);
+    }
+  }
+
+  /** The video store's file stream, tagging the file before it is handed on. */
+  getFileStream(url: string, module: CacheModule, withProgress: boolean): MediaEventStream<FileStreamEvent> {
+    if (this.deps.sharedVideo.handles(module)) return this.deps.sharedVideo.stream(url, module);
+    return eventStream<FileStreamEvent>(async (emit, onCancel) => {
+      const trimmed = url.trim();
+      if (trimmed === '' || !this.canStoreMedia) return;
+      const token = this.core.captureToken('video', module, trimmed);
+      this.core.registerPending(token);
+      try {
+        await new Promise<void>((resolve, reject) => {
+          let tagging: Promise<void> = Promise.resolve();
+          const sub = this.core.manager('video').getFileStream(trimmed, diskKeyOf(trimmed), withProgress).listen({
+            onEvent: (event) => {
+              if (event.kind === 'progress') return emit(event);
+              // A file that could not be tagged is dropped: the stream then ends without one.
+              tagging = this.core.runLocked('video', () => this.core.tagCompletedFile(token)).then((tagged) => {
+                if (tagged) emit(event);
+              });
+            },
+            onDone: () => void tagging.then(resolve, reject),
+            onError: (error) => void tagging.then(() => reject(error), reject),
+          });
+          onCancel(() => void sub.cancel().then(resolve));
+        });
+      } finally {
+        this.core.unregisterPending(token);
+        await this.core.removeStaleUnreferencedFile(token);
+      }
+    });
+  }
+
+  /** The cached map image only when it holds the given revision. */
+  async getFileForRevision(url: string, revision: string): Promise<MediaFileInfo | null> {
+    const key = diskKeyOf(url);
+    if (key === '' || revision === '') return null;
+    const same = await this.core.runLocked('image', async () => {
+      await this.core.indexes.ensureRevisionsLoaded('image');
+      return this.core.indexes.revisions('image').get(key) === revision;
+    });
+    return same ? this.getFile('image', url, { module: 'map' }) : null;
+  }
+
+  /** Forgets a video URL's file and every row that refers to it (after the file failed to play). */
+  async removeFile(url: string): Promise<void> {
+    const key = diskKeyOf(url);
+    if (key === '') return;
+    this.core.raiseKeyEpoch('video', key);
+    await this.core.runLocked('video', async () => {
+      try {
+        await this.core.removeManagerEntry('video', key);
+      } catch (error) {
+        this.deps.logError('media_cache.remove_file', error);
+      }
+    });
+  }
+
+  /** A copy of the type's module index, taken inside its lock after it was loaded. */
+  indexOf(type: CacheMediaType): Promise<AppMediaModuleIndex> {
+    return this.core.runLocked(type, async () => {
+      await this.core.indexes.ensureModulesLoaded(type);
+      return new AppMediaModuleIndex(this.core.indexes.moduleIndex(type).snapshot());
+    });
+  }
+
+  static readonly typedBuckets: readonly string[] = ['quv_image', 'quv_video', 'quv_audio', SHARED_VIDEO_BUCKET];
+
+  /** Bytes of the store's regular files (for video also the shared video cache's); 0 on any failure. */
+  async directoryBytes(type: CacheMediaType): Promise<number> {
+    const names = type === 'video' ? ['quv_video', SHARED_VIDEO_BUCKET] : [`quv_${type}`];
+    let total = 0;
+    for (const name of names) total += await this.clearing.directorySize(name);
+    return total;
+  }
+
+  async allTypedDirectoryBytes(): Promise<number> {
+    return (await this.directoryBytes('image')) + (await this.directoryBytes('video')) + (await this.directoryBytes('audio'));
+  }
+
+  private async ensureFile(type: CacheMediaType, url: string, cacheKey: string | undefined): Promise<MediaFileInfo | null> {
+    const key = storeKeyOf(url, cacheKey);
+    if (key === '') return null;
+    const hit = await this.getFile(type, url, { cacheKey });
+    if (hit) return hit;
+    const id = this.core.scopedKey(type, key);
+    const running = this.core.inFlight.get(id);
+    if (running) return running;
+    const download = (async () => {
+      try {
+        const file = await this.core.manager(type).downloadFile(url, key);
+        return (await this.deps.files.info(file.path))?.kind === 'file' ? file : null;
+      } catch (error) {
+        this.deps.logError('media_cache.download', error);
+        return null;
+      }
+    })();
+    this.core.inFlight.set(id, download);
+    void download.finally(() => {
+      if (this.core.inFlight.get(id) === download) this.core.inFlight.delete(id);
+    });
+    return download;
+  }
+
+  /** Ties a map image to its revision: a changed one throws the old file away first. */
+  private prepareRevision(type: CacheMediaType, url: string, revision: string): Promise<AppMediaWriteToken | null> {
+    return this.core.runLocked(type, async () => {
+      if (!(await this.core.indexes.ensureRevisionsLoaded(type))) return null;
+      const key = diskKeyOf(url);
+      if (key === '') return null;
+      const revisions = this.core.indexes.revisions(type);
+      if (revisions.get(key) !== revision) {
+        this.core.raiseKeyEpoch(type, key);
+        try {
+          await this.core.removeManagerEntry(type, key);
+        } catch (error) {
+          this.deps.logError('media_cache.revision_remove', error);
+          return null;
+        }
+        const copy = new Map(revisions);
+        revisions.set(key, revision);
+        try {
+          await this.core.indexes.persistRevisions(type);
+        } catch (error) {
+          this.core.indexes.restoreRevisions(type, copy);
+          this.deps.logError('media_cache.revision_index_persist', error);
+          return null;
+        }
+      }
+      return this.core.captureToken(type, 'map', url);
+    });
+  }
+}

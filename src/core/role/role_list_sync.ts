@@ -1,5 +1,4 @@
-import { AppMediaStore } from '../cache/app_media_store';
-import { VideoDiskCache } from '../cache/video_disk_cache';
+import type { MediaCache } from '../cache/media_cache';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { currentCharacter } from '../store/app_store_state';
@@ -121,7 +120,7 @@ export function syncRoleListToStore(
 }
 
 /** The sync's media caches as the app uses them. */
-export const ROLE_LIST_CACHES: Pick<RoleListSyncDeps, 'precacheAvatar' | 'precacheIntroVideo'> = {
-  precacheAvatar: (url) => AppMediaStore.ensure('image', 'role', url),
-  precacheIntroVideo: (url) => VideoDiskCache.downloadFile(url),
-};
+export const roleListCaches = (media: MediaCache): Pick<RoleListSyncDeps, 'precacheAvatar' | 'precacheIntroVideo'> => ({
+  precacheAvatar: (url) => media.store.ensure('image', 'role', url),
+  precacheIntroVideo: (url) => media.video.downloadFile(url),
+});

@@ -1,10 +1,10 @@
 import { Api } from '../../common/api/api';
 import { AppContext } from '../app/app_context';
-import { ROLE_LIST_CACHES, type RoleListSyncDeps } from './role_list_sync';
+import { roleListCaches, type RoleListSyncDeps } from './role_list_sync';
 
 /** The sync wired to the app's server client, refresh controller and media caches. */
 export const appRoleListSyncDeps = (): RoleListSyncDeps => ({
   queryRoleList: () => Api.queryRoleList(),
   triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
-  ...ROLE_LIST_CACHES,
+  ...roleListCaches(AppContext.mediaCache),
 });

@@ -1,7 +1,6 @@
 import { Api } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
-import { AppMediaStore } from '../cache/app_media_store';
 import { AmbientVideoPrewarm } from '../media/ambient_video_prewarm';
 import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';
@@ -67,7 +66,7 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
       await storage.remove(PREFERENCES.homeAmbientBootCoverCacheKey.key);
     },
     precacheHomeImage: (url) => {
-      void AppMediaStore.ensure('image', 'home', url).catch((e: unknown) => print(`[store] home first frame precache failed: ${e instanceof Error ? e.name : typeof e}`));
+      void AppContext.mediaCache.store.ensure('image', 'home', url).catch((e: unknown) => print(`[store] home first frame precache failed: ${e instanceof Error ? e.name : typeof e}`));
     },
     syncMinorModeShellBlocked: syncMinorModeShellBlockedFromStorage,
     setMinorModeShellBlocked,

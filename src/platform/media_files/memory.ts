@@ -1,7 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { copyFile, lstat, mkdir, open, readdir, readFile, rename, rm, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MediaFileEntry, MediaFiles } from './types';
 
@@ -76,13 +76,16 @@ export function createNodeMediaFiles(temporaryDir: string): MediaFiles {
       const length = Number(response.headers.get('content-length'));
       const totalBytes = Number.isFinite(length) && length > 0 ? length : null;
       let receivedBytes = 0;
-      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
-      body.on('data', (chunk: Buffer) => {
-        receivedBytes += chunk.length;
-        options.onProgress?.({ receivedBytes, totalBytes });
-      });
       await mkdir(dirname(path), { recursive: true });
-      await pipeline(body, createWriteStream(path));
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          receivedBytes += chunk.length;
+          options.onProgress?.({ receivedBytes, totalBytes });
+          done(null, chunk);
+        },
+      });
+      const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>);
+      await pipeline(body, counter, createWriteStream(path));
       return { eTag: response.headers.get('etag'), contentType: response.headers.get('content-type') };
     },
     viewUri: (path) => `file://${path}`,

@@ -1,0 +1,232 @@
+import BetterSqlite from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startMediaOrigin } from '../../../dev/test_support/media_origin';
+import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
+
+let origin: Awaited<ReturnType<typeof startMediaOrigin>>;
+beforeAll(async () => {
+  origin = await startMediaOrigin();
+});
+afterAll(() => origin.close());
+
+const mediaFilesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((n) => !n.endsWith('.json')).sort() : []);
+const moduleIndexOf = (tmp: string, store: string) => JSON.parse(readFileSync(join(tmp, store, 'module_index.json'), 'utf8')) as unknown;
+
+describe('finding and downloading', () => {
+  it('downloads once for URLs that differ only in query or fragment, and tags each module', async () => {
+    const { store, tmp } = createTestMediaCache();
+    const [a, b] = await Promise.all([
+      store.ensure('image', 'role', origin.url('/ok/cover.png?sig=1')),
+      store.ensure('image', 'home', origin.url('/ok/cover.png#x')),
+    ]);
+    expect(a?.path).toBe(b?.path);
+    expect(readFileSync(a?.path ?? '', 'utf8')).toBe('body of cover.png');
+    expect(origin.hits('/ok/cover.png')).toBe(1);
+    expect(moduleIndexOf(tmp, 'quv_image')).toEqual({ [origin.url('/ok/cover.png')]: ['home', 'role'] });
+    // A later request with another signature is a hit.
+    expect((await store.getFile('image', origin.url('/ok/cover.png?sig=2'), { module: 'chat' }))?.path).toBe(a?.path);
+    expect(origin.hits('/ok/cover.png')).toBe(1);
+  });
+
+  it('keeps its rows in the "cacheObject" table with a unique key index', async () => {
+    const { store, dbDir } = createTestMediaCache();
+    await store.ensure('audio', 'greeting', origin.url('/ok/hello.mp3'));
+    const db = new BetterSqlite(join(dbDir, 'quv_audio.db'), { readonly: true });
+    const rows = db.prepare('SELECT key, url, relativePath, length FROM cacheObject').all() as Array<Record<string, unknown>>;
+    const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'cacheObjectkey'").get() as { sql: string };
+    db.close();
+    expect(rows).toEqual([{ key: origin.url('/ok/hello.mp3'), url: origin.url('/ok/hello.mp3'), relativePath: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/), length: 17 }]);
+    expect(index.sql).toMatch(/UNIQUE INDEX cacheObjectkey ON cacheObject \(key\)/);
+  });
+
+  it('stores a server-id key only in the index, never as a file name', async () => {
+    const { store, tmp } = createTestMediaCache();
+    const file = await store.ensure('image', 'chat', origin.url('/ok/photo.jpg'), { cacheKey: '../../chat/123' });
+    expect(file?.path.startsWith(join(tmp, 'quv_image'))).toBe(true);
+    expect(mediaFilesIn(join(tmp, 'quv_image'))).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+    expect((await store.getFile('image', 'https://other/url', { cacheKey: '../../chat/123' }))?.path).toBe(file?.path);
+  });
+
+  it.each([
+    ['a blank URL', '   '],
+    ['an empty URL', ''],
+  ])('%s gives null without touching the disk', async (_case, url) => {
+    const { store, tmp } = createTestMediaCache();
+    expect(await store.ensure('image', 'home', url)).toBeNull();
+    expect(existsSync(tmp)).toBe(false);
+  });
+
+  it('a failed download gives null and is logged', async () => {
+    const { store, errors } = createTestMediaCache();
+    expect(await store.ensure('image', 'other', origin.url('/fail/x.png'))).toBeNull();
+    expect(errors).toEqual(['media_cache.download']);
+  });
+
+  it('a tag that cannot be written gives null; the file stays and is found later', async () => {
+    let failWrites = true;
+    const { store, tmp } = createTestMediaCache({
+      files: (real) => ({ writeText: async (p, t) => (failWrites && p.endsWith('module_index.json.tmp') ? Promise.reject(new Error('ENOSPC')) : real.writeText(p, t)) }),
+    });
+    expect(await store.ensure('image', 'home', origin.url('/ok/keep.png'))).toBeNull();
+    expect(mediaFilesIn(join(tmp, 'quv_image'))).toHaveLength(1);
+    failWrites = false;
+    expect(await store.ensure('image', 'home', origin.url('/ok/keep.png'))).not.toBeNull();
+    expect(origin.hits('/ok/keep.png')).toBe(1);
+  });
+});
+
+describe('races with clears', () => {
+  it('a download that finishes after its module was cleared is not recorded and its file is deleted', async () => {
+    const { store, tmp } = createTestMediaCache();
+    const running = store.ensure('image', 'home', origin.url('/held/race1.png'));
+    await origin.waitHeld('race1.png');
+    await store.clearing.clearModule('image', 'home');
+    origin.release('race1.png');
+    expect(await running).toBeNull();
+    expect(mediaFilesIn(join(tmp, 'quv_image'))).toEqual([]);
+  });
+
+  it('the file stays when another module is still downloading it, and ends tagged by that module only', async () => {
+    const { store, tmp } = createTestMediaCache();
+    const home = store.ensure('image', 'home', origin.url('/held/race2.png'));
+    const role = store.ensure('image', 'role', origin.url('/held/race2.png'));
+    await origin.waitHeld('race2.png');
+    await store.clearing.clearModule('image', 'home');
+    origin.release('race2.png');
+    expect(await home).toBeNull();
+    expect(await role).not.toBeNull();
+    expect(mediaFilesIn(join(tmp, 'quv_image'))).toHaveLength(1);
+    expect(moduleIndexOf(tmp, 'quv_image')).toEqual({ [origin.url('/held/race2.png')]: ['role'] });
+  });
+
+  it('emptying the video store makes a running video download give null', async () => {
+    const { store, tmp, sharedClears } = createTestMediaCache();
+    await store.ensure('video', 'ambient', origin.url('/ok/old.mp4'));
+    const running = store.ensure('video', 'ambient', origin.url('/held/new.mp4'));
+    await origin.waitHeld('new.mp4');
+    await store.clearing.emptyType('video');
+    origin.release('new.mp4');
+    expect(await running).toBeNull();
+    expect(sharedClears).toEqual([undefined]);
+    expect(mediaFilesIn(join(tmp, 'quv_video'))).toEqual([]);
+    expect(readFileSync(join(tmp, 'quv_video', 'module_index.json'), 'utf8')).toBe('{}');
+    expect(readFileSync(join(tmp, 'quv_video', 'revision_index.json'), 'utf8')).toBe('{}');
+  });
+});
+
+describe('revisions and removal', () => {
+  it('a changed map revision throws the old file away and downloads again', async () => {
+    const { store, tmp } = createTestMediaCache();
+    const url = origin.url('/ok/map.webp');
+    const first = await store.ensure('image', 'map', url, { revision: 'r1' });
+    expect(await store.getFileForRevision(url, 'r1')).not.toBeNull();
+    expect(await store.getFileForRevision(url, 'r2')).toBeNull();
+    const second = await store.ensure('image', 'map', url, { revision: 'r2' });
+    expect(second?.path).not.toBe(first?.path);
+    expect(existsSync(first?.path ?? '')).toBe(false);
+    expect(origin.hits('/ok/map.webp')).toBe(2);
+    expect(JSON.parse(readFileSync(join(tmp, 'quv_image', 'revision_index.json'), 'utf8'))).toEqual({ [url]: 'r2' });
+  });
+
+  it('removing a video URL removes the file kept under its signed variant', async () => {
+    const { store } = createTestMediaCache();
+    const file = await store.ensure('video', 'intro', origin.url('/ok/intro.mp4?token=abc'));
+    await store.removeFile(origin.url('/ok/intro.mp4'));
+    expect(existsSync(file?.path ?? '')).toBe(false);
+    expect(await store.getFile('video', origin.url('/ok/intro.mp4'))).toBeNull();
+  });
+
+  it.each([
+    ['a parent path', '../outside.bin'],
+    ['an absolute path', '/etc/outside.bin'],
+    ['a nested parent', 'a/../../outside.bin'],
+    ['a NUL', 'x\u0000.bin'],
+  ])('an index row naming %s is neither read nor deleted', async (_case, relativePath) => {
+    const { store, tmp, dbDir, lines } = createTestMediaCache();
+    await store.ensure('video', 'intro', origin.url('/ok/seed.mp4'));
+    const outside = join(tmp, 'outside.bin');
+    writeFileSync(outside, 'keep me');
+    const db = new BetterSqlite(join(dbDir, 'quv_video.db'));
+    db.prepare('INSERT INTO cacheObject (url, key, relativePath, validTill, touched, length) VALUES (?, ?, ?, 0, 0, 7)').run('https://evil/v.mp4', 'https://evil/v.mp4', relativePath);
+    db.close();
+    expect(await store.getFile('video', 'https://evil/v.mp4')).toBeNull();
+    await store.removeFile('https://evil/v.mp4');
+    expect(readFileSync(outside, 'utf8')).toBe('keep me');
+    expect(lines.some((l) => l.includes('refused an index path outside the store'))).toBe(true);
+  });
+});
+
+describe('clearing', () => {
+  it('clearing a module keeps a shared file with its other tag and deletes files only it used', async () => {
+    const { store, tmp } = createTestMediaCache();
+    const shared = await store.ensure('image', 'home', origin.url('/ok/shared.png'));
+    await store.ensure('image', 'role', origin.url('/ok/shared.png'));
+    const own = await store.ensure('image', 'home', origin.url('/ok/own.png'));
+    await store.clearing.clearModule('image', 'home');
+    expect(existsSync(shared?.path ?? '')).toBe(true);
+    expect(existsSync(own?.path ?? '')).toBe(false);
+    expect(moduleIndexOf(tmp, 'quv_image')).toEqual({ [origin.url('/ok/shared.png')]: ['role'] });
+  });
+
+  it('counts chat voice bytes, shared files only when asked', async () => {
+    const { store } = createTestMediaCache();
+    await store.ensure('audio', 'chatVoice', origin.url('/ok/v1.aac'));
+    await store.ensure('audio', 'chatVoice', origin.url('/ok/v2.aac'));
+    await store.ensure('audio', 'greeting', origin.url('/ok/v2.aac'));
+    expect(await store.clearing.bytesTagged()).toBe(2 * 'body of v1.aac'.length);
+    expect(await store.clearing.bytesUnique()).toBe('body of v1.aac'.length);
+    await store.clearing.clearModule('audio', 'chatVoice');
+    expect(await store.clearing.bytesTagged()).toBe(0);
+  });
+
+  it('the untagged pass removes unclaimed rows and old orphans, but not recent files, bookkeeping or partial downloads', async () => {
+    let now = Date.now();
+    const { store, tmp, dbDir } = createTestMediaCache({ now: () => now });
+    const kept = await store.ensure('image', 'home', origin.url('/ok/kept.png'));
+    const dir = join(tmp, 'quv_image');
+    const db = new BetterSqlite(join(dbDir, 'quv_image.db'));
+    db.prepare('INSERT INTO cacheObject (url, key, relativePath, validTill, touched, length) VALUES (?, ?, ?, 0, 0, 1)').run('https://cdn/stray.png?s=1', 'https://cdn/stray.png', 'stray.png');
+    db.close();
+    for (const name of ['stray.png', 'orphan.bin', 'partial.bin.tmp', 'module_index.json.bad']) writeFileSync(join(dir, name), 'x');
+    await store.clearing.clearUntaggedAllTypes();
+    expect(existsSync(join(dir, 'stray.png'))).toBe(false);
+    expect(existsSync(join(dir, 'orphan.bin'))).toBe(true);
+    now += 10 * 60_000;
+    await store.clearing.clearUntaggedAllTypes();
+    expect(mediaFilesIn(dir)).toEqual([kept?.path.slice(dir.length + 1), 'module_index.json.bad', 'partial.bin.tmp'].sort());
+  });
+
+  it('the untagged pass leaves the file of a download in flight', async () => {
+    const { store, tmp } = createTestMediaCache({ now: () => Date.now() + 10 * 60_000 });
+    const running = store.ensure('image', 'home', origin.url('/held/flight.png'));
+    await origin.waitHeld('flight.png');
+    await store.clearing.clearUntaggedAllTypes();
+    origin.release('flight.png');
+    const file = await running;
+    expect(file).not.toBeNull();
+    expect(existsSync(file?.path ?? '')).toBe(true);
+    expect(mediaFilesIn(join(tmp, 'quv_image'))).toHaveLength(1);
+  });
+
+  it('without an index database every old media file goes, the index files stay', async () => {
+    const { store, tmp } = createTestMediaCache({ now: () => Date.now() + 10 * 60_000 });
+    const dir = join(tmp, 'quv_audio');
+    mkdirSync(join(dir, 'nested'), { recursive: true });
+    for (const name of ['a.aac', 'nested/b.aac', 'module_index.json', 'revision_index.json', 'c.aac.tmp']) writeFileSync(join(dir, name), name.endsWith('.json') ? '{}' : 'x');
+    await store.clearing.clearUntaggedAllTypes();
+    expect(readdirSync(dir).sort()).toEqual(['c.aac.tmp', 'module_index.json', 'nested', 'revision_index.json']);
+    expect(readdirSync(join(dir, 'nested'))).toEqual([]);
+  });
+
+  it('legacy directories with plain names are deleted; plain files and odd names stay', async () => {
+    const { store, tmp } = createTestMediaCache();
+    mkdirSync(join(tmp, 'quv_cni_old', 'sub'), { recursive: true });
+    mkdirSync(join(tmp, 'quv_cni_odd name'), { recursive: true });
+    mkdirSync(join(tmp, 'libCachedImageData'), { recursive: true });
+    writeFileSync(join(tmp, 'quv_cni_file'), 'x');
+    expect([...(await store.clearing.collectLegacyBucketNames())].sort()).toEqual(['libCachedImageData', 'quv_cni_old']);
+    expect(await store.clearing.deleteLegacyDirectories()).toBe(true);
+    expect(readdirSync(tmp).sort()).toEqual(['quv_cni_file', 'quv_cni_odd name']);
+  });
+});

@@ -1,0 +1,157 @@
+import type { Database, Databases, SqlRow, SqlValue } from '../../platform/database/types';
+
+/** One row of a store's "cacheObject" table. */
+export type CacheObject = {
+  url: string;
+  key: string;
+  /** The file's path relative to the store's directory. */
+  relativePath: string;
+  eTag: string | null;
+  validTill: number;
+  touched: number;
+  length: number;
+};
+
+/** The rows a store's file cache manager keeps, one per key. */
+export type CacheObjectTable = {
+  get(key: string): Promise<CacheObject | null>;
+  put(row: CacheObject): Promise<void>;
+  touch(key: string, touchedMs: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  all(): Promise<CacheObject[]>;
+  clear(): Promise<void>;
+};
+
+// Every statement is a constant; keys, URLs and paths are bound parameters.
+const SQL = {
+  createTable:
+    'CREATE TABLE IF NOT EXISTS cacheObject (_id INTEGER PRIMARY KEY, url TEXT, key TEXT, relativePath TEXT, eTag TEXT, validTill INTEGER, touched INTEGER, length INTEGER)',
+  createKeyIndex: 'CREATE UNIQUE INDEX IF NOT EXISTS cacheObjectkey ON cacheObject (key)',
+  selectByKey: 'SELECT * FROM cacheObject WHERE key = ?',
+  upsert:
+    'INSERT INTO cacheObject (url, key, relativePath, eTag, validTill, touched, length) VALUES (?, ?, ?, ?, ?, ?, ?) ' +
+    'ON CONFLICT(key) DO UPDATE SET url = excluded.url, relativePath = excluded.relativePath, eTag = excluded.eTag, ' +
+    'validTill = excluded.validTill, touched = excluded.touched, length = excluded.length',
+  touch: 'UPDATE cacheObject SET touched = ? WHERE key = ?',
+  deleteByKey: 'DELETE FROM cacheObject WHERE key = ?',
+  selectAll: 'SELECT * FROM cacheObject',
+  selectPaths: 'SELECT relativePath FROM cacheObject',
+  deleteAll: 'DELETE FROM cacheObject',
+} as const;
+
+const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
+const int = (v: SqlValue | undefined) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/** A row as the app reads it; missing values read as empty texts and 0. */
+export const readCacheObject = (row: SqlRow): CacheObject => ({
+  url: text(row.url),
+  key: text(row.key),
+  relativePath: text(row.relativePath),
+  eTag: row.eTag === null || row.eTag === undefined ? null : String(row.eTag),
+  validTill: int(row.validTill),
+  touched: int(row.touched),
+  length: int(row.length),
+});
+
+export const databaseNameOf = (storeKey: string) => `${storeKey}.db`;
+
+/** The table in the store's own SQLite database, opened on first use. */
+export function createSqliteCacheObjectTable(databases: Databases, storeKey: string): CacheObjectTable {
+  let opening: Promise<Database> | undefined;
+  const db = () => {
+    opening ??= (async () => {
+      const opened = await databases.open(databaseNameOf(storeKey), { readOnly: false });
+      await opened.run(SQL.createTable);
+      await opened.run(SQL.createKeyIndex);
+      return opened;
+    })();
+    // A failed open is tried again by the next call.
+    opening.catch(() => (opening = undefined));
+    return opening;
+  };
+  return {
+    async get(key) {
+      const rows = await (await db()).all(SQL.selectByKey, [key]);
+      return rows[0] ? readCacheObject(rows[0]) : null;
+    },
+    async put(row) {
+      await (await db()).run(SQL.upsert, [row.url, row.key, row.relativePath, row.eTag, row.validTill, row.touched, row.length]);
+    },
+    async touch(key, touchedMs) {
+      await (await db()).run(SQL.touch, [touchedMs, key]);
+    },
+    async remove(key) {
+      await (await db()).run(SQL.deleteByKey, [key]);
+    },
+    all: async () => (await (await db()).all(SQL.selectAll)).map(readCacheObject),
+    async clear() {
+      await (await db()).run(SQL.deleteAll);
+    },
+  };
+}
+
+/** The table kept in memory, where the platform keeps no databases (web). */
+export function createMemoryCacheObjectTable(): CacheObjectTable & { rows(): SqlRow[] } {
+  const rows = new Map<string, CacheObject>();
+  return {
+    get: async (key) => rows.get(key) ?? null,
+    async put(row) {
+      rows.set(row.key, { ...row });
+    },
+    async touch(key, touchedMs) {
+      const row = rows.get(key);
+      if (row) row.touched = touchedMs;
+    },
+    async remove(key) {
+      rows.delete(key);
+    },
+    all: async () => [...rows.values()].map((r) => ({ ...r })),
+    async clear() {
+      rows.clear();
+    },
+    rows: () => [...rows.values()].map((r) => ({ ...r })),
+  };
+}
+
+/**
+ * Reads a store's table straight from its database file: read-only, a connection of its own, closed
+ * after the query; a missing database or any failure gives an empty answer.
+ */
+export class CacheIndexReadOnly {
+  constructor(
+    private readonly databases: Databases,
+    private readonly memoryTables: ReadonlyMap<string, { rows(): SqlRow[] }> = new Map(),
+  ) {}
+
+  async queryAllObjects(storeKey: string): Promise<SqlRow[]> {
+    const memory = this.memoryTables.get(storeKey);
+    if (memory) return memory.rows();
+    return this.query(storeKey, SQL.selectAll);
+  }
+
+  async readRelativePaths(storeKey: string): Promise<Set<string>> {
+    const memory = this.memoryTables.get(storeKey);
+    const rows = memory ? memory.rows() : await this.query(storeKey, SQL.selectPaths);
+    const paths = new Set<string>();
+    for (const row of rows) if (row.relativePath !== null && row.relativePath !== undefined) paths.add(String(row.relativePath));
+    return paths;
+  }
+
+  private async query(storeKey: string, sql: string): Promise<SqlRow[]> {
+    try {
+      const name = databaseNameOf(storeKey);
+      if (!(await this.databases.exists(name))) return [];
+      const db = await this.databases.open(name, { readOnly: true });
+      try {
+        return (await db.all(sql)).map((row) => ({ ...row }));
+      } finally {
+        await db.close();
+      }
+    } catch {
+      return [];
+    }
+  }
+}
