@@ -86,7 +86,7 @@ it('connects with the bearer header and sends "ping" every 30 s', async () => {
   expect(rig.hub.connections[0]!.received).toEqual(['ping', 'ping']);
 });
 
-it('reconnects after the server drops with the back-off 2, 4, 8 s, and from 2 s again after a handshake', async () => {
+it('reconnects after the server drops with the back-off 2, 4, 8 s, and from 2 s again once a connection stayed open', async () => {
   await rig.socket.connect();
   await until(() => openCount() === 1, 'the connection');
   const grant = (rig.backend.state.areas.auth as { grants: Array<{ revoked: boolean }> }).grants[0]!;
@@ -107,10 +107,26 @@ it('reconnects after the server drops with the back-off 2, 4, 8 s, and from 2 s 
   grant.revoked = false;
   await jest.advanceTimersByTimeAsync(16_000);
   await until(() => openCount() === 1, 'the recovered connection');
+  await jest.advanceTimersByTimeAsync(30_000); // one heartbeat: the line held
+  await until(() => rig.hub.connections[0]?.received.length === 1, 'the heartbeat');
   rig.hub.dropAll(1001, 'restart');
   await until(() => rig.socket.state === 'waiting', 'the next reconnect');
   await jest.advanceTimersByTimeAsync(2000);
-  await until(() => openCount() === 1, 'a reconnect 2 s after a good handshake');
+  await until(() => openCount() === 1, 'a reconnect 2 s after a connection that stayed open');
+});
+
+it('a server that accepts and closes at once is retried with the growing back-off', async () => {
+  rig.backend.server.on('upgrade', () => setImmediate(() => rig.hub.dropAll(1011, 'overloaded')));
+  await rig.socket.connect();
+  await until(() => rig.hub.attempts.length === 1 && rig.socket.state === 'waiting', 'the first drop');
+  for (const ms of [2000, 4000, 8000, 16_000]) {
+    const before = rig.hub.attempts.length;
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    await settle();
+    expect(rig.hub.attempts.length).toBe(before);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => rig.hub.attempts.length === before + 1 && rig.socket.state === 'waiting', `an attempt after ${ms} ms`);
+  }
 });
 
 it('waits at least 5 s after a "replaced" close', async () => {

@@ -70,7 +70,7 @@ it('on return signed out it only logs the skip', async () => {
   expect(lines.some((l) => l.includes('[前台探测跳过]'))).toBe(true);
 });
 
-it('dispose during a handshake waits for it, closes the new connection with 1000 and schedules nothing', async () => {
+it('dispose during a handshake gives it up; a connection that opens later is closed with 1000 and nothing is scheduled', async () => {
   const { memory, socket } = rig();
   let accept!: () => void;
   const gate = new Promise<void>((r) => (accept = r));
@@ -80,14 +80,39 @@ it('dispose during a handshake waits for it, closes the new connection with 1000
     return original(req, handlers);
   };
   const connecting = socket.connect();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(socket.state).toBe('connecting');
   const disposing = socket.dispose();
-  accept();
   await connecting;
   await disposing;
+  expect(socket.state).toBe('released');
+  accept();
+  await jest.advanceTimersByTimeAsync(0);
   expect(memory.peers[0]!.closedWith?.code).toBe(1000);
   await jest.advanceTimersByTimeAsync(120_000);
   expect(memory.peers).toHaveLength(1);
   expect(socket.state).toBe('released');
+});
+
+it('a connect queued before a dispose is skipped', async () => {
+  const { memory, socket } = rig();
+  const connecting = socket.connect();
+  await socket.dispose();
+  await connecting;
+  expect(memory.peers).toHaveLength(0);
+  expect(socket.state).toBe('released');
+});
+
+it('a handshake that never answers fails after 20 s and is retried', async () => {
+  const { memory, socket } = rig();
+  memory.setDecision(() => ({ accept: 'hang' }));
+  const connecting = socket.connect();
+  await jest.advanceTimersByTimeAsync(19_999);
+  expect(socket.state).toBe('connecting');
+  await jest.advanceTimersByTimeAsync(1);
+  await connecting;
+  expect(socket.state).toBe('waiting');
+  await socket.dispose();
 });
 
 it('a failed heartbeat leads to one reconnect', async () => {

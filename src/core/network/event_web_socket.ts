@@ -98,6 +98,10 @@ export class AppEventWebSocket {
   private connectCompleter: Deferred | null = null;
   private connectionGeneration = 0;
   private opChain: Promise<void> = Promise.resolve();
+  /** Aborts the handshake in progress. */
+  private handshakeAbort: AbortController | null = null;
+  /** Disposals queued on the chain and not yet run: a connect queued before one of them is skipped. */
+  private queuedDisposals = 0;
 
   constructor(private readonly deps: EventSocketDeps) {}
 
@@ -110,7 +114,14 @@ export class AppEventWebSocket {
   }
 
   dispose(): Promise<void> {
-    return this.runOperation(() => this.disposeImpl());
+    // A sign-out must not wait up to 20 s behind a handshake, nor let it open with the old token.
+    this.disposeRequested = true;
+    this.queuedDisposals += 1;
+    this.handshakeAbort?.abort();
+    return this.runOperation(async () => {
+      this.queuedDisposals -= 1;
+      await this.disposeImpl();
+    });
   }
 
   pingOrReconnect(): Promise<void> {
@@ -172,6 +183,7 @@ export class AppEventWebSocket {
 
   private async connectImpl(): Promise<void> {
     if (this.connecting) return this.log('连接跳过', '原因=已在建连中');
+    if (this.queuedDisposals > 0) return this.log('连接跳过', '原因=释放已在排队');
     const token = this.token();
     if (token === '') return this.log('连接跳过', '原因=无登录令牌（未登录）');
     if (this.channel) {
@@ -185,61 +197,119 @@ export class AppEventWebSocket {
     this.connecting = true;
     const completer = deferred();
     this.connectCompleter = completer;
+    const abort = new AbortController();
+    this.handshakeAbort = abort;
     let failed = false;
+    // Frames, errors and closes can arrive with the handshake answer, before this attempt has kept
+    // the channel: they wait here and are delivered in order once it has (or dropped with it).
+    let early: Array<() => void> | null = [];
     try {
       const url = this.deps.url();
       this.log('连接开始', `地址=${url} 令牌=*** 连接超时=${HANDSHAKE_TIMEOUT_MS / 1000}秒 协议Ping间隔=${PROTOCOL_PING_MS / 1000}秒 自定义TLS客户端=true`);
       const subscription: Subscription = { cancelled: false };
       let generation: number | null = null;
       const isCurrent = () => !subscription.cancelled && generation !== null && generation === this.connectionGeneration;
+      const deliver = (event: () => void) => (early ? early.push(event) : event());
       const pending = this.deps.connector().open(
-        { url, bearerToken: token, handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS, protocolPingMs: PROTOCOL_PING_MS },
+        { url, bearerToken: token, handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS, protocolPingMs: PROTOCOL_PING_MS, signal: abort.signal },
         {
-          onText: (text) => {
-            if (isCurrent()) this.deps.onText(text, (event, detail) => this.log(event, detail));
-          },
-          onBinary: (size) => {
-            if (isCurrent()) this.log('收到消息', `二进制帧 大小=${size}字节，已忽略`);
-          },
-          onError: (error) => {
-            if (subscription.cancelled || generation === null) return;
-            if (generation !== this.connectionGeneration) {
-              return this.log('忽略过期连接错误回调', `代际=${generation} 当前=${this.connectionGeneration}`);
-            }
-            subscription.cancelled = true; // the first error ends the subscription
-            this.closedByClient = false;
-            this.log('连接异常', `来源=消息流错误 错误=${errorText(error)} 堆栈=${stackText(error)} ${this.closeInfo()}`);
-            this.handleDisconnected('消息流错误', error);
-          },
-          onDone: () => {
-            if (subscription.cancelled || generation === null) return;
-            if (generation !== this.connectionGeneration) {
-              return this.log('忽略过期连接关闭回调', `代际=${generation} 当前=${this.connectionGeneration}`);
-            }
-            this.closedByClient = false;
-            this.log('连接关闭', `来源=消息流结束 ${this.closeInfo()}`);
-            this.handleDisconnected('消息流结束');
-          },
+          onText: (text) =>
+            deliver(() => {
+              if (isCurrent()) this.dispatchText(text);
+            }),
+          onBinary: (size) =>
+            deliver(() => {
+              if (isCurrent()) this.log('收到消息', `二进制帧 大小=${size}字节，已忽略`);
+            }),
+          onError: (error) =>
+            deliver(() => {
+              if (subscription.cancelled || generation === null) return;
+              if (generation !== this.connectionGeneration) {
+                return this.log('忽略过期连接错误回调', `代际=${generation} 当前=${this.connectionGeneration}`);
+              }
+              subscription.cancelled = true; // the first error ends the subscription
+              this.closedByClient = false;
+              this.log('连接异常', `来源=消息流错误 错误=${errorText(error)} 堆栈=${stackText(error)} ${this.closeInfo()}`);
+              this.handleDisconnected('消息流错误', error);
+            }),
+          onDone: () =>
+            deliver(() => {
+              if (subscription.cancelled || generation === null) return;
+              if (generation !== this.connectionGeneration) {
+                return this.log('忽略过期连接关闭回调', `代际=${generation} 当前=${this.connectionGeneration}`);
+              }
+              this.closedByClient = false;
+              this.log('连接关闭', `来源=消息流结束 ${this.closeInfo()}`);
+              this.handleDisconnected('消息流结束');
+            }),
         },
       );
       this.log('连接等待握手', '等待握手就绪');
-      const channel = await pending;
+      const channel = await this.handshake(pending, abort);
       this.log('连接握手完成', `子协议=${channel.protocol}`);
+      if (this.disposeRequested || this.token() !== token) {
+        early = null;
+        subscription.cancelled = true;
+        this.log('连接作废', this.disposeRequested ? '原因=建连期间已请求释放' : '原因=建连期间令牌已变更');
+        await this.safeClose(channel, '连接作废');
+        return;
+      }
       this.channel = channel;
       this.subscription = subscription;
-      this.reconnectAttempts = 0;
       this.log('连接成功', '已订阅消息流并启动心跳');
       generation = this.connectionGeneration;
       this.startHeartbeat();
+      const waiting = early;
+      early = null;
+      waiting.forEach((event) => event());
     } catch (error) {
+      early = null;
       this.log('连接失败', `错误=${errorText(error)} 堆栈=${stackText(error)}`);
       failed = true;
     } finally {
+      if (this.handshakeAbort === abort) this.handshakeAbort = null;
       this.connecting = false;
       completer.resolve();
       if (this.connectCompleter === completer) this.connectCompleter = null;
       this.log('连接流程结束');
       if (failed && !this.released && !this.disposeRequested && this.token() !== '') this.scheduleReconnect();
+    }
+  }
+
+  /** The handshake, bounded by a deadline from its start; an abort ends it at once. */
+  private handshake(pending: Promise<SocketChannel>, abort: AbortController): Promise<SocketChannel> {
+    return new Promise<SocketChannel>((resolve, reject) => {
+      const stop = (error: Error) => {
+        clearTimeout(deadline);
+        abort.signal.removeEventListener('abort', onAbort);
+        reject(error);
+      };
+      const onAbort = () => stop(new Error('握手已中止'));
+      const deadline = setTimeout(() => {
+        stop(new Error(`握手超时（${HANDSHAKE_TIMEOUT_MS / 1000}秒）`));
+        abort.abort();
+      }, HANDSHAKE_TIMEOUT_MS);
+      if (abort.signal.aborted) return onAbort();
+      abort.signal.addEventListener('abort', onAbort, { once: true });
+      pending.then(
+        (channel) => {
+          // A connection that opened after the attempt was given up is closed at once.
+          if (abort.signal.aborted) return void this.safeClose(channel, '握手已放弃');
+          clearTimeout(deadline);
+          abort.signal.removeEventListener('abort', onAbort);
+          resolve(channel);
+        },
+        (error: unknown) => stop(error instanceof Error ? error : new Error(String(error))),
+      );
+    });
+  }
+
+  private dispatchText(text: string): void {
+    try {
+      this.deps.onText(text, (event, detail) => this.log(event, detail));
+    } catch (error) {
+      // A frame must never end the connection: its handling failed, the line stays up.
+      this.log('消息处理失败', `错误类型=${error instanceof Error ? error.name : typeof error}`);
     }
   }
 
@@ -250,6 +320,12 @@ export class AppEventWebSocket {
       if (!this.sendPing()) {
         this.log('心跳发送失败', '将触发断开重连');
         this.handleDisconnected('心跳定时器');
+        return;
+      }
+      // Only a connection that stayed open earns a fresh back-off; one that a server accepts and drops keeps growing it.
+      if (this.reconnectAttempts > 0) {
+        this.reconnectAttempts = 0;
+        this.log('连接稳定', '已保持一个心跳周期，重连次数清零');
       }
     }, HEARTBEAT_MS);
   }

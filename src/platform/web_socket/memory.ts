@@ -26,7 +26,10 @@ export function createMemoryWebSocket() {
   const connector: WebSocketConnector = {
     open(request: SocketOpenRequest, handlers: SocketHandlers): Promise<SocketChannel> {
       const decision = decide(request);
-      if (decision.accept === 'hang') return new Promise(() => undefined);
+      if (decision.accept === 'hang') {
+        // A handshake that never answers; only an abort ends it.
+        return new Promise((_, reject) => request.signal?.addEventListener('abort', () => reject(new Error('WebSocket handshake aborted')), { once: true }));
+      }
       if (decision.accept === false) return Promise.reject(decision.error);
       const info: SocketCloseInfo = { code: null, reason: '' };
       let open = true;

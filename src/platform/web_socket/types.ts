@@ -8,6 +8,8 @@ export type SocketOpenRequest = {
   handshakeTimeoutMs: number;
   /** Interval of protocol-level ping frames where the library can send them. */
   protocolPingMs: number;
+  /** Aborting it drops the connection being opened; `open` then rejects. */
+  signal?: AbortSignal;
 };
 
 /** Frame callbacks; attached before the handshake so no frame is missed. */
@@ -23,7 +25,7 @@ export type SocketChannel = {
   readonly protocol: string;
   /** Throws when the connection is not open. */
   send(text: string): void;
-  /** Starts the closing handshake; completes once the close was started. */
+  /** Starts the closing handshake; completes once the close was started. A peer that does not answer is dropped after a short grace. */
   close(code: number, reason: string): Promise<void>;
   closeInfo(): SocketCloseInfo;
 };

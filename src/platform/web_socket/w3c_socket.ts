@@ -37,12 +37,18 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
     let settled = false;
     let done = false;
     const info: SocketCloseInfo = { code: null, reason: '' };
-    const timer = setTimeout(() => {
+    const giveUp = (error: Error) => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', onAbort);
       socket.close();
-      reject(new Error(`WebSocket handshake timed out after ${request.handshakeTimeoutMs} ms`));
-    }, request.handshakeTimeoutMs);
+      reject(error);
+    };
+    const timer = setTimeout(() => giveUp(new Error(`WebSocket handshake timed out after ${request.handshakeTimeoutMs} ms`)), request.handshakeTimeoutMs);
+    const onAbort = () => giveUp(new Error('WebSocket handshake aborted'));
+    if (request.signal?.aborted) onAbort();
+    else request.signal?.addEventListener('abort', onAbort, { once: true });
 
     const channel: SocketChannel = {
       get protocol() {
@@ -63,6 +69,7 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
       settled = true;
       opened = true;
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', onAbort);
       resolve(channel);
     };
     socket.onmessage = (ev) => {
@@ -72,9 +79,7 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
     socket.onerror = (ev) => {
       const message = typeof ev === 'object' && ev !== null && 'message' in ev ? String((ev as { message: unknown }).message) : 'WebSocket error';
       if (!settled) {
-        settled = true;
-        clearTimeout(timer);
-        reject(new Error(message));
+        giveUp(new Error(message));
         return;
       }
       if (opened && !done) handlers.onError(new Error(message));
@@ -83,9 +88,7 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
       info.code = typeof ev.code === 'number' ? ev.code : null;
       info.reason = typeof ev.reason === 'string' ? ev.reason : '';
       if (!settled) {
-        settled = true;
-        clearTimeout(timer);
-        reject(new Error(`WebSocket closed during handshake (code ${info.code ?? 'none'})`));
+        giveUp(new Error(`WebSocket closed during handshake (code ${info.code ?? 'none'})`));
         return;
       }
       if (opened && !done) {
