@@ -1,3 +1,4 @@
+import type { PlatformVideoController } from '../../../platform/video_player/types';
 import type { VideoStream } from './video_state_stream';
 
 /** The two back ends, in this order: the platform player, then libmpv. */
@@ -85,9 +86,6 @@ export function copyVideoState(state: AppVideoPlayerState, patch: AppVideoPlayer
 /** What a cover or contain view draws: the back end's own video view handle and the video's size. */
 export type VideoSurface = Readonly<{ backend: AppVideoBackend; handle: unknown; size: VideoSize }>;
 
-/** The platform player's controller as callers that drive it directly see it. */
-export type PlatformControllerHandle = Readonly<{ handle: unknown }>;
-
 export type AppVideoPlayer = {
   readonly backend: AppVideoBackend;
   readonly value: AppVideoPlayerState;
@@ -95,7 +93,8 @@ export type AppVideoPlayer = {
   readonly stateStream: VideoStream<AppVideoPlayerState>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
-  readonly platformController: PlatformControllerHandle | undefined;
+  /** Only the platform back end has one, between `initialize` and `dispose`. */
+  readonly platformController: PlatformVideoController | undefined;
   initialize(source: AppVideoSource): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -17,13 +17,16 @@ export type VideoStreamController<T> = VideoStream<T> & {
   close(): Promise<void>;
 };
 
+// Promise jobs, not queueMicrotask: fake timers replace the latter, and events must still flow in tests.
+const later = (job: () => void) => void Promise.resolve().then(job);
+
 export function createVideoStream<T>(): VideoStreamController<T> {
   const listeners = new Set<StreamListener<T>>();
   let closed = false;
   let closing: Promise<void> | undefined;
   const deliver = (send: (listener: StreamListener<T>) => void) => {
     const targets = [...listeners];
-    queueMicrotask(() => {
+    later(() => {
       for (const target of targets) if (listeners.has(target)) send(target);
     });
   };
@@ -31,7 +34,7 @@ export function createVideoStream<T>(): VideoStreamController<T> {
     listen(listener) {
       const entry: StreamListener<T> = { ...listener };
       if (closed) {
-        queueMicrotask(() => entry.onDone?.());
+        later(() => entry.onDone?.());
         return () => undefined;
       }
       listeners.add(entry);
@@ -50,7 +53,7 @@ export function createVideoStream<T>(): VideoStreamController<T> {
       closed = true;
       closing = new Promise<void>((resolve) => {
         const targets = [...listeners];
-        queueMicrotask(() => {
+        later(() => {
           for (const target of targets) if (listeners.has(target)) target.onDone?.();
           listeners.clear();
           resolve();

@@ -1,0 +1,103 @@
+import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoSource, type PlatformVideoValue } from './types';
+
+export type MemoryVideoMedia = { durationMs: number; width: number; height: number } | { error: string };
+
+const TICK_MS = 250;
+
+export const memorySourceKey = (source: PlatformVideoSource) =>
+  source.kind === 'network' ? source.url : source.kind === 'asset' ? `asset:${source.assetPath}` : `file:${source.filePath}`;
+
+/**
+ * An in-memory platform player: media come from a table (by URL, "asset:" + path or "file:" + path),
+ * opening takes one tick of the event loop and playing advances the position on a timer.
+ */
+export function createMemoryVideoEngine(media: Record<string, MemoryVideoMedia> = {}) {
+  const controllers: ReturnType<typeof createController>[] = [];
+  const engine: PlatformVideoEngine = {
+    createController(source, options) {
+      const made = createController(media[memorySourceKey(source)], options);
+      controllers.push(made);
+      return made.controller;
+    },
+  };
+  return { engine, controllers, media };
+}
+
+function createController(item: MemoryVideoMedia | undefined, options: { mixWithOthers: boolean; allowBackgroundPlayback: boolean }) {
+  let value: PlatformVideoValue = INITIAL_PLATFORM_VALUE;
+  const listeners: (() => void)[] = [];
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let looping = false;
+  let speed = 1;
+  let volume = 1;
+  let disposed = false;
+  const update = (patch: Partial<PlatformVideoValue>) => {
+    value = { ...value, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+  const stopTimer = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+  const tick = () => {
+    const next = value.position + TICK_MS * speed;
+    if (next < value.duration) return update({ position: next });
+    if (looping) return update({ position: 0 });
+    stopTimer();
+    update({ position: value.duration, isPlaying: false, isCompleted: true });
+  };
+  const controller: PlatformVideoController = {
+    get value() {
+      return value;
+    },
+    handle: { memory: true },
+    addListener: (l) => void listeners.push(l),
+    removeListener: (l) => {
+      const i = listeners.indexOf(l);
+      if (i >= 0) listeners.splice(i, 1);
+    },
+    async initialize() {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!item || 'error' in item) {
+        const error = item && 'error' in item ? item.error : 'Source error';
+        update({ errorDescription: error });
+        throw new Error(error);
+      }
+      update({
+        isInitialized: true,
+        size: { width: item.width, height: item.height },
+        duration: item.durationMs,
+        buffered: [{ start: 0, end: item.durationMs }],
+      });
+    },
+    async play() {
+      if (!value.isInitialized || disposed) return;
+      if (value.isCompleted) update({ position: 0, isCompleted: false });
+      timer ??= setInterval(tick, TICK_MS);
+      update({ isPlaying: true });
+    },
+    async pause() {
+      stopTimer();
+      update({ isPlaying: false });
+    },
+    async seekTo(ms) {
+      update({ position: Math.min(Math.max(0, ms), value.duration), isCompleted: false });
+    },
+    async setVolume(v) {
+      volume = v;
+    },
+    async setLooping(next) {
+      looping = next;
+    },
+    async setPlaybackSpeed(next) {
+      speed = next;
+    },
+    async dispose() {
+      disposed = true;
+      stopTimer();
+      listeners.length = 0;
+    },
+  };
+  /** `set` changes the value as the platform player would and notifies the listeners. */
+  return { controller, options, set: update, state: () => ({ volume, speed, looping, disposed }) };
+}
