@@ -224,3 +224,57 @@ it('each event type pushed by the stand-in goes out on its stream, across a reco
   await until(() => heard.length === 5, 'five stream events');
   expect(heard).toEqual(['new', 'unread', 'notice', 'notice', 'intimacy']);
 });
+
+/** A small seeded generator, so a failing run can be repeated. */
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function hostileFrames(count: number, seed: number): Array<string | Buffer> {
+  const random = seeded(seed);
+  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const names = ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed', 'OTHER', '', null, 7];
+  const junk = (): unknown => pick([null, true, -1, 1e308, 'x', '13800138000', [], [1, [2]], {}, { a: { b: null } }, 'ﾠ\u0000\uffff', NaN]);
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const big = () => '长'.repeat(350_000); // about 1 MB of UTF-8
+  const makers: Array<() => string | Buffer> = [
+    () => `{"event":"${pick(['NEW_MESSAGE', 'NOTIFICATION'])}", "data": {`, // cut JSON
+    () => pick(['', ' ', 'null', '[]', '42', '"NOTIFICATION"', 'undefined', '\u0000']),
+    () => JSON.stringify({ event: pick(names), type: pick(names), data: junk() }),
+    () => JSON.stringify({ event: pick(names), data: { extras: junk(), title: junk(), body: junk(), sessionId: junk(), chatTotalUnread: junk(), type: junk(), uiEffectId: pick(['INTIMACY_LEVEL_UP', 'USER_LEVEL_UP', junk()]) } }),
+    () => JSON.stringify({ event: 'NOTIFICATION', data: { type: 'INTERACTION', uiEffectId: 'INTIMACY_LEVEL_UP', extras: { oldLevelOrder: junk(), newLevelOrder: junk(), roleId: junk(), beforeLevel: junk(), afterLevel: junk() } } }),
+    () => JSON.stringify({ event: 'intimacy.changed', data: { roleId: junk(), intimacy: junk(), levelUpgraded: junk() } }),
+    () => JSON.stringify({ event: pick(names), data: { title: big(), body: big(), notificationId: big() } }),
+    () => big(),
+    () => `{"event":"NOTIFICATION","data":${nested(5000 + Math.floor(random() * 50_000))}}`,
+    () => '['.repeat(200_000) + ']'.repeat(200_000),
+    () => Buffer.from(Array.from({ length: 1 + Math.floor(random() * 64) }, () => Math.floor(random() * 256))),
+  ];
+  return Array.from({ length: count }, () => pick(makers)());
+}
+
+it('500 hostile frames: no handler fails, the connection stays, and a later event is dispatched', async () => {
+  await rig.socket.connect();
+  await until(() => openCount() === 1, 'the connection');
+  const connection = rig.hub.connections[0]!;
+  const frames = hostileFrames(500, 20261226);
+  let received = 0;
+  const count = () => (received = rig.lines.filter((l) => l.includes('[收到消息]')).length);
+  for (let i = 0; i < frames.length; i += 25) {
+    for (const frame of frames.slice(i, i + 25)) connection.socket.send(frame);
+    await until(() => count() >= Math.min(i + 25, frames.length), `frames up to ${i + 25}`);
+  }
+  expect(received).toBe(500);
+  rig.hub.push({ event: 'UNREAD_UPDATE', data: { chatTotalUnread: 3 } });
+  await until(() => rig.unread.at(-1) === 3, 'the valid event');
+  expect(rig.lines.filter((l) => l.includes('消息处理失败') || l.includes('handling failed'))).toEqual([]);
+  expect(rig.hub.connections).toEqual([connection]);
+  expect(rig.socket.state).toBe('open');
+});

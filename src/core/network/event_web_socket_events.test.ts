@@ -1,6 +1,6 @@
-import { EventSocketEvents, parseIntimacyChangedPayload, parseUserLevelUpNotification, type BannerMessage, type EventEffects, type IntimacyUpgrade } from './event_web_socket_events';
+import { BANNER_BODY_MAX, BANNER_TITLE_MAX, EventSocketEvents, parseIntimacyChangedPayload, parseUserLevelUpNotification, type BannerMessage, type EventEffects, type IntimacyUpgrade } from './event_web_socket_events';
 
-type Fixture = { path?: string; query?: string; activeSessionId?: string | null; activeRoleId?: string | null; chatTakes?: boolean };
+type Fixture = { path?: string; query?: string; activeSessionId?: string | null; activeRoleId?: string | null; chatTakes?: boolean; apiGate?: Promise<void> };
 
 function rig(fixture: Fixture = {}) {
   const banners: BannerMessage[] = [];
@@ -13,8 +13,14 @@ function rig(fixture: Fixture = {}) {
     store: () => ({
       setSessionMsgUnreadCount: (n) => void unread.push(n),
       applyRoleIntimacySnapshot: (id, m) => void snapshots.push([id, m]),
-      refreshSystemMsgUnreadCountFromApi: async () => void calls.push('refreshSystem'),
-      syncUnreadCountsFromApi: async () => void calls.push('syncUnread'),
+      refreshSystemMsgUnreadCountFromApi: async () => {
+        calls.push('refreshSystem');
+        await fixture.apiGate;
+      },
+      syncUnreadCountsFromApi: async () => {
+        calls.push('syncUnread');
+        await fixture.apiGate;
+      },
       state: {
         allCharacters: [{ charId: 7, charName: '林夏' }, { charId: 9, charName: '沈言' }],
         allSessionIdsRoleInfo: {},
@@ -30,19 +36,23 @@ function rig(fixture: Fixture = {}) {
       activeChatSessionId: fixture.activeSessionId ?? null,
       activeChatRoleId: fixture.activeRoleId ?? null,
     }),
-    markAllSessionMsgRead: async (id) => void calls.push(`markRead:${id}`),
+    markAllSessionMsgRead: async (id) => {
+      calls.push(`markRead:${id}`);
+      await fixture.apiGate;
+    },
     presentBanner: (m) => void banners.push(m),
     showIntimacyUpgradeModal: async (u) => void upgrades.push(u),
     showUserLevelUpReward: async (r) => void rewards.push(r),
-    log: () => undefined,
+    log: (l) => void logs.push(l),
   };
+  const logs: string[] = [];
   const events = new EventSocketEvents(effects);
   const lines: string[] = [];
   const send = async (frame: unknown) => {
     events.handleFrame(typeof frame === 'string' ? frame : JSON.stringify(frame), (e, d) => lines.push(`${e} ${d ?? ''}`));
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { events, send, banners, upgrades, rewards, calls, unread, snapshots, lines };
+  return { events, send, banners, upgrades, rewards, calls, unread, snapshots, lines, logs };
 }
 
 describe('new messages', () => {
@@ -91,6 +101,9 @@ describe('notifications', () => {
     ['the roleId query of the chat when no chat registered', { path: '/chat', query: 'roleId=9' }, { oldLevelOrder: 1, newLevelOrder: 2 }, { roleId: '9' }],
     ['the current character outside a chat', { path: '/main/chat' }, { oldLevelOrder: 1, newLevelOrder: 2 }, { roleId: '7', characterName: '林夏' }],
     ['no modal when the orders are equal', {}, { roleId: 9, oldLevelOrder: 2, newLevelOrder: 2 }, null],
+    ['no modal when the orders fall', {}, { roleId: 9, oldLevelOrder: 5, newLevelOrder: 2 }, null],
+    ['no modal for an order outside the range', {}, { roleId: 9, oldLevelOrder: 1, newLevelOrder: 100000 }, null],
+    ['no modal for a negative order', {}, { roleId: 9, oldLevelOrder: -3, newLevelOrder: 2 }, null],
     ['no modal without level orders', {}, { roleId: 9 }, null],
   ])('intimacy level-up: %s', async (_case, fixture, extras, expected) => {
     const r = rig(fixture);
@@ -104,6 +117,66 @@ describe('notifications', () => {
       expect(r.banners).toHaveLength(1); // falls through to the notice banner
       expect(r.calls).toContain('refreshSystem');
     }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the same level', { beforeLevel: 4, afterLevel: 4 }],
+    ['a lower level', { beforeLevel: 4, afterLevel: 1 }],
+    ['a level outside the range', { beforeLevel: 1, afterLevel: 5000 }],
+  ])('a user level-up to %s is refused with a log line', async (_case, extras) => {
+    const r = rig();
+    await r.send({ event: 'NOTIFICATION', data: { uiEffectId: 'USER_LEVEL_UP', title: '升级', extras } });
+    expect(r.rewards).toEqual([]);
+    expect(r.logs.some((l) => l.startsWith('[ws] user level-up refused'))).toBe(true);
+  });
+
+  it('a level-up notice with levels that rise shows the reward dialog', async () => {
+    const r = rig();
+    await r.send({ event: 'NOTIFICATION', data: { uiEffectId: 'USER_LEVEL_UP', extras: { beforeLevel: 4, afterLevel: 5, rewardCoin: 10 } } });
+    expect(r.rewards).toEqual([{ beforeLevel: 4, afterLevel: 5, rewardText: '+10珂币' }]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a notice with neither text nor id', { event: 'NOTIFICATION', data: { type: 'SYSTEM', extras: {} } }, 0],
+    ['a broadcast with neither title nor id', { event: 'BROADCAST_NOTIFICATION', data: {} }, 0],
+    ['a chat message with neither text nor id', { event: 'NEW_MESSAGE', data: { extras: {} } }, 0],
+    ['a notice with only an id', { event: 'NOTIFICATION', data: { notificationId: 'n9' } }, 1],
+  ])('%s', async (_case, frame, shown) => {
+    const r = rig({ path: '/main/message' });
+    await r.send(frame);
+    expect(r.banners).toHaveLength(shown);
+  });
+
+  it('cuts long banner texts', async () => {
+    const r = rig();
+    await r.send({ event: 'NOTIFICATION', data: { title: '标'.repeat(500), body: '文'.repeat(100_000), notificationId: 'n1' } });
+    const { title, body } = r.banners[0]!.aps.alert;
+    expect([...title]).toHaveLength(BANNER_TITLE_MAX);
+    expect([...body]).toHaveLength(BANNER_BODY_MAX);
+    expect(body.endsWith('…')).toBe(true);
+  });
+
+  it('a burst of notices costs one refresh in flight and one queued', async () => {
+    let open!: () => void;
+    const r = rig({ apiGate: new Promise<void>((resolve) => (open = resolve)) });
+    for (let i = 0; i < 20; i++) await r.send({ event: 'NOTIFICATION', data: { title: `t${i}`, notificationId: `n${i}` } });
+    for (let i = 0; i < 5; i++) await r.send({ event: 'BROADCAST_NOTIFICATION', data: { title: `b${i}`, notificationId: `b${i}` } });
+    expect(r.calls.filter((c) => c === 'refreshSystem')).toHaveLength(1);
+    open();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(r.calls.filter((c) => c === 'refreshSystem')).toHaveLength(2);
+    expect(r.banners).toHaveLength(25);
+  });
+
+  it('a burst of messages for the open chat marks it read once in flight and once queued', async () => {
+    let open!: () => void;
+    const r = rig({ path: '/chat', activeSessionId: 's1', chatTakes: true, apiGate: new Promise<void>((resolve) => (open = resolve)) });
+    for (let i = 0; i < 20; i++) await r.send({ event: 'NEW_MESSAGE', data: { sessionId: 's1', extras: { messageId: `m${i}` } } });
+    expect(r.calls.filter((c) => c === 'markRead:s1')).toHaveLength(1);
+    open();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(r.calls.filter((c) => c === 'markRead:s1')).toHaveLength(2);
+    expect(r.calls.filter((c) => c === 'syncUnread')).toHaveLength(2);
   });
 
   it('a letter shows an INTERACTION banner with the letter id and refreshes the system unread count', async () => {

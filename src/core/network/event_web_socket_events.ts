@@ -9,6 +9,7 @@ import {
   type CharacterMap,
   type RoleId,
 } from '../role/role_ids';
+import { coalesced } from './coalesced_task';
 
 export type EventMap = Record<string, unknown>;
 export type EventPayload = EventMap | string;
@@ -56,6 +57,11 @@ export type EventEffects = {
 
 export const EVENT_NAMES = ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed'] as const;
 const LAUNCHER_ICON = 'assets/images/app_launcher_icon.webp';
+/** Levels a celebration accepts; anything else is a malformed notice, not a level-up. */
+export const LEVEL_RANGE = { min: 0, max: 999 } as const;
+/** Banner texts are cut to these many characters (a banner shows one title line and two body lines). */
+export const BANNER_TITLE_MAX = 40;
+export const BANNER_BODY_MAX = 120;
 
 const asMap = (v: unknown): EventMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as EventMap) } : null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
@@ -76,6 +82,32 @@ export function resolveEventName(payload: EventPayload): string | null {
   if (typeof payload === 'string') return payload;
   const name = payload.event ?? payload.type;
   return name === undefined || name === null ? null : text(name);
+}
+
+const cut = (value: string, max: number) => {
+  const chars = [...value];
+  return chars.length <= max ? value : `${chars.slice(0, max - 1).join('')}…`;
+};
+
+const isLevel = (n: number) => Number.isInteger(n) && n >= LEVEL_RANGE.min && n <= LEVEL_RANGE.max;
+/** Whether two levels describe a rise inside the valid range. */
+export const isLevelRise = (from: number, to: number) => isLevel(from) && isLevel(to) && from < to;
+
+type BannerParts = { type: string; raw: EventMap; ext: EventMap; bizId: string; title: string; body: string; fallbackTitle: string };
+
+/** A banner, or none when the server gave it neither a text nor an id; long texts are cut. */
+function bannerOf(parts: BannerParts): BannerMessage | null {
+  const title = parts.title.trim();
+  const body = parts.body.trim();
+  if (title === '' && body === '' && parts.bizId === '') return null;
+  return {
+    raw: parts.raw,
+    schemaVersion: 1,
+    type: parts.type,
+    bizId: parts.bizId || null,
+    ext: parts.ext,
+    aps: { alert: { title: cut(title || parts.fallbackTitle, BANNER_TITLE_MAX), body: cut(body, BANNER_BODY_MAX) } },
+  };
 }
 
 const payloadData = (payload: EventPayload) => (typeof payload === 'string' ? null : asMap(payload.data));
@@ -112,6 +144,11 @@ export class EventSocketEvents {
   readonly notifications: Broadcast<EventPayload> = createBroadcast();
   readonly intimacyChanges: Broadcast<EventPayload> = createBroadcast();
 
+  // Notifications come in bursts: one refresh in flight and one queued, whatever the number of frames.
+  private readonly refreshSystemUnread = coalesced(() => this.effects.store()?.refreshSystemMsgUnreadCountFromApi() ?? Promise.resolve());
+  private readonly syncUnread = coalesced(() => this.effects.store()?.syncUnreadCountsFromApi() ?? Promise.resolve());
+  private readonly markReadBySession = new Map<string, () => Promise<void>>();
+
   constructor(private readonly effects: EventEffects) {}
 
   /** One text frame. Its text is never logged: only the event name and the size. */
@@ -138,7 +175,7 @@ export class EventSocketEvents {
       case 'BROADCAST_NOTIFICATION':
         this.systemNoticeBanner(payload, true);
         this.notifications.emit(payload);
-        this.background('broadcast', this.effects.store()?.refreshSystemMsgUnreadCountFromApi() ?? Promise.resolve());
+        this.background('broadcast', this.refreshSystemUnread());
         return;
       case 'intimacy.changed':
         this.intimacyChanges.emit(payload);
@@ -169,21 +206,37 @@ export class EventSocketEvents {
     }
     const ext = { ...extras };
     const type = firstNonBlank(ext.type, data.type) || 'CHAT_MESSAGE';
-    this.effects.presentBanner({
-      raw: { ...data, ...ext, type },
-      schemaVersion: 1,
-      type: 'CHAT_MESSAGE',
-      bizId: firstNonBlank(ext.messageId, data.sourceId) || null,
-      ext,
-      aps: { alert: { title: firstNonBlank(ext.roleName, data.title) || '新消息', body: text(data.body) } },
-    });
+    this.present(
+      bannerOf({
+        type: 'CHAT_MESSAGE',
+        raw: { ...data, ...ext, type },
+        ext,
+        bizId: firstNonBlank(ext.messageId, data.sourceId),
+        title: firstNonBlank(ext.roleName, data.title),
+        body: text(data.body),
+        fallbackTitle: '新消息',
+      }),
+      'NEW_MESSAGE',
+    );
+  }
+
+  private present(banner: BannerMessage | null, event: string): void {
+    if (banner) this.effects.presentBanner(banner);
+    else this.effects.log(`[ws] ${event} without a text or an id; no banner`);
   }
 
   private async markForegroundChatRead(sessionId: string | null): Promise<void> {
     if (!this.isChatRoute() || !sessionId) return;
     if (sessionId !== this.effects.chatDispatcher()?.activeChatSessionId) return;
-    await this.effects.markAllSessionMsgRead(sessionId).catch(() => undefined);
-    await this.effects.store()?.syncUnreadCountsFromApi().catch(() => undefined);
+    let markRead = this.markReadBySession.get(sessionId);
+    if (!markRead) {
+      markRead = coalesced(async () => {
+        await this.effects.markAllSessionMsgRead(sessionId).catch(() => undefined);
+        await this.syncUnread().catch(() => undefined);
+      });
+      this.markReadBySession.set(sessionId, markRead);
+    }
+    await markRead();
   }
 
   private async unreadUpdate(payload: EventPayload): Promise<void> {
@@ -201,24 +254,21 @@ export class EventSocketEvents {
     const upgrade = data ? this.intimacyUpgradeOf(data, extras) : null;
     if (upgrade) return this.effects.showIntimacyUpgradeModal(upgrade);
     const celebration = parseUserLevelUpNotification(payload);
-    if (celebration) return this.effects.showUserLevelUpReward(celebration);
+    if (celebration && isLevelRise(celebration.beforeLevel, celebration.afterLevel)) return this.effects.showUserLevelUpReward(celebration);
+    if (celebration) this.effects.log(`[ws] user level-up refused: levels ${celebration.beforeLevel} to ${celebration.afterLevel}`);
     if (!data) return;
     const letterId = firstNonBlank(extras.letterId, data.letterId);
     if (text(data.type) === 'INTERACTION' && letterId !== '') {
       const notificationId = firstNonBlank(extras.notificationId, data.notificationId);
       const ext = { ...extras, ...(notificationId !== '' ? { notificationId } : {}) };
-      this.effects.presentBanner({
-        raw: { ...data, ...ext, type: 'INTERACTION' },
-        schemaVersion: 1,
-        type: 'INTERACTION',
-        bizId: letterId,
-        ext,
-        aps: { alert: { title: text(data.title) || '通知', body: text(data.body) } },
-      });
+      this.present(
+        bannerOf({ type: 'INTERACTION', raw: { ...data, ...ext, type: 'INTERACTION' }, ext, bizId: letterId, title: text(data.title), body: text(data.body), fallbackTitle: '通知' }),
+        'NOTIFICATION',
+      );
     } else {
       this.systemNoticeBanner(payload, false);
     }
-    await this.effects.store()?.refreshSystemMsgUnreadCountFromApi();
+    await this.refreshSystemUnread();
   }
 
   private intimacyUpgradeOf(data: EventMap, extras: EventMap): IntimacyUpgrade | null {
@@ -229,7 +279,11 @@ export class EventSocketEvents {
     const role = this.resolveUpgradeRole(store, data, extras);
     const oldLevelOrder = parseFlexibleInt(extras.oldLevelOrder);
     const newLevelOrder = parseFlexibleInt(extras.newLevelOrder);
-    if (!role || oldLevelOrder === null || newLevelOrder === null || oldLevelOrder >= newLevelOrder) return null;
+    if (!role || oldLevelOrder === null || newLevelOrder === null) return null;
+    if (!isLevelRise(oldLevelOrder, newLevelOrder)) {
+      this.effects.log(`[ws] intimacy level-up refused: levels ${oldLevelOrder} to ${newLevelOrder}`);
+      return null;
+    }
     return { characterName: role.name, newLevelOrder, oldLevelOrder, roleId: role.roleId };
   }
 
@@ -263,14 +317,14 @@ export class EventSocketEvents {
     const notificationId = broadcast ? trimmed(data.notificationId) : firstNonBlank(extras.notificationId, data.notificationId);
     const ext: EventMap = { ...extras, ...(notificationId !== '' ? { notificationId } : {}), iconAsset: LAUNCHER_ICON };
     const type = firstNonBlank(data.type, ext.type) || (broadcast ? 'BROADCAST_NOTIFICATION' : 'SYSTEM_ANNOUNCEMENT');
-    this.effects.presentBanner({
-      raw: { ...data, ...ext, type },
-      schemaVersion: 1,
-      type,
-      bizId: notificationId || null,
-      ext,
-      aps: { alert: broadcast ? { title: '公告', body: text(data.title) } : { title: text(data.title) || '通知', body: text(data.body) } },
-    });
+    const raw = { ...data, ...ext, type };
+    // A broadcast always shows "公告": its own title is the banner's body, and with neither it says nothing.
+    this.present(
+      broadcast
+        ? bannerOf({ type, raw, ext, bizId: notificationId, title: '', body: text(data.title), fallbackTitle: '公告' })
+        : bannerOf({ type, raw, ext, bizId: notificationId, title: text(data.title), body: text(data.body), fallbackTitle: '通知' }),
+      broadcast ? 'BROADCAST_NOTIFICATION' : 'NOTIFICATION',
+    );
   }
 
   private intimacyChanged(payload: EventPayload): void {
