@@ -1,0 +1,41 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeDatabases } from '../../platform/database/memory';
+import { CacheIndexReadOnly, createSqliteCacheObjectTable } from './cache_object_index';
+
+const row = (key: string, relativePath: string) => ({ url: `${key}?sig=1`, key, relativePath, eTag: null, validTill: 9, touched: 1, length: 3 });
+
+it('answers empty for a store without a database, and reads rows and paths of one that has it', async () => {
+  const databases = createNodeDatabases(mkdtempSync(join(tmpdir(), 'cache-index-')));
+  const reader = new CacheIndexReadOnly(databases);
+  expect(await reader.queryAllObjects('quv_image')).toEqual([]);
+  expect(await reader.readRelativePaths('quv_image')).toEqual(new Set());
+  const table = createSqliteCacheObjectTable(databases, 'quv_image');
+  await table.put(row('https://cdn/a.png', 'a.png'));
+  await table.put(row('https://cdn/b.png', 'b.png'));
+  await table.put({ ...row('https://cdn/a.png', 'a2.png'), length: 5 });
+  expect(await reader.readRelativePaths('quv_image')).toEqual(new Set(['a2.png', 'b.png']));
+  expect(await reader.queryAllObjects('quv_image')).toEqual([
+    expect.objectContaining({ key: 'https://cdn/a.png', relativePath: 'a2.png', length: 5 }),
+    expect.objectContaining({ key: 'https://cdn/b.png', relativePath: 'b.png' }),
+  ]);
+});
+
+it('keys are bound, never spliced into the statement', async () => {
+  const databases = createNodeDatabases(mkdtempSync(join(tmpdir(), 'cache-index-')));
+  const table = createSqliteCacheObjectTable(databases, 'quv_audio');
+  const hostile = "x'; DROP TABLE cacheObject; --";
+  await table.put(row(hostile, 'h.aac'));
+  expect((await table.get(hostile))?.relativePath).toBe('h.aac');
+  await table.remove("' OR 1=1 --");
+  expect(await table.all()).toHaveLength(1);
+});
+
+it('a read-only connection refuses writes', async () => {
+  const databases = createNodeDatabases(mkdtempSync(join(tmpdir(), 'cache-index-')));
+  await createSqliteCacheObjectTable(databases, 'quv_video').put(row('k', 'k.mp4'));
+  const db = await databases.open('quv_video.db', { readOnly: true });
+  await expect(db.run('DELETE FROM cacheObject')).rejects.toThrow(/readonly/i);
+  await db.close();
+});
