@@ -9,6 +9,7 @@ import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
 import { ServicesScope } from './presentation/services_scope';
+import { RootErrorBoundary } from './components/common/root_error_boundary';
 import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
 
 // The root view stays empty until the launch body has finished: that is the deferred first frame.
@@ -32,11 +33,13 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     AppContext.mediaCache = createAppMediaCache(platform());
     await runLaunchBody();
     return (
-      <ServicesScope storage={AppContext.storage} authSession={() => AppContext.authSession}>
-        <CachedNetworkImageScope store={AppContext.mediaCache.store}>
-          <App apmNavigatorObserver={apmNavigatorObserver} />
-        </CachedNetworkImageScope>
-      </ServicesScope>
+      <RootErrorBoundary>
+        <ServicesScope storage={AppContext.storage} authSession={() => AppContext.authSession}>
+          <CachedNetworkImageScope store={AppContext.mediaCache.store}>
+            <App apmNavigatorObserver={apmNavigatorObserver} />
+          </CachedNetworkImageScope>
+        </ServicesScope>
+      </RootErrorBoundary>
     );
   });
 }

@@ -12,6 +12,11 @@ import { UmengAnalyticsService } from '../core/analytics/umeng_analytics_service
 import { AppContext } from '../core/app/app_context';
 import { DeferredAppServices, initApp } from '../core/app/app_initialization';
 import { AppLifecycleReporter } from '../core/app_lifecycle/app_lifecycle_reporter';
+import { RestReminderCoordinator } from '../core/app_lifecycle/rest_reminder';
+import { restReminderSuppressed } from '../core/app_lifecycle/rest_reminder_flags';
+import { ModalDialogQueue } from '../core/app/modal_dialog_queue';
+import { showRestReminderDialog } from '../components/common/diagnostics_dialogs';
+import { crashFeedbackPrompt } from './diagnostics/crash_feedback';
 import { startAppResumeRefresher } from '../core/app_lifecycle/app_resume_refresher';
 import { ForegroundLifecycleHeartbeat } from '../core/app_lifecycle/foreground_heartbeat';
 import { isAuthRecoverySuppressed } from '../core/auth/auth_recovery_flags';
@@ -266,6 +271,50 @@ function startRootServices(): () => void {
     rootPrivacyGate.set(undefined);
   });
 
+  // The rest reminder counts foreground use from the start, before consent.
+  const restReminder = new RestReminderCoordinator({
+    storage,
+    visibility,
+    now: () => Date.now(),
+    isSignedIn: () => (session.accessToken ?? '') !== '',
+    hasDialogContext: () => router() !== undefined,
+    enqueueDialog: (acknowledge) => ModalDialogQueue.instance.enqueue(async () => (mounted ? showRestReminderDialog(acknowledge) : undefined)),
+    wait,
+    afterFrame: (work) => requestAnimationFrame(() => mounted && work()),
+  });
+  const restReminderFrame = requestAnimationFrame(() => {
+    if (mounted) restReminder.attach(router() ?? null, () => restReminderSuppressed(isAuthRecoverySuppressed(), currentPath()));
+  });
+  stops.push(() => {
+    cancelAnimationFrame(restReminderFrame);
+    restReminder.dispose();
+  });
+
+  // The guest crash prompt: after consent, for a guest on the home tab, one scheduled at a time.
+  let guestCrashPromptScheduled = false;
+  const guestCrashPromptReady = () => mounted && gate.isReady && !isAuthenticated() && isResumed() && currentPath() === '/main/chat';
+  const scheduleGuestCrashPrompt = () => {
+    if (guestCrashPromptScheduled || !guestCrashPromptReady()) return;
+    guestCrashPromptScheduled = true;
+    requestAnimationFrame(() => {
+      const run = async () => {
+        if (!guestCrashPromptReady()) return;
+        await ModalDialogQueue.instance.enqueue(async () => {
+          if (guestCrashPromptReady()) await crashFeedbackPrompt().showIfNeeded(alive, guestCrashPromptReady);
+          return true;
+        });
+      };
+      run()
+        .catch((error: unknown) => print(`[crash] guest prompt failed: ${error instanceof Error ? error.name : 'error'}`))
+        .finally(() => (guestCrashPromptScheduled = false));
+    });
+  };
+  const guestPromptFrame = requestAnimationFrame(() => {
+    const off = mounted ? router()?.addListener(scheduleGuestCrashPrompt) : undefined;
+    if (off) stops.push(off);
+  });
+  stops.push(() => cancelAnimationFrame(guestPromptFrame));
+
   let foregroundHandled = true;
   const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
     try {
@@ -277,6 +326,7 @@ function startRootServices(): () => void {
   const foregroundWork = async () => {
     if (!gate.isReady) return void bootstrapAfterPrivacyConsent();
     coordinator.onAppLifecycleStateChanged('resumed');
+    scheduleGuestCrashPrompt();
     requestAnimationFrame(() => {
       if (mounted) void presenter.onResumed();
     });
@@ -286,6 +336,7 @@ function startRootServices(): () => void {
   const deferred = new DeferredAppServices({
     gateReady: () => gate.isReady,
     bootstrapForegroundReport: () => {
+      scheduleGuestCrashPrompt();
       foregroundHandled = true;
       void foregroundWork();
     },

@@ -3,6 +3,7 @@ import { registerAuth } from './auth';
 import { registerCatalogue } from './catalogue';
 import { registerChat } from './chat';
 import { registerConfig } from './config';
+import { registerDiagnostics } from './diagnostics';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
 import { registerReachability } from './reachability';
@@ -15,6 +16,7 @@ export function registerAreas(router: Router): void {
   registerChat(router);
   registerEventSocket(router);
   registerReachability(router);
+  registerDiagnostics(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }

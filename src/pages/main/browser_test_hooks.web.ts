@@ -12,6 +12,8 @@ type Hooks = {
   loading(show: boolean, text?: string): void;
   push(location: string): boolean;
   currentLocation(): string | undefined;
+  /** Throws an uncaught error outside any handler, as a failing callback would. */
+  throwUncaught(message: string): void;
 };
 
 /** Browser tests open the app-wide views through these hooks. */
@@ -25,6 +27,11 @@ export function installBrowserTestHooks(): () => void {
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location) => rootNavigatorKey.router?.push(location) ?? false,
     currentLocation: () => rootNavigatorKey.router?.currentLocation()?.text,
+    throwUncaught: (message) => {
+      setTimeout(() => {
+        throw new Error(message);
+      }, 0);
+    },
   };
   (globalThis as { quvTest?: Hooks }).quvTest = hooks;
   return () => {

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Spec } from '../run';
+
+const REPORTS_KEY = 'quv_files:/web/crash_log_host/reports.jsonl';
+const PROMPT_TITLE = '上次使用时 App 意外退出';
+
+type Hooks = { throwUncaught(message: string): void };
+
+// The host's files are kept as {text, modifiedMs} records in the page's storage.
+const reports = (page: Page) => page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{"text":""}') as { text: string }).text, REPORTS_KEY);
+
+async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'a thrown error is recorded, and the next launch offers the crash feedback once',
+    async run({ page, appUrl, screenshot }) {
+      await page.goto(appUrl);
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
+      await waitForHome(page);
+
+      // A callback throws outside any handler: the reporter logs it and hands it to the crash host.
+      await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.throwUncaught('boom in a timer'));
+      await page.waitForFunction((key) => (localStorage.getItem(key) ?? '').includes('lumo_async'), REPORTS_KEY, { timeout: 10_000 });
+      const report = JSON.parse((await reports(page)).trim().split('\n').at(-1)!) as { kind: string; summary: string };
+      assert.equal(report.kind, 'lumo_async');
+      assert.match(report.summary, /^Error eventId=[0-9a-f-]{36}-1$/);
+
+      // The next launch classifies the crashed run and asks the guest once.
+      await page.reload();
+      await page.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
+      await page.getByText('是否上传事故当天的日志，帮助我们排查原因？').waitFor();
+      await screenshot('diagnostics_crash_prompt');
+      const card = await page.getByTestId('system_notify_dialog.card').boundingBox();
+      assert.ok(card && card.width > 300 && card.width <= 402, `card width ${card?.width}`);
+      await page.getByText('暂不').click();
+      await page.getByText(PROMPT_TITLE).waitFor({ state: 'detached' });
+
+      // Answered: a later launch does not ask again.
+      await page.reload();
+      await waitForHome(page);
+      await page.waitForTimeout(4000);
+      assert.equal(await page.getByText(PROMPT_TITLE).count(), 0);
+    },
+  },
+];
