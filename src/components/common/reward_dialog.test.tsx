@@ -25,7 +25,6 @@ afterEach(() => {
 });
 
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
-const bodyOpacity = () => screen.getByTestId('reward_dialog_body_reveal', { includeHiddenElements: true }).props.style.opacity;
 
 describe('reward dialog', () => {
   it('reveals the body one second into the title; a tap on the card does nothing; the button closes then confirms', async () => {
