@@ -10,7 +10,9 @@ import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
 import { ServicesScope } from './presentation/services_scope';
 import { RootErrorBoundary } from './components/common/root_error_boundary';
+import { clearAllMemoryImageCache } from './components/common/cached_network_image';
 import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
+import { setImageMemoryCacheClearer } from './core/store/default_store_collaborators';
 
 // The root view stays empty until the launch body has finished: that is the deferred first frame.
 let attached: ReactElement | null = null;
@@ -31,6 +33,7 @@ function Root() {
 async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElement> {
   return runAppGuarded(async () => {
     AppContext.mediaCache = createAppMediaCache(platform());
+    setImageMemoryCacheClearer(clearAllMemoryImageCache);
     await runLaunchBody();
     return (
       <RootErrorBoundary>

@@ -20,6 +20,11 @@ type Props = {
   testID?: string;
 };
 
+/** Drops every decoded image the view toolkit keeps in memory (the files on disk stay). */
+export function clearAllMemoryImageCache(): void {
+  void Image.clearMemoryCache();
+}
+
 /** What the view loads: the stored file, the network address when the store could not keep it, or nothing. */
 type Source = { key: string; forUrl: string; uri: string | null };
 
