@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Api, lifecycleAccessToken, setLifecycleReporter } from '../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../common/toast';
 import { showPrivacyProtectionGuideDialog } from '../components/common/privacy_dialogs';
+import { openUnlockTaskRewardDialogInTurn } from '../components/common/reward_dialog';
 import { showSystemNotifyDialog } from '../components/common/system_notify_dialog';
 import { AnalyticsLifecycle } from '../core/analytics/analytics_reporters';
 import { installBusinessAnalytics } from '../core/analytics/analytics_setup';
@@ -139,7 +140,7 @@ function startRootServices(): () => void {
   stops.push(() => void socket.dispose());
   setCelebrationDialogs({
     intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
-    userLevelUp: (c) => showSystemNotifyDialog(`等级由 Lv.${c.beforeLevel} 提升至 Lv.${c.afterLevel}${c.rewardText === '' ? '' : `，奖励 ${c.rewardText}`}`, '确定', '恭喜升级'),
+    userLevelUp: (c) => openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive }),
   });
   stops.push(() => setCelebrationDialogs(undefined));
 

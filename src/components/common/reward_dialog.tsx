@@ -366,13 +366,9 @@ async function animationsSwitchedOff(): Promise<boolean> {
   }
 }
 
-/** The full-screen result card after a reward, redeem code, check-in or level-up; waits its turn in the modal queue. */
-export async function showUnlockTaskRewardDialog(options: RewardDialogOptions = {}): Promise<void> {
+async function rewardContent(options: RewardDialogOptions): Promise<RewardDialogContent> {
   const type = options.type ?? 'reward';
-  const mounted = options.isMounted ?? (() => true);
-  const allChaptersCompleted = type === 'levelUpgrade' ? await fetchMainlineAllChaptersCompleted(() => Api.getMainVideoList()) : false;
-  if (!mounted()) return;
-  const content: RewardDialogContent = {
+  return {
     type,
     unlockName: options.unlockName ?? '',
     rewardText: options.rewardText,
@@ -381,22 +377,35 @@ export async function showUnlockTaskRewardDialog(options: RewardDialogOptions = 
     confirmText: options.confirmText,
     fromLevel: options.fromLevel,
     toLevel: options.toLevel,
-    allChaptersCompleted,
+    allChaptersCompleted: type === 'levelUpgrade' ? await fetchMainlineAllChaptersCompleted(() => Api.getMainVideoList()) : false,
   };
-  await ModalDialogQueue.instance.enqueue<null>(async () => {
-    if (!mounted() || options.canShow?.() === false) return null;
-    if (type === 'levelUpgrade') dismissKeyboardGlobally();
-    const animationsOff = await animationsSwitchedOff();
-    return presentDialog<null>({
-      name: 'unlock_task_reward_dialog',
-      dismissible: true,
-      render: (close) => (
-        <DialogShownListener route={topRoute()} onShown={options.onShown}>
-          <UnlockTaskRewardDialog content={content} animationsOff={animationsOff} close={() => close(null)} onConfirm={options.onConfirm} />
-        </DialogShownListener>
-      ),
-    });
+}
+
+async function presentRewardDialog(content: RewardDialogContent, options: RewardDialogOptions): Promise<null> {
+  if (!(options.isMounted ?? (() => true))() || options.canShow?.() === false) return null;
+  if (content.type === 'levelUpgrade') dismissKeyboardGlobally();
+  const animationsOff = await animationsSwitchedOff();
+  return presentDialog<null>({
+    name: 'unlock_task_reward_dialog',
+    dismissible: true,
+    render: (close) => (
+      <DialogShownListener route={topRoute()} onShown={options.onShown}>
+        <UnlockTaskRewardDialog content={content} animationsOff={animationsOff} close={() => close(null)} onConfirm={options.onConfirm} />
+      </DialogShownListener>
+    ),
   });
+}
+
+/** The full-screen result card after a reward, redeem code, check-in or level-up; waits its turn in the modal queue. */
+export async function showUnlockTaskRewardDialog(options: RewardDialogOptions = {}): Promise<void> {
+  const content = await rewardContent(options);
+  if (!(options.isMounted ?? (() => true))()) return;
+  await ModalDialogQueue.instance.enqueue<null>(() => presentRewardDialog(content, options));
+}
+
+/** The same card for a caller whose own turn in the modal queue has already come (queuing again would wait on itself). */
+export async function openUnlockTaskRewardDialogInTurn(options: RewardDialogOptions = {}): Promise<void> {
+  await presentRewardDialog(await rewardContent(options), options);
 }
 
 const styles = StyleSheet.create({
