@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { DialogHost, setPageTopRoute } from './dialog_host';
+import { DialogHost, setPageStack } from './dialog_host';
 import { RouteVisibilityProvider, usePageActivity } from './route_visibility';
 import { showSystemNotifyDialog } from './system_notify_dialog';
 
@@ -51,7 +51,7 @@ function ActivityProbe({ log }: { log: boolean[] }) {
 describe('dialogs over a page', () => {
   it('makes the page inactive while a notify dialog is open and resolves with the tapped value', async () => {
     const page = { key: 'shell', name: '/main', kind: 'page' as const };
-    setPageTopRoute(() => page);
+    setPageStack(() => [page]);
     const log: boolean[] = [];
     render(
       <SafeAreaProvider initialMetrics={metrics}>

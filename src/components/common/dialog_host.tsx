@@ -7,6 +7,8 @@ import type { RouteHandle } from '../../core/router/app_router';
 type Close = (value: unknown) => void;
 type DialogEntry = {
   readonly route: RouteHandle;
+  /** The page on top when the dialog opened; a page pushed later covers the dialog. */
+  readonly anchorKey: string | undefined;
   readonly dismissible: boolean;
   readonly render: (close: Close) => ReactNode;
   readonly close: Close;
@@ -15,20 +17,46 @@ type DialogEntry = {
 let entries: readonly DialogEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
-let pageTopRoute: () => RouteHandle | undefined = () => undefined;
+let pageStack: () => readonly RouteHandle[] = () => [];
+let snapshot: { entries: readonly DialogEntry[]; stack: readonly RouteHandle[] } = { entries, stack: [] };
 
-const publish = (next: readonly DialogEntry[]) => {
-  entries = next;
+const notify = () => {
+  snapshot = { entries, stack: pageStack() };
   listeners.forEach((l) => l());
 };
 
-/** The navigator tells the dialogs which page is on top, so a dialog covers (and reveals) that page. */
-export function setPageTopRoute(read: () => RouteHandle | undefined): void {
-  pageTopRoute = read;
+const publish = (next: readonly DialogEntry[]) => {
+  entries = next;
+  notify();
+};
+
+const pageTopRoute = () => {
+  const stack = pageStack();
+  return stack[stack.length - 1];
+};
+
+/**
+ * The navigator tells the dialogs its page stack, bottom first, and calls `pageStackChanged` after
+ * each change: dialogs sit in that stack above the page they opened on, so a later page covers them.
+ */
+export function setPageStack(read: () => readonly RouteHandle[]): void {
+  pageStack = read;
+  notify();
 }
 
-/** The topmost route: the last open dialog, else the top page. */
-export const topRoute = (): RouteHandle | undefined => entries[entries.length - 1]?.route ?? pageTopRoute();
+export const pageStackChanged = (): void => notify();
+
+/** A page pushed after the dialog opened is in front of it (a page that is gone anchors nothing). */
+function isCovered(entry: DialogEntry, stack: readonly RouteHandle[]): boolean {
+  const at = entry.anchorKey === undefined ? -1 : stack.findIndex((r) => r.key === entry.anchorKey);
+  return at >= 0 && at < stack.length - 1;
+}
+
+/** The topmost route: the last dialog no page covers, else the top page. */
+export const topRoute = (): RouteHandle | undefined => {
+  const top = entries[entries.length - 1];
+  return top && !isCovered(top, pageStack()) ? top.route : pageTopRoute();
+};
 
 export const isDialogOpen = (route: RouteHandle) => entries.some((e) => e.route.key === route.key);
 
@@ -44,6 +72,7 @@ export function presentDialog<T>({ name, dismissible, render }: PresentDialogOpt
   return new Promise<T | null>((resolve) => {
     const route: RouteHandle = { key: `dialog-${nextId++}`, name: name ?? 'dialog', kind: 'popup' };
     const previous = topRoute();
+    const anchorKey = pageTopRoute()?.key;
     let open = true;
     const close: Close = (value) => {
       if (!open) return;
@@ -54,16 +83,16 @@ export function presentDialog<T>({ name, dismissible, render }: PresentDialogOpt
       EventLogNavigatorObserver.didPop(route, revealed);
       resolve((value ?? null) as T | null);
     };
-    publish([...entries, { route, dismissible, render: render as (c: Close) => ReactNode, close }]);
+    publish([...entries, { route, anchorKey, dismissible, render: render as (c: Close) => ReactNode, close }]);
     routeVisibilityObserver.didPush(route, previous);
     EventLogNavigatorObserver.didPush(route, previous);
   });
 }
 
-/** Closes the top dialog when it allows it (the toolkit's maybe-pop). */
+/** Closes the top dialog when it allows it (the toolkit's maybe-pop); back over a page pushed above it goes to that page. */
 export function maybePopTopDialog(): boolean {
   const top = entries[entries.length - 1];
-  if (!top) return false;
+  if (!top || isCovered(top, pageStack())) return false;
   if (top.dismissible) top.close(null);
   return true; // a non-dismissible dialog swallows back
 }
@@ -75,9 +104,9 @@ const subscribe = (l: () => void) => {
   };
 };
 
-/** Draws the open dialogs over the root navigator. */
+/** Draws the open dialogs over the root navigator; one that a later page covers stays mounted but hidden. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => entries);
+  const { entries: open, stack } = useSyncExternalStore(subscribe, () => snapshot);
   useEffect(() => {
     if (open.length === 0) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', maybePopTopDialog);
@@ -86,10 +115,12 @@ export function DialogHost() {
   return (
     <>
       {open.map((e) => (
-        <View key={e.route.key} style={StyleSheet.absoluteFill} testID={`dialog.${e.route.name}`}>
+        <View key={e.route.key} style={isCovered(e, stack) ? styles.covered : StyleSheet.absoluteFill} testID={`dialog.${e.route.name}`}>
           {e.render(e.close)}
         </View>
       ))}
     </>
   );
 }
+
+const styles = StyleSheet.create({ covered: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, display: 'none' } });

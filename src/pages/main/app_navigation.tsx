@@ -3,7 +3,7 @@ import { CommonActions, NavigationContainer, StackActions, TabActions, createNav
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DialogHost, setPageTopRoute } from '../../components/common/dialog_host';
+import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver } from '../../core/logging/route_log_registry';
 import { diffRootStacks, routeVisibilityObserver } from '../../core/route/route_visibility';
@@ -201,7 +201,7 @@ export function AppNavigation({ router, children }: { router: AppRouter; childre
   useEffect(() => {
     router.attach(createDriver(router));
     rootNavigatorKey.router = router;
-    setPageTopRoute(() => previous.current[previous.current.length - 1]);
+    setPageStack(() => previous.current);
     return () => {
       router.attach(undefined);
       if (rootNavigatorKey.router === router) rootNavigatorKey.router = undefined;
@@ -219,6 +219,7 @@ export function AppNavigation({ router, children }: { router: AppRouter; childre
     previous.current = next;
     diffRootStacks(before, next, routeVisibilityObserver);
     diffRootStacks(before, next, EventLogNavigatorObserver);
+    pageStackChanged();
     router.notifyChanged();
   };
 
