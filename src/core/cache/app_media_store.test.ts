@@ -220,7 +220,7 @@ describe('clearing', () => {
   });
 
   it('legacy directories with plain names are deleted; plain files and odd names stay', async () => {
-    const { store, tmp } = createTestMediaCache();
+    const { store, tmp, dbDir } = createTestMediaCache();
     mkdirSync(join(tmp, 'quv_cni_old', 'sub'), { recursive: true });
     mkdirSync(join(tmp, 'quv_cni_odd name'), { recursive: true });
     mkdirSync(join(tmp, 'libCachedImageData'), { recursive: true });
@@ -228,5 +228,6 @@ describe('clearing', () => {
     expect([...(await store.clearing.collectLegacyBucketNames())].sort()).toEqual(['libCachedImageData', 'quv_cni_old']);
     expect(await store.clearing.deleteLegacyDirectories()).toBe(true);
     expect(readdirSync(tmp).sort()).toEqual(['quv_cni_file', 'quv_cni_odd name']);
+    expect(existsSync(join(dbDir, 'libCachedImageData.db'))).toBe(false);
   });
 });

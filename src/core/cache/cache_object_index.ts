@@ -126,6 +126,11 @@ export class CacheIndexReadOnly {
     private readonly memoryTables: ReadonlyMap<string, { rows(): SqlRow[] }> = new Map(),
   ) {}
 
+  /** Whether the store has an index at all (a database file, or a table in memory). */
+  async hasIndex(storeKey: string): Promise<boolean> {
+    return this.memoryTables.has(storeKey) || this.databases.exists(databaseNameOf(storeKey));
+  }
+
   async queryAllObjects(storeKey: string): Promise<SqlRow[]> {
     const memory = this.memoryTables.get(storeKey);
     if (memory) return memory.rows();

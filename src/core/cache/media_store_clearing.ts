@@ -162,7 +162,8 @@ export class MediaStoreClearing {
     const { deps } = this.core;
     let ok = true;
     try {
-      await this.core.managerFor(DEFAULT_IMAGE_BUCKET).emptyCache();
+      // Emptying through the manager would create the database when there is none.
+      if (await deps.indexReader.hasIndex(DEFAULT_IMAGE_BUCKET)) await this.core.managerFor(DEFAULT_IMAGE_BUCKET).emptyCache();
     } catch (error) {
       deps.logError('media_cache.legacy_default_empty', error);
       ok = false;
