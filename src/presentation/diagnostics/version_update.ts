@@ -1,0 +1,36 @@
+import { Linking } from 'react-native';
+import { Api } from '../../common/api/api';
+import { Constants } from '../../common/constants';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { showUpdateDialog } from '../../components/common/diagnostics_dialogs';
+import { AppContext } from '../../core/app/app_context';
+import { AppStoreBridge } from '../../core/app/app_store_bridge';
+import { print } from '../../core/logging/print';
+import { parseAppVersionCheck } from '../../core/version/app_version_check';
+import { AppVersionUpdateCoordinator, VersionUpdateSession } from '../../core/version/version_update';
+import { platform } from '../../platform/platform';
+
+let coordinator: AppVersionUpdateCoordinator | undefined;
+
+/** The version check and update prompt, for the home page's start-up dialogs and the about page. */
+export function appVersionUpdates(): AppVersionUpdateCoordinator {
+  coordinator ??= new AppVersionUpdateCoordinator({
+    storage: () => AppContext.storage,
+    osVersion: () => platform().deviceInfo.systemVersion,
+    check: (osVersion) => Api.checkAppVersion(osVersion, parseAppVersionCheck),
+    isOfficialChannel: () => Constants.isOfficialDistributionChannel(),
+    channel: () => Constants.distributionChannel(),
+    openUrl: async (url) => {
+      await Linking.openURL(url);
+      return true;
+    },
+    openAppStore: () => AppStoreBridge.openAppStore(),
+    showDialog: showUpdateDialog,
+    toast: (text, isMounted) => showKeyboardSafeToast(text, { isMounted }),
+    print,
+  });
+  return coordinator;
+}
+
+/** A fresh once-per-sign-in session of the version check (the home page keeps one and resets it at sign-out). */
+export const createVersionUpdateSession = () => new VersionUpdateSession(() => appVersionUpdates().fetchUpdateInfo());
