@@ -3,7 +3,7 @@ import { ChannelCallError, MissingChannelError, type PlatformChannels } from './
 
 // The host's own Expo module; absent from builds that do not ship it, and on web.
 type QuvChannelsModule = {
-  invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   addListener(event: 'call', listener: (call: { channel?: unknown; method?: unknown; args?: unknown }) => void): { remove(): void };
 };
 const native = requireOptionalNativeModule<QuvChannelsModule>('QuvChannels');

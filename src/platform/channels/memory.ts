@@ -1,12 +1,12 @@
 import { MissingChannelError, type IncomingChannelCall, type PlatformChannels } from './types';
 
-type Handler = (args: Record<string, unknown>) => unknown;
+type Handler = (args: unknown) => unknown;
 
 /** Channels whose host handlers a test registers; every call is recorded. */
 export function createMemoryChannels() {
   const handlers = new Map<string, Handler>();
   const listeners = new Map<string, Set<IncomingChannelCall>>();
-  const calls: Array<{ channel: string; method: string; args: Record<string, unknown> }> = [];
+  const calls: Array<{ channel: string; method: string; args: unknown }> = [];
   const channels: PlatformChannels = {
     async invoke(channel, method, args = {}) {
       calls.push({ channel, method, args });

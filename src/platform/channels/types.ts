@@ -1,7 +1,8 @@
 /** The host application's handlers for the app's own named channels (`com.vantel.quv_client/...`). */
 export type PlatformChannels = {
   /** Rejects with `MissingChannelError` when the host has no handler, `ChannelCallError` when it reports one. */
-  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** `args` is the method's one argument: a map, a bool, a number or a text, as the method defines. */
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Calls the host makes to the app on a channel; answered with the handler's result. Returns the unsubscribe. */
   listen(channel: string, handler: IncomingChannelCall): () => void;
 };
