@@ -1,150 +1,176 @@
-import React, { memo, useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useMemo, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
-import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { isTypingPlaceholderText, maxTextBubbleWidth } from './chat_text_display';
-import { ChatTextBubble } from './chat_text_bubble';
+import { bundledImage } from '../../presentation/theme/bundled_images';
+import { ChatRecordEntrySlide, ChatSendingStatusIcon } from './chat_bubble_animations';
+import { hasHarborReplySegments, hasSendStatusMark, isLocalTypingPlaceholder, selectionHorizontalOffset } from './chat_bubble_rules';
+import { ChatItemScopeContext, useChatItemScope, type ChatItemScope } from './chat_item_scope';
+import { ChatAudioBubble, ChatEmojiBubble, ChatImageBubble, ChatMediaPlaceholderBubble } from './chat_media_bubbles';
+import { AlignedBubble, SelectionCheckboxSlot, SelectionTapTarget } from './chat_selection_views';
+import { maxTextBubbleWidth } from './chat_text_display';
+import { PlainTextBubble } from './chat_text_bubble';
+import { HarborFoldableTextBubble, HarborReply } from './harbor_reply_view';
 import { useDesignScale } from './design_scale';
-import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { easeOutCubic, useReduceMotion, useTween } from './use_tween';
+
+export { avatarUrlFromCharacterMap } from './chat_bubble_rules';
+export { chatBubbleCountForRecord } from '../../core/chat/chat_bubble_count';
 
 const MARK = 16;
 const MARK_GAP = 12;
-const ENTRY_MS = 240;
+const SELECTION_MS = 240;
 
-type Props = {
+export type ChatRecordItemProps = {
   record: ChatRecordData;
-  inPresentWorld: boolean;
-  animateEntry?: boolean;
+  animateEntry: boolean;
   entryAnimationToken?: number;
-  onEntryAnimationComplete?: (id: string, token: number) => void;
+  onEntryAnimationComplete?: () => void;
+  inPresentWorld: boolean;
+  characterId: number;
+  chatScene: ChatItemScope['chatScene'];
+  onDelete?: (record: ChatRecordData) => void;
+  selectionMode: boolean;
+  isSelected: boolean;
+  onToggleSelect?: (record: ChatRecordData) => void;
+  canDelete: boolean;
   onResend?: (record: ChatRecordData) => void;
 };
 
-/** The image size of a chat image bubble: 200 on the long side, at least 74 on the short one. */
-export function chatBubbleImageSize(aspect: number): { width: number; height: number } {
-  const ratio = Number.isFinite(aspect) && aspect > 0 ? aspect : 1;
-  return ratio >= 1 ? { width: 200, height: Math.max(200 / ratio, 74) } : { width: Math.max(200 * ratio, 74), height: 200 };
+/** The bubble of a text record: a fold part, the harbour scene layout, or one text bubble. */
+function TextRecordBubble({ align }: { align: boolean }) {
+  const scope = useChatItemScope();
+  if (!scope.inPresentWorld && !scope.record.isSelf && scope.record.harborFoldSection !== undefined) {
+    return (
+      <SelectionTapTarget>
+        <View style={styles.left}>
+          <HarborFoldableTextBubble />
+        </View>
+      </SelectionTapTarget>
+    );
+  }
+  if (hasHarborReplySegments(scope.record, scope.inPresentWorld)) return <HarborReply text={scope.record.text} />;
+  return <PlainTextBubble align={align} />;
 }
 
-function Bubble({ record, inPresentWorld, maxWidth }: { record: ChatRecordData; inPresentWorld: boolean; maxWidth: number }) {
-  const { px } = useDesignScale();
-  switch (record.type) {
+function RecordBubble() {
+  const scope = useChatItemScope();
+  const align = !hasSendStatusMark(scope.record);
+  switch (scope.record.type) {
     case 'text':
-      return <ChatTextBubble record={record} inPresentWorld={inPresentWorld} maxWidth={maxWidth} />;
-    case 'multimodal': {
-      const size = chatBubbleImageSize(record.aspectRatio);
-      return (
-        <View style={styles.column}>
-          {record.text.trim() !== '' && record.textBeforeImage ? <ChatTextBubble record={record} inPresentWorld={inPresentWorld} maxWidth={maxWidth} /> : null}
-          <AppCachedNetworkImage
-            imageUrl={record.imageUrl ?? ''}
-            cacheModule="chat"
-            width={px(size.width)}
-            height={px(size.height)}
-            style={{ borderRadius: px(12), backgroundColor: 'rgba(255,255,255,0.2)' }}
-            testID={`chat.image.${record.id}`}
-          />
-          {record.text.trim() !== '' && !record.textBeforeImage ? <ChatTextBubble record={record} inPresentWorld={inPresentWorld} maxWidth={maxWidth} /> : null}
-        </View>
-      );
-    }
+      return <TextRecordBubble align={align} />;
     case 'emoji':
       return (
-        <View testID={`chat.sticker.${record.id}`} style={[styles.chip, { width: px(100), height: px(100), borderRadius: px(12) }]}>
-          <Text style={styles.chipText}>[表情]</Text>
-        </View>
+        <AlignedBubble align={align}>
+          <ChatEmojiBubble />
+        </AlignedBubble>
       );
+    case 'multimodal':
+      return <ChatImageBubble align={align} />;
     case 'audio':
-      return (
-        <View style={[styles.chip, { paddingHorizontal: px(16), height: px(40), borderRadius: px(16) }]}>
-          <Text style={styles.chipText}>{`语音 ${Math.round(record.audioDurationSeconds)}″`}</Text>
-        </View>
-      );
+      return <ChatAudioBubble align={align} />;
     case 'mediaPlaceholder':
-      return (
-        <View style={[styles.chip, { paddingHorizontal: px(16), height: px(40), borderRadius: px(16) }]}>
-          <Text style={styles.chipText}>[暂不支持的消息]</Text>
-        </View>
-      );
+      return <ChatMediaPlaceholderBubble />;
     case 'sceneTransition':
       return null;
   }
 }
 
-function SendStatusMark({ record, onResend }: { record: ChatRecordData; onResend?: (r: ChatRecordData) => void }) {
+/** An own message being sent or failed: the mark left of the bubble; a failed mark resends on tap. */
+function SendStatusWrap({ children, onResend }: { children: ReactNode; onResend?: () => void }) {
+  const scope = useChatItemScope();
   const { px } = useDesignScale();
-  if (record.sendStatus === 'sending') {
-    return <ActivityIndicator testID={`chat.sending.${record.id}`} size="small" color="#FC8899" style={{ width: px(MARK), height: px(MARK) }} />;
-  }
+  if (!hasSendStatusMark(scope.record)) return <>{children}</>;
+  const id = scope.record.id;
+  const mark =
+    scope.record.sendStatus === 'sending' ? (
+      <ChatSendingStatusIcon size={px(MARK)} testID={`chat.sending.${id}`} />
+    ) : (
+      <Pressable testID={`chat.failed.${id}`} accessibilityRole="button" accessibilityLabel="发送失败" disabled={!onResend} onPress={onResend} hitSlop={px(6)}>
+        <Image source={bundledImage('assets/images/chat/chat_send_faild.png')} style={{ width: px(MARK), height: px(MARK) }} resizeMode="contain" />
+      </Pressable>
+    );
+  const limit = Math.max(0, px(maxTextBubbleWidth(scope.inPresentWorld)) - px(MARK) - px(MARK_GAP));
   return (
-    <Pressable
-      testID={`chat.failed.${record.id}`}
-      accessibilityLabel="发送失败"
-      disabled={!onResend}
-      onPress={() => onResend?.(record)}
-      style={[styles.failed, { width: px(MARK), height: px(MARK), borderRadius: px(MARK / 2) }]}
-    >
-      <Text style={[styles.failedText, { fontSize: px(11) }]}>!</Text>
-    </Pressable>
+    <View style={styles.markRun}>
+      {mark}
+      <View style={{ width: px(MARK_GAP) }} />
+      <View style={{ maxWidth: limit }}>{children}</View>
+    </View>
   );
 }
 
-function EntrySlide({ children, onDone }: { children: React.ReactNode; onDone: () => void }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  const finish = useEffectEvent(onDone);
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: 1, duration: ENTRY_MS, useNativeDriver: true });
-    animation.start(({ finished }) => finished && finish());
-    return () => animation.stop();
-  }, [progress]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
-  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
-}
-
-/** One row of the conversation: the record's bubble on its side, its send mark, and its entry slide. */
-function ChatRecordItemView({ record, inPresentWorld, animateEntry, entryAnimationToken, onEntryAnimationComplete, onResend }: Props) {
+/** One row of the conversation: the record's bubble on its side, its checkbox, send mark and entry slide. */
+function ChatRecordItemView(props: ChatRecordItemProps) {
+  const { record, inPresentWorld, selectionMode, onToggleSelect, onResend } = props;
   const { px } = useDesignScale();
-  if (record.type === 'sceneTransition') return <View style={{ height: px(20) }} />;
-  const marked = record.isSelf && (record.sendStatus === 'sending' || record.sendStatus === 'failed');
-  const maxWidth = px(maxTextBubbleWidth(inPresentWorld)) - (marked ? px(MARK + MARK_GAP) : 0);
-  const resend = record.sendStatus === 'failed' ? onResend : undefined;
-  const bubble = (
-    <Pressable disabled={!resend} onPress={() => resend?.(record)}>
-      <Bubble record={record} inPresentWorld={inPresentWorld} maxWidth={maxWidth} />
-    </Pressable>
+  const reduceMotion = useReduceMotion();
+  const p = useTween(selectionMode ? 1 : 0, reduceMotion ? 0 : SELECTION_MS, easeOutCubic, 0);
+  const resend = record.isSelf && record.sendStatus === 'failed' && onResend ? () => onResend(record) : undefined;
+  const scope = useMemo<ChatItemScope>(
+    () => ({
+      record,
+      inPresentWorld,
+      characterId: props.characterId,
+      chatScene: props.chatScene,
+      selectionMode,
+      isSelected: props.isSelected,
+      progress: p,
+      onToggleSelect: onToggleSelect ? () => onToggleSelect(record) : undefined,
+      onDelete: props.onDelete,
+      canDelete: props.canDelete,
+      onBubbleTap: resend,
+    }),
+    // `resend` is rebuilt from `record` and `onResend`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [record, inPresentWorld, props.characterId, props.chatScene, selectionMode, props.isSelected, p, onToggleSelect, props.onDelete, props.canDelete, onResend],
   );
+  if (record.type === 'sceneTransition') {
+    return <View testID={`chat.row.${record.id}`} style={{ paddingLeft: px(selectionMode ? 24 : 15), paddingRight: px(15), paddingVertical: px(10) }} />;
+  }
+  const active = selectionMode || p > 0;
+  const segments = hasHarborReplySegments(record, inPresentWorld);
+  const distance = record.isSelf ? 0 : segments ? 9 : 35;
+  const shift = selectionHorizontalOffset(p, distance, selectionMode);
   const row = (
     <View
       testID={`chat.row.${record.id}`}
-      style={[styles.row, { paddingHorizontal: px(15), paddingVertical: px(10), justifyContent: record.isSelf ? 'flex-end' : 'flex-start' }]}
+      style={[
+        styles.run,
+        {
+          paddingLeft: px(selectionMode ? 24 : 15),
+          paddingRight: px(15),
+          paddingVertical: px(10),
+          justifyContent: record.isSelf ? 'flex-end' : 'flex-start',
+          alignItems: active ? 'center' : 'flex-start',
+        },
+      ]}
     >
-      {marked ? (
-        <View style={[styles.marked, { gap: px(MARK_GAP) }]}>
-          <SendStatusMark record={record} onResend={resend} />
-          {bubble}
-        </View>
-      ) : (
-        bubble
-      )}
+      {segments ? null : <SelectionCheckboxSlot showCheckbox={record.harborFoldSection !== 'innerThoughts'} />}
+      <View
+        pointerEvents={selectionMode && !onToggleSelect ? 'none' : 'box-none'}
+        style={[active ? styles.grow : null, { transform: [{ translateX: px(shift) }] }]}
+      >
+        <SendStatusWrap onResend={resend}>
+          <RecordBubble />
+        </SendStatusWrap>
+      </View>
     </View>
   );
-  const localTyping = !record.isSelf && record.id.startsWith('local_') && isTypingPlaceholderText(record.text);
-  if (!animateEntry || localTyping) return row;
+  const content = <ChatItemScopeContext.Provider value={scope}>{row}</ChatItemScopeContext.Provider>;
+  if (!props.animateEntry || isLocalTypingPlaceholder(record)) return content;
+  const key = props.entryAnimationToken === undefined ? `entry_${record.id}` : `entry_${record.id}_${props.entryAnimationToken}`;
   return (
-    <EntrySlide key={`entry_${record.id}_${entryAnimationToken ?? 0}`} onDone={() => entryAnimationToken !== undefined && onEntryAnimationComplete?.(record.id, entryAnimationToken)}>
-      {row}
-    </EntrySlide>
+    <ChatRecordEntrySlide key={key} onDone={props.onEntryAnimationComplete}>
+      {content}
+    </ChatRecordEntrySlide>
   );
 }
 
 export const ChatRecordItem = memo(ChatRecordItemView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  column: { gap: 6 },
-  marked: { flexDirection: 'row', alignItems: 'center' },
-  chip: { backgroundColor: 'rgba(255,255,255,0.85)', alignItems: 'center', justifyContent: 'center' },
-  chipText: { color: '#4E4E4E', fontSize: 13, fontFamily: APP_FONT_FAMILY },
-  failed: { backgroundColor: '#E75E5E', alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: '#FFFFFF', fontWeight: '700' },
+  run: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  left: { alignItems: 'flex-start' },
+  markRun: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
 });

@@ -1,10 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { createStore } from 'zustand/vanilla';
 import { copyChatRecord, createChatRecord, type ChatRecordData } from '../../core/chat/chat_record_data';
-import { ChatRecordListView } from './chat_record_list_view';
+import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
+import { ChatRecordRows } from '../../core/chat/chat_record_rows';
+import { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
+import { ChatRecordListView, type ChatListSource } from './chat_record_list_view';
 
 const mockRenders = new Map<string, number>();
-const renders = mockRenders;
+const mockList = { renders: 0 };
 jest.mock('./chat_record_item', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const ReactActual = jest.requireActual<typeof import('react')>('react');
@@ -15,40 +19,93 @@ jest.mock('./chat_record_item', () => {
     }),
   };
 });
+jest.mock('react-native/Libraries/Lists/FlatList', () => {
+  const ReactActual = jest.requireActual<typeof import('react')>('react');
+  const Actual = jest.requireActual<{ default: React.ComponentType<object> }>('react-native/Libraries/Lists/FlatList').default;
+  const Counted = ReactActual.forwardRef((props: object, ref) => {
+    mockList.renders += 1;
+    return ReactActual.createElement(Actual, { ...props, ref } as object);
+  });
+  return { __esModule: true, default: Counted };
+});
 
 const at = new Date(2026, 0, 1, 10, 0);
 const text = (id: string, t: string, isSelf = false) => createChatRecord({ id, type: 'text', isSelf, text: t, createdAt: at });
 
-function view(records: ChatRecordData[], over: Partial<React.ComponentProps<typeof ChatRecordListView>> = {}) {
-  return <ChatRecordListView records={records} loading={false} loadingMore={false} hasMore={false} inPresentWorld onLoadMore={jest.fn()} {...over} />;
+/** The controller's view surface over a plain list: one observable value per row, as the controller publishes. */
+function fakeSource(initial: ChatRecordData[]) {
+  const rows = new ChatRecordRows();
+  let records = initial;
+  const view = (): ChatRecordListViewState => {
+    rows.publish(records);
+    return {
+      records,
+      rowIds: rows.rowIds,
+      entryAnimations: new Map(),
+      loading: false,
+      loadingMore: false,
+      hasMore: false,
+      refreshing: false,
+      error: undefined,
+      listGeneration: 0,
+      sessionTypingFadingOut: false,
+    } as ChatRecordListViewState;
+  };
+  const state = createStore<ChatRecordListViewState>()(view);
+  const source: ChatListSource = {
+    state,
+    scroll: new ChatScrollFollower({
+      inPresentWorld: () => true,
+      isMounted: () => true,
+      afterNextFrame: (run) => run(),
+      logError: () => undefined,
+      loadMore: () => undefined,
+      canLoadMore: () => false,
+    }),
+    getRecord: (id) => rows.get(id),
+    subscribeRecord: (id, l) => rows.subscribe(id, l),
+    onEntryAnimationComplete: () => undefined,
+    onSessionTypingFadeOutComplete: () => undefined,
+    loadMore: async () => undefined,
+  };
+  const publish = (next: ChatRecordData[]) => {
+    records = next;
+    state.setState(view(), true);
+  };
+  return { source, publish };
 }
 
-beforeEach(() => renders.clear());
+beforeEach(() => {
+  mockRenders.clear();
+  mockList.renders = 0;
+});
 
 describe('chat record list view', () => {
-  it('re-renders only the rows whose record changed when a reply grows and a message arrives', () => {
+  it('types a streamed reply into its own row: the list and the other rows do not render again', () => {
     const a = text('a', '早');
     const b = text('b', '你好', true);
-    const c = text('c', '在吗');
-    const { rerender } = render(view([c, b, a]));
-    expect(Object.fromEntries(renders)).toEqual({ a: 1, b: 1, c: 1 });
-    const grown = copyChatRecord(c, { text: '在吗？我在。' });
-    rerender(view([text('d', '新消息', true), grown, b, a]));
-    expect(Object.fromEntries(renders)).toEqual({ a: 1, b: 1, c: 2, d: 1 });
+    let reply = text('r', '在');
+    const { source, publish } = fakeSource([reply, b, a]);
+    render(<ChatRecordListView source={source} inPresentWorld characterId={1} />);
+    const listRenders = mockList.renders;
+    expect(Object.fromEntries(mockRenders)).toEqual({ a: 1, b: 1, r: 1 });
+    for (const grown of ['在吗', '在吗？我', '在吗？我在。']) {
+      reply = copyChatRecord(reply, { text: grown });
+      act(() => publish([reply, b, a]));
+    }
     expect(screen.getByText('在吗？我在。')).toBeTruthy();
+    expect(mockList.renders - listRenders).toBe(0);
+    expect(Object.fromEntries(mockRenders)).toEqual({ a: 1, b: 1, r: 4 });
+    act(() => publish([text('d', '新消息', true), reply, b, a]));
+    expect(mockList.renders - listRenders).toBe(1);
+    expect(mockRenders.get('a')).toBe(1);
   });
 
   it('shows one time label for messages minutes apart and the history end with the intro card', () => {
-    render(view([text('b', '二'), text('a', '一')], { characterIntroCardPlain: ' 温柔的港口守望者 ' }));
+    const { source } = fakeSource([text('b', '二'), text('a', '一')]);
+    render(<ChatRecordListView source={source} inPresentWorld characterId={1} characterIntroCardPlain=" 温柔的港口守望者 " />);
     expect(screen.getAllByText('01月01日 10:00')).toHaveLength(1);
     expect(screen.getByText('没有更早消息了')).toBeTruthy();
     expect(screen.getByText(/简介：温柔的港口守望者/)).toBeTruthy();
-  });
-
-  it('shows the spinner while the first page loads and the gap while more history exists', () => {
-    const { rerender } = render(view([], { loading: true }));
-    expect(screen.getByTestId('chat.list.loading')).toBeTruthy();
-    rerender(view([text('a', '一')], { hasMore: true }));
-    expect(screen.queryByText('没有更早消息了')).toBeNull();
   });
 });

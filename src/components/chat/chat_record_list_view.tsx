@@ -1,44 +1,66 @@
-import React, { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
+import { kSessionTypingId } from '../../core/chat/chat_record_data';
+import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
+import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } from './chat_item_scope';
+import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
 import { ChatRecordItem } from './chat_record_item';
+import { SessionTypingFadeOut } from './session_typing_fade_out';
 import { useDesignScale } from './design_scale';
-import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
-const BACK_TO_BOTTOM_THRESHOLD = 130;
-const LOAD_MORE_DISTANCE = 240;
 const SPINNER_COLOR = '#F4C6DF';
 
+/** What the list view reads of the record list controller. */
+export type ChatListSource = {
+  readonly state: StoreApi<ChatRecordListViewState>;
+  readonly scroll: ChatScrollFollower;
+  getRecord(id: string): ChatRecordData | undefined;
+  subscribeRecord(id: string, listener: (record: ChatRecordData) => void): () => void;
+  onEntryAnimationComplete(id: string, token: number): void;
+  onSessionTypingFadeOutComplete(): void;
+  loadMore(): Promise<void>;
+};
+
+/** Multi-select and deletion as the list offers them to its rows. */
+export type ChatListSelection = {
+  readonly selectionMode: boolean;
+  isSelected(record: ChatRecordData): boolean;
+  canSelect(record: ChatRecordData): boolean;
+  canDelete(record: ChatRecordData): boolean;
+  start(record: ChatRecordData): void;
+  toggle(record: ChatRecordData): void;
+  deleteOne(record: ChatRecordData): void;
+};
+
 export type ChatRecordListViewHandle = {
-  /** Scrolls to the newest message; animated unless `jump`. */
-  scrollToLatest(options?: { jump?: boolean }): void;
+  /** The back-to-bottom button: resets its label and jumps to the newest message. */
+  scrollToLatest(): void;
 };
 
 export type ChatRecordListViewProps = {
-  /** Newest first: index 0 is drawn at the bottom. */
-  records: readonly ChatRecordData[];
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
+  source: ChatListSource;
   inPresentWorld: boolean;
+  characterId: number;
+  isHiddenStory?: boolean;
   characterIntroCardPlain?: string;
-  pendingEntryAnimationIds?: ReadonlySet<string>;
-  entryAnimationTokens?: ReadonlyMap<string, number>;
-  onEntryAnimationComplete?: (id: string, token: number) => void;
+  selection?: ChatListSelection;
   onResend?: (record: ChatRecordData) => void;
-  onLoadMore: () => void;
-  /** Called when the list moves more than 130 design px away from the newest message, or back. */
-  onScrolledAwayChange?: (away: boolean) => void;
   /** Any touch on the list: the page takes the focus away from the input. */
   onTouchStart?: () => void;
 };
@@ -71,18 +93,34 @@ function SceneDivider({ target }: { target: string | undefined }) {
 }
 
 type RowProps = {
-  record: ChatRecordData;
+  id: string;
+  source: ChatListSource;
   newest: boolean;
   showTime: boolean;
   inPresentWorld: boolean;
-  entryToken: number | undefined;
-  onEntryAnimationComplete?: (id: string, token: number) => void;
+  characterId: number;
+  chatScene: 'REMOTE' | 'IN_PERSON' | 'HIDDEN_STORY';
+  selection: ChatListSelection | undefined;
   onResend?: (record: ChatRecordData) => void;
 };
 
-/** A row re-renders only when its own record, label or entry state changed. */
-const ChatListRow = memo(function ChatListRow({ record, newest, showTime, inPresentWorld, entryToken, onEntryAnimationComplete, onResend }: RowProps) {
+const noRecord = () => () => undefined;
+
+/** One row: it reads its own record, so a streamed reply re-renders its row and nothing else. */
+const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, inPresentWorld, characterId, chatScene, selection, onResend }: RowProps) {
   const { px } = useDesignScale();
+  const subscribe = useCallback((onChange: () => void) => (id === '' ? noRecord() : source.subscribeRecord(id, onChange)), [id, source]);
+  const read = useCallback(() => source.getRecord(id), [id, source]);
+  const record = useSyncExternalStore(subscribe, read, read);
+  const trimmed = id.trim();
+  const entryToken = useStore(source.state, (s) => (trimmed === '' ? undefined : s.entryAnimations.get(trimmed)));
+  const typingRow = id === kSessionTypingId;
+  const fadingOut = useStore(source.state, (s) => typingRow && s.sessionTypingFadingOut);
+  const onEntryDone = useCallback(() => {
+    if (entryToken !== undefined) source.onEntryAnimationComplete(trimmed, entryToken);
+  }, [entryToken, source, trimmed]);
+  const onFadeDone = useCallback(() => source.onSessionTypingFadeOutComplete(), [source]);
+  if (!record) return null;
   if (record.type === 'sceneTransition') {
     return (
       <View style={newest ? { paddingBottom: px(24) } : null}>
@@ -90,23 +128,49 @@ const ChatListRow = memo(function ChatListRow({ record, newest, showTime, inPres
       </View>
     );
   }
+  const selectionMode = selection?.selectionMode ?? false;
+  const canSelect = selection?.canSelect(record) ?? false;
+  const actions: ChatBubbleSelectionActions = {
+    onMultipleSelect: selection && !selectionMode && canSelect ? () => selection.start(record) : undefined,
+    deleteOffered: inPresentWorld && !selectionMode,
+  };
+  const item = (
+    <ChatBubbleSelectionActionsContext.Provider value={actions}>
+      <ChatRecordItem
+        record={record}
+        animateEntry={entryToken !== undefined}
+        entryAnimationToken={entryToken}
+        onEntryAnimationComplete={entryToken !== undefined ? onEntryDone : undefined}
+        inPresentWorld={inPresentWorld}
+        characterId={characterId}
+        chatScene={chatScene}
+        onDelete={selection ? selection.deleteOne : undefined}
+        selectionMode={selectionMode}
+        isSelected={selection?.isSelected(record) ?? false}
+        onToggleSelect={selection && canSelect ? selection.toggle : undefined}
+        canDelete={inPresentWorld && !selectionMode && (selection?.canDelete(record) ?? false)}
+        onResend={record.isSelf && record.sendStatus === 'failed' ? onResend : undefined}
+      />
+    </ChatBubbleSelectionActionsContext.Provider>
+  );
   return (
     <View style={newest ? { paddingBottom: px(24) } : null}>
       {showTime ? <TimeLabel at={record.createdAt ?? new Date()} /> : null}
-      <ChatRecordItem
-        record={record}
-        inPresentWorld={inPresentWorld}
-        animateEntry={entryToken !== undefined}
-        entryAnimationToken={entryToken}
-        onEntryAnimationComplete={onEntryAnimationComplete}
-        onResend={record.isSelf && record.sendStatus === 'failed' ? onResend : undefined}
-      />
+      {typingRow ? (
+        <SessionTypingFadeOut fadingOut={fadingOut} onFadeOutComplete={onFadeDone}>
+          {item}
+        </SessionTypingFadeOut>
+      ) : (
+        item
+      )}
     </View>
   );
 });
 
-function Footer({ loadingMore, hasMore, intro }: { loadingMore: boolean; hasMore: boolean; intro: string }) {
+function Footer({ source, intro }: { source: ChatListSource; intro: string }) {
   const { px } = useDesignScale();
+  const loadingMore = useStore(source.state, (s) => s.loadingMore);
+  const hasMore = useStore(source.state, (s) => s.hasMore);
   if (loadingMore) {
     return (
       <View style={[styles.center, { paddingVertical: px(10) }]} testID="chat.list.loading_more">
@@ -130,62 +194,106 @@ function Footer({ loadingMore, hasMore, intro }: { loadingMore: boolean; hasMore
   );
 }
 
-const keyOf = (record: ChatRecordData, index: number) => {
-  const id = record.id.trim();
-  return id === '' ? `chat_row_idx_${index}` : `chat_row_${id}`;
+const keyOf = (id: string, index: number) => {
+  const trimmed = id.trim();
+  return trimmed === '' ? `chat_row_idx_${index}` : `chat_row_${trimmed}`;
 };
 
-/** The conversation: a virtualised inverted list, newest message at the bottom, older pages loaded at the top. */
+/**
+ * The conversation: a virtualised reversed list (newest at the bottom) of rows that each follow their
+ * own record. The list itself re-renders only when rows are added, removed or reordered.
+ */
 export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecordListViewProps>(function ChatRecordListView(props, ref) {
-  const { px } = useDesignScale();
-  const listRef = useRef<FlatList<ChatRecordData>>(null);
-  const away = useRef(false);
-  const { records, hasMore, loadingMore, onLoadMore, onScrolledAwayChange } = props;
-  const timeFlags = useMemo(() => visibleChatTimestampRows(records), [records]);
+  const { px, s } = useDesignScale();
+  const { source, inPresentWorld, characterId, selection, onResend } = props;
+  const rowIds = useStore(source.state, (st) => st.rowIds);
+  const loading = useStore(source.state, (st) => st.loading);
+  const listRef = useRef<FlatList<string>>(null);
+  const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0, laidOut: false });
+  const dragging = useRef(false);
+  const lastOffset = useRef(0);
+  const [anchorEnabled, setAnchorEnabled] = useState(false);
+  const scale = useRef(s);
+  useEffect(() => {
+    scale.current = s;
+  }, [s]);
+  const follower = source.scroll;
 
-  useImperativeHandle(ref, () => ({
-    scrollToLatest: (options) => listRef.current?.scrollToOffset({ offset: 0, animated: !options?.jump }),
-  }));
+  // Time labels depend on the rows' times, not on their growing text.
+  const timeFlags = useMemo(
+    () => visibleChatTimestampRows(rowIds.map((id) => source.getRecord(id) ?? { type: 'text', createdAt: undefined })),
+    [rowIds, source],
+  );
+
+  useEffect(
+    () =>
+      follower.attach(
+        createListScrollPort(
+          () => listRef.current as unknown as FlatList<unknown> | null,
+          () => metrics.current,
+          () => scale.current,
+        ),
+      ),
+    [follower],
+  );
+
+  useImperativeHandle(ref, () => ({ scrollToLatest: () => follower.scrollToLatest() }), [follower]);
+
+  const syncAnchor = useCallback(() => {
+    const enabled = follower.readingAnchorEnabled();
+    setAnchorEnabled((was) => (was === enabled ? was : enabled));
+  }, [follower]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const offset = contentOffset.y;
-      const nowAway = offset > px(BACK_TO_BOTTOM_THRESHOLD);
-      if (nowAway !== away.current) {
-        away.current = nowAway;
-        onScrolledAwayChange?.(nowAway);
-      }
-      const maxOffset = contentSize.height - layoutMeasurement.height;
-      if (!loadingMore && hasMore && maxOffset > 0 && offset >= maxOffset - LOAD_MORE_DISTANCE) onLoadMore();
+      metrics.current = { offset, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height, laidOut: true };
+      if (dragging.current && offset !== lastOffset.current) follower.onDragMove(offset > lastOffset.current);
+      lastOffset.current = offset;
+      follower.onScroll();
     },
-    [hasMore, loadingMore, onLoadMore, onScrolledAwayChange, px],
+    [follower],
   );
 
-  const { inPresentWorld, pendingEntryAnimationIds, entryAnimationTokens, onEntryAnimationComplete, onResend } = props;
+  // A page that does not fill the view loads older history as a scroll to the top would.
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      metrics.current = { ...metrics.current, contentHeight: height };
+      if (metrics.current.laidOut) follower.onScroll();
+    },
+    [follower],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height, laidOut: true };
+      follower.onScroll();
+    },
+    [follower],
+  );
+
+  const chatScene = props.isHiddenStory ? 'HIDDEN_STORY' : inPresentWorld ? 'REMOTE' : 'IN_PERSON';
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ChatRecordData>) => {
-      const id = item.id.trim();
-      const entryToken = id !== '' && pendingEntryAnimationIds?.has(id) ? entryAnimationTokens?.get(id) ?? 1 : undefined;
-      return (
-        <ChatListRow
-          record={item}
-          newest={index === 0}
-          showTime={timeFlags[index] ?? false}
-          inPresentWorld={inPresentWorld}
-          entryToken={entryToken}
-          onEntryAnimationComplete={onEntryAnimationComplete}
-          onResend={onResend}
-        />
-      );
-    },
-    [entryAnimationTokens, inPresentWorld, onEntryAnimationComplete, onResend, pendingEntryAnimationIds, timeFlags],
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <ChatListRow
+        id={item}
+        source={source}
+        newest={index === 0}
+        showTime={timeFlags[index] ?? false}
+        inPresentWorld={inPresentWorld}
+        characterId={characterId}
+        chatScene={chatScene}
+        selection={selection}
+        onResend={onResend}
+      />
+    ),
+    [characterId, chatScene, inPresentWorld, onResend, selection, source, timeFlags],
   );
 
-  if (props.loading) {
+  if (loading) {
     return (
       <View style={[styles.fill, styles.center]} testID="chat.list.loading">
-        <ActivityIndicator size="small" color={SPINNER_COLOR} />
+        <ActivityIndicator size="small" color={SPINNER_COLOR} style={{ width: px(22), height: px(22) }} />
       </View>
     );
   }
@@ -195,15 +303,28 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         ref={listRef}
         testID="chat.list"
         inverted
-        data={records}
+        data={rowIds as string[]}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={timeFlags}
-        ListFooterComponent={<Footer loadingMore={loadingMore} hasMore={hasMore} intro={(props.characterIntroCardPlain ?? '').trim()} />}
+        ListFooterComponent={<Footer source={source} intro={(props.characterIntroCardPlain ?? '').trim()} />}
         contentContainerStyle={{ paddingBottom: px(8) }}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
-        scrollEventThrottle={32}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        onScrollBeginDrag={() => {
+          dragging.current = true;
+          follower.onDragStart();
+          syncAnchor();
+        }}
+        onScrollEndDrag={() => {
+          dragging.current = false;
+          follower.onDragEnd();
+          syncAnchor();
+        }}
+        maintainVisibleContentPosition={anchorEnabled ? { minIndexForVisible: 0 } : undefined}
+        scrollEventThrottle={16}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         windowSize={5}

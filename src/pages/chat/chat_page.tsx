@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -6,9 +6,9 @@ import { useShallow } from 'zustand/react/shallow';
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
 import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
-import { completeEntryAnimation, nextEntryAnimations, NO_ENTRY_ANIMATIONS } from '../../components/chat/chat_entry_animations';
+import { ChatBubbleMenuContext, ChatBubbleMenuController, ChatBubbleMenuHost } from '../../components/chat/chat_bubble_menu';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
-import { ChatRecordListView, type ChatRecordListViewHandle, type ChatRecordListViewProps } from '../../components/chat/chat_record_list_view';
+import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
@@ -16,7 +16,7 @@ import { AppContext } from '../../core/app/app_context';
 import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
-import type { ChatRecordListController } from '../../core/chat/chat_record_list_controller';
+import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -28,6 +28,7 @@ import { chatPageUiSlice, resolvePinnedSessionRoleId, type ChatRouteParams } fro
 import type { KeyboardHeightStore } from './chat_panel_model';
 import { useChatPanelModel } from './use_chat_panel_model';
 import { useChatRecordList } from './use_chat_record_list';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 
 /** What the chat page needs of the router. */
@@ -84,47 +85,10 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
   );
 }
 
-type ListBindingProps = Omit<
-  ChatRecordListViewProps,
-  'records' | 'loading' | 'loadingMore' | 'hasMore' | 'onLoadMore' | 'pendingEntryAnimationIds' | 'entryAnimationTokens' | 'onEntryAnimationComplete'
-> & {
-  controller: ChatRecordListController;
-  listRef: React.Ref<ChatRecordListViewHandle>;
-};
-
-/** Only the list follows the controller's state: a streamed reply re-renders the list, not the page. */
-const ChatRecordListBinding = memo(function ChatRecordListBinding({ controller, listRef, ...rest }: ListBindingProps) {
-  const records = useStore(controller.state, (s) => s.records);
-  const loading = useStore(controller.state, (s) => s.loading);
-  const loadingMore = useStore(controller.state, (s) => s.loadingMore);
-  const hasMore = useStore(controller.state, (s) => s.hasMore);
-  const onLoadMore = useCallback(() => void controller.loadMore(), [controller]);
-  const [entries, setEntries] = useState(NO_ENTRY_ANIMATIONS);
-  const [entriesOf, setEntriesOf] = useState<readonly unknown[] | undefined>(undefined);
-  if (entriesOf !== records) {
-    setEntriesOf(records);
-    setEntries((e) => nextEntryAnimations(e, records, loading));
-  }
-  const pendingIds = useMemo(() => new Set(entries.pending.keys()), [entries]);
-  const onEntryAnimationComplete = useCallback((id: string, token: number) => setEntries((e) => completeEntryAnimation(e, id, token)), []);
-  return (
-    <ChatRecordListView
-      ref={listRef}
-      records={records}
-      loading={loading}
-      loadingMore={loadingMore}
-      hasMore={hasMore}
-      onLoadMore={onLoadMore}
-      pendingEntryAnimationIds={pendingIds}
-      entryAnimationTokens={entries.pending}
-      onEntryAnimationComplete={onEntryAnimationComplete}
-      {...rest}
-    />
-  );
-});
-
-function BackToBottomAnchor({ visible, newMessage, onPress }: { visible: boolean; newMessage: boolean; onPress: () => void }) {
+/** The page's back-to-bottom button: shown away from the newest message, "收到新消息" after new content arrived. */
+function BackToBottomAnchor({ follower, onPress }: { follower: ChatScrollFollower; onPress: () => void }) {
   const { px } = useDesignScale();
+  const { visible, newMessage } = useStore(follower.backToBottom, useShallow((st) => ({ visible: st.visible, newMessage: st.newMessage })));
   if (!visible) return null;
   return (
     <Pressable testID="chat.back_to_bottom" onPress={onPress} style={[styles.anchor, { right: px(16), bottom: px(8), borderRadius: px(14), paddingHorizontal: px(12), height: px(28) }]}>
@@ -142,18 +106,11 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s)));
   const listRef = useRef<ChatRecordListViewHandle>(null);
   const inputRef = useRef<ChatInputAreaHandle>(null);
-  const [showBackToBottom, setShowBackToBottom] = useState(false);
-  const [newMessage, setNewMessage] = useState(false);
   const mounted = useRef(true);
-  const away = useRef(false);
+  const [menu] = useState(() => new ChatBubbleMenuController());
   const presentWorldNow = useRef(slice.inPresentWorld);
 
-  const [surfaces] = useState(() => ({
-    list: listRef,
-    input: inputRef,
-    isScrolledAway: () => away.current,
-    markNewMessage: () => setNewMessage(true),
-  }));
+  const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
   const controller = useChatRecordList(Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
   const [focus] = useState<FocusHandle>(() => ({
     focus: () => inputRef.current?.focus(),
@@ -246,15 +203,6 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     router.push(`/intimacyUnlock?roleId=${encodeURIComponent(slice.charIdForChat)}${name === '' ? '' : `&charName=${encodeURIComponent(name)}`}`);
   };
 
-  const onScrolledAwayChange = useCallback(
-    (isAway: boolean) => {
-      away.current = isAway;
-      setShowBackToBottom(isAway);
-      if (!isAway) setNewMessage(false);
-    },
-    [],
-  );
-
   const renderPanel = (custom: ChatBottomCustomPanel) => (
     <View style={[styles.panel, { marginHorizontal: px(15), borderRadius: px(20) }]} testID={`chat.custom_panel.${custom}`}>
       {custom === 'stickers' ? (
@@ -272,22 +220,19 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
       <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
         <View style={styles.chatArea}>
-          <ChatRecordListBinding
-            listRef={listRef}
-            controller={controller}
-            inPresentWorld={slice.inPresentWorld}
-            characterIntroCardPlain={slice.characterIntroCardPlain}
-            onScrolledAwayChange={onScrolledAwayChange}
-            onTouchStart={panels.handleBlankAreaTap}
-          />
-          <BackToBottomAnchor
-            visible={showBackToBottom}
-            newMessage={newMessage}
-            onPress={() => {
-              setNewMessage(false);
-              listRef.current?.scrollToLatest({ jump: true });
-            }}
-          />
+          <AppStoreScope notifier={notifier}>
+            <ChatBubbleMenuContext.Provider value={menu}>
+              <ChatRecordListView
+                ref={listRef}
+                source={controller}
+                inPresentWorld={slice.inPresentWorld}
+                characterId={Number(slice.charIdForChat)}
+                characterIntroCardPlain={slice.characterIntroCardPlain}
+                onTouchStart={panels.handleBlankAreaTap}
+              />
+            </ChatBubbleMenuContext.Provider>
+          </AppStoreScope>
+          <BackToBottomAnchor follower={controller.scroll} onPress={() => listRef.current?.scrollToLatest()} />
         </View>
         <View ref={inputAreaRef} collapsable={false}>
         <ChatInputAreaHorizontalPadding>
@@ -332,6 +277,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
         </View>
         <CharacterButton avatarUrl={slice.avatarUrl} showHint={slice.showCharacterInfoAvatarHint} onPress={goCharacterInfo} />
       </View>
+      <ChatBubbleMenuHost controller={menu} />
     </View>
   );
 }

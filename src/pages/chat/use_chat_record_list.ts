@@ -10,8 +10,6 @@ export const CHAT_PAGE_SIZE = 30;
 type Surfaces = {
   list: RefObject<ChatRecordListViewHandle | null>;
   input: RefObject<ChatInputAreaHandle | null>;
-  isScrolledAway: () => boolean;
-  markNewMessage: () => void;
 };
 
 /** The page's record list controller: created with the page, released with it, fed the page's world. */
@@ -21,10 +19,8 @@ export function useChatRecordList(roleId: number, sessionId: string | undefined,
     const base = defaultChatListDeps(deps);
     const bridge: ChatListSurface = {
       ...base.surface,
+      // Scrolling goes through the controller's follower once the list view has attached to it.
       restoreInputText: (text) => surfaces.input.current?.setInputText(text),
-      isScrolledAwayFromBottom: surfaces.isScrolledAway,
-      markBackToBottomNewMessage: surfaces.markNewMessage,
-      scrollToLatest: () => requestAnimationFrame(() => surfaces.list.current?.scrollToLatest()),
     };
     return new ChatRecordListController(inputs, { ...base, surface: bridge });
   });

@@ -1,0 +1,389 @@
+import { Image as ExpoImage } from 'expo-image';
+import React, { useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
+import { currentCharacter } from '../../core/store/app_store_state';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { useAppStore } from '../../presentation/app_store/app_store_scope';
+import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
+import { computeChatBubbleImageSize, computeImageTextBubbleImageSize } from '../../utils/image_sizes';
+import { resolveStickerImageUrl } from '../../utils/stickers';
+import { AppCachedNetworkImage } from '../common/cached_network_image';
+import { ChatBubbleLongPress, ChatBubbleMenuContext, copyWithToast } from './chat_bubble_menu';
+import { hasHarborReplySegments } from './chat_bubble_rules';
+import { ChatBubbleSelectionActionsContext, useChatItemScope } from './chat_item_scope';
+import { AlignedBubble } from './chat_selection_views';
+import { maxTextBubbleWidth } from './chat_text_display';
+import { InteractiveTextBubble, TextBubbleInner, presentFill, useBubbleTextStyle } from './chat_text_bubble';
+import { HarborChatBubble } from './harbor_chat_bubble';
+import { HarborReply, SelectableHarborSpeech } from './harbor_reply_view';
+import { imageBytesUri } from './image_bytes_uri';
+import { useDesignScale } from './design_scale';
+import { useVoicePlayback } from './use_voice_playback';
+
+const T = {
+  imageMissing: '图片缺失',
+  stickerMissing: '表情缺失',
+  stickerFailed: '表情加载失败',
+  emojiMissing: 'PNG不存在',
+  stickerUnknown: '[你收到一个表情，请下载APP最新版本接收查看]',
+  voiceUnavailable: '语音无法播放',
+  noTranscript: '暂无文字',
+} as const;
+
+/** A grey card standing in for missing content. */
+export function EmojiErrorPlaceholder({ message }: { message: string }) {
+  const { px } = useDesignScale();
+  return (
+    <View style={[styles.errorCard, { width: px(132), height: px(132), borderRadius: px(16) }]}>
+      <Text style={[styles.errorText, { fontSize: px(12) }]}>{message}</Text>
+    </View>
+  );
+}
+
+/** The loading card of a sticker: a light sweep crossing it every 1.5 s. */
+function EmojiShimmerPlaceholder({ side, radius }: { side: number; radius: number }) {
+  const [sweep] = useState(() => new Animated.Value(0));
+  React.useEffect(() => {
+    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-side, side] });
+  return (
+    <View style={{ width: side, height: side, borderRadius: radius, overflow: 'hidden', backgroundColor: '#EDEDED' }}>
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <Svg width={side} height={side}>
+          <Path d={`M${side * 0.35} 0 H${side * 0.65} V${side} H${side * 0.35} Z`} fill="#F7F7F7" />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+function BrokenImage({ width, height, radius }: { width: number; height: number; radius: number }) {
+  const { px } = useDesignScale();
+  const s = px(32);
+  return (
+    <View style={[styles.broken, { width, height, borderRadius: radius }]}>
+      <Svg width={s} height={s} viewBox="0 0 24 24">
+        <Path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" fill="#9A9A9A" />
+      </Svg>
+    </View>
+  );
+}
+
+type ThumbnailProps = { bytes?: Uint8Array; url?: string; ratio: number; radius?: number; size?: { width: number; height: number }; testID?: string };
+
+/** A chat image: the URL when there is one, else the local bytes; a tap shows it full screen. */
+export function ChatImageBubbleThumbnail({ bytes, url, ratio, radius = 16, size, testID }: ThumbnailProps) {
+  const { px } = useDesignScale();
+  const [viewing, setViewing] = useState(false);
+  const box = size ?? computeChatBubbleImageSize(ratio);
+  const width = px(box.width);
+  const height = px(box.height);
+  const r = px(radius);
+  const bytesUri = useMemo(() => (bytes && bytes.length > 0 ? imageBytesUri(bytes) : undefined), [bytes]);
+  const image =
+    url !== undefined && url !== '' ? (
+      <AppCachedNetworkImage
+        imageUrl={url}
+        cacheModule="chat"
+        width={width}
+        height={height}
+        style={{ borderRadius: r }}
+        placeholder={<View style={[StyleSheet.absoluteFill, { backgroundColor: '#EDEDED' }]} />}
+        errorView={<BrokenImage width={width} height={height} radius={r} />}
+      />
+    ) : bytesUri ? (
+      <ExpoImage source={{ uri: bytesUri }} contentFit="cover" style={{ width, height, borderRadius: r }} />
+    ) : null;
+  if (!image) return null;
+  return (
+    <>
+      <Pressable testID={testID} onPress={() => setViewing(true)} style={{ width, height, borderRadius: r, overflow: 'hidden' }}>
+        {image}
+      </Pressable>
+      {viewing ? (
+        <Modal transparent animationType="fade" onRequestClose={() => setViewing(false)}>
+          <Pressable testID="chat.image_viewer" style={styles.viewer} onPress={() => setViewing(false)}>
+            <ExpoImage source={{ uri: url !== undefined && url !== '' ? url : bytesUri }} contentFit="contain" style={StyleSheet.absoluteFill} />
+          </Pressable>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+/** Image records: alone, inside a text bubble with their caption, or in the harbour beside the character's reply. */
+export function ChatImageBubble({ align }: { align: boolean }) {
+  const scope = useChatItemScope();
+  const { px } = useDesignScale();
+  const { record } = scope;
+  const url = (record.imageUrl ?? '').trim();
+  const bytes = record.imageBytes && record.imageBytes.length > 0 ? record.imageBytes : undefined;
+  if (url === '' && !bytes) {
+    return (
+      <AlignedBubble align={align}>
+        <ChatBubbleLongPress>
+          <EmojiErrorPlaceholder message={T.imageMissing} />
+        </ChatBubbleLongPress>
+      </AlignedBubble>
+    );
+  }
+  const caption = record.text.trim();
+  const ratio = record.aspectRatio > 0 ? record.aspectRatio : 1;
+  const harborColumn = caption !== '' && hasHarborReplySegments(record, scope.inPresentWorld);
+  const inTextBubble = caption !== '' && !harborColumn;
+  const testID = `chat.image.${record.id}`;
+  if (harborColumn) {
+    const image = (
+      <SelectableHarborSpeech>
+        <AlignedBubble align>
+          <ChatBubbleLongPress>
+            <ChatImageBubbleThumbnail bytes={bytes} url={url} ratio={ratio} testID={testID} />
+          </ChatBubbleLongPress>
+        </AlignedBubble>
+      </SelectableHarborSpeech>
+    );
+    const reply = <HarborReply text={record.text} />;
+    return (
+      <View style={styles.stretch}>
+        {record.textBeforeImage ? reply : image}
+        <View style={{ height: px(20) }} />
+        {record.textBeforeImage ? image : reply}
+      </View>
+    );
+  }
+  if (inTextBubble) {
+    const imageFirst = !record.textBeforeImage;
+    const thumb = (
+      <ChatBubbleLongPress>
+        <ChatImageBubbleThumbnail bytes={bytes} url={url} ratio={ratio} radius={14} size={computeImageTextBubbleImageSize(ratio)} testID={testID} />
+      </ChatBubbleLongPress>
+    );
+    return (
+      <AlignedBubble align={align}>
+        <InteractiveTextBubble
+          maxWidth={px(278)}
+          padding={imageFirst ? { h: 16, top: 10, bottom: 12 } : { h: 16, top: 12, bottom: 14 }}
+          testID={`chat.bubble.${record.id}`}
+        >
+          {(inner) => {
+            const text = <TextBubbleInner maxInnerWidth={Math.min(inner, px(262))} />;
+            return (
+              <View style={styles.start}>
+                {imageFirst ? thumb : text}
+                <View style={{ height: px(imageFirst ? 10 : 12) }} />
+                {imageFirst ? text : thumb}
+              </View>
+            );
+          }}
+        </InteractiveTextBubble>
+      </AlignedBubble>
+    );
+  }
+  return (
+    <AlignedBubble align={align}>
+      <ChatBubbleLongPress>
+        <ChatImageBubbleThumbnail bytes={bytes} url={url} ratio={ratio} testID={testID} />
+      </ChatBubbleLongPress>
+    </AlignedBubble>
+  );
+}
+
+/** A sticker the store's sticker list does not know: the update notice in a plain bubble. */
+function EmojiVersionPlaceholder() {
+  const scope = useChatItemScope();
+  const { px } = useDesignScale();
+  const style = useBubbleTextStyle(true, scope.record.isSelf);
+  return (
+    <View
+      style={[
+        styles.versionBubble,
+        {
+          backgroundColor: presentFill(scope.record.isSelf),
+          borderRadius: px(16),
+          paddingHorizontal: px(16),
+          paddingVertical: px(12),
+          maxWidth: px(maxTextBubbleWidth(scope.inPresentWorld)),
+          alignSelf: scope.record.isSelf ? 'flex-end' : 'flex-start',
+        },
+      ]}
+    >
+      <Text style={style}>{T.stickerUnknown}</Text>
+    </View>
+  );
+}
+
+function StickerImage({ stickerId }: { stickerId: string }) {
+  const scope = useChatItemScope();
+  const { px } = useDesignScale();
+  const url = useAppStore((s) => {
+    const roleId = scope.characterId >= 1 ? scope.characterId : Number(parseRoleIdFromCharacterMap(currentCharacter(s)) ?? 0);
+    return resolveStickerImageUrl(s.allStickers, roleId, stickerId);
+  });
+  const side = px(137);
+  if (!url) return <EmojiVersionPlaceholder />;
+  return (
+    <AppCachedNetworkImage
+      imageUrl={url}
+      cacheModule="chat"
+      width={side}
+      height={side}
+      fadeInMs={0}
+      style={{ borderRadius: px(16) }}
+      placeholder={<EmojiShimmerPlaceholder side={side} radius={px(16)} />}
+      errorView={<EmojiErrorPlaceholder message={T.stickerFailed} />}
+      testID={`chat.sticker.${scope.record.id}`}
+    />
+  );
+}
+
+/** A built-in emoji picture named by the message; only packaged pictures can be drawn. */
+function BuiltInEmoji({ path }: { path: string }) {
+  const { px } = useDesignScale();
+  const [failed, setFailed] = useState(false);
+  if (failed || !isBundledImageName(path)) return <EmojiErrorPlaceholder message={T.emojiMissing} />;
+  return (
+    <Image
+      source={bundledImage(path)}
+      onError={() => setFailed(true)}
+      resizeMode="cover"
+      style={{ width: px(132), height: px(132), borderRadius: px(14) }}
+    />
+  );
+}
+
+/** Sticker and emoji records: the store's sticker image, a built-in picture, or the notice of what is missing. */
+export function ChatEmojiBubble() {
+  const scope = useChatItemScope();
+  const stickerId = (scope.record.stickerId ?? '').trim();
+  const asset = scope.record.emojiAssetPath.trim();
+  const content: ReactNode =
+    stickerId !== '' ? <StickerImage stickerId={stickerId} /> : asset !== '' ? <BuiltInEmoji path={asset} /> : <EmojiErrorPlaceholder message={T.stickerMissing} />;
+  return <ChatBubbleLongPress>{content}</ChatBubbleLongPress>;
+}
+
+/** A voice message: the chip with its length; a tap plays or pauses it; the menu can show its transcript. */
+export function ChatAudioBubble({ align }: { align: boolean }) {
+  const scope = useChatItemScope();
+  const { px } = useDesignScale();
+  const menu = useContext(ChatBubbleMenuContext);
+  const actions = useContext(ChatBubbleSelectionActionsContext);
+  const { record } = scope;
+  const url = record.audioUrl.trim();
+  const playback = useVoicePlayback(url);
+  const [showTranscript, setShowTranscript] = useState(false);
+  const anchor = useRef<View>(null);
+  const mounted = useRef(true);
+  React.useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const harbor = !scope.inPresentWorld;
+  const textColor = harbor ? '#FFFFFF' : '#4E4E4E';
+  const toggle = () => {
+    if (scope.onBubbleTap) return scope.onBubbleTap();
+    if (url === '') return showKeyboardSafeToast(T.voiceUnavailable);
+    void playback.toggle();
+  };
+  const openMenu = () =>
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      const items: ('copy' | 'delete' | 'multipleSelect' | 'transcribe')[] = ['copy'];
+      if (scope.canDelete && (actions?.deleteOffered ?? true)) items.push('delete');
+      if (actions?.onMultipleSelect) items.push('multipleSelect');
+      items.push('transcribe');
+      menu?.show({
+        anchor: { x, y, width, height },
+        rightAlign: record.isSelf,
+        actions: items,
+        onMultipleSelect: actions?.onMultipleSelect,
+        onAction: (action) => {
+          if (action === 'copy') void copyWithToast(record.transcript.trim(), () => mounted.current);
+          else if (action === 'delete') scope.onDelete?.(record);
+          else if (action === 'transcribe') setShowTranscript(true);
+        },
+      });
+    });
+  const chip = (
+    <View style={[styles.chip, { gap: px(8) }]}>
+      <Svg width={px(18)} height={px(16)} viewBox="0 0 18 16">
+        {[3, 8, 13, 8, 5].map((h, i) => (
+          <Path key={i} d={`M${2 + i * 3.5} ${8 - h / 2} V${8 + h / 2}`} stroke={textColor} strokeWidth={2} strokeLinecap="round" opacity={playback.playing ? 1 : 0.7} />
+        ))}
+      </Svg>
+      <Text style={{ color: textColor, fontSize: px(14), fontFamily: APP_FONT_FAMILY }}>{`${Math.max(0, Math.round(record.audioDurationSeconds))}s`}</Text>
+    </View>
+  );
+  const transcript = showTranscript ? (
+    <Text style={{ color: textColor, fontSize: px(14), lineHeight: px(20), marginTop: px(8), fontFamily: APP_FONT_FAMILY }}>
+      {record.transcript.trim() === '' ? T.noTranscript : record.transcript.trim()}
+    </Text>
+  ) : null;
+  const maxWidth = px(maxTextBubbleWidth(scope.inPresentWorld));
+  const body = harbor ? (
+    <HarborChatBubble isSelf={record.isSelf} padding={{ h: 16, top: 10, bottom: 10 }} style={{ maxWidth }}>
+      {chip}
+      {transcript}
+    </HarborChatBubble>
+  ) : (
+    <View style={{ backgroundColor: presentFill(record.isSelf), borderRadius: px(16), paddingHorizontal: px(16), paddingVertical: px(10), maxWidth }}>
+      {chip}
+      {transcript}
+    </View>
+  );
+  return (
+    <AlignedBubble align={align}>
+      <View ref={anchor} collapsable={false} pointerEvents={scope.selectionMode ? 'none' : 'auto'}>
+        <Pressable testID={`chat.audio.${record.id}`} onPress={toggle} onLongPress={openMenu} delayLongPress={450}>
+          {body}
+        </Pressable>
+      </View>
+    </AlignedBubble>
+  );
+}
+
+/** A video or file block the chat does not play: a file icon in a small card. */
+export function ChatMediaPlaceholderBubble() {
+  const scope = useChatItemScope();
+  const { px } = useDesignScale();
+  return (
+    <ChatBubbleLongPress>
+      <View
+        testID={`chat.media_placeholder.${scope.record.id}`}
+        style={[
+          styles.placeholder,
+          {
+            minWidth: px(72),
+            minHeight: px(48),
+            paddingHorizontal: px(14),
+            paddingVertical: px(10),
+            borderRadius: px(12),
+            backgroundColor: scope.record.isSelf ? '#F4C6DF' : 'rgba(255,255,255,0.85)',
+          },
+        ]}
+      >
+        <Svg width={px(22)} height={px(22)} viewBox="0 0 24 24">
+          <Path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zm4 18H6V4h7v5h5v11z" fill="#9A9A9A" />
+        </Svg>
+      </View>
+    </ChatBubbleLongPress>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorCard: { backgroundColor: '#F1F1F1', alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: '#4E4E4E', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
+  broken: { backgroundColor: '#F1F1F1', alignItems: 'center', justifyContent: 'center' },
+  viewer: { flex: 1, backgroundColor: '#000000' },
+  stretch: { alignSelf: 'stretch' },
+  start: { alignItems: 'flex-start' },
+  versionBubble: {},
+  chip: { flexDirection: 'row', alignItems: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+});
