@@ -4,6 +4,7 @@ import { registerCatalogue } from './catalogue';
 import { registerChat } from './chat';
 import { registerConfig } from './config';
 import { registerDiagnostics } from './diagnostics';
+import { registerMedia } from './media';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
 import { registerReachability } from './reachability';
@@ -17,6 +18,7 @@ export function registerAreas(router: Router): void {
   registerEventSocket(router);
   registerReachability(router);
   registerDiagnostics(router);
+  registerMedia(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }

@@ -1,5 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
-import type { DirEntry, FileSystem } from './types';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { createSha256 } from '../../utils/sha256_stream';
+import type { DirEntry, FileSystem, LargeFiles } from './types';
 
 // The module reports modification times in milliseconds on both platforms.
 export const fileSystem: FileSystem = {
@@ -53,4 +54,86 @@ export const fileSystem: FileSystem = {
     const dir = new Directory(path);
     if (dir.exists) dir.delete();
   },
+};
+
+// Large files for the shared video cache: pieces through file handles, hashed in pieces.
+const HASH_PIECE_BYTES = 1 << 20;
+
+export const largeFiles: LargeFiles = {
+  temporaryDir: () => Paths.cache.uri.replace(/\/+$/, ''),
+  supportDir: () => Paths.document.uri.replace(/\/+$/, ''),
+  freeBytes: async () => {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) ? free : null;
+  },
+  async info(path) {
+    const found = Paths.info(path);
+    if (!found.exists) return null;
+    if (found.isDirectory) return { kind: 'directory', size: 0, modifiedMs: new Directory(path).info().modificationTime ?? 0 };
+    const file = new File(path);
+    return { kind: 'file', size: file.size, modifiedMs: file.modificationTime ?? 0 };
+  },
+  async makeDir(path) {
+    const dir = new Directory(path);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+  async listNames(path) {
+    const dir = new Directory(path);
+    if (!dir.exists) return [];
+    return dir.list().map((entry) => ({ name: entry.name, isDirectory: entry instanceof Directory }));
+  },
+  readText: (path) => new File(path).text(),
+  async writeText(path, text) {
+    const file = new File(path);
+    if (!file.exists) file.create();
+    file.write(text);
+  },
+  async rename(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).move(target);
+  },
+  async remove(path) {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  },
+  async removeDir(path) {
+    const dir = new Directory(path);
+    if (dir.exists) dir.delete();
+  },
+  async openWriter(path, mode) {
+    const file = new File(path);
+    if (!file.exists) file.create();
+    const handle = file.open(mode === 'append' ? FileMode.Append : FileMode.Truncate);
+    return {
+      write: async (bytes) => handle.writeBytes(bytes),
+      close: async () => handle.close(),
+    };
+  },
+  async readRange(path, offset, length) {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+  async sha256(path) {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      const hash = createSha256();
+      for (;;) {
+        const piece = handle.readBytes(HASH_PIECE_BYTES);
+        if (piece.length === 0) break;
+        hash.update(piece);
+        // Let the UI thread breathe between pieces.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      return hash.hex();
+    } finally {
+      handle.close();
+    }
+  },
+  fileUri: (path) => new File(path).uri,
 };

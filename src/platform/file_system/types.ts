@@ -27,3 +27,41 @@ export type FileSystem = {
 };
 
 export const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
+
+/** An open file that takes bytes in order; `close` flushes them to disk. */
+export type FileWriter = {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** Large files read and written in pieces (the shared video cache). Absent where media stay remote (web). */
+export type LargeFiles = {
+  /** The platform's temporary (cache) directory and the application support directory. */
+  temporaryDir(): string;
+  supportDir(): string;
+  /** Free bytes of the volume that holds the temporary directory; null when the system does not say. */
+  freeBytes(): Promise<number | null>;
+  /** What is at the path (links count as "other"); null when nothing is there. */
+  info(path: string): Promise<{ kind: 'file' | 'directory' | 'other'; size: number; modifiedMs: number } | null>;
+  /** Creates the directory and its missing parents. */
+  makeDir(path: string): Promise<void>;
+  /** Names directly inside a directory; [] when it does not exist. */
+  listNames(dir: string): Promise<Array<{ name: string; isDirectory: boolean }>>;
+  readText(path: string): Promise<string>;
+  /** Replaces the file's content and flushes it to disk. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Moves a file over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; nothing when missing. */
+  remove(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; nothing when missing. */
+  removeDir(path: string): Promise<void>;
+  /** `append` keeps what the file holds; `truncate` starts it empty. Both create a missing file. */
+  openWriter(path: string, mode: 'append' | 'truncate'): Promise<FileWriter>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** SHA-256 of the file's bytes as 64 lowercase hex digits, streamed off the UI thread where possible. */
+  sha256(path: string): Promise<string>;
+  /** The address a player opens the file with. */
+  fileUri(path: string): string;
+};
