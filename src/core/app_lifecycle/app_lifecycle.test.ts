@@ -3,6 +3,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { AppRefreshController } from '../app/app_refresh_controller';
 import { StorageService } from '../storage/storage_service';
+import { AppLifecycleEventObserver } from './app_lifecycle_event_observer';
 import { AppLifecycleReporter } from './app_lifecycle_reporter';
 import { startAppResumeRefresher } from './app_resume_refresher';
 import { ForegroundLifecycleHeartbeat } from './foreground_heartbeat';
@@ -117,4 +118,23 @@ it.each<[string, boolean | undefined, number]>([
   await jest.advanceTimersByTimeAsync(0);
   expect(heard).toHaveBeenCalledTimes(refreshes);
   if (stored) expect(storage.getBool('pending_network_refresh')).toBe(false);
+});
+
+describe('AppLifecycleEventObserver', () => {
+  it.each<[string, Array<'foreground' | 'background' | 'mark'>, string[]]>([
+    ['a first resume counts: nothing is handled at start', ['foreground'], ['fg']],
+    ['repeated values run once', ['background', 'background', 'foreground', 'foreground'], ['bg', 'fg']],
+    ['after the deferred report, a resume without a pause is not handled again', ['mark', 'foreground', 'background', 'foreground'], ['bg', 'fg']],
+  ])('%s', (_case, steps, expected) => {
+    const { visibility, set } = createMemoryVisibility('background');
+    const ran: string[] = [];
+    const observer = new AppLifecycleEventObserver(visibility, { onForeground: () => ran.push('fg'), onBackground: () => ran.push('bg') });
+    for (const step of steps) {
+      if (step === 'mark') observer.markForegroundHandled();
+      else set(step);
+    }
+    observer.dispose();
+    set('foreground');
+    expect(ran).toEqual(expected);
+  });
 });

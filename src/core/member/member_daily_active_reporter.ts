@@ -1,3 +1,21 @@
+import { Api } from '../../common/api/api';
+import { AppContext } from '../app/app_context';
+import { print } from '../logging/print';
+
+export type MemberDailyActiveDeps = {
+  isSignedIn(): boolean;
+  report(): Promise<unknown>;
+  onError(error: unknown): void;
+};
+
+const signedIn = () => {
+  try {
+    return (AppContext.authSession.accessToken ?? '') !== '';
+  } catch {
+    return false;
+  }
+};
+
 /** Reports a signed-in member's daily activity once per session; a sign-out starts a new generation. */
 export class MemberDailyActiveReporter {
   private static shared: MemberDailyActiveReporter | undefined;
@@ -6,9 +24,15 @@ export class MemberDailyActiveReporter {
   private inFlight: Promise<void> | null = null;
 
   static get instance(): MemberDailyActiveReporter {
-    MemberDailyActiveReporter.shared ??= new MemberDailyActiveReporter();
+    MemberDailyActiveReporter.shared ??= new MemberDailyActiveReporter({
+      isSignedIn: signedIn,
+      report: () => Api.memberDailyActive(),
+      onError: (error) => print(`[member] daily-active failed: ${error instanceof Error ? error.name : String(error)}`),
+    });
     return MemberDailyActiveReporter.shared;
   }
+
+  constructor(private readonly deps: MemberDailyActiveDeps) {}
 
   get generation(): number {
     return this.generationValue;
@@ -18,9 +42,33 @@ export class MemberDailyActiveReporter {
     return this.reported || this.inFlight !== null;
   }
 
+  /** Reports once per signed-in session; a call while a report runs waits for that one. */
+  async reportIfNeeded(): Promise<void> {
+    if (this.reported || !this.deps.isSignedIn()) return;
+    if (this.inFlight) return this.inFlight;
+    const run = this.run();
+    this.inFlight = run;
+    try {
+      await run;
+    } finally {
+      if (this.inFlight === run) this.inFlight = null;
+    }
+  }
+
   resetOnLogout(): void {
     this.generationValue += 1;
     this.reported = false;
     this.inFlight = null;
+  }
+
+  private async run(): Promise<void> {
+    const generation = this.generationValue;
+    try {
+      await this.deps.report();
+      // The answer is not read: a call that completed counts as delivered.
+      if (generation === this.generationValue && this.deps.isSignedIn()) this.reported = true;
+    } catch (error) {
+      this.deps.onError(error);
+    }
   }
 }
