@@ -45,6 +45,8 @@ import { Flyverify } from '../flyverify_plugin/flyverify';
 import { mainTabIndexStore } from '../pages/main/shell_state';
 import { rootPrivacyGate } from '../pages/main/privacy_gate_signal';
 import { platform } from '../platform/platform';
+import { onAccessTokenArrived, prefetchHomeRoleStatus } from '../core/role/role_status_provider';
+import type { RoleStatusRepository } from '../core/role/role_status_repository';
 import { AppLevelAuthCoordinator } from './auth/app_level_auth_coordinator';
 import { AuthRequiredPresenter, createAuthRequiredFilter } from './auth/auth_required_presenter';
 import { OneClickLoginService } from './auth/one_click_login_service';
@@ -75,7 +77,7 @@ async function until(test: () => boolean, everyMs: number, limitMs: number, aliv
 }
 
 /** Everything the root view runs beside its views: sign-in, privacy gate, event socket, lifecycle reports. */
-function startRootServices(): () => void {
+function startRootServices(roleStatus: RoleStatusRepository): () => void {
   let mounted = true;
   const alive = () => mounted;
   const storage = AppContext.storage;
@@ -132,6 +134,13 @@ function startRootServices(): () => void {
   // Lifecycle reports and the resume refresh.
   setLifecycleReporter(new AppLifecycleReporter({ send: (state) => Api.sendLifecycleState(state), token: lifecycleAccessToken, log: writePersistentLog }));
   stops.push(startAppResumeRefresher(visibility, () => AppContext.storage, () => AppContext.refreshController));
+
+  // The home status is fetched at start-up and whenever a sign-in brings an access token.
+  const prefetchHomeStatus = () => {
+    const n = notifier();
+    if (n) void prefetchHomeRoleStatus(n.state, roleStatus);
+  };
+  stops.push(onAccessTokenArrived(session, prefetchHomeStatus));
 
   // The event socket follows the access token.
   configureEventSocket();
@@ -359,7 +368,7 @@ function startRootServices(): () => void {
         setAllStickers: async (list) => notifier()?.setAllStickers(list),
         bootstrapAnalytics: () => UmengAnalyticsService.bootstrap(storage),
         syncUnreadCounts: async () => notifier()?.syncUnreadCountsFromApi(),
-        prefetchHomeRoleStatus: () => undefined,
+        prefetchHomeRoleStatus: () => prefetchHomeStatus(),
         reportMemberDailyActive: async () => undefined, // the member reporter has no report operation yet
       }),
     createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void Api.reportForegroundHeartbeat(), () => Api.cancelForegroundHeartbeat()),
@@ -465,8 +474,8 @@ function BannerHost() {
 }
 
 /** Process-wide services the root view starts and stops with itself (sign-in wiring, socket, lifecycle). */
-export function RootServices() {
-  useEffect(() => startRootServices(), []);
+export function RootServices({ roleStatus }: { roleStatus: RoleStatusRepository }) {
+  useEffect(() => startRootServices(roleStatus), [roleStatus]);
   return <BannerHost />;
 }
 

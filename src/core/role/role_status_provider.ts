@@ -1,9 +1,10 @@
 import { isAxiosError, isCancel } from 'axios';
+import type { AppMediaStore } from '../cache/app_media_store';
 import type { StorageService } from '../storage/storage_service';
 import { HomeOverviewSnapshot, type HomeOverviewSnapshotData } from '../store/home_overview_snapshot';
 import { currentCharacter, type AppStoreState } from '../store/app_store_state';
 import { parseRoleIdFromCharacterMap } from './role_ids';
-import type { RoleStatusMediaCache } from './role_status_media_cache';
+import { createDiskRoleStatusMediaCache, type RoleStatusMediaCache, type RoleStatusMediaStore } from './role_status_media_cache';
 import {
   deviceTime,
   formatStatusTime,
@@ -183,4 +184,16 @@ export function onAccessTokenArrived(session: RoleStatusSession, onSignedIn: () 
     if (has && !had) onSignedIn();
     had = has;
   });
+}
+
+/** The media store as the status media use it. */
+export const roleStatusMediaStoreOf = (store: Pick<AppMediaStore, 'ensure' | 'getFile'>): RoleStatusMediaStore => ({
+  ensure: (type, module, url) => store.ensure(type, module, url),
+  getFile: (type, url, module) => store.getFile(type, url, { module }),
+});
+
+/** The process's repository on the app's store, session, server and media store. */
+export function createAppRoleStatusRepository(parts: Omit<RoleStatusProviderDeps, 'media'> & { mediaStore: Pick<AppMediaStore, 'ensure' | 'getFile'> }) {
+  const { mediaStore, ...rest } = parts;
+  return createRoleStatusRepository({ ...rest, media: createDiskRoleStatusMediaCache(roleStatusMediaStoreOf(mediaStore)) });
 }

@@ -12,7 +12,9 @@ import { KeyboardEventsHost } from '../../components/common/keyboard_events_host
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
+import { Api } from '../../common/api/api';
 import { AppContext } from '../../core/app/app_context';
+import { AppLogger } from '../../core/logging/app_logger';
 import { firstFrame } from '../../core/app/first_frame';
 import { AccessTokenRefreshScheduler } from '../../core/auth/access_token_refresh_scheduler';
 import { bindRouterForEventLog, registerRouterForRouteLog } from '../../core/logging/route_log_registry';
@@ -30,6 +32,8 @@ import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
 import { platform } from '../../platform/platform';
 import { RootServices } from '../../presentation/root_services';
+import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
+import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
 import { useServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
@@ -93,6 +97,19 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     setGlobalAppStoreNotifier(created);
     return created;
   }, []);
+  // Lives as long as the process, like the store it projects into.
+  const roleStatus = useMemo(
+    () =>
+      createAppRoleStatusRepository({
+        storage,
+        session: authSession,
+        api: { getRoleStatus: (p) => Api.getRoleStatus(p), getRoleNextStatus: (p) => Api.getRoleNextStatus(p) },
+        mediaStore: { ensure: (...a) => AppContext.mediaCache.store.ensure(...a), getFile: (...a) => AppContext.mediaCache.store.getFile(...a) },
+        store: notifier,
+        writeLine: (line) => AppLogger.writeLine(line),
+      }).repository,
+    [storage, authSession, notifier],
+  );
   const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
   const [shellGeneration, setShellGeneration] = useState(0);
   const [reloading, setReloading] = useState(false);
@@ -200,11 +217,12 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     <SafeAreaProvider>
       <KeyboardEventsHost>
         <AppStoreScope notifier={notifier}>
+          <RoleStatusRepositoryScope repository={roleStatus}>
           <ScreenAdaptation>
             <View style={styles.root} testID="app_root" accessibilityLabel={apmNavigatorObserver.name}>
               {router ? (
                 <AppNavigation key={shellGeneration} router={router}>
-                  <RootServices />
+                  <RootServices roleStatus={roleStatus} />
                 </AppNavigation>
               ) : null}
               {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
@@ -212,6 +230,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
               <ToastHost />
             </View>
           </ScreenAdaptation>
+          </RoleStatusRepositoryScope>
         </AppStoreScope>
       </KeyboardEventsHost>
     </SafeAreaProvider>
