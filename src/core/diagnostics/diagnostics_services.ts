@@ -60,6 +60,9 @@ const ctx = () => (context ??= createDiagnosticsContext());
 const appVersion = () => `${platform().buildSettings.versionName}+${platform().buildSettings.buildNumber}`;
 
 export const Diagnostics = {
+  get context(): DiagnosticsContext {
+    return ctx();
+  },
   get crashLogs(): CrashLogService {
     crashLogs ??= new CrashLogService({
       fs: () => platform().fileSystem,
