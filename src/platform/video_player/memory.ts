@@ -1,6 +1,7 @@
 import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoSource, type PlatformVideoValue } from './types';
 
-export type MemoryVideoMedia = { durationMs: number; width: number; height: number } | { error: string };
+/** A playable item, one that fails to open, or one whose opening never finishes. */
+export type MemoryVideoMedia = { durationMs: number; width: number; height: number } | { error: string } | { pending: true };
 
 const TICK_MS = 250;
 
@@ -58,6 +59,7 @@ function createController(item: MemoryVideoMedia | undefined, options: { mixWith
     },
     async initialize() {
       await new Promise((resolve) => setTimeout(resolve, 0));
+      if (item && 'pending' in item) return new Promise<void>(() => undefined);
       if (!item || 'error' in item) {
         const error = item && 'error' in item ? item.error : 'Source error';
         update({ errorDescription: error });
