@@ -347,7 +347,7 @@ export const Api = asyncOperations({
   queryRoleList: (p: Signal = {}) => send('GET', '/chat/role/list', { signal: p.signal }),
   getRoleNextStatus: (p: { roleId: Id; presenceMode: string } & Signal) =>
     withToken(() => send('GET', apiPath`/chat/roles/${p.roleId}/next-state`, { query: { presenceMode: p.presenceMode }, signal: p.signal })),
-  createChatSession: (p: { roleId: string; presenceMode: string } & Signal) =>
+  createChatSession: (p: { roleId: string | number; presenceMode: string } & Signal) =>
     send('POST', '/chat/session', { body: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal }),
   getActiveReply: (sessionId: Id) => send('GET', apiPath`/chat/session/${sessionId}/reply/active`),
   /** The chat event stream: the whole response, its body the raw bytes of server-sent events, no receive time-out. */

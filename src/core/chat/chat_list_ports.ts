@@ -62,7 +62,8 @@ export type ChatListDeps = {
 type Cursor = string | undefined;
 
 export const apiChatListApi: ChatListApi = {
-  createChatSession: (p) => Api.createChatSession({ roleId: String(p.roleId), presenceMode: p.presenceMode }),
+  // The server takes the role id as a number; one beyond 2^53 would lose digits, so it goes as text.
+  createChatSession: (p) => Api.createChatSession({ roleId: Number.isSafeInteger(p.roleId) ? p.roleId : String(p.roleId), presenceMode: p.presenceMode }),
   queryChatHistory: (p) => Api.queryChatHistory({ ...p, before: p.before as Cursor }),
   querySecretLoreChatHistory: (p) => Api.querySecretLoreChatHistory({ ...p, before: p.before as Cursor }),
   chatPageSceneSwitch: (p) => Api.chatPageSceneSwitch(p),

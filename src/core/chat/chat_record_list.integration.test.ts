@@ -111,6 +111,12 @@ describe('chat record list against the stand-in', () => {
     expect(String(body.clientMessageId)).toMatch(/^quv-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('creates the session with the role id as a number', async () => {
+    const chat = openChat({ inPresentWorld: true });
+    await waitFor(() => !chat.controller.state.getState().loading);
+    expect(requests('/api/chat/session')[0]?.body).toEqual({ roleId: 301, presenceMode: 'REMOTE' });
+  });
+
   it('types out a chunked harbour reply, with frames cut inside characters, into its fold bubbles', async () => {
     const chat = openChat({ inPresentWorld: false });
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);

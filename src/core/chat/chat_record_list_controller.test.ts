@@ -48,6 +48,7 @@ type SetupOptions = {
   sync?: ChatListApi['syncChatMessage'];
   loreSend?: ChatListApi['sendSecretLoreChatMessage'];
   hiddenStory?: { runId: string; readOnly?: boolean };
+  history?: () => unknown;
 };
 
 function setup(options: SetupOptions = {}) {
@@ -56,7 +57,7 @@ function setup(options: SetupOptions = {}) {
   const toasts: string[] = [];
   const api: ChatListApi = {
     createChatSession: async () => ok({ id: 's1' }),
-    queryChatHistory: async () => (await options.holdHistory, ok({ records: [], hasMore: false, nextBefore: null })),
+    queryChatHistory: async () => (await options.holdHistory, options.history?.() ?? ok({ records: [], hasMore: false, nextBefore: null })),
     querySecretLoreChatHistory: async () => ok({}),
     chatPageSceneSwitch: async () => ok(true),
     markAllSessionMsgRead: async () => ok(true),
@@ -252,6 +253,44 @@ describe('ChatRecordListController', () => {
     chat.body.push([aiSnapshot(8), { type: 'reply.completed', data: { turnId: 't1' } }]);
     await waitFor(() => chat.controller.state.getState().sessionTypingFadingOut || !chat.ids().includes(kSessionTypingId));
     expect(chat.controller.state.getState().entryAnimations.has('8')).toBe(true);
+    chat.controller.dispose();
+  });
+
+  it('applies the snapshot held during a gap sync when the sync fails', async () => {
+    const sync = jest.fn(async (_p: { sessionId: string; messageId: string }): Promise<unknown> => {
+      throw new Error('offline');
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const chat = setup({ inPresentWorld: false, sync: async (p) => (await held, sync(p)) });
+    await flush();
+    const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
+    chat.body.push([
+      { type: 'message.created', messageEventSeq: 1, data: { message: message(1, 'a', 'GENERATING') } },
+      { type: 'message.part.delta', messageEventSeq: 3, data: { messageId: 'm', delta: 'c' } },
+      { type: 'message.completed', messageEventSeq: 9, data: { message: message(9, 'abcdefgh', 'COMPLETED') } },
+    ]);
+    await flush();
+    release();
+    await waitFor(() => chat.controller.getRecord('m')?.text === 'abcdefgh');
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
+    chat.controller.dispose();
+  });
+
+  it('refuses a re-sent older delta after a history page with an older position', async () => {
+    let page: unknown[] = [];
+    const chat = setup({ inPresentWorld: false, history: () => ok({ records: page, hasMore: false, nextBefore: null }) });
+    await flush();
+    const message = (seq: number, text: string) => ({ id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: seq, createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] } });
+    const delta = (seq: number, text: string) => ({ type: 'message.part.delta', messageEventSeq: seq, data: { messageId: 'm', delta: text } });
+    chat.body.push([{ type: 'message.created', messageEventSeq: 1, data: { message: message(1, '') } }, delta(2, 'ab'), delta(3, 'cd')]);
+    await waitFor(() => chat.controller.getRecord('m')?.text === 'abcd');
+    page = [message(2, 'ab')];
+    await chat.controller.refreshLatestOnForeground();
+    chat.body.push([delta(3, 'cd'), delta(4, 'ef')]);
+    await waitFor(() => (chat.controller.getRecord('m')?.text ?? '').endsWith('ef'));
+    expect(chat.controller.getRecord('m')?.text).toBe('abcdef');
     chat.controller.dispose();
   });
 });

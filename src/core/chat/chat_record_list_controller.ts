@@ -629,8 +629,7 @@ export class ChatRecordListController {
           if (this.recordIds.has(r.id)) continue;
           this.records.push(r);
           this.recordIds.add(r.id);
-          const cursor = recordCursorOrUndefined(r);
-          if (cursor !== undefined) this.appliedEventCursors.set(r.id, cursor);
+          this.raiseCursor(r.id, recordCursorOrUndefined(r));
         }
         this.nextBefore = pageBefore;
         this.hasMore = pageHasMore && pageBefore !== null;
@@ -714,8 +713,7 @@ export class ChatRecordListController {
           insertChatRecordByTime(this.records, incoming);
           lookup.added(incoming);
           this.recordIds.add(incoming.id);
-          const cursor = recordCursorOrUndefined(incoming);
-          if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
+          this.raiseCursor(incoming.id, recordCursorOrUndefined(incoming));
           added += 1;
         }
         continue;
@@ -744,8 +742,7 @@ export class ChatRecordListController {
           insertChatRecordByTime(this.records, merged);
         }
         if (session) this.syncStreamRecordNotifiers(root, session);
-        const cursor = recordCursorOrUndefined(incoming);
-        if (cursor !== undefined) this.appliedEventCursors.set(incoming.id, cursor);
+        this.raiseCursor(incoming.id, recordCursorOrUndefined(incoming));
       } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
         this.replaceId(local.id, incoming.id);
         const rekeyed = rebuildChatRecord(local, {
@@ -1256,6 +1253,13 @@ export class ChatRecordListController {
     for (const event of held) this.handlePartDelta(event);
   }
 
+  /** The event position of a message only moves forward: an older snapshot or page never re-opens applied events. */
+  private raiseCursor(id: string, cursor: number | undefined): void {
+    if (cursor === undefined) return;
+    const last = this.appliedEventCursors.get(id);
+    if (last === undefined || cursor > last) this.appliedEventCursors.set(id, cursor);
+  }
+
   private acceptMessageEventSeq(messageId: string, seq: number | undefined, allowAfterGap: boolean): boolean {
     if (seq === undefined) return true;
     const last = this.appliedEventCursors.get(messageId) ?? 0;
@@ -1301,8 +1305,7 @@ export class ChatRecordListController {
         const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
         insertChatRecordByTime(this.records, placed);
         if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.registerEntryAnimation(record.id);
-        const cursor = recordCursorOrUndefined(record);
-        if (cursor !== undefined) this.appliedEventCursors.set(record.id, cursor);
+        this.raiseCursor(record.id, recordCursorOrUndefined(record));
         continue;
       }
       const at = this.records.findIndex((r) => r.id === record.id);
@@ -1395,27 +1398,36 @@ export class ChatRecordListController {
       }
       const cursor = asIntOrUndefined(snapshot.eventCursor);
       // Never move back: events newer than the sync answer may already have been accepted.
-      if (typeof snapshot.eventCursor === 'number' && cursor !== undefined) {
-        this.appliedEventCursors.set(id, Math.max(cursor, this.appliedEventCursors.get(id) ?? 0));
-      }
-      const held = this.snapshotsHeldForSync.get(messageId);
-      this.snapshotsHeldForSync.delete(messageId);
-      if (held) {
-        if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
-        else this.upsertV2MessageSnapshot(held.snapshot);
-        this.maybeHandleBillingFailed(held.snapshot);
-      }
+      if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, cursor);
+      this.applySnapshotHeldForSync(messageId);
       this.commit();
       applied = true;
     } catch (error) {
       print(`[chat] message sync failed: ${errorName(error)}`);
     } finally {
       this.syncsInFlight.delete(messageId);
-      // After a failed sync the bubble stays out of sync until the next snapshot or reload; no retry loop.
       if (applied) this.replayDeltasHeldForSync(messageId);
-      else this.deltasHeldForSync.delete(messageId);
+      else {
+        // The held snapshot is newer than anything the sync could have brought: it repairs the bubble
+        // instead. Without one the bubble stays out of sync until the next snapshot or reload (no retry loop).
+        this.deltasHeldForSync.delete(messageId);
+        if (this.mounted && this.sceneGeneration === generation && this.applySnapshotHeldForSync(messageId)) this.commit();
+      }
       this.snapshotsHeldForSync.delete(messageId);
     }
+  }
+
+  private applySnapshotHeldForSync(messageId: string): boolean {
+    const held = this.snapshotsHeldForSync.get(messageId);
+    this.snapshotsHeldForSync.delete(messageId);
+    if (!held) return false;
+    if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
+      const id = snapshotId(held.snapshot) || messageId;
+      this.records = this.records.map((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r));
+      this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
+    } else this.upsertV2MessageSnapshot(held.snapshot);
+    this.maybeHandleBillingFailed(held.snapshot);
+    return true;
   }
 
   private maybeHandleBillingFailed(snapshot: JsonMap): void {

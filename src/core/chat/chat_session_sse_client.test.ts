@@ -171,4 +171,33 @@ describe('ChatSessionSseClient', () => {
     await flush();
     expect(opens).toHaveLength(2);
   });
+
+  it('backs off after answers without a body, with no reconnect callback', async () => {
+    const { client, opens, reconnected } = setup();
+    void client.start('s1');
+    await flush();
+    for (const [i, wait] of [2000, 4000, 8000].entries()) {
+      opens[i]!.resolve({ status: 200, body: null });
+      await flush();
+      jest.advanceTimersByTime(wait - 1);
+      await flush();
+      expect(opens).toHaveLength(i + 1);
+      jest.advanceTimersByTime(1);
+      await flush();
+    }
+    expect(reconnected).not.toHaveBeenCalled();
+    expect(client.isConnected).toBe(false);
+  });
+
+  it('keeps every digit of an id beyond 2^53 sent as a number', async () => {
+    const { client, opens, events } = setup();
+    void client.start('s1');
+    await flush();
+    const body = pushBody();
+    opens[0]!.resolve({ status: 200, body });
+    await flush();
+    body.push('data: {"type":"message.created","data":{"message":{"id":12345678901234567891,"senderType":"AI"}}}\n\n');
+    await flush();
+    expect(events[0]).toMatchObject({ kind: 'message', message: { id: '12345678901234567891' } });
+  });
 });

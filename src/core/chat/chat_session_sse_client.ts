@@ -2,6 +2,7 @@ import { createBroadcast, type Broadcast, type Unsubscribe } from '../../common/
 import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
+import { parseJsonKeepingBigIntegers } from '../role/lossless_json';
 import { isJsonMap, parseChatSessionSsePayload, type ChatSessionSseEvent } from './chat_sse_event';
 import { chatSseResponseLogData } from './chat_sse_log_data';
 import { SseFrameParser } from './sse_frame_parser';
@@ -18,6 +19,14 @@ export type ChatStreamResponse = { status: number; body: AsyncIterable<Uint8Arra
 export type OpenChatStream = (sessionId: string, signal: AbortSignal) => Promise<ChatStreamResponse>;
 
 type BodySubscription = { cancel(): Promise<void> };
+
+/**
+ * The same lossless reading as HTTP answers: an id beyond 2^53 keeps its digits as text. Only a payload
+ * with a run of 16 digits can hold such an integer, so the others take the plain parse.
+ */
+export function decodeStreamPayload(payload: string): unknown {
+  return /[0-9]{16}/.test(payload) ? parseJsonKeepingBigIntegers(payload) : (JSON.parse(payload) as unknown);
+}
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 const isBackground = (s: AppLifecycleState) => s === 'paused' || s === 'hidden' || s === 'detached';
@@ -231,7 +240,7 @@ export class ChatSessionSseClient {
     if (this.stopped || this.generation !== g) return;
     for (const payload of parser.add(chunk)) {
       try {
-        const decoded: unknown = JSON.parse(payload);
+        const decoded = decodeStreamPayload(payload);
         if (!isJsonMap(decoded)) continue;
         const logData = chatSseResponseLogData(decoded, sessionId);
         if (logData) EventLogger.log('sse_response', logData);

@@ -96,4 +96,29 @@ describe('SseFrameParser', () => {
     expect(payloads).toEqual(['next']);
     expect(invalid).toEqual(['too_large']);
   });
+
+  describe('an over-long line gives the same frames wherever the chunks are cut', () => {
+    const exact = 'y'.repeat(kMaxSseFrameBytes);
+    const over = 'y'.repeat(kMaxSseFrameBytes + 1);
+    const comment = ':' + 'c'.repeat(kMaxSseFrameBytes + 10);
+    const id = 'id: ' + '7'.repeat(kMaxSseFrameBytes + 10);
+    const cases: [string, string, string[], SseInvalidFrameReason[]][] = [
+      ['a comment inside a frame', `data: a\n${comment}\ndata: b\n\ndata: next\n\n`, ['a\nb', 'next'], []],
+      ['an id field', `${id}\ndata: a\n\ndata: next\n\n`, ['a', 'next'], []],
+      ['a data value of exactly 1 MiB', `data: ${exact}\r\n\r\ndata: next\n\n`, [exact, 'next'], []],
+      ['a data value 1 byte over', `data: ${over}\n\ndata: next\n\n`, ['next'], ['too_large']],
+    ];
+    const rand = lcg(7);
+    it.each(cases)('%s', (_name, text, payloads, invalid) => {
+      const all = bytes(text);
+      const cuttings: Uint8Array[][] = [
+        [all],
+        cutAt(all, [3]),
+        cutAt(all, [kMaxSseFrameBytes - 2, kMaxSseFrameBytes + 3, kMaxSseFrameBytes + 7]),
+        cutAt(all, Array.from({ length: 40 }, (_, i) => i * 32_768)),
+        cutAt(all, Array.from({ length: 8 }, () => Math.floor(rand() * all.length))),
+      ];
+      for (const chunks of cuttings) expect(feed(chunks)).toEqual({ payloads, invalid });
+    });
+  });
 });

@@ -1,4 +1,5 @@
 const LF = 0x0a;
+const CR = 0x0d;
 const SPACE = 0x20;
 const DATA_FIELD = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"
 
@@ -88,6 +89,7 @@ export class SseFrameParser {
   private readonly lineBuffer = new ByteBuffer();
   /** Bytes of the current line are being thrown away up to its line feed. */
   private skippingLine = false;
+  private heldCarriageReturns = 0;
   private data = '';
   private frameDropped: SseInvalidFrameReason | undefined;
 
@@ -127,20 +129,32 @@ export class SseFrameParser {
       if (text !== undefined) this.handleText(text, out);
       else this.handleLinesOneByOne(bytes, start, end, out);
     }
-    if (joined) this.lineBuffer.clear();
+    if (joined) this.clearLineBuffer();
     if (lastLf + 1 < size) this.holdPartialLine(chunk, lastLf + 1, size);
     return out;
   }
 
   private holdPartialLine(chunk: Uint8Array, start: number, end: number): void {
     if (this.skippingLine) return;
-    if (this.lineBuffer.length + (end - start) > kMaxSseFrameBytes) {
-      this.lineBuffer.clear();
-      this.skippingLine = true;
-      this.dropFrame('too_large');
-      return;
-    }
+    for (let i = start; i < end; i++) if (chunk[i] === CR) this.heldCarriageReturns += 1;
     this.lineBuffer.append(chunk, start, end);
+    if (this.lineBuffer.length <= kMaxSseFrameBytes) return;
+    // The same rule as for a line that arrives whole: only a data value over the limit costs its frame,
+    // and other fields are ignored whatever their length.
+    const held = this.lineBuffer.bytes;
+    const isData = startsWithData(held, 0, this.lineBuffer.length);
+    if (isData) {
+      const prefix = held[5] === SPACE ? 6 : 5;
+      if (this.lineBuffer.length - prefix - this.heldCarriageReturns <= kMaxSseFrameBytes) return;
+      this.dropFrame('too_large');
+    }
+    this.clearLineBuffer();
+    this.skippingLine = true;
+  }
+
+  private clearLineBuffer(): void {
+    this.lineBuffer.clear();
+    this.heldCarriageReturns = 0;
   }
 
   private dropFrame(reason: SseInvalidFrameReason): void {

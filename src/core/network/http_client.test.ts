@@ -153,13 +153,20 @@ describe('openHttpStream', () => {
     }));
     const stream = await openHttpStream('/t/stream');
     expect(stream.status).toBe(200);
-    const reader = stream.body[Symbol.asyncIterator]();
+    const reader = stream.body![Symbol.asyncIterator]();
     const first = await reader.next();
     expect(new TextDecoder().decode(first.value as Uint8Array)).toBe('data: one\n\n');
     finish();
     const rest: string[] = [];
     for (let n = await reader.next(); !n.done; n = await reader.next()) rest.push(new TextDecoder().decode(n.value));
     expect(rest.join('')).toBe('data: two\n\n');
+  });
+
+  it('gives no body for a stream answered without one', async () => {
+    rig('success');
+    backend.router.add('GET', '/api/t/empty-stream', () => ({ raw: (res: ServerResponse) => void res.writeHead(204).end() }));
+    const stream = await openHttpStream('/t/empty-stream');
+    expect(stream.body).toBeNull();
   });
 
   it('reads a refused stream 401 body to decide the kick-out', async () => {

@@ -2,7 +2,8 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type Inter
 import { platform } from '../../platform/platform';
 import { HttpClient } from './http_client';
 
-export type HttpStreamResponse = { status: number; body: AsyncIterable<Uint8Array> };
+/** `body` is null when the response has none (a stream client treats that as a failed connection). */
+export type HttpStreamResponse = { status: number; body: AsyncIterable<Uint8Array> | null };
 
 type BodyStream = ReadableStream<Uint8Array>;
 
@@ -60,8 +61,6 @@ async function* readChunks(stream: BodyStream): AsyncGenerator<Uint8Array> {
   }
 }
 
-async function* empty(): AsyncGenerator<Uint8Array> {}
-
 /**
  * A long-lived GET through the shared client and its whole chain (headers, logging, 401 recovery)
  * whose body is delivered as the bytes arrive. No receive time-out: the stream may stay open.
@@ -78,5 +77,5 @@ export async function openHttpStream(path: string, options: { signal?: AbortSign
     extras: { streamRequest: true },
   });
   const data = response.data;
-  return { status: response.status, body: data ? readChunks(data) : empty() };
+  return { status: response.status, body: data ? readChunks(data) : null };
 }
