@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Api, lifecycleAccessToken, setLifecycleReporter } from '../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../common/toast';
@@ -12,6 +12,7 @@ import { startPageViewTracking } from '../core/analytics/page_view_tracking';
 import { UmengAnalyticsService } from '../core/analytics/umeng_analytics_service';
 import { AppContext } from '../core/app/app_context';
 import { DeferredAppServices, initApp } from '../core/app/app_initialization';
+import { AppLifecycleEventObserver } from '../core/app_lifecycle/app_lifecycle_event_observer';
 import { AppLifecycleReporter } from '../core/app_lifecycle/app_lifecycle_reporter';
 import { RestReminderCoordinator } from '../core/app_lifecycle/rest_reminder';
 import { restReminderSuppressed } from '../core/app_lifecycle/rest_reminder_flags';
@@ -29,7 +30,7 @@ import { crashCall } from '../core/logging/crash_log';
 import { EventLogger } from '../core/logging/event_logger';
 import { print } from '../core/logging/print';
 import { AppEventWebSocket } from '../core/network/event_web_socket';
-import { bindEventSocketToSession, configureEventSocket, setCelebrationDialogs } from '../core/network/event_web_socket_setup';
+import { bindEventSocketToSession, configureEventSocket, followSignIn, setCelebrationDialogs } from '../core/network/event_web_socket_setup';
 import { NetworkReachabilityService } from '../core/network/network_reachability';
 import { StartupPrivacyGate } from '../core/privacy/startup_privacy_gate';
 import { PushBannerPresenter, type BannerRequest } from '../core/push/push_banner_presenter';
@@ -42,6 +43,7 @@ import { PrivacyConsent } from '../core/storage/storage_service';
 import { globalAppStoreNotifier } from '../core/store/app_store_notifier';
 import { AppOrientationLock } from '../core/system_ui/app_orientation_lock';
 import { Flyverify } from '../flyverify_plugin/flyverify';
+import { MemberDailyActiveReporter } from '../core/member/member_daily_active_reporter';
 import { mainTabIndexStore } from '../pages/main/shell_state';
 import { rootPrivacyGate } from '../pages/main/privacy_gate_signal';
 import { platform } from '../platform/platform';
@@ -76,8 +78,19 @@ async function until(test: () => boolean, everyMs: number, limitMs: number, aliv
   }
 }
 
-/** Everything the root view runs beside its views: sign-in, privacy gate, event socket, lifecycle reports. */
-function startRootServices(roleStatus: RoleStatusRepository): () => void {
+export type RootServicesOptions = {
+  roleStatus: RoleStatusRepository;
+  /** The root view's reachability check (the network-error flag). */
+  checkNetwork(): Promise<void>;
+};
+
+type RootServicesHandle = { stop(): void; onShellReloaded(): void };
+
+/**
+ * Everything the root view runs beside its views: sign-in, privacy gate, event socket, lifecycle
+ * reports. It lives above the shell's reload key: a shell reload re-runs only the app initialisation.
+ */
+function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): RootServicesHandle {
   let mounted = true;
   const alive = () => mounted;
   const storage = AppContext.storage;
@@ -114,10 +127,10 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
           return { key: top.id, path, query: top.location.query };
         },
         subscribe: (listener) => {
-          const offRouter = router()?.addListener(listener);
+          const offRouter = rootNavigatorKey.followRouter((r) => r.addListener(listener));
           const offTabs = mainTabIndexStore.subscribe(listener);
           return () => {
-            offRouter?.();
+            offRouter();
             offTabs();
           };
         },
@@ -146,6 +159,10 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
   configureEventSocket();
   const socket = AppEventWebSocket.instance;
   stops.push(bindEventSocketToSession(session, socket));
+  stops.push(followSignIn(session, {
+    signedIn: () => void MemberDailyActiveReporter.instance.reportIfNeeded(),
+    signedOut: () => MemberDailyActiveReporter.instance.resetOnLogout(),
+  }));
   stops.push(() => void socket.dispose());
   setCelebrationDialogs({
     intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
@@ -293,7 +310,15 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
     afterFrame: (work) => requestAnimationFrame(() => mounted && work()),
   });
   const restReminderFrame = requestAnimationFrame(() => {
-    if (mounted) restReminder.attach(router() ?? null, () => restReminderSuppressed(isAuthRecoverySuppressed(), currentPath()));
+    if (!mounted) return;
+    restReminder.attach(router() ?? null, () => restReminderSuppressed(isAuthRecoverySuppressed(), currentPath()));
+    // A shell reload brings a new router: the reminder follows it.
+    stops.push(
+      rootNavigatorKey.followRouter((r) => {
+        restReminder.bindRouter(r);
+        return () => undefined;
+      }),
+    );
   });
   stops.push(() => {
     cancelAnimationFrame(restReminderFrame);
@@ -320,12 +345,10 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
     });
   };
   const guestPromptFrame = requestAnimationFrame(() => {
-    const off = mounted ? router()?.addListener(scheduleGuestCrashPrompt) : undefined;
-    if (off) stops.push(off);
+    if (mounted) stops.push(rootNavigatorKey.followRouter((r) => r.addListener(scheduleGuestCrashPrompt)));
   });
   stops.push(() => cancelAnimationFrame(guestPromptFrame));
 
-  let foregroundHandled = true;
   const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
     try {
       await Api.appLifecycle({ state });
@@ -347,7 +370,7 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
     gateReady: () => gate.isReady,
     bootstrapForegroundReport: () => {
       scheduleGuestCrashPrompt();
-      foregroundHandled = true;
+      lifecycleEvents.markForegroundHandled();
       void foregroundWork();
     },
     initApp: () =>
@@ -355,7 +378,7 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
         isAuthenticated,
         isMounted: alive,
         preheatOneClickLogin: () => coordinator.preheatOneClickLoginIfNeeded(),
-        checkNetwork: async () => undefined, // the root view's network controller checks at start
+        checkNetwork,
         startAuthWithoutLogin: () => coordinator.startAuthIfNeeded({ allowLoginFlow: false }),
         triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
         syncRoleList: async (refreshIntimacy) => {
@@ -369,7 +392,7 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
         bootstrapAnalytics: () => UmengAnalyticsService.bootstrap(storage),
         syncUnreadCounts: async () => notifier()?.syncUnreadCountsFromApi(),
         prefetchHomeRoleStatus: () => prefetchHomeStatus(),
-        reportMemberDailyActive: async () => undefined, // the member reporter has no report operation yet
+        reportMemberDailyActive: () => MemberDailyActiveReporter.instance.reportIfNeeded(),
       }),
     createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void Api.reportForegroundHeartbeat(), () => Api.cancelForegroundHeartbeat()),
   });
@@ -414,30 +437,35 @@ function startRootServices(roleStatus: RoleStatusRepository): () => void {
     }),
   );
 
-  // Foreground and background.
-  stops.push(
-    visibility.subscribe((next) => {
-      if (next === 'background') {
-        foregroundHandled = false;
-        coordinator.onAppLifecycleStateChanged('paused');
-        socket.markPaused();
-        void reportLifecycle('BACKGROUND');
-        return;
-      }
-      if (foregroundHandled) return;
-      foregroundHandled = true;
+  // Foreground and background, each handled once per change.
+  const lifecycleEvents = new AppLifecycleEventObserver(visibility, {
+    onBackground: () => {
+      coordinator.onAppLifecycleStateChanged('paused');
+      socket.markPaused();
+      void reportLifecycle('BACKGROUND');
+    },
+    onForeground: () => {
       if (mounted && gate.isReady && isAuthenticated()) void notifier()?.syncUnreadCountsFromApi();
       void foregroundWork();
-    }),
-  );
+    },
+  });
+  stops.push(() => lifecycleEvents.dispose());
 
   requestAnimationFrame(() => {
     if (mounted) void bootstrapAfterPrivacyConsent();
   });
 
-  return () => {
-    mounted = false;
-    stops.reverse().forEach((stop) => stop());
+  return {
+    stop: () => {
+      mounted = false;
+      stops.reverse().forEach((stop) => stop());
+    },
+    onShellReloaded: () => {
+      codeLoginWaitGeneration += 1; // a reload closes every page, the code-login page too
+      requestAnimationFrame(() => {
+        if (mounted && hasConsent()) deferred.rerunInitApp();
+      });
+    },
   };
 }
 
@@ -473,9 +501,27 @@ function BannerHost() {
   );
 }
 
-/** Process-wide services the root view starts and stops with itself (sign-in wiring, socket, lifecycle). */
-export function RootServices({ roleStatus }: { roleStatus: RoleStatusRepository }) {
-  useEffect(() => startRootServices(roleStatus), [roleStatus]);
+/**
+ * Process-wide services the root view starts and stops with itself (sign-in wiring, socket, lifecycle).
+ * Mounted outside the shell's reload key; a new `shellGeneration` re-runs the app initialisation only.
+ */
+export function RootServices({ roleStatus, checkNetwork, shellGeneration }: RootServicesOptions & { shellGeneration: number }) {
+  const handle = useRef<RootServicesHandle | null>(null);
+  const checkNetworkRef = useRef(checkNetwork);
+  useEffect(() => {
+    checkNetworkRef.current = checkNetwork;
+  }, [checkNetwork]);
+  useEffect(() => {
+    const started = startRootServices({ roleStatus, checkNetwork: () => checkNetworkRef.current() });
+    handle.current = started;
+    return () => {
+      handle.current = null;
+      started.stop();
+    };
+  }, [roleStatus]);
+  useEffect(() => {
+    if (shellGeneration > 0) handle.current?.onShellReloaded();
+  }, [shellGeneration]);
   return <BannerHost />;
 }
 

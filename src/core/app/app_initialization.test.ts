@@ -51,10 +51,12 @@ it('the deferred services start once, and only when the gate is ready', () => {
     createHeartbeat: () => (calls.push('heartbeat'), { dispose: () => void calls.push('heartbeat:stop') }),
   });
   services.start();
+  services.rerunInitApp(); // a shell reload before consent runs nothing
   expect(calls).toEqual([]);
   ready = true;
   services.start();
   services.start();
+  services.rerunInitApp(); // a shell reload: the initialisation only, no second report or heartbeat
   services.dispose();
-  expect(calls).toEqual(['foreground', 'init', 'heartbeat', 'heartbeat:stop']);
+  expect(calls).toEqual(['foreground', 'init', 'heartbeat', 'init', 'heartbeat:stop']);
 });

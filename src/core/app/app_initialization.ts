@@ -85,6 +85,11 @@ export class DeferredAppServices {
     this.heartbeat = this.deps.createHeartbeat();
   }
 
+  /** After a shell reload: the app initialisation runs again (once the services have started). */
+  rerunInitApp(): void {
+    if (this.started) this.deps.initApp();
+  }
+
   dispose(): void {
     this.heartbeat?.dispose();
     this.heartbeat = null;

@@ -103,6 +103,21 @@ export function configureEventSocket(): void {
   }));
 }
 
+/** Calls `signedIn` when an access token appears where there was none, `signedOut` when it goes. Returns the unsubscribe. */
+export function followSignIn(
+  session: { accessToken: string | null; addListener(l: () => void): () => void },
+  on: { signedIn(): void; signedOut(): void },
+): () => void {
+  let had = (session.accessToken ?? '') !== '';
+  return session.addListener(() => {
+    const has = (session.accessToken ?? '') !== '';
+    if (has === had) return;
+    had = has;
+    if (has) on.signedIn();
+    else on.signedOut();
+  });
+}
+
 /**
  * Follows the access token: connect when one appears, reconnect when it changes, dispose when it goes.
  * Returns the unsubscribe.

@@ -2,7 +2,7 @@ import { NotoSansSC_400Regular } from '@expo-google-fonts/noto-sans-sc/400Regula
 import { NotoSansSC_700Bold } from '@expo-google-fonts/noto-sans-sc/700Bold';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -117,8 +117,9 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const [controller, setController] = useState<NetworkStatusController | undefined>(undefined);
   const gateReady = useGateReady(storage);
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
+  const checkNetwork = useCallback(async () => controller?.evaluate(), [controller]);
 
-  useEffect(() => installBrowserTestHooks(), []);
+  useEffect(() => installBrowserTestHooks({ reloadShell: () => setShellGeneration((g) => g + 1) }), []);
   // Before consent too: a stored session keeps being refreshed ahead of expiry.
   useEffect(() => {
     AccessTokenRefreshScheduler.instance.attach();
@@ -220,11 +221,9 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
           <RoleStatusRepositoryScope repository={roleStatus}>
           <ScreenAdaptation>
             <View style={styles.root} testID="app_root" accessibilityLabel={apmNavigatorObserver.name}>
-              {router ? (
-                <AppNavigation key={shellGeneration} router={router}>
-                  <RootServices roleStatus={roleStatus} />
-                </AppNavigation>
-              ) : null}
+              {router ? <AppNavigation key={shellGeneration} router={router} /> : null}
+              {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
+              {router ? <RootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
               {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
               <AppGlobalLoadingHost />
               <ToastHost />

@@ -1,4 +1,4 @@
 /** Browser tests drive a few app-wide views through hooks on the page; devices get none. */
-export function installBrowserTestHooks(): () => void {
+export function installBrowserTestHooks(_app: { reloadShell(): void }): () => void {
   return () => undefined;
 }

@@ -14,10 +14,12 @@ type Hooks = {
   currentLocation(): string | undefined;
   /** Throws an uncaught error outside any handler, as a failing callback would. */
   throwUncaught(message: string): void;
+  /** Reloads the app shell as a restored network does. */
+  reloadShell(): void;
 };
 
 /** Browser tests open the app-wide views through these hooks. */
-export function installBrowserTestHooks(): () => void {
+export function installBrowserTestHooks(app: { reloadShell(): void }): () => void {
   // Only builds against a local test backend carry them; a release build talks https.
   if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
@@ -27,6 +29,7 @@ export function installBrowserTestHooks(): () => void {
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location) => rootNavigatorKey.router?.push(location) ?? false,
     currentLocation: () => rootNavigatorKey.router?.currentLocation()?.text,
+    reloadShell: () => app.reloadShell(),
     throwUncaught: (message) => {
       setTimeout(() => {
         throw new Error(message);
