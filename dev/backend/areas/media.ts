@@ -123,7 +123,7 @@ function answer(kind: Kind, req: Request): Reply {
         return;
       }
       // The next answer of a changing video is another copy.
-      if (kind === 'changing' && range && range.start > 0) media.versions.set(name, version + 1);
+      if (kind === 'changing' && range && range.start > 0 && version === 1) media.versions.set(name, 2);
       void writeBody(res, body, media.bytesPerSecond);
     },
   };

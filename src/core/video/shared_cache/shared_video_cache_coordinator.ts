@@ -26,6 +26,8 @@ export type CoordinatorDeps = {
   resolveUrl(uri: URL): Promise<URL>;
   log(event: string, fields?: Record<string, unknown>): void;
   now?: () => number;
+  /** The cap of the cache's disk use; 1 GiB unless a test needs a small one. */
+  maxBytes?: number;
 };
 
 /** The single owner of the shared video cache: sessions, leases, the loopback server, one lock. */
@@ -39,7 +41,7 @@ export class SharedVideoCacheCoordinator implements SessionHost, LeaseHost {
   clearing = 0;
   generation = 0;
   activeFetches = 0;
-  readonly maxBytes = MAX_CACHE_BYTES;
+  readonly maxBytes: number;
   readonly root: string;
   readonly files: LargeFiles;
   readonly fetch: StreamingFetch;
@@ -52,6 +54,7 @@ export class SharedVideoCacheCoordinator implements SessionHost, LeaseHost {
     this.fetch = deps.fetch;
     this.random = deps.random;
     this.now = deps.now ?? (() => Date.now());
+    this.maxBytes = deps.maxBytes ?? MAX_CACHE_BYTES;
   }
 
   log(event: string, fields: Record<string, unknown> = {}): void {
