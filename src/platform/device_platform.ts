@@ -5,8 +5,10 @@ import { platformChannels } from './channels';
 import { devLog } from './dev_log';
 import { deviceInfo } from './device_info';
 import { openKeyValueStore } from './key_value';
+import { keepAwake } from './keep_awake';
 import { keyboardHeightSource } from './keyboard';
 import { mediaFiles } from './media_files';
+import { mpvEngine } from './mpv';
 import { packageInfo } from './package_info';
 import { connectivity } from './connectivity';
 import { databases } from './database';
@@ -16,6 +18,7 @@ import type { Platform } from './platform';
 import { randomSource } from './random';
 import { secureKeyStore } from './secure_store';
 import { systemUi } from './system_ui';
+import { platformVideoEngine } from './video_player';
 import { webSocketConnector } from './web_socket';
 
 export function createDevicePlatform(): Platform {
@@ -37,5 +40,8 @@ export function createDevicePlatform(): Platform {
     connectivity,
     webSocket: webSocketConnector,
     appVisibility,
+    videoPlayer: platformVideoEngine,
+    mpv: mpvEngine,
+    keepAwake,
   };
 }

@@ -8,13 +8,16 @@ import { createMemoryConnectivity } from './connectivity/memory';
 import { createNodeDatabases } from './database/memory';
 import { createMemoryFileSystem } from './file_system/memory';
 import { nodeHttpTransport } from './http_transport/memory';
+import { createMemoryKeepAwake } from './keep_awake/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
 import { createMemoryKeyboard } from './keyboard/memory';
 import { createNodeMediaFiles } from './media_files/memory';
+import { createMemoryMpvEngine } from './mpv/memory';
 import { installPlatform, type Platform } from './platform';
 import { nodeRandomSource } from './random/memory';
 import { createMemorySecureStore } from './secure_store/memory';
 import { createMemorySystemUi } from './system_ui/memory';
+import { createMemoryVideoEngine } from './video_player/memory';
 import { createMemoryWebSocket } from './web_socket/memory';
 
 /** Installs a fresh in-memory platform and returns it with handles to inspect its parts. */
@@ -33,6 +36,9 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const files = createMemoryFileSystem();
   const connectivity = createMemoryConnectivity();
   const visibility = createMemoryVisibility();
+  const video = createMemoryVideoEngine();
+  const mpv = createMemoryMpvEngine();
+  const keepAwake = createMemoryKeepAwake();
   const platform: Platform = {
     buildSettings: DEFAULT_BUILD_SETTINGS,
     openKeyValueStore: () => keyValue.store,
@@ -52,8 +58,11 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     connectivity: connectivity.connectivity,
     webSocket: webSocket.connector,
     appVisibility: visibility.visibility,
+    videoPlayer: video.engine,
+    mpv: mpv.engine,
+    keepAwake: keepAwake.keepAwake,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, files, connectivity };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, files, connectivity, video, mpv, keepAwake };
 }

@@ -7,13 +7,16 @@ import type { Connectivity } from './connectivity/types';
 import type { Databases } from './database/types';
 import type { FileSystem } from './file_system/types';
 import type { HttpTransport } from './http_transport/types';
+import type { KeepAwake } from './keep_awake/types';
 import type { KeyValueStore } from './key_value/types';
 import type { KeyboardHeightSource } from './keyboard/types';
 import type { MediaFiles } from './media_files/types';
+import type { MpvEngine } from './mpv/types';
 import type { PackageInfo } from './package_info/types';
 import type { RandomSource } from './random/types';
 import type { SecureKeyStore } from './secure_store/types';
 import type { SystemUi } from './system_ui/types';
+import type { PlatformVideoEngine } from './video_player/types';
 import type { WebSocketConnector } from './web_socket/types';
 
 /** Every platform facility the services use. The device entry installs the real ones, tests the memory ones. */
@@ -35,6 +38,9 @@ export type Platform = {
   connectivity: Connectivity;
   webSocket: WebSocketConnector;
   appVisibility: AppVisibility;
+  videoPlayer: PlatformVideoEngine;
+  mpv: MpvEngine;
+  keepAwake: KeepAwake;
 };
 
 let installed: Platform | undefined;

@@ -1,7 +1,13 @@
+import { platform } from '../../platform/platform';
+import type { MpvEngine } from '../../platform/mpv/types';
+import { print } from '../logging/print';
 import type { StorageService } from '../storage/storage_service';
 
-/** The second video back end's engine; started at launch without waiting. */
-export async function initializeMediaEngine(): Promise<void> {}
+/** Loads libmpv, the second video back end, once at launch; without it every video plays on the platform player. */
+export async function initializeMediaEngine(engine: MpvEngine = platform().mpv): Promise<void> {
+  const available = await engine.initialize();
+  print(available ? '[media] libmpv ready' : '[media] libmpv unavailable; videos play on the platform player');
+}
 
 export const PagAnimationBootstrap = {
   init: async (): Promise<void> => undefined,
