@@ -15,6 +15,16 @@ export type UmengDeps = {
   fetchProfile(): Promise<unknown>;
   business(): BusinessAnalytics | null;
   wait(ms: number): Promise<void>;
+  /** The crash and diagnostics side of the SDK's start: the retrieval log, pending crash reports, detected exits. */
+  diagnostics?: AnalyticsDiagnosticsHooks;
+};
+
+export type AnalyticsDiagnosticsHooks = {
+  beforeInitialize(): Promise<void>;
+  /** Right after the SDK started; `track` sends an analytics event. */
+  afterInitialize(track: (id: string, params?: Record<string, unknown>) => void): void;
+  /** Every local structured event. */
+  record(type: string, data: EventData): void;
 };
 
 const INIT_ATTEMPTS = 3;
@@ -94,6 +104,7 @@ export class UmengAnalytics {
 
   private async initialize(): Promise<void> {
     if (this.initializedValue) return;
+    await this.deps.diagnostics?.beforeInitialize().catch(() => undefined);
     for (let attempt = 0; attempt < INIT_ATTEMPTS; attempt++) {
       let ready = false;
       try {
@@ -104,6 +115,7 @@ export class UmengAnalytics {
       if (ready) {
         this.deps.sdk.setManualPageCollection();
         this.initializedValue = true;
+        this.deps.diagnostics?.afterInitialize(this.trackEvent);
         this.deps.business()?.notify();
         return;
       }
@@ -129,6 +141,7 @@ export class UmengAnalytics {
   /** The event logger's forwarder: a few local event types become analytics events. */
   recordLocalEvent(type: string, data: EventData | undefined): void {
     const d = data ?? {};
+    this.deps.diagnostics?.record(type, d);
     // Tap events of this app's event logger name their target `id`.
     const target = valueText(d.target ?? (type === 'tap' ? d.id : undefined)).trim();
     switch (type) {

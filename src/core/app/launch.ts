@@ -58,6 +58,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   initializeMediaEngine,
   initPagAnimation: () => PagAnimationBootstrap.init(),
   attachAnalyticsForwarder: () => {
+    UmengAnalyticsService.configure({ diagnostics: Diagnostics.analyticsHooks });
     EventLogger.analyticsForwarder = (type, data) => UmengAnalyticsService.recordLocalEvent(type, data);
   },
   initializeLocalLogging: () => initializeLocalLogging((logDir) => Diagnostics.crashLogs.bootstrap(logDir)),

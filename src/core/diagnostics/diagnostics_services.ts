@@ -7,6 +7,10 @@ import { AppLogger } from '../logging/app_logger';
 import { CrashLogService } from '../logging/crash_files';
 import { CrashHistory } from '../logging/crash_history';
 import { crashCall, crashCallMap, installNativeCrashHandler } from '../logging/crash_log';
+import { CrashReporter } from '../logging/crash_reporter';
+import { RetrievalLog } from '../logging/retrieval_log';
+import { RouteLogRegistry } from '../logging/route_log_registry';
+import type { AnalyticsDiagnosticsHooks } from '../analytics/umeng_analytics_service';
 import { EventLogger } from '../logging/event_logger';
 import { PresignedUploadClient } from '../network/presigned_upload_client';
 import { createDiagnosticHttp, DiagnosticTransport } from './diagnostic_transport';
@@ -55,6 +59,8 @@ let context: DiagnosticsContext | undefined;
 let crashLogs: CrashLogService | undefined;
 let uploader: LogUploader | undefined;
 let guest: GuestDiagnostics | undefined;
+let retrieval: RetrievalLog | undefined;
+const stopwatchStart = Date.now();
 
 const ctx = () => (context ??= createDiagnosticsContext());
 const appVersion = () => `${platform().buildSettings.versionName}+${platform().buildSettings.buildNumber}`;
@@ -104,6 +110,29 @@ export const Diagnostics = {
     });
     return guest;
   },
+  get retrievalLog(): RetrievalLog {
+    retrieval ??= new RetrievalLog({
+      call: crashCall,
+      sendBatch: (lines) => void crashCall('logBatch', lines),
+      runId: () => CrashReporter.instance.runId(),
+      routeName: (value) => (value.startsWith('/') ? RouteLogRegistry.pathToName.get(value) : RouteLogRegistry.nameToPath.has(value) ? value : undefined),
+      build: appVersion,
+      now: () => Date.now(),
+      elapsedMs: () => Date.now() - stopwatchStart,
+    });
+    return retrieval;
+  },
+  /** What the analytics SDK's start does for diagnostics. */
+  analyticsHooks: {
+    beforeInitialize: (): Promise<void> => Diagnostics.retrievalLog.start(),
+    afterInitialize: (track): void => {
+      Diagnostics.retrievalLog.nativeReady();
+      const storage = storageOrNull();
+      if (storage) void CrashHistory.instance.submitDetected(storage, track);
+      void Diagnostics.crashLogs.deliverPending();
+    },
+    record: (type, data): void => Diagnostics.retrievalLog.record(type, data),
+  } satisfies AnalyticsDiagnosticsHooks,
   /** The crash feedback prompt with the views that ask and tell. */
   createCrashFeedbackPrompt(view: Pick<CrashFeedbackDeps, 'ask' | 'snack'>): CrashFeedbackPrompt {
     return new CrashFeedbackPrompt({
