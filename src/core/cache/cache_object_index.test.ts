@@ -36,6 +36,10 @@ it('a read-only connection refuses writes', async () => {
   const databases = createNodeDatabases(mkdtempSync(join(tmpdir(), 'cache-index-')));
   await createSqliteCacheObjectTable(databases, 'quv_video').put(row('k', 'k.mp4'));
   const db = await databases.open('quv_video.db', { readOnly: true });
-  await expect(db.run('DELETE FROM cacheObject')).rejects.toThrow(/readonly/i);
+  const outcome = await db.run('DELETE FROM cacheObject').then(
+    () => 'wrote',
+    (e: unknown) => String(e),
+  );
   await db.close();
+  expect(outcome).toMatch(/readonly/i);
 });
