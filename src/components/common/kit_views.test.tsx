@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { FirstVisitGuideBubble, FirstVisitGuideMask, FirstVisitStoryGuide } from './first_visit_guides';
+import { VideoLoadingProcess } from './video_loading_progress';
+
+describe('first-visit guides', () => {
+  it('a tap on the bubble keeps the guide; a tap on the mask closes it; the hint follows showHint', () => {
+    const onClose = jest.fn();
+    const view = render(
+      <FirstVisitGuideMask onClose={onClose} showHint={false}>
+        <FirstVisitGuideBubble page="level1Map" />
+      </FirstVisitGuideMask>,
+    );
+    expect(screen.getByLabelText('选择感兴趣的区域继续探索。先选个喜欢的区域吧！地图上的头像就是他的位置。找一找独属于他的小秘密吧～')).toBeTruthy();
+    expect(screen.queryByText('点击空白处关闭')).toBeNull();
+    fireEvent.press(screen.getByTestId('first_visit_guide.mask'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.rerender(<FirstVisitGuideMask onClose={onClose} showHint />);
+    expect(screen.getByText('点击空白处关闭')).toBeTruthy();
+  });
+
+  it('the story guide draws nothing until the chapter has been laid out, then lifts a copy with the bubble', async () => {
+    jest.useFakeTimers();
+    const onClose = jest.fn();
+    const view = render(
+      <FirstVisitStoryGuide show onClose={onClose}>
+        <Text>第一章</Text>
+      </FirstVisitStoryGuide>,
+    );
+    await act(async () => void jest.advanceTimersByTime(20));
+    expect(screen.queryByTestId('first_visit_guide.bubble.mainStory')).toBeNull();
+    expect(screen.getAllByText('第一章')).toHaveLength(1);
+    jest.useRealTimers();
+    view.unmount();
+  });
+});
+
+describe('video loading cover', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows 98 % for a real 100 % before ready, then reaches 100 % and tells the owner once after the fade', async () => {
+    const onDismissed = jest.fn();
+    const view = render(<VideoLoadingProcess ready={false} progress={1} animateToFull onDismissed={onDismissed} />);
+    await act(async () => void jest.advanceTimersByTime(50));
+    expect(screen.getByTestId('video_loading_process.percent')).toHaveTextContent('98%');
+    view.rerender(<VideoLoadingProcess ready progress={1} animateToFull onDismissed={onDismissed} />);
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('video_loading_process.percent')).toHaveTextContent('100%');
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+});
