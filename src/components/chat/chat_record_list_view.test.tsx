@@ -39,6 +39,7 @@ function fakeSource(initial: ChatRecordData[]) {
   const view = (): ChatRecordListViewState => {
     rows.publish(records);
     return {
+      status: 'ready',
       records,
       rowIds: rows.rowIds,
       entryAnimations: new Map(),
@@ -49,7 +50,7 @@ function fakeSource(initial: ChatRecordData[]) {
       error: undefined,
       listGeneration: 0,
       sessionTypingFadingOut: false,
-    } as ChatRecordListViewState;
+    };
   };
   const state = createStore<ChatRecordListViewState>()(view);
   const source: ChatListSource = {

@@ -5,6 +5,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { thoughtCardOutline, thoughtHeaderShape } from './inner_thought_geometry';
 import { useDesignScale } from './design_scale';
+import { useLineMeasurer } from './text_measure';
 import { easeInOutCubic, useReduceMotion, useTween } from './use_tween';
 
 export const THOUGHT_CARD_WIDTH = 372;
@@ -67,12 +68,15 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
   const { px } = useDesignScale();
   const reduceMotion = useReduceMotion();
   const t = useTween(expanded ? 1 : 0, reduceMotion ? 0 : FOLD_MS, easeInOutCubic, expanded ? 1 : 0);
-  const [title, setTitle] = useState({ w: 0, h: 0 });
+  const measurer = useLineMeasurer();
+  const [reportedTitleWidth, setReportedTitleWidth] = useState(0);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [bodyHeight, setBodyHeight] = useState(0);
   const titleStyle = { color: '#FFFFFF', fontSize: px(14), fontWeight: '400' as const, letterSpacing: 0, lineHeight: px(14) * 1.14, fontFamily: APP_FONT_FAMILY };
-  const headerHeight = Math.max(px(32), title.h + px(16));
-  const tabWidth = title.w + px(44);
+  // The title laid out on one line without a width limit: the canvas in the browser, the text's own line on devices.
+  const titleWidth = measurer ? measurer(TITLE, { fontSize: titleStyle.fontSize, fontFamily: APP_FONT_FAMILY, fontWeight: '400' }) : reportedTitleWidth;
+  const headerHeight = Math.max(px(32), titleStyle.lineHeight + px(16));
+  const tabWidth = titleWidth + px(44);
   return (
     <View
       testID={testID}
@@ -83,17 +87,6 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
       }}
     >
       <ThoughtCardBackground t={t} w={size.w} h={size.h} headerHeight={headerHeight} tabWidth={tabWidth} border={border} />
-      <Text
-        style={[titleStyle, styles.measure]}
-        onLayout={(e) => {
-          const { width, height } = e.nativeEvent.layout;
-          setTitle((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
-        }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {TITLE}
-      </Text>
       <Pressable
         testID="harbor_thought_header"
         accessibilityRole="button"
@@ -103,7 +96,11 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
         style={[styles.header, { height: headerHeight, paddingHorizontal: px(10), paddingVertical: px(8) }]}
       >
         <Image source={bundledImage('assets/images/chat/chat_heart_icon.png')} style={{ width: px(14), height: px(14) }} accessibilityElementsHidden />
-        <Text numberOfLines={1} style={[titleStyle, styles.title, { marginHorizontal: px(10) }]}>
+        <Text
+          numberOfLines={1}
+          style={[titleStyle, styles.title, { marginHorizontal: px(10) }]}
+          onTextLayout={measurer ? undefined : (e) => setReportedTitleWidth(e.nativeEvent.lines[0]?.width ?? 0)}
+        >
           {TITLE}
         </Text>
         <Image
@@ -130,7 +127,6 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
 }
 
 const styles = StyleSheet.create({
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   bodyClip: { overflow: 'hidden' },

@@ -132,13 +132,20 @@ function HarborRichText({ text, maxWidth, lineHeight }: { text: string; maxWidth
   );
 }
 
-/** A height that follows its content over 300 ms, so a fold grows and shrinks smoothly. */
+/** A height that follows its content over 300 ms, so a fold grows and shrinks smoothly; the first height is taken at once. */
 function SizeAnimated({ children }: { children: ReactNode }) {
-  const [height, setHeight] = useState<number | undefined>(undefined);
-  const shown = useTween(height ?? 0, FOLD_MS, easeOutCubic, height ?? 0);
+  const [measured, setMeasured] = useState<{ height: number; animate: boolean } | undefined>(undefined);
+  const shown = useTween(measured?.height ?? 0, measured?.animate ? FOLD_MS : 0, easeOutCubic, 0);
   return (
-    <View style={{ height: height === undefined ? undefined : shown, overflow: 'hidden' }}>
-      <View onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>{children}</View>
+    <View style={{ height: measured === undefined ? undefined : shown, overflow: 'hidden' }}>
+      <View
+        onLayout={(e) => {
+          const height = e.nativeEvent.layout.height;
+          setMeasured((m) => (m?.height === height ? m : { height, animate: m !== undefined }));
+        }}
+      >
+        {children}
+      </View>
     </View>
   );
 }

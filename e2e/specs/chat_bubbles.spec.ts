@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { messageSnapshot } from '../../dev/backend/chat_script';
+import { backendTimestamp, chatArea } from '../../dev/backend/chat_state';
+import type { Spec } from '../run';
+import { openChat, signInBySmsCode, startApp } from './chat.spec';
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat.input').fill(text);
+  await page.getByTestId('chat.input.trailing').click();
+}
+
+const byPrefix = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]`);
+
+/** Each line box of an element's text, as the browser laid it out: its width from first to last glyph. */
+async function lineWidths(page: Page, testId: string): Promise<number[]> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const lines = new Map<number, { left: number; right: number }>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width === 0) continue;
+          const top = Math.round(rect.top);
+          const line = lines.get(top) ?? { left: rect.left, right: rect.right };
+          lines.set(top, { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) });
+        }
+      }
+    }
+    return [...lines.values()].map((l) => l.right - l.left);
+  });
+}
+
+const boxOf = async (page: Page, testId: string) => {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} has no box`);
+  return box;
+};
+
+export const specs: Spec[] = [
+  {
+    name: 'wrapped bubbles shrink to their widest line; a harbour reply shows its speech, narration, frame and folds',
+    async run({ page, appUrl, backend, screenshot }) {
+      chatArea(backend.state).options.stepDelayMs = 30;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+
+      // A text that wraps: the bubble is its widest line plus the 16 + 16 padding.
+      const long = '今天的海风有点大，你出门的时候记得多穿一件外套，回来给我讲讲路上的事';
+      await send(page, long);
+      const own = byPrefix(page, 'chat.text.').filter({ hasText: long }).first();
+      await own.waitFor({ timeout: 15_000 });
+      const ownId = (await own.getAttribute('data-testid'))!.slice('chat.text.'.length);
+      await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 15_000 });
+      const widths = await lineWidths(page, `chat.text.${ownId}`);
+      assert.ok(widths.length >= 2, `the text wraps (${widths.length} lines)`);
+      const bubble = await boxOf(page, `chat.bubble.${ownId}`);
+      assert.ok(Math.abs(bubble.width - (Math.max(...widths) + 32)) <= 1, `bubble ${bubble.width} vs widest line ${Math.max(...widths)} + 32`);
+      await screenshot('chat_bubbles_wrapped');
+
+      // The harbour: the reply is a scene of speech bubbles, narration and its two folds.
+      await page.getByTestId('chat.back').click();
+      await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await openChat(page, 'IN_PERSON');
+      await send(page, '晚上好');
+      const speech = byPrefix(page, 'chat.harbor_speech.').filter({ hasText: '晚上好。' }).first();
+      await speech.waitFor({ timeout: 20_000 });
+      await byPrefix(page, 'chat.harbor_narration.').filter({ hasText: '他抬眼看你：' }).first().waitFor();
+      // The speech bubble sits in the glass frame: its glow and fill are painted around and behind it.
+      const speechId = (await speech.getAttribute('data-testid'))!;
+      assert.equal(await page.locator(`[data-testid="${speechId}.glow"]`).count(), 1);
+      const card = byPrefix(page, 'chat.inner_thought.').first();
+      await card.waitFor({ timeout: 20_000 });
+      assert.equal(Math.round((await card.boundingBox())!.width), 372);
+      assert.equal(await card.getByText('想多陪你一会儿').count(), 0, 'the inner thoughts start folded');
+      const status = byPrefix(page, 'chat.realtime_status.').first();
+      await status.waitFor({ timeout: 20_000 });
+      assert.equal(await status.getByText('心跳很快', { exact: false }).count(), 0, 'the status starts folded');
+      await screenshot('chat_bubbles_harbour_folded');
+
+      await card.getByTestId('harbor_thought_header').click();
+      await card.getByText('想多陪你一会儿').waitFor();
+      await status.click();
+      await status.getByText(/心跳很快/).waitFor();
+      await page.waitForTimeout(400);
+      await screenshot('chat_bubbles_harbour_unfolded');
+    },
+  },
+  {
+    name: 'an image message shows its bubble and keeps it after a reload',
+    async run({ page, appUrl, backend, screenshot }) {
+      const image = readFileSync(resolve(__dirname, '..', '..', 'assets', 'images', 'chat', 'chat_plus.png'));
+      await page.context().route('**/e2e-media/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: image }));
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      const area = chatArea(backend.state);
+      const session = [...area.sessions.values()][0]!;
+      const id = String(area.nextMessageNumber++);
+      const url = `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}/e2e-media/sea.png`;
+      session.messages.push({
+        id,
+        presenceMode: 'REMOTE',
+        snapshot: messageSnapshot({
+          id,
+          sessionId: session.id,
+          senderType: 'AI',
+          text: '',
+          status: 'DELIVERED',
+          turnId: 'turn-image',
+          presenceMode: 'REMOTE',
+          eventCursor: 1,
+          createdAt: backendTimestamp(),
+          blocks: [{ id: 'b1', type: 'image', url, width: 300, height: 200 }],
+        }),
+      });
+      for (let round = 0; round < 2; round++) {
+        await page.reload();
+        await startApp(page, appUrl);
+        await openChat(page, 'REMOTE');
+        const thumb = page.getByTestId(`chat.image.${id}`);
+        await thumb.waitFor({ timeout: 15_000 });
+        const box = (await thumb.boundingBox())!;
+        assert.equal(Math.round(box.width), 200);
+        assert.equal(Math.round(box.height), 133);
+        await page.waitForFunction((tid) => [...document.querySelectorAll(`[data-testid="${tid}"] img`)].some((img) => (img as HTMLImageElement).complete), `chat.image.${id}`);
+      }
+      await screenshot('chat_bubbles_image');
+    },
+  },
+];
