@@ -82,6 +82,11 @@ function createController(source: PlatformVideoSource, _options: PlatformVideoOp
         element.playsInline = true;
         element.autoplay = false;
         element.controls = false;
+        // it fills the box its surface view gives it, which already has the video's shape
+        element.style.width = '100%';
+        element.style.height = '100%';
+        element.style.objectFit = 'fill';
+        element.style.display = 'block';
         let settled = false;
         const on = (name: string, handler: () => void) => {
           element.addEventListener(name, handler);
