@@ -15,7 +15,7 @@ const buildNumber = env('QUV_BUILD_NUMBER', '1');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'QUV',
+  name: '澜屿星契',
   slug: 'quv-client',
   version: versionName,
   orientation: 'portrait',

@@ -25,6 +25,8 @@ import { AppRouter } from '../../core/router/app_router';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { resolveStartLocation } from '../../core/router/umeng_guard';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
+import { syncBrowserAddress } from '../../core/router/address_sync';
+import { browserAddress } from '../../platform/browser_address';
 import { PrivacyConsent, type StorageService } from '../../core/storage/storage_service';
 import { AppStoreNotifier, setGlobalAppStoreNotifier } from '../../core/store/app_store_notifier';
 import { createDefaultStoreCollaborators } from '../../core/store/default_store_collaborators';
@@ -67,10 +69,13 @@ function buildRouter(storage: StorageService, signedIn: boolean, launchRoute: st
   return router;
 }
 
-/** The launch link's path and query; a web page's own address counts as no link. */
+/**
+ * The launch link's path and query. In the browser the address typed or reloaded is the launch
+ * link: it goes through the same route table, guards and allow-lists.
+ */
 function launchRouteOf(url: string | null): string | undefined {
   if (!url) return undefined;
-  if (/^https?:\/\//i.test(url)) return undefined;
+  if (/^https?:\/\//i.test(url)) return browserAddress.initial();
   return url;
 }
 
@@ -207,9 +212,11 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       suppressed = now;
       applyHarborPortSystemUi(notifier.state.inPresentWorld, path);
     });
+    const offAddress = syncBrowserAddress(router, browserAddress);
     const id = requestAnimationFrame(() => firstFrame.markDrawn());
     return () => {
       off();
+      offAddress();
       cancelAnimationFrame(id);
     };
   }, [router, notifier]);

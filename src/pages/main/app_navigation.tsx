@@ -16,6 +16,10 @@ import { ChatRoutePage } from '../chat/chat_page';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { MainTabShellPage } from './main_tab_shell_page';
 
+/** The app's title on every route (the browser tab, the task switcher). */
+export const APP_TITLE = '澜屿星契';
+const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
+
 type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
 export type PageProps = { navigation: RouteNavigation };
 
@@ -225,7 +229,7 @@ export function AppNavigation({ router, children }: { router: AppRouter; childre
 
   return (
     <RouterContext.Provider value={router}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as never} onReady={onChange} onStateChange={onChange}>
+      <NavigationContainer ref={navigationRef} initialState={initialState as never} documentTitle={DOCUMENT_TITLE} onReady={onChange} onStateChange={onChange}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name={SHELL_PATH} component={ShellScreen} />
           {ALL_ROUTES.filter((r) => r.branch === undefined).map((r) => (

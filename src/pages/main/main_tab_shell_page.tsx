@@ -85,7 +85,13 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
   const image = `assets/images/home/${inPresentWorld ? 'home_present_parallel_universe' : 'home_other_parallel_universe'}.webp` as const;
   return (
     <View style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(155), height: d.w(172) }} pointerEvents="box-none">
-      <Pressable testID="main_tab.floating_action" disabled={useLockButtonHitTarget} onPress={onPress} style={[StyleSheet.absoluteFill, { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback }]}>
+      {/* With the lock target the background takes no touches: they reach the page beneath. */}
+      <Pressable
+        testID="main_tab.floating_action"
+        disabled={useLockButtonHitTarget}
+        onPress={onPress}
+        style={[StyleSheet.absoluteFill, { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback, pointerEvents: useLockButtonHitTarget ? 'none' : 'auto' }]}
+      >
         <Image source={bundledImage(image)} resizeMode="cover" style={StyleSheet.absoluteFill} />
       </Pressable>
       <View pointerEvents="none" style={{ position: 'absolute', right: d.w(19), bottom: d.w(29), width: d.w(15), height: d.w(19) }}>

@@ -10,24 +10,28 @@ export type DesignScale = {
   h(px: number): number;
   /** Radii: the smaller of the two factors. */
   r(px: number): number;
-  /** Font sizes, scaled by width. */
+  /** Font sizes, scaled by width; the system's text scaling is cancelled so text keeps the design's size. */
   sp(px: number): number;
 };
 
-const scaleFor = ({ width, height }: Size): DesignScale => {
+export const scaleFor = ({ width, height }: Size, fontScale = 1): DesignScale => {
   const sw = width > 0 ? width / DESIGN_WIDTH : 1;
   const sh = height > 0 ? height / DESIGN_HEIGHT : 1;
   const sr = Math.min(sw, sh);
-  return { w: (px) => px * sw, h: (px) => px * sh, r: (px) => px * sr, sp: (px) => px * sw };
+  // Text scaling is off for every route: the platform multiplies font sizes by `fontScale`.
+  const sf = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  return { w: (px) => px * sw, h: (px) => px * sh, r: (px) => px * sr, sp: (px) => (px * sw) / sf };
 };
 
 const ScaleContext = createContext<DesignScale>(scaleFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT }));
 
 /** Screen adaptation to the 402 x 874 design; rebuilt only on an orientation change or a width change of more than 24 px. */
 export function ScreenAdaptation({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  const [built, setBuilt] = useState(() => ({ size: { width, height }, scale: scaleFor({ width, height }) }));
-  if (shouldRebuildScreenUtilOnMediaQuery(built.size, { width, height })) setBuilt({ size: { width, height }, scale: scaleFor({ width, height }) });
+  const { width, height, fontScale } = useWindowDimensions();
+  const [built, setBuilt] = useState(() => ({ size: { width, height }, fontScale, scale: scaleFor({ width, height }, fontScale) }));
+  if (shouldRebuildScreenUtilOnMediaQuery(built.size, { width, height }) || built.fontScale !== fontScale) {
+    setBuilt({ size: { width, height }, fontScale, scale: scaleFor({ width, height }, fontScale) });
+  }
   return <ScaleContext.Provider value={built.scale}>{children}</ScaleContext.Provider>;
 }
 
