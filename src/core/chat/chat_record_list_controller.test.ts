@@ -293,4 +293,24 @@ describe('ChatRecordListController', () => {
     expect(chat.controller.getRecord('m')?.text).toBe('abcdef');
     chat.controller.dispose();
   });
+
+  it('stays live through a release and retain in one turn, suspends after the last release and resumes', async () => {
+    const chat = setup();
+    chat.controller.dispose();
+    const release = chat.controller.retain();
+    await flush();
+    release();
+    const again = chat.controller.retain();
+    await flush();
+    expect(chat.controller.state.getState().status).toBe('ready');
+    again();
+    await flush();
+    await waitFor(() => chat.controller.state.getState().status === 'suspended');
+    expect(chat.controller.state.getState().status).toBe('suspended');
+    const back = chat.controller.retain();
+    await waitFor(() => chat.controller.state.getState().status === 'ready');
+    expect(chat.controller.sseConnected || chat.controller.state.getState().status === 'ready').toBe(true);
+    back();
+    await flush();
+  });
 });

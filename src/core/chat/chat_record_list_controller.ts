@@ -85,6 +85,7 @@ export type PendingChatImage = { bytes: Uint8Array; assetId: string; aspectRatio
  * array at every change) for readers that need all of it at once.
  */
 export type ChatRecordListViewState = {
+  status: ChatListStatus;
   records: readonly ChatRecordData[];
   rowIds: readonly string[];
   entryAnimations: ReadonlyMap<string, number>;
@@ -96,6 +97,9 @@ export type ChatRecordListViewState = {
   listGeneration: number;
   sessionTypingFadingOut: boolean;
 };
+
+/** idle: not started; loading: the first page is not merged yet; refreshing: a foreground refresh runs. */
+export type ChatListStatus = 'idle' | 'loading' | 'ready' | 'refreshing' | 'suspended';
 
 export const kHistoryBufferLimit = 300;
 export const kSessionTypingFadeMs = 220;
@@ -147,16 +151,16 @@ function transportEnvelope(error: unknown): JsonMap | undefined {
 export class ChatRecordListController {
   readonly state: StoreApi<ChatRecordListViewState>;
   private inputs: ChatRecordListInputs;
-  private mounted = true;
+  private status: ChatListStatus = 'idle';
+  private holders = 0;
+  private suspendTimer: ReturnType<typeof setTimeout> | undefined;
 
   private records: ChatRecordData[] = [];
   private recordIds = new Set<string>();
   private appliedEventCursors = new Map<string, number>();
   private pendingEntryAnimationIds = new Set<string>();
   private entryAnimationTokens = new Map<string, number>();
-  private loading = true;
   private loadingMore = false;
-  private refreshing = false;
   private hasMore = true;
   private nextBefore: unknown = null;
   private error: string | undefined;
@@ -214,7 +218,63 @@ export class ChatRecordListController {
 
   // ---- lifecycle ------------------------------------------------------------------------------------
 
+  /** Live: started and not suspended; every asynchronous step re-checks it after its waits. */
+  private get mounted(): boolean {
+    return this.status !== 'idle' && this.status !== 'suspended';
+  }
+
+  private get loading(): boolean {
+    return this.status === 'loading';
+  }
+
+  private set loading(on: boolean) {
+    if (on) this.status = 'loading';
+    else if (this.status === 'loading') this.status = 'ready';
+  }
+
+  private get refreshing(): boolean {
+    return this.status === 'refreshing';
+  }
+
+  private set refreshing(on: boolean) {
+    if (on) this.status = 'refreshing';
+    else if (this.status === 'refreshing') this.status = 'ready';
+  }
+
+  /**
+   * A view holds the list while it shows it: the first holder starts (or resumes) it, and after the last
+   * one lets go the session is marked read and the list suspends. A holder that lets go and comes back
+   * at once (an effect run twice by StrictMode or Fast Refresh) never leaves the list suspended.
+   */
+  retain(): () => void {
+    this.holders += 1;
+    if (this.suspendTimer !== undefined) {
+      clearTimeout(this.suspendTimer);
+      this.suspendTimer = undefined;
+    }
+    if (!this.mounted) this.start();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holders -= 1;
+      if (this.holders > 0) return;
+      this.suspendTimer = setTimeout(() => {
+        this.suspendTimer = undefined;
+        if (this.holders > 0) return;
+        void this.markSessionReadBeforeLeave().finally(() => {
+          if (this.holders === 0) this.dispose();
+        });
+      }, 0);
+    };
+  }
+
+  /** Starts the list, or resumes a suspended one (its records stay and the newest page is merged in). */
   start(): void {
+    if (this.mounted) return;
+    this.status = 'loading';
+    this.markedReadOnLeave = false;
+    this.partDeltaBatcherInstance = undefined;
     const d = this.deps.dispatcher;
     d.register(this, this.wsNewMessageHandler);
     d.registerActiveChatSession(this, () => this.sessionId, () => this.inputs.roleId);
@@ -258,6 +318,7 @@ export class ChatRecordListController {
     void this.markSessionReadBeforeLeave();
   }
 
+  /** Suspends the list: the stream, the dispatcher registrations and all timers are released. */
   dispose(): void {
     if (!this.mounted) return;
     const d = this.deps.dispatcher;
@@ -266,9 +327,12 @@ export class ChatRecordListController {
     d.unregisterMessageRefresh(this);
     void this.stopSessionSse();
     this.abortActiveStreamForContextReset(false);
-    this.mounted = false;
+    this.status = 'suspended';
+    // Answers of requests made before the suspension are dropped, also after a resume.
+    this.sceneGeneration += 1;
     this.partDeltaBatcherInstance?.dispose();
     if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
+    this.state.setState(this.snapshot(), true);
   }
 
   /** The newest page merged into the records, the stream ensured and the reply in progress restored. */
@@ -338,10 +402,11 @@ export class ChatRecordListController {
       this.entryAnimationsView = new Map([...this.pendingEntryAnimationIds].map((id) => [id, this.entryAnimationTokens.get(id) ?? 1]));
     }
     return {
+      status: this.status,
       records: [...this.records],
       rowIds: this.rows.rowIds,
       entryAnimations: this.entryAnimationsView,
-      loading: this.loading,
+      loading: this.loading || this.status === 'idle',
       loadingMore: this.loadingMore,
       hasMore: this.hasMore,
       refreshing: this.refreshing,

@@ -25,13 +25,8 @@ export function useChatRecordList(roleId: number, sessionId: string | undefined,
     return new ChatRecordListController(inputs, { ...base, surface: bridge });
   });
 
-  useEffect(() => {
-    controller.start();
-    return () => {
-      // Leaving by the system back or a pop marks the session read as the header's back does.
-      void controller.markSessionReadBeforeLeave().finally(() => controller.dispose());
-    };
-  }, [controller]);
+  // Held while mounted: leaving by the system back or a pop marks the session read and suspends the list.
+  useEffect(() => controller.retain(), [controller]);
 
   useEffect(() => {
     controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false });
