@@ -1,4 +1,4 @@
-import React, { Component, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { escalateRenderError } from '../../core/logging/crash_error_hooks';
 import { CrashReporter } from '../../core/logging/crash_reporter';
 

@@ -25,7 +25,6 @@ export type LogDeviceInfoDeps = {
   logError(tag: string, error: unknown, stack?: string): void;
 };
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** A usable text: trimmed, not empty, not "unknown", at most 128 characters, no control characters. */

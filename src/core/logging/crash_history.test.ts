@@ -1,4 +1,4 @@
-import { createCrashLogHost } from '../../platform/channels/crash_log_host';
+import { createCrashLogHost } from '../../platform/channels/memory';
 import { createMemoryFileSystem } from '../../platform/file_system/memory';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { PREFERENCES } from '../storage/preference_keys';

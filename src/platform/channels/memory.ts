@@ -26,3 +26,6 @@ export function createMemoryChannels() {
   const emit = (channel: string, method: string, args: unknown) => [...(listeners.get(channel) ?? [])].map((l) => l(method, args));
   return { channels, calls, handle, emit };
 }
+
+/** The app's own crash-log host (as the web build runs it), for tests that drive several launches. */
+export { createCrashLogHost } from './crash_log_host';

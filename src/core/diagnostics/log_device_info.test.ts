@@ -1,0 +1,27 @@
+import { buildLogDeviceInfo, logDeviceInfoToJson, readLogDeviceInfo } from './log_device_info';
+
+const device = (manufacturer: string, model: string, systemVersion = '14') => ({ manufacturer, model, systemName: 'Android', systemVersion, persistentIdentifier: async () => '' });
+
+describe('LogDeviceInfo', () => {
+  it.each<[string, ReturnType<typeof device>, Record<string, unknown>, Record<string, unknown>]>([
+    ['model unusable', device('Acme', 'unknown'), {}, { deviceModel: 'Acme', systemName: 'Android', systemVersion: '14', chipset: 'unknown' }],
+    ['both unusable', device(' ', 'bad\u0007'), {}, { deviceModel: 'unknown' }],
+    ['host chipset "Unknown" and a usable source', device('Acme', 'X1'), { chipset: 'Unknown', chipsetSource: 'soc' }, { chipset: 'unknown', chipsetSource: 'soc' }],
+    ['host chipset too long', device('Acme', 'X1'), { chipset: 'c'.repeat(129) }, { chipset: 'unknown' }],
+  ])('%s', (_case, d, hardware, expected) => {
+    expect(logDeviceInfoToJson(buildLogDeviceInfo(d, hardware))).toMatchObject(expected);
+  });
+
+  it('falls back to exactly the six fixed members, logging only the failure type', async () => {
+    const logged: unknown[] = [];
+    const info = await readLogDeviceInfo({
+      device: () => {
+        throw new RangeError('secret detail');
+      },
+      deviceHardware: async () => ({}),
+      logError: (_tag, error) => void logged.push(error),
+    });
+    expect(logDeviceInfoToJson(info)).toEqual({ platform: 'ANDROID', deviceModel: 'unknown', systemName: 'android', systemVersion: 'unknown', osVersion: 'unknown', chipset: 'unknown' });
+    expect(logged).toEqual(['RangeError']);
+  });
+});

@@ -1,0 +1,40 @@
+import { FeedbackImageUploader, submitFeedbackWithOptionalLog, type FeedbackImageOps } from './feedback_upload';
+
+function ops(presign: unknown, complete: unknown = { code: 200 }) {
+  const puts: string[] = [];
+  const o: FeedbackImageOps = { presign: async () => presign, put: async (url) => void puts.push(url), complete: async () => complete };
+  return { uploader: new FeedbackImageUploader(o), puts };
+}
+
+describe('FeedbackImageUploader', () => {
+  it.each<[string, unknown, unknown, string]>([
+    ['server message of a failed presign', { code: 500, message: '稍后再试' }, { code: 200 }, '稍后再试'],
+    ['default of a failed presign', { code: 500 }, { code: 200 }, '获取图片上传地址失败'],
+    ['another scene', { code: 200, data: { scene: 'CHAT', resourceId: 'r', uploadUrl: 'https://u' } }, { code: 200 }, '图片上传场景不匹配'],
+    ['no URL', { code: 200, data: { scene: 'FEEDBACK', resourceId: 'r', uploadUrl: ' ' } }, { code: 200 }, '图片上传地址或资源编号为空'],
+    ['a failed complete', { code: '200', data: { scene: 'FEEDBACK', resourceId: 'r', uploadUrl: 'https://u' } }, { code: 400, msg: '' }, '图片上传登记失败'],
+  ])('refuses: %s', async (_case, presign, complete, message) => {
+    await expect(ops(presign, complete).uploader.upload(new Uint8Array([1]))).rejects.toThrow(message);
+  });
+
+  it('uploads with a numeric 200, and refuses empty bytes before any call', async () => {
+    const ok = ops({ code: 200, data: { scene: 'FEEDBACK', resourceId: ' r1 ', uploadUrl: 'https://u' } });
+    await expect(ok.uploader.upload(new Uint8Array([1]))).resolves.toBe('r1');
+    const empty = ops({ code: 200 });
+    await expect(empty.uploader.upload(new Uint8Array())).rejects.toThrow('图片内容为空，请重新选择');
+    expect(empty.puts).toEqual([]);
+  });
+});
+
+describe('submitFeedbackWithOptionalLog', () => {
+  it('attaches the log id, goes on without it when the upload fails, and sends nothing for a closed page', async () => {
+    const sent: unknown[] = [];
+    const submit = async (b: Record<string, unknown>) => (sent.push(b), { code: 200 });
+    await submitFeedbackWithOptionalLog(() => true, { content: 'a' }, () => undefined, async () => 'log-1', submit);
+    const failures: unknown[] = [];
+    await submitFeedbackWithOptionalLog(() => true, { content: 'b' }, (e) => void failures.push(e), () => Promise.reject(new Error('x')), submit);
+    await expect(submitFeedbackWithOptionalLog(() => false, { content: 'c' }, () => undefined, null, submit)).resolves.toBeNull();
+    expect(sent).toEqual([{ content: 'a', clientLogId: 'log-1' }, { content: 'b' }]);
+    expect(failures).toHaveLength(1);
+  });
+});
