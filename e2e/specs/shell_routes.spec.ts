@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { issueGrant } from '../../dev/backend/auth_state';
+import { eventSocketHub } from '../../dev/backend/areas/ws';
+import type { AppContext } from '../harness';
+import type { Spec } from '../run';
+
+type Hooks = { currentLocation(): string | undefined; reloadShell(): void };
+const hooks = (page: Page) => page.evaluate(() => Boolean((globalThis as unknown as { quvTest?: Hooks }).quvTest));
+const location = (page: Page) => page.evaluate(() => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation());
+const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
+
+async function waitForLocation(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() === t, text, { timeout: 20_000 });
+}
+
+async function until(check: () => boolean, what: string, limitMs = 15_000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function signedInWithConsent({ context, backend }: AppContext) {
+  const grant = issueGrant({ state: backend.state }, 'u-routes');
+  const session = JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 });
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
+    localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
+    localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
+  }, session);
+}
+
+/** The test id of the element a tap at (x, y) reaches, or of its nearest ancestor that has one. */
+const hitAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      let el = document.elementFromPoint(px!, py!);
+      const ids: string[] = [];
+      for (; el; el = el.parentElement) {
+        const id = el.getAttribute('data-testid');
+        if (id) ids.push(id);
+      }
+      return ids;
+    },
+    [x, y],
+  );
+
+export const specs: Spec[] = [
+  {
+    name: 'a policy opened from the first-launch guide shows in front of it, and back brings the guide again',
+    async run({ page, appUrl, screenshot }) {
+      await page.goto(appUrl);
+      const guide = page.getByText('个人信息保护指引');
+      await guide.waitFor({ timeout: 30_000 });
+      await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
+      await visibleRoute(page, '/webview').waitFor();
+      assert.equal(await guide.isVisible(), false, 'the guide is behind the policy page');
+      await screenshot('shell_policy_over_guide');
+      await visibleRoute(page, '/webview').getByTestId('route_placeholder.back').click();
+      await guide.waitFor();
+      assert.equal(await page.getByTestId('route./webview').count(), 0);
+      await screenshot('shell_guide_back');
+    },
+  },
+  {
+    name: 'outside the floating action lock target a tap reaches the page beneath on tabs 0 and 3 only',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await signedInWithConsent(ctx);
+      await page.goto(appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      // The slot is 155 x 172 at the bottom right of the 402 x 874 design; the lock target is
+      // 120 x 100 at right 0, bottom 20. (255, 712) lies in the slot, above the tabs, outside the target.
+      const box = await page.getByTestId('main_tab.floating_action').boundingBox();
+      assert.deepEqual(box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)], [247, 702, 155, 172]);
+      const target = await page.getByTestId('main_tab.floating_action.lock').boundingBox();
+      assert.deepEqual(target && [Math.round(target.x), Math.round(target.y), Math.round(target.width), Math.round(target.height)], [282, 754, 120, 100]);
+      for (const [tab, path, reachesPage] of [[0, '/main/chat', true], [1, '/main/message', false], [3, '/main/profile', true]] as const) {
+        await page.getByTestId(`main_tab.${tab}`).click();
+        await visibleRoute(page, path).waitFor();
+        const hit = await hitAt(page, 255, 712);
+        assert.equal(hit.includes('main_tab.floating_action'), !reachesPage, `tab ${tab}: ${hit.join(' < ')}`);
+        if (reachesPage) assert.ok(hit.includes(`route.${path}`), `tab ${tab}: the page beneath gets it (${hit.join(' < ')})`);
+      }
+    },
+  },
+  {
+    name: 'the address follows navigation, and a typed or reloaded address opens its route',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await signedInWithConsent(ctx);
+      await page.goto(appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await page.getByTestId('main_tab.2').click();
+      await visibleRoute(page, '/main/plot').waitFor();
+      await page.waitForURL((u) => u.pathname === '/main/plot');
+
+      await page.goto(`${appUrl}/chat?roleId=101`);
+      await page.waitForFunction(() => Boolean((globalThis as unknown as { quvTest?: unknown }).quvTest), undefined, { timeout: 30_000 });
+      await waitForLocation(page, '/chat?roleId=101');
+      await screenshot('shell_address_chat');
+      await page.reload();
+      await page.waitForFunction(() => Boolean((globalThis as unknown as { quvTest?: unknown }).quvTest), undefined, { timeout: 30_000 });
+      await waitForLocation(page, '/chat?roleId=101');
+      assert.equal(new URL(page.url()).search, '?roleId=101');
+
+      // An address no route has, or one the link rules refuse, starts at home.
+      for (const address of ['/no/such/page', '/webview?url=https%3A%2F%2Fevil.example%2F']) {
+        await page.goto(`${appUrl}${address}`);
+        await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+        assert.equal(await hooks(page), true);
+        assert.equal(await location(page), '/main/chat');
+        await page.waitForURL((u) => u.pathname === '/main/chat');
+      }
+    },
+  },
+  {
+    name: 'a shell reload keeps the event socket and reports the foreground once',
+    async run(ctx) {
+      const { page, appUrl, backend } = ctx;
+      await signedInWithConsent(ctx);
+      const hub = eventSocketHub(backend.state);
+      let sockets = 0;
+      let foregroundReports = 0;
+      let roleLists = 0;
+      page.on('websocket', () => (sockets += 1));
+      page.on('request', (r) => {
+        if (r.url().endsWith('/chat/app/lifecycle') && (r.postData() ?? '').includes('FOREGROUND')) foregroundReports += 1;
+        if (r.url().includes('/chat/role/list')) roleLists += 1;
+      });
+      await page.goto(appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await until(() => hub.connections.length === 1 && foregroundReports === 1 && roleLists >= 1, 'the socket, the first report and the role list');
+      const connection = hub.connections[0];
+      const listsBefore = roleLists;
+      await page.getByTestId('main_tab.2').click();
+      await visibleRoute(page, '/main/plot').waitFor();
+      await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.reloadShell());
+      await waitForLocation(page, '/main/chat');
+      await until(() => roleLists > listsBefore, 'the app initialisation after the reload');
+      assert.equal(hub.connections.length, 1);
+      assert.equal(hub.connections[0], connection, 'the same socket connection');
+      assert.equal(sockets, 1);
+      assert.equal(foregroundReports, 1);
+    },
+  },
+];
