@@ -12,7 +12,8 @@ import { mpvEngine } from './mpv';
 import { packageInfo } from './package_info';
 import { connectivity } from './connectivity';
 import { databases } from './database';
-import { fileSystem } from './file_system';
+import { fileSystem, largeFiles } from './file_system';
+import { loopbackSockets } from './socket';
 import { httpTransport } from './http_transport';
 import type { Platform } from './platform';
 import { randomSource } from './random';
@@ -35,6 +36,8 @@ export function createDevicePlatform(): Platform {
     keyboard: keyboardHeightSource,
     httpTransport,
     fileSystem,
+    largeFiles,
+    loopbackSockets,
     mediaFiles,
     databases,
     connectivity,

@@ -52,6 +52,9 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     keyboard: keyboard.keyboard,
     httpTransport: nodeHttpTransport,
     fileSystem: files.fileSystem,
+    // Tests of the shared video cache hand in real files and sockets.
+    largeFiles: null,
+    loopbackSockets: null,
     // Media go to real files in a directory of this run, created on first write.
     mediaFiles: createNodeMediaFiles(`${mediaRoot}/tmp`),
     databases: createNodeDatabases(`${mediaRoot}/databases`),

@@ -5,7 +5,8 @@ import type { DevLog } from './dev_log/types';
 import type { DeviceInfo } from './device_info/types';
 import type { Connectivity } from './connectivity/types';
 import type { Databases } from './database/types';
-import type { FileSystem } from './file_system/types';
+import type { FileSystem, LargeFiles } from './file_system/types';
+import type { LoopbackSockets } from './socket/types';
 import type { HttpTransport } from './http_transport/types';
 import type { KeepAwake } from './keep_awake/types';
 import type { KeyValueStore } from './key_value/types';
@@ -33,6 +34,9 @@ export type Platform = {
   keyboard: KeyboardHeightSource;
   httpTransport: HttpTransport;
   fileSystem: FileSystem;
+  /** Large files in pieces and a loopback listener: the shared video cache; null where it cannot run (web). */
+  largeFiles: LargeFiles | null;
+  loopbackSockets: LoopbackSockets | null;
   mediaFiles: MediaFiles;
   databases: Databases;
   connectivity: Connectivity;
