@@ -97,8 +97,12 @@ export function registerDiagnostics(router: Router): void {
   router.add('POST', '/dev/object-storage/diagnostics/:reportId', (req) => {
     const report = inbox(req).reports.get(req.params.reportId!);
     if (!report) return { status: 403, envelope: fail(403, 'unknown report') };
-    report.uploaded = true;
     const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.from(JSON.stringify(req.body));
+    const form = bytes.toString('latin1');
+    if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data') || !form.includes('name="key"') || !form.includes('name="file"; filename="report.zip"')) {
+      return { status: 400, envelope: fail(400, 'malformed form') };
+    }
+    report.uploaded = true;
     inbox(req).objects.push({ kind: 'diagnostics', id: req.params.reportId!, bytes, contentType: String(req.headers['content-type'] ?? '') });
     inbox(req).calls.push(`diagnostics_form:${req.params.reportId}`);
     return ok(null);

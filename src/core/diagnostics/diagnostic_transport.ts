@@ -90,8 +90,26 @@ export class DiagnosticTransport {
   }
 }
 
+const encoder = new TextEncoder();
+
+/** A multipart body built as bytes (every platform's HTTP client sends bytes): the text fields in order, then the file. */
+export function multipartForm(fields: ReadonlyArray<[string, string]>, file: Uint8Array, random: (count: number) => Uint8Array): { boundary: string; body: Uint8Array } {
+  const boundary = `----quv${[...random(12)].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+  const quote = (v: string) => v.replace(/["\r\n]/g, '_');
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of fields) parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`));
+  parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="report.zip"\r\nContent-Type: application/zip\r\n\r\n`), file, encoder.encode(`\r\n--${boundary}--\r\n`));
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.byteLength;
+  }
+  return { boundary, body };
+}
+
 /** Its own bare client (no interceptors, no sign-in header) on the API base, and the upload client for the form. */
-export function createDiagnosticHttp(apiBaseUrl: string, uploadClient: AxiosInstance): DiagnosticHttp {
+export function createDiagnosticHttp(apiBaseUrl: string, uploadClient: AxiosInstance, random: (count: number) => Uint8Array): DiagnosticHttp {
   const api = create({ baseURL: apiBaseUrl, timeout: 50_000, maxRedirects: 0, validateStatus: () => true });
   return {
     async postJson(path, body, credential) {
@@ -101,11 +119,15 @@ export function createDiagnosticHttp(apiBaseUrl: string, uploadClient: AxiosInst
       return response.data;
     },
     async postForm(url, fields, file) {
-      const form = new FormData();
-      for (const [key, value] of fields) form.append(key, value);
-      form.append('file', new Blob([file.slice().buffer as ArrayBuffer], { type: 'application/zip' }), 'report.zip');
+      const form = multipartForm(fields, file, random);
       try {
-        await uploadClient.post(url, form, { responseType: 'text', maxRedirects: 0 });
+        // An ArrayBuffer: what every HTTP adapter (XHR, Node) sends as it is.
+        await uploadClient.post(url, form.body.buffer, {
+          headers: { 'Content-Type': `multipart/form-data; boundary=${form.boundary}` },
+          transformRequest: [(data: unknown) => data],
+          responseType: 'text',
+          maxRedirects: 0,
+        });
       } catch (error) {
         if (isAxiosError(error) && error.response) throw new FormUploadHttpError(error.response.status, String(error.response.data ?? ''));
         throw error;

@@ -100,7 +100,7 @@ export const Diagnostics = {
     guest ??= new GuestDiagnostics({
       fs: () => platform().fileSystem,
       root: () => `${platform().fileSystem.documentsDir() ?? ''}/client-diagnostics/${encodeURIComponent(platform().buildSettings.apiBaseUrl)}`,
-      transport: new DiagnosticTransport(createDiagnosticHttp(platform().buildSettings.apiBaseUrl, PresignedUploadClient.instance.client)),
+      transport: new DiagnosticTransport(createDiagnosticHttp(platform().buildSettings.apiBaseUrl, PresignedUploadClient.instance.client, (n) => platform().random.bytes(n))),
       buildArchive: (incident, device) => Diagnostics.logUploader.incidentZip(incident, { device, guest: true }),
       deviceInfo: () => ctx().deviceInfo(),
       secureStore: platform().secureStore,

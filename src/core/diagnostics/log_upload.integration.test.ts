@@ -22,7 +22,7 @@ import { checkUploadUrl } from '../network/presigned_upload_client';
 import { HttpClient } from '../network/http_client';
 import { StorageService } from '../storage/storage_service';
 import { createDiagnosticsContext } from './diagnostics_services';
-import { DiagnosticTransport, type DiagnosticHttp } from './diagnostic_transport';
+import { createDiagnosticHttp, DiagnosticTransport } from './diagnostic_transport';
 import { GuestDiagnostics } from './guest_diagnostics';
 import { LogUploader } from './log_uploader';
 
@@ -103,17 +103,13 @@ describe('diagnostics against the stand-in', () => {
     expect(Object.keys(zip).some((n) => n.startsWith('event-'))).toBe(true);
 
     // A guest report of an earlier incident, through the anonymous endpoints and the storage form.
-    const http: DiagnosticHttp = {
-      postJson: async (path, body, credential) =>
-        (await put.post(`${backend.url}/api${path}`, body, { headers: { 'X-Quv-Diagnostic-Token': credential } })).data as unknown,
-      postForm: async (url, fields, file) => {
-        signedUrls.push(url);
-        const form = new FormData();
-        for (const [k, v] of fields) form.append(k, v);
-        form.append('file', new Blob([file.slice().buffer as ArrayBuffer], { type: 'application/zip' }), 'report.zip');
-        await put.post(toStandIn(backend, url), form);
-      },
-    };
+    // The production transport; its upload client only has the storage host mapped to the stand-in.
+    const storage = create();
+    storage.interceptors.request.use((config) => {
+      signedUrls.push(String(config.url));
+      return { ...config, url: toStandIn(backend, String(config.url)) };
+    });
+    const http = createDiagnosticHttp(`${backend.url}/api`, storage, (n) => new Uint8Array(n).fill(7));
     const guest = new GuestDiagnostics({
       fs: ctx.fs,
       root: () => `${docs}/client-diagnostics/${encodeURIComponent(`${backend.url}/api`)}`,
