@@ -6,7 +6,7 @@ export type MemoryMpvMedia = { durationSec: number; width: number; height: numbe
  * An in-memory libmpv core: properties hold what was set, "loadfile" opens media from a table, and
  * tests push events of their own. It plays nothing; time moves only by `emit`.
  */
-export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMedia>> = {}) {
+export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMedia>> = {}, failingProperties: Readonly<Record<string, string>> = {}) {
   const clients: ReturnType<typeof createMemoryMpvClient>[] = [];
   let available = true;
   const engine: MpvEngine = {
@@ -14,7 +14,7 @@ export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMe
     isAvailable: () => available,
     createClient() {
       if (!available) throw new Error('libmpv unavailable');
-      const made = createMemoryMpvClient(media);
+      const made = createMemoryMpvClient(media, failingProperties);
       clients.push(made);
       return made.client;
     },
@@ -22,7 +22,8 @@ export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMe
   return { engine, clients, setAvailable: (next: boolean) => (available = next) };
 }
 
-export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMedia>> = {}) {
+/** `failingProperties`: properties whose every set fails with the given text, as a core without them does. */
+export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMedia>> = {}, failingProperties: Readonly<Record<string, string>> = {}) {
   const properties = new Map<string, string>([['pause', 'no'], ['volume', '100'], ['speed', '1'], ['loop-playlist', 'no']]);
   const formats = new Map<string, MpvFormat>();
   const listeners = new Set<(event: MpvEvent) => void>();
@@ -61,6 +62,8 @@ export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMe
   const client: MpvClient = {
     async setProperty(name, value) {
       if (destroyed) throw new Error('mpv client destroyed');
+      const failing = failingProperties[name];
+      if (failing !== undefined) throw new Error(failing);
       if (failNext?.name === name) {
         const error = failNext.error;
         failNext = undefined;

@@ -46,6 +46,18 @@ describe('libmpv player', () => {
     expect(events[0]?.data).toMatchObject({ instance: player.instance, hwdec: 'no' });
   });
 
+  it('a failing hwdec or read-ahead property never fails the start-up, it only writes a line', async () => {
+    const mpv = createMemoryMpvEngine(media, { hwdec: 'property unavailable', 'stream-lavf-o': 'option unavailable' });
+    const player = new MpvAppVideoPlayer({ engine: mpv.engine, log: { log: () => undefined, error: () => undefined } });
+    const lines: string[] = [];
+    player.diagnostics.lines.listen({ onData: (l) => lines.push(l.slice(l.indexOf(' ') + 1)) });
+    await player.initialize(networkSource('http://127.0.0.1:4100/lease/t'));
+    await Promise.resolve();
+    expect(player.value.isInitialized).toBe(true);
+    expect(lines).toEqual(expect.arrayContaining(['mpv setProperty hwdec failed: Error: property unavailable', 'mpv read-ahead unavailable: Error']));
+    expect(lines).not.toContain('mpv loopback read-ahead=true');
+  });
+
   it.each([
     ['a file path, as a file URI', fileSource('/data/my clip.mp4'), 'file:///data/my%20clip.mp4'],
     ['a packaged asset', assetSource('assets/videos/a.mp4'), 'asset:///assets/videos/a.mp4'],
