@@ -23,9 +23,18 @@ export function createTestMediaCache(options: { files?: (real: MediaFiles) => Pa
     random: nodeRandomSource,
     sharedVideo:
       options.sharedVideo ??
-      sharedVideoCacheBridge(async (o) => {
-        sharedClears.push(o.module);
-      }),
+      sharedVideoCacheBridge(() => ({
+        handles: () => false,
+        ensureFile: () => Promise.reject(new Error('not served')),
+        lookup: async () => null,
+        stream: () => Promise.reject(new Error('not served')),
+        clear: async (o) => void sharedClears.push(o.module),
+      })),
+    sharedDownloads: {
+      handles: () => false,
+      session: () => Promise.reject(new Error('not served')),
+      withForegroundTimeout: async (work) => ({ ok: true, value: await work }),
+    },
     logError: (tag) => errors.push(tag),
     print: (line) => lines.push(line),
     now: options.now,

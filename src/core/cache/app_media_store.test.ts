@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 
 import { join } from 'node:path';
 import { startMediaOrigin } from '../../../dev/test_support/media_origin';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
+import { sharedVideoCacheBridge } from './media_cache';
 
 let origin: Awaited<ReturnType<typeof startMediaOrigin>>;
 beforeAll(async () => {
@@ -229,5 +230,32 @@ describe('clearing', () => {
     expect(await store.clearing.deleteLegacyDirectories()).toBe(true);
     expect(readdirSync(tmp).sort()).toEqual(['quv_cni_file', 'quv_cni_odd name']);
     expect(existsSync(join(dbDir, 'libCachedImageData.db'))).toBe(false);
+  });
+});
+
+describe('the shared video cache modules', () => {
+  it('plotHall videos are answered by the shared cache and never enter "quv_video"', async () => {
+    const info = { path: '/shared/complete.mp4', originalUrl: 'https://cdn/hall.mp4', validTillMs: 1, source: 'cache' as const };
+    const calls: string[] = [];
+    const { store, tmp } = createTestMediaCache({
+      sharedVideo: sharedVideoCacheBridge(() => ({
+        handles: (m) => m === 'plotHall',
+        ensureFile: async (url, m) => (calls.push(`ensure ${m} ${url}`), info),
+        lookup: async (url, m) => (calls.push(`lookup ${m} ${url}`), info),
+        stream: async (_url, _m, emit) => {
+          emit({ kind: 'progress', receivedBytes: 1, totalBytes: 2 });
+          emit({ kind: 'file', info });
+        },
+        clear: async (o) => void calls.push(`clear ${o.module ?? 'all'}`),
+      })),
+    });
+    expect(await store.getFile('video', 'https://cdn/hall.mp4', { module: 'plotHall' })).toBe(info);
+    expect(await store.ensure('video', 'plotHall', 'https://cdn/hall.mp4')).toBe(info);
+    const events: string[] = [];
+    await new Promise<void>((resolve) => store.getFileStream('https://cdn/hall.mp4', 'plotHall', true).listen({ onEvent: (e) => events.push(e.kind), onDone: resolve, onError: resolve }));
+    await store.clearing.clearModule('video', 'plotHall');
+    expect(events).toEqual(['progress', 'file']);
+    expect(calls).toEqual(['lookup plotHall https://cdn/hall.mp4', 'ensure plotHall https://cdn/hall.mp4', 'clear plotHall']);
+    expect(mediaFilesIn(join(tmp, 'quv_video'))).toEqual([]);
   });
 });

@@ -1,22 +1,12 @@
 import type { CacheMediaType, CacheModule } from './cache_module';
 import { AppMediaModuleIndex } from './app_media_module_index';
 import { eventStream, type FileStreamEvent, type MediaEventStream, type MediaFileInfo } from './media_event_stream';
-import { diskKeyOf, MediaStoreCore, storeKeyOf, type AppMediaWriteToken, type MediaStoreDeps } from './media_store_core';
+import { diskKeyOf, MediaStoreCore, storeKeyOf, type AppMediaWriteToken, type MediaStoreDeps, type SharedVideoCacheForStore } from './media_store_core';
 import { MediaStoreClearing } from './media_store_clearing';
 
 export type { CacheMediaType, CacheModule } from './cache_module';
 export type { MediaFileInfo } from './media_event_stream';
-export type { AppMediaWriteToken } from './media_store_core';
-
-/** What the store needs of the shared range-block video cache, which keeps some modules' videos. */
-export type SharedVideoCacheForStore = {
-  handles(module: CacheModule): boolean;
-  /** The complete local file of the URL's session, downloading it when needed. */
-  ensureFile(url: string, module: CacheModule): Promise<MediaFileInfo>;
-  lookup(url: string, module: CacheModule): Promise<MediaFileInfo | null>;
-  stream(url: string, module: CacheModule): MediaEventStream<FileStreamEvent>;
-  clear(options: { module?: CacheModule }): Promise<void>;
-};
+export type { AppMediaWriteToken, SharedVideoCacheForStore } from './media_store_core';
 
 export type AppMediaStoreDeps = MediaStoreDeps & { sharedVideo: SharedVideoCacheForStore };
 

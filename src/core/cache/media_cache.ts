@@ -1,4 +1,5 @@
 import type { Databases } from '../../platform/database/types';
+import type { CacheModule } from './cache_module';
 import type { Platform } from '../../platform/platform';
 import type { MediaFiles } from '../../platform/media_files/types';
 import type { RandomSource } from '../../platform/random/types';
@@ -7,16 +8,25 @@ import { CacheIndexReadOnly, createMemoryCacheObjectTable, createSqliteCacheObje
 import type { MediaCacheErrorLog } from './media_index_files';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
+import { VideoTimeoutError, withVideoForegroundTimeout } from '../video/player/video_foreground_timer';
 import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache_runtime';
+import { eventStream, type FileStreamEvent, type MediaFileInfo } from './media_event_stream';
 import { VideoDiskCache } from './video_disk_cache';
+import { VideoDiskCacheDownloadSession, type DownloadSessionLog, type SharedVideoDownloads } from './video_disk_cache_download_session';
 
-export type MediaCache = { store: AppMediaStore; video: VideoDiskCache };
+export type MediaCache = {
+  store: AppMediaStore;
+  video: VideoDiskCache;
+  /** A one-shot pre-download with progress, for pages that show one before playing. */
+  downloadSession(module: CacheModule, onProgress: (fraction: number) => void, shouldAbort: () => boolean, onLog?: DownloadSessionLog): VideoDiskCacheDownloadSession;
+};
 
 export type MediaCacheParts = {
   files: MediaFiles;
   databases: Databases;
   random: RandomSource;
   sharedVideo: SharedVideoCacheForStore;
+  sharedDownloads: SharedVideoDownloads;
   logError: MediaCacheErrorLog;
   print: (line: string) => void;
   now?: () => number;
@@ -42,35 +52,77 @@ export function createMediaCache(parts: MediaCacheParts): MediaCache {
     print: parts.print,
     sharedVideo: parts.sharedVideo,
   });
-  return { store, video: new VideoDiskCache(store) };
+  const video = new VideoDiskCache(store);
+  return {
+    store,
+    video,
+    downloadSession: (module, onProgress, shouldAbort, onLog) =>
+      new VideoDiskCacheDownloadSession({ videoCache: video, shared: parts.sharedDownloads }, module, onProgress, shouldAbort, onLog),
+  };
 }
 
-/**
- * The store's road to the shared range-block video cache. Until that cache serves modules itself,
- * every video module is kept by the media store's own video cache; clears are passed on.
- */
-export const sharedVideoCacheBridge = (clear: (options: { module?: string }) => Promise<void>): SharedVideoCacheForStore => ({
-  handles: () => false,
-  ensureFile: async (url, module) => {
-    throw new Error(`shared video cache does not serve ${module} (${url.length} chars)`);
+/** The shared range-block video cache's runtime, as the media store reaches it. */
+export type SharedVideoRuntimeForStore = {
+  handles(module: string): boolean;
+  ensureFile(url: string, module: string): Promise<MediaFileInfo>;
+  lookup(url: string, module: string): Promise<MediaFileInfo | null>;
+  stream(url: string, module: string, emit: (event: FileStreamEvent) => void, onCancel: (stop: () => void) => void): Promise<void>;
+  clear(options: { module?: string }): Promise<void>;
+  session(url: string, module: string): Promise<SharedVideoRuntimeSession>;
+  info(path: string, url: string): MediaFileInfo;
+};
+
+/** One download session of the shared video cache. */
+export type SharedVideoRuntimeSession = {
+  readonly snapshot: { received: number; total: number | null };
+  readonly progress: { listen(listener: { onData(p: { received: number; total: number | null }): void }): () => void };
+  readonly completed: { readonly promise: Promise<string> };
+};
+
+/** The store's road to the shared video cache, whose runtime is built on first use. */
+export const sharedVideoCacheBridge = (runtime: () => Omit<SharedVideoRuntimeForStore, 'session' | 'info'>): SharedVideoCacheForStore => ({
+  handles: (module) => runtime().handles(module),
+  ensureFile: (url, module) => runtime().ensureFile(url, module),
+  lookup: (url, module) => runtime().lookup(url, module),
+  stream: (url, module) => eventStream<FileStreamEvent>((emit, onCancel) => runtime().stream(url, module, emit, onCancel)),
+  clear: (options) => runtime().clear(options),
+});
+
+/** The pre-download sessions' road to the shared video cache. */
+export const sharedVideoDownloads = (
+  runtime: () => Pick<SharedVideoRuntimeForStore, 'handles' | 'session' | 'info'>,
+  withForegroundTimeout: SharedVideoDownloads['withForegroundTimeout'],
+): SharedVideoDownloads => ({
+  handles: (module) => runtime().handles(module),
+  async session(url, module) {
+    const session = await runtime().session(url, module);
+    const toProgress = (p: { received: number; total: number | null }) => ({ receivedBytes: p.received, totalBytes: p.total });
+    return {
+      progress: () => toProgress(session.snapshot),
+      onProgress: (listener) => session.progress.listen({ onData: (p) => listener(toProgress(p)) }),
+      completeFile: async () => runtime().info(await session.completed.promise, url),
+    };
   },
-  lookup: async () => null,
-  stream: (_url, module) => ({
-    listen(listener) {
-      listener.onError(new Error(`shared video cache does not serve ${module}`));
-      return { cancel: async () => undefined };
-    },
-  }),
-  clear: (options) => clear(options),
+  withForegroundTimeout,
 });
 
 /** The app's media cache on the installed platform; managers and indexes open on first use. */
-export const createAppMediaCache = (p: Platform): MediaCache =>
-  createMediaCache({
+export const createAppMediaCache = (p: Platform): MediaCache => {
+  const runtime = () => SharedVideoCacheRuntime.instance;
+  return createMediaCache({
     files: p.mediaFiles,
     databases: p.databases,
     random: p.random,
-    sharedVideo: sharedVideoCacheBridge((options) => SharedVideoCacheRuntime.clear(options)),
+    sharedVideo: sharedVideoCacheBridge(runtime),
+    sharedDownloads: sharedVideoDownloads(runtime, async (work, ms) => {
+      try {
+        return { ok: true, value: await withVideoForegroundTimeout(p.appVisibility, work, ms) };
+      } catch (error) {
+        if (error instanceof VideoTimeoutError) return { ok: false };
+        throw error;
+      }
+    }),
     logError: (tag, error) => EventLogger.error(tag, error),
     print,
   });
+};

@@ -1,8 +1,7 @@
 import { settleWithin } from '../../utils/with_timeout';
 import { CacheMediaType, type CacheModule } from './cache_module';
-import type { SharedVideoCacheForStore } from './app_media_store';
 import { PARTIAL_SUFFIX } from './file_cache_manager';
-import { diskKeyOf, isIndexOrDatabaseFile, LOOKUP_LIMIT_MS, type MediaStoreCore } from './media_store_core';
+import { diskKeyOf, isIndexOrDatabaseFile, LOOKUP_LIMIT_MS, type MediaStoreCore, type SharedVideoCacheForStore } from './media_store_core';
 import { isPlainBucketName } from './store_path';
 
 /** A file written this recently may belong to a download that has not reached the index yet. */

@@ -5,7 +5,7 @@ import { CacheIndexReadOnly, type CacheObjectTable } from './cache_object_index'
 import { CacheMediaType, type CacheModule } from './cache_module';
 import { FileCacheManager } from './file_cache_manager';
 import { MediaIndexFiles, MODULE_INDEX_FILE, REVISION_INDEX_FILE, type MediaCacheErrorLog } from './media_index_files';
-import type { MediaFileInfo } from './media_event_stream';
+import type { FileStreamEvent, MediaEventStream, MediaFileInfo } from './media_event_stream';
 
 /** Cache lookups are bounded: the manager's database can be slow on its first open. */
 export const LOOKUP_LIMIT_MS = 3000;
@@ -32,6 +32,16 @@ export type AppMediaWriteToken = {
   readonly typeEpoch: number;
   readonly moduleEpoch: number;
   readonly keyEpoch: number;
+};
+
+/** What the store needs of the shared range-block video cache, which keeps some modules' videos. */
+export type SharedVideoCacheForStore = {
+  handles(module: CacheModule): boolean;
+  /** The complete local file of the URL's session, downloading it when needed. */
+  ensureFile(url: string, module: CacheModule): Promise<MediaFileInfo>;
+  lookup(url: string, module: CacheModule): Promise<MediaFileInfo | null>;
+  stream(url: string, module: CacheModule): MediaEventStream<FileStreamEvent>;
+  clear(options: { module?: CacheModule }): Promise<void>;
 };
 
 export type MediaStoreDeps = {
