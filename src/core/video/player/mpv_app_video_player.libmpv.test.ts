@@ -3,7 +3,7 @@ import type { MpvClient, MpvEngine } from '../../../platform/mpv/types';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileSource, networkSource, type AppVideoPlayerState } from './app_video_player';
+import { assetSource, fileSource, networkSource, type AppVideoPlayerState } from './app_video_player';
 import { MpvAppVideoPlayer } from './mpv_app_video_player';
 import { makeMediaClips, type MediaClips } from './testing/media_clips';
 import type { VideoEventLog } from './video_event_log';
@@ -134,5 +134,14 @@ suite(title, () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+
+  it('reads packaged assets from the asset folder only', async () => {
+    const assets = createNodeMpvEngine({ options: { vo: 'null', ao: 'null' }, assetRoot: clips!.dir });
+    const player = new MpvAppVideoPlayer({ engine: assets, log: silentLog });
+    players.push(player);
+    await player.initialize(assetSource('clip.webm'));
+    expect(player.value.size).toEqual({ width: 160, height: 120 });
+    await expect(player.initialize(assetSource('../outside.webm'))).rejects.toThrow('asset path outside the asset folder');
   });
 });
