@@ -1,3 +1,4 @@
+import { CrashReporter } from '../logging/crash_reporter';
 import { print } from '../logging/print';
 
 export type NavigatorObserver = { name: string };
@@ -10,6 +11,7 @@ export type RootBuilder<View> = (apmNavigatorObserver: NavigatorObserver) => Pro
 export function bootstrapUmengApm<View>(builder: RootBuilder<View>, attach: (view: View) => void): Promise<void> {
   const observer: NavigatorObserver = { name: 'apm' };
   return builder(observer).then(attach, (error: unknown) => {
+    CrashReporter.instance.record('zone', error);
     print(`[umeng] launch failed (zone): ${String(error)}`);
     throw error;
   });

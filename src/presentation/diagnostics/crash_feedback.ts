@@ -1,5 +1,6 @@
 import { showCrashFeedbackDialog, showDiagnosticsSnack } from '../../components/common/diagnostics_dialogs';
 import { Diagnostics } from '../../core/diagnostics/diagnostics_services';
+import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
 import type { CrashFeedbackPrompt } from '../../core/feedback/crash_feedback_prompt';
 
 let prompt: CrashFeedbackPrompt | undefined;
@@ -8,4 +9,12 @@ let prompt: CrashFeedbackPrompt | undefined;
 export function crashFeedbackPrompt(): CrashFeedbackPrompt {
   prompt ??= Diagnostics.createCrashFeedbackPrompt({ ask: showCrashFeedbackDialog, snack: showDiagnosticsSnack });
   return prompt;
+}
+
+/** The home page's crash prompt after its version check, in turn with the other app dialogs. */
+export async function enqueueHomeCrashPrompt(isMounted: () => boolean, canShow: () => boolean): Promise<void> {
+  await ModalDialogQueue.instance.enqueue(async () => {
+    if (isMounted() && canShow()) await crashFeedbackPrompt().showIfNeeded(isMounted, canShow);
+    return true;
+  });
 }

@@ -6,7 +6,9 @@ import { showUpdateDialog } from '../../components/common/diagnostics_dialogs';
 import { AppContext } from '../../core/app/app_context';
 import { AppStoreBridge } from '../../core/app/app_store_bridge';
 import { print } from '../../core/logging/print';
-import { parseAppVersionCheck } from '../../core/version/app_version_check';
+import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { parseAppVersionCheck, type AppVersionCheckData } from '../../core/version/app_version_check';
 import { AppVersionUpdateCoordinator, VersionUpdateSession } from '../../core/version/version_update';
 import { platform } from '../../platform/platform';
 
@@ -34,3 +36,17 @@ export function appVersionUpdates(): AppVersionUpdateCoordinator {
 
 /** A fresh once-per-sign-in session of the version check (the home page keeps one and resets it at sign-out). */
 export const createVersionUpdateSession = () => new VersionUpdateSession(() => appVersionUpdates().fetchUpdateInfo());
+
+/**
+ * The home page's dialog step: on the modal dialog queue, while `isReady` holds and the root
+ * navigator is there, the update dialog for the answer; true when it was shown.
+ */
+export function enqueueHomeVersionDialog(data: AppVersionCheckData, isReady: () => boolean): Promise<boolean> {
+  return ModalDialogQueue.instance
+    .enqueue(async () => {
+      if (!isReady() || !rootNavigatorKey.router) return false;
+      await appVersionUpdates().maybeShowUpdateDialog(isReady, data);
+      return true;
+    })
+    .then((shown) => shown === true);
+}
