@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { AppPagAnimation, type PagPlayerHandle } from './app_pag_animation';
 import { FirstVisitGuideBubble, FirstVisitGuideMask, FirstVisitStoryGuide } from './first_visit_guides';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { VideoLoadingProcess } from './video_loading_progress';
 
 describe('first-visit guides', () => {
@@ -50,5 +52,26 @@ describe('video loading cover', () => {
     expect(screen.getByTestId('video_loading_process.percent')).toHaveTextContent('100%');
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(onDismissed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PAG animation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('holds an empty box in its first frame, then reports ready and ends a single playback when started', async () => {
+    installMemoryPlatform();
+    const ref = React.createRef<PagPlayerHandle>();
+    const onInit = jest.fn();
+    const onAnimationEnd = jest.fn();
+    render(<AppPagAnimation ref={ref} assetName="assets/pag_animate/upgrade.pag" width={200} height={100} repeatCount={1} onInit={onInit} onAnimationEnd={onAnimationEnd} testID="pag" />);
+    expect(screen.getByTestId('app_pag_animation.placeholder')).toBeTruthy();
+    expect(onInit).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(20));
+    expect(screen.getByTestId('pag')).toBeTruthy();
+    expect(onInit).toHaveBeenCalledTimes(1);
+    act(() => ref.current?.start());
+    await act(async () => void jest.advanceTimersByTime(20));
+    expect(onAnimationEnd).toHaveBeenCalledTimes(1);
   });
 });
