@@ -362,7 +362,7 @@ export const Api = asyncOperations({
   taskCompletionAck: (p: { sessionId: string; completionIds: readonly number[] }) =>
     send('POST', '/chat/session/task-completion/ack', { body: { sessionId: sessionIdValue(p.sessionId), completionIds: [...p.completionIds] } }),
   queryTaskCompletion: (p: { sessionId: string; afterCompletionId: number | string | null }) =>
-    send('POST', '/chat/session/task-completion/sync', { body: { sessionId: p.sessionId, afterCompletionId: p.afterCompletionId } }),
+    send('POST', '/chat/session/task-completion/sync', { body: { sessionId: sessionIdValue(p.sessionId), afterCompletionId: p.afterCompletionId } }),
   querySeesionMsgUnreadCount: () => send('GET', '/chat/session/unread/total'),
   getRoleALlStickers: () => send('GET', '/chat/sticker/group-by-role'),
 

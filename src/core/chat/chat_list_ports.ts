@@ -3,6 +3,9 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
 import { EventLogger } from '../logging/event_logger';
+import { print } from '../logging/print';
+import { PresignedUploadClient } from '../network/presigned_upload_client';
+import type { ChatConfirm } from './chat_message_selection';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import type { AppVisibility } from '../../platform/app_visibility/types';
@@ -44,8 +47,28 @@ export type ChatListSurface = {
   scrollToLatest(options: { onlyIfFollowing: boolean }): void;
 };
 
+/** The chat's media, deletion and task-completion endpoints. */
+export type ChatExtrasApi = {
+  deleteChatMessages(p: { sessionId: string; messageIds: readonly string[] }): Promise<unknown>;
+  initChatAssetUpload(): Promise<unknown>;
+  completeChatAsset(p: { assetId: string; sizeBytes: number; width: number; height: number }): Promise<unknown>;
+  /** The pre-signed PUT through the bare upload client (no app headers or token). */
+  putUpload(bytes: Uint8Array, contentType: string, url: string, headers?: Record<string, unknown>): Promise<{ status: number }>;
+  queryTaskCompletion(p: { sessionId: string; afterCompletionId: number | null }): Promise<unknown>;
+  taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<unknown>;
+  getRoleExtraInfo(roleId: number): Promise<unknown>;
+};
+
+/** The dialogs and page state the list asks the chat page for. */
+export type ChatListUi = {
+  confirm: ChatConfirm;
+  dismissKeyboard(): void;
+};
+
 export type ChatListDeps = {
   api: ChatListApi;
+  extras: ChatExtrasApi;
+  ui: ChatListUi;
   store: ChatListStore;
   openStream: OpenChatStream;
   lifecycle: AppLifecycleSource;
@@ -56,6 +79,25 @@ export type ChatListDeps = {
   logError(tag: string, error: unknown): void;
   /** Display text of a business failure: configured text for the code, else the server text, else the fallback. */
   bizErrorText(code: unknown, fallback: string, serverText: string | null): string;
+};
+
+export const apiChatExtras: ChatExtrasApi = {
+  deleteChatMessages: (p) => Api.deleteChatMessages(p),
+  initChatAssetUpload: () => Api.initChatAssetUpload(),
+  completeChatAsset: (p) => Api.completeChatAsset(p),
+  putUpload: (bytes, contentType, url, headers) => PresignedUploadClient.instance.putBytes(bytes, contentType, url, headers),
+  queryTaskCompletion: (p) => Api.queryTaskCompletion(p),
+  taskCompletionAck: (p) => Api.taskCompletionAck(p),
+  getRoleExtraInfo: (roleId) => Api.getRoleExtraInfo(roleId),
+};
+
+/** Without a page around the list (services, tests) nothing can be confirmed. */
+export const pagelessChatListUi: ChatListUi = {
+  confirm: async () => {
+    print('[chat] no page to confirm with');
+    return false;
+  },
+  dismissKeyboard: () => undefined,
 };
 
 // The wire takes the history cursor exactly as the server sent it (text or number).
@@ -115,6 +157,8 @@ export function lifecycleFromVisibility(visibility: AppVisibility): AppLifecycle
 export function defaultChatListDeps(overrides: Partial<ChatListDeps> = {}): ChatListDeps {
   return {
     api: apiChatListApi,
+    extras: apiChatExtras,
+    ui: pagelessChatListUi,
     store: globalChatListStore,
     openStream: (sessionId, signal) => Api.openChatSessionStream(sessionId, { signal }),
     lifecycle: lifecycleFromVisibility(platform().appVisibility),

@@ -44,6 +44,7 @@ import {
   type ExpansionContext,
 } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
+import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
 import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -72,6 +73,8 @@ export type ChatRecordListInputs = {
   hiddenStoryRunId?: string;
   hiddenStorySessionId?: string;
   readOnly: boolean;
+  /** The chat page lets messages be selected and deleted; the story walkthrough does not. */
+  messageDeletionEnabled?: boolean;
 };
 
 export type PendingChatImage = { bytes: Uint8Array; assetId: string; aspectRatio: number; url?: string };
@@ -197,6 +200,8 @@ export class ChatRecordListController {
   private readonly rows = new ChatRecordRows();
   /** Scroll requests, reply following and the back-to-bottom button; the list view attaches its scroll position. */
   readonly scroll: ChatScrollFollower;
+  /** Multi-select and deletion; the page draws the bar from its state. */
+  readonly selection: ChatMessageSelection;
   private entryAnimationsView: ReadonlyMap<string, number> = new Map();
   private entryAnimationsDirty = false;
 
@@ -213,7 +218,32 @@ export class ChatRecordListController {
       loadMore: () => void this.loadMore(),
       canLoadMore: () => !this.loadingMore && this.hasMore,
     });
+    this.selection = new ChatMessageSelection({
+      records: () => this.records,
+      inPresentWorld: () => this.inputs.inPresentWorld,
+      deletionEnabled: () => this.inputs.messageDeletionEnabled === true && !this.inputs.isHiddenStory,
+      sessionId: () => this.sessionId,
+      mounted: () => this.mounted,
+      removeRecords: (ids) => this.removeRecordsByDeletionId(ids),
+      deleteChatMessages: (p) => deps.extras.deleteChatMessages(p),
+      confirm: (dialog) => deps.ui.confirm(dialog),
+      toast: (text) => this.toast(text),
+      transportText: (error, fallback) => this.transportText(error, fallback),
+      logError: (tag, error) => deps.logError(tag, error),
+      dismissKeyboard: () => deps.ui.dismissKeyboard(),
+    });
     this.state = createStore<ChatRecordListViewState>()(() => this.snapshot());
+  }
+
+  private removeRecordsByDeletionId(ids: ReadonlySet<string>): void {
+    const removed = this.records.filter((r) => ids.has(deletionMessageId(r)));
+    if (removed.length === 0) return;
+    this.records = this.records.filter((r) => !ids.has(deletionMessageId(r)));
+    for (const r of removed) {
+      this.recordIds.delete(r.id);
+      this.dropEntryAnimationState(r.id);
+    }
+    this.commit();
   }
 
   // ---- lifecycle ------------------------------------------------------------------------------------
@@ -292,6 +322,7 @@ export class ChatRecordListController {
       old.hiddenStoryRunId !== next.hiddenStoryRunId ||
       old.hiddenStorySessionId !== next.hiddenStorySessionId ||
       old.isHiddenStory !== next.isHiddenStory;
+    if (conversationChanged || old.inPresentWorld !== next.inPresentWorld || (old.messageDeletionEnabled && !next.messageDeletionEnabled)) this.selection.reset();
     if (conversationChanged) {
       if (old.sessionId !== next.sessionId) this.sessionRoleId = undefined;
       this.abortActiveStreamForContextReset(true);
@@ -327,6 +358,7 @@ export class ChatRecordListController {
     d.unregisterMessageRefresh(this);
     void this.stopSessionSse();
     this.abortActiveStreamForContextReset(false);
+    this.selection.reset();
     this.status = 'suspended';
     // Answers of requests made before the suspension are dropped, also after a resume.
     this.sceneGeneration += 1;

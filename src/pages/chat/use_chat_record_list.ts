@@ -1,10 +1,18 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import type { ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
-import { defaultChatListDeps, type ChatListDeps, type ChatListSurface } from '../../core/chat/chat_list_ports';
+import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
+import { defaultChatListDeps, type ChatListDeps, type ChatListSurface, type ChatListUi } from '../../core/chat/chat_list_ports';
+import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
 
 export const CHAT_PAGE_SIZE = 30;
+
+const pageUi: ChatListUi = {
+  confirm: async (d) =>
+    (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, { secondaryButtonText: d.cancel, primaryPopValue: true, secondaryPopValue: false, forceSmall: d.small })) === true,
+  dismissKeyboard: () => dismissKeyboardGlobally(),
+};
 
 /** Created once by the page: the controller keeps these for its whole life. */
 type Surfaces = {
@@ -15,21 +23,21 @@ type Surfaces = {
 /** The page's record list controller: created with the page, released with it, fed the page's world. */
 export function useChatRecordList(roleId: number, sessionId: string | undefined, inPresentWorld: boolean, surfaces: Surfaces, deps?: Partial<ChatListDeps>) {
   const [controller] = useState(() => {
-    const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false };
+    const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true };
     const base = defaultChatListDeps(deps);
     const bridge: ChatListSurface = {
       ...base.surface,
       // Scrolling goes through the controller's follower once the list view has attached to it.
       restoreInputText: (text) => surfaces.input.current?.setInputText(text),
     };
-    return new ChatRecordListController(inputs, { ...base, surface: bridge });
+    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? pageUi });
   });
 
   // Held while mounted: leaving by the system back or a pop marks the session read and suspends the list.
   useEffect(() => controller.retain(), [controller]);
 
   useEffect(() => {
-    controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false });
+    controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true });
   }, [controller, roleId, sessionId, inPresentWorld]);
 
   return controller;
