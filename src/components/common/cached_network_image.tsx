@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CacheModule } from '../../core/cache/app_media_store';
 import { imageViewKey, loadViewImage } from './cached_network_image_keys';
 import { useImageMediaStore } from './cached_network_image_scope';
@@ -13,6 +13,7 @@ type Props = {
   placeholder?: ReactNode;
   errorView?: ReactNode;
   fadeInMs?: number;
+  fadeOutMs?: number;
   width?: number;
   height?: number;
   fit?: ImageContentFit;
@@ -40,6 +41,7 @@ export function AppCachedNetworkImage({
   placeholder,
   errorView,
   fadeInMs = 500,
+  fadeOutMs = 1000,
   width,
   height,
   fit = 'cover',
@@ -77,13 +79,29 @@ export function AppCachedNetworkImage({
           cachePolicy="memory"
           contentFit={fit}
           contentPosition="center"
-          transition={fadeInMs}
+          transition={{ duration: fadeInMs, timing: 'ease-in' }}
           style={StyleSheet.absoluteFill}
           onLoad={() => setLoadedUri(uri)}
           onError={() => setFailedUri(uri)}
         />
       ) : null}
-      {failed ? (errorView ?? null) : loadedUri === uri && uri !== undefined ? null : (placeholder ?? null)}
+      {failed ? (errorView ?? null) : placeholder ? <FadingPlaceholder shown={loadedUri !== uri || uri === undefined} durationMs={fadeOutMs}>{placeholder}</FadingPlaceholder> : null}
     </View>
+  );
+}
+
+/** The placeholder fades out (ease-out) once the image is there, and comes back for the next one. */
+function FadingPlaceholder({ shown, durationMs, children }: { shown: boolean; durationMs: number; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (shown) return opacity.setValue(1);
+    const fade = Animated.timing(opacity, { toValue: 0, duration: durationMs, easing: Easing.out(Easing.ease), useNativeDriver: true });
+    fade.start();
+    return () => fade.stop();
+  }, [shown, durationMs, opacity]);
+  return (
+    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]}>
+      {children}
+    </Animated.View>
   );
 }
