@@ -22,8 +22,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   scheme: 'quv',
   android: { package: packageId, versionCode: Number(buildNumber) || 1 },
-  ios: { bundleIdentifier: packageId, buildNumber, supportsTablet: false },
-  web: { bundler: 'metro', output: 'single' },
+  // Chinese is the app's one language, so system-drawn texts (selection menus) read in Chinese too.
+  ios: {
+    bundleIdentifier: packageId,
+    buildNumber,
+    supportsTablet: false,
+    infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans', CFBundleLocalizations: ['zh-Hans'] },
+  },
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image'],
   extra: {
     apiBaseUrl,
