@@ -1,7 +1,7 @@
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { StorageService } from '../storage/storage_service';
 import { parseAppVersionCheck, resolveDialogTitle, SkippedAppVersionStore, updateDialogKind } from './app_version_check';
-import { AppVersionUpdateCoordinator, VERSION_TEXTS, type VersionUpdateDeps } from './version_update';
+import { AppVersionUpdateCoordinator, VERSION_TEXTS, VersionUpdateSession, type VersionUpdateDeps } from './version_update';
 
 const answer = (fields: Record<string, unknown>) => parseAppVersionCheck({ latestVersionName: '1.2.0', latestVersionCode: 105, ...fields })!;
 
@@ -72,5 +72,38 @@ describe('AppVersionUpdateCoordinator', () => {
     await store.coordinator.maybeShowUpdateDialog(() => true, answer({ updateType: 'RECOMMENDED', storeUrl: 'https://user:pw@store.test/app' }));
     expect(store.opened).toEqual([]);
     expect(store.toasts).toEqual([VERSION_TEXTS.noStore]);
+  });
+});
+
+describe('VersionUpdateSession', () => {
+  it('checks once per sign-in, drops an answer that arrives after a reset, and retries the dialog when not ready', async () => {
+    let release!: (d: ReturnType<typeof answer> | null) => void;
+    const fetches: number[] = [];
+    const session = new VersionUpdateSession(
+      () =>
+        new Promise((resolve) => {
+          fetches.push(fetches.length);
+          release = resolve;
+        }),
+    );
+    const dialogs: string[] = [];
+    const step = async () => (dialogs.push('shown'), true);
+    const first = session.run(() => true, () => undefined, step);
+    session.reset();
+    release(answer({ updateType: 'RECOMMENDED' }));
+    await first;
+    expect(dialogs).toEqual([]);
+
+    let ready = true;
+    const second = session.run(() => ready, () => undefined, step);
+    ready = false;
+    release(answer({ updateType: 'RECOMMENDED' }));
+    await second;
+    expect(dialogs).toEqual([]);
+    ready = true;
+    await session.run(() => ready, () => undefined, step);
+    await session.run(() => ready, () => undefined, step);
+    expect(dialogs).toEqual(['shown']);
+    expect(fetches).toHaveLength(2);
   });
 });

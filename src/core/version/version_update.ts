@@ -1,5 +1,5 @@
 import type { AppVersionCheckData } from './app_version_check';
-import { isForceUpdate, resolveChannelStoreUrl, resolveDialogContent, resolveDialogTitle, resolveOfficialDownloadUrl, SkippedAppVersionStore, updateDialogKind } from './app_version_check';
+import { isForceUpdate, needsUpdateDialog, resolveChannelStoreUrl, resolveDialogContent, resolveDialogTitle, resolveOfficialDownloadUrl, SkippedAppVersionStore, updateDialogKind } from './app_version_check';
 import { AppStoreBridge } from '../app/app_store_bridge';
 import type { StorageService } from '../storage/storage_service';
 
@@ -115,7 +115,7 @@ export class VersionUpdateSession {
         this.fetched = true;
       }
       if (!isReady()) return release();
-      if (this.data !== null && updateDialogKind(this.data, false, true) !== 'none') {
+      if (this.data !== null && needsUpdateDialog(this.data)) {
         const shown = await dialogStep(this.data);
         if (generation === this.generation && shown) this.done = true;
         return release();
