@@ -7,6 +7,7 @@ import {
   type AppVideoPlayerState,
   type AppVideoPlayerStatePatch,
   type AppVideoSource,
+  type VideoSurface,
 } from '../app_video_player';
 import { createVideoStream } from '../video_state_stream';
 
@@ -74,7 +75,7 @@ export class ScriptedPlayer implements AppVideoPlayer {
   async setPlaybackSpeed(s: number) {
     this.calls.push(`speed:${s}`);
   }
-  coverSurface() {
+  coverSurface(): VideoSurface | undefined {
     return undefined;
   }
   async dispose() {
