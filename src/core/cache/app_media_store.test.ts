@@ -77,6 +77,29 @@ describe('finding and downloading', () => {
   });
 });
 
+describe('the video file stream', () => {
+  const collect = (stream: ReturnType<ReturnType<typeof createTestMediaCache>['store']['getFileStream']>) =>
+    new Promise<string[]>((resolve, reject) => {
+      const events: string[] = [];
+      stream.listen({ onEvent: (e) => events.push(e.kind === 'file' ? 'file' : `progress ${e.receivedBytes}/${e.totalBytes}`), onDone: () => resolve(events), onError: reject });
+    });
+
+  it('reports the download, then the tagged file; a second stream gets the cached file at once', async () => {
+    const { store } = createTestMediaCache();
+    const url = origin.url('/ok/stream.mp4?sig=1');
+    expect(await collect(store.getFileStream(url, 'ambient', true))).toEqual(['progress 18/18', 'file']);
+    expect(await collect(store.getFileStream(url, 'intro', false))).toEqual(['file']);
+    expect((await store.indexOf('video')).modulesOf(origin.url('/ok/stream.mp4'))).toEqual(new Set(['ambient', 'intro']));
+  });
+
+  it('a file that could not be tagged is dropped and the stream ends without it', async () => {
+    const { store } = createTestMediaCache({
+      files: (real) => ({ writeText: async (p, t) => (p.endsWith('module_index.json.tmp') ? Promise.reject(new Error('EROFS')) : real.writeText(p, t)) }),
+    });
+    expect(await collect(store.getFileStream(origin.url('/ok/untaggable.mp4'), 'ambient', false))).toEqual([]);
+  });
+});
+
 describe('races with clears', () => {
   it('a download that finishes after its module was cleared is not recorded and its file is deleted', async () => {
     const { store, tmp } = createTestMediaCache();
