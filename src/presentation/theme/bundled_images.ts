@@ -64,6 +64,8 @@ const BUNDLED_IMAGES = {
   'assets/images/plot_hall/plot_loading_proccess_bg.webp': require('../../../assets/images/plot_hall/plot_loading_proccess_bg.webp'),
   'assets/images/scratch_bg.webp': require('../../../assets/images/scratch_bg.webp'),
   'assets/images/scratch_coating.webp': require('../../../assets/images/scratch_coating.webp'),
+  'assets/images/chat/chat_delete_confirm_btn.png': require('../../../assets/images/chat/chat_delete_confirm_btn.png'),
+  'assets/images/chat/chat_other_delete_confirm_btn.png': require('../../../assets/images/chat/chat_other_delete_confirm_btn.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
