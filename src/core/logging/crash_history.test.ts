@@ -89,3 +89,58 @@ describe('CrashHistory with the app-side crash host', () => {
     expect(String(calls.find((c) => c?.kind === 'system_evidence')!.stack)).toHaveLength(5000);
   });
 });
+
+describe('CrashHistory recovery and evidence', () => {
+  const NOW = Date.UTC(2026, 10, 13, 6);
+  const record = (runId: string, changed: number) => ({ ...base, runId, start: changed - 1000, changed });
+  const uuid = (n: number) => `0f8fad5b-d9cb-469f-a165-${String(n).padStart(12, '0')}`;
+
+  function rig(info: Record<string, unknown> | null, stored: unknown[] = []) {
+    const kv = createMemoryKeyValueStore();
+    const storage = StorageService.openWith(kv.store);
+    void storage.setString(PREFERENCES.crashIncidentsV1.key, JSON.stringify(stored));
+    const events: Array<[string, Record<string, unknown>]> = [];
+    let incoming: ((method: string, args: unknown) => unknown) | undefined;
+    const calls: unknown[] = [];
+    const history = new CrashHistoryService({
+      call: async (method, args) => (method === 'firstFrame' ? info : (calls.push(args), true)),
+      listen: (h) => ((incoming = h), () => undefined),
+      logEvent: (type, data) => events.push([type, data]),
+      devLog: () => undefined,
+      now: () => NOW,
+    });
+    return { storage, history, events, calls, send: (args: unknown) => incoming!('metricEvidence', args) };
+  }
+
+  it('takes the time of a native exception record when the exit time is before the start', async () => {
+    const r = rig({ previous: JSON.stringify(record(RUN, NOW - 60_000)), current: JSON.stringify(current), debug: false, reason: 5, exitTime: 5 });
+    r.history.noteNativeException({ runId: RUN, eventId: `${RUN}-native`, kind: 'exception', ts: NOW - 59_500 });
+    await r.history.afterFirstFrame(r.storage);
+    expect(r.history.read(r.storage)[0]).toMatchObject({ exitTime: NOW - 59_500, timeSource: 'native_exception' });
+  });
+
+  it('keeps ten entries, drops week-old ones and reads a stored exit of its own as no prompt', async () => {
+    const stored = [{ ...record(uuid(99), NOW - 8 * 86_400_000), prompt: true, confirmed: true }, { ...record(uuid(98), NOW - 100), reason: 1, prompt: true, confirmed: true }];
+    for (let i = 0; i < 10; i++) stored.push({ ...record(uuid(i), NOW - 200 - i), prompt: true, confirmed: true, reason: null as unknown as number });
+    const r = rig({ previous: JSON.stringify(record(RUN, NOW - 50)), current: JSON.stringify(current), debug: false }, stored);
+    await r.history.afterFirstFrame(r.storage);
+    const list = JSON.parse(r.storage.getString(PREFERENCES.crashIncidentsV1.key)!) as Array<Record<string, unknown>>;
+    expect(list).toHaveLength(10);
+    expect(list[0]!.runId).toBe(RUN);
+    expect(list[1]).toMatchObject({ runId: uuid(98), prompt: false, confirmed: false });
+    expect(list.some((e) => e.runId === uuid(99))).toBe(false);
+  });
+
+  it('merges evidence into exactly one matching entry and reports an ambiguous one', async () => {
+    const r = rig(null, [record(uuid(1), NOW - 1000), record(uuid(2), NOW - 900)]);
+    await r.history.afterFirstFrame(r.storage);
+    await r.send({ source: 'metric_crash', build: base.build, begin: NOW - 950, end: NOW, summary: 'signal=11 tid=7\n' });
+    await r.send({ source: 'metric_hang', build: base.build, begin: NOW - 2000, end: NOW, summary: 'x' });
+    await r.history.submitDetected(r.storage, () => undefined); // runs after the merges on the same chain
+    expect(r.history.read(r.storage)[1]).toMatchObject({ evidence: 'signal=11 tid=7\n', evidenceSource: 'metric_crash' });
+    expect(r.events).toEqual([
+      ['metric_evidence', { runId: uuid(2), source: 'metric_crash' }],
+      ['metric_unmatched', { source: 'metric_hang', matches: 2 }],
+    ]);
+  });
+});

@@ -116,10 +116,14 @@ export class CrashHistoryService {
     });
   }
 
+  // Each change waits for recovery and for the change before it.
   private onChain(work: () => Promise<void>): Promise<void> {
-    const run = this.settled.then(work).catch((error: unknown) => this.deps.devLog(`Incident update failed: ${errorType(error)}`));
-    this.chain = this.chain.then(() => run);
-    return this.chain;
+    const run = this.chain
+      .then(() => this.settled)
+      .then(work)
+      .catch((error: unknown) => this.deps.devLog(`Incident update failed: ${errorType(error)}`));
+    this.chain = run;
+    return run;
   }
 
   private async recover(storage: StorageService): Promise<void> {
