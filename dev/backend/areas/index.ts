@@ -5,6 +5,7 @@ import { registerChat } from './chat';
 import { registerConfig } from './config';
 import { registerDiagnostics } from './diagnostics';
 import { registerMedia } from './media';
+import { registerRoleStatus } from './role_status';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
 import { registerReachability } from './reachability';
@@ -14,6 +15,7 @@ export function registerAreas(router: Router): void {
   registerConfig(router);
   registerAuth(router);
   registerRoles(router);
+  registerRoleStatus(router);
   registerChat(router);
   registerEventSocket(router);
   registerReachability(router);
