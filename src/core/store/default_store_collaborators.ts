@@ -66,7 +66,9 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
       await storage.remove(PREFERENCES.homeAmbientBootCoverCacheKey.key);
     },
     precacheHomeImage: (url) => {
-      void AppContext.mediaCache.store.ensure('image', 'home', url).catch((e: unknown) => print(`[store] home first frame precache failed: ${e instanceof Error ? e.name : typeof e}`));
+      void Promise.resolve()
+        .then(() => AppContext.mediaCache.store.ensure('image', 'home', url))
+        .catch((e: unknown) => print(`[store] home first frame precache failed: ${e instanceof Error ? e.name : typeof e}`));
     },
     syncMinorModeShellBlocked: syncMinorModeShellBlockedFromStorage,
     setMinorModeShellBlocked,
