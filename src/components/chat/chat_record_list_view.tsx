@@ -11,7 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ChatSelectionState } from '../../core/chat/chat_message_selection';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { kSessionTypingId } from '../../core/chat/chat_record_data';
 import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
@@ -35,17 +36,18 @@ export type ChatListSource = {
   onEntryAnimationComplete(id: string, token: number): void;
   onSessionTypingFadeOutComplete(): void;
   loadMore(): Promise<void>;
+  readonly selection?: ChatListSelection;
 };
 
-/** Multi-select and deletion as the list offers them to its rows. */
+/** Multi-select and deletion as the controller offers them to the rows. */
 export type ChatListSelection = {
-  readonly selectionMode: boolean;
-  isSelected(record: ChatRecordData): boolean;
+  readonly state: StoreApi<ChatSelectionState>;
+  key(record: ChatRecordData): string;
   canSelect(record: ChatRecordData): boolean;
   canDelete(record: ChatRecordData): boolean;
   start(record: ChatRecordData): void;
   toggle(record: ChatRecordData): void;
-  deleteOne(record: ChatRecordData): void;
+  deleteOne(record: ChatRecordData): Promise<void>;
 };
 
 export type ChatRecordListViewHandle = {
@@ -59,7 +61,6 @@ export type ChatRecordListViewProps = {
   characterId: number;
   isHiddenStory?: boolean;
   characterIntroCardPlain?: string;
-  selection?: ChatListSelection;
   onResend?: (record: ChatRecordData) => void;
   /** Any touch on the list: the page takes the focus away from the input. */
   onTouchStart?: () => void;
@@ -100,14 +101,15 @@ type RowProps = {
   inPresentWorld: boolean;
   characterId: number;
   chatScene: 'REMOTE' | 'IN_PERSON' | 'HIDDEN_STORY';
-  selection: ChatListSelection | undefined;
   onResend?: (record: ChatRecordData) => void;
 };
+
+const NO_SELECTION = createStore<ChatSelectionState>()(() => ({ active: false, keys: new Set<string>(), deleting: false }));
 
 const noRecord = () => () => undefined;
 
 /** One row: it reads its own record, so a streamed reply re-renders its row and nothing else. */
-const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, inPresentWorld, characterId, chatScene, selection, onResend }: RowProps) {
+const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, inPresentWorld, characterId, chatScene, onResend }: RowProps) {
   const { px } = useDesignScale();
   const subscribe = useCallback((onChange: () => void) => (id === '' ? noRecord() : source.subscribeRecord(id, onChange)), [id, source]);
   const read = useCallback(() => source.getRecord(id), [id, source]);
@@ -120,6 +122,13 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
     if (entryToken !== undefined) source.onEntryAnimationComplete(trimmed, entryToken);
   }, [entryToken, source, trimmed]);
   const onFadeDone = useCallback(() => source.onSessionTypingFadeOutComplete(), [source]);
+  const selection = source.selection;
+  const selectionMode = useStore(selection?.state ?? NO_SELECTION, (st) => st.active);
+  // Deleting freezes the selection: nothing can be ticked meanwhile.
+  const deleting = useStore(selection?.state ?? NO_SELECTION, (st) => st.deleting);
+  const isSelected = useStore(selection?.state ?? NO_SELECTION, (st) => (record && selection ? st.keys.has(selection.key(record)) : false));
+  const onDelete = useCallback((r: ChatRecordData) => void selection?.deleteOne(r), [selection]);
+  const onToggle = useCallback((r: ChatRecordData) => selection?.toggle(r), [selection]);
   if (!record) return null;
   if (record.type === 'sceneTransition') {
     return (
@@ -128,8 +137,7 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
       </View>
     );
   }
-  const selectionMode = selection?.selectionMode ?? false;
-  const canSelect = selection?.canSelect(record) ?? false;
+  const canSelect = !deleting && (selection?.canSelect(record) ?? false);
   const actions: ChatBubbleSelectionActions = {
     onMultipleSelect: selection && !selectionMode && canSelect ? () => selection.start(record) : undefined,
     deleteOffered: inPresentWorld && !selectionMode,
@@ -144,10 +152,10 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
         inPresentWorld={inPresentWorld}
         characterId={characterId}
         chatScene={chatScene}
-        onDelete={selection ? selection.deleteOne : undefined}
+        onDelete={selection ? onDelete : undefined}
         selectionMode={selectionMode}
-        isSelected={selection?.isSelected(record) ?? false}
-        onToggleSelect={selection && canSelect ? selection.toggle : undefined}
+        isSelected={isSelected}
+        onToggleSelect={selection && canSelect ? onToggle : undefined}
         canDelete={inPresentWorld && !selectionMode && (selection?.canDelete(record) ?? false)}
         onResend={record.isSelf && record.sendStatus === 'failed' ? onResend : undefined}
       />
@@ -205,7 +213,7 @@ const keyOf = (id: string, index: number) => {
  */
 export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecordListViewProps>(function ChatRecordListView(props, ref) {
   const { px, s } = useDesignScale();
-  const { source, inPresentWorld, characterId, selection, onResend } = props;
+  const { source, inPresentWorld, characterId, onResend } = props;
   const rowIds = useStore(source.state, (st) => st.rowIds);
   const loading = useStore(source.state, (st) => st.loading);
   const listRef = useRef<FlatList<string>>(null);
@@ -283,11 +291,10 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         inPresentWorld={inPresentWorld}
         characterId={characterId}
         chatScene={chatScene}
-        selection={selection}
         onResend={onResend}
       />
     ),
-    [characterId, chatScene, inPresentWorld, onResend, selection, source, timeFlags],
+    [characterId, chatScene, inPresentWorld, onResend, source, timeFlags],
   );
 
   if (loading) {

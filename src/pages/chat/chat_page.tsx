@@ -7,6 +7,7 @@ import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
 import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
 import { ChatBubbleMenuContext, ChatBubbleMenuController, ChatBubbleMenuHost } from '../../components/chat/chat_bubble_menu';
+import { ChatMessageSelectionBar } from '../../components/chat/chat_message_selection_bar';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../components/chat/design_scale';
@@ -102,7 +103,9 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const notifier = appStore ?? globalAppStoreNotifier;
   if (!notifier) throw new Error('ChatPage needs the application store');
   const { px } = useDesignScale();
-  const insetTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const insetTop = insets?.top ?? 0;
+  const insetBottom = insets?.bottom ?? 0;
   const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s)));
   const listRef = useRef<ChatRecordListViewHandle>(null);
   const inputRef = useRef<ChatInputAreaHandle>(null);
@@ -277,6 +280,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
         </View>
         <CharacterButton avatarUrl={slice.avatarUrl} showHint={slice.showCharacterInfoAvatarHint} onPress={goCharacterInfo} />
       </View>
+      <ChatMessageSelectionBar selection={controller.selection} inPresentWorld={slice.inPresentWorld} bottomInset={insetBottom} />
       <ChatBubbleMenuHost controller={menu} />
     </View>
   );
