@@ -25,9 +25,22 @@ export type DiagnosticsContext = {
   now(): number;
 };
 
-/** "zh_CN" from the runtime's locale; the language alone without a region. */
+const REPLACED_LANGUAGES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi' };
+
+/** "zh_CN" from a locale tag ("zh-Hans-CN"): language and region, the language alone without a region. */
+export function localeFromTag(tag: string): string {
+  const parts = tag.replace(/_/g, '-').split('-');
+  const language = (parts[0] ?? '').toLowerCase();
+  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p))?.toUpperCase();
+  const current = REPLACED_LANGUAGES[language] ?? language;
+  return region ? `${current}_${region}` : current;
+}
+
+/** The runtime's locale (the device runtime has no `Intl.Locale`, so the tag is read by hand). */
 export function platformLocale(): string {
-  const tag = new Intl.Locale(Intl.DateTimeFormat().resolvedOptions().locale).maximize();
-  const language = tag.language === 'iw' ? 'he' : tag.language === 'in' ? 'id' : tag.language;
-  return tag.region ? `${language}_${tag.region}` : language;
+  try {
+    return localeFromTag(Intl.DateTimeFormat().resolvedOptions().locale);
+  } catch {
+    return 'und';
+  }
 }

@@ -1,3 +1,4 @@
+import { localeFromTag } from './diagnostics_context';
 import { buildLogDeviceInfo, logDeviceInfoToJson, readLogDeviceInfo } from './log_device_info';
 
 const device = (manufacturer: string, model: string, systemVersion = '14') => ({ manufacturer, model, systemName: 'Android', systemVersion, persistentIdentifier: async () => '' });
@@ -24,4 +25,14 @@ describe('LogDeviceInfo', () => {
     expect(logDeviceInfoToJson(info)).toEqual({ platform: 'ANDROID', deviceModel: 'unknown', systemName: 'android', systemVersion: 'unknown', osVersion: 'unknown', chipset: 'unknown' });
     expect(logged).toEqual(['RangeError']);
   });
+});
+
+describe('localeFromTag', () => {
+  it.each([
+    ['zh-Hans-CN', 'zh_CN'],
+    ['zh-CN', 'zh_CN'],
+    ['en', 'en'],
+    ['iw-IL', 'he_IL'],
+    ['es-419', 'es_419'],
+  ])('%s gives %s', (tag, expected) => expect(localeFromTag(tag)).toBe(expected));
 });
