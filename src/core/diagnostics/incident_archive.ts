@@ -119,7 +119,8 @@ async function collectEvents(fs: FileSystem, files: readonly string[], day: stri
       dayLogFound = true;
       let content: string;
       try {
-        content = new TextDecoder('utf-8', { fatal: false }).decode(await fs.readBytes(file));
+        // The platform decodes UTF-8 and replaces malformed bytes.
+        content = await fs.readText(file);
       } catch {
         continue;
       }

@@ -94,7 +94,7 @@ export async function buildFeedbackZip(ctx: DiagnosticsContext, files: readonly 
   const packed: string[] = [];
   for (const file of files) {
     try {
-      const text = new TextDecoder('utf-8', { fatal: false }).decode(await ctx.fs().readBytes(file));
+      const text = await ctx.fs().readText(file);
       entries.push([baseName(file), strToU8(redactText(text))]);
       packed.push(file);
     } catch {
