@@ -132,6 +132,16 @@ describe('opening a video directly', () => {
     expect(t.players).toHaveLength(1);
   });
 
+  it('logs a failing address by its scheme and host only', async () => {
+    const failing = 'https://cdn.test/v.mp4?sign=s3cr3t';
+    const t = setup({ [failing]: { error: `HttpException: 403 for ${failing} (lease http://127.0.0.1:4100/0123456789abcdef)` } });
+    await expect(run(t.helper.openUrl(failing, 'intro', { onLog: t.onLog }))).rejects.toThrow('403');
+    expect(t.steps.find(([s]) => s === 'initialize_fail')?.[1]).toEqual({
+      source: 'network',
+      error: 'Error: HttpException: 403 for https://cdn.test/… (lease http://127.0.0.1:4100/…)',
+    });
+  });
+
   it('waits for a running download when asked to', async () => {
     const t = setup({ 'file:/cache/role.mp4': ok });
     t.disk.awaited.set(CDN, '/cache/role.mp4');

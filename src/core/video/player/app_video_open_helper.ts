@@ -89,6 +89,11 @@ export async function prepareVideoWithCodecFallback<T>(prepare: () => Promise<T>
   }
 }
 
+// Error texts may quote the address they failed on: a signed URL or a lease's loopback path. Logs keep
+// the scheme and host only.
+const URL_IN_TEXT = /\b([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\s"'<>)]*)[^\s"'<>)]*/g;
+const loggedError = (error: unknown) => errorText(error).replace(URL_IN_TEXT, (_whole, origin: string) => `${origin}/…`);
+
 // 1920 by 1080 is written 1920.0x1080.0
 const decimal = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
@@ -152,7 +157,7 @@ export class AppVideoOpenHelper {
     try {
       await withOpenLimit(player.initialize(source));
     } catch (error) {
-      log('initialize_fail', { source: resolved.source, error: errorText(error) });
+      log('initialize_fail', { source: resolved.source, error: loggedError(error) });
       throw error;
     }
     const { size, duration } = player.value;
@@ -174,7 +179,7 @@ export class AppVideoOpenHelper {
       return await this.initializeAndWrap(player, url, resolved, log);
     } catch (error) {
       if (player.backend === 'platform' && isLikelyMediaCodecFailure(error)) {
-        log(`init_retry_${MPV_TAG}`, { reason: errorText(error) });
+        log(`init_retry_${MPV_TAG}`, { reason: loggedError(error) });
         await this.disposeQuietly(player);
         return this.openWithMpvFallback(url, resolved, log);
       }
@@ -182,14 +187,14 @@ export class AppVideoOpenHelper {
         await this.disposeQuietly(player);
         throw error;
       }
-      log('init_retry_network', { reason: errorText(error) });
+      log('init_retry_network', { reason: loggedError(error) });
       await this.deps.diskCache.removeCached(url);
       try {
         return await this.initializeAndWrap(player, url, networkRetry, log);
       } catch (retryError) {
         await this.disposeQuietly(player);
         if (!isLikelyMediaCodecFailure(retryError)) throw retryError;
-        log(`init_retry_${MPV_TAG}`, { reason: errorText(retryError) });
+        log(`init_retry_${MPV_TAG}`, { reason: loggedError(retryError) });
         return this.openWithMpvFallback(url, resolved, log);
       }
     }
@@ -205,7 +210,7 @@ export class AppVideoOpenHelper {
         await this.disposeQuietly(player);
         throw error;
       }
-      log('init_retry_network', { reason: errorText(error) });
+      log('init_retry_network', { reason: loggedError(error) });
       await this.deps.diskCache.removeCached(url);
       try {
         return await this.initializeAndWrap(player, url, { filePath: undefined, fromDisk: false, source: 'network_retry' }, log);
