@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { appLifecycleEvents } from './app_lifecycle';
 import { appVisibility } from './app_visibility';
 import { readBuildSettings } from '../common/build_settings';
 import { platformChannels } from './channels';
@@ -43,6 +44,7 @@ export function createDevicePlatform(): Platform {
     connectivity,
     webSocket: webSocketConnector,
     appVisibility,
+    appLifecycle: appLifecycleEvents,
     videoPlayer: platformVideoEngine,
     mpv: mpvEngine,
     keepAwake,

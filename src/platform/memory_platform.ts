@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
+import { createMemoryAppLifecycle } from './app_lifecycle/memory';
 import { createMemoryVisibility } from './app_visibility/memory';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
@@ -36,6 +37,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const files = createMemoryFileSystem();
   const connectivity = createMemoryConnectivity();
   const visibility = createMemoryVisibility();
+  const lifecycle = createMemoryAppLifecycle();
   const video = createMemoryVideoEngine();
   const mpv = createMemoryMpvEngine();
   const keepAwake = createMemoryKeepAwake();
@@ -61,11 +63,12 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     connectivity: connectivity.connectivity,
     webSocket: webSocket.connector,
     appVisibility: visibility.visibility,
+    appLifecycle: lifecycle.events,
     videoPlayer: video.engine,
     mpv: mpv.engine,
     keepAwake: keepAwake.keepAwake,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, files, connectivity, video, mpv, keepAwake };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, files, connectivity, video, mpv, keepAwake };
 }

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../common/build_settings';
+import type { AppLifecycleEvents } from './app_lifecycle/types';
 import type { AppVisibility } from './app_visibility/types';
 import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
@@ -42,6 +43,8 @@ export type Platform = {
   connectivity: Connectivity;
   webSocket: WebSocketConnector;
   appVisibility: AppVisibility;
+  /** The finer lifecycle states and memory pressure (the lifecycle log). */
+  appLifecycle: AppLifecycleEvents;
   videoPlayer: PlatformVideoEngine;
   mpv: MpvEngine;
   keepAwake: KeepAwake;
