@@ -2,6 +2,7 @@ import { Api } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
+import { appMessageAnalytics, type ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { PresignedUploadClient } from '../network/presigned_upload_client';
@@ -69,6 +70,8 @@ export type ChatListDeps = {
   api: ChatListApi;
   extras: ChatExtrasApi;
   ui: ChatListUi;
+  /** Message analytics; absent while business analytics is not installed. */
+  messageAnalytics: ChatMessageAnalytics | undefined;
   store: ChatListStore;
   openStream: OpenChatStream;
   lifecycle: AppLifecycleSource;
@@ -159,6 +162,7 @@ export function defaultChatListDeps(overrides: Partial<ChatListDeps> = {}): Chat
     api: apiChatListApi,
     extras: apiChatExtras,
     ui: pagelessChatListUi,
+    messageAnalytics: appMessageAnalytics(),
     store: globalChatListStore,
     openStream: (sessionId, signal) => Api.openChatSessionStream(sessionId, { signal }),
     lifecycle: lifecycleFromVisibility(platform().appVisibility),

@@ -1,6 +1,7 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import type { ChatListApi, ChatListSurface } from './chat_list_ports';
-import { defaultChatListDeps } from './chat_list_ports';
+import type { ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
+import type { ChatExtrasApi, ChatListApi, ChatListSurface } from './chat_list_ports';
+import { apiChatExtras, defaultChatListDeps } from './chat_list_ports';
 import { ChatRecordListController } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
@@ -49,6 +50,9 @@ type SetupOptions = {
   loreSend?: ChatListApi['sendSecretLoreChatMessage'];
   hiddenStory?: { runId: string; readOnly?: boolean };
   history?: () => unknown;
+  extras?: Partial<ChatExtrasApi>;
+  confirm?: () => Promise<boolean>;
+  analytics?: ChatMessageAnalytics;
 };
 
 function setup(options: SetupOptions = {}) {
@@ -89,6 +93,9 @@ function setup(options: SetupOptions = {}) {
     defaultChatListDeps({
       api,
       surface,
+      extras: { ...apiChatExtras, ...options.extras },
+      ui: { confirm: options.confirm ?? (async () => true), dismissKeyboard: () => undefined },
+      messageAnalytics: options.analytics,
       dispatcher: new ChatWsMessageRefreshDispatcher(),
       openStream: async () => ({ status: 200, body }),
       store: { roleSessionId: () => undefined, setRoleSession: async () => undefined, sessionCurrentWorld: () => undefined, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
@@ -312,5 +319,75 @@ describe('ChatRecordListController', () => {
     expect(chat.controller.sseConnected || chat.controller.state.getState().status === 'ready').toBe(true);
     back();
     await flush();
+  });
+
+  it('resends a failed message once under a new client id after the confirmation', async () => {
+    let fail = true;
+    const send = jest.fn(async (_body: Record<string, unknown>) => {
+      if (fail) throw new Error('offline');
+      return ok({ messageId: '2', turnId: 't2' });
+    });
+    const chat = setup({ send });
+    await flush();
+    await chat.controller.sendMessageWithStream('在吗');
+    const failed = chat.controller.state.getState().records[0]!;
+    expect(failed.sendStatus).toBe('failed');
+    fail = false;
+    const first = chat.controller.onFailedUserSendTap(failed);
+    const second = chat.controller.onFailedUserSendTap(failed);
+    await Promise.all([first, second]);
+    expect(send).toHaveBeenCalledTimes(2);
+    const [a, b] = send.mock.calls.map((c) => c[0]);
+    expect(b!.clientMessageId).not.toBe(a!.clientMessageId);
+    expect(b).toMatchObject({ payload: a!.payload, responseMode: 'BUFFERED', sessionId: 's1' });
+    expect(chat.controller.state.getState().records.map((r) => [r.id, r.sendStatus])).toEqual([['2', 'sending']]);
+    chat.controller.dispose();
+  });
+
+  it('leaves a failed bubble as it was when the resend is declined', async () => {
+    const chat = setup({ send: async () => Promise.reject(new Error('offline')), confirm: async () => false });
+    await flush();
+    await chat.controller.sendMessageWithStream('在吗');
+    const failed = chat.controller.state.getState().records[0]!;
+    await chat.controller.onFailedUserSendTap(failed);
+    expect(chat.controller.state.getState().records[0]).toBe(failed);
+    chat.controller.dispose();
+  });
+
+  it('resends a failed image whose asset the server has without uploading it again', async () => {
+    let fail = true;
+    const send = jest.fn(async (_body: Record<string, unknown>) => (fail ? Promise.reject(new Error('offline')) : ok({ messageId: '3' })));
+    const initChatAssetUpload = jest.fn(async () => ok({}));
+    const chat = setup({ send, extras: { initChatAssetUpload } });
+    await flush();
+    await chat.controller.sendMessageWithStream('看', { pendingImage: { bytes: new Uint8Array(5), assetId: 'a1', aspectRatio: 1 } });
+    fail = false;
+    await chat.controller.onFailedUserSendTap(chat.controller.state.getState().records[0]!);
+    expect(initChatAssetUpload).not.toHaveBeenCalled();
+    expect(send.mock.calls[1]![0].payload).toEqual({ schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '看' }, { id: 'image_1', type: 'image', assetId: 'a1' }] });
+    chat.controller.dispose();
+  });
+
+  it('reports a send, its acceptance and the end of its round to the message analytics', async () => {
+    const calls: unknown[][] = [];
+    const scope = { account: 'u1', generation: 1, enabled: true };
+    const analytics: ChatMessageAnalytics = {
+      capture: () => scope,
+      begin: (...a) => void calls.push(['begin', ...a]),
+      accepted: (...a) => void calls.push(['accepted', ...a]),
+      terminal: (...a) => void calls.push(['terminal', ...a]),
+    };
+    const chat = setup({ analytics });
+    await flush();
+    await chat.controller.sendMessageWithStream('[[sticker:abc]]');
+    const clientId = (calls[0] as string[])[1];
+    chat.body.push([{ type: 'reply.completed', data: { turnId: 't1' } }]);
+    await flush();
+    expect(calls).toEqual([
+      ['begin', clientId, { character_id: '7', chat_scene: 'REMOTE', message_type: 'emoji' }, scope],
+      ['accepted', clientId, '1', scope, 's1', 't1'],
+      ['terminal', 's1', 't1', 'reply.completed', scope],
+    ]);
+    chat.controller.dispose();
   });
 });

@@ -17,7 +17,6 @@ import {
   isOptimisticClientMessageId,
   newClientMessageId,
   stickerIdFromWholeContent,
-  v2Payload,
   v2StickerBlocks,
   v2UserMessageBlocks,
 } from './chat_payload';
@@ -44,7 +43,12 @@ import {
   type ExpansionContext,
 } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
+import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
+import type { AnalyticsScope } from '../analytics/business_analytics';
 import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
+import { composeUserSendBody, recordAssetId, userSendBody, type ChatSendContext } from './chat_send_body';
+import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
+import { imageSizeFromHeader } from './chat_image_size';
 import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -172,6 +176,9 @@ export class ChatRecordListController {
   private markedReadOnLeave = false;
   private listGeneration = 0;
   private readonly sendsInFlight = new Set<string>();
+  /** The analytics scope each send captured when it began, by client id. */
+  private readonly analyticsSends = new Map<string, AnalyticsScope>();
+  private resendConfirmOpen = false;
   private sessionSse: ChatSessionSseClient | undefined;
   private sessionSseUnsubscribe: (() => void) | undefined;
   private sceneGeneration = 0;
@@ -978,7 +985,8 @@ export class ChatRecordListController {
     const clientId = newClientMessageId();
     const stickerId = image ? undefined : (stickerIdFromWholeContent(text) ?? stickerIdIfWholeContentIsStickerTag(text));
     const blocks = stickerId ? v2StickerBlocks(stickerId) : v2UserMessageBlocks(text, image?.assetId);
-    const payload = v2Payload(blocks);
+    const body = userSendBody(this.sendContext, clientId, blocks);
+    this.beginMessageAnalytics(clientId, body);
     this.deps.surface.resetStreamSending();
     if (this.mounted) {
       this.loading = false;
@@ -1006,17 +1014,27 @@ export class ChatRecordListController {
       this.commit();
       this.requestScroll({ onlyIfFollowing: false });
     }
-    const body: Record<string, unknown> = i.isHiddenStory
-      ? { clientMessageId: clientId, payload }
-      : {
-          clientMessageId: clientId,
-          payload,
-          responseMode: i.inPresentWorld ? 'BUFFERED' : 'CHUNKED',
-          interruptCurrent: i.inPresentWorld,
-          sessionId: this.sessionId,
-          presenceMode: this.presenceMode,
-        };
     await this.postUserSend(clientId, body, options.onSendSuccess);
+  }
+
+  private get sendContext(): ChatSendContext {
+    return { isHiddenStory: this.inputs.isHiddenStory, inPresentWorld: this.inputs.inPresentWorld, sessionId: this.sessionId };
+  }
+
+  private beginMessageAnalytics(clientId: string, body: Record<string, unknown>): void {
+    const analytics = this.deps.messageAnalytics;
+    if (!analytics) return;
+    const scope = analytics.capture();
+    this.analyticsSends.set(clientId, scope);
+    const chatScene = this.inputs.isHiddenStory ? 'HIDDEN_STORY' : this.presenceMode;
+    analytics.begin(clientId, { character_id: String(this.inputs.roleId), chat_scene: chatScene, message_type: messageAnalyticsType(body) }, scope);
+  }
+
+  private messageAccepted(clientId: string, serverId: string, turnId: string): void {
+    const scope = this.analyticsSends.get(clientId);
+    const sessionId = this.sessionId?.trim();
+    if (!scope || !sessionId) return;
+    this.deps.messageAnalytics?.accepted(clientId, serverId === '' ? null : serverId, scope, sessionId, turnId === '' ? null : turnId);
   }
 
   /** Client ids of sends whose request runs; the same message is never posted twice at once. */
@@ -1052,6 +1070,92 @@ export class ChatRecordListController {
     }
   }
 
+  /** Uploads a picked image (WebP bytes) for the next send; failures are toasted and give null. */
+  uploadChatImage(bytes: Uint8Array, width: number, height: number): Promise<ChatImageUploadResult | null> {
+    return uploadChatImage(
+      {
+        extras: this.deps.extras,
+        mounted: () => this.mounted,
+        toast: (text) => this.toast(text),
+        bizText: (code, fallback, server) => this.bizText(code, fallback, server),
+        transportText: (error, fallback) => this.transportText(error, fallback),
+      },
+      bytes,
+      width,
+      height,
+    );
+  }
+
+  /** The failed mark of an own bubble was tapped: after a confirmation the message is sent again. */
+  async onFailedUserSendTap(record: ChatRecordData): Promise<void> {
+    if (!this.mounted || record.sendStatus !== 'failed' || this.resendConfirmOpen) return;
+    this.resendConfirmOpen = true;
+    try {
+      const confirmed = await this.deps.ui.confirm({ title: '提示', content: '是否确定重新发送', confirm: '确定', cancel: '取消' });
+      if (confirmed && this.mounted) await this.resendFailedUserMessage(record);
+    } finally {
+      this.resendConfirmOpen = false;
+    }
+  }
+
+  /** Sends a failed bubble again under a new client id, uploading its image first when it never reached the server. */
+  async resendFailedUserMessage(record: ChatRecordData): Promise<void> {
+    const oldKey = (record.clientMessageId ?? record.id).trim();
+    if (oldKey === '' || this.sendsInFlight.has(oldKey)) return;
+    const current = this.records[this.findUserRecordIndex(oldKey)];
+    if (!current || current.sendStatus !== 'failed') return;
+    const clientId = newClientMessageId();
+    this.rewriteOptimisticClientMessageId(oldKey, clientId);
+    let source = current;
+    if (current.type === 'multimodal' && recordAssetId(current) === '') {
+      const bytes = current.imageBytes;
+      if (!bytes || bytes.byteLength === 0) {
+        this.markUserSendFailed(clientId);
+        this.toast(T.sendFailed);
+        return;
+      }
+      const size = imageSizeFromHeader(bytes);
+      const uploaded = await this.uploadChatImage(bytes, size.width, size.height);
+      if (!this.mounted) return;
+      if (!uploaded) {
+        this.markUserSendFailed(clientId);
+        return;
+      }
+      const assetId = uploaded.assetId.trim() || uploaded.resourceId.trim();
+      if (assetId === '') {
+        this.markUserSendFailed(clientId);
+        this.toast('上传失败，请重试');
+        return;
+      }
+      const at = this.findUserRecordIndex(clientId);
+      if (at >= 0) {
+        this.records[at] = copyChatRecord(this.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' });
+        this.commit();
+      }
+      source = copyChatRecord(this.records[at] ?? current, { assetId, imageResourceId: assetId });
+    }
+    const body = composeUserSendBody(this.sendContext, clientId, source);
+    if (!body) {
+      this.markUserSendFailed(clientId);
+      return;
+    }
+    this.beginMessageAnalytics(clientId, body);
+    await this.postUserSend(clientId, body);
+  }
+
+  private rewriteOptimisticClientMessageId(oldKey: string, newId: string): void {
+    if (!this.mounted) return;
+    const index = this.records.findIndex((r) => r.id === oldKey || r.clientMessageId === oldKey);
+    if (index < 0) return;
+    const record = this.records[index]!;
+    this.recordIds.delete(record.id);
+    if (record.clientMessageId) this.recordIds.delete(record.clientMessageId);
+    this.recordIds.add(newId);
+    this.transferEntryAnimationState(record.id, newId);
+    this.records[index] = copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' });
+    this.commit();
+  }
+
   private handleSendHttpResult(clientId: string, res: unknown): boolean {
     if (!this.mounted) return false;
     if (!isJsonMap(res)) {
@@ -1070,6 +1174,7 @@ export class ChatRecordListController {
 
   private bindUserMessageAck(clientId: string, messageId: string, turnId: string): void {
     if (turnId.trim() !== '') this.activeReplyTurnId = turnId.trim();
+    this.messageAccepted(clientId, messageId, turnId.trim());
     if (!this.mounted) return;
     const index = this.findUserRecordIndex(clientId);
     if (index < 0) return;
@@ -1384,6 +1489,8 @@ export class ChatRecordListController {
     const incoming = recordsFromV2Message(this.expansion, snapshot);
     if (incoming.length === 0) return;
     if (fromUser || incoming.every((r) => r.isSelf)) {
+      const clientId = trimmed(snapshot.clientMessageId);
+      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.messageAccepted(clientId, m, trimmed(snapshot.turnId));
       for (const r of incoming) this.upsertSelfMessageInPlace(r, m);
       this.pinSessionTypingToBottom();
       return;
@@ -1787,6 +1894,9 @@ export class ChatRecordListController {
   private handleSessionReplyEvent(event: ChatSseReplyEvent): void {
     if (!this.mounted) return;
     const turn = trimmed(event.turnId);
+    const analytics = this.deps.messageAnalytics;
+    const session = this.sessionId?.trim();
+    if (analytics && turn !== '' && session) analytics.terminal(session, turn, event.type, analytics.capture());
     if (isTypingReply(event)) {
       if (turn) this.activeReplyTurnId = turn;
       this.showSessionTypingPlaceholder();

@@ -1,0 +1,77 @@
+import { isAxiosError } from 'axios';
+import type { ChatExtrasApi } from './chat_list_ports';
+import { isChatMediaApiSuccess } from './chat_media_envelope';
+import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+
+export type ChatImageUploadResult = { url: string; assetId: string; resourceId: string };
+
+export type ChatImageUploadDeps = {
+  extras: Pick<ChatExtrasApi, 'initChatAssetUpload' | 'putUpload' | 'completeChatAsset'>;
+  mounted(): boolean;
+  toast(text: string): void;
+  /** Configured text of a business code, else the server text, else the fallback. */
+  bizText(code: unknown, fallback: string, server: string | null): string;
+  transportText(error: unknown, fallback: string): string;
+};
+
+const T = {
+  initFailed: '获取上传地址失败',
+  putFailed: '图片上传失败',
+  blocked: '图片审核不通过，请重新发送',
+  completeFailed: '上传确认失败',
+  timeout: '图片上传超时，请检查网络后重试',
+  other: '上传失败，请重试',
+} as const;
+
+const text = (v: unknown) => (scalarText(v) ?? '').trim();
+const serverText = (e: JsonMap) => text(e.message) || text(e.msg);
+
+function isTimeout(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timed? ?out/i.test(error.message);
+}
+
+/**
+ * Uploads a chat image (WebP bytes): the server hands out a pre-signed address, the bytes go there
+ * through the bare upload client, and the server audits and completes the asset. Failures are toasted
+ * here; the caller only sees null.
+ */
+export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Array, width: number, height: number): Promise<ChatImageUploadResult | null> {
+  const toast = (t: string) => {
+    if (deps.mounted()) deps.toast(t);
+  };
+  try {
+    const init = await deps.extras.initChatAssetUpload();
+    if (!isJsonMap(init)) return null;
+    if (!isChatMediaApiSuccess(init)) {
+      toast(deps.bizText(init.code, T.initFailed, serverText(init) || null));
+      return null;
+    }
+    const data = isJsonMap(init.data) ? init.data : undefined;
+    const uploadUrl = text(data?.uploadUrl);
+    const assetId = text(data?.assetId);
+    if (!data || uploadUrl === '' || assetId === '') return null;
+    const headers = isJsonMap(data.uploadHeaders) ? data.uploadHeaders : undefined;
+    const put = await deps.extras.putUpload(bytes, 'image/webp', uploadUrl, headers);
+    if (put.status !== 200) {
+      toast(T.putFailed);
+      return null;
+    }
+    const complete = await deps.extras.completeChatAsset({ assetId, sizeBytes: bytes.byteLength, width, height });
+    if (!isJsonMap(complete)) return null;
+    if (!isChatMediaApiSuccess(complete)) {
+      toast(deps.bizText(complete.code, T.completeFailed, serverText(complete) || null));
+      return null;
+    }
+    if (!isJsonMap(complete.data)) return null;
+    if (text(complete.data.auditStatus) === 'BLOCK') {
+      toast(deps.bizText(complete.code, serverText(complete) || T.blocked, serverText(complete) || null));
+      return null;
+    }
+    return { url: text(complete.data.accessUrl), assetId, resourceId: assetId };
+  } catch (error) {
+    if (isAxiosError(error)) toast(deps.transportText(error, isTimeout(error) ? T.timeout : T.putFailed));
+    else toast(T.other);
+    return null;
+  }
+}
