@@ -1,7 +1,8 @@
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8 } from 'fflate';
 import type { FileSystem } from '../../platform/file_system/types';
 import { isInt, type IncidentEntry } from '../logging/crash_incident';
 import { logDateKey } from '../logging/log_time';
+import { zipInSlices } from './zip_slices';
 
 export const INCIDENT_UUID = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
 export const ARCHIVE_LIMIT_BYTES = 1_048_576;
@@ -137,12 +138,9 @@ async function collectEvents(fs: FileSystem, files: readonly string[], day: stri
   return { text, dayLogFound };
 }
 
-const zip = (entries: Record<string, string>): Uint8Array => {
-  const zippable: Zippable = {};
-  // Plain text files, readable by anyone: mode 0644.
-  for (const [name, text] of Object.entries(entries)) zippable[name] = [strToU8(text), { attrs: 0o644 << 16, os: 3 }];
-  return zipSync(zippable, { level: 6 });
-};
+// Plain text files, readable by anyone: mode 0644.
+const zip = (entries: Record<string, string>): Promise<Uint8Array> =>
+  zipInSlices(Object.entries(entries).map(([name, text]) => ({ name, bytes: strToU8(text), attrs: 0o644 << 16 })));
 
 export type IncidentArchiveInput = {
   device: Record<string, unknown>;
@@ -180,9 +178,9 @@ export async function buildIncidentArchive(fs: FileSystem, input: IncidentArchiv
   const entries: Record<string, string> = { 'manifest.txt': JSON.stringify(manifest) };
   if (events !== '') entries['events.jsonl'] = events;
   if (evidence !== '') entries['system-evidence.txt'] = evidence;
-  const full = zip(entries);
+  const full = await zip(entries);
   if (full.byteLength <= ARCHIVE_LIMIT_BYTES) return full;
-  const reduced = zip({ 'manifest.txt': JSON.stringify({ ...base, incidents: [own], detailsOmitted: 'zip_size_limit' }) });
+  const reduced = await zip({ 'manifest.txt': JSON.stringify({ ...base, incidents: [own], detailsOmitted: 'zip_size_limit' }) });
   if (reduced.byteLength <= ARCHIVE_LIMIT_BYTES) return reduced;
   throw new IncidentArchiveError('Incident ZIP exceeds limit');
 }

@@ -1,10 +1,11 @@
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8 } from 'fflate';
 import { joinPath } from '../../platform/file_system/types';
 import { isCrashArtifactName } from '../logging/crash_files';
 import { redactText } from '../logging/log_redaction';
 import { logDateKey } from '../logging/log_time';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { buildLogManifestJson } from './log_manifest';
+import { zipInSlices, type ZipEntry } from './zip_slices';
 
 const DAILY = /^(app|event)-(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.(?:txt|log)$/;
 const STAMPED = /^crash-(?:pending|native)-(\d{13})\./;
@@ -79,30 +80,24 @@ export async function collectFeedbackLogFiles(ctx: DiagnosticsContext, days: num
   return picked.sort();
 }
 
-const zipEntries = (entries: Array<[string, Uint8Array]>) => {
-  const zippable: Zippable = {};
-  for (const [name, bytes] of entries) zippable[name] = bytes;
-  return zipSync(zippable, { level: 6 });
-};
-
 /**
  * One flat ZIP of the files and their manifest. Every file passes the log redaction once more on
  * the way out, so a credential that reached a file by any road does not leave the device.
  */
 export async function buildFeedbackZip(ctx: DiagnosticsContext, files: readonly string[]): Promise<Uint8Array> {
-  const entries: Array<[string, Uint8Array]> = [];
+  const entries: ZipEntry[] = [];
   const packed: string[] = [];
   for (const file of files) {
     try {
       const text = await ctx.fs().readText(file);
-      entries.push([baseName(file), strToU8(redactText(text))]);
+      entries.push({ name: baseName(file), bytes: strToU8(redactText(text)) });
       packed.push(file);
     } catch {
       // an unreadable file is left out
     }
   }
-  entries.push(['manifest.txt', strToU8(await buildLogManifestJson(ctx, packed))]);
-  const bytes = zipEntries(entries);
+  entries.push({ name: 'manifest.txt', bytes: strToU8(await buildLogManifestJson(ctx, packed)) });
+  const bytes = await zipInSlices(entries);
   if (bytes.byteLength === 0) throw new LogUploadError('日志压缩失败');
   return bytes;
 }

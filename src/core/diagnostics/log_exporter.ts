@@ -1,9 +1,9 @@
-import { zipSync, type Zippable } from 'fflate';
 import { joinPath } from '../../platform/file_system/types';
 import type { ShareSheet } from '../../platform/share_sheet/types';
 import { isCrashArtifactName } from '../logging/crash_files';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { buildLogManifestJson, folderStamp } from './log_manifest';
+import { zipInSlices, type ZipEntry } from './zip_slices';
 
 export type LogExportResult = { folder: string; paths: string[] };
 
@@ -73,10 +73,10 @@ export class LogExporter {
     let paths = result.paths;
     let mimeType = 'text/plain';
     if (paths.length > shareSheet.maxFiles) {
-      const zippable: Zippable = {};
-      for (const path of paths) zippable[baseName(path)] = await ctx.fs().readBytes(path);
+      const entries: ZipEntry[] = [];
+      for (const path of paths) entries.push({ name: baseName(path), bytes: await ctx.fs().readBytes(path) });
       const zipPath = joinPath(result.folder, `quv_client_logs_${stamp}.zip`);
-      await ctx.fs().writeBytes(zipPath, zipSync(zippable, { level: 6 }));
+      await ctx.fs().writeBytes(zipPath, await zipInSlices(entries));
       paths = [zipPath];
       mimeType = 'application/zip';
     }
