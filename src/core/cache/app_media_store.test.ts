@@ -221,15 +221,30 @@ describe('clearing', () => {
     expect(mediaFilesIn(dir)).toEqual([kept?.path.slice(dir.length + 1), 'module_index.json.bad', 'partial.bin.tmp'].sort());
   });
 
-  it('the untagged pass leaves the file of a download in flight', async () => {
-    const { store, tmp } = createTestMediaCache({ now: () => Date.now() + 10 * 60_000 });
-    const running = store.ensure('image', 'home', origin.url('/held/flight.png'));
-    await origin.waitHeld('flight.png');
+  it('the untagged pass leaves the file of a download in flight, before its row is written', async () => {
+    let renamed!: () => void;
+    const wasRenamed = new Promise<void>((r) => (renamed = r));
+    let letGo!: () => void;
+    const gate = new Promise<void>((r) => (letGo = r));
+    const { store, tmp } = createTestMediaCache({
+      now: () => Date.now() + 10 * 60_000,
+      files: (real) => ({
+        rename: async (from, to) => {
+          await real.rename(from, to);
+          if (to.endsWith('.png')) {
+            renamed();
+            await gate;
+          }
+        },
+      }),
+    });
+    const running = store.ensure('image', 'home', origin.url('/ok/flight.png'));
+    await wasRenamed;
     await store.clearing.clearUntaggedAllTypes();
-    origin.release('flight.png');
+    letGo();
     const file = await running;
     expect(file).not.toBeNull();
-    expect(existsSync(file?.path ?? '')).toBe(true);
+    expect(readFileSync(file?.path ?? '', 'utf8')).toBe('body of flight.png');
     expect(mediaFilesIn(join(tmp, 'quv_image'))).toHaveLength(1);
   });
 
