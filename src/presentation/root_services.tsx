@@ -8,7 +8,6 @@ import { showSystemNotifyDialog } from '../components/common/system_notify_dialo
 import { AnalyticsLifecycle } from '../core/analytics/analytics_reporters';
 import { installBusinessAnalytics } from '../core/analytics/analytics_setup';
 import { BusinessAnalytics } from '../core/analytics/business_analytics';
-import { startPageViewTracking } from '../core/analytics/page_view_tracking';
 import { UmengAnalyticsService } from '../core/analytics/umeng_analytics_service';
 import { AppContext } from '../core/app/app_context';
 import { DeferredAppServices, initApp } from '../core/app/app_initialization';
@@ -59,7 +58,6 @@ const CODE_LOGIN_PATH = '/verify_code_login';
 const KICKOUT_TITLE = '账号已退出登录';
 const KICKOUT_MESSAGE = '系统检测到此账号已在新设备上登录，请检查是否为本人登录，若非本人登录请及时联系客服处理。';
 const BANNER_MS = 6000;
-const MAIN_TAB_PATHS = ['/main/chat', '/main/message', '/main/plot', '/main/profile'];
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -113,37 +111,6 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
   UmengAnalyticsService.configure({ fetchProfile: () => Api.getUserInfo() });
   const analyticsLifecycle = new AnalyticsLifecycle(visibility, analytics);
   stops.push(() => analyticsLifecycle.dispose());
-  // The root navigator attaches after this view's effects: page views start with the first frame.
-  let stopPageViews: (() => void) | undefined;
-  const pageViewsFrame = requestAnimationFrame(() => {
-    if (!mounted) return;
-    stopPageViews = startPageViewTracking(
-      {
-        current: () => {
-          const top = router()?.stack().at(-1);
-          if (!top) return null;
-          // Inside the tab shell the selected tab is the page on screen.
-          const path = isMainTabShellPath(top.location.path) ? (MAIN_TAB_PATHS[mainTabIndexStore.getState().index] ?? top.location.path) : top.location.path;
-          return { key: top.id, path, query: top.location.query };
-        },
-        subscribe: (listener) => {
-          const offRouter = rootNavigatorKey.followRouter((r) => r.addListener(listener));
-          const offTabs = mainTabIndexStore.subscribe(listener);
-          return () => {
-            offRouter();
-            offTabs();
-          };
-        },
-      },
-      () => session.state.hasAccessToken,
-      analytics,
-    );
-  });
-  stops.push(() => {
-    cancelAnimationFrame(pageViewsFrame);
-    stopPageViews?.();
-  });
-
   // Lifecycle reports and the resume refresh.
   setLifecycleReporter(new AppLifecycleReporter({ send: (state) => Api.sendLifecycleState(state), token: lifecycleAccessToken, log: writePersistentLog }));
   stops.push(startAppResumeRefresher(visibility, () => AppContext.storage, () => AppContext.refreshController));

@@ -56,6 +56,8 @@ export class PageViewReporter {
     private ownProperties: BusinessProperties,
     private readonly hasAccessToken: () => boolean,
     private readonly analytics: BusinessAnalytics = BusinessAnalytics.instance,
+    /** Reports only while this holds (the page's tab is current and its route is on top). */
+    private readonly canReport: () => boolean = () => true,
   ) {
     this.unsubscribe = analytics.addListener(() => this.report());
   }
@@ -82,7 +84,7 @@ export class PageViewReporter {
 
   /** Re-check on any trigger (the home tab's event changes from guest to signed in). */
   report(): void {
-    if (this.hidden) return;
+    if (this.hidden || !this.canReport()) return;
     const event = pageViewEventFor(this.pageKey, this.hasAccessToken());
     if (this.reported && event === this.lastEvent) return;
     if (!event) return;

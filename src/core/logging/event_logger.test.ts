@@ -140,10 +140,17 @@ describe('lifecycle events', () => {
     resetLifecycleEventLogForTests();
     installEventLogLifecycleObserver();
     installEventLogLifecycleObserver();
-    mem.visibility.set('background');
-    mem.visibility.set('background');
-    mem.visibility.set('foreground');
-    expect(await records()).toEqual([{ type: 'app_start' }, { type: 'app_background' }, { type: 'app_foreground', from: 'paused' }]);
+    for (const state of ['inactive', 'hidden', 'paused', 'paused', 'resumed', 'detached'] as const) mem.lifecycle.set(state);
+    mem.lifecycle.memoryPressure();
+    expect(await records()).toEqual([
+      { type: 'app_start' },
+      { type: 'app_inactive' },
+      { type: 'app_hidden', from: 'inactive' },
+      { type: 'app_background', from: 'hidden' },
+      { type: 'app_foreground', from: 'paused' },
+      { type: 'app_exit', from: 'resumed', reason: 'detached' },
+      { type: 'memory_pressure' },
+    ]);
     resetLifecycleEventLogForTests();
   });
 });

@@ -1,38 +1,47 @@
 import { platform } from '../../platform/platform';
-import type { Visibility } from '../../platform/app_visibility/types';
+import type { AppLifecycleState } from '../../platform/app_lifecycle/types';
 import { AppLogger } from './app_logger';
 import { EventLogger } from './event_logger';
 
-// The visibility facility knows two states; they stand for the framework's "resumed" and "paused".
-const STATE_NAMES: Record<Visibility, string> = { foreground: 'resumed', background: 'paused' };
+let installed: { previous: AppLifecycleState | undefined } | undefined;
 
-let installed: { previous: string | undefined } | undefined;
-
-/** Logs foreground and background transitions and flushes both logs on the way to the background. */
-export function didChangeAppLifecycleState(next: Visibility): void {
+/** Logs each lifecycle change with the state it came from; on the way to the background both logs are flushed. */
+export function didChangeAppLifecycleState(next: AppLifecycleState): void {
   const observer = installed;
   if (!observer) return;
-  const name = STATE_NAMES[next];
   // Devices repeat a state; only changes are transitions.
-  if (name === observer.previous) return;
+  if (next === observer.previous) return;
   const from = observer.previous;
-  observer.previous = name;
-  if (next === 'foreground') {
-    EventLogger.I.appForeground(from);
-    return;
+  observer.previous = next;
+  switch (next) {
+    case 'detached':
+      return EventLogger.I.appExit(from);
+    case 'resumed':
+      return EventLogger.I.appForeground(from);
+    case 'inactive':
+      return EventLogger.I.appInactive(from);
+    case 'hidden':
+      return EventLogger.I.appHidden(from);
+    case 'paused':
+      EventLogger.I.appBackground(from);
+      void AppLogger.I.flush();
+      void EventLogger.I.flush();
   }
-  EventLogger.I.appBackground(from);
-  void AppLogger.I.flush();
-  void EventLogger.I.flush();
 }
 
-/** Installed once by the launch, after the print capture: logs "app_start" and follows the app's visibility. */
+export function didHaveMemoryPressure(): void {
+  if (installed) EventLogger.log('memory_pressure');
+}
+
+/** Installed once by the launch, after the print capture: logs "app_start" and follows the app's lifecycle. */
 export function installEventLogLifecycleObserver(): void {
   if (installed) return;
   installed = { previous: undefined };
   EventLogger.I.appStart();
   try {
-    platform().appVisibility.subscribe(didChangeAppLifecycleState);
+    const { appLifecycle } = platform();
+    appLifecycle.subscribe(didChangeAppLifecycleState);
+    appLifecycle.subscribeMemoryPressure(didHaveMemoryPressure);
   } catch {
     // without the facility only the start is logged
   }

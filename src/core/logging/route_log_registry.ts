@@ -1,5 +1,6 @@
 import type { AppRouter, RouteHandle } from '../router/app_router';
 import { SHELL_BRANCHES, TOP_LEVEL_ROUTES, joinRoutePath, type RouteSpec } from '../router/route_table';
+import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { EventLogger } from './event_logger';
 
 const UNKNOWN = '(未知)';
@@ -60,15 +61,32 @@ export function bindRouterForEventLog(router: AppRouter, sync: () => void = () =
 }
 
 const routePath = (route: RouteHandle) => resolveRoutePathForLog(route.name || readActiveRouterPathOrName() || route.kind);
+const displayName = (route: RouteHandle) => resolveRouteDisplayName(routePath(route));
+const argsOf = (route: RouteHandle) => (route.args && Object.keys(route.args).length > 0 ? { ...route.args } : null);
 
-/** Logs the root navigator's pushes and pops as navigation events, then follows the current page. */
+/**
+ * Logs the root navigator's pushes, pops, replacements and removals as navigation events, drives
+ * the analytics page tracking with display names, then follows the current page.
+ */
 export const EventLogNavigatorObserver = {
-  didPush(route: RouteHandle, previous: RouteHandle | undefined, args?: Readonly<Record<string, unknown>>): void {
-    EventLogger.I.navPush(routePath(route), args ? { ...args } : null, previous ? routePath(previous) : null);
+  didPush(route: RouteHandle, previous: RouteHandle | undefined): void {
+    EventLogger.I.navPush(routePath(route), argsOf(route), previous ? routePath(previous) : null);
+    UmengAnalyticsService.onRoutePush(previous ? displayName(previous) : '', displayName(route));
     EventLogger.syncCurrentRouteFromRouter();
   },
   didPop(route: RouteHandle, previous: RouteHandle | undefined): void {
     EventLogger.I.navPop(routePath(route), previous ? routePath(previous) : null);
+    UmengAnalyticsService.onRoutePop(displayName(route), previous ? displayName(previous) : '');
+    EventLogger.syncCurrentRouteFromRouter();
+  },
+  didReplace(newRoute: RouteHandle, oldRoute: RouteHandle | undefined): void {
+    EventLogger.I.navReplace(oldRoute ? routePath(oldRoute) : '?', routePath(newRoute));
+    if (oldRoute) UmengAnalyticsService.onRouteReplace(displayName(oldRoute), displayName(newRoute));
+    EventLogger.syncCurrentRouteFromRouter();
+  },
+  didRemove(route: RouteHandle, previous: RouteHandle | undefined): void {
+    // Page tracking is not told: the page on screen did not change.
+    EventLogger.log('nav_remove', { route: routePath(route), ...(previous ? { previous: routePath(previous) } : {}) });
     EventLogger.syncCurrentRouteFromRouter();
   },
 };

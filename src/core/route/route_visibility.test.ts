@@ -60,3 +60,35 @@ describe('route visibility', () => {
     expect(pushed).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('root stack changes', () => {
+  const recorder = (withExtras: boolean) => {
+    const calls: string[] = [];
+    const o = {
+      didPush: (r: RouteHandle, p?: RouteHandle) => void calls.push(`push ${r.key} over ${p?.key ?? '-'}`),
+      didPop: (r: RouteHandle, p?: RouteHandle) => void calls.push(`pop ${r.key} to ${p?.key ?? '-'}`),
+      ...(withExtras
+        ? {
+            didReplace: (n: RouteHandle, old?: RouteHandle) => void calls.push(`replace ${old?.key ?? '-'} by ${n.key}`),
+            didRemove: (r: RouteHandle, p?: RouteHandle) => void calls.push(`remove ${r.key} above ${p?.key ?? '-'}`),
+          }
+        : {}),
+    };
+    return { o, calls };
+  };
+  const keys = (...k: string[]) => k.map(page);
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['a push', ['s'], ['s', 'a'], ['push a over s'], ['push a over s']],
+    ['two pops', ['s', 'a', 'b'], ['s'], ['pop b to a', 'pop a to s'], ['pop b to a', 'pop a to s']],
+    ['a replacement of the top', ['s', 'a'], ['s', 'b'], ['replace a by b'], ['pop a to s', 'push b over s']],
+    ['a go: two pages make way for one', ['s', 'a', 'b'], ['s', 'c'], ['pop b to a', 'replace a by c'], ['pop b to a', 'pop a to s', 'push c over s']],
+    ['a page removed under the top', ['s', 'a', 'b'], ['s', 'b'], ['remove a above s'], []],
+  ])('%s', (_case, before, after, withExtras, without) => {
+    const full = recorder(true);
+    diffRootStacks(keys(...before), keys(...after), full.o);
+    expect(full.calls).toEqual(withExtras);
+    const plain = recorder(false);
+    diffRootStacks(keys(...before), keys(...after), plain.o);
+    expect(plain.calls).toEqual(without);
+  });
+});

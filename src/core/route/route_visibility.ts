@@ -68,12 +68,38 @@ export function isIgnoredPopup(observer: RouteVisibilityObserver, ignoredNames: 
 export type NavigatorObserverLike = {
   didPush(route: RouteHandle, previous: RouteHandle | undefined): void;
   didPop(route: RouteHandle, previous: RouteHandle | undefined): void;
+  /** The top route was replaced; without it the observer hears a pop and a push. */
+  didReplace?(newRoute: RouteHandle, oldRoute: RouteHandle | undefined): void;
+  /** A route below the top left the stack; without it the observer hears nothing (the top did not change). */
+  didRemove?(route: RouteHandle, previous: RouteHandle | undefined): void;
 };
 
-/** Tells the observer what changed between two root stacks (bottom first): pushes and pops at the top. */
+/**
+ * Tells the observer what changed between two root stacks (bottom first): routes removed below the
+ * top, then pops, a replacement of the top and pushes. Routes kept in both keep their order.
+ */
 export function diffRootStacks(before: readonly RouteHandle[], after: readonly RouteHandle[], observer: NavigatorObserverLike): void {
-  let common = 0;
-  while (common < before.length && common < after.length && before[common]!.key === after[common]!.key) common++;
-  for (let i = before.length - 1; i >= common; i--) observer.didPop(before[i]!, i > 0 ? (i - 1 >= common ? before[i - 1] : after[i - 1]) : undefined);
-  for (let i = common; i < after.length; i++) observer.didPush(after[i]!, after[i - 1]);
+  const afterKeys = new Set(after.map((r) => r.key));
+  const beforeKeys = new Set(before.map((r) => r.key));
+  let lastKept = -1;
+  before.forEach((r, i) => {
+    if (afterKeys.has(r.key)) lastKept = i;
+  });
+  for (let i = 0; i < lastKept; i++) if (!afterKeys.has(before[i]!.key)) observer.didRemove?.(before[i]!, before[i - 1]);
+  const popped = before.slice(lastKept + 1);
+  const firstAdded = after.findIndex((r) => !beforeKeys.has(r.key));
+  const added = firstAdded < 0 ? [] : after.slice(firstAdded).filter((r) => !beforeKeys.has(r.key));
+  const base = lastKept >= 0 ? before[lastKept] : undefined;
+  if (popped.length > 0 && added.length > 0) {
+    for (let i = popped.length - 1; i >= 1; i--) observer.didPop(popped[i]!, popped[i - 1]);
+    if (observer.didReplace) observer.didReplace(added[0]!, popped[0]);
+    else {
+      observer.didPop(popped[0]!, base);
+      observer.didPush(added[0]!, base);
+    }
+  } else {
+    for (let i = popped.length - 1; i >= 0; i--) observer.didPop(popped[i]!, i > 0 ? popped[i - 1] : base);
+  }
+  const pushedFrom = popped.length > 0 ? 1 : 0;
+  for (let i = pushedFrom; i < added.length; i++) observer.didPush(added[i]!, i > 0 ? added[i - 1] : after[firstAdded - 1]);
 }

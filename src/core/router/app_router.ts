@@ -56,7 +56,13 @@ export function resolveNavigation(text: string, extra: unknown, origin: RouteOri
 }
 
 /** A route as the root navigator holds it: a page, or a popup (dialog, sheet) shown over the pages. */
-export type RouteHandle = { readonly key: string; readonly name: string; readonly kind: 'page' | 'popup' };
+export type RouteHandle = {
+  readonly key: string;
+  readonly name: string;
+  readonly kind: 'page' | 'popup';
+  /** The route's arguments as navigation logs show them: its query. */
+  readonly args?: Readonly<Record<string, string>>;
+};
 
 /** One entry of the root stack. The shell entry holds the current tab's navigation. */
 export type StackEntry = { readonly navigationId: string; readonly shell: boolean };

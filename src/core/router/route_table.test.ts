@@ -5,7 +5,8 @@ import { minorModeRedirectForPath } from '../minor_mode/minor_mode_route_guard';
 import { resolveNavigation, type RouterRules } from './app_router';
 import { ChatLaunchRequest, HarborMapConfig, MainVideoPlayArgs, PlotHallVideoEntryRequest } from './route_extras';
 import type { RouteOrigin } from './route_params';
-import { ALL_ROUTES, TOP_LEVEL_ROUTES, routeDisplayName, transitionOf } from './route_table';
+import { ALL_ROUTES, TOP_LEVEL_ROUTES, findRoute, pageAnalyticsOf, routeDisplayName, transitionOf, type PageAnalytics } from './route_table';
+import { parseLocation } from './route_location';
 import { isUmengIntegrationTestLocation, resolveStartLocation } from './umeng_guard';
 
 const rules: RouterRules = { redirect: () => undefined, webContentHosts: ['h5.quv.example'] };
@@ -220,5 +221,20 @@ describe('minor-mode redirect', () => {
     let m = 0;
     const fiveTimes: RouterRules = { redirect: () => (m < 5 ? `/about?n=${++m}` : undefined), webContentHosts: [] };
     expect(resolveNavigation('/buy', undefined, 'app', fiveTimes).ok).toBe(true);
+  });
+});
+
+describe('page analytics of the routes', () => {
+  const input = (text: string, extra?: unknown) => ({ location: parseLocation(text), extra, pathParams: {}, origin: 'app' as const });
+  it.each<[string, string, unknown, PageAnalytics | null]>([
+    ['an adaptive page takes entry source and role from the query', '/time_travel_story?entrySource=push&roleId=7', undefined, { pageKey: '/time_travel_story', properties: { entry_source: 'push', character_id: '7' } }],
+    ["the walkthrough's extra map sets the character", '/story-walkthrough/chat?roleId=7', { roleId: 9 }, { pageKey: '/story-walkthrough/chat', properties: { character_id: '9' } }],
+    ['an extra that is no map is ignored', '/story-walkthrough/chat?roleId=7', 'x', { pageKey: '/story-walkthrough/chat', properties: { character_id: '7' } }],
+    ['a map page has no properties', '/map?entrySource=push', undefined, { pageKey: '/map', properties: {} }],
+    ['the chat keeps its scene', '/chat?roleId=3&lastMessagePresenceMode=IN_PERSON', undefined, { pageKey: '/chat', properties: { character_id: '3', chat_scene: 'IN_PERSON' } }],
+    ['a confirmable page has none', '/main_video/play', undefined, null],
+  ])('%s', (_case, text, extra, expected) => {
+    const location = parseLocation(text);
+    expect(pageAnalyticsOf(findRoute(location.path)!, input(text, extra))).toEqual(expected);
   });
 });

@@ -153,6 +153,22 @@ export function transitionOf(form: PageForm): PageTransition {
 /** Whether the page is wrapped in page analytics (chat and confirmable pages are not). */
 export const hasAnalyticsWrapper = (form: PageForm) => form === 'A' || form === 'A0' || form === 'M';
 
+export type PageAnalytics = { pageKey: string; properties: Record<string, string> };
+
+/**
+ * The page-view wrapper of a route: adaptive pages carry the route's properties, map pages none.
+ * The chat page has no wrapper of the router's; it is given one here so its page view keeps its scene.
+ */
+export function pageAnalyticsOf(route: ResolvedRoute, input: RouteInput): PageAnalytics | null {
+  const pageKey = input.location.path;
+  if (route.form === 'M') return { pageKey, properties: {} };
+  if (hasAnalyticsWrapper(route.form)) return { pageKey, properties: adaptivePageAnalyticsProperties(route.fullPath, input) };
+  if (route.fullPath !== '/chat') return null;
+  const properties = adaptivePageAnalyticsProperties(route.fullPath, input);
+  const scene = input.location.query.lastMessagePresenceMode;
+  return { pageKey, properties: scene === undefined ? properties : { ...properties, chat_scene: scene } };
+}
+
 /** Analytics properties of an adaptive page: entry source and character id from the query, or the walkthrough's map extra. */
 export function adaptivePageAnalyticsProperties(fullPath: string, input: RouteInput): Record<string, string> {
   const props: Record<string, string> = {};

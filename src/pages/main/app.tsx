@@ -123,6 +123,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const gateReady = useGateReady(storage);
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
   const checkNetwork = useCallback(async () => controller?.evaluate(), [controller]);
+  const navigatorObservers = useMemo(() => [apmNavigatorObserver], [apmNavigatorObserver]);
 
   useEffect(() => installBrowserTestHooks({ reloadShell: () => setShellGeneration((g) => g + 1) }), []);
   // Before consent too: a stored session keeps being refreshed ahead of expiry.
@@ -227,8 +228,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
         <AppStoreScope notifier={notifier}>
           <RoleStatusRepositoryScope repository={roleStatus}>
           <ScreenAdaptation>
-            <View style={styles.root} testID="app_root" accessibilityLabel={apmNavigatorObserver.name}>
-              {router ? <AppNavigation key={shellGeneration} router={router} /> : null}
+            <View style={styles.root} testID="app_root">
+              {router ? <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} /> : null}
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
               {router ? <RootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
               {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}

@@ -6,14 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver } from '../../core/logging/route_log_registry';
-import { diffRootStacks, routeVisibilityObserver } from '../../core/route/route_visibility';
+import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/route/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
-import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
+import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { VerifyCodeLoginPage } from '../auth/verify_code_login_page';
 import { ChatRoutePage } from '../chat/chat_page';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
+import { AnalyticsPage } from './analytics_page';
 import { MainTabShellPage } from './main_tab_shell_page';
 
 /** The app's title on every route (the browser tab, the task switcher). */
@@ -51,8 +52,15 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
 function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGoBack: boolean }) {
   const router = useRouter();
   const Page = PAGE_COMPONENTS[navigation.route.page];
-  if (Page) return <Page navigation={navigation} />;
-  return <RoutePlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />;
+  const page = Page ? <Page navigation={navigation} /> : <RoutePlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />;
+  const analytics = pageAnalyticsOf(navigation.route, { location: navigation.location, extra: navigation.extra, pathParams: {}, origin: navigation.origin });
+  return analytics ? (
+    <AnalyticsPage pageKey={analytics.pageKey} properties={analytics.properties}>
+      {page}
+    </AnalyticsPage>
+  ) : (
+    page
+  );
 }
 
 function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
@@ -184,7 +192,11 @@ function liveNavigationIds(state: NavigationState | undefined, out = new Set<str
   return out;
 }
 
-const handlesOf = (state: NavigationState | undefined): RouteHandle[] => (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, kind: 'page' }));
+const handlesOf = (state: NavigationState | undefined, router: AppRouter): RouteHandle[] =>
+  (state?.routes ?? []).map((r) => {
+    const query = r.name === SHELL_PATH ? undefined : router.navigation(navIdOf(r.params))?.location.query;
+    return { key: r.key, name: r.name, kind: 'page', ...(query ? { args: query } : {}) };
+  });
 
 function initialStateFor(start: RouteNavigation | undefined) {
   if (!start || start.route.branch !== undefined) {
@@ -194,7 +206,7 @@ function initialStateFor(start: RouteNavigation | undefined) {
 }
 
 /** The root navigator (a native stack of every route over the tab shell), driven by the router. */
-export function AppNavigation({ router, children }: { router: AppRouter; children?: ReactNode }) {
+export function AppNavigation({ router, observers = [], children }: { router: AppRouter; observers?: readonly NavigatorObserverLike[]; children?: ReactNode }) {
   const previous = useRef<RouteHandle[]>([]);
   const previousLive = useRef<Set<string>>(new Set());
   const initialState = useMemo(() => {
@@ -214,7 +226,7 @@ export function AppNavigation({ router, children }: { router: AppRouter; childre
 
   const onChange = () => {
     const state = rootState();
-    const next = handlesOf(state);
+    const next = handlesOf(state, router);
     const before = previous.current;
     // A popped page still draws while it slides out: its navigation is kept one change longer.
     const live = liveNavigationIds(state);
@@ -223,6 +235,8 @@ export function AppNavigation({ router, children }: { router: AppRouter; childre
     previous.current = next;
     diffRootStacks(before, next, routeVisibilityObserver);
     diffRootStacks(before, next, EventLogNavigatorObserver);
+    // Then the observers the caller passes (the performance SDK's).
+    observers.forEach((o) => diffRootStacks(before, next, o));
     pageStackChanged();
     router.notifyChanged();
   };
