@@ -5,6 +5,7 @@ import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
 import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHistoryMerge } from './history_merge_bench';
 import { printChatRenderBench } from './chat_render';
+import { printSharedCacheBench } from './shared_cache_bench';
 
 const MB = 1024 * 1024;
 const ROUNDS = 5;
@@ -69,6 +70,8 @@ async function main(): Promise<void> {
   console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
 
   await printChatRenderBench();
+
+  await printSharedCacheBench();
 }
 
 void main();

@@ -69,6 +69,17 @@ export function createNodeLargeFiles(dirs: { temporaryDir: string; supportDir: s
         await handle.close();
       }
     },
+    async openReader(path) {
+      const handle = await fs.open(path, 'r');
+      return {
+        async read(offset, length) {
+          const buffer = new Uint8Array(length);
+          const { bytesRead } = await handle.read(buffer, 0, length, offset);
+          return bytesRead === length ? buffer : buffer.subarray(0, bytesRead);
+        },
+        close: () => handle.close(),
+      };
+    },
     sha256: (path) =>
       new Promise((resolve, reject) => {
         const hash = createHash('sha256');

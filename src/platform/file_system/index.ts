@@ -119,6 +119,16 @@ export const largeFiles: LargeFiles = {
       handle.close();
     }
   },
+  async openReader(path) {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    return {
+      read: async (offset, length) => {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+      close: async () => handle.close(),
+    };
+  },
   async sha256(path) {
     const handle = new File(path).open(FileMode.ReadOnly);
     try {

@@ -34,6 +34,12 @@ export type FileWriter = {
   close(): Promise<void>;
 };
 
+/** An open file read at any offset; `read` gives fewer bytes at the end of the file. */
+export type FileReader = {
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+};
+
 /** Large files read and written in pieces (the shared video cache). Absent where media stay remote (web). */
 export type LargeFiles = {
   /** The platform's temporary (cache) directory and the application support directory. */
@@ -60,6 +66,8 @@ export type LargeFiles = {
   openWriter(path: string, mode: 'append' | 'truncate'): Promise<FileWriter>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The same through one open file, for many reads in a row. */
+  openReader(path: string): Promise<FileReader>;
   /** SHA-256 of the file's bytes as 64 lowercase hex digits, streamed off the UI thread where possible. */
   sha256(path: string): Promise<string>;
   /** The address a player opens the file with. */

@@ -1,5 +1,6 @@
 import type { LoopbackSockets, SocketConnection } from '../../../platform/socket/types';
 import { parseRangeHeader } from './byte_range';
+import { ReaderCache } from './cache_files';
 import { answerAndClose, responseHead, serveLoopbackHttp, type LoopbackRequest } from './loopback_http';
 import { cacheErrorType, VideoCacheException } from './video_cache_failure';
 import type { VideoPlaybackLease } from './video_playback_lease';
@@ -32,6 +33,8 @@ export async function serve(host: ServeHost, request: LoopbackRequest, connectio
   lease.activeReads += 1;
   let disconnected = false;
   let stopListening: (() => void) | undefined;
+  // One open file per response: a player's range is read in many 64 KiB pieces.
+  const readers = new ReaderCache(session.files);
   try {
     session.check();
     const total = session.total;
@@ -62,7 +65,7 @@ export async function serve(host: ServeHost, request: LoopbackRequest, connectio
     const stop = () => disconnected || lease.released;
     while (start <= end && !stop()) {
       session.check();
-      const bytes = await session.read(start, Math.min(end - start + 1, PIECE_BYTES), stop);
+      const bytes = await session.read(start, Math.min(end - start + 1, PIECE_BYTES), stop, readers);
       if (bytes.length === 0) break;
       await connection.write(bytes);
       start += bytes.length;
@@ -79,6 +82,7 @@ export async function serve(host: ServeHost, request: LoopbackRequest, connectio
     }
     lease.sockets.delete(connection);
     connection.destroy();
+    await readers.close();
     session.activeServes -= 1;
     lease.activeReads -= 1;
     session.notify();

@@ -1,4 +1,4 @@
-import { canonicalVideoUrl, loggableVideoUrl, videoCacheDigest, videoCacheKey } from './video_cache_key';
+import { canonicalVideoUrl, videoCacheDigest, videoCacheKey } from './video_cache_key';
 import { decodeManifest, encodeManifest, UNSUPPORTED_BLOCK_SIZE } from './video_cache_manifest';
 import { VideoCacheException } from './video_cache_failure';
 
@@ -27,10 +27,6 @@ describe('the key of a video', () => {
   it('hashes as SHA-256 of the scope, a line feed and the URL text', () => {
     expect(videoCacheDigest('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
     expect(videoCacheKey('s', u('https://a.test/x'))).toBe(videoCacheDigest('s\nhttps://a.test/x?#'));
-  });
-
-  it('logs a URL without its query, with a short hash', () => {
-    expect(loggableVideoUrl('https://cdn.test/v/a.mp4?Signature=secret&token=t')).toMatch(/^https:\/\/cdn\.test\/v\/a\.mp4 #[0-9a-f]{8}$/);
   });
 });
 

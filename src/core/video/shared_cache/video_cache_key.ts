@@ -55,10 +55,3 @@ export function canonicalVideoUrl(url: URL): string {
 }
 
 export const videoCacheKey = (scope: string, url: URL) => videoCacheDigest(`${scope}\n${canonicalVideoUrl(url)}`);
-
-/** What logs may say about a URL: no query, no fragment, and a short hash to tell videos apart. */
-export function loggableVideoUrl(url: URL | string): string {
-  const text = typeof url === 'string' ? url : url.href;
-  const bare = text.trim().split(/[?#]/, 1)[0] ?? '';
-  return `${bare} #${videoCacheDigest(bare).slice(0, 8)}`;
-}

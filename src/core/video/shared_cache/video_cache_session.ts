@@ -1,5 +1,6 @@
 import type { LargeFiles } from '../../../platform/file_system/types';
 import type { StreamingFetch } from '../../../platform/http_transport/types';
+import type { ReaderCache } from './cache_files';
 import { coalesceVideoDownloadBytes } from './coalesce_bytes';
 import { asVideoCacheException, cacheErrorType, isCacheFailure, VideoCacheException, VideoCacheTimeoutError } from './video_cache_failure';
 import { VideoCacheHttp, type VideoHttpClient, type VideoHttpResponse } from './video_cache_http';
@@ -104,6 +105,9 @@ export class VideoCacheSession {
     });
   }
 
+  get files(): LargeFiles {
+    return this.host.files;
+  }
   get directory() {
     return `${this.host.root}/${this.key}`;
   }
@@ -417,12 +421,16 @@ export class VideoCacheSession {
       try {
         for (const n of [...this.hashes.keys()].sort((a, b) => a - b)) {
           this.check();
-          const path = this.blockPath(n);
-          for (let offset = 0; ; offset += COPY_PIECE_BYTES) {
-            const piece = await files.readRange(path, offset, COPY_PIECE_BYTES);
-            if (piece.length === 0) break;
-            await writer.write(piece);
-            if (piece.length < COPY_PIECE_BYTES) break;
+          const reader = await files.openReader(this.blockPath(n));
+          try {
+            for (let offset = 0; ; offset += COPY_PIECE_BYTES) {
+              const piece = await reader.read(offset, COPY_PIECE_BYTES);
+              if (piece.length === 0) break;
+              await writer.write(piece);
+              if (piece.length < COPY_PIECE_BYTES) break;
+            }
+          } finally {
+            await reader.close();
           }
         }
       } finally {
@@ -511,17 +519,19 @@ export class VideoCacheSession {
   }
 
   /** The next bytes at `offset` (at most `max`), waiting for them to be written; empty once `stop` holds. */
-  async read(offset: number, max: number, stop: () => boolean): Promise<Uint8Array> {
+  async read(offset: number, max: number, stop: () => boolean, readers?: ReaderCache): Promise<Uint8Array> {
+    const readRange = (path: string, at: number, length: number, immutable: boolean) =>
+      readers ? readers.read(path, at, length, immutable) : this.host.files.readRange(path, at, length);
     const k = Math.floor(offset / this.blockSize);
     for (;;) {
       if (stop()) return new Uint8Array(0);
       this.check();
-      if (this.complete) return this.host.files.readRange(this.completeFile, offset, max);
+      if (this.complete) return readRange(this.completeFile, offset, max, true);
       const d = offset % this.blockSize;
       const available = this.receivedOf(k) - d;
       if (available > 0 && (this.ranged || k === 0)) {
         this.wanted.delete(k);
-        return this.host.files.readRange(this.blockPath(k), d, Math.min(available, max));
+        return readRange(this.blockPath(k), d, Math.min(available, max), this.hashes.has(k));
       }
       if (this.ranged) this.host.prioritize(this, k);
       await waitAtMost(this.changed, 250);

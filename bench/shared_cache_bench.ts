@@ -1,0 +1,167 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeLargeFiles } from '../dev/test_support/node_large_files';
+import { guardCacheFiles } from '../src/core/video/shared_cache/cache_files';
+import { SharedVideoCacheCoordinator } from '../src/core/video/shared_cache/shared_video_cache_coordinator';
+import { leaseToken } from '../src/core/video/shared_cache/video_playback_lease';
+import { VideoResourceDescriptor } from '../src/core/video/shared_cache/video_resource_descriptor';
+import { nodeRandomSource } from '../src/platform/random/memory';
+import { nodeLoopbackSockets } from '../src/platform/socket/memory';
+
+const MiB = 1024 * 1024;
+const FILE_BYTES = 64 * MiB;
+const ROUNDS = 5;
+const NGINX = '/usr/sbin/nginx';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Reads one response to its end, counting bytes. */
+function fetchBytes(url: string, range?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: range ? { range } : {}, agent: false }, (res) => {
+      let n = 0;
+      res.on('data', (c: Buffer) => (n += c.length));
+      res.on('end', () => resolve(n));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The same requests a player makes: the whole file once, then 4 MiB ranges across it. */
+async function serveRound(base: string): Promise<number> {
+  const started = performance.now();
+  let bytes = await fetchBytes(base);
+  for (let start = 0; start < FILE_BYTES; start += 4 * MiB) bytes += await fetchBytes(base, `bytes=${start}-${start + 4 * MiB - 1}`);
+  if (bytes !== 2 * FILE_BYTES) throw new Error(`served ${bytes} bytes`);
+  return rate(bytes, performance.now() - started);
+}
+
+async function startNginx(dir: string): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const conf = join(dir, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `daemon off; worker_processes 1; pid ${dir}/nginx.pid; error_log ${dir}/nginx.err warn;
+events { worker_connections 256; }
+http { access_log off; sendfile on; tcp_nopush on; keepalive_timeout 5;
+  client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy; fastcgi_temp_path ${dir}/fcgi; uwsgi_temp_path ${dir}/uwsgi; scgi_temp_path ${dir}/scgi;
+  types { video/mp4 mp4; }
+  server { listen 127.0.0.1:${port}; root ${dir}/www; } }
+`,
+  );
+  const child: ChildProcess = spawn(NGINX, ['-c', conf, '-p', dir], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      await fetchBytes(`${url}/v/missing`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+export async function printSharedCacheBench(): Promise<void> {
+  if (!existsSync(NGINX)) {
+    console.log(`shared video cache: skipped (no ${NGINX}; apt-get install nginx)`);
+    return;
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'quv-cache-bench-'));
+  // nginx's worker runs as another user when started by root.
+  chmodSync(dir, 0o755);
+  mkdirSync(join(dir, 'www', 'v'), { recursive: true });
+  writeFileSync(join(dir, 'www', 'v', 'bench.mp4'), randomBytes(FILE_BYTES));
+  const nginx = await startNginx(dir);
+  const files = guardCacheFiles(createNodeLargeFiles({ temporaryDir: join(dir, 'tmp'), supportDir: join(dir, 'support') }));
+  const coordinator = (root: string) =>
+    new SharedVideoCacheCoordinator({
+      root,
+      files,
+      fetch: (input, init) => globalThis.fetch(input, init),
+      sockets: nodeLoopbackSockets,
+      random: nodeRandomSource,
+      freeBytes: async () => 64 * 1024 * MiB,
+      hashFile: (path) => files.sha256(path),
+      resolveUrl: async (uri) => new URL(`${nginx.url}${uri.pathname}`),
+      log: () => undefined,
+    });
+  const descriptor = new VideoResourceDescriptor(new URL('https://bench.quv.test/v/bench.mp4'), 'bench:1', 'plotHall');
+  try {
+    // Block download against one plain GET into a file, through the same fetch and the same writer.
+    const blockRates: number[] = [];
+    const rawRates: number[] = [];
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const rawPath = join(dir, `raw-${round}.mp4`);
+      let started = performance.now();
+      const res = await fetch(`${nginx.url}/v/bench.mp4`);
+      const writer = await files.openWriter(rawPath, 'truncate');
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) await writer.write(chunk);
+      await writer.close();
+      const rawMs = performance.now() - started;
+      await files.remove(rawPath);
+
+      const c = coordinator(join(dir, 'tmp', `blocks-${round}`));
+      started = performance.now();
+      const session = await c.open(descriptor);
+      await session.completed.promise;
+      const blockMs = performance.now() - started;
+      await c.shutdown();
+      // The first round warms the connection pool and the page cache.
+      if (round > 0) {
+        rawRates.push(rate(FILE_BYTES, rawMs));
+        blockRates.push(rate(FILE_BYTES, blockMs));
+      }
+    }
+
+    // Range serving of the cached file: our loopback server against nginx on the same file.
+    const c = coordinator(join(dir, 'tmp', 'serve'));
+    const session = await c.open(descriptor);
+    await session.completed.promise;
+    const server = await c.loopbackServer();
+    const token = leaseToken(nodeRandomSource);
+    session.leases += 1;
+    c.leases.set(token, { kind: 'loopback', session, token, uri: `http://127.0.0.1:${server.port}/${token}`, released: false, sockets: new Set(), activeReads: 0 });
+    const oursRates: number[] = [];
+    const nginxRates: number[] = [];
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const a = await serveRound(`http://127.0.0.1:${server.port}/${token}`);
+      const b = await serveRound(`${nginx.url}/v/bench.mp4`);
+      if (round > 0) {
+        oursRates.push(a);
+        nginxRates.push(b);
+      }
+    }
+    await c.shutdown();
+
+    const o = median(oursRates);
+    const n = median(nginxRates);
+    const b = median(blockRates);
+    const r = median(rawRates);
+    console.log(`shared video cache, 64 MiB file on loopback (median of ${ROUNDS}):`);
+    console.log(`  range serving: loopback server ${o.toFixed(0)} MiB/s, nginx ${n.toFixed(0)} MiB/s, ratio ${(o / n).toFixed(2)} (goal >= 0.8)`);
+    console.log(`  download: blocks ${b.toFixed(0)} MiB/s, raw GET ${r.toFixed(0)} MiB/s, ratio ${(b / r).toFixed(2)} (goal >= 0.9)`);
+  } finally {
+    nginx.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) void printSharedCacheBench();
