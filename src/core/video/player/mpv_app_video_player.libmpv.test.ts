@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { assetSource, fileSource, networkSource, type AppVideoPlayerState } from './app_video_player';
 import { MpvAppVideoPlayer } from './mpv_app_video_player';
 import { makeMediaClips, type MediaClips } from './testing/media_clips';
+import { createMemoryVisibility } from '../../../platform/app_visibility/memory';
+import { initializeVideoInStages, waitForProgressiveVideoStartup } from './video_startup';
 import type { VideoEventLog } from './video_event_log';
 
 // These play real clips on the real libmpv, without video or audio output; libmpv needs real time,
@@ -114,7 +116,7 @@ suite(title, () => {
     expect(player.value.duration).toBeCloseTo(2000, -2);
   });
 
-  it('streams from a loopback server with the short-seek read-ahead, and drops it for a file', async () => {
+  it('streams from a loopback server through the staged start-up and gate, with the short-seek read-ahead', async () => {
     const server: Server = createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'video/mp4', 'content-length': statSync(clips!.h264).size });
       createReadStream(clips!.h264).pipe(res);
@@ -124,7 +126,14 @@ suite(title, () => {
       const { port } = server.address() as AddressInfo;
       const player = new MpvAppVideoPlayer({ engine, log: silentLog });
       players.push(player);
-      await player.initialize(networkSource(`http://127.0.0.1:${port}/lease/abc`));
+      const visibility = createMemoryVisibility().visibility;
+      await initializeVideoInStages({
+        visibility,
+        outputPreparation: () => player.prepareVideoOutput(),
+        mediaOpen: () => player.initialize(networkSource(`http://127.0.0.1:${port}/lease/abc`)),
+      });
+      // the first frame is drawn and two seconds are buffered while the video is still paused
+      await expect(waitForProgressiveVideoStartup({ player, visibility })).resolves.toBe(true);
       const core = cores[cores.length - 1]!;
       expect(player.value).toMatchObject({ isInitialized: true, size: { width: 320, height: 240 } });
       expect(await core.getProperty('stream-lavf-o', 'string')).toBe('short_seek_size=1048576');
