@@ -125,3 +125,24 @@ it('cancels a download, revokes its players and empties the root on a clear of e
   expect(await env.files.info(env.root)).toBeNull();
   expect((await fetch(lease.uri)).status).toBe(404);
 }, 30_000);
+
+it('deletes a directory untouched for seven days at the next admission, far below the cap', async () => {
+  const a = await env.coordinator().open(env.descriptor('/media/videos/old-1000000.mp4'));
+  await a.completed.promise;
+  const later = env.coordinator({ now: () => Date.now() + 8 * 24 * 3600 * 1000 });
+  await (await later.open(env.descriptor('/media/videos/new-1000000.mp4'))).completed.promise;
+  expect(await env.files.info(a.directory)).toBeNull();
+}, 30_000);
+
+it('drops the open connections of a released lease and answers 503 past 16 responses', async () => {
+  env.media.bytesPerSecond = 512 * 1024;
+  const c = env.coordinator();
+  const session = await c.open(env.descriptor('/media/videos/slow-20000000.mp4'));
+  const lease = await c.acquire(session);
+  // Readers of the video's end wait for blocks that are still far away.
+  const readers = Array.from({ length: 16 }, () => fetch(lease.uri, { headers: { range: 'bytes=19999000-' } }).then((r) => r.arrayBuffer().then(() => 'read', () => 'dropped'), () => 'dropped'));
+  await until(() => session.activeServes === 16);
+  expect((await fetch(lease.uri)).status).toBe(503);
+  await c.release(lease);
+  expect(await Promise.all(readers)).toEqual(Array(16).fill('dropped'));
+}, 30_000);

@@ -170,3 +170,13 @@ it('keeps a complete video sound when its last manifest write fails', async () =
   expect([session.complete, session.failure]).toEqual([true, null]);
   expect(env.events).toContainEqual(expect.objectContaining({ event: 'manifest_write_failed' }));
 });
+
+it('hands out a file lease once a session that turned to one whole body is complete', async () => {
+  const { c } = await withOrigin((req, res, b) => (res.writeHead(200, { etag: '"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }), res.end(req.method === 'HEAD' ? undefined : b)));
+  const session = await c.open(env.descriptor('/turned.mp4'));
+  const lease = await c.acquire(session);
+  expect([lease.kind, session.complete]).toEqual(['file', true]);
+  expect(lease.uri).toMatch(/^file:\/\/.*complete\.mp4$/);
+  expect(lease.token).toMatch(/^file-[0-9a-f]{48}$/);
+  await c.release(lease);
+});

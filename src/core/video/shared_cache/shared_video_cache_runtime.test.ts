@@ -8,6 +8,7 @@ import { createMemoryVisibility } from '../../../platform/app_visibility/memory'
 import { createMemoryChannels } from '../../../platform/channels/memory';
 import { nodeRandomSource } from '../../../platform/random/memory';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
+import type { SharedVideoCacheAccess } from '../player/app_video_open_helper';
 import { ScriptedPlayer } from '../player/testing/scripted_player';
 import { SharedVideoCacheRuntimeInstance, type SharedVideoStreamEvent } from './shared_video_cache_runtime';
 import { VIDEO_CACHE_CHANNEL } from './video_cache_file_hasher';
@@ -119,6 +120,12 @@ it('keeps the per-install scope across runs, and the keys with it', async () => 
 });
 
 describe('the cached player', () => {
+  it('is what video opening asks of the shared cache', async () => {
+    const r = runtime();
+    const access: SharedVideoCacheAccess = r.instance;
+    expect(['plotHall', 'mainVideo', 'hiddenStory', 'home', 'ambient', 'intro', 'other'].map((m) => access.handles(m))).toEqual([true, true, true, false, false, false, false]);
+  });
+
   it('disposes the inner player and releases its lease once, however often it is disposed', async () => {
     const r = runtime();
     const lease = await r.instance.acquire(url('play-2000000.mp4'), 'plotHall');
