@@ -171,7 +171,7 @@ function RewardItem({ item }: { item: UnlockTaskDialogReward }) {
   const money = item.kind === 'coin' || item.kind === 'starDiamond';
   return (
     <View testID="reward_dialog.item" style={{ width: d.w(78), height: d.w(86) }}>
-      <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bg.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bg.png')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(86) }} />
       <View style={{ height: d.w(65), overflow: 'hidden' }}>
         {money ? (
           <Image
@@ -189,7 +189,7 @@ function RewardItem({ item }: { item: UnlockTaskDialogReward }) {
         ) : null}
       </View>
       <View style={{ height: d.w(21), justifyContent: 'center', paddingHorizontal: d.w(2) }}>
-        <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bottom.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bottom.png')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(21) }} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.itemLabel, { fontSize: d.sp(11) }]}>
           {item.label}
         </Text>
@@ -258,10 +258,10 @@ function LevelCard({ content, onConfirm }: CardProps) {
       <RewardDialogAnimatedTitle assets={rewardTitleAssets('levelUpgrade')} width={d.w(402)} height={d.w(116)} />
       <RewardDialogBody>
         <View style={{ position: 'absolute', top: d.w(63), width: d.w(402), height: d.w(468), paddingTop: d.w(66), paddingBottom: d.w(28), alignItems: 'center' }}>
-          <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(402), height: d.w(468) }} />
           <View style={{ width: d.w(143), height: d.w(143) }}>
-            <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_level_icon.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-            <View style={styles.centerFill}>
+            <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_level_icon.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(143), height: d.w(143) }} />
+            <View style={[StyleSheet.absoluteFill, styles.centerFill]}>
               <Text style={[styles.glow, { fontSize: d.sp(70), lineHeight: d.sp(70) }]}>{String(to)}</Text>
               <View style={[StyleSheet.absoluteFill, styles.centerFill]}>
                 <GradientText testID="reward_dialog.badge_level" text={String(to)} size={d.sp(70)} />

@@ -70,7 +70,7 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
   const holes = strokes.current.flatMap(strokeHoles);
   return (
     <View testID="scratch_off_card" onLayout={onLayout} style={{ width, height, overflow: 'hidden' }}>
-      <Image source={bundledImage('assets/images/scratch_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={bundledImage('assets/images/scratch_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width, height }} />
       {showClue ? (
         <View style={[StyleSheet.absoluteFill, styles.center, { paddingHorizontal: d.w(12) }]}>
           <Text testID="scratch_off_card.clue" style={[styles.clue, { color: textColor, fontSize: d.sp(12), lineHeight: d.sp(24) }]}>

@@ -38,7 +38,7 @@ export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFul
   const barHeight = 3 * s;
   return (
     <View testID="video_loading_process" style={[StyleSheet.absoluteFill, { opacity: model?.opacity ?? 1 }]} onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
-      <Image source={bundledImage('assets/images/plot_hall/plot_loading_proccess_bg.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.bottom]} />
+      <Image source={bundledImage('assets/images/plot_hall/plot_loading_proccess_bg.webp')} resizeMode="cover" style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }} />
       <View style={{ position: 'absolute', top: size.height - 96 * s, alignSelf: 'center', width: barWidth }}>
         <View style={{ width: barWidth, height: barHeight, borderRadius: barHeight / 2, backgroundColor: TRACK, overflow: 'hidden' }}>
           {displayed > 0 ? <View testID="video_loading_process.fill" style={{ width: barWidth * displayed, height: barHeight, backgroundColor: FILL }} /> : null}
@@ -51,6 +51,5 @@ export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFul
 }
 
 const styles = StyleSheet.create({
-  bottom: { width: '100%', height: '100%' },
   percent: { alignSelf: 'flex-end', color: FILL, fontFamily: APP_FONT_FAMILY },
 });

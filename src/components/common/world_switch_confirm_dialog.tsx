@@ -26,7 +26,7 @@ function WorldSwitchConfirmDialog({ title, message, onCancel, onConfirm }: { tit
         testID="world_switch_dialog.card"
         style={{ position: 'absolute', top: d.w(202), alignSelf: 'center', width: d.w(402), height: d.w(341), paddingHorizontal: d.w(61), paddingTop: d.w(125), paddingBottom: d.w(74) }}
       >
-        <Image source={bundledImage('assets/images/home/switch_mode_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={bundledImage('assets/images/home/switch_mode_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(402), height: d.w(341) }} />
         <Text style={[styles.title, { fontSize: d.sp(16) }]}>{title}</Text>
         <View style={{ height: d.w(20) }} />
         <ScrollView style={{ flex: 1 }}>
