@@ -3,6 +3,7 @@ import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
 import { AppContext } from '../app/app_context';
 import { CrashFeedbackPrompt, type CrashFeedbackDeps } from '../feedback/crash_feedback_prompt';
+import { FeedbackImageUploader, submitFeedbackWithOptionalLog } from '../feedback/feedback_upload';
 import { AppLogger } from '../logging/app_logger';
 import { CrashLogService } from '../logging/crash_files';
 import { CrashHistory } from '../logging/crash_history';
@@ -133,6 +134,21 @@ export const Diagnostics = {
     },
     record: (type, data): void => Diagnostics.retrievalLog.record(type, data),
   } satisfies AnalyticsDiagnosticsHooks,
+  /** The feedback page's image upload (images already compressed to WebP). */
+  feedbackImages: new FeedbackImageUploader({
+    presign: () => Api.imagePresign(),
+    put: (url, bytes, contentType) => PresignedUploadClient.instance.putBytes(bytes, contentType, url),
+    complete: (body) => Api.completeUserImage({ resourceId: body.resourceId, sizeBytes: body.sizeBytes }),
+  }),
+  /** The feedback page's submission, with a day of logs when the user attached them. */
+  submitFeedback: (stillActive: () => boolean, body: Parameters<typeof Api.submitFeedback>[0], onLogFailure: (error: unknown, stack?: string) => void, attachLogs: boolean) =>
+    submitFeedbackWithOptionalLog(
+      stillActive,
+      body,
+      onLogFailure,
+      attachLogs ? (options) => Diagnostics.logUploader.uploadZipForFeedback(options) : null,
+      (copy) => Api.submitFeedback(copy as Parameters<typeof Api.submitFeedback>[0]),
+    ),
   /** The crash feedback prompt with the views that ask and tell. */
   createCrashFeedbackPrompt(view: Pick<CrashFeedbackDeps, 'ask' | 'snack'>): CrashFeedbackPrompt {
     return new CrashFeedbackPrompt({
