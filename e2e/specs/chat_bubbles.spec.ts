@@ -133,4 +133,48 @@ export const specs: Spec[] = [
       await screenshot('chat_bubbles_image');
     },
   },
+  {
+    name: 'multi-select from the long-press menu deletes two messages, also after a reload',
+    async run({ page, appUrl, backend, screenshot }) {
+      chatArea(backend.state).options.stepDelayMs = 20;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      const cheers = byPrefix(page, 'chat.text.').filter({ hasText: '今天也要开心哦' });
+      for (const [i, t] of ['第一句', '第二句'].entries()) {
+        await send(page, t);
+        await cheers.nth(i).waitFor({ timeout: 20_000 });
+        // The stand-in dates a reply a second after its message: the next message waits for that.
+        await page.waitForTimeout(1_100);
+      }
+      const pressOf = async (text: string) => {
+        const node = byPrefix(page, 'chat.text.').filter({ hasText: new RegExp(`^${text}$`) }).first();
+        const id = (await node.getAttribute('data-testid'))!.slice('chat.text.'.length);
+        return { id, press: page.getByTestId(`chat.press.${id}`) };
+      };
+      // A long press opens the bubble menu; its multi-select ticks this message.
+      const first = await pressOf('第一句');
+      const box = (await first.press.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('chat.bubble_menu.multipleSelect').click();
+      await page.getByTestId('chat.selection_bar').waitFor();
+      const second = await pressOf('收到啦：第二句');
+      await page.getByTestId(`chat.select_tap.${second.id}`).click();
+      await page.getByTestId('chat.selection_bar.confirm').getByText('确认删除 2条').waitFor();
+      await screenshot('chat_bubbles_multi_select');
+      await page.getByTestId('chat.selection_bar.confirm').click();
+      await page.getByTestId('toast').filter({ hasText: '删除成功' }).waitFor({ timeout: 10_000 });
+      await page.getByTestId('chat.selection_bar').waitFor({ state: 'detached' });
+      const texts = () => byPrefix(page, 'chat.text.').evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
+      const expected = ['今天也要开心哦🙂', '第二句', '今天也要开心哦🙂', '收到啦：第一句'];
+      assert.deepEqual(await texts(), expected);
+      await page.reload();
+      await startApp(page, appUrl);
+      await openChat(page, 'REMOTE');
+      await byPrefix(page, 'chat.text.').filter({ hasText: '收到啦：第一句' }).first().waitFor({ timeout: 15_000 });
+      assert.deepEqual(await texts(), expected);
+    },
+  },
 ];

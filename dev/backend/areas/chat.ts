@@ -124,6 +124,17 @@ export function registerChat(router: Router): void {
   );
   router.add('POST', '/api/chat/message/history', history);
   router.add('POST', '/api/chat/message/send', send);
+  // Deleted messages leave the session's history for good.
+  router.add('POST', '/api/chat/message/delete', (req) => {
+    const body = bodyOf(req);
+    const ids = new Set((Array.isArray(body.messageIds) ? body.messageIds : []).map(text).filter((id) => id !== ''));
+    if (ids.size === 0) return fail(400, 'messageIds 不能为空');
+    return withSession(req, text(body.sessionId), (_area, session) => {
+      const before = session.messages.length;
+      session.messages = session.messages.filter((m) => !ids.has(m.id));
+      return ok({ deleted: before - session.messages.length });
+    });
+  });
   router.add('POST', '/api/chat/message/sync', (req) => {
     const body = bodyOf(req);
     return withSession(req, text(body.sessionId), (_area, session) => {
