@@ -13,6 +13,10 @@ import { RootErrorBoundary } from './components/common/root_error_boundary';
 import { clearAllMemoryImageCache } from './components/common/cached_network_image';
 import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
 import { setImageMemoryCacheClearer } from './core/store/default_store_collaborators';
+import { EventLogger } from './core/logging/event_logger';
+import { createVideoPlayback } from './core/video/player/video_playback';
+import { SharedVideoCacheRuntime } from './core/video/shared_cache/shared_video_cache_runtime';
+import { VideoPlaybackScope } from './components/video_player/video_playback_scope';
 
 // The root view stays empty until the launch body has finished: that is the deferred first frame.
 let attached: ReactElement | null = null;
@@ -35,11 +39,18 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     AppContext.mediaCache = createAppMediaCache(platform());
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
     await runLaunchBody();
+    const videoPlayback = createVideoPlayback(platform(), {
+      log: EventLogger,
+      diskCache: AppContext.mediaCache.video,
+      sharedCache: SharedVideoCacheRuntime.instance,
+    });
     return (
       <RootErrorBoundary>
         <ServicesScope storage={AppContext.storage} authSession={() => AppContext.authSession}>
           <CachedNetworkImageScope store={AppContext.mediaCache.store}>
-            <App apmNavigatorObserver={apmNavigatorObserver} />
+            <VideoPlaybackScope playback={videoPlayback}>
+              <App apmNavigatorObserver={apmNavigatorObserver} />
+            </VideoPlaybackScope>
           </CachedNetworkImageScope>
         </ServicesScope>
       </RootErrorBoundary>

@@ -1,18 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
-import { VideoScreenAwakeClaim, type ScreenAwakeOwners } from '../../core/video/player/video_screen_awake';
+import { VideoScreenAwakeClaim } from '../../core/video/player/video_screen_awake';
 import { platform } from '../../platform/platform';
 import { useVideoPlayerState } from './use_video_player_state';
+import { useVideoPlayback } from './video_playback_scope';
 import { VideoContainView } from './video_contain_view';
 import { VideoCoverView } from './video_cover_view';
-
-const OwnersContext = createContext<ScreenAwakeOwners | null>(null);
-
-/** Hands the app's one wake-lock owner set to every video view below. */
-export function VideoScreenAwakeScope({ owners, children }: { owners: ScreenAwakeOwners; children: ReactNode }) {
-  return <OwnersContext.Provider value={owners}>{children}</OwnersContext.Provider>;
-}
 
 /** Whether this view's route is the top one; true outside any navigator. */
 function useRouteCurrent(): boolean {
@@ -34,8 +28,7 @@ function useRouteCurrent(): boolean {
 
 /** Shows its child and keeps the screen on while its video plays on the top route with the app resumed. */
 export function VideoScreenAwake({ player, children }: { player: AppVideoPlayer; children: ReactNode }) {
-  const owners = useContext(OwnersContext);
-  if (!owners) throw new Error('VideoScreenAwake needs a VideoScreenAwakeScope above it');
+  const owners = useVideoPlayback().screenAwake;
   const routeCurrent = useRouteCurrent();
   const claim = useRef<VideoScreenAwakeClaim | null>(null);
   const state = useVideoPlayerState(player);

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ScreenAwakeOwners } from '../../core/video/player/video_screen_awake';
 import { ScriptedPlayer } from '../../core/video/player/testing/scripted_player';
 import { VideoContainView } from './video_contain_view';
 import { VideoCoverView } from './video_cover_view';
-import { FullscreenPlaybackView, VideoScreenAwakeScope } from './video_screen_awake';
+import { createVideoPlayback } from '../../core/video/player/video_playback';
+import { VideoPlaybackScope } from './video_playback_scope';
+import { FullscreenPlaybackView } from './video_screen_awake';
 
 // expo-video's native player does not load under Jest; these views only lay out its box.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -50,14 +51,18 @@ describe('video views', () => {
   });
 
   it('a full-screen video keeps the screen on while it plays', async () => {
-    const { keepAwake } = installMemoryPlatform();
-    const owners = new ScreenAwakeOwners(keepAwake.keepAwake, { log: () => undefined, error: () => undefined });
+    const { keepAwake, platform } = installMemoryPlatform();
+    const playback = createVideoPlayback(platform, {
+      log: { log: () => undefined, error: () => undefined },
+      diskCache: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined },
+      sharedCache: { handles: () => false, acquire: () => Promise.reject(new Error('unused')), wrap: (p) => p },
+    });
     const player = new SurfacePlayer('mpv');
     player.set({ isInitialized: true, isPlaying: true });
     const view = render(
-      <VideoScreenAwakeScope owners={owners}>
+      <VideoPlaybackScope playback={playback}>
         <FullscreenPlaybackView player={player} />
-      </VideoScreenAwakeScope>,
+      </VideoPlaybackScope>,
     );
     await act(async () => undefined);
     expect(keepAwake.isAwake()).toBe(true);
