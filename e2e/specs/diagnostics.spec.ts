@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { diagnosticsInbox, UPLOAD_HOST } from '../../dev/backend/areas/diagnostics';
 import type { Spec } from '../run';
 
 const REPORTS_KEY = 'quv_files:/web/crash_log_host/reports.jsonl';
@@ -14,19 +15,22 @@ async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
 }
 
+async function consentThenCrash(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+  await page.getByTestId('system_notify_dialog.primary').click();
+  await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
+  await waitForHome(page);
+  await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.throwUncaught('boom in a timer'));
+  await page.waitForFunction((key) => (localStorage.getItem(key) ?? '').includes('lumo_async'), REPORTS_KEY, { timeout: 10_000 });
+}
+
 export const specs: Spec[] = [
   {
     name: 'a thrown error is recorded, and the next launch offers the crash feedback once',
     async run({ page, appUrl, screenshot }) {
-      await page.goto(appUrl);
-      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
-      await page.getByTestId('system_notify_dialog.primary').click();
-      await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
-      await waitForHome(page);
-
       // A callback throws outside any handler: the reporter logs it and hands it to the crash host.
-      await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.throwUncaught('boom in a timer'));
-      await page.waitForFunction((key) => (localStorage.getItem(key) ?? '').includes('lumo_async'), REPORTS_KEY, { timeout: 10_000 });
+      await consentThenCrash(page, appUrl);
       const report = JSON.parse((await reports(page)).trim().split('\n').at(-1)!) as { kind: string; summary: string };
       assert.equal(report.kind, 'lumo_async');
       assert.match(report.summary, /^Error eventId=[0-9a-f-]{36}-1$/);
@@ -46,6 +50,28 @@ export const specs: Spec[] = [
       await waitForHome(page);
       await page.waitForTimeout(4000);
       assert.equal(await page.getByText(PROMPT_TITLE).count(), 0);
+    },
+  },
+  {
+    name: 'a guest who agrees sends the diagnostic report and is thanked',
+    async run({ page, appUrl, backend, screenshot }) {
+      // The signed storage host is the stand-in; the page only knows its https address.
+      await page.route(`https://${UPLOAD_HOST}/**`, async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const response = await route.fetch({ url: `${backend.url}/dev/object-storage${path}` });
+        await route.fulfill({ response });
+      });
+      await consentThenCrash(page, appUrl);
+      await page.reload();
+      await page.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
+      await page.getByText('上传', { exact: true }).click();
+      await page.getByText('日志已提交，感谢反馈').waitFor({ timeout: 20_000 });
+      await screenshot('diagnostics_guest_report_sent');
+      const calls = diagnosticsInbox(backend.state).calls.map((c) => c.split(':')[0]);
+      assert.deepEqual(calls, ['diagnostics_init', 'diagnostics_form', 'diagnostics_complete']);
+      const report = [...diagnosticsInbox(backend.state).reports.values()][0]!;
+      assert.equal(report.request.type, 'CRASH');
+      assert.equal(report.request.clientPlatform, 'ANDROID');
     },
   },
 ];
