@@ -17,6 +17,7 @@ import { AppContext } from '../../core/app/app_context';
 import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
+import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
@@ -182,6 +183,9 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     return accepted;
   };
 
+  // A failed bubble is sent again after a confirmation.
+  const onResend = useCallback((record: ChatRecordData) => void controller.onFailedUserSendTap(record), [controller]);
+
   const handleBackButton = async () => {
     leftByBackButton.current = true;
     panels.dismissInputAndPanels();
@@ -231,6 +235,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
                 inPresentWorld={slice.inPresentWorld}
                 characterId={Number(slice.charIdForChat)}
                 characterIntroCardPlain={slice.characterIntroCardPlain}
+                onResend={onResend}
                 onTouchStart={panels.handleBlankAreaTap}
               />
             </ChatBubbleMenuContext.Provider>
