@@ -74,4 +74,35 @@ export const specs: Spec[] = [
       assert.equal(report.request.clientPlatform, 'ANDROID');
     },
   },
+  {
+    name: 'after two hours in the foreground a signed-in user is asked to rest, and the count starts again',
+    async run({ page, appUrl, screenshot }) {
+      process.env.QUV_TEST_SMS_CODE = '2468';
+      await page.route(/connect\.rom\.miui\.com|www\.baidu\.com|www\.qq\.com/, (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.clock.install();
+      await page.goto(appUrl);
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByTestId('main_tab.1').click();
+      await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
+      await page.getByTestId('verify_code_login.phone').fill('13800138000');
+      await page.getByTestId('verify_code_login.send_code').click();
+      await page.getByText('《用户协议》').first().waitFor();
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByTestId('verify_code_login.code').fill('2468');
+      await page.getByTestId('verify_code_login.code').waitFor({ state: 'detached', timeout: 20_000 });
+      await waitForHome(page);
+
+      await page.clock.fastForward('01:59:00');
+      assert.equal(await page.getByText('休息一下').count(), 0);
+      await page.clock.fastForward('01:05');
+      await page.getByText('休息一下').waitFor({ timeout: 10_000 });
+      await page.getByText('您已经连续使用一段时间了，建议放下手机，休息一会。').waitFor();
+      await screenshot('diagnostics_rest_reminder');
+      await page.getByText('我知道了').click();
+      await page.getByText('休息一下').waitFor({ state: 'detached' });
+      await page.clock.fastForward('01:00:00');
+      assert.equal(await page.getByText('休息一下').count(), 0);
+    },
+  },
 ];
