@@ -31,7 +31,7 @@ type RunRecord = {
 type RunEnd = { reason: number; exitTime: number };
 type RunFile = { record: RunRecord; end?: RunEnd };
 
-const KEPT_REPORTS = 50;
+const KEPT_REPORTS = 20;
 
 const readJson = async (fs: FileSystem, path: string): Promise<unknown> => {
   if (!(await fs.stat(path))) return null;
@@ -48,7 +48,6 @@ export function createCrashLogHost(options: CrashLogHostOptions) {
   const path = (name: string) => joinPath(dir, name);
   let current: RunFile | undefined;
   let previous: RunFile | null = null;
-  let logsDir: string | null = null;
   let chain: Promise<unknown> = Promise.resolve();
   // Writes run one after another so the file always holds the latest record.
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
@@ -116,10 +115,8 @@ export function createCrashLogHost(options: CrashLogHostOptions) {
   };
 
   const methods: Record<string, (args: Record<string, unknown>, raw: unknown) => Promise<unknown>> = {
-    install: async (args) => {
-      logsDir = typeof args.logsDir === 'string' ? args.logsDir : null;
-      return null;
-    },
+    // This host writes no crash files of its own into the log directory.
+    install: async () => null,
     runId: async () => {
       await ready;
       return current?.record.runId ?? null;
@@ -185,9 +182,6 @@ export function createCrashLogHost(options: CrashLogHostOptions) {
         .split('\n')
         .filter((l) => l !== '')
         .map((l) => JSON.parse(l) as Record<string, unknown>);
-    },
-    get logsDir() {
-      return logsDir;
     },
   };
 }
