@@ -44,13 +44,33 @@ function fetchBytes(url: string, range?: string): Promise<number> {
   });
 }
 
-/** The same requests a player makes: the whole file once, then 4 MiB ranges across it. */
-async function serveRound(base: string): Promise<number> {
+// The player's side runs in a process of its own, as a player does: the whole file once, then
+// 4 MiB ranges across it; it prints MiB/s.
+const CLIENT = `
+const http = require('node:http');
+const [base, size] = [process.argv[1], Number(process.argv[2])];
+const get = (range) => new Promise((resolve, reject) => {
+  const req = http.request(base, { headers: range ? { range } : {}, agent: false }, (res) => {
+    let n = 0; res.on('data', (c) => (n += c.length)); res.on('end', () => resolve(n)); res.on('error', reject);
+  });
+  req.on('error', reject); req.end();
+});
+(async () => {
   const started = performance.now();
-  let bytes = await fetchBytes(base);
-  for (let start = 0; start < FILE_BYTES; start += 4 * MiB) bytes += await fetchBytes(base, `bytes=${start}-${start + 4 * MiB - 1}`);
-  if (bytes !== 2 * FILE_BYTES) throw new Error(`served ${bytes} bytes`);
-  return rate(bytes, performance.now() - started);
+  let bytes = await get();
+  for (let s = 0; s < size; s += 4 * 1048576) bytes += await get('bytes=' + s + '-' + (s + 4 * 1048576 - 1));
+  if (bytes !== 2 * size) throw new Error('served ' + bytes);
+  console.log(bytes / 1048576 / ((performance.now() - started) / 1000));
+})();
+`;
+
+function serveRound(base: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', CLIENT, base, String(FILE_BYTES)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(Number(out.trim())) : reject(new Error(`client exited ${code}`))));
+  });
 }
 
 async function startNginx(dir: string): Promise<{ url: string; stop(): void }> {
