@@ -7,6 +7,7 @@ import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { PresignedUploadClient } from '../network/presigned_upload_client';
 import type { ChatConfirm } from './chat_message_selection';
+import type { ChatUnlockPresenter } from './chat_task_unlock';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import type { AppVisibility } from '../../platform/app_visibility/types';
@@ -35,6 +36,9 @@ export type ChatListStore = {
   sessionCurrentWorld(sessionId: string): string | undefined;
   setSessionCurrentWorld(sessionId: string, world: string): Promise<void>;
   syncUnreadCountsFromApi(): Promise<void>;
+  /** The newest task completion shown for a role (missed completions are asked for after it). */
+  taskCompletionIdForRole?(roleId: number): number | undefined;
+  setTaskCompletionIdForRole?(completionId: number, roleId: number): Promise<void>;
 };
 
 /** What the list asks of the page around it; the views fill these in, tests record them. */
@@ -64,6 +68,8 @@ export type ChatExtrasApi = {
 export type ChatListUi = {
   confirm: ChatConfirm;
   dismissKeyboard(): void;
+  /** Task-completion unlock dialogs and the pages they lead to. */
+  unlock: ChatUnlockPresenter;
 };
 
 export type ChatListDeps = {
@@ -101,6 +107,14 @@ export const pagelessChatListUi: ChatListUi = {
     return false;
   },
   dismissKeyboard: () => undefined,
+  unlock: {
+    showRewardUnlock: () => print('[chat] no page to show an unlock'),
+    showHiddenStoryUnlock: () => print('[chat] no page to show an unlock'),
+    toast: (text) => showKeyboardSafeToast(text),
+    openCharacterProfile: () => print('[chat] no page to open the profile from'),
+    openExtraInfoDetail: async () => print('[chat] no page to open the profile from'),
+    openStoryWalkthrough: () => print('[chat] no page to open the walkthrough from'),
+  },
 };
 
 // The wire takes the history cursor exactly as the server sent it (text or number).
@@ -136,6 +150,8 @@ export const globalChatListStore: ChatListStore = {
   },
   setSessionCurrentWorld: async (sessionId, world) => globalAppStoreNotifier?.setSessionCurrentWorld(sessionId, world),
   syncUnreadCountsFromApi: async () => globalAppStoreNotifier?.syncUnreadCountsFromApi(),
+  taskCompletionIdForRole: (roleId) => globalAppStoreNotifier?.getTaskCompletionIdForRole(roleId) ?? undefined,
+  setTaskCompletionIdForRole: async (completionId, roleId) => globalAppStoreNotifier?.setTaskCompletionIdForRole(completionId, roleId),
 };
 
 export const silentSurface: ChatListSurface = {

@@ -1,7 +1,7 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import type { ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
 import type { ChatExtrasApi, ChatListApi, ChatListSurface } from './chat_list_ports';
-import { apiChatExtras, defaultChatListDeps } from './chat_list_ports';
+import { apiChatExtras, defaultChatListDeps, pagelessChatListUi } from './chat_list_ports';
 import { ChatRecordListController } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
@@ -94,7 +94,7 @@ function setup(options: SetupOptions = {}) {
       api,
       surface,
       extras: { ...apiChatExtras, ...options.extras },
-      ui: { confirm: options.confirm ?? (async () => true), dismissKeyboard: () => undefined },
+      ui: { ...pagelessChatListUi, confirm: options.confirm ?? (async () => true) },
       messageAnalytics: options.analytics,
       dispatcher: new ChatWsMessageRefreshDispatcher(),
       openStream: async () => ({ status: 200, body }),

@@ -45,7 +45,10 @@ import {
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
 import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
 import type { AnalyticsScope } from '../analytics/business_analytics';
+import { EventLogger } from '../logging/event_logger';
+import { ChatBusinessEvents, type HiddenStoryHost } from './chat_business_events';
 import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
+import { acknowledgeTaskCompletion } from './chat_side_services';
 import { composeUserSendBody, recordAssetId, userSendBody, type ChatSendContext } from './chat_send_body';
 import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
 import { imageSizeFromHeader } from './chat_image_size';
@@ -79,6 +82,10 @@ export type ChatRecordListInputs = {
   readOnly: boolean;
   /** The chat page lets messages be selected and deleted; the story walkthrough does not. */
   messageDeletionEnabled?: boolean;
+  /** Refreshes the page's floating task tips after an unlock. */
+  onRefreshFloatTips?: () => void;
+  /** The story walkthrough's hidden-story callbacks. */
+  hiddenStory?: HiddenStoryHost;
 };
 
 export type PendingChatImage = { bytes: Uint8Array; assetId: string; aspectRatio: number; url?: string };
@@ -209,6 +216,7 @@ export class ChatRecordListController {
   readonly scroll: ChatScrollFollower;
   /** Multi-select and deletion; the page draws the bar from its state. */
   readonly selection: ChatMessageSelection;
+  private readonly business: ChatBusinessEvents;
   private entryAnimationsView: ReadonlyMap<string, number> = new Map();
   private entryAnimationsDirty = false;
 
@@ -238,6 +246,31 @@ export class ChatRecordListController {
       transportText: (error, fallback) => this.transportText(error, fallback),
       logError: (tag, error) => deps.logError(tag, error),
       dismissKeyboard: () => deps.ui.dismissKeyboard(),
+    });
+    this.business = new ChatBusinessEvents({
+      mounted: () => this.mounted,
+      sessionId: () => this.sessionId ?? '',
+      roleId: () => this.inputs.roleId,
+      inPresentWorld: () => this.inputs.inPresentWorld,
+      isHiddenStory: () => this.inputs.isHiddenStory,
+      presenter: deps.ui.unlock,
+      setTaskCompletionIdForRole: (completionId, roleId) => void deps.store.setTaskCompletionIdForRole?.(completionId, roleId).catch(() => undefined),
+      taskCompletionIdForRole: (roleId) => deps.store.taskCompletionIdForRole?.(roleId),
+      acknowledge: (completionId, sessionId) =>
+        void acknowledgeTaskCompletion({ taskCompletionAck: (p) => deps.extras.taskCompletionAck(p), log: (event, data) => EventLogger.log(event, data) }, completionId, sessionId),
+      getRoleExtraInfo: (roleId) => deps.extras.getRoleExtraInfo(roleId),
+      refreshFloatTips: () => this.inputs.onRefreshFloatTips?.(),
+      hidden: () => this.inputs.hiddenStory ?? {},
+      queryTaskCompletion: (p) => deps.extras.queryTaskCompletion(p),
+      flushPendingPartDeltas: () => this.flushPendingPartDeltas(),
+      hasTypewriterSessions: () => this.typewriterSessions.size > 0,
+      completeTypewriters: () => {
+        for (const session of this.typewriterSessions.values()) session.completed = true;
+        if (this.typewriterSessions.size > 0) this.ensureTypewriterTimer();
+      },
+      afterNextFrame: (run) => deps.afterNextFrame(run),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      logError: (tag, error) => deps.logError(tag, error),
     });
     this.state = createStore<ChatRecordListViewState>()(() => this.snapshot());
   }
@@ -568,6 +601,7 @@ export class ChatRecordListController {
     if (!this.mounted) return;
     await this.ensureSessionSseStarted();
     if (!this.mounted) return;
+    void this.business.syncMissedTaskCompletions();
     await this.loadHistory(true, true);
   }
 
@@ -1356,6 +1390,9 @@ export class ChatRecordListController {
           if (this.sseEventBelongsToCurrentWorld(event.presenceMode, event.turnId, undefined)) this.handleSessionReplyEvent(event);
           else this.rememberForeignSseMessage(event.turnId, undefined);
           return;
+        case 'business':
+          this.business.handle(event);
+          return;
         default:
           return;
       }
@@ -1387,6 +1424,7 @@ export class ChatRecordListController {
 
   private onSessionSseReconnected(): void {
     if (!this.mounted) return;
+    void this.business.syncMissedTaskCompletions();
     void this.restoreActiveReply(true);
   }
 
@@ -1764,6 +1802,7 @@ export class ChatRecordListController {
     }
     for (const id of new Set(finished)) if (this.typewriterSessions.has(id)) this.completeTypewriter(id);
     if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
+    this.business.maybeStartCompletion();
   }
 
   private completeTypewriter(id: string): void {
@@ -1789,6 +1828,7 @@ export class ChatRecordListController {
     this.typewriterSessions.delete(id);
     this.retireStreamRecordNotifiers(session);
     if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
+    this.business.maybeStartCompletion();
   }
 
   private resetTypewriterState(): void {
@@ -1898,6 +1938,7 @@ export class ChatRecordListController {
     const session = this.sessionId?.trim();
     if (analytics && turn !== '' && session) analytics.terminal(session, turn, event.type, analytics.capture());
     if (isTypingReply(event)) {
+      if (this.inputs.isHiddenStory) this.business.replyStarted();
       if (turn) this.activeReplyTurnId = turn;
       this.showSessionTypingPlaceholder();
       this.commit();
@@ -1921,6 +1962,7 @@ export class ChatRecordListController {
     if (isTerminalReply(event)) {
       this.flushPendingPartDeltas();
       if (isActiveTurn) this.activeReplyTurnId = undefined;
+      if (this.inputs.isHiddenStory) this.business.finishReply();
       if (event.type === 'reply.failed') this.toast(this.bizText(event.errorCode ?? null, T.replyFailed, failureDisplayMessage(event) ?? null));
       this.markSendingUserBubblesSent();
       this.hideSessionTypingPlaceholder(false);
@@ -2068,6 +2110,7 @@ export class ChatRecordListController {
   }
 
   private abortActiveStreamForContextReset(stopSessionSse: boolean): void {
+    this.business.reset();
     this.cancelPendingPartDeltaFlush();
     this.resetAiStreamIncrementalBuffer();
     this.resetTypewriterState();

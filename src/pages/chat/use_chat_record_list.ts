@@ -4,6 +4,7 @@ import type { ChatRecordListViewHandle } from '../../components/chat/chat_record
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { defaultChatListDeps, type ChatListDeps, type ChatListSurface, type ChatListUi } from '../../core/chat/chat_list_ports';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
+import { chatPageUnlockPresenter } from './chat_unlock_presenter';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
 
 export const CHAT_PAGE_SIZE = 30;
@@ -12,6 +13,7 @@ const pageUi: ChatListUi = {
   confirm: async (d) =>
     (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, { secondaryButtonText: d.cancel, primaryPopValue: true, secondaryPopValue: false, forceSmall: d.small })) === true,
   dismissKeyboard: () => dismissKeyboardGlobally(),
+  unlock: chatPageUnlockPresenter,
 };
 
 /** Created once by the page: the controller keeps these for its whole life. */
