@@ -20,6 +20,7 @@ import type { Platform } from './platform';
 import { randomSource } from './random';
 import { secureKeyStore } from './secure_store';
 import { systemUi } from './system_ui';
+import { vibration } from './vibration';
 import { platformVideoEngine } from './video_player';
 import { webSocketConnector } from './web_socket';
 
@@ -45,6 +46,7 @@ export function createDevicePlatform(): Platform {
     webSocket: webSocketConnector,
     appVisibility,
     appLifecycle: appLifecycleEvents,
+    vibration,
     videoPlayer: platformVideoEngine,
     mpv: mpvEngine,
     keepAwake,

@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { createMemoryAppLifecycle } from './app_lifecycle/memory';
 import { createMemoryVisibility } from './app_visibility/memory';
+import { createMemoryVibration } from './vibration/memory';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
 import { createMemoryDeviceInfo } from './device_info/memory';
@@ -38,6 +39,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const connectivity = createMemoryConnectivity();
   const visibility = createMemoryVisibility();
   const lifecycle = createMemoryAppLifecycle();
+  const vibration = createMemoryVibration();
   const video = createMemoryVideoEngine();
   const mpv = createMemoryMpvEngine();
   const keepAwake = createMemoryKeepAwake();
@@ -64,11 +66,12 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     webSocket: webSocket.connector,
     appVisibility: visibility.visibility,
     appLifecycle: lifecycle.events,
+    vibration: vibration.vibration,
     videoPlayer: video.engine,
     mpv: mpv.engine,
     keepAwake: keepAwake.keepAwake,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, files, connectivity, video, mpv, keepAwake };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, mpv, keepAwake };
 }

@@ -18,6 +18,7 @@ import type { PackageInfo } from './package_info/types';
 import type { RandomSource } from './random/types';
 import type { SecureKeyStore } from './secure_store/types';
 import type { SystemUi } from './system_ui/types';
+import type { Vibration } from './vibration/types';
 import type { PlatformVideoEngine } from './video_player/types';
 import type { WebSocketConnector } from './web_socket/types';
 
@@ -45,6 +46,7 @@ export type Platform = {
   appVisibility: AppVisibility;
   /** The finer lifecycle states and memory pressure (the lifecycle log). */
   appLifecycle: AppLifecycleEvents;
+  vibration: Vibration;
   videoPlayer: PlatformVideoEngine;
   mpv: MpvEngine;
   keepAwake: KeepAwake;

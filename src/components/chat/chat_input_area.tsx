@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  Vibration,
   View,
   useWindowDimensions,
   type TextInputSelectionChangeEventData,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../keyboard_insets/chat_input_keyboard_padding';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
+import { HuaweiHarmonyCompat, triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
 import { CHAT_INPUT_HINT, insertActionBrackets, inputBarHeight, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
 import { useDesignScale } from './design_scale';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -48,7 +48,7 @@ export type ChatInputAreaProps = {
 };
 
 const defaultSdkLevel = async () => (Platform.OS === 'android' ? Number(Platform.Version) : 0);
-const noHarmonyLayer = async () => false;
+const harmonyLayer = () => HuaweiHarmonyCompat.instance.isLikelyHarmonyApkLayer();
 
 const TRAILING_LABEL = { close: '收起', send: '发送', plus: '更多', hidden: '' } as const;
 
@@ -79,7 +79,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const [forcedSelection, setForcedSelection] = useState<{ start: number; end: number } | undefined>();
   const [innerHeight, setInnerHeight] = useState<number>(px(INPUT_BAR.innerMin));
   const [sending, setSending] = useState(false);
-  const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer ?? noHarmonyLayer);
+  const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer ?? harmonyLayer);
 
   const replaceText = (next: string, caret: number) => {
     setText(next);
@@ -107,7 +107,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const sendCurrentText = async () => {
     const toSend = sendableText(text, props.pendingImages.length);
     if (toSend === undefined || sending) return;
-    if (props.sendHapticEnabled && Platform.OS !== 'web') Vibration.vibrate(60);
+    if (props.sendHapticEnabled) void triggerMessageSendHaptic();
     const sentText = text;
     setSending(true);
     try {

@@ -17,6 +17,7 @@ import { HomeAmbientFirstFramePrewarm, initializeMediaEngine, PagAnimationBootst
 import { initializeNetworkProxyPolicy } from '../network/network_policy';
 import { PrivacyConsent, StorageService } from '../storage/storage_service';
 import { AppOrientationLock } from '../system_ui/app_orientation_lock';
+import { TRANSPARENT_BAR_STYLE } from '../system_ui/harbor_system_ui';
 import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache_runtime';
 import { platform } from '../../platform/platform';
 import { AppContext } from './app_context';
@@ -66,14 +67,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   installEventLogLifecycleObserver,
   initializeNetworkProxyPolicy,
   enableEdgeToEdge: () => platform().systemUi.enableEdgeToEdge(),
-  setOverlayStyle: () =>
-    platform().systemUi.setOverlayStyle({
-      statusBarColor: 'transparent',
-      navigationBarColor: 'transparent',
-      statusBarIcons: 'light',
-      navigationBarIcons: 'dark',
-      enforceContrast: false,
-    }),
+  setOverlayStyle: () => platform().systemUi.setOverlayStyle(TRANSPARENT_BAR_STYLE),
   lockPortrait: () => AppOrientationLock.lockPortrait(),
   initMuteGate: () => SystemMuteGate.instance.init(),
   openStorage: () => StorageService.init(),

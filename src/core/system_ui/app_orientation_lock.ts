@@ -5,6 +5,8 @@ const HARBOR_CHROME_SUPPRESSED_ROUTES: readonly string[] = [...IMMERSIVE_ROUTES,
 
 export const AppOrientationLock = {
   lockPortrait: () => platform().systemUi.lockPortrait(),
+  /** Status and navigation bars hidden (the full-screen video routes). */
+  applyImmersiveFullscreen: () => platform().systemUi.applyImmersiveFullscreen(),
   isImmersiveFullscreenRoute: (path: string) => IMMERSIVE_ROUTES.includes(path),
   isHarborChromeSuppressedRoute: (path: string) => HARBOR_CHROME_SUPPRESSED_ROUTES.includes(path),
 };

@@ -32,6 +32,7 @@ import { AppStoreNotifier, setGlobalAppStoreNotifier } from '../../core/store/ap
 import { createDefaultStoreCollaborators } from '../../core/store/default_store_collaborators';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
+import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import { RootServices } from '../../presentation/root_services';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
@@ -47,7 +48,6 @@ import { NetworkStatusController } from './network_status_controller';
 import { rootPrivacyGate } from './privacy_gate_signal';
 
 const INITIAL_LOCATION = '/main/chat';
-const REASSERT_DELAYS_MS = [0, 16, 50, 120, 280, 550];
 
 const kindsOf = (state: NetInfoState): string[] => (state.isConnected === false ? ['none'] : [state.type === 'unknown' ? 'other' : state.type]);
 
@@ -87,11 +87,14 @@ function useGateReady(storage: StorageService): boolean {
   });
 }
 
-function applyHarborPortSystemUi(inPresentWorld: boolean, path: string | undefined): void {
-  if (path !== undefined && AppOrientationLock.isImmersiveFullscreenRoute(path)) return;
-  const suppressed = path !== undefined && AppOrientationLock.isHarborChromeSuppressedRoute(path);
-  void setAndroidHarborStatusBarHidden(!inPresentWorld && !suppressed);
-}
+const laterOrNextFrame = (ms: number, work: () => void) => {
+  if (ms === 0) {
+    const id = requestAnimationFrame(work);
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
+};
 
 /** The root view: screen adaptation, the router-driven app and the network-error overlay. */
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
@@ -124,6 +127,20 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
   const checkNetwork = useCallback(async () => controller?.evaluate(), [controller]);
   const navigatorObservers = useMemo(() => [apmNavigatorObserver], [apmNavigatorObserver]);
+  const harborSystemUi = useMemo(
+    () =>
+      new HarborSystemUi({
+        systemUi: platform().systemUi,
+        applyImmersiveFullscreen: () => AppOrientationLock.applyImmersiveFullscreen(),
+        lockPortrait: () => AppOrientationLock.lockPortrait(),
+        setHarborStatusBarHidden: setAndroidHarborStatusBarHidden,
+        currentPath: () => rootNavigatorKey.router?.currentPath(),
+        inPresentWorld: () => notifier.state.inPresentWorld,
+        isMounted: () => mounted.current,
+        later: laterOrNextFrame,
+      }),
+    [notifier],
+  );
 
   useEffect(() => installBrowserTestHooks({ reloadShell: () => setShellGeneration((g) => g + 1) }), []);
   // Before consent too: a stored session keeps being refreshed ahead of expiry.
@@ -177,50 +194,38 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       }
       void controller.onConnectivityChanged(kindsOf(s));
     });
-    const reassert = () =>
-      REASSERT_DELAYS_MS.forEach((ms) =>
-        setTimeout(() => {
-          if (!mounted.current) return;
-          const path = rootNavigatorKey.router?.currentPath();
-          if (path !== undefined && AppOrientationLock.isHarborChromeSuppressedRoute(path)) return;
-          applyHarborPortSystemUi(notifier.state.inPresentWorld, path);
-          void AppOrientationLock.lockPortrait();
-        }, ms),
-      );
     const offApp = AppState.addEventListener('change', (s) => {
       if (s !== 'active') return;
       void controller.evaluate();
-      reassert();
+      harborSystemUi.reassert();
     });
     const offWorld = notifier.store.subscribe((s, prev) => {
-      if (s.inPresentWorld !== prev.inPresentWorld) applyHarborPortSystemUi(s.inPresentWorld, rootNavigatorKey.router?.currentPath());
+      if (s.inPresentWorld !== prev.inPresentWorld) void harborSystemUi.apply(s.inPresentWorld);
     });
     return () => {
       offNet();
       offApp.remove();
       offWorld();
     };
-  }, [notifier, storage]);
+  }, [notifier, storage, harborSystemUi]);
 
   useEffect(() => {
     if (!router) return;
-    let suppressed: boolean | undefined;
-    const off = router.addListener(() => {
-      const path = router.currentPath();
-      if (path === undefined) return;
-      const now = AppOrientationLock.isHarborChromeSuppressedRoute(path);
-      if (now === suppressed) return;
-      suppressed = now;
-      applyHarborPortSystemUi(notifier.state.inPresentWorld, path);
-    });
+    const off = router.addListener(() => harborSystemUi.onRouteChanged());
     const offAddress = syncBrowserAddress(router, browserAddress);
-    const id = requestAnimationFrame(() => firstFrame.markDrawn());
+    const id = requestAnimationFrame(() => {
+      firstFrame.markDrawn();
+      // After the first frame and after a shell reload: the route check and the bars of the current world.
+      harborSystemUi.onRouteChanged();
+      void harborSystemUi.apply();
+    });
     return () => {
       off();
       offAddress();
       cancelAnimationFrame(id);
     };
-  }, [router, notifier]);
+  }, [router, harborSystemUi]);
+  useEffect(() => () => harborSystemUi.dispose(), [harborSystemUi]);
 
   return (
     <SafeAreaProvider>

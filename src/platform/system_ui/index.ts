@@ -1,10 +1,28 @@
+import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import type { SystemUi } from './types';
 
+// Android builds of this SDK always draw edge to edge with see-through bars: showing the bars is all
+// that is left to do. The navigation bar exists only on Android.
+const setNavigationBarVisible = async (visible: boolean) => {
+  if (Platform.OS === 'android') await NavigationBar.setVisibilityAsync(visible ? 'visible' : 'hidden');
+};
+
 export const systemUi: SystemUi = {
-  // Android builds of this SDK always draw edge to edge with see-through bars; nothing to switch on.
-  enableEdgeToEdge: async () => undefined,
-  setOverlayStyle: (style) => setStatusBarStyle(style.statusBarIcons === 'light' ? 'light' : 'dark'),
+  enableEdgeToEdge: async () => {
+    setStatusBarHidden(false);
+    await setNavigationBarVisible(true);
+  },
+  applyImmersiveFullscreen: async () => {
+    setStatusBarHidden(true);
+    await setNavigationBarVisible(false);
+  },
+  setOverlayStyle: (style) => {
+    setStatusBarStyle(style.statusBarIcons === 'light' ? 'light' : 'dark');
+    // A light navigation bar has dark buttons.
+    if (Platform.OS === 'android') NavigationBar.setStyle(style.navigationBarIcons === 'dark' ? 'light' : 'dark');
+  },
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
 };

@@ -6,6 +6,9 @@ export function createMemorySystemUi() {
     enableEdgeToEdge: async () => {
       calls.push('edgeToEdge');
     },
+    applyImmersiveFullscreen: async () => {
+      calls.push('immersive');
+    },
     setOverlayStyle: (style) => {
       calls.push(`overlay:${style.statusBarIcons}/${style.navigationBarIcons}`);
     },

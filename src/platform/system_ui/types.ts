@@ -8,7 +8,10 @@ export type OverlayStyle = {
 };
 
 export type SystemUi = {
+  /** Edge to edge with both system bars shown (it also ends an immersive full screen). */
   enableEdgeToEdge(): Promise<void>;
+  /** Immersive full screen: status and navigation bars hidden. */
+  applyImmersiveFullscreen(): Promise<void>;
   setOverlayStyle(style: OverlayStyle): void;
   lockPortrait(): Promise<void>;
 };

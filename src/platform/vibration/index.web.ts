@@ -1,0 +1,11 @@
+import type { Vibration } from './types';
+
+const canVibrate = () => typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+
+export const vibration: Vibration = {
+  hasVibrator: async () => canVibrate(),
+  hasAmplitudeControl: async () => false,
+  vibrate: (durationMs) => {
+    if (canVibrate()) navigator.vibrate(durationMs);
+  },
+};

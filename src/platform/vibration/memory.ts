@@ -1,0 +1,12 @@
+import type { Vibration } from './types';
+
+/** Records each vibration as "duration:amplitude" ("default" without one). */
+export function createMemoryVibration(device: { vibrator?: boolean; amplitude?: boolean } = {}) {
+  const done: string[] = [];
+  const vibration: Vibration = {
+    hasVibrator: async () => device.vibrator ?? true,
+    hasAmplitudeControl: async () => device.amplitude ?? false,
+    vibrate: (durationMs, amplitude) => void done.push(`${durationMs}:${amplitude ?? 'default'}`),
+  };
+  return { vibration, done };
+}

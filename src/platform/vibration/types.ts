@@ -1,0 +1,7 @@
+export type Vibration = {
+  hasVibrator(): Promise<boolean>;
+  /** Whether `vibrate` honours an amplitude. */
+  hasAmplitudeControl(): Promise<boolean>;
+  /** One vibration of `durationMs`; `amplitude` 1..255 where amplitude control exists, else the default strength. */
+  vibrate(durationMs: number, amplitude?: number): void;
+};
