@@ -12,8 +12,7 @@ export const ALIVE_STAMP_MS = 60_000;
 const ACCUMULATED = PREFERENCES.restReminderAccumulatedMs.key;
 const SESSION_START = PREFERENCES.restReminderSessionStartMs.key;
 const LAST_PAUSED = PREFERENCES.restReminderLastPausedAtMs.key;
-/** The last time an open session was known to be alive; an orphan session counts only up to it. */
-export const REST_REMINDER_ALIVE_KEY = 'rest_reminder_session_alive_ms';
+const ALIVE = PREFERENCES.restReminderSessionAliveMs.key;
 
 export type RestReminderRouter = { addListener(listener: () => void): () => void };
 
@@ -114,7 +113,7 @@ export class RestReminderCoordinator {
     if (start <= 0) return;
     const now = this.deps.now();
     if (now >= start) {
-      const alive = s.getInt(REST_REMINDER_ALIVE_KEY) ?? 0;
+      const alive = s.getInt(ALIVE) ?? 0;
       const end = Math.min(alive >= start ? alive : start, now);
       const counted = sameLocalDay(start, end) ? end - start : endOfLocalDay(start) - start;
       const gap = Math.min(Math.max(counted, 0), REST_THRESHOLD_MS);
@@ -163,9 +162,9 @@ export class RestReminderCoordinator {
   }
 
   private stampAlive(): void {
-    void this.deps.storage.setInt(REST_REMINDER_ALIVE_KEY, this.deps.now());
+    void this.deps.storage.setInt(ALIVE, this.deps.now());
     this.aliveTimer ??= setInterval(() => {
-      if (this.sessionStartMs !== null) void this.deps.storage.setInt(REST_REMINDER_ALIVE_KEY, this.deps.now());
+      if (this.sessionStartMs !== null) void this.deps.storage.setInt(ALIVE, this.deps.now());
     }, ALIVE_STAMP_MS);
   }
 

@@ -13,6 +13,8 @@ export const PREFERENCES = {
   restReminderAccumulatedMs: spec('rest_reminder_accumulated_ms', 'int', 'app_lifecycle', 'no'),
   restReminderSessionStartMs: spec('rest_reminder_session_start_ms', 'int', 'app_lifecycle', 'no'),
   restReminderLastPausedAtMs: spec('rest_reminder_last_paused_at_ms', 'int', 'app_lifecycle', 'no'),
+  /** The last time an open foreground session was known to be alive (an orphan session counts only to it). */
+  restReminderSessionAliveMs: spec('rest_reminder_session_alive_ms', 'int', 'app_lifecycle', 'no'),
   skippedAppVersionJson: spec('skipped_app_version_json', 'string', 'app', 'no'),
   analyticsAccount: spec('analyticsAccount', 'string', 'analytics', 'no'),
   crashIncidentsV1: spec('crash_incidents_v1', 'string', 'logging', 'no'),
