@@ -118,9 +118,12 @@ export const specs: Spec[] = [
       await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
       await openChat(page, 'IN_PERSON');
       await send(page, '晚上好');
-      await waitForBubble(page, '他抬眼看你：“晚上好。”');
-      await waitForBubble(page, '【实时状态】心跳很快');
-      assert.deepEqual(await rowTexts(page), ['【实时状态】心跳很快', '【他的心声】想多陪你一会儿', '他抬眼看你：“晚上好。”', '晚上好']);
+      // A harbour reply is a scene: its narration and speech, then its two folded sections, each a row.
+      const rows = page.locator('[data-testid^="chat.row."]');
+      await page.locator('[data-testid^="chat.realtime_status."]').first().waitFor({ timeout: 20_000 });
+      await rows.filter({ hasText: '晚上好。' }).first().waitFor({ timeout: 20_000 });
+      const rowTextsNow = () => rows.evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
+      assert.deepEqual(await rowTextsNow(), ['【实时状态】', '他的心声', '他抬眼看你：晚上好。', '晚上好']);
       await screenshot('chat_harbour');
       const session = [...area.sessions.values()][0]!;
       assert.ok(session.reads >= 1, 'leaving by the back button marks the session read');

@@ -177,4 +177,29 @@ export const specs: Spec[] = [
       assert.deepEqual(await texts(), expected);
     },
   },
+  {
+    name: 'a failed message is sent once more by tapping its mark',
+    async run({ page, appUrl, backend, screenshot }) {
+      const area = chatArea(backend.state);
+      area.options.stepDelayMs = 20;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      area.options.insufficientBalance = true;
+      await send(page, '再说一句');
+      const failed = page.locator('[data-testid^="chat.failed."]').first();
+      await failed.waitFor({ timeout: 10_000 });
+      await screenshot('chat_bubbles_failed');
+      area.options.insufficientBalance = false;
+      const sends = () => area.requests.filter((r) => r.path === '/api/chat/message/send').length;
+      const before = sends();
+      await failed.click();
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await byPrefix(page, 'chat.text.').filter({ hasText: '收到啦：再说一句' }).first().waitFor({ timeout: 20_000 });
+      await page.locator('[data-testid^="chat.failed."]').first().waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      assert.equal(sends() - before, 1, 'the resend goes out once');
+      const own = byPrefix(page, 'chat.text.').filter({ hasText: /^再说一句$/ });
+      assert.equal(await own.count(), 1, 'one bubble for the resent message');
+    },
+  },
 ];
