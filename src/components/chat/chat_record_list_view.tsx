@@ -18,6 +18,7 @@ import { kSessionTypingId } from '../../core/chat/chat_record_data';
 import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
 import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } from './chat_item_scope';
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
@@ -272,13 +273,17 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     },
     [follower],
   );
+  const [listHeight, setListHeight] = useState(0);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      metrics.current = { ...metrics.current, viewportHeight: e.nativeEvent.layout.height, laidOut: true };
+      const height = e.nativeEvent.layout.height;
+      metrics.current = { ...metrics.current, viewportHeight: height, laidOut: true };
+      setListHeight(height);
       follower.onScroll();
     },
     [follower],
   );
+  const staticTopFade = !inPresentWorld;
 
   const chatScene = props.isHiddenStory ? 'HIDDEN_STORY' : inPresentWorld ? 'REMOTE' : 'IN_PERSON';
   const renderItem = useCallback(
@@ -304,8 +309,11 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       </View>
     );
   }
+  // The harbour's top edge fades by a fixed band; the present world's by a quarter of the list (at rest).
+  const topFade = staticTopFade ? { topInset: 6, topLength: 6 } : { topInset: 0, topLength: Math.max(12, 0.24 * listHeight) };
   return (
     <View style={styles.fill} onTouchStart={props.onTouchStart}>
+      <TabBarContentFade fadeBottom fadeTop bottomFadeHeight={0} bottomRise={12} bottomDrop={0} topFadeStrength={1} {...topFade}>
       <FlatList
         ref={listRef}
         testID="chat.list"
@@ -337,6 +345,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         windowSize={5}
         removeClippedSubviews={false}
       />
+      </TabBarContentFade>
     </View>
   );
 });
