@@ -5,6 +5,7 @@ import { createBackend, type Backend } from '../backend/server';
 import { mediaState } from '../backend/areas/media';
 import { nodeRandomSource } from '../../src/platform/random/memory';
 import { nodeLoopbackSockets } from '../../src/platform/socket/memory';
+import type { CacheModule } from '../../src/core/cache/cache_module';
 import { guardCacheFiles } from '../../src/core/video/shared_cache/cache_files';
 import { SharedVideoCacheCoordinator, type CoordinatorDeps } from '../../src/core/video/shared_cache/shared_video_cache_coordinator';
 import { VideoResourceDescriptor } from '../../src/core/video/shared_cache/video_resource_descriptor';
@@ -39,7 +40,7 @@ export async function startSharedCacheEnv() {
     coordinators.push(c);
     return c;
   };
-  const descriptor = (path: string, module = 'plotHall', refreshUrl?: () => Promise<URL>) =>
+  const descriptor = (path: string, module: CacheModule = 'plotHall', refreshUrl?: () => Promise<URL>) =>
     new VideoResourceDescriptor(new URL(`${ORIGIN}${path}`), 'envTest:1-2-3', module, refreshUrl);
   const close = async () => {
     for (const c of coordinators) {

@@ -11,7 +11,7 @@ const PIECE_BYTES = 64 * 1024;
 export type LoopbackServer = { port: number; close(): Promise<void> };
 
 export type ServeHost = {
-  readonly leases: ReadonlyMap<string, VideoPlaybackLease>;
+  readonly loopbackLeases: ReadonlyMap<string, VideoPlaybackLease>;
   log(event: string, fields?: Record<string, unknown>): void;
 };
 
@@ -23,9 +23,8 @@ export async function startLoopbackServer(host: ServeHost, sockets: LoopbackSock
 /** One request: the lease's video, whole or one byte range, streamed as the blocks arrive. */
 export async function serve(host: ServeHost, request: LoopbackRequest, connection: SocketConnection): Promise<void> {
   const token = request.path.slice(1);
-  const lease = host.leases.get(token);
-  // Only loopback leases are reachable over HTTP; a file lease's token names nothing here.
-  if (!lease || lease.released || lease.kind !== 'loopback') return answerAndClose(connection, 404);
+  const lease = host.loopbackLeases.get(token);
+  if (!lease || lease.released) return answerAndClose(connection, 404);
   const session = lease.session;
   if (session.activeServes >= MAX_SERVES_PER_VIDEO) return answerAndClose(connection, 503);
 

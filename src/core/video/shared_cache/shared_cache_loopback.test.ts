@@ -64,14 +64,19 @@ describe('a lease on a video', () => {
     expect((await get(lease.uri)).status).toBe(404);
   }, 60_000);
 
-  it('answers an unknown token with 404', async () => {
+  it('answers 404 to an unknown token and to a file lease token', async () => {
+    env.media.bytesPerSecond = 4 * MiB;
     const c = env.coordinator();
     const session = await c.open(env.descriptor('/media/videos/small-2000000.mp4'));
     const lease = await c.acquire(session);
-    if (lease.kind === 'loopback') {
-      const wrong = lease.uri.replace(/[0-9a-f]{48}$/, '0'.repeat(48));
-      expect((await get(wrong)).status).toBe(404);
-    }
+    expect(lease.kind).toBe('loopback');
+    const server = lease.uri.replace(/[0-9a-f]{48}$/, '');
+    await session.completed.promise;
+    const fileLease = await c.acquire(session);
+    expect(fileLease.kind).toBe('file');
+    for (const token of ['0'.repeat(48), fileLease.token, '', '../etc/passwd']) expect((await get(`${server}${token}`)).status).toBe(404);
+    expect((await get(lease.uri, { range: 'bytes=0-0' })).status).toBe(206);
+    await c.release(fileLease);
     await c.release(lease);
   });
 });

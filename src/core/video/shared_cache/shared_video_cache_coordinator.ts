@@ -34,6 +34,7 @@ export type CoordinatorDeps = {
 export class SharedVideoCacheCoordinator implements SessionHost, LeaseHost {
   readonly sessions = new Map<string, VideoCacheSession>();
   readonly leases = new Map<string, VideoPlaybackLease>();
+  readonly loopbackLeases = new Map<string, VideoPlaybackLease>();
   private lockTail: Promise<unknown> = Promise.resolve();
   private server: Promise<LoopbackServer> | null = null;
   paused = false;

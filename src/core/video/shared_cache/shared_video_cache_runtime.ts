@@ -5,6 +5,7 @@ import type { StreamingFetch } from '../../../platform/http_transport/types';
 import { platform } from '../../../platform/platform';
 import type { RandomSource } from '../../../platform/random/types';
 import type { LoopbackSockets } from '../../../platform/socket/types';
+import { CacheModule } from '../../cache/cache_module';
 import { EventLogger } from '../../logging/event_logger';
 import { NativeVideoHttpTransport } from '../../network/presigned_upload_client';
 import type { AppVideoPlayer } from '../player/app_video_player';
@@ -47,7 +48,6 @@ export class SharedVideoCacheRuntimeInstance {
   private clearGeneration = 0;
   private clearPending = false;
   private clearTail: Promise<void> = Promise.resolve();
-  private created: SharedVideoCacheCoordinator | null = null;
 
   constructor(private readonly deps: SharedVideoCacheRuntimeDeps) {}
 
@@ -83,7 +83,6 @@ export class SharedVideoCacheRuntimeInstance {
     // Downloads hold while the app is in the background.
     this.deps.visibility.subscribe((v) => coordinator.setPaused(v === 'background'));
     coordinator.setPaused(this.deps.visibility.current() === 'background');
-    this.created = coordinator;
     return coordinator;
   }
 
@@ -108,7 +107,9 @@ export class SharedVideoCacheRuntimeInstance {
     } catch {
       throw new VideoCacheException('protocol');
     }
-    return coordinator.open(new VideoResourceDescriptor(uri, `${this.deps.environment}:${scope}`, module, options.refreshUrl));
+    const cacheModule = CacheModule.tryParse(module);
+    if (!cacheModule) throw new Error(`not a cache module: ${module}`);
+    return coordinator.open(new VideoResourceDescriptor(uri, `${this.deps.environment}:${scope}`, cacheModule, options.refreshUrl));
   }
 
   info(path: string, url: string): SharedVideoFileInfo {
@@ -178,11 +179,6 @@ export class SharedVideoCacheRuntimeInstance {
   /** The cached player: `player` plays the lease's address, the lease lives as long as the player. */
   wrap(player: AppVideoPlayer, lease: ReturnType<typeof playerLease>): AppVideoPlayer {
     return new CachedVideoPlayer(player, lease, { log: this.deps.log, error: this.deps.error });
-  }
-
-  /** Tools and tests: the coordinator if it was created. */
-  get createdCoordinator() {
-    return this.created;
   }
 }
 

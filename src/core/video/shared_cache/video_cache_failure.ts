@@ -1,8 +1,6 @@
 export const VIDEO_CACHE_FAILURES = ['authorization', 'cancelled', 'changed', 'network', 'protocol', 'storage'] as const;
 export type VideoCacheFailure = (typeof VIDEO_CACHE_FAILURES)[number];
 
-export const videoCacheFailureText = (failure: VideoCacheFailure) => `VideoCacheFailure.${failure}`;
-
 /** The one error type of the shared video cache. */
 export class VideoCacheException extends Error {
   override name = 'VideoCacheException';

@@ -62,10 +62,6 @@ export class VideoCacheHttp {
 
   constructor(private readonly owner: VideoHttpOwner) {}
 
-  get activeClientCount() {
-    return this.active.size;
-  }
-
   async request(
     args: VideoRequest & { redirect?: URL | null; redirects?: number; retryAuthorization?: boolean },
   ): Promise<{ client: VideoHttpClient; response: VideoHttpResponse }> {

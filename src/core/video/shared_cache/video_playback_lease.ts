@@ -18,7 +18,10 @@ export type VideoPlaybackLease = {
 };
 
 export type LeaseHost = {
+  /** Every live lease, for revocation. */
   readonly leases: Map<string, VideoPlaybackLease>;
+  /** The loopback leases only: the one table the HTTP server looks tokens up in. */
+  readonly loopbackLeases: Map<string, VideoPlaybackLease>;
   readonly generation: number;
   readonly clearing: number;
   readonly random: RandomSource;
@@ -77,6 +80,7 @@ export async function acquireLease(host: LeaseHost, session: VideoCacheSession, 
     const token = leaseToken(host.random);
     const lease = newLease(host, session, 'loopback', token, `http://127.0.0.1:${server.port}/${token}`);
     host.leases.set(token, lease);
+    host.loopbackLeases.set(token, lease);
     return lease;
   } catch (error) {
     session.leases -= 1;
@@ -94,6 +98,7 @@ export async function releaseLease(host: LeaseHost, lease: VideoPlaybackLease): 
   if (lease.released) return;
   lease.released = true;
   if (host.leases.get(lease.token) === lease) host.leases.delete(lease.token);
+  if (host.loopbackLeases.get(lease.token) === lease) host.loopbackLeases.delete(lease.token);
   for (const socket of lease.sockets) socket.destroy();
   const session = lease.session;
   session.leases -= 1;

@@ -1,14 +1,12 @@
+import type { CacheModule } from '../../cache/cache_module';
 import { videoCacheKey } from './video_cache_key';
-
-/** Names of the cache modules (the media store's vocabulary). */
-export type VideoCacheModuleName = string;
 
 /** The identity of one video request; the key survives a new signature of the same URL. */
 export class VideoResourceDescriptor {
   constructor(
     readonly uri: URL,
     readonly scope: string,
-    readonly module: VideoCacheModuleName,
+    readonly module: CacheModule,
     readonly refreshUrl?: () => Promise<URL>,
   ) {}
 
