@@ -39,3 +39,26 @@ export function formatPhoneInput(oldValue: FieldValue, newValue: FieldValue): Fi
   }
   return { text, selection: Math.min(Math.max(cursor, 0), text.length) };
 }
+
+export type FieldSelection = { start: number; end: number };
+
+/**
+ * Where the caret stands after an edit, from the selection before it: an edit replaces the selected
+ * range (or types at the caret), so the caret ends after what was put there; a backspace at a
+ * collapsed caret leaves it one to the left. When the edit does not fit the old selection (an edit
+ * the field reported without its selection), the end of the changed part is used.
+ */
+export function caretAfterEdit(oldText: string, oldSelection: FieldSelection, newText: string): number {
+  const start = Math.max(0, Math.min(oldSelection.start, oldSelection.end, oldText.length));
+  const end = Math.max(0, Math.min(Math.max(oldSelection.start, oldSelection.end), oldText.length));
+  const inserted = newText.length - (oldText.length - (end - start));
+  const keptBefore = oldText.slice(0, start);
+  const keptAfter = oldText.slice(end);
+  if (inserted >= 0 && newText.startsWith(keptBefore) && newText.endsWith(keptAfter)) return start + inserted;
+  if (start === end && start > 0 && newText === oldText.slice(0, start - 1) + keptAfter) return start - 1;
+  let prefix = 0;
+  while (prefix < oldText.length && prefix < newText.length && oldText[prefix] === newText[prefix]) prefix++;
+  let suffix = 0;
+  while (suffix < oldText.length - prefix && suffix < newText.length - prefix && oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]) suffix++;
+  return newText.length - suffix;
+}

@@ -10,7 +10,7 @@ import { globalAppStoreNotifier } from '../../core/store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import { signInHooks } from '../../presentation/auth/sign_in_hooks';
 import { debounce, type DebouncedFn } from '../../utils/debounce';
-import { formatPhoneInput, type FieldValue } from './phone_number_formatter';
+import { caretAfterEdit, formatPhoneInput, type FieldSelection, type FieldValue } from './phone_number_formatter';
 import { CODE_LENGTH, COUNTDOWN_SECONDS, disabledLoginToast, isLoginEnabled, runCodeLogin, secondsLeft, sendVerifyCode } from './verify_code_login_logic';
 
 const TAP = 'pages.auth.verify_code_login';
@@ -32,6 +32,8 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
   const deadline = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const phoneRef = useRef(phone);
+  // The field's own selection between edits (the user may move the caret or select digits).
+  const phoneSelection = useRef<FieldSelection>({ start: 0, end: 0 });
   const codeRef = useRef(code);
   const debouncers = useRef<{ login: DebouncedFn; sendCode: DebouncedFn } | null>(null);
 
@@ -140,10 +142,16 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
     agreed,
     sendTime,
     loginEnabled: isLoginEnabled(phone.text, code, loading),
-    setPhone: (text: string, selection: number) => {
-      const next = formatPhoneInput(phoneRef.current, { text, selection });
+    setPhone: (text: string) => {
+      const before = phoneRef.current;
+      const caret = caretAfterEdit(before.text, phoneSelection.current, text);
+      const next = formatPhoneInput(before, { text, selection: caret });
       phoneRef.current = next;
+      phoneSelection.current = { start: next.selection, end: next.selection };
       setPhoneValue(next);
+    },
+    selectPhone: (selection: FieldSelection) => {
+      phoneSelection.current = selection;
     },
     setCode: (raw: string) => {
       const next = raw.replace(/\D/g, '').slice(0, CODE_LENGTH);

@@ -1,5 +1,5 @@
 import type { RegistProcessCache } from '../../core/register/regist_process_cache';
-import { formatPhoneInput, keepPhoneDigits } from './phone_number_formatter';
+import { caretAfterEdit, formatPhoneInput, keepPhoneDigits } from './phone_number_formatter';
 import { runCodeLogin, secondsLeft, sendVerifyCode, disabledLoginToast, isLoginEnabled, type CodeLoginDeps } from './verify_code_login_logic';
 
 it.each<[string, string, string]>([
@@ -93,4 +93,14 @@ it('sending a code needs 11 digits and toasts the server refusal through its cod
   expect(await sendVerifyCode('138 0013 8000', base)).toBe(false);
   expect(send).toHaveBeenCalledWith('13800138000');
   expect(toasts).toEqual(['请输入正确的手机号:undefined', '发送太频繁:S1001']);
+});
+
+it.each<[string, [string, number, number], string, [string, number]]>([
+  ['typing at the end', ['138 0013', 8, 8], '138 00135', ['138 0013 5', 10]],
+  ['typing in the middle keeps the caret after the new digit', ['138 0013 8000', 5, 5], '138 09013 8000', ['138 0901 38000'.slice(0, 13), 6]],
+  ['deleting in the middle keeps the caret in place', ['138 0013 8000', 6, 6], '138 013 8000', ['138 0138 000', 5]],
+  ['replacing a selected range', ['138 0013 8000', 4, 8], '138 9 8000', ['138 9800 0', 5]],
+])('the caret after an edit: %s', (_case, [oldText, start, end], newText, [text, selection]) => {
+  const caret = caretAfterEdit(oldText, { start, end }, newText);
+  expect(formatPhoneInput({ text: oldText, selection: end }, { text: newText, selection: caret })).toEqual({ text, selection });
 });

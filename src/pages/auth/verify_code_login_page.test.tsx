@@ -53,7 +53,7 @@ const settle = async () => {
 
 it('with the agreement ticked, 11 digits and a 4-digit code sign in by themselves and go home', async () => {
   page(true);
-  fireEvent(screen.getByTestId('verify_code_login.phone'), 'change', { nativeEvent: { text: '+86 138-0013-8000' } });
+  fireEvent.changeText(screen.getByTestId('verify_code_login.phone'), '+86 138-0013-8000');
   expect(screen.getByTestId('verify_code_login.phone').props.value).toBe('138 0013 8000');
   fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
   await settle();
@@ -64,7 +64,7 @@ it('with the agreement ticked, 11 digits and a 4-digit code sign in by themselve
 
 it('without the agreement, asking for a code shows the prompt first; accepting ticks the box, sends and counts down', async () => {
   page(false);
-  fireEvent(screen.getByTestId('verify_code_login.phone'), 'change', { nativeEvent: { text: '13800138000' } });
+  fireEvent.changeText(screen.getByTestId('verify_code_login.phone'), '13800138000');
   fireEvent.press(screen.getByTestId('verify_code_login.send_code'));
   await settle();
   expect(Api.sendCode).not.toHaveBeenCalled();
@@ -77,4 +77,17 @@ it('without the agreement, asking for a code shows the prompt first; accepting t
     await jest.advanceTimersByTimeAsync(30_000);
   });
   expect(screen.getByText(/倒计时(29|30)s/)).toBeTruthy();
+});
+
+it('an edit in the middle of the number keeps the caret where it was, and the page has the image back button and the keyboard spacer', () => {
+  page(true);
+  const phone = () => screen.getByTestId('verify_code_login.phone');
+  fireEvent.changeText(phone(), '13800138000');
+  expect(phone().props.value).toBe('138 0013 8000');
+  fireEvent(phone(), 'selectionChange', { nativeEvent: { selection: { start: 6, end: 6 } } });
+  fireEvent.changeText(phone(), '138 013 8000'); // backspace after "138 00"
+  expect(phone().props.value).toBe('138 0138 000');
+  expect(phone().props.selection).toEqual({ start: 5, end: 5 });
+  expect(screen.getByTestId('verify_code_login.back')).toBeTruthy();
+  expect(screen.getByTestId('keyboard_inset_bottom_spacer')).toBeTruthy();
 });

@@ -1,6 +1,9 @@
 import React, { useRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { agreementDocuments } from '../../components/common/privacy_dialogs';
+import { KeyboardInsetBottomSpacer } from '../../keyboard_insets/keyboard_inset_views';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -19,6 +22,7 @@ const IMAGES = {
 /** Sign-in with a phone number and a four-digit SMS code. */
 export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigation }) {
   const d = useDesign();
+  const insets = useSafeAreaInsets();
   const c = useVerifyCodeLoginController(navigation);
   const phoneInput = useRef<TextInput>(null);
   const codeInput = useRef<TextInput>(null);
@@ -36,9 +40,10 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
       accessible={false}
     >
       <Image source={IMAGES.background} style={styles.fill} resizeMode="cover" />
-      <Pressable testID="verify_code_login.back" onPress={c.back} style={[styles.back, { top: d.w(44), left: d.w(12), width: d.w(44), height: d.w(44) }]}>
-        <Text style={[styles.backText, { fontSize: d.sp(24) }]}>‹</Text>
-      </Pressable>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <CommonTransparentAppBar onBack={c.back} backTestID="verify_code_login.back" />
+      </View>
+      {/* The column keeps its layout under the keyboard; the spacer at its bottom lifts the fields. */}
       <View style={[styles.body, { paddingHorizontal: d.w(40), paddingTop: d.w(150) }]}>
         <Image source={IMAGES.logo} style={{ width: d.w(234), height: d.w(121), alignSelf: 'center', marginBottom: d.w(40) }} resizeMode="contain" />
         <View style={field}>
@@ -52,7 +57,8 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
             value={c.phone.text}
             selection={{ start: c.phone.selection, end: c.phone.selection }}
             onFocus={() => c.logTap('phone_field')}
-            onChange={(e) => c.setPhone(e.nativeEvent.text, e.nativeEvent.text.length)}
+            onSelectionChange={(e) => c.selectPhone(e.nativeEvent.selection)}
+            onChangeText={c.setPhone}
           />
         </View>
         <View style={[field, styles.row]}>
@@ -90,6 +96,8 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
             {texts.privacyAgreement}
           </Text>
         </View>
+        <View style={styles.spring} />
+        <KeyboardInsetBottomSpacer />
       </View>
     </Pressable>
   );
@@ -98,9 +106,9 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  back: { position: 'absolute', zIndex: 1, alignItems: 'center', justifyContent: 'center' },
-  backText: { color: '#333333' },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   body: { flex: 1 },
+  spring: { flexGrow: 1, flexShrink: 1 },
   field: { backgroundColor: 'rgba(255,255,255,0.85)', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { color: '#333333', fontFamily: APP_FONT_FAMILY, padding: 0 },
