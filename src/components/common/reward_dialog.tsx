@@ -169,6 +169,7 @@ function RewardItem({ item }: { item: UnlockTaskDialogReward }) {
   const url = (item.imageUrl ?? '').trim();
   const badge = (item.badgeText ?? '').trim();
   const money = item.kind === 'coin' || item.kind === 'starDiamond';
+  const badgeGradient = `badge${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View testID="reward_dialog.item" style={{ width: d.w(78), height: d.w(86) }}>
       <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bg.png')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(86) }} />
@@ -198,12 +199,12 @@ function RewardItem({ item }: { item: UnlockTaskDialogReward }) {
         <View style={{ position: 'absolute', left: -d.w(2), top: -d.w(2), borderTopLeftRadius: 1, borderBottomLeftRadius: 1, borderTopRightRadius: 3, borderBottomRightRadius: 3, overflow: 'hidden' }}>
           <Svg style={StyleSheet.absoluteFill}>
             <Defs>
-              <LinearGradient id="badge" x1="0" y1="0" x2="1" y2="1">
+              <LinearGradient id={badgeGradient} x1="0" y1="0" x2="1" y2="1">
                 <Stop offset="0" stopColor="#FFC29E" />
                 <Stop offset="1" stopColor="#FF7A6B" />
               </LinearGradient>
             </Defs>
-            <Rect width="100%" height="100%" fill="url(#badge)" />
+            <Rect width="100%" height="100%" fill={`url(#${badgeGradient})`} />
           </Svg>
           <Text style={[styles.badge, { fontSize: d.sp(11), lineHeight: d.sp(11 * 1.1), paddingHorizontal: d.w(4), paddingVertical: d.w(2) }]}>{badge}</Text>
         </View>

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useId, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, G, Image as SvgImage, Mask, Rect, Text as SvgText } from 'react-native-svg';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -28,6 +28,8 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
   const active = useRef(false);
   const size = useRef({ width, height });
   const revealedRef = useRef(initiallyRevealed);
+  // Ids are document-wide on the web: each card names its own mask.
+  const maskId = `scratch_holes_${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   const check = () => {
     if (revealedRef.current || !isRevealed(cells.current)) return;
@@ -73,7 +75,7 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
       <Image source={bundledImage('assets/images/scratch_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width, height }} />
       {showClue ? (
         <View style={[StyleSheet.absoluteFill, styles.center, { paddingHorizontal: d.w(12) }]}>
-          <Text testID="scratch_off_card.clue" style={[styles.clue, { color: textColor, fontSize: d.sp(12), lineHeight: d.sp(24) }]}>
+          <Text testID="scratch_off_card.clue" selectable={false} style={[styles.clue, { color: textColor, fontSize: d.sp(12), lineHeight: d.sp(24) }]}>
             {clueText}
           </Text>
         </View>
@@ -90,16 +92,18 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
           onResponderRelease={end}
           onResponderTerminate={end}
         >
-          <Svg width={width} height={height} pointerEvents="none">
+          {/* The coating's own view takes the touches; nothing drawn inside it does. */}
+          <View pointerEvents="none" style={styles.drawing}>
+          <Svg width={width} height={height}>
             <Defs>
-              <Mask id="scratch_holes" x="0" y="0" width={width} height={height} maskUnits="userSpaceOnUse">
+              <Mask id={maskId} x="0" y="0" width={width} height={height} maskUnits="userSpaceOnUse">
                 <Rect x="0" y="0" width={width} height={height} fill="#FFFFFF" />
                 {holes.map((h, i) => (
                   <Circle key={i} cx={h.x} cy={h.y} r={SCRATCH_HOLE_RADIUS} fill="#000000" />
                 ))}
               </Mask>
             </Defs>
-            <G mask="url(#scratch_holes)">
+            <G mask={`url(#${maskId})`}>
               <SvgImage href={bundledImage('assets/images/scratch_coating.webp')} x="0" y="0" width={width} height={height} preserveAspectRatio="none" />
               <SvgText
                 x={width / 2}
@@ -115,6 +119,7 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
               </SvgText>
             </G>
           </Svg>
+          </View>
         </View>
       )}
     </View>
@@ -124,4 +129,5 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   clue: { textAlign: 'center', fontFamily: APP_FONT_FAMILY },
+  drawing: { ...StyleSheet.absoluteFill, userSelect: 'none' },
 });
