@@ -59,6 +59,9 @@ export const nodeLoopbackSockets: LoopbackSockets = {
       const server = createServer({ noDelay: true }, (socket) => onConnection(wrapNodeSocket(socket)));
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        // An accept that fails later (too many open files) must not take the process down.
+        server.on('error', () => undefined);
         const address = server.address();
         resolve({
           port: typeof address === 'object' && address ? address.port : 0,

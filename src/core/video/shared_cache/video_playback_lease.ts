@@ -46,10 +46,12 @@ export async function acquireLease(host: LeaseHost, session: VideoCacheSession, 
     cancelled = true;
   });
   const cancelledError = () => new VideoCacheException('cancelled');
-  const wait = async <T>(what: Promise<T>): Promise<T> => {
-    if (!cancel) return what;
-    return Promise.race([what, cancel.then(() => Promise.reject(cancelledError()))]);
-  };
+  // One rejection for every wait, handled here so that a late signal is never an unhandled one.
+  const onCancel = cancel?.then((): never => {
+    throw cancelledError();
+  });
+  onCancel?.catch(() => undefined);
+  const wait = <T>(what: Promise<T>): Promise<T> => (onCancel ? Promise.race([what, onCancel]) : what);
 
   const reopen = await host.locked(async () => {
     if (session.retired && session.generation === host.generation && host.clearing === 0) return true;
