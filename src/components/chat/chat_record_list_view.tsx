@@ -1,4 +1,4 @@
-import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { forwardRef, memo, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_c
 import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
+import { ChatBubbleMenuContext } from './chat_bubble_menu';
 import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } from './chat_item_scope';
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
@@ -227,6 +228,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     scale.current = s;
   }, [s]);
   const follower = source.scroll;
+  const menu = useContext(ChatBubbleMenuContext);
 
   // Time labels depend on the rows' times, not on their growing text.
   const timeFlags = useMemo(
@@ -329,6 +331,8 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         onScrollBeginDrag={() => {
+          // A drag of the list closes an open bubble menu.
+          menu?.hide();
           dragging.current = true;
           follower.onDragStart();
           syncAnchor();
