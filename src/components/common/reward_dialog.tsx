@@ -10,6 +10,7 @@ import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { backdropBlurStyle } from './backdrop_blur_style';
 import { AppCachedNetworkImage } from './cached_network_image';
 import { presentDialog, topRoute } from './dialog_host';
 import { lottieTiming } from './dot_lottie';
@@ -328,7 +329,7 @@ function UnlockTaskRewardDialog({ content, animationsOff, close, onConfirm }: Di
   return (
     <RewardDialogReveal animationsOff={animationsOff}>
       <View style={StyleSheet.absoluteFill}>
-        <Pressable testID="reward_dialog.blank" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.dim]} onPress={close} />
+        <Pressable testID="reward_dialog.blank" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.dim, backdropBlurStyle(12)]} onPress={close} />
         <View
           style={placement.kind === 'top' ? { position: 'absolute', top: d.w(placement.top), alignSelf: 'center' } : [StyleSheet.absoluteFill, styles.centerFill, { transform: [{ translateY: -d.w(placement.raise) }] }]}
           pointerEvents="box-none"
