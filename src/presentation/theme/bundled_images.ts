@@ -66,6 +66,7 @@ const BUNDLED_IMAGES = {
   'assets/images/scratch_coating.webp': require('../../../assets/images/scratch_coating.webp'),
   'assets/images/chat/chat_delete_confirm_btn.png': require('../../../assets/images/chat/chat_delete_confirm_btn.png'),
   'assets/images/chat/chat_other_delete_confirm_btn.png': require('../../../assets/images/chat/chat_other_delete_confirm_btn.png'),
+  'assets/images/chat/chat_intro_expand.png': require('../../../assets/images/chat/chat_intro_expand.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
