@@ -15,6 +15,7 @@ import { VerifyCodeLoginPage } from '../auth/verify_code_login_page';
 import { ChatRoutePage } from '../chat/chat_page';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { AnalyticsPage } from './analytics_page';
+import { MapDivePage, type DiveNavigation } from './map_dive_page';
 import { MainTabShellPage } from './main_tab_shell_page';
 
 /** The app's title on every route (the browser tab, the task switcher). */
@@ -44,7 +45,8 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
   const t = transitionOf(form);
   const base: NativeStackNavigationOptions = { headerShown: false, statusBarHidden: AppOrientationLock.isImmersiveFullscreenRoute(path) || undefined };
   if (t.kind === 'none') return { ...base, animation: 'none' };
-  if (t.kind === 'dive') return { ...base, animation: 'fade', animationDuration: t.forwardMs };
+  // The dive is drawn by the page itself (MapDivePage): the native stack adds no motion of its own.
+  if (t.kind === 'dive') return { ...base, animation: 'none', gestureEnabled: false };
   if (!t.opaque) return { ...base, presentation: 'transparentModal', animation: 'slide_from_right', animationDuration: t.forwardMs };
   return { ...base, animation: 'slide_from_right', animationDuration: t.forwardMs, gestureEnabled: form !== 'F' };
 }
@@ -63,14 +65,15 @@ function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGo
   );
 }
 
-function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
+function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<ParamListBase>; navigation: DiveNavigation }) {
   const router = useRouter();
   const navigation = router.navigation((route.params as NavParams)?.navId);
   const handle = useMemo<RouteHandle>(() => ({ key: route.key, name: route.name, kind: 'page' }), [route.key, route.name]);
   if (!navigation) return <View style={styles.blank} />;
+  const page = <PageFor navigation={navigation} canGoBack />;
   return (
     <RouteVisibilityProvider route={handle}>
-      <PageFor navigation={navigation} canGoBack />
+      {transitionOf(navigation.route.form).kind === 'dive' ? <MapDivePage navigation={stackNavigation}>{page}</MapDivePage> : page}
     </RouteVisibilityProvider>
   );
 }

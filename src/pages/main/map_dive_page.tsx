@@ -1,0 +1,56 @@
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { useRouteVisibility } from '../../components/common/route_visibility';
+import { MAP_DIVE, mapCoveredScale, mapDiveFrame, sampled } from '../../core/router/map_dive';
+import { transitionOf } from '../../core/router/route_table';
+
+type RemovalEvent = { preventDefault(): void; data: { action: Readonly<{ type: string }> } };
+export type DiveNavigation = {
+  addListener(event: 'beforeRemove', listener: (e: RemovalEvent) => void): () => void;
+  dispatch(action: Readonly<{ type: string }>): void;
+};
+
+const nativeDriver = Platform.OS !== 'web';
+// The page pushed over the map slides in and out with the adaptive page's durations.
+const PUSHED = transitionOf('A');
+
+/** The map routes' page: it dives in (fade and scale down from 118 %) and out the reverse way, and grows while covered. */
+export function MapDivePage({ navigation, children }: { navigation: DiveNavigation; children: ReactNode }) {
+  const [shown] = useState(() => new Animated.Value(0));
+  const [covered] = useState(() => new Animated.Value(0));
+  const leaving = useRef(false);
+  const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+  }, [shown]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (leaving.current) return; // the removal the reverse dive let through
+        e.preventDefault();
+        leaving.current = true;
+        setDirection('reverse');
+        shown.stopAnimation();
+        Animated.timing(shown, { toValue: 0, duration: MAP_DIVE.reverseMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(() => navigation.dispatch(e.data.action));
+      }),
+    [navigation, shown],
+  );
+
+  useRouteVisibility({
+    onCovered: () => Animated.timing(covered, { toValue: 1, duration: PUSHED.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(),
+    onRevealed: () => Animated.timing(covered, { toValue: 0, duration: PUSHED.reverseMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(),
+  });
+
+  const style = useMemo(
+    () => ({
+      opacity: shown.interpolate(sampled((v) => mapDiveFrame(v, direction).opacity)),
+      transform: [{ scale: shown.interpolate(sampled((v) => mapDiveFrame(v, direction).scale)) }, { scale: covered.interpolate(sampled(mapCoveredScale)) }],
+    }),
+    [shown, covered, direction],
+  );
+  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
