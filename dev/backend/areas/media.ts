@@ -24,10 +24,14 @@ export function mediaState(state: BackendState): MediaState {
 
 const SIZE_IN_NAME = /-(\d{1,10})\.mp4$/;
 const DEFAULT_SIZE = 3 * 1024 * 1024 + 4321;
+// The stand-in keeps its videos in memory.
+const MAX_SIZE = 256 * 1024 * 1024;
+
+export const mediaSize = (name: string) => Number(SIZE_IN_NAME.exec(name)?.[1] ?? DEFAULT_SIZE);
 
 /** The bytes of a named video: "<anything>-<size>.mp4" has that size; the same name gives the same bytes. */
 export function mediaBytes(name: string, version = 1): Buffer {
-  const size = Number(SIZE_IN_NAME.exec(name)?.[1] ?? DEFAULT_SIZE);
+  const size = mediaSize(name);
   const out = Buffer.allocUnsafe(size);
   let x = (createHash('sha256').update(`${name}#${version}`).digest().readUInt32LE(0) | 1) >>> 0;
   let i = 0;
@@ -92,6 +96,11 @@ function answer(kind: Kind, req: Request): Reply {
   });
   return {
     raw: (res) => {
+      if (mediaSize(name) > MAX_SIZE) {
+        res.writeHead(404, { 'content-length': 0 });
+        res.end();
+        return;
+      }
       if (kind === 'flaky' && req.method === 'GET' && !media.failedOnce.has(name)) {
         media.failedOnce.add(name);
         res.writeHead(503, { 'content-length': 0 });
