@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DialogHost } from '../common/dialog_host';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import React from 'react';
 import { createStore } from 'zustand/vanilla';
 import { copyChatRecord, createChatRecord, type ChatRecordData } from '../../core/chat/chat_record_data';
@@ -108,5 +110,20 @@ describe('chat record list view', () => {
     expect(screen.getAllByText('01月01日 10:00')).toHaveLength(1);
     expect(screen.getByText('没有更早消息了')).toBeTruthy();
     expect(screen.getByText(/简介：温柔的港口守望者/)).toBeTruthy();
+  });
+
+  it('opens the whole description from the intro card', () => {
+    installMemoryPlatform();
+    const { source } = fakeSource([text('a', '一')]);
+    render(
+      <>
+        <ChatRecordListView source={source} inPresentWorld characterId={1} characterIntroCardPlain="守望者" characterDescriptionHtml="<p>守望港口的人</p>" />
+        <DialogHost />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('chat.intro_card'));
+    expect(screen.getByText('守望港口的人')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat.intro_dialog'));
+    expect(screen.queryByText('守望港口的人')).toBeNull();
   });
 });

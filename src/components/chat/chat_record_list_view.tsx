@@ -2,6 +2,8 @@ import React, { forwardRef, memo, useCallback, useContext, useEffect, useImperat
 import {
   ActivityIndicator,
   FlatList,
+  Image,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -20,6 +22,8 @@ import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { ChatBubbleMenuContext } from './chat_bubble_menu';
+import { showCharacterIntroFullscreenDialog } from './character_intro_dialog';
+import { bundledImage } from '../../presentation/theme/bundled_images';
 import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } from './chat_item_scope';
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
@@ -63,6 +67,8 @@ export type ChatRecordListViewProps = {
   characterId: number;
   isHiddenStory?: boolean;
   characterIntroCardPlain?: string;
+  /** The full description the intro card opens. */
+  characterDescriptionHtml?: string;
   onResend?: (record: ChatRecordData) => void;
   /** Any touch on the list: the page takes the focus away from the input. */
   onTouchStart?: () => void;
@@ -177,7 +183,7 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
   );
 });
 
-function Footer({ source, intro }: { source: ChatListSource; intro: string }) {
+function Footer({ source, intro, description }: { source: ChatListSource; intro: string; description: string }) {
   const { px } = useDesignScale();
   const loadingMore = useStore(source.state, (s) => s.loadingMore);
   const hasMore = useStore(source.state, (s) => s.hasMore);
@@ -192,12 +198,20 @@ function Footer({ source, intro }: { source: ChatListSource; intro: string }) {
   return (
     <View style={{ paddingTop: px(4), paddingBottom: px(10) }} testID="chat.list.history_end">
       {intro !== '' ? (
-        <View style={[styles.introCard, { marginHorizontal: px(24), height: px(121), borderRadius: px(20), marginBottom: px(10), paddingLeft: px(16), paddingRight: px(33) }]}>
+        <Pressable
+          testID="chat.intro_card"
+          onPress={() => showCharacterIntroFullscreenDialog(description)}
+          style={[styles.introCard, { marginHorizontal: px(24), height: px(121), borderRadius: px(20), marginBottom: px(10), paddingLeft: px(16), paddingRight: px(33) }]}
+        >
           <Text numberOfLines={5} style={[styles.introText, { fontSize: px(14) }]}>
             <Text style={styles.introLabel}>简介：</Text>
             {intro}
           </Text>
-        </View>
+          <Image
+            source={bundledImage('assets/images/chat/chat_intro_expand.png')}
+            style={[styles.introExpand, { right: px(10), bottom: px(12), width: px(16), height: px(16) }]}
+          />
+        </Pressable>
       ) : null}
       <Text style={[styles.endText, { fontSize: px(12) }]}>没有更早消息了</Text>
     </View>
@@ -324,7 +338,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={timeFlags}
-        ListFooterComponent={<Footer source={source} intro={(props.characterIntroCardPlain ?? '').trim()} />}
+        ListFooterComponent={<Footer source={source} intro={(props.characterIntroCardPlain ?? '').trim()} description={(props.characterDescriptionHtml ?? '').trim()} />}
         contentContainerStyle={{ paddingBottom: px(8) }}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
@@ -367,5 +381,6 @@ const styles = StyleSheet.create({
   introCard: { backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', overflow: 'hidden' },
   introText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   introLabel: { fontWeight: '500' },
+  introExpand: { position: 'absolute', opacity: 0.68 },
   endText: { color: '#9A9A9A', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
 });

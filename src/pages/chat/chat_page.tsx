@@ -235,6 +235,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
                 inPresentWorld={slice.inPresentWorld}
                 characterId={Number(slice.charIdForChat)}
                 characterIntroCardPlain={slice.characterIntroCardPlain}
+                characterDescriptionHtml={slice.characterDescriptionHtml}
                 onResend={onResend}
                 onTouchStart={panels.handleBlankAreaTap}
               />
