@@ -43,6 +43,7 @@ import { globalAppStoreNotifier } from '../core/store/app_store_notifier';
 import { AppOrientationLock } from '../core/system_ui/app_orientation_lock';
 import { Flyverify } from '../flyverify_plugin/flyverify';
 import { MemberDailyActiveReporter } from '../core/member/member_daily_active_reporter';
+import { VideoDiskCache } from '../core/cache/video_disk_cache';
 import { mainTabIndexStore } from '../pages/main/shell_state';
 import { rootPrivacyGate } from '../pages/main/privacy_gate_signal';
 import { platform } from '../platform/platform';
@@ -352,6 +353,10 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
           const n = notifier();
           if (!n) return;
           await syncRoleListToStore(n, { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
+        },
+        precacheRoleIntroVideo: async () => {
+          const url = notifier()?.state.roleIntroductionVideoUrl.trim() ?? '';
+          if (url !== '') await new VideoDiskCache(AppContext.mediaCache.store).ensureCached(url, 'intro');
         },
         ensureBootstrapAppConfigs: async () => notifier()?.ensureBootstrapAppConfigs({ refresh: true }),
         fetchStickers: () => Api.getRoleALlStickers(),

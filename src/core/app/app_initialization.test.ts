@@ -11,6 +11,7 @@ function steps(authenticated: boolean) {
     startAuthWithoutLogin: async () => void calls.push('startAuth'),
     triggerHomeMediaInit: () => void calls.push('homeMedia'),
     syncRoleList: async (refresh) => void calls.push(`roles:${refresh}`),
+    precacheRoleIntroVideo: async () => void calls.push('introVideo'),
     ensureBootstrapAppConfigs: async () => void calls.push('config'),
     fetchStickers: async () => ({ code: 200, data: [{ roleId: 1 }, 'bad'] }),
     setAllStickers: async (list) => void calls.push(`stickers:${list.length}`),
@@ -31,8 +32,8 @@ const flush = async () => {
 };
 
 it.each<[string, boolean, string[]]>([
-  ['a guest: preheat twice, no signed-in reports', false, ['preheat', 'network', 'startAuth', 'roles:false', 'config', 'analytics', 'stickers:1', 'preheat', 'homeMedia']],
-  ['a signed-in user: unread, role status and daily active', true, ['network', 'startAuth', 'roles:true', 'config', 'analytics', 'unread', 'roleStatus', 'dailyActive', 'stickers:1', 'homeMedia']],
+  ['a guest: preheat twice, no signed-in reports', false, ['preheat', 'network', 'startAuth', 'roles:false', 'introVideo', 'config', 'analytics', 'stickers:1', 'preheat', 'homeMedia']],
+  ['a signed-in user: unread, role status and daily active', true, ['network', 'startAuth', 'roles:true', 'introVideo', 'config', 'analytics', 'unread', 'roleStatus', 'dailyActive', 'stickers:1', 'homeMedia']],
 ])('initialisation for %s', async (_case, authenticated, expected) => {
   const { s, calls } = steps(authenticated);
   initApp(s);

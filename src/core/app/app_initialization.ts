@@ -9,6 +9,8 @@ export type InitAppSteps = {
   startAuthWithoutLogin(): Promise<void>;
   triggerHomeMediaInit(): void;
   syncRoleList(refreshIntimacy: boolean): Promise<void>;
+  /** The role introduction video into the video cache (its intro module), when the store names one. */
+  precacheRoleIntroVideo(): Promise<void>;
   ensureBootstrapAppConfigs(): Promise<void>;
   fetchStickers(): Promise<unknown>;
   setAllStickers(list: Array<Record<string, unknown>>): Promise<void>;
@@ -34,6 +36,7 @@ export function initApp(s: InitAppSteps): void {
     s.triggerHomeMediaInit();
   });
   background('role list', () => s.syncRoleList(signedIn));
+  background('role intro video', s.precacheRoleIntroVideo);
   background('configuration', s.ensureBootstrapAppConfigs);
   background('stickers', () => fetchAndCacheAllStickers(s));
   background('analytics', s.bootstrapAnalytics);
