@@ -35,7 +35,7 @@ const at = new Date(2026, 0, 1, 10, 0);
 const text = (id: string, t: string, isSelf = false) => createChatRecord({ id, type: 'text', isSelf, text: t, createdAt: at });
 
 /** The controller's view surface over a plain list: one observable value per row, as the controller publishes. */
-function fakeSource(initial: ChatRecordData[]) {
+function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => undefined) {
   const rows = new ChatRecordRows();
   let records = initial;
   const view = (): ChatRecordListViewState => {
@@ -62,8 +62,8 @@ function fakeSource(initial: ChatRecordData[]) {
       isMounted: () => true,
       afterNextFrame: (run) => run(),
       logError: () => undefined,
-      loadMore: () => undefined,
-      canLoadMore: () => false,
+      loadMore,
+      canLoadMore: () => true,
     }),
     getRecord: (id) => rows.get(id),
     subscribeRecord: (id, l) => rows.subscribe(id, l),
@@ -110,6 +110,17 @@ describe('chat record list view', () => {
     expect(screen.getAllByText('01月01日 10:00')).toHaveLength(1);
     expect(screen.getByText('没有更早消息了')).toBeTruthy();
     expect(screen.getByText(/简介：温柔的港口守望者/)).toBeTruthy();
+  });
+
+  it('loads older history when a page does not fill the view', () => {
+    const loadMore = jest.fn();
+    const { source } = fakeSource([text('a', '一')], loadMore);
+    render(<ChatRecordListView source={source} inPresentWorld characterId={1} />);
+    const list = screen.getByTestId('chat.list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 700 } } });
+    loadMore.mockClear();
+    fireEvent(list, 'contentSizeChange', 402, 300);
+    expect(loadMore).toHaveBeenCalled();
   });
 
   it('opens the whole description from the intro card', () => {
