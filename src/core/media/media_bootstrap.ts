@@ -9,9 +9,7 @@ export async function initializeMediaEngine(engine: MpvEngine = platform().mpv):
   print(available ? '[media] libmpv ready' : '[media] libmpv unavailable; videos play on the platform player');
 }
 
-export const PagAnimationBootstrap = {
-  init: async (): Promise<void> => undefined,
-};
+export { PagAnimationBootstrap } from '../animation/pag_animation_bootstrap';
 
 export class SystemMuteGate {
   static readonly instance = new SystemMuteGate();
