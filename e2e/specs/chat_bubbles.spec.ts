@@ -128,7 +128,7 @@ export const specs: Spec[] = [
         const box = (await thumb.boundingBox())!;
         assert.equal(Math.round(box.width), 200);
         assert.equal(Math.round(box.height), 133);
-        await page.waitForFunction((tid) => [...document.querySelectorAll(`[data-testid="${tid}"] img`)].some((img) => (img as HTMLImageElement).complete), `chat.image.${id}`);
+        await page.waitForFunction((tid) => Array.from(document.querySelectorAll(`[data-testid="${tid}"] img`)).some((img) => (img as HTMLImageElement).complete), `chat.image.${id}`);
       }
       await screenshot('chat_bubbles_image');
     },
