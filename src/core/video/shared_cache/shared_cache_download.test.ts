@@ -146,3 +146,41 @@ it('drops the open connections of a released lease and answers 503 past 16 respo
   await c.release(lease);
   expect(await Promise.all(readers)).toEqual(Array(16).fill('dropped'));
 }, 30_000);
+
+it('continues a block cut by a pause from where its file ends, conditional on the same copy', async () => {
+  env.media.bytesPerSecond = 8 * 1024 * 1024;
+  const name = 'paused-12000000.mp4';
+  const c = env.coordinator();
+  const session = await c.open(env.descriptor(`/media/videos/${name}`));
+  await until(() => session.receivedOf(0) > 1024 * 1024);
+  c.setPaused(true);
+  await until(() => session.inFlight.size === 0);
+  const cut = session.receivedOf(0);
+  expect(cut).toBeLessThan(BLOCK);
+  env.media.bytesPerSecond = 0;
+  c.setPaused(false);
+  expect((await completeBytes(session)).equals(mediaBytes(name))).toBe(true);
+  expect(gets().map((r) => r.range)).toContain(`bytes=${cut}-${BLOCK - 1}`);
+}, 30_000);
+
+it.each<[string, boolean, number]>([
+  ['its blocks still verify: joined again, nothing downloaded', false, 0],
+  ['its blocks were removed: downloaded again', true, 2],
+])('replaces a complete file that no longer matches its hash when %s', async (_label, trimmed, downloads) => {
+  const name = 'corrupt-9000000.mp4';
+  const first = env.coordinator();
+  const session = await first.open(env.descriptor(`/media/videos/${name}`));
+  const lease = await first.acquire(session);
+  await session.completed.promise;
+  // Releasing the last lease of a complete video retires it and removes its blocks.
+  if (trimmed) await first.release(lease);
+  await first.shutdown();
+  const writer = await env.files.openWriter(session.completeFile, 'truncate');
+  await writer.write(new Uint8Array(9_000_000));
+  await writer.close();
+  const before = gets().length;
+
+  const again = await env.coordinator().open(env.descriptor(`/media/videos/${name}`));
+  expect((await completeBytes(again)).equals(mediaBytes(name))).toBe(true);
+  expect(gets().length - before).toBe(downloads);
+}, 30_000);

@@ -180,3 +180,26 @@ it('hands out a file lease once a session that turned to one whole body is compl
   expect(lease.token).toMatch(/^file-[0-9a-f]{48}$/);
   await c.release(lease);
 });
+
+it('admits a body of open size block by block and stops it past half the cap', async () => {
+  const { c } = await withOrigin(
+    (req, res) => {
+      // No length and no ranges: one chunked body of 12 MB.
+      res.writeHead(200, { etag: '"open"' });
+      if (req.method === 'HEAD') return void res.end();
+      const piece = Buffer.alloc(1024 * 1024, 1);
+      let sent = 0;
+      const next = () => {
+        if (sent >= 12 || res.destroyed) return void res.end();
+        sent += 1;
+        if (res.write(piece)) setImmediate(next);
+        else res.once('drain', next);
+      };
+      next();
+    },
+    { maxBytes: 20_000_000 },
+  );
+  const session = await c.open(env.descriptor('/open.mp4'));
+  expect([session.total, session.ranged]).toEqual([null, false]);
+  await expect(session.completed.promise).rejects.toMatchObject({ failure: 'storage' });
+});
