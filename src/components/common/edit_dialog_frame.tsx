@@ -13,7 +13,7 @@ export function EditDialogFrame({ title, box, button, testID }: { title: string;
   return (
     <View style={[styles.center, { paddingHorizontal: d.w(18) }]} pointerEvents="box-none">
       <View testID={testID} style={{ width: d.w(402), height: d.w(310) }}>
-        <Image source={bundledImage('assets/images/edit_dialog_bg.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={bundledImage('assets/images/edit_dialog_bg.png')} resizeMode="stretch" style={styles.imageFill} />
         <View style={{ height: d.w(51) }} />
         <Text style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }]}>{title}</Text>
         <View style={{ height: d.w(13) }} />
@@ -26,6 +26,8 @@ export function EditDialogFrame({ title, box, button, testID }: { title: string;
 }
 
 const styles = StyleSheet.create({
+  // Sized in full: browsers otherwise give an image its file's own size.
+  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: appColors.grey, fontWeight: '400', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
 });

@@ -45,6 +45,13 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
       scroll.current?.scrollTo({ y: index * item, animated: false });
     },
   }));
+  // Not every platform honours a starting offset: the wheel moves there itself once laid out.
+  const placed = useRef(false);
+  const place = () => {
+    if (placed.current) return;
+    placed.current = true;
+    scroll.current?.scrollTo({ y: initialIndex * item, animated: false });
+  };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.min(Math.max(Math.round(e.nativeEvent.contentOffset.y / item), 0), labels.length - 1);
     if (index === last.current) return;
@@ -62,6 +69,7 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
       contentOffset={{ x: 0, y: initialIndex * item }}
       contentContainerStyle={{ paddingVertical: item }}
       onScroll={onScroll}
+      onContentSizeChange={place}
       scrollEventThrottle={16}
     >
       {labels.map((label, i) => (
