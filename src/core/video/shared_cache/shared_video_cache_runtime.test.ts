@@ -149,3 +149,16 @@ describe('the cached player', () => {
     await r.stop();
   });
 });
+
+it('keeps downloading when a progress listener throws', async () => {
+  const r = runtime();
+  const session = await r.instance.session(url('listener-3000000.mp4'), 'plotHall');
+  session.progress.listen({
+    onData: () => {
+      throw new Error('viewer fault');
+    },
+  });
+  await expect(session.completed.promise).resolves.toMatch(/complete\.mp4$/);
+  expect(r.logged).toContainEqual(['shared_video_cache', { event: 'progress_listener_failed', errorType: 'Error' }]);
+  await r.stop();
+});

@@ -43,6 +43,8 @@ export class Broadcast<T> {
   private readonly listeners = new Set<{ onData(v: T): void; onDone?(): void }>();
   private closed = false;
 
+  constructor(private readonly onListenerError?: (error: unknown) => void) {}
+
   get isClosed() {
     return this.closed;
   }
@@ -59,9 +61,16 @@ export class Broadcast<T> {
     };
   }
 
+  /** A listener that throws is skipped: a viewer's fault must not end the download it watches. */
   add(value: T): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) l.onData(value);
+    for (const l of [...this.listeners]) {
+      try {
+        l.onData(value);
+      } catch (error) {
+        this.onListenerError?.(error);
+      }
+    }
   }
 
   close(): void {

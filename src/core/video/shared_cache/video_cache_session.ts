@@ -51,7 +51,7 @@ export class VideoCacheSession {
   complete = false;
   fileHash: string | null = null;
   failure: VideoCacheException | null = null;
-  readonly progress = new Broadcast<VideoCacheProgress>();
+  readonly progress: Broadcast<VideoCacheProgress>;
   readonly completed = new Deferred<string>();
   readonly rangesValidated = new Deferred<void>();
   leases = 0;
@@ -79,6 +79,7 @@ export class VideoCacheSession {
     generation: number,
   ) {
     this.key = descriptor.key;
+    this.progress = new Broadcast<VideoCacheProgress>((error) => host.log('progress_listener_failed', { errorType: cacheErrorType(error) }));
     this.generation = generation;
     this.lastUsed = host.now();
     this.seenUris.add(descriptor.uri.href);
