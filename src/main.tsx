@@ -4,6 +4,8 @@ import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umen
 import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
 import { createAppMediaCache } from './core/cache/media_cache';
+import { createAppHomeBootCover } from './core/media/boot_cover';
+import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
 import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform, platform } from './platform/platform';
@@ -37,6 +39,7 @@ function Root() {
 async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElement> {
   return runAppGuarded(async () => {
     AppContext.mediaCache = createAppMediaCache(platform());
+    AppContext.homeBootCover = createAppHomeBootCover(platform(), AppContext.mediaCache.store, imageDecoder);
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
     await runLaunchBody();
     const videoPlayback = createVideoPlayback(platform(), {

@@ -1,5 +1,6 @@
 import type { AuthSession } from '../auth/auth_session';
 import type { MediaCache } from '../cache/media_cache';
+import type { HomeBootCover } from '../media/boot_cover';
 import type { StorageService } from '../storage/storage_service';
 import type { AppRefreshController } from './app_refresh_controller';
 
@@ -9,6 +10,7 @@ type Slots = {
   deviceId?: string;
   refreshController?: AppRefreshController;
   mediaCache?: MediaCache;
+  homeBootCover?: HomeBootCover;
 };
 
 const slots: Slots = {};
@@ -53,6 +55,13 @@ export const AppContext = {
   set mediaCache(v: MediaCache) {
     slots.mediaCache = v;
   },
+  /** The home background's first frame held in memory for the first frame of the app. */
+  get homeBootCover() {
+    return read('homeBootCover');
+  },
+  set homeBootCover(v: HomeBootCover) {
+    slots.homeBootCover = v;
+  },
   /** Tests only: forget every value. */
   resetForTests(): void {
     delete slots.storage;
@@ -60,5 +69,6 @@ export const AppContext = {
     delete slots.deviceId;
     delete slots.refreshController;
     delete slots.mediaCache;
+    delete slots.homeBootCover;
   },
 };

@@ -2,6 +2,8 @@ import { platform } from '../../platform/platform';
 import type { MpvEngine } from '../../platform/mpv/types';
 import { print } from '../logging/print';
 import type { StorageService } from '../storage/storage_service';
+import type { DecodedImage } from '../../platform/image_decoder/types';
+import { AppContext } from '../app/app_context';
 
 /** Loads libmpv, the second video back end, once at launch; without it every video plays on the platform player. */
 export async function initializeMediaEngine(engine: MpvEngine = platform().mpv): Promise<void> {
@@ -22,9 +24,12 @@ export class SystemMuteGate {
   }
 }
 
+/** The app's boot cover of the home background (built once at launch, kept in `AppContext`). */
 export const HomeAmbientFirstFramePrewarm = {
-  /** Loads the stored first frame of the home background into memory; nothing is stored yet in this build. */
-  prewarmFromStorage: async (storage: StorageService): Promise<void> => {
-    storage.getString('home_ambient_boot_cover_cache_key');
-  },
+  prewarmFromStorage: (storage: StorageService): Promise<void> => AppContext.homeBootCover.prewarmFromStorage(storage),
+  persistBootFromDiskCache: (storage: StorageService, url: string): Promise<void> => AppContext.homeBootCover.persistBootFromDiskCache(storage, url),
+  tryWarmFromDiskOnly: (url: string): Promise<boolean> => AppContext.homeBootCover.tryWarmFromDiskOnly(url),
+  matchesUrl: (url: string): boolean => AppContext.homeBootCover.matchesUrl(url),
+  diskOnlyProviderFor: (url: string): DecodedImage | null => AppContext.homeBootCover.diskOnlyProviderFor(url),
+  clear: (storage: StorageService): Promise<void> => AppContext.homeBootCover.clear(storage),
 };

@@ -2,6 +2,7 @@ import { Api } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { AmbientVideoPrewarm } from '../media/ambient_video_prewarm';
+import { HomeAmbientFirstFramePrewarm } from '../media/media_bootstrap';
 import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
@@ -10,7 +11,6 @@ import { print } from '../logging/print';
 import { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import { resetMinorModeOnLogout, setMinorModeShellBlocked, syncMinorModeShellBlockedFromStorage } from '../minor_mode/minor_mode_settings';
 import { getPushLogoutHook, PushService } from '../push/push_service';
-import { PREFERENCES } from '../storage/preference_keys';
 import { platform } from '../../platform/platform';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
@@ -62,9 +62,7 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
     cancelAmbientPrewarm: () => AmbientVideoPrewarm.instance.cancel(),
     clearImageMemoryCache: () => imageMemoryCacheClearer?.(),
-    clearFirstFramePrewarm: async (storage) => {
-      await storage.remove(PREFERENCES.homeAmbientBootCoverCacheKey.key);
-    },
+    clearFirstFramePrewarm: (storage) => HomeAmbientFirstFramePrewarm.clear(storage),
     precacheHomeImage: (url) => {
       void Promise.resolve()
         .then(() => AppContext.mediaCache.store.ensure('image', 'home', url))
