@@ -201,11 +201,18 @@ const handlesOf = (state: NavigationState | undefined, router: AppRouter): Route
     return { key: r.key, name: r.name, kind: 'page', ...(query ? { args: query } : {}) };
   });
 
-function initialStateFor(start: RouteNavigation | undefined) {
+/**
+ * The first stack: a tab location shows the shell at that tab; a page opened by a link (an address
+ * typed or reloaded in the browser) lies over the home tab, so back leads home; the app's own start
+ * page (an unfinished registration step) stands alone.
+ */
+function initialStateFor(start: RouteNavigation | undefined, homeTabId: string | undefined) {
   if (!start || start.route.branch !== undefined) {
     return { index: 0, routes: [{ name: SHELL_PATH, params: { initialTab: start?.route.branch ?? 0, navId: start?.id } }] };
   }
-  return { index: 0, routes: [{ name: start.route.fullPath, params: { navId: start.id } }] };
+  const page = { name: start.route.fullPath, params: { navId: start.id } };
+  if (start.origin !== 'link') return { index: 0, routes: [page] };
+  return { index: 1, routes: [{ name: SHELL_PATH, params: { initialTab: 0, navId: homeTabId } }, page] };
 }
 
 /** The root navigator (a native stack of every route over the tab shell), driven by the router. */
@@ -215,7 +222,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   const initialState = useMemo(() => {
     const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
-    return initialStateFor(start);
+    return initialStateFor(start, router.tabNavigationId(0));
   }, [router]);
   useEffect(() => {
     router.attach(createDriver(router));
