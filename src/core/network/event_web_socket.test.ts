@@ -1,6 +1,6 @@
 import { createMemoryWebSocket } from '../../platform/web_socket/memory';
 import { AppEventWebSocket, eventSocketUrl } from './event_web_socket';
-import { bindEventSocketToSession } from './event_web_socket_setup';
+import { bindEventSocketToSession, followSignIn } from './event_web_socket_setup';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -149,4 +149,22 @@ it('follows the access token: connect when one appears, reconnect on a change, d
   stop();
   set('at.3');
   expect(calls).toEqual(['connect', 'reconnect', 'dispose']);
+});
+
+it('follows sign-in and sign-out, not token rotations', () => {
+  const listeners = new Set<() => void>();
+  const session = { accessToken: 'at.0' as string | null, addListener: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)) };
+  const calls: string[] = [];
+  const stop = followSignIn(session, { signedIn: () => calls.push('in'), signedOut: () => calls.push('out') });
+  const set = (t: string | null) => {
+    session.accessToken = t;
+    listeners.forEach((l) => l());
+  };
+  set('at.1');
+  set('');
+  set(null);
+  set('at.2');
+  stop();
+  set(null);
+  expect(calls).toEqual(['out', 'in']);
 });
