@@ -62,6 +62,7 @@ describe('a lease on a video', () => {
     await run('complete');
     await c.release(lease);
     expect((await get(lease.uri)).status).toBe(404);
+    expect(JSON.stringify(env.events)).not.toContain(lease.token);
   }, 60_000);
 
   it('answers 404 to an unknown token and to a file lease token', async () => {

@@ -132,6 +132,8 @@ it('makes a new session for a new signed URL of a complete video and reuses its 
   expect(second.complete).toBe(true);
   expect(env.events).toContainEqual(expect.objectContaining({ event: 'complete_cache_hash', bytes: 1000 }));
   expect(requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+  // Logs name videos by key: no signed URL, no query.
+  expect(JSON.stringify(env.events)).not.toMatch(/Signature|signed\.mp4|https?:/);
 });
 
 it('undoes the lease count when the cancel signal fires during an acquisition', async () => {
