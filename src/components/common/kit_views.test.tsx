@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { AppPagAnimation, type PagPlayerHandle } from './app_pag_animation';
 import { FirstVisitGuideBubble, FirstVisitGuideMask, FirstVisitStoryGuide } from './first_visit_guides';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -35,6 +35,24 @@ describe('first-visit guides', () => {
     expect(screen.getAllByText('第一章')).toHaveLength(1);
     jest.useRealTimers();
     view.unmount();
+  });
+
+  it('once measured, lifts a copy of the chapter with the bubble; a tap on the copy closes the guide', async () => {
+    jest.useFakeTimers();
+    const measure = jest.spyOn(View.prototype as unknown as { measureInWindow(cb: (...n: number[]) => void): void }, 'measureInWindow').mockImplementation((cb) => cb(20, 300, 362, 90));
+    const onClose = jest.fn();
+    render(
+      <FirstVisitStoryGuide show onClose={onClose}>
+        <Text>第一章</Text>
+      </FirstVisitStoryGuide>,
+    );
+    await act(async () => void jest.advanceTimersByTime(20));
+    expect(screen.getByTestId('first_visit_guide.bubble.mainStory')).toBeTruthy();
+    expect(screen.getAllByText('第一章')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('first_visit_guide.mask'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    measure.mockRestore();
+    jest.useRealTimers();
   });
 });
 
