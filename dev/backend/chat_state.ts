@@ -34,6 +34,11 @@ export type ChatOptions = {
   insufficientBalance: boolean;
   /** A sent text holding one of these is refused with C1016. */
   sensitiveWords: string[];
+  /**
+   * Fault injection for tests: asked before each stream frame is written; a number cuts that connection
+   * after writing that many bytes of the frame (0: between frames, inside it: mid-frame or mid-character).
+   */
+  streamFault?: (frame: Buffer) => number | undefined;
 };
 
 export type ChatArea = {

@@ -8,8 +8,16 @@ function frameBytes(frame: Record<string, unknown>): Buffer {
   return Buffer.from(`event: message\ndata: ${JSON.stringify(frame)}\n\n`, 'utf8');
 }
 
-async function writeFrame(res: ServerResponse, frame: Record<string, unknown>, split: boolean): Promise<void> {
+async function writeFrame(res: ServerResponse, frame: Record<string, unknown>, split: boolean, fault?: (frame: Buffer) => number | undefined): Promise<void> {
   if (res.destroyed || res.writableEnded) return;
+  const cut = fault?.(frameBytes(frame));
+  if (cut !== undefined) {
+    const bytes = frameBytes(frame);
+    if (cut > 0) res.write(bytes.subarray(0, Math.min(cut, bytes.length)));
+    // What was written goes out first; then the connection drops as a network cut would.
+    setImmediate(() => res.destroy());
+    return;
+  }
   if (!split) {
     res.write(frameBytes(frame));
     return;
@@ -58,7 +66,7 @@ export async function playReplyScript(
         await pause(step.ms);
         continue;
       case 'frame':
-        await Promise.all([...session.streams].map((res) => writeFrame(res, step.frame, split)));
+        await Promise.all([...session.streams].map((res) => writeFrame(res, step.frame, split, area.options.streamFault)));
         await pause(area.options.stepDelayMs);
         continue;
     }

@@ -1,4 +1,5 @@
 import { Api } from '../../common/api/api';
+import type { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
@@ -83,6 +84,8 @@ export type ChatListDeps = {
   lifecycle: AppLifecycleSource;
   surface: ChatListSurface;
   dispatcher: ChatWsMessageRefreshDispatcher;
+  /** Reconnect delays of the event stream (2 s doubling up to 60 s in the app). */
+  streamBackoff?: () => ReconnectBackoff;
   /** Runs after the next frame is laid out (scroll requests wait for inserted rows). */
   afterNextFrame(run: () => void): void;
   logError(tag: string, error: unknown): void;

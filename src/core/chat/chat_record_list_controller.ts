@@ -1322,7 +1322,7 @@ export class ChatRecordListController {
     if (!this.mounted || this.inputs.readOnly || !sessionId) return;
     if (this.sessionSse && this.sessionSse.streamingSessionId === sessionId) return;
     if (!this.sessionSse) {
-      const client = new ChatSessionSseClient(() => this.onSessionSseReconnected(), this.deps.openStream, this.deps.lifecycle);
+      const client = new ChatSessionSseClient(() => this.onSessionSseReconnected(), this.deps.openStream, this.deps.lifecycle, this.deps.streamBackoff?.());
       this.sessionSse = client;
       this.sessionSseUnsubscribe = client.listen((event) => this.onSessionSseEvent(event));
     }

@@ -74,7 +74,6 @@ function subscribeBody(
  */
 export class ChatSessionSseClient {
   private readonly eventController: Broadcast<ChatSessionSseEvent> = createBroadcast();
-  private readonly backoff = new ReconnectBackoff(2000, 60_000);
   private subscription: BodySubscription | undefined;
   private abort: AbortController | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -93,6 +92,7 @@ export class ChatSessionSseClient {
     private readonly onReconnected: () => void,
     private readonly openStream: OpenChatStream,
     private readonly lifecycle: AppLifecycleSource = alwaysResumedLifecycle,
+    private readonly backoff: ReconnectBackoff = new ReconnectBackoff(2000, 60_000),
   ) {}
 
   listen(listener: (event: ChatSessionSseEvent) => void): Unsubscribe {
