@@ -53,10 +53,7 @@ export function createNodeLargeFiles(dirs: { temporaryDir: string; supportDir: s
           let done = 0;
           while (done < bytes.length) done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
         },
-        close: async () => {
-          await handle.sync();
-          await handle.close();
-        },
+        close: () => handle.close(),
       };
     },
     async readRange(path, offset, length) {

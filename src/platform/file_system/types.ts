@@ -28,7 +28,7 @@ export type FileSystem = {
 
 export const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
-/** An open file that takes bytes in order; `close` flushes them to disk. */
+/** An open file that takes bytes in order; `close` hands the last of them to the system. */
 export type FileWriter = {
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
