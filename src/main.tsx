@@ -4,6 +4,8 @@ import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umen
 import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
 import { createAppMediaCache } from './core/cache/media_cache';
+import { createMediaCacheMaintenance } from './core/cache/media_cache_inspector_clearing';
+import { AmbientVideoPrewarm } from './core/media/ambient_video_prewarm';
 import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
@@ -40,6 +42,10 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
   return runAppGuarded(async () => {
     AppContext.mediaCache = createAppMediaCache(platform());
     AppContext.homeBootCover = createAppHomeBootCover(platform(), AppContext.mediaCache.store, imageDecoder);
+    AppContext.mediaCacheMaintenance = createMediaCacheMaintenance(AppContext.mediaCache, platform(), {
+      cancelAmbientPrewarm: () => AmbientVideoPrewarm.instance.cancel(),
+      log: (type, data) => EventLogger.log(type, data),
+    });
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
     await runLaunchBody();
     const videoPlayback = createVideoPlayback(platform(), {

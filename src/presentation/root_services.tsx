@@ -345,6 +345,8 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
       initApp({
         isAuthenticated,
         isMounted: alive,
+        purgeLegacyMediaCaches: async () => AppContext.mediaCacheMaintenance.defaultImageStore.purgeLegacyDirsIfNeeded(storage),
+        cleanDefaultImageOrphans: async () => AppContext.mediaCacheMaintenance.defaultImageStore.purgeIfDue(storage),
         preheatOneClickLogin: () => coordinator.preheatOneClickLoginIfNeeded(),
         checkNetwork,
         startAuthWithoutLogin: () => coordinator.startAuthIfNeeded({ allowLoginFlow: false }),

@@ -1,6 +1,7 @@
 import type { AuthSession } from '../auth/auth_session';
 import type { MediaCache } from '../cache/media_cache';
 import type { HomeBootCover } from '../media/boot_cover';
+import type { MediaCacheMaintenance } from '../cache/media_cache_inspector_clearing';
 import type { StorageService } from '../storage/storage_service';
 import type { AppRefreshController } from './app_refresh_controller';
 
@@ -11,6 +12,7 @@ type Slots = {
   refreshController?: AppRefreshController;
   mediaCache?: MediaCache;
   homeBootCover?: HomeBootCover;
+  mediaCacheMaintenance?: MediaCacheMaintenance;
 };
 
 const slots: Slots = {};
@@ -62,6 +64,13 @@ export const AppContext = {
   set homeBootCover(v: HomeBootCover) {
     slots.homeBootCover = v;
   },
+  /** The cache inspector, the settings pages' clears and the default image store's clean-ups. */
+  get mediaCacheMaintenance() {
+    return read('mediaCacheMaintenance');
+  },
+  set mediaCacheMaintenance(v: MediaCacheMaintenance) {
+    slots.mediaCacheMaintenance = v;
+  },
   /** Tests only: forget every value. */
   resetForTests(): void {
     delete slots.storage;
@@ -70,5 +79,6 @@ export const AppContext = {
     delete slots.refreshController;
     delete slots.mediaCache;
     delete slots.homeBootCover;
+    delete slots.mediaCacheMaintenance;
   },
 };

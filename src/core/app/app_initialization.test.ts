@@ -6,6 +6,8 @@ function steps(authenticated: boolean) {
   const s: InitAppSteps = {
     isAuthenticated: () => authenticated,
     isMounted: () => true,
+    purgeLegacyMediaCaches: async () => void calls.push('legacyPurge'),
+    cleanDefaultImageOrphans: async () => void calls.push('orphanClean'),
     preheatOneClickLogin: async () => void calls.push('preheat'),
     checkNetwork: async () => void calls.push('network'),
     startAuthWithoutLogin: async () => void calls.push('startAuth'),
@@ -32,8 +34,8 @@ const flush = async () => {
 };
 
 it.each<[string, boolean, string[]]>([
-  ['a guest: preheat twice, no signed-in reports', false, ['preheat', 'network', 'startAuth', 'roles:false', 'introVideo', 'config', 'analytics', 'stickers:1', 'preheat', 'homeMedia']],
-  ['a signed-in user: unread, role status and daily active', true, ['network', 'startAuth', 'roles:true', 'introVideo', 'config', 'analytics', 'unread', 'roleStatus', 'dailyActive', 'stickers:1', 'homeMedia']],
+  ['a guest: preheat twice, no signed-in reports', false, ['legacyPurge', 'orphanClean', 'preheat', 'network', 'startAuth', 'roles:false', 'introVideo', 'config', 'analytics', 'stickers:1', 'preheat', 'homeMedia']],
+  ['a signed-in user: unread, role status and daily active', true, ['legacyPurge', 'orphanClean', 'network', 'startAuth', 'roles:true', 'introVideo', 'config', 'analytics', 'unread', 'roleStatus', 'dailyActive', 'stickers:1', 'homeMedia']],
 ])('initialisation for %s', async (_case, authenticated, expected) => {
   const { s, calls } = steps(authenticated);
   initApp(s);

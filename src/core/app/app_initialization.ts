@@ -4,6 +4,10 @@ import { print } from '../logging/print';
 export type InitAppSteps = {
   isAuthenticated(): boolean;
   isMounted(): boolean;
+  /** The old image caches, once per installation. */
+  purgeLegacyMediaCaches(): Promise<void>;
+  /** Files the default image store's index no longer names, at most once a day. */
+  cleanDefaultImageOrphans(): Promise<unknown>;
   preheatOneClickLogin(): Promise<void>;
   checkNetwork(): Promise<void>;
   startAuthWithoutLogin(): Promise<void>;
@@ -27,6 +31,8 @@ const background = (name: string, work: () => Promise<unknown>) => {
 /** App initialisation: started in this order, none awaited. */
 export function initApp(s: InitAppSteps): void {
   const signedIn = s.isAuthenticated();
+  background('legacy cache purge', s.purgeLegacyMediaCaches);
+  background('orphan image clean-up', s.cleanDefaultImageOrphans);
   if (!signedIn) background('one-click preheat', s.preheatOneClickLogin);
   background('network check', s.checkNetwork);
   background('start-up sign-in', async () => {

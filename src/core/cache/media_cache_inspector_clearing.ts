@@ -1,5 +1,9 @@
+import type { Platform } from '../../platform/platform';
 import { CacheMediaType, type CacheModule } from './cache_module';
-import type { MediaCacheInspector } from './media_cache_inspector';
+import { CacheIndexReadOnly } from './cache_object_index';
+import { DefaultImageStoreCleanup } from './default_image_store';
+import type { MediaCache } from './media_cache';
+import { MediaCacheInspector } from './media_cache_inspector';
 import type { MediaStoreClearing } from './media_store_clearing';
 
 export type AppMediaCacheDeps = {
@@ -44,4 +48,32 @@ export class AppMediaCache {
       this.deps.inspector.forget();
     }
   }
+}
+
+/** The inspector, the clears of the settings pages and the default image store's clean-ups, built once. */
+export type MediaCacheMaintenance = {
+  inspector: MediaCacheInspector;
+  cache: AppMediaCache;
+  defaultImageStore: DefaultImageStoreCleanup;
+};
+
+export function createMediaCacheMaintenance(
+  media: Pick<MediaCache, 'store'>,
+  p: Pick<Platform, 'mediaFiles' | 'databases'>,
+  options: { cancelAmbientPrewarm: () => void; log: (type: string, data: Record<string, unknown>) => void; now?: () => number },
+): MediaCacheMaintenance {
+  const indexReader = new CacheIndexReadOnly(p.databases);
+  const inspector = new MediaCacheInspector({ store: media.store, files: p.mediaFiles, indexReader });
+  return {
+    inspector,
+    cache: new AppMediaCache({ clearing: media.store.clearing, inspector, cancelAmbientPrewarm: options.cancelAmbientPrewarm }),
+    defaultImageStore: new DefaultImageStoreCleanup({
+      files: p.mediaFiles,
+      indexReader,
+      clearing: media.store.clearing,
+      now: options.now ?? (() => Date.now()),
+      log: options.log,
+      onFilesDeleted: () => inspector.forget(),
+    }),
+  };
 }
