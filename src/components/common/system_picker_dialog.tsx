@@ -1,5 +1,5 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { print } from '../../core/logging/print';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -29,6 +29,12 @@ export type PickerConfirm = (value: string, close: (value: string) => void) => u
 const BOX_HEIGHT = 146;
 const SHELL_PADDING = 8;
 const ITEM_HEIGHT = (BOX_HEIGHT - 2 * SHELL_PADDING) / 3;
+// The rows sit on a drum 1.45 times as wide as the wheel's height, seen with a perspective of 0.003.
+const DIAMETER_RATIO = 1.45;
+const PERSPECTIVE = 1 / 0.003;
+
+/** How far (degrees) a row `rows` away from the middle is turned on the drum. */
+export const wheelRowAngle = (rows: number) => (((rows * ITEM_HEIGHT) / ((3 * ITEM_HEIGHT * DIAMETER_RATIO) / 2)) * 180) / Math.PI;
 
 type WheelHandle = { jumpTo(index: number): void };
 type WheelProps = { testID: string; labels: readonly string[]; selected: number; initialIndex: number; onIndex(index: number): void };
@@ -39,6 +45,7 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
   const item = d.w(ITEM_HEIGHT);
   const scroll = useRef<ScrollView>(null);
   const last = useRef(initialIndex);
+  const [offset] = useState(() => new Animated.Value(initialIndex * item));
   useImperativeHandle(ref, () => ({
     jumpTo(index) {
       last.current = index;
@@ -53,6 +60,7 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
     scroll.current?.scrollTo({ y: initialIndex * item, animated: false });
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.setValue(e.nativeEvent.contentOffset.y);
     const index = Math.min(Math.max(Math.round(e.nativeEvent.contentOffset.y / item), 0), labels.length - 1);
     if (index === last.current) return;
     last.current = index;
@@ -72,13 +80,16 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
       onContentSizeChange={place}
       scrollEventThrottle={16}
     >
-      {labels.map((label, i) => (
-        <View key={`${i}:${label}`} style={{ height: item, justifyContent: 'center' }}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.item, { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.2), opacity: i === selected ? 1 : 0.38 }]}>
-            {label}
-          </Text>
-        </View>
-      ))}
+      {labels.map((label, i) => {
+        const rotateX = offset.interpolate({ inputRange: [(i - 2) * item, i * item, (i + 2) * item], outputRange: [`${-wheelRowAngle(2)}deg`, '0deg', `${wheelRowAngle(2)}deg`], extrapolate: 'clamp' });
+        return (
+          <Animated.View key={`${i}:${label}`} style={{ height: item, justifyContent: 'center', transform: [{ perspective: PERSPECTIVE }, { rotateX }] }}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.item, { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.2), opacity: i === selected ? 1 : 0.38 }]}>
+              {label}
+            </Text>
+          </Animated.View>
+        );
+      })}
     </ScrollView>
   );
 });
