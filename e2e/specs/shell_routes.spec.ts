@@ -98,6 +98,7 @@ export const specs: Spec[] = [
       await page.getByTestId('main_tab.2').click();
       await visibleRoute(page, '/main/plot').waitFor();
       await page.waitForURL((u) => u.pathname === '/main/plot');
+      assert.equal(await page.title(), '澜屿星契', 'the title on every route');
 
       await page.goto(`${appUrl}/chat?roleId=101`);
       await page.waitForFunction(() => Boolean((globalThis as unknown as { quvTest?: unknown }).quvTest), undefined, { timeout: 30_000 });
