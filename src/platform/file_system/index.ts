@@ -1,4 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import * as Crypto from 'expo-crypto';
 import { createSha256 } from '../../utils/sha256_stream';
 import type { DirEntry, FileSystem, LargeFiles } from './types';
 
@@ -58,6 +59,7 @@ export const fileSystem: FileSystem = {
 
 // Large files for the shared video cache: pieces through file handles, hashed in pieces.
 const HASH_PIECE_BYTES = 1 << 20;
+const NATIVE_DIGEST_MAX_BYTES = 16 << 20;
 
 export const largeFiles: LargeFiles = {
   temporaryDir: () => Paths.cache.uri.replace(/\/+$/, ''),
@@ -130,7 +132,13 @@ export const largeFiles: LargeFiles = {
     };
   },
   async sha256(path) {
-    const handle = new File(path).open(FileMode.ReadOnly);
+    const file = new File(path);
+    // A block fits in memory and is hashed natively; larger files go through in pieces.
+    if (file.size <= NATIVE_DIGEST_MAX_BYTES) {
+      const digest = await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, await file.bytes());
+      return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    const handle = file.open(FileMode.ReadOnly);
     try {
       const hash = createSha256();
       for (;;) {
