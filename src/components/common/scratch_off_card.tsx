@@ -1,6 +1,6 @@
 import React, { useId, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, G, Image as SvgImage, Mask, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Defs, FeComposite, FeFlood, FeGaussianBlur, FeMerge, FeMergeNode, Filter, G, Image as SvgImage, Mask, Rect, Text as SvgText } from 'react-native-svg';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -29,7 +29,9 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
   const size = useRef({ width, height });
   const revealedRef = useRef(initiallyRevealed);
   // Ids are document-wide on the web: each card names its own mask.
-  const maskId = `scratch_holes_${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const ownId = useId().replace(/[^a-zA-Z0-9]/g, '');
+  const maskId = `scratch_holes_${ownId}`;
+  const glowId = `scratch_glow_${ownId}`;
 
   const check = () => {
     if (revealedRef.current || !isRevealed(cells.current)) return;
@@ -102,6 +104,16 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
                   <Circle key={i} cx={h.x} cy={h.y} r={SCRATCH_HOLE_RADIUS} fill="#000000" />
                 ))}
               </Mask>
+              {/* The label's shadow: blur 6 (sigma about 4), no offset, a warm brown. */}
+              <Filter id={glowId} x="-20%" y="-50%" width="140%" height="200%">
+                <FeFlood floodColor="rgb(137,98,78)" result="tint" />
+                <FeComposite in="tint" in2="SourceAlpha" operator="in" result="shape" />
+                <FeGaussianBlur in="shape" stdDeviation={4} result="shadow" />
+                <FeMerge>
+                  <FeMergeNode in="shadow" />
+                  <FeMergeNode in="SourceGraphic" />
+                </FeMerge>
+              </Filter>
             </Defs>
             <G mask={`url(#${maskId})`}>
               <SvgImage href={bundledImage('assets/images/scratch_coating.webp')} x="0" y="0" width={width} height={height} preserveAspectRatio="none" />
@@ -114,6 +126,7 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
                 fontWeight="700"
                 letterSpacing={-0.2}
                 fill="#FFFFFF"
+                filter={`url(#${glowId})`}
               >
                 刮开获取线索
               </SvgText>
