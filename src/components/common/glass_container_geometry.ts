@@ -104,10 +104,11 @@ function pointAt(pieces: Piece[], distance: number): Point {
 
 export type StrokePiece = Readonly<{ d: string; start: Point; end: Point }>;
 
-export const SEGMENT_RANGE = { start: 0, end: 0.44 } as const;
+export type OutlineRange = Readonly<{ start: number; end: number }>;
+export const SEGMENT_RANGE: OutlineRange = { start: 0, end: 0.44 };
 
 /** The pieces of the fading border: 44 % of the outline from its start; empty where nothing is drawn. */
-export function segmentBorderPieces(width: number, height: number, radius: number, range = SEGMENT_RANGE): StrokePiece[] {
+export function segmentBorderPieces(width: number, height: number, radius: number, range: OutlineRange = SEGMENT_RANGE): StrokePiece[] {
   if (!(width > 0) || !(height > 0)) return [];
   const left = 0.5;
   const top = 0.5;

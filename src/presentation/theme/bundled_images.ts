@@ -67,6 +67,9 @@ const BUNDLED_IMAGES = {
   'assets/images/chat/chat_delete_confirm_btn.png': require('../../../assets/images/chat/chat_delete_confirm_btn.png'),
   'assets/images/chat/chat_other_delete_confirm_btn.png': require('../../../assets/images/chat/chat_other_delete_confirm_btn.png'),
   'assets/images/chat/chat_intro_expand.png': require('../../../assets/images/chat/chat_intro_expand.png'),
+  'assets/images/full_video_play.png': require('../../../assets/images/full_video_play.png'),
+  'assets/images/full_video_pause.png': require('../../../assets/images/full_video_pause.png'),
+  'assets/images/2x_play_speed.png': require('../../../assets/images/2x_play_speed.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
