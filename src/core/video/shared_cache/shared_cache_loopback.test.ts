@@ -81,3 +81,44 @@ describe('a lease on a video', () => {
     await c.release(lease);
   });
 });
+
+describe('a reader ahead of the download', () => {
+  it('gets its block on the second connection while the first keeps downloading', async () => {
+    env.media.bytesPerSecond = 2 * MiB;
+    const name = 'ahead-30000000.mp4';
+    const c = env.coordinator();
+    const session = await c.open(env.descriptor(`/media/videos/${name}`));
+    const lease = await c.acquire(session);
+    const at = 3 * 8 * MiB + 10;
+    const res = await get(lease.uri, { range: `bytes=${at}-${at + 99}` });
+    expect(Buffer.from(res.body).equals(mediaBytes(name).subarray(at, at + 100))).toBe(true);
+    // Block 0 was still on its way: the reader's block came on a connection of its own.
+    expect(session.hashes.has(0)).toBe(false);
+    expect(env.media.requests.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual(
+      expect.arrayContaining([`bytes=0-${8 * MiB - 1}`, `bytes=${3 * 8 * MiB}-29999999`]),
+    );
+    await c.release(lease);
+  }, 30_000);
+
+  it('cuts the background download when two readers wait for other blocks', async () => {
+    env.media.bytesPerSecond = 2 * MiB;
+    const name = 'two-readers-40000000.mp4';
+    const c = env.coordinator();
+    const session = await c.open(env.descriptor(`/media/videos/${name}`));
+    const lease = await c.acquire(session);
+    const expected = mediaBytes(name);
+    const read = async (block: number) => {
+      const at = block * 8 * MiB + 5;
+      const res = await get(lease.uri, { range: `bytes=${at}-${at + 99}` });
+      return Buffer.from(res.body).equals(expected.subarray(at, at + 100));
+    };
+    expect(await Promise.all([read(3), read(4)])).toEqual([true, true]);
+    expect(session.hashes.has(0)).toBe(false);
+    env.media.bytesPerSecond = 0;
+    // Block 0 gave its connection up and goes on later from where its file ends.
+    await session.completed.promise;
+    const block0 = env.media.requests.filter((r) => r.method === 'GET' && /^bytes=\d+-8388607$/.test(r.range ?? ''));
+    expect(block0.length).toBeGreaterThanOrEqual(2);
+    await c.release(lease);
+  }, 60_000);
+});
