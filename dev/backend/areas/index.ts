@@ -5,6 +5,7 @@ import { registerChat } from './chat';
 import { registerConfig } from './config';
 import { registerDiagnostics } from './diagnostics';
 import { registerMedia } from './media';
+import { registerMediaClips } from './media_clips';
 import { registerRoleStatus } from './role_status';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
@@ -21,6 +22,7 @@ export function registerAreas(router: Router): void {
   registerReachability(router);
   registerDiagnostics(router);
   registerMedia(router);
+  registerMediaClips(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }

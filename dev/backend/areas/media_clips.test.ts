@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { createBackend, type Backend } from '../server';
+
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await createBackend().listen(0);
+});
+afterAll(() => backend.close());
+
+(hasFfmpeg ? it : it.skip)('serves a playable WebM clip whole and by byte range; refuses names it cannot make', async () => {
+  const whole = await fetch(`${backend.url}/media/clips/sample-3s.webm`);
+  expect(whole.status).toBe(200);
+  expect(whole.headers.get('content-type')).toBe('video/webm');
+  const bytes = Buffer.from(await whole.arrayBuffer());
+  // the EBML magic of a Matroska/WebM file
+  expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  const part = await fetch(`${backend.url}/media/clips/sample-3s.webm`, { headers: { range: 'bytes=10-19' } });
+  expect(part.status).toBe(206);
+  expect(part.headers.get('content-range')).toBe(`bytes 10-19/${bytes.length}`);
+  expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(10, 20));
+  for (const name of ['sample-0s.webm', 'sample-999s.webm', '..%2Fx-3s.webm', 'sample.mp4']) {
+    expect((await fetch(`${backend.url}/media/clips/${name}`)).status).toBe(404);
+  }
+});
