@@ -87,6 +87,8 @@ type Kind = 'videos' | 'plain' | 'changing' | 'flaky';
 function answer(kind: Kind, req: Request): Reply {
   const media = mediaState(req.state);
   const name = req.params.name ?? '';
+  // The log is for tests; a long dev session keeps only its recent part.
+  if (media.requests.length >= 2000) media.requests.splice(0, 1000);
   media.requests.push({
     method: req.method,
     path: req.path,
