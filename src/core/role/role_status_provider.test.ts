@@ -2,7 +2,7 @@ import { createTestStore } from '../store/store_test_support';
 import { HomeOverviewSnapshot } from '../store/home_overview_snapshot';
 import { createDiskRoleStatusMediaCache, type RoleStatusMediaStore } from './role_status_media_cache';
 import { deviceTime, parseRoleStatus, roleStatusKey, type RoleStatusData } from './role_status_models';
-import { createRoleStatusRepository, homeRoleStatusKey, prefetchHomeRoleStatus, roleStatusFromSnapshot, roleStatusSnapshot, type RoleStatusApi } from './role_status_provider';
+import { createRoleStatusRepository, homeRoleStatusKey, prefetchHomeRoleStatus, roleStatusFromSnapshot, roleStatusMediaStoreOf, roleStatusSnapshot, type RoleStatusApi } from './role_status_provider';
 
 const KEY = roleStatusKey(7, 'REMOTE');
 
@@ -129,5 +129,24 @@ describe('the app repository', () => {
     h.session.tokens = { accessToken: 'at-2', refreshToken: 'rt', accessExpireSeconds: 60 };
     expect(await h.repository.ensureCurrent(KEY)).not.toBeNull();
     h.dispose();
+  });
+});
+
+describe('the media store seam', () => {
+  it('counts media as ready where the store keeps no files, and asks the store where it does', async () => {
+    const lookups: string[] = [];
+    const face = (canStoreMedia: boolean) => ({
+      canStoreMedia,
+      ensure: async () => null,
+      getFile: async (_type: string, url: string) => {
+        lookups.push(url);
+        return null;
+      },
+    });
+    const s = statusWith({ image: 'https://cdn/f.jpg', video: 'https://cdn/v.mp4' });
+    expect(await createDiskRoleStatusMediaCache(roleStatusMediaStoreOf(face(false) as never)).hasAll(s)).toBe(true);
+    expect(lookups).toEqual([]);
+    expect(await createDiskRoleStatusMediaCache(roleStatusMediaStoreOf(face(true) as never)).hasVisual(s)).toBe(false);
+    expect(lookups).toEqual(['https://cdn/f.jpg', 'https://cdn/v.mp4']);
   });
 });

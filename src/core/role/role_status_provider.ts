@@ -186,14 +186,19 @@ export function onAccessTokenArrived(session: RoleStatusSession, onSignedIn: () 
   });
 }
 
-/** The media store as the status media use it. */
-export const roleStatusMediaStoreOf = (store: Pick<AppMediaStore, 'ensure' | 'getFile'>): RoleStatusMediaStore => ({
+type MediaStoreFace = Pick<AppMediaStore, 'ensure' | 'getFile' | 'canStoreMedia'>;
+
+/**
+ * The media store as the status media use it. Where it keeps no files (the browser) media are shown
+ * straight from their URLs, so there they count as ready and a prepared next status can take over.
+ */
+export const roleStatusMediaStoreOf = (store: MediaStoreFace): RoleStatusMediaStore => ({
   ensure: (type, module, url) => store.ensure(type, module, url),
-  getFile: (type, url, module) => store.getFile(type, url, { module }),
+  getFile: async (type, url, module) => (store.canStoreMedia ? store.getFile(type, url, { module }) : { remote: url }),
 });
 
 /** The process's repository on the app's store, session, server and media store. */
-export function createAppRoleStatusRepository(parts: Omit<RoleStatusProviderDeps, 'media'> & { mediaStore: Pick<AppMediaStore, 'ensure' | 'getFile'> }) {
+export function createAppRoleStatusRepository(parts: Omit<RoleStatusProviderDeps, 'media'> & { mediaStore: MediaStoreFace }) {
   const { mediaStore, ...rest } = parts;
   return createRoleStatusRepository({ ...rest, media: createDiskRoleStatusMediaCache(roleStatusMediaStoreOf(mediaStore)) });
 }

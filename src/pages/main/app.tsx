@@ -112,7 +112,13 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
         storage,
         session: authSession,
         api: { getRoleStatus: (p) => Api.getRoleStatus(p), getRoleNextStatus: (p) => Api.getRoleNextStatus(p) },
-        mediaStore: { ensure: (...a) => AppContext.mediaCache.store.ensure(...a), getFile: (...a) => AppContext.mediaCache.store.getFile(...a) },
+        mediaStore: {
+          ensure: (...a) => AppContext.mediaCache.store.ensure(...a),
+          getFile: (...a) => AppContext.mediaCache.store.getFile(...a),
+          get canStoreMedia() {
+            return AppContext.mediaCache.store.canStoreMedia;
+          },
+        },
         store: notifier,
         writeLine: (line) => AppLogger.writeLine(line),
       }).repository,
