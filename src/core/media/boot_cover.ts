@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../platform/file_system/types';
 import { joinPath } from '../../platform/file_system/types';
 import { sniffImageType, type DecodedImage, type ImageDecoder } from '../../platform/image_decoder/types';
-import type { AppMediaStore } from '../cache/app_media_store';
+import { AppMediaStore } from '../cache/app_media_store';
 import type { StorageService } from '../storage/storage_service';
 import { settleWithin } from '../../utils/with_timeout';
 import type { Platform } from '../../platform/platform';
@@ -34,11 +34,7 @@ class BootCoverError extends Error {
   }
 }
 
-const diskKeyOf = (url: string) => {
-  const trimmed = url.trim();
-  const cut = trimmed.search(/[?#]/);
-  return cut < 0 ? trimmed : trimmed.slice(0, cut);
-};
+const diskKeyOf = (url: string) => AppMediaStore.diskKey(url);
 
 const errorTypeOf = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
