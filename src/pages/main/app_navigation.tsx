@@ -14,6 +14,7 @@ import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { VerifyCodeLoginPage } from '../auth/verify_code_login_page';
 import { ChatRoutePage } from '../chat/chat_page';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
+import { VideoPlaybackTestPage } from '../video_playback_test/video_playback_test_page';
 import { AnalyticsPage } from './analytics_page';
 import { MapDivePage, type DiveNavigation } from './map_dive_page';
 import { MainTabShellPage } from './main_tab_shell_page';
@@ -26,7 +27,7 @@ type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
 export type PageProps = { navigation: RouteNavigation };
 
 /** Pages built so far; every other route shows its placeholder until its page exists. */
-const PAGE_COMPONENTS: Partial<Record<PageId, ComponentType<PageProps>>> = { VerifyCodeLoginPage, ChatPage: ChatRoutePage };
+const PAGE_COMPONENTS: Partial<Record<PageId, ComponentType<PageProps>>> = { VerifyCodeLoginPage, ChatPage: ChatRoutePage, VideoPlaybackPocPage: VideoPlaybackTestPage };
 
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();

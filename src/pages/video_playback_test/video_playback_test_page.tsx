@@ -1,0 +1,189 @@
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EventLogger } from '../../core/logging/event_logger';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { APP_VIDEO_BACKENDS } from '../../core/video/player/app_video_player';
+import { platform } from '../../platform/platform';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { FullscreenVideoPlaybackShell } from '../../components/playback/fullscreen_video_playback_shell';
+import { VideoRoutePlaybackGuard } from '../../components/playback/video_route_playback_guard';
+import { useVideoPlayback } from '../../components/video_player/video_playback_scope';
+import { VideoPlaybackTestController } from './video_playback_test_controller';
+import { BACKEND_LIBRARY, HWDEC_MODES, diagnosticLines, loadDeviceDiagnostics, stateLines, texts } from './video_playback_test_logic';
+
+function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
+      <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Button({ label, disabled, onPress, testID }: { label: string; disabled: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} style={[styles.button, disabled ? styles.buttonOff : null]}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A developer page for trying the two video back ends: device facts, back end, decoding, source, and a step log. */
+export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
+  const playback = useVideoPlayback();
+  const insets = useSafeAreaInsets();
+  const [controller] = useState(
+    () =>
+      new VideoPlaybackTestController({
+        factory: playback.factory,
+        loadDiagnostics: () => loadDeviceDiagnostics(platform().deviceInfo, Platform.OS),
+        log: EventLogger,
+      }),
+  );
+  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => {
+    void controller.start();
+    return () => void controller.close();
+  }, [controller]);
+  const logScroll = useRef<ScrollView>(null);
+
+  const close = () => {
+    const router = rootNavigatorKey.router;
+    if (router?.canPop()) router.pop();
+    else router?.go('/about');
+  };
+  const state = s.playerState;
+  const player = s.player;
+  const initialised = state?.isInitialized === true && player !== undefined;
+  return (
+    <View testID="video_playback_test" style={[styles.page, { paddingTop: insets.top }]}>
+      <CommonTransparentAppBar onBack={close} title={texts.title} titleStyle={styles.appBarTitle} statusBarStyle="light" />
+      <View testID="video_playback_test.video" style={styles.video}>
+        <VideoRoutePlaybackGuard player={initialised ? player : undefined} onVisibilityChanged={controller.routeVisibilityChanged}>
+          {initialised ? (
+            <FullscreenVideoPlaybackShell
+              fit="contain"
+              statusBarHeight={0}
+              loadingProgress={1}
+              waitForFullProgress={false}
+              ready
+              onLoadingDismissed={() => undefined}
+              onSkip={() => void controller.stop()}
+              player={player}
+              coverCacheModule="other"
+              onTogglePlay={controller.togglePlay}
+              onSeek={controller.seek}
+              onBack={close}
+            />
+          ) : (
+            <View style={styles.center}>
+              <Text style={styles.hint}>{s.running ? texts.initializing : texts.idle}</Text>
+            </View>
+          )}
+          {state?.hasError ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+              <Text testID="video_playback_test.error" style={styles.error}>
+                {state.errorDescription ?? texts.playFailed}
+              </Text>
+            </View>
+          ) : null}
+        </VideoRoutePlaybackGuard>
+      </View>
+      <ScrollView style={styles.settings} contentContainerStyle={styles.settingsBody}>
+        <Text style={styles.section}>{texts.deviceSection}</Text>
+        <View style={styles.card}>
+          {diagnosticLines(s.diagnostics).map((line) => (
+            <Text key={line} style={styles.cardText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <Text style={styles.section}>{texts.backendSection}</Text>
+        <View style={styles.chips}>
+          {APP_VIDEO_BACKENDS.map((b) => (
+            <Chip key={b} testID={`video_playback_test.backend.${b}`} label={BACKEND_LIBRARY[b]} selected={s.backend === b} onPress={() => controller.selectBackend(b)} />
+          ))}
+        </View>
+        <Text style={styles.section}>{texts.hwdecSection}</Text>
+        <View style={styles.chips}>
+          {HWDEC_MODES.map((m) => (
+            <Chip key={m} testID={`video_playback_test.hwdec.${m}`} label={m} selected={s.hwdec === m} onPress={() => controller.selectHwdec(m)} />
+          ))}
+        </View>
+        <View style={styles.switchRow}>
+          <Text style={styles.label}>{texts.useNetworkUrl}</Text>
+          <CommonSettingSwitch testID="video_playback_test.use_network" value={s.useNetworkUrl} onChanged={controller.setUseNetworkUrl} />
+        </View>
+        {s.useNetworkUrl ? (
+          <TextInput
+            testID="video_playback_test.url"
+            value={s.url}
+            onChangeText={controller.setUrl}
+            placeholder={texts.urlHint}
+            autoCapitalize="none"
+            autoCorrect={false}
+            numberOfLines={1}
+            style={styles.input}
+          />
+        ) : (
+          <Text style={styles.grey}>{texts.defaultAsset}</Text>
+        )}
+        <View style={styles.switchRow}>
+          <Text style={styles.label}>{texts.looping}</Text>
+          <CommonSettingSwitch testID="video_playback_test.looping" value={s.looping} onChanged={controller.setLooping} />
+        </View>
+        <Button testID="video_playback_test.run" label={s.running ? texts.running : texts.runTest} disabled={s.running} onPress={() => void controller.runTest()} />
+        <Button testID="video_playback_test.run_auto" label={texts.runAuto} disabled={s.running} onPress={() => void controller.runAutoBackendTest()} />
+        <Button testID="video_playback_test.stop" label={texts.stop} disabled={s.running} onPress={() => void controller.stop()} />
+        {state ? (
+          <View testID="video_playback_test.state" style={styles.card}>
+            {stateLines(state).map((line) => (
+              <Text key={line.split('=')[0]} style={styles.cardText}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        <Text style={styles.section}>{texts.logSection}</Text>
+        <ScrollView ref={logScroll} testID="video_playback_test.log" style={styles.log} onContentSizeChange={() => logScroll.current?.scrollToEnd({ animated: false })}>
+          {s.logLines.map((line, i) => (
+            <Text key={i} style={styles.logText}>
+              {line}
+            </Text>
+          ))}
+        </ScrollView>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0B0B0E' },
+  appBarTitle: { color: '#FFFFFF' },
+  video: { flex: 4, backgroundColor: '#222226', overflow: 'hidden' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { color: '#B8B8C0', fontSize: 14, fontFamily: APP_FONT_FAMILY },
+  error: { color: '#FF4D4F', fontSize: 14, fontFamily: APP_FONT_FAMILY, textAlign: 'center', paddingHorizontal: 16 },
+  settings: { flex: 6, backgroundColor: '#EEEEF0' },
+  settingsBody: { padding: 16, paddingBottom: 32 },
+  section: { fontSize: 15, color: '#222222', marginTop: 12, marginBottom: 8, fontFamily: APP_FONT_FAMILY },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12, marginVertical: 6 },
+  cardText: { fontSize: 12, color: '#333333', fontFamily: APP_FONT_FAMILY },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: '#B0B0B8', marginRight: 8, marginBottom: 6 },
+  chipOn: { backgroundColor: '#3A3A44', borderColor: '#3A3A44' },
+  chipText: { fontSize: 13, color: '#333333', fontFamily: APP_FONT_FAMILY },
+  chipTextOn: { color: '#FFFFFF' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  label: { fontSize: 14, color: '#222222', fontFamily: APP_FONT_FAMILY },
+  input: { marginTop: 8, borderWidth: 1, borderColor: '#A0A0A8', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, fontSize: 13, backgroundColor: '#FFFFFF' },
+  grey: { marginTop: 8, fontSize: 12, color: '#888888', fontFamily: APP_FONT_FAMILY },
+  button: { marginTop: 10, backgroundColor: '#3A3A44', borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  buttonOff: { opacity: 0.5 },
+  buttonText: { color: '#FFFFFF', fontSize: 14, fontFamily: APP_FONT_FAMILY },
+  log: { height: 160, backgroundColor: '#1C1C20', borderRadius: 6, padding: 8 },
+  logText: { fontSize: 10, color: '#D0D0D8', fontFamily: Platform.OS === 'web' ? 'monospace' : undefined },
+});
