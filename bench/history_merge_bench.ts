@@ -1,5 +1,8 @@
 import { messageSnapshot } from '../dev/backend/chat_script';
 import { defaultChatListDeps, silentSurface, type ChatListApi } from '../src/core/chat/chat_list_ports';
+import { mergeHistoryPage } from '../src/core/chat/chat_history_merge';
+import { chatRecordIsNewer } from '../src/core/chat/chat_message_records';
+import type { ChatRecordData } from '../src/core/chat/chat_record_data';
 import { parseRowToRecords } from '../src/core/chat/chat_record_expansion';
 import { ChatRecordListController } from '../src/core/chat/chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from '../src/core/chat/chat_refresh_dispatcher';
@@ -73,4 +76,36 @@ export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ me
   }
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
   return { mergeMs: median(merges), parseMs: median(parses), recordsAfter };
+}
+
+const newestFirst = (rows: Record<string, unknown>[]): ChatRecordData[] => rows.flatMap((row) => parseRowToRecords({ inPresentWorld: true }, row)).reverse();
+
+/**
+ * The merge alone, on records already parsed: a newest page of `count` (half of them new) into `count`
+ * shown records, against one plain sort of the combined list with the same order.
+ */
+export function benchPureMerge(count: number, rounds = 7): { mergeMs: number; sortMs: number; recordsAfter: number } {
+  const shown = newestFirst(page(1, count));
+  const incoming = newestFirst(page(count / 2 + 1, count));
+  const fresh = incoming.filter((r) => Number(r.id) > count);
+  const hooks = { isStreaming: () => false, hasStreamState: () => false, stopStreaming: () => undefined, idChanged: () => undefined, cursorSeen: () => undefined, streamedChanged: () => undefined };
+  const order = (a: ChatRecordData, b: ChatRecordData) => (chatRecordIsNewer(a, b) ? -1 : chatRecordIsNewer(b, a) ? 1 : 0);
+  const merges: number[] = [];
+  const sorts: number[] = [];
+  let recordsAfter = 0;
+  for (let round = 0; round <= rounds; round++) {
+    let start = process.hrtime.bigint();
+    const merged = mergeHistoryPage(shown, incoming, new Set(), hooks);
+    const mergeMs = Number(process.hrtime.bigint() - start) / 1e6;
+    start = process.hrtime.bigint();
+    [...shown, ...fresh].sort(order);
+    const sortMs = Number(process.hrtime.bigint() - start) / 1e6;
+    recordsAfter = merged.records.length;
+    // The first round warms up.
+    if (round === 0) continue;
+    merges.push(mergeMs);
+    sorts.push(sortMs);
+  }
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+  return { mergeMs: median(merges), sortMs: median(sorts), recordsAfter };
 }

@@ -3,7 +3,8 @@ import { createParser } from 'eventsource-parser';
 import { installMemoryPlatform } from '../src/platform/memory_platform';
 import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
 import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
-import { benchHistoryMerge } from './history_merge_bench';
+import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
+import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printSharedCacheBench } from './shared_cache_bench';
 
@@ -65,6 +66,12 @@ async function main(): Promise<void> {
   console.log(`SseFrameParser:    median ${a.toFixed(1)} ms  (${rate(a)} MiB/s)`);
   console.log(`eventsource-parser: median ${b.toFixed(1)} ms  (${rate(b)} MiB/s)`);
   console.log(`ratio (eventsource-parser time / SseFrameParser time): ${(b / a).toFixed(2)}x`);
+
+  const decode = benchStreamDecode(chunks);
+  console.log(`stream read (frames + lossless JSON): median ${decode.streamMs.toFixed(1)} ms; JSON.parse of the payloads alone ${decode.jsonMs.toFixed(1)} ms; ratio ${(decode.streamMs / decode.jsonMs).toFixed(2)}x`);
+
+  const pure = benchPureMerge(5000);
+  console.log(`merge alone: 5,000 into 5,000 records: median ${pure.mergeMs.toFixed(1)} ms; plain sort of the combined list ${pure.sortMs.toFixed(1)} ms; ratio ${(pure.mergeMs / pure.sortMs).toFixed(2)}x (records after ${pure.recordsAfter})`);
 
   const merge = await benchHistoryMerge(5000);
   console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);

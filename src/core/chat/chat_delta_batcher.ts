@@ -38,6 +38,10 @@ export class ChatSseDeltaBatcher {
     else this.timer ??= setTimeout(() => this.flush(), this.intervalMs);
   }
 
+  hasPending(messageId: string): boolean {
+    return this.pending.has(messageId);
+  }
+
   discard(messageId: string): void {
     if (this.disposed || messageId === '') return;
     this.pending.delete(messageId);

@@ -277,7 +277,7 @@ export function insertChatRecordByTime(list: ChatRecordData[], record: ChatRecor
 }
 
 export function chatBubbleRootMessageId(id: string): string {
-  if (id === '' || id.startsWith('local_')) return id;
+  if (id === '' || !id.includes('_') || id.startsWith('local_')) return id;
   return id
     .replace(/_sticker(?:_\d+)?$/, '')
     .replace(/_c\d+$/, '')

@@ -14,7 +14,6 @@ import {
   v2MessageHasAudioBlock,
 } from './chat_message_records';
 import {
-  isOptimisticClientMessageId,
   newClientMessageId,
   stickerIdFromWholeContent,
   v2StickerBlocks,
@@ -23,7 +22,6 @@ import {
 import {
   copyChatRecord,
   createChatRecord,
-  kChatRecordTypeIndex,
   kSessionTypingId,
   kSessionTypingText,
   rebuildChatRecord,
@@ -31,7 +29,6 @@ import {
   recordCursorOrUndefined,
   recordRevision,
   type ChatRecordData,
-  type ChatSendStatus,
 } from './chat_record_data';
 import {
   expandOneTextSegmentSticker,
@@ -47,6 +44,7 @@ import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
 import type { AnalyticsScope } from '../analytics/business_analytics';
 import { EventLogger } from '../logging/event_logger';
 import { ChatBusinessEvents, type HiddenStoryHost } from './chat_business_events';
+import { indexOfLocalRecordForIncoming, isBillingFailedMessageStatus, isTerminalMessageStatus, mergedSelfSendStatus, mergeHistoryPage } from './chat_history_merge';
 import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
 import { acknowledgeTaskCompletion } from './chat_side_services';
 import { composeUserSendBody, recordAssetId, userSendBody, type ChatSendContext } from './chat_send_body';
@@ -117,7 +115,6 @@ export type ChatListStatus = 'idle' | 'loading' | 'ready' | 'refreshing' | 'susp
 
 export const kHistoryBufferLimit = 300;
 export const kSessionTypingFadeMs = 220;
-const TERMINAL_STATUSES = new Set(['DONE', 'COMPLETED', 'DELIVERED', 'FAILED', 'INTERRUPTED', 'CANCELED', 'CANCELLED', 'BILLING_FAILED']);
 const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
 const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
 
@@ -136,8 +133,6 @@ const T = {
   hiddenStoryNoImage: '隐藏剧情暂不支持发送图片',
 } as const;
 
-export const isTerminalMessageStatus = (status: unknown) => TERMINAL_STATUSES.has((scalarText(status) ?? '').trim().toUpperCase());
-export const isBillingFailedMessageStatus = (status: unknown) => (scalarText(status) ?? '').trim().toUpperCase() === 'BILLING_FAILED';
 
 /** `code` 200, "200", 0 or "0"; without a code the envelope succeeds when it carries data. */
 export function isBizSuccess(envelope: JsonMap): boolean {
@@ -805,31 +800,6 @@ export class ChatRecordListController {
 
   // ---- merge ----------------------------------------------------------------------------------------
 
-  private indexOfLocalRecordForIncoming(incoming: ChatRecordData, baseId = '', index?: MergeIndex): number {
-    const clientId = incoming.clientMessageId?.trim();
-    const first = index
-      ? index.firstMatch(this.records, incoming.id, clientId)
-      : this.records.findIndex(
-          (r) =>
-            (incoming.id !== '' && r.id === incoming.id) ||
-            (baseId !== '' && r.id === baseId) ||
-            (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
-        );
-    if (first >= 0) return first;
-    if (index && !index.hasTemp) return -1;
-    if (incoming.isSelf && !isAlignableTempRecordId(incoming.id)) {
-      const i = this.records.findIndex(
-        (r) => r.isSelf && r.id.trim().startsWith('quv-') && isSameChatBubbleContent(r, incoming) && canAlignBubbleIds(r.id, incoming.id),
-      );
-      if (i >= 0) return i;
-    }
-    if (!incoming.isSelf && !incoming.id.startsWith('local_') && !isOptimisticClientMessageId(incoming.id)) {
-      const i = this.records.findIndex((r) => !r.isSelf && r.id.startsWith('local_') && canAlignBubbleIds(r.id, incoming.id));
-      if (i >= 0) return i;
-    }
-    return -1;
-  }
-
   private replaceId(oldId: string, newId: string): void {
     if (oldId === newId) return;
     this.recordIds.delete(oldId);
@@ -838,62 +808,22 @@ export class ChatRecordListController {
   }
 
   private mergeHistoryWithExisting(page: readonly ChatRecordData[]): number {
-    for (const r of this.records) this.recordIds.add(r.id);
-    const lookup = new MergeIndex(this.records);
-    let added = 0;
-    for (const incoming of page) {
-      const root = chatBubbleRootMessageId(incoming.id);
-      if (!incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus)) this.stopTypewriterSessionForMessage(root);
+    const streamed = new Set<string>();
+    const merged = mergeHistoryPage(this.records, page, this.recordIds, {
+      isStreaming: (root) => this.typewriterSessions.has(root),
+      hasStreamState: (root) => this.typewriterSessions.has(root) || this.aiStreamIncrementalBuffers.has(root) || (this.partDeltaBatcherInstance?.hasPending(root) ?? false),
+      stopStreaming: (root) => this.stopTypewriterSessionForMessage(root),
+      idChanged: (oldId, newId) => this.replaceId(oldId, newId),
+      cursorSeen: (id, cursor) => this.raiseCursor(id, cursor),
+      streamedChanged: (root) => streamed.add(root),
+    });
+    this.records = merged.records;
+    for (const root of streamed) {
       const session = this.typewriterSessions.get(root);
-      const index = this.indexOfLocalRecordForIncoming(incoming, '', lookup);
-      if (index < 0) {
-        if ((!session || incoming.isSelf) && !this.recordIds.has(incoming.id)) {
-          insertChatRecordByTime(this.records, incoming);
-          lookup.added(incoming);
-          this.recordIds.add(incoming.id);
-          this.raiseCursor(incoming.id, recordCursorOrUndefined(incoming));
-          added += 1;
-        }
-        continue;
-      }
-      const local = this.records[index]!;
-      const incomingWins =
-        recordRevision(incoming) > recordRevision(local) ||
-        (recordRevision(incoming) === recordRevision(local) && recordCursor(incoming) >= recordCursor(local));
-      if (incomingWins) {
-        const sendStatus: ChatSendStatus | undefined = isBillingFailedMessageStatus(incoming.messageStatus)
-          ? 'failed'
-          : local.sendStatus === 'failed'
-            ? 'failed'
-            : (incoming.sendStatus ?? local.sendStatus);
-        const merged = rebuildChatRecord(incoming, {
-          text: session ? local.text : incoming.text,
-          imageBytes: local.imageBytes ?? incoming.imageBytes,
-          clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
-          sendStatus,
-        });
-        this.replaceId(local.id, merged.id);
-        this.records[index] = merged;
-        lookup.replaced(local, merged);
-        if (local.createdAt && merged.createdAt && local.createdAt.getTime() !== merged.createdAt.getTime()) {
-          this.records.splice(index, 1);
-          insertChatRecordByTime(this.records, merged);
-        }
-        if (session) this.syncStreamRecordNotifiers(root, session);
-        this.raiseCursor(incoming.id, recordCursorOrUndefined(incoming));
-      } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
-        this.replaceId(local.id, incoming.id);
-        const rekeyed = rebuildChatRecord(local, {
-          id: incoming.id,
-          clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
-          sendStatus: local.sendStatus ?? 'sent',
-        });
-        this.records[index] = rekeyed;
-        lookup.replaced(local, rekeyed);
-      }
+      if (session) this.syncStreamRecordNotifiers(root, session);
     }
     this.pinSessionTypingToBottom();
-    return added;
+    return merged.added;
   }
 
   private reconcileHarborFoldFromServerPage(page: readonly ChatRecordData[]): void {
@@ -1291,7 +1221,7 @@ export class ChatRecordListController {
   }
 
   private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
-    const index = this.indexOfLocalRecordForIncoming(incoming, baseId);
+    const index = indexOfLocalRecordForIncoming(this.records, incoming, baseId);
     if (index < 0) {
       if (incoming.id !== '' && !this.recordIds.has(incoming.id)) {
         this.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
@@ -2165,44 +2095,6 @@ export class ChatRecordListController {
   }
 }
 
-/**
- * Lookups for one history merge: the records by id and by client message id, so matching a page does not
- * scan the whole list once per incoming record. `firstMatch` gives what the plain scan would find.
- */
-class MergeIndex {
-  private readonly byId = new Map<string, ChatRecordData>();
-  private readonly byClientId = new Map<string, ChatRecordData>();
-  readonly hasTemp: boolean;
-
-  constructor(records: readonly ChatRecordData[]) {
-    for (const r of records) this.added(r);
-    this.hasTemp = records.some((r) => isAlignableTempRecordId(r.id));
-  }
-
-  added(r: ChatRecordData): void {
-    if (!this.byId.has(r.id)) this.byId.set(r.id, r);
-    if (r.clientMessageId && !this.byClientId.has(r.clientMessageId)) this.byClientId.set(r.clientMessageId, r);
-  }
-
-  replaced(old: ChatRecordData, next: ChatRecordData): void {
-    if (this.byId.get(old.id) === old) this.byId.delete(old.id);
-    if (old.clientMessageId && this.byClientId.get(old.clientMessageId) === old) this.byClientId.delete(old.clientMessageId);
-    this.byId.set(next.id, next);
-    if (next.clientMessageId) this.byClientId.set(next.clientMessageId, next);
-  }
-
-  firstMatch(records: readonly ChatRecordData[], id: string, clientId: string | undefined): number {
-    const candidates = [id !== '' ? this.byId.get(id) : undefined, clientId ? this.byClientId.get(clientId) : undefined, clientId ? this.byId.get(clientId) : undefined];
-    let best = -1;
-    for (const c of candidates) {
-      if (!c) continue;
-      const at = records.indexOf(c);
-      if (at >= 0 && (best < 0 || at < best)) best = at;
-    }
-    return best;
-  }
-}
-
 type StreamRecordNotifier = { value: ChatRecordData; listeners: Set<(record: ChatRecordData) => void> };
 
 const STREAM_VISUAL_FIELDS = [
@@ -2224,45 +2116,6 @@ const STREAM_VISUAL_FIELDS = [
 
 function sameStreamRecordVisuals(a: ChatRecordData, b: ChatRecordData): boolean {
   return STREAM_VISUAL_FIELDS.every((key) => a[key] === b[key]) && a.createdAt?.getTime() === b.createdAt?.getTime();
-}
-
-function isAlignableTempRecordId(id: string): boolean {
-  return id.startsWith('local_') || id.trim().startsWith('quv-');
-}
-
-function canAlignBubbleIds(a: string, b: string): boolean {
-  if (a === b) return false;
-  if (isAlignableTempRecordId(a) || isAlignableTempRecordId(b)) return true;
-  const root = chatBubbleRootMessageId(a);
-  return root !== '' && root === chatBubbleRootMessageId(b);
-}
-
-function isSameChatBubbleContent(local: ChatRecordData, incoming: ChatRecordData): boolean {
-  if (local.isSelf !== incoming.isSelf || kChatRecordTypeIndex[local.type] !== kChatRecordTypeIndex[incoming.type]) return false;
-  const same = (a: string | undefined, b: string | undefined) => {
-    const x = (a ?? '').trim();
-    return x !== '' && x === (b ?? '').trim();
-  };
-  switch (local.type) {
-    case 'text':
-      return same(local.text, incoming.text);
-    case 'emoji':
-      return (local.stickerId ?? '').trim() !== '' ? same(local.stickerId, incoming.stickerId) : same(local.emojiAssetPath, incoming.emojiAssetPath);
-    case 'multimodal':
-      return (local.imageResourceId ?? '').trim() !== '' ? same(local.imageResourceId, incoming.imageResourceId) : same(local.imageUrl, incoming.imageUrl);
-    case 'audio':
-      return (local.audioAssetId ?? '').trim() !== '' ? same(local.audioAssetId, incoming.audioAssetId) : same(local.audioUrl, incoming.audioUrl);
-    case 'sceneTransition':
-      return local.id === incoming.id && local.sceneTarget === incoming.sceneTarget;
-    case 'mediaPlaceholder':
-      return local.id === incoming.id;
-  }
-}
-
-function mergedSelfSendStatus(incoming: ChatRecordData, local: ChatRecordData): ChatSendStatus {
-  if (isBillingFailedMessageStatus(incoming.messageStatus)) return 'failed';
-  if (local.sendStatus === 'sending' || local.sendStatus === 'failed') return local.sendStatus;
-  return incoming.sendStatus ?? 'sent';
 }
 
 function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {

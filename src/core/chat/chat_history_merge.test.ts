@@ -1,0 +1,57 @@
+import { insertChatRecordByTime } from './chat_message_records';
+import { createChatRecord, type ChatRecordData } from './chat_record_data';
+import { insertChatRecordsByTime, mergeHistoryPage, type HistoryMergeHooks } from './chat_history_merge';
+
+const at = (id: string, seconds: number, extra: Partial<ChatRecordData> = {}) =>
+  createChatRecord({ id, type: 'text', isSelf: false, text: id, createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, seconds)), ...extra });
+
+function lcg(seed: number) {
+  let s = seed;
+  return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+}
+
+const hooks = (log: string[] = []): HistoryMergeHooks => ({
+  isStreaming: () => false,
+  hasStreamState: () => false,
+  stopStreaming: () => undefined,
+  idChanged: (a, b) => void log.push(`${a}->${b}`),
+  cursorSeen: () => undefined,
+  streamedChanged: () => undefined,
+});
+
+describe('history merge', () => {
+  it('places a batch exactly where inserting one by one would, ties included', () => {
+    const rand = lcg(5);
+    for (let round = 0; round < 30; round++) {
+      const list: ChatRecordData[] = [];
+      for (let i = 0; i < 40; i++) insertChatRecordByTime(list, at(String(Math.floor(rand() * 1000)), Math.floor(rand() * 20)));
+      const additions = Array.from({ length: 25 }, () => at(String(1000 + Math.floor(rand() * 1000)), Math.floor(rand() * 20)));
+      const oneByOne = [...list];
+      for (const r of additions) insertChatRecordByTime(oneByOne, r);
+      expect(insertChatRecordsByTime(list, additions).map((r) => r.id)).toEqual(oneByOne.map((r) => r.id));
+    }
+  });
+
+  it('replaces shown records by newer copies, re-keys an optimistic bubble and moves a record whose time changed', () => {
+    const shown = [at('3', 30), createChatRecord({ id: 'quv-1', clientMessageId: 'quv-1', type: 'text', isSelf: true, text: '在吗', sendStatus: 'sent', createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 20)) }), at('1', 10)];
+    const page = [at('4', 40), at('3', 5, { text: '改过', revision: 2 }), createChatRecord({ id: '2', clientMessageId: 'quv-1', type: 'text', isSelf: true, text: '在吗', createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 20)) })];
+    const known = new Set<string>();
+    const log: string[] = [];
+    const merged = mergeHistoryPage(shown, page, known, hooks(log));
+    expect(merged.records.map((r) => [r.id, r.text])).toEqual([
+      ['4', '4'],
+      ['2', '在吗'],
+      ['1', '1'],
+      ['3', '改过'],
+    ]);
+    expect(merged.added).toBe(1);
+    expect(log).toEqual(['quv-1->2']);
+    expect(known.has('4')).toBe(true);
+  });
+
+  it('keeps the shown text of a reply being typed out and adds no second copy of it', () => {
+    const typing = at('9', 30, { text: '正在' });
+    const merged = mergeHistoryPage([typing], [at('9', 30, { text: '正在说完的话', eventCursor: 5 }), at('9_h0', 30)], new Set(), { ...hooks(), isStreaming: (root) => root === '9' });
+    expect(merged.records.map((r) => [r.id, r.text])).toEqual([['9', '正在']]);
+  });
+});

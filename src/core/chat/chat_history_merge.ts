@@ -1,0 +1,222 @@
+import { chatBubbleRootMessageId, chatRecordIsNewer } from './chat_message_records';
+import { isOptimisticClientMessageId } from './chat_payload';
+import {
+  createChatRecord,
+  kChatRecordTypeIndex,
+  rebuildChatRecord,
+  recordCursor,
+  recordCursorOrUndefined,
+  recordRevision,
+  type ChatRecordData,
+  type ChatSendStatus,
+} from './chat_record_data';
+import { scalarText } from './chat_sse_event';
+
+const TERMINAL_STATUSES = new Set(['DONE', 'COMPLETED', 'DELIVERED', 'FAILED', 'INTERRUPTED', 'CANCELED', 'CANCELLED', 'BILLING_FAILED']);
+
+export const isTerminalMessageStatus = (status: unknown) => TERMINAL_STATUSES.has((scalarText(status) ?? '').trim().toUpperCase());
+export const isBillingFailedMessageStatus = (status: unknown) =>
+  status !== undefined && status !== null && status !== 'COMPLETED' && (scalarText(status) ?? '').trim().toUpperCase() === 'BILLING_FAILED';
+
+/** What a merge tells the list around it; the merge itself only reads and writes the records given. */
+export type HistoryMergeHooks = {
+  /** Whether a reply of this message root is being typed out (its shown text then stays). */
+  isStreaming(root: string): boolean;
+  /** Whether anything of this message root is still being streamed in (typing out, held text or deltas). */
+  hasStreamState(root: string): boolean;
+  /** A terminal record of the message arrived: its streaming ends. */
+  stopStreaming(root: string): void;
+  idChanged(oldId: string, newId: string): void;
+  cursorSeen(id: string, cursor: number | undefined): void;
+  /** A streamed message's records were replaced. */
+  streamedChanged(root: string): void;
+};
+
+export function isAlignableTempRecordId(id: string): boolean {
+  return id.startsWith('local_') || id.trim().startsWith('quv-');
+}
+
+function canAlignBubbleIds(a: string, b: string): boolean {
+  if (a === b) return false;
+  if (isAlignableTempRecordId(a) || isAlignableTempRecordId(b)) return true;
+  const root = chatBubbleRootMessageId(a);
+  return root !== '' && root === chatBubbleRootMessageId(b);
+}
+
+function isSameChatBubbleContent(local: ChatRecordData, incoming: ChatRecordData): boolean {
+  if (local.isSelf !== incoming.isSelf || kChatRecordTypeIndex[local.type] !== kChatRecordTypeIndex[incoming.type]) return false;
+  const same = (a: string | undefined, b: string | undefined) => {
+    const x = (a ?? '').trim();
+    return x !== '' && x === (b ?? '').trim();
+  };
+  switch (local.type) {
+    case 'text':
+      return same(local.text, incoming.text);
+    case 'emoji':
+      return (local.stickerId ?? '').trim() !== '' ? same(local.stickerId, incoming.stickerId) : same(local.emojiAssetPath, incoming.emojiAssetPath);
+    case 'multimodal':
+      return (local.imageResourceId ?? '').trim() !== '' ? same(local.imageResourceId, incoming.imageResourceId) : same(local.imageUrl, incoming.imageUrl);
+    case 'audio':
+      return (local.audioAssetId ?? '').trim() !== '' ? same(local.audioAssetId, incoming.audioAssetId) : same(local.audioUrl, incoming.audioUrl);
+    case 'sceneTransition':
+      return local.id === incoming.id && local.sceneTarget === incoming.sceneTarget;
+    case 'mediaPlaceholder':
+      return local.id === incoming.id;
+  }
+}
+
+export function mergedSelfSendStatus(incoming: ChatRecordData, local: ChatRecordData): ChatSendStatus {
+  if (isBillingFailedMessageStatus(incoming.messageStatus)) return 'failed';
+  if (local.sendStatus === 'sending' || local.sendStatus === 'failed') return local.sendStatus;
+  return incoming.sendStatus ?? 'sent';
+}
+
+/** The temporary bubble an incoming record replaces: an optimistic own bubble of the same content, or a local reply bubble. */
+function indexOfTemporaryRecord(records: readonly ChatRecordData[], incoming: ChatRecordData): number {
+  if (incoming.isSelf && !isAlignableTempRecordId(incoming.id)) {
+    const i = records.findIndex((r) => r.isSelf && r.id.trim().startsWith('quv-') && isSameChatBubbleContent(r, incoming) && canAlignBubbleIds(r.id, incoming.id));
+    if (i >= 0) return i;
+  }
+  if (!incoming.isSelf && !incoming.id.startsWith('local_') && !isOptimisticClientMessageId(incoming.id)) {
+    const i = records.findIndex((r) => !r.isSelf && r.id.startsWith('local_') && canAlignBubbleIds(r.id, incoming.id));
+    if (i >= 0) return i;
+  }
+  return -1;
+}
+
+/** The shown record an incoming one stands for: same id, the base id, same client id, else a temporary one. */
+export function indexOfLocalRecordForIncoming(records: readonly ChatRecordData[], incoming: ChatRecordData, baseId = ''): number {
+  const clientId = incoming.clientMessageId?.trim();
+  const first = records.findIndex(
+    (r) => (incoming.id !== '' && r.id === incoming.id) || (baseId !== '' && r.id === baseId) || (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
+  );
+  return first >= 0 ? first : indexOfTemporaryRecord(records, incoming);
+}
+
+/**
+ * Lookups for one merge: positions by id and by client id, so matching a page does not scan the list once
+ * per record. Positions stay valid because a merge inserts nothing until its end.
+ */
+class MergeIndex {
+  private readonly byId = new Map<string, number>();
+  private readonly byClientId = new Map<string, number>();
+  readonly hasTemp: boolean;
+
+  constructor(private readonly records: readonly ChatRecordData[]) {
+    records.forEach((r, i) => this.put(r, i));
+    this.hasTemp = records.some((r) => isAlignableTempRecordId(r.id));
+  }
+
+  private put(r: ChatRecordData, at: number): void {
+    if (!this.byId.has(r.id)) this.byId.set(r.id, at);
+    if (r.clientMessageId && !this.byClientId.has(r.clientMessageId)) this.byClientId.set(r.clientMessageId, at);
+  }
+
+  replaced(old: ChatRecordData, next: ChatRecordData, at: number): void {
+    if (old.id === next.id && old.clientMessageId === next.clientMessageId) return;
+    if (this.byId.get(old.id) === at) this.byId.delete(old.id);
+    if (old.clientMessageId && this.byClientId.get(old.clientMessageId) === at) this.byClientId.delete(old.clientMessageId);
+    this.byId.set(next.id, at);
+    if (next.clientMessageId) this.byClientId.set(next.clientMessageId, at);
+  }
+
+  /** The first position the plain scan of `indexOfLocalRecordForIncoming` would find. */
+  find(incoming: ChatRecordData): number {
+    let best = incoming.id !== '' ? (this.byId.get(incoming.id) ?? -1) : -1;
+    const clientId = incoming.clientMessageId?.trim();
+    if (clientId) {
+      const a = this.byClientId.get(clientId) ?? -1;
+      const b = this.byId.get(clientId) ?? -1;
+      if (a >= 0 && (best < 0 || a < best)) best = a;
+      if (b >= 0 && (best < 0 || b < best)) best = b;
+    }
+    if (best >= 0 || !this.hasTemp) return best;
+    return indexOfTemporaryRecord(this.records, incoming);
+  }
+}
+
+const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (chatRecordIsNewer(a, b) ? -1 : chatRecordIsNewer(b, a) ? 1 : 0);
+
+/**
+ * Places records into a newest-first list by time, each before the first shown record that is not newer
+ * (what inserting them one by one does), in one pass over the list.
+ */
+export function insertChatRecordsByTime(list: readonly ChatRecordData[], additions: readonly ChatRecordData[]): ChatRecordData[] {
+  if (additions.length === 0) return [...list];
+  const now = new Date();
+  const sorted = additions.map((r) => (r.createdAt ? r : createChatRecord({ ...r, createdAt: now }))).sort(newerFirst);
+  const out: ChatRecordData[] = new Array<ChatRecordData>(list.length + sorted.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < list.length && j < sorted.length) out[k++] = chatRecordIsNewer(list[i]!, sorted[j]!) ? list[i++]! : sorted[j++]!;
+  while (i < list.length) out[k++] = list[i++]!;
+  while (j < sorted.length) out[k++] = sorted[j++]!;
+  return out;
+}
+
+/**
+ * Merges a newest-first history page into the shown records: a record the list already shows is replaced
+ * when the page's copy is at least as new (revision, then event position), a new one is placed by time.
+ * `known` holds the ids of the list and takes the new ones. Returns the merged list and how many records
+ * were added.
+ */
+export function mergeHistoryPage(records: readonly ChatRecordData[], page: readonly ChatRecordData[], known: Set<string>, hooks: HistoryMergeHooks): { records: ChatRecordData[]; added: number } {
+  const list = [...records];
+  const lookup = new MergeIndex(list);
+  const additions: ChatRecordData[] = [];
+  const moved = new Set<number>();
+  for (const incoming of page) {
+    const root = chatBubbleRootMessageId(incoming.id);
+    if (!incoming.isSelf && hooks.hasStreamState(root) && isTerminalMessageStatus(incoming.messageStatus)) hooks.stopStreaming(root);
+    const streaming = hooks.isStreaming(root);
+    const index = lookup.find(incoming);
+    if (index < 0) {
+      if ((!streaming || incoming.isSelf) && !known.has(incoming.id)) {
+        additions.push(incoming);
+        known.add(incoming.id);
+        hooks.cursorSeen(incoming.id, recordCursorOrUndefined(incoming));
+      }
+      continue;
+    }
+    const local = list[index]!;
+    const incomingWins =
+      recordRevision(incoming) > recordRevision(local) || (recordRevision(incoming) === recordRevision(local) && recordCursor(incoming) >= recordCursor(local));
+    if (incomingWins) {
+      const sendStatus: ChatSendStatus | undefined = isBillingFailedMessageStatus(incoming.messageStatus)
+        ? 'failed'
+        : local.sendStatus === 'failed'
+          ? 'failed'
+          : (incoming.sendStatus ?? local.sendStatus);
+      // The page's own record when it already carries what the shown one adds (the common case).
+      const plain =
+        !streaming &&
+        (local.imageBytes === undefined || local.imageBytes === incoming.imageBytes) &&
+        (local.clientMessageId === undefined || incoming.clientMessageId !== undefined) &&
+        sendStatus === incoming.sendStatus;
+      const merged = plain
+        ? incoming
+        : rebuildChatRecord(incoming, {
+            text: streaming ? local.text : incoming.text,
+            imageBytes: local.imageBytes ?? incoming.imageBytes,
+            clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
+            sendStatus,
+          });
+      if (local.id !== merged.id) hooks.idChanged(local.id, merged.id);
+      list[index] = merged;
+      lookup.replaced(local, merged, index);
+      if (local.createdAt && merged.createdAt && local.createdAt.getTime() !== merged.createdAt.getTime()) moved.add(index);
+      if (streaming) hooks.streamedChanged(root);
+      hooks.cursorSeen(incoming.id, recordCursorOrUndefined(incoming));
+    } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
+      hooks.idChanged(local.id, incoming.id);
+      const rekeyed = rebuildChatRecord(local, { id: incoming.id, clientMessageId: incoming.clientMessageId ?? local.clientMessageId, sendStatus: local.sendStatus ?? 'sent' });
+      list[index] = rekeyed;
+      lookup.replaced(local, rekeyed, index);
+    }
+  }
+  // A record whose time changed takes its new place with the added ones.
+  const staying = moved.size === 0 ? list : list.filter((_, i) => !moved.has(i));
+  for (const i of moved) additions.push(list[i]!);
+  return { records: insertChatRecordsByTime(staying, additions), added: additions.length - moved.size };
+}
