@@ -64,6 +64,26 @@ export const specs: Spec[] = [
       assert.ok(Math.abs(bubble.width - (Math.max(...widths) + 32)) <= 1, `bubble ${bubble.width} vs widest line ${Math.max(...widths)} + 32`);
       await screenshot('chat_bubbles_wrapped');
 
+      // Selecting part of the text opens the bubble menu; copy takes exactly the selected characters.
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      // The reply settles first: its rows arriving must not be what this step races with.
+      await byPrefix(page, 'chat.text.').filter({ hasText: '今天也要开心哦' }).first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await page.getByTestId(`chat.text.${ownId}`).evaluate((el) => {
+        const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+        const range = document.createRange();
+        range.setStart(node, 2);
+        range.setEnd(node, 6);
+        const selection = window.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+      });
+      await page.getByTestId('chat.bubble_menu.selectAll').waitFor({ timeout: 5_000 });
+      await page.getByTestId('chat.bubble_menu.copy').click();
+      await page.getByTestId('toast').filter({ hasText: '已复制' }).waitFor({ timeout: 5_000 });
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), long.slice(2, 6));
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5_000 });
+
       // The harbour: the reply is a scene of speech bubbles, narration and its two folds.
       await page.getByTestId('chat.back').click();
       await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });

@@ -8,7 +8,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { copyPayloadForChatRecord } from './chat_bubble_rules';
 import { ChatBubbleSelectionActionsContext, useChatItemScope } from './chat_item_scope';
 import { useDesignScale } from './design_scale';
-import { textSelectionOf } from './text_selection';
+import { textSelectionOf, useTextSelectionMenu } from './text_selection';
 
 export type ChatBubbleAction = 'selectAll' | 'copy' | 'delete' | 'multipleSelect' | 'transcribe';
 
@@ -158,6 +158,8 @@ export function ChatBubbleLongPress({ children, copyText, highlight = true, text
     const view = anchor.current;
     if (!menu || !view) return;
     const textSelection = textRef ? textSelectionOf(textRef) : undefined;
+    // Pressing a menu item may clear the page's selection: the selected part is taken now.
+    const selected = textSelection?.selectedText() ?? null;
     view.measureInWindow((x, y, width, height) => {
       const items: ChatBubbleAction[] = [];
       if (textSelection) items.push('selectAll');
@@ -171,12 +173,13 @@ export function ChatBubbleLongPress({ children, copyText, highlight = true, text
         onMultipleSelect: actions?.onMultipleSelect,
         onAction: (action) => {
           if (action === 'selectAll') textSelection?.selectAll();
-          else if (action === 'copy') void copyWithToast(textSelection?.selectedText() ?? copyText ?? copyPayloadForChatRecord(scope.record), () => mounted.current);
+          else if (action === 'copy') void copyWithToast(textSelection?.selectedText() ?? selected ?? copyText ?? copyPayloadForChatRecord(scope.record), () => mounted.current);
           else if (action === 'delete') scope.onDelete?.(scope.record);
         },
       });
     });
   };
+  useTextSelectionMenu(textRef, open);
   return (
     <View ref={anchor} collapsable={false} pointerEvents={scope.selectionMode ? 'none' : 'auto'}>
       <Pressable testID={testID} onPress={scope.onBubbleTap} onLongPress={open} delayLongPress={450} disabled={scope.selectionMode}>

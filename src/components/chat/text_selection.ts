@@ -7,3 +7,6 @@ export type TextSelectionAccess = { selectAll(): void; selectedText(): string | 
 export function textSelectionOf(_ref: RefObject<Text | null>): TextSelectionAccess | undefined {
   return undefined;
 }
+
+/** Devices open the bubble menu from a long press; their own toolbar handles selected text. */
+export function useTextSelectionMenu(_ref: RefObject<Text | null> | undefined, _onSelect: () => void): void {}

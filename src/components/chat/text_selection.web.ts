@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { Text } from 'react-native';
 import type { TextSelectionAccess } from './text_selection';
 
@@ -23,4 +23,31 @@ export function textSelectionOf(ref: RefObject<Text | null>): TextSelectionAcces
       return text === '' ? null : text;
     },
   };
+}
+
+/** Selecting part of a bubble's text opens the bubble menu, in place of the browser's own. */
+export function useTextSelectionMenu(ref: RefObject<Text | null> | undefined, onSelect: () => void): void {
+  const select = useEffectEvent(onSelect);
+  useEffect(() => {
+    if (!ref) return;
+    let inside = false;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const node = nodeOf(ref);
+      const selection = window.getSelection();
+      const now = !!node && !!selection && !selection.isCollapsed && selection.rangeCount > 0 && node.contains(selection.getRangeAt(0).commonAncestorContainer);
+      // A selection that grows inside the bubble opens the menu once.
+      if (now && !inside) select();
+      inside = now;
+    };
+    const onChange = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    document.addEventListener('selectionchange', onChange);
+    return () => {
+      document.removeEventListener('selectionchange', onChange);
+      cancelAnimationFrame(frame);
+    };
+  }, [ref]);
 }
