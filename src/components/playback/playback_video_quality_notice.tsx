@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { EventLogger } from '../../core/logging/event_logger';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useTrackTopFromBottom } from './fullscreen_video_bottom_controller';
 import { QUALITY_NOTICE_TEXT, watchQualityNotice } from './quality_notice_watch';
@@ -30,5 +31,5 @@ export function PlaybackVideoQualityNotice({ player, aboveBottomController }: { 
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  text: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  text: { color: 'rgba(255,255,255,0.8)', fontSize: 12, fontFamily: APP_FONT_FAMILY },
 });

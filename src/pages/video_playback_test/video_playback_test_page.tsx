@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -7,6 +7,7 @@ import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { APP_VIDEO_BACKENDS } from '../../core/video/player/app_video_player';
 import { platform } from '../../platform/platform';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { useDesign } from '../../presentation/theme/screen_adapt';
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { FullscreenVideoPlaybackShell } from '../../components/playback/fullscreen_video_playback_shell';
@@ -35,6 +36,10 @@ function Button({ label, disabled, onPress, testID }: { label: string; disabled:
 export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
   const playback = useVideoPlayback();
   const insets = useSafeAreaInsets();
+  const d = useDesign();
+  const { height } = useWindowDimensions();
+  // Four tenths of the height below the app bar for the video, the rest for the settings.
+  const below = Math.max(0, height - insets.top - d.w(34));
   const [controller] = useState(
     () =>
       new VideoPlaybackTestController({
@@ -61,7 +66,7 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
   return (
     <View testID="video_playback_test" style={[styles.page, { paddingTop: insets.top }]}>
       <CommonTransparentAppBar onBack={close} title={texts.title} titleStyle={styles.appBarTitle} statusBarStyle="light" />
-      <View testID="video_playback_test.video" style={styles.video}>
+      <View testID="video_playback_test.video" style={[styles.video, { height: below * 0.4 }]}>
         <VideoRoutePlaybackGuard player={initialised ? player : undefined} onVisibilityChanged={controller.routeVisibilityChanged}>
           {initialised ? (
             <FullscreenVideoPlaybackShell
@@ -92,7 +97,7 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
           ) : null}
         </VideoRoutePlaybackGuard>
       </View>
-      <ScrollView style={styles.settings} contentContainerStyle={styles.settingsBody}>
+      <ScrollView style={[styles.settings, { height: below * 0.6 }]} contentContainerStyle={styles.settingsBody}>
         <Text style={styles.section}>{texts.deviceSection}</Text>
         <View style={styles.card}>
           {diagnosticLines(s.diagnostics).map((line) => (
@@ -163,11 +168,11 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0B0B0E' },
   appBarTitle: { color: '#FFFFFF' },
-  video: { flex: 4, backgroundColor: '#222226', overflow: 'hidden' },
+  video: { backgroundColor: '#222226', overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: { color: '#B8B8C0', fontSize: 14, fontFamily: APP_FONT_FAMILY },
   error: { color: '#FF4D4F', fontSize: 14, fontFamily: APP_FONT_FAMILY, textAlign: 'center', paddingHorizontal: 16 },
-  settings: { flex: 6, backgroundColor: '#EEEEF0' },
+  settings: { flexGrow: 0, backgroundColor: '#EEEEF0' },
   settingsBody: { padding: 16, paddingBottom: 32 },
   section: { fontSize: 15, color: '#222222', marginTop: 12, marginBottom: 8, fontFamily: APP_FONT_FAMILY },
   card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12, marginVertical: 6 },

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { issueGrant } from '../../dev/backend/auth_state';
+import type { AppContext } from '../harness';
+import type { Spec } from '../run';
+
+type Hooks = { push(location: string): boolean };
+
+async function signedInWithConsent({ context, backend }: AppContext) {
+  const grant = issueGrant({ state: backend.state }, 'u-playback');
+  const session = JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 });
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
+    localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
+    localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
+  }, session);
+}
+
+/** The player's own numbers, as the page's state card shows them. */
+async function playerState(page: Page): Promise<{ playing: boolean; position: number; duration: number }> {
+  const text = (await page.getByTestId('video_playback_test.state').innerText()).replace(/\s+/g, ' ');
+  const field = (name: string) => /(\S+)/.exec(text.split(`${name}=`)[1] ?? '')?.[1] ?? '';
+  return { playing: field('playing') === 'true', position: Number(field('position')), duration: Number(field('duration')) };
+}
+
+async function until(page: Page, what: string, check: () => Promise<boolean>, limitMs = 20_000): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const videoPaused = (page: Page) => page.evaluate(() => document.querySelector('video')?.paused ?? true);
+
+export const specs: Spec[] = [
+  {
+    name: 'the playback test page plays a stand-in clip in the full-screen shell, hides and shows its controls, seeks, and pauses while covered',
+    async run(ctx) {
+      const { page, appUrl, backend, screenshot } = ctx;
+      await signedInWithConsent(ctx);
+      await page.goto(`${appUrl}/about/video-playback-poc`);
+      const testPage = page.getByTestId('video_playback_test').filter({ visible: true });
+      await testPage.waitFor({ timeout: 30_000 });
+      await page.getByText('factory_default_backend backend=platform').waitFor();
+      await screenshot('playback_test_page');
+
+      await page.getByTestId('video_playback_test.use_network').click();
+      await page.getByTestId('video_playback_test.url').fill(`${backend.url}/media/clips/playback-20s.webm`);
+      await page.getByTestId('video_playback_test.run').click();
+      await page.getByText('test_play_called backend=platform').waitFor({ timeout: 20_000 });
+      await until(page, 'playback to advance', async () => {
+        const s = await playerState(page);
+        return s.playing && s.position > 300 && s.duration > 19_000;
+      });
+      // The loading cover goes once the video is ready; the controls stay hidden until a tap.
+      await page.getByTestId('video_loading_process').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await page.getByTestId('fullscreen_video.top_bar').count(), 0, 'controls hidden before the first tap');
+      await screenshot('playback_playing');
+
+      const video = page.getByTestId('video_playback_test.video');
+      const area = (await video.boundingBox())!;
+      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 3);
+      await page.getByTestId('fullscreen_video.top_bar').waitFor({ timeout: 2000 });
+      const shownAt = Date.now();
+      await page.getByTestId('fullscreen_video.skip').waitFor();
+      await screenshot('playback_controls');
+      await page.getByTestId('fullscreen_video.top_bar').waitFor({ state: 'detached', timeout: 6000 });
+      const hiddenAfter = Date.now() - shownAt;
+      assert.ok(hiddenAfter > 2500, `controls hid after ${hiddenAfter} ms, before their 3 s`);
+
+      // Back on a tap; a drag of the slider to its middle seeks to about 10 s of the 20 s clip.
+      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 3);
+      const slider = (await page.getByTestId('fullscreen_video.slider').boundingBox())!;
+      const before = (await playerState(page)).position;
+      assert.ok(before < 8000, `the clip is near its start (${before} ms)`);
+      await page.mouse.move(slider.x + 2, slider.y + slider.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * 0.3, slider.y + slider.height / 2, { steps: 4 });
+      await page.mouse.move(slider.x + slider.width * 0.5, slider.y + slider.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await until(page, 'the seek to land', async () => {
+        const p = (await playerState(page)).position;
+        return p >= 9500 && p <= 13_000;
+      });
+      assert.match(await page.getByTestId('fullscreen_video.position').innerText(), /^00:(09|1[0-2])$/);
+      await screenshot('playback_seeked');
+
+      // A page pushed over it pauses the video; going back resumes it.
+      assert.equal(await videoPaused(page), false);
+      const pushed = await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.push('/about'));
+      assert.equal(pushed, true);
+      await page.getByTestId('route./about').filter({ visible: true }).waitFor();
+      await until(page, 'the covered video to pause', async () => (await videoPaused(page)) === true, 6000);
+      await screenshot('playback_covered');
+      const pausedAt = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+      await page.waitForTimeout(600);
+      assert.equal(await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), pausedAt, 'the covered video stays still');
+      await page.getByTestId('route./about').filter({ visible: true }).getByTestId('route_placeholder.back').click();
+      await testPage.waitFor();
+      await until(page, 'playback to resume', async () => (await videoPaused(page)) === false && (await playerState(page)).playing, 6000);
+      await screenshot('playback_resumed');
+    },
+  },
+];
