@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { appLifecycleEvents } from './app_lifecycle';
 import { appVisibility } from './app_visibility';
+import { audioEngine } from './audio_player';
 import { readBuildSettings } from '../common/build_settings';
 import { platformChannels } from './channels';
 import { devLog } from './dev_log';
@@ -48,6 +49,7 @@ export function createDevicePlatform(): Platform {
     appLifecycle: appLifecycleEvents,
     vibration,
     videoPlayer: platformVideoEngine,
+    audioPlayer: audioEngine,
     mpv: mpvEngine,
     keepAwake,
   };

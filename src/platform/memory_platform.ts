@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { createMemoryAppLifecycle } from './app_lifecycle/memory';
 import { createMemoryVisibility } from './app_visibility/memory';
+import { createMemoryAudioEngine } from './audio_player/memory';
 import { createMemoryVibration } from './vibration/memory';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
@@ -41,6 +42,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const lifecycle = createMemoryAppLifecycle();
   const vibration = createMemoryVibration();
   const video = createMemoryVideoEngine();
+  const audio = createMemoryAudioEngine();
   const mpv = createMemoryMpvEngine();
   const keepAwake = createMemoryKeepAwake();
   const platform: Platform = {
@@ -68,10 +70,11 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     appLifecycle: lifecycle.events,
     vibration: vibration.vibration,
     videoPlayer: video.engine,
+    audioPlayer: audio.engine,
     mpv: mpv.engine,
     keepAwake: keepAwake.keepAwake,
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, mpv, keepAwake };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, audio, mpv, keepAwake };
 }

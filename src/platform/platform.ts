@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../common/build_settings';
 import type { AppLifecycleEvents } from './app_lifecycle/types';
+import type { AudioEngine } from './audio_player/types';
 import type { AppVisibility } from './app_visibility/types';
 import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
@@ -48,6 +49,7 @@ export type Platform = {
   appLifecycle: AppLifecycleEvents;
   vibration: Vibration;
   videoPlayer: PlatformVideoEngine;
+  audioPlayer: AudioEngine;
   mpv: MpvEngine;
   keepAwake: KeepAwake;
 };

@@ -13,16 +13,7 @@ export async function initializeMediaEngine(engine: MpvEngine = platform().mpv):
 
 export { PagAnimationBootstrap } from '../animation/pag_animation_bootstrap';
 
-export class SystemMuteGate {
-  static readonly instance = new SystemMuteGate();
-  private muted = false;
-  async init(): Promise<void> {
-    this.muted = false;
-  }
-  get isMuted() {
-    return this.muted;
-  }
-}
+export { SystemMuteGate } from '../audio/system_mute_gate';
 
 /** The app's boot cover of the home background (built once at launch, kept in `AppContext`). */
 export const HomeAmbientFirstFramePrewarm = {

@@ -1,0 +1,136 @@
+import { BUNDLED_AUDIOS } from './bundled_audios';
+import type { AudioEngine, AudioPlayer, AudioPlayerState, AudioSource } from './types';
+
+type AssetModule = number | string | { uri?: string; default?: string };
+
+function sourceUri(source: AudioSource): string {
+  switch (source.kind) {
+    case 'network':
+      return source.url;
+    case 'file':
+      return source.path;
+    case 'asset': {
+      const asset = BUNDLED_AUDIOS[source.assetPath] as AssetModule | undefined;
+      if (asset === undefined) throw new Error(`not a packaged audio: ${source.assetPath}`);
+      if (typeof asset === 'string') return asset;
+      if (typeof asset === 'object') return asset.uri ?? asset.default ?? '';
+      throw new Error(`packaged audio without an address: ${source.assetPath}`);
+    }
+  }
+}
+
+type StateListener = { onState: (s: AudioPlayerState) => void; onError?: (e: unknown) => void };
+
+/** One HTML audio element; its media events become the state, position and duration streams. */
+function createWebPlayer(): AudioPlayer {
+  const element = new Audio();
+  element.preload = 'auto';
+  let state: AudioPlayerState = 'stopped';
+  const stateListeners = new Set<StateListener>();
+  const positionListeners = new Set<(ms: number) => void>();
+  const durationListeners = new Set<(ms: number) => void>();
+  const setState = (next: AudioPlayerState) => {
+    if (state === next) return;
+    state = next;
+    [...stateListeners].forEach((l) => l.onState(next));
+  };
+  const handlers: Record<string, () => void> = {
+    timeupdate: () => [...positionListeners].forEach((l) => l(Math.round(element.currentTime * 1000))),
+    durationchange: () => {
+      const ms = Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : 0;
+      if (ms >= 1) [...durationListeners].forEach((l) => l(ms));
+    },
+    ended: () => {
+      if (!element.loop) setState('completed');
+    },
+    error: () => {
+      const error = new Error(`audio element error ${element.error?.code ?? 0}`);
+      [...stateListeners].forEach((l) => l.onError?.(error));
+    },
+  };
+  for (const [name, handler] of Object.entries(handlers)) element.addEventListener(name, handler);
+  // A refused start (autoplay rules, a broken source) must not leave the player claiming to play.
+  const started = async () => {
+    try {
+      await element.play();
+    } catch (error) {
+      if (state === 'playing') setState('paused');
+      throw error;
+    }
+  };
+  const alive = () => {
+    if (state === 'disposed') throw new Error('audio player disposed');
+  };
+  return {
+    get state() {
+      return state;
+    },
+    get isPlaying() {
+      return state === 'playing';
+    },
+    async setVolume(volume) {
+      alive();
+      element.volume = Math.min(1, Math.max(0, volume));
+    },
+    async setLooping(looping) {
+      alive();
+      element.loop = looping;
+    },
+    async play(source) {
+      alive();
+      element.src = sourceUri(source);
+      setState('playing');
+      await started();
+    },
+    async pause() {
+      alive();
+      element.pause();
+      if (state === 'playing') setState('paused');
+    },
+    async resume() {
+      alive();
+      if (state !== 'paused') return;
+      setState('playing');
+      await started();
+    },
+    async stop() {
+      alive();
+      element.pause();
+      element.currentTime = 0;
+      setState('stopped');
+    },
+    async currentPosition() {
+      return state === 'disposed' ? null : Math.round(element.currentTime * 1000);
+    },
+    subscribeState(onState, onError) {
+      const entry = { onState, onError };
+      stateListeners.add(entry);
+      return () => void stateListeners.delete(entry);
+    },
+    subscribePosition(listener) {
+      positionListeners.add(listener);
+      return () => void positionListeners.delete(listener);
+    },
+    subscribeDuration(listener) {
+      durationListeners.add(listener);
+      return () => void durationListeners.delete(listener);
+    },
+    async dispose() {
+      if (state === 'disposed') return;
+      setState('disposed');
+      stateListeners.clear();
+      positionListeners.clear();
+      durationListeners.clear();
+      for (const [name, handler] of Object.entries(handlers)) element.removeEventListener(name, handler);
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
+
+// Browsers have no audio focus to ask for: the context is the page's own.
+export const audioEngine: AudioEngine = {
+  createPlayer: createWebPlayer,
+  setAudioContext: async () => undefined,
+};
