@@ -11,7 +11,7 @@ const card = (expanded: boolean, onToggle: () => void) => <HarborInnerThoughtCar
 it('starts folded without a body; a header tap only reports the toggle', () => {
   const onToggle = jest.fn();
   render(card(false, onToggle));
-  expect(screen.queryByTestId('harbor_thought_body')).toBeNull();
+  expect(screen.queryByTestId('harbor_thought_body', { includeHiddenElements: true })).toBeNull();
   fireEvent.press(screen.getByTestId('harbor_thought_header'));
   expect(onToggle).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('harbor_thought_body', { includeHiddenElements: true })).toBeNull();
