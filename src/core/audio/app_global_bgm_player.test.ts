@@ -7,7 +7,7 @@ function setup() {
   const muteGate = new SystemMuteGate(audio.engine);
   const music = new AppGlobalBgmPlayer({ createPlayer: () => audio.engine.createPlayer(), muteGate });
   const settle = () => music.markAppResumed().then(() => music.markAppResumed());
-  const current = () => audio.players[audio.players.length - 1];
+  const current = () => audio.player(-1);
   return { audio, muteGate, music, settle, current };
 }
 
@@ -86,7 +86,7 @@ describe('AppGlobalBgmPlayer', () => {
     await flush();
     await first;
     await music.sync(true, false);
-    expect(audio.players[0].player.state).toBe('disposed');
+    expect(audio.player(0).player.state).toBe('disposed');
     const again = music.sync(true, true);
     await flush();
     await again;
@@ -99,11 +99,11 @@ describe('AppGlobalBgmPlayer', () => {
     const failed = music.sync(true, true);
     await flush();
     await expect(failed).resolves.toBeUndefined();
-    expect(audio.players[0].player.state).toBe('disposed');
+    expect(audio.player(0).player.state).toBe('disposed');
     delete audio.media[`asset:${GLOBAL_BGM_ASSET}`];
     const retried = music.sync(true, true);
     await flush();
     await retried;
-    expect(audio.players[1].player.state).toBe('playing');
+    expect(audio.player(1).player.state).toBe('playing');
   });
 });

@@ -9,7 +9,7 @@ async function setup() {
   const audio = createMemoryAudioEngine({ 'https://cdn/v.aac': { durationMs: 60_000 } });
   const lifecycle = createMemoryAppLifecycle();
   const made = audio.engine.createPlayer();
-  const memory: MemoryAudioPlayer = audio.players[0];
+  const memory: MemoryAudioPlayer = audio.player(0);
   let current: typeof made | null = made;
   const active = true;
   const redraw = jest.fn();

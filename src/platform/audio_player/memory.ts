@@ -39,6 +39,12 @@ export function createMemoryAudioEngine(media: Record<string, MemoryAudioMedia> 
     players,
     contexts,
     media,
+    /** The player made at `index` (negative: from the end). */
+    player: (index: number): MemoryAudioPlayer => {
+      const made = players.at(index);
+      if (made === undefined) throw new Error(`no audio player ${index}`);
+      return made;
+    },
     /** The next `createPlayer` throws this. */
     failNextCreate: (error: unknown) => {
       createFailure = error;
