@@ -5,7 +5,7 @@ import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
 import { createAppMediaCache } from './core/cache/media_cache';
 import { createMediaCacheMaintenance } from './core/cache/media_cache_inspector_clearing';
-import { AmbientVideoPrewarm } from './core/media/ambient_video_prewarm';
+import { AmbientVideoRuntime } from './core/video/ambient/ambient_video_runtime';
 import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
@@ -43,7 +43,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     AppContext.mediaCache = createAppMediaCache(platform());
     AppContext.homeBootCover = createAppHomeBootCover(platform(), AppContext.mediaCache.store, imageDecoder);
     AppContext.mediaCacheMaintenance = createMediaCacheMaintenance(AppContext.mediaCache, platform(), {
-      cancelAmbientPrewarm: () => AmbientVideoPrewarm.instance.cancel(),
+      cancelAmbientPrewarm: () => AmbientVideoRuntime.cancelWarm(),
       log: (type, data) => EventLogger.log(type, data),
     });
     setImageMemoryCacheClearer(clearAllMemoryImageCache);

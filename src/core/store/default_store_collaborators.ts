@@ -1,7 +1,7 @@
 import { Api } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
-import { AmbientVideoPrewarm } from '../media/ambient_video_prewarm';
+import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
 import { HomeAmbientFirstFramePrewarm } from '../media/media_bootstrap';
 import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';
@@ -60,7 +60,7 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
     disposeEventSocket: disposeEventSocket,
     resetMemberDailyActive: () => MemberDailyActiveReporter.instance.resetOnLogout(),
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
-    cancelAmbientPrewarm: () => AmbientVideoPrewarm.instance.cancel(),
+    cancelAmbientPrewarm: () => AmbientVideoRuntime.cancelWarm(),
     clearImageMemoryCache: () => imageMemoryCacheClearer?.(),
     clearFirstFramePrewarm: (storage) => HomeAmbientFirstFramePrewarm.clear(storage),
     precacheHomeImage: (url) => {

@@ -1,0 +1,55 @@
+import { platform } from '../../../platform/platform';
+import { AppContext } from '../../app/app_context';
+import type { CacheModule } from '../../cache/cache_module';
+import { EventLogger } from '../../logging/event_logger';
+import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
+import { AppVideoOpenHelper } from '../player/app_video_open_helper';
+import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
+import { HuaweiHarmonyCompat } from '../player/huawei_harmony_compat';
+import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache_runtime';
+import { createAmbientVideo, type AmbientVideo } from './ambient_video';
+
+let instance: AmbientVideo | undefined;
+
+/** The app's set on the installed platform, built on first use; the media cache is read at each call. */
+function appAmbientVideo(): AmbientVideo {
+  if (instance) return instance;
+  const p = platform();
+  const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
+  const diskCache = {
+    getFileFromCache: (url: string, module: CacheModule) => AppContext.mediaCache.video.getFileFromCache(url, module),
+    awaitFileInfo: (url: string) => AppContext.mediaCache.video.awaitFileInfo(url),
+    removeCached: (url: string) => AppContext.mediaCache.video.removeCached(url),
+  };
+  const factory = new AppVideoPlayerFactory({
+    platformEngine: p.videoPlayer,
+    mpvEngine: p.mpv,
+    isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+    log: EventLogger,
+  });
+  const openHelper = new AppVideoOpenHelper({
+    factory,
+    diskCache,
+    sharedCache: SharedVideoCacheRuntime.instance,
+    log: EventLogger,
+    visibility: p.appVisibility,
+  });
+  instance = createAmbientVideo({
+    engine: p.videoPlayer,
+    visibility: p.appVisibility,
+    diskCache,
+    openPlayer: async (url) => (await openHelper.openUrl(url, 'ambient')).player,
+    isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+    eventLog: EventLogger,
+    log: AmbientVideoDebugLog,
+  });
+  return instance;
+}
+
+/** The one background decoder of the process, as the pages, sign-out and cache clearing reach it. */
+export const AmbientVideoRuntime = {
+  get instance(): AmbientVideo {
+    return appAmbientVideo();
+  },
+  cancelWarm: (): void => appAmbientVideo().cancelWarm(),
+};
