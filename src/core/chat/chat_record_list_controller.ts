@@ -31,7 +31,6 @@ import {
   type ChatRecordData,
 } from './chat_record_data';
 import {
-  expandOneTextSegmentSticker,
   extractRows,
   parseRowToRecords,
   plainTextFromV2MessageContent,
@@ -51,6 +50,8 @@ import { composeUserSendBody, recordAssetId, userSendBody, type ChatSendContext 
 import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
 import { imageSizeFromHeader } from './chat_image_size';
 import { ChatScrollFollower } from './chat_scroll_follower';
+import { ChatStreamHold } from './chat_stream_hold';
+import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
   asIntOrUndefined,
@@ -67,7 +68,6 @@ import {
   type PresenceMode,
 } from './chat_sse_event';
 import { ChatTypewriterSession, firstRunes, kTypewriterTickMs, mergeChatStreamSnapshotText } from './chat_typewriter_session';
-import { normalizeHarborMarkerContent, splitHarborAiReplyContent, type HarborContentPart } from './harbor_reply_text';
 
 export type ChatRecordListInputs = {
   roleId: number;
@@ -113,7 +113,7 @@ export type ChatRecordListViewState = {
 /** idle: not started; loading: the first page is not merged yet; refreshing: a foreground refresh runs. */
 export type ChatListStatus = 'idle' | 'loading' | 'ready' | 'refreshing' | 'suspended';
 
-export const kHistoryBufferLimit = 300;
+export { kHistoryBufferLimit } from './chat_stream_hold';
 export const kSessionTypingFadeMs = 220;
 const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
 const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
@@ -187,8 +187,7 @@ export class ChatRecordListController {
   private activeReplyTurnId: string | undefined;
   private foreignMessageIds = new Set<string>();
   private foreignTurnIds = new Set<string>();
-  private sseReleased = false;
-  private bufferedSseEvents: ChatSessionSseEvent[] = [];
+  private readonly streamHold = new ChatStreamHold();
   private sessionTypingFadingOut = false;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingLastSegment: JsonMap | undefined;
@@ -1276,31 +1275,15 @@ export class ChatRecordListController {
   }
 
   private onSessionSseEvent(event: ChatSessionSseEvent): void {
-    if (!this.mounted) return;
-    if (this.sseReleased) this.dispatchSessionSseEvent(event);
-    else this.bufferSessionSseEvent(event);
-  }
-
-  private bufferSessionSseEvent(event: ChatSessionSseEvent): void {
-    if (event.kind === 'heartbeat') return;
-    if (this.bufferedSseEvents.length >= kHistoryBufferLimit) this.bufferedSseEvents.shift();
-    this.bufferedSseEvents.push(event);
+    if (this.mounted && this.streamHold.offer(event)) this.dispatchSessionSseEvent(event);
   }
 
   private pauseSseUntilHistoryMerged(): void {
-    this.sseReleased = false;
-    this.bufferedSseEvents = [];
+    this.streamHold.pause();
   }
 
   private releaseSseAfterHistoryMerged(): void {
-    if (this.sseReleased) return;
-    this.sseReleased = true;
-    const held = this.bufferedSseEvents;
-    this.bufferedSseEvents = [];
-    for (const event of held) {
-      if (!this.mounted) return;
-      this.dispatchSessionSseEvent(event);
-    }
+    this.streamHold.release((event) => this.dispatchSessionSseEvent(event), () => this.mounted);
   }
 
   private dispatchSessionSseEvent(event: ChatSessionSseEvent): void {
@@ -1560,7 +1543,7 @@ export class ChatRecordListController {
       // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
       this.flushPendingPartDeltas(id);
       if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
-        const [start, end] = this.aiStreamBubbleRange(id);
+        const [start, end] = aiStreamBubbleRange(this.records, id);
         for (let i = Math.max(start, 0); i < end; i++) this.records[i] = copyChatRecord(this.records[i]!, { desynced: false });
         const exact = this.records.findIndex((r) => r.id === id);
         if (exact >= 0) this.records[exact] = copyChatRecord(this.records[exact]!, { desynced: false });
@@ -1768,7 +1751,7 @@ export class ChatRecordListController {
   }
 
   private syncStreamRecordNotifiers(m: string, session: ChatTypewriterSession): void {
-    const [start, end] = this.aiStreamBubbleRange(m);
+    const [start, end] = aiStreamBubbleRange(this.records, m);
     if (start < 0) return;
     const inRange = new Set<string>();
     for (let i = start; i < end; i++) {
@@ -1791,72 +1774,28 @@ export class ChatRecordListController {
     session.bubbleIds.clear();
   }
 
-  /** Range [start, end) of the first run of a message's streamed bubbles, newest first; (-1, -1) when none. */
-  private aiStreamBubbleRange(m: string): [number, number] {
-    const start = this.records.findIndex((r) => idBelongsToAiStreamBubbleGroup(r.id, m));
-    if (start < 0) return [-1, -1];
-    let end = start;
-    while (end < this.records.length && idBelongsToAiStreamBubbleGroup(this.records[end]!.id, m)) end++;
-    return [start, end];
-  }
-
   /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable; true when the layout changed. */
   private updateHarborStreamDisplay(m: string, text: string, registerEntryOnFirstChar: boolean): boolean {
-    const [start, end] = this.aiStreamBubbleRange(m);
-    if (start < 0) return false;
-    const head = this.records[start]!;
-    const parts = this.inputs.inPresentWorld ? [] : splitHarborAiReplyContent(text);
-    let layout: ChatRecordData[];
-    let fold = false;
-    if (parts.some((p) => p.section)) {
-      fold = true;
-      layout = this.buildHarborStreamRecords(m, parts, head);
-    } else {
-      const visible = text.trim();
-      if (visible === '') return false;
-      layout = expandOneTextSegmentSticker(this.expansion, m, head.createdAt, false, {}, visible).map((r) => this.asStreamRecord(r, head));
-    }
-    if (layout.length === 0) return false;
+    const step = layoutStreamedReply(this.records, m, text, this.expansion);
+    if (!step) return false;
     let changed = false;
-    const shown = this.records.slice(start, end);
-    const sameShape = shown.length === layout.length && shown.every((r, i) => r.id === layout[i]!.id && r.type === layout[i]!.type && r.harborFoldSection === layout[i]!.harborFoldSection && !hasRawMarker(r));
-    if (sameShape) {
-      layout.forEach((r, i) => (this.records[start + i] = r));
+    if (step.sameShape) {
+      step.layout.forEach((r, i) => (this.records[step.start + i] = r));
     } else {
       changed = true;
-      const oldIds = new Set(shown.map((r) => r.id));
-      for (const r of shown) this.recordIds.delete(r.id);
-      this.records.splice(start, end - start, ...layout);
-      for (const r of layout) {
+      const oldIds = new Set(this.records.slice(step.start, step.end).map((r) => r.id));
+      for (const id of oldIds) this.recordIds.delete(id);
+      this.records.splice(step.start, step.end - step.start, ...step.layout);
+      for (const r of step.layout) {
         this.recordIds.add(r.id);
-        if (fold && r.harborFoldSection && !oldIds.has(r.id)) this.registerEntryAnimation(r.id);
+        if (step.fold && r.harborFoldSection && !oldIds.has(r.id)) this.registerEntryAnimation(r.id);
       }
     }
-    if (!fold && registerEntryOnFirstChar) {
+    if (!step.fold && registerEntryOnFirstChar) {
       this.registerEntryAnimation(m);
       changed = true;
     }
     return changed;
-  }
-
-  private asStreamRecord(record: ChatRecordData, head: ChatRecordData): ChatRecordData {
-    return rebuildChatRecord(record, {
-      createdAt: head.createdAt,
-      messageStatus: head.messageStatus,
-      turnId: head.turnId,
-      sourceMessageId: head.sourceMessageId,
-    });
-  }
-
-  private buildHarborStreamRecords(m: string, parts: readonly HarborContentPart[], head: ChatRecordData): ChatRecordData[] {
-    const out: ChatRecordData[] = [];
-    // Newest first: the last part keeps the message id, earlier parts take "_h" ids.
-    for (let k = parts.length - 1; k >= 0; k--) {
-      const part = parts[k]!;
-      const id = k === parts.length - 1 ? m : `${m}_h${k}`;
-      out.push(...expandOneTextSegmentSticker(this.expansion, id, head.createdAt, false, {}, part.text, part.section).map((r) => this.asStreamRecord(r, head)));
-    }
-    return out;
   }
 
   // ---- typing indicator and reply lifecycle ---------------------------------------------------------
@@ -2123,33 +2062,8 @@ function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
   return isJsonMap(content) && isJsonMap(content.event) && isV2SceneTransitionEventType(scalarText(content.event.eventType));
 }
 
-function recordTextHasUnfoldedHarborMarker(r: ChatRecordData): boolean {
-  const text = normalizeHarborMarkerContent(r.text);
-  return text.includes('【他的心声】') || text.includes('【实时状态】');
-}
 
-function hasRawMarker(r: ChatRecordData): boolean {
-  const text = normalizeHarborMarkerContent(r.text);
-  return (text.includes('【实时状态】') && r.harborFoldSection !== 'realtimeStatus') || (text.includes('【他的心声】') && r.harborFoldSection !== 'innerThoughts');
-}
 
-function harborFoldSliceMatchesExpected(slice: readonly ChatRecordData[], expected: readonly ChatRecordData[]): boolean {
-  if (slice.length !== expected.length) return false;
-  for (let i = 0; i < slice.length; i++) {
-    const a = slice[i]!;
-    const b = expected[i]!;
-    if (a.type !== b.type || a.isSelf !== b.isSelf || a.text.trim() !== b.text.trim() || a.harborFoldSection !== b.harborFoldSection) return false;
-    if (a.type === 'text' && !a.harborFoldSection && recordTextHasUnfoldedHarborMarker(a)) return false;
-    if (a.type === 'text' && /\[\[sticker:[a-zA-Z0-9_-]+\]\]$/.test(a.text.trim())) return false;
-  }
-  return true;
-}
 
-function idBelongsToAiStreamBubbleGroup(id: string, m: string): boolean {
-  return id === m || id === `${m}_sticker` || new RegExp(`^${escapeRegExp(m)}_sticker_\\d+$`).test(id) || id.startsWith(`${m}_c`) || id.startsWith(`${m}_h`);
-}
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
