@@ -116,4 +116,11 @@ describe('ChatScrollFollower', () => {
     s.follower.onScroll();
     expect(s.loads).toHaveLength(1);
   });
+
+  it('asks for older history when the rows do not fill the view', () => {
+    const s = setup(true, 0);
+    s.pos.max = 0;
+    s.follower.contentSizeChanged();
+    expect(s.loads).toHaveLength(1);
+  });
 });

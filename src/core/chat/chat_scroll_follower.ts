@@ -132,6 +132,15 @@ export class ChatScrollFollower {
     if (p.offset >= p.max - kLoadMoreDistancePx && this.deps.canLoadMore()) this.deps.loadMore();
   }
 
+  /**
+   * The content or the view changed size: when the loaded rows do not fill the view there is nothing
+   * to scroll, so older history is asked for from here.
+   */
+  contentSizeChanged(): void {
+    const p = this.port?.position();
+    if (p && p.offset >= p.max - kLoadMoreDistancePx && this.deps.canLoadMore()) this.deps.loadMore();
+  }
+
   /** A fresh list (another conversation or world) follows the newest message again. */
   reset(): void {
     this.replyFollowing = true;
