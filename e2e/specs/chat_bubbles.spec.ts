@@ -222,4 +222,30 @@ export const specs: Spec[] = [
       assert.equal(await own.count(), 1, 'one bubble for the resent message');
     },
   },
+  {
+    name: 'in the harbour a user who scrolls up during a reply is not pulled back down',
+    async run({ page, appUrl, backend }) {
+      const area = chatArea(backend.state);
+      area.options.stepDelayMs = 20;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'IN_PERSON');
+      // Enough history to scroll: five exchanges.
+      for (let i = 0; i < 5; i++) {
+        await send(page, `第${i}句`);
+        await byPrefix(page, 'chat.realtime_status.').nth(i).waitFor({ timeout: 20_000 });
+      }
+      area.options.stepDelayMs = 250;
+      await send(page, '慢慢说');
+      await page.getByTestId('chat.typing_dots').waitFor({ timeout: 10_000 });
+      const list = page.getByTestId('chat.list');
+      await list.hover();
+      await page.mouse.wheel(0, -400);
+      await page.getByTestId('chat.back_to_bottom').waitFor({ timeout: 5_000 });
+      // The reply keeps streaming in; the view stays where the user put it and says new messages came.
+      await page.getByTestId('chat.back_to_bottom').getByText('收到新消息').waitFor({ timeout: 20_000 });
+      assert.ok(await page.getByTestId('chat.back_to_bottom').isVisible());
+      await page.getByTestId('chat.back_to_bottom').click();
+      await page.getByTestId('chat.back_to_bottom').waitFor({ state: 'detached', timeout: 5_000 });
+    },
+  },
 ];

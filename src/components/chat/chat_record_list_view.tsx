@@ -28,10 +28,12 @@ import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } fr
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
 import { ChatRecordItem } from './chat_record_item';
+import { USER_SCROLL_EVENTS } from './user_scroll_events';
 import { SessionTypingFadeOut } from './session_typing_fade_out';
 import { useDesignScale } from './design_scale';
 
 const SPINNER_COLOR = '#F4C6DF';
+const USER_SCROLL_END_MS = 200;
 
 /** What the list view reads of the record list controller. */
 export type ChatListSource = {
@@ -269,6 +271,27 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     setAnchorEnabled((was) => (was === enabled ? was : enabled));
   }, [follower]);
 
+  const beginDrag = useCallback(() => {
+    // A drag of the list closes an open bubble menu.
+    menu?.hide();
+    dragging.current = true;
+    follower.onDragStart();
+    syncAnchor();
+  }, [follower, menu, syncAnchor]);
+  const endDrag = useCallback(() => {
+    dragging.current = false;
+    follower.onDragEnd();
+    syncAnchor();
+  }, [follower, syncAnchor]);
+  // Where the platform reports no drags (the browser), a wheel or touch move is one, ended by a pause.
+  const gestureEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(gestureEnd.current), []);
+  const onUserScroll = useCallback(() => {
+    if (!dragging.current) beginDrag();
+    clearTimeout(gestureEnd.current);
+    gestureEnd.current = setTimeout(endDrag, USER_SCROLL_END_MS);
+  }, [beginDrag, endDrag]);
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -344,18 +367,9 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        onScrollBeginDrag={() => {
-          // A drag of the list closes an open bubble menu.
-          menu?.hide();
-          dragging.current = true;
-          follower.onDragStart();
-          syncAnchor();
-        }}
-        onScrollEndDrag={() => {
-          dragging.current = false;
-          follower.onDragEnd();
-          syncAnchor();
-        }}
+        onScrollBeginDrag={beginDrag}
+        onScrollEndDrag={endDrag}
+        {...Object.fromEntries(USER_SCROLL_EVENTS.map((name) => [name, onUserScroll]))}
         maintainVisibleContentPosition={anchorEnabled ? { minIndexForVisible: 0 } : undefined}
         scrollEventThrottle={16}
         initialNumToRender={15}
