@@ -1,45 +1,27 @@
+import { createMemoryAudioEngine, type MemoryAudioMedia } from '../../platform/audio_player/memory';
+import type { AudioPlayerState } from '../../platform/audio_player/types';
 import type { MediaFileInfo } from '../cache/app_media_store';
-import { HomeAmbientGreetingAudioPlayer, type GreetingAudio, type GreetingAudioSource, type GreetingPlayerState } from './greeting_audio_player';
+import { HomeAmbientGreetingAudioPlayer } from './greeting_audio_player';
 import { createHomeAmbientAudioNavigatorObserver, shouldSilenceHomeAmbient } from './greeting_navigator_observer';
 
-/** An in-memory audio player that records what was done to it. */
-function memoryAudio(id: number, journal: string[], options: { failPlay?: boolean } = {}) {
-  const listeners = new Set<(s: GreetingPlayerState) => void>();
-  let playing = false;
-  const emit = (s: GreetingPlayerState) => listeners.forEach((l) => l(s));
-  const player: GreetingAudio & { emit(s: GreetingPlayerState): void } = {
-    get isPlaying() {
-      return playing;
-    },
-    setVolume: async (v) => void journal.push(`${id}:volume ${v}`),
-    async play(source: GreetingAudioSource) {
-      if (options.failPlay) throw new TypeError('decoder gone');
-      playing = true;
-      journal.push(`${id}:play ${source.kind === 'network' ? source.url : source.path}`);
-      emit('playing');
-    },
-    pause: async () => void ((playing = false), journal.push(`${id}:pause`)),
-    resume: async () => void ((playing = true), journal.push(`${id}:resume`)),
-    stop: async () => void ((playing = false), journal.push(`${id}:stop`)),
-    dispose: async () => void journal.push(`${id}:dispose`),
-    subscribeState: (l) => (listeners.add(l), () => listeners.delete(l)),
-    emit,
-  };
-  return player;
-}
+const engines: Array<ReturnType<typeof createMemoryAudioEngine>> = [];
+// Players left playing keep their position timers running.
+afterEach(async () => {
+  for (const audio of engines.splice(0)) for (const made of audio.players) await made.player.dispose();
+});
 
-function setup(options: { cached?: string[]; failPlayOf?: number } = {}) {
+function setup(options: { cached?: string[]; media?: Record<string, MemoryAudioMedia> } = {}) {
+  const audio = createMemoryAudioEngine(options.media);
+  engines.push(audio);
   const journal: string[] = [];
-  const players: Array<ReturnType<typeof memoryAudio>> = [];
   const ensured: string[] = [];
   const events: Array<{ type: string; data: Record<string, unknown> }> = [];
   let lookupGate: Promise<void> = Promise.resolve();
   const greeting = new HomeAmbientGreetingAudioPlayer({
     createPlayer: () => {
-      const p = memoryAudio(players.length + 1, journal, { failPlay: options.failPlayOf === players.length + 1 });
-      journal.push(`${players.length + 1}:create`);
-      players.push(p);
-      return p;
+      // What became of the earlier players when this one is made.
+      journal.push(`create #${audio.players.length + 1} (before: ${audio.players.map((p) => p.player.state).join(',') || 'none'})`);
+      return audio.engine.createPlayer();
     },
     store: {
       getFile: async (_type, url, o) => {
@@ -56,7 +38,10 @@ function setup(options: { cached?: string[]; failPlayOf?: number } = {}) {
     lookupGate = new Promise<void>((r) => (release = r));
     return () => release();
   };
-  return { greeting, journal, players, ensured, events, holdLookups };
+  const untilLookup = async () => {
+    while (audio.players.length === 0 || audio.player(-1).volumes.length === 0) await new Promise((r) => setImmediate(r));
+  };
+  return { greeting, audio, journal, ensured, events, holdLookups, untilLookup };
 }
 
 const URL_A = 'https://cdn.example/greet/a.mp3';
@@ -68,11 +53,12 @@ describe('the home greeting player', () => {
     const s = setup({ cached: [URL_B] });
     expect(await s.greeting.playFromUrl(URL_A, yes)).toBe(true);
     expect(s.ensured).toEqual([`greeting ${URL_A}`]);
+    expect(s.audio.player(0).source).toEqual({ kind: 'network', url: URL_A });
     expect(await s.greeting.playFromUrl(URL_B, yes)).toBe(true);
-    expect(s.journal).toEqual([
-      '1:create', '1:volume 1', 'lookup greeting', `1:play ${URL_A}`,
-      '1:stop', '1:dispose', '2:create', '2:volume 1', 'lookup greeting', '2:play /cache/b.mp3',
-    ]);
+    expect(s.audio.player(1).source).toEqual({ kind: 'file', path: '/cache/b.mp3' });
+    expect(s.audio.player(1).volumes).toEqual([1]);
+    expect(s.journal.filter((l) => l.startsWith('lookup'))).toEqual(['lookup greeting', 'lookup greeting']);
+    expect(s.audio.player(0).player.state).toBe('disposed');
     expect(s.greeting.player?.isPlaying).toBe(true);
   });
 
@@ -80,13 +66,13 @@ describe('the home greeting player', () => {
     const s = setup();
     const release = s.holdLookups();
     const play = s.greeting.playFromUrl(URL_A, yes);
-    while (!s.journal.includes('1:volume 1')) await Promise.resolve();
+    await s.untilLookup();
     const leave = s.greeting.stopForLeave();
     release();
     expect(await play).toBe(false);
     await leave;
-    expect(s.journal.filter((l) => l.includes('play'))).toEqual([]);
-    expect(s.journal.slice(-2)).toEqual(['1:stop', '1:dispose']);
+    expect(s.audio.player(0).source).toBeUndefined();
+    expect(s.audio.player(0).player.state).toBe('disposed');
     expect(s.greeting.player).toBeNull();
     // Until home allows it again, nothing plays.
     expect(await s.greeting.playFromUrl(URL_A, yes)).toBe(false);
@@ -98,7 +84,7 @@ describe('the home greeting player', () => {
     const s = setup();
     const [first, second] = await Promise.all([s.greeting.playFromUrl(URL_A, yes), s.greeting.playFromUrl(URL_B, yes)]);
     expect([first, second]).toEqual([true, true]);
-    expect(s.journal.indexOf('1:dispose')).toBeLessThan(s.journal.indexOf('2:create'));
+    expect(s.journal.filter((l) => l.startsWith('create'))).toEqual(['create #1 (before: none)', 'create #2 (before: disposed)']);
   });
 
   it('a page check that turns false during the play ends it and releases the player', async () => {
@@ -106,11 +92,11 @@ describe('the home greeting player', () => {
     let wanted = true;
     const release = s.holdLookups();
     const play = s.greeting.playFromUrl(URL_A, () => wanted);
-    while (!s.journal.includes('1:volume 1')) await Promise.resolve();
+    await s.untilLookup();
     wanted = false;
     release();
     expect(await play).toBe(false);
-    expect(s.journal).toContain('1:dispose');
+    expect(s.audio.player(0).player.state).toBe('disposed');
   });
 
   it('resume takes only the current generation, and pause and resume run in turn', async () => {
@@ -118,34 +104,42 @@ describe('the home greeting player', () => {
     await s.greeting.playFromUrl(URL_A, yes);
     const generation = s.greeting.playGeneration;
     await s.greeting.pause();
+    expect(s.greeting.player?.state).toBe('paused');
     await s.greeting.resume(generation);
-    expect(s.journal.slice(-2)).toEqual(['1:pause', '1:resume']);
-    await s.greeting.playFromUrl(URL_A, yes);
+    expect(s.greeting.player?.state).toBe('playing');
     void s.greeting.stopForLeave();
     s.greeting.allowHomePlayback();
     await s.greeting.playFromUrl(URL_B, yes);
-    const before = s.journal.length;
+    await s.greeting.pause();
     await s.greeting.resume(generation);
-    expect(s.journal.length).toBe(before);
+    expect(s.greeting.player?.state).toBe('paused');
+    await s.greeting.resume(s.greeting.playGeneration);
+    expect(s.greeting.player?.state).toBe('playing');
   });
 
   it('a failing player is logged once, released, and the next command still runs', async () => {
-    const s = setup({ failPlayOf: 1 });
+    const s = setup({ media: { [URL_A]: { error: 'unsupported codec' } } });
     expect(await s.greeting.playFromUrl(URL_A, yes)).toBe(false);
-    expect(s.events).toEqual([{ type: 'home_ambient_audio_player_failed', data: { errorType: 'TypeError' } }]);
-    expect(s.journal).toContain('1:dispose');
-    expect(await s.greeting.playFromUrl(URL_A, yes)).toBe(true);
+    expect(s.events).toEqual([{ type: 'home_ambient_audio_player_failed', data: { errorType: 'Error' } }]);
+    expect(s.audio.player(0).player.state).toBe('disposed');
+    s.audio.failNextCreate(new RangeError('no decoder left'));
+    expect(await s.greeting.playFromUrl(URL_B, yes)).toBe(false);
+    expect(s.events[1]).toEqual({ type: 'home_ambient_audio_player_failed', data: { errorType: 'RangeError' } });
+    expect(await s.greeting.playFromUrl(URL_B, yes)).toBe(true);
   });
 
   it('passes player states on only while their generation is current', async () => {
     const s = setup();
-    const states: GreetingPlayerState[] = [];
+    const states: AudioPlayerState[] = [];
     s.greeting.onPlayerState = (state) => states.push(state);
     await s.greeting.playFromUrl(URL_A, yes);
-    s.players[0]?.emit('completed');
-    s.greeting.stopForLeave();
-    s.players[0]?.emit('paused');
-    expect(states).toEqual(['playing', 'completed']);
+    await s.greeting.pause();
+    await s.greeting.resume(s.greeting.playGeneration);
+    // A pause queued before the leave still runs, but its state belongs to a finished greeting.
+    const pause = s.greeting.pause();
+    const leave = s.greeting.stopForLeave();
+    await Promise.all([pause, leave]);
+    expect(states).toEqual(['playing', 'paused', 'playing']);
   });
 });
 

@@ -1,26 +1,11 @@
+import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player/types';
+import { platform } from '../../platform/platform';
+import { AppContext } from '../app/app_context';
 import type { AppMediaStore } from '../cache/app_media_store';
-
-/** The states an audio player reports; the home page reacts to them. */
-export type GreetingPlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
-
-export type GreetingAudioSource = { kind: 'network'; url: string } | { kind: 'file'; path: string };
-
-/** One audio player, as the greeting uses it. */
-export type GreetingAudio = {
-  readonly isPlaying: boolean;
-  setVolume(volume: number): Promise<void>;
-  /** Loads the source and starts it. */
-  play(source: GreetingAudioSource): Promise<void>;
-  pause(): Promise<void>;
-  resume(): Promise<void>;
-  stop(): Promise<void>;
-  dispose(): Promise<void>;
-  /** Returns the unsubscribe. */
-  subscribeState(listener: (state: GreetingPlayerState) => void): () => void;
-};
+import { EventLogger } from '../logging/event_logger';
 
 export type GreetingAudioPlayerDeps = {
-  createPlayer: () => GreetingAudio;
+  createPlayer: () => AudioPlayer;
   store: Pick<AppMediaStore, 'getFile' | 'ensure'>;
   log: (type: string, data: Record<string, unknown>) => void;
 };
@@ -40,15 +25,29 @@ const quietly = async (step: () => Promise<void>) => {
  * greeting that was superseded or whose page was left never starts or keeps sounding.
  */
 export class HomeAmbientGreetingAudioPlayer {
-  private current: GreetingAudio | null = null;
+  private current: AudioPlayer | null = null;
   private generation = 0;
   private allowed = true;
   private tail: Promise<unknown> = Promise.resolve();
   private unsubscribeState: (() => void) | null = null;
+  private static shared: HomeAmbientGreetingAudioPlayer | undefined;
   /** Set by the home page while it lives. */
-  onPlayerState: ((state: GreetingPlayerState) => void) | null = null;
+  onPlayerState: ((state: AudioPlayerState) => void) | null = null;
 
   constructor(private readonly deps: GreetingAudioPlayerDeps) {}
+
+  /** The app's greeting player on the installed platform and the media store built at launch. */
+  static get instance(): HomeAmbientGreetingAudioPlayer {
+    HomeAmbientGreetingAudioPlayer.shared ??= new HomeAmbientGreetingAudioPlayer({
+      createPlayer: () => platform().audioPlayer.createPlayer(),
+      store: {
+        getFile: (...args) => AppContext.mediaCache.store.getFile(...args),
+        ensure: (...args) => AppContext.mediaCache.store.ensure(...args),
+      },
+      log: (type, data) => EventLogger.log(type, data),
+    });
+    return HomeAmbientGreetingAudioPlayer.shared;
+  }
 
   get playGeneration(): number {
     return this.generation;
@@ -58,7 +57,7 @@ export class HomeAmbientGreetingAudioPlayer {
     return this.allowed;
   }
 
-  get player(): GreetingAudio | null {
+  get player(): AudioPlayer | null {
     return this.current;
   }
 
@@ -110,7 +109,7 @@ export class HomeAmbientGreetingAudioPlayer {
     const generation = this.generation;
     await this.disposeCurrent();
     if (this.generation !== generation || !this.canStart(check)) return false;
-    let player: GreetingAudio | null = null;
+    let player: AudioPlayer | null = null;
     const stillWanted = () => this.generation === generation && this.current === player && player !== null && this.canStart(check);
     try {
       player = this.deps.createPlayer();
@@ -136,7 +135,7 @@ export class HomeAmbientGreetingAudioPlayer {
     }
   }
 
-  private attachStateListener(player: GreetingAudio, generation: number): void {
+  private attachStateListener(player: AudioPlayer, generation: number): void {
     this.unsubscribeState?.();
     this.unsubscribeState = player.subscribeState((state) => {
       if (this.generation === generation) this.onPlayerState?.(state);
@@ -154,7 +153,7 @@ export class HomeAmbientGreetingAudioPlayer {
   }
 
   /** Always false: the play that called it has given up. */
-  private async dropIfCurrent(player: GreetingAudio): Promise<false> {
+  private async dropIfCurrent(player: AudioPlayer): Promise<false> {
     if (this.current === player) this.current = null;
     this.unsubscribeState?.();
     this.unsubscribeState = null;

@@ -5,7 +5,9 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, type Comp
 import { StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
-import { EventLogNavigatorObserver } from '../../core/logging/route_log_registry';
+import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
+import { HomeAmbientGreetingAudioPlayer } from '../../core/audio/greeting_audio_player';
+import { createHomeAmbientAudioNavigatorObserver } from '../../core/audio/greeting_navigator_observer';
 import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/route/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
 import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
@@ -18,6 +20,8 @@ import { VideoPlaybackTestPage } from '../video_playback_test/video_playback_tes
 import { AnalyticsPage } from './analytics_page';
 import { MapDivePage, type DiveNavigation } from './map_dive_page';
 import { MainTabShellPage } from './main_tab_shell_page';
+
+const homeAmbientAudioNavigatorObserver = createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => HomeAmbientGreetingAudioPlayer.instance.stopForLeave() }, resolveRoutePathForLog);
 
 /** The app's title on every route (the browser tab, the task switcher). */
 export const APP_TITLE = '澜屿星契';
@@ -244,6 +248,8 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     router.forget(new Set([...live, ...previousLive.current]));
     previousLive.current = live;
     previous.current = next;
+    // The greeting stops before the home page hears that it was covered.
+    diffRootStacks(before, next, homeAmbientAudioNavigatorObserver);
     diffRootStacks(before, next, routeVisibilityObserver);
     diffRootStacks(before, next, EventLogNavigatorObserver);
     // Then the observers the caller passes (the performance SDK's).
