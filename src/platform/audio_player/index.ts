@@ -37,7 +37,8 @@ function createDevicePlayer(): AudioPlayer {
   };
   const onStatus = (status: AudioStatus) => {
     if (state === 'disposed') return;
-    if (status.error && status.error !== lastError) {
+    if (!status.error) lastError = null;
+    else if (status.error !== lastError) {
       lastError = status.error;
       const error = new Error(status.error);
       [...stateListeners].forEach((l) => l.onError?.(error));
@@ -88,7 +89,8 @@ function createDevicePlayer(): AudioPlayer {
     },
     async resume() {
       alive();
-      if (state !== 'paused') return;
+      // A playing player that stands still (stalled) is started again too.
+      if (state !== 'paused' && state !== 'playing') return;
       native.play();
       setState('playing');
     },

@@ -89,7 +89,8 @@ function createWebPlayer(): AudioPlayer {
     },
     async resume() {
       alive();
-      if (state !== 'paused') return;
+      // A playing player that stands still (stalled) is started again too.
+      if (state !== 'paused' && state !== 'playing') return;
       setState('playing');
       await started();
     },

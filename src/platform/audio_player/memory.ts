@@ -1,7 +1,7 @@
 import type { AudioContextMode, AudioEngine, AudioPlayer, AudioPlayerState, AudioSource } from './types';
 
-/** A playable item, or one that fails to open. */
-export type MemoryAudioMedia = { durationMs: number } | { error: string };
+/** A playable item (`lengthUnknown`: its player never reports the length, as some streams do), or one that fails to open. */
+export type MemoryAudioMedia = { durationMs: number; lengthUnknown?: boolean } | { error: string };
 
 const TICK_MS = 250;
 
@@ -131,7 +131,7 @@ function createMemoryPlayer(media: Record<string, MemoryAudioMedia>) {
         throw error;
       }
       duration = item.durationMs;
-      [...durationListeners].forEach((l) => l(duration));
+      if (item.lengthUnknown !== true) [...durationListeners].forEach((l) => l(duration));
       setState('playing');
       startTimer();
     },
