@@ -46,11 +46,12 @@ import { ChatBusinessEvents, type HiddenStoryHost } from './chat_business_events
 import { indexOfLocalRecordForIncoming, isBillingFailedMessageStatus, isTerminalMessageStatus, mergedSelfSendStatus, mergeHistoryPage } from './chat_history_merge';
 import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
 import { acknowledgeTaskCompletion } from './chat_side_services';
-import { composeUserSendBody, recordAssetId, userSendBody, type ChatSendContext } from './chat_send_body';
+import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext } from './chat_send_body';
 import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
 import { imageSizeFromHeader } from './chat_image_size';
 import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatStreamHold } from './chat_stream_hold';
+import { ChatEntrySlides } from './chat_entry_slides';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -167,8 +168,7 @@ export class ChatRecordListController {
   private records: ChatRecordData[] = [];
   private recordIds = new Set<string>();
   private appliedEventCursors = new Map<string, number>();
-  private pendingEntryAnimationIds = new Set<string>();
-  private entryAnimationTokens = new Map<string, number>();
+  private readonly slides = new ChatEntrySlides();
   private loadingMore = false;
   private hasMore = true;
   private nextBefore: unknown = null;
@@ -211,8 +211,6 @@ export class ChatRecordListController {
   /** Multi-select and deletion; the page draws the bar from its state. */
   readonly selection: ChatMessageSelection;
   private readonly business: ChatBusinessEvents;
-  private entryAnimationsView: ReadonlyMap<string, number> = new Map();
-  private entryAnimationsDirty = false;
 
   constructor(
     inputs: ChatRecordListInputs,
@@ -463,15 +461,11 @@ export class ChatRecordListController {
 
   private snapshot(): ChatRecordListViewState {
     this.rows.publish(this.records);
-    if (this.entryAnimationsDirty) {
-      this.entryAnimationsDirty = false;
-      this.entryAnimationsView = new Map([...this.pendingEntryAnimationIds].map((id) => [id, this.entryAnimationTokens.get(id) ?? 1]));
-    }
     return {
       status: this.status,
       records: [...this.records],
       rowIds: this.rows.rowIds,
-      entryAnimations: this.entryAnimationsView,
+      entryAnimations: this.slides.view(),
       loading: this.loading || this.status === 'idle',
       loadingMore: this.loadingMore,
       hasMore: this.hasMore,
@@ -508,10 +502,7 @@ export class ChatRecordListController {
 
   /** A row finished its entry slide; a report carrying an older token (registered again since) changes nothing. */
   onEntryAnimationComplete(rawId: string, token: number): void {
-    const id = rawId.trim();
-    if (id === '' || this.entryAnimationTokens.get(id) !== token) return;
-    this.dropEntryAnimationState(id);
-    this.commit();
+    if (this.slides.complete(rawId, token)) this.commit();
   }
 
   get currentSessionId(): string | undefined {
@@ -895,36 +886,20 @@ export class ChatRecordListController {
     );
   }
 
-  private registerEntryAnimation(rawId: string): void {
-    const id = rawId.trim();
-    if (id === '') return;
-    this.pendingEntryAnimationIds.add(id);
-    this.entryAnimationTokens.set(id, (this.entryAnimationTokens.get(id) ?? 0) + 1);
-    this.entryAnimationsDirty = true;
+  private registerEntryAnimation(id: string): void {
+    this.slides.register(id);
   }
 
-  private transferEntryAnimationState(rawOld: string, rawNew: string): void {
-    const oldId = rawOld.trim();
-    const newId = rawNew.trim();
-    if (oldId === newId || newId === '' || !this.pendingEntryAnimationIds.delete(oldId)) return;
-    this.pendingEntryAnimationIds.add(newId);
-    const token = this.entryAnimationTokens.get(oldId);
-    this.entryAnimationTokens.delete(oldId);
-    if (token !== undefined) this.entryAnimationTokens.set(newId, token);
-    this.entryAnimationsDirty = true;
+  private transferEntryAnimationState(oldId: string, newId: string): void {
+    this.slides.transfer(oldId, newId);
   }
 
-  private dropEntryAnimationState(rawId: string): void {
-    const id = rawId.trim();
-    const pending = this.pendingEntryAnimationIds.delete(id);
-    if (this.entryAnimationTokens.delete(id) || pending) this.entryAnimationsDirty = true;
+  private dropEntryAnimationState(id: string): void {
+    this.slides.drop(id);
   }
 
   private clearEntryAnimations(): void {
-    if (this.pendingEntryAnimationIds.size === 0 && this.entryAnimationTokens.size === 0) return;
-    this.pendingEntryAnimationIds.clear();
-    this.entryAnimationTokens.clear();
-    this.entryAnimationsDirty = true;
+    this.slides.clear();
   }
 
   // ---- sending --------------------------------------------------------------------------------------
@@ -954,23 +929,7 @@ export class ChatRecordListController {
     if (this.mounted) {
       this.loading = false;
       this.error = undefined;
-      const common = { id: clientId, clientMessageId: clientId, isSelf: true, sendStatus: 'sending' as const, createdAt: new Date() };
-      const bubble = stickerId
-        ? createChatRecord({ ...common, type: 'emoji', text: '', stickerId })
-        : image
-          ? createChatRecord({
-              ...common,
-              type: 'multimodal',
-              text,
-              imageBytes: image.bytes,
-              imageUrl: image.url,
-              imageResourceId: image.assetId.trim(),
-              assetId: image.assetId.trim(),
-              aspectRatio: image.aspectRatio > 0 ? image.aspectRatio : 1,
-              blockId: 'image_1',
-              textBeforeImage: text !== '',
-            })
-          : createChatRecord({ ...common, type: 'text', text });
+      const bubble = optimisticUserBubble(clientId, text, stickerId, image);
       this.insertOptimisticUserBubble(bubble);
       this.pinSessionTypingToBottom();
       this.registerEntryAnimation(clientId);

@@ -1,5 +1,5 @@
 import { v2Payload, v2StickerBlocks, v2TextBlocks, v2UserMessageBlocks, type V2Block } from './chat_payload';
-import type { ChatRecordData } from './chat_record_data';
+import { createChatRecord, type ChatRecordData } from './chat_record_data';
 
 export type ChatSendContext = { isHiddenStory: boolean; inPresentWorld: boolean; sessionId: string | undefined };
 
@@ -35,4 +35,26 @@ export function composeUserSendBody(ctx: ChatSendContext, clientMessageId: strin
     blocks = v2TextBlocks(text);
   }
   return blocks.length === 0 ? undefined : userSendBody(ctx, clientMessageId, blocks);
+}
+
+export type OutgoingImage = { bytes: Uint8Array; assetId: string; aspectRatio: number; url?: string };
+
+/** The bubble shown at once for a message being sent: a sticker, an image with its text, or text. */
+export function optimisticUserBubble(clientId: string, text: string, stickerId: string | undefined, image: OutgoingImage | undefined): ChatRecordData {
+  const common = { id: clientId, clientMessageId: clientId, isSelf: true, sendStatus: 'sending' as const, createdAt: new Date() };
+  if (stickerId) return createChatRecord({ ...common, type: 'emoji', text: '', stickerId });
+  if (!image) return createChatRecord({ ...common, type: 'text', text });
+  const assetId = image.assetId.trim();
+  return createChatRecord({
+    ...common,
+    type: 'multimodal',
+    text,
+    imageBytes: image.bytes,
+    imageUrl: image.url,
+    imageResourceId: assetId,
+    assetId,
+    aspectRatio: image.aspectRatio > 0 ? image.aspectRatio : 1,
+    blockId: 'image_1',
+    textBeforeImage: text !== '',
+  });
 }
