@@ -9,6 +9,7 @@ import { AmbientVideoRuntime } from './core/video/ambient/ambient_video_runtime'
 import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
+import { installLocalLoggers } from './core/logging/local_logging';
 import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
@@ -69,6 +70,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
 
 export async function launchQuv(): Promise<void> {
   installPlatform(createDevicePlatform());
+  installLocalLoggers();
   registerRootComponent(Root);
   void bootstrapUmengApm(build, attach);
 }

@@ -4,7 +4,8 @@ import { AuthSession } from '../auth/auth_session';
 import type { AuthTokens } from '../auth/auth_tokens';
 import { TokenVault } from '../auth/token_vault';
 import { DeviceIdService } from '../device/device_id_service';
-import { initializeLocalLogging, installPrintInterceptors } from '../logging/app_logger';
+import { installPrintInterceptors } from '../logging/app_logger';
+import { initializeLocalLogging } from '../logging/local_logging';
 import { Diagnostics } from '../diagnostics/diagnostics_services';
 import { installCrashErrorHooks } from '../logging/crash_error_hooks';
 import { CrashHistory } from '../logging/crash_history';
@@ -22,6 +23,7 @@ import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cach
 import { platform } from '../../platform/platform';
 import { AppContext } from './app_context';
 import { AppRefreshController } from './app_refresh_controller';
+import { connectBackend } from './backend_connection';
 import { firstFrame } from './first_frame';
 import { registerFontLicenses } from './font_licenses';
 
@@ -48,6 +50,7 @@ export type LaunchSteps = {
   createAuthSession(tokens: AuthTokens | null, vault: TokenVault): AuthSession;
   reportSessionState(isAuthenticated: boolean): void;
   getOrCreateDeviceId(storage: StorageService): Promise<string>;
+  connectBackend(storage: StorageService, session: AuthSession): void;
   whenFirstFrameDrawn(): Promise<void>;
   afterFirstFrame(storage: StorageService): Promise<void>;
   uploadLogsOnStartup(): Promise<void>;
@@ -76,6 +79,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   createAuthSession: (tokens, vault) => new AuthSession({ tokens, vault, beforeChange: () => SharedVideoCacheRuntime.clear() }),
   reportSessionState: (isAuthenticated) => void crashCall('sessionState', isAuthenticated),
   getOrCreateDeviceId: (storage) => DeviceIdService.getOrCreate(storage),
+  connectBackend: (storage, session) => void connectBackend({ storage, session, deviceId: () => AppContext.deviceId }),
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
   uploadLogsOnStartup: () => Diagnostics.logUploader.tryUploadOnStartup(),
@@ -140,6 +144,7 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
     ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
+  steps.connectBackend(storage, authSession);
 
   AppContext.refreshController = new AppRefreshController();
 

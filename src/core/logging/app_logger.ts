@@ -1,5 +1,4 @@
 import { platform } from '../../platform/platform';
-import { EventLogger } from './event_logger';
 import { DailyLogFileWriter } from './log_file_writer';
 import { redactText } from './log_redaction';
 import { logTimestamp } from './log_time';
@@ -67,6 +66,11 @@ export const AppLogger = {
     return instance;
   },
   writeLine: (line: string) => instance.writeLine(line),
+  /** The start-up installs the process-wide logger. */
+  install(next: AppLoggerInstance): AppLoggerInstance {
+    instance = next;
+    return next;
+  },
   /** Tests only: a fresh logger (with its own clock). */
   resetForTests(now?: () => Date): AppLoggerInstance {
     instance = new AppLoggerInstance(now);
@@ -78,27 +82,6 @@ export const AppLogger = {
 export function writePersistentLog(line: string): void {
   AppLogger.writeLine(line);
   debugPrint(line);
-}
-
-/** Start-up stage markers; they have no observable effect. */
-export const StartupDiagnostics = {
-  mark: (_stage: string): void => undefined,
-  error: (_stage: string, _error: unknown, _stack?: string): void => undefined,
-};
-
-/** Starts the app log, then the event log, then the crash-log service with the log directory. */
-export async function initializeLocalLogging(bootstrapCrashLog: (logDir: string) => Promise<void>): Promise<void> {
-  await AppLogger.I.init();
-  StartupDiagnostics.mark('app_logger_init');
-  await EventLogger.I.init();
-  StartupDiagnostics.mark('event_logger_init');
-  if (!AppLogger.I.initialized) return;
-  try {
-    await bootstrapCrashLog(AppLogger.I.logDir);
-    StartupDiagnostics.mark('crash_log_bootstrap');
-  } catch (error) {
-    StartupDiagnostics.error('crash_log_bootstrap', error);
-  }
 }
 
 let interceptorsInstalled = false;

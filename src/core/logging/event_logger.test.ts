@@ -11,7 +11,7 @@ async function rig() {
   const mem = installMemoryPlatform();
   const now = () => new Date('2026-03-05T10:00:00.042');
   const app = AppLogger.resetForTests(now);
-  const events = EventLogger.resetForTests(now);
+  const events = EventLogger.resetForTests(now, (line) => app.writeLine(line));
   await app.init();
   await events.init();
   const records = async () => {

@@ -1,11 +1,12 @@
 import { platform } from '../../platform/platform';
-import { AppLogger } from './app_logger';
 import { DailyLogFileWriter } from './log_file_writer';
 import { redactHeaders, redactMap, redactText, redactValue } from './log_redaction';
 import { logTimestamp } from './log_time';
 
 export type EventData = Record<string, unknown>;
 export type AnalyticsForwarder = (type: string, data: EventData) => void;
+/** Where each event is mirrored as one plain line (the app log). */
+export type LineWriter = (line: string) => void;
 
 /** Where the current page's name comes from; the router registers itself once it exists. */
 export type RouteNameSource = {
@@ -59,7 +60,12 @@ export class EventLoggerInstance {
   analyticsForwarder: AnalyticsForwarder | undefined;
   routeNames: RouteNameSource | undefined;
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  private readonly now: () => Date;
+  private readonly writeAppLine: LineWriter | undefined;
+
+  constructor(options: { now?: () => Date; writeAppLine?: LineWriter } = {}) {
+    const now = (this.now = options.now ?? (() => new Date()));
+    this.writeAppLine = options.writeAppLine;
     this.writer = new DailyLogFileWriter({
       prefix: 'event-',
       fileSystem: () => platform().fileSystem,
@@ -97,7 +103,7 @@ export class EventLoggerInstance {
       // The developer console sees the same redacted record.
       platform().devLog('EventLogger', json);
       try {
-        AppLogger.writeLine(`${this.pageBracket()} | [EVENT ${String(record.type)}] ${json}`);
+        this.writeAppLine?.(`${this.pageBracket()} | [EVENT ${String(record.type)}] ${json}`);
       } catch {
         // the mirror is best effort
       }
@@ -244,9 +250,15 @@ export const EventLogger = {
     instance.routeNames = source;
     instance.syncCurrentRouteFromRouter();
   },
-  /** Tests only: a fresh logger (with its own clock). */
-  resetForTests(now?: () => Date): EventLoggerInstance {
-    instance = new EventLoggerInstance(now);
+  /** The start-up installs the process-wide logger; the route-name source moves over with it. */
+  install(next: EventLoggerInstance): EventLoggerInstance {
+    next.routeNames ??= instance.routeNames;
+    instance = next;
+    return next;
+  },
+  /** Tests only: a fresh logger (with its own clock and app-log mirror). */
+  resetForTests(now?: () => Date, writeAppLine?: LineWriter): EventLoggerInstance {
+    instance = new EventLoggerInstance({ now, writeAppLine });
     return instance;
   },
 };

@@ -44,10 +44,13 @@ async function startApiRig() {
   const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
   AppContext.authSession = session;
   setAuthRecoverySuppressed(false);
-  HttpClient.resetForTests();
-  TokenRefreshManager.resetForTests();
+  const refresher = TokenRefreshManager.resetForTests((token) => Api.refreshAccessToken(token));
+  HttpClient.resetForTests({
+    refreshAccessToken: () => refresher.refreshAccessToken(),
+    handleAuthExpiredOnce: (kickout) => refresher.handleAuthExpiredOnce(kickout),
+  });
   const appLog = AppLogger.resetForTests();
-  const eventLog = EventLogger.resetForTests();
+  const eventLog = EventLogger.resetForTests(undefined, (line) => appLog.writeLine(line));
   await appLog.init();
   await eventLog.init();
   setPrintSink((line) => AppLogger.writeLine(line));
