@@ -4,9 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native-community/*', '@shopify/*'];
 const serviceFiles = ['src/core/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'];
-const restricted = (allowMemory) => ({
+const commonFiles = ['src/common/**/*.{ts,tsx}'];
+const noCore = { group: ['**/core/*', '**/core/**'], message: 'src/common imports nothing from src/core.' };
+const restricted = (allowMemory, extra = []) => ({
   'no-restricted-imports': ['error', {
     patterns: [
+      ...extra,
       { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
       {
         group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory', '!**/platform/*/node'] : [])],
@@ -24,8 +27,12 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-web/*', 'dist-android/*', 'artifacts/*', 'node_modules/*', '.expo/*'] },
   { rules: { 'no-console': 'error', '@typescript-eslint/array-type': 'off' } },
+  // The module graph stays acyclic: start-up code wires collaborators instead of modules reaching each other.
+  { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },
   { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts'], rules: restricted(true) },
+  { files: commonFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false, [noCore]) },
+  { files: ['src/common/**/*.test.ts'], rules: restricted(true, [noCore]) },
 ]);

@@ -1,5 +1,4 @@
-import { resolveBizErrorDisplayMessage } from '../core/app/biz_error_text';
-import { print } from '../core/logging/print';
+import { platform } from '../platform/platform';
 
 export const TOAST_DEFAULT_MS = 2000;
 export const TOAST_MAX_FRAME_WAITS = 30;
@@ -29,16 +28,34 @@ let current: { entry: ToastEntry; overlay: ToastOverlay } | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let nextId = 1;
 let frames: Frames = defaultFrames;
-let nativeFallback: (text: string, seconds: number) => void = (_text, seconds) => print(`[toast] no overlay; shown natively for ${seconds}s`);
+let nativeFallback: (text: string, seconds: number) => void = (_text, seconds) =>
+  platform().devLog('print', `[toast] no overlay; shown natively for ${seconds}s`);
+/** The configured text of a server business code (the start-up hands in the store's table). */
+let codeText: (code: unknown) => string | null | undefined = () => null;
 
 export function registerToastOverlay(next: ToastOverlay | undefined): void {
   overlay = next;
 }
 
 /** Tests and the platform wiring only. */
-export function configureToast(options: { frames?: Frames; nativeFallback?: (text: string, seconds: number) => void }): void {
+export function configureToast(options: {
+  frames?: Frames;
+  nativeFallback?: (text: string, seconds: number) => void;
+  codeText?: (code: unknown) => string | null | undefined;
+}): void {
   if (options.frames) frames = options.frames;
   if (options.nativeFallback) nativeFallback = options.nativeFallback;
+  if (options.codeText) codeText = options.codeText;
+}
+
+const nonBlank = (text: string | null | undefined) => {
+  const t = text?.trim() ?? '';
+  return t === '' ? null : t;
+};
+
+/** The text configured for a code wins, then the server's message, then the caller's fallback. */
+export function businessErrorText(configured: string | null | undefined, serverMessage: string | null, fallback: string): string {
+  return nonBlank(configured) ?? nonBlank(serverMessage) ?? fallback;
 }
 
 function removeCurrent(): void {
@@ -51,7 +68,7 @@ function removeCurrent(): void {
 function resolveText(message: string, code: unknown): string {
   if (code === undefined || code === null) return message;
   const trimmed = message.trim();
-  return resolveBizErrorDisplayMessage(code, '系统错误', trimmed === '' ? null : message);
+  return businessErrorText(codeText(code), trimmed === '' ? null : message, '系统错误');
 }
 
 function attempt(n: number, text: string, durationMs: number, isMounted: (() => boolean) | undefined): void {

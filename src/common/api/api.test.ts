@@ -1,32 +1,36 @@
-import type { AxiosRequestConfig } from 'axios';
-import { AppContext } from '../../core/app/app_context';
-import { AuthSession } from '../../core/auth/auth_session';
-import { TokenVault } from '../../core/auth/token_vault';
-import { HttpClient } from '../../core/network/http_client';
-import { StorageService } from '../../core/storage/storage_service';
+import { create, type AxiosRequestConfig } from 'axios';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { Api } from './api';
+import { Api, bindApiTransport } from './api';
 import { apiPath } from './api_path';
 
+let unbind: (() => void) | undefined;
+
 function rig(signedIn = true, deviceId = 'dev-1') {
-  const mem = installMemoryPlatform();
-  AppContext.resetForTests();
-  const storage = StorageService.openWith(mem.keyValue.store);
-  AppContext.authSession = new AuthSession({
-    tokens: signedIn ? { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: null } : null,
-    vault: TokenVault.production(storage),
+  installMemoryPlatform();
+  const client = create();
+  unbind = bindApiTransport({
+    client,
+    openStream: () => Promise.reject(new Error('no stream here')),
+    accessToken: () => (signedIn ? 'a' : null),
+    deviceId: () => deviceId,
+    isAuthRecoverySuppressed: () => false,
   });
-  AppContext.deviceId = deviceId;
-  HttpClient.resetForTests();
   const sent: AxiosRequestConfig[] = [];
-  jest.spyOn(Api.service, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
+  jest.spyOn(client, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
     sent.push(config);
     return { data: { code: 200, data: null }, status: 200, statusText: 'OK', headers: {}, config };
   });
   return { sent };
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  unbind?.();
+  jest.restoreAllMocks();
+});
+
+it('refuses to send before the start-up binds a client', async () => {
+  await expect(Api.queryAppConfigs()).rejects.toThrow('Api used before the start-up bound its HTTP client');
+});
 
 describe('path placeholders', () => {
   it.each<[string, string]>([

@@ -1,8 +1,5 @@
 import type { AxiosInstance, Method } from 'axios';
-import { AppContext } from '../../core/app/app_context';
-import { isAuthRecoverySuppressed } from '../../core/auth/auth_recovery_flags';
-import { HttpClient, type RequestExtras } from '../../core/network/http_client';
-import { openHttpStream, type HttpStreamResponse } from '../../core/network/http_stream';
+import type { ApiTransport, HttpStreamResponse, RequestExtras } from './api_transport';
 import { platform } from '../../platform/platform';
 import { apiPath, type PathParameter } from './api_path';
 
@@ -30,8 +27,23 @@ function readOr<T>(read: () => T, fallback: T): T {
   }
 }
 
-const currentAccessToken = (): string => readOr(() => AppContext.authSession.accessToken ?? '', '');
-const currentDeviceId = (): string => readOr(() => AppContext.deviceId, '');
+let transport: ApiTransport | undefined;
+
+/** The start-up binds the catalogue to its HTTP client; returns the unbind (a later binding stays). */
+export function bindApiTransport(next: ApiTransport): () => void {
+  transport = next;
+  return () => {
+    if (transport === next) transport = undefined;
+  };
+}
+
+function boundTransport(): ApiTransport {
+  if (!transport) throw new Error('Api used before the start-up bound its HTTP client');
+  return transport;
+}
+
+const currentAccessToken = (): string => readOr(() => transport?.accessToken() ?? '', '');
+const currentDeviceId = (): string => readOr(() => transport?.deviceId() ?? '', '');
 const hasAccessToken = () => currentAccessToken() !== '';
 
 async function send(method: Method, path: string, options: SendOptions = {}): Promise<ApiBody> {
@@ -83,7 +95,7 @@ export function setLifecycleReporter(reporter: LifecycleReporter | undefined): v
 /** The lifecycle reports' token: the current access token, or null when signed out or while signing out. */
 export function lifecycleAccessToken(): string | null {
   const token = currentAccessToken();
-  return token === '' || isAuthRecoverySuppressed() ? null : token;
+  return token === '' || transport?.isAuthRecoverySuppressed() === true ? null : token;
 }
 
 export type MemberPurchaseOrder = {
@@ -156,7 +168,7 @@ function asyncOperations<T extends object>(operations: T): T {
 /** The backend: one operation per endpoint, each a single request through the shared client. */
 export const Api = asyncOperations({
   get service(): AxiosInstance {
-    return HttpClient.instance.client;
+    return boundTransport().client;
   },
 
   // Account
@@ -352,7 +364,7 @@ export const Api = asyncOperations({
   getActiveReply: (sessionId: Id) => send('GET', apiPath`/chat/session/${sessionId}/reply/active`),
   /** The chat event stream: the whole response, its body the raw bytes of server-sent events, no receive time-out. */
   openChatSessionStream: (sessionId: Id, p: Signal = {}): Promise<HttpStreamResponse> =>
-    openHttpStream(apiPath`/chat/session/${sessionId}/stream`, { signal: p.signal }),
+    boundTransport().openStream(apiPath`/chat/session/${sessionId}/stream`, { signal: p.signal }),
   querySessionList: () => send('GET', '/chat/session/list'),
   chatPageSceneSwitch: (p: { sessionId: string; fromPresenceMode: string; toPresenceMode: string }) =>
     send('POST', '/chat/session/presence/switch', {

@@ -42,6 +42,7 @@ function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array
     createAuthSession: sync('createAuthSession') as LaunchSteps['createAuthSession'],
     reportSessionState: (v) => void order.push(`reportSessionState:${v}`),
     getOrCreateDeviceId: async (storage) => (await async('getOrCreateDeviceId')(storage)) as string,
+    connectBackend: sync('connectBackend') as LaunchSteps['connectBackend'],
     whenFirstFrameDrawn: () => new Promise<void>((resolve) => (frame.draw = () => resolve())),
     afterFirstFrame: async () => void order.push('afterFirstFrame'),
     uploadLogsOnStartup: async () => void order.push('uploadLogsOnStartup'),
@@ -59,7 +60,7 @@ it('runs the launch body in its order and fills the context', async () => {
     'registerFontLicenses', 'initializeMediaEngine', 'initPagAnimation', 'attachAnalyticsForwarder',
     'initializeLocalLogging', 'installPrintInterceptors', 'installEventLogLifecycleObserver',
     'initializeNetworkProxyPolicy', 'enableEdgeToEdge', 'setOverlayStyle', 'lockPortrait', 'initMuteGate',
-    'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'prewarmFirstFrame',
+    'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'connectBackend', 'prewarmFirstFrame',
   ]);
   expect(AppContext.deviceId).toBe('');
   expect(AppContext.refreshController).toBeDefined();

@@ -1,5 +1,4 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { Api } from '../../common/api/api';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppContext } from '../app/app_context';
 import { AppRefreshController, type AuthRequiredEvent } from '../app/app_refresh_controller';
@@ -27,11 +26,11 @@ function rig(tokens: typeof SIGNED_IN | null = SIGNED_IN) {
   const session = new AuthSession({ tokens, vault: TokenVault.production(storage) });
   AppContext.authSession = session;
   setAuthRecoverySuppressed(false);
-  TokenRefreshManager.resetForTests();
+  const refresh = jest.fn<Promise<unknown>, [string]>();
+  const manager = TokenRefreshManager.resetForTests(refresh);
   const events: AuthRequiredEvent[] = [];
   controller.authRequiredStream.listen((e) => events.push(e));
-  const refresh = jest.spyOn(Api, 'refreshAccessToken');
-  return { session, refresh, events, manager: TokenRefreshManager.instance };
+  return { session, refresh, events, manager };
 }
 
 afterEach(() => jest.restoreAllMocks());

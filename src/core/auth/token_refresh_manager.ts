@@ -1,5 +1,4 @@
 import { isAxiosError } from 'axios';
-import { Api } from '../../common/api/api';
 import { AppContext } from '../app/app_context';
 import { clearMinorModeSessionSettings, resetMinorModeOnLogout } from '../minor_mode/minor_mode_settings';
 import { print } from '../logging/print';
@@ -25,19 +24,35 @@ const currentRefreshToken = (): string => {
   }
 };
 
+/** Sends the refresh request with the given refresh token and answers its decoded body. */
+export type RefreshRequest = (refreshToken: string) => Promise<unknown>;
+
 /** The one place that spends the refresh token; concurrent callers share one request and one outcome. */
 export class TokenRefreshManager {
   private static shared: TokenRefreshManager | undefined;
 
+  /** The manager the start-up installed. */
   static get instance(): TokenRefreshManager {
-    TokenRefreshManager.shared ??= new TokenRefreshManager();
+    if (!TokenRefreshManager.shared) throw new Error('TokenRefreshManager used before the start-up installed it');
     return TokenRefreshManager.shared;
   }
 
-  /** Tests only. */
-  static resetForTests(): void {
-    TokenRefreshManager.shared = undefined;
+  /** Makes `manager` the app's one; returns the uninstall. */
+  static install(manager: TokenRefreshManager): () => void {
+    TokenRefreshManager.shared = manager;
+    return () => {
+      if (TokenRefreshManager.shared === manager) TokenRefreshManager.shared = undefined;
+    };
   }
+
+  /** Tests only: installs a fresh manager sending through `refresh`. */
+  static resetForTests(refresh: RefreshRequest): TokenRefreshManager {
+    const manager = new TokenRefreshManager(refresh);
+    TokenRefreshManager.install(manager);
+    return manager;
+  }
+
+  constructor(private readonly refresh: RefreshRequest) {}
 
   private inFlight: Promise<AccessTokenRefreshOutcome> | undefined;
   private expiryHandled = false;
@@ -94,7 +109,7 @@ export class TokenRefreshManager {
     if (sent === '') return 'authRejected';
     let answer: unknown;
     try {
-      answer = await Api.refreshAccessToken(sent);
+      answer = await this.refresh(sent);
     } catch (error) {
       return this.outcomeOfFailure(error, sent);
     }

@@ -151,7 +151,7 @@ describe('openHttpStream', () => {
         finish = () => res.end('data: two\n\n');
       },
     }));
-    const stream = await openHttpStream('/t/stream');
+    const stream = await openHttpStream(HttpClient.instance.client, '/t/stream');
     expect(stream.status).toBe(200);
     const reader = stream.body![Symbol.asyncIterator]();
     const first = await reader.next();
@@ -165,7 +165,7 @@ describe('openHttpStream', () => {
   it('gives no body for a stream answered without one', async () => {
     rig('success');
     backend.router.add('GET', '/api/t/empty-stream', () => ({ raw: (res: ServerResponse) => void res.writeHead(204).end() }));
-    const stream = await openHttpStream('/t/empty-stream');
+    const stream = await openHttpStream(HttpClient.instance.client, '/t/empty-stream');
     expect(stream.body).toBeNull();
   });
 
@@ -173,7 +173,7 @@ describe('openHttpStream', () => {
     const { expired, toasts } = rig('authRejected');
     const path = route();
     script(path, [KICK]);
-    await expect(openHttpStream(path)).rejects.toMatchObject({ response: { status: 401, data: { code: 'G1004' } } });
+    await expect(openHttpStream(HttpClient.instance.client, path)).rejects.toMatchObject({ response: { status: 401, data: { code: 'G1004' } } });
     expect(expired).toEqual([true]);
     expect(toasts).toEqual([]);
   });

@@ -1,14 +1,17 @@
 import { CanceledError, create, isAxiosError, AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { bindApiTransport } from '../../common/api/api';
+import type { ApiTransport } from '../../common/api/api_transport';
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
 import { AppContext } from '../app/app_context';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
-import { TokenRefreshManager, type AccessTokenRefreshOutcome } from '../auth/token_refresh_manager';
+import type { AccessTokenRefreshOutcome } from '../auth/token_refresh_manager';
 import { EventLogger } from '../logging/event_logger';
 import { redactMap, redactText } from '../logging/log_redaction';
 import { print } from '../logging/print';
+import { openHttpStream } from './http_stream';
 import { NetworkBlockInterceptor } from './network_reachability';
 import { parseJsonKeepingBigIntegers } from '../role/lossless_json';
 
@@ -21,25 +24,7 @@ function parseJsonOrText(text: string): unknown {
   }
 }
 
-/** Options that travel with one request through the interceptor chain. */
-export type RequestExtras = {
-  _eventReqId?: string;
-  _eventReqStart?: number;
-  /** No `Authorization` header is added. */
-  skipAuthorization?: boolean;
-  /** A 401 goes straight to the caller: no refresh, no replay. */
-  skipAuthRefresh?: boolean;
-  /** This request is the one replay after a refresh. */
-  retriedAfterRefresh?: boolean;
-  /** The body is a byte stream: not logged as a body. */
-  streamRequest?: boolean;
-};
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    extras?: RequestExtras;
-  }
-}
+export type { RequestExtras } from '../../common/api/api_transport';
 
 export const HTTP_TIMEOUT_MS = 240_000;
 export const SESSION_EXPIRED_TOAST = '登录已失效';
@@ -121,33 +106,68 @@ const messageOf = (body: Record<string, unknown>) =>
   typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : null;
 const errorText = (error: unknown) => redactText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
+/** What the client reads and writes outside itself; the start-up hands each in. */
+export type HttpClientDeps = {
+  /** The current access token, null when signed out. */
+  accessToken(): string | null;
+  /** "" until privacy consent. */
+  deviceId(): string;
+  /** Records the network-block flag the root view shows. */
+  storeFlag(key: string, value: boolean): Promise<unknown>;
+  recovery: AuthRecovery;
+};
+
+/** Until the start-up hands in its refresh manager, a 401 goes to the caller unrecovered. */
+const NO_RECOVERY: AuthRecovery = {
+  refreshAccessToken: async () => 'transientFailure',
+  handleAuthExpiredOnce: async () => undefined,
+};
+
+/** Test wiring: the collaborators read from the launch's context. */
+const contextDeps = (recovery: AuthRecovery = NO_RECOVERY): HttpClientDeps => ({
+  accessToken: () => readOr(() => AppContext.authSession.accessToken, null),
+  deviceId: () => readOr(() => AppContext.deviceId, ''),
+  storeFlag: (key, value) => AppContext.storage.setBool(key, value),
+  recovery,
+});
+
 /** The one configured client of the backend's JSON API with its interceptor chain. */
 export class HttpClient {
-  private static shared: HttpClient | undefined;
-  private static recoveryOverride: AuthRecovery | undefined;
+  private static shared: { client: HttpClient; unbind: () => void } | undefined;
 
+  /** The client the start-up installed. */
   static get instance(): HttpClient {
-    HttpClient.shared ??= new HttpClient();
-    return HttpClient.shared;
+    if (!HttpClient.shared) throw new Error('HttpClient used before the start-up installed it');
+    return HttpClient.shared.client;
   }
 
-  /** Tests only: the next `instance` builds a fresh client (new base URL, new chain, optional recovery). */
+  /** Makes `client` the app's client and binds the endpoint catalogue to it; returns the uninstall. */
+  static install(client: HttpClient): () => void {
+    HttpClient.shared?.unbind();
+    const unbind = bindApiTransport(client.apiTransport());
+    const installed = { client, unbind };
+    HttpClient.shared = installed;
+    return () => {
+      if (HttpClient.shared !== installed) return;
+      unbind();
+      HttpClient.shared = undefined;
+    };
+  }
+
+  /** Tests only: installs a fresh client (new base URL, new chain) on the launch's context, with `recovery` for 401s. */
   static resetForTests(recovery?: AuthRecovery): void {
-    HttpClient.shared = undefined;
-    HttpClient.recoveryOverride = recovery;
+    HttpClient.install(new HttpClient(contextDeps(recovery)));
   }
 
   readonly client: AxiosInstance;
   /** The "sign-in expired" toast has been shown since the last successful refresh. */
   expiredToastShown = false;
-  private readonly networkBlock = new NetworkBlockInterceptor((key, value) => AppContext.storage.setBool(key, value));
+  private readonly networkBlock: NetworkBlockInterceptor;
   private readonly recovery: AuthRecovery;
 
-  private constructor() {
-    this.recovery = HttpClient.recoveryOverride ?? {
-      refreshAccessToken: () => TokenRefreshManager.instance.refreshAccessToken(),
-      handleAuthExpiredOnce: (kickout) => TokenRefreshManager.instance.handleAuthExpiredOnce(kickout),
-    };
+  constructor(private readonly deps: HttpClientDeps) {
+    this.recovery = deps.recovery;
+    this.networkBlock = new NetworkBlockInterceptor((key, value) => deps.storeFlag(key, value));
     this.client = create({
       baseURL: platform().buildSettings.apiBaseUrl,
       timeout: HTTP_TIMEOUT_MS,
@@ -177,6 +197,17 @@ export class HttpClient {
     );
   }
 
+  /** What the endpoint catalogue sends through. */
+  apiTransport(): ApiTransport {
+    return {
+      client: this.client,
+      openStream: (path, options) => openHttpStream(this.client, path, options),
+      accessToken: () => this.deps.accessToken(),
+      deviceId: () => this.deps.deviceId(),
+      isAuthRecoverySuppressed,
+    };
+  }
+
   private uri(config: InternalAxiosRequestConfig): string {
     return readOr(() => this.client.getUri(config), config.url ?? '');
   }
@@ -195,12 +226,12 @@ export class HttpClient {
 
   private addAuthorization(config: InternalAxiosRequestConfig): void {
     if (config.extras?.skipAuthorization) return;
-    const token = readOr(() => AppContext.authSession.accessToken, null);
+    const token = readOr(() => this.deps.accessToken(), null);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
   }
 
   private addDeviceHeaders(config: InternalAxiosRequestConfig): void {
-    const deviceId = readOr(() => AppContext.deviceId, '');
+    const deviceId = readOr(() => this.deps.deviceId(), '');
     if (deviceId !== '') config.headers.set('deviceId', deviceId);
     config.headers.set('X-Platform', 'ANDROID');
   }
@@ -312,7 +343,7 @@ export class HttpClient {
    */
   private tokenChangedSince(config: InternalAxiosRequestConfig): boolean {
     const sent = /^Bearer (.+)$/.exec(String(AxiosHeaders.from(config.headers).get('Authorization') ?? ''))?.[1];
-    const current = readOr(() => AppContext.authSession.accessToken, null);
+    const current = readOr(() => this.deps.accessToken(), null);
     return sent !== undefined && current !== null && sent !== current;
   }
 

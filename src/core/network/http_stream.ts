@@ -1,9 +1,8 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpStreamResponse } from '../../common/api/api_transport';
 import { platform } from '../../platform/platform';
-import { HttpClient } from './http_client';
 
-/** `body` is null when the response has none (a stream client treats that as a failed connection). */
-export type HttpStreamResponse = { status: number; body: AsyncIterable<Uint8Array> | null };
+export type { HttpStreamResponse } from '../../common/api/api_transport';
 
 type BodyStream = ReadableStream<Uint8Array>;
 
@@ -11,8 +10,8 @@ type BodyStream = ReadableStream<Uint8Array>;
  * Sends one request with the platform's streaming fetch and hands its body over unread. Axios's own fetch
  * adapter decides stream support from the global Response, which React Native's polyfill lacks.
  */
-async function streamingAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse<BodyStream | null>> {
-  const url = HttpClient.instance.client.getUri(config);
+async function streamingAdapter(client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<AxiosResponse<BodyStream | null>> {
+  const url = client.getUri(config);
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
     if (value !== undefined && value !== null) headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
@@ -65,13 +64,13 @@ async function* readChunks(stream: BodyStream): AsyncGenerator<Uint8Array> {
  * A long-lived GET through the shared client and its whole chain (headers, logging, 401 recovery)
  * whose body is delivered as the bytes arrive. No receive time-out: the stream may stay open.
  */
-export async function openHttpStream(path: string, options: { signal?: AbortSignal } = {}): Promise<HttpStreamResponse> {
-  const response = await HttpClient.instance.client.request<BodyStream | null>({
+export async function openHttpStream(client: AxiosInstance, path: string, options: { signal?: AbortSignal } = {}): Promise<HttpStreamResponse> {
+  const response = await client.request<BodyStream | null>({
     method: 'GET',
     url: path,
     headers: { Accept: 'text/event-stream' },
     responseType: 'stream',
-    adapter: streamingAdapter,
+    adapter: (config) => streamingAdapter(client, config),
     timeout: 0,
     signal: options.signal,
     extras: { streamRequest: true },

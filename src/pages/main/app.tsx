@@ -14,6 +14,7 @@ import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
 import { Api } from '../../common/api/api';
 import { AppContext } from '../../core/app/app_context';
+import { configuredErrorText } from '../../core/app/biz_error_text';
 import { AppLogger } from '../../core/logging/app_logger';
 import { firstFrame } from '../../core/app/first_frame';
 import { AccessTokenRefreshScheduler } from '../../core/auth/access_token_refresh_scheduler';
@@ -154,7 +155,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     AccessTokenRefreshScheduler.instance.attach();
     return () => AccessTokenRefreshScheduler.instance.dispose();
   }, []);
-  useEffect(() => configureToast({ nativeFallback: showNativeToast }), []);
+  useEffect(() => configureToast({ nativeFallback: showNativeToast, codeText: configuredErrorText }), []);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,0 +1,35 @@
+import { Api } from '../../common/api/api';
+import type { AuthSession } from '../auth/auth_session';
+import { TokenRefreshManager } from '../auth/token_refresh_manager';
+import { HttpClient } from '../network/http_client';
+import type { StorageService } from '../storage/storage_service';
+
+export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; close(): void };
+
+/**
+ * The HTTP client, its refresh manager and the endpoint catalogue bound to them, in that order.
+ * The client reads the session and device id it is handed; a 401 recovers through the manager,
+ * which spends the refresh token through the catalogue.
+ */
+export function connectBackend(deps: { session: AuthSession; storage: StorageService; deviceId: () => string }): BackendConnection {
+  const refresher = new TokenRefreshManager((refreshToken) => Api.refreshAccessToken(refreshToken));
+  const http = new HttpClient({
+    accessToken: () => deps.session.accessToken,
+    deviceId: deps.deviceId,
+    storeFlag: (key, value) => deps.storage.setBool(key, value),
+    recovery: {
+      refreshAccessToken: () => refresher.refreshAccessToken(),
+      handleAuthExpiredOnce: (kickout) => refresher.handleAuthExpiredOnce(kickout),
+    },
+  });
+  const uninstallRefresher = TokenRefreshManager.install(refresher);
+  const uninstallHttp = HttpClient.install(http);
+  return {
+    http,
+    refresher,
+    close: () => {
+      uninstallHttp();
+      uninstallRefresher();
+    },
+  };
+}
