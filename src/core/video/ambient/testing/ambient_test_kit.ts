@@ -1,5 +1,5 @@
-import { createMemoryVisibility } from '../../../../platform/app_visibility/memory';
-import { createMemoryVideoEngine, type MemoryVideoMedia } from '../../../../platform/video_player/memory';
+import type { AppVisibility } from '../../../../platform/app_visibility/types';
+import type { PlatformVideoEngine } from '../../../../platform/video_player/types';
 import { AmbientVideoDebugLog } from '../../../media/ambient_video_debug_log';
 import type { AppVideoPlayer } from '../../player/app_video_player';
 import { createAmbientVideo } from '../ambient_video';
@@ -11,17 +11,15 @@ export type KitOptions = {
   openPlayer?: (url: string) => Promise<AppVideoPlayer>;
 };
 
-/** The background video set on the in-memory platform player, with its log lines recorded. */
-export function makeAmbientKit(media: Record<string, MemoryVideoMedia>, options: KitOptions = {}) {
-  const video = createMemoryVideoEngine(media);
-  const visibility = createMemoryVisibility();
+/** The background video set on the test's platform player, with its log lines recorded. */
+export function makeAmbientKit<V extends { engine: PlatformVideoEngine }>(video: V, visibility: AppVisibility, options: KitOptions = {}) {
   const events: Record<string, unknown>[] = [];
   const loaderEvents: Record<string, unknown>[] = [];
   const cached = new Map(Object.entries(options.cached ?? {}));
   const removed: string[] = [];
   const ambient = createAmbientVideo({
     engine: video.engine,
-    visibility: visibility.visibility,
+    visibility,
     diskCache: {
       getFileFromCache: async (url) => {
         const path = cached.get(url);
@@ -38,7 +36,7 @@ export function makeAmbientKit(media: Record<string, MemoryVideoMedia>, options:
     log: { log: (event, data) => events.push({ event, ...data }), urlHint: AmbientVideoDebugLog.urlHint },
   });
   const named = (name: string) => events.filter((e) => e.event === name);
-  return { ...ambient, video, visibility, events, loaderEvents, named, removed };
+  return { ...ambient, video, events, loaderEvents, named, removed };
 }
 
-export const CLIP: MemoryVideoMedia = { durationMs: 10_000, width: 720, height: 1280 };
+export const CLIP = { durationMs: 10_000, width: 720, height: 1280 };
