@@ -52,6 +52,7 @@ import { imageSizeFromHeader } from './chat_image_size';
 import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatStreamHold } from './chat_stream_hold';
 import { ChatEntrySlides } from './chat_entry_slides';
+import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -135,24 +136,11 @@ const T = {
 } as const;
 
 
-/** `code` 200, "200", 0 or "0"; without a code the envelope succeeds when it carries data. */
-export function isBizSuccess(envelope: JsonMap): boolean {
-  const code = envelope.code;
-  if (code !== undefined && code !== null && code !== '') return code === 200 || code === '200' || code === 0 || code === '0';
-  return envelope.data !== undefined && envelope.data !== null;
-}
+export { isBizSuccess } from './chat_envelopes';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
-const serverText = (envelope: JsonMap) => trimmed(envelope.message) || trimmed(envelope.msg);
 const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
-
-/** The envelope a failed request carried, when the server sent one. */
-function transportEnvelope(error: unknown): JsonMap | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const data: unknown = error.response?.data;
-  return isJsonMap(data) ? data : undefined;
-}
 
 /**
  * The live controller of one conversation: session, history, sending, the session event stream, snapshots,
@@ -624,29 +612,18 @@ export class ChatRecordListController {
       this.sessionId = stored;
       return true;
     }
-    try {
-      const res = await this.deps.api.createChatSession({ roleId: i.roleId, presenceMode: this.presenceMode });
-      if (!this.mounted) return false;
-      if (!isJsonMap(res)) {
-        this.setError(T.createSessionFailed);
-        return false;
-      }
-      if (!isBizSuccess(res)) {
-        this.setError(this.bizText(res.code, T.createSessionFailed, serverText(res) || null));
-        return false;
-      }
-      const id = trimmed(isJsonMap(res.data) ? res.data.id : undefined) || trimmed(res.id);
-      if (!id) {
-        this.setError(T.noSessionId);
-        return false;
-      }
-      this.sessionId = id;
-      await this.deps.store.setRoleSession(i.roleId, id).catch(() => undefined);
+    const created = await createChatSessionId(() => this.deps.api.createChatSession({ roleId: i.roleId, presenceMode: this.presenceMode }));
+    if (!this.mounted) return false;
+    if ('sessionId' in created) {
+      this.sessionId = created.sessionId;
+      await this.deps.store.setRoleSession(i.roleId, created.sessionId).catch(() => undefined);
       return true;
-    } catch (error) {
-      this.setError(isAxiosError(error) ? this.transportText(error, T.createSessionFailed) : T.createSessionFailed);
-      return false;
     }
+    if (created.error === 'refused') this.setError(this.bizText(created.code, T.createSessionFailed, created.server || null));
+    else if (created.error === 'noId') this.setError(T.noSessionId);
+    else if (created.error === 'transport' && isAxiosError(created.cause)) this.setError(this.transportText(created.cause, T.createSessionFailed));
+    else this.setError(T.createSessionFailed);
+    return false;
   }
 
   private async syncSessionSceneBeforeLoad(): Promise<void> {
