@@ -77,8 +77,9 @@ export class AmbientWarmSlot<T> {
     let pausedActive: T | null = null;
     try {
       item = await this.deps.open(url, signal);
-      if (token !== this.token) {
+      if (token !== this.token || !ops.isUsable(item)) {
         void ops.safeDispose(item);
+        if (token === this.token) this.warmingUrl = null;
         return;
       }
       const active = this.activeItem;
