@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { createContext, useContext, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
@@ -74,9 +75,17 @@ export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuC
   const [menuWidth, setMenuWidth] = useState(0);
   const origin = useRef<View>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
-  if (!request) return null;
+  const safeTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const height = px(MENU_HEIGHT);
-  const top = request.anchor.y - px(4) - height;
+  const top = request ? request.anchor.y - px(4) - height : 0;
+  // A bubble without room above it inside the safe area gets no menu.
+  const noRoom = request !== undefined && top < safeTop;
+  useEffect(() => {
+    if (!noRoom) return;
+    const frame = requestAnimationFrame(() => controller.hide());
+    return () => cancelAnimationFrame(frame);
+  }, [controller, noRoom]);
+  if (!request || noRoom) return null;
   const edge = px(8);
   const wantLeft = request.rightAlign ? request.anchor.x + request.anchor.width - menuWidth : request.anchor.x;
   const left = Math.max(edge, Math.min(wantLeft, screen.width - edge - menuWidth));
@@ -92,7 +101,7 @@ export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuC
         onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
         style={[
           styles.menu,
-          { top: Math.max(edge, top) - offset.y, left: left - offset.x, height, borderRadius: px(12), paddingHorizontal: px(6), opacity: menuWidth > 0 ? 1 : 0 },
+          { top: top - offset.y, left: left - offset.x, height, borderRadius: px(12), paddingHorizontal: px(6), opacity: menuWidth > 0 ? 1 : 0 },
         ]}
       >
         {request.actions.map((action) => (

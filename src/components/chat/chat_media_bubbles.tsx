@@ -267,6 +267,9 @@ export function ChatEmojiBubble() {
   return <ChatBubbleLongPress>{content}</ChatBubbleLongPress>;
 }
 
+const VOICE_BARS = [3, 8, 13, 8, 5];
+const VOICE_PLAYED_COLOR = '#F3A6B8';
+
 /** A voice message: the chip with its length; a tap plays or pauses it; the menu can show its transcript. */
 export function ChatAudioBubble({ align }: { align: boolean }) {
   const scope = useChatItemScope();
@@ -275,7 +278,12 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
   const actions = useContext(ChatBubbleSelectionActionsContext);
   const { record } = scope;
   const url = record.audioUrl.trim();
-  const playback = useVoicePlayback(url);
+  const analytics = useMemo(
+    () => (scope.chatScene === 'HIDDEN_STORY' ? null : { character_id: String(scope.characterId), chat_scene: scope.chatScene }),
+    [scope.chatScene, scope.characterId],
+  );
+  const playback = useVoicePlayback(record.id, url, record.audioDurationSeconds, analytics);
+  const playedBars = playback.progress <= 0 ? 0 : Math.min(VOICE_BARS.length, Math.ceil(playback.progress * VOICE_BARS.length));
   const [showTranscript, setShowTranscript] = useState(false);
   const anchor = useRef<View>(null);
   const mounted = useRef(true);
@@ -313,8 +321,15 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
   const chip = (
     <View style={[styles.chip, { gap: px(8) }]}>
       <Svg width={px(18)} height={px(16)} viewBox="0 0 18 16">
-        {[3, 8, 13, 8, 5].map((h, i) => (
-          <Path key={i} d={`M${2 + i * 3.5} ${8 - h / 2} V${8 + h / 2}`} stroke={textColor} strokeWidth={2} strokeLinecap="round" opacity={playback.playing ? 1 : 0.7} />
+        {VOICE_BARS.map((h, i) => (
+          <Path
+            key={i}
+            d={`M${2 + i * 3.5} ${8 - h / 2} V${8 + h / 2}`}
+            stroke={i < playedBars ? VOICE_PLAYED_COLOR : textColor}
+            strokeWidth={2}
+            strokeLinecap="round"
+            opacity={playback.playing ? 1 : 0.7}
+          />
         ))}
       </Svg>
       <Text style={{ color: textColor, fontSize: px(14), fontFamily: APP_FONT_FAMILY }}>{`${Math.max(0, Math.round(record.audioDurationSeconds))}s`}</Text>

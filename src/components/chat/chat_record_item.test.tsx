@@ -124,6 +124,14 @@ describe('bubble menu', () => {
     expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
   });
 
+  it('opens no menu for a bubble without room above it', () => {
+    nativeMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) => report(20, 10, 120, 44));
+    renderItem({ record: rec({}) });
+    fireEvent(screen.getByTestId('chat.press.m1'), 'longPress');
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.queryByTestId('chat.bubble_menu')).toBeNull();
+  });
+
   it('says there is nothing to copy for the typing row', async () => {
     renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
     fireEvent(screen.getByTestId('chat.press.local_session_typing'), 'longPress');

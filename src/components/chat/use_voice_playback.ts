@@ -1,37 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import type { AudioPlayer } from 'expo-audio';
-import { EventLogger } from '../../core/logging/event_logger';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { BusinessProperties } from '../../core/analytics/business_analytics';
+import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
+
+type VoicePlayback = Pick<ChatVoicePlaybackCoordinator, 'subscribe' | 'revision' | 'isActive' | 'isPlaying' | 'progressOf' | 'tickMsOf' | 'toggle'>;
+
+/** The chat's voice player; the app's one coordinator unless a test provides another. */
+export const ChatVoicePlaybackContext = createContext<VoicePlayback | undefined>(undefined);
 
 /**
- * Plays one voice message. The audio module is loaded on the first tap, so a chat without voice
- * messages never starts it; the player is released with the bubble.
+ * One voice message as its bubble shows it. Playback lives in the coordinator, so starting this
+ * message stops any other and every bubble follows its notifications.
  */
-export function useVoicePlayback(url: string) {
-  const player = useRef<AudioPlayer | undefined>(undefined);
-  const [playing, setPlaying] = useState(false);
-  useEffect(
-    () => () => {
-      player.current?.remove();
-      player.current = undefined;
-    },
-    [url],
-  );
-  const toggle = async () => {
-    try {
-      if (!player.current) {
-        const { createAudioPlayer } = await import('expo-audio');
-        const created = createAudioPlayer(url);
-        created.addListener('playbackStatusUpdate', (status) => {
-          setPlaying(status.playing);
-          if (status.didJustFinish) void created.seekTo(0);
-        });
-        player.current = created;
-      }
-      if (player.current.playing) player.current.pause();
-      else player.current.play();
-    } catch (error) {
-      EventLogger.error('chat.voice_playback', error);
-    }
+export function useVoicePlayback(messageId: string, url: string, durationSeconds: number, analytics: BusinessProperties | null) {
+  const voice = useContext(ChatVoicePlaybackContext) ?? ChatVoicePlaybackCoordinator.instance;
+  useSyncExternalStore(voice.subscribe, () => voice.revision);
+  const toggle = useCallback(() => voice.toggle(analytics, messageId, url, durationSeconds), [voice, analytics, messageId, url, durationSeconds]);
+  return {
+    active: voice.isActive(messageId),
+    playing: voice.isPlaying(messageId),
+    tickMs: voice.tickMsOf(messageId),
+    progress: voice.progressOf(messageId),
+    toggle,
   };
-  return { playing, toggle };
 }
