@@ -9,7 +9,6 @@ import {
   createdAtOrNow,
   insertChatRecordByTime,
   recordsAlreadyHasMessageRoot,
-  sseEventBelongsToCurrentScene,
   isV2SceneTransitionEventType,
   v2MessageHasAudioBlock,
 } from './chat_message_records';
@@ -52,6 +51,7 @@ import { imageSizeFromHeader } from './chat_image_size';
 import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatStreamHold } from './chat_stream_hold';
 import { ChatEntrySlides } from './chat_entry_slides';
+import { ChatSceneFilter } from './chat_scene_filter';
 import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
@@ -173,8 +173,7 @@ export class ChatRecordListController {
   private sessionSseUnsubscribe: (() => void) | undefined;
   private sceneGeneration = 0;
   private activeReplyTurnId: string | undefined;
-  private foreignMessageIds = new Set<string>();
-  private foreignTurnIds = new Set<string>();
+  private readonly scene = new ChatSceneFilter();
   private readonly streamHold = new ChatStreamHold();
   private sessionTypingFadingOut = false;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -1253,22 +1252,16 @@ export class ChatRecordListController {
 
   private sseEventBelongsToCurrentWorld(mode: unknown, turnId: unknown, messageId: unknown): boolean {
     if (this.inputs.isHiddenStory) return true;
-    return sseEventBelongsToCurrentScene(this.presenceMode, mode, this.foreignMessageIds, messageId, this.foreignTurnIds, turnId);
+    return this.scene.belongs(this.presenceMode, mode, turnId, messageId);
   }
 
   private snapshotBelongsToCurrentWorld(snapshot: JsonMap): boolean {
     if (this.inputs.isHiddenStory) return true;
-    const id = snapshotId(snapshot);
-    const ok = this.sseEventBelongsToCurrentWorld(normalizePresenceMode(snapshot.presenceMode), snapshot.turnId, id);
-    if (!ok) this.rememberForeignSseMessage(snapshot.turnId, id);
-    return ok;
+    return this.scene.snapshotBelongs(this.presenceMode, snapshot, snapshotId(snapshot));
   }
 
   private rememberForeignSseMessage(turnId: unknown, messageId: unknown): void {
-    const mid = trimmed(messageId);
-    if (mid) this.foreignMessageIds.add(mid);
-    const tid = trimmed(turnId);
-    if (tid) this.foreignTurnIds.add(tid);
+    this.scene.remember(turnId, messageId);
   }
 
   private onSessionSseReconnected(): void {
@@ -1458,7 +1451,7 @@ export class ChatRecordListController {
   private async syncChatMessageById(rawId: string): Promise<void> {
     const sessionId = this.sessionId?.trim();
     const messageId = rawId.trim();
-    if (!sessionId || messageId === '' || this.foreignMessageIds.has(messageId)) return;
+    if (!sessionId || messageId === '' || this.scene.isForeignMessage(messageId)) return;
     if (this.syncsInFlight.has(messageId)) return;
     const generation = this.sceneGeneration;
     this.syncsInFlight.add(messageId);
@@ -1561,7 +1554,7 @@ export class ChatRecordListController {
   }
 
   private appendMessagePartDelta(id: string, batchText: string): void {
-    if (batchText === '' || this.foreignMessageIds.has(id)) return;
+    if (batchText === '' || this.scene.isForeignMessage(id)) return;
     const present = this.inputs.inPresentWorld;
     if (present && !this.records.some((r) => r.id === id)) return;
     const whole = present ? batchText : (this.aiStreamIncrementalBuffers.get(id) ?? '') + batchText;
@@ -1873,7 +1866,7 @@ export class ChatRecordListController {
         this.commit();
         return;
       }
-      if (turnId && this.foreignTurnIds.has(turnId)) {
+      if (turnId && this.scene.isForeignTurn(turnId)) {
         this.hideSessionTypingPlaceholder(true);
         this.commit();
         return;
@@ -1934,8 +1927,10 @@ export class ChatRecordListController {
     this.sceneGeneration += 1;
     const turn = this.activeReplyTurnId?.trim();
     this.activeReplyTurnId = undefined;
-    this.foreignTurnIds = new Set(turn ? [turn] : []);
-    this.foreignMessageIds = new Set(this.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id));
+    this.scene.switchedWorld(
+      this.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id),
+      turn ? turn : undefined,
+    );
     this.pendingLastSegment = undefined;
     this.pauseSseUntilHistoryMerged();
   }
