@@ -143,8 +143,21 @@ const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ?
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
- * The live controller of one conversation: session, history, sending, the session event stream, snapshots,
- * streamed replies and the typing indicator. Plain TypeScript; views subscribe to `state`.
+ * The live controller of one conversation: it owns the records and composes the modules that change them
+ * (history merge, sending, stream intake, snapshots and sync, reply layout, typing, business events).
+ *
+ * What views use:
+ * - `retain()` while shown (the first holder starts or resumes the list, the last one suspends it);
+ * - `state`: `status`, `rowIds` (a new array only when rows come, go, move or change kind, side or fold
+ *   section), `entryAnimations` (id → token of rows still to slide in), `loadingMore`, `hasMore`, `error`,
+ *   `sessionTypingFadingOut`, and `records` for readers of the whole list;
+ * - `getRecord(id)` / `subscribeRecord(id, listener)` per row: a streamed step updates that row alone;
+ * - `onEntryAnimationComplete(id, token)`, `onSessionTypingFadeOutComplete()`;
+ * - `scroll`: the list view attaches its scroll position and reports drags, scrolls and size changes; the
+ *   page's back-to-bottom button follows `scroll.backToBottom` and calls `scroll.scrollToLatest()`;
+ * - `selection`: multi-select and deletion; `onFailedUserSendTap(record)` for a failed own bubble;
+ * - `sendMessageWithStream`, `uploadChatImage`, `loadMore`, `refreshLatestOnForeground`,
+ *   `markSessionReadBeforeLeave`, `updateInputs`.
  */
 export class ChatRecordListController {
   readonly state: StoreApi<ChatRecordListViewState>;
