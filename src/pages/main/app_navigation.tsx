@@ -1,22 +1,21 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, NavigationContainer, StackActions, TabActions, createNavigationContainerRef, useIsFocused, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
+import { print } from '../../core/logging/print';
 import { HomeAmbientGreetingAudioPlayer } from '../../core/audio/greeting_audio_player';
 import { createHomeAmbientAudioNavigatorObserver } from '../../core/audio/greeting_navigator_observer';
 import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/route/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
 import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
+import { createPageRegistry } from '../../core/router/page_registry';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
-import { VerifyCodeLoginPage } from '../auth/verify_code_login_page';
-import { ChatRoutePage } from '../chat/chat_page';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
-import { VideoPlaybackTestPage } from '../video_playback_test/video_playback_test_page';
 import { AnalyticsPage } from './analytics_page';
 import { MapDivePage, type DiveNavigation } from './map_dive_page';
 import { MainTabShellPage } from './main_tab_shell_page';
@@ -30,8 +29,35 @@ const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
 export type PageProps = { navigation: RouteNavigation };
 
-/** Pages built so far; every other route shows its placeholder until its page exists. */
-const PAGE_COMPONENTS: Partial<Record<PageId, ComponentType<PageProps>>> = { VerifyCodeLoginPage, ChatPage: ChatRoutePage, VideoPlaybackPocPage: VideoPlaybackTestPage };
+/**
+ * Pages built so far, each loaded when its route first opens (a chunk of its own on web); every
+ * other route shows its placeholder until its page exists.
+ */
+const PAGES = createPageRegistry<ComponentType<PageProps>>(
+  {
+    VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
+    ChatPage: () => import('../chat/chat_page').then((m) => m.ChatRoutePage),
+    VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
+  },
+  print,
+);
+
+/** The page's view once its module is here; the route shows the blank page colour until then. */
+function usePageModule(page: PageId): ComponentType<PageProps> | undefined {
+  const [, arrived] = useState(0);
+  const ready = PAGES.ready(page);
+  useEffect(() => {
+    if (ready || !PAGES.has(page)) return;
+    let live = true;
+    void PAGES.load(page).then((component) => {
+      if (live && component) arrived((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [page, ready]);
+  return ready;
+}
 
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();
@@ -58,8 +84,15 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
 
 function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGoBack: boolean }) {
   const router = useRouter();
-  const Page = PAGE_COMPONENTS[navigation.route.page];
-  const page = Page ? <Page navigation={navigation} /> : <RoutePlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />;
+  const Page = usePageModule(navigation.route.page);
+  const page = !PAGES.has(navigation.route.page) ? (
+    <RoutePlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />
+  ) : Page ? (
+    // The registry hands out the module's own component, the same one at every render.
+    React.createElement(Page, { navigation })
+  ) : (
+    <View style={styles.blank} />
+  );
   const analytics = pageAnalyticsOf(navigation.route, { location: navigation.location, extra: navigation.extra, pathParams: {}, origin: navigation.origin });
   return analytics ? (
     <AnalyticsPage pageKey={analytics.pageKey} properties={analytics.properties}>
@@ -227,6 +260,8 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   const initialState = useMemo(() => {
     const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
+    // The first page's module is asked for before the navigator mounts, so it arrives soonest.
+    if (start) void PAGES.load(start.route.page);
     return initialStateFor(start, router.tabNavigationId(0));
   }, [router]);
   useEffect(() => {
