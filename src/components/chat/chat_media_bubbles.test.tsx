@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
 import { createTestStore } from '../../core/store/store_test_support';
@@ -58,5 +58,29 @@ describe('stickers and missing media', () => {
     expect(screen.queryByTestId('chat.bubble.m2')).toBeNull();
     expect(screen.getByText('看海。')).toBeTruthy();
     expect(screen.getAllByTestId('chat.image.m2')).toHaveLength(1);
+  });
+});
+
+describe('harbour fold parts', () => {
+  it('shows a real-time status folded, unfolds its whole text on a tap and folds again', () => {
+    renderRecord(rec({ type: 'text', text: '【实时状态】心跳很快', harborFoldSection: 'realtimeStatus' }), false);
+    expect(screen.getByText('【实时状态】')).toBeTruthy();
+    expect(screen.queryByText(/心跳很快/)).toBeNull();
+    fireEvent.press(screen.getByTestId('chat.realtime_status.m1'));
+    expect(screen.getByText('【实时状态】心跳很快')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat.realtime_status.m1'));
+    expect(screen.queryByText(/心跳很快/)).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['without its marker shows the whole trimmed text', '  想多陪你  ', '想多陪你'],
+    ['with only its marker shows the empty notice', '【他的心声】 ', '（空消息）'],
+  ])('an inner-thoughts part %s', (_case, text, body) => {
+    jest.useFakeTimers();
+    renderRecord(rec({ type: 'text', text, harborFoldSection: 'innerThoughts' }), false);
+    fireEvent.press(screen.getByTestId('harbor_thought_header'));
+    act(() => jest.advanceTimersByTime(350));
+    expect(screen.getByText(body)).toBeTruthy();
+    jest.useRealTimers();
   });
 });
