@@ -14,6 +14,9 @@ import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
 import { Api } from '../../common/api/api';
 import { AppContext } from '../../core/app/app_context';
+import { AppGlobalBgmPlayer } from '../../core/audio/app_global_bgm_player';
+import { startGlobalBgmAppSync } from '../../core/audio/global_bgm_app_sync';
+import { SystemMuteGate } from '../../core/audio/system_mute_gate';
 import { configuredErrorText } from '../../core/app/biz_error_text';
 import { AppLogger } from '../../core/logging/app_logger';
 import { firstFrame } from '../../core/app/first_frame';
@@ -155,6 +158,18 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     AccessTokenRefreshScheduler.instance.attach();
     return () => AccessTokenRefreshScheduler.instance.dispose();
   }, []);
+  // The background music follows sign-in, its setting and the app lifecycle.
+  useEffect(
+    () =>
+      startGlobalBgmAppSync({
+        auth: authSession,
+        musicSetting: { current: () => notifier.state.backgroundMusicEnabled, subscribe: (listener) => notifier.store.subscribe(listener) },
+        lifecycle: platform().appLifecycle,
+        music: AppGlobalBgmPlayer.instance,
+        muteGate: SystemMuteGate.instance,
+      }),
+    [authSession, notifier],
+  );
   useEffect(() => configureToast({ nativeFallback: showNativeToast, codeText: configuredErrorText }), []);
 
   useEffect(() => {
