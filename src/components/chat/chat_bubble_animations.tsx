@@ -3,8 +3,8 @@ import { Animated, Easing, Image, StyleSheet, Text, View, type TextStyle } from 
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesignScale } from './design_scale';
 
-export const ENTRY_SLIDE_MS = 300;
-export const ENTRY_SLIDE_OFFSET = 44;
+const ENTRY_SLIDE_MS = 300;
+const ENTRY_SLIDE_OFFSET = 44;
 const SPIN_MS = 900;
 const DOT_TICK_MS = 400;
 const DOT_FRAMES = ['', '.', '..', '...'] as const;

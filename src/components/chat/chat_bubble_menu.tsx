@@ -41,9 +41,6 @@ export class ChatBubbleMenuController {
     };
   };
   getSnapshot = () => this.request;
-  get isShowing() {
-    return this.request !== undefined;
-  }
   show(request: BubbleMenuRequest) {
     this.request = request;
     this.listeners.forEach((l) => l());

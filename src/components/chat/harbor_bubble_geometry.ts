@@ -68,7 +68,7 @@ export function pointAlong(o: Outline, s: number): Point {
   return corner(x + r, y + r, Math.PI, Math.min(d, arc));
 }
 
-export const TRAIL_FRACTION = 0.28;
+const TRAIL_FRACTION = 0.28;
 
 /**
  * The moving trail at `progress`: it ends at progress × L and starts 0.28 of the outline behind,

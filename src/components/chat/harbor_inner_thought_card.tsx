@@ -8,7 +8,7 @@ import { useDesignScale } from './design_scale';
 import { useLineMeasurer } from './text_measure';
 import { easeInOutCubic, useReduceMotion, useTween } from './use_tween';
 
-export const THOUGHT_CARD_WIDTH = 372;
+const THOUGHT_CARD_WIDTH = 372;
 const TITLE = '他的心声';
 const FOLD_MS = 300;
 

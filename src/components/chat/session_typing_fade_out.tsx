@@ -2,7 +2,7 @@ import React, { useEffect, useEffectEvent, useRef, type ReactNode } from 'react'
 import { View } from 'react-native';
 import { useTween } from './use_tween';
 
-export const SESSION_TYPING_FADE_MS = 220;
+const SESSION_TYPING_FADE_MS = 220;
 const linear = (t: number) => t;
 
 /**
