@@ -52,6 +52,7 @@ import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatStreamHold } from './chat_stream_hold';
 import { ChatEntrySlides } from './chat_entry_slides';
 import { ChatSceneFilter } from './chat_scene_filter';
+import { ChatTypingRow } from './chat_typing_row';
 import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
@@ -116,7 +117,7 @@ export type ChatRecordListViewState = {
 export type ChatListStatus = 'idle' | 'loading' | 'ready' | 'refreshing' | 'suspended';
 
 export { kHistoryBufferLimit } from './chat_stream_hold';
-export const kSessionTypingFadeMs = 220;
+export { kSessionTypingFadeMs } from './chat_typing_row';
 const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
 const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
 
@@ -188,9 +189,15 @@ export class ChatRecordListController {
   private activeReplyTurnId: string | undefined;
   private readonly scene = new ChatSceneFilter();
   private readonly streamHold = new ChatStreamHold();
-  private sessionTypingFadingOut = false;
-  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingLastSegment: JsonMap | undefined;
+  private readonly typing: ChatTypingRow = new ChatTypingRow({
+    records: () => this.records,
+    setRecords: (records) => (this.records = records),
+    dropSlide: (id) => this.dropEntryAnimationState(id),
+    applyHeld: (snapshot) => {
+      if (this.snapshotBelongsToCurrentWorld(snapshot)) this.upsertV2MessageSnapshot(snapshot);
+    },
+    fadeDue: () => this.onSessionTypingFadeOutComplete(),
+  });
   private lastBillingFailureId: string | undefined;
   private readonly aiStreamIncrementalBuffers = new Map<string, string>();
   private partDeltaBatcherInstance: ChatSseDeltaBatcher | undefined;
@@ -395,7 +402,7 @@ export class ChatRecordListController {
     // Answers of requests made before the suspension are dropped, also after a resume.
     this.sceneGeneration += 1;
     this.partDeltaBatcherInstance?.dispose();
-    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
+    this.typing.cancelTimer();
     this.state.setState(this.snapshot(), true);
   }
 
@@ -446,13 +453,12 @@ export class ChatRecordListController {
 
   /** The view calls this when the typing row's fade has ended (the controller also times it itself). */
   onSessionTypingFadeOutComplete(): void {
-    if (!this.mounted || !this.sessionTypingFadingOut) return;
-    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
-    this.fadeTimer = undefined;
-    const held = this.pendingLastSegment !== undefined;
-    this.removeTypingPlaceholder();
-    this.sessionTypingFadingOut = false;
-    this.flushPendingLastSegmentMessage();
+    if (!this.mounted || !this.typing.fadingOut) return;
+    this.typing.cancelTimer();
+    const held = this.typing.held !== undefined;
+    this.typing.remove();
+    this.typing.fadingOut = false;
+    this.typing.flushHeld();
     this.commit();
     if (held) this.scrollOrMarkNew(true);
   }
@@ -472,7 +478,7 @@ export class ChatRecordListController {
       refreshing: this.refreshing,
       error: this.error,
       listGeneration: this.listGeneration,
-      sessionTypingFadingOut: this.sessionTypingFadingOut,
+      sessionTypingFadingOut: this.typing.fadingOut,
     };
   }
 
@@ -1299,8 +1305,8 @@ export class ChatRecordListController {
     if (messageId === '' || !SNAPSHOT_TYPES.has(event.type)) return;
     if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, true)) return;
     this.flushPendingPartDeltas(messageId);
-    if (this.pendingLastSegment && snapshotId(this.pendingLastSegment) === messageId) {
-      this.pendingLastSegment = snapshot;
+    if (this.typing.held && snapshotId(this.typing.held) === messageId) {
+      this.typing.held = snapshot;
       return;
     }
     if (this.syncsInFlight.has(messageId) && this.records.some((r) => r.id === messageId && r.desynced)) {
@@ -1758,7 +1764,7 @@ export class ChatRecordListController {
     const isActiveTurn = turn !== '' && turn === this.activeReplyTurnId;
     if (event.type === 'reply.interrupted') {
       if ((event.reason ?? '').toUpperCase() === 'USER_STOP') {
-        this.pendingLastSegment = undefined;
+        this.typing.held = undefined;
         if (isActiveTurn) this.activeReplyTurnId = undefined;
         this.markSendingUserBubblesSent();
         this.hideSessionTypingPlaceholder(false);
@@ -1784,49 +1790,15 @@ export class ChatRecordListController {
 
   private showSessionTypingPlaceholder(): void {
     this.markSendingUserBubblesSent();
-    this.flushPendingLastSegmentMessage();
-    this.sessionTypingFadingOut = false;
-    if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
-    this.fadeTimer = undefined;
-    if (!this.records.some((r) => r.id === kSessionTypingId)) {
-      this.records.unshift(createChatRecord({ id: kSessionTypingId, type: 'text', isSelf: false, text: kSessionTypingText, createdAt: new Date() }));
-    }
-    this.pinSessionTypingToBottom();
-  }
-
-  private removeTypingPlaceholder(): void {
-    this.records = this.records.filter((r) => r.id !== kSessionTypingId);
+    this.typing.show();
   }
 
   private hideSessionTypingPlaceholder(immediate: boolean): void {
-    const present = this.records.some((r) => r.id === kSessionTypingId);
-    if (!present) {
-      this.sessionTypingFadingOut = false;
-      this.flushPendingLastSegmentMessage();
-      return;
-    }
-    if (immediate) {
-      if (this.fadeTimer !== undefined) clearTimeout(this.fadeTimer);
-      this.fadeTimer = undefined;
-      this.removeTypingPlaceholder();
-      this.sessionTypingFadingOut = false;
-      this.dropEntryAnimationState(kSessionTypingId);
-      this.flushPendingLastSegmentMessage();
-      return;
-    }
-    if (this.sessionTypingFadingOut) return;
-    this.sessionTypingFadingOut = true;
-    // Only the placeholder's own slide ends here: a reply inserted behind it still slides in.
-    this.dropEntryAnimationState(kSessionTypingId);
-    this.fadeTimer = setTimeout(() => {
-      this.fadeTimer = undefined;
-      this.onSessionTypingFadeOutComplete();
-    }, kSessionTypingFadeMs);
+    this.typing.hide(immediate);
   }
 
   private pinSessionTypingToBottom(): void {
-    const index = this.records.findIndex((r) => r.id === kSessionTypingId);
-    if (index > 0) this.records.unshift(...this.records.splice(index, 1));
+    this.typing.pin();
   }
 
   private shouldDeferLastSegmentUntilTypingHidden(event: ChatSseMessageEvent, snapshot: JsonMap): boolean {
@@ -1839,18 +1811,11 @@ export class ChatRecordListController {
   }
 
   private deferLastSegmentUntilTypingHidden(snapshot: JsonMap): void {
-    this.pendingLastSegment = snapshot;
-    if (!this.sessionTypingFadingOut) {
-      this.hideSessionTypingPlaceholder(false);
-      this.commit();
-    }
+    if (this.typing.hold(snapshot)) this.commit();
   }
 
   private flushPendingLastSegmentMessage(): void {
-    const held = this.pendingLastSegment;
-    if (!held) return;
-    this.pendingLastSegment = undefined;
-    if (this.snapshotBelongsToCurrentWorld(held)) this.upsertV2MessageSnapshot(held);
+    this.typing.flushHeld();
   }
 
   private async restoreActiveReply(reloadLatest: boolean): Promise<void> {
@@ -1944,7 +1909,7 @@ export class ChatRecordListController {
       this.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id),
       turn ? turn : undefined,
     );
-    this.pendingLastSegment = undefined;
+    this.typing.held = undefined;
     this.pauseSseUntilHistoryMerged();
   }
 
@@ -1958,7 +1923,7 @@ export class ChatRecordListController {
       this.appliedEventCursors = new Map();
       this.clearEntryAnimations();
       this.lastBillingFailureId = undefined;
-      this.pendingLastSegment = undefined;
+      this.typing.held = undefined;
       this.nextBefore = null;
       this.error = undefined;
       this.hasMore = true;

@@ -1,0 +1,50 @@
+import { createChatRecord, kSessionTypingId, type ChatRecordData } from './chat_record_data';
+import { ChatTypingRow, kSessionTypingFadeMs } from './chat_typing_row';
+
+function setup() {
+  let records: ChatRecordData[] = [createChatRecord({ id: '1', type: 'text', isSelf: true, text: '在吗' })];
+  const applied: unknown[] = [];
+  const due: number[] = [];
+  const row = new ChatTypingRow({
+    records: () => records,
+    setRecords: (r) => (records = r),
+    dropSlide: () => undefined,
+    applyHeld: (s) => applied.push(s),
+    fadeDue: () => due.push(1),
+  });
+  return { row, ids: () => records.map((r) => r.id), applied, due, insertNewest: (id: string) => records.unshift(createChatRecord({ id, type: 'text', isSelf: false, text: id })) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('typing row', () => {
+  it('stays at the newest end, fades for 220 ms and lets the held last segment in only then', () => {
+    const t = setup();
+    t.row.show();
+    t.insertNewest('2');
+    t.row.pin();
+    expect(t.ids()).toEqual([kSessionTypingId, '2', '1']);
+    expect(t.row.hold({ id: '3' })).toBe(true);
+    expect(t.row.hold({ id: '3', text: 'newer' })).toBe(false);
+    jest.advanceTimersByTime(kSessionTypingFadeMs - 1);
+    expect(t.due).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(t.due).toEqual([1]);
+    expect(t.applied).toEqual([]);
+    t.row.hide(true);
+    expect(t.ids()).toEqual(['2', '1']);
+    expect(t.applied).toEqual([{ id: '3', text: 'newer' }]);
+  });
+
+  it('a new reply reverses a fade and applies what was held first', () => {
+    const t = setup();
+    t.row.show();
+    t.row.hold({ id: '5' });
+    t.row.show();
+    expect(t.row.fadingOut).toBe(false);
+    expect(t.applied).toEqual([{ id: '5' }]);
+    jest.advanceTimersByTime(kSessionTypingFadeMs);
+    expect(t.due).toEqual([]);
+  });
+});
