@@ -661,15 +661,8 @@ function safeJson(value: unknown): string {
   }
 }
 
-/** A short form of a URL for logs. */
-export function urlHint(url: string | null | undefined): string {
-  const t = (url ?? '').trim();
-  if (t === '') return '(empty)';
-  if (t.length < 25) return t;
-  let h = 0;
-  for (let i = 0; i < t.length; i += 1) h = (Math.imul(h, 31) + t.charCodeAt(i)) | 0;
-  return `...${t.slice(-20)}#${h}`;
-}
+/** A short form of a URL for logs, without its query. */
+export const urlHint = AmbientVideoDebugLog.urlHint;
 
 /** The notifier for code outside the view tree; null until the root view has built it. */
 export let globalAppStoreNotifier: AppStoreNotifier | null = null;
