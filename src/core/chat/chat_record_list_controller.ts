@@ -53,6 +53,7 @@ import { ChatStreamHold } from './chat_stream_hold';
 import { ChatEntrySlides } from './chat_entry_slides';
 import { ChatSceneFilter } from './chat_scene_filter';
 import { ChatTypingRow } from './chat_typing_row';
+import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
 import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
@@ -204,9 +205,7 @@ export class ChatRecordListController {
   private typewriterTimer: ReturnType<typeof setInterval> | undefined;
   private readonly typewriterSessions = new Map<string, ChatTypewriterSession>();
   /** Messages whose sync request runs; later gaps re-mark them but send no second request. */
-  private readonly syncsInFlight = new Set<string>();
-  private readonly deltasHeldForSync = new Map<string, ChatSseMessageEvent[]>();
-  private readonly snapshotsHeldForSync = new Map<string, { snapshot: JsonMap; eventType: string }>();
+  private readonly syncs = new ChatSyncHolds();
   /** One notifier per streamed bubble: a growing reply redraws its bubbles without a new list snapshot. */
   private readonly streamRecordNotifiers = new Map<string, StreamRecordNotifier>();
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
@@ -1309,9 +1308,9 @@ export class ChatRecordListController {
       this.typing.held = snapshot;
       return;
     }
-    if (this.syncsInFlight.has(messageId) && this.records.some((r) => r.id === messageId && r.desynced)) {
+    if (this.syncs.isRunning(messageId) && this.records.some((r) => r.id === messageId && r.desynced)) {
       // Newer than what the running sync will bring: applied right after it instead of being lost.
-      this.snapshotsHeldForSync.set(messageId, { snapshot, eventType: event.type });
+      this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });
       return;
     }
     if (this.shouldDeferLastSegmentUntilTypingHidden(event, snapshot)) {
@@ -1334,12 +1333,10 @@ export class ChatRecordListController {
       return;
     }
     const seq = event.messageEventSeq;
-    if (seq !== undefined && this.syncsInFlight.has(messageId) && seq > (this.appliedEventCursors.get(messageId) ?? 0) + 1) {
+    if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.appliedEventCursors.get(messageId) ?? 0) + 1) {
       // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
       this.acceptMessageEventSeq(messageId, seq, false);
-      const held = this.deltasHeldForSync.get(messageId) ?? [];
-      held.push(event);
-      this.deltasHeldForSync.set(messageId, held);
+      this.syncs.holdDelta(messageId, event);
       return;
     }
     if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
@@ -1347,12 +1344,11 @@ export class ChatRecordListController {
   }
 
   private replayDeltasHeldForSync(messageId: string): void {
-    const held = this.deltasHeldForSync.get(messageId);
-    this.deltasHeldForSync.delete(messageId);
-    if (!held || !this.mounted) return;
-    held.sort((a, b) => (a.messageEventSeq ?? 0) - (b.messageEventSeq ?? 0));
+    const held = this.syncs.takeDeltas(messageId);
+    if (!this.mounted) return;
     for (const event of held) this.handlePartDelta(event);
   }
+
 
   /** The event position of a message only moves forward: an older snapshot or page never re-opens applied events. */
   private raiseCursor(id: string, cursor: number | undefined): void {
@@ -1471,9 +1467,8 @@ export class ChatRecordListController {
     const sessionId = this.sessionId?.trim();
     const messageId = rawId.trim();
     if (!sessionId || messageId === '' || this.scene.isForeignMessage(messageId)) return;
-    if (this.syncsInFlight.has(messageId)) return;
+    if (!this.syncs.begin(messageId)) return;
     const generation = this.sceneGeneration;
-    this.syncsInFlight.add(messageId);
     let applied = false;
     try {
       let res: unknown;
@@ -1484,9 +1479,8 @@ export class ChatRecordListController {
       } else {
         res = await this.deps.api.syncChatMessage({ sessionId, messageId });
       }
-      if (!this.mounted || !isJsonMap(res) || !isBizSuccess(res) || !isJsonMap(res.data)) return;
-      const snapshot = isJsonMap(res.data.message) ? res.data.message : res.data;
-      if (!this.mounted || this.sceneGeneration !== generation || !this.snapshotBelongsToCurrentWorld(snapshot)) return;
+      const snapshot = snapshotFromSyncAnswer(res);
+      if (!snapshot || !this.mounted || this.sceneGeneration !== generation || !this.snapshotBelongsToCurrentWorld(snapshot)) return;
       const id = snapshotId(snapshot) || messageId;
       // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
       this.flushPendingPartDeltas(id);
@@ -1508,21 +1502,20 @@ export class ChatRecordListController {
     } catch (error) {
       print(`[chat] message sync failed: ${errorName(error)}`);
     } finally {
-      this.syncsInFlight.delete(messageId);
+      this.syncs.end(messageId);
       if (applied) this.replayDeltasHeldForSync(messageId);
       else {
         // The held snapshot is newer than anything the sync could have brought: it repairs the bubble
         // instead. Without one the bubble stays out of sync until the next snapshot or reload (no retry loop).
-        this.deltasHeldForSync.delete(messageId);
+        this.syncs.takeDeltas(messageId);
         if (this.mounted && this.sceneGeneration === generation && this.applySnapshotHeldForSync(messageId)) this.commit();
       }
-      this.snapshotsHeldForSync.delete(messageId);
+      this.syncs.takeSnapshot(messageId);
     }
   }
 
   private applySnapshotHeldForSync(messageId: string): boolean {
-    const held = this.snapshotsHeldForSync.get(messageId);
-    this.snapshotsHeldForSync.delete(messageId);
+    const held = this.syncs.takeSnapshot(messageId);
     if (!held) return false;
     if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
       const id = snapshotId(held.snapshot) || messageId;
