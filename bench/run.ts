@@ -7,6 +7,7 @@ import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printSharedCacheBench } from './shared_cache_bench';
+import { printStartBench } from './start_bench';
 
 const MB = 1024 * 1024;
 const ROUNDS = 5;
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
   await printChatRenderBench();
 
   await printSharedCacheBench();
+
+  await printStartBench();
 }
 
 void main();
