@@ -1,6 +1,6 @@
 import type { PlatformVideoController } from '../../../platform/video_player/types';
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
-import { platformControllerOps } from './ambient_controller_ops';
+import { ensureControllerPlaying, platformControllerOps, safeDisposeController, waitUntilControllerFirstFrame } from './ambient_controller_ops';
 import { AmbientVideoLoadCancelled } from './ambient_video_controller_loader';
 import { AmbientWarmSlot } from './ambient_warm_slot';
 
@@ -14,6 +14,12 @@ export type AmbientVideoPrewarmDeps = {
 
 /** The warm slot of the platform player's background controllers. */
 export class AmbientVideoPrewarm extends AmbientWarmSlot<PlatformVideoController> {
+  /** Muted, and kicked when a decoder sits frozen (after the background); never fails. */
+  static readonly ensurePlaying = ensureControllerPlaying;
+  /** Done once the first frame shows, or after 2 s. */
+  static readonly waitUntilFirstFrame = waitUntilControllerFirstFrame;
+  static readonly safeDispose = safeDisposeController;
+
   constructor(deps: AmbientVideoPrewarmDeps) {
     super({
       ...deps,

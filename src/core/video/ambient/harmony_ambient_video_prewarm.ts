@@ -1,6 +1,6 @@
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
 import type { AppVideoPlayer } from '../player/app_video_player';
-import { appPlayerOps, disposeAmbientPlayer } from './ambient_player_ops';
+import { appPlayerOps, disposeAmbientPlayer, ensureAmbientPlayerPlaying, waitUntilPlayerFirstFrame } from './ambient_player_ops';
 import { AmbientWarmSlot } from './ambient_warm_slot';
 
 export type HarmonyAmbientVideoPrewarmDeps = {
@@ -15,6 +15,9 @@ export type HarmonyAmbientVideoPrewarmDeps = {
  * cancelled; a warm that is no longer current disposes what its open returns.
  */
 export class HarmonyAmbientVideoPrewarm extends AmbientWarmSlot<AppVideoPlayer> {
+  static readonly ensurePlaying = ensureAmbientPlayerPlaying;
+  static readonly waitUntilFirstFrame = waitUntilPlayerFirstFrame;
+
   constructor(deps: HarmonyAmbientVideoPrewarmDeps) {
     super({ ops: appPlayerOps, open: (url) => deps.open(url), blocksAmbientMedia: deps.blocksAmbientMedia, log: deps.log, eventPrefix: 'harmony_' });
   }

@@ -1,0 +1,25 @@
+import { installMemoryPlatform } from '../../../platform/memory_platform';
+import { AppContext } from '../../app/app_context';
+import { AmbientVideoRuntime } from './ambient_video_runtime';
+import { CLIP } from './testing/ambient_test_kit';
+
+const A = 'https://cdn.test/videos/a.mp4';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('the app set warms on the installed platform, and cancelling clears it', async () => {
+  const { video } = installMemoryPlatform();
+  AppContext.resetForTests();
+  video.media[A] = CLIP;
+  const { prewarm, coordinator } = AmbientVideoRuntime.instance;
+  expect(AmbientVideoRuntime.instance.coordinator).toBe(coordinator);
+  // Before the launch built the media cache the lookup fails and the network is used.
+  prewarm.schedule(A);
+  await jest.advanceTimersByTimeAsync(300);
+  expect(prewarm.isPendingOrReadyFor(A)).toBe(true);
+  AmbientVideoRuntime.cancelWarm();
+  await jest.advanceTimersByTimeAsync(10);
+  expect(prewarm.isPendingOrReadyFor(A)).toBe(false);
+  expect(video.controllers.map((m) => m.state().disposed)).toEqual([true]);
+});
