@@ -9,11 +9,12 @@ const URL_A = 'https://cdn.test/videos/a.mp4?sig=1';
 
 function makeLoader(media: Record<string, MemoryVideoMedia>, cached: Record<string, string> = {}, lookupFails = false) {
   const video = createMemoryVideoEngine(media);
+  const app = createMemoryVisibility();
   const events: Record<string, unknown>[] = [];
   const removed: string[] = [];
   const files = new Map(Object.entries(cached));
   const loader = new AmbientVideoControllerLoader({
-    visibility: createMemoryVisibility().visibility,
+    visibility: app.visibility,
     findCached: async (url) => {
       if (lookupFails) throw new TypeError('index gone');
       const path = files.get(url);
@@ -26,7 +27,7 @@ function makeLoader(media: Record<string, MemoryVideoMedia>, cached: Record<stri
     factories: ambientControllerFactories(video.engine),
     log: { log: (type, data) => events.push({ type, ...data }) },
   });
-  return { loader, video, events, removed };
+  return { loader, video, events, removed, app };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -88,6 +89,21 @@ describe('opening a background video', () => {
     const { loader, video } = makeLoader({ [URL_A]: media });
     await expect(settle(loader.open(URL_A), ms + 10)).rejects.toThrow(message);
     expect(video.controllers[0]!.state().disposed).toBe(true);
+  });
+
+  it('time in the background does not count against the limit', async () => {
+    const { loader, app } = makeLoader({ [URL_A]: { pending: true } });
+    let failure: unknown;
+    void loader.open(URL_A).catch((e: unknown) => (failure = e));
+    await jest.advanceTimersByTimeAsync(1000);
+    app.set('background');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(failure).toBeUndefined();
+    app.set('foreground');
+    await jest.advanceTimersByTimeAsync(6900);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(String(failure)).toContain('Video timed out');
   });
 
   it('a text that is no URL fails before any controller is made', async () => {
