@@ -14,6 +14,7 @@ import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
 import { ServicesScope } from './presentation/services_scope';
+import { AppStoreScope } from './presentation/app_store/app_store_scope';
 import { RootErrorBoundary } from './components/common/root_error_boundary';
 import { clearAllMemoryImageCache } from './components/common/cached_network_image';
 import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
@@ -48,7 +49,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
       log: (type, data) => EventLogger.log(type, data),
     });
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
-    await runLaunchBody();
+    const services = await runLaunchBody();
     const videoPlayback = createVideoPlayback(platform(), {
       log: EventLogger,
       diskCache: AppContext.mediaCache.video,
@@ -56,12 +57,14 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     });
     return (
       <RootErrorBoundary>
-        <ServicesScope storage={AppContext.storage} authSession={() => AppContext.authSession}>
-          <CachedNetworkImageScope store={AppContext.mediaCache.store}>
-            <VideoPlaybackScope playback={videoPlayback}>
-              <App apmNavigatorObserver={apmNavigatorObserver} />
-            </VideoPlaybackScope>
-          </CachedNetworkImageScope>
+        <ServicesScope storage={services.storage} authSession={() => services.session}>
+          <AppStoreScope notifier={services.store}>
+            <CachedNetworkImageScope store={AppContext.mediaCache.store}>
+              <VideoPlaybackScope playback={videoPlayback}>
+                <App apmNavigatorObserver={apmNavigatorObserver} />
+              </VideoPlaybackScope>
+            </CachedNetworkImageScope>
+          </AppStoreScope>
         </ServicesScope>
       </RootErrorBoundary>
     );

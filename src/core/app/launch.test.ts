@@ -42,7 +42,10 @@ function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array
     createAuthSession: sync('createAuthSession') as LaunchSteps['createAuthSession'],
     reportSessionState: (v) => void order.push(`reportSessionState:${v}`),
     getOrCreateDeviceId: async (storage) => (await async('getOrCreateDeviceId')(storage)) as string,
-    connectBackend: sync('connectBackend') as LaunchSteps['connectBackend'],
+    startServices: async (options) => {
+      order.push('startServices');
+      return real.startServices(options);
+    },
     whenFirstFrameDrawn: () => new Promise<void>((resolve) => (frame.draw = () => resolve())),
     afterFirstFrame: async () => void order.push('afterFirstFrame'),
     uploadLogsOnStartup: async () => void order.push('uploadLogsOnStartup'),
@@ -60,7 +63,7 @@ it('runs the launch body in its order and fills the context', async () => {
     'registerFontLicenses', 'initializeMediaEngine', 'initPagAnimation', 'attachAnalyticsForwarder',
     'initializeLocalLogging', 'installPrintInterceptors', 'installEventLogLifecycleObserver',
     'initializeNetworkProxyPolicy', 'enableEdgeToEdge', 'setOverlayStyle', 'lockPortrait', 'initMuteGate',
-    'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'connectBackend', 'prewarmFirstFrame',
+    'startServices', 'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'prewarmFirstFrame',
   ]);
   expect(AppContext.deviceId).toBe('');
   expect(AppContext.refreshController).toBeDefined();
@@ -94,7 +97,7 @@ it('reports the sign-in state once per change, not for rotations that keep it', 
 
 it('goes on when the prewarm fails', async () => {
   const { steps } = recordingSteps({ fail: ['prewarmFirstFrame'] });
-  await expect(runLaunchBody(steps)).resolves.toBeUndefined();
+  await expect(runLaunchBody(steps)).resolves.toMatchObject({ storage: expect.anything() });
 });
 
 it('ends the launch with the error of an awaited step other than the prewarm', async () => {

@@ -22,10 +22,9 @@ import { TRANSPARENT_BAR_STYLE } from '../system_ui/harbor_system_ui';
 import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache_runtime';
 import { platform } from '../../platform/platform';
 import { AppContext } from './app_context';
-import { AppRefreshController } from './app_refresh_controller';
-import { connectBackend } from './backend_connection';
 import { firstFrame } from './first_frame';
 import { registerFontLicenses } from './font_licenses';
+import { currentLoggers, startServiceGraph, type ServiceGraph, type ServiceGraphOptions } from './service_graph';
 
 /** Platform calls the launch awaits are bounded: a hung native call must not keep the app off screen. */
 export const LAUNCH_PLATFORM_CALL_LIMIT_MS = 3000;
@@ -50,7 +49,7 @@ export type LaunchSteps = {
   createAuthSession(tokens: AuthTokens | null, vault: TokenVault): AuthSession;
   reportSessionState(isAuthenticated: boolean): void;
   getOrCreateDeviceId(storage: StorageService): Promise<string>;
-  connectBackend(storage: StorageService, session: AuthSession): void;
+  startServices(options: ServiceGraphOptions): Promise<ServiceGraph>;
   whenFirstFrameDrawn(): Promise<void>;
   afterFirstFrame(storage: StorageService): Promise<void>;
   uploadLogsOnStartup(): Promise<void>;
@@ -79,7 +78,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   createAuthSession: (tokens, vault) => new AuthSession({ tokens, vault, beforeChange: () => SharedVideoCacheRuntime.clear() }),
   reportSessionState: (isAuthenticated) => void crashCall('sessionState', isAuthenticated),
   getOrCreateDeviceId: (storage) => DeviceIdService.getOrCreate(storage),
-  connectBackend: (storage, session) => void connectBackend({ storage, session, deviceId: () => AppContext.deviceId }),
+  startServices: (options) => startServiceGraph({ ...options, loggers: currentLoggers() }),
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
   uploadLogsOnStartup: () => Diagnostics.logUploader.tryUploadOnStartup(),
@@ -106,7 +105,7 @@ const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
  * only when it completes (the root view renders nothing until then).
  */
-export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): Promise<void> {
+export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): Promise<ServiceGraph> {
   background('font licences', steps.registerFontLicenses);
   background('media engine', steps.initializeMediaEngine);
   await steps.initPagAnimation();
@@ -121,14 +120,15 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   await bounded('portrait lock', steps.lockPortrait());
   await steps.initMuteGate();
 
-  const storage = await steps.openStorage();
-  AppContext.storage = storage;
-
   // A keystore that fails or hangs signs the user out for this launch only; the vault deletes nothing then.
-  const vault = steps.openTokenVault(storage);
-  const tokens = await boundedValue('token vault', steps.loadStoredTokens(vault), null);
-  const authSession = steps.createAuthSession(tokens, vault);
-  AppContext.authSession = authSession;
+  const services = await steps.startServices({
+    openStorage: steps.openStorage,
+    openTokenVault: steps.openTokenVault,
+    loadStoredTokens: (vault) => boundedValue('token vault', steps.loadStoredTokens(vault), null),
+    createAuthSession: steps.createAuthSession,
+    deviceId: () => AppContext.deviceId,
+  });
+  const { storage, session: authSession } = services;
 
   let reported: boolean | undefined;
   const updateRunLoginState = () => {
@@ -144,9 +144,6 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
     ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
-  steps.connectBackend(storage, authSession);
-
-  AppContext.refreshController = new AppRefreshController();
 
   steps.whenFirstFrameDrawn().then(
     () => {
@@ -157,4 +154,5 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   );
 
   await bounded('first-frame prewarm', steps.prewarmFirstFrame(storage));
+  return services;
 }

@@ -77,6 +77,14 @@ export class AppEventWebSocket {
     AppEventWebSocket.sharedDeps = deps;
   }
 
+  /** Makes `socket` the process's socket (the start-up's own build); returns the uninstall. */
+  static install(socket: AppEventWebSocket): () => void {
+    AppEventWebSocket.shared = socket;
+    return () => {
+      if (AppEventWebSocket.shared === socket) AppEventWebSocket.shared = undefined;
+    };
+  }
+
   static get instance(): AppEventWebSocket {
     if (!AppEventWebSocket.shared) {
       if (!AppEventWebSocket.sharedDeps) throw new Error('AppEventWebSocket used before configure()');

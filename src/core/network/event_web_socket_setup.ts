@@ -91,16 +91,25 @@ const accessToken = () => {
   }
 };
 
+const appSocketDeps = () => ({
+  connector: () => platform().webSocket,
+  url: () => eventSocketUrl(platform().buildSettings.wsUrl),
+  accessToken,
+  writeLog: writePersistentLog,
+  onText: (text: string, log: (event: string, detail?: string) => void) => eventSocketEvents().handleFrame(text, log),
+  streams: eventSocketEvents(),
+});
+
 /** Names how the shared socket is built; call once before the first use of `AppEventWebSocket.instance`. */
 export function configureEventSocket(): void {
-  AppEventWebSocket.configure(() => ({
-    connector: () => platform().webSocket,
-    url: () => eventSocketUrl(platform().buildSettings.wsUrl),
-    accessToken,
-    writeLog: writePersistentLog,
-    onText: (text, log) => eventSocketEvents().handleFrame(text, log),
-    streams: eventSocketEvents(),
-  }));
+  AppEventWebSocket.configure(appSocketDeps);
+}
+
+/** Builds the process's event socket and installs it; returns it with its uninstall. */
+export function createAppEventSocket(): { socket: AppEventWebSocket; uninstall: () => void } {
+  AppEventWebSocket.configure(appSocketDeps);
+  const socket = new AppEventWebSocket(appSocketDeps());
+  return { socket, uninstall: AppEventWebSocket.install(socket) };
 }
 
 /** Calls `signedIn` when an access token appears where there was none, `signedOut` when it goes. Returns the unsubscribe. */

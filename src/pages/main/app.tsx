@@ -32,8 +32,6 @@ import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { syncBrowserAddress } from '../../core/router/address_sync';
 import { browserAddress } from '../../platform/browser_address';
 import { PrivacyConsent, type StorageService } from '../../core/storage/storage_service';
-import { AppStoreNotifier, setGlobalAppStoreNotifier } from '../../core/store/app_store_notifier';
-import { createDefaultStoreCollaborators } from '../../core/store/default_store_collaborators';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
@@ -46,7 +44,7 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppNavigation } from './app_navigation';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
+import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { installBrowserTestHooks } from './browser_test_hooks';
 import { NetworkStatusController } from './network_status_controller';
 import { rootPrivacyGate } from './privacy_gate_signal';
@@ -104,11 +102,8 @@ const laterOrNextFrame = (ms: number, work: () => void) => {
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
   const { storage, authSession } = useServices();
   useFonts({ [APP_FONT_FAMILY]: NotoSansSC_400Regular, [APP_BOLD_FONT_FAMILY]: NotoSansSC_700Bold });
-  const notifier = useMemo(() => {
-    const created = new AppStoreNotifier(createDefaultStoreCollaborators());
-    setGlobalAppStoreNotifier(created);
-    return created;
-  }, []);
+  // Built by the start-up with the other services; the scope above hands it down.
+  const notifier = useAppStoreNotifier();
   // Lives as long as the process, like the store it projects into.
   const roleStatus = useMemo(
     () =>
@@ -180,7 +175,6 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     );
     return () => {
       mounted.current = false;
-      setGlobalAppStoreNotifier(null);
     };
   }, []);
 

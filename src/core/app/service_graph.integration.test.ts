@@ -1,0 +1,53 @@
+import { testSmsCode } from '../../../dev/backend/areas/auth';
+import { createBackend, type Backend } from '../../../dev/backend/server';
+import { Api } from '../../common/api/api';
+import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { parseAccessExpireSeconds } from '../auth/auth_tokens';
+import { HttpClient } from '../network/http_client';
+import { StorageService } from '../storage/storage_service';
+import { globalAppStoreNotifier } from '../store/app_store_notifier';
+import { startServiceGraph } from './service_graph';
+
+const PHONE = '13800000000';
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await createBackend().listen(0);
+});
+afterAll(() => backend.close());
+
+it('starts the whole graph, signs in against the stand-in, stops, and starts again on the stored session', async () => {
+  const mem = installMemoryPlatform({
+    buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api`, wsUrl: `${backend.url.replace(/^http/, 'ws')}/api/ws/event` },
+  });
+  const openStorage = async () => StorageService.openWith(mem.keyValue.store);
+
+  const first = await startServiceGraph({ openStorage, deviceId: () => 'device-graph-1' });
+  expect(first.session.isAuthenticated).toBe(false);
+  expect(globalAppStoreNotifier).toBe(first.store);
+
+  await expect(first.api.sendCode(PHONE)).resolves.toMatchObject({ code: 200 });
+  const answer = await first.api.codeLogin({ phone: PHONE, code: testSmsCode() });
+  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+  await first.store.setAuthTokens(
+    { accessToken: String(data.accessToken), refreshToken: String(data.refreshToken), accessExpireSeconds: parseAccessExpireSeconds(data) },
+    { fetchUnreadTotalsFromApi: false },
+  );
+  expect(first.session.isAuthenticated).toBe(true);
+  // A call that needs the token goes through the graph's own client and is accepted.
+  await expect(Api.getUserInfo()).resolves.toMatchObject({ code: 200 });
+
+  await first.stop();
+  expect(() => HttpClient.instance).toThrow('before the start-up installed it');
+  await expect(Api.queryAppConfigs()).rejects.toThrow('before the start-up bound');
+  expect(globalAppStoreNotifier).toBeNull();
+
+  const second = await startServiceGraph({ openStorage, deviceId: () => 'device-graph-1' });
+  expect(second.session.isAuthenticated).toBe(true);
+  expect(second.backend.http).not.toBe(first.backend.http);
+  await expect(second.api.getUserInfo()).resolves.toMatchObject({ code: 200 });
+  await second.stop();
+});
