@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { issueGrant } from '../../dev/backend/auth_state';
-import type { AppContext } from '../harness';
+import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
 
 type Hooks = { push(location: string): boolean };
@@ -67,11 +67,20 @@ export const specs: Spec[] = [
       const shownAt = Date.now();
       await page.getByTestId('fullscreen_video.skip').waitFor();
       await screenshot('playback_controls');
+      // Design sizes at the 402-wide design: the skip pill, the slider row and the play target.
+      const boxOf = async (id: string) => {
+        const b = (await page.getByTestId(id).boundingBox())!;
+        return [Math.round(b.width), Math.round(b.height)];
+      };
+      assert.deepEqual(await boxOf('fullscreen_video.skip'), [64, 24]);
+      assert.deepEqual(await boxOf('fullscreen_video.play_pause'), [44, 44]);
+      assert.equal((await boxOf('fullscreen_video.slider'))[1], 40);
+      await page.getByTestId('fullscreen_video.skip').screenshot({ path: `${ARTIFACTS}/playback_skip_button.png` });
       await page.getByTestId('fullscreen_video.top_bar').waitFor({ state: 'detached', timeout: 6000 });
       const hiddenAfter = Date.now() - shownAt;
       assert.ok(hiddenAfter > 2500, `controls hid after ${hiddenAfter} ms, before their 3 s`);
 
-      // Back on a tap; a drag of the slider to its middle seeks to about 10 s of the 20 s clip.
+      // Back on a tap; a drag of the slider to just past its middle seeks to about 10 s of the 20 s clip.
       await page.mouse.click(area.x + area.width / 2, area.y + area.height / 3);
       const slider = (await page.getByTestId('fullscreen_video.slider').boundingBox())!;
       const before = (await playerState(page)).position;
@@ -79,13 +88,21 @@ export const specs: Spec[] = [
       await page.mouse.move(slider.x + 2, slider.y + slider.height / 2);
       await page.mouse.down();
       await page.mouse.move(slider.x + slider.width * 0.3, slider.y + slider.height / 2, { steps: 4 });
-      await page.mouse.move(slider.x + slider.width * 0.5, slider.y + slider.height / 2, { steps: 4 });
+      await page.mouse.move(slider.x + slider.width * 0.52, slider.y + slider.height / 2, { steps: 4 });
+      // While held the position text follows the finger.
+      assert.equal(await page.getByTestId('fullscreen_video.position').innerText(), '00:10');
       await page.mouse.up();
-      await until(page, 'the seek to land', async () => {
-        const p = (await playerState(page)).position;
-        return p >= 9500 && p <= 13_000;
-      });
-      assert.match(await page.getByTestId('fullscreen_video.position').innerText(), /^00:(09|1[0-2])$/);
+      await until(
+        page,
+        'the seek to land',
+        async () => {
+          const p = (await playerState(page)).position;
+          return p >= 9500 && p <= 12_000;
+        },
+        2500,
+      );
+      assert.equal(await page.getByTestId('fullscreen_video.top_bar').count(), 1, 'a drag keeps the controls up');
+      assert.match(await page.getByTestId('fullscreen_video.position').innerText(), /^00:1[01]$/);
       await screenshot('playback_seeked');
 
       // A page pushed over it pauses the video; going back resumes it.
@@ -102,6 +119,7 @@ export const specs: Spec[] = [
       await testPage.waitFor();
       await until(page, 'playback to resume', async () => (await videoPaused(page)) === false && (await playerState(page)).playing, 6000);
       await screenshot('playback_resumed');
+      assert.deepEqual(ctx.errors, [], 'no errors in the page');
     },
   },
 ];
