@@ -92,6 +92,7 @@ export class AmbientDecoderOwner<T> {
     if (trimmed === '') return null;
     this.pending.complete();
     this.pending = createPendingOpenSignal();
+    const signal = this.pending.signal;
     const gen = ++this.generation;
     this.event('coord_acquire_start', { owner, gen, url: this.hint(trimmed), tryPrewarm: true });
     const done = (result: string, extra: Record<string, unknown> = {}) => this.event('coord_acquire_done', { owner, gen, result, ...extra });
@@ -118,7 +119,7 @@ export class AmbientDecoderOwner<T> {
       }
     }
     if (item === null) {
-      item = await this.createAndInitialize(trimmed);
+      item = await this.createAndInitialize(trimmed, signal);
       if (gen !== this.generation) {
         if (item !== null) void ops.safeDispose(item);
         return null;
@@ -133,11 +134,11 @@ export class AmbientDecoderOwner<T> {
     return item;
   }
 
-  private async createAndInitialize(url: string): Promise<T | null> {
+  private async createAndInitialize(url: string, signal: Promise<void>): Promise<T | null> {
     const { ops } = this.deps;
     let item: T | null = null;
     try {
-      item = await this.deps.open(url, this.pending.signal);
+      item = await this.deps.open(url, signal);
       if (!ops.isUsable(item)) {
         void ops.safeDispose(item);
         return null;
