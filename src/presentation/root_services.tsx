@@ -3,7 +3,6 @@ import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Api, lifecycleAccessToken, setLifecycleReporter } from '../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../common/toast';
 import { showPrivacyProtectionGuideDialog } from '../components/common/privacy_dialogs';
-import { openUnlockTaskRewardDialogInTurn } from '../components/common/reward_dialog';
 import { showSystemNotifyDialog } from '../components/common/system_notify_dialog';
 import { AnalyticsLifecycle } from '../core/analytics/analytics_reporters';
 import { installBusinessAnalytics } from '../core/analytics/analytics_setup';
@@ -134,7 +133,11 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
   stops.push(() => void socket.dispose());
   setCelebrationDialogs({
     intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
-    userLevelUp: (c) => openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive }),
+    // The reward dialog and its animation player load when the first level-up arrives, not at start.
+    userLevelUp: (c) =>
+      import('../components/common/reward_dialog').then((m) =>
+        m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive }),
+      ),
   });
   stops.push(() => setCelebrationDialogs(undefined));
 
