@@ -93,7 +93,8 @@ export function GlassContainer(p: GlassContainerProps) {
   const id = `glass_${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const ratio = PixelRatio.get();
   const r = snapToPixels(glassCornerRadius(p.height, p.pill, p.radius), ratio);
-  const inset = contentInset(snapToPixels(p.borderWidth, ratio));
+  const b = snapToPixels(p.borderWidth, ratio);
+  const inset = contentInset(b);
   const color = parseArgb(p.borderColor);
   const segments = segmentBorderPieces(p.width, p.height, r);
   const highlight = bottomRightHighlight(p.width, p.height, r);
@@ -109,7 +110,7 @@ export function GlassContainer(p: GlassContainerProps) {
       ) : null}
       <View
         testID={p.testID ? `${p.testID}.content` : undefined}
-        style={{ position: 'absolute', left: inset, top: inset, right: inset, bottom: inset, borderRadius: Math.max(0, r - inset), overflow: 'hidden' }}
+        style={{ position: 'absolute', left: inset, top: inset, right: inset, bottom: inset, borderRadius: Math.max(0, r - b), overflow: 'hidden' }}
       >
         {p.glassFill ? <GlassFill id={id} fillColor={p.fillColor} /> : null}
         {p.children}
