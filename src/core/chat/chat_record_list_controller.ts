@@ -13,12 +13,6 @@ import {
   v2MessageHasAudioBlock,
 } from './chat_message_records';
 import {
-  newClientMessageId,
-  stickerIdFromWholeContent,
-  v2StickerBlocks,
-  v2UserMessageBlocks,
-} from './chat_payload';
-import {
   copyChatRecord,
   createChatRecord,
   kSessionTypingId,
@@ -34,26 +28,22 @@ import {
   parseRowToRecords,
   plainTextFromV2MessageContent,
   recordsFromV2Message,
-  stickerIdIfWholeContentIsStickerTag,
   type ExpansionContext,
 } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
-import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
-import type { AnalyticsScope } from '../analytics/business_analytics';
 import { EventLogger } from '../logging/event_logger';
 import { ChatBusinessEvents, type HiddenStoryHost } from './chat_business_events';
 import { indexOfLocalRecordForIncoming, isBillingFailedMessageStatus, isTerminalMessageStatus, mergedSelfSendStatus, mergeHistoryPage } from './chat_history_merge';
 import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
 import { acknowledgeTaskCompletion } from './chat_side_services';
-import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext } from './chat_send_body';
-import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
-import { imageSizeFromHeader } from './chat_image_size';
+import type { ChatImageUploadResult } from './chat_image_upload';
 import { ChatScrollFollower } from './chat_scroll_follower';
 import { ChatStreamHold } from './chat_stream_hold';
 import { ChatEntrySlides } from './chat_entry_slides';
 import { ChatSceneFilter } from './chat_scene_filter';
 import { ChatTypingRow } from './chat_typing_row';
 import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
+import { ChatMessageSender } from './chat_message_sender';
 import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
@@ -131,10 +121,8 @@ const T = {
   loadFailed: '加载失败',
   loadTransportFailed: '消息加载失败',
   parseFailed: '消息解析失败',
-  sendFailed: '发送失败，请重试',
   insufficientBalance: '珂币不足',
   replyFailed: '回复失败',
-  hiddenStoryNoImage: '隐藏剧情暂不支持发送图片',
 } as const;
 
 
@@ -180,10 +168,7 @@ export class ChatRecordListController {
   private sessionRoleId: number | undefined;
   private markedReadOnLeave = false;
   private listGeneration = 0;
-  private readonly sendsInFlight = new Set<string>();
-  /** The analytics scope each send captured when it began, by client id. */
-  private readonly analyticsSends = new Map<string, AnalyticsScope>();
-  private resendConfirmOpen = false;
+  private readonly sender: ChatMessageSender;
   private sessionSse: ChatSessionSseClient | undefined;
   private sessionSseUnsubscribe: (() => void) | undefined;
   private sceneGeneration = 0;
@@ -223,6 +208,34 @@ export class ChatRecordListController {
     private readonly deps: ChatListDeps,
   ) {
     this.inputs = { ...inputs };
+    this.sender = new ChatMessageSender({
+      deps,
+      inputs: () => this.inputs,
+      mounted: () => this.mounted,
+      sessionId: () => this.sessionId,
+      presenceMode: () => this.presenceMode,
+      storyRunId: () => this.storyRunId(),
+      records: () => this.records,
+      setRecords: (records) => (this.records = records),
+      recordIds: () => this.recordIds,
+      commit: () => this.commit(),
+      sendStarted: () => {
+        this.loading = false;
+        this.error = undefined;
+      },
+      ensureSession: () => this.ensureSession(),
+      ensureSessionSseStarted: () => this.ensureSessionSseStarted(),
+      setActiveReplyTurn: (turnId) => (this.activeReplyTurnId = turnId),
+      pinSessionTypingToBottom: () => this.pinSessionTypingToBottom(),
+      registerEntryAnimation: (id) => this.registerEntryAnimation(id),
+      transferEntryAnimationState: (oldId, newId) => this.transferEntryAnimationState(oldId, newId),
+      dropEntryAnimationState: (id) => this.dropEntryAnimationState(id),
+      replaceId: (oldId, newId) => this.replaceId(oldId, newId),
+      requestScroll: (options) => this.requestScroll(options),
+      toast: (message, code) => this.toast(message, code),
+      bizText: (code, fallback, server) => this.bizText(code, fallback, server),
+      transportText: (error, fallback) => this.transportText(error, fallback),
+    });
     this.scroll = new ChatScrollFollower({
       inPresentWorld: () => this.inputs.inPresentWorld,
       isMounted: () => this.mounted,
@@ -899,284 +912,38 @@ export class ChatRecordListController {
   // ---- sending --------------------------------------------------------------------------------------
 
   async sendMessageWithStream(rawText: string, options: { pendingImage?: PendingChatImage; onSendSuccess?: () => void } = {}): Promise<void> {
-    const text = rawText.trim();
-    let image = options.pendingImage && options.pendingImage.assetId.trim() !== '' ? options.pendingImage : undefined;
-    if (text === '' && !image) return;
-    const i = this.inputs;
-    if (i.isHiddenStory && i.readOnly) return;
-    if (i.isHiddenStory && image) {
-      this.toast(T.hiddenStoryNoImage);
-      if (text === '') return;
-      image = undefined;
-    }
-    if (!this.sessionId) {
-      const ok = await this.ensureSession();
-      if (!ok || !this.mounted || !this.sessionId) return;
-    }
-    void this.ensureSessionSseStarted();
-    const clientId = newClientMessageId();
-    const stickerId = image ? undefined : (stickerIdFromWholeContent(text) ?? stickerIdIfWholeContentIsStickerTag(text));
-    const blocks = stickerId ? v2StickerBlocks(stickerId) : v2UserMessageBlocks(text, image?.assetId);
-    const body = userSendBody(this.sendContext, clientId, blocks);
-    this.beginMessageAnalytics(clientId, body);
-    this.deps.surface.resetStreamSending();
-    if (this.mounted) {
-      this.loading = false;
-      this.error = undefined;
-      const bubble = optimisticUserBubble(clientId, text, stickerId, image);
-      this.insertOptimisticUserBubble(bubble);
-      this.pinSessionTypingToBottom();
-      this.registerEntryAnimation(clientId);
-      this.commit();
-      this.requestScroll({ onlyIfFollowing: false });
-    }
-    await this.postUserSend(clientId, body, options.onSendSuccess);
-  }
-
-  private get sendContext(): ChatSendContext {
-    return { isHiddenStory: this.inputs.isHiddenStory, inPresentWorld: this.inputs.inPresentWorld, sessionId: this.sessionId };
-  }
-
-  private beginMessageAnalytics(clientId: string, body: Record<string, unknown>): void {
-    const analytics = this.deps.messageAnalytics;
-    if (!analytics) return;
-    const scope = analytics.capture();
-    this.analyticsSends.set(clientId, scope);
-    const chatScene = this.inputs.isHiddenStory ? 'HIDDEN_STORY' : this.presenceMode;
-    analytics.begin(clientId, { character_id: String(this.inputs.roleId), chat_scene: chatScene, message_type: messageAnalyticsType(body) }, scope);
-  }
-
-  private messageAccepted(clientId: string, serverId: string, turnId: string): void {
-    const scope = this.analyticsSends.get(clientId);
-    const sessionId = this.sessionId?.trim();
-    if (!scope || !sessionId) return;
-    this.deps.messageAnalytics?.accepted(clientId, serverId === '' ? null : serverId, scope, sessionId, turnId === '' ? null : turnId);
+    await this.sender.sendMessageWithStream(rawText, options);
   }
 
   /** Client ids of sends whose request runs; the same message is never posted twice at once. */
   isSendInFlight(clientId: string): boolean {
-    return this.sendsInFlight.has(clientId);
+    return this.sender.isSendInFlight(clientId);
   }
 
   /** Posts one user message; a message already in flight is refused (answers false). */
-  async postUserSend(clientId: string, body: Record<string, unknown>, onSendSuccess?: () => void): Promise<boolean> {
-    if (this.sendsInFlight.has(clientId)) return false;
-    this.sendsInFlight.add(clientId);
-    try {
-      if (this.inputs.isHiddenStory && !this.storyRunId()) {
-        this.markUserSendFailed(clientId);
-        return true;
-      }
-      try {
-        const runId = this.storyRunId();
-        const res = this.inputs.isHiddenStory && runId ? await this.deps.api.sendSecretLoreChatMessage(runId, body) : await this.deps.api.sendChatMessage(body);
-        if (this.handleSendHttpResult(clientId, res)) onSendSuccess?.();
-      } catch (error) {
-        if (!this.mounted) return true;
-        const envelope = transportEnvelope(error);
-        if (envelope) this.handleSendHttpFailure(clientId, envelope);
-        else {
-          this.markUserSendFailed(clientId);
-          this.toast(T.sendFailed);
-        }
-      }
-      return true;
-    } finally {
-      this.sendsInFlight.delete(clientId);
-    }
+  postUserSend(clientId: string, body: Record<string, unknown>, onSendSuccess?: () => void): Promise<boolean> {
+    return this.sender.postUserSend(clientId, body, onSendSuccess);
   }
 
   /** Uploads a picked image (WebP bytes) for the next send; failures are toasted and give null. */
   uploadChatImage(bytes: Uint8Array, width: number, height: number): Promise<ChatImageUploadResult | null> {
-    return uploadChatImage(
-      {
-        extras: this.deps.extras,
-        mounted: () => this.mounted,
-        toast: (text) => this.toast(text),
-        bizText: (code, fallback, server) => this.bizText(code, fallback, server),
-        transportText: (error, fallback) => this.transportText(error, fallback),
-      },
-      bytes,
-      width,
-      height,
-    );
+    return this.sender.uploadChatImage(bytes, width, height);
   }
 
   /** The failed mark of an own bubble was tapped: after a confirmation the message is sent again. */
-  async onFailedUserSendTap(record: ChatRecordData): Promise<void> {
-    if (!this.mounted || record.sendStatus !== 'failed' || this.resendConfirmOpen) return;
-    this.resendConfirmOpen = true;
-    try {
-      const confirmed = await this.deps.ui.confirm({ title: '提示', content: '是否确定重新发送', confirm: '确定', cancel: '取消' });
-      if (confirmed && this.mounted) await this.resendFailedUserMessage(record);
-    } finally {
-      this.resendConfirmOpen = false;
-    }
+  onFailedUserSendTap(record: ChatRecordData): Promise<void> {
+    return this.sender.onFailedUserSendTap(record);
   }
 
-  /** Sends a failed bubble again under a new client id, uploading its image first when it never reached the server. */
-  async resendFailedUserMessage(record: ChatRecordData): Promise<void> {
-    const oldKey = (record.clientMessageId ?? record.id).trim();
-    if (oldKey === '' || this.sendsInFlight.has(oldKey)) return;
-    const current = this.records[this.findUserRecordIndex(oldKey)];
-    if (!current || current.sendStatus !== 'failed') return;
-    const clientId = newClientMessageId();
-    this.rewriteOptimisticClientMessageId(oldKey, clientId);
-    let source = current;
-    if (current.type === 'multimodal' && recordAssetId(current) === '') {
-      const bytes = current.imageBytes;
-      if (!bytes || bytes.byteLength === 0) {
-        this.markUserSendFailed(clientId);
-        this.toast(T.sendFailed);
-        return;
-      }
-      const size = imageSizeFromHeader(bytes);
-      const uploaded = await this.uploadChatImage(bytes, size.width, size.height);
-      if (!this.mounted) return;
-      if (!uploaded) {
-        this.markUserSendFailed(clientId);
-        return;
-      }
-      const assetId = uploaded.assetId.trim() || uploaded.resourceId.trim();
-      if (assetId === '') {
-        this.markUserSendFailed(clientId);
-        this.toast('上传失败，请重试');
-        return;
-      }
-      const at = this.findUserRecordIndex(clientId);
-      if (at >= 0) {
-        this.records[at] = copyChatRecord(this.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' });
-        this.commit();
-      }
-      source = copyChatRecord(this.records[at] ?? current, { assetId, imageResourceId: assetId });
-    }
-    const body = composeUserSendBody(this.sendContext, clientId, source);
-    if (!body) {
-      this.markUserSendFailed(clientId);
-      return;
-    }
-    this.beginMessageAnalytics(clientId, body);
-    await this.postUserSend(clientId, body);
-  }
-
-  private rewriteOptimisticClientMessageId(oldKey: string, newId: string): void {
-    if (!this.mounted) return;
-    const index = this.records.findIndex((r) => r.id === oldKey || r.clientMessageId === oldKey);
-    if (index < 0) return;
-    const record = this.records[index]!;
-    this.recordIds.delete(record.id);
-    if (record.clientMessageId) this.recordIds.delete(record.clientMessageId);
-    this.recordIds.add(newId);
-    this.transferEntryAnimationState(record.id, newId);
-    this.records[index] = copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' });
-    this.commit();
-  }
-
-  private handleSendHttpResult(clientId: string, res: unknown): boolean {
-    if (!this.mounted) return false;
-    if (!isJsonMap(res)) {
-      this.markUserSendFailed(clientId);
-      return false;
-    }
-    if (!isBizSuccess(res)) {
-      this.handleSendHttpFailure(clientId, res);
-      return false;
-    }
-    const data = isJsonMap(res.data) ? res.data : {};
-    const messageId = trimmed(data.messageId !== null && data.messageId !== undefined ? data.messageId : data.id);
-    this.bindUserMessageAck(clientId, messageId, scalarText(data.turnId) ?? '');
-    return true;
-  }
-
-  private bindUserMessageAck(clientId: string, messageId: string, turnId: string): void {
-    if (turnId.trim() !== '') this.activeReplyTurnId = turnId.trim();
-    this.messageAccepted(clientId, messageId, turnId.trim());
-    if (!this.mounted) return;
-    const index = this.findUserRecordIndex(clientId);
-    if (index < 0) return;
-    const record = this.records[index]!;
-    const newId = messageId !== '' ? messageId : record.id;
-    this.replaceId(record.id, newId);
-    const status = record.sendStatus ?? 'sending';
-    this.records[index] = copyChatRecord(record, {
-      id: newId,
-      chatMessageId: newId,
-      clientMessageId: clientId,
-      sendStatus: status,
-      messageStatus: status === 'sending' ? 'ACCEPTED' : (record.messageStatus ?? 'ACCEPTED'),
-    });
-    this.commit();
-  }
-
-  private handleSendHttpFailure(clientId: string, envelope: JsonMap): void {
-    if (!this.mounted) return;
-    const code = envelope.code ?? null;
-    const server = serverText(envelope);
-    if (scalarText(code) === 'C1016') {
-      const restore = this.textToRestoreFromOptimisticBubble(clientId);
-      this.removeOptimisticUserBubble(clientId);
-      if (server !== '') this.toast(server, code);
-      if (restore !== '') this.deps.surface.restoreInputText(restore);
-      return;
-    }
-    this.markUserSendFailed(clientId);
-    if (scalarText(code) === 'C1008') {
-      this.toast(this.bizText(code, T.insufficientBalance, server || null));
-      this.deps.surface.openRechargeSheet();
-      return;
-    }
-    this.toast(this.bizText(code, T.sendFailed, server || null));
-  }
-
-  private findUserRecordIndex(id: string): number {
-    return this.records.findIndex((r) => r.id === id || r.clientMessageId === id);
-  }
-
-  private textToRestoreFromOptimisticBubble(clientId: string): string {
-    const record = this.records[this.findUserRecordIndex(clientId)];
-    if (!record) return '';
-    if (record.text.trim() !== '') return record.text.trim();
-    const sticker = record.stickerId?.trim();
-    return sticker ? `[[sticker:${sticker}]]` : '';
-  }
-
-  private removeOptimisticUserBubble(rawId: string): void {
-    const id = rawId.trim();
-    if (id === '' || !this.mounted) return;
-    const removed = this.records.filter((r) => r.id === id || r.clientMessageId === id);
-    this.records = this.records.filter((r) => !(r.id === id || r.clientMessageId === id));
-    for (const r of removed) {
-      this.recordIds.delete(r.id);
-      if (r.clientMessageId) this.recordIds.delete(r.clientMessageId);
-      this.dropEntryAnimationState(r.id);
-    }
-    this.recordIds.delete(id);
-    this.commit();
-  }
-
-  private markUserSendFailed(id: string): void {
-    if (!this.mounted) return;
-    const index = this.findUserRecordIndex(id);
-    if (index < 0) return;
-    this.records[index] = copyChatRecord(this.records[index]!, { sendStatus: 'failed' });
-    this.commit();
-  }
-
-  private insertOptimisticUserBubble(record: ChatRecordData): void {
-    this.recordIds.add(record.id);
-    const typing = this.records.findIndex((r) => r.id === kSessionTypingId);
-    if (typing < 0) this.records.unshift(record);
-    else {
-      if (typing > 0) this.records.unshift(...this.records.splice(typing, 1));
-      this.records.splice(1, 0, record);
-    }
+  resendFailedUserMessage(record: ChatRecordData): Promise<void> {
+    return this.sender.resendFailedUserMessage(record);
   }
 
   private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
     const index = indexOfLocalRecordForIncoming(this.records, incoming, baseId);
     if (index < 0) {
       if (incoming.id !== '' && !this.recordIds.has(incoming.id)) {
-        this.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
+        this.sender.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
       }
       return;
     }
@@ -1385,7 +1152,7 @@ export class ChatRecordListController {
     if (incoming.length === 0) return;
     if (fromUser || incoming.every((r) => r.isSelf)) {
       const clientId = trimmed(snapshot.clientMessageId);
-      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.messageAccepted(clientId, m, trimmed(snapshot.turnId));
+      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.sender.messageAccepted(clientId, m, trimmed(snapshot.turnId));
       for (const r of incoming) this.upsertSelfMessageInPlace(r, m);
       this.pinSessionTypingToBottom();
       return;
@@ -1883,7 +1650,7 @@ export class ChatRecordListController {
     this.cancelPendingPartDeltaFlush();
     this.resetAiStreamIncrementalBuffer();
     this.resetTypewriterState();
-    this.sendsInFlight.clear();
+    this.sender.clearInFlight();
     this.deps.surface.resetStreamSending();
     if (stopSessionSse) void this.stopSessionSse();
     else {

@@ -1,0 +1,341 @@
+import type { AnalyticsScope } from '../analytics/business_analytics';
+import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
+import { transportEnvelope, isBizSuccess, serverText } from './chat_envelopes';
+import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
+import { imageSizeFromHeader } from './chat_image_size';
+import type { ChatListDeps } from './chat_list_ports';
+import { newClientMessageId, stickerIdFromWholeContent, v2StickerBlocks, v2UserMessageBlocks } from './chat_payload';
+import { copyChatRecord, kSessionTypingId, type ChatRecordData } from './chat_record_data';
+import { stickerIdIfWholeContentIsStickerTag } from './chat_record_expansion';
+import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext, type OutgoingImage } from './chat_send_body';
+import { isJsonMap, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
+
+const T = {
+  sendFailed: '发送失败，请重试',
+  insufficientBalance: '珂币不足',
+  hiddenStoryNoImage: '隐藏剧情暂不支持发送图片',
+  uploadFailed: '上传失败，请重试',
+} as const;
+
+const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
+
+export type ChatSendInputs = { roleId: number; inPresentWorld: boolean; isHiddenStory: boolean; readOnly: boolean };
+
+/** What sending needs of the record list that owns the records. */
+export type ChatSenderHost = {
+  deps: ChatListDeps;
+  inputs(): ChatSendInputs;
+  mounted(): boolean;
+  sessionId(): string | undefined;
+  presenceMode(): PresenceMode;
+  storyRunId(): string | undefined;
+  records(): ChatRecordData[];
+  setRecords(records: ChatRecordData[]): void;
+  recordIds(): Set<string>;
+  commit(): void;
+  /** A send put its bubble in: the first page is no longer awaited and the error is cleared. */
+  sendStarted(): void;
+  ensureSession(): Promise<boolean>;
+  ensureSessionSseStarted(): Promise<void>;
+  setActiveReplyTurn(turnId: string): void;
+  pinSessionTypingToBottom(): void;
+  registerEntryAnimation(id: string): void;
+  transferEntryAnimationState(oldId: string, newId: string): void;
+  dropEntryAnimationState(id: string): void;
+  replaceId(oldId: string, newId: string): void;
+  requestScroll(options: { onlyIfFollowing: boolean }): void;
+  toast(message: string, code?: unknown): void;
+  bizText(code: unknown, fallback: string, server: string | null): string;
+  transportText(error: unknown, fallback: string): string;
+};
+
+/**
+ * Sending of one record list: the optimistic bubble, the post, its acknowledgement or failure, image
+ * uploads and resending failed messages, with the message analytics of each send.
+ */
+export class ChatMessageSender {
+  private readonly sendsInFlight = new Set<string>();
+  /** The analytics scope each send captured when it began, by client id. */
+  private readonly analyticsSends = new Map<string, AnalyticsScope>();
+  private resendConfirmOpen = false;
+
+  constructor(private readonly h: ChatSenderHost) {}
+
+  clearInFlight(): void {
+    this.sendsInFlight.clear();
+  }
+
+  async sendMessageWithStream(rawText: string, options: { pendingImage?: OutgoingImage; onSendSuccess?: () => void } = {}): Promise<void> {
+    const text = rawText.trim();
+    let image = options.pendingImage && options.pendingImage.assetId.trim() !== '' ? options.pendingImage : undefined;
+    if (text === '' && !image) return;
+    const i = this.h.inputs();
+    if (i.isHiddenStory && i.readOnly) return;
+    if (i.isHiddenStory && image) {
+      this.h.toast(T.hiddenStoryNoImage);
+      if (text === '') return;
+      image = undefined;
+    }
+    if (!this.h.sessionId()) {
+      const ok = await this.h.ensureSession();
+      if (!ok || !this.h.mounted() || !this.h.sessionId()) return;
+    }
+    void this.h.ensureSessionSseStarted();
+    const clientId = newClientMessageId();
+    const stickerId = image ? undefined : (stickerIdFromWholeContent(text) ?? stickerIdIfWholeContentIsStickerTag(text));
+    const blocks = stickerId ? v2StickerBlocks(stickerId) : v2UserMessageBlocks(text, image?.assetId);
+    const body = userSendBody(this.sendContext, clientId, blocks);
+    this.beginMessageAnalytics(clientId, body);
+    this.h.deps.surface.resetStreamSending();
+    if (this.h.mounted()) {
+      this.h.sendStarted();
+      const bubble = optimisticUserBubble(clientId, text, stickerId, image);
+      this.insertOptimisticUserBubble(bubble);
+      this.h.pinSessionTypingToBottom();
+      this.h.registerEntryAnimation(clientId);
+      this.h.commit();
+      this.h.requestScroll({ onlyIfFollowing: false });
+    }
+    await this.postUserSend(clientId, body, options.onSendSuccess);
+  }
+
+  private get sendContext(): ChatSendContext {
+    const i = this.h.inputs();
+    return { isHiddenStory: i.isHiddenStory, inPresentWorld: i.inPresentWorld, sessionId: this.h.sessionId() };
+  }
+
+  private beginMessageAnalytics(clientId: string, body: Record<string, unknown>): void {
+    const analytics = this.h.deps.messageAnalytics;
+    if (!analytics) return;
+    const scope = analytics.capture();
+    this.analyticsSends.set(clientId, scope);
+    const chatScene = this.h.inputs().isHiddenStory ? 'HIDDEN_STORY' : this.h.presenceMode();
+    analytics.begin(clientId, { character_id: String(this.h.inputs().roleId), chat_scene: chatScene, message_type: messageAnalyticsType(body) }, scope);
+  }
+
+  messageAccepted(clientId: string, serverId: string, turnId: string): void {
+    const scope = this.analyticsSends.get(clientId);
+    const sessionId = this.h.sessionId()?.trim();
+    if (!scope || !sessionId) return;
+    this.h.deps.messageAnalytics?.accepted(clientId, serverId === '' ? null : serverId, scope, sessionId, turnId === '' ? null : turnId);
+  }
+
+  /** Client ids of sends whose request runs; the same message is never posted twice at once. */
+  isSendInFlight(clientId: string): boolean {
+    return this.sendsInFlight.has(clientId);
+  }
+
+  /** Posts one user message; a message already in flight is refused (answers false). */
+  async postUserSend(clientId: string, body: Record<string, unknown>, onSendSuccess?: () => void): Promise<boolean> {
+    if (this.sendsInFlight.has(clientId)) return false;
+    this.sendsInFlight.add(clientId);
+    try {
+      if (this.h.inputs().isHiddenStory && !this.h.storyRunId()) {
+        this.markUserSendFailed(clientId);
+        return true;
+      }
+      try {
+        const runId = this.h.storyRunId();
+        const res = this.h.inputs().isHiddenStory && runId ? await this.h.deps.api.sendSecretLoreChatMessage(runId, body) : await this.h.deps.api.sendChatMessage(body);
+        if (this.handleSendHttpResult(clientId, res)) onSendSuccess?.();
+      } catch (error) {
+        if (!this.h.mounted()) return true;
+        const envelope = transportEnvelope(error);
+        if (envelope) this.handleSendHttpFailure(clientId, envelope);
+        else {
+          this.markUserSendFailed(clientId);
+          this.h.toast(T.sendFailed);
+        }
+      }
+      return true;
+    } finally {
+      this.sendsInFlight.delete(clientId);
+    }
+  }
+
+  /** Uploads a picked image (WebP bytes) for the next send; failures are toasted and give null. */
+  uploadChatImage(bytes: Uint8Array, width: number, height: number): Promise<ChatImageUploadResult | null> {
+    return uploadChatImage(
+      {
+        extras: this.h.deps.extras,
+        mounted: () => this.h.mounted(),
+        toast: (text) => this.h.toast(text),
+        bizText: (code, fallback, server) => this.h.bizText(code, fallback, server),
+        transportText: (error, fallback) => this.h.transportText(error, fallback),
+      },
+      bytes,
+      width,
+      height,
+    );
+  }
+
+  /** The failed mark of an own bubble was tapped: after a confirmation the message is sent again. */
+  async onFailedUserSendTap(record: ChatRecordData): Promise<void> {
+    if (!this.h.mounted() || record.sendStatus !== 'failed' || this.resendConfirmOpen) return;
+    this.resendConfirmOpen = true;
+    try {
+      const confirmed = await this.h.deps.ui.confirm({ title: '提示', content: '是否确定重新发送', confirm: '确定', cancel: '取消' });
+      if (confirmed && this.h.mounted()) await this.resendFailedUserMessage(record);
+    } finally {
+      this.resendConfirmOpen = false;
+    }
+  }
+
+  /** Sends a failed bubble again under a new client id, uploading its image first when it never reached the server. */
+  async resendFailedUserMessage(record: ChatRecordData): Promise<void> {
+    const oldKey = (record.clientMessageId ?? record.id).trim();
+    if (oldKey === '' || this.sendsInFlight.has(oldKey)) return;
+    const current = this.h.records()[this.findUserRecordIndex(oldKey)];
+    if (!current || current.sendStatus !== 'failed') return;
+    const clientId = newClientMessageId();
+    this.rewriteOptimisticClientMessageId(oldKey, clientId);
+    let source = current;
+    if (current.type === 'multimodal' && recordAssetId(current) === '') {
+      const bytes = current.imageBytes;
+      if (!bytes || bytes.byteLength === 0) {
+        this.markUserSendFailed(clientId);
+        this.h.toast(T.sendFailed);
+        return;
+      }
+      const size = imageSizeFromHeader(bytes);
+      const uploaded = await this.uploadChatImage(bytes, size.width, size.height);
+      if (!this.h.mounted()) return;
+      if (!uploaded) {
+        this.markUserSendFailed(clientId);
+        return;
+      }
+      const assetId = uploaded.assetId.trim() || uploaded.resourceId.trim();
+      if (assetId === '') {
+        this.markUserSendFailed(clientId);
+        this.h.toast(T.uploadFailed);
+        return;
+      }
+      const at = this.findUserRecordIndex(clientId);
+      if (at >= 0) {
+        this.h.records()[at] = copyChatRecord(this.h.records()[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' });
+        this.h.commit();
+      }
+      source = copyChatRecord(this.h.records()[at] ?? current, { assetId, imageResourceId: assetId });
+    }
+    const body = composeUserSendBody(this.sendContext, clientId, source);
+    if (!body) {
+      this.markUserSendFailed(clientId);
+      return;
+    }
+    this.beginMessageAnalytics(clientId, body);
+    await this.postUserSend(clientId, body);
+  }
+
+  private rewriteOptimisticClientMessageId(oldKey: string, newId: string): void {
+    if (!this.h.mounted()) return;
+    const index = this.h.records().findIndex((r) => r.id === oldKey || r.clientMessageId === oldKey);
+    if (index < 0) return;
+    const record = this.h.records()[index]!;
+    this.h.recordIds().delete(record.id);
+    if (record.clientMessageId) this.h.recordIds().delete(record.clientMessageId);
+    this.h.recordIds().add(newId);
+    this.h.transferEntryAnimationState(record.id, newId);
+    this.h.records()[index] = copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' });
+    this.h.commit();
+  }
+
+  private handleSendHttpResult(clientId: string, res: unknown): boolean {
+    if (!this.h.mounted()) return false;
+    if (!isJsonMap(res)) {
+      this.markUserSendFailed(clientId);
+      return false;
+    }
+    if (!isBizSuccess(res)) {
+      this.handleSendHttpFailure(clientId, res);
+      return false;
+    }
+    const data = isJsonMap(res.data) ? res.data : {};
+    const messageId = trimmed(data.messageId !== null && data.messageId !== undefined ? data.messageId : data.id);
+    this.bindUserMessageAck(clientId, messageId, scalarText(data.turnId) ?? '');
+    return true;
+  }
+
+  private bindUserMessageAck(clientId: string, messageId: string, turnId: string): void {
+    if (turnId.trim() !== '') this.h.setActiveReplyTurn(turnId.trim());
+    this.messageAccepted(clientId, messageId, turnId.trim());
+    if (!this.h.mounted()) return;
+    const index = this.findUserRecordIndex(clientId);
+    if (index < 0) return;
+    const record = this.h.records()[index]!;
+    const newId = messageId !== '' ? messageId : record.id;
+    this.h.replaceId(record.id, newId);
+    const status = record.sendStatus ?? 'sending';
+    this.h.records()[index] = copyChatRecord(record, {
+      id: newId,
+      chatMessageId: newId,
+      clientMessageId: clientId,
+      sendStatus: status,
+      messageStatus: status === 'sending' ? 'ACCEPTED' : (record.messageStatus ?? 'ACCEPTED'),
+    });
+    this.h.commit();
+  }
+
+  private handleSendHttpFailure(clientId: string, envelope: JsonMap): void {
+    if (!this.h.mounted()) return;
+    const code = envelope.code ?? null;
+    const server = serverText(envelope);
+    if (scalarText(code) === 'C1016') {
+      const restore = this.textToRestoreFromOptimisticBubble(clientId);
+      this.removeOptimisticUserBubble(clientId);
+      if (server !== '') this.h.toast(server, code);
+      if (restore !== '') this.h.deps.surface.restoreInputText(restore);
+      return;
+    }
+    this.markUserSendFailed(clientId);
+    if (scalarText(code) === 'C1008') {
+      this.h.toast(this.h.bizText(code, T.insufficientBalance, server || null));
+      this.h.deps.surface.openRechargeSheet();
+      return;
+    }
+    this.h.toast(this.h.bizText(code, T.sendFailed, server || null));
+  }
+
+  private findUserRecordIndex(id: string): number {
+    return this.h.records().findIndex((r) => r.id === id || r.clientMessageId === id);
+  }
+
+  private textToRestoreFromOptimisticBubble(clientId: string): string {
+    const record = this.h.records()[this.findUserRecordIndex(clientId)];
+    if (!record) return '';
+    if (record.text.trim() !== '') return record.text.trim();
+    const sticker = record.stickerId?.trim();
+    return sticker ? `[[sticker:${sticker}]]` : '';
+  }
+
+  private removeOptimisticUserBubble(rawId: string): void {
+    const id = rawId.trim();
+    if (id === '' || !this.h.mounted()) return;
+    const removed = this.h.records().filter((r) => r.id === id || r.clientMessageId === id);
+    this.h.setRecords(this.h.records().filter((r) => !(r.id === id || r.clientMessageId === id)));
+    for (const r of removed) {
+      this.h.recordIds().delete(r.id);
+      if (r.clientMessageId) this.h.recordIds().delete(r.clientMessageId);
+      this.h.dropEntryAnimationState(r.id);
+    }
+    this.h.recordIds().delete(id);
+    this.h.commit();
+  }
+
+  private markUserSendFailed(id: string): void {
+    if (!this.h.mounted()) return;
+    const index = this.findUserRecordIndex(id);
+    if (index < 0) return;
+    this.h.records()[index] = copyChatRecord(this.h.records()[index]!, { sendStatus: 'failed' });
+    this.h.commit();
+  }
+
+  insertOptimisticUserBubble(record: ChatRecordData): void {
+    this.h.recordIds().add(record.id);
+    const typing = this.h.records().findIndex((r) => r.id === kSessionTypingId);
+    if (typing < 0) this.h.records().unshift(record);
+    else {
+      if (typing > 0) this.h.records().unshift(...this.h.records().splice(typing, 1));
+      this.h.records().splice(1, 0, record);
+    }
+  }
+}
