@@ -1,9 +1,8 @@
 import { NotoSansSC_400Regular } from '@expo-google-fonts/noto-sans-sc/400Regular';
 import { NotoSansSC_700Bold } from '@expo-google-fonts/noto-sans-sc/700Bold';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { configureToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
@@ -50,8 +49,6 @@ import { NetworkStatusController } from './network_status_controller';
 import { rootPrivacyGate } from './privacy_gate_signal';
 
 const INITIAL_LOCATION = '/main/chat';
-
-const kindsOf = (state: NetInfoState): string[] => (state.isConnected === false ? ['none'] : [state.type === 'unknown' ? 'other' : state.type]);
 
 /** Signed in with an unfinished registration: its step's route; else the home tab. */
 function initialLocation(signedIn: boolean): string {
@@ -198,20 +195,14 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       onReloadingChanged: setReloading,
     });
     setController(controller);
-    let first = true;
-    NetInfo.fetch().then(
-      (s) => void controller.onFirstResult(kindsOf(s)),
+    const { connectivity, appVisibility } = platform();
+    connectivity.currentKinds().then(
+      (kinds) => void controller.onFirstResult(kinds),
       () => void controller.onFirstResult([]),
     );
-    const offNet = NetInfo.addEventListener((s) => {
-      if (first) {
-        first = false; // the subscription's first call repeats the current state
-        return;
-      }
-      void controller.onConnectivityChanged(kindsOf(s));
-    });
-    const offApp = AppState.addEventListener('change', (s) => {
-      if (s !== 'active') return;
+    const offNet = connectivity.subscribe((kinds) => void controller.onConnectivityChanged(kinds));
+    const offApp = appVisibility.subscribe((v) => {
+      if (v !== 'foreground') return;
       void controller.evaluate();
       harborSystemUi.reassert();
     });
@@ -220,7 +211,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     });
     return () => {
       offNet();
-      offApp.remove();
+      offApp();
       offWorld();
     };
   }, [notifier, storage, harborSystemUi]);

@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import { useRouteVisibility } from '../../components/common/route_visibility';
 import { MAP_DIVE, mapCoveredScale, mapDiveFrame, sampled } from '../../core/router/map_dive';
 import { transitionOf } from '../../core/router/route_table';
+import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 
 type RemovalEvent = { preventDefault(): void; data: { action: Readonly<{ type: string }> } };
 export type DiveNavigation = {
@@ -10,7 +11,7 @@ export type DiveNavigation = {
   dispatch(action: Readonly<{ type: string }>): void;
 };
 
-const nativeDriver = Platform.OS !== 'web';
+const nativeDriver = USE_NATIVE_DRIVER;
 // The page pushed over the map slides in and out with the adaptive page's durations.
 const PUSHED = transitionOf('A');
 

@@ -1,4 +1,4 @@
-import { fetch as fetchNetInfo, NetInfoStateType } from '@react-native-community/netinfo';
+import { addEventListener, fetch as fetchNetInfo, NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import type { ConnectionKind, Connectivity } from './types';
 
 const KINDS: Partial<Record<NetInfoStateType, ConnectionKind>> = {
@@ -8,10 +8,21 @@ const KINDS: Partial<Record<NetInfoStateType, ConnectionKind>> = {
   [NetInfoStateType.ethernet]: 'ethernet',
 };
 
+const kindsOf = (state: NetInfoState): ConnectionKind[] => (state.isConnected === false ? ['none'] : [KINDS[state.type] ?? 'other']);
+
 export const connectivity: Connectivity = {
   async currentKinds() {
-    const state = await fetchNetInfo();
-    if (state.isConnected === false) return ['none'];
-    return [KINDS[state.type] ?? 'other'];
+    return kindsOf(await fetchNetInfo());
+  },
+  subscribe(listener) {
+    let first = true;
+    return addEventListener((state) => {
+      // NetInfo's first call repeats the state at subscription.
+      if (first) {
+        first = false;
+        return;
+      }
+      listener(kindsOf(state));
+    });
   },
 };
