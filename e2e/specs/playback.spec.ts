@@ -105,6 +105,19 @@ export const specs: Spec[] = [
       assert.match(await page.getByTestId('fullscreen_video.position').innerText(), /^00:1[01]$/);
       await screenshot('playback_seeked');
 
+      // Holding a finger on the video plays it at double speed with the badge up and the controls away.
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.down();
+      await page.getByTestId('speed_hold.badge').waitFor({ timeout: 2000 });
+      await until(page, 'double speed', async () => (await page.evaluate(() => document.querySelector('video')?.playbackRate)) === 2, 2000);
+      const overlaysOpacity = () => page.getByTestId('speed_hold.overlays').evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(await overlaysOpacity(), '0', 'controls hidden during the hold');
+      await screenshot('playback_speed_hold');
+      await page.mouse.up();
+      await page.getByTestId('speed_hold.badge').waitFor({ state: 'detached', timeout: 2000 });
+      await until(page, 'normal speed', async () => (await page.evaluate(() => document.querySelector('video')?.playbackRate)) === 1, 2000);
+      assert.equal(await overlaysOpacity(), '1');
+
       // A page pushed over it pauses the video; going back resumes it.
       assert.equal(await videoPaused(page), false);
       const pushed = await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.push('/about'));
