@@ -116,11 +116,19 @@ export class VideoPlaybackTestController {
   togglePlay = async (): Promise<void> => {
     const player = this.state.player;
     if (!player) return;
-    await (player.value.isPlaying ? player.pause() : player.play());
+    try {
+      await (player.value.isPlaying ? player.pause() : player.play());
+    } catch (e) {
+      this.appendLog('test_fail', { error: errorText(e) });
+    }
   };
 
   seek = async (positionMs: number): Promise<void> => {
-    await this.state.player?.seekTo(positionMs);
+    try {
+      await this.state.player?.seekTo(positionMs);
+    } catch (e) {
+      this.appendLog('test_fail', { error: errorText(e) });
+    }
   };
 
   /** Told by the route guard, which has paused the video when the page went out of sight. */
