@@ -65,11 +65,31 @@ async function waitForPlayed(page: Page, id: string, atLeast: number): Promise<n
   }
 }
 
+/** What the page's audio elements do: their source, whether they play, their volume. */
+const audioElements = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).map((a) => ({ src: a.src, playing: !a.paused, volume: a.volume })),
+  );
+
+const music = async (page: Page) => (await audioElements(page)).find((a) => a.src.includes('global_bgm') && a.playing);
+
 export const specs: Spec[] = [
   {
     name: 'a voice message plays with progress and a second one stops the first',
     async run({ page, appUrl, backend, screenshot }) {
       const port = process.env.QUV_BACKEND_PORT ?? 8787;
+      // The audio elements the app makes are kept where the test can look at them.
+      await page.addInitScript(() => {
+        const Native = window.Audio;
+        const made: HTMLAudioElement[] = [];
+
+        (window as unknown as { __audios: HTMLAudioElement[] }).__audios = made;
+        window.Audio = function (src?: string) {
+          const element = new Native(src);
+          made.push(element);
+          return element;
+        } as unknown as typeof Audio;
+      });
       await page.context().route('**/e2e-voice/**', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: toneWav(4) }));
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
@@ -87,14 +107,22 @@ export const specs: Spec[] = [
       assert.deepEqual([await playedBars(page, first), await playedBars(page, second)], [0, 0]);
 
       await page.getByTestId(`chat.audio.${first}`).click();
+      // Signed in, the music plays (from the first touch after the reload); a voice silences it without stopping it.
+      await page.waitForFunction(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused));
       const early = await waitForPlayed(page, first, 1);
       const later = await waitForPlayed(page, first, early + 1);
       assert.ok(later > early, 'the played bars grow while the voice plays');
+      assert.equal((await music(page))?.volume, 0, 'the music is silent under the voice');
       await screenshot('chat_voice_playing');
 
       await page.getByTestId(`chat.audio.${second}`).click();
       await waitForPlayed(page, second, 1);
       assert.equal(await playedBars(page, first), 0, 'the first voice went back to idle');
+      const voices = (await audioElements(page)).filter((a) => a.src.includes('e2e-voice') && a.playing);
+      assert.deepEqual(voices.map((a) => a.src.split('/').pop()), ['second.wav'], 'one voice plays at a time');
+      // At its end the voice gives the audio back and the music comes up again.
+      await page.waitForFunction(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused && a.volume === 1), undefined, { timeout: 10_000 });
+      assert.equal(await playedBars(page, second), 0, 'the finished voice shows idle');
       await screenshot('chat_voice_second');
     },
   },

@@ -19,6 +19,8 @@ function sourceUri(source: AudioSource): string {
   }
 }
 
+const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
+
 type StateListener = { onState: (s: AudioPlayerState) => void; onError?: (e: unknown) => void };
 
 /** One HTML audio element; its media events become the state, position and duration streams. */
@@ -49,11 +51,27 @@ function createWebPlayer(): AudioPlayer {
     },
   };
   for (const [name, handler] of Object.entries(handlers)) element.addEventListener(name, handler);
-  // A refused start (autoplay rules, a broken source) must not leave the player claiming to play.
+  let waitingForGesture: (() => void) | null = null;
+  const stopWaitingForGesture = () => {
+    waitingForGesture?.();
+    waitingForGesture = null;
+  };
+  // Browsers refuse sound before the user touched the page: such a start happens at the first touch or key.
+  const startAtFirstGesture = () => {
+    stopWaitingForGesture();
+    const onGesture = () => {
+      stopWaitingForGesture();
+      if (state === 'playing') element.play().catch(() => setState('paused'));
+    };
+    GESTURES.forEach((name) => document.addEventListener(name, onGesture, true));
+    waitingForGesture = () => GESTURES.forEach((name) => document.removeEventListener(name, onGesture, true));
+  };
+  // Any other refused start (a broken source) must not leave the player claiming to play.
   const started = async () => {
     try {
       await element.play();
     } catch (error) {
+      if (error instanceof Error && error.name === 'NotAllowedError' && state === 'playing') return startAtFirstGesture();
       if (state === 'playing') setState('paused');
       throw error;
     }
@@ -84,6 +102,7 @@ function createWebPlayer(): AudioPlayer {
     },
     async pause() {
       alive();
+      stopWaitingForGesture();
       element.pause();
       if (state === 'playing') setState('paused');
     },
@@ -96,6 +115,7 @@ function createWebPlayer(): AudioPlayer {
     },
     async stop() {
       alive();
+      stopWaitingForGesture();
       element.pause();
       element.currentTime = 0;
       setState('stopped');
@@ -119,6 +139,7 @@ function createWebPlayer(): AudioPlayer {
     async dispose() {
       if (state === 'disposed') return;
       setState('disposed');
+      stopWaitingForGesture();
       stateListeners.clear();
       positionListeners.clear();
       durationListeners.clear();
