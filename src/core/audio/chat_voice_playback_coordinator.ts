@@ -57,7 +57,11 @@ export class ChatVoicePlaybackCoordinator {
     ChatVoicePlaybackCoordinator.shared ??= new ChatVoicePlaybackCoordinator({
       createPlayer: () => platform().audioPlayer.createPlayer(),
       muteGate: SystemMuteGate.instance,
-      store: AppContext.mediaCache.store,
+      // Read at use: the chat page may end playback before anything was ever played.
+      store: {
+        getFile: (...args) => AppContext.mediaCache.store.getFile(...args),
+        ensure: (...args) => AppContext.mediaCache.store.ensure(...args),
+      },
       lifecycle: platform().appLifecycle,
       createAttempt: (key, properties) => new PlaybackAnalyticsAttempt(key, 'voice', properties),
       logError: (tag, error) => EventLogger.error(tag, error),

@@ -6,6 +6,7 @@ import { defaultChatListDeps, type ChatListDeps, type ChatListSurface, type Chat
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { chatPageUnlockPresenter } from './chat_unlock_presenter';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
+import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
 
 export const CHAT_PAGE_SIZE = 30;
 
@@ -37,6 +38,8 @@ export function useChatRecordList(roleId: number, sessionId: string | undefined,
 
   // Held while mounted: leaving by the system back or a pop marks the session read and suspends the list.
   useEffect(() => controller.retain(), [controller]);
+  // The voice message of a chat ends with its list.
+  useEffect(() => () => void ChatVoicePlaybackCoordinator.instance.stop(), []);
 
   useEffect(() => {
     controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true });
