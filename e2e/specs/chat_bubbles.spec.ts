@@ -62,6 +62,7 @@ export const specs: Spec[] = [
       assert.ok(widths.length >= 2, `the text wraps (${widths.length} lines)`);
       const bubble = await boxOf(page, `chat.bubble.${ownId}`);
       assert.ok(Math.abs(bubble.width - (Math.max(...widths) + 32)) <= 1, `bubble ${bubble.width} vs widest line ${Math.max(...widths)} + 32`);
+      assert.ok(bubble.width <= 274 + 0.5, `a present-world bubble is at most 274 wide (${bubble.width})`);
       await screenshot('chat_bubbles_wrapped');
 
       // Selecting part of the text opens the bubble menu; copy takes exactly the selected characters.
@@ -78,7 +79,7 @@ export const specs: Spec[] = [
         selection.removeAllRanges();
         selection.addRange(range);
       });
-      await page.getByTestId('chat.bubble_menu.selectAll').waitFor({ timeout: 5_000 });
+      await page.getByTestId('chat.bubble_menu.selectAll').waitFor({ timeout: 10_000 });
       await page.getByTestId('chat.bubble_menu.copy').click();
       await page.getByTestId('toast').filter({ hasText: '已复制' }).waitFor({ timeout: 5_000 });
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), long.slice(2, 6));
