@@ -53,6 +53,7 @@ import { AuthRequiredPresenter, createAuthRequiredFilter } from './auth/auth_req
 import { OneClickLoginService } from './auth/one_click_login_service';
 import { signInHooks } from './auth/sign_in_hooks';
 import { APP_FONT_FAMILY } from './theme/app_theme';
+import { startRootManagers, waitFor, type ChangeSource, type RootManager, type RootManagerRun } from './root/root_managers';
 
 const CODE_LOGIN_PATH = '/verify_code_login';
 const KICKOUT_TITLE = '账号已退出登录';
@@ -67,163 +68,51 @@ const codeLoginInStack = () => (router()?.stack() ?? []).some((n) => n.location.
 const isAuthenticated = () => AppContext.authSession.state.isAuthenticated;
 const notifier = () => globalAppStoreNotifier;
 
-async function until(test: () => boolean, everyMs: number, limitMs: number, alive: () => boolean): Promise<boolean> {
-  const start = Date.now();
-  for (;;) {
-    if (test()) return true;
-    if (!alive() || Date.now() - start >= limitMs) return false;
-    await wait(everyMs);
-  }
-}
-
 export type RootServicesOptions = {
   roleStatus: RoleStatusRepository;
   /** The root view's reachability check (the network-error flag). */
   checkNetwork(): Promise<void>;
 };
 
-type RootServicesHandle = { stop(): void; onShellReloaded(): void };
-
 /**
- * Everything the root view runs beside its views: sign-in, privacy gate, event socket, lifecycle
- * reports. It lives above the shell's reload key: a shell reload re-runs only the app initialisation.
+ * Everything the root view runs beside its views, as managers started in this order and stopped in
+ * reverse: privacy gate, sign-in flow, event socket, lifecycle reporting and heartbeat, analytics,
+ * start-up services after consent. It lives above the shell's reload key: a shell reload re-runs
+ * only the app initialisation.
  */
-function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): RootServicesHandle {
+function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): RootManagerRun {
   let mounted = true;
   const alive = () => mounted;
+  const lifetime = new AbortController();
   const storage = AppContext.storage;
   const session = AppContext.authSession;
   const visibility = platform().appVisibility;
   const isResumed = () => visibility.current() === 'foreground';
-  const stops: Array<() => void> = [];
-
-  // Analytics: the gate, its context and the account bound at start.
-  const analytics = installBusinessAnalytics();
-  BusinessAnalytics.setContextReader(() => {
-    const n = notifier();
-    if (!n) return null;
-    const s = n.state;
-    const character = s.allCharacters[Math.min(Math.max(s.currentCharIndex, 0), s.allCharacters.length - 1)];
-    const id = character ? (character.charId ?? character.roleId ?? character.id) : undefined;
-    return { inPresentWorld: s.inPresentWorld, currentCharacterId: id === undefined || id === null ? null : String(id) };
-  });
-  analytics.bindAccount(session.state.hasAccessToken ? storage.getString(PREFERENCES.analyticsAccount.key) : null);
-  UmengAnalyticsService.configure({ fetchProfile: () => Api.getUserInfo() });
-  const analyticsLifecycle = new AnalyticsLifecycle(visibility, analytics);
-  stops.push(() => analyticsLifecycle.dispose());
-  // Lifecycle reports and the resume refresh.
-  setLifecycleReporter(new AppLifecycleReporter({ send: (state) => Api.sendLifecycleState(state), token: lifecycleAccessToken, log: writePersistentLog }));
-  stops.push(startAppResumeRefresher(visibility, () => AppContext.storage, () => AppContext.refreshController));
-
-  // The home status is fetched at start-up and whenever a sign-in brings an access token.
-  const prefetchHomeStatus = () => {
-    const n = notifier();
-    if (n) void prefetchHomeRoleStatus(n.state, roleStatus);
-  };
-  stops.push(onAccessTokenArrived(session, prefetchHomeStatus));
-
-  // The event socket follows the access token.
-  configureEventSocket();
-  const socket = AppEventWebSocket.instance;
-  stops.push(bindEventSocketToSession(session, socket));
-  stops.push(followSignIn(session, {
-    signedIn: () => void MemberDailyActiveReporter.instance.reportIfNeeded(),
-    signedOut: () => MemberDailyActiveReporter.instance.resetOnLogout(),
-  }));
-  stops.push(() => void socket.dispose());
-  setCelebrationDialogs({
-    intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
-    // The reward dialog and its animation player load when the first level-up arrives, not at start.
-    userLevelUp: (c) =>
-      import('../components/common/reward_dialog').then((m) =>
-        m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive }),
-      ),
-  });
-  stops.push(() => setCelebrationDialogs(undefined));
-
-  // Navigation helpers of the sign-in wiring.
-  const popVerifyCodeLoginRouteIfPresent = async () => {
-    for (let i = 0; i < 8 && mounted && codeLoginInStack() && router()?.canPop(); i++) {
-      router()?.pop();
-      await wait(32);
-    }
-  };
-  signInHooks.popVerifyCodeLoginRoute = popVerifyCodeLoginRouteIfPresent;
-  stops.push(() => (signInHooks.popVerifyCodeLoginRoute = undefined));
-
-  let codeLoginWaitGeneration = 0;
-  const openVerifyCodeLogin = async ({ privacyAgreementChecked }: { privacyAgreementChecked: boolean }): Promise<boolean> => {
-    await popVerifyCodeLoginRouteIfPresent();
-    await wait(80);
-    const generation = ++codeLoginWaitGeneration;
-    const current = () => mounted && generation === codeLoginWaitGeneration;
-    // The page reports its own close; the wait below also sees it leave the stack within one poll.
-    signInHooks.verifyCodeLoginClosed = () => {
-      if (generation === codeLoginWaitGeneration) print('[auth] code-login page closed');
-    };
-    try {
-      router()?.push(`${CODE_LOGIN_PATH}?agreement=${privacyAgreementChecked ? '1' : '0'}`);
-      const appeared = await until(codeLoginInStack, 16, 8000, alive);
-      if (!current() || !appeared) return false;
-      // Back when the page has left the stack; signed in (or 120 s) counts as not back.
-      let signedIn = false;
-      const left = await until(
-        () => {
-          if (isAuthenticated()) signedIn = true;
-          return signedIn || !current() || !codeLoginInStack();
-        },
-        120,
-        120_000,
-        alive,
-      );
-      return left && current() && !signedIn && !isAuthenticated();
-    } finally {
-      if (generation === codeLoginWaitGeneration) signInHooks.verifyCodeLoginClosed = undefined;
-    }
+  // Waits re-check on each navigation change and each session change, never on a clock.
+  const routerChanges: ChangeSource = (listener) =>
+    rootNavigatorKey.followRouter((r) => {
+      listener();
+      return r.addListener(listener);
+    });
+  const sessionChanges: ChangeSource = (listener) => session.addListener(() => listener());
+  const waitForRouter = (limitMs: number) => waitFor(() => router() !== undefined, [routerChanges], limitMs, lifetime.signal);
+  const frame = (work: () => void) => {
+    const id = requestAnimationFrame(() => {
+      if (mounted) work();
+    });
+    return () => cancelAnimationFrame(id);
   };
 
-  const returnToChatHome = () => {
-    mainTabIndexStore.setState({ index: 0 });
-    const r = router();
-    if (!r) return;
-    const pushed = r.stack().length > 1;
-    const path = r.currentPath();
-    if (!pushed && path !== undefined && isMainTabShellPath(path) && path !== '/main/chat') r.go('/main/chat');
-  };
+  // Filled by the managers' init, in order; the callbacks that read them run only after all have started.
+  let gate!: StartupPrivacyGate;
+  let coordinator!: AppLevelAuthCoordinator;
+  let presenter!: AuthRequiredPresenter;
+  let socket!: AppEventWebSocket;
+  let deferred!: DeferredAppServices;
+  let lifecycleEvents!: AppLifecycleEventObserver;
 
-  const coordinator = new AppLevelAuthCoordinator(
-    {
-      isMounted: alive,
-      openVerifyCodeLogin,
-      returnToChatHome,
-      go: (route) => void router()?.go(route),
-      applyTokens: async (tokens) => {
-        const n = notifier();
-        if (n) await n.setAuthTokens(tokens);
-        else await session.setTokens(tokens);
-      },
-      syncMinorMode: async (profile) => notifier()?.syncMinorModeFromUserInfo(profile),
-    },
-    {
-      flyverify: Flyverify,
-      exchange: (credential) => OneClickLoginService.exchangeFlyverifyCredential(credential),
-      hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
-      isResumed,
-      isAuthenticated,
-      hasLikelySimCard: () => TelephonySimGuard.instance.hasLikelySimCard(),
-      lockPortrait: () => AppOrientationLock.lockPortrait(),
-      popVerifyCodeLoginRoute: popVerifyCodeLoginRouteIfPresent,
-      routeFromCache: () => RegistProcessCache.routeFromCache(),
-      getUserInfo: () => Api.getUserInfo(),
-      reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
-      toast: (message, code) => showKeyboardSafeToastFromRoot(message, { code }),
-      triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
-      logEvent: (type, data) => EventLogger.log(type, data),
-    },
-  );
-  stops.push(() => coordinator.dispose());
+  const hasConsent = () => PrivacyConsent.hasAgreed(storage, session.state.hasAccessToken);
 
-  // Privacy gate and the services that wait for it.
   const quitWithoutConsent = async () => {
     await crashCall('normalExit');
     try {
@@ -234,7 +123,7 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
   };
   const requestFirstLaunchConsent = async (): Promise<boolean | null> => {
     for (;;) {
-      const ready = await until(() => router() !== undefined, 60, 600, alive);
+      const ready = await waitForRouter(600);
       if (!mounted || !ready) return null;
       const answer = await showPrivacyProtectionGuideDialog(quitWithoutConsent, (title, url) => {
         router()?.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`);
@@ -248,54 +137,195 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
       await nextFrame();
     }
   };
-  const hasConsent = () => PrivacyConsent.hasAgreed(storage, session.state.hasAccessToken);
-  const gate = new StartupPrivacyGate(
-    {
-      hasConsent,
-      requestFirstLaunchConsent,
-      onReady: async () => {
-        await UmengAnalyticsService.markPrivacyAgreedAndInit(storage);
-        AppContext.deviceId = await DeviceIdService.getOrCreate(storage);
-      },
-      onError: () => {
-        if (mounted) showKeyboardSafeToastFromRoot('初始化未完成，请稍后重试');
-      },
+  const ensureStartupPrivacyReady = async (): Promise<boolean> => {
+    const ready = await gate.ensureReady();
+    if (!mounted || !ready) return false;
+    deferred.start();
+    return true;
+  };
+
+  const privacyGate: RootManager = {
+    name: 'privacy gate',
+    init: () => {
+      gate = new StartupPrivacyGate(
+        {
+          hasConsent,
+          requestFirstLaunchConsent,
+          onReady: async () => {
+            await UmengAnalyticsService.markPrivacyAgreedAndInit(storage);
+            AppContext.deviceId = await DeviceIdService.getOrCreate(storage);
+          },
+          onError: () => {
+            if (mounted) showKeyboardSafeToastFromRoot('初始化未完成，请稍后重试');
+          },
+        },
+        hasConsent() && AppContext.deviceId !== '',
+      );
+      rootPrivacyGate.set(gate);
     },
-    hasConsent() && AppContext.deviceId !== '',
-  );
-  rootPrivacyGate.set(gate);
-  stops.push(() => {
-    gate.dispose();
-    rootPrivacyGate.set(undefined);
-  });
+    cleanup: () => {
+      gate.dispose();
+      rootPrivacyGate.set(undefined);
+    },
+  };
 
-  // The rest reminder counts foreground use from the start, before consent.
-  const restReminder = new RestReminderCoordinator({
-    storage,
-    visibility,
-    now: () => Date.now(),
-    isSignedIn: () => (session.accessToken ?? '') !== '',
-    hasDialogContext: () => router() !== undefined,
-    enqueueDialog: (acknowledge) => ModalDialogQueue.instance.enqueue(async () => (mounted ? showRestReminderDialog(acknowledge) : undefined)),
-    wait,
-    afterFrame: (work) => requestAnimationFrame(() => mounted && work()),
-  });
-  const restReminderFrame = requestAnimationFrame(() => {
-    if (!mounted) return;
-    restReminder.attach(router() ?? null, () => restReminderSuppressed(isAuthRecoverySuppressed(), currentPath()));
-    // A shell reload brings a new router: the reminder follows it.
-    stops.push(
-      rootNavigatorKey.followRouter((r) => {
-        restReminder.bindRouter(r);
-        return () => undefined;
-      }),
-    );
-  });
-  stops.push(() => {
-    cancelAnimationFrame(restReminderFrame);
-    restReminder.dispose();
-  });
+  const signInFlow = ((): RootManager => {
+    const offs: Array<() => void> = [];
+    let codeLoginWaitGeneration = 0;
+    const popVerifyCodeLoginRouteIfPresent = async () => {
+      for (let i = 0; i < 8 && mounted && codeLoginInStack() && router()?.canPop(); i++) {
+        router()?.pop();
+        await wait(32);
+      }
+    };
+    const openVerifyCodeLogin = async ({ privacyAgreementChecked }: { privacyAgreementChecked: boolean }): Promise<boolean> => {
+      await popVerifyCodeLoginRouteIfPresent();
+      await wait(80);
+      const generation = ++codeLoginWaitGeneration;
+      const current = () => mounted && generation === codeLoginWaitGeneration;
+      // The page reports its own close; the wait below also sees it leave the stack.
+      signInHooks.verifyCodeLoginClosed = () => {
+        if (generation === codeLoginWaitGeneration) print('[auth] code-login page closed');
+      };
+      try {
+        router()?.push(`${CODE_LOGIN_PATH}?agreement=${privacyAgreementChecked ? '1' : '0'}`);
+        const appeared = await waitFor(codeLoginInStack, [routerChanges], 8000, lifetime.signal);
+        if (!current() || !appeared) return false;
+        // Back when the page has left the stack; signed in (or 120 s) counts as not back.
+        let signedIn = false;
+        const left = await waitFor(
+          () => {
+            if (isAuthenticated()) signedIn = true;
+            return signedIn || !current() || !codeLoginInStack();
+          },
+          [routerChanges, sessionChanges, (listener) => (shellReloads.add(listener), () => shellReloads.delete(listener))],
+          120_000,
+          lifetime.signal,
+        );
+        return left && current() && !signedIn && !isAuthenticated();
+      } finally {
+        if (generation === codeLoginWaitGeneration) signInHooks.verifyCodeLoginClosed = undefined;
+      }
+    };
+    const shellReloads = new Set<() => void>();
+    const returnToChatHome = () => {
+      mainTabIndexStore.setState({ index: 0 });
+      const r = router();
+      if (!r) return;
+      const pushed = r.stack().length > 1;
+      const path = r.currentPath();
+      if (!pushed && path !== undefined && isMainTabShellPath(path) && path !== '/main/chat') r.go('/main/chat');
+    };
+    const showKickoutDialog = async (): Promise<boolean> => {
+      if (currentPath() === '/introductory_video') return false;
+      await waitForRouter(600);
+      if (!mounted || isAuthRecoverySuppressed() || isAuthenticated() || !isResumed()) return false;
+      await showSystemNotifyDialog(KICKOUT_MESSAGE, '确定', KICKOUT_TITLE, { routeName: 'kickout_dialog' });
+      return true;
+    };
+    return {
+      name: 'sign-in flow',
+      init: () => {
+        signInHooks.popVerifyCodeLoginRoute = popVerifyCodeLoginRouteIfPresent;
+        offs.push(() => (signInHooks.popVerifyCodeLoginRoute = undefined));
+        coordinator = new AppLevelAuthCoordinator(
+          {
+            isMounted: alive,
+            openVerifyCodeLogin,
+            returnToChatHome,
+            go: (route) => void router()?.go(route),
+            applyTokens: async (tokens) => {
+              const n = notifier();
+              if (n) await n.setAuthTokens(tokens);
+              else await session.setTokens(tokens);
+            },
+            syncMinorMode: async (profile) => notifier()?.syncMinorModeFromUserInfo(profile),
+          },
+          {
+            flyverify: Flyverify,
+            exchange: (credential) => OneClickLoginService.exchangeFlyverifyCredential(credential),
+            hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
+            isResumed,
+            isAuthenticated,
+            hasLikelySimCard: () => TelephonySimGuard.instance.hasLikelySimCard(),
+            lockPortrait: () => AppOrientationLock.lockPortrait(),
+            popVerifyCodeLoginRoute: popVerifyCodeLoginRouteIfPresent,
+            routeFromCache: () => RegistProcessCache.routeFromCache(),
+            getUserInfo: () => Api.getUserInfo(),
+            reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
+            toast: (message, code) => showKeyboardSafeToastFromRoot(message, { code }),
+            triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
+            logEvent: (type, data) => EventLogger.log(type, data),
+          },
+        );
+        offs.push(() => coordinator.dispose());
+        presenter = new AuthRequiredPresenter({
+          canPresent: () => mounted && !isAuthRecoverySuppressed() && currentPath() !== '/introductory_video' && isResumed(),
+          isAuthenticated,
+          returnToHome: async () => {
+            mainTabIndexStore.setState({ index: 0 });
+            router()?.go('/main/chat');
+            setHomeFeatureGuideShellBlocked(false);
+            await nextFrame();
+          },
+          showKickoutDialog,
+          startSignIn: () => coordinator.startAuthIfNeeded({ force: true }),
+          ensureStartupPrivacyReady,
+        });
+        offs.push(() => presenter.dispose());
+        const accept = createAuthRequiredFilter(() => coordinator, isResumed);
+        offs.push(
+          AppContext.refreshController.authRequiredStream.listen((event) => {
+            if (!accept(event)) return;
+            if (!mounted || isAuthRecoverySuppressed()) return;
+            presenter.handle(event).catch((error: unknown) => print(`[auth] auth-required handling failed: ${error instanceof Error ? error.name : 'error'}`));
+          }),
+        );
+      },
+      cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+      onShellReloaded: () => {
+        codeLoginWaitGeneration += 1; // a reload closes every page, the code-login page too
+        shellReloads.forEach((l) => l());
+      },
+    };
+  })();
 
+  const eventSocket = ((): RootManager => {
+    const offs: Array<() => void> = [];
+    return {
+      name: 'event socket',
+      init: () => {
+        configureEventSocket();
+        socket = AppEventWebSocket.instance;
+        offs.push(bindEventSocketToSession(session, socket));
+        offs.push(
+          followSignIn(session, {
+            signedIn: () => void MemberDailyActiveReporter.instance.reportIfNeeded(),
+            signedOut: () => MemberDailyActiveReporter.instance.resetOnLogout(),
+          }),
+        );
+        offs.push(() => void socket.dispose());
+        setCelebrationDialogs({
+          intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
+          // The reward dialog and its animation player load when the first level-up arrives, not at start.
+          userLevelUp: (c) =>
+            import('../components/common/reward_dialog').then((m) =>
+              m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive }),
+            ),
+        });
+        offs.push(() => setCelebrationDialogs(undefined));
+      },
+      cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    };
+  })();
+
+  const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
+    try {
+      await Api.appLifecycle({ state });
+    } catch (error) {
+      print(`Report app lifecycle failed: ${error instanceof Error ? error.name : String(error)}`);
+    }
+  };
   // The guest crash prompt: after consent, for a guest on the home tab, one scheduled at a time.
   let guestCrashPromptScheduled = false;
   const guestCrashPromptReady = () => mounted && gate.isReady && !isAuthenticated() && isResumed() && currentPath() === '/main/chat';
@@ -315,20 +345,8 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
         .finally(() => (guestCrashPromptScheduled = false));
     });
   };
-  const guestPromptFrame = requestAnimationFrame(() => {
-    if (mounted) stops.push(rootNavigatorKey.followRouter((r) => r.addListener(scheduleGuestCrashPrompt)));
-  });
-  stops.push(() => cancelAnimationFrame(guestPromptFrame));
-
-  const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
-    try {
-      await Api.appLifecycle({ state });
-    } catch (error) {
-      print(`Report app lifecycle failed: ${error instanceof Error ? error.name : String(error)}`);
-    }
-  };
   const foregroundWork = async () => {
-    if (!gate.isReady) return void bootstrapAfterPrivacyConsent();
+    if (!gate.isReady) return void ensureStartupPrivacyReady();
     coordinator.onAppLifecycleStateChanged('resumed');
     scheduleGuestCrashPrompt();
     requestAnimationFrame(() => {
@@ -337,112 +355,151 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
     await reportLifecycle('FOREGROUND');
     await socket.pingOrReconnect();
   };
-  const deferred = new DeferredAppServices({
-    gateReady: () => gate.isReady,
-    bootstrapForegroundReport: () => {
-      scheduleGuestCrashPrompt();
-      lifecycleEvents.markForegroundHandled();
-      void foregroundWork();
-    },
-    initApp: () =>
-      initApp({
-        isAuthenticated,
-        isMounted: alive,
-        purgeLegacyMediaCaches: async () => AppContext.mediaCacheMaintenance.defaultImageStore.purgeLegacyDirsIfNeeded(storage),
-        cleanDefaultImageOrphans: async () => AppContext.mediaCacheMaintenance.defaultImageStore.purgeIfDue(storage),
-        preheatOneClickLogin: () => coordinator.preheatOneClickLoginIfNeeded(),
-        checkNetwork,
-        startAuthWithoutLogin: () => coordinator.startAuthIfNeeded({ allowLoginFlow: false }),
-        triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
-        syncRoleList: async (refreshIntimacy) => {
+
+  const lifecycleReporting = ((): RootManager => {
+    const offs: Array<() => void> = [];
+    return {
+      name: 'lifecycle reporting',
+      init: () => {
+        setLifecycleReporter(new AppLifecycleReporter({ send: (state) => Api.sendLifecycleState(state), token: lifecycleAccessToken, log: writePersistentLog }));
+        offs.push(() => setLifecycleReporter(undefined));
+        offs.push(startAppResumeRefresher(visibility, () => AppContext.storage, () => AppContext.refreshController));
+        // The rest reminder counts foreground use from the start, before consent.
+        const restReminder = new RestReminderCoordinator({
+          storage,
+          visibility,
+          now: () => Date.now(),
+          isSignedIn: () => (session.accessToken ?? '') !== '',
+          hasDialogContext: () => router() !== undefined,
+          enqueueDialog: (acknowledge) => ModalDialogQueue.instance.enqueue(async () => (mounted ? showRestReminderDialog(acknowledge) : undefined)),
+          wait,
+          afterFrame: (work) => requestAnimationFrame(() => mounted && work()),
+        });
+        offs.push(() => restReminder.dispose());
+        let unfollowReminder: (() => void) | undefined;
+        offs.push(() => unfollowReminder?.());
+        offs.push(
+          frame(() => {
+            restReminder.attach(router() ?? null, () => restReminderSuppressed(isAuthRecoverySuppressed(), currentPath()));
+            // A shell reload brings a new router: the reminder follows it.
+            unfollowReminder = rootNavigatorKey.followRouter((r) => {
+              restReminder.bindRouter(r);
+              return () => undefined;
+            });
+          }),
+        );
+        let unfollowGuestPrompt: (() => void) | undefined;
+        offs.push(() => unfollowGuestPrompt?.());
+        offs.push(frame(() => (unfollowGuestPrompt = rootNavigatorKey.followRouter((r) => r.addListener(scheduleGuestCrashPrompt)))));
+        // Foreground and background, each handled once per change.
+        lifecycleEvents = new AppLifecycleEventObserver(visibility, {
+          onBackground: () => {
+            coordinator.onAppLifecycleStateChanged('paused');
+            socket.markPaused();
+            void reportLifecycle('BACKGROUND');
+          },
+          onForeground: () => {
+            if (mounted && gate.isReady && isAuthenticated()) void notifier()?.syncUnreadCountsFromApi();
+            void foregroundWork();
+          },
+        });
+        offs.push(() => lifecycleEvents.dispose());
+      },
+      cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    };
+  })();
+
+  const analyticsManager = ((): RootManager => {
+    let lifecycle: AnalyticsLifecycle | undefined;
+    return {
+      name: 'analytics',
+      init: () => {
+        const analytics = installBusinessAnalytics();
+        BusinessAnalytics.setContextReader(() => {
           const n = notifier();
-          if (!n) return;
-          await syncRoleListToStore(n, { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
-        },
-        precacheRoleIntroVideo: async () => {
-          const url = notifier()?.state.roleIntroductionVideoUrl.trim() ?? '';
-          if (url !== '') await new VideoDiskCache(AppContext.mediaCache.store).ensureCached(url, 'intro');
-        },
-        ensureBootstrapAppConfigs: async () => notifier()?.ensureBootstrapAppConfigs({ refresh: true }),
-        fetchStickers: () => Api.getRoleALlStickers(),
-        setAllStickers: async (list) => notifier()?.setAllStickers(list),
-        bootstrapAnalytics: () => UmengAnalyticsService.bootstrap(storage),
-        syncUnreadCounts: async () => notifier()?.syncUnreadCountsFromApi(),
-        prefetchHomeRoleStatus: () => prefetchHomeStatus(),
-        reportMemberDailyActive: () => MemberDailyActiveReporter.instance.reportIfNeeded(),
-      }),
-    createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void Api.reportForegroundHeartbeat(), () => Api.cancelForegroundHeartbeat()),
-  });
-  stops.push(() => deferred.dispose());
+          if (!n) return null;
+          const s = n.state;
+          const character = s.allCharacters[Math.min(Math.max(s.currentCharIndex, 0), s.allCharacters.length - 1)];
+          const id = character ? (character.charId ?? character.roleId ?? character.id) : undefined;
+          return { inPresentWorld: s.inPresentWorld, currentCharacterId: id === undefined || id === null ? null : String(id) };
+        });
+        analytics.bindAccount(session.state.hasAccessToken ? storage.getString(PREFERENCES.analyticsAccount.key) : null);
+        UmengAnalyticsService.configure({ fetchProfile: () => Api.getUserInfo() });
+        lifecycle = new AnalyticsLifecycle(visibility, analytics);
+      },
+      cleanup: () => lifecycle?.dispose(),
+    };
+  })();
 
-  const ensureStartupPrivacyReady = async (): Promise<boolean> => {
-    const ready = await gate.ensureReady();
-    if (!mounted || !ready) return false;
-    deferred.start();
-    return true;
-  };
-  const bootstrapAfterPrivacyConsent = () => ensureStartupPrivacyReady();
+  const startupServices = ((): RootManager => {
+    const offs: Array<() => void> = [];
+    // The home status is fetched at start-up and whenever a sign-in brings an access token.
+    const prefetchHomeStatus = () => {
+      const n = notifier();
+      if (n) void prefetchHomeRoleStatus(n.state, roleStatus);
+    };
+    return {
+      name: 'start-up services',
+      init: () => {
+        offs.push(onAccessTokenArrived(session, prefetchHomeStatus));
+        deferred = new DeferredAppServices({
+          gateReady: () => gate.isReady,
+          bootstrapForegroundReport: () => {
+            scheduleGuestCrashPrompt();
+            lifecycleEvents.markForegroundHandled();
+            void foregroundWork();
+          },
+          initApp: () =>
+            initApp({
+              isAuthenticated,
+              isMounted: alive,
+              purgeLegacyMediaCaches: async () => AppContext.mediaCacheMaintenance.defaultImageStore.purgeLegacyDirsIfNeeded(storage),
+              cleanDefaultImageOrphans: async () => AppContext.mediaCacheMaintenance.defaultImageStore.purgeIfDue(storage),
+              preheatOneClickLogin: () => coordinator.preheatOneClickLoginIfNeeded(),
+              checkNetwork,
+              startAuthWithoutLogin: () => coordinator.startAuthIfNeeded({ allowLoginFlow: false }),
+              triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
+              syncRoleList: async (refreshIntimacy) => {
+                const n = notifier();
+                if (!n) return;
+                await syncRoleListToStore(n, { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
+              },
+              precacheRoleIntroVideo: async () => {
+                const url = notifier()?.state.roleIntroductionVideoUrl.trim() ?? '';
+                if (url !== '') await new VideoDiskCache(AppContext.mediaCache.store).ensureCached(url, 'intro');
+              },
+              ensureBootstrapAppConfigs: async () => notifier()?.ensureBootstrapAppConfigs({ refresh: true }),
+              fetchStickers: () => Api.getRoleALlStickers(),
+              setAllStickers: async (list) => notifier()?.setAllStickers(list),
+              bootstrapAnalytics: () => UmengAnalyticsService.bootstrap(storage),
+              syncUnreadCounts: async () => notifier()?.syncUnreadCountsFromApi(),
+              prefetchHomeRoleStatus: () => prefetchHomeStatus(),
+              reportMemberDailyActive: () => MemberDailyActiveReporter.instance.reportIfNeeded(),
+            }),
+          createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void Api.reportForegroundHeartbeat(), () => Api.cancelForegroundHeartbeat()),
+        });
+        offs.push(() => deferred.dispose());
+        offs.push(frame(() => void ensureStartupPrivacyReady()));
+      },
+      cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+      onShellReloaded: () => {
+        offs.push(
+          frame(() => {
+            if (hasConsent()) deferred.rerunInitApp();
+          }),
+        );
+      },
+    };
+  })();
 
-  // The kick-out dialog and the auth-required presenter.
-  const showKickoutDialog = async (): Promise<boolean> => {
-    if (currentPath() === '/introductory_video') return false;
-    await until(() => router() !== undefined, 60, 600, alive);
-    if (!mounted || isAuthRecoverySuppressed() || isAuthenticated() || !isResumed()) return false;
-    await showSystemNotifyDialog(KICKOUT_MESSAGE, '确定', KICKOUT_TITLE, { routeName: 'kickout_dialog' });
-    return true;
-  };
-  const presenter = new AuthRequiredPresenter({
-    canPresent: () => mounted && !isAuthRecoverySuppressed() && currentPath() !== '/introductory_video' && isResumed(),
-    isAuthenticated,
-    returnToHome: async () => {
-      mainTabIndexStore.setState({ index: 0 });
-      router()?.go('/main/chat');
-      setHomeFeatureGuideShellBlocked(false);
-      await nextFrame();
-    },
-    showKickoutDialog,
-    startSignIn: () => coordinator.startAuthIfNeeded({ force: true }),
-    ensureStartupPrivacyReady,
-  });
-  stops.push(() => presenter.dispose());
-  const accept = createAuthRequiredFilter(() => coordinator, isResumed);
-  stops.push(
-    AppContext.refreshController.authRequiredStream.listen((event) => {
-      if (!accept(event)) return;
-      if (!mounted || isAuthRecoverySuppressed()) return;
-      presenter.handle(event).catch((error: unknown) => print(`[auth] auth-required handling failed: ${error instanceof Error ? error.name : 'error'}`));
-    }),
-  );
-
-  // Foreground and background, each handled once per change.
-  const lifecycleEvents = new AppLifecycleEventObserver(visibility, {
-    onBackground: () => {
-      coordinator.onAppLifecycleStateChanged('paused');
-      socket.markPaused();
-      void reportLifecycle('BACKGROUND');
-    },
-    onForeground: () => {
-      if (mounted && gate.isReady && isAuthenticated()) void notifier()?.syncUnreadCountsFromApi();
-      void foregroundWork();
-    },
-  });
-  stops.push(() => lifecycleEvents.dispose());
-
-  requestAnimationFrame(() => {
-    if (mounted) void bootstrapAfterPrivacyConsent();
-  });
-
+  const run = startRootManagers([privacyGate, signInFlow, eventSocket, lifecycleReporting, analyticsManager, startupServices], print);
   return {
     stop: () => {
       mounted = false;
-      stops.reverse().forEach((stop) => stop());
+      lifetime.abort();
+      run.stop();
     },
-    onShellReloaded: () => {
-      codeLoginWaitGeneration += 1; // a reload closes every page, the code-login page too
-      requestAnimationFrame(() => {
-        if (mounted && hasConsent()) deferred.rerunInitApp();
-      });
-    },
+    onShellReloaded: run.onShellReloaded,
   };
 }
 
@@ -483,7 +540,7 @@ function BannerHost() {
  * Mounted outside the shell's reload key; a new `shellGeneration` re-runs the app initialisation only.
  */
 export function RootServices({ roleStatus, checkNetwork, shellGeneration }: RootServicesOptions & { shellGeneration: number }) {
-  const handle = useRef<RootServicesHandle | null>(null);
+  const handle = useRef<RootManagerRun | null>(null);
   const checkNetworkRef = useRef(checkNetwork);
   useEffect(() => {
     checkNetworkRef.current = checkNetwork;
