@@ -1,3 +1,4 @@
+import * as Haptics from 'expo-haptics';
 import { Vibration as NativeVibration } from 'react-native';
 import type { Vibration } from './types';
 
@@ -6,4 +7,6 @@ export const vibration: Vibration = {
   hasVibrator: async () => true,
   hasAmplitudeControl: async () => false,
   vibrate: (durationMs) => NativeVibration.vibrate(durationMs),
+  cancel: () => NativeVibration.cancel(),
+  heavyImpact: () => void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined),
 };

@@ -8,4 +8,11 @@ export const vibration: Vibration = {
   vibrate: (durationMs) => {
     if (canVibrate()) navigator.vibrate(durationMs);
   },
+  cancel: () => {
+    if (canVibrate()) navigator.vibrate(0);
+  },
+  // Browsers have no impact haptics: a short pulse stands in.
+  heavyImpact: () => {
+    if (canVibrate()) navigator.vibrate(15);
+  },
 };

@@ -1,0 +1,63 @@
+import { platform } from '../../platform/platform';
+import { EventLogger } from '../logging/event_logger';
+import { print } from '../logging/print';
+import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
+import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
+import { AppVideoPlayerFactory } from '../video/player/app_video_player_factory';
+import { HuaweiHarmonyCompat } from '../video/player/huawei_harmony_compat';
+import { WorldCrossFlagOwner } from './world_cross_flag_owner';
+import { WorldCrossRootOverlay } from './world_cross_root_overlay';
+import { WorldCrossTransitionEngine } from './world_cross_transition_engine';
+import { WorldCrossTransitionFacade } from './world_cross_transition_facade';
+import type { WorldCrossVisualState } from './world_cross_visual_state';
+import type { FrameClock } from './timing';
+
+type WorldCross = {
+  facade: WorldCrossTransitionFacade;
+  rootOverlay: WorldCrossRootOverlay;
+  createEngine(onStateChanged: (state: WorldCrossVisualState) => void, frames: FrameClock): WorldCrossTransitionEngine;
+};
+
+let instance: WorldCross | undefined;
+
+/** Built on first use on the installed platform, over the background video's flags. */
+function appWorldCross(): WorldCross {
+  if (instance) return instance;
+  const p = platform();
+  const ambient = AmbientVideoRuntime.instance;
+  const flags = new WorldCrossFlagOwner(ambient.worldCross);
+  const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
+  const factory = new AppVideoPlayerFactory({
+    platformEngine: p.videoPlayer,
+    mpvEngine: p.mpv,
+    isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+    log: EventLogger,
+  });
+  const cancelAmbientWarm = () => ambient.coordinator.cancelWarm();
+  instance = {
+    facade: new WorldCrossTransitionFacade({ flags, cancelAmbientWarm, log: print }),
+    rootOverlay: new WorldCrossRootOverlay(),
+    createEngine: (onStateChanged, frames) =>
+      new WorldCrossTransitionEngine({
+        onStateChanged,
+        frames,
+        createPlayer: () => factory.create({ preferMpvOnHuaweiHarmony: true, mpvHwdec: 'auto-safe' }),
+        vibration: p.vibration,
+        flags,
+        cancelAmbientWarm,
+        log: (event, data) => AmbientVideoDebugLog.log(event, data),
+      }),
+  };
+  return instance;
+}
+
+/** The process's world switch: its facade, root overlay and the engines of its containers. */
+export const WorldCrossRuntime = {
+  get facade(): WorldCrossTransitionFacade {
+    return appWorldCross().facade;
+  },
+  get rootOverlay(): WorldCrossRootOverlay {
+    return appWorldCross().rootOverlay;
+  },
+  createEngine: (onStateChanged: (state: WorldCrossVisualState) => void, frames: FrameClock) => appWorldCross().createEngine(onStateChanged, frames),
+};
