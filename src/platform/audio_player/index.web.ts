@@ -89,6 +89,8 @@ function createWebPlayer(): AudioPlayer {
     async setVolume(volume) {
       alive();
       element.volume = Math.min(1, Math.max(0, volume));
+      // Some browsers (iOS) keep the volume at 1: silence goes through `muted` there.
+      element.muted = volume <= 0;
     },
     async setLooping(looping) {
       alive();
