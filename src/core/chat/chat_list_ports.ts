@@ -9,7 +9,7 @@ import { print } from '../logging/print';
 import { PresignedUploadClient } from '../network/presigned_upload_client';
 import type { ChatConfirm } from './chat_message_selection';
 import type { ChatUnlockPresenter } from './chat_task_unlock';
-import { globalAppStoreNotifier } from '../store/app_store_notifier';
+import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { AppLifecycleSource, AppLifecycleState, OpenChatStream } from './chat_session_sse_client';
@@ -139,23 +139,25 @@ export const apiChatListApi: ChatListApi = {
   getSecretLoreActiveReply: (runId) => Api.getSecretLoreActiveReply(runId),
 };
 
-/** The application store through the process-wide notifier; every use is skipped while it is unset. */
-export const globalChatListStore: ChatListStore = {
-  roleSessionId: (roleId) => {
-    const entry = globalAppStoreNotifier?.state.rolesSessions[String(roleId)];
-    const id = entry ? String(entry.sessionId).trim() : '';
-    return id === '' ? undefined : id;
-  },
-  setRoleSession: async (roleId, sessionId) => globalAppStoreNotifier?.setRoleSession(roleId, sessionId),
-  sessionCurrentWorld: (sessionId) => {
-    const world = globalAppStoreNotifier?.state.sessionCurrentWorld[sessionId]?.trim();
-    return world ? world : undefined;
-  },
-  setSessionCurrentWorld: async (sessionId, world) => globalAppStoreNotifier?.setSessionCurrentWorld(sessionId, world),
-  syncUnreadCountsFromApi: async () => globalAppStoreNotifier?.syncUnreadCountsFromApi(),
-  taskCompletionIdForRole: (roleId) => globalAppStoreNotifier?.getTaskCompletionIdForRole(roleId) ?? undefined,
-  setTaskCompletionIdForRole: async (completionId, roleId) => globalAppStoreNotifier?.setTaskCompletionIdForRole(completionId, roleId),
-};
+/** The application store as the record list uses it. */
+export function appChatListStore(notifier: AppStoreNotifier): ChatListStore {
+  return {
+    roleSessionId: (roleId) => {
+      const entry = notifier.state.rolesSessions[String(roleId)];
+      const id = entry ? String(entry.sessionId).trim() : '';
+      return id === '' ? undefined : id;
+    },
+    setRoleSession: (roleId, sessionId) => notifier.setRoleSession(roleId, sessionId),
+    sessionCurrentWorld: (sessionId) => {
+      const world = notifier.state.sessionCurrentWorld[sessionId]?.trim();
+      return world ? world : undefined;
+    },
+    setSessionCurrentWorld: (sessionId, world) => notifier.setSessionCurrentWorld(sessionId, world),
+    syncUnreadCountsFromApi: () => notifier.syncUnreadCountsFromApi(),
+    taskCompletionIdForRole: (roleId) => notifier.getTaskCompletionIdForRole(roleId) ?? undefined,
+    setTaskCompletionIdForRole: (completionId, roleId) => notifier.setTaskCompletionIdForRole(completionId, roleId),
+  };
+}
 
 export const silentSurface: ChatListSurface = {
   toast: (message) => showKeyboardSafeToast(message),
@@ -176,13 +178,13 @@ export function lifecycleFromVisibility(visibility: AppVisibility): AppLifecycle
   };
 }
 
-export function defaultChatListDeps(overrides: Partial<ChatListDeps> = {}): ChatListDeps {
+/** The app's collaborators of the record list; the caller names the store it reads. */
+export function defaultChatListDeps(overrides: Partial<ChatListDeps> & Pick<ChatListDeps, 'store'>): ChatListDeps {
   return {
     api: apiChatListApi,
     extras: apiChatExtras,
     ui: pagelessChatListUi,
     messageAnalytics: appMessageAnalytics(),
-    store: globalChatListStore,
     openStream: (sessionId, signal) => Api.openChatSessionStream(sessionId, { signal }),
     lifecycle: lifecycleFromVisibility(platform().appVisibility),
     surface: silentSurface,

@@ -1,7 +1,6 @@
 import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { print } from '../logging/print';
-import { ChatSseDeltaBatcher } from './chat_delta_batcher';
 import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
 import {
@@ -44,8 +43,9 @@ import { ChatSceneFilter } from './chat_scene_filter';
 import { ChatTypingRow } from './chat_typing_row';
 import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
 import { ChatMessageSender } from './chat_message_sender';
+import { ChatReplyStream } from './chat_reply_stream';
 import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
-import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, layoutStreamedReply, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
+import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
   asIntOrUndefined,
@@ -61,7 +61,6 @@ import {
   type JsonMap,
   type PresenceMode,
 } from './chat_sse_event';
-import { ChatTypewriterSession, firstRunes, kTypewriterTickMs, mergeChatStreamSnapshotText } from './chat_typewriter_session';
 
 export type ChatRecordListInputs = {
   roleId: number;
@@ -185,14 +184,9 @@ export class ChatRecordListController {
     fadeDue: () => this.onSessionTypingFadeOutComplete(),
   });
   private lastBillingFailureId: string | undefined;
-  private readonly aiStreamIncrementalBuffers = new Map<string, string>();
-  private partDeltaBatcherInstance: ChatSseDeltaBatcher | undefined;
-  private typewriterTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly typewriterSessions = new Map<string, ChatTypewriterSession>();
+  private readonly reply: ChatReplyStream;
   /** Messages whose sync request runs; later gaps re-mark them but send no second request. */
   private readonly syncs = new ChatSyncHolds();
-  /** One notifier per streamed bubble: a growing reply redraws its bubbles without a new list snapshot. */
-  private readonly streamRecordNotifiers = new Map<string, StreamRecordNotifier>();
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
     this.handleWsNewMessageRefresh(messageId, sessionId ?? '');
   private readonly refreshCallback = () => this.refreshLatestOnForeground();
@@ -208,6 +202,24 @@ export class ChatRecordListController {
     private readonly deps: ChatListDeps,
   ) {
     this.inputs = { ...inputs };
+    this.reply = new ChatReplyStream({
+      records: () => this.records,
+      recordIds: () => this.recordIds,
+      mounted: () => this.mounted,
+      inPresentWorld: () => this.inputs.inPresentWorld,
+      expansion: () => this.expansion,
+      isForeignMessage: (id) => this.scene.isForeignMessage(id),
+      recordsHaveMessageRoot: (id) => this.recordsHaveMessageRoot(id),
+      hideTyping: () => this.hideSessionTypingPlaceholder(false),
+      pinTyping: () => this.pinSessionTypingToBottom(),
+      registerEntryAnimation: (id) => this.registerEntryAnimation(id),
+      commit: () => this.commit(),
+      revealed: () => {
+        this.markNewMessage();
+        this.requestScroll({ onlyIfFollowing: true });
+      },
+      typewritersChanged: () => this.business.maybeStartCompletion(),
+    });
     this.sender = new ChatMessageSender({
       deps,
       inputs: () => this.inputs,
@@ -274,11 +286,8 @@ export class ChatRecordListController {
       hidden: () => this.inputs.hiddenStory ?? {},
       queryTaskCompletion: (p) => deps.extras.queryTaskCompletion(p),
       flushPendingPartDeltas: () => this.flushPendingPartDeltas(),
-      hasTypewriterSessions: () => this.typewriterSessions.size > 0,
-      completeTypewriters: () => {
-        for (const session of this.typewriterSessions.values()) session.completed = true;
-        if (this.typewriterSessions.size > 0) this.ensureTypewriterTimer();
-      },
+      hasTypewriterSessions: () => this.reply.typingCount > 0,
+      completeTypewriters: () => this.reply.completeAll(),
       afterNextFrame: (run) => deps.afterNextFrame(run),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       logError: (tag, error) => deps.logError(tag, error),
@@ -355,7 +364,6 @@ export class ChatRecordListController {
     if (this.mounted) return;
     this.status = 'loading';
     this.markedReadOnLeave = false;
-    this.partDeltaBatcherInstance = undefined;
     const d = this.deps.dispatcher;
     d.register(this, this.wsNewMessageHandler);
     d.registerActiveChatSession(this, () => this.sessionId, () => this.inputs.roleId);
@@ -413,7 +421,7 @@ export class ChatRecordListController {
     this.status = 'suspended';
     // Answers of requests made before the suspension are dropped, also after a resume.
     this.sceneGeneration += 1;
-    this.partDeltaBatcherInstance?.dispose();
+    this.reply.dispose();
     this.typing.cancelTimer();
     this.state.setState(this.snapshot(), true);
   }
@@ -421,7 +429,7 @@ export class ChatRecordListController {
   /** The newest page merged into the records, the stream ensured and the reply in progress restored. */
   async refreshLatestOnForeground(): Promise<void> {
     if (!this.mounted || this.loading || this.refreshing) return;
-    this.resetTypewriterState();
+    this.reply.resetTypewriters();
     this.deps.surface.resetStreamSending();
     if (!this.sessionId) {
       const ok = await this.ensureSession();
@@ -510,7 +518,7 @@ export class ChatRecordListController {
 
   /** The current record of a streamed bubble, while its reply is typed out. */
   streamRecord(id: string): ChatRecordData | undefined {
-    return this.streamRecordNotifiers.has(id) ? this.rows.get(id) : undefined;
+    return this.reply.isStreamedBubble(id) ? this.rows.get(id) : undefined;
   }
 
   /** Hears a streamed bubble's changes as the typewriter reveals it (the same as `subscribeRecord`). */
@@ -741,9 +749,7 @@ export class ChatRecordListController {
           this.hasMore = pageHasMore && pageBefore !== null;
         }
       } else if (reset) {
-        this.cancelPendingPartDeltaFlush();
-        this.resetAiStreamIncrementalBuffer();
-        this.resetTypewriterState();
+        this.reply.reset();
         this.records = [...page];
         this.recordIds = new Set(page.map((r) => r.id));
         this.appliedEventCursors = new Map();
@@ -807,18 +813,15 @@ export class ChatRecordListController {
   private mergeHistoryWithExisting(page: readonly ChatRecordData[]): number {
     const streamed = new Set<string>();
     const merged = mergeHistoryPage(this.records, page, this.recordIds, {
-      isStreaming: (root) => this.typewriterSessions.has(root),
-      hasStreamState: (root) => this.typewriterSessions.has(root) || this.aiStreamIncrementalBuffers.has(root) || (this.partDeltaBatcherInstance?.hasPending(root) ?? false),
-      stopStreaming: (root) => this.stopTypewriterSessionForMessage(root),
+      isStreaming: (root) => this.reply.isTyping(root),
+      hasStreamState: (root) => this.reply.hasStreamState(root),
+      stopStreaming: (root) => this.reply.stop(root),
       idChanged: (oldId, newId) => this.replaceId(oldId, newId),
       cursorSeen: (id, cursor) => this.raiseCursor(id, cursor),
       streamedChanged: (root) => streamed.add(root),
     });
     this.records = merged.records;
-    for (const root of streamed) {
-      const session = this.typewriterSessions.get(root);
-      if (session) this.syncStreamRecordNotifiers(root, session);
-    }
+    for (const root of streamed) this.reply.relayout(root);
     this.pinSessionTypingToBottom();
     return merged.added;
   }
@@ -828,7 +831,7 @@ export class ChatRecordListController {
     const byId = new Map(page.map((r) => [r.id, r]));
     this.records = this.records.map((local) => {
       const server = byId.get(local.id);
-      if (!server?.harborFoldSection || this.typewriterSessions.has(chatBubbleRootMessageId(local.id))) return local;
+      if (!server?.harborFoldSection || this.reply.isTyping(chatBubbleRootMessageId(local.id))) return local;
       if (local.harborFoldSection === server.harborFoldSection) return local;
       return createChatRecord({
         id: local.id,
@@ -857,7 +860,7 @@ export class ChatRecordListController {
       if (!roots.includes(root)) roots.push(root);
     }
     for (const root of roots) {
-      if (this.typewriterSessions.has(root)) continue;
+      if (this.reply.isTyping(root)) continue;
       const expected = page.filter((r) => !r.isSelf && chatBubbleRootMessageId(r.id) === root);
       if (expected.length === 0) continue;
       const start = this.records.findIndex((r) => chatBubbleRootMessageId(r.id) === root);
@@ -1107,7 +1110,7 @@ export class ChatRecordListController {
       return;
     }
     if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
-    if (event.delta) this.partDeltaBatcher.add(messageId, event.delta);
+    if (event.delta) this.reply.addDelta(messageId, event.delta);
   }
 
   private replayDeltasHeldForSync(messageId: string): void {
@@ -1147,7 +1150,7 @@ export class ChatRecordListController {
     if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
     const m = snapshotId(snapshot);
     const fromUser = isUserMessage(snapshot);
-    if (!fromUser && m !== '') this.stopTypewriterSessionForMessage(m);
+    if (!fromUser && m !== '') this.reply.stop(m);
     const incoming = recordsFromV2Message(this.expansion, snapshot);
     if (incoming.length === 0) return;
     if (fromUser || incoming.every((r) => r.isSelf)) {
@@ -1216,17 +1219,8 @@ export class ChatRecordListController {
     }
     const bubble = this.records[index]!;
     if (bubble.desynced) return;
-    if (text !== '') this.aiStreamIncrementalBuffers.set(id, mergeChatStreamSnapshotText(this.aiStreamIncrementalBuffers.get(id) ?? '', text));
     if (status && status.trim() !== '') this.records[index] = copyChatRecord(bubble, { messageStatus: status });
-    const whole = this.aiStreamIncrementalBuffers.get(id) || text;
-    if (whole !== '') {
-      this.updateTypewriterTarget(id, whole);
-      if (eventType === 'message.completed') {
-        const session = this.typewriterSessions.get(id);
-        if (session) session.completed = true;
-        this.ensureTypewriterTimer();
-      }
-    }
+    this.reply.snapshotText(id, text, eventType === 'message.completed');
     this.pinSessionTypingToBottom();
   }
 
@@ -1310,200 +1304,8 @@ export class ChatRecordListController {
 
   // ---- streamed text ---------------------------------------------------------------------------------
 
-  private get partDeltaBatcher(): ChatSseDeltaBatcher {
-    this.partDeltaBatcherInstance ??= new ChatSseDeltaBatcher((batch) => this.applyMessagePartDeltaBatches(batch));
-    return this.partDeltaBatcherInstance;
-  }
-
   private flushPendingPartDeltas(messageId?: string): void {
-    this.partDeltaBatcherInstance?.flush(messageId);
-  }
-
-  private cancelPendingPartDeltaFlush(): void {
-    this.partDeltaBatcherInstance?.cancel();
-  }
-
-  private applyMessagePartDeltaBatches(batch: Map<string, string>): void {
-    if (!this.mounted || batch.size === 0) return;
-    const rebuild =
-      this.records.some((r) => r.id === kSessionTypingId) ||
-      [...batch.keys()].some((id) => !this.streamRecordNotifiers.has(id) || !this.records.some((r) => r.id === id));
-    for (const [id, text] of batch) this.appendMessagePartDelta(id, text);
-    if (rebuild || this.inputs.inPresentWorld) this.commit();
-  }
-
-  private appendMessagePartDelta(id: string, batchText: string): void {
-    if (batchText === '' || this.scene.isForeignMessage(id)) return;
-    const present = this.inputs.inPresentWorld;
-    if (present && !this.records.some((r) => r.id === id)) return;
-    const whole = present ? batchText : (this.aiStreamIncrementalBuffers.get(id) ?? '') + batchText;
-    if (!present) this.aiStreamIncrementalBuffers.set(id, whole);
-    if (whole === '') return;
-    let index = this.records.findIndex((r) => r.id === id);
-    if (index < 0) {
-      if (this.recordsHaveMessageRoot(id)) return;
-      insertChatRecordByTime(this.records, createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
-      this.recordIds.add(id);
-      this.pinSessionTypingToBottom();
-      index = this.records.findIndex((r) => r.id === id);
-    }
-    const bubble = this.records[index]!;
-    if (bubble.desynced) return;
-    if (this.records.some((r) => r.id === kSessionTypingId)) {
-      this.hideSessionTypingPlaceholder(false);
-      this.pinSessionTypingToBottom();
-    }
-    if (!present) {
-      if (bubble.messageStatus !== 'GENERATING') this.records[index] = copyChatRecord(bubble, { messageStatus: 'GENERATING' });
-      this.updateTypewriterTarget(id, whole);
-    } else {
-      // Buffered replies: each batch holds the segment's text as the server sent it.
-      this.records[index] = copyChatRecord(bubble, { text: batchText, messageStatus: 'GENERATING' });
-      this.pinSessionTypingToBottom();
-    }
-  }
-
-  private resetAiStreamIncrementalBuffer(id?: string): void {
-    if (id === undefined) this.aiStreamIncrementalBuffers.clear();
-    else this.aiStreamIncrementalBuffers.delete(id);
-  }
-
-  private updateTypewriterTarget(id: string, whole: string): void {
-    let session = this.typewriterSessions.get(id);
-    if (!session) {
-      session = new ChatTypewriterSession(whole);
-      this.typewriterSessions.set(id, session);
-    }
-    session.updateTarget(whole);
-    this.syncStreamRecordNotifiers(id, session);
-    this.ensureTypewriterTimer();
-  }
-
-  private ensureTypewriterTimer(): void {
-    this.typewriterTimer ??= setInterval(() => this.onTypewriterTick(), kTypewriterTickMs);
-  }
-
-  private cancelTypewriterTimer(): void {
-    if (this.typewriterTimer !== undefined) clearInterval(this.typewriterTimer);
-    this.typewriterTimer = undefined;
-  }
-
-  private onTypewriterTick(): void {
-    if (!this.mounted || this.typewriterSessions.size === 0) {
-      this.cancelTypewriterTimer();
-      return;
-    }
-    const finished: string[] = [];
-    let updated = false;
-    let rebuild = false;
-    for (const [id, session] of [...this.typewriterSessions]) {
-      const length = session.targetRunesLength;
-      if (session.displayedRunes < length) {
-        const next = session.nextDisplayedRunes();
-        if (next !== session.displayedRunes) {
-          const bubble = this.records.find((r) => r.id === id);
-          const registerEntry = !!bubble && (bubble.text === kSessionTypingText || bubble.text === '') && next >= 1;
-          session.displayedRunes = next;
-          if (this.updateHarborStreamDisplay(id, firstRunes(session.target, next), registerEntry)) rebuild = true;
-          this.syncStreamRecordNotifiers(id, session);
-          updated = true;
-          if (session.completed && next >= length) finished.push(id);
-        }
-      } else if (session.completed) {
-        finished.push(id);
-      }
-    }
-    // The list snapshot follows every revealed step too (only the streamed records change identity),
-    // so views that read `records` stay current; views that draw streamed bubbles from their notifiers
-    // can skip the rest of the list unless `rebuild` changed its layout.
-    if (rebuild || updated) this.commit();
-    if (updated) {
-      this.markNewMessage();
-      this.requestScroll({ onlyIfFollowing: true });
-    }
-    for (const id of new Set(finished)) if (this.typewriterSessions.has(id)) this.completeTypewriter(id);
-    if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
-    this.business.maybeStartCompletion();
-  }
-
-  private completeTypewriter(id: string): void {
-    const session = this.typewriterSessions.get(id);
-    if (!session) return;
-    if (!this.mounted) {
-      this.typewriterSessions.delete(id);
-      return;
-    }
-    session.displayedRunes = session.targetRunesLength;
-    this.updateHarborStreamDisplay(id, session.target, false);
-    this.typewriterSessions.delete(id);
-    this.retireStreamRecordNotifiers(session);
-    this.resetAiStreamIncrementalBuffer(id);
-    this.commit();
-  }
-
-  private stopTypewriterSessionForMessage(id: string): void {
-    this.partDeltaBatcherInstance?.discard(id);
-    this.resetAiStreamIncrementalBuffer(id);
-    const session = this.typewriterSessions.get(id);
-    if (!session) return;
-    this.typewriterSessions.delete(id);
-    this.retireStreamRecordNotifiers(session);
-    if (this.typewriterSessions.size === 0) this.cancelTypewriterTimer();
-    this.business.maybeStartCompletion();
-  }
-
-  private resetTypewriterState(): void {
-    this.cancelTypewriterTimer();
-    this.typewriterSessions.clear();
-    this.streamRecordNotifiers.clear();
-  }
-
-  private syncStreamRecordNotifiers(m: string, session: ChatTypewriterSession): void {
-    const [start, end] = aiStreamBubbleRange(this.records, m);
-    if (start < 0) return;
-    const inRange = new Set<string>();
-    for (let i = start; i < end; i++) {
-      const record = this.records[i]!;
-      inRange.add(record.id);
-      const notifier = this.streamRecordNotifiers.get(record.id);
-      if (!notifier) this.streamRecordNotifiers.set(record.id, { value: record, listeners: new Set() });
-      else if (!sameStreamRecordVisuals(notifier.value, record)) {
-        notifier.value = record;
-        for (const listener of [...notifier.listeners]) listener(record);
-      }
-    }
-    for (const id of session.bubbleIds) if (!inRange.has(id)) this.streamRecordNotifiers.delete(id);
-    session.bubbleIds.clear();
-    for (const id of inRange) session.bubbleIds.add(id);
-  }
-
-  private retireStreamRecordNotifiers(session: ChatTypewriterSession): void {
-    for (const id of session.bubbleIds) this.streamRecordNotifiers.delete(id);
-    session.bubbleIds.clear();
-  }
-
-  /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable; true when the layout changed. */
-  private updateHarborStreamDisplay(m: string, text: string, registerEntryOnFirstChar: boolean): boolean {
-    const step = layoutStreamedReply(this.records, m, text, this.expansion);
-    if (!step) return false;
-    let changed = false;
-    if (step.sameShape) {
-      step.layout.forEach((r, i) => (this.records[step.start + i] = r));
-    } else {
-      changed = true;
-      const oldIds = new Set(this.records.slice(step.start, step.end).map((r) => r.id));
-      for (const id of oldIds) this.recordIds.delete(id);
-      this.records.splice(step.start, step.end - step.start, ...step.layout);
-      for (const r of step.layout) {
-        this.recordIds.add(r.id);
-        if (step.fold && r.harborFoldSection && !oldIds.has(r.id)) this.registerEntryAnimation(r.id);
-      }
-    }
-    if (!step.fold && registerEntryOnFirstChar) {
-      this.registerEntryAnimation(m);
-      changed = true;
-    }
-    return changed;
+    this.reply.flush(messageId);
   }
 
   // ---- typing indicator and reply lifecycle ---------------------------------------------------------
@@ -1647,9 +1449,7 @@ export class ChatRecordListController {
 
   private abortActiveStreamForContextReset(stopSessionSse: boolean): void {
     this.business.reset();
-    this.cancelPendingPartDeltaFlush();
-    this.resetAiStreamIncrementalBuffer();
-    this.resetTypewriterState();
+    this.reply.reset();
     this.sender.clearInFlight();
     this.deps.surface.resetStreamSending();
     if (stopSessionSse) void this.stopSessionSse();
@@ -1701,29 +1501,6 @@ export class ChatRecordListController {
     this.scroll.reset();
     this.requestScroll({ onlyIfFollowing: false });
   }
-}
-
-type StreamRecordNotifier = { value: ChatRecordData; listeners: Set<(record: ChatRecordData) => void> };
-
-const STREAM_VISUAL_FIELDS = [
-  'id',
-  'type',
-  'isSelf',
-  'text',
-  'emojiAssetPath',
-  'stickerId',
-  'imageBytes',
-  'imageUrl',
-  'imageResourceId',
-  'aspectRatio',
-  'harborFoldSection',
-  'messageStatus',
-  'sendStatus',
-  'desynced',
-] as const;
-
-function sameStreamRecordVisuals(a: ChatRecordData, b: ChatRecordData): boolean {
-  return STREAM_VISUAL_FIELDS.every((key) => a[key] === b[key]) && a.createdAt?.getTime() === b.createdAt?.getTime();
 }
 
 function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
