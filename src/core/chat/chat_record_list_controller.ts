@@ -23,8 +23,6 @@ import {
   type ChatRecordData,
 } from './chat_record_data';
 import {
-  extractRows,
-  parseRowToRecords,
   plainTextFromV2MessageContent,
   recordsFromV2Message,
   type ExpansionContext,
@@ -44,6 +42,7 @@ import { ChatTypingRow } from './chat_typing_row';
 import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
 import { ChatMessageSender } from './chat_message_sender';
 import { ChatReplyStream } from './chat_reply_stream';
+import { historyPageFromAnswer } from './chat_history_page';
 import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
@@ -720,33 +719,22 @@ export class ChatRecordListController {
     try {
       const res = await this.fetchChatHistory(before);
       if (!isCurrent()) return;
-      if (!isJsonMap(res)) {
-        this.error = T.badFormat;
+      const answer = historyPageFromAnswer(res, this.expansion);
+      if (answer.kind !== 'page') {
+        this.error = answer.kind === 'malformed' ? T.badFormat : this.bizText(answer.code, T.loadFailed, answer.server || null);
         this.loading = false;
         this.loadingMore = false;
         this.commit();
         return;
       }
-      if (!isBizSuccess(res)) {
-        this.error = this.bizText(res.code, T.loadFailed, serverText(res) || null);
-        this.loading = false;
-        this.loadingMore = false;
-        this.commit();
-        return;
-      }
-      const data = isJsonMap(res.data) ? res.data : {};
-      const pageHasMore = data.hasMore === true;
-      const pageBefore = data.nextBefore ?? null;
-      const page = extractRows(res)
-        .flatMap((row) => parseRowToRecords(this.expansion, row))
-        .reverse();
+      const { records: page, nextBefore: pageBefore } = answer;
       let added = 0;
       if (reset && merge) {
         added = this.mergeHistoryWithExisting(page);
         this.reconcileHarborFoldFromServerPage(page);
         if (this.nextBefore === null || this.nextBefore === undefined) {
           this.nextBefore = pageBefore;
-          this.hasMore = pageHasMore && pageBefore !== null;
+          this.hasMore = answer.hasMore;
         }
       } else if (reset) {
         this.reply.reset();
@@ -759,7 +747,7 @@ export class ChatRecordListController {
         }
         this.clearEntryAnimations();
         this.nextBefore = pageBefore;
-        this.hasMore = pageHasMore && pageBefore !== null;
+        this.hasMore = answer.hasMore;
       } else {
         for (const r of page) {
           if (this.recordIds.has(r.id)) continue;
@@ -768,7 +756,7 @@ export class ChatRecordListController {
           this.raiseCursor(r.id, recordCursorOrUndefined(r));
         }
         this.nextBefore = pageBefore;
-        this.hasMore = pageHasMore && pageBefore !== null;
+        this.hasMore = answer.hasMore;
       }
       this.pinSessionTypingToBottom();
       this.loading = false;

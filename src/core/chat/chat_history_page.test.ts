@@ -1,0 +1,19 @@
+import { historyPageFromAnswer } from './chat_history_page';
+
+const row = (id: string, seconds: number) => ({ id, senderType: 'AI', createdAt: `2026-01-01 10:00:${String(seconds).padStart(2, '0')}`, content: { schemaVersion: 2, blocks: [{ type: 'text', text: id }] } });
+
+describe('history page', () => {
+  it('turns an oldest-first page newest first and keeps the cursor as sent', () => {
+    const page = historyPageFromAnswer({ code: '200', data: { records: [row('1', 1), row('2', 2)], hasMore: true, nextBefore: '1' } }, { inPresentWorld: true });
+    expect(page).toMatchObject({ kind: 'page', hasMore: true, nextBefore: '1' });
+    expect(page.kind === 'page' && page.records.map((r) => r.id)).toEqual(['2', '1']);
+  });
+
+  it.each([
+    [[], { kind: 'malformed' }],
+    [{ code: 'E7', msg: ' 会话不存在 ' }, { kind: 'refused', code: 'E7', server: '会话不存在' }],
+    [{ code: 200, data: { records: [], hasMore: true, nextBefore: null } }, { kind: 'page', records: [], hasMore: false, nextBefore: null }],
+  ])('reads %j', (answer, expected) => {
+    expect(historyPageFromAnswer(answer, { inPresentWorld: true })).toEqual(expected);
+  });
+});
