@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { WorldCrossRuntime } from '../../core/world_cross/world_cross_runtime';
+import { copyVisualState, IDLE_VISUAL_STATE } from '../../core/world_cross/world_cross_visual_state';
+import { ScriptedStagedPlayer } from '../../core/video/player/testing/scripted_player';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { borderGradientEnd } from './home_switch_surface';
+import { HomeWorldModeSwitch } from './home_world_mode_switch';
+import { WorldCrossTransitionLayers, WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_layers';
+import { WorldCrossTransitionShell } from './world_cross_transition_host';
+
+// The native video view has no test renderer; the crossing video's own surface is not under test.
+jest.mock('expo-video', () => ({ VideoView: () => null }));
+
+describe('world mode switch', () => {
+  it.each<[boolean, string, string]>([
+    [true, 'home_world_switch.present', 'home_world_switch.other'],
+    [false, 'home_world_switch.other', 'home_world_switch.present'],
+  ])('in the present world = %s the highlight sits behind the active half only', (present, active, inactive) => {
+    render(<HomeWorldModeSwitch isPresentWorld={present} onChanged={() => undefined} />);
+    expect(screen.getByTestId(`${active}.highlight`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId(`${inactive}.highlight`, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('现世通讯')).toBeTruthy();
+    expect(screen.getByText('归航港')).toBeTruthy();
+  });
+
+  it('reports each half, the active one included', () => {
+    const onChanged = jest.fn();
+    render(<HomeWorldModeSwitch isPresentWorld onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId('home_world_switch.present'));
+    fireEvent.press(screen.getByTestId('home_world_switch.other'));
+    expect(onChanged.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('puts the grey of the border on the top-right to bottom-left diagonal', () => {
+    const end = borderGradientEnd(121, 26);
+    // The gradient runs along the normal of that diagonal and ends at the bottom-right corner's projection.
+    expect(-121 * end.x + 26 * end.y).toBeCloseTo(0);
+    expect((121 * end.x + 26 * end.y) / Math.hypot(end.x, end.y)).toBeCloseTo(Math.hypot(end.x, end.y));
+  });
+});
+
+describe('transition layers', () => {
+  it('draw nothing when idle; while running a white veil and a touch absorber', () => {
+    const view = render(<WorldCrossTransitionLayers state={IDLE_VISUAL_STATE} />);
+    expect(view.toJSON()).toBeNull();
+    view.rerender(<WorldCrossTransitionLayers state={copyVisualState(IDLE_VISUAL_STATE, { running: true, whiteOpacity: 0.5 })} />);
+    expect(screen.getByTestId('world_cross.white').props.style).toEqual(expect.arrayContaining([{ opacity: 0.5 }]));
+    expect(screen.getByTestId('world_cross.touch_absorber')).toBeTruthy();
+  });
+
+  it('keep a white box over a libmpv crossing video until it is shown and its first frame is seen', async () => {
+    installMemoryPlatform();
+    const player = new ScriptedStagedPlayer();
+    const running = copyVisualState(IDLE_VISUAL_STATE, { running: true, whiteOpacity: 1, crossVideoPlayer: player, overlayAsset: 'assets/cut_across_file/cut_other_world.png' });
+    const view = render(<WorldCrossTransitionLayers state={running} />);
+    expect(screen.getByTestId('world-cross-video-waiting-frame')).toBeTruthy();
+    view.rerender(<WorldCrossTransitionLayers state={copyVisualState(running, { showVideo: true })} />);
+    expect(screen.getByTestId('world-cross-video-waiting-frame')).toBeTruthy();
+    await act(async () => {
+      player.renderFirstFrame();
+      await Promise.resolve();
+      player.set({ isInitialized: true, position: 40, size: { width: 720, height: 1280 } });
+    });
+    expect(screen.queryByTestId('world-cross-video-waiting-frame')).toBeNull();
+    expect(screen.getByTestId('world_cross.overlay', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('tell the views below whether a switch runs, false outside every container', () => {
+    function Probe() {
+      return <Text>{useWorldCrossRunning() ? 'running' : 'idle'}</Text>;
+    }
+    const outside = render(<Probe />);
+    expect(outside.getByText('idle')).toBeTruthy();
+    outside.unmount();
+    const inside = render(
+      <WorldCrossTransitionScope running>
+        <Probe />
+      </WorldCrossTransitionScope>,
+    );
+    expect(inside.getByText('running')).toBeTruthy();
+  });
+});
+
+describe('tab shell container', () => {
+  it('registers its engine with the facade while mounted; a newer shell keeps its own', () => {
+    installMemoryPlatform();
+    const { facade } = WorldCrossRuntime;
+    const first = render(
+      <WorldCrossTransitionShell>
+        <Text>page</Text>
+      </WorldCrossTransitionShell>,
+    );
+    const firstEngine = facade.engine;
+    expect(firstEngine).toBeDefined();
+    const second = render(
+      <WorldCrossTransitionShell>
+        <Text>page</Text>
+      </WorldCrossTransitionShell>,
+    );
+    expect(facade.engine).not.toBe(firstEngine);
+    const secondEngine = facade.engine;
+    first.unmount();
+    expect(facade.engine).toBe(secondEngine);
+    second.unmount();
+    expect(facade.engine).toBeUndefined();
+  });
+});
