@@ -36,6 +36,7 @@ import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cu
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import { RootServices } from '../../presentation/root_services';
+import { WorldCrossRootOverlayLayer } from '../../components/world_cross/world_cross_root_overlay';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
 import { useServices } from '../../presentation/services_scope';
@@ -244,6 +245,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
               {router ? <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} /> : null}
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
               {router ? <RootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
+              <WorldCrossRootOverlayLayer />
               {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
               <AppGlobalLoadingHost />
               <ToastHost />
