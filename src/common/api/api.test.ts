@@ -68,7 +68,7 @@ describe('options', () => {
     const { sent } = rig(false);
     await expect(Api.getUserInfo()).resolves.toBeNull();
     await expect(Api.notificationRead('n1')).resolves.toBeNull();
-    await expect(Api.markAllSystemMsgRead('n1')).resolves.toEqual({ code: 200, data: null });
+    await expect(Api.markAllSystemMsgRead('n1')).resolves.toEqual({ ok: true, data: null });
     expect(sent.map((c) => c.url)).toEqual(['/chat/notification/read']);
   });
 

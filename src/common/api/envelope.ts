@@ -1,18 +1,34 @@
 /** The server's answer: `code`, `message` (or `msg`) and `data`. */
 export type Envelope = { code: unknown; message?: unknown; msg?: unknown; data?: unknown };
 
+/** An endpoint's answer: its data, or the business code and the server's message of a refusal. */
+export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; message: string };
+
+/**
+ * Which codes an endpoint answers success with: `code` 200 (number or text) everywhere; the
+ * endpoints whose callers also take 0 say `code200or0`.
+ */
+export type SuccessRule = 'code200' | 'code200or0';
+
+/** The failure code of a success envelope whose `data` its reader refused. */
+export const BAD_DATA_CODE = 'bad_data';
+
+/** The failure code of an answer that is not a JSON object at all (a proxy's page, a bare value). */
+export const NO_ENVELOPE_CODE = 'no_envelope';
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export const asEnvelope = (body: unknown): Envelope | undefined => (isRecord(body) && 'code' in body ? (body as Envelope) : undefined);
+const asEnvelope = (body: unknown): Envelope | undefined => (isRecord(body) && 'code' in body ? (body as Envelope) : undefined);
 
-const codeText = (code: unknown) => (typeof code === 'number' || typeof code === 'string' ? String(code).trim() : '');
+const codeText = (code: unknown) =>
+  (typeof code === 'number' && Number.isFinite(code)) || typeof code === 'string' || typeof code === 'bigint' ? String(code).trim() : '';
 
-/** Success is `code` 200 or "200"; a caller that also accepts 0 or "0" says so. */
-export function isEnvelopeSuccess(body: unknown, options: { acceptZero?: boolean } = {}): boolean {
+/** The one success test of every answer. */
+export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'): boolean {
   const envelope = asEnvelope(body);
   if (!envelope) return false;
   const code = codeText(envelope.code);
-  return code === '200' || (options.acceptZero === true && code === '0');
+  return code === '200' || (rule === 'code200or0' && code === '0');
 }
 
 /** The `code` as text ("" when missing or not a number or string). */
@@ -20,19 +36,30 @@ export const envelopeCode = (body: unknown): string => codeText(asEnvelope(body)
 
 /** `message`, else `msg`, when it is non-empty text. */
 export function envelopeMessage(body: unknown): string {
-  const envelope = asEnvelope(body);
+  const envelope = isRecord(body) ? body : undefined;
   for (const v of [envelope?.message, envelope?.msg]) if (typeof v === 'string' && v.trim() !== '') return v;
   return '';
 }
 
-/** `data` when it is an object (not a list). */
-export const envelopeDataRecord = (body: unknown): Record<string, unknown> | undefined => {
-  const data = asEnvelope(body)?.data;
-  return isRecord(data) ? data : undefined;
-};
+/**
+ * Decides success by `rule`; `data` is kept as sent (null when absent), or read with `read`, whose
+ * undefined turns a success into a `bad_data` failure so a caller never sees data its reader refused.
+ */
+export function decodeEnvelope(body: unknown, rule?: SuccessRule): ApiResult<unknown>;
+export function decodeEnvelope<T>(body: unknown, rule: SuccessRule, read: (data: unknown) => T | undefined): ApiResult<T>;
+export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', read?: (data: unknown) => T | undefined): ApiResult<T | unknown> {
+  if (!isRecord(body)) return { ok: false, code: NO_ENVELOPE_CODE, message: '' };
+  if (!isEnvelopeSuccess(body, rule)) return { ok: false, code: envelopeCode(body), message: envelopeMessage(body) };
+  const raw = asEnvelope(body)?.data ?? null;
+  if (!read) return { ok: true, data: raw };
+  const data = read(raw);
+  return data === undefined ? { ok: false, code: BAD_DATA_CODE, message: envelopeMessage(body) } : { ok: true, data };
+}
 
-/** `data` when it is a list. */
-export const envelopeDataList = (body: unknown): unknown[] | undefined => {
-  const data = asEnvelope(body)?.data;
-  return Array.isArray(data) ? data : undefined;
-};
+/** `data` of a result when it is an object (not a list). */
+export const resultRecord = (result: ApiResult<unknown> | null | undefined): Record<string, unknown> | undefined =>
+  result?.ok && isRecord(result.data) ? result.data : undefined;
+
+/** `data` of a result when it is a list. */
+export const resultList = (result: ApiResult<unknown> | null | undefined): unknown[] | undefined =>
+  result?.ok && Array.isArray(result.data) ? result.data : undefined;

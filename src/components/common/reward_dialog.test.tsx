@@ -66,7 +66,7 @@ describe('reward dialog', () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const push = jest.fn();
     rootNavigatorKey.router = { push } as never;
-    const overview = jest.spyOn(Api, 'getMainVideoList').mockResolvedValue({ code: 200, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
+    const overview = jest.spyOn(Api, 'getMainVideoList').mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
     render(<DialogHost />);
     const onConfirm = jest.fn();
     const first = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm });
@@ -79,7 +79,7 @@ describe('reward dialog', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('/main_video');
 
-    overview.mockResolvedValue({ code: 200, data: { chapters: [{ state: 'COMPLETED' }] } });
+    overview.mockResolvedValue({ ok: true, data: { chapters: [{ state: 'COMPLETED' }] } });
     const second = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 6, confirmText: '去看', onConfirm });
     await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
     fireEvent.press(screen.getByText('知道了'));

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { StorageService } from '../storage/storage_service';
@@ -18,7 +19,7 @@ function rig(sdkOverrides: Partial<AnalyticsSdk> = {}) {
     sdk,
     environment: () => 'envTest',
     accessToken: () => '',
-    fetchProfile: async () => ({ code: 200, data: { uid: ' u-9 ' } }),
+    fetchProfile: async () => decodeEnvelope({ code: 200, data: { uid: ' u-9 ' } }),
     business: () => business,
     wait: async (ms) => void waits.push(ms),
   });

@@ -1,4 +1,5 @@
 import { AppContext } from '../app/app_context';
+import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import type { EventData } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { PREFERENCES } from '../storage/preference_keys';
@@ -12,7 +13,7 @@ export type UmengDeps = {
   environment(): string;
   accessToken(): string;
   /** GET /user/profile/me through the API; set by start-up code once the API exists. */
-  fetchProfile(): Promise<unknown>;
+  fetchProfile(): Promise<ApiResult<unknown> | null>;
   business(): BusinessAnalytics | null;
   wait(ms: number): Promise<void>;
   /** The crash and diagnostics side of the SDK's start: the retrieval log, pending crash reports, detected exits. */
@@ -39,7 +40,6 @@ const contextStorage = (): StorageService | null => {
     return null;
   }
 };
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const valueText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v));
 
 /** The analytics event id: allowed characters only, runs of "_" collapsed, one "_" trimmed at each end. */
@@ -184,7 +184,7 @@ export class UmengAnalytics {
       const token = this.deps.accessToken();
       const answer = await this.deps.fetchProfile();
       if (this.deps.accessToken() !== token) return;
-      const data = asMap(asMap(answer)?.data) ?? {};
+      const data = resultRecord(answer) ?? {};
       const account = ACCOUNT_KEYS.map((k) => valueText(data[k]).trim()).find((t) => t !== '');
       if (!account) return;
       if (this.deps.accessToken() === token) this.signIn(account);

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { DeferredAppServices, initApp, type InitAppSteps } from './app_initialization';
 
@@ -15,7 +16,7 @@ function steps(authenticated: boolean) {
     syncRoleList: async (refresh) => void calls.push(`roles:${refresh}`),
     precacheRoleIntroVideo: async () => void calls.push('introVideo'),
     ensureBootstrapAppConfigs: async () => void calls.push('config'),
-    fetchStickers: async () => ({ code: 200, data: [{ roleId: 1 }, 'bad'] }),
+    fetchStickers: async () => decodeEnvelope({ code: 200, data: [{ roleId: 1 }, 'bad'] }),
     setAllStickers: async (list) => void calls.push(`stickers:${list.length}`),
     bootstrapAnalytics: async () => void calls.push('analytics'),
     syncUnreadCounts: async () => void calls.push('unread'),

@@ -1,3 +1,4 @@
+import { resultList, type ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 
 /** The start-up steps after consent; each is the operation of its owning service. Steps not wired in this build are left out. */
@@ -16,7 +17,7 @@ export type InitAppSteps = {
   /** The role introduction video into the video cache (its intro module), when the store names one. */
   precacheRoleIntroVideo(): Promise<void>;
   ensureBootstrapAppConfigs(): Promise<void>;
-  fetchStickers(): Promise<unknown>;
+  fetchStickers(): Promise<ApiResult<unknown>>;
   setAllStickers(list: Array<Record<string, unknown>>): Promise<void>;
   bootstrapAnalytics(): Promise<void>;
   syncUnreadCounts(): Promise<void>;
@@ -56,10 +57,9 @@ export function initApp(s: InitAppSteps): void {
 async function fetchAndCacheAllStickers(s: InitAppSteps): Promise<void> {
   print('----------------拉取分角色表情包');
   try {
-    const answer = await s.fetchStickers();
-    const data = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).data : undefined;
-    print(`----------------拉取分角色表情包: ${Array.isArray(data) ? `${data.length} groups` : 'no list'}`);
-    if (!s.isMounted() || !Array.isArray(data)) return;
+    const data = resultList(await s.fetchStickers());
+    print(`----------------拉取分角色表情包: ${data ? `${data.length} groups` : 'no list'}`);
+    if (!s.isMounted() || !data) return;
     const list = data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => ({ ...e }));
     await s.setAllStickers(list);
   } catch {

@@ -4,6 +4,7 @@ import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { AppRefreshController } from '../app/app_refresh_controller';
 import { StorageService } from '../storage/storage_service';
 import { AppLifecycleEventObserver } from './app_lifecycle_event_observer';
+import { decodeEnvelope } from '../../common/api/envelope';
 import { AppLifecycleReporter } from './app_lifecycle_reporter';
 import { startAppResumeRefresher } from './app_resume_refresher';
 import { ForegroundLifecycleHeartbeat } from './foreground_heartbeat';
@@ -18,7 +19,7 @@ function rig(answer: () => unknown = () => ({ code: 500 })) {
   const reporter = new AppLifecycleReporter({
     send: async (state) => {
       sends.push({ state, at: Date.now() });
-      return answer();
+      return decodeEnvelope(answer());
     },
     token: () => token.value,
     log: (l) => lines.push(l),

@@ -1,7 +1,9 @@
-import type { ApiBody, LifecycleReporter } from '../../common/api/api';
+import type { ApiResult, LifecycleReporter } from '../../common/api/api';
+
+type Answer = ApiResult<unknown>;
 
 type ReporterDeps = {
-  send(state: string): Promise<ApiBody>;
+  send(state: string): Promise<Answer>;
   /** The access token reports are made for; null when signed out or while signing out. */
   token(): string | null;
   log(line: string): void;
@@ -22,8 +24,6 @@ class LifecycleReport {
   }
 }
 
-const succeeded = (body: ApiBody) => typeof body === 'object' && body !== null && String((body as { code?: unknown }).code) === '200';
-
 /** Foreground and background reports of the signed-in user, retried up to four times, dropped when the token changes. */
 export class AppLifecycleReporter implements LifecycleReporter {
   private stateReport: LifecycleReport | null = null;
@@ -31,7 +31,7 @@ export class AppLifecycleReporter implements LifecycleReporter {
 
   constructor(private readonly deps: ReporterDeps) {}
 
-  report(state: string): Promise<ApiBody | null> {
+  report(state: string): Promise<Answer | null> {
     this.cancelForegroundHeartbeat();
     this.stateReport?.cancel();
     const token = this.deps.token();
@@ -56,17 +56,17 @@ export class AppLifecycleReporter implements LifecycleReporter {
     this.heartbeatReport = null;
   }
 
-  private async attempt(report: LifecycleReport, state: string, n: number, heartbeat: boolean): Promise<ApiBody | null> {
+  private async attempt(report: LifecycleReport, state: string, n: number, heartbeat: boolean): Promise<Answer | null> {
     if (!report.isCurrent(this.deps.token())) {
       report.cancel();
       return null;
     }
     const label = heartbeat ? `heartbeat state=${state}` : `state=${state}`;
-    let body: ApiBody | null = null;
+    let body: Answer | null = null;
     let ok = false;
     try {
       body = await this.deps.send(state);
-      ok = succeeded(body);
+      ok = body.ok;
     } catch (error) {
       this.deps.log(`[app_lifecycle] ${label} retry=${n} error=${error instanceof Error ? error.name : typeof error}`);
     }

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppContext } from '../app/app_context';
@@ -27,7 +28,7 @@ function rig(tokens: typeof SIGNED_IN | null = SIGNED_IN) {
   AppContext.authSession = session;
   setAuthRecoverySuppressed(false);
   const refresh = jest.fn<Promise<unknown>, [string]>();
-  const manager = TokenRefreshManager.resetForTests(refresh);
+  const manager = TokenRefreshManager.resetForTests(async (token) => decodeEnvelope(await refresh(token)));
   const events: AuthRequiredEvent[] = [];
   controller.authRequiredStream.listen((e) => events.push(e));
   return { session, refresh, events, manager };

@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { envelopeCode, isEnvelopeSuccess, NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { AppContext } from '../app/app_context';
 import { clearMinorModeSessionSettings, resetMinorModeOnLogout } from '../minor_mode/minor_mode_settings';
 import { print } from '../logging/print';
@@ -13,8 +14,6 @@ const TRANSIENT_STATUSES = new Set([408, 429]);
 const isTransientStatus = (status: number) => status >= 500 || TRANSIENT_STATUSES.has(status);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const codeText = (body: unknown) => (isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string') ? String(body.code).trim() : '');
-const isSuccessCode = (body: unknown) => codeText(body) === '200';
 
 const currentRefreshToken = (): string => {
   try {
@@ -24,8 +23,8 @@ const currentRefreshToken = (): string => {
   }
 };
 
-/** Sends the refresh request with the given refresh token and answers its decoded body. */
-export type RefreshRequest = (refreshToken: string) => Promise<unknown>;
+/** Sends the refresh request with the given refresh token and answers its result. */
+export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<unknown>>;
 
 /** The one place that spends the refresh token; concurrent callers share one request and one outcome. */
 export class TokenRefreshManager {
@@ -107,7 +106,7 @@ export class TokenRefreshManager {
   private async doRefresh(): Promise<AccessTokenRefreshOutcome> {
     const sent = currentRefreshToken();
     if (sent === '') return 'authRejected';
-    let answer: unknown;
+    let answer: ApiResult<unknown>;
     try {
       answer = await this.refresh(sent);
     } catch (error) {
@@ -124,17 +123,18 @@ export class TokenRefreshManager {
     if (isAuthRecoverySuppressed() || currentRefreshToken() !== sent) return 'transientFailure';
     const status = error.response.status;
     const body: unknown = error.response.data;
-    const rejected = !isTransientStatus(status) && (status >= 400 || (isRecord(body) && !isSuccessCode(body)));
-    print(`[auth] token refresh answered status=${status} code=${codeText(body) || 'none'}`);
+    const rejected = !isTransientStatus(status) && (status >= 400 || (isRecord(body) && !isEnvelopeSuccess(body)));
+    print(`[auth] token refresh answered status=${status} code=${envelopeCode(body) || 'none'}`);
     return rejected ? 'authRejected' : 'transientFailure';
   }
 
-  private async applyRefreshResponse(answer: unknown, sent: string): Promise<AccessTokenRefreshOutcome> {
+  private async applyRefreshResponse(answer: ApiResult<unknown>, sent: string): Promise<AccessTokenRefreshOutcome> {
     if (isAuthRecoverySuppressed()) return 'transientFailure';
     if (currentRefreshToken() !== sent) return 'transientFailure';
-    if (!isRecord(answer)) return 'transientFailure';
-    if (!isSuccessCode(answer)) {
-      print(`[auth] token refresh refused code=${codeText(answer) || 'none'}`);
+    if (!answer.ok) {
+      // An answer that is no envelope says nothing about the refresh token.
+      if (answer.code === NO_ENVELOPE_CODE) return 'transientFailure';
+      print(`[auth] token refresh refused code=${answer.code || 'none'}`);
       return 'authRejected';
     }
     const data = answer.data;

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { strFromU8, unzipSync } from 'fflate';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { createMemoryConnectivity } from '../../platform/connectivity/memory';
@@ -85,9 +86,9 @@ describe('buildFeedbackZip and the upload', () => {
   ])('fails: %s', async (_case, answers, message) => {
     const r = rig();
     const uploader = new LogUploader(r.ctx, {
-      initLogUpload: async () => answers.init ?? { code: 200, data: { uploadUrl: 'https://u', uploadId: 'id-1' } },
+      initLogUpload: async () => decodeEnvelope(answers.init ?? { code: 200, data: { uploadUrl: 'https://u', uploadId: 'id-1' } }),
       putBytes: async () => ({ status: (answers.put as number | undefined) ?? 200 }),
-      completeLogAsset: async () => answers.complete ?? { code: 200 },
+      completeLogAsset: async () => decodeEnvelope(answers.complete ?? { code: 200 }),
     });
     await expect(uploader.uploadZipForFeedback()).rejects.toThrow(message);
   });
@@ -97,9 +98,9 @@ describe('buildFeedbackZip and the upload', () => {
     let allowed = true;
     const puts: string[] = [];
     const uploader = new LogUploader(r.ctx, {
-      initLogUpload: async () => ((allowed = false), { code: 200, data: { uploadUrl: 'https://u', uploadId: 'id-1' } }),
+      initLogUpload: async () => ((allowed = false), decodeEnvelope({ code: 200, data: { uploadUrl: 'https://u', uploadId: 'id-1' } })),
       putBytes: async (_b, _c, url) => (puts.push(url), { status: 200 }),
-      completeLogAsset: async () => ({ code: 200 }),
+      completeLogAsset: async () => decodeEnvelope({ code: 200 }),
     });
     await expect(uploader.uploadZipForFeedback({ authorized: () => allowed })).rejects.toThrow('日志上传会话已切换');
     expect(puts).toEqual([]);

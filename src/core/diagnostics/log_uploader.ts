@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import type { FileSystem } from '../../platform/file_system/types';
 import type { IncidentEntry } from '../logging/crash_incident';
 import type { DiagnosticsContext } from './diagnostics_context';
@@ -8,8 +9,8 @@ import { logDeviceInfoToJson } from './log_device_info';
 import { folderStamp } from './log_manifest';
 
 export type LogUploadApi = {
-  initLogUpload(p: { fileName: string; sizeBytes: number }): Promise<unknown>;
-  completeLogAsset(p: { uploadId: string; sizeBytes: number; fileName: string }): Promise<unknown>;
+  initLogUpload(p: { fileName: string; sizeBytes: number }): Promise<ApiResult<unknown>>;
+  completeLogAsset(p: { uploadId: string; sizeBytes: number; fileName: string }): Promise<ApiResult<unknown>>;
   /** The pre-signed PUT; answers the HTTP status. */
   putBytes(bytes: Uint8Array, contentType: string, url: string): Promise<{ status: number }>;
 };
@@ -17,12 +18,10 @@ export type LogUploadApi = {
 const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-/** Success: `code` 200 as a number or as text; otherwise the server's message, else the default. */
-function requireSuccess(envelope: unknown, fallback: string): Record<string, unknown> {
-  const map = asMap(envelope);
-  if (map && (map.code === 200 || String(map.code) === '200')) return map;
-  const message = map ? (typeof map.message === 'string' && map.message !== '' ? map.message : typeof map.msg === 'string' && map.msg !== '' ? map.msg : fallback) : fallback;
-  throw new LogUploadError(message);
+/** The data of a success; a refusal fails with the server's message, else the default. */
+function requireSuccess(answer: ApiResult<unknown>, fallback: string): unknown {
+  if (answer.ok) return answer.data;
+  throw new LogUploadError(answer.message || fallback);
 }
 
 /** Zips recent logs (or one incident day) and uploads them through init, PUT and complete. */
@@ -60,7 +59,7 @@ export class LogUploader {
     const fileName = `client-logs_${folderStamp(started)}.zip`;
     check();
     const init = requireSuccess(await this.api.initLogUpload({ fileName, sizeBytes: bytes.byteLength }), '申请日志上传失败');
-    const data = asMap(init.data);
+    const data = asMap(init);
     if (!data) throw new LogUploadError('申请日志上传失败：无 data');
     const uploadUrl = trimmed(data.uploadUrl);
     const uploadId = trimmed(data.uploadId);
@@ -70,7 +69,7 @@ export class LogUploader {
     if (put.status !== 200) throw new LogUploadError(`日志文件上传失败（HTTP ${put.status}）`);
     check();
     const complete = requireSuccess(await this.api.completeLogAsset({ uploadId, sizeBytes: bytes.byteLength, fileName }), '确认日志上传失败');
-    const finalId = trimmed(asMap(complete.data)?.uploadId) || uploadId;
+    const finalId = trimmed(asMap(complete)?.uploadId) || uploadId;
     if (finalId === '') throw new LogUploadError('确认日志上传失败：缺少 uploadId');
     this.ctx.logEvent('log_upload_success', { uploadId: finalId, sizeBytes: bytes.byteLength });
     return finalId;

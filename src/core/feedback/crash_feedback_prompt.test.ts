@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { PREFERENCES } from '../storage/preference_keys';
 import { StorageService } from '../storage/storage_service';
@@ -32,8 +33,8 @@ function rig(options: { signedIn?: boolean; loggedIn?: boolean | undefined; answ
       return answers.shift() ?? null;
     },
     snack: (t) => void snacks.push(t),
-    feedbackCategories: async () => options.categories ?? { code: 200, data: [{ code: 'CRASH', name: '功能异常/卡顿' }] },
-    submitFeedback: async (body) => (submitted.push(body), { code: '200' }),
+    feedbackCategories: async () => decodeEnvelope(options.categories ?? { code: 200, data: [{ code: 'CRASH', name: '功能异常/卡顿' }] }),
+    submitFeedback: async (body) => (submitted.push(body), decodeEnvelope({ code: '200' })),
     identity: async () => ({ umid: 'u1', umidStatus: 'ok', logRetrievalId: '' }),
     uploadIncidentLogs: options.upload ?? (async () => 'log-1'),
     logError: (tag) => void errors.push(tag),

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { INCIDENT_UUID } from '../diagnostics/incident_archive';
 import { DiagnosticFormatError } from '../diagnostics/diagnostic_transport';
 import type { IncidentEntry } from '../logging/crash_incident';
@@ -40,8 +41,8 @@ export type CrashFeedbackDeps = {
   /** Shows the question; true for "上传", false for "暂不", null when closed otherwise. */
   ask(): Promise<boolean | null>;
   snack(text: string): void;
-  feedbackCategories(): Promise<unknown>;
-  submitFeedback(body: { content: string; categoryCodes: string[]; clientLogId: string }): Promise<unknown>;
+  feedbackCategories(): Promise<ApiResult<unknown>>;
+  submitFeedback(body: { content: string; categoryCodes: string[]; clientLogId: string }): Promise<ApiResult<unknown>>;
   identity(): Promise<CrashIdentity>;
   uploadIncidentLogs(incident: IncidentEntry, authorized: () => boolean): Promise<string>;
   logError(tag: string, error: unknown, stack?: string): void;
@@ -60,8 +61,8 @@ export async function submitCrashFeedback(deps: CrashFeedbackDeps, authorized: (
     if (!authorized()) throw new CrashFeedbackError('Feedback session changed');
   };
   ensure();
-  const categories = asMap(await deps.feedbackCategories());
-  if (!categories || String(categories.code) !== '200' || !Array.isArray(categories.data)) throw new CrashFeedbackError('Feedback categories unavailable');
+  const categories = await deps.feedbackCategories();
+  if (!categories.ok || !Array.isArray(categories.data)) throw new CrashFeedbackError('Feedback categories unavailable');
   const named = categories.data.map(asMap).filter((c) => c?.name === CATEGORY);
   const code = named.length === 1 ? named[0]!.code : undefined;
   if (typeof code !== 'string' || code.trim() === '') throw new CrashFeedbackError('Crash feedback category unavailable');
@@ -70,14 +71,12 @@ export async function submitCrashFeedback(deps: CrashFeedbackDeps, authorized: (
   const logId = await deps.uploadIncidentLogs(entry, authorized);
   ensure();
   if (logId === '') throw new CrashFeedbackError('No uploaded log');
-  const answer = asMap(
-    await deps.submitFeedback({
-      content: `上次使用时 App 意外退出。运行编号 ${String(entry.runId)}，umid ${identity.umid}`,
-      categoryCodes: [code],
-      clientLogId: logId,
-    }),
-  );
-  if (!answer || String(answer.code) !== '200') throw new CrashFeedbackError('Crash feedback rejected');
+  const answer = await deps.submitFeedback({
+    content: `上次使用时 App 意外退出。运行编号 ${String(entry.runId)}，umid ${identity.umid}`,
+    categoryCodes: [code],
+    clientLogId: logId,
+  });
+  if (!answer.ok) throw new CrashFeedbackError('Crash feedback rejected');
 }
 
 /** Asks once per incident whether the incident day's logs may be uploaded, and uploads them on consent. */

@@ -1,8 +1,9 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { FeedbackImageUploader, submitFeedbackWithOptionalLog, type FeedbackImageOps } from './feedback_upload';
 
 function ops(presign: unknown, complete: unknown = { code: 200 }) {
   const puts: string[] = [];
-  const o: FeedbackImageOps = { presign: async () => presign, put: async (url) => void puts.push(url), complete: async () => complete };
+  const o: FeedbackImageOps = { presign: async () => decodeEnvelope(presign), put: async (url) => void puts.push(url), complete: async () => decodeEnvelope(complete) };
   return { uploader: new FeedbackImageUploader(o), puts };
 }
 

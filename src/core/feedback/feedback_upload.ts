@@ -1,21 +1,22 @@
+import type { ApiResult } from '../../common/api/envelope';
+
 export class FeedbackUploadError extends Error {
   override name = 'StateError';
 }
 
 export type FeedbackImageOps = {
-  presign(body: { scene: 'FEEDBACK'; mime: 'image/webp' }): Promise<unknown>;
+  presign(body: { scene: 'FEEDBACK'; mime: 'image/webp' }): Promise<ApiResult<unknown>>;
   put(url: string, bytes: Uint8Array, contentType: string): Promise<unknown>;
-  complete(body: { scene: 'FEEDBACK'; resourceId: string; mime: 'image/webp'; sizeBytes: number }): Promise<unknown>;
+  complete(body: { scene: 'FEEDBACK'; resourceId: string; mime: 'image/webp'; sizeBytes: number }): Promise<ApiResult<unknown>>;
 };
 
 const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-function successOrFail(envelope: unknown, fallback: string): Record<string, unknown> {
-  const map = asMap(envelope);
-  if (map && String(map.code) === '200') return map;
-  const message = map ? text(map.message) || text(map.msg) : '';
-  throw new FeedbackUploadError(message || fallback);
+/** The data of a success; a refusal fails with the server's message, else `fallback`. */
+function successOrFail(answer: ApiResult<unknown>, fallback: string): unknown {
+  if (answer.ok) return answer.data;
+  throw new FeedbackUploadError(answer.message.trim() || fallback);
 }
 
 /** One picked (already WebP) image into a stored resource id through the pre-signed image upload. */
@@ -25,7 +26,7 @@ export class FeedbackImageUploader {
   async upload(bytes: Uint8Array): Promise<string> {
     if (bytes.byteLength === 0) throw new FeedbackUploadError('图片内容为空，请重新选择');
     const presign = successOrFail(await this.ops.presign({ scene: 'FEEDBACK', mime: 'image/webp' }), '获取图片上传地址失败');
-    const data = asMap(presign.data);
+    const data = asMap(presign);
     if (!data || data.scene !== 'FEEDBACK') throw new FeedbackUploadError('图片上传场景不匹配');
     const resourceId = text(data.resourceId);
     const uploadUrl = text(data.uploadUrl);

@@ -7,7 +7,7 @@ import { authArea } from '../../../dev/backend/auth_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { createNodeFileSystem } from '../../../dev/test_support/node_file_system';
 import { Api } from '../../common/api/api';
-import { isEnvelopeSuccess } from '../../common/api/envelope';
+import { isEnvelopeSuccess, resultRecord } from '../../common/api/envelope';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { registerToastOverlay } from '../../common/toast';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -113,13 +113,13 @@ afterEach(async () => {
 const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
 
 async function signIn(): Promise<void> {
-  expect(isEnvelopeSuccess(await Api.sendCode('138 0013 8000'))).toBe(true);
-  const answer = (await Api.codeLogin({ phone: '13800138000', code: testSmsCode() })) as { code: number; data: Record<string, unknown> };
-  expect(answer.code).toBe(200);
+  expect((await Api.sendCode('138 0013 8000')).ok).toBe(true);
+  const data = resultRecord(await Api.codeLogin({ phone: '13800138000', code: testSmsCode() }));
+  if (!data) throw new Error('sign-in refused');
   await rig.session.setTokens({
-    accessToken: String(answer.data.accessToken),
-    refreshToken: String(answer.data.refreshToken),
-    accessExpireSeconds: parseAccessExpireSeconds(answer.data),
+    accessToken: String(data.accessToken),
+    refreshToken: String(data.refreshToken),
+    accessExpireSeconds: parseAccessExpireSeconds(data),
   });
 }
 
@@ -128,7 +128,7 @@ const expireAccess = () => rig.auth().grants.forEach((g) => (g.accessExpiresAt =
 describe('the client against the stand-in', () => {
   it('signs in, calls a token endpoint, and after expiry refreshes once for ten concurrent 401s', async () => {
     await signIn();
-    expect(isEnvelopeSuccess(await Api.getUserInfo())).toBe(true);
+    expect((await Api.getUserInfo())?.ok).toBe(true);
     const before = rig.session.state;
 
     expireAccess();
@@ -137,7 +137,7 @@ describe('the client against the stand-in', () => {
       Api.queryCurrencyLedger({ current: 1, currencyCode: 'QUV_COIN', direction: 'INCOME' }),
     ]);
 
-    expect(answers.every((a) => isEnvelopeSuccess(a))).toBe(true);
+    expect(answers.every((a) => a?.ok === true)).toBe(true);
     expect(rig.hitsOf('POST /api/account/currency/ledger/page')).toBe(2);
     expect(rig.auth().refreshRequests).toBe(1);
     // one first call, ten failing calls, ten replays

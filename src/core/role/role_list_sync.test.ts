@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createTestStore } from '../store/store_test_support';
 import { parseCharacterList, syncRoleListToStore, type RoleListSyncDeps } from './role_list_sync';
@@ -10,7 +11,8 @@ function deps(answer: () => Promise<unknown>): RoleListSyncDeps & { calls: strin
   const calls: string[] = [];
   return {
     calls,
-    queryRoleList: jest.fn(answer),
+    // The role list takes 0 as success too.
+    queryRoleList: jest.fn(async () => decodeEnvelope(await answer(), 'code200or0')),
     triggerHomeMediaInit: () => {
       calls.push('homeMediaInit');
     },
@@ -59,7 +61,7 @@ describe('syncRoleListToStore', () => {
     const t = createTestStore();
     let release: (v: unknown) => void = () => undefined;
     const d = deps(async () => ({ code: 200, data: rows }));
-    (d.queryRoleList as jest.Mock).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    (d.queryRoleList as jest.Mock).mockImplementationOnce(() => new Promise((r) => (release = (body) => r(decodeEnvelope(body)))));
     const refresh = jest.spyOn(t.notifier, 'refreshCurrentRoleIntimacy').mockResolvedValue();
     const first = syncRoleListToStore(t.notifier, d);
     const second = syncRoleListToStore(t.notifier, d, { refreshIntimacy: true });

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import type { MediaCache } from '../cache/media_cache';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
@@ -9,7 +10,7 @@ import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, rol
 
 /** What the sync needs beyond the store: the server's list, the home media reload and the caches. */
 export type RoleListSyncDeps = {
-  queryRoleList(): Promise<unknown>;
+  queryRoleList(): Promise<ApiResult<unknown>>;
   triggerHomeMediaInit(): void;
   precacheAvatar(url: string): Promise<unknown>;
   precacheIntroVideo(url: string): Promise<unknown>;
@@ -46,7 +47,12 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
 /** The server's role list; any failure gives an empty list. */
 export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[]> {
   try {
-    return parseCharacterList(await deps.queryRoleList());
+    const answer = await deps.queryRoleList();
+    if (!answer.ok) {
+      print(`[role_list] fetch refused code=${answer.code || 'none'}`);
+      return [];
+    }
+    return parseCharacterList(answer.data);
   } catch (error) {
     print(`[role_list] fetch failed: ${error instanceof Error ? error.name : typeof error}`);
     return [];

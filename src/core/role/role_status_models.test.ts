@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import {
   EMPTY_ROLE_STATUS_TIMELINE,
   RoleStatusException,
@@ -16,7 +17,7 @@ import {
 const KEY = roleStatusKey(12, 'REMOTE');
 const SAVED = deviceTime(1_000);
 
-const envelope = (over: { code?: unknown; data?: Record<string, unknown>; roleState?: Record<string, unknown>; presentation?: unknown } = {}) => ({
+const raw = (over: { code?: unknown; data?: Record<string, unknown>; roleState?: Record<string, unknown>; presentation?: unknown } = {}) => ({
   code: 'code' in over ? over.code : 200,
   data: {
     presenceMode: 'REMOTE',
@@ -31,9 +32,13 @@ const envelope = (over: { code?: unknown; data?: Record<string, unknown>; roleSt
   },
 });
 
+// The home overview takes 0 as success too.
+const answer = (body: unknown) => decodeEnvelope(body, 'code200or0');
+const envelope = (over: Parameters<typeof raw>[0] = {}) => answer(raw(over));
+
 const failureOf = (response: unknown): RoleStatusFailure | 'ok' => {
   try {
-    parseRoleStatus(response, KEY, SAVED);
+    parseRoleStatus(response === null ? null : answer(response), KEY, SAVED);
     return 'ok';
   } catch (e) {
     if (e instanceof RoleStatusException) return e.failure;
@@ -43,25 +48,25 @@ const failureOf = (response: unknown): RoleStatusFailure | 'ok' => {
 
 describe('parseRoleStatus refusals', () => {
   it.each<[string, unknown, RoleStatusFailure | 'ok']>([
-    ['code as the number 200', envelope(), 'ok'],
-    ['code as the text "0"', envelope({ code: '0' }), 'ok'],
-    ['code "401"', envelope({ code: '401' }), 'authentication'],
-    ['code 403', envelope({ code: 403 }), 'authentication'],
-    ['code 500', envelope({ code: 500 }), 'protocol'],
-    ['code text', envelope({ code: 'fine' }), 'protocol'],
-    ['no code', envelope({ code: undefined }), 'protocol'],
+    ['code as the number 200', raw(), 'ok'],
+    ['code as the text "0"', raw({ code: '0' }), 'ok'],
+    ['code "401"', raw({ code: '401' }), 'authentication'],
+    ['code 403', raw({ code: 403 }), 'authentication'],
+    ['code 500', raw({ code: 500 }), 'protocol'],
+    ['code text', raw({ code: 'fine' }), 'protocol'],
+    ['no code', raw({ code: undefined }), 'protocol'],
     ['not a map', 'ok', 'protocol'],
     ['absent answer', null, 'protocol'],
-    ['role id as text', envelope({ roleState: { roleId: '12' } }), 'ok'],
-    ['another role', envelope({ roleState: { roleId: 13 } }), 'protocol'],
-    ['no role id', envelope({ roleState: { roleId: undefined } }), 'ok'],
-    ['presence mode in lower case', envelope({ data: { presenceMode: 'remote' } }), 'protocol'],
-    ['no presence mode', envelope({ data: { presenceMode: undefined } }), 'ok'],
-    ['no presentation', envelope({ presentation: undefined }), 'protocol'],
-    ['presentation a list', envelope({ presentation: [] }), 'protocol'],
-    ['empty server time', envelope({ data: { serverTime: '' } }), 'ok'],
-    ['server time junk', envelope({ data: { serverTime: 'yesterday' } }), 'protocol'],
-    ['impossible date', envelope({ data: { nextRefreshAt: '2026-02-30T10:00:00Z' } }), 'protocol'],
+    ['role id as text', raw({ roleState: { roleId: '12' } }), 'ok'],
+    ['another role', raw({ roleState: { roleId: 13 } }), 'protocol'],
+    ['no role id', raw({ roleState: { roleId: undefined } }), 'ok'],
+    ['presence mode in lower case', raw({ data: { presenceMode: 'remote' } }), 'protocol'],
+    ['no presence mode', raw({ data: { presenceMode: undefined } }), 'ok'],
+    ['no presentation', raw({ presentation: undefined }), 'protocol'],
+    ['presentation a list', raw({ presentation: [] }), 'protocol'],
+    ['empty server time', raw({ data: { serverTime: '' } }), 'ok'],
+    ['server time junk', raw({ data: { serverTime: 'yesterday' } }), 'protocol'],
+    ['impossible date', raw({ data: { nextRefreshAt: '2026-02-30T10:00:00Z' } }), 'protocol'],
   ])('%s', (_case, response, expected) => expect(failureOf(response)).toBe(expected));
 });
 

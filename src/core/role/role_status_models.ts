@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 /**
  * What one character is doing in one world during a time window, with the media that show it. The
  * records are immutable: the repository replaces timelines and compares statuses by identity.
@@ -171,11 +172,10 @@ function timeField(v: unknown): StatusTime | null {
   return t;
 }
 
-/** The status of the envelope `response` for `key`; every refusal is a `RoleStatusException`. */
-export function parseRoleStatus(response: unknown, key: RoleStatusKey, savedAt: StatusTime): RoleStatusData {
-  if (!isMap(response)) throw new RoleStatusException('protocol');
-  const code = response.code === undefined || response.code === null ? null : valueText(response.code);
-  if (code !== '200' && code !== '0') throw new RoleStatusException(code === '401' || code === '403' ? 'authentication' : 'protocol');
+/** The status of the answer `response` for `key`; every refusal is a `RoleStatusException`. */
+export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleStatusKey, savedAt: StatusTime): RoleStatusData {
+  if (!response) throw new RoleStatusException('protocol');
+  if (!response.ok) throw new RoleStatusException(response.code === '401' || response.code === '403' ? 'authentication' : 'protocol');
   const data = response.data;
   const roleState = isMap(data) ? data.roleState : undefined;
   const presentation = isMap(roleState) ? roleState.presentation : undefined;

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { createTestStore } from '../store/store_test_support';
 import { HomeOverviewSnapshot } from '../store/home_overview_snapshot';
 import { createDiskRoleStatusMediaCache, type RoleStatusMediaStore } from './role_status_media_cache';
@@ -8,13 +9,13 @@ const KEY = roleStatusKey(7, 'REMOTE');
 
 function statusWith(p: { video?: string; image?: string; audio?: string; windowEndAt?: string }): RoleStatusData {
   return parseRoleStatus(
-    {
+    decodeEnvelope({
       code: 200,
       data: {
         serverTime: '2026-05-01T10:00:00Z',
         roleState: { roleId: 7, stateWindowEndAt: p.windowEndAt, presentation: { videoUrl: p.video ?? '', firstFrameUrl: p.image ?? '', audioUrl: p.audio ?? '' } },
       },
-    },
+    }),
     KEY,
     deviceTime(Date.UTC(2026, 4, 1, 10)),
   );
@@ -84,7 +85,7 @@ describe('the app repository', () => {
       getRoleStatus: async ({ roleId, presenceMode }) => {
         requests.push(`${roleId}:${presenceMode}`);
         const s = answers[presenceMode as 'REMOTE'];
-        return s ? { code: 200, data: { roleState: { roleId, presentation: { videoUrl: s.videoUrl, firstFrameUrl: s.firstFrameUrl } } } } : { code: 500 };
+        return decodeEnvelope(s ? { code: 200, data: { roleState: { roleId, presentation: { videoUrl: s.videoUrl, firstFrameUrl: s.firstFrameUrl } } } } : { code: 500 });
       },
       getRoleNextStatus: () => new Promise(() => undefined),
     };

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isAxiosError, isCancel } from 'axios';
 import type { AppMediaStore } from '../cache/app_media_store';
 import type { StorageService } from '../storage/storage_service';
@@ -21,8 +22,8 @@ import { RoleStatusRepository, type RoleStatusErrorKind } from './role_status_re
 
 /** The two status endpoints; each answers the envelope, or null without an access token. */
 export type RoleStatusApi = {
-  getRoleStatus(p: { roleId: number; presenceMode: string; signal?: AbortSignal }): Promise<unknown>;
-  getRoleNextStatus(p: { roleId: number; presenceMode: string; signal?: AbortSignal }): Promise<unknown>;
+  getRoleStatus(p: { roleId: number; presenceMode: string; signal?: AbortSignal }): Promise<ApiResult<unknown> | null>;
+  getRoleNextStatus(p: { roleId: number; presenceMode: string; signal?: AbortSignal }): Promise<ApiResult<unknown> | null>;
 };
 
 /** What the home projection reads and writes of the app store. */

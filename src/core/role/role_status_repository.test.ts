@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { RoleStatusException, deviceTime, parseRoleStatus, roleStatusKey, type RoleStatusData, type RoleStatusKey } from './role_status_models';
 import { RoleStatusRepository, type RoleStatusRepositoryDeps } from './role_status_repository';
 
@@ -21,7 +22,7 @@ function status(key: RoleStatusKey, s: StatusShape = {}): RoleStatusData {
   const skew = s.serverSkewMs ?? 0;
   const at = (offset: number | undefined) => (offset === undefined ? undefined : iso(offset + skew));
   return parseRoleStatus(
-    {
+    decodeEnvelope({
       code: 200,
       data: {
         serverTime: iso(skew),
@@ -33,7 +34,7 @@ function status(key: RoleStatusKey, s: StatusShape = {}): RoleStatusData {
           presentation: { videoUrl: s.video ?? 'https://cdn/v.mp4', firstFrameUrl: s.image ?? '', urlExpiresAt: at(s.urlExpiresIn) },
         },
       },
-    },
+    }),
     key,
     deviceTime(Date.now()),
   );
@@ -371,7 +372,7 @@ describe('next status and promotion', () => {
     const shifted = `${new Date(target.getTime() + 8 * 3600 * S).toISOString().slice(0, 19)}+08:00`;
     h.next.push(async () =>
       parseRoleStatus(
-        { code: 0, data: { nextRefreshAt: target.toISOString(), roleState: { stateWindowStartAt: shifted, presentation: { videoUrl: 'v' } } } },
+        decodeEnvelope({ code: 0, data: { nextRefreshAt: target.toISOString(), roleState: { stateWindowStartAt: shifted, presentation: { videoUrl: 'v' } } } }, 'code200or0'),
         KEY,
         deviceTime(Date.now()),
       ),

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PREFERENCES, SIGN_OUT_KEYS } from '../storage/preference_keys';
 import { resetAmbientGreetingMemoForTests } from './ambient_media_from_character';
@@ -220,8 +221,8 @@ describe('sign-out', () => {
 describe('server-synced data', () => {
   it('applies both unread totals together', async () => {
     const t = createTestStore();
-    t.api.querySeesionMsgUnreadCount.mockResolvedValue({ code: 200, data: { chatTotalUnread: 'x', totalUnread: 4 } });
-    t.api.querySystemMsgUnreadCount.mockResolvedValue({ code: '200', data: 1234567 });
+    t.api.querySeesionMsgUnreadCount.mockResolvedValue(decodeEnvelope({ code: 200, data: { chatTotalUnread: 'x', totalUnread: 4 } }));
+    t.api.querySystemMsgUnreadCount.mockResolvedValue(decodeEnvelope({ code: '200', data: 1234567 }));
     await t.notifier.syncUnreadCountsFromApi();
     expect([t.notifier.state.sessionMsgUnreadCount, t.notifier.state.systemMsgUnreadCount]).toEqual([4, 999999]);
     expect(t.storage.getInt('system_msg_unread_total')).toBe(999999);
@@ -242,7 +243,7 @@ describe('server-synced data', () => {
     jest.useFakeTimers();
     const t = createTestStore();
     let answer: (v: unknown) => void = () => undefined;
-    t.api.queryAppConfigs.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    t.api.queryAppConfigs.mockReturnValue(new Promise((resolve) => (answer = (body) => resolve(decodeEnvelope(body)))));
     let returned = false;
     const wait = t.notifier.ensureBootstrapAppConfigs({ refresh: true }).then(() => (returned = true));
     const joined = t.notifier.ensureBootstrapAppConfigs();
@@ -268,7 +269,7 @@ describe('server-synced data', () => {
     ['with a failure code changes nothing', { code: 500, data: { errorCodeMappings: [] } }, ['m', 'old']],
   ])('a bootstrap answer %s', async (_name, answer, [message, config]) => {
     const t = createTestStore({ prefs: { bootstrap_app_configs: JSON.stringify({ errorCodeMappings: [{ code: 2, message: 'm' }], publicConfigs: [{ configKey: 'old' }] }) } });
-    t.api.queryAppConfigs.mockResolvedValue(answer);
+    t.api.queryAppConfigs.mockResolvedValue(decodeEnvelope(answer, 'code200or0'));
     await t.notifier.ensureBootstrapAppConfigs({ refresh: true });
     expect([t.notifier.lookupErrorMessageForCode(2), t.notifier.state.publicConfigs[0]?.configKey]).toEqual([message, config]);
   });
@@ -276,13 +277,13 @@ describe('server-synced data', () => {
   it('takes an intimacy answer only from a success carrying the four fields', async () => {
     const full = { levelOrder: 2, intimacyPoints: 150, currentLevelMinPoints: 100, currentLevelMaxPoints: 200 };
     const t = createTestStore({ prefs: { all_characters: JSON.stringify(roles(5)) } });
-    t.api.getRoleIntimacy.mockResolvedValue({ code: 'G500', data: { message: 'boom' } });
+    t.api.getRoleIntimacy.mockResolvedValue(decodeEnvelope({ code: 'G500', data: { message: 'boom' } }, 'code200or0'));
     await t.notifier.refreshCurrentRoleIntimacy();
     expect(t.notifier.state.currentIntimacy).toBeNull();
-    t.api.getRoleIntimacy.mockResolvedValue({ code: 200, data: { levelOrder: 2 } });
+    t.api.getRoleIntimacy.mockResolvedValue(decodeEnvelope({ code: 200, data: { levelOrder: 2 } }, 'code200or0'));
     await t.notifier.refreshCurrentRoleIntimacy();
     expect(t.notifier.state.currentIntimacy).toBeNull();
-    t.api.getRoleIntimacy.mockResolvedValue({ code: 200, data: full });
+    t.api.getRoleIntimacy.mockResolvedValue(decodeEnvelope({ code: 200, data: full }, 'code200or0'));
     await t.notifier.refreshCurrentRoleIntimacy();
     expect(t.notifier.state.currentIntimacy).toEqual(full);
     expect(t.api.getRoleIntimacy).toHaveBeenCalledWith('5');

@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { fetchMainlineAllChaptersCompleted, mainlineChapterCompleted, mainlineOverviewAllChaptersCompleted } from './mainline_overview_progress';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 
@@ -19,7 +20,7 @@ describe('mainline progress', () => {
     ['code 500', overview([{ state: 'COMPLETED' }], 500), false],
     ['chapters not a list', { code: 200, data: { chapters: {} } }, false],
     ['not a map', 'ok', false],
-  ])('%s', (_case, envelope, expected) => expect(mainlineOverviewAllChaptersCompleted(envelope)).toBe(expected));
+  ])('%s', (_case, envelope, expected) => expect(mainlineOverviewAllChaptersCompleted(decodeEnvelope(envelope, 'code200or0'))).toBe(expected));
 
   it('reads "null" as no state', () => expect(mainlineChapterCompleted({ state: 'null', episodeCount: 1, completedEpisodeCount: 1 })).toBe(true));
 

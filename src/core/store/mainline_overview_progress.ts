@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 
 type JsonMap = Record<string, unknown>;
@@ -23,12 +24,10 @@ export function mainlineChapterCompleted(chapter: JsonMap): boolean {
   return episodes >= 1 && completed >= episodes;
 }
 
-/** True when every available chapter of the overview envelope is complete; false for anything malformed. */
-export function mainlineOverviewAllChaptersCompleted(envelope: unknown): boolean {
-  if (!isMap(envelope)) return false;
-  const code = envelope.code === null || envelope.code === undefined ? '' : String(envelope.code as string);
-  if (code !== '200' && code !== '0') return false;
-  const data = envelope.data;
+/** True when every available chapter of the overview answer is complete; false for a failure or anything malformed. */
+export function mainlineOverviewAllChaptersCompleted(answer: ApiResult<unknown>): boolean {
+  if (!answer.ok) return false;
+  const data = answer.data;
   if (!isMap(data) || !Array.isArray(data.chapters)) return false;
   const chapters = data.chapters.filter(isMap);
   if (chapters.length === 0) return false;
@@ -36,7 +35,7 @@ export function mainlineOverviewAllChaptersCompleted(envelope: unknown): boolean
 }
 
 /** Asks the server before the level-up dialog; never fails. */
-export async function fetchMainlineAllChaptersCompleted(getMainVideoList: () => Promise<unknown>): Promise<boolean> {
+export async function fetchMainlineAllChaptersCompleted(getMainVideoList: () => Promise<ApiResult<unknown>>): Promise<boolean> {
   try {
     return mainlineOverviewAllChaptersCompleted(await getMainVideoList());
   } catch (error) {

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isJsonMap, lenientMapList, readText, type JsonMap } from './store_json';
 
 const UNREAD_CAP = 999999;
@@ -9,9 +10,11 @@ function parseIntText(value: unknown): number | null {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
-/** An unread total from an envelope: 0 .. 999999; anything unreadable counts as 0. */
-export function parseUnreadIntFromApiEnvelope(response: unknown, keys: readonly string[]): number {
-  if (!isJsonMap(response) || readText(response.code) !== '200') return 0;
+type Answer = ApiResult<unknown> | null | undefined;
+
+/** An unread total from an answer: 0 .. 999999; a failure or anything unreadable counts as 0. */
+export function parseUnreadIntFromApiEnvelope(response: Answer, keys: readonly string[]): number {
+  if (!response?.ok) return 0;
   const data = response.data;
   if (typeof data === 'number') return Number.isFinite(data) ? capped(data) : 0;
   if (typeof data === 'string') {
@@ -33,10 +36,8 @@ export function parseUnreadIntFromApiEnvelope(response: unknown, keys: readonly 
 }
 
 /** The accepted part of a bootstrap answer, or null when the answer is not usable. */
-export function parseBootstrapAnswer(response: unknown, currentPublicConfigs: readonly JsonMap[]): { errorCodeMappings: JsonMap[]; publicConfigs: JsonMap[] } | null {
-  if (!isJsonMap(response)) return null;
-  const code = readText(response.code);
-  if (code !== '200' && code !== '0') return null;
+export function parseBootstrapAnswer(response: Answer, currentPublicConfigs: readonly JsonMap[]): { errorCodeMappings: JsonMap[]; publicConfigs: JsonMap[] } | null {
+  if (!response?.ok) return null;
   const data = response.data;
   if (!isJsonMap(data) || !Array.isArray(data.errorCodeMappings)) return null;
   return {
@@ -70,11 +71,8 @@ const isNumberLike = (v: unknown) =>
  * The intimacy map of an answer: only a successful envelope whose `data` carries all four numeric
  * fields, so an error body or a half answer never replaces the bar with zeros.
  */
-export function intimacyFromAnswer(response: unknown): Record<string, unknown> | null {
-  if (!isJsonMap(response)) return null;
-  const code = readText(response.code);
-  if (code !== '200' && code !== '0') return null;
-  return intimacyMapIfComplete(response.data);
+export function intimacyFromAnswer(response: Answer): Record<string, unknown> | null {
+  return response?.ok ? intimacyMapIfComplete(response.data) : null;
 }
 
 export function intimacyMapIfComplete(data: unknown): Record<string, unknown> | null {

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import type { AuthTokens } from '../auth/auth_tokens';
 import type { StorageService } from '../storage/storage_service';
 
@@ -10,12 +11,12 @@ export type StoreAuthSession = {
   clear(): Promise<void>;
 };
 
-/** The server calls of the store; each returns the decoded envelope, or undefined when not sent. */
+/** The server calls of the store; each answers its result, or null when not sent. */
 export type StoreApi = {
-  queryAppConfigs(): Promise<unknown>;
-  querySeesionMsgUnreadCount(): Promise<unknown>;
-  querySystemMsgUnreadCount(): Promise<unknown>;
-  getRoleIntimacy(roleId: string): Promise<unknown>;
+  queryAppConfigs(): Promise<ApiResult<unknown>>;
+  querySeesionMsgUnreadCount(): Promise<ApiResult<unknown>>;
+  querySystemMsgUnreadCount(): Promise<ApiResult<unknown>>;
+  getRoleIntimacy(roleId: string): Promise<ApiResult<unknown> | null>;
 };
 
 /** Everything the store calls outside itself, so each sign-in and sign-out step can be watched in tests. */

@@ -1,3 +1,4 @@
+import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import type { AuthTokens } from '../auth/auth_tokens';
 import type { KeyValueStore, StoredValue } from '../../platform/key_value/types';
 import { StorageService } from '../storage/storage_service';
@@ -87,12 +88,12 @@ export function createTestStore(options: { prefs?: TestPrefs; signedIn?: boolean
   const noteAsync = (name: string) => async () => {
     calls.push(name);
   };
-  const answer = (body: unknown) => async (): Promise<unknown> => body;
+  const answer = (body: unknown) => async (): Promise<ApiResult<unknown>> => decodeEnvelope(body);
   const api: jest.Mocked<StoreApi> = {
     queryAppConfigs: jest.fn(answer({ code: 200, data: { errorCodeMappings: [], publicConfigs: [] } })),
     querySeesionMsgUnreadCount: jest.fn(answer({ code: 200, data: 0 })),
     querySystemMsgUnreadCount: jest.fn(answer({ code: 200, data: 0 })),
-    getRoleIntimacy: jest.fn<Promise<unknown>, [string]>(answer({ code: 200, data: null })),
+    getRoleIntimacy: jest.fn<Promise<ApiResult<unknown> | null>, [string]>(answer({ code: 200, data: null })),
   };
   const deps: StoreCollaborators = {
     storage: () => storage,

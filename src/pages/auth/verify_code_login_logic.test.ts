@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import type { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { caretAfterEdit, formatPhoneInput, keepPhoneDigits } from './phone_number_formatter';
 import { runCodeLogin, secondsLeft, sendVerifyCode, disabledLoginToast, isLoginEnabled, type CodeLoginDeps } from './verify_code_login_logic';
@@ -44,12 +45,12 @@ function deps(over: Partial<CodeLoginDeps> = {}) {
     bindProfile: async () => undefined,
   } as unknown as typeof RegistProcessCache;
   const d: CodeLoginDeps = {
-    codeLogin: async () => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt', accessExpire: 3600 } }),
+    codeLogin: async () => decodeEnvelope({ code: 200, data: { accessToken: 'at', refreshToken: 'rt', accessExpire: 3600 } }),
     lookupErrorMessageForCode: () => null,
     ensureBootstrapAppConfigs: async () => void log.push('bootstrap'),
     setAuthTokens: async () => void log.push('tokens'),
     reportForegroundAfterLogin: async () => undefined,
-    getUserInfo: async () => ({ code: 200, data: { userId: 'u1' } }),
+    getUserInfo: async () => decodeEnvelope({ code: 200, data: { userId: 'u1' } }),
     syncMinorMode: async () => undefined,
     isMounted: () => true,
     toast: (m, code) => void log.push(`toast:${m}${code === undefined ? '' : `:${String(code)}`}`),
@@ -74,20 +75,20 @@ it('a failed token write shows no success', async () => {
 });
 
 it('a refusal without a known error text loads the table before the toast; without a message it says "登录失败"', async () => {
-  const { d, log } = deps({ codeLogin: async () => ({ code: 'A0401', message: '  ' }) });
+  const { d, log } = deps({ codeLogin: async () => decodeEnvelope({ code: 'A0401', message: '  ' }) });
   await runCodeLogin('13800138000', '1234', d);
   expect(log).toEqual(['bootstrap', 'toast:登录失败:A0401']);
 });
 
 it('a profile with basicInfoFilled false goes to the registration route', async () => {
-  const { d, log } = deps({ getUserInfo: async () => ({ code: 200, data: { userId: 'u1', basicInfoFilled: false } }) });
+  const { d, log } = deps({ getUserInfo: async () => decodeEnvelope({ code: 200, data: { userId: 'u1', basicInfoFilled: false } }) });
   await runCodeLogin('13800138000', '1234', d);
   expect(log.at(-1)).toBe('go:/realname_authentication');
 });
 
 it('sending a code needs 11 digits and toasts the server refusal through its code', async () => {
   const toasts: string[] = [];
-  const send = jest.fn(async () => ({ code: 'S1001', msg: '发送太频繁' }));
+  const send = jest.fn(async () => decodeEnvelope({ code: 'S1001', msg: '发送太频繁' }));
   const base = { sendCode: send, isMounted: () => true, toast: (m: string, c?: unknown) => void toasts.push(`${m}:${String(c)}`) };
   expect(await sendVerifyCode('138 0013', base)).toBe(false);
   expect(await sendVerifyCode('138 0013 8000', base)).toBe(false);

@@ -1,6 +1,7 @@
 import type { AuthTokens } from '../../core/auth/auth_tokens';
 import { parseAccessExpireSeconds } from '../../core/auth/auth_tokens';
-import { routeByRegistrationState, answerMessage, isOkCode, type AfterSignInRouting } from '../../presentation/auth/after_sign_in';
+import { resultRecord, type ApiResult } from '../../common/api/envelope';
+import { routeByRegistrationState, type AfterSignInRouting } from '../../presentation/auth/after_sign_in';
 import { texts } from './verify_code_login_texts';
 
 export const CODE_LENGTH = 4;
@@ -25,7 +26,7 @@ type Map = Record<string, unknown>;
 const asMap = (v: unknown): Map | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Map) : null);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export type SendCodeDeps = { sendCode(phone: string): Promise<unknown>; isMounted(): boolean; toast(message: string, code?: unknown): void };
+export type SendCodeDeps = { sendCode(phone: string): Promise<ApiResult<unknown>>; isMounted(): boolean; toast(message: string, code?: unknown): void };
 
 /** Sends the code; answers true when the countdown should start. */
 export async function sendVerifyCode(phoneText: string, deps: SendCodeDeps): Promise<boolean> {
@@ -36,9 +37,8 @@ export async function sendVerifyCode(phoneText: string, deps: SendCodeDeps): Pro
   }
   const answer = await deps.sendCode(phone);
   if (!deps.isMounted()) return false;
-  const map = asMap(answer);
-  if (map && !isOkCode(map.code)) {
-    deps.toast(answerMessage(map), map.code);
+  if (!answer.ok) {
+    deps.toast(answer.message, answer.code);
     return false;
   }
   deps.toast(texts.codeSent);
@@ -46,29 +46,27 @@ export async function sendVerifyCode(phoneText: string, deps: SendCodeDeps): Pro
 }
 
 export type CodeLoginDeps = Omit<AfterSignInRouting, 'closeAuthPage' | 'returnToChatHome'> & {
-  codeLogin(phone: string, code: string): Promise<unknown>;
+  codeLogin(phone: string, code: string): Promise<ApiResult<unknown>>;
   lookupErrorMessageForCode(code: unknown): string | null;
   ensureBootstrapAppConfigs(): Promise<void>;
   setAuthTokens(tokens: AuthTokens): Promise<void>;
   reportForegroundAfterLogin(): Promise<unknown>;
-  getUserInfo(): Promise<unknown>;
+  getUserInfo(): Promise<ApiResult<unknown> | null>;
 };
 
 /** One SMS-code login: tokens, then "登录成功", then profile and routing by registration state. */
 export async function runCodeLogin(phoneText: string, code: string, deps: CodeLoginDeps): Promise<void> {
   const answer = await deps.codeLogin(phoneDigitsOf(phoneText), code);
   if (!deps.isMounted()) return;
-  const map = asMap(answer);
-  if (!map) return deps.toast(texts.loginFailed);
-  if (!isOkCode(map.code)) {
-    if (deps.lookupErrorMessageForCode(map.code) === null) {
+  if (!answer.ok) {
+    if (deps.lookupErrorMessageForCode(answer.code) === null) {
       await deps.ensureBootstrapAppConfigs();
       if (!deps.isMounted()) return;
     }
-    const message = typeof map.message === 'string' ? map.message.trim() : '';
-    return deps.toast(message === '' ? texts.loginFailed : message, map.code);
+    const message = answer.message.trim();
+    return deps.toast(message === '' ? texts.loginFailed : message, answer.code);
   }
-  const data = asMap(map.data);
+  const data = asMap(answer.data);
   if (!data) return deps.toast(texts.loginFailed);
   const accessToken = text(data.accessToken);
   const refreshToken = text(data.refreshToken);
@@ -78,8 +76,7 @@ export async function runCodeLogin(phoneText: string, code: string, deps: CodeLo
   deps.toast(texts.loginSucceeded);
   if (!deps.isMounted()) return;
   deps.reportForegroundAfterLogin().catch(() => undefined);
-  const profileAnswer = asMap(await deps.getUserInfo());
-  const profile = asMap(profileAnswer?.data) ?? {};
+  const profile = resultRecord(await deps.getUserInfo()) ?? {};
   if (!deps.isMounted()) return;
   await routeByRegistrationState(
     profile,

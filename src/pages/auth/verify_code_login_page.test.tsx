@@ -15,9 +15,9 @@ import { VerifyCodeLoginPage } from './verify_code_login_page';
 
 jest.mock('../../common/api/api', () => ({
   Api: {
-    sendCode: jest.fn(async () => ({ code: 200, data: null })),
-    codeLogin: jest.fn(async () => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt' } })),
-    getUserInfo: jest.fn(async () => ({ code: 200, data: { userId: 'u1' } })),
+    sendCode: jest.fn(async () => ({ ok: true, data: null })),
+    codeLogin: jest.fn(async () => ({ ok: true, data: { accessToken: 'at', refreshToken: 'rt' } })),
+    getUserInfo: jest.fn(async () => ({ ok: true, data: { userId: 'u1' } })),
     reportForegroundAfterLogin: jest.fn(async () => null),
   },
 }));

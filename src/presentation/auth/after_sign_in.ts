@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isRealnameVerifiedFromMap, RegistProcessCache } from '../../core/register/regist_process_cache';
 
 type Profile = Record<string, unknown>;
@@ -14,14 +15,12 @@ export type AfterSignInRouting = {
 };
 
 const asMap = (v: unknown): Profile | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Profile) : null);
-export const isOkCode = (code: unknown) => code === 200 || code === '200';
-export const answerMessage = (answer: Profile) => (typeof answer.message === 'string' ? answer.message : typeof answer.msg === 'string' ? answer.msg : '');
 
 /**
  * After a one-click sign-in: load the profile, then go to the unfinished registration step or home.
  * The authorisation page is closed whatever the profile request does.
  */
-export async function routeAfterOneClickSignIn(getUserInfo: () => Promise<unknown>, shell: AfterSignInRouting): Promise<void> {
+export async function routeAfterOneClickSignIn(getUserInfo: () => Promise<ApiResult<unknown> | null>, shell: AfterSignInRouting): Promise<void> {
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -29,9 +28,9 @@ export async function routeAfterOneClickSignIn(getUserInfo: () => Promise<unknow
     await shell.closeAuthPage();
   };
   try {
-    const answer = asMap(await getUserInfo());
+    const answer = await getUserInfo();
     if (!answer) return shell.toast('获取用户信息失败');
-    if (!isOkCode(answer.code)) return shell.toast(answerMessage(answer), answer.code);
+    if (!answer.ok) return shell.toast(answer.message, answer.code);
     const profile = asMap(answer.data) ?? {};
     await routeByRegistrationState(profile, shell, close, true);
   } finally {

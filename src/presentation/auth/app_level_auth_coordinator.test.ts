@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import type { AuthTokens } from '../../core/auth/auth_tokens';
 import type { RegistProcessCache } from '../../core/register/regist_process_cache';
@@ -65,7 +66,7 @@ function rig(o: Options = {}) {
     },
     {
       flyverify: Flyverify,
-      exchange: (c) => OneClickLoginService.exchangeFlyverifyCredential(c, async () => (o.login ?? (() => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt' } })))()),
+      exchange: (c) => OneClickLoginService.exchangeFlyverifyCredential(c, async () => decodeEnvelope(await (o.login ?? (() => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt' } })))())),
       hasUsableInternet: async () => true,
       isResumed: () => true,
       isAuthenticated: () => tokens !== null,
@@ -73,7 +74,7 @@ function rig(o: Options = {}) {
       lockPortrait: async () => undefined,
       popVerifyCodeLoginRoute: async () => undefined,
       routeFromCache: () => null,
-      getUserInfo: o.profile ?? (async () => ({ code: 200, data: { userId: 'u1', basicInfoFilled: true } })),
+      getUserInfo: async () => decodeEnvelope(await (o.profile ?? (async () => ({ code: 200, data: { userId: 'u1', basicInfoFilled: true } })))()),
       reportForegroundAfterLogin: async () => undefined,
       toast: (m, code) => void log.push(`toast:${m}${code === undefined ? '' : `:${String(code)}`}`),
       triggerHomeMediaInit: () => undefined,
@@ -176,7 +177,7 @@ it.each<[string, unknown, string]>([
   ['not a map', 'oops', '登录响应结构异常'],
 ])('the exchange fails on %s and logs no token', async (_case, answer, message) => {
   const { devLines } = installMemoryPlatform();
-  await expect(OneClickLoginService.exchangeFlyverifyCredential({ token: 't', opToken: 'o', operator: 'CMCC' }, async () => answer)).rejects.toThrow(message);
+  await expect(OneClickLoginService.exchangeFlyverifyCredential({ token: 't', opToken: 'o', operator: 'CMCC' }, async () => decodeEnvelope(answer))).rejects.toThrow(message);
   expect(JSON.stringify(devLines)).not.toContain('at.secret');
 });
 

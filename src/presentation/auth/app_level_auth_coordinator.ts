@@ -17,6 +17,7 @@ import {
   type OperatorCredential,
 } from './one_click_events';
 import { OneClickLoginExchangeException } from './one_click_login_service';
+import type { ApiResult } from '../../common/api/envelope';
 
 export const USER_CANCELLED = '用户取消一键登录';
 export const OTHER_NUMBER = '跳转其他手机号登录';
@@ -50,7 +51,7 @@ export type CoordinatorCollaborators = {
   lockPortrait(): Promise<void>;
   popVerifyCodeLoginRoute(): Promise<void>;
   routeFromCache(): string | null;
-  getUserInfo(): Promise<unknown>;
+  getUserInfo(): Promise<ApiResult<unknown> | null>;
   reportForegroundAfterLogin(): Promise<unknown>;
   toast(message: string, code?: unknown): void;
   triggerHomeMediaInit(): void;

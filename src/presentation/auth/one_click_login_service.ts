@@ -1,4 +1,5 @@
 import { Api } from '../../common/api/api';
+import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import type { AuthTokens } from '../../core/auth/auth_tokens';
 import { print } from '../../core/logging/print';
 import { parseAccessExpireSeconds } from '../../core/auth/auth_tokens';
@@ -20,7 +21,6 @@ export class OneClickFormatError extends Error {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isOk = (code: unknown) => code === 200 || code === '200';
 
 export const OneClickLoginService = {
   async exchangeFlyverifyCredential(credential: OperatorCredential, login: typeof Api.login = Api.login): Promise<AuthTokens> {
@@ -28,10 +28,12 @@ export const OneClickLoginService = {
     const opToken = text(credential.opToken);
     const operator = text(credential.operator);
     if (token === '' || opToken === '' || operator === '') throw new OneClickFormatError('运营商凭证字段不完整');
-    const answer: unknown = await login({ mobToken: token, opToken, operator });
-    if (typeof answer !== 'object' || answer === null) throw new OneClickFormatError('登录响应结构异常');
-    const { code, message, data } = answer as Record<string, unknown>;
-    if (!isOk(code)) throw new OneClickLoginExchangeException(code, typeof message === 'string' && message.trim() !== '' ? message.trim() : null);
+    const answer = await login({ mobToken: token, opToken, operator });
+    if (!answer.ok) {
+      if (answer.code === NO_ENVELOPE_CODE) throw new OneClickFormatError('登录响应结构异常');
+      throw new OneClickLoginExchangeException(answer.code, answer.message.trim() !== '' ? answer.message.trim() : null);
+    }
+    const data = answer.data;
     if (typeof data !== 'object' || data === null) {
       // The value itself could carry tokens: only its kind is logged.
       print(`登录返回 data 结构异常: ${data === null ? 'null' : typeof data}`);

@@ -1,0 +1,71 @@
+import { apiPath, type PathParameter as Id } from './api_path';
+import { definedOnly, type ApiRequester } from './api_request';
+
+export type MemberPurchaseOrder = {
+  listingId: string;
+  paymentMethodCode: string;
+  expectedPayAmount?: number | null;
+  campaignOfferId?: string | null;
+  idempotencyKey: string;
+};
+
+const idempotency = (key: string) => ({ 'Idempotency-Key': key });
+
+/** Check-in, currencies, membership and recharge; the payment pages take 0 as success too. */
+export const accountApi = ({ send, withToken }: ApiRequester) => {
+  const accept = 'code200or0' as const;
+  return {
+    checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept }),
+    queryCheckinStatus: () => send('GET', '/account/checkin/status', { accept }),
+    queryCurrencyBalances: () => withToken(() => send('GET', '/account/currencies/balances', { accept })),
+    queryCurrencyLedger: (p: { current: number; size?: number; currencyCode: string; direction?: 'EXPENSE' | 'INCOME' }) =>
+      withToken(() =>
+        send('POST', '/account/currency/ledger/page', {
+          body: definedOnly({ current: p.current, size: p.size ?? 20, currencyCode: p.currencyCode, direction: p.direction }),
+          accept,
+        }),
+      ),
+    verifyAutoRenewPurchaseCode: (p: { signedTransaction: string; transactionId: string }) =>
+      withToken(() =>
+        send('POST', '/account/member/auto-renew/ios/verify', {
+          body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId },
+          accept,
+        }),
+      ),
+    memberDailyActive: () => withToken(() => send('POST', '/account/member/daily-active', { body: {}, accept })),
+    verifyOnetimePurchaseCode: (p: { signedTransaction: string; transactionId: string; purchaseId: string }) =>
+      withToken(() =>
+        send('POST', '/account/member/one-time/ios/verify', {
+          body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId, purchaseId: p.purchaseId },
+          accept,
+        }),
+      ),
+    queryAccountMemberProducts: () => withToken(() => send('GET', '/account/member/products', { accept })),
+    createOnetimeSubscriptionOrder: (p: MemberPurchaseOrder) =>
+      send('POST', '/account/member/purchases', {
+        body: {
+          listingId: p.listingId,
+          paymentMethodCode: p.paymentMethodCode,
+          expectedPayAmount: p.expectedPayAmount ?? 0,
+          ...(p.campaignOfferId ? { campaignOfferId: p.campaignOfferId } : {}),
+        },
+        headers: idempotency(p.idempotencyKey),
+        accept,
+      }),
+    queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept })),
+    queryAccountMemberStatus: () => withToken(() => send('GET', '/account/member/status', { accept })),
+    createRechargeOrder: (p: { listingId: string; campaignOfferId?: string | null; idempotencyKey: string }) =>
+      send('POST', '/account/recharge/create', {
+        body: { listingId: p.listingId, campaignOfferId: p.campaignOfferId ?? null },
+        headers: idempotency(p.idempotencyKey),
+        accept,
+      }),
+    queryRechargeOrderIos: (p: { orderNo: string; signedTransaction: string; transactionId: string }) =>
+      send('POST', '/account/recharge/ios/verify', {
+        body: { orderNo: p.orderNo, signedTransaction: p.signedTransaction, transactionId: p.transactionId },
+        accept,
+      }),
+    queryRechargeOrder: (orderNo: Id) => send('GET', apiPath`/account/recharge/query/${orderNo}`, { accept }),
+    getRechargeList: (currencyCode: 'QUV_COIN' | 'STAR_DIAMOND') => send('GET', '/account/recharge/tiers', { query: { currencyCode }, accept }),
+  };
+};

@@ -1,0 +1,70 @@
+import type { AxiosInstance, Method } from 'axios';
+import type { ApiTransport, RequestExtras } from './api_transport';
+import { decodeEnvelope, type ApiResult, type SuccessRule } from './envelope';
+
+export type Signal = { signal?: AbortSignal };
+export type Page = { current: number; size: number };
+
+export type SendOptions = Signal & {
+  query?: Record<string, unknown>;
+  body?: unknown;
+  headers?: Record<string, string>;
+  extras?: RequestExtras;
+  /** The endpoint's success codes; 200 alone unless given. */
+  accept?: SuccessRule;
+};
+
+/** What each area of the catalogue sends through. */
+export type ApiRequester = {
+  readonly client: AxiosInstance;
+  readonly transport: ApiTransport;
+  /** One request; its answer decoded by the one success rule. */
+  send(method: Method, path: string, options?: SendOptions): Promise<ApiResult<unknown>>;
+  /** Operations marked "token": without an access token they send nothing and answer null. */
+  withToken<T>(run: () => Promise<T>): Promise<T | null>;
+  /** "" when signed out. */
+  accessToken(): string;
+  /** "" until privacy consent. */
+  deviceId(): string;
+};
+
+function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** `transport` is read on every call, so the catalogue follows the client the start-up binds. */
+export function createApiRequester(transport: () => ApiTransport, tryTransport: () => ApiTransport | undefined): ApiRequester {
+  const accessToken = () => readOr(() => tryTransport()?.accessToken() ?? '', '');
+  const requester: ApiRequester = {
+    get client() {
+      return transport().client;
+    },
+    get transport() {
+      return transport();
+    },
+    async send(method, path, options = {}) {
+      const response = await transport().client.request({
+        method,
+        url: path,
+        data: options.body,
+        params: options.query,
+        headers: options.headers,
+        signal: options.signal,
+        extras: options.extras,
+      });
+      return decodeEnvelope(response.data as unknown, options.accept);
+    },
+    withToken: async (run) => (accessToken() !== '' ? run() : null),
+    accessToken,
+    deviceId: () => readOr(() => tryTransport()?.deviceId() ?? '', ''),
+  };
+  return requester;
+}
+
+export const NO_REFRESH: RequestExtras = { skipAuthRefresh: true };
+
+export const definedOnly = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));

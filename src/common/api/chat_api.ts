@@ -1,0 +1,79 @@
+import type { HttpStreamResponse } from './api_transport';
+import { apiPath, type PathParameter as Id } from './api_path';
+import { definedOnly, type ApiRequester, type Signal } from './api_request';
+
+/** A session id goes out as a number when its text is an integer. */
+function sessionIdValue(sessionId: string): string | number {
+  const n = Number(sessionId);
+  return /^-?\d+$/.test(sessionId.trim()) && Number.isSafeInteger(n) ? n : sessionId;
+}
+
+/** Chat sessions, messages, image assets, task completions and stickers; the chat takes 0 as success too. */
+export const chatApi = (requester: ApiRequester) => {
+  const { send } = requester;
+  const accept = 'code200or0' as const;
+  return {
+    completeChatAsset: (p: { assetId: Id; sizeBytes: number; width: number; height: number }) =>
+      send('POST', apiPath`/chat/asset/${p.assetId}/complete`, { body: { sizeBytes: p.sizeBytes, width: p.width, height: p.height }, accept }),
+    initChatAssetUpload: () => send('POST', '/chat/asset/upload/init', { body: { assetType: 'IMAGE', mime: 'image/webp' }, accept }),
+    queryImageOriginalUrl: (p: { messageId: Id; blockId: Id }) =>
+      send('POST', apiPath`/chat/message/${p.messageId}/blocks/${p.blockId}/access`, { body: { variant: 'ORIGINAL' }, accept }),
+    deleteChatMessages: (p: { sessionId: string; messageIds: readonly string[] }) =>
+      send('POST', '/chat/message/delete', { body: { sessionId: p.sessionId, messageIds: [...p.messageIds] }, accept }),
+    queryChatHistory: (p: { sessionId: string; size: number; presenceMode: string; before?: string }) =>
+      send('POST', '/chat/message/history', {
+        body: definedOnly({ sessionId: p.sessionId, size: p.size, presenceMode: p.presenceMode, before: p.before }),
+        accept,
+      }),
+    sendChatMessage: (
+      p: {
+        clientMessageId: string;
+        payload: unknown;
+        responseMode: 'BUFFERED' | 'CHUNKED';
+        interruptCurrent: boolean;
+        sessionId: string;
+        presenceMode: string;
+      } & Signal,
+    ) =>
+      send('POST', '/chat/message/send', {
+        body: {
+          clientMessageId: p.clientMessageId,
+          payload: p.payload,
+          responseMode: p.responseMode,
+          interruptCurrent: p.interruptCurrent,
+          sessionId: p.sessionId,
+          presenceMode: p.presenceMode,
+        },
+        signal: p.signal,
+        accept,
+      }),
+    syncChatMessage: (p: { sessionId: string; messageId: string }) =>
+      send('POST', '/chat/message/sync', { body: { sessionId: p.sessionId, messageId: p.messageId }, accept }),
+    createChatSession: (p: { roleId: string | number; presenceMode: string } & Signal) =>
+      send('POST', '/chat/session', { body: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal, accept }),
+    getActiveReply: (sessionId: Id) => send('GET', apiPath`/chat/session/${sessionId}/reply/active`, { accept }),
+    /** The chat event stream: the whole response, its body the raw bytes of server-sent events, no receive time-out. */
+    openChatSessionStream: (sessionId: Id, p: Signal = {}): Promise<HttpStreamResponse> =>
+      requester.transport.openStream(apiPath`/chat/session/${sessionId}/stream`, { signal: p.signal }),
+    querySessionList: () => send('GET', '/chat/session/list', { accept }),
+    chatPageSceneSwitch: (p: { sessionId: string; fromPresenceMode: string; toPresenceMode: string }) =>
+      send('POST', '/chat/session/presence/switch', {
+        body: { sessionId: p.sessionId, fromPresenceMode: p.fromPresenceMode, toPresenceMode: p.toPresenceMode },
+        accept,
+      }),
+    markAllSessionMsgRead: (sessionId: string) => send('POST', '/chat/session/read', { body: { sessionId }, accept }),
+    taskCompletionAck: (p: { sessionId: string; completionIds: readonly number[] }) =>
+      send('POST', '/chat/session/task-completion/ack', {
+        body: { sessionId: sessionIdValue(p.sessionId), completionIds: [...p.completionIds] },
+        accept,
+      }),
+    queryTaskCompletion: (p: { sessionId: string; afterCompletionId: number | string | null }) =>
+      send('POST', '/chat/session/task-completion/sync', {
+        body: { sessionId: sessionIdValue(p.sessionId), afterCompletionId: p.afterCompletionId },
+        accept,
+      }),
+    /** Unread counts take 200 alone: "0" reads as no unread. */
+    querySeesionMsgUnreadCount: () => send('GET', '/chat/session/unread/total'),
+    getRoleALlStickers: () => send('GET', '/chat/sticker/group-by-role', { accept }),
+  };
+};

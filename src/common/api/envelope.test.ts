@@ -1,0 +1,48 @@
+import { BAD_DATA_CODE, NO_ENVELOPE_CODE, decodeEnvelope, isEnvelopeSuccess, type SuccessRule } from './envelope';
+
+describe('the success rule', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    // case, body, success under code200, success under code200or0
+    ['number 200', { code: 200 }, true, true],
+    ['text "200"', { code: '200' }, true, true],
+    ['text " 200 " with blanks', { code: ' 200 ' }, true, true],
+    ['number 0', { code: 0, data: {} }, false, true],
+    ['text "0"', { code: '0', data: {} }, false, true],
+    ['number 401', { code: 401 }, false, false],
+    ['business code "C1016"', { code: 'C1016' }, false, false],
+    ['text "200.0"', { code: '200.0' }, false, false],
+    ['missing code with data', { data: { id: 1 } }, false, false],
+    ['null code', { code: null, data: {} }, false, false],
+    ['empty code', { code: '', data: {} }, false, false],
+    ['code as an object', { code: { value: 200 } }, false, false],
+    ['a list', [{ code: 200 }], false, false],
+    ['text body', '200', false, false],
+    ['null body', null, false, false],
+  ])('%s', (_case, body, strict, withZero) => {
+    expect([isEnvelopeSuccess(body, 'code200'), isEnvelopeSuccess(body, 'code200or0')]).toEqual([strict, withZero]);
+  });
+});
+
+describe('decoding an answer', () => {
+  it.each<[string, unknown, SuccessRule, unknown]>([
+    ['data as sent', { code: 200, data: { a: 1 } }, 'code200', { ok: true, data: { a: 1 } }],
+    ['no data: null', { code: '200' }, 'code200', { ok: true, data: null }],
+    ['0 where the endpoint takes it', { code: 0, data: [1] }, 'code200or0', { ok: true, data: [1] }],
+    ['0 where it does not', { code: 0, message: 'ok', data: [1] }, 'code200', { ok: false, code: '0', message: 'ok' }],
+    ['a refusal with message', { code: 'A0401', message: '验证码错误' }, 'code200', { ok: false, code: 'A0401', message: '验证码错误' }],
+    ['a refusal with msg only', { code: 500, msg: '系统繁忙' }, 'code200', { ok: false, code: '500', message: '系统繁忙' }],
+    ['a blank message falls back to msg', { code: 500, message: ' ', msg: '系统繁忙' }, 'code200', { ok: false, code: '500', message: '系统繁忙' }],
+    ['a text body', '<html>', 'code200or0', { ok: false, code: NO_ENVELOPE_CODE, message: '' }],
+    ['a list body', [{ code: 200 }], 'code200or0', { ok: false, code: NO_ENVELOPE_CODE, message: '' }],
+    ['an envelope without code keeps its message', { message: 'x', data: {} }, 'code200or0', { ok: false, code: '', message: 'x' }],
+  ])('%s', (_case, body, rule, expected) => {
+    expect(decodeEnvelope(body, rule)).toEqual(expected);
+  });
+
+  it('turns data its reader refuses into a bad_data failure, never a success', () => {
+    const readCount = (data: unknown) => (typeof data === 'number' ? data : undefined);
+    expect(decodeEnvelope({ code: 200, data: 3 }, 'code200', readCount)).toEqual({ ok: true, data: 3 });
+    expect(decodeEnvelope({ code: 200, data: '3' }, 'code200', readCount)).toEqual({ ok: false, code: BAD_DATA_CODE, message: '' });
+    expect(decodeEnvelope({ code: 500, data: 3 }, 'code200', readCount)).toEqual({ ok: false, code: '500', message: '' });
+  });
+});

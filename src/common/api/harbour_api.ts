@@ -1,0 +1,34 @@
+import { apiPath, type PathParameter as Id } from './api_path';
+import { definedOnly, type ApiRequester } from './api_request';
+
+/** The harbour map and its hidden-story runs; the runs take 0 as success too. */
+export const harbourApi = ({ send }: ApiRequester) => {
+  const accept = 'code200or0' as const;
+  return {
+    getMapAreas: () => send('GET', '/chat/return-harbor/bootstrap', { query: { entryCode: 'RETURN_HARBOR' } }),
+    querySecretLoreUnlockInfo: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}`, { accept }),
+    querySecretLoreCompletionEvents: (runId: Id) =>
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${runId}/completion-events/sync`, { body: {}, accept }),
+    querySecretLoreChatHistory: (p: { runId: Id; size: number; before?: string }) =>
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/history`, {
+        body: definedOnly({ size: p.size, before: p.before }),
+        accept,
+      }),
+    sendSecretLoreChatMessage: (p: { runId: Id; clientMessageId: string; payload: unknown }) =>
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/send`, {
+        body: { clientMessageId: p.clientMessageId, payload: p.payload },
+        accept,
+      }),
+    syncSecretLoreChatMessage: (p: { runId: Id; messageId: string }) =>
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/sync`, { body: { messageId: p.messageId }, accept }),
+    getSecretLoreActiveReply: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}/reply/active`, { accept }),
+    unlockSecretLoreTaskAnswer: (p: { runId: Id; taskId: Id }) =>
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/tasks/${p.taskId}/answer/unlock`, { accept }),
+    querySecretLoreDetail: (loreId: Id) => send('GET', apiPath`/chat/return-harbor/character-lores/${loreId}`, { accept }),
+    createSecretLoreSession: (loreId: Id) => send('POST', apiPath`/chat/return-harbor/character-lores/${loreId}/start`, { accept }),
+    getMapConfig: (mapId: Id) => send('GET', apiPath`/chat/return-harbor/maps/${mapId}/config`),
+    getRoleInMapPosition: (mapId: Id) => send('GET', apiPath`/chat/return-harbor/maps/${mapId}/view`),
+    querySecretLoreList: (roleId: Id) => send('GET', apiPath`/chat/return-harbor/roles/${roleId}/character-lores`, { accept }),
+    getSecretLoreRewardInfo: (grantId: Id) => send('GET', apiPath`/chat/reward/grants/${grantId}`, { accept }),
+  };
+};

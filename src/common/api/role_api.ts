@@ -1,0 +1,35 @@
+import { apiPath, type PathParameter as Id } from './api_path';
+import type { ApiRequester, Page, Signal } from './api_request';
+
+/** A character's list entry, extras, intimacy, collection, letters and memories. */
+export const roleApi = ({ send, withToken }: ApiRequester) => {
+  const accept = 'code200or0' as const;
+  return {
+    getHiddenChatFloatTips: (p: { roleId: Id; presenceMode: string }) =>
+      send('POST', apiPath`/chat/role/${p.roleId}/chat-float`, { body: { presenceMode: p.presenceMode }, accept }),
+    queryPlotHallCategoryEntries: (p: { roleId: Id; categoryId: Id } & Page) =>
+      send('POST', apiPath`/chat/role/${p.roleId}/collection/categories/${p.categoryId}/entries/page`, {
+        body: { current: p.current, size: p.size },
+        accept,
+      }),
+    queryPlotHallAllTabs: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/collection/home`, { accept }),
+    /** 200 alone: the chat's extra-information lookup refuses 0. */
+    getRoleExtraInfo: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/extra-info`, { query: { roleId } }),
+    getRoleIntimacy: (roleId: Id) => withToken(() => send('GET', apiPath`/chat/role/${roleId}/intimacy`, { accept })),
+    intimacyProgressTree: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/intimacy/benefits/home`, { accept }),
+    intimacyRewardsExpand: (p: { roleId: Id; levelId: Id }) =>
+      send('GET', apiPath`/chat/role/${p.roleId}/intimacy/levels/${p.levelId}/benefits`, { accept }),
+    getLevelsStory: (p: { roleId: Id } & Page) =>
+      send('POST', apiPath`/chat/role/${p.roleId}/intimacy/levels/page`, { body: { current: p.current, size: p.size }, accept }),
+    plotHallLetterList: (p: { roleId: Id } & Page) =>
+      send('POST', apiPath`/chat/role/${p.roleId}/letters`, { body: { current: p.current, size: p.size }, accept }),
+    /** Memories take 200 alone. */
+    queryRoleMemorys: (p: { roleId: Id; current: number; size?: number; pageType: string; category: string }) =>
+      send('POST', apiPath`/chat/role/${p.roleId}/memory/cards/page`, {
+        body: { current: p.current, size: p.size ?? 20, pageType: p.pageType, category: p.category },
+      }),
+    deleteRoleMemory2: (p: { roleId: Id; itemId: Id; version: number | string }) =>
+      send('POST', apiPath`/chat/role/${p.roleId}/memory/items/${p.itemId}/delete`, { body: { version: p.version } }),
+    queryRoleList: (p: Signal = {}) => send('GET', '/chat/role/list', { signal: p.signal, accept }),
+  };
+};

@@ -1,0 +1,22 @@
+import { apiPath, type PathParameter as Id } from './api_path';
+import type { ApiRequester } from './api_request';
+
+/** Main-video episodes, letters and unlocked resources; 0 counts as success. */
+export const storyApi = ({ send }: ApiRequester) => {
+  const accept = 'code200or0' as const;
+  return {
+    queryLetterDetail: (letterId: Id) => send('GET', apiPath`/chat/letters/${letterId}/content`, { accept }),
+    getMainVideoChaptersDetail: (chapterId: Id) => send('GET', apiPath`/chat/mainline/chapters/${chapterId}`, { accept }),
+    mainVideoPlaySession: (p: { episodeId: Id; startMode: 'RESTART' | 'RESUME' }) =>
+      send('POST', apiPath`/chat/mainline/episodes/${p.episodeId}/play-session`, { body: { startMode: p.startMode }, accept }),
+    getMainVideoList: () => send('GET', '/chat/mainline/overview', { accept }),
+    mainVideoPlayProgress: (p: { playSessionId: Id; sequence: number; positionMs: number }) =>
+      send('POST', apiPath`/chat/mainline/play-sessions/${p.playSessionId}/progress`, {
+        body: { sequence: p.sequence, positionMs: p.positionMs, eventType: 'PLAYING' },
+        accept,
+      }),
+    resourceAccessGrant: (p: { roleId: string; resourceItemId: string }) =>
+      send('POST', '/chat/resource/access/grant', { body: { roleId: p.roleId, resourceItemId: p.resourceItemId }, accept }),
+    queryRewardResourceAccessGrant: (assetId: Id) => send('POST', apiPath`/chat/resource/assets/${assetId}/open`, { accept }),
+  };
+};

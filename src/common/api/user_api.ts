@@ -1,0 +1,77 @@
+import { apiPath, type PathParameter as Id } from './api_path';
+import { definedOnly, NO_REFRESH, type ApiRequester } from './api_request';
+import { platform } from '../../platform/platform';
+
+export type ProfilePatch = Partial<{
+  nickName: string;
+  birthDate: string;
+  mbti: string;
+  dietaryPreference: unknown;
+  dietaryTaboo: unknown;
+  hobbies: unknown;
+  dailyPetPeeves: unknown;
+  experiencePrefs: Record<string, boolean>;
+}>;
+
+export type PushTokenBinding = {
+  deviceId: string;
+  pushToken: string;
+  pushChannel: 'APNS' | 'JPUSH' | 'UNKNOWN';
+  packageName: string;
+  apnsEnv: 'development' | 'production' | 'unknown';
+  appVersion: string;
+  osVersion: string;
+  deviceModel: string;
+};
+
+export type FeedbackSubmission = {
+  content: string;
+  categoryCodes: readonly string[];
+  contact?: string;
+  imageResourceIds?: readonly string[];
+  osVersion?: string;
+  deviceModel?: string;
+  appVersion?: string;
+  clientLogId?: string;
+};
+
+/** The account holder: profile, real name, level, banners, push token, feedback, redeem codes. */
+export const userApi = ({ send, withToken }: ApiRequester) => ({
+  cancelAccount: () => send('POST', '/user/account/cancel', { body: {} }),
+  bindPushToken: (p: PushTokenBinding) => withToken(() => send('POST', '/user/device/push-token/register', { body: { ...p, platform: 'ANDROID' } })),
+  unbindPushToken: (p: { deviceId: string; pushChannel: string; pushToken: string }) =>
+    send('POST', '/user/device/push-token/unregister', {
+      body: { deviceId: p.deviceId, pushChannel: p.pushChannel, pushToken: p.pushToken },
+      extras: NO_REFRESH,
+    }),
+  feedbackCategories: () => send('GET', '/user/feedback/categories'),
+  submitFeedback: (p: FeedbackSubmission) =>
+    send('POST', '/user/feedback/submit', {
+      body: definedOnly({
+        content: p.content,
+        categoryCodes: [...p.categoryCodes],
+        contact: p.contact,
+        imageResourceIds: p.imageResourceIds ? [...p.imageResourceIds] : undefined,
+        osVersion: p.osVersion,
+        deviceModel: p.deviceModel,
+        appVersion: p.appVersion,
+        clientLogId: p.clientLogId,
+      }),
+    }),
+  /** The user centre's level card takes 0 as success too. */
+  queryUserLevel: () => send('GET', '/user/level/overview', { accept: 'code200or0' }),
+  queryUserLevelRewards: () => send('GET', '/user/level/rewards', { accept: 'code200or0' }),
+  queryUserCenterActivity: (activityId: Id) => withToken(() => send('GET', apiPath`/user/ops/activity/${activityId}`)),
+  queryUserCenterBanner: () =>
+    withToken(() =>
+      send('POST', '/user/ops/banner/list', {
+        body: { platform: 'ANDROID', channel: 'OFFICIAL', versionCode: platform().buildSettings.buildNumber },
+      }),
+    ),
+  getUserInfo: () => withToken(() => send('GET', '/user/profile/me')),
+  updateUserInfo: (patch: ProfilePatch) => send('PATCH', '/user/profile/me', { body: definedOnly(patch) }),
+  queryRealnameStatus: () => send('GET', '/user/realname/status'),
+  realnameVerify: (p: { realName: string; idCardNo: string }) =>
+    send('POST', '/user/realname/verify', { body: { realName: p.realName, idCardNo: p.idCardNo } }),
+  convertRedeemCode: (code: string) => withToken(() => send('POST', '/chat/redeem-code/redeem', { body: { code } })),
+});
