@@ -5,7 +5,7 @@ import { apiPath } from './api_path';
 
 let unbind: (() => void) | undefined;
 
-function rig(signedIn = true, deviceId = 'dev-1') {
+function rig(signedIn = true, deviceId = 'dev-1', body: unknown = { code: 200, data: null }) {
   installMemoryPlatform();
   const client = create();
   unbind = bindApiTransport({
@@ -18,7 +18,7 @@ function rig(signedIn = true, deviceId = 'dev-1') {
   const sent: AxiosRequestConfig[] = [];
   jest.spyOn(client, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
     sent.push(config);
-    return { data: { code: 200, data: null }, status: 200, statusText: 'OK', headers: {}, config };
+    return { data: body, status: 200, statusText: 'OK', headers: {}, config };
   });
   return { sent };
 }
@@ -115,5 +115,41 @@ describe('options', () => {
     jest.restoreAllMocks();
     rig(false);
     await expect(Api.checkAppVersion('14', parse)).resolves.toBeNull();
+  });
+});
+
+describe('answers', () => {
+  // Each endpoint takes 200; those whose callers also take 0 say so, and the others refuse it.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the configuration bootstrap', () => Api.queryAppConfigs(), true],
+    ['the role list', () => Api.queryRoleList(), true],
+    ['the home role status', () => Api.getRoleStatus({ roleId: 1, presenceMode: 'REMOTE' }), true],
+    ['the intimacy of a role', () => Api.getRoleIntimacy(1), true],
+    ['the chat history', () => Api.queryChatHistory({ sessionId: 's', size: 20, presenceMode: 'REMOTE' }), true],
+    ['the main-video overview', () => Api.getMainVideoList(), true],
+    ['the currency balances', () => Api.queryCurrencyBalances(), true],
+    ['a hidden-story reward', () => Api.getSecretLoreRewardInfo('g1'), true],
+    ['the same reward from the mail box', () => Api.queryNotificationReward('g1'), false],
+    ['a role extra-information lookup', () => Api.getRoleExtraInfo(1), false],
+    ['the session unread total', () => Api.querySeesionMsgUnreadCount(), false],
+    ['the SMS sign-in', () => Api.codeLogin({ phone: '13800138000', code: '1' }), false],
+    ['the token refresh', () => Api.refreshAccessToken('r'), false],
+    ['the profile', () => Api.getUserInfo(), false],
+    ['feedback', () => Api.submitFeedback({ content: 'x', categoryCodes: [] }), false],
+  ])('code 0 from %s is success: %s', async (_name, call, zeroIsSuccess) => {
+    rig(true, 'dev-1', { code: 0, message: '成功', data: { n: 1 } });
+    expect(await call()).toEqual(zeroIsSuccess ? { ok: true, data: { n: 1 } } : { ok: false, code: '0', message: '成功' });
+  });
+
+  it('hands a refusal over with its code and message, and a stray body as no envelope', async () => {
+    rig(true, 'dev-1', { code: 'C1016', msg: '含有敏感词' });
+    await expect(Api.sendChatMessage({ clientMessageId: 'c', payload: {}, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: 's', presenceMode: 'REMOTE' })).resolves.toEqual({
+      ok: false,
+      code: 'C1016',
+      message: '含有敏感词',
+    });
+    jest.restoreAllMocks();
+    rig(true, 'dev-1', '<html>busy</html>');
+    await expect(Api.getUserInfo()).resolves.toEqual({ ok: false, code: 'no_envelope', message: '' });
   });
 });

@@ -1,4 +1,5 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
+import { decodeEnvelope, NO_ENVELOPE_CODE } from '../../common/api/envelope';
 
 export class DiagnosticFormatError extends Error {
   override name = 'FormatException';
@@ -61,9 +62,9 @@ export class DiagnosticTransport {
   constructor(private readonly http: DiagnosticHttp) {}
 
   private async call(path: string, body: Record<string, unknown>, credential: string): Promise<DiagnosticStatus> {
-    const answer = asMap(await this.http.postJson(`/user/client-diagnostics/${path}`, body, credential));
-    if (!answer) throw new DiagnosticFormatError('Invalid diagnostics response');
-    if (String(answer.code) !== '200') throw new DiagnosticRequestRejected(String(answer.code));
+    const answer = decodeEnvelope(await this.http.postJson(`/user/client-diagnostics/${path}`, body, credential));
+    if (!answer.ok && answer.code === NO_ENVELOPE_CODE) throw new DiagnosticFormatError('Invalid diagnostics response');
+    if (!answer.ok) throw new DiagnosticRequestRejected(answer.code);
     const data = asMap(answer.data);
     if (!data || (data.status !== 'READY' && data.status !== 'UPLOADING')) throw new DiagnosticFormatError('Unexpected diagnostics status');
     return data as DiagnosticStatus;
