@@ -1,3 +1,4 @@
+import { activeReplyFromAnswer } from './chat_active_reply';
 import { historyPageFromAnswer } from './chat_history_page';
 
 const row = (id: string, seconds: number) => ({ id, senderType: 'AI', createdAt: `2026-01-01 10:00:${String(seconds).padStart(2, '0')}`, content: { schemaVersion: 2, blocks: [{ type: 'text', text: id }] } });
@@ -15,5 +16,17 @@ describe('history page', () => {
     [{ code: 200, data: { records: [], hasMore: true, nextBefore: null } }, { kind: 'page', records: [], hasMore: false, nextBefore: null }],
   ])('reads %j', (answer, expected) => {
     expect(historyPageFromAnswer(answer, { inPresentWorld: true })).toEqual(expected);
+  });
+});
+
+
+describe('active reply answer', () => {
+  it.each([
+    [{ code: 500 }, { kind: 'unknown' }],
+    [{ code: 200, data: { active: true, presenceMode: 'in_person', turnId: 't1' } }, { kind: 'otherWorld', turnId: 't1' }],
+    [{ code: 200, data: { active: true, status: 'generating', turnId: ' t2 ' } }, { kind: 'active', turnId: 't2' }],
+    [{ code: 200, data: { active: true, status: 'delivered', turnId: 't3' } }, { kind: 'ended', turnId: 't3' }],
+  ])('reads %j', (answer, expected) => {
+    expect(activeReplyFromAnswer(answer, 'REMOTE')).toEqual(expected);
   });
 });

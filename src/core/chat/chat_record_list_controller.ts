@@ -43,7 +43,8 @@ import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
 import { ChatMessageSender } from './chat_message_sender';
 import { ChatReplyStream } from './chat_reply_stream';
 import { historyPageFromAnswer } from './chat_history_page';
-import { createChatSessionId, isBizSuccess, serverText, transportEnvelope } from './chat_envelopes';
+import { activeReplyFromAnswer } from './chat_active_reply';
+import { createChatSessionId, serverText, transportEnvelope } from './chat_envelopes';
 import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -108,7 +109,6 @@ export type ChatListStatus = 'idle' | 'loading' | 'ready' | 'refreshing' | 'susp
 export { kHistoryBufferLimit } from './chat_stream_hold';
 export { kSessionTypingFadeMs } from './chat_typing_row';
 const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
-const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
 
 const T = {
   hiddenSessionMissing: '隐藏剧情会话未就绪',
@@ -1384,24 +1384,16 @@ export class ChatRecordListController {
       } else {
         res = await this.deps.api.getActiveReply(sessionId);
       }
-      if (!isCurrent() || !isJsonMap(res) || !isBizSuccess(res) || !isJsonMap(res.data)) return;
-      const data = res.data;
-      const mode = normalizePresenceMode(data.presenceMode);
-      const turnId = trimmed(data.turnId);
-      if (mode && mode !== this.presenceMode) {
-        this.rememberForeignSseMessage(data.turnId, undefined);
+      if (!isCurrent()) return;
+      const reply = activeReplyFromAnswer(res, this.presenceMode);
+      if (reply.kind === 'unknown') return;
+      if (reply.kind === 'otherWorld') {
+        this.rememberForeignSseMessage(reply.turnId, undefined);
         this.hideSessionTypingPlaceholder(true);
-        this.commit();
-        return;
-      }
-      if (turnId && this.scene.isForeignTurn(turnId)) {
+      } else if (reply.turnId && this.scene.isForeignTurn(reply.turnId)) {
         this.hideSessionTypingPlaceholder(true);
-        this.commit();
-        return;
-      }
-      const active = data.active === true && !INACTIVE_REPLY.has(trimmed(data.status).toUpperCase());
-      if (active) {
-        if (turnId) this.activeReplyTurnId = turnId;
+      } else if (reply.kind === 'active') {
+        if (reply.turnId) this.activeReplyTurnId = reply.turnId;
         this.showSessionTypingPlaceholder();
       } else {
         this.hideSessionTypingPlaceholder(false);
