@@ -11,6 +11,8 @@ import { startServiceGraph } from './service_graph';
 
 const PHONE = '13800000000';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+/** Accepted by the stand-in: the decoded answer or the raw envelope. */
+const accepted = (answer: unknown) => isRecord(answer) && (answer.ok === true || String(answer.code) === '200');
 
 let backend: Backend;
 
@@ -29,8 +31,8 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   expect(first.session.isAuthenticated).toBe(false);
   expect(globalAppStoreNotifier).toBe(first.store);
 
-  await expect(first.api.sendCode(PHONE)).resolves.toMatchObject({ code: 200 });
-  const answer = await first.api.codeLogin({ phone: PHONE, code: testSmsCode() });
+  expect(accepted(await first.api.sendCode(PHONE))).toBe(true);
+  const answer: unknown = await first.api.codeLogin({ phone: PHONE, code: testSmsCode() });
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
   await first.store.setAuthTokens(
     { accessToken: String(data.accessToken), refreshToken: String(data.refreshToken), accessExpireSeconds: parseAccessExpireSeconds(data) },
@@ -38,7 +40,7 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   );
   expect(first.session.isAuthenticated).toBe(true);
   // A call that needs the token goes through the graph's own client and is accepted.
-  await expect(Api.getUserInfo()).resolves.toMatchObject({ code: 200 });
+  expect(accepted(await Api.getUserInfo())).toBe(true);
 
   await first.stop();
   expect(() => HttpClient.instance).toThrow('before the start-up installed it');
@@ -48,6 +50,6 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   const second = await startServiceGraph({ openStorage, deviceId: () => 'device-graph-1' });
   expect(second.session.isAuthenticated).toBe(true);
   expect(second.backend.http).not.toBe(first.backend.http);
-  await expect(second.api.getUserInfo()).resolves.toMatchObject({ code: 200 });
+  expect(accepted(await second.api.getUserInfo())).toBe(true);
   await second.stop();
 });

@@ -115,7 +115,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const presentWorldNow = useRef(slice.inPresentWorld);
 
   const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
-  const controller = useChatRecordList(Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
+  const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
   const [focus] = useState<FocusHandle>(() => ({
     focus: () => inputRef.current?.focus(),
     blur: () => inputRef.current?.blur(),

@@ -2,10 +2,11 @@ import { useEffect, useState, type RefObject } from 'react';
 import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import type { ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
-import { defaultChatListDeps, type ChatListDeps, type ChatListSurface, type ChatListUi } from '../../core/chat/chat_list_ports';
+import { appChatListStore, defaultChatListDeps, type ChatListDeps, type ChatListSurface, type ChatListUi } from '../../core/chat/chat_list_ports';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { chatPageUnlockPresenter } from './chat_unlock_presenter';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
+import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
 
 export const CHAT_PAGE_SIZE = 30;
@@ -24,10 +25,17 @@ type Surfaces = {
 };
 
 /** The page's record list controller: created with the page, released with it, fed the page's world. */
-export function useChatRecordList(roleId: number, sessionId: string | undefined, inPresentWorld: boolean, surfaces: Surfaces, deps?: Partial<ChatListDeps>) {
+export function useChatRecordList(
+  notifier: AppStoreNotifier,
+  roleId: number,
+  sessionId: string | undefined,
+  inPresentWorld: boolean,
+  surfaces: Surfaces,
+  deps?: Partial<ChatListDeps>,
+) {
   const [controller] = useState(() => {
     const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true };
-    const base = defaultChatListDeps(deps);
+    const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps });
     const bridge: ChatListSurface = {
       ...base.surface,
       // Scrolling goes through the controller's follower once the list view has attached to it.
