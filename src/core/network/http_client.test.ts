@@ -115,6 +115,21 @@ describe('401 recovery', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each<[string, { skipAuthRefresh?: boolean; retriedAfterRefresh?: boolean }, boolean]>([
+    ['a no-refresh request', { skipAuthRefresh: true }, false],
+    ['a replay', { retriedAfterRefresh: true }, false],
+    ['a sign-out in progress', {}, true],
+  ])('a code 401 of %s goes back untouched, as an HTTP 401 would', async (_name, extras, signingOut) => {
+    const { client, refresh, toasts } = rig('authRejected');
+    setAuthRecoverySuppressed(signingOut);
+    const path = route();
+    script(path, [BIZ401]);
+    await expect(client.get(path, { extras }).then((r) => r.data as unknown)).resolves.toEqual({ code: '401', message: 'expired' });
+    setAuthRecoverySuppressed(false);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
   it('cancels instead of replaying when the caller gave up during the refresh', async () => {
     const { client, refresh } = rig('success');
     const abort = new AbortController();

@@ -1,6 +1,7 @@
 import { CanceledError, create, isAxiosError, AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { bindApiTransport } from '../../common/api/api';
 import type { ApiTransport } from '../../common/api/api_transport';
+import { envelopeCode } from '../../common/api/envelope';
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
@@ -101,7 +102,6 @@ async function tryParseErrorResponseDataAsMap(error: AxiosError): Promise<Record
   }
 }
 
-const codeOf = (body: unknown) => (isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string') ? String(body.code).trim() : '');
 const messageOf = (body: Record<string, unknown>) =>
   typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : null;
 const errorText = (error: unknown) => redactText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -269,21 +269,10 @@ export class HttpClient {
   private async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const config = response.config;
     if (isCancelled(config)) throw cancellation(config);
-    const extras = config.extras ?? {};
-    if (extras.skipAuthRefresh || codeOf(response.data) !== '401' || extras.retriedAfterRefresh || isAuthRecoverySuppressed()) return response;
-    try {
-      if (this.tokenChangedSince(config)) return await this.retryRequest(config);
-      const outcome = await this.recovery.refreshAccessToken();
-      if (isCancelled(config)) throw cancellation(config);
-      if (outcome === 'success') {
-        this.expiredToastShown = false;
-        return await this.retryRequest(config);
-      }
-      if (outcome === 'authRejected') await this.handleAuthExpired(false);
-      return response;
-    } catch (error) {
-      throw this.wrap(error, config);
-    }
+    // A 200 answer whose business code is 401 is an expired sign-in, like an HTTP 401.
+    if (envelopeCode(response.data) !== '401' || !this.mayRecover(config)) return response;
+    const replay = await this.recoverUnauthorized(config, false);
+    return replay ?? response;
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
@@ -303,25 +292,39 @@ export class HttpClient {
       networkLine();
       throw error;
     }
-    if (isAuthRecoverySuppressed()) throw error;
-    let outcome: AccessTokenRefreshOutcome;
+    if (!this.mayRecover(config)) throw error;
+    // A newer sign-in on another device ends this one with the kick-out dialog instead of the toast.
+    const replay = await this.recoverUnauthorized(config, envelopeCode(body) === KICKOUT_CODE);
+    if (replay) return replay;
+    networkLine();
+    throw error;
+  }
+
+  /** Whether a 401 of this request may start the recovery: not for sign-in calls, replays or during a sign-out. */
+  private mayRecover(config: InternalAxiosRequestConfig): boolean {
+    const extras = config.extras ?? {};
+    return !extras.skipAuthRefresh && !extras.retriedAfterRefresh && !isAuthRecoverySuppressed();
+  }
+
+  /**
+   * The one recovery of a 401, whether it came as the business code or as the HTTP status: the
+   * replay's response after a refresh, or undefined when the request stays as it was answered.
+   */
+  private async recoverUnauthorized(config: InternalAxiosRequestConfig, kickout: boolean): Promise<AxiosResponse | undefined> {
     try {
-      // A newer sign-in on another device ends this one with the kick-out dialog instead of the toast.
-      const kickout = codeOf(body) === KICKOUT_CODE;
       if (isCancelled(config)) throw cancellation(config);
       if (this.tokenChangedSince(config)) return await this.retryRequest(config);
-      outcome = await this.recovery.refreshAccessToken();
+      const outcome = await this.recovery.refreshAccessToken();
       if (isCancelled(config)) throw cancellation(config);
       if (outcome === 'success') {
         this.expiredToastShown = false;
         return await this.retryRequest(config);
       }
       if (outcome === 'authRejected') await this.handleAuthExpired(kickout);
+      return undefined;
     } catch (failure) {
       throw this.wrap(failure, config);
     }
-    networkLine();
-    throw error;
   }
 
   private printErrorBody(uri: string, status: number | null, body: Record<string, unknown>): void {
