@@ -45,6 +45,7 @@ import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppNavigation } from './app_navigation';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
+import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
 import { NetworkStatusController } from './network_status_controller';
 import { rootPrivacyGate } from './privacy_gate_signal';
@@ -247,8 +248,11 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
               {router ? <RootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
               <WorldCrossRootOverlayLayer />
               {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
-              <AppGlobalLoadingHost />
-              <ToastHost />
+              {/* Above native modal routes too (their own windows on iOS). */}
+              <WindowOverlay>
+                <AppGlobalLoadingHost />
+                <ToastHost />
+              </WindowOverlay>
             </View>
           </ScreenAdaptation>
           </RoleStatusRepositoryScope>
