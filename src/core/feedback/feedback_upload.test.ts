@@ -30,7 +30,7 @@ describe('FeedbackImageUploader', () => {
 describe('submitFeedbackWithOptionalLog', () => {
   it('attaches the log id, goes on without it when the upload fails, and sends nothing for a closed page', async () => {
     const sent: unknown[] = [];
-    const submit = async (b: Record<string, unknown>) => (sent.push(b), { code: 200 });
+    const submit = async (b: Record<string, unknown>) => (sent.push(b), decodeEnvelope({ code: 200 }));
     await submitFeedbackWithOptionalLog(() => true, { content: 'a' }, () => undefined, async () => 'log-1', submit);
     const failures: unknown[] = [];
     await submitFeedbackWithOptionalLog(() => true, { content: 'b' }, (e) => void failures.push(e), () => Promise.reject(new Error('x')), submit);

@@ -43,8 +43,8 @@ export async function submitFeedbackWithOptionalLog(
   body: Record<string, unknown>,
   onLogFailure: (error: unknown, stack?: string) => void,
   uploadLog: ((options: { days: number }) => Promise<string>) | null,
-  submit: (body: Record<string, unknown>) => Promise<unknown>,
-): Promise<unknown> {
+  submit: (body: Record<string, unknown>) => Promise<ApiResult<unknown>>,
+): Promise<ApiResult<unknown> | null> {
   const copy: Record<string, unknown> = { ...body };
   if (uploadLog) {
     try {
