@@ -7,6 +7,8 @@ describe('chat envelopes', () => {
     [{ code: 'E1', data: {} }, false],
     [{ data: { id: 1 } }, true],
     [{ code: '', data: null }, false],
+    [{ ok: true, data: null }, true],
+    [{ ok: false, code: '200', message: '' }, false],
   ])('counts %j as success: %s', (envelope, ok) => {
     expect(isBizSuccess(envelope)).toBe(ok);
   });

@@ -5,6 +5,7 @@ const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 
 /** `code` 200, "200", 0 or "0"; without a code the envelope succeeds when it carries data. */
 export function isBizSuccess(envelope: JsonMap): boolean {
+  if (typeof envelope.ok === 'boolean') return envelope.ok;
   const code = envelope.code;
   if (code !== undefined && code !== null && code !== '') return code === 200 || code === '200' || code === 0 || code === '0';
   return envelope.data !== undefined && envelope.data !== null;

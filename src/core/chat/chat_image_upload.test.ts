@@ -46,6 +46,14 @@ describe('chat image upload', () => {
     expect(r.toasts).toEqual(toasts);
   });
 
+  it('takes answers the API layer already decided', async () => {
+    const r = run({ init: async () => ({ ok: true, data: { uploadUrl: 'https://oss.example/u', assetId: 'a2' } }), complete: async () => ({ ok: true, data: { accessUrl: 'https://cdn/a2' } }) });
+    expect(await r.result).toEqual({ url: 'https://cdn/a2', assetId: 'a2', resourceId: 'a2' });
+    const refused = run({ init: async () => ({ ok: false, code: 'E3', message: '上传太频繁' }) });
+    expect(await refused.result).toBeNull();
+    expect(refused.toasts).toEqual(['上传太频繁']);
+  });
+
   it('counts an empty code and a missing audit status as success', async () => {
     expect(await run({ complete: async () => complete({ accessUrl: 'u' }, '') }).result).toMatchObject({ url: 'u' });
   });

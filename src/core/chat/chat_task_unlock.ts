@@ -138,7 +138,7 @@ async function openUnlockedExtraInfo(host: ChatTaskUnlockHost, data: JsonMap): P
     const envelope = await host.getRoleExtraInfo(host.roleId());
     if (!host.mounted()) return;
     // The server sends this lookup's code as a number or as text.
-    if (isJsonMap(envelope) && (envelope.code === 200 || envelope.code === '200')) {
+    if (isJsonMap(envelope) && (envelope.ok === true || envelope.code === 200 || envelope.code === '200')) {
       const categories = parseAboutHimRoleExtraCategories(isJsonMap(envelope.data) ? envelope.data.categories : undefined);
       const category = categories.find((c) => c.categoryId === categoryId);
       if (category) {
