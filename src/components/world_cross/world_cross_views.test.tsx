@@ -5,6 +5,7 @@ import { WorldCrossRuntime } from '../../core/world_cross/world_cross_runtime';
 import { copyVisualState, IDLE_VISUAL_STATE } from '../../core/world_cross/world_cross_visual_state';
 import { ScriptedStagedPlayer } from '../../core/video/player/testing/scripted_player';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { HomeFeatureGuideTooltipHost } from './home_feature_guide_tooltip';
 import { borderGradientEnd } from './home_switch_surface';
 import { HomeWorldModeSwitch } from './home_world_mode_switch';
 import { WorldCrossTransitionLayers, WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_layers';
@@ -105,5 +106,31 @@ describe('tab shell container', () => {
     expect(facade.engine).toBe(secondEngine);
     second.unmount();
     expect(facade.engine).toBeUndefined();
+  });
+});
+
+describe('guide tooltip', () => {
+  const rect = { left: 140, top: 60, width: 121, height: 26 };
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, false],
+  ])('interactive = %s: the bubble taps to next and offers skip-all only then', (interactive, reacts) => {
+    const onNext = jest.fn();
+    const onSkipAll = jest.fn();
+    render(<HomeFeatureGuideTooltipHost step="presentWorld" title="切换您所在的世界" body="正文" onNext={onNext} onSkipAll={onSkipAll} targetRect={rect} showFinger interactive={interactive} />);
+    const bubble = screen.getByLabelText('切换您所在的世界。正文');
+    fireEvent.press(bubble);
+    fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'skipAll' } });
+    expect(onNext).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    expect(onSkipAll).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    expect(bubble.props.accessibilityActions ?? []).toEqual(reacts ? [{ name: 'skipAll', label: '全部跳过' }] : []);
+  });
+
+  it('draws the finger only with a target and showFinger', () => {
+    const props = { step: 'switchRole' as const, title: 't', body: 'b', onNext: () => undefined, onSkipAll: () => undefined, interactive: true };
+    const view = render(<HomeFeatureGuideTooltipHost {...props} targetRect={rect} showFinger />);
+    expect(screen.getByTestId('home_guide.finger')).toBeTruthy();
+    view.rerender(<HomeFeatureGuideTooltipHost {...props} targetRect={undefined} showFinger />);
+    expect(screen.queryByTestId('home_guide.finger')).toBeNull();
   });
 });
