@@ -25,7 +25,6 @@ import { print } from '../../core/logging/print';
 import { minorModeRedirectForPath } from '../../core/minor_mode/minor_mode_route_guard';
 import { NetworkReachabilityService } from '../../core/network/network_reachability';
 import { AppRouter } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { resolveStartLocation } from '../../core/router/umeng_guard';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { syncBrowserAddress } from '../../core/router/address_sync';
@@ -126,6 +125,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const [shellGeneration, setShellGeneration] = useState(0);
   const [reloading, setReloading] = useState(false);
   const mounted = useRef(true);
+  // The router of the current shell generation, for the services built once above it.
+  const shownRouter = useRef<AppRouter | undefined>(undefined);
   const [controller, setController] = useState<NetworkStatusController | undefined>(undefined);
   const gateReady = useGateReady(storage);
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
@@ -138,7 +139,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
         applyImmersiveFullscreen: () => AppOrientationLock.applyImmersiveFullscreen(),
         lockPortrait: () => AppOrientationLock.lockPortrait(),
         setHarborStatusBarHidden: setAndroidHarborStatusBarHidden,
-        currentPath: () => rootNavigatorKey.router?.currentPath(),
+        currentPath: () => shownRouter.current?.currentPath(),
         inPresentWorld: () => notifier.state.inPresentWorld,
         isMounted: () => mounted.current,
         later: laterOrNextFrame,
@@ -181,6 +182,9 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     () => (launchRoute === null ? undefined : buildRouter(storage, (authSession.accessToken ?? '') !== '', shellGeneration === 0 ? launchRoute : undefined)),
     [launchRoute, shellGeneration, storage, authSession],
   );
+  useEffect(() => {
+    shownRouter.current = router;
+  }, [router]);
 
   useEffect(() => {
     const controller = new NetworkStatusController({

@@ -14,6 +14,7 @@ import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEnt
 import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
 import { createPageRegistry } from '../../core/router/page_registry';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { AnalyticsPage } from './analytics_page';
@@ -64,12 +65,7 @@ const Tabs = createBottomTabNavigator<ParamListBase>();
 const Branch = createNativeStackNavigator<ParamListBase>();
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-const RouterContext = createContext<AppRouter | null>(null);
-const useRouter = () => {
-  const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter outside the app navigation');
-  return router;
-};
+const useRouter = useAppRouter;
 
 
 function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions {
@@ -294,7 +290,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   };
 
   return (
-    <RouterContext.Provider value={router}>
+    <RouterScope router={router}>
       <NavigationContainer ref={navigationRef} initialState={initialState as never} documentTitle={DOCUMENT_TITLE} onReady={onChange} onStateChange={onChange}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name={SHELL_PATH} component={ShellScreen} />
@@ -311,7 +307,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
         {children}
         <DialogHost />
       </NavigationContainer>
-    </RouterContext.Provider>
+    </RouterScope>
   );
 }
 

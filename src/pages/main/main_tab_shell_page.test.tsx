@@ -11,7 +11,11 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ServicesScope } from '../../presentation/services_scope';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { MainTabShellPage } from './main_tab_shell_page';
+import type { AppRouter } from '../../core/router/app_router';
+import { RouterScope } from '../../presentation/router_scope';
 import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
+
+const router = { push: jest.fn() } as unknown as AppRouter;
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -23,7 +27,9 @@ function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession}>
         <AppStoreScope notifier={t.notifier}>
-          <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} />
+          <RouterScope router={router}>
+            <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} />
+          </RouterScope>
         </AppStoreScope>
       </ServicesScope>
     </SafeAreaProvider>,
@@ -96,7 +102,9 @@ describe('home feature guide', () => {
       <SafeAreaProvider initialMetrics={metrics}>
         <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession}>
           <AppStoreScope notifier={t.notifier}>
-            <MainTabShellPage switcher={{ current: 0, goBranch }} />
+            <RouterScope router={router}>
+              <MainTabShellPage switcher={{ current: 0, goBranch }} />
+            </RouterScope>
           </AppStoreScope>
         </ServicesScope>
       </SafeAreaProvider>,

@@ -7,13 +7,13 @@ import { AppContext } from '../../core/app/app_context';
 import { homeFeatureGuideShellBlocked, setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { ShellBranchIndex } from '../../core/router/route_table';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { useServices } from '../../presentation/services_scope';
 import { appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
+import { useAppRouter } from '../../presentation/router_scope';
 import { mainTabIndexStore, useSignedIn } from './shell_state';
 import {
   MAIN_TAB_PATHS,
@@ -57,6 +57,7 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
   const signedIn = useSignedIn();
   const minorModeOn = useMinorModeOn();
   const inPresentWorld = useAppStore((s) => s.inPresentWorld);
+  const router = useAppRouter();
   const lastTap = useRef(0);
   const single = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(single.current), []);
@@ -69,7 +70,7 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
       return showKeyboardSafeToast('危险尚未清除，请勿入内');
     }
     EventLogger.tap('pages.main.floating_action.time_travel_story');
-    rootNavigatorKey.router?.push('/time_travel_story');
+    router.push('/time_travel_story');
   };
   const onPress = () => {
     const now = Date.now();
