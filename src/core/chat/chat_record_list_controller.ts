@@ -1397,6 +1397,8 @@ export class ChatRecordListController {
         this.showSessionTypingPlaceholder();
       } else {
         this.hideSessionTypingPlaceholder(false);
+        // A hidden story's completion waits for its reply, whose end may have been missed while away.
+        if (this.inputs.isHiddenStory) this.business.finishReply();
       }
       this.commit();
     } catch (error) {
