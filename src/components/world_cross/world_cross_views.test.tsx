@@ -9,6 +9,7 @@ import { HomeFeatureGuideTooltipHost } from './home_feature_guide_tooltip';
 import { borderGradientEnd } from './home_switch_surface';
 import { HomeWorldModeSwitch } from './home_world_mode_switch';
 import { WorldCrossTransitionLayers, WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_layers';
+import { runWorldCrossRootOverlay, WorldCrossRootOverlayLayer } from './world_cross_root_overlay';
 import { WorldCrossTransitionShell } from './world_cross_transition_host';
 
 // The native video view has no test renderer; the crossing video's own surface is not under test.
@@ -132,5 +133,31 @@ describe('guide tooltip', () => {
     expect(screen.getByTestId('home_guide.finger')).toBeTruthy();
     view.rerender(<HomeFeatureGuideTooltipHost {...props} targetRect={undefined} showFinger />);
     expect(screen.queryByTestId('home_guide.finger')).toBeNull();
+  });
+});
+
+describe('root overlay layer', () => {
+  it('draws the run, and a caller still completes when the layer goes away mid-switch', async () => {
+    jest.useFakeTimers();
+    installMemoryPlatform();
+    const view = render(<WorldCrossRootOverlayLayer />);
+    const action = jest.fn(async () => undefined);
+    let settled = false;
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = runWorldCrossRootOverlay(action, false).then(() => void (settled = true));
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByTestId('world_cross.touch_absorber')).toBeTruthy();
+    view.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await run;
+    expect(settled).toBe(true);
+    expect(action).not.toHaveBeenCalled();
+    jest.useRealTimers();
   });
 });
