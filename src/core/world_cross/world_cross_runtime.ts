@@ -14,11 +14,12 @@ import type { FrameClock } from './timing';
 
 type WorldCross = {
   facade: WorldCrossTransitionFacade;
-  rootOverlay: WorldCrossRootOverlay;
   createEngine(onStateChanged: (state: WorldCrossVisualState) => void, frames: FrameClock): WorldCrossTransitionEngine;
 };
 
 let instance: WorldCross | undefined;
+// Apart from the rest: the root view attaches to it at start, long before any switch.
+let rootOverlay: WorldCrossRootOverlay | undefined;
 
 /** Built on first use on the installed platform, over the background video's flags. */
 function appWorldCross(): WorldCross {
@@ -36,7 +37,6 @@ function appWorldCross(): WorldCross {
   const cancelAmbientWarm = () => ambient.coordinator.cancelWarm();
   instance = {
     facade: new WorldCrossTransitionFacade({ flags, cancelAmbientWarm, log: print }),
-    rootOverlay: new WorldCrossRootOverlay(),
     createEngine: (onStateChanged, frames) =>
       new WorldCrossTransitionEngine({
         onStateChanged,
@@ -57,7 +57,8 @@ export const WorldCrossRuntime = {
     return appWorldCross().facade;
   },
   get rootOverlay(): WorldCrossRootOverlay {
-    return appWorldCross().rootOverlay;
+    rootOverlay ??= new WorldCrossRootOverlay();
+    return rootOverlay;
   },
   createEngine: (onStateChanged: (state: WorldCrossVisualState) => void, frames: FrameClock) => appWorldCross().createEngine(onStateChanged, frames),
 };
