@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method } from 'axios';
 import type { ApiTransport, RequestExtras } from './api_transport';
-import { decodeEnvelope, type ApiResult, type SuccessRule } from './envelope';
+import { decodeEnvelope, type ApiResult, type EnvelopeReader, type SuccessRule } from './envelope';
 
 export type Signal = { signal?: AbortSignal };
 export type Page = { current: number; size: number };
@@ -12,6 +12,8 @@ export type SendOptions = Signal & {
   extras?: RequestExtras;
   /** The endpoint's success codes; 200 alone unless given. */
   accept?: SuccessRule;
+  /** Reads the data of a success (kept as sent unless given). */
+  read?: EnvelopeReader<unknown>;
 };
 
 /** What each area of the catalogue sends through. */
@@ -56,7 +58,8 @@ export function createApiRequester(transport: () => ApiTransport, tryTransport: 
         signal: options.signal,
         extras: options.extras,
       });
-      return decodeEnvelope(response.data as unknown, options.accept);
+      const body = response.data as unknown;
+      return options.read ? decodeEnvelope(body, options.accept ?? 'code200', options.read) : decodeEnvelope(body, options.accept);
     },
     withToken: async (run) => (accessToken() !== '' ? run() : null),
     accessToken,

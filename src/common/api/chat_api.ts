@@ -1,6 +1,7 @@
 import type { HttpStreamResponse } from './api_transport';
 import { apiPath, type PathParameter as Id } from './api_path';
 import { definedOnly, type ApiRequester, type Signal } from './api_request';
+import { dataWithFieldsBeside } from './envelope';
 
 /** A session id goes out as a number when its text is an integer. */
 function sessionIdValue(sessionId: string): string | number {
@@ -24,6 +25,7 @@ export const chatApi = (requester: ApiRequester) => {
       send('POST', '/chat/message/history', {
         body: definedOnly({ sessionId: p.sessionId, size: p.size, presenceMode: p.presenceMode, before: p.before }),
         accept,
+        read: dataWithFieldsBeside,
       }),
     sendChatMessage: (
       p: {
@@ -50,7 +52,7 @@ export const chatApi = (requester: ApiRequester) => {
     syncChatMessage: (p: { sessionId: string; messageId: string }) =>
       send('POST', '/chat/message/sync', { body: { sessionId: p.sessionId, messageId: p.messageId }, accept }),
     createChatSession: (p: { roleId: string | number; presenceMode: string } & Signal) =>
-      send('POST', '/chat/session', { body: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal, accept }),
+      send('POST', '/chat/session', { body: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal, accept, read: dataWithFieldsBeside }),
     getActiveReply: (sessionId: Id) => send('GET', apiPath`/chat/session/${sessionId}/reply/active`, { accept }),
     /** The chat event stream: the whole response, its body the raw bytes of server-sent events, no receive time-out. */
     openChatSessionStream: (sessionId: Id, p: Signal = {}): Promise<HttpStreamResponse> =>
@@ -71,6 +73,7 @@ export const chatApi = (requester: ApiRequester) => {
       send('POST', '/chat/session/task-completion/sync', {
         body: { sessionId: sessionIdValue(p.sessionId), afterCompletionId: p.afterCompletionId },
         accept,
+        read: dataWithFieldsBeside,
       }),
     /** Unread counts take 200 alone: "0" reads as no unread. */
     querySeesionMsgUnreadCount: () => send('GET', '/chat/session/unread/total'),

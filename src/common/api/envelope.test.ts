@@ -1,4 +1,4 @@
-import { BAD_DATA_CODE, NO_ENVELOPE_CODE, decodeEnvelope, isEnvelopeSuccess, type SuccessRule } from './envelope';
+import { BAD_DATA_CODE, NO_ENVELOPE_CODE, dataWithFieldsBeside, decodeEnvelope, isEnvelopeSuccess, type SuccessRule } from './envelope';
 
 describe('the success rule', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -44,5 +44,18 @@ describe('decoding an answer', () => {
     expect(decodeEnvelope({ code: 200, data: 3 }, 'code200', readCount)).toEqual({ ok: true, data: 3 });
     expect(decodeEnvelope({ code: 200, data: '3' }, 'code200', readCount)).toEqual({ ok: false, code: BAD_DATA_CODE, message: '' });
     expect(decodeEnvelope({ code: 500, data: 3 }, 'code200', readCount)).toEqual({ ok: false, code: '500', message: '' });
+  });
+});
+
+describe('fields beside data', () => {
+  it.each<[string, unknown, unknown]>([
+    ['an id beside data', { code: 200, data: {}, id: 7 }, { id: 7 }],
+    ['data wins over a field beside it', { code: 200, data: { id: 's-1' }, id: 7 }, { id: 's-1' }],
+    ['records without data', { code: 200, records: [1] }, { records: [1] }],
+    ['nothing beside', { code: 200, data: { a: 1 } }, { a: 1 }],
+    ['nothing at all', { code: 200 }, null],
+    ['a list stays a list', { code: 200, data: [1], id: 7 }, [1]],
+  ])('%s', (_case, body, data) => {
+    expect(decodeEnvelope(body, 'code200', dataWithFieldsBeside)).toEqual({ ok: true, data });
   });
 });

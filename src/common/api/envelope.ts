@@ -41,18 +41,34 @@ export function envelopeMessage(body: unknown): string {
   return '';
 }
 
+/** Reads `data` of a success; the whole envelope is there for an endpoint that also sends fields beside it. */
+export type EnvelopeReader<T> = (data: unknown, envelope: Readonly<Record<string, unknown>>) => T | undefined;
+
+const ENVELOPE_KEYS = new Set(['code', 'message', 'msg', 'data']);
+
+/**
+ * `data` with the envelope's own fields beside it (`id`, `records`, ...) for the keys it lacks: a
+ * few endpoints have sent their payload there. `data` that is neither absent nor an object stays as sent.
+ */
+export function dataWithFieldsBeside(data: unknown, envelope: Readonly<Record<string, unknown>>): unknown {
+  if (data !== null && !isRecord(data)) return data;
+  const beside = Object.fromEntries(Object.entries(envelope).filter(([key]) => !ENVELOPE_KEYS.has(key)));
+  if (Object.keys(beside).length === 0) return data;
+  return { ...beside, ...(data ?? {}) };
+}
+
 /**
  * Decides success by `rule`; `data` is kept as sent (null when absent), or read with `read`, whose
  * undefined turns a success into a `bad_data` failure so a caller never sees data its reader refused.
  */
 export function decodeEnvelope(body: unknown, rule?: SuccessRule): ApiResult<unknown>;
-export function decodeEnvelope<T>(body: unknown, rule: SuccessRule, read: (data: unknown) => T | undefined): ApiResult<T>;
-export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', read?: (data: unknown) => T | undefined): ApiResult<T | unknown> {
+export function decodeEnvelope<T>(body: unknown, rule: SuccessRule, read: EnvelopeReader<T>): ApiResult<T>;
+export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', read?: EnvelopeReader<T>): ApiResult<T | unknown> {
   if (!isRecord(body)) return { ok: false, code: NO_ENVELOPE_CODE, message: '' };
   if (!isEnvelopeSuccess(body, rule)) return { ok: false, code: envelopeCode(body), message: envelopeMessage(body) };
   const raw = asEnvelope(body)?.data ?? null;
   if (!read) return { ok: true, data: raw };
-  const data = read(raw);
+  const data = read(raw, body);
   return data === undefined ? { ok: false, code: BAD_DATA_CODE, message: envelopeMessage(body) } : { ok: true, data };
 }
 

@@ -1,5 +1,6 @@
 import { apiPath, type PathParameter as Id } from './api_path';
 import { definedOnly, type ApiRequester } from './api_request';
+import { dataWithFieldsBeside } from './envelope';
 
 /** The harbour map and its hidden-story runs; the runs take 0 as success too. */
 export const harbourApi = ({ send }: ApiRequester) => {
@@ -13,6 +14,7 @@ export const harbourApi = ({ send }: ApiRequester) => {
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/history`, {
         body: definedOnly({ size: p.size, before: p.before }),
         accept,
+        read: dataWithFieldsBeside,
       }),
     sendSecretLoreChatMessage: (p: { runId: Id; clientMessageId: string; payload: unknown }) =>
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/send`, {
