@@ -1,8 +1,9 @@
 import { Api } from '../../common/api/api';
 import type { AuthSession } from '../auth/auth_session';
-import { TokenRefreshManager } from '../auth/token_refresh_manager';
+import { sessionRefreshDeps, TokenRefreshManager, type RefreshingStore } from '../auth/token_refresh_manager';
 import { HttpClient } from '../network/http_client';
 import type { StorageService } from '../storage/storage_service';
+import type { AppRefreshController } from './app_refresh_controller';
 
 export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; close(): void };
 
@@ -11,8 +12,23 @@ export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManag
  * The client reads the session and device id it is handed; a 401 recovers through the manager,
  * which spends the refresh token through the catalogue.
  */
-export function connectBackend(deps: { session: AuthSession; storage: StorageService; deviceId: () => string }): BackendConnection {
-  const refresher = new TokenRefreshManager((refreshToken) => Api.refreshAccessToken(refreshToken));
+export function connectBackend(deps: {
+  session: AuthSession;
+  storage: StorageService;
+  deviceId: () => string;
+  /** The app store once it is built: token changes go through it so its listeners hear them. */
+  store: () => RefreshingStore | null;
+  signInRequests: AppRefreshController;
+}): BackendConnection {
+  const refresher = new TokenRefreshManager(
+    sessionRefreshDeps({
+      refresh: (refreshToken) => Api.refreshAccessToken(refreshToken),
+      session: () => deps.session,
+      storage: () => deps.storage,
+      store: deps.store,
+      signInRequests: () => deps.signInRequests,
+    }),
+  );
   const http = new HttpClient({
     accessToken: () => deps.session.accessToken,
     deviceId: deps.deviceId,

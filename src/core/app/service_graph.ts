@@ -57,24 +57,26 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   AppContext.refreshController = refreshController;
 
   const deviceId = options.deviceId ?? (() => '');
-  const backend = connectBackend({ session, storage, deviceId });
+  let store: AppStoreNotifier | undefined;
+  const backend = connectBackend({ session, storage, deviceId, store: () => store ?? null, signInRequests: refreshController });
   const loggers = options.loggers ?? installLocalLoggers();
   const { socket, uninstall: uninstallSocket } = createAppEventSocket();
-  const store = new AppStoreNotifier(createDefaultStoreCollaborators());
-  setGlobalAppStoreNotifier(store);
+  const built = new AppStoreNotifier(createDefaultStoreCollaborators());
+  store = built;
+  setGlobalAppStoreNotifier(built);
 
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
       await socket.dispose();
       uninstallSocket();
-      store.dispose();
-      if (globalAppStoreNotifier === store) setGlobalAppStoreNotifier(null);
+      built.dispose();
+      if (globalAppStoreNotifier === built) setGlobalAppStoreNotifier(null);
       backend.close();
       await Promise.all([loggers.app.flush(), loggers.events.flush()]);
     })());
 
-  return { storage, vault, session, backend, api: Api, loggers, socket, store, refreshController, stop };
+  return { storage, vault, session, backend, api: Api, loggers, socket, store: built, refreshController, stop };
 }
 
 /** The loggers the entry point installed, for a start that must not replace them. */

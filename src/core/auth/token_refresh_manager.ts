@@ -3,7 +3,10 @@ import { envelopeCode, isEnvelopeSuccess, NO_ENVELOPE_CODE, type ApiResult } fro
 import { AppContext } from '../app/app_context';
 import { clearMinorModeSessionSettings, resetMinorModeOnLogout } from '../minor_mode/minor_mode_settings';
 import { print } from '../logging/print';
-import { globalAppStoreNotifier } from '../store/app_store_notifier';
+import { globalAppStoreNotifier, type AppStoreNotifier } from '../store/app_store_notifier';
+import type { StorageService } from '../storage/storage_service';
+import type { AppRefreshController } from '../app/app_refresh_controller';
+import type { AuthSession } from './auth_session';
 import { isAuthRecoverySuppressed } from './auth_recovery_flags';
 import { parseAccessExpireSeconds, type AuthTokens } from './auth_tokens';
 
@@ -15,16 +18,63 @@ const isTransientStatus = (status: number) => status >= 500 || TRANSIENT_STATUSE
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const currentRefreshToken = (): string => {
-  try {
-    return AppContext.authSession.refreshToken ?? '';
-  } catch {
-    return '';
-  }
+/** Sends the refresh request with the given refresh token and answers its decoded body. */
+export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<unknown>>;
+
+/** The session as the manager reads it. */
+export type RefreshingSession = { readonly accessToken: string | null; readonly refreshToken: string | null; readonly isAuthenticated: boolean };
+
+/** What the manager works with; the start-up hands each in. */
+export type TokenRefreshDeps = {
+  refresh: RefreshRequest;
+  session(): RefreshingSession;
+  /** Stores refreshed tokens unless `sent` is no longer the session's refresh token. */
+  saveRefreshedTokens(tokens: AuthTokens, sent: string): Promise<void>;
+  /** Signs the expired session out (store, minor-mode settings, tokens). */
+  clearExpiredSession(): Promise<void>;
+  /** Asks the app shell for a sign-in. */
+  requestSignIn(showKickoutDialog: boolean): void;
 };
 
-/** Sends the refresh request with the given refresh token and answers its result. */
-export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<unknown>>;
+/** The store's token writes: they clear or set the session and tell the store's listeners. */
+export type RefreshingStore = Pick<AppStoreNotifier, 'setAuthTokens' | 'clearAuthTokens'>;
+
+/** The manager's collaborators over a session, its storage, the app store (once built) and the sign-in requests. */
+export function sessionRefreshDeps(p: {
+  refresh: RefreshRequest;
+  session: () => AuthSession;
+  storage: () => StorageService;
+  store: () => RefreshingStore | null;
+  signInRequests: () => AppRefreshController;
+}): TokenRefreshDeps {
+  return {
+    refresh: p.refresh,
+    session: p.session,
+    saveRefreshedTokens: async (tokens, sent) => {
+      const store = p.store();
+      if (store) await store.setAuthTokens(tokens, { fetchUnreadTotalsFromApi: false, expectedRefreshToken: sent });
+      else await p.session().rotateTokens(tokens, sent);
+    },
+    clearExpiredSession: async () => {
+      const store = p.store();
+      if (store) return store.clearAuthTokens();
+      await clearMinorModeSessionSettings(p.storage());
+      resetMinorModeOnLogout();
+      await p.session().clear();
+    },
+    requestSignIn: (showKickoutDialog) => p.signInRequests().triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog } }),
+  };
+}
+
+/** The launch context's session and store; used where no start-up hands them in (tests). */
+export const contextRefreshDeps = (refresh: RefreshRequest): TokenRefreshDeps =>
+  sessionRefreshDeps({
+    refresh,
+    session: () => AppContext.authSession,
+    storage: () => AppContext.storage,
+    store: () => globalAppStoreNotifier,
+    signInRequests: () => AppContext.refreshController,
+  });
 
 /** The one place that spends the refresh token; concurrent callers share one request and one outcome. */
 export class TokenRefreshManager {
@@ -44,14 +94,22 @@ export class TokenRefreshManager {
     };
   }
 
-  /** Tests only: installs a fresh manager sending through `refresh`. */
+  /** Tests only: installs a fresh manager sending through `refresh`, on the launch context. */
   static resetForTests(refresh: RefreshRequest): TokenRefreshManager {
-    const manager = new TokenRefreshManager(refresh);
+    const manager = new TokenRefreshManager(contextRefreshDeps(refresh));
     TokenRefreshManager.install(manager);
     return manager;
   }
 
-  constructor(private readonly refresh: RefreshRequest) {}
+  constructor(private readonly deps: TokenRefreshDeps) {}
+
+  private currentRefreshToken(): string {
+    try {
+      return this.deps.session().refreshToken ?? '';
+    } catch {
+      return '';
+    }
+  }
 
   private inFlight: Promise<AccessTokenRefreshOutcome> | undefined;
   private expiryHandled = false;
@@ -75,7 +133,7 @@ export class TokenRefreshManager {
       if (showKickoutDialog) this.emitAuthRequired(true);
       return;
     }
-    if (this.expiryHandled && AppContext.authSession.isAuthenticated) this.expiryHandled = false;
+    if (this.expiryHandled && this.deps.session().isAuthenticated) this.expiryHandled = false;
     if (!this.expiryHandled) {
       this.expiryHandled = true;
       const handling = this.clearExpiredSession();
@@ -92,23 +150,19 @@ export class TokenRefreshManager {
   }
 
   private emitAuthRequired(showKickoutDialog: boolean): void {
-    AppContext.refreshController.triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog } });
+    this.deps.requestSignIn(showKickoutDialog);
   }
 
-  private async clearExpiredSession(): Promise<void> {
-    const store = globalAppStoreNotifier;
-    if (store) return store.clearAuthTokens();
-    await clearMinorModeSessionSettings(AppContext.storage);
-    resetMinorModeOnLogout();
-    await AppContext.authSession.clear();
+  private clearExpiredSession(): Promise<void> {
+    return this.deps.clearExpiredSession();
   }
 
   private async doRefresh(): Promise<AccessTokenRefreshOutcome> {
-    const sent = currentRefreshToken();
+    const sent = this.currentRefreshToken();
     if (sent === '') return 'authRejected';
     let answer: ApiResult<unknown>;
     try {
-      answer = await this.refresh(sent);
+      answer = await this.deps.refresh(sent);
     } catch (error) {
       return this.outcomeOfFailure(error, sent);
     }
@@ -120,7 +174,7 @@ export class TokenRefreshManager {
       print(`[auth] token refresh failed in transport: ${error instanceof Error ? error.name : typeof error}`);
       return 'transientFailure';
     }
-    if (isAuthRecoverySuppressed() || currentRefreshToken() !== sent) return 'transientFailure';
+    if (isAuthRecoverySuppressed() || this.currentRefreshToken() !== sent) return 'transientFailure';
     const status = error.response.status;
     const body: unknown = error.response.data;
     const rejected = !isTransientStatus(status) && (status >= 400 || (isRecord(body) && !isEnvelopeSuccess(body)));
@@ -130,7 +184,7 @@ export class TokenRefreshManager {
 
   private async applyRefreshResponse(answer: ApiResult<unknown>, sent: string): Promise<AccessTokenRefreshOutcome> {
     if (isAuthRecoverySuppressed()) return 'transientFailure';
-    if (currentRefreshToken() !== sent) return 'transientFailure';
+    if (this.currentRefreshToken() !== sent) return 'transientFailure';
     if (!answer.ok) {
       // An answer that is no envelope says nothing about the refresh token.
       if (answer.code === NO_ENVELOPE_CODE) return 'transientFailure';
@@ -145,10 +199,8 @@ export class TokenRefreshManager {
     if (refreshToken === '') return 'transientFailure';
     try {
       const tokens: AuthTokens = { accessToken, refreshToken, accessExpireSeconds: parseAccessExpireSeconds(data) };
-      const store = globalAppStoreNotifier;
-      if (store) await store.setAuthTokens(tokens, { fetchUnreadTotalsFromApi: false, expectedRefreshToken: sent });
-      else await AppContext.authSession.rotateTokens(tokens, sent);
-      const session = AppContext.authSession;
+      await this.deps.saveRefreshedTokens(tokens, sent);
+      const session = this.deps.session();
       if (session.accessToken === accessToken && session.refreshToken === refreshToken) {
         this.expiryHandled = false;
         return 'success';
