@@ -3,34 +3,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { print } from '../logging/print';
 import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
-import {
-  chatBubbleRootMessageId,
-  createdAtOrNow,
-  insertChatRecordByTime,
-  recordsAlreadyHasMessageRoot,
-  isV2SceneTransitionEventType,
-  v2MessageHasAudioBlock,
-} from './chat_message_records';
-import {
-  copyChatRecord,
-  createChatRecord,
-  kSessionTypingId,
-  kSessionTypingText,
-  rebuildChatRecord,
-  recordCursor,
-  recordCursorOrUndefined,
-  recordRevision,
-  type ChatRecordData,
-} from './chat_record_data';
-import {
-  plainTextFromV2MessageContent,
-  recordsFromV2Message,
-  type ExpansionContext,
-} from './chat_record_expansion';
+import { chatBubbleRootMessageId, recordsAlreadyHasMessageRoot } from './chat_message_records';
+import { copyChatRecord, createChatRecord, kSessionTypingId, recordCursorOrUndefined, type ChatRecordData } from './chat_record_data';
+import type { ExpansionContext } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
 import { EventLogger } from '../logging/event_logger';
 import { ChatBusinessEvents, type HiddenStoryHost } from './chat_business_events';
-import { indexOfLocalRecordForIncoming, isBillingFailedMessageStatus, isTerminalMessageStatus, mergedSelfSendStatus, mergeHistoryPage } from './chat_history_merge';
+import { mergeHistoryPage } from './chat_history_merge';
 import { ChatMessageSelection, deletionMessageId } from './chat_message_selection';
 import { acknowledgeTaskCompletion } from './chat_side_services';
 import type { ChatImageUploadResult } from './chat_image_upload';
@@ -39,18 +18,16 @@ import { ChatStreamHold } from './chat_stream_hold';
 import { ChatEntrySlides } from './chat_entry_slides';
 import { ChatSceneFilter } from './chat_scene_filter';
 import { ChatTypingRow } from './chat_typing_row';
-import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
 import { ChatMessageSender } from './chat_message_sender';
 import { ChatReplyStream } from './chat_reply_stream';
+import { ChatSnapshotIntake } from './chat_snapshot_intake';
 import { historyPageFromAnswer } from './chat_history_page';
 import { activeReplyFromAnswer } from './chat_active_reply';
 import { createChatSessionId, serverText, transportEnvelope } from './chat_envelopes';
-import { aiStreamBubbleRange, harborFoldSliceMatchesExpected, idBelongsToAiStreamBubbleGroup, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
+import { harborFoldSliceMatchesExpected, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
-  asIntOrUndefined,
   failureDisplayMessage,
-  isJsonMap,
   isTerminalReply,
   isTypingReply,
   normalizePresenceMode,
@@ -108,7 +85,6 @@ export type ChatListStatus = 'idle' | 'loading' | 'ready' | 'refreshing' | 'susp
 
 export { kHistoryBufferLimit } from './chat_stream_hold';
 export { kSessionTypingFadeMs } from './chat_typing_row';
-const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
 
 const T = {
   hiddenSessionMissing: '隐藏剧情会话未就绪',
@@ -182,10 +158,9 @@ export class ChatRecordListController {
     },
     fadeDue: () => this.onSessionTypingFadeOutComplete(),
   });
-  private lastBillingFailureId: string | undefined;
   private readonly reply: ChatReplyStream;
   /** Messages whose sync request runs; later gaps re-mark them but send no second request. */
-  private readonly syncs = new ChatSyncHolds();
+  private readonly snapshots: ChatSnapshotIntake;
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) =>
     this.handleWsNewMessageRefresh(messageId, sessionId ?? '');
   private readonly refreshCallback = () => this.refreshLatestOnForeground();
@@ -201,6 +176,40 @@ export class ChatRecordListController {
     private readonly deps: ChatListDeps,
   ) {
     this.inputs = { ...inputs };
+    this.snapshots = new ChatSnapshotIntake({
+      deps,
+      inputs: () => this.inputs,
+      mounted: () => this.mounted,
+      sessionId: () => this.sessionId,
+      storyRunId: () => this.storyRunId(),
+      sceneGeneration: () => this.sceneGeneration,
+      expansion: () => this.expansion,
+      records: () => this.records,
+      setRecords: (records) => (this.records = records),
+      recordIds: () => this.recordIds,
+      cursors: () => this.appliedEventCursors,
+      scene: () => this.scene,
+      reply: () => this.reply,
+      typing: () => this.typing,
+      commit: () => this.commit(),
+      snapshotBelongsToCurrentWorld: (snapshot) => this.snapshotBelongsToCurrentWorld(snapshot),
+      rememberForeignSseMessage: (turnId, messageId) => this.rememberForeignSseMessage(turnId, messageId),
+      shouldDeferLastSegmentUntilTypingHidden: (event, snapshot) => this.shouldDeferLastSegmentUntilTypingHidden(event, snapshot),
+      deferLastSegmentUntilTypingHidden: (snapshot) => this.deferLastSegmentUntilTypingHidden(snapshot),
+      flushPendingPartDeltas: (messageId) => this.flushPendingPartDeltas(messageId),
+      hideSessionTypingPlaceholder: (immediate) => this.hideSessionTypingPlaceholder(immediate),
+      pinSessionTypingToBottom: () => this.pinSessionTypingToBottom(),
+      earliestCreatedAtForRoot: (root) => this.earliestCreatedAtForRoot(root),
+      recordsHaveMessageRoot: (root) => this.recordsHaveMessageRoot(root),
+      registerEntryAnimation: (id) => this.registerEntryAnimation(id),
+      replaceId: (oldId, newId) => this.replaceId(oldId, newId),
+      insertOptimisticUserBubble: (record) => this.sender.insertOptimisticUserBubble(record),
+      messageAccepted: (clientId, serverId, turnId) => this.sender.messageAccepted(clientId, serverId, turnId),
+      isScrolledAway: () => this.isScrolledAway(),
+      markNewMessage: () => this.markNewMessage(),
+      requestScroll: (options) => this.requestScroll(options),
+      toast: (message) => this.toast(message),
+    });
     this.reply = new ChatReplyStream({
       records: () => this.records,
       recordIds: () => this.recordIds,
@@ -389,7 +398,7 @@ export class ChatRecordListController {
       this.records = [];
       this.recordIds = new Set();
       this.appliedEventCursors = new Map();
-      this.lastBillingFailureId = undefined;
+      this.snapshots.resetBilling();
       this.clearEntryAnimations();
       this.nextBefore = null;
       this.hasMore = true;
@@ -930,27 +939,6 @@ export class ChatRecordListController {
     return this.sender.resendFailedUserMessage(record);
   }
 
-  private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
-    const index = indexOfLocalRecordForIncoming(this.records, incoming, baseId);
-    if (index < 0) {
-      if (incoming.id !== '' && !this.recordIds.has(incoming.id)) {
-        this.sender.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
-      }
-      return;
-    }
-    const local = this.records[index]!;
-    if (incoming.id !== '' && incoming.id !== local.id) this.replaceId(local.id, incoming.id);
-    this.records[index] = rebuildChatRecord(incoming, {
-      createdAt: local.createdAt ?? incoming.createdAt,
-      sendStatus: mergedSelfSendStatus(incoming, local),
-      clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
-      desynced: false,
-      imageBytes: local.imageBytes ?? incoming.imageBytes,
-      imageUrl: incoming.imageUrl ?? local.imageUrl,
-      imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
-    });
-  }
-
   private markSendingUserBubblesSent(): void {
     this.records = this.records.map((r) => (r.isSelf && r.sendStatus === 'sending' ? copyChatRecord(r, { sendStatus: 'sent' }) : r));
   }
@@ -1049,245 +1037,15 @@ export class ChatRecordListController {
   // ---- snapshots and sequence -----------------------------------------------------------------------
 
   private handleSessionMessageEvent(event: ChatSseMessageEvent): void {
-    if (!this.mounted) return;
-    if (event.type === 'message.part.delta') {
-      this.handlePartDelta(event);
-      return;
-    }
-    const snapshot = event.message;
-    if (!snapshot) return;
-    if (isSseSceneTransitionEvent(snapshot)) return;
-    if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
-    const messageId = snapshotId(snapshot) || trimmed(event.messageId);
-    if (messageId === '' || !SNAPSHOT_TYPES.has(event.type)) return;
-    if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, true)) return;
-    this.flushPendingPartDeltas(messageId);
-    if (this.typing.held && snapshotId(this.typing.held) === messageId) {
-      this.typing.held = snapshot;
-      return;
-    }
-    if (this.syncs.isRunning(messageId) && this.records.some((r) => r.id === messageId && r.desynced)) {
-      // Newer than what the running sync will bring: applied right after it instead of being lost.
-      this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });
-      return;
-    }
-    if (this.shouldDeferLastSegmentUntilTypingHidden(event, snapshot)) {
-      this.deferLastSegmentUntilTypingHidden(snapshot);
-      return;
-    }
-    if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) this.softApplyChunkedV2Snapshot(snapshot, event.type);
-    else this.upsertV2MessageSnapshot(snapshot);
-    this.commit();
-    this.maybeHandleBillingFailed(snapshot);
-    if (this.isScrolledAway()) this.markNewMessage();
-    else if (event.type === 'message.completed' || event.type === 'message.failed') this.requestScroll({ onlyIfFollowing: true });
-  }
-
-  private handlePartDelta(event: ChatSseMessageEvent): void {
-    const messageId = trimmed(event.messageId ?? event.message?.id);
-    if (messageId === '') return;
-    if (this.inputs.inPresentWorld && !this.records.some((r) => r.id === messageId)) {
-      this.rememberForeignSseMessage(event.turnId, messageId);
-      return;
-    }
-    const seq = event.messageEventSeq;
-    if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.appliedEventCursors.get(messageId) ?? 0) + 1) {
-      // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
-      this.acceptMessageEventSeq(messageId, seq, false);
-      this.syncs.holdDelta(messageId, event);
-      return;
-    }
-    if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
-    if (event.delta) this.reply.addDelta(messageId, event.delta);
-  }
-
-  private replayDeltasHeldForSync(messageId: string): void {
-    const held = this.syncs.takeDeltas(messageId);
-    if (!this.mounted) return;
-    for (const event of held) this.handlePartDelta(event);
-  }
-
-
-  /** The event position of a message only moves forward: an older snapshot or page never re-opens applied events. */
-  private raiseCursor(id: string, cursor: number | undefined): void {
-    if (cursor === undefined) return;
-    const last = this.appliedEventCursors.get(id);
-    if (last === undefined || cursor > last) this.appliedEventCursors.set(id, cursor);
-  }
-
-  private acceptMessageEventSeq(messageId: string, seq: number | undefined, allowAfterGap: boolean): boolean {
-    if (seq === undefined) return true;
-    const last = this.appliedEventCursors.get(messageId) ?? 0;
-    if (seq <= last) return false;
-    if (last === 0 || seq === last + 1) {
-      this.appliedEventCursors.set(messageId, seq);
-      return true;
-    }
-    const index = this.records.findIndex((r) => r.id === messageId);
-    if (index >= 0) {
-      this.records[index] = copyChatRecord(this.records[index]!, { desynced: true });
-      this.commit();
-    }
-    void this.syncChatMessageById(messageId);
-    if (!allowAfterGap) return false;
-    this.appliedEventCursors.set(messageId, seq);
-    return true;
+    this.snapshots.handleSessionMessageEvent(event);
   }
 
   private upsertV2MessageSnapshot(snapshot: JsonMap): void {
-    if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
-    const m = snapshotId(snapshot);
-    const fromUser = isUserMessage(snapshot);
-    if (!fromUser && m !== '') this.reply.stop(m);
-    const incoming = recordsFromV2Message(this.expansion, snapshot);
-    if (incoming.length === 0) return;
-    if (fromUser || incoming.every((r) => r.isSelf)) {
-      const clientId = trimmed(snapshot.clientMessageId);
-      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.sender.messageAccepted(clientId, m, trimmed(snapshot.turnId));
-      for (const r of incoming) this.upsertSelfMessageInPlace(r, m);
-      this.pinSessionTypingToBottom();
-      return;
-    }
-    const existingIds = new Set(this.records.map((r) => r.id));
-    const fresh = new Set(incoming.filter((r) => !existingIds.has(r.id)).map((r) => r.id));
-    const earliest = this.earliestCreatedAtForRoot(m);
-    if (m !== '') {
-      const belongs = (id: string) => id === m || id.startsWith(`${m}_`);
-      for (const r of this.records) if (belongs(r.id)) this.recordIds.delete(r.id);
-      this.records = this.records.filter((r) => !belongs(r.id));
-    }
-    for (const record of incoming) {
-      if (!this.recordIds.has(record.id)) {
-        this.recordIds.add(record.id);
-        const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
-        insertChatRecordByTime(this.records, placed);
-        if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.registerEntryAnimation(record.id);
-        this.raiseCursor(record.id, recordCursorOrUndefined(record));
-        continue;
-      }
-      const at = this.records.findIndex((r) => r.id === record.id);
-      if (at < 0) continue;
-      const existing = this.records[at]!;
-      const older =
-        recordRevision(record) < recordRevision(existing) ||
-        (recordRevision(record) === recordRevision(existing) && recordCursor(record) < recordCursor(existing));
-      if (older) continue;
-      this.records[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
-    }
-    this.pinSessionTypingToBottom();
+    this.snapshots.upsertV2MessageSnapshot(snapshot);
   }
 
-  private shouldSoftApplyChunkedV2Snapshot(snapshot: JsonMap): boolean {
-    return (
-      !this.inputs.inPresentWorld &&
-      !isUserMessage(snapshot) &&
-      scalarText(snapshot.kind) !== 'SYSTEM_EVENT' &&
-      trimmed(snapshot.messageStatus).toUpperCase() !== 'FAILED' &&
-      !v2MessageHasAudioBlock(snapshot)
-    );
-  }
-
-  private softApplyChunkedV2Snapshot(snapshot: JsonMap, eventType: string): void {
-    if (!this.snapshotBelongsToCurrentWorld(snapshot)) return;
-    const id = snapshotId(snapshot);
-    if (id === '') return;
-    const text = plainTextFromV2MessageContent(snapshot);
-    const status = scalarText(snapshot.messageStatus);
-    let index = this.records.findIndex((r) => r.id === id);
-    if (index < 0) {
-      if (this.recordsHaveMessageRoot(id)) return;
-      insertChatRecordByTime(
-        this.records,
-        createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
-      );
-      this.recordIds.add(id);
-      if (text !== '') this.hideSessionTypingPlaceholder(false);
-      this.pinSessionTypingToBottom();
-      index = this.records.findIndex((r) => r.id === id);
-    }
-    const bubble = this.records[index]!;
-    if (bubble.desynced) return;
-    if (status && status.trim() !== '') this.records[index] = copyChatRecord(bubble, { messageStatus: status });
-    this.reply.snapshotText(id, text, eventType === 'message.completed');
-    this.pinSessionTypingToBottom();
-  }
-
-  private async syncChatMessageById(rawId: string): Promise<void> {
-    const sessionId = this.sessionId?.trim();
-    const messageId = rawId.trim();
-    if (!sessionId || messageId === '' || this.scene.isForeignMessage(messageId)) return;
-    if (!this.syncs.begin(messageId)) return;
-    const generation = this.sceneGeneration;
-    let applied = false;
-    try {
-      let res: unknown;
-      if (this.inputs.isHiddenStory) {
-        const runId = this.storyRunId();
-        if (!runId) return;
-        res = await this.deps.api.syncSecretLoreChatMessage({ runId, messageId });
-      } else {
-        res = await this.deps.api.syncChatMessage({ sessionId, messageId });
-      }
-      const snapshot = snapshotFromSyncAnswer(res);
-      if (!snapshot || !this.mounted || this.sceneGeneration !== generation || !this.snapshotBelongsToCurrentWorld(snapshot)) return;
-      const id = snapshotId(snapshot) || messageId;
-      // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
-      this.flushPendingPartDeltas(id);
-      if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
-        const [start, end] = aiStreamBubbleRange(this.records, id);
-        for (let i = Math.max(start, 0); i < end; i++) this.records[i] = copyChatRecord(this.records[i]!, { desynced: false });
-        const exact = this.records.findIndex((r) => r.id === id);
-        if (exact >= 0) this.records[exact] = copyChatRecord(this.records[exact]!, { desynced: false });
-        this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
-      } else {
-        this.upsertV2MessageSnapshot(snapshot);
-      }
-      const cursor = asIntOrUndefined(snapshot.eventCursor);
-      // Never move back: events newer than the sync answer may already have been accepted.
-      if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, cursor);
-      this.applySnapshotHeldForSync(messageId);
-      this.commit();
-      applied = true;
-    } catch (error) {
-      print(`[chat] message sync failed: ${errorName(error)}`);
-    } finally {
-      this.syncs.end(messageId);
-      if (applied) this.replayDeltasHeldForSync(messageId);
-      else {
-        // The held snapshot is newer than anything the sync could have brought: it repairs the bubble
-        // instead. Without one the bubble stays out of sync until the next snapshot or reload (no retry loop).
-        this.syncs.takeDeltas(messageId);
-        if (this.mounted && this.sceneGeneration === generation && this.applySnapshotHeldForSync(messageId)) this.commit();
-      }
-      this.syncs.takeSnapshot(messageId);
-    }
-  }
-
-  private applySnapshotHeldForSync(messageId: string): boolean {
-    const held = this.syncs.takeSnapshot(messageId);
-    if (!held) return false;
-    if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
-      const id = snapshotId(held.snapshot) || messageId;
-      this.records = this.records.map((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r));
-      this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
-    } else this.upsertV2MessageSnapshot(held.snapshot);
-    this.maybeHandleBillingFailed(held.snapshot);
-    return true;
-  }
-
-  private maybeHandleBillingFailed(snapshot: JsonMap): void {
-    if (!isBillingFailedMessageStatus(snapshot.messageStatus)) return;
-    const id = snapshotId(snapshot);
-    if (id !== '' && id === this.lastBillingFailureId) return;
-    if (id !== '') this.lastBillingFailureId = id;
-    if (!this.mounted) return;
-    if (this.records.some((r) => r.id === kSessionTypingId)) {
-      this.hideSessionTypingPlaceholder(true);
-      this.commit();
-    }
-    this.deps.surface.resetStreamSending();
-    this.toast(T.insufficientBalance);
-    this.deps.surface.openRechargeSheet();
+  private raiseCursor(id: string, cursor: number | undefined): void {
+    this.snapshots.raiseCursor(id, cursor);
   }
 
   // ---- streamed text ---------------------------------------------------------------------------------
@@ -1464,7 +1222,7 @@ export class ChatRecordListController {
       this.recordIds = new Set();
       this.appliedEventCursors = new Map();
       this.clearEntryAnimations();
-      this.lastBillingFailureId = undefined;
+      this.snapshots.resetBilling();
       this.typing.held = undefined;
       this.nextBefore = null;
       this.error = undefined;
@@ -1485,10 +1243,6 @@ export class ChatRecordListController {
   }
 }
 
-function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
-  const content = snapshot.content;
-  return isJsonMap(content) && isJsonMap(content.event) && isV2SceneTransitionEventType(scalarText(content.event.eventType));
-}
 
 
 

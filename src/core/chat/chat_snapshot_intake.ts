@@ -1,0 +1,344 @@
+import { print } from '../logging/print';
+import { isBillingFailedMessageStatus, isTerminalMessageStatus, indexOfLocalRecordForIncoming, mergedSelfSendStatus } from './chat_history_merge';
+import type { ChatListDeps } from './chat_list_ports';
+import { isUserMessage } from './chat_message_fields';
+import { createdAtOrNow, insertChatRecordByTime, isV2SceneTransitionEventType, v2MessageHasAudioBlock } from './chat_message_records';
+import type { ChatReplyStream } from './chat_reply_stream';
+import { copyChatRecord, createChatRecord, kSessionTypingId, kSessionTypingText, rebuildChatRecord, recordCursor, recordCursorOrUndefined, recordRevision, type ChatRecordData } from './chat_record_data';
+import { plainTextFromV2MessageContent, recordsFromV2Message, type ExpansionContext } from './chat_record_expansion';
+import type { ChatSceneFilter } from './chat_scene_filter';
+import { asIntOrUndefined, isJsonMap, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
+import { aiStreamBubbleRange, idBelongsToAiStreamBubbleGroup } from './chat_stream_layout';
+import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
+import type { ChatTypingRow } from './chat_typing_row';
+
+const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
+const kInsufficientBalance = '珂币不足';
+
+const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
+const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
+const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
+  const content = snapshot.content;
+  return isJsonMap(content) && isJsonMap(content.event) && isV2SceneTransitionEventType(scalarText(content.event.eventType));
+}
+
+/** What message snapshots and their event positions need of the record list that owns the records. */
+export type ChatSnapshotHost = {
+  deps: ChatListDeps;
+  inputs(): { inPresentWorld: boolean; isHiddenStory: boolean };
+  mounted(): boolean;
+  sessionId(): string | undefined;
+  storyRunId(): string | undefined;
+  sceneGeneration(): number;
+  expansion(): ExpansionContext;
+  records(): ChatRecordData[];
+  setRecords(records: ChatRecordData[]): void;
+  recordIds(): Set<string>;
+  /** Applied event position per message id. */
+  cursors(): Map<string, number>;
+  scene(): ChatSceneFilter;
+  reply(): ChatReplyStream;
+  typing(): ChatTypingRow;
+  commit(): void;
+  snapshotBelongsToCurrentWorld(snapshot: JsonMap): boolean;
+  rememberForeignSseMessage(turnId: unknown, messageId: unknown): void;
+  shouldDeferLastSegmentUntilTypingHidden(event: ChatSseMessageEvent, snapshot: JsonMap): boolean;
+  deferLastSegmentUntilTypingHidden(snapshot: JsonMap): void;
+  flushPendingPartDeltas(messageId?: string): void;
+  hideSessionTypingPlaceholder(immediate: boolean): void;
+  pinSessionTypingToBottom(): void;
+  earliestCreatedAtForRoot(root: string): Date | undefined;
+  recordsHaveMessageRoot(root: string): boolean;
+  registerEntryAnimation(id: string): void;
+  replaceId(oldId: string, newId: string): void;
+  insertOptimisticUserBubble(record: ChatRecordData): void;
+  messageAccepted(clientId: string, serverId: string, turnId: string): void;
+  isScrolledAway(): boolean;
+  markNewMessage(): void;
+  requestScroll(options: { onlyIfFollowing: boolean }): void;
+  toast(message: string): void;
+};
+
+/**
+ * Message snapshots and event positions of one record list: snapshots replace their message's bubbles in
+ * order, a position never moves back, and a gap in a message's events is synced once while the deltas
+ * beyond it and a newer snapshot wait for the answer.
+ */
+export class ChatSnapshotIntake {
+  private readonly syncs = new ChatSyncHolds();
+  private lastBillingFailureId: string | undefined;
+
+  constructor(private readonly h: ChatSnapshotHost) {}
+
+  /** Another conversation or world: a billing failure there is shown again. */
+  resetBilling(): void {
+    this.lastBillingFailureId = undefined;
+  }
+
+  private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
+    const index = indexOfLocalRecordForIncoming(this.h.records(), incoming, baseId);
+    if (index < 0) {
+      if (incoming.id !== '' && !this.h.recordIds().has(incoming.id)) {
+        this.h.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
+      }
+      return;
+    }
+    const local = this.h.records()[index]!;
+    if (incoming.id !== '' && incoming.id !== local.id) this.h.replaceId(local.id, incoming.id);
+    this.h.records()[index] = rebuildChatRecord(incoming, {
+      createdAt: local.createdAt ?? incoming.createdAt,
+      sendStatus: mergedSelfSendStatus(incoming, local),
+      clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
+      desynced: false,
+      imageBytes: local.imageBytes ?? incoming.imageBytes,
+      imageUrl: incoming.imageUrl ?? local.imageUrl,
+      imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
+    });
+  }
+
+
+  handleSessionMessageEvent(event: ChatSseMessageEvent): void {
+    if (!this.h.mounted()) return;
+    if (event.type === 'message.part.delta') {
+      this.handlePartDelta(event);
+      return;
+    }
+    const snapshot = event.message;
+    if (!snapshot) return;
+    if (isSseSceneTransitionEvent(snapshot)) return;
+    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+    const messageId = snapshotId(snapshot) || trimmed(event.messageId);
+    if (messageId === '' || !SNAPSHOT_TYPES.has(event.type)) return;
+    if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, true)) return;
+    this.h.flushPendingPartDeltas(messageId);
+    const typing = this.h.typing();
+    if (typing.held && snapshotId(typing.held) === messageId) {
+      typing.held = snapshot;
+      return;
+    }
+    if (this.syncs.isRunning(messageId) && this.h.records().some((r) => r.id === messageId && r.desynced)) {
+      // Newer than what the running sync will bring: applied right after it instead of being lost.
+      this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });
+      return;
+    }
+    if (this.h.shouldDeferLastSegmentUntilTypingHidden(event, snapshot)) {
+      this.h.deferLastSegmentUntilTypingHidden(snapshot);
+      return;
+    }
+    if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) this.softApplyChunkedV2Snapshot(snapshot, event.type);
+    else this.upsertV2MessageSnapshot(snapshot);
+    this.h.commit();
+    this.maybeHandleBillingFailed(snapshot);
+    if (this.h.isScrolledAway()) this.h.markNewMessage();
+    else if (event.type === 'message.completed' || event.type === 'message.failed') this.h.requestScroll({ onlyIfFollowing: true });
+  }
+
+  private handlePartDelta(event: ChatSseMessageEvent): void {
+    const messageId = trimmed(event.messageId ?? event.message?.id);
+    if (messageId === '') return;
+    if (this.h.inputs().inPresentWorld && !this.h.records().some((r) => r.id === messageId)) {
+      this.h.rememberForeignSseMessage(event.turnId, messageId);
+      return;
+    }
+    const seq = event.messageEventSeq;
+    if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.h.cursors().get(messageId) ?? 0) + 1) {
+      // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
+      this.acceptMessageEventSeq(messageId, seq, false);
+      this.syncs.holdDelta(messageId, event);
+      return;
+    }
+    if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
+    if (event.delta) this.h.reply().addDelta(messageId, event.delta);
+  }
+
+  private replayDeltasHeldForSync(messageId: string): void {
+    const held = this.syncs.takeDeltas(messageId);
+    if (!this.h.mounted()) return;
+    for (const event of held) this.handlePartDelta(event);
+  }
+
+
+  /** The event position of a message only moves forward: an older snapshot or page never re-opens applied events. */
+  raiseCursor(id: string, cursor: number | undefined): void {
+    if (cursor === undefined) return;
+    const last = this.h.cursors().get(id);
+    if (last === undefined || cursor > last) this.h.cursors().set(id, cursor);
+  }
+
+  private acceptMessageEventSeq(messageId: string, seq: number | undefined, allowAfterGap: boolean): boolean {
+    if (seq === undefined) return true;
+    const last = this.h.cursors().get(messageId) ?? 0;
+    if (seq <= last) return false;
+    if (last === 0 || seq === last + 1) {
+      this.h.cursors().set(messageId, seq);
+      return true;
+    }
+    const index = this.h.records().findIndex((r) => r.id === messageId);
+    if (index >= 0) {
+      this.h.records()[index] = copyChatRecord(this.h.records()[index]!, { desynced: true });
+      this.h.commit();
+    }
+    void this.syncChatMessageById(messageId);
+    if (!allowAfterGap) return false;
+    this.h.cursors().set(messageId, seq);
+    return true;
+  }
+
+  upsertV2MessageSnapshot(snapshot: JsonMap): void {
+    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+    const m = snapshotId(snapshot);
+    const fromUser = isUserMessage(snapshot);
+    if (!fromUser && m !== '') this.h.reply().stop(m);
+    const incoming = recordsFromV2Message(this.h.expansion(), snapshot);
+    if (incoming.length === 0) return;
+    if (fromUser || incoming.every((r) => r.isSelf)) {
+      const clientId = trimmed(snapshot.clientMessageId);
+      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.h.messageAccepted(clientId, m, trimmed(snapshot.turnId));
+      for (const r of incoming) this.upsertSelfMessageInPlace(r, m);
+      this.h.pinSessionTypingToBottom();
+      return;
+    }
+    const existingIds = new Set(this.h.records().map((r) => r.id));
+    const fresh = new Set(incoming.filter((r) => !existingIds.has(r.id)).map((r) => r.id));
+    const earliest = this.h.earliestCreatedAtForRoot(m);
+    if (m !== '') {
+      const belongs = (id: string) => id === m || id.startsWith(`${m}_`);
+      for (const r of this.h.records()) if (belongs(r.id)) this.h.recordIds().delete(r.id);
+      this.h.setRecords(this.h.records().filter((r) => !belongs(r.id)));
+    }
+    for (const record of incoming) {
+      if (!this.h.recordIds().has(record.id)) {
+        this.h.recordIds().add(record.id);
+        const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
+        insertChatRecordByTime(this.h.records(), placed);
+        if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.h.registerEntryAnimation(record.id);
+        this.raiseCursor(record.id, recordCursorOrUndefined(record));
+        continue;
+      }
+      const at = this.h.records().findIndex((r) => r.id === record.id);
+      if (at < 0) continue;
+      const existing = this.h.records()[at]!;
+      const older =
+        recordRevision(record) < recordRevision(existing) ||
+        (recordRevision(record) === recordRevision(existing) && recordCursor(record) < recordCursor(existing));
+      if (older) continue;
+      this.h.records()[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
+    }
+    this.h.pinSessionTypingToBottom();
+  }
+
+  private shouldSoftApplyChunkedV2Snapshot(snapshot: JsonMap): boolean {
+    return (
+      !this.h.inputs().inPresentWorld &&
+      !isUserMessage(snapshot) &&
+      scalarText(snapshot.kind) !== 'SYSTEM_EVENT' &&
+      trimmed(snapshot.messageStatus).toUpperCase() !== 'FAILED' &&
+      !v2MessageHasAudioBlock(snapshot)
+    );
+  }
+
+  private softApplyChunkedV2Snapshot(snapshot: JsonMap, eventType: string): void {
+    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+    const id = snapshotId(snapshot);
+    if (id === '') return;
+    const text = plainTextFromV2MessageContent(snapshot);
+    const status = scalarText(snapshot.messageStatus);
+    let index = this.h.records().findIndex((r) => r.id === id);
+    if (index < 0) {
+      if (this.h.recordsHaveMessageRoot(id)) return;
+      insertChatRecordByTime(
+        this.h.records(),
+        createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
+      );
+      this.h.recordIds().add(id);
+      if (text !== '') this.h.hideSessionTypingPlaceholder(false);
+      this.h.pinSessionTypingToBottom();
+      index = this.h.records().findIndex((r) => r.id === id);
+    }
+    const bubble = this.h.records()[index]!;
+    if (bubble.desynced) return;
+    if (status && status.trim() !== '') this.h.records()[index] = copyChatRecord(bubble, { messageStatus: status });
+    this.h.reply().snapshotText(id, text, eventType === 'message.completed');
+    this.h.pinSessionTypingToBottom();
+  }
+
+  private async syncChatMessageById(rawId: string): Promise<void> {
+    const sessionId = this.h.sessionId()?.trim();
+    const messageId = rawId.trim();
+    if (!sessionId || messageId === '' || this.h.scene().isForeignMessage(messageId)) return;
+    if (!this.syncs.begin(messageId)) return;
+    const generation = this.h.sceneGeneration();
+    let applied = false;
+    try {
+      let res: unknown;
+      if (this.h.inputs().isHiddenStory) {
+        const runId = this.h.storyRunId();
+        if (!runId) return;
+        res = await this.h.deps.api.syncSecretLoreChatMessage({ runId, messageId });
+      } else {
+        res = await this.h.deps.api.syncChatMessage({ sessionId, messageId });
+      }
+      const snapshot = snapshotFromSyncAnswer(res);
+      if (!snapshot || !this.h.mounted() || this.h.sceneGeneration() !== generation || !this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+      const id = snapshotId(snapshot) || messageId;
+      // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
+      this.h.flushPendingPartDeltas(id);
+      if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
+        const [start, end] = aiStreamBubbleRange(this.h.records(), id);
+        for (let i = Math.max(start, 0); i < end; i++) this.h.records()[i] = copyChatRecord(this.h.records()[i]!, { desynced: false });
+        const exact = this.h.records().findIndex((r) => r.id === id);
+        if (exact >= 0) this.h.records()[exact] = copyChatRecord(this.h.records()[exact]!, { desynced: false });
+        this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
+      } else {
+        this.upsertV2MessageSnapshot(snapshot);
+      }
+      const cursor = asIntOrUndefined(snapshot.eventCursor);
+      // Never move back: events newer than the sync answer may already have been accepted.
+      if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, cursor);
+      this.applySnapshotHeldForSync(messageId);
+      this.h.commit();
+      applied = true;
+    } catch (error) {
+      print(`[chat] message sync failed: ${errorName(error)}`);
+    } finally {
+      this.syncs.end(messageId);
+      if (applied) this.replayDeltasHeldForSync(messageId);
+      else {
+        // The held snapshot is newer than anything the sync could have brought: it repairs the bubble
+        // instead. Without one the bubble stays out of sync until the next snapshot or reload (no retry loop).
+        this.syncs.takeDeltas(messageId);
+        if (this.h.mounted() && this.h.sceneGeneration() === generation && this.applySnapshotHeldForSync(messageId)) this.h.commit();
+      }
+      this.syncs.takeSnapshot(messageId);
+    }
+  }
+
+  private applySnapshotHeldForSync(messageId: string): boolean {
+    const held = this.syncs.takeSnapshot(messageId);
+    if (!held) return false;
+    if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
+      const id = snapshotId(held.snapshot) || messageId;
+      this.h.setRecords(this.h.records().map((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r)));
+      this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
+    } else this.upsertV2MessageSnapshot(held.snapshot);
+    this.maybeHandleBillingFailed(held.snapshot);
+    return true;
+  }
+
+  private maybeHandleBillingFailed(snapshot: JsonMap): void {
+    if (!isBillingFailedMessageStatus(snapshot.messageStatus)) return;
+    const id = snapshotId(snapshot);
+    if (id !== '' && id === this.lastBillingFailureId) return;
+    if (id !== '') this.lastBillingFailureId = id;
+    if (!this.h.mounted()) return;
+    if (this.h.records().some((r) => r.id === kSessionTypingId)) {
+      this.h.hideSessionTypingPlaceholder(true);
+      this.h.commit();
+    }
+    this.h.deps.surface.resetStreamSending();
+    this.h.toast(kInsufficientBalance);
+    this.h.deps.surface.openRechargeSheet();
+  }
+}
