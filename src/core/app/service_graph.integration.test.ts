@@ -1,4 +1,5 @@
 import { testSmsCode } from '../../../dev/backend/areas/auth';
+import { authArea } from '../../../dev/backend/auth_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { Api } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
@@ -42,6 +43,12 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   // A call that needs the token goes through the graph's own client and is accepted.
   expect(accepted(await Api.getUserInfo())).toBe(true);
 
+  // An expired access token is refreshed through the graph's own manager and the store.
+  const before = first.session.accessToken;
+  authArea(backend).grants.forEach((g) => (g.accessExpiresAt = Date.now() - 1));
+  expect(accepted(await Api.getUserInfo())).toBe(true);
+  expect(first.session.accessToken).not.toBe(before);
+
   await first.stop();
   expect(() => HttpClient.instance).toThrow('before the start-up installed it');
   await expect(Api.queryAppConfigs()).rejects.toThrow('before the start-up bound');
@@ -51,5 +58,17 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   expect(second.session.isAuthenticated).toBe(true);
   expect(second.backend.http).not.toBe(first.backend.http);
   expect(accepted(await second.api.getUserInfo())).toBe(true);
+
+  // A revoked session ends in one sign-in request from the new graph's refresh controller.
+  const requests: unknown[] = [];
+  const off = second.refreshController.authRequiredStream.listen((e) => requests.push(e));
+  authArea(backend).grants.forEach((g) => ((g.accessExpiresAt = Date.now() - 1), (g.revoked = true)));
+  await second.api.getUserInfo().then(
+    () => undefined,
+    () => undefined, // the refused call itself fails either way
+  );
+  off();
+  expect(requests).toEqual([{ sessionExpired: true, showKickoutDialog: false }]);
+  expect(second.session.isAuthenticated).toBe(false);
   await second.stop();
 });
