@@ -4,7 +4,7 @@ import { print } from '../logging/print';
 import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
 import { chatBubbleRootMessageId, recordsAlreadyHasMessageRoot } from './chat_message_records';
-import { copyChatRecord, createChatRecord, kSessionTypingId, recordCursorOrUndefined, type ChatRecordData } from './chat_record_data';
+import { copyChatRecord, kSessionTypingId, recordCursorOrUndefined, type ChatRecordData } from './chat_record_data';
 import type { ExpansionContext } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
 import { EventLogger } from '../logging/event_logger';
@@ -24,7 +24,7 @@ import { ChatSnapshotIntake } from './chat_snapshot_intake';
 import { historyPageFromAnswer } from './chat_history_page';
 import { activeReplyFromAnswer } from './chat_active_reply';
 import { createChatSessionId, serverText, transportEnvelope } from './chat_envelopes';
-import { harborFoldSliceMatchesExpected, recordTextHasUnfoldedHarborMarker } from './chat_stream_layout';
+import { reconcileHarborFold } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
   failureDisplayMessage,
@@ -825,54 +825,13 @@ export class ChatRecordListController {
 
   private reconcileHarborFoldFromServerPage(page: readonly ChatRecordData[]): void {
     if (this.inputs.inPresentWorld || page.length === 0) return;
-    const byId = new Map(page.map((r) => [r.id, r]));
-    this.records = this.records.map((local) => {
-      const server = byId.get(local.id);
-      if (!server?.harborFoldSection || this.reply.isTyping(chatBubbleRootMessageId(local.id))) return local;
-      if (local.harborFoldSection === server.harborFoldSection) return local;
-      return createChatRecord({
-        id: local.id,
-        type: local.type,
-        isSelf: local.isSelf,
-        emojiAssetPath: local.emojiAssetPath,
-        stickerId: local.stickerId,
-        imageBytes: local.imageBytes,
-        imageUrl: local.imageUrl,
-        imageResourceId: local.imageResourceId,
-        aspectRatio: local.aspectRatio,
-        text: server.text.trim() !== '' ? server.text : local.text,
-        createdAt: server.createdAt ?? local.createdAt,
-        turnId: server.turnId ?? local.turnId,
-        correlationId: server.correlationId ?? local.correlationId,
-        sourceMessageId: server.sourceMessageId ?? local.sourceMessageId,
-        sourceBubbleIndex: server.sourceBubbleIndex ?? local.sourceBubbleIndex,
-        harborFoldSection: server.harborFoldSection,
-      });
-    });
-    const roots: string[] = [];
-    for (const r of page) {
-      if (r.isSelf || r.type !== 'text') continue;
-      if (!r.harborFoldSection && !recordTextHasUnfoldedHarborMarker(r)) continue;
-      const root = chatBubbleRootMessageId(r.id);
-      if (!roots.includes(root)) roots.push(root);
+    const result = reconcileHarborFold(this.records, page, (root) => this.reply.isTyping(root));
+    this.records = result.records;
+    for (const id of result.removed) {
+      this.recordIds.delete(id);
+      this.dropEntryAnimationState(id);
     }
-    for (const root of roots) {
-      if (this.reply.isTyping(root)) continue;
-      const expected = page.filter((r) => !r.isSelf && chatBubbleRootMessageId(r.id) === root);
-      if (expected.length === 0) continue;
-      const start = this.records.findIndex((r) => chatBubbleRootMessageId(r.id) === root);
-      if (start < 0) continue;
-      let end = start;
-      while (end < this.records.length && chatBubbleRootMessageId(this.records[end]!.id) === root) end++;
-      const slice = this.records.slice(start, end);
-      if (harborFoldSliceMatchesExpected(slice, expected)) continue;
-      for (const r of slice) {
-        this.recordIds.delete(r.id);
-        this.dropEntryAnimationState(r.id);
-      }
-      this.records.splice(start, end - start, ...expected);
-      for (const r of expected) this.recordIds.add(r.id);
-    }
+    for (const id of result.added) this.recordIds.add(id);
   }
 
   private earliestCreatedAtForRoot(root: string): Date | undefined {

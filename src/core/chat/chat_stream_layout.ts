@@ -1,4 +1,5 @@
-import { rebuildChatRecord, type ChatRecordData } from './chat_record_data';
+import { chatBubbleRootMessageId } from './chat_message_records';
+import { createChatRecord, rebuildChatRecord, type ChatRecordData } from './chat_record_data';
 import { expandOneTextSegmentSticker, type ExpansionContext } from './chat_record_expansion';
 import { normalizeHarborMarkerContent, splitHarborAiReplyContent, type HarborContentPart } from './harbor_reply_text';
 
@@ -86,4 +87,60 @@ export function layoutStreamedReply(records: readonly ChatRecordData[], m: strin
     shown.length === layout.length &&
     shown.every((r, i) => r.id === layout[i]!.id && r.type === layout[i]!.type && r.harborFoldSection === layout[i]!.harborFoldSection && !hasRawMarker(r));
   return { start, end, layout, fold, sameShape };
+}
+
+/**
+ * A harbour history page against the shown records: bubbles whose fold section the server now knows take
+ * it, and a reply whose shown bubbles no longer match the page's fold parts is replaced by them (replies
+ * being typed out stay). Returns the records and the ids that left and came.
+ */
+export function reconcileHarborFold(records: readonly ChatRecordData[], page: readonly ChatRecordData[], isTyping: (root: string) => boolean): { records: ChatRecordData[]; removed: string[]; added: string[] } {
+  const byId = new Map(page.map((r) => [r.id, r]));
+  const list = records.map((local) => {
+    const server = byId.get(local.id);
+    if (!server?.harborFoldSection || isTyping(chatBubbleRootMessageId(local.id))) return local;
+    if (local.harborFoldSection === server.harborFoldSection) return local;
+    return createChatRecord({
+      id: local.id,
+      type: local.type,
+      isSelf: local.isSelf,
+      emojiAssetPath: local.emojiAssetPath,
+      stickerId: local.stickerId,
+      imageBytes: local.imageBytes,
+      imageUrl: local.imageUrl,
+      imageResourceId: local.imageResourceId,
+      aspectRatio: local.aspectRatio,
+      text: server.text.trim() !== '' ? server.text : local.text,
+      createdAt: server.createdAt ?? local.createdAt,
+      turnId: server.turnId ?? local.turnId,
+      correlationId: server.correlationId ?? local.correlationId,
+      sourceMessageId: server.sourceMessageId ?? local.sourceMessageId,
+      sourceBubbleIndex: server.sourceBubbleIndex ?? local.sourceBubbleIndex,
+      harborFoldSection: server.harborFoldSection,
+    });
+  });
+  const roots: string[] = [];
+  for (const r of page) {
+    if (r.isSelf || r.type !== 'text') continue;
+    if (!r.harborFoldSection && !recordTextHasUnfoldedHarborMarker(r)) continue;
+    const root = chatBubbleRootMessageId(r.id);
+    if (!roots.includes(root)) roots.push(root);
+  }
+  const removed: string[] = [];
+  const added: string[] = [];
+  for (const root of roots) {
+    if (isTyping(root)) continue;
+    const expected = page.filter((r) => !r.isSelf && chatBubbleRootMessageId(r.id) === root);
+    if (expected.length === 0) continue;
+    const start = list.findIndex((r) => chatBubbleRootMessageId(r.id) === root);
+    if (start < 0) continue;
+    let end = start;
+    while (end < list.length && chatBubbleRootMessageId(list[end]!.id) === root) end++;
+    const slice = list.slice(start, end);
+    if (harborFoldSliceMatchesExpected(slice, expected)) continue;
+    removed.push(...slice.map((r) => r.id));
+    list.splice(start, end - start, ...expected);
+    added.push(...expected.map((r) => r.id));
+  }
+  return { records: list, removed, added };
 }
