@@ -9,6 +9,7 @@ import { VideoCacheSession, FREE_SPACE_RESERVE, type SessionHost } from './video
 import type { VideoResourceDescriptor } from './video_resource_descriptor';
 import { acquireLease, type LeaseHost, type VideoPlaybackLease, releaseLease, revokeLease } from './video_playback_lease';
 import { startLoopbackServer, type LoopbackServer } from './loopback_server';
+import type { StreamDigest, StreamDigestFactory } from './stream_digest';
 
 export const MAX_CACHE_BYTES = 1024 * 1024 * 1024;
 export const MAX_ACTIVE_FETCHES = 2;
@@ -23,6 +24,8 @@ export type CoordinatorDeps = {
   /** Free bytes of the cache's volume; null counts as 0. */
   freeBytes(): Promise<number | null>;
   hashFile(path: string): Promise<string>;
+  /** Hashes bytes as they arrive, where the host can do it off the UI thread; else files are hashed. */
+  createDigest?: StreamDigestFactory;
   resolveUrl(uri: URL): Promise<URL>;
   log(event: string, fields?: Record<string, unknown>): void;
   now?: () => number;
@@ -72,6 +75,9 @@ export class SharedVideoCacheCoordinator implements SessionHost, LeaseHost {
   }
   hashFile(path: string) {
     return this.deps.hashFile(path);
+  }
+  createDigest(): StreamDigest | null {
+    return this.deps.createDigest?.() ?? null;
   }
   resolveUrl(uri: URL) {
     return this.deps.resolveUrl(uri);

@@ -1,4 +1,4 @@
-import type { LargeFiles } from '../../../platform/file_system/types';
+import type { FileWriter, LargeFiles } from '../../../platform/file_system/types';
 import type { StreamingFetch } from '../../../platform/http_transport/types';
 import type { ReaderCache } from './cache_files';
 import { coalesceVideoDownloadBytes } from './coalesce_bytes';
@@ -7,11 +7,12 @@ import { VideoCacheHttp, type VideoHttpClient, type VideoHttpResponse } from './
 import { BLOCK_SIZE, decodeManifest, encodeManifest } from './video_cache_manifest';
 import type { VideoResourceDescriptor } from './video_resource_descriptor';
 import { Broadcast, Deferred, delay, waitAtMost } from './signals';
+import type { StreamDigest } from './stream_digest';
 
 export const FREE_SPACE_RESERVE = 256 * 1024 * 1024;
 export const BODY_IDLE_TIMEOUT_MS = 15_000;
 const PROGRESS_EVERY_MS = 250;
-const COPY_PIECE_BYTES = 1 << 20;
+const COPY_PIECE_BYTES = 4 << 20;
 const MAX_ATTEMPTS = 3;
 
 export type VideoCacheProgress = { received: number; total: number | null };
@@ -28,6 +29,7 @@ export type SessionHost = {
   sessionFor(key: string): VideoCacheSession | undefined;
   freeBytes(): Promise<number>;
   hashFile(path: string): Promise<string>;
+  createDigest(): StreamDigest | null;
   resolveUrl(uri: URL): Promise<URL>;
   admit(session: VideoCacheSession, size: number): Promise<void>;
   prioritize(session: VideoCacheSession, block: number): void;
@@ -71,6 +73,10 @@ export class VideoCacheSession {
   private lastProgressAt = 0;
   private prepareResult: Promise<void> | null = null;
   private manifestTail: Promise<void> = Promise.resolve();
+  // The hash of each block's bytes so far, kept while they stream in (also across a pause).
+  private readonly blockDigests = new Map<number, { digest: StreamDigest; bytes: number }>();
+  // "complete.tmp" written alongside the blocks while they arrive in order, so assembly has nothing to copy.
+  private tee: { writer: FileWriter; bytes: number; digest: StreamDigest | null; broken: boolean } | null = null;
   readonly http: VideoCacheHttp;
 
   constructor(
@@ -303,7 +309,7 @@ export class VideoCacheSession {
     if ((await this.host.freeBytes()) < this.blockSize + FREE_SPACE_RESERVE) throw new VideoCacheException('storage');
     if (this.ranged && this.receivedOf(n) === this.blockLength(n)) {
       await (await files.openWriter(this.blockPath(n), 'append')).close();
-      await this.recordVerified(n);
+      await this.recordVerified(n, this.blockLength(n));
       return;
     }
     const from = n * this.blockSize + this.receivedOf(n);
@@ -333,7 +339,14 @@ export class VideoCacheSession {
         }
         this.received.clear();
       }
-      const writer = await files.openWriter(this.blockPath(n), this.ranged && this.receivedOf(n) >= 1 ? 'append' : 'truncate');
+      const append = this.ranged && this.receivedOf(n) >= 1;
+      if (!append) this.blockDigests.delete(n);
+      if (n === 0 && !append) await this.openTee();
+      const writer = await files.openWriter(this.blockPath(n), append ? 'append' : 'truncate');
+      if (!append) {
+        const digest = this.host.createDigest();
+        if (digest) this.blockDigests.set(n, { digest, bytes: 0 });
+      }
       let writerOpen = true;
       try {
         const outcome = await this.readBody(n, response, client, writer);
@@ -352,10 +365,11 @@ export class VideoCacheSession {
         if (this.total === null) this.total = got;
         if (!(this.total > 0 && this.total === got)) throw new VideoCacheException('network');
       }
-      await this.recordVerified(n);
+      await this.recordVerified(n, got);
     } finally {
       if (this.blockClients.get(n) === client) this.blockClients.delete(n);
       await this.http.close(client, bodyEnded);
+      if (this.failure || !this.isCurrent) await this.dropTee();
     }
   }
 
@@ -394,7 +408,13 @@ export class VideoCacheSession {
           if (reached > this.host.maxBytes / 2) throw new VideoCacheException('storage');
           if (Math.floor(reached / this.blockSize) !== Math.floor(this.receivedOf(n) / this.blockSize)) await this.host.admit(this, reached + this.blockSize);
         }
-        await writer.write(chunk);
+        const offset = n * this.blockSize + this.receivedOf(n);
+        await Promise.all([writer.write(chunk), this.teeWrite(offset, chunk)]);
+        const streamed = this.blockDigests.get(n);
+        if (streamed && streamed.bytes === this.receivedOf(n)) {
+          streamed.digest.update(chunk);
+          streamed.bytes = reached;
+        } else this.blockDigests.delete(n);
         this.received.set(n, reached);
         this.notify();
       }
@@ -403,8 +423,11 @@ export class VideoCacheSession {
     }
   }
 
-  private async recordVerified(n: number): Promise<void> {
-    const hash = await this.host.hashFile(this.blockPath(n));
+  /** Hashes block n of `length` bytes: from its streamed bytes when all of them were seen, else its file. */
+  private async recordVerified(n: number, length: number): Promise<void> {
+    const streamed = this.blockDigests.get(n);
+    this.blockDigests.delete(n);
+    const hash = streamed && streamed.bytes === length ? await streamed.digest.digest() : await this.host.hashFile(this.blockPath(n));
     this.hashes.set(n, hash);
     await this.saveManifest();
     if (!this.ranged || this.allVerified) await this.assemble();
@@ -418,28 +441,19 @@ export class VideoCacheSession {
       const files = this.host.files;
       if ((await this.host.freeBytes()) < total + FREE_SPACE_RESERVE) throw new VideoCacheException('storage');
       const tmp = `${this.directory}/complete.tmp`;
-      const writer = await files.openWriter(tmp, 'truncate');
-      try {
-        for (const n of [...this.hashes.keys()].sort((a, b) => a - b)) {
-          this.check();
-          const reader = await files.openReader(this.blockPath(n));
-          try {
-            for (let offset = 0; ; offset += COPY_PIECE_BYTES) {
-              const piece = await reader.read(offset, COPY_PIECE_BYTES);
-              if (piece.length === 0) break;
-              await writer.write(piece);
-              if (piece.length < COPY_PIECE_BYTES) break;
-            }
-          } finally {
-            await reader.close();
-          }
-        }
-      } finally {
-        await writer.close();
+      const tee = this.tee;
+      this.tee = null;
+      let digest: StreamDigest | null;
+      if (tee && !tee.broken && tee.bytes === total) {
+        await tee.writer.close();
+        digest = tee.digest;
+      } else {
+        if (tee) await tee.writer.close().catch(() => undefined);
+        digest = await this.copyBlocks(tmp);
       }
       this.check();
       if ((await files.info(tmp))?.size !== total) throw new VideoCacheException('storage');
-      const hash = await this.host.hashFile(tmp);
+      const hash = digest ? await digest.digest() : await this.host.hashFile(tmp);
       await files.rename(tmp, this.completeFile);
       // The file is verified: a failed manifest write costs a re-download next run, never this playback.
       await this.saveManifest(hash).catch(() => undefined);
@@ -451,6 +465,59 @@ export class VideoCacheSession {
     } finally {
       this.assembling = false;
     }
+  }
+
+  /** Copies the verified blocks in order into `tmp`, hashing the pieces on the way where a digest streams. */
+  private async copyBlocks(tmp: string): Promise<StreamDigest | null> {
+    const files = this.host.files;
+    const digest = this.host.createDigest();
+    const writer = await files.openWriter(tmp, 'truncate');
+    try {
+      for (const n of [...this.hashes.keys()].sort((a, b) => a - b)) {
+        this.check();
+        const reader = await files.openReader(this.blockPath(n));
+        try {
+          for (let offset = 0; ; offset += COPY_PIECE_BYTES) {
+            const piece = await reader.read(offset, COPY_PIECE_BYTES);
+            if (piece.length === 0) break;
+            await writer.write(piece);
+            digest?.update(piece);
+            if (piece.length < COPY_PIECE_BYTES) break;
+          }
+        } finally {
+          await reader.close();
+        }
+      }
+    } finally {
+      await writer.close();
+    }
+    return digest;
+  }
+
+  /** Starts "complete.tmp" afresh as block 0 starts from its first byte. */
+  private async openTee(): Promise<void> {
+    await this.dropTee();
+    const writer = await this.host.files.openWriter(`${this.directory}/complete.tmp`, 'truncate');
+    this.tee = { writer, bytes: 0, digest: this.host.createDigest(), broken: false };
+  }
+
+  /** Appends bytes at `offset` of the video when they continue "complete.tmp"; a failure only stops the tee. */
+  private async teeWrite(offset: number, bytes: Uint8Array): Promise<void> {
+    const tee = this.tee;
+    if (!tee || tee.broken || tee.bytes !== offset) return;
+    try {
+      await tee.writer.write(bytes);
+      tee.digest?.update(bytes);
+      tee.bytes += bytes.length;
+    } catch {
+      tee.broken = true;
+    }
+  }
+
+  private async dropTee(): Promise<void> {
+    const tee = this.tee;
+    this.tee = null;
+    await tee?.writer.close().catch(() => undefined);
   }
 
   saveManifest(fileHash?: string): Promise<void> {
@@ -503,6 +570,7 @@ export class VideoCacheSession {
     if (this.failure) return;
     this.host.log('task_failed', { task: this.key, errorType: cacheErrorType(error) });
     this.failure = asVideoCacheException(error);
+    void this.dropTee();
     this.completed.reject(this.failure);
     this.rangesValidated.reject(this.failure);
     this.notify();
