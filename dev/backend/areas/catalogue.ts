@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { requireUser } from '../auth_state';
 import { fail, ok } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
+import { CHAT_ASSET_PATH, chatAssetAccessUrl, createChatAsset, findChatAsset, putChatAsset } from '../chat_assets';
 
 // Plausible answers for every endpoint no richer area serves. Registered last: the router is first-match.
 
@@ -139,10 +140,31 @@ export function registerCatalogue(router: Router): void {
   post('/chat/app/lifecycle', authed((req) => (['FOREGROUND', 'BACKGROUND'].includes(text(body(req).state)) ? ok(null) : fail(400, 'state 无效'))));
 
   // Chat
-  post('/chat/asset/:assetId/complete', (req) => ok({ assetId: req.params.assetId, url: `https://cdn.example.invalid/assets/${req.params.assetId}.webp` }));
+  post('/chat/asset/:assetId/complete', (req) => {
+    const asset = findChatAsset(req.state, req.params.assetId ?? '');
+    if (!asset) return fail(404, '资源不存在');
+    if (!asset.bytes) return fail(400, '文件未上传');
+    const b = body(req);
+    asset.width = Number(b.width) || 0;
+    asset.height = Number(b.height) || 0;
+    asset.completed = true;
+    return ok({ assetId: asset.id, auditStatus: 'PASS', accessUrl: chatAssetAccessUrl(req, asset) });
+  });
   post('/chat/asset/upload/init', (req) => {
-    const t = uploadTarget(req);
-    return ok({ assetId: t.id, uploadUrl: t.uploadUrl, headers: t.headers });
+    const b = body(req);
+    if (text(b.assetType) !== 'IMAGE' || text(b.mime) !== 'image/webp') return fail(400, '不支持的资源类型');
+    const { asset, uploadUrl } = createChatAsset(req);
+    return ok({ assetId: asset.id, uploadUrl, uploadHeaders: { 'Content-Type': asset.contentType } });
+  });
+  // The object store behind the pre-signed addresses: answers bare statuses, not envelopes.
+  router.add('PUT', `${CHAT_ASSET_PATH}/:assetId`, (req) => {
+    const status = putChatAsset(req, req.params.assetId ?? '');
+    return { raw: (res) => res.writeHead(status).end() };
+  });
+  router.add('GET', `${CHAT_ASSET_PATH}/:assetId`, (req) => {
+    const asset = findChatAsset(req.state, req.params.assetId ?? '');
+    const bytes = asset?.completed ? asset.bytes : undefined;
+    return { raw: (res) => (bytes ? res.writeHead(200, { 'Content-Type': asset!.contentType, 'Content-Length': bytes.length }).end(bytes) : res.writeHead(404).end()) };
   });
   get('/chat/home/overview', authed((req) => ok({ roleId: req.query.get('roleId'), presenceMode: req.query.get('presenceMode'), status: 'IDLE', statusText: '在窗边看书', ambientVideoUrl: '', ambientFirstFrameUrl: '', ambientBgmUrl: '' })));
   get('/chat/letters/:letterId/content', (req) => ok({ letterId: req.params.letterId, title: '写给你的信', content: '<p>今天的海风很温柔。</p>', createdAt: isoDaysFromNow(-1) }));

@@ -1,4 +1,5 @@
 import { requireUser } from '../auth_state';
+import { withChatAssetDisplay } from '../chat_assets';
 import { buildReplyScript, messageSnapshot, type ResponseMode } from '../chat_script';
 import { adoptFixtureSession, backendTimestamp, chatArea, type ChatArea, type ChatSession, type StoredMessage } from '../chat_state';
 import { openSessionStream, playReplyScript } from '../chat_stream';
@@ -58,7 +59,7 @@ function send(req: Request): Reply | Promise<Reply> {
       eventCursor: 1,
       createdAt,
       clientMessageId,
-      blocks: message.blocks,
+      blocks: message.blocks.map((b) => withChatAssetDisplay(req, b)),
     });
     upsertMessage(session, { id: userId, presenceMode, snapshot: userSnapshot });
     const replyIds = [String(area.nextMessageNumber++), String(area.nextMessageNumber++)];

@@ -6,7 +6,7 @@ import type { ReplyCase } from '../../../dev/backend/chat_script';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HttpClient } from '../network/http_client';
-import { apiChatListApi, defaultChatListDeps, type ChatListApi, type ChatListStore, type ChatListSurface } from './chat_list_ports';
+import { apiChatExtras, apiChatListApi, defaultChatListDeps, type ChatListApi, type ChatListStore, type ChatListSurface } from './chat_list_ports';
 import { ChatRecordListController, type ChatRecordListInputs } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
@@ -109,6 +109,32 @@ describe('chat record list against the stand-in', () => {
     const body = requests('/api/chat/message/send')[0]!.body as Record<string, unknown>;
     expect(body).toMatchObject({ responseMode: 'BUFFERED', interruptCurrent: true, presenceMode: 'REMOTE', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] } });
     expect(String(body.clientMessageId)).toMatch(/^quv-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('uploads an image through the pre-signed address, sends it, and finds it again in the history', async () => {
+    const chat = openChat({ inPresentWorld: true });
+    await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
+    const bytes = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4]);
+    const uploaded = await chat.controller.uploadChatImage(bytes, 40, 30);
+    expect(chat.rec.toasts).toEqual([]);
+    expect(uploaded).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/dev-uploads\/chat\/asset-1$/), assetId: 'asset-1', resourceId: 'asset-1' });
+    const served = await fetch(uploaded!.url);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    await chat.controller.sendMessageWithStream('', { pendingImage: { bytes, assetId: uploaded!.assetId, aspectRatio: 4 / 3, url: uploaded!.url } });
+    await waitFor(() => chat.records().some((r) => r.type === 'multimodal' && r.sendStatus === 'sent'), 10_000, chat.texts);
+    const sessionId = chat.controller.currentSessionId!;
+    chat.controller.dispose();
+
+    const again = openChat({ inPresentWorld: true });
+    again.store.sessions.set(301, sessionId);
+    await waitFor(() => !again.controller.state.getState().loading && again.records().some((r) => r.type === 'multimodal'));
+    expect(again.records().find((r) => r.type === 'multimodal')).toMatchObject({ isSelf: true, imageUrl: uploaded!.url, assetId: 'asset-1' });
+  });
+
+  it('refuses a PUT to a pre-signed address with a wrong signature', async () => {
+    const init = (await apiChatExtras.initChatAssetUpload()) as { data: { uploadUrl: string } };
+    const forged = init.data.uploadUrl.replace(/X-Amz-Signature=\w+/, 'X-Amz-Signature=forged');
+    await expect(fetch(forged, { method: 'PUT', body: new Uint8Array([1]), headers: { 'Content-Type': 'image/webp' } }).then((r) => r.status)).resolves.toBe(403);
   });
 
   it('creates the session with the role id as a number', async () => {

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage } from 'node:http';
+import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { checkUploadUrl, NativeVideoHttpTransport, PresignedUploadClient, presignedUploadHeaders } from './presigned_upload_client';
 
@@ -23,11 +24,20 @@ describe('upload URL check', () => {
   it('accepts a signed https address', () => {
     expect(checkUploadUrl('https://bucket.example/a/b?X-Amz-Signature=abc').host).toBe('bucket.example');
   });
+
+  it('takes http only for a loopback host, and only in a build against a local test backend', () => {
+    installMemoryPlatform();
+    expect(checkUploadUrl('http://127.0.0.1:8821/up?X-Amz-Signature=abc').host).toBe('127.0.0.1:8821');
+    expect(() => checkUploadUrl('http://127.0.0.1.example/up')).toThrow('not https');
+    expect(() => checkUploadUrl('http://user@127.0.0.1/up')).toThrow('user info');
+    installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: 'https://api.example/api' } });
+    expect(() => checkUploadUrl('http://127.0.0.1:8821/up')).toThrow('not https');
+  });
 });
 
 describe('putBytes', () => {
   it('sends the raw bytes without the app headers and refuses plain http before sending', async () => {
-    installMemoryPlatform();
+    installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: 'https://api.example/api' } });
     const seen: IncomingMessage[] = [];
     const server = createServer((req, res) => {
       seen.push(req);
@@ -46,6 +56,26 @@ describe('putBytes', () => {
     expect(seen[0]?.headers).not.toHaveProperty('authorization');
     expect(seen[0]?.headers).not.toHaveProperty('deviceid');
     expect(seen[0]?.headers).not.toHaveProperty('x-platform');
+    await new Promise((r) => server.close(r));
+  });
+
+  it('puts exactly the given bytes, also from a view into a larger buffer', async () => {
+    installMemoryPlatform();
+    const bodies: Buffer[] = [];
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        bodies.push(Buffer.concat(chunks));
+        res.writeHead(200).end();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as { port: number };
+    const view = new Uint8Array([9, 1, 2, 3, 9]).subarray(1, 4);
+    const response = await PresignedUploadClient.instance.putBytes(view, 'image/webp', `http://127.0.0.1:${port}/up`, { 'x-amz-acl': 'private' });
+    expect(response.status).toBe(200);
+    expect([...bodies[0]!]).toEqual([1, 2, 3]);
     await new Promise((r) => server.close(r));
   });
 });

@@ -1,5 +1,6 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform } from '../../platform/platform';
+import { Constants } from '../../common/constants';
 import { EventLogger } from '../logging/event_logger';
 
 export const UPLOAD_CONNECT_TIMEOUT_MS = 30_000;
@@ -25,7 +26,12 @@ export function presignedUploadHeaders(contentType: string, headers: Record<stri
   return out;
 }
 
-/** Only https, with a host and no user info: the address comes from the server and carries its own signature. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Only https, with a host and no user info: the address comes from the server and carries its own signature.
+ * A build against a local test backend (plain-http API) may also put to a loopback host over http.
+ */
 export function checkUploadUrl(url: string): URL {
   let parsed: URL;
   try {
@@ -33,7 +39,8 @@ export function checkUploadUrl(url: string): URL {
   } catch {
     throw new UnsafeUploadUrlError('not a URL');
   }
-  if (parsed.protocol !== 'https:') throw new UnsafeUploadUrlError('not https');
+  const localTest = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname) && Constants.isLocalTestApi();
+  if (parsed.protocol !== 'https:' && !localTest) throw new UnsafeUploadUrlError('not https');
   if (parsed.hostname === '') throw new UnsafeUploadUrlError('no host');
   if (parsed.username !== '' || parsed.password !== '') throw new UnsafeUploadUrlError('user info');
   return parsed;
@@ -70,7 +77,9 @@ export class PresignedUploadClient {
     const built = presignedUploadHeaders(contentType, headers);
     const started = Date.now();
     try {
-      return await this.client.put<string>(target.toString(), bytes, {
+      // An ArrayBuffer of exactly these bytes: every adapter (XHR, fetch, Node http) sends it raw.
+      const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      return await this.client.put<string>(target.toString(), body, {
         headers: built,
         transformRequest: [(data: unknown) => data],
         timeoutErrorMessage: 'upload timed out',
