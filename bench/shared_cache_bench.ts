@@ -12,6 +12,7 @@ import { leaseToken } from '../src/core/video/shared_cache/video_playback_lease'
 import { VideoResourceDescriptor } from '../src/core/video/shared_cache/video_resource_descriptor';
 import { nodeRandomSource } from '../src/platform/random/memory';
 import { nodeLoopbackSockets } from '../src/platform/socket/memory';
+import { createWorkerDigests } from './worker_digest';
 
 const MiB = 1024 * 1024;
 const FILE_BYTES = 64 * MiB;
@@ -110,6 +111,7 @@ export async function printSharedCacheBench(): Promise<void> {
   mkdirSync(join(dir, 'www', 'v'), { recursive: true });
   writeFileSync(join(dir, 'www', 'v', 'bench.mp4'), randomBytes(FILE_BYTES));
   const nginx = await startNginx(dir);
+  const digests = createWorkerDigests();
   const files = guardCacheFiles(createNodeLargeFiles({ temporaryDir: join(dir, 'tmp'), supportDir: join(dir, 'support') }));
   const coordinator = (root: string) =>
     new SharedVideoCacheCoordinator({
@@ -120,6 +122,7 @@ export async function printSharedCacheBench(): Promise<void> {
       random: nodeRandomSource,
       freeBytes: async () => 64 * 1024 * MiB,
       hashFile: (path) => files.sha256(path),
+      createDigest: digests.createDigest,
       resolveUrl: async (uri) => new URL(`${nginx.url}${uri.pathname}`),
       log: () => undefined,
     });
@@ -182,6 +185,7 @@ export async function printSharedCacheBench(): Promise<void> {
     console.log(`  download: blocks ${b.toFixed(0)} MiB/s, raw GET ${r.toFixed(0)} MiB/s, ratio ${(b / r).toFixed(2)} (goal >= 0.9)`);
   } finally {
     nginx.stop();
+    await digests.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -381,6 +381,19 @@ export class VideoCacheSession {
   ): Promise<'ended' | 'paused'> {
     if (!response.body) return 'ended';
     const chunks = coalesceVideoDownloadBytes(response.body);
+    // One chunk is written while the next is read; its bytes count once the write finished.
+    let writing: Promise<void> | null = null;
+    const store = async (chunk: Uint8Array, reached: number) => {
+      const offset = n * this.blockSize + this.receivedOf(n);
+      await Promise.all([writer.write(chunk), this.teeWrite(offset, chunk)]);
+      const streamed = this.blockDigests.get(n);
+      if (streamed && streamed.bytes === this.receivedOf(n)) {
+        streamed.digest.update(chunk);
+        streamed.bytes = reached;
+      } else this.blockDigests.delete(n);
+      this.received.set(n, reached);
+      this.notify();
+    };
     try {
       for (;;) {
         let timer: ReturnType<typeof setTimeout> | undefined;
@@ -393,6 +406,9 @@ export class VideoCacheSession {
             }, BODY_IDLE_TIMEOUT_MS);
           }),
         ]).finally(() => clearTimeout(timer));
+        const previous = writing;
+        writing = null;
+        await previous;
         if (next.done) return 'ended';
         const chunk = next.value;
         this.check();
@@ -408,17 +424,11 @@ export class VideoCacheSession {
           if (reached > this.host.maxBytes / 2) throw new VideoCacheException('storage');
           if (Math.floor(reached / this.blockSize) !== Math.floor(this.receivedOf(n) / this.blockSize)) await this.host.admit(this, reached + this.blockSize);
         }
-        const offset = n * this.blockSize + this.receivedOf(n);
-        await Promise.all([writer.write(chunk), this.teeWrite(offset, chunk)]);
-        const streamed = this.blockDigests.get(n);
-        if (streamed && streamed.bytes === this.receivedOf(n)) {
-          streamed.digest.update(chunk);
-          streamed.bytes = reached;
-        } else this.blockDigests.delete(n);
-        this.received.set(n, reached);
-        this.notify();
+        writing = store(chunk, reached);
+        writing.catch(() => undefined);
       }
     } finally {
+      await writing?.catch(() => undefined);
       await chunks.return(undefined).catch(() => undefined);
     }
   }
