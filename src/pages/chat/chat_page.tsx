@@ -32,6 +32,7 @@ import { useChatPanelModel } from './use_chat_panel_model';
 import { useChatRecordList } from './use_chat_record_list';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { installChatBrowserTestHooks } from './chat_browser_test_hooks';
 
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
@@ -116,6 +117,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
 
   const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
   const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
+  useEffect(() => installChatBrowserTestHooks(controller), [controller]);
   const [focus] = useState<FocusHandle>(() => ({
     focus: () => inputRef.current?.focus(),
     blur: () => inputRef.current?.blur(),
