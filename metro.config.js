@@ -1,7 +1,7 @@
-// Expo's defaults, plus dotLottie archives (".lottie") bundled as assets like images.
+// Expo's defaults, plus dotLottie archives (".lottie") and Skia's CanvasKit (".wasm", web) bundled as assets like images.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('lottie');
+config.resolver.assetExts.push('lottie', 'wasm');
 
 module.exports = config;

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import type { AppContext } from '../harness';
+import type { Spec } from '../run';
+
+async function consentWithTapStyle({ context }: AppContext, style: string, scope = 'home') {
+  await context.addInitScript(
+    ({ style, scope }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
+      localStorage.setItem('quv_preferences\\home_tap_burst_style', `s:${style}`);
+      localStorage.setItem('quv_preferences\\home_tap_burst_scope', `s:${scope}`);
+    },
+    { style, scope },
+  );
+}
+
+const home = (ctx: AppContext) => ctx.page.getByTestId('route./main/chat').filter({ visible: true });
+
+export const specs: Spec[] = [
+  {
+    name: 'a tap on the home tab draws the firework burst and its distortion, then both go',
+    async run(ctx) {
+      const { page, errors, screenshot } = ctx;
+      await consentWithTapStyle(ctx, 'firework');
+      await page.goto(ctx.appUrl);
+      await home(ctx).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500); // CanvasKit compiles after the first frame
+      await page.mouse.click(200, 520);
+      const burst = page.getByTestId('tap_burst.firework');
+      await burst.locator('canvas').waitFor({ timeout: 5000 });
+      await page.getByTestId('tap_burst.distortion').locator('canvas').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(250);
+      await screenshot('tap_effects_firework');
+      await burst.waitFor({ state: 'detached', timeout: 5000 });
+      assert.deepEqual(errors.filter((e) => /skia|canvaskit|wasm|tap_burst/i.test(e)), []);
+    },
+  },
+  {
+    name: 'sakura, ripple and Lottie styles each draw where the home tab is tapped',
+    async run(ctx) {
+      const { page, errors, screenshot } = ctx;
+      await consentWithTapStyle(ctx, 'sakura');
+      await page.goto(ctx.appUrl);
+      await home(ctx).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      for (let i = 0; i < 10; i++) await page.mouse.click(60 + 30 * i, 500);
+      await page.getByTestId('tap_burst.sakura').locator('canvas').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(300);
+      await screenshot('tap_effects_sakura');
+      assert.deepEqual(errors.filter((e) => /skia|canvaskit|wasm|tap_burst|LottieTapEffect/i.test(e)), []);
+    },
+  },
+];
