@@ -42,6 +42,9 @@ import { useServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
+import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
+import { HarborTopInsetProvider } from '../../components/harbor_status_bar/harbor_top_inset_scope';
+import { OtherWorldStatusBar } from '../../components/harbor_status_bar/other_world_status_bar';
 import { AppNavigation } from './app_navigation';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
@@ -130,8 +133,10 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const [controller, setController] = useState<NetworkStatusController | undefined>(undefined);
   const gateReady = useGateReady(storage);
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
+  const inPresentWorld = useStore(notifier.store, (s) => s.inPresentWorld);
   const checkNetwork = useCallback(async () => controller?.evaluate(), [controller]);
   const navigatorObservers = useMemo(() => [apmNavigatorObserver], [apmNavigatorObserver]);
+  const currentRoutePath = useCallback(() => shownRouter.current?.currentPath(), []);
   const harborSystemUi = useMemo(
     () =>
       new HarborSystemUi({
@@ -246,8 +251,12 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
         <AppStoreScope notifier={notifier}>
           <RoleStatusRepositoryScope repository={roleStatus}>
           <ScreenAdaptation>
+          <HarborTopInsetProvider>
             <View style={styles.root} testID="app_root">
-              {router ? <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} /> : null}
+              <AppTapBurstLayer currentPath={currentRoutePath}>
+                {router ? <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} /> : null}
+              </AppTapBurstLayer>
+              {inPresentWorld ? null : <OtherWorldStatusBar />}
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
               {router ? <RootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
               <WorldCrossRootOverlayLayer />
@@ -258,6 +267,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
                 <ToastHost />
               </WindowOverlay>
             </View>
+          </HarborTopInsetProvider>
           </ScreenAdaptation>
           </RoleStatusRepositoryScope>
         </AppStoreScope>
