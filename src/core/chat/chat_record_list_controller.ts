@@ -23,7 +23,8 @@ import { ChatReplyStream } from './chat_reply_stream';
 import { ChatSnapshotIntake } from './chat_snapshot_intake';
 import { historyPageFromAnswer } from './chat_history_page';
 import { activeReplyFromAnswer } from './chat_active_reply';
-import { createChatSessionId, serverText, transportEnvelope } from './chat_envelopes';
+import { serverText, transportEnvelope } from './chat_envelopes';
+import { ChatSessionResolver } from './chat_session_resolver';
 import { reconcileHarborFold } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -87,9 +88,6 @@ export { kHistoryBufferLimit } from './chat_stream_hold';
 export { kSessionTypingFadeMs } from './chat_typing_row';
 
 const T = {
-  hiddenSessionMissing: '隐藏剧情会话未就绪',
-  createSessionFailed: '创建会话失败',
-  noSessionId: '未返回 sessionId',
   invalidSession: '会话无效',
   badFormat: '消息格式异常',
   loadFailed: '加载失败',
@@ -139,7 +137,7 @@ export class ChatRecordListController {
   private nextBefore: unknown = null;
   private error: string | undefined;
   private sessionId: string | undefined;
-  private sessionRoleId: number | undefined;
+  private readonly sessions: ChatSessionResolver;
   private markedReadOnLeave = false;
   private listGeneration = 0;
   private readonly sender: ChatMessageSender;
@@ -175,6 +173,13 @@ export class ChatRecordListController {
     inputs: ChatRecordListInputs,
     private readonly deps: ChatListDeps,
   ) {
+    this.sessions = new ChatSessionResolver({
+      api: deps.api,
+      store: deps.store,
+      mounted: () => this.mounted,
+      bizText: (code, fallback, server) => this.bizText(code, fallback, server),
+      transportText: (error, fallback) => this.transportText(error, fallback),
+    });
     this.inputs = { ...inputs };
     this.snapshots = new ChatSnapshotIntake({
       deps,
@@ -391,7 +396,7 @@ export class ChatRecordListController {
       old.isHiddenStory !== next.isHiddenStory;
     if (conversationChanged || old.inPresentWorld !== next.inPresentWorld || (old.messageDeletionEnabled && !next.messageDeletionEnabled)) this.selection.reset();
     if (conversationChanged) {
-      if (old.sessionId !== next.sessionId) this.sessionRoleId = undefined;
+      if (old.sessionId !== next.sessionId) this.sessions.forgetPageSession();
       this.abortActiveStreamForContextReset(true);
       void this.stopSessionSse();
       this.sessionId = undefined;
@@ -616,7 +621,7 @@ export class ChatRecordListController {
       this.releaseSseAfterHistoryMerged();
       return;
     }
-    await this.syncSessionSceneBeforeLoad();
+    await this.sessions.syncSceneBeforeLoad(this.sessionId, this.inputs.isHiddenStory, this.presenceMode);
     if (!this.mounted) return;
     await this.ensureSessionSseStarted();
     if (!this.mounted) return;
@@ -631,65 +636,13 @@ export class ChatRecordListController {
   }
 
   private async ensureSession(): Promise<boolean> {
-    const i = this.inputs;
-    if (i.isHiddenStory) {
-      const id = i.hiddenStorySessionId?.trim() || i.hiddenStoryRunId?.trim() || i.sessionId?.trim();
-      if (!id) {
-        this.setError(T.hiddenSessionMissing);
-        return false;
-      }
-      this.sessionId = id;
+    const found = await this.sessions.resolve(this.inputs, this.presenceMode);
+    if ('sessionId' in found) {
+      this.sessionId = found.sessionId;
       return true;
     }
-    const pageId = i.sessionId?.trim();
-    if (pageId) {
-      this.sessionRoleId ??= i.roleId;
-      if (this.sessionRoleId === i.roleId) {
-        this.sessionId = pageId;
-        const roleId = i.roleId;
-        setTimeout(() => {
-          if (this.mounted) void this.deps.store.setRoleSession(roleId, pageId).catch(() => undefined);
-        }, 0);
-        return true;
-      }
-    }
-    const stored = this.deps.store.roleSessionId(i.roleId);
-    if (stored) {
-      this.sessionId = stored;
-      return true;
-    }
-    const created = await createChatSessionId(() => this.deps.api.createChatSession({ roleId: i.roleId, presenceMode: this.presenceMode }));
-    if (!this.mounted) return false;
-    if ('sessionId' in created) {
-      this.sessionId = created.sessionId;
-      await this.deps.store.setRoleSession(i.roleId, created.sessionId).catch(() => undefined);
-      return true;
-    }
-    if (created.error === 'refused') this.setError(this.bizText(created.code, T.createSessionFailed, created.server || null));
-    else if (created.error === 'noId') this.setError(T.noSessionId);
-    else if (created.error === 'transport' && isAxiosError(created.cause)) this.setError(this.transportText(created.cause, T.createSessionFailed));
-    else this.setError(T.createSessionFailed);
+    if ('error' in found) this.setError(found.error);
     return false;
-  }
-
-  private async syncSessionSceneBeforeLoad(): Promise<void> {
-    const sessionId = this.sessionId?.trim();
-    if (this.inputs.isHiddenStory || !sessionId) return;
-    const target = this.presenceMode;
-    const stored = this.deps.store.sessionCurrentWorld(sessionId)?.trim();
-    if (stored && stored !== target) await this.reportSceneSwitch(stored, target);
-    else if (!stored) await this.deps.store.setSessionCurrentWorld(sessionId, target).catch(() => undefined);
-  }
-
-  private async reportSceneSwitch(from: string, to: string): Promise<void> {
-    const sessionId = this.sessionId?.trim();
-    if (this.inputs.isHiddenStory || from === to || !sessionId) return;
-    try {
-      await this.deps.api.chatPageSceneSwitch({ sessionId, fromPresenceMode: from, toPresenceMode: to });
-    } catch {
-      // The world is recorded whether or not the report got through.
-    }
-    if (this.mounted) await this.deps.store.setSessionCurrentWorld(sessionId, to).catch(() => undefined);
   }
 
   private async fetchChatHistory(before: unknown): Promise<unknown> {
@@ -1193,7 +1146,7 @@ export class ChatRecordListController {
     await this.ensureSessionSseStarted();
     const current = () => this.mounted && this.sceneGeneration === generation;
     if (!current()) return;
-    await this.reportSceneSwitch(from, to);
+    await this.sessions.reportSceneSwitch(this.sessionId, this.inputs.isHiddenStory, from, to);
     if (!current()) return;
     await this.loadHistory(false, true);
     if (!current()) return;
