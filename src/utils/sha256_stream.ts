@@ -9,7 +9,7 @@ const K = new Uint32Array([
   0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
 ]);
 
-export type Sha256Stream = { update(bytes: Uint8Array): void; hex(): string };
+export type Sha256Stream = { update(bytes: Uint8Array): void; digest(): Uint8Array; hex(): string };
 
 export function createSha256(): Sha256Stream {
   const h = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
@@ -53,7 +53,25 @@ export function createSha256(): Sha256Stream {
     h[7] = (h[7]! + hh) >>> 0;
   };
 
-  let done: string | undefined;
+  let done: Uint8Array | undefined;
+  const finish = (): Uint8Array => {
+    if (done !== undefined) return done;
+    const bits = length * 8;
+    block[filled] = 0x80;
+    block.fill(0, filled + 1);
+    if (filled + 1 > 56) {
+      compress();
+      block.fill(0);
+    }
+    view.setUint32(56, Math.floor(bits / 2 ** 32));
+    view.setUint32(60, bits >>> 0);
+    compress();
+    const out = new Uint8Array(32);
+    const outView = new DataView(out.buffer);
+    h.forEach((word, i) => outView.setUint32(i * 4, word));
+    done = out;
+    return out;
+  };
   return {
     update(bytes) {
       if (done !== undefined) throw new Error('sha256 already finished');
@@ -70,21 +88,8 @@ export function createSha256(): Sha256Stream {
         }
       }
     },
-    hex() {
-      if (done !== undefined) return done;
-      const bits = length * 8;
-      block[filled] = 0x80;
-      block.fill(0, filled + 1);
-      if (filled + 1 > 56) {
-        compress();
-        block.fill(0);
-      }
-      view.setUint32(56, Math.floor(bits / 2 ** 32));
-      view.setUint32(60, bits >>> 0);
-      compress();
-      done = Array.from(h, (word) => word.toString(16).padStart(8, '0')).join('');
-      return done;
-    },
+    digest: () => finish().slice(),
+    hex: () => Array.from(finish(), (byte) => byte.toString(16).padStart(2, '0')).join(''),
   };
 }
 
@@ -92,4 +97,10 @@ export const sha256Hex = (bytes: Uint8Array) => {
   const s = createSha256();
   s.update(bytes);
   return s.hex();
+};
+
+export const sha256 = (bytes: Uint8Array): Uint8Array => {
+  const s = createSha256();
+  s.update(bytes);
+  return s.digest();
 };

@@ -1,6 +1,7 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { checkMinorModePassword, hashMinorModePassword, pbkdf2Sha256, sha256 } from './minor_mode_password';
+import { sha256 } from '../../utils/sha256_stream';
+import { checkMinorModePassword, hashMinorModePassword, pbkdf2Sha256 } from './minor_mode_password';
 import { createTestStore } from './store_test_support';
 
 beforeAll(() => installMemoryPlatform());
