@@ -8,6 +8,7 @@ import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printSharedCacheBench } from './shared_cache_bench';
 import { printStartBench } from './start_bench';
+import { printTapLayerBench } from './tap_layer_bench';
 
 const MB = 1024 * 1024;
 const ROUNDS = 5;
@@ -82,6 +83,8 @@ async function main(): Promise<void> {
   await printSharedCacheBench();
 
   await printStartBench();
+
+  await printTapLayerBench();
 }
 
 void main();

@@ -12,8 +12,14 @@ export type TapShaders = { ripple?: SkRuntimeEffect; firework?: SkRuntimeEffect;
 const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
+// A colour array, not a CSS text: thousands are set per frame while fireworks play.
+const rgba = new Float32Array(4);
 function setColor(paint: SkPaint, argb: Argb, alpha: number) {
-  paint.setColor(Skia.Color(`rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((((argb >>> 24) & 0xff) / 255) * clamp(alpha, 0, 1)).toFixed(4)})`));
+  rgba[0] = ((argb >>> 16) & 0xff) / 255;
+  rgba[1] = ((argb >>> 8) & 0xff) / 255;
+  rgba[2] = (argb & 0xff) / 255;
+  rgba[3] = (((argb >>> 24) & 0xff) / 255) * clamp(alpha, 0, 1);
+  paint.setColor(rgba);
 }
 
 function circle(canvas: SkCanvas, paint: SkPaint, at: Offset, radius: number, argb: Argb, alpha: number) {
