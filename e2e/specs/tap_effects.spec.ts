@@ -1,17 +1,24 @@
 import assert from 'node:assert/strict';
+import { issueGrant } from '../../dev/backend/auth_state';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 
-async function consentWithTapStyle({ context }: AppContext, style: string, scope = 'home') {
+async function consentWithTapStyle({ context, backend }: AppContext, style: string, scope = 'home', signedIn = false) {
+  const grant = signedIn ? issueGrant({ state: backend.state }, 'u-tap') : undefined;
+  const session = grant ? JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 }) : '';
   await context.addInitScript(
-    ({ style, scope }) => {
+    ({ style, scope, session }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
+      if (session) {
+        localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
+        localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', session);
+      }
       localStorage.setItem('quv_preferences\\home_tap_burst_style', `s:${style}`);
       localStorage.setItem('quv_preferences\\home_tap_burst_scope', `s:${scope}`);
     },
-    { style, scope },
+    { style, scope, session },
   );
 }
 
@@ -49,6 +56,25 @@ export const specs: Spec[] = [
       await page.waitForTimeout(300);
       await screenshot('tap_effects_sakura');
       assert.deepEqual(errors.filter((e) => /skia|canvaskit|wasm|tap_burst|LottieTapEffect/i.test(e)), []);
+    },
+  },
+  {
+    name: 'with the home-only scope another tab plays nothing and the home tab plays',
+    async run(ctx) {
+      const { page, screenshot } = ctx;
+      await consentWithTapStyle(ctx, 'pinkMusicNote', 'home', true);
+      await page.goto(ctx.appUrl);
+      await home(ctx).waitFor({ timeout: 30_000 });
+      await page.getByTestId('main_tab.1').click();
+      await page.getByTestId('route./main/message').filter({ visible: true }).waitFor();
+      await page.mouse.click(200, 400);
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('tap_burst.lottie').count(), 0);
+      await page.getByTestId('main_tab.0').click();
+      await home(ctx).waitFor();
+      await page.mouse.click(200, 400);
+      await page.getByTestId('tap_burst.lottie').first().waitFor({ timeout: 3000 });
+      await screenshot('tap_effects_lottie_home');
     },
   },
 ];
