@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { print } from '../logging/print';
 import type { ChatListDeps } from './chat_list_ports';
@@ -21,7 +20,7 @@ import { ChatTypingRow } from './chat_typing_row';
 import { ChatMessageSender } from './chat_message_sender';
 import { ChatReplyStream } from './chat_reply_stream';
 import { ChatSnapshotIntake } from './chat_snapshot_intake';
-import { historyPageFromAnswer } from './chat_history_page';
+import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
 import { activeReplyFromAnswer } from './chat_active_reply';
 import { serverText, transportEnvelope } from './chat_envelopes';
 import { ChatSessionResolver } from './chat_session_resolver';
@@ -89,11 +88,6 @@ export { kSessionTypingFadeMs } from './chat_typing_row';
 
 const T = {
   invalidSession: '会话无效',
-  badFormat: '消息格式异常',
-  loadFailed: '加载失败',
-  loadTransportFailed: '消息加载失败',
-  parseFailed: '消息解析失败',
-  insufficientBalance: '珂币不足',
   replyFailed: '回复失败',
 } as const;
 
@@ -138,6 +132,7 @@ export class ChatRecordListController {
   private error: string | undefined;
   private sessionId: string | undefined;
   private readonly sessions: ChatSessionResolver;
+  private readonly history: ChatHistoryLoader;
   private markedReadOnLeave = false;
   private listGeneration = 0;
   private readonly sender: ChatMessageSender;
@@ -177,6 +172,12 @@ export class ChatRecordListController {
       api: deps.api,
       store: deps.store,
       mounted: () => this.mounted,
+      bizText: (code, fallback, server) => this.bizText(code, fallback, server),
+      transportText: (error, fallback) => this.transportText(error, fallback),
+    });
+    this.history = new ChatHistoryLoader({
+      api: deps.api,
+      store: deps.store,
       bizText: (code, fallback, server) => this.bizText(code, fallback, server),
       transportText: (error, fallback) => this.transportText(error, fallback),
     });
@@ -481,7 +482,7 @@ export class ChatRecordListController {
   async markSessionReadBeforeLeave(): Promise<void> {
     if (this.inputs.isHiddenStory || this.markedReadOnLeave) return;
     this.markedReadOnLeave = true;
-    await this.markAllSessionReadAfterHistoryLoaded();
+    await this.history.markAllRead(this.sessionId);
   }
 
   /** The view calls this when the typing row's fade has ended (the controller also times it itself). */
@@ -645,17 +646,6 @@ export class ChatRecordListController {
     return false;
   }
 
-  private async fetchChatHistory(before: unknown): Promise<unknown> {
-    const size = this.inputs.pageSize;
-    const withCursor = before === null || before === undefined ? {} : { before };
-    if (this.inputs.isHiddenStory) {
-      const runId = this.storyRunId();
-      if (!runId) throw new Error('心约 runId 无效');
-      return this.deps.api.querySecretLoreChatHistory({ runId, size, ...withCursor });
-    }
-    return this.deps.api.queryChatHistory({ sessionId: this.sessionId ?? '', size, presenceMode: this.presenceMode, ...withCursor });
-  }
-
   /** reset: the newest page (merged or replacing); otherwise the next older page. */
   private async loadHistory(merge: boolean, reset: boolean): Promise<void> {
     if (!this.sessionId) {
@@ -678,14 +668,17 @@ export class ChatRecordListController {
       this.commit();
       return;
     }
+    const query: ChatHistoryQuery = this.inputs.isHiddenStory
+      ? { isHiddenStory: true, runId: story, sessionId, presenceMode: this.presenceMode, pageSize: this.inputs.pageSize, before }
+      : { isHiddenStory: false, sessionId, presenceMode: this.presenceMode, pageSize: this.inputs.pageSize, before };
     try {
-      const res = await this.fetchChatHistory(before);
+      const answer = await this.history.load(query, () => this.expansion);
       if (!isCurrent()) return;
-      const answer = historyPageFromAnswer(res, this.expansion);
       if (answer.kind !== 'page') {
-        this.error = answer.kind === 'malformed' ? T.badFormat : this.bizText(answer.code, T.loadFailed, answer.server || null);
+        this.error = answer.text;
         this.loading = false;
         this.loadingMore = false;
+        if (answer.thrown && !reset) this.hasMore = false;
         this.commit();
         return;
       }
@@ -724,12 +717,11 @@ export class ChatRecordListController {
       this.loading = false;
       this.loadingMore = false;
       this.commit();
-      if (reset && !this.inputs.isHiddenStory) void this.markAllSessionReadAfterHistoryLoaded();
+      if (reset && !this.inputs.isHiddenStory) void this.history.markAllRead(this.sessionId);
       if (reset && merge && added > 0 && this.isScrolledAway()) this.markNewMessage();
     } catch (error) {
       if (isCurrent()) {
-        this.error = isAxiosError(error) ? this.transportText(error, T.loadTransportFailed) : T.parseFailed;
-        if (!isAxiosError(error)) print(`[chat] history failed: ${errorName(error)}`);
+        this.error = this.history.failureText(error);
         this.loading = false;
         this.loadingMore = false;
         if (!reset) this.hasMore = false;
@@ -739,19 +731,6 @@ export class ChatRecordListController {
       if (reset && isCurrent()) this.releaseSseAfterHistoryMerged();
     }
   }
-
-  private async markAllSessionReadAfterHistoryLoaded(): Promise<void> {
-    const sessionId = this.sessionId?.trim();
-    if (!sessionId) return;
-    try {
-      await this.deps.api.markAllSessionMsgRead(sessionId);
-      await this.deps.store.syncUnreadCountsFromApi();
-    } catch {
-      // Unread counts are refreshed next time.
-    }
-  }
-
-  // ---- merge ----------------------------------------------------------------------------------------
 
   private replaceId(oldId: string, newId: string): void {
     if (oldId === newId) return;
