@@ -24,6 +24,7 @@ import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader'
 import { activeReplyFromAnswer } from './chat_active_reply';
 import { serverText, transportEnvelope } from './chat_envelopes';
 import { ChatSessionResolver } from './chat_session_resolver';
+import { ChatListHolders } from './chat_list_holders';
 import { reconcileHarborFold } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -119,8 +120,13 @@ export class ChatRecordListController {
   readonly state: StoreApi<ChatRecordListViewState>;
   private inputs: ChatRecordListInputs;
   private status: ChatListStatus = 'idle';
-  private holders = 0;
-  private suspendTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly holders = new ChatListHolders({
+    held: () => {
+      if (!this.mounted) this.start();
+    },
+    leaving: () => this.markSessionReadBeforeLeave(),
+    suspend: () => this.dispose(),
+  });
 
   private records: ChatRecordData[] = [];
   private recordIds = new Set<string>();
@@ -351,26 +357,7 @@ export class ChatRecordListController {
    * at once (an effect run twice by StrictMode or Fast Refresh) never leaves the list suspended.
    */
   retain(): () => void {
-    this.holders += 1;
-    if (this.suspendTimer !== undefined) {
-      clearTimeout(this.suspendTimer);
-      this.suspendTimer = undefined;
-    }
-    if (!this.mounted) this.start();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holders -= 1;
-      if (this.holders > 0) return;
-      this.suspendTimer = setTimeout(() => {
-        this.suspendTimer = undefined;
-        if (this.holders > 0) return;
-        void this.markSessionReadBeforeLeave().finally(() => {
-          if (this.holders === 0) this.dispose();
-        });
-      }, 0);
-    };
+    return this.holders.retain();
   }
 
   /** Starts the list, or resumes a suspended one (its records stay and the newest page is merged in). */
