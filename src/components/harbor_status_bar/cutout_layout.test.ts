@@ -38,7 +38,6 @@ describe('harbour top inset', () => {
     expect(inset.resolve(media(0), display, false, [rect(180, 0, 220, 30)])).toBe(30);
     expect(inset.resolve(media(0), display, false, [rect(180, 0, 220, 80)])).toBe(80);
     expect(inset.resolve(media(0), display, false, [rect(180, 0, 220, 81)])).toBe(24);
-    expect(inset.normalize(media(0), display, false).padding.top).toBe(24);
   });
 
   it('uses 26 when the present world reports no top', () => {

@@ -96,18 +96,6 @@ export class HarborTopInset {
     return top;
   }
 
-  /** The app-wide insets: in the harbour the top leaves room for the harbour bar. */
-  normalize(media: MediaData, display: Size | null, inPresentWorld: boolean, cutouts: readonly Rect[] = []): MediaData {
-    if (inPresentWorld) {
-      this.cacheIfPlausible(media);
-      return media;
-    }
-    if (shouldSanitizeCompactWindowInsets(media, display)) return media;
-    const x = this.resolve(media, display, false, cutouts);
-    if (!(x > Math.max(media.padding.top, media.viewPadding.top) + 0.5)) return media;
-    return { ...media, padding: { ...media.padding, top: x }, viewPadding: { ...media.viewPadding, top: x } };
-  }
-
   private cacheIfPlausible(media: MediaData) {
     const t = Math.max(media.padding.top, media.viewPadding.top);
     if (t > 0 && t <= 80 && !hasInflatedSystemInsets(media)) this.presentWorldTop = t;
