@@ -1,4 +1,4 @@
-import { isBizSuccess } from './chat_envelopes';
+import type { ApiResult } from '../../common/api/envelope';
 import { isJsonMap, normalizePresenceMode, scalarText, type PresenceMode } from './chat_sse_event';
 
 const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
@@ -12,8 +12,8 @@ export type ActiveReply =
   | { kind: 'active' | 'ended'; turnId: string };
 
 /** The active-reply answer of a session (or hidden-story run) for the world the list shows. */
-export function activeReplyFromAnswer(answer: unknown, world: PresenceMode): ActiveReply {
-  if (!isJsonMap(answer) || !isBizSuccess(answer) || !isJsonMap(answer.data)) return { kind: 'unknown' };
+export function activeReplyFromAnswer(answer: ApiResult<unknown>, world: PresenceMode): ActiveReply {
+  if (!answer.ok || !isJsonMap(answer.data)) return { kind: 'unknown' };
   const data = answer.data;
   const mode = normalizePresenceMode(data.presenceMode);
   if (mode && mode !== world) return { kind: 'otherWorld', turnId: data.turnId };

@@ -1,3 +1,4 @@
+import { dataWithFieldsBeside, decodeEnvelope } from '../../common/api/envelope';
 import { ChatBusinessEvents, type ChatBusinessEventsHost, type HiddenStoryHost } from './chat_business_events';
 import type { JsonMap } from './chat_sse_event';
 import { taskCoinRewardText } from './chat_task_unlock';
@@ -27,11 +28,11 @@ function setup(options: { hiddenStory?: boolean; present?: boolean; sync?: () =>
     },
     setTaskCompletionIdForRole: (id, roleId) => log.push(['remember', id, roleId]),
     acknowledge: (id, s) => log.push(['ack', id, s]),
-    getRoleExtraInfo: options.extraInfo ?? (async () => ({ code: 200, data: { categories: [{ categoryId: 3, categoryName: '喜好', items: [] }] } })),
+    getRoleExtraInfo: async () => decodeEnvelope(await (options.extraInfo ?? (async () => ({ code: 200, data: { categories: [{ categoryId: 3, categoryName: '喜好', items: [] }] } })))()),
     refreshFloatTips: () => log.push(['tips']),
     hidden: () => options.hidden ?? {},
     taskCompletionIdForRole: () => undefined,
-    queryTaskCompletion: async (p) => (log.push(['sync', p]), (options.sync ?? (async () => ({ code: 200, data: { events: [] } })))()),
+    queryTaskCompletion: async (p) => (log.push(['sync', p]), decodeEnvelope(await (options.sync ?? (async () => ({ code: 200, data: { events: [] } })))(), 'code200or0', dataWithFieldsBeside)),
     flushPendingPartDeltas: () => undefined,
     hasTypewriterSessions: () => typewriters > 0,
     completeTypewriters: () => log.push(['completeTypewriters']),

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 import { isJsonMap, scalarText, type ChatSseBusinessEvent, type JsonMap } from './chat_sse_event';
 import { presentTaskCompletionUnlock, type ChatTaskUnlockHost } from './chat_task_unlock';
@@ -15,7 +16,7 @@ export type HiddenStoryHost = {
 export type ChatBusinessEventsHost = ChatTaskUnlockHost & {
   hidden(): HiddenStoryHost;
   taskCompletionIdForRole(roleId: number): number | undefined;
-  queryTaskCompletion(p: { sessionId: string; afterCompletionId: number | null }): Promise<unknown>;
+  queryTaskCompletion(p: { sessionId: string; afterCompletionId: number | null }): Promise<ApiResult<unknown>>;
   flushPendingPartDeltas(): void;
   hasTypewriterSessions(): boolean;
   completeTypewriters(): void;
@@ -28,7 +29,6 @@ const SETTLEMENT = 'character_lore.settlement.completed';
 const kEndingVideoDelayMs = 3000;
 
 const text = (v: unknown) => (scalarText(v) ?? '').trim();
-const isCode200 = (code: unknown) => code === undefined || code === null || code === 200 || code === '200' || code === 0 || code === '0';
 
 /**
  * Business events of a chat list: task completions (with the missed ones fetched at start and after every
@@ -115,8 +115,8 @@ export class ChatBusinessEvents {
       const after = h.taskCompletionIdForRole(roleId) ?? 0;
       const answer = await h.queryTaskCompletion({ sessionId, afterCompletionId: after === 0 ? null : after });
       if (!h.mounted() || h.sessionId().trim() !== sessionId || h.roleId() !== roleId || h.inPresentWorld() !== present) return;
-      if (!isJsonMap(answer) || !isCode200(answer.code)) return;
-      const payload = isJsonMap(answer.data) ? answer.data : answer;
+      if (!answer.ok || !isJsonMap(answer.data)) return;
+      const payload = answer.data;
       const events = payload.events;
       if (Array.isArray(events) && events.length > 0 && isJsonMap(events[0])) {
         presentTaskCompletionUnlock(h, events[0], true);

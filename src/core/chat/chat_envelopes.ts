@@ -1,15 +1,8 @@
+import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { isAxiosError } from 'axios';
 import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
-
-/** `code` 200, "200", 0 or "0"; without a code the envelope succeeds when it carries data. */
-export function isBizSuccess(envelope: JsonMap): boolean {
-  if (typeof envelope.ok === 'boolean') return envelope.ok;
-  const code = envelope.code;
-  if (code !== undefined && code !== null && code !== '') return code === 200 || code === '200' || code === 0 || code === '0';
-  return envelope.data !== undefined && envelope.data !== null;
-}
 
 /** The server's own words of an envelope: "message", else "msg". */
 export const serverText = (envelope: JsonMap) => trimmed(envelope.message) || trimmed(envelope.msg);
@@ -24,12 +17,11 @@ export function transportEnvelope(error: unknown): JsonMap | undefined {
 export type SessionCreation = { sessionId: string } | { error: 'transport'; cause: unknown } | { error: 'refused'; code: unknown; server: string } | { error: 'malformed' | 'noId' };
 
 /** Reads the answer of the session creation; transport failures are caught into the result. */
-export async function createChatSessionId(create: () => Promise<unknown>): Promise<SessionCreation> {
+export async function createChatSessionId(create: () => Promise<ApiResult<unknown>>): Promise<SessionCreation> {
   try {
     const res = await create();
-    if (!isJsonMap(res)) return { error: 'malformed' };
-    if (!isBizSuccess(res)) return { error: 'refused', code: res.code, server: serverText(res) };
-    const id = trimmed(isJsonMap(res.data) ? res.data.id : undefined) || trimmed(res.id);
+    if (!res.ok) return res.code === NO_ENVELOPE_CODE ? { error: 'malformed' } : { error: 'refused', code: res.code, server: res.message.trim() };
+    const id = trimmed(isJsonMap(res.data) ? res.data.id : undefined);
     return id ? { sessionId: id } : { error: 'noId' };
   } catch (cause) {
     return { error: 'transport', cause };

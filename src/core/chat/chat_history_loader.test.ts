@@ -1,3 +1,4 @@
+import { dataWithFieldsBeside, decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError } from 'axios';
 import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
 import type { ExpansionContext } from './chat_record_expansion';
@@ -6,13 +7,16 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 const ctx = { inPresentWorld: true, isHiddenStory: false } as unknown as ExpansionContext;
 const query: ChatHistoryQuery = { isHiddenStory: false, sessionId: 's-1', presenceMode: 'REMOTE', pageSize: 30, before: '42' };
 
+// Answers as the history endpoints decode them.
+const decoded = (body: unknown) => decodeEnvelope(body, 'code200or0', dataWithFieldsBeside);
+
 function loader(answer: () => Promise<unknown>) {
   const asked: unknown[] = [];
   const history = new ChatHistoryLoader({
     api: {
-      queryChatHistory: async (p) => (asked.push(p), answer()),
-      querySecretLoreChatHistory: async (p) => (asked.push(p), answer()),
-      markAllSessionMsgRead: async () => undefined,
+      queryChatHistory: async (p) => (asked.push(p), decoded(await answer())),
+      querySecretLoreChatHistory: async (p) => (asked.push(p), decoded(await answer())),
+      markAllSessionMsgRead: async () => decoded({ code: 200 }),
     },
     store: { syncUnreadCountsFromApi: async () => undefined },
     bizText: (code, fallback, server) => `${String(code)}:${server ?? fallback}`,

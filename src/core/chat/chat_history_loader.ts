@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isAxiosError } from 'axios';
 import { print } from '../logging/print';
 import type { ChatListApi, ChatListStore } from './chat_list_ports';
@@ -63,7 +64,7 @@ export class ChatHistoryLoader {
     }
   }
 
-  private fetch(query: ChatHistoryQuery): Promise<unknown> {
+  private fetch(query: ChatHistoryQuery): Promise<ApiResult<unknown>> {
     const size = query.pageSize;
     const withCursor = query.before === null || query.before === undefined ? {} : { before: query.before };
     if (query.isHiddenStory) {

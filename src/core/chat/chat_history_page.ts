@@ -1,4 +1,4 @@
-import { isBizSuccess, serverText } from './chat_envelopes';
+import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { ChatRecordData } from './chat_record_data';
 import { extractRows, parseRowToRecords, type ExpansionContext } from './chat_record_expansion';
 import { isJsonMap } from './chat_sse_event';
@@ -9,11 +9,10 @@ export type HistoryPage =
   | { kind: 'refused'; code: unknown; server: string };
 
 /** A history answer as newest-first records with its cursor; the cursor goes back exactly as it came. */
-export function historyPageFromAnswer(answer: unknown, ctx: ExpansionContext): HistoryPage {
-  if (!isJsonMap(answer)) return { kind: 'malformed' };
-  if (!isBizSuccess(answer)) return { kind: 'refused', code: answer.code, server: serverText(answer) };
+export function historyPageFromAnswer(answer: ApiResult<unknown>, ctx: ExpansionContext): HistoryPage {
+  if (!answer.ok) return answer.code === NO_ENVELOPE_CODE ? { kind: 'malformed' } : { kind: 'refused', code: answer.code, server: answer.message.trim() };
   const data = isJsonMap(answer.data) ? answer.data : {};
-  const records = extractRows(answer)
+  const records = extractRows({ data })
     .flatMap((row) => parseRowToRecords(ctx, row))
     .reverse();
   const nextBefore = data.nextBefore ?? null;

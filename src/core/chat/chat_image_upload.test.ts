@@ -1,3 +1,4 @@
+import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { AxiosError } from 'axios';
 import { uploadChatImage, type ChatImageUploadDeps } from './chat_image_upload';
 import { imageSizeFromHeader } from './chat_image_size';
@@ -5,15 +6,19 @@ import { imageSizeFromHeader } from './chat_image_size';
 const init = (data: unknown = { uploadUrl: 'https://oss.example/u?sig=1', assetId: 'a1', uploadHeaders: { 'x-oss-meta': 'm' } }) => ({ code: 200, data });
 const complete = (data: unknown = { auditStatus: 'PASS', accessUrl: 'https://cdn.example/a1.webp' }, code: unknown = 200) => ({ code, data });
 
+// Bodies as the asset endpoints decode them; a result the test already built passes as it is.
+const decoded = (body: unknown): ApiResult<unknown> =>
+  typeof body === 'object' && body !== null && typeof (body as { ok?: unknown }).ok === 'boolean' ? (body as ApiResult<unknown>) : decodeEnvelope(body, 'code200or0');
+
 function run(answers: { init?: () => Promise<unknown>; put?: () => Promise<{ status: number }>; complete?: () => Promise<unknown> }) {
   const toasts: string[] = [];
   const puts: unknown[][] = [];
   const completes: unknown[] = [];
   const deps: ChatImageUploadDeps = {
     extras: {
-      initChatAssetUpload: answers.init ?? (async () => init()),
+      initChatAssetUpload: async () => decoded(await (answers.init ?? (async () => init()))()),
       putUpload: async (...a) => (puts.push(a), (answers.put ?? (async () => ({ status: 200 })))()),
-      completeChatAsset: async (p) => (completes.push(p), (answers.complete ?? (async () => complete()))()),
+      completeChatAsset: async (p) => (completes.push(p), decoded(await (answers.complete ?? (async () => complete()))())),
     },
     mounted: () => true,
     toast: (t) => toasts.push(t),
@@ -54,8 +59,9 @@ describe('chat image upload', () => {
     expect(refused.toasts).toEqual(['上传太频繁']);
   });
 
-  it('counts an empty code and a missing audit status as success', async () => {
-    expect(await run({ complete: async () => complete({ accessUrl: 'u' }, '') }).result).toMatchObject({ url: 'u' });
+  it('counts a missing audit status as success and an empty code as a refusal', async () => {
+    expect(await run({ complete: async () => complete({ accessUrl: 'u' }) }).result).toMatchObject({ url: 'u' });
+    expect(await run({ complete: async () => complete({ accessUrl: 'u' }, '') }).result).toBeNull();
   });
 
   it('reads the size of WebP, PNG and JPEG headers', () => {

@@ -1,7 +1,7 @@
+import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { isAxiosError } from 'axios';
 import type { ChatExtrasApi } from './chat_list_ports';
-import { isChatMediaApiSuccess } from './chat_media_envelope';
-import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { isJsonMap, scalarText } from './chat_sse_event';
 
 export type ChatImageUploadResult = { url: string; assetId: string; resourceId: string };
 
@@ -24,7 +24,6 @@ const T = {
 } as const;
 
 const text = (v: unknown) => (scalarText(v) ?? '').trim();
-const serverText = (e: JsonMap) => text(e.message) || text(e.msg);
 
 function isTimeout(error: unknown): boolean {
   if (!isAxiosError(error)) return false;
@@ -42,9 +41,8 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
   };
   try {
     const init = await deps.extras.initChatAssetUpload();
-    if (!isJsonMap(init)) return null;
-    if (!isChatMediaApiSuccess(init)) {
-      toast(deps.bizText(init.code, T.initFailed, serverText(init) || null));
+    if (!init.ok) {
+      if (init.code !== NO_ENVELOPE_CODE) toast(deps.bizText(init.code, T.initFailed, init.message.trim() || null));
       return null;
     }
     const data = isJsonMap(init.data) ? init.data : undefined;
@@ -58,14 +56,13 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
       return null;
     }
     const complete = await deps.extras.completeChatAsset({ assetId, sizeBytes: bytes.byteLength, width, height });
-    if (!isJsonMap(complete)) return null;
-    if (!isChatMediaApiSuccess(complete)) {
-      toast(deps.bizText(complete.code, T.completeFailed, serverText(complete) || null));
+    if (!complete.ok) {
+      if (complete.code !== NO_ENVELOPE_CODE) toast(deps.bizText(complete.code, T.completeFailed, complete.message.trim() || null));
       return null;
     }
     if (!isJsonMap(complete.data)) return null;
     if (text(complete.data.auditStatus) === 'BLOCK') {
-      toast(deps.bizText(complete.code, serverText(complete) || T.blocked, serverText(complete) || null));
+      toast(T.blocked);
       return null;
     }
     return { url: text(complete.data.accessUrl), assetId, resourceId: assetId };

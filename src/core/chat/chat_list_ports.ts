@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { Api } from '../../common/api/api';
 import type { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -15,19 +16,19 @@ import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { AppLifecycleSource, AppLifecycleState, OpenChatStream } from './chat_session_sse_client';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 
-/** The endpoints the record list calls; answers are decoded bodies, transport failures are thrown. */
+/** The endpoints the record list calls; answers are the catalogue's results, transport failures are thrown. */
 export type ChatListApi = {
-  createChatSession(p: { roleId: number; presenceMode: string }): Promise<unknown>;
-  queryChatHistory(p: { sessionId: string; size: number; presenceMode: string; before?: unknown }): Promise<unknown>;
-  querySecretLoreChatHistory(p: { runId: string; size: number; before?: unknown }): Promise<unknown>;
-  chatPageSceneSwitch(p: { sessionId: string; fromPresenceMode: string; toPresenceMode: string }): Promise<unknown>;
-  markAllSessionMsgRead(sessionId: string): Promise<unknown>;
-  sendChatMessage(body: Record<string, unknown>): Promise<unknown>;
-  sendSecretLoreChatMessage(runId: string, body: Record<string, unknown>): Promise<unknown>;
-  syncChatMessage(p: { sessionId: string; messageId: string }): Promise<unknown>;
-  syncSecretLoreChatMessage(p: { runId: string; messageId: string }): Promise<unknown>;
-  getActiveReply(sessionId: string): Promise<unknown>;
-  getSecretLoreActiveReply(runId: string): Promise<unknown>;
+  createChatSession(p: { roleId: number; presenceMode: string }): Promise<ApiResult<unknown>>;
+  queryChatHistory(p: { sessionId: string; size: number; presenceMode: string; before?: unknown }): Promise<ApiResult<unknown>>;
+  querySecretLoreChatHistory(p: { runId: string; size: number; before?: unknown }): Promise<ApiResult<unknown>>;
+  chatPageSceneSwitch(p: { sessionId: string; fromPresenceMode: string; toPresenceMode: string }): Promise<ApiResult<unknown>>;
+  markAllSessionMsgRead(sessionId: string): Promise<ApiResult<unknown>>;
+  sendChatMessage(body: Record<string, unknown>): Promise<ApiResult<unknown>>;
+  sendSecretLoreChatMessage(runId: string, body: Record<string, unknown>): Promise<ApiResult<unknown>>;
+  syncChatMessage(p: { sessionId: string; messageId: string }): Promise<ApiResult<unknown>>;
+  syncSecretLoreChatMessage(p: { runId: string; messageId: string }): Promise<ApiResult<unknown>>;
+  getActiveReply(sessionId: string): Promise<ApiResult<unknown>>;
+  getSecretLoreActiveReply(runId: string): Promise<ApiResult<unknown>>;
 };
 
 /** What the record list reads and writes in the application store. */
@@ -55,14 +56,14 @@ export type ChatListSurface = {
 
 /** The chat's media, deletion and task-completion endpoints. */
 export type ChatExtrasApi = {
-  deleteChatMessages(p: { sessionId: string; messageIds: readonly string[] }): Promise<unknown>;
-  initChatAssetUpload(): Promise<unknown>;
-  completeChatAsset(p: { assetId: string; sizeBytes: number; width: number; height: number }): Promise<unknown>;
+  deleteChatMessages(p: { sessionId: string; messageIds: readonly string[] }): Promise<ApiResult<unknown>>;
+  initChatAssetUpload(): Promise<ApiResult<unknown>>;
+  completeChatAsset(p: { assetId: string; sizeBytes: number; width: number; height: number }): Promise<ApiResult<unknown>>;
   /** The pre-signed PUT through the bare upload client (no app headers or token). */
   putUpload(bytes: Uint8Array, contentType: string, url: string, headers?: Record<string, unknown>): Promise<{ status: number }>;
-  queryTaskCompletion(p: { sessionId: string; afterCompletionId: number | null }): Promise<unknown>;
-  taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<unknown>;
-  getRoleExtraInfo(roleId: number): Promise<unknown>;
+  queryTaskCompletion(p: { sessionId: string; afterCompletionId: number | null }): Promise<ApiResult<unknown>>;
+  taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<ApiResult<unknown>>;
+  getRoleExtraInfo(roleId: number): Promise<ApiResult<unknown>>;
 };
 
 /** The dialogs and page state the list asks the chat page for. */

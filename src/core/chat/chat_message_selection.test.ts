@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError } from 'axios';
 import { createChatRecord, kSessionTypingId, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
 import { ChatMessageSelection, canDeleteChatRecord, type ChatSelectionHost } from './chat_message_selection';
@@ -16,7 +17,7 @@ function setup(records: ChatRecordData[], options: { present?: boolean; answer?:
     sessionId: () => session,
     mounted: () => true,
     removeRecords: (ids) => removed.push([...ids]),
-    deleteChatMessages: async (p) => (requests.push(p), (options.answer ?? (async () => ({ code: 200, data: true })))()),
+    deleteChatMessages: async (p) => (requests.push(p), decodeEnvelope(await (options.answer ?? (async () => ({ code: 200, data: true })))(), 'code200or0')),
     confirm: async () => true,
     toast: (t) => toasts.push(t),
     transportText: (_e, fallback) => fallback,

@@ -1,11 +1,10 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { chatBubbleCountForRecord } from './chat_bubble_count';
 import { chatBubbleRootMessageId } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
 import { kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
-import { isChatMediaApiSuccess } from './chat_media_envelope';
-import { isJsonMap, scalarText } from './chat_sse_event';
 
 export type ChatSelectionState = {
   /** Multi-select is on. */
@@ -26,7 +25,7 @@ export type ChatSelectionHost = {
   mounted(): boolean;
   /** Removes every record whose deletion id is in the set (ids, entry slides) and publishes the list. */
   removeRecords(deletionIds: ReadonlySet<string>): void;
-  deleteChatMessages(p: { sessionId: string; messageIds: readonly string[] }): Promise<unknown>;
+  deleteChatMessages(p: { sessionId: string; messageIds: readonly string[] }): Promise<ApiResult<unknown>>;
   confirm: ChatConfirm;
   toast(text: string): void;
   /** Text of a transport failure: the envelope's business text, else the fallback. */
@@ -164,14 +163,14 @@ export class ChatMessageSelection {
     try {
       const answer = await this.host.deleteChatMessages({ sessionId, messageIds: ids });
       if (!current() || trim(this.host.sessionId()) !== sessionId) return;
-      if (isJsonMap(answer) && isChatMediaApiSuccess(answer)) {
+      if (answer.ok) {
         this.host.removeRecords(new Set(ids));
         this.state.setState({ deleting: false });
         this.cancel();
         this.host.toast(T.deleted);
         return;
       }
-      const server = isJsonMap(answer) ? (scalarText(answer.message) ?? '').trim() : '';
+      const server = answer.ok ? '' : answer.message.trim();
       this.host.toast(server || T.deleteFailed);
     } catch (error) {
       if (isAxiosError(error)) {

@@ -1,6 +1,7 @@
+import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { AnalyticsScope } from '../analytics/business_analytics';
 import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
-import { transportEnvelope, isBizSuccess, serverText } from './chat_envelopes';
+import { transportEnvelope, serverText } from './chat_envelopes';
 import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload';
 import { imageSizeFromHeader } from './chat_image_size';
 import type { ChatListDeps } from './chat_list_ports';
@@ -239,14 +240,14 @@ export class ChatMessageSender {
     this.h.commit();
   }
 
-  private handleSendHttpResult(clientId: string, res: unknown): boolean {
+  private handleSendHttpResult(clientId: string, res: ApiResult<unknown>): boolean {
     if (!this.h.mounted()) return false;
-    if (!isJsonMap(res)) {
+    if (!res.ok && res.code === NO_ENVELOPE_CODE) {
       this.markUserSendFailed(clientId);
       return false;
     }
-    if (!isBizSuccess(res)) {
-      this.handleSendHttpFailure(clientId, res);
+    if (!res.ok) {
+      this.handleSendHttpFailure(clientId, { code: res.code, message: res.message });
       return false;
     }
     const data = isJsonMap(res.data) ? res.data : {};

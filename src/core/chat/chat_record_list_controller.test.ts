@@ -1,3 +1,4 @@
+import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import type { ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
 import type { ChatExtrasApi, ChatListApi, ChatListSurface } from './chat_list_ports';
@@ -36,7 +37,7 @@ const flush = async () => {
 async function waitFor(check: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 }
-const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
+const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'ok', data }, 'code200or0');
 const aiSnapshot = (id: number, extra: Record<string, unknown> = {}) => ({
   type: 'message.created',
   data: { message: { id: String(id), senderType: 'AI', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] }, ...extra } },
@@ -49,7 +50,7 @@ type SetupOptions = {
   sync?: ChatListApi['syncChatMessage'];
   loreSend?: ChatListApi['sendSecretLoreChatMessage'];
   hiddenStory?: { runId: string; readOnly?: boolean };
-  history?: () => unknown;
+  history?: () => ApiResult<unknown>;
   extras?: Partial<ChatExtrasApi>;
   confirm?: () => Promise<boolean>;
   analytics?: ChatMessageAnalytics;
@@ -151,7 +152,7 @@ describe('ChatRecordListController', () => {
   });
 
   it('puts a refused sticker back as its tag, without a toast when the server gives no text', async () => {
-    const chat = setup({ send: async () => ({ code: 'C1016', message: '', data: null }) });
+    const chat = setup({ send: async () => decodeEnvelope({ code: 'C1016', message: '', data: null }, 'code200or0') });
     await flush();
     await chat.controller.sendMessageWithStream('[[sticker:abc]]');
     expect(chat.restored).toEqual(['[[sticker:abc]]']);
@@ -161,8 +162,8 @@ describe('ChatRecordListController', () => {
   });
 
   it('sends one sync for a gap and applies the deltas that arrive while it runs', async () => {
-    let answer!: (value: unknown) => void;
-    const sync = jest.fn(() => new Promise<unknown>((r) => (answer = r)));
+    let answer!: (value: ApiResult<unknown>) => void;
+    const sync = jest.fn(() => new Promise<ApiResult<unknown>>((r) => (answer = r)));
     const chat = setup({ inPresentWorld: false, sync });
     await flush();
     const snap = (seq: number, text: string, status = 'GENERATING') => ({
@@ -182,8 +183,8 @@ describe('ChatRecordListController', () => {
   });
 
   it('applies a completed snapshot that arrives while the gap sync runs, after the older sync answer', async () => {
-    let answer!: (value: unknown) => void;
-    const sync = jest.fn(() => new Promise<unknown>((r) => (answer = r)));
+    let answer!: (value: ApiResult<unknown>) => void;
+    const sync = jest.fn(() => new Promise<ApiResult<unknown>>((r) => (answer = r)));
     const chat = setup({ inPresentWorld: false, sync });
     await flush();
     const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
@@ -264,7 +265,7 @@ describe('ChatRecordListController', () => {
   });
 
   it('applies the snapshot held during a gap sync when the sync fails', async () => {
-    const sync = jest.fn(async (_p: { sessionId: string; messageId: string }): Promise<unknown> => {
+    const sync = jest.fn(async (_p: { sessionId: string; messageId: string }): Promise<ApiResult<unknown>> => {
       throw new Error('offline');
     });
     let release!: () => void;

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { print } from '../logging/print';
 import type { ChatListDeps } from './chat_list_ports';
@@ -25,6 +26,7 @@ import { activeReplyFromAnswer } from './chat_active_reply';
 import { serverText, transportEnvelope } from './chat_envelopes';
 import { ChatSessionResolver } from './chat_session_resolver';
 import { ChatListHolders } from './chat_list_holders';
+import { ChatWorldSwitch } from './chat_world_switch';
 import { reconcileHarborFold } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -93,7 +95,6 @@ const T = {
 } as const;
 
 
-export { isBizSuccess } from './chat_envelopes';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
@@ -144,7 +145,40 @@ export class ChatRecordListController {
   private readonly sender: ChatMessageSender;
   private sessionSse: ChatSessionSseClient | undefined;
   private sessionSseUnsubscribe: (() => void) | undefined;
-  private sceneGeneration = 0;
+  private readonly world: ChatWorldSwitch = new ChatWorldSwitch({
+    mounted: () => this.mounted,
+    forgetOldWorld: () => {
+      const turn = this.activeReplyTurnId?.trim();
+      this.activeReplyTurnId = undefined;
+      this.scene.switchedWorld(
+        this.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id),
+        turn ? turn : undefined,
+      );
+      this.typing.held = undefined;
+    },
+    holdStream: () => this.pauseSseUntilHistoryMerged(),
+    clearForNewWorld: () => {
+      this.records = [];
+      this.recordIds = new Set();
+      this.appliedEventCursors = new Map();
+      this.clearEntryAnimations();
+      this.snapshots.resetBilling();
+      this.typing.held = undefined;
+      this.nextBefore = null;
+      this.error = undefined;
+      this.hasMore = true;
+      this.loading = true;
+      this.loadingMore = false;
+      this.commit();
+    },
+    ensureStream: () => this.ensureSessionSseStarted(),
+    reportSwitch: (from, to) => this.sessions.reportSceneSwitch(this.sessionId, this.inputs.isHiddenStory, from, to),
+    loadNewestPage: () => this.loadHistory(false, true),
+    scrollToLatest: () => {
+      this.scroll.reset();
+      this.requestScroll({ onlyIfFollowing: false });
+    },
+  });
   private activeReplyTurnId: string | undefined;
   private readonly scene = new ChatSceneFilter();
   private readonly streamHold = new ChatStreamHold();
@@ -194,7 +228,7 @@ export class ChatRecordListController {
       mounted: () => this.mounted,
       sessionId: () => this.sessionId,
       storyRunId: () => this.storyRunId(),
-      sceneGeneration: () => this.sceneGeneration,
+      sceneGeneration: () => this.world.generation,
       expansion: () => this.expansion,
       records: () => this.records,
       setRecords: (records) => (this.records = records),
@@ -399,9 +433,9 @@ export class ChatRecordListController {
       void this.bootstrapSessionAndLoad();
     }
     if (old.inPresentWorld !== next.inPresentWorld) {
-      this.beginPresenceModeSwitch();
+      this.world.begin();
       this.abortActiveStreamForContextReset(false);
-      void this.switchWorldScene(old.inPresentWorld, next.inPresentWorld);
+      void this.world.run(old.inPresentWorld, next.inPresentWorld);
     }
   }
 
@@ -421,7 +455,7 @@ export class ChatRecordListController {
     this.selection.reset();
     this.status = 'suspended';
     // Answers of requests made before the suspension are dropped, also after a resume.
-    this.sceneGeneration += 1;
+    this.world.invalidate();
     this.reply.dispose();
     this.typing.cancelTimer();
     this.state.setState(this.snapshot(), true);
@@ -644,9 +678,9 @@ export class ChatRecordListController {
       return;
     }
     const sessionId = this.sessionId;
-    const generation = this.sceneGeneration;
+    const generation = this.world.generation;
     const story = this.storyRunId();
-    const isCurrent = () => this.mounted && this.sessionId === sessionId && this.sceneGeneration === generation && this.storyRunId() === story;
+    const isCurrent = () => this.mounted && this.sessionId === sessionId && this.world.generation === generation && this.storyRunId() === story;
     const before = reset ? null : this.nextBefore;
     if (!reset && (before === null || before === undefined)) {
       this.hasMore = false;
@@ -1007,12 +1041,12 @@ export class ChatRecordListController {
   private async restoreActiveReply(reloadLatest: boolean): Promise<void> {
     const sessionId = this.sessionId?.trim();
     if (!this.mounted || !sessionId) return;
-    const generation = this.sceneGeneration;
-    const isCurrent = () => this.mounted && this.sceneGeneration === generation && this.sessionId?.trim() === sessionId;
+    const generation = this.world.generation;
+    const isCurrent = () => this.mounted && this.world.generation === generation && this.sessionId?.trim() === sessionId;
     try {
       if (reloadLatest) await this.loadHistory(true, true).catch(() => undefined);
       if (!isCurrent()) return;
-      let res: unknown;
+      let res: ApiResult<unknown>;
       if (this.inputs.isHiddenStory) {
         const runId = this.storyRunId();
         if (!runId) return;
@@ -1076,54 +1110,4 @@ export class ChatRecordListController {
       this.commit();
     }
   }
-
-  // ---- world switch ---------------------------------------------------------------------------------
-
-  private beginPresenceModeSwitch(): void {
-    this.sceneGeneration += 1;
-    const turn = this.activeReplyTurnId?.trim();
-    this.activeReplyTurnId = undefined;
-    this.scene.switchedWorld(
-      this.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id),
-      turn ? turn : undefined,
-    );
-    this.typing.held = undefined;
-    this.pauseSseUntilHistoryMerged();
-  }
-
-  private async switchWorldScene(oldPresent: boolean, newPresent: boolean): Promise<void> {
-    const generation = this.sceneGeneration;
-    const from = oldPresent ? 'REMOTE' : 'IN_PERSON';
-    const to = newPresent ? 'REMOTE' : 'IN_PERSON';
-    if (this.mounted) {
-      this.records = [];
-      this.recordIds = new Set();
-      this.appliedEventCursors = new Map();
-      this.clearEntryAnimations();
-      this.snapshots.resetBilling();
-      this.typing.held = undefined;
-      this.nextBefore = null;
-      this.error = undefined;
-      this.hasMore = true;
-      this.loading = true;
-      this.loadingMore = false;
-      this.commit();
-    }
-    await this.ensureSessionSseStarted();
-    const current = () => this.mounted && this.sceneGeneration === generation;
-    if (!current()) return;
-    await this.sessions.reportSceneSwitch(this.sessionId, this.inputs.isHiddenStory, from, to);
-    if (!current()) return;
-    await this.loadHistory(false, true);
-    if (!current()) return;
-    this.scroll.reset();
-    this.requestScroll({ onlyIfFollowing: false });
-  }
 }
-
-
-
-
-
-
-

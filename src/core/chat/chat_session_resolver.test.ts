@@ -1,3 +1,4 @@
+import { dataWithFieldsBeside, decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError } from 'axios';
 import type { ChatListStore } from './chat_list_ports';
 import { ChatSessionResolver } from './chat_session_resolver';
@@ -15,7 +16,11 @@ function setup(create: () => Promise<unknown> = async () => ({ code: 200, data: 
     syncUnreadCountsFromApi: async () => undefined,
   };
   const resolver = new ChatSessionResolver({
-    api: { createChatSession: create, chatPageSceneSwitch: async (p) => void switches.push(p) },
+    api: {
+      // Answers as the session endpoints decode them.
+      createChatSession: async () => decodeEnvelope(await create(), 'code200or0', dataWithFieldsBeside),
+      chatPageSceneSwitch: async (p) => (switches.push(p), decodeEnvelope({ code: 200 }, 'code200or0')),
+    },
     store,
     mounted: () => mounted,
     bizText: (code, fallback, server) => `${String(code)}:${server ?? fallback}`,

@@ -1,17 +1,19 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { acknowledgeTaskCompletion, chatImageOriginalDiskCacheKey, chatImageOriginalUrlFromAccess, ChatImageOriginals, kScratchedIdsKey, SecretLoreScratchCache } from './chat_side_services';
 
 describe('chat image originals', () => {
   it.each([
     [{ code: 500, data: { accessUrl: 'u' } }, undefined],
     [{ code: 200, data: {} }, undefined],
-    [{ data: { accessUrl: ' https://cdn/o ' } }, 'https://cdn/o'],
+    [{ code: 200, data: { accessUrl: ' https://cdn/o ' } }, 'https://cdn/o'],
+    [{ data: { accessUrl: 'u' } }, undefined],
     [{ code: '0', data: { accessUrl: 'u' } }, 'u'],
   ])('reads %j as %s', (envelope, url) => {
-    expect(chatImageOriginalUrlFromAccess(envelope)).toBe(url);
+    expect(chatImageOriginalUrlFromAccess(decodeEnvelope(envelope, 'code200or0'))).toBe(url);
   });
 
   it('never asks for an optimistic message and asks again only when the file left the cache', async () => {
-    const query = jest.fn(async () => ({ code: 200, data: { accessUrl: 'https://cdn/o1' } }));
+    const query = jest.fn(async () => decodeEnvelope({ code: 200, data: { accessUrl: 'https://cdn/o1' } }, 'code200or0'));
     const originals = new ChatImageOriginals(query);
     const cached = new Set<string>();
     const key = () => chatImageOriginalDiskCacheKey(' m1 ', 'image_1');
@@ -30,7 +32,7 @@ describe('task completion acknowledgement', () => {
   it('sends nothing for id 0 or a blank session, and logs a refused answer', async () => {
     const sent: unknown[] = [];
     const logs: unknown[] = [];
-    const deps = { taskCompletionAck: async (p: unknown) => (sent.push(p), { code: 500 }), log: (e: string, d: unknown) => void logs.push([e, d]) };
+    const deps = { taskCompletionAck: async (p: unknown) => (sent.push(p), decodeEnvelope({ code: 500 }, 'code200or0')), log: (e: string, d: unknown) => void logs.push([e, d]) };
     await acknowledgeTaskCompletion(deps, 0, 's1');
     await acknowledgeTaskCompletion(deps, 3, '  ');
     expect(sent).toEqual([]);

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isJsonMap, scalarText } from './chat_sse_event';
 import { isOptimisticClientMessageId } from './chat_payload';
 
@@ -13,12 +14,10 @@ export function canFetchChatImageOriginal(messageId: string, blockId: string): b
   return m !== '' && blockId.trim() !== '' && !isOptimisticClientMessageId(m);
 }
 
-/** The original's URL from the access answer: code "200", "0", empty or missing, and a non-empty `data.accessUrl`. */
-export function chatImageOriginalUrlFromAccess(envelope: unknown): string | undefined {
-  if (!isJsonMap(envelope)) return undefined;
-  const code = (scalarText(envelope.code) ?? '').trim();
-  if (code !== '' && code !== '200' && code !== '0') return undefined;
-  const url = isJsonMap(envelope.data) ? (scalarText(envelope.data.accessUrl) ?? '').trim() : '';
+/** The original's URL from an accepted access answer with a non-empty `data.accessUrl`. */
+export function chatImageOriginalUrlFromAccess(answer: ApiResult<unknown>): string | undefined {
+  if (!answer.ok) return undefined;
+  const url = isJsonMap(answer.data) ? (scalarText(answer.data.accessUrl) ?? '').trim() : '';
   return url === '' ? undefined : url;
 }
 
@@ -29,7 +28,7 @@ export function chatImageOriginalUrlFromAccess(envelope: unknown): string | unde
 export class ChatImageOriginals {
   private readonly urls = new Map<string, string>();
 
-  constructor(private readonly queryAccess: (p: { messageId: string; blockId: string }) => Promise<unknown>) {}
+  constructor(private readonly queryAccess: (p: { messageId: string; blockId: string }) => Promise<ApiResult<unknown>>) {}
 
   remember(messageId: string, blockId: string, rawUrl: string): void {
     const m = messageId.trim();
@@ -65,7 +64,7 @@ export class ChatImageOriginals {
 }
 
 export type TaskCompletionAckDeps = {
-  taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<unknown>;
+  taskCompletionAck(p: { sessionId: string; completionIds: readonly number[] }): Promise<ApiResult<unknown>>;
   log(event: string, data: Record<string, string>): void;
 };
 
@@ -75,10 +74,7 @@ export async function acknowledgeTaskCompletion(deps: TaskCompletionAckDeps, com
   if (sessionId === '' || !(completionId > 0)) return;
   try {
     const answer = await deps.taskCompletionAck({ sessionId, completionIds: [completionId] });
-    const code = isJsonMap(answer) ? answer.code : undefined;
-    if (!isJsonMap(answer) || (code !== undefined && code !== null && code !== 200 && code !== '200' && code !== 0 && code !== '0')) {
-      throw new Error('Task completion acknowledgement failed');
-    }
+    if (!answer.ok) throw new Error('Task completion acknowledgement failed');
   } catch (error) {
     deps.log('task_completion_ack_failed', { error_type: errorType(error) });
   }

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 import { isBillingFailedMessageStatus, isTerminalMessageStatus, indexOfLocalRecordForIncoming, mergedSelfSendStatus } from './chat_history_merge';
 import type { ChatListDeps } from './chat_list_ports';
@@ -272,7 +273,7 @@ export class ChatSnapshotIntake {
     const generation = this.h.sceneGeneration();
     let applied = false;
     try {
-      let res: unknown;
+      let res: ApiResult<unknown>;
       if (this.h.inputs().isHiddenStory) {
         const runId = this.h.storyRunId();
         if (!runId) return;

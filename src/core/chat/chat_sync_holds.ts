@@ -1,11 +1,11 @@
-import { isBizSuccess } from './chat_envelopes';
+import type { ApiResult } from '../../common/api/envelope';
 import { isJsonMap, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
 
 export type HeldSnapshot = { snapshot: JsonMap; eventType: string };
 
 /** The message snapshot of a sync answer; undefined for a refused or malformed one. */
-export function snapshotFromSyncAnswer(answer: unknown): JsonMap | undefined {
-  if (!isJsonMap(answer) || !isBizSuccess(answer) || !isJsonMap(answer.data)) return undefined;
+export function snapshotFromSyncAnswer(answer: ApiResult<unknown>): JsonMap | undefined {
+  if (!answer.ok || !isJsonMap(answer.data)) return undefined;
   return isJsonMap(answer.data.message) ? answer.data.message : answer.data;
 }
 

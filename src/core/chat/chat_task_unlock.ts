@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
 
 /** One category of a character's extra information, as the profile's detail page takes it. */
@@ -28,7 +29,7 @@ export type ChatTaskUnlockHost = {
   presenter: ChatUnlockPresenter;
   setTaskCompletionIdForRole(completionId: number, roleId: number): void;
   acknowledge(completionId: number, sessionId: string): void;
-  getRoleExtraInfo(roleId: number): Promise<unknown>;
+  getRoleExtraInfo(roleId: number): Promise<ApiResult<unknown>>;
   refreshFloatTips(): void;
 };
 
@@ -137,8 +138,7 @@ async function openUnlockedExtraInfo(host: ChatTaskUnlockHost, data: JsonMap): P
   try {
     const envelope = await host.getRoleExtraInfo(host.roleId());
     if (!host.mounted()) return;
-    // The server sends this lookup's code as a number or as text.
-    if (isJsonMap(envelope) && (envelope.ok === true || envelope.code === 200 || envelope.code === '200')) {
+    if (envelope.ok) {
       const categories = parseAboutHimRoleExtraCategories(isJsonMap(envelope.data) ? envelope.data.categories : undefined);
       const category = categories.find((c) => c.categoryId === categoryId);
       if (category) {

@@ -1,3 +1,4 @@
+import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ChatListApi, ChatListDeps, ChatListStore } from '../../core/chat/chat_list_ports';
@@ -7,14 +8,14 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 
-jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ code: 200, data: null })) } }));
+jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
 
-const ok = (data: unknown) => ({ code: 200, message: 'success', data });
+const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 
 function fakeApi(sendAnswer: () => unknown) {
   const never = async () => ok(null);
-  const markAllSessionMsgRead = jest.fn<Promise<unknown>, [string]>(async () => ok(true));
-  const sendChatMessage = jest.fn<Promise<unknown>, [Record<string, unknown>]>(async () => sendAnswer());
+  const markAllSessionMsgRead = jest.fn<Promise<ApiResult<unknown>>, [string]>(async () => ok(true));
+  const sendChatMessage = jest.fn<Promise<ApiResult<unknown>>, [Record<string, unknown>]>(async () => decodeEnvelope(sendAnswer(), 'code200or0'));
   const api: ChatListApi = {
     createChatSession: async () => ok({ id: 's-1' }),
     queryChatHistory: async () => ok({ records: [], hasMore: false, nextBefore: null }),
@@ -42,7 +43,7 @@ const memoryStore = (): ChatListStore => {
   };
 };
 
-function renderChat(sendAnswer: () => unknown = () => ok({ messageId: 'm1', turnId: 't1' })) {
+function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } })) {
   installMemoryPlatform();
   const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]) } });
   const fake = fakeApi(sendAnswer);
@@ -108,7 +109,7 @@ describe('chat page', () => {
     expect(chat.api.sendChatMessage).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chat.input').props.value).toBe('你好');
     expect(screen.getAllByTestId(/^chat\.failed\./)).toHaveLength(1);
-    answer = ok({ messageId: 'm2', turnId: 't2' });
+    answer = { code: 200, data: { messageId: 'm2', turnId: 't2' } };
     await act(async () => fireEvent.press(screen.getByTestId('chat.input.trailing')));
     await settle();
     expect(screen.getByTestId('chat.input').props.value).toBe('');

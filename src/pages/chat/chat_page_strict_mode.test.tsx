@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 import type { ChatListApi, ChatListDeps } from '../../core/chat/chat_list_ports';
@@ -7,9 +8,9 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPage } from './chat_page';
 
-jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ code: 200, data: null })) } }));
+jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
 
-const ok = (data: unknown) => ({ code: 200, message: 'success', data });
+const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 
 /** A stream body the test writes frames into. */
 function frames() {
