@@ -1,0 +1,57 @@
+import type { PresenceMode } from './chat_sse_event';
+
+export type ChatWorldSwitchHost = {
+  mounted(): boolean;
+  /** Remembers what the old world showed (its replies and running turn) so late events of it are dropped. */
+  forgetOldWorld(): void;
+  /** Holds stream events until the new world's first page is merged. */
+  holdStream(): void;
+  /** Empties the list for the new world and shows it loading. */
+  clearForNewWorld(): void;
+  ensureStream(): Promise<void>;
+  reportSwitch(from: PresenceMode, to: PresenceMode): Promise<void>;
+  loadNewestPage(): Promise<void>;
+  scrollToLatest(): void;
+};
+
+const worldOf = (present: boolean): PresenceMode => (present ? 'REMOTE' : 'IN_PERSON');
+
+/**
+ * Switching worlds inside an open chat, and the generation that makes every answer asked for before a
+ * switch (or a suspension) arrive stale.
+ */
+export class ChatWorldSwitch {
+  private current = 0;
+
+  constructor(private readonly host: ChatWorldSwitchHost) {}
+
+  get generation(): number {
+    return this.current;
+  }
+
+  /** Answers of requests made before now are dropped. */
+  invalidate(): void {
+    this.current += 1;
+  }
+
+  /** Synchronous part, before the stream is aborted: the old world's events stop counting at once. */
+  begin(): void {
+    this.invalidate();
+    this.host.forgetOldWorld();
+    this.host.holdStream();
+  }
+
+  /** Reports the switch, reloads the newest page of the new world and scrolls to it; a later switch wins. */
+  async run(oldPresent: boolean, newPresent: boolean): Promise<void> {
+    const generation = this.current;
+    const still = () => this.host.mounted() && this.current === generation;
+    if (this.host.mounted()) this.host.clearForNewWorld();
+    await this.host.ensureStream();
+    if (!still()) return;
+    await this.host.reportSwitch(worldOf(oldPresent), worldOf(newPresent));
+    if (!still()) return;
+    await this.host.loadNewestPage();
+    if (!still()) return;
+    this.host.scrollToLatest();
+  }
+}
