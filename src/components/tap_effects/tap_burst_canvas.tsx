@@ -1,8 +1,8 @@
-import { Canvas, createPicture, Picture, Skia, type SkCanvas, type SkImage, type SkPaint, type SkRuntimeEffect } from '@shopify/react-native-skia';
+import { Canvas, createPicture, Picture, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath, type SkRuntimeEffect } from '@shopify/react-native-skia';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { burstProgress, type DistortionPass, type TapBurst } from './tap_burst_model';
-import { clamp, lerpArgb, petalOffsetAt, petalOpacity, petalRotation, sparkOffsetAt, sparkOpacity, stemPoints, taperedRibbon, localT, type Argb, type Offset } from './tap_particles';
+import { clamp, lerpArgb, petalOffsetAt, petalOpacity, petalRotation, sparkOffsetAt, sparkOpacity, stemPoints, taperedRibbon, localT, type Argb, type Offset, type SakuraPetal } from './tap_particles';
 import { flipFromProbePixels, TAP_FIREWORK_SKSL, TAP_RIPPLE_SKSL } from './tap_shaders';
 
 /** Skia drawing of the tap bursts; loaded only once Skia is ready (CanvasKit on the web). */
@@ -44,6 +44,17 @@ function petalPath(w: number, h: number, scale: number) {
   return path.build();
 }
 
+// A petal keeps its shape for its whole flight: its two outlines are built once.
+const petalOutlines = new WeakMap<SakuraPetal, { full: SkPath; inner: SkPath }>();
+function outlinesOf(petal: SakuraPetal) {
+  let outlines = petalOutlines.get(petal);
+  if (!outlines) {
+    outlines = { full: petalPath(petal.width, petal.length, 1), inner: petalPath(petal.width, petal.length, 0.52) };
+    petalOutlines.set(petal, outlines);
+  }
+  return outlines;
+}
+
 function paintSakura(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: number) {
   const fill = Skia.Paint();
   fill.setAntiAlias(true);
@@ -68,14 +79,14 @@ function paintSakura(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: numbe
       canvas.translate(burst.origin.x + at.x, burst.origin.y + at.y);
       canvas.rotate((r * 180) / Math.PI, 0, 0);
       canvas.scale(1, 0.18 + 0.82 * (0.5 + 0.5 * Math.cos(1.55 * r + petal.phase)));
-      const outline = petalPath(petal.width, petal.length, 1);
+      const outline = outlinesOf(petal).full;
       setColor(fill, petal.color, 0.94 * o);
       canvas.drawPath(outline, fill);
       stroke.setStrokeWidth(0.55);
       setColor(stroke, lerpArgb(petal.color, 0xffc45c7a, 0.32), 0.42 * o);
       canvas.drawPath(outline, stroke);
       setColor(fill, lerpArgb(petal.color, 0xfffffff8, 0.48), 0.38 * o);
-      canvas.drawPath(petalPath(petal.width, petal.length, 0.52), fill);
+      canvas.drawPath(outlinesOf(petal).inner, fill);
       stroke.setStrokeWidth(0.7);
       setColor(stroke, lerpArgb(petal.color, 0xffb8446a, 0.28), 0.38 * o);
       canvas.drawLine(0, -0.14 * petal.length, 0, 0.4 * petal.length, stroke);
