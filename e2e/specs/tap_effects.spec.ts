@@ -44,7 +44,7 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'sakura, ripple and Lottie styles each draw where the home tab is tapped',
+    name: 'ten quick sakura taps draw their petals with no Skia or Lottie errors',
     async run(ctx) {
       const { page, errors, screenshot } = ctx;
       await consentWithTapStyle(ctx, 'sakura');
