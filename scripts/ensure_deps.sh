@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what a fresh clone is missing: npm packages (from the lock), libmpv and ffmpeg for the
-# video tests and, for browser tests, Chromium.
+# video tests, Chromium for browser tests and benchmarks (--browser, --bench), nginx for benchmarks (--bench).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,7 +24,20 @@ if [ "${#missing_media[@]}" -gt 0 ]; then
   fi
 fi
 
-if [ "${1:-}" = "--browser" ]; then
+apt_install() {
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "[setup] installing Debian's $*"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+  else
+    return 1
+  fi
+}
+
+if [ "${1:-}" = "--bench" ] && ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then
+  apt_install nginx || echo "[setup] nginx not found: the range-serving benchmark will skip (apt-get install nginx)" >&2
+fi
+
+if [ "${1:-}" = "--browser" ] || [ "${1:-}" = "--bench" ]; then
   if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
       echo "[setup] installing Debian's chromium"
