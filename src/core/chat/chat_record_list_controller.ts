@@ -27,6 +27,7 @@ import { serverText, transportEnvelope } from './chat_envelopes';
 import { ChatSessionResolver } from './chat_session_resolver';
 import { ChatListHolders } from './chat_list_holders';
 import { ChatWorldSwitch } from './chat_world_switch';
+import { ChatStreamLink } from './chat_stream_link';
 import { reconcileHarborFold } from './chat_stream_layout';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import {
@@ -143,8 +144,10 @@ export class ChatRecordListController {
   private markedReadOnLeave = false;
   private listGeneration = 0;
   private readonly sender: ChatMessageSender;
-  private sessionSse: ChatSessionSseClient | undefined;
-  private sessionSseUnsubscribe: (() => void) | undefined;
+  private readonly stream = new ChatStreamLink(
+    () => new ChatSessionSseClient(() => this.onSessionSseReconnected(), this.deps.openStream, this.deps.lifecycle, this.deps.streamBackoff?.()),
+    (event) => this.onSessionSseEvent(event),
+  );
   private readonly world: ChatWorldSwitch = new ChatWorldSwitch({
     mounted: () => this.mounted,
     forgetOldWorld: () => {
@@ -571,7 +574,7 @@ export class ChatRecordListController {
   }
 
   get sseConnected(): boolean {
-    return this.sessionSse?.isConnected ?? false;
+    return this.stream.connected;
   }
 
   private get presenceMode(): PresenceMode {
@@ -860,26 +863,12 @@ export class ChatRecordListController {
   private async ensureSessionSseStarted(): Promise<void> {
     const sessionId = this.sessionId?.trim();
     if (!this.mounted || this.inputs.readOnly || !sessionId) return;
-    if (this.sessionSse && this.sessionSse.streamingSessionId === sessionId) return;
-    if (!this.sessionSse) {
-      const client = new ChatSessionSseClient(() => this.onSessionSseReconnected(), this.deps.openStream, this.deps.lifecycle, this.deps.streamBackoff?.());
-      this.sessionSse = client;
-      this.sessionSseUnsubscribe = client.listen((event) => this.onSessionSseEvent(event));
-    }
-    const client = this.sessionSse;
-    await client.start(sessionId);
-    if (this.mounted && this.sessionSse === client && this.sessionId?.trim() === sessionId) await this.restoreActiveReply(false);
+    const started = await this.stream.ensure(sessionId);
+    if (started === 'started' && this.mounted && this.sessionId?.trim() === sessionId) await this.restoreActiveReply(false);
   }
 
   private async stopSessionSse(): Promise<void> {
-    const client = this.sessionSse;
-    const unsubscribe = this.sessionSseUnsubscribe;
-    this.sessionSse = undefined;
-    this.sessionSseUnsubscribe = undefined;
-    const disposed = client?.dispose();
-    unsubscribe?.();
-    await disposed;
-    if (!this.sessionSse) {
+    if (await this.stream.stop()) {
       this.hideSessionTypingPlaceholder(true);
       this.commit();
     }
@@ -1084,7 +1073,7 @@ export class ChatRecordListController {
     if (e !== '' && s !== '' && e !== s && !story) return false;
     const messageId = rawMessageId.trim();
     const shown = messageId !== '' && this.records.some((r) => r.id === messageId);
-    if (!shown && !(this.sessionSse?.isConnected ?? false) && !this.refreshing) {
+    if (!shown && !this.stream.connected && !this.refreshing) {
       if (s === '') {
         const ok = await this.ensureSession();
         if (!ok || !this.mounted) return false;
