@@ -161,15 +161,9 @@ export class ChatRecordListController {
     },
     holdStream: () => this.pauseSseUntilHistoryMerged(),
     clearForNewWorld: () => {
-      this.records = [];
-      this.recordIds = new Set();
-      this.appliedEventCursors = new Map();
-      this.clearEntryAnimations();
-      this.snapshots.resetBilling();
+      this.clearRecords();
       this.typing.held = undefined;
-      this.nextBefore = null;
       this.error = undefined;
-      this.hasMore = true;
       this.loading = true;
       this.loadingMore = false;
       this.commit();
@@ -352,6 +346,17 @@ export class ChatRecordListController {
     this.state = createStore<ChatRecordListViewState>()(() => this.snapshot());
   }
 
+  /** No rows, no positions, no slides, no billing notice; paging starts again from the newest page. */
+  private clearRecords(): void {
+    this.records = [];
+    this.recordIds = new Set();
+    this.appliedEventCursors = new Map();
+    this.clearEntryAnimations();
+    this.snapshots.resetBilling();
+    this.nextBefore = null;
+    this.hasMore = true;
+  }
+
   private removeRecordsByDeletionId(ids: ReadonlySet<string>): void {
     const removed = this.records.filter((r) => ids.has(deletionMessageId(r)));
     if (removed.length === 0) return;
@@ -425,13 +430,7 @@ export class ChatRecordListController {
       this.abortActiveStreamForContextReset(true);
       void this.stopSessionSse();
       this.sessionId = undefined;
-      this.records = [];
-      this.recordIds = new Set();
-      this.appliedEventCursors = new Map();
-      this.snapshots.resetBilling();
-      this.clearEntryAnimations();
-      this.nextBefore = null;
-      this.hasMore = true;
+      this.clearRecords();
       this.pauseSseUntilHistoryMerged();
       void this.bootstrapSessionAndLoad();
     }
