@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../src/common/api/envelope';
 import { messageSnapshot } from '../dev/backend/chat_script';
 import { defaultChatListDeps, silentSurface, type ChatListApi } from '../src/core/chat/chat_list_ports';
 import { mergeHistoryPage } from '../src/core/chat/chat_history_merge';
@@ -31,7 +32,7 @@ function page(firstId: number, count: number): Record<string, unknown>[] {
   return rows;
 }
 
-const unused = async () => ({ code: 500, message: 'unused', data: null });
+const unused = async () => decodeEnvelope({ code: 500, message: 'unused', data: null });
 
 /** Time to merge a newest page of `count` messages (half new) into a list that holds `count` records. */
 export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ mergeMs: number; parseMs: number; recordsAfter: number }> {
@@ -42,7 +43,7 @@ export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ me
     let rows = page(1, count);
     const api: ChatListApi = {
       createChatSession: unused,
-      queryChatHistory: async () => ({ code: 200, message: 'ok', data: { records: rows, hasMore: true, nextBefore: 1 } }),
+      queryChatHistory: async () => decodeEnvelope({ code: 200, message: 'ok', data: { records: rows, hasMore: true, nextBefore: 1 } }, 'code200or0'),
       querySecretLoreChatHistory: unused,
       chatPageSceneSwitch: unused,
       markAllSessionMsgRead: unused,

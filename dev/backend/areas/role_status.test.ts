@@ -1,3 +1,4 @@
+import { decodeEnvelope } from '../../../src/common/api/envelope';
 import { installMemoryPlatform } from '../../../src/platform/memory_platform';
 import { createDiskRoleStatusMediaCache } from '../../../src/core/role/role_status_media_cache';
 import { roleStatusKey } from '../../../src/core/role/role_status_models';
@@ -16,7 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const get = async (path: string) => (await fetch(`${backend.url}/api${path}`, { headers: { Authorization: `Bearer ${token}` } })).json() as Promise<unknown>;
+// Answers as the home endpoints decode them.
+const get = async (path: string) => decodeEnvelope(await (await fetch(`${backend.url}/api${path}`, { headers: { Authorization: `Bearer ${token}` } })).json(), 'code200or0');
 
 it('serves a current status and a next one that the repository accepts and keeps', async () => {
   const t = createTestStore();
@@ -48,5 +50,5 @@ it('serves a current status and a next one that the repository accepts and keeps
 
 it('refuses a guest and a malformed key', async () => {
   expect((await fetch(`${backend.url}/api/chat/home/overview?roleId=1&presenceMode=REMOTE`)).status).toBe(401);
-  expect(await get('/chat/home/overview?roleId=x&presenceMode=REMOTE')).toMatchObject({ code: 400 });
+  expect(await get('/chat/home/overview?roleId=x&presenceMode=REMOTE')).toMatchObject({ ok: false, code: '400' });
 });
