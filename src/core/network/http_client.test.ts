@@ -192,13 +192,4 @@ describe('openHttpStream', () => {
     expect(expired).toEqual([true]);
     expect(toasts).toEqual([]);
   });
-
-  it('ends the session with the kick-out dialog for any refused 401 of the chat stream', async () => {
-    const { expired, toasts } = rig('authRejected');
-    const path = route();
-    script(path, [E401]);
-    await expect(openHttpStream(HttpClient.instance.client, path)).rejects.toMatchObject({ response: { status: 401 } });
-    expect(expired).toEqual([true]);
-    expect(toasts).toEqual([]);
-  });
 });

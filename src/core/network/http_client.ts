@@ -293,8 +293,8 @@ export class HttpClient {
       throw error;
     }
     if (!this.mayRecover(config)) throw error;
-    // A newer sign-in on another device, or a refused chat stream, ends this one with the kick-out dialog instead of the toast.
-    const replay = await this.recoverUnauthorized(config, envelopeCode(body) === KICKOUT_CODE || extras.streamRequest === true);
+    // A newer sign-in on another device ends this one with the kick-out dialog instead of the toast.
+    const replay = await this.recoverUnauthorized(config, envelopeCode(body) === KICKOUT_CODE);
     if (replay) return replay;
     networkLine();
     throw error;
