@@ -192,4 +192,14 @@ describe('openHttpStream', () => {
     expect(expired).toEqual([true]);
     expect(toasts).toEqual([]);
   });
+
+  // Only the new-device code means another device took the account; any other refusal is a plain expiry.
+  it('ends the session with the expiry toast for a refused stream 401 without the new-device code', async () => {
+    const { expired, toasts } = rig('authRejected');
+    const path = route();
+    script(path, [E401]);
+    await expect(openHttpStream(HttpClient.instance.client, path)).rejects.toMatchObject({ response: { status: 401 } });
+    expect(expired).toEqual([false]);
+    expect(toasts).toEqual(['登录已失效']);
+  });
 });
