@@ -12,6 +12,11 @@ type Runtime = {
   reportError?(error: unknown): void;
 };
 
+// The bundler's `import()` first looks a split chunk's module up in the loaded table and reports
+// the miss through the global handler before it loads the chunk. That probe is no error: a chunk
+// that really fails to load rejects its import, which is recorded as an unhandled rejection.
+const isChunkProbe = (error: unknown) => error instanceof Error && /^Requiring unknown module "[^"]+"/.test(error.message);
+
 /**
  * Hands uncaught errors and unhandled rejections to the reporter before the runtime's own handling
  * (the device runtime's global handler, the browser's `error` and `unhandledrejection` events).
@@ -23,6 +28,7 @@ export function installCrashErrorHooks(reporter: Recorder, runtime: Runtime = gl
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
+      if (isChunkProbe(error)) return;
       reporter.record('platform', error);
       previous?.(error, isFatal);
     });

@@ -105,4 +105,16 @@ describe('installCrashErrorHooks', () => {
     expect(recorded).toEqual([thrown, rejected]);
     expect(previous).toHaveBeenCalledWith(thrown, true);
   });
+
+  it("ignores the bundler's look-up of a chunk that is not loaded yet", () => {
+    const recorded: unknown[] = [];
+    let handler: ((e: unknown, fatal?: boolean) => void) | undefined;
+    const previous = jest.fn();
+    installCrashErrorHooks({ record: (_s, e) => void recorded.push(e) }, { ErrorUtils: { getGlobalHandler: () => previous, setGlobalHandler: (h) => (handler = h) } });
+    handler!(new Error('Requiring unknown module "1080".'), true);
+    const real = new Error('Requiring unknown module is not what this says');
+    handler!(real, true);
+    expect(recorded).toEqual([real]);
+    expect(previous).toHaveBeenCalledTimes(1);
+  });
 });
