@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { issueGrant } from '../../dev/backend/auth_state';
 import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
 
 type Hooks = { push(location: string): boolean };
 
-async function signedInWithConsent({ context, backend }: AppContext) {
-  const grant = issueGrant({ state: backend.state }, 'u-playback');
-  const session = JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 });
-  await context.addInitScript((s) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
-    localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
-    localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
-  }, session);
-}
+const signedInWithConsent = (ctx: AppContext) => seedFirstLoad(ctx, { userId: 'u-playback' });
 
 /** The player's own numbers, as the page's state card shows them. */
 async function playerState(page: Page): Promise<{ playing: boolean; position: number; duration: number }> {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { issueGrant } from '../../dev/backend/auth_state';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
 
 const TABS = ['/main/chat', '/main/message', '/main/plot', '/main/profile'];
 
@@ -11,17 +11,7 @@ type TestHooks = {
   notify(content: string, primary: string, title: string, secondary?: string): Promise<unknown>;
 };
 
-async function signedInWithConsent({ context, backend }: AppContext) {
-  const grant = issueGrant({ state: backend.state }, 'u-shell');
-  const session = JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 });
-  await context.addInitScript((s) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
-    localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
-    localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
-  }, session);
-}
+const signedInWithConsent = (ctx: AppContext) => seedFirstLoad(ctx, { userId: 'u-shell' });
 
 const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
 

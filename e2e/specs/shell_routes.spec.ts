@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { issueGrant } from '../../dev/backend/auth_state';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
 
 type Hooks = { currentLocation(): string | undefined; reloadShell(): void };
 const hooks = (page: Page) => page.evaluate(() => Boolean((globalThis as unknown as { quvTest?: Hooks }).quvTest));
@@ -22,17 +22,7 @@ async function until(check: () => boolean, what: string, limitMs = 15_000): Prom
   }
 }
 
-async function signedInWithConsent({ context, backend }: AppContext) {
-  const grant = issueGrant({ state: backend.state }, 'u-routes');
-  const session = JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 });
-  await context.addInitScript((s) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
-    localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
-    localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
-  }, session);
-}
+const signedInWithConsent = (ctx: AppContext) => seedFirstLoad(ctx, { userId: 'u-routes' });
 
 /** The test id of the element a tap at (x, y) reaches, or of its nearest ancestor that has one. */
 const hitAt = (page: Page, x: number, y: number) =>

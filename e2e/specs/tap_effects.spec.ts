@@ -1,26 +1,10 @@
 import assert from 'node:assert/strict';
-import { issueGrant } from '../../dev/backend/auth_state';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
 
-async function consentWithTapStyle({ context, backend }: AppContext, style: string, scope = 'home', signedIn = false) {
-  const grant = signedIn ? issueGrant({ state: backend.state }, 'u-tap') : undefined;
-  const session = grant ? JSON.stringify({ accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 }) : '';
-  await context.addInitScript(
-    ({ style, scope, session }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('quv_preferences\\has_agreed_privacy_policy', 'b:1');
-      if (session) {
-        localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
-        localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', session);
-      }
-      localStorage.setItem('quv_preferences\\home_tap_burst_style', `s:${style}`);
-      localStorage.setItem('quv_preferences\\home_tap_burst_scope', `s:${scope}`);
-    },
-    { style, scope, session },
-  );
-}
+const consentWithTapStyle = (ctx: AppContext, style: string, scope = 'home', signedIn = false) =>
+  seedFirstLoad(ctx, { userId: signedIn ? 'u-tap' : undefined, preferences: { home_tap_burst_style: `s:${style}`, home_tap_burst_scope: `s:${scope}` } });
 
 const home = (ctx: AppContext) => ctx.page.getByTestId('route./main/chat').filter({ visible: true });
 
