@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -18,6 +17,7 @@ import { HuaweiHarmonyCompat, triggerMessageSendHaptic } from '../../core/device
 import { CHAT_INPUT_HINT, insertActionBrackets, inputBarHeight, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
 import { useDesignScale } from './design_scale';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 
 export type ChatInputAreaHandle = {
   /** Replaces the text, puts the caret at its end and focuses the field. */
@@ -51,6 +51,11 @@ const defaultSdkLevel = async () => (Platform.OS === 'android' ? Number(Platform
 const harmonyLayer = () => HuaweiHarmonyCompat.instance.isLikelyHarmonyApkLayer();
 
 const TRAILING_LABEL = { close: '收起', send: '发送', plus: '更多', hidden: '' } as const;
+const TRAILING_IMAGE: Record<'close' | 'send' | 'plus', BundledImageName> = {
+  close: 'assets/images/close_keyboard.png',
+  send: 'assets/images/chat/chat_send.png',
+  plus: 'assets/images/chat/chat_plus.png',
+};
 
 function useKeyboardPadding(loadSdk: () => Promise<number>, harmony: () => Promise<boolean>) {
   const { s } = useDesignScale();
@@ -149,9 +154,9 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
               <Pressable
                 testID={`chat.pending.remove.${index}`}
                 onPress={() => props.onRemovePendingImage?.(index)}
-                style={[styles.removeBadge, { width: px(14), height: px(14), borderRadius: px(7) }]}
+                style={[styles.removeBadge, { width: px(14), height: px(14) }]}
               >
-                <Text style={[styles.removeText, { fontSize: px(10) }]}>×</Text>
+                <Image source={bundledImage('assets/images/delete.png')} style={{ width: px(14), height: px(14) }} />
               </Pressable>
             </Pressable>
           ))}
@@ -170,9 +175,9 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
           testID="chat.input.action"
           accessibilityLabel="插入动作括号"
           onPress={onActionPress}
-          style={[iconBox, styles.center, { marginLeft: px(9), marginRight: px(3), backgroundColor: bright ? 'rgba(255,255,255,0.2)' : 'rgba(217,217,217,0.32)' }]}
+          style={[iconBox, styles.center, { marginLeft: px(9), marginRight: px(3), overflow: 'hidden' }]}
         >
-          <Text style={[styles.iconText, { fontSize: px(12) }]}>（）</Text>
+          <Image source={bundledImage('assets/images/chat/chat_action_description.png')} style={iconBox} />
         </Pressable>
         <View
           style={[
@@ -212,7 +217,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
           onPress={props.onToggleStickerPanel}
           style={[iconBox, styles.center, { marginLeft: px(8), marginRight: px(props.withoutMorePanel ? 9 : 18) }]}
         >
-          <Text style={[styles.iconText, { fontSize: px(18) }]}>☺</Text>
+          <Image source={bundledImage('assets/images/chat/chat_sticker.png')} style={iconBox} />
         </Pressable>
         {button === 'hidden' ? null : (
           <Pressable
@@ -220,11 +225,9 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
             accessibilityLabel={TRAILING_LABEL[button]}
             accessibilityState={{ disabled: sending }}
             onPress={onTrailingPress}
-            style={[iconBox, styles.center, { marginRight: px(9), backgroundColor: button === 'send' ? '#FC8899' : 'rgba(217,217,217,0.32)', opacity: sending ? 0.5 : 1 }]}
+            style={[iconBox, styles.center, { marginRight: px(9), opacity: sending ? 0.5 : 1 }]}
           >
-            <Text testID={`chat.input.trailing.${button}`} style={[styles.iconText, { fontSize: px(button === 'send' ? 13 : 18) }]}>
-              {button === 'send' ? '↑' : button === 'close' ? '×' : '+'}
-            </Text>
+            <Image testID={`chat.input.trailing.${button}`} source={bundledImage(TRAILING_IMAGE[button])} style={iconBox} />
           </Pressable>
         )}
       </View>
@@ -240,13 +243,11 @@ export function ChatInputAreaHorizontalPadding({ children }: { children: React.R
 
 const styles = StyleSheet.create({
   hangBar: { flexDirection: 'row', alignSelf: 'flex-start', backgroundColor: 'rgba(46,46,46,0.6)' },
-  removeBadge: { position: 'absolute', top: -4, right: -4, backgroundColor: '#E75E5E', alignItems: 'center', justifyContent: 'center' },
-  removeText: { color: '#FFFFFF', lineHeight: 12 },
+  removeBadge: { position: 'absolute', top: 0, right: 0 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.25)', alignSelf: 'center' },
   barDefault: { backgroundColor: 'rgba(45,45,45,0.55)' },
   barHarbor: { backgroundColor: 'rgba(23,23,23,0.6)' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  iconText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   pill: { flex: 1, marginTop: 7, justifyContent: 'center', overflow: 'hidden', marginBottom: -7 },
   field: { flex: 1, textAlignVertical: 'top', fontFamily: APP_FONT_FAMILY },
 });

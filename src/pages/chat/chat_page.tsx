@@ -12,6 +12,8 @@ import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { PersonIcon } from '../../components/common/person_icon';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
 import { AppContext } from '../../core/app/app_context';
 import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
@@ -69,7 +71,7 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
   const { px } = useDesignScale();
   const placeholder = (
     <View style={[StyleSheet.absoluteFill, styles.avatarPlaceholder]}>
-      <Text style={{ color: '#878787', fontSize: px(20) }}>👤</Text>
+      <PersonIcon size={px(24)} color="#878787" />
     </View>
   );
   return (
@@ -214,11 +216,6 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
 
   const renderPanel = (custom: ChatBottomCustomPanel) => (
     <View style={[styles.panel, { marginHorizontal: px(15), borderRadius: px(20) }]} testID={`chat.custom_panel.${custom}`}>
-      {custom === 'stickers' ? (
-        <Pressable testID="chat.sticker_panel.close" onPress={panels.onStickerPanelClose} style={styles.panelClose}>
-          <Text style={styles.panelCloseText}>×</Text>
-        </Pressable>
-      ) : null}
     </View>
   );
 
@@ -273,11 +270,9 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
           onShrinkEnd={() => undefined}
         />
       </View>
-      <View style={[styles.header, { top: insetTop + px(4), paddingHorizontal: px(15) }]}>
-        <Pressable testID="chat.back" accessibilityLabel="返回" onPress={() => void handleBackButton()} style={{ width: px(40), height: px(40), justifyContent: 'center' }}>
-          <Text style={[styles.backText, { fontSize: px(26) }]}>‹</Text>
-        </Pressable>
-        <View style={{ marginTop: px(17), marginLeft: px(20) }}>
+      <View style={[styles.header, { top: insetTop + px(4), paddingRight: px(15) }]}>
+        <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" statusBarStyle="light" />
+        <View style={{ marginTop: px(17), marginLeft: px(16) }}>
           <ChatIntimacyBar roleId={slice.charIdForChat} inPresentWorld={slice.inPresentWorld} onPress={onIntimacyBar} />
         </View>
         <View style={styles.headerTitle} pointerEvents="none">
@@ -305,15 +300,12 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1, alignItems: 'center' },
   title: { color: '#FFFFFF', fontWeight: '600', fontFamily: APP_FONT_FAMILY },
   world: { color: 'rgba(255,255,255,0.6)', fontFamily: APP_FONT_FAMILY },
-  backText: { color: '#FFFFFF' },
   avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
   hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
   anchor: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
   anchorText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   panel: { flex: 1, backgroundColor: 'rgba(20,20,24,0.75)' },
-  panelClose: { position: 'absolute', top: 8, right: 12, padding: 6 },
-  panelCloseText: { color: '#FFFFFF', fontSize: 18 },
 });
 
 const readRouteParams = (params: Readonly<Record<string, unknown>>): ChatRouteParams => ({
