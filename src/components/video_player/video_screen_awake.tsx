@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { VideoScreenAwakeClaim } from '../../core/video/player/video_screen_awake';
 import { platform } from '../../platform/platform';
@@ -7,29 +6,12 @@ import { useVideoPlayerState } from './use_video_player_state';
 import { useVideoPlayback } from './video_playback_scope';
 import { VideoContainView } from './video_contain_view';
 import { VideoCoverView } from './video_cover_view';
-
-/** Whether this view's route is the top one; true outside any navigator. */
-function useRouteCurrent(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-}
+import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
 
 /** Shows its child and keeps the screen on while its video plays on the top route with the app resumed. */
 export function VideoScreenAwake({ player, children }: { player: AppVideoPlayer; children: ReactNode }) {
   const owners = useVideoPlayback().screenAwake;
-  const routeCurrent = useRouteCurrent();
+  const routeCurrent = useIsCurrentRoute();
   const claim = useRef<VideoScreenAwakeClaim | null>(null);
   const state = useVideoPlayerState(player);
 

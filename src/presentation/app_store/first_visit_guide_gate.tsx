@@ -1,27 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { FirstVisitPage } from '../../core/store/first_visit_guides';
 import { selectFirstVisitGuideSeen } from '../../core/store/app_store_selectors';
 import { useServices } from '../services_scope';
 import { useAppStore, useAppStoreNotifier } from './app_store_scope';
-
-/** Whether the route holding this view is the current one; outside any route it counts as current. */
-function useIsCurrentRoute(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-}
+import { useIsCurrentRoute } from '../use_is_current_route';
 
 function useSignedIn(): boolean {
   const { authSession } = useServices();
