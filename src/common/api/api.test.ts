@@ -34,31 +34,47 @@ it('refuses to send before the start-up binds a client', async () => {
 
 describe('path placeholders', () => {
   it.each<[string, string]>([
-    ['a/b c', '/x/a%2Fb%20c/y'],
-    ['../../user/profile/me', '/x/..%2F..%2Fuser%2Fprofile%2Fme/y'],
+    ['a b', '/x/a%20b/y'],
     ['1?admin=1#f', '/x/1%3Fadmin%3D1%23f/y'],
+    ['%2F', '/x/%252F/y'],
+    ['v1.2', '/x/v1.2/y'],
     ['42', '/x/42/y'],
   ])('%j goes into the path as one segment', (id, path) => {
     expect(apiPath`/x/${id}/y`).toBe(path);
   });
 
+  it.each<[string, string, string]>([
+    ['a slash', 'a/b', 'slash in a path parameter'],
+    ['a backslash', 'a\\b', 'slash in a path parameter'],
+    ['a parent path', '../../user/profile/me', 'slash in a path parameter'],
+    ['two dots alone', '..', 'dot-dot in a path parameter'],
+    ['a newline', 'm1\nHost: x', 'control character in a path parameter'],
+    ['a NUL', 'm1\u0000', 'control character in a path parameter'],
+    ['a DEL', 'm1\u007f', 'control character in a path parameter'],
+  ])('refuses an id with %s', (_case, id, message) => {
+    expect(() => apiPath`/x/${id}/y`).toThrow(message);
+  });
+
   it('encodes every placeholder of an operation, not only the memory item id', async () => {
     const { sent } = rig();
-    await Api.unlockSecretLoreTaskAnswer({ runId: 'r/1', taskId: 't?2' });
-    await Api.deleteRoleMemory2({ roleId: '7', itemId: 'm 1/2', version: 3 });
+    await Api.unlockSecretLoreTaskAnswer({ runId: 'r 1', taskId: 't?2' });
+    await Api.deleteRoleMemory2({ roleId: '7', itemId: 'm 1#2', version: 3 });
     expect(sent.map((c) => c.url)).toEqual([
-      '/chat/return-harbor/character-lore-runs/r%2F1/tasks/t%3F2/answer/unlock',
-      '/chat/role/7/memory/items/m%201%2F2/delete',
+      '/chat/return-harbor/character-lore-runs/r%201/tasks/t%3F2/answer/unlock',
+      '/chat/role/7/memory/items/m%201%232/delete',
     ]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['an empty id', () => Api.queryLetterDetail('')],
-    ['a blank id', () => Api.getMapConfig('   ')],
-    ['a NaN id', () => Api.queryPlotHallAllTabs(Number.NaN)],
-  ])('refuses %s without sending', async (_name, call) => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an empty id', () => Api.queryLetterDetail(''), 'empty path parameter'],
+    ['a blank id', () => Api.getMapConfig('   '), 'empty path parameter'],
+    ['a NaN id', () => Api.queryPlotHallAllTabs(Number.NaN), 'empty path parameter'],
+    ['a block id with a parent path', () => Api.queryImageOriginalUrl({ messageId: 'm1', blockId: '../b1' }), 'slash in a path parameter'],
+    ['a message id of two dots', () => Api.queryImageOriginalUrl({ messageId: '..', blockId: 'b1' }), 'dot-dot in a path parameter'],
+    ['a message id with a line break', () => Api.queryImageOriginalUrl({ messageId: 'm1\r\n', blockId: 'b\t1' }), 'control character in a path parameter'],
+  ])('refuses %s without sending', async (_name, call, message) => {
     const { sent } = rig();
-    await expect(call()).rejects.toThrow('empty path parameter');
+    await expect(call()).rejects.toThrow(message);
     expect(sent).toHaveLength(0);
   });
 });

@@ -1,22 +1,39 @@
 /** An id that cannot go into a request path; the request is not sent. */
 export class InvalidPathParameterError extends Error {
-  constructor(readonly path: string) {
-    super(`empty path parameter in ${path}`);
+  constructor(
+    readonly path: string,
+    reason = 'empty',
+  ) {
+    super(`${reason} path parameter in ${path}`);
     this.name = 'InvalidPathParameterError';
   }
 }
 
 export type PathParameter = string | number;
 
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Why an id may not stand as one path segment, or undefined when it may. */
+function refusalOf(text: string): string | undefined {
+  if (text === '') return 'empty';
+  if (text.includes('/') || text.includes('\\')) return 'slash in a';
+  if (text.includes('..')) return 'dot-dot in a';
+  if (CONTROL_CHARACTER.test(text)) return 'control character in a';
+  return undefined;
+}
+
 /**
- * Builds a request path, percent-encoding every placeholder as a URI component so an id from the
- * server or a link cannot change the path ("../", "?", "#", "/").
+ * Builds a request path. Every placeholder is one id segment: ids with a slash, "..", or a control
+ * character are refused (a proxy that decodes %2F could otherwise see another path), the rest is
+ * percent-encoded as a URI component so "?", "#" and blanks cannot change the path either.
  */
 export function apiPath(strings: TemplateStringsArray, ...params: PathParameter[]): string {
   let out = strings[0] ?? '';
   params.forEach((param, i) => {
     const text = typeof param === 'number' ? (Number.isFinite(param) ? String(param) : '') : param.trim();
-    if (text === '') throw new InvalidPathParameterError(strings.join('{}'));
+    const refusal = refusalOf(text);
+    if (refusal !== undefined) throw new InvalidPathParameterError(strings.join('{}'), refusal);
     out += encodeURIComponent(text) + (strings[i + 1] ?? '');
   });
   return out;
