@@ -11,7 +11,6 @@ export class InvalidPathParameterError extends Error {
 
 export type PathParameter = string | number;
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** Why an id may not stand as one path segment, or undefined when it may. */
