@@ -202,7 +202,7 @@ function Footer({ source, intro, description }: { source: ChatListSource; intro:
       {intro !== '' ? (
         <Pressable
           testID="chat.intro_card"
-          onPress={() => showCharacterIntroFullscreenDialog(description)}
+          onPress={() => void showCharacterIntroFullscreenDialog(description)}
           style={[styles.introCard, { marginHorizontal: px(24), height: px(121), borderRadius: px(20), marginBottom: px(10), paddingLeft: px(16), paddingRight: px(33) }]}
         >
           <Text numberOfLines={5} style={[styles.introText, { fontSize: px(14) }]}>
@@ -245,6 +245,21 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   }, [s]);
   const follower = source.scroll;
   const menu = useContext(ChatBubbleMenuContext);
+  // Entering or leaving multi-select closes the bubble menu.
+  const selectionState = source.selection?.state;
+  useEffect(() => {
+    if (!selectionState || !menu) return;
+    let active = selectionState.getState().active;
+    return selectionState.subscribe((st) => {
+      if (st.active !== active) menu.hide();
+      active = st.active;
+    });
+  }, [selectionState, menu]);
+  // After the rows changed or moved, an open menu follows its bubble (or closes when it left the safe area).
+  const syncMenu = useCallback(() => {
+    if (menu?.isShown) requestAnimationFrame(() => menu.syncPositionOrHide());
+  }, [menu]);
+  useEffect(syncMenu, [rowIds, syncMenu]);
 
   // Time labels depend on the rows' times, not on their growing text.
   const timeFlags = useMemo(
@@ -300,8 +315,9 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       if (dragging.current && offset !== lastOffset.current) follower.onDragMove(offset > lastOffset.current);
       lastOffset.current = offset;
       follower.onScroll();
+      syncMenu();
     },
-    [follower],
+    [follower, syncMenu],
   );
 
   // A page that does not fill the view loads older history as a scroll to the top would.
