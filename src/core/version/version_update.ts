@@ -99,6 +99,11 @@ export class VersionUpdateSession {
 
   constructor(private readonly fetch: () => Promise<AppVersionCheckData | null>) {}
 
+  /** The check of this sign-in is over (answered, and its dialog shown when it needed one). */
+  get isDone(): boolean {
+    return this.done;
+  }
+
   async run(isReady: () => boolean, onAnswer: (data: AppVersionCheckData) => void, dialogStep: (data: AppVersionCheckData) => Promise<boolean>): Promise<void> {
     if (this.running || this.done || !isReady()) return;
     const generation = this.generation;
