@@ -8,6 +8,11 @@ import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_c
 import { ChatRecordRows } from '../../core/chat/chat_record_rows';
 import { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { ChatRecordListView, type ChatListSource } from './chat_record_list_view';
+import { createTestStore } from '../../core/store/store_test_support';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
+
+// The list follows the other party's avatar in the app store.
+const inStore = (ui: React.ReactElement) => <AppStoreScope notifier={createTestStore().notifier}>{ui}</AppStoreScope>;
 
 const mockRenders = new Map<string, number>();
 const mockList = { renders: 0 };
@@ -89,7 +94,7 @@ describe('chat record list view', () => {
     const b = text('b', '你好', true);
     let reply = text('r', '在');
     const { source, publish } = fakeSource([reply, b, a]);
-    render(<ChatRecordListView source={source} inPresentWorld characterId={1} />);
+    render(inStore(<ChatRecordListView source={source} inPresentWorld characterId={1} />));
     const listRenders = mockList.renders;
     expect(Object.fromEntries(mockRenders)).toEqual({ a: 1, b: 1, r: 1 });
     for (const grown of ['在吗', '在吗？我', '在吗？我在。']) {
@@ -106,7 +111,7 @@ describe('chat record list view', () => {
 
   it('shows one time label for messages minutes apart and the history end with the intro card', () => {
     const { source } = fakeSource([text('b', '二'), text('a', '一')]);
-    render(<ChatRecordListView source={source} inPresentWorld characterId={1} characterIntroCardPlain=" 温柔的港口守望者 " />);
+    render(inStore(<ChatRecordListView source={source} inPresentWorld characterId={1} characterIntroCardPlain=" 温柔的港口守望者 " />));
     expect(screen.getAllByText('01月01日 10:00')).toHaveLength(1);
     expect(screen.getByText('没有更早消息了')).toBeTruthy();
     expect(screen.getByText(/简介：温柔的港口守望者/)).toBeTruthy();
@@ -115,7 +120,7 @@ describe('chat record list view', () => {
   it('loads older history when a page does not fill the view', () => {
     const loadMore = jest.fn();
     const { source } = fakeSource([text('a', '一')], loadMore);
-    render(<ChatRecordListView source={source} inPresentWorld characterId={1} />);
+    render(inStore(<ChatRecordListView source={source} inPresentWorld characterId={1} />));
     const list = screen.getByTestId('chat.list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 700 } } });
     loadMore.mockClear();
@@ -127,14 +132,16 @@ describe('chat record list view', () => {
     installMemoryPlatform();
     const { source } = fakeSource([text('a', '一')]);
     render(
-      <>
-        <ChatRecordListView source={source} inPresentWorld characterId={1} characterIntroCardPlain="守望者" characterDescriptionHtml="<p>守望港口的人</p>" />
-        <DialogHost />
-      </>,
+      inStore(
+        <>
+          <ChatRecordListView source={source} inPresentWorld characterId={1} characterIntroCardPlain="守望者" characterDescriptionHtml="<p>守望港口的人</p>" />
+          <DialogHost />
+        </>,
+      ),
     );
     fireEvent.press(screen.getByTestId('chat.intro_card'));
     expect(screen.getByText('守望港口的人')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('chat.intro_dialog'));
+    fireEvent.press(screen.getByTestId('chat.intro_dialog.close'));
     expect(screen.queryByText('守望港口的人')).toBeNull();
   });
 });

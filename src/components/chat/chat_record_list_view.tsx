@@ -1,6 +1,7 @@
 import React, { forwardRef, memo, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Image,
   Pressable,
@@ -31,9 +32,14 @@ import { ChatRecordItem } from './chat_record_item';
 import { USER_SCROLL_EVENTS } from './user_scroll_events';
 import { SessionTypingFadeOut } from './session_typing_fade_out';
 import { useDesignScale } from './design_scale';
+import type { ChatScrollNotification } from './chat_expandable_area_rules';
+import { resolveChatOtherPartyAvatarUrl } from './chat_other_party_avatar';
+import { useAppStore } from '../../presentation/app_store/app_store_scope';
 
 const SPINNER_COLOR = '#F4C6DF';
 const USER_SCROLL_END_MS = 200;
+// No scroll event for this long ends a scroll, whatever moved it.
+const SCROLL_END_MS = 150;
 
 /** What the list view reads of the record list controller. */
 export type ChatListSource = {
@@ -74,6 +80,12 @@ export type ChatRecordListViewProps = {
   onResend?: (record: ChatRecordData) => void;
   /** Any touch on the list: the page takes the focus away from the input. */
   onTouchStart?: () => void;
+  /** Every scroll update and scroll end of the list (the page's expansion rules). */
+  onScrollNotification?: (notification: ChatScrollNotification) => void;
+  /** The present world's expansion (0..1): the top fade shrinks as the area grows. */
+  expansion?: Animated.Value;
+  /** Used to follow the other party's avatar. */
+  sessionId?: string;
 };
 
 function TimeLabel({ at }: { at: Date }) {
@@ -245,6 +257,22 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   }, [s]);
   const follower = source.scroll;
   const menu = useContext(ChatBubbleMenuContext);
+  // The list is built again when the other party's avatar changes.
+  useAppStore((st) => resolveChatOtherPartyAvatarUrl(st, props.sessionId, characterId));
+  const notify = useRef(props.onScrollNotification);
+  useEffect(() => {
+    notify.current = props.onScrollNotification;
+  });
+  const scrollEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollEnd.current), []);
+  const outOfRange = (offset: number) => offset < 0 || offset > Math.max(0, metrics.current.contentHeight - metrics.current.viewportHeight);
+  const expansion = props.expansion;
+  const [expansionT, setExpansionT] = useState(0);
+  useEffect(() => {
+    if (!expansion) return;
+    const id = expansion.addListener(({ value }) => setExpansionT(Math.min(Math.max(value, 0), 1)));
+    return () => expansion.removeListener(id);
+  }, [expansion]);
   // Entering or leaving multi-select closes the bubble menu.
   const selectionState = source.selection?.state;
   useEffect(() => {
@@ -313,8 +341,12 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       const offset = contentOffset.y;
       metrics.current = { offset, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height, laidOut: true };
       if (dragging.current && offset !== lastOffset.current) follower.onDragMove(offset > lastOffset.current);
+      const delta = offset - lastOffset.current;
       lastOffset.current = offset;
       follower.onScroll();
+      notify.current?.({ kind: 'update', offset, delta, byDrag: dragging.current, outOfRange: outOfRange(offset) });
+      clearTimeout(scrollEnd.current);
+      scrollEnd.current = setTimeout(() => notify.current?.({ kind: 'end', offset: lastOffset.current, outOfRange: outOfRange(lastOffset.current) }), SCROLL_END_MS);
       syncMenu();
     },
     [follower, syncMenu],
@@ -364,8 +396,8 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       </View>
     );
   }
-  // The harbour's top edge fades by a fixed band; the present world's by a quarter of the list (at rest).
-  const topFade = staticTopFade ? { topInset: 6, topLength: 6 } : { topInset: 0, topLength: Math.max(12, 0.24 * listHeight) };
+  // The harbour's top edge fades by a fixed band; the present world's by a quarter of the list, less as it expands.
+  const topFade = staticTopFade ? { topInset: 6, topLength: 6 } : { topInset: 0, topLength: Math.max(12, 0.24 * listHeight * (1 - expansionT)) };
   return (
     <View style={styles.fill} onTouchStart={props.onTouchStart}>
       <TabBarContentFade fadeBottom fadeTop bottomFadeHeight={0} bottomRise={12} bottomDrop={0} topFadeStrength={1} {...topFade}>
