@@ -1,4 +1,4 @@
-import lottie from 'lottie-web';
+import type { LottiePlayer as LottieWeb } from 'lottie-web';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { lottieTiming } from './dot_lottie';
@@ -8,21 +8,31 @@ import type { LottiePlayerProps } from './lottie_player';
 export function LottiePlayer({ animation, width, height, endFrame, onFinished, onFailed, testID }: LottiePlayerProps) {
   const host = useRef<View>(null);
   useEffect(() => {
-    const container = host.current as unknown as HTMLElement | null;
-    if (!container) return;
-    let player: ReturnType<typeof lottie.loadAnimation>;
-    try {
-      // lottie-web writes into the data it is given.
-      player = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: JSON.parse(JSON.stringify(animation)) as object, rendererSettings: { preserveAspectRatio: 'none' } });
-    } catch (error) {
-      onFailed(error);
-      return;
-    }
-    const { firstFrame, lastFrame } = lottieTiming(animation);
-    player.addEventListener('complete', onFinished);
-    player.addEventListener('data_failed', () => onFailed(new Error('animation data failed')));
-    player.playSegments([firstFrame, endFrame ?? lastFrame], true);
-    return () => player.destroy();
+    let live = true;
+    let player: ReturnType<LottieWeb['loadAnimation']> | undefined;
+    // lottie-web is a large script few views need: it arrives with the first animation (the bundler keeps it).
+    void import('lottie-web').then(
+      ({ default: lottie }) => {
+        const container = host.current as unknown as HTMLElement | null;
+        if (!live || !container) return;
+        try {
+          // lottie-web writes into the data it is given.
+          player = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: JSON.parse(JSON.stringify(animation)) as object, rendererSettings: { preserveAspectRatio: 'none' } });
+        } catch (error) {
+          onFailed(error);
+          return;
+        }
+        const { firstFrame, lastFrame } = lottieTiming(animation);
+        player.addEventListener('complete', onFinished);
+        player.addEventListener('data_failed', () => onFailed(new Error('animation data failed')));
+        player.playSegments([firstFrame, endFrame ?? lastFrame], true);
+      },
+      (error: unknown) => live && onFailed(error),
+    );
+    return () => {
+      live = false;
+      player?.destroy();
+    };
     // Plays once per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,9 +1,14 @@
 import { Asset } from 'expo-asset';
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web/LoadSkiaWeb';
 
 // The wasm ships with the web build as a bundled asset; nothing is fetched from elsewhere.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const CANVASKIT_WASM = require('canvaskit-wasm/bin/full/canvaskit.wasm') as number;
 
-/** CanvasKit must be on the page before any Skia module is evaluated. */
-export const loadSkia = (): Promise<void> => LoadSkiaWeb({ locateFile: () => Asset.fromModule(CANVASKIT_WASM).uri });
+/**
+ * CanvasKit must be on the page before any Skia module is evaluated. Its loader (with CanvasKit's
+ * script) arrives only when asked for, so the start does not carry it.
+ */
+export const loadSkia = async (): Promise<void> => {
+  const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+  await LoadSkiaWeb({ locateFile: () => Asset.fromModule(CANVASKIT_WASM).uri });
+};

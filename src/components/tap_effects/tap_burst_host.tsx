@@ -9,7 +9,7 @@ import { distortionPass, LOTTIE_EFFECT_SIZE, samplerEnabled, TapBurstBook, type 
 import type { HomeTapBurstStyle } from './tap_burst_style';
 import { seededTapRandom, type Offset } from './tap_particles';
 
-type SkiaParts = typeof import('./tap_burst_canvas') & typeof import('./scene_capture');
+type SkiaParts = typeof import('./tap_burst_skia');
 
 export type TapBurstHostHandle = { spawnAtGlobal(position: Offset): void };
 
@@ -40,10 +40,10 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
   useEffect(() => {
     mounted.current = true;
     void loadSkia()
-      .then(() => Promise.all([import('./tap_burst_canvas'), import('./scene_capture')]))
-      .then(([canvas, capture]) => {
+      .then(() => import('./tap_burst_skia'))
+      .then((parts) => {
         if (!mounted.current) return;
-        setSkia({ parts: { ...canvas, ...capture }, shaders: canvas.loadTapShaders() });
+        setSkia({ parts, shaders: parts.loadTapShaders() });
       })
       // Without Skia the particle and shader styles stay silent; Lottie bursts still play.
       .catch(() => undefined);
