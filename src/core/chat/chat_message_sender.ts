@@ -20,6 +20,9 @@ const T = {
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 
+/** What became of one send: no bubble was put in, or the server's answer to it. */
+export type ChatSendOutcome = 'not_sent' | 'accepted' | 'refused' | 'failed';
+
 export type ChatSendInputs = { roleId: number; inPresentWorld: boolean; isHiddenStory: boolean; readOnly: boolean };
 
 /** What sending needs of the record list that owns the records. */
@@ -66,20 +69,21 @@ export class ChatMessageSender {
     this.sendsInFlight.clear();
   }
 
-  async sendMessageWithStream(rawText: string, options: { pendingImage?: OutgoingImage; onSendSuccess?: () => void } = {}): Promise<void> {
+  /** Sends text and an optional uploaded image; 'refused' (a sensitive word) removed the bubble again. */
+  async sendMessageWithStream(rawText: string, options: { pendingImage?: OutgoingImage; onSendSuccess?: () => void } = {}): Promise<ChatSendOutcome> {
     const text = rawText.trim();
     let image = options.pendingImage && options.pendingImage.assetId.trim() !== '' ? options.pendingImage : undefined;
-    if (text === '' && !image) return;
+    if (text === '' && !image) return 'not_sent';
     const i = this.h.inputs();
-    if (i.isHiddenStory && i.readOnly) return;
+    if (i.isHiddenStory && i.readOnly) return 'not_sent';
     if (i.isHiddenStory && image) {
       this.h.toast(T.hiddenStoryNoImage);
-      if (text === '') return;
+      if (text === '') return 'not_sent';
       image = undefined;
     }
     if (!this.h.sessionId()) {
       const ok = await this.h.ensureSession();
-      if (!ok || !this.h.mounted() || !this.h.sessionId()) return;
+      if (!ok || !this.h.mounted() || !this.h.sessionId()) return 'not_sent';
     }
     void this.h.ensureSessionSseStarted();
     const clientId = newClientMessageId();
@@ -97,7 +101,8 @@ export class ChatMessageSender {
       this.h.commit();
       this.h.requestScroll({ onlyIfFollowing: false });
     }
-    await this.postUserSend(clientId, body, options.onSendSuccess);
+    const outcome = await this.post(clientId, body, options.onSendSuccess);
+    return outcome === 'in_flight' ? 'not_sent' : outcome;
   }
 
   private get sendContext(): ChatSendContext {
@@ -128,27 +133,31 @@ export class ChatMessageSender {
 
   /** Posts one user message; a message already in flight is refused (answers false). */
   async postUserSend(clientId: string, body: Record<string, unknown>, onSendSuccess?: () => void): Promise<boolean> {
-    if (this.sendsInFlight.has(clientId)) return false;
+    return (await this.post(clientId, body, onSendSuccess)) !== 'in_flight';
+  }
+
+  private async post(clientId: string, body: Record<string, unknown>, onSendSuccess?: () => void): Promise<Exclude<ChatSendOutcome, 'not_sent'> | 'in_flight'> {
+    if (this.sendsInFlight.has(clientId)) return 'in_flight';
     this.sendsInFlight.add(clientId);
     try {
       if (this.h.inputs().isHiddenStory && !this.h.storyRunId()) {
         this.markUserSendFailed(clientId);
-        return true;
+        return 'failed';
       }
       try {
         const runId = this.h.storyRunId();
         const res = this.h.inputs().isHiddenStory && runId ? await this.h.deps.api.sendSecretLoreChatMessage(runId, body) : await this.h.deps.api.sendChatMessage(body);
-        if (this.handleSendHttpResult(clientId, res)) onSendSuccess?.();
+        const outcome = this.handleSendHttpResult(clientId, res);
+        if (outcome === 'accepted') onSendSuccess?.();
+        return outcome;
       } catch (error) {
-        if (!this.h.mounted()) return true;
+        if (!this.h.mounted()) return 'failed';
         const envelope = transportEnvelope(error);
-        if (envelope) this.handleSendHttpFailure(clientId, envelope);
-        else {
-          this.markUserSendFailed(clientId);
-          this.h.toast(T.sendFailed);
-        }
+        if (envelope) return this.handleSendHttpFailure(clientId, envelope);
+        this.markUserSendFailed(clientId);
+        this.h.toast(T.sendFailed);
+        return 'failed';
       }
-      return true;
     } finally {
       this.sendsInFlight.delete(clientId);
     }
@@ -240,20 +249,17 @@ export class ChatMessageSender {
     this.h.commit();
   }
 
-  private handleSendHttpResult(clientId: string, res: ApiResult<unknown>): boolean {
-    if (!this.h.mounted()) return false;
+  private handleSendHttpResult(clientId: string, res: ApiResult<unknown>): Exclude<ChatSendOutcome, 'not_sent'> {
+    if (!this.h.mounted()) return 'failed';
     if (!res.ok && res.code === NO_ENVELOPE_CODE) {
       this.markUserSendFailed(clientId);
-      return false;
+      return 'failed';
     }
-    if (!res.ok) {
-      this.handleSendHttpFailure(clientId, { code: res.code, message: res.message });
-      return false;
-    }
+    if (!res.ok) return this.handleSendHttpFailure(clientId, { code: res.code, message: res.message });
     const data = isJsonMap(res.data) ? res.data : {};
     const messageId = trimmed(data.messageId !== null && data.messageId !== undefined ? data.messageId : data.id);
     this.bindUserMessageAck(clientId, messageId, scalarText(data.turnId) ?? '');
-    return true;
+    return 'accepted';
   }
 
   private bindUserMessageAck(clientId: string, messageId: string, turnId: string): void {
@@ -276,8 +282,8 @@ export class ChatMessageSender {
     this.h.commit();
   }
 
-  private handleSendHttpFailure(clientId: string, envelope: JsonMap): void {
-    if (!this.h.mounted()) return;
+  private handleSendHttpFailure(clientId: string, envelope: JsonMap): 'refused' | 'failed' {
+    if (!this.h.mounted()) return 'failed';
     const code = envelope.code ?? null;
     const server = serverText(envelope);
     if (scalarText(code) === 'C1016') {
@@ -285,15 +291,16 @@ export class ChatMessageSender {
       this.removeOptimisticUserBubble(clientId);
       if (server !== '') this.h.toast(server, code);
       if (restore !== '') this.h.deps.surface.restoreInputText(restore);
-      return;
+      return 'refused';
     }
     this.markUserSendFailed(clientId);
     if (scalarText(code) === 'C1008') {
       this.h.toast(this.h.bizText(code, T.insufficientBalance, server || null));
       this.h.deps.surface.openRechargeSheet();
-      return;
+      return 'failed';
     }
     this.h.toast(this.h.bizText(code, T.sendFailed, server || null));
+    return 'failed';
   }
 
   private findUserRecordIndex(id: string): number {

@@ -161,6 +161,19 @@ describe('ChatRecordListController', () => {
     chat.controller.dispose();
   });
 
+  it.each<[string, ChatListApi['sendChatMessage'] | undefined, string, string]>([
+    ['an accepted send', undefined, '在吗', 'accepted'],
+    ['a sensitive word', async () => decodeEnvelope({ code: 'C1016', message: '', data: null }, 'code200or0'), '在吗', 'refused'],
+    ['another refusal', async () => decodeEnvelope({ code: 'C2001', message: '', data: null }, 'code200or0'), '在吗', 'failed'],
+    ['a broken connection', async () => Promise.reject(new Error('offline')), '在吗', 'failed'],
+    ['nothing to send', undefined, '   ', 'not_sent'],
+  ])('tells the sender what became of %s', async (_case, send, text, outcome) => {
+    const chat = setup({ send });
+    await flush();
+    await expect(chat.controller.sendMessageWithStream(text)).resolves.toBe(outcome);
+    chat.controller.dispose();
+  });
+
   it('sends one sync for a gap and applies the deltas that arrive while it runs', async () => {
     let answer!: (value: ApiResult<unknown>) => void;
     const sync = jest.fn(() => new Promise<ApiResult<unknown>>((r) => (answer = r)));

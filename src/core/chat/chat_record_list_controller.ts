@@ -825,8 +825,8 @@ export class ChatRecordListController {
 
   // ---- sending --------------------------------------------------------------------------------------
 
-  async sendMessageWithStream(rawText: string, options: { pendingImage?: PendingChatImage; onSendSuccess?: () => void } = {}): Promise<void> {
-    await this.sender.sendMessageWithStream(rawText, options);
+  sendMessageWithStream(rawText: string, options: { pendingImage?: PendingChatImage; onSendSuccess?: () => void } = {}) {
+    return this.sender.sendMessageWithStream(rawText, options);
   }
 
   /** Client ids of sends whose request runs; the same message is never posted twice at once. */
