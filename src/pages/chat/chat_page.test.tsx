@@ -80,23 +80,25 @@ describe('chat page', () => {
     await settle();
     expect(screen.getByTestId('chat.list.history_end')).toBeTruthy();
     const readsBefore = chat.api.markAllSessionMsgRead.mock.calls.length;
+    const intimacyBefore = chat.intimacyCalls();
     chat.view.unmount();
     await settle();
     expect(chat.api.markAllSessionMsgRead.mock.calls.slice(readsBefore)).toEqual([['s-1']]);
-    expect(chat.intimacyCalls()).toBe(1);
+    expect(chat.intimacyCalls()).toBe(intimacyBefore + 1);
   });
 
   it('the header back marks read, syncs and pops once; the unmount that follows repeats nothing', async () => {
     const chat = renderChat();
     await settle();
     const readsBefore = chat.api.markAllSessionMsgRead.mock.calls.length;
+    const intimacyBefore = chat.intimacyCalls();
     await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
     await settle();
     expect(chat.router.pop).toHaveBeenCalledTimes(1);
     chat.view.unmount();
     await settle();
     expect(chat.api.markAllSessionMsgRead).toHaveBeenCalledTimes(readsBefore + 1);
-    expect(chat.intimacyCalls()).toBe(1);
+    expect(chat.intimacyCalls()).toBe(intimacyBefore + 1);
   });
 
   it('a refused send keeps the text in the input; an accepted one clears it', async () => {

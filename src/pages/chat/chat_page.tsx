@@ -28,6 +28,8 @@ import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { globalAppStoreNotifier, type AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { ChatIntimacyBar } from './chat_intimacy_bar';
+import { ChatFloatTipsBar } from '../../components/chat/chat_float_tips_bar';
+import { useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
 import { chatPageUiSlice, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
 import type { KeyboardHeightStore } from './chat_panel_model';
 import { useChatPanelModel } from './use_chat_panel_model';
@@ -120,6 +122,11 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
   const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
   useEffect(() => installChatBrowserTestHooks(controller), [controller]);
+  const { intimacy, floatTips, session: intimacySession, tips } = useChatIntimacy({
+    notifier,
+    pinnedRoleId: () => resolvePinnedSessionRoleId(params, notifier.state),
+    scene: slice.inPresentWorld ? 'REMOTE' : 'IN_PERSON',
+  });
   const [focus] = useState<FocusHandle>(() => ({
     focus: () => inputRef.current?.focus(),
     blur: () => inputRef.current?.blur(),
@@ -194,7 +201,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     leftByBackButton.current = true;
     panels.dismissInputAndPanels();
     await controller.markSessionReadBeforeLeave();
-    await notifier.refreshCurrentRoleIntimacy();
+    await intimacySession.syncGlobalBeforeLeave();
     if (!mounted.current) return;
     if (router.canPop()) router.pop();
     else router.go('/main/chat');
@@ -241,6 +248,17 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
             </ChatBubbleMenuContext.Provider>
           </AppStoreScope>
           <BackToBottomAnchor follower={controller.scroll} onPress={() => listRef.current?.scrollToLatest()} />
+          {slice.inPresentWorld && floatTips.text ? (
+            <View style={[styles.floatTips, { top: -px(10) }]}>
+              <ChatFloatTipsBar
+                text={floatTips.text}
+                expanded={floatTips.expanded}
+                onToggle={() => tips.toggle()}
+                actionAvailable
+                onAction={() => router.push(`/characterInfo?roleId=${encodeURIComponent(slice.charIdForChat)}`)}
+              />
+            </View>
+          ) : null}
         </View>
         <View ref={inputAreaRef} collapsable={false}>
         <ChatInputAreaHorizontalPadding>
@@ -272,9 +290,6 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
       </View>
       <View style={[styles.header, { top: insetTop + px(4), paddingRight: px(15) }]}>
         <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" statusBarStyle="light" />
-        <View style={{ marginTop: px(17), marginLeft: px(16) }}>
-          <ChatIntimacyBar roleId={slice.charIdForChat} inPresentWorld={slice.inPresentWorld} onPress={onIntimacyBar} />
-        </View>
         <View style={styles.headerTitle} pointerEvents="none">
           <Text style={[styles.title, { fontSize: px(16), marginTop: px(14) }]} numberOfLines={1} testID="chat.title">
             {slice.charName}
@@ -282,6 +297,15 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
           <Text style={[styles.world, { fontSize: px(11) }]}>{slice.inPresentWorld ? '现世通讯' : '归航港'}</Text>
         </View>
         <CharacterButton avatarUrl={slice.avatarUrl} showHint={slice.showCharacterInfoAvatarHint} onPress={goCharacterInfo} />
+      </View>
+      <View style={[styles.intimacyBar, { top: insetTop + px(21), left: px(75) }]}>
+        <ChatIntimacyBar
+          roleId={slice.charIdForChat}
+          inPresentWorld={slice.inPresentWorld}
+          refreshCounter={intimacy.refreshToken}
+          snapshot={intimacy.sessionIntimacy}
+          onPress={onIntimacyBar}
+        />
       </View>
       <ChatMessageSelectionBar selection={controller.selection} inPresentWorld={slice.inPresentWorld} bottomInset={insetBottom} />
       <ChatBubbleMenuHost controller={menu} />
@@ -306,6 +330,8 @@ const styles = StyleSheet.create({
   anchor: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
   anchorText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   panel: { flex: 1, backgroundColor: 'rgba(20,20,24,0.75)' },
+  floatTips: { position: 'absolute', right: 0 },
+  intimacyBar: { position: 'absolute' },
 });
 
 const readRouteParams = (params: Readonly<Record<string, unknown>>): ChatRouteParams => ({

@@ -1,0 +1,109 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Api } from '../../common/api/api';
+import { createBroadcast, type Broadcast } from '../../common/broadcast';
+import { AppContext } from '../../core/app/app_context';
+import { ChatIntimacySession } from '../../core/chat/chat_intimacy_session';
+import { print } from '../../core/logging/print';
+import { AppEventWebSocket } from '../../core/network/event_web_socket';
+import { parseRoleIdFromCharacterMap, type RoleId } from '../../core/role/role_ids';
+import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
+import { currentCharacter } from '../../core/store/app_store_state';
+import { ChatFloatTipsLoader } from './chat_float_tips_loader';
+
+export type ChatSocketStreams = { intimacyChanges: Pick<Broadcast<unknown>, 'listen'>; notifications: Pick<Broadcast<unknown>, 'listen'> };
+
+function appSocketStreams(): ChatSocketStreams {
+  try {
+    const socket = AppEventWebSocket.instance;
+    return { intimacyChanges: socket.intimacyChangedStream, notifications: socket.notificationStream };
+  } catch (error) {
+    // Without the app's socket (a page built alone) nothing is pushed: the chat still loads on its own.
+    print(`[chat_intimacy] no event socket: ${error instanceof Error ? error.message : 'error'}`);
+    return { intimacyChanges: createBroadcast(), notifications: createBroadcast() };
+  }
+}
+
+function signedIn(): boolean {
+  try {
+    return (AppContext.authSession.accessToken ?? '') !== '';
+  } catch (error) {
+    print(`[chat_intimacy] no auth session: ${error instanceof Error ? error.message : 'error'}`);
+    return false;
+  }
+}
+
+class LatestInputs {
+  constructor(
+    public scene: string,
+    public pinnedRoleId: () => RoleId | null,
+  ) {}
+
+  update(scene: string, pinnedRoleId: () => RoleId | null): void {
+    this.scene = scene;
+    this.pinnedRoleId = pinnedRoleId;
+  }
+}
+
+export type ChatIntimacyInputs = {
+  notifier: AppStoreNotifier;
+  /** The role the route pins, read when needed. */
+  pinnedRoleId: () => RoleId | null;
+  /** "REMOTE" in the present world. */
+  scene: string;
+  streams?: ChatSocketStreams;
+};
+
+/**
+ * The chat page's intimacy bar state and float tip, built once per page: the tip loads for the chat's
+ * character in its scene, and again after a level-up or a change of the store's current character.
+ */
+export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: ChatIntimacyInputs) {
+  // The latest scene and pin, read by the services between renders.
+  const [inputs] = useState(() => new LatestInputs(scene, pinnedRoleId));
+  useLayoutEffect(() => inputs.update(scene, pinnedRoleId));
+  const [parts] = useState(() => {
+    const tips = new ChatFloatTipsLoader({
+      scene: () => inputs.scene,
+      getFloatTips: (roleId, presenceMode) => Api.getHiddenChatFloatTips({ roleId, presenceMode }),
+      log: print,
+    });
+    const socket = streams ?? appSocketStreams();
+    const session = new ChatIntimacySession({
+      pinnedRoleId: () => inputs.pinnedRoleId(),
+      globalRoleId: () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)),
+      signedIn,
+      getRoleIntimacy: (roleId) => Api.getRoleIntimacy(roleId),
+      refreshCurrentRoleIntimacy: () => notifier.refreshCurrentRoleIntimacy(),
+      intimacyChanges: socket.intimacyChanges,
+      notifications: socket.notifications,
+      refreshFloatTips: (roleId) => void tips.refresh(roleId),
+      log: print,
+    });
+    return { session, tips };
+  });
+  const { session, tips } = parts;
+  useEffect(() => {
+    const stop = session.start();
+    return () => {
+      stop();
+    };
+  }, [session]);
+  useEffect(() => () => tips.dispose(), [tips]);
+
+  // The tip of the chat's character in this scene; a world switch or a new store character loads it again.
+  const globalRoleId = useSyncExternalStore(notifier.store.subscribe, () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)));
+  const chatRoleId = pinnedRoleId() ?? globalRoleId;
+  const firstGlobal = useRef(globalRoleId);
+  useEffect(() => {
+    if (firstGlobal.current === globalRoleId) return;
+    firstGlobal.current = globalRoleId;
+    void session.onGlobalCharacterChanged();
+  }, [globalRoleId, session]);
+  useEffect(() => {
+    if (chatRoleId !== null) void tips.load(chatRoleId);
+  }, [chatRoleId, scene, tips]);
+
+  const intimacy = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const floatTips = useSyncExternalStore(tips.subscribe, tips.getSnapshot);
+  return { intimacy, floatTips, session, tips };
+}
