@@ -1,120 +1,171 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import React, { createContext, useContext, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
-import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
+import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { copyPayloadForChatRecord } from './chat_bubble_rules';
-import { ChatBubbleSelectionActionsContext, useChatItemScope } from './chat_item_scope';
+import {
+  ChatBubbleMenuController,
+  MENU_BODY_HEIGHT,
+  MENU_GAP,
+  menuActions,
+  resolvedMenuWidth,
+  resolveMenuLeft,
+  resolveMenuTop,
+  type ChatBubbleAction,
+  type MenuFlags,
+  type MenuShowState,
+} from './chat_bubble_menu_controller';
+import { ChatBubbleSelectionActionsContext, useChatItemScope, type ChatBubbleSelectionActions } from './chat_item_scope';
 import { useDesignScale } from './design_scale';
 import { textSelectionOf, useTextSelectionMenu } from './text_selection';
 
-export type ChatBubbleAction = 'selectAll' | 'copy' | 'delete' | 'multipleSelect' | 'transcribe';
+export type { ChatBubbleAction } from './chat_bubble_menu_controller';
+export { ChatBubbleMenuController } from './chat_bubble_menu_controller';
 
-const ITEMS: Record<ChatBubbleAction, { label: string; icon?: BundledImageName }> = {
-  selectAll: { label: '全选', icon: 'assets/images/chat/chat_item_all_select.png' },
-  copy: { label: '复制', icon: 'assets/images/chat/chat_item_copy.png' },
-  delete: { label: '删除', icon: 'assets/images/chat/chat_item_delete2.png' },
-  multipleSelect: { label: '多选', icon: 'assets/images/chat/chat_multiple_select.png' },
-  transcribe: { label: '转文字' },
+const ITEMS: Record<ChatBubbleAction, { label: string; icon: BundledImageName; iconSize: number }> = {
+  selectAll: { label: '全选', icon: 'assets/images/chat/chat_item_all_select.png', iconSize: 12 },
+  copy: { label: '复制', icon: 'assets/images/chat/chat_item_copy.png', iconSize: 12 },
+  delete: { label: '删除', icon: 'assets/images/chat/chat_item_delete2.png', iconSize: 12 },
+  multipleSelect: { label: '多选', icon: 'assets/images/chat/chat_multiple_select.png', iconSize: 14 },
+  transcribe: { label: '转文字', icon: 'assets/images/chat/transfor_to_text.png', iconSize: 14 },
 };
 
-type Rect = { x: number; y: number; width: number; height: number };
-export type BubbleMenuRequest = {
-  anchor: Rect;
-  rightAlign: boolean;
-  actions: readonly ChatBubbleAction[];
-  onAction(action: ChatBubbleAction): void;
-  onMultipleSelect?: () => void;
-};
-
-/** The one bubble menu of a chat page: at most one shows, next to the bubble it was opened from. */
-export class ChatBubbleMenuController {
-  private request: BubbleMenuRequest | undefined;
-  private readonly listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  getSnapshot = () => this.request;
-  show(request: BubbleMenuRequest) {
-    this.request = request;
-    this.listeners.forEach((l) => l());
-  }
-  hide() {
-    if (!this.request) return;
-    this.request = undefined;
-    this.listeners.forEach((l) => l());
-  }
-  /** Choosing an item closes the menu first; multi-select goes to its own callback. */
-  choose(action: ChatBubbleAction) {
-    const request = this.request;
-    if (!request) return;
-    if (action !== 'selectAll') this.hide();
-    if (action === 'multipleSelect') request.onMultipleSelect?.();
-    else request.onAction(action);
-  }
-}
+const SLOT = 20;
+const SLOT_GAP = 30;
+const SIDE_PADDING = 24;
 
 export const ChatBubbleMenuContext = createContext<ChatBubbleMenuController | undefined>(undefined);
 
-const MENU_HEIGHT = 58;
+type MenuViewProps = MenuFlags & { onAction: (action: ChatBubbleAction) => void };
 
-/** Draws the open bubble menu over the page; a tap beside it closes it. */
-export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuController }) {
-  const request = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+/** The menu itself: a blurred dark glass strip with one icon-and-label item per action. */
+export function ChatBubbleActionMenu({ onAction, ...flags }: MenuViewProps) {
   const { px } = useDesignScale();
   const screen = useWindowDimensions();
-  const [menuWidth, setMenuWidth] = useState(0);
-  const origin = useRef<View>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const safeTop = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const height = px(MENU_HEIGHT);
-  const top = request ? request.anchor.y - px(4) - height : 0;
-  // A bubble without room above it inside the safe area gets no menu.
-  const noRoom = request !== undefined && top < safeTop;
-  useEffect(() => {
-    if (!noRoom) return;
-    const frame = requestAnimationFrame(() => controller.hide());
-    return () => cancelAnimationFrame(frame);
-  }, [controller, noRoom]);
-  if (!request || noRoom) return null;
-  const edge = px(8);
-  const wantLeft = request.rightAlign ? request.anchor.x + request.anchor.width - menuWidth : request.anchor.x;
-  const left = Math.max(edge, Math.min(wantLeft, screen.width - edge - menuWidth));
+  const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);
+  const gradientId = `menu_${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const width = px(resolvedMenuWidth(flags));
+  const height = px(MENU_BODY_HEIGHT);
   return (
     <View
-      ref={origin}
-      style={StyleSheet.absoluteFill}
-      onLayout={() => origin.current?.measureInWindow((x, y) => setOffset((o) => (o.x === x && o.y === y ? o : { x, y })))}
+      testID="chat.bubble_menu"
+      style={[styles.menu, backdropBlurStyle(9), { width, height, borderRadius: 20 * r, paddingHorizontal: px(SIDE_PADDING), gap: px(SLOT_GAP) }]}
     >
-      <Pressable testID="chat.bubble_menu.backdrop" style={StyleSheet.absoluteFill} onPress={() => controller.hide()} />
-      <View
-        testID="chat.bubble_menu"
-        onLayout={(e) => setMenuWidth(e.nativeEvent.layout.width)}
-        style={[
-          styles.menu,
-          { top: top - offset.y, left: left - offset.x, height, borderRadius: px(12), paddingHorizontal: px(6), opacity: menuWidth > 0 ? 1 : 0 },
-        ]}
-      >
-        {request.actions.map((action) => (
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset={0} stopColor="rgb(46,46,46)" stopOpacity={0.6} />
+            <Stop offset={1} stopColor="rgb(0,0,0)" stopOpacity={0.6} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${gradientId})`} />
+      </Svg>
+      {menuActions(flags).map((action) => {
+        const item = ITEMS[action];
+        return (
           <Pressable
             key={action}
             testID={`chat.bubble_menu.${action}`}
             accessibilityRole="button"
-            accessibilityLabel={ITEMS[action].label}
-            onPress={() => controller.choose(action)}
-            style={[styles.item, { paddingHorizontal: px(10) }]}
+            accessibilityLabel={item.label}
+            onPress={() => onAction(action)}
+            style={[styles.item, { width: px(SLOT), height }]}
           >
-            {ITEMS[action].icon ? <Image source={bundledImage(ITEMS[action].icon)} style={{ width: px(20), height: px(20) }} resizeMode="contain" /> : null}
-            <Text style={[styles.label, { fontSize: px(12), marginTop: px(4) }]}>{ITEMS[action].label}</Text>
+            <View style={{ height: px(13) }} />
+            <Image source={bundledImage(item.icon)} style={{ width: px(item.iconSize), height: px(item.iconSize) }} resizeMode="contain" />
+            <View style={{ height: px(6) }} />
+            {/* A three-character label is wider than its slot: it spreads into the gaps beside it. */}
+            <View style={[styles.labelBox, { width: px(SLOT + SLOT_GAP) }]}>
+              <Text numberOfLines={1} style={[styles.label, { fontSize: px(10), lineHeight: px(10) }]}>
+                {item.label}
+              </Text>
+            </View>
           </Pressable>
-        ))}
-      </View>
+        );
+      })}
+    </View>
+  );
+}
+
+type Placed = { state: MenuShowState; left: number; top: number };
+
+const finite = (...values: number[]) => values.every(Number.isFinite);
+
+/**
+ * Draws the open bubble menu over the page, placed against its bubble's current box each time the
+ * controller asks; a touch beside it closes it.
+ */
+export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuController }) {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { s: scale } = useDesignScale();
+  const screen = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const origin = useRef<View>(null);
+  const [placed, setPlaced] = useState<Placed | undefined>();
+  const topInset = insets?.top ?? 0;
+  const bottomInset = insets?.bottom ?? 0;
+
+  useEffect(() => {
+    const state = snapshot.state;
+    if (!state) return;
+    let live = true;
+    const anchor = state.anchor.current;
+    if (!anchor) {
+      controller.noPlaceFor(state);
+      return;
+    }
+    anchor.measureInWindow((x, y, width, height) => {
+      if (!live) return;
+      if (!finite(x, y, width, height) || width <= 0 || height <= 0) return controller.noPlaceFor(state);
+      const flags = { showDelete: state.showDelete, showMultipleSelect: state.onMultipleSelect !== undefined, showSelectAll: state.showSelectAll, showTranscribe: state.showTranscribe };
+      const menuWidth = scale * resolvedMenuWidth(flags);
+      const left = resolveMenuLeft({ alignRight: state.alignRight, selectionStartX: state.selectionStartGlobalX, bubbleLeft: x, bubbleWidth: width, menuWidth, screenWidth: screen.width });
+      const top = resolveMenuTop({
+        selectionTop: state.selectionTopGlobalY,
+        bubbleTop: y,
+        bubbleBottom: y + height,
+        menuHeight: scale * MENU_BODY_HEIGHT,
+        gap: scale * MENU_GAP,
+        topInset,
+        bottomInset,
+        screenHeight: screen.height,
+      });
+      if (top === undefined) return controller.noPlaceFor(state);
+      const host = origin.current;
+      if (!host) return setPlaced({ state, left, top });
+      host.measureInWindow((ox, oy) => {
+        if (live) setPlaced({ state, left: left - (Number.isFinite(ox) ? ox : 0), top: top - (Number.isFinite(oy) ? oy : 0) });
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [snapshot, controller, scale, screen.width, screen.height, topInset, bottomInset]);
+
+  const state = snapshot.state;
+  if (!state) return null;
+  // Until the new bubble is measured the menu keeps no place; the same bubble keeps its old one.
+  const place = placed && placed.state.anchor === state.anchor ? placed : undefined;
+  return (
+    <View ref={origin} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable testID="chat.bubble_menu.backdrop" style={StyleSheet.absoluteFill} onPressIn={() => controller.hide()} />
+      {place ? (
+        <View style={[styles.place, { left: place.left, top: place.top }]}>
+          <ChatBubbleActionMenu
+            showSelectAll={state.showSelectAll}
+            showDelete={state.showDelete}
+            showTranscribe={state.showTranscribe}
+            showMultipleSelect={state.onMultipleSelect !== undefined}
+            onAction={(action) => controller.choose(action)}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -141,12 +192,14 @@ type LongPressProps = {
   copyText?: string;
   /** False: a menu of its own that offers copy only. */
   highlight?: boolean;
-  /** The text of a text bubble: select all, and copy of its selected part. */
+  /** The text of a text bubble: selecting part of it opens the menu with select all and copy of the part. */
   textRef?: RefObject<Text | null>;
   testID?: string;
 };
 
-/** A bubble that opens the shared menu on a long press; in multi-select it takes no touches. */
+const COPY_ONLY: ChatBubbleSelectionActions = { onMultipleSelect: undefined, deleteOffered: false };
+
+/** A bubble that opens the shared menu on a long press (or a text selection); in multi-select it takes no touches. */
 export function ChatBubbleLongPress({ children, copyText, highlight = true, textRef, testID }: LongPressProps) {
   const scope = useChatItemScope();
   const scopeActions = useContext(ChatBubbleSelectionActionsContext);
@@ -159,36 +212,50 @@ export function ChatBubbleLongPress({ children, copyText, highlight = true, text
       mounted.current = false;
     };
   }, []);
-  const actions = highlight ? scopeActions : { onMultipleSelect: undefined, deleteOffered: false };
-  const open = () => {
-    const view = anchor.current;
-    if (!menu || !view) return;
-    const textSelection = textRef ? textSelectionOf(textRef) : undefined;
-    // Pressing a menu item may clear the page's selection: the selected part is taken now.
-    const selected = textSelection?.selectedText() ?? null;
-    view.measureInWindow((x, y, width, height) => {
-      const items: ChatBubbleAction[] = [];
-      if (textSelection) items.push('selectAll');
-      items.push('copy');
-      if (scope.canDelete && (actions?.deleteOffered ?? true)) items.push('delete');
-      if (actions?.onMultipleSelect) items.push('multipleSelect');
-      menu.show({
-        anchor: { x, y, width, height },
-        rightAlign: scope.record.isSelf,
-        actions: items,
-        onMultipleSelect: actions?.onMultipleSelect,
-        onAction: (action) => {
-          if (action === 'selectAll') textSelection?.selectAll();
-          else if (action === 'copy') void copyWithToast(textSelection?.selectedText() ?? selected ?? copyText ?? copyPayloadForChatRecord(scope.record), () => mounted.current);
-          else if (action === 'delete') scope.onDelete?.(scope.record);
-        },
-      });
+  const actions = highlight ? scopeActions : COPY_ONLY;
+  const isMounted = () => mounted.current;
+  const wholeText = () => copyText ?? copyPayloadForChatRecord(scope.record);
+  const remove = () => scope.onDelete?.(scope.record);
+
+  const openFromLongPress = () => {
+    menu?.show({
+      anchor,
+      alignRight: scope.record.isSelf,
+      showDelete: scope.canDelete,
+      showSelectAll: false,
+      scope: actions,
+      onAction: (action) => {
+        if (action === 'copy') void copyWithToast(wholeText(), isMounted);
+        else if (action === 'delete') remove();
+      },
     });
   };
-  useTextSelectionMenu(textRef, open);
+
+  const openFromSelection = () => {
+    const textSelection = textRef ? textSelectionOf(textRef) : undefined;
+    if (!menu || !textSelection) return;
+    // Pressing a menu item may clear the page's selection: the selected part is taken now.
+    const selected = textSelection.selectedText();
+    const at = textSelection.selectionAnchor();
+    menu.show({
+      anchor,
+      alignRight: scope.record.isSelf,
+      showDelete: scope.canDelete,
+      showSelectAll: true,
+      scope: actions,
+      selectionTopGlobalY: at?.topY,
+      selectionStartGlobalX: at?.startX,
+      onAction: (action) => {
+        if (action === 'selectAll') textSelection.selectAll();
+        else if (action === 'copy') void copyWithToast(textSelection.selectedText() ?? selected ?? wholeText(), isMounted);
+        else if (action === 'delete') remove();
+      },
+    });
+  };
+  useTextSelectionMenu(textRef, openFromSelection);
   return (
     <View ref={anchor} collapsable={false} pointerEvents={scope.selectionMode ? 'none' : 'auto'}>
-      <Pressable testID={testID} onPress={scope.onBubbleTap} onLongPress={open} delayLongPress={450} disabled={scope.selectionMode}>
+      <Pressable testID={testID} onPress={scope.onBubbleTap} onLongPress={openFromLongPress} delayLongPress={450} disabled={scope.selectionMode}>
         {children}
       </Pressable>
     </View>
@@ -196,7 +263,9 @@ export function ChatBubbleLongPress({ children, copyText, highlight = true, text
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.75)' },
-  item: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  label: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
+  place: { position: 'absolute' },
+  menu: { flexDirection: 'row', justifyContent: 'center', overflow: 'hidden' },
+  item: { alignItems: 'center', overflow: 'visible' },
+  labelBox: { alignItems: 'center' },
+  label: { color: '#A4A4A4', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
 });

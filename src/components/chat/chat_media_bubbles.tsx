@@ -301,22 +301,18 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
     void playback.toggle();
   };
   const openMenu = () =>
-    anchor.current?.measureInWindow((x, y, width, height) => {
-      const items: ('copy' | 'delete' | 'multipleSelect' | 'transcribe')[] = ['copy'];
-      if (scope.canDelete && (actions?.deleteOffered ?? true)) items.push('delete');
-      if (actions?.onMultipleSelect) items.push('multipleSelect');
-      items.push('transcribe');
-      menu?.show({
-        anchor: { x, y, width, height },
-        rightAlign: record.isSelf,
-        actions: items,
-        onMultipleSelect: actions?.onMultipleSelect,
-        onAction: (action) => {
-          if (action === 'copy') void copyWithToast(record.transcript.trim(), () => mounted.current);
-          else if (action === 'delete') scope.onDelete?.(record);
-          else if (action === 'transcribe') setShowTranscript(true);
-        },
-      });
+    menu?.show({
+      anchor,
+      alignRight: record.isSelf,
+      showDelete: scope.canDelete,
+      showSelectAll: false,
+      showTranscribe: true,
+      scope: actions,
+      onAction: (action) => {
+        if (action === 'copy') void copyWithToast(record.transcript.trim(), () => mounted.current);
+        else if (action === 'delete') scope.onDelete?.(record);
+        else if (action === 'transcribe') setShowTranscript(true);
+      },
     });
   const chip = (
     <View style={[styles.chip, { gap: px(8) }]}>

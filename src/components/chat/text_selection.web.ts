@@ -6,6 +6,14 @@ export type { TextSelectionAccess } from './text_selection';
 
 const nodeOf = (ref: RefObject<Text | null>) => ref.current as unknown as Node | null;
 
+/** The selected range when it lies inside `node`, else undefined. */
+function rangeInside(node: Node | null): Range | undefined {
+  const selection = window.getSelection();
+  if (!node || !selection || selection.isCollapsed || selection.rangeCount === 0) return undefined;
+  const range = selection.getRangeAt(0);
+  return node.contains(range.commonAncestorContainer) ? range : undefined;
+}
+
 /** The browser's selection inside one bubble's text: select all, and the selected part for copy. */
 export function textSelectionOf(ref: RefObject<Text | null>): TextSelectionAccess | undefined {
   return {
@@ -14,13 +22,19 @@ export function textSelectionOf(ref: RefObject<Text | null>): TextSelectionAcces
       if (node) window.getSelection()?.selectAllChildren(node);
     },
     selectedText() {
-      const node = nodeOf(ref);
-      const selection = window.getSelection();
-      if (!node || !selection || selection.isCollapsed || selection.rangeCount === 0) return null;
-      const range = selection.getRangeAt(0);
-      if (!node.contains(range.commonAncestorContainer)) return null;
-      const text = selection.toString();
+      const range = rangeInside(nodeOf(ref));
+      if (!range) return null;
+      const text = window.getSelection()?.toString() ?? '';
       return text === '' ? null : text;
+    },
+    selectionAnchor() {
+      const range = rangeInside(nodeOf(ref));
+      if (!range) return undefined;
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 || r.height > 0);
+      const first = rects[0];
+      if (!first) return undefined;
+      const topY = Math.min(...rects.map((r) => r.top));
+      return Number.isFinite(topY) && Number.isFinite(first.left) ? { topY, startX: first.left } : undefined;
     },
   };
 }

@@ -58,6 +58,8 @@ const BUNDLED_IMAGES = {
   'assets/images/chat/chat_item_copy.png': require('../../../assets/images/chat/chat_item_copy.png'),
   'assets/images/chat/chat_item_delete2.png': require('../../../assets/images/chat/chat_item_delete2.png'),
   'assets/images/chat/chat_multiple_select.png': require('../../../assets/images/chat/chat_multiple_select.png'),
+  'assets/images/chat/transfor_to_text.png': require('../../../assets/images/chat/transfor_to_text.png'),
+  'assets/images/chat/chat_back_bottom.png': require('../../../assets/images/chat/chat_back_bottom.png'),
   'assets/images/home/diy_navigator_bar/other_world_battery_box.png': require('../../../assets/images/home/diy_navigator_bar/other_world_battery_box.png'),
   'assets/images/home/diy_navigator_bar/other_world_battery_full.png': require('../../../assets/images/home/diy_navigator_bar/other_world_battery_full.png'),
   'assets/images/home/diy_navigator_bar/other_world_sim.png': require('../../../assets/images/home/diy_navigator_bar/other_world_sim.png'),
