@@ -9,7 +9,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/dev'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./scripts/jest_dynamic_import.js')] }] },
       setupFiles: ['<rootDir>/jest.node.setup.js'],
     },
     {

@@ -1,8 +1,9 @@
-import { strToU8 } from 'fflate';
 import type { FileSystem } from '../../platform/file_system/types';
 import { isInt, type IncidentEntry } from '../logging/crash_incident';
 import { logDateKey } from '../logging/log_time';
 import { zipInSlices } from './zip_slices';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 export const INCIDENT_UUID = /^[0-9a-fA-F]{8}(?:-[0-9a-fA-F]{4}){3}-[0-9a-fA-F]{12}$/;
 export const ARCHIVE_LIMIT_BYTES = 1_048_576;
@@ -140,7 +141,7 @@ async function collectEvents(fs: FileSystem, files: readonly string[], day: stri
 
 // Plain text files, readable by anyone: mode 0644.
 const zip = (entries: Record<string, string>): Promise<Uint8Array> =>
-  zipInSlices(Object.entries(entries).map(([name, text]) => ({ name, bytes: strToU8(text), attrs: 0o644 << 16 })));
+  zipInSlices(Object.entries(entries).map(([name, text]) => ({ name, bytes: utf8(text), attrs: 0o644 << 16 })));
 
 export type IncidentArchiveInput = {
   device: Record<string, unknown>;

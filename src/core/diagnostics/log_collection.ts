@@ -1,4 +1,3 @@
-import { strToU8 } from 'fflate';
 import { joinPath } from '../../platform/file_system/types';
 import { isCrashArtifactName } from '../logging/crash_files';
 import { redactText } from '../logging/log_redaction';
@@ -6,6 +5,8 @@ import { logDateKey } from '../logging/log_time';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { buildLogManifestJson } from './log_manifest';
 import { zipInSlices, type ZipEntry } from './zip_slices';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 const DAILY = /^(app|event)-(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.(?:txt|log)$/;
 const STAMPED = /^crash-(?:pending|native)-(\d{13})\./;
@@ -90,13 +91,13 @@ export async function buildFeedbackZip(ctx: DiagnosticsContext, files: readonly 
   for (const file of files) {
     try {
       const text = await ctx.fs().readText(file);
-      entries.push({ name: baseName(file), bytes: strToU8(redactText(text)) });
+      entries.push({ name: baseName(file), bytes: utf8(redactText(text)) });
       packed.push(file);
     } catch {
       // an unreadable file is left out
     }
   }
-  entries.push({ name: 'manifest.txt', bytes: strToU8(await buildLogManifestJson(ctx, packed)) });
+  entries.push({ name: 'manifest.txt', bytes: utf8(await buildLogManifestJson(ctx, packed)) });
   const bytes = await zipInSlices(entries);
   if (bytes.byteLength === 0) throw new LogUploadError('日志压缩失败');
   return bytes;
