@@ -9,6 +9,8 @@ import { registerMediaClips } from './media_clips';
 import { registerRoleStatus } from './role_status';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
+import { registerIntimacy } from './intimacy';
+import { registerWallet } from './wallet';
 import { registerReachability } from './reachability';
 
 /** One line per API area. */
@@ -19,6 +21,8 @@ export function registerAreas(router: Router): void {
   registerRoleStatus(router);
   registerChat(router);
   registerEventSocket(router);
+  registerIntimacy(router);
+  registerWallet(router);
   registerReachability(router);
   registerDiagnostics(router);
   registerMedia(router);
