@@ -38,7 +38,9 @@ describe('chat image upload', () => {
   });
 
   it.each<[string, Parameters<typeof run>[0], string[]]>([
-    ['an init answer without an address', { init: async () => init({ assetId: 'a1' }) }, []],
+    ['an init answer without an address', { init: async () => init({ assetId: 'a1' }) }, ['上传失败，请重试']],
+    ['an init answer that is no envelope', { init: async () => '<html>' }, ['上传失败，请重试']],
+    ['a completion without data', { complete: async () => ({ code: 200, data: 'done' }) }, ['上传失败，请重试']],
     ['a refused init', { init: async () => ({ code: 'E9', message: '' }) }, ['获取上传地址失败']],
     ['a PUT answered 204', { put: async () => ({ status: 204 }) }, ['图片上传失败']],
     ['a blocked image', { complete: async () => complete({ auditStatus: 'BLOCK' }) }, ['图片审核不通过，请重新发送']],

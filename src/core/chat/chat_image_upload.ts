@@ -22,6 +22,7 @@ const T = {
   timeout: '图片上传超时，请检查网络后重试',
   other: '上传失败，请重试',
 } as const;
+// A malformed answer is said as a failed upload too: the user would otherwise wait for an image that never comes.
 
 const text = (v: unknown) => (scalarText(v) ?? '').trim();
 
@@ -42,13 +43,16 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
   try {
     const init = await deps.extras.initChatAssetUpload();
     if (!init.ok) {
-      if (init.code !== NO_ENVELOPE_CODE) toast(deps.bizText(init.code, T.initFailed, init.message.trim() || null));
+      toast(init.code === NO_ENVELOPE_CODE ? T.other : deps.bizText(init.code, T.initFailed, init.message.trim() || null));
       return null;
     }
     const data = isJsonMap(init.data) ? init.data : undefined;
     const uploadUrl = text(data?.uploadUrl);
     const assetId = text(data?.assetId);
-    if (!data || uploadUrl === '' || assetId === '') return null;
+    if (!data || uploadUrl === '' || assetId === '') {
+      toast(T.other);
+      return null;
+    }
     const headers = isJsonMap(data.uploadHeaders) ? data.uploadHeaders : undefined;
     const put = await deps.extras.putUpload(bytes, 'image/webp', uploadUrl, headers);
     if (put.status !== 200) {
@@ -57,10 +61,13 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
     }
     const complete = await deps.extras.completeChatAsset({ assetId, sizeBytes: bytes.byteLength, width, height });
     if (!complete.ok) {
-      if (complete.code !== NO_ENVELOPE_CODE) toast(deps.bizText(complete.code, T.completeFailed, complete.message.trim() || null));
+      toast(complete.code === NO_ENVELOPE_CODE ? T.other : deps.bizText(complete.code, T.completeFailed, complete.message.trim() || null));
       return null;
     }
-    if (!isJsonMap(complete.data)) return null;
+    if (!isJsonMap(complete.data)) {
+      toast(T.other);
+      return null;
+    }
     if (text(complete.data.auditStatus) === 'BLOCK') {
       toast(T.blocked);
       return null;
