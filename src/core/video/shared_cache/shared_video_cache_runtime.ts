@@ -11,7 +11,7 @@ import { NativeVideoHttpTransport } from '../../network/presigned_upload_client'
 import type { AppVideoPlayer } from '../player/app_video_player';
 import { guardCacheFiles } from './cache_files';
 import { CachedVideoPlayer } from './cached_video_player';
-import { SharedVideoCacheCoordinator } from './shared_video_cache_coordinator';
+import type { SharedVideoCacheCoordinator } from './shared_video_cache_coordinator';
 import { VideoCacheException } from './video_cache_failure';
 import { createFreeBytes, createVideoCacheFileHasher, loadVideoCacheScope } from './video_cache_file_hasher';
 import type { VideoCacheSession } from './video_cache_session';
@@ -60,14 +60,16 @@ export class SharedVideoCacheRuntimeInstance {
   }
 
   coordinator(): Promise<SharedVideoCacheCoordinator> {
-    this.coordinatorResult ??= Promise.resolve().then(() => this.create());
+    this.coordinatorResult ??= this.create();
     return this.coordinatorResult;
   }
 
-  private create(): SharedVideoCacheCoordinator {
+  private async create(): Promise<SharedVideoCacheCoordinator> {
     const { files: raw, sockets } = this.deps;
     if (!raw || !sockets) throw new VideoCacheException('storage');
     const files = guardCacheFiles(raw);
+    // The downloader and its loopback server arrive with the first cached video, not with the start.
+    const { SharedVideoCacheCoordinator } = await import('./shared_video_cache_coordinator');
     const coordinator = new SharedVideoCacheCoordinator({
       root: `${files.temporaryDir()}/quv_shared_video`,
       files,
