@@ -1,0 +1,46 @@
+import { badgeText, currencyBalanceAsInt, listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTier, parseRechargeTiers, priceLabel, type RechargeTier } from './recharge_tiers';
+
+it.each<[unknown, number]>([
+  [7.9, 7],
+  ['-3', -3],
+  ['12.9', 12],
+  ['', 0],
+  ['abc', 0],
+  [true, 0],
+  [null, 0],
+  ['Infinity', 0],
+])('currencyBalanceAsInt(%p) is %p', (value, expected) => expect(currencyBalanceAsInt(value)).toBe(expected));
+
+it.each<[string, unknown, { coinBalance: number; starDiamondBalance: number }]>([
+  ['a padded lower-case code and a decimal text', { currencies: [{ currencyCode: ' quv_coin ', availableBalance: '12.9' }] }, { coinBalance: 12, starDiamondBalance: 0 }],
+  ['no data', null, { coinBalance: 0, starDiamondBalance: 0 }],
+  ['the later row of a code wins; bad rows skipped', { currencies: [{ currencyCode: 'STAR_DIAMOND', availableBalance: 1 }, 'x', { currencyCode: 'STAR_DIAMOND', availableBalance: 5 }] }, { coinBalance: 0, starDiamondBalance: 5 }],
+])('balances: %s', (_case, data, expected) => expect(parseCurrencyBalancesData(data)).toEqual(expected));
+
+it('tiers: rows without an id are dropped, the rest sorted stably by sortOrder', () => {
+  const tiers = parseRechargeTiers({ tiers: [{ tierId: 'a', sortOrder: 2 }, { tierId: 'b', sortOrder: 1 }, { sortOrder: 0 }, { tierId: 'c', sortOrder: '1' }] });
+  expect(tiers?.map((t) => t.tierId)).toEqual(['b', 'c', 'a']);
+  expect(parseRechargeTiers({ tiers: 'x' })).toEqual([]);
+  expect(parseRechargeTiers('x')).toBeNull();
+});
+
+it.each<[string, Record<string, unknown>, string | undefined]>([
+  ['the first listing price', { listings: [{ listingId: 'l', listPrice: '6' }], price: 9 }, '￥6'],
+  ['the row listPrice when the listing has none', { listings: [{ listingId: 'l' }], listPrice: '6', price: 8 }, '￥6'],
+  ['a decimal', { price: 0.5 }, '￥0.5'],
+  ['no price', {}, undefined],
+])('price label: %s', (_case, row, expected) => expect(priceLabel(parseRechargeTier({ tierId: 't', ...row })!)).toBe(expected));
+
+it.each<[string, Record<string, unknown>, string | null]>([
+  ['eligible with both bonuses', { firstChargeBonusAmount: 60, tierBonusAmount: 6 }, '首充双倍+66珂币'],
+  ['eligible with only the tier bonus', { firstChargeBonusAmount: 0, tierBonusAmount: 6 }, null],
+  ['ineligible with only the first-charge bonus', { firstChargeEligible: 'no', firstChargeBonusAmount: 60 }, null],
+  ['ineligible with a tier bonus and a name', { firstChargeEligible: 0, firstChargeBonusAmount: 60, tierBonusAmount: 6, displayName: '星钻' }, '额外+6星钻'],
+  ['an unknown text keeps it eligible', { firstChargeEligible: 'maybe', firstChargeBonusAmount: 1, tierBonusAmount: 1 }, '首充双倍+2珂币'],
+])('badge: %s', (_case, row, expected) => expect(badgeText(parseRechargeTier({ tierId: 't', ...row }) as RechargeTier)).toBe(expected));
+
+it('finds the listing of a method whatever its case', () => {
+  const tier = parseRechargeTier({ tierId: 't', listings: [{ listingId: 'a', paymentMethodCode: 'alipay' }, { listingId: 'w', paymentMethodCode: 'wechat_pay' }] })!;
+  expect(listingForPaymentMethod(tier, ' wechat_pay ')?.listingId).toBe('w');
+  expect(listingForPaymentMethod(tier, '')).toBeNull();
+});

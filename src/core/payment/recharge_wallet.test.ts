@@ -1,0 +1,66 @@
+import { RechargeWallet, payButtonText } from './recharge_wallet';
+
+const tier = (tierId: string, price?: number) => ({ tierId, sortOrder: 0, listings: price === undefined ? [] : [{ listingId: `${tierId}-a`, paymentMethodCode: 'ALIPAY', listPrice: price }] });
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function rig() {
+  const pending: Array<{ code: string; resolve: (v: unknown) => void }> = [];
+  const deps = {
+    queryCurrencyBalances: jest.fn(async () => ({ ok: true as const, data: { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: 8 }] } })),
+    getRechargeList: jest.fn((code: string) => new Promise((resolve) => pending.push({ code, resolve })) as never),
+    toast: jest.fn(),
+    tap: jest.fn(),
+    logError: jest.fn(),
+  };
+  const wallet = new RechargeWallet(deps);
+  return { wallet, deps, pending };
+}
+
+it('shows the balance and selects the first tier; the pay text follows the selection', async () => {
+  const { wallet, pending } = rig();
+  wallet.start();
+  expect(payButtonText(wallet.getSnapshot())).toBe('价格加载中…');
+  pending[0]!.resolve({ ok: true, data: { tiers: [tier('a', 6), tier('b')] } });
+  await flush();
+  expect(wallet.getSnapshot()).toMatchObject({ coinBalance: 8, selectedIndex: 0, tiersLoading: false });
+  expect(payButtonText(wallet.getSnapshot())).toBe('立即充值￥6');
+  wallet.select(1);
+  expect(payButtonText(wallet.getSnapshot())).toBe('价格暂不可用');
+});
+
+it('drops the tiers of a wallet switched away from', async () => {
+  const { wallet, pending } = rig();
+  wallet.start();
+  wallet.switchWallet(1);
+  pending[1]!.resolve({ ok: true, data: [tier('gem', 30)] });
+  pending[0]!.resolve({ ok: true, data: [tier('coin', 6)] });
+  await flush();
+  expect(pending.map((p) => p.code)).toEqual(['QUV_COIN', 'STAR_DIAMOND']);
+  expect(wallet.getSnapshot().tiers.map((t) => t.tierId)).toEqual(['gem']);
+});
+
+it.each<[string, unknown, string]>([
+  ['no answer', null, '充值档位数据异常'],
+  ['a refusal without message', { ok: false, code: '500', message: '' }, '获取充值档位失败'],
+  ['an empty list', { ok: true, data: [] }, '暂无充值档位'],
+])('tiers: %s is told', async (_case, answer, text) => {
+  const { wallet, deps, pending } = rig();
+  wallet.start();
+  pending[0]!.resolve(answer);
+  await flush();
+  expect(deps.toast).toHaveBeenCalledWith(text, ...(typeof answer === 'object' && answer && 'code' in answer ? ['500'] : []));
+  expect(wallet.getSnapshot().tiersLoading).toBe(false);
+});
+
+it('pay without a tier or a price says so', async () => {
+  const { wallet, deps, pending } = rig();
+  wallet.pay();
+  expect(deps.toast).toHaveBeenLastCalledWith('请先选择充值档位');
+  wallet.start();
+  pending[0]!.resolve({ ok: true, data: [tier('a')] });
+  await flush();
+  wallet.pay();
+  expect(deps.toast).toHaveBeenLastCalledWith('价格暂不可用，请下拉刷新后重试');
+});
