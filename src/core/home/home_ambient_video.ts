@@ -381,7 +381,7 @@ export class HomeAmbientVideoLoader {
     let opened: PlatformVideoController | null = null;
     try {
       if (!(await this.prepareReplacement(url, g, k))) return false;
-      const controller = await this.deps.openAmbientController(url, this.cancel.signal);
+      const controller = await this.deps.ambient.open(url, this.cancel.signal);
       opened = controller;
       if (!this.isCurrent(g, k)) return (await this.giveBack(controller), false);
       const previous = this.scene.held?.kind === 'platform' ? this.scene.held.controller : null;

@@ -32,7 +32,7 @@ function singleFlight(run: () => Promise<void>): () => Promise<void> {
 export class HomePageController implements HomePageHandle {
   readonly view = createHomeViewStore();
   private readonly fields = newHomePageFields();
-  private readonly scene: HomeScene;
+  readonly scene: HomeScene;
   readonly greeting: HomeGreeting;
   readonly video: HomeAmbientVideoLoader;
   readonly recovery: HomeMediaRecovery;
@@ -88,7 +88,6 @@ export class HomePageController implements HomePageHandle {
     this.started = true;
     const d = this.deps;
     this.fields.attached = true;
-    this.fields.lifecycleState = d.lifecycle.current();
     d.featureGuide.register(() => this.onFeatureGuideCompleted());
     this.cleanups.push(d.lifecycle.subscribe((state) => this.recovery.onLifecycle(state, () => this.scene.overview?.onAppResumed())));
     d.greeting.onPlayerState = this.greeting.onPlayerState;

@@ -2,7 +2,6 @@ import type { ApiResult } from '../../common/api/envelope';
 import type { Broadcast } from '../../common/broadcast';
 import type { ReadonlyFlag } from '../../common/observable_flag';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/types';
-import type { PlatformVideoController } from '../../platform/video_player/types';
 import type { HomeAmbientGreetingAudioPlayer } from '../audio/greeting_audio_player';
 import type { AmbientDebugLog } from '../media/ambient_video_debug_log';
 import type { RoleStatusData, RoleStatusKey } from '../role/role_status_models';
@@ -65,8 +64,6 @@ export type HomePageDeps = {
   /** Loads the role list into the store (joins a running sync) and refreshes the intimacy. */
   syncRoleList(): Promise<void>;
   ambient: AmbientVideo;
-  /** The background loader (3 s local, 8 s network), cancelled by the signal. */
-  openAmbientController(url: string, cancelSignal: Promise<void>): Promise<PlatformVideoController>;
   /** Keeps a downloaded copy of a background video (not waited for). */
   downloadVideoInBackground(url: string): void;
   isLikelyHarmony(): Promise<boolean>;
@@ -79,7 +76,7 @@ export type HomePageDeps = {
   /** Whether the home page's own route is the current route of its navigator. */
   isOwnRouteCurrent(): boolean;
   mainTab: { index(): number; subscribe(listener: (index: number) => void): () => void };
-  lifecycle: { current(): AppLifecycleState | null; subscribe(listener: (state: AppLifecycleState) => void): () => void };
+  lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
   frames: FrameClock;
   roleStatus: { currentForDisplay(key: RoleStatusKey): RoleStatusData | null; ensureCurrent(key: RoleStatusKey): Promise<unknown> };
   bootCover: { tryWarmFromDiskOnly(url: string): Promise<boolean>; persistBootFromDiskCache(url: string): Promise<void> };

@@ -1,5 +1,5 @@
 import type { AppVisibility } from '../../../platform/app_visibility/types';
-import type { PlatformVideoEngine } from '../../../platform/video_player/types';
+import type { PlatformVideoController, PlatformVideoEngine } from '../../../platform/video_player/types';
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
 import type { AppVideoPlayer } from '../player/app_video_player';
 import type { VideoOpenDiskCache } from '../player/app_video_open_helper';
@@ -18,6 +18,8 @@ export type AmbientVideo = {
   harmonyCoordinator: HarmonyAmbientVideoCoordinator;
   harmonyPrewarm: HarmonyAmbientVideoPrewarm;
   worldCross: WorldCrossFlags;
+  /** The background loader the coordinator opens with (3 s local, 8 s network), for a page loading its own. */
+  open(url: string, cancelSignal: Promise<void>): Promise<PlatformVideoController>;
   /** Cancels both warm slots (sign-out, clearing the background videos' cache). */
   cancelWarm(): void;
 };
@@ -62,6 +64,7 @@ export function createAmbientVideo(deps: AmbientVideoDeps): AmbientVideo {
     harmonyCoordinator,
     harmonyPrewarm,
     worldCross,
+    open,
     cancelWarm: () => {
       prewarm.cancel();
       harmonyPrewarm.cancel();
