@@ -1,3 +1,5 @@
+import type { ChatListFeedback } from './chat_list_feedback';
+import type { ChatListRecords } from './chat_list_records';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { AnalyticsScope } from '../analytics/business_analytics';
 import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
@@ -28,14 +30,13 @@ export type ChatSendInputs = { roleId: number; inPresentWorld: boolean; isHidden
 /** What sending needs of the record list that owns the records. */
 export type ChatSenderHost = {
   deps: ChatListDeps;
+  list: ChatListRecords;
+  feedback: ChatListFeedback;
   inputs(): ChatSendInputs;
   mounted(): boolean;
   sessionId(): string | undefined;
   presenceMode(): PresenceMode;
   storyRunId(): string | undefined;
-  records(): ChatRecordData[];
-  setRecords(records: ChatRecordData[]): void;
-  recordIds(): Set<string>;
   commit(): void;
   /** A send put its bubble in: the first page is no longer awaited and the error is cleared. */
   sendStarted(): void;
@@ -43,14 +44,6 @@ export type ChatSenderHost = {
   ensureSessionSseStarted(): Promise<void>;
   setActiveReplyTurn(turnId: string): void;
   pinSessionTypingToBottom(): void;
-  registerEntryAnimation(id: string): void;
-  transferEntryAnimationState(oldId: string, newId: string): void;
-  dropEntryAnimationState(id: string): void;
-  replaceId(oldId: string, newId: string): void;
-  requestScroll(options: { onlyIfFollowing: boolean }): void;
-  toast(message: string, code?: unknown): void;
-  bizText(code: unknown, fallback: string, server: string | null): string;
-  transportText(error: unknown, fallback: string): string;
 };
 
 /**
@@ -77,7 +70,7 @@ export class ChatMessageSender {
     const i = this.h.inputs();
     if (i.isHiddenStory && i.readOnly) return 'not_sent';
     if (i.isHiddenStory && image) {
-      this.h.toast(T.hiddenStoryNoImage);
+      this.h.feedback.toast(T.hiddenStoryNoImage);
       if (text === '') return 'not_sent';
       image = undefined;
     }
@@ -97,9 +90,9 @@ export class ChatMessageSender {
       const bubble = optimisticUserBubble(clientId, text, stickerId, image);
       this.insertOptimisticUserBubble(bubble);
       this.h.pinSessionTypingToBottom();
-      this.h.registerEntryAnimation(clientId);
+      this.h.list.slides.register(clientId);
       this.h.commit();
-      this.h.requestScroll({ onlyIfFollowing: false });
+      this.h.feedback.requestScroll({ onlyIfFollowing: false });
     }
     const outcome = await this.post(clientId, body, options.onSendSuccess);
     return outcome === 'in_flight' ? 'not_sent' : outcome;
@@ -155,7 +148,7 @@ export class ChatMessageSender {
         const envelope = transportEnvelope(error);
         if (envelope) return this.handleSendHttpFailure(clientId, envelope);
         this.markUserSendFailed(clientId);
-        this.h.toast(T.sendFailed);
+        this.h.feedback.toast(T.sendFailed);
         return 'failed';
       }
     } finally {
@@ -169,9 +162,9 @@ export class ChatMessageSender {
       {
         extras: this.h.deps.extras,
         mounted: () => this.h.mounted(),
-        toast: (text) => this.h.toast(text),
-        bizText: (code, fallback, server) => this.h.bizText(code, fallback, server),
-        transportText: (error, fallback) => this.h.transportText(error, fallback),
+        toast: (text) => this.h.feedback.toast(text),
+        bizText: (code, fallback, server) => this.h.feedback.bizText(code, fallback, server),
+        transportText: (error, fallback) => this.h.feedback.transportText(error, fallback),
       },
       bytes,
       width,
@@ -195,7 +188,7 @@ export class ChatMessageSender {
   async resendFailedUserMessage(record: ChatRecordData): Promise<void> {
     const oldKey = (record.clientMessageId ?? record.id).trim();
     if (oldKey === '' || this.sendsInFlight.has(oldKey)) return;
-    const current = this.h.records()[this.findUserRecordIndex(oldKey)];
+    const current = this.h.list.records[this.findUserRecordIndex(oldKey)];
     if (!current || current.sendStatus !== 'failed') return;
     const clientId = newClientMessageId();
     this.rewriteOptimisticClientMessageId(oldKey, clientId);
@@ -204,7 +197,7 @@ export class ChatMessageSender {
       const bytes = current.imageBytes;
       if (!bytes || bytes.byteLength === 0) {
         this.markUserSendFailed(clientId);
-        this.h.toast(T.sendFailed);
+        this.h.feedback.toast(T.sendFailed);
         return;
       }
       const size = imageSizeFromHeader(bytes);
@@ -217,15 +210,15 @@ export class ChatMessageSender {
       const assetId = uploaded.assetId.trim() || uploaded.resourceId.trim();
       if (assetId === '') {
         this.markUserSendFailed(clientId);
-        this.h.toast(T.uploadFailed);
+        this.h.feedback.toast(T.uploadFailed);
         return;
       }
       const at = this.findUserRecordIndex(clientId);
       if (at >= 0) {
-        this.h.records()[at] = copyChatRecord(this.h.records()[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' });
+        this.h.list.records[at] = copyChatRecord(this.h.list.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' });
         this.h.commit();
       }
-      source = copyChatRecord(this.h.records()[at] ?? current, { assetId, imageResourceId: assetId });
+      source = copyChatRecord(this.h.list.records[at] ?? current, { assetId, imageResourceId: assetId });
     }
     const body = composeUserSendBody(this.sendContext, clientId, source);
     if (!body) {
@@ -238,14 +231,14 @@ export class ChatMessageSender {
 
   private rewriteOptimisticClientMessageId(oldKey: string, newId: string): void {
     if (!this.h.mounted()) return;
-    const index = this.h.records().findIndex((r) => r.id === oldKey || r.clientMessageId === oldKey);
+    const index = this.h.list.records.findIndex((r) => r.id === oldKey || r.clientMessageId === oldKey);
     if (index < 0) return;
-    const record = this.h.records()[index]!;
-    this.h.recordIds().delete(record.id);
-    if (record.clientMessageId) this.h.recordIds().delete(record.clientMessageId);
-    this.h.recordIds().add(newId);
-    this.h.transferEntryAnimationState(record.id, newId);
-    this.h.records()[index] = copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' });
+    const record = this.h.list.records[index]!;
+    this.h.list.ids.delete(record.id);
+    if (record.clientMessageId) this.h.list.ids.delete(record.clientMessageId);
+    this.h.list.ids.add(newId);
+    this.h.list.slides.transfer(record.id, newId);
+    this.h.list.records[index] = copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' });
     this.h.commit();
   }
 
@@ -268,11 +261,11 @@ export class ChatMessageSender {
     if (!this.h.mounted()) return;
     const index = this.findUserRecordIndex(clientId);
     if (index < 0) return;
-    const record = this.h.records()[index]!;
+    const record = this.h.list.records[index]!;
     const newId = messageId !== '' ? messageId : record.id;
-    this.h.replaceId(record.id, newId);
+    this.h.list.replaceId(record.id, newId);
     const status = record.sendStatus ?? 'sending';
-    this.h.records()[index] = copyChatRecord(record, {
+    this.h.list.records[index] = copyChatRecord(record, {
       id: newId,
       chatMessageId: newId,
       clientMessageId: clientId,
@@ -289,26 +282,26 @@ export class ChatMessageSender {
     if (scalarText(code) === 'C1016') {
       const restore = this.textToRestoreFromOptimisticBubble(clientId);
       this.removeOptimisticUserBubble(clientId);
-      if (server !== '') this.h.toast(server, code);
+      if (server !== '') this.h.feedback.toast(server, code);
       if (restore !== '') this.h.deps.surface.restoreInputText(restore);
       return 'refused';
     }
     this.markUserSendFailed(clientId);
     if (scalarText(code) === 'C1008') {
-      this.h.toast(this.h.bizText(code, T.insufficientBalance, server || null));
+      this.h.feedback.toast(this.h.feedback.bizText(code, T.insufficientBalance, server || null));
       this.h.deps.surface.openRechargeSheet();
       return 'failed';
     }
-    this.h.toast(this.h.bizText(code, T.sendFailed, server || null));
+    this.h.feedback.toast(this.h.feedback.bizText(code, T.sendFailed, server || null));
     return 'failed';
   }
 
   private findUserRecordIndex(id: string): number {
-    return this.h.records().findIndex((r) => r.id === id || r.clientMessageId === id);
+    return this.h.list.records.findIndex((r) => r.id === id || r.clientMessageId === id);
   }
 
   private textToRestoreFromOptimisticBubble(clientId: string): string {
-    const record = this.h.records()[this.findUserRecordIndex(clientId)];
+    const record = this.h.list.records[this.findUserRecordIndex(clientId)];
     if (!record) return '';
     if (record.text.trim() !== '') return record.text.trim();
     const sticker = record.stickerId?.trim();
@@ -318,14 +311,14 @@ export class ChatMessageSender {
   private removeOptimisticUserBubble(rawId: string): void {
     const id = rawId.trim();
     if (id === '' || !this.h.mounted()) return;
-    const removed = this.h.records().filter((r) => r.id === id || r.clientMessageId === id);
-    this.h.setRecords(this.h.records().filter((r) => !(r.id === id || r.clientMessageId === id)));
+    const removed = this.h.list.records.filter((r) => r.id === id || r.clientMessageId === id);
+    this.h.list.records = this.h.list.records.filter((r) => !(r.id === id || r.clientMessageId === id));
     for (const r of removed) {
-      this.h.recordIds().delete(r.id);
-      if (r.clientMessageId) this.h.recordIds().delete(r.clientMessageId);
-      this.h.dropEntryAnimationState(r.id);
+      this.h.list.ids.delete(r.id);
+      if (r.clientMessageId) this.h.list.ids.delete(r.clientMessageId);
+      this.h.list.slides.drop(r.id);
     }
-    this.h.recordIds().delete(id);
+    this.h.list.ids.delete(id);
     this.h.commit();
   }
 
@@ -333,17 +326,17 @@ export class ChatMessageSender {
     if (!this.h.mounted()) return;
     const index = this.findUserRecordIndex(id);
     if (index < 0) return;
-    this.h.records()[index] = copyChatRecord(this.h.records()[index]!, { sendStatus: 'failed' });
+    this.h.list.records[index] = copyChatRecord(this.h.list.records[index]!, { sendStatus: 'failed' });
     this.h.commit();
   }
 
   insertOptimisticUserBubble(record: ChatRecordData): void {
-    this.h.recordIds().add(record.id);
-    const typing = this.h.records().findIndex((r) => r.id === kSessionTypingId);
-    if (typing < 0) this.h.records().unshift(record);
+    this.h.list.ids.add(record.id);
+    const typing = this.h.list.records.findIndex((r) => r.id === kSessionTypingId);
+    if (typing < 0) this.h.list.records.unshift(record);
     else {
-      if (typing > 0) this.h.records().unshift(...this.h.records().splice(typing, 1));
-      this.h.records().splice(1, 0, record);
+      if (typing > 0) this.h.list.records.unshift(...this.h.list.records.splice(typing, 1));
+      this.h.list.records.splice(1, 0, record);
     }
   }
 }

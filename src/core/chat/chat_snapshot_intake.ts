@@ -1,3 +1,5 @@
+import type { ChatListFeedback } from './chat_list_feedback';
+import type { ChatListRecords } from './chat_list_records';
 import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 import { isBillingFailedMessageStatus, isTerminalMessageStatus, indexOfLocalRecordForIncoming, mergedSelfSendStatus } from './chat_history_merge';
@@ -28,17 +30,14 @@ function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
 /** What message snapshots and their event positions need of the record list that owns the records. */
 export type ChatSnapshotHost = {
   deps: ChatListDeps;
+  list: ChatListRecords;
+  feedback: ChatListFeedback;
   inputs(): { inPresentWorld: boolean; isHiddenStory: boolean };
   mounted(): boolean;
   sessionId(): string | undefined;
   storyRunId(): string | undefined;
   sceneGeneration(): number;
   expansion(): ExpansionContext;
-  records(): ChatRecordData[];
-  setRecords(records: ChatRecordData[]): void;
-  recordIds(): Set<string>;
-  /** Applied event position per message id. */
-  cursors(): Map<string, number>;
   scene(): ChatSceneFilter;
   reply(): ChatReplyStream;
   typing(): ChatTypingRow;
@@ -50,16 +49,8 @@ export type ChatSnapshotHost = {
   flushPendingPartDeltas(messageId?: string): void;
   hideSessionTypingPlaceholder(immediate: boolean): void;
   pinSessionTypingToBottom(): void;
-  earliestCreatedAtForRoot(root: string): Date | undefined;
-  recordsHaveMessageRoot(root: string): boolean;
-  registerEntryAnimation(id: string): void;
-  replaceId(oldId: string, newId: string): void;
   insertOptimisticUserBubble(record: ChatRecordData): void;
   messageAccepted(clientId: string, serverId: string, turnId: string): void;
-  isScrolledAway(): boolean;
-  markNewMessage(): void;
-  requestScroll(options: { onlyIfFollowing: boolean }): void;
-  toast(message: string): void;
 };
 
 /**
@@ -79,16 +70,16 @@ export class ChatSnapshotIntake {
   }
 
   private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
-    const index = indexOfLocalRecordForIncoming(this.h.records(), incoming, baseId);
+    const index = indexOfLocalRecordForIncoming(this.h.list.records, incoming, baseId);
     if (index < 0) {
-      if (incoming.id !== '' && !this.h.recordIds().has(incoming.id)) {
+      if (incoming.id !== '' && !this.h.list.ids.has(incoming.id)) {
         this.h.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
       }
       return;
     }
-    const local = this.h.records()[index]!;
-    if (incoming.id !== '' && incoming.id !== local.id) this.h.replaceId(local.id, incoming.id);
-    this.h.records()[index] = rebuildChatRecord(incoming, {
+    const local = this.h.list.records[index]!;
+    if (incoming.id !== '' && incoming.id !== local.id) this.h.list.replaceId(local.id, incoming.id);
+    this.h.list.records[index] = rebuildChatRecord(incoming, {
       createdAt: local.createdAt ?? incoming.createdAt,
       sendStatus: mergedSelfSendStatus(incoming, local),
       clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
@@ -119,7 +110,7 @@ export class ChatSnapshotIntake {
       typing.held = snapshot;
       return;
     }
-    if (this.syncs.isRunning(messageId) && this.h.records().some((r) => r.id === messageId && r.desynced)) {
+    if (this.syncs.isRunning(messageId) && this.h.list.records.some((r) => r.id === messageId && r.desynced)) {
       // Newer than what the running sync will bring: applied right after it instead of being lost.
       this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });
       return;
@@ -132,19 +123,19 @@ export class ChatSnapshotIntake {
     else this.upsertV2MessageSnapshot(snapshot);
     this.h.commit();
     this.maybeHandleBillingFailed(snapshot);
-    if (this.h.isScrolledAway()) this.h.markNewMessage();
-    else if (event.type === 'message.completed' || event.type === 'message.failed') this.h.requestScroll({ onlyIfFollowing: true });
+    if (this.h.feedback.isScrolledAway()) this.h.feedback.markNewMessage();
+    else if (event.type === 'message.completed' || event.type === 'message.failed') this.h.feedback.requestScroll({ onlyIfFollowing: true });
   }
 
   private handlePartDelta(event: ChatSseMessageEvent): void {
     const messageId = trimmed(event.messageId ?? event.message?.id);
     if (messageId === '') return;
-    if (this.h.inputs().inPresentWorld && !this.h.records().some((r) => r.id === messageId)) {
+    if (this.h.inputs().inPresentWorld && !this.h.list.records.some((r) => r.id === messageId)) {
       this.h.rememberForeignSseMessage(event.turnId, messageId);
       return;
     }
     const seq = event.messageEventSeq;
-    if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.h.cursors().get(messageId) ?? 0) + 1) {
+    if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.h.list.cursors.get(messageId) ?? 0) + 1) {
       // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
       this.acceptMessageEventSeq(messageId, seq, false);
       this.syncs.holdDelta(messageId, event);
@@ -163,27 +154,25 @@ export class ChatSnapshotIntake {
 
   /** The event position of a message only moves forward: an older snapshot or page never re-opens applied events. */
   raiseCursor(id: string, cursor: number | undefined): void {
-    if (cursor === undefined) return;
-    const last = this.h.cursors().get(id);
-    if (last === undefined || cursor > last) this.h.cursors().set(id, cursor);
+    this.h.list.raiseCursor(id, cursor);
   }
 
   private acceptMessageEventSeq(messageId: string, seq: number | undefined, allowAfterGap: boolean): boolean {
     if (seq === undefined) return true;
-    const last = this.h.cursors().get(messageId) ?? 0;
+    const last = this.h.list.cursors.get(messageId) ?? 0;
     if (seq <= last) return false;
     if (last === 0 || seq === last + 1) {
-      this.h.cursors().set(messageId, seq);
+      this.h.list.cursors.set(messageId, seq);
       return true;
     }
-    const index = this.h.records().findIndex((r) => r.id === messageId);
+    const index = this.h.list.records.findIndex((r) => r.id === messageId);
     if (index >= 0) {
-      this.h.records()[index] = copyChatRecord(this.h.records()[index]!, { desynced: true });
+      this.h.list.records[index] = copyChatRecord(this.h.list.records[index]!, { desynced: true });
       this.h.commit();
     }
     void this.syncChatMessageById(messageId);
     if (!allowAfterGap) return false;
-    this.h.cursors().set(messageId, seq);
+    this.h.list.cursors.set(messageId, seq);
     return true;
   }
 
@@ -201,31 +190,31 @@ export class ChatSnapshotIntake {
       this.h.pinSessionTypingToBottom();
       return;
     }
-    const existingIds = new Set(this.h.records().map((r) => r.id));
+    const existingIds = new Set(this.h.list.records.map((r) => r.id));
     const fresh = new Set(incoming.filter((r) => !existingIds.has(r.id)).map((r) => r.id));
-    const earliest = this.h.earliestCreatedAtForRoot(m);
+    const earliest = this.h.list.earliestCreatedAtForRoot(m);
     if (m !== '') {
       const belongs = (id: string) => id === m || id.startsWith(`${m}_`);
-      for (const r of this.h.records()) if (belongs(r.id)) this.h.recordIds().delete(r.id);
-      this.h.setRecords(this.h.records().filter((r) => !belongs(r.id)));
+      for (const r of this.h.list.records) if (belongs(r.id)) this.h.list.ids.delete(r.id);
+      this.h.list.records = this.h.list.records.filter((r) => !belongs(r.id));
     }
     for (const record of incoming) {
-      if (!this.h.recordIds().has(record.id)) {
-        this.h.recordIds().add(record.id);
+      if (!this.h.list.ids.has(record.id)) {
+        this.h.list.ids.add(record.id);
         const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
-        insertChatRecordByTime(this.h.records(), placed);
-        if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.h.registerEntryAnimation(record.id);
+        insertChatRecordByTime(this.h.list.records, placed);
+        if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.h.list.slides.register(record.id);
         this.raiseCursor(record.id, recordCursorOrUndefined(record));
         continue;
       }
-      const at = this.h.records().findIndex((r) => r.id === record.id);
+      const at = this.h.list.records.findIndex((r) => r.id === record.id);
       if (at < 0) continue;
-      const existing = this.h.records()[at]!;
+      const existing = this.h.list.records[at]!;
       const older =
         recordRevision(record) < recordRevision(existing) ||
         (recordRevision(record) === recordRevision(existing) && recordCursor(record) < recordCursor(existing));
       if (older) continue;
-      this.h.records()[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
+      this.h.list.records[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
     }
     this.h.pinSessionTypingToBottom();
   }
@@ -246,21 +235,21 @@ export class ChatSnapshotIntake {
     if (id === '') return;
     const text = plainTextFromV2MessageContent(snapshot);
     const status = scalarText(snapshot.messageStatus);
-    let index = this.h.records().findIndex((r) => r.id === id);
+    let index = this.h.list.records.findIndex((r) => r.id === id);
     if (index < 0) {
-      if (this.h.recordsHaveMessageRoot(id)) return;
+      if (this.h.list.hasMessageRoot(id)) return;
       insertChatRecordByTime(
-        this.h.records(),
+        this.h.list.records,
         createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
       );
-      this.h.recordIds().add(id);
+      this.h.list.ids.add(id);
       if (text !== '') this.h.hideSessionTypingPlaceholder(false);
       this.h.pinSessionTypingToBottom();
-      index = this.h.records().findIndex((r) => r.id === id);
+      index = this.h.list.records.findIndex((r) => r.id === id);
     }
-    const bubble = this.h.records()[index]!;
+    const bubble = this.h.list.records[index]!;
     if (bubble.desynced) return;
-    if (status && status.trim() !== '') this.h.records()[index] = copyChatRecord(bubble, { messageStatus: status });
+    if (status && status.trim() !== '') this.h.list.records[index] = copyChatRecord(bubble, { messageStatus: status });
     this.h.reply().snapshotText(id, text, eventType === 'message.completed');
     this.h.pinSessionTypingToBottom();
   }
@@ -287,10 +276,10 @@ export class ChatSnapshotIntake {
       // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
       this.h.flushPendingPartDeltas(id);
       if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
-        const [start, end] = aiStreamBubbleRange(this.h.records(), id);
-        for (let i = Math.max(start, 0); i < end; i++) this.h.records()[i] = copyChatRecord(this.h.records()[i]!, { desynced: false });
-        const exact = this.h.records().findIndex((r) => r.id === id);
-        if (exact >= 0) this.h.records()[exact] = copyChatRecord(this.h.records()[exact]!, { desynced: false });
+        const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
+        for (let i = Math.max(start, 0); i < end; i++) this.h.list.records[i] = copyChatRecord(this.h.list.records[i]!, { desynced: false });
+        const exact = this.h.list.records.findIndex((r) => r.id === id);
+        if (exact >= 0) this.h.list.records[exact] = copyChatRecord(this.h.list.records[exact]!, { desynced: false });
         this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
       } else {
         this.upsertV2MessageSnapshot(snapshot);
@@ -321,7 +310,7 @@ export class ChatSnapshotIntake {
     if (!held) return false;
     if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
       const id = snapshotId(held.snapshot) || messageId;
-      this.h.setRecords(this.h.records().map((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r)));
+      this.h.list.records = this.h.list.records.map((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r));
       this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
     } else this.upsertV2MessageSnapshot(held.snapshot);
     this.maybeHandleBillingFailed(held.snapshot);
@@ -334,12 +323,12 @@ export class ChatSnapshotIntake {
     if (id !== '' && id === this.lastBillingFailureId) return;
     if (id !== '') this.lastBillingFailureId = id;
     if (!this.h.mounted()) return;
-    if (this.h.records().some((r) => r.id === kSessionTypingId)) {
+    if (this.h.list.records.some((r) => r.id === kSessionTypingId)) {
       this.h.hideSessionTypingPlaceholder(true);
       this.h.commit();
     }
     this.h.deps.surface.resetStreamSending();
-    this.h.toast(kInsufficientBalance);
+    this.h.feedback.toast(kInsufficientBalance);
     this.h.deps.surface.openRechargeSheet();
   }
 }

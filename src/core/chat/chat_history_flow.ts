@@ -1,0 +1,279 @@
+import type { ChatListDeps } from './chat_list_ports';
+import type { ChatListLifecycle } from './chat_list_status';
+import type { ChatListRecords } from './chat_list_records';
+import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
+import { mergeHistoryPage } from './chat_history_merge';
+import type { ChatRecordData } from './chat_record_data';
+import type { ExpansionContext } from './chat_record_expansion';
+import type { ChatReplyStream } from './chat_reply_stream';
+import { ChatSessionResolver, type ChatSessionTarget } from './chat_session_resolver';
+import { reconcileHarborFold } from './chat_stream_layout';
+import type { PresenceMode } from './chat_sse_event';
+
+const T = { invalidSession: '会话无效' } as const;
+
+export type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPresentWorld: boolean; hiddenStoryRunId?: string };
+
+export type ChatHistoryFlowHost = {
+  deps: Pick<ChatListDeps, 'api' | 'store' | 'surface'>;
+  life: ChatListLifecycle;
+  list: ChatListRecords;
+  reply: ChatReplyStream;
+  inputs(): ChatHistoryFlowInputs;
+  presenceMode(): PresenceMode;
+  expansion(): ExpansionContext;
+  storyRunId(): string | undefined;
+  generation(): number;
+  /** The stream: events held until the newest page is merged, its connection ensured. */
+  holdStream(): void;
+  releaseStream(): void;
+  ensureStream(): Promise<void>;
+  streamConnected(): boolean;
+  restoreActiveReply(): Promise<void>;
+  syncMissedTaskCompletions(): void;
+  pinTyping(): void;
+  resetTypewriters(): void;
+  isScrolledAway(): boolean;
+  markNewMessage(): void;
+  bizText(code: unknown, fallback: string, server: string | null): string;
+  transportText(error: unknown, fallback: string): string;
+  commit(): void;
+};
+
+/**
+ * The session of the conversation and its history: resolving the session, the first page, older pages,
+ * the newest page merged in on a refresh, and the paging cursor. Every answer is dropped when the list was
+ * suspended, or its session, run or world changed while it was asked for.
+ */
+export class ChatHistoryFlow {
+  sessionId: string | undefined;
+  loadingMore = false;
+  hasMore = true;
+  private nextBefore: unknown = null;
+  readonly sessions: ChatSessionResolver;
+  private readonly loader: ChatHistoryLoader;
+
+  constructor(private readonly host: ChatHistoryFlowHost) {
+    const texts = {
+      bizText: (code: unknown, fallback: string, server: string | null) => host.bizText(code, fallback, server),
+      transportText: (error: unknown, fallback: string) => host.transportText(error, fallback),
+    };
+    this.sessions = new ChatSessionResolver({ api: host.deps.api, store: host.deps.store, mounted: () => host.life.mounted, ...texts });
+    this.loader = new ChatHistoryLoader({ api: host.deps.api, store: host.deps.store, ...texts });
+  }
+
+  /** Paging starts again from the newest page. */
+  resetPaging(): void {
+    this.nextBefore = null;
+    this.hasMore = true;
+  }
+
+  /** Resolves the session, reports its world when it changed, connects the stream and loads the newest page. */
+  async bootstrap(): Promise<void> {
+    const { life } = this.host;
+    if (!life.mounted) return;
+    this.host.holdStream();
+    life.loading = true;
+    life.error = undefined;
+    this.host.commit();
+    const ok = await this.ensureSession();
+    if (!ok || !life.mounted) {
+      if (life.mounted) {
+        life.loading = false;
+        this.host.commit();
+      }
+      this.host.releaseStream();
+      return;
+    }
+    await this.sessions.syncSceneBeforeLoad(this.sessionId, this.host.inputs().isHiddenStory, this.host.presenceMode());
+    if (!life.mounted) return;
+    await this.host.ensureStream();
+    if (!life.mounted) return;
+    this.host.syncMissedTaskCompletions();
+    await this.load(true, true);
+  }
+
+  async ensureSession(): Promise<boolean> {
+    const found = await this.sessions.resolve(this.host.inputs(), this.host.presenceMode());
+    if ('sessionId' in found) {
+      this.sessionId = found.sessionId;
+      return true;
+    }
+    if ('error' in found && this.host.life.mounted) {
+      this.host.life.error = found.error;
+      this.host.commit();
+    }
+    return false;
+  }
+
+  /** The newest page merged into the records, the stream ensured and the reply in progress restored. */
+  async refreshLatest(): Promise<void> {
+    const { life } = this.host;
+    if (!life.mounted || life.loading || life.refreshing) return;
+    this.host.resetTypewriters();
+    this.host.deps.surface.resetStreamSending();
+    if (!this.sessionId) {
+      const ok = await this.ensureSession();
+      if (!ok || !life.mounted) return;
+    }
+    life.refreshing = true;
+    life.listGeneration += 1;
+    this.host.commit();
+    try {
+      await this.load(true, true);
+      if (life.mounted) {
+        await this.host.ensureStream();
+        await this.host.restoreActiveReply();
+      }
+    } finally {
+      if (life.mounted) {
+        life.refreshing = false;
+        this.host.commit();
+      }
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loadingMore || !this.hasMore) return;
+    if (this.nextBefore === null || this.nextBefore === undefined) {
+      this.hasMore = false;
+      this.host.commit();
+      return;
+    }
+    this.loadingMore = true;
+    this.host.life.error = undefined;
+    this.host.commit();
+    await this.load(false, false);
+  }
+
+  markAllRead(): Promise<void> {
+    return this.loader.markAllRead(this.sessionId);
+  }
+
+  /** The event socket named a new message: without a live stream the newest page is merged in. */
+  async newMessageNotified(rawMessageId: string, rawSessionId: string): Promise<boolean> {
+    const { life } = this.host;
+    if (!life.mounted) return false;
+    const e = rawSessionId.trim();
+    const s = this.sessionId?.trim() ?? '';
+    const story = this.host.inputs().isHiddenStory && e !== '' && ((s !== '' && e === s) || e === this.host.storyRunId());
+    if (e !== '' && s !== '' && e !== s && !story) return false;
+    const messageId = rawMessageId.trim();
+    const shown = messageId !== '' && this.host.list.records.some((r) => r.id === messageId);
+    if (!shown && !this.host.streamConnected() && !life.refreshing) {
+      if (s === '') {
+        const ok = await this.ensureSession();
+        if (!ok || !life.mounted) return false;
+      }
+      life.refreshing = true;
+      try {
+        await this.load(true, true);
+      } finally {
+        if (life.mounted) life.refreshing = false;
+      }
+    }
+    return true;
+  }
+
+  /** reset: the newest page (merged or replacing); otherwise the next older page. */
+  async load(merge: boolean, reset: boolean): Promise<void> {
+    const { life, list } = this.host;
+    const settle = () => {
+      life.loading = false;
+      this.loadingMore = false;
+    };
+    if (!this.sessionId) {
+      settle();
+      life.error ??= T.invalidSession;
+      this.host.commit();
+      if (reset) this.host.releaseStream();
+      return;
+    }
+    const sessionId = this.sessionId;
+    const generation = this.host.generation();
+    const story = this.host.storyRunId();
+    const isCurrent = () => life.mounted && this.sessionId === sessionId && this.host.generation() === generation && this.host.storyRunId() === story;
+    const before = reset ? null : this.nextBefore;
+    if (!reset && (before === null || before === undefined)) {
+      this.hasMore = false;
+      settle();
+      this.host.commit();
+      return;
+    }
+    const { isHiddenStory, pageSize } = this.host.inputs();
+    const presenceMode = this.host.presenceMode();
+    const query: ChatHistoryQuery = isHiddenStory
+      ? { isHiddenStory: true, runId: story, sessionId, presenceMode, pageSize, before }
+      : { isHiddenStory: false, sessionId, presenceMode, pageSize, before };
+    try {
+      const answer = await this.loader.load(query, () => this.host.expansion());
+      if (!isCurrent()) return;
+      if (answer.kind !== 'page') {
+        life.error = answer.text;
+        settle();
+        if (answer.thrown && !reset) this.hasMore = false;
+        this.host.commit();
+        return;
+      }
+      const { records: page, nextBefore: pageBefore } = answer;
+      let added = 0;
+      if (reset && merge) {
+        added = this.mergeNewest(page);
+        this.reconcileHarborFold(page);
+        if (this.nextBefore === null || this.nextBefore === undefined) {
+          this.nextBefore = pageBefore;
+          this.hasMore = answer.hasMore;
+        }
+      } else {
+        if (reset) {
+          this.host.reply.reset();
+          list.replaceWith(page);
+        } else {
+          list.appendOlder(page);
+        }
+        this.nextBefore = pageBefore;
+        this.hasMore = answer.hasMore;
+      }
+      this.host.pinTyping();
+      settle();
+      this.host.commit();
+      if (reset && !isHiddenStory) void this.loader.markAllRead(this.sessionId);
+      if (reset && merge && added > 0 && this.host.isScrolledAway()) this.host.markNewMessage();
+    } catch (error) {
+      if (isCurrent()) {
+        life.error = this.loader.failureText(error);
+        settle();
+        if (!reset) this.hasMore = false;
+        this.host.commit();
+      }
+    } finally {
+      if (reset && isCurrent()) this.host.releaseStream();
+    }
+  }
+
+  private mergeNewest(page: readonly ChatRecordData[]): number {
+    const { list, reply } = this.host;
+    const streamed = new Set<string>();
+    const merged = mergeHistoryPage(list.records, page, list.ids, {
+      isStreaming: (root) => reply.isTyping(root),
+      hasStreamState: (root) => reply.hasStreamState(root),
+      stopStreaming: (root) => reply.stop(root),
+      idChanged: (oldId, newId) => list.replaceId(oldId, newId),
+      cursorSeen: (id, cursor) => list.raiseCursor(id, cursor),
+      streamedChanged: (root) => streamed.add(root),
+    });
+    list.records = merged.records;
+    for (const root of streamed) reply.relayout(root);
+    this.host.pinTyping();
+    return merged.added;
+  }
+
+  private reconcileHarborFold(page: readonly ChatRecordData[]): void {
+    if (this.host.inputs().inPresentWorld || page.length === 0) return;
+    const { list, reply } = this.host;
+    const result = reconcileHarborFold(list.records, page, (root) => reply.isTyping(root));
+    list.records = result.records;
+    list.forget(result.removed);
+    for (const id of result.added) list.ids.add(id);
+  }
+}

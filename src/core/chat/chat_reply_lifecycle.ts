@@ -1,0 +1,166 @@
+import type { ApiResult } from '../../common/api/envelope';
+import { print } from '../logging/print';
+import { activeReplyFromAnswer } from './chat_active_reply';
+import type { ChatListRecords } from './chat_list_records';
+import type { ChatListDeps } from './chat_list_ports';
+import { isUserMessage } from './chat_message_fields';
+import { kSessionTypingId } from './chat_record_data';
+import type { ChatSceneFilter } from './chat_scene_filter';
+import type { ChatTypingRow } from './chat_typing_row';
+import {
+  failureDisplayMessage,
+  isTerminalReply,
+  isTypingReply,
+  scalarText,
+  type ChatSseMessageEvent,
+  type ChatSseReplyEvent,
+  type JsonMap,
+  type PresenceMode,
+} from './chat_sse_event';
+
+const T = { replyFailed: '回复失败' } as const;
+
+export type ChatReplyLifecycleHost = {
+  deps: Pick<ChatListDeps, 'api' | 'messageAnalytics' | 'surface'>;
+  list: ChatListRecords;
+  typing: ChatTypingRow;
+  scene: ChatSceneFilter;
+  mounted(): boolean;
+  inPresentWorld(): boolean;
+  isHiddenStory(): boolean;
+  sessionId(): string | undefined;
+  storyRunId(): string | undefined;
+  presenceMode(): PresenceMode;
+  generation(): number;
+  /** A hidden story's reply started or ended (its completion waits for the end). */
+  storyReplyStarted(): void;
+  storyReplyFinished(): void;
+  flushDeltas(): void;
+  reloadNewestPage(): Promise<void>;
+  failureText(code: unknown, fallback: string, server: string | null): string;
+  toast(message: string): void;
+  commit(): void;
+};
+
+const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
+const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
+const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
+
+/**
+ * The reply's life as the list shows it: the typing row from the reply's start to its end, the active turn,
+ * own bubbles marked sent, and the reply in progress asked for after a (re)connection.
+ */
+export class ChatReplyLifecycle {
+  /** The turn whose reply runs; a stop or end of another turn leaves it. */
+  activeTurnId: string | undefined;
+
+  constructor(private readonly host: ChatReplyLifecycleHost) {}
+
+  handle(event: ChatSseReplyEvent): void {
+    const h = this.host;
+    if (!h.mounted()) return;
+    const turn = trimmed(event.turnId);
+    const analytics = h.deps.messageAnalytics;
+    const session = h.sessionId()?.trim();
+    if (analytics && turn !== '' && session) analytics.terminal(session, turn, event.type, analytics.capture());
+    if (isTypingReply(event)) {
+      if (h.isHiddenStory()) h.storyReplyStarted();
+      if (turn) this.activeTurnId = turn;
+      this.showTyping();
+      h.commit();
+      return;
+    }
+    const isActiveTurn = turn !== '' && turn === this.activeTurnId;
+    if (event.type === 'reply.interrupted') {
+      if ((event.reason ?? '').toUpperCase() === 'USER_STOP') {
+        h.typing.held = undefined;
+        if (isActiveTurn) this.activeTurnId = undefined;
+        h.list.markSendingUserBubblesSent();
+        this.hideTyping(false);
+        h.commit();
+        h.deps.surface.resetStreamSending();
+      } else {
+        this.pinTyping();
+        h.commit();
+      }
+      return;
+    }
+    if (isTerminalReply(event)) {
+      h.flushDeltas();
+      if (isActiveTurn) this.activeTurnId = undefined;
+      if (h.isHiddenStory()) h.storyReplyFinished();
+      if (event.type === 'reply.failed') h.toast(h.failureText(event.errorCode ?? null, T.replyFailed, failureDisplayMessage(event) ?? null));
+      h.list.markSendingUserBubblesSent();
+      this.hideTyping(false);
+      h.commit();
+      h.deps.surface.resetStreamSending();
+    }
+  }
+
+  showTyping(): void {
+    this.host.list.markSendingUserBubblesSent();
+    this.host.typing.show();
+  }
+
+  hideTyping(immediate: boolean): void {
+    this.host.typing.hide(immediate);
+  }
+
+  pinTyping(): void {
+    this.host.typing.pin();
+  }
+
+  /** In the present world the last segment of a reply waits until the typing row has faded. */
+  shouldDeferLastSegment(event: ChatSseMessageEvent, snapshot: JsonMap): boolean {
+    if (!this.host.inPresentWorld() || !event.isLastSegment) return false;
+    if (event.type !== 'message.created' && event.type !== 'message.completed') return false;
+    if (isUserMessage(snapshot)) return false;
+    const id = snapshotId(snapshot);
+    if (id !== '' && this.host.list.hasMessageRoot(id)) return false;
+    return this.host.list.records.some((r) => r.id === kSessionTypingId);
+  }
+
+  deferLastSegment(snapshot: JsonMap): void {
+    if (this.host.typing.hold(snapshot)) this.host.commit();
+  }
+
+  /** Asks the server for the reply in progress (after reloading the newest page when asked) and shows it. */
+  async restore(reloadLatest: boolean): Promise<void> {
+    const h = this.host;
+    const sessionId = h.sessionId()?.trim();
+    if (!h.mounted() || !sessionId) return;
+    const generation = h.generation();
+    const isCurrent = () => h.mounted() && h.generation() === generation && h.sessionId()?.trim() === sessionId;
+    try {
+      if (reloadLatest) await h.reloadNewestPage().catch(() => undefined);
+      if (!isCurrent()) return;
+      let res: ApiResult<unknown>;
+      if (h.isHiddenStory()) {
+        const runId = h.storyRunId();
+        if (!runId) return;
+        res = await h.deps.api.getSecretLoreActiveReply(runId);
+      } else {
+        res = await h.deps.api.getActiveReply(sessionId);
+      }
+      if (!isCurrent()) return;
+      const reply = activeReplyFromAnswer(res, h.presenceMode());
+      if (reply.kind === 'unknown') return;
+      if (reply.kind === 'otherWorld') {
+        h.scene.remember(reply.turnId, undefined);
+        this.hideTyping(true);
+      } else if (reply.turnId && h.scene.isForeignTurn(reply.turnId)) {
+        this.hideTyping(true);
+      } else if (reply.kind === 'active') {
+        if (reply.turnId) this.activeTurnId = reply.turnId;
+        this.showTyping();
+      } else {
+        this.hideTyping(false);
+        // A hidden story's completion waits for its reply, whose end may have been missed while away.
+        if (h.isHiddenStory()) h.storyReplyFinished();
+      }
+      h.commit();
+    } catch (error) {
+      print(`[chat] active reply check failed: ${errorName(error)}`);
+    }
+  }
+}
