@@ -1,7 +1,7 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError } from 'axios';
 import { createChatRecord, kSessionTypingId, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
-import { ChatMessageSelection, canDeleteChatRecord, type ChatSelectionHost } from './chat_message_selection';
+import { ChatMessageSelection, canDeleteChatRecord, chatMessageSelectionActive, type ChatSelectionHost } from './chat_message_selection';
 
 const rec = (init: Partial<ChatRecordInit> & { id: string }) => createChatRecord({ type: 'text', isSelf: true, text: 'x', ...init });
 
@@ -82,6 +82,21 @@ describe('chat message selection', () => {
     expect(s.toasts).toEqual(['删除失败']);
     expect(s.selection.state.getState()).toMatchObject({ active: true, deleting: false });
     expect(s.removed).toEqual([]);
+  });
+
+  it('holds the process-wide flag from entering multi-select until it is left or the list is reset', async () => {
+    const records = [rec({ id: '60' }), rec({ id: '61' })];
+    const s = setup(records);
+    const seen: boolean[] = [];
+    const off = chatMessageSelectionActive.subscribe((st) => seen.push(st.active));
+    s.selection.start(records[0]!);
+    s.selection.cancel();
+    s.selection.start(records[1]!);
+    await s.selection.deleteMessages(s.selection.selectedRecords());
+    s.selection.start(records[0]!);
+    s.selection.reset();
+    off();
+    expect(seen).toEqual([true, false, true, false, true, false]);
   });
 
   it('shows the server text of a refusal and drops an answer that arrives after the session changed', async () => {

@@ -34,6 +34,18 @@ export type ChatSelectionHost = {
   dismissKeyboard(): void;
 };
 
+/**
+ * True while a chat record list is in multi-select mode: the chat and story pages hide their input and
+ * panels, the float tips and back-to-bottom anchor stay put. One for the process, as only one list is
+ * on screen at a time.
+ */
+export const chatMessageSelectionActive: StoreApi<{ active: boolean }> = createStore<{ active: boolean }>()(() => ({ active: false }));
+
+/** Leaves the process-wide multi-select flag; the list calls it when it leaves the mode and when it goes away. */
+export function releaseChatMessageSelection(): void {
+  if (chatMessageSelectionActive.getState().active) chatMessageSelectionActive.setState({ active: false });
+}
+
 const T = { deleted: '删除成功', deleteFailed: '删除失败', confirmTitle: '确定删除', confirmContent: '删除后无法恢复，是否确定删除？', ok: '确定', cancel: '取消' } as const;
 
 const trim = (v: string | undefined) => (v ?? '').trim();
@@ -113,6 +125,7 @@ export class ChatMessageSelection {
     const keys = new Set(this.state.getState().keys);
     keys.add(this.key(r));
     this.state.setState({ active: true, keys });
+    chatMessageSelectionActive.setState({ active: true });
   }
 
   toggle(r: ChatRecordData): void {
@@ -126,6 +139,7 @@ export class ChatMessageSelection {
   cancel(): void {
     const s = this.state.getState();
     if (s.deleting) return;
+    releaseChatMessageSelection();
     this.state.setState({ active: false, keys: new Set() });
   }
 

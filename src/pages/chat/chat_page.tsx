@@ -3,6 +3,7 @@ import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
+import { ChatBackToBottomAnchor } from '../../components/chat/chat_back_to_bottom_anchor';
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
 import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
@@ -20,7 +21,6 @@ import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from 
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
-import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -92,18 +92,6 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
   );
 }
 
-/** The page's back-to-bottom button: shown away from the newest message, "收到新消息" after new content arrived. */
-function BackToBottomAnchor({ follower, onPress }: { follower: ChatScrollFollower; onPress: () => void }) {
-  const { px } = useDesignScale();
-  const { visible, newMessage } = useStore(follower.backToBottom, useShallow((st) => ({ visible: st.visible, newMessage: st.newMessage })));
-  if (!visible) return null;
-  return (
-    <Pressable testID="chat.back_to_bottom" onPress={onPress} style={[styles.anchor, { right: px(16), bottom: px(8), borderRadius: px(14), paddingHorizontal: px(12), height: px(28) }]}>
-      <Text style={[styles.anchorText, { fontSize: px(12) }]}>{newMessage ? '收到新消息' : '回到底部'}</Text>
-    </Pressable>
-  );
-}
-
 /** The chat screen of one character: header, conversation, input and the panels under it. */
 export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) {
   const notifier = appStore ?? globalAppStoreNotifier;
@@ -111,7 +99,6 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const { px } = useDesignScale();
   const insets = useContext(SafeAreaInsetsContext);
   const insetTop = insets?.top ?? 0;
-  const insetBottom = insets?.bottom ?? 0;
   const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s)));
   const listRef = useRef<ChatRecordListViewHandle>(null);
   const inputRef = useRef<ChatInputAreaHandle>(null);
@@ -247,7 +234,12 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
               />
             </ChatBubbleMenuContext.Provider>
           </AppStoreScope>
-          <BackToBottomAnchor follower={controller.scroll} onPress={() => listRef.current?.scrollToLatest()} />
+          <ChatBackToBottomAnchor
+            flags={controller.scroll.backToBottom}
+            inputFocus={focus}
+            onTap={() => listRef.current?.scrollToLatest()}
+            style={{ right: px(16), bottom: px(8) }}
+          />
           {slice.inPresentWorld && floatTips.text ? (
             <View style={[styles.floatTips, { top: -px(10) }]}>
               <ChatFloatTipsBar
@@ -307,7 +299,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
           onPress={onIntimacyBar}
         />
       </View>
-      <ChatMessageSelectionBar selection={controller.selection} inPresentWorld={slice.inPresentWorld} bottomInset={insetBottom} />
+      <ChatMessageSelectionBar selection={controller.selection} inPresentWorld={slice.inPresentWorld} />
       <ChatBubbleMenuHost controller={menu} />
     </View>
   );
@@ -327,8 +319,6 @@ const styles = StyleSheet.create({
   avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
   hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
-  anchor: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
-  anchorText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   panel: { flex: 1, backgroundColor: 'rgba(20,20,24,0.75)' },
   floatTips: { position: 'absolute', right: 0 },
   intimacyBar: { position: 'absolute' },
