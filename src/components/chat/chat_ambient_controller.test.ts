@@ -54,7 +54,7 @@ function fakePath(kind: 'platform' | 'harmony') {
       return item;
     },
     release: async (item, o) => {
-      if (item !== held) return;
+      if (item === null || item !== held) return;
       held = null;
       releases.push({ url: item.url, offer: o.offerToReadyPool, videoUrl: o.videoUrl });
       if (o.offerToReadyPool && o.videoUrl) pool.set(o.videoUrl, item);

@@ -1,4 +1,4 @@
-import { avatarUrlFromCharInfo, chatRoleId, chatScene, displayCharacterForUi, type ChatRouteParams } from './chat_identity';
+import { avatarUrlFromCharInfo, chatRoleId, chatScene, chatStatusKey, displayCharacterForUi, hasPendingPinnedRole, type ChatRouteParams } from './chat_identity';
 
 const state = (over: Record<string, unknown> = {}) => ({
   allCharacters: [{ charId: 5, charName: '澄', avatarUrl: ' https://a/5.png ' }, { charId: 7, charName: '岚' }],
@@ -25,8 +25,19 @@ it('takes the first non-blank avatar key, trimmed, skipping other types', () => 
   expect(avatarUrlFromCharInfo({ name: 'n' })).toBeUndefined();
 });
 
-it('the route mode decides the scene, else the store world', () => {
-  expect(chatScene({ lastMessagePresenceMode: 'IN_PERSON' }, state())).toBe('IN_PERSON');
-  expect(chatScene({}, state({ inPresentWorld: false }))).toBe('IN_PERSON');
-  expect(chatScene({ lastMessagePresenceMode: 'bogus' }, state())).toBe('REMOTE');
+it.each<[string, ChatRouteParams, ReturnType<typeof state>, string | undefined, string]>([
+  ['the route mode', { lastMessagePresenceMode: 'IN_PERSON' }, state(), undefined, 'IN_PERSON'],
+  ['else the store world', {}, state({ inPresentWorld: false }), undefined, 'IN_PERSON'],
+  ['a route mode is taken as given', { lastMessagePresenceMode: 'bogus' }, state(), undefined, 'bogus'],
+  ['a switch inside the chat wins over the route', { lastMessagePresenceMode: 'IN_PERSON' }, state(), 'REMOTE', 'REMOTE'],
+])('scene: %s', (_case, params, s, override, expected) => expect(chatScene(params, s, override)).toBe(expected));
+
+it.each<[string, ChatRouteParams, boolean, { roleId: number; presenceMode: string } | null]>([
+  ['a session the store does not know yet is pending: no status key', { sessionId: 'sx' }, true, null],
+  ['a known session follows its role', { sessionId: 's9', lastMessagePresenceMode: 'IN_PERSON' }, false, { roleId: 9, presenceMode: 'IN_PERSON' }],
+  ['a route role is never pending', { sessionId: 'sx', roleId: 5 }, false, { roleId: 5, presenceMode: 'REMOTE' }],
+  ['no route role: the current character', {}, false, { roleId: 7, presenceMode: 'REMOTE' }],
+])('status: %s', (_case, params, pending, key) => {
+  expect(hasPendingPinnedRole(params, state())).toBe(pending);
+  expect(chatStatusKey(params, state())).toEqual(key);
 });

@@ -1,5 +1,6 @@
 import { findCharacterByRoleId, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, type CharacterMap, type RoleId } from '../../core/role/role_ids';
 import { currentCharacter, type AppStoreState } from '../../core/store/app_store_state';
+import { roleStatusKey, type RoleStatusKey } from '../../core/role/role_status_models';
 
 export type ChatRouteParams = {
   sessionId?: string;
@@ -63,11 +64,30 @@ export function plainCharacterPreviewForChatCard(character: CharacterMap, intro:
   return note === undefined || note === null ? '' : trimmedText(note);
 }
 
-/** The chat's scene: the route's last message mode, else the store's world. */
-export function chatScene(params: ChatRouteParams, state: IdentityState): 'REMOTE' | 'IN_PERSON' {
-  const mode = params.lastMessagePresenceMode;
-  if (mode === 'REMOTE' || mode === 'IN_PERSON') return mode;
+/**
+ * The chat's scene: the world chosen by a switch inside the chat, else the route's last message
+ * mode (as given), else the store's world. Only "REMOTE" is the present world.
+ */
+export function chatScene(params: ChatRouteParams, state: IdentityState, sceneOverride?: string): string {
+  const override = (sceneOverride ?? '').trim();
+  if (override !== '') return override;
+  const mode = (params.lastMessagePresenceMode ?? '').trim();
+  if (mode !== '') return mode;
   return state.inPresentWorld ? 'REMOTE' : 'IN_PERSON';
+}
+
+/** A chat opened by session id whose role the store does not know yet: no media, no status until it does. */
+export function hasPendingPinnedRole(params: ChatRouteParams, state: IdentityState): boolean {
+  return trimmedSessionId(params) !== '' && !(params.roleId !== undefined && params.roleId > 0) && resolvePinnedSessionRoleId(params, state) === null;
+}
+
+export const globalCharId = (state: IdentityState): RoleId | null => parseRoleIdFromCharacterMap(currentCharacter(state));
+
+/** The role status the chat's background follows: the pinned role (else the current character) in the chat's scene. */
+export function chatStatusKey(params: ChatRouteParams, state: IdentityState, sceneOverride?: string): RoleStatusKey | null {
+  if (hasPendingPinnedRole(params, state)) return null;
+  const id = Number(resolvePinnedSessionRoleId(params, state) ?? globalCharId(state));
+  return Number.isInteger(id) && id > 0 ? roleStatusKey(id, chatScene(params, state, sceneOverride)) : null;
 }
 
 export type ChatPageUiSlice = {
@@ -82,7 +102,7 @@ export type ChatPageUiSlice = {
 };
 
 /** What the chat page draws from the store; the page re-renders only when one of these values changes. */
-export function chatPageUiSlice(params: ChatRouteParams, state: AppStoreState): ChatPageUiSlice {
+export function chatPageUiSlice(params: ChatRouteParams, state: AppStoreState, sceneOverride?: string): ChatPageUiSlice {
   const character = displayCharacterForUi(params, state);
   const intro = introSource(character);
   return {
@@ -91,7 +111,7 @@ export function chatPageUiSlice(params: ChatRouteParams, state: AppStoreState): 
     charName: nonBlank(character.charName) ?? nonBlank(character.name) ?? '',
     characterDescriptionHtml: resolveDescriptionHtml(character, intro) ?? '',
     characterIntroCardPlain: plainCharacterPreviewForChatCard(character, intro),
-    inPresentWorld: chatScene(params, state) === 'REMOTE',
+    inPresentWorld: chatScene(params, state, sceneOverride) === 'REMOTE',
     messageSendVibrationEnabled: state.messageSendVibrationEnabled,
     showCharacterInfoAvatarHint: !state.chatCharacterInfoAvatarHintDismissed,
   };

@@ -1,0 +1,74 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import type { AppVideoPlayer, VideoSize } from '../../core/video/player/app_video_player';
+import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
+import type { PlatformVideoController } from '../../platform/video_player/types';
+import { AmbientBackgroundImage } from '../common/ambient_background_image';
+import { fitBox, videoBox, VideoCoverView } from '../video_player/video_cover_view';
+import type { ChatAmbientController } from './chat_ambient_controller';
+
+export type ChatAmbientSource = Pick<ChatAmbientController<PlatformVideoController, AppVideoPlayer>, 'subscribe' | 'getSnapshot' | 'scheduleStaleCheck'>;
+
+/** Shown when there is neither a still nor a video. */
+export function ChatAmbientGradient() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" testID="chat.ambient.gradient">
+      <Defs>
+        <LinearGradient id="chatAmbientGradient" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#1A1625" />
+          <Stop offset="1" stopColor="#0D0D1A" />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#chatAmbientGradient)" />
+    </Svg>
+  );
+}
+
+/** The platform video at its natural size, scaled to cover the page and clipped. */
+function PlatformVideoLayer({ controller }: { controller: PlatformVideoController }) {
+  const [parent, setParent] = useState<VideoSize>({ width: 0, height: 0 });
+  const onLayout = (e: LayoutChangeEvent) => setParent({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  const frame = parent.width > 0 && parent.height > 0 ? fitBox(videoBox(controller.value.size), parent, 'cover') : undefined;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout} testID="chat.ambient.video">
+      {frame ? <PlatformVideoSurfaceView handle={controller.handle} style={[styles.abs, frame]} /> : null}
+    </View>
+  );
+}
+
+type Props = {
+  source: ChatAmbientSource;
+  firstFrameUrl: string;
+  /** Signed in, the character shown and the scene: another identity replaces the still at once. */
+  identity: string;
+};
+
+/**
+ * Behind the chat: the first-frame still over the held video (paused at its first frame), over a
+ * dark gradient. The video shows only until the still is decoded, or when there is no still.
+ */
+export function ChatAmbientBackground({ source, firstFrameUrl, identity }: Props) {
+  const { layer } = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  useEffect(() => source.scheduleStaleCheck());
+  const video = layer === null ? null : layer.kind === 'platform' ? <PlatformVideoLayer controller={layer.item} /> : <VideoCoverView player={layer.item} testID="chat.ambient.video" />;
+  const url = firstFrameUrl.trim();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">
+      <ChatAmbientGradient />
+      <AmbientBackgroundImage
+        key={`${identity}|${url}`}
+        testID="chat.ambient.image"
+        image={url === '' ? null : { uri: url }}
+        placeholder={video ?? <ChatAmbientGradient />}
+        alignment="center"
+        logScope="chat"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  abs: { position: 'absolute' },
+});
