@@ -1,7 +1,7 @@
 import { BusinessAnalytics } from '../analytics/business_analytics';
 import { AppContext } from '../app/app_context';
 import { print } from '../logging/print';
-import { PREFERENCES } from '../storage/preference_keys';
+import { PREFERENCES, onboardingCompletedKey } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 
 /** Registration steps in their order; "switchRolePage" sits outside the order. */
@@ -68,6 +68,40 @@ export const RegistProcessCache = {
     });
     writes = run.catch(() => print('[registration] stage persistence failed'));
     return writes;
+  },
+
+  /** The user left the home guide for the chat page, whose input guide still has to run. */
+  isChatInputGuidePending(): boolean {
+    const s = storage();
+    if (RegistProcessCache.read() !== 'chatInputGuide') return false;
+    return s.getBool(PREFERENCES.pendingHomeFeatureGuide.key) === true && s.getBool(PREFERENCES.homeFeatureGuideCompleted.key) !== true;
+  },
+
+  async markSkipped(): Promise<void> {
+    await storage().setBool(PREFERENCES.registrationSkipped.key, true);
+  },
+
+  /**
+   * Marks the home guide done and, while the account of the call is still current, ends the
+   * registration: the onboarding event once per account and version, then the stored step goes.
+   * True when the account stayed current throughout.
+   */
+  async completeFeatureGuide(): Promise<boolean> {
+    const s = storage();
+    const account = s.getString(PREFERENCES.analyticsAccount.key);
+    const current = () => s.getString(PREFERENCES.analyticsAccount.key) === account;
+    await s.setBool(PREFERENCES.homeFeatureGuideCompleted.key, true);
+    if (!current()) return false;
+    await s.setBool(PREFERENCES.pendingHomeFeatureGuide.key, false);
+    const version = s.getString(PREFERENCES.registrationVersion.key) ?? 'registration_v2';
+    const onceKey = onboardingCompletedKey(account ?? '', version);
+    if (s.getBool(onceKey) !== true && BusinessAnalytics.isInstalled) {
+      const skipped = s.getBool(PREFERENCES.registrationSkipped.key) === true;
+      if (BusinessAnalytics.instance.emit('onboardingCompleted', { completion_method: skipped ? 'skipped' : 'completed', onboarding_version: version })) await s.setBool(onceKey, true);
+    }
+    if (!current()) return false;
+    await RegistProcessCache.clear();
+    return current();
   },
 
   async clear(): Promise<void> {
