@@ -10,6 +10,7 @@ import { AppGlobalLoadingHost } from '../../components/common/app_global_loading
 import { KeyboardEventsHost } from '../../components/common/keyboard_events_host';
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
+import { installRechargeSheet } from '../../components/payment/recharge_sheet';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
 import { Api } from '../../common/api/api';
 import { AppContext } from '../../core/app/app_context';
@@ -171,6 +172,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     [authSession, notifier],
   );
   useEffect(() => configureToast({ nativeFallback: showNativeToast, codeText: configuredErrorText }), []);
+  // A chat out of coins asks for the recharge sheet; it opens over whatever page is on top.
+  useEffect(() => installRechargeSheet(), []);
 
   useEffect(() => {
     mounted.current = true;
