@@ -1,5 +1,3 @@
-import { strFromU8, unzipSync } from 'fflate';
-
 export class DotLottieError extends Error {
   override name = 'DotLottieError';
 }
@@ -7,7 +5,9 @@ export class DotLottieError extends Error {
 const ENTRY = 'animations/animation.json';
 
 /** The animation of a dotLottie archive (a ZIP whose "animations/animation.json" holds it). */
-export function decodeDotLottie(bytes: Uint8Array): Record<string, unknown> {
+export async function decodeDotLottie(bytes: Uint8Array): Promise<Record<string, unknown>> {
+  // The unzipper comes with the first archive: the start does not carry it.
+  const { strFromU8, unzipSync } = await import('fflate');
   let files: Record<string, Uint8Array>;
   try {
     files = unzipSync(bytes, { filter: (f) => f.name === ENTRY });
