@@ -1,0 +1,120 @@
+import { newHomePageFields } from '../../core/home/home_page_deps';
+import { HomeChatOpener, type HomeChatMedia } from './home_chat_navigation';
+
+function makeOpener(o: { signedIn?: boolean; videoUrl?: string; handoff?: () => Promise<void> } = {}) {
+  const fields = newHomePageFields();
+  fields.attached = true;
+  const events: string[] = [];
+  let path = '/main/chat';
+  const media: HomeChatMedia = {
+    needsReload: () => false,
+    invalidateLoad: () => events.push('invalidate'),
+    playUrl: () => o.videoUrl ?? 'https://cdn.test/a.mp4',
+    isAssetPath: (url) => url.startsWith('assets/'),
+    urlHint: (url) => url,
+    syncFirstFrameFromStore: () => undefined,
+    firstFrameInEffect: () => '',
+    awaitFirstFramePrecached: async () => undefined,
+    detachVideoListeners: () => events.push('detach'),
+    prepareHomePushChat: o.handoff ?? (async () => void events.push('handoff')),
+    dropVideo: () => events.push('drop'),
+  };
+  const opener = new HomeChatOpener({
+    fields,
+    mounted: () => fields.attached,
+    signedIn: () => o.signedIn ?? true,
+    path: () => path,
+    syncNavigationWithRoute: () => {
+      if (fields.openingChat && path !== '/chat') fields.openingChat = false;
+    },
+    triggerAuthRequired: () => events.push('auth_required'),
+    tap: () => undefined,
+    debug: (event) => events.push(event),
+    emitAccompany: () => events.push('accompany'),
+    pushChat: async () => {
+      events.push('push');
+      path = '/chat';
+      await Promise.resolve();
+      path = '/main/chat';
+    },
+    media,
+    guide: { finishStartChatStep: async () => true, resumeAfterChat: async () => void events.push('resume_guide') },
+    setInPresentWorld: async (v) => void events.push(`world:${v}`),
+    print: (l) => events.push(l),
+  });
+  return { opener, fields, events, pushes: () => events.filter((e) => e === 'push').length, leave: () => (path = '/main/message') };
+}
+
+describe('HomeChatOpener', () => {
+  test('hands the video over, then pushes the chat with its analytics event', async () => {
+    const k = makeOpener();
+    await k.opener.openChatPage();
+    expect(k.events.filter((e) => ['detach', 'handoff', 'drop', 'accompany', 'push'].includes(e))).toEqual(['detach', 'handoff', 'drop', 'accompany', 'push']);
+    expect(k.fields.openingChat).toBe(false);
+  });
+
+  test('a guest raises the sign-in instead', async () => {
+    const k = makeOpener({ signedIn: false });
+    await k.opener.openChatPage();
+    expect(k.events).toContain('auth_required');
+    expect(k.pushes()).toBe(0);
+  });
+
+  test('a packaged background video is not handed over', async () => {
+    const k = makeOpener({ videoUrl: 'assets/videos/default_home_video_deziza.mp4' });
+    await k.opener.openChatPage();
+    expect(k.events).not.toContain('handoff');
+    expect(k.pushes()).toBe(1);
+  });
+
+  test('a second tap during the preparation pushes once, from the newer opening', async () => {
+    const releases: Array<() => void> = [];
+    const k = makeOpener({ handoff: () => new Promise<void>((r) => releases.push(r)) });
+    const first = k.opener.openChatPage();
+    await Promise.resolve();
+    // The router still shows home, so the route sync clears the flag and a second opening starts.
+    const second = k.opener.openChatPage();
+    await Promise.resolve();
+    releases.forEach((r) => r());
+    await Promise.all([first, second]);
+    expect(k.pushes()).toBe(1);
+    expect(k.events.filter((e) => e === 'home_open_chat_end')).toHaveLength(2);
+  });
+
+  test('a preparation that hangs 18 s is abandoned and its late success does not push', async () => {
+    jest.useFakeTimers();
+    try {
+      let release!: () => void;
+      const k = makeOpener({ handoff: () => new Promise<void>((r) => (release = r)) });
+      const opening = k.opener.openChatPage();
+      await jest.advanceTimersByTimeAsync(18_000);
+      await opening;
+      expect(k.events).toContain('home_open_chat_timeout');
+      expect(k.fields.openingChat).toBe(false);
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(k.pushes()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('leaving home during the preparation leaves the chat unopened', async () => {
+    let release!: () => void;
+    const k = makeOpener({ handoff: () => new Promise<void>((r) => (release = r)) });
+    const opening = k.opener.openChatPage();
+    await Promise.resolve();
+    k.leave();
+    release();
+    await opening;
+    expect(k.pushes()).toBe(0);
+    expect(k.events).toContain('home_open_chat_abort');
+  });
+
+  test('the guided first chat switches to the harbour, then the guide resumes', async () => {
+    const k = makeOpener();
+    await k.opener.finishGuideAndOpenChat();
+    const order = k.events.filter((e) => ['world:false', 'push', 'resume_guide'].includes(e));
+    expect(order).toEqual(['world:false', 'push', 'resume_guide']);
+  });
+});
