@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { chatArea } from '../../dev/backend/chat_state';
+import type { Spec } from '../run';
+import { openChat, signInBySmsCode, startApp } from './chat.spec';
+
+const ownTexts = (page: Page) => page.locator('[data-testid^="chat.text."]');
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat.input').fill(text);
+  await page.getByTestId('chat.input.trailing').click();
+}
+
+/** The record id of the text bubble showing exactly `text`. */
+async function recordIdOf(page: Page, text: string): Promise<string> {
+  const node = ownTexts(page).filter({ hasText: new RegExp(`^${text}$`) }).first();
+  await node.waitFor({ timeout: 20_000 });
+  return (await node.getAttribute('data-testid'))!.slice('chat.text.'.length);
+}
+
+/** A finger held on the bubble long enough for its menu. */
+async function longPress(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 10_000 });
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} has no box`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const confirmLabel = (page: Page) => page.getByTestId('chat.selection_bar.confirm').innerText();
+
+export const specs: Spec[] = [
+  {
+    name: 'multi-select deletes two messages, which stay deleted after a reload; the harbour shows its panel',
+    async run({ page, appUrl, backend, screenshot }) {
+      chatArea(backend.state).options.stepDelayMs = 20;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      await send(page, '第一条要删的');
+      await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
+      await send(page, '第二条要删的');
+      await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
+      await send(page, '这条留着');
+      await ownTexts(page).filter({ hasText: '收到啦：这条留着' }).first().waitFor({ timeout: 20_000 });
+      await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
+      const first = await recordIdOf(page, '第一条要删的');
+      const second = await recordIdOf(page, '第二条要删的');
+
+      // The menu floats above the pressed bubble, its right edge on the bubble's (an own bubble).
+      await longPress(page, `chat.press.${second}`);
+      const menu = page.getByTestId('chat.bubble_menu');
+      await menu.waitFor({ timeout: 5_000 });
+      const menuBox = (await menu.boundingBox())!;
+      const bubbleBox = (await page.getByTestId(`chat.bubble.${second}`).boundingBox())!;
+      assert.ok(Math.abs(menuBox.x + menuBox.width - (bubbleBox.x + bubbleBox.width)) <= 1, 'right edges aligned');
+      assert.ok(Math.abs(menuBox.y + menuBox.height + 4 - bubbleBox.y) <= 1, 'the menu sits 4 above the bubble');
+      assert.equal(Math.round(menuBox.width), 168, 'copy, delete and multi-select');
+      assert.equal(Math.round(menuBox.height), 58);
+      await screenshot('chat_selection_menu');
+
+      await page.getByTestId('chat.bubble_menu.multipleSelect').click();
+      await menu.waitFor({ state: 'detached' });
+      await page.getByTestId('chat.selection_bar').waitFor();
+      assert.equal(await confirmLabel(page), '确认删除 1条');
+      await page.getByTestId(`chat.select_tap.${first}`).click();
+      assert.equal(await confirmLabel(page), '确认删除 2条');
+      const bar = (await page.getByTestId('chat.selection_bar.buttons').boundingBox())!;
+      assert.deepEqual([Math.round(bar.width), Math.round(bar.height)], [371, 54]);
+      assert.ok(Math.abs(874 - 42 - (bar.y + bar.height)) <= 1, 'the bar floats 42 above the bottom edge');
+      assert.ok(Math.abs(bar.x - (402 - 371) / 2) <= 1, 'centred');
+      await screenshot('chat_selection_bar_present');
+
+      await page.getByTestId('chat.selection_bar.confirm').click();
+      await page.getByTestId('toast').filter({ hasText: '删除成功' }).waitFor({ timeout: 10_000 });
+      await page.getByTestId('chat.selection_bar').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(`chat.text.${first}`).count(), 0);
+      assert.equal(await page.getByTestId(`chat.text.${second}`).count(), 0);
+      assert.equal(await ownTexts(page).filter({ hasText: /^这条留着$/ }).count(), 1);
+
+      // The server removed them: a reload does not bring them back.
+      await page.reload();
+      await startApp(page, appUrl);
+      await openChat(page, 'REMOTE');
+      await ownTexts(page).filter({ hasText: /^这条留着$/ }).first().waitFor({ timeout: 20_000 });
+      assert.equal(await ownTexts(page).filter({ hasText: /^第.条要删的$/ }).count(), 0);
+
+      // The harbour: multi-select shows the full-width panel with its message; "再想想" leaves it.
+      await page.getByTestId('chat.back').click();
+      await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await openChat(page, 'IN_PERSON');
+      await send(page, '港口见');
+      const speech = page.locator('[data-testid^="harbor_speech_"]').first();
+      await speech.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1_500);
+      const speechId = (await speech.getAttribute('data-testid'))!;
+      await longPress(page, speechId);
+      await page.getByTestId('chat.bubble_menu.multipleSelect').click();
+      const panel = page.getByTestId('chat.selection_bar');
+      await panel.waitFor();
+      const panelBox = (await panel.boundingBox())!;
+      assert.deepEqual([panelBox.x, Math.round(panelBox.width), Math.round(panelBox.height), Math.round(panelBox.y + panelBox.height)], [0, 402, 156, 874]);
+      assert.match(await page.getByTestId('chat.selection_bar.message').innerText(), /^要删除选中的消息吗？共\d+段，选中的角色回复将按整轮删除，确认后无法恢复\.\.\.$/);
+      assert.equal(await confirmLabel(page), '确认删除');
+      await screenshot('chat_selection_bar_harbour');
+      await page.getByTestId('chat.selection_bar.cancel').click();
+      await panel.waitFor({ state: 'detached' });
+    },
+  },
+];
