@@ -57,7 +57,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     });
     return (
       <RootErrorBoundary>
-        <ServicesScope storage={services.storage} authSession={() => services.session}>
+        <ServicesScope storage={services.storage} authSession={() => services.session} refreshController={services.refreshController}>
           <AppStoreScope notifier={services.store}>
             <CachedNetworkImageScope store={AppContext.mediaCache.store}>
               <VideoPlaybackScope playback={videoPlayback}>

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showPrivacyAgreementNotifyDialog } from '../../components/common/privacy_dialogs';
-import { AppContext } from '../../core/app/app_context';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RouteNavigation } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
-import { globalAppStoreNotifier } from '../../core/store/app_store_notifier';
 import { platform } from '../../platform/platform';
+import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { signInHooks } from '../../presentation/auth/sign_in_hooks';
+import { useAppRouter } from '../../presentation/router_scope';
+import { useRefreshController } from '../../presentation/services_scope';
 import { debounce, type DebouncedFn } from '../../utils/debounce';
 import { caretAfterEdit, formatPhoneInput, type FieldSelection, type FieldValue } from './phone_number_formatter';
 import { CODE_LENGTH, COUNTDOWN_SECONDS, disabledLoginToast, isLoginEnabled, runCodeLogin, secondsLeft, sendVerifyCode } from './verify_code_login_logic';
@@ -16,9 +16,11 @@ import { CODE_LENGTH, COUNTDOWN_SECONDS, disabledLoginToast, isLoginEnabled, run
 const TAP = 'pages.auth.verify_code_login';
 const DEBOUNCE_MS = 1000;
 
-const openWebPage = (title: string, url: string) => rootNavigatorKey.router?.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`);
-
 export function useVerifyCodeLoginController(navigation: RouteNavigation) {
+  const store = useAppStoreNotifier();
+  const router = useAppRouter();
+  const refreshController = useRefreshController();
+  const openWebPage = useCallback((title: string, url: string) => router.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`), [router]);
   const initialAgreement = (navigation.params as { agreementAccepted?: boolean }).agreementAccepted === true;
   const [phone, setPhoneValue] = useState<FieldValue>({ text: '', selection: 0 });
   const [code, setCodeText] = useState('');
@@ -57,22 +59,25 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
     timer.current = setInterval(syncCountdown, 1000);
   }, [syncCountdown]);
 
-  const ensureAgreementThen = useCallback(async (action: () => Promise<void>) => {
-    if (agreedRef.current) return action();
-    if (dialogShowing.current) return;
-    dialogShowing.current = true;
-    try {
-      const accepted = await showPrivacyAgreementNotifyDialog(openWebPage);
-      if (!mounted.current) return;
-      if (accepted) {
-        agreedRef.current = true;
-        setAgreed(true);
-        await action();
+  const ensureAgreementThen = useCallback(
+    async (action: () => Promise<void>) => {
+      if (agreedRef.current) return action();
+      if (dialogShowing.current) return;
+      dialogShowing.current = true;
+      try {
+        const accepted = await showPrivacyAgreementNotifyDialog(openWebPage);
+        if (!mounted.current) return;
+        if (accepted) {
+          agreedRef.current = true;
+          setAgreed(true);
+          await action();
+        }
+      } finally {
+        dialogShowing.current = false;
       }
-    } finally {
-      dialogShowing.current = false;
-    }
-  }, []);
+    },
+    [openWebPage],
+  );
 
   const login = useCallback(async () => {
     if (loadingRef.current) return;
@@ -82,25 +87,23 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
     try {
       await runCodeLogin(phoneRef.current.text, codeRef.current, {
         codeLogin: (p, c) => Api.codeLogin({ phone: p, code: c }),
-        lookupErrorMessageForCode: (c) => globalAppStoreNotifier?.lookupErrorMessageForCode(c) ?? null,
-        ensureBootstrapAppConfigs: async () => globalAppStoreNotifier?.ensureBootstrapAppConfigs(),
-        setAuthTokens: async (tokens) => {
-          if (globalAppStoreNotifier) await globalAppStoreNotifier.setAuthTokens(tokens);
-          else await AppContext.authSession.setTokens(tokens);
-        },
+        lookupErrorMessageForCode: (c) => store.lookupErrorMessageForCode(c),
+        ensureBootstrapAppConfigs: () => store.ensureBootstrapAppConfigs(),
+        // Through the store, so its listeners (the socket, the home status) hear the new session.
+        setAuthTokens: (tokens) => store.setAuthTokens(tokens),
         reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
         getUserInfo: () => Api.getUserInfo(),
-        syncMinorMode: async (profile) => globalAppStoreNotifier?.syncMinorModeFromUserInfo(profile),
+        syncMinorMode: (profile) => store.syncMinorModeFromUserInfo(profile),
         isMounted: () => mounted.current,
         toast,
-        go: (route) => void rootNavigatorKey.router?.go(route),
-        triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
+        go: (route) => void router.go(route),
+        triggerHomeMediaInit: () => refreshController.triggerHomeMediaInit(),
       });
     } finally {
       loadingRef.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [toast]);
+  }, [toast, store, router, refreshController]);
 
   const startLogin = useCallback(() => {
     if (agreedRef.current) debouncers.current?.login.call();
@@ -120,7 +123,7 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
     mounted.current = true;
     const own = { login: debounce(() => void login(), DEBOUNCE_MS), sendCode: debounce(sendCode, DEBOUNCE_MS) };
     debouncers.current = own;
-    const frame = requestAnimationFrame(() => void globalAppStoreNotifier?.ensureBootstrapAppConfigs());
+    const frame = requestAnimationFrame(() => void store.ensureBootstrapAppConfigs());
     const offVisibility = platform().appVisibility.subscribe((v) => {
       if (v === 'foreground') syncCountdown();
     });
@@ -133,7 +136,7 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
       own.sendCode.cancel();
       signInHooks.verifyCodeLoginClosed?.();
     };
-  }, [login, sendCode, syncCountdown]);
+  }, [login, sendCode, syncCountdown, store]);
 
   return {
     phone,
@@ -175,9 +178,8 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
       openWebPage(title, url);
     },
     back: () => {
-      const router = rootNavigatorKey.router;
-      if (router?.canPop()) router.pop();
-      else router?.go('/main/chat');
+      if (router.canPop()) router.pop();
+      else router.go('/main/chat');
     },
     logTap: (name: string) => EventLogger.tap(`${TAP}.${name}`),
   };

@@ -6,11 +6,14 @@ import { DialogHost } from '../../components/common/dialog_host';
 import { AppContext } from '../../core/app/app_context';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
-import type { RouteNavigation } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
 import { StorageService } from '../../core/storage/storage_service';
+import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
+import { RouterScope } from '../../presentation/router_scope';
+import { ServicesScope } from '../../presentation/services_scope';
 import { VerifyCodeLoginPage } from './verify_code_login_page';
 
 jest.mock('../../common/api/api', () => ({
@@ -25,14 +28,22 @@ jest.mock('../../common/api/api', () => ({
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const go = jest.fn();
 const setTokens = jest.fn(async () => undefined);
+// The store's faces the page uses: its error texts, configuration and the session it writes.
+const store = {
+  lookupErrorMessageForCode: () => null,
+  ensureBootstrapAppConfigs: async () => undefined,
+  setAuthTokens: setTokens,
+  syncMinorModeFromUserInfo: async () => undefined,
+} as unknown as AppStoreNotifier;
+const router = { go, push: jest.fn(), canPop: () => true, pop: jest.fn() } as unknown as AppRouter;
+let storage: StorageService;
 
 beforeEach(() => {
   jest.useFakeTimers();
   installMemoryPlatform();
-  AppContext.storage = StorageService.openWith(createMemoryKeyValueStore().store);
-  AppContext.authSession = { setTokens } as unknown as AuthSession;
-  AppContext.refreshController = new AppRefreshController();
-  rootNavigatorKey.router = { go, push: jest.fn(), canPop: () => true, pop: jest.fn() } as unknown as typeof rootNavigatorKey.router;
+  storage = StorageService.openWith(createMemoryKeyValueStore().store);
+  // The registration step cache behind the sign-in still reads the launch context.
+  AppContext.storage = storage;
   go.mockClear();
 });
 afterEach(() => jest.useRealTimers());
@@ -40,7 +51,13 @@ afterEach(() => jest.useRealTimers());
 const page = (agreementAccepted: boolean) =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />
+      <ServicesScope storage={storage} authSession={() => ({}) as AuthSession} refreshController={new AppRefreshController()}>
+        <AppStoreScope notifier={store}>
+          <RouterScope router={router}>
+            <VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />
+          </RouterScope>
+        </AppStoreScope>
+      </ServicesScope>
       <DialogHost />
     </SafeAreaProvider>,
   );
