@@ -49,9 +49,9 @@ function addVoice(session: ChatSession, id: string, url: string, seconds: number
 /** How many bars of a voice chip show the played colour. */
 const playedBars = (page: Page, id: string) =>
   page.getByTestId(`chat.audio.${id}`).evaluate((el) =>
-    Array.from(el.querySelectorAll('path')).filter((p) => {
-      const stroke = (p.getAttribute('stroke') ?? '').replace(/\s/g, '').toLowerCase();
-      return stroke === '#f3a6b8' || stroke === 'rgb(243,166,184)' || stroke === 'rgba(243,166,184,1)';
+    Array.from(el.querySelectorAll('rect')).filter((r) => {
+      const fill = (r.getAttribute('fill') ?? '').replace(/\s/g, '').toLowerCase();
+      return fill === '#f3a6b8' || fill === 'rgb(243,166,184)' || fill === 'rgba(243,166,184,1)';
     }).length,
   );
 

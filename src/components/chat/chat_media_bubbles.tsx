@@ -1,8 +1,7 @@
 import { Image as ExpoImage } from 'expo-image';
-import React, { useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { showKeyboardSafeToast } from '../../common/toast';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import { currentCharacter } from '../../core/store/app_store_state';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -11,17 +10,15 @@ import { bundledImage, isBundledImageName } from '../../presentation/theme/bundl
 import { computeChatBubbleImageSize, computeImageTextBubbleImageSize } from '../../utils/image_sizes';
 import { resolveStickerImageUrl } from '../../utils/stickers';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { ChatBubbleLongPress, ChatBubbleMenuContext, copyWithToast } from './chat_bubble_menu';
+import { ChatBubbleLongPress } from './chat_bubble_menu';
 import { hasHarborReplySegments } from './chat_bubble_rules';
-import { ChatBubbleSelectionActionsContext, useChatItemScope } from './chat_item_scope';
+import { useChatItemScope } from './chat_item_scope';
 import { AlignedBubble } from './chat_selection_views';
 import { maxTextBubbleWidth } from './chat_text_display';
 import { InteractiveTextBubble, TextBubbleInner, presentFill, useBubbleTextStyle } from './chat_text_bubble';
-import { HarborChatBubble } from './harbor_chat_bubble';
 import { HarborReply, SelectableHarborSpeech } from './harbor_reply_view';
 import { imageBytesUri } from './image_bytes_uri';
 import { useDesignScale } from './design_scale';
-import { useVoicePlayback } from './use_voice_playback';
 
 const T = {
   imageMissing: '图片缺失',
@@ -29,8 +26,6 @@ const T = {
   stickerFailed: '表情加载失败',
   emojiMissing: 'PNG不存在',
   stickerUnknown: '[你收到一个表情，请下载APP最新版本接收查看]',
-  voiceUnavailable: '语音无法播放',
-  noTranscript: '暂无文字',
 } as const;
 
 /** A grey card standing in for missing content. */
@@ -265,98 +260,6 @@ export function ChatEmojiBubble() {
   const content: ReactNode =
     stickerId !== '' ? <StickerImage stickerId={stickerId} /> : asset !== '' ? <BuiltInEmoji path={asset} /> : <EmojiErrorPlaceholder message={T.stickerMissing} />;
   return <ChatBubbleLongPress>{content}</ChatBubbleLongPress>;
-}
-
-const VOICE_BARS = [3, 8, 13, 8, 5];
-const VOICE_PLAYED_COLOR = '#F3A6B8';
-
-/** A voice message: the chip with its length; a tap plays or pauses it; the menu can show its transcript. */
-export function ChatAudioBubble({ align }: { align: boolean }) {
-  const scope = useChatItemScope();
-  const { px } = useDesignScale();
-  const menu = useContext(ChatBubbleMenuContext);
-  const actions = useContext(ChatBubbleSelectionActionsContext);
-  const { record } = scope;
-  const url = record.audioUrl.trim();
-  const analytics = useMemo(
-    () => (scope.chatScene === 'HIDDEN_STORY' ? null : { character_id: String(scope.characterId), chat_scene: scope.chatScene }),
-    [scope.chatScene, scope.characterId],
-  );
-  const playback = useVoicePlayback(record.id, url, record.audioDurationSeconds, analytics);
-  const playedBars = playback.progress <= 0 ? 0 : Math.min(VOICE_BARS.length, Math.ceil(playback.progress * VOICE_BARS.length));
-  const [showTranscript, setShowTranscript] = useState(false);
-  const anchor = useRef<View>(null);
-  const mounted = useRef(true);
-  React.useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const harbor = !scope.inPresentWorld;
-  const textColor = harbor ? '#FFFFFF' : '#4E4E4E';
-  const toggle = () => {
-    if (scope.onBubbleTap) return scope.onBubbleTap();
-    if (url === '') return showKeyboardSafeToast(T.voiceUnavailable);
-    void playback.toggle();
-  };
-  const openMenu = () =>
-    menu?.show({
-      anchor,
-      alignRight: record.isSelf,
-      showDelete: scope.canDelete,
-      showSelectAll: false,
-      showTranscribe: true,
-      scope: actions,
-      onAction: (action) => {
-        if (action === 'copy') void copyWithToast(record.transcript.trim(), () => mounted.current);
-        else if (action === 'delete') scope.onDelete?.(record);
-        else if (action === 'transcribe') setShowTranscript(true);
-      },
-    });
-  const chip = (
-    <View style={[styles.chip, { gap: px(8) }]}>
-      <Svg width={px(18)} height={px(16)} viewBox="0 0 18 16">
-        {VOICE_BARS.map((h, i) => (
-          <Path
-            key={i}
-            d={`M${2 + i * 3.5} ${8 - h / 2} V${8 + h / 2}`}
-            stroke={i < playedBars ? VOICE_PLAYED_COLOR : textColor}
-            strokeWidth={2}
-            strokeLinecap="round"
-            opacity={playback.playing ? 1 : 0.7}
-          />
-        ))}
-      </Svg>
-      <Text style={{ color: textColor, fontSize: px(14), fontFamily: APP_FONT_FAMILY }}>{`${Math.max(0, Math.round(record.audioDurationSeconds))}s`}</Text>
-    </View>
-  );
-  const transcript = showTranscript ? (
-    <Text style={{ color: textColor, fontSize: px(14), lineHeight: px(20), marginTop: px(8), fontFamily: APP_FONT_FAMILY }}>
-      {record.transcript.trim() === '' ? T.noTranscript : record.transcript.trim()}
-    </Text>
-  ) : null;
-  const maxWidth = px(maxTextBubbleWidth(scope.inPresentWorld));
-  const body = harbor ? (
-    <HarborChatBubble isSelf={record.isSelf} padding={{ h: 16, top: 10, bottom: 10 }} style={{ maxWidth }}>
-      {chip}
-      {transcript}
-    </HarborChatBubble>
-  ) : (
-    <View style={{ backgroundColor: presentFill(record.isSelf), borderRadius: px(16), paddingHorizontal: px(16), paddingVertical: px(10), maxWidth }}>
-      {chip}
-      {transcript}
-    </View>
-  );
-  return (
-    <AlignedBubble align={align}>
-      <View ref={anchor} collapsable={false} pointerEvents={scope.selectionMode ? 'none' : 'auto'}>
-        <Pressable testID={`chat.audio.${record.id}`} onPress={toggle} onLongPress={openMenu} delayLongPress={450}>
-          {body}
-        </Pressable>
-      </View>
-    </AlignedBubble>
-  );
 }
 
 /** A video or file block the chat does not play: a file icon in a small card. */

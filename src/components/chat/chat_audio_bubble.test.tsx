@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
+import { ChatBubbleMenuContext } from './chat_bubble_menu';
+import type { ChatBubbleMenuController } from './chat_bubble_menu_controller';
+import { ChatBubbleSelectionActionsContext } from './chat_item_scope';
+import { ChatRecordItem } from './chat_record_item';
+import { ChatVoicePlaybackContext } from './use_voice_playback';
+
+jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
+
+type MenuRequest = { onAction: (action: string) => void };
+
+function renderVoice(over: Partial<ChatRecordInit>) {
+  installMemoryPlatform();
+  const { notifier } = createTestStore();
+  const voice = { subscribe: () => () => undefined, revision: 0, isActive: () => false, isPlaying: () => false, progressOf: () => 0, tickMsOf: () => 0, toggle: jest.fn(async () => undefined) };
+  const requests: MenuRequest[] = [];
+  const menu = { show: (r: MenuRequest) => requests.push(r) } as unknown as ChatBubbleMenuController;
+  const record = createChatRecord({ id: 'v1', type: 'audio', isSelf: false, text: '', audioUrl: ' https://cdn.example/v1.mp3 ', audioDurationSeconds: 3.5, ...over });
+  const ui = (
+    <AppStoreScope notifier={notifier}>
+      <ChatVoicePlaybackContext.Provider value={voice}>
+        <ChatBubbleMenuContext.Provider value={menu}>
+          <ChatBubbleSelectionActionsContext.Provider value={{ onMultipleSelect: undefined, deleteOffered: false }}>
+            <ChatRecordItem record={record} animateEntry={false} inPresentWorld characterId={7} chatScene="REMOTE" selectionMode={false} isSelected={false} canDelete={false} />
+          </ChatBubbleSelectionActionsContext.Provider>
+        </ChatBubbleMenuContext.Provider>
+      </ChatVoicePlaybackContext.Provider>
+    </AppStoreScope>
+  );
+  const view = render(ui);
+  const menuAction = (action: string) => {
+    fireEvent(screen.getByTestId('chat.audio.v1'), 'longPress');
+    act(() => requests[requests.length - 1]!.onAction(action));
+  };
+  return { voice, menuAction, rerender: () => view.rerender(ui) };
+}
+
+beforeEach(() => jest.mocked(showKeyboardSafeToast).mockClear());
+
+it('a tap plays the trimmed address through the coordinator; the chip reads its length', () => {
+  const { voice } = renderVoice({});
+  expect(screen.getByText('3.5s')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('chat.audio.v1'));
+  expect(voice.toggle).toHaveBeenCalledWith({ character_id: '7', chat_scene: 'REMOTE' }, 'v1', 'https://cdn.example/v1.mp3', 3.5);
+});
+
+it('a voice without address says it cannot play', () => {
+  const { voice } = renderVoice({ audioUrl: '  ' });
+  fireEvent.press(screen.getByTestId('chat.audio.v1'));
+  expect(voice.toggle).not.toHaveBeenCalled();
+  expect(showKeyboardSafeToast).toHaveBeenCalledWith('语音无法播放');
+});
+
+it('transcribe shows the transcript under the chip, and it stays through later renders', () => {
+  const { menuAction, rerender } = renderVoice({ transcript: '  晚安  ' });
+  menuAction('transcribe');
+  rerender();
+  expect(screen.getByTestId('chat.audio.transcript.v1')).toBeTruthy();
+  expect(screen.getByText('晚安')).toBeTruthy();
+});
+
+it.each<[string, string]>([
+  ['transcribe', '暂无文字'],
+  ['copy', '暂无可复制内容'],
+])('%s without a transcript says %s', (action, toast) => {
+  const { menuAction } = renderVoice({});
+  menuAction(action);
+  expect(showKeyboardSafeToast).toHaveBeenCalledWith(toast);
+  expect(screen.queryByTestId('chat.audio.transcript.v1')).toBeNull();
+});
