@@ -1,0 +1,69 @@
+import React from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { IMAGE_TEXTS } from '../../core/chat/chat_image_attachment';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
+import { moreTileWidth } from './chat_panel_layout';
+import { useDesignScale } from './design_scale';
+
+export type MorePanelProps = {
+  roleId: number;
+  onPickImage: () => void;
+  onTakePhoto: () => void;
+  hasPendingImage: boolean;
+  /** Pushes a route location of the app. */
+  onOpenRoute: (location: string) => void;
+  onOpenMysteryPhone: () => void;
+};
+
+type Tile = { key: string; label: string; icon: BundledImageName; onPress: () => void; imageFlow: boolean };
+
+/** The plus button's panel: an image from the gallery, a photo, and three pages about the character. */
+export function MorePanel(props: MorePanelProps) {
+  const { px } = useDesignScale();
+  const { width } = useWindowDimensions();
+  const role = String(props.roleId);
+  const tiles: Tile[] = [
+    { key: 'image', label: '图片', icon: 'assets/images/chat/more_image_select.png', onPress: props.onPickImage, imageFlow: true },
+    { key: 'camera', label: '相机', icon: 'assets/images/chat/more_image_photo.png', onPress: props.onTakePhoto, imageFlow: true },
+    { key: 'preferences', label: '偏好记忆', icon: 'assets/images/chat/more_base_member.png', onPress: () => props.onOpenRoute(`/editMyBasePreferencesPage?roleId=${encodeURIComponent(role)}`), imageFlow: false },
+    { key: 'bonds', label: '羁绊记录', icon: 'assets/images/chat/more_important_member.png', onPress: () => props.onOpenRoute(`/editExclusiveMemoryPage?roleId=${encodeURIComponent(role)}`), imageFlow: false },
+    { key: 'phone', label: '神秘手机', icon: 'assets/images/chat/more_fb_small_phone.png', onPress: props.onOpenMysteryPhone, imageFlow: false },
+  ];
+  // The panel spans the screen; the tiles share what its 24 px padding leaves.
+  const tile = px(moreTileWidth(width / px(1) - 2 * 24));
+  return (
+    <ImageBackground source={bundledImage('assets/images/chat/chat_input_area_more_bg.webp')} resizeMode="cover" style={[styles.fill, { paddingHorizontal: px(24), paddingTop: px(18) }]} testID="chat.more_panel">
+      <View style={[styles.flow, { columnGap: px(18), rowGap: px(16) }]}>
+        {tiles.map((t) => {
+          const dimmed = t.imageFlow && props.hasPendingImage;
+          return (
+            <Pressable
+              key={t.key}
+              testID={`chat.more.${t.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={t.label}
+              onPress={() => (dimmed ? showKeyboardSafeToast(IMAGE_TEXTS.pendingExists) : t.onPress())}
+              style={{ width: tile, opacity: dimmed ? 0.4 : 1, alignItems: 'center' }}
+            >
+              <View style={[styles.square, { width: tile, height: tile, borderRadius: px(8) }]}>
+                <Image source={bundledImage(t.icon)} style={{ width: px(34), height: px(32) }} />
+              </View>
+              <Text numberOfLines={1} style={[styles.label, { marginTop: px(6), fontSize: px(14), maxWidth: tile }]}>
+                {t.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  flow: { flexDirection: 'row', flexWrap: 'wrap' },
+  square: { backgroundColor: 'rgba(217,217,217,0.247)', alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#979797', fontFamily: APP_FONT_FAMILY },
+});

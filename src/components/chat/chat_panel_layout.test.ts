@@ -1,0 +1,28 @@
+import { createStickerDragToClose, inspirationSlots, moreTileWidth } from './chat_panel_layout';
+
+it.each<[string, number[], number, boolean]>([
+  ['60 down, 30 up, 20 down sums to 80', [60, -30, 20], 0, true],
+  ['a slow 50 px drag', [50], 100, false],
+  ['a quick short flick', [20], 900, true],
+  ['exactly 72 px, slowly', [72], 0, false],
+])('sticker handle: %s', (_case, moves, velocity, closes) => {
+  const onClose = jest.fn();
+  const drag = createStickerDragToClose(onClose);
+  drag.start();
+  moves.forEach((dy) => drag.update(dy));
+  drag.end(velocity);
+  expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  expect(drag.distance()).toBe(0);
+});
+
+it.each([
+  [354, 75],
+  [310, 64],
+  [200, 64],
+  [600, 75],
+])('a more tile on %i px of width is %i px wide', (available, tile) => expect(moreTileWidth(available)).toBe(tile));
+
+it('keeps three inspiration slots whatever the list holds', () => {
+  expect(inspirationSlots(['a', 'b'])).toEqual(['a', 'b', '']);
+  expect(inspirationSlots(['1', '2', '3', '4', '5'])).toEqual(['1', '2', '3']);
+});

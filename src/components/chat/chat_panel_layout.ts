@@ -1,0 +1,28 @@
+/** A more-panel tile's side: four a row with 18 between them, never below 64 or above 75 design px. */
+export const moreTileWidth = (available: number) => Math.min(Math.max((available - 3 * 18) / 4, 64), 75);
+
+/** Stickers shown for a role: those with both an id and a picture, in their order. */
+export type StickerItem = { id: string; imageUrl: string };
+
+/** Vertical drag on the sticker handle: only downward movement counts, upward never takes any back. */
+export function createStickerDragToClose(onClose: () => void) {
+  let distance = 0;
+  return {
+    start() {
+      distance = 0;
+    },
+    update(dy: number) {
+      if (dy > 0) distance += dy;
+    },
+    /** `velocityY` in logical px per second, downward positive. */
+    end(velocityY: number) {
+      const close = distance > 72 || velocityY > 420;
+      distance = 0;
+      if (close) onClose();
+    },
+    distance: () => distance,
+  };
+}
+
+/** The inspiration panel's three slots: the first three suggestions, blanks for the missing ones. */
+export const inspirationSlots = (suggestions: readonly string[]) => [0, 1, 2].map((i) => suggestions[i] ?? '');

@@ -1,0 +1,134 @@
+import React, { useMemo, useState } from 'react';
+import { Animated, Easing, FlatList, Image, ImageBackground, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import Svg, { Path } from 'react-native-svg';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { bundledImage } from '../../presentation/theme/bundled_images';
+import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
+import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../../utils/stickers';
+import { AppCachedNetworkImage } from '../common/cached_network_image';
+import { createStickerDragToClose, type StickerItem } from './chat_panel_layout';
+import { useDesignScale } from './design_scale';
+
+export type StickerSelectionPanelProps = {
+  roleId: number;
+  notifier: AppStoreNotifier;
+  onStickerSelected: (stickerId: string) => void;
+  onClose: () => void;
+};
+
+/** The role's stickers that have both an id and a picture. */
+export function stickerItems(groups: readonly unknown[], roleId: number): StickerItem[] {
+  return stickersForRole(groups, roleId).flatMap((s) => {
+    const id = stickerIdFromMap(s);
+    const imageUrl = stickerImageUrlFromMap(s);
+    return id && imageUrl ? [{ id, imageUrl }] : [];
+  });
+}
+
+function Shimmer({ side, radius }: { side: number; radius: number }) {
+  const [sweep] = useState(() => new Animated.Value(0));
+  React.useEffect(() => {
+    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-side, side] });
+  return (
+    <View style={{ width: side, height: side, borderRadius: radius, overflow: 'hidden', backgroundColor: '#EDEDED' }}>
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        <Svg width={side} height={side}>
+          <Path d={`M${side * 0.35} 0 H${side * 0.65} V${side} H${side * 0.35} Z`} fill="#F7F7F7" />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+function BrokenImageIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" fill="#888888" />
+    </Svg>
+  );
+}
+
+/** The sticker button's panel: the role's stickers in four columns; a tap sends one, a drag down closes. */
+export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onClose }: StickerSelectionPanelProps) {
+  const { px } = useDesignScale();
+  const groups = useStore(notifier.store, (s) => s.allStickers);
+  const items = useMemo(() => stickerItems(groups, roleId), [groups, roleId]);
+  // The page's close request is stable for the panel's life.
+  const [handle] = useState(() => {
+    const drag = createStickerDragToClose(onClose);
+    let lastDy = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: () => {
+        lastDy = 0;
+        drag.start();
+      },
+      onPanResponderMove: (_e, g) => {
+        drag.update(g.dy - lastDy);
+        lastDy = g.dy;
+      },
+      // The responder reports px per ms.
+      onPanResponderRelease: (_e, g) => drag.end(g.vy * 1000),
+      onPanResponderTerminate: (_e, g) => drag.end(g.vy * 1000),
+    });
+  });
+  const cell = px(80);
+  const gap = px(11);
+  const columns = 4;
+  return (
+    <ImageBackground source={bundledImage('assets/images/chat/chat_input_area_emojis_bg.webp')} resizeMode="cover" style={[styles.fill, { paddingHorizontal: px(24) }]} testID="chat.sticker_panel">
+      <View {...handle.panHandlers} testID="chat.sticker_panel.handle" style={[styles.handle, { height: px(32) }]}>
+        <Image source={bundledImage('assets/images/chat/chat_input_area_emojis_gesture.png')} style={{ width: px(51), height: px(4) }} />
+      </View>
+      <Text style={[styles.caption, { marginTop: px(5), marginBottom: px(13), fontSize: px(12), lineHeight: px(12 * 1.17) }]}>由AI生成</Text>
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={[styles.caption, { fontSize: px(14) }]}>暂无表情包</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(s) => s.id}
+          numColumns={columns}
+          bounces
+          alwaysBounceVertical
+          columnWrapperStyle={{ gap }}
+          contentContainerStyle={{ rowGap: gap, paddingBottom: px(30) }}
+          renderItem={({ item }) => (
+            <Pressable testID={`chat.sticker.${item.id}`} accessibilityRole="button" onPress={() => onStickerSelected(item.id)} style={[styles.cell, { width: cell, height: cell, borderRadius: px(8) }]}>
+              <AppCachedNetworkImage
+                imageUrl={item.imageUrl}
+                cacheModule="chat"
+                width={cell}
+                height={cell}
+                fit="cover"
+                fadeInMs={0}
+                placeholder={<Shimmer side={cell} radius={px(8)} />}
+                errorView={
+                  <View style={[StyleSheet.absoluteFill, styles.center]}>
+                    <BrokenImageIcon size={px(24)} />
+                  </View>
+                }
+              />
+            </Pressable>
+          )}
+        />
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  handle: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  caption: { color: '#878787', fontFamily: APP_FONT_FAMILY },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cell: { overflow: 'hidden', backgroundColor: 'rgba(217,217,217,0.247)' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});
