@@ -3,8 +3,9 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { Api } from '../../common/api/api';
 import { EventLogger } from '../../core/logging/event_logger';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { RouterScope } from '../../presentation/router_scope';
 import { DialogHost } from './dialog_host';
 import { showUnlockTaskRewardDialog } from './reward_dialog';
 import { loadTitleAnimation } from './reward_title_animations';
@@ -24,12 +25,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const push = jest.fn();
+// The dialogs draw in the host that the navigation holds, under the shell's router.
+const host = () =>
+  render(
+    <RouterScope router={{ push } as unknown as AppRouter}>
+      <DialogHost />
+    </RouterScope>,
+  );
+
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 describe('reward dialog', () => {
   it('reveals the body one second into the title; a tap on the card does nothing; the button closes then confirms', async () => {
     load.mockResolvedValue({ v: '5', fr: 30, ip: 0, op: 90, layers: [] });
-    render(<DialogHost />);
+    host();
     const onConfirm = jest.fn();
     const shown = showUnlockTaskRewardDialog({ unlockName: ' 初遇 ', rewardItems: [1, 2, 3, 4, 5].map((n) => ({ label: `奖励${n}`, kind: 'coin' as const })), onConfirm });
     await settle();
@@ -48,7 +58,7 @@ describe('reward dialog', () => {
   it('a title that cannot be decoded shows its still image, logs once and reveals the body; a blank tap closes without confirming', async () => {
     load.mockRejectedValue(Object.assign(new Error('bad'), { name: 'DotLottieError' }));
     const logged = jest.spyOn(EventLogger, 'log');
-    render(<DialogHost />);
+    host();
     const onConfirm = jest.fn();
     const shown = showUnlockTaskRewardDialog({ type: 'convertSuccess', rewardText: '100', onConfirm });
     await settle();
@@ -64,10 +74,9 @@ describe('reward dialog', () => {
   it('level-up: levels from the previous one, the button leads to the episodes; with every chapter done it only closes', async () => {
     load.mockReturnValue(new Promise(() => undefined));
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    const push = jest.fn();
-    rootNavigatorKey.router = { push } as never;
+    push.mockClear();
     const overview = jest.spyOn(Api, 'getMainVideoList').mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
-    render(<DialogHost />);
+    host();
     const onConfirm = jest.fn();
     const first = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm });
     await settle();
@@ -86,11 +95,10 @@ describe('reward dialog', () => {
     await second;
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
-    rootNavigatorKey.router = undefined;
   });
 
   it('skips a dialog whose canShow says no, without calling onShown', async () => {
-    render(<DialogHost />);
+    host();
     const onShown = jest.fn();
     await showUnlockTaskRewardDialog({ canShow: () => false, onShown });
     await settle();
@@ -101,7 +109,7 @@ describe('reward dialog', () => {
 
 describe('world switch confirm dialog', () => {
   it('ignores barrier taps, closes before the crossing and crosses once', async () => {
-    render(<DialogHost />);
+    host();
     let crossings = 0;
     const crossing = new Promise<void>(() => undefined);
     const closed = showWorldSwitchConfirmDialog('要穿越到归航港吗？', () => {
@@ -120,7 +128,7 @@ describe('world switch confirm dialog', () => {
   });
 
   it('cancel closes without crossing', async () => {
-    render(<DialogHost />);
+    host();
     const onConfirm = jest.fn();
     const closed = showWorldSwitchConfirmDialog('m', onConfirm, 't');
     await settle();

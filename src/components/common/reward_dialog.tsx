@@ -4,9 +4,9 @@ import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-na
 import { Api } from '../../common/api/api';
 import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
 import { EventLogger } from '../../core/logging/event_logger';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { fetchMainlineAllChaptersCompleted } from '../../core/store/mainline_overview_progress';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
+import { useAppRouter } from '../../presentation/router_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -317,13 +317,13 @@ type DialogProps = { content: RewardDialogContent; animationsOff: boolean; close
 
 function UnlockTaskRewardDialog({ content, animationsOff, close, onConfirm }: DialogProps) {
   const d = useDesign();
+  const router = useAppRouter();
   const placement = rewardCardPlacement(content);
   const handleConfirm = () => {
     const toEpisodes = content.type === 'levelUpgrade' && !content.allChaptersCompleted;
-    const router = toEpisodes ? rootNavigatorKey.router : undefined;
     close();
     if (!(content.type === 'levelUpgrade' && content.allChaptersCompleted)) onConfirm?.();
-    router?.push('/main_video');
+    if (toEpisodes) router.push('/main_video');
   };
   const card = content.type === 'levelUpgrade' ? <LevelCard content={content} onConfirm={handleConfirm} /> : <RewardCard content={content} onConfirm={handleConfirm} />;
   return (
