@@ -1,6 +1,7 @@
 import type { SkImage } from '@shopify/react-native-skia';
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { firstFrame } from '../../core/app/first_frame';
 import { platform } from '../../platform/platform';
 import { LottieTapEffect } from './lottie_tap_effect';
 import { loadSkia } from './skia_loader';
@@ -39,7 +40,10 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
 
   useEffect(() => {
     mounted.current = true;
-    void loadSkia()
+    // CanvasKit is large to fetch and compile: it waits until the app's first frame is up.
+    void firstFrame
+      .whenDrawn()
+      .then(loadSkia)
       .then(() => import('./tap_burst_skia'))
       .then((parts) => {
         if (!mounted.current) return;
