@@ -167,9 +167,10 @@ describe('media restore', () => {
     if (first?.kind !== 'platform') throw new Error('no video');
     const opened = kit.video.controllers.length;
     // The chat opens: home parks its decoder for the chat, which claims it.
+    await kit.page.chat.prepareAmbientVideoForChatPush(kit.page.chat.chatVideoUrl());
+    expect(kit.held()).toBeNull();
     kit.page.onRouteCovered();
     kit.go('/chat');
-    await kit.ambient.coordinator.prepareHomePushChat(VIDEO_A);
     const chat = await kit.ambient.coordinator.acquireInitialized(VIDEO_A);
     expect(chat).toBe(first.controller);
     // The chat pops and parks it again.
@@ -199,6 +200,41 @@ describe('media restore', () => {
     await jest.advanceTimersByTimeAsync(2000);
     const back = kit.held();
     expect(back?.kind === 'platform' && back.controller.value.isPlaying).toBe(true);
+    await stop(kit);
+  });
+});
+
+describe('a world switch without animation', () => {
+  it('pauses, lets the decoder go, and brings the video back with both flags cleared, also when the action fails', async () => {
+    const kit = makeHomeKit();
+    await started(kit);
+    const first = kit.held();
+    for (const action of [() => kit.store.setInPresentWorld(false), () => Promise.reject(new Error('not saved'))]) {
+      let blockedDuringAction = false;
+      const run = kit.facade.runTransition({
+        action: async () => {
+          blockedDuringAction = kit.flags.flags.blocksAmbient;
+          await action();
+        },
+        sceneSwitchVibrationEnabled: false,
+        toPresentWorld: false,
+        ...kit.facade.mediaCallbacks!,
+        onPrepareAmbientMedia: kit.facade.mediaCallbacks!.onPrepareAmbientMedia,
+      });
+      // A second caller joins the running switch.
+      const joined = kit.facade.runTransition({ action: async () => void kit.order.push('second action'), sceneSwitchVibrationEnabled: false, toPresentWorld: false });
+      const both = Promise.allSettled([run, joined]);
+      await jest.advanceTimersByTimeAsync(3000);
+      await both;
+      expect(blockedDuringAction).toBe(true);
+      expect(kit.flags.flags).toMatchObject({ inProgress: false, blocksAmbientMedia: false });
+      expect(kit.order).not.toContain('second action');
+      const back = kit.held();
+      expect(back?.kind === 'platform' && back.controller.value.isPlaying).toBe(true);
+    }
+    // The crossing took the decoder: the video came back on a new controller.
+    const last = kit.held();
+    expect(first?.kind === 'platform' && last?.kind === 'platform' && last.controller !== first.controller).toBe(true);
     await stop(kit);
   });
 });

@@ -8,6 +8,7 @@
  *   image, the background video to mount (`mountedVideo`), its natural size, the caption of the card;
  * - registers the background transition's handle (`setTransition`) and the overview card's hooks
  *   (`setOverview`), and forwards its route events (`onRouteCovered`, `onRouteRevealed`);
+ * - the chat opening works through `controller.chat` (generation, opening flag, video hand-over);
  * - while a world-switch dialog is open, its route neither covers nor reveals the page: the
  *   controller asks `isWorldSwitchDialogOpen` of the deps.
  * Everything else (store, session, tab index, router location, app lifecycle, refresh streams,
@@ -93,6 +94,24 @@ export type HomeFeatureGuidePort = {
   dispose(): void;
 };
 
+/** What the chat opening (its own module) reads and changes of the page. */
+export type HomeChatHandoffPort = {
+  readonly isAttached: boolean;
+  /** An opening is in flight; cleared by every route sync off "/chat". */
+  opening: boolean;
+  readonly generation: number;
+  /** Raises the generation (a new opening, a time-out) and returns it. */
+  nextGeneration(): number;
+  /** The restore still running since a covering route popped. */
+  readonly pendingPopReveal: Promise<void> | null;
+  path(): string | null;
+  syncNavigationWithRoute(): void;
+  debugState(): Record<string, unknown>;
+  dropLoadIfReloadNeeded(): void;
+  chatVideoUrl(): string;
+  prepareAmbientVideoForChatPush(url: string): Promise<void>;
+};
+
 /** The controller's face for the screen. */
 export type HomePageHandle = {
   readonly view: StoreApi<HomeViewState>;
@@ -108,4 +127,5 @@ export type HomePageHandle = {
   pauseMedia(): void;
   /** Media restore after an outside return (the overview card, the world switch). */
   ensureAmbientAfterExternalReturn(forceReload: boolean): Promise<void>;
+  readonly chat: HomeChatHandoffPort;
 };
