@@ -26,10 +26,28 @@ describe('history merge', () => {
       const list: ChatRecordData[] = [];
       for (let i = 0; i < 40; i++) insertChatRecordByTime(list, at(String(Math.floor(rand() * 1000)), Math.floor(rand() * 20)));
       const additions = Array.from({ length: 25 }, () => at(String(1000 + Math.floor(rand() * 1000)), Math.floor(rand() * 20)));
-      const oneByOne = [...list];
-      for (const r of additions) insertChatRecordByTime(oneByOne, r);
-      expect(insertChatRecordsByTime(list, additions).map((r) => r.id)).toEqual(oneByOne.map((r) => r.id));
+      // Pages come newest first: the same additions already in order take the road without a sort.
+      const inOrder: ChatRecordData[] = [];
+      for (const r of additions) insertChatRecordByTime(inOrder, r);
+      for (const batch of [additions, inOrder]) {
+        const oneByOne = [...list];
+        for (const r of batch) insertChatRecordByTime(oneByOne, r);
+        expect(insertChatRecordsByTime(list, batch).map((r) => r.id)).toEqual(oneByOne.map((r) => r.id));
+      }
     }
+  });
+
+  it('matches ids that name properties of plain objects like any other id', () => {
+    const shown = [at('constructor', 30), at('__proto__', 20), at('toString', 10)];
+    const page = [at('__proto__', 20, { text: '新', revision: 1 }), at('constructor', 30), at('hasOwnProperty', 40)];
+    const merged = mergeHistoryPage(shown, page, new Set(shown.map((r) => r.id)), hooks());
+    expect(merged.records.map((r) => [r.id, r.text])).toEqual([
+      ['hasOwnProperty', 'hasOwnProperty'],
+      ['constructor', 'constructor'],
+      ['__proto__', '新'],
+      ['toString', 'toString'],
+    ]);
+    expect(merged.added).toBe(1);
   });
 
   it('replaces shown records by newer copies, re-keys an optimistic bubble and moves a record whose time changed', () => {

@@ -93,40 +93,47 @@ export function indexOfLocalRecordForIncoming(records: readonly ChatRecordData[]
   return first >= 0 ? first : indexOfTemporaryRecord(records, incoming);
 }
 
+/** Key to position, in a null-prototype object: growing a Map of thousands of keys cost more than the merge. */
+type Positions = Record<string, number | undefined>;
+const newPositions = (): Positions => Object.create(null) as Positions;
+
 /**
  * Lookups for one merge: positions by id and by client id, so matching a page does not scan the list once
  * per record. Positions stay valid because a merge inserts nothing until its end.
  */
 class MergeIndex {
-  private readonly byId = new Map<string, number>();
-  private readonly byClientId = new Map<string, number>();
+  private readonly byId = newPositions();
+  /** Made on the first client id: history records rarely carry one. */
+  private byClientId: Positions | undefined;
   readonly hasTemp: boolean;
 
   constructor(private readonly records: readonly ChatRecordData[]) {
-    records.forEach((r, i) => this.put(r, i));
-    this.hasTemp = records.some((r) => isAlignableTempRecordId(r.id));
-  }
-
-  private put(r: ChatRecordData, at: number): void {
-    if (!this.byId.has(r.id)) this.byId.set(r.id, at);
-    if (r.clientMessageId && !this.byClientId.has(r.clientMessageId)) this.byClientId.set(r.clientMessageId, at);
+    let hasTemp = false;
+    // From the oldest end, so that each key ends on its first position.
+    for (let i = records.length - 1; i >= 0; i--) {
+      const r = records[i]!;
+      this.byId[r.id] = i;
+      if (r.clientMessageId) (this.byClientId ??= newPositions())[r.clientMessageId] = i;
+      if (!hasTemp && isAlignableTempRecordId(r.id)) hasTemp = true;
+    }
+    this.hasTemp = hasTemp;
   }
 
   replaced(old: ChatRecordData, next: ChatRecordData, at: number): void {
     if (old.id === next.id && old.clientMessageId === next.clientMessageId) return;
-    if (this.byId.get(old.id) === at) this.byId.delete(old.id);
-    if (old.clientMessageId && this.byClientId.get(old.clientMessageId) === at) this.byClientId.delete(old.clientMessageId);
-    this.byId.set(next.id, at);
-    if (next.clientMessageId) this.byClientId.set(next.clientMessageId, at);
+    if (this.byId[old.id] === at) delete this.byId[old.id];
+    if (old.clientMessageId && this.byClientId?.[old.clientMessageId] === at) delete this.byClientId[old.clientMessageId];
+    this.byId[next.id] = at;
+    if (next.clientMessageId) (this.byClientId ??= newPositions())[next.clientMessageId] = at;
   }
 
   /** The first position the plain scan of `indexOfLocalRecordForIncoming` would find. */
   find(incoming: ChatRecordData): number {
-    let best = incoming.id !== '' ? (this.byId.get(incoming.id) ?? -1) : -1;
+    let best = incoming.id !== '' ? (this.byId[incoming.id] ?? -1) : -1;
     const clientId = incoming.clientMessageId?.trim();
     if (clientId) {
-      const a = this.byClientId.get(clientId) ?? -1;
-      const b = this.byId.get(clientId) ?? -1;
+      const a = this.byClientId?.[clientId] ?? -1;
+      const b = this.byId[clientId] ?? -1;
       if (a >= 0 && (best < 0 || a < best)) best = a;
       if (b >= 0 && (best < 0 || b < best)) best = b;
     }
@@ -135,7 +142,11 @@ class MergeIndex {
   }
 }
 
-const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (chatRecordIsNewer(a, b) ? -1 : chatRecordIsNewer(b, a) ? 1 : 0);
+// Bound once: a module's export read through its getter at every comparison showed in the profile.
+const isNewer = chatRecordIsNewer;
+const revisionOf = recordRevision;
+const cursorOf = recordCursor;
+const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (isNewer(a, b) ? -1 : isNewer(b, a) ? 1 : 0);
 
 /**
  * Places records into a newest-first list by time, each before the first shown record that is not newer
@@ -144,12 +155,16 @@ const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (chatRecordIsNewer(
 export function insertChatRecordsByTime(list: readonly ChatRecordData[], additions: readonly ChatRecordData[]): ChatRecordData[] {
   if (additions.length === 0) return [...list];
   const now = new Date();
-  const sorted = additions.map((r) => (r.createdAt ? r : createChatRecord({ ...r, createdAt: now }))).sort(newerFirst);
+  const sorted = additions.map((r) => (r.createdAt ? r : createChatRecord({ ...r, createdAt: now })));
+  // A page arrives newest first, so the additions are usually in order already (the stable sort would keep them).
+  let ordered = true;
+  for (let n = 1; n < sorted.length && ordered; n++) ordered = !isNewer(sorted[n]!, sorted[n - 1]!);
+  if (!ordered) sorted.sort(newerFirst);
   const out: ChatRecordData[] = new Array<ChatRecordData>(list.length + sorted.length);
   let i = 0;
   let j = 0;
   let k = 0;
-  while (i < list.length && j < sorted.length) out[k++] = chatRecordIsNewer(list[i]!, sorted[j]!) ? list[i++]! : sorted[j++]!;
+  while (i < list.length && j < sorted.length) out[k++] = isNewer(list[i]!, sorted[j]!) ? list[i++]! : sorted[j++]!;
   while (i < list.length) out[k++] = list[i++]!;
   while (j < sorted.length) out[k++] = sorted[j++]!;
   return out;
@@ -180,8 +195,9 @@ export function mergeHistoryPage(records: readonly ChatRecordData[], page: reado
       continue;
     }
     const local = list[index]!;
-    const incomingWins =
-      recordRevision(incoming) > recordRevision(local) || (recordRevision(incoming) === recordRevision(local) && recordCursor(incoming) >= recordCursor(local));
+    const incomingRevision = revisionOf(incoming);
+    const localRevision = revisionOf(local);
+    const incomingWins = incomingRevision > localRevision || (incomingRevision === localRevision && cursorOf(incoming) >= cursorOf(local));
     if (incomingWins) {
       const sendStatus: ChatSendStatus | undefined = isBillingFailedMessageStatus(incoming.messageStatus)
         ? 'failed'
