@@ -109,7 +109,6 @@ function setup(over: Partial<ChatAmbientDeps<FakeDecoder, FakeDecoder>> = {}) {
     videoDiskCache: { getFileFromCache: async () => null, downloadFileInBackground: () => undefined },
     applyAudioContext: async () => undefined,
     refreshIntimacy: async () => undefined,
-    onCurrentCharacterChanged: () => undefined,
     sameDiskKey: HomeOverviewSync.sameDiskKey,
     afterNextFrame: (run) => frames.push(run),
     log: { log: (event) => events.push(event), urlHint: (u) => u ?? '' },

@@ -69,7 +69,8 @@ export type ChatAmbientDeps<P extends AmbientDecoder, H extends AmbientDecoder> 
   /** The intimacy and float-tip loads that end a bootstrap. */
   refreshIntimacy(): Promise<void>;
   loadFloatTips?(roleId: string): void;
-  onCurrentCharacterChanged(charId: string | null): void;
+  /** Where the intimacy and float tips do not follow the current character themselves. */
+  onCurrentCharacterChanged?(charId: string | null): void;
   sameDiskKey(a: string, b: string): boolean;
   afterNextFrame(run: () => void): void;
   log: AmbientDebugLog;
@@ -182,6 +183,11 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
 
   private usable(h: Held<P, H>): boolean {
     return (h.path as AmbientDecoderPath<AmbientDecoder>).isUsable(h.item);
+  }
+
+  /** The first frame the background shows now. */
+  firstFrameUrl(): string {
+    return this.deps.media().firstFrameUrl;
   }
 
   async isHarmony(): Promise<boolean> {
@@ -461,7 +467,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
       void this.bootstrap();
       return;
     }
-    if (previous.charId !== next.charId) this.deps.onCurrentCharacterChanged(next.charId);
+    if (previous.charId !== next.charId) this.deps.onCurrentCharacterChanged?.(next.charId);
     if (
       previous.ambientVideoUrl === next.ambientVideoUrl &&
       previous.ambientBgmUrl === next.ambientBgmUrl &&

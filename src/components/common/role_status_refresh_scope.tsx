@@ -4,7 +4,9 @@ import { sameRoleStatusKey } from '../../core/role/role_status_models';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import { usePageActivity } from './route_visibility';
 
-export type RoleStatusSource = Pick<RoleStatusRepository, 'acquire' | 'currentForDisplay' | 'addListener'>;
+export type RoleStatusSource = Pick<RoleStatusRepository, 'acquire' | 'currentForDisplay' | 'addListener'> &
+  // The chat's background also reads a key's timeline and makes a status current.
+  Partial<Pick<RoleStatusRepository, 'timeline' | 'ensureCurrent'>>;
 
 const RepositoryContext = createContext<RoleStatusSource | null>(null);
 

@@ -6,6 +6,7 @@ import { ChatWsMessageRefreshDispatcher } from '../../core/chat/chat_refresh_dis
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 
 jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
@@ -64,7 +65,7 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
     },
   };
   const router = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn((_l: string) => true), push: jest.fn((_l: string) => true) } satisfies ChatPageRouter;
-  const view = render(<ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} appStore={store.notifier} listDeps={deps} />);
+  const view = render(<ChatPageTestScope store={store}><ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} listDeps={deps} /></ChatPageTestScope>);
   return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
 }
 

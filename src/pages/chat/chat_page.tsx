@@ -1,5 +1,5 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, Dimensions, PixelRatio, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -16,26 +16,38 @@ import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { PersonIcon } from '../../components/common/person_icon';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
-import { AppContext } from '../../core/app/app_context';
+import { ChatAmbientBackground } from '../../components/chat/chat_ambient_background';
+import { ChatAreaExpansion, ExpandableChatArea } from '../../components/chat/chat_expandable_area';
+import { expansionSteps, type ChatScrollNotification } from '../../components/chat/chat_expandable_area_rules';
+import { useChatIntroDialogPointerBlocked } from '../../components/chat/character_intro_dialog';
+import { RoleStatusRefreshScope, useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
+import { useRouteVisibility, useRouteVisibilityRoute } from '../../components/common/route_visibility';
+import { topRoute } from '../../components/common/dialog_host';
+import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
+import { HomeWorldModeSwitch } from '../../components/world_cross/home_world_mode_switch';
+import { WorldCrossTransitionHost, type WorldCrossHostHandle } from '../../components/world_cross/world_cross_transition_host';
+import { BusinessAnalytics } from '../../core/analytics/business_analytics';
+import { createIosChatInputFocusRestore } from '../../keyboard_insets/ios_chat_input_focus_restore';
 import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { EventLogger } from '../../core/logging/event_logger';
-import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
-import { globalAppStoreNotifier, type AppStoreNotifier } from '../../core/store/app_store_notifier';
+import type { StorageService } from '../../core/storage/storage_service';
 import { ChatIntimacyBar } from './chat_intimacy_bar';
 import { ChatFloatTipsBar } from '../../components/chat/chat_float_tips_bar';
 import { useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
-import { chatPageUiSlice, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
+import { chatPageUiSlice, chatScene, chatStatusKey, globalCharId, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
+import { ChatWorldSwitch } from './chat_world_switch';
+import { useChatAmbient } from './use_chat_ambient';
 import type { KeyboardHeightStore } from './chat_panel_model';
 import { useChatPanelModel } from './use_chat_panel_model';
 import { useChatRecordList } from './use_chat_record_list';
-import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
+import { useAppRouter } from '../../presentation/router_scope';
+import { useServices } from '../../presentation/services_scope';
 import { installChatBrowserTestHooks } from './chat_browser_test_hooks';
 
 /** What the chat page needs of the router. */
@@ -44,23 +56,78 @@ export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: stri
 export type ChatPageProps = {
   params: ChatRouteParams;
   router: ChatPageRouter;
-  /** Tests hand these in; the app uses the process-wide store and the real record list services. */
-  appStore?: AppStoreNotifier;
+  /** Tests hand these in; the app uses the real record list services. */
   listDeps?: Partial<ChatListDeps>;
 };
 
-function storedKeyboardHeight(): KeyboardHeightStore | undefined {
+function storedKeyboardHeight(storage: StorageService): KeyboardHeightStore {
   const key = PREFERENCES.chatBottomContainerKeyboardHeight.key;
-  try {
-    const storage = AppContext.storage;
-    return {
-      read: () => storage.getDouble(key) ?? undefined,
-      write: (h) => void storage.setDouble(key, h),
-    };
-  } catch (error) {
-    print(`[chat] keyboard height not kept across runs: ${error instanceof Error ? error.message : 'no storage'}`);
-    return undefined;
-  }
+  return {
+    read: () => storage.getDouble(key) ?? undefined,
+    write: (h) => void storage.setDouble(key, h),
+  };
+}
+
+/** A launch draft goes into the input once the route's entrance (300 ms) has ended and the chat is the top route. */
+const ROUTE_ENTRANCE_MS = 300;
+/** A touch that lifts within this and moves less counts as a tap on the chat area; a scroll drag does not. */
+const TAP_MAX_MS = 500;
+const TAP_SLOP = 10;
+
+function useBlankAreaTap(onTap: () => void) {
+  const start = useRef<{ x: number; y: number; at: number; moved: boolean } | undefined>(undefined);
+  const latest = useRef(onTap);
+  useEffect(() => {
+    latest.current = onTap;
+  });
+  return {
+    onTouchStart: (e: GestureResponderEvent) => {
+      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, at: Date.now(), moved: false };
+    },
+    onTouchMove: (e: GestureResponderEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.nativeEvent.pageX - s.x, e.nativeEvent.pageY - s.y) > TAP_SLOP) s.moved = true;
+    },
+    onTouchEnd: (e: GestureResponderEvent) => {
+      const s = start.current;
+      start.current = undefined;
+      if (!s || s.moved || Date.now() - s.at > TAP_MAX_MS) return;
+      if (Math.hypot(e.nativeEvent.pageX - s.x, e.nativeEvent.pageY - s.y) > TAP_SLOP) return;
+      latest.current();
+    },
+  };
+}
+
+/** Hands the launch draft to the input exactly once, after the entrance and while the chat is on top. */
+function ChatInitialDraft({ draft, onApply, children }: { draft: string | undefined; onApply: (draft: string) => void; children: ReactNode }) {
+  const route = useRouteVisibilityRoute();
+  const applied = useRef(false);
+  const settled = useRef(false);
+  const [, retry] = useState(0);
+  const latest = useRef(onApply);
+  useEffect(() => {
+    latest.current = onApply;
+  });
+  useRouteVisibility({ onRevealed: () => retry((n) => n + 1) });
+  useEffect(() => {
+    if (settled.current) return;
+    const timer = setTimeout(() => {
+      settled.current = true;
+      retry((n) => n + 1);
+    }, ROUTE_ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (applied.current || !settled.current || draft === undefined || draft === '') return;
+    const frame = requestAnimationFrame(() => {
+      if (applied.current) return;
+      if (route && topRoute() !== undefined && topRoute()!.key !== route.key) return;
+      applied.current = true;
+      latest.current(draft);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return <>{children}</>;
 }
 
 const bottomOf = (view: View | null) =>
@@ -93,18 +160,24 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
 }
 
 /** The chat screen of one character: header, conversation, input and the panels under it. */
-export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) {
-  const notifier = appStore ?? globalAppStoreNotifier;
-  if (!notifier) throw new Error('ChatPage needs the application store');
+export function ChatPage({ params, router, listDeps }: ChatPageProps) {
+  const notifier = useAppStoreNotifier();
+  const { storage, authSession } = useServices();
+  const roleStatus = useRoleStatusRepository();
   const { px } = useDesignScale();
   const insets = useContext(SafeAreaInsetsContext);
   const insetTop = insets?.top ?? 0;
-  const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s)));
+  // The world chosen by a switch inside the chat; kept for the page's life.
+  const [sceneOverride, setSceneOverride] = useState<string | undefined>(undefined);
+  const sceneOverrideRef = useRef<string | undefined>(undefined);
+  const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s, sceneOverride)));
   const listRef = useRef<ChatRecordListViewHandle>(null);
   const inputRef = useRef<ChatInputAreaHandle>(null);
+  const hostRef = useRef<WorldCrossHostHandle>(null);
   const mounted = useRef(true);
   const [menu] = useState(() => new ChatBubbleMenuController());
   const presentWorldNow = useRef(slice.inPresentWorld);
+  const signedIn = useSyncSignedIn(authSession);
 
   const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
   const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
@@ -119,7 +192,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     blur: () => inputRef.current?.blur(),
     isFocused: () => inputRef.current?.isFocused() ?? false,
   }));
-  const [keyboardHeights] = useState(storedKeyboardHeight);
+  const [keyboardHeights] = useState(() => storedKeyboardHeight(storage));
   const sendText = useCallback((text: string) => void controller.sendMessageWithStream(text), [controller]);
   const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText, keyboardHeights);
   const inputAreaRef = useRef<View>(null);
@@ -144,29 +217,136 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     };
   }, [focus, panels]);
 
+  // The iOS focus restorer is bound for the page's life (it does nothing elsewhere).
+  const [focusRestore] = useState(() => createIosChatInputFocusRestore(Platform.OS === 'ios'));
+  useEffect(() => {
+    focusRestore.bind(
+      { isFocused: focus.isFocused, focus: focus.focus, onFocusChange: (listener) => panels.subscribeFocus(listener) },
+      () => mounted.current,
+      () => panels.snapshot().type,
+      () => panels.setKeyboardPanel(),
+    );
+    return () => focusRestore.unbind();
+  }, [focus, focusRestore, panels]);
+
+  const ambient = useChatAmbient({
+    params,
+    notifier,
+    storage,
+    authSession,
+    roleStatus,
+    sceneOverride: () => sceneOverrideRef.current,
+    refreshIntimacy: () => intimacySession.refreshForChatSession(),
+    loadFloatTips: (roleId) => void tips.load(roleId),
+  });
+  const [expansion] = useState(() => new ChatAreaExpansion());
+
   useEffect(() => {
     presentWorldNow.current = slice.inPresentWorld;
   }, [slice.inPresentWorld]);
   const leftByBackButton = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    ambient.start();
+    ambient.setPageActive(true);
+    // A decoder the home page warmed is taken at once; the first frame is stored and decoded ahead.
+    if (!ambient.tryInstantClaim()) {
+      const firstFrame = ambient.firstFrameUrl();
+      if (firstFrame !== '') void ambient.precacheFirstFrame(firstFrame);
+    }
+    void ambient.bootstrap();
+    // The harbour's area is always full; a later switch to the present world starts from there.
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current && !presentWorldNow.current) expansion.set(true);
+    });
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'inactive' || next === 'background') focusRestore.markKeyboardOpenBeforeBackground(focus.isFocused(), panels.snapshot().type);
+      if (next === 'background') ambient.onAppPaused();
+      if (next === 'active') {
+        focusRestore.onResumed();
+        ambient.onAppResumed();
+      }
+    });
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(frame);
+      lifecycle.remove();
+      ambient.dispose();
+      expansion.dispose();
       // The system back pops the page directly: the intimacy is synced as the header's back does.
       if (!leftByBackButton.current) void notifier.refreshCurrentRoleIntimacy();
     };
-  }, [notifier]);
+  }, [ambient, expansion, focus, focusRestore, notifier, panels]);
 
-  // The launch draft is handed to the input once, after the page's first frame.
-  const draft = params.initialInputText ?? '';
-  useEffect(() => {
-    if (draft === '') return;
-    const frame = requestAnimationFrame(() => {
-      inputRef.current?.setInputText(draft);
-      panels.setKeyboardPanel();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [draft, panels]);
+  useRouteVisibility({
+    // Another route or a dialog above the chat closes the keyboard and the panels.
+    onCovered: () => panels.dismissInputAndPanels(),
+    onPopped: () => {
+      panels.dismissInputAndPanels();
+      ambient.releaseOnLeave();
+    },
+    onRevealed: () => ambient.onRouteRevealed(),
+  });
+
+  const selectionActive = () => controller.selection.state.getState().active;
+  const [worldSwitch] = useState(
+    () =>
+      new ChatWorldSwitch({
+        isSelectionActive: selectionActive,
+        isMounted: () => mounted.current,
+        scene: () => chatScene(params, notifier.state, sceneOverrideRef.current),
+        roleId: () => resolvePinnedSessionRoleId(params, notifier.state) ?? globalCharId(notifier.state),
+        sceneSwitchVibrationEnabled: () => notifier.state.sceneSwitchVibrationEnabled,
+        tabSwitch: (from, to) => EventLogger.I.tabSwitch(from, to),
+        showConfirmDialog: showWorldSwitchConfirmDialog,
+        host: () => hostRef.current,
+        dismissInputAndPanels: () => panels.dismissInputAndPanels(),
+        prepareAmbientMedia: () => ambient.prepareFirstFrameForWorldCross(),
+        releaseDecoders: () => ambient.releaseDecodersForWorldCross(),
+        setSceneOverride: (scene) => {
+          sceneOverrideRef.current = scene;
+          setSceneOverride(scene);
+        },
+        setInPresentWorld: (value) => notifier.setInPresentWorld(value),
+        analytics: {
+          currentContext: () => BusinessAnalytics.currentContext(),
+          capture: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance.capture() : null),
+          contextChanged: (before, after, source, scope) => {
+            if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.contextChanged(before, after, source, scope);
+          },
+        },
+        applyLayout: (toPresentWorld) => {
+          presentWorldNow.current = toPresentWorld;
+          expansion.set(!toPresentWorld);
+          const roleId = resolvePinnedSessionRoleId(params, notifier.state) ?? globalCharId(notifier.state);
+          if (roleId !== null) void tips.refresh(roleId);
+        },
+        logError: (tag, error) => EventLogger.error(tag, error),
+      }),
+  );
+
+  const onResumeAfterWorldCross = useCallback(() => {
+    if (!mounted.current) return;
+    panels.collapseExpandedBottomPanels();
+    void ambient.resumeAfterWorldCross();
+  }, [ambient, panels]);
+  const onPauseForWorldCross = useCallback(() => ambient.pauseForWorldCross(), [ambient]);
+
+  const onScrollNotification = useCallback(
+    (n: ChatScrollNotification) => {
+      if (!presentWorldNow.current) return;
+      for (const step of expansionSteps(n, expansion.expanded, panels.snapshot().type === 'other')) {
+        if (step === 'expand') expansion.expand();
+        else if (step === 'collapse') expansion.collapse();
+        else panels.collapseExpandedBottomPanels();
+      }
+    },
+    [expansion, panels],
+  );
+  const blankTap = useBlankAreaTap(() => {
+    if (!selectionActive()) panels.handleBlankAreaTap();
+  });
+  const introBlocked = useChatIntroDialogPointerBlocked();
 
   const onSend = async (text: string): Promise<boolean> => {
     const startedInPerson = !slice.inPresentWorld;
@@ -185,16 +365,20 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   const onResend = useCallback((record: ChatRecordData) => void controller.onFailedUserSendTap(record), [controller]);
 
   const handleBackButton = async () => {
+    if (selectionActive()) return;
     leftByBackButton.current = true;
     panels.dismissInputAndPanels();
     await controller.markSessionReadBeforeLeave();
     await intimacySession.syncGlobalBeforeLeave();
+    // The decoder goes back to the ready pool before the route pops, for the home page to take.
+    await ambient.releaseForHomeResume();
     if (!mounted.current) return;
     if (router.canPop()) router.pop();
     else router.go('/main/chat');
   };
 
   const goCharacterInfo = () => {
+    if (selectionActive()) return;
     EventLogger.tap('pages.chat.index.go_character_info');
     void notifier.markChatCharacterInfoAvatarHintDismissed();
     focus.blur();
@@ -203,6 +387,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
   };
 
   const onIntimacyBar = () => {
+    if (selectionActive()) return;
     EventLogger.tap('pages.chat.index.intimacy_bar');
     const name = slice.charName.trim();
     router.push(`/intimacyUnlock?roleId=${encodeURIComponent(slice.charIdForChat)}${name === '' ? '' : `&charName=${encodeURIComponent(name)}`}`);
@@ -213,27 +398,40 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
     </View>
   );
 
-  return (
-    <View style={[styles.page, slice.inPresentWorld ? styles.presentBg : styles.harborBg]} testID="chat.page">
+  const scene = chatScene(params, notifier.state, sceneOverride);
+  const background = (
+    <View style={StyleSheet.absoluteFill}>
+      <ChatAmbientBackground source={ambient} firstFrameUrl={ambient.firstFrameUrl()} identity={`${signedIn}|${slice.charIdForChat}|${scene}`} />
       {slice.inPresentWorld ? null : <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />}
       <AiGeneratedLabel leftOffset={-6} />
+    </View>
+  );
+
+  const page = (
+    <View style={styles.page} testID="chat.page">
       <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
         <View style={styles.chatArea}>
-          <AppStoreScope notifier={notifier}>
-            <ChatBubbleMenuContext.Provider value={menu}>
-              <ChatRecordListView
-                ref={listRef}
-                source={controller}
-                inPresentWorld={slice.inPresentWorld}
-                characterId={Number(slice.charIdForChat)}
-                characterIntroCardPlain={slice.characterIntroCardPlain}
-                characterDescriptionHtml={slice.characterDescriptionHtml}
-                onResend={onResend}
-                onTouchStart={panels.handleBlankAreaTap}
-              />
-            </ChatBubbleMenuContext.Provider>
-          </AppStoreScope>
+          <View style={styles.fill} {...blankTap} testID="chat.area">
+            <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={0}>
+              <AppStoreScope notifier={notifier}>
+                <ChatBubbleMenuContext.Provider value={menu}>
+                  <ChatRecordListView
+                    ref={listRef}
+                    source={controller}
+                    inPresentWorld={slice.inPresentWorld}
+                    characterId={Number(slice.charIdForChat)}
+                    sessionId={params.sessionId}
+                    characterIntroCardPlain={slice.characterIntroCardPlain}
+                    characterDescriptionHtml={slice.characterDescriptionHtml}
+                    onResend={onResend}
+                    onScrollNotification={onScrollNotification}
+                    expansion={slice.inPresentWorld ? expansion.value : undefined}
+                  />
+                </ChatBubbleMenuContext.Provider>
+              </AppStoreScope>
+            </ExpandableChatArea>
+          </View>
           <ChatBackToBottomAnchor
             flags={controller.scroll.backToBottom}
             inputFocus={focus}
@@ -252,8 +450,15 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
             </View>
           ) : null}
         </View>
-        <View ref={inputAreaRef} collapsable={false}>
+        <View ref={inputAreaRef} collapsable={false} pointerEvents={introBlocked ? 'none' : 'auto'} testID="chat.input_section">
         <ChatInputAreaHorizontalPadding>
+          <ChatInitialDraft
+            draft={params.initialInputText}
+            onApply={(text) => {
+              inputRef.current?.setInputText(text);
+              panels.setKeyboardPanel();
+            }}
+          >
           <ChatInputArea
             ref={inputRef}
             morePanelOpen={panel.morePanelOpen}
@@ -265,6 +470,7 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
             harborStyle={!slice.inPresentWorld}
             onFocusChange={panels.onInputFocusChange}
           />
+          </ChatInitialDraft>
         </ChatInputAreaHorizontalPadding>
         </View>
         <ChatBottomPanelArea
@@ -280,15 +486,8 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
           onShrinkEnd={() => undefined}
         />
       </View>
-      <View style={[styles.header, { top: insetTop + px(4), paddingRight: px(15) }]}>
-        <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" statusBarStyle="light" />
-        <View style={styles.headerTitle} pointerEvents="none">
-          <Text style={[styles.title, { fontSize: px(16), marginTop: px(14) }]} numberOfLines={1} testID="chat.title">
-            {slice.charName}
-          </Text>
-          <Text style={[styles.world, { fontSize: px(11) }]}>{slice.inPresentWorld ? '现世通讯' : '归航港'}</Text>
-        </View>
-        <CharacterButton avatarUrl={slice.avatarUrl} showHint={slice.showCharacterInfoAvatarHint} onPress={goCharacterInfo} />
+      <View style={[styles.appBar, { top: insetTop }]}>
+        <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" statusBarStyle="light" topOffset={4} />
       </View>
       <View style={[styles.intimacyBar, { top: insetTop + px(21), left: px(75) }]}>
         <ChatIntimacyBar
@@ -299,23 +498,40 @@ export function ChatPage({ params, router, appStore, listDeps }: ChatPageProps) 
           onPress={onIntimacyBar}
         />
       </View>
+      <View style={[styles.characterButton, { top: insetTop + px(4), right: px(15) }]}>
+        <CharacterButton avatarUrl={slice.avatarUrl} showHint={slice.showCharacterInfoAvatarHint} onPress={goCharacterInfo} />
+      </View>
+      <View style={[styles.worldSwitch, { top: insetTop + px(6) }]} pointerEvents="box-none">
+        <HomeWorldModeSwitch isPresentWorld={slice.inPresentWorld} onChanged={(toPresent) => void worldSwitch.confirmAndSet(toPresent)} />
+      </View>
       <ChatMessageSelectionBar selection={controller.selection} inPresentWorld={slice.inPresentWorld} />
       <ChatBubbleMenuHost controller={menu} />
     </View>
   );
+
+  return (
+    <RoleStatusRefreshScope statusKey={chatStatusKey(params, notifier.state, sceneOverride)} enabled={signedIn} onChanged={(status) => ambient.onRoleStatusChanged(status)}>
+      <WorldCrossTransitionHost ref={hostRef} background={background} page={page} onPauseMedia={onPauseForWorldCross} onResumeMedia={onResumeAfterWorldCross} />
+    </RoleStatusRefreshScope>
+  );
+}
+
+/** Whether an access token is set, following the session. */
+function useSyncSignedIn(session: { readonly accessToken: string | null; addListener(listener: () => void): () => void }): boolean {
+  const [signedIn, setSignedIn] = useState(() => (session.accessToken ?? '') !== '');
+  useEffect(() => session.addListener(() => setSignedIn((session.accessToken ?? '') !== '')), [session]);
+  return signedIn;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  presentBg: { backgroundColor: '#2A2430' },
-  harborBg: { backgroundColor: '#1A1C2E' },
+  fill: { flex: 1 },
   veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
   column: { flex: 1 },
   chatArea: { flex: 1 },
-  header: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'flex-start' },
-  headerTitle: { flex: 1, alignItems: 'center' },
-  title: { color: '#FFFFFF', fontWeight: '600', fontFamily: APP_FONT_FAMILY },
-  world: { color: 'rgba(255,255,255,0.6)', fontFamily: APP_FONT_FAMILY },
+  appBar: { position: 'absolute', left: 0, right: 0 },
+  characterButton: { position: 'absolute' },
+  worldSwitch: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
   hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
@@ -331,10 +547,8 @@ const readRouteParams = (params: Readonly<Record<string, unknown>>): ChatRoutePa
   initialInputText: typeof params.initialInputText === 'string' ? params.initialInputText : undefined,
 });
 
-const missingRouter: ChatPageRouter = { canPop: () => false, pop: () => undefined, go: () => false, push: () => false };
-
 /** The page of the "/chat" route, as the route table builds it. */
 export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
-  const router = rootNavigatorKey.router ?? missingRouter;
+  const router = useAppRouter();
   return <ChatPage params={readRouteParams(navigation.params)} router={router} />;
 }

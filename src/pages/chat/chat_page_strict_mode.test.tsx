@@ -6,6 +6,7 @@ import { ChatWsMessageRefreshDispatcher } from '../../core/chat/chat_refresh_dis
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage } from './chat_page';
 
 jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
@@ -76,7 +77,7 @@ it('keeps streaming replies into the page when StrictMode runs its effects twice
   const router = { canPop: () => true, pop: () => undefined, go: () => true, push: () => true };
   const view = render(
     <StrictMode>
-      <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} appStore={store.notifier} listDeps={deps} />
+      <ChatPageTestScope store={store}><ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} listDeps={deps} /></ChatPageTestScope>
     </StrictMode>,
   );
   await settle();
