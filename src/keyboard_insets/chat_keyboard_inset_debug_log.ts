@@ -13,6 +13,41 @@ const ANOMALY_GAP_MS = 2000;
 const closeTo = (last: number | undefined, next: number, within: number) =>
   last !== undefined && Math.abs(last - next) < within;
 
+/** One step of the keyboard container's pipeline, in logical px. */
+export type AndroidPipelineEntry = {
+  path: string;
+  branch: string;
+  rawNative: number;
+  cappedNative: number;
+  prevNative: number;
+  displayedHeight: number;
+  nextHeight: number;
+  panelKeyboardHeight: number;
+  sessionPeak: number;
+  pluginKeyboardMax: number;
+  isAnimating: boolean;
+  inputHasFocus: boolean;
+  viewInsetsBottom: number;
+  panelType: string;
+};
+
+/** How the keyboard container's height was computed from a native height, in logical px. */
+export type AndroidHeightCalcEntry = {
+  branch: string;
+  calcPath: 'fraction' | 'native_plus_gap';
+  rawNative: number;
+  cappedNative: number;
+  targetHeight: number;
+  nativeMax: number;
+  effectiveTarget: number;
+  fraction: number;
+  keyboardGap: number;
+  beforeGapHeight: number;
+  afterMinHeight: number;
+  finalHeight: number;
+  viewInsetsBottom: number;
+};
+
 /** The chat keyboard trail: every keyboard decision as a structured event, frequent ones rate-limited. */
 export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
   let lastInsetAt = 0;
@@ -31,19 +66,27 @@ export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
     EventLogger.log('chat_keyboard_inset', { msg: `=================== ${tag}`, ...fields });
   const withDevice = (fields: EventData): EventData => (device === undefined ? fields : { ...fields, device });
 
+  // In the background: the label is "<manufacturer> <brand> <model> API<sdk>" once the device answered.
   const lookUpDevice = () => {
     if (device !== undefined || deviceRequested) return;
     deviceRequested = true;
-    try {
-      const info = platform().deviceInfo;
-      device = `${info.manufacturer} ${info.model} ${info.systemName}${info.systemVersion}`;
-      write('keyboard_device', { trigger: 'input_focus_gain', device, keyboard_session: keyboardSession });
-    } catch (error) {
-      device = 'device_info_error';
-      write('keyboard_device', { trigger: 'input_focus_gain', error: String(error) });
-    } finally {
-      deviceRequested = false;
-    }
+    const session = keyboardSession;
+    const info = platform().deviceInfo;
+    void Promise.resolve()
+      .then(() => info.buildFacts?.())
+      .then(
+        (facts) => {
+          device = `${info.manufacturer} ${facts?.brand ?? ''} ${info.model} API${facts?.sdkInt ?? ''}`;
+          write('keyboard_device', { trigger: 'input_focus_gain', device, keyboard_session: session });
+        },
+        (error: unknown) => {
+          device = 'device_info_error';
+          write('keyboard_device', { trigger: 'input_focus_gain', error: error instanceof Error ? error.message : String(error) });
+        },
+      )
+      .finally(() => {
+        deviceRequested = false;
+      });
   };
 
   return {
@@ -76,15 +119,53 @@ export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
         prev_panel_type: f.prevPanelType,
       });
     },
-    androidPipeline(fields: EventData & { raw_native: number; next_h: number }, force = false) {
+    androidPipeline(f: AndroidPipelineEntry, force = false) {
       const t = now();
-      if (!force && t - lastPipelineAt < PIPELINE_ENTRY_GAP_MS && closeTo(lastPipelineRaw, fields.raw_native, 0.5) && closeTo(lastPipelineNext, fields.next_h, 0.5)) {
+      if (!force && t - lastPipelineAt < PIPELINE_ENTRY_GAP_MS && closeTo(lastPipelineRaw, f.rawNative, 0.5) && closeTo(lastPipelineNext, f.nextHeight, 0.5)) {
         return;
       }
       lastPipelineAt = t;
-      lastPipelineRaw = fields.raw_native;
-      lastPipelineNext = fields.next_h;
-      write('android_pipeline', withDevice({ ...fields, raw_native: dp(fields.raw_native), next_h: dp(fields.next_h), keyboard_session: keyboardSession }));
+      lastPipelineRaw = f.rawNative;
+      lastPipelineNext = f.nextHeight;
+      write('android_pipeline', withDevice({
+        path: f.path,
+        branch: f.branch,
+        raw_native: dp(f.rawNative),
+        capped_native: dp(f.cappedNative),
+        prev_native: dp(f.prevNative),
+        displayed_h: dp(f.displayedHeight),
+        next_h: dp(f.nextHeight),
+        panel_kb_h: dp(f.panelKeyboardHeight),
+        session_peak: dp(f.sessionPeak),
+        plugin_kb_max: dp(f.pluginKeyboardMax),
+        is_animating: f.isAnimating,
+        input_has_focus: f.inputHasFocus,
+        view_insets_bottom: dp(f.viewInsetsBottom),
+        keyboard_session: keyboardSession,
+        panel_type: f.panelType,
+      }));
+    },
+    androidHeightCalc(f: AndroidHeightCalcEntry) {
+      write('android_height_calc', {
+        branch: f.branch,
+        calc_path: f.calcPath,
+        raw_native: dp(f.rawNative),
+        capped_native: dp(f.cappedNative),
+        target_h: dp(f.targetHeight),
+        native_max: dp(f.nativeMax),
+        effective_target: dp(f.effectiveTarget),
+        fraction: Number.isFinite(f.fraction) ? f.fraction.toFixed(4) : '0.0000',
+        keyboard_gap: dp(f.keyboardGap),
+        before_gap_h: dp(f.beforeGapHeight),
+        after_min_h: dp(f.afterMinHeight),
+        final_h: dp(f.finalHeight),
+        view_insets_bottom: dp(f.viewInsetsBottom),
+        keyboard_session: keyboardSession,
+      });
+    },
+    /** The chat page's lifecycle changes (inactive, paused, resumed). */
+    lifecycle(f: { state: string; panelType: string; inputHasFocus: boolean; viewInsetsBottom: number }) {
+      write('lifecycle', { state: f.state, panel_type: f.panelType, container_h: '0.0', input_has_focus: f.inputHasFocus, view_insets_bottom: dp(f.viewInsetsBottom) });
     },
     inputFocusChange(f: { hasFocus: boolean; panelType: string; cachedKeyboardHeight: number; viewInsetsBottom: number; branch: string }) {
       if (f.hasFocus) keyboardSession += 1;

@@ -35,3 +35,18 @@ it('a disposed filter applies nothing, not even a held jump', () => {
   filter.report(10);
   expect(apply).not.toHaveBeenCalled();
 });
+
+it('a correction is shown at once and drops a held jump; a reset judges the next report from closed', () => {
+  const apply = jest.fn();
+  const filter = createInsetSpikeFilter(apply);
+  filter.report(300);
+  filter.set(280);
+  jest.advanceTimersByTime(50);
+  filter.report(290);
+  expect(apply.mock.calls.map((c) => c[0])).toEqual([280, 290]);
+  filter.resetLastRaw();
+  filter.report(300);
+  expect(apply).toHaveBeenCalledTimes(2);
+  jest.advanceTimersByTime(24);
+  expect(apply).toHaveBeenLastCalledWith(300);
+});

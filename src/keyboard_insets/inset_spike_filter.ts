@@ -9,6 +9,10 @@ export const isInsetJump = (lastRaw: number, next: number) =>
 export type InsetSpikeFilter = {
   report(raw: number): void;
   lastRaw(): number;
+  /** A correction from outside (the watchdog): shown at once, any held jump dropped. */
+  set(value: number): void;
+  /** The next report is judged as if the keyboard had been closed. */
+  resetLastRaw(): void;
   dispose(): void;
 };
 
@@ -49,6 +53,16 @@ export function createInsetSpikeFilter(apply: (inset: number) => void, clampAtZe
       apply(shown(x));
     },
     lastRaw: () => lastRaw,
+    set(value) {
+      if (disposed) return;
+      pending = undefined;
+      cancel();
+      lastRaw = value;
+      apply(shown(value));
+    },
+    resetLastRaw() {
+      lastRaw = 0;
+    },
     dispose() {
       disposed = true;
       cancel();

@@ -1,4 +1,4 @@
-import { KeyboardInsets } from './keyboard_insets';
+import { platform } from '../platform/platform';
 
 const OPEN_LINE = 100;
 const CLOSED_LINE = 20;
@@ -15,23 +15,34 @@ export function shouldReconcile(real: number, displayed: number): boolean {
   return Math.abs(real - displayed) > DIFF_LINE;
 }
 
+const viewInsets = () => platform().keyboard.viewInsets();
+
 /** Caps implausible keyboard heights: 1.2 x the known keyboard height, else 45 % of the view's height. */
-export function clampPlausibleImeInset(inset: number, referenceHeight?: number, viewHeight?: number): number {
+export function clampPlausibleImeInset(inset: number, referenceHeight?: number, viewHeight: number = viewInsets().height): number {
   if (inset <= 0) return inset;
   if (referenceHeight !== undefined && referenceHeight > 0) return Math.min(inset, 1.2 * referenceHeight);
   if (viewHeight !== undefined && viewHeight > 0) return Math.min(inset, 0.45 * viewHeight);
   return inset;
 }
 
-/** The keyboard area at the bottom of the view, in logical pixels; 0 when closed. */
-export const fenraImeBottom = (): number => Math.max(0, KeyboardInsets.keyboardHeight());
+/**
+ * The main view's bottom inset (the keyboard area the layout gives way to) in logical pixels, 0 when
+ * closed: the view's own idea, apart from the keyboard library's height.
+ */
+export const fenraImeBottom = (): number => {
+  const bottom = viewInsets().bottom;
+  return Number.isFinite(bottom) && bottom > 0 ? bottom : 0;
+};
+
+/** Runs `onResume` each time the app comes back to the foreground; returns the unsubscribe. */
+const subscribeAppResume = (onResume: () => void) => platform().appVisibility.subscribe((v) => v === 'foreground' && onResume());
 
 export type IosKeyboardInsetWatchdog = {
+  /** iOS only: follows the app's returns to the foreground from now on. */
   start(): void;
   stop(): void;
   /** A keyboard event was seen: the check waits until the keyboard is quiet. */
   noteKeyboardEvent(): void;
-  onResumed(): void;
 };
 
 /**
@@ -44,10 +55,13 @@ export function createIosKeyboardInsetWatchdog(options: {
   displayed: () => number;
   realInset?: () => number;
   now?: () => number;
+  subscribeResume?: (onResume: () => void) => () => void;
 }): IosKeyboardInsetWatchdog {
   const now = options.now ?? Date.now;
   const real = options.realInset ?? fenraImeBottom;
+  const subscribeResume = options.subscribeResume ?? subscribeAppResume;
   let started = false;
+  let offResume: (() => void) | undefined;
   let lastEventAt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const schedule = () => {
@@ -64,17 +78,20 @@ export function createIosKeyboardInsetWatchdog(options: {
   };
   return {
     start() {
-      if (options.isIos) started = true;
+      if (!options.isIos || started) return;
+      started = true;
+      offResume = subscribeResume(schedule);
     },
     stop() {
       clearTimeout(timer);
       timer = undefined;
+      offResume?.();
+      offResume = undefined;
       started = false;
     },
     noteKeyboardEvent() {
       lastEventAt = now();
       schedule();
     },
-    onResumed: schedule,
   };
 }

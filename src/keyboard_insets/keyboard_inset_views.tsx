@@ -11,10 +11,10 @@ export function useSpikeFilteredKeyboardInset(): number {
     const filter = createInsetSpikeFilter(setInset);
     const watchdog = createIosKeyboardInsetWatchdog({
       isIos: Platform.OS === 'ios',
-      displayed: () => Math.max(filter.lastRaw(), 0),
+      displayed: () => filter.lastRaw(),
       reconcile: (real) => {
         const v = Math.max(real, 0);
-        if (Math.abs(v - filter.lastRaw()) > 0.5) filter.report(v);
+        if (Math.abs(v - filter.lastRaw()) > 0.5) filter.set(v);
       },
     });
     watchdog.start();

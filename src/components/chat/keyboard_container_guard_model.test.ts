@@ -51,9 +51,30 @@ it.each<[boolean, number[]]>([
   const { keyboard } = installMemoryPlatform();
   const heights: number[] = [];
   const guard = createKeyboardContainerGuard(inputs(), (h) => heights.push(h), undefined, isIos);
-  keyboard.report(300); // the keyboard is up, but the guard never heard it
+  keyboard.setViewInsets({ bottom: 300 }); // the view gave way to the keyboard, but the guard never heard it
   guard.report(0);
   jest.advanceTimersByTime(1000);
   expect(heights).toEqual(expected);
   guard.dispose();
+});
+
+it('writes the trail of one opening: the held jump, its fallback and the height computation, deduplicated', () => {
+  const p = installMemoryPlatform();
+  const guard = createKeyboardContainerGuard(inputs(), () => undefined);
+  guard.report(150);
+  jest.advanceTimersByTime(24);
+  guard.report(150.2);
+  guard.report(0);
+  guard.dispose();
+  const tags = p.devLines
+    .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>)
+    .filter((e) => e.type === 'chat_keyboard_inset')
+    .map((e) => String(e.msg).slice('=================== '.length) + (e.path ? `:${String(e.path)}` : ''));
+  expect(tags).toEqual([
+    'spike_guard_init', 'inset_height', 'guard_android_spike', 'android_pipeline:spike_defer',
+    'android_height_calc', 'android_pipeline:spike_fallback', 'container_height_changed', 'inset_height',
+    // 150.2 gives the same height: its entries are deduplicated or rate-limited. The drop to 0 is held back.
+    'guard_android_spike', 'android_pipeline:spike_defer',
+    'spike_guard_dispose',
+  ]);
 });

@@ -41,6 +41,20 @@ describe('controller keyboard', () => {
     expect(a.mock.calls.map((c) => c[0])).toEqual([300, 300]);
   });
 
+  it('hands the frames of a moving keyboard to its listeners, and none without them', () => {
+    const lib = fakeLibrary();
+    const keyboard = createControllerKeyboard(() => lib.module, jest.fn(), jest.fn());
+    keyboard.onFrame(80);
+    const heard = jest.fn();
+    const off = keyboard.subscribe(heard);
+    keyboard.onFrame(120);
+    keyboard.onFrame(210.5);
+    expect([keyboard.keyboardHeight(), keyboard.isAnimating()]).toEqual([210.5, true]);
+    lib.fire('keyboardDidShow', 300);
+    off();
+    expect(heard.mock.calls.map((c) => c[0])).toEqual([120, 210.5, 300]);
+  });
+
   it.each<[string, () => ControllerModule]>([
     ['missing library', () => { throw new Error('native module not found'); }],
     ['failing registration', () => ({ ...fakeLibrary().module, KeyboardEvents: { addListener: () => { throw new Error('boom'); } } })],

@@ -1,4 +1,4 @@
-import type { KeyboardHeightListener, KeyboardHeightSource } from './types';
+import type { KeyboardHeightListener, KeyboardHeightSource, ViewInsets } from './types';
 
 type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
 
@@ -18,7 +18,8 @@ export function createControllerKeyboard(
   load: () => ControllerModule,
   fallbackDismiss: () => void,
   log: (line: string) => void,
-): KeyboardHeightSource {
+  viewInsets: () => ViewInsets = () => ({ bottom: 0, height: 0 }),
+): KeyboardHeightSource & { onFrame(height: number): void } {
   const listeners = new Set<KeyboardHeightListener>();
   let module: ControllerModule | undefined;
   let broken = false;
@@ -90,6 +91,12 @@ export function createControllerKeyboard(
       }
     },
     isAnimating: () => animating,
+    viewInsets,
+    /** One frame of the keyboard moving (from the library's per-frame handler): every listener hears it. */
+    onFrame(next) {
+      if (broken || listeners.size === 0) return;
+      emit(next, true);
+    },
     dismiss() {
       const lib = library();
       if (!lib) return fallbackDismiss();

@@ -1,4 +1,4 @@
-import type { KeyboardHeightListener, KeyboardHeightSource } from './types';
+import type { KeyboardHeightListener, KeyboardHeightSource, ViewInsets } from './types';
 
 /** A keyboard driven by the test: `report` plays one height report, `settle` ends the animation. */
 export function createMemoryKeyboard() {
@@ -6,6 +6,7 @@ export function createMemoryKeyboard() {
   let height = 0;
   let animating = false;
   let dismissCount = 0;
+  let view: ViewInsets = { bottom: 0, height: 800 };
   const keyboard: KeyboardHeightSource = {
     subscribe(listener) {
       listeners.add(listener);
@@ -15,6 +16,7 @@ export function createMemoryKeyboard() {
     },
     keyboardHeight: () => height,
     isAnimating: () => animating,
+    viewInsets: () => view,
     dismiss: () => {
       dismissCount += 1;
     },
@@ -24,5 +26,8 @@ export function createMemoryKeyboard() {
     animating = moving;
     [...listeners].forEach((l) => l(next));
   };
-  return { keyboard, report, listenerCount: () => listeners.size, dismissCount: () => dismissCount };
+  const setViewInsets = (next: Partial<ViewInsets>) => {
+    view = { ...view, ...next };
+  };
+  return { keyboard, report, setViewInsets, listenerCount: () => listeners.size, dismissCount: () => dismissCount };
 }
