@@ -36,31 +36,20 @@ describe('chat input area', () => {
   });
 
   it('sends a pending image alone with empty text', async () => {
-    const props = renderInput({ pendingImages: ['file:///a.webp'] });
+    const props = renderInput({ pendingImages: [Uint8Array.of(0x89, 0x50, 0x4e, 0x47)] });
     expect(screen.getByTestId('chat.input.trailing.send')).toBeTruthy();
     await act(async () => fireEvent.press(trailing()));
     expect(props.onSend).toHaveBeenCalledWith('');
   });
 
-  it('sends the trimmed text and keeps it until the server accepts the send', async () => {
-    let accept: (ok: boolean) => void = () => undefined;
-    const onSend = jest.fn(() => new Promise<boolean>((resolve) => { accept = resolve; }));
+  it('clears the field at once and hands over the trimmed text; typing meanwhile is a new draft', async () => {
+    const onSend = jest.fn();
     renderInput({ onSend });
     fireEvent.changeText(field(), '  早安  ');
     await act(async () => fireEvent.press(trailing()));
     expect(onSend).toHaveBeenCalledWith('早安');
-    expect(field().props.value).toBe('  早安  ');
-    await act(async () => fireEvent.press(trailing()));
-    expect(onSend).toHaveBeenCalledTimes(1);
-    await act(async () => accept(true));
     expect(field().props.value).toBe('');
-  });
-
-  it('gives the text back for another try when the send is refused or fails', async () => {
-    renderInput({ onSend: async () => false });
-    fireEvent.changeText(field(), '你好');
-    await act(async () => fireEvent.press(trailing()));
-    expect(field().props.value).toBe('你好');
+    expect(screen.getByTestId('chat.input.trailing.plus')).toBeTruthy();
   });
 
   it('with the more panel open, the close button only closes it and the text stays', async () => {
@@ -82,7 +71,7 @@ describe('chat input area', () => {
   });
 
   it('removes a pending image through its badge', () => {
-    const props = renderInput({ pendingImages: ['file:///a.webp'], onRemovePendingImage: jest.fn() });
+    const props = renderInput({ pendingImages: [Uint8Array.of(0x89, 0x50, 0x4e, 0x47)], onRemovePendingImage: jest.fn() });
     fireEvent.press(screen.getByTestId('chat.pending.remove.0'));
     expect(props.onRemovePendingImage).toHaveBeenCalledWith(0);
   });

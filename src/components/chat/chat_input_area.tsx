@@ -1,4 +1,6 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image as ExpoImage } from 'expo-image';
+import React, { forwardRef, useEffect, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import {
   Image,
   PixelRatio,
@@ -14,7 +16,14 @@ import {
 import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../keyboard_insets/chat_input_keyboard_padding';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { HuaweiHarmonyCompat, triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
-import { CHAT_INPUT_HINT, insertActionBrackets, inputBarHeight, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
+import { CHAT_INPUT_HINT, clampInnerHeight, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
+import { backdropBlurStyle } from '../common/backdrop_blur_style';
+import { GlassContainer } from '../common/glass_container';
+import { useChatImageFullscreen } from './chat_image_viewer';
+import { imageBytesUri } from './image_bytes_uri';
+import { breakTextLines } from './text_line_breaker';
+import { useLineMeasurer } from './text_measure';
+import { easeOutCubic, useTween } from './use_tween';
 import { useDesignScale } from './design_scale';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
@@ -33,10 +42,10 @@ export type ChatInputAreaProps = {
   morePanelOpen: boolean;
   onToggleMorePanel?: () => void;
   onToggleStickerPanel: () => void;
-  /** Gets the trimmed text; resolves true once the server accepted it (the field is cleared only then). */
-  onSend: (text: string) => Promise<boolean>;
-  /** Image URIs waiting to be sent. */
-  pendingImages: readonly string[];
+  /** Gets the trimmed text; the field is already empty. The owner gives the text back when it was not sent. */
+  onSend: (text: string) => unknown;
+  /** Compressed bytes of the images waiting to be sent. */
+  pendingImages: readonly Uint8Array[];
   onRemovePendingImage?: (index: number) => void;
   sendHapticEnabled: boolean;
   withoutMorePanel?: boolean;
@@ -56,6 +65,7 @@ const TRAILING_IMAGE: Record<'close' | 'send' | 'plus', BundledImageName> = {
   send: 'assets/images/chat/chat_send.png',
   plus: 'assets/images/chat/chat_plus.png',
 };
+const snap = (n: number) => PixelRatio.roundToNearestPixel(n);
 
 function useKeyboardPadding(loadSdk: () => Promise<number>, harmony: () => Promise<boolean>) {
   const { s } = useDesignScale();
@@ -74,6 +84,91 @@ function useKeyboardPadding(loadSdk: () => Promise<number>, harmony: () => Promi
   return chatInputKeyboardPadding({ keyboardInset: inset, screenHeight: height, designScale: s, pixelRatio: PixelRatio.get(), disabled });
 }
 
+const easeIn = (t: number) => t * t * t;
+
+function FadeLayer({ name, shown, size }: { name: 'close' | 'send' | 'plus'; shown: boolean; size: number }) {
+  // The incoming image eases out, the outgoing one eases in.
+  const t = useTween(shown ? 1 : 0, 220, shown ? easeOutCubic : easeIn, shown ? 1 : 0);
+  if (t <= 0 && !shown) return null;
+  return (
+    <Image
+      testID={shown ? `chat.input.trailing.${name}` : undefined}
+      source={bundledImage(TRAILING_IMAGE[name])}
+      style={[StyleSheet.absoluteFill, { width: size, height: size, opacity: t, transform: [{ scale: 0.9 + 0.1 * t }] }]}
+    />
+  );
+}
+
+/** The trailing button's image: a change cross-fades over 220 ms, each image scaling between 0.9 and 1. */
+function TrailingImage({ button, size }: { button: 'close' | 'send' | 'plus'; size: number }) {
+  return (
+    <View style={{ width: size, height: size }}>
+      {(['plus', 'send', 'close'] as const).map((name) => (
+        <FadeLayer key={name} name={name} shown={name === button} size={size} />
+      ))}
+    </View>
+  );
+}
+
+/** The bar's background: the default or given gradient, and the harbour's two extra layers. */
+function BarBackground({ harbor, gradient }: { harbor: boolean; gradient?: readonly [string, string] }) {
+  const id = useId().replace(/[^a-zA-Z0-9]/g, '');
+  const [from, to] = gradient ?? ['rgba(45,45,45,0.55)', 'rgba(122,122,122,0.25)'];
+  const layer = (name: string, a: string, b: string) => (
+    <Svg key={name} style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={`${id}_${name}`} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset={0} stopColor={a} />
+          <Stop offset={1} stopColor={b} />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${id}_${name})`} />
+    </Svg>
+  );
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, backdropBlurStyle(3)]}>
+      {layer('bar', from, to)}
+      {harbor ? [layer('h1', 'rgba(23,23,23,0.6)', 'rgba(122,122,122,0.6)'), layer('h2', 'rgba(0,0,0,0.2)', 'rgba(151,154,252,0.2)')] : null}
+    </View>
+  );
+}
+
+/** The speech-bubble strip above the bar with the images waiting to be sent. */
+function PendingImageHangBar({ images, onPreview, onRemove }: { images: readonly Uint8Array[]; onPreview: (bytes: Uint8Array) => void; onRemove?: (index: number) => void }) {
+  const { px } = useDesignScale();
+  const uris = useMemo(() => images.map((b) => imageBytesUri(b)), [images]);
+  const n = images.length;
+  const width = px(2 * 7 + n * 58 + (n - 1) * 6);
+  const body = px(74);
+  const tail = { left: px(32), width: px(9), height: px(5.5) };
+  const r = px(20);
+  const path = `M${r} 0 H${width - r} A${r} ${r} 0 0 1 ${width} ${r} V${body - r} A${r} ${r} 0 0 1 ${width - r} ${body} H${tail.left + tail.width} L${tail.left + tail.width / 2} ${body + tail.height} L${tail.left} ${body} H${r} A${r} ${r} 0 0 1 0 ${body - r} V${r} A${r} ${r} 0 0 1 ${r} 0 Z`;
+  return (
+    <View testID="chat.pending" style={[styles.hangBar, { width, height: body + tail.height, bottom: '100%', marginBottom: px(7.5) }]}>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: r, overflow: 'hidden' }, backdropBlurStyle(9)]} />
+      <Svg style={StyleSheet.absoluteFill} width={width} height={body + tail.height} pointerEvents="none">
+        <Defs>
+          <LinearGradient id="pending_hang" x1="1" y1="0" x2="0" y2="0">
+            <Stop offset={0} stopColor="#000000" stopOpacity={0.6} />
+            <Stop offset={1} stopColor="#2E2E2E" stopOpacity={0.6} />
+          </LinearGradient>
+        </Defs>
+        <Path d={path} fill="url(#pending_hang)" />
+      </Svg>
+      <View style={{ flexDirection: 'row', paddingLeft: px(7), paddingTop: px(7), paddingRight: px(7), gap: px(6) }}>
+        {images.map((bytes, index) => (
+          <Pressable key={index} accessibilityRole="button" accessibilityLabel="预览待发送图片" testID={`chat.pending.thumb.${index}`} onPress={() => onPreview(bytes)}>
+            <ExpoImage source={{ uri: uris[index] }} contentFit="cover" style={{ width: px(58), height: px(58), borderRadius: px(14) }} />
+            <Pressable testID={`chat.pending.remove.${index}`} onPress={() => onRemove?.(index)} style={[styles.removeBadge, { width: px(14), height: px(14) }]}>
+              <Image source={bundledImage('assets/images/delete.png')} style={{ width: px(14), height: px(14) }} />
+            </Pressable>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 /** The chat input bar: action brackets, a growing text pill, the sticker button and send / more / close. */
 export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>(function ChatInputArea(props, ref) {
   const { px } = useDesignScale();
@@ -82,8 +177,10 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
   const [forcedSelection, setForcedSelection] = useState<{ start: number; end: number } | undefined>();
-  const [innerHeight, setInnerHeight] = useState<number>(px(INPUT_BAR.innerMin));
-  const [sending, setSending] = useState(false);
+  const [contentHeight, setContentHeight] = useState<number | undefined>();
+  const [focused, setFocused] = useState(false);
+  const measure = useLineMeasurer();
+  const viewer = useChatImageFullscreen();
   const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer ?? harmonyLayer);
 
   const replaceText = (next: string, caret: number) => {
@@ -108,25 +205,28 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
 
   const snapshot = { text, pendingImageCount: props.pendingImages.length, morePanelOpen: props.morePanelOpen, withoutMorePanel: props.withoutMorePanel ?? false };
   const button = trailingButton(snapshot);
+  const W = snap(px(INPUT_BAR.width));
+  const hairline = snap(px(0.5));
+  const textWidth = inputTextWidth(W / px(1), hairline === 0 ? 1 : hairline / px(1), button !== 'hidden');
+  // Where the platform measures lines (the web) the pill follows the text both ways; devices report the field's content.
+  const measuredInner = measure
+    ? inputInnerHeight(breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: px(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' })).length)
+    : undefined;
+  const inner = measuredInner ?? clampInnerHeight((contentHeight ?? 0) / px(1));
+  const barHeight = snap(px(inputBarHeight(inner)));
 
-  const sendCurrentText = async () => {
+  const sendCurrentText = () => {
     const toSend = sendableText(text, props.pendingImages.length);
-    if (toSend === undefined || sending) return;
+    if (toSend === undefined) return;
     if (props.sendHapticEnabled) void triggerMessageSendHaptic();
-    const sentText = text;
-    setSending(true);
-    try {
-      const accepted = await props.onSend(toSend);
-      // Typing that happened meanwhile is the user's new draft and stays.
-      if (accepted) setText((current) => (current === sentText ? '' : current));
-    } finally {
-      setSending(false);
-    }
+    setText('');
+    setForcedSelection({ start: 0, end: 0 });
+    void props.onSend(toSend);
   };
   const onTrailingPress = () => {
     const action = trailingAction(snapshot);
     if (action === 'toggle_more') props.onToggleMorePanel?.();
-    else if (action === 'send') void sendCurrentText();
+    else if (action === 'send') sendCurrentText();
   };
   const onActionPress = () => {
     const next = insertActionBrackets(text, selection);
@@ -138,99 +238,90 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
     setSelection(e.nativeEvent.selection);
     setForcedSelection(undefined);
   };
+  const previewPending = (bytes: Uint8Array) => {
+    input.current?.blur();
+    viewer.open({ bytes, showAiGeneratedLabel: false });
+  };
 
   const harbor = props.harborStyle;
   const bright = props.brightStyle ?? false;
-  const barHeight = Math.max(px(INPUT_BAR.minHeight), inputBarHeight(innerHeight / px(1)) * px(1));
   const iconBox = { width: px(26), height: px(26), borderRadius: px(13) };
   const textColor = bright && !harbor ? '#4E4E4E' : '#FFFFFF';
   return (
     <View style={{ paddingBottom: bottomPadding }}>
-      {props.pendingImages.length > 0 ? (
-        <View style={[styles.hangBar, { borderRadius: px(20), padding: px(7), marginBottom: px(7.5), gap: px(6) }]} testID="chat.pending">
-          {props.pendingImages.map((uri, index) => (
-            <Pressable key={`${index}_${uri}`} accessibilityRole="button" accessibilityLabel="预览待发送图片" testID={`chat.pending.thumb.${index}`}>
-              <Image source={{ uri }} style={{ width: px(58), height: px(58), borderRadius: px(14) }} />
+      <View style={styles.anchor}>
+        {props.pendingImages.length > 0 ? <PendingImageHangBar images={props.pendingImages} onPreview={previewPending} onRemove={props.onRemovePendingImage} /> : null}
+        <View ref={bar} collapsable={false} testID="chat.input.bar" style={{ width: W, height: barHeight }}>
+          <GlassContainer width={W} height={barHeight} radius={snap(px(INPUT_BAR.radius))} pill={false} borderWidth={hairline} borderColor="#40FFFFFF" glassFill={false}>
+            <BarBackground harbor={harbor} />
+            <View style={[styles.row, { paddingBottom: px(14) - hairline }]} onStartShouldSetResponder={() => true}>
               <Pressable
-                testID={`chat.pending.remove.${index}`}
-                onPress={() => props.onRemovePendingImage?.(index)}
-                style={[styles.removeBadge, { width: px(14), height: px(14) }]}
+                testID="chat.input.action"
+                accessibilityLabel="插入动作括号"
+                onPress={onActionPress}
+                style={[iconBox, styles.center, { marginLeft: px(9) - hairline, marginRight: px(3), overflow: 'hidden', backgroundColor: bright ? 'rgba(255,255,255,0.2)' : 'rgba(217,217,217,0.318)' }]}
               >
-                <Image source={bundledImage('assets/images/delete.png')} style={{ width: px(14), height: px(14) }} />
+                <Image source={bundledImage('assets/images/chat/chat_action_description.png')} style={iconBox} />
               </Pressable>
-            </Pressable>
-          ))}
+              <View
+                testID="chat.input.pill"
+                style={[
+                  styles.pill,
+                  {
+                    marginLeft: px(8),
+                    marginBottom: -px(7),
+                    borderRadius: px(16),
+                    height: px(inner),
+                    maxWidth: px(button === 'hidden' ? 307 : 246),
+                    backgroundColor: bright ? 'rgba(255,255,255,0.2)' : 'rgba(217,217,217,0.067)',
+                  },
+                ]}
+              >
+                <TextInput
+                  ref={input}
+                  testID="chat.input"
+                  value={text}
+                  onChangeText={(next) => setText(limitGraphemes(next))}
+                  selection={forcedSelection}
+                  onSelectionChange={onSelectionChange}
+                  onFocus={() => {
+                    setFocused(true);
+                    props.onFocusChange?.(true);
+                  }}
+                  onBlur={() => {
+                    setFocused(false);
+                    props.onFocusChange?.(false);
+                  }}
+                  onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+                  placeholder={CHAT_INPUT_HINT}
+                  placeholderTextColor={bright ? '#FFFFFF' : 'rgba(255,255,255,0.5)'}
+                  multiline
+                  numberOfLines={1}
+                  submitBehavior="newline"
+                  selectionColor={harbor ? '#9193D9' : '#F4C6DF'}
+                  cursorColor={harbor ? '#555587' : '#FC8899'}
+                  scrollEnabled={inner >= INPUT_BAR.innerMax}
+                  style={[styles.field, focused ? styles.focused : null, { color: textColor, fontSize: px(16), lineHeight: px(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) }]}
+                />
+              </View>
+              <Pressable
+                testID="chat.input.sticker"
+                accessibilityLabel="表情"
+                onPress={props.onToggleStickerPanel}
+                style={[iconBox, styles.center, { marginLeft: px(8), marginRight: px(props.withoutMorePanel ? 9 : 18) - (button === 'hidden' ? hairline : 0) }]}
+              >
+                <Image source={bundledImage('assets/images/chat/chat_sticker.png')} style={iconBox} />
+              </Pressable>
+              {button === 'hidden' ? null : (
+                <Pressable testID="chat.input.trailing" accessibilityLabel={TRAILING_LABEL[button]} onPress={onTrailingPress} style={[iconBox, styles.center, { marginRight: px(9) - hairline }]}>
+                  <TrailingImage button={button} size={px(26)} />
+                </Pressable>
+              )}
+            </View>
+          </GlassContainer>
         </View>
-      ) : null}
-      <View
-        ref={bar}
-        testID="chat.input.bar"
-        style={[
-          styles.bar,
-          harbor ? styles.barHarbor : styles.barDefault,
-          { width: px(INPUT_BAR.width), minHeight: barHeight, borderRadius: px(INPUT_BAR.radius), paddingBottom: px(14) },
-        ]}
-      >
-        <Pressable
-          testID="chat.input.action"
-          accessibilityLabel="插入动作括号"
-          onPress={onActionPress}
-          style={[iconBox, styles.center, { marginLeft: px(9), marginRight: px(3), overflow: 'hidden' }]}
-        >
-          <Image source={bundledImage('assets/images/chat/chat_action_description.png')} style={iconBox} />
-        </Pressable>
-        <View
-          style={[
-            styles.pill,
-            {
-              marginLeft: px(8),
-              borderRadius: px(16),
-              height: innerHeight,
-              maxWidth: px(button === 'hidden' ? 307 : 246),
-              backgroundColor: bright ? 'rgba(255,255,255,0.2)' : 'rgba(217,217,217,0.07)',
-            },
-          ]}
-        >
-          <TextInput
-            ref={input}
-            testID="chat.input"
-            value={text}
-            onChangeText={(next) => setText(limitGraphemes(next))}
-            selection={forcedSelection}
-            onSelectionChange={onSelectionChange}
-            onFocus={() => props.onFocusChange?.(true)}
-            onBlur={() => props.onFocusChange?.(false)}
-            onContentSizeChange={(e) => setInnerHeight(Math.min(Math.max(e.nativeEvent.contentSize.height, px(INPUT_BAR.innerMin)), px(INPUT_BAR.innerMax)))}
-            placeholder={CHAT_INPUT_HINT}
-            placeholderTextColor={bright ? '#FFFFFF' : 'rgba(255,255,255,0.5)'}
-            multiline
-            numberOfLines={1}
-            submitBehavior="newline"
-            selectionColor={harbor ? '#9193D9' : '#F4C6DF'}
-            cursorColor={harbor ? '#555587' : '#FC8899'}
-            style={[styles.field, { color: textColor, fontSize: px(16), lineHeight: px(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) }]}
-          />
-        </View>
-        <Pressable
-          testID="chat.input.sticker"
-          accessibilityLabel="表情"
-          onPress={props.onToggleStickerPanel}
-          style={[iconBox, styles.center, { marginLeft: px(8), marginRight: px(props.withoutMorePanel ? 9 : 18) }]}
-        >
-          <Image source={bundledImage('assets/images/chat/chat_sticker.png')} style={iconBox} />
-        </Pressable>
-        {button === 'hidden' ? null : (
-          <Pressable
-            testID="chat.input.trailing"
-            accessibilityLabel={TRAILING_LABEL[button]}
-            accessibilityState={{ disabled: sending }}
-            onPress={onTrailingPress}
-            style={[iconBox, styles.center, { marginRight: px(9), opacity: sending ? 0.5 : 1 }]}
-          >
-            <Image testID={`chat.input.trailing.${button}`} source={bundledImage(TRAILING_IMAGE[button])} style={iconBox} />
-          </Pressable>
-        )}
       </View>
+      {viewer.element}
     </View>
   );
 });
@@ -242,12 +333,12 @@ export function ChatInputAreaHorizontalPadding({ children }: { children: React.R
 }
 
 const styles = StyleSheet.create({
-  hangBar: { flexDirection: 'row', alignSelf: 'flex-start', backgroundColor: 'rgba(46,46,46,0.6)' },
+  anchor: { alignSelf: 'center' },
+  hangBar: { position: 'absolute', left: 0 },
   removeBadge: { position: 'absolute', top: 0, right: 0 },
-  bar: { flexDirection: 'row', alignItems: 'flex-end', overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.25)', alignSelf: 'center' },
-  barDefault: { backgroundColor: 'rgba(45,45,45,0.55)' },
-  barHarbor: { backgroundColor: 'rgba(23,23,23,0.6)' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  pill: { flex: 1, marginTop: 7, justifyContent: 'center', overflow: 'hidden', marginBottom: -7 },
+  pill: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   field: { flex: 1, textAlignVertical: 'top', fontFamily: APP_FONT_FAMILY },
+  focused: { outlineStyle: 'none' } as object,
 });

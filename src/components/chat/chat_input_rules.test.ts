@@ -2,6 +2,7 @@ import {
   insertActionBrackets,
   inputBarHeight,
   inputInnerHeight,
+  inputTextWidth,
   limitGraphemes,
   sendableText,
   stickerMessageText,
@@ -55,4 +56,11 @@ it('caps the pill at 85 and the bar at 99 however long the text', () => {
   expect(inputInnerHeight(40)).toBe(85);
   expect(inputBarHeight(inputInnerHeight(40))).toBe(99);
   expect(inputBarHeight(inputInnerHeight(1))).toBe(55);
+});
+
+it('lays the text out in what the bar leaves, within the pill', () => {
+  // 371 − 2 × 0.5 − 125 = 245, under the pill's 246; then the pill's padding.
+  expect(inputTextWidth(371, 0.5, true)).toBe(245 - 26);
+  expect(inputTextWidth(371, 0.5, false)).toBe(280 - 26);
+  expect(inputTextWidth(50, 1, true)).toBe(1);
 });

@@ -60,10 +60,20 @@ export function limitGraphemes(text: string, max = CHAT_INPUT_MAX_GRAPHEMES): st
 /** Layout of the input bar in design pixels. */
 export const INPUT_BAR = { width: 371, radius: 20, minHeight: 54, innerMin: 41, innerMax: 85, lineHeight: 16 * 1.2 } as const;
 
+/** The pill's inner height, clamped to 41..85 design px. */
+export const clampInnerHeight = (h: number) => Math.min(Math.max(h, INPUT_BAR.innerMin), INPUT_BAR.innerMax);
+
 /** The text pill's height for a number of laid-out lines (at most 4 show; more scroll). */
 export function inputInnerHeight(lineCount: number): number {
   const lines = Math.min(Math.max(lineCount, 1), 4);
-  return Math.min(Math.max(lines * INPUT_BAR.lineHeight + 18, INPUT_BAR.innerMin), INPUT_BAR.innerMax);
+  return clampInnerHeight(lines * INPUT_BAR.lineHeight + 18);
 }
 
 export const inputBarHeight = (innerHeight: number) => Math.max(INPUT_BAR.minHeight, innerHeight + 14);
+
+/** The width the text lays out in: what the row's fixed parts leave of the bar, capped by the pill. */
+export function inputTextWidth(barWidth: number, hairline: number, trailingShown: boolean): number {
+  const fixed = 9 + 26 + 3 + 8 + 26 + 18 + (trailingShown ? 9 + 26 : 0);
+  const pillMax = trailingShown ? 246 : 307;
+  return Math.max(1, Math.min(barWidth - 2 * hairline - fixed, pillMax) - 12 - 14);
+}

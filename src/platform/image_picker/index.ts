@@ -1,6 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
-import { saveToLibraryAsync } from 'expo-media-library/legacy';
+import { getPermissionsAsync, requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
 import { sniffImageType } from '../image_decoder/types';
 import { expoPickerCalls, type FileBridge } from './expo_picker_common';
 import { AlbumSaveError, type ImagePicker } from './types';
