@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { Spec } from '../run';
+import { openChat, signInBySmsCode } from './chat.spec';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes: Buffer) => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type: string, data: Buffer) => {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+};
+
+/** A vertical two-colour PNG, so each world's first frame is told apart on a screenshot. */
+function stillPng(top: [number, number, number], bottom: [number, number, number], width = 90, height = 196): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    const t = y / (height - 1);
+    const px = top.map((c, i) => Math.round(c + (bottom[i]! - c) * t));
+    for (let x = 0; x < width; x++) rows.push(...px);
+  }
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const PRESENT_STILL = stillPng([236, 170, 190], [120, 80, 140]);
+const HARBOUR_STILL = stillPng([40, 90, 150], [10, 30, 60]);
+const INTRO_HTML = '<p>总在清晨给你发消息的人。</p><p>他守着<strong>港口的灯</strong>。</p><script>document.title="x"</script><iframe src="https://evil.invalid/"></iframe>';
+
+/** The stand-in's media host is not reachable from the browser: the role status stills are drawn here. */
+async function serveStills(page: Page): Promise<void> {
+  await page.route('https://media.quv.invalid/role_status/**', (route) => {
+    const url = route.request().url();
+    if (!url.endsWith('.jpg')) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ status: 200, contentType: 'image/png', body: url.includes('_in_person_') ? HARBOUR_STILL : PRESENT_STILL });
+  });
+  // The character's intro card text and a description with markup that must not run.
+  await page.route('**/api/chat/role/list', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { rows: Record<string, unknown>[] } };
+    for (const row of body.data.rows) {
+      if (String(row.id) === '101') Object.assign(row, { shortDescription: '清晨的消息，总是他先发来。', description: INTRO_HTML });
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
+const box = async (page: Page, testID: string) => {
+  const b = await page.getByTestId(testID).last().boundingBox();
+  assert.ok(b, `${testID} has no box`);
+  return b;
+};
+
+const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual} is not ${expected}`);
+
+async function waitForWorld(page: Page, present: boolean): Promise<void> {
+  const half = present ? 'home_world_switch.present.highlight' : 'home_world_switch.other.highlight';
+  await page.getByTestId(half).last().waitFor({ timeout: 20_000 });
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'switches worlds inside the chat after the confirmation; the intro opens from the intro card',
+    async run({ page, appUrl, screenshot }) {
+      await serveStills(page);
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      await waitForWorld(page, true);
+      await page.getByTestId('chat.ambient.image.shown').last().waitFor({ timeout: 15_000 });
+
+      // The header against the design: back at the left edge, switch centred, avatar 15 from the right.
+      const back = await box(page, 'chat.back');
+      near(back.x, 0, 'back button left');
+      near(back.width, 59, 'back button width');
+      const toggle = await box(page, 'home_world_switch');
+      near(toggle.x + toggle.width / 2, 201, 'world switch centre');
+      near(toggle.width, 121, 'world switch width');
+      const avatar = await box(page, 'chat.character_button');
+      near(402 - (avatar.x + avatar.width), 15, 'character button right');
+      near(avatar.width, 48, 'character button width');
+      assert.equal(await page.getByTestId('chat.title').count(), 0, 'no invented title');
+      // Collapsed in the present world: the list keeps the lower part and the still shows above it.
+      const list = await box(page, 'chat.expandable_area.box');
+      const space = await box(page, 'chat.expandable_area');
+      assert.ok(list.height < space.height - 50, `collapsed list ${list.height} of ${space.height}`);
+      await screenshot('chat_world_present');
+
+      // The intro card opens the whole description; its script and frame are not there.
+      await page.getByTestId('chat.intro_card').last().click();
+      await page.getByTestId('chat.intro_dialog').waitFor({ timeout: 5_000 });
+      await page.getByText('港口的灯').waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      assert.notEqual(await page.title(), 'x');
+      await screenshot('chat_intro_dialog');
+      // A tap on the text leaves it open; the close button closes it.
+      await page.getByText('港口的灯').click();
+      assert.equal(await page.getByTestId('chat.intro_dialog').count(), 1);
+      await page.getByTestId('chat.intro_dialog.close').click();
+      await page.getByTestId('chat.intro_dialog').waitFor({ state: 'detached' });
+
+      // "取消" keeps the present world.
+      await page.getByTestId('home_world_switch.other').last().click();
+      await page.getByText('要去他身边吗？心底的思念当面说给他听~').waitFor({ timeout: 5_000 });
+      await page.getByTestId('world_switch_dialog.cancel').click();
+      await page.getByTestId('world_switch_dialog.card').waitFor({ state: 'detached' });
+      await waitForWorld(page, true);
+
+      // "穿越": the crossing runs, and the chat comes back in the harbour, full height.
+      await page.getByTestId('home_world_switch.other').last().click();
+      await page.getByTestId('world_switch_dialog.confirm').click();
+      await page.getByTestId('world_switch_dialog.card').waitFor({ state: 'detached' });
+      await waitForWorld(page, false);
+      await page.waitForFunction(() => document.querySelector('[data-testid="world_cross.white"]') === null, undefined, { timeout: 20_000 }).catch(() => undefined);
+      await page.waitForTimeout(1_500);
+      const harbourList = await box(page, 'chat.expandable_area.box');
+      const harbourSpace = await box(page, 'chat.expandable_area');
+      near(harbourList.height, harbourSpace.height, 'harbour list height');
+      await screenshot('chat_world_harbour');
+
+      // And back to the present world with its own question.
+      await page.getByTestId('home_world_switch.present').last().click();
+      await page.getByText('要回到现世吗？他会 24 小时陪伴着你哦~').waitFor({ timeout: 5_000 });
+      await page.getByTestId('world_switch_dialog.confirm').click();
+      await waitForWorld(page, true);
+    },
+  },
+];
