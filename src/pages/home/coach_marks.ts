@@ -68,9 +68,47 @@ export class CoachMarkScope {
   }
 }
 
+/** Where a target sits and how its coach mark looks; `T` is the view type of the drawing layer. */
+export type CoachMarkTarget<T = unknown> = {
+  readonly scope: string;
+  /** Window rectangle of the highlight. */
+  readonly rect: Readonly<{ left: number; top: number; width: number; height: number }>;
+  readonly tooltip: T;
+  readonly radius: number;
+  readonly tooltipBelow: boolean;
+  readonly gap: number;
+  /** A tap on the highlighted target; without one such a tap advances. */
+  readonly onTargetTap?: () => void;
+  /** Taps pass through the target to the view under it (the target takes none). */
+  readonly tapThrough: boolean;
+  /** Taps on the dimmed backdrop do not advance. */
+  readonly backdropInert: boolean;
+  readonly floating?: Readonly<{ rect: Readonly<{ left: number; top: number; width: number; height: number }>; view: T }>;
+};
+
 /** The named scopes of the app's coach marks; the overlay draws the scope that runs. */
 export class CoachMarkRegistry {
   private readonly scopes = new Map<string, CoachMarkScope>();
+  /** The mounted targets by key. */
+  readonly targets: StoreApi<Readonly<Record<string, CoachMarkTarget>>> = createStore<Readonly<Record<string, CoachMarkTarget>>>()(() => ({}));
+
+  setTarget(key: string, target: CoachMarkTarget | null): void {
+    this.targets.setState((all) => {
+      if (target === null) {
+        if (!(key in all)) return all;
+        const rest = { ...all };
+        delete rest[key];
+        return rest;
+      }
+      return { ...all, [key]: target };
+    }, true);
+  }
+
+  /** The running scope, if any. */
+  running(): CoachMarkScope | null {
+    for (const scope of this.scopes.values()) if (scope.isRunning) return scope;
+    return null;
+  }
   /** Bumped on every register or unregister. */
   readonly changes: StoreApi<{ revision: number }> = createStore<{ revision: number }>()(() => ({ revision: 0 }));
 
@@ -104,3 +142,6 @@ export class CoachMarkRegistry {
     this.changes.setState((s) => ({ revision: s.revision + 1 }));
   }
 }
+
+/** The app's coach marks: the home page registers its guide here, the tab shell draws it above itself. */
+export const appCoachMarks = new CoachMarkRegistry();

@@ -1,7 +1,8 @@
 import type { RoleStatusData } from '../../core/role/role_status_models';
 import type { AppStoreState } from '../../core/store/app_store_state';
 import type { StorageService } from '../../core/storage/storage_service';
-import { HomeOverviewState, nextMinuteDelay, overviewLocationText, type HomeOverviewMedia } from './home_overview_state';
+import { overviewLocationText } from '../../components/home/map_bottom_info_card_text';
+import { HomeOverviewState, nextMinuteDelay, type HomeOverviewMedia } from './home_overview_state';
 
 const ms = (t: string) => ({ ms: Date.parse(t), utc: true });
 

@@ -51,13 +51,6 @@ const MINUTE_MS = 60_000;
 
 const isStatus = (v: unknown): v is RoleStatusData => typeof v === 'object' && v !== null && 'key' in v && 'savedAt' in v;
 
-/** The card's location line: "地点：" in front unless the text already starts with "地点". */
-export function overviewLocationText(location: string): string | null {
-  const t = location.trim();
-  if (t === '') return null;
-  return t.startsWith('地点') ? t : `地点：${t}`;
-}
-
 /** The delay to the next full local minute; 500 ms when that is not positive. */
 export function nextMinuteDelay(now: Date): number {
   const next = new Date(now.getTime());

@@ -1,0 +1,59 @@
+import React, { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import type { HomeAmbientVideo, VideoSize } from '../../core/home/home_page_state';
+import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
+import { AmbientBackgroundImage, type AmbientImageSource } from '../common/ambient_background_image';
+import { fitBox, VideoCoverView } from '../video_player/video_cover_view';
+
+/** Shown until a still or the video is ready. */
+function HomeAmbientGradient() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" testID="home.ambient.gradient">
+      <Defs>
+        <LinearGradient id="homeAmbientGradient" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#1A1625" />
+          <Stop offset="1" stopColor="#0D0D1A" />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#homeAmbientGradient)" />
+    </Svg>
+  );
+}
+
+/** The platform video: at its natural size scaled to cover the screen and clipped once that size is known, else at its own size. */
+function FittedPlatformVideo({ video, size }: { video: Extract<HomeAmbientVideo, { kind: 'platform' }>; size: VideoSize | null }) {
+  const [parent, setParent] = useState<VideoSize>({ width: 0, height: 0 });
+  const onLayout = (e: LayoutChangeEvent) => setParent({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  const frame = size !== null && parent.width > 0 && parent.height > 0 ? fitBox(size, parent, 'cover') : undefined;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.clip]} onLayout={onLayout} testID="home.ambient.video">
+      <PlatformVideoSurfaceView handle={video.controller.handle} style={frame ? [styles.abs, frame] : StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+type Props = {
+  /** Guest, role and world: another scope replaces the still at once. */
+  scope: string;
+  image: AmbientImageSource | null;
+  video: HomeAmbientVideo | null;
+  videoSize: VideoSize | null;
+  children?: ReactNode;
+};
+
+/** The home page's full-screen background: the dark gradient, the first-frame still, and the video over it. */
+export function HomeAmbientBackground({ scope, image, video, videoSize }: Props) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="home.ambient">
+      <HomeAmbientGradient />
+      <AmbientBackgroundImage key={scope} testID="home.ambient.image" image={image} placeholder={<HomeAmbientGradient />} alignment="center" logScope="home" />
+      {video === null ? null : video.kind === 'platform' ? <FittedPlatformVideo video={video} size={videoSize} /> : <VideoCoverView player={video.player} testID="home.ambient.video" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  abs: { position: 'absolute' },
+});
