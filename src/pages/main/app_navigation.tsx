@@ -37,6 +37,7 @@ export type PageProps = { navigation: RouteNavigation };
 const PAGES = createPageRegistry<ComponentType<PageProps>>(
   {
     VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
+    ChatHomePage: () => import('../home/chat_home_page').then((m) => m.ChatHomeRoutePage),
     ChatPage: () => import('../chat/chat_page').then((m) => m.ChatRoutePage),
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
   },

@@ -14,6 +14,7 @@ import { bundledImage, isBundledImageName } from '../../presentation/theme/bundl
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
+import { CoachMarkOverlayHost } from '../home/home_feature_guide_views';
 import { mainTabIndexStore, useSignedIn } from './shell_state';
 import {
   MAIN_TAB_PATHS,
@@ -164,6 +165,7 @@ export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
       {isContentBlocked(inputs) ? <View testID="main_tab.minor_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={blockTouch} /> : null}
       <MainCustomBottomBar current={current} showDot={showMessageDot(!signedIn, unread, 0)} onTap={onTap} />
       {guideBlocked ? <View testID="main_tab.guide_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} /> : null}
+      <CoachMarkOverlayHost />
     </View>
   );
 }
