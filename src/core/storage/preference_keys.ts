@@ -76,6 +76,8 @@ export const PREFERENCES = {
   iosIapOrderTokenBindingsJson: spec('ios_iap_order_token_bindings_json', 'string', 'iap', 'no'),
   iosIapAwaitingFinishTxIdsJson: spec('ios_iap_awaiting_finish_tx_ids_json', 'string', 'iap', 'no'),
   chatBottomContainerKeyboardHeight: spec('chat_bottom_container_keyboard_height', 'double', 'chat_panel', 'no'),
+  /** Proactive voice as the user last confirmed it: switch, mode and do-not-disturb period (JSON). */
+  audioProactiveVoiceSettings: spec('audio_proactive_voice_settings', 'string', 'audio_setting', 'yes'),
 } as const satisfies Record<string, PreferenceSpec>;
 
 export type PreferenceName = keyof typeof PREFERENCES;

@@ -54,10 +54,10 @@ it.each<[string, boolean | undefined, boolean, boolean]>([
   expect(PrivacyConsent.hasAgreed(StorageService.openWith(store), fallback)).toBe(expected);
 });
 
-it('marks 36 keys for the full sign-out and 6 for the minor-mode reset, each key once', () => {
+it('marks 37 keys for the full sign-out and 6 for the minor-mode reset, each key once', () => {
   const keys = Object.values(PREFERENCES).map((p) => p.key);
   expect(new Set(keys).size).toBe(keys.length);
-  expect(SIGN_OUT_KEYS).toHaveLength(36);
+  expect(SIGN_OUT_KEYS).toHaveLength(37);
   expect(MINOR_MODE_KEYS).toEqual([
     'is_minor_mode', 'manual_minor_mode_enabled', 'is_minor_by_identity', 'minor_mode_password',
     'minor_mode_appeal_daily_json', 'minor_mode_daily_prompt_last_shown_date',

@@ -39,6 +39,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
     ChatHomePage: () => import('../home/chat_home_page').then((m) => m.ChatHomeRoutePage),
     ChatPage: () => import('../chat/chat_page').then((m) => m.ChatRoutePage),
+    AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
   },
   print,
