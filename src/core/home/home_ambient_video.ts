@@ -133,6 +133,11 @@ export class HomeAmbientVideoLoader {
 
   // ---- generations
 
+  /** The next start begins afresh instead of joining the running one (a world crossing). */
+  forgetRunningStart(): void {
+    this.initFuture = null;
+  }
+
   invalidate(): number {
     this.cancel.complete();
     this.cancel = createPendingOpenSignal();

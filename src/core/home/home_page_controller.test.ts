@@ -2,12 +2,14 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryVisibility } from '../../platform/app_visibility/memory';
 import { createMemoryAudioEngine } from '../../platform/audio_player/memory';
 import { createMemoryVideoEngine } from '../../platform/video_player/memory';
+import { BUNDLED_AMBIENT_VIDEO_ASSETS } from '../store/ambient_media_from_character';
 import { CLIP } from '../video/ambient/testing/ambient_test_kit';
-import { makeHomeKit as makeKit, VIDEO_A, VIDEO_B, FIRST_A, GREETING_A, type KitOptions } from './testing/home_page_kit';
+import { makeHomeKit as makeKit, VIDEO_A, VIDEO_B, FIRST_A, GREETING_A, GREETING_HARBOUR, type KitOptions } from './testing/home_page_kit';
 
 function makeHomeKit(o: KitOptions = {}) {
   const audio = createMemoryAudioEngine();
-  const video = createMemoryVideoEngine({ [VIDEO_A]: CLIP, [VIDEO_B]: CLIP });
+  const assets = Object.fromEntries(BUNDLED_AMBIENT_VIDEO_ASSETS.map((path) => [`asset:${path}`, CLIP]));
+  const video = createMemoryVideoEngine({ [VIDEO_A]: CLIP, [VIDEO_B]: CLIP, ...assets });
   return { ...makeKit({ video, visibility: createMemoryVisibility().visibility, audio: audio.engine }, o), audio };
 }
 
@@ -237,4 +239,27 @@ describe('a world switch without animation', () => {
     expect(first?.kind === 'platform' && last?.kind === 'platform' && last.controller !== first.controller).toBe(true);
     await stop(kit);
   });
+});
+
+it("the page's own switch pauses the greeting, and afterwards the new world's greeting plays once", async () => {
+  const kit = makeHomeKit();
+  await started(kit);
+  expect(kit.plays).toEqual([GREETING_A]);
+  const m = kit.page.worldCrossMedia;
+  const run = kit.facade.runTransition({
+    onPauseMedia: () => m.pause(),
+    onReleaseVideoDecoders: () => m.releaseDecoders(),
+    onPrepareAmbientMedia: () => m.prepareFirstFrame(),
+    onResumeMedia: () => void m.resume(),
+    action: () => kit.store.setInPresentWorld(false),
+    sceneSwitchVibrationEnabled: false,
+    toPresentWorld: false,
+  });
+  await jest.advanceTimersByTimeAsync(3000);
+  await run;
+  await jest.advanceTimersByTimeAsync(100);
+  expect(kit.plays).toEqual([GREETING_A, GREETING_HARBOUR]);
+  expect(kit.page.view.getState().cardCaptionText).toBe('欢迎回港');
+  expect(kit.held()).not.toBeNull();
+  await stop(kit);
 });

@@ -10,8 +10,12 @@ import { newHomePageFields, type HomePageDeps } from './home_page_deps';
 import { createHomeViewStore, type AmbientTransitionHandle, type HomeOverviewHooks, type HomePageHandle } from './home_page_state';
 import { loadHomeProfileSettings } from './home_profile_settings';
 import { HOME_PATH, HomeScene } from './home_scene';
+import type { HomeWorldCrossMedia } from './home_world_switch';
+import { withTimeout } from '../world_cross/timing';
 import { parseAllSessionIdsRoleInfo } from './home_session_list';
 import { HomeStartupDialogs } from './home_startup_dialogs';
+
+const WORLD_CROSS_FIRST_FRAME_MS = 800;
 
 /** A single-flight operation: a call while one runs joins it; it is forgotten when it ends. */
 function singleFlight(run: () => Promise<void>): () => Promise<void> {
@@ -143,23 +147,56 @@ export class HomePageController implements HomePageHandle {
     if (key !== null) this.guard('home.world_switch.prewarm', this.deps.roleStatus.ensureCurrent(key));
   }
 
-  /** The crossing needs the decoder: the page lets go of its video. */
+  /** The page's media around a crossing, for the page's own switch and for the facade's. */
+  readonly worldCrossMedia: HomeWorldCrossMedia = {
+    pause: () => this.pauseMediaForWorldCross(),
+    releaseDecoders: () => this.releaseDecodersForWorldCross(),
+    prepareFirstFrame: () => this.prepareFirstFrameForWorldCross(),
+    resume: async () => {
+      this.fields.homeAmbientPending = true;
+      await this.restore.ensureAfterExternalReturn(true);
+      await this.greeting.ensureForCurrentWorld();
+    },
+  };
+
+  /** The greeting is paused, not stopped, and the transition stays shown. */
+  private pauseMediaForWorldCross(): void {
+    this.guard('home.world_cross.pause_audio', this.deps.greeting.pause());
+    const v = this.scene.held;
+    if (v?.kind === 'harmony') {
+      this.deps.ambient.harmonyPrewarm.unregisterActivePlayback(v.player);
+      if (this.video.isMountable(v)) void v.player.pause().catch(() => undefined);
+    } else if (v?.kind === 'platform') {
+      this.deps.ambient.prewarm.unregisterActivePlayback(v.controller);
+      if (this.video.isMountable(v)) void v.controller.pause().catch(() => undefined);
+    }
+  }
+
+  /** The crossing needs the decoder: the page lets go of its video and shows its still. */
   private releaseDecodersForWorldCross(): void {
+    const a = this.deps.ambient;
     this.video.invalidate();
+    this.video.forgetRunningStart();
+    a.coordinator.cancelWarm();
+    a.harmonyCoordinator.cancelWarm();
     const v = this.scene.held;
     this.video.detachListener(v);
     this.view.setState((s) => ({ ...s, video: null, videoReady: false, videoFrameVisible: false, revision: s.revision + 1 }));
-    this.fields.homeAmbientPending = true;
-    if (v?.kind === 'platform') this.guard('home.world_cross.release', this.deps.ambient.coordinator.release(v.controller, 'home'));
-    else if (v?.kind === 'harmony') this.guard('home.world_cross.release', this.deps.ambient.harmonyCoordinator.release('home', v.player));
+    if (v?.kind === 'platform') this.guard('home.world_cross.release', a.coordinator.release(v.controller, 'home'));
+    else if (v?.kind === 'harmony') this.guard('home.world_cross.release', a.harmonyCoordinator.release('home', v.player));
   }
 
-  /** The new world's still on screen before the reveal. */
+  /** The new world's still on screen before the reveal; the video follows. */
   private async prepareFirstFrameForWorldCross(): Promise<void> {
+    if (!this.scene.mounted) return;
+    if (this.scene.worldCrossInProgress) this.fields.homeOverlayActive = false;
     this.video.syncFirstFrameFromStore();
-    const url = this.scene.state.ambientFirstFrameUrl;
-    if (url !== '') await this.video.awaitFirstFramePrecached(url);
-    await this.recovery.resumeOrReinit();
+    const url = this.video.firstFrameInEffect;
+    if (url !== '') await withTimeout(this.video.awaitFirstFramePrecached(url), WORLD_CROSS_FIRST_FRAME_MS).catch(() => undefined);
+    if (!this.scene.mounted) return;
+    this.scene.rebuild();
+    this.fields.homeAmbientPending = true;
+    this.guard('home.world_cross.media', this.recovery.resumeOrReinit());
   }
 
   private bindRouterLocationListener(): void {

@@ -8,6 +8,8 @@
  *   image, the background video to mount (`mountedVideo`), its natural size, the caption of the card;
  * - registers the background transition's handle (`setTransition`) and the overview card's hooks
  *   (`setOverview`), and forwards its route events (`onRouteCovered`, `onRouteRevealed`);
+ * - `setTransition` and `setOverview` may come before `init()` (the overview's snapshot is restored there);
+ * - the world switch flow takes `controller.worldCrossMedia` as its media;
  * - the chat opening works through `controller.chat` (generation, opening flag, video hand-over);
  * - while a world-switch dialog is open, its route neither covers nor reveals the page: the
  *   controller asks `isWorldSwitchDialogOpen` of the deps.
@@ -17,6 +19,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { PlatformVideoController } from '../../platform/video_player/types';
 import type { AppVideoPlayer } from '../video/player/app_video_player';
+import type { HomeWorldCrossMedia } from './home_world_switch';
 
 /** The background video the page holds: a platform controller, or an app player on HarmonyOS phones. */
 export type HomeAmbientVideo =
@@ -128,4 +131,6 @@ export type HomePageHandle = {
   /** Media restore after an outside return (the overview card, the world switch). */
   ensureAmbientAfterExternalReturn(forceReload: boolean): Promise<void>;
   readonly chat: HomeChatHandoffPort;
+  /** The page's media around its own world switch (`HomeWorldSwitchFlow`'s `media`). */
+  readonly worldCrossMedia: HomeWorldCrossMedia;
 };
