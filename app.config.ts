@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans', CFBundleLocalizations: ['zh-Hans'] },
   },
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-sharing', './plugins/with_loopback_cleartext'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-media-library', 'expo-sharing', './plugins/with_loopback_cleartext'],
   extra: {
     apiBaseUrl,
     wsUrl: env('EXPO_PUBLIC_WS_URL', 'ws://127.0.0.1:8787/api/ws/event'),
@@ -40,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber,
     distributionChannel: 'OFFICIAL',
     agreementHost: env('QUV_AGREEMENT_HOST', 'agreement.quv.local'),
+    contentCdnHost: env('QUV_CONTENT_CDN_HOST', 'cdn.quv.local'),
     flyverifyAppKey: env('QUV_FLYVERIFY_APP_KEY', ''),
     flyverifyAppSecret: env('QUV_FLYVERIFY_APP_SECRET', ''),
     // Dev builds probe the backend stand-in; other builds probe the public sites unless told otherwise.

@@ -12,6 +12,8 @@ export type BuildSettings = {
   webContentHosts: readonly string[];
   /** Host of the user agreement and privacy policy pages. */
   agreementHost: string;
+  /** Host of the content CDN's pages (the chat's mystery phone). */
+  contentCdnHost: string;
   /** The carrier one-click SDK's app key and secret; empty leaves one-click login off. */
   flyverifyAppKey: string;
   flyverifyAppSecret: string;
@@ -29,6 +31,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   distributionChannel: 'OFFICIAL',
   webContentHosts: [],
   agreementHost: 'agreement.quv.local',
+  contentCdnHost: 'cdn.quv.local',
   flyverifyAppKey: '',
   flyverifyAppSecret: '',
   reachabilityProbeUrls: [],
@@ -50,6 +53,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     distributionChannel: text(e.distributionChannel, d.distributionChannel),
     webContentHosts: hosts,
     agreementHost: text(e.agreementHost, d.agreementHost),
+    contentCdnHost: text(e.contentCdnHost, d.contentCdnHost),
     flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),
     flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),
     reachabilityProbeUrls: Array.isArray(e.reachabilityProbeUrls) ? e.reachabilityProbeUrls.filter((u): u is string => typeof u === 'string' && u !== '') : d.reachabilityProbeUrls,
