@@ -20,6 +20,7 @@ import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { kSessionTypingId } from '../../core/chat/chat_record_data';
 import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
 import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
+import { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { ChatBubbleMenuContext } from './chat_bubble_menu';
@@ -28,6 +29,7 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } from './chat_item_scope';
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
+import { ChatReadingAnchorRow, ReadingScrollScope } from './chat_reading_anchor_row';
 import { ChatRecordItem } from './chat_record_item';
 import { USER_SCROLL_EVENTS } from './user_scroll_events';
 import { SessionTypingFadeOut } from './session_typing_fade_out';
@@ -250,13 +252,25 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0, laidOut: false });
   const dragging = useRef(false);
   const lastOffset = useRef(0);
-  const [anchorEnabled, setAnchorEnabled] = useState(false);
   const scale = useRef(s);
   useEffect(() => {
     scale.current = s;
   }, [s]);
   const follower = source.scroll;
   const menu = useContext(ChatBubbleMenuContext);
+  // The harbour keeps the reader's row in place while the conversation changes around it.
+  const [reading] = useState(() => new ChatReadingScrollController(() => follower.readingAnchorEnabled()));
+  useEffect(() => () => reading.dispose(), [reading]);
+  const correctReading = useCallback(() => {
+    const m = metrics.current;
+    if (!m.laidOut) return;
+    const to = reading.correction(0, Math.max(0, m.contentHeight - m.viewportHeight));
+    if (to === undefined) return;
+    metrics.current = { ...m, offset: to };
+    lastOffset.current = to;
+    listRef.current?.scrollToOffset({ offset: to, animated: false });
+  }, [reading]);
+  const readingScope = useMemo(() => ({ controller: reading, onRowLaidOut: correctReading }), [reading, correctReading]);
   // The list is built again when the other party's avatar changes.
   useAppStore((st) => resolveChatOtherPartyAvatarUrl(st, props.sessionId, characterId));
   const notify = useRef(props.onScrollNotification);
@@ -309,23 +323,16 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
 
   useImperativeHandle(ref, () => ({ scrollToLatest: () => follower.scrollToLatest() }), [follower]);
 
-  const syncAnchor = useCallback(() => {
-    const enabled = follower.readingAnchorEnabled();
-    setAnchorEnabled((was) => (was === enabled ? was : enabled));
-  }, [follower]);
-
   const beginDrag = useCallback(() => {
     // A drag of the list closes an open bubble menu.
     menu?.hide();
     dragging.current = true;
     follower.onDragStart();
-    syncAnchor();
-  }, [follower, menu, syncAnchor]);
+  }, [follower, menu]);
   const endDrag = useCallback(() => {
     dragging.current = false;
     follower.onDragEnd();
-    syncAnchor();
-  }, [follower, syncAnchor]);
+  }, [follower]);
   // Where the platform reports no drags (the browser), a wheel or touch move is one, ended by a pause.
   const gestureEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(gestureEnd.current), []);
@@ -343,22 +350,24 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       if (dragging.current && offset !== lastOffset.current) follower.onDragMove(offset > lastOffset.current);
       const delta = offset - lastOffset.current;
       lastOffset.current = offset;
+      reading.scrolled(offset);
       follower.onScroll();
       notify.current?.({ kind: 'update', offset, delta, byDrag: dragging.current, outOfRange: outOfRange(offset) });
       clearTimeout(scrollEnd.current);
       scrollEnd.current = setTimeout(() => notify.current?.({ kind: 'end', offset: lastOffset.current, outOfRange: outOfRange(lastOffset.current) }), SCROLL_END_MS);
       syncMenu();
     },
-    [follower, syncMenu],
+    [follower, syncMenu, reading],
   );
 
   // A page that does not fill the view loads older history as a scroll to the top would.
   const onContentSizeChange = useCallback(
     (_w: number, height: number) => {
       metrics.current = { ...metrics.current, contentHeight: height };
+      correctReading();
       if (metrics.current.laidOut) follower.onScroll();
     },
-    [follower],
+    [follower, correctReading],
   );
   const [listHeight, setListHeight] = useState(0);
   const onLayout = useCallback(
@@ -366,9 +375,11 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       const height = e.nativeEvent.layout.height;
       metrics.current = { ...metrics.current, viewportHeight: height, laidOut: true };
       setListHeight(height);
+      reading.viewportChanged(height);
+      correctReading();
       follower.onScroll();
     },
-    [follower],
+    [follower, reading, correctReading],
   );
   const staticTopFade = !inPresentWorld;
 
@@ -401,6 +412,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   return (
     <View style={styles.fill} onTouchStart={props.onTouchStart}>
       <TabBarContentFade fadeBottom fadeTop bottomFadeHeight={0} bottomRise={12} bottomDrop={0} topFadeStrength={1} {...topFade}>
+      <ReadingScrollScope value={readingScope}>
       <FlatList
         ref={listRef}
         testID="chat.list"
@@ -418,13 +430,14 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         onScrollBeginDrag={beginDrag}
         onScrollEndDrag={endDrag}
         {...Object.fromEntries(USER_SCROLL_EVENTS.map((name) => [name, onUserScroll]))}
-        maintainVisibleContentPosition={anchorEnabled ? { minIndexForVisible: 0 } : undefined}
+        CellRendererComponent={ChatReadingAnchorRow}
         scrollEventThrottle={16}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         windowSize={5}
         removeClippedSubviews={false}
       />
+      </ReadingScrollScope>
       </TabBarContentFade>
     </View>
   );
