@@ -2,7 +2,7 @@ import { createBroadcast, type Broadcast, type Unsubscribe } from '../../common/
 import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
-import { parseJsonKeepingBigIntegers } from '../role/lossless_json';
+import { parseJsonLosslessly } from '../role/lossless_json';
 import { isJsonMap, parseChatSessionSsePayload, type ChatSessionSseEvent } from './chat_sse_event';
 import { chatSseResponseLogData } from './chat_sse_log_data';
 import { SseFrameParser } from './sse_frame_parser';
@@ -20,12 +20,9 @@ export type OpenChatStream = (sessionId: string, signal: AbortSignal) => Promise
 
 type BodySubscription = { cancel(): Promise<void> };
 
-/**
- * The same lossless reading as HTTP answers: an id beyond 2^53 keeps its digits as text. Only a payload
- * with a run of 16 digits can hold such an integer, so the others take the plain parse.
- */
+/** The same lossless reading as HTTP answers: an id beyond 2^53 keeps its digits as text. */
 export function decodeStreamPayload(payload: string): unknown {
-  return /[0-9]{16}/.test(payload) ? parseJsonKeepingBigIntegers(payload) : (JSON.parse(payload) as unknown);
+  return parseJsonLosslessly(payload);
 }
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);

@@ -1,4 +1,4 @@
-import { parseJsonKeepingBigIntegers } from './lossless_json';
+import { parseJsonKeepingBigIntegers, parseJsonLosslessly } from './lossless_json';
 import { parseCharacterList } from './role_list_sync';
 
 describe('parseJsonKeepingBigIntegers', () => {
@@ -10,12 +10,17 @@ describe('parseJsonKeepingBigIntegers', () => {
     ['{"t":"9007199254740993 and \\"12345678901234567890\\"","n":1}', { t: '9007199254740993 and "12345678901234567890"', n: 1 }],
     ['{"a\\\\":90071992547409930}', { 'a\\': '90071992547409930' }],
     ['{"x":1.0000000000000000001}', { x: 1 }],
+    ['{"a":[{"b":[1,{"c":-12345678901234567890}]}],"s":"12345678901234567890"}', { a: [{ b: [1, { c: '-12345678901234567890' }] }], s: '12345678901234567890' }],
+    ['{"k":"a\\\\","id":9007199254740993,"e":-1.5e-3}', { k: 'a\\', id: '9007199254740993', e: -0.0015 }],
   ])('%s', (text, expected) => {
     expect(parseJsonKeepingBigIntegers(text)).toEqual(expected);
+    // The plain parse first, read again only when a number beyond 2^53 turns up: the same values.
+    expect(parseJsonLosslessly(text)).toEqual(expected);
   });
 
   it('still refuses text that is not JSON', () => {
     expect(() => parseJsonKeepingBigIntegers('{"id":')).toThrow(SyntaxError);
+    expect(() => parseJsonLosslessly('{"id":')).toThrow(SyntaxError);
   });
 
   it('lets a role row with a big numeric id keep it', () => {
