@@ -85,7 +85,7 @@ const newestFirst = (rows: Record<string, unknown>[]): ChatRecordData[] => rows.
  * The merge alone, on records already parsed: a newest page of `count` (half of them new) into `count`
  * shown records, against one plain sort of the combined list with the same order.
  */
-export function benchPureMerge(count: number, rounds = 7): { mergeMs: number; sortMs: number; recordsAfter: number } {
+export function benchPureMerge(count: number, rounds = 7, warmUpRounds = 10): { mergeMs: number; sortMs: number; recordsAfter: number } {
   const shown = newestFirst(page(1, count));
   const incoming = newestFirst(page(count / 2 + 1, count));
   const fresh = incoming.filter((r) => Number(r.id) > count);
@@ -94,7 +94,7 @@ export function benchPureMerge(count: number, rounds = 7): { mergeMs: number; so
   const merges: number[] = [];
   const sorts: number[] = [];
   let recordsAfter = 0;
-  for (let round = 0; round <= rounds; round++) {
+  for (let round = 0; round < warmUpRounds + rounds; round++) {
     let start = process.hrtime.bigint();
     const merged = mergeHistoryPage(shown, incoming, new Set(), hooks);
     const mergeMs = Number(process.hrtime.bigint() - start) / 1e6;
@@ -102,8 +102,8 @@ export function benchPureMerge(count: number, rounds = 7): { mergeMs: number; so
     [...shown, ...fresh].sort(order);
     const sortMs = Number(process.hrtime.bigint() - start) / 1e6;
     recordsAfter = merged.records.length;
-    // The first round warms up.
-    if (round === 0) continue;
+    // Both sides are compiled by then (a single warm-up left the merge unoptimised).
+    if (round < warmUpRounds) continue;
     merges.push(mergeMs);
     sorts.push(sortMs);
   }

@@ -1,4 +1,4 @@
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { createParser } from 'eventsource-parser';
 import { installMemoryPlatform } from '../src/platform/memory_platform';
 import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
@@ -39,10 +39,35 @@ function time(run: () => number): { ms: number; frames: number } {
   return { ms: Number(process.hrtime.bigint() - start) / 1e6, frames };
 }
 
-async function main(): Promise<void> {
-  installMemoryPlatform();
-  console.log(`machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}, node ${process.version}, ${process.platform}/${process.arch}`);
+/** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap'] as const;
+type Section = (typeof SECTIONS)[number];
 
+function chosenSections(args: readonly string[]): ReadonlySet<Section> {
+  const unknown = args.filter((a) => !(SECTIONS as readonly string[]).includes(a));
+  if (unknown.length > 0) throw new Error(`unknown bench sections ${unknown.join(', ')}; known: ${SECTIONS.join(', ')}`);
+  return new Set(args.length > 0 ? (args as Section[]) : SECTIONS);
+}
+
+async function main(): Promise<void> {
+  const sections = chosenSections(process.argv.slice(2));
+  installMemoryPlatform();
+  console.log(`machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}, node ${process.version}, ${process.platform}/${process.arch}, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  if (sections.has('stream')) benchStream();
+  if (sections.has('merge')) {
+    const pure = benchPureMerge(5000);
+    console.log(`merge alone: 5,000 into 5,000 records: median ${pure.mergeMs.toFixed(1)} ms; plain sort of the combined list ${pure.sortMs.toFixed(1)} ms; ratio ${(pure.mergeMs / pure.sortMs).toFixed(2)}x (records after ${pure.recordsAfter})`);
+    const merge = await benchHistoryMerge(5000);
+    console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
+  }
+  if (sections.has('render')) await printChatRenderBench();
+  if (sections.has('cache')) await printSharedCacheBench();
+  if (sections.has('start')) await printStartBench();
+  if (sections.has('tap')) await printTapLayerBench();
+  console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+}
+
+function benchStream(): void {
   const stream = buildSseStream(50 * MB);
   const chunks = chunkLikeNetwork(stream);
   console.log(`stream: ${(stream.length / MB).toFixed(1)} MiB in ${chunks.length} chunks`);
@@ -71,20 +96,6 @@ async function main(): Promise<void> {
 
   const decode = benchStreamDecode(chunks);
   console.log(`stream read (frames + lossless JSON): median ${decode.streamMs.toFixed(1)} ms; JSON.parse of the payloads alone ${decode.jsonMs.toFixed(1)} ms; ratio ${(decode.streamMs / decode.jsonMs).toFixed(2)}x`);
-
-  const pure = benchPureMerge(5000);
-  console.log(`merge alone: 5,000 into 5,000 records: median ${pure.mergeMs.toFixed(1)} ms; plain sort of the combined list ${pure.sortMs.toFixed(1)} ms; ratio ${(pure.mergeMs / pure.sortMs).toFixed(2)}x (records after ${pure.recordsAfter})`);
-
-  const merge = await benchHistoryMerge(5000);
-  console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
-
-  await printChatRenderBench();
-
-  await printSharedCacheBench();
-
-  await printStartBench();
-
-  await printTapLayerBench();
 }
 
 void main();

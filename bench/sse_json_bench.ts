@@ -13,7 +13,7 @@ function time(run: () => void): number {
  * What the chat stream costs to read: frame parsing plus the lossless decode of every payload, against
  * `JSON.parse` of the same payloads given as ready strings.
  */
-export function benchStreamDecode(chunks: Uint8Array[], rounds = 5): { streamMs: number; jsonMs: number; frames: number } {
+export function benchStreamDecode(chunks: Uint8Array[], rounds = 7): { streamMs: number; jsonMs: number; frames: number } {
   const payloads: string[] = [];
   const parser = new SseFrameParser();
   for (const chunk of chunks) for (const p of parser.add(chunk)) payloads.push(p);
