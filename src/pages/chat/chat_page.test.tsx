@@ -8,6 +8,10 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
+import { EventLogger } from '../../core/logging/event_logger';
+
+// The background's video view is native; no decoder plays in these tests.
+jest.mock('expo-video', () => ({ VideoView: () => null }));
 
 jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
 
@@ -44,7 +48,7 @@ const memoryStore = (): ChatListStore => {
   };
 };
 
-function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } })) {
+function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}) {
   installMemoryPlatform();
   const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]) } });
   const fake = fakeApi(sendAnswer);
@@ -65,7 +69,7 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
     },
   };
   const router = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn((_l: string) => true), push: jest.fn((_l: string) => true) } satisfies ChatPageRouter;
-  const view = render(<ChatPageTestScope store={store}><ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} listDeps={deps} /></ChatPageTestScope>);
+  const view = render(<ChatPageTestScope store={store}><ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} /></ChatPageTestScope>);
   return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
 }
 
@@ -114,6 +118,38 @@ describe('chat page', () => {
     expect(screen.getAllByTestId(/^chat\.failed\./)).toHaveLength(1);
     answer = { code: 200, data: { messageId: 'm2', turnId: 't2' } };
     await act(async () => fireEvent.press(screen.getByTestId('chat.input.trailing')));
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    chat.view.unmount();
+  });
+
+  it('a tap on the chat area closes the input; a drag across it does not', async () => {
+    const tap = jest.spyOn(EventLogger, 'tap');
+    const chat = renderChat();
+    await settle();
+    const area = screen.getByTestId('chat.area');
+    const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+    fireEvent(area, 'touchStart', at(100, 400));
+    fireEvent(area, 'touchMove', at(100, 340));
+    fireEvent(area, 'touchEnd', at(100, 340));
+    expect(tap).not.toHaveBeenCalledWith('pages.chat.index.blank_area');
+    fireEvent(area, 'touchStart', at(100, 400));
+    fireEvent(area, 'touchEnd', at(102, 401));
+    expect(tap).toHaveBeenCalledWith('pages.chat.index.blank_area');
+    chat.view.unmount();
+  });
+
+  it('the launch draft reaches the input once, after the entrance', async () => {
+    const chat = renderChat(undefined, { initialInputText: '早上好' });
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
+    fireEvent.changeText(screen.getByTestId('chat.input'), '');
     await settle();
     expect(screen.getByTestId('chat.input').props.value).toBe('');
     chat.view.unmount();
