@@ -23,8 +23,8 @@ export type HomeRouterView = {
 };
 
 export type HomeStartupDialogDeps = {
-  /** The daily minor-mode prompt on the modal dialog queue; true after a button tap. Absent: never due. */
-  showMinorModeDailyPrompt?: () => Promise<boolean>;
+  /** The daily minor-mode prompt on the modal dialog queue; true after a button tap. */
+  showMinorModeDailyPrompt(isMounted: () => boolean): Promise<boolean>;
   /** True while the root navigator has an attached view (dialogs need it). */
   hasRootNavigator(): boolean;
   createVersionSession(): VersionUpdateSession;

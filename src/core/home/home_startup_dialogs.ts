@@ -42,12 +42,11 @@ export class HomeStartupDialogs {
     const s = this.scene;
     if (!s.mounted || this.minorPromptShowing || this.guideActive || !this.isHomeReady()) return;
     if (this.minorPromptSettled) return this.maybeCheckVersionAfterMinorPrompt();
-    const show = s.deps.dialogs.showMinorModeDailyPrompt;
     const state = s.state;
     const minor = state.manualMinorModeEnabled || state.isMinorByIdentity;
     const now = s.deps.now();
     const last = s.deps.storage().getString(LAST_SHOWN_KEY);
-    if (show === undefined || !shouldShowMinorModeDailyPrompt(minor, last, now)) {
+    if (!shouldShowMinorModeDailyPrompt(minor, last, now)) {
       this.minorPromptSettled = true;
       return this.maybeCheckVersionAfterMinorPrompt();
     }
@@ -58,7 +57,7 @@ export class HomeStartupDialogs {
       await s.afterNextFrame();
       await s.afterNextFrame();
       if (!current() || !s.mounted || this.guideActive || !this.isHomeReady() || !s.deps.dialogs.hasRootNavigator()) return;
-      const answered = await show();
+      const answered = await s.deps.dialogs.showMinorModeDailyPrompt(() => s.mounted);
       if (!current() || !s.mounted || answered !== true) return;
       this.minorPromptSettled = true;
       await s.deps.storage().setString(LAST_SHOWN_KEY, formatMinorModeAppealDate(now));

@@ -137,12 +137,10 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     featureGuide: guide,
     guideShellBlockedFromStorage: () => false,
     dialogs: {
-      showMinorModeDailyPrompt: o.minorPrompt
-        ? async () => {
-            note('dialog.minor');
-            return o.minorPrompt!();
-          }
-        : undefined,
+      showMinorModeDailyPrompt: async () => {
+        note('dialog.minor');
+        return (o.minorPrompt ?? (async () => true))();
+      },
       hasRootNavigator: () => true,
       createVersionSession: () =>
         new VersionUpdateSession(async () => {
