@@ -1,8 +1,9 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image, type ImageContentFit, type ImageRef } from 'expo-image';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CacheModule } from '../../core/cache/app_media_store';
 import { imageViewKey, loadViewImage } from './cached_network_image_keys';
+import { DecodedImageMemory, imageProviderForUrl } from './cached_network_image_memory';
 import { useImageMediaStore } from './cached_network_image_scope';
 
 type Props = {
@@ -17,12 +18,33 @@ type Props = {
   width?: number;
   height?: number;
   fit?: ImageContentFit;
+  /** Width in device pixels the decoded image is scaled to before it is held in memory; the file stays full size. */
+  memCacheWidth?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** Drops every decoded image the view toolkit keeps in memory (the files on disk stay). */
+/** The images decoded at a width limit, by disk key and width (process-wide, like the toolkit's own memory cache). */
+const decodedImages = new DecodedImageMemory<ImageRef>((p, file) => Image.loadAsync({ uri: file ?? p.uri, cacheKey: p.key }, { maxWidth: p.memCacheWidth }));
+
+/** Decodes an image into memory ahead of its view (at its width limit when given). */
+export function precacheToMemory(url: string, options: { cacheKey?: string; memCacheWidth?: number } = {}): Promise<ImageRef> {
+  return decodedImages.obtain(imageProviderForUrl(url, options));
+}
+
+/** Whether memory holds the image (decoded or decoding) for this URL, key and width limit. */
+export function isDecodedInMemoryCache(url: string, cacheKey?: string, memCacheWidth?: number): Promise<boolean> {
+  return decodedImages.isDecoded(url, cacheKey, memCacheWidth);
+}
+
+/** Drops the URL's full-width decoded image; its width-limited copies stay. */
+export function evictMemoryCacheForUrl(url: string): void {
+  decodedImages.evictForUrl(url);
+}
+
+/** Drops every decoded image the app and the view toolkit keep in memory (the files on disk stay). */
 export function clearAllMemoryImageCache(): void {
+  decodedImages.clear();
   void Image.clearMemoryCache();
 }
 
@@ -45,6 +67,7 @@ export function AppCachedNetworkImage({
   width,
   height,
   fit = 'cover',
+  memCacheWidth,
   style,
   testID,
 }: Props) {
@@ -69,13 +92,29 @@ export function AppCachedNetworkImage({
   }, [store, imageUrl, trimmed, cacheModule, cacheKey, storageKey, key]);
 
   // Until the store answers for this key and URL nothing is shown but the placeholder.
-  const uri = remoteOnly ? (trimmed === '' ? null : trimmed) : source && source.key === key && source.forUrl === trimmed ? source.uri : undefined;
+  const fileUri = remoteOnly ? (trimmed === '' ? null : trimmed) : source && source.key === key && source.forUrl === trimmed ? source.uri : undefined;
+  // With a width limit the image is decoded once at that width and kept in memory under key and width.
+  const [decoded, setDecoded] = useState<{ uri: string; ref: ImageRef } | undefined>();
+  const [decodeFailed, setDecodeFailed] = useState<string | undefined>();
+  useEffect(() => {
+    if (memCacheWidth === undefined || !fileUri) return;
+    let current = true;
+    const provider = { ...imageProviderForUrl(imageUrl, { cacheKey, memCacheWidth }), key };
+    decodedImages.obtain({ ...provider, id: `${key}|${provider.memCacheWidth ?? ''}` }, fileUri === trimmed ? undefined : fileUri).then(
+      (ref) => current && setDecoded({ uri: fileUri, ref }),
+      () => current && setDecodeFailed(fileUri),
+    );
+    return () => {
+      current = false;
+    };
+  }, [memCacheWidth, fileUri, imageUrl, cacheKey, key, trimmed]);
+  const uri = memCacheWidth === undefined || !fileUri ? fileUri : decoded?.uri === fileUri ? fileUri : decodeFailed === fileUri ? null : undefined;
   const failed = uri === null || (uri !== undefined && failedUri === uri);
   return (
     <View style={[{ width, height, overflow: 'hidden' }, style]} testID={testID}>
       {uri && !failed ? (
         <Image
-          source={{ uri, cacheKey: key }}
+          source={memCacheWidth !== undefined && decoded?.uri === uri ? decoded.ref : { uri, cacheKey: key }}
           cachePolicy="memory"
           contentFit={fit}
           contentPosition="center"

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startMediaOrigin } from '../../../dev/test_support/media_origin';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
@@ -28,6 +28,14 @@ it('the view and the store share one file: a storage key stores it, a blank URL 
   expect(await loadViewImage(store, '  ', 'chat', 'msg-42')).toEqual(expect.objectContaining({ path: stored?.path }));
   expect(await loadViewImage(store, '', 'chat')).toBeNull();
   expect(origin.hits('/ok/chat1.png')).toBe(1);
+});
+
+it.each([' chat_image_original/../../../etc/m1/b1 ', 'chat_image_original/m1\u0000/b1', '/abs/path.png'])('a storage key from server ids (%j) names no file: the store picks a random name inside its folder', async (storageKey) => {
+  const { store, tmp } = createTestMediaCache();
+  const stored = await loadViewImage(store, origin.url('/ok/original.png?sig=1'), 'chat', undefined, storageKey);
+  expect(stored?.path.startsWith(join(tmp, 'quv_image') + '/')).toBe(true);
+  expect(stored?.path.slice(join(tmp, 'quv_image').length + 1)).toMatch(/^[0-9a-f]{32}\.png$/);
+  expect(readdirSync(tmp).sort()).toEqual(readdirSync(tmp).filter((n) => !n.includes('etc') && !n.includes('abs')).sort());
 });
 
 it('precaching trims the URL and ignores blanks', async () => {
