@@ -185,6 +185,10 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
     return (h.path as AmbientDecoderPath<AmbientDecoder>).isUsable(h.item);
   }
 
+  hasPendingPinnedRole(): boolean {
+    return this.deps.hasPendingPinnedRole();
+  }
+
   /** The first frame the background shows now. */
   firstFrameUrl(): string {
     return this.deps.media().firstFrameUrl;

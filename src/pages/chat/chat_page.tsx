@@ -250,10 +250,9 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     ambient.start();
     ambient.setPageActive(true);
     // A decoder the home page warmed is taken at once; the first frame is stored and decoded ahead.
-    if (!ambient.tryInstantClaim()) {
-      const firstFrame = ambient.firstFrameUrl();
-      if (firstFrame !== '') void ambient.precacheFirstFrame(firstFrame);
-    }
+    if (!ambient.hasPendingPinnedRole()) ambient.tryInstantClaim();
+    const firstFrame = ambient.firstFrameUrl();
+    if (firstFrame !== '') void ambient.precacheFirstFrame(firstFrame);
     void ambient.bootstrap();
     // The harbour's area is always full; a later switch to the present world starts from there.
     const frame = requestAnimationFrame(() => {
@@ -315,11 +314,10 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
             if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.contextChanged(before, after, source, scope);
           },
         },
+        // The float tips follow the new scene by themselves once the page has rebuilt with it.
         applyLayout: (toPresentWorld) => {
           presentWorldNow.current = toPresentWorld;
           expansion.set(!toPresentWorld);
-          const roleId = resolvePinnedSessionRoleId(params, notifier.state) ?? globalCharId(notifier.state);
-          if (roleId !== null) void tips.refresh(roleId);
         },
         logError: (tag, error) => EventLogger.error(tag, error),
       }),
@@ -413,7 +411,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
         <View style={styles.chatArea}>
           <View style={styles.fill} {...blankTap} testID="chat.area">
-            <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={0}>
+            <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
               <AppStoreScope notifier={notifier}>
                 <ChatBubbleMenuContext.Provider value={menu}>
                   <ChatRecordListView
