@@ -48,4 +48,20 @@ describe('ChatRecordRows', () => {
     rows.publish([rec('a', 'x')]);
     expect(heard).toEqual(['x', 'x']);
   });
+
+  it('takes a record replaced where it stood without a new row list, and a later duplicate of an id changes nothing', () => {
+    const rows = new ChatRecordRows();
+    const first = rec('a', 'first');
+    rows.publish([first, rec('b'), rec('a', 'second')]);
+    const ids = rows.rowIds;
+    const heard: string[] = [];
+    rows.subscribe('a', (r) => heard.push(r.text));
+    const list = [first, rec('b'), rec('a', 'later')];
+    expect(rows.publish(list)).toBe(false);
+    expect(rows.get('a')?.text).toBe('first');
+    expect(rows.publish([rec('a', 'edited'), ...list.slice(1)])).toBe(false);
+    expect(rows.rowIds).toBe(ids);
+    expect(heard).toEqual(['edited']);
+    expect(rows.get('a')?.text).toBe('edited');
+  });
 });

@@ -29,6 +29,8 @@ export class ChatRecordRows {
   private readonly listeners = new Map<string, Set<ChatRecordListener>>();
   private shapes: string[] = [];
   private ids: readonly string[] = Object.freeze([]);
+  /** The list as last published, to tell which positions hold another record now. */
+  private published: readonly ChatRecordData[] = [];
 
   get rowIds(): readonly string[] {
     return this.ids;
@@ -55,6 +57,7 @@ export class ChatRecordRows {
 
   /** Takes the newest-first list; answers whether the row list changed shape. */
   publish(records: readonly ChatRecordData[]): boolean {
+    if (this.publishInPlace(records)) return false;
     const shapes = records.map(rowShape);
     const reshaped = shapes.length !== this.shapes.length || shapes.some((s, i) => s !== this.shapes[i]);
     const changed: ChatRecordData[] = [];
@@ -72,10 +75,42 @@ export class ChatRecordRows {
       this.shapes = shapes;
       this.ids = Object.freeze(records.map((r) => r.id));
     }
+    this.published = records.slice();
+    this.notify(changed);
+    return reshaped;
+  }
+
+  /**
+   * The usual step of a stream (a few records replaced where they stood): only the positions whose record
+   * is another object are looked at. Declines, changing nothing, when a row came, went or changed shape.
+   */
+  private publishInPlace(records: readonly ChatRecordData[]): boolean {
+    const before = this.published;
+    if (records.length !== before.length) return false;
+    const moved: number[] = [];
+    for (let i = 0; i < records.length; i++) {
+      if (records[i] === before[i]) continue;
+      if (rowShape(records[i]!) !== this.shapes[i]) return false;
+      moved.push(i);
+    }
+    const changed: ChatRecordData[] = [];
+    for (const i of moved) {
+      const record = records[i]!;
+      // Only the first row of an id is its published record; a later duplicate changes nothing.
+      const old = this.values.get(record.id);
+      if (old !== before[i]) continue;
+      this.values.set(record.id, record);
+      if (!sameFields(old, record)) changed.push(record);
+    }
+    this.published = records.slice();
+    this.notify(changed);
+    return true;
+  }
+
+  private notify(changed: readonly ChatRecordData[]): void {
     for (const record of changed) {
       const set = this.listeners.get(record.id);
       if (set) for (const listener of [...set]) listener(record);
     }
-    return reshaped;
   }
 }
