@@ -65,7 +65,7 @@ describe('starting the media', () => {
     await stop(kit);
   });
 
-  it('a role change while the video still opens cancels that open and plays the new role's video', async () => {
+  it('a role change while the video still opens cancels that open and plays the video of the new role', async () => {
     const kit = makeHomeKit({}, { [SLOW]: { pending: true } });
     kit.store.setAmbientMediaUrls('', FIRST_A, SLOW);
     kit.page.init();
