@@ -13,3 +13,6 @@ export function useAppRouter(): AppRouter {
   if (!router) throw new Error('useAppRouter outside RouterScope');
   return router;
 }
+
+/** The router where a page is under the scope; none in views tested alone. */
+export const useOptionalAppRouter = (): AppRouter | null => useContext(RouterContext);

@@ -67,3 +67,30 @@ const styles = StyleSheet.create({
   square: { backgroundColor: 'rgba(217,217,217,0.247)', alignItems: 'center', justifyContent: 'center' },
   label: { color: '#979797', fontFamily: APP_FONT_FAMILY },
 });
+
+export const MYSTERY_PHONE_PATH = '/asset/h5/261103/fb-phone/index.html';
+
+export type MorePanelRouter = { push(location: string): boolean; stack(): readonly unknown[]; addListener(listener: () => void): () => void };
+
+/**
+ * Opens the mystery phone page with the background music paused, and releases the pause once the
+ * page is popped (or could not be pushed).
+ */
+export async function openMysteryPhone(router: MorePanelRouter | null, host: string, acquireLease: (name: string) => { release(): void }): Promise<void> {
+  const lease = acquireLease('mystery_phone');
+  try {
+    if (!router) return;
+    const depth = router.stack().length;
+    const url = `https://${host}${MYSTERY_PHONE_PATH}`;
+    if (!router.push(`/webview?title=${encodeURIComponent('神秘手机')}&url=${encodeURIComponent(url)}`)) return;
+    await new Promise<void>((resolve) => {
+      const off = router.addListener(() => {
+        if (router.stack().length > depth) return;
+        off();
+        resolve();
+      });
+    });
+  } finally {
+    lease.release();
+  }
+}

@@ -106,20 +106,19 @@ describe('chat page', () => {
     expect(chat.intimacyCalls()).toBe(intimacyBefore + 1);
   });
 
-  it('a refused send keeps the text in the input; an accepted one clears it', async () => {
-    let answer: unknown = { code: 'C1008', message: '余额不足，请先充值', data: null };
+  it.each<[string, unknown, string, number]>([
+    ['a sensitive word puts the text back and takes the bubble away', { code: 'C1016', message: '含有敏感词', data: null }, '你好', 0],
+    ['another refusal leaves a failed bubble to resend and an empty field', { code: 'C1008', message: '余额不足，请先充值', data: null }, '', 1],
+    ['an accepted send leaves an empty field', { code: 200, data: { messageId: 'm2', turnId: 't2' } }, '', 0],
+  ])('%s', async (_case, answer, fieldText, failed) => {
     const chat = renderChat(() => answer);
     await settle();
     fireEvent.changeText(screen.getByTestId('chat.input'), '你好');
     await act(async () => fireEvent.press(screen.getByTestId('chat.input.trailing')));
     await settle();
     expect(chat.api.sendChatMessage).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('chat.input').props.value).toBe('你好');
-    expect(screen.getAllByTestId(/^chat\.failed\./)).toHaveLength(1);
-    answer = { code: 200, data: { messageId: 'm2', turnId: 't2' } };
-    await act(async () => fireEvent.press(screen.getByTestId('chat.input.trailing')));
-    await settle();
-    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    expect(screen.getByTestId('chat.input').props.value).toBe(fieldText);
+    expect(screen.queryAllByTestId(/^chat\.failed\./)).toHaveLength(failed);
     chat.view.unmount();
   });
 

@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { ChatBackToBottomAnchor } from '../../components/chat/chat_back_to_bottom_anchor';
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
-import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
+import { ChatBottomPanelArea, ChatCustomPanel } from '../../components/chat/chat_bottom_panel_area';
+import { useChatImageAttachment } from '../../components/chat/chat_image_attachment_scope';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
 import { ChatBubbleMenuContext, ChatBubbleMenuController, ChatBubbleMenuHost } from '../../components/chat/chat_bubble_menu';
 import { ChatMessageSelectionBar } from '../../components/chat/chat_message_selection_bar';
@@ -30,6 +31,8 @@ import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { createIosChatInputFocusRestore } from '../../keyboard_insets/ios_chat_input_focus_restore';
 import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
+import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
+import { fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -48,7 +51,6 @@ import { useChatRecordList } from './use_chat_record_list';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useServices } from '../../presentation/services_scope';
-import { installChatBrowserTestHooks } from './chat_browser_test_hooks';
 
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
@@ -181,7 +183,8 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
 
   const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
   const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
-  useEffect(() => installChatBrowserTestHooks(controller), [controller]);
+  // The mask stands over a custom panel only outside multi-select, which hides the panels.
+  const selectionOn = useStore(controller.selection.state, (st) => st.active);
   const { intimacy, floatTips, session: intimacySession, tips } = useChatIntimacy({
     notifier,
     pinnedRoleId: () => resolvePinnedSessionRoleId(params, notifier.state),
@@ -195,6 +198,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const [keyboardHeights] = useState(() => storedKeyboardHeight(storage));
   const sendText = useCallback((text: string) => void controller.sendMessageWithStream(text), [controller]);
   const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText, keyboardHeights);
+  const { attachment, pending } = useChatImageAttachment({ mounted, dismissPanel: panels.dismissPanelAndWait, upload: (b, w, h) => controller.uploadChatImage(b, w, h) });
   const inputAreaRef = useRef<View>(null);
   useEffect(() => {
     const diagnostics = createChatKeyboardLayoutDiagnostics({
@@ -259,6 +263,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
       if (mounted.current && !presentWorldNow.current) expansion.set(true);
     });
     const lifecycle = AppState.addEventListener('change', (next) => {
+      chatKeyboardInsetLog.lifecycle({ state: next === 'active' ? 'resumed' : next === 'background' ? 'paused' : next, panelType: panels.snapshot().type, inputHasFocus: focus.isFocused(), viewInsetsBottom: fenraImeBottom() });
       if (next === 'inactive' || next === 'background') focusRestore.markKeyboardOpenBeforeBackground(focus.isFocused(), panels.snapshot().type);
       if (next === 'background') ambient.onAppPaused();
       if (next === 'active') {
@@ -346,17 +351,21 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   });
   const introBlocked = useChatIntroDialogPointerBlocked();
 
-  const onSend = async (text: string): Promise<boolean> => {
+  // The input is already empty: the text (and the pending image) come back only when nothing was sent.
+  const onSend = async (text: string) => {
     const startedInPerson = !slice.inPresentWorld;
-    let accepted = false;
-    await controller.sendMessageWithStream(text, {
-      onSendSuccess: () => {
-        accepted = true;
-        // In the harbour a successful send closes the keyboard and panels; in the present world they stay.
-        if (mounted.current && startedInPerson && !presentWorldNow.current) panels.dismissInputAndPanels();
-      },
-    });
-    return accepted;
+    await attachment.send(
+      text,
+      (t, pendingImage) =>
+        controller.sendMessageWithStream(t, {
+          pendingImage,
+          onSendSuccess: () => {
+            // In the harbour a successful send closes the keyboard and panels; in the present world they stay.
+            if (mounted.current && startedInPerson && !presentWorldNow.current) panels.dismissInputAndPanels();
+          },
+        }),
+      (t) => inputRef.current?.setInputText(t),
+    );
   };
 
   // A failed bubble is sent again after a confirmation.
@@ -392,8 +401,20 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   };
 
   const renderPanel = (custom: ChatBottomCustomPanel) => (
-    <View style={[styles.panel, { marginHorizontal: px(15), borderRadius: px(20) }]} testID={`chat.custom_panel.${custom}`}>
-    </View>
+    <ChatCustomPanel
+      panel={custom}
+      roleId={Number(slice.charIdForChat)}
+      notifier={notifier}
+      hasPendingImage={pending !== undefined}
+      onPickImage={() => void attachment.pickImageFromGallery()}
+      onTakePhoto={() => void attachment.takePhotoForChat()}
+      onStickerSelected={panels.onStickerSelected}
+      onStickerPanelClose={panels.onStickerPanelClose}
+      inspirationLoading={panel.inspirationLoading}
+      inspirationSuggestions={panel.inspirationSuggestions}
+      onSuggestionTap={panels.onSuggestionTap}
+      onOpenRoute={(location) => void router.push(location)}
+    />
   );
 
   const scene = chatScene(params, notifier.state, sceneOverride);
@@ -407,7 +428,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
 
   const page = (
     <View style={styles.page} testID="chat.page">
-      <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined} panelHeight={panel.otherPanelHeight ?? 266} />
+      <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined && !selectionOn} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
         <View style={styles.chatArea}>
           <View style={styles.fill} {...blankTap} testID="chat.area">
@@ -463,7 +484,8 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
             onToggleMorePanel={panels.togglePanel}
             onToggleStickerPanel={panels.handleStickerPanelToggle}
             onSend={onSend}
-            pendingImages={[]}
+            pendingImages={pending ? [pending.bytes] : []}
+            onRemovePendingImage={() => attachment.remove()}
             sendHapticEnabled={slice.messageSendVibrationEnabled}
             harborStyle={!slice.inPresentWorld}
             onFocusChange={panels.onInputFocusChange}
@@ -481,7 +503,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
           inputHasFocus={focus.isFocused}
           subscribeFocus={panels.subscribeFocus}
           renderPanel={renderPanel}
-          onShrinkEnd={() => undefined}
+          onShrinkEnd={panels.onPanelOtherToNoneAnimationEnd}
         />
       </View>
       <View style={[styles.appBar, { top: insetTop }]}>

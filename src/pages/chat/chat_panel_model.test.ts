@@ -67,4 +67,36 @@ describe('chat bottom panels', () => {
     s.model.collapseExpandedBottomPanels();
     expect(s.model.snapshot()).toMatchObject({ type: 'none', otherPanelHeight: undefined, openingProgress: undefined });
   });
+  it('waits for an open panel to shrink before the picker opens, at most 660 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      const s = setup();
+      s.model.togglePanel();
+      let done = false;
+      void s.model.dismissPanelAndWait().then(() => (done = true));
+      expect(s.model.snapshot().type).toBe('none');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(done).toBe(false);
+      s.model.onPanelOtherToNoneAnimationEnd();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+      s.focusInput();
+      let fromKeyboard = false;
+      void s.model.dismissPanelAndWait().then(() => (fromKeyboard = true));
+      await jest.advanceTimersByTimeAsync(659);
+      expect(fromKeyboard).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(fromKeyboard).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends a tapped suggestion and closes the panels', () => {
+    const s = setup();
+    s.model.togglePanel();
+    s.model.onSuggestionTap(1, '好呀');
+    expect(s.sent).toEqual(['好呀']);
+    expect(s.model.snapshot().type).toBe('none');
+  });
 });

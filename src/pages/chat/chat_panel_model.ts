@@ -25,6 +25,9 @@ export type PanelSnapshot = {
   /** Visible height of the open custom panel (design px); undefined while none is open. */
   readonly otherPanelHeight?: number;
   readonly morePanelOpen: boolean;
+  /** What the inspiration panel shows; cleared whenever another panel (or none) takes its place. */
+  readonly inspirationLoading: boolean;
+  readonly inspirationSuggestions: readonly string[];
 };
 
 /** Runs a 0..1 animation over `durationMs`; returns its cancel. */
@@ -42,7 +45,9 @@ type Options = {
 
 /** The chat page's bottom panels: what the container shows, the panel heights and the opening animation. */
 export function createChatPanelModel(options: Options) {
-  let snapshot: PanelSnapshot = { type: 'none', prev: 'none', customPanelHeight: PANEL.moreHeight, morePanelOpen: false };
+  let snapshot: PanelSnapshot = { type: 'none', prev: 'none', customPanelHeight: PANEL.moreHeight, morePanelOpen: false, inspirationLoading: false, inspirationSuggestions: [] };
+  let dismissWaiter: (() => void) | undefined;
+  const noInspiration = () => (snapshot.inspirationLoading || snapshot.inspirationSuggestions.length > 0 ? { inspirationLoading: false, inspirationSuggestions: [] } : {});
   const listeners = new Set<() => void>();
   const focusListeners = new Set<(focused: boolean) => void>();
   let cancelOpening: (() => void) | undefined;
@@ -59,7 +64,7 @@ export function createChatPanelModel(options: Options) {
   const onChange = (type: PanelType, custom: ChatBottomCustomPanel | undefined) => {
     const prev = snapshot.type;
     stopOpening();
-    let next: Partial<PanelSnapshot> = { type, prev, custom, morePanelOpen: type === 'other' && custom === 'more' };
+    let next: Partial<PanelSnapshot> = { type, prev, custom, morePanelOpen: type === 'other' && custom === 'more', ...(type === 'other' && custom === 'inspiration' ? {} : noInspiration()) };
     if (type !== 'other' || custom === undefined) {
       next = { ...next, openingProgress: undefined, otherPanelHeight: undefined };
     } else {
@@ -153,6 +158,35 @@ export function createChatPanelModel(options: Options) {
       EventLogger.tap('pages.chat.index.dismiss_sticker_panel');
       controller.setState('none');
     },
+    /** A suggested reply was tapped: it is sent and the panels close. */
+    onSuggestionTap(index: number, text: string) {
+      EventLogger.tap('pages.chat.index.inspiration_suggestion', { index });
+      options.sendText(text);
+      controller.setState('none');
+    },
+    /**
+     * Closes an open panel and resolves once its shrink has ended (at most 660 ms) and one more frame
+     * has passed; at once after a frame when nothing is open.
+     */
+    dismissPanelAndWait(): Promise<void> {
+      const frame = () => new Promise<void>((resolve) => (options.afterFrame ?? ((step: () => void) => setTimeout(step, 0)))(resolve));
+      if (controller.state() === 'none') return frame();
+      dismissWaiter?.();
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          if (dismissWaiter === done) dismissWaiter = undefined;
+          resolve();
+        };
+        const timer = setTimeout(done, PANEL.dismissWaitMs);
+        dismissWaiter = done;
+        controller.setState('none');
+      }).then(frame);
+    },
+    /** The area's shrink back to the base gap ended. */
+    onPanelOtherToNoneAnimationEnd() {
+      dismissWaiter?.();
+    },
     handleBlankAreaTap() {
       EventLogger.tap('pages.chat.index.blank_area');
       dismissInputAndPanels();
@@ -161,7 +195,7 @@ export function createChatPanelModel(options: Options) {
     /** Back to rest without touching the keyboard or the input focus. */
     collapseExpandedBottomPanels() {
       stopOpening();
-      publish({ type: 'none', prev: 'none', openingProgress: undefined, otherPanelHeight: undefined, morePanelOpen: false });
+      publish({ type: 'none', prev: 'none', openingProgress: undefined, otherPanelHeight: undefined, morePanelOpen: false, ...noInspiration() });
       if (controller.state() !== 'none') controller.setState('none');
     },
   };
