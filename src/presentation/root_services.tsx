@@ -539,7 +539,9 @@ function BannerHost() {
  * Process-wide services the root view starts and stops with itself (sign-in wiring, socket, lifecycle).
  * Mounted outside the shell's reload key; a new `shellGeneration` re-runs the app initialisation only.
  */
-export function RootServices({ roleStatus, checkNetwork, shellGeneration }: RootServicesOptions & { shellGeneration: number }) {
+export type RootServicesProps = RootServicesOptions & { shellGeneration: number };
+
+export function RootServices({ roleStatus, checkNetwork, shellGeneration }: RootServicesProps) {
   const handle = useRef<RootManagerRun | null>(null);
   const checkNetworkRef = useRef(checkNetwork);
   useEffect(() => {

@@ -35,7 +35,7 @@ import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
-import { RootServices } from '../../presentation/root_services';
+import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
 import { WorldCrossRootOverlayLayer } from '../../components/world_cross/world_cross_root_overlay';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
@@ -261,7 +261,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
               </AppTapBurstLayer>
               {inPresentWorld ? null : <OtherWorldStatusBar />}
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
-              {router ? <RootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
+              {router ? <DeferredRootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
               <WorldCrossRootOverlayLayer />
               {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
               {/* Above native modal routes too (their own windows on iOS). */}

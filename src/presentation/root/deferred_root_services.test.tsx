@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import type { RoleStatusRepository } from '../../core/role/role_status_repository';
+import type { RootServicesProps } from '../root_services';
+import { DeferredRootServices } from './deferred_root_services';
+
+jest.mock('../../core/logging/print', () => ({ print: jest.fn() }));
+
+// Stands in for the root services: shows the shell generation it was handed.
+function FakeServices({ shellGeneration }: RootServicesProps) {
+  return <Text testID="services">{`generation ${shellGeneration}`}</Text>;
+}
+
+const props = { roleStatus: {} as RoleStatusRepository, checkNetwork: async () => undefined };
+const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function firstFrameGate() {
+  let drawn!: () => void;
+  const promise = new Promise<void>((resolve) => (drawn = resolve));
+  return { whenFirstFrame: () => promise, drawn: () => act(async () => drawn()) };
+}
+
+it('asks for the module only after the first frame, then mounts the services', async () => {
+  const gate = firstFrameGate();
+  const load = jest.fn(async () => FakeServices);
+  render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={gate.whenFirstFrame} />);
+  await flush();
+  expect(load).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('services')).toBeNull();
+  await gate.drawn();
+  await flush();
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('generation 0')).toBeTruthy();
+});
+
+it('asks again after 2 s, then 4 s, when the module does not arrive', async () => {
+  const load = jest
+    .fn<Promise<typeof FakeServices>, []>()
+    .mockRejectedValueOnce(new Error('chunk'))
+    .mockRejectedValueOnce(new Error('chunk'))
+    .mockResolvedValue(FakeServices);
+  render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
+  await flush();
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(1999)));
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(4000)));
+  expect(load).toHaveBeenCalledTimes(3);
+  expect(screen.getByTestId('services')).toBeTruthy();
+});
+
+it('counts only the shell reloads after the services arrived', async () => {
+  const view = render(<DeferredRootServices {...props} shellGeneration={0} load={async () => FakeServices} whenFirstFrame={async () => undefined} />);
+  view.rerender(<DeferredRootServices {...props} shellGeneration={2} load={async () => FakeServices} whenFirstFrame={async () => undefined} />);
+  await flush();
+  expect(screen.getByText('generation 0')).toBeTruthy();
+  view.rerender(<DeferredRootServices {...props} shellGeneration={3} load={async () => FakeServices} whenFirstFrame={async () => undefined} />);
+  expect(screen.getByText('generation 1')).toBeTruthy();
+});
+
+it('an unmount before the module arrives mounts nothing and stops asking', async () => {
+  const load = jest.fn(async () => {
+    throw new Error('chunk');
+  });
+  const view = render(<DeferredRootServices {...props} shellGeneration={0} load={load} whenFirstFrame={async () => undefined} />);
+  await flush();
+  view.unmount();
+  await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
+  expect(load).toHaveBeenCalledTimes(1);
+});
