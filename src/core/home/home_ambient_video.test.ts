@@ -4,6 +4,7 @@ import { createMemoryAudioEngine } from '../../platform/audio_player/memory';
 import { createMemoryVideoEngine, type MemoryVideoMedia } from '../../platform/video_player/memory';
 import { BUNDLED_AMBIENT_VIDEO_ASSETS } from '../store/ambient_media_from_character';
 import { CLIP } from '../video/ambient/testing/ambient_test_kit';
+import { ScriptedPlayer } from '../video/player/testing/scripted_player';
 import { INIT_MEDIA_LIMIT_MS } from './home_ambient_video';
 import type { AmbientTransitionHandle } from './home_page_state';
 import { makeHomeKit as makeKit, FIRST_A, VIDEO_A, VIDEO_B, type KitOptions } from './testing/home_page_kit';
@@ -166,4 +167,26 @@ it('a route popped while the message tab shows plays nothing; selecting home rel
   const back = kit.held();
   expect(back?.kind === 'platform' && back.controller.value.isPlaying).toBe(true);
   await stop(kit);
+});
+
+it('on HarmonyOS phones the page holds an app player from the HarmonyOS coordinator', async () => {
+  const players: ScriptedPlayer[] = [];
+  const kit = makeHomeKit({
+    harmonyPlayer: async () => {
+      const player = new ScriptedPlayer('mpv');
+      player.onPlay = () => player.set({ isPlaying: true, position: 40 });
+      await player.initialize({ kind: 'network', url: VIDEO_A });
+      players.push(player);
+      return player;
+    },
+  });
+  await started(kit);
+  const held = kit.held();
+  expect(held?.kind).toBe('harmony');
+  expect(kit.ambient.harmonyCoordinator.heldOwner).toBe('home');
+  expect(kit.page.view.getState()).toMatchObject({ videoReady: true, videoFrameVisible: true });
+  kit.page.pauseMedia();
+  expect(players[0]!.value.isPlaying).toBe(false);
+  await stop(kit);
+  expect(kit.ambient.harmonyCoordinator.heldOwner).toBeNull();
 });

@@ -7,6 +7,7 @@ import type { PlatformVideoEngine } from '../../../platform/video_player/types';
 import { HomeAmbientGreetingAudioPlayer } from '../../audio/greeting_audio_player';
 import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
 import type { RoleStatusData } from '../../role/role_status_models';
+import type { AppVideoPlayer } from '../../video/player/app_video_player';
 import { createTestStore, type TestPrefs } from '../../store/store_test_support';
 import { makeAmbientKit } from '../../video/ambient/testing/ambient_test_kit';
 import type { AppVersionCheckData } from '../../version/app_version_check';
@@ -32,6 +33,8 @@ export type KitOptions = {
   status?: Partial<RoleStatusData> | null;
   minorPrompt?: () => Promise<boolean>;
   version?: AppVersionCheckData | null;
+  /** Runs the page on the HarmonyOS path with these players. */
+  harmonyPlayer?: (url: string) => Promise<AppVideoPlayer>;
 };
 
 /** The test's memory facilities. */
@@ -44,7 +47,7 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
   const prefs: TestPrefs = { home_in_present_world: true, ...(o.roles === undefined || o.roles.length > 0 ? { all_characters: JSON.stringify(o.roles ?? ROLES) } : {}), ...o.prefs };
   const t = createTestStore({ signedIn: o.signedIn ?? true, prefs });
   const video = p.video;
-  const ambient = makeAmbientKit(video, p.visibility);
+  const ambient = makeAmbientKit(video, p.visibility, { harmony: o.harmonyPlayer !== undefined, openPlayer: o.harmonyPlayer });
   const plays: string[] = [];
   const greeting = new HomeAmbientGreetingAudioPlayer({
     createPlayer: () => p.audio.createPlayer(),
@@ -98,7 +101,7 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     },
     ambient,
     downloadVideoInBackground: (url) => note(`download ${url}`),
-    isLikelyHarmony: async () => false,
+    isLikelyHarmony: async () => o.harmonyPlayer !== undefined,
     greeting,
     muteGate: { applyGlobalAudioContext: async () => undefined, muted: createObservableFlag(), independentPlayback: createObservableFlag() },
     facade,
