@@ -175,7 +175,7 @@ it('on HarmonyOS phones the page holds an app player from the HarmonyOS coordina
     harmonyPlayer: async () => {
       const player = new ScriptedPlayer('mpv');
       player.onPlay = () => player.set({ isPlaying: true, position: 40 });
-      await player.initialize({ kind: 'network', url: VIDEO_A });
+      await player.initialize({ kind: 'network', url: VIDEO_A, headers: {} });
       players.push(player);
       return player;
     },
