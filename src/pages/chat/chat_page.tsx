@@ -36,6 +36,7 @@ import { fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdo
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { EventLogger } from '../../core/logging/event_logger';
+import { chatMessageSelectionActive } from '../../core/chat/chat_message_selection';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
@@ -293,6 +294,11 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   });
 
   const selectionActive = () => controller.selection.state.getState().active;
+  // Multi-select hides the input and the panels (their state stays) and leaves room for its bar.
+  const selecting = useStore(chatMessageSelectionActive, (st) => st.active);
+  useEffect(() => {
+    if (selecting) panels.collapseExpandedBottomPanels();
+  }, [selecting, panels]);
   const [worldSwitch] = useState(
     () =>
       new ChatWorldSwitch({
@@ -430,7 +436,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     <View style={styles.page} testID="chat.page">
       <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined && !selectionOn} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
-        <View style={styles.chatArea}>
+        <View style={[styles.chatArea, selecting ? { paddingBottom: px(slice.inPresentWorld ? 110 : 156) } : null]}>
           <View style={styles.fill} {...blankTap} testID="chat.area">
             <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
               <AppStoreScope notifier={notifier}>
@@ -469,7 +475,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
             </View>
           ) : null}
         </View>
-        <View ref={inputAreaRef} collapsable={false} pointerEvents={introBlocked ? 'none' : 'auto'} testID="chat.input_section">
+        <View ref={inputAreaRef} collapsable={false} pointerEvents={introBlocked ? 'none' : 'auto'} style={selecting ? styles.hidden : null} testID="chat.input_section">
         <ChatInputAreaHorizontalPadding>
           <ChatInitialDraft
             draft={params.initialInputText}
@@ -493,6 +499,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
           </ChatInitialDraft>
         </ChatInputAreaHorizontalPadding>
         </View>
+        <View style={selecting ? styles.hidden : null}>
         <ChatBottomPanelArea
           type={panel.type}
           prev={panel.prev}
@@ -505,6 +512,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
           renderPanel={renderPanel}
           onShrinkEnd={panels.onPanelOtherToNoneAnimationEnd}
         />
+        </View>
       </View>
       <View style={[styles.appBar, { top: insetTop }]}>
         <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" statusBarStyle="light" topOffset={4} />
@@ -546,6 +554,7 @@ function useSyncSignedIn(session: { readonly accessToken: string | null; addList
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
   column: { flex: 1 },
   chatArea: { flex: 1 },
