@@ -169,8 +169,9 @@ describe('media restore', () => {
     if (first?.kind !== 'platform') throw new Error('no video');
     const opened = kit.video.controllers.length;
     // The chat opens: home parks its decoder for the chat, which claims it.
-    await kit.page.chat.prepareAmbientVideoForChatPush(kit.page.chat.chatVideoUrl());
-    expect(kit.held()).toBeNull();
+    kit.page.video.detachListener();
+    await kit.ambient.coordinator.prepareHomePushChat(kit.page.scene.playUrl());
+    kit.page.scene.rebuild({ video: null, videoReady: false });
     kit.page.onRouteCovered();
     kit.go('/chat');
     const chat = await kit.ambient.coordinator.acquireInitialized(VIDEO_A);

@@ -2,7 +2,6 @@ import { parseRoleIdFromCharacterMap } from '../role/role_ids';
 import { homeRoleStatusKey } from '../role/role_status_provider';
 import { currentCharacter, type AppStoreState } from '../store/app_store_state';
 import { HomeAmbientVideoLoader } from './home_ambient_video';
-import { HomeChatHandoff } from './home_chat_handoff';
 import { HomeGreeting } from './home_greeting';
 import { HomeMediaRecovery } from './home_media_recovery';
 import { HomeMediaRestore } from './home_media_restore';
@@ -43,7 +42,6 @@ export class HomePageController implements HomePageHandle {
   readonly recovery: HomeMediaRecovery;
   readonly restore: HomeMediaRestore;
   readonly dialogs: HomeStartupDialogs;
-  readonly chat: HomeChatHandoff;
   private readonly cleanups: Array<() => void> = [];
   private routerUnsubscribe: (() => void) | null = null;
   private started = false;
@@ -55,7 +53,6 @@ export class HomePageController implements HomePageHandle {
     this.recovery = new HomeMediaRecovery(this.scene, this.greeting, this.video);
     this.restore = new HomeMediaRestore(this.scene, this.greeting, this.video, this.recovery, () => this.loadAllCharacters());
     this.dialogs = new HomeStartupDialogs(this.scene);
-    this.chat = new HomeChatHandoff(this.scene, this.video);
   }
 
   get isAttached(): boolean {

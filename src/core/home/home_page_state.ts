@@ -10,7 +10,6 @@
  *   (`setOverview`), and forwards its route events (`onRouteCovered`, `onRouteRevealed`);
  * - `setTransition` and `setOverview` may come before `init()` (the overview's snapshot is restored there);
  * - the world switch flow takes `controller.worldCrossMedia` as its media;
- * - the chat opening works through `controller.chat` (generation, opening flag, video hand-over);
  * - while a world-switch dialog is open, its route neither covers nor reveals the page: the
  *   controller asks `isWorldSwitchDialogOpen` of the deps.
  * Everything else (store, session, tab index, router location, app lifecycle, refresh streams,
@@ -97,24 +96,6 @@ export type HomeFeatureGuidePort = {
   dispose(): void;
 };
 
-/** What the chat opening (its own module) reads and changes of the page. */
-export type HomeChatHandoffPort = {
-  readonly isAttached: boolean;
-  /** An opening is in flight; cleared by every route sync off "/chat". */
-  opening: boolean;
-  readonly generation: number;
-  /** Raises the generation (a new opening, a time-out) and returns it. */
-  nextGeneration(): number;
-  /** The restore still running since a covering route popped. */
-  readonly pendingPopReveal: Promise<void> | null;
-  path(): string | null;
-  syncNavigationWithRoute(): void;
-  debugState(): Record<string, unknown>;
-  dropLoadIfReloadNeeded(): void;
-  chatVideoUrl(): string;
-  prepareAmbientVideoForChatPush(url: string): Promise<void>;
-};
-
 /** The controller's face for the screen. */
 export type HomePageHandle = {
   readonly view: StoreApi<HomeViewState>;
@@ -130,7 +111,6 @@ export type HomePageHandle = {
   pauseMedia(): void;
   /** Media restore after an outside return (the overview card, the world switch). */
   ensureAmbientAfterExternalReturn(forceReload: boolean): Promise<void>;
-  readonly chat: HomeChatHandoffPort;
   /** The page's media around its own world switch (`HomeWorldSwitchFlow`'s `media`). */
   readonly worldCrossMedia: HomeWorldCrossMedia;
 };
