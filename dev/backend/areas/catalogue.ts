@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { requireUser } from '../auth_state';
 import { fail, ok } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
+import { registerStickers } from './stickers';
 import { CHAT_ASSET_PATH, chatAssetAccessUrl, createChatAsset, findChatAsset, putChatAsset } from '../chat_assets';
 
 // Plausible answers for every endpoint no richer area serves. Registered last: the router is first-match.
@@ -228,7 +229,7 @@ export function registerCatalogue(router: Router): void {
   post('/chat/session/task-completion/ack', () => ok(null));
   post('/chat/session/task-completion/sync', () => ok({ completions: [] }));
   get('/chat/session/unread/total', () => ok(0));
-  get('/chat/sticker/group-by-role', () => ok([{ roleId: '101', stickers: [{ stickerId: 'st-1', url: '', name: '微笑' }] }]));
+  registerStickers(router);
 
   // User
   post('/user/client-log/:uploadId/complete', (req) => ok({ clientLogId: req.params.uploadId }));

@@ -1,13 +1,12 @@
-import { Image as ExpoImage } from 'expo-image';
-import React, { useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import { currentCharacter } from '../../core/store/app_store_state';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
-import { computeChatBubbleImageSize, computeImageTextBubbleImageSize } from '../../utils/image_sizes';
+import { computeImageTextBubbleImageSize } from '../../utils/image_sizes';
 import { resolveStickerImageUrl } from '../../utils/stickers';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { ChatBubbleLongPress } from './chat_bubble_menu';
@@ -17,8 +16,8 @@ import { AlignedBubble } from './chat_selection_views';
 import { maxTextBubbleWidth } from './chat_text_display';
 import { InteractiveTextBubble, TextBubbleInner, presentFill, useBubbleTextStyle } from './chat_text_bubble';
 import { HarborReply, SelectableHarborSpeech } from './harbor_reply_view';
-import { imageBytesUri } from './image_bytes_uri';
 import { useDesignScale } from './design_scale';
+import { ChatImageBubbleThumbnail } from './chat_image_viewer_thumbnail';
 
 const T = {
   imageMissing: '图片缺失',
@@ -58,60 +57,6 @@ function EmojiShimmerPlaceholder({ side, radius }: { side: number; radius: numbe
   );
 }
 
-function BrokenImage({ width, height, radius }: { width: number; height: number; radius: number }) {
-  const { px } = useDesignScale();
-  const s = px(32);
-  return (
-    <View style={[styles.broken, { width, height, borderRadius: radius }]}>
-      <Svg width={s} height={s} viewBox="0 0 24 24">
-        <Path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" fill="#9A9A9A" />
-      </Svg>
-    </View>
-  );
-}
-
-type ThumbnailProps = { bytes?: Uint8Array; url?: string; ratio: number; radius?: number; size?: { width: number; height: number }; testID?: string };
-
-/** A chat image: the URL when there is one, else the local bytes; a tap shows it full screen. */
-export function ChatImageBubbleThumbnail({ bytes, url, ratio, radius = 16, size, testID }: ThumbnailProps) {
-  const { px } = useDesignScale();
-  const [viewing, setViewing] = useState(false);
-  const box = size ?? computeChatBubbleImageSize(ratio);
-  const width = px(box.width);
-  const height = px(box.height);
-  const r = px(radius);
-  const bytesUri = useMemo(() => (bytes && bytes.length > 0 ? imageBytesUri(bytes) : undefined), [bytes]);
-  const image =
-    url !== undefined && url !== '' ? (
-      <AppCachedNetworkImage
-        imageUrl={url}
-        cacheModule="chat"
-        width={width}
-        height={height}
-        style={{ borderRadius: r }}
-        placeholder={<View style={[StyleSheet.absoluteFill, { backgroundColor: '#EDEDED' }]} />}
-        errorView={<BrokenImage width={width} height={height} radius={r} />}
-      />
-    ) : bytesUri ? (
-      <ExpoImage source={{ uri: bytesUri }} contentFit="cover" style={{ width, height, borderRadius: r }} />
-    ) : null;
-  if (!image) return null;
-  return (
-    <>
-      <Pressable testID={testID} onPress={() => setViewing(true)} style={{ width, height, borderRadius: r, overflow: 'hidden' }}>
-        {image}
-      </Pressable>
-      {viewing ? (
-        <Modal transparent animationType="fade" onRequestClose={() => setViewing(false)}>
-          <Pressable testID="chat.image_viewer" style={styles.viewer} onPress={() => setViewing(false)}>
-            <ExpoImage source={{ uri: url !== undefined && url !== '' ? url : bytesUri }} contentFit="contain" style={StyleSheet.absoluteFill} />
-          </Pressable>
-        </Modal>
-      ) : null}
-    </>
-  );
-}
-
 /** Image records: alone, inside a text bubble with their caption, or in the harbour beside the character's reply. */
 export function ChatImageBubble({ align }: { align: boolean }) {
   const scope = useChatItemScope();
@@ -133,12 +78,14 @@ export function ChatImageBubble({ align }: { align: boolean }) {
   const harborColumn = caption !== '' && hasHarborReplySegments(record, scope.inPresentWorld);
   const inTextBubble = caption !== '' && !harborColumn;
   const testID = `chat.image.${record.id}`;
+  // The character's images may be saved; the viewer asks for the original of a stored message.
+  const viewerIds = { messageId: record.id, imageBlockId: record.blockId, showDownloadButton: !record.isSelf };
   if (harborColumn) {
     const image = (
       <SelectableHarborSpeech>
         <AlignedBubble align>
           <ChatBubbleLongPress>
-            <ChatImageBubbleThumbnail bytes={bytes} url={url} ratio={ratio} testID={testID} />
+            <ChatImageBubbleThumbnail {...viewerIds} bytes={bytes} url={url} ratio={ratio} testID={testID} />
           </ChatBubbleLongPress>
         </AlignedBubble>
       </SelectableHarborSpeech>
@@ -156,7 +103,7 @@ export function ChatImageBubble({ align }: { align: boolean }) {
     const imageFirst = !record.textBeforeImage;
     const thumb = (
       <ChatBubbleLongPress>
-        <ChatImageBubbleThumbnail bytes={bytes} url={url} ratio={ratio} radius={14} size={computeImageTextBubbleImageSize(ratio)} testID={testID} />
+        <ChatImageBubbleThumbnail {...viewerIds} bytes={bytes} url={url} ratio={ratio} radius={14} size={computeImageTextBubbleImageSize(ratio)} testID={testID} />
       </ChatBubbleLongPress>
     );
     return (
@@ -183,7 +130,7 @@ export function ChatImageBubble({ align }: { align: boolean }) {
   return (
     <AlignedBubble align={align}>
       <ChatBubbleLongPress>
-        <ChatImageBubbleThumbnail bytes={bytes} url={url} ratio={ratio} testID={testID} />
+        <ChatImageBubbleThumbnail {...viewerIds} bytes={bytes} url={url} ratio={ratio} testID={testID} />
       </ChatBubbleLongPress>
     </AlignedBubble>
   );
@@ -293,8 +240,6 @@ export function ChatMediaPlaceholderBubble() {
 const styles = StyleSheet.create({
   errorCard: { backgroundColor: '#F1F1F1', alignItems: 'center', justifyContent: 'center' },
   errorText: { color: '#4E4E4E', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
-  broken: { backgroundColor: '#F1F1F1', alignItems: 'center', justifyContent: 'center' },
-  viewer: { flex: 1, backgroundColor: '#000000' },
   stretch: { alignSelf: 'stretch' },
   start: { alignItems: 'flex-start' },
   versionBubble: {},
