@@ -80,6 +80,20 @@ describe('start-up', () => {
   });
 });
 
+it('started, disposed and started again (a view effect run twice) holds its video again', async () => {
+  const kit = makeHomeKit();
+  await started(kit);
+  kit.page.dispose();
+  await jest.advanceTimersByTimeAsync(100);
+  expect(kit.held()).toBeNull();
+  kit.page.init();
+  await jest.advanceTimersByTimeAsync(500);
+  const held = kit.held();
+  expect(held?.kind === 'platform' && held.controller.value.isPlaying).toBe(true);
+  expect(kit.facade.mediaCallbacks).toBeDefined();
+  await stop(kit);
+});
+
 describe('start-up dialogs', () => {
   it('a prompt closed without a button stays due and the version check waits', async () => {
     const kit = makeHomeKit({ minorPrompt: async () => false });

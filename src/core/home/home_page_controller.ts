@@ -87,10 +87,12 @@ export class HomePageController implements HomePageHandle {
     work.catch((error: unknown) => this.deps.logError(tag, error));
   }
 
+  /** Also after `dispose`: a view effect that runs twice (StrictMode) starts the page again. */
   init(): void {
-    if (this.started) return;
+    if (this.started && !this.fields.disposed) return;
     this.started = true;
     const d = this.deps;
+    this.fields.disposed = false;
     this.fields.attached = true;
     d.featureGuide.register(() => this.onFeatureGuideCompleted());
     this.cleanups.push(d.lifecycle.subscribe((state) => this.recovery.onLifecycle(state, () => this.scene.overview?.onAppResumed())));
