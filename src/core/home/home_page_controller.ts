@@ -362,7 +362,8 @@ export class HomePageController implements HomePageHandle {
     await this.deps.syncRoleList();
     if (!this.scene.mounted) return;
     this.video.syncFirstFrameFromStore();
-    this.scene.overview?.onSceneChanged();
+    const overview = this.scene.overview;
+    if (overview !== null) this.guard('home.role_status', overview.loadRoleStatus());
     if (this.scene.canReInitMediaNow()) await this.video.initMedia();
   });
 

@@ -82,6 +82,8 @@ export type HomeOverviewHooks = {
   onSceneChanged(): void;
   /** The app came back to the foreground: reload the status and re-arm the clock. */
   onAppResumed(): void;
+  /** The role list arrived: the current status again, the card kept. */
+  loadRoleStatus(): Promise<void>;
 };
 
 /** The home coach-mark guide, as the page's start-up and media gates use it. */
