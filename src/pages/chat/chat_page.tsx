@@ -210,7 +210,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
       measure: async (): Promise<KeyboardLayoutMeasure> => {
         const ratio = PixelRatio.get();
         const [inputBarBottom, inputAreaBottom] = await Promise.all([inputRef.current?.measureBarBottom(), bottomOf(inputAreaRef.current)]);
-        return { pixelRatio: ratio, screenHeightPx: Dimensions.get('screen').height * ratio, bottomInsetPx: KeyboardInsets.keyboardHeight() * ratio, inputBarBottom, inputAreaBottom };
+        return { pixelRatio: ratio, screenHeightPx: Dimensions.get('screen').height * ratio, bottomInsetPx: fenraImeBottom() * ratio, inputBarBottom, inputAreaBottom };
       },
     });
     const off = KeyboardInsets.subscribe((h) => diagnostics.onPluginInset(h));
