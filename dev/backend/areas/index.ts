@@ -6,6 +6,7 @@ import { registerConfig } from './config';
 import { registerDiagnostics } from './diagnostics';
 import { registerMedia } from './media';
 import { registerMediaClips } from './media_clips';
+import { registerHomeScreen } from './home_screen';
 import { registerRoleStatus } from './role_status';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
@@ -27,6 +28,7 @@ export function registerAreas(router: Router): void {
   registerDiagnostics(router);
   registerMedia(router);
   registerMediaClips(router);
+  registerHomeScreen(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }

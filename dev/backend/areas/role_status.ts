@@ -5,7 +5,13 @@ import type { Reply, Request, Router } from '../router';
 // Timed character statuses: every role changes what it does every two minutes, on the clock, so the
 // current status and the next one always meet. Tests may shorten the period or make answers fail.
 
-export type RoleStatusArea = { periodMs: number; failNext: number; requests: string[] };
+export type RoleStatusArea = {
+  periodMs: number;
+  failNext: number;
+  requests: string[];
+  /** When set, statuses name playable media of this stand-in (its origin, e.g. "http://127.0.0.1:8787"). */
+  localMediaOrigin?: string;
+};
 
 export function roleStatusArea(req: Pick<Request, 'state'>): RoleStatusArea {
   const a = (req.state.areas.roleStatus ??= {}) as Partial<RoleStatusArea>;
@@ -63,6 +69,13 @@ function answer(req: Request, which: 'current' | 'next', roleId: string): Reply 
   const status = statusFor(roleId, presenceMode, which === 'current' ? slot : slot + 1, area.periodMs);
   // A current status names its refresh at its window's end; a next one names its start.
   if (which === 'current') status.nextRefreshAt = status.roleState.stateWindowEndAt;
+  if (area.localMediaOrigin) {
+    const p = status.roleState.presentation;
+    const name = p.videoUrl.slice(p.videoUrl.lastIndexOf('/') + 1, -'.mp4'.length).replace(/[^a-z0-9_]/g, '_');
+    const still = presenceMode === 'REMOTE' ? `${name}_present` : `${name}_harbor`;
+    p.videoUrl = `${area.localMediaOrigin}/media/clips/${name}-8s.webm`;
+    p.firstFrameUrl = `${area.localMediaOrigin}/media/home/${still}.png`;
+  }
   return ok(status);
 }
 

@@ -17,6 +17,7 @@ import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
+import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_host';
 import { AnalyticsPage } from './analytics_page';
 import { MapDivePage, type DiveNavigation } from './map_dive_page';
 import { MainTabShellPage } from './main_tab_shell_page';
@@ -44,6 +45,15 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
   },
   print,
 );
+
+/**
+ * Asks for the home tab's page ahead of its route: the start calls it before the launch body, so
+ * the module arrives while the launch runs instead of after it (the home tab lies under every start
+ * but an unfinished registration step).
+ */
+export function preloadHomeTabPage(): void {
+  void PAGES.load(SHELL_BRANCHES[0]!.page);
+}
 
 /** The page's view once its module is here; the route shows the blank page colour until then. */
 function usePageModule(page: PageId): ComponentType<PageProps> | undefined {
@@ -151,6 +161,7 @@ function ShellScreen({ route }: { route: RouteProp<ParamListBase> }) {
   );
   return (
     <RouteVisibilityProvider route={handle}>
+      <WorldCrossTransitionShell>
       <Tabs.Navigator
         initialRouteName={SHELL_BRANCHES[params?.initialTab ?? 0]!.path}
         tabBar={tabBar}
@@ -162,6 +173,7 @@ function ShellScreen({ route }: { route: RouteProp<ParamListBase> }) {
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
+      </WorldCrossTransitionShell>
     </RouteVisibilityProvider>
   );
 }
