@@ -23,7 +23,8 @@ export async function startApp(page: Page, appUrl: string): Promise<void> {
   // No request may leave the machine: reachability probes and remote media get an empty answer.
   await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(appUrl);
-  await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
+  // The chat tab shows the home page.
+  await page.getByTestId('home.page').waitFor({ timeout: 30_000 });
   const agree = page.getByTestId('system_notify_dialog.primary');
   const shown = await agree.waitFor({ timeout: 5_000 }).then(() => true, () => false);
   if (shown) {
