@@ -9,6 +9,7 @@ import { printChatRenderBench } from './chat_render';
 import { printSharedCacheBench } from './shared_cache_bench';
 import { printStartBench } from './start_bench';
 import { printTapLayerBench } from './tap_layer_bench';
+import { printWorldSwitchBench } from './world_switch_bench';
 
 const MB = 1024 * 1024;
 const ROUNDS = 5;
@@ -40,7 +41,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
   if (sections.has('cache')) await printSharedCacheBench();
   if (sections.has('start')) await printStartBench();
   if (sections.has('tap')) await printTapLayerBench();
+  if (sections.has('world')) await printWorldSwitchBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
