@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 import type { BackendState } from '../../dev/backend/state';
+import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
 
 const SMS_CODE = '2468';
@@ -181,3 +182,44 @@ export const specs: Spec[] = [
     },
   },
 ];
+
+specs.push({
+  name: 'the home guide walks a new user through its three steps and remembers the hand-over to the chat',
+  async run(ctx) {
+    const { page, appUrl, backend, screenshot } = ctx;
+    localGreetings(backend.state, `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}`);
+    await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+    // The introductory video left the guide pending for this new user.
+    await seedFirstLoad(ctx, { userId: 'u-home-guide', preferences: { pending_home_feature_guide: 'b:1' } });
+    await page.goto(appUrl);
+    const tooltip = page.getByTestId('home_guide.tooltip');
+    await tooltip.filter({ hasText: '切换您所在的世界' }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('main_tab.guide_block').count(), 1, 'the shell is locked while the guide runs');
+    await screenshot('home_guide_step1');
+
+    // A tap on the bubble, then one on the dimmed backdrop, move the guide on.
+    await page.getByTestId('home_guide.bubble').click();
+    await tooltip.filter({ hasText: '切换您的专属羁绊' }).waitFor();
+    await screenshot('home_guide_step2');
+    await page.getByTestId('coach_mark.backdrop').click({ position: { x: 200, y: 10 } });
+    await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor();
+    await screenshot('home_guide_step3');
+
+    // The last step moves on only through the highlighted chat button: the first chat opens in the harbour.
+    await page.getByTestId('coach_mark.backdrop').click({ position: { x: 200, y: 10 } });
+    await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor();
+    await page.getByRole('button', { name: '开始聊天' }).click();
+    await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('quv_preferences\\regist_process')), 's:chatInputGuide');
+    await screenshot('home_guide_chat');
+
+    // Back home, and after a restart, only the start-chat step is left.
+    await page.getByTestId('chat.back').last().click();
+    await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor({ timeout: 20_000 });
+    await page.reload();
+    await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor({ timeout: 30_000 });
+    assert.equal(await tooltip.filter({ hasText: '切换您所在的世界' }).count(), 0);
+    assert.equal(await page.getByTestId('home_world_switch.other.highlight').count(), 1, 'the guided chat moved the user to the harbour');
+    await screenshot('home_guide_resumed');
+  },
+});
