@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Animated, Easing, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
 import { inspirationSlots } from './chat_panel_layout';
+import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 
 export type InspirationReplyPanelProps = {
@@ -45,7 +45,7 @@ export function InspirationReplyPanel({ suggestionsLoading, suggestions, onSugge
   const { px } = useDesignScale();
   const slots = inspirationSlots(suggestions);
   return (
-    <ImageBackground source={bundledImage('assets/images/chat/chat_input_area_emojis_bg.webp')} resizeMode="cover" style={[styles.fill, { paddingHorizontal: px(24) }]} testID="chat.inspiration_panel">
+    <PanelBackground image="assets/images/chat/chat_input_area_emojis_bg.webp" style={[{ paddingHorizontal: px(24) }]} testID="chat.inspiration_panel">
       <Text style={[styles.title, { marginTop: px(11), marginBottom: px(15), fontSize: px(14), lineHeight: px(14) }]}>灵感回复</Text>
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ rowGap: px(13), paddingBottom: px(40) }}>
         {slots.map((text, i) =>
@@ -64,7 +64,7 @@ export function InspirationReplyPanel({ suggestionsLoading, suggestions, onSugge
           ),
         )}
       </ScrollView>
-    </ImageBackground>
+    </PanelBackground>
   );
 }
 

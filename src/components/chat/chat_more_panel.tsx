@@ -1,10 +1,11 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { IMAGE_TEXTS } from '../../core/chat/chat_image_attachment';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { moreTileWidth } from './chat_panel_layout';
+import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 
 export type MorePanelProps = {
@@ -34,7 +35,7 @@ export function MorePanel(props: MorePanelProps) {
   // The panel spans the screen; the tiles share what its 24 px padding leaves.
   const tile = px(moreTileWidth(width / px(1) - 2 * 24));
   return (
-    <ImageBackground source={bundledImage('assets/images/chat/chat_input_area_more_bg.webp')} resizeMode="cover" style={[styles.fill, { paddingHorizontal: px(24), paddingTop: px(18) }]} testID="chat.more_panel">
+    <PanelBackground image="assets/images/chat/chat_input_area_more_bg.webp" style={[{ paddingHorizontal: px(24), paddingTop: px(18) }]} testID="chat.more_panel">
       <View style={[styles.flow, { columnGap: px(18), rowGap: px(16) }]}>
         {tiles.map((t) => {
           const dimmed = t.imageFlow && props.hasPendingImage;
@@ -57,7 +58,7 @@ export function MorePanel(props: MorePanelProps) {
           );
         })}
       </View>
-    </ImageBackground>
+    </PanelBackground>
   );
 }
 

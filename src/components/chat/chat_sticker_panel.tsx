@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { Animated, Easing, FlatList, Image, ImageBackground, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, FlatList, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import Svg, { Path } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -8,6 +8,7 @@ import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../../utils/stickers';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { createStickerDragToClose, type StickerItem } from './chat_panel_layout';
+import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 
 export type StickerSelectionPanelProps = {
@@ -82,7 +83,7 @@ export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onC
   const gap = px(11);
   const columns = 4;
   return (
-    <ImageBackground source={bundledImage('assets/images/chat/chat_input_area_emojis_bg.webp')} resizeMode="cover" style={[styles.fill, { paddingHorizontal: px(24) }]} testID="chat.sticker_panel">
+    <PanelBackground image="assets/images/chat/chat_input_area_emojis_bg.webp" style={[{ paddingHorizontal: px(24) }]} testID="chat.sticker_panel">
       <View {...handle.panHandlers} testID="chat.sticker_panel.handle" style={[styles.handle, { height: px(32) }]}>
         <Image source={bundledImage('assets/images/chat/chat_input_area_emojis_gesture.png')} style={{ width: px(51), height: px(4) }} />
       </View>
@@ -120,7 +121,7 @@ export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onC
           )}
         />
       )}
-    </ImageBackground>
+    </PanelBackground>
   );
 }
 
