@@ -31,10 +31,8 @@ import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { isAmbientVideoAssetPath, resolveAmbientVideoPlayUrl } from '../../core/store/ambient_media_from_character';
 import { currentCharacter } from '../../core/store/app_store_state';
-import { appVersionUpdateStore } from '../../core/version/app_version_update_store';
 import type { FrameClock } from '../../core/world_cross/timing';
-import { createVersionUpdateSession, enqueueHomeVersionDialog } from '../../presentation/diagnostics/version_update';
-import { enqueueHomeCrashPrompt } from '../../presentation/diagnostics/crash_feedback';
+import { homeStartupDialogDeps } from '../../presentation/home/home_startup_dialog_deps';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -105,13 +103,7 @@ function useHomeServices() {
       isOwnRouteCurrent: () => rootNavigatorKey.router?.currentPath() === HOME_PATH,
       mainTab: { index: () => mainTabIndexStore.getState().index, subscribe: (l) => mainTabIndexStore.subscribe((s) => l(s.index)) },
       frames: frameClock,
-      dialogs: {
-        hasRootNavigator: () => rootNavigatorKey.router !== undefined,
-        createVersionSession: createVersionUpdateSession,
-        onVersionFetched: (data) => appVersionUpdateStore.getState().setAnswer(data),
-        enqueueVersionDialog: enqueueHomeVersionDialog,
-        enqueueCrashPrompt: enqueueHomeCrashPrompt,
-      },
+      dialogs: homeStartupDialogDeps(),
     });
     const scene = controller.scene;
     const overview = new HomeOverviewState({
@@ -254,7 +246,14 @@ export function ChatHomePage() {
   const inPresentWorld = useAppStore((s) => s.inPresentWorld);
   const roleId = useAppStore((s) => parseRoleIdFromCharacterMap(currentCharacter(s)));
   const storeFirstFrame = useAppStore((s) => s.ambientFirstFrameUrl);
-  const statusKey = useAppStore(useCallback((s) => homeRoleStatusKey(s), []));
+  const statusKeyText = useAppStore((s) => {
+    const key = homeRoleStatusKey(s);
+    return key === null ? '' : `${key.roleId}:${key.presenceMode}`;
+  });
+  const statusKey = useMemo(() => {
+    const [id, mode] = statusKeyText.split(':');
+    return statusKeyText === '' ? null : { roleId: Number(id), presenceMode: mode ?? '' };
+  }, [statusKeyText]);
   const tabIndex = useStore(mainTabIndexStore, (s) => s.index);
   const view = useStore(controller.view);
   const card = useSyncExternalStore(overview.card.subscribe, () => overview.card.getState());

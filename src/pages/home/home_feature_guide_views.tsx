@@ -30,6 +30,11 @@ export function HomeFeatureGuideShowcaseTarget({ controller, step, onTargetTap, 
   const ref = useRef<View>(null);
   const [measured, setRect] = useState<GuideRect | null>(null);
   const key = controller.keys[step];
+  // The floating copy takes the child as it is when the coach mark is built.
+  const childRef = useRef(children);
+  useEffect(() => {
+    childRef.current = children;
+  });
   const chat = step === 'startChat';
   const mounted = attach && registered;
 
@@ -100,7 +105,7 @@ export function HomeFeatureGuideShowcaseTarget({ controller, step, onTargetTap, 
                 style={StyleSheet.absoluteFill}
               >
                 <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                  {children}
+                  {childRef.current}
                 </View>
                 <HomeFeatureGuideFinger mirrored={false} style={{ position: 'absolute', right: d.w(21), bottom: d.w(10), width: d.w(44), height: d.w(36) }} />
               </Pressable>
@@ -109,7 +114,7 @@ export function HomeFeatureGuideShowcaseTarget({ controller, step, onTargetTap, 
         }
       : { scope: HOME_FEATURE_GUIDE_SCOPE, rect, tooltip, radius: d.r(13), tooltipBelow: true, gap: 0, onTargetTap, tapThrough: false, backdropInert: false };
     registry.setTarget(key, target);
-  }, [mounted, rect, targetRect, step, chat, key, registry, controller, onTargetTap, children, d]);
+  }, [mounted, rect, targetRect, step, chat, key, registry, controller, onTargetTap, d]);
   useEffect(() => () => registry.setTarget(key, null), [registry, key]);
 
   const highlighted = mounted && current === step;
