@@ -45,6 +45,8 @@ export const specs: Spec[] = [
       await send(page, '这条留着');
       await ownTexts(page).filter({ hasText: '收到啦：这条留着' }).first().waitFor({ timeout: 20_000 });
       await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
+      // The replies settle first: a row arriving under the finger would move the bubble away from it.
+      await page.waitForTimeout(1_500);
       const first = await recordIdOf(page, '第一条要删的');
       const second = await recordIdOf(page, '第二条要删的');
 
