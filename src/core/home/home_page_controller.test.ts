@@ -94,6 +94,19 @@ it('started, disposed and started again (a view effect run twice) holds its vide
   await stop(kit);
 });
 
+it('after a sign-out with no role list anywhere, the guest home shows the built-in character', async () => {
+  const kit = makeHomeKit({ roles: [], serverRoles: [] });
+  kit.page.init();
+  await jest.advanceTimersByTimeAsync(500);
+  expect(kit.held()).toBeNull();
+  kit.t.session.tokens = null;
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(kit.store.state.allCharacters.length).toBeGreaterThan(0);
+  const held = kit.held();
+  expect(held?.kind === 'platform' && held.controller.value.isPlaying).toBe(true);
+  await stop(kit);
+});
+
 describe('start-up dialogs', () => {
   it('a prompt closed without a button stays due and the version check waits', async () => {
     const kit = makeHomeKit({ minorPrompt: async () => false });

@@ -33,6 +33,8 @@ export type KitOptions = {
   status?: Partial<RoleStatusData> | null;
   minorPrompt?: () => Promise<boolean>;
   version?: AppVersionCheckData | null;
+  /** What the role list sync finds on the server (default `ROLES`). */
+  serverRoles?: readonly Record<string, unknown>[];
   /** Runs the page on the HarmonyOS path with these players. */
   harmonyPlayer?: (url: string) => Promise<AppVideoPlayer>;
 };
@@ -97,7 +99,8 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     memberDailyActive: { reportIfNeeded: async () => undefined },
     syncRoleList: async () => {
       note('roles.sync');
-      if (t.notifier.state.allCharacters.length === 0 || o.roles?.length === 0) await t.notifier.setAllCharacters(ROLES);
+      const server = o.serverRoles ?? ROLES;
+      if (server.length > 0 && (t.notifier.state.allCharacters.length === 0 || o.roles?.length === 0)) await t.notifier.setAllCharacters(server);
     },
     ambient,
     downloadVideoInBackground: (url) => note(`download ${url}`),
