@@ -46,15 +46,6 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
   print,
 );
 
-/**
- * Asks for the home tab's page ahead of its route: the start calls it before the launch body, so
- * the module arrives while the launch runs instead of after it (the home tab lies under every start
- * but an unfinished registration step).
- */
-export function preloadHomeTabPage(): void {
-  void PAGES.load(SHELL_BRANCHES[0]!.page);
-}
-
 /** The page's view once its module is here; the route shows the blank page colour until then. */
 function usePageModule(page: PageId): ComponentType<PageProps> | undefined {
   const [, arrived] = useState(0);
