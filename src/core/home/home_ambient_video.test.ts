@@ -190,3 +190,21 @@ it('on HarmonyOS phones the page holds an app player from the HarmonyOS coordina
   await stop(kit);
   expect(kit.ambient.harmonyCoordinator.heldOwner).toBeNull();
 });
+
+it('a decoder taken for a full-screen video: the page drops it at once and loads again when revealed', async () => {
+  const kit = makeHomeKit();
+  await started(kit);
+  const first = kit.held();
+  kit.page.onRouteCovered();
+  kit.go('/video/full');
+  await kit.ambient.coordinator.dropAllDecodersForPriorityPlayback();
+  expect(kit.held()).toBeNull();
+  expect(kit.page.view.getState().videoReady).toBe(false);
+  kit.go('/main/chat');
+  kit.page.onRouteRevealed();
+  await jest.advanceTimersByTimeAsync(3000);
+  const back = kit.held();
+  expect(back?.kind === 'platform' && first?.kind === 'platform' && back.controller !== first.controller && back.controller.value.isPlaying).toBe(true);
+  expect(leaked(kit)).toEqual([]);
+  await stop(kit);
+});
