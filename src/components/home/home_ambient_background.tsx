@@ -1,10 +1,11 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useCallback, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { HomeAmbientVideo, VideoSize } from '../../core/home/home_page_state';
 import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
 import { AmbientBackgroundImage, type AmbientImageSource } from '../common/ambient_background_image';
 import { fitBox, VideoCoverView } from '../video_player/video_cover_view';
+import { AmbientBackgroundTransition, type AmbientTransitionView } from './ambient_transition';
 
 /** Shown until a still or the video is ready. */
 function HomeAmbientGradient() {
@@ -39,16 +40,39 @@ type Props = {
   image: AmbientImageSource | null;
   video: HomeAmbientVideo | null;
   videoSize: VideoSize | null;
-  children?: ReactNode;
+  /** The last background video is a packaged default one (it stays 800 ms before another replaces it). */
+  isDefaultVideo: boolean;
+  homeTabActive: boolean;
+  /** The page's handle on the cross-fade. */
+  transitionRef: Ref<AmbientTransitionView | null>;
 };
 
 /** The home page's full-screen background: the dark gradient, the first-frame still, and the video over it. */
-export function HomeAmbientBackground({ scope, image, video, videoSize }: Props) {
+export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaultVideo, homeTabActive, transitionRef }: Props) {
+  const transition = useRef<AmbientTransitionView | null>(null);
+  const setTransition = useCallback(
+    (view: AmbientTransitionView | null) => {
+      transition.current = view;
+      if (typeof transitionRef === 'function') transitionRef(view);
+    },
+    [transitionRef],
+  );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="home.ambient">
-      <HomeAmbientGradient />
-      <AmbientBackgroundImage key={scope} testID="home.ambient.image" image={image} placeholder={<HomeAmbientGradient />} alignment="center" logScope="home" />
-      {video === null ? null : video.kind === 'platform' ? <FittedPlatformVideo video={video} size={videoSize} /> : <VideoCoverView player={video.player} testID="home.ambient.video" />}
+      <AmbientBackgroundTransition handleRef={setTransition} sceneKey={scope} activeVideo={video} currentVideoIsDefaultAsset={isDefaultVideo} homeTabActive={homeTabActive}>
+        <HomeAmbientGradient />
+        <AmbientBackgroundImage
+          key={scope}
+          testID="home.ambient.image"
+          image={image}
+          placeholder={<HomeAmbientGradient />}
+          alignment="center"
+          logScope="home"
+          onBeforeImageChange={() => transition.current?.prepareForImageChange() ?? Promise.resolve()}
+          onImageShown={() => transition.current?.imageReady()}
+        />
+        {video === null ? null : video.kind === 'platform' ? <FittedPlatformVideo video={video} size={videoSize} /> : <VideoCoverView player={video.player} testID="home.ambient.video" />}
+      </AmbientBackgroundTransition>
     </View>
   );
 }

@@ -16,7 +16,7 @@ import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { AppContext } from '../../core/app/app_context';
 import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 import type { HomePageController } from '../../core/home/home_page_controller';
-import { selectMountedVideo } from '../../core/home/home_page_state';
+import { selectMountedVideo, type AmbientTransitionHandle } from '../../core/home/home_page_state';
 import { createHomePageController } from '../../core/home/home_page_runtime';
 import { HomeWorldSwitchFlow } from '../../core/home/home_world_switch';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -29,7 +29,7 @@ import type { RoleStatusRepository } from '../../core/role/role_status_repositor
 import type { RouteNavigation } from '../../core/router/app_router';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
-import { isAmbientVideoAssetPath, resolveAmbientVideoPlayUrl } from '../../core/store/ambient_media_from_character';
+import { isAmbientVideoAssetPath, isPackagedDefaultHomeVideoAsset, resolveAmbientVideoPlayUrl } from '../../core/store/ambient_media_from_character';
 import { currentCharacter } from '../../core/store/app_store_state';
 import type { FrameClock } from '../../core/world_cross/timing';
 import { homeStartupDialogDeps } from '../../presentation/home/home_startup_dialog_deps';
@@ -275,6 +275,7 @@ export function ChatHomePage() {
   const scopeMatches = scene.fields.lastAmbientCharId === roleId && scene.fields.lastAmbientInPresentWorld === inPresentWorld;
   const video = mounted !== null && scopeMatches && controller.video.isMountable(mounted) ? mounted : null;
 
+  const setTransition = useCallback((handle: AmbientTransitionHandle | null) => controller.setTransition(handle), [controller]);
   const guarded = (target: string, act: () => void) => () => {
     EventLogger.tap(target);
     if (guest) return triggerAuthRequired();
@@ -321,7 +322,15 @@ export function ChatHomePage() {
     <RoleStatusRefreshScope statusKey={statusKey} enabled={signedIn && tabIndex === 0} onChanged={(status) => overview.onRoleStatusChanged(status)}>
       <RouteVisibilityListener onCovered={() => controller.onRouteCovered()} onRevealed={() => controller.onRouteRevealed()} ignoredPopupRouteNames={[MINOR_MODE_PROMPT_ROUTE]}>
         <View testID="home.page" style={styles.page} {...backgroundTap}>
-          <HomeAmbientBackground scope={scope} image={image} video={video} videoSize={view.videoSize} />
+          <HomeAmbientBackground
+            scope={scope}
+            image={image}
+            video={video}
+            videoSize={view.videoSize}
+            isDefaultVideo={isPackagedDefaultHomeVideoAsset(scene.fields.lastAmbientVideoUrl)}
+            homeTabActive={tabIndex === 0}
+            transitionRef={setTransition}
+          />
           {!inPresentWorld ? (
             <View testID="home.clock" style={{ position: 'absolute', width: d.w(150), right: d.w(-13), top: clockTop }}>
               <OtherWorldClock width={d.w(150)} />
