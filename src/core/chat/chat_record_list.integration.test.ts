@@ -275,14 +275,15 @@ describe('chat record list against the stand-in', () => {
     const chat = openChat({ inPresentWorld: true });
     chat.controller.dispose();
     const store = memoryStore();
-    store.sessions.set(301, 'a/b?c');
+    // A slash is refused before anything is sent; the other reserved characters are encoded.
+    store.sessions.set(301, 'a b?c#d');
     const controller = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
       defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
     );
     open.push(controller);
     controller.start();
-    await waitFor(() => requests('/api/chat/session/a%2Fb%3Fc/stream').length > 0);
+    await waitFor(() => requests('/api/chat/session/a%20b%3Fc%23d/stream').length > 0);
   });
 
   it('refuses a second post of a message already in flight', async () => {
