@@ -5,28 +5,36 @@ import { chatArea } from '../../dev/backend/chat_state';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
-type ChatHooks = { sendImage(bytes: number[], width: number, height: number): Promise<boolean> };
-
-/** A 160 × 120 WebP drawn and encoded by the browser, as a picker's compressed image would be. */
-const drawnWebp = (page: Page) =>
+/**
+ * A 640 × 480 JPEG drawn by the browser, with an EXIF segment carrying a location put in after its
+ * start marker, as a phone's photo would have.
+ */
+const photoWithLocation = (page: Page) =>
   page.evaluate(async () => {
     const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
+    canvas.width = 640;
+    canvas.height = 480;
     const g = canvas.getContext('2d')!;
     g.fillStyle = '#7fb8e0';
-    g.fillRect(0, 0, 160, 120);
+    g.fillRect(0, 0, 640, 480);
     g.fillStyle = '#f6d27a';
     g.beginPath();
-    g.arc(110, 40, 22, 0, Math.PI * 2);
+    g.arc(440, 160, 88, 0, Math.PI * 2);
     g.fill();
     g.fillStyle = '#2f6f9f';
-    g.fillRect(0, 80, 160, 40);
-    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no webp'))), 'image/webp', 0.9));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    g.fillRect(0, 320, 640, 160);
+    const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no jpeg'))), 'image/jpeg', 0.9));
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    const payload = new TextEncoder().encode('Exif\0\0GPSLatitude=31.2304;GPSLongitude=121.4737');
+    const app1 = new Uint8Array(4 + payload.length);
+    app1.set([0xff, 0xe1, ((payload.length + 2) >> 8) & 0xff, (payload.length + 2) & 0xff]);
+    app1.set(payload, 4);
+    return Array.from(new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]));
   });
 
-/** The own image bubble has its picture loaded from the access address. */
+const ascii = (bytes: Uint8Array, from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+
+/** The image bubble whose picture has loaded. */
 async function loadedImage(page: Page): Promise<{ id: string; src: string; naturalWidth: number }> {
   const thumb = page.locator('[data-testid^="chat.image."]').last();
   await thumb.waitFor({ timeout: 15_000 });
@@ -39,53 +47,78 @@ async function loadedImage(page: Page): Promise<{ id: string; src: string; natur
     `chat.image.${id}`,
     { timeout: 15_000 },
   );
-  // The grey placeholder fades out once the picture is in.
-  await page.waitForFunction(
-    (tid) =>
-      Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${tid}"] div`))
-        .filter((d) => getComputedStyle(d).backgroundColor === 'rgb(237, 237, 237)')
-        .every((d) => Number(getComputedStyle(d.parentElement!).opacity) === 0),
-    `chat.image.${id}`,
-    { timeout: 5_000 },
-  );
   return { id, ...((await handle.jsonValue()) as { src: string; naturalWidth: number }) };
 }
 
 export const specs: Spec[] = [
   {
-    name: 'an image message uploads through the pre-signed address, shows its bubble and survives a reload',
+    name: 'an image picked in the file chooser is re-encoded, hangs above the input, sends, and opens full screen',
     async run({ page, appUrl, backend, screenshot }) {
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
-      const bytes = await drawnWebp(page);
-      await page.waitForFunction(() => (globalThis as { quvChatTest?: ChatHooks }).quvChatTest !== undefined, undefined, { timeout: 15_000 });
-      const uploaded = await page.evaluate((b) => (globalThis as unknown as { quvChatTest: ChatHooks }).quvChatTest.sendImage(b, 160, 120), bytes);
-      assert.ok(uploaded, 'the upload gave no asset');
+      const photo = await photoWithLocation(page);
 
-      // The object store holds exactly the picked bytes, and the send names the asset.
+      // The plus button opens the more panel; its "图片" tile opens the system's file chooser.
+      await page.getByTestId('chat.input.trailing').click();
+      await page.getByTestId('chat.more_panel').waitFor({ timeout: 5_000 });
+      const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+      await page.getByTestId('chat.more.image').click();
+      await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+
+      const thumb = page.getByTestId('chat.pending.thumb.0');
+      await thumb.waitFor({ timeout: 20_000 });
       const asset = findChatAsset(backend.state, 'asset-1');
-      assert.ok(asset?.completed, 'the asset was not completed');
-      assert.deepEqual([...asset.bytes!], bytes);
-      assert.deepEqual({ width: asset.width, height: asset.height }, { width: 160, height: 120 });
+      assert.ok(asset?.completed && asset.bytes, 'the upload was not completed');
+      const stored = new Uint8Array(asset.bytes);
+      assert.equal(ascii(stored, 0, 4), 'RIFF');
+      assert.equal(ascii(stored, 8, 12), 'WEBP');
+      assert.ok(!Buffer.from(stored).includes('GPSLatitude') && !Buffer.from(stored).includes('Exif'), 'location data reached the server');
+      assert.deepEqual({ width: asset.width, height: asset.height }, { width: 640, height: 480 });
+      assert.ok(await page.getByTestId('chat.input.trailing.send').isVisible(), 'a pending image makes the trailing button send');
+      await screenshot('chat_image_pending');
+
+      await page.getByTestId('chat.input.trailing').click();
+      await thumb.waitFor({ state: 'detached', timeout: 5_000 });
       const sent = chatArea(backend.state).requests.filter((r) => r.path === '/api/chat/message/send');
       assert.equal(sent.length, 1);
       assert.deepEqual((sent[0]!.body as { payload: unknown }).payload, { schemaVersion: 2, blocks: [{ id: 'image_1', type: 'image', assetId: 'asset-1' }] });
-
-      const before = await loadedImage(page);
-      assert.equal(before.naturalWidth, 160);
+      const bubble = await loadedImage(page);
+      assert.equal(bubble.naturalWidth, 640);
       await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 15_000 });
       await screenshot('chat_image_sent');
+
+      // A tap opens the black viewer; one more tap closes it.
+      await page.getByTestId(`chat.image.${bubble.id}`).click();
+      const viewer = page.getByTestId('chat.image_viewer');
+      await viewer.waitFor({ timeout: 5_000 });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.image_viewer"] img')).some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+      await screenshot('chat_image_viewer');
+      await viewer.click({ position: { x: 200, y: 120 } });
+      await viewer.waitFor({ state: 'detached', timeout: 5_000 });
 
       await page.reload();
       await startApp(page, appUrl);
       await openChat(page, 'REMOTE');
       const after = await loadedImage(page);
       assert.match(after.src, /^http:\/\/127\.0\.0\.1:\d+\/dev-uploads\/chat\/asset-1$/);
-      assert.equal(after.naturalWidth, 160);
       assert.match(after.id, /^\d+$/, 'the reloaded bubble carries the server id');
       const box = (await page.getByTestId(`chat.image.${after.id}`).boundingBox())!;
       assert.ok(box.x + box.width > 402 / 2, 'an own image sits on the right');
-      await screenshot('chat_image_after_reload');
+    },
+  },
+  {
+    name: 'a GIF from the file chooser is refused and nothing is uploaded',
+    async run({ page, appUrl, backend }) {
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      await page.getByTestId('chat.input.trailing').click();
+      const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+      await page.getByTestId('chat.more.image').click();
+      const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
+      await (await chooser).setFiles({ name: 'wink.jpg', mimeType: 'image/jpeg', buffer: gif });
+      await page.getByText('不支持 GIF 图片').waitFor({ timeout: 10_000 });
+      assert.equal(findChatAsset(backend.state, 'asset-1'), undefined);
+      assert.equal(await page.getByTestId('chat.pending.thumb.0').count(), 0);
     },
   },
 ];

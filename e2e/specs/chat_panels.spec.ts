@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { chatArea } from '../../dev/backend/chat_state';
+import type { Spec } from '../run';
+import { openChat, signInBySmsCode } from './chat.spec';
+
+const box = async (page: Page, testID: string) => {
+  const b = await page.getByTestId(testID).boundingBox();
+  assert.ok(b, `${testID} has no box`);
+  return b;
+};
+const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual} instead of ${expected}`);
+
+/** The area under the input once its opening has ended. */
+async function settledPanel(page: Page, testID: string) {
+  await page.getByTestId(testID).waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(400);
+  return box(page, testID);
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the sticker panel sends a sticker and stays open; the more panel shows its five tiles',
+    async run({ page, appUrl, backend, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      const bar = await box(page, 'chat.input.bar');
+      near(bar.width, 371, 'input bar width');
+      near(bar.height, 55, 'input bar height');
+
+      await page.getByTestId('chat.input.sticker').click();
+      const stickers = await settledPanel(page, 'chat.sticker_panel');
+      near(stickers.height, 315, 'sticker panel height');
+      near(stickers.width, 402, 'sticker panel width');
+      const cell = page.getByTestId('chat.sticker.st-2');
+      await cell.waitFor({ timeout: 10_000 });
+      const cellBox = (await cell.boundingBox())!;
+      near(cellBox.width, 80, 'sticker cell');
+      near(cellBox.x, 24 + 80 + 11, 'second column');
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.sticker.st-2"] img')).some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+      await screenshot('chat_panel_stickers');
+      await cell.click();
+      const sends = () => chatArea(backend.state).requests.filter((r) => r.path === '/api/chat/message/send');
+      for (let i = 0; i < 50 && sends().length < 1; i++) await page.waitForTimeout(100);
+      assert.deepEqual((sends()[0]!.body as { payload: unknown }).payload, { schemaVersion: 2, blocks: [{ id: 'sticker_1', type: 'sticker', stickerId: 'st-2' }] });
+      assert.ok(await page.getByTestId('chat.sticker_panel').isVisible(), 'the sticker panel closed after a send');
+
+      // The plus button switches straight to the more panel; the close image closes it.
+      await page.getByTestId('chat.input.trailing').click();
+      const more = await settledPanel(page, 'chat.more_panel');
+      near(more.height, 266, 'more panel height');
+      const tile = await box(page, 'chat.more.image');
+      near(tile.width, 75, 'more tile');
+      near(tile.x, 24, 'first tile');
+      const phone = await box(page, 'chat.more.phone');
+      near(phone.y - tile.y, 75 + 6 + 16 + Math.round(14 * 1.45), 'second row');
+      assert.ok(await page.getByTestId('chat.input.trailing.close').isVisible(), 'the trailing button shows close');
+      await screenshot('chat_panel_more');
+      await page.getByTestId('chat.input.trailing').click();
+      await page.getByTestId('chat.more_panel').waitFor({ state: 'detached', timeout: 5_000 });
+
+      // A drag down on the sticker panel's handle closes it.
+      await page.getByTestId('chat.input.sticker').click();
+      const handle = await settledPanel(page, 'chat.sticker_panel.handle');
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + 60, { steps: 6 });
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 6 });
+      await page.mouse.up();
+      await page.getByTestId('chat.sticker_panel').waitFor({ state: 'detached', timeout: 5_000 });
+    },
+  },
+];
