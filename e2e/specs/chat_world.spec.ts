@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
+import { chatArea } from '../../dev/backend/chat_state';
 import { openChat, signInBySmsCode } from './chat.spec';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -69,6 +70,11 @@ const box = async (page: Page, testID: string) => {
 
 const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual} is not ${expected}`);
 
+/** The crossing takes the page's touches while it runs and gives them back when the reveal has ended. */
+async function crossingEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="world_cross.touch_absorber"]') === null, undefined, { timeout: 30_000 });
+}
+
 async function waitForWorld(page: Page, present: boolean): Promise<void> {
   const half = present ? 'home_world_switch.present.highlight' : 'home_world_switch.other.highlight';
   await page.getByTestId(half).last().waitFor({ timeout: 20_000 });
@@ -77,7 +83,8 @@ async function waitForWorld(page: Page, present: boolean): Promise<void> {
 export const specs: Spec[] = [
   {
     name: 'switches worlds inside the chat after the confirmation; the intro opens from the intro card',
-    async run({ page, appUrl, screenshot }) {
+    async run({ page, appUrl, backend, screenshot }) {
+      chatArea(backend.state).options.stepDelayMs = 5;
       await serveStills(page);
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
@@ -106,6 +113,24 @@ export const specs: Spec[] = [
       assert.ok(list.height < space.height - 50, `collapsed list ${list.height} of ${space.height}`);
       await screenshot('chat_world_present');
 
+      // Enough conversation to scroll: dragging into the history grows the area, coming back shrinks it.
+      for (const text of ['一', '二', '三', '四', '五']) {
+        await page.getByTestId('chat.input').fill(text);
+        await page.getByTestId('chat.input.trailing').click();
+        await page.locator('[data-testid^="chat.bubble."]').filter({ hasText: `收到啦：${text}` }).first().waitFor({ timeout: 20_000 });
+      }
+      await page.mouse.move(201, space.y + space.height - 120);
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(800);
+      const expanded = await box(page, 'chat.expandable_area.box');
+      near(expanded.height, space.height, 'expanded list height');
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(1_000);
+      assert.ok((await box(page, 'chat.expandable_area.box')).height < space.height - 50, 'collapsed again at the newest messages');
+      // The intro card is at the top of the history.
+      await page.mouse.wheel(0, -4000);
+      await page.waitForTimeout(800);
+
       // The intro card opens the whole description; its script and frame are not there.
       await page.getByTestId('chat.intro_card').last().click();
       await page.getByTestId('chat.intro_dialog').waitFor({ timeout: 5_000 });
@@ -131,8 +156,7 @@ export const specs: Spec[] = [
       await page.getByTestId('world_switch_dialog.confirm').click();
       await page.getByTestId('world_switch_dialog.card').waitFor({ state: 'detached' });
       await waitForWorld(page, false);
-      await page.waitForFunction(() => document.querySelector('[data-testid="world_cross.white"]') === null, undefined, { timeout: 20_000 }).catch(() => undefined);
-      await page.waitForTimeout(1_500);
+      await crossingEnded(page);
       const harbourList = await box(page, 'chat.expandable_area.box');
       const harbourSpace = await box(page, 'chat.expandable_area');
       near(harbourList.height, harbourSpace.height, 'harbour list height');
@@ -143,6 +167,8 @@ export const specs: Spec[] = [
       await page.getByText('要回到现世吗？他会 24 小时陪伴着你哦~').waitFor({ timeout: 5_000 });
       await page.getByTestId('world_switch_dialog.confirm').click();
       await waitForWorld(page, true);
+      await crossingEnded(page);
+      assert.ok((await box(page, 'chat.expandable_area.box')).height < (await box(page, 'chat.expandable_area')).height - 50, 'collapsed again in the present world');
     },
   },
 ];

@@ -59,11 +59,11 @@ const easeOutCubic = Easing.out(Easing.cubic);
 export function ExpandableChatArea({ expansion, alwaysFull, bottomInset, children }: Props) {
   const [available, setAvailable] = useState<number | undefined>(undefined);
   const onLayout = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.height);
-  // Until the space is measured the list fills it, so it mounts at once.
-  let height: number | Animated.AnimatedInterpolation<number> | undefined;
-  if (available !== undefined) {
+  // Until the space is measured (and always in the harbour) the list fills it, so it mounts at once.
+  let height: Animated.AnimatedInterpolation<number> | undefined;
+  if (available !== undefined && !alwaysFull) {
     const { from, to } = areaHeightRange(available, bottomInset);
-    height = alwaysFull ? to : expansion.interpolate({ inputRange: [0, 1], outputRange: [from, to], easing: easeOutCubic, extrapolate: 'clamp' });
+    height = expansion.interpolate({ inputRange: [0, 1], outputRange: [from, to], easing: easeOutCubic, extrapolate: 'clamp' });
   }
   return (
     <View testID="chat.expandable_area" style={styles.space} onLayout={onLayout}>
@@ -76,6 +76,6 @@ export function ExpandableChatArea({ expansion, alwaysFull, bottomInset, childre
 
 const styles = StyleSheet.create({
   space: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
-  box: { width: '100%', overflow: 'hidden' },
+  box: { width: '100%', maxHeight: '100%', overflow: 'hidden' },
   fill: { flex: 1 },
 });

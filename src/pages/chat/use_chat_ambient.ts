@@ -116,7 +116,7 @@ export function useChatAmbient(inputs: Inputs) {
         await mediaStoreRef.current?.ensure('image', 'home', url);
       },
       decodeFirstFrame: async (url) => {
-        await Image.prefetch(url, 'memory-disk');
+        if (!(await Image.prefetch(url, 'memory-disk'))) throw new Error('first frame not decoded');
       },
       videoDiskCache: {
         getFileFromCache: (url, module) => AppContext.mediaCache.video.getFileFromCache(url, module),
