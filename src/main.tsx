@@ -13,6 +13,7 @@ import { installLocalLoggers } from './core/logging/local_logging';
 import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
+import { startLoadingAppFonts } from './presentation/root/app_fonts';
 import { ServicesScope } from './presentation/services_scope';
 import { AppStoreScope } from './presentation/app_store/app_store_scope';
 import { RootErrorBoundary } from './components/common/root_error_boundary';
@@ -20,6 +21,7 @@ import { clearAllMemoryImageCache } from './components/common/cached_network_ima
 import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
 import { setImageMemoryCacheClearer } from './core/store/default_store_collaborators';
 import { EventLogger } from './core/logging/event_logger';
+import { print } from './core/logging/print';
 import { createVideoPlayback } from './core/video/player/video_playback';
 import { SharedVideoCacheRuntime } from './core/video/shared_cache/shared_video_cache_runtime';
 import { VideoPlaybackScope } from './components/video_player/video_playback_scope';
@@ -42,6 +44,7 @@ function Root() {
 
 async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElement> {
   return runAppGuarded(async () => {
+    startLoadingAppFonts(print);
     AppContext.mediaCache = createAppMediaCache(platform());
     AppContext.homeBootCover = createAppHomeBootCover(platform(), AppContext.mediaCache.store, imageDecoder);
     AppContext.mediaCacheMaintenance = createMediaCacheMaintenance(AppContext.mediaCache, platform(), {

@@ -1,5 +1,3 @@
-import { NotoSansSC_400Regular } from '@expo-google-fonts/noto-sans-sc/400Regular';
-import { NotoSansSC_700Bold } from '@expo-google-fonts/noto-sans-sc/700Bold';
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
@@ -35,12 +33,12 @@ import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
+import { APP_FONTS } from '../../presentation/root/app_fonts';
 import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
 import { WorldCrossRootOverlayLayer } from '../../components/world_cross/world_cross_root_overlay';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
 import { useServices } from '../../presentation/services_scope';
-import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
@@ -103,7 +101,7 @@ const laterOrNextFrame = (ms: number, work: () => void) => {
 /** The root view: screen adaptation, the router-driven app and the network-error overlay. */
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
   const { storage, authSession } = useServices();
-  useFonts({ [APP_FONT_FAMILY]: NotoSansSC_400Regular, [APP_BOLD_FONT_FAMILY]: NotoSansSC_700Bold });
+  useFonts(APP_FONTS);
   // Built by the start-up with the other services; the scope above hands it down.
   const notifier = useAppStoreNotifier();
   // Lives as long as the process, like the store it projects into.
