@@ -7,6 +7,7 @@ import { ChatBackToBottomAnchor } from '../../components/chat/chat_back_to_botto
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
 import { ChatBottomPanelArea, ChatCustomPanel } from '../../components/chat/chat_bottom_panel_area';
 import { useChatImageAttachment } from '../../components/chat/chat_image_attachment_scope';
+import { ChatInputGuides } from '../../components/chat/chat_input_guide';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
 import { ChatBubbleMenuContext, ChatBubbleMenuController, ChatBubbleMenuHost } from '../../components/chat/chat_bubble_menu';
 import { ChatMessageSelectionBar } from '../../components/chat/chat_message_selection_bar';
@@ -477,6 +478,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
         </View>
         <View ref={inputAreaRef} collapsable={false} pointerEvents={introBlocked ? 'none' : 'auto'} style={selecting ? styles.hidden : null} testID="chat.input_section">
         <ChatInputAreaHorizontalPadding>
+          <ChatInputGuides signedIn={signedIn} inPresentWorld={slice.inPresentWorld} notifier={notifier} focusInput={focus.focus}>
           <ChatInitialDraft
             draft={params.initialInputText}
             onApply={(text) => {
@@ -497,6 +499,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
             onFocusChange={panels.onInputFocusChange}
           />
           </ChatInitialDraft>
+          </ChatInputGuides>
         </ChatInputAreaHorizontalPadding>
         </View>
         <View style={selecting ? styles.hidden : null}>
