@@ -518,7 +518,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
         </View>
       </View>
       <View style={[styles.appBar, { top: insetTop }]}>
-        <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" statusBarStyle="light" topOffset={4} />
+        <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" topOffset={4} />
       </View>
       <View style={[styles.intimacyBar, { top: insetTop + px(21), left: px(75) }]}>
         <ChatIntimacyBar
