@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -26,7 +26,7 @@ function SheetTimeCard({ label, time, nextDay, selected, onPress, testID }: { la
   return (
     <Pressable
       testID={testID}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[glow, { width: d.w(152), height: d.w(78), borderRadius: d.r(16), backgroundColor: '#FFFFFF', borderWidth: selected ? 2 : 1, borderColor: selected ? PINK : '#FFFFFF', padding: d.w(12), overflow: 'hidden' }]}
     >
@@ -63,7 +63,17 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
       onSelected(item);
     },
   }));
+  // Some platforms ignore the initial index: the wheel is put on its item once laid out, and reports only after that.
+  const [positioned] = useState(() => new Flag());
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      list.current?.scrollToOffset({ offset: initialItem * extent, animated: false });
+      positioned.set();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [extent, initialItem, positioned]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!positioned.value) return;
     const item = itemAtOffset(wheel, e.nativeEvent.contentOffset.y, extent);
     if (item === selected) return;
     setSelected(item);
@@ -74,7 +84,7 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
       const isSelected = item === selected;
       return (
         <View style={[styles.row, { height: extent, justifyContent: 'center' }]}>
-          <Text style={[styles.text, { width: d.w(36), textAlign: 'center', fontSize: d.sp(isSelected ? 48 : 40), color: isSelected ? '#333333' : '#B0B0B0' }]} numberOfLines={1}>
+          <Text style={[styles.text, { minWidth: d.w(36), textAlign: 'center', fontSize: d.sp(isSelected ? 48 : 40), color: isSelected ? '#333333' : '#B0B0B0' }]}>
             {wheelLabel(wheel, item)}
           </Text>
           <View style={{ width: d.w(15) }} />
@@ -178,6 +188,15 @@ function AudioDndTimeSheet({ initialStart, initialEnd, editStart, close }: { ini
       </View>
     </View>
   );
+}
+
+/** Set once, read by callbacks between renders. */
+class Flag {
+  value = false;
+
+  set(): void {
+    this.value = true;
+  }
 }
 
 /** Which side the wheels edit, read by their callbacks between renders. */

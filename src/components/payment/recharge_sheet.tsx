@@ -1,5 +1,5 @@
 import React, { useContext, useState } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { subscribeRechargeSheetRequests } from '../../core/account/recharge_sheet';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -12,25 +12,53 @@ import { presentDialog } from '../common/dialog_host';
 import { closesOnRelease, nextDragOffset } from './recharge_sheet_drag';
 import { RechargeSheetWallet } from './recharge_sheet_wallet';
 
-/** The sheet's offset during one drag; the gesture reports its total movement since the touch. */
+// Web gives an image its file's size unless the style names one: fills say 100 %.
+const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
+/** Design px at the sheet's top where a touch always drags the sheet (the handle's strip). */
+const HANDLE_ZONE = 24;
+
+/** One drag of the sheet from pointer samples: its offset, and the downward speed at release. */
 class SheetDrag {
   offset = 0;
-  private moved = 0;
+  private active = false;
+  private lastY = 0;
+  private lastT = 0;
+  private velocity = 0;
 
-  moveTo(total: number): boolean {
-    const next = nextDragOffset(this.offset, total - this.moved);
-    this.moved = total;
+  begin(y: number, t: number): void {
+    this.active = true;
+    this.offset = 0;
+    this.lastY = y;
+    this.lastT = t;
+    this.velocity = 0;
+  }
+
+  /** Whether the offset changed. */
+  move(y: number, t: number): boolean {
+    if (!this.active) return false;
+    const dy = y - this.lastY;
+    if (t > this.lastT) this.velocity = (dy / (t - this.lastT)) * 1000;
+    this.lastY = y;
+    this.lastT = t;
+    const next = nextDragOffset(this.offset, dy);
     if (next === this.offset) return false;
     this.offset = next;
     return true;
   }
 
-  reset(): number {
+  /** The release: whether the sheet closes; otherwise it goes back to its place. */
+  end(screenHeight: number): boolean {
+    if (!this.active) return false;
+    this.active = false;
+    const closes = closesOnRelease(this.offset, this.velocity, screenHeight);
     this.offset = 0;
-    this.moved = 0;
-    return 0;
+    return closes;
   }
 }
+
+type PointerLike = { nativeEvent: { pageY: number; timeStamp?: number; pointerId?: number }; currentTarget: unknown; timeStamp?: number };
+const timeOf = (e: PointerLike) => e.nativeEvent.timeStamp ?? e.timeStamp ?? Date.now();
 
 /** The coin wallet in a blurred bottom sheet that follows the finger down and closes past its threshold. */
 function RechargeBottomPopupSheet({ close }: { close: () => void }) {
@@ -38,20 +66,26 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [dragOffset, setDragOffset] = useState(0);
-  const [pan] = useState(() => {
-    const drag = new SheetDrag();
-    const settle = () => setDragOffset(drag.reset());
-    return PanResponder.create({
-      // Vertical moves the wallet's own scrolling does not take.
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderGrant: () => void drag.reset(),
-      onPanResponderMove: (_e, g) => {
-        if (drag.moveTo(g.dy)) setDragOffset(drag.offset);
-      },
-      onPanResponderRelease: (_e, g) => (closesOnRelease(drag.offset, g.vy * 1000, screenHeight) ? close() : settle()),
-      onPanResponderTerminate: settle,
-    });
-  });
+  const [drag] = useState(() => new SheetDrag());
+  // Pointer events, so the drag follows the finger and the mouse alike; the pointer stays captured while it drags.
+  const dragHandlers = {
+    onPointerDown: (e: PointerLike) => {
+      drag.begin(e.nativeEvent.pageY, timeOf(e));
+      const target = e.currentTarget as { setPointerCapture?: (id: number) => void };
+      if (e.nativeEvent.pointerId !== undefined) target.setPointerCapture?.(e.nativeEvent.pointerId);
+    },
+    onPointerMove: (e: PointerLike) => {
+      if (drag.move(e.nativeEvent.pageY, timeOf(e))) setDragOffset(drag.offset);
+    },
+    onPointerUp: () => {
+      if (drag.end(screenHeight)) close();
+      else setDragOffset(0);
+    },
+    onPointerCancel: () => {
+      drag.end(screenHeight);
+      setDragOffset(0);
+    },
+  };
   const router = rootNavigatorKey.router;
   const push = (location: string) => {
     if (router) router.push(location);
@@ -62,10 +96,9 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
       <Pressable testID="recharge_sheet.barrier" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
       <View
         testID="recharge_sheet"
-        {...pan.panHandlers}
         style={[styles.sheet, backdropBlurStyle(10), { borderTopLeftRadius: d.w(20), borderTopRightRadius: d.w(20), transform: [{ translateY: dragOffset }], paddingBottom: insets?.bottom ?? 0 }]}
       >
-        <Image source={bundledImage('assets/images/profile/profile_bg.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.background]} />
+        <Image source={bundledImage('assets/images/profile/profile_bg.webp')} resizeMode="cover" style={[IMAGE_FILL, styles.background]} />
         <View style={{ height: d.w(508) }}>
           <RechargeSheetWallet
             onMoreTiers={() => {
@@ -75,6 +108,7 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
             }}
             onBill={(tab) => push(`/bill?tab=${tab}`)}
           />
+          <View testID="recharge_sheet.handle" {...dragHandlers} style={[styles.handleZone, { height: d.w(HANDLE_ZONE) }]} />
           <View pointerEvents="none" style={[styles.handle, { top: d.w(8), width: d.w(48), height: d.w(4), borderRadius: d.w(2), marginLeft: -d.w(24) }]} />
         </View>
       </View>
@@ -105,4 +139,5 @@ const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', borderWidth: 1, borderBottomWidth: 0, borderColor: 'rgba(255,255,255,0.85)' },
   background: { opacity: 0.68, width: '100%' },
   handle: { position: 'absolute', left: '50%', backgroundColor: '#F3A6B8' },
+  handleZone: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

@@ -9,6 +9,9 @@ import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
+// Web gives an image its file's size unless the style names one: fills say 100 %.
+const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
 // The large variant of the intimacy bar (design pixels).
 const BADGE = 48;
 const GAP = 2;
@@ -74,7 +77,7 @@ export function ChatIntimacyBar({ roleId, inPresentWorld, refreshCounter, snapsh
   return (
     <Pressable testID="chat.intimacy_bar" accessibilityLabel="亲密度" accessibilityValue={{ now: level }} onPress={onPress} style={{ width: d.w(WIDTH), height: d.w(BADGE), flexDirection: 'row', alignItems: 'center' }}>
       <View style={{ width: d.w(BADGE), height: d.w(BADGE) }}>
-        <Image source={bundledImage(world.badge)} resizeMode="contain" style={StyleSheet.absoluteFill} />
+        <Image source={bundledImage(world.badge)} resizeMode="contain" style={IMAGE_FILL} />
         <Text testID="chat.intimacy_bar.level" style={[styles.level, textGlow, { top: d.w(LEVEL_TOP), fontSize: d.sp(20), lineHeight: d.sp(20) }]}>
           {level}
         </Text>
