@@ -24,7 +24,7 @@ export async function startApp(page: Page, appUrl: string): Promise<void> {
   await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(appUrl);
   // The chat tab shows the home page.
-  await page.getByTestId('home.page').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   const agree = page.getByTestId('system_notify_dialog.primary');
   const shown = await agree.waitFor({ timeout: 5_000 }).then(() => true, () => false);
   if (shown) {
@@ -50,10 +50,18 @@ export async function signInBySmsCode(page: Page, appUrl: string): Promise<void>
 }
 
 /** Opens a character's chat in one world. */
-export async function openChat(page: Page, mode: 'REMOTE' | 'IN_PERSON'): Promise<void> {
+export async function openChat(page: Page, mode: 'REMOTE' | 'IN_PERSON', options: { keepInputGuide?: boolean } = {}): Promise<void> {
   await push(page, `/chat?roleId=${CHAT_ROLE_ID}&lastMessagePresenceMode=${mode}`);
   await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
   await page.getByTestId('chat.list').last().waitFor({ timeout: 15_000 });
+  // The present world's first visit dims the screen around the input: a tap beside it closes the guide.
+  if (mode === 'REMOTE' && !options.keepInputGuide) {
+    const guide = page.getByTestId('chat_input_guide_barrier');
+    if (await guide.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+      await guide.click({ position: { x: 200, y: 100 } });
+      await guide.waitFor({ state: 'detached', timeout: 5_000 });
+    }
+  }
 }
 
 const bubbles = (page: Page) => page.locator('[data-testid^="chat.bubble."]');
@@ -107,9 +115,6 @@ export const specs: Spec[] = [
       await page.locator('[data-testid^="chat.failed."]').first().waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('chat.input').inputValue(), '再说一句');
       await screenshot('chat_refused_send');
-      // Out of coins also opens the recharge sheet; a tap above it closes it.
-      await page.getByTestId('recharge_sheet.barrier').click({ position: { x: 200, y: 120 } });
-      await page.getByTestId('recharge_sheet').waitFor({ state: 'detached', timeout: 5_000 });
       area.options.insufficientBalance = false;
 
       // A sensitive word: the bubble goes and the text is back in the input.

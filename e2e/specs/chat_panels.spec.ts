@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
@@ -68,6 +68,33 @@ export const specs: Spec[] = [
       await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 6 });
       await page.mouse.up();
       await page.getByTestId('chat.sticker_panel').waitFor({ state: 'detached', timeout: 5_000 });
+    },
+  },
+  {
+    name: 'the present chat guide dims the screen once; a tap on the input ends it and opens the keyboard',
+    async run({ page, appUrl, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE', { keepInputGuide: true });
+      const target = page.getByTestId('chat_input_guide_target');
+      await target.waitFor({ timeout: 10_000 });
+      const bubble = await box(page, 'first_visit_guide.bubble.presentChat');
+      const input = await box(page, 'chat.input.bar');
+      const targetBox = (await target.boundingBox())!;
+      near(targetBox.y, input.y, 'the target lies over the input');
+      near(input.y - (bubble.y + bubble.height), 20, 'bubble gap above the input');
+      near(bubble.x, 8, 'bubble left');
+      // The bubble takes no taps: the guide stays.
+      await page.getByTestId('first_visit_guide.bubble.presentChat').click();
+      assert.ok(await target.isVisible(), 'a tap on the bubble closed the guide');
+      await screenshot('chat_input_guide');
+      await target.click();
+      await target.waitFor({ state: 'detached', timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'chat.input', undefined, { timeout: 5_000 });
+
+      await page.reload();
+      await startApp(page, appUrl);
+      await openChat(page, 'REMOTE', { keepInputGuide: true });
+      assert.equal(await page.getByTestId('chat_input_guide_target').waitFor({ timeout: 3_000 }).then(() => true, () => false), false, 'the guide came back');
     },
   },
 ];
