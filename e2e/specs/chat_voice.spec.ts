@@ -124,6 +124,22 @@ export const specs: Spec[] = [
       await page.waitForFunction(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused && a.volume === 1), undefined, { timeout: 10_000 });
       assert.equal(await playedBars(page, second), 0, 'the finished voice shows idle');
       await screenshot('chat_voice_second');
+
+      // A long press offers the transcript, shown in its own box under the chip.
+      const chip = page.getByTestId(`chat.audio.${first}`);
+      const at = await chip.boundingBox();
+      assert.ok(at);
+      await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await page.getByTestId('chat.bubble_menu.transcribe').click();
+      const transcript = page.getByTestId(`chat.audio.transcript.${first}`);
+      await transcript.waitFor({ timeout: 5_000 });
+      assert.equal((await transcript.textContent())?.trim(), '晚安');
+      const [box, chipNow] = [await transcript.boundingBox(), await chip.boundingBox()];
+      assert.ok(box && chipNow && box.y >= chipNow.y + chipNow.height + 7, 'the transcript sits under the chip');
+      await screenshot('chat_voice_transcript');
     },
   },
 ];
