@@ -44,6 +44,12 @@ class LatestInputs {
   }
 }
 
+/** Forgets the settled tip of the chat's character and loads it again. */
+export function refreshChatFloatTips(session: Pick<ChatIntimacySession, 'chatRoleId'>, tips: Pick<ChatFloatTipsLoader, 'refresh'>): void {
+  const roleId = session.chatRoleId();
+  if (roleId !== null) void tips.refresh(roleId);
+}
+
 export type ChatIntimacyInputs = {
   notifier: AppStoreNotifier;
   /** The role the route pins, read when needed. */

@@ -43,7 +43,7 @@ import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
 import { ChatIntimacyBar } from './chat_intimacy_bar';
 import { ChatFloatTipsBar } from '../../components/chat/chat_float_tips_bar';
-import { useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
+import { refreshChatFloatTips, useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
 import { chatPageUiSlice, chatScene, chatStatusKey, globalCharId, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
 import { ChatWorldSwitch } from './chat_world_switch';
 import { useChatAmbient } from './use_chat_ambient';
@@ -183,15 +183,16 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const presentWorldNow = useRef(slice.inPresentWorld);
   const signedIn = useSyncSignedIn(authSession);
 
-  const [surfaces] = useState(() => ({ list: listRef, input: inputRef }));
-  const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
-  // The mask stands over a custom panel only outside multi-select, which hides the panels.
-  const selectionOn = useStore(controller.selection.state, (st) => st.active);
   const { intimacy, floatTips, session: intimacySession, tips } = useChatIntimacy({
     notifier,
     pinnedRoleId: () => resolvePinnedSessionRoleId(params, notifier.state),
     scene: slice.inPresentWorld ? 'REMOTE' : 'IN_PERSON',
   });
+  // A task the list reports unlocked may change what the float tip suggests.
+  const [surfaces] = useState(() => ({ list: listRef, input: inputRef, refreshFloatTips: () => refreshChatFloatTips(intimacySession, tips) }));
+  const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
+  // The mask stands over a custom panel only outside multi-select, which hides the panels.
+  const selectionOn = useStore(controller.selection.state, (st) => st.active);
   const [focus] = useState<FocusHandle>(() => ({
     focus: () => inputRef.current?.focus(),
     blur: () => inputRef.current?.blur(),

@@ -22,6 +22,8 @@ const pageUi: ChatListUi = {
 type Surfaces = {
   list: RefObject<ChatRecordListViewHandle | null>;
   input: RefObject<ChatInputAreaHandle | null>;
+  /** Called when the list reports an unlocked task. */
+  refreshFloatTips?: () => void;
 };
 
 /** The page's record list controller: created with the page, released with it, fed the page's world. */
@@ -34,7 +36,7 @@ export function useChatRecordList(
   deps?: Partial<ChatListDeps>,
 ) {
   const [controller] = useState(() => {
-    const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true };
+    const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips };
     const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps });
     const bridge: ChatListSurface = {
       ...base.surface,
@@ -50,8 +52,8 @@ export function useChatRecordList(
   useEffect(() => () => void ChatVoicePlaybackCoordinator.instance.stop(), []);
 
   useEffect(() => {
-    controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true });
-  }, [controller, roleId, sessionId, inPresentWorld]);
+    controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips });
+  }, [controller, roleId, sessionId, inPresentWorld, surfaces.refreshFloatTips]);
 
   return controller;
 }
