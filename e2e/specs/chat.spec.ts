@@ -108,12 +108,12 @@ export const specs: Spec[] = [
       await waitForBubble(page, '收到啦：你好');
       assert.deepEqual(await rowTexts(page), history);
 
-      // A refused send: its toast and the failed mark; the text stays in the input for another try.
+      // A refused send: its toast and the failed mark to send it again; the input is empty.
       area.options.insufficientBalance = true;
       await send(page, '再说一句');
       await page.getByTestId('toast').filter({ hasText: '余额不足' }).waitFor({ timeout: 10_000 });
       await page.locator('[data-testid^="chat.failed."]').first().waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByTestId('chat.input').inputValue(), '再说一句');
+      assert.equal(await page.getByTestId('chat.input').inputValue(), '');
       await screenshot('chat_refused_send');
       area.options.insufficientBalance = false;
 
