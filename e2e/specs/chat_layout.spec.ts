@@ -164,4 +164,49 @@ export const specs: Spec[] = [
       assert.deepEqual(others, [], 'every row that is on the page matches');
     },
   },
+  {
+    name: 'in the harbour the row being read stays in place while a reply streams in below it',
+    async run({ page, appUrl, backend, screenshot }) {
+      const area = chatArea(backend.state);
+      area.options.stepDelayMs = 10;
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'IN_PERSON');
+      const statuses = page.locator('[data-testid^="chat.realtime_status."]');
+      for (let i = 1; i <= 3; i++) {
+        await page.getByTestId('chat.input').fill(`港口见 ${i}`);
+        await page.getByTestId('chat.input.trailing').click();
+        await statuses.nth(i - 1).waitFor({ timeout: 20_000 });
+      }
+      await page.waitForTimeout(800);
+
+      // Chromium would keep the row by its own scroll anchoring; the app must do it without (as other engines and devices do).
+      await page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
+      // A slow reply starts; the reader scrolls back into the history meanwhile.
+      area.options.stepDelayMs = 400;
+      await page.getByTestId('chat.input').fill('港口见 4');
+      await page.getByTestId('chat.input.trailing').click();
+      await page.waitForTimeout(300);
+      const list = (await page.getByTestId('chat.list').boundingBox())!;
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await page.mouse.wheel(0, -500);
+      await page.waitForTimeout(600);
+      const speech = page.locator('[data-testid^="chat.harbor_speech."]');
+      const readTop = async () => {
+        const tops = await speech.evaluateAll((nodes, bounds) => nodes.map((n) => {
+          const r = n.getBoundingClientRect();
+          return { id: n.getAttribute('data-testid') ?? '', top: r.top, bottom: r.bottom, inside: r.top > bounds.top + 40 && r.bottom < bounds.bottom - 40 };
+        }), { top: list.y, bottom: list.y + list.height });
+        return tops.filter((t) => t.inside);
+      };
+      const before = (await readTop())[0];
+      assert.ok(before, 'a speech bubble is in view while reading back');
+      assert.equal(await statuses.count(), 3, 'the reply is still arriving while the row is read');
+      await statuses.nth(3).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1_000);
+      const after = (await readTop()).find((t) => t.id === before.id);
+      assert.ok(after, `${before.id} is still in view`);
+      assert.ok(Math.abs(after.top - before.top) <= 1, `the row being read moved from ${before.top} to ${after.top}`);
+      await screenshot('chat_layout_harbour_reading');
+    },
+  },
 ];

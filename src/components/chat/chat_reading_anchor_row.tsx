@@ -1,6 +1,7 @@
-import React, { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import type { ChatReadingScrollController, ReadingRowHandle } from '../../core/chat/reading_scroll_controller';
+import type { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
+import { createRowBoundsReader } from './chat_reading_row_bounds';
 
 type ReadingScope = { controller: ChatReadingScrollController; onRowLaidOut: () => void };
 
@@ -24,27 +25,22 @@ type CellProps = {
 export function ChatReadingAnchorRow({ item, style, onLayout, children }: CellProps) {
   const scope = useContext(ReadingScrollContext);
   const rowId = typeof item === 'string' ? item.trim() : '';
-  const handle = useRef<ReadingRowHandle | undefined>(undefined);
+  const [bounds] = useState(createRowBoundsReader);
+  const setCell = useCallback((node: View | null) => bounds.setCell(node), [bounds]);
   const controller = scope?.controller;
   // Registered before the cell's first layout report arrives.
   useLayoutEffect(() => {
     if (!controller || rowId === '') return;
-    const own = controller.attach(rowId);
-    handle.current = own;
-    return () => {
-      own.detach();
-      if (handle.current === own) handle.current = undefined;
-    };
-  }, [controller, rowId]);
+    const own = controller.attach(rowId, bounds.read);
+    return () => own.detach();
+  }, [controller, rowId, bounds]);
   const laidOut = (e: LayoutChangeEvent) => {
     onLayout?.(e);
-    const { y, height } = e.nativeEvent.layout;
-    if (!Number.isFinite(y) || !Number.isFinite(height)) return;
-    handle.current?.update({ start: y, end: y + height });
+    bounds.onLayout(e);
     scope?.onRowLaidOut();
   };
   return (
-    <View style={style} onLayout={laidOut}>
+    <View ref={setCell} collapsable={false} style={style} onLayout={laidOut}>
       {children}
     </View>
   );

@@ -1,16 +1,17 @@
-import { ChatReadingScrollController, type ReadingRowHandle } from './reading_scroll_controller';
+import { ChatReadingScrollController, type ReadingRowHandle, type RowBounds } from './reading_scroll_controller';
 
 /** Rows of the given heights stacked from offset 0 (the newest first), as a reversed chat list lays them out. */
 function rig(heights: number[], options: { enabled?: () => boolean; offset?: number; extent?: number } = {}) {
   const controller = new ChatReadingScrollController(options.enabled ?? (() => true));
   const handles = new Map<string, ReadingRowHandle>();
+  const bounds = new Map<string, RowBounds>();
   let ids = heights.map((_, i) => `r${i}`);
   let sizes = [...heights];
   const layout = () => {
     let start = 0;
     ids.forEach((id, i) => {
-      if (!handles.has(id)) handles.set(id, controller.attach(id));
-      handles.get(id)!.update({ start, end: start + sizes[i]! });
+      if (!handles.has(id)) handles.set(id, controller.attach(id, () => bounds.get(id)));
+      bounds.set(id, { start, end: start + sizes[i]! });
       start += sizes[i]!;
     });
     return start;
@@ -37,6 +38,7 @@ function rig(heights: number[], options: { enabled?: () => boolean; offset?: num
       sizes.splice(i, 1);
       handles.get(id)?.detach();
       handles.delete(id);
+      bounds.delete(id);
       return layout();
     },
   };
@@ -77,9 +79,7 @@ describe('reading scroll controller', () => {
   it('lets the later row of one id win, and the earlier one leaving does not remove it', () => {
     const r = rig(Array(10).fill(100));
     const earlier = r.handles.get('r8')!;
-    const later = r.controller.attach('r8');
-    later.update({ start: 700, end: 850 });
-    earlier.update({ start: 700, end: 800 });
+    r.controller.attach('r8', () => ({ start: 700, end: 850 }));
     earlier.detach();
     // The anchor row's end moved from 900 to 850: the later box is the one followed.
     expect(r.controller.correction(0, 10_000)).toBe(350);

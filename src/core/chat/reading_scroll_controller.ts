@@ -10,13 +10,16 @@ export type RowBounds = { start: number; end: number };
 
 type ReadingAnchor = { rowId: string; rowEnd: number; offset: number; viewportExtent: number };
 
-/** A row's place in the controller's map; `update` reports its bounds, `detach` leaves the map. */
-export type ReadingRowHandle = { update(bounds: RowBounds | undefined): void; detach(): void };
+/** A row's place in the controller's map; `detach` leaves the map. */
+export type ReadingRowHandle = { detach(): void };
+
+/** Where the list has laid the row out now; undefined while it is not laid out. */
+export type RowBoundsReader = () => RowBounds | undefined;
 
 const CORRECTION_EPSILON = 0.01;
 
 export class ChatReadingScrollController {
-  private readonly rows = new Map<string, { owner: object; bounds: RowBounds | undefined }>();
+  private readonly rows = new Map<string, { owner: object; read: RowBoundsReader }>();
   private anchor: ReadingAnchor | undefined;
   private offset: number | undefined;
   private viewportExtent: number | undefined;
@@ -26,14 +29,10 @@ export class ChatReadingScrollController {
   constructor(private readonly enabled: () => boolean) {}
 
   /** A row joined the list; a later row under the same id replaces it in the map. */
-  attach(rowId: string): ReadingRowHandle {
+  attach(rowId: string, read: RowBoundsReader): ReadingRowHandle {
     const owner = {};
-    this.rows.set(rowId, { owner, bounds: undefined });
+    this.rows.set(rowId, { owner, read });
     return {
-      update: (bounds) => {
-        const entry = this.rows.get(rowId);
-        if (entry?.owner === owner) entry.bounds = bounds;
-      },
       detach: () => {
         if (this.rows.get(rowId)?.owner === owner) this.rows.delete(rowId);
       },
@@ -92,7 +91,8 @@ export class ChatReadingScrollController {
     if (offset === undefined || extent === undefined) return;
     if (!replace && this.anchor !== undefined && this.rows.has(this.anchor.rowId)) return;
     let best: { rowId: string; end: number } | undefined;
-    for (const [rowId, { bounds }] of this.rows) {
+    for (const [rowId, { read }] of this.rows) {
+      const bounds = read();
       if (!bounds) continue;
       const visible = bounds.end > offset && bounds.start < offset + extent;
       if (visible && (best === undefined || bounds.end > best.end)) best = { rowId, end: bounds.end };
@@ -102,7 +102,7 @@ export class ChatReadingScrollController {
 
   private targetOffset(): number | undefined {
     const anchor = this.anchor;
-    const bounds = anchor ? this.rows.get(anchor.rowId)?.bounds : undefined;
+    const bounds = anchor ? this.rows.get(anchor.rowId)?.read() : undefined;
     if (!anchor || !bounds || !this.enabled() || this.viewportExtent === undefined) {
       this.anchor = undefined;
       return undefined;
