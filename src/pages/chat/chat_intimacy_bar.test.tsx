@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Api } from '../../common/api/api';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ChatIntimacyBar, mixedFromWhite } from './chat_intimacy_bar';
+
+jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn() } }));
+const getRoleIntimacy = jest.mocked(Api.getRoleIntimacy);
+
+const snap = (levelOrder: number, intimacyPoints: number) => ({ levelOrder, intimacyPoints, currentLevelMinPoints: 100, currentLevelMaxPoints: 200 });
+const settle = () => act(async () => undefined);
+const level = () => screen.getByTestId('chat.intimacy_bar.level').props.children;
+
+function renderBar(props: { roleId?: string; refreshCounter?: number; snapshot?: Record<string, unknown> | null }) {
+  const ui = (p: typeof props) => <ChatIntimacyBar roleId={p.roleId ?? '101'} inPresentWorld refreshCounter={p.refreshCounter ?? 0} snapshot={p.snapshot ?? null} onPress={() => undefined} />;
+  const view = render(ui(props));
+  return { rerender: (next: typeof props) => view.rerender(ui(next)) };
+}
+
+beforeEach(() => {
+  installMemoryPlatform();
+  getRoleIntimacy.mockReset();
+});
+
+it('shows the loaded intimacy, reloads it when the counter changes, and prefers the page snapshot', async () => {
+  getRoleIntimacy.mockResolvedValueOnce({ ok: true, data: snap(3, 150) }).mockResolvedValueOnce({ ok: true, data: snap(4, 210) });
+  const bar = renderBar({});
+  await settle();
+  expect(level()).toBe(3);
+  bar.rerender({ refreshCounter: 1 });
+  await settle();
+  expect(level()).toBe(4);
+  expect(getRoleIntimacy).toHaveBeenCalledTimes(2);
+  bar.rerender({ refreshCounter: 1, snapshot: snap(7, 150) });
+  expect(level()).toBe(7);
+  expect(getRoleIntimacy).toHaveBeenCalledTimes(2);
+});
+
+it('drops the answer of a role no longer shown, and a failed load shows level 1', async () => {
+  let answerOld: (v: unknown) => void = () => undefined;
+  getRoleIntimacy.mockImplementationOnce(() => new Promise((r) => (answerOld = r as (v: unknown) => void)) as never).mockRejectedValueOnce(new Error('offline'));
+  const bar = renderBar({ roleId: '101' });
+  bar.rerender({ roleId: '102' });
+  await settle();
+  await act(async () => answerOld({ ok: true, data: snap(9, 150) }));
+  expect(level()).toBe(1);
+  expect(screen.queryByTestId('chat.intimacy_bar.fill')).toBeNull();
+});
+
+it('mixes the track tint 55 % from white', () => {
+  expect(mixedFromWhite('#F3A6B8')).toBe('#f8ced8');
+});
