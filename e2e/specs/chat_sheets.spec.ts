@@ -81,6 +81,20 @@ export const specs: Spec[] = [
       await screenshot('chat_intimacy_level_up');
       await page.getByTestId('system_notify_dialog.primary').click();
       near((await box(fill)).width, 183 * 0.1, 'fill of the new level');
+
+      // The harbour: the bar in its own colours, no float tip and no request for one.
+      const tipRequests: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/chat-float')) tipRequests.push(r.url());
+      });
+      await page.getByTestId('chat.back').click();
+      await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await openChat(page, 'IN_PERSON');
+      await waitForText(page.getByTestId('chat.intimacy_bar.level'), '4');
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('chat.float_tips').count(), 0, 'no tip in the harbour');
+      assert.deepEqual(tipRequests, []);
+      await screenshot('chat_intimacy_bar_harbour');
     },
   },
   {
