@@ -16,7 +16,8 @@ import {
 import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../keyboard_insets/chat_input_keyboard_padding';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { HuaweiHarmonyCompat, triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
-import { CHAT_INPUT_HINT, clampInnerHeight, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
+import { CHAT_INPUT_HINT, clampInnerHeight, createInputFocusRestore, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
+import { platform } from '../../platform/platform';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { GlassContainer } from '../common/glass_container';
 import { useChatImageFullscreen } from './chat_image_viewer';
@@ -182,6 +183,32 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const measure = useLineMeasurer();
   const viewer = useChatImageFullscreen();
   const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer ?? harmonyLayer);
+  const morePanelOpen = useRef(props.morePanelOpen);
+  useEffect(() => {
+    morePanelOpen.current = props.morePanelOpen;
+  }, [props.morePanelOpen]);
+  useEffect(() => {
+    const visibility = platform().appVisibility;
+    const restore = createInputFocusRestore({
+      isFocused: () => input.current?.isFocused() ?? false,
+      blur: () => input.current?.blur(),
+      focus: () => input.current?.focus(),
+      afterFrame: (step) => requestAnimationFrame(step),
+      canRefocus: () => input.current !== null && visibility.current() === 'foreground' && !morePanelOpen.current,
+    });
+    // Devices may report the same state twice in a row.
+    let last = visibility.current();
+    const off = visibility.subscribe((next) => {
+      if (next === last) return;
+      last = next;
+      if (next === 'background') restore.paused();
+      else restore.resumed();
+    });
+    return () => {
+      off();
+      restore.dispose();
+    };
+  }, []);
 
   const replaceText = (next: string, caret: number) => {
     setText(next);

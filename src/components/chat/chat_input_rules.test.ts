@@ -3,6 +3,7 @@ import {
   inputBarHeight,
   inputInnerHeight,
   inputTextWidth,
+  createInputFocusRestore,
   limitGraphemes,
   sendableText,
   stickerMessageText,
@@ -63,4 +64,50 @@ it('lays the text out in what the bar leaves, within the pill', () => {
   expect(inputTextWidth(371, 0.5, true)).toBe(245 - 26);
   expect(inputTextWidth(371, 0.5, false)).toBe(280 - 26);
   expect(inputTextWidth(50, 1, true)).toBe(1);
+});
+
+describe('focus back after the app returns', () => {
+  function setup(focusedAtPause: boolean, canRefocus = () => true) {
+    let focused = focusedAtPause;
+    const frames: Array<() => void> = [];
+    const focus = jest.fn(() => (focused = true));
+    const restore = createInputFocusRestore({ isFocused: () => focused, blur: () => (focused = false), focus, afterFrame: (s) => frames.push(s), canRefocus });
+    return { restore, focus, runFrames: () => frames.splice(0).forEach((f) => f()), isFocused: () => focused };
+  }
+
+  it('closes the keyboard on pause and refocuses after the first frame on return', () => {
+    const s = setup(true);
+    s.restore.paused();
+    expect(s.isFocused()).toBe(false);
+    s.restore.resumed();
+    expect(s.focus).not.toHaveBeenCalled();
+    s.runFrames();
+    expect(s.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void]>([
+    ['another pause before the frame', (s) => s.restore.paused()],
+    ['a new focus handle', (s) => s.restore.focusHandleChanged()],
+    ['disposal', (s) => s.restore.dispose()],
+  ])('%s cancels the pending refocus', (_case, between) => {
+    const s = setup(true);
+    s.restore.paused();
+    s.restore.resumed();
+    between(s);
+    s.runFrames();
+    expect(s.focus).not.toHaveBeenCalled();
+  });
+
+  it('does not refocus when the field had no focus, or a panel opened meanwhile', () => {
+    const idle = setup(false);
+    idle.restore.paused();
+    idle.restore.resumed();
+    idle.runFrames();
+    expect(idle.focus).not.toHaveBeenCalled();
+    const panel = setup(true, () => false);
+    panel.restore.paused();
+    panel.restore.resumed();
+    panel.runFrames();
+    expect(panel.focus).not.toHaveBeenCalled();
+  });
 });

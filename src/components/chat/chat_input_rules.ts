@@ -77,3 +77,43 @@ export function inputTextWidth(barWidth: number, hairline: number, trailingShown
   const pillMax = trailingShown ? 246 : 307;
   return Math.max(1, Math.min(barWidth - 2 * hairline - fixed, pillMax) - 12 - 14);
 }
+
+type FocusRestoreDeps = {
+  isFocused(): boolean;
+  blur(): void;
+  focus(): void;
+  afterFrame(step: () => void): void;
+  /** Checked after the frame: the view is there, the app in front and no panel took the keyboard's place. */
+  canRefocus(): boolean;
+};
+
+/**
+ * The field that had the keyboard when the app went to the background gets it back after the first
+ * frame on return; any later pause, return, focus-handle change or disposal cancels a pending one.
+ */
+export function createInputFocusRestore(deps: FocusRestoreDeps) {
+  let intent = false;
+  let generation = 0;
+  return {
+    paused() {
+      generation += 1;
+      intent = deps.isFocused();
+      if (intent) deps.blur();
+    },
+    resumed() {
+      if (!intent) return;
+      intent = false;
+      const mine = ++generation;
+      deps.afterFrame(() => {
+        if (mine === generation && deps.canRefocus() && !deps.isFocused()) deps.focus();
+      });
+    },
+    focusHandleChanged() {
+      intent = false;
+      generation += 1;
+    },
+    dispose() {
+      generation += 1;
+    },
+  };
+}
