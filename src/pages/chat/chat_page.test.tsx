@@ -9,6 +9,9 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 import { EventLogger } from '../../core/logging/event_logger';
+import type { RouteHandle } from '../../core/router/app_router';
+import { DialogHost, presentDialog, setPageStack } from '../../components/common/dialog_host';
+import { RouteVisibilityProvider } from '../../components/common/route_visibility';
 
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -48,7 +51,7 @@ const memoryStore = (): ChatListStore => {
   };
 };
 
-function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}) {
+function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}, route?: RouteHandle) {
   installMemoryPlatform();
   const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]) } });
   const fake = fakeApi(sendAnswer);
@@ -69,7 +72,13 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
     },
   };
   const router = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn((_l: string) => true), push: jest.fn((_l: string) => true) } satisfies ChatPageRouter;
-  const view = render(<ChatPageTestScope store={store}><ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} /></ChatPageTestScope>);
+  const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} />;
+  const view = render(
+    <ChatPageTestScope store={store}>
+      <RouteVisibilityProvider route={route}>{page}</RouteVisibilityProvider>
+      <DialogHost />
+    </ChatPageTestScope>,
+  );
   return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
 }
 
@@ -152,5 +161,25 @@ describe('chat page', () => {
     await settle();
     expect(screen.getByTestId('chat.input').props.value).toBe('');
     chat.view.unmount();
+  });
+
+  it('a draft for a chat covered by a dialog during its entrance waits until the chat is on top again', async () => {
+    const route: RouteHandle = { key: 'chat-1', name: '/chat', kind: 'page' };
+    setPageStack(() => [route]);
+    let close: (v: null) => void = () => undefined;
+    const chat = renderChat(undefined, { initialInputText: '早上好' }, route);
+    act(() => {
+      void presentDialog<null>({ name: 'prompt', dismissible: true, render: (c) => ((close = c), null) });
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    act(() => close(null));
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
+    chat.view.unmount();
+    setPageStack(() => []);
   });
 });
