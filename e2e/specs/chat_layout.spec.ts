@@ -148,6 +148,10 @@ export const specs: Spec[] = [
       await page.waitForTimeout(1_500);
       await measure(page, header.map((r) => ({ ...r, name: `harbour ${r.name}` })), results);
       await longPress(page, (await speech.getAttribute('data-testid'))!);
+      // A harbour speech bubble offers no single delete: copy and multi-select, 118 wide.
+      await page.getByTestId('chat.bubble_menu').waitFor({ timeout: 5_000 });
+      await measure(page, [{ name: 'harbour bubble menu: copy and multi-select, 118 x 58', testId: 'chat.bubble_menu', owner: 'F', expect: { w: 118, h: 58 } }], results);
+      await screenshot('chat_layout_harbour_menu');
       await page.getByTestId('chat.bubble_menu.multipleSelect').click();
       await page.getByTestId('chat.selection_bar').waitFor();
       await measure(page, [
