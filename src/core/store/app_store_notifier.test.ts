@@ -180,7 +180,7 @@ describe('sign-out', () => {
     });
     await t.notifier.clearAllStoreAndStorageOnLogout();
     expect(removed).toEqual(FULL_SIGN_OUT_KEYS);
-    expect(new Set(removed)).toEqual(new Set(SIGN_OUT_KEYS)); // the key registry marks the same 36
+    expect(new Set(removed)).toEqual(new Set(SIGN_OUT_KEYS)); // the key registry marks the same 37
     const left = new Set(t.storage.keys());
     for (const key of [...Object.keys(prefs), 'analyticsLedger:u1']) expect(left.has(key)).toBe(!FULL_SIGN_OUT_KEYS.includes(key));
     const s = t.notifier.state;

@@ -64,6 +64,7 @@ export const FULL_SIGN_OUT_KEYS: readonly string[] = [
   P.chatCharacterInfoAvatarHintDismissed.key,
   P.homeAmbientBootCoverCacheKey.key,
   P.homeOverviewSnapshotJson.key,
+  P.audioProactiveVoiceSettings.key,
   P.isMinorMode.key,
   P.manualMinorModeEnabled.key,
   P.isMinorByIdentity.key,
