@@ -184,6 +184,13 @@ export const specs: Spec[] = [
       await page.mouse.move(wheelBox.x + wheelBox.width / 2, wheelBox.y + wheelBox.height / 2);
       await page.mouse.wheel(0, 59);
       await waitForText(page.getByTestId('dnd_sheet.end.time'), '9:00');
+      // Selecting the start side moves the wheels to its time and changes neither time.
+      await page.getByTestId('dnd_sheet.start').click();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('dnd_sheet.start').getAttribute('aria-selected'), 'true');
+      assert.equal(await centre(), '21', 'the hour wheel moved to the start hour');
+      await waitForText(page.getByTestId('dnd_sheet.start.time'), '21:50');
+      await waitForText(page.getByTestId('dnd_sheet.end.time'), '9:00');
       await page.getByTestId('dnd_sheet.cancel').click();
       await sheet.waitFor({ state: 'detached' });
       await waitForText(page.getByTestId('audio_setting.dnd_end.time'), '8:00');
