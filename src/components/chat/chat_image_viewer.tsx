@@ -78,7 +78,7 @@ function Picture({ bytes, url, cacheKey, fit }: { bytes?: Uint8Array; url?: stri
  * The viewer's gestures: one tap closes, a double tap zooms to 2× around the finger and back, a pinch
  * zooms between 1× and 5×, a drag pans while zoomed and otherwise swipes the viewer down to close.
  */
-function createViewerGestures(setZoomed: (zoomed: boolean) => void, close: () => void) {
+function createViewerGestures(close: () => void) {
   const scale = new Animated.Value(1);
   const tx = new Animated.Value(0);
   const ty = new Animated.Value(0);
@@ -89,7 +89,6 @@ function createViewerGestures(setZoomed: (zoomed: boolean) => void, close: () =>
   let pinch: { distance: number; scale: number } | undefined;
   let start = { x: 0, y: 0 };
   let moved = false;
-  const syncZoomed = () => setZoomed(isZoomed(current.scale));
   const apply = (next: { scale: number; x: number; y: number }) => {
     current = next;
     scale.setValue(next.scale);
@@ -103,7 +102,6 @@ function createViewerGestures(setZoomed: (zoomed: boolean) => void, close: () =>
     Animated.timing(t, { toValue: 1, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => {
       t.removeListener(id);
       apply(target);
-      syncZoomed();
     });
   };
   const touchDistance = (e: GestureResponderEvent) => {
@@ -133,8 +131,8 @@ function createViewerGestures(setZoomed: (zoomed: boolean) => void, close: () =>
       const wasPinch = pinch !== undefined;
       pinch = undefined;
       if (wasPinch || isZoomed(current.scale)) {
+        // Below the zoomed threshold the picture settles back to its place.
         if (!isZoomed(current.scale)) apply({ scale: 1, x: 0, y: 0 });
-        syncZoomed();
         if (wasPinch || moved) return;
       } else if (moved) {
         // A long or quick drag down closes; a short one springs back.
@@ -171,9 +169,8 @@ function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () 
     return () => model.dispose();
   }, [model]);
 
-  const [zoomed, setZoomed] = useState(false);
   // `onClose` is stable for the viewer's life.
-  const [g] = useState(() => createViewerGestures(setZoomed, onClose));
+  const [g] = useState(() => createViewerGestures(onClose));
   useEffect(() => () => g.dispose(), [g]);
   const originalKey = originalDiskCacheKey(opened.input);
   const fallback = <Picture bytes={opened.input.bytes} url={opened.input.url} fit="contain" />;
@@ -208,7 +205,6 @@ function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () 
           <Text style={[styles.downloadText, { fontSize: px(14), lineHeight: px(14) }]}>{state.saving ? VIEWER_TEXTS.saving : VIEWER_TEXTS.download}</Text>
         </Pressable>
       ) : null}
-      {zoomed ? <View testID="chat.image_viewer.zoomed" pointerEvents="none" /> : null}
     </Animated.View>
   );
 }

@@ -239,7 +239,9 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const measuredInner = measure
     ? inputInnerHeight(breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: px(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' })).length)
     : undefined;
-  const inner = measuredInner ?? clampInnerHeight((contentHeight ?? 0) / px(1));
+  const targetInner = measuredInner ?? clampInnerHeight((contentHeight ?? 0) / px(1));
+  // With the field focused the pill follows at once; otherwise a height change takes 200 ms.
+  const inner = useTween(targetInner, focused ? 0 : 200, easeOutCubic, targetInner);
   const barHeight = snap(px(inputBarHeight(inner)));
 
   const sendCurrentText = () => {
@@ -327,7 +329,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                   submitBehavior="newline"
                   selectionColor={harbor ? '#9193D9' : '#F4C6DF'}
                   cursorColor={harbor ? '#555587' : '#FC8899'}
-                  scrollEnabled={inner >= INPUT_BAR.innerMax}
+                  scrollEnabled={targetInner >= INPUT_BAR.innerMax}
                   style={[styles.field, focused ? styles.focused : null, { color: textColor, fontSize: px(16), lineHeight: px(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) }]}
                 />
               </View>

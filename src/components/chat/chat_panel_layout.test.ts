@@ -1,4 +1,4 @@
-import { createStickerDragToClose, inspirationSlots, moreTileWidth } from './chat_panel_layout';
+import { createStickerDragToClose, inspirationSlots, moreTileWidth, stickerItems } from './chat_panel_layout';
 
 it.each<[string, number[], number, boolean]>([
   ['60 down, 30 up, 20 down sums to 80', [60, -30, 20], 0, true],
@@ -25,4 +25,16 @@ it.each([
 it('keeps three inspiration slots whatever the list holds', () => {
   expect(inspirationSlots(['a', 'b'])).toEqual(['a', 'b', '']);
   expect(inspirationSlots(['1', '2', '3', '4', '5'])).toEqual(['1', '2', '3']);
+});
+
+it('shows a role\'s stickers that have an id and a picture, matching the role id written as text', () => {
+  const groups = [
+    { roleId: 7, stickers: [{ stickerId: 'x', imageUrl: 'u' }] },
+    { roleId: '12', stickers: [{ stickerId: 'a', imageUrl: ' https://s/a.png ' }, { stickerId: ' ', imageUrl: 'u' }, { stickerId: 'c', imageUrl: '' }, 'junk', { stickerId: 'd', imageUrl: 'https://s/d.png' }] },
+  ];
+  expect(stickerItems(groups, 12)).toEqual([
+    { id: 'a', imageUrl: 'https://s/a.png' },
+    { id: 'd', imageUrl: 'https://s/d.png' },
+  ]);
+  expect(stickerItems(groups, 99)).toEqual([]);
 });

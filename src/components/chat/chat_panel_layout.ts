@@ -1,8 +1,18 @@
+import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../../utils/stickers';
+
 /** A more-panel tile's side: four a row with 18 between them, never below 64 or above 75 design px. */
 export const moreTileWidth = (available: number) => Math.min(Math.max((available - 3 * 18) / 4, 64), 75);
 
-/** Stickers shown for a role: those with both an id and a picture, in their order. */
 export type StickerItem = { id: string; imageUrl: string };
+
+/** The role's stickers that have both an id and a picture, in their order. */
+export function stickerItems(groups: readonly unknown[], roleId: number): StickerItem[] {
+  return stickersForRole(groups, roleId).flatMap((s) => {
+    const id = stickerIdFromMap(s);
+    const imageUrl = stickerImageUrlFromMap(s);
+    return id && imageUrl ? [{ id, imageUrl }] : [];
+  });
+}
 
 /** Vertical drag on the sticker handle: only downward movement counts, upward never takes any back. */
 export function createStickerDragToClose(onClose: () => void) {

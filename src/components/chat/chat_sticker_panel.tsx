@@ -5,9 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import { stickerIdFromMap, stickerImageUrlFromMap, stickersForRole } from '../../utils/stickers';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { createStickerDragToClose, type StickerItem } from './chat_panel_layout';
+import { createStickerDragToClose, stickerItems } from './chat_panel_layout';
 import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
 
@@ -17,15 +16,6 @@ export type StickerSelectionPanelProps = {
   onStickerSelected: (stickerId: string) => void;
   onClose: () => void;
 };
-
-/** The role's stickers that have both an id and a picture. */
-export function stickerItems(groups: readonly unknown[], roleId: number): StickerItem[] {
-  return stickersForRole(groups, roleId).flatMap((s) => {
-    const id = stickerIdFromMap(s);
-    const imageUrl = stickerImageUrlFromMap(s);
-    return id && imageUrl ? [{ id, imageUrl }] : [];
-  });
-}
 
 function Shimmer({ side, radius }: { side: number; radius: number }) {
   const [sweep] = useState(() => new Animated.Value(0));
