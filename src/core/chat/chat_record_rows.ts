@@ -98,7 +98,7 @@ export class ChatRecordRows {
       const record = records[i]!;
       // Only the first row of an id is its published record; a later duplicate changes nothing.
       const old = this.values.get(record.id);
-      if (old !== before[i]) continue;
+      if (old === undefined || old !== before[i]) continue;
       this.values.set(record.id, record);
       if (!sameFields(old, record)) changed.push(record);
     }
