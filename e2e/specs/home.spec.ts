@@ -118,7 +118,7 @@ export const specs: Spec[] = [
       await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
       await page.getByTestId('system_notify_dialog.primary').click();
       await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
-      await page.getByTestId('home.page').waitFor({ timeout: 30_000 });
+      await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       const guestWorld = (await inHarbour(page)) ? 'harbor' : 'present';
       await backgroundShows(page, new RegExp(`greeting_${guestWorld}`));
       await screenshot('home_guest_first_frame');

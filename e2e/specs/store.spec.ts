@@ -29,6 +29,8 @@ export const specs: Spec[] = [
       );
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
+      // The home page loads the role list at start; without an answer the stored list is all there is.
+      await page.route('**/api/chat/role/list', (route) => route.fulfill({ status: 503, body: '' }));
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       await screenshot('store-corrupted-launch');

@@ -321,7 +321,7 @@ export function ChatHomePage() {
   return (
     <RoleStatusRefreshScope statusKey={statusKey} enabled={signedIn && tabIndex === 0} onChanged={(status) => overview.onRoleStatusChanged(status)}>
       <RouteVisibilityListener onCovered={() => controller.onRouteCovered()} onRevealed={() => controller.onRouteRevealed()} ignoredPopupRouteNames={[MINOR_MODE_PROMPT_ROUTE]}>
-        <View testID="home.page" style={styles.page} {...backgroundTap}>
+        <View testID="route./main/chat" style={styles.page} {...backgroundTap}>
           <HomeAmbientBackground
             scope={scope}
             image={image}
