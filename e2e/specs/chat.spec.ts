@@ -115,6 +115,9 @@ export const specs: Spec[] = [
       await page.locator('[data-testid^="chat.failed."]').first().waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('chat.input').inputValue(), '');
       await screenshot('chat_refused_send');
+      // Out of coins also opens the recharge sheet; a tap above it closes it.
+      await page.getByTestId('recharge_sheet.barrier').click({ position: { x: 200, y: 120 } });
+      await page.getByTestId('recharge_sheet').waitFor({ state: 'detached', timeout: 5_000 });
       area.options.insufficientBalance = false;
 
       // A sensitive word: the bubble goes and the text is back in the input.
