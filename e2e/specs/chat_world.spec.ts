@@ -131,6 +131,15 @@ export const specs: Spec[] = [
       await page.mouse.wheel(0, -4000);
       await page.waitForTimeout(800);
 
+      // The intro card: 24 from each side, 121 high, its expand icon 16 square at 10 and 12 from the corner.
+      const card = await box(page, 'chat.intro_card');
+      near(card.x, 24, 'intro card left');
+      near(card.width, 354, 'intro card width');
+      near(card.height, 121, 'intro card height');
+      const icon = await box(page, 'chat.intro_card.expand');
+      near(icon.width, 16, 'expand icon size');
+      near(card.x + card.width - (icon.x + icon.width), 10, 'expand icon right');
+      near(card.y + card.height - (icon.y + icon.height), 12, 'expand icon bottom');
       // The intro card opens the whole description; its script and frame are not there.
       await page.getByTestId('chat.intro_card').last().click();
       await page.getByTestId('chat.intro_dialog').waitFor({ timeout: 5_000 });

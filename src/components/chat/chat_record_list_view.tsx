@@ -224,6 +224,7 @@ function Footer({ source, intro, description }: { source: ChatListSource; intro:
             {intro}
           </Text>
           <Image
+            testID="chat.intro_card.expand"
             source={bundledImage('assets/images/chat/chat_intro_expand.png')}
             style={[styles.introExpand, { right: px(10), bottom: px(12), width: px(16), height: px(16) }]}
           />
