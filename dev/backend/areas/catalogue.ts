@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { requireUser } from '../auth_state';
 import { fail, ok } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
+import { registerChatImageAccess } from './chat_image_access';
 import { registerStickers } from './stickers';
 import { CHAT_ASSET_PATH, chatAssetAccessUrl, createChatAsset, findChatAsset, putChatAsset } from '../chat_assets';
 
@@ -173,7 +174,7 @@ export function registerCatalogue(router: Router): void {
   post('/chat/mainline/episodes/:episodeId/play-session', (req) => ok({ playSessionId: `ps-${req.params.episodeId}`, videoUrl: '', startPositionMs: 0 }));
   get('/chat/mainline/overview', () => ok({ chapters: [{ chapterId: 'c-1', title: '第一章', completed: false, unlocked: true }], allCompleted: false }));
   post('/chat/mainline/play-sessions/:playSessionId/progress', () => ok(null));
-  post('/chat/message/:messageId/blocks/:blockId/access', (req) => ok({ url: `https://cdn.example.invalid/original/${req.params.messageId}/${req.params.blockId}.webp`, expiresInSeconds: 600 }));
+  registerChatImageAccess(router);
   post('/chat/message/delete', (req) => required(req, 'sessionId', 'messageIds') ?? ok({ deleted: (body(req).messageIds as unknown[] | undefined)?.length ?? 0 }));
   get('/chat/notification/:notificationId', authed((req) => ok({ ...notification(Number(req.params.notificationId) || 1, 'SYSTEM'), content: '<p>欢迎来到归航港。</p>' })));
   post('/chat/notification/cursor', authed((req) => {

@@ -218,7 +218,7 @@ export function useChatImageFullscreen() {
     if (input) setOpened({ input, showDownloadButton: args.showDownloadButton ?? false, showAiGeneratedLabel: args.showAiGeneratedLabel ?? true });
   };
   const element = opened ? (
-    <Modal transparent statusBarTranslucent animationType="fade" onRequestClose={close}>
+    <Modal transparent statusBarTranslucent animationType="none" onRequestClose={close}>
       <View style={styles.barrier}>
         <ChatImageFullscreen opened={opened} onClose={close} />
       </View>
