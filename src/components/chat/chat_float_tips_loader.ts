@@ -45,6 +45,11 @@ export class ChatFloatTipsLoader {
 
   getSnapshot = (): FloatTipsState => this.state;
 
+  /** A view that mounts again (StrictMode) brings it back. */
+  activate(): void {
+    this.alive = true;
+  }
+
   dispose(): void {
     this.alive = false;
   }

@@ -94,7 +94,10 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
       stop();
     };
   }, [session]);
-  useEffect(() => () => tips.dispose(), [tips]);
+  useEffect(() => {
+    tips.activate();
+    return () => tips.dispose();
+  }, [tips]);
 
   // The tip of the chat's character in this scene; a world switch or a new store character loads it again.
   const globalRoleId = useSyncExternalStore(notifier.store.subscribe, () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)));

@@ -72,6 +72,7 @@ export class RechargeWallet {
   }
 
   start(): void {
+    this.alive = true;
     void this.queryCurrencyBalances();
     void this.getRechargeList();
   }

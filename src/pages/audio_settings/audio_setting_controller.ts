@@ -40,6 +40,7 @@ export class AudioSettingController {
   getSnapshot = (): AudioSettingState => this.state;
 
   start(): void {
+    this.alive = true;
     void this.refreshVoiceCacheSize();
   }
 

@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { StrictMode } from 'react';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import type { AudioSettingDeps } from './audio_setting_controller';
+import { DEFAULT_SETTINGS } from './audio_settings_model';
+import { AudioSettingPage } from './audio_setting_page';
+
+const MB = 1_048_576;
+
+function fakeDeps(confirmed: boolean): AudioSettingDeps {
+  return {
+    read: () => DEFAULT_SETTINGS,
+    write: jest.fn(async () => true),
+    confirmProactiveVoice: jest.fn(async () => confirmed),
+    pickTimes: jest.fn(async () => null),
+    bytesTagged: jest.fn(async () => 12.5 * MB),
+    bytesUnique: jest.fn(async () => 0),
+    clearVoiceCache: jest.fn(async () => undefined),
+    askClear: jest.fn(async () => null),
+    toast: jest.fn(),
+    tap: jest.fn(),
+    log: jest.fn(),
+  };
+}
+
+beforeEach(() => installMemoryPlatform());
+
+it.each<[string, boolean, number]>([
+  ['confirmed', true, 2],
+  ['declined', false, 0],
+])('in StrictMode the page loads its cache size, and a %s fee shows %i mode items', async (_case, confirmed, items) => {
+  const deps = fakeDeps(confirmed);
+  render(
+    <StrictMode>
+      <AudioSettingPage deps={deps} onBack={() => undefined} />
+    </StrictMode>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByTestId('audio_setting.cache_size').props.children).toBe('12.5MB');
+  expect(screen.getByText('已占用12.5MB·清理不删除聊天记录')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('audio_setting.proactive_switch')));
+  expect(screen.queryAllByTestId(/^audio_setting\.mode\./)).toHaveLength(items);
+  expect(deps.write).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+});
