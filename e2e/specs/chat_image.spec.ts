@@ -75,7 +75,20 @@ export const specs: Spec[] = [
       assert.ok(!Buffer.from(stored).includes('GPSLatitude') && !Buffer.from(stored).includes('Exif'), 'location data reached the server');
       assert.deepEqual({ width: asset.width, height: asset.height }, { width: 640, height: 480 });
       assert.ok(await page.getByTestId('chat.input.trailing.send').isVisible(), 'a pending image makes the trailing button send');
+      const hang = await page.getByTestId('chat.pending').boundingBox();
+      const bar = await page.getByTestId('chat.input.bar').boundingBox();
+      assert.ok(hang && bar && Math.abs(hang.x - bar.x) <= 1 && Math.abs(hang.y + hang.height + 7.5 - bar.y) <= 1, 'the hang bar sits on the bar\'s top-left corner');
+      assert.ok(Math.abs(hang.width - (2 * 7 + 58)) <= 1, `hang bar width ${hang.width}`);
       await screenshot('chat_image_pending');
+      // The thumbnail previews the picked image, without the AI-generated label.
+      const labels = () => page.getByTestId('ai_generated_label').count();
+      const labelsOnPage = await labels();
+      await thumb.click();
+      const preview = page.getByTestId('chat.image_viewer');
+      await preview.waitFor({ timeout: 5_000 });
+      assert.equal(await labels(), labelsOnPage, 'the preview of a picked image shows the AI-generated label');
+      await preview.click({ position: { x: 200, y: 120 } });
+      await preview.waitFor({ state: 'detached', timeout: 5_000 });
 
       await page.getByTestId('chat.input.trailing').click();
       await thumb.waitFor({ state: 'detached', timeout: 5_000 });
@@ -91,8 +104,22 @@ export const specs: Spec[] = [
       await page.getByTestId(`chat.image.${bubble.id}`).click();
       const viewer = page.getByTestId('chat.image_viewer');
       await viewer.waitFor({ timeout: 5_000 });
+      assert.equal(await labels(), labelsOnPage + 1, 'the viewer of a bubble shows the AI-generated label');
+      // An own image offers no saving.
+      assert.equal(await page.getByTestId('chat.image_viewer.download').count(), 0);
       await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.image_viewer"] img')).some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+      // The stored message's original is asked for and shown in the bubble image's place.
+      await page.waitForFunction(() => !document.querySelector('[data-testid="chat.image_viewer"] [role="progressbar"]'), undefined, { timeout: 10_000 });
+      assert.equal(await page.getByText('获取原图失败').count(), 0, 'the original was not found');
       await screenshot('chat_image_viewer');
+      // A double tap zooms to 2× around the finger; another returns to 1×.
+      const scaleOf = () => viewer.evaluate((n) => new DOMMatrix(getComputedStyle(n.firstElementChild as Element).transform).a);
+      await viewer.dblclick({ position: { x: 200, y: 400 } });
+      await page.waitForTimeout(400);
+      assert.ok(Math.abs((await scaleOf()) - 2) < 0.01, 'the double tap did not zoom');
+      await viewer.dblclick({ position: { x: 200, y: 400 } });
+      await page.waitForTimeout(400);
+      assert.ok(Math.abs((await scaleOf()) - 1) < 0.01, 'the second double tap did not zoom out');
       await viewer.click({ position: { x: 200, y: 120 } });
       await viewer.waitFor({ state: 'detached', timeout: 5_000 });
 
