@@ -297,7 +297,6 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                 style={[
                   styles.pill,
                   {
-                    marginLeft: px(8),
                     marginBottom: -px(7),
                     borderRadius: px(16),
                     height: px(inner),
