@@ -1,8 +1,15 @@
 import type { KeyboardHeightSource } from './types';
 
-// A browser tab reports no soft keyboard: the layout treats it as always closed.
+// A browser tab reports no soft keyboard: the layout treats it as always closed. Each listener hears
+// one closed height, soon after it subscribed, and nothing more.
 export const keyboardHeightSource: KeyboardHeightSource = {
-  subscribe: () => () => undefined,
+  subscribe: (listener) => {
+    let live = true;
+    void Promise.resolve().then(() => live && listener(0));
+    return () => {
+      live = false;
+    };
+  },
   keyboardHeight: () => 0,
   isAnimating: () => false,
   // A phone browser shrinks the visual viewport over its keyboard.
