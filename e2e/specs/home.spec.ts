@@ -98,7 +98,8 @@ async function homeBoxes(page: Page, harbour: boolean): Promise<string[]> {
     rows.push(
       ['map button', page.getByTestId('home.map'), { left: 18, top, width: 48, height: 48 }],
       ['main-video button', page.getByTestId('home.main_video'), { left: 18, top: top + 48 + 12, width: 48, height: 48 }],
-      ['clock', page.getByTestId('home.clock'), { right: 402 + 13, width: 150 }],
+      // Below the controls' row unless the harbour's status bar reaches lower (not on the web).
+      ['clock', page.getByTestId('home.clock'), { right: 402 + 13, width: 150, top: 48 + 26 + 12 - (150 * 91) / 402 }],
     );
   }
   return checkBoxes(rows);
