@@ -8,7 +8,6 @@ import { AppGlobalLoadingHost } from '../../components/common/app_global_loading
 import { KeyboardEventsHost } from '../../components/common/keyboard_events_host';
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
-import { installRechargeSheet } from '../../components/payment/recharge_sheet';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
 import { Api } from '../../common/api/api';
 import { AppContext } from '../../core/app/app_context';
@@ -170,8 +169,25 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     [authSession, notifier],
   );
   useEffect(() => configureToast({ nativeFallback: showNativeToast, codeText: configuredErrorText }), []);
-  // A chat out of coins asks for the recharge sheet; it opens over whatever page is on top.
-  useEffect(() => installRechargeSheet(), []);
+  // A chat out of coins asks for the recharge sheet; it opens over whatever page is on top. No page
+  // can ask before the first frame, so the sheet's module comes after it, out of the start.
+  useEffect(() => {
+    let live = true;
+    let uninstall: (() => void) | undefined;
+    firstFrame
+      .whenDrawn()
+      .then(() => import('../../components/payment/recharge_sheet'))
+      .then(
+        (sheet) => {
+          if (live) uninstall = sheet.installRechargeSheet();
+        },
+        (error: unknown) => print(`[recharge] sheet module failed to load: ${error instanceof Error ? error.name : typeof error}`),
+      );
+    return () => {
+      live = false;
+      uninstall?.();
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
