@@ -27,6 +27,32 @@ export const specs: Spec[] = [
       const bar = await box(page, 'chat.input.bar');
       near(bar.width, 371, 'input bar width');
       near(bar.height, 55, 'input bar height');
+      const pill = await box(page, 'chat.input.pill');
+      near(pill.x - bar.x, 9 + 26 + 3, 'pill left');
+      near(pill.width, 371 - 1 - 125, 'pill width');
+      near(pill.height, 41, 'pill height');
+      near(bar.y + bar.height - (pill.y + pill.height), 7, 'pill bottom padding');
+      const trailingBox = await box(page, 'chat.input.trailing');
+      near(bar.x + bar.width - (trailingBox.x + trailingBox.width), 9, 'trailing right margin');
+      near(bar.y + bar.height - (trailingBox.y + trailingBox.height), 14, 'trailing bottom margin');
+
+      // The pill grows with the lines up to four and shrinks back when lines go or the text is sent.
+      const field = page.getByTestId('chat.input');
+      await field.fill('第一行\n第二行\n第三行');
+      await page.waitForTimeout(300);
+      near((await box(page, 'chat.input.pill')).height, 3 * 16 * 1.2 + 18, 'three lines');
+      await field.fill('1\n2\n3\n4\n5\n6');
+      await page.waitForTimeout(300);
+      near((await box(page, 'chat.input.pill')).height, 85, 'at most four lines');
+      near((await box(page, 'chat.input.bar')).height, 99, 'the tallest bar');
+      await field.fill('一行');
+      await page.waitForTimeout(300);
+      near((await box(page, 'chat.input.pill')).height, 41, 'back to one line');
+      await field.fill('第一行\n第二行');
+      await page.getByTestId('chat.input.trailing').click();
+      await page.waitForTimeout(300);
+      near((await box(page, 'chat.input.pill')).height, 41, 'after the send');
+      assert.equal(await field.inputValue(), '');
 
       await page.getByTestId('chat.input.sticker').click();
       const stickers = await settledPanel(page, 'chat.sticker_panel');
@@ -41,8 +67,8 @@ export const specs: Spec[] = [
       await screenshot('chat_panel_stickers');
       await cell.click();
       const sends = () => chatArea(backend.state).requests.filter((r) => r.path === '/api/chat/message/send');
-      for (let i = 0; i < 50 && sends().length < 1; i++) await page.waitForTimeout(100);
-      assert.deepEqual((sends()[0]!.body as { payload: unknown }).payload, { schemaVersion: 2, blocks: [{ id: 'sticker_1', type: 'sticker', stickerId: 'st-2' }] });
+      for (let i = 0; i < 50 && sends().length < 2; i++) await page.waitForTimeout(100);
+      assert.deepEqual((sends().at(-1)!.body as { payload: unknown }).payload, { schemaVersion: 2, blocks: [{ id: 'sticker_1', type: 'sticker', stickerId: 'st-2' }] });
       assert.ok(await page.getByTestId('chat.sticker_panel').isVisible(), 'the sticker panel closed after a send');
 
       // The plus button switches straight to the more panel; the close image closes it.
@@ -68,6 +94,14 @@ export const specs: Spec[] = [
       await page.mouse.move(handle.x + handle.width / 2, handle.y + 140, { steps: 6 });
       await page.mouse.up();
       await page.getByTestId('chat.sticker_panel').waitFor({ state: 'detached', timeout: 5_000 });
+
+      // The harbour's look of the input over the more panel.
+      await page.getByTestId('chat.back').click();
+      await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await openChat(page, 'IN_PERSON');
+      await page.getByTestId('chat.input.trailing').click();
+      await settledPanel(page, 'chat.more_panel');
+      await screenshot('chat_panel_more_harbor');
     },
   },
   {
