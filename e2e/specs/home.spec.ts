@@ -127,6 +127,17 @@ export const specs: Spec[] = [
       await screenshot('home_guest_video');
       assert.equal(await page.getByTestId('home.info_card').count(), 0, 'a guest sees no card');
 
+      // Every control asks a guest to sign in instead of acting; back on the sign-in page returns home.
+      const guestControls = ['home.switch_role', 'home.intimacy_bar', `home_world_switch.${guestWorld === 'harbor' ? 'present' : 'other'}`];
+      if (guestWorld === 'harbor') guestControls.push('home.map', 'home.main_video');
+      for (const control of guestControls) {
+        await page.getByTestId(control).click();
+        await page.getByTestId('verify_code_login.page').waitFor({ timeout: 20_000 });
+        assert.equal(await page.getByTestId('world_switch_dialog.card').count(), 0, `${control}: no world switch for a guest`);
+        await page.getByTestId('verify_code_login.back').click();
+        await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 10_000 });
+      }
+
       // A guest's tap on the background asks for a sign-in: the SMS page.
       await page.mouse.click(200, 420);
       await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
