@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import { Api, bindApiTransport } from '../../common/api/api';
 import type { AuthSession } from '../auth/auth_session';
 import { sessionRefreshDeps, TokenRefreshManager, type RefreshingStore } from '../auth/token_refresh_manager';
 import { HttpClient } from '../network/http_client';
@@ -8,7 +8,7 @@ import type { AppRefreshController } from './app_refresh_controller';
 export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; close(): void };
 
 /**
- * The HTTP client, its refresh manager and the endpoint catalogue bound to them, in that order.
+ * The HTTP client, its refresh manager and the endpoint catalogue bound to the client's transport, in that order.
  * The client reads the session and device id it is handed; a 401 recovers through the manager,
  * which spends the refresh token through the catalogue.
  */
@@ -40,10 +40,13 @@ export function connectBackend(deps: {
   });
   const uninstallRefresher = TokenRefreshManager.install(refresher);
   const uninstallHttp = HttpClient.install(http);
+  // The catalogue is handed this client's transport here, not as a side effect of installing it.
+  const unbindApi = bindApiTransport(http.apiTransport());
   return {
     http,
     refresher,
     close: () => {
+      unbindApi();
       uninstallHttp();
       uninstallRefresher();
     },

@@ -133,7 +133,7 @@ const contextDeps = (recovery: AuthRecovery = NO_RECOVERY): HttpClientDeps => ({
 
 /** The one configured client of the backend's JSON API with its interceptor chain. */
 export class HttpClient {
-  private static shared: { client: HttpClient; unbind: () => void } | undefined;
+  private static shared: { client: HttpClient } | undefined;
 
   /** The client the start-up installed. */
   static get instance(): HttpClient {
@@ -141,22 +141,20 @@ export class HttpClient {
     return HttpClient.shared.client;
   }
 
-  /** Makes `client` the app's client and binds the endpoint catalogue to it; returns the uninstall. */
+  /** Makes `client` the app's client; returns the uninstall. The composition root binds the catalogue to it. */
   static install(client: HttpClient): () => void {
-    HttpClient.shared?.unbind();
-    const unbind = bindApiTransport(client.apiTransport());
-    const installed = { client, unbind };
+    const installed = { client };
     HttpClient.shared = installed;
     return () => {
-      if (HttpClient.shared !== installed) return;
-      unbind();
-      HttpClient.shared = undefined;
+      if (HttpClient.shared === installed) HttpClient.shared = undefined;
     };
   }
 
-  /** Tests only: installs a fresh client (new base URL, new chain) on the launch's context, with `recovery` for 401s. */
+  /** Tests only: installs a fresh client (new base URL, new chain) on the launch's context, with `recovery` for 401s, and binds the catalogue to it. */
   static resetForTests(recovery?: AuthRecovery): void {
-    HttpClient.install(new HttpClient(contextDeps(recovery)));
+    const client = new HttpClient(contextDeps(recovery));
+    HttpClient.install(client);
+    bindApiTransport(client.apiTransport());
   }
 
   readonly client: AxiosInstance;
