@@ -201,7 +201,7 @@ function useHomeServices() {
   });
   useEffect(() => {
     services.controller.init();
-    services.overview.scheduleClock();
+    services.overview.start();
     return () => {
       services.overview.dispose();
       services.controller.dispose();

@@ -163,4 +163,12 @@ describe('HomeFeatureGuideController', () => {
     expect(k.blocked()).toBe(false);
     await expect(k.guide.finishStartChatStep()).resolves.toBe(false);
   });
+
+  test('a page that starts again after its disposal runs the guide again', async () => {
+    const k = makeGuide();
+    k.guide.preparePageDispose();
+    k.guide.register(() => undefined);
+    await started(k);
+    expect(k.keys()).toEqual(['home_guide.presentWorld', 'home_guide.switchRole', 'home_guide.startChat']);
+  });
 });

@@ -85,8 +85,16 @@ export class HomeFeatureGuideController implements HomeFeatureGuidePort {
     });
   }
 
+  /** With the page's completion callback: the page (re)starts, so a disposal before it is over. */
   register(onCompleted?: () => void): void {
-    if (onCompleted) this.onCompleted = onCompleted;
+    if (onCompleted) {
+      this.onCompleted = onCompleted;
+      if (this.disposed) {
+        this.disposed = false;
+        this.generation += 1;
+        this.set({ attachShowcase: true });
+      }
+    }
     if (this.disposed || this.isScopeRegistered()) return;
     this.deps.coachMarks.register(HOME_FEATURE_GUIDE_SCOPE, {
       onStart: (index, key) => {

@@ -176,6 +176,12 @@ export class HomeOverviewState implements HomeOverviewHooks {
     else media.markAmbientPending();
   }
 
+  /** The page is (again) on screen: the minute clock runs until `dispose`. */
+  start(): void {
+    this.disposed = false;
+    this.scheduleClock();
+  }
+
   scheduleClock(): void {
     this.cancelClock();
     this.clockTimer = setTimeout(() => {
