@@ -140,9 +140,9 @@ export class ChatImageAttachment {
     if (!(await this.deps.ensurePhotos()) || !this.deps.mounted()) return;
     const picked = await this.deps.picker.pickFromLibrary();
     if (!this.deps.mounted() || !picked || picked.bytes.byteLength === 0) return;
-    const label = chatAlbumAssetCannotSelectLabel(picked);
-    if (label === '不支持 DNG' || chatAssetLooksLikeDng(picked)) return this.deps.toast(IMAGE_TEXTS.noDng);
-    if (label === '不支持 GIF' || bytesLookLikeGif(picked.bytes)) return this.deps.toast(IMAGE_TEXTS.noGif);
+    // The system gallery cannot grey out what the chat refuses, so its type and name are checked here.
+    if (chatAssetLooksLikeDng(picked)) return this.deps.toast(IMAGE_TEXTS.noDng);
+    if (chatAlbumAssetCannotSelectLabel(picked) === '不支持 GIF' || bytesLookLikeGif(picked.bytes)) return this.deps.toast(IMAGE_TEXTS.noGif);
     await this.compressAndHang(picked.bytes);
   }
 
