@@ -568,7 +568,6 @@ const styles = StyleSheet.create({
   avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
   hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
-  panel: { flex: 1, backgroundColor: 'rgba(20,20,24,0.75)' },
   floatTips: { position: 'absolute', right: 0 },
   intimacyBar: { position: 'absolute' },
 });
