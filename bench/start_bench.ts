@@ -27,7 +27,7 @@ const ratio = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}x`;
 export type StartFigures = {
   web: { ours: number; blank: number; oursAllScripts: number };
   android: { ours: number; blank: number };
-  paint: { oursMs: number; blankMs: number; oursSamplesMs: number[]; blankSamplesMs: number[] };
+  paint: { oursMs: number; blankMs: number; oursSamplesMs: number[]; blankSamplesMs: number[]; oursScriptsDoneMs: number; blankScriptsDoneMs: number };
 };
 
 /** Builds this app and a blank Expo app of the same SDK in this run, then compares their start. */
@@ -53,7 +53,14 @@ export async function benchStart(): Promise<StartFigures> {
       return {
         web: { ours: bytesOf(webStartFiles(out('ours-web'))), blank: bytesOf(webStartFiles(out('blank-web'))), oursAllScripts: webScriptBytes(out('ours-web')) },
         android: { ours: bytesOf(androidStartFiles(out('ours-android'))), blank: bytesOf(androidStartFiles(out('blank-android'))) },
-        paint: { oursMs: ours!.medianMs, blankMs: blankPaint!.medianMs, oursSamplesMs: ours!.samplesMs, blankSamplesMs: blankPaint!.samplesMs },
+        paint: {
+          oursMs: ours!.medianMs,
+          blankMs: blankPaint!.medianMs,
+          oursSamplesMs: ours!.samplesMs,
+          blankSamplesMs: blankPaint!.samplesMs,
+          oursScriptsDoneMs: ours!.scriptsDoneMedianMs,
+          blankScriptsDoneMs: blankPaint!.scriptsDoneMedianMs,
+        },
       };
     } finally {
       await browser.close();
@@ -77,4 +84,6 @@ export async function printStartBench(): Promise<void> {
   console.log(`start bundle, Android (Hermes bytecode): ours ${kib(f.android.ours)}, blank ${kib(f.android.blank)}; ratio ${ratio(f.android.ours, f.android.blank)} (goal at most ${GOAL_BUNDLE}x)`);
   const samples = (ms: number[]) => ms.map((m) => m.toFixed(0)).join(', ');
   console.log(`first contentful paint, Chromium, median of ${LOADS} cold loads: ours ${f.paint.oursMs.toFixed(0)} ms [${samples(f.paint.oursSamplesMs)}], blank ${f.paint.blankMs.toFixed(0)} ms [${samples(f.paint.blankSamplesMs)}]; ratio ${ratio(f.paint.oursMs, f.paint.blankMs)} (goal at most ${GOAL_PAINT}x)`);
+  // Where a paint's time goes: running the start scripts, then the launch and the first render.
+  console.log(`  start scripts done (median): ours ${f.paint.oursScriptsDoneMs.toFixed(0)} ms, blank ${f.paint.blankScriptsDoneMs.toFixed(0)} ms`);
 }
