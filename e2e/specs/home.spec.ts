@@ -172,6 +172,9 @@ export const specs: Spec[] = [
         return still !== null && /101_remote_\d_present/.test(still.src) && still.complete && still.naturalWidth > 0;
       }, undefined, { timeout: 20_000 });
       await screenshot('home_chat_present');
+      // The present world's first visit explains the input; a tap beside it puts it away.
+      await page.getByTestId('chat_input_guide_barrier').click();
+      await page.getByTestId('chat_input_guide_barrier').waitFor({ state: 'detached' });
       await page.getByTestId('chat.back').last().click();
       await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 20_000 });
       await videoPlays(page, 'home.ambient.video', '101_remote_\\d-8s');
@@ -222,16 +225,26 @@ specs.push({
     await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor();
     await page.getByRole('button', { name: '开始聊天' }).click();
     await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
+    await page.getByTestId('chat_input_guide_target').waitFor({ timeout: 20_000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('quv_preferences\\regist_process')), 's:chatInputGuide');
     await screenshot('home_guide_chat');
 
-    // Back home, and after a restart, only the start-chat step is left.
-    await page.getByTestId('chat.back').last().click();
-    await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor({ timeout: 20_000 });
+    // A restart before the chat's own guide is done comes back to the start-chat step alone.
     await page.reload();
     await tooltip.filter({ hasText: '点击进入聊天页面～' }).waitFor({ timeout: 30_000 });
     assert.equal(await tooltip.filter({ hasText: '切换您所在的世界' }).count(), 0);
     assert.equal(await page.getByTestId('home_world_switch.other.highlight').count(), 1, 'the guided chat moved the user to the harbour');
     await screenshot('home_guide_resumed');
+
+    // The chat's input guide finishes the onboarding; back home the guide is over and the shell open.
+    await page.getByRole('button', { name: '开始聊天' }).click();
+    await page.getByTestId('chat_input_guide_target').click({ timeout: 20_000 });
+    await page.getByTestId('chat_input_guide_target').waitFor({ state: 'detached' });
+    await page.getByTestId('chat.back').last().click();
+    await page.getByTestId('route./main/chat').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('quv_preferences\\home_feature_guide_completed') === 'b:1');
+    await page.getByTestId('main_tab.guide_block').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await tooltip.count(), 0, 'no coach mark after the guide');
+    await screenshot('home_guide_done');
   },
 });
