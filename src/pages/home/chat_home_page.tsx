@@ -103,7 +103,7 @@ function useHomeServices() {
       isOwnRouteCurrent: () => rootNavigatorKey.router?.currentPath() === HOME_PATH,
       mainTab: { index: () => mainTabIndexStore.getState().index, subscribe: (l) => mainTabIndexStore.subscribe((s) => l(s.index)) },
       frames: frameClock,
-      dialogs: homeStartupDialogDeps(),
+      dialogs: homeStartupDialogDeps(router, storage),
     });
     const scene = controller.scene;
     const overview = new HomeOverviewState({

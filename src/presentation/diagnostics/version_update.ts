@@ -3,21 +3,18 @@ import { Api } from '../../common/api/api';
 import { Constants } from '../../common/constants';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showUpdateDialog } from '../../components/common/diagnostics_dialogs';
-import { AppContext } from '../../core/app/app_context';
 import { AppStoreBridge } from '../../core/app/app_store_bridge';
 import { print } from '../../core/logging/print';
 import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { StorageService } from '../../core/storage/storage_service';
 import { parseAppVersionCheck, type AppVersionCheckData } from '../../core/version/app_version_check';
 import { AppVersionUpdateCoordinator, VersionUpdateSession } from '../../core/version/version_update';
 import { platform } from '../../platform/platform';
 
-let coordinator: AppVersionUpdateCoordinator | undefined;
-
-/** The version check and update prompt, for the home page's start-up dialogs and the about page. */
-export function appVersionUpdates(): AppVersionUpdateCoordinator {
-  coordinator ??= new AppVersionUpdateCoordinator({
-    storage: () => AppContext.storage,
+/** The version check and update prompt over the app's storage, for the home page's start-up dialogs. */
+export function createAppVersionUpdates(storage: () => StorageService): AppVersionUpdateCoordinator {
+  return new AppVersionUpdateCoordinator({
+    storage,
     osVersion: () => platform().deviceInfo.systemVersion,
     check: (osVersion) => Api.checkAppVersion(osVersion, parseAppVersionCheck),
     isOfficialChannel: () => Constants.isOfficialDistributionChannel(),
@@ -31,21 +28,20 @@ export function appVersionUpdates(): AppVersionUpdateCoordinator {
     toast: (text, isMounted) => showKeyboardSafeToast(text, { isMounted }),
     print,
   });
-  return coordinator;
 }
 
 /** A fresh once-per-sign-in session of the version check (the home page keeps one and resets it at sign-out). */
-export const createVersionUpdateSession = () => new VersionUpdateSession(() => appVersionUpdates().fetchUpdateInfo());
+export const createVersionUpdateSession = (updates: AppVersionUpdateCoordinator) => new VersionUpdateSession(() => updates.fetchUpdateInfo());
 
 /**
- * The home page's dialog step: on the modal dialog queue, while `isReady` holds and the root
- * navigator is there, the update dialog for the answer; true when it was shown.
+ * The home page's dialog step: on the modal dialog queue, while `isReady` holds, the update dialog
+ * for the answer; true when it was shown.
  */
-export function enqueueHomeVersionDialog(data: AppVersionCheckData, isReady: () => boolean): Promise<boolean> {
+export function enqueueHomeVersionDialog(updates: AppVersionUpdateCoordinator, data: AppVersionCheckData, isReady: () => boolean): Promise<boolean> {
   return ModalDialogQueue.instance
     .enqueue(async () => {
-      if (!isReady() || !rootNavigatorKey.router) return false;
-      await appVersionUpdates().maybeShowUpdateDialog(isReady, data);
+      if (!isReady()) return false;
+      await updates.maybeShowUpdateDialog(isReady, data);
       return true;
     })
     .then((shown) => shown === true);

@@ -1,18 +1,21 @@
 import type { HomeStartupDialogDeps } from '../../core/home/home_page_deps';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter } from '../../core/router/app_router';
+import type { StorageService } from '../../core/storage/storage_service';
 import { appVersionUpdateStore } from '../../core/version/app_version_update_store';
 import { enqueueHomeCrashPrompt } from '../diagnostics/crash_feedback';
-import { createVersionUpdateSession, enqueueHomeVersionDialog } from '../diagnostics/version_update';
+import { createAppVersionUpdates, createVersionUpdateSession, enqueueHomeVersionDialog } from '../diagnostics/version_update';
 import { showMinorModeDailyPromptDialog } from './minor_mode_daily_prompt_dialog';
 
-/** The app's dialogs of the home page's start-up chain. */
-export function homeStartupDialogDeps(): HomeStartupDialogDeps {
+/** The app's dialogs of the home page's start-up chain, over the page's router and storage. */
+export function homeStartupDialogDeps(router: Pick<AppRouter, 'push'>, storage: () => StorageService): HomeStartupDialogDeps {
+  const updates = createAppVersionUpdates(storage);
   return {
-    showMinorModeDailyPrompt: showMinorModeDailyPromptDialog,
-    hasRootNavigator: () => rootNavigatorKey.router !== undefined,
-    createVersionSession: createVersionUpdateSession,
+    showMinorModeDailyPrompt: (isMounted) => showMinorModeDailyPromptDialog(isMounted, router),
+    // The page has its router from its scope: a page is only built under one.
+    hasRootNavigator: () => true,
+    createVersionSession: () => createVersionUpdateSession(updates),
     onVersionFetched: (data) => appVersionUpdateStore.setState({ data }),
-    enqueueVersionDialog: enqueueHomeVersionDialog,
+    enqueueVersionDialog: (data, isReady) => enqueueHomeVersionDialog(updates, data, isReady),
     enqueueCrashPrompt: enqueueHomeCrashPrompt,
   };
 }

@@ -2,20 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DialogHost } from '../../components/common/dialog_host';
 import type { AppRouter } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { showMinorModeDailyPromptDialog } from './minor_mode_daily_prompt_dialog';
 
 beforeEach(() => installMemoryPlatform());
-afterEach(() => (rootNavigatorKey.router = undefined));
 
 async function prompt(isMounted = () => true) {
-  const push = jest.fn(() => true);
-  rootNavigatorKey.router = { push } as unknown as AppRouter;
+  const push = jest.fn((_location: string) => true);
+  const router: Pick<AppRouter, 'push'> = { push };
   render(<DialogHost />);
   let result!: Promise<boolean>;
   await act(async () => {
-    result = showMinorModeDailyPromptDialog(isMounted);
+    result = showMinorModeDailyPromptDialog(isMounted, router);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
   return { result, push };

@@ -1,6 +1,6 @@
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter } from '../../core/router/app_router';
 
 export const MINOR_MODE_DAILY_PROMPT_TEXTS = {
   title: '未成年人模式',
@@ -13,9 +13,9 @@ export const MINOR_MODE_DAILY_PROMPT_ROUTE = 'minor_mode_daily_prompt';
 
 /**
  * The once-a-day offer of the minor mode, in turn with the other app dialogs. True when either
- * button was tapped; "确认开启" then opens the minor-mode page.
+ * button was tapped; "确认开启" then opens the minor-mode page on `router`.
  */
-export async function showMinorModeDailyPromptDialog(isMounted: () => boolean): Promise<boolean> {
+export async function showMinorModeDailyPromptDialog(isMounted: () => boolean, router: Pick<AppRouter, 'push'>): Promise<boolean> {
   const answered = await ModalDialogQueue.instance.enqueue(async () => {
     if (!isMounted()) return false;
     const choice = await showSystemNotifyDialog<'confirm' | 'later'>(MINOR_MODE_DAILY_PROMPT_TEXTS.content, MINOR_MODE_DAILY_PROMPT_TEXTS.confirm, MINOR_MODE_DAILY_PROMPT_TEXTS.title, {
@@ -25,7 +25,7 @@ export async function showMinorModeDailyPromptDialog(isMounted: () => boolean): 
       barrierDismissible: false,
       routeName: MINOR_MODE_DAILY_PROMPT_ROUTE,
     });
-    if (choice === 'confirm' && isMounted()) rootNavigatorKey.router?.push('/minor_mode');
+    if (choice === 'confirm' && isMounted()) router.push('/minor_mode');
     return choice === 'confirm' || choice === 'later';
   });
   return answered === true;
