@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { subscribeRechargeSheetRequests } from '../../core/account/recharge_sheet';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { useAppRouter } from '../../presentation/router_scope';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
@@ -63,6 +63,7 @@ const timeOf = (e: PointerLike) => e.nativeEvent.timeStamp ?? e.timeStamp ?? Dat
 /** The coin wallet in a blurred bottom sheet that follows the finger down and closes past its threshold. */
 function RechargeBottomPopupSheet({ close }: { close: () => void }) {
   const d = useDesign();
+  const router = useAppRouter();
   const { height: screenHeight } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [dragOffset, setDragOffset] = useState(0);
@@ -86,11 +87,7 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
       setDragOffset(0);
     },
   };
-  const router = rootNavigatorKey.router;
-  const push = (location: string) => {
-    if (router) router.push(location);
-    else print(`[recharge] no router for ${location}`);
-  };
+  const push = (location: string) => void router.push(location);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="recharge_sheet.barrier" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />

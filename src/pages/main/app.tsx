@@ -150,7 +150,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     [notifier],
   );
 
-  useEffect(() => installBrowserTestHooks({ reloadShell: () => setShellGeneration((g) => g + 1) }), []);
+  useEffect(() => installBrowserTestHooks({ reloadShell: () => setShellGeneration((g) => g + 1), router: () => shownRouter.current }), []);
   // Before consent too: a stored session keeps being refreshed ahead of expiry.
   useEffect(() => {
     AccessTokenRefreshScheduler.instance.attach();

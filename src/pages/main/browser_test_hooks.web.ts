@@ -2,7 +2,7 @@ import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter } from '../../core/router/app_router';
 import { Constants } from '../../common/constants';
 
 type Hooks = {
@@ -19,7 +19,7 @@ type Hooks = {
 };
 
 /** Browser tests open the app-wide views through these hooks. */
-export function installBrowserTestHooks(app: { reloadShell(): void }): () => void {
+export function installBrowserTestHooks(app: { reloadShell(): void; router(): AppRouter | undefined }): () => void {
   // Only builds against a local test backend carry them; a release build talks https.
   if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
@@ -27,8 +27,8 @@ export function installBrowserTestHooks(app: { reloadShell(): void }): () => voi
     notify: (content, primary, title, secondary) => showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
     kindTips: (content) => showSystemKindTipsDialog('取消', '确定', content, false),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
-    push: (location) => rootNavigatorKey.router?.push(location) ?? false,
-    currentLocation: () => rootNavigatorKey.router?.currentLocation()?.text,
+    push: (location) => app.router()?.push(location) ?? false,
+    currentLocation: () => app.router()?.currentLocation()?.text,
     reloadShell: () => app.reloadShell(),
     throwUncaught: (message) => {
       setTimeout(() => {

@@ -3,9 +3,9 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, use
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RouteNavigation } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { APP_VIDEO_BACKENDS } from '../../core/video/player/app_video_player';
 import { platform } from '../../platform/platform';
+import { useAppRouter } from '../../presentation/router_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
@@ -36,6 +36,7 @@ function Button({ label, disabled, onPress, testID }: { label: string; disabled:
 export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
   const playback = useVideoPlayback();
   const insets = useSafeAreaInsets();
+  const router = useAppRouter();
   const d = useDesign();
   const { height } = useWindowDimensions();
   // Four tenths of the height below the app bar for the video, the rest for the settings.
@@ -56,9 +57,8 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
   const logScroll = useRef<ScrollView>(null);
 
   const close = () => {
-    const router = rootNavigatorKey.router;
-    if (router?.canPop()) router.pop();
-    else router?.go('/about');
+    if (router.canPop()) router.pop();
+    else router.go('/about');
   };
   const state = s.playerState;
   const player = s.player;
