@@ -60,7 +60,12 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     });
     return (
       <RootErrorBoundary>
-        <ServicesScope storage={services.storage} authSession={() => services.session} refreshController={services.refreshController}>
+        <ServicesScope
+          storage={services.storage}
+          authSession={() => services.session}
+          refreshController={services.refreshController}
+          media={{ cache: AppContext.mediaCache, bootCover: AppContext.homeBootCover, maintenance: AppContext.mediaCacheMaintenance }}
+        >
           <AppStoreScope notifier={services.store}>
             <CachedNetworkImageScope store={AppContext.mediaCache.store}>
               <VideoPlaybackScope playback={videoPlayback}>

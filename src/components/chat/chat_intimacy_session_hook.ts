@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Api } from '../../common/api/api';
 import { createBroadcast, type Broadcast } from '../../common/broadcast';
-import { AppContext } from '../../core/app/app_context';
 import { ChatIntimacySession } from '../../core/chat/chat_intimacy_session';
 import { print } from '../../core/logging/print';
 import { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { parseRoleIdFromCharacterMap, type RoleId } from '../../core/role/role_ids';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { currentCharacter } from '../../core/store/app_store_state';
+import { useServices } from '../../presentation/services_scope';
 import { ChatFloatTipsLoader } from './chat_float_tips_loader';
 
 export type ChatSocketStreams = { intimacyChanges: Pick<Broadcast<unknown>, 'listen'>; notifications: Pick<Broadcast<unknown>, 'listen'> };
@@ -20,15 +20,6 @@ function appSocketStreams(): ChatSocketStreams {
     // Without the app's socket (a page built alone) nothing is pushed: the chat still loads on its own.
     print(`[chat_intimacy] no event socket: ${error instanceof Error ? error.message : 'error'}`);
     return { intimacyChanges: createBroadcast(), notifications: createBroadcast() };
-  }
-}
-
-function signedIn(): boolean {
-  try {
-    return (AppContext.authSession.accessToken ?? '') !== '';
-  } catch (error) {
-    print(`[chat_intimacy] no auth session: ${error instanceof Error ? error.message : 'error'}`);
-    return false;
   }
 }
 
@@ -67,6 +58,8 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
   // The latest scene and pin, read by the services between renders.
   const [inputs] = useState(() => new LatestInputs(scene, pinnedRoleId));
   useLayoutEffect(() => inputs.update(scene, pinnedRoleId));
+  // The app's one session, for the page's life.
+  const { authSession } = useServices();
   const [parts] = useState(() => {
     const tips = new ChatFloatTipsLoader({
       scene: () => inputs.scene,
@@ -77,7 +70,7 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
     const session = new ChatIntimacySession({
       pinnedRoleId: () => inputs.pinnedRoleId(),
       globalRoleId: () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)),
-      signedIn,
+      signedIn: () => (authSession.accessToken ?? '') !== '',
       getRoleIntimacy: (roleId) => Api.getRoleIntimacy(roleId),
       refreshCurrentRoleIntimacy: () => notifier.refreshCurrentRoleIntimacy(),
       intimacyChanges: socket.intimacyChanges,

@@ -7,12 +7,13 @@ import { showAudioProactiveVoiceConfirmDialog } from '../../components/chat/proa
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
-import { AppContext } from '../../core/app/app_context';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { PREFERENCES } from '../../core/storage/preference_keys';
+import type { StorageService } from '../../core/storage/storage_service';
+import { useAppRouter } from '../../presentation/router_scope';
+import { useMediaServices, useServices, type AppMediaServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -40,9 +41,8 @@ function clearPromptSpan(sizeLabel: string, d: ReturnType<typeof useDesign>) {
   );
 }
 
-function appDeps(d: ReturnType<typeof useDesign>): AudioSettingDeps {
-  const storage = AppContext.storage;
-  const media = AppContext.mediaCache.store.clearing;
+function appDeps(d: ReturnType<typeof useDesign>, storage: StorageService, services: AppMediaServices): AudioSettingDeps {
+  const media = services.cache.store.clearing;
   return {
     read: () => readProactiveVoiceSettings(storage, KEY, print),
     write: (s) => writeProactiveVoiceSettings(storage, KEY, s),
@@ -50,7 +50,7 @@ function appDeps(d: ReturnType<typeof useDesign>): AudioSettingDeps {
     pickTimes: (editStart, end, start) => showAudioDndTimeSheet(editStart, end, start),
     bytesTagged: () => media.bytesTagged(),
     bytesUnique: () => media.bytesUnique(),
-    clearVoiceCache: () => AppContext.mediaCacheMaintenance.cache.clearModule(),
+    clearVoiceCache: () => services.maintenance.cache.clearModule(),
     askClear: (label, onConfirm) =>
       showSystemKindTipsDialog('取消', '确认清理', `将删除本机已缓存的语音文件，预计释放${label}。不会删除聊天记录，再次播放历史语音时需联网下载。`, false, {
         titleText: '清理语音缓存',
@@ -92,10 +92,10 @@ function TimeCard({ label, time, nextDay, onPress, testID }: { label: string; ti
 }
 
 /** The "主动语音" page: billing, the proactive voice switch and mode, the do-not-disturb period and the voice cache. */
-export function AudioSettingPage({ deps, onBack }: { deps?: AudioSettingDeps; onBack: () => void }) {
+export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onBack: () => void }) {
   const d = useDesign();
   const insets = useContext(SafeAreaInsetsContext);
-  const [controller] = useState(() => new AudioSettingController(deps ?? appDeps(d)));
+  const [controller] = useState(() => new AudioSettingController(deps));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => {
     controller.start();
@@ -177,13 +177,16 @@ export function AudioSettingPage({ deps, onBack }: { deps?: AudioSettingDeps; on
 
 /** The page of the "/audioSetting" route: back pops, else goes to the chat tab. */
 export function AudioSettingRoutePage(_props: { navigation: RouteNavigation }) {
+  const d = useDesign();
+  const router = useAppRouter();
+  const { storage } = useServices();
+  const media = useMediaServices();
+  const [deps] = useState(() => appDeps(d, storage, media));
   const onBack = () => {
-    const router = rootNavigatorKey.router;
-    if (!router) return print('[audio_setting] no router for back');
     if (router.canPop()) router.pop();
     else router.go('/main/chat');
   };
-  return <AudioSettingPage onBack={onBack} />;
+  return <AudioSettingPage deps={deps} onBack={onBack} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,6 @@ import type { RoleStatusSource } from '../../components/common/role_status_refre
 import { ChatAmbientController, type ChatAmbientSlice } from '../../components/chat/chat_ambient_controller';
 import { chatAmbientMediaForSession } from '../../components/chat/chat_ambient_media';
 import { chatAmbientPaths } from '../../components/chat/chat_ambient_paths';
-import { AppContext } from '../../core/app/app_context';
 import { SystemMuteGate } from '../../core/audio/system_mute_gate';
 import { EventLogger } from '../../core/logging/event_logger';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
@@ -20,6 +19,8 @@ import { HomeOverviewSnapshot, HomeOverviewSync } from '../../core/store/home_ov
 import { AmbientVideoRuntime } from '../../core/video/ambient/ambient_video_runtime';
 import { HuaweiHarmonyCompat } from '../../core/video/player/huawei_harmony_compat';
 import { platform } from '../../platform/platform';
+import { useServices, type AppMediaServices } from '../../presentation/services_scope';
+import type { VideoDiskCache } from '../../core/cache/video_disk_cache';
 import { ensureChatAmbientSnapshot } from '../../core/video/ambient/chat_ambient_media_loader';
 import { chatScene, chatStatusKey, globalCharId, hasPendingPinnedRole, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
 
@@ -48,6 +49,11 @@ function ambientSlice(params: ChatRouteParams, s: AppStoreState): ChatAmbientSli
   };
 }
 
+function videoCacheOf(media: AppMediaServices | undefined): VideoDiskCache {
+  if (!media) throw new Error('[chat_ambient] the video cache needs a ServicesScope with the media services');
+  return media.cache.video;
+}
+
 /** The chat's background media and decoder for the page's life. */
 export function useChatAmbient(inputs: Inputs) {
   const latest = useRef(inputs);
@@ -64,6 +70,9 @@ export function useChatAmbient(inputs: Inputs) {
   useEffect(() => {
     mediaStoreRef.current = mediaStore;
   }, [mediaStore]);
+
+  // Built once for the app's life, like the scope that hands them in.
+  const { media } = useServices();
 
   const [controller] = useState(() => {
     const ambient = AmbientVideoRuntime.instance;
@@ -119,8 +128,8 @@ export function useChatAmbient(inputs: Inputs) {
         if (!(await Image.prefetch(url, 'memory-disk'))) throw new Error('first frame not decoded');
       },
       videoDiskCache: {
-        getFileFromCache: (url, module) => AppContext.mediaCache.video.getFileFromCache(url, module),
-        downloadFileInBackground: (url, module) => AppContext.mediaCache.video.downloadFileInBackground(url, module),
+        getFileFromCache: (url, module) => videoCacheOf(media).getFileFromCache(url, module),
+        downloadFileInBackground: (url, module) => videoCacheOf(media).downloadFileInBackground(url, module),
       },
       applyAudioContext: () => SystemMuteGate.instance.applyGlobalAudioContext(),
       refreshIntimacy: () => read().refreshIntimacy(),

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerToastOverlay } from '../../common/toast';
-import { AppContext } from '../../core/app/app_context';
 import type { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -25,7 +24,7 @@ function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 
   const goBranch = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}>
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} />
@@ -44,7 +43,6 @@ const toasts: string[] = [];
 beforeEach(() => {
   installMemoryPlatform();
   triggerAuthRequired = jest.fn();
-  AppContext.refreshController = { triggerAuthRequired } as unknown as AppRefreshController;
   taps = jest.spyOn(EventLogger, 'tap').mockImplementation(() => undefined);
   toasts.length = 0;
   registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
@@ -100,7 +98,7 @@ describe('home feature guide', () => {
     const goBranch = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession}>
+        <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}>
           <AppStoreScope notifier={t.notifier}>
             <RouterScope router={router}>
               <MainTabShellPage switcher={{ current: 0, goBranch }} />

@@ -3,12 +3,11 @@ import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
-import { AppContext } from '../../core/app/app_context';
 import { homeFeatureGuideShellBlocked, setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { ShellBranchIndex } from '../../core/router/route_table';
 import { PREFERENCES } from '../../core/storage/preference_keys';
-import { useServices } from '../../presentation/services_scope';
+import { useRefreshController, useServices } from '../../presentation/services_scope';
 import { appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -32,7 +31,6 @@ export type BranchSwitcher = { current: ShellBranchIndex; goBranch(index: ShellB
 
 const useGuideBlocked = () => useSyncExternalStore(homeFeatureGuideShellBlocked.subscribe, () => homeFeatureGuideShellBlocked.value);
 const useMinorModeOn = () => useAppStore((s) => s.manualMinorModeEnabled || s.isMinorByIdentity);
-const triggerAuthRequired = () => AppContext.refreshController.triggerAuthRequired();
 
 function TabButton({ index, selected, showDot, onPress }: { index: ShellBranchIndex; selected: boolean; showDot: boolean; onPress: () => void }) {
   const d = useDesign();
@@ -59,12 +57,13 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
   const minorModeOn = useMinorModeOn();
   const inPresentWorld = useAppStore((s) => s.inPresentWorld);
   const router = useAppRouter();
+  const refresh = useRefreshController();
   const lastTap = useRef(0);
   const single = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(single.current), []);
   const run = (tap: FloatingTap) => {
     const outcome = decideFloatingTap(tap, !signedIn, minorModeOn);
-    if (outcome.kind === 'auth_required') return triggerAuthRequired();
+    if (outcome.kind === 'auth_required') return refresh.triggerAuthRequired();
     if (outcome.kind === 'minor_blocked') return showKeyboardSafeToastFromRoot(MINOR_MODE_BLOCKED_TEXT);
     if (outcome.kind === 'locked_toast') {
       EventLogger.tap('pages.main.floating_action.locked');
@@ -133,6 +132,7 @@ export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
   const { current } = switcher;
   const inputs = { signedOut: !signedIn, minorModeOn, guideBlocked, current };
   const { storage } = useServices();
+  const refresh = useRefreshController();
 
   useEffect(() => {
     // A home feature guide left pending by registration blocks the shell until the home page runs it.
@@ -151,7 +151,7 @@ export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
     if (action.kind === 'ignored') return;
     if (action.kind === 'auth_required') {
       EventLogger.tap('pages.main.tab.guest', { index });
-      triggerAuthRequired();
+      refresh.triggerAuthRequired();
       return;
     }
     if (action.logSwitch) EventLogger.I.tabSwitch(MAIN_TAB_PATHS[current], MAIN_TAB_PATHS[index]);
