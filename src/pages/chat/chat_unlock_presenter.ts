@@ -1,7 +1,7 @@
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showKeyboardSafeToast } from '../../common/toast';
 import type { ChatUnlockPresenter } from '../../core/chat/chat_task_unlock';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter } from '../../core/router/app_router';
 
 const query = (params: Record<string, string | number>) =>
   Object.entries(params)
@@ -11,8 +11,8 @@ const query = (params: Record<string, string | number>) =>
 
 const profileLocation = (roleId: number, entrySource: string) => `/characterInfo?${query({ roleId, primaryTab: 0, secondaryTab: 0, entrySource })}`;
 
-/** The chat page's unlock dialogs, through the app's dialog queue and router. */
-export const chatPageUnlockPresenter: ChatUnlockPresenter = {
+/** The chat page's unlock dialogs, through the app's dialog queue and the page's router. */
+export const createChatPageUnlockPresenter = (router: () => Pick<AppRouter, 'push'>): ChatUnlockPresenter => ({
   // The reward dialog (and its animations) loads when a first unlock is shown.
   showRewardUnlock: (p) =>
     void import('../../components/common/reward_dialog').then((m) =>
@@ -21,8 +21,8 @@ export const chatPageUnlockPresenter: ChatUnlockPresenter = {
   showHiddenStoryUnlock: (p) =>
     void showSystemKindTipsDialog(p.cancel, p.confirm, p.content, false, { titleText: p.title, canShow: p.canShow, onShown: p.onShown, onCancelTap: p.onCancel, onConfirmTap: p.onConfirm }),
   toast: (text, durationMs) => showKeyboardSafeToast(text, durationMs === undefined ? {} : { durationMs }),
-  openCharacterProfile: (roleId, entrySource) => void rootNavigatorKey.router?.push(profileLocation(roleId, entrySource)),
+  openCharacterProfile: (roleId, entrySource) => void router().push(profileLocation(roleId, entrySource)),
   // The about-him detail page is not in the app yet: the profile opens in its place.
-  openExtraInfoDetail: async (p) => void rootNavigatorKey.router?.push(profileLocation(p.roleId, 'chat')),
-  openStoryWalkthrough: (p) => void rootNavigatorKey.router?.push(`/story-walkthrough/chat?${query({ roleId: p.roleId, loreId: p.loreId, status: p.status.toUpperCase(), storyTitle: p.storyTitle })}`, p),
-};
+  openExtraInfoDetail: async (p) => void router().push(profileLocation(p.roleId, 'chat')),
+  openStoryWalkthrough: (p) => void router().push(`/story-walkthrough/chat?${query({ roleId: p.roleId, loreId: p.loreId, status: p.status.toUpperCase(), storyTitle: p.storyTitle })}`, p),
+});

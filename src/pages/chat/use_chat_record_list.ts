@@ -4,19 +4,26 @@ import type { ChatRecordListViewHandle } from '../../components/chat/chat_record
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { appChatListStore, defaultChatListDeps, type ChatListDeps, type ChatListSurface, type ChatListUi } from '../../core/chat/chat_list_ports';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
-import { chatPageUnlockPresenter } from './chat_unlock_presenter';
+import { createChatPageUnlockPresenter } from './chat_unlock_presenter';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
+import type { AppRouter } from '../../core/router/app_router';
+import { useOptionalAppRouter } from '../../presentation/router_scope';
 
 export const CHAT_PAGE_SIZE = 30;
 
-const pageUi: ChatListUi = {
+const pageUi = (router: () => AppRouter): ChatListUi => ({
   confirm: async (d) =>
     (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, { secondaryButtonText: d.cancel, primaryPopValue: true, secondaryPopValue: false, forceSmall: d.small })) === true,
   dismissKeyboard: () => dismissKeyboardGlobally(),
-  unlock: chatPageUnlockPresenter,
-};
+  unlock: createChatPageUnlockPresenter(router),
+});
+
+function routerOrThrow(router: AppRouter | null): AppRouter {
+  if (!router) throw new Error('[chat] an unlock opens a page only under RouterScope');
+  return router;
+}
 
 /** Created once by the page: the controller keeps these for its whole life. */
 type Surfaces = {
@@ -35,6 +42,8 @@ export function useChatRecordList(
   surfaces: Surfaces,
   deps?: Partial<ChatListDeps>,
 ) {
+  // The router of the page's shell generation: a shell reload builds the page again under the new one.
+  const router = useOptionalAppRouter();
   const [controller] = useState(() => {
     const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips };
     const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps });
@@ -43,7 +52,7 @@ export function useChatRecordList(
       // Scrolling goes through the controller's follower once the list view has attached to it.
       restoreInputText: (text) => surfaces.input.current?.setInputText(text),
     };
-    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? pageUi });
+    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? pageUi(() => routerOrThrow(router)) });
   });
 
   // Held while mounted: leaving by the system back or a pop marks the session read and suspends the list.
