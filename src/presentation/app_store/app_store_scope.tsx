@@ -1,6 +1,6 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { globalAppStoreNotifier, type AppStoreNotifier } from '../../core/store/app_store_notifier';
+import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { AppStoreState } from '../../core/store/app_store_state';
 
 const AppStoreContext = createContext<AppStoreNotifier | null>(null);
@@ -10,9 +10,9 @@ export function AppStoreScope({ notifier, children }: { notifier: AppStoreNotifi
   return <AppStoreContext.Provider value={notifier}>{children}</AppStoreContext.Provider>;
 }
 
-/** The scope's store; without a scope, the app's global one (the root view sets it before rendering). */
+/** The scope's store; the app root provides it, so a view outside it is a wiring fault and fails at once. */
 export function useAppStoreNotifier(): AppStoreNotifier {
-  const notifier = useContext(AppStoreContext) ?? globalAppStoreNotifier;
+  const notifier = useContext(AppStoreContext);
   if (!notifier) throw new Error('useAppStoreNotifier used outside AppStoreScope');
   return notifier;
 }
