@@ -14,5 +14,4 @@ describe('chat unlock presenter', () => {
       [`/story-walkthrough/chat?roleId=103&status=UNLOCKED&storyTitle=${encodeURIComponent('雨夜 & 灯')}`, story],
     ]);
   });
-
 });
