@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
+import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { RouterScope } from '../../presentation/router_scope';
+import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
 import type { AudioSettingDeps } from './audio_setting_controller';
 import { DEFAULT_SETTINGS } from './audio_settings_model';
-import { AudioSettingPage } from './audio_setting_page';
+import { AudioSettingPage, AudioSettingRoutePage } from './audio_setting_page';
 
 const MB = 1_048_576;
 
@@ -41,4 +46,25 @@ it.each<[string, boolean, number]>([
   await act(async () => fireEvent.press(screen.getByTestId('audio_setting.proactive_switch')));
   expect(screen.queryAllByTestId(/^audio_setting\.mode\./)).toHaveLength(items);
   expect(deps.write).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+});
+
+it.each<[string, boolean, string[]]>([
+  ['pops back when it can', true, ['pop']],
+  ['goes to the chat tab when opened alone', false, ['go /main/chat']],
+])('the route page sizes the voice cache of the scope\'s media services and %s', async (_case, canPop, calls) => {
+  const t = createTestStore();
+  const media = { cache: { store: { clearing: { bytesTagged: async () => 3 * MB, bytesUnique: async () => 0 } } }, maintenance: { cache: { clearModule: jest.fn() } } } as unknown as AppMediaServices;
+  const moves: string[] = [];
+  const router = { canPop: () => canPop, pop: () => void moves.push('pop'), go: (l: string) => moves.push(`go ${l}`) } as unknown as AppRouter;
+  render(
+    <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media}>
+      <RouterScope router={router}>
+        <AudioSettingRoutePage navigation={{} as RouteNavigation} />
+      </RouterScope>
+    </ServicesScope>,
+  );
+  await act(async () => undefined);
+  expect(screen.getByTestId('audio_setting.cache_size').props.children).toBe('3MB');
+  fireEvent.press(screen.getByTestId('audio_setting.back'));
+  expect(moves).toEqual(calls);
 });
