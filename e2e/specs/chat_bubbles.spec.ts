@@ -54,10 +54,12 @@ export const specs: Spec[] = [
       // A text that wraps: the bubble is its widest line plus the 16 + 16 padding.
       const long = '今天的海风有点大，你出门的时候记得多穿一件外套，回来给我讲讲路上的事';
       await send(page, long);
-      const own = byPrefix(page, 'chat.text.').filter({ hasText: long }).first();
+      // The reply quotes the text ("收到啦：" + text): only the own bubble holds exactly the text.
+      const own = byPrefix(page, 'chat.text.').filter({ hasText: new RegExp(`^${long}$`) }).first();
       await own.waitFor({ timeout: 15_000 });
-      const ownId = (await own.getAttribute('data-testid'))!.slice('chat.text.'.length);
+      // Its id is read once the send is acknowledged: the optimistic bubble then takes the server's id.
       await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 15_000 });
+      const ownId = (await own.getAttribute('data-testid'))!.slice('chat.text.'.length);
       const widths = await lineWidths(page, `chat.text.${ownId}`);
       assert.ok(widths.length >= 2, `the text wraps (${widths.length} lines)`);
       const bubble = await boxOf(page, `chat.bubble.${ownId}`);
@@ -209,7 +211,11 @@ export const specs: Spec[] = [
       await send(page, '再说一句');
       const failed = page.locator('[data-testid^="chat.failed."]').first();
       await failed.waitFor({ timeout: 10_000 });
+      // Out of coins opens the recharge sheet over the chat; the user closes it with a tap above it.
+      await page.getByTestId('recharge_sheet').waitFor({ timeout: 10_000 });
       await screenshot('chat_bubbles_failed');
+      await page.getByTestId('recharge_sheet.barrier').click({ position: { x: 200, y: 120 } });
+      await page.getByTestId('recharge_sheet').waitFor({ state: 'detached', timeout: 5_000 });
       area.options.insufficientBalance = false;
       const sends = () => area.requests.filter((r) => r.path === '/api/chat/message/send').length;
       const before = sends();
