@@ -4,8 +4,14 @@ import { chatArea } from '../../dev/backend/chat_state';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode } from './chat.spec';
 
-/** A browser page has no safe area: the design's insets are 0. */
-const INSET_TOP = 0;
+/** A browser page has no safe area; while the app is in the harbour its own status bar is the top inset. */
+async function insetTop(page: Page): Promise<number> {
+  const bar = page.getByTestId('other_world_status_bar');
+  const top = (await bar.count()) > 0 ? ((await bar.first().boundingBox())?.height ?? 0) : 0;
+  // With no system inset the harbour's bar is its base height, and the pages keep below it.
+  assert.ok(top === 0 || Math.abs(top - 26) <= 0.5, `harbour status bar ${top} high`);
+  return top;
+}
 const SCREEN = { width: 402, height: 874 };
 
 /** Expected edges of one element, in CSS px of the 402 x 874 viewport; `right` and `bottom` are edges, not distances. */
@@ -49,11 +55,11 @@ async function longPress(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
-const header: Row[] = [
-  { name: 'back button: 59 x 32 at the top left, 4 below the inset', testId: 'chat.back', owner: 'other', expect: { x: 0, y: INSET_TOP + 4, w: 59, h: 32 } },
-  { name: 'character button: 48 x 48, right 15, inset + 4', testId: 'chat.character_button', owner: 'other', expect: { right: SCREEN.width - 15, y: INSET_TOP + 4, w: 48, h: 48 } },
-  { name: 'world switch: 121 x 26, centred, inset + 6', testId: 'home_world_switch', owner: 'other', expect: { x: (SCREEN.width - 121) / 2, y: INSET_TOP + 6, w: 121, h: 26 } },
-  { name: 'intimacy bar: left 75, inset + 21', testId: 'chat.intimacy_bar', owner: 'other', expect: { x: 75, y: INSET_TOP + 21 } },
+const header = (inset: number): Row[] => [
+  { name: 'back button: 59 x 32 at the top left, 4 below the inset', testId: 'chat.back', owner: 'other', expect: { x: 0, y: inset + 4, w: 59, h: 32 } },
+  { name: 'character button: 48 x 48, right 15, inset + 4', testId: 'chat.character_button', owner: 'other', expect: { right: SCREEN.width - 15, y: inset + 4, w: 48, h: 48 } },
+  { name: 'world switch: 121 x 26, centred, inset + 6', testId: 'home_world_switch', owner: 'other', expect: { x: (SCREEN.width - 121) / 2, y: inset + 6, w: 121, h: 26 } },
+  { name: 'intimacy bar: left 75, inset + 21', testId: 'chat.intimacy_bar', owner: 'other', expect: { x: 75, y: inset + 21 } },
 ];
 
 export const specs: Spec[] = [
@@ -66,9 +72,10 @@ export const specs: Spec[] = [
       await openChat(page, 'REMOTE');
       await page.getByTestId('chat.input.bar').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(600);
-      await measure(page, header, results);
+      const top = await insetTop(page);
+      await measure(page, header(top), results);
       await measure(page, [
-        { name: 'main column: from inset + 80', testId: 'chat.area', owner: 'other', expect: { y: INSET_TOP + 80 } },
+        { name: 'main column: from inset + 80', testId: 'chat.area', owner: 'other', expect: { y: top + 80 } },
         { name: 'input bar at rest: 371 x 54, 15 from the left, the 42 base gap under it', testId: 'chat.input.bar', owner: 'other', expect: { x: 15, w: 371, h: 54, bottom: SCREEN.height - 42 } },
       ], results);
       await screenshot('chat_layout_present_rest');
@@ -146,7 +153,7 @@ export const specs: Spec[] = [
       const speech = page.locator('[data-testid^="harbor_speech_"]').first();
       await speech.waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1_500);
-      await measure(page, header.map((r) => ({ ...r, name: `harbour ${r.name}` })), results);
+      await measure(page, header(await insetTop(page)).map((r) => ({ ...r, name: `harbour ${r.name}` })), results);
       await longPress(page, (await speech.getAttribute('data-testid'))!);
       // A harbour speech bubble offers no single delete: copy and multi-select, 118 wide.
       await page.getByTestId('chat.bubble_menu').waitFor({ timeout: 5_000 });

@@ -101,11 +101,13 @@ export const specs: Spec[] = [
       const avatar = await box(page, 'chat.character_button');
       near(402 - (avatar.x + avatar.width), 15, 'character button right');
       near(avatar.width, 48, 'character button width');
-      // Tops: back 4 (the bar's top offset), world switch 6, avatar 4, conversation from 80.
-      near(back.y, 4, 'back button top');
-      near(toggle.y, 6, 'world switch top');
-      near(avatar.y, 4, 'character button top');
-      near((await box(page, 'chat.expandable_area')).y, 80, 'conversation top');
+      // Tops below the inset (the harbour's own status bar while the app is in the harbour): back 4 (the bar's top
+      // offset), world switch 6, avatar 4, conversation from 80.
+      const inset = (await page.getByTestId('other_world_status_bar').count()) > 0 ? 26 : 0;
+      near(back.y, inset + 4, 'back button top');
+      near(toggle.y, inset + 6, 'world switch top');
+      near(avatar.y, inset + 4, 'character button top');
+      near((await box(page, 'chat.expandable_area')).y, inset + 80, 'conversation top');
       assert.equal(await page.getByTestId('chat.title').count(), 0, 'no invented title');
       // Collapsed in the present world: the list keeps the lower part and the still shows above it.
       const list = await box(page, 'chat.expandable_area.box');

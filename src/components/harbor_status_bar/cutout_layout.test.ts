@@ -44,4 +44,14 @@ describe('harbour top inset', () => {
     expect(new HarborTopInset().resolve(media(0), display, true)).toBe(26);
     expect(new HarborTopInset().resolve(media(0), display, false)).toBe(26);
   });
+
+  it('raises only the harbour media data to the inset, leaving the present world as reported', () => {
+    const inset = new HarborTopInset();
+    const present = media(24);
+    expect(inset.normalizedMediaQuery(present, display, true)).toBe(present);
+    const harbour = inset.normalizedMediaQuery(media(0), display, false);
+    expect([harbour.padding.top, harbour.viewPadding.top, harbour.padding.bottom]).toEqual([24, 24, 0]);
+    const tall = media(40);
+    expect(inset.normalizedMediaQuery(tall, display, false)).toBe(tall);
+  });
 });

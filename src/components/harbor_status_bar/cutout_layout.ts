@@ -96,6 +96,18 @@ export class HarborTopInset {
     return top;
   }
 
+  /** The media data pages see: in the harbour the top padding is raised to this inset, so every page leaves room for its bar. */
+  normalizedMediaQuery(media: MediaData, display: Size | null, inPresentWorld: boolean): MediaData {
+    if (inPresentWorld) {
+      this.cacheIfPlausible(media);
+      return media;
+    }
+    if (shouldSanitizeCompactWindowInsets(media, display)) return media;
+    const top = this.resolve(media, display, false);
+    if (top <= Math.max(media.padding.top, media.viewPadding.top) + 0.5) return media;
+    return { ...media, padding: { ...media.padding, top }, viewPadding: { ...media.viewPadding, top } };
+  }
+
   private cacheIfPlausible(media: MediaData) {
     const t = Math.max(media.padding.top, media.viewPadding.top);
     if (t > 0 && t <= 80 && !hasInflatedSystemInsets(media)) this.presentWorldTop = t;

@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logicalDisplaySize, type MediaData } from '../../core/system_ui/compact_window';
 import { HarborTopInset } from './cutout_layout';
 
@@ -29,4 +29,17 @@ export function useHarborTopInset(inPresentWorld: boolean): number {
   const window = useWindowDimensions();
   const display = logicalDisplaySize({ width: window.width * PixelRatio.get(), height: window.height * PixelRatio.get() }, PixelRatio.get());
   return (shared ?? fallback).resolve(media, display, inPresentWorld);
+}
+
+/** Gives the pages below the world's insets: in the harbour the top clears the harbour's own status bar. */
+export function HarborSafeAreaScope({ inPresentWorld, children }: { inPresentWorld: boolean; children: ReactNode }) {
+  const shared = useContext(HarborTopInsetContext);
+  const fallback = useMemo(() => new HarborTopInset(), []);
+  const safe = useSafeAreaInsets();
+  const media = useMediaData();
+  const window = useWindowDimensions();
+  const display = logicalDisplaySize({ width: window.width * PixelRatio.get(), height: window.height * PixelRatio.get() }, PixelRatio.get());
+  const top = (shared ?? fallback).normalizedMediaQuery(media, display, inPresentWorld).padding.top;
+  const insets = useMemo(() => ({ ...safe, top }), [safe, top]);
+  return <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>;
 }

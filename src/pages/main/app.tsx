@@ -41,7 +41,7 @@ import { useServices } from '../../presentation/services_scope';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
-import { HarborTopInsetProvider } from '../../components/harbor_status_bar/harbor_top_inset_scope';
+import { HarborSafeAreaScope, HarborTopInsetProvider } from '../../components/harbor_status_bar/harbor_top_inset_scope';
 import { OtherWorldStatusBar } from '../../components/harbor_status_bar/other_world_status_bar';
 import { AppNavigation } from './app_navigation';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
@@ -271,7 +271,11 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
           <HarborTopInsetProvider>
             <View style={styles.root} testID="app_root">
               <AppTapBurstLayer currentPath={currentRoutePath}>
-                {router ? <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} /> : null}
+                {router ? (
+                  <HarborSafeAreaScope inPresentWorld={inPresentWorld}>
+                    <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} />
+                  </HarborSafeAreaScope>
+                ) : null}
               </AppTapBurstLayer>
               {inPresentWorld ? null : <OtherWorldStatusBar />}
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
