@@ -24,7 +24,7 @@ export function benchTapLayer(): Promise<TapLayerFrames[]> {
           // Signed in, so that a tap on the home background draws its burst instead of asking for a sign-in.
           await seedFirstLoad(ctx, { userId: 'u-bench-tap', preferences: { home_tap_burst_style: `s:${c.style}` } });
           await page.goto(appUrl);
-          await page.getByTestId('home.page').filter({ visible: true }).waitFor({ timeout: 30_000 });
+          await page.getByTestId('route./main/chat').filter({ visible: true }).waitFor({ timeout: 30_000 });
           await page.waitForTimeout(2000); // CanvasKit and the shaders are ready
           await startFrames(page);
           for (let i = 0; i < c.taps; i++) {

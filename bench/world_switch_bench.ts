@@ -65,7 +65,7 @@ export function benchWorldSwitch(rounds = 2): Promise<WorldSwitchFrames[]> {
         await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
         await seedFirstLoad(ctx, { userId: 'u-bench-world' });
         await page.goto(appUrl);
-        await page.getByTestId('home.page').filter({ visible: true }).waitFor({ timeout: 30_000 });
+        await page.getByTestId('route./main/chat').filter({ visible: true }).waitFor({ timeout: 30_000 });
         await page.getByTestId('home_world_switch').waitFor({ timeout: 30_000 });
         await page.waitForTimeout(3000); // the background's still and video are up
         await crossings(page, 'home', rounds, results);
@@ -73,6 +73,12 @@ export function benchWorldSwitch(rounds = 2): Promise<WorldSwitchFrames[]> {
         await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
         await page.getByTestId('chat.list').last().waitFor({ timeout: 30_000 });
         await page.waitForTimeout(3000);
+        // A first visit dims the chat around its input until the input is tapped.
+        const guide = page.getByTestId('chat_input_guide_barrier');
+        if (await guide.isVisible()) {
+          await page.getByTestId('chat_input_guide_target').click();
+          await guide.waitFor({ state: 'detached', timeout: 10_000 });
+        }
         await crossings(page, 'chat', rounds, results);
       });
     } finally {
