@@ -1,19 +1,19 @@
 import { create, type AxiosRequestConfig } from 'axios';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { Api, bindApiTransport } from './api';
+import { createApi, type ApiCatalogue } from './api';
 import { apiPath } from './api_path';
 
-let unbind: (() => void) | undefined;
+let api: ApiCatalogue;
 
-function rig(signedIn = true, deviceId = 'dev-1', body: unknown = { code: 200, data: null }) {
+function rig(signedIn = true, deviceId = 'dev-1', body: unknown = { code: 200, data: null }, suppressed = false) {
   installMemoryPlatform();
   const client = create();
-  unbind = bindApiTransport({
+  api = createApi({
     client,
     openStream: () => Promise.reject(new Error('no stream here')),
     accessToken: () => (signedIn ? 'a' : null),
     deviceId: () => deviceId,
-    isAuthRecoverySuppressed: () => false,
+    isAuthRecoverySuppressed: () => suppressed,
   });
   const sent: AxiosRequestConfig[] = [];
   jest.spyOn(client, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
@@ -24,12 +24,21 @@ function rig(signedIn = true, deviceId = 'dev-1', body: unknown = { code: 200, d
 }
 
 afterEach(() => {
-  unbind?.();
   jest.restoreAllMocks();
 });
 
-it('refuses to send before the start-up binds a client', async () => {
-  await expect(Api.queryAppConfigs()).rejects.toThrow('Api used before the start-up bound its HTTP client');
+it('gives each catalogue its own transport and lifecycle token', async () => {
+  const { sent } = rig(true);
+  const first = api;
+  rig(false);
+  const second = api;
+  expect(first.service).not.toBe(second.service);
+  await first.getUserInfo();
+  await expect(second.getUserInfo()).resolves.toBeNull();
+  expect(sent.map((c) => c.url)).toEqual(['/user/profile/me']);
+  expect([first.lifecycleAccessToken(), second.lifecycleAccessToken()]).toEqual(['a', null]);
+  rig(true, 'dev-1', undefined, true);
+  expect(api.lifecycleAccessToken()).toBeNull();
 });
 
 describe('path placeholders', () => {
@@ -57,8 +66,8 @@ describe('path placeholders', () => {
 
   it('encodes every placeholder of an operation, not only the memory item id', async () => {
     const { sent } = rig();
-    await Api.unlockSecretLoreTaskAnswer({ runId: 'r 1', taskId: 't?2' });
-    await Api.deleteRoleMemory2({ roleId: '7', itemId: 'm 1#2', version: 3 });
+    await api.unlockSecretLoreTaskAnswer({ runId: 'r 1', taskId: 't?2' });
+    await api.deleteRoleMemory2({ roleId: '7', itemId: 'm 1#2', version: 3 });
     expect(sent.map((c) => c.url)).toEqual([
       '/chat/return-harbor/character-lore-runs/r%201/tasks/t%3F2/answer/unlock',
       '/chat/role/7/memory/items/m%201%232/delete',
@@ -66,12 +75,12 @@ describe('path placeholders', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['an empty id', () => Api.queryLetterDetail(''), 'empty path parameter'],
-    ['a blank id', () => Api.getMapConfig('   '), 'empty path parameter'],
-    ['a NaN id', () => Api.queryPlotHallAllTabs(Number.NaN), 'empty path parameter'],
-    ['a block id with a parent path', () => Api.queryImageOriginalUrl({ messageId: 'm1', blockId: '../b1' }), 'slash in a path parameter'],
-    ['a message id of two dots', () => Api.queryImageOriginalUrl({ messageId: '..', blockId: 'b1' }), 'dot-dot in a path parameter'],
-    ['a message id with a line break', () => Api.queryImageOriginalUrl({ messageId: 'm1\r\n', blockId: 'b\t1' }), 'control character in a path parameter'],
+    ['an empty id', () => api.queryLetterDetail(''), 'empty path parameter'],
+    ['a blank id', () => api.getMapConfig('   '), 'empty path parameter'],
+    ['a NaN id', () => api.queryPlotHallAllTabs(Number.NaN), 'empty path parameter'],
+    ['a block id with a parent path', () => api.queryImageOriginalUrl({ messageId: 'm1', blockId: '../b1' }), 'slash in a path parameter'],
+    ['a message id of two dots', () => api.queryImageOriginalUrl({ messageId: '..', blockId: 'b1' }), 'dot-dot in a path parameter'],
+    ['a message id with a line break', () => api.queryImageOriginalUrl({ messageId: 'm1\r\n', blockId: 'b\t1' }), 'control character in a path parameter'],
   ])('refuses %s without sending', async (_name, call, message) => {
     const { sent } = rig();
     await expect(call()).rejects.toThrow(message);
@@ -82,20 +91,20 @@ describe('path placeholders', () => {
 describe('options', () => {
   it('sends nothing for a token operation while signed out', async () => {
     const { sent } = rig(false);
-    await expect(Api.getUserInfo()).resolves.toBeNull();
-    await expect(Api.notificationRead('n1')).resolves.toBeNull();
-    await expect(Api.markAllSystemMsgRead('n1')).resolves.toEqual({ ok: true, data: null });
+    await expect(api.getUserInfo()).resolves.toBeNull();
+    await expect(api.notificationRead('n1')).resolves.toBeNull();
+    await expect(api.markAllSystemMsgRead('n1')).resolves.toEqual({ ok: true, data: null });
     expect(sent.map((c) => c.url)).toEqual(['/chat/notification/read']);
   });
 
   it('marks the five sign-in and token calls as no-refresh', async () => {
     const { sent } = rig();
-    await Api.login({ mobToken: 'm', opToken: 'o', operator: 'CM' });
-    await Api.codeLogin({ phone: '138-0013 8000', code: '1234' });
-    await Api.sendCode('+86 138 0013 8000');
-    await Api.refreshAccessToken('r');
-    await Api.unbindPushToken({ deviceId: 'd', pushChannel: 'JPUSH', pushToken: 'p' });
-    await Api.getUserInfo();
+    await api.login({ mobToken: 'm', opToken: 'o', operator: 'CM' });
+    await api.codeLogin({ phone: '138-0013 8000', code: '1234' });
+    await api.sendCode('+86 138 0013 8000');
+    await api.refreshAccessToken('r');
+    await api.unbindPushToken({ deviceId: 'd', pushChannel: 'JPUSH', pushToken: 'p' });
+    await api.getUserInfo();
     expect(sent.map((c) => c.extras?.skipAuthRefresh === true)).toEqual([true, true, true, true, true, false]);
     expect(sent[1]?.data).toEqual({ phone: '13800138000', code: '1234', deviceId: 'dev-1' });
     expect(sent[2]?.data).toEqual({ phone: '8613800138000' });
@@ -103,18 +112,18 @@ describe('options', () => {
 
   it('leaves deviceId out of the sign-in body before consent', async () => {
     const { sent } = rig(false, '');
-    await Api.codeLogin({ phone: '13800138000', code: '1' });
+    await api.codeLogin({ phone: '13800138000', code: '1' });
     expect(sent[0]?.data).toEqual({ phone: '13800138000', code: '1' });
   });
 
   it('sends the idempotency key, the cancel signal and the stream-free bodies as given', async () => {
     const { sent } = rig();
     const abort = new AbortController();
-    await Api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k-1' });
-    await Api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', campaignOfferId: '', idempotencyKey: 'k-2' });
-    await Api.createChatSession({ roleId: '101', presenceMode: 'PRESENT', signal: abort.signal });
-    await Api.taskCompletionAck({ sessionId: '12', completionIds: [1, 2] });
-    await Api.taskCompletionAck({ sessionId: 's-12', completionIds: [] });
+    await api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k-1' });
+    await api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', campaignOfferId: '', idempotencyKey: 'k-2' });
+    await api.createChatSession({ roleId: '101', presenceMode: 'PRESENT', signal: abort.signal });
+    await api.taskCompletionAck({ sessionId: '12', completionIds: [1, 2] });
+    await api.taskCompletionAck({ sessionId: 's-12', completionIds: [] });
     expect(sent[0]).toMatchObject({ headers: { 'Idempotency-Key': 'k-1' }, data: { listingId: 'L', campaignOfferId: null } });
     expect(sent[1]).toMatchObject({ headers: { 'Idempotency-Key': 'k-2' }, data: { listingId: 'L', paymentMethodCode: 'ALIPAY', expectedPayAmount: 0 } });
     expect(sent[1]?.data).not.toHaveProperty('campaignOfferId');
@@ -126,32 +135,32 @@ describe('options', () => {
   it('builds the version check and answers only a parsed success', async () => {
     rig();
     const parse = jest.fn((data: unknown) => data as { hasUpdate: boolean });
-    await expect(Api.checkAppVersion('14', parse)).resolves.toBeNull();
+    await expect(api.checkAppVersion('14', parse)).resolves.toBeNull();
     expect(parse).toHaveBeenCalledWith(null);
     jest.restoreAllMocks();
     rig(false);
-    await expect(Api.checkAppVersion('14', parse)).resolves.toBeNull();
+    await expect(api.checkAppVersion('14', parse)).resolves.toBeNull();
   });
 });
 
 describe('answers', () => {
   // Each endpoint takes 200; those whose callers also take 0 say so, and the others refuse it.
   it.each<[string, () => Promise<unknown>, boolean]>([
-    ['the configuration bootstrap', () => Api.queryAppConfigs(), true],
-    ['the role list', () => Api.queryRoleList(), true],
-    ['the home role status', () => Api.getRoleStatus({ roleId: 1, presenceMode: 'REMOTE' }), true],
-    ['the intimacy of a role', () => Api.getRoleIntimacy(1), true],
-    ['the chat history', () => Api.queryChatHistory({ sessionId: 's', size: 20, presenceMode: 'REMOTE' }), true],
-    ['the main-video overview', () => Api.getMainVideoList(), true],
-    ['the currency balances', () => Api.queryCurrencyBalances(), true],
-    ['a hidden-story reward', () => Api.getSecretLoreRewardInfo('g1'), true],
-    ['the same reward from the mail box', () => Api.queryNotificationReward('g1'), false],
-    ['a role extra-information lookup', () => Api.getRoleExtraInfo(1), false],
-    ['the session unread total', () => Api.querySeesionMsgUnreadCount(), false],
-    ['the SMS sign-in', () => Api.codeLogin({ phone: '13800138000', code: '1' }), false],
-    ['the token refresh', () => Api.refreshAccessToken('r'), false],
-    ['the profile', () => Api.getUserInfo(), false],
-    ['feedback', () => Api.submitFeedback({ content: 'x', categoryCodes: [] }), false],
+    ['the configuration bootstrap', () => api.queryAppConfigs(), true],
+    ['the role list', () => api.queryRoleList(), true],
+    ['the home role status', () => api.getRoleStatus({ roleId: 1, presenceMode: 'REMOTE' }), true],
+    ['the intimacy of a role', () => api.getRoleIntimacy(1), true],
+    ['the chat history', () => api.queryChatHistory({ sessionId: 's', size: 20, presenceMode: 'REMOTE' }), true],
+    ['the main-video overview', () => api.getMainVideoList(), true],
+    ['the currency balances', () => api.queryCurrencyBalances(), true],
+    ['a hidden-story reward', () => api.getSecretLoreRewardInfo('g1'), true],
+    ['the same reward from the mail box', () => api.queryNotificationReward('g1'), false],
+    ['a role extra-information lookup', () => api.getRoleExtraInfo(1), false],
+    ['the session unread total', () => api.querySeesionMsgUnreadCount(), false],
+    ['the SMS sign-in', () => api.codeLogin({ phone: '13800138000', code: '1' }), false],
+    ['the token refresh', () => api.refreshAccessToken('r'), false],
+    ['the profile', () => api.getUserInfo(), false],
+    ['feedback', () => api.submitFeedback({ content: 'x', categoryCodes: [] }), false],
   ])('code 0 from %s is success: %s', async (_name, call, zeroIsSuccess) => {
     rig(true, 'dev-1', { code: 0, message: '成功', data: { n: 1 } });
     expect(await call()).toEqual(zeroIsSuccess ? { ok: true, data: { n: 1 } } : { ok: false, code: '0', message: '成功' });
@@ -159,13 +168,13 @@ describe('answers', () => {
 
   it('hands a refusal over with its code and message, and a stray body as no envelope', async () => {
     rig(true, 'dev-1', { code: 'C1016', msg: '含有敏感词' });
-    await expect(Api.sendChatMessage({ clientMessageId: 'c', payload: {}, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: 's', presenceMode: 'REMOTE' })).resolves.toEqual({
+    await expect(api.sendChatMessage({ clientMessageId: 'c', payload: {}, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: 's', presenceMode: 'REMOTE' })).resolves.toEqual({
       ok: false,
       code: 'C1016',
       message: '含有敏感词',
     });
     jest.restoreAllMocks();
     rig(true, 'dev-1', '<html>busy</html>');
-    await expect(Api.getUserInfo()).resolves.toEqual({ ok: false, code: 'no_envelope', message: '' });
+    await expect(api.getUserInfo()).resolves.toEqual({ ok: false, code: 'no_envelope', message: '' });
   });
 });

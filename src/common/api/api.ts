@@ -19,35 +19,6 @@ export type { LifecycleReporter } from './lifecycle_api';
 export type { MemberPurchaseOrder } from './account_api';
 export type { FeedbackSubmission, ProfilePatch, PushTokenBinding } from './user_api';
 
-let transport: ApiTransport | undefined;
-
-/** The start-up binds the catalogue to its HTTP client; returns the unbind (a later binding stays). */
-export function bindApiTransport(next: ApiTransport): () => void {
-  transport = next;
-  return () => {
-    if (transport === next) transport = undefined;
-  };
-}
-
-function boundTransport(): ApiTransport {
-  if (!transport) throw new Error('Api used before the start-up bound its HTTP client');
-  return transport;
-}
-
-const requester = createApiRequester(boundTransport, () => transport);
-
-let lifecycleReporter: LifecycleReporter | undefined;
-
-export function setLifecycleReporter(reporter: LifecycleReporter | undefined): void {
-  lifecycleReporter = reporter;
-}
-
-/** The lifecycle reports' token: the current access token, or null when signed out or while signing out. */
-export function lifecycleAccessToken(): string | null {
-  const token = requester.accessToken();
-  return token === '' || transport?.isAuthRecoverySuppressed() === true ? null : token;
-}
-
 /** Every operation answers a promise: an id refused while building the path rejects it instead of throwing. */
 function asyncOperations<T extends object>(operations: T): T {
   const out = {} as T;
@@ -72,25 +43,71 @@ function asyncOperations<T extends object>(operations: T): T {
 }
 
 /**
- * The backend: one operation per endpoint, each a single request through the shared client,
+ * The backend: one operation per endpoint, each a single request through `transport`,
  * answering an `ApiResult` decided by the one success rule (null for a token operation while signed out).
+ * The composition root builds one per start and hands it to the services and views that call the backend.
  */
-export const Api = asyncOperations({
-  get service(): AxiosInstance {
+export function createApi(transport: ApiTransport) {
+  const requester = createApiRequester(
+    () => transport,
+    () => transport,
+  );
+  let lifecycleReporter: LifecycleReporter | undefined;
+  /** The lifecycle reports' token: the current access token, or null when signed out or while signing out. */
+  const lifecycleAccessToken = (): string | null => {
+    const token = requester.accessToken();
+    return token === '' || transport.isAuthRecoverySuppressed() ? null : token;
+  };
+  const operations = asyncOperations({
+    get service(): AxiosInstance {
+      return transport.client;
+    },
+    ...accountApi(requester),
+    ...configApi(requester),
+    ...lifecycleApi(requester, () => lifecycleReporter, lifecycleAccessToken),
+    ...chatApi(requester),
+    ...notificationApi(requester),
+    ...harbourApi(requester),
+    ...homeApi(requester),
+    ...roleApi(requester),
+    ...storyApi(requester),
+    ...authApi(requester),
+    ...uploadApi(requester),
+    ...userApi(requester),
+  });
+  return Object.assign(operations, {
+    lifecycleAccessToken,
+    /** The reporter the lifecycle operations hand their reports to; undefined stops handing them. */
+    setLifecycleReporter(reporter: LifecycleReporter | undefined): void {
+      lifecycleReporter = reporter;
+    },
+  });
+}
+
+export type ApiCatalogue = ReturnType<typeof createApi>;
+
+let legacyTransport: ApiTransport | undefined;
+
+/** The start-up binds the module catalogue to its HTTP client; returns the unbind (a later binding stays). */
+export function bindApiTransport(next: ApiTransport): () => void {
+  legacyTransport = next;
+  return () => {
+    if (legacyTransport === next) legacyTransport = undefined;
+  };
+}
+
+function boundTransport(): ApiTransport {
+  if (!legacyTransport) throw new Error('Api used before the start-up bound its HTTP client');
+  return legacyTransport;
+}
+
+export const Api = createApi({
+  get client() {
     return boundTransport().client;
   },
-  ...accountApi(requester),
-  ...configApi(requester),
-  ...lifecycleApi(requester, () => lifecycleReporter, lifecycleAccessToken),
-  ...chatApi(requester),
-  ...notificationApi(requester),
-  ...harbourApi(requester),
-  ...homeApi(requester),
-  ...roleApi(requester),
-  ...storyApi(requester),
-  ...authApi(requester),
-  ...uploadApi(requester),
-  ...userApi(requester),
+  openStream: (path, options) => boundTransport().openStream(path, options),
+  accessToken: () => legacyTransport?.accessToken() ?? null,
+  deviceId: () => legacyTransport?.deviceId() ?? '',
+  isAuthRecoverySuppressed: () => legacyTransport?.isAuthRecoverySuppressed() === true,
 });
-
-export type ApiCatalogue = typeof Api;
+export const { lifecycleAccessToken, setLifecycleReporter } = Api;

@@ -1,14 +1,14 @@
-import { Api, bindApiTransport } from '../../common/api/api';
+import { bindApiTransport, createApi, type ApiCatalogue } from '../../common/api/api';
 import type { AuthSession } from '../auth/auth_session';
 import { sessionRefreshDeps, TokenRefreshManager, type RefreshingStore } from '../auth/token_refresh_manager';
 import { HttpClient } from '../network/http_client';
 import type { StorageService } from '../storage/storage_service';
 import type { AppRefreshController } from './app_refresh_controller';
 
-export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; close(): void };
+export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; api: ApiCatalogue; close(): void };
 
 /**
- * The HTTP client, its refresh manager and the endpoint catalogue bound to the client's transport, in that order.
+ * The HTTP client, its refresh manager and the endpoint catalogue built on the client's transport.
  * The client reads the session and device id it is handed; a 401 recovers through the manager,
  * which spends the refresh token through the catalogue.
  */
@@ -20,31 +20,35 @@ export function connectBackend(deps: {
   store: () => RefreshingStore | null;
   signInRequests: AppRefreshController;
 }): BackendConnection {
+  // The client reaches the manager only on a 401, after both are built.
+  const recovery = {
+    refreshAccessToken: () => refresher.refreshAccessToken(),
+    handleAuthExpiredOnce: (kickout: boolean) => refresher.handleAuthExpiredOnce(kickout),
+  };
+  const http = new HttpClient({
+    accessToken: () => deps.session.accessToken,
+    deviceId: deps.deviceId,
+    storeFlag: (key, value) => deps.storage.setBool(key, value),
+    recovery,
+  });
+  const api = createApi(http.apiTransport());
   const refresher = new TokenRefreshManager(
     sessionRefreshDeps({
-      refresh: (refreshToken) => Api.refreshAccessToken(refreshToken),
+      refresh: (refreshToken) => api.refreshAccessToken(refreshToken),
       session: () => deps.session,
       storage: () => deps.storage,
       store: deps.store,
       signInRequests: () => deps.signInRequests,
     }),
   );
-  const http = new HttpClient({
-    accessToken: () => deps.session.accessToken,
-    deviceId: deps.deviceId,
-    storeFlag: (key, value) => deps.storage.setBool(key, value),
-    recovery: {
-      refreshAccessToken: () => refresher.refreshAccessToken(),
-      handleAuthExpiredOnce: (kickout) => refresher.handleAuthExpiredOnce(kickout),
-    },
-  });
   const uninstallRefresher = TokenRefreshManager.install(refresher);
   const uninstallHttp = HttpClient.install(http);
-  // The catalogue is handed this client's transport here, not as a side effect of installing it.
+  // Code not yet handed the catalogue still reaches the module one.
   const unbindApi = bindApiTransport(http.apiTransport());
   return {
     http,
     refresher,
+    api,
     close: () => {
       unbindApi();
       uninstallHttp();

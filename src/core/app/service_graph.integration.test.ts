@@ -11,6 +11,7 @@ import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { startServiceGraph } from './service_graph';
 
 const PHONE = '13800000000';
+const settingsFor = (b: Backend) => ({ ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${b.url}/api`, wsUrl: `${b.url.replace(/^http/, 'ws')}/api/ws/event` });
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 /** Accepted by the stand-in: the decoded answer or the raw envelope. */
 const accepted = (answer: unknown) => isRecord(answer) && (answer.ok === true || String(answer.code) === '200');
@@ -41,12 +42,12 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   );
   expect(first.session.isAuthenticated).toBe(true);
   // A call that needs the token goes through the graph's own client and is accepted.
-  expect(accepted(await Api.getUserInfo())).toBe(true);
+  expect(accepted(await first.api.getUserInfo())).toBe(true);
 
   // An expired access token is refreshed through the graph's own manager and the store.
   const before = first.session.accessToken;
   authArea(backend).grants.forEach((g) => (g.accessExpiresAt = Date.now() - 1));
-  expect(accepted(await Api.getUserInfo())).toBe(true);
+  expect(accepted(await first.api.getUserInfo())).toBe(true);
   expect(first.session.accessToken).not.toBe(before);
 
   await first.stop();
@@ -71,4 +72,31 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   expect(requests).toEqual([{ sessionExpired: true, showKickoutDialog: false }]);
   expect(second.session.isAuthenticated).toBe(false);
   await second.stop();
+});
+
+it('gives two graphs in one process their own catalogues', async () => {
+  const mem = installMemoryPlatform({ buildSettings: settingsFor(backend) });
+  const openStorage = async () => StorageService.openWith(mem.keyValue.store);
+  const a = await startServiceGraph({ openStorage, deviceId: () => 'device-a' });
+  const b = await startServiceGraph({ openStorage, deviceId: () => 'device-b' });
+  expect(a.api).not.toBe(b.api);
+  expect(a.api.service).toBe(a.backend.http.client);
+  expect(b.api.service).toBe(b.backend.http.client);
+
+  await b.api.sendCode(PHONE);
+  const answer: unknown = await b.api.codeLogin({ phone: PHONE, code: testSmsCode() });
+  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+  await b.store.setAuthTokens(
+    { accessToken: String(data.accessToken), refreshToken: String(data.refreshToken), accessExpireSeconds: parseAccessExpireSeconds(data) },
+    { fetchUnreadTotalsFromApi: false },
+  );
+  // Signing in on one graph hands the other no token: its token calls still send nothing.
+  await expect(a.api.getUserInfo()).resolves.toBeNull();
+  expect(a.api.lifecycleAccessToken()).toBeNull();
+  expect(b.api.lifecycleAccessToken()).toBe(b.session.accessToken);
+
+  // Stopping one leaves the other's catalogue working.
+  await a.stop();
+  expect(accepted(await b.api.getUserInfo())).toBe(true);
+  await b.stop();
 });

@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthTokens } from '../auth/auth_tokens';
 import { TokenVault } from '../auth/token_vault';
@@ -20,7 +20,7 @@ export type ServiceGraph = {
   readonly vault: TokenVault;
   readonly session: AuthSession;
   readonly backend: BackendConnection;
-  readonly api: typeof Api;
+  readonly api: ApiCatalogue;
   readonly loggers: LocalLoggers;
   readonly socket: AppEventWebSocket;
   readonly store: AppStoreNotifier;
@@ -76,7 +76,7 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
       await Promise.all([loggers.app.flush(), loggers.events.flush()]);
     })());
 
-  return { storage, vault, session, backend, api: Api, loggers, socket, store: built, refreshController, stop };
+  return { storage, vault, session, backend, api: backend.api, loggers, socket, store: built, refreshController, stop };
 }
 
 /** The loggers the entry point installed, for a start that must not replace them. */
