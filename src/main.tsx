@@ -65,6 +65,8 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
           authSession={() => services.session}
           refreshController={services.refreshController}
           media={{ cache: AppContext.mediaCache, bootCover: AppContext.homeBootCover, maintenance: AppContext.mediaCacheMaintenance }}
+          api={services.api}
+          deviceId={() => AppContext.deviceId}
         >
           <AppStoreScope notifier={services.store}>
             <CachedNetworkImageScope store={AppContext.mediaCache.store}>

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { createApi } from '../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { AppContext } from '../core/app/app_context';
 import { AppRefreshController } from '../core/app/app_refresh_controller';
@@ -12,6 +13,7 @@ import { storageWith } from '../core/store/store_test_support';
 import { mainTabIndexStore } from '../pages/main/shell_state';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { RootServices } from './root_services';
+import { ServicesScope } from './services_scope';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -32,7 +34,13 @@ it('handles an auth-required event held in the background after a shell reload, 
   mainTabIndexStore.setState({ index: 2 });
 
   const roleStatus = {} as RoleStatusRepository;
-  const view = render(<RootServices roleStatus={roleStatus} checkNetwork={async () => undefined} shellGeneration={0} />);
+  const api = createApi(HttpClient.instance.apiTransport());
+  const root = (shellGeneration: number) => (
+    <ServicesScope storage={storage} authSession={() => AppContext.authSession} api={api}>
+      <RootServices roleStatus={roleStatus} checkNetwork={async () => undefined} shellGeneration={shellGeneration} />
+    </ServicesScope>
+  );
+  const view = render(root(0));
   await act(async () => void jest.advanceTimersByTime(100));
 
   act(() => mem.visibility.set('background'));
@@ -40,7 +48,7 @@ it('handles an auth-required event held in the background after a shell reload, 
   await act(async () => void jest.advanceTimersByTime(100));
   expect(mainTabIndexStore.getState().index).toBe(2); // held: the app cannot present while in the background
 
-  view.rerender(<RootServices roleStatus={roleStatus} checkNetwork={async () => undefined} shellGeneration={1} />);
+  view.rerender(root(1));
   await act(async () => void jest.advanceTimersByTime(100));
 
   act(() => mem.visibility.set('foreground'));

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
-import { Api, lifecycleAccessToken, setLifecycleReporter } from '../common/api/api';
+import type { ApiCatalogue } from '../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../common/toast';
 import { showPrivacyProtectionGuideDialog } from '../components/common/privacy_dialogs';
 import { showSystemNotifyDialog } from '../components/common/system_notify_dialog';
@@ -53,6 +53,7 @@ import { AuthRequiredPresenter, createAuthRequiredFilter } from './auth/auth_req
 import { OneClickLoginService } from './auth/one_click_login_service';
 import { signInHooks } from './auth/sign_in_hooks';
 import { APP_FONT_FAMILY } from './theme/app_theme';
+import { useApi } from './services_scope';
 import { startRootManagers, waitFor, type ChangeSource, type RootManager, type RootManagerRun } from './root/root_managers';
 
 const CODE_LOGIN_PATH = '/verify_code_login';
@@ -70,6 +71,8 @@ const notifier = () => globalAppStoreNotifier;
 
 export type RootServicesOptions = {
   roleStatus: RoleStatusRepository;
+  /** The endpoint catalogue the start built. */
+  api: ApiCatalogue;
   /** The root view's reachability check (the network-error flag). */
   checkNetwork(): Promise<void>;
 };
@@ -80,7 +83,7 @@ export type RootServicesOptions = {
  * start-up services after consent. It lives above the shell's reload key: a shell reload re-runs
  * only the app initialisation.
  */
-function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): RootManagerRun {
+function startRootServices({ roleStatus, api, checkNetwork }: RootServicesOptions): RootManagerRun {
   let mounted = true;
   const alive = () => mounted;
   const lifetime = new AbortController();
@@ -243,7 +246,7 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
           },
           {
             flyverify: Flyverify,
-            exchange: (credential) => OneClickLoginService.exchangeFlyverifyCredential(credential),
+            exchange: (credential) => OneClickLoginService.exchangeFlyverifyCredential(credential, api.login),
             hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
             isResumed,
             isAuthenticated,
@@ -251,8 +254,8 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
             lockPortrait: () => AppOrientationLock.lockPortrait(),
             popVerifyCodeLoginRoute: popVerifyCodeLoginRouteIfPresent,
             routeFromCache: () => RegistProcessCache.routeFromCache(),
-            getUserInfo: () => Api.getUserInfo(),
-            reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
+            getUserInfo: () => api.getUserInfo(),
+            reportForegroundAfterLogin: () => api.reportForegroundAfterLogin(),
             toast: (message, code) => showKeyboardSafeToastFromRoot(message, { code }),
             triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
             logEvent: (type, data) => EventLogger.log(type, data),
@@ -321,7 +324,7 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
 
   const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
     try {
-      await Api.appLifecycle({ state });
+      await api.appLifecycle({ state });
     } catch (error) {
       print(`Report app lifecycle failed: ${error instanceof Error ? error.name : String(error)}`);
     }
@@ -361,8 +364,8 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
     return {
       name: 'lifecycle reporting',
       init: () => {
-        setLifecycleReporter(new AppLifecycleReporter({ send: (state) => Api.sendLifecycleState(state), token: lifecycleAccessToken, log: writePersistentLog }));
-        offs.push(() => setLifecycleReporter(undefined));
+        api.setLifecycleReporter(new AppLifecycleReporter({ send: (state) => api.sendLifecycleState(state), token: api.lifecycleAccessToken, log: writePersistentLog }));
+        offs.push(() => api.setLifecycleReporter(undefined));
         offs.push(startAppResumeRefresher(visibility, () => AppContext.storage, () => AppContext.refreshController));
         // The rest reminder counts foreground use from the start, before consent.
         const restReminder = new RestReminderCoordinator({
@@ -424,7 +427,7 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
           return { inPresentWorld: s.inPresentWorld, currentCharacterId: id === undefined || id === null ? null : String(id) };
         });
         analytics.bindAccount(session.state.hasAccessToken ? storage.getString(PREFERENCES.analyticsAccount.key) : null);
-        UmengAnalyticsService.configure({ fetchProfile: () => Api.getUserInfo() });
+        UmengAnalyticsService.configure({ fetchProfile: () => api.getUserInfo() });
         lifecycle = new AnalyticsLifecycle(visibility, analytics);
       },
       cleanup: () => lifecycle?.dispose(),
@@ -462,21 +465,21 @@ function startRootServices({ roleStatus, checkNetwork }: RootServicesOptions): R
               syncRoleList: async (refreshIntimacy) => {
                 const n = notifier();
                 if (!n) return;
-                await syncRoleListToStore(n, { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
+                await syncRoleListToStore(n, { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() }, { refreshIntimacy });
               },
               precacheRoleIntroVideo: async () => {
                 const url = notifier()?.state.roleIntroductionVideoUrl.trim() ?? '';
                 if (url !== '') await new VideoDiskCache(AppContext.mediaCache.store).ensureCached(url, 'intro');
               },
               ensureBootstrapAppConfigs: async () => notifier()?.ensureBootstrapAppConfigs({ refresh: true }),
-              fetchStickers: () => Api.getRoleALlStickers(),
+              fetchStickers: () => api.getRoleALlStickers(),
               setAllStickers: async (list) => notifier()?.setAllStickers(list),
               bootstrapAnalytics: () => UmengAnalyticsService.bootstrap(storage),
               syncUnreadCounts: async () => notifier()?.syncUnreadCountsFromApi(),
               prefetchHomeRoleStatus: () => prefetchHomeStatus(),
               reportMemberDailyActive: () => MemberDailyActiveReporter.instance.reportIfNeeded(),
             }),
-          createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void Api.reportForegroundHeartbeat(), () => Api.cancelForegroundHeartbeat()),
+          createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void api.reportForegroundHeartbeat(), () => api.cancelForegroundHeartbeat()),
         });
         offs.push(() => deferred.dispose());
         offs.push(frame(() => void ensureStartupPrivacyReady()));
@@ -539,22 +542,23 @@ function BannerHost() {
  * Process-wide services the root view starts and stops with itself (sign-in wiring, socket, lifecycle).
  * Mounted outside the shell's reload key; a new `shellGeneration` re-runs the app initialisation only.
  */
-export type RootServicesProps = RootServicesOptions & { shellGeneration: number };
+export type RootServicesProps = Omit<RootServicesOptions, 'api'> & { shellGeneration: number };
 
 export function RootServices({ roleStatus, checkNetwork, shellGeneration }: RootServicesProps) {
+  const api = useApi();
   const handle = useRef<RootManagerRun | null>(null);
   const checkNetworkRef = useRef(checkNetwork);
   useEffect(() => {
     checkNetworkRef.current = checkNetwork;
   }, [checkNetwork]);
   useEffect(() => {
-    const started = startRootServices({ roleStatus, checkNetwork: () => checkNetworkRef.current() });
+    const started = startRootServices({ roleStatus, api, checkNetwork: () => checkNetworkRef.current() });
     handle.current = started;
     return () => {
       handle.current = null;
       started.stop();
     };
-  }, [roleStatus]);
+  }, [roleStatus, api]);
   useEffect(() => {
     if (shellGeneration > 0) handle.current?.onShellReloaded();
   }, [shellGeneration]);

@@ -1,4 +1,5 @@
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { ApiCatalogue } from '../common/api/api';
 import type { AppRefreshController } from '../core/app/app_refresh_controller';
 import type { AuthSession } from '../core/auth/auth_session';
 import type { MediaCache } from '../core/cache/media_cache';
@@ -9,28 +10,44 @@ import type { StorageService } from '../core/storage/storage_service';
 /** The media services built once at start: the store and its video face, the home boot cover, the cache clean-ups. */
 export type AppMediaServices = { cache: MediaCache; bootCover: HomeBootCover; maintenance: MediaCacheMaintenance };
 
-type ScopeServices = { storage: StorageService; authSession: AuthSession; refreshController?: AppRefreshController; media?: AppMediaServices };
+type ScopeServices = {
+  storage: StorageService;
+  authSession: AuthSession;
+  refreshController?: AppRefreshController;
+  media?: AppMediaServices;
+  /** The endpoint catalogue the start built. */
+  api?: ApiCatalogue;
+  /** The device id as it stands now ("" until consent). */
+  deviceId?: () => string;
+};
 const ServicesContext = createContext<ScopeServices | null>(null);
 
 /**
- * The state-container scope: storage, auth session, the shell's refresh requests and the media
- * services handed to every view below. Views tested alone may leave out what they do not reach.
+ * The state-container scope: storage, auth session, the shell's refresh requests, the media
+ * services, the endpoint catalogue and the device id handed to every view below. Views tested alone may leave out what they do not reach.
  */
 export function ServicesScope({
   storage,
   authSession,
   refreshController,
   media,
+  api,
+  deviceId,
   children,
 }: {
   storage: StorageService;
   authSession: () => AuthSession;
   refreshController?: AppRefreshController;
   media?: AppMediaServices;
+  api?: ApiCatalogue;
+  deviceId?: () => string;
   children: ReactNode;
 }) {
   const session = authSession();
-  const value = useMemo(() => ({ storage, authSession: session, refreshController, media }), [storage, session, refreshController, media]);
+  const value = useMemo(
+    () => ({ storage, authSession: session, refreshController, media, api, deviceId }),
+    [storage, session, refreshController, media, api, deviceId],
+  );
   return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
 }
 
@@ -53,3 +70,17 @@ export function useMediaServices(): AppMediaServices {
   if (!media) throw new Error('useMediaServices needs a ServicesScope with the media services');
   return media;
 }
+
+/** The start's endpoint catalogue; only views under the app's own scope (or a test's) ask for it. */
+export function useApi(): ApiCatalogue {
+  const api = useServices().api;
+  if (!api) throw new Error('useApi needs a ServicesScope with the endpoint catalogue');
+  return api;
+}
+
+/** The device id as it stands now; "" when the scope was built without one. */
+export function useDeviceId(): () => string {
+  return useServices().deviceId ?? noDeviceId;
+}
+
+const noDeviceId = () => '';

@@ -9,8 +9,6 @@ import { KeyboardEventsHost } from '../../components/common/keyboard_events_host
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
-import { Api } from '../../common/api/api';
-import { AppContext } from '../../core/app/app_context';
 import { AppGlobalBgmPlayer } from '../../core/audio/app_global_bgm_player';
 import { startGlobalBgmAppSync } from '../../core/audio/global_bgm_app_sync';
 import { SystemMuteGate } from '../../core/audio/system_mute_gate';
@@ -37,7 +35,7 @@ import { DeferredRootServices } from '../../presentation/root/deferred_root_serv
 import { WorldCrossRootOverlayLayer } from '../../components/world_cross/world_cross_root_overlay';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
-import { useServices } from '../../presentation/services_scope';
+import { useApi, useDeviceId, useMediaServices, useServices } from '../../presentation/services_scope';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
@@ -80,11 +78,11 @@ function launchRouteOf(url: string | null): string | undefined {
   return url;
 }
 
-function useGateReady(storage: StorageService): boolean {
+function useGateReady(storage: StorageService, deviceId: () => string): boolean {
   return useSyncExternalStore(rootPrivacyGate.subscribe, () => {
     const gate = rootPrivacyGate.current;
     if (gate) return gate.isReady;
-    return PrivacyConsent.hasAgreed(storage, false) && AppContext.deviceId !== '';
+    return PrivacyConsent.hasAgreed(storage, false) && deviceId() !== '';
   });
 }
 
@@ -100,6 +98,9 @@ const laterOrNextFrame = (ms: number, work: () => void) => {
 /** The root view: screen adaptation, the router-driven app and the network-error overlay. */
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
   const { storage, authSession } = useServices();
+  const api = useApi();
+  const deviceId = useDeviceId();
+  const { cache: mediaCache } = useMediaServices();
   useFonts(APP_FONTS);
   // Built by the start-up with the other services; the scope above hands it down.
   const notifier = useAppStoreNotifier();
@@ -109,18 +110,12 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       createAppRoleStatusRepository({
         storage,
         session: authSession,
-        api: { getRoleStatus: (p) => Api.getRoleStatus(p), getRoleNextStatus: (p) => Api.getRoleNextStatus(p) },
-        mediaStore: {
-          ensure: (...a) => AppContext.mediaCache.store.ensure(...a),
-          getFile: (...a) => AppContext.mediaCache.store.getFile(...a),
-          get canStoreMedia() {
-            return AppContext.mediaCache.store.canStoreMedia;
-          },
-        },
+        api: { getRoleStatus: (p) => api.getRoleStatus(p), getRoleNextStatus: (p) => api.getRoleNextStatus(p) },
+        mediaStore: mediaCache.store,
         store: notifier,
         writeLine: (line) => AppLogger.writeLine(line),
       }).repository,
-    [storage, authSession, notifier],
+    [storage, authSession, notifier, api, mediaCache],
   );
   const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
   const [shellGeneration, setShellGeneration] = useState(0);
@@ -129,7 +124,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   // The router of the current shell generation, for the services built once above it.
   const shownRouter = useRef<AppRouter | undefined>(undefined);
   const [controller, setController] = useState<NetworkStatusController | undefined>(undefined);
-  const gateReady = useGateReady(storage);
+  const gateReady = useGateReady(storage, deviceId);
   const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
   const inPresentWorld = useStore(notifier.store, (s) => s.inPresentWorld);
   const checkNetwork = useCallback(async () => controller?.evaluate(), [controller]);
@@ -137,6 +132,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const currentRoutePath = useCallback(() => shownRouter.current?.currentPath(), []);
   const harborSystemUi = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the refs are read when the system UI calls back, never while rendering
       new HarborSystemUi({
         systemUi: platform().systemUi,
         applyImmersiveFullscreen: () => AppOrientationLock.applyImmersiveFullscreen(),

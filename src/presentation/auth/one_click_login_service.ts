@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import type { AuthTokens } from '../../core/auth/auth_tokens';
 import { print } from '../../core/logging/print';
@@ -23,7 +23,7 @@ export class OneClickFormatError extends Error {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export const OneClickLoginService = {
-  async exchangeFlyverifyCredential(credential: OperatorCredential, login: typeof Api.login = Api.login): Promise<AuthTokens> {
+  async exchangeFlyverifyCredential(credential: OperatorCredential, login: ApiCatalogue['login']): Promise<AuthTokens> {
     const token = text(credential.token);
     const opToken = text(credential.opToken);
     const operator = text(credential.operator);
