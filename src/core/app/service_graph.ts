@@ -6,6 +6,7 @@ import { AppLogger } from '../logging/app_logger';
 import { EventLogger } from '../logging/event_logger';
 import { installLocalLoggers, type LocalLoggers } from '../logging/local_logging';
 import type { AppEventWebSocket } from '../network/event_web_socket';
+import { createMemberDailyActiveReporter, MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import { createAppEventSocket } from '../network/event_web_socket_setup';
 import { StorageService } from '../storage/storage_service';
 import { AppStoreNotifier, globalAppStoreNotifier, setGlobalAppStoreNotifier } from '../store/app_store_notifier';
@@ -21,6 +22,7 @@ export type ServiceGraph = {
   readonly session: AuthSession;
   readonly backend: BackendConnection;
   readonly api: ApiCatalogue;
+  readonly memberDailyActive: MemberDailyActiveReporter;
   readonly loggers: LocalLoggers;
   readonly socket: AppEventWebSocket;
   readonly store: AppStoreNotifier;
@@ -61,7 +63,9 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   const backend = connectBackend({ session, storage, deviceId, store: () => store ?? null, signInRequests: refreshController });
   const loggers = options.loggers ?? installLocalLoggers();
   const { socket, uninstall: uninstallSocket } = createAppEventSocket();
-  const built = new AppStoreNotifier(createDefaultStoreCollaborators());
+  const memberDailyActive = createMemberDailyActiveReporter({ accessToken: () => session.accessToken, memberDailyActive: () => backend.api.memberDailyActive() });
+  const uninstallMemberDailyActive = MemberDailyActiveReporter.install(memberDailyActive);
+  const built = new AppStoreNotifier(createDefaultStoreCollaborators({ api: backend.api, memberDailyActive }));
   store = built;
   setGlobalAppStoreNotifier(built);
 
@@ -72,11 +76,12 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
       uninstallSocket();
       built.dispose();
       if (globalAppStoreNotifier === built) setGlobalAppStoreNotifier(null);
+      uninstallMemberDailyActive();
       backend.close();
       await Promise.all([loggers.app.flush(), loggers.events.flush()]);
     })());
 
-  return { storage, vault, session, backend, api: backend.api, loggers, socket, store: built, refreshController, stop };
+  return { storage, vault, session, backend, api: backend.api, memberDailyActive, loggers, socket, store: built, refreshController, stop };
 }
 
 /** The loggers the entry point installed, for a start that must not replace them. */

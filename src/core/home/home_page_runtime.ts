@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { platform } from '../../platform/platform';
 import { AppContext } from '../app/app_context';
 import { HomeAmbientGreetingAudioPlayer } from '../audio/greeting_audio_player';
@@ -20,28 +20,29 @@ import type { HomePageDeps } from './home_page_deps';
 export type HomePageParts = Pick<
   HomePageDeps,
   'store' | 'roleStatus' | 'featureGuide' | 'guideShellBlockedFromStorage' | 'isWorldSwitchDialogOpen' | 'isOwnRouteCurrent' | 'mainTab' | 'frames' | 'dialogs'
-> & { store: AppStoreNotifier };
+> & { store: AppStoreNotifier; api: ApiCatalogue };
 
 /** The home page's controller on the app's services. */
 export function createHomePageController(parts: HomePageParts): HomePageController {
   const p = platform();
   const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
+  const { api, ...pageParts } = parts;
   const store = parts.store;
   return new HomePageController({
-    ...parts,
+    ...pageParts,
     session: AppContext.authSession,
     storage: () => AppContext.storage,
     refresh: AppContext.refreshController,
     api: {
-      getUserInfo: () => Api.getUserInfo(),
-      queryAccountMemberStatus: () => Api.queryAccountMemberStatus(),
-      querySessionList: () => Api.querySessionList(),
+      getUserInfo: () => api.getUserInfo(),
+      queryAccountMemberStatus: () => api.queryAccountMemberStatus(),
+      querySessionList: () => api.querySessionList(),
     },
     memberDailyActive: MemberDailyActiveReporter.instance,
     syncRoleList: () =>
       syncRoleListToStore(
         store,
-        { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() },
+        { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() },
         { refreshIntimacy: true },
       ),
     ambient: AmbientVideoRuntime.instance,

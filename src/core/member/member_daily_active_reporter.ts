@@ -1,5 +1,3 @@
-import { Api } from '../../common/api/api';
-import { AppContext } from '../app/app_context';
 import { print } from '../logging/print';
 
 export type MemberDailyActiveDeps = {
@@ -8,13 +6,14 @@ export type MemberDailyActiveDeps = {
   onError(error: unknown): void;
 };
 
-const signedIn = () => {
-  try {
-    return (AppContext.authSession.accessToken ?? '') !== '';
-  } catch {
-    return false;
-  }
-};
+/** The app's reporter on the start's session and catalogue. */
+export function createMemberDailyActiveReporter(deps: { accessToken(): string | null; memberDailyActive(): Promise<unknown> }): MemberDailyActiveReporter {
+  return new MemberDailyActiveReporter({
+    isSignedIn: () => (deps.accessToken() ?? '') !== '',
+    report: () => deps.memberDailyActive(),
+    onError: (error) => print(`[member] daily-active failed: ${error instanceof Error ? error.name : String(error)}`),
+  });
+}
 
 /** Reports a signed-in member's daily activity once per session; a sign-out starts a new generation. */
 export class MemberDailyActiveReporter {
@@ -23,13 +22,18 @@ export class MemberDailyActiveReporter {
   private reported = false;
   private inFlight: Promise<void> | null = null;
 
+  /** The reporter the start installed. */
   static get instance(): MemberDailyActiveReporter {
-    MemberDailyActiveReporter.shared ??= new MemberDailyActiveReporter({
-      isSignedIn: signedIn,
-      report: () => Api.memberDailyActive(),
-      onError: (error) => print(`[member] daily-active failed: ${error instanceof Error ? error.name : String(error)}`),
-    });
+    if (!MemberDailyActiveReporter.shared) throw new Error('MemberDailyActiveReporter used before the start-up installed it');
     return MemberDailyActiveReporter.shared;
+  }
+
+  /** Makes `reporter` the app's; returns the uninstall (a later install stays). */
+  static install(reporter: MemberDailyActiveReporter): () => void {
+    MemberDailyActiveReporter.shared = reporter;
+    return () => {
+      if (MemberDailyActiveReporter.shared === reporter) MemberDailyActiveReporter.shared = undefined;
+    };
   }
 
   constructor(private readonly deps: MemberDailyActiveDeps) {}

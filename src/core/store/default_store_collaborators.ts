@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
@@ -8,7 +8,7 @@ import { AppContext } from '../app/app_context';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { resetHomeFeatureGuideOnLogout } from '../home/home_feature_guide_flags';
 import { print } from '../logging/print';
-import { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
+import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import { resetMinorModeOnLogout, setMinorModeShellBlocked, syncMinorModeShellBlockedFromStorage } from '../minor_mode/minor_mode_settings';
 import { getPushLogoutHook, PushService } from '../push/push_service';
 import { platform } from '../../platform/platform';
@@ -16,11 +16,11 @@ import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_col
 
 const authSession = (): StoreAuthSession => AppContext.authSession;
 
-const storeApi = (): StoreApi => ({
-  queryAppConfigs: () => Api.queryAppConfigs(),
-  querySeesionMsgUnreadCount: () => Api.querySeesionMsgUnreadCount(),
-  querySystemMsgUnreadCount: () => Api.querySystemMsgUnreadCount(),
-  getRoleIntimacy: (roleId) => Api.getRoleIntimacy(roleId),
+const storeApi = (api: ApiCatalogue): StoreApi => ({
+  queryAppConfigs: () => api.queryAppConfigs(),
+  querySeesionMsgUnreadCount: () => api.querySeesionMsgUnreadCount(),
+  querySystemMsgUnreadCount: () => api.querySystemMsgUnreadCount(),
+  getRoleIntimacy: (roleId) => api.getRoleIntimacy(roleId),
 });
 
 let imageMemoryCacheClearer: (() => void) | null = null;
@@ -40,12 +40,13 @@ async function disposeEventSocket(): Promise<void> {
   await socket.dispose();
 }
 
-/** The app's real collaborators, read from the process-wide context at each call. */
-export function createDefaultStoreCollaborators(): StoreCollaborators {
+/** The app's real collaborators on the start's catalogue and reporter; the rest read from the launch context at each call. */
+export function createDefaultStoreCollaborators(deps: { api: ApiCatalogue; memberDailyActive: MemberDailyActiveReporter }): StoreCollaborators {
+  const api = storeApi(deps.api);
   return {
     storage: () => AppContext.storage,
     authSession,
-    api: storeApi,
+    api: () => api,
     triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
     isAuthRecoverySuppressed,
     pushOnUserLoggedIn: () => PushService.instance.onUserLoggedIn(),
@@ -58,7 +59,7 @@ export function createDefaultStoreCollaborators(): StoreCollaborators {
     },
     analyticsSignOut: () => UmengAnalyticsService.signOut(),
     disposeEventSocket: disposeEventSocket,
-    resetMemberDailyActive: () => MemberDailyActiveReporter.instance.resetOnLogout(),
+    resetMemberDailyActive: () => deps.memberDailyActive.resetOnLogout(),
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
     cancelAmbientPrewarm: () => AmbientVideoRuntime.cancelWarm(),
     clearImageMemoryCache: () => imageMemoryCacheClearer?.(),

@@ -35,6 +35,7 @@ import type { FrameClock } from '../../core/world_cross/timing';
 import { homeStartupDialogDeps } from '../../presentation/home/home_startup_dialog_deps';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
+import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -81,6 +82,7 @@ function useHomeServices() {
   const notifier = useAppStoreNotifier();
   const repository = useRoleStatusRepository() as unknown as RoleStatusRepository;
   const router = useAppRouter();
+  const api = useApi();
   const [services] = useState(() => {
     const storage = () => AppContext.storage;
     const guide = new HomeFeatureGuideController({
@@ -95,6 +97,7 @@ function useHomeServices() {
     });
     let flow: HomeWorldSwitchFlow | null = null;
     const controller: HomePageController = createHomePageController({
+      api,
       store: notifier,
       roleStatus: repository,
       featureGuide: guide,
