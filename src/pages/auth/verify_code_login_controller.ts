@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showPrivacyAgreementNotifyDialog } from '../../components/common/privacy_dialogs';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -8,7 +7,7 @@ import { platform } from '../../platform/platform';
 import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { signInHooks } from '../../presentation/auth/sign_in_hooks';
 import { useAppRouter } from '../../presentation/router_scope';
-import { useRefreshController } from '../../presentation/services_scope';
+import { useApi, useRefreshController } from '../../presentation/services_scope';
 import { debounce, type DebouncedFn } from '../../utils/debounce';
 import { caretAfterEdit, formatPhoneInput, type FieldSelection, type FieldValue } from './phone_number_formatter';
 import { CODE_LENGTH, COUNTDOWN_SECONDS, disabledLoginToast, isLoginEnabled, runCodeLogin, secondsLeft, sendVerifyCode } from './verify_code_login_logic';
@@ -20,6 +19,7 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
   const store = useAppStoreNotifier();
   const router = useAppRouter();
   const refreshController = useRefreshController();
+  const api = useApi();
   const openWebPage = useCallback((title: string, url: string) => router.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`), [router]);
   const initialAgreement = (navigation.params as { agreementAccepted?: boolean }).agreementAccepted === true;
   const [phone, setPhoneValue] = useState<FieldValue>({ text: '', selection: 0 });
@@ -86,13 +86,13 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
     EventLogger.tap(`${TAP}.confirm_login`);
     try {
       await runCodeLogin(phoneRef.current.text, codeRef.current, {
-        codeLogin: (p, c) => Api.codeLogin({ phone: p, code: c }),
+        codeLogin: (p, c) => api.codeLogin({ phone: p, code: c }),
         lookupErrorMessageForCode: (c) => store.lookupErrorMessageForCode(c),
         ensureBootstrapAppConfigs: () => store.ensureBootstrapAppConfigs(),
         // Through the store, so its listeners (the socket, the home status) hear the new session.
         setAuthTokens: (tokens) => store.setAuthTokens(tokens),
-        reportForegroundAfterLogin: () => Api.reportForegroundAfterLogin(),
-        getUserInfo: () => Api.getUserInfo(),
+        reportForegroundAfterLogin: () => api.reportForegroundAfterLogin(),
+        getUserInfo: () => api.getUserInfo(),
         syncMinorMode: (profile) => store.syncMinorModeFromUserInfo(profile),
         isMounted: () => mounted.current,
         toast,
@@ -103,7 +103,7 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
       loadingRef.current = false;
       if (mounted.current) setLoading(false);
     }
-  }, [toast, store, router, refreshController]);
+  }, [toast, store, router, refreshController, api]);
 
   const startLogin = useCallback(() => {
     if (agreedRef.current) debouncers.current?.login.call();
@@ -114,10 +114,10 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
     EventLogger.tap(`${TAP}.send_code`);
     if (deadline.current !== null) return;
     void ensureAgreementThen(async () => {
-      const send = await sendVerifyCode(phoneRef.current.text, { sendCode: (p) => Api.sendCode(p), isMounted: () => mounted.current, toast });
+      const send = await sendVerifyCode(phoneRef.current.text, { sendCode: (p) => api.sendCode(p), isMounted: () => mounted.current, toast });
       if (send && mounted.current) startCountdown();
     });
-  }, [ensureAgreementThen, startCountdown, toast]);
+  }, [ensureAgreementThen, startCountdown, toast, api]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
 import { AppContext } from '../../core/app/app_context';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
@@ -16,14 +16,12 @@ import { RouterScope } from '../../presentation/router_scope';
 import { ServicesScope } from '../../presentation/services_scope';
 import { VerifyCodeLoginPage } from './verify_code_login_page';
 
-jest.mock('../../common/api/api', () => ({
-  Api: {
-    sendCode: jest.fn(async () => ({ ok: true, data: null })),
-    codeLogin: jest.fn(async () => ({ ok: true, data: { accessToken: 'at', refreshToken: 'rt' } })),
-    getUserInfo: jest.fn(async () => ({ ok: true, data: { userId: 'u1' } })),
-    reportForegroundAfterLogin: jest.fn(async () => null),
-  },
-}));
+const api = {
+  sendCode: jest.fn(async () => ({ ok: true, data: null })),
+  codeLogin: jest.fn(async () => ({ ok: true, data: { accessToken: 'at', refreshToken: 'rt' } })),
+  getUserInfo: jest.fn(async () => ({ ok: true, data: { userId: 'u1' } })),
+  reportForegroundAfterLogin: jest.fn(async () => null),
+};
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const go = jest.fn();
@@ -51,7 +49,7 @@ afterEach(() => jest.useRealTimers());
 const page = (agreementAccepted: boolean) =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={storage} authSession={() => ({}) as AuthSession} refreshController={new AppRefreshController()}>
+      <ServicesScope storage={storage} authSession={() => ({}) as AuthSession} refreshController={new AppRefreshController()} api={api as unknown as ApiCatalogue}>
         <AppStoreScope notifier={store}>
           <RouterScope router={router}>
             <VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />
@@ -74,7 +72,7 @@ it('with the agreement ticked, 11 digits and a 4-digit code sign in by themselve
   expect(screen.getByTestId('verify_code_login.phone').props.value).toBe('138 0013 8000');
   fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
   await settle();
-  expect(Api.codeLogin).toHaveBeenCalledWith({ phone: '13800138000', code: '2468' });
+  expect(api.codeLogin).toHaveBeenCalledWith({ phone: '13800138000', code: '2468' });
   expect(setTokens).toHaveBeenCalledWith({ accessToken: 'at', refreshToken: 'rt', accessExpireSeconds: null });
   expect(go).toHaveBeenCalledWith('/main/chat');
 });
@@ -84,10 +82,10 @@ it('without the agreement, asking for a code shows the prompt first; accepting t
   fireEvent.changeText(screen.getByTestId('verify_code_login.phone'), '13800138000');
   fireEvent.press(screen.getByTestId('verify_code_login.send_code'));
   await settle();
-  expect(Api.sendCode).not.toHaveBeenCalled();
+  expect(api.sendCode).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('system_notify_dialog.primary'));
   await settle();
-  expect(Api.sendCode).toHaveBeenCalledWith('13800138000');
+  expect(api.sendCode).toHaveBeenCalledWith('13800138000');
   expect(screen.getByText('倒计时60s')).toBeTruthy();
   expect(screen.getByTestId('verify_code_login.agreement').props.accessibilityState).toEqual({ checked: true });
   await act(async () => {

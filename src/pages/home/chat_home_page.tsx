@@ -106,7 +106,7 @@ function useHomeServices() {
       isOwnRouteCurrent: () => rootNavigatorKey.router?.currentPath() === HOME_PATH,
       mainTab: { index: () => mainTabIndexStore.getState().index, subscribe: (l) => mainTabIndexStore.subscribe((s) => l(s.index)) },
       frames: frameClock,
-      dialogs: homeStartupDialogDeps(router, storage),
+      dialogs: homeStartupDialogDeps(router, storage, api),
     });
     const scene = controller.scene;
     const overview = new HomeOverviewState({

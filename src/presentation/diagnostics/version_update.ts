@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { Constants } from '../../common/constants';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showUpdateDialog } from '../../components/common/diagnostics_dialogs';
@@ -11,12 +11,12 @@ import { parseAppVersionCheck, type AppVersionCheckData } from '../../core/versi
 import { AppVersionUpdateCoordinator, VersionUpdateSession } from '../../core/version/version_update';
 import { platform } from '../../platform/platform';
 
-/** The version check and update prompt over the app's storage, for the home page's start-up dialogs. */
-export function createAppVersionUpdates(storage: () => StorageService): AppVersionUpdateCoordinator {
+/** The version check and update prompt over the app's storage and catalogue, for the home page's start-up dialogs. */
+export function createAppVersionUpdates(storage: () => StorageService, api: Pick<ApiCatalogue, 'checkAppVersion'>): AppVersionUpdateCoordinator {
   return new AppVersionUpdateCoordinator({
     storage,
     osVersion: () => platform().deviceInfo.systemVersion,
-    check: (osVersion) => Api.checkAppVersion(osVersion, parseAppVersionCheck),
+    check: (osVersion) => api.checkAppVersion(osVersion, parseAppVersionCheck),
     isOfficialChannel: () => Constants.isOfficialDistributionChannel(),
     channel: () => Constants.distributionChannel(),
     openUrl: async (url) => {

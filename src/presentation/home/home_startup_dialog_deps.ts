@@ -1,3 +1,4 @@
+import type { ApiCatalogue } from '../../common/api/api';
 import type { HomeStartupDialogDeps } from '../../core/home/home_page_deps';
 import type { AppRouter } from '../../core/router/app_router';
 import type { StorageService } from '../../core/storage/storage_service';
@@ -6,9 +7,9 @@ import { enqueueHomeCrashPrompt } from '../diagnostics/crash_feedback';
 import { createAppVersionUpdates, createVersionUpdateSession, enqueueHomeVersionDialog } from '../diagnostics/version_update';
 import { showMinorModeDailyPromptDialog } from './minor_mode_daily_prompt_dialog';
 
-/** The app's dialogs of the home page's start-up chain, over the page's router and storage. */
-export function homeStartupDialogDeps(router: Pick<AppRouter, 'push'>, storage: () => StorageService): HomeStartupDialogDeps {
-  const updates = createAppVersionUpdates(storage);
+/** The app's dialogs of the home page's start-up chain, over the page's router, storage and catalogue. */
+export function homeStartupDialogDeps(router: Pick<AppRouter, 'push'>, storage: () => StorageService, api: Pick<ApiCatalogue, 'checkAppVersion'>): HomeStartupDialogDeps {
+  const updates = createAppVersionUpdates(storage, api);
   return {
     showMinorModeDailyPrompt: (isMounted) => showMinorModeDailyPromptDialog(isMounted, router),
     // The page has its router from its scope: a page is only built under one.
