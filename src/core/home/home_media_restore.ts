@@ -96,17 +96,9 @@ export class HomeMediaRestore {
     const roleChanged = roleId !== null && roleId !== this.fields.lastAmbientCharId;
     const needsReload = this.video.needsReload();
     s.debug('home_run_after_pop', { charId: roleId, roleChanged, needsReload });
-    if (needsReload || roleChanged) {
-      this.video.syncFirstFrameFromStore();
-      await this.recovery.awaitDecoderVacancy();
-      if (!s.mounted) return;
-      await this.video.initMedia({ waitForChatPopResume: false });
-      await this.recovery.completeReloadWithRetry();
-    } else {
-      await this.resumeAfterChatPop();
-      this.video.revealIfReady();
-      this.fields.homeAmbientPending = this.recovery.needsResume();
-    }
+    const reload = needsReload || roleChanged;
+    if (reload) this.video.syncFirstFrameFromStore();
+    if (!(await this.reloadOrResume(reload))) return;
     if (s.mounted) {
       await s.deps.store.refreshCurrentRoleIntimacy();
       s.debug('home_run_after_pop_end', {}, true);
@@ -242,20 +234,26 @@ export class HomeMediaRestore {
     if (reload || s.held === null) {
       this.video.syncFirstFrameFromStore();
       this.precacheFirstFrameInEffect();
-      if (this.video.needsReload()) {
-        await this.recovery.awaitDecoderVacancy();
-        if (!s.mounted) return;
-        await this.video.initMedia({ waitForChatPopResume: false });
-        await this.recovery.completeReloadWithRetry();
-      } else {
-        await this.resumeAfterChatPop();
-        this.video.revealIfReady();
-        this.fields.homeAmbientPending = this.recovery.needsResume();
-      }
+      if (!(await this.reloadOrResume(this.video.needsReload()))) return;
     } else {
       void this.recovery.resumeOrReinit();
     }
     void s.deps.store.refreshCurrentRoleIntimacy();
+  }
+
+  /** Loads the background media afresh or resumes what stands; false when the page went away while waiting for a decoder. */
+  private async reloadOrResume(reload: boolean): Promise<boolean> {
+    if (!reload) {
+      await this.resumeAfterChatPop();
+      this.video.revealIfReady();
+      this.fields.homeAmbientPending = this.recovery.needsResume();
+      return true;
+    }
+    await this.recovery.awaitDecoderVacancy();
+    if (!this.scene.mounted) return false;
+    await this.video.initMedia({ waitForChatPopResume: false });
+    await this.recovery.completeReloadWithRetry();
+    return true;
   }
 
   async ensureGuestAfterLogout(): Promise<void> {
