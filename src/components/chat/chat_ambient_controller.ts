@@ -2,6 +2,8 @@ import { isAmbientVideoAssetPath } from '../../core/store/ambient_media_from_cha
 import type { AmbientDebugLog } from '../../core/media/ambient_video_debug_log';
 import type { CacheModule } from '../../core/cache/cache_module';
 import { sameRoleStatusKey, type RoleStatusData, type RoleStatusKey } from '../../core/role/role_status_models';
+import { errorTypeName } from '../../core/world_cross/timing';
+import { settleWithin } from '../../utils/with_timeout';
 
 /** What the chat does with a background decoder: a platform controller or, on HarmonyOS phones, an app player. */
 export type AmbientDecoder = {
@@ -86,21 +88,6 @@ export type ChatAmbientSnapshot<P, H> = {
 };
 
 const PRECACHE_FOR_CROSS_MS = 800;
-const errorType = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-const withTimeout = <T>(work: Promise<T>, ms: number) =>
-  new Promise<T | undefined>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 
 /**
  * The chat's background: which first frame and video belong to it, and the one background decoder
@@ -214,7 +201,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
       await this.deps.storeFirstFrame(trimmed);
       if (this.mounted && this.pageActive) await this.deps.decodeFirstFrame(trimmed);
     } catch (e) {
-      this.deps.event('chat_ambient_first_frame_precache_failed', { errorType: errorType(e) });
+      this.deps.event('chat_ambient_first_frame_precache_failed', { errorType: errorTypeName(e) });
     }
   }
 
@@ -294,7 +281,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
       try {
         await this.syncVideoUrl(media.videoUrl);
       } catch (e) {
-        this.deps.event('chat_status_media_sync_failed', { errorType: errorType(e) });
+        this.deps.event('chat_status_media_sync_failed', { errorType: errorTypeName(e) });
       }
     }
   }
@@ -507,7 +494,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
     await this.deps.ensureSnapshot();
     if (!this.mounted) return;
     const firstFrame = this.deps.media().firstFrameUrl;
-    if (firstFrame !== '') await withTimeout(this.precacheFirstFrame(firstFrame), PRECACHE_FOR_CROSS_MS).catch(() => undefined);
+    if (firstFrame !== '') await settleWithin(this.precacheFirstFrame(firstFrame), PRECACHE_FOR_CROSS_MS);
     this.publish();
     void this.syncForSession();
   }
