@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Api } from '../../common/api/api';
 import { createBroadcast, type Broadcast } from '../../common/broadcast';
 import { ChatIntimacySession } from '../../core/chat/chat_intimacy_session';
 import { print } from '../../core/logging/print';
@@ -7,7 +6,7 @@ import { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { parseRoleIdFromCharacterMap, type RoleId } from '../../core/role/role_ids';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { currentCharacter } from '../../core/store/app_store_state';
-import { useServices } from '../../presentation/services_scope';
+import { useApi, useServices } from '../../presentation/services_scope';
 import { ChatFloatTipsLoader } from './chat_float_tips_loader';
 
 export type ChatSocketStreams = { intimacyChanges: Pick<Broadcast<unknown>, 'listen'>; notifications: Pick<Broadcast<unknown>, 'listen'> };
@@ -60,10 +59,11 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
   useLayoutEffect(() => inputs.update(scene, pinnedRoleId));
   // The app's one session, for the page's life.
   const { authSession } = useServices();
+  const api = useApi();
   const [parts] = useState(() => {
     const tips = new ChatFloatTipsLoader({
       scene: () => inputs.scene,
-      getFloatTips: (roleId, presenceMode) => Api.getHiddenChatFloatTips({ roleId, presenceMode }),
+      getFloatTips: (roleId, presenceMode) => api.getHiddenChatFloatTips({ roleId, presenceMode }),
       log: print,
     });
     const socket = streams ?? appSocketStreams();
@@ -71,7 +71,7 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
       pinnedRoleId: () => inputs.pinnedRoleId(),
       globalRoleId: () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)),
       signedIn: () => (authSession.accessToken ?? '') !== '',
-      getRoleIntimacy: (roleId) => Api.getRoleIntimacy(roleId),
+      getRoleIntimacy: (roleId) => api.getRoleIntimacy(roleId),
       refreshCurrentRoleIntimacy: () => notifier.refreshCurrentRoleIntimacy(),
       intimacyChanges: socket.intimacyChanges,
       notifications: socket.notifications,

@@ -1,18 +1,27 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
+import type { AuthSession } from '../../core/auth/auth_session';
+import { StorageService } from '../../core/storage/storage_service';
+import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ServicesScope } from '../../presentation/services_scope';
 import { ChatIntimacyBar, mixedFromWhite } from './chat_intimacy_bar';
 
-jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn() } }));
-const getRoleIntimacy = jest.mocked(Api.getRoleIntimacy);
+const getRoleIntimacy = jest.fn<ReturnType<ApiCatalogue['getRoleIntimacy']>, Parameters<ApiCatalogue['getRoleIntimacy']>>();
+const api = { getRoleIntimacy } as unknown as ApiCatalogue;
 
 const snap = (levelOrder: number, intimacyPoints: number) => ({ levelOrder, intimacyPoints, currentLevelMinPoints: 100, currentLevelMaxPoints: 200 });
 const settle = () => act(async () => undefined);
 const level = () => screen.getByTestId('chat.intimacy_bar.level').props.children;
 
 function renderBar(props: { roleId?: string; refreshCounter?: number; snapshot?: Record<string, unknown> | null }) {
-  const ui = (p: typeof props) => <ChatIntimacyBar roleId={p.roleId ?? '101'} inPresentWorld refreshCounter={p.refreshCounter ?? 0} snapshot={p.snapshot ?? null} onPress={() => undefined} />;
+  const storage = StorageService.openWith(createMemoryKeyValueStore().store);
+  const ui = (p: typeof props) => (
+    <ServicesScope storage={storage} authSession={() => ({}) as AuthSession} api={api}>
+      <ChatIntimacyBar roleId={p.roleId ?? '101'} inPresentWorld refreshCounter={p.refreshCounter ?? 0} snapshot={p.snapshot ?? null} onPress={() => undefined} />
+    </ServicesScope>
+  );
   const view = render(ui(props));
   return { rerender: (next: typeof props) => view.rerender(ui(next)) };
 }

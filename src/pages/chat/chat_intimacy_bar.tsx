@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { Api } from '../../common/api/api';
 import type { JsonMap } from '../../core/chat/chat_sse_event';
 import { print } from '../../core/logging/print';
 import { intimacyBarLevel, intimacyBarProgress } from '../../core/store/app_store_state';
+import { useApi } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -47,11 +47,12 @@ export type ChatIntimacyBarProps = {
 /** The chat header's intimacy bar: level badge and glowing track of the chat's character. */
 export function ChatIntimacyBar({ roleId, inPresentWorld, refreshCounter, snapshot, onPress }: ChatIntimacyBarProps) {
   const d = useDesign();
+  const api = useApi();
   const [loaded, setLoaded] = useState<JsonMap | null>(null);
   useEffect(() => {
     if (!/^[1-9]\d*$/.test(roleId)) return;
     let live = true;
-    Api.getRoleIntimacy(roleId).then(
+    api.getRoleIntimacy(roleId).then(
       (answer) => {
         if (!live) return;
         const data = answer?.ok && typeof answer.data === 'object' && answer.data !== null && !Array.isArray(answer.data) ? { ...(answer.data as JsonMap) } : null;
@@ -65,7 +66,7 @@ export function ChatIntimacyBar({ roleId, inPresentWorld, refreshCounter, snapsh
     return () => {
       live = false;
     };
-  }, [roleId, refreshCounter]);
+  }, [api, roleId, refreshCounter]);
   const shown = snapshot ?? loaded;
   const level = intimacyBarLevel(shown);
   const progress = intimacyBarProgress(shown);

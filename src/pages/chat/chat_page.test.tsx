@@ -16,7 +16,6 @@ import { RouteVisibilityProvider } from '../../components/common/route_visibilit
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
 
-jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
 
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 

@@ -12,7 +12,6 @@ import { ChatPage } from './chat_page';
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
 
-jest.mock('../../common/api/api', () => ({ Api: { getRoleIntimacy: jest.fn(async () => ({ ok: true, data: null })) } }));
 
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 
