@@ -1,5 +1,5 @@
 import React, { useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import { currentCharacter } from '../../core/store/app_store_state';
@@ -17,6 +17,7 @@ import { maxTextBubbleWidth } from './chat_text_display';
 import { InteractiveTextBubble, TextBubbleInner, presentFill, useBubbleTextStyle } from './chat_text_bubble';
 import { HarborReply, SelectableHarborSpeech } from './harbor_reply_view';
 import { useDesignScale } from './design_scale';
+import { StickerShimmer } from './sticker_shimmer';
 import { ChatImageBubbleThumbnail } from './chat_image_viewer_thumbnail';
 
 const T = {
@@ -33,26 +34,6 @@ export function EmojiErrorPlaceholder({ message }: { message: string }) {
   return (
     <View style={[styles.errorCard, { width: px(132), height: px(132), borderRadius: px(16) }]}>
       <Text style={[styles.errorText, { fontSize: px(12) }]}>{message}</Text>
-    </View>
-  );
-}
-
-/** The loading card of a sticker: a light sweep crossing it every 1.5 s. */
-function EmojiShimmerPlaceholder({ side, radius }: { side: number; radius: number }) {
-  const [sweep] = useState(() => new Animated.Value(0));
-  React.useEffect(() => {
-    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-side, side] });
-  return (
-    <View style={{ width: side, height: side, borderRadius: radius, overflow: 'hidden', backgroundColor: '#EDEDED' }}>
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        <Svg width={side} height={side}>
-          <Path d={`M${side * 0.35} 0 H${side * 0.65} V${side} H${side * 0.35} Z`} fill="#F7F7F7" />
-        </Svg>
-      </Animated.View>
     </View>
   );
 }
@@ -177,7 +158,7 @@ function StickerImage({ stickerId }: { stickerId: string }) {
       height={side}
       fadeInMs={0}
       style={{ borderRadius: px(16) }}
-      placeholder={<EmojiShimmerPlaceholder side={side} radius={px(16)} />}
+      placeholder={<StickerShimmer side={side} radius={px(16)} />}
       errorView={<EmojiErrorPlaceholder message={T.stickerFailed} />}
       testID={`chat.sticker.${scope.record.id}`}
     />

@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { Animated, Easing, FlatList, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import Svg, { Path } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -9,6 +9,7 @@ import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { createStickerDragToClose, stickerItems } from './chat_panel_layout';
 import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
+import { StickerShimmer } from './sticker_shimmer';
 
 export type StickerSelectionPanelProps = {
   roleId: number;
@@ -16,25 +17,6 @@ export type StickerSelectionPanelProps = {
   onStickerSelected: (stickerId: string) => void;
   onClose: () => void;
 };
-
-function Shimmer({ side, radius }: { side: number; radius: number }) {
-  const [sweep] = useState(() => new Animated.Value(0));
-  React.useEffect(() => {
-    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-side, side] });
-  return (
-    <View style={{ width: side, height: side, borderRadius: radius, overflow: 'hidden', backgroundColor: '#EDEDED' }}>
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        <Svg width={side} height={side}>
-          <Path d={`M${side * 0.35} 0 H${side * 0.65} V${side} H${side * 0.35} Z`} fill="#F7F7F7" />
-        </Svg>
-      </Animated.View>
-    </View>
-  );
-}
 
 function BrokenImageIcon({ size }: { size: number }) {
   return (
@@ -100,7 +82,7 @@ export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onC
                 height={cell}
                 fit="cover"
                 fadeInMs={0}
-                placeholder={<Shimmer side={cell} radius={px(8)} />}
+                placeholder={<StickerShimmer side={cell} radius={px(8)} />}
                 errorView={
                   <View style={[StyleSheet.absoluteFill, styles.center]}>
                     <BrokenImageIcon size={px(24)} />
