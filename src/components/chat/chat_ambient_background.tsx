@@ -1,29 +1,14 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { AppVideoPlayer, VideoSize } from '../../core/video/player/app_video_player';
 import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
 import type { PlatformVideoController } from '../../platform/video_player/types';
 import { AmbientBackgroundImage } from '../common/ambient_background_image';
+import { AmbientGradient } from '../common/ambient_gradient';
 import { fitBox, videoBox, VideoCoverView } from '../video_player/video_cover_view';
 import type { ChatAmbientController } from './chat_ambient_controller';
 
 export type ChatAmbientSource = Pick<ChatAmbientController<PlatformVideoController, AppVideoPlayer>, 'subscribe' | 'getSnapshot' | 'scheduleStaleCheck'>;
-
-/** Shown when there is neither a still nor a video. */
-export function ChatAmbientGradient() {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" testID="chat.ambient.gradient">
-      <Defs>
-        <LinearGradient id="chatAmbientGradient" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#1A1625" />
-          <Stop offset="1" stopColor="#0D0D1A" />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill="url(#chatAmbientGradient)" />
-    </Svg>
-  );
-}
 
 /** The platform video at its natural size, scaled to cover the page and clipped. */
 function PlatformVideoLayer({ controller }: { controller: PlatformVideoController }) {
@@ -55,12 +40,12 @@ export function ChatAmbientBackground({ source, firstFrameUrl, identity }: Props
   const url = firstFrameUrl.trim();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">
-      <ChatAmbientGradient />
+      <AmbientGradient gradientId="chatAmbientGradient" testID="chat.ambient.gradient" />
       <AmbientBackgroundImage
         key={`${identity}|${url}`}
         testID="chat.ambient.image"
         image={url === '' ? null : { uri: url }}
-        placeholder={video ?? <ChatAmbientGradient />}
+        placeholder={video ?? <AmbientGradient gradientId="chatAmbientGradient" testID="chat.ambient.gradient" />}
         alignment="center"
         logScope="chat"
       />

@@ -1,26 +1,11 @@
 import React, { useCallback, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { HomeAmbientVideo, VideoSize } from '../../core/home/home_page_state';
 import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
 import { AmbientBackgroundImage, type AmbientImageSource } from '../common/ambient_background_image';
+import { AmbientGradient } from '../common/ambient_gradient';
 import { fitBox, VideoCoverView } from '../video_player/video_cover_view';
 import { AmbientBackgroundTransition, type AmbientTransitionView } from './ambient_transition';
-
-/** Shown until a still or the video is ready. */
-function HomeAmbientGradient() {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" testID="home.ambient.gradient">
-      <Defs>
-        <LinearGradient id="homeAmbientGradient" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#1A1625" />
-          <Stop offset="1" stopColor="#0D0D1A" />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill="url(#homeAmbientGradient)" />
-    </Svg>
-  );
-}
 
 /** The platform video: at its natural size scaled to cover the screen and clipped once that size is known, else at its own size. */
 function FittedPlatformVideo({ video, size }: { video: Extract<HomeAmbientVideo, { kind: 'platform' }>; size: VideoSize | null }) {
@@ -60,12 +45,12 @@ export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaul
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="home.ambient">
       <AmbientBackgroundTransition handleRef={setTransition} sceneKey={scope} activeVideo={video} currentVideoIsDefaultAsset={isDefaultVideo} homeTabActive={homeTabActive}>
-        <HomeAmbientGradient />
+        <AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />
         <AmbientBackgroundImage
           key={scope}
           testID="home.ambient.image"
           image={image}
-          placeholder={<HomeAmbientGradient />}
+          placeholder={<AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />}
           alignment="center"
           logScope="home"
           onBeforeImageChange={() => transition.current?.prepareForImageChange() ?? Promise.resolve()}
