@@ -1,35 +1,12 @@
 import assert from 'node:assert/strict';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
 import { chatArea } from '../../dev/backend/chat_state';
+import { pngFile } from '../../dev/test_support/png_file';
 import { openChat, signInBySmsCode } from './chat.spec';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type: string, data: Buffer) => {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-};
 
 /** A vertical two-colour PNG, so each world's first frame is told apart on a screenshot. */
 function stillPng(top: [number, number, number], bottom: [number, number, number], width = 90, height = 196): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const rows: number[] = [];
   for (let y = 0; y < height; y++) {
     rows.push(0);
@@ -37,7 +14,7 @@ function stillPng(top: [number, number, number], bottom: [number, number, number
     const px = top.map((c, i) => Math.round(c + (bottom[i]! - c) * t));
     for (let x = 0; x < width; x++) rows.push(...px);
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return pngFile({ width, height, channels: 'rgb', scanlines: Buffer.from(rows) });
 }
 
 const PRESENT_STILL = stillPng([236, 170, 190], [120, 80, 140]);

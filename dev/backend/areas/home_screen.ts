@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { pngFile } from '../../test_support/png_file';
 import type { Reply, Request, Router } from '../router';
 
 // Stills for the home screen's first frames: "<name>.png" is a 402 x 874 picture whose colour follows
@@ -7,27 +7,6 @@ import type { Reply, Request, Router } from '../router';
 const WIDTH = 402;
 const HEIGHT = 874;
 const NAME = /^[a-z0-9_]{1,48}\.png$/;
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 function colourOf(name: string): [number, number, number] {
   if (name.includes('present')) return [214, 120, 150];
@@ -46,11 +25,7 @@ export function stillPng(name: string): Buffer {
   }
   const rows: Buffer[] = [];
   for (let y = 0; y < HEIGHT; y += 1) rows.push(y > HEIGHT * 0.45 && y < HEIGHT * 0.55 ? band : row);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(WIDTH, 0);
-  header.writeUInt32BE(HEIGHT, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return pngFile({ width: WIDTH, height: HEIGHT, channels: 'rgb', scanlines: Buffer.concat(rows) });
 }
 
 function answer(req: Request): Reply {
