@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeLargeFiles } from '../dev/test_support/node_large_files';
@@ -12,6 +11,7 @@ import { leaseToken } from '../src/core/video/shared_cache/video_playback_lease'
 import { VideoResourceDescriptor } from '../src/core/video/shared_cache/video_resource_descriptor';
 import { nodeRandomSource } from '../src/platform/random/memory';
 import { nodeLoopbackSockets } from '../src/platform/socket/memory';
+import { freePort } from './free_port';
 import { createWorkerDigests } from './worker_digest';
 
 const MiB = 1024 * 1024;
@@ -21,15 +21,6 @@ const NGINX = '/usr/sbin/nginx';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Reads one response to its end, counting bytes. */
 function fetchBytes(url: string, range?: string): Promise<number> {

@@ -1,25 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBackend } from '../dev/backend/server';
 import { launchBrowser } from '../e2e/harness';
+import { freePort } from './free_port';
 import { REPO, androidStartFiles, bytesOf, createBlankApp, exportApp, installedExpoMajor, webScriptBytes, webStartFiles } from './start_apps';
 import { measureFirstPaints } from './start_paint';
 
 const LOADS = 7;
 const GOAL_PAINT = 1.5;
 const GOAL_BUNDLE = 2;
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ratio = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}x`;

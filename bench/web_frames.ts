@@ -1,23 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { freePort } from './free_port';
 import { REPO, exportApp } from './start_apps';
 
 export const SLOW_FRAME_MS = 50;
 
 export type FrameCounts = { frames: number; over50: number; p95Ms: number; maxMs: number };
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 
 /**
  * Runs `measure` against a web build: the one in QUV_WEB_DIR, made for the stand-in on QUV_BACKEND_PORT,
@@ -47,7 +37,7 @@ export async function withWebBuild<T>(name: string, measure: () => Promise<T>): 
 export async function startFrames(page: Page): Promise<void> {
   // A string, so the bundler of this script adds no helpers the page lacks.
   await page.evaluate(`(() => {
-    const f = { deltas: [], last: performance.now(), on: true };
+    const f = { deltas: [], last: performance.now(), on: true, started: performance.now() };
     window.__benchFrames = f;
     const loop = (t) => {
       if (!f.on) return;
@@ -59,10 +49,19 @@ export async function startFrames(page: Page): Promise<void> {
   })()`);
 }
 
+/** Stops the recording: every interval, the first one (from the start call to the first frame) too, and the time since the start. */
+export async function stopFrameRecording(page: Page): Promise<{ deltas: number[]; wallMs: number }> {
+  return (await page.evaluate(`(() => {
+    const f = window.__benchFrames;
+    f.on = false;
+    return { deltas: f.deltas, wallMs: performance.now() - f.started };
+  })()`)) as { deltas: number[]; wallMs: number };
+}
+
 /** Stops the recording; the first interval (from the start call to the first frame) is left out. */
 export async function stopFrames(page: Page): Promise<FrameCounts> {
-  const deltas = (await page.evaluate(`(() => { const f = window.__benchFrames; f.on = false; return f.deltas.slice(1); })()`)) as number[];
-  return countFrames(deltas);
+  const { deltas } = await stopFrameRecording(page);
+  return countFrames(deltas.slice(1));
 }
 
 export function countFrames(deltas: readonly number[]): FrameCounts {
