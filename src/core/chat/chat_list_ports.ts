@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { Api } from '../../common/api/api';
+import { Api, type ApiCatalogue } from '../../common/api/api';
 import type { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
@@ -94,15 +94,18 @@ export type ChatListDeps = {
   bizErrorText(code: unknown, fallback: string, serverText: string | null): string;
 };
 
-export const apiChatExtras: ChatExtrasApi = {
-  deleteChatMessages: (p) => Api.deleteChatMessages(p),
-  initChatAssetUpload: () => Api.initChatAssetUpload(),
-  completeChatAsset: (p) => Api.completeChatAsset(p),
+/** The extras on a catalogue. */
+export const chatExtrasOn = (api: ApiCatalogue): ChatExtrasApi => ({
+  deleteChatMessages: (p) => api.deleteChatMessages(p),
+  initChatAssetUpload: () => api.initChatAssetUpload(),
+  completeChatAsset: (p) => api.completeChatAsset(p),
   putUpload: (bytes, contentType, url, headers) => PresignedUploadClient.instance.putBytes(bytes, contentType, url, headers),
-  queryTaskCompletion: (p) => Api.queryTaskCompletion(p),
-  taskCompletionAck: (p) => Api.taskCompletionAck(p),
-  getRoleExtraInfo: (roleId) => Api.getRoleExtraInfo(roleId),
-};
+  queryTaskCompletion: (p) => api.queryTaskCompletion(p),
+  taskCompletionAck: (p) => api.taskCompletionAck(p),
+  getRoleExtraInfo: (roleId) => api.getRoleExtraInfo(roleId),
+});
+
+export const apiChatExtras: ChatExtrasApi = chatExtrasOn(Api);
 
 /** Without a page around the list (services, tests) nothing can be confirmed. */
 export const pagelessChatListUi: ChatListUi = {
@@ -124,21 +127,24 @@ export const pagelessChatListUi: ChatListUi = {
 // The wire takes the history cursor exactly as the server sent it (text or number).
 type Cursor = string | undefined;
 
-export const apiChatListApi: ChatListApi = {
+/** The record list's calls on a catalogue. */
+export const chatListApiOn = (api: ApiCatalogue): ChatListApi => ({
   // The server takes the role id as a number; one beyond 2^53 would lose digits, so it goes as text.
-  createChatSession: (p) => Api.createChatSession({ roleId: Number.isSafeInteger(p.roleId) ? p.roleId : String(p.roleId), presenceMode: p.presenceMode }),
-  queryChatHistory: (p) => Api.queryChatHistory({ ...p, before: p.before as Cursor }),
-  querySecretLoreChatHistory: (p) => Api.querySecretLoreChatHistory({ ...p, before: p.before as Cursor }),
-  chatPageSceneSwitch: (p) => Api.chatPageSceneSwitch(p),
-  markAllSessionMsgRead: (sessionId) => Api.markAllSessionMsgRead(sessionId),
-  sendChatMessage: (body) => Api.sendChatMessage(body as Parameters<typeof Api.sendChatMessage>[0]),
+  createChatSession: (p) => api.createChatSession({ roleId: Number.isSafeInteger(p.roleId) ? p.roleId : String(p.roleId), presenceMode: p.presenceMode }),
+  queryChatHistory: (p) => api.queryChatHistory({ ...p, before: p.before as Cursor }),
+  querySecretLoreChatHistory: (p) => api.querySecretLoreChatHistory({ ...p, before: p.before as Cursor }),
+  chatPageSceneSwitch: (p) => api.chatPageSceneSwitch(p),
+  markAllSessionMsgRead: (sessionId) => api.markAllSessionMsgRead(sessionId),
+  sendChatMessage: (body) => api.sendChatMessage(body as Parameters<ApiCatalogue['sendChatMessage']>[0]),
   sendSecretLoreChatMessage: (runId, body) =>
-    Api.sendSecretLoreChatMessage({ runId, clientMessageId: String(body.clientMessageId), payload: body.payload }),
-  syncChatMessage: (p) => Api.syncChatMessage(p),
-  syncSecretLoreChatMessage: (p) => Api.syncSecretLoreChatMessage(p),
-  getActiveReply: (sessionId) => Api.getActiveReply(sessionId),
-  getSecretLoreActiveReply: (runId) => Api.getSecretLoreActiveReply(runId),
-};
+    api.sendSecretLoreChatMessage({ runId, clientMessageId: String(body.clientMessageId), payload: body.payload }),
+  syncChatMessage: (p) => api.syncChatMessage(p),
+  syncSecretLoreChatMessage: (p) => api.syncSecretLoreChatMessage(p),
+  getActiveReply: (sessionId) => api.getActiveReply(sessionId),
+  getSecretLoreActiveReply: (runId) => api.getSecretLoreActiveReply(runId),
+});
+
+export const apiChatListApi: ChatListApi = chatListApiOn(Api);
 
 /** The application store as the record list uses it. */
 export function appChatListStore(notifier: AppStoreNotifier): ChatListStore {
@@ -179,14 +185,14 @@ export function lifecycleFromVisibility(visibility: AppVisibility): AppLifecycle
   };
 }
 
-/** The app's collaborators of the record list; the caller names the store it reads. */
-export function defaultChatListDeps(overrides: Partial<ChatListDeps> & Pick<ChatListDeps, 'store'>): ChatListDeps {
+/** The app's collaborators of the record list on `catalogue`; the caller names the store it reads. */
+export function defaultChatListDeps(overrides: Partial<ChatListDeps> & Pick<ChatListDeps, 'store'>, catalogue: ApiCatalogue = Api): ChatListDeps {
   return {
-    api: apiChatListApi,
-    extras: apiChatExtras,
+    api: chatListApiOn(catalogue),
+    extras: chatExtrasOn(catalogue),
     ui: pagelessChatListUi,
     messageAnalytics: appMessageAnalytics(),
-    openStream: (sessionId, signal) => Api.openChatSessionStream(sessionId, { signal }),
+    openStream: (sessionId, signal) => catalogue.openChatSessionStream(sessionId, { signal }),
     lifecycle: lifecycleFromVisibility(platform().appVisibility),
     surface: silentSurface,
     dispatcher: ChatWsMessageRefreshDispatcher.instance,

@@ -10,6 +10,7 @@ import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
 import type { AppRouter } from '../../core/router/app_router';
 import { useOptionalAppRouter } from '../../presentation/router_scope';
+import { useApi } from '../../presentation/services_scope';
 
 export const CHAT_PAGE_SIZE = 30;
 
@@ -44,9 +45,10 @@ export function useChatRecordList(
 ) {
   // The router of the page's shell generation: a shell reload builds the page again under the new one.
   const router = useOptionalAppRouter();
+  const api = useApi();
   const [controller] = useState(() => {
     const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips };
-    const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps });
+    const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps }, api);
     const bridge: ChatListSurface = {
       ...base.surface,
       // Scrolling goes through the controller's follower once the list view has attached to it.
