@@ -1,11 +1,12 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RechargeTier } from '../../core/payment/recharge_tiers';
 import { badgeText } from '../../core/payment/recharge_tiers';
 import { RechargeWallet, WALLET_TABS, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/payment/recharge_wallet';
+import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -23,9 +24,9 @@ const TIER_ICONS: readonly (readonly BundledImageName[])[] = [
   ['assets/images/recharge/recharge_item_other_icon1.png', 'assets/images/recharge/recharge_item_other_icon2.png'],
 ];
 
-const appWalletDeps = (): RechargeWalletDeps => ({
-  queryCurrencyBalances: () => Api.queryCurrencyBalances(),
-  getRechargeList: (currencyCode) => Api.getRechargeList(currencyCode),
+const appWalletDeps = (api: ApiCatalogue): RechargeWalletDeps => ({
+  queryCurrencyBalances: () => api.queryCurrencyBalances(),
+  getRechargeList: (currencyCode) => api.getRechargeList(currencyCode),
   toast: (text, code) => showKeyboardSafeToast(text, code === undefined ? {} : { code }),
   tap: (target, data) => EventLogger.tap(target, data),
   logError: (key, error) => EventLogger.error(key, error),
@@ -97,7 +98,8 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
  */
 export function RechargeSheetWallet({ onMoreTiers, onBill, deps }: { onMoreTiers: () => void; onBill: (currencyCode: string) => void; deps?: RechargeWalletDeps }) {
   const d = useDesign();
-  const [wallet] = useState(() => new RechargeWallet(deps ?? appWalletDeps()));
+  const api = useApi();
+  const [wallet] = useState(() => new RechargeWallet(deps ?? appWalletDeps(api)));
   const state = useSyncExternalStore(wallet.subscribe, wallet.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
