@@ -1,7 +1,7 @@
 import { Image as ExpoImage } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { ChatImageOriginals } from '../../core/chat/chat_side_services';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -11,6 +11,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { AiGeneratedLabel } from '../common/ai_generated_label';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
+import { useApi } from '../../presentation/services_scope';
 import { useImageMediaStore } from '../common/cached_network_image_scope';
 import { ChatImageViewerModel, VIEWER_TEXTS, doubleTapTarget, isZoomed, originalDiskCacheKey, viewerInput, type ViewerDeps, type ViewerInput } from './chat_image_viewer_model';
 import { useDesignScale } from './design_scale';
@@ -27,13 +28,15 @@ export type OpenChatImageArgs = {
 
 type Opened = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
 
-/** Originals of chat images, remembered for the life of the process. */
-export class ChatImageOriginalsInstance {
-  private static shared: ChatImageOriginals | undefined;
-  static get instance(): ChatImageOriginals {
-    ChatImageOriginalsInstance.shared ??= new ChatImageOriginals((p) => Api.queryImageOriginalUrl(p));
-    return ChatImageOriginalsInstance.shared;
+// Originals of chat images, remembered for as long as the start's catalogue lives.
+const originals = new WeakMap<ApiCatalogue, ChatImageOriginals>();
+function originalsOn(api: ApiCatalogue): ChatImageOriginals {
+  let found = originals.get(api);
+  if (!found) {
+    found = new ChatImageOriginals((p) => api.queryImageOriginalUrl(p));
+    originals.set(api, found);
   }
+  return found;
 }
 
 const DOUBLE_TAP_MS = 280;
@@ -41,9 +44,10 @@ const MAX_SCALE = 5;
 
 function useViewerDeps(): ViewerDeps {
   const store = useImageMediaStore();
+  const api = useApi();
   return useMemo<ViewerDeps>(
     () => ({
-      resolveOriginal: (m, b, key, cached) => ChatImageOriginalsInstance.instance.resolve(m, b, key, cached),
+      resolveOriginal: (m, b, key, cached) => originalsOn(api).resolve(m, b, key, cached),
       isCached: async (key) => {
         if (!store) return false;
         const file = await store.getFile('image', key, { cacheKey: key }).catch(() => null);
@@ -62,7 +66,7 @@ function useViewerDeps(): ViewerDeps {
       logError: (key, error) => EventLogger.error(key, error, error instanceof Error ? error.stack : undefined),
       now: () => Date.now(),
     }),
-    [store],
+    [store, api],
   );
 }
 
