@@ -8,46 +8,18 @@ import { createBackend } from '../dev/backend/server';
 import { launchBrowser, DESIGN_VIEWPORT } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { CHAT_ROLE_ID, TEST_PHONE, openChat, signInBySmsCode } from '../e2e/specs/chat.spec';
+import { SLOW_FRAME_MS, countFrames, startFrames, stopFrameRecording } from './web_frames';
 
 const HISTORY = 2000;
 const REPLIES = 100;
-const LONG_FRAME_MS = 50;
 
 export type FrameFigures = { frames: number; longFrames: number; worstMs: number; p95Ms: number; wallMs: number };
 
-// Plain script text: the bundler's helpers must not leak into the page.
-const START_FRAMES = `(() => {
-  const f = { deltas: [], last: performance.now(), on: true, started: performance.now() };
-  window.__frames = f;
-  const loop = (t) => {
-    if (!f.on) return;
-    f.deltas.push(t - f.last);
-    f.last = t;
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-})()`;
-const STOP_FRAMES = `(() => {
-  const f = window.__frames;
-  f.on = false;
-  return { deltas: f.deltas, wallMs: performance.now() - f.started };
-})()`;
-
-/** Starts recording the page's frame intervals (requestAnimationFrame to requestAnimationFrame). */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(START_FRAMES);
-}
-
+/** Stops the recording; this bench counts the first interval too. */
 async function stopFrames(page: Page): Promise<FrameFigures> {
-  const { deltas, wallMs } = (await page.evaluate(STOP_FRAMES)) as { deltas: number[]; wallMs: number };
-  const sorted = [...deltas].sort((a, b) => a - b);
-  return {
-    frames: deltas.length,
-    longFrames: deltas.filter((d) => d > LONG_FRAME_MS).length,
-    worstMs: sorted[sorted.length - 1] ?? 0,
-    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    wallMs,
-  };
+  const { deltas, wallMs } = await stopFrameRecording(page);
+  const { frames, over50, maxMs, p95Ms } = countFrames(deltas);
+  return { frames, longFrames: over50, worstMs: maxMs, p95Ms, wallMs };
 }
 
 /** Puts a 2,000-message present-world conversation of the test user with the bench character into the stand-in. */
@@ -117,7 +89,7 @@ export async function benchChatRender(): Promise<{ history: FrameFigures; replie
 }
 
 const show = (f: FrameFigures) =>
-  `${f.frames} frames in ${(f.wallMs / 1000).toFixed(1)} s, ${f.longFrames} over ${LONG_FRAME_MS} ms, p95 ${f.p95Ms.toFixed(1)} ms, worst ${f.worstMs.toFixed(0)} ms`;
+  `${f.frames} frames in ${(f.wallMs / 1000).toFixed(1)} s, ${f.longFrames} over ${SLOW_FRAME_MS} ms, p95 ${f.p95Ms.toFixed(1)} ms, worst ${f.worstMs.toFixed(0)} ms`;
 
 export async function printChatRenderBench(): Promise<void> {
   const figures = await benchChatRender();
