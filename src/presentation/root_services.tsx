@@ -313,7 +313,7 @@ function startRootServices({ roleStatus, api, checkNetwork }: RootServicesOption
           // The reward dialog and its animation player load when the first level-up arrives, not at start.
           userLevelUp: (c) =>
             import('../components/common/reward_dialog').then((m) =>
-              m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive }),
+              m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive, mainVideoOverview: () => api.getMainVideoList() }),
             ),
         });
         offs.push(() => setCelebrationDialogs(undefined));

@@ -1,7 +1,7 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
-import { Api } from '../../common/api/api';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { AppRouter } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -75,10 +75,10 @@ describe('reward dialog', () => {
     load.mockReturnValue(new Promise(() => undefined));
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     push.mockClear();
-    const overview = jest.spyOn(Api, 'getMainVideoList').mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
+    const overview = jest.fn<Promise<ApiResult<unknown>>, []>().mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
     host();
     const onConfirm = jest.fn();
-    const first = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm });
+    const first = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm, mainVideoOverview: overview });
     await settle();
     expect(screen.getByLabelText('Lv.4')).toBeTruthy();
     expect(screen.getByLabelText('Lv.5')).toBeTruthy();
@@ -89,7 +89,7 @@ describe('reward dialog', () => {
     expect(push).toHaveBeenCalledWith('/main_video');
 
     overview.mockResolvedValue({ ok: true, data: { chapters: [{ state: 'COMPLETED' }] } });
-    const second = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 6, confirmText: '去看', onConfirm });
+    const second = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 6, confirmText: '去看', onConfirm, mainVideoOverview: overview });
     await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
     fireEvent.press(screen.getByText('知道了'));
     await second;

@@ -1,9 +1,10 @@
 import React, { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
-import { Api } from '../../common/api/api';
+import type { ApiResult } from '../../common/api/envelope';
 import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
 import { EventLogger } from '../../core/logging/event_logger';
+import { print } from '../../core/logging/print';
 import { fetchMainlineAllChaptersCompleted } from '../../core/store/mainline_overview_progress';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -358,6 +359,8 @@ export type RewardDialogOptions = {
   canShow?: () => boolean;
   /** Whether the opener still exists; checked before the dialog is queued and when its turn comes. */
   isMounted?: () => boolean;
+  /** The main-video overview a level-up reads to know whether every chapter is done. */
+  mainVideoOverview?: () => Promise<ApiResult<unknown>>;
 };
 
 async function animationsSwitchedOff(): Promise<boolean> {
@@ -379,8 +382,14 @@ async function rewardContent(options: RewardDialogOptions): Promise<RewardDialog
     confirmText: options.confirmText,
     fromLevel: options.fromLevel,
     toLevel: options.toLevel,
-    allChaptersCompleted: type === 'levelUpgrade' ? await fetchMainlineAllChaptersCompleted(() => Api.getMainVideoList()) : false,
+    allChaptersCompleted: type === 'levelUpgrade' ? await levelUpChaptersCompleted(options) : false,
   };
+}
+
+function levelUpChaptersCompleted(options: RewardDialogOptions): Promise<boolean> {
+  if (options.mainVideoOverview) return fetchMainlineAllChaptersCompleted(options.mainVideoOverview);
+  print('[reward] level-up without the main-video overview: chapters taken as not done');
+  return Promise.resolve(false);
 }
 
 async function presentRewardDialog(content: RewardDialogContent, options: RewardDialogOptions): Promise<null> {
