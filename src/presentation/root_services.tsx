@@ -298,7 +298,7 @@ function startRootServices({ roleStatus, api, checkNetwork }: RootServicesOption
     return {
       name: 'event socket',
       init: () => {
-        configureEventSocket();
+        configureEventSocket(api);
         socket = AppEventWebSocket.instance;
         offs.push(bindEventSocketToSession(session, socket));
         offs.push(

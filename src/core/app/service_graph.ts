@@ -62,7 +62,7 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   let store: AppStoreNotifier | undefined;
   const backend = connectBackend({ session, storage, deviceId, store: () => store ?? null, signInRequests: refreshController });
   const loggers = options.loggers ?? installLocalLoggers();
-  const { socket, uninstall: uninstallSocket } = createAppEventSocket();
+  const { socket, uninstall: uninstallSocket } = createAppEventSocket(backend.api);
   const memberDailyActive = createMemberDailyActiveReporter({ accessToken: () => session.accessToken, memberDailyActive: () => backend.api.memberDailyActive() });
   const uninstallMemberDailyActive = MemberDailyActiveReporter.install(memberDailyActive);
   const built = new AppStoreNotifier(createDefaultStoreCollaborators({ api: backend.api, memberDailyActive }));

@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import { ModalDialogQueue } from '../app/modal_dialog_queue';
 import { AppContext } from '../app/app_context';
 import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
@@ -39,7 +39,7 @@ function storeView(): EventStore | null {
   };
 }
 
-const effects: EventEffects = {
+const effects = (api: ApiCatalogue): EventEffects => ({
   store: storeView,
   currentLocation: () => {
     const location = rootNavigatorKey.router?.currentLocation();
@@ -59,7 +59,7 @@ const effects: EventEffects = {
       },
     };
   },
-  markAllSessionMsgRead: (sessionId) => Api.markAllSessionMsgRead(sessionId),
+  markAllSessionMsgRead: (sessionId) => api.markAllSessionMsgRead(sessionId),
   presentBanner: (message) => {
     if (!rootNavigatorKey.router) return;
     PushBannerPresenter.present(message);
@@ -73,13 +73,17 @@ const effects: EventEffects = {
     if (show) await ModalDialogQueue.instance.enqueue(() => show(celebration));
   },
   log: print,
-};
+});
 
-let events: EventSocketEvents | undefined;
+const eventsByCatalogue = new WeakMap<ApiCatalogue, EventSocketEvents>();
 
-/** The process's socket events (its four streams live as long as the process). */
-export function eventSocketEvents(): EventSocketEvents {
-  events ??= new EventSocketEvents(effects);
+/** The socket events of one start (its four streams outlive every connection of that start). */
+function eventSocketEvents(api: ApiCatalogue): EventSocketEvents {
+  let events = eventsByCatalogue.get(api);
+  if (!events) {
+    events = new EventSocketEvents(effects(api));
+    eventsByCatalogue.set(api, events);
+  }
   return events;
 }
 
@@ -91,24 +95,25 @@ const accessToken = () => {
   }
 };
 
-const appSocketDeps = () => ({
+const appSocketDeps = (api: ApiCatalogue) => () => ({
   connector: () => platform().webSocket,
   url: () => eventSocketUrl(platform().buildSettings.wsUrl),
   accessToken,
   writeLog: writePersistentLog,
-  onText: (text: string, log: (event: string, detail?: string) => void) => eventSocketEvents().handleFrame(text, log),
-  streams: eventSocketEvents(),
+  onText: (text: string, log: (event: string, detail?: string) => void) => eventSocketEvents(api).handleFrame(text, log),
+  streams: eventSocketEvents(api),
 });
 
-/** Names how the shared socket is built; call once before the first use of `AppEventWebSocket.instance`. */
-export function configureEventSocket(): void {
-  AppEventWebSocket.configure(appSocketDeps);
+/** Names how the shared socket is built on `api`; call once before the first use of `AppEventWebSocket.instance`. */
+export function configureEventSocket(api: ApiCatalogue): void {
+  AppEventWebSocket.configure(appSocketDeps(api));
 }
 
-/** Builds the process's event socket and installs it; returns it with its uninstall. */
-export function createAppEventSocket(): { socket: AppEventWebSocket; uninstall: () => void } {
-  AppEventWebSocket.configure(appSocketDeps);
-  const socket = new AppEventWebSocket(appSocketDeps());
+/** Builds the start's event socket on its catalogue and installs it; returns it with its uninstall. */
+export function createAppEventSocket(api: ApiCatalogue): { socket: AppEventWebSocket; uninstall: () => void } {
+  const deps = appSocketDeps(api);
+  AppEventWebSocket.configure(deps);
+  const socket = new AppEventWebSocket(deps());
   return { socket, uninstall: AppEventWebSocket.install(socket) };
 }
 
