@@ -1,10 +1,11 @@
 import { testSmsCode } from '../../../dev/backend/areas/auth';
+import { diagnosticsInbox } from '../../../dev/backend/areas/diagnostics';
 import { authArea } from '../../../dev/backend/auth_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
-import { Api } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { parseAccessExpireSeconds } from '../auth/auth_tokens';
+import { Diagnostics } from '../diagnostics/diagnostics_services';
 import { HttpClient } from '../network/http_client';
 import { StorageService } from '../storage/storage_service';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
@@ -50,9 +51,15 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
   expect(accepted(await first.api.getUserInfo())).toBe(true);
   expect(first.session.accessToken).not.toBe(before);
 
+  // Process-wide diagnostics reach the backend through the start's catalogue, and only while it runs.
+  const feedback = { content: 'graph', categoryCodes: ['BUG'] };
+  expect(accepted(await Diagnostics.submitFeedback(() => true, feedback, () => undefined, false))).toBe(true);
+  expect(diagnosticsInbox(backend.state).feedback).toHaveLength(1);
+
   await first.stop();
   expect(() => HttpClient.instance).toThrow('before the start-up installed it');
-  await expect(Api.queryAppConfigs()).rejects.toThrow('before the start-up bound');
+  await expect(Diagnostics.submitFeedback(() => true, feedback, () => undefined, false)).rejects.toThrow('before the start attached');
+  expect(diagnosticsInbox(backend.state).feedback).toHaveLength(1);
   expect(globalAppStoreNotifier).toBeNull();
 
   const second = await startServiceGraph({ openStorage, deviceId: () => 'device-graph-1' });

@@ -2,6 +2,7 @@ import type { ApiCatalogue } from '../../common/api/api';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthTokens } from '../auth/auth_tokens';
 import { TokenVault } from '../auth/token_vault';
+import { Diagnostics } from '../diagnostics/diagnostics_services';
 import { AppLogger } from '../logging/app_logger';
 import { EventLogger } from '../logging/event_logger';
 import { installLocalLoggers, type LocalLoggers } from '../logging/local_logging';
@@ -61,6 +62,8 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   const deviceId = options.deviceId ?? (() => '');
   let store: AppStoreNotifier | undefined;
   const backend = connectBackend({ session, storage, deviceId, store: () => store ?? null, signInRequests: refreshController });
+  // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue.
+  const detachDiagnostics = Diagnostics.attachApi(backend.api);
   const loggers = options.loggers ?? installLocalLoggers();
   const { socket, uninstall: uninstallSocket } = createAppEventSocket(backend.api);
   const memberDailyActive = createMemberDailyActiveReporter({ accessToken: () => session.accessToken, memberDailyActive: () => backend.api.memberDailyActive() });
@@ -77,6 +80,7 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
       built.dispose();
       if (globalAppStoreNotifier === built) setGlobalAppStoreNotifier(null);
       uninstallMemberDailyActive();
+      detachDiagnostics();
       backend.close();
       await Promise.all([loggers.app.flush(), loggers.events.flush()]);
     })());

@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import type { ApiCatalogue, FeedbackSubmission } from '../../common/api/api';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
 import { AppContext } from '../app/app_context';
@@ -63,10 +63,29 @@ let guest: GuestDiagnostics | undefined;
 let retrieval: RetrievalLog | undefined;
 const stopwatchStart = Date.now();
 
+let attachedApi: ApiCatalogue | undefined;
+
 const ctx = () => (context ??= createDiagnosticsContext());
+
+/** A backend call on the start's catalogue; refused (rejected, with a log line) before a start attached one. */
+function onBackend<T>(call: (api: ApiCatalogue) => Promise<T>): Promise<T> {
+  if (!attachedApi) {
+    const error = new Error('backend call before the start attached its catalogue');
+    EventLogger.error('diagnostics', error);
+    return Promise.reject(error);
+  }
+  return call(attachedApi);
+}
 const appVersion = () => `${platform().buildSettings.versionName}+${platform().buildSettings.buildNumber}`;
 
 export const Diagnostics = {
+  /** The composition root hands each start's catalogue; returns the detach (a later attach stays). */
+  attachApi(api: ApiCatalogue): () => void {
+    attachedApi = api;
+    return () => {
+      if (attachedApi === api) attachedApi = undefined;
+    };
+  },
   get context(): DiagnosticsContext {
     return ctx();
   },
@@ -91,8 +110,8 @@ export const Diagnostics = {
   },
   get logUploader(): LogUploader {
     uploader ??= new LogUploader(ctx(), {
-      initLogUpload: (p) => Api.initLogUpload(p),
-      completeLogAsset: (p) => Api.completeLogAsset(p),
+      initLogUpload: (p) => onBackend((api) => api.initLogUpload(p)),
+      completeLogAsset: (p) => onBackend((api) => api.completeLogAsset(p)),
       putBytes: async (bytes, contentType, url) => ({ status: (await PresignedUploadClient.instance.putBytes(bytes, contentType, url)).status }),
     });
     return uploader;
@@ -136,18 +155,18 @@ export const Diagnostics = {
   } satisfies AnalyticsDiagnosticsHooks,
   /** The feedback page's image upload (images already compressed to WebP). */
   feedbackImages: new FeedbackImageUploader({
-    presign: () => Api.imagePresign(),
+    presign: () => onBackend((api) => api.imagePresign()),
     put: (url, bytes, contentType) => PresignedUploadClient.instance.putBytes(bytes, contentType, url),
-    complete: (body) => Api.completeUserImage({ resourceId: body.resourceId, sizeBytes: body.sizeBytes }),
+    complete: (body) => onBackend((api) => api.completeUserImage({ resourceId: body.resourceId, sizeBytes: body.sizeBytes })),
   }),
   /** The feedback page's submission, with a day of logs when the user attached them. */
-  submitFeedback: (stillActive: () => boolean, body: Parameters<typeof Api.submitFeedback>[0], onLogFailure: (error: unknown, stack?: string) => void, attachLogs: boolean) =>
+  submitFeedback: (stillActive: () => boolean, body: FeedbackSubmission, onLogFailure: (error: unknown, stack?: string) => void, attachLogs: boolean) =>
     submitFeedbackWithOptionalLog(
       stillActive,
       body,
       onLogFailure,
       attachLogs ? (options) => Diagnostics.logUploader.uploadZipForFeedback(options) : null,
-      (copy) => Api.submitFeedback(copy as Parameters<typeof Api.submitFeedback>[0]),
+      (copy) => onBackend((api) => api.submitFeedback(copy as FeedbackSubmission)),
     ),
   /** The crash feedback prompt with the views that ask and tell. */
   createCrashFeedbackPrompt(view: Pick<CrashFeedbackDeps, 'ask' | 'snack'>): CrashFeedbackPrompt {
@@ -160,8 +179,8 @@ export const Diagnostics = {
       accessToken: () => AppContext.authSession.accessToken,
       incidents: () => CrashHistory.instance.read(AppContext.storage),
       guest: Diagnostics.guest,
-      feedbackCategories: () => Api.feedbackCategories(),
-      submitFeedback: (body) => Api.submitFeedback(body),
+      feedbackCategories: () => onBackend((api) => api.feedbackCategories()),
+      submitFeedback: (body) => onBackend((api) => api.submitFeedback(body)),
       identity: () => CrashHistory.instance.identity(),
       uploadIncidentLogs: (incident, authorized) => Diagnostics.logUploader.uploadZipForFeedback({ incident, authorized }),
       logError: (tag, error, stack) => EventLogger.error(tag, error, stack),

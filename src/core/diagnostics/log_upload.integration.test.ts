@@ -6,7 +6,7 @@ import { unzipSync } from 'fflate';
 import { diagnosticsInbox, UPLOAD_HOST } from '../../../dev/backend/areas/diagnostics';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { createNodeFileSystem } from '../../../dev/test_support/node_file_system';
-import { Api } from '../../common/api/api';
+import { createApi, type ApiCatalogue } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { platform } from '../../platform/platform';
@@ -50,6 +50,7 @@ function allFiles(dir: string): string[] {
 describe('diagnostics against the stand-in', () => {
   let backend: Backend;
   let docs: string;
+  let api: ApiCatalogue;
 
   beforeEach(async () => {
     process.env.QUV_TEST_SMS_CODE = SMS_CODE;
@@ -62,6 +63,7 @@ describe('diagnostics against the stand-in', () => {
     AppContext.refreshController = new AppRefreshController();
     AppContext.authSession = new AuthSession({ tokens: null, vault: TokenVault.production(AppContext.storage) });
     HttpClient.resetForTests();
+    api = createApi(HttpClient.instance.apiTransport());
     await AppLogger.resetForTests().init();
     await EventLogger.resetForTests().init();
     setPrintSink((line) => AppLogger.writeLine(line));
@@ -74,18 +76,18 @@ describe('diagnostics against the stand-in', () => {
   });
 
   it('uploads one ZIP through init, PUT and complete, and nothing written or received carries a secret', async () => {
-    await Api.sendCode(PHONE);
-    const login = (await Api.codeLogin({ phone: PHONE, code: SMS_CODE })) as { data: Record<string, unknown> };
+    await api.sendCode(PHONE);
+    const login = (await api.codeLogin({ phone: PHONE, code: SMS_CODE })) as { data: Record<string, unknown> };
     const tokens = { accessToken: String(login.data.accessToken), refreshToken: String(login.data.refreshToken), accessExpireSeconds: parseAccessExpireSeconds(login.data) };
     await AppContext.authSession.setTokens(tokens);
-    await Api.getUserInfo();
+    await api.getUserInfo();
 
     const ctx = createDiagnosticsContext();
     const signedUrls: string[] = [];
     const put = create({ validateStatus: () => true });
     const uploader = new LogUploader(ctx, {
-      initLogUpload: (p) => Api.initLogUpload(p),
-      completeLogAsset: (p) => Api.completeLogAsset(p),
+      initLogUpload: (p) => api.initLogUpload(p),
+      completeLogAsset: (p) => api.completeLogAsset(p),
       putBytes: async (bytes, contentType, url) => {
         signedUrls.push(url);
         const answer = await put.put(toStandIn(backend, url), Buffer.from(bytes), { headers: { 'Content-Type': contentType } });
