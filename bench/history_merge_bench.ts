@@ -1,3 +1,5 @@
+import { create } from 'axios';
+import { createApi } from '../src/common/api/api';
 import { decodeEnvelope } from '../src/common/api/envelope';
 import { messageSnapshot } from '../dev/backend/chat_script';
 import { defaultChatListDeps, silentSurface, type ChatListApi } from '../src/core/chat/chat_list_ports';
@@ -32,6 +34,15 @@ function page(firstId: number, count: number): Record<string, unknown>[] {
   return rows;
 }
 
+// Only the history page is answered; anything else fails as against an unreachable backend.
+const offlineApi = createApi({
+  client: create({ adapter: () => Promise.reject(new Error('backend unreachable')) }),
+  openStream: () => Promise.reject(new Error('backend unreachable')),
+  accessToken: () => null,
+  deviceId: () => '',
+  isAuthRecoverySuppressed: () => false,
+});
+
 const unused = async () => decodeEnvelope({ code: 500, message: 'unused', data: null });
 
 /** Time to merge a newest page of `count` messages (half new) into a list that holds `count` records. */
@@ -61,7 +72,7 @@ export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ me
         surface: silentSurface,
         dispatcher: new ChatWsMessageRefreshDispatcher(),
         store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => 'REMOTE', setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
-      }),
+      }, offlineApi),
     );
     controller.start();
     while (controller.state.getState().loading) await new Promise((r) => setTimeout(r, 1));

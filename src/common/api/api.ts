@@ -85,29 +85,3 @@ export function createApi(transport: ApiTransport) {
 }
 
 export type ApiCatalogue = ReturnType<typeof createApi>;
-
-let legacyTransport: ApiTransport | undefined;
-
-/** The start-up binds the module catalogue to its HTTP client; returns the unbind (a later binding stays). */
-export function bindApiTransport(next: ApiTransport): () => void {
-  legacyTransport = next;
-  return () => {
-    if (legacyTransport === next) legacyTransport = undefined;
-  };
-}
-
-function boundTransport(): ApiTransport {
-  if (!legacyTransport) throw new Error('Api used before the start-up bound its HTTP client');
-  return legacyTransport;
-}
-
-export const Api = createApi({
-  get client() {
-    return boundTransport().client;
-  },
-  openStream: (path, options) => boundTransport().openStream(path, options),
-  accessToken: () => legacyTransport?.accessToken() ?? null,
-  deviceId: () => legacyTransport?.deviceId() ?? '',
-  isAuthRecoverySuppressed: () => legacyTransport?.isAuthRecoverySuppressed() === true,
-});
-export const { lifecycleAccessToken, setLifecycleReporter } = Api;

@@ -1,4 +1,4 @@
-import { bindApiTransport, createApi, type ApiCatalogue } from '../../common/api/api';
+import { createApi, type ApiCatalogue } from '../../common/api/api';
 import type { AuthSession } from '../auth/auth_session';
 import { sessionRefreshDeps, TokenRefreshManager, type RefreshingStore } from '../auth/token_refresh_manager';
 import { HttpClient } from '../network/http_client';
@@ -43,14 +43,11 @@ export function connectBackend(deps: {
   );
   const uninstallRefresher = TokenRefreshManager.install(refresher);
   const uninstallHttp = HttpClient.install(http);
-  // Code not yet handed the catalogue still reaches the module one.
-  const unbindApi = bindApiTransport(http.apiTransport());
   return {
     http,
     refresher,
     api,
     close: () => {
-      unbindApi();
       uninstallHttp();
       uninstallRefresher();
     },

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { Api, type ApiCatalogue } from '../../common/api/api';
+import type { ApiCatalogue } from '../../common/api/api';
 import type { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showRechargeBottomPopup } from '../account/recharge_sheet';
@@ -105,8 +105,6 @@ export const chatExtrasOn = (api: ApiCatalogue): ChatExtrasApi => ({
   getRoleExtraInfo: (roleId) => api.getRoleExtraInfo(roleId),
 });
 
-export const apiChatExtras: ChatExtrasApi = chatExtrasOn(Api);
-
 /** Without a page around the list (services, tests) nothing can be confirmed. */
 export const pagelessChatListUi: ChatListUi = {
   confirm: async () => {
@@ -143,8 +141,6 @@ export const chatListApiOn = (api: ApiCatalogue): ChatListApi => ({
   getActiveReply: (sessionId) => api.getActiveReply(sessionId),
   getSecretLoreActiveReply: (runId) => api.getSecretLoreActiveReply(runId),
 });
-
-export const apiChatListApi: ChatListApi = chatListApiOn(Api);
 
 /** The application store as the record list uses it. */
 export function appChatListStore(notifier: AppStoreNotifier): ChatListStore {
@@ -186,7 +182,7 @@ export function lifecycleFromVisibility(visibility: AppVisibility): AppLifecycle
 }
 
 /** The app's collaborators of the record list on `catalogue`; the caller names the store it reads. */
-export function defaultChatListDeps(overrides: Partial<ChatListDeps> & Pick<ChatListDeps, 'store'>, catalogue: ApiCatalogue = Api): ChatListDeps {
+export function defaultChatListDeps(overrides: Partial<ChatListDeps> & Pick<ChatListDeps, 'store'>, catalogue: ApiCatalogue): ChatListDeps {
   return {
     api: chatListApiOn(catalogue),
     extras: chatExtrasOn(catalogue),

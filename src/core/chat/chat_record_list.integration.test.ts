@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { createApi, type ApiCatalogue } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { issueGrant } from '../../../dev/backend/auth_state';
 import { chatArea } from '../../../dev/backend/chat_state';
@@ -6,7 +7,7 @@ import type { ReplyCase } from '../../../dev/backend/chat_script';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HttpClient } from '../network/http_client';
-import { apiChatExtras, apiChatListApi, defaultChatListDeps, type ChatListApi, type ChatListStore, type ChatListSurface } from './chat_list_ports';
+import { chatExtrasOn, chatListApiOn, defaultChatListDeps, type ChatListApi, type ChatListStore, type ChatListSurface } from './chat_list_ports';
 import { ChatRecordListController, type ChatRecordListInputs } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
@@ -16,6 +17,8 @@ jest.setTimeout(20_000);
 
 let backend: Backend;
 let token: string;
+let catalogue: ApiCatalogue;
+let chatApi: ChatListApi;
 
 beforeAll(async () => {
   backend = await createBackend().listen(0);
@@ -28,6 +31,8 @@ beforeEach(() => {
   backend.state.areas = {};
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
   HttpClient.resetForTests();
+  catalogue = createApi(HttpClient.instance.apiTransport());
+  chatApi = chatListApiOn(catalogue);
   token = issueGrant({ state: backend.state }, 'u1').accessToken;
   HttpClient.instance.client.defaults.headers.common.Authorization = `Bearer ${token}`;
   const area = chatArea(backend.state);
@@ -84,7 +89,7 @@ function openChat(options: { inPresentWorld: boolean; api?: ChatListApi }) {
   const inputs: ChatRecordListInputs = { roleId: 301, pageSize: 30, inPresentWorld: options.inPresentWorld, isHiddenStory: false, readOnly: false };
   const controller = new ChatRecordListController(
     inputs,
-    defaultChatListDeps({ api: options.api ?? apiChatListApi, store, surface: rec.surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
+    defaultChatListDeps({ api: options.api ?? chatApi, store, surface: rec.surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
   );
   open.push(controller);
   controller.start();
@@ -132,7 +137,7 @@ describe('chat record list against the stand-in', () => {
   });
 
   it('refuses a PUT to a pre-signed address with a wrong signature', async () => {
-    const init = (await apiChatExtras.initChatAssetUpload()) as { data: { uploadUrl: string } };
+    const init = (await chatExtrasOn(catalogue).initChatAssetUpload()) as { data: { uploadUrl: string } };
     const forged = init.data.uploadUrl.replace(/X-Amz-Signature=\w+/, 'X-Amz-Signature=forged');
     await expect(fetch(forged, { method: 'PUT', body: new Uint8Array([1]), headers: { 'Content-Type': 'image/webp' } }).then((r) => r.status)).resolves.toBe(403);
   });
@@ -155,7 +160,7 @@ describe('chat record list against the stand-in', () => {
   it('replays events that arrived before the first page was merged', async () => {
     let releaseHistory!: () => void;
     const gate = new Promise<void>((r) => (releaseHistory = r));
-    const api: ChatListApi = { ...apiChatListApi, queryChatHistory: async (p) => (await gate, apiChatListApi.queryChatHistory(p)) };
+    const api: ChatListApi = { ...chatApi, queryChatHistory: async (p) => (await gate, chatApi.queryChatHistory(p)) };
     const first = openChat({ inPresentWorld: false });
     await waitFor(() => !first.controller.state.getState().loading);
     const sessionId = first.controller.currentSessionId!;
@@ -164,7 +169,7 @@ describe('chat record list against the stand-in', () => {
     chat.store.sessions.set(301, sessionId);
     chat.controller.updateInputs({ roleId: 301, sessionId, pageSize: 30, inPresentWorld: false, isHiddenStory: false, readOnly: false });
     await waitFor(() => chat.controller.sseConnected);
-    await apiChatListApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
+    await chatApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
     const replyDone = () => chatArea(backend.state).sessions.get(sessionId)?.activeReply?.active === false;
     await waitFor(replyDone);
     // Only the typing row may show meanwhile: the active-reply check does not wait for history.
@@ -228,7 +233,7 @@ describe('chat record list against the stand-in', () => {
     store.sessions.set(301, sessionId);
     const controller = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher }),
+      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher }, catalogue),
     );
     open.push(controller);
     controller.start();
@@ -262,7 +267,7 @@ describe('chat record list against the stand-in', () => {
     const store = memoryStore();
     const controller = new ChatRecordListController(
       { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
+      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
     );
     open.push(controller);
     controller.start();
@@ -279,7 +284,7 @@ describe('chat record list against the stand-in', () => {
     store.sessions.set(301, 'a b?c#d');
     const controller = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }),
+      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
     );
     open.push(controller);
     controller.start();
@@ -310,7 +315,7 @@ describe('chat record list against the stand-in', () => {
   });
 
   it('shows the fallback text, not the transport message, when a send cannot reach the server', async () => {
-    const api: ChatListApi = { ...apiChatListApi, sendChatMessage: async () => Promise.reject(new AxiosError('connect ECONNREFUSED 10.0.0.1:443', 'ECONNREFUSED')) };
+    const api: ChatListApi = { ...chatApi, sendChatMessage: async () => Promise.reject(new AxiosError('connect ECONNREFUSED 10.0.0.1:443', 'ECONNREFUSED')) };
     const chat = openChat({ inPresentWorld: true, api });
     await waitFor(() => !chat.controller.state.getState().loading);
     await chat.controller.sendMessageWithStream('在吗');

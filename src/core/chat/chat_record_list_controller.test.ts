@@ -1,11 +1,23 @@
+import { create } from 'axios';
+import { createApi } from '../../common/api/api';
 import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import type { ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
 import type { ChatExtrasApi, ChatListApi, ChatListSurface } from './chat_list_ports';
-import { apiChatExtras, defaultChatListDeps, pagelessChatListUi } from './chat_list_ports';
+import { chatExtrasOn, defaultChatListDeps, pagelessChatListUi } from './chat_list_ports';
 import { ChatRecordListController } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
+
+// The calls a case does not stub fail as they would against an unreachable backend.
+const offline = new Error('backend unreachable');
+const offlineApi = createApi({
+  client: create({ adapter: () => Promise.reject(offline) }),
+  openStream: () => Promise.reject(offline),
+  accessToken: () => 'token',
+  deviceId: () => 'device-1',
+  isAuthRecoverySuppressed: () => false,
+});
 
 type Body = AsyncIterable<Uint8Array> & { push(frames: object[]): void };
 
@@ -94,13 +106,13 @@ function setup(options: SetupOptions = {}) {
     defaultChatListDeps({
       api,
       surface,
-      extras: { ...apiChatExtras, ...options.extras },
+      extras: { ...chatExtrasOn(offlineApi), ...options.extras },
       ui: { ...pagelessChatListUi, confirm: options.confirm ?? (async () => true) },
       messageAnalytics: options.analytics,
       dispatcher: new ChatWsMessageRefreshDispatcher(),
       openStream: async () => ({ status: 200, body }),
       store: { roleSessionId: () => undefined, setRoleSession: async () => undefined, sessionCurrentWorld: () => undefined, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
-    }),
+    }, offlineApi),
   );
   controller.start();
   const ids = () => controller.state.getState().records.map((r) => r.id);

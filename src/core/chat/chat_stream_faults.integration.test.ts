@@ -5,8 +5,9 @@ import { chatArea } from '../../../dev/backend/chat_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import type { BackendState } from '../../../dev/backend/state';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { createApi } from '../../common/api/api';
 import { HttpClient } from '../network/http_client';
-import { apiChatListApi, defaultChatListDeps, type ChatListStore } from './chat_list_ports';
+import { chatListApiOn, defaultChatListDeps, type ChatListStore } from './chat_list_ports';
 import { kSessionTypingId } from './chat_record_data';
 import { ChatRecordListController } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
@@ -59,6 +60,7 @@ it('shows every streamed reply once and complete after 50 cuts and a restart, sy
   const port = Number(new URL(backend.url).port);
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
   HttpClient.resetForTests();
+  const catalogue = createApi(HttpClient.instance.apiTransport());
   HttpClient.instance.client.defaults.headers.common.Authorization = `Bearer ${issueGrant({ state }, 'u1').accessToken}`;
   const area = chatArea(state);
   area.options.stepDelayMs = 4;
@@ -84,7 +86,7 @@ it('shows every streamed reply once and complete after 50 cuts and a restart, sy
     syncUnreadCountsFromApi: async () => undefined,
   };
   const deps = () =>
-    defaultChatListDeps({ api: apiChatListApi, store, dispatcher: new ChatWsMessageRefreshDispatcher(), streamBackoff: () => new ReconnectBackoff(20, 200) });
+    defaultChatListDeps({ api: chatListApiOn(catalogue), store, dispatcher: new ChatWsMessageRefreshDispatcher(), streamBackoff: () => new ReconnectBackoff(20, 200) }, catalogue);
   const inputs = { roleId: 301, pageSize: 100, inPresentWorld: false, isHiddenStory: false, readOnly: false };
   const chat = new ChatRecordListController(inputs, deps());
   const release = chat.retain();

@@ -6,7 +6,7 @@ import { testSmsCode } from '../../../dev/backend/areas/auth';
 import { authArea } from '../../../dev/backend/auth_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { createNodeFileSystem } from '../../../dev/test_support/node_file_system';
-import { Api } from '../../common/api/api';
+import { createApi } from '../../common/api/api';
 import { isEnvelopeSuccess, resultRecord } from '../../common/api/envelope';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { registerToastOverlay } from '../../common/toast';
@@ -44,11 +44,12 @@ async function startApiRig() {
   const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
   AppContext.authSession = session;
   setAuthRecoverySuppressed(false);
-  const refresher = TokenRefreshManager.resetForTests((token) => Api.refreshAccessToken(token));
+  const refresher = TokenRefreshManager.resetForTests((token) => api.refreshAccessToken(token));
   HttpClient.resetForTests({
     refreshAccessToken: () => refresher.refreshAccessToken(),
     handleAuthExpiredOnce: (kickout) => refresher.handleAuthExpiredOnce(kickout),
   });
+  const api = createApi(HttpClient.instance.apiTransport());
   const appLog = AppLogger.resetForTests();
   const eventLog = EventLogger.resetForTests(undefined, (line) => appLog.writeLine(line));
   await appLog.init();
@@ -72,6 +73,7 @@ async function startApiRig() {
 
   return {
     backend,
+    api,
     session,
     storage,
     mem,
@@ -113,8 +115,8 @@ afterEach(async () => {
 const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
 
 async function signIn(): Promise<void> {
-  expect((await Api.sendCode('138 0013 8000')).ok).toBe(true);
-  const data = resultRecord(await Api.codeLogin({ phone: '13800138000', code: testSmsCode() }));
+  expect((await rig.api.sendCode('138 0013 8000')).ok).toBe(true);
+  const data = resultRecord(await rig.api.codeLogin({ phone: '13800138000', code: testSmsCode() }));
   if (!data) throw new Error('sign-in refused');
   await rig.session.setTokens({
     accessToken: String(data.accessToken),
@@ -128,13 +130,13 @@ const expireAccess = () => rig.auth().grants.forEach((g) => (g.accessExpiresAt =
 describe('the client against the stand-in', () => {
   it('signs in, calls a token endpoint, and after expiry refreshes once for ten concurrent 401s', async () => {
     await signIn();
-    expect((await Api.getUserInfo())?.ok).toBe(true);
+    expect((await rig.api.getUserInfo())?.ok).toBe(true);
     const before = rig.session.state;
 
     expireAccess();
     const answers = await Promise.all([
-      ...Array.from({ length: 10 }, () => Api.getUserInfo()),
-      Api.queryCurrencyLedger({ current: 1, currencyCode: 'QUV_COIN', direction: 'INCOME' }),
+      ...Array.from({ length: 10 }, () => rig.api.getUserInfo()),
+      rig.api.queryCurrencyLedger({ current: 1, currencyCode: 'QUV_COIN', direction: 'INCOME' }),
     ]);
 
     expect(answers.every((a) => a?.ok === true)).toBe(true);
@@ -153,7 +155,7 @@ describe('the client against the stand-in', () => {
     expireAccess();
     rig.auth().grants.forEach((g) => (g.revoked = true));
 
-    const results = await Promise.allSettled(Array.from({ length: 10 }, () => Api.getUserInfo()));
+    const results = await Promise.allSettled(Array.from({ length: 10 }, () => rig.api.getUserInfo()));
     await flushMicrotasks();
 
     expect(results.every((r) => r.status === 'rejected' && isAxiosError(r.reason) && r.reason.response?.status === 401)).toBe(true);
@@ -170,7 +172,7 @@ describe('the client against the stand-in', () => {
     await signIn();
     rig.auth().grants.forEach((g) => (g.kickedOut = true));
 
-    await expect(Api.getUserInfo()).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(rig.api.getUserInfo()).rejects.toMatchObject({ response: { status: 401 } });
     await flushMicrotasks();
 
     expect(rig.toasts).toEqual([]);
@@ -180,12 +182,12 @@ describe('the client against the stand-in', () => {
 
   it('leaves no token, nor a part of one, in any log file', async () => {
     await signIn();
-    await Api.getUserInfo();
+    await rig.api.getUserInfo();
     expireAccess();
-    await Promise.all([Api.getUserInfo(), Api.getUserInfo()]);
+    await Promise.all([rig.api.getUserInfo(), rig.api.getUserInfo()]);
     expireAccess();
     rig.auth().grants.forEach((g) => (g.revoked = true));
-    await Promise.allSettled([Api.getUserInfo(), Api.queryCurrencyBalances()]);
+    await Promise.allSettled([rig.api.getUserInfo(), rig.api.queryCurrencyBalances()]);
     await flushMicrotasks();
 
     const logs = await rig.logText();
@@ -238,8 +240,8 @@ describe('the client against the stand-in', () => {
 
   it('refuses an empty path id before anything is sent', async () => {
     await signIn();
-    await expect(Api.queryLetterDetail('  ')).rejects.toThrow('empty path parameter');
-    await expect(Api.queryMemberSubscriptionOrder('')).rejects.toThrow('empty path parameter');
+    await expect(rig.api.queryLetterDetail('  ')).rejects.toThrow('empty path parameter');
+    await expect(rig.api.queryMemberSubscriptionOrder('')).rejects.toThrow('empty path parameter');
   });
 });
 

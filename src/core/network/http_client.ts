@@ -1,5 +1,4 @@
 import { CanceledError, create, isAxiosError, AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { bindApiTransport } from '../../common/api/api';
 import type { ApiTransport } from '../../common/api/api_transport';
 import { envelopeCode } from '../../common/api/envelope';
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
@@ -141,7 +140,7 @@ export class HttpClient {
     return HttpClient.shared.client;
   }
 
-  /** Makes `client` the app's client; returns the uninstall. The composition root binds the catalogue to it. */
+  /** Makes `client` the app's client; returns the uninstall. The composition root builds the catalogue on it. */
   static install(client: HttpClient): () => void {
     const installed = { client };
     HttpClient.shared = installed;
@@ -150,11 +149,9 @@ export class HttpClient {
     };
   }
 
-  /** Tests only: installs a fresh client (new base URL, new chain) on the launch's context, with `recovery` for 401s, and binds the catalogue to it. */
+  /** Tests only: installs a fresh client (new base URL, new chain) on the launch's context, with `recovery` for 401s. */
   static resetForTests(recovery?: AuthRecovery): void {
-    const client = new HttpClient(contextDeps(recovery));
-    HttpClient.install(client);
-    bindApiTransport(client.apiTransport());
+    HttpClient.install(new HttpClient(contextDeps(recovery)));
   }
 
   readonly client: AxiosInstance;

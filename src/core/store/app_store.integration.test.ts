@@ -1,4 +1,4 @@
-import { Api } from '../../common/api/api';
+import { createApi } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { issueGrant } from '../../../dev/backend/auth_state';
 import { rolesArea } from '../../../dev/backend/areas/roles';
@@ -21,15 +21,16 @@ afterAll(() => backend.close());
 function signedInStore() {
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
   HttpClient.resetForTests();
+  const api = createApi(HttpClient.instance.apiTransport());
   const t = createTestStore();
   const grant = issueGrant({ state: backend.state }, 'u-int');
   t.session.tokens = { accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 };
   AppContext.authSession = t.session as unknown as AuthSession;
-  t.api.queryAppConfigs.mockImplementation(() => Api.queryAppConfigs());
-  t.api.querySeesionMsgUnreadCount.mockImplementation(() => Api.querySeesionMsgUnreadCount());
-  t.api.querySystemMsgUnreadCount.mockImplementation(() => Api.querySystemMsgUnreadCount());
-  t.api.getRoleIntimacy.mockImplementation((roleId) => Api.getRoleIntimacy(roleId));
-  return t;
+  t.api.queryAppConfigs.mockImplementation(() => api.queryAppConfigs());
+  t.api.querySeesionMsgUnreadCount.mockImplementation(() => api.querySeesionMsgUnreadCount());
+  t.api.querySystemMsgUnreadCount.mockImplementation(() => api.querySystemMsgUnreadCount());
+  t.api.getRoleIntimacy.mockImplementation((roleId) => api.getRoleIntimacy(roleId));
+  return Object.assign(t, { backendApi: api });
 }
 
 afterEach(() => AppContext.resetForTests());
@@ -39,7 +40,7 @@ it('loads roles, intimacy, unread totals and error texts from the stand-in throu
   rolesArea(backend.state).sessionUnread['s-x'] = 3;
   await syncRoleListToStore(
     t.notifier,
-    { queryRoleList: () => Api.queryRoleList(), triggerHomeMediaInit: () => undefined, precacheAvatar: async () => null, precacheIntroVideo: async () => null },
+    { queryRoleList: () => t.backendApi.queryRoleList(), triggerHomeMediaInit: () => undefined, precacheAvatar: async () => null, precacheIntroVideo: async () => null },
     { refreshIntimacy: true },
   );
   await Promise.all([t.notifier.syncUnreadCountsFromApi(), t.notifier.ensureBootstrapAppConfigs({ refresh: true })]);

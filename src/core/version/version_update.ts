@@ -14,7 +14,7 @@ export const VERSION_TEXTS = {
 export type VersionUpdateDeps = {
   storage(): StorageService;
   osVersion(): string;
-  /** `Api.checkAppVersion` with the parser; null without a token or on any failure. */
+  /** The catalogue's `checkAppVersion` with the parser; null without a token or on any failure. */
   check(osVersion: string): Promise<AppVersionCheckData | null>;
   isOfficialChannel(): boolean;
   channel(): string;
