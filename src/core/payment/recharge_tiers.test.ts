@@ -44,3 +44,34 @@ it('finds the listing of a method whatever its case', () => {
   expect(listingForPaymentMethod(tier, ' wechat_pay ')?.listingId).toBe('w');
   expect(listingForPaymentMethod(tier, '')).toBeNull();
 });
+
+describe('hostile tier data', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a huge balance', { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: 1e21 }] }, { coinBalance: 0, starDiamondBalance: 0 }],
+    ['a balance in a list', { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: [5] }] }, { coinBalance: 0, starDiamondBalance: 0 }],
+    ['a code that is a map', { currencies: [{ currencyCode: { v: 'QUV_COIN' }, availableBalance: 5 }] }, { coinBalance: 0, starDiamondBalance: 0 }],
+    ['currencies a map', { currencies: { QUV_COIN: 5 } }, { coinBalance: 0, starDiamondBalance: 0 }],
+  ])('balances: %s read as zero', (_case, data, expected) => expect(parseCurrencyBalancesData(data)).toEqual(expected));
+
+  it.each<[string, Record<string, unknown>, Partial<RechargeTier> | null]>([
+    ['an id that is a map', { tierId: {} }, null],
+    ['an id that is a list', { tierId: ['t'] }, null],
+    ['a name that is a map', { tierId: 't', displayName: { zh: '珂币' } }, { displayName: '' }],
+    ['a negative price', { tierId: 't', price: -6 }, { price: undefined }],
+    ['price Infinity text', { tierId: 't', price: 'Infinity' }, { price: undefined }],
+    ['a price that is a map', { tierId: 't', listPrice: { amount: 6 } }, { price: undefined }],
+    ['a listing without an id, and one priced below zero', { tierId: 't', listings: [{ listPrice: 1 }, { listingId: 'l', listPrice: '-1' }] }, { price: undefined }],
+    ['listings a map', { tierId: 't', listings: { listingId: 'l' }, price: '6' }, { listings: [], price: 6 }],
+    ['a huge bonus', { tierId: 't', tierBonusAmount: 2 ** 60 }, { tierBonusAmount: 0 }],
+  ])('tier with %s', (_case, row, expected) => {
+    const tier = parseRechargeTier(row);
+    if (expected === null) expect(tier).toBeNull();
+    else expect(tier).toMatchObject(expected);
+  });
+
+  it('a tier with a refused price shows none and is not payable', () => {
+    const tier = parseRechargeTier({ tierId: 't', price: -1, tierBonusAmount: 'NaN', firstChargeBonusAmount: {} });
+    expect(tier && priceLabel(tier)).toBeUndefined();
+    expect(tier && badgeText(tier)).toBeNull();
+  });
+});

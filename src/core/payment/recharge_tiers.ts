@@ -27,7 +27,8 @@ export type RechargeTier = {
 
 type Map = Record<string, unknown>;
 const asMap = (v: unknown): Map | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Map) : null);
-const textOf = (v: unknown): string | null => (v === undefined || v === null ? null : String(v).trim());
+// A map or list where a text is expected reads as absent, never as "[object Object]".
+const textOf = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null);
 const nonEmpty = (v: unknown): string | undefined => {
   const t = textOf(v);
   return t === null || t === '' ? undefined : t;
@@ -35,19 +36,20 @@ const nonEmpty = (v: unknown): string | undefined => {
 /** The second key is read only when the first is missing or null. */
 const either = (m: Map, a: string, b: string): unknown => (m[a] === undefined || m[a] === null ? m[b] : m[a]);
 
-/** Whole coins: numbers truncated toward zero, numeric texts parsed, anything else 0. */
+/** Whole coins: numbers truncated toward zero, numeric texts parsed, anything else (or past 2^53) 0. */
 export function currencyBalanceAsInt(value: unknown): number {
-  if (value === null || value === undefined || typeof value === 'boolean') return 0;
-  const n = typeof value === 'number' ? value : Number(String(value).trim() === '' ? NaN : String(value).trim());
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  const n = typeof value === 'number' ? value : Number(value.trim() === '' ? NaN : value.trim());
+  // Past 2^53 the count is no longer exact: shown as "1e+21" it would only mislead.
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? Math.trunc(n) : 0;
 }
 
-function asNum(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+/** A price: a finite, non-negative number or numeric text; anything else is no price (the pay button then refuses). */
+function asPrice(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const t = String(value).trim();
   const n = t === '' ? NaN : Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
 }
 
 function asBool(value: unknown): boolean {
@@ -80,9 +82,9 @@ export function parseRechargeListing(row: unknown): RechargeListing | null {
   return {
     listingId,
     paymentMethodCode: (textOf(m.paymentMethodCode) ?? '').toUpperCase(),
-    price: asNum(either(m, 'listPrice', 'price')),
+    price: asPrice(either(m, 'listPrice', 'price')),
     campaignOfferId: nonEmpty(m.campaignOfferId),
-    campaignPrice: asNum(m.campaignPrice),
+    campaignPrice: asPrice(m.campaignPrice),
     channelProductId: nonEmpty(m.channelProductId),
   };
 }
@@ -99,7 +101,7 @@ export function parseRechargeTier(row: unknown): RechargeTier | null {
     tierBonusAmount: currencyBalanceAsInt(m.tierBonusAmount),
     firstChargeEligible: asBool(m.firstChargeEligible),
     firstChargeBonusAmount: currencyBalanceAsInt(either(m, 'firstChargeBonusAmount', 'firstChargeBonus')),
-    price: listings[0]?.price ?? asNum(either(m, 'listPrice', 'price')),
+    price: listings[0]?.price ?? asPrice(either(m, 'listPrice', 'price')),
     sortOrder: currencyBalanceAsInt(m.sortOrder),
     listings,
   };
