@@ -14,6 +14,9 @@ it.each<[string, unknown, string | null]>([
   ['a refused answer', { ok: false }, null],
   ['data not a map', { ok: true, data: ['tip'] }, null],
   ['signed out', null, null],
+  ['a tip that is a map', { ok: true, data: { floatText: { zh: '聊聊' } } }, null],
+  ['a tip that is a list', { ok: true, data: { floatText: ['聊聊'] } }, null],
+  ['a tip that is a number', { ok: true, data: { floatText: 7 } }, '7'],
 ])('%s', async (_case, reply, text) => {
   const { loader, answer } = rig();
   const done = loader.load('101');

@@ -13,12 +13,18 @@ export type FloatTipsDeps = {
 
 const isPositive = (roleId: RoleId) => /^[1-9]\d*$/.test(roleId);
 
-function floatTextOf(answer: FloatTipsAnswer): string | null {
+function floatTextOf(answer: FloatTipsAnswer, log: (line: string) => void): string | null {
   if (!answer?.ok) return null;
   const data = answer.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const raw = (data as Record<string, unknown>).floatText;
-  const text = raw === undefined || raw === null ? '' : String(raw).trim();
+  if (raw === undefined || raw === null) return null;
+  // A map would show as "[object Object]" on the chat page.
+  if (typeof raw !== 'string' && typeof raw !== 'number') {
+    log('[chat_float_tips] floatText is not a text; no tip shown');
+    return null;
+  }
+  const text = String(raw).trim();
   return text === '' ? null : text;
 }
 
@@ -91,7 +97,7 @@ export class ChatFloatTipsLoader {
         return;
       }
       this.settle(roleId, scene);
-      this.publish({ text: floatTextOf(answer) });
+      this.publish({ text: floatTextOf(answer, this.deps.log) });
     } catch (error) {
       this.deps.log(`[chat_float_tips] role ${roleId} not loaded: ${error instanceof Error ? error.name : 'error'}`);
       if (!this.alive) return;
