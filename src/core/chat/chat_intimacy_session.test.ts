@@ -60,6 +60,21 @@ describe('a chat pinned to another character than the store', () => {
     await session.refreshForChatSession();
     expect(session.getSnapshot().sessionIntimacy).toEqual(snap(4));
   });
+
+  it.each<[string, unknown]>([
+    ['data null', null],
+    ['data a list', [snap(5)]],
+    ['a half map', { levelOrder: 5 }],
+    ['points as words', { ...snap(5), intimacyPoints: 'many' }],
+    ['points NaN', { ...snap(5), intimacyPoints: NaN }],
+    ['max points Infinity', { ...snap(5), currentLevelMaxPoints: Infinity }],
+  ])('keeps the shown snapshot when the answer has %s', async (_case, data) => {
+    const { session, deps } = rig('102');
+    await flush();
+    deps.getRoleIntimacy.mockResolvedValueOnce({ ok: true, data });
+    await session.refreshForChatSession();
+    expect(session.getSnapshot().sessionIntimacy).toEqual(snap(4));
+  });
 });
 
 it('the chat of the store character refreshes the store, before leaving too', async () => {

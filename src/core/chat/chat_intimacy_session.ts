@@ -115,8 +115,11 @@ export class ChatIntimacySession {
     }
     try {
       const answer = await this.deps.getRoleIntimacy(roleId);
-      const data = answer?.ok ? asMap(answer.data) : null;
-      if (this.alive && data) this.publish({ sessionIntimacy: { ...data } });
+      if (!answer?.ok || !this.alive) return;
+      // As for pushes: a half or non-numeric answer would show level 1 and an empty track.
+      const data = intimacyMapIfComplete(answer.data);
+      if (data === null) this.deps.log(`[chat_intimacy] role ${roleId} answer refused: missing fields`);
+      else this.publish({ sessionIntimacy: data });
     } catch (error) {
       this.deps.log(`[chat_intimacy] role ${roleId} not loaded: ${error instanceof Error ? error.name : 'error'}`);
     }
