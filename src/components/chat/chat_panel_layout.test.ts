@@ -38,3 +38,18 @@ it('shows a role\'s stickers that have an id and a picture, matching the role id
   ]);
   expect(stickerItems(groups, 99)).toEqual([]);
 });
+
+it.each<[string, unknown[]]>([
+  ['an id that is a map', [{ stickerId: { v: 1 }, imageUrl: 'u' }]],
+  ['an id that is a list', [{ stickerId: ['s'], imageUrl: 'u' }]],
+  ['a picture that is a map', [{ stickerId: 's', imageUrl: { url: 'u' } }]],
+  ['a picture that is a number', [{ stickerId: 's', imageUrl: 5 }]],
+  ['a missing id', [{ imageUrl: 'u' }]],
+  ['null rows', [null, null]],
+])('drops a sticker with %s', (_case, stickers) => expect(stickerItems([{ roleId: 1, stickers }], 1)).toEqual([]));
+
+it('keeps the first of stickers sent twice and a numeric id as text', () => {
+  const stickers = [{ stickerId: 9, imageUrl: 'a' }, { stickerId: '9', imageUrl: 'b' }];
+  expect(stickerItems([{ roleId: 1, stickers }], 1)).toEqual([{ id: '9', imageUrl: 'a' }]);
+  expect(stickerItems([{ roleId: 1, stickers: { stickerId: 's' } }], 1)).toEqual([]);
+});

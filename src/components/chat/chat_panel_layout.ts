@@ -5,12 +5,19 @@ export const moreTileWidth = (available: number) => Math.min(Math.max((available
 
 export type StickerItem = { id: string; imageUrl: string };
 
-/** The role's stickers that have both an id and a picture, in their order. */
+/**
+ * The role's stickers that have both an id and a picture, in their order. An id or picture sent as a
+ * map would read "[object Object]" (and be sent as such); a repeated id keeps its first sticker.
+ */
 export function stickerItems(groups: readonly unknown[], roleId: number): StickerItem[] {
+  const seen = new Set<string>();
   return stickersForRole(groups, roleId).flatMap((s) => {
+    if ((typeof s.stickerId !== 'string' && typeof s.stickerId !== 'number') || typeof s.imageUrl !== 'string') return [];
     const id = stickerIdFromMap(s);
     const imageUrl = stickerImageUrlFromMap(s);
-    return id && imageUrl ? [{ id, imageUrl }] : [];
+    if (!id || !imageUrl || seen.has(id)) return [];
+    seen.add(id);
+    return [{ id, imageUrl }];
   });
 }
 
