@@ -45,6 +45,8 @@ describe('profile settings and membership', () => {
   it.each<[string, unknown]>([
     ['a failed member answer', { code: 'C1000', message: 'no' }],
     ['no membership flag', { code: 200, data: { endTime: 'x' } }],
+    ['a membership flag in a list', { code: 200, data: { isMember: [true], endTime: { at: 1 } } }],
+    ['data a list', { code: 200, data: [{ isMember: true }] }],
   ])('%s keeps the stored membership', async (_case, memberBody) => {
     expect((await apply({ code: 200, data: {} }, memberBody)).applied).toEqual(['bgm=true', 'scene=true', 'send=true']);
   });
