@@ -1,8 +1,9 @@
 type StickerMap = Record<string, unknown>;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+// Only text and numbers are ids or addresses: a map or list would turn into "[object Object]".
 const textOf = (v: unknown): string | null => {
-  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' && typeof v !== 'number') return null;
   const t = String(v).trim();
   return t === '' ? null : t;
 };

@@ -49,6 +49,12 @@ describe('stickers', () => {
     expect(resolveStickerImageUrl(groups, 7, 's1')).toBe('https://x/s1.png');
     expect(resolveStickerImageUrl(groups, 7, '  ')).toBeNull();
   });
+
+  it('takes no map or list as an id or a picture address', () => {
+    const odd = [{ roleId: 7, stickers: [{ stickerId: { id: 1 }, imageUrl: 'https://x/a.png' }, { stickerId: 5, imageUrl: { url: 'x' } }] }];
+    expect(resolveStickerImageUrl(odd, 7, '[object Object]')).toBeNull();
+    expect(resolveStickerImageUrl(odd, 7, '5')).toBeNull();
+  });
 });
 
 describe('image sizes', () => {
