@@ -37,6 +37,12 @@ describe('chat image upload', () => {
     expect(r.toasts).toEqual([]);
   });
 
+  it('puts only the text headers of the answer', async () => {
+    const r = run({ init: async () => init({ uploadUrl: 'https://oss.example/u', assetId: 'a1', uploadHeaders: { 'x-a': 'a', 'x-n': 3, 'x-o': { v: 1 }, 'x-l': ['b'], 'x-z': null } }) });
+    await r.result;
+    expect(r.puts[0]![3]).toEqual({ 'x-a': 'a', 'x-n': '3' });
+  });
+
   it.each<[string, Parameters<typeof run>[0], string[]]>([
     ['an init answer without an address', { init: async () => init({ assetId: 'a1' }) }, ['上传失败，请重试']],
     ['an init answer that is no envelope', { init: async () => '<html>' }, ['上传失败，请重试']],

@@ -36,6 +36,15 @@ function isTimeout(error: unknown): boolean {
  * through the bare upload client, and the server audits and completes the asset. Failures are toasted
  * here; the caller only sees null.
  */
+
+/** Only text values go on the upload request: anything else in the answer's headers is left off. */
+function textHeaders(raw: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) out[name] = String(value);
+  }
+  return out;
+}
 export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Array, width: number, height: number): Promise<ChatImageUploadResult | null> {
   const toast = (t: string) => {
     if (deps.mounted()) deps.toast(t);
@@ -53,7 +62,7 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
       toast(T.other);
       return null;
     }
-    const headers = isJsonMap(data.uploadHeaders) ? data.uploadHeaders : undefined;
+    const headers = isJsonMap(data.uploadHeaders) ? textHeaders(data.uploadHeaders) : undefined;
     const put = await deps.extras.putUpload(bytes, 'image/webp', uploadUrl, headers);
     if (put.status !== 200) {
       toast(T.putFailed);
