@@ -31,12 +31,6 @@ function isTimeout(error: unknown): boolean {
   return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timed? ?out/i.test(error.message);
 }
 
-/**
- * Uploads a chat image (WebP bytes): the server hands out a pre-signed address, the bytes go there
- * through the bare upload client, and the server audits and completes the asset. Failures are toasted
- * here; the caller only sees null.
- */
-
 /** Only text values go on the upload request: anything else in the answer's headers is left off. */
 function textHeaders(raw: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -45,6 +39,12 @@ function textHeaders(raw: Record<string, unknown>): Record<string, string> {
   }
   return out;
 }
+
+/**
+ * Uploads a chat image (WebP bytes): the server hands out a pre-signed address, the bytes go there
+ * through the bare upload client, and the server audits and completes the asset. Failures are toasted
+ * here; the caller only sees null.
+ */
 export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Array, width: number, height: number): Promise<ChatImageUploadResult | null> {
   const toast = (t: string) => {
     if (deps.mounted()) deps.toast(t);
