@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { routeDisplayName } from '../../core/router/route_table';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -16,11 +17,7 @@ export function RoutePlaceholderPage({ navigation, onBack }: { navigation: Route
   const entries = Object.entries(navigation.params);
   return (
     <SafeAreaView style={styles.page} testID={`route.${navigation.route.fullPath}`}>
-      {onBack ? (
-        <Pressable testID="route_placeholder.back" accessibilityRole="button" onPress={onBack} style={styles.back}>
-          <Text style={styles.backText}>‹ 返回</Text>
-        </Pressable>
-      ) : null}
+      {onBack ? <CommonTransparentAppBar onBack={onBack} backTestID="route_placeholder.back" statusBarStyle="light" /> : null}
       <ScrollView testID="route_placeholder.scroll" contentContainerStyle={styles.body}>
         <Text style={styles.title}>{routeDisplayName(navigation.route)}</Text>
         <Text style={styles.path}>{navigation.location.text}</Text>
@@ -39,8 +36,6 @@ export function RoutePlaceholderPage({ navigation, onBack }: { navigation: Route
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#15151B' },
-  back: { paddingHorizontal: 16, paddingVertical: 10, alignSelf: 'flex-start' },
-  backText: { color: '#FFFFFF', fontSize: 16, fontFamily: APP_FONT_FAMILY },
   // Tall enough to scroll, so a kept-alive tab shows that it kept its place.
   body: { padding: 20, paddingBottom: 200, minHeight: '150%' },
   title: { color: '#FFFFFF', fontSize: 20, marginBottom: 6, fontFamily: APP_FONT_FAMILY },
