@@ -1,77 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { intimacyBarLevel, intimacyBarProgress } from '../../core/store/app_store_state';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
-import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
-import { useDesign } from '../../presentation/theme/screen_adapt';
-
-/** Design sizes of the two variants. */
-export const INTIMACY_BAR_SIZES = {
-  large: { badge: 48, track: 183, width: 252, levelTop: 15, labelBottom: 4, knob: 36.76 },
-  compact: { badge: 40, track: 84, width: 126, levelTop: 10, labelBottom: 0, knob: 36.7 },
-} as const;
-const GAP = 2;
-const THICKNESS = 2;
-
-const WORLD = {
-  present: { badge: 'assets/images/home/home_present_intimacy.png', glow: '#FC8899', tint: '#F3A6B8' },
-  harbor: { badge: 'assets/images/home/home_other_intimacy.png', glow: '#848FFF', tint: '#B5BBFB' },
-} as const;
-
-/** The tint mixed 55 % from white towards it: the far end of the fill's gradient. */
-function mixedFromWhite(tint: string, t = 0.55): string {
-  const n = parseInt(tint.slice(1), 16);
-  const channel = (shift: number) => Math.round(255 + (((n >> shift) & 0xff) - 255) * t);
-  return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
-}
+import { IntimacyBarView } from '../common/intimacy_bar_view';
 
 /** The store's current intimacy: level badge and glowing track; rebuilt only when level or progress change. */
-export function HomeIntimacyBar({ largeStyle, presentWorld, onTap, testID }: { largeStyle: boolean; presentWorld: boolean; onTap: () => void; testID?: string }) {
-  const d = useDesign();
+export function HomeIntimacyBar({ largeStyle, presentWorld, onTap, testID }: { largeStyle: boolean; presentWorld: boolean; onTap: () => void; testID: string }) {
   const level = useAppStore((s) => intimacyBarLevel(s.currentIntimacy));
-  const progress = useAppStore((s) => Math.min(1, Math.max(0, intimacyBarProgress(s.currentIntimacy))));
-  const size = largeStyle ? INTIMACY_BAR_SIZES.large : INTIMACY_BAR_SIZES.compact;
-  const world = presentWorld ? WORLD.present : WORLD.harbor;
-  const fill = size.track * progress;
-  const textGlow = { textShadowColor: world.glow, textShadowRadius: 1, textShadowOffset: { width: 0, height: 0 } };
-  const glow = { boxShadow: `0 0 ${d.w(4)}px ${d.w(0.5)}px rgba(255,255,255,0.8), 0 0 ${d.w(10)}px ${d.w(1)}px ${world.tint}A6` } as unknown as ViewStyle;
-  const gradientId = `home_intimacy_fill_${presentWorld}`;
-  return (
-    <Pressable testID={testID} accessibilityLabel="亲密度" accessibilityValue={{ now: level }} onPress={onTap} style={{ width: d.w(size.width), height: d.w(size.badge), flexDirection: 'row', alignItems: 'center' }}>
-      <View testID={testID ? `${testID}.badge` : undefined} style={{ width: d.w(size.badge), height: d.w(size.badge) }}>
-        <Image source={bundledImage(world.badge)} resizeMode="contain" style={StyleSheet.absoluteFill} />
-        <Text style={[styles.level, textGlow, { top: d.w(size.levelTop), fontSize: d.sp(20), lineHeight: d.sp(20) }]}>{level}</Text>
-        <Text style={[styles.level, textGlow, { bottom: d.w(size.labelBottom), fontSize: d.sp(8), lineHeight: d.sp(8) }]}>Level</Text>
-      </View>
-      <View style={{ width: d.w(GAP) }} />
-      <View key={`intimacy_track_paint_${presentWorld}`} style={{ width: d.w(size.track), height: d.w(THICKNESS), borderRadius: d.w(2), backgroundColor: 'rgba(255,255,255,0.3)' }}>
-        {fill > 0 ? (
-          <>
-            <View style={[{ position: 'absolute', left: 0, top: 0, width: d.w(fill), height: d.w(THICKNESS), borderRadius: d.w(2) }, glow]}>
-              <Svg width={d.w(fill)} height={d.w(THICKNESS)}>
-                <Defs>
-                  <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-                    <Stop offset={fill > 16 ? 0.72 : 0.45} stopColor="#FFFFFF" />
-                    <Stop offset={1} stopColor={mixedFromWhite(world.tint)} />
-                  </LinearGradient>
-                </Defs>
-                <Rect width={d.w(fill)} height={d.w(THICKNESS)} rx={d.w(2)} fill={`url(#${gradientId})`} />
-              </Svg>
-            </View>
-            <Image
-              source={bundledImage('assets/images/home/home_intimacy_process.png')}
-              resizeMode="contain"
-              style={{ position: 'absolute', width: d.w(size.knob), height: d.w(size.knob), left: d.w(fill - size.knob / 2), top: d.w(THICKNESS / 2 - size.knob / 2) }}
-            />
-          </>
-        ) : null}
-      </View>
-    </Pressable>
-  );
+  const progress = useAppStore((s) => intimacyBarProgress(s.currentIntimacy));
+  return <IntimacyBarView level={level} progress={progress} large={largeStyle} presentWorld={presentWorld} onPress={onTap} testID={testID} />;
 }
-
-const styles = StyleSheet.create({
-  level: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#FFFFFF', fontWeight: '900', fontFamily: APP_BOLD_FONT_FAMILY },
-});

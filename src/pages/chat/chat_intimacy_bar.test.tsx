@@ -6,7 +6,8 @@ import { StorageService } from '../../core/storage/storage_service';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ServicesScope } from '../../presentation/services_scope';
-import { ChatIntimacyBar, mixedFromWhite } from './chat_intimacy_bar';
+import { mixedFromWhite } from '../../components/common/intimacy_bar_view';
+import { ChatIntimacyBar } from './chat_intimacy_bar';
 
 const getRoleIntimacy = jest.fn<ReturnType<ApiCatalogue['getRoleIntimacy']>, Parameters<ApiCatalogue['getRoleIntimacy']>>();
 const api = { getRoleIntimacy } as unknown as ApiCatalogue;
