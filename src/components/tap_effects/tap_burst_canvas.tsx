@@ -55,13 +55,19 @@ function outlinesOf(petal: SakuraPetal) {
   return outlines;
 }
 
-function paintSakura(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: number) {
+/** A smooth fill and a round-capped stroke, the two paints every burst draws with. */
+function burstPaints() {
   const fill = Skia.Paint();
   fill.setAntiAlias(true);
   const stroke = Skia.Paint();
   stroke.setAntiAlias(true);
   stroke.setStyle(1);
   stroke.setStrokeCap(1);
+  return { fill, stroke };
+}
+
+function paintSakura(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: number) {
+  const { fill, stroke } = burstPaints();
   for (const burst of bursts) {
     const p = burstProgress(burst, nowMs);
     const q = clamp(p / 0.2, 0, 1);
@@ -96,12 +102,7 @@ function paintSakura(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: numbe
 }
 
 function paintFirework(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: number) {
-  const fill = Skia.Paint();
-  fill.setAntiAlias(true);
-  const stroke = Skia.Paint();
-  stroke.setAntiAlias(true);
-  stroke.setStyle(1);
-  stroke.setStrokeCap(1);
+  const { fill, stroke } = burstPaints();
   stroke.setStrokeJoin(1);
   for (const burst of bursts) {
     const p = burstProgress(burst, nowMs);
