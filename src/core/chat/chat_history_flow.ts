@@ -263,6 +263,7 @@ export class ChatHistoryFlow {
       streamedChanged: (root) => streamed.add(root),
     });
     list.records = merged.records;
+    list.forget(merged.removed);
     for (const root of streamed) reply.relayout(root);
     this.host.pinTyping();
     return merged.added;

@@ -1,6 +1,7 @@
 import { insertChatRecordByTime } from './chat_message_records';
 import { createChatRecord, type ChatRecordData } from './chat_record_data';
 import { insertChatRecordsByTime, mergeHistoryPage, type HistoryMergeHooks } from './chat_history_merge';
+import { reconcileHarborFold } from './chat_stream_layout';
 
 const at = (id: string, seconds: number, extra: Partial<ChatRecordData> = {}) =>
   createChatRecord({ id, type: 'text', isSelf: false, text: id, createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, seconds)), ...extra });
@@ -71,5 +72,36 @@ describe('history merge', () => {
     const typing = at('9', 30, { text: '正在' });
     const merged = mergeHistoryPage([typing], [at('9', 30, { text: '正在说完的话', eventCursor: 5 }), at('9_h0', 30)], new Set(), { ...hooks(), isStreaming: (root) => root === '9' });
     expect(merged.records.map((r) => [r.id, r.text])).toEqual([['9', '正在']]);
+  });
+
+  describe('a harbour reply whose stream was cut before its end', () => {
+    // The stream laid the reply out newest first as [m, m_h0]; the finished message is [m_h2, m_h1, m_h0].
+    // The streamed last part "m" was stamped on arrival, so time placed it apart from the others.
+    const finished = [
+      at('m_h2', 20, { text: '【实时状态】心跳很快', harborFoldSection: 'realtimeStatus', messageStatus: 'COMPLETED' }),
+      at('m_h1', 20, { text: '【他的心声】想多陪你一会儿', harborFoldSection: 'innerThoughts', messageStatus: 'COMPLETED' }),
+      at('m_h0', 20, { text: '他抬眼看你', messageStatus: 'COMPLETED' }),
+    ];
+    const shown = () => [at('m', 50, { text: '他抬', messageStatus: 'GENERATING' }), at('n', 40), at('m_h0', 35, { text: '他抬眼看你', messageStatus: 'GENERATING' }), at('k', 10)];
+
+    it('shows the finished bubbles once and drops the streamed ones the page does not hold', () => {
+      const known = new Set(shown().map((r) => r.id));
+      const merged = mergeHistoryPage(shown(), finished, known, hooks());
+      expect(merged.records.map((r) => r.id)).toEqual(['n', 'm_h2', 'm_h1', 'm_h0', 'k']);
+      expect(merged.removed).toEqual(['m']);
+      expect(known.has('m')).toBe(false);
+    });
+
+    it('keeps the streamed bubbles while the reply is still typed out or the page copy is unfinished', () => {
+      const typing = mergeHistoryPage(shown(), finished, new Set(), { ...hooks(), isStreaming: (root) => root === 'm' });
+      expect(typing.records.map((r) => r.id)).toContain('m');
+      const unfinished = finished.map((r) => createChatRecord({ ...r, messageStatus: 'GENERATING' }));
+      expect(mergeHistoryPage(shown(), unfinished, new Set(), hooks()).removed).toEqual([]);
+    });
+
+    it('re-folds every shown bubble of the reply, not only the first run of them', () => {
+      const { records } = reconcileHarborFold(shown(), finished, () => false);
+      expect(records.map((r) => r.id)).toEqual(['m_h2', 'm_h1', 'm_h0', 'n', 'k']);
+    });
   });
 });

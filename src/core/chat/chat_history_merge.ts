@@ -176,15 +176,24 @@ export function insertChatRecordsByTime(list: readonly ChatRecordData[], additio
  * `known` holds the ids of the list and takes the new ones. Returns the merged list and how many records
  * were added.
  */
-export function mergeHistoryPage(records: readonly ChatRecordData[], page: readonly ChatRecordData[], known: Set<string>, hooks: HistoryMergeHooks): { records: ChatRecordData[]; added: number } {
+export function mergeHistoryPage(
+  records: readonly ChatRecordData[],
+  page: readonly ChatRecordData[],
+  known: Set<string>,
+  hooks: HistoryMergeHooks,
+): { records: ChatRecordData[]; added: number; removed: string[] } {
   const list = [...records];
   const lookup = new MergeIndex(list);
   const additions: ChatRecordData[] = [];
   const moved = new Set<number>();
+  /** Replies the page holds finished and nobody types out: the page's bubbles are all of them. */
+  const settledRoots = new Set<string>();
   for (const incoming of page) {
     const root = chatBubbleRootMessageId(incoming.id);
-    if (!incoming.isSelf && hooks.hasStreamState(root) && isTerminalMessageStatus(incoming.messageStatus)) hooks.stopStreaming(root);
+    const terminalReply = !incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus);
+    if (terminalReply && hooks.hasStreamState(root)) hooks.stopStreaming(root);
     const streaming = hooks.isStreaming(root);
+    if (terminalReply && !streaming) settledRoots.add(root);
     const index = lookup.find(incoming);
     if (index < 0) {
       if ((!streaming || incoming.isSelf) && !known.has(incoming.id)) {
@@ -231,8 +240,18 @@ export function mergeHistoryPage(records: readonly ChatRecordData[], page: reado
       lookup.replaced(local, rekeyed, index);
     }
   }
+  // A streamed layout names its last part by the message id, the finished message by "_h" ids: bubbles of a
+  // settled reply that the page does not hold are left over from the stream and go.
+  const pageIds = settledRoots.size === 0 ? undefined : new Set(page.map((r) => r.id));
+  const removed: string[] = [];
+  const stale = (r: ChatRecordData) => !!pageIds && !r.isSelf && !pageIds.has(r.id) && settledRoots.has(chatBubbleRootMessageId(r.id));
   // A record whose time changed takes its new place with the added ones.
-  const staying = moved.size === 0 ? list : list.filter((_, i) => !moved.has(i));
+  const staying = moved.size === 0 && !pageIds ? list : list.filter((r, i) => !moved.has(i) && !stale(r));
   for (const i of moved) additions.push(list[i]!);
-  return { records: insertChatRecordsByTime(staying, additions), added: additions.length - moved.size };
+  for (const r of list) {
+    if (!stale(r)) continue;
+    removed.push(r.id);
+    known.delete(r.id);
+  }
+  return { records: insertChatRecordsByTime(staying, additions), added: additions.length - moved.size, removed };
 }

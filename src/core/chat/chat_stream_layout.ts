@@ -132,14 +132,16 @@ export function reconcileHarborFold(records: readonly ChatRecordData[], page: re
     if (isTyping(root)) continue;
     const expected = page.filter((r) => !r.isSelf && chatBubbleRootMessageId(r.id) === root);
     if (expected.length === 0) continue;
-    const start = list.findIndex((r) => chatBubbleRootMessageId(r.id) === root);
+    const ofRoot = (r: ChatRecordData) => !r.isSelf && chatBubbleRootMessageId(r.id) === root;
+    const start = list.findIndex(ofRoot);
     if (start < 0) continue;
-    let end = start;
-    while (end < list.length && chatBubbleRootMessageId(list[end]!.id) === root) end++;
-    const slice = list.slice(start, end);
+    // Every shown bubble of the reply, even one that time placed apart from the others.
+    const slice = list.filter(ofRoot);
     if (harborFoldSliceMatchesExpected(slice, expected)) continue;
     removed.push(...slice.map((r) => r.id));
-    list.splice(start, end - start, ...expected);
+    const rest = list.filter((r) => !ofRoot(r));
+    rest.splice(start, 0, ...expected);
+    list.splice(0, list.length, ...rest);
     added.push(...expected.map((r) => r.id));
   }
   return { records: list, removed, added };
