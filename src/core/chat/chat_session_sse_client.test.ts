@@ -1,3 +1,4 @@
+import { InvalidPathParameterError } from '../../common/api/api_path';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatSessionSseClient, type AppLifecycleState, type ChatStreamResponse } from './chat_session_sse_client';
 import type { ChatSessionSseEvent } from './chat_sse_event';
@@ -187,6 +188,18 @@ describe('ChatSessionSseClient', () => {
     }
     expect(reconnected).not.toHaveBeenCalled();
     expect(client.isConnected).toBe(false);
+  });
+
+  it('does not retry a session id that cannot make a path, and logs the refusal', async () => {
+    const { client, opens } = setup();
+    void client.start('a/b');
+    await flush();
+    opens[0]!.reject(new InvalidPathParameterError('/chat/session/{}/stream', 'slash in a'));
+    await flush();
+    jest.advanceTimersByTime(120_000);
+    await flush();
+    expect(opens).toHaveLength(1);
+    expect(devLines.some((l) => l.includes('[ChatSessionSse] session id refused: slash in a path parameter'))).toBe(true);
   });
 
   it('keeps every digit of an id beyond 2^53 sent as a number', async () => {

@@ -1,3 +1,4 @@
+import { InvalidPathParameterError } from '../../common/api/api_path';
 import { createBroadcast, type Broadcast, type Unsubscribe } from '../../common/broadcast';
 import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { EventLogger } from '../logging/event_logger';
@@ -226,6 +227,11 @@ export class ChatSessionSseClient {
     } catch (error) {
       if (this.stopped || this.generation !== g) return;
       if (abort && isCancellation(error, abort.signal)) return;
+      if (error instanceof InvalidPathParameterError) {
+        // The id can never make a valid path: retrying would only repeat the refusal.
+        print(`[ChatSessionSse] session id refused: ${error.message}`);
+        return;
+      }
       EventLogger.log('sse_error');
       this.scheduleReconnect();
     } finally {
