@@ -53,6 +53,8 @@ const uploadTarget = (req: Request) => {
   return { id, uploadUrl: `https://uploads.example.invalid/${id}?X-Amz-Signature=${randomUUID().replace(/-/g, '')}`, headers: { 'Content-Type': 'image/webp' } };
 };
 
+const isMap = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
 function profileOf(req: Request, userId: string): Record<string, unknown> {
   const profiles = area(req).profiles;
   profiles[userId] ??= {
@@ -65,7 +67,7 @@ function profileOf(req: Request, userId: string): Record<string, unknown> {
     dietaryTaboo: [],
     hobbies: [],
     dailyPetPeeves: [],
-    experiencePrefs: { bgm: true, vibration: true },
+    experiencePrefs: { bgmEnabled: true, sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true },
     realname: { verified: false },
     verified: false,
     isMinor: false,
@@ -250,7 +252,11 @@ export function registerCatalogue(router: Router): void {
   router.add('PATCH', '/api/user/profile/me', authed((req, userId) => {
     const profile = profileOf(req, userId);
     const allowed = ['nickName', 'birthDate', 'mbti', 'dietaryPreference', 'dietaryTaboo', 'hobbies', 'dailyPetPeeves', 'experiencePrefs'];
-    for (const [k, v] of Object.entries(body(req))) if (allowed.includes(k)) profile[k] = v;
+    for (const [k, v] of Object.entries(body(req))) {
+      if (!allowed.includes(k)) continue;
+      // The app sends only the setting that changed: the others stay.
+      profile[k] = k === 'experiencePrefs' && isMap(v) && isMap(profile[k]) ? { ...profile[k], ...v } : v;
+    }
     return ok(profile);
   }));
   get('/user/realname/status', authed((req, userId) => ok({ verified: (profileOf(req, userId).realname as { verified?: boolean }).verified === true, isMinor: false })));
