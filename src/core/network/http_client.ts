@@ -13,12 +13,12 @@ import { redactMap, redactText } from '../logging/log_redaction';
 import { print } from '../logging/print';
 import { openHttpStream } from './http_stream';
 import { NetworkBlockInterceptor } from './network_reachability';
-import { parseJsonKeepingBigIntegers } from '../role/lossless_json';
+import { parseJsonLosslessly } from '../role/lossless_json';
 
 function parseJsonOrText(text: string): unknown {
   if (text.trim() === '') return text;
   try {
-    return parseJsonKeepingBigIntegers(text);
+    return parseJsonLosslessly(text);
   } catch {
     return text;
   }
