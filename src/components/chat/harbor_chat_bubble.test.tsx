@@ -22,8 +22,9 @@ function bubble(animate: boolean) {
   );
 }
 
-it('paints nothing before it has a size', () => {
+it('paints nothing before it has a size', async () => {
   render(bubble(true));
+  await act(async () => undefined);
   expect(screen.queryByTestId('frame.glow')).toBeNull();
   fireEvent(screen.getByTestId('frame'), 'layout', layout(0, 40));
   expect(screen.queryByTestId('frame.glow')).toBeNull();
