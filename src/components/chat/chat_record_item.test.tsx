@@ -13,7 +13,8 @@ const { showKeyboardSafeToast } = jest.requireMock<{ showKeyboardSafeToast: jest
 
 const rec = (over: Partial<ChatRecordInit>) => createChatRecord({ id: 'm1', type: 'text', isSelf: false, text: '你好', ...over });
 
-function renderItem(over: Partial<ChatRecordItemProps> & { record: ChatRecordItemProps['record'] }, actions = { onMultipleSelect: undefined as (() => void) | undefined, deleteOffered: true }) {
+/** Renders the row and lets its reduce-motion check resolve inside act. */
+async function renderItem(over: Partial<ChatRecordItemProps> & { record: ChatRecordItemProps['record'] }, actions = { onMultipleSelect: undefined as (() => void) | undefined, deleteOffered: true }) {
   const menu = new ChatBubbleMenuController();
   const props: ChatRecordItemProps = {
     animateEntry: false,
@@ -34,6 +35,7 @@ function renderItem(over: Partial<ChatRecordItemProps> & { record: ChatRecordIte
     </ChatBubbleMenuContext.Provider>
   );
   const utils = render(view(props));
+  await act(async () => undefined);
   return { ...utils, menu, rerenderWith: (next: Partial<ChatRecordItemProps>) => utils.rerender(view({ ...props, ...next })) };
 }
 
@@ -49,44 +51,44 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('send status marks', () => {
-  it('resends a failed message from its mark and from its bubble', () => {
+  it('resends a failed message from its mark and from its bubble', async () => {
     const onResend = jest.fn();
-    renderItem({ record: rec({ isSelf: true, sendStatus: 'failed' }), onResend });
+    await renderItem({ record: rec({ isSelf: true, sendStatus: 'failed' }), onResend });
     fireEvent.press(screen.getByTestId('chat.failed.m1'));
     fireEvent.press(screen.getByTestId('chat.press.m1'));
     expect(onResend).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves a failed mark without a resend action inert, and a sent message unmarked', () => {
-    const { rerenderWith } = renderItem({ record: rec({ isSelf: true, sendStatus: 'failed' }) });
+  it('leaves a failed mark without a resend action inert, and a sent message unmarked', async () => {
+    const { rerenderWith } = await renderItem({ record: rec({ isSelf: true, sendStatus: 'failed' }) });
     expect(screen.getByTestId('chat.failed.m1')).toBeDisabled();
     rerenderWith({ record: rec({ isSelf: true, sendStatus: 'sent' }) });
     expect(screen.queryByTestId('chat.failed.m1')).toBeNull();
     expect(screen.queryByTestId('chat.sending.m1')).toBeNull();
   });
 
-  it('spins the packaged sending mark while sending', () => {
-    renderItem({ record: rec({ isSelf: true, sendStatus: 'sending' }) });
+  it('spins the packaged sending mark while sending', async () => {
+    await renderItem({ record: rec({ isSelf: true, sendStatus: 'sending' }) });
     expect(screen.getByTestId('chat.sending.m1')).toBeTruthy();
   });
 });
 
 describe('entry slide', () => {
-  it('reports a completed slide once and never for the local typing row', () => {
+  it('reports a completed slide once and never for the local typing row', async () => {
     const done = jest.fn();
-    const { unmount } = renderItem({ record: rec({}), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: done });
+    const { unmount } = await renderItem({ record: rec({}), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: done });
     act(() => jest.advanceTimersByTime(350));
     expect(done).toHaveBeenCalledTimes(1);
     unmount();
     const typing = jest.fn();
-    renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: typing });
+    await renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: typing });
     act(() => jest.advanceTimersByTime(350));
     expect(typing).not.toHaveBeenCalled();
   });
 
-  it('never reports a slide removed before it ended', () => {
+  it('never reports a slide removed before it ended', async () => {
     const done = jest.fn();
-    const { unmount } = renderItem({ record: rec({}), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: done });
+    const { unmount } = await renderItem({ record: rec({}), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: done });
     act(() => jest.advanceTimersByTime(150));
     unmount();
     act(() => jest.advanceTimersByTime(400));
@@ -94,8 +96,8 @@ describe('entry slide', () => {
   });
 });
 
-it('cycles the typing dots every 400 ms', () => {
-  renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
+it('cycles the typing dots every 400 ms', async () => {
+  await renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
   const frames = [screen.getByTestId('chat.typing_dots.frame').props.children];
   for (let i = 0; i < 4; i++) {
     act(() => jest.advanceTimersByTime(400));
@@ -108,7 +110,7 @@ describe('bubble menu', () => {
   it('copies the record, offers delete and multi-select, and deletes through the row', async () => {
     const onDelete = jest.fn();
     const onMultipleSelect = jest.fn();
-    renderItem({ record: rec({ text: 'a\r\nb' }), onDelete }, { onMultipleSelect, deleteOffered: true });
+    await renderItem({ record: rec({ text: 'a\r\nb' }), onDelete }, { onMultipleSelect, deleteOffered: true });
     fireEvent(screen.getByTestId('chat.press.m1'), 'longPress');
     expect(screen.getByTestId('chat.bubble_menu.delete')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat.bubble_menu.copy'));
@@ -124,16 +126,16 @@ describe('bubble menu', () => {
     expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
   });
 
-  it('opens no menu for a bubble without room above it', () => {
+  it('opens no menu for a bubble without room above it', async () => {
     nativeMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) => report(20, 10, 120, 44));
-    renderItem({ record: rec({}) });
+    await renderItem({ record: rec({}) });
     fireEvent(screen.getByTestId('chat.press.m1'), 'longPress');
     act(() => jest.advanceTimersByTime(20));
     expect(screen.queryByTestId('chat.bubble_menu')).toBeNull();
   });
 
   it('says there is nothing to copy for the typing row', async () => {
-    renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
+    await renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
     fireEvent(screen.getByTestId('chat.press.local_session_typing'), 'longPress');
     fireEvent.press(screen.getByTestId('chat.bubble_menu.copy'));
     await act(async () => undefined);
@@ -142,7 +144,7 @@ describe('bubble menu', () => {
   });
 
   it('offers only copy on a harbour narration line, and copies that line', async () => {
-    renderItem(
+    await renderItem(
       { record: rec({ text: '他笑了。“你好。”', turnId: 't1' }), inPresentWorld: false, chatScene: 'IN_PERSON', canDelete: false },
       { onMultipleSelect: jest.fn(), deleteOffered: false },
     );
@@ -156,9 +158,9 @@ describe('bubble menu', () => {
 });
 
 describe('multi-select', () => {
-  it('toggles from a tap on the bubble or its checkbox, and shows the harbour check at 22', () => {
+  it('toggles from a tap on the bubble or its checkbox, and shows the harbour check at 22', async () => {
     const onToggleSelect = jest.fn();
-    const { rerenderWith } = renderItem({ record: rec({}), selectionMode: true, onToggleSelect });
+    const { rerenderWith } = await renderItem({ record: rec({}), selectionMode: true, onToggleSelect });
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByTestId('chat.select_tap.m1'));
     fireEvent.press(screen.getByTestId('chat.checkbox.m1'));
@@ -168,14 +170,14 @@ describe('multi-select', () => {
     expect(image.props.style.width).toBeCloseTo((22 * Dimensions.get('window').width) / 402);
   });
 
-  it('gives a harbour reply one checkbox per speech bubble and none to its narration', () => {
-    renderItem({ record: rec({ text: '他笑了。“一”然后“二”' }), inPresentWorld: false, chatScene: 'IN_PERSON', selectionMode: true, onToggleSelect: jest.fn() });
+  it('gives a harbour reply one checkbox per speech bubble and none to its narration', async () => {
+    await renderItem({ record: rec({ text: '他笑了。“一”然后“二”' }), inPresentWorld: false, chatScene: 'IN_PERSON', selectionMode: true, onToggleSelect: jest.fn() });
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getAllByTestId('chat.checkbox.m1')).toHaveLength(2);
   });
 });
 
-it('draws a world-change record as an empty row', () => {
-  renderItem({ record: rec({ type: 'sceneTransition', text: '' }) });
+it('draws a world-change record as an empty row', async () => {
+  await renderItem({ record: rec({ type: 'sceneTransition', text: '' }) });
   expect(screen.getByTestId('chat.row.m1').children).toHaveLength(0);
 });
