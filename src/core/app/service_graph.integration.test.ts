@@ -82,6 +82,8 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
 });
 
 it('gives two graphs in one process their own catalogues', async () => {
+  // Only intervals are faked, so the sockets and the stand-in run as usual while the refresh timer is counted.
+  jest.useFakeTimers({ doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] });
   const mem = installMemoryPlatform({ buildSettings: settingsFor(backend) });
   const openStorage = async () => StorageService.openWith(mem.keyValue.store);
   const a = await startServiceGraph({ openStorage, deviceId: () => 'device-a' });
@@ -102,8 +104,13 @@ it('gives two graphs in one process their own catalogues', async () => {
   expect(a.api.lifecycleAccessToken()).toBeNull();
   expect(b.api.lifecycleAccessToken()).toBe(b.session.accessToken);
 
-  // Stopping one leaves the other's catalogue working.
+  // Stopping one leaves the other's catalogue and the signed-in graph's refresh timer working.
+  expect(jest.getTimerCount()).toBeGreaterThan(0);
   await a.stop();
   expect(accepted(await b.api.getUserInfo())).toBe(true);
+  expect(jest.getTimerCount()).toBeGreaterThan(0);
+  // Stopping the signed-in graph leaves no timer behind.
   await b.stop();
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
 });

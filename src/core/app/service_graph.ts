@@ -1,4 +1,5 @@
 import type { ApiCatalogue } from '../../common/api/api';
+import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthTokens } from '../auth/auth_tokens';
 import { TokenVault } from '../auth/token_vault';
@@ -28,7 +29,7 @@ export type ServiceGraph = {
   readonly socket: AppEventWebSocket;
   readonly store: AppStoreNotifier;
   readonly refreshController: AppRefreshController;
-  /** Closes the socket, the store and the backend connection, and writes out the logs. */
+  /** Closes the socket, the store, its token refresh timer and the backend connection, and writes out the logs. */
   stop(): Promise<void>;
 };
 
@@ -78,7 +79,11 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
       await socket.dispose();
       uninstallSocket();
       built.dispose();
-      if (globalAppStoreNotifier === built) setGlobalAppStoreNotifier(null);
+      if (globalAppStoreNotifier === built) {
+        setGlobalAppStoreNotifier(null);
+        // The process-wide refresh timer follows the installed store's sign-in; it must not outlive that graph.
+        AccessTokenRefreshScheduler.instance.dispose();
+      }
       uninstallMemberDailyActive();
       detachDiagnostics();
       backend.close();
