@@ -23,7 +23,12 @@ function renderInput(over: Partial<ChatInputAreaProps> = {}) {
 const field = () => screen.getByTestId('chat.input');
 const trailing = () => screen.getByTestId('chat.input.trailing');
 
-beforeEach(() => installMemoryPlatform());
+// The trailing button cross-fades frame by frame: fake timers keep those frames inside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('chat input area', () => {
   it('does not send blank text: the plus button opens the more panel instead', async () => {
