@@ -36,6 +36,15 @@ const host = () =>
 
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
+/** Opens a dialog that the host draws at once, inside act. */
+function opened<T>(show: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = show();
+  });
+  return result;
+}
+
 describe('reward dialog', () => {
   it('reveals the body one second into the title; a tap on the card does nothing; the button closes then confirms', async () => {
     load.mockResolvedValue({ v: '5', fr: 30, ip: 0, op: 90, layers: [] });
@@ -112,10 +121,12 @@ describe('world switch confirm dialog', () => {
     host();
     let crossings = 0;
     const crossing = new Promise<void>(() => undefined);
-    const closed = showWorldSwitchConfirmDialog('要穿越到归航港吗？', () => {
-      crossings += 1;
-      return crossing;
-    }, '穿越');
+    const closed = opened(() =>
+      showWorldSwitchConfirmDialog('要穿越到归航港吗？', () => {
+        crossings += 1;
+        return crossing;
+      }, '穿越'),
+    );
     await settle();
     fireEvent.press(screen.getByTestId('system_dialog.barrier'));
     expect(screen.getByTestId('world_switch_dialog.card')).toBeTruthy();
@@ -130,7 +141,7 @@ describe('world switch confirm dialog', () => {
   it('cancel closes without crossing', async () => {
     host();
     const onConfirm = jest.fn();
-    const closed = showWorldSwitchConfirmDialog('m', onConfirm, 't');
+    const closed = opened(() => showWorldSwitchConfirmDialog('m', onConfirm, 't'));
     await settle();
     fireEvent.press(screen.getByTestId('world_switch_dialog.cancel'));
     await closed;
