@@ -9,19 +9,30 @@ beforeEach(() => installMemoryPlatform());
 
 const flush = () => act(async () => undefined);
 
+/** Opens a dialog inside act: the host draws it the moment it is shown. */
+function opened<T>(show: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = show();
+  });
+  return result;
+}
+
 describe('modify dialog', () => {
   it('limits by user-perceived characters, counts them and confirms the trimmed text once while busy', async () => {
     render(<DialogHost />);
     let finish!: () => void;
     const seen: string[] = [];
-    const result = showSystemModifyDialog(
-      (text, close) => {
-        seen.push(text);
-        return new Promise<void>((r) => (finish = () => (close(text), r())));
-      },
-      '',
-      3,
-      '修改昵称',
+    const result = opened(() =>
+      showSystemModifyDialog(
+        (text, close) => {
+          seen.push(text);
+          return new Promise<void>((r) => (finish = () => (close(text), r())));
+        },
+        '',
+        3,
+        '修改昵称',
+      ),
     );
     await flush();
     expect(screen.getByPlaceholderText('输入昵称')).toBeTruthy();
@@ -38,7 +49,7 @@ describe('modify dialog', () => {
   it('stays open and usable when the caller does not close it; a barrier tap gives null', async () => {
     render(<DialogHost />);
     const onConfirm = jest.fn();
-    const result = showSystemModifyDialog(onConfirm, '', 0, '修改', { placeholder: '写点什么' });
+    const result = opened(() => showSystemModifyDialog(onConfirm, '', 0, '修改', { placeholder: '写点什么' }));
     await flush();
     expect(screen.getByPlaceholderText('写点什么')).toBeTruthy();
     expect(screen.getByTestId('system_modify_dialog.counter')).toHaveTextContent('0/1');
@@ -62,7 +73,7 @@ describe('picker dialog', () => {
 
   it('offers dates up to 28 February eighteen years back on 29 February and confirms the picked date', async () => {
     render(<DialogHost />);
-    const result = showSystemPickerDialog((value, close) => close(value), '2010-05-06', '修改生日', 'date');
+    const result = opened(() => showSystemPickerDialog((value, close) => close(value), '2010-05-06', '修改生日', 'date'));
     await flush();
     expect(screen.getByText('2006年')).toBeTruthy();
     expect(screen.getByText('2月')).toBeTruthy();
@@ -75,7 +86,7 @@ describe('picker dialog', () => {
   it('moving from 31 March to February keeps the last day of February', async () => {
     render(<DialogHost />);
     const picked: string[] = [];
-    void showSystemPickerDialog((value) => picked.push(value), '2004-03-31', '修改生日', 'date');
+    void opened(() => showSystemPickerDialog((value) => picked.push(value), '2004-03-31', '修改生日', 'date'));
     await flush();
     const itemHeight = (146 - 16) / 3;
     fireEvent.scroll(screen.getByTestId('system_picker_dialog.month'), { nativeEvent: { contentOffset: { x: 0, y: itemHeight } } });
@@ -89,7 +100,7 @@ describe('picker dialog', () => {
   it('picks an option from the wheel; a barrier tap gives null; no options: it does not open', async () => {
     render(<DialogHost />);
     const picked: string[] = [];
-    const result = showSystemPickerDialog((value) => picked.push(value), '其他', '生效范围', 'other', { pickerOptions: ['仅首页', '全局'] });
+    const result = opened(() => showSystemPickerDialog((value) => picked.push(value), '其他', '生效范围', 'other', { pickerOptions: ['仅首页', '全局'] }));
     await flush();
     fireEvent.press(screen.getByTestId('system_picker_dialog.confirm'));
     fireEvent.scroll(screen.getByTestId('system_picker_dialog.options'), { nativeEvent: { contentOffset: { x: 0, y: 200 } } });
