@@ -28,7 +28,12 @@ function fakeDeps(confirmed: boolean): AudioSettingDeps {
   };
 }
 
-beforeEach(() => installMemoryPlatform());
+// The switch and the page's bottom padding slide on animation frames: fake timers keep them inside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+});
+afterEach(() => jest.useRealTimers());
 
 it.each<[string, boolean, number]>([
   ['confirmed', true, 2],
