@@ -48,6 +48,21 @@ describe('keyboard-safe toast', () => {
     expect([...shown.values()]).toEqual([expected]);
   });
 
+  it('takes the shown toast and its timer away with the overlay that drew it', () => {
+    const shown = fakeOverlay();
+    showKeyboardSafeToast('first');
+    registerToastOverlay(undefined);
+    expect(shown.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+
+    // Replacing the overlay (a remount) drops its toast too.
+    const next = fakeOverlay();
+    showKeyboardSafeToast('second');
+    fakeOverlay();
+    expect(next.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('waits up to 30 frames for an overlay, then shows the native toast for 2 s', () => {
     showKeyboardSafeToastFromRoot('登录已失效');
     runFrames(29);

@@ -34,6 +34,8 @@ let nativeFallback: (text: string, seconds: number) => void = (_text, seconds) =
 let codeText: (code: unknown) => string | null | undefined = () => null;
 
 export function registerToastOverlay(next: ToastOverlay | undefined): void {
+  // The toast goes with the overlay that drew it; its hide timer must not outlive it.
+  if (current && current.overlay !== next) removeCurrent();
   overlay = next;
 }
 
