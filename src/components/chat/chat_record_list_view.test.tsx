@@ -83,10 +83,13 @@ function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => unde
   return { source, publish };
 }
 
+// The list batches cell updates on a 50 ms timer: fake timers keep it from firing between a test's end and unmount.
 beforeEach(() => {
+  jest.useFakeTimers();
   mockRenders.clear();
   mockList.renders = 0;
 });
+afterEach(() => jest.useRealTimers());
 
 describe('chat record list view', () => {
   it('types a streamed reply into its own row: the list and the other rows do not render again', () => {
@@ -128,7 +131,7 @@ describe('chat record list view', () => {
     expect(loadMore).toHaveBeenCalled();
   });
 
-  it('opens the whole description from the intro card', () => {
+  it('opens the whole description from the intro card', async () => {
     installMemoryPlatform();
     const { source } = fakeSource([text('a', '一')]);
     render(
@@ -143,5 +146,7 @@ describe('chat record list view', () => {
     expect(screen.getByText('守望港口的人')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat.intro_dialog.close'));
     expect(screen.queryByText('守望港口的人')).toBeNull();
+    // Let the input row's touch block lift, as it does 180 ms after the close.
+    await act(async () => void (await jest.advanceTimersByTimeAsync(180)));
   });
 });
