@@ -71,6 +71,19 @@ describe('keyboard-safe toast', () => {
     expect(nativeCalls).toEqual([['登录已失效', 2]]);
   });
 
+  it('keeps no process alive while a root toast waits for an overlay in a runtime without frames', () => {
+    jest.useRealTimers();
+    const heldOpen = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    jest.isolateModules(() => {
+      // A fresh module: its frames are the default ones, as in a Node tool.
+      const fresh = jest.requireActual<typeof import('./toast')>('./toast');
+      fresh.configureToast({ nativeFallback: () => undefined });
+      const before = heldOpen();
+      fresh.showKeyboardSafeToastFromRoot('登录已失效');
+      expect(heldOpen()).toBe(before);
+    });
+  });
+
   it('shows the toast once the overlay appears within the frames', () => {
     showKeyboardSafeToastFromRoot('hello');
     runFrames(3);

@@ -19,8 +19,14 @@ export type ToastOptions = {
 type Frames = (callback: () => void) => void;
 const defaultFrames: Frames = (cb) => {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
-  if (raf) raf(cb);
-  else setTimeout(cb, 16);
+  if (raf) {
+    raf(cb);
+    return;
+  }
+  // Only a runtime without frames (Node tools and tests) gets here: a toast waiting there for an
+  // overlay must not keep the process alive.
+  const wait: unknown = setTimeout(cb, 16);
+  (wait as { unref?: () => void }).unref?.();
 };
 
 let overlay: ToastOverlay | undefined;
