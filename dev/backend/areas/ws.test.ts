@@ -10,10 +10,10 @@ import { eventSocketHub, type EventSocketHub } from './ws';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] }));
 afterEach(() => jest.useRealTimers());
 
-async function until(cond: () => boolean, what: string): Promise<void> {
+async function until(cond: () => boolean, what: string, limitMs = 5000): Promise<void> {
   const start = Date.now();
   while (!cond()) {
-    if (Date.now() - start > 5000) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setImmediate(r));
   }
 }
@@ -260,6 +260,7 @@ function hostileFrames(count: number, seed: number): Array<string | Buffer> {
   return Array.from({ length: count }, () => pick(makers)());
 }
 
+// About 100 MB of frames cross loopback and are parsed: seconds of CPU, many times that on a busy machine.
 it('500 hostile frames: no handler fails, the connection stays, and a later event is dispatched', async () => {
   await rig.socket.connect();
   await until(() => openCount() === 1, 'the connection');
@@ -269,7 +270,7 @@ it('500 hostile frames: no handler fails, the connection stays, and a later even
   const count = () => (received = rig.lines.filter((l) => l.includes('[收到消息]')).length);
   for (let i = 0; i < frames.length; i += 25) {
     for (const frame of frames.slice(i, i + 25)) connection.socket.send(frame);
-    await until(() => count() >= Math.min(i + 25, frames.length), `frames up to ${i + 25}`);
+    await until(() => count() >= Math.min(i + 25, frames.length), `frames up to ${i + 25}`, 60_000);
   }
   expect(received).toBe(500);
   rig.hub.push({ event: 'UNREAD_UPDATE', data: { chatTotalUnread: 3 } });
@@ -277,4 +278,4 @@ it('500 hostile frames: no handler fails, the connection stays, and a later even
   expect(rig.lines.filter((l) => l.includes('消息处理失败') || l.includes('handling failed'))).toEqual([]);
   expect(rig.hub.connections).toEqual([connection]);
   expect(rig.socket.state).toBe('open');
-});
+}, 180_000);
