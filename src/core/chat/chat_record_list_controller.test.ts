@@ -327,6 +327,26 @@ describe('ChatRecordListController', () => {
     chat.controller.dispose();
   });
 
+  it.each([
+    ['laid out as its fold parts', '他抬眼看你：“你好。”\n【他的心声】想多陪', '你一会儿【实时状态】心跳很快'],
+    ['in one bubble', '他抬眼看你：“你', '好。”'],
+  ])('goes on with a harbour reply that the first page holds unfinished, %s', async (_case, pageText, rest) => {
+    const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, revision: seq, turnId: 't1', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
+    const sync = jest.fn(async () => ok({ message: message(5, pageText, 'GENERATING') }));
+    const chat = setup({ inPresentWorld: false, sync, history: () => ok({ records: [message(5, pageText, 'GENERATING')], hasMore: false, nextBefore: null }) });
+    await waitFor(() => chat.controller.state.getState().status === 'ready');
+    const shown = () => chat.controller.state.getState().records.map((r) => r.text).reverse().join('');
+    chat.body.push([{ type: 'message.part.delta', messageEventSeq: 6, data: { messageId: 'm', delta: rest } }]);
+    await waitFor(() => shown() === (pageText + rest).replace('\n', ''));
+    expect(shown()).toBe((pageText + rest).replace('\n', ''));
+    chat.body.push([{ type: 'message.completed', messageEventSeq: 7, data: { message: message(7, pageText + rest, 'COMPLETED') } }]);
+    await waitFor(() => chat.controller.state.getState().records[0]?.messageStatus === 'COMPLETED');
+    expect(shown()).toBe((pageText + rest).replace('\n', ''));
+    // The text so far is asked for once, not once per delta.
+    expect(sync).toHaveBeenCalledTimes(1);
+    chat.controller.dispose();
+  });
+
   it('stays live through a release and retain in one turn, suspends after the last release and resumes', async () => {
     const chat = setup();
     chat.controller.dispose();

@@ -3,7 +3,7 @@ import { insertChatRecordByTime } from './chat_message_records';
 import { copyChatRecord, createChatRecord, kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
 import type { ExpansionContext } from './chat_record_expansion';
 import { aiStreamBubbleRange, layoutStreamedReply } from './chat_stream_layout';
-import { ChatTypewriterSession, firstRunes, kTypewriterTickMs, mergeChatStreamSnapshotText } from './chat_typewriter_session';
+import { ChatTypewriterSession, firstRunes, kTypewriterTickMs, mergeChatStreamSnapshotText, textRunesLength } from './chat_typewriter_session';
 
 /** What the streamed reply text needs of the record list that owns the records. */
 export type ChatReplyStreamHost = {
@@ -144,7 +144,11 @@ export class ChatReplyStream {
     if (whole === '') return;
     let index = records.findIndex((r) => r.id === id);
     if (index < 0) {
-      if (this.h.recordsHaveMessageRoot(id)) return;
+      if (this.h.recordsHaveMessageRoot(id)) {
+        // Shown as its fold parts (a page held it unfinished): a typewriter that knows its text goes on over them.
+        if (!present && this.sessions.has(id)) this.updateTarget(id, whole);
+        return;
+      }
       insertChatRecordByTime(records, createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
       this.h.recordIds().add(id);
       this.h.pinTyping();
@@ -172,11 +176,24 @@ export class ChatReplyStream {
     let session = this.sessions.get(id);
     if (!session) {
       session = new ChatTypewriterSession(whole);
+      // What the bubbles already show (a page, a stopped typewriter) is not typed out again.
+      session.displayedRunes = Math.min(this.shownRunes(id), session.targetRunesLength);
       this.sessions.set(id, session);
     }
     session.updateTarget(whole);
     this.syncStreamed(id, session);
     this.ensureTimer();
+  }
+
+  private shownRunes(m: string): number {
+    const records = this.h.records();
+    const [start, end] = aiStreamBubbleRange(records, m);
+    let runes = 0;
+    for (let i = Math.max(start, 0); i < end; i++) {
+      const r = records[i]!;
+      if (r.type === 'text' && r.text !== kSessionTypingText) runes += textRunesLength(r.text);
+    }
+    return runes;
   }
 
   private ensureTimer(): void {

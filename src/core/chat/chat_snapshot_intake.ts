@@ -60,6 +60,8 @@ export type ChatSnapshotHost = {
  */
 export class ChatSnapshotIntake {
   private readonly syncs = new ChatSyncHolds();
+  /** Replies a page showed unfinished whose text so far was asked for once. */
+  private readonly pageSeeds = new Set<string>();
   private lastBillingFailureId: string | undefined;
 
   constructor(private readonly h: ChatSnapshotHost) {}
@@ -67,6 +69,7 @@ export class ChatSnapshotIntake {
   /** Another conversation or world: a billing failure there is shown again. */
   resetBilling(): void {
     this.lastBillingFailureId = undefined;
+    this.pageSeeds.clear();
   }
 
   private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
@@ -110,7 +113,7 @@ export class ChatSnapshotIntake {
       typing.held = snapshot;
       return;
     }
-    if (this.syncs.isRunning(messageId) && this.h.list.records.some((r) => r.id === messageId && r.desynced)) {
+    if (this.syncs.isRunning(messageId) && (this.pageSeeds.has(messageId) || this.h.list.records.some((r) => r.id === messageId && r.desynced))) {
       // Newer than what the running sync will bring: applied right after it instead of being lost.
       this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });
       return;
@@ -135,6 +138,15 @@ export class ChatSnapshotIntake {
       return;
     }
     const seq = event.messageEventSeq;
+    if (!this.pageSeeds.has(messageId) && this.shownWithoutStreamText(messageId)) {
+      // Its text so far came with a page, not this stream: the sync brings it, then decides which deltas are new.
+      this.pageSeeds.add(messageId);
+      void this.syncChatMessageById(messageId);
+    }
+    if (this.pageSeeds.has(messageId) && this.syncs.isRunning(messageId)) {
+      this.syncs.holdDelta(messageId, event);
+      return;
+    }
     if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.h.list.cursors.get(messageId) ?? 0) + 1) {
       // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
       this.acceptMessageEventSeq(messageId, seq, false);
@@ -143,6 +155,14 @@ export class ChatSnapshotIntake {
     }
     if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
     if (event.delta) this.h.reply().addDelta(messageId, event.delta);
+  }
+
+  /** A harbour reply that a page shows unfinished, with no text of it in the reply stream. */
+  private shownWithoutStreamText(messageId: string): boolean {
+    if (this.h.inputs().inPresentWorld || this.h.reply().hasStreamState(messageId)) return false;
+    return this.h.list.records.some(
+      (r) => !r.isSelf && idBelongsToAiStreamBubbleGroup(r.id, messageId) && r.text !== '' && r.text !== kSessionTypingText && !isTerminalMessageStatus(r.messageStatus),
+    );
   }
 
   private replayDeltasHeldForSync(messageId: string): void {
@@ -237,7 +257,10 @@ export class ChatSnapshotIntake {
     const status = scalarText(snapshot.messageStatus);
     let index = this.h.list.records.findIndex((r) => r.id === id);
     if (index < 0) {
-      if (this.h.list.hasMessageRoot(id)) return;
+      if (this.h.list.hasMessageRoot(id)) {
+        this.continueFoldedReply(id, text, status, eventType);
+        return;
+      }
       insertChatRecordByTime(
         this.h.list.records,
         createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
@@ -250,6 +273,17 @@ export class ChatSnapshotIntake {
     const bubble = this.h.list.records[index]!;
     if (bubble.desynced) return;
     if (status && status.trim() !== '') this.h.list.records[index] = copyChatRecord(bubble, { messageStatus: status });
+    this.h.reply().snapshotText(id, text, eventType === 'message.completed');
+    this.h.pinSessionTypingToBottom();
+  }
+
+  /** A reply a page laid out as its fold parts while it was written: the snapshot's text goes on from them. */
+  private continueFoldedReply(id: string, text: string, status: string | undefined, eventType: string): void {
+    const records = this.h.list.records;
+    const [start, end] = aiStreamBubbleRange(records, id);
+    const group = records.slice(Math.max(start, 0), end);
+    if (group.length === 0 || group.some((r) => r.desynced || isTerminalMessageStatus(r.messageStatus))) return;
+    if (status && status.trim() !== '') records[start] = copyChatRecord(records[start]!, { messageStatus: status });
     this.h.reply().snapshotText(id, text, eventType === 'message.completed');
     this.h.pinSessionTypingToBottom();
   }

@@ -137,7 +137,8 @@ it('shows every streamed reply once and complete after 50 cuts and a restart, sy
   }
   // The cuts did open gaps that needed a sync.
   expect(syncs.size).toBeGreaterThan(0);
-  for (const [id, count] of syncs) expect(count).toBeLessThanOrEqual((cutsByMessage.get(id) ?? 0) + (restartAt.get(id) ?? 0));
+  // One more for a reply that a page brought unfinished after a reconnect: its text so far is asked for once.
+  for (const [id, count] of syncs) expect(count).toBeLessThanOrEqual((cutsByMessage.get(id) ?? 0) + (restartAt.get(id) ?? 0) + 1);
   freshRelease();
   release();
   chat.dispose();
