@@ -50,6 +50,8 @@ export class ChatHistoryFlow {
   loadingMore = false;
   hasMore = true;
   private nextBefore: unknown = null;
+  /** Counts the conversations shown; a resolution or bootstrap of an earlier one changes nothing. */
+  private conversation = 0;
   readonly sessions: ChatSessionResolver;
   private readonly loader: ChatHistoryLoader;
 
@@ -68,15 +70,23 @@ export class ChatHistoryFlow {
     this.hasMore = true;
   }
 
+  /** The page shows another conversation: what is still on its way for the one before is dropped. */
+  newConversation(): void {
+    this.conversation += 1;
+  }
+
   /** Resolves the session, reports its world when it changed, connects the stream and loads the newest page. */
   async bootstrap(): Promise<void> {
     const { life } = this.host;
     if (!life.mounted) return;
+    const conversation = this.conversation;
+    const superseded = () => this.conversation !== conversation;
     this.host.holdStream();
     life.loading = true;
     life.error = undefined;
     this.host.commit();
     const ok = await this.ensureSession();
+    if (superseded()) return;
     if (!ok || !life.mounted) {
       if (life.mounted) {
         life.loading = false;
@@ -86,15 +96,17 @@ export class ChatHistoryFlow {
       return;
     }
     await this.sessions.syncSceneBeforeLoad(this.sessionId, this.host.inputs().isHiddenStory, this.host.presenceMode());
-    if (!life.mounted) return;
+    if (!life.mounted || superseded()) return;
     await this.host.ensureStream();
-    if (!life.mounted) return;
+    if (!life.mounted || superseded()) return;
     this.host.syncMissedTaskCompletions();
     await this.load(true, true);
   }
 
   async ensureSession(): Promise<boolean> {
+    const conversation = this.conversation;
     const found = await this.sessions.resolve(this.host.inputs(), this.host.presenceMode());
+    if (this.conversation !== conversation) return false;
     if ('sessionId' in found) {
       this.sessionId = found.sessionId;
       return true;

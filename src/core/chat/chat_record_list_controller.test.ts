@@ -62,10 +62,12 @@ type SetupOptions = {
   sync?: ChatListApi['syncChatMessage'];
   loreSend?: ChatListApi['sendSecretLoreChatMessage'];
   hiddenStory?: { runId: string; readOnly?: boolean };
-  history?: () => ApiResult<unknown>;
+  history?: (query: { sessionId: string }) => ApiResult<unknown>;
   extras?: Partial<ChatExtrasApi>;
   confirm?: () => Promise<boolean>;
   analytics?: ChatMessageAnalytics;
+  createSession?: ChatListApi['createChatSession'];
+  storedSession?: (roleId: number) => string | undefined;
 };
 
 function setup(options: SetupOptions = {}) {
@@ -73,8 +75,8 @@ function setup(options: SetupOptions = {}) {
   const restored: string[] = [];
   const toasts: string[] = [];
   const api: ChatListApi = {
-    createChatSession: async () => ok({ id: 's1' }),
-    queryChatHistory: async () => (await options.holdHistory, options.history?.() ?? ok({ records: [], hasMore: false, nextBefore: null })),
+    createChatSession: options.createSession ?? (async () => ok({ id: 's1' })),
+    queryChatHistory: async (p) => (await options.holdHistory, options.history?.(p) ?? ok({ records: [], hasMore: false, nextBefore: null })),
     querySecretLoreChatHistory: async () => ok({}),
     chatPageSceneSwitch: async () => ok(true),
     markAllSessionMsgRead: async () => ok(true),
@@ -111,7 +113,7 @@ function setup(options: SetupOptions = {}) {
       messageAnalytics: options.analytics,
       dispatcher: new ChatWsMessageRefreshDispatcher(),
       openStream: async () => ({ status: 200, body }),
-      store: { roleSessionId: () => undefined, setRoleSession: async () => undefined, sessionCurrentWorld: () => undefined, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
+      store: { roleSessionId: options.storedSession ?? (() => undefined), setRoleSession: async () => undefined, sessionCurrentWorld: () => undefined, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
     }, offlineApi),
   );
   controller.start();
@@ -344,6 +346,26 @@ describe('ChatRecordListController', () => {
     expect(shown()).toBe((pageText + rest).replace('\n', ''));
     // The text so far is asked for once, not once per delta.
     expect(sync).toHaveBeenCalledTimes(1);
+    chat.controller.dispose();
+  });
+
+  it('keeps the new character\'s session when the old one\'s session is created after the switch', async () => {
+    let created!: (value: ApiResult<unknown>) => void;
+    const sessions: string[] = [];
+    const chat = setup({
+      createSession: () => new Promise<ApiResult<unknown>>((r) => (created = r)),
+      storedSession: (roleId) => (roleId === 8 ? 's-8' : undefined),
+      history: ({ sessionId }) => (sessions.push(sessionId), ok({ records: [aiSnapshot(sessionId === 's-8' ? 80 : 70).data.message], hasMore: false, nextBefore: null })),
+    });
+    await flush();
+    chat.controller.updateInputs({ roleId: 8, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false });
+    await waitFor(() => chat.controller.state.getState().status === 'ready');
+    // The first character's session answers only now: it must not take the list over.
+    created(ok({ id: 's-7' }));
+    await flush();
+    expect(chat.controller.currentSessionId).toBe('s-8');
+    expect(chat.ids()).toEqual(['80']);
+    expect(sessions).toEqual(['s-8']);
     chat.controller.dispose();
   });
 

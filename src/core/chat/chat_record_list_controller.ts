@@ -336,6 +336,7 @@ export class ChatRecordListController {
     if (conversationChanged || old.inPresentWorld !== next.inPresentWorld || (old.messageDeletionEnabled && !next.messageDeletionEnabled)) this.selection.reset();
     if (conversationChanged) {
       if (old.sessionId !== next.sessionId) this.history.sessions.forgetPageSession();
+      this.history.newConversation();
       this.abortActiveStreamForContextReset(true);
       void this.intake.stop();
       this.history.sessionId = undefined;
