@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
@@ -8,18 +9,30 @@ const consentWithTapStyle = (ctx: AppContext, style: string, scope = 'home', sig
 
 const home = (ctx: AppContext) => ctx.page.getByTestId('route./main/chat').filter({ visible: true });
 
+/**
+ * The particle styles stay silent until CanvasKit has been fetched and compiled after the first frame,
+ * which a slow machine takes seconds for: like a user, tap again until the burst shows. The user is
+ * signed in, since a guest's tap on the home background leaves for the sign-in page.
+ */
+async function tapUntilDrawn(page: Page, at: { x: number; y: number }, drawn: Locator): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    await page.mouse.click(at.x, at.y);
+    if (await drawn.waitFor({ timeout: 1_000 }).then(() => true, () => false)) return;
+    assert.ok(Date.now() < deadline, 'no tap drew its burst');
+  }
+}
+
 export const specs: Spec[] = [
   {
     name: 'a tap on the home tab draws the firework burst and its distortion, then both go',
     async run(ctx) {
       const { page, errors, screenshot } = ctx;
-      await consentWithTapStyle(ctx, 'firework');
+      await consentWithTapStyle(ctx, 'firework', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(1500); // CanvasKit compiles after the first frame
-      await page.mouse.click(200, 520);
       const burst = page.getByTestId('tap_burst.firework');
-      await burst.locator('canvas').waitFor({ timeout: 5000 });
+      await tapUntilDrawn(page, { x: 200, y: 520 }, burst.locator('canvas'));
       await page.getByTestId('tap_burst.distortion').locator('canvas').waitFor({ timeout: 5000 });
       await page.waitForTimeout(250);
       await screenshot('tap_effects_firework');
@@ -31,12 +44,14 @@ export const specs: Spec[] = [
     name: 'ten quick sakura taps draw their petals with no Skia or Lottie errors',
     async run(ctx) {
       const { page, errors, screenshot } = ctx;
-      await consentWithTapStyle(ctx, 'sakura');
+      await consentWithTapStyle(ctx, 'sakura', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(1500);
+      const petals = page.getByTestId('tap_burst.sakura').locator('canvas');
+      await tapUntilDrawn(page, { x: 30, y: 500 }, petals);
+      await petals.waitFor({ state: 'detached', timeout: 10_000 });
       for (let i = 0; i < 10; i++) await page.mouse.click(60 + 30 * i, 500);
-      await page.getByTestId('tap_burst.sakura').locator('canvas').waitFor({ timeout: 5000 });
+      await petals.waitFor({ timeout: 5000 });
       await page.waitForTimeout(300);
       await screenshot('tap_effects_sakura');
       assert.deepEqual(errors.filter((e) => /skia|canvaskit|wasm|tap_burst|LottieTapEffect/i.test(e)), []);
