@@ -4,6 +4,7 @@ import type { CacheModule } from '../../core/cache/cache_module';
 import { sameRoleStatusKey, type RoleStatusData, type RoleStatusKey } from '../../core/role/role_status_models';
 import { errorTypeName } from '../../core/world_cross/timing';
 import { settleWithin } from '../../utils/with_timeout';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 /** What the chat does with a background decoder: a platform controller or, on HarmonyOS phones, an app player. */
 export type AmbientDecoder = {
@@ -107,16 +108,11 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
   private loadedUrl: string | undefined;
   private frameVisible = false;
   private snapshot: ChatAmbientSnapshot<P, H> = { revision: 0, layer: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
 
   constructor(private readonly deps: ChatAmbientDeps<P, H>) {}
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = () => this.snapshot;
 
@@ -149,7 +145,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
     const h = this.held;
     const layer = h && this.canMount() ? (h.path.kind === 'platform' ? { kind: 'platform' as const, item: h.item as P } : { kind: 'harmony' as const, item: h.item as H }) : null;
     this.snapshot = { revision: this.snapshot.revision + 1, layer };
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 
   /** Rebuild the background (a new first frame or identity). */

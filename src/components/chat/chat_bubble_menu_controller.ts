@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ChatBubbleSelectionActions } from './chat_item_scope';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 export type ChatBubbleAction = 'selectAll' | 'copy' | 'delete' | 'multipleSelect' | 'transcribe';
 
@@ -115,17 +116,12 @@ const HIDDEN: MenuSnapshot = { state: undefined, layoutPass: 0 };
  */
 export class ChatBubbleMenuController {
   private snapshot: MenuSnapshot = HIDDEN;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
   private generationValue = 0;
 
   constructor(private readonly afterFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run())) {}
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): MenuSnapshot => this.snapshot;
 
@@ -195,6 +191,6 @@ export class ChatBubbleMenuController {
 
   private publish(next: MenuSnapshot): void {
     this.snapshot = next;
-    [...this.listeners].forEach((l) => l());
+    this.listeners.notify();
   }
 }

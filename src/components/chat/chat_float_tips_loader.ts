@@ -1,4 +1,5 @@
 import type { RoleId } from '../../core/role/role_ids';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 export type FloatTipsState = { readonly text: string | null; readonly expanded: boolean };
 
@@ -34,7 +35,7 @@ function floatTextOf(answer: FloatTipsAnswer, log: (line: string) => void): stri
  */
 export class ChatFloatTipsLoader {
   private state: FloatTipsState = { text: null, expanded: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
   private loadedRoleId: RoleId | null = null;
   private loadedScene: string | null = null;
   private loadingRoleId: RoleId | null = null;
@@ -42,12 +43,7 @@ export class ChatFloatTipsLoader {
 
   constructor(private readonly deps: FloatTipsDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): FloatTipsState => this.state;
 
@@ -118,6 +114,6 @@ export class ChatFloatTipsLoader {
     const next = { ...this.state, ...change };
     if (next.text === this.state.text && next.expanded === this.state.expanded) return;
     this.state = next;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,6 @@
 import { canFetchChatImageOriginal, chatImageOriginalDiskCacheKey } from '../../core/chat/chat_side_services';
 import type { AlbumSaveErrorKind } from '../../platform/image_picker/types';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 export const VIEWER_TEXTS = {
   download: '下载图片',
@@ -59,7 +60,7 @@ export function doubleTapTarget(current: { scale: number }, at: { x: number; y: 
 export class ChatImageViewerModel {
   private state: ViewerState;
   private mounted = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
 
   constructor(
     private readonly input: ViewerInput,
@@ -68,18 +69,13 @@ export class ChatImageViewerModel {
     this.state = { loadingOriginal: originalDiskCacheKey(input) !== undefined, saving: false };
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
   getSnapshot = () => this.state;
 
   private update(next: Partial<ViewerState>) {
     if (!this.mounted) return;
     this.state = { ...this.state, ...next };
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 
   dispose(): void {

@@ -1,3 +1,5 @@
+import { SnapshotListeners } from '../../common/snapshot_listeners';
+
 export type GuideRect = { left: number; top: number; width: number; height: number };
 
 export type GuideInputs = { enabled: boolean; suppressed: boolean; blocked: boolean };
@@ -21,7 +23,7 @@ export class ChatInputGuideModel {
   private state: GuideState = { showing: false, completed: false, completing: false, failed: false };
   private inputs: GuideInputs = { enabled: false, suppressed: false, blocked: false };
   private alive = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
 
   constructor(private readonly deps: Deps) {}
 
@@ -34,17 +36,12 @@ export class ChatInputGuideModel {
     this.deps.focus = focus;
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
   getSnapshot = () => this.state;
 
   private set(next: Partial<GuideState>) {
     this.state = { ...this.state, ...next };
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 
   get canShow(): boolean {

@@ -3,6 +3,7 @@ import type { WorldCrossTransitionEngine } from '../../core/world_cross/world_cr
 import { WorldCrossRuntime } from '../../core/world_cross/world_cross_runtime';
 import { IDLE_VISUAL_STATE, type WorldCrossVisualState } from '../../core/world_cross/world_cross_visual_state';
 import type { FrameClock } from '../../core/world_cross/timing';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 /** Animations of a container run on the screen's frames. */
 export const viewFrameClock: FrameClock = {
@@ -19,15 +20,15 @@ const IDLE: Snapshot = { state: IDLE_VISUAL_STATE, engine: undefined };
 /** A container's engine lives while the container is shown: its first viewer creates it, the last one disposes it. */
 class ContainerEngine {
   private snapshot: Snapshot = IDLE;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
 
   constructor(private readonly register: boolean) {}
 
   subscribe = (listener: () => void) => {
     if (this.listeners.size === 0) this.start();
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      remove();
       if (this.listeners.size === 0) this.stop();
     };
   };
@@ -38,7 +39,7 @@ class ContainerEngine {
     const engine = WorldCrossRuntime.createEngine((state) => {
       if (this.snapshot.engine !== engine) return;
       this.snapshot = { state, engine };
-      this.listeners.forEach((l) => l());
+      this.listeners.notify();
     }, viewFrameClock);
     this.snapshot = { state: IDLE_VISUAL_STATE, engine };
     if (this.register) WorldCrossRuntime.facade.registerEngine(engine);

@@ -4,6 +4,7 @@ import { imageSizeFromHeader } from './chat_image_size';
 import type { ChatSendOutcome } from './chat_message_sender';
 import type { OutgoingImage } from './chat_send_body';
 import { scalarText } from './chat_sse_event';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 /** An image picked, compressed and uploaded, waiting for the next send. */
 export type PendingChatImage = OutgoingImage;
@@ -72,30 +73,23 @@ export type ChatImageAttachmentDeps = {
   error(key: string, error: unknown): void;
 };
 
-type Listener = () => void;
-
 /**
  * The chat page's single pending image: the gallery and camera flows that fill it, the delete badge
  * and the send that empty it.
  */
 export class ChatImageAttachment {
   private pending: PendingChatImage | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new SnapshotListeners();
 
   constructor(private readonly deps: ChatImageAttachmentDeps) {}
 
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = () => this.pending;
 
   private set(next: PendingChatImage | undefined) {
     this.pending = next;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 
   remove(): void {

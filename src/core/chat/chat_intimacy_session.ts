@@ -3,6 +3,7 @@ import { parseIntimacyChangedPayload } from '../network/event_web_socket_events'
 import { isPositiveRoleId, type RoleId } from '../role/role_ids';
 import { intimacyMapIfComplete } from '../store/server_synced_data';
 import type { JsonMap } from './chat_sse_event';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 /** What the chat's intimacy bar shows: the page's own snapshot (none: the bar loads its role), and its reload counter. */
 export type ChatIntimacyState = { readonly sessionIntimacy: JsonMap | null; readonly refreshToken: number };
@@ -47,18 +48,13 @@ export function isIntimacyLevelUpNotification(payload: unknown): boolean {
  */
 export class ChatIntimacySession {
   private state: ChatIntimacyState = { sessionIntimacy: null, refreshToken: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
   private unsubscribes: Unsubscribe[] = [];
   private alive = false;
 
   constructor(private readonly deps: ChatIntimacyDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): ChatIntimacyState => this.state;
 
@@ -146,6 +142,6 @@ export class ChatIntimacySession {
 
   private publish(change: Partial<ChatIntimacyState>): void {
     this.state = { ...this.state, ...change };
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeTier } from './recharge_tiers';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 type Answer = { ok: true; data: unknown } | { ok: false; code: string; message: string } | null;
 
@@ -52,18 +53,13 @@ export const tierPriceText = (state: RechargeWalletState, tier: RechargeTier): s
 /** The wallet of the recharge sheet: balances and tiers of one currency, with the selection; a tier load applies only while it is the newest. */
 export class RechargeWallet {
   private state: RechargeWalletState = { walletIndex: 0, coinBalance: 0, starDiamondBalance: 0, tiers: [], selectedIndex: -1, tiersLoading: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
   private tierRequest = 0;
   private alive = true;
 
   constructor(private readonly deps: RechargeWalletDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): RechargeWalletState => this.state;
 
@@ -138,6 +134,6 @@ export class RechargeWallet {
   private publish(change: Partial<RechargeWalletState>): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...change };
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }

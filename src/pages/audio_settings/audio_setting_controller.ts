@@ -1,4 +1,5 @@
 import { COINS_PER_BATCH, voiceCacheSizeLabel, type ProactiveVoiceMode, type ProactiveVoiceSettings, type TimeOfDay } from './audio_settings_model';
+import { SnapshotListeners } from '../../common/snapshot_listeners';
 
 export type AudioSettingState = ProactiveVoiceSettings & { readonly voiceCacheBytes: number };
 
@@ -23,19 +24,14 @@ const TAP = 'pages.chat.audio_setting.';
 /** The audio settings page: proactive voice as last confirmed, its do-not-disturb period, and the voice cache. */
 export class AudioSettingController {
   private state: AudioSettingState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new SnapshotListeners();
   private alive = true;
 
   constructor(private readonly deps: AudioSettingDeps) {
     this.state = { ...deps.read(), voiceCacheBytes: 0 };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): AudioSettingState => this.state;
 
@@ -107,6 +103,6 @@ export class AudioSettingController {
   private publish(change: Partial<AudioSettingState>): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...change };
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }
