@@ -2,6 +2,7 @@ import React, { useEffect, useEffectEvent, useState, type ReactNode } from 'reac
 import { Animated, Easing, Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesignScale } from './design_scale';
+import { useLinearLoop } from '../common/use_linear_loop';
 
 const ENTRY_SLIDE_MS = 300;
 const ENTRY_SLIDE_OFFSET = 44;
@@ -29,12 +30,7 @@ export function ChatRecordEntrySlide({ children, onDone }: { children: ReactNode
 
 /** The mark beside an own message being sent: one counter-clockwise turn every 900 ms. */
 export function ChatSendingStatusIcon({ size, testID }: { size: number; testID?: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useLinearLoop(SPIN_MS);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['360deg', '0deg'] });
   return (
     <Animated.View testID={testID} style={{ width: size, height: size, transform: [{ rotate }] }}>

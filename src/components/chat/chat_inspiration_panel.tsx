@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { inspirationSlots } from './chat_panel_layout';
 import { PanelBackground } from './chat_panel_background';
 import { useDesignScale } from './design_scale';
+import { useLinearLoop } from '../common/use_linear_loop';
 
 export type InspirationReplyPanelProps = {
   suggestionsLoading: boolean;
@@ -13,12 +14,7 @@ export type InspirationReplyPanelProps = {
 };
 
 function ShimmerBox({ width, height, radius }: { width: number; height: number; radius: number }) {
-  const [sweep] = useState(() => new Animated.Value(0));
-  React.useEffect(() => {
-    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: 1800, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
+  const sweep = useLinearLoop(1800);
   const band = width * 0.4;
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
   return (

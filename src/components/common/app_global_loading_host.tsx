@@ -1,18 +1,14 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppGlobalLoading, loadingCardText } from './app_global_loading';
+import { useLinearLoop } from './use_linear_loop';
 
 function LoadingCard({ text }: { text: string | undefined }) {
   const d = useDesign();
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useLinearLoop(1100);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
   return (
     <View testID="global_loading.card" style={[styles.card, { minWidth: d.w(88), minHeight: d.w(88), paddingLeft: d.w(10), paddingTop: d.w(24), paddingRight: d.w(10), paddingBottom: d.w(12), borderRadius: d.w(8) }]}>
