@@ -83,6 +83,25 @@ describe('an entry that cannot be read right now', () => {
   });
 });
 
+describe('a preference that cannot be read', () => {
+  const session = { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 3600 };
+
+  it.each<[string, Record<string, boolean | string | number>, unknown]>([
+    ['the installation marker: the stored session is kept and loaded', { [P.authInstallationMarkerV1.key]: 'true' }, session],
+    ['a legacy token on a first launch: no fresh installation, the session is kept', { [P.accessToken.key]: 7, [P.refreshToken.key]: 'lr' }, session],
+    ['the revocation mark: signed out for this run, nothing deleted', { [P.authInstallationMarkerV1.key]: true, [P.authSessionRevoked.key]: 'yes' }, null],
+  ])('%s', async (_case, prefs, expected) => {
+    const r = rig({ [ENTRY]: stored('a', 'r') }, prefs);
+    await r.prefs();
+    expect(await r.vault.bootstrapForCurrentInstallation()).toEqual(expected);
+    // A run that never saw the session cannot end it either.
+    if (expected === null) await r.vault.clear();
+    const next = TokenVault.production(r.storage);
+    expect(await next.bootstrapForCurrentInstallation()).toEqual(expected);
+    expect(r.mem.secure.values.get(ENTRY)).toBe(stored('a', 'r'));
+  });
+});
+
 describe('AuthSession', () => {
   it('applies changes one at a time in call order', async () => {
     const { vault } = rig();

@@ -37,6 +37,19 @@ function readSafely<T>(read: () => T | null): T | null {
   }
 }
 
+/** A preference that is there but cannot be read: nothing may be decided, let alone deleted, on it. */
+const UNREADABLE = Symbol('unreadable');
+type Read<T> = T | null | typeof UNREADABLE;
+
+function readPreference<T>(key: string, read: (key: string) => T | null): Read<T> {
+  try {
+    return read(key);
+  } catch (error) {
+    devLog(`Failed to read ${key}: ${String(error)}`);
+    return UNREADABLE;
+  }
+}
+
 /**
  * The sign-in tokens in the secure key store. A fresh installation never inherits an earlier one's
  * session, and a sign-out is never undone by a deletion that failed: the revocation mark is written first.
@@ -55,9 +68,10 @@ export class TokenVault {
   }
 
   async bootstrapForCurrentInstallation(): Promise<AuthTokens | null> {
-    if (readSafely(() => this.storage.getBool(PREFERENCES.authInstallationMarkerV1.key)) !== true) {
-      const legacy = this.readLegacyTokens();
-      if (legacy === null) {
+    const marker = readPreference(PREFERENCES.authInstallationMarkerV1.key, (k) => this.storage.getBool(k));
+    // A store that holds something under the marker has seen this installation: it is no fresh one.
+    if (marker !== true && marker !== UNREADABLE) {
+      if (this.readLegacyTokens() === null) {
         try {
           await this.clear();
         } catch {
@@ -72,7 +86,13 @@ export class TokenVault {
   }
 
   async loadAndMigrate(): Promise<AuthTokens | null> {
-    if (readSafely(() => this.storage.getBool(PREFERENCES.authSessionRevoked.key)) === true) {
+    const revoked = readPreference(PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
+    if (revoked === UNREADABLE) {
+      // Maybe signed out, maybe not: this run starts signed out and deletes nothing.
+      this.unreadThisRun = true;
+      return null;
+    }
+    if (revoked === true) {
       try {
         await this.secure.delete(ENTRY);
       } catch {
@@ -82,15 +102,16 @@ export class TokenVault {
       return null;
     }
     const stored = await this.readSecureTokens();
+    const legacy = this.readLegacyTokens();
     if (stored === 'unavailable') {
       this.unreadThisRun = true;
-      return this.readLegacyTokens();
+      return legacy === UNREADABLE ? null : legacy;
     }
     if (stored !== null) {
       await this.removeLegacyKeys();
       return stored;
     }
-    const legacy = this.readLegacyTokens();
+    if (legacy === UNREADABLE) return null;
     if (legacy === null) await this.secure.delete(ENTRY);
     else await this.write(legacy);
     await this.removeLegacyKeys();
@@ -104,7 +125,9 @@ export class TokenVault {
       ENTRY,
       JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, accessExpireSeconds: tokens.accessExpireSeconds ?? null }),
     );
-    if (readSafely(() => this.storage.getBool(PREFERENCES.authSessionRevoked.key)) === true) {
+    // A mark that cannot be read goes as well: the tokens just written are the session now.
+    const revoked = readPreference(PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
+    if (revoked === true || revoked === UNREADABLE) {
       const removed = await this.storage.remove(PREFERENCES.authSessionRevoked.key);
       if (!removed) throw new Error('Failed to clear auth session revocation marker');
     }
@@ -133,12 +156,14 @@ export class TokenVault {
     for (const key of LEGACY_KEYS) await this.storage.remove(key).catch(() => false);
   }
 
-  private readLegacyTokens(): AuthTokens | null {
-    const access = readSafely(() => this.storage.getString(PREFERENCES.accessToken.key))?.trim() ?? '';
-    const refresh = readSafely(() => this.storage.getString(PREFERENCES.refreshToken.key))?.trim() ?? '';
-    if (access === '' || refresh === '') return null;
+  /** Unreadable when a token key holds something that is not text: an older version's data, kept. */
+  private readLegacyTokens(): Read<AuthTokens> {
+    const access = readPreference(PREFERENCES.accessToken.key, (k) => this.storage.getString(k));
+    const refresh = readPreference(PREFERENCES.refreshToken.key, (k) => this.storage.getString(k));
+    if (access === UNREADABLE || refresh === UNREADABLE) return UNREADABLE;
+    if ((access?.trim() ?? '') === '' || (refresh?.trim() ?? '') === '') return null;
     const expiry = readSafely(() => this.storage.getInt(PREFERENCES.accessExpireSeconds.key));
-    return { accessToken: access, refreshToken: refresh, accessExpireSeconds: expiry !== null && expiry >= 1 ? expiry : null };
+    return { accessToken: access!.trim(), refreshToken: refresh!.trim(), accessExpireSeconds: expiry !== null && expiry >= 1 ? expiry : null };
   }
 
   private async readSecureTokens(): Promise<AuthTokens | null | 'unavailable'> {
