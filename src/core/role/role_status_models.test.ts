@@ -67,6 +67,14 @@ describe('parseRoleStatus refusals', () => {
     ['empty server time', raw({ data: { serverTime: '' } }), 'ok'],
     ['server time junk', raw({ data: { serverTime: 'yesterday' } }), 'protocol'],
     ['impossible date', raw({ data: { nextRefreshAt: '2026-02-30T10:00:00Z' } }), 'protocol'],
+    ['no video address', raw({ presentation: { videoUrl: null, firstFrameUrl: 'https://cdn/f.jpg' } }), 'ok'],
+    ...[5, { url: 'https://cdn/v.mp4' }, ['https://cdn/v.mp4'], true].flatMap((bad): Array<[string, unknown, 'protocol']> =>
+      ['videoUrl', 'firstFrameUrl', 'audioUrl', 'fallbackImageUrl'].map((field) => [
+        `${field} ${JSON.stringify(bad)}`,
+        raw({ presentation: { videoUrl: 'https://cdn/v.mp4', firstFrameUrl: field === 'fallbackImageUrl' ? '' : 'https://cdn/f.jpg', [field]: bad } }),
+        'protocol',
+      ]),
+    ),
   ])('%s', (_case, response, expected) => expect(failureOf(response)).toBe(expected));
 });
 

@@ -164,6 +164,13 @@ function valueText(v: unknown): string {
   }
 }
 
+/** A media address is text or nothing: a number, map or list there is a broken answer, not a URL. */
+function urlField(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new RoleStatusException('protocol');
+  return v.trim();
+}
+
 function timeField(v: unknown): StatusTime | null {
   const text = valueText(v);
   if (text === '') return null;
@@ -182,7 +189,7 @@ export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleSt
   if (!isMap(data) || !isMap(roleState) || !isMap(presentation)) throw new RoleStatusException('protocol');
   if (roleState.roleId !== undefined && roleState.roleId !== null && valueText(roleState.roleId) !== String(key.roleId)) throw new RoleStatusException('protocol');
   if (data.presenceMode !== undefined && data.presenceMode !== null && data.presenceMode !== key.presenceMode) throw new RoleStatusException('protocol');
-  const firstFrame = valueText(presentation.firstFrameUrl);
+  const firstFrame = urlField(presentation.firstFrameUrl);
   return Object.freeze({
     key,
     savedAt,
@@ -197,8 +204,8 @@ export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleSt
     activityText: valueText(roleState.activityText),
     locationName: valueText(roleState.locationName),
     captionText: valueText(presentation.captionText),
-    videoUrl: valueText(presentation.videoUrl),
-    firstFrameUrl: firstFrame !== '' ? firstFrame : valueText(presentation.fallbackImageUrl),
-    audioUrl: valueText(presentation.audioUrl),
+    videoUrl: urlField(presentation.videoUrl),
+    firstFrameUrl: firstFrame !== '' ? firstFrame : urlField(presentation.fallbackImageUrl),
+    audioUrl: urlField(presentation.audioUrl),
   });
 }

@@ -36,6 +36,11 @@ describe('home overview snapshot', () => {
     expect(HomeOverviewSnapshot.read(storage, 'REMOTE', 1)).toBeNull();
   });
 
+  it('reads a stored address that is not text as none', () => {
+    const read = HomeOverviewSnapshotJson.fromJson({ videoUrl: 5, firstFrameUrl: { u: 'https://f' }, audioUrl: ['https://a'], stateName: 3 })!;
+    expect([read.videoUrl, read.firstFrameUrl, read.audioUrl, read.stateName]).toEqual(['', '', '', '3']);
+  });
+
   it('reads role 0 as nothing and does not write it', async () => {
     const storage = storageWith();
     await HomeOverviewSnapshot.write(storage, record, 'REMOTE', 0);

@@ -31,6 +31,7 @@ export type HomeOverviewApplyResult = {
 };
 
 const TEXT_FIELDS = ['videoUrl', 'firstFrameUrl', 'audioUrl', 'activityText', 'locationName', 'captionText', 'stateName'] as const;
+const URL_FIELDS: ReadonlySet<string> = new Set(['videoUrl', 'firstFrameUrl', 'audioUrl']);
 const OPTIONAL_FIELDS = ['nextRefreshAt', 'savedAt', 'serverTime', 'windowStartAt', 'windowEndAt', 'urlExpiresAt', 'stateSnapshotId', 'presentationId'] as const;
 
 const memberText = (value: unknown): string | null => {
@@ -48,7 +49,8 @@ const memberText = (value: unknown): string | null => {
 export const HomeOverviewSnapshotJson = {
   fromJson(map: Readonly<Record<string, unknown>>): HomeOverviewSnapshotData | null {
     if (Object.keys(map).length === 0) return null;
-    const text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, memberText(map[f]) ?? '']));
+    // A stored address that is not text is no address.
+    const text = Object.fromEntries(TEXT_FIELDS.map((f) => [f, URL_FIELDS.has(f) && typeof map[f] !== 'string' ? '' : (memberText(map[f]) ?? '')]));
     const optional = Object.fromEntries(OPTIONAL_FIELDS.map((f) => [f, memberText(map[f])]));
     return { ...text, ...optional } as HomeOverviewSnapshotData;
   },
