@@ -30,13 +30,17 @@ const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object
 
 /**
  * The three experience switches of a profile answer; each is true when absent. A value that is not a
- * bool is skipped alone (left out of the result), so one malformed switch keeps the others.
+ * bool is skipped alone (left out of the result), so one malformed switch keeps the others. Preferences
+ * that are not a map give nothing: turning every switch on would undo what the user turned off.
  */
 export function parseExperiencePrefs(profile: ApiResult<unknown> | null, print: (line: string) => void): Partial<ExperiencePrefs> | null {
   if (profile === null || !profile.ok) return null;
   const prefs = isMap(profile.data) ? profile.data.experiencePrefs : undefined;
+  if (prefs !== undefined && prefs !== null && !isMap(prefs)) {
+    print('[home] experiencePrefs is not a map; settings left as they were');
+    return null;
+  }
   const source = isMap(prefs) ? prefs : {};
-  if (prefs !== undefined && prefs !== null && !isMap(prefs)) print('[home] experiencePrefs is not a map; defaults apply');
   const out: Partial<ExperiencePrefs> = {};
   for (const [key] of SETTINGS) {
     const value = source[key];
