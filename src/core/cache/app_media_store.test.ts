@@ -2,6 +2,7 @@ import BetterSqlite from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startMediaOrigin } from '../../../dev/test_support/media_origin';
+import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlite_writer';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
 import { sharedVideoCacheBridge } from './media_cache';
 
@@ -219,6 +220,19 @@ describe('clearing', () => {
     now += 10 * 60_000;
     await store.clearing.clearUntaggedAllTypes();
     expect(mediaFilesIn(dir)).toEqual([kept?.path.slice(dir.length + 1), 'module_index.json.bad', 'partial.bin.tmp'].sort());
+  });
+
+  it('an index left unreadable by a writer killed mid-write stops the untagged pass: nothing is deleted', async () => {
+    const { store, tmp, dbDir, errors } = createTestMediaCache({ now: () => Date.now() + 60 * 60_000 });
+    const kept = await store.ensure('image', 'home', origin.url('/ok/kept.png'));
+    const dir = join(tmp, 'quv_image');
+    writeFileSync(join(dir, 'orphan.bin'), 'x');
+    const before = mediaFilesIn(dir);
+    await killWriterMidTransaction(join(dbDir, 'quv_image.db'));
+    await store.clearing.clearUntaggedAllTypes();
+    expect(mediaFilesIn(dir)).toEqual(before);
+    expect(existsSync(kept?.path ?? '')).toBe(true);
+    expect(errors).toContain('media_cache.clear_untagged_remove');
   });
 
   it('the untagged pass leaves the file of a download in flight, before its row is written', async () => {

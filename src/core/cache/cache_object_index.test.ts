@@ -1,8 +1,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlite_writer';
 import { createNodeDatabases } from '../../platform/database/memory';
-import { CacheIndexReadOnly, createSqliteCacheObjectTable } from './cache_object_index';
+import { CacheIndexReadError, CacheIndexReadOnly, createSqliteCacheObjectTable } from './cache_object_index';
 
 const row = (key: string, relativePath: string) => ({ url: `${key}?sig=1`, key, relativePath, eTag: null, validTill: 9, touched: 1, length: 3 });
 
@@ -42,4 +43,14 @@ it('a read-only connection refuses writes', async () => {
   );
   await db.close();
   expect(outcome).toMatch(/readonly/i);
+});
+
+it('a database a killed writer left with a hot journal is an error, not an empty index', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'cache-index-'));
+  const databases = createNodeDatabases(dir);
+  await createSqliteCacheObjectTable(databases, 'quv_image').put(row('https://cdn/a.png', 'a.png'));
+  await killWriterMidTransaction(join(dir, 'quv_image.db'));
+  const reader = new CacheIndexReadOnly(databases);
+  await expect(reader.readRelativePaths('quv_image')).rejects.toThrow(CacheIndexReadError);
+  await expect(reader.queryAllObjects('quv_image')).rejects.toThrow(/quv_image unreadable: SQLITE_READONLY_ROLLBACK/);
 });

@@ -117,8 +117,28 @@ export function createMemoryCacheObjectTable(): CacheObjectTable & { rows(): Sql
 }
 
 /**
+ * The store's index database is there but could not be read (a journal left by a writer that was
+ * killed, a locked or damaged file): its rows are unknown, which is not the same as none.
+ */
+export class CacheIndexReadError extends Error {
+  override readonly name = 'CacheIndexReadError';
+  constructor(
+    readonly storeKey: string,
+    cause: unknown,
+  ) {
+    super(`index of ${storeKey} unreadable: ${codeOf(cause)}`, { cause });
+  }
+}
+
+const codeOf = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : error instanceof Error ? error.name : typeof error;
+};
+
+/**
  * Reads a store's table straight from its database file: read-only, a connection of its own, closed
- * after the query; a missing database or any failure gives an empty answer.
+ * after the query. A missing database is an empty index; a database that cannot be read throws
+ * `CacheIndexReadError`, so no caller takes every file for an orphan.
  */
 export class CacheIndexReadOnly {
   constructor(
@@ -146,8 +166,8 @@ export class CacheIndexReadOnly {
   }
 
   private async query(storeKey: string, sql: string): Promise<SqlRow[]> {
+    const name = databaseNameOf(storeKey);
     try {
-      const name = databaseNameOf(storeKey);
       if (!(await this.databases.exists(name))) return [];
       const db = await this.databases.open(name, { readOnly: true });
       try {
@@ -155,8 +175,8 @@ export class CacheIndexReadOnly {
       } finally {
         await db.close();
       }
-    } catch {
-      return [];
+    } catch (error) {
+      throw new CacheIndexReadError(storeKey, error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlite_writer';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { createNodeMediaFiles } from '../../platform/media_files/memory';
@@ -13,6 +14,7 @@ const HOUR = 3_600_000;
 function setup(options: { deleteLegacy?: () => Promise<boolean> } = {}) {
   const kit = createTestMediaCache();
   const events: Array<{ type: string; data: Record<string, unknown> }> = [];
+  const printed: string[] = [];
   let forgotten = 0;
   const clearing = options.deleteLegacy ? { deleteLegacyDirectories: options.deleteLegacy } : kit.store.clearing;
   const cleanup = new DefaultImageStoreCleanup({
@@ -21,6 +23,7 @@ function setup(options: { deleteLegacy?: () => Promise<boolean> } = {}) {
     clearing,
     now: () => NOW,
     log: (type, data) => events.push({ type, data }),
+    print: (line) => printed.push(line),
     onFilesDeleted: () => forgotten++,
   });
   const storage = StorageService.openWith(createMemoryKeyValueStore().store);
@@ -33,7 +36,7 @@ function setup(options: { deleteLegacy?: () => Promise<boolean> } = {}) {
     utimesSync(path, seconds, seconds);
     return path;
   };
-  return { ...kit, cleanup, storage, events, forgotten: () => forgotten, defaultDir, put };
+  return { ...kit, cleanup, storage, events, printed, forgotten: () => forgotten, defaultDir, put };
 }
 
 describe('the legacy purge', () => {
@@ -101,6 +104,19 @@ describe('the orphan pass of the default image store', () => {
       expect(existsSync(orphan)).toBe(false);
       expect(s.storage.getInt(LAST_ORPHAN_CLEAN_KEY)).toBe(NOW);
       expect(s.events).toEqual([{ type: 'lib_cached_orphan_clean_done', data: { ran: true, deleted: 1, freedBytes: 10 } }]);
+    });
+
+    it('an index left unreadable by a writer killed mid-write deletes nothing and keeps the pass due', async () => {
+      const s = setup();
+      await createSqliteCacheObjectTable(s.databases, 'libCachedImageData').put({ url: 'https://cdn/a.png', key: 'https://cdn/a.png', relativePath: 'indexed.png', eTag: null, validTill: 0, touched: NOW, length: 10 });
+      const files = [s.put('indexed.png', 10 * HOUR), s.put('orphan.png', 10 * HOUR)];
+      await killWriterMidTransaction(join(s.dbDir, 'libCachedImageData.db'));
+      const run = s.cleanup.purgeIfDue(s.storage);
+      await jest.advanceTimersByTimeAsync(180_000);
+      expect(await run).toEqual({ ran: false, deleted: 0, freedBytes: 0 });
+      expect(files.map(existsSync)).toEqual([true, true]);
+      expect(s.storage.getInt(LAST_ORPHAN_CLEAN_KEY)).toBeNull();
+      expect(s.printed).toEqual([expect.stringContaining('orphan pass stopped')]);
     });
 
     it.each([

@@ -21,11 +21,14 @@ export type DefaultImageStoreDeps = {
   clearing: Pick<MediaStoreClearing, 'deleteLegacyDirectories'>;
   now: () => number;
   log: (type: string, data: Record<string, unknown>) => void;
+  print: (line: string) => void;
   /** Called after the orphan pass deleted files: listings made before are out of date. */
   onFilesDeleted: () => void;
 };
 
 const NOT_RAN: LibCachedOrphanCleanResult = { ran: false, deleted: 0, freedBytes: 0 };
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : typeof error);
 
 const isDatabaseFile = (relativePath: string) => relativePath.endsWith('.db') || relativePath.includes('.db-journal');
 
@@ -53,13 +56,14 @@ export class DefaultImageStoreCleanup {
       await storage.setInt(LAST_ORPHAN_CLEAN_KEY, this.deps.now());
       this.logDone(result);
       return result;
-    } catch {
+    } catch (error) {
       // The time stays unset: the next start runs the pass again.
+      this.deps.print(`[media_cache] default image store orphan pass stopped: ${errorText(error)}`);
       return NOT_RAN;
     }
   }
 
-  /** Deletes files of the default store that its index does not name and that are old enough. */
+  /** Deletes files of the default store that its index does not name and that are old enough; an unreadable index throws. */
   async purge(): Promise<LibCachedOrphanCleanResult> {
     const { files, indexReader } = this.deps;
     const dir = `${files.temporaryDir()}/${DEFAULT_IMAGE_BUCKET}`;
@@ -78,7 +82,10 @@ export class DefaultImageStoreCleanup {
     for (const relativePath of candidates) {
       if (indexedNow.has(relativePath)) continue;
       const path = resolveInsideStore(dir, relativePath);
-      if (path === null) continue;
+      if (path === null) {
+        this.deps.print('[media_cache] libCachedImageData: left a file whose name the store never writes');
+        continue;
+      }
       const info = await files.info(path).catch(() => null);
       if (info?.kind !== 'file' || info.modifiedMs > newest) continue;
       try {

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { startMediaOrigin } from '../../../dev/test_support/media_origin';
+import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlite_writer';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
 import { createNodeMediaFiles } from '../../platform/media_files/memory';
 import { CacheIndexReadOnly } from './cache_object_index';
@@ -49,6 +50,7 @@ async function setup() {
         return reader.queryAllObjects(bucket);
       },
     },
+    print: () => undefined,
   });
   let prewarmCancels = 0;
   const cache = new AppMediaCache({ clearing: kit.store.clearing, inspector, cancelAmbientPrewarm: () => prewarmCancels++ });
@@ -128,6 +130,19 @@ describe('the media cache inspector', () => {
     expect((await s.inspector.loadDiskCacheSummary()).totalBytes).toBe(300);
   });
 
+  it('an index left unreadable by a killed writer shows as such, and the untagged clean-up then deletes nothing', async () => {
+    const s = await setup();
+    expect((await s.inspector.loadDiskCacheSummary()).unreadableIndexes).toEqual([]);
+    const before = mediaOnDisk(s.tmp);
+    await killWriterMidTransaction(join(s.dbDir, 'quv_image.db'));
+    await s.cache.clearUntaggedAllTypes();
+    expect(mediaOnDisk(s.tmp)).toEqual(before);
+    const summary = await s.inspector.loadDiskCacheSummary();
+    expect(summary.unreadableIndexes).toEqual(['quv_image']);
+    // Files whose owners are unknown still take their space.
+    expect(summary.totalBytes).toBe([...before.values()].reduce((a, b) => a + b, 0));
+  });
+
   it('shares one scan between requests and keeps it until a clear', async () => {
     const s = await setup();
     await Promise.all([s.inspector.loadDiskCacheSummary(), s.inspector.countDiskCacheEntries(null, null), s.inspector.loadDiskCacheEntries(null, 0, 'audio')]);
@@ -144,7 +159,7 @@ describe('the media cache inspector', () => {
   it('pages through 50 entries at a time', async () => {
     const kit = createTestMediaCache();
     for (let i = 0; i < 120; i++) put(join(kit.tmp, 'libCachedImageData', `f${i}.png`), 'x'.repeat(1000 - i));
-    const inspector = new MediaCacheInspector({ store: kit.store, files: createNodeMediaFiles(kit.tmp), indexReader: new CacheIndexReadOnly(kit.databases) });
+    const inspector = new MediaCacheInspector({ store: kit.store, files: createNodeMediaFiles(kit.tmp), indexReader: new CacheIndexReadOnly(kit.databases), print: () => undefined });
     expect(await inspector.countDiskCacheEntries('image', null)).toBe(120);
     const page = await inspector.loadDiskCacheEntries('image', 50, null);
     expect(page.map((e) => e.relativePath)).toEqual(Array.from({ length: 50 }, (_, i) => `f${50 + i}.png`));

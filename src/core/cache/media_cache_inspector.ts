@@ -25,7 +25,12 @@ export type DiskCacheSummary = {
   byBucketGroup: ReadonlyMap<DiskCacheBucketGroup, DiskCacheGroupSummary>;
   byModule: ReadonlyMap<CacheModule, DiskCacheModuleSummary>;
   untagged: DiskCacheGroupSummary;
+  /** Buckets whose index could not be read: their files are listed, but whom they belong to is unknown. */
+  unreadableIndexes: readonly string[];
 };
+
+/** One scan: the entries largest first, and the buckets whose index could not be read. */
+type DiskCacheListing = { entries: readonly DiskCacheEntry[]; unreadableIndexes: readonly string[] };
 
 export const DISK_CACHE_PAGE_SIZE = 50;
 
@@ -36,6 +41,7 @@ export type MediaCacheInspectorDeps = {
   indexReader: Pick<CacheIndexReadOnly, 'queryAllObjects'>;
   /** Rebuilds and sorts the listing; the entries cross only in their JSON form. */
   sortBySize?: (entries: DiskCacheEntryJson[]) => Promise<DiskCacheEntry[]>;
+  print: (line: string) => void;
 };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -51,8 +57,8 @@ export const sortEntriesBySize = async (entries: DiskCacheEntryJson[]): Promise<
  * attributed to its modules and media type. One scan is kept until a clear forgets it.
  */
 export class MediaCacheInspector {
-  private memo: readonly DiskCacheEntry[] | null = null;
-  private running: Promise<readonly DiskCacheEntry[]> | null = null;
+  private memo: DiskCacheListing | null = null;
+  private running: Promise<DiskCacheListing> | null = null;
 
   constructor(private readonly deps: MediaCacheInspectorDeps) {}
 
@@ -63,25 +69,25 @@ export class MediaCacheInspector {
   }
 
   async loadDiskCacheSummary(): Promise<DiskCacheSummary> {
-    return buildSummary(await this.entries());
+    return buildSummary(await this.listing());
   }
 
   async loadDiskCacheEntries(bucketGroup: DiskCacheBucketGroup | null, offset: number, mediaType: DiskCacheMediaType | null): Promise<DiskCacheEntry[]> {
-    const matching = (await this.entries()).filter((e) => matches(e, bucketGroup, mediaType));
+    const matching = (await this.listing()).entries.filter((e) => matches(e, bucketGroup, mediaType));
     const from = Math.max(0, Math.trunc(offset));
     return from >= matching.length ? [] : matching.slice(from, from + DISK_CACHE_PAGE_SIZE);
   }
 
   async countDiskCacheEntries(bucketGroup: DiskCacheBucketGroup | null, mediaType: DiskCacheMediaType | null): Promise<number> {
-    return (await this.entries()).filter((e) => matches(e, bucketGroup, mediaType)).length;
+    return (await this.listing()).entries.filter((e) => matches(e, bucketGroup, mediaType)).length;
   }
 
-  private entries(): Promise<readonly DiskCacheEntry[]> {
+  private listing(): Promise<DiskCacheListing> {
     if (this.memo !== null) return Promise.resolve(this.memo);
     if (this.running !== null) return this.running;
-    const scan = this.scan().then((sorted) => {
-      this.memo = sorted;
-      return sorted;
+    const scan = this.scan().then((listing) => {
+      this.memo = listing;
+      return listing;
     });
     this.running = scan;
     void scan.then(
@@ -91,25 +97,35 @@ export class MediaCacheInspector {
     return scan;
   }
 
-  private async scan(): Promise<readonly DiskCacheEntry[]> {
+  private async scan(): Promise<DiskCacheListing> {
     const { files, store } = this.deps;
     const tmp = files.temporaryDir();
     const buckets = new Set([...AppMediaStore.typedBuckets, ...(await store.clearing.collectLegacyBucketNames())]);
     const moduleMaps = new Map<string, ReadonlyMap<string, ReadonlySet<string>>>();
     for (const type of CacheMediaType.values) moduleMaps.set(CacheMediaType.storeKey(type), (await store.indexOf(type)).snapshot());
     const out: DiskCacheEntryJson[] = [];
+    const unreadableIndexes: string[] = [];
     for (const bucket of buckets) {
       const dir = `${tmp}/${bucket}`;
       const indexed = await this.addIndexedRows(bucket, dir, moduleMaps.get(bucket) ?? new Map(), out);
-      await this.addUnindexedFiles(bucket, dir, indexed, out);
+      if (indexed === null) unreadableIndexes.push(bucket);
+      await this.addUnindexedFiles(bucket, dir, indexed ?? new Set(), out);
     }
-    return (this.deps.sortBySize ?? sortEntriesBySize)(out);
+    return { entries: await (this.deps.sortBySize ?? sortEntriesBySize)(out), unreadableIndexes };
   }
 
-  private async addIndexedRows(bucket: string, dir: string, moduleMap: ReadonlyMap<string, ReadonlySet<string>>, out: DiskCacheEntryJson[]): Promise<Set<string>> {
+  /** The indexed paths, or null when the bucket's index could not be read. */
+  private async addIndexedRows(bucket: string, dir: string, moduleMap: ReadonlyMap<string, ReadonlySet<string>>, out: DiskCacheEntryJson[]): Promise<Set<string> | null> {
+    let rows;
+    try {
+      rows = await this.deps.indexReader.queryAllObjects(bucket);
+    } catch (error) {
+      this.deps.print(`[media_cache] ${bucket}: index unreadable, its files are listed without owners: ${error instanceof Error ? error.message : typeof error}`);
+      return null;
+    }
     const indexed = new Set<string>();
     try {
-      for (const row of await this.deps.indexReader.queryAllObjects(bucket)) {
+      for (const row of rows) {
         const relativePath = text(row.relativePath);
         if (relativePath === '') continue;
         indexed.add(relativePath);
@@ -118,6 +134,7 @@ export class MediaCacheInspector {
         const touched = typeof row.touched === 'number' && Number.isFinite(row.touched) ? row.touched : null;
         // A path from a row is confined to its bucket before it is read.
         const path = resolveInsideStore(dir, relativePath);
+        if (path === null) this.deps.print(`[media_cache] ${bucket}: refused an index path outside the store`);
         const info = path === null ? null : await this.deps.files.info(path).catch(() => null);
         const bytes = info?.kind === 'file' ? info.size : 0;
         if (bytes < 1) continue;
@@ -125,7 +142,7 @@ export class MediaCacheInspector {
         out.push(entryToJson({ bucket, url, cacheKey: key, bytes, mediaType: inferMediaType(bucket, key, url), touchedMs: touched, relativePath, modules }));
       }
     } catch {
-      // An unreadable index shortens this bucket's listing only.
+      // A row that cannot be measured shortens this bucket's listing only.
     }
     return indexed;
   }
@@ -147,7 +164,7 @@ export class MediaCacheInspector {
 const matches = (e: DiskCacheEntry, group: DiskCacheBucketGroup | null, type: DiskCacheMediaType | null) =>
   (type === null || e.mediaType === type) && (group === null || bucketGroupOf(e.bucket) === group);
 
-export function buildSummary(entries: readonly DiskCacheEntry[]): DiskCacheSummary {
+function buildSummary({ entries, unreadableIndexes }: DiskCacheListing): DiskCacheSummary {
   const byMediaType = new Map(DISK_CACHE_MEDIA_TYPES.map((t) => [t, { bytes: 0, count: 0 }]));
   const byBucketGroup = new Map(DISK_CACHE_BUCKET_GROUPS.map((g) => [g, { bytes: 0, count: 0 }]));
   const byModule = new Map(CacheModule.values.map((m) => [m, { bytes: 0, uniqueBytes: 0, count: 0 }]));
@@ -171,5 +188,5 @@ export function buildSummary(entries: readonly DiskCacheEntry[]): DiskCacheSumma
       if (e.modules.length === 1) group.uniqueBytes += e.bytes;
     }
   }
-  return { totalBytes, byMediaType, byBucketGroup, byModule, untagged };
+  return { totalBytes, byMediaType, byBucketGroup, byModule, untagged, unreadableIndexes };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform/platform';
+import { print } from '../logging/print';
 import { CacheMediaType, type CacheModule } from './cache_module';
 import { CacheIndexReadOnly } from './cache_object_index';
 import { DefaultImageStoreCleanup } from './default_image_store';
@@ -63,7 +64,7 @@ export function createMediaCacheMaintenance(
   options: { cancelAmbientPrewarm: () => void; log: (type: string, data: Record<string, unknown>) => void; now?: () => number },
 ): MediaCacheMaintenance {
   const indexReader = new CacheIndexReadOnly(p.databases);
-  const inspector = new MediaCacheInspector({ store: media.store, files: p.mediaFiles, indexReader });
+  const inspector = new MediaCacheInspector({ store: media.store, files: p.mediaFiles, indexReader, print });
   return {
     inspector,
     cache: new AppMediaCache({ clearing: media.store.clearing, inspector, cancelAmbientPrewarm: options.cancelAmbientPrewarm }),
@@ -73,6 +74,7 @@ export function createMediaCacheMaintenance(
       clearing: media.store.clearing,
       now: options.now ?? (() => Date.now()),
       log: options.log,
+      print,
       onFilesDeleted: () => inspector.forget(),
     }),
   };

@@ -62,7 +62,15 @@ export class MediaStoreClearing {
     if (!(await indexes.ensureModulesLoaded(type))) return;
     const index = indexes.moduleIndex(type);
     const manager = this.core.manager(type);
-    for (const row of await deps.indexReader.queryAllObjects(manager.storeKey)) {
+    let rows;
+    try {
+      rows = await deps.indexReader.queryAllObjects(manager.storeKey);
+    } catch (error) {
+      // Rows that cannot be read are not absent: without them every file would look like an orphan.
+      deps.logError('media_cache.clear_untagged_remove', error);
+      return;
+    }
+    for (const row of rows) {
       const key = text(row.key);
       const url = text(row.url) || key;
       const candidates = [key, url, diskKeyOf(key), diskKeyOf(url)].map((c) => c.trim()).filter((c) => c !== '');
@@ -199,13 +207,20 @@ export class MediaStoreClearing {
 
   /**
    * Deletes files of the store's directory that no row names. Files of downloads in flight and files
-   * changed in the last minutes are left: their rows may not be written yet.
+   * changed in the last minutes are left: their rows may not be written yet. An index that cannot be
+   * read deletes nothing.
    */
   private async deleteOrphans(type: CacheMediaType): Promise<void> {
     const { deps } = this.core;
     const manager = this.core.manager(type);
     if ((await deps.files.info(manager.storeDir).catch(() => null))?.kind !== 'directory') return;
-    const indexed = await deps.indexReader.readRelativePaths(manager.storeKey);
+    let indexed: Set<string>;
+    try {
+      indexed = await deps.indexReader.readRelativePaths(manager.storeKey);
+    } catch (error) {
+      deps.logError('media_cache.clear_untagged_orphan', error);
+      return;
+    }
     const inFlight = manager.inFlightPaths();
     const newest = deps.now() - ORPHAN_MIN_AGE_MS;
     let listed;
