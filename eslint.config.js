@@ -23,12 +23,23 @@ const restricted = (allowMemory, extra = []) => ({
   }],
 });
 
+// Text scaling is off: every text size goes through the design scale's `sp` or `fixed`.
+const textSizeMessage = 'Give font sizes through the design scale (`d.sp`, `d.fixed`, or `sp` of useDesignScale), not as literals or layout sizes.';
+const textSizes = {
+  'no-restricted-syntax': ['error',
+    ...["Property[key.name='fontSize'][value.type='Literal']", "Property[key.name='fontSize'] > BinaryExpression", "Property[key.name='fontSize'] > CallExpression[callee.name='px']",
+      "Property[key.name='fontSize'] > CallExpression[callee.property.name=/^(w|h|r)$/]", "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal"]
+      .map((selector) => ({ selector, message: textSizeMessage })),
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-web/*', 'dist-android/*', 'artifacts/*', 'node_modules/*', '.expo/*'] },
   { rules: { 'no-console': 'error', '@typescript-eslint/array-type': 'off' } },
   // The module graph stays acyclic: start-up code wires collaborators instead of modules reaching each other.
   { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  { files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'], ignores: ['**/*.test.tsx'], rules: textSizes },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },

@@ -53,6 +53,7 @@ import { AuthRequiredPresenter, createAuthRequiredFilter } from './auth/auth_req
 import { OneClickLoginService } from './auth/one_click_login_service';
 import { signInHooks } from './auth/sign_in_hooks';
 import { APP_FONT_FAMILY } from './theme/app_theme';
+import { useDesign } from './theme/screen_adapt';
 import { useApi } from './services_scope';
 import { startRootManagers, waitFor, type ChangeSource, type RootManager, type RootManagerRun } from './root/root_managers';
 
@@ -508,6 +509,7 @@ function startRootServices({ roleStatus, api, checkNetwork }: RootServicesOption
 
 /** One in-app banner at a time at the top of the screen; a tap runs its action. */
 function BannerHost() {
+  const d = useDesign();
   const [banner, setBanner] = useState<BannerRequest | null>(null);
   useEffect(() => PushBannerPresenter.subscribe(setBanner), []);
   useEffect(() => {
@@ -526,11 +528,11 @@ function BannerHost() {
         banner.onTap();
       }}
     >
-      <Text style={styles.bannerTitle} numberOfLines={1}>
+      <Text style={[styles.bannerTitle, { fontSize: d.sp(15) }]} numberOfLines={1}>
         {title}
       </Text>
       {body !== '' ? (
-        <Text style={styles.bannerBody} numberOfLines={2}>
+        <Text style={[styles.bannerBody, { fontSize: d.sp(13) }]} numberOfLines={2}>
           {body}
         </Text>
       ) : null}
@@ -567,6 +569,6 @@ export function RootServices({ roleStatus, checkNetwork, shellGeneration }: Root
 
 const styles = StyleSheet.create({
   banner: { position: 'absolute', top: 48, left: 12, right: 12, borderRadius: 14, padding: 12, backgroundColor: 'rgba(20,20,28,0.92)' },
-  bannerTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', fontFamily: APP_FONT_FAMILY },
-  bannerBody: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 4, fontFamily: APP_FONT_FAMILY },
+  bannerTitle: { color: '#FFFFFF', fontWeight: '600', fontFamily: APP_FONT_FAMILY },
+  bannerBody: { color: 'rgba(255,255,255,0.8)', marginTop: 4, fontFamily: APP_FONT_FAMILY },
 });

@@ -26,15 +26,15 @@ function CloseIcon({ size }: { size: number }) {
 }
 
 function IntroBlocks({ blocks }: { blocks: readonly IntroBlock[] }) {
-  const { px } = useDesignScale();
-  const size = { fontSize: px(16), lineHeight: px(24) };
+  const { px, sp } = useDesignScale();
+  const size = { fontSize: sp(16), lineHeight: sp(24) };
   return (
     <View testID="chat.intro_dialog.html">
       {blocks.map((block, i) => (
         <Text key={i} style={[block.kind === 'paragraph' ? styles.paragraph : styles.body, size, block.kind === 'paragraph' ? { marginBottom: px(10) } : null]}>
           {block.runs.map((run, j) =>
             run.bold ? (
-              <Text key={j} style={[styles.strong, { fontSize: px(16) }]}>
+              <Text key={j} style={[styles.strong, { fontSize: sp(16) }]}>
                 {run.text}
               </Text>
             ) : (
@@ -49,7 +49,7 @@ function IntroBlocks({ blocks }: { blocks: readonly IntroBlock[] }) {
 
 /** The whole introduction over a blurred page; only the close button (or back) closes it. */
 export function CharacterIntroFullscreenDialog({ html, close }: { html: string; close: () => void }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const blocks = parseIntroHtml(html.trim());
   return (
     <View style={[StyleSheet.absoluteFill, styles.barrier]}>
@@ -57,7 +57,7 @@ export function CharacterIntroFullscreenDialog({ html, close }: { html: string; 
       <View style={[styles.area, { paddingHorizontal: px(25), paddingTop: px(65) }]}>
         {blocks.length === 0 ? (
           <View style={styles.center}>
-            <Text style={[styles.empty, { fontSize: px(16) }]}>暂无简介</Text>
+            <Text style={[styles.empty, { fontSize: sp(16) }]}>暂无简介</Text>
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.scrollContent}>

@@ -54,7 +54,7 @@ export function ChatAudioSpectrum({ width, active, tickMs, progress, playedColor
 /** A voice reply: a tap plays or pauses it; the long-press menu copies, deletes or shows its transcript under the chip. */
 export function ChatAudioBubble({ align }: { align: boolean }) {
   const scope = useChatItemScope();
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const menu = useContext(ChatBubbleMenuContext);
   const actions = useContext(ChatBubbleSelectionActionsContext);
   const { record } = scope;
@@ -76,7 +76,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
   );
   const harbor = !scope.inPresentWorld;
   const label = formatChatAudioDuration(record.audioDurationSeconds);
-  const font = { fontSize: px(14), fontFamily: APP_FONT_FAMILY, fontWeight: '400' };
+  const font = { fontSize: sp(14), fontFamily: APP_FONT_FAMILY, fontWeight: '400' };
   const measure = useLineMeasurer();
   const [laidOutLabel, setLaidOutLabel] = useState(0);
   const labelWidth = measure ? measure(label, font) : laidOutLabel;
@@ -116,7 +116,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
       <Text
         numberOfLines={1}
         onLayout={measure ? undefined : (e) => setLaidOutLabel(e.nativeEvent.layout.width)}
-        style={{ fontSize: font.fontSize, fontFamily: font.fontFamily, fontWeight: '400', lineHeight: px(14), color: harbor ? '#FFFFFF' : '#4E4E4E' }}
+        style={{ fontSize: font.fontSize, fontFamily: font.fontFamily, fontWeight: '400', lineHeight: sp(14), color: harbor ? '#FFFFFF' : '#4E4E4E' }}
       >
         {label}
       </Text>
@@ -139,7 +139,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
         </View>
         {transcriptVisible && transcript !== '' ? (
           <View testID={`chat.audio.transcript.${record.id}`} style={[styles.transcript, { maxWidth, marginTop: px(8), borderRadius: px(16), paddingHorizontal: px(12), paddingVertical: px(8) }]}>
-            <Text style={{ color: '#FFFFFF', fontSize: px(12), lineHeight: px(16), fontWeight: '400', fontFamily: APP_FONT_FAMILY }}>{transcript}</Text>
+            <Text style={{ color: '#FFFFFF', fontSize: sp(12), lineHeight: sp(16), fontWeight: '400', fontFamily: APP_FONT_FAMILY }}>{transcript}</Text>
           </View>
         ) : null}
       </View>

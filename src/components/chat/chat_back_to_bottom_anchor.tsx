@@ -29,7 +29,7 @@ type Props = {
  * keyboard back to the input when the input had it.
  */
 export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Props) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const screen = useWindowDimensions();
   const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);
   const { visible, newMessage } = useStore(flags, useShallow((s) => ({ visible: s.visible, newMessage: s.newMessage })));
@@ -114,7 +114,7 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
         style={[styles.pill, { borderRadius: 11 * r, paddingLeft: px(5), paddingTop: px(7), paddingRight: px(9), paddingBottom: px(5) }]}
       >
         <Image source={bundledImage('assets/images/chat/chat_back_bottom.png')} resizeMode="contain" style={{ width: px(7), height: px(5), marginRight: px(5) }} />
-        <Text testID="chat.back_to_bottom.label" style={[styles.label, { fontSize: px(10), lineHeight: px(10) }]}>
+        <Text testID="chat.back_to_bottom.label" style={[styles.label, { fontSize: sp(10), lineHeight: sp(10) }]}>
           {newMessage ? '收到新消息' : '回到底部'}
         </Text>
       </Pressable>

@@ -46,7 +46,7 @@ type MenuViewProps = MenuFlags & { onAction: (action: ChatBubbleAction) => void 
 
 /** The menu itself: a blurred dark glass strip with one icon-and-label item per action. */
 export function ChatBubbleActionMenu({ onAction, ...flags }: MenuViewProps) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const screen = useWindowDimensions();
   const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);
   const gradientId = `menu_${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -82,7 +82,7 @@ export function ChatBubbleActionMenu({ onAction, ...flags }: MenuViewProps) {
             <View style={{ height: px(6) }} />
             {/* A three-character label is wider than its slot: it spreads into the gaps beside it. */}
             <View style={[styles.labelBox, { width: px(SLOT + SLOT_GAP) }]}>
-              <Text numberOfLines={1} style={[styles.label, { fontSize: px(10), lineHeight: px(10) }]}>
+              <Text numberOfLines={1} style={[styles.label, { fontSize: sp(10), lineHeight: sp(10) }]}>
                 {item.label}
               </Text>
             </View>

@@ -164,7 +164,7 @@ function createViewerGestures(close: () => void) {
 
 /** The black full-screen viewer: zoom, pan, swipe down to close, the original, saving to the album. */
 function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () => void }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const deps = useViewerDeps();
   const [model] = useState(() => new ChatImageViewerModel(opened.input, deps));
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
@@ -206,7 +206,7 @@ function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () 
           style={[styles.download, { right: px(28), bottom: px(42), borderRadius: px(17.5), paddingHorizontal: px(10), paddingVertical: px(6), gap: px(5) }]}
         >
           <Image source={bundledImage('assets/images/download_icon.png')} style={{ width: px(16), height: px(16) }} />
-          <Text style={[styles.downloadText, { fontSize: px(14), lineHeight: px(14) }]}>{state.saving ? VIEWER_TEXTS.saving : VIEWER_TEXTS.download}</Text>
+          <Text style={[styles.downloadText, { fontSize: sp(14), lineHeight: sp(14) }]}>{state.saving ? VIEWER_TEXTS.saving : VIEWER_TEXTS.download}</Text>
         </Pressable>
       ) : null}
     </Animated.View>

@@ -172,7 +172,7 @@ function PendingImageHangBar({ images, onPreview, onRemove }: { images: readonly
 
 /** The chat input bar: action brackets, a growing text pill, the sticker button and send / more / close. */
 export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>(function ChatInputArea(props, ref) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const input = useRef<TextInput>(null);
   const bar = useRef<View>(null);
   const [text, setText] = useState('');
@@ -237,7 +237,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const textWidth = inputTextWidth(W / px(1), hairline === 0 ? 1 : hairline / px(1), button !== 'hidden');
   // Where the platform measures lines (the web) the pill follows the text both ways; devices report the field's content.
   const measuredInner = measure
-    ? inputInnerHeight(breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: px(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' })).length)
+    ? inputInnerHeight(breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: sp(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' })).length)
     : undefined;
   const targetInner = measuredInner ?? clampInnerHeight((contentHeight ?? 0) / px(1));
   // With the field focused the pill follows at once; otherwise a height change takes 200 ms.
@@ -329,7 +329,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                   selectionColor={harbor ? '#9193D9' : '#F4C6DF'}
                   cursorColor={harbor ? '#555587' : '#FC8899'}
                   scrollEnabled={targetInner >= INPUT_BAR.innerMax}
-                  style={[styles.field, focused ? styles.focused : null, { color: textColor, fontSize: px(16), lineHeight: px(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) }]}
+                  style={[styles.field, focused ? styles.focused : null, { color: textColor, fontSize: sp(16), lineHeight: sp(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) }]}
                 />
               </View>
               <Pressable

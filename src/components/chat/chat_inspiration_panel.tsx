@@ -38,11 +38,11 @@ function ShimmerBox({ width, height, radius }: { width: number; height: number; 
 
 /** "灵感回复": up to three suggested replies; a tap on one sends it. */
 export function InspirationReplyPanel({ suggestionsLoading, suggestions, onSuggestionTap }: InspirationReplyPanelProps) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const slots = inspirationSlots(suggestions);
   return (
     <PanelBackground image="assets/images/chat/chat_input_area_emojis_bg.webp" style={[{ paddingHorizontal: px(24) }]} testID="chat.inspiration_panel">
-      <Text style={[styles.title, { marginTop: px(11), marginBottom: px(15), fontSize: px(14), lineHeight: px(14) }]}>灵感回复</Text>
+      <Text style={[styles.title, { marginTop: px(11), marginBottom: px(15), fontSize: sp(14), lineHeight: sp(14) }]}>灵感回复</Text>
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ rowGap: px(13), paddingBottom: px(40) }}>
         {slots.map((text, i) =>
           suggestionsLoading ? (
@@ -55,7 +55,7 @@ export function InspirationReplyPanel({ suggestionsLoading, suggestions, onSugge
               onPress={() => text !== '' && onSuggestionTap(i, text)}
               style={[styles.bubble, { width: px(354), paddingHorizontal: px(18), paddingVertical: px(13), borderRadius: px(16) }]}
             >
-              <Text style={[styles.text, { fontSize: px(14), lineHeight: px(14 * 1.43), minHeight: px(14 * 1.43) }]}>{text}</Text>
+              <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(14 * 1.43), minHeight: px(14 * 1.43) }]}>{text}</Text>
             </Pressable>
           ),
         )}

@@ -30,10 +30,10 @@ const T = {
 
 /** A grey card standing in for missing content. */
 export function EmojiErrorPlaceholder({ message }: { message: string }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   return (
     <View style={[styles.errorCard, { width: px(132), height: px(132), borderRadius: px(16) }]}>
-      <Text style={[styles.errorText, { fontSize: px(12) }]}>{message}</Text>
+      <Text style={[styles.errorText, { fontSize: sp(12) }]}>{message}</Text>
     </View>
   );
 }

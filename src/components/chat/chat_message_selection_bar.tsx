@@ -77,7 +77,7 @@ const HARBOR_ROW: RowLook = {
 };
 
 function Half({ label, onPress, testID }: { label: string; onPress: (() => void) | undefined; testID: string }) {
-  const { px } = useDesignScale();
+  const { sp } = useDesignScale();
   return (
     <Pressable
       testID={testID}
@@ -87,7 +87,7 @@ function Half({ label, onPress, testID }: { label: string; onPress: (() => void)
       onPress={onPress}
       style={styles.half}
     >
-      <Text style={[styles.buttonText, { fontSize: px(14) }]}>{label}</Text>
+      <Text style={[styles.buttonText, { fontSize: sp(14) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -122,7 +122,7 @@ function ButtonRow({ look, labels, onCancel, onDelete }: { look: RowLook; labels
  * a full-width panel with a message. Cancel leaves the mode; confirm deletes what is ticked.
  */
 export function ChatMessageSelectionBar({ selection, inPresentWorld }: { selection: SelectionBarSource; inPresentWorld: boolean }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const screen = useWindowDimensions();
   const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);
   const active = useStore(selection.state, (s) => s.active);
@@ -162,7 +162,7 @@ export function ChatMessageSelectionBar({ selection, inPresentWorld }: { selecti
         </Defs>
         <Rect x={0} y={0} width="100%" height="100%" fill="url(#chat_selection_panel)" />
       </Svg>
-      <Text testID="chat.selection_bar.message" style={[styles.message, { fontSize: px(12), lineHeight: px(12) * 1.67 }]}>
+      <Text testID="chat.selection_bar.message" style={[styles.message, { fontSize: sp(12), lineHeight: sp(12) * 1.67 }]}>
         {selectionPrompt(messages, bubbles, includesReplies)}
       </Text>
       <View style={{ height: px(17) }} />

@@ -22,7 +22,7 @@ type Tile = { key: string; label: string; icon: BundledImageName; onPress: () =>
 
 /** The plus button's panel: an image from the gallery, a photo, and three pages about the character. */
 export function MorePanel(props: MorePanelProps) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const { width } = useWindowDimensions();
   const role = String(props.roleId);
   const tiles: Tile[] = [
@@ -51,7 +51,7 @@ export function MorePanel(props: MorePanelProps) {
               <View style={[styles.square, { width: tile, height: tile, borderRadius: px(8) }]}>
                 <Image source={bundledImage(t.icon)} style={{ width: px(34), height: px(32) }} />
               </View>
-              <Text numberOfLines={1} style={[styles.label, { marginTop: px(6), fontSize: px(14), maxWidth: tile }]}>
+              <Text numberOfLines={1} style={[styles.label, { marginTop: px(6), fontSize: sp(14), maxWidth: tile }]}>
                 {t.label}
               </Text>
             </Pressable>

@@ -91,18 +91,18 @@ export type ChatRecordListViewProps = {
 };
 
 function TimeLabel({ at }: { at: Date }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   return (
     <View style={[styles.timeWrap, { marginVertical: px(32) }]}>
       <View style={[styles.timePill, { borderRadius: px(19), paddingHorizontal: px(10), paddingVertical: px(3) }]}>
-        <Text style={[styles.timeText, { fontSize: px(12) }]}>{formatChatListTimestamp(at)}</Text>
+        <Text style={[styles.timeText, { fontSize: sp(12) }]}>{formatChatListTimestamp(at)}</Text>
       </View>
     </View>
   );
 }
 
 function SceneDivider({ target }: { target: string | undefined }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const text = sceneTransitionText(target);
   if (!text) return null;
   const dot = { width: px(5), height: px(5), borderRadius: px(2.5) };
@@ -110,7 +110,7 @@ function SceneDivider({ target }: { target: string | undefined }) {
     <View style={[styles.divider, { marginVertical: px(35), marginHorizontal: px(15) }]}>
       <View style={[styles.dot, dot]} />
       <View style={styles.line} />
-      <Text style={[styles.dividerText, { fontSize: px(12), marginHorizontal: px(8) }]}>{text}</Text>
+      <Text style={[styles.dividerText, { fontSize: sp(12), marginHorizontal: px(8) }]}>{text}</Text>
       <View style={styles.line} />
       <View style={[styles.dot, dot]} />
     </View>
@@ -200,7 +200,7 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
 });
 
 function Footer({ source, intro, description }: { source: ChatListSource; intro: string; description: string }) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const loadingMore = useStore(source.state, (s) => s.loadingMore);
   const hasMore = useStore(source.state, (s) => s.hasMore);
   if (loadingMore) {
@@ -219,7 +219,7 @@ function Footer({ source, intro, description }: { source: ChatListSource; intro:
           onPress={() => void showCharacterIntroFullscreenDialog(description)}
           style={[styles.introCard, { marginHorizontal: px(24), height: px(121), borderRadius: px(20), marginBottom: px(10), paddingLeft: px(16), paddingRight: px(33) }]}
         >
-          <Text numberOfLines={5} style={[styles.introText, { fontSize: px(14) }]}>
+          <Text numberOfLines={5} style={[styles.introText, { fontSize: sp(14) }]}>
             <Text style={styles.introLabel}>简介：</Text>
             {intro}
           </Text>
@@ -230,7 +230,7 @@ function Footer({ source, intro, description }: { source: ChatListSource; intro:
           />
         </Pressable>
       ) : null}
-      <Text style={[styles.endText, { fontSize: px(12) }]}>没有更早消息了</Text>
+      <Text style={[styles.endText, { fontSize: sp(12) }]}>没有更早消息了</Text>
     </View>
   );
 }

@@ -28,7 +28,7 @@ function BrokenImageIcon({ size }: { size: number }) {
 
 /** The sticker button's panel: the role's stickers in four columns; a tap sends one, a drag down closes. */
 export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onClose }: StickerSelectionPanelProps) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const groups = useStore(notifier.store, (s) => s.allStickers);
   const items = useMemo(() => stickerItems(groups, roleId), [groups, roleId]);
   // The page's close request is stable for the panel's life.
@@ -59,10 +59,10 @@ export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onC
       <View {...handle.panHandlers} testID="chat.sticker_panel.handle" style={[styles.handle, { height: px(32) }]}>
         <Image source={bundledImage('assets/images/chat/chat_input_area_emojis_gesture.png')} style={{ width: px(51), height: px(4) }} />
       </View>
-      <Text style={[styles.caption, { marginTop: px(5), marginBottom: px(13), fontSize: px(12), lineHeight: px(12 * 1.17) }]}>由AI生成</Text>
+      <Text style={[styles.caption, { marginTop: px(5), marginBottom: px(13), fontSize: sp(12), lineHeight: sp(12 * 1.17) }]}>由AI生成</Text>
       {items.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={[styles.caption, { fontSize: px(14) }]}>暂无表情包</Text>
+          <Text style={[styles.caption, { fontSize: sp(14) }]}>暂无表情包</Text>
         </View>
       ) : (
         <FlatList

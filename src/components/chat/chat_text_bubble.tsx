@@ -24,11 +24,11 @@ export const selectionColorFor = (inPresentWorld: boolean, isSelf: boolean) => (
 
 /** The bubble text style in design px, scaled: 14 over 20, grey; own harbour bubbles white over 1.43. */
 export function useBubbleTextStyle(inPresentWorld: boolean, isSelf: boolean): BubbleTextStyle {
-  const { px } = useDesignScale();
+  const { sp } = useDesignScale();
   const harborSelf = !inPresentWorld && isSelf;
   return {
-    fontSize: px(14),
-    lineHeight: px(14) * (harborSelf ? 1.43 : 20 / 14),
+    fontSize: sp(14),
+    lineHeight: sp(14) * (harborSelf ? 1.43 : 20 / 14),
     color: harborSelf ? '#FFFFFF' : '#4E4E4E',
     fontWeight: '400',
     fontFamily: APP_FONT_FAMILY,

@@ -65,17 +65,18 @@ function ThoughtCardBackground({ t, w, h, headerHeight, tabWidth, border }: { t:
  * unfolded a folder-shaped card whose body unrolls below the title over 300 ms.
  */
 export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFAULT_BORDER, testID }: Props) {
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const reduceMotion = useReduceMotion();
   const t = useTween(expanded ? 1 : 0, reduceMotion ? 0 : FOLD_MS, easeInOutCubic, expanded ? 1 : 0);
   const measurer = useLineMeasurer();
   const [reportedTitleWidth, setReportedTitleWidth] = useState(0);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [bodyHeight, setBodyHeight] = useState(0);
-  const titleStyle = { color: '#FFFFFF', fontSize: px(14), fontWeight: '400' as const, letterSpacing: 0, lineHeight: px(14) * 1.14, fontFamily: APP_FONT_FAMILY };
+  const titleStyle = { color: '#FFFFFF', fontSize: sp(14), fontWeight: '400' as const, letterSpacing: 0, lineHeight: sp(14) * 1.14, fontFamily: APP_FONT_FAMILY };
   // The title laid out on one line without a width limit: the canvas in the browser, the text's own line on devices.
   const titleWidth = measurer ? measurer(TITLE, { fontSize: titleStyle.fontSize, fontFamily: APP_FONT_FAMILY, fontWeight: '400' }) : reportedTitleWidth;
-  const headerHeight = Math.max(px(32), titleStyle.lineHeight + px(16));
+  // Laid out at the title's drawn line height: its style cancels the platform's text scaling.
+  const headerHeight = Math.max(px(32), px(14) * 1.14 + px(16));
   const tabWidth = titleWidth + px(44);
   return (
     <View

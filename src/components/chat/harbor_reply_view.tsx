@@ -22,11 +22,11 @@ const NARRATION_INDENT = 26;
 const FOLD_MS = 300;
 
 function useHarborStyles() {
-  const { px } = useDesignScale();
-  const white = { color: '#FFFFFF', fontWeight: '400' as const, fontFamily: APP_FONT_FAMILY, fontSize: px(14) };
+  const { sp } = useDesignScale();
+  const white = { color: '#FFFFFF', fontWeight: '400' as const, fontFamily: APP_FONT_FAMILY, fontSize: sp(14) };
   return {
-    narration: { ...white, letterSpacing: 0, lineHeight: px(14) * 1.57 },
-    speech: { ...white, lineHeight: px(14) * 1.43 } satisfies BubbleTextStyle,
+    narration: { ...white, letterSpacing: 0, lineHeight: sp(14) * 1.57 },
+    speech: { ...white, lineHeight: sp(14) * 1.43 } satisfies BubbleTextStyle,
   };
 }
 
@@ -122,9 +122,9 @@ function FoldIcon({ expanded }: { expanded: boolean }) {
 /** Selectable white text of a fold section, measured like the text bubbles; the menu copies its display text. */
 function HarborRichText({ text, maxWidth, lineHeight }: { text: string; maxWidth: number; lineHeight: number }) {
   const scope = useChatItemScope();
-  const { px } = useDesignScale();
+  const { sp } = useDesignScale();
   const textRef = useRef<Text>(null);
-  const style: BubbleTextStyle = { fontSize: px(14), lineHeight: px(14) * lineHeight, color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY };
+  const style: BubbleTextStyle = { fontSize: sp(14), lineHeight: sp(14) * lineHeight, color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY };
   return (
     <ChatBubbleLongPress copyText={text} textRef={textRef}>
       <ChatMeasuredText text={text} style={style} maxWidth={maxWidth} selectionColor={scope.record.isSelf ? '#FC8899' : '#9193D9'} textRef={textRef} />
@@ -160,7 +160,7 @@ export function innerThoughtBody(text: string): string {
 /** A fold-section record: the inner-thought card, or the real-time status that shows only its title until tapped. */
 export function HarborFoldableTextBubble() {
   const scope = useChatItemScope();
-  const { px } = useDesignScale();
+  const { px, sp } = useDesignScale();
   const [expanded, setExpanded] = useState(false);
   const inner = px(HARBOR_BUBBLE_MAX_WIDTH) - px(32);
   if (scope.record.harborFoldSection === 'innerThoughts') {
@@ -178,7 +178,7 @@ export function HarborFoldableTextBubble() {
     );
   }
   const whole = scope.record.text.trim() === '' ? EMPTY_TEXT_FALLBACK : harborBubbleDisplayText(scope.record.text);
-  const titleStyle = { color: '#FFFFFF', fontSize: px(14), lineHeight: px(20), fontFamily: APP_FONT_FAMILY };
+  const titleStyle = { color: '#FFFFFF', fontSize: sp(14), lineHeight: sp(20), fontFamily: APP_FONT_FAMILY };
   return (
     <AlignedBubble align>
       <Pressable testID={`chat.realtime_status.${scope.record.id}`} onPress={() => setExpanded((e) => !e)} style={styles.foldTap}>

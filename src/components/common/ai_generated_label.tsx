@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { useDesign } from '../../presentation/theme/screen_adapt';
 
 const PIECES = ['由', 'AI', '生', '成'] as const;
 
@@ -16,8 +17,9 @@ export const aiLabelScale = (width: number, height: number) => {
  */
 export function AiGeneratedLabel({ horizontal = false, leftOffset = 0 }: { horizontal?: boolean; leftOffset?: number }) {
   const { width, height } = useWindowDimensions();
+  const d = useDesign();
   const scale = aiLabelScale(width, height);
-  const text = { color: 'rgba(255,255,255,0.4)', fontSize: 10 * scale, fontWeight: '400' as const, fontFamily: APP_FONT_FAMILY, lineHeight: 10 * scale * (horizontal ? 1 : 1.6) };
+  const text = { color: 'rgba(255,255,255,0.4)', fontSize: d.fixed(10 * scale), fontWeight: '400' as const, fontFamily: APP_FONT_FAMILY, lineHeight: d.fixed(10 * scale * (horizontal ? 1 : 1.6)) };
   if (horizontal) {
     return (
       <View pointerEvents="none" style={styles.row} testID="ai_generated_label">

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
+import { useDesign } from '../../presentation/theme/screen_adapt';
 import { LoadingProgressModel } from './video_loading_progress_model';
 
 const TRACK = '#E3E0DC';
@@ -11,6 +12,7 @@ type Props = { ready: boolean; onDismissed: () => void; progress?: number; anima
 
 /** The full-screen loading cover: background, a thin bar near the bottom and its percentage. */
 export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFull }: Props) {
+  const d = useDesign();
   const [, redraw] = useState(0);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [model, setModel] = useState<LoadingProgressModel | null>(null);
@@ -44,7 +46,7 @@ export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFul
           {displayed > 0 ? <View testID="video_loading_process.fill" style={{ width: barWidth * displayed, height: barHeight, backgroundColor: FILL }} /> : null}
         </View>
         <View style={{ height: 5 * s }} />
-        <Text testID="video_loading_process.percent" style={[styles.percent, { fontSize: 10 * s, lineHeight: 10 * s }]}>{`${percent}%`}</Text>
+        <Text testID="video_loading_process.percent" style={[styles.percent, { fontSize: d.fixed(10 * s), lineHeight: d.fixed(10 * s) }]}>{`${percent}%`}</Text>
       </View>
     </View>
   );

@@ -5,7 +5,9 @@ import { DisplayCutoutService, EMPTY_CUTOUT_GEOMETRY, type DisplayCutoutGeometry
 import { battery } from '../../platform/battery';
 import type { ConnectionKind } from '../../platform/connectivity/types';
 import { platform } from '../../platform/platform';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
+import { useDesign } from '../../presentation/theme/screen_adapt';
 import { layoutCutoutStatusBar, statusBarScale } from './cutout_layout';
 import { useHarborTopInset } from './harbor_top_inset_scope';
 
@@ -31,6 +33,7 @@ function BatteryFill({ level, s }: { level: number; s: number }) {
 /** The harbour's own status bar: the time, and the SIM, Wi-Fi and battery in the harbour's artwork, around cutouts. */
 export function OtherWorldStatusBar() {
   const window = useWindowDimensions();
+  const d = useDesign();
   const height = useHarborTopInset(false);
   const s = statusBarScale(window);
   const [now, setNow] = useState(() => new Date());
@@ -132,7 +135,7 @@ export function OtherWorldStatusBar() {
   return (
     <View pointerEvents="none" style={[styles.bar, { height }]} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="other_world_status_bar">
       <View style={[styles.group, styles.leading, { left: layout.leading.left, width: layout.leading.width, top: layout.leading.top, height: layout.leading.height }]}>
-        <Text style={styles.time} numberOfLines={1}>
+        <Text style={[styles.time, { fontSize: d.fixed(16), lineHeight: d.fixed(16) }]} numberOfLines={1}>
           {statusBarTime(now)}
         </Text>
       </View>
@@ -154,5 +157,5 @@ const styles = StyleSheet.create({
   group: { position: 'absolute', flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   leading: { justifyContent: 'flex-start' },
   trailing: { justifyContent: 'flex-end' },
-  time: { color: '#B8BAF7', fontSize: 16, fontWeight: '500', lineHeight: 16 },
+  time: { color: '#B8BAF7', fontWeight: '500', fontFamily: APP_FONT_FAMILY },
 });

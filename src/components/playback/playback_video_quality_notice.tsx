@@ -14,7 +14,7 @@ export function VideoQualityNotice({ aboveBottomController }: { aboveBottomContr
   const bottom = aboveBottomController ? trackTop + d.w(16) : 70;
   return (
     <View testID="video_quality_notice" pointerEvents="none" style={[styles.layer, { bottom }]}>
-      <Text numberOfLines={1} adjustsFontSizeToFit allowFontScaling={false} style={styles.text}>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.text, { fontSize: d.fixed(12) }]}>
         {QUALITY_NOTICE_TEXT}
       </Text>
     </View>
@@ -31,5 +31,5 @@ export function PlaybackVideoQualityNotice({ player, aboveBottomController }: { 
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  text: { color: 'rgba(255,255,255,0.8)', fontSize: 12, fontFamily: APP_FONT_FAMILY },
+  text: { color: 'rgba(255,255,255,0.8)', fontFamily: APP_FONT_FAMILY },
 });

@@ -16,18 +16,28 @@ import { useVideoPlayback } from '../../components/video_player/video_playback_s
 import { VideoPlaybackTestController } from './video_playback_test_controller';
 import { BACKEND_LIBRARY, HWDEC_MODES, diagnosticLines, loadDeviceDiagnostics, stateLines, texts } from './video_playback_test_logic';
 
+const TEXT_SIZES = { hint: 14, error: 14, section: 15, cardText: 12, chipText: 13, label: 14, input: 13, grey: 12, buttonText: 14, logText: 10 } as const;
+
+/** The page's text sizes through the design scale. */
+function useTextSize(): (name: keyof typeof TEXT_SIZES) => { fontSize: number } {
+  const d = useDesign();
+  return (name) => ({ fontSize: d.sp(TEXT_SIZES[name]) });
+}
+
 function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  const size = useTextSize();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
-      <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
+      <Text style={[styles.chipText, size('chipText'), selected ? styles.chipTextOn : null]}>{label}</Text>
     </Pressable>
   );
 }
 
 function Button({ label, disabled, onPress, testID }: { label: string; disabled: boolean; onPress: () => void; testID: string }) {
+  const size = useTextSize();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} style={[styles.button, disabled ? styles.buttonOff : null]}>
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={[styles.buttonText, size('buttonText')]}>{label}</Text>
     </Pressable>
   );
 }
@@ -38,6 +48,7 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
   const insets = useSafeAreaInsets();
   const router = useAppRouter();
   const d = useDesign();
+  const size = useTextSize();
   const { height } = useWindowDimensions();
   // Four tenths of the height below the app bar for the video, the rest for the settings.
   const below = Math.max(0, height - insets.top - d.w(34));
@@ -85,12 +96,12 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
             />
           ) : (
             <View style={styles.center}>
-              <Text style={styles.hint}>{s.running ? texts.initializing : texts.idle}</Text>
+              <Text style={[styles.hint, size('hint')]}>{s.running ? texts.initializing : texts.idle}</Text>
             </View>
           )}
           {state?.hasError ? (
             <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
-              <Text testID="video_playback_test.error" style={styles.error}>
+              <Text testID="video_playback_test.error" style={[styles.error, size('error')]}>
                 {state.errorDescription ?? texts.playFailed}
               </Text>
             </View>
@@ -98,28 +109,28 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
         </VideoRoutePlaybackGuard>
       </View>
       <ScrollView style={[styles.settings, { height: below * 0.6 }]} contentContainerStyle={styles.settingsBody}>
-        <Text style={styles.section}>{texts.deviceSection}</Text>
+        <Text style={[styles.section, size('section')]}>{texts.deviceSection}</Text>
         <View style={styles.card}>
           {diagnosticLines(s.diagnostics).map((line) => (
-            <Text key={line} style={styles.cardText}>
+            <Text key={line} style={[styles.cardText, size('cardText')]}>
               {line}
             </Text>
           ))}
         </View>
-        <Text style={styles.section}>{texts.backendSection}</Text>
+        <Text style={[styles.section, size('section')]}>{texts.backendSection}</Text>
         <View style={styles.chips}>
           {APP_VIDEO_BACKENDS.map((b) => (
             <Chip key={b} testID={`video_playback_test.backend.${b}`} label={BACKEND_LIBRARY[b]} selected={s.backend === b} onPress={() => controller.selectBackend(b)} />
           ))}
         </View>
-        <Text style={styles.section}>{texts.hwdecSection}</Text>
+        <Text style={[styles.section, size('section')]}>{texts.hwdecSection}</Text>
         <View style={styles.chips}>
           {HWDEC_MODES.map((m) => (
             <Chip key={m} testID={`video_playback_test.hwdec.${m}`} label={m} selected={s.hwdec === m} onPress={() => controller.selectHwdec(m)} />
           ))}
         </View>
         <View style={styles.switchRow}>
-          <Text style={styles.label}>{texts.useNetworkUrl}</Text>
+          <Text style={[styles.label, size('label')]}>{texts.useNetworkUrl}</Text>
           <CommonSettingSwitch testID="video_playback_test.use_network" value={s.useNetworkUrl} onChanged={controller.setUseNetworkUrl} />
         </View>
         {s.useNetworkUrl ? (
@@ -131,13 +142,13 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
             autoCapitalize="none"
             autoCorrect={false}
             numberOfLines={1}
-            style={styles.input}
+            style={[styles.input, size('input')]}
           />
         ) : (
-          <Text style={styles.grey}>{texts.defaultAsset}</Text>
+          <Text style={[styles.grey, size('grey')]}>{texts.defaultAsset}</Text>
         )}
         <View style={styles.switchRow}>
-          <Text style={styles.label}>{texts.looping}</Text>
+          <Text style={[styles.label, size('label')]}>{texts.looping}</Text>
           <CommonSettingSwitch testID="video_playback_test.looping" value={s.looping} onChanged={controller.setLooping} />
         </View>
         <Button testID="video_playback_test.run" label={s.running ? texts.running : texts.runTest} disabled={s.running} onPress={() => void controller.runTest()} />
@@ -146,16 +157,16 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
         {state ? (
           <View testID="video_playback_test.state" style={styles.card}>
             {stateLines(state).map((line) => (
-              <Text key={line.split('=')[0]} style={styles.cardText}>
+              <Text key={line.split('=')[0]} style={[styles.cardText, size('cardText')]}>
                 {line}
               </Text>
             ))}
           </View>
         ) : null}
-        <Text style={styles.section}>{texts.logSection}</Text>
+        <Text style={[styles.section, size('section')]}>{texts.logSection}</Text>
         <ScrollView ref={logScroll} testID="video_playback_test.log" style={styles.log} onContentSizeChange={() => logScroll.current?.scrollToEnd({ animated: false })}>
           {s.logLines.map((line, i) => (
-            <Text key={i} style={styles.logText}>
+            <Text key={i} style={[styles.logText, size('logText')]}>
               {line}
             </Text>
           ))}
@@ -170,25 +181,26 @@ const styles = StyleSheet.create({
   appBarTitle: { color: '#FFFFFF' },
   video: { backgroundColor: '#222226', overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: '#B8B8C0', fontSize: 14, fontFamily: APP_FONT_FAMILY },
-  error: { color: '#FF4D4F', fontSize: 14, fontFamily: APP_FONT_FAMILY, textAlign: 'center', paddingHorizontal: 16 },
+  hint: { color: '#B8B8C0', fontFamily: APP_FONT_FAMILY },
+  error: { color: '#FF4D4F', fontFamily: APP_FONT_FAMILY, textAlign: 'center', paddingHorizontal: 16 },
   settings: { flexGrow: 0, backgroundColor: '#EEEEF0' },
   settingsBody: { padding: 16, paddingBottom: 32 },
-  section: { fontSize: 15, color: '#222222', marginTop: 12, marginBottom: 8, fontFamily: APP_FONT_FAMILY },
+  section: { color: '#222222', marginTop: 12, marginBottom: 8, fontFamily: APP_FONT_FAMILY },
   card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12, marginVertical: 6 },
-  cardText: { fontSize: 12, color: '#333333', fontFamily: APP_FONT_FAMILY },
+  cardText: { color: '#333333', fontFamily: APP_FONT_FAMILY },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: '#B0B0B8', marginRight: 8, marginBottom: 6 },
   chipOn: { backgroundColor: '#3A3A44', borderColor: '#3A3A44' },
-  chipText: { fontSize: 13, color: '#333333', fontFamily: APP_FONT_FAMILY },
+  chipText: { color: '#333333', fontFamily: APP_FONT_FAMILY },
   chipTextOn: { color: '#FFFFFF' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-  label: { fontSize: 14, color: '#222222', fontFamily: APP_FONT_FAMILY },
-  input: { marginTop: 8, borderWidth: 1, borderColor: '#A0A0A8', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, fontSize: 13, backgroundColor: '#FFFFFF' },
-  grey: { marginTop: 8, fontSize: 12, color: '#888888', fontFamily: APP_FONT_FAMILY },
+  label: { color: '#222222', fontFamily: APP_FONT_FAMILY },
+  input: { marginTop: 8, borderWidth: 1, borderColor: '#A0A0A8', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
+  grey: { marginTop: 8, color: '#888888', fontFamily: APP_FONT_FAMILY },
   button: { marginTop: 10, backgroundColor: '#3A3A44', borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
   buttonOff: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontFamily: APP_FONT_FAMILY },
+  buttonText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   log: { height: 160, backgroundColor: '#1C1C20', borderRadius: 6, padding: 8 },
-  logText: { fontSize: 10, color: '#D0D0D8', fontFamily: Platform.OS === 'web' ? 'monospace' : undefined },
+  // Monospace where the browser can fall back to the app's family for Chinese; the app's family on devices.
+  logText: { color: '#D0D0D8', fontFamily: Platform.OS === 'web' ? `monospace, ${APP_FONT_FAMILY}` : APP_FONT_FAMILY },
 });

@@ -12,15 +12,18 @@ export type DesignScale = {
   r(px: number): number;
   /** Font sizes, scaled by width; the system's text scaling is cancelled so text keeps the design's size. */
   sp(px: number): number;
+  /** Font sizes that keep their logical size on every screen; the system's text scaling is cancelled too. */
+  fixed(px: number): number;
 };
+
+/** Text scaling is off for every route: the platform multiplies font sizes (and line heights) by `fontScale`. */
+export const unscaledText = (px: number, fontScale: number) => px / (Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1);
 
 export const scaleFor = ({ width, height }: Size, fontScale = 1): DesignScale => {
   const sw = width > 0 ? width / DESIGN_WIDTH : 1;
   const sh = height > 0 ? height / DESIGN_HEIGHT : 1;
   const sr = Math.min(sw, sh);
-  // Text scaling is off for every route: the platform multiplies font sizes by `fontScale`.
-  const sf = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
-  return { w: (px) => px * sw, h: (px) => px * sh, r: (px) => px * sr, sp: (px) => (px * sw) / sf };
+  return { w: (px) => px * sw, h: (px) => px * sh, r: (px) => px * sr, sp: (px) => unscaledText(px * sw, fontScale), fixed: (px) => unscaledText(px, fontScale) };
 };
 
 const ScaleContext = createContext<DesignScale>(scaleFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT }));
