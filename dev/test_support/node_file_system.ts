@@ -26,6 +26,16 @@ export function createNodeFileSystem(root: string): FileSystem {
     },
     append: (path, text) => fs.appendFile(path, text, 'utf8'),
     readText: (path) => fs.readFile(path, 'utf8'),
+    async readRange(path, offset, length) {
+      const handle = await fs.open(path, 'r');
+      try {
+        const buffer = new Uint8Array(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, offset);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
     remove: (path) => fs.rm(path, { force: true }),
     writeText: (path, text) => fs.writeFile(path, text, 'utf8'),
     writeBytes: (path, bytes) => fs.writeFile(path, bytes),

@@ -26,6 +26,15 @@ export const fileSystem: FileSystem = {
     file.write(text, { append: true });
   },
   readText: (path) => new File(path).text(),
+  async readRange(path, offset, length) {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   async remove(path) {
     const file = new File(path);
     if (file.exists) file.delete();

@@ -37,6 +37,13 @@ export function createMemoryFileSystem(options: { root?: string; now?: () => num
       if (!entry) throw new Error(`no file ${path}`);
       return entry.text;
     },
+    async readRange(path, offset, length) {
+      const entry = files.get(path);
+      if (!entry) throw new Error(`no file ${path}`);
+      // Encoded once per content: a long file is read in many pieces.
+      entry.bytes ??= new TextEncoder().encode(entry.text);
+      return entry.bytes.slice(offset, offset + length);
+    },
     async remove(path) {
       files.delete(path);
     },

@@ -14,6 +14,8 @@ export type FileSystem = {
   /** Appends UTF-8 text, creating the file when missing. */
   append(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file (long logs are read in pieces). */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   remove(path: string): Promise<void>;
   /** Replaces the file's content (creating it when missing). */
   writeText(path: string, text: string): Promise<void>;

@@ -67,6 +67,7 @@ export function createStorageFileSystem(storage: KeyedStorage, prefix: string, r
       write(path, (read(path)?.text ?? '') + text);
     },
     readText: async (path) => need(path).text,
+    readRange: async (path, offset, length) => new TextEncoder().encode(need(path).text).slice(offset, offset + length),
     async remove(path) {
       storage.removeItem(keyOf(path));
     },
