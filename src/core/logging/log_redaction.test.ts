@@ -9,7 +9,10 @@ describe('sensitive keys', () => {
     ['sign', true], ['signature', true], ['authorization', true], ['Cookie', true], ['set-cookie', true],
     ['x-auth-token', true], ['payParams', true], ['paymentParams', true], ['payment_parameters', true], ['privateKey', true],
     ['realName', true], ['signedTransaction', true],
+    ['x-oss-signature', true], ['X-Goog-Signature', true], ['X-Amz-Credential', true], ['q-signature', true], ['OSSAccessKeyId', true],
+    ['X-Goog-Credential', true], ['x-oss-security-token', true], ['access%5Ftoken', true],
     ['deviceId', false], ['userId', false], ['code', false], ['phonenumbers', false], ['signIn', false], ['messageId', false],
+    ['q-sign-algorithm', false], ['Expires', false], ['tokenType', false],
   ])('%s → %s', (key, masked) => expect(isSensitiveKeyName(key)).toBe(masked));
 
   it('masks them at every depth and keeps the rest', () => {
@@ -19,6 +22,35 @@ describe('sensitive keys', () => {
       payParams: '***',
       n: 5,
     });
+  });
+});
+
+describe('one rule for map keys and query names', () => {
+  // The api_request event writes its query as a map; the same names inside a URL are masked alike.
+  const names = [
+    'x-oss-signature', 'X-Goog-Signature', 'X-Amz-Credential', 'q-signature', 'OSSAccessKeyId', 'phone', 'phone_number', 'mobile',
+    'password', 'pwd', 'secret', 'payParams', 'idCard', 'accessToken', 'sign', 'page', 'roleId', 'Expires', 'q-sign-algorithm',
+  ];
+  it.each(names)('%s', (name) => {
+    const inMap = redactMap({ [name]: 'CANARY' })[name] === '***';
+    const inText = !redactText(`https://h/p?a=1&${name}=CANARY`).includes('CANARY');
+    expect(inText).toBe(inMap);
+    expect(inMap).toBe(isSensitiveKeyName(name));
+  });
+
+  it('masks the measured leaks in both forms', () => {
+    const leaks = ['x-oss-signature', 'X-Goog-Signature', 'X-Amz-Credential', 'q-signature', 'OSSAccessKeyId', 'phone', 'phone_number', 'mobile', 'password', 'pwd', 'secret', 'payParams', 'idCard'];
+    const query = Object.fromEntries(leaks.map((n) => [n, 'CANARY']));
+    expect(JSON.stringify(redactMap({ query }))).not.toContain('CANARY');
+    expect(redactText(`https://h/p?${leaks.map((n) => `${n}=CANARY`).join('&')}`)).not.toContain('CANARY');
+  });
+
+  it('masks sensitive members of JSON written as text, and keeps the rest', () => {
+    expect(redactText('{"token":"t-1","nested":{"phone":"x","pwd":12345},"code":"200","page":2}')).toBe('{"token":"***","nested":{"phone":"***","pwd":"***"},"code":"200","page":2}');
+    expect(redactText('{"payParams": {"sign": "s", "list": ["}"]}, "secret" : "s\\"q", "n": 1}')).toBe('{"payParams": "***", "secret" : "***", "n": 1}');
+    expect(redactText('{\n  "umid": "u",\n  "token": [\n    "a"\n  ],\n  "note": "x\\"token\\":\\"y"\n}')).toBe('{\n  "umid": "u",\n  "token": "***",\n  "note": "x\\"token\\":\\"y"\n}');
+    // cut short by the size limit: masked to the end of the line
+    expect(redactText('{"payParams":{"prepayId":"wx1\nnext')).toBe('{"payParams":"***"\nnext');
   });
 });
 
@@ -41,6 +73,13 @@ describe('free text', () => {
     ['a snowflake id stays', 'turn 187654321098765432 done', 'turn 187654321098765432 done'],
     ['19 digits are not an identity number', 'n 1101011990030700110', 'n 1101011990030700110'],
     ['mobile number', 'call 15912345678', 'call ***'],
+    ['mobile number with the country code', 'tel 8613800138000 ok', 'tel *** ok'],
+    ['mobile number with +86 and blanks', 'tel +86 138 0013 8000 ok', 'tel *** ok'],
+    ['mobile number with dashes', 'tel 138-0013-8000 ok', 'tel *** ok'],
+    ['mobile number with 0086', 'tel 0086-13800138000', 'tel ***'],
+    ['mobile number as a query value', 'u?phone=13800138000&x=1', 'u?phone=***&x=1'],
+    ['a millisecond time stays', 'at 1763015405120 done', 'at 1763015405120 done'],
+    ['a date stays', 'at 2026-11-13 14:30:05', 'at 2026-11-13 14:30:05'],
     ['12 digits are not a mobile number', 'order 159123456789', 'order 159123456789'],
   ])('%s', (_case, input, masked) => expect(redactText(input)).toBe(masked));
 });

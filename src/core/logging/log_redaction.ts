@@ -1,26 +1,29 @@
 export const MASK = '***';
 
-// Compared after dropping "_" and "-", so phone_number, Id-Card and session_token are caught too.
-const SENSITIVE_KEY =
-  /^(password|pwd|.*token|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|secret|.*secret|sign|signature|authorization|cookie|setcookie|xauthtoken|payparams|paymentparams|paymentparameters|privatekey|realname|signedtransaction)$/i;
+// One rule for map keys, query names and JSON members written as text. Names are compared decoded,
+// in lower case and without "_" and "-", so phone_number, Id-Card, access%5Ftoken and X-Amz-Credential
+// are caught alike; the storage services sign their URLs in vendor-named parameters.
+const SENSITIVE_NAME =
+  /^(?:password|pwd|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|cookie|setcookie|payparams|paymentparams|paymentparameters|privatekey|realname|signedtransaction|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
 
 const SENSITIVE_HEADERS = new Set(['authorization', 'cookie', 'set-cookie', 'x-auth-token']);
+// In a URL `code` is an SMS or sign-in code.
+const QUERY_NAMES: ReadonlySet<string> = new Set(['code']);
 
-/** Whether a map key names a credential or a personal number. */
-export const isSensitiveKeyName = (key: string) => SENSITIVE_KEY.test(key.replace(/[_-]/g, ''));
-
-// Signed URLs of the storage services carry their signature in vendor-named parameters.
-const SENSITIVE_QUERY_PART = /signature|token|credential|security|accesskey/;
-const SENSITIVE_QUERY_NAMES = new Set(['sign', 'code']);
-
-function isSensitiveQueryName(raw: string): boolean {
-  let name = raw.toLowerCase();
+function normalizedName(raw: string): string {
+  let name = raw;
   try {
     name = decodeURIComponent(name);
   } catch {
     // a broken escape: judge the name as written
   }
-  return SENSITIVE_QUERY_NAMES.has(name) || name.startsWith('x-amz-') || SENSITIVE_QUERY_PART.test(name);
+  return name.toLowerCase().replace(/[_-]/g, '');
+}
+
+/** Whether a map key, query name or JSON member names a credential or a personal number. */
+export function isSensitiveKeyName(name: string, extraNames?: ReadonlySet<string>): boolean {
+  const normalized = normalizedName(name);
+  return SENSITIVE_NAME.test(normalized) || extraNames?.has(normalized) === true;
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -33,14 +36,81 @@ function isIdentityNumber(candidate: string): boolean {
   return ID_CHECK[sum % 11] === candidate[17]?.toUpperCase();
 }
 
-/** Masks credentials inside free text: signed query values, bearer tokens, JWTs, identity and mobile numbers. */
+const JSON_NAME = /"([^"\\\n]{1,64})"\s*:\s*/g;
+const JSON_NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// An object or list not closed this far is masked to the end of its line.
+const JSON_SCAN_LIMIT = 65_536;
+
+/** End (exclusive) of the JSON string opening at `start`; -1 when it does not close on its line. */
+function jsonStringEnd(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text[i];
+    if (c === '\\') i++;
+    else if (c === '"') return i + 1;
+    else if (c === '\n') return -1;
+  }
+  return -1;
+}
+
+/** End (exclusive) of the JSON value at `start`: a string, number, object or list; -1 for anything else. */
+function jsonValueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return jsonStringEnd(text, start);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    const limit = Math.min(text.length, start + JSON_SCAN_LIMIT);
+    for (let i = start; i < limit; i++) {
+      const c = text[i];
+      if (c === '"') {
+        const end = jsonStringEnd(text, i);
+        if (end < 0) break;
+        i = end - 1;
+      } else if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') {
+        depth--;
+        if (depth === 0) return i + 1;
+      }
+    }
+    const lineEnd = text.indexOf('\n', start);
+    return lineEnd < 0 ? text.length : lineEnd;
+  }
+  JSON_NUMBER.lastIndex = start;
+  return JSON_NUMBER.test(text) ? JSON_NUMBER.lastIndex : -1;
+}
+
+/** JSON written as text (printed bodies, native crash records): the values of sensitive members become "***". */
+function maskJsonMembers(text: string): string {
+  if (!text.includes('"')) return text;
+  let out = '';
+  let copied = 0;
+  JSON_NAME.lastIndex = 0;
+  for (let m = JSON_NAME.exec(text); m !== null; m = JSON_NAME.exec(text)) {
+    const valueStart = m.index + m[0].length;
+    if (!isSensitiveKeyName(m[1]!)) {
+      // Go on after the name so a string value is not read as a name.
+      const end = text[valueStart] === '"' ? jsonStringEnd(text, valueStart) : -1;
+      if (end > 0) JSON_NAME.lastIndex = end;
+      continue;
+    }
+    const end = jsonValueEnd(text, valueStart);
+    if (end < 0) continue;
+    out += `${text.slice(copied, valueStart)}"${MASK}"`;
+    copied = end;
+    JSON_NAME.lastIndex = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+// Mainland mobile numbers, also with +86, 0086 or 86 in front and blanks or dashes between the groups.
+const MOBILE_NUMBER = /(?<!\d)(?:(?:\+|00)?86[ -]?)?1[3-9]\d(?:[ -]?\d{4}){2}(?!\d)/g;
+
+/** Masks credentials inside free text: sensitive JSON members and query values, bearer tokens, JWTs, identity and mobile numbers. */
 export function redactText(text: string): string {
-  return text
-    .replace(/([?&]([^=&#\s?]+)=)([^&#\s]+)/g, (whole, prefix: string, name: string) => (isSensitiveQueryName(name) ? `${prefix}${MASK}` : whole))
+  return maskJsonMembers(text)
+    .replace(/([?&]([^=&#\s?]+)=)([^&#\s]+)/g, (whole, prefix: string, name: string) => (isSensitiveKeyName(name, QUERY_NAMES) ? `${prefix}${MASK}` : whole))
     .replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/gi, `Bearer ${MASK}`)
     .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK)
     .replace(/(?<!\d)\d{17}[\dXx](?!\d)/g, (candidate) => (isIdentityNumber(candidate) ? MASK : candidate))
-    .replace(/(?<!\d)1[3-9]\d{9}(?!\d)/g, MASK);
+    .replace(MOBILE_NUMBER, MASK);
 }
 
 export type RedactOptions = {
@@ -51,13 +121,11 @@ export type RedactOptions = {
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
 
-const isSensitiveKey = (key: string, options: RedactOptions) => isSensitiveKeyName(key) || options.extraKeys?.has(key.toLowerCase()) === true;
-
 export function redactMap(map: Record<string, unknown>, options: RedactOptions = {}, seen = new WeakSet<object>()): Record<string, unknown> {
   if (seen.has(map)) return { _cycle: true };
   seen.add(map);
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) out[key] = isSensitiveKey(key, options) ? MASK : redactValue(value, options, seen);
+  for (const [key, value] of Object.entries(map)) out[key] = isSensitiveKeyName(key, options.extraKeys) ? MASK : redactValue(value, options, seen);
   seen.delete(map);
   return out;
 }
