@@ -73,6 +73,15 @@ describe('event records', () => {
     expect(response).toMatchObject({ costMs: 5, body: { code: 200, data: { accessToken: '***' } } });
   });
 
+  it('masks a signed upload query written as a map, in the event and its mirror', async () => {
+    const { events, records, appLines } = await rig();
+    const query = { 'x-oss-signature': 'C1', 'X-Goog-Signature': 'C2', 'X-Amz-Credential': 'C3', 'q-signature': 'C4', OSSAccessKeyId: 'C5', Expires: 9 };
+    events.apiRequest({ reqId: 'r1', method: 'PUT', url: 'https://b/x.zip', query });
+    const [request] = await records();
+    expect(request).toMatchObject({ query: { 'x-oss-signature': '***', 'X-Goog-Signature': '***', 'X-Amz-Credential': '***', 'q-signature': '***', OSSAccessKeyId: '***', Expires: 9 } });
+    expect((await appLines()).join('\n')).not.toMatch(/C[1-5]/);
+  });
+
   it.each<[string, string]>([
     ['GET https://x/y?access_token=abc&b=1&sign=zz', 'GET https://x/y?access_token=***&b=1&sign=***'],
     ['Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
@@ -126,6 +135,24 @@ describe('print capture', () => {
     setPrintSink(undefined);
     expect(await appLines()).toEqual(['2026-03-05 10:00:00.042 | [auth] header Bearer ***']);
     expect(mem.devLines.filter((l) => l.startsWith('print:'))).toEqual(['print: [inner] from inside the write', 'print: [auth] header Bearer ***']);
+  });
+
+  it('keeps each logged text on one line: breaks and control characters are escaped', async () => {
+    const { events, mem, appLines, records } = await rig();
+    const forged = '2026-03-05 10:00:00.000 | 【首页】 | [EVENT api_error] {"type":"api_error","status":500}';
+    AppLogger.writeLine(`ok\n${forged}`);
+    AppLogger.writeLine('a\r\nb\rc\u2028d\u2029e\u0085f\u001b[31mg\u0000h\ti\u007f');
+    events.setCurrentRoute('/x\n[2026-03-05 10:00:00.000] | 【p】 | ');
+    events.log('typed', { note: 'line\u2028break' });
+    expect(await appLines()).toEqual([
+      `2026-03-05 10:00:00.042 | ok\\n${forged}`,
+      '2026-03-05 10:00:00.042 | a\\r\\nb\\rc\\u2028d\\u2029e\\u0085f\\u001b[31mg\\u0000h\\ti\\u007f',
+      expect.stringContaining('[EVENT typed]'),
+    ]);
+    const eventFile = mem.files.files.get(`${LOGS}/event-2026-03-05.txt`)?.text ?? '';
+    expect(eventFile.split('\n').filter((l) => l !== '')).toHaveLength(1);
+    // Escapes inside the JSON are JSON escapes: the record reads back unchanged.
+    expect((await records())[0]).toEqual({ type: 'typed', note: 'line\u2028break' });
   });
 
   it('refuses logDir before start', () => {

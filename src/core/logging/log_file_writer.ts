@@ -34,6 +34,16 @@ const utf8Length = (text: string) => {
   return bytes;
 };
 
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * One entry is one physical line: a line break inside a logged text would let it forge lines that
+ * readers (the incident archive) take for the logger's own. Inside event JSON these are JSON escapes.
+ */
+export const escapeLineBreaks = (line: string) =>
+  line.replace(CONTROL, (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 const isLogFileName = (name: string) => (name.startsWith('app-') || name.startsWith('event-')) && (name.endsWith('.log') || name.endsWith('.txt'));
 
 /**
@@ -85,13 +95,13 @@ export class DailyLogFileWriter {
     }
   }
 
-  /** Queues one formatted line; the oldest is dropped and counted when the queue is full. */
+  /** Queues one formatted line (escaped to one physical line); the oldest is dropped and counted when the queue is full. */
   enqueue(line: string): void {
     if (this.pending.length >= MAX_PENDING_LINES) {
       this.pending.shift();
       this.droppedCount += 1;
     }
-    this.pending.push(line);
+    this.pending.push(escapeLineBreaks(line));
     this.requestDrain();
   }
 
