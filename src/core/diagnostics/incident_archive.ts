@@ -108,6 +108,40 @@ function reduceEvent(at: string, json: string): string | null {
   return `${JSON.stringify(out)}\n`;
 }
 
+// A slice of a log part is read, decoded and sifted between two turns of the event loop.
+const SLICE_BYTES = 65_536;
+const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The lines of a file, a slice at a time (UTF-8, malformed bytes replaced), giving the event loop a
+ * turn after each slice; a line longer than the limit is skipped without being held whole.
+ */
+export async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit = LINE_LIMIT): AsyncGenerator<string[]> {
+  const decoder = new TextDecoder('utf-8');
+  let partial = '';
+  let skipping = false;
+  for (let offset = 0, done = false; !done; ) {
+    const bytes = await fs.readRange(path, offset, SLICE_BYTES);
+    offset += bytes.byteLength;
+    done = bytes.byteLength < SLICE_BYTES;
+    let text = decoder.decode(bytes, { stream: !done });
+    if (skipping) {
+      const end = text.indexOf('\n');
+      if (end < 0) continue;
+      text = text.slice(end + 1);
+      skipping = false;
+    }
+    const lines = (partial + text).split('\n');
+    partial = done ? '' : lines.pop()!;
+    if (partial.length > lineLimit) {
+      partial = '';
+      skipping = true;
+    }
+    yield lines.filter((line) => line.length <= lineLimit);
+    await yieldToEvents();
+  }
+}
+
 async function collectEvents(fs: FileSystem, files: readonly string[], day: string): Promise<{ text: string; dayLogFound: boolean }> {
   let text = '';
   let dayLogFound = false;
@@ -119,20 +153,18 @@ async function collectEvents(fs: FileSystem, files: readonly string[], day: stri
       const name = baseName(file);
       if (!LOG_FILE.test(name) || !name.startsWith(`${kind}-${day}`)) continue;
       dayLogFound = true;
-      let content: string;
       try {
-        // The platform decodes UTF-8 and replaces malformed bytes.
-        content = await fs.readText(file);
+        slices: for await (const lines of readLinesInSlices(fs, file)) {
+          for (const line of lines) {
+            const m = prefix.exec(line);
+            if (!m || !m[1]!.startsWith(day)) continue;
+            const reduced = reduceEvent(m[1]!, line.slice(m[0].length));
+            if (reduced !== null) text += reduced;
+            if (text.length >= EVENTS_LIMIT) break slices;
+          }
+        }
       } catch {
-        continue;
-      }
-      for (const line of content.split('\n')) {
-        if (line.length > LINE_LIMIT) continue;
-        const m = prefix.exec(line);
-        if (!m || !m[1]!.startsWith(day)) continue;
-        const reduced = reduceEvent(m[1]!, line.slice(m[0].length));
-        if (reduced !== null) text += reduced;
-        if (text.length >= EVENTS_LIMIT) break;
+        // a read that fails skips the rest of that file
       }
     }
   }
