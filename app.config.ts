@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans', CFBundleLocalizations: ['zh-Hans'] },
   },
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-media-library', 'expo-sharing', './plugins/with_loopback_cleartext'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-media-library', 'expo-sharing', './plugins/with_loopback_cleartext', 'react-native-quick-crypto'],
   extra: {
     apiBaseUrl,
     wsUrl: env('EXPO_PUBLIC_WS_URL', 'ws://127.0.0.1:8787/api/ws/event'),
