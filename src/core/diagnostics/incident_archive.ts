@@ -1,5 +1,6 @@
 import type { FileSystem } from '../../platform/file_system/types';
 import { isInt, type IncidentEntry } from '../logging/crash_incident';
+import { redactText } from '../logging/log_redaction';
 import { logDateKey } from '../logging/log_time';
 import { zipInSlices } from './zip_slices';
 
@@ -208,12 +209,13 @@ export async function buildIncidentArchive(fs: FileSystem, input: IncidentArchiv
     ...base,
     incidents,
   };
-  const entries: Record<string, string> = { 'manifest.txt': JSON.stringify(manifest) };
+  // The device description is free text from the platform: the manifest passes the log redaction like every other.
+  const entries: Record<string, string> = { 'manifest.txt': redactText(JSON.stringify(manifest)) };
   if (events !== '') entries['events.jsonl'] = events;
   if (evidence !== '') entries['system-evidence.txt'] = evidence;
   const full = await zip(entries);
   if (full.byteLength <= ARCHIVE_LIMIT_BYTES) return full;
-  const reduced = await zip({ 'manifest.txt': JSON.stringify({ ...base, incidents: [own], detailsOmitted: 'zip_size_limit' }) });
+  const reduced = await zip({ 'manifest.txt': redactText(JSON.stringify({ ...base, incidents: [own], detailsOmitted: 'zip_size_limit' })) });
   if (reduced.byteLength <= ARCHIVE_LIMIT_BYTES) return reduced;
   throw new IncidentArchiveError('Incident ZIP exceeds limit');
 }

@@ -72,9 +72,11 @@ describe('buildFeedbackZip and the upload', () => {
   it('masks credentials in every packed file and lists only packed files in the manifest', async () => {
     const r = rig();
     r.mem.put(`${DIR}/app-2026-11-13.txt`, { text: 'GET https://oss/x?X-Amz-Signature=abcdef phone 13800138000\n' });
-    const zip = unzipSync(await buildFeedbackZip(r.ctx, [`${DIR}/app-2026-11-13.txt`, `${DIR}/missing.txt`]));
+    const ctx = { ...r.ctx, incidents: () => [{ runId: 'r', evidence: 'Authorization: Bearer tok-CANARY from +86 139 1234 5678' }] };
+    const zip = unzipSync(await buildFeedbackZip(ctx, [`${DIR}/app-2026-11-13.txt`, `${DIR}/missing.txt`]));
     expect(strFromU8(zip['app-2026-11-13.txt']!)).toBe('GET https://oss/x?X-Amz-Signature=*** phone ***\n');
-    expect(JSON.parse(strFromU8(zip['manifest.txt']!))).toMatchObject({ fileCount: 1, files: ['app-2026-11-13.txt'] });
+    const manifest = strFromU8(zip['manifest.txt']!);
+    expect(JSON.parse(manifest)).toMatchObject({ fileCount: 1, files: ['app-2026-11-13.txt'], incidents: [{ evidence: 'Authorization: Bearer *** from ***' }] });
   });
 
   it.each<[string, Partial<Record<'init' | 'put' | 'complete', unknown>>, string]>([

@@ -1,6 +1,6 @@
 import { joinPath } from '../../platform/file_system/types';
 import { isCrashArtifactName } from '../logging/crash_files';
-import { redactText } from '../logging/log_redaction';
+import { redactFileText } from '../logging/log_redaction';
 import { logDateKey } from '../logging/log_time';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { buildLogManifestJson } from './log_manifest';
@@ -91,7 +91,7 @@ export async function buildFeedbackZip(ctx: DiagnosticsContext, files: readonly 
   for (const file of files) {
     try {
       const text = await ctx.fs().readText(file);
-      entries.push({ name: baseName(file), bytes: utf8(redactText(text)) });
+      entries.push({ name: baseName(file), bytes: utf8(await redactFileText(text)) });
       packed.push(file);
     } catch {
       // an unreadable file is left out

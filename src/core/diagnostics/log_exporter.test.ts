@@ -9,7 +9,7 @@ import { LogExporter } from './log_exporter';
 
 const NOW = new Date(2026, 10, 13, 14, 30, 5).getTime();
 
-function rig() {
+function rig(incidents: DiagnosticsContext['incidents'] = () => []) {
   const mem = createMemoryFileSystem({ now: () => NOW });
   void mem.fileSystem.makeDir('/documents/logs');
   const ctx: DiagnosticsContext = {
@@ -19,7 +19,7 @@ function rig() {
     flushEventLog: async () => undefined,
     deviceInfo: async () => FALLBACK_DEVICE_INFO,
     identity: async () => ({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }),
-    incidents: () => [],
+    incidents,
     deviceId: () => '',
     locale: () => 'zh_CN',
     connectivity: () => createMemoryConnectivity(['wifi']).connectivity,
@@ -52,6 +52,26 @@ describe('LogExporter', () => {
     const zip = unzipSync(await r.mem.fileSystem.readBytes(request!.paths[0]!));
     expect(Object.keys(zip).sort()).toEqual(['app-2026-11-13.txt', 'crash-native-1.log', 'manifest.txt']);
     expect(strFromU8(zip['app-2026-11-13.txt']!)).toBe('a');
+  });
+
+  it('writes every copy, the manifest and the shared ZIP redacted', async () => {
+    const r = rig(() => [{ runId: 'r', evidence: 'crash near phone=13912345678' }]);
+    const crash = 'native crash\nrequest header Authorization: Bearer tok.CANARY-1\ncaller 138-0013-8000 {"token":"CANARY-2"}\n';
+    r.mem.put('/documents/logs/crash-native-1.log', { text: crash, modifiedMs: NOW - 86_400_000 });
+    r.mem.put('/documents/logs/app-2026-11-13.txt', { text: `${'x'.repeat(70_000)}\nGET /a?accessToken=CANARY-3\n`, modifiedMs: NOW - 1000 });
+    const result = await r.exporter.export();
+    const written = result.paths.map((p) => r.mem.files.get(p)!.text);
+    expect(written.join('\n')).not.toMatch(/CANARY|13912345678|138-0013-8000/);
+    expect(r.mem.files.get('/documents/log_export/20261113_143005/crash-native-1.log')!.text).toBe(
+      'native crash\nrequest header Authorization: Bearer ***\ncaller *** {"token":"***"}\n',
+    );
+    // The range comes from the logs' own times, not from the moment they were copied.
+    expect(JSON.parse(written[0]!)).toMatchObject({ fileCount: 2, logRangeStart: '2026-11-12 14:30:05' });
+
+    await r.exporter.exportAndShare();
+    const zip = unzipSync(await r.mem.fileSystem.readBytes(r.share.shared[0]!.paths[0]!));
+    expect(Object.keys(zip).sort()).toEqual(['app-2026-11-13.txt', 'crash-native-1.log', 'manifest.txt']);
+    for (const bytes of Object.values(zip)) expect(strFromU8(bytes)).not.toMatch(/CANARY|13912345678|138-0013-8000/);
   });
 
   it('with no logs still writes a manifest of nothing, and clear-all removes the export folders', async () => {

@@ -1,6 +1,7 @@
 import { joinPath } from '../../platform/file_system/types';
 import type { ShareSheet } from '../../platform/share_sheet/types';
 import { isCrashArtifactName } from '../logging/crash_files';
+import { redactFileText } from '../logging/log_redaction';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { buildLogManifestJson, folderStamp } from './log_manifest';
 import { zipInSlices, type ZipEntry } from './zip_slices';
@@ -41,22 +42,25 @@ export class LogExporter {
     const logs = ctx.logDir();
     const folder = joinPath(joinPath(this.root(), EXPORT_DIR), folderStamp(ctx.now()));
     await fs.makeDir(folder);
-    const copies: string[] = [];
+    // The copies leave the app through the share sheet: each is written redacted, never copied raw.
+    const copies: Array<{ source: string; target: string }> = [];
     for (const entry of await fs.list(logs)) {
       if (!entry.isFile || !(isDailyLog(entry.name) || isCrashArtifactName(entry.name))) continue;
+      const source = joinPath(logs, entry.name);
       const target = joinPath(folder, entry.name);
       try {
-        await fs.copy(joinPath(logs, entry.name), target);
-        copies.push(target);
+        await fs.writeText(target, await redactFileText(await fs.readText(source)));
+        copies.push({ source, target });
       } catch {
         // a file that cannot be copied is left out
       }
     }
-    copies.sort();
-    const paths = [...copies];
+    copies.sort((a, b) => (a.target < b.target ? -1 : a.target > b.target ? 1 : 0));
+    const paths = copies.map((c) => c.target);
     try {
       const manifest = joinPath(folder, 'manifest.txt');
-      await fs.writeText(manifest, await buildLogManifestJson(ctx, copies));
+      // Same names as the copies; the range is the logs' own times, not the moment of copying.
+      await fs.writeText(manifest, await buildLogManifestJson(ctx, copies.map((c) => c.source)));
       paths.unshift(manifest);
     } catch {
       // the export goes on without its manifest
@@ -64,7 +68,7 @@ export class LogExporter {
     return { folder, paths };
   }
 
-  /** Exports and opens the share sheet; several files go as one ZIP when the sheet takes fewer. */
+  /** Exports and opens the share sheet; several files go as one ZIP (of the redacted copies) when the sheet takes fewer. */
   async exportAndShare(): Promise<void> {
     const { ctx, shareSheet } = this.deps;
     const result = await this.export();

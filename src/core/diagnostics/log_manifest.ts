@@ -1,3 +1,4 @@
+import { redactText } from '../logging/log_redaction';
 import { logDateKey } from '../logging/log_time';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { logDeviceInfoToJson } from './log_device_info';
@@ -83,4 +84,5 @@ export async function buildLogManifest(ctx: DiagnosticsContext, files: readonly 
   };
 }
 
-export const buildLogManifestJson = async (ctx: DiagnosticsContext, files: readonly string[]) => JSON.stringify(await buildLogManifest(ctx, files), null, 2);
+/** The manifest as it leaves the app: indented JSON through the log redaction (incidents and device texts are not checked values). */
+export const buildLogManifestJson = async (ctx: DiagnosticsContext, files: readonly string[]) => redactText(JSON.stringify(await buildLogManifest(ctx, files), null, 2));

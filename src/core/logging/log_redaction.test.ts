@@ -1,4 +1,4 @@
-import { isSensitiveKeyName, redactMap, redactText } from './log_redaction';
+import { isSensitiveKeyName, redactFileText, redactMap, redactText } from './log_redaction';
 
 describe('sensitive keys', () => {
   it.each<[string, boolean]>([
@@ -82,4 +82,16 @@ describe('free text', () => {
     ['a date stays', 'at 2026-11-13 14:30:05', 'at 2026-11-13 14:30:05'],
     ['12 digits are not a mobile number', 'order 159123456789', 'order 159123456789'],
   ])('%s', (_case, input, masked) => expect(redactText(input)).toBe(masked));
+});
+
+describe('whole files', () => {
+  it.each<[string, string]>([
+    ['a token on the line after Bearer, at a slice edge', `${'x'.repeat(65_530)} Bearer\nCANARY.tok\nnext line\n`],
+    ['an indented JSON document longer than a slice', `{\n  "a": "${'y'.repeat(70_000)}",\n  "token": [\n    "CANARY"\n  ]\n}\n`],
+    ['many log lines', Array.from({ length: 5000 }, (_, i) => `2026-11-13 14:29:00.000 | GET /a?sign=CANARY${i} phone 1390000${String(i).padStart(4, '0')}`).join('\n')],
+  ])('masks as one pass over the whole text would: %s', async (_case, text) => {
+    const masked = await redactFileText(text);
+    expect(masked).toBe(redactText(text));
+    expect(masked).not.toContain('CANARY');
+  });
 });

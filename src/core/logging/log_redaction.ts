@@ -163,3 +163,32 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
   for (const [name, value] of Object.entries(headers)) out[name] = SENSITIVE_HEADERS.has(name.toLowerCase()) ? MASK : redactValue(value);
   return redactMap(out);
 }
+
+const FILE_SLICE_CHARS = 65_536;
+// Slices end before a line that starts flush left: never inside an indented JSON document, never
+// between "Bearer" and its token.
+const SLICE_EDGE = /\n(?=\S)/g;
+const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The text redaction of a whole file on its way out of the app (export, share, upload), a slice of
+ * lines at a time with a turn of the event loop between slices, so megabytes of logs never hold up a tap.
+ */
+export async function redactFileText(text: string): Promise<string> {
+  if (text.length <= FILE_SLICE_CHARS) return redactText(text);
+  const parts: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = text.length;
+    SLICE_EDGE.lastIndex = start + FILE_SLICE_CHARS;
+    for (let m = SLICE_EDGE.exec(text); m !== null; m = SLICE_EDGE.exec(text)) {
+      if (!/Bearer\s*$/i.test(text.slice(Math.max(start, m.index - 16), m.index))) {
+        end = m.index + 1;
+        break;
+      }
+    }
+    parts.push(redactText(text.slice(start, end)));
+    start = end;
+    if (start < text.length) await yieldToEvents();
+  }
+  return parts.join('');
+}
