@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
+import { tapField, typeInto } from '../by_hand';
 import type { Spec } from '../run';
 
 // The reachability probes of the app; here "the internet" answers them.
@@ -22,6 +23,19 @@ async function until(check: () => boolean, what: string, limitMs = 15_000): Prom
   }
 }
 
+const selectionOf = (page: Page) =>
+  page.getByTestId('verify_code_login.phone').evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]);
+
+/** Consents on the first launch and opens the SMS page from a guest tab. */
+async function openSmsPage(page: Page, appUrl: string): Promise<void> {
+  await page.route(PROBE_HOSTS, (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+  await page.goto(appUrl);
+  await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+  await page.getByTestId('system_notify_dialog.primary').click();
+  await page.getByTestId('main_tab.1').click();
+  await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
+}
+
 export const specs: Spec[] = [
   {
     name: 'first launch asks for consent, an SMS sign-in lands home, a reload keeps the session, a kick-out shows once',
@@ -41,14 +55,14 @@ export const specs: Spec[] = [
       // A guest tab tap asks for a sign-in; one-click login is unavailable on the web: the SMS page opens.
       await page.getByTestId('main_tab.1').click();
       await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
-      await page.getByTestId('verify_code_login.phone').fill('13800138000');
+      await typeInto(page.getByTestId('verify_code_login.phone'), '13800138000');
       assert.equal(await page.getByTestId('verify_code_login.phone').inputValue(), '138 0013 8000');
       await page.getByTestId('verify_code_login.send_code').click();
       await page.getByText('《用户协议》').first().waitFor();
       await page.getByTestId('system_notify_dialog.primary').click(); // the agreement prompt
       await page.getByText(/倒计时\d+s/).waitFor();
       await screenshot('sign_in_sms_page');
-      await page.getByTestId('verify_code_login.code').fill(SMS_CODE); // four digits start the login
+      await typeInto(page.getByTestId('verify_code_login.code'), SMS_CODE); // four digits start the login
       await waitForLocation(page, '/main/chat');
       assert.equal(await page.getByTestId('verify_code_login.phone').count(), 0);
 
@@ -73,6 +87,38 @@ export const specs: Spec[] = [
       await page.getByTestId('system_notify_dialog.primary').click();
       await page.getByText('账号已退出登录').waitFor({ state: 'detached' });
       assert.equal((await location(page))?.split('?')[0], '/main/chat');
+    },
+  },
+  {
+    name: 'on the SMS page the caret stays where the arrow keys put it while the countdown runs, and a tap beside the fields hides the keyboard',
+    async run({ page, appUrl, screenshot }) {
+      await openSmsPage(page, appUrl);
+      const phone = page.getByTestId('verify_code_login.phone');
+      await page.getByTestId('verify_code_login.agreement').click();
+      await typeInto(phone, '13800138000');
+      await page.getByTestId('verify_code_login.send_code').click();
+      await page.getByText(/倒计时\d+s/).waitFor();
+
+      // Back into the field: the caret goes before "0013" and stays there through a few ticks.
+      await tapField(phone);
+      await page.keyboard.press('End');
+      for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowLeft');
+      await page.waitForTimeout(2_500);
+      assert.deepEqual(await selectionOf(page), [4, 4], 'the caret after the ticks');
+      await page.keyboard.type('9');
+      // The digit goes in where the caret was; the twelfth digit falls off the end.
+      assert.equal(await phone.inputValue(), '138 9001 3800');
+      assert.deepEqual(await selectionOf(page), [5, 5], 'the caret after the new digit');
+
+      // A selected range survives the ticks too.
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowRight');
+      await page.waitForTimeout(2_500);
+      assert.deepEqual(await selectionOf(page), [5, 9], 'the selection after the ticks');
+      await screenshot('sign_in_sms_caret');
+
+      // A tap on blank page leaves the field.
+      await page.mouse.click(200, 800);
+      assert.equal(await phone.evaluate((el) => el === document.activeElement), false, 'the field keeps the focus');
     },
   },
 ];

@@ -36,6 +36,10 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
   const phoneRef = useRef(phone);
   // The field's own selection between edits (the user may move the caret or select digits).
   const phoneSelection = useRef<FieldSelection>({ start: 0, end: 0 });
+  // The caret of the formatter's last edit, held only until the field reports a selection: held any
+  // longer, every rebuild (each countdown second) would put the caret back there.
+  const [phoneCaret, setPhoneCaret] = useState<FieldSelection | undefined>(undefined);
+  const phoneCaretHeld = useRef(false);
   const codeRef = useRef(code);
   const debouncers = useRef<{ login: DebouncedFn; sendCode: DebouncedFn } | null>(null);
 
@@ -140,6 +144,7 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
 
   return {
     phone,
+    phoneCaret,
     code,
     loading,
     agreed,
@@ -152,9 +157,14 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
       phoneRef.current = next;
       phoneSelection.current = { start: next.selection, end: next.selection };
       setPhoneValue(next);
+      phoneCaretHeld.current = true;
+      setPhoneCaret({ start: next.selection, end: next.selection });
     },
     selectPhone: (selection: FieldSelection) => {
       phoneSelection.current = selection;
+      if (!phoneCaretHeld.current) return;
+      phoneCaretHeld.current = false;
+      setPhoneCaret(undefined);
     },
     setCode: (raw: string) => {
       const next = raw.replace(/\D/g, '').slice(0, CODE_LENGTH);

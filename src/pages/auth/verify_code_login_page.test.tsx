@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
@@ -105,4 +106,32 @@ it('an edit in the middle of the number keeps the caret where it was, and the pa
   expect(phone().props.selection).toEqual({ start: 5, end: 5 });
   expect(screen.getByTestId('verify_code_login.back')).toBeTruthy();
   expect(screen.getByTestId('keyboard_inset_bottom_spacer')).toBeTruthy();
+});
+
+it('the caret is placed for the formatter\'s own edit only: one the user moved stays theirs through the countdown', async () => {
+  page(true);
+  const phone = () => screen.getByTestId('verify_code_login.phone');
+  fireEvent.changeText(phone(), '13800138000');
+  fireEvent.press(screen.getByTestId('verify_code_login.send_code'));
+  await settle();
+  fireEvent(phone(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2_000);
+  });
+  expect(screen.getByText(/倒计时5\ds/)).toBeTruthy();
+  expect(phone().props.selection).toBeUndefined();
+  fireEvent.changeText(phone(), '138 90013 8000'); // a 9 typed at the caret; the twelfth digit falls off
+  expect(phone().props.value).toBe('138 9001 3800');
+  expect(phone().props.selection).toEqual({ start: 5, end: 5 });
+});
+
+it('a tap on a field stays the field\'s own; a tap on the page beside the controls hides the keyboard', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  page(true);
+  fireEvent.press(screen.getByTestId('verify_code_login.phone'));
+  fireEvent.press(screen.getByTestId('verify_code_login.code'));
+  expect(dismiss).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('verify_code_login.background'));
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  dismiss.mockRestore();
 });

@@ -27,45 +27,52 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
   const phoneInput = useRef<TextInput>(null);
   const codeInput = useRef<TextInput>(null);
   const docs = agreementDocuments();
-  const field = [styles.field, { height: d.w(52), borderRadius: d.w(26), paddingHorizontal: d.w(22), marginTop: d.w(16) }];
-  const inputText = { fontSize: d.sp(16) };
+  const field = [styles.field, { height: d.w(52), borderRadius: d.w(26), marginTop: d.w(16) }];
+  // The field fills its box, so a tap anywhere on the box is a tap on the field.
+  const inputBox = { fontSize: d.sp(16), paddingLeft: d.w(22) };
   return (
-    <Pressable
-      testID="verify_code_login.page"
-      style={styles.page}
-      onPress={() => {
-        c.logTap('dismiss_keyboard');
-        Keyboard.dismiss();
-      }}
-      accessible={false}
-    >
-      <Image source={IMAGES.background} style={styles.fill} resizeMode="cover" />
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+    <View testID="verify_code_login.page" style={styles.page}>
+      {/* Behind the controls: a tap that none of them takes hides the keyboard. The fields are not
+          inside it, as on the web their click would reach it and blur them. */}
+      <Pressable
+        testID="verify_code_login.background"
+        style={styles.fill}
+        onPress={() => {
+          c.logTap('dismiss_keyboard');
+          Keyboard.dismiss();
+        }}
+        accessible={false}
+      >
+        <Image source={IMAGES.background} style={styles.fill} resizeMode="cover" />
+      </Pressable>
+      <View pointerEvents="box-none" style={[styles.appBar, { paddingTop: insets.top }]}>
         <CommonTransparentAppBar onBack={c.back} backTestID="verify_code_login.back" />
       </View>
       {/* The column keeps its layout under the keyboard; the spacer at its bottom lifts the fields. */}
-      <View style={[styles.body, { paddingHorizontal: d.w(40), paddingTop: d.w(150) }]}>
-        <Image source={IMAGES.logo} style={{ width: d.w(234), height: d.w(121), alignSelf: 'center', marginBottom: d.w(40) }} resizeMode="contain" />
+      <View pointerEvents="box-none" style={[styles.body, { paddingHorizontal: d.w(40), paddingTop: d.w(150) }]}>
+        <View pointerEvents="none" style={{ alignSelf: 'center', marginBottom: d.w(40) }}>
+          <Image source={IMAGES.logo} style={{ width: d.w(234), height: d.w(121) }} resizeMode="contain" />
+        </View>
         <View style={field}>
           <TextInput
             ref={phoneInput}
             testID="verify_code_login.phone"
-            style={[styles.input, inputText]}
+            style={[styles.input, styles.noFocusRing, inputBox, { paddingRight: d.w(22) }]}
             placeholder={texts.phoneHint}
             placeholderTextColor="#A0A0A0"
             keyboardType="phone-pad"
             value={c.phone.text}
-            selection={{ start: c.phone.selection, end: c.phone.selection }}
+            selection={c.phoneCaret}
             onFocus={() => c.logTap('phone_field')}
             onSelectionChange={(e) => c.selectPhone(e.nativeEvent.selection)}
             onChangeText={c.setPhone}
           />
         </View>
-        <View style={[field, styles.row]}>
+        <View style={[field, styles.row, { paddingRight: d.w(22) }]}>
           <TextInput
             ref={codeInput}
             testID="verify_code_login.code"
-            style={[styles.input, inputText, { flex: 1 }]}
+            style={[styles.input, styles.noFocusRing, inputBox, { flex: 1 }]}
             placeholder={texts.codeHint}
             placeholderTextColor="#A0A0A0"
             keyboardType="number-pad"
@@ -83,7 +90,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
           <Image source={c.loginEnabled ? IMAGES.button : IMAGES.buttonDisabled} style={styles.fill} resizeMode="stretch" />
           <Text style={[styles.confirm, { fontSize: d.sp(18), lineHeight: d.w(55) }]}>{texts.confirm}</Text>
         </Pressable>
-        <View style={[styles.row, { marginTop: d.w(18), justifyContent: 'center' }]}>
+        <View pointerEvents="box-none" style={[styles.row, { marginTop: d.w(18), justifyContent: 'center' }]}>
           <Pressable testID="verify_code_login.agreement" onPress={c.toggleAgreement} hitSlop={12} style={styles.row} accessibilityState={{ checked: c.agreed }}>
             <Image source={c.agreed ? IMAGES.checked : IMAGES.unchecked} style={{ width: d.w(14), height: d.w(14), marginRight: d.w(6) }} />
             <Text style={[styles.agreement, { fontSize: d.sp(12) }]}>{texts.agreePrefix}</Text>
@@ -96,10 +103,10 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
             {texts.privacyAgreement}
           </Text>
         </View>
-        <View style={styles.spring} />
+        <View pointerEvents="none" style={styles.spring} />
         <KeyboardInsetBottomSpacer />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -109,9 +116,11 @@ const styles = StyleSheet.create({
   appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   body: { flex: 1 },
   spring: { flexGrow: 1, flexShrink: 1 },
-  field: { backgroundColor: 'rgba(255,255,255,0.85)', justifyContent: 'center' },
+  field: { backgroundColor: 'rgba(255,255,255,0.85)' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { color: '#333333', fontFamily: APP_FONT_FAMILY, padding: 0 },
+  input: { alignSelf: 'stretch', height: '100%', color: '#333333', fontFamily: APP_FONT_FAMILY, paddingVertical: 0, paddingRight: 0 },
+  // The browser's focus ring would box the rounded field; the caret shows the focus.
+  noFocusRing: { outlineStyle: 'none' } as object,
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C8C8' },
   sendCode: { color: '#FB90A2', fontFamily: APP_FONT_FAMILY },
   confirm: { color: '#FFFFFF', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
