@@ -6,6 +6,7 @@ import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
+import { printLogArchiveBench } from './log_archive_bench';
 import { printSharedCacheBench } from './shared_cache_bench';
 import { printStartBench } from './start_bench';
 import { printTapLayerBench } from './tap_layer_bench';
@@ -41,7 +42,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
   if (sections.has('start')) await printStartBench();
   if (sections.has('tap')) await printTapLayerBench();
   if (sections.has('world')) await printWorldSwitchBench();
+  if (sections.has('logs')) await printLogArchiveBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 

@@ -2,6 +2,7 @@ import type { FileSystem } from '../../platform/file_system/types';
 import { isInt, type IncidentEntry } from '../logging/crash_incident';
 import { redactText } from '../logging/log_redaction';
 import { logDateKey } from '../logging/log_time';
+import { turnsEvery } from '../../utils/event_loop_turns';
 import { zipInSlices } from './zip_slices';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -109,16 +110,17 @@ function reduceEvent(at: string, json: string): string | null {
   return `${JSON.stringify(out)}\n`;
 }
 
-// A slice of a log part is read, decoded and sifted between two turns of the event loop.
-const SLICE_BYTES = 65_536;
-const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Small slices keep each piece of reading, decoding and sifting short on an engine without a JIT.
+const SLICE_BYTES = 16_384;
+const TURN_BUDGET_MS = 8;
 
 /**
  * The lines of a file, a slice at a time (UTF-8, malformed bytes replaced), giving the event loop a
- * turn after each slice; a line longer than the limit is skipped without being held whole.
+ * turn between slices; a line longer than the limit is skipped without being held whole.
  */
 export async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit = LINE_LIMIT): AsyncGenerator<string[]> {
   const decoder = new TextDecoder('utf-8');
+  const giveTurn = turnsEvery(TURN_BUDGET_MS);
   let partial = '';
   let skipping = false;
   for (let offset = 0, done = false; !done; ) {
@@ -139,7 +141,7 @@ export async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit
       skipping = true;
     }
     yield lines.filter((line) => line.length <= lineLimit);
-    await yieldToEvents();
+    await giveTurn();
   }
 }
 

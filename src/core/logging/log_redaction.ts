@@ -1,3 +1,5 @@
+import { turnsEvery } from '../../utils/event_loop_turns';
+
 export const MASK = '***';
 
 // One rule for map keys, query names and JSON members written as text. Names are compared decoded,
@@ -164,19 +166,20 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
   return redactMap(out);
 }
 
-const FILE_SLICE_CHARS = 65_536;
+const FILE_SLICE_CHARS = 16_384;
+const TURN_BUDGET_MS = 8;
 // Slices end before a line that starts flush left: never inside an indented JSON document, never
 // between "Bearer" and its token.
 const SLICE_EDGE = /\n(?=\S)/g;
-const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The text redaction of a whole file on its way out of the app (export, share, upload), a slice of
- * lines at a time with a turn of the event loop between slices, so megabytes of logs never hold up a tap.
+ * lines at a time with turns of the event loop between slices, so megabytes of logs never hold up a tap.
  */
 export async function redactFileText(text: string): Promise<string> {
   if (text.length <= FILE_SLICE_CHARS) return redactText(text);
   const parts: string[] = [];
+  const giveTurn = turnsEvery(TURN_BUDGET_MS);
   for (let start = 0; start < text.length; ) {
     let end = text.length;
     SLICE_EDGE.lastIndex = start + FILE_SLICE_CHARS;
@@ -188,7 +191,7 @@ export async function redactFileText(text: string): Promise<string> {
     }
     parts.push(redactText(text.slice(start, end)));
     start = end;
-    if (start < text.length) await yieldToEvents();
+    await giveTurn();
   }
   return parts.join('');
 }
