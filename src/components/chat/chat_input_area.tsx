@@ -16,8 +16,13 @@ import {
 import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../keyboard_insets/chat_input_keyboard_padding';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { HuaweiHarmonyCompat, triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
-import { CHAT_INPUT_HINT, clampInnerHeight, createInputFocusRestore, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
+import { CHAT_INPUT_HINT, clampInnerHeight, createInputFocusRestore, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, mayRestoreInputFocus, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
 import { platform } from '../../platform/platform';
+import { topRoute } from '../common/dialog_host';
+import { useRouteVisibilityRoute, useTickerMode } from '../common/route_visibility';
+import { KEEPS_FIELD_FOCUS } from './keeps_field_focus';
+import { primaryFocusFor } from './primary_focus';
+import type { Visibility } from '../../platform/app_visibility/types';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { GlassContainer } from '../common/glass_container';
 import { useChatImageFullscreen } from './chat_image_viewer';
@@ -183,10 +188,13 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const measure = useLineMeasurer();
   const viewer = useChatImageFullscreen();
   const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer ?? harmonyLayer);
-  const morePanelOpen = useRef(props.morePanelOpen);
+  const route = useRouteVisibilityRoute();
+  const animationsEnabled = useTickerMode();
+  // Read after the frame of a return to the app: the values of the latest render.
+  const page = useRef({ morePanelOpen: props.morePanelOpen, route, animationsEnabled });
   useEffect(() => {
-    morePanelOpen.current = props.morePanelOpen;
-  }, [props.morePanelOpen]);
+    page.current = { morePanelOpen: props.morePanelOpen, route, animationsEnabled };
+  }, [props.morePanelOpen, route, animationsEnabled]);
   useEffect(() => {
     const visibility = platform().appVisibility;
     const restore = createInputFocusRestore({
@@ -194,15 +202,29 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
       blur: () => input.current?.blur(),
       focus: () => input.current?.focus(),
       afterFrame: (step) => requestAnimationFrame(step),
-      canRefocus: () => input.current !== null && visibility.current() === 'foreground' && !morePanelOpen.current,
+      canRefocus: () => {
+        const { morePanelOpen, route: own, animationsEnabled: ticking } = page.current;
+        const top = topRoute();
+        return mayRestoreInputFocus({
+          mounted: input.current !== null,
+          foreground: visibility.current() === 'foreground',
+          routeCurrent: own === undefined || top === undefined || top.key === own.key,
+          animationsEnabled: ticking,
+          morePanelOpen,
+          primaryFocus: primaryFocusFor(input.current),
+        });
+      },
     });
-    // Devices may report the same state twice in a row.
-    let last = visibility.current();
+    // Inactive and background are one stay away (iOS passes through inactive on the way out);
+    // devices may also report the same state twice in a row.
+    const side = (v: Visibility) => (v === 'foreground' ? 'front' : v === 'unknown' ? null : 'away');
+    let last = side(visibility.current());
     const off = visibility.subscribe((next) => {
-      if (next === last) return;
-      last = next;
-      if (next === 'background') restore.paused();
-      else restore.resumed();
+      const now = side(next);
+      if (now === null || now === last) return;
+      last = now;
+      if (now === 'front') restore.resumed();
+      else restore.paused();
     });
     return () => {
       off();
@@ -285,6 +307,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
             <BarBackground harbor={harbor} />
             <View style={[styles.row, { paddingBottom: px(14) - hairline }]} onStartShouldSetResponder={() => true}>
               <Pressable
+                {...KEEPS_FIELD_FOCUS}
                 testID="chat.input.action"
                 accessibilityLabel="插入动作括号"
                 onPress={onActionPress}
@@ -333,6 +356,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                 />
               </View>
               <Pressable
+                {...KEEPS_FIELD_FOCUS}
                 testID="chat.input.sticker"
                 accessibilityLabel="表情"
                 onPress={props.onToggleStickerPanel}
@@ -341,7 +365,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                 <Image source={bundledImage('assets/images/chat/chat_sticker.png')} style={iconBox} />
               </Pressable>
               {button === 'hidden' ? null : (
-                <Pressable testID="chat.input.trailing" accessibilityLabel={TRAILING_LABEL[button]} onPress={onTrailingPress} style={[iconBox, styles.center, { marginRight: px(9) - hairline }]}>
+                <Pressable {...KEEPS_FIELD_FOCUS} testID="chat.input.trailing" accessibilityLabel={TRAILING_LABEL[button]} onPress={onTrailingPress} style={[iconBox, styles.center, { marginRight: px(9) - hairline }]}>
                   <TrailingImage button={button} size={px(26)} />
                 </Pressable>
               )}

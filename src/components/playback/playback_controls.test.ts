@@ -4,7 +4,7 @@ import { displayedPosition, formatPlaybackTime, seekTargetFor, sliderRatio } fro
 import { watchQualityNotice } from './quality_notice_watch';
 import { RoutePauseGuard } from './route_pause_guard';
 import { ScrubHold } from './scrub_hold';
-import { SpeedHold, type SpeedHoldDeps } from './speed_hold';
+import { appResumedFrom, SpeedHold, type SpeedHoldDeps } from './speed_hold';
 
 const recorder = () => {
   const errors: string[] = [];
@@ -115,6 +115,14 @@ describe('speed hold', () => {
     return p;
   };
 
+  it('starts while the app state is not known yet', async () => {
+    const { hold } = make({ appResumed: () => appResumedFrom('unknown') });
+    const p = ready(true);
+    hold.start(p);
+    await hold.idle();
+    expect(p.calls).toEqual(['speed:2']);
+  });
+
   it('plays a paused video at 2.0 and pauses it again on release; a playing one only changes speed', async () => {
     const { hold, changes } = make();
     const paused = ready(false);
@@ -142,7 +150,8 @@ describe('speed hold', () => {
     ['completed', (p) => p.set({ isCompleted: true }), {}],
     ['in error', (p) => p.set({ hasError: true }), {}],
     ['not initialised', (p) => p.set({ isInitialized: false }), {}],
-    ['app in the background', () => undefined, { appResumed: () => false }],
+    ['app in the background', () => undefined, { appResumed: () => appResumedFrom('background') }],
+    ['app inactive', () => undefined, { appResumed: () => appResumedFrom('inactive') }],
     ['route covered', () => undefined, { routeCurrent: () => false }],
   ])('does nothing when the player is %s', async (_c, setUp, deps) => {
     const { hold, changes } = make(deps);

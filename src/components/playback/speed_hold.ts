@@ -1,5 +1,6 @@
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import type { VideoEventLog } from '../../core/video/player/video_event_log';
+import type { Visibility } from '../../platform/app_visibility/types';
 
 export const HOLD_SPEED = 2.0;
 
@@ -13,6 +14,9 @@ export type SpeedHoldDeps = {
   onChange: () => void;
   onHoldChanged?: (holding: boolean) => void;
 };
+
+/** The hold's reading of the app state: a state not reported yet does not stop a hold from starting. */
+export const appResumedFrom = (v: Visibility): boolean | undefined => (v === 'unknown' ? undefined : v === 'foreground');
 
 /**
  * A long press plays at double speed while the finger stays down. Starts and releases run on one

@@ -6,7 +6,7 @@ import { platform } from '../../platform/platform';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { AiGeneratedLabel } from '../common/ai_generated_label';
 import { useRouteVisibility } from '../common/route_visibility';
-import { SpeedHold } from './speed_hold';
+import { appResumedFrom, SpeedHold } from './speed_hold';
 
 export const SPEED_PULSE_MS = 700;
 
@@ -67,12 +67,13 @@ export function VideoSpeedHoldSurface({
   useEffect(() => {
     const hold: SpeedHold = new SpeedHold({
       log: EventLogger,
-      appResumed: () => platform().appVisibility.current() === 'foreground',
+      appResumed: () => appResumedFrom(platform().appVisibility.current()),
       routeCurrent: () => latest.current.routeCurrent,
       onChange: () => setHolding(hold.holding),
       onHoldChanged: (h) => latest.current.onHoldChanged?.(h),
     });
     holdRef.current = hold;
+    // Any state but the foreground (inactive too) ends a hold.
     const unsubscribe = platform().appVisibility.subscribe((v) => {
       if (v !== 'foreground') hold.release();
     });

@@ -75,6 +75,10 @@ it('sends one "app_foreground" per foreground episode and retries an unsent one 
   r.analytics.notify();
   set('foreground');
   expect(r.delivered).toHaveLength(1);
+  // A system dialog over the app (inactive) is no new foreground episode.
+  set('inactive');
+  set('foreground');
+  expect(r.delivered).toHaveLength(1);
   set('background');
   set('foreground');
   expect(r.delivered).toHaveLength(2);

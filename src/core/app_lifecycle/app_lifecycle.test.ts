@@ -3,6 +3,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { AppRefreshController } from '../app/app_refresh_controller';
 import { StorageService } from '../storage/storage_service';
+import type { Visibility } from '../../platform/app_visibility/types';
 import { AppLifecycleEventObserver } from './app_lifecycle_event_observer';
 import { decodeEnvelope } from '../../common/api/envelope';
 import { AppLifecycleReporter } from './app_lifecycle_reporter';
@@ -122,8 +123,9 @@ it.each<[string, boolean | undefined, number]>([
 });
 
 describe('AppLifecycleEventObserver', () => {
-  it.each<[string, Array<'foreground' | 'background' | 'mark'>, string[]]>([
+  it.each<[string, Array<Visibility | 'mark'>, string[]]>([
     ['a first resume counts: nothing is handled at start', ['foreground'], ['fg']],
+    ['a system sheet over the app (inactive) is no pause', ['foreground', 'inactive', 'foreground', 'inactive', 'background'], ['fg', 'bg']],
     ['repeated values run once', ['background', 'background', 'foreground', 'foreground'], ['bg', 'fg']],
     ['after the deferred report, a resume without a pause is not handled again', ['mark', 'foreground', 'background', 'foreground'], ['bg', 'fg']],
   ])('%s', (_case, steps, expected) => {

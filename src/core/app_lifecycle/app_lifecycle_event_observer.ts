@@ -25,6 +25,8 @@ export class AppLifecycleEventObserver {
   }
 
   private onChange(next: Visibility): void {
+    // Inactive (a system sheet over the app) is neither: the app has not left the foreground.
+    if (next !== 'foreground' && next !== 'background') return;
     if (next === this.lastHandled) return;
     this.lastHandled = next;
     if (next === 'foreground') this.handlers.onForeground();

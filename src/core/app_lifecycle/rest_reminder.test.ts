@@ -57,6 +57,17 @@ describe('RestReminderCoordinator', () => {
     expect(r.shown).toHaveLength(expected);
   });
 
+  it('ignores the inactive state: the count goes on and no pause is stamped', async () => {
+    const r = start();
+    await jest.advanceTimersByTimeAsync(100 * MIN);
+    r.set('inactive');
+    await jest.advanceTimersByTimeAsync(15 * MIN);
+    r.set('foreground');
+    expect(r.reminder.runningTotal()).toBe(115 * MIN);
+    await jest.advanceTimersByTimeAsync(5 * MIN);
+    expect(r.shown).toHaveLength(1);
+  });
+
   it('counts a session the dead process left open only to its last sign of life', async () => {
     const first = start();
     await jest.advanceTimersByTimeAsync(30 * MIN);

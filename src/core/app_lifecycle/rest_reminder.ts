@@ -57,7 +57,11 @@ export class RestReminderCoordinator {
       this.load();
       this.countOrphanSession();
       this.backgroundReset();
-      this.unsubscribeVisibility = this.deps.visibility.subscribe((v) => (v === 'foreground' ? this.onResume() : this.onPause()));
+      // Only a move to the background pauses the count; inactive (a system sheet) is ignored.
+      this.unsubscribeVisibility = this.deps.visibility.subscribe((v) => {
+        if (v === 'foreground') this.onResume();
+        else if (v === 'background') this.onPause();
+      });
       this.bootstrap();
     }
     this.bindRouter(router);

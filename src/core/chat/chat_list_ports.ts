@@ -12,7 +12,7 @@ import type { ChatConfirm } from './chat_message_selection';
 import type { ChatUnlockPresenter } from './chat_task_unlock';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
-import type { AppVisibility } from '../../platform/app_visibility/types';
+import type { AppVisibility, Visibility } from '../../platform/app_visibility/types';
 import type { AppLifecycleSource, AppLifecycleState, OpenChatStream } from './chat_session_sse_client';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 
@@ -174,7 +174,8 @@ export const silentSurface: ChatListSurface = {
 
 /** The app's foreground and background as the stream's lifecycle: background drops the connection. */
 export function lifecycleFromVisibility(visibility: AppVisibility): AppLifecycleSource {
-  const toState = (v: string): AppLifecycleState => (v === 'foreground' ? 'resumed' : 'paused');
+  // Inactive and a state not reported yet keep the stream as it is.
+  const toState = (v: Visibility): AppLifecycleState => (v === 'foreground' ? 'resumed' : v === 'background' ? 'paused' : 'inactive');
   return {
     current: () => toState(visibility.current()),
     subscribe: (listener) => visibility.subscribe((v) => listener(toState(v))),

@@ -1,8 +1,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import type { AppVisibility, Visibility } from './types';
 
-// 'inactive' (the app switcher, a system sheet) counts as background.
-const toVisibility = (s: AppStateStatus): Visibility => (s === 'active' ? 'foreground' : 'background');
+// iOS may report "unknown" before its first state and "extension" inside an app extension.
+const toVisibility = (s: AppStateStatus | null | undefined): Visibility =>
+  s === 'active' ? 'foreground' : s === 'inactive' ? 'inactive' : s === 'background' ? 'background' : 'unknown';
 
 export const appVisibility: AppVisibility = {
   current: () => toVisibility(AppState.currentState),

@@ -1,5 +1,7 @@
 import type { AppVisibility } from './types';
 
+// A visible tab counts as in front whether or not its window has the focus: a page shown beside
+// another window is still used.
 export const appVisibility: AppVisibility = {
   current: () => (document.visibilityState === 'visible' ? 'foreground' : 'background'),
   subscribe(listener) {

@@ -1,4 +1,4 @@
-import type { AppVisibility } from '../../../platform/app_visibility/types';
+import type { AppVisibility, Visibility } from '../../../platform/app_visibility/types';
 
 /** A limit ran out: `message` says which, `durationMs` how long it was. */
 export class VideoTimeoutError extends Error {
@@ -10,6 +10,9 @@ export class VideoTimeoutError extends Error {
     super(message);
   }
 }
+
+// Inactive (a system sheet over the app) and a state not reported yet still count: only the background stops the clock.
+const counts = (v: Visibility) => v !== 'background';
 
 /** A one-shot timer that counts only while the app is in the foreground. */
 export class VideoForegroundTimer {
@@ -26,8 +29,8 @@ export class VideoForegroundTimer {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.remaining = durationMs;
-    this.unsubscribe = visibility.subscribe((v) => this.apply(v === 'foreground'));
-    this.apply(visibility.current() === 'foreground');
+    this.unsubscribe = visibility.subscribe((v) => this.apply(counts(v)));
+    this.apply(counts(visibility.current()));
   }
 
   cancel(): void {

@@ -25,6 +25,9 @@ describe('foreground timer', () => {
     ['expires 5 s after the return', 'foreground', [15_000, 'background', 600_000, 'foreground', 5_000], 620_000],
     ['created in the background, waits for the foreground', 'background', [60_000, 'foreground', 20_000], 80_000],
     ['repeated foreground events stack nothing', 'foreground', ['foreground', 'foreground', 20_000], 20_000],
+    ['keeps counting while inactive', 'foreground', [5_000, 'inactive', 15_000], 20_000],
+    ['counts before the state is known', 'unknown', [20_000], 20_000],
+    ['stops only when inactive turns to background', 'foreground', [5_000, 'inactive', 5_000, 'background', 60_000, 'foreground', 10_000], 80_000],
     ['never fires once cancelled, even twice', 'foreground', [1_000, 'cancel', 'cancel', 60_000], undefined],
   ])('%s', (_case, initial, steps, firedAt) => {
     const { visibility, set } = createMemoryVisibility(initial);
