@@ -1,8 +1,7 @@
 import WebSocket from 'ws';
-import type { SocketChannel, SocketCloseInfo, WebSocketConnector } from './types';
+import { CLOSE_GRACE_MS, type SocketChannel, type SocketCloseInfo, type WebSocketConnector } from './types';
 
-/** How long a peer gets to answer our close frame before the connection is dropped. */
-export const CLOSE_GRACE_MS = 2000;
+export { CLOSE_GRACE_MS };
 
 /**
  * Node's connector (tests, tools): headers and protocol pings are available here. The handshake limit

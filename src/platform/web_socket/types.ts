@@ -1,3 +1,6 @@
+/** How long a peer gets to answer our close frame before the connection is dropped. */
+export const CLOSE_GRACE_MS = 2000;
+
 /** How a connection ended, as far as the socket library knows (null code: no close frame seen). */
 export type SocketCloseInfo = { code: number | null; reason: string };
 

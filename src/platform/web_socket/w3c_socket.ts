@@ -1,4 +1,4 @@
-import type { SocketChannel, SocketCloseInfo, SocketHandlers, SocketOpenRequest } from './types';
+import { CLOSE_GRACE_MS, type SocketChannel, type SocketCloseInfo, type SocketHandlers, type SocketOpenRequest } from './types';
 
 /** The part of the standard WebSocket object that React Native and browsers share. */
 export type W3cSocket = {
@@ -14,6 +14,7 @@ export type W3cSocket = {
 };
 
 const OPEN = 1;
+const CLOSED = 3;
 
 const byteLength = (data: unknown): number => {
   if (data instanceof ArrayBuffer) return data.byteLength;
@@ -22,8 +23,12 @@ const byteLength = (data: unknown): number => {
   return 0;
 };
 
-/** Adapts a standard WebSocket to a channel: resolves on open, rejects on failure or time-out. */
-export function openW3cSocket(create: () => W3cSocket, request: SocketOpenRequest, handlers: SocketHandlers): Promise<SocketChannel> {
+/**
+ * Adapts a standard WebSocket to a channel: resolves on open, rejects on failure or time-out. The
+ * standard object cannot drop a connection: a peer that leaves our close unanswered past the grace
+ * is let go (no more callbacks, the channel reports done) and the platform ends it on its own clock.
+ */
+export function openW3cSocket(create: () => W3cSocket, request: SocketOpenRequest, handlers: SocketHandlers, closeGraceMs = CLOSE_GRACE_MS): Promise<SocketChannel> {
   return new Promise<SocketChannel>((resolve, reject) => {
     let socket: W3cSocket;
     try {
@@ -36,7 +41,14 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
     let opened = false;
     let settled = false;
     let done = false;
+    let closeGrace: ReturnType<typeof setTimeout> | undefined;
     const info: SocketCloseInfo = { code: null, reason: '' };
+    const finish = () => {
+      clearTimeout(closeGrace);
+      if (!opened || done) return;
+      done = true;
+      handlers.onDone();
+    };
     const giveUp = (error: Error) => {
       if (settled) return;
       settled = true;
@@ -60,6 +72,13 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
       },
       async close(code, reason) {
         socket.close(code, reason);
+        if (socket.readyState === CLOSED || closeGrace !== undefined) return;
+        closeGrace = setTimeout(() => {
+          socket.onmessage = null;
+          socket.onerror = null;
+          socket.onclose = null;
+          finish();
+        }, closeGraceMs);
       },
       closeInfo: () => ({ ...info }),
     };
@@ -91,10 +110,7 @@ export function openW3cSocket(create: () => W3cSocket, request: SocketOpenReques
         giveUp(new Error(`WebSocket closed during handshake (code ${info.code ?? 'none'})`));
         return;
       }
-      if (opened && !done) {
-        done = true;
-        handlers.onDone();
-      }
+      finish();
     };
   });
 }
