@@ -13,6 +13,16 @@ describe('LogDeviceInfo', () => {
     expect(logDeviceInfoToJson(buildLogDeviceInfo(d, hardware))).toMatchObject(expected);
   });
 
+  it('carries the build id, SDK level and hardware the platform gives, each only when usable', async () => {
+    const facts = { brand: 'Acme', fingerprint: '', device: 'x1', product: 'x1', board: '', bootloader: '', display: ' UP1A.231005 ', hardware: 'qcom', sdkInt: 34 };
+    const read = (build: Partial<typeof facts> | null) =>
+      readLogDeviceInfo({ device: () => ({ ...device('Acme', 'X1'), ...(build ? { buildFacts: async () => ({ ...facts, ...build }) } : {}) }), deviceHardware: async () => null, logError: () => undefined });
+    expect(logDeviceInfoToJson(await read({}))).toMatchObject({ systemBuild: 'UP1A.231005', hardware: 'qcom', androidSdkInt: 34 });
+    const sparse = logDeviceInfoToJson(await read({ hardware: '', display: 'unknown', sdkInt: 0 }));
+    const none = logDeviceInfoToJson(await read(null));
+    for (const json of [sparse, none]) expect(Object.keys(json).filter((k) => ['systemBuild', 'hardware', 'androidSdkInt'].includes(k))).toEqual([]);
+  });
+
   it('falls back to exactly the six fixed members, logging only the failure type', async () => {
     const logged: unknown[] = [];
     const info = await readLogDeviceInfo({

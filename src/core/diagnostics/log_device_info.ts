@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../platform/device_info/types';
+import type { DeviceBuildFacts, DeviceInfo } from '../../platform/device_info/types';
 import { errorTypeName } from '../logging/crash_reporter';
 
 /** The cleaned description of the phone that goes with every diagnostic package. */
@@ -44,7 +44,8 @@ export const FALLBACK_DEVICE_INFO: LogDeviceInfo = {
   chipset: 'unknown',
 };
 
-export function buildLogDeviceInfo(device: DeviceInfo, hardware: Record<string, unknown>): LogDeviceInfo {
+/** `build` is the platform's build facts, where it has them (Android: the display id, the hardware, the SDK level). */
+export function buildLogDeviceInfo(device: DeviceInfo, hardware: Record<string, unknown>, build: DeviceBuildFacts | null = null): LogDeviceInfo {
   const manufacturer = usableText(device.manufacturer);
   const model = usableText(device.model);
   const os = usableText(device.systemVersion);
@@ -62,8 +63,12 @@ export function buildLogDeviceInfo(device: DeviceInfo, hardware: Record<string, 
     ['modelIdentifier', model],
     ['marketingModel', usableText(hardware.marketingModel)],
     ['androidVersion', os],
+    ['systemBuild', usableText(build?.display)],
+    ['hardware', usableText(build?.hardware)],
   ];
   for (const [key, value] of optional) if (value !== undefined) (info as Record<string, unknown>)[key] = value;
+  const sdk = build?.sdkInt;
+  if (typeof sdk === 'number' && Number.isSafeInteger(sdk) && sdk > 0) info.androidSdkInt = sdk;
   return info;
 }
 
@@ -94,8 +99,9 @@ export function logDeviceInfoToJson(info: LogDeviceInfo): Record<string, unknown
 export async function readLogDeviceInfo(deps: LogDeviceInfoDeps): Promise<LogDeviceInfo> {
   try {
     const device = deps.device();
+    const build = (await device.buildFacts?.()) ?? null;
     const hardware = (await deps.deviceHardware()) ?? {};
-    return buildLogDeviceInfo(device, hardware);
+    return buildLogDeviceInfo(device, hardware, build);
   } catch (error) {
     deps.logError('log_manifest_device_info', errorTypeName(error), error instanceof Error ? error.stack : undefined);
     return { ...FALLBACK_DEVICE_INFO };
