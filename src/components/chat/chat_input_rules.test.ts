@@ -4,6 +4,7 @@ import {
   inputInnerHeight,
   inputTextWidth,
   createInputFocusRestore,
+  mayRestoreInputFocus,
   limitGraphemes,
   sendableText,
   stickerMessageText,
@@ -11,6 +12,7 @@ import {
   trailingButton,
   visibleCharacterLength,
   type InputSnapshot,
+  type RefocusSituation,
 } from './chat_input_rules';
 
 const snap = (over: Partial<InputSnapshot>): InputSnapshot => ({ text: '', pendingImageCount: 0, morePanelOpen: false, withoutMorePanel: false, ...over });
@@ -96,6 +98,23 @@ describe('focus back after the app returns', () => {
     between(s);
     s.runFrames();
     expect(s.focus).not.toHaveBeenCalled();
+  });
+
+  describe('whether the field may take the focus back', () => {
+    const inUse: RefocusSituation = { mounted: true, foreground: true, routeCurrent: true, animationsEnabled: true, morePanelOpen: false, primaryFocus: 'none' };
+    it.each<[string, Partial<RefocusSituation>, boolean]>([
+      ['a page in use with nothing focused', {}, true],
+      ['the field itself still focused', { primaryFocus: 'field' }, true],
+      ['only a focus scope focused', { primaryFocus: 'scope' }, true],
+      ['another control took the focus', { primaryFocus: 'other' }, false],
+      ['a page or dialog covers the chat', { routeCurrent: false }, false],
+      ['the chat is in a hidden tab (offstage)', { animationsEnabled: false }, false],
+      ['the more panel opened meanwhile', { morePanelOpen: true }, false],
+      ['the app went back to the background', { foreground: false }, false],
+      ['the input is gone', { mounted: false }, false],
+    ])('%s: %s', (_case, over, expected) => {
+      expect(mayRestoreInputFocus({ ...inUse, ...over })).toBe(expected);
+    });
   });
 
   it('does not refocus when the field had no focus, or a panel opened meanwhile', () => {

@@ -78,12 +78,30 @@ export function inputTextWidth(barWidth: number, hairline: number, trailingShown
   return Math.max(1, Math.min(barWidth - 2 * hairline - fixed, pillMax) - 12 - 14);
 }
 
+/** What holds the focus: nothing, the chat field, a scope around controls (no control itself), or another control. */
+export type PrimaryFocus = 'none' | 'field' | 'scope' | 'other';
+
+export type RefocusSituation = {
+  mounted: boolean;
+  foreground: boolean;
+  /** The page's route is the top one: no page or dialog covers it. */
+  routeCurrent: boolean;
+  /** Animations run for the view: it is not in a hidden tab. */
+  animationsEnabled: boolean;
+  morePanelOpen: boolean;
+  primaryFocus: PrimaryFocus;
+};
+
+/** The field takes the focus back only on a page in use, where no panel took the keyboard's place and no other control took the focus. */
+export const mayRestoreInputFocus = (s: RefocusSituation): boolean =>
+  s.mounted && s.foreground && s.routeCurrent && s.animationsEnabled && !s.morePanelOpen && s.primaryFocus !== 'other';
+
 type FocusRestoreDeps = {
   isFocused(): boolean;
   blur(): void;
   focus(): void;
   afterFrame(step: () => void): void;
-  /** Checked after the frame: the view is there, the app in front and no panel took the keyboard's place. */
+  /** Checked after the frame (`mayRestoreInputFocus`). */
   canRefocus(): boolean;
 };
 
