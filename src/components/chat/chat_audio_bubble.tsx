@@ -4,7 +4,7 @@ import Svg, { Rect } from 'react-native-svg';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { ChatBubbleMenuContext, copyWithToast } from './chat_bubble_menu';
+import { copyWithToast, useChatBubbleMenu } from './chat_bubble_menu';
 import { ChatBubbleSelectionActionsContext, useChatItemScope } from './chat_item_scope';
 import {
   SPECTRUM_BAR_WIDTH,
@@ -55,7 +55,7 @@ export function ChatAudioSpectrum({ width, active, tickMs, progress, playedColor
 export function ChatAudioBubble({ align }: { align: boolean }) {
   const scope = useChatItemScope();
   const { px, sp } = useDesignScale();
-  const menu = useContext(ChatBubbleMenuContext);
+  const menu = useChatBubbleMenu();
   const actions = useContext(ChatBubbleSelectionActionsContext);
   const { record } = scope;
   const url = record.audioUrl.trim();
@@ -95,7 +95,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
     setTranscriptVisible(true);
   };
   const showMenu = () =>
-    menu?.show({
+    menu.show({
       anchor,
       alignRight: record.isSelf,
       showDelete: scope.canDelete,

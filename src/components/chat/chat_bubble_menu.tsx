@@ -1,12 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { createContext, useContext, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import React, { createContext, useContext, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
+import { useRootOverlay, type RootOverlayPress } from '../../presentation/overlay/root_overlay';
 import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
+import { useRouteVisibilityRoute } from '../common/route_visibility';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { copyPayloadForChatRecord } from './chat_bubble_rules';
 import {
@@ -18,6 +20,7 @@ import {
   resolveMenuLeft,
   resolveMenuTop,
   type ChatBubbleAction,
+  type ChatBubbleMenuShowRequest,
   type MenuFlags,
   type MenuShowState,
 } from './chat_bubble_menu_controller';
@@ -40,7 +43,30 @@ const SLOT = 20;
 const SLOT_GAP = 30;
 const SIDE_PADDING = 24;
 
+/** A bubble menu drawing its own overlay entry; the app has one (`sharedChatBubbleMenu`). */
+export const createChatBubbleMenu = (): ChatBubbleMenuController =>
+  new ChatBubbleMenuController({ buildEntry: (controller) => <ChatBubbleMenuHost controller={controller} /> });
+
+let shared: ChatBubbleMenuController | undefined;
+
+/** The app's one bubble menu, created on first use. */
+export function sharedChatBubbleMenu(): ChatBubbleMenuController {
+  shared ??= createChatBubbleMenu();
+  return shared;
+}
+
+/** Tests hand in a menu of their own; the app uses the shared one. */
 export const ChatBubbleMenuContext = createContext<ChatBubbleMenuController | undefined>(undefined);
+
+export type BubbleMenuRequest = Omit<ChatBubbleMenuShowRequest, 'overlay' | 'route'>;
+
+/** The bubble menu as a bubble uses it: `show` finds the root overlay and the page route of the bubble. */
+export function useChatBubbleMenu(): { controller: ChatBubbleMenuController; show(request: BubbleMenuRequest): void } {
+  const controller = useContext(ChatBubbleMenuContext) ?? sharedChatBubbleMenu();
+  const overlay = useRootOverlay();
+  const route = useRouteVisibilityRoute();
+  return useMemo(() => ({ controller, show: (request: BubbleMenuRequest) => controller.show({ ...request, overlay, route }) }), [controller, overlay, route]);
+}
 
 type MenuViewProps = MenuFlags & { onAction: (action: ChatBubbleAction) => void };
 
@@ -94,28 +120,44 @@ export function ChatBubbleActionMenu({ onAction, ...flags }: MenuViewProps) {
 }
 
 type Placed = { state: MenuShowState; left: number; top: number };
+type WindowRect = { x: number; y: number; width: number; height: number };
 
 const finite = (...values: number[]) => values.every(Number.isFinite);
+const contains = (r: WindowRect | undefined, p: RootOverlayPress) => r !== undefined && p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height;
 
 /**
- * Draws the open bubble menu over the page, placed against its bubble's current box each time the
- * controller asks; a touch beside it closes it.
+ * The menu's overlay entry: draws the open menu placed against its bubble's current box each time
+ * the controller asks. It takes no touch beside the menu; a press elsewhere than on the menu or its
+ * bubble closes it and goes on to the page.
  */
-export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuController }) {
+function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuController }) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const overlay = useRootOverlay();
   const { s: scale } = useDesignScale();
   const screen = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const origin = useRef<View>(null);
   const [placed, setPlaced] = useState<Placed | undefined>();
+  // Window boxes of the menu and its bubble, as last measured.
+  const boxes = useRef<{ menu?: WindowRect; bubble?: WindowRect }>({});
   const topInset = insets?.top ?? 0;
   const bottomInset = insets?.bottom ?? 0;
+  const shown = snapshot.state !== undefined;
+
+  useEffect(() => {
+    if (!overlay || !shown) return;
+    return overlay.addPressListener((press) => {
+      if (contains(boxes.current.menu, press) || contains(boxes.current.bubble, press)) return;
+      controller.hide();
+    });
+  }, [overlay, shown, controller]);
 
   useEffect(() => {
     const state = snapshot.state;
     if (!state) return;
     let live = true;
     const anchor = state.anchor.current;
+    boxes.current = {};
     if (!anchor) {
       controller.noPlaceFor(state);
       return;
@@ -123,6 +165,7 @@ export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuC
     anchor.measureInWindow((x, y, width, height) => {
       if (!live) return;
       if (!finite(x, y, width, height) || width <= 0 || height <= 0) return controller.noPlaceFor(state);
+      boxes.current = { bubble: { x, y, width, height } };
       const flags = { showDelete: state.showDelete, showMultipleSelect: state.onMultipleSelect !== undefined, showSelectAll: state.showSelectAll, showTranscribe: state.showTranscribe };
       const menuWidth = scale * resolvedMenuWidth(flags);
       const left = resolveMenuLeft({ alignRight: state.alignRight, selectionStartX: state.selectionStartGlobalX, bubbleLeft: x, bubbleWidth: width, menuWidth, screenWidth: screen.width });
@@ -137,6 +180,7 @@ export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuC
         screenHeight: screen.height,
       });
       if (top === undefined) return controller.noPlaceFor(state);
+      boxes.current = { bubble: { x, y, width, height }, menu: { x: left, y: top, width: menuWidth, height: scale * MENU_BODY_HEIGHT } };
       const host = origin.current;
       if (!host) return setPlaced({ state, left, top });
       host.measureInWindow((ox, oy) => {
@@ -154,7 +198,6 @@ export function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuC
   const place = placed && placed.state.anchor === state.anchor ? placed : undefined;
   return (
     <View ref={origin} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable testID="chat.bubble_menu.backdrop" style={StyleSheet.absoluteFill} onPressIn={() => controller.hide()} />
       {place ? (
         <View style={[styles.place, { left: place.left, top: place.top }]}>
           <ChatBubbleActionMenu
@@ -203,7 +246,7 @@ const COPY_ONLY: ChatBubbleSelectionActions = { onMultipleSelect: undefined, del
 export function ChatBubbleLongPress({ children, copyText, highlight = true, textRef, testID }: LongPressProps) {
   const scope = useChatItemScope();
   const scopeActions = useContext(ChatBubbleSelectionActionsContext);
-  const menu = useContext(ChatBubbleMenuContext);
+  const menu = useChatBubbleMenu();
   const anchor = useRef<View>(null);
   const mounted = useRef(true);
   React.useEffect(() => {
@@ -218,7 +261,7 @@ export function ChatBubbleLongPress({ children, copyText, highlight = true, text
   const remove = () => scope.onDelete?.(scope.record);
 
   const openFromLongPress = () => {
-    menu?.show({
+    menu.show({
       anchor,
       alignRight: scope.record.isSelf,
       showDelete: scope.canDelete,
@@ -233,7 +276,7 @@ export function ChatBubbleLongPress({ children, copyText, highlight = true, text
 
   const openFromSelection = () => {
     const textSelection = textRef ? textSelectionOf(textRef) : undefined;
-    if (!menu || !textSelection) return;
+    if (!textSelection) return;
     // Pressing a menu item may clear the page's selection: the selected part is taken now.
     const selected = textSelection.selectedText();
     const at = textSelection.selectionAnchor();

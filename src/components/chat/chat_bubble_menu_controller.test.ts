@@ -1,3 +1,5 @@
+import { RouteVisibilityObserver } from '../../core/route/route_visibility';
+import type { RouteHandle } from '../../core/router/app_router';
 import {
   ChatBubbleMenuController,
   menuActions,
@@ -6,6 +8,7 @@ import {
   resolveMenuTop,
   type ChatBubbleMenuShowRequest,
   type MenuAnchor,
+  type MenuOverlay,
 } from './chat_bubble_menu_controller';
 
 const flags = (n: number) => ({ showDelete: n > 1, showMultipleSelect: n > 2, showSelectAll: n > 3, showTranscribe: n > 4 });
@@ -51,20 +54,39 @@ describe('placement', () => {
 
 describe('controller', () => {
   const anchor = (): MenuAnchor => ({ current: null });
+  const chatRoute: RouteHandle = { key: 'chat-1', name: '/chat', kind: 'page' };
+  const otherRoute: RouteHandle = { key: 'chat-2', name: '/chat', kind: 'page' };
+  /** The root overlay's entries, live ones first-to-last. */
+  function fakeOverlay() {
+    const live: number[] = [];
+    let inserted = 0;
+    const overlay: MenuOverlay = {
+      insert: () => {
+        const id = ++inserted;
+        live.push(id);
+        return { remove: () => live.splice(live.indexOf(id), 1) };
+      },
+    };
+    return { overlay, live, inserted: () => inserted };
+  }
   function rig() {
     const frames: Array<() => void> = [];
-    const menu = new ChatBubbleMenuController((run) => frames.push(run));
+    const routes = new RouteVisibilityObserver();
+    const menu = new ChatBubbleMenuController({ buildEntry: () => null, afterFrame: (run) => frames.push(run), routes });
     const passes: number[] = [];
     menu.subscribe(() => passes.push(menu.getSnapshot().layoutPass));
     const runFrames = () => frames.splice(0).forEach((f) => f());
-    return { menu, passes, runFrames };
+    return { menu, passes, runFrames, routes };
   }
+  const root = fakeOverlay().overlay;
   const request = (a: MenuAnchor, over: Partial<ChatBubbleMenuShowRequest> = {}): ChatBubbleMenuShowRequest => ({
     anchor: a,
     alignRight: false,
     onAction: jest.fn(),
     showDelete: true,
     showSelectAll: false,
+    overlay: root,
+    route: chatRoute,
     ...over,
   });
 
@@ -80,22 +102,61 @@ describe('controller', () => {
     expect(menu.getSnapshot().state?.onMultipleSelect).toBe(own);
   });
 
-  it('replaces the menu of another bubble and rebuilds the one of the same bubble in place', () => {
+  it('replaces the menu of another bubble and rebuilds the one of the same bubble in place, in one overlay entry at a time', () => {
     const { menu, passes } = rig();
+    const { overlay, live, inserted } = fakeOverlay();
     const a = anchor();
-    menu.show(request(a));
-    menu.show(request(a, { showSelectAll: true }));
-    // Same bubble: one state after another, never hidden in between.
+    menu.show(request(a, { overlay }));
+    menu.show(request(a, { overlay, showSelectAll: true }));
+    // Same bubble: one state after another, never hidden in between, in the same entry.
     expect(passes).toEqual([1, 2]);
-    menu.show(request(anchor()));
+    expect(inserted()).toBe(1);
+    menu.show(request(anchor(), { overlay }));
     expect(passes).toEqual([1, 2, 3, 4]);
     expect(menu.generation).toBe(3);
+    expect([inserted(), live]).toEqual([2, [2]]);
+    menu.hide();
+    expect(live).toEqual([]);
   });
 
-  it('shows nothing and keeps its generation without a host', () => {
-    const menu = new ChatBubbleMenuController(() => undefined);
-    menu.show(request(anchor()));
+  it('shows nothing and keeps its generation without a root overlay', () => {
+    const { menu } = rig();
+    menu.show(request(anchor(), { overlay: undefined }));
     expect([menu.isShown, menu.generation]).toEqual([false, 0]);
+  });
+
+  describe('closing with the route', () => {
+    it.each<[string, (routes: RouteVisibilityObserver) => void]>([
+      ['its route popped (the back gesture)', (routes) => routes.didPop(chatRoute, undefined)],
+      ['a route or dialog pushed over it', (routes) => routes.didPush(otherRoute, chatRoute)],
+    ])('closes when %s', (_case, change) => {
+      const { menu, routes } = rig();
+      const { overlay, live } = fakeOverlay();
+      menu.show(request(anchor(), { overlay }));
+      change(routes);
+      expect([menu.isShown, live]).toEqual([false, []]);
+    });
+
+    it('follows the route of the latest bubble; a bubble without a route keeps the earlier hook', () => {
+      const { menu, routes } = rig();
+      menu.show(request(anchor(), { route: chatRoute }));
+      const a = anchor();
+      menu.show(request(a, { route: otherRoute }));
+      routes.didPop(chatRoute, undefined);
+      expect(menu.isShown).toBe(true);
+      menu.show(request(a, { route: undefined }));
+      routes.didPop(otherRoute, undefined);
+      expect(menu.isShown).toBe(false);
+    });
+
+    it('lets go of the route once hidden', () => {
+      const { menu, routes } = rig();
+      menu.show(request(anchor()));
+      menu.hide();
+      menu.show(request(anchor(), { route: undefined }));
+      routes.didPop(chatRoute, undefined);
+      expect(menu.isShown).toBe(true);
+    });
   });
 
   it.each<[string, 'selectAll' | 'copy' | 'delete' | 'multipleSelect', boolean, boolean]>([

@@ -1,7 +1,9 @@
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ChatBubbleSelectionActions } from './chat_item_scope';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { routeVisibilityObserver, type RouteVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/route/route_visibility';
+import type { RouteHandle } from '../../core/router/app_router';
 
 export type ChatBubbleAction = 'selectAll' | 'copy' | 'delete' | 'multipleSelect' | 'transcribe';
 
@@ -76,6 +78,9 @@ export function resolveMenuTop(p: {
 
 export type MenuAnchor = RefObject<View | null>;
 
+/** Where the menu is drawn: the app's root overlay. */
+export type MenuOverlay = { insert(build: () => ReactNode): { remove(): void } };
+
 /** What a bubble asks the menu for. */
 export type ChatBubbleMenuShowRequest = {
   anchor: MenuAnchor;
@@ -83,6 +88,10 @@ export type ChatBubbleMenuShowRequest = {
   onAction: (action: ChatBubbleAction) => void;
   showDelete: boolean;
   showSelectAll: boolean;
+  /** The root overlay above the bubble; without one nothing is shown. */
+  overlay: MenuOverlay | undefined;
+  /** The bubble's page route: popping it closes the menu. */
+  route: RouteHandle | undefined;
   /** The nearest selection scope above the bubble, read without subscribing. */
   scope?: ChatBubbleSelectionActions;
   onMultipleSelect?: () => void;
@@ -104,28 +113,40 @@ export type MenuShowState = {
   readonly selectionStartGlobalX: number | undefined;
 };
 
-/** The host's view of the controller: the state to draw and a counter that asks it to place the menu again. */
+/** The entry's view of the controller: the state to draw and a counter that asks it to place the menu again. */
 export type MenuSnapshot = { readonly state: MenuShowState | undefined; readonly layoutPass: number };
 
-const HIDDEN: MenuSnapshot = { state: undefined, layoutPass: 0 };
+type ControllerDeps = {
+  /** The view of the menu's overlay entry. */
+  buildEntry: (controller: ChatBubbleMenuController) => ReactNode;
+  afterFrame?: (run: () => void) => void;
+  routes?: RouteVisibilityObserver;
+};
 
 /**
- * The one bubble menu of a chat page. Bubbles call `show`; the record list calls `hide` on a user
- * drag and on entering or leaving multi-select, and `syncPositionOrHide` after it rebuilt. The host
- * (the page's overlay) subscribes; without a host nothing is shown.
+ * The app's one bubble menu, an entry of the root overlay. Bubbles call `show`; the record list
+ * calls `hide` on a user drag and on entering or leaving multi-select, and `syncPositionOrHide`
+ * after it rebuilt; popping the bubble's route closes it.
  */
 export class ChatBubbleMenuController {
-  private snapshot: MenuSnapshot = HIDDEN;
+  private snapshot: MenuSnapshot = { state: undefined, layoutPass: 0 };
   private readonly listeners = new SnapshotListeners();
   private generationValue = 0;
+  private entry: { remove(): void } | undefined;
+  private routeHook: RouteVisibilitySubscriber | undefined;
+  private readonly afterFrame: (run: () => void) => void;
+  private readonly routes: RouteVisibilityObserver;
 
-  constructor(private readonly afterFrame: (run: () => void) => void = (run) => requestAnimationFrame(() => run())) {}
+  constructor(private readonly deps: ControllerDeps) {
+    this.afterFrame = deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
+    this.routes = deps.routes ?? routeVisibilityObserver;
+  }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): MenuSnapshot => this.snapshot;
 
-  /** Raised by every `show` that reaches a host; never reset. */
+  /** Raised by every `show` that reaches an overlay; never reset. */
   get generation(): number {
     return this.generationValue;
   }
@@ -136,9 +157,9 @@ export class ChatBubbleMenuController {
 
   show(r: ChatBubbleMenuShowRequest): void {
     const current = this.snapshot.state;
-    if (current !== undefined && current.anchor !== r.anchor) this.hide();
-    // No host on screen: nothing to draw the menu in.
-    if (this.listeners.size === 0) return;
+    // Another bubble's menu goes at once; nothing shown clears a stale pop hook.
+    if (current === undefined || current.anchor !== r.anchor) this.hide();
+    if (!r.overlay) return;
     this.generationValue += 1;
     const state: MenuShowState = {
       anchor: r.anchor,
@@ -152,14 +173,19 @@ export class ChatBubbleMenuController {
       selectionStartGlobalX: r.selectionStartGlobalX,
     };
     this.publish({ state, layoutPass: this.snapshot.layoutPass + 1 });
+    this.hookRoute(r.route);
+    this.entry ??= r.overlay.insert(() => this.deps.buildEntry(this));
   }
 
   hide(): void {
+    this.unhookRoute();
+    this.entry?.remove();
+    this.entry = undefined;
     if (this.snapshot.state === undefined) return;
     this.publish({ state: undefined, layoutPass: this.snapshot.layoutPass + 1 });
   }
 
-  /** Places the open menu against its bubble's current box again; the host hides it when it no longer fits. */
+  /** Places the open menu against its bubble's current box again; the entry hides it when it no longer fits. */
   syncPositionOrHide(): void {
     if (this.snapshot.state === undefined) return;
     this.publish({ state: this.snapshot.state, layoutPass: this.snapshot.layoutPass + 1 });
@@ -173,7 +199,7 @@ export class ChatBubbleMenuController {
     });
   }
 
-  /** The host found no place for this state (bubble gone, out of the safe area, no room above it). */
+  /** The entry found no place for this state (bubble gone, out of the safe area, no room above it). */
   noPlaceFor(state: MenuShowState): void {
     this.afterFrame(() => {
       if (this.snapshot.state === state) this.hide();
@@ -187,6 +213,23 @@ export class ChatBubbleMenuController {
     if (action !== 'selectAll') this.hide();
     if (action === 'multipleSelect') state.onMultipleSelect?.();
     else state.onAction(action);
+  }
+
+  /**
+   * The hook moves to the route of the latest bubble; a bubble without a route keeps the earlier one.
+   * A route pushed over the page (a dialog too) closes the menu as well: it would float above it.
+   */
+  private hookRoute(route: RouteHandle | undefined): void {
+    if (!route) return;
+    this.unhookRoute();
+    const hook: RouteVisibilitySubscriber = { popped: () => this.hide(), covered: () => this.hide() };
+    this.routeHook = hook;
+    this.routes.subscribe(hook, route);
+  }
+
+  private unhookRoute(): void {
+    if (this.routeHook) this.routes.unsubscribe(this.routeHook);
+    this.routeHook = undefined;
   }
 
   private publish(next: MenuSnapshot): void {

@@ -3,7 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Dimensions, Image } from 'react-native';
 import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
-import { ChatBubbleMenuContext, ChatBubbleMenuController, ChatBubbleMenuHost } from './chat_bubble_menu';
+import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
+import { ChatBubbleMenuContext, createChatBubbleMenu } from './chat_bubble_menu';
 import { ChatBubbleSelectionActionsContext } from './chat_item_scope';
 import { ChatRecordItem, type ChatRecordItemProps } from './chat_record_item';
 
@@ -15,7 +16,8 @@ const rec = (over: Partial<ChatRecordInit>) => createChatRecord({ id: 'm1', type
 
 /** Renders the row and lets its reduce-motion check resolve inside act. */
 async function renderItem(over: Partial<ChatRecordItemProps> & { record: ChatRecordItemProps['record'] }, actions = { onMultipleSelect: undefined as (() => void) | undefined, deleteOffered: true }) {
-  const menu = new ChatBubbleMenuController();
+  const menu = createChatBubbleMenu();
+  const overlay = new RootOverlay();
   const props: ChatRecordItemProps = {
     animateEntry: false,
     inPresentWorld: true,
@@ -27,16 +29,17 @@ async function renderItem(over: Partial<ChatRecordItemProps> & { record: ChatRec
     ...over,
   };
   const view = (p: ChatRecordItemProps) => (
-    <ChatBubbleMenuContext.Provider value={menu}>
-      <ChatBubbleSelectionActionsContext.Provider value={actions}>
-        <ChatRecordItem {...p} />
-      </ChatBubbleSelectionActionsContext.Provider>
-      <ChatBubbleMenuHost controller={menu} />
-    </ChatBubbleMenuContext.Provider>
+    <RootOverlayScope overlay={overlay}>
+      <ChatBubbleMenuContext.Provider value={menu}>
+        <ChatBubbleSelectionActionsContext.Provider value={actions}>
+          <ChatRecordItem {...p} />
+        </ChatBubbleSelectionActionsContext.Provider>
+      </ChatBubbleMenuContext.Provider>
+    </RootOverlayScope>
   );
   const utils = render(view(props));
   await act(async () => undefined);
-  return { ...utils, menu, rerenderWith: (next: Partial<ChatRecordItemProps>) => utils.rerender(view({ ...props, ...next })) };
+  return { ...utils, menu, overlay, rerenderWith: (next: Partial<ChatRecordItemProps>) => utils.rerender(view({ ...props, ...next })) };
 }
 
 // Views report a window position, as a laid-out screen would.
@@ -124,6 +127,28 @@ describe('bubble menu', () => {
     fireEvent(screen.getByTestId('chat.press.m1'), 'longPress');
     fireEvent.press(screen.getByTestId('chat.bubble_menu.delete'));
     expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
+  });
+
+  it('takes no press beside it: one on the menu or its bubble keeps it, any other closes it', async () => {
+    // Every view reports the bubble's window box (20, 400, 120 x 44); the menu stands 62 design px above it.
+    const { overlay } = await renderItem({ record: rec({}) });
+    const s = Dimensions.get('window').width / 402;
+    const open = () => {
+      fireEvent(screen.getByTestId('chat.press.m1'), 'longPress');
+      expect(screen.getByTestId('chat.bubble_menu')).toBeTruthy();
+    };
+    open();
+    expect(screen.queryByTestId('chat.bubble_menu.backdrop')).toBeNull();
+    act(() => overlay.notifyPress({ x: 30, y: 400 - 62 * s + 5 }));
+    act(() => overlay.notifyPress({ x: 130, y: 420 }));
+    expect(screen.getByTestId('chat.bubble_menu')).toBeTruthy();
+    // Long-pressing the same bubble again rebuilds the open menu in place.
+    open();
+    act(() => overlay.notifyPress({ x: 300, y: 700 }));
+    expect(screen.queryByTestId('chat.bubble_menu')).toBeNull();
+    open();
+    act(() => overlay.notifyPress({ x: 30, y: 400 - 62 * s - 5 }));
+    expect(screen.queryByTestId('chat.bubble_menu')).toBeNull();
   });
 
   it('opens no menu for a bubble without room above it', async () => {

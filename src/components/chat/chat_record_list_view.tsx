@@ -1,4 +1,4 @@
-import React, { forwardRef, memo, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,7 +23,7 @@ import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
-import { ChatBubbleMenuContext } from './chat_bubble_menu';
+import { useChatBubbleMenu } from './chat_bubble_menu';
 import { showCharacterIntroFullscreenDialog } from './character_intro_dialog';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } from './chat_item_scope';
@@ -258,7 +258,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     scale.current = s;
   }, [s]);
   const follower = source.scroll;
-  const menu = useContext(ChatBubbleMenuContext);
+  const menu = useChatBubbleMenu().controller;
   // The harbour keeps the reader's row in place while the conversation changes around it.
   const [reading] = useState(() => new ChatReadingScrollController(() => follower.readingAnchorEnabled()));
   useEffect(() => () => reading.dispose(), [reading]);
@@ -291,7 +291,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   // Entering or leaving multi-select closes the bubble menu.
   const selectionState = source.selection?.state;
   useEffect(() => {
-    if (!selectionState || !menu) return;
+    if (!selectionState) return;
     let active = selectionState.getState().active;
     return selectionState.subscribe((st) => {
       if (st.active !== active) menu.hide();
@@ -300,7 +300,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   }, [selectionState, menu]);
   // After the rows changed or moved, an open menu follows its bubble (or closes when it left the safe area).
   const syncMenu = useCallback(() => {
-    if (menu?.isShown) requestAnimationFrame(() => menu.syncPositionOrHide());
+    if (menu.isShown) requestAnimationFrame(() => menu.syncPositionOrHide());
   }, [menu]);
   useEffect(syncMenu, [rowIds, syncMenu]);
 
@@ -326,7 +326,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
 
   const beginDrag = useCallback(() => {
     // A drag of the list closes an open bubble menu.
-    menu?.hide();
+    menu.hide();
     dragging.current = true;
     follower.onDragStart();
   }, [follower, menu]);

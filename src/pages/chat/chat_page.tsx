@@ -9,7 +9,6 @@ import { ChatBottomPanelArea, ChatCustomPanel } from '../../components/chat/chat
 import { useChatImageAttachment } from '../../components/chat/chat_image_attachment_scope';
 import { ChatInputGuides } from '../../components/chat/chat_input_guide';
 import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
-import { ChatBubbleMenuContext, ChatBubbleMenuController, ChatBubbleMenuHost } from '../../components/chat/chat_bubble_menu';
 import { ChatMessageSelectionBar } from '../../components/chat/chat_message_selection_bar';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
@@ -179,7 +178,6 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const inputRef = useRef<ChatInputAreaHandle>(null);
   const hostRef = useRef<WorldCrossHostHandle>(null);
   const mounted = useRef(true);
-  const [menu] = useState(() => new ChatBubbleMenuController());
   const presentWorldNow = useRef(slice.inPresentWorld);
   const signedIn = useSyncSignedIn(authSession);
 
@@ -442,20 +440,18 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
           <View style={styles.fill} {...blankTap} testID="chat.area">
             <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
               <AppStoreScope notifier={notifier}>
-                <ChatBubbleMenuContext.Provider value={menu}>
-                  <ChatRecordListView
-                    ref={listRef}
-                    source={controller}
-                    inPresentWorld={slice.inPresentWorld}
-                    characterId={Number(slice.charIdForChat)}
-                    sessionId={params.sessionId}
-                    characterIntroCardPlain={slice.characterIntroCardPlain}
-                    characterDescriptionHtml={slice.characterDescriptionHtml}
-                    onResend={onResend}
-                    onScrollNotification={onScrollNotification}
-                    expansion={slice.inPresentWorld ? expansion.value : undefined}
-                  />
-                </ChatBubbleMenuContext.Provider>
+                <ChatRecordListView
+                  ref={listRef}
+                  source={controller}
+                  inPresentWorld={slice.inPresentWorld}
+                  characterId={Number(slice.charIdForChat)}
+                  sessionId={params.sessionId}
+                  characterIntroCardPlain={slice.characterIntroCardPlain}
+                  characterDescriptionHtml={slice.characterDescriptionHtml}
+                  onResend={onResend}
+                  onScrollNotification={onScrollNotification}
+                  expansion={slice.inPresentWorld ? expansion.value : undefined}
+                />
               </AppStoreScope>
             </ExpandableChatArea>
           </View>
@@ -537,7 +533,6 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
         <HomeWorldModeSwitch isPresentWorld={slice.inPresentWorld} onChanged={(toPresent) => void worldSwitch.confirmAndSet(toPresent)} />
       </View>
       <ChatMessageSelectionBar selection={controller.selection} inPresentWorld={slice.inPresentWorld} />
-      <ChatBubbleMenuHost controller={menu} />
     </View>
   );
 

@@ -43,6 +43,7 @@ import { HarborSafeAreaScope, HarborTopInsetProvider } from '../../components/ha
 import { OtherWorldStatusBar } from '../../components/harbor_status_bar/other_world_status_bar';
 import { AppNavigation } from './app_navigation';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
+import { RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
 import { NetworkStatusController } from './network_status_controller';
@@ -266,13 +267,15 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
           <ScreenAdaptation>
           <HarborTopInsetProvider>
             <View style={styles.root} testID="app_root">
-              <AppTapBurstLayer currentPath={currentRoutePath}>
-                {router ? (
-                  <HarborSafeAreaScope inPresentWorld={inPresentWorld}>
-                    <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} />
-                  </HarborSafeAreaScope>
-                ) : null}
-              </AppTapBurstLayer>
+              <RootOverlayScope>
+                <AppTapBurstLayer currentPath={currentRoutePath}>
+                  {router ? (
+                    <HarborSafeAreaScope inPresentWorld={inPresentWorld}>
+                      <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} />
+                    </HarborSafeAreaScope>
+                  ) : null}
+                </AppTapBurstLayer>
+              </RootOverlayScope>
               {inPresentWorld ? null : <OtherWorldStatusBar />}
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
               {router ? <DeferredRootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
