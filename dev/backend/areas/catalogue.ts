@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { requireUser } from '../auth_state';
 import { fail, ok } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
+import type { BackendState } from '../state';
 import { registerChatImageAccess } from './chat_image_access';
 import { registerStickers } from './stickers';
 import { CHAT_ASSET_PATH, chatAssetAccessUrl, createChatAsset, findChatAsset, putChatAsset } from '../chat_assets';
@@ -15,18 +16,22 @@ type CatalogueArea = {
   readNotifications: Record<string, boolean>;
   claimedGrants: Record<string, boolean>;
   uploads: number;
+  /** What a member purchase answers as `payParams` (the payment SDK's order); empty unless a test sets it. */
+  payParams: Record<string, unknown>;
 };
 
-const area = (req: Request): CatalogueArea => {
-  const a = (req.state.areas.catalogue ??= {}) as Partial<CatalogueArea>;
+export const catalogueArea = (state: BackendState): CatalogueArea => {
+  const a = (state.areas.catalogue ??= {}) as Partial<CatalogueArea>;
   a.profiles ??= {};
   a.checkedIn ??= {};
   a.orders ??= {};
   a.readNotifications ??= {};
   a.claimedGrants ??= {};
   a.uploads ??= 0;
+  a.payParams ??= {};
   return a as CatalogueArea;
 };
+const area = (req: Request): CatalogueArea => catalogueArea(req.state);
 
 const body = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {});
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
@@ -115,7 +120,7 @@ export function registerCatalogue(router: Router): void {
     if (missing) return missing;
     const purchaseId = `p-${Object.keys(area(req).orders).length + 1}`;
     area(req).orders[purchaseId] = { orderNo: purchaseId, status: 'PENDING', listingId: text(body(req).listingId) };
-    return ok({ purchaseId, payParams: {}, status: 'PENDING' });
+    return ok({ purchaseId, payParams: area(req).payParams, status: 'PENDING' });
   }));
   get('/account/member/purchases/:purchaseId', authed((req) => {
     const order = area(req).orders[req.params.purchaseId ?? ''];
