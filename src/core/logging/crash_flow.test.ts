@@ -36,10 +36,14 @@ async function startRun(files: ReturnType<typeof createMemoryFileSystem>, kv: Re
     events,
     history,
     storage,
-    // What the web glue does on an uncaught error: the runtime event, which the host also sees.
+    // An uncaught error as the page sees it: the runtime event; the page goes on.
     throwUncaught: async (error: Error) => {
       listeners.get('error')!({ error });
-      await host.markCrashed();
+      await settle();
+    },
+    // A render error the root boundary caught: the page is left empty.
+    failRender: async (error: Error) => {
+      reporter.record('fenra', error);
       await settle();
     },
     rejectUnhandled: async (reason: unknown) => {
@@ -50,7 +54,7 @@ async function startRun(files: ReturnType<typeof createMemoryFileSystem>, kv: Re
 }
 
 describe('from an uncaught error to the next launch', () => {
-  it('reports a thrown error and a rejection once each, and classifies the crashed run at the next start', async () => {
+  it('reports a thrown error and a rejection once each; a page that survived them ended normally', async () => {
     const files = createMemoryFileSystem();
     const kv = createMemoryKeyValueStore();
     const first = await startRun(files, kv, Date.UTC(2026, 10, 13, 6));
@@ -61,6 +65,18 @@ describe('from an uncaught error to the next launch', () => {
     expect(first.events.filter(([t]) => t === 'lumo_exception').map(([, d]) => d.errorType)).toEqual(['TypeError', 'Error']);
     expect((await first.host.reports()).map((r) => r.kind)).toEqual(['lumo_async', 'lumo_async']);
     await first.host.markExited();
+
+    const second = await startRun(files, kv, Date.UTC(2026, 10, 13, 6, 1));
+    expect(second.history.read(second.storage)).toEqual([]);
+    expect(second.events).toEqual([]);
+  });
+
+  it('classifies a run that a render error emptied as a crash at the next start', async () => {
+    const files = createMemoryFileSystem();
+    const kv = createMemoryKeyValueStore();
+    const first = await startRun(files, kv, Date.UTC(2026, 10, 13, 6));
+    await first.failRender(new TypeError('no props'));
+    await first.host.markExited(); // reloading the empty page does not undo the crash
 
     const second = await startRun(files, kv, Date.UTC(2026, 10, 13, 6, 1));
     const [incident] = second.history.read(second.storage);

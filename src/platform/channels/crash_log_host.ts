@@ -114,6 +114,11 @@ export function createCrashLogHost(options: CrashLogHostOptions) {
     return info;
   };
 
+  const markCrashed = () =>
+    update((run) => {
+      run.end = { reason: 4, exitTime: options.now() };
+    });
+
   const methods: Record<string, (args: Record<string, unknown>, raw: unknown) => Promise<unknown>> = {
     // This host writes no crash files of its own into the log directory.
     install: async () => null,
@@ -131,6 +136,9 @@ export function createCrashLogHost(options: CrashLogHostOptions) {
     deviceHardware: async () => ({}),
     exception: async (args) => {
       await appendReport({ at: options.now(), kind: String(args.kind ?? ''), summary: String(args.summary ?? ''), stack: String(args.stack ?? '') });
+      // A framework error is a render error the root boundary caught: the app shows nothing any more,
+      // so the run is over. Other uncaught errors leave the page running and are only reported.
+      if (args.kind === 'lumo_framework') await markCrashed();
       return true;
     },
     firstFrame: async () => {
@@ -164,11 +172,8 @@ export function createCrashLogHost(options: CrashLogHostOptions) {
         run.record.state = state;
         run.record.changed = options.now();
       }),
-    /** An uncaught error ended the run as a crash would. */
-    markCrashed: () =>
-      update((run) => {
-        run.end = { reason: 4, exitTime: options.now() };
-      }),
+    /** The run ended as a crash ends it. */
+    markCrashed,
     /** The page or process is going away normally. */
     markExited: () =>
       update((run) => {

@@ -21,7 +21,8 @@ const crashHost = createCrashLogHost({
 const visibleState = () => (document.visibilityState === 'visible' ? 'active' : 'inactive');
 void crashHost.setState(visibleState());
 document.addEventListener('visibilitychange', () => void crashHost.setState(visibleState()));
-window.addEventListener('error', () => void crashHost.markCrashed());
+// An uncaught error leaves the page running: the crash reporter records it, and only a render error
+// that empties the page ends the run (the host sees it as a framework error report).
 window.addEventListener('pagehide', () => void crashHost.markExited());
 
 export const platformChannels: PlatformChannels = {
