@@ -118,7 +118,7 @@ const TURN_BUDGET_MS = 8;
  * The lines of a file, a slice at a time (UTF-8, malformed bytes replaced), giving the event loop a
  * turn between slices; a line longer than the limit is skipped without being held whole.
  */
-export async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit = LINE_LIMIT): AsyncGenerator<string[]> {
+async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit = LINE_LIMIT): AsyncGenerator<string[]> {
   const decoder = new TextDecoder('utf-8');
   const giveTurn = turnsEvery(TURN_BUDGET_MS);
   let partial = '';
@@ -134,7 +134,9 @@ export async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit
       text = text.slice(end + 1);
       skipping = false;
     }
-    const lines = (partial + text).split('\n');
+    // Only the new text is split: a long unfinished line is not scanned again for every slice.
+    const lines = text.split('\n');
+    lines[0] = partial + lines[0]!;
     partial = done ? '' : lines.pop()!;
     if (partial.length > lineLimit) {
       partial = '';
