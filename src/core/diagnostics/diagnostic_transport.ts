@@ -33,6 +33,10 @@ export type DiagnosticHttp = {
   postForm(url: string, fields: ReadonlyArray<[string, string]>, file: Uint8Array): Promise<void>;
 };
 
+export const DIAGNOSTICS_CONNECT_TIMEOUT_MS = 20_000;
+export const DIAGNOSTICS_SEND_TIMEOUT_MS = 30_000;
+export const DIAGNOSTICS_RECEIVE_TIMEOUT_MS = 30_000;
+
 const EXPIRED_FORM = /<Code>(?:ExpiredToken|RequestExpired|InvalidPolicyDocument)<\/Code>/;
 const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 
@@ -111,7 +115,9 @@ export function multipartForm(fields: ReadonlyArray<[string, string]>, file: Uin
 
 /** Its own bare client (no interceptors, no sign-in header) on the API base, and the upload client for the form. */
 export function createDiagnosticHttp(apiBaseUrl: string, uploadClient: AxiosInstance, random: (count: number) => Uint8Array): DiagnosticHttp {
-  const api = create({ baseURL: apiBaseUrl, timeout: 50_000, maxRedirects: 0, validateStatus: () => true });
+  // The platforms' HTTP clients do not tell connecting, sending and receiving apart: one limit holds all three.
+  const timeout = DIAGNOSTICS_CONNECT_TIMEOUT_MS + DIAGNOSTICS_SEND_TIMEOUT_MS + DIAGNOSTICS_RECEIVE_TIMEOUT_MS;
+  const api = create({ baseURL: apiBaseUrl, timeout, maxRedirects: 0, validateStatus: () => true });
   return {
     async postJson(path, body, credential) {
       const response = await api.post<unknown>(path, body, {
