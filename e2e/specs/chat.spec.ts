@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { testSmsCode } from '../../dev/backend/areas/auth';
+import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 
 export const TEST_PHONE = '13800138000';
@@ -39,9 +40,9 @@ export async function signInBySmsCode(page: Page, appUrl: string): Promise<void>
   await startApp(page, appUrl);
   await push(page, '/verify_code_login');
   await page.getByTestId('verify_code_login.agreement').click();
-  await page.getByTestId('verify_code_login.phone').fill(TEST_PHONE);
+  await typeInto(page.getByTestId('verify_code_login.phone'), TEST_PHONE);
   await page.getByTestId('verify_code_login.send_code').click();
-  await page.getByTestId('verify_code_login.code').fill(TEST_CODE);
+  await typeInto(page.getByTestId('verify_code_login.code'), TEST_CODE);
   // A complete code may sign in by itself; the button is pressed only while the page is still there.
   const confirm = page.getByTestId('verify_code_login.confirm');
   if (await confirm.isVisible()) await confirm.click({ timeout: 3_000 }).catch(() => undefined);
@@ -68,7 +69,7 @@ const bubbles = (page: Page) => page.locator('[data-testid^="chat.bubble."]');
 const rowTexts = (page: Page) => bubbles(page).evaluateAll((nodes) => nodes.map((n) => (n.textContent ?? '').trim()));
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input').fill(text);
+  await typeInto(page.getByTestId('chat.input'), text);
   await page.getByTestId('chat.input.trailing').click();
 }
 

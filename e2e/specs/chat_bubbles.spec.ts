@@ -4,11 +4,12 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { messageSnapshot } from '../../dev/backend/chat_script';
 import { backendTimestamp, chatArea } from '../../dev/backend/chat_state';
+import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input').fill(text);
+  await typeInto(page.getByTestId('chat.input'), text);
   await page.getByTestId('chat.input.trailing').click();
 }
 
@@ -72,15 +73,21 @@ export const specs: Spec[] = [
       // The reply settles first: its rows arriving must not be what this step races with.
       await byPrefix(page, 'chat.text.').filter({ hasText: '今天也要开心哦' }).first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(800);
-      await page.getByTestId(`chat.text.${ownId}`).evaluate((el) => {
+      // A drag from the 3rd character to the end of the 6th.
+      const [from, to] = await page.getByTestId(`chat.text.${ownId}`).evaluate((el) => {
         const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
-        const range = document.createRange();
-        range.setStart(node, 2);
-        range.setEnd(node, 6);
-        const selection = window.getSelection()!;
-        selection.removeAllRanges();
-        selection.addRange(range);
+        return [2, 5].map((i) => {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, y: r.top + r.height / 2 };
+        });
       });
+      await page.mouse.move(from!.left + 2, from!.y);
+      await page.mouse.down();
+      await page.mouse.move(to!.right - 2, to!.y, { steps: 8 });
+      await page.mouse.up();
       await page.getByTestId('chat.bubble_menu.selectAll').waitFor({ timeout: 10_000 });
       await page.getByTestId('chat.bubble_menu.copy').click();
       await page.getByTestId('toast').filter({ hasText: '已复制' }).waitFor({ timeout: 5_000 });

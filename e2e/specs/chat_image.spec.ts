@@ -18,9 +18,7 @@ const photoWithLocation = (page: Page) =>
     g.fillStyle = '#7fb8e0';
     g.fillRect(0, 0, 640, 480);
     g.fillStyle = '#f6d27a';
-    g.beginPath();
-    g.arc(440, 160, 88, 0, Math.PI * 2);
-    g.fill();
+    g.fillRect(352, 72, 176, 176);
     g.fillStyle = '#2f6f9f';
     g.fillRect(0, 320, 640, 160);
     const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no jpeg'))), 'image/jpeg', 0.9));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
+import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode } from './chat.spec';
 
@@ -40,7 +41,7 @@ async function measure(page: Page, rows: Row[], results: Result[]): Promise<void
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input').fill(text);
+  await typeInto(page.getByTestId('chat.input'), text);
   await page.getByTestId('chat.input.trailing').click();
   await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
@@ -148,7 +149,7 @@ export const specs: Spec[] = [
       await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
       await openChat(page, 'IN_PERSON');
       await page.getByTestId('chat.input.bar').waitFor({ timeout: 15_000 });
-      await page.getByTestId('chat.input').fill('港口见');
+      await typeInto(page.getByTestId('chat.input'), '港口见');
       await page.getByTestId('chat.input.trailing').click();
       const speech = page.locator('[data-testid^="harbor_speech_"]').first();
       await speech.waitFor({ timeout: 20_000 });
@@ -184,7 +185,7 @@ export const specs: Spec[] = [
       await openChat(page, 'IN_PERSON');
       const statuses = page.locator('[data-testid^="chat.realtime_status."]');
       for (let i = 1; i <= 3; i++) {
-        await page.getByTestId('chat.input').fill(`港口见 ${i}`);
+        await typeInto(page.getByTestId('chat.input'), `港口见 ${i}`);
         await page.getByTestId('chat.input.trailing').click();
         await statuses.nth(i - 1).waitFor({ timeout: 20_000 });
       }
@@ -194,7 +195,7 @@ export const specs: Spec[] = [
       await page.addStyleTag({ content: '* { overflow-anchor: none !important; }' });
       // A slow reply starts; the reader scrolls back into the history meanwhile.
       area.options.stepDelayMs = 400;
-      await page.getByTestId('chat.input').fill('港口见 4');
+      await typeInto(page.getByTestId('chat.input'), '港口见 4');
       await page.getByTestId('chat.input.trailing').click();
       await page.waitForTimeout(300);
       const list = (await page.getByTestId('chat.list').boundingBox())!;

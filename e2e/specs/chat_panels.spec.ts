@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
+import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
@@ -38,17 +39,17 @@ export const specs: Spec[] = [
 
       // The pill grows with the lines up to four and shrinks back when lines go or the text is sent.
       const field = page.getByTestId('chat.input');
-      await field.fill('第一行\n第二行\n第三行');
+      await retypeInto(field, '第一行\n第二行\n第三行');
       await page.waitForTimeout(300);
       near((await box(page, 'chat.input.pill')).height, 3 * 16 * 1.2 + 18, 'three lines');
-      await field.fill('1\n2\n3\n4\n5\n6');
+      await retypeInto(field, '1\n2\n3\n4\n5\n6');
       await page.waitForTimeout(300);
       near((await box(page, 'chat.input.pill')).height, 85, 'at most four lines');
       near((await box(page, 'chat.input.bar')).height, 99, 'the tallest bar');
-      await field.fill('一行');
+      await retypeInto(field, '一行');
       await page.waitForTimeout(300);
       near((await box(page, 'chat.input.pill')).height, 41, 'back to one line');
-      await field.fill('第一行\n第二行');
+      await retypeInto(field, '第一行\n第二行');
       await page.getByTestId('chat.input.trailing').click();
       await page.waitForTimeout(300);
       near((await box(page, 'chat.input.pill')).height, 41, 'after the send');

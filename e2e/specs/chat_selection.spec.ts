@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
+import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
 const ownTexts = (page: Page) => page.locator('[data-testid^="chat.text."]');
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input').fill(text);
+  await typeInto(page.getByTestId('chat.input'), text);
   await page.getByTestId('chat.input.trailing').click();
 }
 

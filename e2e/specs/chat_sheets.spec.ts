@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
+import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode, startApp } from './chat.spec';
 
@@ -35,7 +36,7 @@ async function waitForText(locator: Locator, text: string, timeout = 10_000): Pr
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('chat.input').fill(text);
+  await typeInto(page.getByTestId('chat.input'), text);
   await page.getByTestId('chat.input.trailing').click();
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { chatArea } from '../../dev/backend/chat_state';
 import { pngFile } from '../../dev/test_support/png_file';
@@ -94,7 +95,7 @@ export const specs: Spec[] = [
 
       // Enough conversation to scroll: dragging into the history grows the area, coming back shrinks it.
       for (const text of ['一', '二', '三', '四', '五']) {
-        await page.getByTestId('chat.input').fill(text);
+        await typeInto(page.getByTestId('chat.input'), text);
         await page.getByTestId('chat.input.trailing').click();
         await page.locator('[data-testid^="chat.bubble."]').filter({ hasText: `收到啦：${text}` }).first().waitFor({ timeout: 20_000 });
       }

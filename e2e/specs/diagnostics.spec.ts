@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { diagnosticsInbox, UPLOAD_HOST } from '../../dev/backend/areas/diagnostics';
+import { typeInto } from '../by_hand';
+import { ARTIFACTS } from '../harness';
 import type { Spec } from '../run';
 
 const REPORTS_KEY = 'quv_files:/web/crash_log_host/reports.jsonl';
@@ -15,7 +18,7 @@ async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
 }
 
-async function consentThenCrash(page: Page, appUrl: string): Promise<void> {
+async function consentThenThrow(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
   await page.getByTestId('system_notify_dialog.primary').click();
@@ -25,48 +28,65 @@ async function consentThenCrash(page: Page, appUrl: string): Promise<void> {
   await page.waitForFunction((key) => (localStorage.getItem(key) ?? '').includes('lumo_async'), REPORTS_KEY, { timeout: 10_000 });
 }
 
+/** The tab dies without unloading, as a killed renderer does; the next launch opens in a new tab. */
+async function killTabAndRelaunch(page: Page, appUrl: string): Promise<Page> {
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  const next = await page.context().newPage();
+  await next.goto(appUrl);
+  return next;
+}
+
 export const specs: Spec[] = [
   {
-    name: 'a thrown error is recorded, and the next launch offers the crash feedback once',
-    async run({ page, appUrl, screenshot }) {
+    name: 'a thrown error is recorded and the page goes on; a killed tab is offered the crash feedback once',
+    async run({ page, appUrl }) {
       // A callback throws outside any handler: the reporter logs it and hands it to the crash host.
-      await consentThenCrash(page, appUrl);
+      await consentThenThrow(page, appUrl);
       const report = JSON.parse((await reports(page)).trim().split('\n').at(-1)!) as { kind: string; summary: string };
       assert.equal(report.kind, 'lumo_async');
       assert.match(report.summary, /^Error eventId=[0-9a-f-]{36}-1$/);
 
-      // The next launch classifies the crashed run and asks the guest once.
-      await page.reload();
-      await page.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
-      await page.getByText('是否上传事故当天的日志，帮助我们排查原因？').waitFor();
-      await screenshot('diagnostics_crash_prompt');
-      const card = await page.getByTestId('system_notify_dialog.card').boundingBox();
-      assert.ok(card && card.width > 300 && card.width <= 402, `card width ${card?.width}`);
-      await page.getByText('暂不').click();
-      await page.getByText(PROMPT_TITLE).waitFor({ state: 'detached' });
-
-      // Answered: a later launch does not ask again.
+      // The page survived the error: the next launch has no exit to ask about.
       await page.reload();
       await waitForHome(page);
       await page.waitForTimeout(4000);
       assert.equal(await page.getByText(PROMPT_TITLE).count(), 0);
+
+      // A tab that dies is an abnormal exit: the next launch asks the guest once.
+      const next = await killTabAndRelaunch(page, appUrl);
+      await next.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
+      await next.getByText('是否上传事故当天的日志，帮助我们排查原因？').waitFor();
+      await next.screenshot({ path: join(ARTIFACTS, 'diagnostics_crash_prompt.png') });
+      const card = await next.getByTestId('system_notify_dialog.card').boundingBox();
+      assert.ok(card && card.width > 300 && card.width <= 402, `card width ${card?.width}`);
+      await next.getByText('暂不').click();
+      await next.getByText(PROMPT_TITLE).waitFor({ state: 'detached' });
+
+      // Answered: a later launch does not ask again.
+      await next.reload();
+      await waitForHome(next);
+      await next.waitForTimeout(4000);
+      assert.equal(await next.getByText(PROMPT_TITLE).count(), 0);
     },
   },
   {
     name: 'a guest who agrees sends the diagnostic report and is thanked',
-    async run({ page, appUrl, backend, screenshot }) {
+    async run({ page, context, appUrl, backend }) {
       // The signed storage host is the stand-in; the page only knows its https address.
-      await page.route(`https://${UPLOAD_HOST}/**`, async (route) => {
+      await context.route(`https://${UPLOAD_HOST}/**`, async (route) => {
         const path = new URL(route.request().url()).pathname;
         const response = await route.fetch({ url: `${backend.url}/dev/object-storage${path}` });
         await route.fulfill({ response });
       });
-      await consentThenCrash(page, appUrl);
-      await page.reload();
-      await page.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
-      await page.getByText('上传', { exact: true }).click();
-      await page.getByText('日志已提交，感谢反馈').waitFor({ timeout: 20_000 });
-      await screenshot('diagnostics_guest_report_sent');
+      await consentThenThrow(page, appUrl);
+      const next = await killTabAndRelaunch(page, appUrl);
+      await next.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
+      await next.getByText('上传', { exact: true }).click();
+      await next.getByText('日志已提交，感谢反馈').waitFor({ timeout: 20_000 });
+      await next.screenshot({ path: join(ARTIFACTS, 'diagnostics_guest_report_sent.png') });
       const calls = diagnosticsInbox(backend.state).calls.map((c) => c.split(':')[0]);
       assert.deepEqual(calls, ['diagnostics_init', 'diagnostics_form', 'diagnostics_complete']);
       const report = [...diagnosticsInbox(backend.state).reports.values()][0]!;
@@ -85,11 +105,11 @@ export const specs: Spec[] = [
       await page.getByTestId('system_notify_dialog.primary').click();
       await page.getByTestId('main_tab.1').click();
       await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
-      await page.getByTestId('verify_code_login.phone').fill('13800138000');
+      await typeInto(page.getByTestId('verify_code_login.phone'), '13800138000');
       await page.getByTestId('verify_code_login.send_code').click();
       await page.getByText('《用户协议》').first().waitFor();
       await page.getByTestId('system_notify_dialog.primary').click();
-      await page.getByTestId('verify_code_login.code').fill('2468');
+      await typeInto(page.getByTestId('verify_code_login.code'), '2468');
       await page.getByTestId('verify_code_login.code').waitFor({ state: 'detached', timeout: 20_000 });
       await waitForHome(page);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, type AppContext } from '../harness';
+import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 
@@ -38,7 +39,7 @@ export const specs: Spec[] = [
       await screenshot('playback_test_page');
 
       await page.getByTestId('video_playback_test.use_network').click();
-      await page.getByTestId('video_playback_test.url').fill(`${backend.url}/media/clips/playback-20s.webm`);
+      await retypeInto(page.getByTestId('video_playback_test.url'), `${backend.url}/media/clips/playback-20s.webm`);
       await page.getByTestId('video_playback_test.run').click();
       await page.getByText('test_play_called backend=platform').waitFor({ timeout: 20_000 });
       await until(page, 'playback to advance', async () => {

@@ -38,13 +38,17 @@ export const specs: Spec[] = [
         await screenshot(`shell_tab_${i}`);
       }
       await page.getByTestId('main_tab.1').click();
-      const scroller = visibleRoute(page, '/main/message').locator('[data-testid="route_placeholder.scroll"]');
-      await scroller.evaluate((el) => (el.scrollTop = 240));
+      const scroller = (await visibleRoute(page, '/main/message').locator('[data-testid="route_placeholder.scroll"]').boundingBox())!;
+      await page.mouse.move(scroller.x + scroller.width / 2, scroller.y + scroller.height / 2);
+      await page.mouse.wheel(0, 240);
+      await page.waitForTimeout(500);
+      const scrolled = await scrollTopOf(page, '/main/message');
+      assert.ok(scrolled > 0, 'the wheel scrolls the message tab');
       await page.getByTestId('main_tab.2').click();
       await visibleRoute(page, '/main/plot').waitFor();
       await page.getByTestId('main_tab.1').click();
       await visibleRoute(page, '/main/message').waitFor();
-      assert.equal(await scrollTopOf(page, '/main/message'), 240);
+      assert.equal(await scrollTopOf(page, '/main/message'), scrolled);
       await page.getByTestId('main_tab.0').click();
       await visibleRoute(page, '/main/chat').waitFor();
 
