@@ -9,6 +9,10 @@ type Hooks = {
   toast(text: string): void;
   notify(content: string, primary: string, title: string, secondary?: string): Promise<unknown>;
   kindTips(content: string): Promise<unknown>;
+  /** The picker dialog; confirming closes it with the picked text. */
+  picker(type: 'date' | 'other', initialValue: string, title: string, options?: string[]): Promise<string | null>;
+  /** A scratch-off card over the page. */
+  scratchCard(clueText: string): Promise<null>;
   loading(show: boolean, text?: string): void;
   push(location: string): boolean;
   currentLocation(): string | undefined;
@@ -26,6 +30,9 @@ export function installBrowserTestHooks(app: { reloadShell(): void; router(): Ap
     toast: (text) => showKeyboardSafeToastFromRoot(text),
     notify: (content, primary, title, secondary) => showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
     kindTips: (content) => showSystemKindTipsDialog('取消', '确定', content, false),
+    picker: (type, initialValue, title, options) =>
+      import('../../components/common/system_picker_dialog').then((m) => m.showSystemPickerDialog((value, close) => close(value), initialValue, title, type, { pickerOptions: options })),
+    scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location) => app.router()?.push(location) ?? false,
     currentLocation: () => app.router()?.currentLocation()?.text,
