@@ -5,6 +5,7 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { SCRATCH_HOLE_RADIUS, clampPoint, isRevealed, markCells, movedEnough, strokeHoles, type Point } from './scratch_off_logic';
+import { claimTouchesStyle } from './web_gesture_styles';
 
 type Props = {
   clueText: string;
@@ -85,7 +86,8 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
       {fullyRevealed ? null : (
         <View
           testID="scratch_off_card.coating"
-          style={StyleSheet.absoluteFill}
+          // A sideways scratch must not scroll the page or start the browser's swipe back.
+          style={[StyleSheet.absoluteFill, claimTouchesStyle]}
           onStartShouldSetResponder={() => scratchEnabled}
           onMoveShouldSetResponder={() => scratchEnabled}
           onResponderTerminationRequest={() => false}

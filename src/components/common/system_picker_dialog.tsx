@@ -7,6 +7,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { presentDialog } from './dialog_host';
 import { EDIT_DIALOG_PINK, EditDialogFrame } from './edit_dialog_frame';
 import { DialogImageButton, SystemDialogScaffold } from './system_dialog_scaffold';
+import { wheelSnapStyles } from './web_gesture_styles';
 import {
   PICKER_MIN_DATE,
   daysOf,
@@ -46,6 +47,7 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
   const scroll = useRef<ScrollView>(null);
   const last = useRef(initialIndex);
   const [offset] = useState(() => new Animated.Value(initialIndex * item));
+  const snap = wheelSnapStyles(item);
   useImperativeHandle(ref, () => ({
     jumpTo(index) {
       last.current = index;
@@ -70,7 +72,7 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
     <ScrollView
       ref={scroll}
       testID={testID}
-      style={{ flex: 1 }}
+      style={[{ flex: 1 }, snap.scroller]}
       showsVerticalScrollIndicator={false}
       snapToInterval={item}
       decelerationRate="fast"
@@ -83,11 +85,14 @@ const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, label
       {labels.map((label, i) => {
         const rotateX = offset.interpolate({ inputRange: [(i - 2) * item, i * item, (i + 2) * item], outputRange: [`${-wheelRowAngle(2)}deg`, '0deg', `${wheelRowAngle(2)}deg`], extrapolate: 'clamp' });
         return (
-          <Animated.View key={`${i}:${label}`} style={{ height: item, justifyContent: 'center', transform: [{ perspective: PERSPECTIVE }, { rotateX }] }}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.item, { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.2), opacity: i === selected ? 1 : 0.38 }]}>
-              {label}
-            </Text>
-          </Animated.View>
+          // The snap point is the row's untilted box; the drum tilt is drawn inside it.
+          <View key={`${i}:${label}`} style={[{ height: item }, snap.row]}>
+            <Animated.View style={{ height: item, justifyContent: 'center', transform: [{ perspective: PERSPECTIVE }, { rotateX }] }}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.item, { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.2), opacity: i === selected ? 1 : 0.38 }]}>
+                {label}
+              </Text>
+            </Animated.View>
+          </View>
         );
       })}
     </ScrollView>
