@@ -137,9 +137,9 @@ export function ChatMessageSelectionBar({ selection, inPresentWorld }: { selecti
     return (
       <View testID="chat.selection_bar" pointerEvents="box-none" style={[styles.presentPlace, { bottom: px(42) }]}>
         <View style={[styles.presentShadow, { borderRadius: 20 * r }]}>
-          <View style={[backdropBlurStyle(9), { borderRadius: 20 * r, overflow: 'hidden' }]}>
-            <ButtonRow look={PRESENT_ROW} labels={labels} onCancel={onCancel} onDelete={onDelete} />
-          </View>
+          {/* The blur is a layer of its own under the row: clipping the row would cut its picture off. */}
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, backdropBlurStyle(9), { borderRadius: 20 * r, overflow: 'hidden' }]} />
+          <ButtonRow look={PRESENT_ROW} labels={labels} onCancel={onCancel} onDelete={onDelete} />
         </View>
       </View>
     );

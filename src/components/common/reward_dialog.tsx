@@ -159,8 +159,10 @@ function ConfirmButton({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <Pressable testID="reward_dialog.confirm" accessibilityRole="button" onPress={onPress} style={{ width: d.w(174), height: d.w(32), alignSelf: 'center' }}>
       <Image source={bundledImage('assets/images/common_confirm_large_btn.png')} resizeMode="stretch" style={styles.imageFill} />
-      <View style={styles.centerFill}>
-        <Text style={[styles.buttonLabel, { fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>{label}</Text>
+      <View style={[StyleSheet.absoluteFill, styles.centerFill]}>
+        <Text testID="reward_dialog.confirm.label" style={[styles.buttonLabel, { fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>
+          {label}
+        </Text>
       </View>
     </Pressable>
   );

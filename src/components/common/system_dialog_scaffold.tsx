@@ -2,19 +2,20 @@ import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { backdropBlurStyle } from './backdrop_blur_style';
 import { topRoute } from './dialog_host';
 import type { RouteHandle } from '../../core/router/app_router';
 
 export const SystemDialogBarrierStyle = { barrierColor: appColors.barrier } as const;
 
-/** The shared look of every system dialog: a darkened, blurred barrier over the whole screen and the card above it. */
+/** The shared look of every system dialog: a darkened barrier over the whole screen, blurring it (sigma 2), and the card above it. */
 export function SystemDialogScaffold({ children, dismissible, onDismiss }: { children: ReactNode; dismissible: boolean; onDismiss: () => void }) {
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID="system_dialog.barrier"
         accessibilityLabel="dialog barrier"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[StyleSheet.absoluteFill, styles.barrier, backdropBlurStyle(2)]}
         onPress={() => (dismissible ? onDismiss() : undefined)}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -56,7 +56,7 @@ function WorldCrossVideoLayer({ player, visible, overlayAsset }: { player: AppVi
     <View style={styles.fill} pointerEvents="none">
       <VideoCoverView player={player} testID="world_cross.video" />
       {overlayAsset && isBundledImageName(overlayAsset) ? (
-        <Image testID="world_cross.overlay" source={bundledImage(overlayAsset)} resizeMode="cover" style={styles.fill} accessibilityElementsHidden />
+        <Image testID="world_cross.overlay" source={bundledImage(overlayAsset)} resizeMode="cover" style={styles.image} accessibilityElementsHidden />
       ) : null}
       {!visible || !seen ? <View testID="world-cross-video-waiting-frame" style={[styles.fill, styles.white]} /> : null}
     </View>
@@ -91,6 +91,8 @@ function playerKey(player: AppVideoPlayer): number {
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
+  // Sized in full: browsers otherwise give an image its file's own size.
+  image: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   clip: { flex: 1, overflow: 'hidden' },
   clipOnly: { overflow: 'hidden' },
   white: { backgroundColor: '#FFFFFF' },
