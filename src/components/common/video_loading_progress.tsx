@@ -3,8 +3,11 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { bundledImageSize } from './bundled_image_size';
+import { coverAnchoredBottom } from './image_fit';
 import { LoadingProgressModel } from './video_loading_progress_model';
 
+const BACKGROUND = 'assets/images/plot_hall/plot_loading_proccess_bg.webp';
 const TRACK = '#E3E0DC';
 const FILL = '#5A3E2B';
 
@@ -39,8 +42,8 @@ export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFul
   const barWidth = Math.max(0, Math.min(329 * s, size.width - 32));
   const barHeight = 3 * s;
   return (
-    <View testID="video_loading_process" style={[StyleSheet.absoluteFill, { opacity: model?.opacity ?? 1 }]} onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
-      <Image source={bundledImage('assets/images/plot_hall/plot_loading_proccess_bg.webp')} resizeMode="cover" style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height }} />
+    <View testID="video_loading_process" style={[StyleSheet.absoluteFill, styles.clip, { opacity: model?.opacity ?? 1 }]} onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
+      <Image testID="video_loading_process.background" source={bundledImage(BACKGROUND)} resizeMode="stretch" style={[styles.placed, coverAnchoredBottom(size, bundledImageSize(BACKGROUND))]} />
       <View style={{ position: 'absolute', top: size.height - 96 * s, alignSelf: 'center', width: barWidth }}>
         <View style={{ width: barWidth, height: barHeight, borderRadius: barHeight / 2, backgroundColor: TRACK, overflow: 'hidden' }}>
           {displayed > 0 ? <View testID="video_loading_process.fill" style={{ width: barWidth * displayed, height: barHeight, backgroundColor: FILL }} /> : null}
@@ -53,5 +56,7 @@ export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFul
 }
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  placed: { position: 'absolute' },
   percent: { alignSelf: 'flex-end', color: FILL, fontFamily: APP_FONT_FAMILY },
 });

@@ -8,12 +8,13 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
+import { bundledImageSize } from '../common/bundled_image_size';
 import { presentDialog } from '../common/dialog_host';
+import { fitWidthCentred, type Size } from '../common/image_fit';
 import { closesOnRelease, nextDragOffset } from './recharge_sheet_drag';
 import { RechargeSheetWallet } from './recharge_sheet_wallet';
 
-// Web gives an image its file's size unless the style names one: fills say 100 %.
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+const BACKGROUND = 'assets/images/profile/profile_bg.webp';
 
 /** Design px at the sheet's top where a touch always drags the sheet (the handle's strip). */
 const HANDLE_ZONE = 24;
@@ -67,6 +68,7 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [dragOffset, setDragOffset] = useState(0);
+  const [backgroundArea, setBackgroundArea] = useState<Size>({ width: 0, height: 0 });
   const [drag] = useState(() => new SheetDrag());
   // Pointer events, so the drag follows the finger and the mouse alike; the pointer stays captured while it drags.
   const dragHandlers = {
@@ -95,7 +97,9 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
         testID="recharge_sheet"
         style={[styles.sheet, backdropBlurStyle(10), { borderTopLeftRadius: d.w(20), borderTopRightRadius: d.w(20), transform: [{ translateY: dragOffset }], paddingBottom: insets?.bottom ?? 0 }]}
       >
-        <Image source={bundledImage('assets/images/profile/profile_bg.webp')} resizeMode="cover" style={[IMAGE_FILL, styles.background]} />
+        <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={(e) => setBackgroundArea(e.nativeEvent.layout)}>
+          <Image testID="recharge_sheet.background" source={bundledImage(BACKGROUND)} resizeMode="stretch" style={[styles.background, fitWidthCentred(backgroundArea, bundledImageSize(BACKGROUND))]} />
+        </View>
         <View style={{ height: d.w(508) }}>
           <RechargeSheetWallet
             onMoreTiers={() => {
@@ -134,7 +138,7 @@ export function installRechargeSheet(): () => void {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', borderWidth: 1, borderBottomWidth: 0, borderColor: 'rgba(255,255,255,0.85)' },
-  background: { opacity: 0.68, width: '100%' },
+  background: { position: 'absolute', opacity: 0.68 },
   handle: { position: 'absolute', left: '50%', backgroundColor: '#F3A6B8' },
   handleZone: { position: 'absolute', left: 0, right: 0, top: 0 },
 });
