@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { FeGaussianBlur, Filter, Path } from 'react-native-svg';
 import { GlassContainer } from './glass_container';
 
 const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
@@ -31,5 +32,21 @@ describe('glass box', () => {
       </GlassContainer>,
     );
     expect(screen.queryByTestId('glass.tap')).toBeNull();
+  });
+
+  it('softens the border and the corner highlight with a blur of sigma 0.2 over the whole box', () => {
+    render(
+      <GlassContainer testID="glass" width={371} height={54} radius={20} pill={false} borderWidth={1} borderColor="#40FFFFFF" glassFill={false}>
+        <Text>取消删除</Text>
+      </GlassContainer>,
+    );
+    const filters = screen.UNSAFE_getAllByType(Filter);
+    expect(filters).toHaveLength(1);
+    // A straight stroke has no height: its own bounds would leave the blur nothing to draw in.
+    expect(filters[0]!.props).toMatchObject({ filterUnits: 'userSpaceOnUse', x: 0, y: 0, width: 371, height: 54 });
+    expect(filters[0]!.findAllByType(FeGaussianBlur).map((b) => b.props.stdDeviation)).toEqual([0.2]);
+    const strokes = screen.UNSAFE_getAllByType(Path);
+    expect(strokes.length).toBeGreaterThanOrEqual(2);
+    for (const stroke of strokes) expect(stroke.props.filter).toBe(`url(#${filters[0]!.props.id})`);
   });
 });

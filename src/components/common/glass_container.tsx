@@ -1,6 +1,6 @@
 import React, { useId, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs, FeGaussianBlur, Filter, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import {
   bottomRightHighlight,
   clampedRadius,
@@ -44,7 +44,24 @@ const HIGHLIGHT_STOPS = [
   [1, 0.1],
 ] as const;
 
-function Stroke({ id, piece, color, stops }: { id: string; piece: StrokePiece; color: Rgba; stops: ReadonlyArray<readonly [number, number]> }) {
+/** Both strokes are softened by a blur of sigma 0.2. */
+const STROKE_BLUR_SIGMA = 0.2;
+
+/**
+ * The strokes' blur, over the whole box: a region measured from a stroke's own bounds would be empty
+ * for a straight piece, which has no height or no width.
+ */
+function StrokeBlur({ id, width, height }: { id: string; width: number; height: number }) {
+  return (
+    <Defs>
+      <Filter id={id} filterUnits="userSpaceOnUse" x={0} y={0} width={width} height={height}>
+        <FeGaussianBlur stdDeviation={STROKE_BLUR_SIGMA} />
+      </Filter>
+    </Defs>
+  );
+}
+
+function Stroke({ id, piece, color, stops, blur }: { id: string; piece: StrokePiece; color: Rgba; stops: ReadonlyArray<readonly [number, number]>; blur: string }) {
   return (
     <>
       <Defs>
@@ -54,7 +71,7 @@ function Stroke({ id, piece, color, stops }: { id: string; piece: StrokePiece; c
           ))}
         </LinearGradient>
       </Defs>
-      <Path d={piece.d} fill="none" stroke={`url(#${id})`} strokeWidth={1} strokeLinecap="round" strokeLinejoin="round" />
+      <Path d={piece.d} fill="none" stroke={`url(#${id})`} strokeWidth={1} strokeLinecap="round" strokeLinejoin="round" filter={`url(#${blur})`} />
     </>
   );
 }
@@ -102,10 +119,11 @@ export function GlassContainer(p: GlassContainerProps) {
     <View testID={p.testID} style={{ width: p.width, height: p.height, borderRadius: clampedRadius(p.width, p.height, r), overflow: 'hidden' }}>
       {segments.length > 0 || highlight ? (
         <Svg style={StyleSheet.absoluteFill} width={p.width} height={p.height} pointerEvents="none">
+          <StrokeBlur id={`${id}_blur`} width={p.width} height={p.height} />
           {segments.map((piece, i) => (
-            <Stroke key={i} id={`${id}_seg${i}`} piece={piece} color={color} stops={SEGMENT_STOPS} />
+            <Stroke key={i} id={`${id}_seg${i}`} piece={piece} color={color} stops={SEGMENT_STOPS} blur={`${id}_blur`} />
           ))}
-          {highlight ? <Stroke id={`${id}_hl`} piece={highlight} color={color} stops={HIGHLIGHT_STOPS} /> : null}
+          {highlight ? <Stroke id={`${id}_hl`} piece={highlight} color={color} stops={HIGHLIGHT_STOPS} blur={`${id}_blur`} /> : null}
         </Svg>
       ) : null}
       <View
