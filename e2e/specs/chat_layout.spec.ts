@@ -22,8 +22,10 @@ type Result = { name: string; testId: string; owner: 'F' | 'other'; status: 'ok'
 
 async function measure(page: Page, rows: Row[], results: Result[]): Promise<void> {
   for (const row of rows) {
-    // The home page stays under the chat: only the chat page's own elements count.
-    const node = page.getByTestId('chat.page').last().getByTestId(row.testId).first();
+    // The home page stays under the chat: only the chat page's own elements count, and the root
+    // overlay's (the bubble menu floats there).
+    const inPage = page.getByTestId('chat.page').last().getByTestId(row.testId).first();
+    const node = (await inPage.count()) > 0 ? inPage : page.getByTestId('root_overlay').getByTestId(row.testId).first();
     const box = (await node.count()) > 0 ? await node.boundingBox() : null;
     if (!box) {
       results.push({ ...row, status: 'missing', detail: 'not on the page' });
