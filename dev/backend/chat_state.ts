@@ -35,11 +35,19 @@ export type ChatOptions = {
   /** A sent text holding one of these is refused with C1016. */
   sensitiveWords: string[];
   /**
-   * Fault injection for tests: asked before each stream frame is written; a number cuts that connection
-   * after writing that many bytes of the frame (0: between frames, inside it: mid-frame or mid-character).
+   * Fault injection for tests: asked before each frame of a reply goes out, it may wait and names what is
+   * written to the open streams instead (nothing: the frame is lost; the frame twice; frames held back
+   * earlier; a cut).
    */
-  streamFault?: (frame: Buffer) => number | undefined;
+  streamFault?: (frame: Buffer) => Promise<StreamWrite[]>;
+  /** Asked before a message sync is answered with what was stored when it came; it may wait, fail it or cut it. */
+  syncFault?: (messageId: string) => Promise<SyncFault>;
 };
+
+/** Bytes written to a stream; `cutAfter` drops the connection after that many of them (0: before any). */
+export type StreamWrite = { bytes: Buffer; cutAfter?: number };
+/** How a sync is answered: as stored, with HTTP 500, or by closing its connection. */
+export type SyncFault = 'answer' | 'fail' | 'cut';
 
 export type ChatArea = {
   sessions: Map<string, ChatSession>;

@@ -1,28 +1,27 @@
 import type { ServerResponse } from 'node:http';
 import { splitFrameBytes, type ReplyCase, type ScriptStep } from './chat_script';
-import type { ChatArea, ChatSession } from './chat_state';
+import type { ChatArea, ChatSession, StreamWrite } from './chat_state';
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
 
 function frameBytes(frame: Record<string, unknown>): Buffer {
   return Buffer.from(`event: message\ndata: ${JSON.stringify(frame)}\n\n`, 'utf8');
 }
 
-async function writeFrame(res: ServerResponse, frame: Record<string, unknown>, split: boolean, fault?: (frame: Buffer) => number | undefined): Promise<void> {
+async function writeOut(res: ServerResponse, write: StreamWrite, split: boolean): Promise<void> {
   if (res.destroyed || res.writableEnded) return;
-  const cut = fault?.(frameBytes(frame));
-  if (cut !== undefined) {
-    const bytes = frameBytes(frame);
-    if (cut > 0) res.write(bytes.subarray(0, Math.min(cut, bytes.length)));
+  const { bytes, cutAfter } = write;
+  if (cutAfter !== undefined) {
+    if (cutAfter > 0) res.write(bytes.subarray(0, Math.min(cutAfter, bytes.length)));
     // What was written goes out first; then the connection drops as a network cut would.
     setImmediate(() => res.destroy());
     return;
   }
   if (!split) {
-    res.write(frameBytes(frame));
+    res.write(bytes);
     return;
   }
-  for (const piece of splitFrameBytes(frameBytes(frame))) {
+  for (const piece of splitFrameBytes(bytes)) {
     if (res.destroyed) return;
     res.write(piece);
     await pause(1);
@@ -36,7 +35,7 @@ export function openSessionStream(area: ChatArea, session: ChatSession, res: Ser
   session.streams.add(res);
   const heartbeatMs = area.options.heartbeatMs;
   const timer =
-    heartbeatMs > 0 ? setInterval(() => void writeFrame(res, { type: 'heartbeat', sessionId: session.id }, false), heartbeatMs) : undefined;
+    heartbeatMs > 0 ? setInterval(() => void writeOut(res, { bytes: frameBytes({ type: 'heartbeat', sessionId: session.id }) }, false), heartbeatMs) : undefined;
   res.on('close', () => {
     if (timer) clearInterval(timer);
     session.streams.delete(res);
@@ -65,10 +64,13 @@ export async function playReplyScript(
       case 'pause':
         await pause(step.ms);
         continue;
-      case 'frame':
-        await Promise.all([...session.streams].map((res) => writeFrame(res, step.frame, split, area.options.streamFault)));
+      case 'frame': {
+        const bytes = frameBytes(step.frame);
+        const writes = area.options.streamFault ? await area.options.streamFault(bytes) : [{ bytes }];
+        for (const write of writes) await Promise.all([...session.streams].map((res) => writeOut(res, write, split)));
         await pause(area.options.stepDelayMs);
         continue;
+      }
     }
   }
 }

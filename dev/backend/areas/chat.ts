@@ -138,9 +138,14 @@ export function registerChat(router: Router): void {
   });
   router.add('POST', '/api/chat/message/sync', (req) => {
     const body = bodyOf(req);
-    return withSession(req, text(body.sessionId), (_area, session) => {
+    return withSession(req, text(body.sessionId), async (area, session) => {
       const found = session.messages.find((m) => m.id === text(body.messageId));
-      return found ? ok({ message: found.snapshot }) : fail('C1005', '消息不存在');
+      // The answer is the message as stored when the request came, however long it then takes.
+      const answer = found ? ok({ message: found.snapshot }) : fail('C1005', '消息不存在');
+      const fault = area.options.syncFault ? await area.options.syncFault(text(body.messageId)) : 'answer';
+      if (fault === 'fail') return { status: 500, envelope: fail(500, 'internal error') };
+      if (fault === 'cut') return { raw: (res) => void res.destroy() };
+      return answer;
     });
   });
   router.add('GET', '/api/chat/session/:sessionId/reply/active', (req) =>

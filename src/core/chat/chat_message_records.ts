@@ -1,6 +1,6 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
 import { aspectRatioFromSize, httpUrlOf } from './chat_message_fields';
-import { createChatRecord, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
+import { createChatRecord, kSessionTypingId, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
 import { asIntOrUndefined, isJsonMap, normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
 
 const identities = new WeakMap<object, string>();
@@ -268,11 +268,14 @@ export function chatRecordIsNewer(a: ChatRecordData, b: ChatRecordData): boolean
   return ra > rb;
 }
 
-/** Inserts before the first record (from the newest end) that is not newer. */
+/**
+ * Inserts before the first record (from the newest end) that is not newer. The typing row has no place in
+ * time: its local creation time, behind the server's clock, would otherwise stop the walk above older rows.
+ */
 export function insertChatRecordByTime(list: ChatRecordData[], record: ChatRecordData): void {
   const entry = record.createdAt ? record : createChatRecord({ ...record, createdAt: new Date() });
   let i = 0;
-  while (i < list.length && chatRecordIsNewer(list[i]!, entry)) i++;
+  while (i < list.length && (list[i]!.id === kSessionTypingId || chatRecordIsNewer(list[i]!, entry))) i++;
   list.splice(i, 0, entry);
 }
 

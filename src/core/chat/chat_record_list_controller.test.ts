@@ -209,6 +209,37 @@ describe('ChatRecordListController', () => {
     chat.controller.dispose();
   });
 
+  it('tries a failed gap sync again and applies the deltas held since, also those newer than its answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const answers: Array<(value: ApiResult<unknown>) => void> = [];
+      const fails: Array<(error: Error) => void> = [];
+      const sync = jest.fn(() => new Promise<ApiResult<unknown>>((resolve, reject) => (answers.push(resolve), fails.push(reject))));
+      const chat = setup({ inPresentWorld: false, sync });
+      await flush();
+      const delta = (seq: number, text: string) => ({ type: 'message.part.delta', messageEventSeq: seq, data: { messageId: 'm', delta: text } });
+      const message = (seq: number, text: string) => ({ id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: seq, content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] } });
+      chat.body.push([{ type: 'message.created', messageEventSeq: 1, data: { message: message(1, '') } }, delta(2, 'ab'), delta(4, 'ef'), delta(5, 'gh')]);
+      await flush();
+      fails[0]!(new Error('Request failed with status code 500'));
+      await flush();
+      chat.body.push([delta(6, 'ij')]);
+      await flush();
+      jest.advanceTimersByTime(1000);
+      await flush();
+      expect(sync).toHaveBeenCalledTimes(2);
+      // The second try answers as of event 4: the deltas held since the first try bring the rest.
+      answers[1]!(ok({ message: message(4, 'abcdef') }));
+      await flush();
+      jest.advanceTimersByTime(1000);
+      await flush();
+      expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefghij', false]]);
+      chat.controller.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('applies a completed snapshot that arrives while the gap sync runs, after the older sync answer', async () => {
     let answer!: (value: ApiResult<unknown>) => void;
     const sync = jest.fn(() => new Promise<ApiResult<unknown>>((r) => (answer = r)));

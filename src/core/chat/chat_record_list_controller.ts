@@ -403,7 +403,7 @@ export class ChatRecordListController {
   /** No rows, no positions, no slides, no billing notice; paging starts again from the newest page. */
   private clearRecords(): void {
     this.list.clear();
-    this.snapshots.resetBilling();
+    this.snapshots.reset();
     this.history.resetPaging();
   }
 

@@ -12,8 +12,14 @@ import { plainTextFromV2MessageContent, recordsFromV2Message, type ExpansionCont
 import type { ChatSceneFilter } from './chat_scene_filter';
 import { asIntOrUndefined, isJsonMap, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
 import { aiStreamBubbleRange, idBelongsToAiStreamBubbleGroup } from './chat_stream_layout';
-import { ChatSyncHolds, snapshotFromSyncAnswer } from './chat_sync_holds';
+import { ChatSyncHolds, kSyncRetryDelaysMs, snapshotFromSyncAnswer } from './chat_sync_holds';
 import type { ChatTypingRow } from './chat_typing_row';
+
+/**
+ * A sync's try: its answer applied; failed on the way (worth another try); refused (answered, but with no
+ * message to apply); or stale (the list moved on, or the message is of another world).
+ */
+type SyncOutcome = 'applied' | 'failed' | 'refused' | 'stale';
 
 const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
 const kInsufficientBalance = '珂币不足';
@@ -66,10 +72,11 @@ export class ChatSnapshotIntake {
 
   constructor(private readonly h: ChatSnapshotHost) {}
 
-  /** Another conversation or world: a billing failure there is shown again. */
-  resetBilling(): void {
+  /** Another conversation or world: a billing failure there is shown again, and nothing held is for it. */
+  reset(): void {
     this.lastBillingFailureId = undefined;
     this.pageSeeds.clear();
+    this.syncs.reset();
   }
 
   private upsertSelfMessageInPlace(incoming: ChatRecordData, baseId: string): void {
@@ -147,8 +154,9 @@ export class ChatSnapshotIntake {
       this.syncs.holdDelta(messageId, event);
       return;
     }
-    if (seq !== undefined && this.syncs.isRunning(messageId) && seq > (this.h.list.cursors.get(messageId) ?? 0) + 1) {
-      // Deltas beyond the gap wait for the sync that runs; it decides which of them are still new.
+    const last = this.h.list.cursors.get(messageId) ?? 0;
+    if (seq !== undefined && seq > last + 1 && (last > 0 || this.syncs.isRunning(messageId))) {
+      // Deltas beyond a gap wait for the message's sync (started here unless one runs); it decides which of them are still new.
       this.acceptMessageEventSeq(messageId, seq, false);
       this.syncs.holdDelta(messageId, event);
       return;
@@ -294,49 +302,88 @@ export class ChatSnapshotIntake {
     if (!sessionId || messageId === '' || this.h.scene().isForeignMessage(messageId)) return;
     if (!this.syncs.begin(messageId)) return;
     const generation = this.h.sceneGeneration();
-    let applied = false;
+    // Tries go on for seconds: an answer for another conversation or world is never applied.
+    const current = () => this.h.mounted() && this.h.sceneGeneration() === generation && this.h.sessionId()?.trim() === sessionId;
+    let outcome: SyncOutcome = 'failed';
     try {
-      let res: ApiResult<unknown>;
+      for (const delay of [0, ...kSyncRetryDelaysMs]) {
+        if (delay > 0) {
+          // A snapshot held meanwhile is newer than anything a sync could bring: it repairs the bubble instead.
+          if (!current() || this.syncs.hasSnapshot(messageId)) break;
+          await this.syncs.pause(messageId, delay);
+          if (!current() || this.syncs.hasSnapshot(messageId)) break;
+        }
+        outcome = await this.requestSync(sessionId, messageId, current);
+        if (outcome !== 'failed') break;
+      }
+    } finally {
+      this.syncs.end(messageId);
+      this.settleSync(messageId, outcome, current());
+    }
+  }
+
+  private async requestSync(sessionId: string, messageId: string, current: () => boolean): Promise<SyncOutcome> {
+    let res: ApiResult<unknown>;
+    try {
       if (this.h.inputs().isHiddenStory) {
         const runId = this.h.storyRunId();
-        if (!runId) return;
+        if (!runId) return 'refused';
         res = await this.h.deps.api.syncSecretLoreChatMessage({ runId, messageId });
       } else {
         res = await this.h.deps.api.syncChatMessage({ sessionId, messageId });
       }
-      const snapshot = snapshotFromSyncAnswer(res);
-      if (!snapshot || !this.h.mounted() || this.h.sceneGeneration() !== generation || !this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
-      const id = snapshotId(snapshot) || messageId;
-      // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
-      this.h.flushPendingPartDeltas(id);
-      if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
-        const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
-        for (let i = Math.max(start, 0); i < end; i++) this.h.list.records[i] = copyChatRecord(this.h.list.records[i]!, { desynced: false });
-        const exact = this.h.list.records.findIndex((r) => r.id === id);
-        if (exact >= 0) this.h.list.records[exact] = copyChatRecord(this.h.list.records[exact]!, { desynced: false });
-        this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
-      } else {
-        this.upsertV2MessageSnapshot(snapshot);
-      }
-      const cursor = asIntOrUndefined(snapshot.eventCursor);
-      // Never move back: events newer than the sync answer may already have been accepted.
-      if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, cursor);
-      this.applySnapshotHeldForSync(messageId);
-      this.h.commit();
-      applied = true;
     } catch (error) {
       print(`[chat] message sync failed: ${errorName(error)}`);
-    } finally {
-      this.syncs.end(messageId);
-      if (applied) this.replayDeltasHeldForSync(messageId);
-      else {
-        // The held snapshot is newer than anything the sync could have brought: it repairs the bubble
-        // instead. Without one the bubble stays out of sync until the next snapshot or reload (no retry loop).
-        this.syncs.takeDeltas(messageId);
-        if (this.h.mounted() && this.h.sceneGeneration() === generation && this.applySnapshotHeldForSync(messageId)) this.h.commit();
-      }
-      this.syncs.takeSnapshot(messageId);
+      return 'failed';
     }
+    if (!current()) return 'stale';
+    const snapshot = snapshotFromSyncAnswer(res);
+    if (!snapshot) return 'refused';
+    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return 'stale';
+    try {
+      this.applySyncAnswer(snapshot, messageId);
+      return 'applied';
+    } catch (error) {
+      print(`[chat] message sync answer not applied: ${errorName(error)}`);
+      return 'refused';
+    }
+  }
+
+  private applySyncAnswer(snapshot: JsonMap, messageId: string): void {
+    const id = snapshotId(snapshot) || messageId;
+    // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
+    this.h.flushPendingPartDeltas(id);
+    if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
+      const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
+      for (let i = Math.max(start, 0); i < end; i++) this.h.list.records[i] = copyChatRecord(this.h.list.records[i]!, { desynced: false });
+      const exact = this.h.list.records.findIndex((r) => r.id === id);
+      if (exact >= 0) this.h.list.records[exact] = copyChatRecord(this.h.list.records[exact]!, { desynced: false });
+      this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
+    } else {
+      this.upsertV2MessageSnapshot(snapshot);
+    }
+    // Never move back: events newer than the sync answer may already have been accepted.
+    if (typeof snapshot.eventCursor === 'number') this.raiseCursor(id, asIntOrUndefined(snapshot.eventCursor));
+    this.applySnapshotHeldForSync(messageId);
+    this.h.commit();
+  }
+
+  /**
+   * After the last try. An answer or a held snapshot repaired the bubble: the held deltas go through the
+   * sequence check again. With neither the deltas stay held and the bubble out of sync, until the next gap
+   * (which syncs again), a snapshot or a reload; for a list that moved on everything held is dropped.
+   */
+  private settleSync(messageId: string, outcome: SyncOutcome, current: boolean): void {
+    if (!current || outcome === 'stale') {
+      this.syncs.takeDeltas(messageId);
+      this.syncs.takeSnapshot(messageId);
+      return;
+    }
+    if (outcome !== 'applied') {
+      if (!this.applySnapshotHeldForSync(messageId)) return;
+      this.h.commit();
+    }
+    this.replayDeltasHeldForSync(messageId);
   }
 
   private applySnapshotHeldForSync(messageId: string): boolean {

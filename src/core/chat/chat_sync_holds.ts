@@ -9,14 +9,19 @@ export function snapshotFromSyncAnswer(answer: ApiResult<unknown>): JsonMap | un
   return isJsonMap(answer.data.message) ? answer.data.message : answer.data;
 }
 
+/** Waits before the second, third and fourth try of a sync that failed. */
+export const kSyncRetryDelaysMs = [1000, 2000, 4000] as const;
+
 /**
- * The message syncs that run after a gap in a message's events: one request per message at a time, the
- * deltas beyond the gap and a newer snapshot held until its answer decides what is still new.
+ * The message syncs that run after a gap in a message's events: one sync per message at a time (its
+ * request and the tries after a failure), the deltas beyond the gap and a newer snapshot held until an
+ * answer or that snapshot decides what is still new.
  */
 export class ChatSyncHolds {
   private readonly running = new Set<string>();
   private readonly deltas = new Map<string, ChatSseMessageEvent[]>();
   private readonly snapshots = new Map<string, HeldSnapshot>();
+  private readonly waits = new Map<string, () => void>();
 
   isRunning(id: string): boolean {
     return this.running.has(id);
@@ -46,8 +51,34 @@ export class ChatSyncHolds {
     return held.sort((a, b) => (a.messageEventSeq ?? 0) - (b.messageEventSeq ?? 0));
   }
 
+  /** A snapshot newer than any answer: a sync waiting to try again stops waiting. */
   holdSnapshot(id: string, held: HeldSnapshot): void {
     this.snapshots.set(id, held);
+    this.waits.get(id)?.();
+  }
+
+  hasSnapshot(id: string): boolean {
+    return this.snapshots.has(id);
+  }
+
+  /** The pause before a sync tries again; a snapshot held meanwhile or a reset ends it early. */
+  pause(id: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        if (this.waits.get(id) === wake) this.waits.delete(id);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.waits.set(id, wake);
+    });
+  }
+
+  /** Another conversation or world: nothing held is for it. */
+  reset(): void {
+    this.deltas.clear();
+    this.snapshots.clear();
+    for (const wake of [...this.waits.values()]) wake();
   }
 
   takeSnapshot(id: string): HeldSnapshot | undefined {
