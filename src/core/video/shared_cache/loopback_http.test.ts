@@ -1,5 +1,11 @@
+import { connect, type Socket } from 'node:net';
+import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import { isLoopbackAddress, type LoopbackSockets, type SocketConnection } from '../../../platform/socket/types';
-import { parseRequestHead, serveLoopbackHttp } from './loopback_http';
+import { answerAndClose, MAX_CONNECTIONS_PER_SERVER, parseRequestHead, REQUEST_HEAD_DEADLINE_MS, serveLoopbackHttp } from './loopback_http';
+
+// The head deadline runs on the fake clock; sockets, microtasks and immediates stay real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 
 /** A connection from a given peer whose written bytes the test reads. */
 function fakeConnection(remoteAddress: string) {
@@ -41,7 +47,7 @@ async function serveOne(remoteAddress: string, request?: string) {
   const peer = fakeConnection(remoteAddress);
   accept?.(peer.connection);
   if (request !== undefined) peer.send(request);
-  await new Promise((r) => setTimeout(r, 0));
+  await new Promise((r) => setImmediate(r));
   return { peer, handled };
 }
 
@@ -58,6 +64,9 @@ it.each<[string, string, number]>([
   ['too many headers', `GET /t HTTP/1.1\r\n${'x-a: b\r\n'.repeat(65)}\r\n`, 431],
   ['a broken request line', 'GET  HTTP/1.1\r\n\r\n', 400],
   ['a header without a name', 'GET /t HTTP/1.1\r\n: x\r\n\r\n', 400],
+  ['bare LF line ends', 'GET /t HTTP/1.1\nHost: x\n\n', 400],
+  ['one bare LF among CR LF', 'GET /t HTTP/1.1\r\nHost: x\n\r\n', 400],
+  ['a bare CR', 'GET /t HTTP/1.1\rHost: x\r\n\r\n', 400],
 ])('refuses %s', async (_label, request, status) => {
   const { peer, handled } = await serveOne('127.0.0.1', request);
   expect(peer.text()).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
@@ -80,3 +89,75 @@ it.each<[string, boolean]>([
   ['', false],
   ['127.0.0.256', false],
 ])('%s is loopback: %s', (address, expected) => expect(isLoopbackAddress(address)).toBe(expected));
+
+describe('on a real loopback socket', () => {
+  /** A server whose handler answers 200; clients that record what they read and when they closed. */
+  async function start() {
+    const refused: string[] = [];
+    const server = await serveLoopbackHttp(nodeLoopbackSockets, (_request, connection) => answerAndClose(connection, 200), (why) => refused.push(why));
+    const clients: Socket[] = [];
+    const client = async (head?: string) => {
+      const socket = connect(server.port, '127.0.0.1');
+      clients.push(socket);
+      let text = '';
+      let closed = false;
+      socket.on('data', (c: Buffer) => (text += c.toString('latin1')));
+      socket.on('error', () => undefined);
+      const close = new Promise<void>((resolve) => socket.on('close', () => resolve((closed = true) && undefined)));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      if (head !== undefined) socket.write(head);
+      return { socket, close, text: () => text, isClosed: () => closed };
+    };
+    /** One whole request answered: every connection made before it has been accepted and read. */
+    const roundTrip = async () => {
+      const c = await client('GET /t HTTP/1.1\r\n\r\n');
+      await c.close;
+      return c.text();
+    };
+    const stop = async () => {
+      for (const c of clients) c.destroy();
+      await server.close();
+    };
+    return { client, roundTrip, stop, refused };
+  }
+
+  it('answers a head with bare LF line ends with 400 and closes', async () => {
+    const s = await start();
+    const c = await s.client('GET /t HTTP/1.1\nHost: 127.0.0.1\n\n');
+    await c.close;
+    expect(c.text()).toMatch(/^HTTP\/1\.1 400 /);
+    await s.stop();
+  });
+
+  it('drops a connection whose head is still incomplete at the deadline', async () => {
+    const s = await start();
+    const slow = await s.client('GET /t HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+    await jest.advanceTimersByTimeAsync(REQUEST_HEAD_DEADLINE_MS - 1);
+    await s.roundTrip();
+    expect(slow.isClosed()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await slow.close;
+    expect(slow.text()).toBe('');
+    await s.stop();
+  });
+
+  it('holds at most its cap of connections; one more is dropped at once, and a freed place is served', async () => {
+    const s = await start();
+    const held = [];
+    for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) held.push(await s.client('GET /t HTTP/1.1\r\n'));
+    const extra = await s.client('GET /t HTTP/1.1\r\n\r\n');
+    await extra.close;
+    expect(extra.text()).toBe('');
+    expect(held.some((c) => c.isClosed())).toBe(false);
+    expect(s.refused).toEqual(['busy']);
+    held[0]!.socket.write('\r\n');
+    await held[0]!.close;
+    expect(held[0]!.text()).toMatch(/^HTTP\/1\.1 200 /);
+    // The server hears that close a moment after the client: a new connection gets the place once it has.
+    let next = '';
+    for (let attempt = 0; attempt < 50 && next === ''; attempt += 1) next = await s.roundTrip();
+    expect(next).toMatch(/^HTTP\/1\.1 200 /);
+    await s.stop();
+  });
+});

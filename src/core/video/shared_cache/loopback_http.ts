@@ -3,6 +3,10 @@ import { isLoopbackAddress, type LoopbackSockets, type SocketConnection, type So
 export const MAX_REQUEST_LINE_BYTES = 8 * 1024;
 export const MAX_HEADER_BYTES = 16 * 1024;
 export const MAX_HEADER_COUNT = 64;
+/** A player sends its request at once; a connection still without a whole head by then is dropped. */
+export const REQUEST_HEAD_DEADLINE_MS = 5_000;
+/** Open connections per server: 16 responses per video leave room for a few videos at once. */
+export const MAX_CONNECTIONS_PER_SERVER = 64;
 
 export type LoopbackRequest = {
   method: string;
@@ -43,6 +47,15 @@ export async function answerAndClose(connection: SocketConnection, status: numbe
 
 type Parsed = { ok: true; request: LoopbackRequest } | { ok: false; status: number } | { ok: 'more' };
 
+/** The first line end that is not CR LF (a bare LF, or a CR followed by another byte), or -1. */
+const indexOfBareLineEnd = (bytes: Uint8Array) => {
+  for (let i = 0; i < bytes.length; i += 1) {
+    if (bytes[i] === 10 && bytes[i - 1] !== 13) return i;
+    if (bytes[i] === 13 && i + 1 < bytes.length && bytes[i + 1] !== 10) return i;
+  }
+  return -1;
+};
+
 const indexOfBlankLine = (bytes: Uint8Array) => {
   for (let i = 3; i < bytes.length; i += 1) {
     if (bytes[i] === 10 && bytes[i - 1] === 13 && bytes[i - 2] === 10 && bytes[i - 3] === 13) return i - 3;
@@ -52,6 +65,8 @@ const indexOfBlankLine = (bytes: Uint8Array) => {
 
 /** Reads one request head; limits are checked before the whole head is in. */
 export function parseRequestHead(bytes: Uint8Array): Parsed {
+  // Lines end in CR LF only: a head framed any other way would never be seen as complete.
+  if (indexOfBareLineEnd(bytes) >= 0) return { ok: false, status: 400 };
   const end = indexOfBlankLine(bytes);
   const firstLineEnd = bytes.indexOf(10);
   if ((firstLineEnd < 0 ? bytes.length : firstLineEnd) > MAX_REQUEST_LINE_BYTES) return { ok: false, status: 414 };
@@ -77,21 +92,38 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
 
 /**
  * HTTP/1.1 request heads on the loopback listener; one request per connection. Peers that are not
- * loopback are dropped before a byte is read.
+ * loopback are dropped before a byte is read; so is a connection past the server's cap, and one
+ * that has not handed its request to `handle` within the head deadline.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
   handle: (request: LoopbackRequest, connection: SocketConnection) => Promise<void>,
-  onRefused?: (reason: 'peer' | 'head') => void,
+  onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline') => void,
 ): Promise<SocketServer> {
+  let open = 0;
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
       onRefused?.('peer');
       connection.destroy();
       return;
     }
+    if (open >= MAX_CONNECTIONS_PER_SERVER) {
+      onRefused?.('busy');
+      connection.destroy();
+      return;
+    }
+    open += 1;
     let buffered = new Uint8Array(0);
     let done = false;
+    // Also bounds a refused connection whose peer never closes its side.
+    const deadline = setTimeout(() => {
+      onRefused?.('deadline');
+      connection.destroy();
+    }, REQUEST_HEAD_DEADLINE_MS);
+    connection.onClose(() => {
+      open -= 1;
+      clearTimeout(deadline);
+    });
     const stop = connection.onData((bytes) => {
       if (done) return;
       const next = new Uint8Array(buffered.length + bytes.length);
@@ -108,6 +140,7 @@ export function serveLoopbackHttp(
         void answerAndClose(connection, parsed.status);
         return;
       }
+      clearTimeout(deadline);
       void handle(parsed.request, connection).catch(() => connection.destroy());
     });
   });
