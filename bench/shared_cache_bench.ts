@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import { createNodeLargeFiles } from '../dev/test_support/node_large_files';
 import { guardCacheFiles } from '../src/core/video/shared_cache/cache_files';
 import { SharedVideoCacheCoordinator } from '../src/core/video/shared_cache/shared_video_cache_coordinator';
+import { videoCacheHashing } from '../src/core/video/shared_cache/video_cache_file_hasher';
 import { leaseToken } from '../src/core/video/shared_cache/video_playback_lease';
 import { VideoResourceDescriptor } from '../src/core/video/shared_cache/video_resource_descriptor';
+import { createMemoryChannels } from '../src/platform/channels/memory';
 import { nodeRandomSource } from '../src/platform/random/memory';
 import { nodeLoopbackSockets } from '../src/platform/socket/memory';
 import { freePort } from './free_port';
-import { createWorkerDigests } from './worker_digest';
 
 const MiB = 1024 * 1024;
 const FILE_BYTES = 64 * MiB;
@@ -102,8 +103,9 @@ export async function printSharedCacheBench(): Promise<void> {
   mkdirSync(join(dir, 'www', 'v'), { recursive: true });
   writeFileSync(join(dir, 'www', 'v', 'bench.mp4'), randomBytes(FILE_BYTES));
   const nginx = await startNginx(dir);
-  const digests = createWorkerDigests();
   const files = guardCacheFiles(createNodeLargeFiles({ temporaryDir: join(dir, 'tmp'), supportDir: join(dir, 'support') }));
+  // Hashed as the app hashes on a device without the host's hasher: the platform's streaming SHA-256.
+  const hashing = await videoCacheHashing({ channels: createMemoryChannels().channels, files, log: () => undefined });
   const coordinator = (root: string) =>
     new SharedVideoCacheCoordinator({
       root,
@@ -112,8 +114,7 @@ export async function printSharedCacheBench(): Promise<void> {
       sockets: nodeLoopbackSockets,
       random: nodeRandomSource,
       freeBytes: async () => 64 * 1024 * MiB,
-      hashFile: (path) => files.sha256(path),
-      createDigest: digests.createDigest,
+      ...hashing,
       resolveUrl: async (uri) => new URL(`${nginx.url}${uri.pathname}`),
       log: () => undefined,
     });
@@ -176,7 +177,6 @@ export async function printSharedCacheBench(): Promise<void> {
     console.log(`  download: blocks ${b.toFixed(0)} MiB/s, raw GET ${r.toFixed(0)} MiB/s, ratio ${(b / r).toFixed(2)} (goal >= 0.9)`);
   } finally {
     nginx.stop();
-    await digests.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -85,6 +85,10 @@ export function createNodeLargeFiles(dirs: { temporaryDir: string; supportDir: s
           .on('error', reject)
           .on('end', () => resolve(hash.digest('hex')));
       }),
+    sha256Streams: async () => () => {
+      const hash = createHash('sha256');
+      return { update: (bytes) => void hash.update(bytes), hex: () => hash.digest('hex') };
+    },
     fileUri: (path) => pathToFileURL(path).href,
   };
 }

@@ -1,7 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import * as Crypto from 'expo-crypto';
-import { createSha256 } from '../../utils/sha256_stream';
-import type { DirEntry, FileSystem, LargeFiles } from './types';
+import type { DirEntry, FileSystem, LargeFiles, Sha256Stream } from './types';
 
 // The module reports modification times in milliseconds on both platforms.
 export const fileSystem: FileSystem = {
@@ -68,7 +66,19 @@ export const fileSystem: FileSystem = {
 
 // Large files for the shared video cache: pieces through file handles, hashed in pieces.
 const HASH_PIECE_BYTES = 1 << 20;
-const NATIVE_DIGEST_MAX_BYTES = 16 << 20;
+
+// OpenSSL's SHA-256 through JSI; the module is loaded with the first cached video, not at start.
+let quickCrypto: Promise<typeof import('react-native-quick-crypto')> | undefined;
+async function sha256Streams(): Promise<() => Sha256Stream> {
+  const { createHash } = await (quickCrypto ??= import('react-native-quick-crypto'));
+  return () => {
+    const hash = createHash('sha256');
+    return {
+      update: (bytes) => void hash.update(bytes),
+      hex: () => hash.digest('hex'),
+    };
+  };
+}
 
 export const largeFiles: LargeFiles = {
   temporaryDir: () => Paths.cache.uri.replace(/\/+$/, ''),
@@ -141,20 +151,14 @@ export const largeFiles: LargeFiles = {
     };
   },
   async sha256(path) {
-    const file = new File(path);
-    // A block fits in memory and is hashed natively; larger files go through in pieces.
-    if (file.size <= NATIVE_DIGEST_MAX_BYTES) {
-      const digest = await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, await file.bytes());
-      return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-    }
-    const handle = file.open(FileMode.ReadOnly);
+    const hash = (await sha256Streams())();
+    const handle = new File(path).open(FileMode.ReadOnly);
     try {
-      const hash = createSha256();
       for (;;) {
         const piece = handle.readBytes(HASH_PIECE_BYTES);
         if (piece.length === 0) break;
         hash.update(piece);
-        // Let the UI thread breathe between pieces.
+        // Each piece is a few milliseconds of native work; the UI thread runs between them.
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return hash.hex();
@@ -162,5 +166,6 @@ export const largeFiles: LargeFiles = {
       handle.close();
     }
   },
+  sha256Streams,
   fileUri: (path) => new File(path).uri,
 };

@@ -42,6 +42,12 @@ export type FileReader = {
   close(): Promise<void>;
 };
 
+/** An incremental SHA-256: bytes handed over in order (copied, never kept), then 64 lowercase hex digits once. */
+export type Sha256Stream = {
+  update(bytes: Uint8Array): void;
+  hex(): string;
+};
+
 /** Large files read and written in pieces (the shared video cache). Absent where media stay remote (web). */
 export type LargeFiles = {
   /** The platform's temporary (cache) directory and the application support directory. */
@@ -70,8 +76,10 @@ export type LargeFiles = {
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** The same through one open file, for many reads in a row. */
   openReader(path: string): Promise<FileReader>;
-  /** SHA-256 of the file's bytes as 64 lowercase hex digits, streamed off the UI thread where possible. */
+  /** SHA-256 of the file's bytes as 64 lowercase hex digits, read in pieces through the native digest. */
   sha256(path: string): Promise<string>;
+  /** The platform's native streaming SHA-256, loaded on first use. */
+  sha256Streams(): Promise<() => Sha256Stream>;
   /** The address a player opens the file with. */
   fileUri(path: string): string;
 };

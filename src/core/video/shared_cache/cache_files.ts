@@ -36,6 +36,7 @@ export function guardCacheFiles(files: LargeFiles): LargeFiles {
       return { read: guard(reader.read.bind(reader)), close: guard(reader.close.bind(reader)) };
     },
     sha256: guard(files.sha256.bind(files)),
+    sha256Streams: guard(files.sha256Streams.bind(files)),
   };
 }
 

@@ -94,17 +94,29 @@ it('pauses downloads in the background and resumes them in the foreground', asyn
   await r.stop();
 });
 
-it('hashes through the host, in upper case too, and in process without it', async () => {
-  const r = runtime();
-  await r.instance.ensureFile(url('hash-1000000.mp4'), 'plotHall');
-  expect(r.logged).toContainEqual(['video_cache_hash_fallback', { reason: 'native_unavailable' }]);
-  expect(r.logged).toContainEqual(['shared_video_cache', expect.objectContaining({ event: 'metadata_ready' })]);
-  await r.stop();
+it('hashes a download from its bytes as they arrive, and a file on disk through the host, else in process', async () => {
+  const fallbacks = (logged: Array<[string, Record<string, unknown>]>) => logged.filter(([type]) => type === 'video_cache_hash_fallback');
+  const first = runtime();
+  const readBack = jest.spyOn(first.files, 'sha256');
+  await first.instance.ensureFile(url('hash-1000000.mp4'), 'plotHall');
+  expect(readBack).not.toHaveBeenCalled();
+  expect(fallbacks(first.logged)).toEqual([]);
+  expect(first.logged).toContainEqual(['shared_video_cache', expect.objectContaining({ event: 'metadata_ready' })]);
+  await first.stop();
+
+  // The next runs check the complete file they find on disk.
+  const next = runtime();
+  await next.instance.ensureFile(url('hash-1000000.mp4'), 'plotHall');
+  expect(next.logged).toContainEqual(['shared_video_cache', expect.objectContaining({ event: 'complete_cache_hash' })]);
+  expect(fallbacks(next.logged)).toEqual([['video_cache_hash_fallback', { reason: 'native_unavailable' }]]);
+  await next.stop();
 
   const native = runtime();
   native.channels.handle(VIDEO_CACHE_CHANNEL, 'sha256File', async (args) => (await native.files.sha256((args as { path: string }).path)).toUpperCase());
   await native.instance.ensureFile(url('hash-1000000.mp4'), 'mainVideo');
-  expect(native.logged.filter(([type]) => type === 'video_cache_hash_fallback')).toEqual([]);
+  expect(native.logged).toContainEqual(['shared_video_cache', expect.objectContaining({ event: 'complete_cache_hash' })]);
+  expect(native.channels.calls.map((c) => c.method)).toContain('sha256File');
+  expect(fallbacks(native.logged)).toEqual([]);
   await native.stop();
 });
 

@@ -13,7 +13,7 @@ import { guardCacheFiles } from './cache_files';
 import { CachedVideoPlayer } from './cached_video_player';
 import type { SharedVideoCacheCoordinator } from './shared_video_cache_coordinator';
 import { VideoCacheException } from './video_cache_failure';
-import { createFreeBytes, createVideoCacheFileHasher, loadVideoCacheScope } from './video_cache_file_hasher';
+import { createFreeBytes, loadVideoCacheScope, videoCacheHashing } from './video_cache_file_hasher';
 import type { VideoCacheSession } from './video_cache_session';
 import type { VideoPlaybackLease } from './video_playback_lease';
 import { VideoResourceDescriptor } from './video_resource_descriptor';
@@ -70,6 +70,7 @@ export class SharedVideoCacheRuntimeInstance {
     const files = guardCacheFiles(raw);
     // The downloader and its loopback server arrive with the first cached video, not with the start.
     const { SharedVideoCacheCoordinator } = await import('./shared_video_cache_coordinator');
+    const hashing = await videoCacheHashing({ channels: this.deps.channels, files, log: this.deps.log });
     const coordinator = new SharedVideoCacheCoordinator({
       root: `${files.temporaryDir()}/quv_shared_video`,
       files,
@@ -77,7 +78,7 @@ export class SharedVideoCacheRuntimeInstance {
       sockets,
       random: this.deps.random,
       freeBytes: createFreeBytes({ channels: this.deps.channels, files }),
-      hashFile: createVideoCacheFileHasher({ channels: this.deps.channels, files, log: this.deps.log }),
+      ...hashing,
       resolveUrl: this.deps.resolveUrl,
       log: (event, fields) => this.deps.log('shared_video_cache', { event, ...fields }),
       now: this.deps.now,

@@ -1,11 +1,12 @@
 import type { LargeFiles } from '../../../platform/file_system/types';
 import { MissingChannelError, type PlatformChannels } from '../../../platform/channels/types';
+import type { StreamDigestFactory } from './stream_digest';
 
 export const VIDEO_CACHE_CHANNEL = 'com.vantel.quv_client/video_cache';
 export const INVALID_NATIVE_DIGEST = 'Invalid native SHA-256 digest';
 
 /** SHA-256 of a file: the host's native hash, else streamed in process (logged each time). */
-export function createVideoCacheFileHasher(deps: { channels: PlatformChannels; files: LargeFiles; log(type: string, data: Record<string, unknown>): void }) {
+export function createVideoCacheFileHasher(deps: HasherDeps) {
   return async (path: string): Promise<string> => {
     let answer: unknown;
     try {
@@ -17,6 +18,23 @@ export function createVideoCacheFileHasher(deps: { channels: PlatformChannels; f
     }
     if (typeof answer !== 'string' || !/^[0-9a-fA-F]{64}$/.test(answer)) throw new Error(INVALID_NATIVE_DIGEST);
     return answer.toLowerCase();
+  };
+}
+
+type HasherDeps = { channels: PlatformChannels; files: LargeFiles; log(type: string, data: Record<string, unknown>): void };
+
+/**
+ * How the cache hashes, as the app runs it: bytes being written go through the platform's native
+ * streaming SHA-256 as they arrive; a file on disk is hashed by the host, else by the platform.
+ */
+export async function videoCacheHashing(deps: HasherDeps): Promise<{ hashFile(path: string): Promise<string>; createDigest: StreamDigestFactory }> {
+  const createSha256 = await deps.files.sha256Streams();
+  return {
+    hashFile: createVideoCacheFileHasher(deps),
+    createDigest: () => {
+      const hash = createSha256();
+      return { update: (bytes) => hash.update(bytes), digest: async () => hash.hex() };
+    },
   };
 }
 
