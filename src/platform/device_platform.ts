@@ -6,6 +6,7 @@ import { readBuildSettings } from '../common/build_settings';
 import { platformChannels } from './channels';
 import { devLog } from './dev_log';
 import { deviceInfo } from './device_info';
+import { keyDerivation } from './key_derivation';
 import { openKeyValueStore } from './key_value';
 import { keepAwake } from './keep_awake';
 import { keyboardHeightSource } from './keyboard';
@@ -33,6 +34,7 @@ export function createDevicePlatform(): Platform {
     deviceInfo,
     packageInfo,
     random: randomSource,
+    keyDerivation,
     devLog,
     channels: platformChannels,
     systemUi,

@@ -12,6 +12,7 @@ import { createNodeDatabases } from './database/memory';
 import { createMemoryFileSystem } from './file_system/memory';
 import { nodeHttpTransport } from './http_transport/memory';
 import { createMemoryKeepAwake } from './keep_awake/memory';
+import { nodeKeyDerivation } from './key_derivation/memory';
 import { createMemoryKeyValueStore } from './key_value/memory';
 import { createMemoryKeyboard } from './keyboard/memory';
 import { createNodeMediaFiles } from './media_files/memory';
@@ -52,6 +53,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     deviceInfo,
     packageInfo: { packageId: DEFAULT_BUILD_SETTINGS.packageId, versionName: '1.0.0', buildNumber: '1' },
     random: nodeRandomSource,
+    keyDerivation: nodeKeyDerivation,
     devLog: dev.devLog,
     channels: channels.channels,
     systemUi: systemUi.systemUi,

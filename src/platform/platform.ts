@@ -11,6 +11,7 @@ import type { FileSystem, LargeFiles } from './file_system/types';
 import type { LoopbackSockets } from './socket/types';
 import type { HttpTransport } from './http_transport/types';
 import type { KeepAwake } from './keep_awake/types';
+import type { KeyDerivation } from './key_derivation/types';
 import type { KeyValueStore } from './key_value/types';
 import type { KeyboardHeightSource } from './keyboard/types';
 import type { MediaFiles } from './media_files/types';
@@ -31,6 +32,7 @@ export type Platform = {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   random: RandomSource;
+  keyDerivation: KeyDerivation;
   devLog: DevLog;
   channels: PlatformChannels;
   systemUi: SystemUi;

@@ -55,6 +55,8 @@ export const PREFERENCES = {
   manualMinorModeEnabled: spec('manual_minor_mode_enabled', 'bool', 'store', 'm'),
   isMinorByIdentity: spec('is_minor_by_identity', 'bool', 'store', 'm'),
   minorModePassword: spec('minor_mode_password', 'string', 'store', 'm'),
+  /** Wrong guardian password entries in a row and the end of the hold they caused. */
+  minorModePasswordAttemptsJson: spec('minor_mode_password_attempts_json', 'string', 'store', 'no'),
   minorModeAppealDailyJson: spec('minor_mode_appeal_daily_json', 'string', 'minor', 'm'),
   minorModeDailyPromptLastShownDate: spec('minor_mode_daily_prompt_last_shown_date', 'string', 'home', 'm'),
   secretLoreScratchedIdsJson: spec('secret_lore_scratched_ids_json', 'string', 'chat', 'yes'),

@@ -89,7 +89,8 @@ async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
 export class AppStoreNotifier {
   readonly store: StoreApi<AppStoreState>;
   private readonly firstVisitGuideWrites = new Map<FirstVisitPage, Promise<boolean>>();
-  private readonly passwordAttempts = new MinorModePasswordAttempts();
+  private readonly passwordAttempts = new MinorModePasswordAttempts(() => this.storage);
+  private passwordChecks: Promise<unknown> = Promise.resolve();
   private lifecycleGeneration = 0;
   private bootstrapFetch: Promise<void> | null = null;
   private disposed = false;
@@ -611,28 +612,44 @@ export class AppStoreNotifier {
     if (!value) await this.clearMinorModePassword();
   }
 
-  /** Stores only the salted digest of the guardian password. */
+  /** Stores only the salted digest of the guardian password; a new password starts with a fresh count of tries. */
   async setMinorModePassword(password: string): Promise<void> {
-    const stored = hashMinorModePassword(password, this.deps.randomBytes(16));
+    const stored = await hashMinorModePassword(password, this.deps.randomBytes(16));
     await mustWrite(this.storage.setString(P.minorModePassword.key, stored), P.minorModePassword.key);
     this.publish({ minorModePassword: stored });
+    await this.passwordAttempts.reset();
   }
 
-  /** While repeated wrong entries hold checks back, every entry is refused unchecked. */
-  verifyMinorModePassword(password: string): boolean {
-    if (this.passwordAttempts.retryAfterMs() > 0) return false;
-    const stored = this.state.minorModePassword;
-    const check = checkMinorModePassword(stored, password);
-    if (check === 'mismatch') {
-      if (stored !== '') this.passwordAttempts.recordFailure();
+  /**
+   * While repeated wrong entries hold checks back, every entry is refused unchecked. Checks run one at
+   * a time, so entries fired together cannot all pass the count. Never fails: a check or a count that
+   * cannot be done or stored answers false.
+   */
+  verifyMinorModePassword(password: string): Promise<boolean> {
+    const check = this.passwordChecks.then(() => this.runPasswordCheck(password));
+    this.passwordChecks = check;
+    return check;
+  }
+
+  private async runPasswordCheck(password: string): Promise<boolean> {
+    try {
+      if (this.passwordAttempts.retryAfterMs() > 0) return false;
+      const stored = this.state.minorModePassword;
+      const check = await checkMinorModePassword(stored, password);
+      if (check === 'mismatch') {
+        if (stored !== '') await this.passwordAttempts.recordFailure();
+        return false;
+      }
+      await this.passwordAttempts.reset();
+      if (check === 'legacyMatch') {
+        // A plain password of an earlier install: replace it by the salted form once it proved right.
+        void this.setMinorModePassword(password).catch((e: unknown) => print(`[minor_mode] password upgrade failed: ${errorName(e)}`));
+      }
+      return true;
+    } catch (e) {
+      print(`[minor_mode] password check failed: ${errorName(e)}`);
       return false;
     }
-    this.passwordAttempts.recordSuccess();
-    if (check === 'legacyMatch') {
-      // A plain password of an earlier install: replace it by the salted form once it proved right.
-      void this.setMinorModePassword(password).catch((e: unknown) => print(`[minor_mode] password upgrade failed: ${errorName(e)}`));
-    }
-    return true;
   }
 
   /** How long guardian password checks are still held back (ms). */
@@ -643,6 +660,7 @@ export class AppStoreNotifier {
   async clearMinorModePassword(): Promise<void> {
     await this.storage.remove(P.minorModePassword.key);
     this.publish({ minorModePassword: '' });
+    await this.passwordAttempts.reset();
   }
 
   private async persistMinorModeSettings(): Promise<void> {

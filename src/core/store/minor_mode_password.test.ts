@@ -1,30 +1,38 @@
-import { pbkdf2Sync } from 'node:crypto';
+import { nodeKeyDerivation } from '../../platform/key_derivation/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { sha256 } from '../../utils/sha256_stream';
-import { checkMinorModePassword, hashMinorModePassword, pbkdf2Sha256 } from './minor_mode_password';
+import { checkMinorModePassword, hashMinorModePassword } from './minor_mode_password';
 import { createTestStore } from './store_test_support';
 
 beforeAll(() => installMemoryPlatform());
 
-const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
-const utf8 = (t: string) => new TextEncoder().encode(t);
+// Stored by the earlier pure-script hasher for "2580" with the salt 00 11 22 … ff.
+const STORED_BEFORE = 'pbkdf2-sha256$10000$00112233445566778899aabbccddeeff$f76f70bbb8156ac31a95d8a700467bc1feb15dbcb55a65593a282a46fb31e612';
 
 describe('password digest', () => {
-  it('matches the standard SHA-256 and PBKDF2 outputs', () => {
-    expect(hex(sha256(utf8('abc')))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    expect(hex(sha256(utf8('a'.repeat(1000))))).toBe('41edece42d63e8d9bf515a9ba6932e1c20cbc9f5a5d134645adb5db1b9737ea3');
-    const salt = utf8('salt-of-16-bytes');
-    expect(hex(pbkdf2Sha256(utf8('1234'), salt, 50, 48))).toBe(pbkdf2Sync('1234', salt, 50, 48, 'sha256').toString('hex'));
+  it('keeps the stored format: a form stored before verifies, and the same salt gives the same text', async () => {
+    expect(await checkMinorModePassword(STORED_BEFORE, '2580')).toBe('match');
+    expect(await checkMinorModePassword(STORED_BEFORE, '2581')).toBe('mismatch');
+    expect(await hashMinorModePassword('2580', Uint8Array.from({ length: 16 }, (_, i) => i * 17))).toBe(STORED_BEFORE);
+  });
+
+  it('leaves the key stretching to the platform', async () => {
+    const derive = jest.fn(nodeKeyDerivation.pbkdf2Sha256);
+    installMemoryPlatform({ keyDerivation: { pbkdf2Sha256: derive } });
+    expect(await checkMinorModePassword(STORED_BEFORE, '2580')).toBe('match');
+    expect(derive).toHaveBeenCalledWith(new TextEncoder().encode('2580'), expect.any(Uint8Array), 10_000, 32);
+    installMemoryPlatform();
   });
 
   it.each<[string, string, string]>([
     ['', '1234', 'mismatch'],
     ['1234', '1234', 'legacyMatch'],
     ['1234', '4321', 'mismatch'],
+    ['1234', '12345', 'mismatch'],
+    ['1234', '123', 'mismatch'],
     ['123', '123', 'mismatch'],
     ['pbkdf2-sha256$x$00$00', '1234', 'mismatch'],
-  ])('stored %p against %p: %s', (stored, entered, result) => {
-    expect(checkMinorModePassword(stored, entered)).toBe(result);
+  ])('stored %p against %p: %s', async (stored, entered, result) => {
+    expect(await checkMinorModePassword(stored, entered)).toBe(result);
   });
 });
 
@@ -35,17 +43,20 @@ describe('guardian password in the store', () => {
     const stored = t.storage.getString('minor_mode_password')!;
     expect(stored.length).toBeGreaterThan(4);
     expect(stored).not.toContain('2580');
-    expect(t.notifier.verifyMinorModePassword('2580')).toBe(true);
-    expect(t.notifier.verifyMinorModePassword('2581')).toBe(false);
-    expect(hashMinorModePassword('2580', new Uint8Array(16), 2)).not.toBe(hashMinorModePassword('2580', new Uint8Array(16).fill(1), 2));
+    expect(await t.notifier.verifyMinorModePassword('2580')).toBe(true);
+    expect(await t.notifier.verifyMinorModePassword('2581')).toBe(false);
+    expect(await hashMinorModePassword('2580', new Uint8Array(16), 2)).not.toBe(await hashMinorModePassword('2580', new Uint8Array(16).fill(1), 2));
   });
 
   it('accepts a plain password of an earlier install once and upgrades it', async () => {
     const t = createTestStore({ prefs: { minor_mode_password: '1357' } });
-    expect(t.notifier.verifyMinorModePassword('1357')).toBe(true);
-    await new Promise((r) => setImmediate(r));
+    const upgraded = new Promise<void>((resolve) => {
+      const off = t.notifier.store.subscribe((s) => s.minorModePassword.startsWith('pbkdf2') && (off(), resolve()));
+    });
+    expect(await t.notifier.verifyMinorModePassword('1357')).toBe(true);
+    await upgraded;
     expect(t.storage.getString('minor_mode_password')).toMatch(/^pbkdf2-sha256\$/);
-    expect(t.notifier.verifyMinorModePassword('1357')).toBe(true);
+    expect(await t.notifier.verifyMinorModePassword('1357')).toBe(true);
   });
 
   it('clears the password when manual mode goes off, while the identity flag keeps the shell blocked', async () => {
@@ -55,7 +66,7 @@ describe('guardian password in the store', () => {
     expect(t.storage.has('minor_mode_password')).toBe(false);
     expect(t.storage.getBool('is_minor_mode')).toBe(true);
     expect(t.calls).toContain('minorShell:true');
-    expect(t.notifier.verifyMinorModePassword('1111')).toBe(false);
+    expect(await t.notifier.verifyMinorModePassword('1111')).toBe(false);
   });
 });
 
@@ -63,25 +74,42 @@ describe('guardian password back-off', () => {
   afterEach(() => jest.useRealTimers());
 
   it('refuses every entry for 30 s after five wrong ones, doubling per further miss; a right one starts over', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     const t = createTestStore();
     await t.notifier.setMinorModePassword('2580');
-    for (let i = 0; i < 4; i++) expect(t.notifier.verifyMinorModePassword(`000${i}`)).toBe(false);
+    for (let i = 0; i < 4; i++) expect(await t.notifier.verifyMinorModePassword(`000${i}`)).toBe(false);
     expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
-    expect(t.notifier.verifyMinorModePassword('0004')).toBe(false);
+    expect(await t.notifier.verifyMinorModePassword('0004')).toBe(false);
     expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
-    expect(t.notifier.verifyMinorModePassword('2580')).toBe(false);
+    expect(await t.notifier.verifyMinorModePassword('2580')).toBe(false);
     jest.advanceTimersByTime(30_000);
-    expect(t.notifier.verifyMinorModePassword('0005')).toBe(false);
+    expect(await t.notifier.verifyMinorModePassword('0005')).toBe(false);
     expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
     jest.advanceTimersByTime(60_000);
-    expect(t.notifier.verifyMinorModePassword('2580')).toBe(true);
-    expect(t.notifier.verifyMinorModePassword('0006')).toBe(false);
+    expect(await t.notifier.verifyMinorModePassword('2580')).toBe(true);
+    expect(await t.notifier.verifyMinorModePassword('0006')).toBe(false);
     expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
   });
 
-  it('compares a legacy plain value over its whole length', () => {
-    expect(checkMinorModePassword('1234', '12345')).toBe('mismatch');
-    expect(checkMinorModePassword('1234', '123')).toBe('mismatch');
+  it('keeps the count and the hold across a restart', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const first = createTestStore();
+    await first.notifier.setMinorModePassword('2580');
+    for (let i = 0; i < 5; i++) await first.notifier.verifyMinorModePassword(`111${i}`);
+    // A new process over the same preferences.
+    const restarted = createTestStore({ storage: first.storage });
+    expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    expect(await restarted.notifier.verifyMinorModePassword('1115')).toBe(false);
+    expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+  });
+
+  it('checks entries fired together one after another, so they cannot all pass the count', async () => {
+    const t = createTestStore();
+    await t.notifier.setMinorModePassword('2580');
+    const answers = await Promise.all(['0000', '0001', '0002', '0003', '0004', '2580', '2580'].map((p) => t.notifier.verifyMinorModePassword(p)));
+    expect(answers).toEqual([false, false, false, false, false, false, false]);
+    expect(t.storage.getString('minor_mode_password_attempts_json')).toContain('"failures":5');
   });
 });
