@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what a fresh clone is missing: npm packages (from the lock), libmpv and ffmpeg for the
-# video tests, Chromium for browser tests and benchmarks (--browser, --bench), nginx for benchmarks (--bench).
+# video tests and the packaged media stand-ins (made here), Chromium for browser tests and benchmarks
+# (--browser, --bench), nginx for benchmarks (--bench).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,7 @@ if [ ! -d node_modules ] || [ ! -f node_modules/.lock-hash ] || [ "$(cat node_mo
 fi
 
 # The libmpv back end's tests play clips that ffmpeg makes; without root they skip and say why.
+# The packaged media stand-ins need ffmpeg too.
 missing_media=()
 [ -e /usr/lib/x86_64-linux-gnu/libmpv.so.2 ] || ldconfig -p 2>/dev/null | grep -q 'libmpv\.so\.2' || missing_media+=(libmpv2)
 command -v ffmpeg >/dev/null 2>&1 || missing_media+=(ffmpeg)
@@ -20,9 +22,12 @@ if [ "${#missing_media[@]}" -gt 0 ]; then
     echo "[setup] installing Debian's ${missing_media[*]}"
     apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing_media[@]}" >/dev/null
   else
-    echo "[setup] ${missing_media[*]} not found: the libmpv tests will skip (apt-get install ${missing_media[*]})" >&2
+    echo "[setup] ${missing_media[*]} not found: the libmpv tests will skip and the media stand-ins cannot be made (apt-get install ${missing_media[*]})" >&2
   fi
 fi
+
+# The packaged clips, tones and animations whose originals are not in the repository; quick when they exist.
+npx tsx scripts/gen_assets.ts
 
 apt_install() {
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then

@@ -1,10 +1,13 @@
-// Writes a plain stand-in for every asset of assets/manifest.json that is not on disk yet, so every view
-// builds and shows its layout: sized PNG cards (also under .webp/.jpg names: image decoders sniff the
-// content), a tiny MP4 header, empty Lottie/PAG files, silent WAV data for audio, and the font licence.
-// Run: npx tsx scripts/gen_assets.ts
+// Writes a stand-in of the real format for every asset of assets/manifest.json that is missing or is
+// an older placeholder, so every view builds and the app's own media paths play: sized PNG cards (also
+// under .webp/.jpg names: image decoders sniff the content), clips with moving pictures and sound and
+// tones made by ffmpeg, dotLottie archives, and the font licence. Files that hold their format are kept,
+// so a second run writes nothing. Run: npx tsx scripts/gen_assets.ts
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pngFile } from '../dev/test_support/png_file';
+import { dotLottieArchive, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
 
 type Entry = { name: string; size: [number, number] | null; shows: string };
 const root = resolve(__dirname, '..');
@@ -27,35 +30,20 @@ function standInPng(name: string, width: number, height: number): Buffer {
   return pngFile({ width, height, channels: 'rgba', scanlines: Buffer.concat(rows), title: `stand-in for ${name}` });
 }
 
-function silentWav(seconds = 0.5, rate = 8000): Buffer {
-  const samples = Math.round(seconds * rate);
-  const b = Buffer.alloc(44 + samples);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + samples, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate, 28);
-  b.writeUInt16LE(1, 32);
-  b.writeUInt16LE(8, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(samples, 40);
-  b.fill(128, 44);
-  return b;
-}
-
 function fontLicence(): Buffer {
   const source = resolve(root, 'node_modules/@expo-google-fonts/noto-sans-sc/LICENSE_FONT');
   return existsSync(source) ? readFileSync(source) : Buffer.from('SIL Open Font License 1.1 (Noto Sans SC)\n');
 }
 
-// An MP4 with a file-type box only: players open it and report an empty, zero-length video.
-const emptyMp4 = () => Buffer.from('0000001c667479706d703432000000006d7034326973736f6d00000008667265650000000866726565', 'hex');
+// The crossing clip is as long as the crossing's video phase; other clips loop, so any length serves.
+const CLIP_SECONDS: Readonly<Record<string, number>> = { 'assets/cut_across_file/cut_across_animate.mp4': 3 };
+// Full-screen portrait clips where the manifest names no size.
+const CLIP_SIZE: [number, number] = [402, 874];
+// Title animations: long enough that a stop frame (84) falls inside them.
+const LOTTIE_FRAMES = 120;
+const LOTTIE_FPS = 60;
 
-function standIn(entry: Entry): Buffer {
-  const ext = entry.name.split('.').pop()!.toLowerCase();
+async function standIn(entry: Entry, ext: string): Promise<Buffer> {
   const [w, h] = (entry.size ?? [64, 64]).map((v) => Math.max(1, Math.min(1200, Math.round(v))));
   switch (ext) {
     case 'png':
@@ -65,13 +53,17 @@ function standIn(entry: Entry): Buffer {
     case 'gif':
       return standInPng(entry.name, w!, h!);
     case 'mp4':
-    case 'webm':
-      return emptyMp4();
+    case 'webm': {
+      const [cw, ch] = entry.size ?? CLIP_SIZE;
+      return makeClip({ seconds: CLIP_SECONDS[entry.name] ?? 6, width: cw, height: ch, format: ext, sound: true });
+    }
     case 'mp3':
     case 'wav':
-      return silentWav();
-    case 'json':
+    case 'm4a':
+      return makeTone({ seconds: 4, format: ext });
     case 'lottie':
+      return dotLottieArchive(lottieAnimation({ width: w!, height: h!, frames: LOTTIE_FRAMES, fps: LOTTIE_FPS }));
+    case 'json':
       return Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, w, h, layers: [] }));
     case 'txt':
       return entry.name.includes('LICENSE') ? fontLicence() : Buffer.from(`${entry.shows}\n`);
@@ -80,12 +72,34 @@ function standIn(entry: Entry): Buffer {
   }
 }
 
-let written = 0;
-for (const entry of manifest.assets) {
-  const target = resolve(root, entry.name);
-  if (!target.startsWith(`${root}/assets/`) || existsSync(target)) continue;
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, standIn(entry));
-  written++;
+const needsFfmpeg = (ext: string) => ['mp4', 'webm', 'mp3', 'wav', 'm4a'].includes(ext);
+
+function hasFfmpeg(): boolean {
+  try {
+    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
-process.stdout.write(`[assets] ${written} stand-ins written, ${manifest.assets.length - written} already present\n`);
+
+async function main(): Promise<void> {
+  let written = 0;
+  const ffmpeg = hasFfmpeg();
+  for (const entry of manifest.assets) {
+    const target = resolve(root, entry.name);
+    if (!target.startsWith(`${root}/assets/`)) continue;
+    const ext = entry.name.split('.').pop()!.toLowerCase();
+    if (existsSync(target) && (await holdsItsFormat(ext, readFileSync(target)))) continue;
+    if (needsFfmpeg(ext) && !ffmpeg) throw new Error(`ffmpeg is needed to make ${entry.name} (apt-get install ffmpeg)`);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, await standIn(entry, ext));
+    written++;
+  }
+  process.stdout.write(`[assets] ${written} stand-ins written, ${manifest.assets.length - written} already present\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`[assets] ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

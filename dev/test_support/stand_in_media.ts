@@ -1,0 +1,164 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { decodeDotLottie } from '../../src/components/common/dot_lottie';
+
+// Playable stand-ins for media the originals of which are not in the repository: clips and tones made
+// by ffmpeg, dotLottie archives written here. The generated assets and the backend stand-in share them.
+
+export type ClipFormat = 'mp4' | 'webm';
+export type ToneFormat = 'mp3' | 'wav' | 'm4a';
+
+export type ClipRequest = {
+  seconds: number;
+  width: number;
+  height: number;
+  format: ClipFormat;
+  /** A tone under the pictures; a silent clip may start without a gesture in a browser. */
+  sound: boolean;
+  fps?: number;
+};
+
+function runFfmpeg(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) =>
+    execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], (error, _out, stderr) =>
+      error ? reject(new Error(`ffmpeg failed: ${String(stderr).trim() || error.message}`)) : resolve(),
+    ),
+  );
+}
+
+async function inScratch(name: string, make: (out: string) => Promise<void>): Promise<Buffer> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'quv-stand-in-'));
+  const out = path.join(dir, name);
+  try {
+    await make(out);
+    return await readFile(out);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
+
+/** A moving test picture with a key frame each second, and a quiet tone when asked. */
+export function makeClip({ seconds, width, height, format, sound, fps = 25 }: ClipRequest): Promise<Buffer> {
+  const picture = ['-f', 'lavfi', '-i', `testsrc2=size=${even(width)}x${even(height)}:rate=${fps}:duration=${seconds}`];
+  const tone = sound ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`] : [];
+  const video =
+    format === 'mp4'
+      ? ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '32', '-pix_fmt', 'yuv420p', '-movflags', '+faststart']
+      : ['-c:v', 'libvpx-vp9', '-b:v', '300k', '-deadline', 'realtime', '-cpu-used', '8'];
+  const audio = sound ? (format === 'mp4' ? ['-c:a', 'aac', '-b:a', '64k'] : ['-c:a', 'libopus', '-b:a', '32k']) : ['-an'];
+  return inScratch(`clip.${format}`, (out) => runFfmpeg([...picture, ...tone, ...video, '-g', String(fps), ...audio, '-shortest', out]));
+}
+
+/** A steady sine tone. */
+export function makeTone({ seconds, format, frequency = 440 }: { seconds: number; format: ToneFormat; frequency?: number }): Promise<Buffer> {
+  const codec = format === 'mp3' ? ['-c:a', 'libmp3lame', '-b:a', '48k'] : format === 'm4a' ? ['-c:a', 'aac', '-b:a', '48k'] : ['-c:a', 'pcm_s16le'];
+  return inScratch(`tone.${format}`, (out) =>
+    runFfmpeg(['-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=22050:duration=${seconds}`, '-ac', '1', ...codec, out]),
+  );
+}
+
+// ---- Lottie
+
+const still = (k: unknown) => ({ a: 0, k });
+const linear = { i: { x: 1, y: 1 }, o: { x: 0, y: 0 } };
+
+/** The position of the frame marker: it crosses the title one step per frame, so a player's frame can be read off it. */
+export const markerX = (frame: number, width: number, frames: number) => Math.round(width * 0.05) + (frame * width * 0.9) / frames;
+
+function shapeLayer(ind: number, name: string, frames: number, ks: Record<string, unknown>, items: unknown[]) {
+  const transform = { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) };
+  return {
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm: name,
+    cl: name,
+    sr: 1,
+    ks: { o: still(100), r: still(0), a: still([0, 0, 0]), s: still([100, 100, 100]), ...ks },
+    ao: 0,
+    shapes: [{ ty: 'gr', nm: name, it: [...items, transform] }],
+    ip: 0,
+    op: frames,
+    st: 0,
+    bm: 0,
+  };
+}
+
+/** A title-sized Lottie animation: a pink banner grows in while a white dot crosses it, frame by frame. */
+export function lottieAnimation({ width, height, frames, fps }: { width: number; height: number; frames: number; fps: number }): Record<string, unknown> {
+  const cy = height / 2;
+  const grow = Math.min(frames, Math.round(fps / 2));
+  const marker = shapeLayer(
+    1,
+    'frame_marker',
+    frames,
+    { p: { a: 1, k: [{ t: 0, s: [markerX(0, width, frames), cy, 0], ...linear }, { t: frames, s: [markerX(frames, width, frames), cy, 0] }] } },
+    [
+      { ty: 'el', nm: 'dot', p: still([0, 0]), s: still([height * 0.3, height * 0.3]) },
+      { ty: 'fl', nm: 'fill', c: still([1, 1, 1, 1]), o: still(100), r: 1 },
+    ],
+  );
+  const banner = shapeLayer(
+    2,
+    'banner',
+    frames,
+    {
+      p: still([width / 2, cy, 0]),
+      o: { a: 1, k: [{ t: 0, s: [0], ...linear }, { t: grow, s: [100] }] },
+      s: { a: 1, k: [{ t: 0, s: [60, 60, 100], ...linear }, { t: grow, s: [100, 100, 100] }] },
+    },
+    [
+      { ty: 'rc', nm: 'band', p: still([0, 0]), s: still([width * 0.94, height * 0.6]), r: still(height * 0.3) },
+      { ty: 'fl', nm: 'fill', c: still([1, 0.56, 0.72, 1]), o: still(100), r: 1 },
+    ],
+  );
+  return { v: '5.7.4', nm: 'stand-in title', fr: fps, ip: 0, op: frames, w: width, h: height, ddd: 0, assets: [], layers: [marker, banner] };
+}
+
+// A fixed time keeps the archive's bytes the same from run to run.
+const ZIP_TIME = new Date(2020, 0, 1);
+
+/** A dotLottie archive: its manifest and the one animation under "animations/animation.json". */
+export function dotLottieArchive(animation: Record<string, unknown>): Buffer {
+  const manifest = { version: '1', generator: 'quv stand-in', animations: [{ id: 'animation', speed: 1, loop: false, autoplay: false }] };
+  const entry = (value: unknown): [Uint8Array, { mtime: Date }] => [strToU8(JSON.stringify(value)), { mtime: ZIP_TIME }];
+  return Buffer.from(zipSync({ 'manifest.json': entry(manifest), 'animations/animation.json': entry(animation) }));
+}
+
+// ---- Telling a file that already holds its format from an older placeholder
+
+const has = (bytes: Buffer, tag: string) => bytes.includes(Buffer.from(tag, 'latin1'));
+const isIsoMedia = (b: Buffer) => b.length > 1024 && b.subarray(4, 8).toString('latin1') === 'ftyp' && has(b, 'moov') && has(b, 'mdat');
+const isMp3 = (b: Buffer) => b.length > 256 && (b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0));
+const isWave = (b: Buffer) => b.length > 1024 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE';
+const isWebm = (b: Buffer) => b.length > 1024 && b.subarray(0, 4).toString('hex') === '1a45dfa3';
+
+/**
+ * Whether a packaged file's bytes are of the kind its name says, so they are kept (an original or a
+ * playable stand-in); an empty clip header, a WAV under an ".mp3" name or a bare JSON ".lottie" is not.
+ * An archive is read the way the app reads it.
+ */
+export async function holdsItsFormat(ext: string, bytes: Buffer): Promise<boolean> {
+  switch (ext) {
+    case 'mp4':
+    case 'm4a':
+      return isIsoMedia(bytes);
+    case 'webm':
+      return isWebm(bytes);
+    case 'mp3':
+      return isMp3(bytes);
+    case 'wav':
+      return isWave(bytes);
+    case 'lottie': {
+      const animation = await decodeDotLottie(bytes).catch(() => null);
+      return animation !== null && Array.isArray(animation.layers) && animation.layers.length > 0 && Number(animation.op) > Number(animation.ip ?? 0);
+    }
+    default:
+      return true;
+  }
+}
