@@ -41,6 +41,14 @@ export function createNodeFileSystem(root: string): FileSystem {
     writeBytes: (path, bytes) => fs.writeFile(path, bytes),
     readBytes: async (path) => new Uint8Array(await fs.readFile(path)),
     rename: (from, to) => fs.rename(from, to),
+    async flush(path) {
+      const handle = await fs.open(path, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    },
     copy: (from, to) => fs.copyFile(from, to),
     removeDir: (path) => fs.rm(path, { recursive: true, force: true }),
   };

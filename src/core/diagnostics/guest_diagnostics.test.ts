@@ -42,7 +42,7 @@ function rig(script: { failFormOnce?: boolean; formStatus?: number } = {}) {
     logEvent: () => undefined,
   });
   const send = (withIncident = true) => guest.send(RUN, () => true, (changed) => void ready.push(changed), withIncident ? incident : null);
-  return { guest, calls, ready, secure, send };
+  return { guest, calls, ready, secure, send, mem };
 }
 
 describe('GuestDiagnostics', () => {
@@ -50,6 +50,9 @@ describe('GuestDiagnostics', () => {
     const r = rig({ failFormOnce: true });
     await expect(r.send()).rejects.toThrow('network lost');
     expect(await r.guest.pending()).toEqual([RUN]);
+    // What a later start resumes from was forced to storage before it counted.
+    const folder = `/documents/client-diagnostics/base/${RUN}`;
+    expect([r.mem.files.get(`${folder}/report.zip`)?.flushed, r.mem.files.get(`${folder}/receipt.json`)?.flushed]).toEqual([true, true]);
     await r.send(false);
     expect(r.calls).toEqual(['init', 'form', 'complete', 'init', 'form', 'complete']);
     expect(r.ready).toEqual([1_000]);

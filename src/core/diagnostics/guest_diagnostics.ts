@@ -70,6 +70,7 @@ export class GuestDiagnostics {
     const fs = this.deps.fs();
     const tmp = joinPath(folder, 'receipt.json.tmp');
     await fs.writeText(tmp, JSON.stringify(receipt));
+    await fs.flush?.(tmp);
     await fs.rename(tmp, joinPath(folder, 'receipt.json'));
   }
 
@@ -94,6 +95,7 @@ export class GuestDiagnostics {
       guard();
       await fs.makeDir(folder);
       await fs.writeBytes(zipPath, archive);
+      await fs.flush?.(zipPath);
       const request: Record<string, unknown> = {
         reportId: this.deps.uuid(),
         type: incident.frame === false ? 'STARTUP_FAILURE' : 'CRASH',

@@ -95,6 +95,16 @@ describe('CrashLogService', () => {
     expect(r.events.map(([t]) => t)).toEqual(['pending_exhausted']);
   });
 
+  it('forces a file to storage before a name is moved over it: the archive and the rewritten record', async () => {
+    const r = rig({ exception: false });
+    r.record('1', { message: 'boom' });
+    r.exception('2');
+    await r.service.bootstrap(DIR);
+    await r.service.deliverPending();
+    expect(r.mem.files.get(`${DIR}/crash-native-1.log`)?.flushed).toBe(true);
+    expect(r.mem.files.get(`${DIR}/crash-pending-2.json`)).toMatchObject({ flushed: true, text: expect.stringContaining('"attempts":1') });
+  });
+
   it('deletes every exception record when consent is refused', async () => {
     const r = rig({ consent: false });
     r.exception('1');

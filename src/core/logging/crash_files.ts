@@ -74,9 +74,11 @@ export class PendingCrashArchive {
     const target = joinPath(dirName(path), `crash-native-${id}.log`);
     if (await fs.stat(target)) {
       if ((await fs.readText(target)) !== text) throw new CrashFileError('Conflicting crash archive');
+      await fs.flush?.(target);
       await fs.remove(path);
       return false;
     }
+    await fs.flush?.(path);
     await fs.rename(path, target);
     return true;
   }
@@ -241,6 +243,7 @@ export class CrashLogService {
       if (attempts + 1 < ATTEMPTS) {
         const tmp = `${path}.tmp`;
         await fs.writeText(tmp, JSON.stringify({ ...record, attempts: attempts + 1 }));
+        await fs.flush?.(tmp);
         await fs.rename(tmp, path);
       } else {
         await fs.remove(path);

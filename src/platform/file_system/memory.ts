@@ -1,6 +1,7 @@
 import type { DirEntry, FileSystem } from './types';
 
-type Entry = { text: string; size: number; modifiedMs: number; bytes?: Uint8Array };
+/** `flushed`: the bytes were forced to storage since the file was last written. */
+type Entry = { text: string; size: number; modifiedMs: number; bytes?: Uint8Array; flushed?: boolean };
 
 const byteLength = (text: string) => new TextEncoder().encode(text).byteLength;
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
@@ -30,7 +31,7 @@ export function createMemoryFileSystem(options: { root?: string; now?: () => num
     async append(path, text) {
       if (!dirs.has(parentOf(path))) throw new Error(`no directory for ${path}`);
       const entry = files.get(path) ?? { text: '', size: 0, modifiedMs: now() };
-      files.set(path, { text: entry.text + text, size: entry.size + byteLength(text), modifiedMs: now() });
+      files.set(path, { text: entry.text + text, size: entry.size + byteLength(text), modifiedMs: now(), flushed: false });
     },
     async readText(path) {
       const entry = files.get(path);
@@ -49,12 +50,12 @@ export function createMemoryFileSystem(options: { root?: string; now?: () => num
     },
     async writeText(path, text) {
       if (!dirs.has(parentOf(path))) throw new Error(`no directory for ${path}`);
-      files.set(path, { text, size: byteLength(text), modifiedMs: now() });
+      files.set(path, { text, size: byteLength(text), modifiedMs: now(), flushed: false });
     },
     async writeBytes(path, bytes) {
       if (!dirs.has(parentOf(path))) throw new Error(`no directory for ${path}`);
       const copy = bytes.slice();
-      files.set(path, { text: new TextDecoder().decode(copy), size: copy.byteLength, modifiedMs: now(), bytes: copy });
+      files.set(path, { text: new TextDecoder().decode(copy), size: copy.byteLength, modifiedMs: now(), bytes: copy, flushed: false });
     },
     async readBytes(path) {
       const entry = files.get(path);
@@ -68,11 +69,16 @@ export function createMemoryFileSystem(options: { root?: string; now?: () => num
       files.delete(from);
       files.set(to, entry);
     },
+    async flush(path) {
+      const entry = files.get(path);
+      if (!entry) throw new Error(`no file ${path}`);
+      entry.flushed = true;
+    },
     async copy(from, to) {
       const entry = files.get(from);
       if (!entry) throw new Error(`no file ${from}`);
       if (!dirs.has(parentOf(to))) throw new Error(`no directory for ${to}`);
-      files.set(to, { ...entry, modifiedMs: entry.modifiedMs });
+      files.set(to, { ...entry, modifiedMs: entry.modifiedMs, flushed: false });
     },
     async removeDir(path) {
       const prefix = `${path.replace(/\/+$/, '')}/`;

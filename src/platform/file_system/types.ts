@@ -23,6 +23,11 @@ export type FileSystem = {
   readBytes(path: string): Promise<Uint8Array>;
   /** Moves a file over `to`, replacing it. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Forces the file's bytes to storage (fsync), so a name moved over it never points at lost data.
+   * Absent where the platform's file module offers no such call (expo-file-system on devices).
+   */
+  flush?(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a directory with everything in it; nothing when it does not exist. */
   removeDir(path: string): Promise<void>;
