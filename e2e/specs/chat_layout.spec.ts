@@ -14,10 +14,13 @@ async function insetTop(page: Page): Promise<number> {
   return top;
 }
 const SCREEN = { width: 402, height: 874 };
+/** The input bar is max(54, inner + 14) high; at rest one line's inner height is clamped up to 41. */
+const INPUT_BAR_AT_REST = Math.max(54, 41 + 14);
 
 /** Expected edges of one element, in CSS px of the 402 x 874 viewport; `right` and `bottom` are edges, not distances. */
 type Expect = { x?: number; y?: number; w?: number; h?: number; right?: number; bottom?: number; maxW?: number };
-type Row = { name: string; testId: string; owner: 'F' | 'other'; expect: Expect };
+/** `tolerance`: how far an edge may be off, in CSS px (1 unless a row needs it exact). */
+type Row = { name: string; testId: string; owner: 'F' | 'other'; expect: Expect; tolerance?: number };
 type Result = { name: string; testId: string; owner: 'F' | 'other'; status: 'ok' | 'mismatch' | 'missing'; detail: string };
 
 async function measure(page: Page, rows: Row[], results: Result[]): Promise<void> {
@@ -36,7 +39,7 @@ async function measure(page: Page, rows: Row[], results: Result[]): Promise<void
     for (const [k, want] of Object.entries(row.expect) as [keyof Expect, number][]) {
       if (k === 'maxW') {
         if (box.width > want + 1) off.push(`w ${box.width.toFixed(1)} > ${want}`);
-      } else if (Math.abs(got[k] - want) > 1) off.push(`${k} ${got[k].toFixed(1)} ≠ ${want}`);
+      } else if (Math.abs(got[k] - want) > (row.tolerance ?? 1)) off.push(`${k} ${got[k].toFixed(1)} ≠ ${want}`);
     }
     results.push({ ...row, status: off.length === 0 ? 'ok' : 'mismatch', detail: off.join(', ') || JSON.stringify(row.expect) });
   }
@@ -79,7 +82,7 @@ export const specs: Spec[] = [
       await measure(page, header(top), results);
       await measure(page, [
         { name: 'main column: from inset + 80', testId: 'chat.area', owner: 'other', expect: { y: top + 80 } },
-        { name: 'input bar at rest: 371 x 54, 15 from the left, the 42 base gap under it', testId: 'chat.input.bar', owner: 'other', expect: { x: 15, w: 371, h: 54, bottom: SCREEN.height - 42 } },
+        { name: `input bar at rest: 371 x ${INPUT_BAR_AT_REST}, 15 from the left, the 42 base gap under it`, testId: 'chat.input.bar', owner: 'other', expect: { x: 15, w: 371, h: INPUT_BAR_AT_REST, bottom: SCREEN.height - 42 }, tolerance: 0.5 },
       ], results);
       await screenshot('chat_layout_present_rest');
 
