@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { ARTIFACTS, DESIGN_VIEWPORT, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
@@ -249,6 +250,13 @@ async function selectionRows(ctx: AppContext, rows: Row[]): Promise<void> {
   await decor.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
+/** The pixel size of a packaged PNG picture (the stand-in assets are PNG files, whatever their names say). */
+function pngSize(asset: string): { width: number; height: number } {
+  const bytes = readFileSync(resolve(__dirname, '..', '..', asset));
+  assert.equal(bytes.toString('latin1', 12, 16), 'IHDR', `${asset} is not a PNG file`);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
 /** The recharge sheet of an out-of-coins send: its background as wide as the sheet and centred in it. */
 async function rechargeRows(ctx: AppContext, rows: Row[]): Promise<void> {
   const { page, backend, screenshot } = ctx;
@@ -261,8 +269,10 @@ async function rechargeRows(ctx: AppContext, rows: Row[]): Promise<void> {
   await screenshot('kit_recharge_sheet');
   const frame = await box(sheet);
   const bg = await box(page.getByTestId('recharge_sheet.background'));
+  const picture = pngSize('assets/images/profile/profile_bg.webp');
   // Inside the sheet's 1 px border (none at the bottom).
   rows.push(
+    { name: 'recharge background height − width × picture ratio', got: bg.height - (bg.width * picture.height) / picture.width, want: 0 },
     { name: 'recharge background width − sheet inner width', got: bg.width - (frame.width - 2), want: 0 },
     { name: 'recharge background centre y − sheet inner centre y', got: bg.y + bg.height / 2 - (frame.y + 1 + (frame.height - 1) / 2), want: 0 },
   );
