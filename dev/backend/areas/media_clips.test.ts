@@ -31,3 +31,13 @@ afterAll(() => backend.close());
     expect((await fetch(`${backend.url}/media/clips/${name}`)).status).toBe(404);
   }
 });
+
+(hasFfmpeg ? it : it.skip)('serves a voice tone as MP3, by byte range too', async () => {
+  const whole = await fetch(`${backend.url}/media/voice/greeting-2s.mp3`);
+  expect([whole.status, whole.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+  const bytes = Buffer.from(await whole.arrayBuffer());
+  expect(bytes.subarray(0, 3).toString('latin1')).toBe('ID3');
+  const part = await fetch(`${backend.url}/media/voice/greeting-2s.mp3`, { headers: { range: 'bytes=-5' } });
+  expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(bytes.length - 5));
+  expect((await fetch(`${backend.url}/media/voice/greeting-2s.wav`)).status).toBe(404);
+});

@@ -75,6 +75,7 @@ function answer(req: Request, which: 'current' | 'next', roleId: string): Reply 
     const still = presenceMode === 'REMOTE' ? `${name}_present` : `${name}_harbor`;
     p.videoUrl = `${area.localMediaOrigin}/media/clips/${name}-8s.webm`;
     p.firstFrameUrl = `${area.localMediaOrigin}/media/home/${still}.png`;
+    p.audioUrl = `${area.localMediaOrigin}/media/voice/${name}-3s.mp3`;
   }
   return ok(status);
 }

@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import { issueGrant } from '../auth_state';
+import { createBackend, type Backend } from '../server';
+import { localVoiceUrl, serveLocalMedia } from './local_media';
+
+const hasFfmpeg = (() => {
+  try {
+    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await createBackend().listen(0);
+  serveLocalMedia(backend.state, backend.url);
+});
+afterAll(() => backend.close());
+
+const urlsIn = (value: unknown): string[] => JSON.stringify(value).match(/https?:\/\/[^"]+/g) ?? [];
+
+async function contentType(url: string): Promise<string> {
+  const res = await fetch(url);
+  const body = Buffer.from(await res.arrayBuffer());
+  expect({ url, status: res.status, empty: body.length === 0 }).toEqual({ url, status: 200, empty: false });
+  return res.headers.get('content-type') ?? '';
+}
+
+(hasFfmpeg ? it : it.skip)('hands out greetings and statuses whose clip, still and voice it serves itself', async () => {
+  const greetings = backend.state.characters.flatMap((c) => urlsIn([c.greetings, c.greetingsReturnHarbor]));
+  expect(greetings.filter((u) => !u.startsWith(backend.url))).toEqual([]);
+  expect(greetings.length).toBeGreaterThan(10);
+
+  const token = issueGrant({ state: backend.state }, 'u-1').accessToken;
+  const res = await fetch(`${backend.url}/api/chat/home/overview?roleId=101&presenceMode=REMOTE`, { headers: { Authorization: `Bearer ${token}` } });
+  const { videoUrl, firstFrameUrl, audioUrl } = ((await res.json()) as { data: { roleState: { presentation: Record<string, string> } } }).data.roleState.presentation;
+  const types = [];
+  for (const url of [videoUrl!, firstFrameUrl!, audioUrl!, localVoiceUrl(backend.url, 'Voice 1', 2), ...new Set(greetings)]) types.push(await contentType(url));
+  expect(new Set(types)).toEqual(new Set(['video/webm', 'image/png', 'audio/mpeg']));
+  expect(types.slice(0, 4)).toEqual(['video/webm', 'image/png', 'audio/mpeg', 'audio/mpeg']);
+}, 60_000);
