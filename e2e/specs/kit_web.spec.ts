@@ -198,7 +198,7 @@ async function rewardRows(ctx: AppContext, rows: Row[]): Promise<void> {
 /** The crossing to the other world: its overlay picture over the whole screen. */
 async function crossingRows(ctx: AppContext, rows: Row[]): Promise<void> {
   const { page, screenshot } = ctx;
-  // The packaged crossing video is a stand-in without pictures: the backend's clip plays in its place.
+  // The backend's silent clip plays in place of the packaged video, whose codec the test browser may lack.
   const clip = `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}/media/clips/crossing-3s.webm`;
   await page.route(/cut_across_animate\.[0-9a-f]+\.mp4/, async (route) => route.fulfill({ response: await route.fetch({ url: clip, headers: {} }) }));
   const inHarbour = (await page.getByTestId('home_world_switch.other.highlight').count()) > 0;
