@@ -58,7 +58,8 @@ export const specs: Spec[] = [
       await screenshot('shell_pushed_route');
       await visibleRoute(page, '/time_travel_story').getByTestId('route_placeholder.back').click();
       await visibleRoute(page, '/main/chat').waitFor();
-      assert.equal(await page.getByTestId('route./time_travel_story').count(), 0);
+      // It slides out over the shell, then goes.
+      await page.getByTestId('route./time_travel_story').waitFor({ state: 'detached' });
 
       // A single tap is the locked door: its toast.
       await page.getByTestId('main_tab.floating_action.lock').click();

@@ -75,8 +75,8 @@ export type NavigatorDriver = {
   showTab(branch: ShellBranchIndex, navigation: RouteNavigation, toInitial: boolean): void;
   /** Replaces the whole stack by the shell (at its current tab) and, when given, one page above it. */
   reset(navigation: RouteNavigation | undefined): void;
-  /** Pops `count` pages (1 when not given) off the root stack. */
-  pop(count?: number): void;
+  /** Pops `count` pages (1 when not given) off the root stack; false when a page refused to go. */
+  pop(count?: number): boolean;
   canPop(): boolean;
   /** The root stack, bottom first. */
   stack(): readonly StackEntry[];
@@ -147,6 +147,24 @@ export class AppRouter {
 
   pop(): void {
     if (this.canPop()) this.driver!.pop();
+  }
+
+  /**
+   * Pops as the system's back does: the page it reveals goes through the entry guard and the redirect
+   * again, and a redirect is followed. False when nothing was popped.
+   */
+  popBack(count = 1): boolean {
+    const stack = this.stack();
+    const revealed = stack[stack.length - 1 - count];
+    if (!revealed || count < 1 || !this.driver) return false;
+    const check = resolveNavigation(revealed.location.text, revealed.extra, revealed.origin, this.rules);
+    if (!check.ok) {
+      print(`[router] back refused: ${check.reason} ${revealed.location.path}`);
+      return false;
+    }
+    if (!this.driver.pop(count)) return false;
+    if (check.navigation.location.text !== revealed.location.text) this.go(check.navigation.location.text);
+    return true;
   }
 
   /** Pops several pages at once, never the bottom one. */

@@ -24,6 +24,7 @@ export const curves = {
   easeOut: cubicBezier(0, 0, 0.58, 1),
   easeIn: cubicBezier(0.42, 0, 1, 1),
   easeInCubic: cubicBezier(0.55, 0.055, 0.675, 0.19),
+  easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1),
   easeInOutCubic: cubicBezier(0.645, 0.045, 0.355, 1),
   dive: cubicBezier(0.16, 1, 0.3, 1),
 };

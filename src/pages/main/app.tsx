@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { configureToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AppGlobalLoadingHost } from '../../components/common/app_global_loading_host';
+import { maybePopTopDialog } from '../../components/common/dialog_host';
 import { KeyboardEventsHost } from '../../components/common/keyboard_events_host';
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
@@ -23,7 +24,7 @@ import { NetworkReachabilityService } from '../../core/network/network_reachabil
 import { AppRouter } from '../../core/router/app_router';
 import { resolveStartLocation } from '../../core/router/umeng_guard';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
-import { syncBrowserAddress } from '../../core/router/address_sync';
+import { syncBrowserHistory } from '../../core/router/history_sync';
 import { browserAddress } from '../../platform/browser_address';
 import { PrivacyConsent, type StorageService } from '../../core/storage/storage_service';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
@@ -244,7 +245,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   useEffect(() => {
     if (!router) return;
     const off = router.addListener(() => harborSystemUi.onRouteChanged());
-    const offAddress = syncBrowserAddress(router, browserAddress);
+    // The browser's back closes the top dialog first, as a device's back does.
+    const offAddress = syncBrowserHistory(router, browserAddress, (count) => !maybePopTopDialog() && router.popBack(count));
     const id = requestAnimationFrame(() => {
       firstFrame.markDrawn();
       // After the first frame and after a shell reload: the route check and the bars of the current world.

@@ -1,8 +1,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, NavigationContainer, StackActions, TabActions, createNavigationContainerRef, useIsFocused, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
@@ -19,7 +19,9 @@ import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_host';
 import { AnalyticsPage } from './analytics_page';
-import { MapDivePage, type DiveNavigation } from './map_dive_page';
+import { MapDivePage } from './map_dive_page';
+import { isLeaving } from './page_exit';
+import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
 
 const homeAmbientAudioNavigatorObserver = createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => HomeAmbientGreetingAudioPlayer.instance.stopForLeave() }, resolveRoutePathForLog);
@@ -71,12 +73,17 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 const useRouter = useAppRouter;
 
 
+// The browser's native stack draws no motion: the page slides itself (SlidePage).
+const SLIDES_ITSELF = Platform.OS === 'web';
+
 function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions {
   const t = transitionOf(form);
   const base: NativeStackNavigationOptions = { headerShown: false, statusBarHidden: AppOrientationLock.isImmersiveFullscreenRoute(path) || undefined };
   if (t.kind === 'none') return { ...base, animation: 'none' };
   // The dive is drawn by the page itself (MapDivePage): the native stack adds no motion of its own.
   if (t.kind === 'dive') return { ...base, animation: 'none', gestureEnabled: false };
+  // The page below stays painted while the page slides; an opaque one hides it once in place.
+  if (SLIDES_ITSELF) return { ...base, presentation: 'transparentModal', animation: 'none' };
   if (!t.opaque) return { ...base, presentation: 'transparentModal', animation: 'slide_from_right', animationDuration: t.forwardMs };
   return { ...base, animation: 'slide_from_right', animationDuration: t.forwardMs, gestureEnabled: form !== 'F' };
 }
@@ -102,17 +109,28 @@ function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGo
   );
 }
 
-function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<ParamListBase>; navigation: DiveNavigation }) {
+function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<ParamListBase>; navigation: SlideNavigation }) {
   const router = useRouter();
   const navigation = router.navigation((route.params as NavParams)?.navId);
   const handle = useMemo<RouteHandle>(() => ({ key: route.key, name: route.name, kind: 'page' }), [route.key, route.name]);
+  // A page playing its exit has left the router's stack.
+  const onLeave = useCallback(() => router.notifyChanged(), [router]);
   if (!navigation) return <View style={styles.blank} />;
   const page = <PageFor navigation={navigation} canGoBack />;
-  return (
-    <RouteVisibilityProvider route={handle}>
-      {transitionOf(navigation.route.form).kind === 'dive' ? <MapDivePage navigation={stackNavigation}>{page}</MapDivePage> : page}
-    </RouteVisibilityProvider>
-  );
+  const transition = transitionOf(navigation.route.form);
+  const moving =
+    transition.kind === 'dive' ? (
+      <MapDivePage navigation={stackNavigation} routeKey={route.key} onLeave={onLeave}>
+        {page}
+      </MapDivePage>
+    ) : transition.kind === 'slide' && SLIDES_ITSELF ? (
+      <SlidePage navigation={stackNavigation} routeKey={route.key} opaque={transition.opaque} onLeave={onLeave}>
+        {page}
+      </SlidePage>
+    ) : (
+      page
+    );
+  return <RouteVisibilityProvider route={handle}>{moving}</RouteVisibilityProvider>;
 }
 
 const BranchNavIdContext = createContext<string | undefined>(undefined);
@@ -170,6 +188,8 @@ function ShellScreen({ route }: { route: RouteProp<ParamListBase> }) {
 }
 
 const rootState = () => (navigationRef.isReady() ? (navigationRef.getRootState() as NavigationState | undefined) : undefined);
+/** The root routes the router counts: those not playing their exit. */
+const stayingRoutes = (state: NavigationState | undefined) => (state?.routes ?? []).filter((r) => !isLeaving(r.key));
 const navIdOf = (params: unknown) => (params as NavParams)?.navId;
 
 /** The router's hands on React Navigation's root navigator. */
@@ -206,13 +226,20 @@ function createDriver(router: AppRouter): NavigatorDriver {
       navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes as never }));
     },
     pop(count = 1) {
-      navigationRef.dispatch({ ...StackActions.pop(count), target: rootState()?.key });
+      const state = rootState();
+      const staying = stayingRoutes(state);
+      if (!state || staying.length <= count) return false;
+      const keys = () => stayingRoutes(rootState()).map((r) => r.key).join();
+      const before = keys();
+      // Counted from the top page that stays: one playing its exit above it goes on its own.
+      navigationRef.dispatch({ ...StackActions.pop(count), source: staying[staying.length - 1]!.key, target: state.key });
+      return keys() !== before;
     },
-    canPop: () => (rootState()?.routes.length ?? 0) > 1,
+    canPop: () => stayingRoutes(rootState()).length > 1,
     stack(): StackEntry[] {
       const state = rootState();
       if (!state) return [];
-      return state.routes.map((r) => {
+      return stayingRoutes(state).map((r) => {
         if (r.name !== SHELL_PATH) return { navigationId: navIdOf(r.params) ?? '', shell: false };
         const tabs = r.state as NavigationState | undefined;
         const tab = tabs?.routes[tabs.index ?? 0];

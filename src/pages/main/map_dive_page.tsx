@@ -1,43 +1,34 @@
-import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { useRouteVisibility } from '../../components/common/route_visibility';
 import { MAP_DIVE, mapCoveredScale, mapDiveFrame, sampled } from '../../core/router/map_dive';
 import { transitionOf } from '../../core/router/route_table';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
-
-type RemovalEvent = { preventDefault(): void; data: { action: Readonly<{ type: string }> } };
-export type DiveNavigation = {
-  addListener(event: 'beforeRemove', listener: (e: RemovalEvent) => void): () => void;
-  dispatch(action: Readonly<{ type: string }>): void;
-};
+import { useExitTransition, type ExitNavigation } from './page_exit';
 
 const nativeDriver = USE_NATIVE_DRIVER;
 // The page pushed over the map slides in and out with the adaptive page's durations.
 const PUSHED = transitionOf('A');
 
 /** The map routes' page: it dives in (fade and scale down from 118 %) and out the reverse way, and grows while covered. */
-export function MapDivePage({ navigation, children }: { navigation: DiveNavigation; children: ReactNode }) {
+export function MapDivePage({ navigation, routeKey, onLeave, children }: { navigation: ExitNavigation; routeKey: string; onLeave: () => void; children: ReactNode }) {
   const [shown] = useState(() => new Animated.Value(0));
   const [covered] = useState(() => new Animated.Value(0));
-  const leaving = useRef(false);
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
 
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
   }, [shown]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (leaving.current) return; // the removal the reverse dive let through
-        e.preventDefault();
-        leaving.current = true;
-        setDirection('reverse');
-        shown.stopAnimation();
-        Animated.timing(shown, { toValue: 0, duration: MAP_DIVE.reverseMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(() => navigation.dispatch(e.data.action));
-      }),
-    [navigation, shown],
+  const diveOut = useCallback(
+    (done: () => void) => {
+      setDirection('reverse');
+      shown.stopAnimation();
+      Animated.timing(shown, { toValue: 0, duration: MAP_DIVE.reverseMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(done);
+    },
+    [shown],
   );
+  useExitTransition(navigation, routeKey, diveOut, onLeave);
 
   useRouteVisibility({
     onCovered: () => Animated.timing(covered, { toValue: 1, duration: PUSHED.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(),

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
+
+type Hooks = { currentLocation(): string | undefined; notify(content: string, primary: string, title: string): Promise<unknown> };
+const hooksReady = (page: Page) => page.waitForFunction(() => Boolean((globalThis as unknown as { quvTest?: Hooks }).quvTest), undefined, { timeout: 30_000 });
+const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, want: string): Promise<void> {
+  await page.waitForURL((u) => u.pathname === want, { timeout: 10_000 });
+}
+
+/** Samples the left edge of the element with this test id on every frame until the returned stop is called. */
+async function sampleLeftEdge(page: Page, testId: string): Promise<() => Promise<number[]>> {
+  // A script text: the test runner's compiler would wrap inner functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.edgeSamples = [];
+    window.edgeSampling = true;
+    const frame = () => {
+      const el = [...document.querySelectorAll('[data-testid="${testId}"]')].pop();
+      if (el) window.edgeSamples.push(Math.round(el.getBoundingClientRect().left));
+      if (window.edgeSampling) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  return () => page.evaluate('(() => { window.edgeSampling = false; return window.edgeSamples; })()') as Promise<number[]>;
+}
+
+/** A guest with consent on the home tab; the switch-role control pushes the SMS sign-in page. */
+async function guestHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+  await hooksReady(page);
+}
+
+async function pushSignIn(page: Page): Promise<void> {
+  await page.getByTestId('home.switch_role').click();
+  await page.getByTestId('verify_code_login.page').waitFor({ timeout: 20_000 });
+  await waitForPath(page, '/verify_code_login');
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'browser back from a policy opened over the first-launch guide brings the guide again',
+    async run({ page, appUrl, screenshot }) {
+      await page.goto(appUrl);
+      const guide = page.getByText('个人信息保护指引');
+      await guide.waitFor({ timeout: 30_000 });
+      await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
+      await visibleRoute(page, '/webview').waitFor();
+      await waitForPath(page, '/webview');
+      // Its texts ("隐私政策" among them) are in a family that has their glyphs, not the system's.
+      const families = (await page.evaluate(`[...document.querySelectorAll('[data-testid="route./webview"] *')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''))
+        .map((el) => el.textContent + ': ' + getComputedStyle(el).fontFamily)`)) as string[];
+      assert.ok(families.length > 0 && families.every((f) => /: "?(SourceHanSansCN|SiYuan-Bold)"?$/.test(f)), families.join('\n'));
+      await page.waitForFunction(() => document.querySelector('[data-testid="route./webview"]')?.getBoundingClientRect().left === 0);
+      await screenshot('history_policy_over_guide');
+      await page.goBack({ waitUntil: 'commit' });
+      await guide.waitFor({ timeout: 10_000 });
+      await page.getByTestId('route./webview').waitFor({ state: 'detached' });
+      await waitForPath(page, '/main/chat');
+      await screenshot('history_guide_after_back');
+      // The guide still works: opening the policy again adds the entry again.
+      await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
+      await visibleRoute(page, '/webview').waitFor();
+      await waitForPath(page, '/webview');
+    },
+  },
+  {
+    name: 'browser back from a pushed page returns to the shell; the page slides in and out',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx);
+      await guestHome(page, appUrl);
+      const entriesAtHome = await page.evaluate(() => history.length);
+
+      const slideIn = await sampleLeftEdge(page, 'verify_code_login.page');
+      await pushSignIn(page);
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="verify_code_login.page"]');
+        return el !== null && Math.round(el.getBoundingClientRect().left) === 0;
+      });
+      const inEdges = await slideIn();
+      assert.ok(inEdges.some((x) => x > 20 && x < 380), `the page comes in from the right: ${inEdges.join(' ')}`);
+      assert.equal(await page.evaluate(() => history.length), entriesAtHome + 1, 'the push adds one entry');
+
+      const slideOut = await sampleLeftEdge(page, 'verify_code_login.page');
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 10_000 });
+      const outEdges = await slideOut();
+      assert.ok(outEdges.some((x) => x > 20 && x < 380), `the page goes out to the right: ${outEdges.join(' ')}`);
+      await visibleRoute(page, '/main/chat').waitFor();
+      assert.equal(path(page), '/main/chat');
+      await screenshot('history_shell_after_back');
+
+      // The app's own back moves back in the history too, so forward opens the page again.
+      await pushSignIn(page);
+      await page.getByTestId('verify_code_login.back').click();
+      await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await waitForPath(page, '/main/chat');
+      await page.goForward({ waitUntil: 'commit' });
+      await page.getByTestId('verify_code_login.page').waitFor({ timeout: 10_000 });
+      await waitForPath(page, '/verify_code_login');
+    },
+  },
+  {
+    name: 'browser back under a dialog that cannot be dismissed keeps the page, and the history stays in step',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await seedFirstLoad(ctx);
+      await guestHome(page, appUrl);
+      await pushSignIn(page);
+      // Opened through the app's hook and left open: the page's evaluate settles only when it closes.
+      const closed = page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.notify('内容', '知道了', '提示')).catch(() => undefined);
+      await page.getByTestId('system_notify_dialog.primary').waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await waitForPath(page, '/verify_code_login');
+      assert.equal(await page.getByTestId('system_notify_dialog.primary').isVisible(), true, 'the dialog stays');
+      assert.equal(await page.getByTestId('verify_code_login.page').isVisible(), true, 'so does the page under it');
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByTestId('system_notify_dialog.primary').waitFor({ state: 'detached' });
+      await closed;
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await waitForPath(page, '/main/chat');
+    },
+  },
+  {
+    name: 'a reload keeps the page at the address, and browser back from it returns to the shell',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await seedFirstLoad(ctx);
+      await guestHome(page, appUrl);
+      await pushSignIn(page);
+      await page.reload();
+      await hooksReady(page);
+      await page.getByTestId('verify_code_login.page').waitFor({ timeout: 30_000 });
+      assert.equal(new URL(page.url()).search, '?agreement=0');
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 10_000 });
+      await visibleRoute(page, '/main/chat').waitFor();
+      await waitForPath(page, '/main/chat');
+    },
+  },
+];

@@ -1,0 +1,43 @@
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { sampled } from '../../core/router/map_dive';
+import { slideOffset } from '../../core/router/page_slide';
+import { transitionOf } from '../../core/router/route_table';
+import { useExitTransition, type ExitNavigation } from './page_exit';
+
+const SLIDE = transitionOf('A');
+
+export type SlideNavigation = ExitNavigation & { setOptions(options: { presentation?: 'card' | 'transparentModal' }): void };
+
+/**
+ * The adaptive page's slide where the navigator draws none (the browser): in from the right and out
+ * again over the page below, which stays painted while the page moves. An opaque page hides the page
+ * below once it is in place, and shows it again when it starts to leave.
+ */
+export function SlidePage({ navigation, routeKey, opaque, onLeave, children }: { navigation: SlideNavigation; routeKey: string; opaque: boolean; onLeave: () => void; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const [shown] = useState(() => new Animated.Value(0));
+  const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: SLIDE.forwardMs, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && opaque) navigation.setOptions({ presentation: 'card' });
+    });
+  }, [shown, navigation, opaque]);
+
+  const slideOut = useCallback(
+    (done: () => void) => {
+      navigation.setOptions({ presentation: 'transparentModal' });
+      setDirection('reverse');
+      shown.stopAnimation();
+      Animated.timing(shown, { toValue: 0, duration: SLIDE.reverseMs, easing: Easing.linear, useNativeDriver: false }).start(done);
+    },
+    [navigation, shown],
+  );
+  useExitTransition(navigation, routeKey, slideOut, onLeave);
+
+  const style = useMemo(() => ({ transform: [{ translateX: shown.interpolate(sampled((v) => slideOffset(v, direction, width))) }] }), [shown, direction, width]);
+  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
