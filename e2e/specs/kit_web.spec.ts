@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { chatArea } from '../../dev/backend/chat_state';
-import { eventSocketHub } from '../../dev/backend/areas/ws';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { eventSocketHub } from '../../dev/backend/areas/ws';
+import { chatArea } from '../../dev/backend/chat_state';
 import { ARTIFACTS, DESIGN_VIEWPORT, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
