@@ -47,6 +47,24 @@ describe('start-up', () => {
     await stop(kit);
   });
 
+  it('schedules the minute clock before the loads, the card and the stream subscriptions', async () => {
+    const kit = makeHomeKit();
+    const note = (name: string) => () => void kit.order.push(name);
+    kit.page.setOverview({
+      hasOverview: () => false,
+      overviewCaptionText: () => '',
+      startClock: note('overview.clock'),
+      onSceneChanged: note('overview.scene'),
+      onAppResumed: note('overview.resumed'),
+      loadRoleStatus: async () => undefined,
+    });
+    const isHarmony = kit.deps.isLikelyHarmony;
+    kit.deps.isLikelyHarmony = () => (kit.order.push('harmony'), isHarmony());
+    kit.page.init();
+    expect(kit.order.slice(0, 4)).toEqual(['overview.clock', 'harmony', 'api.profile', 'overview.scene']);
+    await stop(kit);
+  });
+
   it('with an empty role list it waits for the list before the guide and the dialogs', async () => {
     const kit = makeHomeKit({ roles: [] });
     kit.page.init();

@@ -99,6 +99,7 @@ export class HomePageController implements HomePageHandle {
     d.greeting.onPlayerState = this.greeting.onPlayerState;
     const applyVolume = () => this.applyAmbientAudioVolume();
     this.cleanups.push(d.muteGate.muted.subscribe(applyVolume), d.muteGate.independentPlayback.subscribe(applyVolume));
+    this.scene.overview?.startClock();
     this.guard('home.start.harmony', this.video.isHarmony());
     this.guard('home.start.sessions', this.loadSessionRoleInfo());
     this.guard('home.start.settings', this.loadBgmEnabled());

@@ -78,6 +78,8 @@ export type HomeOverviewHooks = {
   hasOverview(): boolean;
   /** The caption of the last applied card, used when the role status has none. */
   overviewCaptionText(): string;
+  /** The page starts: the minute clock runs until the card is disposed. */
+  startClock(): void;
   /** The role or world changed: forget the card, show the stored snapshot and reload the status. */
   onSceneChanged(): void;
   /** The app came back to the foreground: reload the status and re-arm the clock. */

@@ -151,14 +151,7 @@ function useHomeServices() {
           if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.contextChanged(previous, current, source, scope);
         },
       },
-      media: {
-        pause: () => scene.deps.facade.mediaCallbacks?.onPauseMedia(),
-        releaseDecoders: () => scene.deps.facade.mediaCallbacks?.onReleaseVideoDecoders(),
-        prepareFirstFrame: async () => {
-          await scene.deps.facade.mediaCallbacks?.onPrepareAmbientMedia();
-        },
-        resume: async () => scene.deps.facade.mediaCallbacks?.onResumeMedia(),
-      },
+      media: controller.worldCrossMedia,
       logError: (tag, error) => EventLogger.error(tag, error),
     });
     const chat = new HomeChatOpener({
@@ -204,7 +197,6 @@ function useHomeServices() {
   });
   useEffect(() => {
     services.controller.init();
-    services.overview.start();
     return () => {
       services.overview.dispose();
       services.controller.dispose();

@@ -176,8 +176,8 @@ export class HomeOverviewState implements HomeOverviewHooks {
     else media.markAmbientPending();
   }
 
-  /** The page is (again) on screen: the minute clock runs until `dispose`. */
-  start(): void {
+  /** The page starts (again): the minute clock runs until `dispose`. */
+  startClock(): void {
     this.disposed = false;
     this.scheduleClock();
   }

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApiCatalogue } from '../../common/api/api';
+import { DialogHost } from '../../components/common/dialog_host';
+import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
+import { AppContext } from '../../core/app/app_context';
+import { AppRefreshController } from '../../core/app/app_refresh_controller';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { MediaCache } from '../../core/cache/media_cache';
+import { AmbientTransitionModel } from '../../core/home/ambient_transition_model';
+import type { HomeBootCover } from '../../core/media/boot_cover';
+import { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
+import type { RoleStatusData, RoleStatusKey } from '../../core/role/role_status_models';
+import type { AppRouter } from '../../core/router/app_router';
+import { rootNavigatorKey } from '../../core/router/root_navigator';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { memoryAudioKey } from '../../platform/audio_player/memory';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
+import { RouterScope } from '../../presentation/router_scope';
+import { ServicesScope } from '../../presentation/services_scope';
+import { ChatHomePage } from './chat_home_page';
+
+// The background's video view is native; no decoder plays in these tests.
+jest.mock('expo-video', () => ({ VideoView: () => null }));
+// The held frame of the cross-fade needs the device's renderer; the browser's capture holds nothing here.
+jest.mock('../../components/home/ambient_transition_capture', () => jest.requireActual('../../components/home/ambient_transition_capture.web'));
+
+const GREETING = { REMOTE: 'https://cdn.test/audio/hello.mp3', IN_PERSON: 'https://cdn.test/audio/harbour.mp3' } as const;
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The character's status in each world: no video, its own greeting. */
+const statusOf = (key: RoleStatusKey): RoleStatusData => ({
+  key,
+  savedAt: { ms: Date.parse('2026-12-26T10:00:00Z'), utc: true },
+  serverTime: null,
+  nextRefreshAt: null,
+  windowStartAt: null,
+  windowEndAt: null,
+  urlExpiresAt: null,
+  stateSnapshotId: `s-${key.presenceMode}`,
+  presentationId: 'p1',
+  stateName: '看书',
+  activityText: '',
+  locationName: '书房',
+  captionText: key.presenceMode === 'REMOTE' ? '早上好' : '欢迎回港',
+  videoUrl: '',
+  firstFrameUrl: '',
+  audioUrl: GREETING[key.presenceMode as keyof typeof GREETING],
+});
+
+/** The home tab as the shell mounts it, on the memory platform, signed in, with one character whose two worlds each have a greeting. */
+function mountHome() {
+  const kit = installMemoryPlatform();
+  const t = createTestStore({
+    signedIn: true,
+    prefs: { all_characters: JSON.stringify([{ charId: 1, charName: '林昼' }]), home_in_present_world: true, home_feature_guide_completed: true },
+  });
+  const refresh = new AppRefreshController();
+  AppContext.storage = t.storage;
+  AppContext.authSession = t.session as unknown as AuthSession;
+  AppContext.refreshController = refresh;
+  AppContext.mediaCache = {
+    store: { getFile: async () => null, ensure: async () => null },
+    video: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined, downloadFileInBackground: () => undefined },
+  } as unknown as MediaCache;
+  AppContext.homeBootCover = { diskOnlyProviderFor: () => undefined, tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover;
+  const uninstall = MemberDailyActiveReporter.install({ reportIfNeeded: async () => undefined } as unknown as MemberDailyActiveReporter);
+  const router = { currentPath: () => '/main/chat', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
+  rootNavigatorKey.router = router;
+  const repository: RoleStatusSource & { ensureCurrent(key: RoleStatusKey): Promise<RoleStatusData> } = {
+    acquire: () => () => undefined,
+    currentForDisplay: statusOf,
+    addListener: () => () => undefined,
+    ensureCurrent: async (key) => statusOf(key),
+  };
+  const api = {
+    getUserInfo: async () => ({ ok: false }),
+    queryAccountMemberStatus: async () => ({ ok: false }),
+    querySessionList: async () => ({ ok: true, data: [] }),
+    queryRoleList: async () => ({ ok: false }),
+    checkAppVersion: async () => ({ ok: false }),
+  } as unknown as ApiCatalogue;
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesScope storage={t.storage} authSession={() => AppContext.authSession} refreshController={refresh} api={api}>
+        <AppStoreScope notifier={t.notifier}>
+          <RouterScope router={router}>
+            <RoleStatusRepositoryScope repository={repository}>
+              <ChatHomePage />
+              <DialogHost />
+            </RoleStatusRepositoryScope>
+          </RouterScope>
+        </AppStoreScope>
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+  /** What the greeting players were asked to play, and whether each still sounds. */
+  const greetings = () => kit.audio.players.map((p) => ({ url: p.source === undefined ? '' : memoryAudioKey(p.source), state: p.player.state }));
+  return { t, view, greetings, uninstall };
+}
+
+const settle = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it("the page's own world switch pauses the greeting, keeps the background transition, and plays the harbour's greeting after", async () => {
+  const pageVisible = jest.spyOn(AmbientTransitionModel.prototype, 'setPageVisible');
+  const home = mountHome();
+  await settle(1000);
+  expect(home.greetings()).toEqual([{ url: GREETING.REMOTE, state: 'playing' }]);
+
+  fireEvent.press(screen.getByTestId('home_world_switch.other'));
+  await settle(50);
+  expect(screen.getByText('要去他身边吗？心底的思念当面说给他听~')).toBeTruthy();
+  pageVisible.mockClear();
+  // What the greeting was doing when the crossing switched the store to the harbour.
+  let atSwitch: ReturnType<typeof home.greetings> = [];
+  const off = home.t.notifier.store.subscribe((s, prev) => {
+    if (prev.inPresentWorld && !s.inPresentWorld) atSwitch = home.greetings();
+  });
+  fireEvent.press(screen.getByTestId('world_switch_dialog.confirm'));
+  await settle(3000);
+  off();
+
+  expect(home.t.notifier.state.inPresentWorld).toBe(false);
+  expect(atSwitch).toEqual([{ url: GREETING.REMOTE, state: 'paused' }]);
+  expect(pageVisible.mock.calls.filter(([visible]) => !visible)).toEqual([]);
+  expect(home.greetings().at(-1)).toEqual({ url: GREETING.IN_PERSON, state: 'playing' });
+  home.view.unmount();
+  home.uninstall();
+});
