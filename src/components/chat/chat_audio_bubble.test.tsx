@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Rect } from 'react-native-svg';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
 import { createTestStore } from '../../core/store/store_test_support';
@@ -9,16 +10,43 @@ import { ChatBubbleMenuContext } from './chat_bubble_menu';
 import type { ChatBubbleMenuController } from './chat_bubble_menu_controller';
 import { ChatBubbleSelectionActionsContext } from './chat_item_scope';
 import { ChatRecordItem } from './chat_record_item';
+import { AlignedBubble } from './chat_selection_views';
 import { ChatVoicePlaybackContext } from './use_voice_playback';
 
 jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
+// Counts the builds of the bubble around the chip: it wraps the chip on every build.
+jest.mock('./chat_selection_views', () => {
+  const actual = jest.requireActual('./chat_selection_views');
+  return { ...actual, AlignedBubble: jest.fn(actual.AlignedBubble) };
+});
 
 type MenuRequest = { onAction: (action: string) => void };
+type VoiceFake = ReturnType<typeof silentVoice>;
 
-function renderVoice(over: Partial<ChatRecordInit>) {
+const silentVoice = () => ({ subscribe: (_l: () => void) => () => undefined, isActive: (_id: string) => false, progressOf: (_id: string) => 0, tickMsOf: (_id: string) => 0, toggle: jest.fn(async () => undefined) });
+
+/** A coordinator playing message `id` and telling its listeners at each position tick. */
+function playingVoice(id: string) {
+  const listeners = new Set<() => void>();
+  let tickMs = 0;
+  const voice: VoiceFake = {
+    ...silentVoice(),
+    subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)),
+    isActive: (m) => m === id,
+    tickMsOf: (m) => (m === id ? tickMs : 0),
+    progressOf: (m) => (m === id ? tickMs / 3500 : 0),
+  };
+  const tick = (ms: number) =>
+    act(() => {
+      tickMs = ms;
+      listeners.forEach((l) => l());
+    });
+  return { voice, tick };
+}
+
+function renderVoice(over: Partial<ChatRecordInit>, voice: VoiceFake = silentVoice()) {
   installMemoryPlatform();
   const { notifier } = createTestStore();
-  const voice = { subscribe: () => () => undefined, revision: 0, isActive: () => false, isPlaying: () => false, progressOf: () => 0, tickMsOf: () => 0, toggle: jest.fn(async () => undefined) };
   const requests: MenuRequest[] = [];
   const menu = { show: (r: MenuRequest) => requests.push(r) } as unknown as ChatBubbleMenuController;
   const record = createChatRecord({ id: 'v1', type: 'audio', isSelf: false, text: '', audioUrl: ' https://cdn.example/v1.mp3 ', audioDurationSeconds: 3.5, ...over });
@@ -73,4 +101,16 @@ it.each<[string, string]>([
   menuAction(action);
   expect(showKeyboardSafeToast).toHaveBeenCalledWith(toast);
   expect(screen.queryByTestId('chat.audio.transcript.v1')).toBeNull();
+});
+
+it('a position tick redraws the bars and not the rest of the bubble', () => {
+  const { voice, tick } = playingVoice('v1');
+  renderVoice({}, voice);
+  const heights = () => screen.UNSAFE_getAllByType(Rect).map((r) => r.props.height as number);
+  const builds = jest.mocked(AlignedBubble).mock.calls.length;
+  const before = heights();
+  tick(400);
+  tick(800);
+  expect(heights()).not.toEqual(before);
+  expect(jest.mocked(AlignedBubble).mock.calls.length).toBe(builds);
 });

@@ -22,7 +22,7 @@ import { maxTextBubbleWidth } from './chat_text_display';
 import { useDesignScale } from './design_scale';
 import { HarborChatBubble } from './harbor_chat_bubble';
 import { useLineMeasurer } from './text_measure';
-import { useVoicePlayback } from './use_voice_playback';
+import { useVoicePlaybackPosition, useVoiceToggle } from './use_voice_playback';
 
 const PLAYED = '#F3A6B8';
 const IDLE = '#A2A2A2';
@@ -30,6 +30,12 @@ const CHIP_PADDING_H = 16;
 const LABEL_GAP = 14;
 
 const T = { unavailable: '语音无法播放', noTranscript: '暂无文字' } as const;
+
+/** The chip's bars for one message: the only part of the bubble that follows the play position. */
+function ChatAudioSpectrumRow({ messageId, width }: { messageId: string; width: number }) {
+  const { active, tickMs, progress } = useVoicePlaybackPosition(messageId);
+  return <ChatAudioSpectrum width={width} active={active} tickMs={tickMs} progress={progress} playedColor={PLAYED} idleColor={IDLE} />;
+}
 
 /** The voice chip's bars: pink up to the play position; moving while this message plays. */
 export function ChatAudioSpectrum({ width, active, tickMs, progress, playedColor, idleColor }: { width: number; active: boolean; tickMs: number; progress: number; playedColor: string; idleColor: string }) {
@@ -64,7 +70,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
     () => (scope.chatScene === 'HIDDEN_STORY' ? null : { character_id: String(scope.characterId), chat_scene: scope.chatScene }),
     [scope.chatScene, scope.characterId],
   );
-  const playback = useVoicePlayback(record.id, url, record.audioDurationSeconds, analytics);
+  const toggle = useVoiceToggle(record.id, url, record.audioDurationSeconds, analytics);
   const [transcriptVisible, setTranscriptVisible] = useState(false);
   const anchor = useRef<View>(null);
   const mounted = useRef(true);
@@ -87,7 +93,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
     if (scope.onBubbleTap) return scope.onBubbleTap();
     EventLogger.tap('pages.chat.audio.play');
     if (url === '') return showKeyboardSafeToast(T.unavailable);
-    void playback.toggle();
+    void toggle();
   };
   const onTranscribe = () => {
     EventLogger.tap('pages.chat.audio.transcribe');
@@ -111,7 +117,7 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
 
   const content = (
     <View style={styles.chip}>
-      <ChatAudioSpectrum width={spectrumWidth} active={playback.active} tickMs={playback.tickMs} progress={playback.progress} playedColor={PLAYED} idleColor={IDLE} />
+      <ChatAudioSpectrumRow messageId={record.id} width={spectrumWidth} />
       <View style={{ width: px(LABEL_GAP) }} />
       <Text
         numberOfLines={1}

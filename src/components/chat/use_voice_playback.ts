@@ -2,24 +2,29 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 import type { BusinessProperties } from '../../core/analytics/business_analytics';
 import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
 
-type VoicePlayback = Pick<ChatVoicePlaybackCoordinator, 'subscribe' | 'revision' | 'isActive' | 'isPlaying' | 'progressOf' | 'tickMsOf' | 'toggle'>;
+type VoicePlayback = Pick<ChatVoicePlaybackCoordinator, 'subscribe' | 'isActive' | 'progressOf' | 'tickMsOf' | 'toggle'>;
 
 /** The chat's voice player; the app's one coordinator unless a test provides another. */
 export const ChatVoicePlaybackContext = createContext<VoicePlayback | undefined>(undefined);
 
+const useVoice = () => useContext(ChatVoicePlaybackContext) ?? ChatVoicePlaybackCoordinator.instance;
+
 /**
- * One voice message as its bubble shows it. Playback lives in the coordinator, so starting this
- * message stops any other and every bubble follows its notifications.
+ * Plays or pauses one voice message. Playback lives in the coordinator, so starting this message
+ * stops any other; reading the toggle follows none of its notifications.
  */
-export function useVoicePlayback(messageId: string, url: string, durationSeconds: number, analytics: BusinessProperties | null) {
-  const voice = useContext(ChatVoicePlaybackContext) ?? ChatVoicePlaybackCoordinator.instance;
-  useSyncExternalStore(voice.subscribe, () => voice.revision);
-  const toggle = useCallback(() => voice.toggle(analytics, messageId, url, durationSeconds), [voice, analytics, messageId, url, durationSeconds]);
-  return {
-    active: voice.isActive(messageId),
-    playing: voice.isPlaying(messageId),
-    tickMs: voice.tickMsOf(messageId),
-    progress: voice.progressOf(messageId),
-    toggle,
-  };
+export function useVoiceToggle(messageId: string, url: string, durationSeconds: number, analytics: BusinessProperties | null): () => Promise<void> {
+  const voice = useVoice();
+  return useCallback(() => voice.toggle(analytics, messageId, url, durationSeconds), [voice, analytics, messageId, url, durationSeconds]);
+}
+
+export type VoicePlaybackPosition = { active: boolean; tickMs: number; progress: number };
+
+/** Where one message's playback stands; the caller redraws on every position tick of that message only. */
+export function useVoicePlaybackPosition(messageId: string): VoicePlaybackPosition {
+  const voice = useVoice();
+  // One text per state, so that ticks of other messages leave this caller alone.
+  const key = useSyncExternalStore(voice.subscribe, () => `${voice.isActive(messageId) ? 1 : 0}|${voice.tickMsOf(messageId)}|${voice.progressOf(messageId)}`);
+  const [active, tickMs, progress] = key.split('|');
+  return { active: active === '1', tickMs: Number(tickMs), progress: Number(progress) };
 }
