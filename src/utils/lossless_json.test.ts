@@ -1,5 +1,4 @@
 import { parseJsonKeepingBigIntegers, parseJsonLosslessly } from './lossless_json';
-import { parseCharacterList } from './role_list_sync';
 
 describe('parseJsonKeepingBigIntegers', () => {
   it.each<[string, unknown]>([
@@ -21,10 +20,5 @@ describe('parseJsonKeepingBigIntegers', () => {
   it('still refuses text that is not JSON', () => {
     expect(() => parseJsonKeepingBigIntegers('{"id":')).toThrow(SyntaxError);
     expect(() => parseJsonLosslessly('{"id":')).toThrow(SyntaxError);
-  });
-
-  it('lets a role row with a big numeric id keep it', () => {
-    const list = parseCharacterList(parseJsonKeepingBigIntegers('{"code":200,"data":{"rows":[{"id":9007199254740993,"name":"长夜"}]}}'));
-    expect(list[0]?.charId).toBe('9007199254740993');
   });
 });

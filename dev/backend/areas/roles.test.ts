@@ -1,6 +1,6 @@
 import { decodeEnvelope } from '../../../src/common/api/envelope';
 import { installMemoryPlatform } from '../../../src/platform/memory_platform';
-import { parseJsonKeepingBigIntegers } from '../../../src/core/role/lossless_json';
+import { parseJsonKeepingBigIntegers } from '../../../src/utils/lossless_json';
 import { parseCharacterList, syncRoleListToStore } from '../../../src/core/role/role_list_sync';
 import { parseUnreadIntFromApiEnvelope } from '../../../src/core/store/server_synced_data';
 import { createTestStore } from '../../../src/core/store/store_test_support';

@@ -3,7 +3,7 @@ import { createBroadcast, type Broadcast, type Unsubscribe } from '../../common/
 import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
-import { parseJsonLosslessly } from '../role/lossless_json';
+import { parseJsonLosslessly } from '../../utils/lossless_json';
 import { isJsonMap, parseChatSessionSsePayload, type ChatSessionSseEvent } from './chat_sse_event';
 import { chatSseResponseLogData } from './chat_sse_log_data';
 import { SseFrameParser } from './sse_frame_parser';

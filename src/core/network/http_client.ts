@@ -13,7 +13,7 @@ import { redactMap, redactText } from '../logging/log_redaction';
 import { print } from '../logging/print';
 import { openHttpStream } from './http_stream';
 import { NetworkBlockInterceptor } from './network_reachability';
-import { parseJsonLosslessly } from '../role/lossless_json';
+import { parseJsonLosslessly } from '../../utils/lossless_json';
 
 function parseJsonOrText(text: string): unknown {
   if (text.trim() === '') return text;

@@ -1,5 +1,6 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { parseJsonKeepingBigIntegers } from '../../utils/lossless_json';
 import { createTestStore } from '../store/store_test_support';
 import { parseCharacterList, syncRoleListToStore, type RoleListSyncDeps } from './role_list_sync';
 
@@ -34,6 +35,11 @@ describe('parseCharacterList', () => {
     expect(parseCharacterList({ data: { data: { rows } } })).toEqual([]);
     expect(parseCharacterList(rows)).toEqual(expected);
     expect(parseCharacterList('rows')).toEqual([]);
+  });
+
+  it('lets a role row with a big numeric id keep it', () => {
+    const list = parseCharacterList(parseJsonKeepingBigIntegers('{"code":200,"data":{"rows":[{"id":9007199254740993,"name":"长夜"}]}}'));
+    expect(list[0]?.charId).toBe('9007199254740993');
   });
 
   it('keeps rows with a usable id and adds the store keys', () => {
