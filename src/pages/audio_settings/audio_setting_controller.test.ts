@@ -84,13 +84,14 @@ describe('voice cache', () => {
     expect(controller.getSnapshot().voiceCacheBytes).toBe(MB);
   });
 
-  it('a failed clear says so and shows the size left', async () => {
+  it('a failed clear says so in its own words, not the error\'s, and shows the size left', async () => {
     const bytesTagged = jest.fn().mockResolvedValueOnce(3 * MB).mockResolvedValueOnce(2 * MB);
-    const { controller, deps } = rig({ bytesTagged, clearVoiceCache: jest.fn().mockRejectedValue(new Error('磁盘只读')) });
+    const failure = new Error("EACCES: permission denied, unlink '/data/user/0/app/cache/quv_audio/a1.m4a'");
+    const { controller, deps } = rig({ bytesTagged, clearVoiceCache: jest.fn().mockRejectedValue(failure) });
     controller.start();
     await flush();
     await controller.confirmClearVoiceCache();
-    expect(deps.toast).toHaveBeenCalledWith('清除失败：磁盘只读');
+    expect(deps.toast.mock.calls).toEqual([['清除失败']]);
     expect(controller.getSnapshot().voiceCacheBytes).toBe(2 * MB);
   });
 });

@@ -20,6 +20,7 @@ export type AudioSettingDeps = {
 };
 
 const TAP = 'pages.chat.audio_setting.';
+const T = { clearFailed: '清除失败' } as const;
 
 /** The audio settings page: proactive voice as last confirmed, its do-not-disturb period, and the voice cache. */
 export class AudioSettingController {
@@ -79,13 +80,16 @@ export class AudioSettingController {
     });
   }
 
-  /** A clear that fails says so; the size is read again either way, since part of it may have gone. */
+  /**
+   * A clear that fails says so, in the page's words: the error's own text (paths, system messages)
+   * goes to the log only. The size is read again either way, since part of it may have gone.
+   */
   async confirmClearVoiceCache(): Promise<void> {
     try {
       await this.deps.clearVoiceCache();
     } catch (error) {
       this.deps.log(`[audio_setting] voice cache clear failed: ${error instanceof Error ? error.name : 'error'}`);
-      if (this.alive) this.deps.toast(`清除失败：${error instanceof Error ? error.message : String(error)}`);
+      if (this.alive) this.deps.toast(T.clearFailed);
     }
     await this.refreshVoiceCacheSize();
   }
