@@ -1,4 +1,6 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
+import { EventLogNavigatorObserver, setRoutePageTracker } from '../logging/route_log_registry';
 import { StorageService } from '../storage/storage_service';
 import { AppContext } from './app_context';
 import { defaultLaunchSteps, LAUNCH_PLATFORM_CALL_LIMIT_MS, runLaunchBody, type LaunchSteps } from './launch';
@@ -138,4 +140,14 @@ it('sends the sign-in state to the crash log as the bool itself', () => {
   const { channels } = installMemoryPlatform();
   defaultLaunchSteps().reportSessionState(true);
   expect(channels.calls).toEqual([{ channel: 'com.vantel.quv_client/crash_log', method: 'sessionState', args: true }]);
+});
+
+it('hands navigation to the analytics page tracking', () => {
+  installMemoryPlatform();
+  const pushes = jest.spyOn(UmengAnalyticsService, 'onRoutePush').mockImplementation(() => undefined);
+  defaultLaunchSteps().attachAnalyticsForwarder();
+  EventLogNavigatorObserver.didPush({ key: 'm', name: '/map', kind: 'page' }, undefined);
+  expect(pushes).toHaveBeenCalledWith('', '/map');
+  setRoutePageTracker(undefined);
+  pushes.mockRestore();
 });

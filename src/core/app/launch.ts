@@ -14,6 +14,7 @@ import { CrashReporter } from '../logging/crash_reporter';
 import { EventLogger } from '../logging/event_logger';
 import { installEventLogLifecycleObserver } from '../logging/lifecycle_event_log';
 import { print } from '../logging/print';
+import { setRoutePageTracker } from '../logging/route_log_registry';
 import { HomeAmbientFirstFramePrewarm, initializeMediaEngine, PagAnimationBootstrap, SystemMuteGate } from '../media/media_bootstrap';
 import { initializeNetworkProxyPolicy } from '../network/network_policy';
 import { PrivacyConsent, StorageService } from '../storage/storage_service';
@@ -63,6 +64,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   attachAnalyticsForwarder: () => {
     UmengAnalyticsService.configure({ diagnostics: Diagnostics.analyticsHooks });
     EventLogger.analyticsForwarder = (type, data) => UmengAnalyticsService.recordLocalEvent(type, data);
+    setRoutePageTracker(UmengAnalyticsService);
   },
   initializeLocalLogging: () => initializeLocalLogging((logDir) => Diagnostics.crashLogs.bootstrap(logDir)),
   installPrintInterceptors: () => installPrintInterceptors(() => void installCrashErrorHooks(CrashReporter.instance)),

@@ -1,7 +1,6 @@
-import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AppRouter, type RouteHandle } from '../router/app_router';
 import { EventLogger } from './event_logger';
-import { EventLogNavigatorObserver, registerRouterForRouteLog, resolveRouteDisplayName, resolveRoutePathForLog } from './route_log_registry';
+import { EventLogNavigatorObserver, registerRouterForRouteLog, resolveRouteDisplayName, resolveRoutePathForLog, setRoutePageTracker, type RoutePageTracker } from './route_log_registry';
 
 describe('route log registry', () => {
   beforeAll(() => registerRouterForRouteLog(new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat')));
@@ -23,37 +22,42 @@ describe('route log registry', () => {
 });
 
 describe('navigation observer', () => {
-  beforeAll(() => registerRouterForRouteLog(new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat')));
-  afterEach(() => jest.restoreAllMocks());
+  const pages = { onRoutePush: jest.fn(), onRoutePop: jest.fn(), onRouteReplace: jest.fn() } satisfies RoutePageTracker;
+  beforeAll(() => {
+    registerRouterForRouteLog(new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat'));
+    setRoutePageTracker(pages);
+  });
+  afterAll(() => setRoutePageTracker(undefined));
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.clearAllMocks();
+  });
   const route = (name: string, args?: Record<string, string>): RouteHandle => ({ key: name, name, kind: 'page', ...(args ? { args } : {}) });
 
   it('logs pushes with their arguments and tells page tracking the display names', () => {
     const push = jest.spyOn(EventLogger.I, 'navPush');
-    const pages = jest.spyOn(UmengAnalyticsService, 'onRoutePush');
     EventLogNavigatorObserver.didPush(route('/map', { entrySource: 'push' }), route('/main/chat'));
     EventLogNavigatorObserver.didPush(route('/time_travel_story', {}), undefined);
     expect(push.mock.calls).toEqual([
       ['/map', { entrySource: 'push' }, '/main/chat'],
       ['/time_travel_story', null, null],
     ]);
-    expect(pages.mock.calls).toEqual([['首页', '地图'], ['', '境域穿梭']]);
+    expect(pages.onRoutePush.mock.calls).toEqual([['首页', '地图'], ['', '境域穿梭']]);
   });
 
   it('logs replacements and removals; removals leave page tracking alone', () => {
     const log = jest.spyOn(EventLogger, 'log');
     const replace = jest.spyOn(EventLogger.I, 'navReplace');
-    const replaced = jest.spyOn(UmengAnalyticsService, 'onRouteReplace');
-    const popped = jest.spyOn(UmengAnalyticsService, 'onRoutePop');
     EventLogNavigatorObserver.didReplace(route('/map'), route('/main/chat'));
     EventLogNavigatorObserver.didReplace(route('/map'), undefined);
     EventLogNavigatorObserver.didRemove(route('/map'), route('/main/chat'));
     EventLogNavigatorObserver.didRemove(route('/map'), undefined);
     expect(replace.mock.calls).toEqual([['/main/chat', '/map'], ['?', '/map']]);
-    expect(replaced.mock.calls).toEqual([['首页', '地图']]);
+    expect(pages.onRouteReplace.mock.calls).toEqual([['首页', '地图']]);
     expect(log.mock.calls.filter(([type]) => type === 'nav_remove')).toEqual([
       ['nav_remove', { route: '/map', previous: '/main/chat' }],
       ['nav_remove', { route: '/map' }],
     ]);
-    expect(popped).not.toHaveBeenCalled();
+    expect(pages.onRoutePop).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,21 @@
 import type { AppRouter, RouteHandle } from '../router/app_router';
 import { SHELL_BRANCHES, TOP_LEVEL_ROUTES, joinRoutePath, type RouteSpec } from '../router/route_table';
-import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { EventLogger } from './event_logger';
 
 const UNKNOWN = '(未知)';
+
+/** The page tracking that navigation drives, told display names (the analytics facade). */
+export type RoutePageTracker = {
+  onRoutePush(from: string, to: string): void;
+  onRoutePop(popped: string, previous: string): void;
+  onRouteReplace(oldName: string, newName: string): void;
+};
+
+let pageTracker: RoutePageTracker | undefined;
+/** The launch names the page tracking; until then navigation is only logged. */
+export function setRoutePageTracker(next: RoutePageTracker | undefined): void {
+  pageTracker = next;
+}
 
 /** Route paths to their display names and back, from the route table of the registered router. */
 export const RouteLogRegistry = {
@@ -71,17 +83,17 @@ const argsOf = (route: RouteHandle) => (route.args && Object.keys(route.args).le
 export const EventLogNavigatorObserver = {
   didPush(route: RouteHandle, previous: RouteHandle | undefined): void {
     EventLogger.I.navPush(routePath(route), argsOf(route), previous ? routePath(previous) : null);
-    UmengAnalyticsService.onRoutePush(previous ? displayName(previous) : '', displayName(route));
+    pageTracker?.onRoutePush(previous ? displayName(previous) : '', displayName(route));
     EventLogger.syncCurrentRouteFromRouter();
   },
   didPop(route: RouteHandle, previous: RouteHandle | undefined): void {
     EventLogger.I.navPop(routePath(route), previous ? routePath(previous) : null);
-    UmengAnalyticsService.onRoutePop(displayName(route), previous ? displayName(previous) : '');
+    pageTracker?.onRoutePop(displayName(route), previous ? displayName(previous) : '');
     EventLogger.syncCurrentRouteFromRouter();
   },
   didReplace(newRoute: RouteHandle, oldRoute: RouteHandle | undefined): void {
     EventLogger.I.navReplace(oldRoute ? routePath(oldRoute) : '?', routePath(newRoute));
-    if (oldRoute) UmengAnalyticsService.onRouteReplace(displayName(oldRoute), displayName(newRoute));
+    if (oldRoute) pageTracker?.onRouteReplace(displayName(oldRoute), displayName(newRoute));
     EventLogger.syncCurrentRouteFromRouter();
   },
   didRemove(route: RouteHandle, previous: RouteHandle | undefined): void {
