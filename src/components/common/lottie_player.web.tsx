@@ -25,7 +25,8 @@ export function LottiePlayer({ animation, width, height, endFrame, onFinished, o
         const { firstFrame, lastFrame } = lottieTiming(animation);
         player.addEventListener('complete', onFinished);
         player.addEventListener('data_failed', () => onFailed(new Error('animation data failed')));
-        player.playSegments([firstFrame, endFrame ?? lastFrame], true);
+        // lottie-web rests on the frame before a segment's end: a stop frame ends the segment one later.
+        player.playSegments([firstFrame, endFrame === undefined ? lastFrame : Math.min(endFrame + 1, lastFrame)], true);
       },
       (error: unknown) => live && onFailed(error),
     );

@@ -2,6 +2,7 @@ import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
+import type { UnlockTaskRewardDialogType } from '../../components/common/reward_dialog';
 import type { AppRouter } from '../../core/router/app_router';
 import { Constants } from '../../common/constants';
 
@@ -13,6 +14,8 @@ type Hooks = {
   picker(type: 'date' | 'other', initialValue: string, title: string, options?: string[]): Promise<string | null>;
   /** A scratch-off card over the page. */
   scratchCard(clueText: string): Promise<null>;
+  /** The reward dialog of an occasion no page of this build opens (a redeem code, a check-in). */
+  rewardDialog(type: UnlockTaskRewardDialogType, rewardText: string): Promise<void>;
   loading(show: boolean, text?: string): void;
   push(location: string): boolean;
   currentLocation(): string | undefined;
@@ -33,6 +36,7 @@ export function installBrowserTestHooks(app: { reloadShell(): void; router(): Ap
     picker: (type, initialValue, title, options) =>
       import('../../components/common/system_picker_dialog').then((m) => m.showSystemPickerDialog((value, close) => close(value), initialValue, title, type, { pickerOptions: options })),
     scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
+    rewardDialog: (type, rewardText) => import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog({ type, rewardText })),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location) => app.router()?.push(location) ?? false,
     currentLocation: () => app.router()?.currentLocation()?.text,
