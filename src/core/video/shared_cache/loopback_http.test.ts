@@ -94,10 +94,20 @@ describe('on a real loopback socket', () => {
   /** A server whose handler answers 200; clients that record what they read and when they closed. */
   async function start() {
     const refused: string[] = [];
-    const server = await serveLoopbackHttp(nodeLoopbackSockets, (_request, connection) => answerAndClose(connection, 200), (why) => refused.push(why));
+    // The server's side of each connection, in the order they were accepted.
+    const accepted: SocketConnection[] = [];
+    const sockets: LoopbackSockets = {
+      listen: (onConnection, port) =>
+        nodeLoopbackSockets.listen((c) => {
+          accepted.push(c);
+          onConnection(c);
+        }, port),
+    };
+    const server = await serveLoopbackHttp(sockets, (_request, connection) => answerAndClose(connection, 200), (why) => refused.push(why));
     const clients: Socket[] = [];
-    const client = async (head?: string) => {
-      const socket = connect(server.port, '127.0.0.1');
+    const client = async (head?: string, options: { keepOpen?: boolean } = {}) => {
+      // A peer that keeps its side open after the server's end, as a stuck reader does.
+      const socket = connect({ port: server.port, host: '127.0.0.1', allowHalfOpen: options.keepOpen === true });
       clients.push(socket);
       let text = '';
       let closed = false;
@@ -118,7 +128,7 @@ describe('on a real loopback socket', () => {
       for (const c of clients) c.destroy();
       await server.close();
     };
-    return { client, roundTrip, stop, refused };
+    return { client, roundTrip, stop, refused, accepted };
   }
 
   it('answers a head with bare LF line ends with 400 and closes', async () => {
@@ -139,6 +149,20 @@ describe('on a real loopback socket', () => {
     await jest.advanceTimersByTimeAsync(1);
     await slow.close;
     expect(slow.text()).toBe('');
+    await s.stop();
+  });
+
+  it('drops a peer that keeps its side open after the answer, at the deadline', async () => {
+    const s = await start();
+    const stuck = await s.client('GET /t HTTP/1.1\r\n\r\n', { keepOpen: true });
+    await new Promise<void>((resolve) => stuck.socket.once('end', () => resolve()));
+    expect(stuck.text()).toMatch(/^HTTP\/1\.1 200 /);
+    const served = s.accepted[0]!;
+    await jest.advanceTimersByTimeAsync(REQUEST_HEAD_DEADLINE_MS - 1);
+    await s.roundTrip();
+    expect(served.isClosed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await new Promise<void>((resolve) => served.onClose(resolve));
     await s.stop();
   });
 

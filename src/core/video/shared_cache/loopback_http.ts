@@ -35,12 +35,16 @@ export function responseHead(status: number, headers: Readonly<Record<string, st
   return new TextEncoder().encode(`${text}\r\n`);
 }
 
-/** Writes a bodiless answer and closes the connection. */
+/** Writes a bodiless answer and closes the connection; a peer that keeps its side open is dropped in time. */
 export async function answerAndClose(connection: SocketConnection, status: number, headers?: Readonly<Record<string, string | number>>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await connection.write(responseHead(status, headers));
-    await connection.end();
+    await Promise.race([connection.end(), new Promise<void>((resolve) => (timer = setTimeout(resolve, REQUEST_HEAD_DEADLINE_MS)))]);
   } catch {
+    // The peer is gone; dropped below.
+  } finally {
+    clearTimeout(timer);
     connection.destroy();
   }
 }
