@@ -28,6 +28,16 @@ async function sampleLeftEdge(page: Page, testId: string): Promise<() => Promise
   return () => page.evaluate('(() => { window.edgeSampling = false; return window.edgeSamples; })()') as Promise<number[]>;
 }
 
+/** The shown texts under `scope` whose family is not one of the app's two (both hold the Chinese glyphs). */
+async function textsOutsideAppFonts(page: Page, scope: string): Promise<string[]> {
+  const found = await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(`${scope} *`)})]
+    .filter((el) => el.getClientRects().length > 0 && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''))
+    .map((el) => [el.textContent.trim().slice(0, 24), getComputedStyle(el).fontFamily])
+    .filter(([, family]) => !/^"?(SourceHanSansCN|SiYuan-Bold)"?$/.test(family))
+    .map(([text, family]) => text + ': ' + family)`);
+  return found as string[];
+}
+
 /** A guest with consent on the home tab; the switch-role control pushes the SMS sign-in page. */
 async function guestHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -52,10 +62,7 @@ export const specs: Spec[] = [
       await visibleRoute(page, '/webview').waitFor();
       await waitForPath(page, '/webview');
       // Its texts ("隐私政策" among them) are in a family that has their glyphs, not the system's.
-      const families = (await page.evaluate(`[...document.querySelectorAll('[data-testid="route./webview"] *')]
-        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''))
-        .map((el) => el.textContent + ': ' + getComputedStyle(el).fontFamily)`)) as string[];
-      assert.ok(families.length > 0 && families.every((f) => /: "?(SourceHanSansCN|SiYuan-Bold)"?$/.test(f)), families.join('\n'));
+      assert.deepEqual(await textsOutsideAppFonts(page, '[data-testid="route./webview"]'), []);
       await page.waitForFunction(() => document.querySelector('[data-testid="route./webview"]')?.getBoundingClientRect().left === 0);
       await screenshot('history_policy_over_guide');
       await page.goBack({ waitUntil: 'commit' });
@@ -63,6 +70,7 @@ export const specs: Spec[] = [
       await page.getByTestId('route./webview').waitFor({ state: 'detached' });
       await waitForPath(page, '/main/chat');
       await screenshot('history_guide_after_back');
+      assert.deepEqual(await textsOutsideAppFonts(page, 'body'), [], 'the guide and the home page behind it');
       // The guide still works: opening the policy again adds the entry again.
       await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
       await visibleRoute(page, '/webview').waitFor();

@@ -13,6 +13,7 @@ import {
 } from '../../core/home/other_world_clock';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { usePageActivity } from '../common/route_visibility';
+import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
@@ -153,10 +154,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: '#FFFFFF',
     fontWeight: '500',
+    fontFamily: APP_FONT_FAMILY,
     textShadowColor: 'rgba(0, 0, 0, 0.55)',
     textShadowRadius: 4,
   },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.64)' },
-  calendar: { color: 'rgba(255, 255, 255, 0.8)', fontWeight: '400' },
-  calendarWeekday: { color: 'rgba(255, 255, 255, 0.8)', fontWeight: '700' },
+  calendar: { color: 'rgba(255, 255, 255, 0.8)', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
+  calendarWeekday: { color: 'rgba(255, 255, 255, 0.8)', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY },
 });

@@ -109,12 +109,16 @@ function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGo
   );
 }
 
+/** Whether the navigator has shown its first stack: pages pushed from then on come in with their transition. */
+const NavigatorSettled = createContext(false);
+
 function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<ParamListBase>; navigation: SlideNavigation }) {
   const router = useRouter();
   const navigation = router.navigation((route.params as NavParams)?.navId);
   const handle = useMemo<RouteHandle>(() => ({ key: route.key, name: route.name, kind: 'page' }), [route.key, route.name]);
   // A page playing its exit has left the router's stack.
   const onLeave = useCallback(() => router.notifyChanged(), [router]);
+  const [entering] = useState(useContext(NavigatorSettled));
   if (!navigation) return <View style={styles.blank} />;
   const page = <PageFor navigation={navigation} canGoBack />;
   const transition = transitionOf(navigation.route.form);
@@ -124,7 +128,7 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
         {page}
       </MapDivePage>
     ) : transition.kind === 'slide' && SLIDES_ITSELF ? (
-      <SlidePage navigation={stackNavigation} routeKey={route.key} opaque={transition.opaque} onLeave={onLeave}>
+      <SlidePage navigation={stackNavigation} routeKey={route.key} opaque={transition.opaque} entering={entering} onLeave={onLeave}>
         {page}
       </SlidePage>
     ) : (
@@ -285,6 +289,7 @@ function initialStateFor(start: RouteNavigation | undefined, homeTabId: string |
 export function AppNavigation({ router, observers = [], children }: { router: AppRouter; observers?: readonly NavigatorObserverLike[]; children?: ReactNode }) {
   const previous = useRef<RouteHandle[]>([]);
   const previousLive = useRef<Set<string>>(new Set());
+  const [settled, setSettled] = useState(false);
   const initialState = useMemo(() => {
     const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
@@ -321,21 +326,28 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     router.notifyChanged();
   };
 
+  const onReady = () => {
+    setSettled(true);
+    onChange();
+  };
+
   return (
     <RouterScope router={router}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as never} documentTitle={DOCUMENT_TITLE} onReady={onChange} onStateChange={onChange}>
-        <Root.Navigator screenOptions={{ headerShown: false }}>
-          <Root.Screen name={SHELL_PATH} component={ShellScreen} />
-          {ALL_ROUTES.filter((r) => r.branch === undefined).map((r) => (
-            <Root.Screen
-              key={r.fullPath}
-              name={r.fullPath}
-              component={RoutePage}
-              options={optionsFor(r.form, r.fullPath)}
-              getId={r.keyedByLocation ? ({ params }) => router.navigation(navIdOf(params))?.location.text : undefined}
-            />
-          ))}
-        </Root.Navigator>
+      <NavigationContainer ref={navigationRef} initialState={initialState as never} documentTitle={DOCUMENT_TITLE} onReady={onReady} onStateChange={onChange}>
+        <NavigatorSettled.Provider value={settled}>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name={SHELL_PATH} component={ShellScreen} />
+            {ALL_ROUTES.filter((r) => r.branch === undefined).map((r) => (
+              <Root.Screen
+                key={r.fullPath}
+                name={r.fullPath}
+                component={RoutePage}
+                options={optionsFor(r.form, r.fullPath)}
+                getId={r.keyedByLocation ? ({ params }) => router.navigation(navIdOf(params))?.location.text : undefined}
+              />
+            ))}
+          </Root.Navigator>
+        </NavigatorSettled.Provider>
         {children}
         <DialogHost />
       </NavigationContainer>

@@ -8,15 +8,17 @@ import { useExitTransition, type ExitNavigation } from './page_exit';
 const SLIDE = transitionOf('A');
 
 export type SlideNavigation = ExitNavigation & { setOptions(options: { presentation?: 'card' | 'transparentModal' }): void };
+type Props = { navigation: SlideNavigation; routeKey: string; opaque: boolean; entering: boolean; onLeave: () => void; children: ReactNode };
 
 /**
  * The adaptive page's slide where the navigator draws none (the browser): in from the right and out
  * again over the page below, which stays painted while the page moves. An opaque page hides the page
  * below once it is in place, and shows it again when it starts to leave.
  */
-export function SlidePage({ navigation, routeKey, opaque, onLeave, children }: { navigation: SlideNavigation; routeKey: string; opaque: boolean; onLeave: () => void; children: ReactNode }) {
+export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, children }: Props) {
   const { width } = useWindowDimensions();
-  const [shown] = useState(() => new Animated.Value(0));
+  // A page of the navigator's first stack is there from the start, as on devices.
+  const [shown] = useState(() => new Animated.Value(entering ? 0 : 1));
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
 
   useEffect(() => {

@@ -1,8 +1,0 @@
-import type { ViewStyle } from 'react-native';
-import { cssMaskGradient, type GradientStop } from './tab_bar_content_fade_mask';
-
-/** Browsers mask with CSS: each pixel keeps its alpha times the gradient's (destination-in). */
-export function shaderMaskStyle(stops: readonly GradientStop[]): ViewStyle {
-  const gradient = cssMaskGradient(stops);
-  return { maskImage: gradient, WebkitMaskImage: gradient } as unknown as ViewStyle;
-}
