@@ -1,11 +1,43 @@
 import { createApi, type ApiCatalogue } from '../../common/api/api';
 import type { AuthSession } from '../auth/auth_session';
-import { sessionRefreshDeps, TokenRefreshManager, type RefreshingStore } from '../auth/token_refresh_manager';
+import { TokenRefreshManager, type RefreshRequest, type TokenRefreshDeps } from '../auth/token_refresh_manager';
+import { clearMinorModeSessionSettings, resetMinorModeOnLogout } from '../minor_mode/minor_mode_settings';
 import { HttpClient } from '../network/http_client';
 import type { StorageService } from '../storage/storage_service';
+import type { AppStoreNotifier } from '../store/app_store_notifier';
 import type { AppRefreshController } from './app_refresh_controller';
 
 export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManager; api: ApiCatalogue; close(): void };
+
+/** The store's token writes: they clear or set the session and tell the store's listeners. */
+export type RefreshingStore = Pick<AppStoreNotifier, 'setAuthTokens' | 'clearAuthTokens'>;
+
+/** The refresh manager's collaborators over a session, its storage, the app store (once built) and the sign-in requests. */
+function sessionRefreshDeps(p: {
+  refresh: RefreshRequest;
+  session: () => AuthSession;
+  storage: () => StorageService;
+  store: () => RefreshingStore | null;
+  signInRequests: () => AppRefreshController;
+}): TokenRefreshDeps {
+  return {
+    refresh: p.refresh,
+    session: p.session,
+    saveRefreshedTokens: async (tokens, sent) => {
+      const store = p.store();
+      if (store) await store.setAuthTokens(tokens, { fetchUnreadTotalsFromApi: false, expectedRefreshToken: sent });
+      else await p.session().rotateTokens(tokens, sent);
+    },
+    clearExpiredSession: async () => {
+      const store = p.store();
+      if (store) return store.clearAuthTokens();
+      await clearMinorModeSessionSettings(p.storage());
+      resetMinorModeOnLogout();
+      await p.session().clear();
+    },
+    requestSignIn: (showKickoutDialog) => p.signInRequests().triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog } }),
+  };
+}
 
 /**
  * The HTTP client, its refresh manager and the endpoint catalogue built on the client's transport.
@@ -17,7 +49,7 @@ export function connectBackend(deps: {
   storage: StorageService;
   deviceId: () => string;
   /** The app store once it is built: token changes go through it so its listeners hear them. */
-  store: () => RefreshingStore | null;
+  store: () => (RefreshingStore & Pick<AppStoreNotifier, 'setNetworkError' | 'lookupErrorMessageForCode'>) | null;
   signInRequests: AppRefreshController;
 }): BackendConnection {
   // The client reaches the manager only on a 401, after both are built.
@@ -29,6 +61,8 @@ export function connectBackend(deps: {
     accessToken: () => deps.session.accessToken,
     deviceId: deps.deviceId,
     storeFlag: (key, value) => deps.storage.setBool(key, value),
+    showNetworkError: () => deps.store()?.setNetworkError(true),
+    codeText: (code) => deps.store()?.lookupErrorMessageForCode(code) ?? null,
     recovery,
   });
   const api = createApi(http.apiTransport());

@@ -29,6 +29,8 @@ export type ServiceGraph = {
   readonly socket: AppEventWebSocket;
   readonly store: AppStoreNotifier;
   readonly refreshController: AppRefreshController;
+  /** Refreshes the access token ahead of expiry; the root view attaches it. */
+  readonly refreshScheduler: AccessTokenRefreshScheduler;
   /** Closes the socket, the store, its token refresh timer and the backend connection, and writes out the logs. */
   stop(): Promise<void>;
 };
@@ -63,6 +65,8 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   const deviceId = options.deviceId ?? (() => '');
   let store: AppStoreNotifier | undefined;
   const backend = connectBackend({ session, storage, deviceId, store: () => store ?? null, signInRequests: refreshController });
+  const refreshScheduler = new AccessTokenRefreshScheduler(() => backend.refresher.refreshAccessToken(), () => session.state);
+  const uninstallRefreshScheduler = AccessTokenRefreshScheduler.install(refreshScheduler);
   // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue.
   const detachDiagnostics = Diagnostics.attachApi(backend.api);
   const loggers = options.loggers ?? installLocalLoggers();
@@ -79,18 +83,16 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
       await socket.dispose();
       uninstallSocket();
       built.dispose();
-      if (globalAppStoreNotifier === built) {
-        setGlobalAppStoreNotifier(null);
-        // The process-wide refresh timer follows the installed store's sign-in; it must not outlive that graph.
-        AccessTokenRefreshScheduler.instance.dispose();
-      }
+      if (globalAppStoreNotifier === built) setGlobalAppStoreNotifier(null);
+      refreshScheduler.dispose();
+      uninstallRefreshScheduler();
       uninstallMemberDailyActive();
       detachDiagnostics();
       backend.close();
       await Promise.all([loggers.app.flush(), loggers.events.flush()]);
     })());
 
-  return { storage, vault, session, backend, api: backend.api, memberDailyActive, loggers, socket, store: built, refreshController, stop };
+  return { storage, vault, session, backend, api: backend.api, memberDailyActive, loggers, socket, store: built, refreshController, refreshScheduler, stop };
 }
 
 /** The loggers the entry point installed, for a start that must not replace them. */

@@ -1,5 +1,4 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppContext } from '../app/app_context';
 import { StorageService } from '../storage/storage_service';
 import { AccessTokenRefreshScheduler, refreshPeriodMs } from './access_token_refresh_scheduler';
 import { AuthSession } from './auth_session';
@@ -14,11 +13,10 @@ afterEach(() => jest.useRealTimers());
 
 function rig(accessExpireSeconds: number | null) {
   const mem = installMemoryPlatform();
-  AppContext.resetForTests();
   const storage = StorageService.openWith(mem.keyValue.store);
-  AppContext.authSession = new AuthSession({ tokens: { accessToken: 'a', refreshToken: 'r', accessExpireSeconds }, vault: TokenVault.production(storage) });
+  const session = new AuthSession({ tokens: { accessToken: 'a', refreshToken: 'r', accessExpireSeconds }, vault: TokenVault.production(storage) });
   const refresh = jest.fn(async () => 'success');
-  const scheduler = new AccessTokenRefreshScheduler(refresh);
+  const scheduler = new AccessTokenRefreshScheduler(refresh, () => session.state);
   scheduler.attach();
   return { refresh, scheduler, setVisibility: mem.visibility.set };
 }

@@ -1,7 +1,5 @@
 import { platform } from '../../platform/platform';
 import type { Visibility } from '../../platform/app_visibility/types';
-import { AppContext } from '../app/app_context';
-import { TokenRefreshManager } from './token_refresh_manager';
 
 const MIN_PERIOD_SECONDS = 15;
 
@@ -11,27 +9,25 @@ export function refreshPeriodMs(accessExpireSeconds: number | null | undefined):
   return Math.max(Math.floor(accessExpireSeconds / 2), MIN_PERIOD_SECONDS) * 1000;
 }
 
-const sessionState = () => {
-  try {
-    return AppContext.authSession.state;
-  } catch {
-    return null;
-  }
-};
+/** The session's token state as the scheduler reads it. */
+export type ScheduledSession = () => { readonly hasAccessToken: boolean; readonly accessExpireSeconds: number | null };
 
 /** Refreshes the access token ahead of expiry while signed in and in the foreground. */
 export class AccessTokenRefreshScheduler {
   private static shared: AccessTokenRefreshScheduler | undefined;
 
+  /** The scheduler the start-up installed. */
   static get instance(): AccessTokenRefreshScheduler {
-    AccessTokenRefreshScheduler.shared ??= new AccessTokenRefreshScheduler();
+    if (!AccessTokenRefreshScheduler.shared) throw new Error('AccessTokenRefreshScheduler used before the start-up installed it');
     return AccessTokenRefreshScheduler.shared;
   }
 
-  /** Tests only. */
-  static resetForTests(): void {
-    AccessTokenRefreshScheduler.shared?.dispose();
-    AccessTokenRefreshScheduler.shared = undefined;
+  /** Makes `scheduler` the app's one; returns the uninstall. */
+  static install(scheduler: AccessTokenRefreshScheduler): () => void {
+    AccessTokenRefreshScheduler.shared = scheduler;
+    return () => {
+      if (AccessTokenRefreshScheduler.shared === scheduler) AccessTokenRefreshScheduler.shared = undefined;
+    };
   }
 
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -39,7 +35,10 @@ export class AccessTokenRefreshScheduler {
   private resumed = true;
   private unsubscribe: (() => void) | undefined;
 
-  constructor(private readonly refresh: () => Promise<unknown> = () => TokenRefreshManager.instance.refreshAccessToken()) {}
+  constructor(
+    private readonly refresh: () => Promise<unknown>,
+    private readonly sessionState: ScheduledSession,
+  ) {}
 
   attach(): void {
     if (!this.unsubscribe) {
@@ -51,7 +50,7 @@ export class AccessTokenRefreshScheduler {
   }
 
   onTokenMetadataChanged(): void {
-    if (!sessionState()?.hasAccessToken) {
+    if (!this.sessionState().hasAccessToken) {
       this.onLoggedOut();
       return;
     }
@@ -83,8 +82,8 @@ export class AccessTokenRefreshScheduler {
   }
 
   private async onResumed(): Promise<void> {
-    const state = sessionState();
-    if (!state?.hasAccessToken) {
+    const state = this.sessionState();
+    if (!state.hasAccessToken) {
       this.onLoggedOut();
       return;
     }
@@ -97,9 +96,9 @@ export class AccessTokenRefreshScheduler {
 
   private reschedule(): void {
     this.cancelTimer();
-    const state = sessionState();
-    const period = refreshPeriodMs(state?.accessExpireSeconds);
-    if (!this.resumed || !state?.hasAccessToken || period === null) return;
+    const state = this.sessionState();
+    const period = refreshPeriodMs(state.accessExpireSeconds);
+    if (!this.resumed || !state.hasAccessToken || period === null) return;
     this.timer = setInterval(() => {
       if (this.resumed) void this.refresh().catch(() => undefined);
     }, period);

@@ -1,8 +1,6 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppContext } from '../app/app_context';
-import { AppRefreshController, type AuthRequiredEvent } from '../app/app_refresh_controller';
 import { StorageService } from '../storage/storage_service';
 import { setAuthRecoverySuppressed } from './auth_recovery_flags';
 import { AuthSession } from './auth_session';
@@ -19,19 +17,20 @@ function httpError(status: number, data: unknown): AxiosError {
 
 function rig(tokens: typeof SIGNED_IN | null = SIGNED_IN) {
   const mem = installMemoryPlatform();
-  AppContext.resetForTests();
   const storage = StorageService.openWith(mem.keyValue.store);
-  AppContext.storage = storage;
-  const controller = new AppRefreshController();
-  AppContext.refreshController = controller;
   const session = new AuthSession({ tokens, vault: TokenVault.production(storage) });
-  AppContext.authSession = session;
   setAuthRecoverySuppressed(false);
   const refresh = jest.fn<Promise<unknown>, [string]>();
-  const manager = TokenRefreshManager.resetForTests(async (token) => decodeEnvelope(await refresh(token)));
-  const events: AuthRequiredEvent[] = [];
-  controller.authRequiredStream.listen((e) => events.push(e));
-  return { session, refresh, events, manager };
+  const kickoutRequests: boolean[] = [];
+  const manager = new TokenRefreshManager({
+    refresh: async (token) => decodeEnvelope(await refresh(token)),
+    session: () => session,
+    saveRefreshedTokens: async (next, sent) => void (await session.rotateTokens(next, sent)),
+    clearExpiredSession: () => session.clear(),
+    requestSignIn: (showKickoutDialog) => void kickoutRequests.push(showKickoutDialog),
+  });
+  TokenRefreshManager.install(manager);
+  return { session, refresh, kickoutRequests, manager };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -100,16 +99,12 @@ describe('refreshAccessToken', () => {
 
 describe('handleAuthExpiredOnce', () => {
   it('signs out once; later reports only repeat a kick-out request', async () => {
-    const { manager, session, events } = rig();
+    const { manager, session, kickoutRequests } = rig();
     const clear = jest.spyOn(session, 'clear');
     await Promise.all([manager.handleAuthExpiredOnce(false), manager.handleAuthExpiredOnce(false)]);
     await manager.handleAuthExpiredOnce(true);
-    await new Promise((r) => setTimeout(r, 0));
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(events).toEqual([
-      { sessionExpired: true, showKickoutDialog: false },
-      { sessionExpired: true, showKickoutDialog: true },
-    ]);
+    expect(kickoutRequests).toEqual([false, true]);
   });
 
   it('handles the next expiry again once a new sign-in happened', async () => {

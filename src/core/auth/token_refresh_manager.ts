@@ -1,12 +1,6 @@
 import { isAxiosError } from 'axios';
 import { envelopeCode, isEnvelopeSuccess, NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
-import { AppContext } from '../app/app_context';
-import { clearMinorModeSessionSettings, resetMinorModeOnLogout } from '../minor_mode/minor_mode_settings';
 import { print } from '../logging/print';
-import { globalAppStoreNotifier, type AppStoreNotifier } from '../store/app_store_notifier';
-import type { StorageService } from '../storage/storage_service';
-import type { AppRefreshController } from '../app/app_refresh_controller';
-import type { AuthSession } from './auth_session';
 import { isAuthRecoverySuppressed } from './auth_recovery_flags';
 import { parseAccessExpireSeconds, type AuthTokens } from './auth_tokens';
 
@@ -36,46 +30,6 @@ export type TokenRefreshDeps = {
   requestSignIn(showKickoutDialog: boolean): void;
 };
 
-/** The store's token writes: they clear or set the session and tell the store's listeners. */
-export type RefreshingStore = Pick<AppStoreNotifier, 'setAuthTokens' | 'clearAuthTokens'>;
-
-/** The manager's collaborators over a session, its storage, the app store (once built) and the sign-in requests. */
-export function sessionRefreshDeps(p: {
-  refresh: RefreshRequest;
-  session: () => AuthSession;
-  storage: () => StorageService;
-  store: () => RefreshingStore | null;
-  signInRequests: () => AppRefreshController;
-}): TokenRefreshDeps {
-  return {
-    refresh: p.refresh,
-    session: p.session,
-    saveRefreshedTokens: async (tokens, sent) => {
-      const store = p.store();
-      if (store) await store.setAuthTokens(tokens, { fetchUnreadTotalsFromApi: false, expectedRefreshToken: sent });
-      else await p.session().rotateTokens(tokens, sent);
-    },
-    clearExpiredSession: async () => {
-      const store = p.store();
-      if (store) return store.clearAuthTokens();
-      await clearMinorModeSessionSettings(p.storage());
-      resetMinorModeOnLogout();
-      await p.session().clear();
-    },
-    requestSignIn: (showKickoutDialog) => p.signInRequests().triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog } }),
-  };
-}
-
-/** The launch context's session and store; used where no start-up hands them in (tests). */
-export const contextRefreshDeps = (refresh: RefreshRequest): TokenRefreshDeps =>
-  sessionRefreshDeps({
-    refresh,
-    session: () => AppContext.authSession,
-    storage: () => AppContext.storage,
-    store: () => globalAppStoreNotifier,
-    signInRequests: () => AppContext.refreshController,
-  });
-
 /** The one place that spends the refresh token; concurrent callers share one request and one outcome. */
 export class TokenRefreshManager {
   private static shared: TokenRefreshManager | undefined;
@@ -92,13 +46,6 @@ export class TokenRefreshManager {
     return () => {
       if (TokenRefreshManager.shared === manager) TokenRefreshManager.shared = undefined;
     };
-  }
-
-  /** Tests only: installs a fresh manager sending through `refresh`, on the launch context. */
-  static resetForTests(refresh: RefreshRequest): TokenRefreshManager {
-    const manager = new TokenRefreshManager(contextRefreshDeps(refresh));
-    TokenRefreshManager.install(manager);
-    return manager;
   }
 
   constructor(private readonly deps: TokenRefreshDeps) {}

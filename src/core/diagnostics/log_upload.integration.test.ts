@@ -62,7 +62,7 @@ describe('diagnostics against the stand-in', () => {
     AppContext.deviceId = 'device-test-1';
     AppContext.refreshController = new AppRefreshController();
     AppContext.authSession = new AuthSession({ tokens: null, vault: TokenVault.production(AppContext.storage) });
-    HttpClient.resetForTests();
+    HttpClient.resetForTests({ accessToken: () => AppContext.authSession.accessToken, deviceId: () => AppContext.deviceId });
     api = createApi(HttpClient.instance.apiTransport());
     await AppLogger.resetForTests().init();
     await EventLogger.resetForTests().init();

@@ -4,7 +4,6 @@ import { createBackend, type Backend } from '../../../dev/backend/server';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { registerToastOverlay } from '../../common/toast';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppContext } from '../app/app_context';
 import { setAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { AuthSession } from '../auth/auth_session';
 import type { AccessTokenRefreshOutcome } from '../auth/token_refresh_manager';
@@ -12,7 +11,7 @@ import { TokenVault } from '../auth/token_vault';
 import { EventLogger } from '../logging/event_logger';
 import { setPrintSink } from '../logging/print';
 import { StorageService } from '../storage/storage_service';
-import { HttpClient } from './http_client';
+import { HttpClient, type HttpClientDeps } from './http_client';
 import { openHttpStream } from './http_stream';
 
 let backend: Backend;
@@ -37,20 +36,22 @@ function script(path: string, answers: Answer[]) {
 let routeNo = 0;
 const route = () => `/t/${++routeNo}`;
 
-function rig(outcome: AccessTokenRefreshOutcome) {
+function rig(outcome: AccessTokenRefreshOutcome, codeText: HttpClientDeps['codeText'] = () => null) {
   const mem = installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
-  AppContext.resetForTests();
-  AppContext.storage = StorageService.openWith(mem.keyValue.store);
-  AppContext.deviceId = '';
-  const session = new AuthSession({ tokens: { accessToken: 'old', refreshToken: 'r', accessExpireSeconds: null }, vault: TokenVault.production(AppContext.storage) });
-  AppContext.authSession = session;
+  const storage = StorageService.openWith(mem.keyValue.store);
+  const session = new AuthSession({ tokens: { accessToken: 'old', refreshToken: 'r', accessExpireSeconds: null }, vault: TokenVault.production(storage) });
   setAuthRecoverySuppressed(false);
   const expired: boolean[] = [];
   const refresh = jest.fn(async () => {
     if (outcome === 'success') await session.rotateTokens({ accessToken: 'new', refreshToken: 'r2', accessExpireSeconds: null }, 'r');
     return outcome;
   });
-  HttpClient.resetForTests({ refreshAccessToken: refresh, handleAuthExpiredOnce: async (kickout) => void expired.push(kickout) });
+  HttpClient.resetForTests({
+    accessToken: () => session.accessToken,
+    storeFlag: (key, value) => storage.setBool(key, value),
+    codeText,
+    recovery: { refreshAccessToken: refresh, handleAuthExpiredOnce: async (kickout) => void expired.push(kickout) },
+  });
   EventLogger.resetForTests();
   const toasts: string[] = [];
   registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
@@ -102,6 +103,14 @@ describe('401 recovery', () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(printed.some((l) => l.startsWith('网络错误'))).toBe(false);
     expect(printed.some((l) => l.startsWith('接口请求错误: ['))).toBe(true);
+  });
+
+  it('logs the configured text of a refused business code beside the server message', async () => {
+    const { client, printed } = rig('success', (code) => (code === 'C1008' ? '余额不足，请先充值' : null));
+    const path = route();
+    script(path, [{ status: 400, body: '{"code":"C1008","message":"balance"}' }]);
+    await expect(client.get(path)).rejects.toMatchObject({ response: { status: 400 } });
+    expect(printed.filter((l) => l.startsWith('接口业务'))).toEqual(['接口业务码: C1008', '接口业务消息: balance', '接口业务文案(映射): 余额不足，请先充值']);
   });
 
   it('does nothing while a sign-out is in progress', async () => {

@@ -1,11 +1,9 @@
 import { CanceledError, create, isAxiosError, AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ApiTransport } from '../../common/api/api_transport';
 import { envelopeCode } from '../../common/api/envelope';
-import { showKeyboardSafeToastFromRoot } from '../../common/toast';
+import { businessErrorText, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
-import { AppContext } from '../app/app_context';
-import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import type { AccessTokenRefreshOutcome } from '../auth/token_refresh_manager';
 import { EventLogger } from '../logging/event_logger';
@@ -113,6 +111,10 @@ export type HttpClientDeps = {
   deviceId(): string;
   /** Records the network-block flag the root view shows. */
   storeFlag(key: string, value: boolean): Promise<unknown>;
+  /** Raises the network-error page once the device is confirmed offline. */
+  showNetworkError(): void;
+  /** The text configured for a business code, if any. */
+  codeText(code: unknown): string | null;
   recovery: AuthRecovery;
 };
 
@@ -122,13 +124,15 @@ const NO_RECOVERY: AuthRecovery = {
   handleAuthExpiredOnce: async () => undefined,
 };
 
-/** Test wiring: the collaborators read from the launch's context. */
-const contextDeps = (recovery: AuthRecovery = NO_RECOVERY): HttpClientDeps => ({
-  accessToken: () => readOr(() => AppContext.authSession.accessToken, null),
-  deviceId: () => readOr(() => AppContext.deviceId, ''),
-  storeFlag: (key, value) => AppContext.storage.setBool(key, value),
-  recovery,
-});
+/** Test wiring: signed out, no device id, no flags kept, no recovery; a test hands in what it watches. */
+const detachedDeps: HttpClientDeps = {
+  accessToken: () => null,
+  deviceId: () => '',
+  storeFlag: async () => undefined,
+  showNetworkError: () => undefined,
+  codeText: () => null,
+  recovery: NO_RECOVERY,
+};
 
 /** The one configured client of the backend's JSON API with its interceptor chain. */
 export class HttpClient {
@@ -149,9 +153,9 @@ export class HttpClient {
     };
   }
 
-  /** Tests only: installs a fresh client (new base URL, new chain) on the launch's context, with `recovery` for 401s. */
-  static resetForTests(recovery?: AuthRecovery): void {
-    HttpClient.install(new HttpClient(contextDeps(recovery)));
+  /** Tests only: installs a fresh client (new base URL, new chain) on `deps`, detached where none is given. */
+  static resetForTests(deps: Partial<HttpClientDeps> = {}): void {
+    HttpClient.install(new HttpClient({ ...detachedDeps, ...deps }));
   }
 
   readonly client: AxiosInstance;
@@ -162,7 +166,7 @@ export class HttpClient {
 
   constructor(private readonly deps: HttpClientDeps) {
     this.recovery = deps.recovery;
-    this.networkBlock = new NetworkBlockInterceptor((key, value) => deps.storeFlag(key, value));
+    this.networkBlock = new NetworkBlockInterceptor(deps);
     this.client = create({
       baseURL: platform().buildSettings.apiBaseUrl,
       timeout: HTTP_TIMEOUT_MS,
@@ -327,7 +331,7 @@ export class HttpClient {
     print(`接口请求错误: status=${status} errData=${readOr(() => JSON.stringify(redactMap(body)), '{}')}`);
     const code = body.code;
     const server = messageOf(body);
-    const mapped = readOr(() => resolveBizErrorDisplayMessage(code ?? null, '', server), '');
+    const mapped = readOr(() => businessErrorText(code === null || code === undefined ? null : this.deps.codeText(code), server, ''), '');
     if (mapped.trim() !== '') {
       print(`接口业务码: ${String(code)}`);
       print(`接口业务消息: ${redactText(server ?? '')}`);

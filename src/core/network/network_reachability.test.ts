@@ -50,10 +50,10 @@ describe('offline blocking', () => {
     expect(NetworkErrorClassifier.isDataNotAllowed(error)).toBe(expected);
   });
 
-  it('marks a refresh as due only when the probes confirm offline', async () => {
+  it('marks a refresh as due and raises the error page only when the probes confirm offline', async () => {
     const mem = installMemoryPlatform();
-    const marks: [string, boolean][] = [];
-    const interceptor = new NetworkBlockInterceptor(async (key, value) => void marks.push([key, value]));
+    const marks: unknown[] = [];
+    const interceptor = new NetworkBlockInterceptor({ storeFlag: async (key, value) => void marks.push([key, value]), showNetworkError: () => void marks.push('error page') });
     NetworkReachabilityService.setProbeForTests(async () => true, URLS);
     interceptor.onError(new AxiosError('network is unreachable'));
     await jest.advanceTimersByTimeAsync(2000);
@@ -62,6 +62,6 @@ describe('offline blocking', () => {
     mem.connectivity.answer(['wifi']);
     interceptor.onError(new AxiosError('network is unreachable'));
     await jest.advanceTimersByTimeAsync(2000);
-    expect(marks).toEqual([['pending_network_refresh', true]]);
+    expect(marks).toEqual([['pending_network_refresh', true], 'error page']);
   });
 });

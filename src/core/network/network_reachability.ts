@@ -1,6 +1,5 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 import { platform } from '../../platform/platform';
-import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { PREFERENCES } from '../storage/preference_keys';
 
 const PROBE_TIMEOUT_MS = 5000;
@@ -96,9 +95,15 @@ export const NetworkErrorClassifier = {
   },
 };
 
+/** What the interceptor does once offline is confirmed: keep the flag, raise the network-error page. */
+export type OfflineMarks = {
+  storeFlag(key: string, value: boolean): Promise<unknown>;
+  showNetworkError(): void;
+};
+
 /** Third in the API client's chain: after a data-path failure, confirms offline and marks a refresh as due. */
 export class NetworkBlockInterceptor {
-  constructor(private readonly onOffline: (key: string, value: boolean) => Promise<unknown>) {}
+  constructor(private readonly marks: OfflineMarks) {}
 
   onError(error: unknown): void {
     if (NetworkErrorClassifier.isDataNotAllowed(error)) void this.confirmAndMarkOffline().catch(() => undefined);
@@ -106,7 +111,7 @@ export class NetworkBlockInterceptor {
 
   async confirmAndMarkOffline(): Promise<void> {
     if (await NetworkReachabilityService.hasUsableInternet()) return;
-    await this.onOffline(PREFERENCES.pendingNetworkRefresh.key, true);
-    globalAppStoreNotifier?.setNetworkError(true);
+    await this.marks.storeFlag(PREFERENCES.pendingNetworkRefresh.key, true);
+    this.marks.showNetworkError();
   }
 }

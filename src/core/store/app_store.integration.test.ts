@@ -4,8 +4,6 @@ import { issueGrant } from '../../../dev/backend/auth_state';
 import { rolesArea } from '../../../dev/backend/areas/roles';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppContext } from '../app/app_context';
-import type { AuthSession } from '../auth/auth_session';
 import { HttpClient } from '../network/http_client';
 import { syncRoleListToStore } from '../role/role_list_sync';
 import { currentCharacter } from './app_store_state';
@@ -20,12 +18,11 @@ afterAll(() => backend.close());
 
 function signedInStore() {
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
-  HttpClient.resetForTests();
-  const api = createApi(HttpClient.instance.apiTransport());
   const t = createTestStore();
+  HttpClient.resetForTests({ accessToken: () => t.session.tokens?.accessToken ?? null });
+  const api = createApi(HttpClient.instance.apiTransport());
   const grant = issueGrant({ state: backend.state }, 'u-int');
   t.session.tokens = { accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessExpireSeconds: 3600 };
-  AppContext.authSession = t.session as unknown as AuthSession;
   t.api.queryAppConfigs.mockImplementation(() => api.queryAppConfigs());
   t.api.querySeesionMsgUnreadCount.mockImplementation(() => api.querySeesionMsgUnreadCount());
   t.api.querySystemMsgUnreadCount.mockImplementation(() => api.querySystemMsgUnreadCount());
@@ -33,7 +30,6 @@ function signedInStore() {
   return Object.assign(t, { backendApi: api });
 }
 
-afterEach(() => AppContext.resetForTests());
 
 it('loads roles, intimacy, unread totals and error texts from the stand-in through the real client', async () => {
   const t = signedInStore();

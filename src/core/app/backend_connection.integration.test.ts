@@ -6,27 +6,25 @@ import { testSmsCode } from '../../../dev/backend/areas/auth';
 import { authArea } from '../../../dev/backend/auth_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { createNodeFileSystem } from '../../../dev/test_support/node_file_system';
-import { createApi } from '../../common/api/api';
 import { isEnvelopeSuccess, resultRecord } from '../../common/api/envelope';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { registerToastOverlay } from '../../common/toast';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { AppContext } from '../app/app_context';
-import { AppRefreshController, type AuthRequiredEvent } from '../app/app_refresh_controller';
 import { setAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { AuthSession } from '../auth/auth_session';
 import { parseAccessExpireSeconds } from '../auth/auth_tokens';
-import { TokenRefreshManager } from '../auth/token_refresh_manager';
 import { TokenVault } from '../auth/token_vault';
 import { AppLogger } from '../logging/app_logger';
 import { EventLogger } from '../logging/event_logger';
 import { setPrintSink } from '../logging/print';
+import { HttpClient } from '../network/http_client';
 import { StorageService } from '../storage/storage_service';
-import { HttpClient } from './http_client';
+import { AppRefreshController, type AuthRequiredEvent } from './app_refresh_controller';
+import { connectBackend } from './backend_connection';
 
 /**
- * The real client, session and loggers against the backend stand-in on loopback, with log files in a
- * temporary directory. Every token the session ever held is remembered so tests can search the logs for it.
+ * The backend connection (client, refresh manager, catalogue), session and loggers against the backend
+ * stand-in on loopback, with log files in a temporary directory. Every token the session ever held is remembered so tests can search the logs for it.
  */
 async function startApiRig() {
   const backend: Backend = await createBackend().listen(0);
@@ -36,20 +34,12 @@ async function startApiRig() {
     fileSystem: createNodeFileSystem(docs),
   });
   const storage = StorageService.openWith(mem.keyValue.store);
-  AppContext.resetForTests();
-  AppContext.storage = storage;
-  AppContext.deviceId = 'device-test-1';
+  const device = { id: 'device-test-1' };
   const refreshController = new AppRefreshController();
-  AppContext.refreshController = refreshController;
   const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
-  AppContext.authSession = session;
   setAuthRecoverySuppressed(false);
-  const refresher = TokenRefreshManager.resetForTests((token) => api.refreshAccessToken(token));
-  HttpClient.resetForTests({
-    refreshAccessToken: () => refresher.refreshAccessToken(),
-    handleAuthExpiredOnce: (kickout) => refresher.handleAuthExpiredOnce(kickout),
-  });
-  const api = createApi(HttpClient.instance.apiTransport());
+  const connection = connectBackend({ session, storage, deviceId: () => device.id, store: () => null, signInRequests: refreshController });
+  const api = connection.api;
   const appLog = AppLogger.resetForTests();
   const eventLog = EventLogger.resetForTests(undefined, (line) => appLog.writeLine(line));
   await appLog.init();
@@ -74,6 +64,7 @@ async function startApiRig() {
   return {
     backend,
     api,
+    device,
     session,
     storage,
     mem,
@@ -96,6 +87,7 @@ async function startApiRig() {
       setPrintSink(undefined);
       await AppLogger.I.flush();
       await EventLogger.I.flush();
+      connection.close();
       await backend.close();
       rmSync(docs, { recursive: true, force: true });
     },
@@ -209,7 +201,7 @@ describe('the client against the stand-in', () => {
       return { code: 200, message: 'ok', data: null };
     });
     await HttpClient.instance.client.get('/test/echo-headers');
-    AppContext.deviceId = '';
+    rig.device.id = '';
     await HttpClient.instance.client.get('/test/echo-headers');
     expect(seen[0]).toMatchObject({ 'x-platform': 'ANDROID', deviceid: 'device-test-1' });
     expect(seen[0]).not.toHaveProperty('authorization');
@@ -250,7 +242,6 @@ describe('a session whose secure store fails at sign-out', () => {
     const vault = TokenVault.production(rig.storage);
     expect(await vault.bootstrapForCurrentInstallation()).toBeNull();
     const session = new AuthSession({ tokens: null, vault });
-    AppContext.authSession = session;
     await session.setTokens({ accessToken: 'at.one', refreshToken: 'rt.one', accessExpireSeconds: 60 });
     rig.mem.secure.failOn('delete');
 
