@@ -1,6 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import { shaderMaskStyle } from './shader_mask_style';
+import { AlphaMask } from './alpha_mask';
 import { overscannedStops } from './shader_mask_stops';
 import type { GradientStop } from './tab_bar_content_fade_mask';
 
@@ -18,10 +18,12 @@ export function ImpellerSafeShaderMask({ stops, layerOverscan = 0, children }: P
   const onLayout = (e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   const empty = size !== null && (size.width <= 0 || size.height <= 0);
   const o = layerOverscan > 0 ? layerOverscan : 0;
-  const mask = size && !empty ? shaderMaskStyle(overscannedStops(stops(size), size.height, o)) : undefined;
+  const maskStops = size && !empty ? overscannedStops(stops(size), size.height, o) : undefined;
   return (
-    <View style={[{ margin: -o, padding: o }, mask, empty ? { opacity: 0 } : null]}>
-      <View onLayout={onLayout}>{children}</View>
-    </View>
+    <AlphaMask stops={maskStops} style={[{ margin: -o, padding: o }, empty ? { opacity: 0 } : null]}>
+      <View testID="shader_mask.content" onLayout={onLayout}>
+        {children}
+      </View>
+    </AlphaMask>
   );
 }
