@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { AppEventWebSocket, eventSocketUrl } from '../../../src/core/network/event_web_socket';
-import { EventSocketEvents, type EventEffects } from '../../../src/core/network/event_web_socket_events';
+import { EventSocketEvents, type EventEffects } from '../../../src/core/app/event_web_socket_events';
 import { nodeWebSocketConnector } from '../../../src/platform/web_socket/node';
 import { issueGrant } from '../auth_state';
 import { createBackend, type Backend } from '../server';

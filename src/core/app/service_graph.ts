@@ -9,13 +9,13 @@ import { EventLogger } from '../logging/event_logger';
 import { installLocalLoggers, type LocalLoggers } from '../logging/local_logging';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { createMemberDailyActiveReporter, MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
-import { createAppEventSocket } from '../network/event_web_socket_setup';
 import { StorageService } from '../storage/storage_service';
 import { AppStoreNotifier, globalAppStoreNotifier, setGlobalAppStoreNotifier } from '../store/app_store_notifier';
 import { createDefaultStoreCollaborators } from '../store/default_store_collaborators';
 import { AppContext } from './app_context';
 import { AppRefreshController } from './app_refresh_controller';
 import { connectBackend, type BackendConnection } from './backend_connection';
+import { createAppEventSocket } from './event_web_socket_setup';
 
 /** The services the app runs on, built once per start in launch order and stopped in reverse. */
 export type ServiceGraph = {

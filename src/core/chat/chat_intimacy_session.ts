@@ -1,5 +1,5 @@
 import type { Broadcast, Unsubscribe } from '../../common/broadcast';
-import { parseIntimacyChangedPayload } from '../network/event_web_socket_events';
+import { parseIntimacyChangedPayload } from '../app/event_web_socket_events';
 import { isPositiveRoleId, type RoleId } from '../role/role_ids';
 import { intimacyMapIfComplete } from '../store/server_synced_data';
 import type { JsonMap } from './chat_sse_event';

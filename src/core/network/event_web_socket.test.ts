@@ -1,6 +1,6 @@
 import { createMemoryWebSocket } from '../../platform/web_socket/memory';
 import { AppEventWebSocket, eventSocketUrl } from './event_web_socket';
-import { bindEventSocketToSession, followSignIn } from './event_web_socket_setup';
+import { bindEventSocketToSession, followSignIn } from './event_web_socket_session';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
 import { createBroadcast } from '../../common/broadcast';
-import type { BannerMessage } from '../network/event_web_socket_events';
+import type { BannerMessage } from '../app/event_web_socket_events';
 
 export type BannerRequest = { message: BannerMessage; onTap: () => void };
 

@@ -9,7 +9,7 @@ import {
   type CharacterMap,
   type RoleId,
 } from '../role/role_ids';
-import { coalesced } from './coalesced_task';
+import { coalesced } from '../network/coalesced_task';
 
 export type EventMap = Record<string, unknown>;
 export type EventPayload = EventMap | string;

@@ -1,6 +1,5 @@
 import type { ApiCatalogue } from '../../common/api/api';
-import { ModalDialogQueue } from '../app/modal_dialog_queue';
-import { AppContext } from '../app/app_context';
+import { AppEventWebSocket, eventSocketUrl } from '../network/event_web_socket';
 import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
 import { writePersistentLog } from '../logging/app_logger';
 import { print } from '../logging/print';
@@ -10,7 +9,8 @@ import { rootNavigatorKey } from '../router/root_navigator';
 import { currentCharacter } from '../store/app_store_state';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
-import { AppEventWebSocket, eventSocketUrl } from './event_web_socket';
+import { ModalDialogQueue } from './modal_dialog_queue';
+import { AppContext } from './app_context';
 import { EventSocketEvents, type EventEffects, type EventStore, type IntimacyUpgrade, type UserLevelUpCelebration } from './event_web_socket_events';
 
 export type CelebrationDialogs = {
@@ -115,40 +115,4 @@ export function createAppEventSocket(api: ApiCatalogue): { socket: AppEventWebSo
   AppEventWebSocket.configure(deps);
   const socket = new AppEventWebSocket(deps());
   return { socket, uninstall: AppEventWebSocket.install(socket) };
-}
-
-/** Calls `signedIn` when an access token appears where there was none, `signedOut` when it goes. Returns the unsubscribe. */
-export function followSignIn(
-  session: { accessToken: string | null; addListener(l: () => void): () => void },
-  on: { signedIn(): void; signedOut(): void },
-): () => void {
-  let had = (session.accessToken ?? '') !== '';
-  return session.addListener(() => {
-    const has = (session.accessToken ?? '') !== '';
-    if (has === had) return;
-    had = has;
-    if (has) on.signedIn();
-    else on.signedOut();
-  });
-}
-
-/**
- * Follows the access token: connect when one appears, reconnect when it changes, dispose when it goes.
- * Returns the unsubscribe.
- */
-export function bindEventSocketToSession(
-  session: { accessToken: string | null; addListener(l: () => void): () => void },
-  socket: Pick<AppEventWebSocket, 'connect' | 'reconnect' | 'dispose'>,
-): () => void {
-  let last = session.accessToken ?? '';
-  if (last !== '') void socket.connect();
-  return session.addListener(() => {
-    const next = session.accessToken ?? '';
-    if (next === last) return;
-    const before = last;
-    last = next;
-    if (next === '') void socket.dispose();
-    else if (before === '') void socket.connect();
-    else void socket.reconnect();
-  });
 }
