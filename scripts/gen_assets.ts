@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pngFile } from '../dev/test_support/png_file';
-import { dotLottieArchive, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
+import { TITLE_ANIMATION, dotLottieArchive, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
 
 type Entry = { name: string; size: [number, number] | null; shows: string };
 const root = resolve(__dirname, '..');
@@ -39,9 +39,6 @@ function fontLicence(): Buffer {
 const CLIP_SECONDS: Readonly<Record<string, number>> = { 'assets/cut_across_file/cut_across_animate.mp4': 3 };
 // Full-screen portrait clips where the manifest names no size.
 const CLIP_SIZE: [number, number] = [402, 874];
-// Title animations: long enough that a stop frame (84) falls inside them.
-const LOTTIE_FRAMES = 120;
-const LOTTIE_FPS = 60;
 
 async function standIn(entry: Entry, ext: string): Promise<Buffer> {
   const [w, h] = (entry.size ?? [64, 64]).map((v) => Math.max(1, Math.min(1200, Math.round(v))));
@@ -62,7 +59,7 @@ async function standIn(entry: Entry, ext: string): Promise<Buffer> {
     case 'm4a':
       return makeTone({ seconds: 4, format: ext });
     case 'lottie':
-      return dotLottieArchive(lottieAnimation({ width: w!, height: h!, frames: LOTTIE_FRAMES, fps: LOTTIE_FPS }));
+      return dotLottieArchive(lottieAnimation({ width: w!, height: h!, ...TITLE_ANIMATION }));
     case 'json':
       return Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, w, h, layers: [] }));
     case 'txt':

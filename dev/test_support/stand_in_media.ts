@@ -64,6 +64,9 @@ export function makeTone({ seconds, format, frequency = 440 }: { seconds: number
 
 // ---- Lottie
 
+/** The packaged title animations' length: long enough that a stop frame (84) falls inside them. */
+export const TITLE_ANIMATION = { frames: 120, fps: 60 } as const;
+
 const still = (k: unknown) => ({ a: 0, k });
 const linear = { i: { x: 1, y: 1 }, o: { x: 0, y: 0 } };
 

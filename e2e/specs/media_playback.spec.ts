@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { localVoiceUrl, serveLocalMedia } from '../../dev/backend/areas/local_media';
 import { messageSnapshot } from '../../dev/backend/chat_script';
 import { backendTimestamp, chatArea } from '../../dev/backend/chat_state';
-import { markerX } from '../../dev/test_support/stand_in_media';
+import { TITLE_ANIMATION, markerX } from '../../dev/test_support/stand_in_media';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
@@ -53,7 +53,7 @@ async function stopRecording<T>(page: Page): Promise<Array<T & { t: number }>> {
 
 type TitleSample = { t: number; frame: number | null; body: number; still: boolean };
 
-const TITLE = { width: 402, frames: 120, fps: 60 };
+const TITLE = { width: 402, ...TITLE_ANIMATION };
 
 /** The title's frame, read off the stand-in's marker layer, and the body's opacity. */
 const readTitle = `() => {
