@@ -82,7 +82,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
 }
 
 export async function launchQuv(): Promise<void> {
-  installPlatform(createDevicePlatform());
+  installPlatform(createDevicePlatform(print));
   installLocalLoggers();
   registerRootComponent(Root);
   void bootstrapUmengApm(build, attach);

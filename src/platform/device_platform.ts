@@ -10,6 +10,7 @@ import { keyDerivation } from './key_derivation';
 import { openKeyValueStore } from './key_value';
 import { keepAwake } from './keep_awake';
 import { keyboardHeightSource } from './keyboard';
+import { setKeyboardLog } from './keyboard/keyboard_log';
 import { mediaFiles } from './media_files';
 import { mpvEngine } from './mpv';
 import { packageInfo } from './package_info';
@@ -26,7 +27,9 @@ import { vibration } from './vibration';
 import { platformVideoEngine } from './video_player';
 import { webSocketConnector } from './web_socket';
 
-export function createDevicePlatform(): Platform {
+/** The device record; `log` takes the facilities' failure lines (the app log). */
+export function createDevicePlatform(log: (line: string) => void): Platform {
+  setKeyboardLog(log);
   return {
     buildSettings: readBuildSettings(Constants.expoConfig?.extra),
     openKeyValueStore,

@@ -1,6 +1,6 @@
 import { Dimensions, Keyboard } from 'react-native';
-import { print } from '../../core/logging/print';
 import { createControllerKeyboard, type ControllerModule } from './controller_keyboard';
+import { keyboardLog } from './keyboard_log';
 import type { KeyboardHeightSource } from './types';
 
 // The keyboard area the layout itself knows of: React Native's own keyboard events, apart from the library.
@@ -14,6 +14,6 @@ export const keyboardHeightSource: KeyboardHeightSource & { onFrame(height: numb
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-keyboard-controller') as ControllerModule,
   () => Keyboard.dismiss(),
-  print,
+  keyboardLog,
   viewInsets,
 );
