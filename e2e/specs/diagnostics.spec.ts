@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { diagnosticsInbox, UPLOAD_HOST } from '../../dev/backend/areas/diagnostics';
 import { typeInto } from '../by_hand';
-import { ARTIFACTS } from '../harness';
 import type { Spec } from '../run';
 
 const REPORTS_KEY = 'quv_files:/web/crash_log_host/reports.jsonl';
+const RUN_KEY = 'quv_files:/web/crash_log_host/run.json';
 const PROMPT_TITLE = '上次使用时 App 意外退出';
 
 type Hooks = { throwUncaught(message: string): void };
@@ -28,21 +27,28 @@ async function consentThenThrow(page: Page, appUrl: string): Promise<void> {
   await page.waitForFunction((key) => (localStorage.getItem(key) ?? '').includes('lumo_async'), REPORTS_KEY, { timeout: 10_000 });
 }
 
-/** The tab dies without unloading, as a killed renderer does; the next launch opens in a new tab. */
-async function killTabAndRelaunch(page: Page, appUrl: string): Promise<Page> {
-  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  const next = await page.context().newPage();
-  await next.goto(appUrl);
-  return next;
+/**
+ * The run dies as a killed tab does: the next launch finds the run's record as it stood while the
+ * page was running (a reload would first write the hiding and the end of the page into it).
+ */
+async function dieAndRelaunch(page: Page): Promise<void> {
+  const running = await page.evaluate((key) => localStorage.getItem(key), RUN_KEY);
+  assert.ok(running);
+  await page.addInitScript(
+    ([key, record]) => {
+      if (sessionStorage.getItem('quv_test_died') !== null) return;
+      sessionStorage.setItem('quv_test_died', '1');
+      localStorage.setItem(key, record);
+    },
+    [RUN_KEY, running] as const,
+  );
+  await page.reload();
 }
 
 export const specs: Spec[] = [
   {
-    name: 'a thrown error is recorded and the page goes on; a killed tab is offered the crash feedback once',
-    async run({ page, appUrl }) {
+    name: 'a thrown error is recorded and the page goes on; a run that dies is offered the crash feedback once',
+    async run({ page, appUrl, screenshot }) {
       // A callback throws outside any handler: the reporter logs it and hands it to the crash host.
       await consentThenThrow(page, appUrl);
       const report = JSON.parse((await reports(page)).trim().split('\n').at(-1)!) as { kind: string; summary: string };
@@ -55,38 +61,38 @@ export const specs: Spec[] = [
       await page.waitForTimeout(4000);
       assert.equal(await page.getByText(PROMPT_TITLE).count(), 0);
 
-      // A tab that dies is an abnormal exit: the next launch asks the guest once.
-      const next = await killTabAndRelaunch(page, appUrl);
-      await next.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
-      await next.getByText('是否上传事故当天的日志，帮助我们排查原因？').waitFor();
-      await next.screenshot({ path: join(ARTIFACTS, 'diagnostics_crash_prompt.png') });
-      const card = await next.getByTestId('system_notify_dialog.card').boundingBox();
+      // A run that dies is an abnormal exit: the next launch asks the guest once.
+      await dieAndRelaunch(page);
+      await page.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
+      await page.getByText('是否上传事故当天的日志，帮助我们排查原因？').waitFor();
+      await screenshot('diagnostics_crash_prompt');
+      const card = await page.getByTestId('system_notify_dialog.card').boundingBox();
       assert.ok(card && card.width > 300 && card.width <= 402, `card width ${card?.width}`);
-      await next.getByText('暂不').click();
-      await next.getByText(PROMPT_TITLE).waitFor({ state: 'detached' });
+      await page.getByText('暂不').click();
+      await page.getByText(PROMPT_TITLE).waitFor({ state: 'detached' });
 
       // Answered: a later launch does not ask again.
-      await next.reload();
-      await waitForHome(next);
-      await next.waitForTimeout(4000);
-      assert.equal(await next.getByText(PROMPT_TITLE).count(), 0);
+      await page.reload();
+      await waitForHome(page);
+      await page.waitForTimeout(4000);
+      assert.equal(await page.getByText(PROMPT_TITLE).count(), 0);
     },
   },
   {
     name: 'a guest who agrees sends the diagnostic report and is thanked',
-    async run({ page, context, appUrl, backend }) {
+    async run({ page, appUrl, backend, screenshot }) {
       // The signed storage host is the stand-in; the page only knows its https address.
-      await context.route(`https://${UPLOAD_HOST}/**`, async (route) => {
+      await page.route(`https://${UPLOAD_HOST}/**`, async (route) => {
         const path = new URL(route.request().url()).pathname;
         const response = await route.fetch({ url: `${backend.url}/dev/object-storage${path}` });
         await route.fulfill({ response });
       });
       await consentThenThrow(page, appUrl);
-      const next = await killTabAndRelaunch(page, appUrl);
-      await next.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
-      await next.getByText('上传', { exact: true }).click();
-      await next.getByText('日志已提交，感谢反馈').waitFor({ timeout: 20_000 });
-      await next.screenshot({ path: join(ARTIFACTS, 'diagnostics_guest_report_sent.png') });
+      await dieAndRelaunch(page);
+      await page.getByText(PROMPT_TITLE).waitFor({ timeout: 20_000 });
+      await page.getByText('上传', { exact: true }).click();
+      await page.getByText('日志已提交，感谢反馈').waitFor({ timeout: 20_000 });
+      await screenshot('diagnostics_guest_report_sent');
       const calls = diagnosticsInbox(backend.state).calls.map((c) => c.split(':')[0]);
       assert.deepEqual(calls, ['diagnostics_init', 'diagnostics_form', 'diagnostics_complete']);
       const report = [...diagnosticsInbox(backend.state).reports.values()][0]!;
