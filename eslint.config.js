@@ -4,12 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native-community/*', '@shopify/*'];
 const serviceFiles = ['src/core/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'];
-const commonFiles = ['src/common/**/*.{ts,tsx}'];
-const noCore = { group: ['**/core/*', '**/core/**'], message: 'src/common imports nothing from src/core.' };
-const restricted = (allowMemory, extra = []) => ({
+const restricted = (allowMemory) => ({
   'no-restricted-imports': ['error', {
     patterns: [
-      ...extra,
       { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
       {
         group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory', '!**/platform/*/node'] : [])],
@@ -23,6 +20,27 @@ const restricted = (allowMemory, extra = []) => ({
   }],
 });
 
+// Layers: src/common, src/utils and src/platform at the bottom import nothing above them; the foundations
+// of src/core import only each other and the bottom; the features of src/core, and the views, sit above.
+const lowestLayers = ['common', 'utils', 'platform'];
+const foundations = ['storage', 'logging', 'network', 'auth', 'router', 'device', 'datetime', 'permissions', 'system_ui'];
+const layers = {
+  'import/no-restricted-paths': ['error', {
+    zones: [
+      {
+        target: lowestLayers.map((folder) => `./src/${folder}`),
+        from: [`./src/!(${lowestLayers.join('|')})/**`, './src/*'],
+        message: 'src/common, src/utils and src/platform are the lowest layers: they import nothing above them.',
+      },
+      {
+        target: foundations.map((folder) => `./src/core/${folder}`),
+        from: [`./src/core/!(${foundations.join('|')})/**`, `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
+        message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
+      },
+    ],
+  }],
+};
+
 // Text scaling is off: every text size goes through the design scale's `sp` or `fixed`.
 const textSizeMessage = 'Give font sizes through the design scale (`d.sp`, `d.fixed`, or `sp` of useDesignScale), not as literals or layout sizes.';
 const textSizes = {
@@ -35,15 +53,14 @@ const textSizes = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-web/*', 'dist-android/*', 'artifacts/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-*/**', 'artifacts/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
   { rules: { 'no-console': 'error', '@typescript-eslint/array-type': 'off' } },
   // The module graph stays acyclic: start-up code wires collaborators instead of modules reaching each other.
   { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  { files: ['src/**/*.{ts,tsx}'], rules: layers },
   { files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'], ignores: ['**/*.test.tsx'], rules: textSizes },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },
   { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts'], rules: restricted(true) },
-  { files: commonFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false, [noCore]) },
-  { files: ['src/common/**/*.test.ts'], rules: restricted(true, [noCore]) },
 ]);
