@@ -64,7 +64,8 @@ export const specs: Spec[] = [
       await screenshot('sign_in_sms_page');
       await typeInto(page.getByTestId('verify_code_login.code'), SMS_CODE); // four digits start the login
       await waitForLocation(page, '/main/chat');
-      assert.equal(await page.getByTestId('verify_code_login.phone').count(), 0);
+      // The page slides out, then goes.
+      await page.getByTestId('verify_code_login.phone').waitFor({ state: 'detached' });
 
       // Signed in: the event socket opens with the token as a subprotocol value, never in the URL.
       await until(() => hub.connections.length === 1, 'the event socket');
