@@ -3,57 +3,56 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBackend } from '../dev/backend/server';
 import { launchBrowser } from '../e2e/harness';
+import { serveStatic } from '../e2e/static_server';
 import { freePort } from './free_port';
-import { REPO, androidStartFiles, bytesOf, createBlankApp, exportApp, installedExpoMajor, webScriptBytes, webStartFiles } from './start_apps';
-import { measureFirstPaints } from './start_paint';
+import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, webScriptBytes, type ExportPlatform } from './start_apps';
+import { startComposition } from './start_composition';
+import { measureStarts, type StartFigures } from './start_paint';
 
-const LOADS = 7;
-const GOAL_PAINT = 1.5;
-const GOAL_BUNDLE = 2;
+const LOADS = 9;
+const GOAL_SCRIPTS = 1.4;
+const GOAL_PAINT = 1.25;
+const SHOWN_GROUPS = 14;
+
+type App = { label: string; dir: string; env: Record<string, string> };
+export type AppStart = { label: string; web: StartFigures; allWebScripts: number; androidBytecode: number; composition: [string, number][] };
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const ratio = (ours: number, blank: number) => `${(ours / blank).toFixed(2)}x`;
+const times = (n: number, of: number) => `${(n / of).toFixed(2)}x`;
 
-export type StartFigures = {
-  web: { ours: number; blank: number; oursAllScripts: number };
-  android: { ours: number; blank: number };
-  paint: { oursMs: number; blankMs: number; oursSamplesMs: number[]; blankSamplesMs: number[]; oursScriptsDoneMs: number; blankScriptsDoneMs: number };
-};
-
-/** Builds this app and a blank Expo app of the same SDK in this run, then compares their start. */
-export async function benchStart(): Promise<StartFigures> {
+/**
+ * Exports this app and the two reference apps (bench/anchors) for web and Android in this run, then
+ * loads the three web builds in turns from the same static server code and the same browser.
+ */
+export async function benchStart(): Promise<AppStart[]> {
   const work = mkdtempSync(join(tmpdir(), 'quv-start-bench-'));
   try {
-    const blank = createBlankApp(work);
     const port = await freePort();
-    const api = { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event` };
-    const out = (name: string) => join(work, 'out', name);
-    const cache = (name: string) => join(work, 'cache', name);
-    // Each export has a bundler cache of its own, so the four can run side by side.
-    await Promise.all([
-      exportApp(REPO, 'web', out('ours-web'), cache('ours-web'), api),
-      exportApp(REPO, 'android', out('ours-android'), cache('ours-android'), api),
-      exportApp(blank, 'web', out('blank-web'), cache('blank-web')),
-      exportApp(blank, 'android', out('blank-android'), cache('blank-android')),
-    ]);
+    const apps: App[] = [
+      { label: 'this app', dir: REPO, env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event` } },
+      { label: '(a) blank template', dir: ANCHORS.blank, env: {} },
+      { label: '(b) least app', dir: ANCHORS.least, env: {} },
+    ];
+    const out = (i: number, platform: ExportPlatform) => join(work, 'out', `${i}-${platform}`);
+    // Three exports at a time, each with a bundler cache of its own; web with source maps for the composition.
+    for (const platform of ['web', 'android'] as const) {
+      await Promise.all(apps.map((a, i) => exportApp(a.dir, platform, out(i, platform), join(work, 'cache', `${i}-${platform}`), a.env, platform === 'web')));
+    }
     const backend = await createBackend().listen(port);
+    const servers = await Promise.all(apps.map((_, i) => serveStatic(out(i, 'web'), 0)));
     const browser = await launchBrowser();
     try {
-      const [ours, blankPaint] = await measureFirstPaints(browser, [out('ours-web'), out('blank-web')], LOADS);
-      return {
-        web: { ours: bytesOf(webStartFiles(out('ours-web'))), blank: bytesOf(webStartFiles(out('blank-web'))), oursAllScripts: webScriptBytes(out('ours-web')) },
-        android: { ours: bytesOf(androidStartFiles(out('ours-android'))), blank: bytesOf(androidStartFiles(out('blank-android'))) },
-        paint: {
-          oursMs: ours!.medianMs,
-          blankMs: blankPaint!.medianMs,
-          oursSamplesMs: ours!.samplesMs,
-          blankSamplesMs: blankPaint!.samplesMs,
-          oursScriptsDoneMs: ours!.scriptsDoneMedianMs,
-          blankScriptsDoneMs: blankPaint!.scriptsDoneMedianMs,
-        },
-      };
+      const web = await measureStarts(browser, servers.map((s) => s.url), LOADS);
+      return apps.map((a, i) => ({
+        label: a.label,
+        web: web[i]!,
+        allWebScripts: webScriptBytes(out(i, 'web')),
+        androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
+        composition: startComposition(out(i, 'web'), web[i]!.lastLoad.scripts.map((s) => s.url)),
+      }));
     } finally {
       await browser.close();
+      await Promise.all(servers.map((s) => new Promise((r) => s.server.close(r))));
       await backend.close();
     }
   } finally {
@@ -62,18 +61,24 @@ export async function benchStart(): Promise<StartFigures> {
 }
 
 export async function printStartBench(): Promise<void> {
-  let f: StartFigures;
+  let starts: AppStart[];
   try {
-    f = await benchStart();
+    starts = await benchStart();
   } catch (e) {
     console.log(`start: skipped (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     return;
   }
-  console.log(`start: this app beside a blank Expo ${installedExpoMajor()} app, both exported in this run`);
-  console.log(`start bundle, web (scripts of the page): ours ${kib(f.web.ours)}, blank ${kib(f.web.blank)}; ratio ${ratio(f.web.ours, f.web.blank)} (goal at most ${GOAL_BUNDLE}x); all our scripts with later chunks ${kib(f.web.oursAllScripts)}`);
-  console.log(`start bundle, Android (Hermes bytecode): ours ${kib(f.android.ours)}, blank ${kib(f.android.blank)}; ratio ${ratio(f.android.ours, f.android.blank)} (goal at most ${GOAL_BUNDLE}x)`);
-  const samples = (ms: number[]) => ms.map((m) => m.toFixed(0)).join(', ');
-  console.log(`first contentful paint, Chromium, median of ${LOADS} cold loads: ours ${f.paint.oursMs.toFixed(0)} ms [${samples(f.paint.oursSamplesMs)}], blank ${f.paint.blankMs.toFixed(0)} ms [${samples(f.paint.blankSamplesMs)}]; ratio ${ratio(f.paint.oursMs, f.paint.blankMs)} (goal at most ${GOAL_PAINT}x)`);
-  // Where a paint's time goes: running the start scripts, then the launch and the first render.
-  console.log(`  start scripts done (median): ours ${f.paint.oursScriptsDoneMs.toFixed(0)} ms, blank ${f.paint.blankScriptsDoneMs.toFixed(0)} ms`);
+  const [ours, blank, least] = starts as [AppStart, AppStart, AppStart];
+  const samples = (values: number[], unit: (v: number) => string) => values.map(unit).join(', ');
+  console.log(`start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium`);
+  for (const s of starts) {
+    console.log(
+      `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
+    );
+  }
+  console.log(`  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)})`);
+  console.log(`  this app's scripts before the paint: ${ours.web.lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`).join(', ')}`);
+  for (const s of [ours, least]) {
+    console.log(`  ${s.label}, what its scripts before the paint hold: ${s.composition.slice(0, SHOWN_GROUPS).map(([g, b]) => `${g} ${kib(b)}`).join('; ')}`);
+  }
 }
