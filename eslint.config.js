@@ -21,7 +21,7 @@ const restricted = (allowMemory) => ({
 });
 
 // Layers: src/common, src/utils and src/platform at the bottom import nothing above them; the foundations
-// of src/core import only each other and the bottom; the features of src/core, and the views, sit above.
+// of src/core import only each other and the bottom; the features of src/core import no view.
 const lowestLayers = ['common', 'utils', 'platform'];
 const foundations = ['storage', 'logging', 'network', 'auth', 'router', 'device', 'datetime', 'permissions', 'system_ui'];
 const layers = {
@@ -36,6 +36,11 @@ const layers = {
         target: foundations.map((folder) => `./src/core/${folder}`),
         from: [`./src/core/!(${foundations.join('|')})/**`, `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
         message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
+      },
+      {
+        target: './src/core',
+        from: ['./src/main.tsx', './src/presentation', './src/pages', './src/components', './src/keyboard_insets', './src/flyverify_plugin'],
+        message: 'src/core imports no view; the views take services from their scopes.',
       },
     ],
   }],
