@@ -116,9 +116,11 @@ export const specs: Spec[] = [
       await page.getByTestId('route./about').filter({ visible: true }).waitFor();
       await until(page, 'the covered video to pause', async () => (await videoPaused(page)) === true, 6000);
       await screenshot('playback_covered');
-      const pausedAt = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+      // The page below stays painted while the pushed one slides in; once covered its video element may go.
+      const pausedAt = await page.evaluate(() => document.querySelector('video')?.currentTime);
       await page.waitForTimeout(600);
-      assert.equal(await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), pausedAt, 'the covered video stays still');
+      const later = await page.evaluate(() => document.querySelector('video')?.currentTime);
+      assert.ok(later === undefined || later === pausedAt, `the covered video stays still: ${pausedAt} then ${later}`);
       await page.getByTestId('route./about').filter({ visible: true }).getByTestId('route_placeholder.back').click();
       await testPage.waitFor();
       await until(page, 'playback to resume', async () => (await videoPaused(page)) === false && (await playerState(page)).playing, 6000);
