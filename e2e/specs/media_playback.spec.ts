@@ -71,7 +71,8 @@ const readTitle = `() => {
 /** Opens the dialog of an occasion, records until the title holds still, and closes it with a tap beside the card. */
 async function playTitle(page: Page, type: string): Promise<TitleSample[]> {
   await record(page, readTitle);
-  void page.evaluate(([t]) => (globalThis as unknown as { quvTest: Hooks }).quvTest.rewardDialog(t!, '50珂币'), [type]);
+  // Opened, not awaited: the hook's promise ends with the dialog.
+  await page.evaluate(([t]) => void (globalThis as unknown as { quvTest: Hooks }).quvTest.rewardDialog(t!, '50珂币'), [type]);
   await page.getByTestId('reward_title.animation').waitFor({ timeout: 15_000 });
   // Done when the body is fully shown and the frame has not moved for half a second.
   await page.waitForFunction(
