@@ -14,7 +14,9 @@ import { scalarText } from './chat_sse_event';
 
 const TERMINAL_STATUSES = new Set(['DONE', 'COMPLETED', 'DELIVERED', 'FAILED', 'INTERRUPTED', 'CANCELED', 'CANCELLED', 'BILLING_FAILED']);
 
-export const isTerminalMessageStatus = (status: unknown) => TERMINAL_STATUSES.has((scalarText(status) ?? '').trim().toUpperCase());
+// The exact text first: a page's statuses come as the server writes them.
+export const isTerminalMessageStatus = (status: unknown) =>
+  (typeof status === 'string' && TERMINAL_STATUSES.has(status)) || TERMINAL_STATUSES.has((scalarText(status) ?? '').trim().toUpperCase());
 export const isBillingFailedMessageStatus = (status: unknown) =>
   status !== undefined && status !== null && status !== 'COMPLETED' && (scalarText(status) ?? '').trim().toUpperCase() === 'BILLING_FAILED';
 
@@ -146,6 +148,8 @@ class MergeIndex {
 const isNewer = chatRecordIsNewer;
 const revisionOf = recordRevision;
 const cursorOf = recordCursor;
+const rootOf = chatBubbleRootMessageId;
+const cursorOrUndefined = recordCursorOrUndefined;
 const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (isNewer(a, b) ? -1 : isNewer(b, a) ? 1 : 0);
 
 /**
@@ -188,8 +192,10 @@ export function mergeHistoryPage(
   const moved = new Set<number>();
   /** Replies the page holds finished and nobody types out: the page's bubbles are all of them. */
   const settledRoots = new Set<string>();
+  /** Positions that hold a record with an id of the page (set when the page's record or id is put there). */
+  const holdsPageId = new Uint8Array(list.length);
   for (const incoming of page) {
-    const root = chatBubbleRootMessageId(incoming.id);
+    const root = rootOf(incoming.id);
     const terminalReply = !incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus);
     if (terminalReply && hooks.hasStreamState(root)) hooks.stopStreaming(root);
     const streaming = hooks.isStreaming(root);
@@ -199,7 +205,7 @@ export function mergeHistoryPage(
       if ((!streaming || incoming.isSelf) && !known.has(incoming.id)) {
         additions.push(incoming);
         known.add(incoming.id);
-        hooks.cursorSeen(incoming.id, recordCursorOrUndefined(incoming));
+        hooks.cursorSeen(incoming.id, cursorOrUndefined(incoming));
       }
       continue;
     }
@@ -229,29 +235,43 @@ export function mergeHistoryPage(
           });
       if (local.id !== merged.id) hooks.idChanged(local.id, merged.id);
       list[index] = merged;
+      holdsPageId[index] = 1;
       lookup.replaced(local, merged, index);
       if (local.createdAt && merged.createdAt && local.createdAt.getTime() !== merged.createdAt.getTime()) moved.add(index);
       if (streaming) hooks.streamedChanged(root);
-      hooks.cursorSeen(incoming.id, recordCursorOrUndefined(incoming));
+      hooks.cursorSeen(incoming.id, cursorOrUndefined(incoming));
     } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
       hooks.idChanged(local.id, incoming.id);
       const rekeyed = rebuildChatRecord(local, { id: incoming.id, clientMessageId: incoming.clientMessageId ?? local.clientMessageId, sendStatus: local.sendStatus ?? 'sent' });
       list[index] = rekeyed;
+      holdsPageId[index] = 1;
       lookup.replaced(local, rekeyed, index);
+    } else if (local.id === incoming.id) {
+      holdsPageId[index] = 1;
     }
   }
   // A streamed layout names its last part by the message id, the finished message by "_h" ids: bubbles of a
   // settled reply that the page does not hold are left over from the stream and go.
-  const pageIds = settledRoots.size === 0 ? undefined : new Set(page.map((r) => r.id));
+  let pageIds: Set<string> | undefined;
+  const isPageId = (id: string) => (pageIds ??= new Set(page.map((r) => r.id))).has(id);
+  const stale = (r: ChatRecordData, i: number) => holdsPageId[i] === 0 && !r.isSelf && settledRoots.has(rootOf(r.id)) && !isPageId(r.id);
   const removed: string[] = [];
-  const stale = (r: ChatRecordData) => !!pageIds && !r.isSelf && !pageIds.has(r.id) && settledRoots.has(chatBubbleRootMessageId(r.id));
-  // A record whose time changed takes its new place with the added ones.
-  const staying = moved.size === 0 && !pageIds ? list : list.filter((r, i) => !moved.has(i) && !stale(r));
-  for (const i of moved) additions.push(list[i]!);
-  for (const r of list) {
-    if (!stale(r)) continue;
-    removed.push(r.id);
-    known.delete(r.id);
+  // A record whose time changed takes its new place with the added ones. The list is copied only from the
+  // first record that leaves its place.
+  let staying: ChatRecordData[] | undefined;
+  if (moved.size > 0 || settledRoots.size > 0) {
+    for (let i = 0; i < list.length; i++) {
+      const r = list[i]!;
+      const gone = settledRoots.size > 0 && stale(r, i);
+      if (gone) {
+        removed.push(r.id);
+        known.delete(r.id);
+      }
+      const leaves = gone || moved.has(i);
+      if (leaves) staying ??= list.slice(0, i);
+      else staying?.push(r);
+    }
   }
-  return { records: insertChatRecordsByTime(staying, additions), added: additions.length - moved.size, removed };
+  for (const i of moved) additions.push(list[i]!);
+  return { records: insertChatRecordsByTime(staying ?? list, additions), added: additions.length - moved.size, removed };
 }
