@@ -92,32 +92,54 @@ export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ me
 
 const newestFirst = (rows: Record<string, unknown>[]): ChatRecordData[] => rows.flatMap((row) => parseRowToRecords({ inPresentWorld: true }, row)).reverse();
 
+/** The merge alone, and how it compares with one plain sort of the combined list. */
+export type PureMergeFigures = {
+  mergeMs: number;
+  sortMs: number;
+  /** Median of the rounds' merge-to-sort ratios; each round times both back to back. */
+  ratio: number;
+  /** The middle half of the rounds' ratios. */
+  ratioLow: number;
+  ratioHigh: number;
+  rounds: number;
+  recordsAfter: number;
+};
+
 /**
  * The merge alone, on records already parsed: a newest page of `count` (half of them new) into `count`
- * shown records, against one plain sort of the combined list with the same order.
+ * shown records, against one plain sort of the combined list with the same order. Both sides are
+ * compiled by the timed rounds (a single warm-up left the merge unoptimised), and each round times
+ * them back to back, taking turns at going first, so a round's ratio sees one state of the machine.
  */
-export function benchPureMerge(count: number, rounds = 7, warmUpRounds = 10): { mergeMs: number; sortMs: number; recordsAfter: number } {
+export function benchPureMerge(count: number, rounds = 31, warmUpRounds = 10): PureMergeFigures {
   const shown = newestFirst(page(1, count));
   const incoming = newestFirst(page(count / 2 + 1, count));
   const fresh = incoming.filter((r) => Number(r.id) > count);
   const hooks = { isStreaming: () => false, hasStreamState: () => false, stopStreaming: () => undefined, idChanged: () => undefined, cursorSeen: () => undefined, streamedChanged: () => undefined };
   const order = (a: ChatRecordData, b: ChatRecordData) => (chatRecordIsNewer(a, b) ? -1 : chatRecordIsNewer(b, a) ? 1 : 0);
+  const timed = (work: () => void) => {
+    const start = process.hrtime.bigint();
+    work();
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
   const merges: number[] = [];
   const sorts: number[] = [];
+  const ratios: number[] = [];
   let recordsAfter = 0;
+  const merge = () => {
+    recordsAfter = mergeHistoryPage(shown, incoming, new Set(), hooks).records.length;
+  };
+  const sort = () => void [...shown, ...fresh].sort(order);
   for (let round = 0; round < warmUpRounds + rounds; round++) {
-    let start = process.hrtime.bigint();
-    const merged = mergeHistoryPage(shown, incoming, new Set(), hooks);
-    const mergeMs = Number(process.hrtime.bigint() - start) / 1e6;
-    start = process.hrtime.bigint();
-    [...shown, ...fresh].sort(order);
-    const sortMs = Number(process.hrtime.bigint() - start) / 1e6;
-    recordsAfter = merged.records.length;
-    // Both sides are compiled by then (a single warm-up left the merge unoptimised).
+    const mergeFirst = round % 2 === 0;
+    const first = timed(mergeFirst ? merge : sort);
+    const second = timed(mergeFirst ? sort : merge);
     if (round < warmUpRounds) continue;
+    const [mergeMs, sortMs] = mergeFirst ? [first, second] : [second, first];
     merges.push(mergeMs);
     sorts.push(sortMs);
+    ratios.push(mergeMs / sortMs);
   }
-  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
-  return { mergeMs: median(merges), sortMs: median(sorts), recordsAfter };
+  const at = (v: number[], share: number) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) * share)]!;
+  return { mergeMs: at(merges, 0.5), sortMs: at(sorts, 0.5), ratio: at(ratios, 0.5), ratioLow: at(ratios, 0.25), ratioHigh: at(ratios, 0.75), rounds, recordsAfter };
 }

@@ -58,7 +58,10 @@ async function main(): Promise<void> {
   if (sections.has('stream')) benchStream();
   if (sections.has('merge')) {
     const pure = benchPureMerge(5000);
-    console.log(`merge alone: 5,000 into 5,000 records: median ${pure.mergeMs.toFixed(1)} ms; plain sort of the combined list ${pure.sortMs.toFixed(1)} ms; ratio ${(pure.mergeMs / pure.sortMs).toFixed(2)}x (records after ${pure.recordsAfter})`);
+    console.log(
+      `merge alone: 5,000 into 5,000 records: median ${pure.mergeMs.toFixed(2)} ms; plain sort of the combined list ${pure.sortMs.toFixed(2)} ms; ` +
+        `ratio ${pure.ratio.toFixed(2)}x, middle half ${pure.ratioLow.toFixed(2)}x to ${pure.ratioHigh.toFixed(2)}x (median of ${pure.rounds} rounds; records after ${pure.recordsAfter})`,
+    );
     const merge = await benchHistoryMerge(5000);
     console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
   }
