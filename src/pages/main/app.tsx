@@ -222,11 +222,18 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     });
     setController(controller);
     const { connectivity, appVisibility } = platform();
-    connectivity.currentKinds().then(
-      (kinds) => void controller.onFirstResult(kinds),
-      () => void controller.onFirstResult([]),
-    );
-    const offNet = connectivity.subscribe((kinds) => void controller.onConnectivityChanged(kinds));
+    // The first result and the reachability probes it starts wait for the first frame: they cost
+    // the start its script time, and the error page they may raise waits for the privacy gate anyway.
+    let live = true;
+    let offNet = () => {};
+    firstFrame.whenDrawn().then(() => {
+      if (!live) return;
+      connectivity.currentKinds().then(
+        (kinds) => void controller.onFirstResult(kinds),
+        () => void controller.onFirstResult([]),
+      );
+      offNet = connectivity.subscribe((kinds) => void controller.onConnectivityChanged(kinds));
+    }, () => undefined);
     const offApp = appVisibility.subscribe((v) => {
       if (v !== 'foreground') return;
       void controller.evaluate();
@@ -236,6 +243,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       if (s.inPresentWorld !== prev.inPresentWorld) void harborSystemUi.apply(s.inPresentWorld);
     });
     return () => {
+      live = false;
       offNet();
       offApp();
       offWorld();
