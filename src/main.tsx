@@ -3,6 +3,7 @@ import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umeng_apm';
 import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
+import { createViewServices } from './core/app/view_services';
 import { createAppMediaCache } from './core/cache/media_cache';
 import { createMediaCacheMaintenance } from './core/cache/media_cache_inspector_clearing';
 import { AmbientVideoRuntime } from './core/video/ambient/ambient_video_runtime';
@@ -58,8 +59,9 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
       diskCache: AppContext.mediaCache.video,
       sharedCache: SharedVideoCacheRuntime.instance,
     });
+    const viewServices = createViewServices(services);
     return (
-      <RootErrorBoundary>
+      <RootErrorBoundary reporter={viewServices.crashReporter}>
         <ServicesScope
           storage={services.storage}
           authSession={() => services.session}
@@ -67,6 +69,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
           media={{ cache: AppContext.mediaCache, bootCover: AppContext.homeBootCover, maintenance: AppContext.mediaCacheMaintenance }}
           api={services.api}
           deviceId={() => AppContext.deviceId}
+          app={viewServices}
         >
           <AppStoreScope notifier={services.store}>
             <CachedNetworkImageScope store={AppContext.mediaCache.store}>

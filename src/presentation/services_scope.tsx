@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { ApiCatalogue } from '../common/api/api';
 import type { AppRefreshController } from '../core/app/app_refresh_controller';
+import type { ViewServices } from '../core/app/view_services';
 import type { AuthSession } from '../core/auth/auth_session';
 import type { MediaCache } from '../core/cache/media_cache';
 import type { MediaCacheMaintenance } from '../core/cache/media_cache_inspector_clearing';
@@ -19,12 +20,14 @@ type ScopeServices = {
   api?: ApiCatalogue;
   /** The device id as it stands now ("" until consent). */
   deviceId?: () => string;
+  /** The process-wide services: dialog queue, socket, players, root navigator, probes, analytics. */
+  app?: ViewServices;
 };
 const ServicesContext = createContext<ScopeServices | null>(null);
 
 /**
  * The state-container scope: storage, auth session, the shell's refresh requests, the media
- * services, the endpoint catalogue and the device id handed to every view below. Views tested alone may leave out what they do not reach.
+ * services, the endpoint catalogue, the device id and the process-wide services handed to every view below. Views tested alone may leave out what they do not reach.
  */
 export function ServicesScope({
   storage,
@@ -33,6 +36,7 @@ export function ServicesScope({
   media,
   api,
   deviceId,
+  app,
   children,
 }: {
   storage: StorageService;
@@ -41,12 +45,13 @@ export function ServicesScope({
   media?: AppMediaServices;
   api?: ApiCatalogue;
   deviceId?: () => string;
+  app?: ViewServices;
   children: ReactNode;
 }) {
   const session = authSession();
   const value = useMemo(
-    () => ({ storage, authSession: session, refreshController, media, api, deviceId }),
-    [storage, session, refreshController, media, api, deviceId],
+    () => ({ storage, authSession: session, refreshController, media, api, deviceId, app }),
+    [storage, session, refreshController, media, api, deviceId, app],
   );
   return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
 }
@@ -76,6 +81,13 @@ export function useApi(): ApiCatalogue {
   const api = useServices().api;
   if (!api) throw new Error('useApi needs a ServicesScope with the endpoint catalogue');
   return api;
+}
+
+/** The process-wide services; only views under the app's own scope (or a test's) ask for them. */
+export function useViewServices(): ViewServices {
+  const app = useServices().app;
+  if (!app) throw new Error('useViewServices needs a ServicesScope with the process-wide services');
+  return app;
 }
 
 /** The device id as it stands now; "" when the scope was built without one. */

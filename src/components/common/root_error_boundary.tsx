@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { escalateRenderError } from '../../core/logging/crash_error_hooks';
-import { CrashReporter } from '../../core/logging/crash_reporter';
+import type { LumoCrashReporter } from '../../core/logging/crash_reporter';
 
 type State = { failed: boolean };
 
@@ -8,7 +8,7 @@ type State = { failed: boolean };
  * Render errors of the whole tree reach the crash reporter as framework errors; the run then ends
  * the way an uncaught error ends it, as it would without this boundary.
  */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class RootErrorBoundary extends Component<{ reporter: Pick<LumoCrashReporter, 'record'>; children: ReactNode }, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -17,7 +17,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 
   override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
     const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? null);
-    CrashReporter.instance.record('fenra', error, stack);
+    this.props.reporter.record('fenra', error, stack);
     escalateRenderError(error);
   }
 

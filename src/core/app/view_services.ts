@@ -1,0 +1,101 @@
+import { installBusinessAnalytics } from '../analytics/analytics_setup';
+import { BusinessAnalytics } from '../analytics/business_analytics';
+import { AppGlobalBgmPlayer } from '../audio/app_global_bgm_player';
+import { ChatVoicePlaybackCoordinator } from '../audio/chat_voice_playback_coordinator';
+import { HomeAmbientGreetingAudioPlayer } from '../audio/greeting_audio_player';
+import { SystemMuteGate } from '../audio/system_mute_gate';
+import type { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
+import { CellularDataAvailability, TelephonySimGuard } from '../device/device_probes';
+import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
+import { CrashReporter, type LumoCrashReporter } from '../logging/crash_reporter';
+import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
+import type { AppEventWebSocket } from '../network/event_web_socket';
+import { rootNavigatorKey } from '../router/root_navigator';
+import type { AmbientVideo } from '../video/ambient/ambient_video';
+import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
+import { AppContext } from './app_context';
+import { ModalDialogQueue } from './modal_dialog_queue';
+import type { ServiceGraph } from './service_graph';
+
+/** The handle of the root navigator: the root view fills it, code without a view follows it. */
+export type RootNavigator = typeof rootNavigatorKey;
+
+/** The process's players and the mute gate they share. */
+export type AppAudioServices = {
+  readonly muteGate: SystemMuteGate;
+  readonly backgroundMusic: AppGlobalBgmPlayer;
+  readonly greeting: HomeAmbientGreetingAudioPlayer;
+  readonly voice: ChatVoicePlaybackCoordinator;
+};
+
+/** What the app asks of the phone: SIM card, mobile data (null when the phone cannot tell), a HarmonyOS layer. */
+export type DeviceProbeServices = {
+  hasLikelySimCard(): Promise<boolean | null>;
+  hasLikelyCellularData(): Promise<boolean | null>;
+  isLikelyHarmonyApkLayer(): Promise<boolean>;
+};
+
+/**
+ * The process-wide services the views use, beside storage, session and catalogue: the views take
+ * them from their scope, never from the classes. Players are built on first use.
+ */
+export type ViewServices = {
+  /** Modal dialogs from every part of the app take turns here. */
+  readonly dialogs: ModalDialogQueue;
+  readonly socket: AppEventWebSocket;
+  readonly memberDailyActive: MemberDailyActiveReporter;
+  readonly refreshScheduler: AccessTokenRefreshScheduler;
+  readonly rootNavigator: RootNavigator;
+  readonly crashReporter: LumoCrashReporter;
+  readonly audio: AppAudioServices;
+  readonly ambient: AmbientVideo;
+  readonly probes: DeviceProbeServices;
+  /** Business analytics once the root services installed it. */
+  analytics(): BusinessAnalytics | undefined;
+  /** Installs business analytics (once) and answers it. */
+  installAnalytics(): BusinessAnalytics;
+  /** Keeps the device id minted when consent is given. */
+  setDeviceId(id: string): void;
+};
+
+/** The views' services of one start, over its graph and the process's players. */
+export function createViewServices(graph: Pick<ServiceGraph, 'socket' | 'memberDailyActive' | 'refreshScheduler'>): ViewServices {
+  const audio: AppAudioServices = {
+    get muteGate() {
+      return SystemMuteGate.instance;
+    },
+    get backgroundMusic() {
+      return AppGlobalBgmPlayer.instance;
+    },
+    get greeting() {
+      return HomeAmbientGreetingAudioPlayer.instance;
+    },
+    get voice() {
+      return ChatVoicePlaybackCoordinator.instance;
+    },
+  };
+  return {
+    dialogs: ModalDialogQueue.instance,
+    socket: graph.socket,
+    memberDailyActive: graph.memberDailyActive,
+    refreshScheduler: graph.refreshScheduler,
+    rootNavigator: rootNavigatorKey,
+    get crashReporter() {
+      return CrashReporter.instance;
+    },
+    audio,
+    get ambient() {
+      return AmbientVideoRuntime.instance;
+    },
+    probes: {
+      hasLikelySimCard: () => TelephonySimGuard.instance.hasLikelySimCard(),
+      hasLikelyCellularData: () => CellularDataAvailability.instance.hasLikelyAvailable(),
+      isLikelyHarmonyApkLayer: () => HuaweiHarmonyCompat.instance.isLikelyHarmonyApkLayer(),
+    },
+    analytics: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance : undefined),
+    installAnalytics: installBusinessAnalytics,
+    setDeviceId: (id) => {
+      AppContext.deviceId = id;
+    },
+  };
+}
