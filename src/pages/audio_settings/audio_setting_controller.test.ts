@@ -91,7 +91,8 @@ describe('voice cache', () => {
     controller.start();
     await flush();
     await controller.confirmClearVoiceCache();
-    expect(deps.toast.mock.calls).toEqual([['清除失败']]);
+    expect(deps.toast).toHaveBeenCalledTimes(1);
+    expect(deps.toast).toHaveBeenCalledWith('清除失败');
     expect(controller.getSnapshot().voiceCacheBytes).toBe(2 * MB);
   });
 });
