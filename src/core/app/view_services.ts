@@ -10,15 +10,12 @@ import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
 import { CrashReporter, type LumoCrashReporter } from '../logging/crash_reporter';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { AppEventWebSocket } from '../network/event_web_socket';
-import { rootNavigatorKey } from '../router/root_navigator';
+import { rootNavigatorKey, type RootNavigator } from '../router/root_navigator';
 import type { AmbientVideo } from '../video/ambient/ambient_video';
 import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
 import { AppContext } from './app_context';
 import { ModalDialogQueue } from './modal_dialog_queue';
 import type { ServiceGraph } from './service_graph';
-
-/** The handle of the root navigator: the root view fills it, code without a view follows it. */
-export type RootNavigator = typeof rootNavigatorKey;
 
 /** The process's players and the mute gate they share. */
 export type AppAudioServices = {

@@ -1,32 +1,28 @@
 import { useFonts } from 'expo-font';
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { configureToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
+import { configureToast } from '../../common/toast';
 import { AppGlobalLoadingHost } from '../../components/common/app_global_loading_host';
 import { maybePopTopDialog } from '../../components/common/dialog_host';
 import { KeyboardEventsHost } from '../../components/common/keyboard_events_host';
 import { showNativeToast } from '../../components/common/native_toast';
 import { ToastHost } from '../../components/common/toast_host';
 import type { NavigatorObserver } from '../../core/analytics/umeng_apm';
-import { AppGlobalBgmPlayer } from '../../core/audio/app_global_bgm_player';
 import { startGlobalBgmAppSync } from '../../core/audio/global_bgm_app_sync';
-import { SystemMuteGate } from '../../core/audio/system_mute_gate';
 import { configuredErrorText } from '../../core/app/biz_error_text';
 import { AppLogger } from '../../core/logging/app_logger';
 import { firstFrame } from '../../core/app/first_frame';
-import { AccessTokenRefreshScheduler } from '../../core/auth/access_token_refresh_scheduler';
 import { bindRouterForEventLog, registerRouterForRouteLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
 import { minorModeRedirectForPath } from '../../core/minor_mode/minor_mode_route_guard';
-import { NetworkReachabilityService } from '../../core/network/network_reachability';
 import { AppRouter } from '../../core/router/app_router';
 import { resolveStartLocation } from '../../core/router/umeng_guard';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { syncBrowserHistory } from '../../core/router/history_sync';
 import { browserAddress } from '../../platform/browser_address';
-import { PrivacyConsent, type StorageService } from '../../core/storage/storage_service';
+import type { StorageService } from '../../core/storage/storage_service';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
@@ -36,9 +32,8 @@ import { DeferredRootServices } from '../../presentation/root/deferred_root_serv
 import { WorldCrossRootOverlayLayer } from '../../components/world_cross/world_cross_root_overlay';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
-import { useApi, useDeviceId, useMediaServices, useServices } from '../../presentation/services_scope';
+import { useApi, useMediaServices, useServices, useViewServices } from '../../presentation/services_scope';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
-import { NetworkErrorPage } from '../network_error/network_error_page';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
 import { HarborSafeAreaScope, HarborTopInsetProvider } from '../../components/harbor_status_bar/harbor_top_inset_scope';
 import { OtherWorldStatusBar } from '../../components/harbor_status_bar/other_world_status_bar';
@@ -47,8 +42,6 @@ import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store
 import { RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
-import { NetworkStatusController } from './network_status_controller';
-import { rootPrivacyGate } from './privacy_gate_signal';
 
 const INITIAL_LOCATION = '/main/chat';
 
@@ -80,14 +73,6 @@ function launchRouteOf(url: string | null): string | undefined {
   return url;
 }
 
-function useGateReady(storage: StorageService, deviceId: () => string): boolean {
-  return useSyncExternalStore(rootPrivacyGate.subscribe, () => {
-    const gate = rootPrivacyGate.current;
-    if (gate) return gate.isReady;
-    return PrivacyConsent.hasAgreed(storage, false) && deviceId() !== '';
-  });
-}
-
 const laterOrNextFrame = (ms: number, work: () => void) => {
   if (ms === 0) {
     const id = requestAnimationFrame(work);
@@ -97,11 +82,11 @@ const laterOrNextFrame = (ms: number, work: () => void) => {
   return () => clearTimeout(timer);
 };
 
-/** The root view: screen adaptation, the router-driven app and the network-error overlay. */
+/** The root view: screen adaptation, the router-driven app, its overlays and the root services. */
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
   const { storage, authSession } = useServices();
   const api = useApi();
-  const deviceId = useDeviceId();
+  const { refreshScheduler, audio } = useViewServices();
   const { cache: mediaCache } = useMediaServices();
   useFonts(APP_FONTS);
   // Built by the start-up with the other services; the scope above hands it down.
@@ -121,15 +106,11 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   );
   const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
   const [shellGeneration, setShellGeneration] = useState(0);
-  const [reloading, setReloading] = useState(false);
   const mounted = useRef(true);
   // The router of the current shell generation, for the services built once above it.
   const shownRouter = useRef<AppRouter | undefined>(undefined);
-  const [controller, setController] = useState<NetworkStatusController | undefined>(undefined);
-  const gateReady = useGateReady(storage, deviceId);
-  const isNetworkError = useStore(notifier.store, (s) => s.isNetworkError);
   const inPresentWorld = useStore(notifier.store, (s) => s.inPresentWorld);
-  const checkNetwork = useCallback(async () => controller?.evaluate(), [controller]);
+  const reloadShell = useCallback(() => setShellGeneration((g) => g + 1), []);
   const navigatorObservers = useMemo(() => [apmNavigatorObserver], [apmNavigatorObserver]);
   const currentRoutePath = useCallback(() => shownRouter.current?.currentPath(), []);
   const harborSystemUi = useMemo(
@@ -148,12 +129,12 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     [notifier],
   );
 
-  useEffect(() => installBrowserTestHooks({ reloadShell: () => setShellGeneration((g) => g + 1), router: () => shownRouter.current }), []);
+  useEffect(() => installBrowserTestHooks({ reloadShell, router: () => shownRouter.current }), [reloadShell]);
   // Before consent too: a stored session keeps being refreshed ahead of expiry.
   useEffect(() => {
-    AccessTokenRefreshScheduler.instance.attach();
-    return () => AccessTokenRefreshScheduler.instance.dispose();
-  }, []);
+    refreshScheduler.attach();
+    return () => refreshScheduler.dispose();
+  }, [refreshScheduler]);
   // The background music follows sign-in, its setting and the app lifecycle.
   useEffect(
     () =>
@@ -161,10 +142,10 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
         auth: authSession,
         musicSetting: { current: () => notifier.state.backgroundMusicEnabled, subscribe: (listener) => notifier.store.subscribe(listener) },
         lifecycle: platform().appLifecycle,
-        music: AppGlobalBgmPlayer.instance,
-        muteGate: SystemMuteGate.instance,
+        music: audio.backgroundMusic,
+        muteGate: audio.muteGate,
       }),
-    [authSession, notifier],
+    [authSession, notifier, audio],
   );
   useEffect(() => configureToast({ nativeFallback: showNativeToast, codeText: configuredErrorText }), []);
   // A chat out of coins asks for the recharge sheet; it opens over whatever page is on top. No page
@@ -207,48 +188,17 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   }, [router]);
 
   useEffect(() => {
-    const controller = new NetworkStatusController({
-      hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
-      isNetworkError: () => notifier.state.isNetworkError,
-      setNetworkError: (v) => notifier.setNetworkError(v),
-      isMounted: () => mounted.current,
-      reloadShell: () => {
-        if (!rootPrivacyGateReady(storage)) return;
-        print('[app] network restored: reloading the app shell');
-        setShellGeneration((g) => g + 1);
-      },
-      toast: showKeyboardSafeToastFromRoot,
-      onReloadingChanged: setReloading,
-    });
-    setController(controller);
-    const { connectivity, appVisibility } = platform();
-    // The first result and the reachability probes it starts wait for the first frame: they cost
-    // the start its script time, and the error page they may raise waits for the privacy gate anyway.
-    let live = true;
-    let offNet = () => {};
-    firstFrame.whenDrawn().then(() => {
-      if (!live) return;
-      connectivity.currentKinds().then(
-        (kinds) => void controller.onFirstResult(kinds),
-        () => void controller.onFirstResult([]),
-      );
-      offNet = connectivity.subscribe((kinds) => void controller.onConnectivityChanged(kinds));
-    }, () => undefined);
-    const offApp = appVisibility.subscribe((v) => {
-      if (v !== 'foreground') return;
-      void controller.evaluate();
-      harborSystemUi.reassert();
+    const offApp = platform().appVisibility.subscribe((v) => {
+      if (v === 'foreground') harborSystemUi.reassert();
     });
     const offWorld = notifier.store.subscribe((s, prev) => {
       if (s.inPresentWorld !== prev.inPresentWorld) void harborSystemUi.apply(s.inPresentWorld);
     });
     return () => {
-      live = false;
-      offNet();
       offApp();
       offWorld();
     };
-  }, [notifier, storage, harborSystemUi]);
+  }, [notifier, harborSystemUi]);
 
   useEffect(() => {
     if (!router) return;
@@ -287,10 +237,9 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
                 </AppTapBurstLayer>
               </RootOverlayScope>
               {inPresentWorld ? null : <OtherWorldStatusBar />}
-              {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. */}
-              {router ? <DeferredRootServices roleStatus={roleStatus} checkNetwork={checkNetwork} shellGeneration={shellGeneration} /> : null}
               <WorldCrossRootOverlayLayer />
-              {isNetworkError && gateReady ? <NetworkErrorPage onReload={() => void controller?.onReload()} reloading={reloading} /> : null}
+              {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
+              {router ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} /> : null}
               {/* Above native modal routes too (their own windows on iOS). */}
               <WindowOverlay>
                 <AppGlobalLoadingHost />
@@ -304,11 +253,6 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       </KeyboardEventsHost>
     </SafeAreaProvider>
   );
-}
-
-function rootPrivacyGateReady(storage: StorageService): boolean {
-  const gate = rootPrivacyGate.current;
-  return gate ? gate.isReady : PrivacyConsent.hasAgreed(storage, false);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#101014' } });

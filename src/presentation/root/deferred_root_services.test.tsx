@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
-import type { RootServicesProps } from '../root_services';
+import type { RootServicesProps } from './root_services';
 import { DeferredRootServices } from './deferred_root_services';
 
 jest.mock('../../core/logging/print', () => ({ print: jest.fn() }));
@@ -12,7 +12,7 @@ function FakeServices({ shellGeneration }: RootServicesProps) {
   return <Text testID="services">{`generation ${shellGeneration}`}</Text>;
 }
 
-const props = { roleStatus: {} as RoleStatusRepository, checkNetwork: async () => undefined };
+const props = { roleStatus: {} as RoleStatusRepository, reloadShell: () => undefined };
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 beforeEach(() => jest.useFakeTimers());

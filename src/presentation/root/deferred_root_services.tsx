@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
-import type { RootServicesProps } from '../root_services';
+import type { RootServicesProps } from './root_services';
 
 export type RootServicesLoader = () => Promise<ComponentType<RootServicesProps>>;
 
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60_000;
 
-const loadRootServices: RootServicesLoader = () => import('../root_services').then((m) => m.RootServices);
+const loadRootServices: RootServicesLoader = () => import('./root_services').then((m) => m.RootServices);
 
 type Arrived = { Services: ComponentType<RootServicesProps>; generation: number };
 

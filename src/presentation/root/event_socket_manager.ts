@@ -1,0 +1,47 @@
+import type { ApiCatalogue } from '../../common/api/api';
+import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
+import { setCelebrationDialogs } from '../../core/app/event_web_socket_setup';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
+import type { AppEventWebSocket } from '../../core/network/event_web_socket';
+import { bindEventSocketToSession, followSignIn } from '../../core/network/event_web_socket_session';
+import type { RootManager } from './root_managers';
+
+export type EventSocketDeps = {
+  alive(): boolean;
+  session: AuthSession;
+  socket: AppEventWebSocket;
+  memberDailyActive: Pick<MemberDailyActiveReporter, 'reportIfNeeded' | 'resetOnLogout'>;
+  api: Pick<ApiCatalogue, 'getMainVideoList'>;
+};
+
+/**
+ * The event socket follows the session's access token (it needs nothing else, so it runs before
+ * consent); a sign-in also reports the member's daily activity. Level-up celebrations are drawn here.
+ */
+export function createEventSocketManager({ alive, session, socket, memberDailyActive, api }: EventSocketDeps): RootManager {
+  const offs: Array<() => void> = [];
+  return {
+    name: 'event socket',
+    init: () => {
+      offs.push(bindEventSocketToSession(session, socket));
+      offs.push(
+        followSignIn(session, {
+          signedIn: () => void memberDailyActive.reportIfNeeded(),
+          signedOut: () => memberDailyActive.resetOnLogout(),
+        }),
+      );
+      offs.push(() => void socket.dispose());
+      setCelebrationDialogs({
+        intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
+        // The reward dialog and its animation player load when the first level-up arrives, not at start.
+        userLevelUp: (c) =>
+          import('../../components/common/reward_dialog').then((m) =>
+            m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive, mainVideoOverview: () => api.getMainVideoList() }),
+          ),
+      });
+      offs.push(() => setCelebrationDialogs(undefined));
+    },
+    cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+  };
+}

@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { create } from 'axios';
+import React from 'react';
+import { createApi } from '../../common/api/api';
+import { BusinessAnalytics } from '../../core/analytics/business_analytics';
+import { AppRefreshController } from '../../core/app/app_refresh_controller';
+import { testViewServices } from '../../core/app/view_services_test_support';
+import { AuthSession } from '../../core/auth/auth_session';
+import { TokenVault } from '../../core/auth/token_vault';
+import { NetworkReachabilityService } from '../../core/network/network_reachability';
+import type { RoleStatusRepository } from '../../core/role/role_status_repository';
+import { PREFERENCES } from '../../core/storage/preference_keys';
+import { createTestStore, storageWith, type TestPrefs } from '../../core/store/store_test_support';
+import { mainTabIndexStore } from '../../pages/main/shell_state';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppStoreScope } from '../app_store/app_store_scope';
+import { ServicesScope, type AppMediaServices } from '../services_scope';
+import { RootServices } from './root_services';
+
+jest.mock('../../components/common/privacy_dialogs', () => ({ showPrivacyProtectionGuideDialog: jest.fn(() => new Promise(() => undefined)) }));
+
+// Every request fails at once, as against an unreachable backend.
+const offline = new Error('backend unreachable');
+const api = createApi({
+  client: create({ adapter: () => Promise.reject(offline) }),
+  openStream: () => Promise.reject(offline),
+  accessToken: () => null,
+  deviceId: () => 'device-1',
+  isAuthRecoverySuppressed: () => false,
+});
+
+const flush = (ms = 100) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+let usable = true;
+beforeEach(() => {
+  jest.useFakeTimers();
+  usable = true;
+  jest.spyOn(NetworkReachabilityService, 'hasUsableInternet').mockImplementation(async () => usable);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function setup(prefs: TestPrefs, deviceId: string) {
+  const mem = installMemoryPlatform();
+  const storage = storageWith(prefs);
+  const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
+  const t = createTestStore({ storage, signedIn: false });
+  const refresh = new AppRefreshController();
+  const app = testViewServices({ installAnalytics: () => new BusinessAnalytics(() => undefined, () => false, 'test') });
+  const reloadShell = jest.fn();
+  const media = {} as AppMediaServices;
+  const roleStatus = {} as RoleStatusRepository;
+  const currentDeviceId = () => deviceId;
+  const root = (shellGeneration: number) => (
+    <ServicesScope storage={storage} authSession={() => session} refreshController={refresh} api={api} media={media} deviceId={currentDeviceId} app={app}>
+      <AppStoreScope notifier={t.notifier}>
+        <RootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} />
+      </AppStoreScope>
+    </ServicesScope>
+  );
+  return { mem, refresh, notifier: t.notifier, reloadShell, root };
+}
+
+it('handles an auth-required event held in the background after a shell reload, on the next foreground', async () => {
+  const { mem, refresh, root } = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1');
+  mainTabIndexStore.setState({ index: 2 });
+  const view = render(root(0));
+  await flush();
+
+  act(() => mem.visibility.set('background'));
+  act(() => refresh.triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog: false } }));
+  await flush();
+  expect(mainTabIndexStore.getState().index).toBe(2); // held: the app cannot present while in the background
+
+  view.rerender(root(1));
+  await flush();
+
+  act(() => mem.visibility.set('foreground'));
+  await flush();
+  expect(mainTabIndexStore.getState().index).toBe(0); // the held expiry brought the home tab back
+
+  view.unmount();
+});
+
+it('shows the network-error page only once the privacy gate is ready', async () => {
+  const withoutConsent = setup({}, '');
+  const view = render(withoutConsent.root(0));
+  await flush();
+  act(() => withoutConsent.notifier.setNetworkError(true));
+  await flush();
+  expect(screen.queryByTestId('network_error_page')).toBeNull(); // the consent dialog is never covered
+  view.unmount();
+
+  const withConsent = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1');
+  const second = render(withConsent.root(0));
+  await flush();
+  act(() => withConsent.notifier.setNetworkError(true));
+  await flush();
+  expect(screen.getByTestId('network_error_page')).toBeTruthy();
+  second.unmount();
+});
+
+it('reloads the shell when the connection comes back after an error, and stops following it when stopped', async () => {
+  const { mem, notifier, reloadShell, root } = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1');
+  const view = render(root(0));
+  await flush();
+  usable = false;
+  act(() => mem.connectivity.change(['none']));
+  await flush();
+  expect(notifier.state.isNetworkError).toBe(true);
+
+  usable = true;
+  act(() => mem.connectivity.change(['wifi']));
+  await flush();
+  expect(notifier.state.isNetworkError).toBe(false);
+  expect(reloadShell).toHaveBeenCalledTimes(1);
+
+  view.unmount();
+  usable = false;
+  act(() => mem.connectivity.change(['none']));
+  await flush();
+  expect(notifier.state.isNetworkError).toBe(false);
+});
