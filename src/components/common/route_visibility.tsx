@@ -1,16 +1,22 @@
 import React, { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { isIgnoredPopup, routeVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/route/route_visibility';
+import type { RouteEntrance } from '../../core/route/route_entrance';
 import type { RouteHandle } from '../../core/router/app_router';
 import { topRoute } from './dialog_host';
 
 const RouteVisibilityContext = createContext<RouteHandle | undefined>(undefined);
+const RouteEntranceContext = createContext<RouteEntrance | undefined>(undefined);
 /** Whether animations run for this subtree: false inside a tab that is not the current one. */
 const TickerModeContext = createContext(true);
 
-/** Pages inside the tabs follow the shell's route; a pushed page follows its own. */
-export function RouteVisibilityProvider({ route, children }: { route: RouteHandle | undefined; children: ReactNode }) {
-  return <RouteVisibilityContext.Provider value={route}>{children}</RouteVisibilityContext.Provider>;
+/** Pages inside the tabs follow the shell's route; a pushed page follows its own, and its entrance. */
+export function RouteVisibilityProvider({ route, entrance, children }: { route: RouteHandle | undefined; entrance?: RouteEntrance; children: ReactNode }) {
+  return (
+    <RouteVisibilityContext.Provider value={route}>
+      <RouteEntranceContext.Provider value={entrance}>{children}</RouteEntranceContext.Provider>
+    </RouteVisibilityContext.Provider>
+  );
 }
 
 export function TickerMode({ enabled, children }: { enabled: boolean; children: ReactNode }) {
@@ -18,6 +24,8 @@ export function TickerMode({ enabled, children }: { enabled: boolean; children: 
 }
 
 export const useRouteVisibilityRoute = () => useContext(RouteVisibilityContext);
+/** The enclosing route's entrance; none for a page without one (the tabs, a route that does not move). */
+export const useRouteEntrance = () => useContext(RouteEntranceContext);
 export const useTickerMode = () => useContext(TickerModeContext);
 
 export type RouteVisibilityCallbacks = {

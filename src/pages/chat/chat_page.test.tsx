@@ -1,6 +1,7 @@
 import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { ChatListApi, ChatListDeps, ChatListStore } from '../../core/chat/chat_list_ports';
 import { ChatWsMessageRefreshDispatcher } from '../../core/chat/chat_refresh_dispatcher';
 import { PREFERENCES } from '../../core/storage/preference_keys';
@@ -9,12 +10,25 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 import { EventLogger } from '../../core/logging/event_logger';
+import { RouteEntrance } from '../../core/route/route_entrance';
 import type { RouteHandle } from '../../core/router/app_router';
 import { DialogHost, presentDialog, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider } from '../../components/common/route_visibility';
+import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
 
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
+// The tap effect's drawing needs the device's renderer: the host here only notes where effects start.
+jest.mock('../../components/tap_effects/tap_burst_host', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const spawned: { x: number; y: number }[] = [];
+  const TapBurstHost = forwardRef<unknown, { children: React.ReactNode }>(function TapBurstHost({ children }, ref) {
+    useImperativeHandle(ref, () => ({ spawnAtGlobal: (p: { x: number; y: number }) => spawned.push(p) }));
+    return children;
+  });
+  return { TapBurstHost, spawned };
+});
+const { spawned: tapEffects } = jest.requireMock<{ spawned: { x: number; y: number }[] }>('../../components/tap_effects/tap_burst_host');
 
 
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
@@ -50,9 +64,9 @@ const memoryStore = (): ChatListStore => {
   };
 };
 
-function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}, route?: RouteHandle) {
+function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}, route?: RouteHandle, entrance?: RouteEntrance) {
   installMemoryPlatform();
-  const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]) } });
+  const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' } });
   const fake = fakeApi(sendAnswer);
   const toasts: string[] = [];
   const deps: Partial<ChatListDeps> = {
@@ -74,11 +88,25 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
   const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} />;
   const view = render(
     <ChatPageTestScope store={store}>
-      <RouteVisibilityProvider route={route}>{page}</RouteVisibilityProvider>
+      <AppTapBurstLayer currentPath={() => '/chat'}>
+        <RouteVisibilityProvider route={route} entrance={entrance}>
+          {page}
+        </RouteVisibilityProvider>
+      </AppTapBurstLayer>
       <DialogHost />
     </ChatPageTestScope>,
   );
   return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
+}
+
+/** A touch event as the platform delivers it: to the view under the finger, then to every view around it. */
+function touch(target: ReactTestInstance, name: 'touchStart' | 'touchMove' | 'touchEnd', event: object) {
+  const handler = `on${name[0]!.toUpperCase()}${name.slice(1)}`;
+  act(() => {
+    for (let node: ReactTestInstance | null = target; node !== null; node = node.parent) {
+      if (typeof node.type === 'string' && typeof node.props[handler] === 'function') node.props[handler](event);
+    }
+  });
 }
 
 // The fake API answers at once; a few turns of the event loop let every answer land.
@@ -130,55 +158,71 @@ describe('chat page', () => {
     chat.view.unmount();
   });
 
-  it('a tap on the chat area closes the input; a drag across it does not', async () => {
+  it('a tap on the chat area closes the input and still shows the tap effect; a drag across it does neither', async () => {
     const tap = jest.spyOn(EventLogger, 'tap');
     const chat = renderChat();
     await settle();
+    tapEffects.length = 0;
     const area = screen.getByTestId('chat.area');
-    const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
-    fireEvent(area, 'touchStart', at(100, 400));
-    fireEvent(area, 'touchMove', at(100, 340));
-    fireEvent(area, 'touchEnd', at(100, 340));
+    const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY, identifier: 1 } });
+    touch(area, 'touchStart', at(100, 400));
+    touch(area, 'touchMove', at(100, 340));
+    touch(area, 'touchEnd', at(100, 340));
     expect(tap).not.toHaveBeenCalledWith('pages.chat.index.blank_area');
-    fireEvent(area, 'touchStart', at(100, 400));
-    fireEvent(area, 'touchEnd', at(102, 401));
+    expect(tapEffects).toEqual([]);
+    touch(area, 'touchStart', at(100, 400));
+    touch(area, 'touchEnd', at(102, 401));
     expect(tap).toHaveBeenCalledWith('pages.chat.index.blank_area');
+    expect(tapEffects).toEqual([{ x: 100, y: 400 }]);
     chat.view.unmount();
   });
 
-  it('the launch draft reaches the input once, after the entrance', async () => {
-    const chat = renderChat(undefined, { initialInputText: '早上好' });
-    expect(screen.getByTestId('chat.input').props.value).toBe('');
-    await settle();
-    expect(screen.getByTestId('chat.input').props.value).toBe('');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
+});
+
+describe('launch draft', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  /** Unmounts while the timers are still fake, also when a check fails. */
+  async function withChat(chat: ReturnType<typeof renderChat>, checks: () => Promise<void>) {
+    try {
+      await checks();
+    } finally {
+      chat.view.unmount();
+    }
+  }
+
+  it('waits for the entrance to complete, then reaches the input once', async () => {
+    const entrance = new RouteEntrance('forward');
+    await withChat(renderChat(undefined, { initialInputText: '早上好' }, undefined, entrance), async () => {
+      // A slow entrance: frame after frame, well past any fixed delay, the draft still waits.
+      for (let i = 0; i < 10; i++) await advance(100);
+      expect(screen.getByTestId('chat.input').props.value).toBe('');
+      act(() => entrance.complete());
+      await advance(50);
+      expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
+      fireEvent.changeText(screen.getByTestId('chat.input'), '');
+      await advance(50);
+      expect(screen.getByTestId('chat.input').props.value).toBe('');
     });
-    await settle();
-    expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
-    fireEvent.changeText(screen.getByTestId('chat.input'), '');
-    await settle();
-    expect(screen.getByTestId('chat.input').props.value).toBe('');
-    chat.view.unmount();
   });
 
-  it('a draft for a chat covered by a dialog during its entrance waits until the chat is on top again', async () => {
+  it('for a chat covered by a dialog during its entrance waits until the chat is on top again', async () => {
     const route: RouteHandle = { key: 'chat-1', name: '/chat', kind: 'page' };
+    const entrance = new RouteEntrance('forward');
     setPageStack(() => [route]);
     let close: (v: null) => void = () => undefined;
-    const chat = renderChat(undefined, { initialInputText: '早上好' }, route);
-    act(() => {
-      void presentDialog<null>({ name: 'prompt', dismissible: true, render: (c) => ((close = c), null) });
+    await withChat(renderChat(undefined, { initialInputText: '早上好' }, route, entrance), async () => {
+      act(() => {
+        void presentDialog<null>({ name: 'prompt', dismissible: true, render: (c) => ((close = c), null) });
+      });
+      act(() => entrance.complete());
+      await advance(100);
+      expect(screen.getByTestId('chat.input').props.value).toBe('');
+      act(() => close(null));
+      await advance(100);
+      expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    await settle();
-    expect(screen.getByTestId('chat.input').props.value).toBe('');
-    act(() => close(null));
-    await settle();
-    expect(screen.getByTestId('chat.input').props.value).toBe('早上好');
-    chat.view.unmount();
     setPageStack(() => []);
   });
 });

@@ -22,10 +22,11 @@ import { ChatAreaExpansion, ExpandableChatArea } from '../../components/chat/cha
 import { expansionSteps, type ChatScrollNotification } from '../../components/chat/chat_expandable_area_rules';
 import { useChatIntroDialogPointerBlocked } from '../../components/chat/character_intro_dialog';
 import { RoleStatusRefreshScope, useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
-import { useRouteVisibility, useRouteVisibilityRoute } from '../../components/common/route_visibility';
+import { useRouteEntrance, useRouteVisibility, useRouteVisibilityRoute } from '../../components/common/route_visibility';
 import { topRoute } from '../../components/common/dialog_host';
 import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
 import { HomeWorldModeSwitch } from '../../components/world_cross/home_world_mode_switch';
+import { AppTapBurstPointerForward } from '../../components/tap_effects/app_tap_burst_layer';
 import { WorldCrossTransitionHost, type WorldCrossHostHandle } from '../../components/world_cross/world_cross_transition_host';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { createIosChatInputFocusRestore } from '../../keyboard_insets/ios_chat_input_focus_restore';
@@ -71,8 +72,6 @@ function storedKeyboardHeight(storage: StorageService): KeyboardHeightStore {
   };
 }
 
-/** A launch draft goes into the input once the route's entrance (300 ms) has ended and the chat is the top route. */
-const ROUTE_ENTRANCE_MS = 300;
 /** A touch that lifts within this and moves less counts as a tap on the chat area; a scroll drag does not. */
 const TAP_MAX_MS = 500;
 const TAP_SLOP = 10;
@@ -101,35 +100,49 @@ function useBlankAreaTap(onTap: () => void) {
   };
 }
 
-/** Hands the launch draft to the input exactly once, after the entrance and while the chat is on top. */
+/**
+ * Hands the launch draft to the input exactly once: at the first frame at which the chat is the top
+ * route and its entrance has completed. A dependency change, a new draft, the completed status and
+ * the route shown again each try again.
+ */
 function ChatInitialDraft({ draft, onApply, children }: { draft: string | undefined; onApply: (draft: string) => void; children: ReactNode }) {
   const route = useRouteVisibilityRoute();
+  const entrance = useRouteEntrance();
   const applied = useRef(false);
-  const settled = useRef(false);
-  const [, retry] = useState(0);
-  const latest = useRef(onApply);
+  const scheduled = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef({ draft, onApply });
   useEffect(() => {
-    latest.current = onApply;
+    latest.current = { draft, onApply };
   });
-  useRouteVisibility({ onRevealed: () => retry((n) => n + 1) });
+  const scheduleApply = useCallback(() => {
+    const text = latest.current.draft;
+    if (applied.current || scheduled.current || text === undefined || text === '') return;
+    scheduled.current = true;
+    requestAnimationFrame(() => {
+      scheduled.current = false;
+      if (!mounted.current || applied.current) return;
+      const top = topRoute();
+      if (route && top !== undefined && top.key !== route.key) return;
+      if (entrance && entrance.status !== 'completed') return;
+      applied.current = true;
+      latest.current.onApply(text);
+    });
+  }, [route, entrance]);
   useEffect(() => {
-    if (settled.current) return;
-    const timer = setTimeout(() => {
-      settled.current = true;
-      retry((n) => n + 1);
-    }, ROUTE_ENTRANCE_MS);
-    return () => clearTimeout(timer);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
   useEffect(() => {
-    if (applied.current || !settled.current || draft === undefined || draft === '') return;
-    const frame = requestAnimationFrame(() => {
-      if (applied.current) return;
-      if (route && topRoute() !== undefined && topRoute()!.key !== route.key) return;
-      applied.current = true;
-      latest.current(draft);
+    scheduleApply();
+    return entrance?.addStatusListener((status) => {
+      if (status === 'completed') scheduleApply();
     });
-    return () => cancelAnimationFrame(frame);
-  });
+  }, [entrance, scheduleApply]);
+  useEffect(() => scheduleApply(), [draft, scheduleApply]);
+  useRouteVisibility({ onRevealed: scheduleApply });
   return <>{children}</>;
 }
 
@@ -437,24 +450,27 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
       <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined && !selectionOn} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
         <View style={[styles.chatArea, selecting ? { paddingBottom: px(slice.inPresentWorld ? 110 : 156) } : null]}>
-          <View style={styles.fill} {...blankTap} testID="chat.area">
-            <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
-              <AppStoreScope notifier={notifier}>
-                <ChatRecordListView
-                  ref={listRef}
-                  source={controller}
-                  inPresentWorld={slice.inPresentWorld}
-                  characterId={Number(slice.charIdForChat)}
-                  sessionId={params.sessionId}
-                  characterIntroCardPlain={slice.characterIntroCardPlain}
-                  characterDescriptionHtml={slice.characterDescriptionHtml}
-                  onResend={onResend}
-                  onScrollNotification={onScrollNotification}
-                  expansion={slice.inPresentWorld ? expansion.value : undefined}
-                />
-              </AppStoreScope>
-            </ExpandableChatArea>
-          </View>
+          {/* The detector swallows the tap; the forwarder still shows the app's tap effect for it. */}
+          <AppTapBurstPointerForward>
+            <View style={styles.fill} {...blankTap} testID="chat.area">
+              <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
+                <AppStoreScope notifier={notifier}>
+                  <ChatRecordListView
+                    ref={listRef}
+                    source={controller}
+                    inPresentWorld={slice.inPresentWorld}
+                    characterId={Number(slice.charIdForChat)}
+                    sessionId={params.sessionId}
+                    characterIntroCardPlain={slice.characterIntroCardPlain}
+                    characterDescriptionHtml={slice.characterDescriptionHtml}
+                    onResend={onResend}
+                    onScrollNotification={onScrollNotification}
+                    expansion={slice.inPresentWorld ? expansion.value : undefined}
+                  />
+                </AppStoreScope>
+              </ExpandableChatArea>
+            </View>
+          </AppTapBurstPointerForward>
           <ChatBackToBottomAnchor
             flags={controller.scroll.backToBottom}
             inputFocus={focus}

@@ -15,6 +15,7 @@ import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, 
 import { createPageRegistry } from '../../core/router/page_registry';
 import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
+import { RouteEntrance } from '../../core/route/route_entrance';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_host';
@@ -112,13 +113,30 @@ function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGo
 /** Whether the navigator has shown its first stack: pages pushed from then on come in with their transition. */
 const NavigatorSettled = createContext(false);
 
-function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<ParamListBase>; navigation: SlideNavigation }) {
+type EntranceNavigation = { addListener(event: 'transitionEnd', listener: (e: { data: { closing: boolean } }) => void): () => void };
+
+/** A sliding route's entrance ends once the navigator (in the browser, the page's own slide) has it in place. */
+function useRouteEntranceOf(form: PageForm | undefined, stackNavigation: EntranceNavigation): RouteEntrance {
+  const slides = form !== undefined && transitionOf(form).kind === 'slide';
+  const [entrance] = useState(() => new RouteEntrance(slides ? 'forward' : 'completed'));
+  useEffect(() => {
+    if (!slides || SLIDES_ITSELF) return;
+    return stackNavigation.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) entrance.complete();
+    });
+  }, [slides, stackNavigation, entrance]);
+  return entrance;
+}
+
+function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<ParamListBase>; navigation: SlideNavigation & EntranceNavigation }) {
   const router = useRouter();
   const navigation = router.navigation((route.params as NavParams)?.navId);
   const handle = useMemo<RouteHandle>(() => ({ key: route.key, name: route.name, kind: 'page' }), [route.key, route.name]);
   // A page playing its exit has left the router's stack.
   const onLeave = useCallback(() => router.notifyChanged(), [router]);
   const [entering] = useState(useContext(NavigatorSettled));
+  const entrance = useRouteEntranceOf(navigation?.route.form, stackNavigation);
+  const onEntered = useCallback(() => entrance.complete(), [entrance]);
   if (!navigation) return <View style={styles.blank} />;
   const page = <PageFor navigation={navigation} canGoBack />;
   const transition = transitionOf(navigation.route.form);
@@ -128,13 +146,17 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
         {page}
       </MapDivePage>
     ) : transition.kind === 'slide' && SLIDES_ITSELF ? (
-      <SlidePage navigation={stackNavigation} routeKey={route.key} opaque={transition.opaque} entering={entering} onLeave={onLeave}>
+      <SlidePage navigation={stackNavigation} routeKey={route.key} opaque={transition.opaque} entering={entering} onLeave={onLeave} onEntered={onEntered}>
         {page}
       </SlidePage>
     ) : (
       page
     );
-  return <RouteVisibilityProvider route={handle}>{moving}</RouteVisibilityProvider>;
+  return (
+    <RouteVisibilityProvider route={handle} entrance={entrance}>
+      {moving}
+    </RouteVisibilityProvider>
+  );
 }
 
 const BranchNavIdContext = createContext<string | undefined>(undefined);

@@ -8,14 +8,23 @@ import { useExitTransition, type ExitNavigation } from './page_exit';
 const SLIDE = transitionOf('A');
 
 export type SlideNavigation = ExitNavigation & { setOptions(options: { presentation?: 'card' | 'transparentModal' }): void };
-type Props = { navigation: SlideNavigation; routeKey: string; opaque: boolean; entering: boolean; onLeave: () => void; children: ReactNode };
+type Props = {
+  navigation: SlideNavigation;
+  routeKey: string;
+  opaque: boolean;
+  entering: boolean;
+  onLeave: () => void;
+  /** The page is in place: its entrance has completed. */
+  onEntered: () => void;
+  children: ReactNode;
+};
 
 /**
  * The adaptive page's slide where the navigator draws none (the browser): in from the right and out
  * again over the page below, which stays painted while the page moves. An opaque page hides the page
  * below once it is in place, and shows it again when it starts to leave.
  */
-export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, children }: Props) {
+export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, onEntered, children }: Props) {
   const { width } = useWindowDimensions();
   // A page of the navigator's first stack is there from the start, as on devices.
   const [shown] = useState(() => new Animated.Value(entering ? 0 : 1));
@@ -23,9 +32,11 @@ export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, chi
 
   useEffect(() => {
     Animated.timing(shown, { toValue: 1, duration: SLIDE.forwardMs, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
-      if (finished && opaque) navigation.setOptions({ presentation: 'card' });
+      if (!finished) return;
+      if (opaque) navigation.setOptions({ presentation: 'card' });
+      onEntered();
     });
-  }, [shown, navigation, opaque]);
+  }, [shown, navigation, opaque, onEntered]);
 
   const slideOut = useCallback(
     (done: () => void) => {
