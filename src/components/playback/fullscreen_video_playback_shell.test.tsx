@@ -12,7 +12,7 @@ jest.mock('expo-video', () => ({ VideoView: () => null }));
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 40, left: 0, right: 0, bottom: 20 } };
 
 function setUp(over: Partial<FullscreenVideoPlaybackShellProps> = {}) {
-  const { platform } = installMemoryPlatform();
+  const { platform, systemUiCalls } = installMemoryPlatform();
   const playback = createVideoPlayback(platform, {
     log: { log: () => undefined, error: () => undefined },
     diskCache: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined },
@@ -42,7 +42,7 @@ function setUp(over: Partial<FullscreenVideoPlaybackShellProps> = {}) {
     </SafeAreaProvider>
   );
   const utils = render(view(props));
-  return { player, props, rerender: (p: Partial<FullscreenVideoPlaybackShellProps>) => utils.rerender(view({ ...props, ...p })) };
+  return { player, props, systemUiCalls, rerender: (p: Partial<FullscreenVideoPlaybackShellProps>) => utils.rerender(view({ ...props, ...p })), unmount: () => utils.unmount() };
 }
 
 const tapVideo = () => fireEvent.press(screen.getByTestId('speed_hold.surface'));
@@ -121,5 +121,12 @@ describe('full-screen playback shell', () => {
     });
     expect(screen.queryByTestId('speed_hold.badge')).toBeNull();
     expect(player.calls).toEqual(['speed:2', 'speed:1']);
+  });
+
+  it('shows light icons on both bars while shown, and gives the app its bars back when it goes', () => {
+    const { unmount, systemUiCalls } = setUp();
+    expect(systemUiCalls).toEqual(['overlay:light/light']);
+    unmount();
+    expect(systemUiCalls).toEqual(['overlay:light/light', 'overlay:light/dark']);
   });
 });

@@ -3,7 +3,9 @@ import React, { useCallback, useEffect, useReducer, useRef, useState, useSyncExt
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CacheModule } from '../../core/cache/cache_module';
+import { FULLSCREEN_VIDEO_BAR_STYLE, TRANSPARENT_BAR_STYLE } from '../../core/system_ui/harbor_system_ui';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
+import { platform } from '../../platform/platform';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
@@ -77,6 +79,13 @@ export function FullscreenVideoPlaybackShell(p: FullscreenVideoPlaybackShellProp
     setLoadingDismissed(true);
     onLoadingDismissedRef.current();
   };
+
+  // The shell's bars while it is shown; the app's own style again when it goes.
+  useEffect(() => {
+    const ui = platform().systemUi;
+    ui.setOverlayStyle(FULLSCREEN_VIDEO_BAR_STYLE);
+    return () => ui.setOverlayStyle(TRANSPARENT_BAR_STYLE);
+  }, []);
 
   const value = usePlayerValue(p.player);
   const initialised = value.isInitialized;

@@ -10,6 +10,9 @@ export const TRANSPARENT_BAR_STYLE: OverlayStyle = {
   enforceContrast: false,
 };
 
+/** The full-screen video's style: light icons on both bars over the black of the video. */
+export const FULLSCREEN_VIDEO_BAR_STYLE: OverlayStyle = { ...TRANSPARENT_BAR_STYLE, navigationBarIcons: 'light' };
+
 /**
  * After a resume or a suppressed route other code may have changed the bars: the style is set again
  * now, after the next frame (0) and after these many milliseconds.
