@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, type AppContext } from '../harness';
+import type { AppContext } from '../harness';
 import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
@@ -28,7 +28,7 @@ const videoPaused = (page: Page) => page.evaluate(() => document.querySelector('
 
 export const specs: Spec[] = [
   {
-    name: 'the playback test page plays a stand-in clip in the full-screen shell, hides and shows its controls, seeks, and pauses while covered',
+    name: 'the playback test page plays a stand-in clip letterboxed in its video area, and pauses while covered',
     async run(ctx) {
       const { page, appUrl, backend, screenshot } = ctx;
       await signedInWithConsent(ctx);
@@ -46,68 +46,25 @@ export const specs: Spec[] = [
         const s = await playerState(page);
         return s.playing && s.position > 300 && s.duration > 19_000;
       });
-      // The loading cover goes once the video is ready; the controls stay hidden until a tap.
-      await page.getByTestId('video_loading_process').waitFor({ state: 'detached', timeout: 5000 });
-      assert.equal(await page.getByTestId('fullscreen_video.top_bar').count(), 0, 'controls hidden before the first tap');
       await screenshot('playback_playing');
 
-      const video = page.getByTestId('video_playback_test.video');
-      const area = (await video.boundingBox())!;
-      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 3);
-      await page.getByTestId('fullscreen_video.top_bar').waitFor({ timeout: 2000 });
-      const shownAt = Date.now();
-      await page.getByTestId('fullscreen_video.skip').waitFor();
-      await screenshot('playback_controls');
-      // Design sizes at the 402-wide design: the skip pill, the slider row and the play target.
-      const boxOf = async (id: string) => {
-        const b = (await page.getByTestId(id).boundingBox())!;
-        return [Math.round(b.width), Math.round(b.height)];
-      };
-      assert.deepEqual(await boxOf('fullscreen_video.skip'), [64, 24]);
-      assert.deepEqual(await boxOf('fullscreen_video.play_pause'), [44, 44]);
-      assert.equal((await boxOf('fullscreen_video.slider'))[1], 40);
-      await page.getByTestId('fullscreen_video.skip').screenshot({ path: `${ARTIFACTS}/playback_skip_button.png` });
-      await page.getByTestId('fullscreen_video.top_bar').waitFor({ state: 'detached', timeout: 6000 });
-      const hiddenAfter = Date.now() - shownAt;
-      assert.ok(hiddenAfter > 2500, `controls hid after ${hiddenAfter} ms, before their 3 s`);
-
-      // Back on a tap; a drag of the slider to just past its middle seeks to about 10 s of the 20 s clip.
-      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 3);
-      const slider = (await page.getByTestId('fullscreen_video.slider').boundingBox())!;
-      const before = (await playerState(page)).position;
-      assert.ok(before < 8000, `the clip is near its start (${before} ms)`);
-      await page.mouse.move(slider.x + 2, slider.y + slider.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(slider.x + slider.width * 0.3, slider.y + slider.height / 2, { steps: 4 });
-      await page.mouse.move(slider.x + slider.width * 0.52, slider.y + slider.height / 2, { steps: 4 });
-      // While held the position text follows the finger.
-      assert.equal(await page.getByTestId('fullscreen_video.position').innerText(), '00:10');
-      await page.mouse.up();
-      await until(
-        page,
-        'the seek to land',
-        async () => {
-          const p = (await playerState(page)).position;
-          return p >= 9500 && p <= 12_000;
-        },
-        2500,
-      );
-      assert.equal(await page.getByTestId('fullscreen_video.top_bar').count(), 1, 'a drag keeps the controls up');
-      assert.match(await page.getByTestId('fullscreen_video.position').innerText(), /^00:1[01]$/);
-      await screenshot('playback_seeked');
-
-      // Holding a finger on the video plays it at double speed with the badge up and the controls away.
-      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-      await page.mouse.down();
-      await page.getByTestId('speed_hold.badge').waitFor({ timeout: 2000 });
-      await until(page, 'double speed', async () => (await page.evaluate(() => document.querySelector('video')?.playbackRate)) === 2, 2000);
-      const overlaysOpacity = () => page.getByTestId('speed_hold.overlays').evaluate((el) => getComputedStyle(el).opacity);
-      assert.equal(await overlaysOpacity(), '0', 'controls hidden during the hold');
-      await screenshot('playback_speed_hold');
-      await page.mouse.up();
-      await page.getByTestId('speed_hold.badge').waitFor({ state: 'detached', timeout: 2000 });
-      await until(page, 'normal speed', async () => (await page.evaluate(() => document.querySelector('video')?.playbackRate)) === 1, 2000);
-      assert.equal(await overlaysOpacity(), '1');
+      // The clip sits letterboxed in the video area: its own shape, centred, touching two opposite edges.
+      const area = (await page.getByTestId('video_playback_test.video').boundingBox())!;
+      const box = (await page.getByTestId('video_playback_test.player.box').boundingBox())!;
+      const clip = await page.evaluate(() => {
+        const v = document.querySelector('video');
+        return { w: v?.videoWidth ?? 0, h: v?.videoHeight ?? 0 };
+      });
+      assert.ok(clip.w > 0 && clip.h > 0, 'the clip reports its size');
+      assert.ok(Math.abs(box.width / box.height - clip.w / clip.h) < 0.02, `box ${box.width}x${box.height} keeps the clip's ${clip.w}x${clip.h}`);
+      const fillsWidth = Math.abs(box.width - area.width) <= 1 && Math.abs(box.y + box.height / 2 - (area.y + area.height / 2)) <= 1;
+      const fillsHeight = Math.abs(box.height - area.height) <= 1 && Math.abs(box.x + box.width / 2 - (area.x + area.width / 2)) <= 1;
+      assert.ok(fillsWidth || fillsHeight, `box ${JSON.stringify(box)} is not letterboxed in ${JSON.stringify(area)}`);
+      // No second frame around it: one back button on the page, no player controls on a tap.
+      assert.equal(await testPage.getByTestId('common_app_bar.back').count(), 1);
+      await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('fullscreen_video.shell').count(), 0);
 
       // A page pushed over it pauses the video; going back resumes it.
       assert.equal(await videoPaused(page), false);

@@ -109,18 +109,6 @@ describe('video playback test page', () => {
     expect(player.value.isPlaying).toBe(false);
   });
 
-  it('the shell play, pause and seek reach the player; a failing call is logged, not thrown', async () => {
-    const { controller, created, lines } = setUp();
-    await controller.runTest();
-    const player = created[0]!.player;
-    await controller.togglePlay();
-    await controller.seek(4000);
-    expect(player.calls.slice(-2)).toEqual(['pause', 'seek:4000']);
-    player.play = () => Promise.reject(new Error('no decoder'));
-    await controller.togglePlay();
-    expect(lines().at(-1)).toBe('test_fail error=Error: no decoder');
-  });
-
   it('closing the page disposes the player; stop logs the release', async () => {
     const { controller, created, lines } = setUp();
     await controller.runTest();

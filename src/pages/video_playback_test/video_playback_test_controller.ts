@@ -113,24 +113,6 @@ export class VideoPlaybackTestController {
     this.appendLog('player_disposed');
   };
 
-  togglePlay = async (): Promise<void> => {
-    const player = this.state.player;
-    if (!player) return;
-    try {
-      await (player.value.isPlaying ? player.pause() : player.play());
-    } catch (e) {
-      this.appendLog('test_fail', { error: errorText(e) });
-    }
-  };
-
-  seek = async (positionMs: number): Promise<void> => {
-    try {
-      await this.state.player?.seekTo(positionMs);
-    } catch (e) {
-      this.appendLog('test_fail', { error: errorText(e) });
-    }
-  };
-
   /** Told by the route guard, which has paused the video when the page went out of sight. */
   routeVisibilityChanged = (visible: boolean): void => {
     const player = this.state.player;

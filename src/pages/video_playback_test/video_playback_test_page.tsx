@@ -10,8 +10,8 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
-import { FullscreenVideoPlaybackShell } from '../../components/playback/fullscreen_video_playback_shell';
 import { VideoRoutePlaybackGuard } from '../../components/playback/video_route_playback_guard';
+import { VideoContainView } from '../../components/video_player/video_contain_view';
 import { useVideoPlayback } from '../../components/video_player/video_playback_scope';
 import { VideoPlaybackTestController } from './video_playback_test_controller';
 import { BACKEND_LIBRARY, HWDEC_MODES, diagnosticLines, loadDeviceDiagnostics, stateLines, texts } from './video_playback_test_logic';
@@ -80,20 +80,7 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
       <View testID="video_playback_test.video" style={[styles.video, { height: below * 0.4 }]}>
         <VideoRoutePlaybackGuard player={initialised ? player : undefined} onVisibilityChanged={controller.routeVisibilityChanged}>
           {initialised ? (
-            <FullscreenVideoPlaybackShell
-              fit="contain"
-              statusBarHeight={0}
-              loadingProgress={1}
-              waitForFullProgress={false}
-              ready
-              onLoadingDismissed={() => undefined}
-              onSkip={() => void controller.stop()}
-              player={player}
-              coverCacheModule="other"
-              onTogglePlay={controller.togglePlay}
-              onSeek={controller.seek}
-              onBack={close}
-            />
+            <VideoContainView player={player} avoidStatusBar={false} testID="video_playback_test.player" />
           ) : (
             <View style={styles.center}>
               <Text style={[styles.hint, size('hint')]}>{s.running ? texts.initializing : texts.idle}</Text>
