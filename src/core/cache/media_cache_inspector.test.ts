@@ -5,9 +5,9 @@ import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlit
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
 import { createNodeMediaFiles } from '../../platform/media_files/memory';
 import { CacheIndexReadOnly } from './cache_object_index';
-import { MediaCacheInspector } from './media_cache_inspector';
+import { MediaCacheInspector, sortEntriesBySize } from './media_cache_inspector';
 import { AppMediaCache } from './media_cache_inspector_clearing';
-import { DiskCacheEntryLabels } from './media_cache_inspector_model';
+import { DiskCacheEntryLabels, type DiskCacheEntryJson } from './media_cache_inspector_model';
 
 let origin: Awaited<ReturnType<typeof startMediaOrigin>>;
 beforeAll(async () => {
@@ -156,14 +156,48 @@ describe('the media cache inspector', () => {
     expect(s.scans()).toBe(2);
   });
 
-  it('pages through 50 entries at a time', async () => {
+  it('pages through 50 entries at a time, the listing sorted in idle slices', async () => {
     const kit = createTestMediaCache();
     for (let i = 0; i < 120; i++) put(join(kit.tmp, 'libCachedImageData', `f${i}.png`), 'x'.repeat(1000 - i));
-    const inspector = new MediaCacheInspector({ store: kit.store, files: createNodeMediaFiles(kit.tmp), indexReader: new CacheIndexReadOnly(kit.databases), print: () => undefined });
+    let slices = 0;
+    const nextSlice = async () => void slices++;
+    const inspector = new MediaCacheInspector({ store: kit.store, files: createNodeMediaFiles(kit.tmp), indexReader: new CacheIndexReadOnly(kit.databases), nextSlice, print: () => undefined });
     expect(await inspector.countDiskCacheEntries('image', null)).toBe(120);
     const page = await inspector.loadDiskCacheEntries('image', 50, null);
     expect(page.map((e) => e.relativePath)).toEqual(Array.from({ length: 50 }, (_, i) => `f${50 + i}.png`));
     expect(await inspector.loadDiskCacheEntries('image', 120, null)).toEqual([]);
     expect(await inspector.loadDiskCacheEntries('video', 0, null)).toEqual([]);
+    expect(slices).toBeGreaterThan(0);
+  });
+});
+
+describe('sorting a listing', () => {
+  const json = (bytes: number, i: number): DiskCacheEntryJson => ({ bucket: 'quv_image', url: `u${i}`, cacheKey: `k${i}`, bytes, mediaType: 'image', touchedMs: null, relativePath: `f${i}`, modules: [] });
+
+  it('waits for an idle moment, then sorts largest first without ever working through more than a slice at once', async () => {
+    const listing = Array.from({ length: 1200 }, (_, i) => json(((i * 7919) % 997) + 1, i));
+    const waiting: Array<() => void> = [];
+    let done = false;
+    const sorted = sortEntriesBySize(listing, () => new Promise<void>((r) => waiting.push(r)), 100);
+    void sorted.then(() => (done = true));
+    await new Promise((r) => setImmediate(r));
+    // Nothing is rebuilt or compared before the first idle moment.
+    expect(waiting).toHaveLength(1);
+    let granted = 0;
+    while (!done) {
+      waiting.shift()?.();
+      granted++;
+      await new Promise((r) => setImmediate(r));
+    }
+    const bytes = (await sorted).map((e) => e.bytes);
+    expect(bytes).toEqual(listing.map((e) => e.bytes).sort((a, b) => b - a));
+    // A full sort of 1200 entries moves each of them about log2(1200) times: in slices of 100, many slices.
+    expect(granted).toBeGreaterThanOrEqual((1200 * Math.floor(Math.log2(1200))) / 100);
+  });
+
+  it('an empty listing still yields once, then answers', async () => {
+    let slices = 0;
+    expect(await sortEntriesBySize([], async () => void slices++)).toEqual([]);
+    expect(slices).toBe(1);
   });
 });

@@ -39,8 +39,8 @@ export type MediaCacheInspectorDeps = {
   files: MediaFiles;
   /** Opens each store's index database read-only, with constant statements. */
   indexReader: Pick<CacheIndexReadOnly, 'queryAllObjects'>;
-  /** Rebuilds and sorts the listing; the entries cross only in their JSON form. */
-  sortBySize?: (entries: DiskCacheEntryJson[]) => Promise<DiskCacheEntry[]>;
+  /** Settles at the next idle moment of the event loop (the listing is sorted in such moments); tests hand in their own. */
+  nextSlice?: () => Promise<void>;
   print: (line: string) => void;
 };
 
@@ -48,9 +48,56 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const isBookkeeping = (p: string) =>
   p.endsWith('.db') || p.includes('.db-journal') || p === 'module_index.json' || p === 'revision_index.json' || p.endsWith('.tmp');
 
-/** Largest first; runs in one step after the scan, on the JSON form only. */
-export const sortEntriesBySize = async (entries: DiskCacheEntryJson[]): Promise<DiskCacheEntry[]> =>
-  Object.freeze(entries.map(entryFromJson).sort((a, b) => b.bytes - a.bytes)) as DiskCacheEntry[];
+/** How many entries one slice of the sort rebuilds or moves before it yields. */
+export const SORT_SLICE = 500;
+
+type IdleCallback = (callback: () => void) => unknown;
+
+/** The next moment the event loop is idle: after the running interactions and frames. */
+export const nextIdleSlice = (): Promise<void> =>
+  new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+    if (typeof idle === 'function') idle(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+
+/**
+ * Rebuilds the entries from their JSON form and sorts them largest first (a stable merge sort), off
+ * the interaction path: the work starts at an idle moment and yields after every `slice` entries
+ * rebuilt or moved, so a long listing never holds up a frame or a tap.
+ */
+export async function sortEntriesBySize(json: readonly DiskCacheEntryJson[], nextSlice: () => Promise<void> = nextIdleSlice, slice = SORT_SLICE): Promise<DiskCacheEntry[]> {
+  // Work left in the current slice; an entry rebuilt or moved spends one.
+  let budget = slice;
+  await nextSlice();
+  const n = json.length;
+  let from: DiskCacheEntry[] = [];
+  for (const e of json) {
+    if (budget-- <= 0) {
+      await nextSlice();
+      budget = slice - 1;
+    }
+    from.push(entryFromJson(e));
+  }
+  let to: DiskCacheEntry[] = new Array<DiskCacheEntry>(n);
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      for (let k = lo; k < hi; k++) {
+        if (budget-- <= 0) {
+          await nextSlice();
+          budget = slice - 1;
+        }
+        to[k] = j >= hi || (i < mid && from[i]!.bytes >= from[j]!.bytes) ? from[i++]! : from[j++]!;
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return Object.freeze(from) as DiskCacheEntry[];
+}
 
 /**
  * Every media file on disk (the three stores, the shared video cache, the legacy image caches),
@@ -111,7 +158,7 @@ export class MediaCacheInspector {
       if (indexed === null) unreadableIndexes.push(bucket);
       await this.addUnindexedFiles(bucket, dir, indexed ?? new Set(), out);
     }
-    return { entries: await (this.deps.sortBySize ?? sortEntriesBySize)(out), unreadableIndexes };
+    return { entries: await sortEntriesBySize(out, this.deps.nextSlice), unreadableIndexes };
   }
 
   /** The indexed paths, or null when the bucket's index could not be read. */
