@@ -3,6 +3,9 @@ type QueuedDialog = { show: ShowDialog<unknown>; deliver: (result: unknown) => v
 
 export const MODAL_DIALOG_GAP_MS = 1000;
 
+/** What a caller needs of the queue: a turn for its dialog. */
+export type DialogTurns = Pick<ModalDialogQueue, 'enqueue'>;
+
 /** Modal dialogs from independent services take turns: one at a time, first come first served, 1 s apart. */
 export class ModalDialogQueue {
   private static shared: ModalDialogQueue | undefined;

@@ -1,59 +1,70 @@
 import type { ApiCatalogue } from '../../common/api/api';
 import { platform } from '../../platform/platform';
-import { AppContext } from '../app/app_context';
-import { HomeAmbientGreetingAudioPlayer } from '../audio/greeting_audio_player';
-import { SystemMuteGate } from '../audio/system_mute_gate';
+import type { AppRefreshController } from '../app/app_refresh_controller';
+import type { ViewServices } from '../app/view_services';
+import type { AuthSession } from '../auth/auth_session';
+import type { MediaCache } from '../cache/media_cache';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
-import { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
+import type { HomeBootCover } from '../media/boot_cover';
 import { roleListCaches, syncRoleListToStore } from '../role/role_list_sync';
-import { rootNavigatorKey } from '../router/root_navigator';
+import type { AppRouter } from '../router/app_router';
+import type { StorageService } from '../storage/storage_service';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
-import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
 import { HuaweiHarmonyCompat } from '../video/player/huawei_harmony_compat';
 import { WorldCrossRuntime } from '../world_cross/world_cross_runtime';
 import { HomePageController } from './home_page_controller';
 import type { HomePageDeps } from './home_page_deps';
 
+/** The app's services the page takes from its scopes. */
+export type HomePageServices = {
+  session: AuthSession;
+  storage: StorageService;
+  refresh: AppRefreshController;
+  media: { cache: MediaCache; bootCover: HomeBootCover };
+  app: Pick<ViewServices, 'memberDailyActive' | 'ambient' | 'audio'>;
+  /** The router of the page's shell generation. */
+  router: AppRouter;
+};
+
 /** What only the screen and the shell know: handed in when the page mounts. */
 export type HomePageParts = Pick<
   HomePageDeps,
   'store' | 'roleStatus' | 'featureGuide' | 'guideShellBlockedFromStorage' | 'isWorldSwitchDialogOpen' | 'isOwnRouteCurrent' | 'mainTab' | 'frames' | 'dialogs'
-> & { store: AppStoreNotifier; api: ApiCatalogue };
+> & { store: AppStoreNotifier; api: ApiCatalogue; services: HomePageServices };
 
 /** The home page's controller on the app's services. */
 export function createHomePageController(parts: HomePageParts): HomePageController {
   const p = platform();
   const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
-  const { api, ...pageParts } = parts;
+  const { api, services, ...pageParts } = parts;
+  const { session, storage, refresh, media, app, router } = services;
   const store = parts.store;
   return new HomePageController({
     ...pageParts,
-    session: AppContext.authSession,
-    storage: () => AppContext.storage,
-    refresh: AppContext.refreshController,
+    session,
+    storage: () => storage,
+    refresh,
     api: {
       getUserInfo: () => api.getUserInfo(),
       queryAccountMemberStatus: () => api.queryAccountMemberStatus(),
       querySessionList: () => api.querySessionList(),
     },
-    memberDailyActive: MemberDailyActiveReporter.instance,
+    memberDailyActive: app.memberDailyActive,
     syncRoleList: () =>
       syncRoleListToStore(
         store,
-        { ...roleListCaches(AppContext.mediaCache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit() },
+        { ...roleListCaches(media.cache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => refresh.triggerHomeMediaInit() },
         { refreshIntimacy: true },
       ),
-    ambient: AmbientVideoRuntime.instance,
-    downloadVideoInBackground: (url) => AppContext.mediaCache.video.downloadFileInBackground(url, 'ambient'),
+    ambient: app.ambient,
+    downloadVideoInBackground: (url) => media.cache.video.downloadFileInBackground(url, 'ambient'),
     isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
-    greeting: HomeAmbientGreetingAudioPlayer.instance,
-    muteGate: SystemMuteGate.instance,
+    greeting: app.audio.greeting,
+    muteGate: app.audio.muteGate,
     facade: WorldCrossRuntime.facade,
     lookupRouter: () => {
-      const router = rootNavigatorKey.router;
-      if (router === undefined) throw new Error('root navigator not built');
       const path = () => {
         const current = router.currentPath();
         if (current === undefined) throw new Error('navigator not ready');
@@ -63,11 +74,11 @@ export function createHomePageController(parts: HomePageParts): HomePageControll
     },
     lifecycle: p.appLifecycle,
     bootCover: {
-      tryWarmFromDiskOnly: (url) => AppContext.homeBootCover.tryWarmFromDiskOnly(url),
-      persistBootFromDiskCache: (url) => AppContext.homeBootCover.persistBootFromDiskCache(AppContext.storage, url),
+      tryWarmFromDiskOnly: (url) => media.bootCover.tryWarmFromDiskOnly(url),
+      persistBootFromDiskCache: (url) => media.bootCover.persistBootFromDiskCache(storage, url),
     },
     precacheImage: (url) => {
-      if (url.trim() !== '') void AppContext.mediaCache.store.ensure('image', 'home', url.trim());
+      if (url.trim() !== '') void media.cache.store.ensure('image', 'home', url.trim());
     },
     log: AmbientVideoDebugLog,
     eventLog: (type, data) => EventLogger.log(type, data),

@@ -4,22 +4,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
 import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
-import { AppContext } from '../../core/app/app_context';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
+import { testViewServices } from '../../core/app/view_services_test_support';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { MediaCache } from '../../core/cache/media_cache';
 import { AmbientTransitionModel } from '../../core/home/ambient_transition_model';
 import type { HomeBootCover } from '../../core/media/boot_cover';
-import { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
 import type { RoleStatusData, RoleStatusKey } from '../../core/role/role_status_models';
 import type { AppRouter } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { memoryAudioKey } from '../../platform/audio_player/memory';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { RouterScope } from '../../presentation/router_scope';
-import { ServicesScope } from '../../presentation/services_scope';
+import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
 import { ChatHomePage } from './chat_home_page';
 
 // The background's video view is native; no decoder plays in these tests.
@@ -58,17 +56,14 @@ function mountHome() {
     prefs: { all_characters: JSON.stringify([{ charId: 1, charName: '林昼' }]), home_in_present_world: true, home_feature_guide_completed: true },
   });
   const refresh = new AppRefreshController();
-  AppContext.storage = t.storage;
-  AppContext.authSession = t.session as unknown as AuthSession;
-  AppContext.refreshController = refresh;
-  AppContext.mediaCache = {
-    store: { getFile: async () => null, ensure: async () => null },
-    video: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined, downloadFileInBackground: () => undefined },
-  } as unknown as MediaCache;
-  AppContext.homeBootCover = { diskOnlyProviderFor: () => undefined, tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover;
-  const uninstall = MemberDailyActiveReporter.install({ reportIfNeeded: async () => undefined } as unknown as MemberDailyActiveReporter);
+  const media = {
+    cache: {
+      store: { getFile: async () => null, ensure: async () => null },
+      video: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined, downloadFileInBackground: () => undefined },
+    } as unknown as MediaCache,
+    bootCover: { diskOnlyProviderFor: () => undefined, tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover,
+  } as AppMediaServices;
   const router = { currentPath: () => '/main/chat', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
-  rootNavigatorKey.router = router;
   const repository: RoleStatusSource & { ensureCurrent(key: RoleStatusKey): Promise<RoleStatusData> } = {
     acquire: () => () => undefined,
     currentForDisplay: statusOf,
@@ -84,7 +79,7 @@ function mountHome() {
   } as unknown as ApiCatalogue;
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => AppContext.authSession} refreshController={refresh} api={api}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={refresh} api={api} media={media} app={testViewServices({}, { mediaCache: media.cache })}>
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <RoleStatusRepositoryScope repository={repository}>
@@ -98,7 +93,7 @@ function mountHome() {
   );
   /** What the greeting players were asked to play, and whether each still sounds. */
   const greetings = () => kit.audio.players.map((p) => ({ url: p.source === undefined ? '' : memoryAudioKey(p.source), state: p.player.state }));
-  return { t, view, greetings, uninstall };
+  return { t, view, greetings };
 }
 
 const settle = (ms: number) =>
@@ -136,5 +131,4 @@ it("the page's own world switch pauses the greeting, keeps the background transi
   expect(pageVisible.mock.calls.filter(([visible]) => !visible)).toEqual([]);
   expect(home.greetings().at(-1)).toEqual({ url: GREETING.IN_PERSON, state: 'playing' });
   home.view.unmount();
-  home.uninstall();
 });

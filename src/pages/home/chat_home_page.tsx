@@ -13,7 +13,6 @@ import { useAppTapBurstSpawn } from '../../components/tap_effects/app_tap_burst_
 import { HomeSwitchSurface } from '../../components/world_cross/home_switch_surface';
 import { HomeWorldModeSwitch } from '../../components/world_cross/home_world_mode_switch';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
-import { AppContext } from '../../core/app/app_context';
 import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
 import type { HomePageController } from '../../core/home/home_page_controller';
 import { selectMountedVideo, type AmbientTransitionHandle } from '../../core/home/home_page_state';
@@ -26,8 +25,7 @@ import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import { homeRoleStatusKey } from '../../core/role/role_status_provider';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
-import type { RouteNavigation } from '../../core/router/app_router';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
+import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { isAmbientVideoAssetPath, isPackagedDefaultHomeVideoAsset, resolveAmbientVideoPlayUrl } from '../../core/store/ambient_media_from_character';
 import { currentCharacter } from '../../core/store/app_store_state';
@@ -35,7 +33,7 @@ import type { FrameClock } from '../../core/world_cross/timing';
 import { homeStartupDialogDeps } from '../../presentation/home/home_startup_dialog_deps';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
-import { useApi } from '../../presentation/services_scope';
+import { useApi, useMediaServices, useRefreshController, useServices, useViewServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -57,16 +55,10 @@ const frameClock: FrameClock = {
   now: () => Date.now(),
 };
 const snap = (x: number) => Math.round(x * PixelRatio.get()) / PixelRatio.get();
-const triggerAuthRequired = () => AppContext.refreshController.triggerAuthRequired();
 const analyticsContext = () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.currentContext() : {});
-const emit = (event: 'accompany' | 'switchRole') => {
-  if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.emit(event, { ...analyticsContext(), entry_source: 'home' });
-};
 
 /** Settles once the router's location is no longer `path`. */
-function whenLeft(path: string): Promise<void> {
-  const router = rootNavigatorKey.router;
-  if (router === undefined) return Promise.resolve();
+function whenLeft(router: AppRouter, path: string): Promise<void> {
   return new Promise((resolve) => {
     if (router.currentPath() !== path) return resolve();
     const off = router.addListener(() => {
@@ -83,12 +75,18 @@ function useHomeServices() {
   const repository = useRoleStatusRepository() as unknown as RoleStatusRepository;
   const router = useAppRouter();
   const api = useApi();
+  const { storage: appStorage, authSession } = useServices();
+  const refresh = useRefreshController();
+  const { cache, bootCover } = useMediaServices();
+  const app = useViewServices();
   const [services] = useState(() => {
-    const storage = () => AppContext.storage;
+    const storage = () => appStorage;
+    const triggerAuthRequired = () => refresh.triggerAuthRequired();
+    const emit = (event: 'accompany' | 'switchRole') => app.analytics()?.emit(event, { ...analyticsContext(), entry_source: 'home' });
     const guide = new HomeFeatureGuideController({
       coachMarks: appCoachMarks,
       getBool: (key) => storage().getBool(key),
-      accessToken: () => AppContext.authSession.accessToken,
+      accessToken: () => authSession.accessToken,
       regist: RegistProcessCache,
       frames: frameClock,
       setShellBlocked: setHomeFeatureGuideShellBlocked,
@@ -98,15 +96,16 @@ function useHomeServices() {
     let flow: HomeWorldSwitchFlow | null = null;
     const controller: HomePageController = createHomePageController({
       api,
+      services: { session: authSession, storage: appStorage, refresh, media: { cache, bootCover }, app, router },
       store: notifier,
       roleStatus: repository,
       featureGuide: guide,
       guideShellBlockedFromStorage: () => storage().getBool(PREFERENCES.pendingHomeFeatureGuide.key) === true && storage().getBool(PREFERENCES.homeFeatureGuideCompleted.key) !== true,
       isWorldSwitchDialogOpen: () => flow?.isDialogOpen === true,
-      isOwnRouteCurrent: () => rootNavigatorKey.router?.currentPath() === HOME_PATH,
+      isOwnRouteCurrent: () => router.currentPath() === HOME_PATH,
       mainTab: { index: () => mainTabIndexStore.getState().index, subscribe: (l) => mainTabIndexStore.subscribe((s) => l(s.index)) },
       frames: frameClock,
-      dialogs: homeStartupDialogDeps(router, storage, api),
+      dialogs: homeStartupDialogDeps(router, storage, api, app.dialogs),
     });
     const scene = controller.scene;
     const overview = new HomeOverviewState({
@@ -146,10 +145,8 @@ function useHomeServices() {
       facade: scene.deps.facade,
       analytics: {
         currentContext: analyticsContext,
-        capture: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance.capture() : { account: null, generation: 0, enabled: false }),
-        contextChanged: (previous, current, source, scope) => {
-          if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.contextChanged(previous, current, source, scope);
-        },
+        capture: () => app.analytics()?.capture() ?? { account: null, generation: 0, enabled: false },
+        contextChanged: (previous, current, source, scope) => app.analytics()?.contextChanged(previous, current, source, scope),
       },
       media: controller.worldCrossMedia,
       logError: (tag, error) => EventLogger.error(tag, error),
@@ -165,7 +162,7 @@ function useHomeServices() {
       debug: (event, data, withState) => scene.debug(event, data, withState),
       emitAccompany: () => emit('accompany'),
       pushChat: async () => {
-        if (router.push(CHAT_PATH)) await whenLeft(CHAT_PATH);
+        if (router.push(CHAT_PATH)) await whenLeft(router, CHAT_PATH);
       },
       media: {
         needsReload: () => controller.video.needsReload(),
@@ -193,7 +190,7 @@ function useHomeServices() {
       void controller.greeting.stopForLeave();
       controller.pauseMedia();
     };
-    return { controller, guide, overview, flow, chat, leaveForSwitchRole };
+    return { controller, guide, overview, flow, chat, leaveForSwitchRole, triggerAuthRequired, emit, bootCover };
   });
   useEffect(() => {
     services.controller.init();
@@ -233,7 +230,7 @@ function ShortcutButton({ image, testID, onPress }: { image: 'assets/images/home
 /** The home tab: the character's background, the world switch, the shortcuts and the bottom card. */
 export function ChatHomePage() {
   const d = useDesign();
-  const { controller, guide, overview, flow, chat, leaveForSwitchRole } = useHomeServices();
+  const { controller, guide, overview, flow, chat, leaveForSwitchRole, triggerAuthRequired, emit, bootCover } = useHomeServices();
   const router = useAppRouter();
   const spawn = useAppTapBurstSpawn();
   const signedIn = useSignedIn();
@@ -256,7 +253,6 @@ export function ChatHomePage() {
   const lastTapDown = useRef<{ x: number; y: number } | null>(null);
 
   const firstFrameUrl = view.firstFrameUrl !== '' ? view.firstFrameUrl : storeFirstFrame;
-  const bootCover = AppContext.homeBootCover;
   const image = useMemo(() => {
     const url = firstFrameUrl.trim();
     if (url === '') return null;

@@ -1,6 +1,6 @@
 import { showCrashFeedbackDialog, showDiagnosticsSnack } from '../../components/common/diagnostics_dialogs';
 import { Diagnostics } from '../../core/diagnostics/diagnostics_services';
-import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { CrashFeedbackPrompt } from '../../core/feedback/crash_feedback_prompt';
 
 let prompt: CrashFeedbackPrompt | undefined;
@@ -12,8 +12,8 @@ export function crashFeedbackPrompt(): CrashFeedbackPrompt {
 }
 
 /** The home page's crash prompt after its version check, in turn with the other app dialogs. */
-export async function enqueueHomeCrashPrompt(isMounted: () => boolean, canShow: () => boolean): Promise<void> {
-  await ModalDialogQueue.instance.enqueue(async () => {
+export async function enqueueHomeCrashPrompt(dialogs: DialogTurns, isMounted: () => boolean, canShow: () => boolean): Promise<void> {
+  await dialogs.enqueue(async () => {
     if (isMounted() && canShow()) await crashFeedbackPrompt().showIfNeeded(isMounted, canShow);
     return true;
   });

@@ -5,7 +5,7 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { showUpdateDialog } from '../../components/common/diagnostics_dialogs';
 import { AppStoreBridge } from '../../core/app/app_store_bridge';
 import { print } from '../../core/logging/print';
-import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { StorageService } from '../../core/storage/storage_service';
 import { parseAppVersionCheck, type AppVersionCheckData } from '../../core/version/app_version_check';
 import { AppVersionUpdateCoordinator, VersionUpdateSession } from '../../core/version/version_update';
@@ -37,8 +37,8 @@ export const createVersionUpdateSession = (updates: AppVersionUpdateCoordinator)
  * The home page's dialog step: on the modal dialog queue, while `isReady` holds, the update dialog
  * for the answer; true when it was shown.
  */
-export function enqueueHomeVersionDialog(updates: AppVersionUpdateCoordinator, data: AppVersionCheckData, isReady: () => boolean): Promise<boolean> {
-  return ModalDialogQueue.instance
+export function enqueueHomeVersionDialog(dialogs: DialogTurns, updates: AppVersionUpdateCoordinator, data: AppVersionCheckData, isReady: () => boolean): Promise<boolean> {
+  return dialogs
     .enqueue(async () => {
       if (!isReady()) return false;
       await updates.maybeShowUpdateDialog(isReady, data);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DialogHost } from '../../components/common/dialog_host';
+import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { showMinorModeDailyPromptDialog } from './minor_mode_daily_prompt_dialog';
@@ -13,7 +14,7 @@ async function prompt(isMounted = () => true) {
   render(<DialogHost />);
   let result!: Promise<boolean>;
   await act(async () => {
-    result = showMinorModeDailyPromptDialog(isMounted, router);
+    result = showMinorModeDailyPromptDialog(new ModalDialogQueue(), isMounted, router);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
   return { result, push };

@@ -1,5 +1,5 @@
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
-import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 
 export const MINOR_MODE_DAILY_PROMPT_TEXTS = {
@@ -15,8 +15,8 @@ export const MINOR_MODE_DAILY_PROMPT_ROUTE = 'minor_mode_daily_prompt';
  * The once-a-day offer of the minor mode, in turn with the other app dialogs. True when either
  * button was tapped; "确认开启" then opens the minor-mode page on `router`.
  */
-export async function showMinorModeDailyPromptDialog(isMounted: () => boolean, router: Pick<AppRouter, 'push'>): Promise<boolean> {
-  const answered = await ModalDialogQueue.instance.enqueue(async () => {
+export async function showMinorModeDailyPromptDialog(dialogs: DialogTurns, isMounted: () => boolean, router: Pick<AppRouter, 'push'>): Promise<boolean> {
+  const answered = await dialogs.enqueue(async () => {
     if (!isMounted()) return false;
     const choice = await showSystemNotifyDialog<'confirm' | 'later'>(MINOR_MODE_DAILY_PROMPT_TEXTS.content, MINOR_MODE_DAILY_PROMPT_TEXTS.confirm, MINOR_MODE_DAILY_PROMPT_TEXTS.title, {
       secondaryButtonText: MINOR_MODE_DAILY_PROMPT_TEXTS.later,
