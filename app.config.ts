@@ -22,7 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   scheme: 'quv',
   android: { package: packageId, versionCode: Number(buildNumber) || 1 },
-  // Chinese is the app's one language, so system-drawn texts (selection menus) read in Chinese too.
+  // Chinese is the app's one language, so system-drawn texts (selection menus) read in Chinese too:
+  // through the bundle's localisations on iOS, through the app's own language on Android (with_app_locale).
   ios: {
     bundleIdentifier: packageId,
     buildNumber,
@@ -30,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans', CFBundleLocalizations: ['zh-Hans'] },
   },
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-media-library', 'expo-sharing', './plugins/with_loopback_cleartext', 'react-native-quick-crypto'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-media-library', 'expo-sharing', './plugins/with_loopback_cleartext', './plugins/with_app_locale', 'react-native-quick-crypto'],
   extra: {
     apiBaseUrl,
     wsUrl: env('EXPO_PUBLIC_WS_URL', 'ws://127.0.0.1:8787/api/ws/event'),
