@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../keyboard_insets/chat_input_keyboard_padding';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
-import { HuaweiHarmonyCompat, triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
+import { triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
 import { CHAT_INPUT_HINT, clampInnerHeight, createInputFocusRestore, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, mayRestoreInputFocus, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
 import { platform } from '../../platform/platform';
 import { topRoute } from '../common/dialog_host';
@@ -59,11 +59,11 @@ export type ChatInputAreaProps = {
   brightStyle?: boolean;
   onFocusChange?: (focused: boolean) => void;
   loadAndroidSdkVersion?: () => Promise<number>;
-  isLikelyHarmonyApkLayer?: () => Promise<boolean>;
+  /** The phone's HarmonyOS probe (the keyboard's padding differs there). */
+  isLikelyHarmonyApkLayer: () => Promise<boolean>;
 };
 
 const defaultSdkLevel = async () => (Platform.OS === 'android' ? Number(Platform.Version) : 0);
-const harmonyLayer = () => HuaweiHarmonyCompat.instance.isLikelyHarmonyApkLayer();
 
 const TRAILING_LABEL = { close: '收起', send: '发送', plus: '更多', hidden: '' } as const;
 const TRAILING_IMAGE: Record<'close' | 'send' | 'plus', BundledImageName> = {
@@ -187,7 +187,7 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const [focused, setFocused] = useState(false);
   const measure = useLineMeasurer();
   const viewer = useChatImageFullscreen();
-  const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer ?? harmonyLayer);
+  const bottomPadding = useKeyboardPadding(props.loadAndroidSdkVersion ?? defaultSdkLevel, props.isLikelyHarmonyApkLayer);
   const route = useRouteVisibilityRoute();
   const animationsEnabled = useTickerMode();
   // Read after the frame of a return to the app: the values of the latest render.

@@ -1,26 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createBroadcast, type Broadcast } from '../../common/broadcast';
+import type { Broadcast } from '../../common/broadcast';
 import { ChatIntimacySession } from '../../core/chat/chat_intimacy_session';
 import { print } from '../../core/logging/print';
-import { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { parseRoleIdFromCharacterMap, type RoleId } from '../../core/role/role_ids';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { currentCharacter } from '../../core/store/app_store_state';
-import { useApi, useServices } from '../../presentation/services_scope';
+import { useApi, useServices, useViewServices } from '../../presentation/services_scope';
 import { ChatFloatTipsLoader } from './chat_float_tips_loader';
 
 export type ChatSocketStreams = { intimacyChanges: Pick<Broadcast<unknown>, 'listen'>; notifications: Pick<Broadcast<unknown>, 'listen'> };
-
-function appSocketStreams(): ChatSocketStreams {
-  try {
-    const socket = AppEventWebSocket.instance;
-    return { intimacyChanges: socket.intimacyChangedStream, notifications: socket.notificationStream };
-  } catch (error) {
-    // Without the app's socket (a page built alone) nothing is pushed: the chat still loads on its own.
-    print(`[chat_intimacy] no event socket: ${error instanceof Error ? error.message : 'error'}`);
-    return { intimacyChanges: createBroadcast(), notifications: createBroadcast() };
-  }
-}
 
 class LatestInputs {
   constructor(
@@ -60,13 +48,14 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
   // The app's one session, for the page's life.
   const { authSession } = useServices();
   const api = useApi();
+  const { socket: appSocket } = useViewServices();
   const [parts] = useState(() => {
     const tips = new ChatFloatTipsLoader({
       scene: () => inputs.scene,
       getFloatTips: (roleId, presenceMode) => api.getHiddenChatFloatTips({ roleId, presenceMode }),
       log: print,
     });
-    const socket = streams ?? appSocketStreams();
+    const socket = streams ?? { intimacyChanges: appSocket.intimacyChangedStream, notifications: appSocket.notificationStream };
     const session = new ChatIntimacySession({
       pinnedRoleId: () => inputs.pinnedRoleId(),
       globalRoleId: () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)),

@@ -1,13 +1,17 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { BusinessProperties } from '../../core/analytics/business_analytics';
-import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
+import type { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
 
 type VoicePlayback = Pick<ChatVoicePlaybackCoordinator, 'subscribe' | 'isActive' | 'progressOf' | 'tickMsOf' | 'toggle'>;
 
-/** The chat's voice player; the app's one coordinator unless a test provides another. */
+/** The chat's voice player: the chat page hands in the app's one coordinator, a test its own. */
 export const ChatVoicePlaybackContext = createContext<VoicePlayback | undefined>(undefined);
 
-const useVoice = () => useContext(ChatVoicePlaybackContext) ?? ChatVoicePlaybackCoordinator.instance;
+function useVoice(): VoicePlayback {
+  const voice = useContext(ChatVoicePlaybackContext);
+  if (!voice) throw new Error('a voice bubble needs the chat page (ChatVoicePlaybackContext) above it');
+  return voice;
+}
 
 /**
  * Plays or pauses one voice message. Playback lives in the coordinator, so starting this message

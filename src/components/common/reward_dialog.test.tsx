@@ -2,6 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
+import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { AppRouter } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -14,8 +15,10 @@ import { showWorldSwitchConfirmDialog } from './world_switch_confirm_dialog';
 jest.mock('./reward_title_animations', () => ({ loadTitleAnimation: jest.fn() }));
 const load = loadTitleAnimation as jest.MockedFunction<typeof loadTitleAnimation>;
 
+let dialogs: ModalDialogQueue;
 beforeEach(() => {
   installMemoryPlatform();
+  dialogs = new ModalDialogQueue();
   jest.useFakeTimers();
   load.mockReset();
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
@@ -50,7 +53,7 @@ describe('reward dialog', () => {
     load.mockResolvedValue({ v: '5', fr: 30, ip: 0, op: 90, layers: [] });
     host();
     const onConfirm = jest.fn();
-    const shown = showUnlockTaskRewardDialog({ unlockName: ' 初遇 ', rewardItems: [1, 2, 3, 4, 5].map((n) => ({ label: `奖励${n}`, kind: 'coin' as const })), onConfirm });
+    const shown = showUnlockTaskRewardDialog(dialogs, { unlockName: ' 初遇 ', rewardItems: [1, 2, 3, 4, 5].map((n) => ({ label: `奖励${n}`, kind: 'coin' as const })), onConfirm });
     await settle();
     expect(screen.getAllByTestId('reward_dialog.item', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.getByText('已解锁【初遇】', { includeHiddenElements: true })).toBeTruthy();
@@ -69,7 +72,7 @@ describe('reward dialog', () => {
     const logged = jest.spyOn(EventLogger, 'log');
     host();
     const onConfirm = jest.fn();
-    const shown = showUnlockTaskRewardDialog({ type: 'convertSuccess', rewardText: '100', onConfirm });
+    const shown = showUnlockTaskRewardDialog(dialogs, { type: 'convertSuccess', rewardText: '100', onConfirm });
     await settle();
     await act(async () => void (await jest.advanceTimersByTimeAsync(20)));
     expect(screen.getByTestId('reward_title.still')).toBeTruthy();
@@ -87,7 +90,7 @@ describe('reward dialog', () => {
     const overview = jest.fn<Promise<ApiResult<unknown>>, []>().mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
     host();
     const onConfirm = jest.fn();
-    const first = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm, mainVideoOverview: overview });
+    const first = showUnlockTaskRewardDialog(dialogs, { type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm, mainVideoOverview: overview });
     await settle();
     expect(screen.getByLabelText('Lv.4')).toBeTruthy();
     expect(screen.getByLabelText('Lv.5')).toBeTruthy();
@@ -98,7 +101,7 @@ describe('reward dialog', () => {
     expect(push).toHaveBeenCalledWith('/main_video');
 
     overview.mockResolvedValue({ ok: true, data: { chapters: [{ state: 'COMPLETED' }] } });
-    const second = showUnlockTaskRewardDialog({ type: 'levelUpgrade', toLevel: 6, confirmText: '去看', onConfirm, mainVideoOverview: overview });
+    const second = showUnlockTaskRewardDialog(dialogs, { type: 'levelUpgrade', toLevel: 6, confirmText: '去看', onConfirm, mainVideoOverview: overview });
     await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
     fireEvent.press(screen.getByText('知道了'));
     await second;
@@ -109,7 +112,7 @@ describe('reward dialog', () => {
   it('skips a dialog whose canShow says no, without calling onShown', async () => {
     host();
     const onShown = jest.fn();
-    await showUnlockTaskRewardDialog({ canShow: () => false, onShown });
+    await showUnlockTaskRewardDialog(dialogs, { canShow: () => false, onShown });
     await settle();
     expect(screen.queryByTestId('reward_dialog.card')).toBeNull();
     expect(onShown).not.toHaveBeenCalled();

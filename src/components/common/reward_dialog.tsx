@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useId, useMem
 import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import type { ApiResult } from '../../common/api/envelope';
-import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import { fetchMainlineAllChaptersCompleted } from '../../core/store/mainline_overview_progress';
@@ -410,10 +410,10 @@ async function presentRewardDialog(content: RewardDialogContent, options: Reward
 }
 
 /** The full-screen result card after a reward, redeem code, check-in or level-up; waits its turn in the modal queue. */
-export async function showUnlockTaskRewardDialog(options: RewardDialogOptions = {}): Promise<void> {
+export async function showUnlockTaskRewardDialog(dialogs: DialogTurns, options: RewardDialogOptions = {}): Promise<void> {
   const content = await rewardContent(options);
   if (!(options.isMounted ?? (() => true))()) return;
-  await ModalDialogQueue.instance.enqueue<null>(() => presentRewardDialog(content, options));
+  await dialogs.enqueue<null>(() => presentRewardDialog(content, options));
 }
 
 /** The same card for a caller whose own turn in the modal queue has already come (queuing again would wait on itself). */

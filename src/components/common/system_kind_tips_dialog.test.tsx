@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { DialogHost, topRoute } from './dialog_host';
 import { showSystemKindTipsDialog } from './system_kind_tips_dialog';
@@ -20,11 +21,12 @@ const flush = async () => {
 describe('kind-tips dialog', () => {
   it('waits its turn behind another queued dialog, skips one that may not show, and closes before its callback', async () => {
     render(<DialogHost />);
+    const dialogs = new ModalDialogQueue();
     const order: string[] = [];
     const canShow = jest.fn(() => false);
-    const first = showSystemKindTipsDialog('取消', '确定', '第一条', false, { onConfirmTap: () => order.push(`confirm over ${topRoute()?.kind ?? 'nothing'}`) });
-    const skipped = showSystemKindTipsDialog('', '好', '跳过', true, { canShow });
-    const third = showSystemKindTipsDialog('', '知道了', '第三条', true);
+    const first = showSystemKindTipsDialog(dialogs, '取消', '确定', '第一条', false, { onConfirmTap: () => order.push(`confirm over ${topRoute()?.kind ?? 'nothing'}`) });
+    const skipped = showSystemKindTipsDialog(dialogs, '', '好', '跳过', true, { canShow });
+    const third = showSystemKindTipsDialog(dialogs, '', '知道了', '第三条', true);
     await flush();
     expect(screen.getByText('第一条')).toBeTruthy();
     expect(canShow).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ModalDialogQueue } from '../../core/app/modal_dialog_queue';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { RouteHandle } from '../../core/router/app_router';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -64,8 +64,8 @@ function SystemKindTipsDialog(p: Props) {
 }
 
 /** A gentle tips card, queued behind other modal dialogs; resolves with null when skipped or closed. */
-export function showSystemKindTipsDialog(cancelText: string, confirmText: string, content: string, singleButton: boolean, options: KindTipsOptions = {}): Promise<null> {
-  return ModalDialogQueue.instance.enqueue<null>(async () => {
+export function showSystemKindTipsDialog(dialogs: DialogTurns, cancelText: string, confirmText: string, content: string, singleButton: boolean, options: KindTipsOptions = {}): Promise<null> {
+  return dialogs.enqueue<null>(async () => {
     if (options.isMounted && !options.isMounted()) return null;
     if (options.canShow && !options.canShow()) return null;
     return presentDialog<null>({

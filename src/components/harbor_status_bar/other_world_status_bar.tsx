@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { TelephonySimGuard, CellularDataAvailability } from '../../core/device/device_probes';
 import { DisplayCutoutService, EMPTY_CUTOUT_GEOMETRY, type DisplayCutoutGeometry } from '../../core/system_ui/display_cutout_service';
 import { battery } from '../../platform/battery';
 import type { ConnectionKind } from '../../platform/connectivity/types';
 import { platform } from '../../platform/platform';
+import { useViewServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -34,6 +34,7 @@ function BatteryFill({ level, s }: { level: number; s: number }) {
 export function OtherWorldStatusBar() {
   const window = useWindowDimensions();
   const d = useDesign();
+  const { probes } = useViewServices();
   const height = useHarborTopInset(false);
   const s = statusBarScale(window);
   const [now, setNow] = useState(() => new Date());
@@ -52,7 +53,7 @@ export function OtherWorldStatusBar() {
         () => mounted && setLevel(100), // an unreadable battery shows full
       );
     const readCellular = () =>
-      Promise.all([TelephonySimGuard.instance.hasLikelySimCard(), CellularDataAvailability.instance.hasLikelyAvailable()]).then(
+      Promise.all([probes.hasLikelySimCard(), probes.hasLikelyCellularData()]).then(
         ([sim, data]) => mounted && setShowCellular(sim === true && data === true),
         () => mounted && setShowCellular(false),
       );
@@ -116,7 +117,7 @@ export function OtherWorldStatusBar() {
       clearInterval(batteryTimer);
       clearTimeout(minuteTimer);
     };
-  }, []);
+  }, [probes]);
 
   // A rotation or resize discards a read in flight and reads again after the next frame.
   useEffect(() => {

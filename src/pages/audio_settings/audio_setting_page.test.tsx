@@ -6,6 +6,7 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { RouterScope } from '../../presentation/router_scope';
 import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import { testViewServices } from '../../core/app/view_services_test_support';
 import type { AudioSettingDeps } from './audio_setting_controller';
 import { DEFAULT_SETTINGS } from './audio_settings_model';
 import { AudioSettingPage, AudioSettingRoutePage } from './audio_setting_page';
@@ -62,7 +63,7 @@ it.each<[string, boolean, string[]]>([
   const moves: string[] = [];
   const router = { canPop: () => canPop, pop: () => void moves.push('pop'), go: (l: string) => moves.push(`go ${l}`) } as unknown as AppRouter;
   render(
-    <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media}>
+    <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media} app={testViewServices()}>
       <RouterScope router={router}>
         <AudioSettingRoutePage navigation={{} as RouteNavigation} />
       </RouterScope>

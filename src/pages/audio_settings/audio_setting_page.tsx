@@ -7,13 +7,14 @@ import { showAudioProactiveVoiceConfirmDialog } from '../../components/chat/proa
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
 import { useAppRouter } from '../../presentation/router_scope';
-import { useMediaServices, useServices, type AppMediaServices } from '../../presentation/services_scope';
+import { useMediaServices, useServices, useViewServices, type AppMediaServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -41,7 +42,7 @@ function clearPromptSpan(sizeLabel: string, d: ReturnType<typeof useDesign>) {
   );
 }
 
-function appDeps(d: ReturnType<typeof useDesign>, storage: StorageService, services: AppMediaServices): AudioSettingDeps {
+function appDeps(d: ReturnType<typeof useDesign>, storage: StorageService, services: AppMediaServices, dialogs: DialogTurns): AudioSettingDeps {
   const media = services.cache.store.clearing;
   return {
     read: () => readProactiveVoiceSettings(storage, KEY, print),
@@ -52,7 +53,7 @@ function appDeps(d: ReturnType<typeof useDesign>, storage: StorageService, servi
     bytesUnique: () => media.bytesUnique(),
     clearVoiceCache: () => services.maintenance.cache.clearModule(),
     askClear: (label, onConfirm) =>
-      showSystemKindTipsDialog('取消', '确认清理', `将删除本机已缓存的语音文件，预计释放${label}。不会删除聊天记录，再次播放历史语音时需联网下载。`, false, {
+      showSystemKindTipsDialog(dialogs, '取消', '确认清理', `将删除本机已缓存的语音文件，预计释放${label}。不会删除聊天记录，再次播放历史语音时需联网下载。`, false, {
         titleText: '清理语音缓存',
         contentNode: clearPromptSpan(label, d),
         onConfirmTap: onConfirm,
@@ -181,7 +182,8 @@ export function AudioSettingRoutePage(_props: { navigation: RouteNavigation }) {
   const router = useAppRouter();
   const { storage } = useServices();
   const media = useMediaServices();
-  const [deps] = useState(() => appDeps(d, storage, media));
+  const { dialogs } = useViewServices();
+  const [deps] = useState(() => appDeps(d, storage, media, dialogs));
   const onBack = () => {
     if (router.canPop()) router.pop();
     else router.go('/main/chat');

@@ -12,6 +12,7 @@ import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/c
 import { ChatMessageSelectionBar } from '../../components/chat/chat_message_selection_bar';
 import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
+import { ChatVoicePlaybackContext } from '../../components/chat/use_voice_playback';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -52,7 +53,7 @@ import { useChatPanelModel } from './use_chat_panel_model';
 import { useChatRecordList } from './use_chat_record_list';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
-import { useServices } from '../../presentation/services_scope';
+import { useServices, useViewServices } from '../../presentation/services_scope';
 
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
@@ -179,6 +180,7 @@ function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string;
 export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const notifier = useAppStoreNotifier();
   const { storage, authSession } = useServices();
+  const { analytics: installedAnalytics, audio, probes } = useViewServices();
   const roleStatus = useRoleStatusRepository();
   const { px } = useDesignScale();
   const insets = useContext(SafeAreaInsetsContext);
@@ -333,9 +335,9 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
         setInPresentWorld: (value) => notifier.setInPresentWorld(value),
         analytics: {
           currentContext: () => BusinessAnalytics.currentContext(),
-          capture: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance.capture() : null),
+          capture: () => installedAnalytics()?.capture() ?? null,
           contextChanged: (before, after, source, scope) => {
-            if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.contextChanged(before, after, source, scope);
+            installedAnalytics()?.contextChanged(before, after, source, scope);
           },
         },
         // The float tips follow the new scene by themselves once the page has rebuilt with it.
@@ -510,6 +512,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
             sendHapticEnabled={slice.messageSendVibrationEnabled}
             harborStyle={!slice.inPresentWorld}
             onFocusChange={panels.onInputFocusChange}
+            isLikelyHarmonyApkLayer={probes.isLikelyHarmonyApkLayer}
           />
           </ChatInitialDraft>
           </ChatInputGuides>
@@ -554,7 +557,9 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
 
   return (
     <RoleStatusRefreshScope statusKey={chatStatusKey(params, notifier.state, sceneOverride)} enabled={signedIn} onChanged={(status) => ambient.onRoleStatusChanged(status)}>
-      <WorldCrossTransitionHost ref={hostRef} background={background} page={page} onPauseMedia={onPauseForWorldCross} onResumeMedia={onResumeAfterWorldCross} />
+      <ChatVoicePlaybackContext.Provider value={audio.voice}>
+        <WorldCrossTransitionHost ref={hostRef} background={background} page={page} onPauseMedia={onPauseForWorldCross} onResumeMedia={onResumeAfterWorldCross} />
+      </ChatVoicePlaybackContext.Provider>
     </RoleStatusRefreshScope>
   );
 }

@@ -1,6 +1,7 @@
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showKeyboardSafeToast } from '../../common/toast';
 import type { ChatUnlockPresenter } from '../../core/chat/chat_task_unlock';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 
 const query = (params: Record<string, string | number>) =>
@@ -12,14 +13,14 @@ const query = (params: Record<string, string | number>) =>
 const profileLocation = (roleId: number, entrySource: string) => `/characterInfo?${query({ roleId, primaryTab: 0, secondaryTab: 0, entrySource })}`;
 
 /** The chat page's unlock dialogs, through the app's dialog queue and the page's router. */
-export const createChatPageUnlockPresenter = (router: () => Pick<AppRouter, 'push'>): ChatUnlockPresenter => ({
+export const createChatPageUnlockPresenter = (router: () => Pick<AppRouter, 'push'>, dialogs: DialogTurns): ChatUnlockPresenter => ({
   // The reward dialog (and its animations) loads when a first unlock is shown.
   showRewardUnlock: (p) =>
     void import('../../components/common/reward_dialog').then((m) =>
-      m.showUnlockTaskRewardDialog({ type: 'reward', unlockName: p.unlockName, rewardText: p.rewardText, canShow: p.canShow, onShown: p.onShown, onConfirm: p.onConfirm }),
+      m.showUnlockTaskRewardDialog(dialogs, { type: 'reward', unlockName: p.unlockName, rewardText: p.rewardText, canShow: p.canShow, onShown: p.onShown, onConfirm: p.onConfirm }),
     ),
   showHiddenStoryUnlock: (p) =>
-    void showSystemKindTipsDialog(p.cancel, p.confirm, p.content, false, { titleText: p.title, canShow: p.canShow, onShown: p.onShown, onCancelTap: p.onCancel, onConfirmTap: p.onConfirm }),
+    void showSystemKindTipsDialog(dialogs, p.cancel, p.confirm, p.content, false, { titleText: p.title, canShow: p.canShow, onShown: p.onShown, onCancelTap: p.onCancel, onConfirmTap: p.onConfirm }),
   toast: (text, durationMs) => showKeyboardSafeToast(text, durationMs === undefined ? {} : { durationMs }),
   openCharacterProfile: (roleId, entrySource) => void router().push(profileLocation(roleId, entrySource)),
   // The about-him detail page is not in the app yet: the profile opens in its place.

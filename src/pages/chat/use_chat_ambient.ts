@@ -8,7 +8,6 @@ import type { RoleStatusSource } from '../../components/common/role_status_refre
 import { ChatAmbientController, type ChatAmbientSlice } from '../../components/chat/chat_ambient_controller';
 import { chatAmbientMediaForSession } from '../../components/chat/chat_ambient_media';
 import { chatAmbientPaths } from '../../components/chat/chat_ambient_paths';
-import { SystemMuteGate } from '../../core/audio/system_mute_gate';
 import { EventLogger } from '../../core/logging/event_logger';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
 import type { AuthSession } from '../../core/auth/auth_session';
@@ -16,10 +15,9 @@ import type { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { AppStoreState } from '../../core/store/app_store_state';
 import { HomeOverviewSnapshot, HomeOverviewSync } from '../../core/store/home_overview_snapshot';
-import { AmbientVideoRuntime } from '../../core/video/ambient/ambient_video_runtime';
 import { HuaweiHarmonyCompat } from '../../core/video/player/huawei_harmony_compat';
 import { platform } from '../../platform/platform';
-import { useServices, type AppMediaServices } from '../../presentation/services_scope';
+import { useServices, useViewServices, type AppMediaServices } from '../../presentation/services_scope';
 import type { VideoDiskCache } from '../../core/cache/video_disk_cache';
 import { ensureChatAmbientSnapshot } from '../../core/video/ambient/chat_ambient_media_loader';
 import { chatScene, chatStatusKey, globalCharId, hasPendingPinnedRole, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
@@ -73,9 +71,10 @@ export function useChatAmbient(inputs: Inputs) {
 
   // Built once for the app's life, like the scope that hands them in.
   const { media } = useServices();
+  const app = useViewServices();
 
   const [controller] = useState(() => {
-    const ambient = AmbientVideoRuntime.instance;
+    const { ambient, audio } = app;
     const paths = chatAmbientPaths(ambient);
     const harmony = new HuaweiHarmonyCompat(() => platform().deviceInfo);
     const { params } = inputs;
@@ -131,7 +130,7 @@ export function useChatAmbient(inputs: Inputs) {
         getFileFromCache: (url, module) => videoCacheOf(media).getFileFromCache(url, module),
         downloadFileInBackground: (url, module) => videoCacheOf(media).downloadFileInBackground(url, module),
       },
-      applyAudioContext: () => SystemMuteGate.instance.applyGlobalAudioContext(),
+      applyAudioContext: () => audio.muteGate.applyGlobalAudioContext(),
       refreshIntimacy: () => read().refreshIntimacy(),
       loadFloatTips: (id) => read().loadFloatTips(id),
       sameDiskKey: HomeOverviewSync.sameDiskKey,

@@ -7,18 +7,18 @@ import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { createChatPageUnlockPresenter } from './chat_unlock_presenter';
 import { ChatRecordListController, type ChatRecordListInputs } from '../../core/chat/chat_record_list_controller';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import { ChatVoicePlaybackCoordinator } from '../../core/audio/chat_voice_playback_coordinator';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { useOptionalAppRouter } from '../../presentation/router_scope';
-import { useApi } from '../../presentation/services_scope';
+import { useApi, useViewServices } from '../../presentation/services_scope';
 
 export const CHAT_PAGE_SIZE = 30;
 
-const pageUi = (router: () => AppRouter): ChatListUi => ({
+const pageUi = (router: () => AppRouter, dialogs: DialogTurns): ChatListUi => ({
   confirm: async (d) =>
     (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, { secondaryButtonText: d.cancel, primaryPopValue: true, secondaryPopValue: false, forceSmall: d.small })) === true,
   dismissKeyboard: () => dismissKeyboardGlobally(),
-  unlock: createChatPageUnlockPresenter(router),
+  unlock: createChatPageUnlockPresenter(router, dialogs),
 });
 
 function routerOrThrow(router: AppRouter | null): AppRouter {
@@ -46,6 +46,7 @@ export function useChatRecordList(
   // The router of the page's shell generation: a shell reload builds the page again under the new one.
   const router = useOptionalAppRouter();
   const api = useApi();
+  const { audio, dialogs } = useViewServices();
   const [controller] = useState(() => {
     const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips };
     const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps }, api);
@@ -54,13 +55,13 @@ export function useChatRecordList(
       // Scrolling goes through the controller's follower once the list view has attached to it.
       restoreInputText: (text) => surfaces.input.current?.setInputText(text),
     };
-    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? pageUi(() => routerOrThrow(router)) });
+    return new ChatRecordListController(inputs, { ...base, surface: bridge, ui: deps?.ui ?? pageUi(() => routerOrThrow(router), dialogs) });
   });
 
   // Held while mounted: leaving by the system back or a pop marks the session read and suspends the list.
   useEffect(() => controller.retain(), [controller]);
   // The voice message of a chat ends with its list.
-  useEffect(() => () => void ChatVoicePlaybackCoordinator.instance.stop(), []);
+  useEffect(() => () => void audio.voice.stop(), [audio]);
 
   useEffect(() => {
     controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips });

@@ -86,7 +86,7 @@ const laterOrNextFrame = (ms: number, work: () => void) => {
 export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorObserver }) {
   const { storage, authSession } = useServices();
   const api = useApi();
-  const { refreshScheduler, audio } = useViewServices();
+  const { refreshScheduler, audio, dialogs } = useViewServices();
   const { cache: mediaCache } = useMediaServices();
   useFonts(APP_FONTS);
   // Built by the start-up with the other services; the scope above hands it down.
@@ -129,7 +129,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     [notifier],
   );
 
-  useEffect(() => installBrowserTestHooks({ reloadShell, router: () => shownRouter.current }), [reloadShell]);
+  useEffect(() => installBrowserTestHooks({ reloadShell, router: () => shownRouter.current, dialogs }), [reloadShell, dialogs]);
   // Before consent too: a stored session keeps being refreshed ahead of expiry.
   useEffect(() => {
     refreshScheduler.attach();

@@ -3,6 +3,7 @@ import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import type { UnlockTaskRewardDialogType } from '../../components/common/reward_dialog';
+import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { Constants } from '../../common/constants';
 
@@ -26,17 +27,17 @@ type Hooks = {
 };
 
 /** Browser tests open the app-wide views through these hooks. */
-export function installBrowserTestHooks(app: { reloadShell(): void; router(): AppRouter | undefined }): () => void {
+export function installBrowserTestHooks(app: { reloadShell(): void; router(): AppRouter | undefined; dialogs: DialogTurns }): () => void {
   // Only builds against a local test backend carry them; a release build talks https.
   if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
     toast: (text) => showKeyboardSafeToastFromRoot(text),
     notify: (content, primary, title, secondary) => showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
-    kindTips: (content) => showSystemKindTipsDialog('取消', '确定', content, false),
+    kindTips: (content) => showSystemKindTipsDialog(app.dialogs, '取消', '确定', content, false),
     picker: (type, initialValue, title, options) =>
       import('../../components/common/system_picker_dialog').then((m) => m.showSystemPickerDialog((value, close) => close(value), initialValue, title, type, { pickerOptions: options })),
     scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
-    rewardDialog: (type, rewardText) => import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog({ type, rewardText })),
+    rewardDialog: (type, rewardText) => import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(app.dialogs, { type, rewardText })),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location) => app.router()?.push(location) ?? false,
     currentLocation: () => app.router()?.currentLocation()?.text,
