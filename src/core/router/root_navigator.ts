@@ -7,13 +7,15 @@ export type RootNavigator = {
   topRoute: (() => RouteHandle | undefined) | undefined;
   /** Calls `bind` with the router now and with each later one, undoing the previous binding first. Returns the undo of the last. */
   followRouter(bind: (router: AppRouter) => () => void): () => void;
+  /** Makes `router` the current one; the undo empties the handle unless a later router took it. */
+  attach(router: AppRouter): () => void;
 };
 
 /** An empty handle; a test builds its own, the app has the one below. */
 export function createRootNavigator(): RootNavigator {
   let current: AppRouter | undefined;
   const routerListeners = new Set<(router: AppRouter | undefined) => void>();
-  return {
+  const handle: RootNavigator = {
     get router() {
       return current;
     },
@@ -23,6 +25,12 @@ export function createRootNavigator(): RootNavigator {
       routerListeners.forEach((l) => l(next));
     },
     topRoute: undefined,
+    attach(router) {
+      handle.router = router;
+      return () => {
+        if (handle.router === router) handle.router = undefined;
+      };
+    },
     followRouter(bind) {
       let undo: (() => void) | undefined = current ? bind(current) : undefined;
       const listener = (next: AppRouter | undefined) => {
@@ -37,6 +45,7 @@ export function createRootNavigator(): RootNavigator {
       };
     },
   };
+  return handle;
 }
 
 /**

@@ -7,14 +7,13 @@ import { DialogHost, pageStackChanged, setPageStack } from '../../components/com
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
-import { HomeAmbientGreetingAudioPlayer } from '../../core/audio/greeting_audio_player';
 import { createHomeAmbientAudioNavigatorObserver } from '../../core/audio/greeting_navigator_observer';
 import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/route/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
 import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
 import { createPageRegistry } from '../../core/router/page_registry';
-import { rootNavigatorKey } from '../../core/router/root_navigator';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
+import { useViewServices } from '../../presentation/services_scope';
 import { RouteEntrance } from '../../core/route/route_entrance';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
@@ -24,8 +23,6 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
-
-const homeAmbientAudioNavigatorObserver = createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => HomeAmbientGreetingAudioPlayer.instance.stopForLeave() }, resolveRoutePathForLog);
 
 /** The app's title on every route (the browser tab, the task switcher). */
 export const APP_TITLE = '澜屿星契';
@@ -312,6 +309,8 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   const previous = useRef<RouteHandle[]>([]);
   const previousLive = useRef<Set<string>>(new Set());
   const [settled, setSettled] = useState(false);
+  const { rootNavigator, audio } = useViewServices();
+  const homeAmbientAudioNavigatorObserver = useMemo(() => createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => audio.greeting.stopForLeave() }, resolveRoutePathForLog), [audio]);
   const initialState = useMemo(() => {
     const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
@@ -321,13 +320,14 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   }, [router]);
   useEffect(() => {
     router.attach(createDriver(router));
-    rootNavigatorKey.router = router;
+    // Code without a view (toasts, dialogs, push navigation) reaches the shell's router through this handle.
+    const detach = rootNavigator.attach(router);
     setPageStack(() => previous.current);
     return () => {
       router.attach(undefined);
-      if (rootNavigatorKey.router === router) rootNavigatorKey.router = undefined;
+      detach();
     };
-  }, [router]);
+  }, [router, rootNavigator]);
 
   const onChange = () => {
     const state = rootState();
