@@ -46,15 +46,19 @@ const layers = {
   }],
 };
 
+// Views take the app's services from their scopes (useServices, useViewServices, useAppStoreNotifier,
+// useAppRouter), never from the launch context, the global navigator handle or a class's `instance`.
+// The entry point (src/main.tsx) is where the scopes are filled.
+const viewFiles = ['src/components/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/presentation/**/*.{ts,tsx}', 'src/keyboard_insets/**/*.{ts,tsx}', 'src/flyverify_plugin/**/*.{ts,tsx}'];
+const viewServiceMessage = 'Views take services from their scopes (useServices, useViewServices, useAppStoreNotifier, useAppRouter); tests hand the scopes in.';
+const viewServiceReads = ["ImportSpecifier[imported.name=/^(AppContext|rootNavigatorKey)$/]", ":not(ImportSpecifier) > Identifier[name=/^(AppContext|rootNavigatorKey)$/]", "MemberExpression[property.name='instance']"]
+  .map((selector) => ({ selector, message: viewServiceMessage }));
+
 // Text scaling is off: every text size goes through the design scale's `sp` or `fixed`.
 const textSizeMessage = 'Give font sizes through the design scale (`d.sp`, `d.fixed`, or `sp` of useDesignScale), not as literals or layout sizes.';
-const textSizes = {
-  'no-restricted-syntax': ['error',
-    ...["Property[key.name='fontSize'][value.type='Literal']", "Property[key.name='fontSize'] > BinaryExpression", "Property[key.name='fontSize'] > CallExpression[callee.name='px']",
-      "Property[key.name='fontSize'] > CallExpression[callee.property.name=/^(w|h|r)$/]", "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal"]
-      .map((selector) => ({ selector, message: textSizeMessage })),
-  ],
-};
+const textSizeSelectors = ["Property[key.name='fontSize'][value.type='Literal']", "Property[key.name='fontSize'] > BinaryExpression", "Property[key.name='fontSize'] > CallExpression[callee.name='px']",
+  "Property[key.name='fontSize'] > CallExpression[callee.property.name=/^(w|h|r)$/]", "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal"]
+  .map((selector) => ({ selector, message: textSizeMessage }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -63,7 +67,9 @@ module.exports = defineConfig([
   // The module graph stays acyclic: start-up code wires collaborators instead of modules reaching each other.
   { files: ['src/**/*.{ts,tsx}', 'index.ts'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   { files: ['src/**/*.{ts,tsx}'], rules: layers },
-  { files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'], ignores: ['**/*.test.tsx'], rules: textSizes },
+  // One no-restricted-syntax per file (a later one replaces an earlier): the view reads everywhere in views, tests too; the text sizes in their views.
+  { files: viewFiles, rules: { 'no-restricted-syntax': ['error', ...viewServiceReads] } },
+  { files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'], ignores: ['**/*.test.tsx'], rules: { 'no-restricted-syntax': ['error', ...textSizeSelectors, ...viewServiceReads] } },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },

@@ -3,6 +3,7 @@ import type { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_s
 import type { MediaCache } from '../cache/media_cache';
 import type { LumoCrashReporter } from '../logging/crash_reporter';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
+import type { StorageService } from '../storage/storage_service';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { createRootNavigator } from '../router/root_navigator';
 import { AppContext } from './app_context';
@@ -12,11 +13,9 @@ import { createViewServices, type ViewServices } from './view_services';
 /**
  * View services for a view test: a dialog queue and a root navigator of its own, a socket that
  * pushes nothing, a daily-active reporter, crash reporter and refresh timer that do nothing, no
- * analytics; the players and probes are the app's, on the installed (memory) platform and, as the
- * entry point does, on the media cache handed in.
+ * analytics; the players and probes are the app's, on the installed (memory) platform.
  */
-export function testViewServices(overrides: Partial<ViewServices> = {}, launch: { mediaCache?: MediaCache } = {}): ViewServices {
-  if (launch.mediaCache) AppContext.mediaCache = launch.mediaCache;
+export function testViewServices(overrides: Partial<ViewServices> = {}): ViewServices {
   const socket = {
     connect: async () => undefined,
     reconnect: async () => undefined,
@@ -51,4 +50,13 @@ export function testViewServices(overrides: Partial<ViewServices> = {}, launch: 
     setDeviceId: () => undefined,
   };
   return Object.defineProperties(services, Object.getOwnPropertyDescriptors(overrides));
+}
+
+/**
+ * Fills the launch context as the entry point does, for the services below a view that still read
+ * it (the app's players read the media cache, the registration step cache the storage).
+ */
+export function installTestLaunchContext(parts: { storage?: StorageService; mediaCache?: MediaCache }): void {
+  if (parts.storage) AppContext.storage = parts.storage;
+  if (parts.mediaCache) AppContext.mediaCache = parts.mediaCache;
 }

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
-import { AppContext } from '../../core/app/app_context';
+import { installTestLaunchContext } from '../../core/app/view_services_test_support';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
@@ -42,7 +42,7 @@ beforeEach(() => {
   installMemoryPlatform();
   storage = StorageService.openWith(createMemoryKeyValueStore().store);
   // The registration step cache behind the sign-in still reads the launch context.
-  AppContext.storage = storage;
+  installTestLaunchContext({ storage });
   go.mockClear();
 });
 afterEach(() => jest.useRealTimers());

@@ -5,7 +5,7 @@ import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
 import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
-import { testViewServices } from '../../core/app/view_services_test_support';
+import { installTestLaunchContext, testViewServices } from '../../core/app/view_services_test_support';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { MediaCache } from '../../core/cache/media_cache';
 import { AmbientTransitionModel } from '../../core/home/ambient_transition_model';
@@ -63,6 +63,7 @@ function mountHome() {
     } as unknown as MediaCache,
     bootCover: { diskOnlyProviderFor: () => undefined, tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover,
   } as AppMediaServices;
+  installTestLaunchContext({ mediaCache: media.cache });
   const router = { currentPath: () => '/main/chat', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
   const repository: RoleStatusSource & { ensureCurrent(key: RoleStatusKey): Promise<RoleStatusData> } = {
     acquire: () => () => undefined,
@@ -79,7 +80,7 @@ function mountHome() {
   } as unknown as ApiCatalogue;
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={refresh} api={api} media={media} app={testViewServices({}, { mediaCache: media.cache })}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={refresh} api={api} media={media} app={testViewServices()}>
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <RoleStatusRepositoryScope repository={repository}>
