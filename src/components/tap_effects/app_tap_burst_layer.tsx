@@ -15,6 +15,8 @@ const noSpawn: Spawn = () => undefined;
 /** A tap that moves further than this before lifting is a drag, not a tap. */
 export const TAP_SLOP = 18;
 export const TAP_MAX_MS = 500;
+/** The layer and a forwarder inside it may both hear one tap, in the same event: it plays once. */
+const SAME_TAP_MS = 50;
 
 /**
  * Wraps every route: plain taps that no inner control claims raise the tap effect. `currentPath`
@@ -30,8 +32,13 @@ export function AppTapBurstLayer({ currentPath, children }: { currentPath: () =>
     path.current = currentPath;
   });
 
+  const lastSpawn = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const spawn = useCallback<Spawn>(
     (position) => {
+      const now = Date.now();
+      const last = lastSpawn.current;
+      if (last && now - last.at < SAME_TAP_MS && last.x === position.x && last.y === position.y) return;
+      lastSpawn.current = { ...position, at: now };
       const scope = tapBurstScopeFromStorage(notifier.state.homeTapBurstScope);
       let route: string | undefined;
       try {

@@ -170,8 +170,12 @@ describe('chat page', () => {
     touch(area, 'touchEnd', at(100, 340));
     expect(tap).not.toHaveBeenCalledWith('pages.chat.index.blank_area');
     expect(tapEffects).toEqual([]);
+    // No view of the list claims the touch, so the app's tap layer holds it too: still one effect.
+    const layer = screen.getByTestId('app_tap_burst_layer');
     touch(area, 'touchStart', at(100, 400));
+    act(() => layer.props.onResponderGrant(at(100, 400)));
     touch(area, 'touchEnd', at(102, 401));
+    act(() => layer.props.onResponderRelease(at(102, 401)));
     expect(tap).toHaveBeenCalledWith('pages.chat.index.blank_area');
     expect(tapEffects).toEqual([{ x: 100, y: 400 }]);
     chat.view.unmount();
