@@ -17,6 +17,8 @@ export type BuildSettings = {
   /** The carrier one-click SDK's app key and secret; empty leaves one-click login off. */
   flyverifyAppKey: string;
   flyverifyAppSecret: string;
+  /** The push provider's app key, handed to its module at start. */
+  pushAppKey: string;
   /** Where reachability is probed; empty means the built-in public sites. */
   reachabilityProbeUrls: readonly string[];
 };
@@ -34,6 +36,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   contentCdnHost: 'cdn.quv.local',
   flyverifyAppKey: '',
   flyverifyAppSecret: '',
+  pushAppKey: '',
   reachabilityProbeUrls: [],
 };
 
@@ -56,6 +59,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     contentCdnHost: text(e.contentCdnHost, d.contentCdnHost),
     flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),
     flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),
+    pushAppKey: text(e.pushAppKey, d.pushAppKey),
     reachabilityProbeUrls: Array.isArray(e.reachabilityProbeUrls) ? e.reachabilityProbeUrls.filter((u): u is string => typeof u === 'string' && u !== '') : d.reachabilityProbeUrls,
   };
 }

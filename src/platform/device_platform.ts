@@ -14,6 +14,7 @@ import { setKeyboardLog } from './keyboard/keyboard_log';
 import { mediaFiles } from './media_files';
 import { mpvEngine } from './mpv';
 import { packageInfo } from './package_info';
+import { pushSdk } from './push';
 import { connectivity } from './connectivity';
 import { databases } from './database';
 import { fileSystem, largeFiles } from './file_system';
@@ -40,6 +41,7 @@ export function createDevicePlatform(log: (line: string) => void): Platform {
     keyDerivation,
     devLog,
     channels: platformChannels,
+    pushSdk,
     systemUi,
     keyboard: keyboardHeightSource,
     httpTransport,

@@ -18,6 +18,7 @@ import { createMemoryKeyboard } from './keyboard/memory';
 import { createNodeMediaFiles } from './media_files/memory';
 import { createMemoryMpvEngine } from './mpv/memory';
 import { installPlatform, type Platform } from './platform';
+import { createMemoryPushSdk } from './push/memory';
 import { nodeRandomSource } from './random/memory';
 import { createMemorySecureStore } from './secure_store/memory';
 import { createMemorySystemUi } from './system_ui/memory';
@@ -34,6 +35,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const dev = createMemoryDevLog();
   const deviceInfo = createMemoryDeviceInfo();
   const channels = createMemoryChannels();
+  const push = createMemoryPushSdk();
   const systemUi = createMemorySystemUi();
   const keyboard = createMemoryKeyboard();
   const webSocket = createMemoryWebSocket();
@@ -56,6 +58,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     keyDerivation: nodeKeyDerivation,
     devLog: dev.devLog,
     channels: channels.channels,
+    pushSdk: push.sdk,
     systemUi: systemUi.systemUi,
     keyboard: keyboard.keyboard,
     httpTransport: nodeHttpTransport,
@@ -78,5 +81,5 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, audio, mpv, keepAwake };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, push, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, audio, mpv, keepAwake };
 }

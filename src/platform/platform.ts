@@ -17,6 +17,7 @@ import type { KeyboardHeightSource } from './keyboard/types';
 import type { MediaFiles } from './media_files/types';
 import type { MpvEngine } from './mpv/types';
 import type { PackageInfo } from './package_info/types';
+import type { PushSdk } from './push/types';
 import type { RandomSource } from './random/types';
 import type { SecureKeyStore } from './secure_store/types';
 import type { SystemUi } from './system_ui/types';
@@ -35,6 +36,8 @@ export type Platform = {
   keyDerivation: KeyDerivation;
   devLog: DevLog;
   channels: PlatformChannels;
+  /** The provider's push module; a build without one rejects its start. */
+  pushSdk: PushSdk;
   systemUi: SystemUi;
   keyboard: KeyboardHeightSource;
   httpTransport: HttpTransport;
