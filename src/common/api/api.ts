@@ -17,7 +17,7 @@ import { userApi } from './user_api';
 export type { ApiResult } from './envelope';
 export type { LifecycleReporter } from './lifecycle_api';
 export type { MemberPurchaseOrder } from './account_api';
-export type { FeedbackSubmission, ProfilePatch, PushTokenBinding } from './user_api';
+export type { FeedbackSubmission, ProfilePatch, PushTokenBinding, PushTokenRemoval } from './user_api';
 
 /** Every operation answers a promise: an id refused while building the path rejects it instead of throwing. */
 function asyncOperations<T extends object>(operations: T): T {

@@ -13,16 +13,21 @@ export type ProfilePatch = Partial<{
   experiencePrefs: Record<string, boolean>;
 }>;
 
+/** The token registration body; its keys go out in this order. */
 export type PushTokenBinding = {
   deviceId: string;
   pushToken: string;
   pushChannel: 'APNS' | 'JPUSH' | 'UNKNOWN';
+  platform: 'ANDROID';
   packageName: string;
-  apnsEnv: 'development' | 'production' | 'unknown';
+  /** Null for every channel but APNS. */
+  apnsEnv: 'development' | 'production' | 'unknown' | null;
   appVersion: string;
   osVersion: string;
   deviceModel: string;
 };
+
+export type PushTokenRemoval = { deviceId: string; pushChannel: 'APNS' | 'JPUSH' | 'UNKNOWN'; pushToken: string };
 
 export type FeedbackSubmission = {
   content: string;
@@ -38,8 +43,23 @@ export type FeedbackSubmission = {
 /** The account holder: profile, real name, level, banners, push token, feedback, redeem codes. */
 export const userApi = ({ send, withToken }: ApiRequester) => ({
   cancelAccount: () => send('POST', '/user/account/cancel', { body: {} }),
-  bindPushToken: (p: PushTokenBinding) => withToken(() => send('POST', '/user/device/push-token/register', { body: { ...p, platform: 'ANDROID' } })),
-  unbindPushToken: (p: { deviceId: string; pushChannel: string; pushToken: string }) =>
+  bindPushToken: (p: PushTokenBinding) =>
+    withToken(() =>
+      send('POST', '/user/device/push-token/register', {
+        body: {
+          deviceId: p.deviceId,
+          pushToken: p.pushToken,
+          pushChannel: p.pushChannel,
+          platform: p.platform,
+          packageName: p.packageName,
+          apnsEnv: p.apnsEnv,
+          appVersion: p.appVersion,
+          osVersion: p.osVersion,
+          deviceModel: p.deviceModel,
+        },
+      }),
+    ),
+  unbindPushToken: (p: PushTokenRemoval) =>
     send('POST', '/user/device/push-token/unregister', {
       body: { deviceId: p.deviceId, pushChannel: p.pushChannel, pushToken: p.pushToken },
       extras: NO_REFRESH,
