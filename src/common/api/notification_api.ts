@@ -10,7 +10,7 @@ export const notificationApi = ({ send, withToken }: ApiRequester) => ({
         body: { section: p.section, size: p.size ?? 20, ...(p.cursor ? { cursor: p.cursor } : {}) },
       }),
     ),
-  markAllSystemMsgRead: (notificationId: string) => send('POST', '/chat/notification/read', { body: { notificationId } }),
+  markAllSystemMsgRead: (notificationId: string | number) => send('POST', '/chat/notification/read', { body: { notificationId } }),
   notificationRead: (notificationId: string) => withToken(() => send('POST', '/chat/notification/read', { body: { notificationId } })),
   deleteReadNotification: (section: string) => withToken(() => send('POST', '/chat/notification/read/hide', { body: { section } })),
   queryNotificationSections: () => withToken(() => send('GET', '/chat/notification/sections')),

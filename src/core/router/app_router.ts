@@ -135,6 +135,19 @@ export class AppRouter {
     return true;
   }
 
+  /** Puts the location in place of the top page; with only the shell below, the location is pushed over it. */
+  pushReplacement(text: string, extra?: unknown, origin: RouteOrigin = 'app'): boolean {
+    const nav = this.resolve(text, extra, origin);
+    if (!nav || !this.driver?.isReady()) return false;
+    if (nav.route.branch !== undefined) {
+      this.driver.showTab(nav.route.branch, nav, false);
+      return true;
+    }
+    if (this.driver.canPop() && !this.driver.pop(1)) return false;
+    this.driver.push(nav);
+    return true;
+  }
+
   /** The branch switcher of the tab shell. */
   switchBranch(branch: ShellBranchIndex, toInitial: boolean): void {
     const nav = this.navigation(this.tabNavigationId(branch));

@@ -1,0 +1,91 @@
+import { PushMessage } from './push_message';
+import { allowedPushRoute, listedChatSession, pushRouteExtra, resolvePushRoute } from './push_route_resolution';
+
+const store = { allSessionIdsRoleInfo: { s1: { roleId: 7 }, s2: { title: 'no role' } } };
+const resolve = (payload: Record<string, unknown>, withStore = true) => resolvePushRoute(PushMessage.fromUserInfo(payload), withStore ? store : null);
+
+describe('resolvePushRoute', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['schema version 0, whatever the type', { schemaVersion: 0, type: 'CHAT', sessionId: 's1' }, '/push/landing'],
+    ['a reward mail ignores its route', { type: 'REWARD_MAIL', targetRoute: '/main/plot' }, '/email'],
+    ['a mailbox detail keeps its notification and section', { type: 'ACCOUNT_NOTIFICATION', notificationId: 'n1', ext: { data: { section: 'reward' } } }, '/email?notificationId=n1&section=reward'],
+    ['an intimacy title wins over type and route', { type: 'CHAT', targetRoute: '/main/plot', aps: { alert: { title: '亲密度升级啦' } } }, '/intimacyUnlock'],
+    ['an intimacy effect', { type: 'X', uiEffectId: 'intimacy_unlock_fx' }, '/intimacyUnlock'],
+    ['an intimacy route text', { targetRoute: '/intimacyUnlock?roleId=3' }, '/intimacyUnlock'],
+    ['an intimacy type', { type: 'relationship_upgrade' }, '/intimacyUnlock'],
+    ['explicit /main/message', { targetRoute: '/main/message' }, '/email'],
+    ['explicit /chat with a role and no session gets the scene', { targetRoute: '/chat?roleId=3', ext: { presenceMode: 'in_person' } }, '/chat?roleId=3&lastMessagePresenceMode=IN_PERSON'],
+    ['explicit /chat keeps its own scene', { targetRoute: '/chat?roleId=3&lastMessagePresenceMode=REMOTE', scene: 'IN_PERSON' }, '/chat?roleId=3&lastMessagePresenceMode=REMOTE'],
+    ['explicit /main/chat with a session becomes its chat', { targetRoute: '/main/chat', sessionId: 's1' }, '/chat?sessionId=s1&roleId=7'],
+    ['explicit /main/plot', { targetRoute: '/main/plot' }, '/main/plot'],
+    ['explicit character page with its query', { targetRoute: '/characterInfo?roleId=3&primaryTab=1&entrySource=push' }, '/characterInfo?roleId=3&primaryTab=1&entrySource=push'],
+    ['no type, a listed session: the role of its row', { sessionId: ' s1 ', roleId: 99 }, '/chat?sessionId=s1&roleId=7'],
+    ['no type, a session whose row names no role: the payload role', { sessionId: 's2', roleId: 5 }, '/chat?sessionId=s2&roleId=5'],
+    ['no type, an unlisted session with a scene', { sessionId: 's9', lastMessagePresenceMode: 'remote' }, '/chat?sessionId=s9&lastMessagePresenceMode=REMOTE'],
+    ['a chat type without a session', { type: 'chat_message' }, '/chat'],
+    ['no type, only a bizId', { bizId: 'b1' }, '/email'],
+    ['no type and no ids', { foo: 'bar' }, '/push/landing'],
+    ['SYSTEM without any notification id', { type: 'SYSTEM' }, '/main/chat'],
+    ['SYSTEM with a notification id', { type: 'SYSTEM', notifyId: 'n2' }, '/email?notificationId=n2'],
+    ['a system notice with a section', { type: 'system_notification', section: 'activity' }, '/email?section=activity'],
+    ['PLOT', { type: 'PLOT' }, '/main/plot'],
+    ['an unknown type', { type: 'WHATEVER', sessionId: 's1' }, '/push/landing'],
+    ['an interaction without a letter', { type: 'INTERACTION' }, '/push/landing'],
+  ])('%s', (_case, payload, expected) => {
+    expect(resolve(payload)).toEqual({ location: expected });
+  });
+
+  it('reads the role from the payload alone without a store', () => {
+    expect(resolve({ sessionId: 's1', charId: 4 }, false).location).toBe('/chat?sessionId=s1&roleId=4');
+  });
+
+  it.each<[string, string]>([
+    ['the web view', '/webview?url=https%3A%2F%2Fevil.example'],
+    ['the payment page', '/buy'],
+    ['a page that does not exist', '/nowhere'],
+    ['a chat with an unknown query key', '/chat?sessionId=a&evil=1'],
+    ['a chat with a role that is not a number', '/chat?roleId=abc'],
+    ['a chat with an unknown scene', '/chat?lastMessagePresenceMode=ELSEWHERE'],
+    ['a mail section with markup', '/email?section=%3Cscript%3E'],
+    ['a protocol-relative address', '//evil.example/main/chat'],
+    ['a huge route', `/main/plot?${'a'.repeat(10_000)}`],
+    ['a route with a fragment', '/main/plot#x'],
+    ['a route with blanks', '/main/ plot'],
+  ])('refuses an explicit route to %s', (_case, targetRoute) => {
+    expect(resolve({ type: 'PLOT', targetRoute })).toEqual({ location: '/push/landing', refused: 'route_not_allowed' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a session id that is a map', { type: 'CHAT', sessionId: { a: 1 } }],
+    ['a session id that is a boolean', { type: 'CHAT', ext: { conversationId: true } }],
+    ['a huge session id', { type: 'CHAT', sessionId: 'x'.repeat(5000) }],
+    ['a session id with blanks inside', { sessionId: 'a b' }],
+    ['a notification id with a query in it', { type: 'SYSTEM', notificationId: 'n1&section=x' }],
+    ['a letter id of letters', { type: 'INTERACTION', letterId: 'twelve', roleId: 3 }],
+  ])('sends a push with %s to the landing page', (_case, payload) => {
+    expect(resolve(payload)).toEqual({ location: '/push/landing', refused: 'malformed_ids' });
+  });
+});
+
+describe('allowedPushRoute', () => {
+  it('accepts a listed page with checked query values', () => {
+    expect(allowedPushRoute('/chat?sessionId=s-1&roleId=3&lastMessagePresenceMode=REMOTE')?.path).toBe('/chat');
+    expect(allowedPushRoute('/intimacyUnlock?charName=%E5%B0%8F%E6%98%9F')?.query).toEqual({ charName: '小星' });
+  });
+});
+
+describe('listedChatSession', () => {
+  it.each<[string, Record<string, unknown>, { roleId: string; sessionId: string } | null]>([
+    ['a listed session with its row role', { sessionId: 's1', roleId: 99 }, { roleId: '7', sessionId: 's1' }],
+    ['a listed session whose row names no role', { sessionId: 's2', roleId: 5 }, null],
+    ['a session the store does not list', { sessionId: 'forged', roleId: 5 }, null],
+    ['no session', { roleId: 5 }, null],
+  ])('%s', (_case, payload, expected) => expect(listedChatSession(PushMessage.fromUserInfo(payload), store)).toEqual(expected));
+});
+
+it('builds the route extra in its key order', () => {
+  const m = PushMessage.fromUserInfo({ type: 'CHAT', sessionId: 's1', bizId: 'b', ext: { section: 'x' } });
+  const extra = pushRouteExtra(m);
+  expect(Object.keys(extra)).toEqual(['fromPush', 'schemaVersion', 'type', 'bizId', 'ext', 'aps', 'raw', 'sessionId', 'notificationId', 'section']);
+  expect(extra).toMatchObject({ fromPush: true, sessionId: 's1', notificationId: 'b', section: 'x' });
+});

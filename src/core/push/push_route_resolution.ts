@@ -1,0 +1,243 @@
+import { normalizePresenceMode } from '../chat/chat_sse_event';
+import { parseFlexibleIdText, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, isPositiveRoleId, type RoleId } from '../role/role_ids';
+import { buildLocationText, parseLocation, type RouteLocation } from '../router/route_location';
+import { firstPushText, firstTextUnder, isPushMap, pushText, type PushMap, type PushMessage } from './push_message';
+
+/** The store as routing reads it: the session rows by session id. */
+export type PushRouteStoreView = { readonly allSessionIdsRoleInfo: Readonly<Record<string, Readonly<Record<string, unknown>>>> };
+
+export const PUSH_LANDING = '/push/landing';
+export const CHAT = '/chat';
+export const EMAIL = '/email';
+export const INTIMACY_UNLOCK = '/intimacyUnlock';
+export const HOME = '/main/chat';
+
+const SESSION_ID_KEYS = ['sessionId', 'session_id', 'chatSessionId', 'conversationId', 'conversation_id', 'targetSessionId'] as const;
+const SYSTEM_NOTIFICATION_ID_KEYS = ['notificationId', 'notification_id', 'notifyId', 'noticeId'] as const;
+const NOTIFICATION_ID_KEYS = [...SYSTEM_NOTIFICATION_ID_KEYS, 'messageId', 'sourceId', 'bizId', 'id'] as const;
+const SECTION_CONTAINERS = ['extras', 'extra', 'ext', 'data'] as const;
+const SCENE_KEYS = ['presenceMode', 'scene', 'lastMessagePresenceMode'] as const;
+
+const INTIMACY_TYPES: ReadonlySet<string> = new Set(['INTIMACY', 'INTIMACY_LEVEL_UP', 'INTIMACY_UPGRADE', 'INTIMACY_UNLOCK', 'RELATIONSHIP_UPGRADE']);
+const MAILBOX_DETAIL_TYPES: ReadonlySet<string> = new Set(['ACCOUNT_NOTIFICATION', 'REWARD_MAIL']);
+const CHAT_TYPES: ReadonlySet<string> = new Set(['CHAT_MESSAGE', 'CHAT']);
+const SYSTEM_MESSAGE_TYPES: ReadonlySet<string> = new Set([
+  'SYSTEM_ANNOUNCEMENT', 'SYSTEM_NOTIFICATION', 'SYSTEM_MESSAGE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'ACTIVITY_PROMOTION',
+  'ACCOUNT_NOTIFICATION', 'REWARD_MAIL',
+]);
+
+const mapsOf = (m: PushMessage): readonly PushMap[] => [m.raw, m.ext];
+
+export const pushSessionId = (m: PushMessage) => firstTextUnder(mapsOf(m), SESSION_ID_KEYS);
+export const pushSystemNotificationId = (m: PushMessage) => firstTextUnder(mapsOf(m), SYSTEM_NOTIFICATION_ID_KEYS);
+export const pushNotificationId = (m: PushMessage) => firstTextUnder(mapsOf(m), NOTIFICATION_ID_KEYS) ?? (m.bizId?.trim() || null);
+
+function sectionIn(map: PushMap): string | null {
+  const own = firstPushText([map.section]);
+  if (own !== null) return own;
+  for (const key of SECTION_CONTAINERS) {
+    const inner = map[key];
+    const found = isPushMap(inner) ? firstPushText([inner.section]) : null;
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+export const pushSection = (m: PushMessage) => sectionIn(m.ext) ?? sectionIn(m.raw);
+
+export function pushScene(m: PushMessage): 'REMOTE' | 'IN_PERSON' | null {
+  for (const key of SCENE_KEYS) {
+    for (const map of [m.ext, m.raw]) {
+      const scene = normalizePresenceMode(map[key]);
+      if (scene !== undefined) return scene;
+    }
+  }
+  return null;
+}
+
+/** A letter id above 0, kept as decimal text so a long id keeps its digits. */
+export function pushLetterId(m: PushMessage): string | null {
+  for (const map of mapsOf(m)) {
+    const id = parseFlexibleIdText(map.letterId);
+    if (id !== null) return isPositiveRoleId(id) ? id : null;
+  }
+  return null;
+}
+
+export const pushPayloadRoleId = (m: PushMessage): RoleId | null => parseRoleIdFromCharacterMap(m.raw) ?? parseRoleIdFromCharacterMap(m.ext);
+
+/** The type for routing: the message's own, else guessed from the ids it carries. */
+export function routingType(m: PushMessage): string {
+  const type = m.normalizedType;
+  if (type !== '') return type;
+  if (pushSessionId(m) !== null) return 'CHAT_MESSAGE';
+  if (pushNotificationId(m) !== null) return 'SYSTEM_ANNOUNCEMENT';
+  return '';
+}
+
+export function isIntimacyMessage(m: PushMessage): boolean {
+  const { raw, ext } = m;
+  if (INTIMACY_TYPES.has(m.normalizedType)) return true;
+  const effect = firstPushText([raw.uiEffectId, ext.uiEffectId, raw.effectId, ext.effectId, raw.uiEffect, ext.uiEffect, raw.action, ext.action])?.toUpperCase() ?? '';
+  if (effect === 'INTIMACY_LEVEL_UP' || (effect.includes('INTIMACY') && ['LEVEL_UP', 'UPGRADE', 'UNLOCK'].some((w) => effect.includes(w)))) return true;
+  const display = firstPushText([m.title, m.body, raw.title, ext.title, raw.body, ext.body, raw.content, ext.content]) ?? '';
+  if (display.includes('亲密') && (display.includes('升级') || display.includes('提升'))) return true;
+  const route = firstPushText([m.targetRoute, raw.targetRoute, ext.targetRoute, raw.route, ext.route])?.toUpperCase() ?? '';
+  return route.includes('INTIMACYUNLOCK') || route.includes('INTIMACY_UNLOCK');
+}
+
+export const isMailboxDetail = (m: PushMessage) => MAILBOX_DETAIL_TYPES.has(m.normalizedType);
+export const isLetterMessage = (m: PushMessage) => m.normalizedType === 'INTERACTION' && pushLetterId(m) !== null;
+
+// Ids a push may put into a location: short, without blanks, controls or separators.
+const ID_TEXT = /^[A-Za-z0-9_.:-]{1,64}$/;
+const DECIMAL_ID = /^\d{1,20}$/;
+
+/**
+ * Whether an id the route would carry is present but unusable (a map, a huge or strange text):
+ * such a push is not trusted to pick a page at all.
+ */
+function hasMalformedId(m: PushMessage): boolean {
+  for (const map of mapsOf(m)) {
+    for (const key of [...SESSION_ID_KEYS, ...NOTIFICATION_ID_KEYS, 'letterId']) {
+      const value = map[key];
+      if (value === null || value === undefined) continue;
+      if (typeof value === 'number' && !(Number.isSafeInteger(value) && value >= 0)) return true;
+      const text = typeof value === 'string' || typeof value === 'number' ? pushText(value)?.trim() : undefined;
+      if (text === undefined) return true;
+      if (text !== '' && !ID_TEXT.test(text)) return true;
+    }
+    const letter = map.letterId;
+    if (letter !== null && letter !== undefined && pushText(letter)?.trim() !== '' && parseFlexibleIdText(letter) === null) return true;
+  }
+  return false;
+}
+
+type QueryRule = (value: string) => boolean;
+const idValue: QueryRule = (v) => ID_TEXT.test(v.trim());
+const decimalValue: QueryRule = (v) => DECIMAL_ID.test(v.trim());
+const sceneValue: QueryRule = (v) => v === 'REMOTE' || v === 'IN_PERSON';
+const shortText: QueryRule = (v) => v.length <= 32 && !/[\u0000-\u001f\u007f<>"'`\\]/.test(v);
+
+/** The pages a push may name, each with the query keys it may carry and their checks. */
+const PUSH_REACHABLE: ReadonlyMap<string, Readonly<Record<string, QueryRule>>> = new Map<string, Readonly<Record<string, QueryRule>>>([
+  [HOME, {}],
+  ['/main/message', {}],
+  ['/main/plot', {}],
+  ['/main/profile', {}],
+  [PUSH_LANDING, {}],
+  [CHAT, { sessionId: idValue, roleId: decimalValue, lastMessagePresenceMode: sceneValue }],
+  [EMAIL, { notificationId: idValue, section: idValue }],
+  [INTIMACY_UNLOCK, { roleId: decimalValue, charName: shortText }],
+  ['/characterInfo', { roleId: decimalValue, primaryTab: decimalValue, secondaryTab: decimalValue, entrySource: idValue }],
+]);
+
+const MAX_ROUTE_TEXT = 512;
+
+/** The explicit route parsed, when it names a push-reachable page with an acceptable query; else null. */
+export function allowedPushRoute(text: string): RouteLocation | null {
+  if (text.length > MAX_ROUTE_TEXT || !text.startsWith('/') || text.startsWith('//') || text.includes('#') || /[\s\u0000-\u001f]/.test(text)) return null;
+  const location = parseLocation(text);
+  const rules = PUSH_REACHABLE.get(location.path);
+  if (!rules) return null;
+  for (const [key, value] of Object.entries(location.query)) {
+    const rule = rules[key];
+    if (!rule || !rule(value)) return null;
+  }
+  return location;
+}
+
+function roleForSession(m: PushMessage, sessionId: string, store: PushRouteStoreView | null): RoleId | null {
+  if (store) {
+    const role = parseRoleIdFromSessionLikeMap(store.allSessionIdsRoleInfo[sessionId]);
+    if (role !== null) return role;
+  }
+  return pushPayloadRoleId(m);
+}
+
+function chatRoute(m: PushMessage, store: PushRouteStoreView | null): string {
+  const sessionId = pushSessionId(m);
+  if (sessionId === null) return CHAT;
+  const query: Record<string, string> = { sessionId };
+  const roleId = roleForSession(m, sessionId, store);
+  if (roleId !== null) query.roleId = roleId;
+  const scene = pushScene(m);
+  if (scene !== null) query.lastMessagePresenceMode = scene;
+  return buildLocationText(CHAT, query);
+}
+
+function systemMessageRoute(m: PushMessage): string {
+  const query: Record<string, string> = {};
+  const notificationId = pushSystemNotificationId(m);
+  const section = pushSection(m);
+  if (notificationId !== null) query.notificationId = notificationId;
+  if (section !== null) query.section = section;
+  return buildLocationText(EMAIL, query);
+}
+
+function explicitRoute(m: PushMessage, location: RouteLocation, store: PushRouteStoreView | null): string {
+  if ((location.path === HOME || location.path === CHAT) && pushSessionId(m) !== null) return chatRoute(m, store);
+  if (location.path === '/main/message') return EMAIL;
+  if (location.path !== CHAT) return location.text;
+  const scene = pushScene(m);
+  if (scene === null || location.query.lastMessagePresenceMode !== undefined) return location.text;
+  return buildLocationText(CHAT, { ...location.query, lastMessagePresenceMode: scene });
+}
+
+function routeForType(m: PushMessage, store: PushRouteStoreView | null): string {
+  const type = routingType(m);
+  if (CHAT_TYPES.has(type)) return chatRoute(m, store);
+  if (SYSTEM_MESSAGE_TYPES.has(type)) return systemMessageRoute(m);
+  if (type === 'PLOT') return '/main/plot';
+  if (INTIMACY_TYPES.has(type)) return INTIMACY_UNLOCK;
+  if (type === 'SYSTEM') return pushNotificationId(m) !== null ? systemMessageRoute(m) : HOME;
+  return PUSH_LANDING;
+}
+
+export type ResolvedPushRoute = {
+  /** The location to open. */
+  readonly location: string;
+  /** Why a push was sent to the landing page instead of where it pointed, for the log. */
+  readonly refused?: 'malformed_ids' | 'route_not_allowed';
+};
+
+/**
+ * Where a push leads. Pure: the chat context is recorded by the dispatch, once sign-in is confirmed.
+ * A push with unusable ids, or naming a page outside the push-reachable ones, lands on the landing page.
+ */
+export function resolvePushRoute(m: PushMessage, store: PushRouteStoreView | null): ResolvedPushRoute {
+  if (m.schemaVersion < 1) return { location: PUSH_LANDING };
+  if (hasMalformedId(m)) return { location: PUSH_LANDING, refused: 'malformed_ids' };
+  if (isIntimacyMessage(m)) return { location: INTIMACY_UNLOCK };
+  if (isMailboxDetail(m)) return { location: systemMessageRoute(m) };
+  if (m.targetRoute?.startsWith('/')) {
+    const location = allowedPushRoute(m.targetRoute);
+    return location ? { location: explicitRoute(m, location, store) } : { location: PUSH_LANDING, refused: 'route_not_allowed' };
+  }
+  return { location: routeForType(m, store) };
+}
+
+/** The session and role a chat push ties together: only a session the store lists, with the role its row names. */
+export function listedChatSession(m: PushMessage, store: PushRouteStoreView): { roleId: RoleId; sessionId: string } | null {
+  const sessionId = pushSessionId(m);
+  if (sessionId === null) return null;
+  const row = store.allSessionIdsRoleInfo[sessionId];
+  const roleId = row ? parseRoleIdFromSessionLikeMap(row) : null;
+  return roleId !== null && isPositiveRoleId(roleId) ? { roleId, sessionId } : null;
+}
+
+/** The extra handed to every page a push opens (the letter page excepted). */
+export function pushRouteExtra(m: PushMessage): Record<string, unknown> {
+  return {
+    fromPush: true,
+    schemaVersion: m.schemaVersion,
+    type: m.type,
+    bizId: m.bizId,
+    ext: m.ext,
+    aps: m.aps,
+    raw: m.raw,
+    sessionId: pushSessionId(m),
+    notificationId: pushSystemNotificationId(m) ?? pushNotificationId(m),
+    section: pushSection(m),
+  };
+}

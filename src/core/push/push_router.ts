@@ -1,0 +1,272 @@
+import type { ApiResult } from '../../common/api/envelope';
+import { isPositiveRoleId, parseFlexibleIdText, roleIdForWire, type RoleId } from '../role/role_ids';
+import {
+  chatRouteMatchesSession,
+  findShallowestChatForSession,
+  flattenImperativeRouteLocations,
+  flattenRouteLocations,
+  hasImperativeChatRouteInStack,
+  popUntilChatPath,
+  popUntilMatchingChatRoute,
+  type RouterStack,
+} from '../route/route_stack_helpers';
+import { parseLocation, type RouteLocation } from '../router/route_location';
+import type { AppStoreState } from '../store/app_store_state';
+import { pushLogFields, type PushMessage } from './push_message';
+import {
+  CHAT,
+  EMAIL,
+  HOME,
+  INTIMACY_UNLOCK,
+  isLetterMessage,
+  listedChatSession,
+  pushLetterId,
+  pushPayloadRoleId,
+  pushRouteExtra,
+  pushSystemNotificationId,
+  resolvePushRoute,
+  type ResolvedPushRoute,
+} from './push_route_resolution';
+
+/** The app router as a push uses it (the app's `AppRouter`). */
+export type PushNavigator = RouterStack & {
+  currentLocation(): RouteLocation | undefined;
+  canPop(): boolean;
+  push(location: string, extra?: unknown): boolean;
+  go(location: string, extra?: unknown): boolean;
+  pushReplacement(location: string, extra?: unknown): boolean;
+};
+
+export type PushRouterStore = {
+  readonly state: Pick<AppStoreState, 'allSessionIdsRoleInfo' | 'rolesSessions' | 'allCharacters' | 'currentCharIndex'>;
+  setRoleSession(roleId: RoleId, sessionId: string): Promise<void>;
+  refreshSystemMsgUnreadCountFromApi(): Promise<void>;
+};
+
+export type PushRouterApi = {
+  queryLetterDetail(letterId: string): Promise<ApiResult<unknown>>;
+  markAllSystemMsgRead(notificationId: string | number): Promise<ApiResult<unknown> | null>;
+};
+
+/** The open chat lists (the chat refresh dispatcher). */
+export type PushChatLists = {
+  hasRegisteredChatSession(sessionId: string): boolean;
+  refreshSessionMessages(sessionId: string): Promise<void>;
+};
+
+export type PushRouterDeps = {
+  navigator: PushNavigator;
+  /** The store, or null before the root view has set it. */
+  store(): PushRouterStore | null;
+  api: PushRouterApi;
+  /** Both tokens present. */
+  isAuthenticated(): boolean;
+  /** Raises the auth-required event (no kick-out dialog). */
+  triggerAuthRequired(): void;
+  chatLists: PushChatLists;
+  /** Resolves after the next frame has been drawn. */
+  nextFrame(): Promise<void>;
+  log(line: string): void;
+};
+
+export const SIGN_IN_WAIT_MS = 2000;
+export const SIGN_IN_POLL_MS = 80;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const describeError = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
+
+/** The letter's writer: a positive `data.roleId` or `data.charId` of the answer, else the payload's role. */
+export function resolveLetterDetailRoleId(data: unknown, fallback: RoleId | null): RoleId | null {
+  if (typeof data === 'object' && data !== null) {
+    const map = data as Record<string, unknown>;
+    for (const key of ['roleId', 'charId']) {
+      const id = parseFlexibleIdText(map[key]);
+      if (isPositiveRoleId(id)) return id;
+    }
+  }
+  return isPositiveRoleId(fallback) ? fallback : null;
+}
+
+function letterContent(data: unknown): string {
+  const content = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).contentText : undefined;
+  return typeof content === 'string' ? content.trim() : typeof content === 'number' ? String(content) : '';
+}
+
+/** Turns a push into a page: resolves where it leads, waits briefly for sign-in, opens it without stacking copies. */
+export class PushRouter {
+  constructor(private readonly deps: PushRouterDeps) {}
+
+  /** The location a push leads to; a refused target is logged and lands on the landing page. */
+  resolveRoute(message: PushMessage): string {
+    return this.resolve(message).location;
+  }
+
+  private resolve(message: PushMessage): ResolvedPushRoute {
+    const resolved = resolvePushRoute(message, this.deps.store()?.state ?? null);
+    if (resolved.refused) this.deps.log(`[push] target refused (${resolved.refused}), landing: ${pushLogFields(message)}`);
+    return resolved;
+  }
+
+  /** Never throws; every failure is logged and the push dropped. */
+  async dispatch(message: PushMessage): Promise<void> {
+    const { log } = this.deps;
+    try {
+      log(`[push] dispatch: ${pushLogFields(message)}`);
+      const { location: route, refused } = this.resolve(message);
+      if (!(await this.waitForSignIn())) {
+        try {
+          this.deps.triggerAuthRequired();
+        } catch (e) {
+          log(`[push] router.go login failed: ${describeError(e)}`);
+        }
+        return;
+      }
+      if (refused) {
+        await this.navigate(route, message);
+        return;
+      }
+      this.recordChatSession(message);
+      if (isLetterMessage(message)) {
+        await this.openLetter(message);
+        return;
+      }
+      await this.navigate(route, message);
+    } catch (e) {
+      log(`[push] dispatch failed: ${describeError(e)}`);
+    }
+  }
+
+  private async waitForSignIn(): Promise<boolean> {
+    const deadline = Date.now() + SIGN_IN_WAIT_MS;
+    while (Date.now() < deadline) {
+      if (this.deps.isAuthenticated()) return true;
+      await sleep(SIGN_IN_POLL_MS);
+    }
+    return this.deps.isAuthenticated();
+  }
+
+  /** A push ties a role to a session only once signed in, and only for a session the store already lists. */
+  private recordChatSession(message: PushMessage): void {
+    const store = this.deps.store();
+    const listed = store ? listedChatSession(message, store.state) : null;
+    if (!store || !listed) return;
+    store.setRoleSession(listed.roleId, listed.sessionId).catch((e: unknown) => this.deps.log(`[push] role session not recorded: ${describeError(e)}`));
+  }
+
+  private async navigate(route: string, message: PushMessage): Promise<void> {
+    const { navigator, log } = this.deps;
+    const path = parseLocation(route).path;
+    const extra = pushRouteExtra(message);
+    try {
+      if (path === CHAT) return await this.openChat(route, extra);
+      if (path === EMAIL) return await this.openMail(route, extra);
+      if (path === INTIMACY_UNLOCK) {
+        log(`[push] push route: ${route}`);
+        navigator.push(route, extra);
+        return;
+      }
+      log(`[push] go route: ${route}`);
+      navigator.go(route, extra);
+    } catch (e) {
+      log(`[push] router navigation failed: ${path}, error: ${describeError(e)}`);
+    }
+  }
+
+  private async openMail(route: string, extra: Record<string, unknown>): Promise<void> {
+    const { navigator } = this.deps;
+    if (navigator.currentLocation()?.path === EMAIL) {
+      if (navigator.canPop() && flattenRouteLocations(navigator).some((l) => l.uri.path !== EMAIL)) {
+        navigator.pushReplacement(route, extra);
+        return;
+      }
+      navigator.go(HOME);
+      await this.deps.nextFrame();
+    }
+    navigator.push(route, extra);
+  }
+
+  private async openChat(route: string, extra: Record<string, unknown>): Promise<void> {
+    const { navigator, log } = this.deps;
+    if (navigator.currentLocation()?.path === CHAT) {
+      log(`[push] pushReplacement (replace top /chat): ${route}`);
+      navigator.pushReplacement(route, extra);
+      return;
+    }
+    const target = parseLocation(route);
+    const sessionId = target.query.sessionId?.trim() ?? '';
+    const store = this.deps.store();
+    if (sessionId !== '' && store) {
+      try {
+        if (await this.popToOpenChat(target, sessionId, store, extra)) return;
+      } catch (e) {
+        log(`[push] pop to existing chat failed: ${describeError(e)}`);
+      }
+    }
+    log(`[push] push route: ${route}`);
+    navigator.push(route, extra);
+  }
+
+  /** Goes back to the session's chat when it is already open below; false when a push must open it. */
+  private async popToOpenChat(target: RouteLocation, sessionId: string, store: PushRouterStore, extra: Record<string, unknown>): Promise<boolean> {
+    const { navigator, chatLists, log } = this.deps;
+    const state = store.state;
+    const stack = flattenImperativeRouteLocations(navigator);
+    const index = findShallowestChatForSession(stack, sessionId, state);
+    const live = chatLists.hasRegisteredChatSession(sessionId);
+    const pushed = hasImperativeChatRouteInStack(navigator);
+    const deeper = index !== undefined && index < stack.length - 1;
+    if (!pushed || !(live || deeper)) return false;
+    log(`[push] pop to existing /chat session=${sessionId} hasLiveChat=${live} imperativeDepth=${stack.length}`);
+    const popped = live ? popUntilChatPath(navigator) : popUntilMatchingChatRoute(navigator, sessionId, state);
+    const top = navigator.currentLocation();
+    if (popped && top?.path === CHAT && (live || chatRouteMatchesSession(top, sessionId, state))) {
+      const wanted = target.query.lastMessagePresenceMode;
+      if (wanted !== undefined && top.query.lastMessagePresenceMode !== wanted) {
+        navigator.pushReplacement(target.text, extra);
+        return true;
+      }
+      await this.deps.nextFrame();
+      await chatLists.refreshSessionMessages(sessionId);
+      return true;
+    }
+    log(`[push] pop to existing /chat failed, fallback push: ${target.text}`);
+    return false;
+  }
+
+  private async openLetter(message: PushMessage): Promise<void> {
+    const { api, log, navigator } = this.deps;
+    const letterId = pushLetterId(message);
+    const payloadRoleId = pushPayloadRoleId(message);
+    if (letterId === null || !isPositiveRoleId(payloadRoleId)) {
+      log(`[push] letter detail skipped: letterId=${letterId} roleId=${payloadRoleId}`);
+      return;
+    }
+    await this.markNotificationRead(message);
+    try {
+      const answer = await api.queryLetterDetail(letterId);
+      if (!answer.ok) return;
+      const content = letterContent(answer.data);
+      if (content === '') return;
+      const roleId = resolveLetterDetailRoleId(answer.data, payloadRoleId);
+      if (roleId === null) {
+        log(`[push] letter detail skipped: unresolved roleId letterId=${letterId}`);
+        return;
+      }
+      navigator.push('/plotLetterDetail', { content, roleId: roleIdForWire(roleId) });
+    } catch (e) {
+      log(`[push] open letter detail failed: ${describeError(e)}`);
+    }
+  }
+
+  private async markNotificationRead(message: PushMessage): Promise<void> {
+    const id = pushSystemNotificationId(message);
+    if (id === null) return;
+    try {
+      const asNumber = Number(id);
+      const answer = await this.deps.api.markAllSystemMsgRead(/^\d+$/.test(id) && Number.isSafeInteger(asNumber) ? asNumber : id);
+      if (answer?.ok) await this.deps.store()?.refreshSystemMsgUnreadCountFromApi();
+    } catch (e) {
+      this.deps.log(`[push] mark letter notification read failed: ${describeError(e)}`);
+    }
+  }
+}

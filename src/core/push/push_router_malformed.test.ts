@@ -1,0 +1,76 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { PushMessage } from './push_message';
+import { pushRouterRig } from './push_router_test_support';
+
+beforeAll(() => installMemoryPlatform());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A small seeded generator, so a failing payload can be replayed from its seed. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  return { next, pick };
+}
+
+const HUGE = 'x'.repeat(200_000);
+
+/** Values no id may be: wrong types, huge and strange texts (a blank text counts as no id at all). */
+const BAD_VALUES: readonly unknown[] = [
+  { a: 1 }, [1, 2], true, false, NaN, Infinity, -1.5, -3, HUGE, `/${HUGE}`, 'a b', 'n1&section=x', '../../etc', '\u0000', '<script>',
+  '{"sessionId":', '[', '{"nested":{"deep":[1,{"x":"y"}]}}', '𝒳𝒴',
+];
+/** Letter ids that are no positive integer: ids of other kinds may well be letters. */
+const BAD_LETTER_IDS: readonly unknown[] = [...BAD_VALUES, 'twelve', '1e3', '0x10', '12a', '-4'];
+const BAD_ROUTES: readonly unknown[] = [
+  '/webview?url=https%3A%2F%2Fevil.example', '/buy', '/bill', '/nowhere', '//evil.example', '/chat?evil=1', '/chat?roleId=abc',
+  '/email?section=%3Cx%3E', `/main/plot?${HUGE}`, 'javascript:alert(1)', 'https://evil.example/main/chat', { path: '/chat' }, 7,
+];
+const TYPES: readonly unknown[] = ['CHAT', 'chat_message', 'OPEN_CHAT', 'INTERACTION', 'NOT_A_TYPE', HUGE, { a: 1 }, 42, undefined];
+const ID_KEYS = ['sessionId', 'session_id', 'conversationId', 'notificationId', 'notifyId', 'messageId', 'bizId', 'id', 'letterId'] as const;
+const badValueFor = (key: string, pick: <T>(items: readonly T[]) => T) => pick(key === 'letterId' ? BAD_LETTER_IDS : BAD_VALUES);
+
+function malformedPayload(seed: number): Record<string, unknown> {
+  const { next, pick } = random(seed);
+  const payload: Record<string, unknown> = {};
+  const type = pick(TYPES);
+  if (type !== undefined) payload[next() < 0.5 ? 'type' : 'eventType'] = type;
+  // At least one bad id at the top level, so the push points at no page it could name.
+  const idCount = 1 + Math.floor(next() * 3);
+  for (let i = 0; i < idCount; i++) {
+    const target = i > 0 && next() < 0.5 ? ((payload.ext ??= {}) as Record<string, unknown>) : payload;
+    const key = pick(ID_KEYS);
+    target[key] = badValueFor(key, pick);
+  }
+  if (next() < 0.6) payload[next() < 0.5 ? 'targetRoute' : 'route'] = pick(BAD_ROUTES);
+  if (next() < 0.3) payload.ext = payload.ext === undefined ? pick(BAD_VALUES) : JSON.stringify(payload.ext);
+  if (next() < 0.3) payload.aps = pick([...BAD_VALUES, { alert: pick(BAD_VALUES) }]);
+  if (next() < 0.3) payload.schemaVersion = pick(BAD_VALUES);
+  if (next() < 0.3) payload.roleId = pick(BAD_VALUES);
+  return payload;
+}
+
+it('a malformed push throws nowhere and opens no page (at most the landing page, which goes home)', async () => {
+  const rig = pushRouterRig({ store: { allSessionIdsRoleInfo: { s1: { roleId: 7 } } } });
+  for (let seed = 1; seed <= 1000; seed++) {
+    const payload = malformedPayload(seed);
+    const message = PushMessage.fromUserInfo(payload);
+    const before = rig.moves.length;
+    const done = rig.pushRouter.dispatch(message);
+    await jest.advanceTimersByTimeAsync(100);
+    await done;
+    const moves = rig.moves.slice(before);
+    if (moves.some((m) => m !== 'go /push/landing')) throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
+  }
+  expect(rig.setRoleSession).not.toHaveBeenCalled();
+  expect(rig.api.queryLetterDetail).not.toHaveBeenCalled();
+  expect(rig.logs.filter((l) => l.startsWith('[push] dispatch failed'))).toEqual([]);
+  expect(rig.logs.every((l) => l.length < 1000)).toBe(true);
+});
