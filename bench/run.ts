@@ -7,6 +7,7 @@ import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printLogArchiveBench } from './log_archive_bench';
+import { printPushMessageBench } from './push_message_bench';
 import { printSharedCacheBench } from './shared_cache_bench';
 import { printStartBench } from './start_bench';
 import { printTapLayerBench } from './tap_layer_bench';
@@ -42,7 +43,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
   if (sections.has('tap')) await printTapLayerBench();
   if (sections.has('world')) await printWorldSwitchBench();
   if (sections.has('logs')) await printLogArchiveBench();
+  if (sections.has('push')) printPushMessageBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
