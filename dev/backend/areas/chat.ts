@@ -5,6 +5,7 @@ import { adoptFixtureSession, backendTimestamp, chatArea, type ChatArea, type Ch
 import { openSessionStream, playReplyScript } from '../chat_stream';
 import { fail, ok } from '../envelope';
 import type { Reply, Request, Router } from '../router';
+import { rolesArea } from './roles';
 
 type Body = Record<string, unknown>;
 const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {});
@@ -120,6 +121,7 @@ export function registerChat(router: Router): void {
   router.add('POST', '/api/chat/session/read', (req) =>
     withSession(req, text(bodyOf(req).sessionId), (_area, session) => {
       session.reads += 1;
+      delete rolesArea(req.state).sessionUnread[session.id];
       return ok(true);
     }),
   );

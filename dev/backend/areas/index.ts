@@ -10,6 +10,7 @@ import { registerHomeScreen } from './home_screen';
 import { registerRoleStatus } from './role_status';
 import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
+import { registerPush } from './push';
 import { registerIntimacy } from './intimacy';
 import { registerWallet } from './wallet';
 import { registerReachability } from './reachability';
@@ -29,6 +30,7 @@ export function registerAreas(router: Router): void {
   registerMedia(router);
   registerMediaClips(router);
   registerHomeScreen(router);
+  registerPush(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }

@@ -29,6 +29,13 @@ function withUser(req: Request, run: (userId: string, area: RolesArea) => Reply)
   return run(user.userId, area);
 }
 
+/** The text a stored message shows: its text blocks, one after the other. */
+function summaryOf(snapshot: Record<string, unknown> | undefined): string {
+  const content = snapshot?.content as { blocks?: unknown } | undefined;
+  const blocks = Array.isArray(content?.blocks) ? (content.blocks as Array<Record<string, unknown>>) : [];
+  return blocks.map((b) => (typeof b?.text === 'string' ? b.text : '')).filter((t) => t !== '').join(' ');
+}
+
 const findRole = (state: BackendState, id: string) => state.characters.find((c) => idText(c.id) === id);
 
 export function registerRoles(router: Router): void {
@@ -48,7 +55,8 @@ export function registerRoles(router: Router): void {
       return ok(
         sessions.map((s, i) => {
           const role = findRole(req.state, s.roleId);
-          const last = s.messages.at(-1)?.snapshot;
+          const lastMessage = s.messages.at(-1);
+          const last = lastMessage?.snapshot;
           // Alternate the key and form of the role id as the server's rows do.
           const roleKey = i % 2 === 0 ? { roleId: Number.isSafeInteger(Number(s.roleId)) ? Number(s.roleId) : s.roleId } : { role_id: s.roleId };
           return {
@@ -57,10 +65,11 @@ export function registerRoles(router: Router): void {
             roleName: role ? String(role.name ?? '') : null,
             title: '消息',
             roleAvatarUrl: role ? role.avatarUrl : '',
-            lastMessageSummary: typeof last?.text === 'string' ? last.text : '',
+            lastMessageSummary: summaryOf(last),
             lastMessageTime: typeof last?.createdAt === 'string' ? last.createdAt : '',
             unreadCount: String(area.sessionUnread[s.id] ?? 0),
             presenceMode: s.presenceMode,
+            lastMessagePresenceMode: lastMessage?.presenceMode ?? s.presenceMode,
           };
         }),
       );
