@@ -1,32 +1,24 @@
-import type { ApiCatalogue } from '../../common/api/api';
+import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
 import { print } from '../logging/print';
-import { PushRouter, type PushChatLists, type PushNavigator, type PushRouterStore } from './push_router';
+import { PushRouter, type PushNavigator, type PushRouterApi, type PushRouterStore } from './push_router';
 
-export type AppPushRouterServices = {
-  navigator: PushNavigator;
+export type AppPushRouterDeps = {
   store(): PushRouterStore | null;
-  api: Pick<ApiCatalogue, 'queryLetterDetail' | 'markAllSystemMsgRead'>;
-  authSession(): { readonly isAuthenticated: boolean };
-  refreshController(): { triggerAuthRequired(): void };
-  chatLists: PushChatLists;
+  api: PushRouterApi;
+  isAuthenticated(): boolean;
+  triggerAuthRequired(): void;
+  nextFrame(): Promise<void>;
 };
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
-
-/** The push router over the app's own services, as the push coordinator and the banner taps use it. */
-export function createAppPushRouter(services: AppPushRouterServices): PushRouter {
+/** A push router on the app's router of the moment, with the app's open chat lists. */
+export function createAppPushRouter(navigator: PushNavigator, deps: AppPushRouterDeps): PushRouter {
   return new PushRouter({
-    navigator: services.navigator,
-    store: services.store,
-    api: services.api,
-    isAuthenticated: () => services.authSession().isAuthenticated,
-    triggerAuthRequired: () => services.refreshController().triggerAuthRequired(),
-    chatLists: services.chatLists,
-    nextFrame,
+    navigator,
+    ...deps,
+    chatLists: {
+      hasRegisteredChatSession: (sessionId) => ChatWsMessageRefreshDispatcher.instance.hasRegisteredChatSession(sessionId),
+      refreshSessionMessages: (sessionId) => ChatWsMessageRefreshDispatcher.instance.refreshSessionMessages(sessionId),
+    },
     log: print,
   });
 }
