@@ -44,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     contentCdnHost: env('QUV_CONTENT_CDN_HOST', 'cdn.quv.local'),
     flyverifyAppKey: env('QUV_FLYVERIFY_APP_KEY', ''),
     flyverifyAppSecret: env('QUV_FLYVERIFY_APP_SECRET', ''),
+    pushAppKey: env('QUV_PUSH_APP_KEY', ''),
     // Dev builds probe the backend stand-in; other builds probe the public sites unless told otherwise.
     reachabilityProbeUrls: env('QUV_REACHABILITY_PROBE_URLS', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/reachability` : '')
       .split(',')
