@@ -10,7 +10,7 @@ import { getPushLogoutHook, setPushLogoutHook, type PushService } from '../../co
 import type { DeviceInfo } from '../../platform/device_info/types';
 import type { PackageInfo } from '../../platform/package_info/types';
 import type { RootManager } from './root_managers';
-import { nextFrame, type RootRuntime } from './root_runtime';
+import type { RootRuntime } from './root_runtime';
 
 export type PushCoordinatorManagerDeps = {
   runtime: RootRuntime;
@@ -38,6 +38,8 @@ export function createPushCoordinatorManager(deps: PushCoordinatorManagerDeps): 
   const { runtime, session } = deps;
   let coordinator: PushAppCoordinator | undefined;
   let cancelFrame: (() => void) | undefined;
+  // Frames while the root services run; after they stop a wait never ends, and nothing waits on it.
+  const nextFrame = () => new Promise<void>((resolve) => void runtime.afterFrame(resolve));
   const logoutHook = () => coordinator?.onUserLogout() ?? deps.push().onUserLogout();
 
   const dispatchOnCurrentRouter = async (message: PushMessage) => {
