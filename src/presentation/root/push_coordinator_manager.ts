@@ -77,7 +77,12 @@ export function createPushCoordinatorManager(deps: PushCoordinatorManagerDeps): 
     name: 'push',
     start: () => {
       if (coordinator || !runtime.alive()) return;
-      begin();
+      // Push never holds up the start-up: a failure here is logged and push stays off.
+      try {
+        begin();
+      } catch (error) {
+        print(`[push] start failed: ${error instanceof Error ? error.name : typeof error}`);
+      }
     },
     init: () => undefined,
     cleanup: () => {
