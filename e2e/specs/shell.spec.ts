@@ -31,24 +31,23 @@ export const specs: Spec[] = [
       await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
       await screenshot('shell_tab_0');
 
-      // Every tab, then back: the message tab keeps its scroll position while hidden.
+      // Every tab, then back: a tab keeps its scroll position while hidden.
       for (const i of [1, 2, 3]) {
         await page.getByTestId(`main_tab.${i}`).click();
         await visibleRoute(page, TABS[i]!).waitFor();
         await screenshot(`shell_tab_${i}`);
       }
-      await page.getByTestId('main_tab.1').click();
-      const scroller = (await visibleRoute(page, '/main/message').locator('[data-testid="route_placeholder.scroll"]').boundingBox())!;
+      const scroller = (await visibleRoute(page, '/main/profile').locator('[data-testid="route_placeholder.scroll"]').boundingBox())!;
       await page.mouse.move(scroller.x + scroller.width / 2, scroller.y + scroller.height / 2);
       await page.mouse.wheel(0, 240);
       await page.waitForTimeout(500);
-      const scrolled = await scrollTopOf(page, '/main/message');
-      assert.ok(scrolled > 0, 'the wheel scrolls the message tab');
+      const scrolled = await scrollTopOf(page, '/main/profile');
+      assert.ok(scrolled > 0, 'the wheel scrolls the profile tab');
       await page.getByTestId('main_tab.2').click();
       await visibleRoute(page, '/main/plot').waitFor();
-      await page.getByTestId('main_tab.1').click();
-      await visibleRoute(page, '/main/message').waitFor();
-      assert.equal(await scrollTopOf(page, '/main/message'), scrolled);
+      await page.getByTestId('main_tab.3').click();
+      await visibleRoute(page, '/main/profile').waitFor();
+      assert.equal(await scrollTopOf(page, '/main/profile'), scrolled);
       await page.getByTestId('main_tab.0').click();
       await visibleRoute(page, '/main/chat').waitFor();
 

@@ -42,6 +42,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     ChatPage: () => import('../chat/chat_page').then((m) => m.ChatRoutePage),
     AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
+    MessageListPage: () => import('../message/message_list_page').then((m) => m.MessageListPage),
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
   },
   print,

@@ -134,6 +134,15 @@ const BUNDLED_IMAGES = {
   'assets/images/recharge/recharge_item_icon2.webp': require('../../../assets/images/recharge/recharge_item_icon2.webp'),
   'assets/images/recharge/recharge_item_other_icon1.png': require('../../../assets/images/recharge/recharge_item_other_icon1.png'),
   'assets/images/recharge/recharge_item_other_icon2.png': require('../../../assets/images/recharge/recharge_item_other_icon2.png'),
+  'assets/images/message_list/mesage_row.png': require('../../../assets/images/message_list/mesage_row.png'),
+  'assets/images/message_list/message_list_bg.webp': require('../../../assets/images/message_list/message_list_bg.webp'),
+  'assets/images/message_list/message_system_btn.png': require('../../../assets/images/message_list/message_system_btn.png'),
+  'assets/images/message_list/message_bg.webp': require('../../../assets/images/message_list/message_bg.webp'),
+  'assets/images/message_list/message_bg_other_world.webp': require('../../../assets/images/message_list/message_bg_other_world.webp'),
+  'assets/images/message_list/message_title_inpresent.webp': require('../../../assets/images/message_list/message_title_inpresent.webp'),
+  'assets/images/message_list/message_title_inother.webp': require('../../../assets/images/message_list/message_title_inother.webp'),
+  'assets/images/message_list/message_present_world.png': require('../../../assets/images/message_list/message_present_world.png'),
+  'assets/images/message_list/message_other_world.png': require('../../../assets/images/message_list/message_other_world.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;

@@ -1,0 +1,137 @@
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { rowIsPresentWorld, type SessionListRow } from '../../core/message/session_list_rows';
+import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
+import { bundledImage } from '../../presentation/theme/bundled_images';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { AppCachedNetworkImage } from '../common/cached_network_image';
+
+/** Panel pixels to logical pixels (the panel is laid out at 395 x 830 and scaled to fit). */
+export type PanelScale = (px: number) => number;
+
+const LIGHT_GREY = '#E8E8EC';
+const BADGE_RED = '#FF3B30';
+
+/** A person outline drawn from two shapes; no icon font is packaged. */
+function PersonIcon({ size }: { size: number }) {
+  return (
+    <View style={{ width: size, height: size, alignItems: 'center' }}>
+      <View style={{ width: size * 0.42, height: size * 0.42, borderRadius: size * 0.21, backgroundColor: '#B8B8C0' }} />
+      <View style={{ marginTop: size * 0.06, width: size * 0.74, height: size * 0.38, borderTopLeftRadius: size * 0.37, borderTopRightRadius: size * 0.37, backgroundColor: '#B8B8C0' }} />
+    </View>
+  );
+}
+
+/** A picture frame with a crack: the image could not be loaded. */
+function BrokenImageIcon({ size }: { size: number }) {
+  return (
+    <View style={{ width: size * 0.8, height: size * 0.7, borderWidth: 2, borderColor: '#9A9AA2', borderRadius: 2, justifyContent: 'center', alignItems: 'center' }}>
+      <View style={{ width: 2, height: size * 0.8, backgroundColor: '#9A9AA2', transform: [{ rotate: '35deg' }] }} />
+    </View>
+  );
+}
+
+function Avatar({ url, p }: { url: string; p: PanelScale }) {
+  const d = useDesign();
+  const size = p(78);
+  const disc = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View testID="message.row.avatar" style={[disc, styles.avatar]}>
+      {url === '' ? (
+        <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: LIGHT_GREY }]}>
+          <PersonIcon size={d.fixed(p(36))} />
+        </View>
+      ) : (
+        <AppCachedNetworkImage
+          imageUrl={url}
+          cacheModule="role"
+          width={size}
+          height={size}
+          fit="cover"
+          placeholder={
+            <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: LIGHT_GREY }]}>
+              <ActivityIndicator size={p(20)} color={appColors.seed} />
+            </View>
+          }
+          errorView={
+            <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: LIGHT_GREY }]}>
+              <BrokenImageIcon size={d.fixed(p(28))} />
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+function UnreadBadge({ count, p }: { count: number; p: PanelScale }) {
+  const d = useDesign();
+  if (count <= 0) return null;
+  // The dot and circle keep their size on every screen; only their offsets scale.
+  if (count === 1) return <View testID="message.row.badge" style={[styles.dot, { top: -p(8), right: -p(4) }]} />;
+  return (
+    <View testID="message.row.badge" style={[styles.circle, { top: -p(14), right: -p(8) }]}>
+      <Text style={[styles.badgeText, { fontSize: d.fixed(10) }]}>{count >= 100 ? '99' : String(count)}</Text>
+    </View>
+  );
+}
+
+/** One session: avatar with its world tag, title, time, last message and the unread badge; a tap opens its chat. */
+export function MessageRow({ row, p, bottomGap, onPress }: { row: SessionListRow; p: PanelScale; bottomGap: number; onPress: () => void }) {
+  const d = useDesign();
+  const present = rowIsPresentWorld(row);
+  const sp = (px: number) => d.fixed(p(px));
+  return (
+    <View style={{ marginBottom: bottomGap }}>
+      <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={onPress} style={[styles.row, { minHeight: p(79), borderRadius: p(12) }]}>
+        <Image source={bundledImage('assets/images/message_list/mesage_row.png')} resizeMode="stretch" style={styles.imageFill} />
+        <Avatar url={row.avatarUrl} p={p} />
+        <WorldTag present={present} p={p} />
+        <View style={{ flex: 1, marginLeft: p(8), paddingTop: p(17), paddingRight: p(16) }}>
+          <View style={styles.line}>
+            <Text testID="message.row.title" numberOfLines={1} style={[styles.title, { fontSize: sp(16), maxWidth: p(180) }]}>
+              {row.title}
+            </Text>
+            <View style={{ flex: 1 }} />
+            <Text testID="message.row.time" numberOfLines={1} style={[styles.light, { fontSize: sp(12) }]}>
+              {row.timeLabel}
+            </Text>
+          </View>
+          <Text testID="message.row.summary" numberOfLines={1} style={[styles.light, { fontSize: sp(12), marginTop: p(15), maxWidth: p(229) }]}>
+            {row.summary}
+          </Text>
+        </View>
+        <UnreadBadge count={row.unreadCount} p={p} />
+      </Pressable>
+    </View>
+  );
+}
+
+function WorldTag({ present, p }: { present: boolean; p: PanelScale }) {
+  const d = useDesign();
+  return (
+    <View testID="message.row.world_tag" pointerEvents="none" style={[styles.tag, { left: p(20), top: p(63), width: p(38), height: p(16) }]}>
+      <Image
+        source={bundledImage(present ? 'assets/images/message_list/message_present_world.png' : 'assets/images/message_list/message_other_world.png')}
+        resizeMode="stretch"
+        style={styles.imageFill}
+      />
+      <Text style={[styles.tagText, { fontSize: d.fixed(p(8)) }]}>{present ? '现世' : '归航港'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  avatar: { overflow: 'hidden', borderWidth: 0.5, borderColor: '#FFFFFF' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontFamily: APP_FONT_FAMILY, fontWeight: '500', color: '#1A1A1A' },
+  light: { fontFamily: APP_FONT_FAMILY, color: '#A0A0A8' },
+  tag: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  tagText: { fontFamily: APP_FONT_FAMILY, color: '#FFFFFF' },
+  dot: { position: 'absolute', width: 12, height: 12, borderRadius: 6, backgroundColor: BADGE_RED },
+  circle: { position: 'absolute', width: 16, height: 16, borderRadius: 8, backgroundColor: BADGE_RED, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontFamily: APP_FONT_FAMILY, color: '#FFFFFF', lineHeight: 14 },
+});
