@@ -39,7 +39,7 @@ import { HarborSafeAreaScope, HarborTopInsetProvider } from '../../components/ha
 import { OtherWorldStatusBar } from '../../components/harbor_status_bar/other_world_status_bar';
 import { AppNavigation } from './app_navigation';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
-import { RootOverlayScope } from '../../presentation/overlay/root_overlay';
+import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { WindowOverlay } from '../../presentation/overlay/window_overlay';
 import { installBrowserTestHooks } from './browser_test_hooks';
 
@@ -106,6 +106,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   );
   const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
   const [shellGeneration, setShellGeneration] = useState(0);
+  // Above every page; the root services draw the push banners there.
+  const [rootOverlay] = useState(() => new RootOverlay());
   const mounted = useRef(true);
   // The router of the current shell generation, for the services built once above it.
   const shownRouter = useRef<AppRouter | undefined>(undefined);
@@ -227,7 +229,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
           <ScreenAdaptation>
           <HarborTopInsetProvider>
             <View style={styles.root} testID="app_root">
-              <RootOverlayScope>
+              <RootOverlayScope overlay={rootOverlay}>
                 <AppTapBurstLayer currentPath={currentRoutePath}>
                   {router ? (
                     <HarborSafeAreaScope inPresentWorld={inPresentWorld}>
@@ -239,7 +241,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
               {inPresentWorld ? null : <OtherWorldStatusBar />}
               <WorldCrossRootOverlayLayer />
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
-              {router ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} /> : null}
+              {router ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} /> : null}
               {/* Above native modal routes too (their own windows on iOS). */}
               <WindowOverlay>
                 <AppGlobalLoadingHost />

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import type { RootServicesProps } from './root_services';
 import { DeferredRootServices } from './deferred_root_services';
+import { RootOverlay } from '../overlay/root_overlay';
 
 jest.mock('../../core/logging/print', () => ({ print: jest.fn() }));
 
@@ -12,7 +13,7 @@ function FakeServices({ shellGeneration }: RootServicesProps) {
   return <Text testID="services">{`generation ${shellGeneration}`}</Text>;
 }
 
-const props = { roleStatus: {} as RoleStatusRepository, reloadShell: () => undefined };
+const props = { roleStatus: {} as RoleStatusRepository, reloadShell: () => undefined, rootOverlay: new RootOverlay() };
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 beforeEach(() => jest.useFakeTimers());

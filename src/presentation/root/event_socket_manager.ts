@@ -1,6 +1,6 @@
 import type { ApiCatalogue } from '../../common/api/api';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
-import { setCelebrationDialogs } from '../../core/app/event_web_socket_setup';
+import { setCelebrationDialogs, setPushBanners, type PushBanners } from '../../core/app/event_web_socket_setup';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
 import type { AppEventWebSocket } from '../../core/network/event_web_socket';
@@ -13,13 +13,15 @@ export type EventSocketDeps = {
   socket: AppEventWebSocket;
   memberDailyActive: Pick<MemberDailyActiveReporter, 'reportIfNeeded' | 'resetOnLogout'>;
   api: Pick<ApiCatalogue, 'getMainVideoList'>;
+  banners: { present: PushBanners; dismiss(): void };
 };
 
 /**
  * The event socket follows the session's access token (it needs nothing else, so it runs before
- * consent); a sign-in also reports the member's daily activity. Level-up celebrations are drawn here.
+ * consent); a sign-in also reports the member's daily activity. Level-up celebrations and the
+ * socket's push banners are drawn here.
  */
-export function createEventSocketManager({ alive, session, socket, memberDailyActive, api }: EventSocketDeps): RootManager {
+export function createEventSocketManager({ alive, session, socket, memberDailyActive, api, banners }: EventSocketDeps): RootManager {
   const offs: Array<() => void> = [];
   return {
     name: 'event socket',
@@ -41,6 +43,11 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
           ),
       });
       offs.push(() => setCelebrationDialogs(undefined));
+      setPushBanners(banners.present);
+      offs.push(() => {
+        setPushBanners(undefined);
+        banners.dismiss();
+      });
     },
     cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
   };

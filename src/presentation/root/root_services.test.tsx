@@ -16,6 +16,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppStoreScope } from '../app_store/app_store_scope';
 import { ServicesScope, type AppMediaServices } from '../services_scope';
 import { RootServices } from './root_services';
+import { RootOverlay } from '../overlay/root_overlay';
 
 jest.mock('../../components/common/privacy_dialogs', () => ({ showPrivacyProtectionGuideDialog: jest.fn(() => new Promise(() => undefined)) }));
 
@@ -50,13 +51,14 @@ function setup(prefs: TestPrefs, deviceId: string) {
   const refresh = new AppRefreshController();
   const app = testViewServices({ installAnalytics: () => new BusinessAnalytics(() => undefined, () => false, 'test') });
   const reloadShell = jest.fn();
+  const rootOverlay = new RootOverlay();
   const media = {} as AppMediaServices;
   const roleStatus = {} as RoleStatusRepository;
   const currentDeviceId = () => deviceId;
   const root = (shellGeneration: number) => (
     <ServicesScope storage={storage} authSession={() => session} refreshController={refresh} api={api} media={media} deviceId={currentDeviceId} app={app}>
       <AppStoreScope notifier={t.notifier}>
-        <RootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} />
+        <RootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} />
       </AppStoreScope>
     </ServicesScope>
   );

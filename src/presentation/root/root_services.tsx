@@ -4,6 +4,7 @@ import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import type { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { ViewServices } from '../../core/app/view_services';
+import type { PushMessage } from '../../core/push/push_message';
 import type { AuthSession } from '../../core/auth/auth_session';
 import { print } from '../../core/logging/print';
 import { NetworkReachabilityService } from '../../core/network/network_reachability';
@@ -15,13 +16,14 @@ import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { platform } from '../../platform/platform';
 import { useAppStoreNotifier } from '../app_store/app_store_scope';
+import type { RootOverlay } from '../overlay/root_overlay';
+import { PushBannerPresenter } from '../push/push_banner_presenter';
 import { useApi, useDeviceId, useMediaServices, useRefreshController, useServices, useViewServices, type AppMediaServices } from '../services_scope';
 import { createAnalyticsManager } from './analytics_manager';
 import { createEventSocketManager } from './event_socket_manager';
 import { createLifecycleManager } from './lifecycle_manager';
 import { createNetworkStatusManager, type NetworkStatusManager } from './network_status_manager';
 import { createPrivacyGateManager, type PrivacyGateView } from './privacy_gate_manager';
-import { PushBannerHost } from './push_banner_host';
 import { startRootManagers, type RootManager, type RootManagerRun } from './root_managers';
 import { createRootRuntime } from './root_runtime';
 import { createSignInFlowManager } from './sign_in_flow_manager';
@@ -42,6 +44,8 @@ export type RootServicesCollaborators = {
   connectivity: Connectivity;
   hasUsableInternet(): Promise<boolean>;
   reloadShell(): void;
+  /** Where the push banners are drawn. */
+  rootOverlay: RootOverlay;
 };
 
 export type RootServicesRun = RootManagerRun & { readonly gate: PrivacyGateView; readonly network: NetworkStatusManager };
@@ -72,7 +76,11 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     return true;
   };
   const signIn = createSignInFlowManager({ runtime, store, api, refresh, hasLikelySimCard: app.probes.hasLikelySimCard, ensureStartupPrivacyReady, toast });
-  const socket = createEventSocketManager({ alive: runtime.alive, session, socket: app.socket, memberDailyActive: app.memberDailyActive, api });
+  const banners = {
+    present: (message: PushMessage, onTap: () => void) => PushBannerPresenter.present(c.rootOverlay, message, onTap, platform().buildSettings.apiBaseUrl),
+    dismiss: () => PushBannerPresenter.dismiss(),
+  };
+  const socket = createEventSocketManager({ alive: runtime.alive, session, socket: app.socket, memberDailyActive: app.memberDailyActive, api, banners });
   const lifecycle = createLifecycleManager({
     runtime,
     storage,
@@ -144,13 +152,15 @@ export type RootServicesProps = {
   /** A new router at the initial location and a fresh view tree. */
   reloadShell(): void;
   shellGeneration: number;
+  /** The root overlay above every page: push banners are drawn there. */
+  rootOverlay: RootOverlay;
 };
 
 /**
  * The root services the root view starts and stops with itself, over the services of its scopes.
  * Mounted outside the shell's reload key; a new `shellGeneration` is passed on to the managers.
  */
-export function RootServices({ roleStatus, reloadShell, shellGeneration }: RootServicesProps) {
+export function RootServices({ roleStatus, reloadShell, shellGeneration, rootOverlay }: RootServicesProps) {
   const { storage, authSession } = useServices();
   const refresh = useRefreshController();
   const api = useApi();
@@ -180,6 +190,7 @@ export function RootServices({ roleStatus, reloadShell, shellGeneration }: RootS
       connectivity,
       hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
       reloadShell: () => reloadShellRef.current(),
+      rootOverlay,
     });
     handle.current = started;
     setRun(started);
@@ -188,13 +199,12 @@ export function RootServices({ roleStatus, reloadShell, shellGeneration }: RootS
       setRun(undefined);
       started.stop();
     };
-  }, [storage, authSession, store, refresh, api, app, media, roleStatus, deviceId]);
+  }, [storage, authSession, store, refresh, api, app, media, roleStatus, deviceId, rootOverlay]);
   useEffect(() => {
     if (shellGeneration > 0) handle.current?.onShellReloaded();
   }, [shellGeneration]);
   return (
     <>
-      <PushBannerHost />
       {run ? <NetworkErrorOverlay run={run} store={store} /> : null}
     </>
   );
