@@ -8,6 +8,7 @@ import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printLogArchiveBench } from './log_archive_bench';
 import { printPushMessageBench } from './push_message_bench';
+import { printSessionListBench } from './session_list_bench';
 import { printSharedCacheBench } from './shared_cache_bench';
 import { printStartBench } from './start_bench';
 import { printTapLayerBench } from './tap_layer_bench';
@@ -43,7 +44,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
   if (sections.has('world')) await printWorldSwitchBench();
   if (sections.has('logs')) await printLogArchiveBench();
   if (sections.has('push')) printPushMessageBench();
+  if (sections.has('sessions')) await printSessionListBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
