@@ -194,6 +194,25 @@ export const specs: Spec[] = [
       await page.clock.fastForward(600);
       await banner.waitFor({ state: 'detached', timeout: 5_000 });
 
+      // An upward fling closes one at once; a slow drag does not.
+      await sendLive(backend.state, userId, newMessageFrame(sessions.harbour, 102, 'vu·沈夜', '起风了'));
+      await banner.waitFor({ timeout: 10_000 });
+      await bannerInPlace(page);
+      const card = (await banner.boundingBox())!;
+      const drag = async (steps: number, pauseMs: number) => {
+        await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+        await page.mouse.down();
+        for (let i = 1; i <= steps; i++) {
+          await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2 - (40 * i) / steps);
+          if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+        }
+        await page.mouse.up();
+      };
+      await drag(8, 120); // 40 px in about a second
+      assert.equal(await banner.count(), 1, 'a slow drag leaves the banner');
+      await drag(4, 0);
+      await banner.waitFor({ state: 'detached', timeout: 2_000 });
+
       // Another one: a tap beside it reaches the page (the message tab opens), a tap on it opens its chat.
       await sendLive(backend.state, userId, newMessageFrame(sessions.harbour, 102, 'vu·沈夜', '灯塔又亮了'));
       await banner.waitFor({ timeout: 10_000 });
