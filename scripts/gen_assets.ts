@@ -3,11 +3,10 @@
 // under .webp/.jpg names: image decoders sniff the content), clips with moving pictures and sound and
 // tones made by ffmpeg, dotLottie archives, and the font licence. Files that hold their format are kept,
 // so a second run writes nothing. Run: npx tsx scripts/gen_assets.ts
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pngFile } from '../dev/test_support/png_file';
-import { TITLE_ANIMATION, dotLottieArchive, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
+import { TITLE_ANIMATION, dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
 
 type Entry = { name: string; size: [number, number] | null; shows: string };
 const root = resolve(__dirname, '..');
@@ -71,18 +70,9 @@ async function standIn(entry: Entry, ext: string): Promise<Buffer> {
 
 const needsFfmpeg = (ext: string) => ['mp4', 'webm', 'mp3', 'wav', 'm4a'].includes(ext);
 
-function hasFfmpeg(): boolean {
-  try {
-    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function main(): Promise<void> {
   let written = 0;
-  const ffmpeg = hasFfmpeg();
+  const ffmpeg = hasMediaTool('ffmpeg');
   for (const entry of manifest.assets) {
     const target = resolve(root, entry.name);
     if (!target.startsWith(`${root}/assets/`)) continue;

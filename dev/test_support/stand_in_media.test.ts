@@ -3,16 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { decodeDotLottie, lottieTiming } from '../../src/components/common/dot_lottie';
-import { dotLottieArchive, holdsItsFormat, lottieAnimation, makeClip, makeTone } from './stand_in_media';
+import { dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone } from './stand_in_media';
 
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffprobe', ['-hide_banner', '-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasFfmpeg = hasMediaTool('ffprobe');
 
 /** The streams ffprobe finds in the bytes: "video:h264 402x874 3.0s", "audio:aac". */
 function streams(bytes: Buffer, name: string): string[] {

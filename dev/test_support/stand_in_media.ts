@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,16 @@ export type ClipRequest = {
   sound: boolean;
   fps?: number;
 };
+
+/** Whether the tool is on this machine; without ffmpeg no stand-in clip or tone can be made. */
+export function hasMediaTool(tool: 'ffmpeg' | 'ffprobe'): boolean {
+  try {
+    execFileSync(tool, ['-hide_banner', '-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function runFfmpeg(args: string[]): Promise<void> {
   return new Promise((resolve, reject) =>

@@ -1,16 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { issueGrant } from '../auth_state';
 import { createBackend, type Backend } from '../server';
+import { hasMediaTool } from '../../test_support/stand_in_media';
 import { localVoiceUrl, serveLocalMedia } from './local_media';
 
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasFfmpeg = hasMediaTool('ffmpeg');
 
 let backend: Backend;
 beforeAll(async () => {

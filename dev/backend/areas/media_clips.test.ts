@@ -1,14 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { hasMediaTool } from '../../test_support/stand_in_media';
 import { createBackend, type Backend } from '../server';
 
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasFfmpeg = hasMediaTool('ffmpeg');
 
 let backend: Backend;
 beforeAll(async () => {
