@@ -121,6 +121,7 @@ export class MessageListController {
 
   dispose(): void {
     this.mounted = false;
+    this.routerBound = false;
     clearTimeout(this.wsDebounce);
     this.wsDebounce = undefined;
     this.offs.splice(0).forEach((off) => off());
