@@ -1,6 +1,16 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import type { DirEntry, FileSystem, LargeFiles, Sha256Stream } from './types';
 
+async function readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  const handle = new File(path).open(FileMode.ReadOnly);
+  try {
+    handle.offset = offset;
+    return handle.readBytes(length);
+  } finally {
+    handle.close();
+  }
+}
+
 // The module reports modification times in milliseconds on both platforms.
 export const fileSystem: FileSystem = {
   documentsDir: () => Paths.document.uri.replace(/\/+$/, ''),
@@ -24,15 +34,7 @@ export const fileSystem: FileSystem = {
     file.write(text, { append: true });
   },
   readText: (path) => new File(path).text(),
-  async readRange(path, offset, length) {
-    const handle = new File(path).open(FileMode.ReadOnly);
-    try {
-      handle.offset = offset;
-      return handle.readBytes(length);
-    } finally {
-      handle.close();
-    }
-  },
+  readRange,
   async remove(path) {
     const file = new File(path);
     if (file.exists) file.delete();
@@ -131,15 +133,7 @@ export const largeFiles: LargeFiles = {
       close: async () => handle.close(),
     };
   },
-  async readRange(path, offset, length) {
-    const handle = new File(path).open(FileMode.ReadOnly);
-    try {
-      handle.offset = offset;
-      return handle.readBytes(length);
-    } finally {
-      handle.close();
-    }
-  },
+  readRange,
   async openReader(path) {
     const handle = new File(path).open(FileMode.ReadOnly);
     return {
