@@ -24,6 +24,7 @@ import { createEventSocketManager } from './event_socket_manager';
 import { createLifecycleManager } from './lifecycle_manager';
 import { createNetworkStatusManager, type NetworkStatusManager } from './network_status_manager';
 import { createPrivacyGateManager, type PrivacyGateView } from './privacy_gate_manager';
+import { createPushCoordinatorManager } from './push_coordinator_manager';
 import { startRootManagers, type RootManager, type RootManagerRun } from './root_managers';
 import { createRootRuntime } from './root_runtime';
 import { createSignInFlowManager } from './sign_in_flow_manager';
@@ -53,7 +54,7 @@ export type RootServicesRun = RootManagerRun & { readonly gate: PrivacyGateView;
 /**
  * Builds the root managers in their order, each handed its collaborators: privacy gate, sign-in
  * flow, event socket, lifecycle and heartbeat, analytics, network status, start-up services after
- * consent. They start in that order and stop in reverse.
+ * consent, push after consent. They start in that order and stop in reverse.
  */
 export function startRootServices(c: RootServicesCollaborators): RootServicesRun {
   const { storage, session, store, refresh, api, app, media, visibility } = c;
@@ -73,6 +74,7 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     const ready = await privacy.gate.ensureReady();
     if (!runtime.alive() || !ready) return false;
     startup.start();
+    pushCoordinator.start();
     return true;
   };
   const signIn = createSignInFlowManager({ runtime, store, api, refresh, hasLikelySimCard: app.probes.hasLikelySimCard, ensureStartupPrivacyReady, toast });
@@ -126,7 +128,19 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     createHeartbeat: lifecycle.createHeartbeat,
   });
 
-  const managers: RootManager[] = [privacy, signIn, socket, lifecycle, analytics, network, startup];
+  const pushCoordinator = createPushCoordinatorManager({
+    runtime,
+    push: () => app.push,
+    store,
+    api,
+    session,
+    refresh,
+    deviceId: c.deviceId,
+    packageInfo: () => platform().packageInfo,
+    deviceInfo: platform().deviceInfo,
+  });
+
+  const managers: RootManager[] = [privacy, signIn, socket, lifecycle, analytics, network, startup, pushCoordinator];
   const run = startRootManagers(managers, print);
   return {
     gate: privacy.gate,
