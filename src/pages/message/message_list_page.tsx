@@ -131,7 +131,7 @@ export function MessageListPage() {
           contentPosition="top"
           style={StyleSheet.absoluteFill}
         />
-        <View style={[styles.fill, { marginTop: insets.top, alignItems: 'center' }]} onLayout={onLayout}>
+        <View testID="message.space" style={[styles.fill, { marginTop: insets.top, alignItems: 'center' }]} onLayout={onLayout}>
           {fitted.width > 0 ? (
             <View testID="message.panel" style={{ width: fitted.width, height: fitted.height }}>
               <Image source={bundledImage('assets/images/message_list/message_list_bg.webp')} resizeMode="stretch" style={styles.imageFill} />

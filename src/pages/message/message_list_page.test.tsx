@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApiCatalogue } from '../../common/api/api';
+import type { ApiResult } from '../../common/api/envelope';
+import { createBroadcast } from '../../common/broadcast';
+import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
+import { testViewServices } from '../../core/app/view_services_test_support';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { AppEventWebSocket } from '../../core/network/event_web_socket';
+import type { AppRouter } from '../../core/router/app_router';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
+import { RouterScope } from '../../presentation/router_scope';
+import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import { MessageListPage } from './message_list_page';
+
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function mount(answers: Array<ApiResult<unknown>>, systemUnread = 0) {
+  const t = createTestStore();
+  // The page reads the unread totals again as it starts.
+  t.api.querySystemMsgUnreadCount.mockImplementation(async () => ({ ok: true, data: { totalUnread: systemUnread } }));
+  const querySessionList = jest.fn(async () => answers.shift() ?? { ok: true as const, data: [] });
+  const api = { querySessionList } as unknown as ApiCatalogue;
+  const router = { currentPath: () => '/main/message', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
+  const repository = { acquire: () => () => undefined, currentForDisplay: () => null, addListener: () => () => undefined } as unknown as RoleStatusSource;
+  const socket = { newMessageStream: createBroadcast<unknown>(), unreadUpdateStream: createBroadcast<unknown>() } as unknown as AppEventWebSocket;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={api} media={{ cache: {} } as AppMediaServices} app={testViewServices({ socket })}>
+        <AppStoreScope notifier={t.notifier}>
+          <RouterScope router={router}>
+            <RoleStatusRepositoryScope repository={repository}>
+              <MessageListPage />
+            </RoleStatusRepositoryScope>
+          </RouterScope>
+        </AppStoreScope>
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+  // The panel is laid out once its space is known.
+  fireEvent(screen.getByTestId('message.space'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 874 } } });
+  return { querySessionList };
+}
+
+beforeEach(() => installMemoryPlatform());
+
+it('lists the rows with their badges, and the mail button its dot', async () => {
+  mount([{ ok: true, data: [{ id: 'a', roleName: '林昼', unreadCount: 1 }, { id: 'b', roleName: '沈夜', unreadCount: 150, lastMessagePresenceMode: 'REMOTE' }] }], 2);
+  await act(async () => undefined);
+  expect(screen.getByTestId('message.row.a')).toHaveTextContent(/林昼/);
+  expect(screen.getByTestId('message.row.a')).toHaveTextContent(/归航港/);
+  expect(screen.getByTestId('message.row.b')).toHaveTextContent(/现世/);
+  expect(screen.getAllByTestId('message.row.badge').map((b) => b.props.children ?? null)).toHaveLength(2);
+  expect(screen.getByTestId('message.row.b')).toHaveTextContent(/沈夜.*99$/);
+  expect(screen.getByTestId('message.system_mail.dot')).toBeTruthy();
+  expect(screen.getByText('没有更多了')).toBeTruthy();
+});
+
+it('shows a failed load with "重试", which loads again', async () => {
+  const { querySessionList } = mount([{ ok: false, code: '500', message: '' }, { ok: true, data: [] }]);
+  await act(async () => undefined);
+  expect(screen.getByTestId('message.error')).toHaveTextContent('加载失败');
+  expect(screen.queryByTestId('message.system_mail.dot')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('message.retry')));
+  expect(querySessionList).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('message.empty')).toHaveTextContent('暂无消息');
+});
