@@ -53,7 +53,7 @@ it('lists the rows with their badges, and the mail button its dot', async () => 
   expect(screen.getByTestId('message.row.a')).toHaveTextContent(/林昼/);
   expect(screen.getByTestId('message.row.a')).toHaveTextContent(/归航港/);
   expect(screen.getByTestId('message.row.b')).toHaveTextContent(/现世/);
-  expect(screen.getAllByTestId('message.row.badge').map((b) => b.props.children ?? null)).toHaveLength(2);
+  expect(screen.getAllByTestId('message.row.badge')).toHaveLength(2);
   expect(screen.getByTestId('message.row.b')).toHaveTextContent(/沈夜.*99$/);
   expect(screen.getByTestId('message.system_mail.dot')).toBeTruthy();
   expect(screen.getByText('没有更多了')).toBeTruthy();
