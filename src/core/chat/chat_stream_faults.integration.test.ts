@@ -44,6 +44,24 @@ function readFrame(bytes: Buffer): Frame {
 const pass = (f: Frame): StreamWrite[] => [{ bytes: f.bytes }];
 const openOnly = (f: Frame, open: boolean): FrameFate => (open ? pass(f) : 'wait');
 
+/** Frames sent while the list is away: the next `lose(n)` of them are lost, then the wire waits for the reconnection. */
+function lossWhileAway() {
+  let away = 0;
+  return {
+    lose: (count: number) => void (away = count),
+    /** The frame's fate while the stream is down; undefined once it is up again. */
+    whileDown(f: Frame, open: boolean): FrameFate | undefined {
+      if (open) {
+        away = 0;
+        return undefined;
+      }
+      if (away === 0) return 'wait';
+      away -= 1;
+      return pass(f);
+    },
+  };
+}
+
 function lcg(seed: number) {
   let s = seed;
   return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -317,25 +335,20 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     const rand = lcg(20261226);
     const kCuts = 50;
     let cuts = 0;
-    let away = 0;
+    const away = lossWhileAway();
     let restarted = false;
     const network: Network = {
       frame(f, open) {
-        if (!open) {
-          // Frames sent while the list is away are lost; then the wire waits for the reconnection.
-          if (away === 0) return 'wait';
-          away -= 1;
-          return pass(f);
-        }
-        away = 0;
+        const down = away.whileDown(f, open);
+        if (down !== undefined) return down;
         if (!restarted && cuts >= kCuts / 2) {
           restarted = true;
-          away = 1;
+          away.lose(1);
           return 'restart';
         }
         if (cuts < kCuts && rand() < (inPresentWorld ? 0.2 : 0.1)) {
           cuts += 1;
-          away = Math.floor(rand() * 3);
+          away.lose(Math.floor(rand() * 3));
           return [{ bytes: f.bytes, cutAfter: cutPoint(f.bytes, rand) }];
         }
         return pass(f);
@@ -390,20 +403,16 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
       (rig) => {
         let target = '';
         let cut = false;
-        let away = 0;
+        const away = lossWhileAway();
         return {
           frame(f, open) {
-            if (!open) {
-              if (away === 0) return 'wait';
-              away -= 1;
-              return pass(f);
-            }
-            away = 0;
+            const down = away.whileDown(f, open);
+            if (down !== undefined) return down;
             if (f.ai && target === '') target = f.messageId;
             if (f.messageId === target && f.seq === kLostSeq && isDelta(f)) return [];
             if (!cut && rig.wire.syncs.some((s) => s.messageId === target)) {
               cut = true;
-              away = 2;
+              away.lose(2);
               return [{ bytes: f.bytes, cutAfter: Math.floor(f.bytes.length / 2) }];
             }
             return pass(f);
