@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { messageSnapshot } from '../../dev/backend/chat_script';
-import { backendTimestamp, chatArea } from '../../dev/backend/chat_state';
+import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
+import { openedSession, storeMessage } from '../chat_steps';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
@@ -129,26 +129,9 @@ export const specs: Spec[] = [
       await page.context().route('**/e2e-media/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: image }));
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
-      const area = chatArea(backend.state);
-      const session = [...area.sessions.values()][0]!;
-      const id = String(area.nextMessageNumber++);
+      const id = String(chatArea(backend.state).nextMessageNumber++);
       const url = `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}/e2e-media/sea.png`;
-      session.messages.push({
-        id,
-        presenceMode: 'REMOTE',
-        snapshot: messageSnapshot({
-          id,
-          sessionId: session.id,
-          senderType: 'AI',
-          text: '',
-          status: 'DELIVERED',
-          turnId: 'turn-image',
-          presenceMode: 'REMOTE',
-          eventCursor: 1,
-          createdAt: backendTimestamp(),
-          blocks: [{ id: 'b1', type: 'image', url, width: 300, height: 200 }],
-        }),
-      });
+      storeMessage(openedSession(backend), { id, turnId: 'turn-image', blocks: [{ id: 'b1', type: 'image', url, width: 300, height: 200 }] });
       for (let round = 0; round < 2; round++) {
         await page.reload();
         await startApp(page, appUrl);

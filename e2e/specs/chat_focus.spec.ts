@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { messageSnapshot } from '../../dev/backend/chat_script';
-import { backendTimestamp, chatArea } from '../../dev/backend/chat_state';
+import { chatArea } from '../../dev/backend/chat_state';
 import type { Backend } from '../../dev/backend/server';
+import { openedSession, storeMessage } from '../chat_steps';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
@@ -45,25 +45,15 @@ async function recordIdOf(page: Page, text: string): Promise<string> {
 /** Gives the chat's session a history longer than the screen, shown after a reload. */
 async function seedHistory(backend: Backend, count: number): Promise<void> {
   const area = chatArea(backend.state);
-  const session = [...area.sessions.values()][0];
-  assert.ok(session, 'opening the chat made its session');
+  const session = openedSession(backend);
   const start = Date.now() - count * 60_000;
   for (let i = 0; i < count; i++) {
-    const id = String(area.nextMessageNumber++);
-    session.messages.push({
-      id,
-      presenceMode: 'REMOTE',
-      snapshot: messageSnapshot({
-        id,
-        sessionId: session.id,
-        senderType: i % 2 === 0 ? 'USER' : 'AI',
-        text: `历史消息${i}`,
-        status: 'DELIVERED',
-        turnId: `turn-history-${i}`,
-        presenceMode: 'REMOTE',
-        eventCursor: 1,
-        createdAt: backendTimestamp(new Date(start + i * 60_000)),
-      }),
+    storeMessage(session, {
+      id: String(area.nextMessageNumber++),
+      senderType: i % 2 === 0 ? 'USER' : 'AI',
+      text: `历史消息${i}`,
+      turnId: `turn-history-${i}`,
+      createdAt: new Date(start + i * 60_000),
     });
   }
 }

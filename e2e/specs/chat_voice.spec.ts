@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { messageSnapshot } from '../../dev/backend/chat_script';
-import { backendTimestamp, chatArea, type ChatSession } from '../../dev/backend/chat_state';
+import { chatArea } from '../../dev/backend/chat_state';
+import { openedSession, storeVoice } from '../chat_steps';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
 
@@ -25,25 +25,6 @@ function toneWav(seconds: number): Buffer {
   header.write('data', 36);
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
-}
-
-function addVoice(session: ChatSession, id: string, url: string, seconds: number): void {
-  session.messages.push({
-    id,
-    presenceMode: 'REMOTE',
-    snapshot: messageSnapshot({
-      id,
-      sessionId: session.id,
-      senderType: 'AI',
-      text: '',
-      status: 'DELIVERED',
-      turnId: `turn-voice-${id}`,
-      presenceMode: 'REMOTE',
-      eventCursor: 1,
-      createdAt: backendTimestamp(),
-      blocks: [{ id: 'b1', type: 'audio', url, durationMs: seconds * 1000, text: '晚安' }],
-    }),
-  });
 }
 
 /** How many bars of a voice chip show the played colour. */
@@ -94,12 +75,11 @@ export const specs: Spec[] = [
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
       const area = chatArea(backend.state);
-      const session = [...area.sessions.values()][0];
-      assert.ok(session, 'the chat has a session');
+      const session = openedSession(backend);
       const first = String(area.nextMessageNumber++);
       const second = String(area.nextMessageNumber++);
-      addVoice(session, first, `http://127.0.0.1:${port}/e2e-voice/first.wav`, 4);
-      addVoice(session, second, `http://127.0.0.1:${port}/e2e-voice/second.wav`, 4);
+      storeVoice(session, first, `http://127.0.0.1:${port}/e2e-voice/first.wav`, 4);
+      storeVoice(session, second, `http://127.0.0.1:${port}/e2e-voice/second.wav`, 4);
       await page.reload();
       await startApp(page, appUrl);
       await openChat(page, 'REMOTE');

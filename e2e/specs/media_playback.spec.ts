@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { localVoiceUrl, serveLocalMedia } from '../../dev/backend/areas/local_media';
-import { messageSnapshot } from '../../dev/backend/chat_script';
-import { backendTimestamp, chatArea } from '../../dev/backend/chat_state';
+import { chatArea } from '../../dev/backend/chat_state';
 import { TITLE_ANIMATION, markerX } from '../../dev/test_support/stand_in_media';
+import { openedSession, storeVoice } from '../chat_steps';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
@@ -179,27 +179,6 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs: num
 
 // ---- Chat voice
 
-function addVoice(ctx: AppContext, id: string, url: string, seconds: number): void {
-  const session = [...chatArea(ctx.backend.state).sessions.values()][0];
-  assert.ok(session, 'the chat has a session');
-  session.messages.push({
-    id,
-    presenceMode: 'REMOTE',
-    snapshot: messageSnapshot({
-      id,
-      sessionId: session.id,
-      senderType: 'AI',
-      text: '',
-      status: 'DELIVERED',
-      turnId: `turn-voice-${id}`,
-      presenceMode: 'REMOTE',
-      eventCursor: 1,
-      createdAt: backendTimestamp(),
-      blocks: [{ id: 'b1', type: 'audio', url, durationMs: seconds * 1000, text: '晚安' }],
-    }),
-  });
-}
-
 /** A voice chip's bars: how many, how many in the played colour, their heights; and how far the voice's audio element is. */
 const readSpectrum = (id: string, url: string) => `() => {
   const voice = window.__audios.find((a) => (a.currentSrc || a.src) === ${JSON.stringify(url)});
@@ -301,7 +280,7 @@ specs.push(
       await openChat(page);
       const id = String(chatArea(ctx.backend.state).nextMessageNumber++);
       const url = localVoiceUrl(origin(), `voice_${id}`, 4);
-      addVoice(ctx, id, url, 4);
+      storeVoice(openedSession(ctx.backend), id, url, 4);
       await page.reload();
       await openChat(page);
       const chip = page.getByTestId(`chat.audio.${id}`);
