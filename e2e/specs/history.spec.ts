@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
+import { openPolicyOverGuide, tapGuidePolicyLink, visibleRoute } from '../shell_steps';
 
 type Hooks = { currentLocation(): string | undefined; notify(content: string, primary: string, title: string): Promise<unknown> };
 const hooksReady = (page: Page) => page.waitForFunction(() => Boolean((globalThis as unknown as { quvTest?: Hooks }).quvTest), undefined, { timeout: 30_000 });
-const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function waitForPath(page: Page, want: string): Promise<void> {
@@ -55,11 +55,7 @@ export const specs: Spec[] = [
   {
     name: 'browser back from a policy opened over the first-launch guide brings the guide again',
     async run({ page, appUrl, screenshot }) {
-      await page.goto(appUrl);
-      const guide = page.getByText('个人信息保护指引');
-      await guide.waitFor({ timeout: 30_000 });
-      await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
-      await visibleRoute(page, '/webview').waitFor();
+      const guide = await openPolicyOverGuide(page, appUrl);
       await waitForPath(page, '/webview');
       // Its texts ("隐私政策" among them) are in a family that has their glyphs, not the system's.
       assert.deepEqual(await textsOutsideAppFonts(page, '[data-testid="route./webview"]'), []);
@@ -72,8 +68,7 @@ export const specs: Spec[] = [
       await screenshot('history_guide_after_back');
       assert.deepEqual(await textsOutsideAppFonts(page, 'body'), [], 'the guide and the home page behind it');
       // The guide still works: opening the policy again adds the entry again.
-      await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
-      await visibleRoute(page, '/webview').waitFor();
+      await tapGuidePolicyLink(page);
       await waitForPath(page, '/webview');
     },
   },

@@ -4,11 +4,11 @@ import { eventSocketHub } from '../../dev/backend/areas/ws';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
+import { openPolicyOverGuide, visibleRoute } from '../shell_steps';
 
 type Hooks = { currentLocation(): string | undefined; reloadShell(): void };
 const hooks = (page: Page) => page.evaluate(() => Boolean((globalThis as unknown as { quvTest?: Hooks }).quvTest));
 const location = (page: Page) => page.evaluate(() => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation());
-const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
 
 async function waitForLocation(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() === t, text, { timeout: 20_000 });
@@ -43,11 +43,7 @@ export const specs: Spec[] = [
   {
     name: 'a policy opened from the first-launch guide shows in front of it, and back brings the guide again',
     async run({ page, appUrl, screenshot }) {
-      await page.goto(appUrl);
-      const guide = page.getByText('个人信息保护指引');
-      await guide.waitFor({ timeout: 30_000 });
-      await page.getByTestId('privacy_guide_dialog.text.link.隐私政策').first().click();
-      await visibleRoute(page, '/webview').waitFor();
+      const guide = await openPolicyOverGuide(page, appUrl);
       assert.equal(await guide.isVisible(), false, 'the guide is behind the policy page');
       await screenshot('shell_policy_over_guide');
       await visibleRoute(page, '/webview').getByTestId('route_placeholder.back').click();
