@@ -7,7 +7,8 @@ import type { ReplyCase } from '../../../dev/backend/chat_script';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HttpClient } from '../network/http_client';
-import { chatExtrasOn, chatListApiOn, defaultChatListDeps, type ChatListApi, type ChatListStore, type ChatListSurface } from './chat_list_ports';
+import { chatExtrasOn, chatListApiOn, defaultChatListDeps, type ChatListApi } from './chat_list_ports';
+import { memoryChatListStore, recordingChatSurface } from './chat_list_test_support';
 import { ChatRecordListController, type ChatRecordListInputs } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
@@ -45,36 +46,6 @@ afterEach(() => {
   while (open.length) open.pop()!.dispose();
 });
 
-function memoryStore(): ChatListStore & { sessions: Map<number, string>; worlds: Map<string, string> } {
-  const sessions = new Map<number, string>();
-  const worlds = new Map<string, string>();
-  return {
-    sessions,
-    worlds,
-    roleSessionId: (roleId) => sessions.get(roleId),
-    setRoleSession: async (roleId, id) => void sessions.set(roleId, id),
-    sessionCurrentWorld: (id) => worlds.get(id),
-    setSessionCurrentWorld: async (id, w) => void worlds.set(id, w),
-    syncUnreadCountsFromApi: async () => undefined,
-  };
-}
-
-function recordingSurface() {
-  const toasts: string[] = [];
-  const restored: string[] = [];
-  let recharges = 0;
-  const surface: ChatListSurface = {
-    toast: (m) => toasts.push(m),
-    openRechargeSheet: () => void (recharges += 1),
-    restoreInputText: (t) => restored.push(t),
-    resetStreamSending: () => undefined,
-    isScrolledAwayFromBottom: () => false,
-    markBackToBottomNewMessage: () => undefined,
-    scrollToLatest: () => undefined,
-  };
-  return { surface, toasts, restored, recharges: () => recharges };
-}
-
 async function waitFor(check: () => boolean, timeoutMs = 10_000, show: () => unknown = () => ''): Promise<void> {
   const start = Date.now();
   while (!check()) {
@@ -84,8 +55,8 @@ async function waitFor(check: () => boolean, timeoutMs = 10_000, show: () => unk
 }
 
 function openChat(options: { inPresentWorld: boolean; api?: ChatListApi }) {
-  const store = memoryStore();
-  const rec = recordingSurface();
+  const store = memoryChatListStore();
+  const rec = recordingChatSurface();
   const inputs: ChatRecordListInputs = { roleId: 301, pageSize: 30, inPresentWorld: options.inPresentWorld, isHiddenStory: false, readOnly: false };
   const controller = new ChatRecordListController(
     inputs,
@@ -229,11 +200,11 @@ describe('chat record list against the stand-in', () => {
       session.messages.push({ id, presenceMode: 'REMOTE', snapshot });
     }
     const dispatcher = new ChatWsMessageRefreshDispatcher();
-    const store = memoryStore();
+    const store = memoryChatListStore();
     store.sessions.set(301, sessionId);
     const controller = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher }, catalogue),
+      defaultChatListDeps({ store, surface: recordingChatSurface().surface, dispatcher }, catalogue),
     );
     open.push(controller);
     controller.start();
@@ -264,10 +235,10 @@ describe('chat record list against the stand-in', () => {
   });
 
   it('opens the fixture session that the session list names for a character', async () => {
-    const store = memoryStore();
+    const store = memoryChatListStore();
     const controller = new ChatRecordListController(
       { roleId: 101, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
+      defaultChatListDeps({ store, surface: recordingChatSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
     );
     open.push(controller);
     controller.start();
@@ -279,12 +250,12 @@ describe('chat record list against the stand-in', () => {
   it('percent-encodes the session id in the stream path', async () => {
     const chat = openChat({ inPresentWorld: true });
     chat.controller.dispose();
-    const store = memoryStore();
+    const store = memoryChatListStore();
     // A slash is refused before anything is sent; the other reserved characters are encoded.
     store.sessions.set(301, 'a b?c#d');
     const controller = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store, surface: recordingSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
+      defaultChatListDeps({ store, surface: recordingChatSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, catalogue),
     );
     open.push(controller);
     controller.start();

@@ -3,8 +3,9 @@ import { createApi } from '../../common/api/api';
 import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import type { ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
-import type { ChatExtrasApi, ChatListApi, ChatListSurface } from './chat_list_ports';
+import type { ChatExtrasApi, ChatListApi } from './chat_list_ports';
 import { chatExtrasOn, defaultChatListDeps, pagelessChatListUi } from './chat_list_ports';
+import { recordingChatSurface } from './chat_list_test_support';
 import { ChatRecordListController } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 import { kSessionTypingId } from './chat_record_data';
@@ -72,8 +73,7 @@ type SetupOptions = {
 
 function setup(options: SetupOptions = {}) {
   const body = pushBody();
-  const restored: string[] = [];
-  const toasts: string[] = [];
+  const { surface, restored, toasts } = recordingChatSurface();
   const api: ChatListApi = {
     createChatSession: options.createSession ?? (async () => ok({ id: 's1' })),
     queryChatHistory: async (p) => (await options.holdHistory, options.history?.(p) ?? ok({ records: [], hasMore: false, nextBefore: null })),
@@ -86,15 +86,6 @@ function setup(options: SetupOptions = {}) {
     syncSecretLoreChatMessage: async () => ok({}),
     getActiveReply: async () => ok({ active: false }),
     getSecretLoreActiveReply: async () => ok({}),
-  };
-  const surface: ChatListSurface = {
-    toast: (m) => toasts.push(m),
-    openRechargeSheet: () => undefined,
-    restoreInputText: (t) => restored.push(t),
-    resetStreamSending: () => undefined,
-    isScrolledAwayFromBottom: () => false,
-    markBackToBottomNewMessage: () => undefined,
-    scrollToLatest: () => undefined,
   };
   const controller = new ChatRecordListController(
     {

@@ -12,7 +12,8 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryShareSheet } from '../../platform/share_sheet/memory';
 import { startServiceGraph, type ServiceGraph } from '../app/service_graph';
 import { parseAccessExpireSeconds } from '../auth/auth_tokens';
-import { defaultChatListDeps, type ChatListStore, type ChatListSurface } from '../chat/chat_list_ports';
+import { defaultChatListDeps } from '../chat/chat_list_ports';
+import { memoryChatListStore, recordingChatSurface } from '../chat/chat_list_test_support';
 import { ChatRecordListController } from '../chat/chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
 import { AppLogger } from '../logging/app_logger';
@@ -72,28 +73,6 @@ async function waitFor(check: () => boolean, what: string, timeoutMs = 20_000): 
     await new Promise((r) => setTimeout(r, 20));
   }
 }
-
-function chatStore(): ChatListStore {
-  const sessions = new Map<number, string>();
-  const worlds = new Map<string, string>();
-  return {
-    roleSessionId: (roleId) => sessions.get(roleId),
-    setRoleSession: async (roleId, id) => void sessions.set(roleId, id),
-    sessionCurrentWorld: (id) => worlds.get(id),
-    setSessionCurrentWorld: async (id, w) => void worlds.set(id, w),
-    syncUnreadCountsFromApi: async () => undefined,
-  };
-}
-
-const quietSurface: ChatListSurface = {
-  toast: () => undefined,
-  openRechargeSheet: () => undefined,
-  restoreInputText: () => undefined,
-  resetStreamSending: () => undefined,
-  isScrolledAwayFromBottom: () => false,
-  markBackToBottomNewMessage: () => undefined,
-  scrollToLatest: () => undefined,
-};
 
 describe('a canary run through the app against the stand-in', () => {
   let backend: Backend;
@@ -155,7 +134,7 @@ describe('a canary run through the app against the stand-in', () => {
     area.options.replyStartDelayMs = 5;
     const chat = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store: chatStore(), surface: quietSurface, dispatcher: new ChatWsMessageRefreshDispatcher() }, graph.api),
+      defaultChatListDeps({ store: memoryChatListStore(), surface: recordingChatSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, graph.api),
     );
     chat.start();
     try {

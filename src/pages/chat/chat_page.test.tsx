@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ChatListApi, ChatListDeps, ChatListStore } from '../../core/chat/chat_list_ports';
+import { recordingChatSurface } from '../../core/chat/chat_list_test_support';
 import { ChatWsMessageRefreshDispatcher } from '../../core/chat/chat_refresh_dispatcher';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { createTestStore } from '../../core/store/store_test_support';
@@ -68,21 +69,13 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
   installMemoryPlatform();
   const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' } });
   const fake = fakeApi(sendAnswer);
-  const toasts: string[] = [];
+  const { surface, toasts } = recordingChatSurface();
   const deps: Partial<ChatListDeps> = {
     api: fake.api,
     store: memoryStore(),
     openStream: () => new Promise(() => undefined),
     dispatcher: new ChatWsMessageRefreshDispatcher(),
-    surface: {
-      toast: (m) => toasts.push(m),
-      openRechargeSheet: () => undefined,
-      restoreInputText: () => undefined,
-      resetStreamSending: () => undefined,
-      isScrolledAwayFromBottom: () => false,
-      markBackToBottomNewMessage: () => undefined,
-      scrollToLatest: () => undefined,
-    },
+    surface,
   };
   const router = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn((_l: string) => true), push: jest.fn((_l: string) => true) } satisfies ChatPageRouter;
   const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} />;
