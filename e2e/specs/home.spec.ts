@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 import type { BackendState } from '../../dev/backend/state';
 import { seedFirstLoad } from '../seed_storage';
-import { typeInto } from '../by_hand';
+import { signInFromGuestHome } from '../shell_steps';
 import type { Spec } from '../run';
 
 const SMS_CODE = '2468';
@@ -140,14 +140,7 @@ export const specs: Spec[] = [
       }
 
       // A guest's tap on the background asks for a sign-in: the SMS page.
-      await page.mouse.click(200, 420);
-      await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
-      await typeInto(page.getByTestId('verify_code_login.phone'), PHONE);
-      await page.getByTestId('verify_code_login.send_code').click();
-      await page.getByTestId('system_notify_dialog.primary').click(); // the agreement prompt
-      await page.getByText(/倒计时\d+s/).waitFor();
-      await typeInto(page.getByTestId('verify_code_login.code'), SMS_CODE);
-      await page.getByTestId('verify_code_login.phone').waitFor({ state: 'detached', timeout: 20_000 });
+      await signInFromGuestHome(page, PHONE, SMS_CODE);
 
       // Signed in: the day's minor-mode offer first, then the card with the role's status.
       const later = page.getByText('知道了', { exact: true });

@@ -6,7 +6,7 @@ import { roleStatusArea } from '../../dev/backend/areas/role_status';
 import { rolesArea } from '../../dev/backend/areas/roles';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import type { BackendState } from '../../dev/backend/state';
-import { typeInto } from '../by_hand';
+import { signInFromGuestHome } from '../shell_steps';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 
@@ -61,14 +61,7 @@ function seedSessions(state: BackendState, userId: string, origin: string): { pr
 /** Signs in as a new user does: a guest's tap on home asks for the SMS code. */
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
-  await page.mouse.click(200, 420);
-  await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 20_000 });
-  await typeInto(page.getByTestId('verify_code_login.phone'), PHONE);
-  await page.getByTestId('verify_code_login.send_code').click();
-  await page.getByTestId('system_notify_dialog.primary').click(); // the agreement prompt
-  await page.getByText(/倒计时\d+s/).waitFor();
-  await typeInto(page.getByTestId('verify_code_login.code'), SMS_CODE);
-  await page.getByTestId('verify_code_login.phone').waitFor({ state: 'detached', timeout: 20_000 });
+  await signInFromGuestHome(page, PHONE, SMS_CODE);
   const later = page.getByText('知道了', { exact: true });
   if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
 }
