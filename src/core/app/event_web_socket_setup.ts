@@ -3,6 +3,7 @@ import { AppEventWebSocket, eventSocketUrl } from '../network/event_web_socket';
 import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
 import { writePersistentLog } from '../logging/app_logger';
 import { print } from '../logging/print';
+import { createAppPushRouter } from '../push/app_push_router';
 import { PushMessage } from '../push/push_message';
 import { parseRoleIdFromSessionLikeMap } from '../role/role_ids';
 import { rootNavigatorKey } from '../router/root_navigator';
@@ -33,18 +34,13 @@ const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationF
 function dispatchTappedBanner(api: ApiCatalogue, message: PushMessage): void {
   const router = rootNavigatorKey.router;
   if (!router) return print('[push] banner tapped before the router; dropped');
-  // The router's rules load with the first tap, not with the start.
-  import('../push/app_push_router')
-    .then(({ createAppPushRouter }) =>
-      createAppPushRouter(router, {
-        store: () => globalAppStoreNotifier,
-        api,
-        isAuthenticated: () => AppContext.authSession.isAuthenticated,
-        triggerAuthRequired: () => AppContext.refreshController.triggerAuthRequired(),
-        nextFrame,
-      }).dispatch(message),
-    )
-    .catch((error: unknown) => print(`[push] banner tap failed: ${error instanceof Error ? error.message : String(error)}`));
+  void createAppPushRouter(router, {
+    store: () => globalAppStoreNotifier,
+    api,
+    isAuthenticated: () => AppContext.authSession.isAuthenticated,
+    triggerAuthRequired: () => AppContext.refreshController.triggerAuthRequired(),
+    nextFrame,
+  }).dispatch(message);
 }
 /** The root view names how level-up celebrations are drawn; until then they are skipped. */
 export function setCelebrationDialogs(next: CelebrationDialogs | undefined): void {
