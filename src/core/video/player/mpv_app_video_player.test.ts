@@ -69,6 +69,27 @@ describe('libmpv player', () => {
     expect(player.value).toMatchObject({ isInitialized: true, isPlaying: false, hasError: false });
   });
 
+  it('reads the pause state once opened: libmpv can deliver the observed "paused" after the open completes', async () => {
+    const mpv = createMemoryMpvEngine(media);
+    // A core whose observer has reported the initial "not paused" but not yet the pause the open set.
+    const lagging = {
+      ...mpv.engine,
+      createClient() {
+        const client = mpv.engine.createClient();
+        return {
+          ...client,
+          subscribe: (listener: Parameters<typeof client.subscribe>[0]) =>
+            client.subscribe((event) => {
+              if (!(event.type === 'property-change' && event.name === 'pause' && event.value === true)) listener(event);
+            }),
+        };
+      },
+    };
+    const player = new MpvAppVideoPlayer({ engine: lagging, log: { log: () => undefined, error: () => undefined } });
+    await player.initialize(networkSource('https://cdn.test/v.mp4'));
+    expect(player.value).toMatchObject({ isInitialized: true, isPlaying: false });
+  });
+
   it('passes request headers only as whole items, and refuses a header that would split a line', async () => {
     const { player, core } = setup();
     await player.initialize(networkSource('https://cdn.test/v.mp4', { Referer: 'https://a.test/x,y' }));

@@ -128,7 +128,10 @@ export class MpvAppVideoPlayer implements AppVideoPlayer, AppVideoOutputReadines
       const width = positive(await client.getProperty('width', 'int64')) ?? 0;
       const height = positive(await client.getProperty('height', 'int64')) ?? 0;
       const duration = toMs(await client.getProperty('duration', 'double')) ?? 0;
-      this.emit({ isInitialized: true, hasError: false, size: { width, height }, duration });
+      // Read, not left to the observer: libmpv reports observed changes lazily, so the initial
+      // "not paused" can be the last one delivered when the open completes.
+      const paused = (await client.getProperty('pause', 'flag')) !== false;
+      this.emit({ isInitialized: true, hasError: false, size: { width, height }, duration, isPlaying: !paused });
       this.diagnostics.diag(`initialize ok size=${width}x${height} duration=${duration}`);
     } catch (error) {
       this.diagnostics.diag(`initialize fail: ${errorText(error)}`);
