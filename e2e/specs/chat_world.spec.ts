@@ -48,6 +48,17 @@ const box = async (page: Page, testID: string) => {
 
 const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual} is not ${expected}`);
 
+/** The box's height once it meets `settled`, or its last height after 10 s. */
+async function settledHeight(page: Page, testID: string, settled: (height: number) => boolean): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  let height = (await box(page, testID)).height;
+  while (!settled(height) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    height = (await box(page, testID)).height;
+  }
+  return height;
+}
+
 /** The crossing takes the page's touches while it runs and gives them back when the reveal has ended. */
 async function crossingEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="world_cross.touch_absorber"]') === null, undefined, { timeout: 30_000 });
@@ -101,12 +112,12 @@ export const specs: Spec[] = [
       }
       await page.mouse.move(201, space.y + space.height - 120);
       await page.mouse.wheel(0, -400);
-      await page.waitForTimeout(800);
-      const expanded = await box(page, 'chat.expandable_area.box');
-      near(expanded.height, space.height, 'expanded list height');
+      // The area grows by an animation: wait for it to settle rather than for a fixed time.
+      const expanded = await settledHeight(page, 'chat.expandable_area.box', (h) => Math.abs(h - space.height) <= 1.5);
+      near(expanded, space.height, 'expanded list height');
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(1_000);
-      assert.ok((await box(page, 'chat.expandable_area.box')).height < space.height - 50, 'collapsed again at the newest messages');
+      const collapsed = await settledHeight(page, 'chat.expandable_area.box', (h) => h < space.height - 50);
+      assert.ok(collapsed < space.height - 50, `collapsed again at the newest messages: ${collapsed}`);
       // The intro card is at the top of the history.
       await page.mouse.wheel(0, -4000);
       await page.waitForTimeout(800);
