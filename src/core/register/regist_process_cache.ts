@@ -1,73 +1,151 @@
-import { BusinessAnalytics } from '../analytics/business_analytics';
+import { BusinessAnalytics, type AnalyticsScope } from '../analytics/business_analytics';
 import { AppContext } from '../app/app_context';
 import { print } from '../logging/print';
-import { PREFERENCES, onboardingCompletedKey } from '../storage/preference_keys';
+import { PREFERENCES, lastOnboardingVersionKey, onboardingCompletedKey } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 
 /** Registration steps in their order; "switchRolePage" sits outside the order. */
 const STEPS = ['realnameAuthPage', 'preDownloadPage', 'introductoryPage', 'birthdayPage', 'prologueBDownload', 'prologueBPlay', 'homeGuide', 'chatInputGuide'] as const;
-export type RegistStep = (typeof STEPS)[number] | 'switchRolePage';
+export type RegistOrderedStep = (typeof STEPS)[number];
+export type RegistStep = RegistOrderedStep | 'switchRolePage';
 
-const ROUTES: Record<string, string> = {
-  switchRolePage: '/main/chat',
-  homeGuide: '/main/chat',
-  chatInputGuide: '/main/chat',
-  prologueBDownload: '/cache_prologue_b_resources',
-  prologueBPlay: '/prologue_b_video',
-  birthdayPage: '/birthday',
+const FLOW_VERSION = 'registration_v2';
+const ROUTES: Record<RegistStep, string> = {
+  realnameAuthPage: '/realname_authentication',
   preDownloadPage: '/cache_global_resources',
   introductoryPage: '/introductory_video',
+  birthdayPage: '/birthday',
+  prologueBDownload: '/cache_prologue_b_resources',
+  prologueBPlay: '/prologue_b_video',
+  homeGuide: '/main/chat',
+  chatInputGuide: '/main/chat',
+  switchRolePage: '/main/chat',
 };
-const routeOfStep = (step: string) => ROUTES[step] ?? '/realname_authentication';
 const ACCOUNT_KEYS = ['userId', 'uid', 'id', 'memberId', 'accountId'] as const;
-const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v).trim() : '');
 
 export const RegistProcessValue = {
-  stepIndex: (step: string): number => (STEPS as readonly string[]).indexOf(step),
+  isValid: (value: unknown): value is RegistOrderedStep => typeof value === 'string' && (STEPS as readonly string[]).includes(value),
+  stepIndex: (value: unknown): number => (typeof value === 'string' ? (STEPS as readonly string[]).indexOf(value) : -1),
+  /** Steps only move forward; an unknown or role-choice step may be overwritten by any valid one. */
+  shouldAdvance(stored: string | null, next: unknown): boolean {
+    if (!RegistProcessValue.isValid(next)) return false;
+    if (stored === null || stored === 'switchRolePage' || !RegistProcessValue.isValid(stored)) return true;
+    return RegistProcessValue.stepIndex(next) >= RegistProcessValue.stepIndex(stored);
+  },
 };
 
 const storage = (): StorageService => AppContext.storage;
-let writes: Promise<void> = Promise.resolve();
+const analytics = (): BusinessAnalytics | null => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance : null);
+const captureScope = (): AnalyticsScope | null => analytics()?.capture() ?? null;
+const isCurrent = (scope: AnalyticsScope | null) => scope === null || (analytics()?.isCurrent(scope) ?? true);
+const currentAccount = () => analytics()?.account ?? storage().getString(PREFERENCES.analyticsAccount.key);
 
-/** The resumable registration step of the current account. */
+/** Storage writes fail by throwing; a store that reports false is a failure too. */
+async function must(write: Promise<boolean>): Promise<void> {
+  if (!(await write)) throw new Error('storage write refused');
+}
+
+// The tail of the one serial chain of step writes.
+let tail: Promise<void> | null = null;
+
+/** The resumable registration step of the signed-in account. */
 export const RegistProcessCache = {
+  /** The stored step when it belongs to the current account (a step without owner belongs to anyone). */
   read(): RegistStep | null {
     const s = storage();
-    const step = s.getString(PREFERENCES.registProcess.key);
-    if (step === null || (step !== 'switchRolePage' && RegistProcessValue.stepIndex(step) < 0)) return null;
     const owner = s.getString(PREFERENCES.registrationOwner.key);
-    if (owner !== null && owner !== s.getString(PREFERENCES.analyticsAccount.key)) return null;
-    return step as RegistStep;
+    if (owner !== null && owner !== currentAccount()) return null;
+    const step = s.getString(PREFERENCES.registProcess.key);
+    return step === 'switchRolePage' || RegistProcessValue.isValid(step) ? step : null;
   },
 
-  routeFromCache(): string | null {
-    const step = RegistProcessCache.read();
-    return step === null ? null : routeOfStep(step);
-  },
-
-  hasPostProfileStage(): boolean {
-    return RegistProcessValue.stepIndex(RegistProcessCache.read() ?? '') >= 4;
-  },
-
-  routeForCachedOrPreDownload(realnameVerified: boolean): string {
-    const step = RegistProcessCache.read();
-    if (step === 'switchRolePage') return '/main/chat';
-    if (step !== null) return step === 'realnameAuthPage' && realnameVerified ? '/cache_global_resources' : routeOfStep(step);
-    return realnameVerified ? '/cache_global_resources' : '/realname_authentication';
-  },
-
-  write(step: RegistStep): Promise<void> {
-    const run = writes.then(async () => {
-      const s = storage();
-      const account = s.getString(PREFERENCES.analyticsAccount.key);
-      const current = RegistProcessCache.read();
-      if (current !== null && step !== 'switchRolePage' && RegistProcessValue.stepIndex(step) <= RegistProcessValue.stepIndex(current)) return;
-      await s.setString(PREFERENCES.registProcess.key, step);
-      if (account !== null) await s.setString(PREFERENCES.registrationOwner.key, account);
-      await s.setString(PREFERENCES.registrationVersion.key, 'registration_v2');
+  /** Runs after every earlier write; drops itself when the account changed meanwhile or the step would go back. */
+  write(step: string): Promise<void> {
+    const s = storage();
+    const scope = captureScope();
+    const body = async () => {
+      if (!isCurrent(scope)) return;
+      if (!RegistProcessValue.shouldAdvance(RegistProcessCache.read(), step)) return;
+      print(`--------------写入新用户强制流程缓存：${step}`);
+      const owner = scope?.account ?? s.getString(PREFERENCES.analyticsAccount.key);
+      if (owner) await must(s.setString(PREFERENCES.registrationOwner.key, owner));
+      await must(s.setString(PREFERENCES.registrationVersion.key, FLOW_VERSION));
+      if (isCurrent(scope)) await must(s.setString(PREFERENCES.registProcess.key, step));
+    };
+    const run = (tail ?? Promise.resolve()).then(body).catch((error: unknown) => {
+      print('[registration] stage persistence failed');
+      throw error;
     });
-    writes = run.catch(() => print('[registration] stage persistence failed'));
-    return writes;
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tail = settled;
+    void settled.then(() => {
+      if (tail === settled) tail = null;
+    });
+    return run;
+  },
+
+  async clear(): Promise<void> {
+    const s = storage();
+    for (const key of [PREFERENCES.registProcess.key, PREFERENCES.registrationOwner.key, PREFERENCES.registrationVersion.key, PREFERENCES.registrationSkipped.key]) await s.remove(key);
+  },
+
+  async markSkipped(): Promise<void> {
+    await storage().setBool(PREFERENCES.registrationSkipped.key, true);
+  },
+
+  /** Binds the profile's account; another account than the stored one forgets the registration and the guide flags. */
+  async bindProfile(profile: Readonly<Record<string, unknown>>): Promise<void> {
+    const account = ACCOUNT_KEYS.map((k) => idText(profile[k])).find((t) => t !== '');
+    if (!account) return;
+    const s = storage();
+    const previous = s.getString(PREFERENCES.registrationOwner.key) ?? s.getString(PREFERENCES.analyticsAccount.key);
+    analytics()?.bindAccount(account);
+    if (previous !== null && previous !== account) {
+      await RegistProcessCache.clear();
+      await s.remove(PREFERENCES.pendingHomeFeatureGuide.key);
+      await s.remove(PREFERENCES.homeFeatureGuideCompleted.key);
+    }
+    await s.setString(PREFERENCES.analyticsAccount.key, account);
+  },
+
+  /**
+   * Ends the registration: the onboarding event once per account and flow version (recorded only
+   * when it was delivered), then the step goes, unless the account changed meanwhile.
+   */
+  async complete(): Promise<void> {
+    const s = storage();
+    const scope = captureScope();
+    const account = scope?.account ?? s.getString(PREFERENCES.analyticsAccount.key);
+    if (account) {
+      const version = s.getString(PREFERENCES.registrationVersion.key) ?? s.getString(lastOnboardingVersionKey(account)) ?? 'registration_v1';
+      const key = onboardingCompletedKey(account, version);
+      if (s.getBool(key) !== true) {
+        const skipped = s.getBool(PREFERENCES.registrationSkipped.key) === true;
+        const delivered = analytics()?.emit('onboardingCompleted', { onboarding_version: version, completion_method: skipped ? 'skipped' : 'completed' }, scope ?? undefined) ?? false;
+        if (delivered) {
+          await s.setBool(key, true);
+          await s.setString(lastOnboardingVersionKey(account), version);
+        }
+      }
+      if (!isCurrent(scope)) return;
+    }
+    await RegistProcessCache.clear();
+  },
+
+  /** The home guide is done; true when the account stayed the same throughout. */
+  async completeFeatureGuide(): Promise<boolean> {
+    const s = storage();
+    const scope = captureScope();
+    await s.setBool(PREFERENCES.homeFeatureGuideCompleted.key, true);
+    if (!isCurrent(scope)) return false;
+    await s.setBool(PREFERENCES.pendingHomeFeatureGuide.key, false);
+    if (!isCurrent(scope)) return false;
+    await RegistProcessCache.complete();
+    return isCurrent(scope);
   },
 
   /** The user left the home guide for the chat page, whose input guide still has to run. */
@@ -77,50 +155,28 @@ export const RegistProcessCache = {
     return s.getBool(PREFERENCES.pendingHomeFeatureGuide.key) === true && s.getBool(PREFERENCES.homeFeatureGuideCompleted.key) !== true;
   },
 
-  async markSkipped(): Promise<void> {
-    await storage().setBool(PREFERENCES.registrationSkipped.key, true);
+  /** The stored step lies after the birthday page. */
+  hasPostProfileStage(): boolean {
+    return RegistProcessValue.stepIndex(RegistProcessCache.read() ?? '') >= 4;
   },
 
-  /**
-   * Marks the home guide done and, while the account of the call is still current, ends the
-   * registration: the onboarding event once per account and version, then the stored step goes.
-   * True when the account stayed current throughout.
-   */
-  async completeFeatureGuide(): Promise<boolean> {
-    const s = storage();
-    const account = s.getString(PREFERENCES.analyticsAccount.key);
-    const current = () => s.getString(PREFERENCES.analyticsAccount.key) === account;
-    await s.setBool(PREFERENCES.homeFeatureGuideCompleted.key, true);
-    if (!current()) return false;
-    await s.setBool(PREFERENCES.pendingHomeFeatureGuide.key, false);
-    const version = s.getString(PREFERENCES.registrationVersion.key) ?? 'registration_v2';
-    const onceKey = onboardingCompletedKey(account ?? '', version);
-    if (s.getBool(onceKey) !== true && BusinessAnalytics.isInstalled) {
-      const skipped = s.getBool(PREFERENCES.registrationSkipped.key) === true;
-      if (BusinessAnalytics.instance.emit('onboardingCompleted', { completion_method: skipped ? 'skipped' : 'completed', onboarding_version: version })) await s.setBool(onceKey, true);
-    }
-    if (!current()) return false;
-    await RegistProcessCache.clear();
-    return current();
+  routeForValue(step: string): string {
+    return Object.prototype.hasOwnProperty.call(ROUTES, step) ? ROUTES[step as RegistStep] : '/realname_authentication';
   },
 
-  async clear(): Promise<void> {
-    const s = storage();
-    for (const key of [PREFERENCES.registProcess.key, PREFERENCES.registrationOwner.key, PREFERENCES.registrationVersion.key, PREFERENCES.registrationSkipped.key]) await s.remove(key);
+  routeFromCache(): string | null {
+    const step = RegistProcessCache.read();
+    return step === null ? null : RegistProcessCache.routeForValue(step);
   },
 
-  async bindProfile(profile: Readonly<Record<string, unknown>>): Promise<void> {
-    const account = ACCOUNT_KEYS.map((k) => idText(profile[k])).find((t) => t !== '');
-    if (!account) return;
-    const s = storage();
-    const previous = s.getString(PREFERENCES.registrationOwner.key) ?? s.getString(PREFERENCES.analyticsAccount.key);
-    if (BusinessAnalytics.isInstalled) BusinessAnalytics.instance.bindAccount(account);
-    if (previous !== null && previous !== account) {
-      await RegistProcessCache.clear();
-      await s.remove(PREFERENCES.pendingHomeFeatureGuide.key);
-      await s.remove(PREFERENCES.homeFeatureGuideCompleted.key);
-    }
-    await s.setString(PREFERENCES.analyticsAccount.key, account);
+  resolveResumeRoute(step: string | null, realnameVerified: boolean): string {
+    if (step === 'switchRolePage') return '/main/chat';
+    if (RegistProcessValue.isValid(step)) return realnameVerified && step === 'realnameAuthPage' ? '/cache_global_resources' : RegistProcessCache.routeForValue(step);
+    return realnameVerified ? '/cache_global_resources' : '/realname_authentication';
+  },
+
+  routeForCachedOrPreDownload(realnameVerified: boolean): string {
+    return RegistProcessCache.resolveResumeRoute(RegistProcessCache.read(), realnameVerified);
   },
 };
 
