@@ -23,6 +23,27 @@ describe('the success rule', () => {
   });
 });
 
+describe('the rules that also take an answer without a code', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    // case, body, success under code200orData, success under code200or0orNone
+    ['text "200"', { code: '200' }, true, true],
+    ['number 200', { code: 200 }, true, true],
+    ['0 with data', { code: 0, data: {} }, false, true],
+    ['no code with a list', { data: [] }, true, true],
+    ['no code, null data', { data: null }, false, true],
+    ['an empty map', {}, false, true],
+    ['an empty code with data', { code: '', data: { a: 1 } }, true, true],
+    ['business code with data', { code: 'C1004', data: { url: 'x' } }, false, false],
+    ['a list', [{ code: 200 }], false, false],
+  ])('%s', (_case, body, orData, orNone) => {
+    expect([isEnvelopeSuccess(body, 'code200orData'), isEnvelopeSuccess(body, 'code200or0orNone')]).toEqual([orData, orNone]);
+  });
+
+  it('keeps data of an answer without a code', () => {
+    expect(decodeEnvelope({ data: { levels: [] } }, 'code200orData')).toEqual({ ok: true, data: { levels: [] } });
+  });
+});
+
 describe('decoding an answer', () => {
   it.each<[string, unknown, SuccessRule, unknown]>([
     ['data as sent', { code: 200, data: { a: 1 } }, 'code200', { ok: true, data: { a: 1 } }],

@@ -6,9 +6,10 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
 
 /**
  * Which codes an endpoint answers success with: `code` 200 (number or text) everywhere; the
- * endpoints whose callers also take 0 say `code200or0`.
+ * endpoints whose callers also take 0 say `code200or0`. The intimacy and paged endpoints also take
+ * an answer without a code: `code200orData` when it carries `data`, `code200or0orNone` always.
  */
-export type SuccessRule = 'code200' | 'code200or0';
+export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -25,10 +26,20 @@ const codeText = (code: unknown) =>
 
 /** The one success test of every answer. */
 export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'): boolean {
-  const envelope = asEnvelope(body);
-  if (!envelope) return false;
-  const code = codeText(envelope.code);
-  return code === '200' || (rule === 'code200or0' && code === '0');
+  if (!isRecord(body)) return false;
+  const code = codeText(body.code);
+  if (code === '200') return true;
+  const noCode = body.code === undefined || body.code === null || body.code === '';
+  switch (rule) {
+    case 'code200':
+      return false;
+    case 'code200or0':
+      return 'code' in body && code === '0';
+    case 'code200orData':
+      return noCode && body.data !== undefined && body.data !== null;
+    case 'code200or0orNone':
+      return noCode || code === '0';
+  }
 }
 
 /** The `code` as text ("" when missing or not a number or string). */
@@ -66,7 +77,7 @@ export function decodeEnvelope<T>(body: unknown, rule: SuccessRule, read: Envelo
 export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', read?: EnvelopeReader<T>): ApiResult<T | unknown> {
   if (!isRecord(body)) return { ok: false, code: NO_ENVELOPE_CODE, message: '' };
   if (!isEnvelopeSuccess(body, rule)) return { ok: false, code: envelopeCode(body), message: envelopeMessage(body) };
-  const raw = asEnvelope(body)?.data ?? null;
+  const raw = body.data ?? null;
   if (!read) return { ok: true, data: raw };
   const data = read(raw, body);
   return data === undefined ? { ok: false, code: BAD_DATA_CODE, message: envelopeMessage(body) } : { ok: true, data };

@@ -16,9 +16,9 @@ export const roleApi = ({ send, withToken }: ApiRequester) => {
     /** 200 alone: the chat's extra-information lookup refuses 0. */
     getRoleExtraInfo: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/extra-info`, { query: { roleId } }),
     getRoleIntimacy: (roleId: Id) => withToken(() => send('GET', apiPath`/chat/role/${roleId}/intimacy`, { accept })),
-    intimacyProgressTree: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/intimacy/benefits/home`, { accept }),
+    intimacyProgressTree: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/intimacy/benefits/home`, { accept: 'code200orData' }),
     intimacyRewardsExpand: (p: { roleId: Id; levelId: Id }) =>
-      send('GET', apiPath`/chat/role/${p.roleId}/intimacy/levels/${p.levelId}/benefits`, { accept }),
+      send('GET', apiPath`/chat/role/${p.roleId}/intimacy/levels/${p.levelId}/benefits`, { accept: 'code200orData' }),
     getLevelsStory: (p: { roleId: Id } & Page) =>
       send('POST', apiPath`/chat/role/${p.roleId}/intimacy/levels/page`, { body: { current: p.current, size: p.size }, accept }),
     plotHallLetterList: (p: { roleId: Id } & Page) =>

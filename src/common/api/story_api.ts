@@ -1,11 +1,11 @@
 import { apiPath, type PathParameter as Id } from './api_path';
 import type { ApiRequester } from './api_request';
 
-/** Main-video episodes, letters and unlocked resources; 0 counts as success. */
+/** Main-video episodes, letters and unlocked resources; 0 counts as success, except for a letter. */
 export const storyApi = ({ send }: ApiRequester) => {
   const accept = 'code200or0' as const;
   return {
-    queryLetterDetail: (letterId: Id) => send('GET', apiPath`/chat/letters/${letterId}/content`, { accept }),
+    queryLetterDetail: (letterId: Id) => send('GET', apiPath`/chat/letters/${letterId}/content`, { accept: 'code200orData' }),
     getMainVideoChaptersDetail: (chapterId: Id) => send('GET', apiPath`/chat/mainline/chapters/${chapterId}`, { accept }),
     mainVideoPlaySession: (p: { episodeId: Id; startMode: 'RESTART' | 'RESUME' }) =>
       send('POST', apiPath`/chat/mainline/episodes/${p.episodeId}/play-session`, { body: { startMode: p.startMode }, accept }),
@@ -17,6 +17,6 @@ export const storyApi = ({ send }: ApiRequester) => {
       }),
     resourceAccessGrant: (p: { roleId: string; resourceItemId: string }) =>
       send('POST', '/chat/resource/access/grant', { body: { roleId: p.roleId, resourceItemId: p.resourceItemId }, accept }),
-    queryRewardResourceAccessGrant: (assetId: Id) => send('POST', apiPath`/chat/resource/assets/${assetId}/open`, { accept }),
+    queryRewardResourceAccessGrant: (assetId: Id) => send('POST', apiPath`/chat/resource/assets/${assetId}/open`, { accept: 'code200or0orNone' }),
   };
 };
