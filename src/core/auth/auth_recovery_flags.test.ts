@@ -1,4 +1,4 @@
-import { isAuthRecoverySuppressed, runWithAuthRecoverySuppressed, setAuthRecoverySuppressed } from './auth_recovery_flags';
+import { acquireAuthRecoverySuppression, isAuthRecoverySuppressed, runWithAuthRecoverySuppressed, setAuthRecoverySuppressed } from './auth_recovery_flags';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -15,6 +15,20 @@ it.each<[string, () => Promise<void>]>([
     await work();
   });
   await run.catch(() => undefined);
+  jest.advanceTimersByTime(799);
+  expect(isAuthRecoverySuppressed()).toBe(true);
+  jest.advanceTimersByTime(1);
+  expect(isAuthRecoverySuppressed()).toBe(false);
+});
+
+it('keeps recovery off while any lease is held: one holder letting go does not end another’s', () => {
+  const page = acquireAuthRecoverySuppression();
+  const other = acquireAuthRecoverySuppression();
+  page.release();
+  page.release();
+  jest.advanceTimersByTime(800);
+  expect(isAuthRecoverySuppressed()).toBe(true);
+  other.release();
   jest.advanceTimersByTime(799);
   expect(isAuthRecoverySuppressed()).toBe(true);
   jest.advanceTimersByTime(1);
