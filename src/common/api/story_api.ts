@@ -6,14 +6,16 @@ export const storyApi = ({ send }: ApiRequester) => {
   const accept = 'code200or0' as const;
   return {
     queryLetterDetail: (letterId: Id) => send('GET', apiPath`/chat/letters/${letterId}/content`, { accept: 'code200orData' }),
-    getMainVideoChaptersDetail: (chapterId: Id) => send('GET', apiPath`/chat/mainline/chapters/${chapterId}`, { accept }),
+    /** The player also takes a chapter sent without a code (`code200or0orNone`); the detail page does not. */
+    getMainVideoChaptersDetail: (chapterId: Id, rule: 'code200or0' | 'code200or0orNone' = accept) =>
+      send('GET', apiPath`/chat/mainline/chapters/${chapterId}`, { accept: rule }),
     mainVideoPlaySession: (p: { episodeId: Id; startMode: 'RESTART' | 'RESUME' }) =>
-      send('POST', apiPath`/chat/mainline/episodes/${p.episodeId}/play-session`, { body: { startMode: p.startMode }, accept }),
+      send('POST', apiPath`/chat/mainline/episodes/${p.episodeId}/play-session`, { body: { startMode: p.startMode }, accept: 'code200or0orNone' }),
     getMainVideoList: () => send('GET', '/chat/mainline/overview', { accept }),
     mainVideoPlayProgress: (p: { playSessionId: Id; sequence: number; positionMs: number }) =>
       send('POST', apiPath`/chat/mainline/play-sessions/${p.playSessionId}/progress`, {
         body: { sequence: p.sequence, positionMs: p.positionMs, eventType: 'PLAYING' },
-        accept,
+        accept: 'code200or0orNone',
       }),
     resourceAccessGrant: (p: { roleId: string; resourceItemId: string }) =>
       send('POST', '/chat/resource/access/grant', { body: { roleId: p.roleId, resourceItemId: p.resourceItemId }, accept }),
