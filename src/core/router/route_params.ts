@@ -179,18 +179,16 @@ function extraValue(extra: unknown, key: string): string | undefined {
   return trimmedOrNone(String(v));
 }
 
-function firstOf(...values: Array<string | undefined>): string | undefined {
-  return values.find((v) => v !== undefined && v !== '');
-}
-
+/** An extra value counts only when non-empty; a query or path value whenever it is present, even blank. */
 export function storyWalkthroughChatParams({ location: { query: q }, extra, pathParams }: RouteInput) {
-  const qv = (key: string) => trimmedOrNone(q[key]);
+  const qv = (key: string) => q[key]?.trim();
+  const first = (fromExtra: string | undefined, ...present: Array<string | undefined>) => fromExtra ?? present.find((v) => v !== undefined);
   return {
-    loreId: firstOf(extraValue(extra, 'loreId'), qv('loreId'), qv('storyId'), trimmedOrNone(pathParams.loreId)) ?? '',
-    roleId: parseDecimalInt(firstOf(extraValue(extra, 'roleId'), qv('roleId'))) ?? 0,
-    storyTitle: firstOf(extraValue(extra, 'storyTitle'), qv('storyTitle')) ?? '',
-    status: firstOf(extraValue(extra, 'status'), qv('status')) ?? '',
-    runId: firstOf(extraValue(extra, 'runId'), qv('runId'), qv('completedRunId'), qv('storySessionId')),
+    loreId: first(extraValue(extra, 'loreId'), qv('loreId'), qv('storyId'), pathParams.loreId?.trim()) ?? '',
+    roleId: parseDecimalInt(first(extraValue(extra, 'roleId'), qv('roleId'))) ?? 0,
+    storyTitle: first(extraValue(extra, 'storyTitle'), qv('storyTitle')) ?? '',
+    status: first(extraValue(extra, 'status'), qv('status')) ?? '',
+    runId: first(extraValue(extra, 'runId'), qv('runId'), qv('completedRunId'), qv('storySessionId')),
   };
 }
 

@@ -108,6 +108,11 @@ describe('route table', () => {
     ['a map extra beats the query', '?loreId=3&roleId=2&runId=q', { loreId: ' 9 ', roleId: 4, runId: 'x' }, { loreId: '9', roleId: 4, runId: 'x' }],
     ['blank extra values fall through', '?storyTitle=T', { storyTitle: '  ' }, { storyTitle: 'T' }],
     ['nothing given', '', undefined, { loreId: '', roleId: 0, storyTitle: '', status: '', runId: undefined }],
+    ['a blank query loreId is present: storyId is not read', '?loreId=%20%20&storyId=7', undefined, { loreId: '' }],
+    ['a query roleId of 12a is no integer', '?roleId=12a', undefined, { roleId: 0 }],
+    ['an extra roleId with blanks around it', '?roleId=3', { roleId: ' 7 ' }, { roleId: 7 }],
+    ['an empty extra runId falls through to storySessionId', '?storySessionId=s9', { runId: '' }, { runId: 's9' }],
+    ['completedRunId before storySessionId', '?completedRunId=c1&storySessionId=s9', undefined, { runId: 'c1' }],
   ])('walkthrough parameters: %s', (_case, query, extra, expected) => {
     expect(paramsOf(`/story-walkthrough/chat${query}`, extra)).toMatchObject(expected);
   });
