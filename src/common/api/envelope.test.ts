@@ -39,6 +39,17 @@ describe('the rules that also take an answer without a code', () => {
     expect([isEnvelopeSuccess(body, 'code200orData'), isEnvelopeSuccess(body, 'code200or0orNone')]).toEqual([orData, orNone]);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['0 with data', { code: 0, data: {} }, true],
+    ['"0" without data', { code: '0' }, true],
+    ['no code with data', { data: {} }, true],
+    ['no code, null data', { data: null }, false],
+    ['neither', {}, false],
+    ['500 with data', { code: 500, data: {} }, false],
+  ])('the collection rule: %s', (_case, body, success) => {
+    expect(isEnvelopeSuccess(body, 'code200or0orData')).toBe(success);
+  });
+
   it('keeps data of an answer without a code', () => {
     expect(decodeEnvelope({ data: { levels: [] } }, 'code200orData')).toEqual({ ok: true, data: { levels: [] } });
   });

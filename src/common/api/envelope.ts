@@ -7,9 +7,10 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
 /**
  * Which codes an endpoint answers success with: `code` 200 (number or text) everywhere; the
  * endpoints whose callers also take 0 say `code200or0`. The intimacy and paged endpoints also take
- * an answer without a code: `code200orData` when it carries `data`, `code200or0orNone` always.
+ * an answer without a code: `code200orData` when it carries `data`, `code200or0orNone` always; the
+ * story hall's collection takes 0 too and an answer without a code when it carries `data`: `code200or0orData`.
  */
-export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone';
+export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -39,6 +40,8 @@ export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'):
       return noCode && body.data !== undefined && body.data !== null;
     case 'code200or0orNone':
       return noCode || code === '0';
+    case 'code200or0orData':
+      return code === '0' || (noCode && body.data !== undefined && body.data !== null);
   }
 }
 

@@ -10,9 +10,9 @@ export const roleApi = ({ send, withToken }: ApiRequester) => {
     queryPlotHallCategoryEntries: (p: { roleId: Id; categoryId: Id } & Page) =>
       send('POST', apiPath`/chat/role/${p.roleId}/collection/categories/${p.categoryId}/entries/page`, {
         body: { current: p.current, size: p.size },
-        accept,
+        accept: 'code200or0orData',
       }),
-    queryPlotHallAllTabs: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/collection/home`, { accept }),
+    queryPlotHallAllTabs: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/collection/home`, { accept: 'code200or0orData' }),
     /** 200 alone: the chat's extra-information lookup refuses 0. */
     getRoleExtraInfo: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/extra-info`, { query: { roleId } }),
     getRoleIntimacy: (roleId: Id) => withToken(() => send('GET', apiPath`/chat/role/${roleId}/intimacy`, { accept })),
