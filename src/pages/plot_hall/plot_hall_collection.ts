@@ -1,0 +1,147 @@
+import type { ApiResult } from '../../common/api/envelope';
+import { createObservableFlag } from '../../common/observable_flag';
+
+/** One category of a content tab; `categoryId` is never empty. */
+export type PlotHallCategory = Readonly<{
+  categoryId: string;
+  /** Upper-cased; "MEMBER" and "INTIMACY" carry behaviour. */
+  categoryCode: string;
+  displayName: string;
+  defaultSelected: boolean;
+  isMember: boolean;
+}>;
+
+export type PlotHallContentType = 'VIDEO' | 'WALLPAPER' | 'AUDIO';
+
+export type PlotHallContentTab = Readonly<{ contentType: PlotHallContentType; categories: readonly PlotHallCategory[] }>;
+
+export type PlotHallCollectionHome = Readonly<{
+  defaultContentType: string;
+  defaultCategoryId: string;
+  contentTabs: readonly PlotHallContentTab[];
+}>;
+
+export type PlotHallCollectionEntry = Readonly<{
+  entryId: string;
+  assetId: string;
+  displayName: string;
+  subtitle: string;
+  coverUrl: string;
+  unlocked: boolean;
+  unlockHint: string;
+}>;
+
+export type PlotHallCategoryEntriesPage = Readonly<{ records: readonly PlotHallCollectionEntry[]; current: number; pages: number; total: number }>;
+
+const NO_CATEGORIES: readonly PlotHallCategory[] = Object.freeze([]);
+
+export const EMPTY_COLLECTION_HOME: PlotHallCollectionHome = Object.freeze({ defaultContentType: '', defaultCategoryId: '', contentTabs: Object.freeze([]) });
+export const EMPTY_ENTRIES_PAGE: PlotHallCategoryEntriesPage = Object.freeze({ records: Object.freeze([]), current: 1, pages: 0, total: 0 });
+
+const CONTENT_TYPES: ReadonlySet<string> = new Set(['VIDEO', 'WALLPAPER', 'AUDIO']);
+
+type Json = Record<string, unknown>;
+
+const asMap = (v: unknown): Json | undefined => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : undefined);
+const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** Any value as trimmed text; null and missing give "". */
+export const collectionText = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+
+/** The value under `key`, else under `fallbackKey` only when the first is missing or null (an empty text stays). */
+const textOr = (a: Json | undefined, key: string, b: Json | undefined, fallbackKey: string) => {
+  const first = a?.[key];
+  return collectionText(first === undefined || first === null ? b?.[fallbackKey] : first);
+};
+
+/** Integers unchanged, other numbers truncated, text parsed as a decimal integer; else the fallback. */
+export function collectionInt(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : fallback;
+  const text = collectionText(v);
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+}
+
+function parseCategory(raw: Json): PlotHallCategory | undefined {
+  const categoryId = collectionText(raw.categoryId);
+  if (categoryId === '') return undefined;
+  const categoryCode = collectionText(raw.categoryCode).toUpperCase();
+  return { categoryId, categoryCode, displayName: collectionText(raw.displayName), defaultSelected: raw.defaultSelected === true, isMember: categoryCode === 'MEMBER' };
+}
+
+function parseContentTab(raw: Json): PlotHallContentTab | undefined {
+  const contentType = collectionText(raw.contentType).toUpperCase();
+  if (!CONTENT_TYPES.has(contentType)) return undefined;
+  const categories = asList(raw.categories).flatMap((c) => {
+    const map = asMap(c);
+    const parsed = map && parseCategory(map);
+    return parsed ? [parsed] : [];
+  });
+  return { contentType: contentType as PlotHallContentType, categories };
+}
+
+/** The collection home of a decoded answer; null for a refusal, the empty home for a success without an object. */
+export function parsePlotHallCollectionHome(result: ApiResult<unknown>): PlotHallCollectionHome | null {
+  if (!result.ok) return null;
+  const data = asMap(result.data);
+  if (!data) return EMPTY_COLLECTION_HOME;
+  const contentTabs = asList(data.contentTabs).flatMap((t) => {
+    const map = asMap(t);
+    const parsed = map && parseContentTab(map);
+    return parsed ? [parsed] : [];
+  });
+  return { defaultContentType: collectionText(data.defaultContentType).toUpperCase(), defaultCategoryId: collectionText(data.defaultCategoryId), contentTabs };
+}
+
+function parseEntry(raw: Json): PlotHallCollectionEntry {
+  const cover = asMap(raw.cover);
+  const params = asMap(asMap(raw.action)?.params);
+  return {
+    entryId: collectionText(raw.entryId),
+    assetId: textOr(raw, 'assetId', params, 'assetId'),
+    displayName: textOr(raw, 'displayName', raw, 'name'),
+    subtitle: collectionText(raw.subtitle),
+    coverUrl: collectionText(cover?.url),
+    unlocked: textOr(raw, 'unlockState', cover, 'unlockState').toUpperCase() === 'UNLOCKED',
+    unlockHint: textOr(raw, 'unlockHint', cover, 'unlockHint'),
+  };
+}
+
+/** One page of a category's entries; null for a refusal, the empty page for a success without an object. */
+export function parsePlotHallCategoryEntriesPage(result: ApiResult<unknown>): PlotHallCategoryEntriesPage | null {
+  if (!result.ok) return null;
+  const data = asMap(result.data);
+  if (!data) return EMPTY_ENTRIES_PAGE;
+  const records = asList(data.records).flatMap((r) => {
+    const map = asMap(r);
+    return map ? [parseEntry(map)] : [];
+  });
+  return { records, current: collectionInt(data.current, 1), pages: collectionInt(data.pages), total: collectionInt(data.total) };
+}
+
+export function tabFor(home: PlotHallCollectionHome, contentType: string): PlotHallContentTab | null {
+  const wanted = contentType.trim().toUpperCase();
+  return home.contentTabs.find((t) => t.contentType.toUpperCase() === wanted) ?? null;
+}
+
+export const categoriesFor = (home: PlotHallCollectionHome, contentType: string): readonly PlotHallCategory[] => tabFor(home, contentType)?.categories ?? NO_CATEGORIES;
+
+/** The first category marked default, else 0. */
+export function defaultCategoryIndex(categories: readonly PlotHallCategory[]): number {
+  const i = categories.findIndex((c) => c.defaultSelected);
+  return i < 0 ? 0 : i;
+}
+
+/** What a tap on a locked story video says, by the selected category's code. */
+export function plotHallLockedVideoTips(categoryCode: string | null | undefined): string {
+  switch ((categoryCode ?? '').trim().toUpperCase()) {
+    case 'INTIMACY':
+      return '可以和他聊天亲密度升级解锁。';
+    case 'MEMBER':
+      return '开通会员即可查看。';
+    default:
+      return '可以在他的主页"关于他-心约"下方进入，完成攻略。';
+  }
+}
+
+/** True while the hall shows a members-only wallpaper category, hence its member background; only the hall body writes it. */
+export const plotHallVipBackground = createObservableFlag(false);
