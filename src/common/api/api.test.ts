@@ -72,12 +72,13 @@ describe('path placeholders', () => {
 
   it('encodes every placeholder of an operation, not only the memory item id', async () => {
     const { sent } = rig();
-    await api.unlockSecretLoreTaskAnswer({ runId: 'r 1', taskId: 't?2' });
+    await api.unlockSecretLoreTaskAnswer({ runId: 'r 1', taskId: 't?2', idempotencyKey: 'k1' });
     await api.deleteRoleMemory2({ roleId: '7', itemId: 'm 1#2', version: 3 });
     expect(sent.map((c) => c.url)).toEqual([
       '/chat/return-harbor/character-lore-runs/r%201/tasks/t%3F2/answer/unlock',
       '/chat/role/7/memory/items/m%201%232/delete',
     ]);
+    expect(sent[0]!.headers).toEqual({ 'Idempotency-Key': 'k1' });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -5,11 +5,13 @@ import { dataWithFieldsBeside } from './envelope';
 /** The harbour map and its hidden-story runs; the runs take 0 as success too. */
 export const harbourApi = ({ send }: ApiRequester) => {
   const accept = 'code200or0' as const;
+  // The walkthrough's run and story endpoints also take an answer without a code.
+  const run = 'code200or0orNone' as const;
   return {
     getMapAreas: () => send('GET', '/chat/return-harbor/bootstrap', { query: { entryCode: 'RETURN_HARBOR' } }),
-    querySecretLoreUnlockInfo: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}`, { accept }),
+    querySecretLoreUnlockInfo: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}`, { accept: run }),
     querySecretLoreCompletionEvents: (runId: Id) =>
-      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${runId}/completion-events/sync`, { body: {}, accept }),
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${runId}/completion-events/sync`, { body: {}, accept: run }),
     querySecretLoreChatHistory: (p: { runId: Id; size: number; before?: string }) =>
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/history`, {
         body: definedOnly({ size: p.size, before: p.before }),
@@ -24,13 +26,17 @@ export const harbourApi = ({ send }: ApiRequester) => {
     syncSecretLoreChatMessage: (p: { runId: Id; messageId: string }) =>
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/sync`, { body: { messageId: p.messageId }, accept }),
     getSecretLoreActiveReply: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}/reply/active`, { accept }),
-    unlockSecretLoreTaskAnswer: (p: { runId: Id; taskId: Id }) =>
-      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/tasks/${p.taskId}/answer/unlock`, { accept }),
-    querySecretLoreDetail: (loreId: Id) => send('GET', apiPath`/chat/return-harbor/character-lores/${loreId}`, { accept }),
-    createSecretLoreSession: (loreId: Id) => send('POST', apiPath`/chat/return-harbor/character-lores/${loreId}/start`, { accept }),
+    // A paid unlock: the key makes a retried or replayed request charge once.
+    unlockSecretLoreTaskAnswer: (p: { runId: Id; taskId: Id; idempotencyKey: string }) =>
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/tasks/${p.taskId}/answer/unlock`, {
+        headers: { 'Idempotency-Key': p.idempotencyKey },
+        accept: run,
+      }),
+    querySecretLoreDetail: (loreId: Id) => send('GET', apiPath`/chat/return-harbor/character-lores/${loreId}`, { accept: run }),
+    createSecretLoreSession: (loreId: Id) => send('POST', apiPath`/chat/return-harbor/character-lores/${loreId}/start`, { accept: run }),
     getMapConfig: (mapId: Id) => send('GET', apiPath`/chat/return-harbor/maps/${mapId}/config`),
     getRoleInMapPosition: (mapId: Id) => send('GET', apiPath`/chat/return-harbor/maps/${mapId}/view`),
-    querySecretLoreList: (roleId: Id) => send('GET', apiPath`/chat/return-harbor/roles/${roleId}/character-lores`, { accept }),
-    getSecretLoreRewardInfo: (grantId: Id) => send('GET', apiPath`/chat/reward/grants/${grantId}`, { accept }),
+    querySecretLoreList: (roleId: Id) => send('GET', apiPath`/chat/return-harbor/roles/${roleId}/character-lores`, { accept: run }),
+    getSecretLoreRewardInfo: (grantId: Id) => send('GET', apiPath`/chat/reward/grants/${grantId}`, { accept: run }),
   };
 };
