@@ -1,0 +1,53 @@
+import { decodeEnvelope } from '../../common/api/envelope';
+import { intimacyPagedApiSuccess, parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from './resource_access_grant_url';
+
+// The asset-open endpoint's rule, as the catalogue decodes it.
+const opened = (body: unknown) => decodeEnvelope(body, 'code200or0orNone');
+const paged = (body: unknown) => decodeEnvelope(body, 'code200orData');
+
+describe('the access-grant URL', () => {
+  it.each<[string, unknown, string | null]>([
+    ['code 0 with a data text', { code: 0, data: '  https://a/x.mp3  ' }, 'https://a/x.mp3'],
+    ['no code with a data text', { data: 'https://a/x' }, 'https://a/x'],
+    ['another code even with a URL', { code: 'C1004', data: { url: 'https://a/x' } }, null],
+    ['a blank url before accessUrl', { code: 200, data: { url: ' ', accessUrl: 'https://a/acc' } }, 'https://a/acc'],
+    ['a number url', { code: 200, data: { fileUrl: 12 } }, '12'],
+    ['the first content with a URL member', { code: 200, data: { contents: [{ signedUrl: 'https://a/s' }, { url: 'https://a/u' }] } }, 'https://a/s'],
+    ['a content with only an original', { code: 200, data: { contents: [{ original: { url: ' https://a/o ' } }] } }, 'https://a/o'],
+    ['code 200 without data', { code: 200 }, null],
+    ['a list body', [{ code: 200, data: 'x' }], null],
+  ])('%s', (_case, body, url) => {
+    expect(parseResourceAccessGrantUrl(opened(body))).toBe(url);
+  });
+});
+
+describe('the opened media', () => {
+  it.each<[string, unknown, unknown]>([
+    ['original and cover', { code: 200, data: { contents: [{ original: { url: ' u ' }, cover: { url: ' c ' } }] } }, { url: 'u', coverUrl: 'c' }],
+    ['no cover', { code: '0', data: { contents: [{ original: { url: 'u' } }] } }, { url: 'u', coverUrl: null }],
+    ['a blank cover', { data: { contents: [{ original: { url: 'u' }, cover: { url: ' ' } }] } }, { url: 'u', coverUrl: null }],
+    ['empty contents', { code: 200, data: { contents: [] } }, null],
+    ['a blank original', { code: 200, data: { contents: [{ original: { url: '  ' } }] } }, null],
+    ['a URL only in the second content', { code: 200, data: { contents: [{}, { original: { url: 'u' } }] } }, null],
+    ['a refused code', { code: 500, data: { contents: [{ original: { url: 'u' } }] } }, null],
+  ])('%s', (_case, body, media) => {
+    expect(parseRewardAssetOpenMedia(opened(body))).toEqual(media);
+  });
+});
+
+describe('the paged success test', () => {
+  it.each<[string, unknown, boolean]>([
+    ['code "200"', { code: '200' }, true],
+    ['code 200', { code: 200 }, true],
+    ['code 0 with data', { code: 0, data: {} }, false],
+    ['no code with a list', { data: [] }, true],
+    ['an empty map', {}, false],
+    ['a list', [], false],
+  ])('%s', (_case, body, success) => {
+    expect(intimacyPagedApiSuccess(paged(body))).toBe(success);
+  });
+
+  it('takes no answer as a failure', () => {
+    expect(intimacyPagedApiSuccess(null)).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import type { ApiResult } from '../../common/api/envelope';
+import type { JsonMap } from '../../core/chat/chat_sse_event';
+
+/**
+ * Readers of asset-open and access-grant answers. The catalogue decides success by the endpoint's
+ * rule (code 200, 0 or none for the asset opens, 200 or data without a code for the paged lists);
+ * these read only a success's `data`, and every other answer is a miss.
+ */
+export type RewardAssetOpenMedia = { readonly url: string; readonly coverUrl: string | null };
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textForm = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
+
+const successData = (answer: unknown): { data: unknown } | null => {
+  if (!isMap(answer) || answer.ok !== true) return null;
+  return { data: (answer as { data?: unknown }).data ?? null };
+};
+
+const URL_KEYS = ['url', 'accessUrl', 'resourceUrl', 'signedUrl', 'fileUrl'] as const;
+
+function urlFromResourceMap(map: JsonMap): string | null {
+  for (const key of URL_KEYS) {
+    const url = textForm(map[key]);
+    if (url !== '') return url;
+  }
+  return null;
+}
+
+/** The first content's original media and its cover; only that first element is looked at. */
+export function parseRewardAssetOpenMedia(answer: ApiResult<unknown> | null | undefined): RewardAssetOpenMedia | null {
+  const data = successData(answer)?.data;
+  if (!isMap(data) || !Array.isArray(data.contents) || data.contents.length === 0) return null;
+  const first: unknown = data.contents[0];
+  if (!isMap(first) || !isMap(first.original)) return null;
+  const url = textForm(first.original.url);
+  if (url === '') return null;
+  const cover = isMap(first.cover) ? textForm(first.cover.url) : '';
+  return { url, coverUrl: cover === '' ? null : cover };
+}
+
+/** A playable URL of a grant: `data` as text, a URL member of `data` or of one of its contents, else the first original. */
+export function parseResourceAccessGrantUrl(answer: ApiResult<unknown> | null | undefined): string | null {
+  const success = successData(answer);
+  if (!success) return null;
+  const { data } = success;
+  if (typeof data === 'string' && data.trim() !== '') return data.trim();
+  if (isMap(data)) {
+    const direct = urlFromResourceMap(data);
+    if (direct !== null) return direct;
+    if (Array.isArray(data.contents)) {
+      for (const content of data.contents as unknown[]) {
+        const url = isMap(content) ? urlFromResourceMap(content) : null;
+        if (url !== null) return url;
+      }
+    }
+  }
+  return parseRewardAssetOpenMedia(answer)?.url ?? null;
+}
+
+/** Whether a paged list's answer is a success (code 200, or data without a code: the endpoint's rule). */
+export const intimacyPagedApiSuccess = (answer: ApiResult<unknown> | null | undefined): boolean => answer?.ok === true;
