@@ -11,9 +11,9 @@ export class PlotHallVideoEntryRequest {}
 
 export type MainVideoPlayArgsFields = {
   videoUrl?: string;
-  playSessionId?: string;
   firstFrameUrl?: string;
-  releasedEpisodeId?: string;
+  playSessionId?: string;
+  releaseEpisodeId?: string;
   startPositionMs?: number;
   durationMs?: number;
 };

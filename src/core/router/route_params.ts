@@ -56,13 +56,28 @@ export function mainVideoDetailParams({ location: { query: q } }: RouteInput) {
   return { chapterId: text(q, 'chapterId', ''), title: text(q, 'title', '初临澜屿'), chapterIndex: int(q, 'chapterIndex', 0) };
 }
 
+/**
+ * A video named by the query (a link anyone can write) plays only from an https address or a
+ * packaged asset; other network addresses come only with the app's own play arguments.
+ */
+export function queryVideoSource(raw: string | undefined): string | undefined {
+  const t = raw?.trim() ?? '';
+  if (/^assets\/[A-Za-z0-9_./-]+$/.test(t) && !t.split('/').includes('..')) return t;
+  try {
+    const url = new URL(t);
+    return url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === '' ? t : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function mainVideoPlayParams({ location: { query: q }, extra }: RouteInput) {
   const args = instance(extra, MainVideoPlayArgs)?.fields ?? {};
   return {
-    videoUrl: args.videoUrl ?? q.videoUrl,
+    videoUrl: args.videoUrl ?? queryVideoSource(q.videoUrl),
     playSessionId: args.playSessionId ?? '',
     firstFrameUrl: args.firstFrameUrl ?? '',
-    releasedEpisodeId: args.releasedEpisodeId ?? q.releaseEpisodeId ?? '',
+    releaseEpisodeId: args.releaseEpisodeId ?? q.releaseEpisodeId ?? '',
     startPositionMs: args.startPositionMs ?? 0,
     durationMs: args.durationMs ?? 0,
     chapterTitle: text(q, 'chapterTitle', '序章'),

@@ -67,6 +67,13 @@ describe('route table', () => {
     ['/subscribe', 'title', '开通会员'],
     ['/introductory_video', 'stage', 'prologueA'],
     ['/prologue_b_video', 'stage', 'prologueB'],
+    // A link names a video only by an https address or a packaged asset.
+    ['/main_video/play?videoUrl=https://cdn.example.com/e.mp4', 'videoUrl', 'https://cdn.example.com/e.mp4'],
+    ['/main_video/play?videoUrl=assets/videos/default_home_video_deziza.mp4', 'videoUrl', 'assets/videos/default_home_video_deziza.mp4'],
+    ['/main_video/play?videoUrl=http://cdn.example.com/e.mp4', 'videoUrl', undefined],
+    ['/main_video/play?videoUrl=file:///data/e.mp4', 'videoUrl', undefined],
+    ['/main_video/play?videoUrl=https://u:p@cdn.example.com/e.mp4', 'videoUrl', undefined],
+    ['/main_video/play?videoUrl=assets/../secret.mp4', 'videoUrl', undefined],
   ])('%s gives %s = %p', (location, key, expected) => {
     expect(paramsOf(location)[key]).toEqual(expected);
   });
@@ -87,7 +94,7 @@ describe('route table', () => {
     const extra = new MainVideoPlayArgs({ videoUrl: 'https://v/a.mp4', startPositionMs: 1200 });
     expect(paramsOf('/main_video/play?videoUrl=https://v/b.mp4&releaseEpisodeId=e2&isLast=true', extra)).toMatchObject({
       videoUrl: 'https://v/a.mp4',
-      releasedEpisodeId: 'e2',
+      releaseEpisodeId: 'e2',
       startPositionMs: 1200,
       isLast: true,
     });
