@@ -3,9 +3,9 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
-import type { RechargeTier } from '../../core/payment/recharge_tiers';
-import { badgeText } from '../../core/payment/recharge_tiers';
-import { RechargeWallet, WALLET_TABS, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/payment/recharge_wallet';
+import type { RechargeTier } from '../../core/account/recharge_tiers';
+import { badgeText } from '../../core/account/recharge_tiers';
+import { RechargeWallet, WALLET_TABS, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/account/recharge_wallet';
 import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';

@@ -116,7 +116,33 @@ export function parseRechargeTiers(data: unknown): RechargeTier[] | null {
   return tiers.map((t, i) => ({ t, i })).sort((a, b) => a.t.sortOrder - b.t.sortOrder || a.i - b.i).map(({ t }) => t);
 }
 
-export const displayPrice = (tier: RechargeTier): number | undefined => tier.listings[0]?.price ?? tier.price;
+/**
+ * What an order for a listing will charge, and the offer it carries: a campaign applies only with a
+ * positive campaign price, so the price shown is always the amount the order requests.
+ */
+export type ListingOffer = { readonly price: number | undefined; readonly campaignOfferId: string | null; readonly struckPrice: number | undefined };
+
+export function listingOffer(listing: RechargeListing): ListingOffer {
+  const campaign = listing.campaignOfferId !== undefined && listing.campaignPrice !== undefined && listing.campaignPrice > 0;
+  if (!campaign) return { price: listing.price, campaignOfferId: null, struckPrice: undefined };
+  const struck = listing.price !== undefined && listing.price > listing.campaignPrice! ? listing.price : undefined;
+  return { price: listing.campaignPrice, campaignOfferId: listing.campaignOfferId!, struckPrice: struck };
+}
+
+export const primaryListing = (tier: RechargeTier): RechargeListing | null => tier.listings[0] ?? null;
+
+/** The primary listing's charge, else the tier's own price. */
+export const displayPrice = (tier: RechargeTier): number | undefined => {
+  const listing = primaryListing(tier);
+  return (listing ? listingOffer(listing).price : undefined) ?? tier.price;
+};
+
+/** The list price struck beside the shown one, when an offer lowers it. */
+export const struckPriceLabel = (tier: RechargeTier | undefined): string | undefined => {
+  const listing = tier ? primaryListing(tier) : null;
+  const struck = listing ? listingOffer(listing).struckPrice : undefined;
+  return struck === undefined ? undefined : `￥${formatRechargePrice(struck)}`;
+};
 
 /** 6 for 6.0; 6.5 and 0.01 as they are. */
 export const formatRechargePrice = (price: number): string => String(price);
