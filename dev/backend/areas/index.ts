@@ -14,6 +14,7 @@ import { registerPush } from './push';
 import { registerIntimacy } from './intimacy';
 import { registerWallet } from './wallet';
 import { registerReachability } from './reachability';
+import { registerOnboarding } from './onboarding';
 
 /** One line per API area. */
 export function registerAreas(router: Router): void {
@@ -31,6 +32,7 @@ export function registerAreas(router: Router): void {
   registerMediaClips(router);
   registerHomeScreen(router);
   registerPush(router);
+  registerOnboarding(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }
