@@ -58,28 +58,6 @@ const uploadTarget = (req: Request) => {
   return { id, uploadUrl: `https://uploads.example.invalid/${id}?X-Amz-Signature=${randomUUID().replace(/-/g, '')}`, headers: { 'Content-Type': 'image/webp' } };
 };
 
-const isMap = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-
-function profileOf(req: Request, userId: string): Record<string, unknown> {
-  const profiles = area(req).profiles;
-  profiles[userId] ??= {
-    userId,
-    nickName: '旅人',
-    avatarUrl: '',
-    birthDate: '',
-    mbti: '',
-    dietaryPreference: [],
-    dietaryTaboo: [],
-    hobbies: [],
-    dailyPetPeeves: [],
-    experiencePrefs: { bgmEnabled: true, sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true },
-    realname: { verified: false },
-    verified: false,
-    isMinor: false,
-  };
-  return profiles[userId]!;
-}
-
 const notification = (id: number, section: string) => ({
   notificationId: String(id),
   section,
@@ -253,26 +231,6 @@ export function registerCatalogue(router: Router): void {
   get('/user/level/rewards', () => ok([{ level: 2, title: '头像框', claimed: false }]));
   get('/user/ops/activity/:activityId', authed((req) => ok({ activityId: req.params.activityId, title: '港口庆典', url: '', startTime: isoDaysFromNow(-1), endTime: isoDaysFromNow(7) })));
   post('/user/ops/banner/list', authed(() => ok([{ bannerId: 'b-1', imageUrl: '', actionType: 'NONE', actionParams: {} }])));
-  get('/user/profile/me', authed((req, userId) => ok(profileOf(req, userId))));
-  router.add('PATCH', '/api/user/profile/me', authed((req, userId) => {
-    const profile = profileOf(req, userId);
-    const allowed = ['nickName', 'birthDate', 'mbti', 'dietaryPreference', 'dietaryTaboo', 'hobbies', 'dailyPetPeeves', 'experiencePrefs'];
-    for (const [k, v] of Object.entries(body(req))) {
-      if (!allowed.includes(k)) continue;
-      // The app sends only the setting that changed: the others stay.
-      profile[k] = k === 'experiencePrefs' && isMap(v) && isMap(profile[k]) ? { ...profile[k], ...v } : v;
-    }
-    return ok(profile);
-  }));
-  get('/user/realname/status', authed((req, userId) => ok({ verified: (profileOf(req, userId).realname as { verified?: boolean }).verified === true, isMinor: false })));
-  post('/user/realname/verify', authed((req, userId) => {
-    const missing = required(req, 'realName', 'idCardNo');
-    if (missing) return missing;
-    const profile = profileOf(req, userId);
-    profile.realname = { verified: true };
-    profile.verified = true;
-    return ok({ verified: true, isMinor: false });
-  }));
   post('/user/upload/image/complete', (req) => required(req, 'resourceId') ?? ok({ resourceId: text(body(req).resourceId), url: '' }));
   post('/user/upload/image/presign', (req) => {
     const t = uploadTarget(req);
