@@ -1,0 +1,246 @@
+// Member products as the membership page reads them: one product per product and sale mode, one
+// listing per payment method, a recommended product, the price to show and the benefit layout.
+import type { ApiResult } from '../../common/api/envelope';
+import { readText } from '../store/store_json';
+
+type Row = Record<string, unknown>;
+
+export type MemberPaymentListing = {
+  readonly listingId: string;
+  readonly paymentMethodCode: string;
+  readonly price: number;
+  readonly offerAmount: number;
+  readonly campaignOfferId: string;
+};
+
+export type MemberProduct = {
+  readonly listingId: string;
+  readonly productCode: string;
+  readonly productName: string;
+  readonly saleMode: string;
+  readonly durationDays: number;
+  readonly price: number;
+  readonly comparisonText: string;
+  readonly totalGiftCoins: number;
+  readonly purchaseGiftCoins: number;
+  readonly dailyActiveGiftCoins: number;
+  readonly benefitCodes: readonly string[];
+  readonly channelProductId: string;
+  readonly paymentMethodCode: string;
+  /** By upper-cased method code, in row order. */
+  readonly listings: ReadonlyMap<string, MemberPaymentListing>;
+  readonly isBestValue: boolean;
+  readonly offerAmount: number;
+  readonly campaignOfferId: string;
+};
+
+export type MemberDisplayPrice = { readonly displayPrice: number; readonly strikethroughPrice: number };
+
+export type MemberBenefitCatalogItem = { readonly code: string; readonly title: string; readonly subtitle: string; readonly iconAsset: MemberBenefitIcon };
+export type MemberBenefitIcon = `assets/images/recharge/subcribe_selected_detail_icon_${1 | 2 | 3 | 4}.png`;
+export type MemberBenefitRowSpec = { readonly isSingle: boolean; readonly start: number; readonly end: number };
+
+export const kMemberBenefitCatalog: readonly MemberBenefitCatalogItem[] = [
+  { code: 'PURCHASE_BONUS_QUV_COIN', title: '会员赠送珂币', subtitle: '会员赠送珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_1.png' },
+  { code: 'DAILY_ACTIVE_QUV_COIN', title: '会员每日赠送珂币', subtitle: '会员每日赠送珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_2.png' },
+  { code: 'CHECKIN_BONUS_QUV_COIN', title: '会员签到珂币', subtitle: '会员签到珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_3.png' },
+  { code: 'COLLECTION_MEDIA_ACCESS', title: '当期会员壁纸', subtitle: '专属壁纸，每月上新', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_4.png' },
+];
+
+export const expectedPayAmount = (listing: MemberPaymentListing): number => (listing.offerAmount > 0 ? listing.offerAmount : listing.price);
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
+const finiteOr0 = (n: number) => (Number.isFinite(n) ? n : 0);
+
+export function asNum(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return finiteOr0(value);
+  let t = readText(value).replace(/,/g, '');
+  if (t.startsWith('￥') || t.startsWith('¥')) t = t.slice(1).trim();
+  return DECIMAL.test(t) ? finiteOr0(Number(t)) : 0;
+}
+
+export function asInt(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return finiteOr0(Number.isInteger(value) ? value : roundHalfAway(value));
+  const t = readText(value).replace(/,/g, '');
+  if (INTEGER.test(t)) return finiteOr0(Number.parseInt(t, 10));
+  return DECIMAL.test(t) ? finiteOr0(roundHalfAway(Number(t))) : 0;
+}
+
+const asMap = (value: unknown): Row | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null);
+const upper = (value: unknown) => readText(value).toUpperCase();
+
+function daysFromName(name: string, code: string): number {
+  const c = code.toUpperCase();
+  if (c.includes('YEAR') || name.includes('年')) return 365;
+  if (c.includes('QUARTER') || name.includes('季')) return 90;
+  if (c.includes('WEEK') || name.includes('周')) return 7;
+  if (c.includes('MONTH') || name.includes('月')) return 30;
+  return 0;
+}
+
+function benefitCodes(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((b) => {
+    const m = asMap(b);
+    const code = m ? upper(m.benefitCode) : '';
+    return code === '' ? [] : [code];
+  });
+}
+
+const PLAN_KEYS = ['productCode', 'productName', 'tierCode', 'tierName', 'saleMode'] as const;
+
+/** A listing takes its plan's identity where its own is blank; price, duration, gifts and benefits are its own. */
+function mergePlanIntoListing(plan: Row, listing: Row): Row {
+  const row = { ...listing };
+  for (const key of PLAN_KEYS) if (readText(row[key]) === '' && plan[key] !== null && plan[key] !== undefined) row[key] = plan[key];
+  return row;
+}
+
+function flattenMemberPlans(plans: unknown[]): Row[] {
+  return plans.flatMap((p) => {
+    const plan = asMap(p);
+    if (!plan) return [];
+    const listings = Array.isArray(plan.listings) ? plan.listings : [];
+    if (listings.length === 0) return [{ ...plan }];
+    return listings.flatMap((l) => {
+      const listing = asMap(l);
+      return listing ? [mergePlanIntoListing(plan, listing)] : [];
+    });
+  });
+}
+
+function memberProductRows(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  const m = asMap(data);
+  if (!m) return [];
+  if (Array.isArray(m.plans)) return flattenMemberPlans(m.plans);
+  for (const key of ['products', 'items', 'list', 'listings']) if (Array.isArray(m[key])) return m[key] as unknown[];
+  return [];
+}
+
+function primaryListing(rows: Row[], forAppStore: boolean): Row {
+  const wanted = forAppStore ? 'APPLE_IAP' : 'ALIPAY';
+  return rows.find((r) => upper(r.paymentMethodCode) === wanted) ?? rows[0]!;
+}
+
+function paymentListingFromRow(row: Row): MemberPaymentListing | null {
+  const listingId = readText(row.listingId);
+  const paymentMethodCode = upper(row.paymentMethodCode);
+  if (listingId === '' || paymentMethodCode === '') return null;
+  const promotion = asMap(row.promotion);
+  return { listingId, paymentMethodCode, price: asNum(row.price), offerAmount: asNum(promotion?.offerAmount), campaignOfferId: readText(promotion?.campaignOfferId) };
+}
+
+function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct | null {
+  const primary = primaryListing(rows, forAppStore);
+  const listingId = readText(primary.listingId);
+  if (listingId === '') return null;
+  const listings = new Map<string, MemberPaymentListing>();
+  for (const row of rows) {
+    const listing = paymentListingFromRow(row);
+    if (listing) listings.set(listing.paymentMethodCode, listing);
+  }
+  const productCode = readText(primary.productCode);
+  const productName = readText(primary.productName);
+  const days = asInt(primary.durationDays);
+  const gifts = asMap(primary.coinGiftSummary);
+  const promotion = asMap(primary.promotion);
+  return {
+    listingId,
+    productCode,
+    productName,
+    saleMode: upper(primary.saleMode),
+    durationDays: days < 1 ? daysFromName(productName, productCode) : days,
+    price: asNum(primary.price),
+    comparisonText: readText(primary.comparisonText),
+    totalGiftCoins: asInt(gifts?.totalGiftCoins),
+    purchaseGiftCoins: asInt(gifts?.purchaseGiftCoins),
+    dailyActiveGiftCoins: asInt(gifts?.dailyActiveGiftCoins),
+    benefitCodes: benefitCodes(primary.benefits),
+    channelProductId: readText(primary.channelProductId),
+    paymentMethodCode: upper(primary.paymentMethodCode),
+    listings,
+    isBestValue: false,
+    offerAmount: asNum(promotion?.offerAmount),
+    campaignOfferId: readText(promotion?.campaignOfferId),
+  };
+}
+
+function markBestValue(products: MemberProduct[]): MemberProduct[] {
+  if (products.length === 0) return products;
+  const found = products.findIndex((p) => p.productName.includes('月') && !p.productName.includes('季'));
+  const i = found < 0 ? 0 : found;
+  products[i] = { ...products[i]!, isBestValue: true };
+  return products;
+}
+
+function keptRow(saleMode: string, method: string, forAppStore: boolean): boolean {
+  if (forAppStore) return method === '' || method === 'APPLE_IAP';
+  return saleMode !== 'AUTO_RENEW' && (method === '' || method === 'ALIPAY' || method === 'WECHAT_PAY');
+}
+
+/**
+ * The products of a member-products answer; null when the request failed (or sent nothing), an
+ * empty list when nothing is for sale. The Android page sells only one-time Alipay and WeChat Pay rows.
+ */
+export function parseMemberProducts(result: ApiResult<unknown> | null | undefined, forAppStore: boolean): MemberProduct[] | null {
+  if (!result?.ok) return null;
+  const groups = new Map<string, Row[]>();
+  for (const r of memberProductRows(result.data)) {
+    const m = asMap(r);
+    if (!m) continue;
+    const row = { ...m };
+    const saleMode = upper(row.saleMode);
+    if (!keptRow(saleMode, upper(row.paymentMethodCode), forAppStore)) continue;
+    const key = `${readText(row.productCode) || readText(row.productName)}|${saleMode}`;
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  const products = [...groups.values()].map((rows) => productFromListings(rows, forAppStore)).filter((p): p is MemberProduct => p !== null);
+  return markBestValue(products);
+}
+
+const hasDiscount = (lower: number, higher: number) => higher > 0 && higher > lower + 0.001;
+
+/**
+ * What a plan shows: the amount its order asks for (the offer when there is one, else the list
+ * price), with a higher list price crossed out. Showing the lower of the two whichever field holds
+ * it would show a price the order does not ask for, and ¥0 for an offer without a list price.
+ */
+export function resolveMemberListDisplayPrice(offerAmount: number, price: number): MemberDisplayPrice {
+  const displayPrice = offerAmount > 0 ? offerAmount : price;
+  return { displayPrice, strikethroughPrice: hasDiscount(displayPrice, price) ? price : 0 };
+}
+
+export function matchMemberBenefits(codes: readonly string[]): MemberBenefitCatalogItem[] {
+  const wanted = new Set(codes.map((c) => c.trim().toUpperCase()).filter((c) => c !== ''));
+  return wanted.size === 0 ? [] : kMemberBenefitCatalog.filter((item) => wanted.has(item.code));
+}
+
+/** Rows of three; a last lone benefit gets the wide single row. */
+export function memberBenefitRowSpecs(count: number): MemberBenefitRowSpec[] {
+  if (count < 1) return [];
+  const lone = count % 3 === 1;
+  const limit = lone ? count - 1 : count;
+  const rows: MemberBenefitRowSpec[] = [];
+  for (let start = 0; start < limit; start += 3) rows.push({ isSingle: false, start, end: Math.min(start + 3, limit) });
+  if (lone) rows.push({ isSingle: true, start: count - 1, end: count });
+  return rows;
+}
+
+export type MemberOnetimePurchaseBody = { listingId: string; paymentMethodCode: string; campaignOfferId?: string; expectedPayAmount?: number };
+
+export function memberOnetimePurchaseBody(listingId: string, paymentMethodCode: string, campaignOfferId: string, expectedPayAmount?: number): MemberOnetimePurchaseBody {
+  const campaign = campaignOfferId.trim();
+  return {
+    listingId,
+    paymentMethodCode,
+    ...(campaign !== '' ? { campaignOfferId: campaign } : {}),
+    ...(expectedPayAmount !== undefined ? { expectedPayAmount } : {}),
+  };
+}

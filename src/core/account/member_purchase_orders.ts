@@ -1,0 +1,58 @@
+// The answers of a one-time member purchase: the created order and the purchase's state.
+import type { ApiResult } from '../../common/api/envelope';
+import { readText } from '../store/store_json';
+
+type Row = Record<string, unknown>;
+
+export type MemberCreateOrderResult = {
+  readonly purchaseId: string;
+  readonly payParams: Readonly<Record<string, unknown>>;
+  /** The App Store binding token; the Android flow does not use it. */
+  readonly appAccountToken: string | null;
+};
+
+const asMap = (value: unknown): Row | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null);
+
+/** The map itself, then its `data` one level deeper. */
+function candidates(map: Row): Row[] {
+  const inner = asMap(map.data);
+  return inner ? [map, inner] : [map];
+}
+
+const present = (value: unknown) => (value === null || value === undefined ? '' : readText(value));
+
+export function parseMemberPurchaseId(map: Row): string | null {
+  for (const c of candidates(map)) {
+    for (const key of ['purchaseId', 'purchaseNo', 'orderNo']) {
+      const id = present(c[key]);
+      if (id !== '') return id;
+    }
+  }
+  return null;
+}
+
+export function parseMemberAppAccountToken(map: Row): string | null {
+  for (const c of candidates(map)) {
+    const params = asMap(asMap(c.paymentAction)?.params) ?? asMap(c.payParams);
+    const token = present(params?.appAccountToken) || present(c.appAccountToken);
+    if (token !== '') return token;
+  }
+  return null;
+}
+
+export function parseMemberCreateOrderData(data: unknown): MemberCreateOrderResult | null {
+  const map = asMap(data);
+  if (!map) return null;
+  const purchaseId = parseMemberPurchaseId(map) ?? '';
+  const payParams = asMap(asMap(map.paymentAction)?.params) ?? asMap(map.payParams) ?? {};
+  const appAccountToken = parseMemberAppAccountToken(map);
+  if (purchaseId === '' && appAccountToken === null && Object.keys(payParams).length === 0) return null;
+  return { purchaseId, payParams, appAccountToken };
+}
+
+/** Only "SETTLED" grants the membership; the other states are not told apart. */
+export function isMemberPurchaseSettled(result: ApiResult<unknown> | null | undefined): boolean {
+  if (!result?.ok) return false;
+  const status = asMap(result.data)?.status;
+  return status !== undefined && status !== null && readText(status).toUpperCase() === 'SETTLED';
+}
