@@ -1,0 +1,108 @@
+// The movements of one currency as the bill page lists them.
+import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
+import { currencyBalanceAsInt } from './currency_balances';
+import { readText } from '../store/store_json';
+
+export type CurrencyLedgerDirection = 'income' | 'expense' | 'unknown';
+
+export type CurrencyLedgerRecord = {
+  readonly direction: CurrencyLedgerDirection;
+  readonly changeType: string;
+  readonly changeTypeName: string;
+  readonly amount: number;
+  readonly time: string;
+  readonly remark: string;
+  readonly title: string;
+};
+
+export type CurrencyLedgerPage = { readonly records: readonly CurrencyLedgerRecord[]; readonly current: number; readonly pages: number };
+
+export const LEDGER_PAGE_SIZE = 20;
+
+const CHANGE_TYPES: Readonly<Record<string, readonly [label: string, direction: CurrencyLedgerDirection]>> = {
+  REGISTER_BONUS: ['注册赠送', 'income'],
+  DAILY_LOGIN: ['每日登录', 'income'],
+  CHECK_IN: ['签到赠送', 'income'],
+  RECHARGE: ['充值', 'income'],
+  SYSTEM_GRANT: ['系统发放', 'income'],
+  INTIMACY_REWARD: ['亲密度赠送', 'income'],
+  TASK_REWARD: ['任务奖励', 'income'],
+  HIDDEN_STORY_REWARD: ['隐藏剧情赠送', 'income'],
+  USER_LEVEL_REWARD: ['用户等级奖励', 'income'],
+  ADMIN_GRANT: ['管理端发放', 'income'],
+  SUBSCRIPTION_GRANT: ['订阅赠送', 'income'],
+  FIRST_CHARGE_BONUS: ['首充赠送', 'income'],
+  CHAT_REWARD: ['聊天奖励', 'income'],
+  CHAT_REFUND: ['聊天退还', 'income'],
+  CHAT_CONSUME: ['聊天消费', 'expense'],
+  CHARACTER_LORE_ANSWER_CONSUME: ['心约任务答案兑换', 'expense'],
+  EXPIRE: ['过期失效', 'expense'],
+  RECHARGE_REVERSAL: ['充值冲正', 'expense'],
+  GRANT_REVERSAL: ['发放冲正', 'expense'],
+};
+
+const asMap = (value: unknown): Record<string, unknown> | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null);
+const entry = (changeType: string) => (Object.prototype.hasOwnProperty.call(CHANGE_TYPES, changeType.trim().toUpperCase()) ? CHANGE_TYPES[changeType.trim().toUpperCase()] : undefined);
+/** The text as sent; a map or list is no text. */
+const sentText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+
+export function parseCurrencyLedgerDirection(value: unknown): CurrencyLedgerDirection {
+  const t = readText(value).toUpperCase();
+  if (['1', 'IN', 'INCOME', 'CREDIT', 'INCREASE'].includes(t) || t.includes('收入')) return 'income';
+  if (['2', 'OUT', 'EXPENSE', 'DEBIT', 'DECREASE'].includes(t) || t.includes('支出')) return 'expense';
+  return 'unknown';
+}
+
+export const currencyLedgerDirectionForChangeType = (changeType: string): CurrencyLedgerDirection => entry(changeType)?.[1] ?? 'unknown';
+
+export const currencyLedgerChangeTypeLabel = (changeType: string): string => entry(changeType)?.[0] ?? changeType.trim();
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function ledgerAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const t = readText(value);
+  return DECIMAL.test(t) ? Number(t) : 0;
+}
+
+export function parseCurrencyLedgerRecord(value: unknown): CurrencyLedgerRecord | null {
+  const m = asMap(value);
+  if (!m) return null;
+  const changeType = sentText(m.changeType);
+  const changeTypeName = readText(m.changeTypeName);
+  const remark = sentText(m.remark);
+  const own = parseCurrencyLedgerDirection(m.direction);
+  return {
+    direction: own === 'unknown' ? currencyLedgerDirectionForChangeType(changeType) : own,
+    changeType,
+    changeTypeName,
+    amount: ledgerAmount(m.amount),
+    time: readText(m.postedTime) || readText(m.effectiveTime),
+    remark,
+    title: changeTypeName || currencyLedgerChangeTypeLabel(changeType) || remark.trim(),
+  };
+}
+
+/** A page of a successful answer; null when the request failed or sent nothing. */
+export function parseCurrencyLedgerPayload(result: ApiResult<unknown> | null | undefined): CurrencyLedgerPage | null {
+  if (!result?.ok) return null;
+  const data = asMap(result.data);
+  if (!data) return { records: [], current: 1, pages: 0 };
+  const records = Array.isArray(data.records) ? data.records.map(parseCurrencyLedgerRecord).filter((r): r is CurrencyLedgerRecord => r !== null) : [];
+  return { records, current: Math.max(1, currencyBalanceAsInt(data.current)), pages: currencyBalanceAsInt(data.pages) };
+}
+
+/** Why a page could not be read, for the list's error text. */
+export type LedgerFailure = { kind: 'format' } | { kind: 'code'; code: string; message: string };
+
+export function ledgerFailureOf(result: ApiResult<unknown> | null | undefined): LedgerFailure | null {
+  if (result?.ok) return null;
+  if (!result || result.code === NO_ENVELOPE_CODE) return { kind: 'format' };
+  return { kind: 'code', code: result.code, message: result.message };
+}
+
+/** "+100珂币", "-12.5星钻"; an unknown direction has no sign. */
+export function ledgerAmountText(record: Pick<CurrencyLedgerRecord, 'direction' | 'amount'>, unit: string): string {
+  const sign = record.direction === 'income' ? '+' : record.direction === 'expense' ? '-' : '';
+  return `${sign}${String(Math.abs(record.amount))}${unit}`;
+}
