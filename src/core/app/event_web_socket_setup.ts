@@ -3,8 +3,6 @@ import { AppEventWebSocket, eventSocketUrl } from '../network/event_web_socket';
 import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
 import { writePersistentLog } from '../logging/app_logger';
 import { print } from '../logging/print';
-import { createAppPushRouter } from '../push/app_push_router';
-import { PushMessage } from '../push/push_message';
 import { parseRoleIdFromSessionLikeMap } from '../role/role_ids';
 import { rootNavigatorKey } from '../router/root_navigator';
 import { currentCharacter } from '../store/app_store_state';
@@ -12,7 +10,7 @@ import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import { ModalDialogQueue } from './modal_dialog_queue';
 import { AppContext } from './app_context';
-import { EventSocketEvents, type EventEffects, type EventStore, type IntimacyUpgrade, type UserLevelUpCelebration } from './event_web_socket_events';
+import { EventSocketEvents, type EventEffects, type BannerMessage, type EventStore, type IntimacyUpgrade, type UserLevelUpCelebration } from './event_web_socket_events';
 
 export type CelebrationDialogs = {
   intimacyUpgrade(upgrade: IntimacyUpgrade): Promise<unknown>;
@@ -20,7 +18,8 @@ export type CelebrationDialogs = {
 };
 
 let dialogs: CelebrationDialogs | undefined;
-export type PushBanners = (message: PushMessage, onTap: () => void) => void;
+/** Draws a banner for a socket message; what its tap opens is the root view's to decide. */
+export type PushBanners = (message: BannerMessage) => void;
 
 let banners: PushBanners | undefined;
 /** The root view names how banners are drawn; until then none is shown. */
@@ -28,20 +27,6 @@ export function setPushBanners(present: PushBanners | undefined): void {
   banners = present;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
-
-/** A tapped banner opens its message as a tapped push would, through a router of its own. */
-function dispatchTappedBanner(api: ApiCatalogue, message: PushMessage): void {
-  const router = rootNavigatorKey.router;
-  if (!router) return print('[push] banner tapped before the router; dropped');
-  void createAppPushRouter(router, {
-    store: () => globalAppStoreNotifier,
-    api,
-    isAuthenticated: () => AppContext.authSession.isAuthenticated,
-    triggerAuthRequired: () => AppContext.refreshController.triggerAuthRequired(),
-    nextFrame,
-  }).dispatch(message);
-}
 /** The root view names how level-up celebrations are drawn; until then they are skipped. */
 export function setCelebrationDialogs(next: CelebrationDialogs | undefined): void {
   dialogs = next;
@@ -85,8 +70,7 @@ const effects = (api: ApiCatalogue): EventEffects => ({
   markAllSessionMsgRead: (sessionId) => api.markAllSessionMsgRead(sessionId),
   presentBanner: (message) => {
     if (!rootNavigatorKey.router || !banners) return;
-    const push = new PushMessage({ ...message, targetRoute: null });
-    banners(push, () => dispatchTappedBanner(api, push));
+    banners(message);
   },
   showIntimacyUpgradeModal: async (upgrade) => {
     const show = dialogs?.intimacyUpgrade;

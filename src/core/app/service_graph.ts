@@ -9,9 +9,6 @@ import { EventLogger } from '../logging/event_logger';
 import { installLocalLoggers, type LocalLoggers } from '../logging/local_logging';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { createMemberDailyActiveReporter, MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
-import { platform } from '../../platform/platform';
-import { createPlatformPushService } from '../push/push_runtime';
-import { PushService } from '../push/push_service';
 import { StorageService } from '../storage/storage_service';
 import { AppStoreNotifier, globalAppStoreNotifier, setGlobalAppStoreNotifier } from '../store/app_store_notifier';
 import { createDefaultStoreCollaborators } from '../store/default_store_collaborators';
@@ -64,8 +61,6 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   AppContext.authSession = session;
   const refreshController = new AppRefreshController();
   AppContext.refreshController = refreshController;
-  // Built on first use and kept for the process: it reads the storage and session of the start running then.
-  PushService.configure(() => createPlatformPushService(platform(), { preferences: () => AppContext.storage, accessToken: () => AppContext.authSession.accessToken }));
 
   const deviceId = options.deviceId ?? (() => '');
   let store: AppStoreNotifier | undefined;

@@ -10,7 +10,6 @@ import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
 import { CrashReporter, type LumoCrashReporter } from '../logging/crash_reporter';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { AppEventWebSocket } from '../network/event_web_socket';
-import { PushService } from '../push/push_service';
 import { rootNavigatorKey, type RootNavigator } from '../router/root_navigator';
 import type { AmbientVideo } from '../video/ambient/ambient_video';
 import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
@@ -48,8 +47,6 @@ export type ViewServices = {
   readonly audio: AppAudioServices;
   readonly ambient: AmbientVideo;
   readonly probes: DeviceProbeServices;
-  /** The process's push service, built on first use. */
-  readonly push: PushService;
   /** Business analytics once the root services installed it. */
   analytics(): BusinessAnalytics | undefined;
   /** Installs business analytics (once) and answers it. */
@@ -91,9 +88,6 @@ export function createViewServices(graph: Pick<ServiceGraph, 'socket' | 'memberD
       hasLikelySimCard: () => TelephonySimGuard.instance.hasLikelySimCard(),
       hasLikelyCellularData: () => CellularDataAvailability.instance.hasLikelyAvailable(),
       isLikelyHarmonyApkLayer: () => HuaweiHarmonyCompat.instance.isLikelyHarmonyApkLayer(),
-    },
-    get push() {
-      return PushService.instance;
     },
     analytics: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance : undefined),
     installAnalytics: installBusinessAnalytics,

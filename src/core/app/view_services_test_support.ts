@@ -43,9 +43,6 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
       return app.ambient;
     },
     probes: app.probes,
-    get push() {
-      return app.push;
-    },
     analytics: () => undefined,
     installAnalytics: () => {
       throw new Error('the test installs no analytics; hand installAnalytics in');

@@ -10,7 +10,8 @@ import { StorageService } from '../storage/storage_service';
 import { PushAppCoordinator } from './push_app_coordinator';
 import { PushRouter } from './push_router';
 import { memoryApp } from './push_router_test_support';
-import { PushService, setPushLogoutHook } from './push_service';
+import { processPushService } from './push_runtime';
+import { setPushSessionHooks } from './push_session_hooks';
 
 const PHONE = '13800000027';
 const DEVICE_ID = 'device-push-1';
@@ -22,8 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 afterEach(() => {
-  setPushLogoutHook(null);
-  PushService.resetForTests();
+  setPushSessionHooks(null);
 });
 
 async function until(test: () => boolean, what: string): Promise<void> {
@@ -53,6 +53,7 @@ it('registers the token at start, opens the chat of a tapped push from the outbo
   const graph = await startServiceGraph({ openStorage: async () => StorageService.openWith(mem.keyValue.store), deviceId: () => DEVICE_ID });
   await signIn(graph);
 
+  const service = processPushService(mem.platform, { preferences: () => graph.storage, accessToken: () => graph.session.accessToken });
   const app = memoryApp();
   const pushRouter = new PushRouter({
     navigator: app.router,
@@ -65,7 +66,7 @@ it('registers the token at start, opens the chat of a tapped push from the outbo
     log: () => undefined,
   });
   const coordinator = new PushAppCoordinator({
-    push: PushService.instance,
+    push: service,
     router: app.router,
     navigatorMounted: () => true,
     nextFrame,
@@ -76,7 +77,7 @@ it('registers the token at start, opens the chat of a tapped push from the outbo
     deviceInfo: mem.platform.deviceInfo,
     log: () => undefined,
   });
-  setPushLogoutHook(() => coordinator.onUserLogout());
+  setPushSessionHooks({ onUserLoggedIn: () => service.onUserLoggedIn(), onUserLogout: () => coordinator.onUserLogout() });
   await coordinator.bootstrap();
 
   const push = pushArea(backend.state);
@@ -85,7 +86,7 @@ it('registers the token at start, opens the chat of a tapped push from the outbo
   expect(graph.storage.getString('jpush_registration_id')).toBe(registrationId);
 
   // The next sign-in (a token rotation) binds the alias at the provider.
-  await PushService.instance.onUserLoggedIn();
+  await service.onUserLoggedIn();
   expect(push.aliases[registrationId]).toMatch(/\S/);
 
   const sent = (await (await fetch(`${backend.url}/api/dev/push/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: PHONE, kind: 'message', roleId: '102', text: '灯塔今晚亮着' }) })).json()) as { data: { sessionId: string } };

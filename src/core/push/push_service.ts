@@ -43,9 +43,6 @@ function tapSignature(message: PushMessage): string {
 
 /** The process-wide face of push: bridge events as foreground messages and taps, the token and its duties at sign-in and sign-out. */
 export class PushService {
-  private static shared: PushService | undefined;
-  private static factory: (() => PushService) | undefined;
-
   private readonly foreground = createBroadcast<PushMessage>();
   private readonly taps = createBroadcast<PushMessage>();
   private readonly log: (line: string) => void;
@@ -59,25 +56,6 @@ export class PushService {
 
   constructor(private readonly deps: PushServiceDeps) {
     this.log = deps.log ?? print;
-  }
-
-  /** The start-up code says how the one service is built; it is built on first use. */
-  static configure(factory: () => PushService): void {
-    PushService.factory = factory;
-  }
-
-  static get instance(): PushService {
-    if (!PushService.shared) {
-      if (!PushService.factory) throw new Error('PushService used before PushService.configure()');
-      PushService.shared = PushService.factory();
-    }
-    return PushService.shared;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    PushService.shared = undefined;
-    PushService.factory = undefined;
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
@@ -231,13 +209,4 @@ export class PushService {
       this.log(`[push] upload token failed (${errorName(error)})`);
     }
   }
-}
-
-/** Set by the root view to the push coordinator's sign-out while push runs. */
-let pushLogoutHook: (() => Promise<void>) | null = null;
-
-export const getPushLogoutHook = () => pushLogoutHook;
-
-export function setPushLogoutHook(hook: (() => Promise<void>) | null): void {
-  pushLogoutHook = hook;
 }

@@ -10,7 +10,7 @@ import { resetHomeFeatureGuideOnLogout } from '../home/home_feature_guide_flags'
 import { print } from '../logging/print';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import { resetMinorModeOnLogout, setMinorModeShellBlocked, syncMinorModeShellBlockedFromStorage } from '../minor_mode/minor_mode_settings';
-import { getPushLogoutHook, PushService } from '../push/push_service';
+import { pushSessionHooks } from '../push/push_session_hooks';
 import { platform } from '../../platform/platform';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
@@ -40,6 +40,12 @@ async function disposeEventSocket(): Promise<void> {
   await socket.dispose();
 }
 
+// Push is set up by the root services after the first frame; a sign-in or sign-out before that
+// has no registration of this run to bind or unbind.
+async function pushNotSetUp(step: string): Promise<void> {
+  print(`[push] ${step} before push was set up; push skipped`);
+}
+
 /** The app's real collaborators on the start's catalogue and reporter; the rest read from the launch context at each call. */
 export function createDefaultStoreCollaborators(deps: { api: ApiCatalogue; memberDailyActive: MemberDailyActiveReporter }): StoreCollaborators {
   const api = storeApi(deps.api);
@@ -49,8 +55,8 @@ export function createDefaultStoreCollaborators(deps: { api: ApiCatalogue; membe
     api: () => api,
     triggerHomeMediaInit: () => AppContext.refreshController.triggerHomeMediaInit(),
     isAuthRecoverySuppressed,
-    pushOnUserLoggedIn: () => PushService.instance.onUserLoggedIn(),
-    pushOnUserLogout: () => (getPushLogoutHook() ?? (() => PushService.instance.onUserLogout()))(),
+    pushOnUserLoggedIn: () => pushSessionHooks()?.onUserLoggedIn() ?? pushNotSetUp('sign-in'),
+    pushOnUserLogout: () => pushSessionHooks()?.onUserLogout() ?? pushNotSetUp('sign-out'),
     tokenMetadataChanged: () => AccessTokenRefreshScheduler.instance.onTokenMetadataChanged(),
     tokenLoggedOut: () => AccessTokenRefreshScheduler.instance.onLoggedOut(),
     analyticsBootstrapAfterLogin: async (storage) => {

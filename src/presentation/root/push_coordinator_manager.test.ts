@@ -2,7 +2,8 @@ import type { AuthSession } from '../../core/auth/auth_session';
 import { createPushAndroidHost } from '../../core/push/push_android_host';
 import { createPushPlatformBridge } from '../../core/push/push_bridge';
 import { memoryApp, memoryStore } from '../../core/push/push_router_test_support';
-import { getPushLogoutHook, PushService } from '../../core/push/push_service';
+import { PushService } from '../../core/push/push_service';
+import { pushSessionHooks } from '../../core/push/push_session_hooks';
 import type { AppRouter } from '../../core/router/app_router';
 import { createMemoryChannels } from '../../platform/channels/memory';
 import { createMemoryDeviceInfo } from '../../platform/device_info/memory';
@@ -69,12 +70,12 @@ it('starts push once after consent, hands taps to the current router, and follow
   const r = rig();
   r.manager.init();
   expect(r.module.state.starts).toBe(0);
+  expect(pushSessionHooks()).not.toBeNull();
   const first = r.newRouter();
   r.manager.start();
   r.manager.start();
   await jest.advanceTimersByTimeAsync(1000);
   expect(r.module.state.starts).toBe(1);
-  expect(getPushLogoutHook()).not.toBeNull();
   r.module.open(chatTap('s1'));
   await jest.advanceTimersByTimeAsync(500);
   expect(shown(first.router).at(-1)).toBe('/chat?sessionId=s1');
@@ -88,7 +89,7 @@ it('starts push once after consent, hands taps to the current router, and follow
   expect(shown(first.router).at(-1)).toBe('/chat?sessionId=s1');
 
   r.manager.cleanup();
-  expect(getPushLogoutHook()).toBeNull();
+  expect(pushSessionHooks()).toBeNull();
   r.module.open(chatTap('s3'));
   await jest.advanceTimersByTimeAsync(1000);
   expect(shown(second.router).at(-1)).toBe('/chat?sessionId=s2');

@@ -6,7 +6,8 @@ import { createAppPushRouter } from '../../core/push/app_push_router';
 import { PushAppCoordinator } from '../../core/push/push_app_coordinator';
 import type { PushMessage } from '../../core/push/push_message';
 import type { PushRouterStore } from '../../core/push/push_router';
-import { getPushLogoutHook, setPushLogoutHook, type PushService } from '../../core/push/push_service';
+import type { PushService } from '../../core/push/push_service';
+import { pushSessionHooks, setPushSessionHooks, type PushSessionHooks } from '../../core/push/push_session_hooks';
 import type { DeviceInfo } from '../../platform/device_info/types';
 import type { PackageInfo } from '../../platform/package_info/types';
 import type { RootManager } from './root_managers';
@@ -28,11 +29,13 @@ export type PushCoordinatorManagerDeps = {
 export type PushCoordinatorManager = RootManager & {
   /** After privacy consent: bootstraps push once; later calls do nothing. */
   start(): void;
+  /** Opens a tapped message (a push or a socket banner) on the current router. */
+  dispatch(message: PushMessage): Promise<void>;
 };
 
 /**
- * Push in the running app: one coordinator after consent, its sign-out the process's push-logout
- * hook. A shell reload brings a new router: the coordinator is replaced by one that follows it.
+ * Push in the running app: the store's push sign-in and sign-out from init, one coordinator after
+ * consent. A shell reload brings a new router: the coordinator is replaced by one that follows it.
  */
 export function createPushCoordinatorManager(deps: PushCoordinatorManagerDeps): PushCoordinatorManager {
   const { runtime, session } = deps;
@@ -40,7 +43,10 @@ export function createPushCoordinatorManager(deps: PushCoordinatorManagerDeps): 
   let cancelFrame: (() => void) | undefined;
   // Frames while the root services run; after they stop a wait never ends, and nothing waits on it.
   const nextFrame = () => new Promise<void>((resolve) => void runtime.afterFrame(resolve));
-  const logoutHook = () => coordinator?.onUserLogout() ?? deps.push().onUserLogout();
+  const sessionHooks: PushSessionHooks = {
+    onUserLoggedIn: () => deps.push().onUserLoggedIn(),
+    onUserLogout: () => coordinator?.onUserLogout() ?? deps.push().onUserLogout(),
+  };
 
   const dispatchOnCurrentRouter = async (message: PushMessage) => {
     const router = runtime.router();
@@ -69,7 +75,6 @@ export function createPushCoordinatorManager(deps: PushCoordinatorManagerDeps): 
       log: print,
     });
     coordinator = next;
-    setPushLogoutHook(logoutHook);
     next.bootstrap().catch((error: unknown) => print(`[push] bootstrap failed: ${error instanceof Error ? error.name : typeof error}`));
   };
 
@@ -84,12 +89,13 @@ export function createPushCoordinatorManager(deps: PushCoordinatorManagerDeps): 
         print(`[push] start failed: ${error instanceof Error ? error.name : typeof error}`);
       }
     },
-    init: () => undefined,
+    dispatch: dispatchOnCurrentRouter,
+    init: () => setPushSessionHooks(sessionHooks),
     cleanup: () => {
       cancelFrame?.();
       coordinator?.dispose();
       coordinator = undefined;
-      if (getPushLogoutHook() === logoutHook) setPushLogoutHook(null);
+      if (pushSessionHooks() === sessionHooks) setPushSessionHooks(null);
     },
     onShellReloaded: () => {
       if (!coordinator) return;

@@ -4,7 +4,9 @@ import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
 import type { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { ViewServices } from '../../core/app/view_services';
-import type { PushMessage } from '../../core/push/push_message';
+import type { BannerMessage } from '../../core/app/event_web_socket_events';
+import { PushMessage } from '../../core/push/push_message';
+import { processPushService } from '../../core/push/push_runtime';
 import type { AuthSession } from '../../core/auth/auth_session';
 import { print } from '../../core/logging/print';
 import { NetworkReachabilityService } from '../../core/network/network_reachability';
@@ -79,7 +81,11 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
   };
   const signIn = createSignInFlowManager({ runtime, store, api, refresh, hasLikelySimCard: app.probes.hasLikelySimCard, ensureStartupPrivacyReady, toast });
   const banners = {
-    present: (message: PushMessage, onTap: () => void) => PushBannerPresenter.present(c.rootOverlay, message, onTap, platform().buildSettings.apiBaseUrl),
+    // A tapped banner opens its message as a tapped push would.
+    present: (banner: BannerMessage) => {
+      const message = new PushMessage({ ...banner, targetRoute: null });
+      PushBannerPresenter.present(c.rootOverlay, message, () => void pushCoordinator.dispatch(message), platform().buildSettings.apiBaseUrl);
+    },
     dismiss: () => PushBannerPresenter.dismiss(),
   };
   const socket = createEventSocketManager({ alive: runtime.alive, session, socket: app.socket, memberDailyActive: app.memberDailyActive, api, banners });
@@ -130,7 +136,7 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
 
   const pushCoordinator = createPushCoordinatorManager({
     runtime,
-    push: () => app.push,
+    push: () => processPushService(platform(), { preferences: () => storage, accessToken: () => session.accessToken }),
     store,
     api,
     session,
