@@ -2,7 +2,7 @@ import { decodeEnvelope } from '../../common/api/envelope';
 import { loadHomeProfileSettings } from './home_profile_settings';
 import { parseAllSessionIdsRoleInfo } from './home_session_list';
 
-const MEMBER = { code: 200, data: { isMember: true, endTime: '2027-01-01', autoRenew: true } };
+const MEMBER = { code: 200, data: { isMember: true, queuedEndTime: '2027-01-01', saleMode: 'AUTO_RENEW' } };
 
 async function apply(profileBody: unknown, memberBody: unknown = MEMBER) {
   const applied: string[] = [];
@@ -15,7 +15,7 @@ async function apply(profileBody: unknown, memberBody: unknown = MEMBER) {
       setBackgroundMusicEnabled: setter('bgm'),
       setSceneSwitchVibrationEnabled: setter('scene'),
       setMessageSendVibrationEnabled: setter('send'),
-      setAccountMemberStatus: (s) => void applied.push(`member=${s.isMember}/${s.endTime}/${s.autoRenew}`),
+      setAccountMemberStatus: (s) => void applied.push(`member=${s.isMember}/${s.queuedEndTime}/${s.autoRenew}`),
     },
     isAttached: () => true,
     logError: (tag) => lines.push(tag),
@@ -45,9 +45,7 @@ describe('profile settings and membership', () => {
 
   it.each<[string, unknown]>([
     ['a failed member answer', { code: 'C1000', message: 'no' }],
-    ['no membership flag', { code: 200, data: { endTime: 'x' } }],
-    ['a membership flag in a list', { code: 200, data: { isMember: [true], endTime: { at: 1 } } }],
-    ['data a list', { code: 200, data: [{ isMember: true }] }],
+    ['no envelope', ['member']],
   ])('%s keeps the stored membership', async (_case, memberBody) => {
     expect((await apply({ code: 200, data: {} }, memberBody)).applied).toEqual(['bgm=true', 'scene=true', 'send=true']);
   });

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { parseAccountMemberStatusPayload } from '../member/account_member_status';
-import type { AccountMemberStatus } from '../store/app_store_notifier';
+import type { AccountMemberStatus } from '../member/account_member_status';
 
 export type HomeSettingsStore = {
   setBackgroundMusicEnabled(v: boolean): Promise<void>;

@@ -2,15 +2,16 @@ import { print } from '../logging/print';
 
 export type MemberDailyActiveDeps = {
   isSignedIn(): boolean;
-  report(): Promise<unknown>;
+  /** Whether the server took the report. */
+  report(): Promise<boolean>;
   onError(error: unknown): void;
 };
 
 /** The app's reporter on the start's session and catalogue. */
-export function createMemberDailyActiveReporter(deps: { accessToken(): string | null; memberDailyActive(): Promise<unknown> }): MemberDailyActiveReporter {
+export function createMemberDailyActiveReporter(deps: { accessToken(): string | null; memberDailyActive(): Promise<{ ok: boolean } | null> }): MemberDailyActiveReporter {
   return new MemberDailyActiveReporter({
     isSignedIn: () => (deps.accessToken() ?? '') !== '',
-    report: () => deps.memberDailyActive(),
+    report: async () => (await deps.memberDailyActive())?.ok === true,
     onError: (error) => print(`[member] daily-active failed: ${error instanceof Error ? error.name : String(error)}`),
   });
 }
@@ -59,6 +60,15 @@ export class MemberDailyActiveReporter {
     }
   }
 
+  /** A fresh report right after a purchase, once a report already running has ended. */
+  async reportAfterMembershipActivated(): Promise<void> {
+    if (!this.deps.isSignedIn()) return;
+    if (this.inFlight) await this.inFlight;
+    if (!this.deps.isSignedIn()) return;
+    this.reported = false;
+    await this.reportIfNeeded();
+  }
+
   resetOnLogout(): void {
     this.generationValue += 1;
     this.reported = false;
@@ -68,9 +78,9 @@ export class MemberDailyActiveReporter {
   private async run(): Promise<void> {
     const generation = this.generationValue;
     try {
-      await this.deps.report();
-      // The answer is not read: a call that completed counts as delivered.
-      if (generation === this.generationValue && this.deps.isSignedIn()) this.reported = true;
+      const delivered = await this.deps.report();
+      // Only a report the server took counts; a refused one is sent again at the next trigger.
+      if (delivered && generation === this.generationValue && this.deps.isSignedIn()) this.reported = true;
     } catch (error) {
       this.deps.onError(error);
     }

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AuthTokens } from '../auth/auth_tokens';
 import { print } from '../logging/print';
+import { NOT_A_MEMBER, type AccountMemberStatus } from '../member/account_member_status';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { clearMinorModeSessionSettings, parseMinorModeFromMap } from '../minor_mode/minor_mode_settings';
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap, type RoleId } from '../role/role_ids';
@@ -28,7 +29,6 @@ import type { StoreCollaborators } from './store_collaborators';
 import { DEFAULT_ROLE_LIST } from './store_defaults';
 import { copyMap, readText, type JsonMap } from './store_json';
 
-export type AccountMemberStatus = { readonly isMember: boolean; readonly endTime: string; readonly autoRenew: boolean };
 
 const P = PREFERENCES;
 
@@ -586,12 +586,12 @@ export class AppStoreNotifier {
 
   setAccountMemberStatus(status: AccountMemberStatus): void {
     const s = this.state;
-    if (s.isMember === status.isMember && s.memberEndTime === status.endTime && s.isMemberAutoRenew === status.autoRenew) return;
-    this.publish({ isMember: status.isMember, memberEndTime: status.endTime, isMemberAutoRenew: status.autoRenew });
+    if (s.isMember === status.isMember && s.memberEndTime === status.queuedEndTime && s.isMemberAutoRenew === status.autoRenew) return;
+    this.publish({ isMember: status.isMember, memberEndTime: status.queuedEndTime, isMemberAutoRenew: status.autoRenew });
   }
 
   clearAccountMemberStatus(): void {
-    this.setAccountMemberStatus({ isMember: false, endTime: '', autoRenew: false });
+    this.setAccountMemberStatus(NOT_A_MEMBER);
   }
 
   // ---- minor mode

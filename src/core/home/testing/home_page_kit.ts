@@ -93,7 +93,7 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     refresh,
     api: {
       getUserInfo: async () => (note('api.profile'), { ok: true, data: {} }),
-      queryAccountMemberStatus: async () => ({ ok: true, data: { isMember: true, endTime: '2027-01-01', autoRenew: false } }),
+      queryAccountMemberStatus: async () => ({ ok: true, data: { isMember: true, queuedEndTime: '2027-01-01', saleMode: 'ONE_TIME' } }),
       querySessionList: async () => ({ ok: true, data: [] }),
     },
     memberDailyActive: { reportIfNeeded: async () => undefined },
