@@ -11,13 +11,21 @@ export type MemberPurchaseOrder = {
 
 const idempotency = (key: string) => ({ 'Idempotency-Key': key });
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A member-status answer with neither a code nor a data object says nothing: it is refused, so the stored status stays. */
+export const memberStatusEnvelope = (data: unknown, envelope: Readonly<Record<string, unknown>>) => {
+  const code = envelope.code;
+  return (code !== undefined && code !== null && code !== '') || isRecord(data) ? data : undefined;
+};
+
 /** Check-in, currencies, membership and recharge; the payment pages take 0 as success too. */
 export const accountApi = ({ send, withToken }: ApiRequester) => {
   const accept = 'code200or0' as const;
   return {
     checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept }),
     queryCheckinStatus: () => send('GET', '/account/checkin/status', { accept }),
-    queryCurrencyBalances: () => withToken(() => send('GET', '/account/currencies/balances', { accept })),
+    queryCurrencyBalances: () => withToken(() => send('GET', '/account/currencies/balances', { accept: 'code200or0orNone' })),
     queryCurrencyLedger: (p: { current: number; size?: number; currencyCode: string; direction?: 'EXPENSE' | 'INCOME' }) =>
       withToken(() =>
         send('POST', '/account/currency/ledger/page', {
@@ -53,7 +61,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
         accept,
       }),
     queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept })),
-    queryAccountMemberStatus: () => withToken(() => send('GET', '/account/member/status', { accept })),
+    queryAccountMemberStatus: () => withToken(() => send('GET', '/account/member/status', { accept: 'code200or0orNone', read: memberStatusEnvelope })),
     createRechargeOrder: (p: { listingId: string; campaignOfferId?: string | null; idempotencyKey: string }) =>
       send('POST', '/account/recharge/create', {
         body: { listingId: p.listingId, campaignOfferId: p.campaignOfferId ?? null },
