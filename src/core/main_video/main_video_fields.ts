@@ -1,0 +1,31 @@
+// Tolerant readers of the main-line answers: the server sends numbers as text and text as numbers.
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+export const isJsonMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v));
+
+/** The value as trimmed text; empty and "null" count as absent. */
+export function textField(v: unknown): string | undefined {
+  const t = asText(v).trim();
+  return t === '' || t === 'null' ? undefined : t;
+}
+
+/** A JSON number truncated, else the value's text as a decimal integer. */
+export function intField(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
+  const t = asText(v).trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A media address: an object's `url` or the text itself, kept only when it starts with http:// or https://. */
+export function mediaUrlFromResource(v: unknown): string | undefined {
+  const raw = isJsonMap(v) ? asText(v.url).trim() : typeof v === 'string' ? v.trim() : '';
+  return raw.startsWith('http://') || raw.startsWith('https://') ? raw : undefined;
+}
+
+/** The objects of an array; anything else gives none. */
+export const objectsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
