@@ -30,7 +30,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
       withToken(() =>
         send('POST', '/account/currency/ledger/page', {
           body: definedOnly({ current: p.current, size: p.size ?? 20, currencyCode: p.currencyCode, direction: p.direction }),
-          accept,
+          accept: 'code200or0orNone',
         }),
       ),
     verifyAutoRenewPurchaseCode: (p: { signedTransaction: string; transactionId: string }) =>
@@ -48,7 +48,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
           accept,
         }),
       ),
-    queryAccountMemberProducts: () => withToken(() => send('GET', '/account/member/products', { accept })),
+    queryAccountMemberProducts: () => withToken(() => send('GET', '/account/member/products', { accept: 'code200or0orNone' })),
     createOnetimeSubscriptionOrder: (p: MemberPurchaseOrder) =>
       send('POST', '/account/member/purchases', {
         body: {
