@@ -2,6 +2,10 @@ import { apiPath, type PathParameter as Id } from './api_path';
 import { definedOnly, type ApiRequester } from './api_request';
 import { dataWithFieldsBeside } from './envelope';
 
+/** The unlock's offer: `data`, or the answer itself when it was sent bare with the offer's own fields. */
+const unlockAnswerData = (data: unknown, answer: Readonly<Record<string, unknown>>): unknown =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) ? data : 'answerText' in answer || 'unlockStatus' in answer ? { ...answer } : data;
+
 /** The harbour map and its hidden-story runs; the runs take 0 as success too. */
 export const harbourApi = ({ send }: ApiRequester) => {
   const accept = 'code200or0' as const;
@@ -31,6 +35,7 @@ export const harbourApi = ({ send }: ApiRequester) => {
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/tasks/${p.taskId}/answer/unlock`, {
         headers: { 'Idempotency-Key': p.idempotencyKey },
         accept: run,
+        read: unlockAnswerData,
       }),
     querySecretLoreDetail: (loreId: Id) => send('GET', apiPath`/chat/return-harbor/character-lores/${loreId}`, { accept: run }),
     createSecretLoreSession: (loreId: Id) => send('POST', apiPath`/chat/return-harbor/character-lores/${loreId}/start`, { accept: run }),

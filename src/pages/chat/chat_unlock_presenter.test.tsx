@@ -12,7 +12,10 @@ describe('chat unlock presenter', () => {
     expect(push.mock.calls).toEqual([
       ['/characterInfo?roleId=101&primaryTab=0&secondaryTab=0&entrySource=hidden_chat'],
       ['/characterInfo?roleId=102&primaryTab=0&secondaryTab=0&entrySource=chat'],
-      [`/story-walkthrough/chat?roleId=103&status=UNLOCKED&storyTitle=${encodeURIComponent('雨夜 & 灯')}`, story],
+      [
+        `/story-walkthrough/chat?roleId=103&status=UNLOCKED&storyTitle=${encodeURIComponent('雨夜 & 灯')}`,
+        { roleId: '103', loreId: '', status: 'UNLOCKED', storyTitle: '雨夜 & 灯', runId: '' },
+      ],
     ]);
   });
 });

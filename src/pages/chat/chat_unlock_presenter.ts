@@ -3,6 +3,7 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import type { ChatUnlockPresenter } from '../../core/chat/chat_task_unlock';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
+import { StoryWalkthroughChatPage } from '../../core/story_walkthrough/story_walkthrough_route';
 
 const query = (params: Record<string, string | number>) =>
   Object.entries(params)
@@ -25,5 +26,5 @@ export const createChatPageUnlockPresenter = (router: () => Pick<AppRouter, 'pus
   openCharacterProfile: (roleId, entrySource) => void router().push(profileLocation(roleId, entrySource)),
   // The about-him detail page is not in the app yet: the profile opens in its place.
   openExtraInfoDetail: async (p) => void router().push(profileLocation(p.roleId, 'chat')),
-  openStoryWalkthrough: (p) => void router().push(`/story-walkthrough/chat?${query({ roleId: p.roleId, loreId: p.loreId, status: p.status.toUpperCase(), storyTitle: p.storyTitle })}`, p),
+  openStoryWalkthrough: (p) => void StoryWalkthroughChatPage.push(router(), { roleId: p.roleId, loreId: p.loreId, status: p.status, storyTitle: p.storyTitle }),
 });

@@ -1,0 +1,64 @@
+import {
+  applyAnswerOffer,
+  applyLoreDetail,
+  completedDataFromDetail,
+  completionDataForLog,
+  parseOptionalInt,
+  plainTextFromDescriptionHtml,
+  rewardGrantIdFromMap,
+  runIdFromPayload,
+} from './walkthrough_payloads';
+import { initialWalkthroughState } from './story_walkthrough_controller';
+
+describe('walkthrough payloads', () => {
+  it.each<[unknown, number | null]>([
+    [3.9, 3],
+    [-3.9, -3],
+    [' 42 ', 42],
+    ['4.2', null],
+    ['0x1F', 31],
+    [true, null],
+    [null, null],
+  ])('tolerant integer of %p is %p', (value, expected) => {
+    expect(parseOptionalInt(value)).toBe(expected);
+  });
+
+  it('reads run and grant ids from their keys in order, skipping empty and "null" grants', () => {
+    expect(runIdFromPayload({ completedRunId: ' ', activeRunId: 'r2', runId: 'r3' })).toBe('r2');
+    expect(rewardGrantIdFromMap({ grantId: 'NULL', settlementId: 's1' })).toBe('s1');
+    expect(rewardGrantIdFromMap({ completionSettlement: { rewardGrant: { grantId: ' g1 ' } } })).toBe('g1');
+    expect(rewardGrantIdFromMap({ rewardGrant: { grantId: 'x' } })).toBe('');
+  });
+
+  it('builds a clue offer from a payload; a payload without one removes it', () => {
+    const f = initialWalkthroughState('');
+    applyAnswerOffer(f, { currentTaskId: 't1', answerOffer: { enabled: true, runTaskId: 't2', unlockStatus: 'locked', priceAmount: '30' } });
+    expect(f).toMatchObject({ runTaskId: 't2', answerOfferEnabled: true, answerUnlockStatus: 'LOCKED', answerPriceAmount: 30, answerText: '' });
+    applyAnswerOffer(f, { currentTaskId: 'Null', answerOffer: { enabled: 'true', unlockStatus: 'UNLOCKED', answertText: ' 去码头 ' } });
+    expect(f).toMatchObject({ runTaskId: null, answerOfferEnabled: false, answerUnlockStatus: 'UNLOCKED', answerText: '去码头' });
+    applyAnswerOffer(f, { currentTaskId: 't3' });
+    expect(f).toMatchObject({ runTaskId: 't3', answerOfferEnabled: false, answerUnlockStatus: '', answerPriceAmount: 0 });
+  });
+
+  it('applies a lore detail without replacing a known run id; HTML details become plain text', () => {
+    const f = { ...initialWalkthroughState('路线'), runId: 'r1' };
+    applyLoreDetail(f, { mapName: ' 港口 ', loreName: null, storyName: '雨夜', loreDetail: '<p>第一段</p><p>第二段<br/>换行</p>', activeRunId: 'r9', progressStatus: 'completed', grantId: 'g1' });
+    expect(f).toMatchObject({ mapName: '港口', displayStoryTitle: '雨夜', storyDetailText: '第一段\n\n第二段\n换行', runId: 'r1', progressStatus: 'COMPLETED', rewardGrantId: 'g1' });
+    expect(plainTextFromDescriptionHtml('  a  <br>  b &amp; c ')).toBe('a\n  b & c');
+  });
+
+  it('builds completion data from a detail, the misspelt settlement and a bare ending video URL included', () => {
+    expect(completedDataFromDetail({ completionSettllement: { endingContent: ' 终 ' }, memoryTip: ' 记得 ', endingVideoUrl: 'https://v/e.mp4', grantId: 'g' })).toEqual({
+      contentText: '终',
+      endingContent: '终',
+      memoryTip: '记得',
+      endingVideo: { accessUrl: 'https://v/e.mp4' },
+      grantId: 'g',
+    });
+  });
+
+  it('logs completion data by its keys, the video URL without query or fragment', () => {
+    const line = completionDataForLog({ endingVideo: { accessUrl: 'https://cdn/e.mp4?sig=SECRET#t' }, grantId: 'g', endingContent: '私密' });
+    expect(line).toBe('keys=[endingContent,endingVideo,grantId] endingVideo=https://cdn/e.mp4');
+  });
+});
