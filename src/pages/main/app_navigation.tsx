@@ -44,6 +44,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
     MessageListPage: () => import('../message/message_list_page').then((m) => m.MessageListPage),
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
+    BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
     PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
   },
   print,
