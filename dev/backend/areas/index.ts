@@ -12,6 +12,7 @@ import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
 import { registerPush } from './push';
 import { registerIntimacy } from './intimacy';
+import { registerLetters } from './letters';
 import { registerWallet } from './wallet';
 import { registerReachability } from './reachability';
 import { registerOnboarding } from './onboarding';
@@ -31,6 +32,7 @@ export function registerAreas(router: Router): void {
   registerMedia(router);
   registerMediaClips(router);
   registerHomeScreen(router);
+  registerLetters(router);
   registerPush(router);
   registerOnboarding(router);
   // Last: the plain answers of every endpoint no richer area serves.
