@@ -161,14 +161,6 @@ export function registerPush(router: Router): void {
     return ok(null);
   });
 
-  router.add('GET', '/api/chat/letters/:letterId/content', (req) => {
-    const user = requireUser(req);
-    if ('reply' in user) return user.reply;
-    const letter = pushArea(req.state).letters.find((l) => String(l.letterId) === req.params.letterId);
-    // Letters this area did not send read as the story hall's sample letter.
-    if (!letter) return ok({ letterId: req.params.letterId, title: '写给你的信', content: '<p>今天的海风很温柔。</p>', contentText: '今天的海风很温柔。' });
-    return ok({ letterId: letter.letterId, roleId: letter.roleId, title: letter.title, contentText: letter.contentText });
-  });
   router.add('POST', '/api/chat/notification/read', (req) => {
     const user = requireUser(req);
     if ('reply' in user) return user.reply;

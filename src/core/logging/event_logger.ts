@@ -242,6 +242,7 @@ export const EventLogger = {
   },
   log: (type: string, data?: EventData) => instance.log(type, data),
   tap: (target: string, data?: EventData) => instance.tap(target, data),
+  tabSwitch: (from: string, to: string) => instance.tabSwitch(from, to),
   error: (tag: string, error: unknown, stack?: string) => instance.error(tag, error, stack),
   syncCurrentRouteFromRouter: () => instance.syncCurrentRouteFromRouter(),
   setCurrentRoute: (value: string) => instance.setCurrentRoute(value),
