@@ -11,52 +11,13 @@ import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { bundledImageSize } from '../common/bundled_image_size';
 import { presentDialog } from '../common/dialog_host';
 import { fitWidthCentred, type Size } from '../common/image_fit';
-import { closesOnRelease, nextDragOffset } from './recharge_sheet_drag';
+import { SheetDrag } from './recharge_sheet_drag';
 import { RechargeSheetWallet } from './recharge_sheet_wallet';
 
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';
 
 /** Design px at the sheet's top where a touch always drags the sheet (the handle's strip). */
 const HANDLE_ZONE = 24;
-
-/** One drag of the sheet from pointer samples: its offset, and the downward speed at release. */
-class SheetDrag {
-  offset = 0;
-  private active = false;
-  private lastY = 0;
-  private lastT = 0;
-  private velocity = 0;
-
-  begin(y: number, t: number): void {
-    this.active = true;
-    this.offset = 0;
-    this.lastY = y;
-    this.lastT = t;
-    this.velocity = 0;
-  }
-
-  /** Whether the offset changed. */
-  move(y: number, t: number): boolean {
-    if (!this.active) return false;
-    const dy = y - this.lastY;
-    if (t > this.lastT) this.velocity = (dy / (t - this.lastT)) * 1000;
-    this.lastY = y;
-    this.lastT = t;
-    const next = nextDragOffset(this.offset, dy);
-    if (next === this.offset) return false;
-    this.offset = next;
-    return true;
-  }
-
-  /** The release: whether the sheet closes; otherwise it goes back to its place. */
-  end(screenHeight: number): boolean {
-    if (!this.active) return false;
-    this.active = false;
-    const closes = closesOnRelease(this.offset, this.velocity, screenHeight);
-    this.offset = 0;
-    return closes;
-  }
-}
 
 type PointerLike = { nativeEvent: { pageY: number; timeStamp?: number; pointerId?: number }; currentTarget: unknown; timeStamp?: number };
 const timeOf = (e: PointerLike) => e.nativeEvent.timeStamp ?? e.timeStamp ?? Date.now();
