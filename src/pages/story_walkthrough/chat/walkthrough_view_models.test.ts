@@ -45,9 +45,10 @@ describe('keyboard spike guard', () => {
     jest.advanceTimersByTime(24);
     expect(g.sessionPeak()).toBe(360);
     expect(heights).toEqual([360 + 22]);
-    g.report(280);
-    expect(g.sessionPeak()).toBe(360);
+    g.report(0);
     g.report(300);
+    g.report(280);
+    expect(g.sessionPeak()).toBe(300);
     g.report(200);
     expect(g.sessionPeak()).toBe(200);
   });
