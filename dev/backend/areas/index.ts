@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import { registerAuth } from './auth';
 import { registerCatalogue } from './catalogue';
 import { registerChat } from './chat';
+import { registerCollections } from './collections';
 import { registerConfig } from './config';
 import { registerDiagnostics } from './diagnostics';
 import { registerMedia } from './media';
@@ -35,6 +36,7 @@ export function registerAreas(router: Router): void {
   registerLetters(router);
   registerPush(router);
   registerOnboarding(router);
+  registerCollections(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }
