@@ -4,13 +4,13 @@ import { AccessibilityInfo, StyleSheet, View, type LayoutChangeEvent } from 'rea
 import { firstFrame } from '../../core/app/first_frame';
 import { platform } from '../../platform/platform';
 import { LottieTapEffect } from './lottie_tap_effect';
-import { loadSkia } from './skia_loader';
+import { loadMotionKit, type MotionKit } from '../motion/load_motion_kit';
 import { createImpactNotifier, TapBurstImpactScope } from './tap_burst_impact_scope';
 import { distortionPass, LOTTIE_EFFECT_SIZE, samplerEnabled, TapBurstBook, type Rect } from './tap_burst_model';
 import type { HomeTapBurstStyle } from './tap_burst_style';
 import { seededTapRandom, type Offset } from './tap_particles';
 
-type SkiaParts = typeof import('./tap_burst_skia');
+type SkiaParts = MotionKit;
 
 export type TapBurstHostHandle = { spawnAtGlobal(position: Offset): void };
 
@@ -43,8 +43,7 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
     // CanvasKit is large to fetch and compile: it waits until the app's first frame is up.
     void firstFrame
       .whenDrawn()
-      .then(loadSkia)
-      .then(() => import('./tap_burst_skia'))
+      .then(loadMotionKit)
       .then((parts) => {
         if (!mounted.current) return;
         setSkia({ parts, shaders: parts.loadTapShaders() });

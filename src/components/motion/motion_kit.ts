@@ -1,0 +1,9 @@
+// Everything that reaches Skia, Reanimated or the gesture handler, as one module: the web export
+// gives it one lazily loaded chunk, so none of the three lands in the start or in a chunk that
+// several pages share. Load it through `loadMotionKit`.
+export { DistortionCanvas, loadTapShaders, ParticleCanvas } from '../tap_effects/tap_burst_canvas';
+export { captureScene, SCENE_REPLACES_VIEWS } from '../tap_effects/scene_capture';
+export { StoryStackView } from './story_stack_view';
+export { ZoomImageView } from './zoom_image_view';
+export { BlurredSampleView } from './blurred_sample_view';
+export { makeMutable } from 'react-native-reanimated';

@@ -1,0 +1,23 @@
+import type { AppRouter } from '../../core/router/app_router';
+
+/**
+ * Pushes `location` and settles once its page has been shown and then left (the navigator moves after
+ * the push returns); a refused push settles at once.
+ */
+export function pushAndAwaitClose(router: Pick<AppRouter, 'push' | 'currentPath' | 'addListener'>, location: string, extra?: unknown): Promise<void> {
+  const path = location.split('?')[0]!;
+  if (!router.push(location, extra)) return Promise.resolve();
+  return new Promise((resolve) => {
+    let shown = router.currentPath() === path;
+    const off = router.addListener(() => {
+      if (router.currentPath() === path) shown = true;
+      else if (shown) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+/** A query text from ordered pairs (values encoded). */
+export const queryText = (pairs: readonly (readonly [string, string])[]) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
