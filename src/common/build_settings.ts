@@ -21,6 +21,12 @@ export type BuildSettings = {
   pushAppKey: string;
   /** Where reachability is probed; empty means the built-in public sites. */
   reachabilityProbeUrls: readonly string[];
+  /** The WeChat open platform's app id ("wx" and 16 hex digits); empty uses the one each pay request names. */
+  wechatAppId: string;
+  /** The Alipay environment the payment app is opened in. */
+  alipayEnv: 'production' | 'sandbox';
+  /** The backend stand-in's simulated cashier, which answers for the payment apps in a browser; empty: none. */
+  paymentCashierUrl: string;
 };
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -38,6 +44,9 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   flyverifyAppSecret: '',
   pushAppKey: '',
   reachabilityProbeUrls: [],
+  wechatAppId: '',
+  alipayEnv: 'production',
+  paymentCashierUrl: '',
 };
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
@@ -61,6 +70,9 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),
     pushAppKey: text(e.pushAppKey, d.pushAppKey),
     reachabilityProbeUrls: Array.isArray(e.reachabilityProbeUrls) ? e.reachabilityProbeUrls.filter((u): u is string => typeof u === 'string' && u !== '') : d.reachabilityProbeUrls,
+    wechatAppId: text(e.wechatAppId, d.wechatAppId),
+    alipayEnv: e.alipayEnv === 'sandbox' ? 'sandbox' : d.alipayEnv,
+    paymentCashierUrl: text(e.paymentCashierUrl, d.paymentCashierUrl).replace(/\/+$/, ''),
   };
 }
 
