@@ -1,0 +1,238 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { ApiResult } from '../../common/api/envelope';
+import type { MemberProduct, MemberPaymentListing } from '../../core/account/member_products';
+import { memberPlanFromProduct, type MemberPlan } from './member_plan';
+import { MemberPurchaseFlow, type MemberPayMethod, type MemberPurchaseDeps, type PayLaunchOutcome } from './member_purchase_flow';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 27, 10, 0) }));
+afterEach(() => jest.useRealTimers());
+
+const listing = (method: string, price: number, offerAmount = 0): MemberPaymentListing => ({ listingId: `m-${method.toLowerCase()}`, paymentMethodCode: method, price, offerAmount, campaignOfferId: offerAmount > 0 ? 'camp' : '' });
+
+function plan(p: Partial<MemberProduct> = {}): MemberPlan {
+  return memberPlanFromProduct({
+    listingId: 'm-alipay',
+    productCode: 'MONTH',
+    productName: '月卡',
+    saleMode: 'ONE_TIME',
+    durationDays: 30,
+    price: 30,
+    comparisonText: '',
+    totalGiftCoins: 900,
+    purchaseGiftCoins: 300,
+    dailyActiveGiftCoins: 20,
+    benefitCodes: [],
+    channelProductId: '',
+    paymentMethodCode: 'ALIPAY',
+    listings: new Map([
+      ['ALIPAY', listing('ALIPAY', 30, 19.9)],
+      ['WECHAT_PAY', listing('WECHAT_PAY', 30)],
+    ]),
+    isBestValue: true,
+    offerAmount: 19.9,
+    campaignOfferId: 'camp',
+    ...p,
+  });
+}
+
+type Rig = {
+  flow: MemberPurchaseFlow;
+  events: string[];
+  orders: Parameters<MemberPurchaseDeps['createOrder']>[0][];
+  state: { mounted: boolean; method: MemberPayMethod | null; duringLaunch?: () => void; polls: Array<ApiResult<unknown> | null | Error>; launch: PayLaunchOutcome; create: () => Promise<ApiResult<unknown>> };
+  loading: () => number;
+};
+
+function rig(): Rig {
+  const events: string[] = [];
+  const orders: Rig['orders'] = [];
+  let loading = 0;
+  const state: Rig['state'] = {
+    mounted: true,
+    method: 'ALIPAY',
+    polls: [],
+    launch: 'poll',
+    create: () => Promise.resolve({ ok: true, data: { purchaseId: 'p-1', payParams: { order_string: 'x' } } }),
+  };
+  const flow = new MemberPurchaseFlow({
+    chooseMethod: (content) => {
+      events.push(`sheet ${content.title} ${content.days} ${content.subtitle}`);
+      return Promise.resolve(state.method);
+    },
+    createOrder: (order) => {
+      orders.push(order);
+      return state.create();
+    },
+    queryOrder: (id) => {
+      events.push(`query ${id}`);
+      const next = state.polls.shift() ?? null;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    queryMemberStatus: () => Promise.resolve({ ok: true, data: { isMember: true, queuedEndTime: '2027-01-26 10:00:00', saleMode: 'ONE_TIME' } }),
+    setMemberStatus: (s) => events.push(`status ${s.isMember} ${s.queuedEndTime}`),
+    reportAfterMembershipActivated: () => {
+      events.push('daily-active');
+      return Promise.resolve();
+    },
+    launchAlipay: (params, hold) => {
+      hold.holdUntilExternalUi();
+      events.push(`alipay ${String(params.order_string)}`);
+      state.duringLaunch?.();
+      return Promise.resolve(state.launch);
+    },
+    launchWechat: () => {
+      events.push('wechat');
+      return Promise.resolve(state.launch);
+    },
+    showRewardDialog: (items) => {
+      events.push(`reward ${items.map((i) => i.label + (i.detail ?? '')).join(' ')}`);
+      return Promise.resolve();
+    },
+    reloadBalance: () => {
+      events.push('balance');
+      return Promise.resolve();
+    },
+    showLoading: () => (loading += 1),
+    updateLoading: () => undefined,
+    hideLoading: () => (loading -= 1),
+    toast: (text, code) => events.push(`toast ${text}${code ? ` (${code})` : ''}`),
+    tap: (target, data) => events.push(`tap ${target} ${JSON.stringify(data)}`),
+    logError: (tag) => events.push(`error ${tag}`),
+    log: () => undefined,
+    uuid: () => `key-${orders.length + 1}`,
+    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+    now: () => new Date(),
+    mounted: () => state.mounted,
+  });
+  return { flow, events, orders, state, loading: () => loading };
+}
+
+const settled = (status = 'SETTLED'): ApiResult<unknown> => ({ ok: true, data: { status } });
+
+it('pays by Alipay, polls until settled, then stores the status, reports, rewards the plan bought and reloads', async () => {
+  const r = rig();
+  r.state.polls = [settled('PENDING'), settled(' settled ')];
+  const run = r.flow.run(plan());
+  await jest.advanceTimersByTimeAsync(1500);
+  await run;
+  expect(r.orders).toEqual([{ listingId: 'm-alipay', paymentMethodCode: 'ALIPAY', campaignOfferId: 'camp', expectedPayAmount: 19.9, idempotencyKey: 'key-1' }]);
+  expect(r.events).toEqual([
+    'sheet 月卡会员 30 2027年1月26日到期',
+    'tap pages.recharge.subscribe.select_pay_method {"code":"ALIPAY","planId":"MONTH|ONE_TIME"}',
+    'alipay x',
+    'query p-1',
+    'query p-1',
+    'status true 2027-01-26 10:00:00',
+    'daily-active',
+    'reward +300珂币 +20珂币今日到期',
+    'balance',
+  ]);
+  expect(r.loading()).toBe(0);
+});
+
+it.each<[string, Partial<MemberProduct>, MemberPayMethod, string[]]>([
+  ['a plan sold only through Alipay, asked for WeChat Pay', { listings: new Map([['ALIPAY', listing('ALIPAY', 30)]]) }, 'WECHAT_PAY', ['toast 该档位暂不支持微信支付']],
+  ['a plan sold only through WeChat Pay, asked for Alipay', { listings: new Map([['WECHAT_PAY', listing('WECHAT_PAY', 30)]]) }, 'ALIPAY', ['toast 该档位暂不支持支付宝']],
+])('%s creates no order', async (_case, product, method, toasts) => {
+  const r = rig();
+  r.state.method = method;
+  await r.flow.run(plan(product));
+  expect([r.orders, r.events.filter((e) => e.startsWith('toast'))]).toEqual([[], toasts]);
+});
+
+it('a plan without listings buys its own listing for an expected 0', async () => {
+  const r = rig();
+  r.state.method = 'WECHAT_PAY';
+  r.state.launch = 'stopped';
+  await r.flow.run(plan({ listings: new Map(), listingId: 'own' }));
+  expect(r.orders).toEqual([{ listingId: 'own', paymentMethodCode: 'WECHAT_PAY', expectedPayAmount: 0, idempotencyKey: 'key-1' }]);
+  expect(r.events).toContain('wechat');
+  expect(r.events.some((e) => e.startsWith('query'))).toBe(false);
+  expect(r.loading()).toBe(0);
+});
+
+it('a closed sheet buys and logs nothing; an auto-renew plan is refused before the sheet', async () => {
+  const r = rig();
+  r.state.method = null;
+  await r.flow.run(plan());
+  await r.flow.run(plan({ saleMode: 'AUTO_RENEW' }));
+  expect(r.orders).toEqual([]);
+  expect(r.events).toEqual(['sheet 月卡会员 30 2027年1月26日到期', 'toast 当前套餐暂不支持']);
+});
+
+it('a 0-day plan shows 0 days and an expiry 30 days ahead', async () => {
+  const r = rig();
+  r.state.method = null;
+  await r.flow.run(plan({ durationDays: 0, productName: '体验卡' }));
+  expect(r.events).toEqual(['sheet 体验卡会员 0 2027年1月26日到期']);
+});
+
+it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
+  ['a refusal', () => Promise.resolve({ ok: false, code: 'M2001', message: '套餐已下架' }), 'toast 套餐已下架 (M2001)'],
+  ['a refusal without a message', () => Promise.resolve({ ok: false, code: '500', message: '' }), 'toast 创建订单失败 (500)'],
+  ['no envelope', () => Promise.resolve({ ok: false, code: 'no_envelope', message: '' }), 'toast 创建订单响应异常'],
+  ['data without a purchase id', () => Promise.resolve({ ok: true, data: { appAccountToken: 't' } }), 'toast 订单信息不完整'],
+  [
+    'a transport failure with a server body',
+    () => Promise.reject(new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', undefined, undefined, { status: 422, data: { code: 'M422', msg: '金额不符' }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } })),
+    'toast 金额不符 (M422)',
+  ],
+  ['a transport failure without a body', () => Promise.reject(new AxiosError('Network Error')), 'toast Network Error'],
+  ['any other throw', () => Promise.reject(new TypeError('bad')), 'toast 操作失败：TypeError: bad'],
+])('creating fails (%s): its toast, no payment app, the overlay gone', async (_case, create, toast) => {
+  const r = rig();
+  r.state.create = create;
+  await r.flow.run(plan());
+  expect(r.events.filter((e) => e.startsWith('toast') || e.startsWith('alipay'))).toEqual([toast]);
+  expect(r.loading()).toBe(0);
+});
+
+it('unsettled after ten polls 1.5 s apart: the last failure and the final toast', async () => {
+  const r = rig();
+  r.state.polls = [...Array<null>(8).fill(null), new AxiosError('timeout'), { ok: false, code: 'Q1', message: '' }];
+  const run = r.flow.run(plan());
+  await jest.advanceTimersByTimeAsync(13_499);
+  expect(r.events.filter((e) => e.startsWith('query'))).toHaveLength(9);
+  await jest.advanceTimersByTimeAsync(1);
+  await run;
+  expect(r.events.filter((e) => e.startsWith('query'))).toHaveLength(10);
+  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 查询订单失败 (Q1)', 'toast 支付结果确认中，请稍后查看账户']);
+  expect(r.events).not.toContain('daily-active');
+});
+
+it('a transport failure on the last poll says to check the orders', async () => {
+  const r = rig();
+  r.state.polls = [...Array<null>(9).fill(null), new AxiosError('Network Error')];
+  const run = r.flow.run(plan());
+  await jest.advanceTimersByTimeAsync(13_500);
+  await run;
+  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 查询订单失败，请稍后在订单记录中确认', 'toast 支付结果确认中，请稍后查看账户']);
+});
+
+it('a settlement after the page closed still reaches the store and the report, silently', async () => {
+  const r = rig();
+  r.state.polls = [null, null, settled()];
+  const run = r.flow.run(plan());
+  await jest.advanceTimersByTimeAsync(0);
+  r.state.mounted = false;
+  r.flow.dispose();
+  expect(r.loading()).toBe(0);
+  await jest.advanceTimersByTimeAsync(3000);
+  await run;
+  expect(r.events.slice(-2)).toEqual(['status true 2027-01-26 10:00:00', 'daily-active']);
+  expect(r.events.some((e) => e.startsWith('toast') || e.startsWith('reward') || e === 'balance')).toBe(false);
+  expect(r.loading()).toBe(0);
+});
+
+it('the overlay leaves when the payment app comes up and returns for the poll', async () => {
+  const r = rig();
+  const levels: number[] = [];
+  r.state.polls = [settled()];
+  r.state.duringLaunch = () => {
+    levels.push(r.loading());
+    r.flow.onExternalUi();
+    levels.push(r.loading());
+  };
+  await r.flow.run(plan());
+  expect([levels, r.loading()]).toEqual([[1, 0], 0]);
+});

@@ -1,0 +1,213 @@
+// A one-time membership bought through Alipay or WeChat Pay: the method, the order, the payment app,
+// the poll until the server settles it, then the member status, the daily-active report and the reward.
+import { isAxiosError } from 'axios';
+import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
+import type { MemberPurchaseOrder } from '../../common/api/account_api';
+import { describeMapShape } from '../../core/account/recharge_order';
+import { expectedPayAmount, memberOnetimePurchaseBody } from '../../core/account/member_products';
+import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
+import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
+import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, type MemberPlan } from './member_plan';
+
+export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
+
+/** What the payment app's launch left to do: poll the order, or stop (the launch has said why). */
+export type PayLaunchOutcome = 'poll' | 'stopped';
+
+/** The overlay steps a launch takes around the payment app. */
+export type PayLoadingHold = { holdUntilExternalUi(): void; release(): void };
+
+export type MemberPurchaseDeps = {
+  chooseMethod(content: { title: string; days: number; subtitle: string }): Promise<MemberPayMethod | null>;
+  createOrder(order: MemberPurchaseOrder): Promise<ApiResult<unknown>>;
+  queryOrder(purchaseId: string): Promise<ApiResult<unknown> | null>;
+  queryMemberStatus(): Promise<ApiResult<unknown> | null>;
+  setMemberStatus(status: AccountMemberStatus): void;
+  reportAfterMembershipActivated(): Promise<void>;
+  launchAlipay(params: Readonly<Record<string, unknown>>, hold: PayLoadingHold): Promise<PayLaunchOutcome>;
+  launchWechat(params: Readonly<Record<string, unknown>>, hold: PayLoadingHold): Promise<PayLaunchOutcome>;
+  showRewardDialog(items: readonly { label: string; detail?: string }[]): Promise<void>;
+  reloadBalance(): Promise<void>;
+  showLoading(text: string): void;
+  updateLoading(text: string): void;
+  hideLoading(): void;
+  toast(text: string, code?: string): void;
+  tap(target: string, data: Record<string, unknown>): void;
+  logError(tag: string, error: unknown): void;
+  log(line: string): void;
+  uuid(): string;
+  wait(ms: number): Promise<void>;
+  now(): Date;
+  mounted(): boolean;
+};
+
+export const MEMBER_PAY_TEXTS = {
+  unsupportedPlan: '当前套餐暂不支持',
+  noWechatListing: '该档位暂不支持微信支付',
+  noAlipayListing: '该档位暂不支持支付宝',
+  incomplete: '订单信息不完整',
+  badCreateAnswer: '创建订单响应异常',
+  createFailed: '创建订单失败',
+  unsupportedMethod: '该支付方式暂不支持',
+  network: '网络请求失败',
+  queryFailed: '查询订单失败',
+  queryNetwork: '查询订单失败，请稍后在订单记录中确认',
+  pending: '支付结果确认中，请稍后查看账户',
+  processing: '支付处理中...',
+} as const;
+
+export const MEMBER_POLL_ATTEMPTS = 10;
+export const MEMBER_POLL_GAP_MS = 1500;
+
+const T = MEMBER_PAY_TEXTS;
+
+/**
+ * One per page; the page keeps one purchase at a time. Once the payment app has run, the poll and
+ * the member status go on after the page has gone: a settlement still reaches the store, and only
+ * the page's toasts, reward dialog and balance need the page.
+ */
+export class MemberPurchaseFlow {
+  private loadingShown = false;
+  private loadingHeld = false;
+  private payingPlan: MemberPlan | undefined;
+
+  constructor(private readonly deps: MemberPurchaseDeps) {}
+
+  /** The plan of the running or last purchase. */
+  get plan(): MemberPlan | undefined {
+    return this.payingPlan;
+  }
+
+  async run(plan: MemberPlan): Promise<void> {
+    const d = this.deps;
+    if (!isOneTime(plan)) return this.toast(T.unsupportedPlan);
+    const method = await d.chooseMethod({ title: memberTypeLabel(plan), days: plan.durationDays, subtitle: memberExpiryText(plan.durationDays, d.now()) });
+    if (method === null || !d.mounted()) return;
+    d.tap('pages.recharge.subscribe.select_pay_method', { code: method, planId: plan.planId });
+    if ((listingIdForPayment(plan, method) ?? '') === '') return this.toast(method === 'WECHAT_PAY' ? T.noWechatListing : T.noAlipayListing);
+    await this.purchase(method, plan);
+  }
+
+  /** The app has gone to the payment app: the overlay goes with it. */
+  onExternalUi(): void {
+    if (!this.loadingHeld) return;
+    this.loadingHeld = false;
+    this.hideLoading();
+  }
+
+  /** The page is going: its overlay goes too. */
+  dispose(): void {
+    this.hideLoading();
+  }
+
+  private async purchase(method: MemberPayMethod, plan: MemberPlan): Promise<void> {
+    const d = this.deps;
+    const listing = listingForPayment(plan, method);
+    const listingId = listing?.listingId ?? plan.listingId;
+    if (listingId === '') return this.toast(T.incomplete);
+    const body = memberOnetimePurchaseBody(listingId, method, listing?.campaignOfferId ?? '', listing ? expectedPayAmount(listing) : 0);
+    const idempotencyKey = d.uuid();
+    this.log(`onetime start method=${method} listingId=${listingId} campaignOfferId=${body.campaignOfferId ?? ''} expectedPayAmount=${body.expectedPayAmount ?? 'null'} idempotencyKey=${idempotencyKey}`);
+    this.payingPlan = plan;
+    this.showLoading();
+    try {
+      const answer = await d.createOrder({ ...body, idempotencyKey });
+      if (!d.mounted()) return;
+      if (!answer.ok && answer.code === NO_ENVELOPE_CODE) {
+        this.log('create response not a map');
+        return this.toast(T.badCreateAnswer);
+      }
+      this.log(answer.ok ? `create ok data=${describeMapShape(answer.data)}` : `create code=${answer.code} message=${answer.message}`);
+      if (!answer.ok) return this.toast(answer.message.trim() === '' ? T.createFailed : answer.message, answer.code);
+      const order = parseMemberCreateOrderData(answer.data);
+      if (!order || order.purchaseId === '') return this.toast(T.incomplete);
+      const hold: PayLoadingHold = { holdUntilExternalUi: () => (this.loadingHeld = this.loadingShown), release: () => (this.loadingHeld = false) };
+      const outcome = method === 'ALIPAY' ? await d.launchAlipay(order.payParams, hold) : await d.launchWechat(order.payParams, hold);
+      if (outcome !== 'poll') return;
+      if (d.mounted()) this.showLoading();
+      await this.poll(order.purchaseId);
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.hideLoading();
+    }
+  }
+
+  private async poll(purchaseId: string): Promise<void> {
+    const d = this.deps;
+    for (let n = 1; n <= MEMBER_POLL_ATTEMPTS; n += 1) {
+      if (n > 1) await d.wait(MEMBER_POLL_GAP_MS);
+      const last = n === MEMBER_POLL_ATTEMPTS;
+      let answer: ApiResult<unknown> | null;
+      try {
+        answer = await d.queryOrder(purchaseId);
+      } catch (error) {
+        if (!isAxiosError(error)) throw error;
+        this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} network: ${error.message}`);
+        if (last) this.toast(T.queryNetwork);
+        continue;
+      }
+      const status = answer?.ok ? (answer.data as { status?: unknown } | null)?.status : undefined;
+      this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} purchaseId=${purchaseId} code=${answer === null ? 'null' : answer.ok ? 'ok' : answer.code} status=${typeof status === 'string' ? status : String(status ?? 'null')}`);
+      if (answer && !answer.ok) {
+        if (last) this.toast(answer.message.trim() === '' ? T.queryFailed : answer.message, answer.code);
+        continue;
+      }
+      if (isMemberPurchaseSettled(answer)) return this.paid();
+    }
+    this.toast(T.pending);
+  }
+
+  private async paid(): Promise<void> {
+    const d = this.deps;
+    this.hideLoading();
+    try {
+      const status = parseAccountMemberStatusPayload(await d.queryMemberStatus());
+      if (status) d.setMemberStatus(status);
+    } catch (error) {
+      d.logError('pages.recharge.subscribe.member_status', error);
+    }
+    await d.reportAfterMembershipActivated();
+    if (!d.mounted()) return;
+    const plan = this.payingPlan;
+    await d.showRewardDialog([{ label: `+${plan?.purchaseGiftCoins ?? 0}珂币` }, { label: `+${plan?.dailyActiveGiftCoins ?? 0}珂币`, detail: '今日到期' }]);
+    if (d.mounted()) await d.reloadBalance();
+  }
+
+  private failed(error: unknown): void {
+    if (isAxiosError(error)) {
+      this.log(`${error.response?.status ?? null} ${error.name}: ${error.message}`);
+      const data: unknown = error.response?.data;
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+        const body = data as Record<string, unknown>;
+        const text = [body.message, body.msg, error.message].map((v) => (v === undefined || v === null ? '' : String(v))).find((v) => v.trim() !== '');
+        return this.toast(text ?? T.network, body.code === undefined || body.code === null ? undefined : String(body.code));
+      }
+      return this.toast(error.message.trim() !== '' ? error.message : T.network);
+    }
+    this.log(`flow threw: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    this.toast(`操作失败：${String(error)}`);
+  }
+
+  private showLoading(): void {
+    this.loadingHeld = false;
+    if (this.loadingShown) return this.deps.updateLoading(T.processing);
+    this.deps.showLoading(T.processing);
+    this.loadingShown = true;
+  }
+
+  private hideLoading(): void {
+    this.loadingHeld = false;
+    if (!this.loadingShown) return;
+    this.deps.hideLoading();
+    this.loadingShown = false;
+  }
+
+  private toast(text: string, code?: string): void {
+    if (this.deps.mounted()) this.deps.toast(text, code);
+  }
+
+  private log(text: string): void {
+    this.deps.log(`[member-pay] ${text}`);
+  }
+}

@@ -1,0 +1,90 @@
+import type { ApiResult } from '../../common/api/envelope';
+import { SubscribeMemberModel, type SubscribeDeps } from './subscribe_member_model';
+
+const settle = () => new Promise<void>((r) => setImmediate(r));
+const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
+const PRODUCTS = ok([
+  { listingId: 'w', productName: '周卡', saleMode: 'ONE_TIME', paymentMethodCode: 'ALIPAY', price: 6 },
+  { listingId: 'm', productName: '月卡', saleMode: 'ONE_TIME', paymentMethodCode: 'ALIPAY', price: 30 },
+]);
+
+function rig(products: () => Promise<ApiResult<unknown> | null> = () => Promise.resolve(PRODUCTS)) {
+  const log: string[] = [];
+  const purchases: Array<{ plan: string; done: () => void }> = [];
+  let agree: (() => void) | undefined;
+  const deps: SubscribeDeps = {
+    queryProducts: products,
+    queryBalances: () => Promise.resolve(ok({ currencies: [{ currencyCode: 'QUV_COIN', availableBalance: 12345 }] })),
+    toast: (t) => log.push(`toast ${t}`),
+    tap: (t) => log.push(`tap ${t}`),
+    logError: (t) => log.push(`error ${t}`),
+    askAgreement: (onAgree) => {
+      log.push('dialog');
+      agree = onAgree;
+    },
+    openAgreement: () => log.push('agreement'),
+    openBill: () => log.push('bill'),
+    purchase: (plan) => new Promise<void>((done) => purchases.push({ plan: plan.listingId, done })),
+  };
+  const model = new SubscribeMemberModel(deps);
+  return { model, log, purchases, agree: () => agree!() };
+}
+
+it('preselects the recommended plan and shows the coin balance', async () => {
+  const r = rig();
+  r.model.start();
+  await settle();
+  expect([r.model.state.selectedIndex, r.model.selectedPlan?.listingId, r.model.state.coinBalance, r.model.state.loadingPlans]).toEqual([1, 'm', 12345, false]);
+});
+
+it.each<[string, () => Promise<ApiResult<unknown> | null>]>([
+  ['a refusal', () => Promise.resolve({ ok: false, code: '500', message: '' })],
+  ['signed out', () => Promise.resolve(null)],
+  ['a throw', () => Promise.reject(new Error('boom'))],
+])('plans fail (%s): no plans, the toast, and the pay tap asks for a plan', async (_case, products) => {
+  const r = rig(products);
+  r.model.start();
+  await settle();
+  expect(r.model.state.plans).toEqual([]);
+  expect(r.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 获取会员套餐失败']);
+  r.model.toggleAgreement();
+  r.model.onSubscribeTap();
+  expect(r.log[r.log.length - 1]).toBe('toast 请先选择订阅套餐');
+  expect(r.purchases).toEqual([]);
+});
+
+it('without consent the tips dialog asks; agreeing checks the box and buys at once', async () => {
+  const r = rig();
+  r.model.start();
+  await settle();
+  r.model.onSubscribeTap();
+  expect([r.log.includes('dialog'), r.purchases.length, r.model.state.agreementChecked]).toEqual([true, 0, false]);
+  r.agree();
+  expect([r.model.state.agreementChecked, r.purchases.map((p) => p.plan)]).toEqual([true, ['m']]);
+});
+
+it('the page is busy from the first tap: a second tap buys nothing more until the first ends', async () => {
+  const r = rig();
+  r.model.start();
+  await settle();
+  r.model.toggleAgreement();
+  r.model.onSubscribeTap();
+  r.model.onSubscribeTap();
+  expect([r.purchases.length, r.model.state.purchasing]).toEqual([1, true]);
+  r.purchases[0]!.done();
+  await settle();
+  expect(r.model.state.purchasing).toBe(false);
+  r.model.selectPlan(0);
+  r.model.onSubscribeTap();
+  expect(r.purchases.map((p) => p.plan)).toEqual(['m', 'w']);
+});
+
+it('a plans answer arriving after the page closed is dropped', async () => {
+  let answer: (r: ApiResult<unknown>) => void = () => undefined;
+  const r = rig(() => new Promise((resolve) => (answer = resolve)));
+  r.model.start();
+  r.model.close();
+  answer(PRODUCTS);
+  await settle();
+  expect([r.model.state.plans, r.log]).toEqual([[], []]);
+});
