@@ -1,0 +1,9 @@
+const asMap = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+
+/** One answer of the backend stand-in's simulated cashier (development builds in a browser). */
+export async function cashierCall(cashierUrl: string, app: 'alipay' | 'wechat' | 'store', body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (cashierUrl === '') throw new Error('no cashier in this build');
+  const response = await fetch(`${cashierUrl}/${app}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`cashier answered ${response.status}`);
+  return asMap(await response.json());
+}
