@@ -53,7 +53,7 @@ async function start(ctx: Pick<AppContext, 'context' | 'backend'>, page: Page, a
 }
 
 /** A second browser context with a touch screen, as a phone's browser; the harness closes its own. */
-async function touchContext(ctx: AppContext): Promise<{ context: BrowserContext; page: Page; touch: CDPSession }> {
+export async function touchContext(ctx: AppContext): Promise<{ context: BrowserContext; page: Page; touch: CDPSession }> {
   const browser = ctx.context.browser();
   assert.ok(browser, 'the harness context belongs to a browser');
   const context = await browser.newContext({ viewport: SCREEN, locale: 'zh-CN', hasTouch: true });
@@ -63,7 +63,7 @@ async function touchContext(ctx: AppContext): Promise<{ context: BrowserContext;
 }
 
 /** One finger down at `from`, moved in small steps to `to`, then lifted: real touch input of the browser. */
-async function touchDrag(touch: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+export async function touchDrag(touch: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;

@@ -18,7 +18,8 @@ type Hooks = {
   /** The reward dialog of an occasion no page of this build opens (a redeem code, a check-in). */
   rewardDialog(type: UnlockTaskRewardDialogType, rewardText: string): Promise<void>;
   loading(show: boolean, text?: string): void;
-  push(location: string): boolean;
+  /** Opens a location as the app's own code does, with the route extra a caller hands over. */
+  push(location: string, extra?: unknown): boolean;
   currentLocation(): string | undefined;
   /** Throws an uncaught error outside any handler, as a failing callback would. */
   throwUncaught(message: string): void;
@@ -39,7 +40,7 @@ export function installBrowserTestHooks(app: { reloadShell(): void; router(): Ap
     scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
     rewardDialog: (type, rewardText) => import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(app.dialogs, { type, rewardText })),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
-    push: (location) => app.router()?.push(location) ?? false,
+    push: (location, extra) => app.router()?.push(location, extra) ?? false,
     currentLocation: () => app.router()?.currentLocation()?.text,
     reloadShell: () => app.reloadShell(),
     throwUncaught: (message) => {
