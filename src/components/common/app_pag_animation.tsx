@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { print } from '../../core/logging/print';
 
 /** What an owner does with the player through its key. */
-export type PagPlayerHandle = { start(): void; stop(): void; pause(): void };
+export type PagPlayerHandle = { start(): void; stop(): void; pause(): void; setProgress(progress: number): void };
 
 type Props = {
   assetName: string;
@@ -36,6 +36,7 @@ const PagPlayer = forwardRef<PagPlayerHandle, Props>(function PagPlayer({ assetN
     },
     stop: () => undefined,
     pause: () => undefined,
+    setProgress: () => undefined,
   }));
   useEffect(() => {
     onInit?.();

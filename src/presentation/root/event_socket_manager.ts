@@ -1,5 +1,4 @@
 import type { ApiCatalogue } from '../../common/api/api';
-import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { setCelebrationDialogs, setPushBanners, type PushBanners } from '../../core/app/event_web_socket_setup';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
@@ -35,8 +34,8 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
       );
       offs.push(() => void socket.dispose());
       setCelebrationDialogs({
-        intimacyUpgrade: (u) => showSystemNotifyDialog(`你与${u.characterName ?? 'TA'}的亲密度提升到了第${u.newLevelOrder}级`, '确定', '亲密度升级'),
-        // The reward dialog and its animation player load when the first level-up arrives, not at start.
+        intimacyUpgrade: (u) => import('../../components/intimacy/intimacy_upgrade_modal').then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
+        // The celebrations and their animation players load when the first level-up arrives, not at start.
         userLevelUp: (c) =>
           import('../../components/common/reward_dialog').then((m) =>
             m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive, mainVideoOverview: () => api.getMainVideoList() }),
