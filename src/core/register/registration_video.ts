@@ -45,7 +45,7 @@ export const REGISTRATION_STAGES: Record<RegistrationVideoStage, StageFacts> = {
 /** The stage's stored video address, trimmed; empty when none is stored. */
 export const cachedStageUrl = (stage: RegistrationVideoStage): string => (AppContext.storage.getString(REGISTRATION_STAGES[stage].urlKey) ?? '').trim();
 
-export type RegistrationVideoConfig = { readonly prologueAUrl: string; readonly prologueBUrl: string };
+export type RegistrationVideoUrls = { readonly prologueAUrl: string; readonly prologueBUrl: string };
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -61,7 +61,7 @@ function webUrl(value: unknown): string {
 
 export const RegistrationVideoConfig = {
   /** The prologue addresses of the configuration bootstrap's envelope; null when its shape is not the expected one. */
-  parse(envelope: unknown): RegistrationVideoConfig | null {
+  parse(envelope: unknown): RegistrationVideoUrls | null {
     if (!isMap(envelope)) return null;
     if (envelope.code !== undefined && envelope.code !== null && String(envelope.code) !== '200') return null;
     const data = envelope.data;

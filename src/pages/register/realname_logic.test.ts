@@ -1,0 +1,34 @@
+import { failureFromError, idCardInput, realnameFormError, realnameSubmission, verifyResultFromAnswer, REALNAME_DEFAULT_FAILURE } from './realname_logic';
+
+describe('the real-name form', () => {
+  test.each([
+    ['张三', '11010519900307123x', null],
+    ['  ', '11010519900307123X', '请输入真实姓名'],
+    ['张三', '1101051990030712', '请输入正确的身份证号码'],
+    ['张三', '11010519900307123Y', '请输入正确的身份证号码'],
+  ])('%p / %p → %p', (name, id, toast) => {
+    expect(realnameFormError(realnameSubmission(name, id))).toBe(toast);
+  });
+
+  test('the number is sent upper-cased and the field takes digits and X only, 18 at most', () => {
+    expect(realnameSubmission(' 张三 ', ' 11010519900307123x ')).toEqual({ realName: '张三', idCardNo: '11010519900307123X' });
+    expect(idCardInput('1101-0519 9003 0712 3x99')).toBe('11010519900307123x');
+  });
+});
+
+describe('the verification answer', () => {
+  test.each([
+    ['an adult', { ok: true as const, data: { verified: true, realname: { verified: true, adult: true } } }, { verified: true, minor: false }],
+    ['a minor', { ok: true as const, data: { verified: true, realname: { verified: true, adult: false } } }, { verified: true, minor: true }],
+    ['success without verified', { ok: true as const, data: { verified: false } }, { verified: false, failureText: REALNAME_DEFAULT_FAILURE }],
+    ['a refusal with a message', { ok: false as const, code: 'R4001', message: '身份信息核验未通过' }, { verified: false, failureText: '身份信息核验未通过' }],
+    ['a refusal without one', { ok: false as const, code: 'R4001', message: '' }, { verified: false, failureText: REALNAME_DEFAULT_FAILURE }],
+  ])('%s', (_name, answer, expected) => {
+    expect(verifyResultFromAnswer(answer)).toMatchObject(expected);
+  });
+
+  test('a thrown request shows its response body’s message, else the default', () => {
+    expect(failureFromError({ response: { data: { code: 429, msg: '请求过于频繁' } } })).toBe('请求过于频繁');
+    expect(failureFromError(new Error('offline'))).toBe(REALNAME_DEFAULT_FAILURE);
+  });
+});
