@@ -68,6 +68,9 @@ const notification = (id: number, section: string) => ({
   rewardGrantId: section === 'MAIL' ? `g-${id}` : null,
 });
 
+/** A mail's reward grant. */
+export const rewardGrantAnswer = (req: Request) => ok({ grantId: req.params.grantId, claimed: area(req).claimedGrants[req.params.grantId ?? ''] === true, rewards: [{ currencyCode: 'QUV_COIN', amount: 20 }] });
+
 export function registerCatalogue(router: Router): void {
   const get = (path: string, h: Handler) => router.add('GET', `/api${path}`, h);
   const post = (path: string, h: Handler) => router.add('POST', `/api${path}`, h);
@@ -190,7 +193,7 @@ export function registerCatalogue(router: Router): void {
   get('/chat/return-harbor/maps/:mapId/config', (req) => ok({ mapId: req.params.mapId, width: 2048, height: 2048, backgroundUrl: '', points: [] }));
   get('/chat/return-harbor/maps/:mapId/view', (req) => ok({ mapId: req.params.mapId, roles: [{ roleId: '102', x: 1024, y: 980 }] }));
   get('/chat/return-harbor/roles/:roleId/character-lores', (req) => ok([{ loreId: 'lore-1', roleId: req.params.roleId, title: '守灯人的秘密', unlocked: true }]));
-  get('/chat/reward/grants/:grantId', (req) => ok({ grantId: req.params.grantId, claimed: area(req).claimedGrants[req.params.grantId ?? ''] === true, rewards: [{ currencyCode: 'QUV_COIN', amount: 20 }] }));
+  get('/chat/reward/grants/:grantId', rewardGrantAnswer);
   post('/chat/reward/grants/:grantId/claim', authed((req) => {
     const id = req.params.grantId ?? '';
     if (area(req).claimedGrants[id]) return fail('R1002', '奖励已领取');

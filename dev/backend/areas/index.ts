@@ -16,6 +16,7 @@ import { registerIntimacy } from './intimacy';
 import { registerLetters } from './letters';
 import { registerWallet } from './wallet';
 import { registerReachability } from './reachability';
+import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
 
 /** One line per API area. */
@@ -35,6 +36,7 @@ export function registerAreas(router: Router): void {
   registerHomeScreen(router);
   registerLetters(router);
   registerPush(router);
+  registerWalkthrough(router);
   registerOnboarding(router);
   registerCollections(router);
   // Last: the plain answers of every endpoint no richer area serves.
