@@ -37,13 +37,13 @@ const PERSPECTIVE = 1 / 0.003;
 /** How far (degrees) a row `rows` away from the middle is turned on the drum. */
 export const wheelRowAngle = (rows: number) => (((rows * ITEM_HEIGHT) / ((3 * ITEM_HEIGHT * DIAMETER_RATIO) / 2)) * 180) / Math.PI;
 
-type WheelHandle = { jumpTo(index: number): void };
-type WheelProps = { testID: string; labels: readonly string[]; selected: number; initialIndex: number; onIndex(index: number): void };
+export type WheelHandle = { jumpTo(index: number): void };
+type WheelProps = { testID: string; labels: readonly string[]; selected: number; initialIndex: number; onIndex(index: number): void; itemHeight?: number };
 
 /** A snapping wheel of three visible rows; the middle row is the selection, reported while it scrolls. */
-const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, labels, selected, initialIndex, onIndex }, ref) {
+export const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID, labels, selected, initialIndex, onIndex, itemHeight = ITEM_HEIGHT }, ref) {
   const d = useDesign();
-  const item = d.w(ITEM_HEIGHT);
+  const item = d.w(itemHeight);
   const scroll = useRef<ScrollView>(null);
   const last = useRef(initialIndex);
   const [offset] = useState(() => new Animated.Value(initialIndex * item));
