@@ -7,3 +7,4 @@ export { StoryStackView } from './story_stack_view';
 export { ZoomImageView } from './zoom_image_view';
 export { BlurredSampleView } from './blurred_sample_view';
 export { makeMutable } from 'react-native-reanimated';
+export { IntimacyTrackCanvas } from '../../pages/intimacy_unlock/component/intimacy_track_canvas';
