@@ -126,10 +126,21 @@ export class IntimacyTrackModel {
   private cancelTick: (() => void) | null = null;
   private mounted = true;
 
+  private onFocused: (index: number) => void;
+
   constructor(
     private inputs: TrackInputs,
     private readonly deps: TrackDeps,
-  ) {}
+  ) {
+    this.onFocused = deps.onFocusedIndexChanged;
+  }
+
+  /** The page's inputs of this render: applied when any of them changed. */
+  sync(next: TrackInputs, onFocusedIndexChanged: (index: number) => void): void {
+    this.onFocused = onFocusedIndexChanged;
+    const keys = Object.keys(next) as (keyof TrackInputs)[];
+    if (keys.some((key) => next[key] !== this.inputs[key])) this.update(next);
+  }
 
   get offset(): number {
     return this.scrollOffset;
@@ -298,7 +309,7 @@ export class IntimacyTrackModel {
       if (index !== this.lastReported) {
         this.lastReported = index;
         this.deps.afterFrame(() => {
-          if (this.mounted) this.deps.onFocusedIndexChanged(index);
+          if (this.mounted) this.onFocused(index);
         });
       }
     }
