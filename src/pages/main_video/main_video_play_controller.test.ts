@@ -66,7 +66,7 @@ function harness(overrides: Partial<MainVideoPlayParams> = {}, answers: { progre
     },
     video: {
       openUrl: async () => ({ player: players[Math.min(opened++, players.length - 1)]! }),
-      createAssetPlayer: () => new ScriptedPlayer(),
+      createAssetPlayer: async () => new ScriptedPlayer(),
       assetSource: (path) => ({ kind: 'asset', assetPath: path }),
       ensurePlaying: async (player) => player.play(),
       cleanupInBackground: (steps) => steps.forEach((s) => void s.run()),

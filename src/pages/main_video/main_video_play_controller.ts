@@ -12,7 +12,6 @@ const MODULE: CacheModule = 'mainVideo';
 const ASSET_INIT_LIMIT_MS = 20_000;
 
 export type DownloadSession = { run(url: string): Promise<unknown>; startUnknownSizeFallback(): void; dispose(): void };
-export type CancelSignal = { readonly promise: Promise<void> };
 
 export type TipsDialog = { title: string; text: string; left: string; right: string; onLeft(): void; onRight(): void };
 
@@ -28,8 +27,8 @@ export type MainVideoPlayDeps = {
     precacheImage(url: string, module: CacheModule): void;
   };
   video: {
-    openUrl(url: string, module: CacheModule, o: { cancelled: CancelSignal; logType: string; onLog: (step: string, data?: Record<string, unknown>) => void }): Promise<{ player: AppVideoPlayer }>;
-    createAssetPlayer(): AppVideoPlayer;
+    openUrl(url: string, module: CacheModule, o: { cancelled: Promise<void>; logType: string; onLog: (step: string, data?: Record<string, unknown>) => void }): Promise<{ player: AppVideoPlayer }>;
+    createAssetPlayer(): Promise<AppVideoPlayer>;
     assetSource(path: string): Parameters<AppVideoPlayer['initialize']>[0];
     ensurePlaying(player: AppVideoPlayer, kick: boolean, shouldContinue: () => boolean): Promise<void>;
     cleanupInBackground(steps: ReadonlyArray<{ name: string; run: () => unknown }>): void;
@@ -80,7 +79,7 @@ type Flags = {
   nextEpisodeBusy: boolean;
 };
 
-function newCancel(): CancelSignal & { complete(): void; done: boolean } {
+function newCancel(): { readonly promise: Promise<void>; complete(): void; done: boolean } {
   let resolve!: () => void;
   const signal = { promise: new Promise<void>((r) => (resolve = r)), done: false, complete: () => undefined as void };
   signal.complete = () => {
@@ -217,7 +216,7 @@ export class MainVideoPlayController {
       await this.session?.run(this.source);
       if (!this.live(token)) return;
     }
-    const { player } = await this.d.video.openUrl(this.source, MODULE, { cancelled: this.cancel, logType: 'main_video_play', onLog: this.diag });
+    const { player } = await this.d.video.openUrl(this.source, MODULE, { cancelled: this.cancel.promise, logType: 'main_video_play', onLog: this.diag });
     if (!this.live(token)) {
       void player.dispose();
       return;
@@ -226,7 +225,7 @@ export class MainVideoPlayController {
   }
 
   private async bootstrapAsset(token: object) {
-    const player = this.d.video.createAssetPlayer();
+    const player = await this.d.video.createAssetPlayer();
     try {
       if (!this.live(token)) throw new Superseded();
       await withLimit(player.initialize(this.d.video.assetSource(this.source)), ASSET_INIT_LIMIT_MS);

@@ -1,0 +1,87 @@
+import { completionRewardTypes, defaultSelectedIndex, episodeStatus, mapEpisode, parseChapterDetail, playRouteFromSession, resolveSelectedIndex, startModeOf, type MainVideoEpisodeCarouselItem } from './main_video_chapter';
+
+const ctx = { chapterNo: 2, roleId: 7, roleName: '', requiredUserLevel: 5, withFallbackAsset: true };
+const item = (statusLabel: MainVideoEpisodeCarouselItem['statusLabel'], extra: Partial<MainVideoEpisodeCarouselItem> = {}) =>
+  ({ ...mapEpisode({}, ctx), statusLabel, locked: statusLabel === '未解锁', ...extra }) as MainVideoEpisodeCarouselItem;
+
+describe('episode status and lock', () => {
+  it.each<[string, string, number, number, string | undefined, number, [string, boolean, boolean, string | undefined]]>([
+    ['watched to its length', 'AVAILABLE', 60_000, 60_000, undefined, 5, ['已完成', false, false, undefined]],
+    ['half watched', 'AVAILABLE', 60_000, 30_000, undefined, 5, ['进行中', false, false, undefined]],
+    ['not started', 'AVAILABLE', 60_000, 0, undefined, 5, ['未开始', false, false, undefined]],
+    ['completed without durations', 'COMPLETED', 0, 0, undefined, 5, ['已完成', false, false, undefined]],
+    ['a lock wins over a full position', 'LOCKED_LEVEL', 60_000, 60_000, undefined, 5, ['未解锁', true, false, '用户等级达到Lv.5后，本章将自动开放。']],
+    ['the previous episode, whatever the reason says', 'LOCKED_PREVIOUS_EPISODE', 0, 0, '别的', 5, ['未解锁', true, true, '请先完成上一集后解锁本集']],
+    ['a lock at level 0', 'LOCKED', 0, 0, undefined, 0, ['未解锁', true, false, '本集尚未解锁']],
+    ['a lock with its own reason', 'LOCKED', 0, 0, '明天开放', 5, ['未解锁', true, false, '明天开放']],
+    ['unavailable: locked, no text', 'UNAVAILABLE', 0, 0, undefined, 5, ['未解锁', true, false, undefined]],
+  ])('%s', (_case, state, d, p, reason, level, [label, locked, previous, text]) => {
+    expect(episodeStatus(state, d, p, reason, level)).toEqual({ statusLabel: label, locked, lockedByPreviousEpisode: previous, lockReason: text });
+  });
+
+  it('covers: an address without scheme or in capitals is refused, the first frame is next, then the fallback asset', () => {
+    expect(mapEpisode({ cover: { url: 'cdn.test/a.png' }, firstFrame: 'https://cdn.test/f.png' }, ctx).coverUrl).toBe('https://cdn.test/f.png');
+    const none = mapEpisode({ cover: 'HTTPS://cdn.test/a.png' }, ctx);
+    expect([none.coverUrl, none.fallbackImageAsset]).toEqual([undefined, 'assets/images/main_video/main_video_bg.webp']);
+  });
+});
+
+describe('a chapter detail', () => {
+  it('sorts episodes (no order first, labelled 1), numbers the chapter from the route without its own, counts done ones', () => {
+    const d = parseChapterDetail({ episodes: [{ orderNo: 3, title: 'c' }, { orderNo: 1, title: 'a', state: 'DONE' }, { title: 'x' }, 'junk'], subtitle: '副标题' }, { title: '初临澜屿', chapterIndex: 2 });
+    expect(d.episodes.map((e) => [e.title, e.episodeLabel])).toEqual([['x', '3-1'], ['a', '3-1'], ['c', '3-3']]);
+    expect([d.title, d.summary, d.orderNo, d.completedCount]).toEqual(['初临澜屿', '副标题', 3, 1]);
+  });
+
+  it('reward icon types: each once, in order', () => {
+    expect(completionRewardTypes({ items: [{ rewardType: 'CURRENCY' }, { display: { assetType: 'WALLPAPER' } }, { itemCode: 'QUV_COIN' }, { display: { displayName: '语音包' } }, 7] })).toEqual(['money', 'wallpaper', 'audio']);
+    expect(completionRewardTypes({ items: 'x' })).toEqual([]);
+  });
+});
+
+describe('selection', () => {
+  it.each<[string, MainVideoEpisodeCarouselItem['statusLabel'][], number]>([
+    ['the one in progress', ['已完成', '进行中', '未解锁'], 1],
+    ['the first not done', ['已完成', '已完成', '未开始'], 2],
+    ['all done: the first', ['已完成', '已完成'], 0],
+    ['all locked: the first', ['未解锁', '未解锁'], 0],
+  ])('first load: %s', (_case, labels, index) => expect(defaultSelectedIndex(labels.map((l) => item(l)))).toBe(index));
+
+  it('a reload keeps the same episode, or the old place when it vanished', () => {
+    const old = ['a', 'b', 'c'].map((id) => item('未开始', { releaseEpisodeId: id }));
+    expect(resolveSelectedIndex([item('未开始', { releaseEpisodeId: 'new' }), ...old], old, 1)).toBe(2);
+    expect(resolveSelectedIndex([item('未开始', { releaseEpisodeId: 'z' })], old, 2)).toBe(0);
+    expect(resolveSelectedIndex(old.slice(0, 2).map((i) => ({ ...i, releaseEpisodeId: `x${i.releaseEpisodeId}` })), old, 1)).toBe(1);
+  });
+
+  it.each<[MainVideoEpisodeCarouselItem['statusLabel'], number, string]>([
+    ['进行中', 3000, 'RESUME'],
+    ['进行中', 0, 'RESTART'],
+    ['已完成', 60_000, 'RESTART'],
+  ])('%s at %i starts with %s', (label, position, mode) => expect(startModeOf(item(label, { completionPositionMs: position }))).toBe(mode));
+});
+
+describe('the play route', () => {
+  const episode = item('已完成', { title: '初见', roleId: 7, coverUrl: 'https://cdn.test/cover.png', durationMs: 42_000 });
+  const c = { chapterTitle: '序章', chapterIndex: 0, chapterId: 'c1', index: 2, total: 3 };
+
+  it('takes the video resource, the server ids and the item for what is missing', () => {
+    const route = playRouteFromSession({ video: { url: 'https://cdn.test/e.mp4' }, playSessionId: 9, startPositionMs: '1500' }, episode, 'e3', c)!;
+    expect(route.query).toEqual({ chapterTitle: '序章', chapterIndex: '0', chapterId: 'c1', episodeName: '初见', episodeNo: '3', releaseEpisodeId: 'e3', roleName: '', roleId: '7', isLast: '1', alreadyCompleted: '1' });
+    expect(route.extra.fields).toEqual({ videoUrl: 'https://cdn.test/e.mp4', firstFrameUrl: 'https://cdn.test/cover.png', playSessionId: '9', releaseEpisodeId: 'e3', startPositionMs: 1500, durationMs: 42_000 });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an empty id is kept', '', ''],
+    ['null falls back to the asked one', null, 'e3'],
+  ])('releaseEpisodeId: %s', (_case, given, kept) =>
+    expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4', releaseEpisodeId: given }, episode, 'e3', c)!.extra.fields.releaseEpisodeId).toBe(kept));
+
+  it.each<[string, unknown]>([
+    ['no video', {}],
+    ['a file address', { video: 'file:///sdcard/e.mp4' }],
+    ['a javascript address', { video: { url: 'javascript:alert(1)' } }],
+  ])('%s: no route', (_case, data) => expect(playRouteFromSession(data as Record<string, unknown>, episode, 'e3', c)).toBeUndefined());
+
+  it('is not the last before the end of the list', () => expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4' }, episode, 'e3', { ...c, index: 1 })!.query.isLast).toBe('0'));
+});

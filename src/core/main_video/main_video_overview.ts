@@ -1,0 +1,78 @@
+import { intField, isJsonMap, objectsOf, textField, type JsonMap } from './main_video_fields';
+
+export type MainVideoChapter = Readonly<{
+  chapterId: string;
+  orderNo: number;
+  title: string;
+  coverUrl: string | undefined;
+  state: string;
+  episodeCount: number;
+  completedEpisodeCount: number;
+}>;
+
+/** A cover kept only as an http(s) address with a host. */
+function coverUrlOf(cover: unknown): string | undefined {
+  if (!isJsonMap(cover) || typeof cover.url !== 'string') return undefined;
+  const t = cover.url.trim();
+  try {
+    const u = new URL(t);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '' ? t : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function chapterFromMap(m: JsonMap): MainVideoChapter {
+  return {
+    chapterId: textField(m.chapterId) ?? '',
+    orderNo: intField(m.orderNo) ?? 0,
+    title: textField(m.title) ?? textField(m.chapterCode) ?? '未命名章节',
+    coverUrl: coverUrlOf(m.cover),
+    state: (textField(m.state) ?? '').toUpperCase(),
+    episodeCount: intField(m.episodeCount) ?? 0,
+    completedEpisodeCount: intField(m.completedEpisodeCount) ?? 0,
+  };
+}
+
+export type MainVideoOverview = { waitingForUpdate: boolean; chapters: MainVideoChapter[] };
+
+export function parseOverview(data: JsonMap): MainVideoOverview {
+  const chapters = objectsOf(data.chapters).map(chapterFromMap).sort((a, b) => a.orderNo - b.orderNo);
+  return { waitingForUpdate: data.waitingForUpdate === true, chapters };
+}
+
+export const isComingSoon = (c: MainVideoChapter) => c.state === 'COMING_SOON';
+export const isLocked = (c: MainVideoChapter) => c.state.includes('LOCK') || c.state === 'UNAVAILABLE';
+export function isCompleted(c: MainVideoChapter): boolean {
+  if (isComingSoon(c)) return false;
+  if (c.state === 'COMPLETED' || c.state === 'FINISHED') return true;
+  return c.episodeCount >= 1 && c.completedEpisodeCount >= c.episodeCount;
+}
+
+export function inProgressLabel(c: MainVideoChapter): string {
+  if (isComingSoon(c)) return '敬请期待';
+  if (isLocked(c)) return '未解锁';
+  const n = Math.max(0, c.episodeCount);
+  const done = Math.min(n, Math.max(0, c.completedEpisodeCount));
+  return `${isCompleted(c) ? '已完成·' : '进行中·'}${done}/${n}集`;
+}
+
+/** The detail page's title: the text after the last "·". */
+export const detailTitle = (title: string) => (title.includes('·') ? title.slice(title.lastIndexOf('·') + 1).trim() : title);
+
+const FIRST_OFFSETS = [12, 40, 68, 97, 125];
+const NODE_STEP = 28;
+const TRACK_TAIL = 34;
+
+export type PlotBarGeometry = { offsets: number[]; track: number; watched: number };
+
+/** The plot bar's node offsets, track and watched length, unscaled. */
+export function plotBarGeometry(episodeCount: number, completedCount: number): PlotBarGeometry {
+  const n = Math.max(0, episodeCount);
+  const c = Math.min(n, Math.max(0, completedCount));
+  const offsets: number[] = [];
+  for (let i = 0; i < n; i++) offsets.push(i < FIRST_OFFSETS.length ? FIRST_OFFSETS[i]! : offsets[i - 1]! + NODE_STEP);
+  const track = n === 0 ? 0 : n === 5 ? 167 : offsets[n - 1]! + TRACK_TAIL;
+  const watched = track === 0 || c === 0 ? 0 : c >= n ? track : (offsets[c - 1]! + offsets[c]!) / 2;
+  return { offsets, track, watched };
+}
