@@ -8,3 +8,4 @@ export { ZoomImageView } from './zoom_image_view';
 export { BlurredSampleView } from './blurred_sample_view';
 export { makeMutable } from 'react-native-reanimated';
 export { IntimacyTrackCanvas } from '../../pages/intimacy_unlock/component/intimacy_track_canvas';
+export { ProgressiveLastFrameBlurCanvas } from '../main_video/progressive_last_frame_blur_canvas';
