@@ -21,3 +21,11 @@ export function pushAndAwaitClose(router: Pick<AppRouter, 'push' | 'currentPath'
 
 /** A query text from ordered pairs (values encoded). */
 export const queryText = (pairs: readonly (readonly [string, string])[]) => pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+
+/** A role id as the hall uses it: a positive safe integer, else none. */
+export function roleIdNumber(id: string | number | null | undefined): number | null {
+  const text = id === null || id === undefined ? '' : String(id).trim();
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
