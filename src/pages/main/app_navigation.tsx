@@ -46,6 +46,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
     BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
     PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
+    VideoFullPlayPage: () => import('../plot_hall/plot_video/video_full_play_page').then((m) => m.VideoFullPlayPage),
   },
   print,
 );
