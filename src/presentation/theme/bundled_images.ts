@@ -175,6 +175,19 @@ const BUNDLED_IMAGES = {
   'assets/images/time_travel_story/time_travel_story_dialog2.webp': require('../../../assets/images/time_travel_story/time_travel_story_dialog2.webp'),
   'assets/images/time_travel_story/time_travel_story_dialog_btn.webp': require('../../../assets/images/time_travel_story/time_travel_story_dialog_btn.webp'),
   'assets/images/intimacy/wallpaper_detail_title_bg.png': require('../../../assets/images/intimacy/wallpaper_detail_title_bg.png'),
+  'assets/images/story_walkthrough/float_tips_star.png': require('../../../assets/images/story_walkthrough/float_tips_star.png'),
+  'assets/images/story_walkthrough/linear_gradient_bg.webp': require('../../../assets/images/story_walkthrough/linear_gradient_bg.webp'),
+  'assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png': require('../../../assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png'),
+  'assets/images/story_walkthrough/story_walkthrough_pass_dialog_new.webp': require('../../../assets/images/story_walkthrough/story_walkthrough_pass_dialog_new.webp'),
+  'assets/images/story_walkthrough/story_walkthrough_pass_dialog_middle.png': require('../../../assets/images/story_walkthrough/story_walkthrough_pass_dialog_middle.png'),
+  'assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png': require('../../../assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png'),
+  'assets/images/story_walkthrough/story_walkthrough_pass_tips.webp': require('../../../assets/images/story_walkthrough/story_walkthrough_pass_tips.webp'),
+  'assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp': require('../../../assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp'),
+  'assets/images/story_walkthrough/reward_coin_icon.webp': require('../../../assets/images/story_walkthrough/reward_coin_icon.webp'),
+  'assets/images/leads/leads_btn.png': require('../../../assets/images/leads/leads_btn.png'),
+  'assets/images/leads/leads_dialog_bg.webp': require('../../../assets/images/leads/leads_dialog_bg.webp'),
+  'assets/images/map/map_detail_location.png': require('../../../assets/images/map/map_detail_location.png'),
+  'assets/images/main_video/main_vieo_play_finish_dialog_reward.png': require('../../../assets/images/main_video/main_vieo_play_finish_dialog_reward.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
