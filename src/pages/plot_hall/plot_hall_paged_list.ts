@@ -1,0 +1,93 @@
+/** One page as a list reads it; `end` when the answer carried no page at all. */
+export type ListPage<Row> = { rows: readonly Row[]; current: number; pages: number; end?: boolean };
+
+export type PagedListView<Row> = Readonly<{ rows: readonly Row[]; currentPage: number; loading: boolean; hasMore: boolean }>;
+
+export type PagedListDeps<Row> = {
+  size: number;
+  /** The page, or null when the request failed or was refused; a throw counts as a failure. */
+  fetch(page: number): Promise<ListPage<Row> | null>;
+  /** Turns a page's rows into the rows kept, knowing the rows before them (the letters' corner art). */
+  decorate?(rows: readonly Row[], before: readonly Row[]): readonly Row[];
+  isMounted(): boolean;
+};
+
+/** Whether a further page may exist after this one. */
+export function hasMoreAfter(page: ListPage<unknown>, size: number, reset: boolean): boolean {
+  if (page.end) return false;
+  const more = page.pages < 1 ? page.rows.length >= size : page.current < page.pages;
+  return !reset && page.rows.length === 0 ? false : more;
+}
+
+export const LOAD_MORE_EDGE = 120;
+
+/** Whether a scroll position is near enough to the end to ask for the next page. */
+export const nearListEnd = (offset: number, contentHeight: number, viewportHeight: number, edge: number) => viewportHeight > 0 && offset >= contentHeight - viewportHeight - edge;
+
+/**
+ * Pages of one story-hall list: one request at a time, pages appended or, on a reset, replaced. A
+ * refresh starts a new generation: a reply to a request from before it applies nothing.
+ */
+export class PagedList<Row> {
+  private state: PagedListView<Row> = { rows: [], currentPage: 1, loading: false, hasMore: true };
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: PagedListDeps<Row>) {}
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = () => this.state;
+
+  private set(patch: Partial<PagedListView<Row>>) {
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Forgets the running request and clears the rows (the audio list's refresh). */
+  clear(): void {
+    this.generation += 1;
+    this.set({ rows: [], currentPage: 1, loading: false, hasMore: true });
+  }
+
+  /** Starts over at page 1, keeping the shown rows until the answer replaces them. */
+  restart(): Promise<void> {
+    this.generation += 1;
+    this.set({ currentPage: 1, loading: false, hasMore: true });
+    return this.loadPage(1, true);
+  }
+
+  /** Page 1 again on coming back to the tab; a request already running wins. */
+  reloadFirst(): Promise<void> {
+    this.set({ currentPage: 1, hasMore: true });
+    return this.loadPage(1, true);
+  }
+
+  loadNext(): Promise<void> {
+    if (!this.state.hasMore || this.state.loading) return Promise.resolve();
+    return this.loadPage(this.state.currentPage + 1, false);
+  }
+
+  async loadPage(page: number, reset: boolean): Promise<void> {
+    if (this.state.loading || (!reset && !this.state.hasMore)) return;
+    const generation = this.generation;
+    this.set({ loading: true });
+    let answer: ListPage<Row> | null;
+    try {
+      answer = await this.deps.fetch(page);
+    } catch {
+      answer = null;
+    }
+    if (!this.deps.isMounted() || generation !== this.generation) return;
+    if (!answer) {
+      this.set({ loading: false, hasMore: false, ...(reset ? { rows: [] } : {}) });
+      return;
+    }
+    const before = reset ? [] : this.state.rows;
+    const rows = this.deps.decorate ? this.deps.decorate(answer.rows, before) : answer.rows;
+    this.set({ rows: [...before, ...rows], currentPage: page, loading: false, hasMore: hasMoreAfter(answer, this.deps.size, reset) });
+  }
+}
