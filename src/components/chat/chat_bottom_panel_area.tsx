@@ -27,6 +27,8 @@ type Props = {
   renderPanel: (panel: ChatBottomCustomPanel) => ReactNode;
   /** The shrink back to the base gap has ended. */
   onShrinkEnd: () => void;
+  /** A page's own keyboard box in place of the chat's (`fromOtherMinHeight` while the keyboard replaces a panel). */
+  renderGuard?: (p: { fromOtherMinHeight: number | undefined }) => ReactNode;
 };
 
 function AnimatedHeight({ from, to, durationMs, easing, children, onEnd, testID }: {
@@ -69,12 +71,16 @@ export function ChatBottomPanelArea(props: Props) {
       {props.renderPanel(props.custom ?? 'more')}
     </View>
   );
-  const guard = (from?: number) => (
+  const panelKeyboardHeight = () => (props.cachedKeyboardHeight > 0 ? props.cachedKeyboardHeight : px(PANEL.defaultKeyboardHeight));
+  const guard = (from?: number) =>
+    props.renderGuard ? (
+      <React.Fragment key={from === undefined ? 'guard' : 'panel_kb'}>{props.renderGuard({ fromOtherMinHeight: from })}</React.Fragment>
+    ) : (
     <KeyboardContainerGuard
       key={from === undefined ? 'guard' : 'panel_kb'}
       keyboardGap={G}
       baseGap={B}
-      panelKeyboardHeight={() => (props.cachedKeyboardHeight > 0 ? props.cachedKeyboardHeight : px(PANEL.defaultKeyboardHeight))}
+      panelKeyboardHeight={panelKeyboardHeight}
       fromOtherPanelMinHeight={from}
       branch={branch === 'keyboard_from_other' ? 'keyboard_from_other' : branch === 'none_from_keyboard' ? 'none_from_keyboard' : 'keyboard_from_none'}
       inputHasFocus={props.inputHasFocus}
