@@ -1,0 +1,302 @@
+import { doubleOf, intOf, isJsonObject, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
+
+/** Trimmed; "//" gets "https:", no scheme gets "https://"; an http or https URL stays as it is. */
+export function normalizeHarborResourceUrl(url: string | null | undefined): string {
+  const text = (url ?? '').trim();
+  if (text === '') return '';
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  if (text.startsWith('//')) return `https:${text}`;
+  return `https://${text}`;
+}
+
+const stripUrlQueryAndFragment = (url: string): string => {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+};
+
+/**
+ * The revision under which a map background is stored: a new configuration version fetches it
+ * again, a new signature in the query alone does not.
+ */
+export function harborMapBackgroundCacheKey(url: string, configVersion: number): string {
+  return `${stripUrlQueryAndFragment(normalizeHarborResourceUrl(url))}_cv${configVersion}`;
+}
+
+export type NormalizedRect = { left: number; top: number; right: number; bottom: number };
+
+export class HarborMapSummary {
+  private constructor(
+    readonly mapId: string,
+    readonly mapLevel: string,
+    readonly mapName: string,
+  ) {}
+
+  static fromJson(json: Json): HarborMapSummary {
+    return new HarborMapSummary(textOf(json.mapId), upperText(json.mapLevel), textOf(json.mapName));
+  }
+}
+
+export class HarborHitArea {
+  private constructor(
+    readonly type: string,
+    readonly x: number,
+    readonly y: number,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  static fromJson(json: Json): HarborHitArea {
+    const type = json.type === undefined || json.type === null ? 'RECT' : upperText(json.type);
+    return new HarborHitArea(type, doubleOf(json.x), doubleOf(json.y), doubleOf(json.width), doubleOf(json.height));
+  }
+
+  /** In fractions of the map, not clamped; only a "RECT" of positive size on a positive map has one. */
+  toNormalizedRect(logicalWidth: number, logicalHeight: number): NormalizedRect | undefined {
+    if (!(logicalWidth > 0 && logicalHeight > 0 && this.type === 'RECT' && this.width > 0 && this.height > 0)) return undefined;
+    const left = this.x / logicalWidth;
+    const top = this.y / logicalHeight;
+    return { left, top, right: left + this.width / logicalWidth, bottom: top + this.height / logicalHeight };
+  }
+}
+
+export class HarborMapPoint {
+  private constructor(
+    readonly pointId: string,
+    readonly pointCode: string,
+    readonly targetType: string,
+    readonly targetId: string,
+    readonly anchorX: number,
+    readonly anchorY: number,
+    readonly sort: number,
+    readonly zIndex: number,
+    readonly hitArea: HarborHitArea | undefined,
+    readonly actionType: string,
+    readonly actionTargetId: string,
+  ) {}
+
+  static fromJson(json: Json): HarborMapPoint {
+    const action = objectAt(json.baseAction);
+    const zIndex = json.zIndex === undefined || json.zIndex === null ? json.zindex : json.zIndex;
+    return new HarborMapPoint(
+      textOf(json.pointId),
+      textOf(json.pointCode),
+      upperText(json.targetType),
+      textOf(json.targetId),
+      doubleOf(json.anchorX),
+      doubleOf(json.anchorY),
+      intOf(json.sort),
+      intOf(zIndex),
+      isJsonObject(json.hitArea) ? HarborHitArea.fromJson(json.hitArea) : undefined,
+      upperText(action.actionType),
+      textOf(action.targetId),
+    );
+  }
+}
+
+export class HarborLocation {
+  private constructor(
+    readonly locationId: string,
+    readonly locationName: string,
+    readonly description: string,
+    readonly coverUrl: string,
+  ) {}
+
+  static fromJson(json: Json): HarborLocation {
+    return new HarborLocation(textOf(json.locationId), textOf(json.locationName), textOf(json.description), normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl)));
+  }
+}
+
+/** Points by `sort`, then `zIndex`, then response order: the drawing and marker order. */
+function sortedPoints(points: HarborMapPoint[]): HarborMapPoint[] {
+  return points
+    .map((point, index) => ({ point, index }))
+    .sort((a, b) => a.point.sort - b.point.sort || a.point.zIndex - b.point.zIndex || a.index - b.index)
+    .map((e) => e.point);
+}
+
+export class HarborMapConfig {
+  private constructor(
+    readonly mapId: string,
+    readonly mapLevel: string,
+    readonly mapName: string,
+    readonly configVersion: number,
+    readonly backgroundUrl: string,
+    readonly logicalWidth: number,
+    readonly logicalHeight: number,
+    readonly minScale: number,
+    readonly maxScale: number,
+    readonly locations: readonly HarborLocation[],
+    readonly points: readonly HarborMapPoint[],
+  ) {}
+
+  static fromJson(json: Json): HarborMapConfig {
+    return new HarborMapConfig(
+      textOf(json.mapId),
+      upperText(json.mapLevel),
+      textOf(json.mapName),
+      intOf(json.configVersion),
+      normalizeHarborResourceUrl(textOf(objectAt(json.background).accessUrl)),
+      doubleOf(json.logicalWidth, 10000),
+      doubleOf(json.logicalHeight, 10000),
+      doubleOf(json.minScale, 1),
+      doubleOf(json.maxScale, 1),
+      objectsAt(json.locations).map(HarborLocation.fromJson),
+      sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson)),
+    );
+  }
+
+  get backgroundCacheKey(): string {
+    return harborMapBackgroundCacheKey(this.backgroundUrl, this.configVersion);
+  }
+}
+
+export class HarborBootstrapData {
+  private constructor(
+    readonly maps: readonly HarborMapSummary[],
+    readonly rootConfig: HarborMapConfig,
+  ) {}
+
+  /** Throws only for an answer without a root configuration. */
+  static fromJson(json: Json): HarborBootstrapData {
+    if (!isJsonObject(json.rootConfig)) throw new Error('bootstrap.rootConfig missing');
+    return new HarborBootstrapData(objectsAt(objectAt(json.mapStructure).maps).map(HarborMapSummary.fromJson), HarborMapConfig.fromJson(json.rootConfig));
+  }
+}
+
+export class HarborRoleItem {
+  constructor(
+    readonly roleId: string,
+    readonly roleName: string,
+    readonly stateName: string,
+  ) {}
+
+  static fromJson(json: Json): HarborRoleItem {
+    return new HarborRoleItem(trimmedText(json.roleId), trimmedText(json.roleName), trimmedText(json.stateName));
+  }
+}
+
+const LORE_DESCRIPTION_KEYS = ['loreDetail', 'description', 'loreDescription', 'loreDesc', 'summary', 'loreText', 'detailText', 'hintText', 'teaser', 'previewText', 'brief', 'content', 'intro'] as const;
+const RUN_ID_KEYS = ['completedRunId', 'activeRunId', 'runId'] as const;
+
+const firstNonBlank = (json: Json, keys: readonly string[]): string => {
+  for (const key of keys) {
+    const text = trimmedText(json[key]);
+    if (text !== '') return text;
+  }
+  return '';
+};
+
+/** The fields a story lore shares with a lore item of the map's view. */
+type LoreFields = { loreId: string; loreName: string; progressStatus: string; requiredLevelOrder: number; requiredLevelName: string; description: string; runId: string };
+
+const loreFields = (json: Json): LoreFields => ({
+  loreId: textOf(json.loreId),
+  loreName: trimmedText(json.loreName),
+  progressStatus: textOf(json.progressStatus),
+  requiredLevelOrder: intOf(json.requiredLevelOrder, 1),
+  requiredLevelName: trimmedText(json.requiredLevelName),
+  description: firstNonBlank(json, LORE_DESCRIPTION_KEYS),
+  runId: firstNonBlank(json, RUN_ID_KEYS),
+});
+
+export class MapStoryLore {
+  constructor(
+    readonly loreId: string,
+    readonly loreName: string,
+    readonly roleId: number,
+    readonly progressStatus: string,
+    readonly requiredLevelOrder: number,
+    readonly requiredLevelName: string,
+    readonly description: string,
+    readonly runId: string,
+  ) {}
+
+  static fromJson(json: Json): MapStoryLore {
+    const f = loreFields(json);
+    return new MapStoryLore(f.loreId, f.loreName, intOf(json.roleId), f.progressStatus, f.requiredLevelOrder, f.requiredLevelName, f.description, f.runId);
+  }
+
+  get levelLabel(): string {
+    return `LV${this.requiredLevelOrder}`;
+  }
+}
+
+export type HarborLoreItem = LoreFields & { roleId: string };
+
+const loreItemOf = (json: Json): HarborLoreItem => ({ ...loreFields(json), roleId: trimmedText(json.roleId) });
+
+/** Each non-null element as trimmed text, blanks dropped. */
+const idTexts = (value: unknown): string[] =>
+  (Array.isArray(value) ? value : [])
+    .filter((v) => v !== null && v !== undefined)
+    .map(trimmedText)
+    .filter((t) => t !== '');
+
+const optionalText = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : textOf(value));
+
+export class HarborPointOverlay {
+  private constructor(
+    readonly overlayType: string,
+    readonly roleItems: readonly HarborRoleItem[],
+    readonly loreItems: readonly HarborLoreItem[],
+    readonly roleIds: readonly string[],
+    readonly previewRoleIds: readonly string[],
+    readonly roleId: string | undefined,
+    readonly roleName: string | undefined,
+    readonly stateName: string | undefined,
+  ) {}
+
+  static fromJson(json: Json): HarborPointOverlay {
+    const stateName = optionalText(json.stateName);
+    return new HarborPointOverlay(
+      upperText(json.overlayType),
+      objectsAt(json.roleItems)
+        .map(HarborRoleItem.fromJson)
+        .filter((r) => r.roleId !== '' || r.roleName !== ''),
+      objectsAt(json.loreItems)
+        .map(loreItemOf)
+        .filter((l) => l.loreId !== '' || l.loreName !== ''),
+      idTexts(json.roleIds),
+      idTexts(json.previewRoleIds),
+      optionalText(json.roleId),
+      optionalText(json.roleName),
+      stateName === undefined ? undefined : stateName.trim(),
+    );
+  }
+
+  /** Role items, else one per preview id, else one per role id, else the overlay's own role. */
+  get resolvedRoleItems(): readonly HarborRoleItem[] {
+    if (this.roleItems.length > 0) return this.roleItems;
+    const fromIds = (ids: readonly string[]) => ids.map((id) => new HarborRoleItem(id, this.roleName ?? '', this.stateName ?? ''));
+    if (this.previewRoleIds.length > 0) return fromIds(this.previewRoleIds);
+    if (this.roleIds.length > 0) return fromIds(this.roleIds);
+    const own = (this.roleId ?? '').trim();
+    return own === '' ? [] : fromIds([own]);
+  }
+}
+
+export class HarborMapView {
+  private constructor(
+    readonly configVersion: number,
+    private readonly overlaysByPoint: ReadonlyMap<string, readonly HarborPointOverlay[]>,
+  ) {}
+
+  static fromJson(json: Json): HarborMapView {
+    const byPoint = new Map<string, readonly HarborPointOverlay[]>();
+    for (const state of objectsAt(json.pointStates)) {
+      const pointId = textOf(state.pointId);
+      if (pointId === '') continue;
+      const sources = Array.isArray(state.overlays) ? objectsAt(state.overlays) : isJsonObject(state.overlay) ? [state.overlay] : [];
+      const overlays = sources.map(HarborPointOverlay.fromJson);
+      if (overlays.length > 0) byPoint.set(pointId, overlays);
+    }
+    return new HarborMapView(intOf(json.configVersion), byPoint);
+  }
+
+  overlaysFor(pointId: string, fallbackKey?: string): readonly HarborPointOverlay[] {
+    const own = this.overlaysByPoint.get(pointId);
+    if (own) return own;
+    if (fallbackKey !== undefined) return this.overlaysByPoint.get(fallbackKey) ?? [];
+    return [];
+  }
+}

@@ -1,0 +1,50 @@
+import { MapMarkerType, type MapMarkerData } from './map_scene';
+
+/** A marker chip's box and anchor, in design px (the canvas scales them by the screen width). */
+export const MAP_CHIP = {
+  width: 138,
+  infoBarHeight: 37,
+  /** The marker point lies this far below the chip's top. */
+  anchorToTop: 19.5,
+  pinWidth: 28,
+  /** Chips of one point stack upwards by a bar and this gap. */
+  stackGap: 8,
+} as const;
+
+/** The marker point sits at the pin's horizontal centre, on the plate's far side when the plate is on the left. */
+export const anchorToLeft = (infoOnLeft: boolean): number => (infoOnLeft ? MAP_CHIP.width - 14 : 14);
+
+/** A plate on the right would pass the map's right edge. */
+export const shouldPlaceInfoOnLeft = (x: number, mapWidth: number): boolean => mapWidth < x + MAP_CHIP.width - 14;
+
+export const infoBarLeftInChip = (infoOnLeft: boolean): number => (infoOnLeft ? 5 : 6);
+
+const STORY_TAG = /^心约\s*·\s*Lv(\d+)$/;
+
+/** The small line above a marker's title. */
+export function markerKicker(marker: Pick<MapMarkerData, 'type' | 'tag' | 'markerCharacters' | 'avatarUrls'>): string {
+  switch (marker.type) {
+    case MapMarkerType.building:
+      return 'LOCATION';
+    case MapMarkerType.character: {
+      const n = marker.markerCharacters.length > 0 ? marker.markerCharacters.length : marker.avatarUrls.length;
+      return n < 2 ? '他在这里' : '他们在这里';
+    }
+    case MapMarkerType.story: {
+      const tag = marker.tag.trim();
+      const level = STORY_TAG.exec(tag)?.[1];
+      if (level !== undefined) return `心约 · Lv${level}`;
+      return tag !== '' ? tag : '心约';
+    }
+  }
+}
+
+/** Where a chip goes on the canvas's content, given the content's size in logical px and the design scale. */
+export function chipPlacement(marker: Pick<MapMarkerData, 'xNorm' | 'yNorm' | 'stackIndex'>, contentWidth: number, contentHeight: number, designScale: number) {
+  const ax = marker.xNorm * contentWidth;
+  const ay = marker.yNorm * contentHeight;
+  const infoOnLeft = shouldPlaceInfoOnLeft(ax / designScale, contentWidth / designScale);
+  const left = ax - anchorToLeft(infoOnLeft) * designScale;
+  const top = ay - MAP_CHIP.anchorToTop * designScale - marker.stackIndex * (MAP_CHIP.infoBarHeight + MAP_CHIP.stackGap) * designScale;
+  return { infoOnLeft, left, top, infoBarOrigin: { x: left + infoBarLeftInChip(infoOnLeft) * designScale, y: top } };
+}
