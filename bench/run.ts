@@ -7,6 +7,7 @@ import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printLogArchiveBench } from './log_archive_bench';
+import { printMapBench } from './map_scene_bench';
 import { printPushMessageBench } from './push_message_bench';
 import { printSessionListBench } from './session_list_bench';
 import { printSharedCacheBench } from './shared_cache_bench';
@@ -44,7 +45,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
   if (sections.has('logs')) await printLogArchiveBench();
   if (sections.has('push')) printPushMessageBench();
   if (sections.has('sessions')) await printSessionListBench();
+  if (sections.has('map')) printMapBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
