@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isPositiveRoleId, parseFlexibleIdText, roleIdForWire, type RoleId } from '../role/role_ids';
+import { isPositiveRoleId, roleIdForWire, type RoleId } from '../role/role_ids';
 import {
   chatRouteMatchesSession,
   findShallowestChatForSession,
@@ -12,6 +12,7 @@ import {
 } from '../route/route_stack_helpers';
 import { parseLocation, type RouteLocation } from '../router/route_location';
 import type { AppStoreState } from '../store/app_store_state';
+import { resolveLetterDetailRoleId } from './letter_writer';
 import { pushLogFields, type PushMessage } from './push_message';
 import {
   CHAT,
@@ -69,23 +70,13 @@ export type PushRouterDeps = {
   log(line: string): void;
 };
 
+export { resolveLetterDetailRoleId };
+
 export const SIGN_IN_WAIT_MS = 2000;
 export const SIGN_IN_POLL_MS = 80;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const describeError = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
-
-/** The letter's writer: a positive `data.roleId` or `data.charId` of the answer, else the payload's role. */
-export function resolveLetterDetailRoleId(data: unknown, fallback: RoleId | null): RoleId | null {
-  if (typeof data === 'object' && data !== null) {
-    const map = data as Record<string, unknown>;
-    for (const key of ['roleId', 'charId']) {
-      const id = parseFlexibleIdText(map[key]);
-      if (isPositiveRoleId(id)) return id;
-    }
-  }
-  return isPositiveRoleId(fallback) ? fallback : null;
-}
 
 function letterContent(data: unknown): string {
   const content = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).contentText : undefined;
