@@ -78,9 +78,10 @@ export const specs: Spec[] = [
       // 210 points cross into level 4: the change and the level-up notification both arrive.
       await award(40);
       await waitForText(level, '4');
-      await page.getByText('亲密度升级').waitFor({ timeout: 10_000 });
+      await page.getByTestId('intimacy_upgrade.content').waitFor({ timeout: 10_000 });
       await screenshot('chat_intimacy_level_up');
-      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByTestId('intimacy_upgrade.blank').click({ position: { x: 200, y: 60 } });
+      await page.getByTestId('intimacy_upgrade').waitFor({ state: 'detached', timeout: 5_000 });
       near((await box(fill)).width, 183 * 0.1, 'fill of the new level');
 
       // The harbour: the bar in its own colours, no float tip and no request for one.

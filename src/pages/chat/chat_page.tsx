@@ -15,6 +15,7 @@ import { ChatRecordListView, type ChatRecordListViewHandle } from '../../compone
 import { ChatVoicePlaybackContext } from '../../components/chat/use_voice_playback';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
+import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { PersonIcon } from '../../components/common/person_icon';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
@@ -42,7 +43,6 @@ import { chatMessageSelectionActive } from '../../core/chat/chat_message_selecti
 import type { RouteNavigation } from '../../core/router/app_router';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
-import { ChatIntimacyBar } from './chat_intimacy_bar';
 import { ChatFloatTipsBar } from '../../components/chat/chat_float_tips_bar';
 import { refreshChatFloatTips, useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
 import { chatPageUiSlice, chatScene, chatStatusKey, globalCharId, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
@@ -537,12 +537,14 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
         <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" topOffset={4} />
       </View>
       <View style={[styles.intimacyBar, { top: insetTop + px(21), left: px(75) }]}>
-        <ChatIntimacyBar
+        <HomeIntimacyBar
+          largeStyle
+          presentWorld={slice.inPresentWorld}
           roleId={slice.charIdForChat}
-          inPresentWorld={slice.inPresentWorld}
           refreshCounter={intimacy.refreshToken}
-          snapshot={intimacy.sessionIntimacy}
-          onPress={onIntimacyBar}
+          intimacySnapshot={intimacy.sessionIntimacy}
+          onTap={onIntimacyBar}
+          testID="chat.intimacy_bar"
         />
       </View>
       <View style={[styles.characterButton, { top: insetTop + px(4), right: px(15) }]}>

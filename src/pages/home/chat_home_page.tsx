@@ -6,7 +6,7 @@ import { RouteVisibilityListener } from '../../components/common/route_visibilit
 import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
 import { useHarborTopInset } from '../../components/harbor_status_bar/harbor_top_inset_scope';
 import { HomeAmbientBackground } from '../../components/home/home_ambient_background';
-import { HomeIntimacyBar } from '../../components/home/home_intimacy_bar';
+import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
 import { MapBottomInfoCard } from '../../components/home/map_bottom_info_card';
 import { OtherWorldClock } from '../../components/other_world_clock/other_world_clock';
 import { useAppTapBurstSpawn } from '../../components/tap_effects/app_tap_burst_layer';
