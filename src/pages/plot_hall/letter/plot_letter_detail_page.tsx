@@ -25,7 +25,8 @@ const HALL_BG = require('../../../../assets/images/plot_hall/plot_hall_bg.webp')
 const HALL_TITLE = require('../../../../assets/images/plot_hall/plot_hall_bg_title.webp');
 const ARROW = require('../../../../assets/images/plot_hall/plot_letter_detail_arrow.png');
 
-const LETTER_FONT = 'YangRenDongZhuShi-Regular';
+// The letter's hand-written face is not packaged with the app: its own face stands in, measured alike.
+const LETTER_FONT = APP_FONT_FAMILY;
 const LETTER_COLOR = appColors.text;
 const SHEET = { width: 402, height: 689 };
 const TEXT_BOX = { left: (402 - 294) / 2, top: 98, width: 294, height: 402 };
