@@ -9,3 +9,4 @@ export { BlurredSampleView } from './blurred_sample_view';
 export { makeMutable } from 'react-native-reanimated';
 export { IntimacyTrackCanvas } from '../../pages/intimacy_unlock/component/intimacy_track_canvas';
 export { ProgressiveLastFrameBlurCanvas } from '../main_video/progressive_last_frame_blur_canvas';
+export { EpisodeCarouselTrack } from '../main_video/episode_carousel_track';
