@@ -15,6 +15,7 @@ import { registerPush } from './push';
 import { registerIntimacy } from './intimacy';
 import { registerLetters } from './letters';
 import { registerWallet } from './wallet';
+import { registerMembership } from './membership';
 import { registerReachability } from './reachability';
 import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
@@ -29,6 +30,7 @@ export function registerAreas(router: Router): void {
   registerEventSocket(router);
   registerIntimacy(router);
   registerWallet(router);
+  registerMembership(router);
   registerReachability(router);
   registerDiagnostics(router);
   registerMedia(router);
