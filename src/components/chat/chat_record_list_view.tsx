@@ -77,6 +77,8 @@ export type ChatRecordListViewProps = {
   characterId: number;
   isHiddenStory?: boolean;
   characterIntroCardPlain?: string;
+  /** A hidden story's opening script: shown at the oldest end in place of the intro card. */
+  storyOpeningScript?: string;
   /** The full description the intro card opens. */
   characterDescriptionHtml?: string;
   onResend?: (record: ChatRecordData) => void;
@@ -199,7 +201,17 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
   );
 });
 
-function Footer({ source, intro, description }: { source: ChatListSource; intro: string; description: string }) {
+/** A hidden story's opening script, at the oldest end of its chat. */
+function StoryOpeningCard({ text }: { text: string }) {
+  const { px, sp } = useDesignScale();
+  return (
+    <View testID="chat.story_opening" style={[styles.openingCard, { marginHorizontal: px(15), paddingHorizontal: px(16), paddingVertical: px(12), borderRadius: px(20), marginBottom: px(10) }]}>
+      <Text style={[styles.openingText, { fontSize: sp(14), lineHeight: sp(14) * 1.5 }]}>{text}</Text>
+    </View>
+  );
+}
+
+function Footer({ source, intro, description, opening }: { source: ChatListSource; intro: string; description: string; opening: string }) {
   const { px, sp } = useDesignScale();
   const loadingMore = useStore(source.state, (s) => s.loadingMore);
   const hasMore = useStore(source.state, (s) => s.hasMore);
@@ -213,7 +225,7 @@ function Footer({ source, intro, description }: { source: ChatListSource; intro:
   if (hasMore) return <View style={{ height: px(20) }} />;
   return (
     <View style={{ paddingTop: px(4), paddingBottom: px(10) }} testID="chat.list.history_end">
-      {intro !== '' ? (
+      {opening !== '' ? <StoryOpeningCard text={opening} /> : intro !== '' ? (
         <Pressable
           testID="chat.intro_card"
           onPress={() => void showCharacterIntroFullscreenDialog(description)}
@@ -422,7 +434,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={timeFlags}
-        ListFooterComponent={<Footer source={source} intro={(props.characterIntroCardPlain ?? '').trim()} description={(props.characterDescriptionHtml ?? '').trim()} />}
+        ListFooterComponent={<Footer source={source} intro={(props.characterIntroCardPlain ?? '').trim()} description={(props.characterDescriptionHtml ?? '').trim()} opening={(props.storyOpeningScript ?? '').trim()} />}
         contentContainerStyle={{ paddingBottom: px(8) }}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
@@ -455,6 +467,8 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#FFFFFF' },
   dividerText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   introCard: { backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', overflow: 'hidden' },
+  openingCard: { backgroundColor: 'rgba(0,0,0,0.2)', borderWidth: 0.5, borderColor: 'rgba(227,250,254,0.2)' },
+  openingText: { color: '#FFFFFF', fontWeight: '500', fontFamily: APP_FONT_FAMILY },
   introText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   introLabel: { fontWeight: '500' },
   introExpand: { position: 'absolute', opacity: 0.68 },
