@@ -1,4 +1,4 @@
-import { HarborBootstrapData, HarborHitArea, HarborMapConfig, HarborMapPoint, HarborMapView, HarborPointOverlay, harborMapBackgroundCacheKey, MapStoryLore, normalizeHarborResourceUrl } from './harbor_map_data';
+import { HarborBootstrapData, HarborHitArea, HarborMapConfig, HarborMapPoint, HarborMapView, HarborPointOverlay, harborMapBackgroundCacheKey, harborUrlPolicyFor, MapStoryLore, normalizeHarborResourceUrl } from './harbor_map_data';
 import { doubleOf, intOf } from './harbor_map_json';
 
 describe('number readers', () => {
@@ -26,10 +26,16 @@ describe('resource URLs and the background key', () => {
   it.each([
     ['  //cdn.test/a.webp ', 'https://cdn.test/a.webp'],
     ['cdn.test/a.webp', 'https://cdn.test/a.webp'],
-    ['http://cdn.test/a.webp', 'http://cdn.test/a.webp'],
+    ['http://cdn.test/a.webp', 'https://cdn.test/a.webp'],
     ['https://cdn.test/a.webp', 'https://cdn.test/a.webp'],
     ['   ', ''],
   ])('%p normalises to %p', (url, expected) => expect(normalizeHarborResourceUrl(url)).toBe(expected));
+
+  it('keeps plain http only where the API itself is on http (the local stand-in)', () => {
+    expect(normalizeHarborResourceUrl('http://127.0.0.1:8787/api/media/map/root.png', harborUrlPolicyFor('http://127.0.0.1:8787/api'))).toBe('http://127.0.0.1:8787/api/media/map/root.png');
+    const config = HarborMapConfig.fromJson({ background: { accessUrl: 'http://cdn.test/bg.webp?sig=1' }, locations: [{ locationId: 'L', cover: { accessUrl: 'http://cdn.test/c.webp' } }] }, harborUrlPolicyFor('https://api.test/api'));
+    expect([config.backgroundUrl, config.backgroundCacheKey, config.locations[0]!.coverUrl]).toEqual(['https://cdn.test/bg.webp?sig=1', 'https://cdn.test/bg.webp_cv0', 'https://cdn.test/c.webp']);
+  });
 
   it.each([
     ['cdn.test/bg.webp?sig=abc&t=1', 3, 'https://cdn.test/bg.webp_cv3'],

@@ -1,10 +1,21 @@
 import { doubleOf, intOf, isJsonObject, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
 
-/** Trimmed; "//" gets "https:", no scheme gets "https://"; an http or https URL stays as it is. */
-export function normalizeHarborResourceUrl(url: string | null | undefined): string {
+/**
+ * Whether the map's resources may stay on plain http: only where the API itself is (the local
+ * stand-in); elsewhere an http URL is upgraded, so no picture travels unencrypted.
+ */
+export type HarborUrlPolicy = { readonly allowHttp: boolean };
+
+const HTTPS_ONLY: HarborUrlPolicy = { allowHttp: false };
+
+export const harborUrlPolicyFor = (apiBaseUrl: string): HarborUrlPolicy => ({ allowHttp: apiBaseUrl.trim().toLowerCase().startsWith('http://') });
+
+/** Trimmed; "//" gets "https:", no scheme gets "https://"; https stays, http is upgraded unless allowed. */
+export function normalizeHarborResourceUrl(url: string | null | undefined, policy: HarborUrlPolicy = HTTPS_ONLY): string {
   const text = (url ?? '').trim();
   if (text === '') return '';
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  if (text.startsWith('https://')) return text;
+  if (text.startsWith('http://')) return policy.allowHttp ? text : `https://${text.slice('http://'.length)}`;
   if (text.startsWith('//')) return `https:${text}`;
   return `https://${text}`;
 }
@@ -18,8 +29,8 @@ const stripUrlQueryAndFragment = (url: string): string => {
  * The revision under which a map background is stored: a new configuration version fetches it
  * again, a new signature in the query alone does not.
  */
-export function harborMapBackgroundCacheKey(url: string, configVersion: number): string {
-  return `${stripUrlQueryAndFragment(normalizeHarborResourceUrl(url))}_cv${configVersion}`;
+export function harborMapBackgroundCacheKey(url: string, configVersion: number, policy: HarborUrlPolicy = HTTPS_ONLY): string {
+  return `${stripUrlQueryAndFragment(normalizeHarborResourceUrl(url, policy))}_cv${configVersion}`;
 }
 
 export type NormalizedRect = { left: number; top: number; right: number; bottom: number };
@@ -101,8 +112,8 @@ export class HarborLocation {
     readonly coverUrl: string,
   ) {}
 
-  static fromJson(json: Json): HarborLocation {
-    return new HarborLocation(textOf(json.locationId), textOf(json.locationName), textOf(json.description), normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl)));
+  static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborLocation {
+    return new HarborLocation(textOf(json.locationId), textOf(json.locationName), textOf(json.description), normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl), policy));
   }
 }
 
@@ -127,26 +138,28 @@ export class HarborMapConfig {
     readonly maxScale: number,
     readonly locations: readonly HarborLocation[],
     readonly points: readonly HarborMapPoint[],
+    private readonly policy: HarborUrlPolicy,
   ) {}
 
-  static fromJson(json: Json): HarborMapConfig {
+  static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborMapConfig {
     return new HarborMapConfig(
       textOf(json.mapId),
       upperText(json.mapLevel),
       textOf(json.mapName),
       intOf(json.configVersion),
-      normalizeHarborResourceUrl(textOf(objectAt(json.background).accessUrl)),
+      normalizeHarborResourceUrl(textOf(objectAt(json.background).accessUrl), policy),
       doubleOf(json.logicalWidth, 10000),
       doubleOf(json.logicalHeight, 10000),
       doubleOf(json.minScale, 1),
       doubleOf(json.maxScale, 1),
-      objectsAt(json.locations).map(HarborLocation.fromJson),
+      objectsAt(json.locations).map((l) => HarborLocation.fromJson(l, policy)),
       sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson)),
+      policy,
     );
   }
 
   get backgroundCacheKey(): string {
-    return harborMapBackgroundCacheKey(this.backgroundUrl, this.configVersion);
+    return harborMapBackgroundCacheKey(this.backgroundUrl, this.configVersion, this.policy);
   }
 }
 
@@ -157,9 +170,9 @@ export class HarborBootstrapData {
   ) {}
 
   /** Throws only for an answer without a root configuration. */
-  static fromJson(json: Json): HarborBootstrapData {
+  static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborBootstrapData {
     if (!isJsonObject(json.rootConfig)) throw new Error('bootstrap.rootConfig missing');
-    return new HarborBootstrapData(objectsAt(objectAt(json.mapStructure).maps).map(HarborMapSummary.fromJson), HarborMapConfig.fromJson(json.rootConfig));
+    return new HarborBootstrapData(objectsAt(objectAt(json.mapStructure).maps).map(HarborMapSummary.fromJson), HarborMapConfig.fromJson(json.rootConfig, policy));
   }
 }
 

@@ -1,5 +1,4 @@
 import {
-  harborMapBackgroundCacheKey,
   MapStoryLore,
   type HarborMapConfig,
   type HarborMapSummary,
@@ -235,7 +234,7 @@ export function buildHarborMapScene(config: HarborMapConfig, maps: readonly Harb
 
   return new MapSceneData(
     config.backgroundUrl,
-    harborMapBackgroundCacheKey(config.backgroundUrl, config.configVersion),
+    config.backgroundCacheKey,
     config.logicalWidth,
     config.logicalHeight,
     markers,
