@@ -13,6 +13,7 @@ import { registerRoles } from './roles';
 import { registerEventSocket } from './ws';
 import { registerPush } from './push';
 import { registerIntimacy } from './intimacy';
+import { registerMap } from './map';
 import { registerLetters } from './letters';
 import { registerWallet } from './wallet';
 import { registerMembership } from './membership';
@@ -38,6 +39,7 @@ export function registerAreas(router: Router): void {
   registerHomeScreen(router);
   registerLetters(router);
   registerPush(router);
+  registerMap(router);
   registerWalkthrough(router);
   registerOnboarding(router);
   registerCollections(router);
