@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
@@ -13,8 +13,9 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { BILL_TABS, BILL_TEXTS as T, BillList, type BillTab } from './bill_list';
-import { rechargePageImage } from './recharge_page_images';
 
+// Required here, not in a shared table: the image then loads with this page's chunk only.
+const TOP_BACKGROUND: ImageSourcePropType = require('../../../assets/images/recharge/recharge_page_top_bg.webp');
 const PINK = '#F3A6B8';
 const GREEN = '#4CAF50';
 const DARK = '#333333';
@@ -147,7 +148,7 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
 
   return (
     <View testID="route./bill" style={[styles.flex, { backgroundColor: appColors.pageGrey }]}>
-      <Image testID="bill.top_bg" source={rechargePageImage('assets/images/recharge/recharge_page_top_bg.webp')} style={{ position: 'absolute', top: 0, left: 0, width: d.w(404), height: d.w(332) }} />
+      <Image testID="bill.top_bg" source={TOP_BACKGROUND} style={{ position: 'absolute', top: 0, left: 0, width: d.w(404), height: d.w(332) }} />
       <View style={{ paddingTop: insets.top }}>
         <CommonTransparentAppBar title={title} onBack={() => router.pop()} showBackBackground backBackgroundColor={appColors.backBackground} topOffset={4} />
       </View>

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The packaged images of the membership and bill pages; required here so they load with those pages'
-// chunk, not with the start bundle.
+// The packaged images of the membership page; required here so they load with its chunk, not with
+// the start bundle.
 const IMAGES = {
   'assets/images/recharge/subcribe_bg.png': require('../../../assets/images/recharge/subcribe_bg.png'),
   'assets/images/recharge/subcribe_top_bg.webp': require('../../../assets/images/recharge/subcribe_top_bg.webp'),
@@ -21,11 +21,10 @@ const IMAGES = {
   'assets/images/recharge/subcribe_selected_detail_icon_3.png': require('../../../assets/images/recharge/subcribe_selected_detail_icon_3.png'),
   'assets/images/recharge/subcribe_selected_detail_icon_4.png': require('../../../assets/images/recharge/subcribe_selected_detail_icon_4.png'),
   'assets/images/recharge/subcribe_pay_btn.webp': require('../../../assets/images/recharge/subcribe_pay_btn.webp'),
-  'assets/images/recharge/recharge_page_top_bg.webp': require('../../../assets/images/recharge/recharge_page_top_bg.webp'),
   'assets/images/profile/log_check.png': require('../../../assets/images/profile/log_check.png'),
   'assets/images/profile/log_checked.png': require('../../../assets/images/profile/log_checked.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
-export type RechargePageImage = keyof typeof IMAGES;
+export type SubscribeImage = keyof typeof IMAGES;
 
-export const rechargePageImage = (name: RechargePageImage): ImageSourcePropType => IMAGES[name];
+export const subscribeImage = (name: SubscribeImage): ImageSourcePropType => IMAGES[name];
