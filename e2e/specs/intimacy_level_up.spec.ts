@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { awardIntimacy } from '../../dev/backend/areas/intimacy';
+import type { Spec } from '../run';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
+
+type Box = { x: number; y: number; width: number; height: number };
+type Hooks = { currentLocation(): string | undefined };
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'the element has a box');
+  return b;
+}
+
+const near = (actual: number, expected: number, what: string, slack = 1) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
+
+function expectBox(actual: Box, expected: Partial<Box>, what: string): void {
+  for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${what} ${key}`);
+}
+
+/** The packaged picture a web image view draws (its background image). */
+const imageOf = (locator: Locator) => locator.locator('div[style*="background-image"]').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+
+/** The bar's parts against the Part's sizes: badge, 2 gap, track of 2 with the knob on the fill's end. */
+async function expectBar(page: Page, id: string, variant: { badge: number; track: number; width: number; knob: number }, progress: number): Promise<Box> {
+  const bar = await box(page.getByTestId(id).last());
+  expectBox(bar, { width: variant.width, height: variant.badge }, id);
+  expectBox(await box(page.getByTestId(`${id}.badge`).last()), { x: bar.x, width: variant.badge, height: variant.badge }, `${id} badge`);
+  const fill = await box(page.getByTestId(`${id}.fill`).last());
+  expectBox(fill, { x: bar.x + variant.badge + 2, width: variant.track * progress, height: 2 }, `${id} fill`);
+  near(fill.y + 1, bar.y + variant.badge / 2, `${id} track centred`);
+  const knob = await box(page.getByTestId(id).last().locator('img').last().locator('..'));
+  near(knob.width, variant.knob, `${id} knob`, 0.5);
+  near(knob.x + knob.width / 2, fill.x + fill.width, `${id} knob on the fill's end`);
+  return bar;
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the intimacy bar sits on home and in the chat; a level-up pushed by the stand-in raises the modal, which leads to the unlock page',
+    async run({ page, appUrl, backend, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      // Home: the compact bar follows the store's current character (101: level 3, 150 of 100..200).
+      await page.getByTestId('home.intimacy_bar.level').last().waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="home.intimacy_bar.level"]')?.textContent === '3', undefined, { timeout: 15_000 });
+      await expectBar(page, 'home.intimacy_bar', { badge: 40, track: 84, width: 126, knob: 36.7 }, 0.5);
+      // A new user's home starts in the harbour.
+      assert.match(await imageOf(page.getByTestId('home.intimacy_bar.badge').last()), /home_other_intimacy/);
+      await screenshot('intimacy_bar_home');
+
+      // The chat's large bar loads the chat's role itself.
+      await openChat(page, 'REMOTE');
+      const level = page.getByTestId('chat.intimacy_bar.level').last();
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')].some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      const chatBar = await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
+      // 75 from the left and 21 below the top inset, where the app bar begins.
+      const appBar = await box(page.getByTestId('chat.page').last().getByTestId('common_app_bar'));
+      expectBox(chatBar, { x: 75, y: appBar.y + 21 }, 'chat bar');
+      assert.match(await imageOf(page.getByTestId('chat.intimacy_bar.badge').last()), /home_present_intimacy/);
+      assert.match(await level.evaluate((el) => getComputedStyle(el).textShadow), /rgb\(252, 136, 153\)/);
+      await screenshot('intimacy_bar_chat');
+
+      // 60 points cross into level 4: the stand-in pushes the change and the level-up notice.
+      assert.ok(awardIntimacy(backend.state, String(CHAT_ROLE_ID), 60));
+      const content = page.getByTestId('intimacy_upgrade.content');
+      await content.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1_200); // the 1 s fade-in
+      await screenshot('intimacy_upgrade_modal');
+      expectBox(await box(page.getByTestId('intimacy_upgrade.hero')), { x: 1, y: 874 / 2 - 80 + 100 - 425, width: 400, height: 850 }, 'hero');
+      expectBox(await box(content), { x: 28, y: 874 / 2 - 80 + 120, width: 402 - 56 }, 'content block');
+      assert.equal((await page.getByTestId('intimacy_upgrade.level').textContent())?.trim(), '4');
+      assert.equal((await page.getByTestId('intimacy_upgrade.level_row').textContent())?.trim(), 'LV.3LV.4');
+      const hint = await box(page.getByText('点击空白处关闭'));
+      near(hint.y + hint.height, 874 - 97 - 80, 'hint bottom');
+      assert.equal(Number(await content.evaluate((el) => getComputedStyle(el).opacity)), 1);
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')].some((n) => n.textContent === '4'));
+
+      // A tap on the level row keeps the modal; the button opens the unlock page from the old level.
+      await page.getByTestId('intimacy_upgrade.level_row').click();
+      await page.waitForTimeout(300);
+      assert.equal(await content.count(), 1);
+      await page.getByText('查看其他奖励').click();
+      await page.getByTestId('intimacy_upgrade').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('route./intimacyUnlock').last().waitFor({ timeout: 15_000 });
+      const location = await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.currentLocation());
+      assert.equal(location, `/intimacyUnlock?roleId=${CHAT_ROLE_ID}&fromLevel=3&charName=${encodeURIComponent('林昼')}`);
+      await page.waitForTimeout(800);
+      await screenshot('intimacy_upgrade_to_unlock');
+
+      // Back in the chat, a tap on the bar opens the unlock page for the chat's role.
+      await page.goBack();
+      await page.getByTestId('route./intimacyUnlock').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+      await level.click();
+      await page.waitForFunction(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.currentLocation()?.startsWith('/intimacyUnlock?roleId=101'), undefined, { timeout: 10_000 });
+    },
+  },
+  {
+    name: 'the chat bar in the harbour wears the harbour palette',
+    async run({ page, appUrl, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'IN_PERSON');
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')].some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
+      assert.match(await imageOf(page.getByTestId('chat.intimacy_bar.badge').last()), /home_other_intimacy/);
+      const glow = await page.getByTestId('chat.intimacy_bar.level').last().evaluate((el) => getComputedStyle(el).textShadow);
+      assert.match(glow, /rgb\(132, 143, 255\)/);
+      await screenshot('intimacy_bar_chat_harbour');
+    },
+  },
+];
