@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit, type ImageRef } from 'expo-image';
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CacheModule } from '../../core/cache/app_media_store';
 import { imageViewKey, loadViewImage } from './cached_network_image_keys';
@@ -22,6 +22,9 @@ type Props = {
   memCacheWidth?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Told when the picture has drawn, and when it could not be loaded. */
+  onLoaded?: () => void;
+  onFailed?: () => void;
 };
 
 /** The images decoded at a width limit, by disk key and width (process-wide, like the toolkit's own memory cache). */
@@ -70,6 +73,8 @@ export function AppCachedNetworkImage({
   memCacheWidth,
   style,
   testID,
+  onLoaded,
+  onFailed,
 }: Props) {
   const store = useImageMediaStore();
   const key = imageViewKey(imageUrl, cacheKey, storageKey);
@@ -110,6 +115,11 @@ export function AppCachedNetworkImage({
   }, [memCacheWidth, fileUri, imageUrl, cacheKey, key, trimmed]);
   const uri = memCacheWidth === undefined || !fileUri ? fileUri : decoded?.uri === fileUri ? fileUri : decodeFailed === fileUri ? null : undefined;
   const failed = uri === null || (uri !== undefined && failedUri === uri);
+  const failedRef = useRef(onFailed);
+  failedRef.current = onFailed;
+  useEffect(() => {
+    if (failed) failedRef.current?.();
+  }, [failed, uri]);
   return (
     <View style={[{ width, height, overflow: 'hidden' }, style]} testID={testID}>
       {uri && !failed ? (
@@ -120,7 +130,10 @@ export function AppCachedNetworkImage({
           contentPosition="center"
           transition={{ duration: fadeInMs, timing: 'ease-in' }}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setLoadedUri(uri)}
+          onLoad={() => {
+            setLoadedUri(uri);
+            onLoaded?.();
+          }}
           onError={() => setFailedUri(uri)}
         />
       ) : null}
