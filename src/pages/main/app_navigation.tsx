@@ -54,6 +54,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     MainVideoListPage: () => import('../main_video/main_video_list_page').then((m) => m.MainVideoListPage),
     MainVideoDetailPage: () => import('../main_video/main_video_detail_page').then((m) => m.MainVideoDetailPage),
     MainVideoPlayPage: () => import('../main_video/main_video_play_page').then((m) => m.MainVideoPlayPage),
+    IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
     PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
     VideoFullPlayPage: () => import('../plot_hall/plot_video/video_full_play_page').then((m) => m.VideoFullPlayPage),
   },
