@@ -5,7 +5,10 @@ function memoryStorage(): LevelCacheStorage {
   const values = new Map<string, string>();
   return {
     getString: (key) => values.get(key) ?? null,
-    setString: (key, value) => Promise.resolve(void values.set(key, value) ?? true),
+    setString: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve(true);
+    },
     remove: (key) => Promise.resolve(values.delete(key)),
   };
 }
