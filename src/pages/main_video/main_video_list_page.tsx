@@ -1,0 +1,262 @@
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
+import { precacheToDisk } from '../../components/common/cached_network_image_keys';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { FirstVisitStoryGuide } from '../../components/common/first_visit_guides';
+import { RouteVisibilityListener } from '../../components/common/route_visibility';
+import { mainVideoImage } from '../../components/main_video/main_video_images';
+import { EventLogger } from '../../core/logging/event_logger';
+import { isJsonMap } from '../../core/main_video/main_video_fields';
+import { detailTitle, inProgressLabel, isComingSoon, isCompleted, isLocked, parseOverview, plotBarGeometry, type MainVideoChapter } from '../../core/main_video/main_video_overview';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { buildLocationText } from '../../core/router/route_location';
+import { FirstVisitGuideGate } from '../../presentation/app_store/first_visit_guide_gate';
+import { useAppRouter } from '../../presentation/router_scope';
+import { useApi, useMediaServices } from '../../presentation/services_scope';
+import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+
+const ARTWORK_WAIT_MS = 2000;
+
+/**
+ * A chapter picture: nothing for up to 2 s while it loads, then the placeholder; the placeholder at
+ * once without an address or after an error (logged once per address).
+ */
+export function MainVideoChapterArtwork({ url, builder }: { url: string | undefined; builder: (picture: ReactNode) => ReactNode }) {
+  const media = useMediaServices();
+  const trimmed = url?.trim() ?? '';
+  const [timedOut, setTimedOut] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const failureLogged = useRef(false);
+  useEffect(() => {
+    setTimedOut(false);
+    setLoaded(false);
+    setFailed(false);
+    failureLogged.current = false;
+    if (trimmed === '') return;
+    precacheToDisk(media.cache.store, trimmed, 'mainVideo');
+    const timer = setTimeout(() => setTimedOut(true), ARTWORK_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [trimmed, media]);
+  const placeholder = <View style={[StyleSheet.absoluteFill, styles.placeholder]} />;
+  if (trimmed === '' || failed) return <>{builder(placeholder)}</>;
+  const picture = (
+    <AppCachedNetworkImage
+      key={trimmed}
+      imageUrl={trimmed}
+      cacheModule="mainVideo"
+      fit="fill"
+      fadeInMs={0}
+      style={StyleSheet.absoluteFill}
+      onLoaded={() => setLoaded(true)}
+      onFailed={() => {
+        setFailed(true);
+        if (failureLogged.current) return;
+        failureLogged.current = true;
+        EventLogger.log('main_video_cover_failed', { errorType: 'ImageLoadError' });
+      }}
+    />
+  );
+  if (loaded) return <>{builder(picture)}</>;
+  return (
+    <>
+      <View style={[StyleSheet.absoluteFill, styles.hidden]}>{picture}</View>
+      {timedOut ? builder(placeholder) : null}
+    </>
+  );
+}
+
+function PlotProgressBar({ chapter }: { chapter: MainVideoChapter }) {
+  const d = useDesign();
+  const g = plotBarGeometry(chapter.episodeCount, chapter.completedEpisodeCount);
+  const done = Math.min(Math.max(0, chapter.episodeCount), Math.max(0, chapter.completedEpisodeCount));
+  const L = d.w(g.track);
+  const completed = isCompleted(chapter);
+  const diamond = d.w(8.5) / Math.SQRT2;
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.plotLabel, { fontSize: d.sp(10), lineHeight: d.sp(10), opacity: isComingSoon(chapter) ? 0 : 1 }]}>剧情进度</Text>
+      <View style={{ width: d.w(3) }} />
+      {g.track > 0 ? (
+        <View testID={`main_video_list.bar.${chapter.chapterId}`} style={{ width: L + d.w(28 - 9), height: d.w(28), overflow: 'visible' }}>
+          <View style={[styles.trackLine, { top: d.w(14 - 0.75), width: L, height: d.w(1.5) }]} />
+          {g.watched > 0 ? <View style={[styles.watched, { top: d.w(14 - 0.75), width: d.w(g.watched), height: d.w(1.5) }]} /> : null}
+          {g.offsets.map((o, i) => (
+            <View
+              key={i}
+              testID={`main_video_list.node.${chapter.chapterId}.${i}`}
+              style={[styles.node, i < done ? styles.nodeDone : null, { left: d.w(o) - diamond / 2, top: d.w(14) - diamond / 2, width: diamond, height: diamond }]}
+            />
+          ))}
+          <View style={[styles.badge, styles.centre, { left: L - d.w(9), top: 0, width: d.w(28), height: d.w(28), borderRadius: d.w(14) }]}>
+            <Image
+              source={mainVideoImage(completed ? 'assets/images/main_video/main_video_finally_bg.png' : 'assets/images/main_video/main_video_proccess_bg.png')}
+              style={{ position: 'absolute', width: d.w(28 / 0.75), height: d.w(28 / 0.75) }}
+            />
+            <Image
+              source={mainVideoImage(completed ? 'assets/images/main_video/main_video_proccess_received.png' : 'assets/images/main_video/main_video_proccess_node.png')}
+              style={{ width: d.w(completed ? 12 : 12 / 0.6), height: d.w(completed ? 12 : 12 / 0.6) }}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ChapterCard({ chapter, onTap }: { chapter: MainVideoChapter; onTap: () => void }) {
+  const d = useDesign();
+  return (
+    <Pressable
+      testID={`main_video_list.chapter.${chapter.chapterId}`}
+      accessibilityRole="button"
+      accessibilityLabel={chapter.title}
+      onPress={onTap}
+      style={{ width: d.w(400), height: d.w(156) }}
+    >
+      <MainVideoChapterArtwork
+        url={chapter.coverUrl}
+        builder={(picture) => (
+          <>
+            {picture}
+            <View style={[styles.centre, { position: 'absolute', top: d.w(34), right: d.w(59), width: d.w(62), height: d.w(11) }]}>
+              <Text testID={`main_video_list.label.${chapter.chapterId}`} numberOfLines={1} style={[styles.progressLabel, { fontSize: d.sp(10), lineHeight: d.sp(11) }]}>
+                {inProgressLabel(chapter)}
+              </Text>
+            </View>
+            <View style={{ position: 'absolute', left: d.w(49), bottom: d.w(27) }}>
+              <PlotProgressBar chapter={chapter} />
+            </View>
+          </>
+        )}
+      />
+    </Pressable>
+  );
+}
+
+type State = { chapters: MainVideoChapter[]; loading: boolean; waitingForUpdate: boolean; error: string | undefined };
+
+/** The main video's chapters as picture cards with their progress; a tap opens the chapter. */
+export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
+  const d = useDesign();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const api = useApi();
+  const router = useAppRouter();
+  const [s, setS] = useState<State>({ chapters: [], loading: true, waitingForUpdate: false, error: undefined });
+  const chapters = useRef(s.chapters);
+  chapters.current = s.chapters;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const update = (patch: Partial<State>) => mounted.current && setS((old) => ({ ...old, ...patch }));
+
+  const fetchMainVideoList = async (showLoading = true) => {
+    if (showLoading) update({ loading: true, error: undefined });
+    const fail = (error: string | undefined) => showLoading && update({ loading: false, error, chapters: [] });
+    try {
+      const result = await api.getMainVideoList();
+      if (!mounted.current) return;
+      if (!result.ok) return fail(result.code === 'no_envelope' ? '加载失败' : result.message.trim() || '加载失败');
+      if (!isJsonMap(result.data)) return fail(undefined);
+      const overview = parseOverview(result.data);
+      update({ loading: false, error: undefined, waitingForUpdate: overview.waitingForUpdate, chapters: overview.chapters });
+    } catch {
+      if (mounted.current) fail('加载失败');
+    }
+  };
+
+  useEffect(() => {
+    void fetchMainVideoList();
+    // The first load only; later ones come with a reveal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onItemTap = (index: number) => {
+    const chapter = chapters.current[index];
+    if (!chapter) return;
+    EventLogger.tap('pages.main_video.list.detail', { index, chapterId: chapter.chapterId, state: chapter.state });
+    if (isComingSoon(chapter)) return showKeyboardSafeToast('敬请期待');
+    if (isLocked(chapter)) return showKeyboardSafeToast('上一章还未看完');
+    router.push(buildLocationText('/main_video/detail', { title: detailTitle(chapter.title), chapterIndex: String(index), chapterId: chapter.chapterId }));
+  };
+
+  const back = () => {
+    EventLogger.tap('pages.main_video.list.back');
+    router.pop();
+  };
+
+  const ready = !s.loading && s.error === undefined && s.chapters.length > 0;
+  return (
+    <RouteVisibilityListener onRevealed={() => void fetchMainVideoList(false)} ignoredPopupRouteNames={[]}>
+      <FirstVisitGuideGate page="mainStory" ready={ready}>
+        {(showGuide, markSeen) => (
+          <View testID="main_video_list" style={styles.page}>
+            <Image source={mainVideoImage('assets/images/main_video/main_video_bg.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.bg]} />
+            <Image
+              testID="main_video_list.title"
+              source={mainVideoImage('assets/images/main_video/main_video_title.webp')}
+              style={{ position: 'absolute', left: d.w(18), top: insets.top + d.w(27), width: d.w(384), height: d.w(80) }}
+            />
+            <View style={{ paddingTop: insets.top }}>
+              <CommonTransparentAppBar onBack={back} showBackBackground topOffset={4} backTestID="main_video_list.back" />
+            </View>
+            <View style={{ flex: 1, marginTop: d.w(22) }}>
+              {s.loading ? (
+                <View style={[styles.fill, styles.centre]}>
+                  <ActivityIndicator testID="main_video_list.spinner" size={d.w(22)} color={appColors.seed} />
+                </View>
+              ) : s.error !== undefined && s.chapters.length === 0 ? (
+                <Pressable testID="main_video_list.error" style={[styles.fill, styles.centre]} onPress={() => void fetchMainVideoList()}>
+                  <Text style={[styles.grey, { fontSize: d.sp(14) }]}>{s.error}</Text>
+                </Pressable>
+              ) : s.chapters.length === 0 ? (
+                <View style={[styles.fill, styles.centre]}>
+                  <Text style={[styles.grey, { fontSize: d.sp(14) }]}>{s.waitingForUpdate ? '内容更新中，请稍后再试' : '暂无章节'}</Text>
+                </View>
+              ) : (
+                <ScrollView contentContainerStyle={{ paddingHorizontal: Math.max(0, (width - d.w(400)) / 2), paddingBottom: d.w(32) + insets.bottom }}>
+                  {s.chapters.map((chapter, i) =>
+                    i === 0 ? (
+                      <FirstVisitStoryGuide key={chapter.chapterId || i} show={showGuide} onClose={() => void markSeen()}>
+                        <ChapterCard chapter={chapter} onTap={() => onItemTap(i)} />
+                      </FirstVisitStoryGuide>
+                    ) : (
+                      <ChapterCard key={chapter.chapterId || i} chapter={chapter} onTap={() => onItemTap(i)} />
+                    ),
+                  )}
+                </ScrollView>
+              )}
+            </View>
+          </View>
+        )}
+      </FirstVisitGuideGate>
+    </RouteVisibilityListener>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6EEF4', overflow: 'hidden' },
+  bg: { width: '100%', height: '100%' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  hidden: { opacity: 0 },
+  placeholder: { backgroundColor: 'rgba(120,140,170,0.35)' },
+  grey: { color: '#666666', fontFamily: APP_FONT_FAMILY },
+  progressLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
+  plotLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textShadowColor: '#FFFFFF', textShadowRadius: 1, textShadowOffset: { width: 0, height: 0 } },
+  trackLine: { position: 'absolute', left: 0, backgroundColor: 'rgba(255,255,255,0.8)' },
+  watched: { position: 'absolute', left: 0, backgroundColor: '#F3A6B8' },
+  node: { position: 'absolute', backgroundColor: '#FFFFFF', transform: [{ rotate: '45deg' }], shadowColor: '#FFFFFF', shadowOpacity: 1, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
+  nodeDone: { backgroundColor: '#F3A6B8' },
+  badge: { position: 'absolute', shadowColor: '#FFFFFF', shadowOpacity: 0.5, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
+});
