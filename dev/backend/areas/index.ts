@@ -7,6 +7,7 @@ import { registerConfig } from './config';
 import { registerDiagnostics } from './diagnostics';
 import { registerMedia } from './media';
 import { registerMediaClips } from './media_clips';
+import { registerMainVideo } from './main_video';
 import { registerHomeScreen } from './home_screen';
 import { registerRoleStatus } from './role_status';
 import { registerRoles } from './roles';
@@ -36,6 +37,7 @@ export function registerAreas(router: Router): void {
   registerDiagnostics(router);
   registerMedia(router);
   registerMediaClips(router);
+  registerMainVideo(router);
   registerHomeScreen(router);
   registerLetters(router);
   registerPush(router);
