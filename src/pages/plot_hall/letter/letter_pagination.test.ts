@@ -66,6 +66,13 @@ describe('paginateLetter', () => {
     }
   });
 
+  it('gives the same pages when the layouts stop below one page', () => {
+    const content = `${x(57)}\n${x(3, 'b')}\n\n${x(44)}\n${x(9)}\n\n${x(23, 's')}`;
+    const layout = layouterOf(content);
+    const full: LetterLayouter = (start, end, align) => layout(start, end, align);
+    expect(paginateLetter(content, BOX, layout)).toEqual(paginateLetter(content, BOX, full));
+  });
+
   it('breaks a word longer than the box and never gives a page less than one line', () => {
     expect(paginate(x(35)).pages).toEqual([x(30), x(5)]);
     // A box lower than one line still takes one line per page.

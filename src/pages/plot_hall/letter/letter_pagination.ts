@@ -5,9 +5,10 @@ export type LetterLine = { readonly start: number; readonly baseline: number; re
 
 /**
  * Lays out the letter's text `content[start, end)` at the page width in the letter's style, with no
- * line limit; line offsets are relative to `start`.
+ * line limit; line offsets are relative to `start`. With `within`, the layout may end after the
+ * first line whose bottom lies more than `within` below the first line's top (a page needs no more).
  */
-export type LetterLayouter = (start: number, end: number, align: LetterAlign) => readonly LetterLine[];
+export type LetterLayouter = (start: number, end: number, align: LetterAlign, within?: number) => readonly LetterLine[];
 
 /** A page's part of the letter: `start` inclusive, `end` exclusive. */
 export type PageRange = { readonly start: number; readonly end: number };
@@ -59,10 +60,10 @@ function heightOf(p: Paginator, start: number, end: number, align: LetterAlign):
   return start >= end ? 0 : blockHeight(p.layout(start, end, align));
 }
 
-/** Pages of whole lines of `content[start, end)`; each page takes at least one line. */
-function paginateAlignedSegment(p: Paginator, start: number, end: number, align: LetterAlign, ranges: PageRange[]): string[] {
+/** Pages of whole lines of `content[start, end)`, or only the first; each page takes at least one line. */
+function paginateAlignedSegment(p: Paginator, start: number, end: number, align: LetterAlign, ranges: PageRange[], firstOnly = false): string[] {
   if (start >= end) return [];
-  const lines = usableLines(p.layout(start, end, align), end - start);
+  const lines = usableLines(firstOnly ? p.layout(start, end, align, p.height + FIT_SLACK) : p.layout(start, end, align), end - start);
   if (lines.length === 0) {
     ranges.push({ start, end });
     return [p.content.slice(start, end)];
@@ -76,6 +77,7 @@ function paginateAlignedSegment(p: Paginator, start: number, end: number, align:
     const to = k < lines.length ? start + lines[k]!.start : end;
     ranges.push({ start: from, end: to });
     pages.push(p.content.slice(from, to));
+    if (firstOnly) break;
     j = k;
   }
   return pages;
@@ -128,8 +130,9 @@ export function paginateLetter(content: string, box: LetterBox, layout: LetterLa
       pages.push(...paginateAlignedSegment(p, at, length, 'right', ranges));
       break;
     }
+    // Only the body's next page is kept: the rest of the body is laid out again from its end.
     const body: PageRange[] = [];
-    paginateAlignedSegment(p, at, s, 'left', body);
+    paginateAlignedSegment(p, at, s, 'left', body, true);
     const first = body[0];
     if (!first) break;
     if (first.end === s) {

@@ -9,7 +9,7 @@ export type LetterLineBox = { readonly lineHeight: number; readonly ascent: numb
  * explicit line on its own, filled greedily up to `width`.
  */
 export function createBreakingLayouter(content: string, width: number, box: LetterLineBox, measure: (text: string) => number): LetterLayouter {
-  return (start, end) => {
+  return (start, end, _align, within = Infinity) => {
     const paragraphs = content.slice(start, end).split('\n');
     // A line feed that ends the text starts no line of its own in the browser's text.
     if (paragraphs.length > 1 && paragraphs[paragraphs.length - 1] === '') paragraphs.pop();
@@ -18,6 +18,7 @@ export function createBreakingLayouter(content: string, width: number, box: Lett
     for (const paragraph of paragraphs) {
       for (const line of breakTextLines(paragraph, width, measure)) {
         lines.push({ start: offset, baseline: lines.length * box.lineHeight + box.ascent, ascent: box.ascent, height: box.lineHeight });
+        if (lines.length * box.lineHeight > within) return lines;
         offset += line.text.length;
       }
       offset += 1;
