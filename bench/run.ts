@@ -6,6 +6,7 @@ import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
+import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLogArchiveBench } from './log_archive_bench';
 import { printMapBench } from './map_scene_bench';
 import { printPushMessageBench } from './push_message_bench';
@@ -45,7 +46,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
   if (sections.has('push')) printPushMessageBench();
   if (sections.has('sessions')) await printSessionListBench();
   if (sections.has('map')) printMapBench();
+  if (sections.has('letters')) printLetterPaginationBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
