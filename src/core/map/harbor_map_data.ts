@@ -139,6 +139,8 @@ export class HarborMapConfig {
     readonly locations: readonly HarborLocation[],
     readonly points: readonly HarborMapPoint[],
     private readonly policy: HarborUrlPolicy,
+    /** The answer's object as sent: what travels to the region page, which reads it again. */
+    readonly source: Readonly<Json>,
   ) {}
 
   static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborMapConfig {
@@ -155,6 +157,7 @@ export class HarborMapConfig {
       objectsAt(json.locations).map((l) => HarborLocation.fromJson(l, policy)),
       sortedPoints(objectsAt(json.points).map(HarborMapPoint.fromJson)),
       policy,
+      json,
     );
   }
 
