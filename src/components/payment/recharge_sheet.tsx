@@ -1,4 +1,4 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { subscribeRechargeSheetRequests } from '../../core/account/recharge_sheet';
@@ -12,9 +12,26 @@ import { bundledImageSize } from '../common/bundled_image_size';
 import { presentDialog } from '../common/dialog_host';
 import { fitWidthCentred, type Size } from '../common/image_fit';
 import { SheetDrag } from './recharge_sheet_drag';
-import { RechargeSheetWallet } from './recharge_sheet_wallet';
 
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';
+
+type BuyPageModule = typeof import('../../pages/recharge/buy_page');
+
+/** The wallet page's module, shared with the route "/buy" (one chunk for both). */
+function useBuyPageModule(): BuyPageModule | undefined {
+  const [module, setModule] = useState<BuyPageModule>();
+  useEffect(() => {
+    let live = true;
+    import('../../pages/recharge/buy_page').then(
+      (m) => live && setModule(m),
+      (error: unknown) => print(`[recharge] wallet page failed to load: ${error instanceof Error ? error.name : String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return module;
+}
 
 /** Design px at the sheet's top where a touch always drags the sheet (the handle's strip). */
 const HANDLE_ZONE = 24;
@@ -31,6 +48,7 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
   const [dragOffset, setDragOffset] = useState(0);
   const [backgroundArea, setBackgroundArea] = useState<Size>({ width: 0, height: 0 });
   const [drag] = useState(() => new SheetDrag());
+  const buyPage = useBuyPageModule();
   // Pointer events, so the drag follows the finger and the mouse alike; the pointer stays captured while it drags.
   const dragHandlers = {
     onPointerDown: (e: PointerLike) => {
@@ -62,14 +80,18 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
           <Image testID="recharge_sheet.background" source={bundledImage(BACKGROUND)} resizeMode="stretch" style={[styles.background, fitWidthCentred(backgroundArea, bundledImageSize(BACKGROUND))]} />
         </View>
         <View style={{ height: d.w(508) }}>
-          <RechargeSheetWallet
-            onMoreTiers={() => {
-              EventLogger.tap('pages.recharge.buy.more_tiers');
-              close();
-              push('/buy');
-            }}
-            onBill={(tab) => push(`/bill?tab=${tab}`)}
-          />
+          {buyPage ? (
+            <buyPage.BuyPage
+              mode="bottomSheet"
+              initialWalletIndex={0}
+              onMoreTiers={() => {
+                EventLogger.tap('pages.recharge.buy.more_tiers');
+                close();
+                push('/buy');
+              }}
+              onBill={(tab) => push(`/bill?tab=${tab}`)}
+            />
+          ) : null}
           <View testID="recharge_sheet.handle" {...dragHandlers} style={[styles.handleZone, { height: d.w(HANDLE_ZONE) }]} />
           <View pointerEvents="none" style={[styles.handle, { top: d.w(8), width: d.w(48), height: d.w(4), borderRadius: d.w(2), marginLeft: -d.w(24) }]} />
         </View>

@@ -13,6 +13,9 @@ function rig() {
     toast: jest.fn(),
     tap: jest.fn(),
     logError: jest.fn(),
+    logEvent: jest.fn(),
+    pickPayMethod: jest.fn(async () => null),
+    createPayment: () => ({ run: async () => undefined, release: () => undefined }),
   };
   const wallet = new RechargeWallet(deps);
   return { wallet, deps, pending };

@@ -1,5 +1,8 @@
-import { parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeTier } from './recharge_tiers';
+import { listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
+import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
+
+export type PayMethodChoice = 'ALIPAY' | 'WECHAT_PAY';
 
 type Answer = { ok: true; data: unknown } | { ok: false; code: string; message: string } | null;
 
@@ -10,6 +13,11 @@ export type RechargeWalletDeps = {
   toast(text: string, code?: string): void;
   tap(target: string, data?: Record<string, unknown>): void;
   logError(key: string, error: unknown): void;
+  logEvent(type: string, data: Record<string, unknown>): void;
+  /** The payment method sheet for what is bought; none when the user backs out. */
+  pickPayMethod(content: { currencyCode: CurrencyCode; amount: number }): Promise<PayMethodChoice | null>;
+  /** The order flow, given whether the wallet is still shown and its reload. */
+  createPayment(hooks: Pick<RechargePaymentDeps, 'mounted' | 'reload'>): Pick<RechargePayment, 'run' | 'release'>;
 };
 
 export type RechargeWalletState = {
@@ -19,6 +27,8 @@ export type RechargeWalletState = {
   readonly tiers: readonly RechargeTier[];
   readonly selectedIndex: number;
   readonly tiersLoading: boolean;
+  /** From the pay tap to the end of the poll: the pay button and pull-to-refresh do nothing. */
+  readonly paying: boolean;
 };
 
 export const WALLET_TABS = [
@@ -34,7 +44,8 @@ const T = {
   tiersThrew: '获取充值档位失败，请下拉刷新后重试',
   selectFirst: '请先选择充值档位',
   noPrice: '价格暂不可用，请下拉刷新后重试',
-  methodUnsupported: '该支付方式暂不支持',
+  noWechatListing: '该档位暂不支持微信支付',
+  noAlipayListing: '该档位暂不支持支付宝',
   priceLoading: '价格加载中…',
   priceUnavailable: '价格暂不可用',
 } as const;
@@ -42,6 +53,8 @@ const T = {
 const messageOr = (answer: { message: string }, fallback: string) => (answer.message.trim() === '' ? fallback : answer.message);
 
 /** The pay button's text: "立即充值" and the price, or what stands for a missing price. */
+export const payButtonEnabled = (state: RechargeWalletState): boolean => !state.paying && priceLabel(state.tiers[state.selectedIndex]) !== undefined;
+
 export function payButtonText(state: RechargeWalletState): string {
   const label = priceLabel(state.tiers[state.selectedIndex]);
   if (label !== undefined) return `立即充值${label}`;
@@ -52,12 +65,19 @@ export const tierPriceText = (state: RechargeWalletState, tier: RechargeTier): s
 
 /** The wallet of the recharge sheet: balances and tiers of one currency, with the selection; a tier load applies only while it is the newest. */
 export class RechargeWallet {
-  private state: RechargeWalletState = { walletIndex: 0, coinBalance: 0, starDiamondBalance: 0, tiers: [], selectedIndex: -1, tiersLoading: false };
+  private state: RechargeWalletState = { walletIndex: 0, coinBalance: 0, starDiamondBalance: 0, tiers: [], selectedIndex: -1, tiersLoading: false, paying: false };
+  private readonly payment: Pick<RechargePayment, 'run' | 'release'>;
   private readonly listeners = new SnapshotListeners();
   private tierRequest = 0;
   private alive = true;
 
-  constructor(private readonly deps: RechargeWalletDeps) {}
+  constructor(
+    private readonly deps: RechargeWalletDeps,
+    initialWalletIndex: 0 | 1 = 0,
+  ) {
+    this.state = { ...this.state, walletIndex: initialWalletIndex };
+    this.payment = deps.createPayment({ mounted: () => this.alive, reload: () => this.refresh() });
+  }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
@@ -75,6 +95,7 @@ export class RechargeWallet {
 
   dispose(): void {
     this.alive = false;
+    this.payment.release();
   }
 
   async queryCurrencyBalances(): Promise<void> {
@@ -110,6 +131,13 @@ export class RechargeWallet {
     return Promise.all([this.queryCurrencyBalances(), this.getRechargeList()]);
   }
 
+  /** Pull-to-refresh: nothing while a payment runs. */
+  pullToRefresh(): Promise<unknown> {
+    if (this.state.paying) return Promise.resolve();
+    this.deps.logEvent('refresh', { target: 'pages.recharge.buy', currency: this.currencyCode });
+    return this.refresh();
+  }
+
   switchWallet(index: 0 | 1): void {
     if (index === this.state.walletIndex) return;
     this.deps.tap('pages.recharge.buy.switch_currency', { index, label: WALLET_TABS[index].label });
@@ -122,13 +150,32 @@ export class RechargeWallet {
     this.publish({ selectedIndex: index });
   }
 
-  /** The pay button. This build has no payment client: a valid choice is answered that the method is not supported. */
-  pay(): void {
+  /**
+   * The pay button. The wallet is busy from the tap on, before the sheet opens, so two quick taps
+   * make one sheet and one order.
+   */
+  async pay(): Promise<void> {
     this.deps.tap('pages.recharge.buy.pay');
+    if (this.state.paying) return;
     const tier = this.state.tiers[this.state.selectedIndex];
     if (!tier) return this.deps.toast(T.selectFirst);
     if (priceLabel(tier) === undefined) return this.deps.toast(T.noPrice);
-    this.deps.toast(T.methodUnsupported);
+    this.publish({ paying: true });
+    try {
+      const listing = await this.pickListing(tier);
+      if (listing && this.alive) await this.payment.run(listing);
+    } finally {
+      this.publish({ paying: false });
+    }
+  }
+
+  private async pickListing(tier: RechargeTier): Promise<RechargeListing | null> {
+    const code = await this.deps.pickPayMethod({ currencyCode: this.currencyCode, amount: tier.baseGrantAmount });
+    if (!this.alive || code === null) return null;
+    this.deps.tap('pages.recharge.buy.select_pay_method', { code, tierId: tier.tierId });
+    const listing = listingForPaymentMethod(tier, code);
+    if (!listing) this.deps.toast(code === 'WECHAT_PAY' ? T.noWechatListing : T.noAlipayListing);
+    return listing;
   }
 
   private publish(change: Partial<RechargeWalletState>): void {

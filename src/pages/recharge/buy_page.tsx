@@ -1,15 +1,23 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
+import { uuidV4 } from '../../common/uuid';
+import { AppGlobalLoading } from '../../components/common/app_global_loading';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { writePersistentLog } from '../../core/logging/app_logger';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RechargeTier } from '../../core/account/recharge_tiers';
-import { badgeText } from '../../core/account/recharge_tiers';
-import { RechargeWallet, WALLET_TABS, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/account/recharge_wallet';
+import { badgeText, struckPriceLabel } from '../../core/account/recharge_tiers';
+import { RechargeWallet, WALLET_TABS, payButtonEnabled, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/account/recharge_wallet';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { useAppRouter } from '../../presentation/router_scope';
 import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { loadPaymentKit, type PaymentKit } from './payment_kit_loader';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
 const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
@@ -17,6 +25,9 @@ const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', heigh
 const PINK = '#F3A6B8';
 const TILE_ASPECT = 167 / 119;
 const SHEET_TIERS = 2;
+const BACKGROUND = 'assets/images/profile/profile_bg.webp';
+
+export type BuyPageMode = 'fullPage' | 'bottomSheet';
 
 const TAB_ICONS: readonly BundledImageName[] = ['assets/images/recharge/recharge_money.png', 'assets/images/recharge/recharge_other.png'];
 const TIER_ICONS: readonly (readonly BundledImageName[])[] = [
@@ -24,12 +35,30 @@ const TIER_ICONS: readonly (readonly BundledImageName[])[] = [
   ['assets/images/recharge/recharge_item_other_icon1.png', 'assets/images/recharge/recharge_item_other_icon2.png'],
 ];
 
-const appWalletDeps = (api: ApiCatalogue): RechargeWalletDeps => ({
+const toast = (text: string, code?: string) => showKeyboardSafeToast(text, code === undefined ? {} : { code });
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const appWalletDeps = (api: ApiCatalogue, kit: PaymentKit): RechargeWalletDeps => ({
   queryCurrencyBalances: () => api.queryCurrencyBalances(),
   getRechargeList: (currencyCode) => api.getRechargeList(currencyCode),
-  toast: (text, code) => showKeyboardSafeToast(text, code === undefined ? {} : { code }),
+  toast,
   tap: (target, data) => EventLogger.tap(target, data),
   logError: (key, error) => EventLogger.error(key, error),
+  logEvent: (type, data) => EventLogger.log(type, data),
+  pickPayMethod: (recharge) => kit.showPaySwitchSheet({ recharge }),
+  createPayment: (hooks) =>
+    new kit.RechargePayment({
+      ...hooks,
+      api: { createRechargeOrder: (p) => api.createRechargeOrder(p), queryRechargeOrder: (orderNo) => api.queryRechargeOrder(orderNo) },
+      apps: kit.paymentApps(),
+      wechatSlot: new kit.WechatPaymentSlot(),
+      newIdempotencyKey: uuidV4,
+      sleep,
+      toast,
+      showLoading: (text) => AppGlobalLoading.show(text),
+      hideLoading: () => AppGlobalLoading.hide(),
+      log: writePersistentLog,
+    }),
 });
 
 function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 0 | 1; balance: number; onSwitch: (i: 0 | 1) => void; onBill: () => void }) {
@@ -67,6 +96,7 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
 function TierTile({ tier, index, walletIndex, selected, price, width, onPress }: { tier: RechargeTier; index: number; walletIndex: 0 | 1; selected: boolean; price: string; width: number; onPress: () => void }) {
   const d = useDesign();
   const badge = badgeText(tier);
+  const struck = struckPriceLabel(tier);
   const icon = TIER_ICONS[walletIndex]![index];
   const height = width / TILE_ASPECT;
   return (
@@ -78,7 +108,16 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
       {icon ? <Image source={bundledImage(icon)} resizeMode="contain" style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(72), height: d.w(90) }} /> : null}
       <View style={{ position: 'absolute', left: d.w(10), top: d.w(33) }}>
         <Text style={[styles.text, { fontSize: d.sp(28), lineHeight: d.sp(28 * 0.79), color: appColors.text }]}>{`x${tier.baseGrantAmount}`}</Text>
-        <Text style={[styles.text, { marginTop: d.w(15), fontSize: d.sp(16), lineHeight: d.sp(16 * 0.88), color: appColors.text }]}>{price}</Text>
+        <View style={[styles.row, { marginTop: d.w(15), alignItems: 'flex-end' }]}>
+          <Text testID={`recharge.tier.${index}.price`} style={[styles.text, { fontSize: d.sp(16), lineHeight: d.sp(16 * 0.88), color: appColors.text }]}>
+            {price}
+          </Text>
+          {struck === undefined ? null : (
+            <Text testID={`recharge.tier.${index}.struck`} style={[styles.text, styles.struck, { marginLeft: d.w(4), fontSize: d.sp(12), lineHeight: d.sp(12 * 0.88), color: appColors.grey }]}>
+              {struck}
+            </Text>
+          )}
+        </View>
       </View>
       {badge === null ? null : (
         <View style={{ position: 'absolute', left: -d.w(3), top: -d.w(4), width: d.w(153), height: d.w(25) }}>
@@ -92,14 +131,55 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
   );
 }
 
+type BuyPageProps = {
+  mode: BuyPageMode;
+  /** 1 opens the star-diamond wallet. */
+  initialWalletIndex: 0 | 1;
+  onBill: (tab: string) => void;
+  /** The sheet's "更多充值档位". */
+  onMoreTiers?: () => void;
+  onBack?: () => void;
+  deps?: RechargeWalletDeps;
+};
+
+/** The payment kit, once its chunk is here. */
+function usePaymentKit(): PaymentKit | undefined {
+  const [kit, setKit] = useState<PaymentKit>();
+  useEffect(() => {
+    let live = true;
+    loadPaymentKit().then(
+      (k) => live && setKit(k),
+      (error: unknown) => EventLogger.error('recharge.payment_kit', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return kit;
+}
+
 /**
- * The wallet in its bottom-sheet form: balance card, the first two tiers, the pay button and the
- * link to every tier; pulling down reloads balances and tiers.
+ * The wallet: balance card, tier grid, the pay button; the full page shows every tier under its
+ * app bar, the chat's sheet the first two and the link to the rest. Pulling down reloads.
  */
-export function RechargeSheetWallet({ onMoreTiers, onBill, deps }: { onMoreTiers: () => void; onBill: (currencyCode: string) => void; deps?: RechargeWalletDeps }) {
-  const d = useDesign();
+export function BuyPage(props: BuyPageProps) {
   const api = useApi();
-  const [wallet] = useState(() => new RechargeWallet(deps ?? appWalletDeps(api)));
+  const kit = usePaymentKit();
+  const deps = props.deps ?? (kit ? appWalletDeps(api, kit) : undefined);
+  const body = deps ? <BuyPageBody {...props} deps={deps} /> : <View style={styles.fill} />;
+  if (props.mode === 'bottomSheet') return body;
+  return (
+    <View testID="buy_page" style={styles.fill}>
+      <Image source={bundledImage(BACKGROUND)} resizeMode="cover" style={IMAGE_FILL} />
+      {body}
+    </View>
+  );
+}
+
+function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, deps }: BuyPageProps & { deps: RechargeWalletDeps }) {
+  const d = useDesign();
+  const insets = useSafeAreaInsets();
+  const [wallet] = useState(() => new RechargeWallet(deps, initialWalletIndex));
   const state = useSyncExternalStore(wallet.subscribe, wallet.getSnapshot);
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
@@ -107,24 +187,25 @@ export function RechargeSheetWallet({ onMoreTiers, onBill, deps }: { onMoreTiers
     return () => wallet.dispose();
   }, [wallet]);
   const onRefresh = () => {
-    EventLogger.log('refresh', { target: 'pages.recharge.buy', currency: wallet.currencyCode });
     setRefreshing(true);
-    void wallet.refresh().finally(() => setRefreshing(false));
+    void wallet.pullToRefresh().finally(() => setRefreshing(false));
   };
+  const sheet = mode === 'bottomSheet';
   // The grid takes the width it is given (the sheet's border included); two tiles and the gap share it.
   const [gridWidth, setGridWidth] = useState(d.w(382 - 30));
   const tileWidth = Math.floor((gridWidth - d.w(13)) / 2);
-  const shown = state.tiers.slice(0, SHEET_TIERS);
+  const shown = sheet ? state.tiers.slice(0, SHEET_TIERS) : state.tiers;
   const balance = state.walletIndex === 0 ? state.coinBalance : state.starDiamondBalance;
   const label = payButtonText(state);
-  return (
+  const scroll = (
     <ScrollView
       testID="recharge.wallet"
       style={styles.fill}
-      contentContainerStyle={{ paddingHorizontal: d.w(10), paddingBottom: d.w(16) }}
+      contentContainerStyle={{ paddingHorizontal: d.w(10), paddingBottom: insets.bottom + d.w(sheet ? 16 : 32) }}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={sheet ? 0 : insets.top + 38} />}
     >
+      {sheet ? null : <View style={{ height: d.w(91) }} />}
       <BalanceCard
         walletIndex={state.walletIndex}
         balance={balance}
@@ -142,17 +223,46 @@ export function RechargeSheetWallet({ onMoreTiers, onBill, deps }: { onMoreTiers
       <Pressable
         testID="recharge.pay"
         accessibilityRole="button"
-        disabled={label.startsWith('立即充值') === false}
-        onPress={() => wallet.pay()}
+        disabled={!payButtonEnabled(state)}
+        aria-busy={state.paying}
+        onPress={() => void wallet.pay()}
         style={[styles.center, { alignSelf: 'center', marginTop: d.w(33), width: d.w(350), height: d.w(54) }]}
       >
         <Image source={bundledImage('assets/images/recharge/recharge_pay_btn.webp')} resizeMode="stretch" style={IMAGE_FILL} />
         <Text style={[styles.text, { fontSize: d.sp(20), color: '#FFFFFF' }]}>{label}</Text>
       </Pressable>
-      <Pressable testID="recharge.more_tiers" accessibilityRole="button" onPress={onMoreTiers} style={[styles.center, { alignSelf: 'center', paddingVertical: d.w(8), paddingHorizontal: d.w(16) }]}>
-        <Text style={[styles.text, { fontSize: d.sp(16), color: appColors.text }]}>更多充值档位</Text>
-      </Pressable>
+      {sheet ? (
+        <Pressable testID="recharge.more_tiers" accessibilityRole="button" disabled={state.paying} onPress={onMoreTiers} style={[styles.center, { alignSelf: 'center', paddingVertical: d.w(8), paddingHorizontal: d.w(16) }]}>
+          <Text style={[styles.text, { fontSize: d.sp(16), color: appColors.text }]}>更多充值档位</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
+  );
+  if (sheet) return scroll;
+  return (
+    <View style={styles.fill}>
+      {scroll}
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <CommonTransparentAppBar title="我的钱包" centerTitle topOffset={4} onBack={() => onBack?.()} />
+      </View>
+    </View>
+  );
+}
+
+/** The route "/buy": the full page on the wallet its query names. */
+export function BuyRoutePage({ navigation }: { navigation: RouteNavigation }) {
+  const router = useAppRouter();
+  const params = navigation.params as { startOnStarDiamondTab?: boolean };
+  return (
+    <BuyPage
+      mode="fullPage"
+      initialWalletIndex={params.startOnStarDiamondTab === true ? 1 : 0}
+      onBill={(tab) => void router.push(`/bill?tab=${tab}`)}
+      onBack={() => {
+        if (router.canPop()) router.pop();
+        else void router.go('/main/chat');
+      }}
+    />
   );
 }
 
@@ -161,4 +271,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   text: { fontFamily: APP_FONT_FAMILY },
+  struck: { textDecorationLine: 'line-through' },
+  appBar: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

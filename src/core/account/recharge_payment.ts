@@ -1,0 +1,169 @@
+// One coin or star-diamond purchase: the order (one idempotency key per user attempt), the payment
+// app, and the poll until the server says the order is settled.
+import { isAxiosError } from 'axios';
+import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
+import { launchAlipay, launchWechat, type LaunchDeps, type PaymentApps, type WechatPaymentSlot } from './payment_launch';
+import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } from './recharge_order';
+import { listingOffer, type RechargeListing } from './recharge_tiers';
+
+export type RechargeOrderApi = {
+  createRechargeOrder(p: { listingId: string; campaignOfferId: string | null; idempotencyKey: string }): Promise<ApiResult<unknown>>;
+  queryRechargeOrder(orderNo: string): Promise<ApiResult<unknown>>;
+};
+
+export type RechargePaymentDeps = {
+  readonly api: RechargeOrderApi;
+  readonly apps: PaymentApps;
+  readonly wechatSlot: WechatPaymentSlot;
+  newIdempotencyKey(): string;
+  sleep(ms: number): Promise<void>;
+  /** Whether the page is still there: toasts and overlays are for a page that is. */
+  mounted(): boolean;
+  toast(text: string, code?: string): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** One pay log line (the "[wxpay] " tag is added here). */
+  log(line: string): void;
+  /** Balances and tiers again, once the order is settled. */
+  reload(): Promise<unknown>;
+};
+
+export const POLL_ATTEMPTS = 10;
+export const POLL_INTERVAL_MS = 1500;
+
+const T = {
+  loading: '支付处理中...',
+  badCreate: '创建订单响应异常',
+  createFailed: '创建订单失败',
+  incomplete: '订单信息不完整',
+  unsupported: '该支付方式暂不支持',
+  network: '网络请求失败',
+  paid: '支付成功',
+  queryFailed: '查询订单失败',
+  queryNetwork: '查询订单失败，请稍后在订单记录中确认',
+  unconfirmed: '支付结果确认中，请稍后查看账户',
+  failed: '操作失败：',
+} as const;
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+
+/** The transport failure of a request: its status, kind, message and decoded body. */
+function transportFailure(error: unknown): { status: number | null; kind: string; message: string; body: unknown } | null {
+  if (!isAxiosError(error)) return null;
+  return { status: error.response?.status ?? null, kind: error.code ?? 'unknown', message: error.message, body: error.response?.data };
+}
+
+/** The order flow of one user attempt; the overlay is held once across the order and the poll. */
+export class RechargePayment {
+  private holdsLoading = false;
+
+  constructor(private readonly deps: RechargePaymentDeps) {}
+
+  private log(line: string): void {
+    this.deps.log(`[wxpay] ${line}`);
+  }
+
+  private toast(text: string, code?: string): void {
+    if (this.deps.mounted()) this.deps.toast(text, code);
+  }
+
+  private showLoading(): void {
+    if (!this.deps.mounted()) return;
+    if (!this.holdsLoading) this.deps.showLoading(T.loading);
+    this.holdsLoading = true;
+  }
+
+  private hideLoading(): void {
+    if (!this.holdsLoading) return;
+    this.holdsLoading = false;
+    this.deps.hideLoading();
+  }
+
+  /** The page went away: a WeChat wait ends, the hold on the overlay goes; a poll goes on. */
+  release(): void {
+    this.deps.wechatSlot.dispose();
+    this.hideLoading();
+  }
+
+  /** Creates the order of `listing` with a fresh key, opens its payment app and polls; never throws. */
+  async run(listing: RechargeListing): Promise<void> {
+    const d = this.deps;
+    const method = listing.paymentMethodCode;
+    const offer = listingOffer(listing);
+    const key = d.newIdempotencyKey();
+    this.log(`start method=${method} listingId=${listing.listingId} campaignOfferId=${offer.campaignOfferId ?? '<null>'} idempotencyKey=${key}`);
+    this.showLoading();
+    try {
+      const answer = await d.api.createRechargeOrder({ listingId: listing.listingId, campaignOfferId: offer.campaignOfferId, idempotencyKey: key });
+      if (!d.mounted()) return;
+      if (!answer.ok && answer.code === NO_ENVELOPE_CODE) {
+        this.log('create response not a map');
+        return this.toast(T.badCreate);
+      }
+      this.log(`create ok=${answer.ok} code=${answer.ok ? '200' : answer.code} data=${answer.ok ? describeMapShape(answer.data) : '<null>'}`);
+      if (!answer.ok) return this.toast(answer.message || T.createFailed, answer.code);
+      const data = isMap(answer.data) ? answer.data : {};
+      const action = isMap(data.paymentAction) ? data.paymentAction : undefined;
+      this.log(`create orderNo=${parseRechargeOrderNo(data) ?? '<null>'} paymentAction=${describeMapShape(action)} params=${describeMapShape(action?.params)} payParams=${describeMapShape(data.payParams)}`);
+      const order = parseRechargeCreateOrderData(answer.data);
+      if (order === null) {
+        this.log('parseRechargeCreateOrderData -> null (needs orderNo and an object under paymentAction.params or payParams)');
+        return this.toast(T.incomplete);
+      }
+      const launch: LaunchDeps = { apps: d.apps, mounted: d.mounted, toast: (t) => this.toast(t), log: (l) => this.log(l), hideLoading: () => this.hideLoading() };
+      let outcome;
+      if (method === 'ALIPAY') outcome = await launchAlipay(launch, order.params);
+      else if (method === 'WECHAT_PAY') outcome = await launchWechat(launch, d.wechatSlot, order.params);
+      else {
+        this.log(`unsupported paymentMethodCode=${method}`);
+        return this.toast(T.unsupported);
+      }
+      if (outcome === 'stop' || !d.mounted()) return;
+      this.log(`client done, poll orderNo=${order.orderNo}`);
+      this.showLoading();
+      await this.poll(order.orderNo);
+    } catch (error) {
+      const transport = transportFailure(error);
+      if (transport) {
+        this.log(`flow network http=${transport.status} type=${transport.kind} msgLen=${transport.message.length} body=${describeMapShape(transport.body)}`);
+        const body = isMap(transport.body) ? transport.body : undefined;
+        const text = textOf(body?.message) || textOf(body?.msg) || transport.message || T.network;
+        this.toast(text, body ? textOf(body.code) || undefined : undefined);
+      } else {
+        this.log(`flow threw: ${error instanceof Error ? `${error.name}\n${error.stack ?? ''}` : String(error)}`);
+        this.toast(`${T.failed}${error instanceof Error ? error.message : String(error)}`);
+      }
+    } finally {
+      this.log('flow end');
+      this.hideLoading();
+    }
+  }
+
+  /** Up to 10 queries 1.5 s apart; silent until the last. It goes on after the page has closed. */
+  async poll(orderNo: string): Promise<boolean> {
+    const d = this.deps;
+    for (let n = 1; n <= POLL_ATTEMPTS; n++) {
+      if (n > 1) await d.sleep(POLL_INTERVAL_MS);
+      const last = n === POLL_ATTEMPTS;
+      try {
+        const answer = await d.api.queryRechargeOrder(orderNo);
+        const status = answer.ok && isMap(answer.data) ? textOf(answer.data.status) : '';
+        this.log(`poll ${n}/${POLL_ATTEMPTS} orderNo=${orderNo} code=${answer.ok ? '200' : answer.code} status=${status}`);
+        if (answer.ok && status === 'SETTLED') {
+          if (d.mounted()) await d.reload();
+          this.toast(T.paid);
+          return true;
+        }
+        if (!answer.ok && last) this.toast(answer.message || T.queryFailed, answer.code);
+      } catch (error) {
+        const transport = transportFailure(error);
+        if (!transport) throw error;
+        this.log(`poll ${n}/${POLL_ATTEMPTS} network: msgLen=${transport.message.length} http=${transport.status}`);
+        if (last) this.toast(T.queryNetwork);
+      }
+    }
+    this.toast(T.unconfirmed);
+    return false;
+  }
+}
