@@ -50,6 +50,8 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
     SwitchRolePage: () => import('../switch_role/switch_role_page').then((m) => m.SwitchRolePage),
     RoleVideoPage: () => import('../introductory/role_video_page').then((m) => m.RoleVideoPage),
+    BuyPage: () => import('../recharge/buy_page').then((m) => m.BuyRoutePage),
+    SubscribeMemberPage: () => import('../recharge/subscribe_member_page').then((m) => m.SubscribeMemberPage),
     BillPage: () => import('../recharge/bill_page').then((m) => m.BillPage),
     MainVideoListPage: () => import('../main_video/main_video_list_page').then((m) => m.MainVideoListPage),
     MainVideoDetailPage: () => import('../main_video/main_video_detail_page').then((m) => m.MainVideoDetailPage),
@@ -57,6 +59,9 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
     PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
     VideoFullPlayPage: () => import('../plot_hall/plot_video/video_full_play_page').then((m) => m.VideoFullPlayPage),
+    PlotHallPage: () => import('../plot_hall/plot_hall_page').then((m) => m.PlotHallPage),
+    WallpaperDetailPage: () => import('../plot_hall/plot_wallpaper/wallpaper_detail_page').then((m) => m.WallpaperDetailPage),
+    TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
   },
   print,
 );
