@@ -17,7 +17,10 @@ function rig(answers: { view?: (mapId: string) => ApiResult<unknown>; stored?: b
   const api: HarborMapApi = {
     getMapAreas: async () => ok({ mapStructure: { maps: [{ mapId: 'lake', mapLevel: 'REGION', mapName: '镜湖区' }] }, rootConfig: root }),
     // As the catalogue does: the id goes into the path through the one path helper.
-    getMapConfig: async (mapId) => (apiPath`/maps/${mapId}/config`, ok(mapId === 'lake' ? lake : {})),
+    getMapConfig: async (mapId) => {
+      calls.push(`GET ${apiPath`/maps/${mapId}/config`}`);
+      return ok(mapId === 'lake' ? lake : {});
+    },
     getRoleInMapPosition: async (mapId) => answers.view?.(mapId) ?? ok({ configVersion: 0 }),
   };
   const background: MapBackgroundStore = {
@@ -43,7 +46,7 @@ describe('root map', () => {
 
   it('drops the result of a page that has gone, and reports a failure with its reason', async () => {
     const r = rig();
-    r.deps.background.store = async () => r.leave();
+    r.deps.background.store = async () => void r.leave();
     expect(await loadRootMap(r.deps)).toEqual({ kind: 'gone' });
     const broken = rig();
     broken.deps.background.store = async () => {
@@ -60,10 +63,10 @@ describe('opening a region', () => {
     const cold = rig();
     let dimmed = 0;
     expect(await prepareRegion(cold.deps, marker(' lake '), () => (dimmed += 1))).toMatchObject({ kind: 'ready', mapId: 'lake' });
-    expect([dimmed, cold.calls.length]).toEqual([1, 2]);
+    expect([dimmed, cold.calls.length]).toEqual([1, 3]);
     const warm = rig({ decoded: true });
     expect(await prepareRegion(warm.deps, marker('lake'), () => (dimmed += 1))).toMatchObject({ kind: 'ready' });
-    expect([dimmed, warm.calls]).toEqual([1, []]);
+    expect([dimmed, warm.calls]).toEqual([1, ['GET /maps/lake/config']]);
   });
 
   it('fails for a region without a background and for an id the path helper refuses, loading nothing', async () => {
@@ -82,10 +85,10 @@ describe('region page', () => {
     const loaded = await loadRegionMap(cold.deps, 'lake', () => (bars += 1));
     expect(loaded).toMatchObject({ kind: 'loaded', cached: false });
     expect(loaded.kind === 'loaded' && loaded.scene.presenceSubtitle).toBe('林昼正在这里');
-    expect(cold.calls).toEqual(['store https://cdn.test/lake.png https://cdn.test/lake.png_cv3', 'decode https://cdn.test/lake.png @1573']);
+    expect(cold.calls).toEqual(['GET /maps/lake/config', 'store https://cdn.test/lake.png https://cdn.test/lake.png_cv3', 'decode https://cdn.test/lake.png @1573']);
     const warm = rig({ stored: true });
     expect(await loadRegionMap(warm.deps, 'lake', () => (bars += 1))).toMatchObject({ kind: 'loaded', cached: true });
-    expect([bars, warm.calls]).toEqual([1, ['decode https://cdn.test/lake.png @1573']]);
+    expect([bars, warm.calls]).toEqual([1, ['GET /maps/lake/config', 'decode https://cdn.test/lake.png @1573']]);
   });
 
   it('starts from a handed-over configuration with buildings, then takes a fitting view and keeps its scene otherwise', async () => {
