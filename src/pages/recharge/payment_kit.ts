@@ -8,6 +8,8 @@ import type { PaymentApps } from '../../core/account/payment_launch';
 export { showPaySwitchSheet } from '../../components/pay/pay_switch_sheet';
 export { launchAlipay, launchWechat, WechatPaymentSlot, WECHAT_RETURN_GRACE_MS } from '../../core/account/payment_launch';
 export { RechargePayment } from '../../core/account/recharge_payment';
+// The membership page logs its order answers by their shape through the kit, so the reader stays in this chunk.
+export { describeMapShape } from '../../core/account/recharge_order';
 
 /** The device's payment apps (the stand-in's cashier in a development browser build) and their settings. */
 export function paymentApps(): PaymentApps {
