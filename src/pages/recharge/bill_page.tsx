@@ -160,7 +160,7 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
               key={tab.name}
               testID={`bill.tab.${tab.name}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTab(i as BillTab)}
               style={{ marginLeft: i === 0 ? 0 : d.w(10), height: d.w(TAB_HEIGHT), justifyContent: 'center', paddingHorizontal: d.w(14), borderRadius: d.r(TAB_HEIGHT / 2), backgroundColor: selected ? 'rgba(243,166,184,0.15)' : 'rgba(0,0,0,0.05)' }}
             >

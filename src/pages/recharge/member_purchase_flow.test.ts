@@ -99,6 +99,7 @@ function rig(): Rig {
     tap: (target, data) => events.push(`tap ${target} ${JSON.stringify(data)}`),
     logError: (tag) => events.push(`error ${tag}`),
     log: () => undefined,
+    describeShape: () => '',
     uuid: () => `key-${orders.length + 1}`,
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
     now: () => new Date(),

@@ -3,7 +3,6 @@
 import { isAxiosError } from 'axios';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { MemberPurchaseOrder } from '../../common/api/account_api';
-import { describeMapShape } from '../../core/account/recharge_order';
 import { expectedPayAmount, memberOnetimePurchaseBody } from '../../core/account/member_products';
 import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
@@ -35,6 +34,8 @@ export type MemberPurchaseDeps = {
   tap(target: string, data: Record<string, unknown>): void;
   logError(tag: string, error: unknown): void;
   log(line: string): void;
+  /** A map's keys and value kinds, never its values, for the log. */
+  describeShape(value: unknown): string;
   uuid(): string;
   wait(ms: number): Promise<void>;
   now(): Date;
@@ -117,7 +118,7 @@ export class MemberPurchaseFlow {
         this.log('create response not a map');
         return this.toast(T.badCreateAnswer);
       }
-      this.log(answer.ok ? `create ok data=${describeMapShape(answer.data)}` : `create code=${answer.code} message=${answer.message}`);
+      this.log(answer.ok ? `create ok data=${d.describeShape(answer.data)}` : `create code=${answer.code} message=${answer.message}`);
       if (!answer.ok) return this.toast(answer.message.trim() === '' ? T.createFailed : answer.message, answer.code);
       const order = parseMemberCreateOrderData(answer.data);
       if (!order || order.purchaseId === '') return this.toast(T.incomplete);
