@@ -188,6 +188,20 @@ const BUNDLED_IMAGES = {
   'assets/images/leads/leads_dialog_bg.webp': require('../../../assets/images/leads/leads_dialog_bg.webp'),
   'assets/images/map/map_detail_location.png': require('../../../assets/images/map/map_detail_location.png'),
   'assets/images/main_video/main_vieo_play_finish_dialog_reward.png': require('../../../assets/images/main_video/main_vieo_play_finish_dialog_reward.png'),
+  'assets/images/map/map_location.png': require('../../../assets/images/map/map_location.png'),
+  'assets/images/map/map_location_info.webp': require('../../../assets/images/map/map_location_info.webp'),
+  'assets/images/map/map_location_story.png': require('../../../assets/images/map/map_location_story.png'),
+  'assets/images/map/map_plot.png': require('../../../assets/images/map/map_plot.png'),
+  'assets/images/map/map_plot_active.png': require('../../../assets/images/map/map_plot_active.png'),
+  'assets/images/map/map_tab_left.webp': require('../../../assets/images/map/map_tab_left.webp'),
+  'assets/images/map/map_tab_right.webp': require('../../../assets/images/map/map_tab_right.webp'),
+  'assets/images/user-avatar.webp': require('../../../assets/images/user-avatar.webp'),
+  'assets/images/map/map_detail_bg.png': require('../../../assets/images/map/map_detail_bg.png'),
+  'assets/images/map/map_detail_head_bg.png': require('../../../assets/images/map/map_detail_head_bg.png'),
+  'assets/images/map/map_detail_middle_bg.webp': require('../../../assets/images/map/map_detail_middle_bg.webp'),
+  'assets/images/map/map_detail_story_bg.webp': require('../../../assets/images/map/map_detail_story_bg.webp'),
+  'assets/images/map/map_detail_story_multiple_bg.webp': require('../../../assets/images/map/map_detail_story_multiple_bg.webp'),
+  'assets/images/map/future_fake_page/map_detail_future.webp': require('../../../assets/images/map/future_fake_page/map_detail_future.webp'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;
