@@ -14,7 +14,7 @@ export function walletArea(state: BackendState): WalletArea {
 const listing = (tierId: string, method: string, price: number) => ({ listingId: `${tierId}-${method.toLowerCase()}`, paymentMethodCode: method, listPrice: price });
 
 /** The tiers the wallet sells, each through Alipay and WeChat Pay, in the server's own order. */
-function tiersOf(currencyCode: string) {
+export function tiersOf(currencyCode: string) {
   const coin = currencyCode === 'QUV_COIN';
   return [
     { price: 6, amount: 60, bonus: 6, first: 60 },
