@@ -18,6 +18,7 @@ import { registerMap } from './map';
 import { registerLetters } from './letters';
 import { registerWallet } from './wallet';
 import { registerMembership } from './membership';
+import { registerPayments } from './payments';
 import { registerReachability } from './reachability';
 import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
@@ -33,6 +34,7 @@ export function registerAreas(router: Router): void {
   registerIntimacy(router);
   registerWallet(router);
   registerMembership(router);
+  registerPayments(router);
   registerReachability(router);
   registerDiagnostics(router);
   registerMedia(router);
