@@ -19,6 +19,7 @@ import {
 } from '../../core/main_video/episode_carousel_geometry';
 import type { MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { useDesign } from '../../presentation/theme/screen_adapt';
 
 const TAP_ANIMATION_MS = 320;
 // A muted rose at 52 %, 22 % and 0 % down the shadow.
@@ -61,6 +62,7 @@ const Card = memo(function Card(p: {
   frameImage: ImageSourcePropType;
   lockImage: ImageSourcePropType;
 }) {
+  const d = useDesign();
   const { layout: l, index, trailing, page } = p;
   const s = l.scale;
   const outer = useAnimatedStyle(() => {
@@ -83,13 +85,13 @@ const Card = memo(function Card(p: {
         </View>
       ) : null}
       <Animated.View style={[styles.texts, text]}>
-        <Text numberOfLines={1} style={[styles.status, { fontSize: 12 * s, lineHeight: 12 * 0.9 * s, marginHorizontal: 4 * s }]}>
+        <Text numberOfLines={1} style={[styles.status, { fontSize: d.sp(12), lineHeight: d.sp(12 * 0.9), marginHorizontal: 4 * s }]}>
           {item.statusLabel}
         </Text>
-        <Text numberOfLines={1} style={[styles.label, { fontSize: 14 * s, marginTop: 12 * s, marginHorizontal: 4 * s }]}>
+        <Text numberOfLines={1} style={[styles.label, { fontSize: d.sp(14), marginTop: 12 * s, marginHorizontal: 4 * s }]}>
           {item.episodeLabel}
         </Text>
-        <Text numberOfLines={2} style={[styles.title, { fontSize: 14 * s, marginTop: 11 * s, marginHorizontal: 6 * s }]}>
+        <Text numberOfLines={2} style={[styles.title, { fontSize: d.sp(14), marginTop: 11 * s, marginHorizontal: 6 * s }]}>
           {item.title}
         </Text>
       </Animated.View>
@@ -119,11 +121,12 @@ function useShadowPicture(page: SharedValue<number>, l: Layout, onPaint: (() => 
         return o.topLeft === s.left + s.t.topLeft && o.topRight === s.left + s.t.topRight && o.bottomLeft === s.left + s.t.bottomLeft && o.bottomRight === s.left + s.t.bottomRight && o.depth === s.t.depth;
       });
     if (unchanged && painted.value) return;
-    painted.value = true;
-    last.value = shapes.map((s) => ({ topLeft: s.left + s.t.topLeft, topRight: s.left + s.t.topRight, bottomLeft: s.left + s.t.bottomLeft, bottomRight: s.left + s.t.bottomRight, depth: s.t.depth }));
+    painted.set(true);
+    const placed = shapes.map((s) => ({ topLeft: s.left + s.t.topLeft, topRight: s.left + s.t.topRight, bottomLeft: s.left + s.t.bottomLeft, bottomRight: s.left + s.t.bottomRight, depth: s.t.depth }));
+    last.set(placed);
     const top = CAROUSEL_HEIGHT * l.scale - 2;
-    picture.value = createPicture((canvas) => {
-      for (const s of last.value) {
+    const recorded = createPicture((canvas) => {
+      for (const s of placed) {
         const path = Skia.Path.Make();
         path.moveTo(s.topLeft, top);
         path.lineTo(s.topRight, top);
@@ -136,6 +139,7 @@ function useShadowPicture(page: SharedValue<number>, l: Layout, onPaint: (() => 
         canvas.drawPath(path, paint);
       }
     });
+    picture.set(recorded);
     if (onPaint) runOnJS(onPaint)();
   });
   return picture;
@@ -153,7 +157,7 @@ export function EpisodeCarouselTrack(p: EpisodeCarouselTrackProps) {
 
   // A narrower list (a reload with fewer episodes) keeps the page inside it.
   useEffect(() => {
-    if (page.value > Math.max(count - 1, 0)) page.value = Math.max(count - 1, 0);
+    if (page.value > Math.max(count - 1, 0)) page.set(Math.max(count - 1, 0));
   }, [count, page]);
 
   useAnimatedReaction(
@@ -168,21 +172,21 @@ export function EpisodeCarouselTrack(p: EpisodeCarouselTrackProps) {
     .activeOffsetX([-8, 8])
     .failOffsetY([-14, 14])
     .onStart(() => {
-      start.value = page.value;
+      start.set(page.value);
     })
     .onUpdate((e) => {
-      page.value = Math.min(last, Math.max(0, start.value - e.translationX / layout.pageWidth));
+      page.set(Math.min(last, Math.max(0, start.value - e.translationX / layout.pageWidth)));
     })
     .onEnd((e) => {
       const target = settlePage(page.value, -e.velocityX / layout.pageWidth, count);
-      page.value = withTiming(target, { duration: TAP_ANIMATION_MS, easing: Easing.out(Easing.cubic) });
+      page.set(withTiming(target, { duration: TAP_ANIMATION_MS, easing: Easing.out(Easing.cubic) }));
     });
   const tap = Gesture.Tap().onEnd((e) => {
     const current = Math.round(page.value);
     const index = Math.round(page.value + (e.x - layout.width / 2) / layout.pageWidth);
     if (index < 0 || index > last) return;
     if (index === current) runOnJS(onSelected)(index);
-    else page.value = withTiming(index, { duration: TAP_ANIMATION_MS, easing: Easing.out(Easing.cubic) });
+    else page.set(withTiming(index, { duration: TAP_ANIMATION_MS, easing: Easing.out(Easing.cubic) }));
   });
 
   const shadowHeight = (CAROUSEL_HEIGHT + SHADOW_DEPTH) * p.scale + SHADOW_MARGIN;

@@ -50,7 +50,10 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   const router = useAppRouter();
   const [s, setS] = useState<State>({ loading: true, error: undefined, chapter: undefined, selected: 0, opening: false });
   const state = useRef(s);
-  state.current = s;
+  const opening = useRef(false);
+  useEffect(() => {
+    state.current = s;
+  }, [s]);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -59,6 +62,10 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
     [],
   );
   const update = (patch: Partial<State>) => mounted.current && setS((old) => ({ ...old, ...patch }));
+  const setOpening = (value: boolean) => {
+    opening.current = value;
+    update({ opening: value });
+  };
 
   const fetchChapterDetail = async (showLoading = true) => {
     const id = p.chapterId.trim();
@@ -98,28 +105,27 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   const openPlaySession = async (item: MainVideoEpisodeCarouselItem, index: number) => {
     const id = item.releaseEpisodeId.trim();
     if (id === '') return showKeyboardSafeToast('缺少剧集信息');
-    if (state.current.opening) return;
-    state.current = { ...state.current, opening: true };
-    update({ opening: true });
+    if (opening.current) return;
+    setOpening(true);
     try {
       const result = await api.mainVideoPlaySession({ episodeId: id, startMode: startModeOf(item) });
       if (!mounted.current) return;
       if (!result.ok || !isJsonMap(result.data)) {
         showKeyboardSafeToast(!result.ok && result.code !== 'no_envelope' && result.message.trim() !== '' ? result.message.trim() : '开播失败');
-        return update({ opening: false });
+        return setOpening(false);
       }
       const route = playRouteFromSession(result.data, item, id, { chapterTitle: title, chapterIndex: p.chapterIndex, chapterId: p.chapterId, index, total: n });
       if (!route) {
         showKeyboardSafeToast('暂无视频地址');
-        return update({ opening: false });
+        return setOpening(false);
       }
       const frame = route.extra.fields.firstFrameUrl ?? '';
       if (frame !== '') precacheToDisk(media.cache.store, frame, 'mainVideo');
-      update({ opening: false });
+      setOpening(false);
       router.push(buildLocationText(route.path, route.query), route.extra);
     } catch {
       if (mounted.current) showKeyboardSafeToast('开播失败');
-      update({ opening: false });
+      setOpening(false);
     }
   };
 
@@ -138,7 +144,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   };
 
   const onRevealed = () => {
-    if (state.current.opening) update({ opening: false });
+    if (opening.current) setOpening(false);
     void fetchChapterDetail(false);
   };
 

@@ -26,17 +26,18 @@ const ARTWORK_WAIT_MS = 2000;
  * once without an address or after an error (logged once per address).
  */
 export function MainVideoChapterArtwork({ url, builder }: { url: string | undefined; builder: (picture: ReactNode) => ReactNode }) {
-  const media = useMediaServices();
   const trimmed = url?.trim() ?? '';
+  // A new address starts again from waiting.
+  return <ArtworkLoad key={trimmed} url={trimmed} builder={builder} />;
+}
+
+function ArtworkLoad({ url: trimmed, builder }: { url: string; builder: (picture: ReactNode) => ReactNode }) {
+  const media = useMediaServices();
   const [timedOut, setTimedOut] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const failureLogged = useRef(false);
   useEffect(() => {
-    setTimedOut(false);
-    setLoaded(false);
-    setFailed(false);
-    failureLogged.current = false;
     if (trimmed === '') return;
     precacheToDisk(media.cache.store, trimmed, 'mainVideo');
     const timer = setTimeout(() => setTimedOut(true), ARTWORK_WAIT_MS);
@@ -149,7 +150,9 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
   const router = useAppRouter();
   const [s, setS] = useState<State>({ chapters: [], loading: true, waitingForUpdate: false, error: undefined });
   const chapters = useRef(s.chapters);
-  chapters.current = s.chapters;
+  useEffect(() => {
+    chapters.current = s.chapters;
+  }, [s.chapters]);
   const mounted = useRef(true);
   useEffect(
     () => () => {
