@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { membershipArea } from '../../dev/backend/areas/membership';
+import type { AppContext } from '../harness';
+import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const USER = 'u-member';
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'no box');
+  return b;
+}
+
+function near(actual: number, expected: number, what: string, tolerance = 1): void {
+  assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
+}
+
+/** Signed in, then the membership page by its address. */
+async function openByAddress(ctx: AppContext): Promise<Page> {
+  const { page, appUrl } = ctx;
+  await seedFirstLoad(ctx, { userId: USER });
+  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.goto(`${appUrl}/subscribe`);
+  await page.getByTestId('route./subscribe').waitFor({ timeout: 30_000 });
+  await page.getByTestId('subscribe.plan').first().waitFor({ timeout: 15_000 });
+  // The page slides in from the right.
+  const route = page.getByTestId('route./subscribe');
+  for (let i = 0; Math.abs((await box(route)).x) > 0.5; i++) {
+    assert.ok(i < 50, 'the page never came to rest');
+    await page.waitForTimeout(100);
+  }
+  return page;
+}
+
+async function selectedCard(page: Page): Promise<Locator> {
+  const cards = page.getByTestId('subscribe.plan.card');
+  for (let i = 0; i < (await cards.count()); i++) if ((await cards.nth(i).getAttribute('aria-selected')) === 'true') return cards.nth(i);
+  throw new Error('no plan is selected');
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the membership page by its address: the recommended plan, prices, benefits and the layout',
+    async run(ctx) {
+      const page = await openByAddress(ctx);
+      assert.equal(await page.getByTestId('subscribe.plan').count(), 3);
+      // 月卡 is recommended and preselected: its offer is shown, its list price struck.
+      const month = await selectedCard(page);
+      assert.equal(await month.getByTestId('subscribe.plan.price').textContent(), '￥19.9');
+      assert.equal(await month.getByTestId('subscribe.plan.struck').textContent(), '￥30');
+      await page.getByTestId('subscribe.pay').getByText('¥19.9 开通月卡').waitFor();
+      await page.getByTestId('subscribe.benefits.title').getByText('月卡专属权益').waitFor();
+      assert.equal(await page.getByTestId('subscribe.benefit').count(), 4, 'three in a row, the fourth alone');
+      // 周卡 has no comparison text: no strip.
+      assert.equal(await page.getByTestId('subscribe.plan.card').nth(0).getByTestId('subscribe.plan.comparison').count(), 0);
+      await page.getByTestId('subscribe.balance').getByText('当前珂币 8').waitFor();
+
+      const rows: Array<[string, Locator, number, number]> = [
+        ['selected card', month, 283 * 1.07, 103],
+        ['other card', page.getByTestId('subscribe.plan.card').nth(2), 283, 96],
+        ['pay button', page.getByTestId('subscribe.pay'), 350, 54],
+        ['benefit card', page.getByTestId('subscribe.benefits'), 372, -1],
+        ['bottom panel', page.getByTestId('subscribe.panel'), 372, -1],
+        ['consent box', page.getByTestId('subscribe.consent_box'), 24, 24],
+        ['bill button', page.getByTestId('subscribe.bill'), 81, 40],
+        ['tick', page.getByTestId('subscribe.plan.tick'), 14, 14],
+        ['badge', page.getByTestId('subscribe.plan.badge'), 42, 13],
+      ];
+      for (const [what, locator, width, height] of rows) {
+        const b = await box(locator);
+        near(b.width, width, `${what} width`);
+        if (height > 0) near(b.height, height, `${what} height`);
+      }
+      const tick = await box(page.getByTestId('subscribe.plan.tick'));
+      near((await box(month)).x - (tick.x + tick.width), 10, 'tick 24 left of the card, 14 wide');
+      const panel = await box(page.getByTestId('subscribe.panel'));
+      near(panel.x, (402 - 372) / 2, 'panel centred');
+      await ctx.screenshot('membership_page');
+
+      // Another plan: its price on the button, its benefits below.
+      await page.getByTestId('subscribe.plan.card').nth(2).click();
+      await page.getByTestId('subscribe.pay').getByText('¥68 开通季卡').waitFor();
+      await page.getByTestId('subscribe.benefits.title').getByText('季卡专属权益').waitFor();
+      assert.equal(await page.getByTestId('subscribe.benefit').count(), 3);
+      await ctx.screenshot('membership_page_quarter');
+    },
+  },
+  {
+    name: 'without consent the tips dialog asks first; its link opens the agreement page',
+    async run(ctx) {
+      const page = await openByAddress(ctx);
+      await page.getByTestId('subscribe.pay').click();
+      const dialog = page.getByTestId('kind_tips_dialog.card');
+      await dialog.waitFor();
+      await dialog.getByText('温馨提示').waitFor();
+      await ctx.screenshot('membership_consent_dialog');
+      await page.getByTestId('kind_tips_dialog.cancel').click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('subscribe.consent_box').getAttribute('aria-checked'), 'false');
+      await page.getByTestId('subscribe.consent').getByTestId('subscribe.agreement_link').click();
+      await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/webview'));
+      const location = await page.evaluate(() => (globalThis as unknown as { quvTest: { currentLocation(): string } }).quvTest.currentLocation());
+      const query = new URLSearchParams(location.slice(location.indexOf('?') + 1));
+      assert.equal(query.get('title'), 'VIP会员协议');
+      assert.match(query.get('url') ?? '', /^https:\/\/[^/]+\/sys\/agreement\/v2\/membership-agreement\.html$/);
+    },
+  },
+  {
+    name: 'a plan, consent, WeChat Pay: the purchase settles, the member status comes, the bill lists the grant under 收入',
+    async run(ctx) {
+      const page = await openByAddress(ctx);
+      const status = page.waitForResponse(async (r) => r.url().endsWith('/api/account/member/status') && ((await r.json()) as { data?: { isMember?: boolean } }).data?.isMember === true, { timeout: 30_000 });
+      await page.getByTestId('subscribe.consent_box').click();
+      assert.equal(await page.getByTestId('subscribe.consent_box').getAttribute('aria-checked'), 'true');
+      await page.getByTestId('subscribe.pay').click();
+      const sheet = page.getByTestId('pay_switch');
+      await sheet.waitFor({ timeout: 10_000 });
+      await sheet.getByTestId('pay_switch.title').getByText('月卡会员 30天').waitFor();
+      await ctx.screenshot('membership_pay_sheet');
+      await page.getByTestId('pay_switch.method.WECHAT_PAY').click();
+      await page.getByTestId('pay_switch.pay').click();
+      await status;
+      await page.getByText('恭喜您会员充值成功').waitFor({ timeout: 30_000 });
+      await ctx.screenshot('membership_paid');
+      const purchases = Object.values(membershipArea(ctx.backend.state).purchases);
+      assert.deepEqual(purchases.map((p) => [p.listingId, p.status]), [['member_month-wechat_pay', 'SETTLED']]);
+      await page.getByText('知道了').click();
+      // The purchase gift, and the day's gift of the daily-active report made after it.
+      await page.getByTestId('subscribe.balance').getByText('当前珂币 628').waitFor({ timeout: 10_000 });
+
+      await page.getByTestId('subscribe.bill').click();
+      await page.getByTestId('route./bill').filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('bill.tab.income').click();
+      const row = page.getByTestId('bill.row').first();
+      await row.waitFor({ timeout: 10_000 });
+      assert.deepEqual(await page.getByTestId('bill.row.amount').allTextContents(), ['+20珂币', '+600珂币']);
+      assert.equal(await page.getByTestId('bill.row').filter({ hasText: '订阅赠送' }).count(), 2);
+      const b = await box(row);
+      near(b.width, 370, 'bill row width');
+      near(b.height, 64, 'bill row height');
+      near((await box(page.getByTestId('bill.tabs'))).y, 111, 'tabs 111 from the top');
+      await ctx.screenshot('membership_bill_income');
+      await page.getByTestId('bill.tab.expense').click();
+      await page.getByTestId('bill.empty').getByText('暂无消费明细').waitFor({ timeout: 10_000 });
+    },
+  },
+];
