@@ -1,6 +1,5 @@
 import React, { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { CAROUSEL_HEIGHT, initialPage } from '../../core/main_video/episode_carousel_geometry';
 import { COMING_SOON_ITEM, type MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
@@ -24,6 +23,9 @@ function EpisodeCover({ item }: { item: MainVideoEpisodeCarouselItem }) {
   return <View style={[StyleSheet.absoluteFill, styles.dark]} />;
 }
 
+// The centre card's height; the track (in the motion kit) lays its cards out in the same box.
+const CAROUSEL_HEIGHT = 389;
+
 const renderCover = (item: MainVideoEpisodeCarouselItem) => <EpisodeCover item={item} />;
 
 /** The chapter's episodes as leaning cards over their floor shadows, with "敬请期待" after the last. */
@@ -31,7 +33,7 @@ export function MainVideoEpisodeCarousel(p: MainVideoEpisodeCarouselProps) {
   const d = useDesign();
   const kit = useMotionKit();
   const [width, setWidth] = useState(0);
-  const [start] = useState(() => initialPage(p.initialIndex, p.items.length));
+  const [start] = useState(() => Math.min(Math.max(0, Math.round(p.initialIndex)), Math.max(p.items.length - 1, 0)));
   const onSelected = useCallback((i: number) => p.onSelected(i), [p]);
   const height = d.w(CAROUSEL_HEIGHT);
   if (p.items.length === 0) return <View testID="main_video_carousel" style={{ height }} />;

@@ -92,4 +92,3 @@ export function settlePage(page: number, velocityPagesPerSecond: number, count: 
   return clamp(Math.round(projected), 0, Math.max(count - 1, 0));
 }
 
-export const initialPage = (initialIndex: number, count: number) => clamp(Math.round(initialIndex), 0, Math.max(count - 1, 0));
