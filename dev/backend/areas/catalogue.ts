@@ -16,8 +16,6 @@ type CatalogueArea = {
   readNotifications: Record<string, boolean>;
   claimedGrants: Record<string, boolean>;
   uploads: number;
-  /** What a member purchase answers as `payParams` (the payment SDK's order); empty unless a test sets it. */
-  payParams: Record<string, unknown>;
 };
 
 export const catalogueArea = (state: BackendState): CatalogueArea => {
@@ -28,7 +26,6 @@ export const catalogueArea = (state: BackendState): CatalogueArea => {
   a.readNotifications ??= {};
   a.claimedGrants ??= {};
   a.uploads ??= 0;
-  a.payParams ??= {};
   return a as CatalogueArea;
 };
 const area = (req: Request): CatalogueArea => catalogueArea(req.state);
@@ -85,29 +82,8 @@ export function registerCatalogue(router: Router): void {
     { currencyCode: 'QUV_COIN', balance: 120 },
     { currencyCode: 'STAR_DIAMOND', balance: 0 },
   ])));
-  post('/account/currency/ledger/page', authed((req) => {
-    const b = body(req);
-    return ok(page([{ id: 'l-1', currencyCode: text(b.currencyCode) || 'QUV_COIN', direction: 'INCOME', amount: 10, title: '每日签到', createdAt: isoDaysFromNow(0) }], Number(b.current) || 1, Number(b.size) || 20));
-  }));
   post('/account/member/auto-renew/ios/verify', authed((req) => required(req, 'signedTransaction', 'transactionId') ?? ok({ verified: true })));
-  post('/account/member/daily-active', authed(() => ok({ rewarded: false })));
   post('/account/member/one-time/ios/verify', authed((req) => required(req, 'signedTransaction', 'transactionId', 'purchaseId') ?? ok({ verified: true })));
-  get('/account/member/products', authed(() => ok([
-    { listingId: 'm-month', title: '月卡会员', price: 30, originalPrice: 45, days: 30, autoRenew: false },
-    { listingId: 'm-auto', title: '连续包月', price: 25, originalPrice: 30, days: 30, autoRenew: true },
-  ])));
-  post('/account/member/purchases', authed((req) => {
-    const missing = required(req, 'listingId', 'paymentMethodCode');
-    if (missing) return missing;
-    const purchaseId = `p-${Object.keys(area(req).orders).length + 1}`;
-    area(req).orders[purchaseId] = { orderNo: purchaseId, status: 'PENDING', listingId: text(body(req).listingId) };
-    return ok({ purchaseId, payParams: area(req).payParams, status: 'PENDING' });
-  }));
-  get('/account/member/purchases/:purchaseId', authed((req) => {
-    const order = area(req).orders[req.params.purchaseId ?? ''];
-    return order ? ok({ purchaseId: order.orderNo, status: order.status }) : fail(404, '订单不存在');
-  }));
-  get('/account/member/status', authed(() => ok({ isMember: false, endTime: '', autoRenew: false })));
   post('/account/recharge/create', authed((req) => {
     const missing = required(req, 'listingId');
     if (missing) return missing;
