@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/immutability -- shared values are written by gestures and worklets, never while rendering */
 import { Canvas, Path, Skia } from '@shopify/react-native-skia';
 import React, { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';

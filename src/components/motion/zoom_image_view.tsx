@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/immutability -- shared values are written by gestures and worklets, never while rendering */
 import React, { useMemo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';

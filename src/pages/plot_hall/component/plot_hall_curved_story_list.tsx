@@ -1,13 +1,12 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useLayoutEffect, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StoryStackGeometry } from '../../../components/motion/story_stack_view';
 import { useMotionKit } from '../../../components/motion/use_motion_kit';
-import { BusinessAnalytics } from '../../../core/analytics/business_analytics';
 import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_reporters';
 import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../core/router/route_extras';
 import { useAppRouter } from '../../../presentation/router_scope';
-import { useServices } from '../../../presentation/services_scope';
+import { useServices, useViewServices } from '../../../presentation/services_scope';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallStoryScrollCache } from '../plot_hall_story_scroll_cache';
 import { pushAndAwaitClose, queryText } from '../plot_hall_navigation';
@@ -60,13 +59,16 @@ export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
   const d = useDesign();
   const router = useAppRouter();
   const { storage } = useServices();
+  const app = useViewServices();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const [restored, setRestored] = useState<number | null>(null);
   const opening = useRef(false);
   const latest = useRef(p);
-  latest.current = p;
+  useLayoutEffect(() => {
+    latest.current = p;
+  });
   const n = p.items.length;
   const unit = d.w(1);
   const g: Geometry = useMemo(() => ({ unit, baseLeft: baseLeftOf(insets.left, screen.width, width, unit) }), [insets.left, screen.width, unit, width]);
@@ -132,13 +134,13 @@ export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
             if (opening.current) return;
             const { roleId, entrySource } = latest.current;
             const c = analyticsContextOf(item, roleId, entrySource);
-            new CollectionAnalyticsContext(c.contentId, c.characterId, c.entrySource, c.isOwned).click('video', BusinessAnalytics.instance);
+            new CollectionAnalyticsContext(c.contentId, c.characterId, c.entrySource, c.isOwned).click('video', app.analytics());
             if (item.isUnlocked) void openVideo(item);
             else latest.current.onLockedTap(item);
           }}
         />
       )),
-    [p.items, unit, openVideo],
+    [p.items, unit, openVideo, app],
   );
 
   const persist = useCallback((index: number) => void PlotHallStoryScrollCache.persistFocusIndex(storage, index), [storage]);

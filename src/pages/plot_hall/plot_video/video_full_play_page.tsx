@@ -6,18 +6,16 @@ import { VideoRoutePlaybackGuard } from '../../../components/playback/video_rout
 import { useVideoPlayback } from '../../../components/video_player/video_playback_scope';
 import { CollectionAnalyticsContext, PlaybackAnalyticsAttempt } from '../../../core/analytics/analytics_reporters';
 import { acquireGlobalBgmPauseLease } from '../../../core/audio/app_global_bgm_player';
-import { SystemMuteGate } from '../../../core/audio/system_mute_gate';
 import { EventLogger } from '../../../core/logging/event_logger';
 import type { RouteNavigation } from '../../../core/router/app_router';
 import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../core/router/route_extras';
 import { parseRoleIdFromCharacterMap } from '../../../core/role/role_ids';
 import { currentCharacter } from '../../../core/store/app_store_state';
-import { SharedVideoCacheRuntime } from '../../../core/video/shared_cache/shared_video_cache_runtime';
 import { dismissKeyboardGlobally } from '../../../keyboard_insets/keyboard_insets';
 import { platform } from '../../../platform/platform';
 import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../../presentation/router_scope';
-import { useApi, useMediaServices } from '../../../presentation/services_scope';
+import { useApi, useMediaServices, useViewServices } from '../../../presentation/services_scope';
 import { roleIdNumber } from '../plot_hall_navigation';
 import { VideoFullPlayController } from './video_full_play_controller';
 
@@ -46,6 +44,7 @@ async function harmonyDiagnostics(): Promise<Record<string, unknown>> {
 export function VideoFullPlayPage({ navigation }: { navigation: RouteNavigation }) {
   const p = navigation.params as unknown as Params;
   const api = useApi();
+  const app = useViewServices();
   const router = useAppRouter();
   const notifier = useAppStoreNotifier();
   const { cache } = useMediaServices();
@@ -58,13 +57,12 @@ export function VideoFullPlayPage({ navigation }: { navigation: RouteNavigation 
       {
         api: { resourceAccessGrant: (b) => api.resourceAccessGrant(b), queryRewardResourceAccessGrant: (id) => api.queryRewardResourceAccessGrant(id) },
         currentRoleId: () => roleIdNumber(parseRoleIdFromCharacterMap(currentCharacter(notifier.state))),
-        sharedSession: SharedVideoCacheRuntime.handles('plotHall') ? (url, refresh) => SharedVideoCacheRuntime.instance.session(url, 'plotHall', { refreshUrl: refresh }) : undefined,
         cachedFile: (url) => cache.video.getFileFromCache(url, 'plotHall'),
         downloadSession: (onProgress, shouldAbort, onLog) => cache.downloadSession('plotHall', onProgress, shouldAbort, onLog),
         openUrl: (url, module, options) => playback.openHelper.openUrl(url, module, options),
-        muteGate: SystemMuteGate.instance,
+        muteGate: app.audio.muteGate,
         acquireBgmLease: acquireGlobalBgmPauseLease,
-        attempt: context ? new PlaybackAnalyticsAttempt(`${context.characterId}:${context.contentId}`, 'collectionVideo', context.properties) : null,
+        attempt: context ? new PlaybackAnalyticsAttempt(`${context.characterId}:${context.contentId}`, 'collectionVideo', context.properties, app.analytics()) : null,
         log: EventLogger,
         tap: (target) => EventLogger.tap(target),
         platformDiag: () => ({ targetPlatform: Platform.OS, os: Platform.OS, osVersion: String(Platform.Version) }),
