@@ -602,3 +602,7 @@ export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
   const router = useAppRouter();
   return <ChatPage params={readRouteParams(navigation.params)} router={router} />;
 }
+
+// The story walkthrough plays its run in this page's views: it comes in this page's chunk, so the views
+// are not moved into the chunk every page loads at start.
+export { StoryWalkthroughChatRoutePage } from '../story_walkthrough/chat/story_walkthrough_chat_page';

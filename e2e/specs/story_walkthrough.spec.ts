@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { serveLocalMedia } from '../../dev/backend/areas/local_media';
+import { walkthroughArea } from '../../dev/backend/areas/walkthrough';
+import { typeInto } from '../by_hand';
+import { ARTIFACTS, type AppContext } from '../harness';
+import { seedFirstLoad } from '../seed_storage';
+import type { Spec } from '../run';
+
+const USER = 'u-walkthrough';
+const LOCATION = `/story-walkthrough/chat?roleId=102&loreId=lore-1&status=AVAILABLE&storyTitle=${encodeURIComponent('守灯人的秘密')}`;
+
+type Box = { x: number; y: number; width: number; height: number };
+type Want = Partial<{ left: number; top: number; right: number; bottom: number; width: number; height: number }>;
+
+/** Each row: what, the measured box and the design's numbers, within 1 px. */
+async function checkBoxes(rows: Array<[string, Locator, Want]>): Promise<string[]> {
+  const table: string[] = [];
+  for (const [name, locator, want] of rows) {
+    const b: Box | null = await locator.boundingBox();
+    assert.ok(b, `${name} has a box`);
+    const got = { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height, width: b.width, height: b.height };
+    table.push(`${name.padEnd(22)} x ${b.x.toFixed(1)} y ${b.y.toFixed(1)} w ${b.width.toFixed(1)} h ${b.height.toFixed(1)}`);
+    for (const [k, v] of Object.entries(want)) {
+      const actual = got[k as keyof typeof got];
+      assert.ok(Math.abs(actual - v) <= 1, `${name}: ${k} is ${actual.toFixed(2)}, the design says ${v.toFixed(2)}`);
+    }
+  }
+  return table;
+}
+
+const counts = (page: Page) => page.getByTestId('chat.float_tips.counts');
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input');
+  await typeInto(field, text);
+  await page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input.trailing').click();
+}
+
+/** Scratches across the card in rows, as a finger does. */
+async function scratch(page: Page, card: Locator): Promise<void> {
+  const b = await card.boundingBox();
+  assert.ok(b, 'the scratch card has a box');
+  for (let row = 0; row < 6; row++) {
+    const y = b.y + (b.height * (row + 0.5)) / 6;
+    await page.mouse.move(b.x + 4, y);
+    await page.mouse.down();
+    for (let x = b.x + 4; x <= b.x + b.width - 4; x += 12) await page.mouse.move(x, y);
+    await page.mouse.up();
+  }
+}
+
+async function openWalkthrough(ctx: AppContext): Promise<void> {
+  const { page, appUrl, backend } = ctx;
+  serveLocalMedia(backend.state, backend.url);
+  await seedFirstLoad(ctx, { userId: USER });
+  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.goto(`${appUrl}${LOCATION}`);
+  await page.getByTestId('story_walkthrough.page').waitFor({ timeout: 30_000 });
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'a story run by its address: a reply completes a task, a clue is bought once and asked, the ending plays and is skipped, the rewards lead to the story tab',
+    async run(ctx) {
+      const { page, backend, screenshot } = ctx;
+      await openWalkthrough(ctx);
+      const title = page.getByTestId('story_walkthrough.title');
+      await title.getByText('当前剧情：守灯人的秘密').waitFor({ timeout: 20_000 });
+      await page.getByTestId('chat.story_opening').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('story_walkthrough.entering').count(), 0, 'the run is ready');
+      await counts(page).getByText('0/2').waitFor();
+      assert.equal(walkthroughArea({ state: backend.state }).runs.size, 1, 'opening the page started the run');
+
+      const table = await checkBoxes([
+        ['page', page.getByTestId('story_walkthrough.page'), { left: 0, top: 0, width: 402, height: 874 }],
+        ['halo', page.getByTestId('story_walkthrough.halo'), { width: 402, height: 874 }],
+        ['input bar', page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input.bar'), { left: 15, width: 372 }],
+        ['tips (collapsed)', page.getByTestId('chat.float_tips'), { right: 402, top: 106 + 7, height: 28 }],
+      ]);
+      await screenshot('story_walkthrough_start');
+
+      // A reply completes the first task: the bar counts one of two and shows the next objective.
+      await send(page, '灯塔为什么熄灭了？');
+      await counts(page).getByText('1/2').waitFor({ timeout: 20_000 });
+      await page.getByTestId('chat.float_tips.expand').click();
+      await page.getByTestId('chat.float_tips.text').getByText('陪他去旧船坞找回钥匙').waitFor();
+      table.push(...(await checkBoxes([['tips (expanded)', page.getByTestId('chat.float_tips'), { right: 402, width: 205, height: 54 }]])));
+      await screenshot('story_walkthrough_task_done');
+
+      // A double tap on "线索" asks once; the confirmed unlock charges once.
+      await page.getByTestId('chat.float_tips.action').dblclick();
+      await page.getByText('确认消耗30珂币获取一条线索吗？').waitFor();
+      await page.getByTestId('kind_tips_dialog.confirm').click();
+      const card = page.getByTestId('leads_dialog');
+      await card.waitFor({ timeout: 10_000 });
+      const area = walkthroughArea({ state: backend.state });
+      assert.equal(area.unlockRequests.length, 1, 'one unlock request');
+      assert.equal(area.coins.get(USER), 170, 'charged once');
+      table.push(...(await checkBoxes([['clue dialog', card, { width: 402, height: 324, left: 0 }]])));
+      await page.getByText('回到聊天页面').waitFor();
+      await screenshot('story_walkthrough_clue_covered');
+      await scratch(page, page.getByText('刮开获取线索'));
+      await page.getByText('按线索追问').waitFor({ timeout: 5_000 });
+      await screenshot('story_walkthrough_clue_revealed');
+      await page.getByText('按线索追问').click();
+      await card.waitFor({ state: 'detached' });
+      const field = page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input');
+      assert.equal(await field.inputValue(), '告诉他：我陪你去船坞');
+
+      // The completing reply: 3 s later the ending plays; a tap shows "跳过", which skips it.
+      await page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input.trailing').click();
+      const ending = page.getByTestId('ending_video');
+      await ending.waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2 && v.currentTime > 0), undefined, { timeout: 20_000 });
+      await screenshot('story_walkthrough_ending');
+      await ending.click({ position: { x: 200, y: 400 } });
+      const skip = page.getByTestId('ending_video.skip');
+      await skip.waitFor({ timeout: 5_000 });
+      table.push(...(await checkBoxes([['skip pill', skip, { width: 64, height: 24, right: 402 - 20, bottom: 874 - 20 }]])));
+      await skip.click();
+      await ending.waitFor({ state: 'detached', timeout: 5_000 });
+
+      // The pass dialog with the grant's three rewards, then the story tab.
+      const dialog = page.getByTestId('pass_dialog');
+      await dialog.waitFor({ timeout: 15_000 });
+      await page.getByTestId('pass_dialog.content').getByText('灯塔重新亮起，他在光里向你伸出手。').waitFor();
+      assert.equal(await page.locator('[data-testid^="pass_dialog.reward."]').count(), 3, 'three rewards, each once');
+      await page.getByTestId('pass_dialog.memory').getByText('沈夜记住了这个雨夜').waitFor();
+      table.push(
+        ...(await checkBoxes([
+          ['pass dialog', dialog, { width: 402, height: 467, bottom: 874 - 50 }],
+          ['reward tile', page.getByTestId('pass_dialog.reward.0'), { height: 96 }],
+          ['back button', page.getByTestId('pass_dialog.back'), { width: 114, height: 32 }],
+        ])),
+      );
+      await page.waitForTimeout(400);
+      await screenshot('story_walkthrough_pass_dialog');
+      assert.equal(await page.getByTestId('story_walkthrough.input_section').count(), 0, 'a completed run has no input row');
+      await page.getByTestId('pass_dialog.view_rewards').click();
+      await page.getByTestId('route./main/plot').filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await screenshot('story_walkthrough_story_tab');
+      writeFileSync(join(ARTIFACTS, 'story_walkthrough_boxes.txt'), `${table.join('\n')}\n`);
+      assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');
+    },
+  },
+  {
+    name: 'a completed run opened by its address is read-only: no input row, the pass bar shows its dialog again',
+    async run(ctx) {
+      const { page, backend, screenshot } = ctx;
+      const area = walkthroughArea({ state: backend.state });
+      area.runs.set('run-9', { runId: 'run-9', userId: USER, loreId: 'lore-1', chatSessionId: 'lore-s-9', taskIndex: 2, unlocked: new Set(), completed: true });
+      await openWalkthrough(ctx);
+      await page.getByTestId('story_walkthrough.pass_tips').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId('story_walkthrough.input_section').count(), 0);
+      const rows = await checkBoxes([['pass tips bar', page.getByTestId('story_walkthrough.pass_tips'), { width: 402, height: 141, bottom: 874 }]]);
+      writeFileSync(join(ARTIFACTS, 'story_walkthrough_completed_boxes.txt'), `${rows.join('\n')}\n`);
+      await page.getByTestId('story_walkthrough.pass_tips').click();
+      await page.getByTestId('pass_dialog').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('pass_dialog.memory').count(), 0, 'no memory line for a run completed before');
+      await screenshot('story_walkthrough_completed_run');
+    },
+  },
+];
