@@ -44,6 +44,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
     MessageListPage: () => import('../message/message_list_page').then((m) => m.MessageListPage),
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
+    StoryWalkthroughChatPage: () => import('../chat/chat_page').then((m) => m.StoryWalkthroughChatRoutePage),
     RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
     CacheGlobalResourcesPage: () => import('../register/cache_global_resources_page').then((m) => m.CacheGlobalResourcesPage),
     IntroductoryVideo: () => import('../introductory/introductory_video_page').then((m) => m.IntroductoryVideoPage),
