@@ -74,6 +74,8 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
   const [selected, setSelected] = useState<PayMethodCode>('ALIPAY');
   const [dragOffset, setDragOffset] = useState(0);
   const [closing, setClosing] = useState(false);
+  // Taps during the entrance belong to what opened the sheet (a double tap on pay), not to its backdrop.
+  const [entered, setEntered] = useState(false);
   const sheetHeight = d.w(508);
   const [fade] = useState(() => new Animated.Value(0));
   const [slide] = useState(() => new Animated.Value(sheetHeight));
@@ -87,7 +89,7 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
     ]);
 
   useEffect(() => {
-    run(1, 0, EASE_OUT, EASE_OUT_CUBIC).start();
+    run(1, 0, EASE_OUT, EASE_OUT_CUBIC).start(() => setEntered(true));
     // Runs once, with the sheet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -129,7 +131,7 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <Pressable testID="pay_switch.backdrop" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(10)]} onPress={() => finish(null)} />
+        <Pressable testID="pay_switch.backdrop" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(10)]} onPress={() => entered && finish(null)} />
       </Animated.View>
       <Animated.View
         testID="pay_switch"

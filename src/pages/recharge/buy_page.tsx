@@ -97,7 +97,9 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
   const d = useDesign();
   const badge = badgeText(tier);
   const struck = struckPriceLabel(tier);
-  const icon = TIER_ICONS[walletIndex]![index];
+  // Past the packaged icons, the last one stands for the rest.
+  const icons = TIER_ICONS[walletIndex]!;
+  const icon = icons[Math.min(index, icons.length - 1)];
   const height = width / TILE_ASPECT;
   return (
     <Pressable testID={`recharge.tier.${index}`} aria-selected={selected} onPress={onPress} style={{ width, height }}>

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { chatArea } from '../../dev/backend/chat_state';
+import { paymentsArea } from '../../dev/backend/areas/payments';
+import { walletArea } from '../../dev/backend/areas/wallet';
+import { typeInto } from '../by_hand';
+import type { Spec } from '../run';
+import { openChat, signInBySmsCode } from './chat.spec';
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'the element has a box');
+  return b;
+}
+
+const near = (actual: number, expected: number, what: string, slack = 1.5) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
+
+async function waitForText(locator: Locator, text: string, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const now = (await locator.textContent())?.trim();
+    if (now === text) return;
+    assert.ok(Date.now() < deadline, `read "${now}", not "${text}"`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
+
+export const specs: Spec[] = [
+  {
+    name: 'a send refused for coins opens the recharge sheet; a tier paid with Alipay is credited once after the poll',
+    async run({ page, appUrl, backend, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      await openChat(page, 'REMOTE');
+      chatArea(backend.state).options.insufficientBalance = true;
+      paymentsArea(backend.state).script.settleDelayMs = 2000;
+      await typeInto(page.getByTestId('chat.input'), '还能聊吗');
+      await page.getByTestId('chat.input.trailing').click();
+      await page.getByTestId('recharge_sheet').waitFor({ timeout: 10_000 });
+      await waitForText(page.getByTestId('recharge.balance'), '8');
+      await waitForText(page.getByTestId('recharge.pay'), '立即充值￥6');
+
+      // Two quick taps on pay: one method sheet.
+      await page.getByTestId('recharge.pay').dblclick();
+      const sheet = page.getByTestId('pay_switch');
+      await sheet.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(400);
+      assert.equal(await sheet.count(), 1, 'one method sheet');
+      const frame = await box(sheet);
+      near(frame.width, 402, 'method sheet width');
+      near(frame.height, 508, 'method sheet height');
+      near(frame.y + frame.height, 874, 'method sheet bottom');
+      for (const [id, w, h] of [
+        ['pay_switch.purchase_card', 352, 122],
+        ['pay_switch.method_card', 352, 140],
+        ['pay_switch.pay', 350, 54],
+      ] as const) {
+        const b = await box(page.getByTestId(id));
+        near(b.width, w, `${id} width`);
+        near(b.height, h, `${id} height`);
+      }
+      near((await box(page.getByTestId('pay_switch.purchase_card'))).y - frame.y, 36, 'purchase card top');
+      await waitForText(page.getByTestId('pay_switch.title'), '珂币 60');
+      await screenshot('recharge_method_sheet');
+
+      await page.getByText('微信支付').click();
+      await page.getByText('支付宝支付').click();
+      assert.equal(await page.getByTestId('pay_switch.method.ALIPAY').getAttribute('aria-checked'), 'true');
+      await page.getByTestId('pay_switch.pay').click();
+      await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+      await toast(page, '支付成功').waitFor({ timeout: 20_000 });
+      await waitForText(page.getByTestId('recharge.balance'), String(8 + 126));
+      await screenshot('recharge_paid');
+      const area = paymentsArea(backend.state);
+      assert.equal(Object.keys(area.orders).length, 1, 'one order');
+      assert.equal(area.settlements, 1, 'settled once');
+      assert.equal(walletArea(backend.state).balances.QUV_COIN, 8 + 126, 'credited once');
+    },
+  },
+  {
+    name: 'the wallet page by its address: WeChat without an answer is asked of the server and credited; a cancel is told',
+    async run({ page, appUrl, backend, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      await page.goto(`${appUrl}/buy`);
+      await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
+      await waitForText(page.getByTestId('recharge.balance'), '8');
+      await page.getByTestId('recharge.tier.2').waitFor();
+      near((await box(page.getByTestId('recharge.balance_card'))).width, 382, 'balance card width');
+      await screenshot('buy_page');
+      const area = paymentsArea(backend.state);
+      area.script.settleDelayMs = 500;
+
+      area.script.wechat = -2;
+      await page.getByTestId('recharge.pay').click();
+      await page.getByText('微信支付').click();
+      await page.getByTestId('pay_switch.pay').click();
+      await toast(page, '用户取消').waitFor({ timeout: 10_000 });
+      assert.equal(area.settlements, 0, 'a cancel settles nothing');
+
+      area.script.wechat = 'none';
+      await page.getByTestId('recharge.tier.1').click();
+      await waitForText(page.getByTestId('recharge.pay'), '立即充值￥30');
+      await page.getByTestId('recharge.pay').click();
+      await page.getByText('微信支付').click();
+      await page.getByTestId('pay_switch.pay').click();
+      await toast(page, '支付成功').waitFor({ timeout: 25_000 });
+      await waitForText(page.getByTestId('recharge.balance'), String(8 + 330));
+      assert.equal(area.settlements, 1);
+      await screenshot('buy_page_paid');
+    },
+  },
+];

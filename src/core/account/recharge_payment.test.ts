@@ -1,0 +1,165 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createApi } from '../../common/api/api';
+import { uuidV4 } from '../../common/uuid';
+import { createMemoryAlipay } from '../../platform/alipay/memory';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { createMemoryWechat } from '../../platform/wechat_pay/memory';
+import { setPrintSink } from '../logging/print';
+import { HttpClient } from '../network/http_client';
+import { WechatPaymentSlot } from './payment_launch';
+import { POLL_ATTEMPTS, POLL_INTERVAL_MS, RechargePayment } from './recharge_payment';
+import { parseRechargeListing } from './recharge_tiers';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setPrintSink(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setPrintSink(undefined);
+});
+
+/** A small seeded generator, so a failing run can be replayed from its seed. */
+function mulberry32(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Chance = { expiredToken: number; dropCreate: number; dropQuery: number; unknownQuery: number };
+
+/** The server behind the real HTTP client: orders by key, settled at their time, some answers dropped or unknown. */
+function server(random: () => number, chance: Chance) {
+  const state = { token: 'old', refreshes: 0, creates: [] as Array<{ key: string; replay: boolean }>, orders: new Map<string, { orderNo: string; settleAt: number }>(), settledAnswers: 0 };
+  const answer = (config: InternalAxiosRequestConfig, status: number, data: unknown): AxiosResponse => ({ data, status, statusText: '', headers: {}, config });
+  const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const headers = AxiosHeaders.from(config.headers);
+    const bearer = String(headers.get('Authorization') ?? '').replace('Bearer ', '');
+    const key = String(headers.get('Idempotency-Key') ?? '');
+    if (config.url === '/account/recharge/create') state.creates.push({ key, replay: config.extras?.retriedAfterRefresh === true });
+    if (bearer !== state.token) {
+      const response = answer(config, 401, { code: 401, message: 'expired' });
+      throw new AxiosError('Request failed with status code 401', AxiosError.ERR_BAD_REQUEST, config, null, response);
+    }
+    if (config.url === '/account/recharge/create') {
+      if (!state.orders.has(key)) state.orders.set(key, { orderNo: `r-${state.orders.size + 1}`, settleAt: Date.now() + Math.floor(random() * 20_000) });
+      const order = state.orders.get(key)!;
+      if (random() < chance.dropCreate) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+      return answer(config, 200, { code: 200, data: { orderNo: order.orderNo, paymentAction: { params: { order_string: `out_trade_no=${order.orderNo}` } } } });
+    }
+    const orderNo = config.url!.split('/').pop()!;
+    const order = [...state.orders.values()].find((o) => o.orderNo === orderNo);
+    if (random() < chance.dropQuery) throw new AxiosError('timeout', AxiosError.ECONNABORTED, config);
+    if (!order) return answer(config, 200, { code: 404, message: '订单不存在' });
+    if (random() < chance.unknownQuery) return answer(config, 200, random() < 0.5 ? { code: 200, data: { status: 'UNKNOWN' } } : { code: 200 });
+    const settled = Date.now() >= order.settleAt;
+    if (settled) state.settledAnswers += 1;
+    return answer(config, 200, { code: 200, data: { orderNo, status: settled ? 'SETTLED' : 'PENDING' } });
+  };
+  return { state, adapter };
+}
+
+function rig(seed: number) {
+  const random = mulberry32(seed);
+  const chance: Chance = { expiredToken: 0.3, dropCreate: 0.2, dropQuery: 0.15, unknownQuery: 0.2 };
+  const s = server(random, chance);
+  installMemoryPlatform();
+  // An expired token is refused until the client refreshes it, then the request is replayed.
+  const expired = random() < chance.expiredToken;
+  HttpClient.resetForTests({
+    accessToken: () => (expired && s.state.refreshes === 0 ? 'stale' : s.state.token),
+    recovery: {
+      refreshAccessToken: async () => {
+        s.state.refreshes += 1;
+        return 'success';
+      },
+      handleAuthExpiredOnce: async () => undefined,
+    },
+  });
+  HttpClient.instance.client.defaults.adapter = s.adapter;
+  const api = createApi(HttpClient.instance.apiTransport());
+  const alipayCodes = ['9000', '8000', '6004', '', '1234'];
+  const alipay = createMemoryAlipay(() => ({ resultStatus: alipayCodes[Math.floor(random() * alipayCodes.length)] }));
+  const toasts: string[] = [];
+  const reloads: number[] = [];
+  const payment = new RechargePayment({
+    api: { createRechargeOrder: (p) => api.createRechargeOrder(p), queryRechargeOrder: (no) => api.queryRechargeOrder(no) },
+    apps: { alipay: alipay.sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
+    wechatSlot: new WechatPaymentSlot(),
+    newIdempotencyKey: uuidV4,
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    mounted: () => true,
+    toast: (t) => toasts.push(t),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    log: () => undefined,
+    reload: async () => void reloads.push(s.state.settledAnswers),
+  });
+  return { s, payment, toasts, reloads };
+}
+
+const listing = parseRechargeListing({ listingId: 'coin-1-alipay', paymentMethodCode: 'ALIPAY', listPrice: 6 })!;
+
+it('200 seeded polling runs: one order per attempt, its key on every replay, nothing credited without a settled answer', async () => {
+  for (let seed = 1; seed <= 200; seed++) {
+    const r = rig(seed);
+    let attempts = 0;
+    // The user tries again after a failure the app told, at most three times.
+    while (attempts < 3) {
+      attempts += 1;
+      const before = { toasts: r.toasts.length, settled: r.s.state.settledAnswers };
+      const run = r.payment.run(listing);
+      await jest.runAllTimersAsync();
+      await run;
+      // The app shows one toast at a time: the last one is what the user reads.
+      const told = r.toasts.slice(before.toasts).at(-1);
+      const credited = told === '支付成功';
+      // Only an answer saying "SETTLED" credits, and it reloads the balances exactly then.
+      expect(credited).toBe(r.s.state.settledAnswers > before.settled);
+      if (credited || told === '支付结果确认中，请稍后查看账户') break;
+    }
+    const keys = r.s.state.creates.map((c) => c.key);
+    const distinct = [...new Set(keys)];
+    expect({ seed, orders: r.s.state.orders.size, keys: distinct.length }).toEqual({ seed, orders: attempts, keys: attempts });
+    // A replay after the token refresh carries the key of the request it replays.
+    r.s.state.creates.forEach((c, i) => {
+      if (c.replay) expect(c.key).toBe(r.s.state.creates[i - 1]!.key);
+    });
+    expect(r.s.state.creates.some((c) => c.key === '')).toBe(false);
+    expect(r.reloads.length).toBe(r.toasts.filter((t) => t === '支付成功').length);
+  }
+});
+
+it('polls 10 times 1.5 s apart, silently, then says the result is being confirmed', async () => {
+  const queries: number[] = [];
+  const toasts: string[] = [];
+  const payment = new RechargePayment({
+    api: {
+      createRechargeOrder: async () => ({ ok: true, data: {} }),
+      queryRechargeOrder: async () => {
+        queries.push(Date.now());
+        return queries.length === POLL_ATTEMPTS ? { ok: false, code: '500', message: '' } : { ok: true, data: { status: 'PAID' } };
+      },
+    },
+    apps: { alipay: createMemoryAlipay().sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
+    wechatSlot: new WechatPaymentSlot(),
+    newIdempotencyKey: () => 'k',
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    mounted: () => true,
+    toast: (t) => toasts.push(t),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    log: () => undefined,
+    reload: async () => undefined,
+  });
+  const settled = payment.poll('r-1');
+  await jest.runAllTimersAsync();
+  expect(await settled).toBe(false);
+  expect(queries.map((t) => t - queries[0]!)).toEqual(Array.from({ length: POLL_ATTEMPTS }, (_, i) => i * POLL_INTERVAL_MS));
+  expect(toasts).toEqual(['查询订单失败', '支付结果确认中，请稍后查看账户']);
+});
