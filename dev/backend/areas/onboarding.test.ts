@@ -45,6 +45,6 @@ test('the bootstrap names the two prologue clips at the stand-in’s own address
   const res = await fetch(`${backend.url}/api/config/common/bootstrap`);
   const configs = ((await res.json()) as { data: { publicConfigs: Array<{ configKey: string; configValue: Record<string, string> }> } }).data.publicConfigs;
   const entry = configs.find((c) => c.configKey === 'WORLD_VIEW_INTRO_VIDEO')!.configValue;
-  expect(entry.videoUrl).toBe(`${backend.url}/media/clips/prologue_a-20s.webm`);
+  expect(entry.videoUrl).toBe(`${backend.url}/media/clips/prologue_a-8s.webm`);
   expect((await fetch(entry.prologueUrl!, { method: 'HEAD' })).status).toBe(200);
 });

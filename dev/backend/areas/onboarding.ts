@@ -63,8 +63,8 @@ const PROFILE_KEYS = ['nickName', 'birthDate', 'mbti', 'dietaryPreference', 'die
 
 /** The configuration entry of the two prologues, served by this stand-in at `origin`. */
 export const prologueClipsConfig = (origin: string) => ({
-  videoUrl: `${origin}/media/clips/prologue_a-20s.webm`,
-  prologueUrl: `${origin}/media/clips/prologue_b-6s.webm`,
+  videoUrl: `${origin}/media/clips/prologue_a-8s.webm`,
+  prologueUrl: `${origin}/media/clips/prologue_b-8s.webm`,
 });
 
 export function registerOnboarding(router: Router): void {
