@@ -13,7 +13,7 @@ import { useApi, useMediaServices, useRefreshController, useViewServices } from 
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { introVideoUrlFromCharacter } from '../../utils/character_text';
-import { STAGGER_MS, VIEWPORT_FRACTION, actionLabel, cardAssets, cardTransform, carouselCharacters, clampIndex, isPlaceholderIndex, type CharacterMap } from './switch_role_logic';
+import { STAGGER_MS, VIEWPORT_FRACTION, actionLabel, backgroundReveal, foregroundReveal, cardAssets, cardTransform, carouselCharacters, clampIndex, isPlaceholderIndex, type CharacterMap } from './switch_role_logic';
 import { SwitchRolePick } from './switch_role_pick';
 
 // The card images packaged so far; a card draws those of its images that are here.
@@ -31,6 +31,25 @@ const CAROUSEL_HEIGHT = 486;
 const BLOCK_TOP = 128;
 const tap = (target: string) => EventLogger.tap(target);
 const carouselTarget = (i: number) => `pages.introductory.switch_role.carousel.${i}`;
+
+/** The stagger's value, 0 to 1 over 320 ms from each restart; the page redraws on every frame of it. */
+function useStagger(): [number, () => void] {
+  const [value, setValue] = useState(1);
+  const frame = useRef<number | null>(null);
+  useEffect(() => () => void (frame.current !== null && cancelAnimationFrame(frame.current)), []);
+  const restart = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    const started = Date.now();
+    const tick = () => {
+      const v = Math.min(1, (Date.now() - started) / STAGGER_MS);
+      setValue(v);
+      frame.current = v < 1 ? requestAnimationFrame(tick) : null;
+    };
+    setValue(0);
+    frame.current = requestAnimationFrame(tick);
+  };
+  return [value, restart];
+}
 
 /** The role choice: a carousel of the characters and one button that makes the middle one current. */
 export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) {
@@ -50,7 +69,7 @@ export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) 
   const [page, setPage] = useState<number | null>(null);
   const [selecting, setSelecting] = useState(false);
   const [userChangedPage, setUserChangedPage] = useState(false);
-  const [stagger] = useState(() => new Animated.Value(1));
+  const [stagger, restartStagger] = useStagger();
   const [hint] = useState(() => new Animated.Value(0));
   const scroll = useRef<ScrollView>(null);
   const pageWidth = width * VIEWPORT_FRACTION;
@@ -130,8 +149,7 @@ export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) 
     setUserChangedPage(true);
     EventLogger.tabSwitch(carouselTarget(currentIndex), carouselTarget(nearest));
     setCurrentIndex(nearest);
-    stagger.setValue(0);
-    Animated.timing(stagger, { toValue: 1, duration: STAGGER_MS, easing: Easing.linear, useNativeDriver: false }).start();
+    restartStagger();
   };
   const goTo = (index: number) => scroll.current?.scrollTo({ x: index * pageWidth, animated: true });
 
@@ -140,8 +158,8 @@ export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) 
   const enabled = roles.length > 0 && !selecting;
   const blockHeight = CAROUSEL_HEIGHT + (placeholder ? 192 : 57 + 18 + 93) + 24;
   const scale = Math.min(1, (height - d.w(BLOCK_TOP)) / d.w(blockHeight));
-  const bgReveal = stagger.interpolate({ inputRange: [0, 0.42, 1], outputRange: [0, 1, 1], easing: Easing.out(Easing.quad) });
-  const fgReveal = stagger.interpolate({ inputRange: [0, 0.28, 1], outputRange: [0, 0, 1], easing: Easing.out(Easing.quad) });
+  const bgReveal = backgroundReveal(stagger);
+  const fgReveal = foregroundReveal(stagger);
   const lift = enabled ? hint.interpolate({ inputRange: [0, 1], outputRange: [d.w(-20), d.w(-8)] }) : d.w(-14);
 
   return (
@@ -170,8 +188,8 @@ export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) 
               {cards.map((character, i) => {
                 const t = cardTransform(i, p);
                 const assets = cardAssets(cards, i);
-                const piece = (path: string, style: object, fit: 'stretch' | 'contain', reveal: Animated.AnimatedInterpolation<number>) =>
-                  IMAGES[path] ? <Animated.Image source={IMAGES[path]} resizeMode={fit} style={[styles.abs, style, { opacity: t.focused ? reveal : 1 }]} /> : null;
+                const piece = (path: string, style: object, fit: 'stretch' | 'contain', reveal: number) =>
+                  IMAGES[path] ? <Image source={IMAGES[path]} resizeMode={fit} style={[styles.abs, style, { opacity: t.focused ? reveal : 1 }]} /> : null;
                 return (
                   <View key={i} testID={`switch_role.card.${i}`} accessibilityLabel={String(character.charName ?? character.name ?? '')} style={{ width: pageWidth, height: d.w(CAROUSEL_HEIGHT), alignItems: 'center', overflow: 'visible' }}>
                     <View style={{ width: d.w(300), height: d.w(CAROUSEL_HEIGHT), opacity: t.opacity, transform: [{ perspective: 1000 }, { rotateY: `${t.rotateYRad}rad` }, { scale: t.scale }] }}>
