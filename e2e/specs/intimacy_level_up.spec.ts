@@ -52,7 +52,7 @@ export const specs: Spec[] = [
       // The chat's large bar loads the chat's role itself.
       await openChat(page, 'REMOTE');
       const level = page.getByTestId('chat.intimacy_bar.level').last();
-      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')].some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
       const chatBar = await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
       // 75 from the left and 21 below the top inset, where the app bar begins.
       const appBar = await box(page.getByTestId('chat.page').last().getByTestId('common_app_bar'));
@@ -74,7 +74,7 @@ export const specs: Spec[] = [
       const hint = await box(page.getByText('点击空白处关闭'));
       near(hint.y + hint.height, 874 - 97 - 80, 'hint bottom');
       assert.equal(Number(await content.evaluate((el) => getComputedStyle(el).opacity)), 1);
-      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')].some((n) => n.textContent === '4'));
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '4'));
 
       // A tap on the level row keeps the modal; the button opens the unlock page from the old level.
       await page.getByTestId('intimacy_upgrade.level_row').click();
@@ -82,15 +82,34 @@ export const specs: Spec[] = [
       assert.equal(await content.count(), 1);
       await page.getByText('查看其他奖励').click();
       await page.getByTestId('intimacy_upgrade').waitFor({ state: 'detached', timeout: 5_000 });
-      await page.getByTestId('route./intimacyUnlock').last().waitFor({ timeout: 15_000 });
+      await page.getByTestId('intimacy_unlock.page').last().waitFor({ timeout: 15_000 });
       const location = await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.currentLocation());
       assert.equal(location, `/intimacyUnlock?roleId=${CHAT_ROLE_ID}&fromLevel=3&charName=${encodeURIComponent('林昼')}`);
       await page.waitForTimeout(800);
       await screenshot('intimacy_upgrade_to_unlock');
 
+      // The new level's letter reward is fetched and opened in the reader; its signature closes the last page.
+      const letterRow = page.getByTestId(/^intimacy\.award\.row\./).filter({ hasText: '港口来信' }).last();
+      await letterRow.waitFor({ timeout: 15_000 });
+      await letterRow.getByTestId(/^intimacy\.award\.action\./).click();
+      const counter = page.getByTestId('plot_letter_detail.counter').last();
+      await counter.waitFor({ timeout: 10_000 });
+      const pages = Number(/^1 \/ (\d+)$/.exec((await counter.textContent())?.trim() ?? '')?.[1]);
+      assert.ok(pages >= 2, `the letter reward takes pages: ${pages}`);
+      for (let shown = 1; shown < pages; shown++) {
+        await page.getByTestId('plot_letter_detail.next').last().click();
+        await page.waitForFunction((t) => document.querySelector('[data-testid="plot_letter_detail.counter"]')?.textContent === t, `${shown + 1} / ${pages}`);
+      }
+      await page.waitForTimeout(400);
+      const signature = page.getByTestId(`plot_letter_detail.signature.${pages - 1}`).last();
+      assert.equal(await signature.evaluate((el) => getComputedStyle(el).textAlign), 'right');
+      await screenshot('intimacy_letter_reward_reader');
+      await page.getByTestId('plot_letter_detail.back').last().click();
+      await page.getByTestId('plot_letter_detail').waitFor({ state: 'detached', timeout: 10_000 });
+
       // Back in the chat, a tap on the bar opens the unlock page for the chat's role.
       await page.goBack();
-      await page.getByTestId('route./intimacyUnlock').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+      await page.getByTestId('intimacy_unlock.page').waitFor({ state: 'detached', timeout: 10_000 });
       await level.click();
       await page.waitForFunction(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.currentLocation()?.startsWith('/intimacyUnlock?roleId=101'), undefined, { timeout: 10_000 });
     },
@@ -100,7 +119,7 @@ export const specs: Spec[] = [
     async run({ page, appUrl, screenshot }) {
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'IN_PERSON');
-      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')].some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
       await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
       assert.match(await imageOf(page.getByTestId('chat.intimacy_bar.badge').last()), /home_other_intimacy/);
       const glow = await page.getByTestId('chat.intimacy_bar.level').last().evaluate((el) => getComputedStyle(el).textShadow);

@@ -18,11 +18,14 @@ const LONG_BODY = [
   '最近我学会了做你喜欢的桂花糕，第一次蒸得太久，第二次又放多了糖，到第三次才终于像样了一点。等你来的时候，我再做给你尝，你可不许笑我手笨。',
   '信就写到这里吧。天凉了，记得多穿一件外套，别总是熬夜。',
 ].join('\n');
+const LONG_LETTER = `${LONG_BODY}\n\n想你的林昼\n写于澜屿港的夜里`;
 
 /** Letters of the story hall and the intimacy rewards, by id; the push area's sent letters come on top. */
 export const STAND_IN_LETTERS: readonly StandInLetter[] = [
   { letterId: 'letter-1', roleId: 101, title: '写给你的信', contentText: '今天的海风很温柔，想起了你。\n\n林昼' },
-  { letterId: '801', roleId: 101, title: '港口来信', contentText: `${LONG_BODY}\n\n想你的林昼\n写于澜屿港的夜里` },
+  { letterId: '801', roleId: 101, title: '港口来信', contentText: LONG_LETTER },
+  // The level-4 letter reward of the intimacy area.
+  { letterId: '904', roleId: 101, title: '港口来信', contentText: LONG_LETTER },
 ];
 
 const SAMPLE: StandInLetter = { letterId: '', roleId: 101, title: '写给你的信', contentText: '今天的海风很温柔。' };
