@@ -1,4 +1,4 @@
-import { cardAssets, cardTransform, carouselCharacters, isPlaceholderIndex } from './switch_role_logic';
+import { backgroundReveal, cardAssets, cardTransform, carouselCharacters, foregroundReveal, isPlaceholderIndex } from './switch_role_logic';
 import { SwitchRolePick, type SwitchRolePickDeps } from './switch_role_pick';
 
 const roles = [{ charId: 101, charName: '林澈', introVideo: { videoUrl: ' https://cdn.example/lin.mp4 ' } }, { charId: 102, charName: 'vu' }];
@@ -71,4 +71,14 @@ test('the current character again still writes the index without a context switc
   const other = rig();
   await other.pick.pick(1, 2.2, 3);
   expect(other.log).toEqual(['index:2']);
+});
+
+test.each([
+  [0, 0, 0],
+  [0.42, 1, 1 - (1 - 0.14 / 0.72) ** 2],
+  [0.28, 1 - (1 - 0.28 / 0.42) ** 2, 0],
+  [1, 1, 1],
+])('at %d of the stagger the focused card shows its background at %d and its portrait at %d', (v, bg, fg) => {
+  expect(backgroundReveal(v)).toBeCloseTo(bg, 6);
+  expect(foregroundReveal(v)).toBeCloseTo(fg, 6);
 });
