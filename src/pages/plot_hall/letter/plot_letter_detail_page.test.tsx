@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AuthSession } from '../../../core/auth/auth_session';
+import { EventLogger } from '../../../core/logging/event_logger';
+import type { AppRouter } from '../../../core/router/app_router';
+import type { StorageService } from '../../../core/storage/storage_service';
+import { createTestStore } from '../../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../../platform/memory_platform';
+import { AppStoreScope } from '../../../presentation/app_store/app_store_scope';
+import { RouterScope } from '../../../presentation/router_scope';
+import { ServicesScope } from '../../../presentation/services_scope';
+import { PlotLetterDetailPage } from './plot_letter_detail_page';
+
+const router = { canPop: jest.fn(() => false), pop: jest.fn(), go: jest.fn() };
+
+function mount(content: string) {
+  const t = createTestStore();
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ServicesScope storage={t.storage as StorageService} authSession={() => t.session as unknown as AuthSession}>
+      <AppStoreScope notifier={t.notifier}>
+        <RouterScope router={router as unknown as AppRouter}>
+          <PlotLetterDetailPage content={content} roleId={101} />
+        </RouterScope>
+      </AppStoreScope>
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The device lays the letter out unseen and reports its lines: 28.8 tall, `perLine` characters each. */
+function reportLines(content: string, perLine: number) {
+  const probe = screen.UNSAFE_getAllByType(Text).find((t) => t.props.onTextLayout !== undefined)!;
+  const lines: { text: string; x: number; y: number; width: number; height: number; ascender: number; descender: number; capHeight: number; xHeight: number }[] = [];
+  for (const paragraph of content.split(/(?<=\n)/)) {
+    for (let i = 0; i < paragraph.length; i += perLine) {
+      lines.push({ text: paragraph.slice(i, i + perLine), x: 0, y: lines.length * 28.8, width: 100, height: 28.8, ascender: 22, descender: 6, capHeight: 14, xHeight: 10 });
+    }
+  }
+  act(() => probe.props.onTextLayout({ nativeEvent: { lines } }));
+}
+
+beforeEach(() => {
+  installMemoryPlatform();
+  jest.clearAllMocks();
+});
+
+it('pages a letter from the device layout of its whole text and turns with the buttons', () => {
+  const body = Array.from({ length: 20 }, (_, i) => `第${i + 1}行的字`).join('\n');
+  const content = `${body}\n\n林昼`;
+  mount(content);
+  // Until the device has laid the letter out there are no pages to show.
+  expect(screen.getByTestId('plot_letter_detail.counter')).toHaveTextContent('1 / 1');
+  reportLines(content, 16);
+  // 13 lines of 28.8 fit 402: 20 body lines, the blank line and the signature make two pages.
+  expect(screen.getByTestId('plot_letter_detail.counter')).toHaveTextContent('1 / 2');
+  expect(screen.getByTestId('plot_letter_detail.signature.1')).toHaveTextContent('林昼');
+  const tap = jest.spyOn(EventLogger, 'tap');
+  fireEvent.press(screen.getByTestId('plot_letter_detail.prev'));
+  expect(tap).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('plot_letter_detail.next'));
+  expect(tap).toHaveBeenCalledWith('pages.plot_hall.plot_letter_detail.next_page');
+});
+
+it('shows its notice and no pager for a blank letter, and goes to the chat tab when nothing is below', () => {
+  mount(' \n ');
+  expect(screen.getByText('暂无手写信')).toBeTruthy();
+  expect(screen.queryByTestId('plot_letter_detail.pager')).toBeNull();
+  fireEvent.press(screen.getByTestId('plot_letter_detail.back'));
+  expect(router.go).toHaveBeenCalledWith('/main/chat');
+});
