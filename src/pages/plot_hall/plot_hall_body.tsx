@@ -14,7 +14,6 @@ import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useServices, useViewServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { mainTabIndexStore, useSignedIn } from '../main/shell_state';
 import { PlotHallCategoryTabBar } from './component/plot_hall_category_tab_bar';
@@ -38,6 +37,7 @@ import {
 import { pushAndAwaitClose, roleIdNumber } from './plot_hall_navigation';
 import { PlotHallStoryScrollCache } from './plot_hall_story_scroll_cache';
 import { PlotHallWallpaperList } from './plot_wallpaper/plot_hall_wallpaper_list';
+import { plotHallImage } from './plot_hall_images';
 
 export const PLOT_HALL_TABS = ['星 映', '星 笺', '星 慕', '星 语'] as const;
 const LETTER_CATEGORY: PlotHallCategory = { categoryId: 'HAND_LETTER', categoryCode: 'HAND_LETTER', displayName: '手写信', defaultSelected: true, isMember: false };
@@ -399,7 +399,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
               {name}
             </Text>
             <Image
-              source={bundledImage(vip ? 'assets/images/plot_hall/plot_hall_arrow_white.png' : 'assets/images/plot_hall/plot_hall_arrow.png')}
+              source={plotHallImage(vip ? 'assets/images/plot_hall/plot_hall_arrow_white.png' : 'assets/images/plot_hall/plot_hall_arrow.png')}
               resizeMode="contain"
               style={{ height: d.w(28) / 2, width: d.w(28) / 2 }}
             />

@@ -2,13 +2,13 @@ import React, { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { RouteNavigation } from '../../core/router/app_router';
 import type { PlotHallVideoEntryRequest } from '../../core/router/route_extras';
-import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { PlotHallBackgroundScope } from './component/plot_hall_background_sample';
 import { PlotHallBody } from './plot_hall_body';
 import { plotHallVipBackground } from './plot_hall_collection';
 import { storyRowRenders } from './component/plot_hall_story_row';
 import { Constants } from '../../common/constants';
+import { plotHallImage } from './plot_hall_images';
 
 const useVip = () => useSyncExternalStore(plotHallVipBackground.subscribe, () => plotHallVipBackground.value);
 
@@ -22,7 +22,7 @@ export function PlotHallBackgroundLayer() {
       {usable ? (
         <Image
           testID={vip ? 'plot_hall.background.vip' : 'plot_hall.background.standard'}
-          source={bundledImage(vip ? 'assets/images/plot_hall/plot_hall_bg_vip.webp' : 'assets/images/plot_hall/plot_hall_bg.webp')}
+          source={plotHallImage(vip ? 'assets/images/plot_hall/plot_hall_bg_vip.webp' : 'assets/images/plot_hall/plot_hall_bg.webp')}
           resizeMode="stretch"
           style={{ position: 'absolute', left: 0, top: 0, width, height: (width * 874) / 402 }}
         />
@@ -45,12 +45,12 @@ export function PlotHallPage({ navigation }: { navigation: RouteNavigation }) {
         <PlotHallBackgroundLayer />
         {vip ? null : (
           <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: d.w(226), width: d.w(402), height: d.w(508) }}>
-            <Image testID="plot_hall.stars" source={bundledImage('assets/images/plot_hall/plot_hall_star_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+            <Image testID="plot_hall.stars" source={plotHallImage('assets/images/plot_hall/plot_hall_star_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
           </View>
         )}
         <Image
           testID="plot_hall.title"
-          source={bundledImage('assets/images/plot_hall/plot_hall_bg_title.webp')}
+          source={plotHallImage('assets/images/plot_hall/plot_hall_bg_title.webp')}
           resizeMode="cover"
           style={{ position: 'absolute', top: d.w(20), right: d.w(9), width: d.w(122), height: d.w(69) }}
         />

@@ -8,10 +8,10 @@ import { EventLogger } from '../../core/logging/event_logger';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { useAppRouter } from '../../presentation/router_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
+import { timeTravelStoryImage, type TimeTravelStoryImage } from './time_travel_story_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
-const BUTTON: BundledImageName = 'assets/images/time_travel_story/time_travel_story_dialog_btn.webp';
+const BUTTON: TimeTravelStoryImage = 'assets/images/time_travel_story/time_travel_story_dialog_btn.webp';
 
 const CARDS = [
   { side: 'left', left: 13, tap: 'pages.time_travel_story.list.left_card', asset: 'assets/images/time_travel_story/time_travel_story_dialog1.webp' },
@@ -19,13 +19,13 @@ const CARDS = [
 ] as const;
 
 /** One letter full width over a blurred, darkened page; a tap on the blur closes it, one on the letter does not. */
-function TimeTravelStoryLetterDialog({ asset, buttonAsset, onClose }: { asset: BundledImageName; buttonAsset: BundledImageName; onClose: () => void }) {
+function TimeTravelStoryLetterDialog({ asset, buttonAsset, onClose }: { asset: TimeTravelStoryImage; buttonAsset: TimeTravelStoryImage; onClose: () => void }) {
   const d = useDesign();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="time_travel_story.dialog.barrier" onPress={onClose} style={[StyleSheet.absoluteFill, backdropBlurStyle(8), styles.dim]} />
       <Pressable testID="time_travel_story.dialog.column" onPress={() => undefined} style={[styles.column, { top: d.w(85) }]}>
-        <Image testID="time_travel_story.dialog.letter" source={bundledImage(asset)} resizeMode="stretch" style={{ width: d.w(402), height: d.w(567) }} />
+        <Image testID="time_travel_story.dialog.letter" source={timeTravelStoryImage(asset)} resizeMode="stretch" style={{ width: d.w(402), height: d.w(567) }} />
         <Pressable
           testID="time_travel_story.dialog.close"
           accessibilityRole="button"
@@ -35,7 +35,7 @@ function TimeTravelStoryLetterDialog({ asset, buttonAsset, onClose }: { asset: B
           }}
           style={{ marginTop: d.w(8) }}
         >
-          <Image source={bundledImage(buttonAsset)} resizeMode="stretch" style={{ width: d.w(217), height: d.w(64) }} />
+          <Image source={timeTravelStoryImage(buttonAsset)} resizeMode="stretch" style={{ width: d.w(217), height: d.w(64) }} />
         </Pressable>
         <Text style={[styles.hint, { marginTop: d.w(25), fontSize: d.sp(14), lineHeight: d.sp(14 * 1.2) }]}>点击空白处关闭</Text>
       </Pressable>
@@ -43,7 +43,7 @@ function TimeTravelStoryLetterDialog({ asset, buttonAsset, onClose }: { asset: B
   );
 }
 
-function showDialog(asset: BundledImageName) {
+function showDialog(asset: TimeTravelStoryImage) {
   EventLogger.tap('pages.time_travel_story.list.dialog', { asset });
   void presentDialog<null>({ name: 'time_travel_story_letter', dismissible: true, render: (close) => <TimeTravelStoryLetterDialog asset={asset} buttonAsset={BUTTON} onClose={() => close(null)} /> });
 }
@@ -55,7 +55,7 @@ export function TimeTravelStoryListPage(_props: { navigation: RouteNavigation })
   const insets = useSafeAreaInsets();
   return (
     <View testID="time_travel_story" style={styles.page}>
-      <Image source={bundledImage('assets/images/time_travel_story/time_travel_story_bg.webp')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} resizeMode="cover" style={StyleSheet.absoluteFill} />
       {CARDS.map((c) => (
         <Pressable
           key={c.side}

@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../presentation/theme/bundled_images';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
-import { GradientText } from '../../recharge/gradient_text';
 import type { PlotHallCategory } from '../plot_hall_collection';
+import { plotHallImage } from '../plot_hall_images';
 
 export type PlotHallCategoryTabBarProps = {
   categories: readonly PlotHallCategory[];
@@ -15,6 +15,31 @@ export type PlotHallCategoryTabBarProps = {
 };
 
 const MEMBER_GRADIENT = ['#DF9C72', '#9E665B'] as const;
+
+/** A member chip's label, painted left to right in the member gradient over its laid-out box. */
+function MemberLabel({ text, fontSize }: { text: string; fontSize: number }) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  return (
+    <View>
+      <Text numberOfLines={1} onLayout={(e) => setSize(e.nativeEvent.layout)} style={[styles.label, { fontSize, lineHeight: fontSize, color: 'transparent' }]}>
+        {text}
+      </Text>
+      {size ? (
+        <Svg pointerEvents="none" width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
+          <Defs>
+            <LinearGradient id="plotHallMemberChip" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset={0} stopColor={MEMBER_GRADIENT[0]} />
+              <Stop offset={1} stopColor={MEMBER_GRADIENT[1]} />
+            </LinearGradient>
+          </Defs>
+          <SvgText x={0} y={size.height / 2} alignmentBaseline="central" fontSize={fontSize} fontFamily={APP_FONT_FAMILY} fill="url(#plotHallMemberChip)">
+            {text}
+          </SvgText>
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
 
 /** The outlined chips of one content tab's categories; a selected members-only chip in the member style. */
 export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
@@ -36,9 +61,9 @@ export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
             onPress={() => p.onTap(i)}
             style={[styles.chip, { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) }, selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null]}
           >
-            {member ? <Image source={bundledImage('assets/images/plot_hall/plot_hall_tab_vip.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} /> : null}
+            {member ? <Image source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} /> : null}
             {member ? (
-              <GradientText text={c.displayName} colors={MEMBER_GRADIENT} style={[styles.label, text] as never} />
+              <MemberLabel text={c.displayName} fontSize={text.fontSize} />
             ) : (
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, text, { color }]}>
                 {c.displayName}

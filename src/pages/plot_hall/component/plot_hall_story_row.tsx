@@ -4,7 +4,7 @@ import { backdropBlurStyle } from '../../../components/common/backdrop_blur_styl
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { EventLogger } from '../../../core/logging/event_logger';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../presentation/theme/bundled_images';
+import { plotHallImage } from '../plot_hall_images';
 
 /** One story video of the curved list. */
 export type PlotHallStoryItemData = Readonly<{
@@ -41,7 +41,7 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
       style={{ width: u(352), height: u(160) }}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Image source={bundledImage('assets/images/plot_hall/plot_story_row_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={plotHallImage('assets/images/plot_hall/plot_story_row_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
         <View style={[styles.avatar, avatarBox]}>
           {cover === '' ? (
             <View style={[StyleSheet.absoluteFill, styles.noCover]} />
@@ -52,7 +52,7 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
           )}
           {item.isUnlocked ? null : (
             <View testID={testID && `${testID}.locked`} style={[StyleSheet.absoluteFill, backdropBlurStyle(6), styles.lockTint]}>
-              <Image source={bundledImage('assets/images/plot_hall/plot_story_lock.png')} resizeMode="contain" style={{ width: u(13), height: u(17) }} />
+              <Image source={plotHallImage('assets/images/plot_hall/plot_story_lock.png')} resizeMode="contain" style={{ width: u(13), height: u(17) }} />
             </View>
           )}
         </View>
@@ -68,7 +68,7 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
           </Text>
         </View>
         {item.isUnlocked ? (
-          <Image source={bundledImage('assets/images/plot_hall/plot_story_paly_icon.png')} resizeMode="contain" style={{ position: 'absolute', left: u(TEXT_LEFT + TEXT_WIDTH + 16), top: u(67), width: u(26), height: u(26) }} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_story_paly_icon.png')} resizeMode="contain" style={{ position: 'absolute', left: u(TEXT_LEFT + TEXT_WIDTH + 16), top: u(67), width: u(26), height: u(26) }} />
         ) : null}
       </View>
     </Pressable>

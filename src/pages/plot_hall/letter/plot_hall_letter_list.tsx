@@ -25,6 +25,7 @@ import {
   plotLetterTipsFolderForCharacter,
   type PlotHallLetterRow,
 } from './plot_hall_letter_model';
+import { plotHallImage } from '../plot_hall_images';
 
 export type PlotHallLetterListProps = {
   /** Each vertical scroll's offset, for the host's top fade. */
@@ -181,7 +182,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
               onPress={() => void open(row)}
               style={{ marginLeft: d.w(14), marginRight: d.w(22), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT + top), marginBottom: i === rows.length - 1 ? 0 : d.w(11) }}
             >
-              <Image source={bundledImage('assets/images/plot_hall/plot_letter_item_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: d.w(top), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT) }} />
+              <Image source={plotHallImage('assets/images/plot_hall/plot_letter_item_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: d.w(top), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT) }} />
               <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.preview, { left: d.w(36), top: d.w(top + 23), right: d.w(28), bottom: d.w(14), fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>
                 {letterPreview(row)}
               </Text>

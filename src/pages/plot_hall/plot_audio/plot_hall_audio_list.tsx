@@ -8,7 +8,6 @@ import { print } from '../../../core/logging/print';
 import { platform } from '../../../platform/platform';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../presentation/theme/bundled_images';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { parseResourceAccessGrantUrl } from '../../intimacy_unlock/resource_access_grant_url';
 import { mainTabIndexStore } from '../../main/shell_state';
@@ -18,6 +17,7 @@ import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list'
 import { AudioListPlayback, type AudioPiece } from './audio_list_playback';
 import { PLOT_AUDIO_ROW_SPECTRUM } from './plot_audio_spectrum_model';
 import { PlotAudioSpectrum } from './plot_audio_spectrum';
+import { plotHallImage } from '../plot_hall_images';
 
 export type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: string; unlockHint: string }>;
 
@@ -192,14 +192,14 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
                 >
                   <Pressable testID={`plot_hall.audio_row.${i}.button`} accessibilityRole="button" accessibilityState={{ selected: playing }} onPress={() => onTap(row)} style={[styles.button, { width: d.w(49) }]}>
                     <Image
-                      source={bundledImage(playing ? 'assets/images/plot_hall/plot_audio_pause.png' : 'assets/images/plot_hall/plot_audio_play.png')}
+                      source={plotHallImage(playing ? 'assets/images/plot_hall/plot_audio_pause.png' : 'assets/images/plot_hall/plot_audio_play.png')}
                       resizeMode="contain"
                       style={{ width: d.w(14), height: d.w(16), opacity: row.unlocked ? 1 : 0.5 }}
                     />
                   </Pressable>
                   <View style={[styles.divider, { width: 1 * d.w(1), height: d.w(26), marginRight: d.w(11) }]} />
                   <PlotAudioSpectrum {...PLOT_AUDIO_ROW_SPECTRUM} isPlaying={spectrum} playbackMs={spectrum ? state.positionMs : 0} disableAnimations={reduceMotion} />
-                  <Image source={bundledImage('assets/images/plot_hall/plot_audio_icon.png')} resizeMode="stretch" style={{ marginLeft: d.w(44), width: d.w(8), height: d.w(44.5) }} />
+                  <Image source={plotHallImage('assets/images/plot_hall/plot_audio_icon.png')} resizeMode="stretch" style={{ marginLeft: d.w(44), width: d.w(8), height: d.w(44.5) }} />
                   <Text numberOfLines={1} style={[styles.title, { marginLeft: d.w(10), fontSize: d.sp(14), letterSpacing: -0.14 * d.w(1) }]}>
                     {row.title}
                   </Text>

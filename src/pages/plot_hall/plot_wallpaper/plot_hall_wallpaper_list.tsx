@@ -8,13 +8,13 @@ import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../c
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../presentation/theme/bundled_images';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallBackgroundSample, type Repaint } from '../component/plot_hall_background_sample';
 import { PlotHallEmptyState } from '../component/plot_hall_empty_state';
 import { parsePlotHallCategoryEntriesPage, type PlotHallCollectionEntry } from '../plot_hall_collection';
 import { queryText } from '../plot_hall_navigation';
 import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
+import { plotHallImage } from '../plot_hall_images';
 
 export type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
 
@@ -140,16 +140,16 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
 
   const lockOverlay = (row: PlotHallWallpaperRow) => (
     <View style={[StyleSheet.absoluteFill, styles.center]}>
-      <Image source={bundledImage('assets/images/plot_hall/plot_item_unlock.png')} style={{ width: d.w(84), height: d.w(84) }} />
+      <Image source={plotHallImage('assets/images/plot_hall/plot_item_unlock.png')} style={{ width: d.w(84), height: d.w(84) }} />
       <Text style={[styles.hint, { marginTop: d.w(13), fontSize: d.sp(10), lineHeight: d.sp(10) }]}>{row.unlockHint !== '' ? row.unlockHint : TEXTS.lockedHint}</Text>
     </View>
   );
   const cover = (row: PlotHallWallpaperRow) => {
     if (!row.unlocked) {
-      if (member) return <PlotHallBackgroundSample image={bundledImage('assets/images/plot_hall/plot_hall_bg_vip.webp')} blurSigma={d.w(18)} repaint={scrolled} />;
+      if (member) return <PlotHallBackgroundSample image={plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp')} blurSigma={d.w(18)} repaint={scrolled} />;
       return (
         <View style={[StyleSheet.absoluteFill, styles.clip]}>
-          <Image source={bundledImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} resizeMode="stretch" blurRadius={d.w(18)} style={StyleSheet.absoluteFill} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} resizeMode="stretch" blurRadius={d.w(18)} style={StyleSheet.absoluteFill} />
         </View>
       );
     }
@@ -165,7 +165,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
             {cover(row)}
             {row.unlocked ? null : lockOverlay(row)}
           </View>
-          <Image source={bundledImage('assets/images/plot_hall/plot_item_vip.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_item_vip.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
         </>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.clip, { borderWidth: d.w(1), borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderBottomRightRadius: d.r(16) }]}>
@@ -173,8 +173,8 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
             {cover(row)}
             {row.unlocked ? null : lockOverlay(row)}
           </View>
-          <Image source={bundledImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')} style={{ position: 'absolute', top: 0, right: 0, width: d.w(43), height: d.w(41) }} />
-          <Image source={bundledImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')} style={{ position: 'absolute', bottom: 0, left: 0, width: d.w(43), height: d.w(41), transform: [{ rotate: '180deg' }] }} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')} style={{ position: 'absolute', top: 0, right: 0, width: d.w(43), height: d.w(41) }} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')} style={{ position: 'absolute', bottom: 0, left: 0, width: d.w(43), height: d.w(41), transform: [{ rotate: '180deg' }] }} />
         </View>
       )}
     </Pressable>

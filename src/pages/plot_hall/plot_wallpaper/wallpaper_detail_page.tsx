@@ -16,10 +16,10 @@ import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_s
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../presentation/theme/bundled_images';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from '../../intimacy_unlock/resource_access_grant_url';
 import { roleIdNumber } from '../plot_hall_navigation';
+import { plotHallImage } from '../plot_hall_images';
 
 type Params = { packCode: string; name: string; roleId: number | undefined; assetId: string | undefined };
 
@@ -126,7 +126,7 @@ export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigatio
           centerTitle
           statusBarStyle="light"
           titleView={
-            <ImageBackground source={bundledImage('assets/images/intimacy/wallpaper_detail_title_bg.png')} resizeMode="stretch" style={styles.titleBox}>
+            <ImageBackground source={plotHallImage('assets/images/intimacy/wallpaper_detail_title_bg.png')} resizeMode="stretch" style={styles.titleBox}>
               <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }]}>
                 {p.name}
               </Text>

@@ -1,0 +1,4 @@
+// The story hall's three pages as one chunk: they share the hall's model, navigation and images.
+export { PlotHallPage } from './plot_hall_page';
+export { VideoFullPlayPage } from './plot_video/video_full_play_page';
+export { WallpaperDetailPage } from './plot_wallpaper/wallpaper_detail_page';
