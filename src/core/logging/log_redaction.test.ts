@@ -8,7 +8,7 @@ describe('sensitive keys', () => {
     ['idNumber', true], ['identity_number', true], ['secret', true], ['client_secret', true], ['appSecret', true],
     ['sign', true], ['signature', true], ['authorization', true], ['Cookie', true], ['set-cookie', true],
     ['x-auth-token', true], ['payParams', true], ['paymentParams', true], ['payment_parameters', true], ['privateKey', true],
-    ['realName', true], ['signedTransaction', true],
+    ['realName', true], ['signedTransaction', true], ['paymentAction', true], ['order_string', true], ['orderString', true],
     ['x-oss-signature', true], ['X-Goog-Signature', true], ['X-Amz-Credential', true], ['q-signature', true], ['OSSAccessKeyId', true],
     ['X-Goog-Credential', true], ['x-oss-security-token', true], ['access%5Ftoken', true],
     ['deviceId', false], ['userId', false], ['code', false], ['phonenumbers', false], ['signIn', false], ['messageId', false],

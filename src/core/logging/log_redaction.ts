@@ -4,9 +4,10 @@ export const MASK = '***';
 
 // One rule for map keys, query names and JSON members written as text. Names are compared decoded,
 // in lower case and without "_" and "-", so phone_number, Id-Card, access%5Ftoken and X-Amz-Credential
-// are caught alike; the storage services sign their URLs in vendor-named parameters.
+// are caught alike; the storage services sign their URLs in vendor-named parameters. An order's
+// payment action carries the payment app's signed request, as `payParams` does.
 const SENSITIVE_NAME =
-  /^(?:password|pwd|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|cookie|setcookie|payparams|paymentparams|paymentparameters|privatekey|realname|signedtransaction|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
+  /^(?:password|pwd|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|cookie|setcookie|payparams|paymentparams|paymentparameters|paymentaction|orderstring|privatekey|realname|signedtransaction|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
 
 const SENSITIVE_HEADERS = new Set(['authorization', 'cookie', 'set-cookie', 'x-auth-token']);
 // In a URL `code` is an SMS or sign-in code.
