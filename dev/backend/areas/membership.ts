@@ -39,6 +39,8 @@ export type MembershipArea = {
   dailyActiveReports: number;
   /** Tests make a creation take this long, to send a duplicate while it runs. */
   createDelayMs: number;
+  /** Tests hand the payment apps these parameters instead of generated ones. */
+  payParams?: Record<string, unknown>;
 };
 
 export function membershipArea(state: BackendState): MembershipArea {
@@ -150,7 +152,7 @@ async function createPurchase(req: Request, userId: string): Promise<Reply> {
   const purchaseId = `mp-${Object.keys(area.purchases).length + 1}`;
   const purchase: MemberPurchase = { purchaseId, userId, listingId: text(b.listingId), paymentMethodCode: found.method, amount, status: 'PENDING' };
   area.purchases[purchaseId] = purchase;
-  return ok({ purchaseId, status: purchase.status, paymentAction: { type: found.method === 'ALIPAY' ? 'ALIPAY_APP' : 'WECHAT_APP', params: paymentParams(purchase, `${found.plan.productName}会员`) } });
+  return ok({ purchaseId, status: purchase.status, paymentAction: { type: found.method === 'ALIPAY' ? 'ALIPAY_APP' : 'WECHAT_APP', params: area.payParams ?? paymentParams(purchase, `${found.plan.productName}会员`) } });
 }
 
 export function registerMembership(router: Router): void {

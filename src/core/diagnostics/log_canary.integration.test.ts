@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
-import { catalogueArea } from '../../../dev/backend/areas/catalogue';
+import { membershipArea } from '../../../dev/backend/areas/membership';
 import { diagnosticsInbox, UPLOAD_HOST } from '../../../dev/backend/areas/diagnostics';
 import { chatArea } from '../../../dev/backend/chat_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
@@ -146,8 +146,8 @@ describe('a canary run through the app against the stand-in', () => {
     }
 
     // A payment-like answer carrying the payment SDK's order.
-    catalogueArea(backend.state).payParams = PAY_PARAMS;
-    const order: unknown = await graph.api.createOnetimeSubscriptionOrder({ listingId: 'm-month', paymentMethodCode: 'WECHAT_PAY', idempotencyKey: 'canary-order-1' });
+    membershipArea(backend.state).payParams = PAY_PARAMS;
+    const order: unknown = await graph.api.createOnetimeSubscriptionOrder({ listingId: 'member_month-wechat_pay', paymentMethodCode: 'WECHAT_PAY', expectedPayAmount: 19.9, idempotencyKey: 'canary-order-1' });
     expect(JSON.stringify(order)).toContain('PAYSIGN-CANARY');
 
     // An error holding the access token in a URL: a refused request, and a player error logged and printed.
@@ -182,7 +182,7 @@ describe('a canary run through the app against the stand-in', () => {
     const eventLog = written.filter((p) => /\/logs\/event-.*\.txt$/.test(p)).map((p) => readFileSync(p, 'utf8')).join('');
     expect(eventLog).toContain('"type":"crash_native"');
     expect(eventLog).toContain('"type":"sse_response"');
-    expect(eventLog).toContain('"payParams":"***"');
+    expect(eventLog).toContain('"paymentAction":"***"');
     expect(eventLog).toContain('"tag":"video_player"');
     expect(appLog).toContain('[video] load failed');
     expect(written.some((p) => /\/logs\/crash-native-.*\.log$/.test(p))).toBe(true);
