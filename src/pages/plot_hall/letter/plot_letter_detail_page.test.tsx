@@ -64,6 +64,14 @@ it('pages a letter from the device layout of its whole text and turns with the b
   expect(tap).toHaveBeenCalledWith('pages.plot_hall.plot_letter_detail.next_page');
 });
 
+it('sets markup in a letter as plain text', () => {
+  const content = '<p>见字如面</p><img src="x" onerror="alert(1)">\n\n<b>林昼</b>';
+  mount(content);
+  reportLines(content, 60);
+  expect(screen.getByTestId('plot_letter_detail.body.0')).toHaveTextContent('<p>见字如面</p><img src="x" onerror="alert(1)">', { normalizeWhitespace: false });
+  expect(screen.getByTestId('plot_letter_detail.signature.0')).toHaveTextContent('<b>林昼</b>');
+});
+
 it('shows its notice and no pager for a blank letter, and goes to the chat tab when nothing is below', () => {
   mount(' \n ');
   expect(screen.getByText('暂无手写信')).toBeTruthy();
