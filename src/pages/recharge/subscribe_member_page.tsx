@@ -14,7 +14,7 @@ import type { LaunchDeps, WechatPaymentSlot } from '../../core/account/payment_l
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
-import type { AppRouter } from '../../core/router/app_router';
+import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { ApiCatalogue } from '../../common/api/api';
 import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
@@ -151,7 +151,8 @@ function createPage(s: Services, size: (px: number) => number) {
 }
 
 /** Buying a membership: the plans, the selected plan's benefits, the consent and the pay button. */
-export function SubscribeMemberPage() {
+export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigation }) {
+  const { title } = navigation.params as { title?: string };
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const api = useApi();
@@ -239,7 +240,7 @@ export function SubscribeMemberPage() {
         </TabBarContentFade>
       </View>
       <View style={{ position: 'absolute', left: 0, right: 0, top: insets.top }}>
-        <CommonTransparentAppBar title={T.title} onBack={back} topOffset={4} backBackgroundColor="rgba(0,0,0,0.2)" actions={[billButton]} statusBarStyle="light" />
+        <CommonTransparentAppBar title={title ?? T.title} onBack={back} topOffset={4} backBackgroundColor="rgba(0,0,0,0.2)" actions={[billButton]} statusBarStyle="light" />
       </View>
     </View>
   );
