@@ -194,9 +194,12 @@ export function EpisodeCarouselTrack(p: EpisodeCarouselTrackProps) {
     <GestureHandlerRootView style={[styles.track, { height: CAROUSEL_HEIGHT * p.scale }]}>
       <GestureDetector gesture={Gesture.Exclusive(pan, tap)}>
         <View testID="main_video_carousel.track" collapsable={false} style={[styles.track, { width: p.width, height: CAROUSEL_HEIGHT * p.scale }]}>
-          <Canvas pointerEvents="none" style={{ position: 'absolute', left: 0, top: 0, width: p.width, height: shadowHeight }}>
-            <Picture picture={picture} />
-          </Canvas>
+          {/* The shadows reach below the carousel, over the page's controls: they take no touches. */}
+          <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: 0, width: p.width, height: shadowHeight }}>
+            <Canvas style={{ width: p.width, height: shadowHeight }}>
+              <Picture picture={picture} />
+            </Canvas>
+          </View>
           {p.items.map((item, i) => (
             <Card key={`${i}:${item.releaseEpisodeId}`} item={item} index={i} trailing={false} page={page} layout={layout} renderCover={p.renderCover} frameImage={p.frameImage} lockImage={p.lockImage} />
           ))}

@@ -9,7 +9,7 @@ export function ProgressiveLastFrameBlurCanvas({ url, width, height, sigma }: { 
   const image = useImage(url);
   if (!image || !(width > 0 && height > 0)) return null;
   return (
-    <Canvas style={{ width, height }} pointerEvents="none">
+    <Canvas style={{ width, height }}>
       <Image image={image} x={0} y={0} width={width} height={height} fit="cover">
         <Blur blur={sigma} mode="clamp" />
       </Image>

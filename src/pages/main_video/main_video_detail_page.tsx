@@ -156,7 +156,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   const item = episodes[shown];
   return (
     <RouteVisibilityListener onRevealed={onRevealed} ignoredPopupRouteNames={[]}>
-      <View testID="main_video_detail" style={styles.page}>
+      <View testID="route./main_video/detail" style={styles.page}>
         <Image source={mainVideoImage('assets/images/main_video/main_video_bg2.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.bg]} />
         {s.loading ? (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>

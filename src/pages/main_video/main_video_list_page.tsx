@@ -202,7 +202,7 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
     <RouteVisibilityListener onRevealed={() => void fetchMainVideoList(false)} ignoredPopupRouteNames={[]}>
       <FirstVisitGuideGate page="mainStory" ready={ready}>
         {(showGuide, markSeen) => (
-          <View testID="main_video_list" style={styles.page}>
+          <View testID="route./main_video" style={styles.page}>
             <Image source={mainVideoImage('assets/images/main_video/main_video_bg.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.bg]} />
             <Image
               testID="main_video_list.title"

@@ -107,7 +107,7 @@ export function MainVideoPlayPage({ navigation }: { navigation: RouteNavigation 
   const finish = s.finish;
   return (
     <VideoRoutePlaybackGuard player={s.player} onVisibilityChanged={controller.routeVisibilityChanged}>
-      <View testID="main_video_play" style={styles.page}>
+      <View testID="route./main_video/play" style={styles.page}>
         {frame !== '' ? <AppCachedNetworkImage testID="main_video_play.first_frame" imageUrl={frame} cacheModule="mainVideo" fit="cover" style={StyleSheet.absoluteFill} /> : null}
         {finish === undefined ? (
           <FullscreenVideoPlaybackShell
