@@ -14,7 +14,8 @@ import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useMountedRef } from './use_mounted_ref';
-import { REALNAME_DEFAULT_FAILURE, failureFromError, idCardInput, realnameFormError, realnameSubmission, statusFromAnswer, verifyResultFromAnswer } from './realname_logic';
+import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
+import { REALNAME_DEFAULT_FAILURE, acceptedKeyboardHeight, failureFromError, idCardInput, realnameFormError, realnameSubmission, statusFromAnswer, verifyResultFromAnswer, visibilityScrollDelta } from './realname_logic';
 
 const IMAGES = {
   card: require('../../../assets/images/realname_auth_bg.webp'),
@@ -43,8 +44,11 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
   const [failureText, setFailureText] = useState(REALNAME_DEFAULT_FAILURE);
   const [name, setName] = useState('');
   const [idCardNo, setIdCardNo] = useState('');
-  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const idInput = useRef<TextInput>(null);
+  const nameInput = useRef<TextInput>(null);
+  const scroll = useRef<ScrollView>(null);
+  const scrollState = useRef({ offset: 0, wasVisible: false, pending: false });
   const spin = useLinearLoop(1100);
 
   const finish = async (isMinor: boolean) => {
@@ -88,13 +92,49 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
   }, [popOnSuccess]);
 
   useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
+    try {
+      return KeyboardInsets.subscribe((h) => setKeyboardHeight((last) => acceptedKeyboardHeight(last, h) ?? last));
+    } catch (error) {
+      EventLogger.error('realname.keyboard_insets', error);
+      return undefined;
+    }
   }, []);
+
+  // Keeps the focused field in sight above the keyboard, once per frame; back to the top when it closes.
+  const keepFieldVisible = () => {
+    const state = scrollState.current;
+    if (state.pending) return;
+    state.pending = true;
+    requestAnimationFrame(() => {
+      state.pending = false;
+      const view = scroll.current;
+      if (!mounted.current || !view) return;
+      const visible = keyboardHeightRef.current > 0;
+      const wasVisible = state.wasVisible;
+      state.wasVisible = visible;
+      if (!visible) {
+        if (wasVisible) view.scrollTo({ y: 0, animated: false });
+        return;
+      }
+      const field = idInput.current?.isFocused() ? idInput.current : nameInput.current?.isFocused() ? nameInput.current : null;
+      if (!field) return;
+      (view as unknown as View).measureInWindow((_vx, vy, _vw, vh) => {
+        field.measureInWindow((_fx, fy, _fw, fh) => {
+          const delta = visibilityScrollDelta({ top: fy, bottom: fy + fh }, { top: vy, bottom: vy + vh });
+          if (delta === 0) return;
+          state.offset = Math.max(0, state.offset + delta);
+          view.scrollTo({ y: state.offset, animated: false });
+        });
+      });
+    });
+  };
+  const keyboardHeightRef = useRef(0);
+  useEffect(() => {
+    keyboardHeightRef.current = keyboardHeight;
+    keepFieldVisible();
+    // Each accepted height asks for one check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keyboardHeight]);
 
   const submit = async () => {
     Keyboard.dismiss();
@@ -154,10 +194,13 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <Pressable testID="realname.background" style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
       <ScrollView
+        ref={scroll}
         testID="realname.scroll"
-        style={styles.fill}
+        style={[styles.fill, { marginBottom: keyboardHeight }]}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ alignItems: 'center', paddingTop: keyboardShown ? insets.top + d.w(24) : d.w(188), paddingBottom: insets.bottom + d.w(24) }}
+        onScroll={(e) => (scrollState.current.offset = e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ alignItems: 'center', paddingTop: keyboardHeight > 0 ? insets.top + d.w(24) : d.w(188), paddingBottom: insets.bottom + d.w(24) }}
       >
         {checking ? null : (
           <ImageBackground testID="realname.card" source={IMAGES.card} resizeMode="stretch" style={{ width: d.w(370), height: d.w(474), alignItems: 'center' }}>
@@ -170,6 +213,7 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
                   {strip('姓名：')}
                   <View style={[styles.box, { width: d.w(302), height: d.w(40), marginTop: d.w(9) }]}>
                     <TextInput
+                      ref={nameInput}
                       testID="realname.name"
                       {...PRIVATE_FIELD}
                       style={input}
@@ -181,6 +225,8 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
                       returnKeyType="next"
                       submitBehavior="submit"
                       onSubmitEditing={() => idInput.current?.focus()}
+                      onFocus={keepFieldVisible}
+                      onPressIn={keepFieldVisible}
                     />
                   </View>
                   <View style={{ height: d.w(32) }} />
@@ -198,6 +244,8 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
                       maxLength={18}
                       returnKeyType="done"
                       onSubmitEditing={() => void submit()}
+                      onFocus={keepFieldVisible}
+                      onPressIn={keepFieldVisible}
                     />
                   </View>
                 </>

@@ -1,4 +1,4 @@
-import { failureFromError, idCardInput, realnameFormError, realnameSubmission, verifyResultFromAnswer, REALNAME_DEFAULT_FAILURE } from './realname_logic';
+import { REALNAME_DEFAULT_FAILURE, acceptedKeyboardHeight, failureFromError, idCardInput, realnameFormError, realnameSubmission, verifyResultFromAnswer, visibilityScrollDelta } from './realname_logic';
 
 describe('the real-name form', () => {
   test.each([
@@ -31,4 +31,24 @@ describe('the verification answer', () => {
     expect(failureFromError({ response: { data: { code: 429, msg: '请求过于频繁' } } })).toBe('请求过于频繁');
     expect(failureFromError(new Error('offline'))).toBe(REALNAME_DEFAULT_FAILURE);
   });
+});
+
+test.each([
+  [0, Number.NaN, null],
+  [0, -3, null],
+  [0, 300, 300],
+  [300, 300.3, null],
+  [300, 0, 0],
+  [300, 280, 280],
+])('keyboard height %d then %d → %p', (last, next, accepted) => {
+  expect(acceptedKeyboardHeight(last, next)).toBe(accepted);
+});
+
+test.each([
+  [{ top: 500, bottom: 540 }, { top: 0, bottom: 520 }, 44],
+  [{ top: 5, bottom: 45 }, { top: 0, bottom: 520 }, -7],
+  [{ top: 100, bottom: 140 }, { top: 0, bottom: 520 }, 0],
+  [{ top: 100, bottom: 496.3 }, { top: 0, bottom: 520 }, 0],
+])('field %o in view %o scrolls by %d', (field, view, delta) => {
+  expect(visibilityScrollDelta(field, view)).toBeCloseTo(delta, 6);
 });

@@ -51,3 +51,19 @@ export function failureFromError(error: unknown): string {
   const message = [body.message, body.msg].map((v) => (v === undefined || v === null ? '' : String(v).trim())).find((t) => t !== '') ?? '';
   return failureFromRefusal(code, message);
 }
+
+/** A native keyboard height worth a new layout: finite, at least 0, and not within 0.5 of the last one on the same side of 0. */
+export function acceptedKeyboardHeight(last: number, next: number): number | null {
+  if (!Number.isFinite(next)) return null;
+  const value = Math.max(0, next);
+  if ((value > 0) === (last > 0) && Math.abs(value - last) < 0.5) return null;
+  return value;
+}
+
+/** How far to scroll so the focused field stays 24 above the view's bottom and 12 below its top; 0 for less than 0.5. */
+export function visibilityScrollDelta(field: { top: number; bottom: number }, view: { top: number; bottom: number }): number {
+  let delta = 0;
+  if (field.bottom > view.bottom - 24) delta = field.bottom - (view.bottom - 24);
+  else if (field.top < view.top + 12) delta = field.top - (view.top + 12);
+  return Math.abs(delta) < 0.5 ? 0 : delta;
+}
