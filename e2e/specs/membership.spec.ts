@@ -36,6 +36,18 @@ async function openByAddress(ctx: AppContext): Promise<Page> {
   return page;
 }
 
+/** Until the element stops moving (a sheet's or page's entrance is over). */
+async function settled(page: Page, locator: Locator): Promise<void> {
+  let last = await box(locator);
+  for (let i = 0; ; i++) {
+    await page.waitForTimeout(100);
+    const now = await box(locator);
+    if (Math.abs(now.y - last.y) < 0.5 && Math.abs(now.x - last.x) < 0.5) return;
+    assert.ok(i < 50, 'it never came to rest');
+    last = now;
+  }
+}
+
 async function selectedCard(page: Page): Promise<Locator> {
   const cards = page.getByTestId('subscribe.plan.card');
   for (let i = 0; i < (await cards.count()); i++) if ((await cards.nth(i).getAttribute('aria-selected')) === 'true') return cards.nth(i);
@@ -101,6 +113,15 @@ export const specs: Spec[] = [
       await page.getByTestId('kind_tips_dialog.cancel').click();
       await dialog.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('subscribe.consent_box').getAttribute('aria-checked'), 'false');
+      // Agreeing in the dialog checks the box and goes straight on to the payment sheet.
+      await page.getByTestId('subscribe.pay').click();
+      await page.getByTestId('kind_tips_dialog.confirm').click();
+      await page.getByTestId('pay_switch').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('subscribe.consent_box').getAttribute('aria-checked'), 'true');
+      await settled(page, page.getByTestId('pay_switch'));
+      await page.getByTestId('pay_switch.backdrop').click({ position: { x: 200, y: 100 } });
+      await page.getByTestId('pay_switch').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(Object.keys(membershipArea(ctx.backend.state).purchases).length, 0, 'a closed sheet orders nothing');
       await page.getByTestId('subscribe.consent').getByTestId('subscribe.agreement_link').click();
       await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/webview'));
       const location = await page.evaluate(() => (globalThis as unknown as { quvTest: { currentLocation(): string } }).quvTest.currentLocation());
@@ -116,9 +137,11 @@ export const specs: Spec[] = [
       const status = page.waitForResponse(async (r) => r.url().endsWith('/api/account/member/status') && ((await r.json()) as { data?: { isMember?: boolean } }).data?.isMember === true, { timeout: 30_000 });
       await page.getByTestId('subscribe.consent_box').click();
       assert.equal(await page.getByTestId('subscribe.consent_box').getAttribute('aria-checked'), 'true');
-      await page.getByTestId('subscribe.pay').click();
+      // Two fast taps: one sheet.
+      await page.getByTestId('subscribe.pay').click({ clickCount: 2, delay: 30 });
       const sheet = page.getByTestId('pay_switch');
       await sheet.waitFor({ timeout: 10_000 });
+      assert.equal(await sheet.count(), 1, 'one sheet');
       await sheet.getByTestId('pay_switch.title').getByText('月卡会员 30天').waitFor();
       await ctx.screenshot('membership_pay_sheet');
       await page.getByTestId('pay_switch.method.WECHAT_PAY').click();
