@@ -68,8 +68,8 @@ it('sets markup in a letter as plain text', () => {
   const content = '<p>见字如面</p><img src="x" onerror="alert(1)">\n\n<b>林昼</b>';
   mount(content);
   reportLines(content, 60);
-  expect(screen.getByTestId('plot_letter_detail.body.0')).toHaveTextContent('<p>见字如面</p><img src="x" onerror="alert(1)">', { normalizeWhitespace: false });
-  expect(screen.getByTestId('plot_letter_detail.signature.0')).toHaveTextContent('<b>林昼</b>');
+  expect(screen.getByTestId('plot_letter_detail.body.0').props.children).toBe('<p>见字如面</p><img src="x" onerror="alert(1)">\n\n');
+  expect(screen.getByTestId('plot_letter_detail.signature.0').props.children).toBe('<b>林昼</b>');
 });
 
 it('shows its notice and no pager for a blank letter, and goes to the chat tab when nothing is below', () => {

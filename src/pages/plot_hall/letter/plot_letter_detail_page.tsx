@@ -1,10 +1,11 @@
 import { Asset } from 'expo-asset';
-import React, { useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type NativeSyntheticEvent, type TextLayoutEventData, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
 import { useLineMeasurer } from '../../../components/chat/text_measure';
 import { EventLogger } from '../../../core/logging/event_logger';
+import { print } from '../../../core/logging/print';
 import type { RouteNavigation } from '../../../core/router/app_router';
 import { useAppStore } from '../../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../../presentation/router_scope';
@@ -94,6 +95,12 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
   const characters = useAppStore((s) => s.allCharacters);
   const paper = letterDetailBgAssetForRoleId(roleId, characters);
   const pager = useRef<LetterPagerHandle>(null);
+  // The writer's paper is fetched ahead once it is known, so the sheet does not draw without it.
+  useEffect(() => {
+    Asset.fromModule(PAPER_IMAGES[paper] as Parameters<typeof Asset.fromModule>[0])
+      .downloadAsync()
+      .catch((error: unknown) => print(`[letter] paper not precached: ${error instanceof Error ? error.name : typeof error}`));
+  }, [paper]);
   const [currentPage, setCurrentPage] = useState(0);
   const box = { width: d.w(TEXT_BOX.width), height: d.w(TEXT_BOX.height) };
   const letterStyle: TextStyle = { fontFamily: LETTER_FONT, fontSize: d.sp(18), lineHeight: d.sp(18) * 1.6, color: LETTER_COLOR };
