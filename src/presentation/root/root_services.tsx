@@ -27,6 +27,7 @@ import { createLifecycleManager } from './lifecycle_manager';
 import { createNetworkStatusManager, type NetworkStatusManager } from './network_status_manager';
 import { createPrivacyGateManager, type PrivacyGateView } from './privacy_gate_manager';
 import { createPushCoordinatorManager } from './push_coordinator_manager';
+import { createIosIapManager } from './ios_iap_manager';
 import { startRootManagers, type RootManager, type RootManagerRun } from './root_managers';
 import { createRootRuntime } from './root_runtime';
 import { createSignInFlowManager } from './sign_in_flow_manager';
@@ -146,7 +147,9 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     deviceInfo: platform().deviceInfo,
   });
 
-  const managers: RootManager[] = [privacy, signIn, socket, lifecycle, analytics, network, startup, pushCoordinator];
+  const iap = createIosIapManager({ session, storage, api, visibility });
+
+  const managers: RootManager[] = [privacy, signIn, socket, lifecycle, analytics, network, startup, pushCoordinator, iap];
   const run = startRootManagers(managers, print);
   return {
     gate: privacy.gate,
