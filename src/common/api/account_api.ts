@@ -11,6 +11,9 @@ export type MemberPurchaseOrder = {
 
 const idempotency = (key: string) => ({ 'Idempotency-Key': key });
 
+/** A store verification's success is read whole: its status, not its code, decides. */
+const wholeEnvelope = (_data: unknown, envelope: Readonly<Record<string, unknown>>) => ({ ...envelope });
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A member-status answer with neither a code nor a data object says nothing: it is refused, so the stored status stays. */
@@ -37,15 +40,15 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
       withToken(() =>
         send('POST', '/account/member/auto-renew/ios/verify', {
           body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId },
-          accept,
+          read: wholeEnvelope,
         }),
       ),
     memberDailyActive: () => withToken(() => send('POST', '/account/member/daily-active', { body: {}, accept })),
     verifyOnetimePurchaseCode: (p: { signedTransaction: string; transactionId: string; purchaseId: string }) =>
       withToken(() =>
         send('POST', '/account/member/one-time/ios/verify', {
-          body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId, purchaseId: p.purchaseId },
-          accept,
+          body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId, ...(p.purchaseId === '' ? {} : { purchaseId: p.purchaseId }) },
+          read: wholeEnvelope,
         }),
       ),
     queryAccountMemberProducts: () => withToken(() => send('GET', '/account/member/products', { accept: 'code200or0orNone' })),
@@ -71,7 +74,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
     queryRechargeOrderIos: (p: { orderNo: string; signedTransaction: string; transactionId: string }) =>
       send('POST', '/account/recharge/ios/verify', {
         body: { orderNo: p.orderNo, signedTransaction: p.signedTransaction, transactionId: p.transactionId },
-        accept,
+        read: wholeEnvelope,
       }),
     queryRechargeOrder: (orderNo: Id) => send('GET', apiPath`/account/recharge/query/${orderNo}`, { accept }),
     getRechargeList: (currencyCode: 'QUV_COIN' | 'STAR_DIAMOND') => send('GET', '/account/recharge/tiers', { query: { currencyCode }, accept }),
