@@ -67,3 +67,41 @@ it('pay without a tier or a price says so', async () => {
   wallet.pay();
   expect(deps.toast).toHaveBeenLastCalledWith('价格暂不可用，请下拉刷新后重试');
 });
+
+describe('pay', () => {
+  async function ready(pick: () => Promise<'ALIPAY' | 'WECHAT_PAY' | null>) {
+    const runs: string[] = [];
+    const r = rig();
+    const deps = { ...r.deps, pickPayMethod: jest.fn(pick), createPayment: () => ({ run: async (l: { listingId: string }) => void runs.push(l.listingId), release: () => undefined }) };
+    const wallet = new RechargeWallet(deps);
+    wallet.start();
+    r.pending[0]!.resolve({ ok: true, data: [tier('a', 6)] });
+    await flush();
+    return { wallet, deps, runs };
+  }
+
+  it('is busy from the tap: a second tap while the sheet is open makes no second sheet or order', async () => {
+    let choose: (c: 'ALIPAY') => void = () => undefined;
+    const { wallet, deps, runs } = await ready(() => new Promise((resolve) => (choose = resolve)));
+    const first = wallet.pay();
+    expect(wallet.getSnapshot().paying).toBe(true);
+    await wallet.pay();
+    await wallet.pullToRefresh();
+    choose('ALIPAY');
+    await first;
+    expect(deps.pickPayMethod).toHaveBeenCalledTimes(1);
+    expect(runs).toEqual(['a-a']);
+    expect(wallet.getSnapshot().paying).toBe(false);
+    expect(deps.getRechargeList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, 'WECHAT_PAY' | null, string[]]>([
+    ['a method the tier is not sold through', 'WECHAT_PAY', ['该档位暂不支持微信支付']],
+    ['the sheet closed without paying', null, []],
+  ])('%s: no order', async (_case, code, toasts) => {
+    const { wallet, deps, runs } = await ready(async () => code);
+    await wallet.pay();
+    expect(runs).toEqual([]);
+    expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+});
