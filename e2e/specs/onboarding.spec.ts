@@ -176,6 +176,16 @@ export const specs: Spec[] = [
       await page.getByTestId('switch_role.next').click();
       await page.waitForTimeout(800);
       await screenshot('switch_role_second');
+      console.log(
+        (
+          await checkBoxes([
+            ['switch role prev arrow', page.getByTestId('switch_role.prev'), { left: 18, top: 128 + 245, width: 28, height: 59 }],
+            ['switch role next arrow', page.getByTestId('switch_role.next'), { left: 402 - 14 - 28, top: 128 + 245, width: 28, height: 59 }],
+            ['switch role card', page.getByTestId('switch_role.card.1'), { left: (402 - 402 * 0.66) / 2, top: 128, width: 402 * 0.66, height: 486 }],
+            ['switch role action', action, { left: (402 - 189) / 2, width: 189, height: 93 }],
+          ])
+        ).join('\n'),
+      );
       // The button floats up and down; a tap lands wherever it is.
       const at = (await action.boundingBox())!;
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
