@@ -1,12 +1,12 @@
 import { alipaySdk } from '../alipay';
-
-// The device build's view of a host without the native module.
-jest.mock('expo', () => ({ requireOptionalNativeModule: () => null }));
-jest.mock('../app_visibility', () => ({ appVisibility: { current: () => 'foreground', subscribe: () => () => undefined } }));
 import { storePurchaseApi } from '../store_purchase';
 import { wechatOpenSdk } from '../wechat_pay';
 import { readWechatResponse } from '../wechat_pay/types';
 import { readStorePurchaseUpdate } from '../store_purchase/types';
+
+// The device build's view of a host without the native module.
+jest.mock('expo', () => ({ requireOptionalNativeModule: () => null }));
+jest.mock('../app_visibility', () => ({ appVisibility: { current: () => 'foreground', subscribe: () => () => undefined } }));
 
 // No build here ships the host's payment modules: each app reads as not installed, nothing throws.
 it('without the host modules the payment apps are not installed', async () => {
