@@ -27,6 +27,7 @@ function rig(inputs: Partial<VideoFullPlayInputs>, over: Partial<VideoFullPlayDe
       queryRewardResourceAccessGrant: async (id) => (calls.push(`open:${id}`), clip('https://cdn/a.webm?sig=2', 'https://cdn/c.png')),
     },
     currentRoleId: () => null,
+    storesVideo: true,
     cachedFile: async () => null,
     downloadSession: () => ({ startUnknownSizeFallback: () => undefined, run: async () => ({ outcome: 'completed', file: null }), dispose: () => undefined }),
     openUrl: async (url) => {

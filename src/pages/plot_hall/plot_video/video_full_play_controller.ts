@@ -40,6 +40,8 @@ export type VideoFullPlayDeps = {
   currentRoleId(): number | null;
   /** The shared cache's session for the URL, where this platform has the shared cache; undefined otherwise. */
   sharedSession?: (url: string, refresh: () => Promise<URL>) => Promise<unknown>;
+  /** Whether this platform keeps video files (the browser streams them instead). */
+  storesVideo: boolean;
   cachedFile(url: string): Promise<unknown>;
   downloadSession(onProgress: (p: number) => void, shouldAbort: () => boolean, onLog: (step: string, data?: Record<string, unknown>) => void): DownloadSession;
   openUrl(url: string, module: CacheModule, options: OpenUrlOptions): Promise<AppVideoOpenResult>;
@@ -227,7 +229,8 @@ export class VideoFullPlayController {
           return new URL(again.url.trim());
         });
       }
-      if (!isAsset) await this.runDownload(url, token);
+      // Where video files are not kept the player streams the address: there is nothing to pre-download.
+      if (!isAsset && this.deps.storesVideo) await this.runDownload(url, token);
       if (!this.stillActive(token)) return;
       const { player } = await this.deps.openUrl(url, MODULE, { cancelled: this.cancel.promise, logType: LOG_TYPE, onLog: (step, data) => this.diag(step, data) });
       if (!this.stillActive(token)) {

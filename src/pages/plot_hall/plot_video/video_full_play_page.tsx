@@ -57,6 +57,7 @@ export function VideoFullPlayPage({ navigation }: { navigation: RouteNavigation 
       {
         api: { resourceAccessGrant: (b) => api.resourceAccessGrant(b), queryRewardResourceAccessGrant: (id) => api.queryRewardResourceAccessGrant(id) },
         currentRoleId: () => roleIdNumber(parseRoleIdFromCharacterMap(currentCharacter(notifier.state))),
+        storesVideo: cache.store.canStoreMedia,
         cachedFile: (url) => cache.video.getFileFromCache(url, 'plotHall'),
         downloadSession: (onProgress, shouldAbort, onLog) => cache.downloadSession('plotHall', onProgress, shouldAbort, onLog),
         openUrl: (url, module, options) => playback.openHelper.openUrl(url, module, options),
