@@ -2,7 +2,10 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
 import type { MemberProduct, MemberPaymentListing } from '../../core/account/member_products';
 import { memberPlanFromProduct, type MemberPlan } from './member_plan';
-import { MemberPurchaseFlow, type MemberPayMethod, type MemberPurchaseDeps, type PayLaunchOutcome } from './member_purchase_flow';
+import { createMemoryAlipay } from '../../platform/alipay/memory';
+import { createMemoryWechat } from '../../platform/wechat_pay/memory';
+import { launchAlipay, launchWechat, WechatPaymentSlot } from '../../core/account/payment_launch';
+import { memberLaunchDeps, MemberPurchaseFlow, type MemberPayMethod, type MemberPurchaseDeps, type PayLaunchOutcome } from './member_purchase_flow';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 27, 10, 0) }));
 afterEach(() => jest.useRealTimers());
@@ -43,7 +46,7 @@ type Rig = {
   loading: () => number;
 };
 
-function rig(): Rig {
+function rig(launchers: Partial<Pick<MemberPurchaseDeps, 'launchAlipay' | 'launchWechat'>> = {}): Rig {
   const events: string[] = [];
   const orders: Rig['orders'] = [];
   let loading = 0;
@@ -84,6 +87,7 @@ function rig(): Rig {
       events.push('wechat');
       return Promise.resolve(state.launch);
     },
+    ...launchers,
     showRewardDialog: (items) => {
       events.push(`reward ${items.map((i) => i.label + (i.detail ?? '')).join(' ')}`);
       return Promise.resolve();
@@ -225,6 +229,16 @@ it('a settlement after the page closed still reaches the store and the report, s
   expect(r.loading()).toBe(0);
 });
 
+it('before the payment app opens, a launch stops once the page has gone', async () => {
+  const r = rig();
+  r.state.create = () => {
+    r.state.mounted = false;
+    return Promise.resolve({ ok: true, data: { purchaseId: 'p-1', payParams: {} } });
+  };
+  await r.flow.run(plan());
+  expect(r.events.some((e) => e.startsWith('alipay'))).toBe(false);
+});
+
 it('the overlay leaves when the payment app comes up and returns for the poll', async () => {
   const r = rig();
   const levels: number[] = [];
@@ -236,4 +250,56 @@ it('the overlay leaves when the payment app comes up and returns for the poll', 
   };
   await r.flow.run(plan());
   expect([levels, r.loading()]).toEqual([[1, 0], 0]);
+});
+
+describe('through the payment kit\'s launch steps', () => {
+  const WECHAT_PARAMS = { appId: 'wx0123456789abcdef', partnerId: 'p', prepayId: 'pp', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1798365357', sign: 's' };
+
+  function launched() {
+    const alipay = createMemoryAlipay();
+    const wechat = createMemoryWechat();
+    const slot = new WechatPaymentSlot();
+    const apps = { alipay: alipay.sdk, wechat: wechat.sdk, alipayEnv: 'sandbox' as const, wechatAppId: '' };
+    const toasts: string[] = [];
+    const r = rig({
+      launchAlipay: async (params, hold) => ((await launchAlipay(memberLaunchDeps(apps, hold, (t) => toasts.push(t), () => undefined), params)) === 'poll' ? 'poll' : 'stopped'),
+      launchWechat: async (params, hold) => ((await launchWechat(memberLaunchDeps(apps, hold, (t) => toasts.push(t), () => undefined), slot, params)) === 'poll' ? 'poll' : 'stopped'),
+    });
+    return { r, alipay, wechat };
+  }
+
+  it('leaving the page while Alipay is open: its answer is still polled into the store', async () => {
+    const { r, alipay } = launched();
+    r.state.polls = [settled()];
+    alipay.state.answer = () => {
+      r.state.mounted = false;
+      r.flow.dispose();
+      return { resultStatus: '9000' };
+    };
+    await r.flow.run(plan());
+    expect(r.events.slice(-3)).toEqual(['query p-1', 'status true 2027-01-26 10:00:00', 'daily-active']);
+    expect(r.loading()).toBe(0);
+  });
+
+  it('leaving the page while WeChat is open: the answer that comes after is still polled into the store', async () => {
+    const { r, wechat } = launched();
+    r.state.method = 'WECHAT_PAY';
+    r.state.polls = [settled()];
+    r.state.create = () => Promise.resolve({ ok: true, data: { purchaseId: 'p-1', paymentAction: { params: WECHAT_PARAMS } } });
+    const run = r.flow.run(plan());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(wechat.state.paid).toHaveLength(1);
+    r.state.mounted = false;
+    r.flow.dispose();
+    wechat.respond({ kind: 'pay', errCode: 0, errStr: null });
+    await run;
+    expect(r.events.slice(-3)).toEqual(['query p-1', 'status true 2027-01-26 10:00:00', 'daily-active']);
+  });
+
+  it('a cancel in Alipay stops without an order query', async () => {
+    const { r, alipay } = launched();
+    alipay.state.answer = () => ({ resultStatus: '6001', memo: '用户中途取消' });
+    await r.flow.run(plan());
+    expect(r.events.some((e) => e.startsWith('query'))).toBe(false);
+  });
 });

@@ -3,6 +3,7 @@
 import { isAxiosError } from 'axios';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { MemberPurchaseOrder } from '../../common/api/account_api';
+import type { LaunchDeps, PaymentApps } from '../../core/account/payment_launch';
 import { expectedPayAmount, memberOnetimePurchaseBody } from '../../core/account/member_products';
 import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
@@ -13,8 +14,17 @@ export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 /** What the payment app's launch left to do: poll the order, or stop (the launch has said why). */
 export type PayLaunchOutcome = 'poll' | 'stopped';
 
-/** The overlay steps a launch takes around the payment app. */
-export type PayLoadingHold = { holdUntilExternalUi(): void; release(): void };
+/**
+ * What a launch is given: the overlay steps around the payment app, and whether to go on. Once the
+ * payment app is opening the launch goes on even after the page has gone, so a payment made there
+ * is still polled and reaches the store.
+ */
+export type PayLoadingHold = { holdUntilExternalUi(): void; release(): void; goOn(): boolean };
+
+/** The payment kit's launch steps for one membership launch: the page's toasts, the "[member-pay] " log. */
+export function memberLaunchDeps(apps: PaymentApps, hold: PayLoadingHold, toast: (text: string) => void, log: (line: string) => void): LaunchDeps {
+  return { apps, mounted: () => hold.goOn(), toast, log: (line) => log(`[member-pay] ${line}`), hideLoading: () => hold.holdUntilExternalUi() };
+}
 
 export type MemberPurchaseDeps = {
   chooseMethod(content: { title: string; days: number; subtitle: string }): Promise<MemberPayMethod | null>;
@@ -122,7 +132,15 @@ export class MemberPurchaseFlow {
       if (!answer.ok) return this.toast(answer.message.trim() === '' ? T.createFailed : answer.message, answer.code);
       const order = parseMemberCreateOrderData(answer.data);
       if (!order || order.purchaseId === '') return this.toast(T.incomplete);
-      const hold: PayLoadingHold = { holdUntilExternalUi: () => (this.loadingHeld = this.loadingShown), release: () => (this.loadingHeld = false) };
+      let opening = false;
+      const hold: PayLoadingHold = {
+        holdUntilExternalUi: () => {
+          opening = true;
+          this.loadingHeld = this.loadingShown;
+        },
+        release: () => (this.loadingHeld = false),
+        goOn: () => opening || d.mounted(),
+      };
       const outcome = method === 'ALIPAY' ? await d.launchAlipay(order.payParams, hold) : await d.launchWechat(order.payParams, hold);
       if (outcome !== 'poll') return;
       if (d.mounted()) this.showLoading();

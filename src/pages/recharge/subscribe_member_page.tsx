@@ -10,7 +10,7 @@ import { showUnlockTaskRewardDialog } from '../../components/common/reward_dialo
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
-import type { LaunchDeps, WechatPaymentSlot } from '../../core/account/payment_launch';
+import type { WechatPaymentSlot } from '../../core/account/payment_launch';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
 import type { MemberDailyActiveReporter } from '../../core/member/member_daily_active_reporter';
@@ -23,7 +23,7 @@ import { useApi, useViewServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { formatThousands, payButtonText, renewHint, type MemberPlan } from './member_plan';
-import { MemberPurchaseFlow } from './member_purchase_flow';
+import { memberLaunchDeps, MemberPurchaseFlow, type PayLoadingHold } from './member_purchase_flow';
 import { loadPaymentKit, type PaymentKit } from './payment_kit_loader';
 import { subscribeImage } from './subscribe_images';
 import { SubscribeBenefitCard } from './subscribe_benefit_card';
@@ -60,13 +60,7 @@ function createPage(s: Services, size: (px: number) => number) {
   const mounted = () => model?.mounted ?? false;
   const toast = (text: string, code?: string) => showKeyboardSafeToast(text, { ...(code === undefined ? {} : { code }), isMounted: mounted });
   const log = (line: string) => print(line);
-  const launchDeps = (k: PaymentKit, hideLoading: () => void): LaunchDeps => ({
-    apps: k.paymentApps(),
-    mounted,
-    toast: (text) => toast(text),
-    log: (line) => log(`[member-pay] ${line}`),
-    hideLoading,
-  });
+  const launchDeps = (k: PaymentKit, hold: PayLoadingHold) => memberLaunchDeps(k.paymentApps(), hold, (text) => toast(text), log);
   const paymentKit = async () => {
     kit ??= await loadPaymentKit();
     slot ??= new kit.WechatPaymentSlot();
@@ -81,11 +75,11 @@ function createPage(s: Services, size: (px: number) => number) {
     reportAfterMembershipActivated: () => s.memberDailyActive.reportAfterMembershipActivated(),
     launchAlipay: async (params, hold) => {
       const { kit: k } = await paymentKit();
-      return (await k.launchAlipay(launchDeps(k, () => hold.holdUntilExternalUi()), params)) === 'poll' ? 'poll' : 'stopped';
+      return (await k.launchAlipay(launchDeps(k, hold), params)) === 'poll' ? 'poll' : 'stopped';
     },
     launchWechat: async (params, hold) => {
       const { kit: k, slot: wechat } = await paymentKit();
-      return (await k.launchWechat(launchDeps(k, () => hold.holdUntilExternalUi()), wechat, params)) === 'poll' ? 'poll' : 'stopped';
+      return (await k.launchWechat(launchDeps(k, hold), wechat, params)) === 'poll' ? 'poll' : 'stopped';
     },
     showRewardDialog: (items) =>
       showUnlockTaskRewardDialog(s.dialogs, {
@@ -144,7 +138,8 @@ function createPage(s: Services, size: (px: number) => number) {
   const close = () => {
     stopLifecycle();
     flow.dispose();
-    slot?.dispose();
+    // A WeChat payment still waiting ends by itself (its answer, or the app's return); it is then polled.
+    if (!model?.state.purchasing) slot?.dispose();
     model?.close();
   };
   return { model, close };
