@@ -44,6 +44,8 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
     MessageListPage: () => import('../message/message_list_page').then((m) => m.MessageListPage),
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
+    MapLevel1Page: () => import('../map/map_level1_page').then((m) => m.MapLevel1Page),
+    MapLevel2Page: () => import('../map/map_level2_page').then((m) => m.MapLevel2Page),
     StoryWalkthroughChatPage: () => import('../chat/chat_page').then((m) => m.StoryWalkthroughChatRoutePage),
     RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
     CacheGlobalResourcesPage: () => import('../register/cache_global_resources_page').then((m) => m.CacheGlobalResourcesPage),
