@@ -10,3 +10,4 @@ export { makeMutable } from 'react-native-reanimated';
 export { IntimacyTrackCanvas } from '../../pages/intimacy_unlock/component/intimacy_track_canvas';
 export { ProgressiveLastFrameBlurCanvas } from '../main_video/progressive_last_frame_blur_canvas';
 export { EpisodeCarouselTrack } from '../main_video/episode_carousel_track';
+export { MapPanZoomView } from './map_pan_zoom_view';

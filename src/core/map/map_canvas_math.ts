@@ -1,13 +1,17 @@
 /**
  * The map canvas's pan and zoom: the map always covers the viewport. Gestures only pan and pinch,
- * so the content-to-viewport transform is a uniform scale followed by a translation.
+ * so the content-to-viewport transform is a uniform scale followed by a translation. The functions
+ * a gesture calls are worklets, so they also run on the UI thread.
  */
 export type MapTransform = { readonly scale: number; readonly tx: number; readonly ty: number };
 export type Size = { readonly width: number; readonly height: number };
 export type ScaleLimits = { readonly min: number; readonly max: number; readonly zoomAllowed: boolean };
 
 const EPSILON = 1e-6;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const clamp = (v: number, lo: number, hi: number) => {
+  'worklet';
+  return Math.min(hi, Math.max(lo, v));
+};
 
 export const IDENTITY: MapTransform = { scale: 1, tx: 0, ty: 0 };
 
@@ -41,11 +45,13 @@ export function fitTransform(viewport: Size, content: Size): MapTransform {
 }
 
 export function transformNearlyEquals(a: MapTransform, b: MapTransform): boolean {
+  'worklet';
   return Math.abs(a.scale - b.scale) <= EPSILON && Math.abs(a.tx - b.tx) <= EPSILON && Math.abs(a.ty - b.ty) <= EPSILON;
 }
 
 /** Scaling by `factor` about the viewport's centre. */
 export function scaleAroundViewportCenter(m: MapTransform, factor: number, viewport: Size): MapTransform {
+  'worklet';
   const cx = viewport.width / 2;
   const cy = viewport.height / 2;
   return { scale: m.scale * factor, tx: cx + factor * (m.tx - cx), ty: cy + factor * (m.ty - cy) };
@@ -53,6 +59,7 @@ export function scaleAroundViewportCenter(m: MapTransform, factor: number, viewp
 
 /** The content rectangle's bounds under the transform. */
 function mappedContent(m: MapTransform, content: Size) {
+  'worklet';
   const x0 = m.tx;
   const x1 = m.tx + content.width * m.scale;
   const y0 = m.ty;
@@ -61,6 +68,7 @@ function mappedContent(m: MapTransform, content: Size) {
 }
 
 const axisShift = (lo: number, hi: number, extent: number): number => {
+  'worklet';
   if (hi - lo < extent - 0.5) return (extent - (hi - lo)) / 2 - lo;
   if (lo > 0) return -lo;
   if (hi < extent) return extent - hi;
@@ -69,6 +77,7 @@ const axisShift = (lo: number, hi: number, extent: number): number => {
 
 /** No edge of the map inside the viewport: a smaller map is centred, a larger one pulled to the edges. */
 export function clampedTranslation(m: MapTransform, viewport: Size, content: Size): MapTransform {
+  'worklet';
   const r = mappedContent(m, content);
   const dx = axisShift(r.left, r.right, viewport.width);
   const dy = axisShift(r.top, r.bottom, viewport.height);
@@ -76,7 +85,10 @@ export function clampedTranslation(m: MapTransform, viewport: Size, content: Siz
   return { scale: m.scale, tx: m.tx + dx, ty: m.ty + dy };
 }
 
-const positive = (s: Size | undefined): s is Size => s !== undefined && s.width > 0 && s.height > 0;
+const positive = (s: Size | undefined): s is Size => {
+  'worklet';
+  return s !== undefined && s.width > 0 && s.height > 0;
+};
 
 /**
  * After a gesture or a size change: the scale back within its limits about the viewport centre,
@@ -84,6 +96,7 @@ const positive = (s: Size | undefined): s is Size => s !== undefined && s.width 
  * current transform itself when nothing changes by more than 1e-6.
  */
 export function enforceTransformLimits(current: MapTransform, viewport: Size | undefined, content: Size | undefined, limits: ScaleLimits): MapTransform {
+  'worklet';
   if (!positive(viewport) || !positive(content)) return current;
   let m = current;
   let s = m.scale;
@@ -110,6 +123,7 @@ export function enforceTransformLimits(current: MapTransform, viewport: Size | u
 
 /** While a finger moves: the translation only; an out-of-range scale waits for the gesture's end. */
 export function clampTranslationOnly(current: MapTransform, viewport: Size | undefined, content: Size | undefined): MapTransform {
+  'worklet';
   if (!positive(viewport) || !positive(content)) return current;
   const m = clampedTranslation(current, viewport, content);
   return transformNearlyEquals(m, current) ? current : m;

@@ -180,6 +180,20 @@ const BUNDLED_IMAGES = {
   'assets/images/map/map_detail_story_bg.webp': require('../../../assets/images/map/map_detail_story_bg.webp'),
   'assets/images/map/map_detail_story_multiple_bg.webp': require('../../../assets/images/map/map_detail_story_multiple_bg.webp'),
   'assets/images/map/future_fake_page/map_detail_future.webp': require('../../../assets/images/map/future_fake_page/map_detail_future.webp'),
+  'assets/images/map/future_fake_page/map_future_1.webp': require('../../../assets/images/map/future_fake_page/map_future_1.webp'),
+  'assets/images/map/future_fake_page/map_future_2.webp': require('../../../assets/images/map/future_fake_page/map_future_2.webp'),
+  'assets/images/map/future_fake_page/map_future_3.webp': require('../../../assets/images/map/future_fake_page/map_future_3.webp'),
+  'assets/images/map/future_fake_page/map_future_4.webp': require('../../../assets/images/map/future_fake_page/map_future_4.webp'),
+  'assets/images/map/future_fake_page/map_future_5.webp': require('../../../assets/images/map/future_fake_page/map_future_5.webp'),
+  'assets/images/map/future_fake_page/map_future_6.webp': require('../../../assets/images/map/future_fake_page/map_future_6.webp'),
+  'assets/images/map/future_fake_page/map_future_7.webp': require('../../../assets/images/map/future_fake_page/map_future_7.webp'),
+  'assets/images/map/future_fake_page/map_future_8.webp': require('../../../assets/images/map/future_fake_page/map_future_8.webp'),
+  'assets/images/map/future_fake_page/map_future_audio_vezuzud.webp': require('../../../assets/images/map/future_fake_page/map_future_audio_vezuzud.webp'),
+  'assets/images/map/future_fake_page/map_future_audio_deziza.webp': require('../../../assets/images/map/future_fake_page/map_future_audio_deziza.webp'),
+  'assets/images/map/future_fake_page/map_future_switch_vezuzud_1.webp': require('../../../assets/images/map/future_fake_page/map_future_switch_vezuzud_1.webp'),
+  'assets/images/map/future_fake_page/map_future_switch_vezuzud_2.webp': require('../../../assets/images/map/future_fake_page/map_future_switch_vezuzud_2.webp'),
+  'assets/images/map/future_fake_page/map_future_switch_deziza_1.webp': require('../../../assets/images/map/future_fake_page/map_future_switch_deziza_1.webp'),
+  'assets/images/map/future_fake_page/map_future_switch_deziza_2.webp': require('../../../assets/images/map/future_fake_page/map_future_switch_deziza_2.webp'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type BundledImageName = keyof typeof BUNDLED_IMAGES;

@@ -1,0 +1,134 @@
+import React, { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PixelRatio, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type Size } from '../../core/map/map_canvas_math';
+import { chipPlacement } from '../../core/map/map_chip_layout';
+import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { AppCachedNetworkImage } from '../common/cached_network_image';
+import { useMotionKit } from '../motion/use_motion_kit';
+import { MapMarkerChip } from './map_marker_chip';
+
+export type MapCanvasProps = {
+  scene: MapSceneData;
+  onMarkerTap: (marker: MapMarkerData) => void;
+  /** The first-visit guide's mask: drawn over the map, under the markers, which stay tappable. */
+  guideMask?: ReactNode;
+};
+
+const DRAG_TAP_GUARD_MS = 250;
+
+const black = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000000' }]} />;
+
+/** A harbour map covering its viewport, pannable and slightly zoomable, with a tap area and a chip per marker. */
+export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
+  const d = useDesign();
+  const kit = useMotionKit();
+  const [viewport, setViewport] = useState<Size | undefined>();
+  const drag = useRef({ active: false, endedAt: -Infinity });
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+    setViewport((held) => (sizeNearlyEquals(held, next) ? held : next));
+  };
+  const onDragging = useCallback((now: boolean) => {
+    drag.current = { active: now, endedAt: now ? drag.current.endedAt : performance.now() };
+  }, []);
+  // The release that ends a drag is no tap on the marker under the finger, whichever is told first.
+  const tap = useCallback(
+    (marker: MapMarkerData) => {
+      if (drag.current.active || performance.now() - drag.current.endedAt < DRAG_TAP_GUARD_MS) return;
+      onMarkerTap(marker);
+    },
+    [onMarkerTap],
+  );
+
+  const limits = useMemo(() => scaleLimits(scene.minScale, scene.maxScale), [scene.minScale, scene.maxScale]);
+  const content = useMemo(() => {
+    if (!viewport) return undefined;
+    const fit = baseFitScale(viewport, scene.logicalWidth, scene.logicalHeight);
+    return { width: scene.logicalWidth * fit, height: scene.logicalHeight * fit };
+  }, [viewport, scene.logicalWidth, scene.logicalHeight]);
+
+  if (!viewport || viewport.width <= 0 || viewport.height <= 0 || !content) return <View testID="map.canvas" style={styles.fill} onLayout={onLayout} />;
+
+  const url = scene.backgroundUrl.trim();
+  const background = (
+    <View style={[styles.origin, { width: content.width, height: content.height }]} pointerEvents="none">
+      {url !== '' ? (
+        <AppCachedNetworkImage
+          testID="map.canvas.background"
+          imageUrl={url}
+          cacheModule="map"
+          cacheKey={scene.backgroundCacheKey}
+          width={content.width}
+          height={content.height}
+          fit="fill"
+          memCacheWidth={backgroundDecodeWidth(content.width, PixelRatio.get(), limits.max)}
+          fadeInMs={0}
+          fadeOutMs={0}
+          placeholder={black}
+          errorView={black}
+        />
+      ) : (
+        black
+      )}
+    </View>
+  );
+  const markers = (
+    <View style={[styles.origin, { width: content.width, height: content.height }]} pointerEvents="box-none">
+      {scene.markers.map((m) =>
+        m.hitAreaNorm ? (
+          <Pressable
+            key={`hit_${m.id}`}
+            testID={`map.hit.${m.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={m.name}
+            onPress={() => tap(m)}
+            style={{
+              position: 'absolute',
+              left: m.hitAreaNorm.left * content.width,
+              top: m.hitAreaNorm.top * content.height,
+              width: (m.hitAreaNorm.right - m.hitAreaNorm.left) * content.width,
+              height: (m.hitAreaNorm.bottom - m.hitAreaNorm.top) * content.height,
+            }}
+          />
+        ) : null,
+      )}
+      {scene.markers.map((m) => {
+        const at = chipPlacement(m, content.width, content.height, d.w(1));
+        return (
+          <View key={`${m.id}_${at.infoOnLeft ? 'L' : 'R'}`} style={{ position: 'absolute', left: at.left, top: at.top }} pointerEvents="box-none">
+            <MapMarkerChip marker={m} infoOnLeft={at.infoOnLeft} onTap={() => tap(m)} />
+          </View>
+        );
+      })}
+    </View>
+  );
+  const fitKey = `${url}|${scene.logicalWidth}|${scene.logicalHeight}`;
+
+  if (!kit) {
+    // Until the gesture kit is there the map stands centred at its cover fit.
+    const at = fitTransform(viewport, content);
+    return (
+      <View testID="map.canvas" style={[styles.fill, styles.clip]} onLayout={onLayout}>
+        <View style={[styles.origin, { width: content.width, height: content.height, transform: [{ translateX: at.tx }, { translateY: at.ty }] }]}>
+          {background}
+          {guideMask === undefined ? markers : null}
+        </View>
+        {guideMask !== undefined ? guideMask : null}
+        {guideMask !== undefined ? <View style={[styles.origin, { width: content.width, height: content.height, transform: [{ translateX: at.tx }, { translateY: at.ty }] }]} pointerEvents="box-none">{markers}</View> : null}
+      </View>
+    );
+  }
+  return (
+    <View testID="map.canvas" style={[styles.fill, styles.clip]} onLayout={onLayout}>
+      <kit.MapPanZoomView viewport={viewport} content={content} limits={limits} fitKey={fitKey} background={background} markers={markers} between={guideMask} onDragging={onDragging} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  origin: { position: 'absolute', left: 0, top: 0 },
+});

@@ -1,0 +1,133 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { infoBarLeftInChip, MAP_CHIP, markerKicker } from '../../core/map/map_chip_layout';
+import { MapMarkerType, type MapMarkerData } from '../../core/map/map_scene';
+import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { bundledImage, resolveBundledImage } from '../../presentation/theme/bundled_images';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { AppCachedNetworkImage } from '../common/cached_network_image';
+
+const PLATE = { width: 127, height: 63 };
+const PIN = { width: 28, height: 33 };
+const ICON = 26;
+const PERIWINKLE = '#CCCCFF';
+const DEFAULT_AVATAR = 'assets/images/user-avatar.webp';
+
+export type MapMarkerChipProps = {
+  marker: MapMarkerData;
+  onTap: () => void;
+  infoOnLeft: boolean;
+};
+
+/** A glow under the text: the same text in periwinkle, blurred by 4 design px x 0.57735 + 0.5. */
+function GlowText({ text, style, align, testID }: { text: string; style: TextStyle; align: 'left' | 'right'; testID?: string }) {
+  const d = useDesign();
+  const sigma = d.w(4) > 0 ? d.w(4) * 0.57735 + 0.5 : 0;
+  return (
+    <Text testID={testID} numberOfLines={1} ellipsizeMode="tail" style={[style, { textAlign: align, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** A packaged image for "asset:…" (from the fixed table only), else the cached network image. */
+function AvatarImage({ url, size }: { url: string; size: number }) {
+  const decodeWidth = Math.min(256, Math.max(32, Math.round(size * 3)));
+  if (url.startsWith('asset:')) return <Image source={resolveBundledImage(url.slice('asset:'.length), DEFAULT_AVATAR)} style={{ width: size, height: size }} resizeMode="cover" />;
+  return <AppCachedNetworkImage imageUrl={url} cacheModule="map" width={size} height={size} fit="cover" memCacheWidth={decodeWidth} />;
+}
+
+function AvatarCircle({ url, size }: { url: string | undefined; size: number }) {
+  return (
+    <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+      {url === undefined ? <Image source={bundledImage(DEFAULT_AVATAR)} style={{ width: size, height: size }} resizeMode="cover" /> : <AvatarImage url={url} size={size} />}
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: size / 2, borderWidth: 1, borderColor: '#FFFFFF' }]} />
+    </View>
+  );
+}
+
+function AvatarStack({ urls, size }: { urls: readonly string[]; size: number }) {
+  const [first, second] = urls;
+  if (second === undefined) return <AvatarCircle url={first} size={size} />;
+  return (
+    <View testID="map.chip.avatars" style={{ width: size * 1.45, height: size }}>
+      <View style={{ position: 'absolute', left: size * 0.45 }}>
+        <AvatarCircle url={second} size={size} />
+      </View>
+      <View style={{ position: 'absolute', left: 0 }}>
+        <AvatarCircle url={first} size={size} />
+      </View>
+    </View>
+  );
+}
+
+function StoryIcon({ count, size }: { count: number; size: number }) {
+  const d = useDesign();
+  const badge = d.w(10);
+  const digits = String(count).length;
+  // The count is scaled down to fit the badge.
+  const fontSize = Math.min(d.sp(8), (badge * 0.9) / Math.max(1, digits * 0.6));
+  return (
+    <View style={{ width: size, height: size }}>
+      <Image source={bundledImage('assets/images/map/map_location_story.png')} style={{ width: size, height: size }} resizeMode="contain" />
+      {count > 1 ? (
+        <View testID="map.chip.story_badge" style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, top: -d.w(4), right: -d.w(1) }]}>
+          <Text style={[styles.badgeText, { fontSize, lineHeight: fontSize }]}>{count}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A marker on the map: the pin and, beside it, the plate with its kicker and title. */
+export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps) {
+  const d = useDesign();
+  const l = infoBarLeftInChip(infoOnLeft);
+  const building = marker.type === MapMarkerType.building;
+  const shift = building ? 24 : 21;
+  const top = building ? 7 : 6;
+  const contentLeft = l + (infoOnLeft ? 0 : shift);
+  const contentRight = MAP_CHIP.width - (l + PLATE.width - (infoOnLeft ? shift : 0));
+  const align = infoOnLeft ? 'right' : 'left';
+  const title = marker.type === MapMarkerType.story ? marker.displayAreaName : marker.name;
+  const iconSize = d.w(ICON);
+  const slot = marker.type === MapMarkerType.character && marker.avatarUrls.length >= 2 ? ICON * 1.45 : ICON;
+  const column = (
+    <View style={{ alignItems: infoOnLeft ? 'flex-end' : 'flex-start' }}>
+      <GlowText testID="map.chip.kicker" text={markerKicker(marker)} align={align} style={{ color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, fontSize: d.sp(8), letterSpacing: d.sp(0.48), lineHeight: d.sp(8) * 0.5 }} />
+      <View style={{ height: d.w(3) }} />
+      <GlowText testID="map.chip.title" text={title} align={align} style={{ color: '#FFFFFF', fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700', fontSize: d.sp(14), letterSpacing: d.sp(0.84), lineHeight: d.sp(14) }} />
+    </View>
+  );
+  return (
+    <Pressable testID={`map.chip.${marker.id}`} accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}>
+      <View pointerEvents="none" style={{ position: 'absolute', left: d.w(l - 9), top: d.w(-14), width: d.w(PLATE.width), height: d.w(PLATE.height) }}>
+        <Image source={bundledImage('assets/images/map/map_location_info.webp')} style={[StyleSheet.absoluteFill, infoOnLeft ? styles.mirrored : null]} resizeMode="stretch" />
+      </View>
+      <View pointerEvents="none" style={{ position: 'absolute', left: d.w(infoOnLeft ? 110 : 0), top: 0, width: d.w(PIN.width), height: d.w(PIN.height) }}>
+        <Image source={bundledImage('assets/images/map/map_location.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        {marker.futurePreview ? <View testID="map-future-preview-dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), top: d.w(4), right: d.w(3) }]} /> : null}
+      </View>
+      <View pointerEvents="none" style={{ position: 'absolute', left: d.w(contentLeft), right: d.w(contentRight), top: d.w(top) }}>
+        {building ? (
+          column
+        ) : (
+          <View style={{ flexDirection: infoOnLeft ? 'row-reverse' : 'row', alignItems: 'center' }}>
+            <View style={{ width: d.w(slot), alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}>
+              {marker.type === MapMarkerType.story ? <StoryIcon count={marker.storyCount} size={iconSize} /> : <AvatarStack urls={marker.avatarUrls.slice(0, 2)} size={iconSize} />}
+            </View>
+            <View style={{ width: d.w(3) }} />
+            <View style={{ flexShrink: 1 }}>{column}</View>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+  dot: { position: 'absolute', backgroundColor: '#FF0000' },
+  badge: { position: 'absolute', backgroundColor: '#FF0000', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#F8F8F8', fontWeight: '500', fontFamily: APP_FONT_FAMILY },
+});

@@ -1,0 +1,32 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { EventLogger } from '../../core/logging/event_logger';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { bundledImage } from '../../presentation/theme/bundled_images';
+import { useAppRouter } from '../../presentation/router_scope';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+
+/** "星轨收藏": to the story tab, replacing the map. */
+export function MapPlotCollectionButton({ tapId }: { tapId: string }) {
+  const d = useDesign();
+  const router = useAppRouter();
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Pressable
+      testID="map.plot_collection"
+      accessibilityRole="button"
+      style={{ width: d.w(72), height: d.w(37), alignItems: 'center', justifyContent: 'center' }}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={() => {
+        EventLogger.tap(tapId);
+        router.go('/main/plot');
+      }}
+    >
+      <Image source={bundledImage(pressed ? 'assets/images/map/map_plot_active.png' : 'assets/images/map/map_plot.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Text style={[styles.text, { fontSize: d.sp(10), lineHeight: d.sp(10) }]}>星轨收藏</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ text: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY, textDecorationLine: 'none' } });

@@ -1,0 +1,124 @@
+import React, { useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { clampTranslationOnly, enforceTransformLimits, fitTransform, type MapTransform, type ScaleLimits, type Size } from '../../core/map/map_canvas_math';
+
+export type MapPanZoomProps = {
+  viewport: Size;
+  content: Size;
+  limits: ScaleLimits;
+  /** A new value centres the map again at scale 1 (a new background or logical size). */
+  fitKey: string;
+  background: ReactNode;
+  markers: ReactNode;
+  /** Drawn between the background and the markers, not moved (the first-visit guide's mask). */
+  between?: ReactNode;
+  /** A drag started or ended: a tap right after a drag is not a tap on a marker. */
+  onDragging(dragging: boolean): void;
+};
+
+// Writes go through these, outside the component: the shared values are mutable by design.
+function write<T>(target: SharedValue<T>, next: T): void {
+  'worklet';
+  target.value = next;
+}
+
+/** The number of fingers' gestures running after adding `delta`. */
+function count(target: SharedValue<number>, delta: number): number {
+  'worklet';
+  target.value = Math.max(0, target.value + delta);
+  return target.value;
+}
+
+/**
+ * Pan and pinch over the map. The map never shows an edge inside the viewport while a finger moves
+ * (translation clamped on every update); the scale returns within its limits when the gesture ends.
+ */
+export function MapPanZoomView(p: MapPanZoomProps) {
+  const { viewport, content, limits, onDragging } = p;
+  const m = useSharedValue<MapTransform>(fitTransform(viewport, content));
+  const panStart = useSharedValue<MapTransform>(m.value);
+  const pinchStart = useSharedValue({ s: 1, tx: 0, ty: 0, fx: 0, fy: 0 });
+  const active = useSharedValue(0);
+
+  // Only a new map re-centres (with this render's sizes); a size change re-checks the limits instead.
+  useEffect(() => {
+    write(m, fitTransform(viewport, content));
+  }, [p.fitKey, m]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    write(m, enforceTransformLimits(m.value, viewport, content, limits));
+  }, [viewport, content, limits, m]);
+
+  const gesture = useMemo(() => {
+    const began = () => {
+      'worklet';
+      if (count(active, 1) === 1) runOnJS(onDragging)(true);
+    };
+    const ended = () => {
+      'worklet';
+      if (count(active, -1) > 0) return;
+      write(m, enforceTransformLimits(m.value, viewport, content, limits));
+      runOnJS(onDragging)(false);
+    };
+    const pan = Gesture.Pan()
+      .averageTouches(true)
+      .onStart(() => {
+        began();
+        write(panStart, m.value);
+      })
+      .onUpdate((e) => {
+        const start = panStart.value;
+        write(m, clampTranslationOnly({ scale: m.value.scale, tx: start.tx + e.translationX, ty: start.ty + e.translationY }, viewport, content));
+      })
+      .onFinalize((_e, success) => {
+        if (success) ended();
+      });
+    const pinch = Gesture.Pinch()
+      .enabled(limits.zoomAllowed)
+      .onStart((e) => {
+        began();
+        write(pinchStart, { s: m.value.scale, tx: m.value.tx, ty: m.value.ty, fx: e.focalX, fy: e.focalY });
+      })
+      .onUpdate((e) => {
+        const st = pinchStart.value;
+        const s = Math.min(limits.max, Math.max(limits.min, st.s * e.scale));
+        // The content point under the fingers stays under them.
+        const tx = st.fx - ((st.fx - st.tx) * s) / st.s;
+        const ty = st.fy - ((st.fy - st.ty) * s) / st.s;
+        write(m, clampTranslationOnly({ scale: s, tx, ty }, viewport, content));
+      })
+      .onFinalize((_e, success) => {
+        if (success) ended();
+      });
+    return Gesture.Simultaneous(pan, pinch);
+  }, [active, content, limits, m, onDragging, panStart, pinchStart, viewport]);
+
+  // RN scales about the box's centre: shift so the result is s·x + t from the top left.
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: m.value.tx - (content.width / 2) * (1 - m.value.scale) }, { translateY: m.value.ty - (content.height / 2) * (1 - m.value.scale) }, { scale: m.value.scale }],
+  }));
+  const box = { width: content.width, height: content.height };
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+      <GestureDetector gesture={gesture}>
+        <View testID="map.canvas.viewport" collapsable={false} style={[StyleSheet.absoluteFill, styles.clip]}>
+          <Animated.View testID="map.canvas.content" style={[styles.origin, box, moved]}>
+            {p.background}
+            {p.between === undefined ? p.markers : null}
+          </Animated.View>
+          {p.between !== undefined ? (
+            <>
+              {p.between}
+              <Animated.View style={[styles.origin, box, moved]} pointerEvents="box-none">
+                {p.markers}
+              </Animated.View>
+            </>
+          ) : null}
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' }, origin: { position: 'absolute', left: 0, top: 0 } });
