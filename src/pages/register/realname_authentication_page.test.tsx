@@ -3,10 +3,9 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import type { ApiResult } from '../../common/api/envelope';
-import { AppContext } from '../../core/app/app_context';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
-import { PREFERENCES } from '../../core/storage/preference_keys';
+import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
@@ -14,13 +13,19 @@ import { RouterScope } from '../../presentation/router_scope';
 import { ServicesScope } from '../../presentation/services_scope';
 import { RealnameAuthenticationPage } from './realname_authentication_page';
 
+jest.mock('../../core/register/regist_process_cache', () => {
+  const actual = jest.requireActual('../../core/register/regist_process_cache');
+  return { ...actual, RegistProcessCache: { ...actual.RegistProcessCache, write: jest.fn(async () => undefined) } };
+});
+const write = RegistProcessCache.write as jest.Mock;
+
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const adult = { verified: true, realname: { verified: true, adult: true } };
 const minor = { verified: true, realname: { verified: true, adult: false } };
 
 function mount(popOnSuccess: boolean, answers: { status?: ApiResult<unknown>; verify?: ApiResult<unknown> }, canPop = true) {
   const t = createTestStore();
-  AppContext.storage = t.storage;
+  write.mockClear();
   const api = {
     queryRealnameStatus: jest.fn(async () => answers.status ?? { ok: true, data: { verified: false } }),
     realnameVerify: jest.fn(async (_body: unknown) => answers.verify ?? { ok: true, data: adult }),
@@ -55,15 +60,16 @@ it('in the onboarding an already verified account never sees the form: its step 
   const { t, router } = mount(false, { status: { ok: true, data: minor } });
   await settle();
   expect(screen.queryByTestId('realname.card')).toBeNull();
-  expect(t.storage.getString(PREFERENCES.registProcess.key)).toBe('preDownloadPage');
+  expect(write.mock.calls).toEqual([['preDownloadPage']]);
   expect(router.go).toHaveBeenCalledWith('/cache_global_resources');
+  expect(write.mock.invocationCallOrder[0]).toBeLessThan(router.go.mock.invocationCallOrder[0]!);
   expect(t.notifier.state.isMinorByIdentity).toBe(true);
 });
 
 it('an unverified account stores its step and gets the form; a mismatch keeps what was typed for "重试"', async () => {
-  const { t, api } = mount(false, { verify: { ok: true, data: { verified: false } } });
+  const { api } = mount(false, { verify: { ok: true, data: { verified: false } } });
   await settle();
-  expect(t.storage.getString(PREFERENCES.registProcess.key)).toBe('realnameAuthPage');
+  expect(write.mock.calls).toEqual([['realnameAuthPage']]);
   fireEvent.changeText(screen.getByTestId('realname.name'), ' 张三 ');
   fireEvent.changeText(screen.getByTestId('realname.id_card'), '11010519900307123x');
   await act(async () => fireEvent.press(screen.getByTestId('realname.primary')));
@@ -91,6 +97,6 @@ it.each([
   await settle();
   if (leaves === 'pop') expect(router.pop).toHaveBeenCalled();
   else expect(router.go).toHaveBeenCalledWith('/main/profile');
-  expect(t.storage.getString(PREFERENCES.registProcess.key)).toBeNull();
+  expect(write).not.toHaveBeenCalled();
   expect(t.notifier.state.isMinorByIdentity).toBe(true);
 });
