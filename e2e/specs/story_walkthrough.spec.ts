@@ -87,6 +87,7 @@ export const specs: Spec[] = [
       await counts(page).getByText('1/2').waitFor({ timeout: 20_000 });
       await page.getByTestId('chat.float_tips.expand').click();
       await page.getByTestId('chat.float_tips.text').getByText('陪他去旧船坞找回钥匙').waitFor();
+      await page.waitForTimeout(400); // the bar's 280 ms growth
       table.push(...(await checkBoxes([['tips (expanded)', page.getByTestId('chat.float_tips'), { right: 402, width: 205, height: 54 }]])));
       await screenshot('story_walkthrough_task_done');
 
@@ -100,12 +101,12 @@ export const specs: Spec[] = [
       assert.equal(area.unlockRequests.length, 1, 'one unlock request');
       assert.equal(area.coins.get(USER), 170, 'charged once');
       table.push(...(await checkBoxes([['clue dialog', card, { width: 402, height: 324, left: 0 }]])));
-      await page.getByText('回到聊天页面').waitFor();
+      await page.getByLabel('回到聊天页面').waitFor();
       await screenshot('story_walkthrough_clue_covered');
-      await scratch(page, page.getByText('刮开获取线索'));
-      await page.getByText('按线索追问').waitFor({ timeout: 5_000 });
+      await scratch(page, page.getByTestId('scratch_off_card'));
+      await page.getByLabel('按线索追问').waitFor({ timeout: 5_000 });
       await screenshot('story_walkthrough_clue_revealed');
-      await page.getByText('按线索追问').click();
+      await page.getByLabel('按线索追问').click();
       await card.waitFor({ state: 'detached' });
       const field = page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input');
       assert.equal(await field.inputValue(), '告诉他：我陪你去船坞');
@@ -129,6 +130,7 @@ export const specs: Spec[] = [
       await page.getByTestId('pass_dialog.content').getByText('灯塔重新亮起，他在光里向你伸出手。').waitFor();
       assert.equal(await page.locator('[data-testid^="pass_dialog.reward."]').count(), 3, 'three rewards, each once');
       await page.getByTestId('pass_dialog.memory').getByText('沈夜记住了这个雨夜').waitFor();
+      await page.waitForTimeout(400); // the 280 ms entrance
       table.push(
         ...(await checkBoxes([
           ['pass dialog', dialog, { width: 402, height: 467, bottom: 874 - 50 }],
@@ -136,11 +138,12 @@ export const specs: Spec[] = [
           ['back button', page.getByTestId('pass_dialog.back'), { width: 114, height: 32 }],
         ])),
       );
-      await page.waitForTimeout(400);
       await screenshot('story_walkthrough_pass_dialog');
       assert.equal(await page.getByTestId('story_walkthrough.input_section').count(), 0, 'a completed run has no input row');
       await page.getByTestId('pass_dialog.view_rewards').click();
-      await page.getByTestId('route./main/plot').filter({ visible: true }).waitFor({ timeout: 15_000 });
+      // The story tab of the story's character, on its videos.
+      await page.getByTestId('plot_hall.curved_list').filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await page.getByTestId('plot_hall.switch_role').getByText(/沈夜|vu/).first().waitFor();
       await screenshot('story_walkthrough_story_tab');
       writeFileSync(join(ARTIFACTS, 'story_walkthrough_boxes.txt'), `${table.join('\n')}\n`);
       assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');

@@ -134,7 +134,7 @@ function BreathingHalo() {
   }, [opacity]);
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID="story_walkthrough.halo">
-      <Image source={bundledImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={bundledImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
     </Animated.View>
   );
 }
@@ -229,7 +229,7 @@ function PassTipsBar({ onTap }: { onTap: () => void }) {
   const { px } = useDesignScale();
   return (
     <Pressable testID="story_walkthrough.pass_tips" accessibilityRole="button" accessibilityLabel="通关奖励" onPress={onTap} style={{ width: px(402), height: px(141), alignSelf: 'center' }}>
-      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
       <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_tips.webp')} style={{ position: 'absolute', top: px(46), alignSelf: 'center', width: px(200), height: px(40) }} />
       <View style={{ position: 'absolute', top: px(91), alignSelf: 'center', width: px(243), height: 0.5, backgroundColor: 'rgba(255,255,255,0.5)' }} />
     </Pressable>
@@ -544,6 +544,7 @@ export function StoryWalkthroughChatRoutePage({ navigation }: { navigation: Rout
 }
 
 const styles = StyleSheet.create({
+  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   page: { flex: 1, overflow: 'hidden', backgroundColor: FLAT },
   fill: { flex: 1 },
   column: { flex: 1 },
