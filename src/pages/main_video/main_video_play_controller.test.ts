@@ -60,6 +60,7 @@ function harness(overrides: Partial<MainVideoPlayParams> = {}, answers: { progre
       },
     },
     media: {
+      keepsFiles: true,
       getFileFromCache: async () => ({ path: '/cache/e1' }),
       downloadSession: () => ({ run: async () => undefined, startUnknownSizeFallback: () => undefined, dispose: () => undefined }),
       precacheImage: () => undefined,

@@ -22,6 +22,8 @@ export type MainVideoPlayDeps = {
     mainVideoPlaySession(p: { episodeId: string; startMode: 'RESTART' | 'RESUME' }): Promise<ApiResult<unknown>>;
   };
   media: {
+    /** False where media stay remote (the browser): there is nothing to download ahead. */
+    keepsFiles: boolean;
     getFileFromCache(url: string, module: CacheModule): Promise<unknown>;
     downloadSession(module: CacheModule, onProgress: (p: number) => void, shouldAbort: () => boolean, onLog: (step: string, data?: Record<string, unknown>) => void): DownloadSession;
     precacheImage(url: string, module: CacheModule): void;
@@ -207,7 +209,7 @@ export class MainVideoPlayController {
   }
 
   private async bootstrapNetwork(token: object) {
-    const cached = await this.d.media.getFileFromCache(this.source, MODULE);
+    const cached = !this.d.media.keepsFiles || (await this.d.media.getFileFromCache(this.source, MODULE));
     if (!this.live(token)) return;
     if (cached) {
       this.downloadProgress = 1;

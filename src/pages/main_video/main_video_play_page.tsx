@@ -35,6 +35,7 @@ function usePlayDeps(params: MainVideoPlayParams): MainVideoPlayDeps {
   const [deps] = useState<MainVideoPlayDeps>(() => ({
     api,
     media: {
+      keepsFiles: media.cache.store.canStoreMedia,
       getFileFromCache: (url, module) => media.cache.video.getFileFromCache(url, module),
       downloadSession: (module, onProgress, shouldAbort, onLog) => media.cache.downloadSession(module, onProgress, shouldAbort, onLog),
       precacheImage: (url, module) => precacheToDisk(media.cache.store, url, module),
