@@ -33,7 +33,7 @@ export function profileOf(req: Request, userId: string): Record<string, unknown>
     userId,
     nickName: fresh ? '' : '旅人',
     avatarUrl: '',
-    birthDate: fresh ? '' : '2000-01-01',
+    birthDate: '',
     basicInfoFilled: !fresh,
     mbti: '',
     dietaryPreference: [],
