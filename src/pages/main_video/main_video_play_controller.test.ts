@@ -38,7 +38,10 @@ type Harness = {
   events: Array<Record<string, unknown>>;
 };
 
-function harness(overrides: Partial<MainVideoPlayParams> = {}, answers: { progress?: unknown; chapter?: unknown; players?: ScriptedPlayer[] } = {}): Harness {
+function harness(
+  overrides: Partial<MainVideoPlayParams> = {},
+  answers: { progress?: unknown; chapter?: unknown; players?: ScriptedPlayer[]; keepsFiles?: boolean; downloads?: string[] } = {},
+): Harness {
   const players = answers.players ?? [new ScriptedPlayer()];
   const h = { reports: [], dialogs: [], toasts: [], navigations: [], sessionRequests: [], chapterRequests: 0, events: [] } as unknown as Harness;
   players.forEach((p) => p.set({ isInitialized: true, duration: 60_000 }));
@@ -60,9 +63,9 @@ function harness(overrides: Partial<MainVideoPlayParams> = {}, answers: { progre
       },
     },
     media: {
-      keepsFiles: true,
-      getFileFromCache: async () => ({ path: '/cache/e1' }),
-      downloadSession: () => ({ run: async () => undefined, startUnknownSizeFallback: () => undefined, dispose: () => undefined }),
+      keepsFiles: answers.keepsFiles ?? true,
+      getFileFromCache: async () => (answers.downloads ? null : { path: '/cache/e1' }),
+      downloadSession: () => ({ run: async (url) => void answers.downloads?.push(url), startUnknownSizeFallback: () => undefined, dispose: () => undefined }),
       precacheImage: () => undefined,
     },
     video: {
@@ -277,6 +280,28 @@ describe('the finish view', () => {
     await flush();
     await h.controller.onNextEpisode();
     expect(h.toasts).toEqual(['暂无下一集']);
+  });
+});
+
+describe('the load', () => {
+  it.each<[string, boolean, string[]]>([
+    ['a file not yet kept is downloaded first', true, ['https://cdn.test/e1.mp4']],
+    ['where media stay remote it opens at once', false, []],
+  ])('%s', async (_case, keepsFiles, downloaded) => {
+    const downloads: string[] = [];
+    const h = harness({}, { keepsFiles, downloads });
+    await h.controller.bootstrap();
+    expect(downloads).toEqual(downloaded);
+    expect(h.controller.getSnapshot().ready).toBe(true);
+  });
+
+  it('an asset source plays without a download: the default video when no address was given', async () => {
+    const downloads: string[] = [];
+    const h = harness({ videoUrl: undefined, playSessionId: '' }, { downloads });
+    await h.controller.bootstrap();
+    expect(h.controller.source).toBe('assets/videos/default_home_video_vezuzud.mp4');
+    expect(downloads).toEqual([]);
+    expect(h.controller.getSnapshot().ready).toBe(true);
   });
 });
 
