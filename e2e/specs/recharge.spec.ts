@@ -86,10 +86,39 @@ export const specs: Spec[] = [
       await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
       await waitForText(page.getByTestId('recharge.balance'), '8');
       await page.getByTestId('recharge.tier.2').waitFor();
-      near((await box(page.getByTestId('recharge.balance_card'))).width, 382, 'balance card width');
+      const card = await box(page.getByTestId('recharge.balance_card'));
+      near(card.width, 382, 'balance card width');
+      near(card.height, 201, 'balance card height');
+      near(card.y, 91, 'balance card top');
+      const pay = await box(page.getByTestId('recharge.pay'));
+      near(pay.width, 350, 'pay button width');
+      near(pay.height, 54, 'pay button height');
       await screenshot('buy_page');
       const area = paymentsArea(backend.state);
       area.script.settleDelayMs = 500;
+
+      // A slow drag of the method sheet short of 12 % of 874 snaps back; a longer one closes it.
+      await page.getByTestId('recharge.pay').click();
+      const sheet = page.getByTestId('pay_switch');
+      await sheet.waitFor();
+      await page.waitForTimeout(400);
+      const drag = async (distance: number) => {
+        const at = await box(page.getByTestId('pay_switch.purchase_card'));
+        await page.mouse.move(at.x + 20, at.y + 10);
+        await page.mouse.down();
+        for (let dy = 5; dy <= distance; dy += 5) {
+          await page.mouse.move(at.x + 20, at.y + 10 + dy);
+          await page.waitForTimeout(16);
+        }
+        await page.waitForTimeout(200);
+        await page.mouse.up();
+      };
+      await drag(60);
+      await page.waitForTimeout(300);
+      near((await box(sheet)).y, 874 - 508, 'the sheet back in its place');
+      await drag(150);
+      await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(Object.keys(area.orders).length, 0, 'closing the sheet orders nothing');
 
       area.script.wechat = -2;
       await page.getByTestId('recharge.pay').click();
@@ -108,6 +137,13 @@ export const specs: Spec[] = [
       await waitForText(page.getByTestId('recharge.balance'), String(8 + 330));
       assert.equal(area.settlements, 1);
       await screenshot('buy_page_paid');
+
+      await page.goto(`${appUrl}/buy?tab=GEM`);
+      await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
+      await waitForText(page.getByTestId('recharge.pay'), '立即充值￥6');
+      assert.equal(await page.getByTestId('recharge.wallet_tab.1').getByText('星钻').count(), 1);
+      await page.getByTestId('recharge.pay').click();
+      await waitForText(page.getByTestId('pay_switch.title'), '星钻 60');
     },
   },
 ];
