@@ -44,6 +44,11 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
+function expectSize(b: Box, width: number, height: number): void {
+  near(b.width, width, 'width', 0.5);
+  near(b.height, height, 'height', 0.5);
+}
+
 function near(actual: number, expected: number, what: string, tolerance = 1): void {
   assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
 }
@@ -96,6 +101,12 @@ export const specs: Spec[] = [
         assert.deepEqual([boxes.textBox.x, boxes.textBox.y, boxes.textBox.width, boxes.textBox.height], [TEXT_BOX.x, TEXT_BOX.y, TEXT_BOX.width, TEXT_BOX.height]);
         near(boxes.row.y + boxes.row.height / 2, 82 + 530, 'pager row centre');
         near(boxes.row.x + boxes.row.width / 2, 201, 'pager row centred');
+        const title = await box(page.getByTestId('plot_letter_detail.title'));
+        assert.deepEqual([title.x + title.width, title.y, title.width, title.height], [402 - 9, 20, 122, 69]);
+        const arrows = { prev: page.getByTestId('plot_letter_detail.prev_arrow'), next: page.getByTestId('plot_letter_detail.next_arrow') };
+        for (const arrow of Object.values(arrows)) expectSize(await box(arrow), 12, 12);
+        assert.equal(await arrows.prev.evaluate((el) => getComputedStyle(el).opacity), '0.3');
+        assert.equal(await arrows.next.evaluate((el) => getComputedStyle(el).opacity), '1');
 
         await shot(page, 'letter_reader_first_page');
         // The first page is whole lines and fills the box: one more line would not fit.

@@ -74,8 +74,8 @@ function useLetterPages(content: string, box: LetterBox, layouter: LetterLayoute
   return next.pagination;
 }
 
-function PagerArrow({ enabled, mirrored, size }: { enabled: boolean; mirrored: boolean; size: number }) {
-  return <Image source={ARROW} resizeMode="contain" style={{ width: size, height: size, opacity: enabled ? 1 : 0.3, transform: mirrored ? [{ scaleX: -1 }] : undefined }} />;
+function PagerArrow({ enabled, mirrored, size, testID }: { enabled: boolean; mirrored: boolean; size: number; testID: string }) {
+  return <Image testID={testID} source={ARROW} resizeMode="contain" style={{ width: size, height: size, opacity: enabled ? 1 : 0.3, transform: mirrored ? [{ scaleX: -1 }] : undefined }} />;
 }
 
 /** Arrow and label of one direction; a disabled direction takes no tap. */
@@ -154,7 +154,7 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
   return (
     <View testID="plot_letter_detail" style={styles.page}>
       <Image source={HALL_BG} resizeMode="cover" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: d.w(402) * hallAspect }} />
-      <Image source={HALL_TITLE} resizeMode="contain" style={{ position: 'absolute', top: d.w(20), right: d.w(9), width: d.w(122), height: d.w(69) }} />
+      <Image testID="plot_letter_detail.title" source={HALL_TITLE} resizeMode="contain" style={{ position: 'absolute', top: d.w(20), right: d.w(9), width: d.w(122), height: d.w(69) }} />
       {blank ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Text style={{ fontFamily: APP_FONT_FAMILY, fontSize: d.sp(14), color: LETTER_COLOR }}>暂无手写信</Text>
@@ -169,7 +169,7 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
           <View style={[styles.pagerRow, { top: d.w(PAGER_CENTRE) }]} pointerEvents="box-none">
             <View testID="plot_letter_detail.pager_row" style={styles.row}>
               <PagerDirection enabled={prevEnabled} onPress={goPrev} testID="plot_letter_detail.prev">
-                <PagerArrow enabled={prevEnabled} mirrored={false} size={d.w(12)} />
+                <PagerArrow enabled={prevEnabled} mirrored={false} size={d.w(12)} testID="plot_letter_detail.prev_arrow" />
                 <View style={{ width: d.w(6) }} />
                 <Text style={labelStyle(prevEnabled)}>上一页</Text>
               </PagerDirection>
@@ -181,7 +181,7 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
               <PagerDirection enabled={nextEnabled} onPress={goNext} testID="plot_letter_detail.next">
                 <Text style={labelStyle(nextEnabled)}>下一页</Text>
                 <View style={{ width: d.w(6) }} />
-                <PagerArrow enabled={nextEnabled} mirrored size={d.w(12)} />
+                <PagerArrow enabled={nextEnabled} mirrored size={d.w(12)} testID="plot_letter_detail.next_arrow" />
               </PagerDirection>
             </View>
           </View>
