@@ -33,6 +33,13 @@ it('keys an order: the same key and body answer the first result, another body 4
   expect(Object.keys(paymentsArea(backend.state).orders)).toEqual(['r-1']);
 });
 
+it('a duplicate sent while the first creation runs is answered 409', async () => {
+  paymentsArea(backend.state).script.createDelayMs = 100;
+  const [first, second] = await Promise.all([create('k2'), new Promise((r) => setTimeout(r, 20)).then(() => create('k2'))]);
+  expect([first.status, second.status]).toEqual([200, 409]);
+  expect(Object.keys(paymentsArea(backend.state).orders)).toEqual(['r-1']);
+});
+
 it.each<[string, string, boolean]>([
   ['9000 pays', '9000', true],
   ['8000 pays, its answer still open', '8000', true],

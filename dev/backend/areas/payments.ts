@@ -33,6 +33,8 @@ export type CashierScript = {
   settleDelayMs: number;
   /** Order queries still to answer with an unknown status before the true one. */
   unknownAnswers: number;
+  /** How long an order creation takes, so a test can send a duplicate while it runs. */
+  createDelayMs: number;
 };
 
 export type PaymentsArea = { orders: Record<string, RechargeOrder>; keys: IdempotencyKeys; script: CashierScript; settlements: number };
@@ -41,7 +43,7 @@ export function paymentsArea(state: BackendState): PaymentsArea {
   const a = (state.areas.payments ??= {}) as Partial<PaymentsArea>;
   a.orders ??= {};
   a.keys ??= {};
-  a.script ??= { alipay: '9000', wechat: 0, settleDelayMs: 1500, unknownAnswers: 0 };
+  a.script ??= { alipay: '9000', wechat: 0, settleDelayMs: 1500, unknownAnswers: 0, createDelayMs: 0 };
   a.settlements ??= 0;
   return a as PaymentsArea;
 }
@@ -82,8 +84,9 @@ function paymentParams(order: RechargeOrder): Record<string, unknown> {
   };
 }
 
-function createOrder(req: Request, userId: string): Reply {
+async function createOrder(req: Request, userId: string): Promise<Reply> {
   const area = paymentsArea(req.state);
+  if (area.script.createDelayMs > 0) await new Promise((r) => setTimeout(r, area.script.createDelayMs));
   const b = bodyOf(req);
   const found = findListing(text(b.listingId));
   if (!found) return fail('R4004', '充值档位不存在');
