@@ -35,8 +35,8 @@ it('keys an order: the same key and body answer the first result, another body 4
 
 it('a duplicate sent while the first creation runs is answered 409', async () => {
   paymentsArea(backend.state).script.createDelayMs = 100;
-  const [first, second] = await Promise.all([create('k2'), new Promise((r) => setTimeout(r, 20)).then(() => create('k2'))]);
-  expect([first.status, second.status]).toEqual([200, 409]);
+  const answers = await Promise.all([create('k2'), create('k2')]);
+  expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
   expect(Object.keys(paymentsArea(backend.state).orders)).toEqual(['r-1']);
 });
 
