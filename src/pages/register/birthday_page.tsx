@@ -51,7 +51,6 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
   const rows = useRef<{ year?: number; month?: number; day?: number }>({});
   const wheels = { year: useRef<WheelHandle>(null), month: useRef<WheelHandle>(null), day: useRef<WheelHandle>(null) };
   const nicknameInput = useRef<TextInput>(null);
-  const sectionRef = useRef<View>(null);
   const [submission] = useState(
     () =>
       new BirthdaySubmission({
@@ -82,7 +81,6 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
     setDraft(committed);
     const o = dateOptions(committed, range);
     rows.current = { year: o.years.indexOf(committed.year), month: o.months.indexOf(committed.month), day: o.days.indexOf(committed.day) };
-    sectionRef.current?.measureInWindow((x, y) => setSection({ x, y }));
     setPickerOpen(true);
   };
   const onWheel = (part: Part, index: number) => {
@@ -183,7 +181,12 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
             </View>
             <Text style={[styles.text, { fontSize: d.sp(10), marginTop: d.w(8) }]}>可输入1-10个字符</Text>
           </View>
-          <View ref={sectionRef} testID="birthday.birthday_section" style={{ marginTop: d.w(32) }} collapsable={false}>
+          <View
+            testID="birthday.birthday_section"
+            style={{ marginTop: d.w(32) }}
+            // The card does not move (not even for the keyboard): the section's place in it is its place on screen.
+            onLayout={(e) => setSection({ x: d.w(50) + e.nativeEvent.layout.x, y: d.w(171 + 153) + e.nativeEvent.layout.y })}
+          >
             {title('请选择您的生日')}
             <Pressable
               testID="birthday.birthday_row"
