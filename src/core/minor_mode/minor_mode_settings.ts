@@ -36,9 +36,14 @@ export const setMinorModeShellBlocked = (value: boolean) => blocked.set(value);
 
 export const resetMinorModeOnLogout = () => setMinorModeShellBlocked(false);
 
-export function syncMinorModeShellBlockedFromStorage(storage: StorageService): void {
+/** Whether the stored flags put the app in minor mode (either way). */
+export function readMinorModeShellBlockedFromStorage(storage: StorageService): boolean {
   const { identity, manual } = readMinorModeSettings(storage);
-  setMinorModeShellBlocked(manual || identity);
+  return manual || identity;
+}
+
+export function syncMinorModeShellBlockedFromStorage(storage: StorageService): void {
+  setMinorModeShellBlocked(readMinorModeShellBlockedFromStorage(storage));
 }
 
 const asObject = (v: unknown): Record<string, unknown> | null =>
