@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
-import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { presentDialog } from '../common/dialog_host';
 import { SheetDrag } from '../payment/recharge_sheet_drag';
+import { payImage, type PayImageName } from './pay_images';
 
 export type PayMethodCode = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -18,14 +18,14 @@ export type PaySwitchSubscribeContent = { readonly title: string; readonly days:
 
 export type PaySwitchSheetContent = { readonly recharge?: PaySwitchRechargeContent; readonly subscribe?: PaySwitchSubscribeContent };
 
-export const PAY_METHODS: readonly { code: PayMethodCode; label: string; icon: BundledImageName }[] = [
+export const PAY_METHODS: readonly { code: PayMethodCode; label: string; icon: PayImageName }[] = [
   { code: 'ALIPAY', label: '支付宝支付', icon: 'assets/images/recharge/pay_switch_alipay.png' },
   { code: 'WECHAT_PAY', label: '微信支付', icon: 'assets/images/recharge/pay_switch_wechatpay.png' },
 ];
 
 const isStarDiamond = (code: string) => code.trim().toUpperCase() === 'STAR_DIAMOND';
 export const rechargeCurrencyLabel = (c: PaySwitchRechargeContent) => (isStarDiamond(c.currencyCode) ? '星钻' : '珂币');
-const rechargeIcon = (c: PaySwitchRechargeContent): BundledImageName =>
+const rechargeIcon = (c: PaySwitchRechargeContent): PayImageName =>
   isStarDiamond(c.currencyCode) ? 'assets/images/recharge/pay_switch_star.png' : 'assets/images/recharge/pay_switch_quv.png';
 
 const DURATION_MS = 280;
@@ -49,7 +49,7 @@ function PurchaseRow({ content }: { content: PaySwitchSheetContent }) {
     const s = content.subscribe;
     return (
       <View style={[styles.row, { width: d.w(305), marginLeft: d.w(7), alignItems: 'flex-start' }]}>
-        <Image source={bundledImage('assets/images/recharge/pay_switch_vip.png')} style={{ width: d.w(33), height: d.w(39) }} />
+        <Image source={payImage('assets/images/recharge/pay_switch_vip.png')} style={{ width: d.w(33), height: d.w(39) }} />
         <View style={[styles.row, { flex: 1, marginLeft: d.w(8), marginTop: d.w(7) }]}>
           <Text testID="pay_switch.title" numberOfLines={1} ellipsizeMode="tail" style={[text, { flex: 1 }]}>{`${s.title} ${s.days}天`}</Text>
           <Text testID="pay_switch.subtitle" style={[styles.text, { fontSize: d.sp(10), lineHeight: d.sp(12), color: appColors.grey }]}>
@@ -62,7 +62,7 @@ function PurchaseRow({ content }: { content: PaySwitchSheetContent }) {
   const r = content.recharge ?? { currencyCode: 'QUV_COIN', amount: 0 };
   return (
     <View style={[styles.row, { width: d.w(305), marginLeft: d.w(7), alignItems: 'flex-start' }]}>
-      <Image testID="pay_switch.currency_icon" source={bundledImage(rechargeIcon(r))} style={{ width: d.w(33), height: d.w(39) }} />
+      <Image testID="pay_switch.currency_icon" source={payImage(rechargeIcon(r))} style={{ width: d.w(33), height: d.w(39) }} />
       <Text testID="pay_switch.title" style={[text, { marginLeft: d.w(14), marginTop: d.w(7) }]}>{`${rechargeCurrencyLabel(r)} ${r.amount}`}</Text>
     </View>
   );
@@ -159,11 +159,11 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
                   onPress={() => setSelected(m.code)}
                   style={[styles.row, { flex: 1, paddingLeft: d.w(7), paddingRight: d.w(11) }]}
                 >
-                  <Image source={bundledImage(m.icon)} style={{ width: d.w(24), height: d.w(24) }} />
+                  <Image source={payImage(m.icon)} style={{ width: d.w(24), height: d.w(24) }} />
                   <Text style={[styles.text, { flex: 1, marginLeft: d.w(16), fontSize: d.sp(16), color: appColors.text }]}>{m.label}</Text>
                   <Image
                     testID={`pay_switch.radio.${m.code}`}
-                    source={bundledImage(selected === m.code ? 'assets/images/recharge/pay_switch_selected.png' : 'assets/images/recharge/pay_switch_select.png')}
+                    source={payImage(selected === m.code ? 'assets/images/recharge/pay_switch_selected.png' : 'assets/images/recharge/pay_switch_select.png')}
                     style={{ width: d.w(15), height: d.w(15) }}
                   />
                 </Pressable>
@@ -172,7 +172,7 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
           </View>
           <View style={{ height: d.w(48) }} />
           <Pressable testID="pay_switch.pay" accessibilityRole="button" onPress={() => finish(selected)} style={[styles.center, { width: d.w(350), height: d.w(54) }]}>
-            <Image source={bundledImage('assets/images/recharge/subcribe_pay_btn.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+            <Image source={payImage('assets/images/recharge/subcribe_pay_btn.webp')} resizeMode="stretch" style={IMAGE_FILL} />
             <Text style={[styles.text, styles.payText, { fontSize: d.sp(20), letterSpacing: -0.2 }]}>立即支付</Text>
           </Pressable>
           <View style={{ height: d.w(17) }} />
