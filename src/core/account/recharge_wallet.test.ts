@@ -46,6 +46,7 @@ it('drops the tiers of a wallet switched away from', async () => {
 
 it.each<[string, unknown, string]>([
   ['no answer', null, '充值档位数据异常'],
+  ['an answer that is no envelope', { ok: false, code: 'no_envelope', message: '' }, '充值档位数据异常'],
   ['a refusal without message', { ok: false, code: '500', message: '' }, '获取充值档位失败'],
   ['an empty list', { ok: true, data: [] }, '暂无充值档位'],
 ])('tiers: %s is told', async (_case, answer, text) => {
@@ -53,7 +54,7 @@ it.each<[string, unknown, string]>([
   wallet.start();
   pending[0]!.resolve(answer);
   await flush();
-  expect(deps.toast).toHaveBeenCalledWith(text, ...(typeof answer === 'object' && answer && 'code' in answer ? ['500'] : []));
+  expect(deps.toast).toHaveBeenCalledWith(text, ...(typeof answer === 'object' && answer && 'code' in answer && answer.code === '500' ? ['500'] : []));
   expect(wallet.getSnapshot().tiersLoading).toBe(false);
 });
 

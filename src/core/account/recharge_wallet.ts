@@ -1,4 +1,5 @@
 import { listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
+import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
 import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
 
@@ -52,9 +53,10 @@ const T = {
 
 const messageOr = (answer: { message: string }, fallback: string) => (answer.message.trim() === '' ? fallback : answer.message);
 
-/** The pay button's text: "立即充值" and the price, or what stands for a missing price. */
+/** Pay works while no payment runs and the selected tier has a price. */
 export const payButtonEnabled = (state: RechargeWalletState): boolean => !state.paying && priceLabel(state.tiers[state.selectedIndex]) !== undefined;
 
+/** The pay button's text: "立即充值" and the price, or what stands for a missing price. */
 export function payButtonText(state: RechargeWalletState): string {
   const label = priceLabel(state.tiers[state.selectedIndex]);
   if (label !== undefined) return `立即充值${label}`;
@@ -101,7 +103,7 @@ export class RechargeWallet {
   async queryCurrencyBalances(): Promise<void> {
     const answer = await this.deps.queryCurrencyBalances();
     if (!this.alive) return;
-    if (answer === null) return this.deps.toast(T.balancesFailed);
+    if (answer === null || (!answer.ok && answer.code === NO_ENVELOPE_CODE)) return this.deps.toast(T.balancesFailed);
     if (!answer.ok) return this.deps.toast(messageOr(answer, T.balancesFailed), answer.code);
     this.publish(parseCurrencyBalancesData(answer.data));
   }
@@ -113,7 +115,7 @@ export class RechargeWallet {
     try {
       const answer = await this.deps.getRechargeList(this.currencyCode);
       if (!current()) return;
-      if (answer === null) return this.deps.toast(T.tiersBad);
+      if (answer === null || (!answer.ok && answer.code === NO_ENVELOPE_CODE)) return this.deps.toast(T.tiersBad);
       if (!answer.ok) return this.deps.toast(messageOr(answer, T.tiersFailed), answer.code);
       const tiers = parseRechargeTiers(answer.data);
       if (tiers === null || tiers.length === 0) return this.deps.toast(T.tiersNone);
