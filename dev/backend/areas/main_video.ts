@@ -84,7 +84,8 @@ function episodeState(chapter: ChapterDef, line: UserLine, index: number): Episo
   return 'AVAILABLE';
 }
 
-const still = (req: Request, name: string) => `${standInOrigin(req)}/media/home/${name}.png`;
+// Still names take letters, digits and "_" only.
+const still = (req: Request, name: string) => `${standInOrigin(req)}/media/home/${name.replace(/[^a-z0-9_]/g, '_')}.png`;
 
 function completionReward(req: Request, chapter: ChapterDef) {
   return {
@@ -121,7 +122,7 @@ function chapterDetail(req: Request, chapter: ChapterDef, line: UserLine) {
       state: episodeState(chapter, line, i),
       durationMs: durationOf(e),
       completionPositionMs: line.positions[e.id] ?? 0,
-      cover: { url: still(req, `${e.id.replace(/-/g, '_')}_cover_${i % 2 === 0 ? 'present' : 'harbor'}`) },
+      cover: { url: still(req, `${e.id}_cover_${i % 2 === 0 ? 'present' : 'harbor'}`) },
     })),
   };
 }
@@ -142,7 +143,7 @@ export function registerMainVideo(router: Router): void {
     const line = lineOf(area, user.userId);
     const chapters = area.chapters.map((c) => {
       const { state, done } = chapterSummary(c, line);
-      return { chapterId: c.id, orderNo: c.orderNo, title: c.title, state, episodeCount: c.episodes.length, completedEpisodeCount: done, cover: { url: still(req, `${c.id.replace(/-/g, '_')}_card_${c.orderNo % 2 === 0 ? 'harbor' : 'present'}`) } };
+      return { chapterId: c.id, orderNo: c.orderNo, title: c.title, state, episodeCount: c.episodes.length, completedEpisodeCount: done, cover: { url: still(req, `${c.id}_card_${c.orderNo % 2 === 0 ? 'harbor' : 'present'}`) } };
     });
     return ok({ waitingForUpdate: false, chapters });
   });
@@ -173,7 +174,7 @@ export function registerMainVideo(router: Router): void {
       playSessionId: id,
       releaseEpisodeId: episode.id,
       video: { url: `${standInOrigin(req)}/media/clips/${episode.id.replace(/-/g, '_')}-${episode.seconds}s.webm` },
-      firstFrameUrl: still(req, `${episode.id.replace(/-/g, '_')}_frame_${index % 2 === 0 ? 'present' : 'harbor'}`),
+      firstFrameUrl: still(req, `${episode.id}_frame_${index % 2 === 0 ? 'present' : 'harbor'}`),
       startPositionMs: resume ? (line.positions[episode.id] ?? 0) : 0,
       durationMs: durationOf(episode),
     });

@@ -22,6 +22,8 @@ import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 const TAP_ANIMATION_MS = 320;
+const LABEL_TOP = 12 * 0.9 + 12;
+const TITLE_TOP = LABEL_TOP + 14 + 11;
 // A muted rose at 52 %, 22 % and 0 % down the shadow.
 const SHADOW_COLOURS = [Skia.Color('rgba(150, 86, 104, 0.52)'), Skia.Color('rgba(150, 86, 104, 0.22)'), Skia.Color('rgba(150, 86, 104, 0)')];
 const SHADOW_STOPS = [0, 0.28, 1];
@@ -84,14 +86,15 @@ const Card = memo(function Card(p: {
           <Image testID={`main_video_carousel.lock.${index}`} source={p.lockImage} style={{ width: 29 * s, height: 30 * s }} />
         </View>
       ) : null}
+      {/* Each line at its own offset from the text top, so an empty line keeps its place. */}
       <Animated.View style={[styles.texts, text]}>
-        <Text numberOfLines={1} style={[styles.status, { fontSize: d.sp(12), lineHeight: d.sp(12 * 0.9), marginHorizontal: 4 * s }]}>
+        <Text numberOfLines={1} style={[styles.status, styles.line, { top: 0, fontSize: d.sp(12), lineHeight: d.sp(12 * 0.9), marginHorizontal: 4 * s }]}>
           {item.statusLabel}
         </Text>
-        <Text numberOfLines={1} style={[styles.label, { fontSize: d.sp(14), marginTop: 12 * s, marginHorizontal: 4 * s }]}>
+        <Text numberOfLines={1} style={[styles.label, styles.line, { top: LABEL_TOP * s, fontSize: d.sp(14), marginHorizontal: 4 * s }]}>
           {item.episodeLabel}
         </Text>
-        <Text numberOfLines={2} style={[styles.title, { fontSize: d.sp(14), marginTop: 11 * s, marginHorizontal: 6 * s }]}>
+        <Text numberOfLines={2} style={[styles.title, styles.line, { top: TITLE_TOP * s, fontSize: d.sp(14), marginHorizontal: 6 * s }]}>
           {item.title}
         </Text>
       </Animated.View>
@@ -216,7 +219,8 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', overflow: 'hidden', backgroundColor: '#1A1A22' },
   full: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  texts: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  texts: { position: 'absolute', left: 0, right: 0 },
+  line: { position: 'absolute', left: 0, right: 0 },
   status: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center', textShadowColor: 'rgba(201,110,136,0.6)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
   label: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center' },
   title: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center' },
