@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ImageBackground, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { Wheel, type WheelHandle } from '../../components/common/system_picker_dialog';
+import { Wheel, type WheelHandle } from '../../components/common/picker_wheel';
 import type { YMD } from '../../components/common/system_picker_logic';
 import { EventLogger } from '../../core/logging/event_logger';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
