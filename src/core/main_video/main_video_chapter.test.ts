@@ -1,4 +1,4 @@
-import { completionRewardTypes, defaultSelectedIndex, episodeStatus, mapEpisode, parseChapterDetail, playRouteFromSession, resolveSelectedIndex, startModeOf, type MainVideoEpisodeCarouselItem } from './main_video_chapter';
+import { completionRewardTypes, defaultSelectedIndex, episodeStatus, isLockedByPreviousEpisode, mapEpisode, percentText, parseChapterDetail, playRouteFromSession, resolveSelectedIndex, startModeOf, type MainVideoEpisodeCarouselItem } from './main_video_chapter';
 
 const ctx = { chapterNo: 2, roleId: 7, roleName: '', requiredUserLevel: 5, withFallbackAsset: true };
 const item = (statusLabel: MainVideoEpisodeCarouselItem['statusLabel'], extra: Partial<MainVideoEpisodeCarouselItem> = {}) =>
@@ -84,4 +84,20 @@ describe('the play route', () => {
   ])('%s: no route', (_case, data) => expect(playRouteFromSession(data as Record<string, unknown>, episode, 'e3', c)).toBeUndefined());
 
   it('is not the last before the end of the list', () => expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4' }, episode, 'e3', { ...c, index: 1 })!.query.isLast).toBe('0'));
+});
+
+describe('the detail page', () => {
+  it.each<[number, number, string]>([
+    [3, 8, '38%'],
+    [1, 8, '13%'],
+    [0, 0, '0%'],
+    [8, 8, '100%'],
+  ])('%i of %i explored reads %s', (done, total, text) => expect(percentText(done, total)).toBe(text));
+
+  it.each<[string, MainVideoEpisodeCarouselItem[], number, boolean]>([
+    ['the server says so', [item('未解锁', { lockedByPreviousEpisode: true })], 0, true],
+    ['a locked first episode: its own lock', [item('未解锁')], 0, false],
+    ['a later one after a watched one: its own lock', [item('已完成'), item('未解锁')], 1, false],
+    ['a later one after an unwatched one', [item('进行中'), item('未解锁')], 1, true],
+  ])('locked by the previous episode: %s', (_case, items, index, expected) => expect(isLockedByPreviousEpisode(items, index)).toBe(expected));
 });

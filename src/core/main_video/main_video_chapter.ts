@@ -166,6 +166,17 @@ export function resolveSelectedIndex(next: readonly MainVideoEpisodeCarouselItem
   return found >= 0 ? found : Math.min(oldIndex, next.length - 1);
 }
 
+/** Half away from zero, as the badge rounds. */
+export const percentText = (completed: number, total: number) => `${total === 0 ? 0 : Math.round(Math.min(1, Math.max(0, completed / total)) * 100)}%`;
+
+/** A locked episode waits only for the one before it when that one is not watched. */
+export function isLockedByPreviousEpisode(items: readonly MainVideoEpisodeCarouselItem[], index: number): boolean {
+  const item = items[index];
+  if (!item) return false;
+  if (item.lockedByPreviousEpisode) return true;
+  return index >= 1 && index < items.length && items[index - 1]!.statusLabel !== COMPLETED;
+}
+
 export const startModeOf = (item: MainVideoEpisodeCarouselItem): 'RESTART' | 'RESUME' =>
   item.completionPositionMs < 1 || item.statusLabel === COMPLETED ? 'RESTART' : 'RESUME';
 

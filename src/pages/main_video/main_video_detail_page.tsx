@@ -10,7 +10,7 @@ import { mainVideoImage, type MainVideoImageName } from '../../components/main_v
 import { showMainVideoLockSheet } from '../../components/main_video/main_video_lock_sheet';
 import { GradientFill } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
-import { COMPLETED, parseChapterDetail, playRouteFromSession, resolveSelectedIndex, startModeOf, type ChapterDetail, type MainVideoEpisodeCarouselItem, type RewardIconType } from '../../core/main_video/main_video_chapter';
+import { isLockedByPreviousEpisode, parseChapterDetail, percentText, playRouteFromSession, resolveSelectedIndex, startModeOf, type ChapterDetail, type MainVideoEpisodeCarouselItem, type RewardIconType } from '../../core/main_video/main_video_chapter';
 import { isJsonMap } from '../../core/main_video/main_video_fields';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
@@ -27,16 +27,6 @@ const REWARD_ICONS: Record<RewardIconType, MainVideoImageName> = {
   audio: 'assets/images/main_video/main_video_detail_reward_audio.png',
   money: 'assets/images/main_video/main_video_detail_reward_money.png',
 };
-
-/** Half away from zero, as the badge rounds. */
-export const percentText = (completed: number, total: number) => `${total === 0 ? 0 : Math.round(Math.min(1, Math.max(0, completed / total)) * 100)}%`;
-
-export function isLockedByPreviousEpisode(items: readonly MainVideoEpisodeCarouselItem[], index: number): boolean {
-  const item = items[index];
-  if (!item) return false;
-  if (item.lockedByPreviousEpisode) return true;
-  return index >= 1 && index < items.length && items[index - 1]!.statusLabel !== COMPLETED;
-}
 
 type State = { loading: boolean; error: string | undefined; chapter: ChapterDetail | undefined; selected: number; opening: boolean };
 
