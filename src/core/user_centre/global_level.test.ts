@@ -1,0 +1,62 @@
+import { levelDetailFromOverview, levelDetailProgressFactor, levelDistanceLine, levelNumbersFrom, levelProgress, levelRowRole, parseLevelRewardItems, shownNextLevel, visibleLevelRewards, ZERO_LEVEL, type LevelNumbers } from './global_level';
+
+const n = (over: Partial<LevelNumbers>): LevelNumbers => ({ ...ZERO_LEVEL, ...over });
+
+describe('profile level row', () => {
+  it.each<[Partial<LevelNumbers>, number, number]>([
+    [{ currentLevel: 3, maxLevel: 10 }, 4, 0],
+    [{ currentLevel: 10, maxLevel: 10 }, 10, 1],
+    [{}, 0, 0],
+    [{ currentLevel: 2, nextLevel: 5, currentLevelRequiredExperience: 100, nextLevelRequiredExperience: 300, totalExperience: 150 }, 5, 0.25],
+    [{ currentLevel: 2, currentLevelRequiredExperience: 100, nextLevelRequiredExperience: 100, experienceToNextLevel: 25 }, 3, 0.75],
+    [{ currentLevel: 2, nextLevelRequiredExperience: 100, experienceToNextLevel: 500 }, 3, 0],
+    [{ currentLevel: 2, currentLevelRequiredExperience: 100, nextLevelRequiredExperience: 200, totalExperience: 900 }, 3, 1],
+  ])('%j: next %d, progress %d', (over, next, progress) => {
+    expect([shownNextLevel(n(over)), levelProgress(n(over))]).toEqual([next, progress]);
+  });
+
+  it('reads the numbers tolerantly', () => {
+    expect(levelNumbersFrom({ currentLevel: '7', nextLevel: 8.9, maxLevel: 'x', totalExperience: null })).toEqual(n({ currentLevel: 7, nextLevel: 8 }));
+  });
+});
+
+describe('level page', () => {
+  it.each<[string, Partial<LevelNumbers>, [number, number, number], string]>([
+    ['a quarter into the level', { currentLevel: 5, nextLevel: 6, maxLevel: 20, totalExperience: 450, currentLevelRequiredExperience: 400, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 }, [200, 50, 0.25], '距离Lv.6还差150点'],
+    ['at the top level', { currentLevel: 20, nextLevel: 21, maxLevel: 20, totalExperience: 5, currentLevelRequiredExperience: 400, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 }, [200, 200, 1], '已达最高等级'],
+    ['requirements that do not grow', { currentLevel: 5, maxLevel: 20, currentLevelRequiredExperience: 600, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 }, [600, 450, 0.75], '距离Lv.6还差150点'],
+    ['no next requirement', { currentLevel: 5, maxLevel: 20, totalExperience: 70 }, [0, 70, 0], '距离Lv.6还差0点'],
+  ])('%s', (_, over, [span, progress, factor], line) => {
+    const s = levelDetailFromOverview(n(over));
+    expect([s.span, s.progress, levelDetailProgressFactor(s)]).toEqual([span, progress, factor]);
+    expect(levelDistanceLine(s)).toBe(line);
+  });
+
+  it('names the next level when the server sends none', () => {
+    expect(levelDetailFromOverview(n({ currentLevel: 7, maxLevel: 10 })).nextLevel).toBe(8);
+    expect(levelDetailFromOverview(n({ currentLevel: 10, maxLevel: 10 })).nextLevel).toBe(10);
+    expect(levelDistanceLine(levelDetailFromOverview(undefined))).toBe('距离Lv.1还差0点');
+  });
+
+  const items = (levels: number[], reachedAt?: number) => levels.map((level) => ({ level, reached: level === reachedAt, rewards: [{ amount: 0 }, { amount: level * 10 }] }));
+
+  it.each<[number, number[]]>([
+    [5, [5, 6, 7, 8]],
+    [9, [9, 10]],
+    [42, [1, 2, 3, 4]],
+  ])('shows the window of four from level %d', (level, shown) => {
+    const parsed = parseLevelRewardItems(items([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]), level);
+    expect(visibleLevelRewards(parsed, level).map((i) => i.level)).toEqual(shown);
+  });
+
+  it('marks only a boolean reached at the user level, takes the first positive reward and skips bad items', () => {
+    const parsed = parseLevelRewardItems([{ level: 5, reached: 'true', rewards: [{ amount: 30 }] }, { level: 6, reached: true }, { level: 0 }, 'x', { level: '4', reached: true, rewards: 'none' }], 4);
+    expect(parsed).toEqual([{ level: 4, amount: 0, reachedCurrent: true }, { level: 5, amount: 30, reachedCurrent: false }, { level: 6, amount: 0, reachedCurrent: false }]);
+    expect(parseLevelRewardItems({}, 1)).toEqual([]);
+  });
+
+  it('gives each row its role, current first', () => {
+    expect([5, 6, 7].map((l) => levelRowRole(l, { level: 5, nextLevel: 7 }))).toEqual(['current', 'next', 'next']);
+    expect(levelRowRole(5, { level: 5, nextLevel: 5 })).toBe('current');
+  });
+});

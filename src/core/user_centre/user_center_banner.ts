@@ -1,0 +1,92 @@
+import { resultRecord, type ApiResult } from '../../common/api/envelope';
+import type { UserCenterBannerItem } from './banner_action';
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Missing, null and the word "null" read as empty text. */
+function optionalText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  const t = (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)).trim();
+  return t.toLowerCase() === 'null' ? '' : t;
+}
+
+function sortOrderOf(v: unknown, fallback: number): number {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback;
+  const t = typeof v === 'string' ? v.trim() : '';
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number.parseInt(t, 10) : fallback;
+}
+
+/** One element of the banner list; none when it is no object or has no image. */
+export function tryParseUserCenterBanner(raw: unknown, defaultSortOrder: number): UserCenterBannerItem | undefined {
+  if (!isMap(raw)) return undefined;
+  const imageUrl = optionalText(raw.imageUrl);
+  if (imageUrl === '') return undefined;
+  const action = isMap(raw.action) ? raw.action : {};
+  const code = optionalText(action.actionCode).toUpperCase();
+  return {
+    bannerId: optionalText(raw.bannerId),
+    imageUrl,
+    actionCode: code === '' ? 'NONE' : code,
+    params: isMap(action.params) ? { ...action.params } : {},
+    sortOrder: sortOrderOf(raw.sortOrder, defaultSortOrder),
+  };
+}
+
+/** The banners of a list answer, by sort order (ties keep their order); empty for a refusal or no list. */
+export function parseUserCenterBannerList(answer: ApiResult<unknown> | null | undefined): UserCenterBannerItem[] {
+  const items = resultRecord(answer)?.items;
+  if (!Array.isArray(items)) return [];
+  const parsed = items.flatMap((raw, index) => tryParseUserCenterBanner(raw, index) ?? []);
+  // Array.prototype.sort is stable.
+  return parsed.sort((a, b) => a.sortOrder - b.sortOrder);
+}
+
+export const BANNER_AUTO_PLAY_MS = 3000;
+export const BANNER_ADVANCE_MS = 400;
+
+export type BannerAutoPlayConditions = { mounted: boolean; covered: boolean; tabSelected: boolean; count: number };
+
+/**
+ * The carousel's auto-play: one periodic timer while the page is mounted and uncovered, its tab is
+ * selected and it shows two banners or more. A page change restarts it, so the next advance comes a
+ * full period after it.
+ */
+export class BannerAutoPlay {
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly conditions: () => BannerAutoPlayConditions,
+    private readonly advance: () => void,
+  ) {}
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  sync(): void {
+    const c = this.conditions();
+    if (!c.mounted || c.covered || !c.tabSelected || c.count < 2) return this.stop();
+    this.timer ??= setInterval(() => this.tick(), BANNER_AUTO_PLAY_MS);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The pager reports a new page (a swipe or an advance). */
+  pageChanged(): void {
+    this.stop();
+    this.sync();
+  }
+
+  private tick(): void {
+    const c = this.conditions();
+    if (!c.mounted) return;
+    if (c.count > 1) this.advance();
+    else this.stop();
+  }
+}
+
+/** The banner shown on page `page` of the endless pager. */
+export const bannerIndexOfPage = (page: number, count: number) => (count < 1 ? 0 : ((page % count) + count) % count);
