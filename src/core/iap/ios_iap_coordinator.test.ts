@@ -205,3 +205,18 @@ it('outside iOS nothing starts and nothing is read', async () => {
   expect(r.calls.verify).toEqual([]);
   expect(r.store.state.finished).toEqual([]);
 });
+
+it('drains one at a time: a drain asked for while one runs does nothing', async () => {
+  const storage = new Map<string, string>();
+  bind(storage);
+  const r = rig(storage);
+  r.answers.verify = async () => ({ ok: true, data: { code: 200, data: { status: 'PENDING' } } });
+  r.coordinator.start();
+  await r.coordinator.drain();
+  await deliver(r, purchase('t1'));
+  const before = r.calls.verify.length;
+  const both = Promise.all([r.coordinator.drain(), r.coordinator.drain()]);
+  await jest.runAllTimersAsync();
+  await both;
+  expect(r.calls.verify.length - before).toBe(3);
+});
