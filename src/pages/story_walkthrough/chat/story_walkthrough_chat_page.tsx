@@ -1,6 +1,7 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Animated, AppState, Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'zustand';
 import { ChatBottomPanelArea } from '../../../components/chat/chat_bottom_panel_area';
 import { PANEL, type FocusHandle } from '../../../components/chat/chat_bottom_panels';
@@ -41,7 +42,7 @@ import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_s
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../presentation/theme/bundled_images';
+import { storyWalkthroughImage } from '../story_walkthrough_images';
 import { showHiddenStoryEndingVideoOverlay } from '../components/hidden_story_ending_video_overlay';
 import { showLeadsTipsDialog } from '../components/leads/leads_tips_dialog';
 import { showStoryWalkthroughPassDialog } from '../components/pass_dialog';
@@ -134,7 +135,7 @@ function BreathingHalo() {
   }, [opacity]);
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID="story_walkthrough.halo">
-      <Image source={bundledImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
     </Animated.View>
   );
 }
@@ -201,6 +202,21 @@ function useAmbientMedia(roleId: number): { media: AmbientMedia; video: Walkthro
   return { media, video };
 }
 
+/** What a first frame that failed to load leaves: a dark vertical gradient. */
+function FallbackGradient() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Defs>
+        <LinearGradient id="walkthrough_fallback" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset={0} stopColor={FLAT} />
+          <Stop offset={1} stopColor="#0D0D1A" />
+        </LinearGradient>
+      </Defs>
+      <Rect width="100%" height="100%" fill="url(#walkthrough_fallback)" />
+    </Svg>
+  );
+}
+
 function AmbientLayers({ media, video }: { media: AmbientMedia; video: WalkthroughAmbientVideo }) {
   const [, rerender] = useState(0);
   useEffect(() => video.subscribe(() => rerender((n) => n + 1)), [video]);
@@ -209,7 +225,7 @@ function AmbientLayers({ media, video }: { media: AmbientMedia; video: Walkthrou
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {media.firstFrameUrl !== '' ? (
-        <AppCachedNetworkImage imageUrl={media.firstFrameUrl} cacheModule="ambient" fit="cover" style={StyleSheet.absoluteFill} errorView={<View style={[StyleSheet.absoluteFill, styles.gradientFallback]} />} />
+        <AppCachedNetworkImage imageUrl={media.firstFrameUrl} cacheModule="ambient" fit="cover" style={StyleSheet.absoluteFill} errorView={<FallbackGradient />} />
       ) : (
         <View testID="story_walkthrough.flat" style={[StyleSheet.absoluteFill, { backgroundColor: FLAT }]} />
       )}
@@ -220,7 +236,7 @@ function AmbientLayers({ media, video }: { media: AmbientMedia; video: Walkthrou
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.scrim]} />
       <AiGeneratedLabel />
-      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png')} resizeMode="cover" style={{ position: 'absolute', top: 0, alignSelf: 'center', width: px(402), height: px(121) }} />
+      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png')} resizeMode="cover" style={{ position: 'absolute', top: 0, alignSelf: 'center', width: px(402), height: px(121) }} />
     </View>
   );
 }
@@ -229,8 +245,8 @@ function PassTipsBar({ onTap }: { onTap: () => void }) {
   const { px } = useDesignScale();
   return (
     <Pressable testID="story_walkthrough.pass_tips" accessibilityRole="button" accessibilityLabel="通关奖励" onPress={onTap} style={{ width: px(402), height: px(141), alignSelf: 'center' }}>
-      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
-      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_tips.webp')} style={{ position: 'absolute', top: px(46), alignSelf: 'center', width: px(200), height: px(40) }} />
+      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips.webp')} style={{ position: 'absolute', top: px(46), alignSelf: 'center', width: px(200), height: px(40) }} />
       <View style={{ position: 'absolute', top: px(91), alignSelf: 'center', width: px(243), height: 0.5, backgroundColor: 'rgba(255,255,255,0.5)' }} />
     </Pressable>
   );
@@ -551,7 +567,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   clip: { overflow: 'hidden' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  gradientFallback: { backgroundColor: '#0D0D1A' },
   center: { alignItems: 'center', justifyContent: 'center' },
   veil: { backgroundColor: 'rgba(0,0,0,0.35)' },
   enterBox: { backgroundColor: 'rgba(20,20,28,0.9)' },

@@ -7,6 +7,7 @@ import { presentDialog } from '../../../components/common/dialog_host';
 import { isTappableReward, type StoryWalkthroughPassRewardItem } from '../../../core/story_walkthrough/pass_reward_item';
 import type { PassDialogRequest } from '../../../core/story_walkthrough/walkthrough_completion';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
+import { storyWalkthroughImage, storyWalkthroughImageOrNone } from '../story_walkthrough_images';
 import { bundledImage, type BundledImageName } from '../../../presentation/theme/bundled_images';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 
@@ -35,10 +36,11 @@ function RewardImage({ item }: { item: StoryWalkthroughPassRewardItem }) {
   const d = useDesign();
   const url = (item.imageUrl ?? '').trim();
   if (url !== '') return <AppCachedNetworkImage imageUrl={url} cacheModule="other" width={d.w(67)} height={d.w(56)} fit="cover" />;
-  if ((item.iconAsset ?? '').trim() !== '') {
+  const icon = storyWalkthroughImageOrNone((item.iconAsset ?? '').trim());
+  if (icon) {
     return (
       <View style={{ width: d.w(67), height: d.w(56), alignItems: 'center', paddingTop: d.w(10) }}>
-        <Image source={bundledImage(item.iconAsset as BundledImageName)} resizeMode="contain" style={{ width: d.w(48), height: d.w(46) }} />
+        <Image source={icon} resizeMode="contain" style={{ width: d.w(48), height: d.w(46) }} />
       </View>
     );
   }
@@ -49,7 +51,7 @@ function RewardTile({ item, onTap, index }: { item: StoryWalkthroughPassRewardIt
   const d = useDesign();
   const body = (
     <View style={{ width: d.w(TILE_W), height: d.w(96) }}>
-      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png')} resizeMode="stretch" style={styles.imageFill} />
+      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png')} resizeMode="stretch" style={styles.imageFill} />
       <View style={{ position: 'absolute', left: d.w(4), top: d.w(16), width: d.w(67), height: d.w(56), borderTopLeftRadius: d.w(3), borderTopRightRadius: d.w(3), overflow: 'hidden' }}>
         <RewardImage item={item} />
         {item.kind === 'video' ? (
@@ -81,7 +83,7 @@ function RewardSection({ rewards, onRewardTap }: { rewards: readonly StoryWalkth
     <View testID="pass_dialog.rewards" style={styles.row}>
       <View style={[styles.row, { width: labelWidth }]}>
         <View style={{ width: d.w(2) }} />
-        <Image source={bundledImage('assets/images/main_video/main_vieo_play_finish_dialog_reward.png')} style={{ width: d.w(16), height: d.w(16) }} />
+        <Image source={storyWalkthroughImage('assets/images/main_video/main_vieo_play_finish_dialog_reward.png')} style={{ width: d.w(16), height: d.w(16) }} />
         <View style={{ width: d.w(2) }} />
         <Text style={[styles.grey, { fontSize: d.sp(12) }]}>奖励：</Text>
       </View>
@@ -117,7 +119,7 @@ export function StoryWalkthroughPassDialog(p: DialogProps) {
   const memory = p.memoryTip.trim();
   return (
     <View testID="pass_dialog" style={{ width: d.w(402), height: d.w(467) }}>
-      <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_new.webp')} resizeMode="stretch" style={styles.imageFill} />
+      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_new.webp')} resizeMode="stretch" style={styles.imageFill} />
       <View style={{ flex: 1, paddingLeft: d.w(48), paddingTop: d.w(118), paddingRight: d.w(46), paddingBottom: d.w(50) }}>
         <View style={[styles.row, { height: d.sp(24) }]}>
           <View style={{ flexShrink: 1 }} testID="pass_dialog.title" accessibilityLabel={title}>
@@ -126,7 +128,7 @@ export function StoryWalkthroughPassDialog(p: DialogProps) {
           {location !== '' ? (
             <>
               <View style={{ width: d.w(8) }} />
-              <Image source={bundledImage('assets/images/map/map_detail_location.png')} style={{ width: d.w(11), height: d.w(11) }} />
+              <Image source={storyWalkthroughImage('assets/images/map/map_detail_location.png')} style={{ width: d.w(11), height: d.w(11) }} />
               <View style={{ width: d.w(4) }} />
               <Text numberOfLines={1} style={[styles.grey, { fontSize: d.sp(12) }]}>
                 {location}
@@ -150,7 +152,7 @@ export function StoryWalkthroughPassDialog(p: DialogProps) {
           <>
             <View style={{ height: d.w(19) }} />
             <View testID="pass_dialog.memory" style={{ width: d.w(306), height: d.w(36), justifyContent: 'center', paddingLeft: d.w(16) }}>
-              <Image source={bundledImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_middle.png')} resizeMode="stretch" style={styles.imageFill} />
+              <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_middle.png')} resizeMode="stretch" style={styles.imageFill} />
               <Text numberOfLines={1} style={[styles.content, { fontSize: d.sp(12) }]}>
                 {memory}
               </Text>

@@ -6,7 +6,7 @@ import { ScratchOffCard } from '../../../../components/common/scratch_off_card';
 import { SystemDialogScaffold } from '../../../../components/common/system_dialog_scaffold';
 import type { DialogTurns } from '../../../../core/app/modal_dialog_queue';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../../../presentation/theme/app_theme';
-import { bundledImage } from '../../../../presentation/theme/bundled_images';
+import { storyWalkthroughImage } from '../../story_walkthrough_images';
 import { useDesign } from '../../../../presentation/theme/screen_adapt';
 
 const PINK = '#FC8899';
@@ -37,7 +37,7 @@ function LeadsActionButton({ label, onTap }: { label: string; onTap: () => void 
   const h = d.w(38);
   return (
     <Pressable testID="leads_dialog.primary" accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={{ width: w, height: h }}>
-      <Image source={bundledImage('assets/images/leads/leads_btn.png')} resizeMode="stretch" style={styles.imageFill} />
+      <Image source={storyWalkthroughImage('assets/images/leads/leads_btn.png')} resizeMode="stretch" style={styles.imageFill} />
       <View style={[StyleSheet.absoluteFill, styles.center, { top: -d.w(1.5) }]} pointerEvents="none">
         <Text style={[styles.glowLabel, GLOW, { fontSize: d.sp(14), lineHeight: d.sp(16) }]}>{label}</Text>
       </View>
@@ -68,7 +68,7 @@ export function LeadsTipsDialog({ answer: raw, initiallyRevealed, onAsk, onRevea
   return (
     <SystemDialogScaffold dismissible onDismiss={close}>
       <View testID="leads_dialog" onStartShouldSetResponder={() => true} style={[styles.panel, { width: d.w(402), height: d.w(324), top: (screenHeight - d.w(324)) / 2 }]}>
-        <Image source={bundledImage('assets/images/leads/leads_dialog_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+        <Image source={storyWalkthroughImage('assets/images/leads/leads_dialog_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
         <View style={{ height: d.w(15) }} />
         <Text style={[styles.title, GLOW, { fontSize: d.sp(20), lineHeight: d.sp(24) }]}>线索提示</Text>
         <View style={{ height: d.w(35) }} />
