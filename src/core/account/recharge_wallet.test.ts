@@ -70,13 +70,13 @@ it('pay without a tier or a price says so', async () => {
 });
 
 describe('pay', () => {
-  async function ready(pick: () => Promise<'ALIPAY' | 'WECHAT_PAY' | null>) {
+  async function ready(pick: () => Promise<'ALIPAY' | 'WECHAT_PAY' | null>, row: Record<string, unknown> = tier('a', 6)) {
     const runs: string[] = [];
     const r = rig();
     const deps = { ...r.deps, pickPayMethod: jest.fn(pick), createPayment: () => ({ run: async (l: { listingId: string }) => void runs.push(l.listingId), release: () => undefined }) };
     const wallet = new RechargeWallet(deps);
     wallet.start();
-    r.pending[0]!.resolve({ ok: true, data: [tier('a', 6)] });
+    r.pending[0]!.resolve({ ok: true, data: [row] });
     await flush();
     return { wallet, deps, runs };
   }
@@ -96,11 +96,14 @@ describe('pay', () => {
     expect(deps.getRechargeList).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, 'WECHAT_PAY' | null, string[]]>([
-    ['a method the tier is not sold through', 'WECHAT_PAY', ['该档位暂不支持微信支付']],
-    ['the sheet closed without paying', null, []],
-  ])('%s: no order', async (_case, code, toasts) => {
-    const { wallet, deps, runs } = await ready(async () => code);
+  const twoPrices = { tierId: 'a', listings: [{ listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 }, { listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', listPrice: 6.5 }] };
+
+  it.each<[string, 'WECHAT_PAY' | null, Record<string, unknown>, string[]]>([
+    ['a method the tier is not sold through', 'WECHAT_PAY', tier('a', 6), ['该档位暂不支持微信支付']],
+    ['a method priced otherwise than shown', 'WECHAT_PAY', twoPrices, ['价格暂不可用，请下拉刷新后重试']],
+    ['the sheet closed without paying', null, tier('a', 6), []],
+  ])('%s: no order', async (_case, code, row, toasts) => {
+    const { wallet, deps, runs } = await ready(async () => code, row);
     await wallet.pay();
     expect(runs).toEqual([]);
     expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts);

@@ -1,4 +1,4 @@
-import { listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
+import { displayPrice, listingForPaymentMethod, listingOffer, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
 import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
@@ -176,7 +176,15 @@ export class RechargeWallet {
     if (!this.alive || code === null) return null;
     this.deps.tap('pages.recharge.buy.select_pay_method', { code, tierId: tier.tierId });
     const listing = listingForPaymentMethod(tier, code);
-    if (!listing) this.deps.toast(code === 'WECHAT_PAY' ? T.noWechatListing : T.noAlipayListing);
+    if (!listing) {
+      this.deps.toast(code === 'WECHAT_PAY' ? T.noWechatListing : T.noAlipayListing);
+      return null;
+    }
+    // The order may only ask for the price the page shows; a method priced otherwise is not charged.
+    if (listingOffer(listing).price !== displayPrice(tier)) {
+      this.deps.toast(T.noPrice);
+      return null;
+    }
     return listing;
   }
 
