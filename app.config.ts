@@ -54,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     alipayEnv: env('QUV_ALIPAY_ENV', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? 'sandbox' : 'production'),
     // Development builds pay through the backend stand-in's simulated cashier in the browser.
     paymentCashierUrl: env('QUV_PAYMENT_CASHIER_URL', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/cashier` : ''),
+    supportEmail: env('QUV_SUPPORT_EMAIL', 'support@quv.local'),
     webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '').split(',').map((h: string) => h.trim()).filter((h: string) => h !== ''),
   },
 });

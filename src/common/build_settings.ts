@@ -27,6 +27,8 @@ export type BuildSettings = {
   alipayEnv: 'production' | 'sandbox';
   /** The backend stand-in's simulated cashier, which answers for the payment apps in a browser; empty: none. */
   paymentCashierUrl: string;
+  /** The support mail address the profile tab's contact dialog shows and copies. */
+  supportEmail: string;
 };
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -47,6 +49,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   wechatAppId: '',
   alipayEnv: 'production',
   paymentCashierUrl: '',
+  supportEmail: 'support@quv.local',
 };
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
@@ -73,6 +76,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     wechatAppId: text(e.wechatAppId, d.wechatAppId),
     alipayEnv: e.alipayEnv === 'sandbox' ? 'sandbox' : d.alipayEnv,
     paymentCashierUrl: text(e.paymentCashierUrl, d.paymentCashierUrl).replace(/\/+$/, ''),
+    supportEmail: text(e.supportEmail, d.supportEmail),
   };
 }
 
