@@ -8,6 +8,7 @@ import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLogArchiveBench } from './log_archive_bench';
+import { printMainVideoCarouselBench } from './main_video_carousel_bench';
 import { printMapBench } from './map_scene_bench';
 import { printPushMessageBench } from './push_message_bench';
 import { printSessionListBench } from './session_list_bench';
@@ -46,7 +47,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
   if (sections.has('sessions')) await printSessionListBench();
   if (sections.has('map')) printMapBench();
   if (sections.has('letters')) printLetterPaginationBench();
+  if (sections.has('episodes')) await printMainVideoCarouselBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
