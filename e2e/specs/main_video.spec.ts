@@ -137,7 +137,6 @@ export const specs: Spec[] = [
         ['explore badge', page.getByTestId('main_video_detail.badge'), { left: 402 - 118, width: 118, height: 118 }],
       ]);
       await screenshot('main_video_detail_chapter1');
-      page.on('console', (m) => { if (/main_video_play/.test(m.text())) console.log('console', m.text().slice(0, 300)); });
       await page.getByTestId('main_video_detail.watch').click();
       await visibleRoute(page, '/main_video/play').waitFor({ timeout: 20_000 });
       await videoPlays(page, 'ep_1_1-6s');
