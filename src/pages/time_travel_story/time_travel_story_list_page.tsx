@@ -11,6 +11,9 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { timeTravelStoryImage, type TimeTravelStoryImage } from './time_travel_story_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
+// Browsers size an image by its file unless told its box: a filling image says so.
+const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
 const BUTTON: TimeTravelStoryImage = 'assets/images/time_travel_story/time_travel_story_dialog_btn.webp';
 
 const CARDS = [
@@ -55,7 +58,7 @@ export function TimeTravelStoryListPage(_props: { navigation: RouteNavigation })
   const insets = useSafeAreaInsets();
   return (
     <View testID="time_travel_story" style={styles.page}>
-      <Image source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} resizeMode="cover" style={FILL_IMAGE} />
       {CARDS.map((c) => (
         <Pressable
           key={c.side}

@@ -6,6 +6,9 @@ import { useDesign } from '../../../presentation/theme/screen_adapt';
 import type { PlotHallCategory } from '../plot_hall_collection';
 import { plotHallImage } from '../plot_hall_images';
 
+// Browsers size an image by its file unless told its box: a filling image says so.
+const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
 export type PlotHallCategoryTabBarProps = {
   categories: readonly PlotHallCategory[];
   selectedIndex: number;
@@ -61,7 +64,7 @@ export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
             onPress={() => p.onTap(i)}
             style={[styles.chip, { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) }, selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null]}
           >
-            {member ? <Image source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} /> : null}
+            {member ? <Image source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} resizeMode="stretch" style={FILL_IMAGE} /> : null}
             {member ? (
               <MemberLabel text={c.displayName} fontSize={text.fontSize} />
             ) : (

@@ -6,6 +6,9 @@ import { EventLogger } from '../../../core/logging/event_logger';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { plotHallImage } from '../plot_hall_images';
 
+// Browsers size an image by its file unless told its box: a filling image says so.
+const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
 /** One story video of the curved list. */
 export type PlotHallStoryItemData = Readonly<{
   title: string;
@@ -41,7 +44,7 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
       style={{ width: u(352), height: u(160) }}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Image source={plotHallImage('assets/images/plot_hall/plot_story_row_bg.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={plotHallImage('assets/images/plot_hall/plot_story_row_bg.webp')} resizeMode="stretch" style={FILL_IMAGE} />
         <View style={[styles.avatar, avatarBox]}>
           {cover === '' ? (
             <View style={[StyleSheet.absoluteFill, styles.noCover]} />

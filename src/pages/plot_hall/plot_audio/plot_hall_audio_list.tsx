@@ -190,7 +190,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
                   testID={`plot_hall.audio_row.${i}`}
                   style={[styles.row, { height: d.w(50), borderRadius: d.r(16), marginBottom: i === rows.length - 1 ? 0 : d.w(24), backgroundColor: `rgba(255,255,255,${playing ? 0.9 : 0.7})` }]}
                 >
-                  <Pressable testID={`plot_hall.audio_row.${i}.button`} accessibilityRole="button" accessibilityState={{ selected: playing }} onPress={() => onTap(row)} style={[styles.button, { width: d.w(49) }]}>
+                  <Pressable testID={`plot_hall.audio_row.${i}.button`} accessibilityRole="button" aria-selected={playing} onPress={() => onTap(row)} style={[styles.button, { width: d.w(49) }]}>
                     <Image
                       source={plotHallImage(playing ? 'assets/images/plot_hall/plot_audio_pause.png' : 'assets/images/plot_hall/plot_audio_play.png')}
                       resizeMode="contain"

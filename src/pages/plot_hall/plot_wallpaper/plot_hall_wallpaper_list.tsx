@@ -16,6 +16,9 @@ import { queryText } from '../plot_hall_navigation';
 import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
 import { plotHallImage } from '../plot_hall_images';
 
+// Browsers size an image by its file unless told its box: a filling image says so.
+const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
 export type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
 
 export function wallpaperRowFromEntry(e: PlotHallCollectionEntry): PlotHallWallpaperRow {
@@ -149,7 +152,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
       if (member) return <PlotHallBackgroundSample image={plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp')} blurSigma={d.w(18)} repaint={scrolled} />;
       return (
         <View style={[StyleSheet.absoluteFill, styles.clip]}>
-          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} resizeMode="stretch" blurRadius={d.w(18)} style={StyleSheet.absoluteFill} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} resizeMode="stretch" blurRadius={d.w(18)} style={FILL_IMAGE} />
         </View>
       );
     }
@@ -165,7 +168,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
             {cover(row)}
             {row.unlocked ? null : lockOverlay(row)}
           </View>
-          <Image source={plotHallImage('assets/images/plot_hall/plot_item_vip.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <Image source={plotHallImage('assets/images/plot_hall/plot_item_vip.webp')} resizeMode="stretch" style={FILL_IMAGE} />
         </>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.clip, { borderWidth: d.w(1), borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderBottomRightRadius: d.r(16) }]}>

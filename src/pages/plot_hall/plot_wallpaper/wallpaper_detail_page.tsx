@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AiGeneratedLabel } from '../../../components/common/ai_generated_label';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
@@ -126,11 +126,12 @@ export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigatio
           centerTitle
           statusBarStyle="light"
           titleView={
-            <ImageBackground source={plotHallImage('assets/images/intimacy/wallpaper_detail_title_bg.png')} resizeMode="stretch" style={styles.titleBox}>
+            <View testID="wallpaper_detail.title" style={styles.titleBox}>
+              <Image source={plotHallImage('assets/images/intimacy/wallpaper_detail_title_bg.png')} resizeMode="stretch" style={styles.titleImage} />
               <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }]}>
                 {p.name}
               </Text>
-            </ImageBackground>
+            </View>
           }
         />
       </View>
@@ -146,5 +147,6 @@ const styles = StyleSheet.create({
   error: { color: 'rgba(255,255,255,0.7)', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
   bar: { position: 'absolute', left: 0, right: 0, top: 0 },
   titleBox: { paddingHorizontal: 24, paddingVertical: 6 },
+  titleImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   title: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
 });

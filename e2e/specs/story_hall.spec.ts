@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { ARTIFACTS, type AppContext } from '../harness';
+import type { Spec } from '../run';
+import { signInBySmsCode } from './chat.spec';
+import { touchContext, touchDrag } from './kit_web.spec';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'the element has a box');
+  return b;
+}
+
+const near = (actual: number, expected: number, what: string, slack = 1) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual.toFixed(2)} is not ${expected.toFixed(2)}`);
+
+function expectBox(table: string[], name: string, actual: Box, expected: Partial<Box>): void {
+  table.push(`${name.padEnd(24)} x ${actual.x.toFixed(1)} y ${actual.y.toFixed(1)} w ${actual.width.toFixed(1)} h ${actual.height.toFixed(1)}`);
+  for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${name} ${key}`);
+}
+
+/** A finger's tap at the middle of the element. */
+async function tap(touch: CDPSession, locator: Locator): Promise<void> {
+  const b = await box(locator);
+  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rowRenders = (page: Page) => page.evaluate(() => (globalThis as { quvStoryRowRenders?: { count: number } }).quvStoryRowRenders?.count ?? -1);
+
+/** The transform of a story row, as the browser applies it. */
+const rowTransform = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const row = document.querySelector(`[data-testid="plot_hall.story_row.${i}"]`)?.parentElement;
+    return row ? getComputedStyle(row).transform : 'none';
+  }, index);
+
+async function openStoryTab(ctx: AppContext) {
+  const t = await touchContext(ctx);
+  await signInBySmsCode(t.page, ctx.appUrl);
+  // The minor-mode offer of the day comes first for a new signed-in user.
+  const later = t.page.getByText('知道了', { exact: true });
+  if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+  const shot = (name: string) => t.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await t.page.getByTestId('main_tab.2').click();
+  await t.page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
+  return { ...t, shot };
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the story tab: drag the curved list, open a story video, a letter, an audio row and a wallpaper with its double-tap zoom',
+    async run(ctx) {
+      const { page, touch, shot, context } = await openStoryTab(ctx);
+      try {
+        const table: string[] = [];
+        // At 402 wide one design unit is one pixel: the header column is 352 wide and centred.
+        const tabs = await box(page.getByTestId('plot_hall.tabs').first());
+        expectBox(table, 'content tab bar', tabs, { x: 25, width: 352, height: 23 });
+        expectBox(table, 'role switch', await box(page.getByTestId('plot_hall.switch_role')), { x: 25, width: 84, height: 28 });
+        expectBox(table, 'title image', await box(page.getByTestId('plot_hall.title')), { x: 402 - 9 - 122, y: 20, width: 122, height: 69 });
+        const stack = await box(page.getByTestId('plot_hall.curved_list.stack'));
+        const first = await box(page.getByTestId('plot_hall.story_row.0'));
+        expectBox(table, 'story row 0 (slot 0)', first, { width: 352, height: 160, x: stack.x + 8 });
+        const second = await box(page.getByTestId('plot_hall.story_row.1'));
+        expectBox(table, 'story row 1 (slot 1)', second, { width: 328.522, height: 149.328, y: first.y + 160 });
+        console.log(table.join('\n'));
+        await shot('story_hall_videos');
+
+        // A slow drag of more than half a row moves the list by one row without rendering a row.
+        const before = await rowRenders(page);
+        const from = { x: stack.x + stack.width / 2, y: stack.y + 300 };
+        await touchDrag(touch, from, { x: from.x, y: from.y - 110 }, 14);
+        await page.waitForTimeout(500);
+        assert.equal(await rowRenders(page), before, 'rows were rendered during the drag');
+        const moved = await box(page.getByTestId('plot_hall.story_row.1'));
+        near(moved.y, first.y, 'row 1 snapped into slot 0');
+        near(moved.width, 352, 'row 1 at full size');
+        assert.notEqual(await rowTransform(page, 0), 'none');
+        await shot('story_hall_dragged');
+
+        // A tap on an unlocked row plays its clip full screen.
+        await tap(touch, page.getByTestId('plot_hall.story_row.1'));
+        await page.getByTestId('video_full_play').waitFor({ timeout: 15_000 });
+        await page.waitForFunction(() => {
+          const v = document.querySelector('video');
+          return v !== null && v.currentTime > 0.3 && v.videoWidth > 0;
+        }, undefined, { timeout: 20_000 });
+        await shot('story_hall_video_playing');
+        // The clip is four seconds long: the page leaves by itself at its end.
+        await page.getByTestId('video_full_play').waitFor({ state: 'detached', timeout: 20_000 });
+
+        // Letters open the reader with the letter's text.
+        await page.getByTestId('plot_hall.tabs.1').click();
+        await page.getByTestId('plot_hall.letter.0').waitFor({ timeout: 10_000 });
+        const letter = await box(page.getByTestId('plot_hall.letter.0'));
+        expectBox(table, 'letter card 0', letter, { x: 14, width: 366, height: 192 + 22 });
+        expectBox(table, 'letter card 1', await box(page.getByTestId('plot_hall.letter.1')), { x: 14, width: 366, height: 192, y: letter.y + 214 + 11 });
+        await shot('story_hall_letters');
+        await page.getByTestId('plot_hall.letter.0').click();
+        await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/plotLetterDetail') === true, undefined, { timeout: 10_000 });
+        await page.getByTestId('plot_letter_detail').waitFor({ timeout: 10_000 });
+        await shot('story_hall_letter_reader');
+        await page.getByTestId('plot_letter_detail.back').click();
+        await page.getByTestId('plot_hall.letter.0').waitFor({ state: 'visible', timeout: 10_000 });
+
+        // An audio row plays a tone: its button turns to pause and its spectrum moves.
+        await page.getByTestId('plot_hall.tabs.3').click();
+        const button = page.getByTestId('plot_hall.audio_row.0.button');
+        await button.waitFor({ timeout: 10_000 });
+        const audioRow = await box(page.getByTestId('plot_hall.audio_row.0'));
+        expectBox(table, 'audio row 0', audioRow, { x: (402 - 353) / 2, width: 353, height: 50 });
+        expectBox(table, 'audio row 1', await box(page.getByTestId('plot_hall.audio_row.1')), { y: audioRow.y + 50 + 24 });
+        await button.click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="plot_hall.audio_row.0.button"]')?.getAttribute('aria-selected') === 'true', undefined, { timeout: 15_000 });
+        const bars = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="plot_hall.audio_row.0"] [data-testid="plot_audio.spectrum"] > div')).map((b) => (b as HTMLElement).offsetHeight).join(','));
+        const early = await bars();
+        await page.waitForTimeout(600);
+        assert.notEqual(await bars(), early, 'the spectrum follows the playback');
+        await shot('story_hall_audio_playing');
+        await button.click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="plot_hall.audio_row.0.button"]')?.getAttribute('aria-selected') === 'false', undefined, { timeout: 5_000 });
+
+        // A wallpaper opens its viewer; a double tap zooms to 2x about the tapped point in 200 ms, another returns to 1x.
+        await page.getByTestId('plot_hall.tabs.2').click();
+        const cell = page.getByTestId('plot_hall.wallpaper.0');
+        await cell.waitFor({ timeout: 10_000 });
+        expectBox(table, 'wallpaper cell', await box(cell), { width: 112, height: 179, x: 25 });
+        expectBox(table, 'wallpaper cell 1', await box(page.getByTestId('plot_hall.wallpaper.1')), { width: 112, height: 179, x: 25 + 112 + 8 });
+        // The covers fade in once loaded.
+        await page.waitForTimeout(1500);
+        await shot('story_hall_wallpapers');
+        await cell.click();
+        await page.getByTestId('wallpaper_detail.zoom').waitFor({ timeout: 15_000 });
+        await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="wallpaper_detail.image"] img')).some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 15_000 });
+        const scaleOf = () =>
+          page.evaluate(() => {
+            const zoom = document.querySelector('[data-testid="wallpaper_detail.zoom"]')?.firstElementChild as HTMLElement | null;
+            const m = zoom ? new DOMMatrix(getComputedStyle(zoom).transform) : null;
+            return m ? m.a : 0;
+          });
+        const viewer = await box(page.getByTestId('wallpaper_detail.zoom'));
+        const at = { x: viewer.x + 120, y: viewer.y + 300 };
+        await page.mouse.dblclick(at.x, at.y);
+        await page.waitForTimeout(100);
+        const midway = await scaleOf();
+        await page.waitForTimeout(300);
+        assert.ok(midway > 1 && midway < 2, `the zoom runs over 200 ms (at 100 ms the scale was ${midway})`);
+        near(await scaleOf(), 2, 'double tap zooms to 2x', 0.01);
+        await shot('story_hall_wallpaper_zoomed');
+        await page.mouse.dblclick(at.x, at.y);
+        await page.waitForTimeout(400);
+        near(await scaleOf(), 1, 'a second double tap returns to 1x', 0.01);
+        await shot('story_hall_wallpaper_viewer');
+        console.log(table.join('\n'));
+        assert.deepEqual(ctx.errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
