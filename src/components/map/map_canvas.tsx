@@ -1,7 +1,7 @@
-import React, { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PixelRatio, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useMemo, useState, type ReactNode } from 'react';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type Size } from '../../core/map/map_canvas_math';
-import { chipPlacement } from '../../core/map/map_chip_layout';
+import { chipPlacement, markerAt } from '../../core/map/map_chip_layout';
 import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
@@ -15,8 +15,6 @@ export type MapCanvasProps = {
   guideMask?: ReactNode;
 };
 
-const DRAG_TAP_GUARD_MS = 250;
-
 const black = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000000' }]} />;
 
 /** A harbour map covering its viewport, pannable and slightly zoomable, with a tap area and a chip per marker. */
@@ -24,23 +22,12 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
   const d = useDesign();
   const kit = useMotionKit();
   const [viewport, setViewport] = useState<Size | undefined>();
-  const drag = useRef({ active: false, endedAt: -Infinity });
 
   const onLayout = (e: LayoutChangeEvent) => {
     const next = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
     setViewport((held) => (sizeNearlyEquals(held, next) ? held : next));
   };
-  const onDragging = useCallback((now: boolean) => {
-    drag.current = { active: now, endedAt: now ? drag.current.endedAt : performance.now() };
-  }, []);
-  // The release that ends a drag is no tap on the marker under the finger, whichever is told first.
-  const tap = useCallback(
-    (marker: MapMarkerData) => {
-      if (drag.current.active || performance.now() - drag.current.endedAt < DRAG_TAP_GUARD_MS) return;
-      onMarkerTap(marker);
-    },
-    [onMarkerTap],
-  );
+  const designScale = d.w(1);
 
   const limits = useMemo(() => scaleLimits(scene.minScale, scene.maxScale), [scene.minScale, scene.maxScale]);
   const content = useMemo(() => {
@@ -78,12 +65,10 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
     <View style={[styles.origin, { width: content.width, height: content.height }]} pointerEvents="box-none">
       {scene.markers.map((m) =>
         m.hitAreaNorm ? (
-          <Pressable
+          <View
             key={`hit_${m.id}`}
             testID={`map.hit.${m.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={m.name}
-            onPress={() => tap(m)}
+            pointerEvents="none"
             style={{
               position: 'absolute',
               left: m.hitAreaNorm.left * content.width,
@@ -95,16 +80,21 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
         ) : null,
       )}
       {scene.markers.map((m) => {
-        const at = chipPlacement(m, content.width, content.height, d.w(1));
+        const at = chipPlacement(m, content.width, content.height, designScale);
         return (
-          <View key={`${m.id}_${at.infoOnLeft ? 'L' : 'R'}`} style={{ position: 'absolute', left: at.left, top: at.top }} pointerEvents="box-none">
-            <MapMarkerChip marker={m} infoOnLeft={at.infoOnLeft} onTap={() => tap(m)} />
+          <View key={`${m.id}_${at.infoOnLeft ? 'L' : 'R'}`} style={{ position: 'absolute', left: at.left, top: at.top }}>
+            <MapMarkerChip marker={m} infoOnLeft={at.infoOnLeft} onTap={() => onMarkerTap(m)} />
           </View>
         );
       })}
     </View>
   );
   const fitKey = `${url}|${scene.logicalWidth}|${scene.logicalHeight}`;
+  // Taps are hit-tested here rather than by each chip: the pan owns the touches on the map.
+  const onTap = (x: number, y: number) => {
+    const marker = markerAt(scene.markers, x, y, content.width, content.height, designScale);
+    if (marker) onMarkerTap(marker);
+  };
 
   if (!kit) {
     // Until the gesture kit is there the map stands centred at its cover fit.
@@ -122,7 +112,7 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
   }
   return (
     <View testID="map.canvas" style={[styles.fill, styles.clip]} onLayout={onLayout}>
-      <kit.MapPanZoomView viewport={viewport} content={content} limits={limits} fitKey={fitKey} background={background} markers={markers} between={guideMask} onDragging={onDragging} />
+      <kit.MapPanZoomView viewport={viewport} content={content} limits={limits} fitKey={fitKey} background={background} markers={markers} between={guideMask} onTap={onTap} />
     </View>
   );
 }

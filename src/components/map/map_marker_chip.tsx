@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { infoBarLeftInChip, MAP_CHIP, markerKicker } from '../../core/map/map_chip_layout';
 import { MapMarkerType, type MapMarkerData } from '../../core/map/map_scene';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, resolveBundledImage } from '../../presentation/theme/bundled_images';
+import { mapImage } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 
@@ -69,7 +70,7 @@ function StoryIcon({ count, size }: { count: number; size: number }) {
   const fontSize = Math.min(d.sp(8), (badge * 0.9) / Math.max(1, digits * 0.6));
   return (
     <View style={{ width: size, height: size }}>
-      <Image source={bundledImage('assets/images/map/map_location_story.png')} style={{ width: size, height: size }} resizeMode="contain" />
+      <Image source={mapImage('assets/images/map/map_location_story.png')} style={{ width: size, height: size }} resizeMode="contain" />
       {count > 1 ? (
         <View testID="map.chip.story_badge" style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2, top: -d.w(4), right: -d.w(1) }]}>
           <Text style={[styles.badgeText, { fontSize, lineHeight: fontSize }]}>{count}</Text>
@@ -100,12 +101,13 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
     </View>
   );
   return (
-    <Pressable testID={`map.chip.${marker.id}`} accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}>
+    // The canvas hit-tests taps (its pan owns the touches); a screen reader's activation comes here.
+    <View testID={`map.chip.${marker.id}`} accessible accessibilityRole="button" accessibilityLabel={title} onAccessibilityTap={onTap} pointerEvents="none" style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(l - 9), top: d.w(-14), width: d.w(PLATE.width), height: d.w(PLATE.height) }}>
-        <Image source={bundledImage('assets/images/map/map_location_info.webp')} style={[StyleSheet.absoluteFill, infoOnLeft ? styles.mirrored : null]} resizeMode="stretch" />
+        <Image source={mapImage('assets/images/map/map_location_info.webp')} style={[StyleSheet.absoluteFill, infoOnLeft ? styles.mirrored : null]} resizeMode="stretch" />
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(infoOnLeft ? 110 : 0), top: 0, width: d.w(PIN.width), height: d.w(PIN.height) }}>
-        <Image source={bundledImage('assets/images/map/map_location.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <Image source={mapImage('assets/images/map/map_location.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
         {marker.futurePreview ? <View testID="map-future-preview-dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), top: d.w(4), right: d.w(3) }]} /> : null}
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(contentLeft), right: d.w(contentRight), top: d.w(top) }}>
@@ -121,7 +123,7 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
           </View>
         )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -14,8 +14,8 @@ export type MapPanZoomProps = {
   markers: ReactNode;
   /** Drawn between the background and the markers, not moved (the first-visit guide's mask). */
   between?: ReactNode;
-  /** A drag started or ended: a tap right after a drag is not a tap on a marker. */
-  onDragging(dragging: boolean): void;
+  /** A tap that did not move, at this point of the content. */
+  onTap(x: number, y: number): void;
 };
 
 // Writes go through these, outside the component: the shared values are mutable by design.
@@ -36,11 +36,13 @@ function count(target: SharedValue<number>, delta: number): number {
  * (translation clamped on every update); the scale returns within its limits when the gesture ends.
  */
 export function MapPanZoomView(p: MapPanZoomProps) {
-  const { viewport, content, limits, onDragging } = p;
+  const { viewport, content, limits, onTap } = p;
   const m = useSharedValue<MapTransform>(fitTransform(viewport, content));
   const panStart = useSharedValue<MapTransform>(m.value);
   const pinchStart = useSharedValue({ s: 1, tx: 0, ty: 0, fx: 0, fy: 0 });
   const active = useSharedValue(0);
+  const panning = useSharedValue(0);
+  const pinching = useSharedValue(0);
 
   // Only a new map re-centres (with this render's sizes); a size change re-checks the limits instead.
   useEffect(() => {
@@ -51,33 +53,35 @@ export function MapPanZoomView(p: MapPanZoomProps) {
   }, [viewport, content, limits, m]);
 
   const gesture = useMemo(() => {
-    const began = () => {
+    // Each gesture counts once from its start to its end, however it ends (a cancelled one too).
+    const began = (running: SharedValue<number>) => {
       'worklet';
-      if (count(active, 1) === 1) runOnJS(onDragging)(true);
+      if (running.value === 1) return;
+      write(running, 1);
+      count(active, 1);
     };
-    const ended = () => {
+    const ended = (running: SharedValue<number>) => {
       'worklet';
+      if (running.value === 0) return;
+      write(running, 0);
       if (count(active, -1) > 0) return;
       write(m, enforceTransformLimits(m.value, viewport, content, limits));
-      runOnJS(onDragging)(false);
     };
     const pan = Gesture.Pan()
       .averageTouches(true)
       .onStart(() => {
-        began();
+        began(panning);
         write(panStart, m.value);
       })
       .onUpdate((e) => {
         const start = panStart.value;
         write(m, clampTranslationOnly({ scale: m.value.scale, tx: start.tx + e.translationX, ty: start.ty + e.translationY }, viewport, content));
       })
-      .onFinalize((_e, success) => {
-        if (success) ended();
-      });
+      .onFinalize(() => ended(panning));
     const pinch = Gesture.Pinch()
       .enabled(limits.zoomAllowed)
       .onStart((e) => {
-        began();
+        began(pinching);
         write(pinchStart, { s: m.value.scale, tx: m.value.tx, ty: m.value.ty, fx: e.focalX, fy: e.focalY });
       })
       .onUpdate((e) => {
@@ -88,11 +92,17 @@ export function MapPanZoomView(p: MapPanZoomProps) {
         const ty = st.fy - ((st.fy - st.ty) * s) / st.s;
         write(m, clampTranslationOnly({ scale: s, tx, ty }, viewport, content));
       })
-      .onFinalize((_e, success) => {
-        if (success) ended();
+      .onFinalize(() => ended(pinching));
+    // A finger that moves is a pan, not a tap: the tap fails past a few pixels.
+    const tap = Gesture.Tap()
+      .maxDistance(10)
+      .onEnd((e, success) => {
+        if (!success) return;
+        const t = m.value;
+        runOnJS(onTap)((e.x - t.tx) / t.scale, (e.y - t.ty) / t.scale);
       });
-    return Gesture.Simultaneous(pan, pinch);
-  }, [active, content, limits, m, onDragging, panStart, pinchStart, viewport]);
+    return Gesture.Simultaneous(pan, pinch, tap);
+  }, [active, content, limits, m, onTap, panStart, panning, pinchStart, pinching, viewport]);
 
   // RN scales about the box's centre: shift so the result is s·x + t from the top left.
   const moved = useAnimatedStyle(() => ({

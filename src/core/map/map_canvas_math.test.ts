@@ -8,7 +8,7 @@ import {
   sizeNearlyEquals,
   type MapTransform,
 } from './map_canvas_math';
-import { chipPlacement, markerKicker } from './map_chip_layout';
+import { chipPlacement, markerAt, markerKicker } from './map_chip_layout';
 import { MapMarkerType } from './map_scene';
 
 const viewport = { width: 402, height: 874 };
@@ -105,5 +105,19 @@ describe('chips', () => {
     expect(right).toMatchObject({ infoOnLeft: true, left: 1000 - 124, top: 250 - 19.5, infoBarOrigin: { x: 1000 - 124 + 5, y: 250 - 19.5 } });
     const stacked = chipPlacement({ xNorm: 0.1, yNorm: 0.5, stackIndex: 1 }, 1000, 500, scale);
     expect(stacked).toMatchObject({ infoOnLeft: false, left: 100 - 14, top: 250 - 19.5 - 45 });
+  });
+
+  it('hits the topmost chip first, then tap areas; a marker without a tap area is reached through its chip only', () => {
+    const area = { left: 0.4, top: 0.4, right: 0.6, bottom: 0.6 };
+    const markers = [
+      { id: 'a', xNorm: 0.5, yNorm: 0.5, stackIndex: 0, hitAreaNorm: area },
+      { id: 'b', xNorm: 0.5, yNorm: 0.5, stackIndex: 1, hitAreaNorm: undefined },
+      { id: 'c', xNorm: 0.52, yNorm: 0.5, stackIndex: 0, hitAreaNorm: undefined },
+    ];
+    // Content 1000 x 500 at design scale 1: chip c spans x 506..644, y 230.5..267.5; b sits 45 higher.
+    expect(markerAt(markers, 510, 240, 1000, 500, 1)?.id).toBe('c');
+    expect(markerAt(markers, 500, 200, 1000, 500, 1)?.id).toBe('b');
+    expect(markerAt(markers, 450, 290, 1000, 500, 1)?.id).toBe('a');
+    expect(markerAt(markers, 100, 100, 1000, 500, 1)).toBeUndefined();
   });
 });

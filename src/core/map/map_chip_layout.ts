@@ -48,3 +48,23 @@ export function chipPlacement(marker: Pick<MapMarkerData, 'xNorm' | 'yNorm' | 's
   const top = ay - MAP_CHIP.anchorToTop * designScale - marker.stackIndex * (MAP_CHIP.infoBarHeight + MAP_CHIP.stackGap) * designScale;
   return { infoOnLeft, left, top, infoBarOrigin: { x: left + infoBarLeftInChip(infoOnLeft) * designScale, y: top } };
 }
+
+type HitMarker = Pick<MapMarkerData, 'xNorm' | 'yNorm' | 'stackIndex' | 'hitAreaNorm'>;
+
+/**
+ * The marker a tap at a content point reaches: chips lie above every tap area and later markers
+ * above earlier ones, so chips are tried last to first, then the tap areas last to first.
+ */
+export function markerAt<M extends HitMarker>(markers: readonly M[], x: number, y: number, contentWidth: number, contentHeight: number, designScale: number): M | undefined {
+  const chipWidth = MAP_CHIP.width * designScale;
+  const chipHeight = MAP_CHIP.infoBarHeight * designScale;
+  for (let i = markers.length - 1; i >= 0; i--) {
+    const at = chipPlacement(markers[i]!, contentWidth, contentHeight, designScale);
+    if (x >= at.left && x <= at.left + chipWidth && y >= at.top && y <= at.top + chipHeight) return markers[i];
+  }
+  for (let i = markers.length - 1; i >= 0; i--) {
+    const r = markers[i]!.hitAreaNorm;
+    if (r && x >= r.left * contentWidth && x <= r.right * contentWidth && y >= r.top * contentHeight && y <= r.bottom * contentHeight) return markers[i];
+  }
+  return undefined;
+}

@@ -8,14 +8,14 @@ import type { MapFuturePreview } from '../../core/map/map_future_preview';
 import { MapPreviewAudioController } from '../../core/map/map_preview_audio_controller';
 import { platform } from '../../platform/platform';
 import { useViewServices } from '../../presentation/services_scope';
-import { resolveBundledImage } from '../../presentation/theme/bundled_images';
+import { mapImage, mapImageOrNone } from '../../components/map/map_images';
 import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
 import { PlotAudioSpectrum } from '../plot_hall/plot_audio/plot_audio_spectrum';
 
 const FOLDER = 'assets/images/map/future_fake_page';
 const PALE_PINK = '#FCEFF3';
 const SPECTRUM_PINK = '#F6A7BC';
-const FALLBACK = 'assets/images/map/future_fake_page/map_detail_future.webp';
+const FALLBACK = mapImage('assets/images/map/future_fake_page/map_detail_future.webp');
 
 /** The clip of a preview page, with its mute-gate lease and the app's lifecycle and route visibility. */
 function usePreviewAudio(preview: MapFuturePreview) {
@@ -80,7 +80,7 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
           <Pressable testID="map.future.body" accessible={false} onPress={() => showKeyboardSafeToast('正在建设中')} style={{ width, height: Math.max(874 * s, height) }}>
             <Image
               testID="map-future-background"
-              source={resolveBundledImage(preview.backgroundAsset(secondRole), FALLBACK)}
+              source={mapImageOrNone(preview.backgroundAsset(secondRole)) ?? FALLBACK}
               style={StyleSheet.absoluteFill}
               resizeMode="stretch"
               accessibilityElementsHidden
@@ -95,7 +95,7 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
               onPress={() => void controller.toggle()}
               style={{ position: 'absolute', left: 33 * s, top: (preview.name === 'viewingHall' ? 512 : 535) * s, width: 87 * s, height: 26 * s }}
             >
-              <Image source={resolveBundledImage(audioArt, FALLBACK)} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+              <Image source={mapImageOrNone(audioArt) ?? FALLBACK} style={StyleSheet.absoluteFill} resizeMode="stretch" />
               <View pointerEvents="none" style={{ position: 'absolute', top: 5 * s, right: 6 * s }}>
                 <PlotAudioSpectrum isPlaying={controller.hasStarted} playbackMs={controller.positionMs} barCount={7} color={SPECTRUM_PINK} width={25} height={16} barWidth={1.4} barGap={2} barRadius={1.4} minBarHeight={4} />
               </View>
@@ -114,7 +114,7 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
                     onPress={() => setSecondRole(role === 'deziza')}
                     style={{ position: 'absolute', top: 132 * s, right: (role === 'deziza' ? 97 : 40) * s, width: 43 * s, height: 48 * s, alignItems: 'center' }}
                   >
-                    <Image source={resolveBundledImage(`${FOLDER}/map_future_switch_${role}_${selected ? 2 : 1}.webp`, FALLBACK)} style={{ width: 43 * s, height: (selected ? 44 : 42) * s }} resizeMode="stretch" />
+                    <Image source={mapImageOrNone(`${FOLDER}/map_future_switch_${role}_${selected ? 2 : 1}.webp`) ?? FALLBACK} style={{ width: 43 * s, height: (selected ? 44 : 42) * s }} resizeMode="stretch" />
                   </Pressable>
                 );
               })
