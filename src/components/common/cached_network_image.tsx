@@ -116,7 +116,9 @@ export function AppCachedNetworkImage({
   const uri = memCacheWidth === undefined || !fileUri ? fileUri : decoded?.uri === fileUri ? fileUri : decodeFailed === fileUri ? null : undefined;
   const failed = uri === null || (uri !== undefined && failedUri === uri);
   const failedRef = useRef(onFailed);
-  failedRef.current = onFailed;
+  useEffect(() => {
+    failedRef.current = onFailed;
+  });
   useEffect(() => {
     if (failed) failedRef.current?.();
   }, [failed, uri]);
