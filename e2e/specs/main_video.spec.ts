@@ -86,7 +86,7 @@ export const specs: Spec[] = [
         await guide.waitFor({ state: 'detached' });
       }
       const listBoxes = await checkBoxes([
-        ['list title', page.getByTestId('main_video_list.title'), { left: 18, width: 384, height: 80 }],
+        ['list title', page.getByTestId('main_video_list.title'), { left: 18, top: 27, width: 384, height: 80 }],
         ['chapter 1 card', page.getByTestId('main_video_list.chapter.ch-1'), { left: 1, width: 400, height: 156 }],
         ['chapter 1 first node', page.getByTestId('main_video_list.node.ch-1.0'), { width: 8.5, height: 8.5 }],
       ]);

@@ -207,7 +207,7 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
             <Image
               testID="main_video_list.title"
               source={mainVideoImage('assets/images/main_video/main_video_title.webp')}
-              style={{ position: 'absolute', left: d.w(18), top: insets.top + d.w(27), width: d.w(384), height: d.w(80) }}
+              style={{ position: 'absolute', left: d.w(18), top: d.w(27), width: d.w(384), height: d.w(80) }}
             />
             <View style={{ paddingTop: insets.top }}>
               <CommonTransparentAppBar onBack={back} showBackBackground topOffset={4} backTestID="main_video_list.back" />
