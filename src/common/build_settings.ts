@@ -10,6 +10,8 @@ export type BuildSettings = {
   distributionChannel: string;
   /** Hosts whose https pages a launch link may open in the in-app web view. */
   webContentHosts: readonly string[];
+  /** The https origins whose documents get the script bridge in the in-app web view (production first). */
+  bridgeOrigins: readonly string[];
   /** Host of the user agreement and privacy policy pages. */
   agreementHost: string;
   /** Host of the content CDN's pages (the chat's mystery phone). */
@@ -40,6 +42,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   buildNumber: '1',
   distributionChannel: 'OFFICIAL',
   webContentHosts: [],
+  bridgeOrigins: [],
   agreementHost: 'agreement.quv.local',
   contentCdnHost: 'cdn.quv.local',
   flyverifyAppKey: '',
@@ -67,6 +70,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     buildNumber: text(e.buildNumber, d.buildNumber),
     distributionChannel: text(e.distributionChannel, d.distributionChannel),
     webContentHosts: hosts,
+    bridgeOrigins: Array.isArray(e.bridgeOrigins) ? e.bridgeOrigins.filter((o): o is string => typeof o === 'string' && o !== '') : d.bridgeOrigins,
     agreementHost: text(e.agreementHost, d.agreementHost),
     contentCdnHost: text(e.contentCdnHost, d.contentCdnHost),
     flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),

@@ -1,0 +1,137 @@
+import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
+import { parseCharacterList } from '../role/role_list_sync';
+import { parseRoleIdFromCharacterMap } from '../role/role_ids';
+import { BridgeErrors, WebviewBridgeException } from './webview_bridge_protocol';
+
+type JsonMap = Record<string, unknown>;
+type CharacterMap = Readonly<JsonMap>;
+
+export type HarborBridgeRole = { roleId: number; charName: string };
+
+/** What the harbour bridge needs of the store, the sign-in state and the server. */
+export type HarborBridgeGateway = {
+  isAuthenticated(): boolean;
+  roles(): HarborBridgeRole[];
+  refreshRoles(signal: AbortSignal): Promise<HarborBridgeRole[]>;
+  sessionForRole(roleId: number): string | undefined;
+  createSession(roleId: number, signal: AbortSignal): Promise<string>;
+  saveSession(roleId: number, sessionId: string): Promise<void>;
+  send(body: JsonMap, signal: AbortSignal): Promise<unknown>;
+};
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Characters with a text name and a role id of at least 1, in list order. */
+export function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridgeRole[] {
+  const out: HarborBridgeRole[] = [];
+  for (const c of list) {
+    if (!isMap(c) || typeof c.charName !== 'string') continue;
+    const id = Number(parseRoleIdFromCharacterMap(c));
+    if (Number.isSafeInteger(id) && id >= 1) out.push({ roleId: id, charName: c.charName });
+  }
+  return out;
+}
+
+const SUCCESS_CODES = new Set<unknown>(['200', 200, '0', 0]);
+
+export function requireEnvelope(body: unknown): JsonMap {
+  if (!isMap(body) || !SUCCESS_CODES.has(body.code)) throw BridgeErrors.api();
+  return body;
+}
+
+/** The rows of a role list answer, with the same nesting the list parser reads. */
+function roleRows(body: JsonMap): unknown {
+  const first = (m: JsonMap) => {
+    for (const key of ['rows', 'list', 'data']) if (m[key] !== undefined && m[key] !== null) return m[key];
+    return undefined;
+  };
+  const top = first(body);
+  return isMap(top) ? first(top) : top;
+}
+
+const isUnauthorizedBody = (body: unknown) => isMap(body) && (body.code === 401 || body.code === '401' || body.code === 'G1004');
+
+const cancelError = (signal: AbortSignal) => {
+  const reason: unknown = signal.reason;
+  return reason instanceof WebviewBridgeException ? reason : new DOMException('cancelled', 'AbortError');
+};
+
+/** Wraps each bridge server call with its cancellation and one shared handling of a lost session. */
+export class BridgeApiExecutor {
+  private expiring: Promise<void> | undefined;
+  constructor(private readonly onExpired: (kickOut: boolean) => Promise<void>) {}
+
+  async run(signal: AbortSignal, call: () => Promise<unknown>): Promise<unknown> {
+    if (signal.aborted) throw cancelError(signal);
+    let body: unknown;
+    try {
+      body = await call();
+    } catch (error) {
+      if (signal.aborted) throw cancelError(signal);
+      if (isAxiosError(error) && !isCancel(error) && (error.response?.status === 401 || isUnauthorizedBody(error.response?.data))) {
+        return this.expire(error.response?.data, signal);
+      }
+      throw error;
+    }
+    if (signal.aborted) throw cancelError(signal);
+    if (isUnauthorizedBody(body)) return this.expire(body, signal);
+    return body;
+  }
+
+  private async expire(body: unknown, signal: AbortSignal): Promise<never> {
+    if (signal.aborted) throw cancelError(signal);
+    const kickOut = isMap(body) && body.code === 'G1004';
+    const handling = this.expiring ?? (this.expiring = this.onExpired(kickOut));
+    try {
+      await handling;
+    } finally {
+      if (this.expiring === handling) this.expiring = undefined;
+    }
+    throw BridgeErrors.sessionExpired();
+  }
+}
+
+export type AppHarborBridgeGatewayDeps = {
+  /** The raw HTTP client: the bridge applies its own success rules to whole answers. */
+  http: () => AxiosInstance;
+  isAuthenticated: () => boolean;
+  allCharacters: () => readonly CharacterMap[];
+  setAllCharacters: (list: CharacterMap[]) => Promise<void>;
+  rolesSessions: () => Readonly<Record<string, unknown>>;
+  setRoleSession: (roleId: number, sessionId: string) => Promise<void>;
+  executor: BridgeApiExecutor;
+};
+
+export function createAppHarborBridgeGateway(deps: AppHarborBridgeGatewayDeps): HarborBridgeGateway {
+  const request = async (signal: AbortSignal, method: 'GET' | 'POST', url: string, data?: unknown) =>
+    deps.executor.run(signal, async () => (await deps.http().request({ method, url, data, signal })).data as unknown);
+  return {
+    isAuthenticated: deps.isAuthenticated,
+    roles: () => rolesFromCharacters(deps.allCharacters()),
+    async refreshRoles(signal) {
+      const body = requireEnvelope(await request(signal, 'GET', '/chat/role/list'));
+      const rows = roleRows(body);
+      if (!Array.isArray(rows)) throw BridgeErrors.api();
+      const characters = parseCharacterList(body);
+      const named = rows.every((r) => isMap(r) && typeof r.name === 'string' && r.name.trim() !== '');
+      if (characters.length !== rows.length || !named) throw BridgeErrors.api();
+      if (signal.aborted) throw cancelError(signal);
+      if (characters.length > 0) await deps.setAllCharacters(characters);
+      return rolesFromCharacters(characters);
+    },
+    sessionForRole(roleId) {
+      const entry = deps.rolesSessions()[String(roleId)];
+      const id = isMap(entry) ? entry.sessionId : undefined;
+      return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+    },
+    async createSession(roleId, signal) {
+      const body = requireEnvelope(await request(signal, 'POST', '/chat/session', { roleId, presenceMode: 'IN_PERSON' }));
+      const id = isMap(body.data) ? body.data.id : undefined;
+      const text = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+      if (text.trim() === '') throw BridgeErrors.api();
+      return text;
+    },
+    saveSession: deps.setRoleSession,
+    send: (body, signal) => request(signal, 'POST', '/chat/message/send', body),
+  };
+}
