@@ -164,6 +164,12 @@ export const specs: Spec[] = [
       await page.getByTestId('pass_dialog').waitFor({ timeout: 10_000 });
       assert.equal(await page.getByTestId('pass_dialog.memory').count(), 0, 'no memory line for a run completed before');
       await screenshot('story_walkthrough_completed_run');
+
+      // An address without a story: its text in the chat area, the input row dimmed and untouchable.
+      await page.goto(`${ctx.appUrl}/story-walkthrough/chat?roleId=102&loreId=%20%20`);
+      await page.getByTestId('story_walkthrough.error').getByText('缺少剧情信息，无法开始攻略').waitFor({ timeout: 20_000 });
+      const row = page.getByTestId('story_walkthrough.input_section');
+      assert.deepEqual(await row.evaluate((el) => [getComputedStyle(el).opacity, getComputedStyle(el).pointerEvents]), ['0.45', 'none']);
     },
   },
 ];
