@@ -21,6 +21,9 @@ import {
   type YMD,
 } from './system_picker_logic';
 
+// Pages with wheels of their own take the wheel from here, so that it loads with this module.
+export { Wheel } from './picker_wheel';
+
 export type SystemPickerDialogType = 'date' | 'other';
 
 /** Runs on confirm with the picked text; the caller closes the dialog with `close`. */

@@ -18,11 +18,12 @@ jest.mock('../../core/register/regist_process_cache', () => {
   const actual = jest.requireActual('../../core/register/regist_process_cache');
   return { ...actual, RegistProcessCache: { ...actual.RegistProcessCache, write: jest.fn(async () => undefined) } };
 });
+jest.mock('./birthday_wheel_loader', () => ({ loadDateWheel: async () => jest.requireActual('../../components/common/picker_wheel').Wheel }));
 const toast = showKeyboardSafeToast as jest.Mock;
 const write = RegistProcessCache.write as jest.Mock;
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function mount(save: () => Promise<ApiResult<unknown>> = async () => ({ ok: true, data: {} })) {
+async function mount(save: () => Promise<ApiResult<unknown>> = async () => ({ ok: true, data: {} })) {
   const t = createTestStore();
   const updateUserInfo = jest.fn(save);
   const router = { go: jest.fn(() => true), currentPath: () => '/birthday', addListener: () => () => undefined } as unknown as AppRouter & { go: jest.Mock };
@@ -36,6 +37,7 @@ function mount(save: () => Promise<ApiResult<unknown>> = async () => ({ ok: true
     </SafeAreaProvider>,
   );
   fireEvent(screen.getByTestId('birthday.birthday_section'), 'layout', { nativeEvent: { layout: { x: 0, y: 127, width: 302, height: 140 } } });
+  await act(async () => undefined); // the wheel's module
   return { updateUserInfo, router };
 }
 
@@ -48,7 +50,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 it('asks for a birthday until one is confirmed; a picker closed by a touch on the nickname does not count', async () => {
-  const { updateUserInfo } = mount();
+  const { updateUserInfo } = await mount();
   expect(write).toHaveBeenCalledWith('birthdayPage');
   fireEvent.changeText(screen.getByTestId('birthday.nickname'), '小岛');
   fireEvent.press(screen.getByTestId('birthday.birthday_row'));
@@ -63,7 +65,7 @@ it('asks for a birthday until one is confirmed; a picker closed by a touch on th
 });
 
 it('"确定" on unmoved wheels commits 2000-01-01; the save stores the next step a second later, then moves on', async () => {
-  const { updateUserInfo, router } = mount();
+  const { updateUserInfo, router } = await mount();
   fireEvent.changeText(screen.getByTestId('birthday.nickname'), '  小岛  ');
   fireEvent.press(screen.getByTestId('birthday.birthday_row'));
   fireEvent.press(screen.getByTestId('birthday.picker_confirm'));
@@ -78,7 +80,7 @@ it('"确定" on unmoved wheels commits 2000-01-01; the save stores the next step
 });
 
 it('a turned wheel is what "确定" commits, and the picker opens again on the committed date', async () => {
-  mount();
+  await mount();
   fireEvent.press(screen.getByTestId('birthday.birthday_row'));
   const item = 110 / 3;
   fireEvent.scroll(screen.getByTestId('birthday.wheel.year'), { nativeEvent: { contentOffset: { x: 0, y: 52 * item } } });
@@ -90,8 +92,8 @@ it('a turned wheel is what "确定" commits, and the picker opens again on the c
   expect(screen.getByTestId('birthday.wheel.year')).toHaveTextContent(/2002年/);
 });
 
-it('keeps no more than 10 grapheme clusters in the nickname', () => {
-  mount();
+it('keeps no more than 10 grapheme clusters in the nickname', async () => {
+  await mount();
   fireEvent.changeText(screen.getByTestId('birthday.nickname'), '一二三四五六七八九十十一');
   expect(screen.getByTestId('birthday.nickname').props.value).toBe('一二三四五六七八九十');
 });

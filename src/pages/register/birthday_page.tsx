@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ImageBackground, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { Wheel, type WheelHandle } from '../../components/common/picker_wheel';
+import type { Wheel as WheelView, WheelHandle } from '../../components/common/picker_wheel';
 import type { YMD } from '../../components/common/system_picker_logic';
 import { EventLogger } from '../../core/logging/event_logger';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
@@ -14,6 +14,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { limitGraphemeLength } from '../../utils/graphemes';
 import { BIRTHDAY_START, NICKNAME_MAX, birthdayDisplay, birthdayRange, birthdayRequest, dateOptions, readWheels, turnWheel } from './birthday_logic';
 import { BirthdaySubmission } from './birthday_submission';
+import { loadDateWheel } from './birthday_wheel_loader';
 import { useMountedRef } from './use_mounted_ref';
 
 const IMAGES = {
@@ -38,6 +39,15 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
   const router = useAppRouter();
   const mounted = useMountedRef();
   const [range] = useState(() => birthdayRange(new Date()));
+  // Fetched as the page opens, well before the first tap on the birthday row.
+  const [Wheel, setWheel] = useState<typeof WheelView | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadDateWheel().then((wheel) => live && setWheel(() => wheel));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [nickname, setNickname] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const [committed, setCommitted] = useState<YMD>(BIRTHDAY_START);
@@ -230,7 +240,7 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
           <View style={{ height: d.w(16) }} />
         </View>
       </ImageBackground>
-      {pickerOpen && section ? (
+      {pickerOpen && section && Wheel ? (
         <View testID="birthday.picker" style={[styles.panel, { left: section.x, top: section.y + d.w(73), width: d.w(302), height: d.w(199) }]}>
           <View style={{ width: d.w(WHEEL_AREA.width), height: d.w(WHEEL_AREA.height), marginTop: d.w(8), alignSelf: 'center', overflow: 'hidden', paddingVertical: d.w(WHEEL_AREA.inset) }}>
             <View style={{ flex: 1, flexDirection: 'row' }}>
