@@ -305,6 +305,23 @@ describe('the load', () => {
   });
 });
 
+it('a view that mounts again at once (effects run twice) keeps one load and sends no leave report', async () => {
+  const h = harness();
+  h.controller.attach();
+  h.controller.detach();
+  h.controller.attach();
+  h.controller.start();
+  h.controller.start();
+  jest.advanceTimersByTime(10);
+  await flush();
+  expect(h.controller.getSnapshot().ready).toBe(true);
+  expect(h.reports).toEqual([]);
+  h.controller.detach();
+  jest.advanceTimersByTime(0);
+  await flush();
+  expect(h.reports).toEqual([{ sequence: 1, positionMs: 0 }]);
+});
+
 describe('back', () => {
   it('while loading pops at once; while playing asks first and pauses', async () => {
     const loading = harness();

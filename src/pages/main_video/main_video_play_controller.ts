@@ -135,6 +135,27 @@ export class MainVideoPlayController {
   };
   getSnapshot = () => this.snapshot;
 
+  private started = false;
+  private disposeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The first viewer starts the load; a viewer that comes back at once (effects run twice) keeps it. */
+  attach(): void {
+    clearTimeout(this.disposeTimer);
+    this.disposeTimer = undefined;
+  }
+
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    void this.bootstrap();
+  }
+
+  /** The last viewer went: disposed unless one comes back in the same turn. */
+  detach(): void {
+    clearTimeout(this.disposeTimer);
+    this.disposeTimer = setTimeout(() => this.dispose(), 0);
+  }
+
   private changed() {
     this.snapshot = this.buildSnapshot();
     this.listeners.forEach((l) => l());

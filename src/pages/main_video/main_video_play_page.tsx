@@ -81,15 +81,16 @@ export function MainVideoPlayPage({ navigation }: { navigation: RouteNavigation 
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
+    controller.attach();
     // The first frame is drawn before the load starts.
-    const id = requestAnimationFrame(() => void controller.bootstrap());
+    const id = requestAnimationFrame(() => controller.start());
     const unsubscribe = platform().appLifecycle.subscribe((state) => {
       if (state === 'paused' || state === 'hidden' || state === 'detached') controller.onAppBackground();
     });
     return () => {
       cancelAnimationFrame(id);
       unsubscribe();
-      controller.dispose();
+      controller.detach();
     };
   }, [controller]);
 
