@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Animated, AppState, Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Animated, AppState, Image, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'zustand';
@@ -37,6 +37,7 @@ import { StoryWalkthroughController, type WalkthroughApi, type WalkthroughRoute 
 import { NO_AMBIENT_MEDIA, WalkthroughAmbientVideo, type AmbientMedia } from '../../../core/story_walkthrough/walkthrough_ambient';
 import { WalkthroughCompletion } from '../../../core/story_walkthrough/walkthrough_completion';
 import { ensureChatAmbientSnapshot } from '../../../core/video/ambient/chat_ambient_media_loader';
+import { createIosChatInputFocusRestore } from '../../../keyboard_insets/ios_chat_input_focus_restore';
 import { KeyboardInsets } from '../../../keyboard_insets/keyboard_insets';
 import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../../presentation/router_scope';
@@ -380,6 +381,24 @@ export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute 
     if (!page.inputLocked()) void listRef.current?.sendMessageWithStream(text);
   }, [page]);
   const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText);
+  // The iOS focus restorer is bound for the page's life (it does nothing elsewhere).
+  const [focusRestore] = useState(() => createIosChatInputFocusRestore(Platform.OS === 'ios'));
+  useEffect(() => {
+    focusRestore.bind(
+      { isFocused: focus.isFocused, focus: focus.focus, onFocusChange: (listener) => panels.subscribeFocus(listener) },
+      () => mounted.current,
+      () => panels.snapshot().type,
+      () => panels.setKeyboardPanel(),
+    );
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'inactive' || next === 'background') focusRestore.markKeyboardOpenBeforeBackground(focus.isFocused(), panels.snapshot().type);
+      if (next === 'active') focusRestore.onResumed();
+    });
+    return () => {
+      lifecycle.remove();
+      focusRestore.unbind();
+    };
+  }, [focus, focusRestore, panels]);
   const [expansion] = useState(() => new ChatAreaExpansion());
   useEffect(() => () => expansion.dispose(), [expansion]);
   const selecting = useStore(chatMessageSelectionActive, (st) => st.active);

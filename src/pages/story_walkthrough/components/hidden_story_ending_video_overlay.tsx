@@ -11,6 +11,7 @@ import { suppressRestReminder } from '../../../core/app_lifecycle/rest_reminder_
 import { acquireGlobalBgmPauseLease } from '../../../core/audio/app_global_bgm_player';
 import { isAmbientVideoAssetPath } from '../../../core/store/ambient_media_from_character';
 import type { AppVideoPlayer } from '../../../core/video/player/app_video_player';
+import { ensurePlaying } from '../../../core/video/player/video_playback_ensure';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { EndingVideoOverlayModel } from './ending_video_overlay_model';
@@ -75,9 +76,9 @@ function HiddenStoryEndingVideoOverlay({ url, onFinish, downloadInBackground }: 
     const lifecycle = AppState.addEventListener('change', (next) => {
       const p = opened;
       if (next !== 'active' || !p || !model.shouldResumeAfterForeground(p.value)) return;
-      // The platform back end's restart is muted; either way a failure changes nothing.
-      if (p.backend === 'platform') void p.setVolume(0).catch(() => undefined);
-      void p.play().catch(() => undefined);
+      // The platform back end is restarted muted (pause, seek, play; once more if it stayed frozen).
+      if (p.backend === 'platform') void p.setVolume(0).then(() => ensurePlaying(p, true, () => !disposed), () => undefined);
+      else void p.play().catch(() => undefined);
     });
     return () => {
       disposed = true;
