@@ -131,6 +131,15 @@ describe('chat record list view', () => {
     expect(loadMore).toHaveBeenCalled();
   });
 
+  it("shows a hidden story's opening script at the oldest end in place of the intro card", () => {
+    const { source } = fakeSource([text('a', '一')]);
+    render(inStore(<ChatRecordListView source={source} inPresentWorld={false} isHiddenStory characterId={1} characterIntroCardPlain="守望者" storyOpeningScript="  雨夜，灯塔熄灭了。 " />));
+    expect(screen.getByTestId('chat.story_opening')).toBeTruthy();
+    expect(screen.getByText('雨夜，灯塔熄灭了。')).toBeTruthy();
+    expect(screen.queryByTestId('chat.intro_card')).toBeNull();
+    expect(screen.getByText('没有更早消息了')).toBeTruthy();
+  });
+
   it('opens the whole description from the intro card', async () => {
     installMemoryPlatform();
     const { source } = fakeSource([text('a', '一')]);
