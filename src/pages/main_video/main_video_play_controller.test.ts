@@ -36,14 +36,15 @@ type Harness = {
   sessionRequests: string[];
   chapterRequests: number;
   events: Array<Record<string, unknown>>;
+  lockSheets: string[];
 };
 
 function harness(
   overrides: Partial<MainVideoPlayParams> = {},
-  answers: { progress?: unknown; chapter?: unknown; players?: ScriptedPlayer[]; keepsFiles?: boolean; downloads?: string[] } = {},
+  answers: { progress?: unknown; chapter?: unknown; players?: ScriptedPlayer[]; keepsFiles?: boolean; downloads?: string[]; goChatFromSheet?: boolean } = {},
 ): Harness {
   const players = answers.players ?? [new ScriptedPlayer()];
-  const h = { reports: [], dialogs: [], toasts: [], navigations: [], sessionRequests: [], chapterRequests: 0, events: [] } as unknown as Harness;
+  const h = { reports: [], dialogs: [], toasts: [], navigations: [], sessionRequests: [], chapterRequests: 0, events: [], lockSheets: [] } as unknown as Harness;
   players.forEach((p) => p.set({ isInitialized: true, duration: 60_000 }));
   h.player = players[0]!;
   let opened = 0;
@@ -84,7 +85,10 @@ function harness(
       toast: (t) => h.toasts.push(t),
       showLoading: () => undefined,
       hideLoading: () => undefined,
-      lockSheet: async () => undefined,
+      lockSheet: async (item, onGoChat) => {
+        h.lockSheets.push(item.releaseEpisodeId);
+        if (answers.goChatFromSheet) onGoChat();
+      },
     },
     nav: {
       canPop: () => true,
@@ -271,6 +275,18 @@ describe('the finish view', () => {
     expect(route.query).toMatchObject({ episodeNo: '2', isLast: '1', releaseEpisodeId: 'e2', episodeName: '重逢', roleId: '12' });
     expect(route.extra).toBeInstanceOf(MainVideoPlayArgs);
     expect(route.extra.fields.playSessionId).toBe('ps-2');
+  });
+
+  it('a locked next episode opens its sheet without a session; its go-chat takes the page\'s character when the item has none', async () => {
+    const locked = { ...chapter, coreRoleId: 0, episodes: [chapter.episodes[0], { orderNo: 2, releaseEpisodeId: 'e2', state: 'LOCKED_LEVEL' }] };
+    const h = harness({ roleId: 12 }, { chapter: locked, goChatFromSheet: true });
+    await playing(h);
+    h.player.set({ isCompleted: true });
+    await flush();
+    await h.controller.onNextEpisode();
+    expect(h.lockSheets).toEqual(['e2']);
+    expect(h.sessionRequests).toEqual([]);
+    expect(h.navigations).toEqual(['/chat?roleId=12']);
   });
 
   it('"下一集" on the last episode says there is none', async () => {
