@@ -22,6 +22,7 @@ import { registerPayments } from './payments';
 import { registerReachability } from './reachability';
 import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
+import { registerCharacterInfo } from './character_info';
 
 /** One line per API area. */
 export function registerAreas(router: Router): void {
@@ -47,6 +48,7 @@ export function registerAreas(router: Router): void {
   registerWalkthrough(router);
   registerOnboarding(router);
   registerCollections(router);
+  registerCharacterInfo(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }
