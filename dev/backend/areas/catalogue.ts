@@ -180,7 +180,6 @@ export function registerCatalogue(router: Router): void {
   post('/chat/role/:roleId/chat-float', () => ok({ tips: [] }));
   post('/chat/role/:roleId/collection/categories/:categoryId/entries/page', (req) => ok(page([{ entryId: `${req.params.categoryId}-1`, title: '海边的约定', unlocked: true, coverUrl: '' }])));
   get('/chat/role/:roleId/collection/home', (req) => ok({ roleId: req.params.roleId, tabs: [{ categoryId: 'story', title: '剧情' }, { categoryId: 'letter', title: '信件' }] }));
-  get('/chat/role/:roleId/extra-info', (req) => ok({ roleId: req.params.roleId, birthday: '03-14', height: '181cm', hobbies: ['看海'], intro: '归航港的守灯人。' }));
   get('/chat/role/:roleId/intimacy', authed(() => ok({ levelOrder: 1, levelName: '初识', intimacyPoints: 12, currentLevelMinPoints: 0, currentLevelMaxPoints: 100 })));
   get('/chat/role/:roleId/intimacy/benefits/home', () => ok({ levels: [{ levelId: 'lv-1', levelOrder: 1, name: '初识', unlocked: true }, { levelId: 'lv-2', levelOrder: 2, name: '熟悉', unlocked: false }] }));
   get('/chat/role/:roleId/intimacy/levels/:levelId/benefits', (req) => ok({ levelId: req.params.levelId, benefits: [{ title: '专属语音', unlocked: false }] }));
