@@ -124,6 +124,14 @@ export const specs: Spec[] = [
       await screenshot('main_video_lock_sheet');
       await page.getByTestId('main_video_lock_sheet.later').click();
       await page.getByTestId('main_video_lock_sheet.card').waitFor({ state: 'detached' });
+      // A tap on a side card brings it to the centre.
+      const side = await page.getByTestId('main_video_carousel.card.1').boundingBox();
+      assert.ok(side);
+      await page.mouse.click(side.x + side.width / 2, side.y + side.height / 2);
+      await page.getByTestId('main_video_detail.info_card.title').filter({ hasText: '雨夜' }).waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(500);
+      const centred = await page.getByTestId('main_video_carousel.card.1').boundingBox();
+      assert.ok(centred && Math.abs(centred.x + centred.width / 2 - 201) <= 1 && Math.abs(centred.width - 100) <= 1, 'the tapped card is centred at full size');
       await page.getByTestId('main_video_detail.back').click();
 
       // Chapter 1: the first episode plays; scrubbed to its end, the episode finish shows.
