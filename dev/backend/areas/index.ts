@@ -23,6 +23,7 @@ import { registerReachability } from './reachability';
 import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
 import { registerCharacterInfo } from './character_info';
+import { registerWebPages } from './web_pages';
 
 /** One line per API area. */
 export function registerAreas(router: Router): void {
@@ -49,6 +50,7 @@ export function registerAreas(router: Router): void {
   registerOnboarding(router);
   registerCollections(router);
   registerCharacterInfo(router);
+  registerWebPages(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }
