@@ -6,13 +6,18 @@ import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 const LIGHT = '#FFB3C8';
 const DEEP = '#E0557F';
 
-/** One line in the bold family, painted left to right light pink, deep rose, light pink; never wrapped. */
-export function PinkGradientText({ text, fontSize, bold = false }: { text: string; fontSize: number; bold?: boolean }) {
+const PINK_STOPS = [LIGHT, DEEP, LIGHT] as const;
+
+/**
+ * One line in the bold family, painted left to right through three colours (by default light pink,
+ * deep rose, light pink); never wrapped, not cut.
+ */
+export function PinkGradientText({ text, fontSize, bold = false, colors = PINK_STOPS, testID }: { text: string; fontSize: number; bold?: boolean; colors?: readonly [string, string, string]; testID?: string }) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const id = `pg${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const weight = bold ? '700' : '400';
   return (
-    <View accessible accessibilityLabel={text}>
+    <View testID={testID} accessible accessibilityLabel={text}>
       <Text numberOfLines={1} onLayout={(e) => setBox(e.nativeEvent.layout)} style={[styles.base, { fontSize, lineHeight: fontSize * 1.2, fontWeight: weight }]}>
         {text}
       </Text>
@@ -20,9 +25,9 @@ export function PinkGradientText({ text, fontSize, bold = false }: { text: strin
         <Svg width={box.width} height={box.height} style={StyleSheet.absoluteFill} pointerEvents="none">
           <Defs>
             <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={LIGHT} />
-              <Stop offset="0.5" stopColor={DEEP} />
-              <Stop offset="1" stopColor={LIGHT} />
+              <Stop offset="0" stopColor={colors[0]} />
+              <Stop offset="0.5" stopColor={colors[1]} />
+              <Stop offset="1" stopColor={colors[2]} />
             </LinearGradient>
           </Defs>
           <SvgText x={box.width / 2} y={box.height / 2 + fontSize * 0.36} textAnchor="middle" fontSize={fontSize} fontWeight={weight} fontFamily={APP_BOLD_FONT_FAMILY} fill={`url(#${id})`}>

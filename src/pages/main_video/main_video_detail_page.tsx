@@ -8,7 +8,7 @@ import { RouteVisibilityListener } from '../../components/common/route_visibilit
 import { MainVideoEpisodeCarousel } from '../../components/main_video/main_video_episode_carousel';
 import { mainVideoImage, type MainVideoImageName } from '../../components/main_video/main_video_images';
 import { showMainVideoLockSheet } from '../../components/main_video/main_video_lock_sheet';
-import { GradientFill } from '../../components/main_video/pink_gradient_text';
+import { GradientFill, PinkGradientText } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import { isLockedByPreviousEpisode, parseChapterDetail, percentText, playRouteFromSession, resolveSelectedIndex, startModeOf, type ChapterDetail, type MainVideoEpisodeCarouselItem, type RewardIconType } from '../../core/main_video/main_video_chapter';
 import { isJsonMap } from '../../core/main_video/main_video_fields';
@@ -21,6 +21,8 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 
 type Params = { chapterId: string; title: string; chapterIndex: number };
 
+// The title is darkest in its middle.
+const TITLE_COLOURS = ['#FFFFFF', '#FFD3E0', '#FFFFFF'] as const;
 const DEFAULT_SUMMARY = '主线剧情需按顺序解锁，完成本集后自动开启下一集。';
 const REWARD_ICONS: Record<RewardIconType, MainVideoImageName> = {
   wallpaper: 'assets/images/main_video/main_video_detail_reward_wallpaper.png',
@@ -161,9 +163,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
             <View style={{ height: d.w(80) + insets.top }} />
             <View style={{ marginLeft: d.w(26), marginRight: d.w(120), flexDirection: 'row', alignItems: 'center' }}>
               <Image source={mainVideoImage('assets/images/main_video/main_video_detail_title_tips.png')} style={{ position: 'absolute', left: 0, top: -d.w(16), width: d.w(95), height: d.w(31) }} />
-              <Text testID="main_video_detail.title" numberOfLines={1} style={[styles.title, { fontSize: d.sp(24) }]}>
-                {title}
-              </Text>
+              <PinkGradientText testID="main_video_detail.title" text={title} fontSize={d.sp(24)} bold colors={TITLE_COLOURS} />
               <Image source={mainVideoImage('assets/images/main_video/main_video_detail_title_star.png')} style={{ marginLeft: d.w(2), width: d.w(14), height: d.w(16) }} />
             </View>
             <View testID="main_video_detail.progress_pill" style={[styles.pill, styles.centre, { marginTop: d.w(10), marginLeft: d.w(26), width: d.w(61), height: d.w(14), borderRadius: d.w(7) }]}>
@@ -257,7 +257,6 @@ const styles = StyleSheet.create({
   centreSelf: { alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grey: { color: 'rgba(255,255,255,0.7)', fontFamily: APP_FONT_FAMILY },
-  title: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY },
   pill: { backgroundColor: 'rgba(255,255,255,0.25)' },
   pillText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   summary: { color: 'rgba(255,255,255,0.85)', fontFamily: APP_FONT_FAMILY },
