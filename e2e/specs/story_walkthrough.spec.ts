@@ -140,6 +140,14 @@ export const specs: Spec[] = [
       );
       await screenshot('story_walkthrough_pass_dialog');
       assert.equal(await page.getByTestId('story_walkthrough.input_section').count(), 0, 'a completed run has no input row');
+      // A video reward opens the story video page over the dialog, which waits below it.
+      await page.getByTestId('pass_dialog.reward.0').click();
+      await page.getByTestId('video_full_play').waitFor({ timeout: 15_000 });
+      assert.match(new URL(page.url()).pathname + new URL(page.url()).search, /^\/intimacyUnlock\/video\?videoFit=cover&packCode=v-lore-1&roleId=102&assetId=v-lore-1/);
+      await screenshot('story_walkthrough_reward_video');
+      await page.goBack();
+      await page.getByTestId('video_full_play').waitFor({ state: 'detached', timeout: 10_000 });
+      await dialog.waitFor();
       await page.getByTestId('pass_dialog.view_rewards').click();
       // The story tab of the story's character, on its videos.
       await page.getByTestId('plot_hall.curved_list').filter({ visible: true }).waitFor({ timeout: 15_000 });
