@@ -144,6 +144,7 @@ export const specs: Spec[] = [
       await page.getByTestId('pass_dialog.reward.0').click();
       await page.getByTestId('video_full_play').waitFor({ timeout: 15_000 });
       assert.match(new URL(page.url()).pathname + new URL(page.url()).search, /^\/intimacyUnlock\/video\?videoFit=cover&packCode=v-lore-1&roleId=102&assetId=v-lore-1/);
+      await page.waitForTimeout(600); // the page's slide
       await screenshot('story_walkthrough_reward_video');
       await page.goBack();
       await page.getByTestId('video_full_play').waitFor({ state: 'detached', timeout: 10_000 });
