@@ -8,6 +8,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { FirstVisitStoryGuide } from '../../components/common/first_visit_guides';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { mainVideoImage } from '../../components/main_video/main_video_images';
+import { GradientFill } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import { isJsonMap } from '../../core/main_video/main_video_fields';
 import { detailTitle, inProgressLabel, isComingSoon, isCompleted, isLocked, parseOverview, plotBarGeometry, type MainVideoChapter } from '../../core/main_video/main_video_overview';
@@ -84,8 +85,14 @@ function PlotProgressBar({ chapter }: { chapter: MainVideoChapter }) {
       <View style={{ width: d.w(3) }} />
       {g.track > 0 ? (
         <View testID={`main_video_list.bar.${chapter.chapterId}`} style={{ width: L + d.w(28 - 9), height: d.w(28), overflow: 'visible' }}>
-          <View style={[styles.trackLine, { top: d.w(14 - 0.75), width: L, height: d.w(1.5) }]} />
-          {g.watched > 0 ? <View style={[styles.watched, { top: d.w(14 - 0.75), width: d.w(g.watched), height: d.w(1.5) }]} /> : null}
+          <View style={[styles.line, { top: d.w(14 - 0.75), width: L, height: d.w(1.5) }]}>
+            <GradientFill colors={['rgba(255,255,255,0.25)', '#FFFFFF', 'rgba(255,255,255,0)']} stops={[0, 0.85, 1]} />
+          </View>
+          {g.watched > 0 ? (
+            <View style={[styles.line, { top: d.w(14 - 0.75), width: d.w(g.watched), height: d.w(1.5) }]}>
+              <GradientFill colors={['#F3A6B8', '#F3A6B8', 'rgba(243,166,184,0)']} stops={[0, 0.8, 1]} />
+            </View>
+          ) : null}
           {g.offsets.map((o, i) => (
             <View
               key={i}
@@ -257,8 +264,7 @@ const styles = StyleSheet.create({
   grey: { color: '#666666', fontFamily: APP_FONT_FAMILY },
   progressLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
   plotLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textShadowColor: '#FFFFFF', textShadowRadius: 1, textShadowOffset: { width: 0, height: 0 } },
-  trackLine: { position: 'absolute', left: 0, backgroundColor: 'rgba(255,255,255,0.8)' },
-  watched: { position: 'absolute', left: 0, backgroundColor: '#F3A6B8' },
+  line: { position: 'absolute', left: 0, overflow: 'hidden' },
   node: { position: 'absolute', backgroundColor: '#FFFFFF', transform: [{ rotate: '45deg' }], shadowColor: '#FFFFFF', shadowOpacity: 1, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
   nodeDone: { backgroundColor: '#F3A6B8' },
   badge: { position: 'absolute', shadowColor: '#FFFFFF', shadowOpacity: 0.5, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
