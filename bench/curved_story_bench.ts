@@ -1,6 +1,7 @@
 import { collectionsArea } from '../dev/backend/areas/collections';
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
+import { touchContext } from '../e2e/specs/kit_web.spec';
 import { itemRectAt, layoutBlend, maxAnchorOf, orbitPath, type Geometry } from '../src/pages/plot_hall/component/curved_story_geometry';
 import { showFrames, startFrames, stopFrames, withWebBuild, type FrameCounts } from './web_frames';
 
@@ -29,6 +30,15 @@ export function benchCurvedStoryPositions(updates = 20_000): { perUpdateUs: numb
   return { perUpdateUs, rowsUs, orbitUs };
 }
 
+/** The row now in slot 0: the placed row with the smallest top. */
+async function settledRow(page: import('playwright-core').Page): Promise<number> {
+  for (let i = 0; i < ROWS; i++) {
+    const b = await page.getByTestId(`plot_hall.story_row.${i}`).boundingBox();
+    if (b && b.x > -1000 && b.y > 0 && b.width > 340) return i;
+  }
+  return -1;
+}
+
 export type CurvedStoryDrag = FrameCounts & { rowRenders: number; rowsMoved: number };
 
 /** Chromium at 402 x 874: a finger's drag over a 50-row story list, its snap included. */
@@ -38,33 +48,37 @@ export function benchCurvedStoryDrag(): Promise<CurvedStoryDrag> {
     let result: CurvedStoryDrag | undefined;
     try {
       await withApp(browser, async (ctx) => {
-        const { page, appUrl, backend } = ctx;
+        const { appUrl, backend } = ctx;
         collectionsArea(backend.state).storyCount = ROWS;
-        await seedFirstLoad(ctx, { userId: 'u-bench-curved' });
+        // A finger's drag: a touch context of its own, signed in like the harness's.
+        const { context, page, touch } = await touchContext(ctx);
+        const d = new Date();
+        const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+        // The minor-mode offer of the day was already shown.
+        await seedFirstLoad({ ...ctx, context }, { userId: 'u-bench-curved', preferences: { minor_mode_daily_prompt_last_shown_date: `s:${today}` } });
         await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
         await page.goto(appUrl);
         await page.getByTestId('main_tab.2').click({ timeout: 30_000 });
         await page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
         await page.waitForTimeout(1000);
         const renders = () => page.evaluate(() => (globalThis as { quvStoryRowRenders?: { count: number } }).quvStoryRowRenders?.count ?? -1);
-        const top = async () => (await page.getByTestId('plot_hall.story_row.3').boundingBox())!.y;
-        const before = { renders: await renders(), top: await top() };
+        const before = await renders();
         const stack = (await page.getByTestId('plot_hall.curved_list.stack').boundingBox())!;
         const x = stack.x + stack.width / 2;
-        const y = stack.y + stack.height - 120;
+        // Low on the list, above the tab bar that floats over its end.
+        const y = stack.y + 480;
         await startFrames(page);
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        // Three rows up, slowly: 60 moves of 8 px, one a frame.
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        // Two and a half rows up, slowly: 60 moves of 6.5 px, one a frame.
         for (let i = 1; i <= 60; i++) {
-          await page.mouse.move(x, y - 8 * i);
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 6.5 * i }] });
           await page.waitForTimeout(16);
         }
-        await page.mouse.up();
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await page.waitForTimeout(600);
         const frames = await stopFrames(page);
-        const after = { renders: await renders(), top: await top() };
-        result = { ...frames, rowRenders: after.renders - before.renders, rowsMoved: Math.round((before.top - after.top) / 100) };
+        result = { ...frames, rowRenders: (await renders()) - before, rowsMoved: await settledRow(page) };
+        await context.close();
       });
     } finally {
       await browser.close();
@@ -79,5 +93,5 @@ export async function printCurvedStoryBench(): Promise<void> {
     `curved story list, ${ROWS} rows: one position update (every row's rect, the layout map, the orbit spline) ${n.perUpdateUs.toFixed(2)} µs; rows alone ${n.rowsUs.toFixed(2)} µs, orbit alone ${n.orbitUs.toFixed(2)} µs`,
   );
   const drag = await benchCurvedStoryDrag();
-  console.log(`curved story list drag of ${ROWS} rows in Chromium: ${showFrames(drag)}; row renders during the drag ${drag.rowRenders}; row 3 moved up by about ${drag.rowsMoved} slot heights`);
+  console.log(`curved story list drag of ${ROWS} rows in Chromium: ${showFrames(drag)}; row renders during the drag ${drag.rowRenders}; row ${drag.rowsMoved} in slot 0 after the snap`);
 }
