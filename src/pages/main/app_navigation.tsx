@@ -65,6 +65,9 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
     WallpaperDetailPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.WallpaperDetailPage),
     TimeTravelStoryListPage: () => import('../time_travel_story/time_travel_story_list_page').then((m) => m.TimeTravelStoryListPage),
+    ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
+    GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
+    MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
   },
   print,
 );
