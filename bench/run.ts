@@ -6,6 +6,7 @@ import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
+import { printCurvedStoryBench } from './curved_story_bench';
 import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLevelTrackBench } from './level_track_bench';
 import { printLogArchiveBench } from './log_archive_bench';
@@ -48,7 +49,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
   if (sections.has('letters')) printLetterPaginationBench();
   if (sections.has('episodes')) await printMainVideoCarouselBench();
   if (sections.has('track')) printLevelTrackBench();
+  if (sections.has('curved')) await printCurvedStoryBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
