@@ -205,10 +205,6 @@ export function registerCatalogue(router: Router): void {
   post('/user/device/push-token/unregister', () => ok(null));
   get('/user/feedback/categories', () => ok([{ code: 'BUG', name: '功能异常' }, { code: 'SUGGESTION', name: '产品建议' }, { code: 'OTHER', name: '其他' }]));
   post('/user/feedback/submit', (req) => required(req, 'content', 'categoryCodes') ?? ok({ feedbackId: `fb-${randomUUID()}` }));
-  get('/user/level/overview', () => ok({ level: 1, exp: 10, currentLevelMinExp: 0, nextLevelExp: 100, totalDays: 1, chatDays: 1, rewardCount: 0 }));
-  get('/user/level/rewards', () => ok([{ level: 2, title: '头像框', claimed: false }]));
-  get('/user/ops/activity/:activityId', authed((req) => ok({ activityId: req.params.activityId, title: '港口庆典', url: '', startTime: isoDaysFromNow(-1), endTime: isoDaysFromNow(7) })));
-  post('/user/ops/banner/list', authed(() => ok([{ bannerId: 'b-1', imageUrl: '', actionType: 'NONE', actionParams: {} }])));
   post('/user/upload/image/complete', (req) => required(req, 'resourceId') ?? ok({ resourceId: text(body(req).resourceId), url: '' }));
   post('/user/upload/image/presign', (req) => {
     const t = uploadTarget(req);
