@@ -22,6 +22,7 @@ import { registerPayments } from './payments';
 import { registerReachability } from './reachability';
 import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
+import { registerUserCentre } from './user_centre';
 import { registerCharacterInfo } from './character_info';
 import { registerWebPages } from './web_pages';
 
@@ -48,6 +49,7 @@ export function registerAreas(router: Router): void {
   registerMap(router);
   registerWalkthrough(router);
   registerOnboarding(router);
+  registerUserCentre(router);
   registerCollections(router);
   registerCharacterInfo(router);
   registerWebPages(router);
