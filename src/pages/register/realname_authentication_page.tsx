@@ -192,7 +192,6 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
     <View testID="realname.page" style={styles.page}>
       <Image source={bundledImage('assets/images/plot_hall/plot_hall_bg.webp')} blurRadius={6} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <Pressable testID="realname.background" style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
       <ScrollView
         ref={scroll}
         testID="realname.scroll"
@@ -200,8 +199,10 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
         keyboardShouldPersistTaps="handled"
         onScroll={(e) => (scrollState.current.offset = e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
-        contentContainerStyle={{ alignItems: 'center', paddingTop: keyboardHeight > 0 ? insets.top + d.w(24) : d.w(188), paddingBottom: insets.bottom + d.w(24) }}
+        contentContainerStyle={{ flexGrow: 1, alignItems: 'center', paddingTop: keyboardHeight > 0 ? insets.top + d.w(24) : d.w(188), paddingBottom: insets.bottom + d.w(24) }}
       >
+        {/* Behind the card: a tap that no control takes hides the keyboard. */}
+        <Pressable testID="realname.background" style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
         {checking ? null : (
           <ImageBackground testID="realname.card" source={IMAGES.card} resizeMode="stretch" style={{ width: d.w(370), height: d.w(474), alignItems: 'center' }}>
             <Text style={[styles.text, styles.medium, { fontSize: d.sp(20), marginTop: d.w(38) }]}>实名认证</Text>
