@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import axios from 'axios';
+import { create } from 'axios';
 import type { Page } from 'playwright-core';
 import { issueGrant } from '../../dev/backend/auth_state';
 import { chatArea } from '../../dev/backend/chat_state';
@@ -31,7 +31,7 @@ async function nativeSide(ctx: AppContext, page: Page) {
   installMemoryPlatform();
   const base = ctx.backend.url;
   const token = issueGrant({ state: ctx.backend.state }, 'u-1').accessToken;
-  const http = axios.create({ baseURL: `${base}/api`, headers: { Authorization: `Bearer ${token}` }, validateStatus: () => true });
+  const http = create({ baseURL: `${base}/api`, headers: { Authorization: `Bearer ${token}` }, validateStatus: () => true });
   const sends: unknown[] = [];
   http.interceptors.request.use((cfg) => {
     if (cfg.url === '/chat/message/send') sends.push(cfg.data);
