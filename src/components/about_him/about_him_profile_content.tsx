@@ -1,0 +1,100 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { parseAboutHimRoleExtraCategories, splitAboutHimRoleExtraCategories, type AboutHimRoleExtraCategory } from '../../core/character_info/role_extra_info';
+import { EventLogger } from '../../core/logging/event_logger';
+import { useApi } from '../../presentation/services_scope';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { AboutHimIdentitySection, AboutHimInfoCategoriesRow, infoTileLabel } from './about_him_sections';
+import { useAboutHimLayoutReport } from './outer_panel';
+
+const DEFAULT_IDENTITY_TITLE = '硬核身份';
+// A failed load never toasts an empty text.
+const LOAD_FAILED = '加载失败';
+
+type Loaded = { identity: AboutHimRoleExtraCategory | null; info: readonly AboutHimRoleExtraCategory[] };
+
+export const identityTitleOf = (identity: AboutHimRoleExtraCategory | null) => (identity && identity.categoryName !== '' ? identity.categoryName : DEFAULT_IDENTITY_TITLE);
+export const infoLabelsOf = (info: readonly AboutHimRoleExtraCategory[]) => info.map((c, i) => infoTileLabel(c.categoryName, i));
+
+export type AboutHimProfileContentProps = {
+  roleId: number;
+  /** Opens a category's hanging-ball detail. */
+  onOpenCategory?: (category: AboutHimRoleExtraCategory) => void;
+};
+
+/** The discovery tab: the identity plate and the info tiles, loaded once from the character's extra information. */
+export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfileContentProps) {
+  const d = useDesign();
+  const api = useApi();
+  const report = useAboutHimLayoutReport();
+  const [loaded, setLoaded] = useState<Loaded>({ identity: null, info: [] });
+  const row = useRef<View>(null);
+  const reportScheduled = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (roleId <= 0) return;
+    void api.getRoleExtraInfo(roleId).then(
+      (answer) => {
+        if (!mounted.current) return;
+        if (!answer.ok) {
+          showKeyboardSafeToast(answer.message === '' ? LOAD_FAILED : answer.message, { code: answer.code });
+          return;
+        }
+        const data = answer.data;
+        const categories = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).categories : undefined;
+        setLoaded(splitAboutHimRoleExtraCategories(parseAboutHimRoleExtraCategories(categories)));
+      },
+      (error: unknown) => {
+        EventLogger.error('pages.character_info.profile.load_role_extra_info', error, error instanceof Error ? error.stack : undefined);
+        if (mounted.current) showKeyboardSafeToast(LOAD_FAILED);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once for the role the tab was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // At most one layout report per frame, and only while the row is in the tree.
+  const scheduleReport = useCallback(() => {
+    if (reportScheduled.current || report === null) return;
+    reportScheduled.current = true;
+    requestAnimationFrame(() => {
+      reportScheduled.current = false;
+      if (!mounted.current) return;
+      row.current?.measureInWindow((_x, y, _w, h) => {
+        if (mounted.current && Number.isFinite(y) && h > 0) report(y + h);
+      });
+    });
+  }, [report]);
+  useEffect(scheduleReport);
+
+  const { identity, info } = loaded;
+  const openIdentity = identity
+    ? () => {
+        EventLogger.tap('pages.character_info.profile.open_identity');
+        onOpenCategory?.(identity);
+      }
+    : undefined;
+  return (
+    <View style={{ alignItems: 'center' }} onLayout={scheduleReport} testID="about_him.profile">
+      <AboutHimIdentitySection title={identityTitleOf(identity)} onTap={openIdentity} placeholder={false} />
+      <View style={{ marginTop: -d.w(11), alignSelf: 'stretch' }}>
+        <AboutHimInfoCategoriesRow
+          labels={infoLabelsOf(info)}
+          rowAnchor={row}
+          interactive
+          onTap={(index, label) => {
+            EventLogger.tap('pages.character_info.profile.open_info_item', { label });
+            const category = info[index];
+            if (category) onOpenCategory?.(category);
+          }}
+        />
+      </View>
+    </View>
+  );
+}

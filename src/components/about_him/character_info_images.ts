@@ -1,0 +1,22 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// The character page's packaged images, reached only from its own chunk.
+const IMAGES = {
+  'about_him_bg.webp': require('../../../assets/images/character_info/about_him_bg.webp'),
+  'about_him_bg2.webp': require('../../../assets/images/character_info/about_him_bg2.webp'),
+  'about_him_identity.webp': require('../../../assets/images/character_info/about_him_identity.webp'),
+  'about_him_identity_text_bg.png': require('../../../assets/images/character_info/about_him_identity_text_bg.png'),
+  'about_him_info_item.webp': require('../../../assets/images/character_info/about_him_info_item.webp'),
+  'about_him_info_item_padding.png': require('../../../assets/images/character_info/about_him_info_item_padding.png'),
+  'character_first_level_tabs_bg.png': require('../../../assets/images/character_info/character_first_level_tabs_bg.png'),
+  'character_first_level_tabs_name.png': require('../../../assets/images/character_info/character_first_level_tabs_name.png'),
+  'character_info_bg.png': require('../../../assets/images/character_info/character_info_bg.png'),
+  'character_info_bg2.webp': require('../../../assets/images/character_info/character_info_bg2.webp'),
+  'character_info_black_bg.webp': require('../../../assets/images/character_info/character_info_black_bg.webp'),
+  'character_info_scroll.png': require('../../../assets/images/character_info/character_info_scroll.png'),
+} as const satisfies Record<string, ImageSourcePropType>;
+
+export type CharacterInfoImage = keyof typeof IMAGES;
+
+/** A picture of assets/images/character_info/ by its file name. */
+export const characterInfoImage = (name: CharacterInfoImage): ImageSourcePropType => IMAGES[name];

@@ -1,0 +1,326 @@
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PointerEvent } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { characterInfoImage } from '../../components/about_him/character_info_images';
+import { AboutHimLayoutReportContext } from '../../components/about_him/outer_panel';
+import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
+import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { GlassContainer } from '../../components/common/glass_container';
+import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
+import { CharacterCoverRefresh } from '../../core/character_info/character_cover_refresh';
+import {
+  CHARACTER_INFO_TABS,
+  PANEL_GAP,
+  PANEL_RAISED_TOP,
+  TAB_LOG_PREFIX,
+  clampPrimary,
+  clampSecondary,
+  isDiscovery,
+  isPanelLocked,
+  nextProfileLift,
+  snapTarget,
+  swipeTarget,
+} from '../../core/character_info/character_info_panel';
+import { errorTypeName } from '../../core/logging/crash_reporter';
+import { EventLogger } from '../../core/logging/event_logger';
+import { findCharacterByRoleId, parseRoleIdFromCharacterMap, type CharacterMap } from '../../core/role/role_ids';
+import { fetchRoleList } from '../../core/role/role_list_sync';
+import type { RouteNavigation } from '../../core/router/app_router';
+import { currentCharacter, type AppStoreState } from '../../core/store/app_store_state';
+import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
+import { useAppRouter } from '../../presentation/router_scope';
+import { useApi, useServices } from '../../presentation/services_scope';
+import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { useDesign } from '../../presentation/theme/screen_adapt';
+import { AnalyticsPage } from '../main/analytics_page';
+import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
+import { CharacterInfoSheet } from './character_info_sheets';
+
+export type CharacterInfoParams = { roleId: number; primaryTab: number; secondaryTab: number };
+
+/** The profile link of a role; the entry source only names where it was opened from. */
+export function characterInfoRouteUri(roleId: number, entrySource?: string): string {
+  const q = new URLSearchParams({ roleId: String(roleId), primaryTab: '0', secondaryTab: '0' });
+  if (entrySource !== undefined) q.set('entrySource', entrySource);
+  return `/characterInfo?${q.toString()}`;
+}
+
+const HEADER_HEIGHT = 28;
+const HANDLE_WIDTH = 52;
+const LOCKED_PAGE_HEIGHT = 469;
+const SPRING = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(50), overshootClamping: true } as const;
+
+/** The character map of the page's role: the store's list first, the current character when it is that role. */
+function resolvedCharacter(s: AppStoreState, roleId: number): CharacterMap | null {
+  if (roleId <= 0) return null;
+  const found = findCharacterByRoleId(s.allCharacters, roleId);
+  if (found) return found;
+  const current = currentCharacter(s);
+  return parseRoleIdFromCharacterMap(current) === String(roleId) ? current : null;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const pixelRound = (v: number) => PixelRatio.roundToNearestPixel(v);
+
+/** The profile of one character: the cover with its bar, the sliding panel and its three primary tabs. */
+export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation }) {
+  const params = navigation.params as CharacterInfoParams;
+  const characterId = params.roleId;
+  const d = useDesign();
+  const insets = useSafeAreaInsets();
+  const router = useAppRouter();
+  const api = useApi();
+  const { authSession } = useServices();
+  const notifier = useAppStoreNotifier();
+  const coverUrl = useAppStore((s) => textOf(resolvedCharacter(s, characterId)?.coverImageUrl).trim());
+  const name = useAppStore((s) => {
+    const c = resolvedCharacter(s, characterId);
+    return textOf(c?.charName ?? c?.name);
+  });
+  const presentWorld = useAppStore((s) => s.inPresentWorld);
+
+  const [primary, setPrimaryIndex] = useState(() => clampPrimary(params.primaryTab));
+  const [secondary, setSecondary] = useState(() => clampSecondary(clampPrimary(params.primaryTab), params.secondaryTab));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([clampPrimary(params.primaryTab)]));
+  const [lift, setLift] = useState(0);
+  const [raised, setRaised] = useState(false);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const mounted = useRef(true);
+  const now = useRef({ primary, secondary, lift });
+  useLayoutEffect(() => {
+    now.current = { primary, secondary, lift };
+  });
+
+  const locked = isPanelLocked(primary, secondary);
+  const discovery = isDiscovery(primary, secondary);
+  const gap = PANEL_GAP - (discovery ? lift : 0);
+
+  // Panel scroll in design pixels: 0 rests at 310 − lift, `gap` stands at 105.
+  const scroll = useSharedValue(0);
+  const range = useSharedValue(locked ? 0 : gap);
+  // A late call after unmount only sets state React drops.
+  const syncRaised = useCallback(() => {
+    const max = range.get();
+    const next = max > 0.5 && scroll.get() >= max - 0.5;
+    setRaised((was) => (was === next ? was : next));
+  }, [range, scroll]);
+  useEffect(() => {
+    range.set(locked ? 0 : gap);
+    if (locked) scroll.set(0);
+    if (scroll.get() > range.get()) scroll.set(range.get());
+    const frame = requestAnimationFrame(syncRaised);
+    return () => cancelAnimationFrame(frame);
+  }, [locked, gap, range, scroll, syncRaised]);
+
+  const coverRefresh = useRef<CharacterCoverRefresh | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    const refresh = new CharacterCoverRefresh({
+      fetchRoles: () => fetchRoleList({ queryRoleList: () => api.queryRoleList() }),
+      applyRoles: (list) => notifier.setAllCharacters(list),
+      stillRelevant: (roleId, token) => mounted.current && roleId === characterId && (authSession.accessToken ?? '') === token,
+      onError: (error) => EventLogger.log('character_cover_refresh_failed', { errorType: errorTypeName(error) }),
+    });
+    coverRefresh.current = refresh;
+    return () => {
+      mounted.current = false;
+      refresh.dispose();
+    };
+  }, [api, authSession, characterId, notifier]);
+  const onCoverFailure = useCallback(() => {
+    const token = authSession.accessToken ?? '';
+    if (token !== '') void coverRefresh.current?.refreshOnce(characterId, token);
+  }, [authSession, characterId]);
+
+  const logSwitch = (labels: readonly string[], from: number, to: number) => EventLogger.tabSwitch(`${TAB_LOG_PREFIX}${labels[from] ?? ''}`, `${TAB_LOG_PREFIX}${labels[to] ?? ''}`);
+  const primaryLabels = CHARACTER_INFO_TABS.map((t) => t.label);
+
+  const setPrimary = (i: number) => {
+    const from = now.current.primary;
+    if (i < 0 || i > 2 || i === from) return;
+    logSwitch(primaryLabels, from, i);
+    now.current = { ...now.current, primary: i, secondary: 0 };
+    setPrimaryIndex(i);
+    setSecondary(0);
+    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+  };
+
+  const onSecondaryTap = (sheet: number, j: number) => {
+    const { primary: current, secondary: from } = now.current;
+    if (sheet !== current) return;
+    if (j !== from) logSwitch(CHARACTER_INFO_TABS[sheet]?.secondary ?? [], from, j);
+    now.current = { ...now.current, secondary: j };
+    setSecondary(j);
+  };
+
+  // Swipe between primary tabs: one tab per gesture, past either end nothing for the rest of it.
+  const swipe = useRef<{ id: number; x: number; y: number; consumed: boolean } | null>(null);
+  const pointOf = (e: PointerEvent) => ({ id: e.nativeEvent.pointerId, x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
+  const swipeHandlers = {
+    onPointerDown: (e: PointerEvent) => {
+      if (swipe.current !== null) return;
+      const p = pointOf(e);
+      swipe.current = { ...p, consumed: false };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = swipe.current;
+      const p = pointOf(e);
+      if (s === null || s.id !== p.id || s.consumed) return;
+      const target = swipeTarget((p.x - s.x) / d.w(1), (p.y - s.y) / d.w(1), now.current.primary);
+      if (target === undefined) return;
+      s.consumed = true;
+      if (target >= 0 && target <= 2) setPrimary(target);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (swipe.current?.id === pointOf(e).id) swipe.current = null;
+    },
+    onPointerCancel: (e: PointerEvent) => {
+      if (swipe.current?.id === pointOf(e).id) swipe.current = null;
+    },
+  };
+
+  const start = useSharedValue(0);
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY([-8, 8])
+        .failOffsetX([-24, 24])
+        .onBegin(() => start.set(scroll.get()))
+        .onUpdate((e) => {
+          const max = range.get();
+          scroll.set(Math.min(max, Math.max(0, start.get() - e.translationY / d.w(1))));
+          syncRaised();
+        })
+        .onEnd((e) => {
+          const max = range.get();
+          if (max <= 0) return;
+          // A finger moving up scrolls the panel forward.
+          const velocity = -e.velocityY / d.w(1);
+          const target = snapTarget(scroll.get(), velocity, 0, max);
+          scroll.set(withSpring(target, { ...SPRING, velocity }));
+          setTimeout(syncRaised, 400);
+        }),
+    [d, range, scroll, start, syncRaised],
+  );
+  const k = d.w(1);
+  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: k * (gap - scroll.get()) }] }), [gap, k]);
+
+  // The discovery content lifts the panel until its info row ends at the panel area's bottom.
+  const area = useRef<View>(null);
+  const onLayoutReport = useCallback(
+    (bottom: number) => {
+      if (!mounted.current || !isDiscovery(now.current.primary, now.current.secondary)) return;
+      area.current?.measureInWindow((_x, y, _w, h) => {
+        const next = nextProfileLift(bottom / d.w(1), now.current.lift, (y + h) / d.w(1), PixelRatio.get() * d.w(1));
+        if (next !== null && mounted.current) setLift(next);
+      });
+    },
+    [d],
+  );
+
+  const onIntimacyTap = () => {
+    EventLogger.tap('pages.character_info.index.intimacy_bar');
+    const q = new URLSearchParams({ roleId: String(characterId) });
+    if (name.trim() !== '') q.set('charName', name.trim());
+    router.push(`/intimacyUnlock?${q.toString()}`);
+  };
+
+  const headerWidth = d.w(402 - 25 - 16);
+  const nameMax = Math.min(headerWidth, Math.max(0, (headerWidth - d.w(HANDLE_WIDTH)) / 2));
+  const pageHeight = locked ? d.w(LOCKED_PAGE_HEIGHT) : undefined;
+  const properties = useMemo(() => ({ character_id: String(characterId), section_key: CHARACTER_INFO_TABS[primary]?.sectionKey ?? '', entry_source: 'character_home' }), [characterId, primary]);
+
+  return (
+    <AnalyticsPage pageKey="character_section" properties={properties}>
+      <GestureHandlerRootView style={styles.page} testID="character_info">
+        {coverUrl === '' ? <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="character_info.cover.empty" /> : <CharacterCoverImage roleId={characterId} url={coverUrl} onPrimaryFailure={onCoverFailure} />}
+        <AiGeneratedLabel />
+        <View style={{ position: 'absolute', left: 0, right: 0, top: insets.top }}>
+          <CommonTransparentAppBar onBack={() => router.pop()} topOffset={4} statusBarStyle="light" backTestID="character_info.back" />
+        </View>
+        <View style={{ position: 'absolute', left: d.w(75), top: insets.top - d.w(4) }}>
+          <HomeIntimacyBar testID="character_info.intimacy_bar" largeStyle presentWorld={presentWorld} roleId={characterId > 0 ? String(characterId) : undefined} refreshCounter={0} onTap={onIntimacyTap} />
+        </View>
+        <View style={{ position: 'absolute', top: insets.top + d.w(8), right: d.w(15) }} testID="character_info.name_pill">
+          <GlassContainer width={pixelRound(d.w(64))} height={pixelRound(d.w(23))} radius={pixelRound(d.w(11.5))} pill borderWidth={pixelRound(0.5)} borderColor="#4DFFFFFF" fillColor="#08FFFFFF" glassFill>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.pillName, { fontSize: d.sp(16), lineHeight: d.sp(16), paddingHorizontal: d.w(4) }]}>
+              {name}
+            </Text>
+          </GlassContainer>
+        </View>
+        <View
+          ref={area}
+          collapsable={false}
+          style={{ position: 'absolute', left: 0, right: 0, top: d.w(PANEL_RAISED_TOP), bottom: 0 }}
+          onLayout={(e: LayoutChangeEvent) => setAreaHeight(e.nativeEvent.layout.height)}
+          pointerEvents="box-none"
+        >
+          <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
+            <Animated.View style={[{ height: areaHeight }, styles.panel, panelStyle]} testID="character_info.panel">
+              <Image source={characterInfoImage('character_info_black_bg.webp')} resizeMode="cover" style={styles.fillImage} />
+              <GestureDetector gesture={pan}>
+                <View>
+                  <View style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }} testID="character_info.header">
+                    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerName, { maxWidth: nameMax, fontSize: d.sp(24), lineHeight: d.sp(24) }]}>
+                      {name === '' ? ' ' : name}
+                    </Text>
+                    {locked ? null : (
+                      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+                        <Image
+                          source={characterInfoImage('character_info_scroll.png')}
+                          resizeMode="contain"
+                          style={{ width: d.w(HANDLE_WIDTH), height: d.w(18), transform: [{ rotate: raised ? '180deg' : '0deg' }] }}
+                          testID={raised ? 'character_info.handle.raised' : 'character_info.handle'}
+                        />
+                      </View>
+                    )}
+                  </View>
+                  <View style={{ height: d.w(16) }} />
+                  <View style={{ height: d.w(43), paddingHorizontal: d.w(17.5), flexDirection: 'row' }} testID="character_info.primary_tabs">
+                    {CHARACTER_INFO_TABS.map((t, i) => (
+                      <Pressable key={t.label} onPress={() => setPrimary(i)} style={{ width: d.w(85), height: d.w(43), marginLeft: i === 0 ? 0 : d.w(9), alignItems: 'center' }} testID={`character_info.primary.${i}`}>
+                        {i === primary ? <Image source={characterInfoImage('character_first_level_tabs_bg.png')} resizeMode="stretch" style={styles.fillImage} testID="character_info.primary.selected" /> : null}
+                        <View style={{ height: d.w(8) }} />
+                        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.primaryLabel, { width: d.w(81), fontSize: d.sp(15), lineHeight: d.sp(15) }]}>
+                          {t.label}
+                        </Text>
+                        <View style={{ height: d.w(3) }} />
+                        <Image source={characterInfoImage('character_first_level_tabs_name.png')} resizeMode="contain" style={{ width: d.w(60), height: d.w(4) }} />
+                      </Pressable>
+                    ))}
+                  </View>
+                </View>
+              </GestureDetector>
+              <View style={[styles.pages, pageHeight === undefined ? styles.fill : { height: pageHeight }, { borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) }]} {...swipeHandlers} testID="character_info.pages">
+                {[0, 1, 2].map((i) =>
+                  built.has(i) ? (
+                    <View key={`character_info_primary_${i}`} style={[StyleSheet.absoluteFill, i === primary ? null : styles.hidden]} testID={`character_info.page.${i}`}>
+                      <CharacterInfoSheet sheet={i} primary={primary} secondary={secondary} roleId={characterId} onSecondaryTap={onSecondaryTap} />
+                    </View>
+                  ) : null,
+                )}
+              </View>
+            </Animated.View>
+          </AboutHimLayoutReportContext.Provider>
+        </View>
+      </GestureHandlerRootView>
+    </AnalyticsPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  placeholder: { backgroundColor: COVER_PLACEHOLDER_COLOR },
+  panel: { overflow: 'visible' },
+  fill: { flex: 1 },
+  fillImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+  hidden: { display: 'none' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  pages: { overflow: 'hidden' },
+  pillName: { color: '#FFFFFF', textAlign: 'center' },
+  headerName: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY },
+  primaryLabel: { color: '#FFFFFF', fontWeight: '400', textAlign: 'center' },
+});
