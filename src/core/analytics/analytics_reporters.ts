@@ -15,6 +15,8 @@ export function pageViewEventFor(pageKey: string, hasAccessToken: boolean): Busi
       return 'chat';
     case '/characterInfo':
       return 'characterHome';
+    case 'character_section':
+      return 'characterSection';
     case '/main_video':
       return 'mainline';
     case '/map':
