@@ -184,6 +184,8 @@ function useAmbientMedia(roleId: number): { media: AmbientMedia; video: Walkthro
           void video.sync('');
         },
       );
+    // Another role (or the first open) starts without video; a refetch on resume keeps what shows.
+    void video.sync('');
     refresh();
     const offSession = authSession.addListener(refresh);
     const lifecycle = AppState.addEventListener('change', (state) => {
