@@ -111,21 +111,23 @@ export const specs: Spec[] = [
       const { page, appUrl, screenshot } = ctx;
       await signedInWithConsent(ctx);
       await page.goto(`${appUrl}/map`);
-      await visibleRoute(page, '/map').waitFor({ timeout: 30_000 });
+      await page.getByTestId('map.level1').waitFor({ timeout: 30_000 });
       // The dive ends fully shown at its own size.
       await page.waitForFunction(() => {
-        for (let el = document.querySelector('[data-testid="route./map"]'); el; el = el.parentElement) {
+        for (let el = document.querySelector('[data-testid="map.level1"]'); el; el = el.parentElement) {
           const style = getComputedStyle(el);
           if (Number(style.opacity) < 1 || (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform))) return false;
         }
         return true;
       });
       await screenshot('shell_map_dive');
-      const box = await visibleRoute(page, '/map').boundingBox();
+      const box = await page.getByTestId('map.level1').boundingBox();
       assert.deepEqual(box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)], [0, 0, 402, 874], 'at rest the page fills the screen');
-      await visibleRoute(page, '/map').getByTestId('route_placeholder.back').click();
+      // The first visit's guide holds the bar until a tap on its mask.
+      await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 } });
+      await page.getByTestId('map.level1').getByTestId('common_app_bar.back').click();
       await visibleRoute(page, '/main/chat').waitFor();
-      await page.getByTestId('route./map').waitFor({ state: 'detached' });
+      await page.getByTestId('map.level1').waitFor({ state: 'detached' });
       await waitForLocation(page, '/main/chat');
     },
   },

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, testID: string): Promise<Box> {
+  const box = await page.getByTestId(testID).filter({ visible: true }).first().boundingBox();
+  assert.ok(box, `${testID} has no box`);
+  return box;
+}
+
+const near = (actual: number, expected: number, what: string, tolerance = 1.5) => assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
+
+/** The map content's left edge, as drawn now. */
+const contentLeft = async (page: Page) => (await boxOf(page, 'map.canvas.content')).x;
+
+type Hooks = { currentLocation(): string | undefined };
+
+/** Waits until the app's location starts with `prefix`. */
+async function atLocation(page: Page, prefix: string): Promise<void> {
+  await page.waitForFunction((p) => ((globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() ?? '').startsWith(p), prefix, { timeout: 20_000 });
+}
+
+/** The element's box once it has stopped moving (a page or sheet at the end of its transition). */
+async function steady(page: Page, testID: string): Promise<Box> {
+  let box = await boxOf(page, testID);
+  for (let still = 0; still < 3; ) {
+    await page.waitForTimeout(100);
+    const next = await boxOf(page, testID);
+    still = next.x === box.x && next.y === box.y && next.width === box.width ? still + 1 : 0;
+    box = next;
+  }
+  return box;
+}
+
+/** A tap at the middle of a marker's chip, where a person puts a finger, once the page has come to rest. */
+async function tapChip(page: Page, id: string): Promise<void> {
+  const box = await steady(page, `map.chip.${id}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (by.x * i) / 10, from.y + (by.y * i) / 10);
+  await page.mouse.up();
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the harbour map: markers and who is there, a drag that stops at the edges, one region page for a double tap, its sheets and the preview clip',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-map' });
+      await page.goto(`${appUrl}/map`);
+      await page.getByTestId('map.level1').waitFor({ timeout: 30_000 });
+      await page.getByTestId('map.chip.root-lake').waitFor({ timeout: 15_000 });
+      await screenshot('map_root');
+      const title = await page.getByTestId('map.title').innerText();
+      assert.match(title, /归航港/);
+      assert.match(title, /港内空间总览/);
+      const tabs = await boxOf(page, 'map.tab_bar');
+      near(tabs.width, 402, 'tab bar width');
+      near(tabs.height, 84, 'tab bar height');
+      const inset = (await boxOf(page, 'common_app_bar')).y;
+      near(tabs.y, inset + 30, 'tab bar top: the inset and 30');
+      near((await boxOf(page, 'map.plot_collection')).width, 72, 'collection button width');
+      // Who is where: the lake and the ring have someone; the arcade's marker is a plain region.
+      const kickers = async (id: string) => page.getByTestId(`map.chip.${id}`).getByTestId('map.chip.kicker').innerText();
+      assert.equal(await kickers('root-lake'), '他在这里');
+      assert.equal(await kickers('root-ring'), '他在这里');
+      assert.equal(await kickers('root-arcade'), 'LOCATION');
+
+      // The guide's mask goes with a tap on it; the map then pans and stops at its edges.
+      await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 } });
+      await page.getByTestId('first_visit_guide.mask').waitFor({ state: 'detached' });
+      const width = (await boxOf(page, 'map.canvas.content')).width;
+      const start = await contentLeft(page);
+      near(start, (402 - width) / 2, 'the map starts centred');
+      await drag(page, { x: 100, y: 400 }, { x: 120, y: 0 });
+      // The map follows the finger once it has moved past the pan's start distance.
+      const moved = (await contentLeft(page)) - start;
+      assert.ok(moved > 80 && moved <= 120, `a drag of 120 pans the map by ${moved}`);
+      await drag(page, { x: 100, y: 400 }, { x: 900, y: 0 });
+      near(await contentLeft(page), 0, 'the left edge stops at the screen edge');
+      await drag(page, { x: 300, y: 400 }, { x: -2000, y: 0 });
+      near(await contentLeft(page), 402 - width, 'the right edge stops at the screen edge');
+      await drag(page, { x: 300, y: 400 }, { x: 454, y: 0 });
+      await screenshot('map_root_panned');
+
+      // A quick double tap on a region opens one region page.
+      const lake = await boxOf(page, 'map.chip.root-lake');
+      await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
+      await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
+      await atLocation(page, '/map/detail?id=lake');
+      await page.getByTestId('map.chip.pt-pier__presence').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByTestId('map.level2').count(), 1, 'one region page');
+      const regionTitle = await page.getByTestId('map.title').filter({ visible: true }).innerText();
+      assert.match(regionTitle, /镜湖区/);
+      assert.match(regionTitle, /沈夜正在这里/);
+      await steady(page, 'map.chip.pt-glass');
+      await screenshot('map_region');
+
+      // A character's sheet opens that character's chat.
+      await tapChip(page, 'pt-pier__presence');
+      await page.getByTestId('map.sheet.character').waitFor();
+      await steady(page, 'map.sheet.character');
+      await screenshot('map_sheet_character');
+      await page.getByTestId('map.sheet.ask').click();
+      await atLocation(page, '/chat?roleId=102');
+      await page.goBack();
+      await atLocation(page, '/map/detail?id=lake');
+
+      // A story's sheet opens its walkthrough.
+      await tapChip(page, 'pt-pier__lore');
+      await page.getByTestId('map.sheet.story').waitFor();
+      await steady(page, 'map.sheet.story');
+      await screenshot('map_sheet_story');
+      await page.getByTestId('map.sheet.ask').click();
+      await atLocation(page, '/story-walkthrough/chat?');
+      await page.goBack();
+      await atLocation(page, '/map/detail?id=lake');
+
+      // A building with a preview: its sheet leads to the preview page, whose clip plays on a tap.
+      await tapChip(page, 'pt-glass');
+      await page.getByTestId('map.sheet.building').waitFor();
+      await steady(page, 'map.sheet.building');
+      await screenshot('map_sheet_building');
+      await page.getByTestId('map.sheet.preview').click();
+      const voice = page.getByTestId('map.future.voice');
+      await voice.waitFor({ timeout: 15_000 });
+      assert.equal(await voice.getAttribute('aria-label'), '播放vu语音', 'nothing plays before the first tap');
+      await voice.click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '暂停vu语音', undefined, { timeout: 10_000 });
+      await steady(page, 'map.future');
+      await screenshot('map_future_preview');
+      await voice.click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '播放vu语音', undefined, { timeout: 10_000 });
+    },
+  },
+];
