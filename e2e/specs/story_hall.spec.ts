@@ -162,4 +162,42 @@ export const specs: Spec[] = [
       }
     },
   },
+  {
+    name: 'the role switch opens the switch role page; the time-travel page opens a letter over a blur that a tap on the blur closes',
+    async run(ctx) {
+      const { page, shot, context } = await openStoryTab(ctx);
+      try {
+        await page.getByTestId('plot_hall.switch_role').click();
+        const location = () => page.evaluate(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation());
+        await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/switch_role') === true, undefined, { timeout: 10_000 });
+        assert.equal(await location(), '/switch_role?popOnSelect=1&showCutText=1');
+        await page.evaluate(() => (globalThis as { quvTest?: { push(l: string): boolean } }).quvTest?.push('/time_travel_story'));
+        await page.getByTestId('time_travel_story.left_card').waitFor({ timeout: 15_000 });
+        // The page slides in over 300 ms.
+        await page.waitForFunction(() => Math.abs((document.querySelector('[data-testid="time_travel_story"]')?.getBoundingClientRect().x ?? 1) ) < 0.5, undefined, { timeout: 5_000 });
+        const table: string[] = [];
+        expectBox(table, 'left card', await box(page.getByTestId('time_travel_story.left_card')), { x: 13, y: 344, width: 188, height: 250 });
+        expectBox(table, 'right card', await box(page.getByTestId('time_travel_story.right_card')), { x: 212, y: 344, width: 188, height: 250 });
+        await shot('time_travel_story');
+        await page.getByTestId('time_travel_story.right_card').click();
+        const letter = page.getByTestId('time_travel_story.dialog.letter');
+        await letter.waitFor({ timeout: 5_000 });
+        const l = await box(letter);
+        expectBox(table, 'dialog letter', l, { x: 0, y: 85, width: 402, height: 567 });
+        expectBox(table, 'dialog close button', await box(page.getByTestId('time_travel_story.dialog.close')), { y: 85 + 567 + 8, width: 217, height: 64 });
+        console.log(table.join('\n'));
+        await shot('time_travel_story_dialog');
+        await letter.click();
+        assert.ok(await letter.isVisible(), 'a tap on the letter keeps the dialog');
+        await page.mouse.click(200, 40);
+        await letter.waitFor({ state: 'detached', timeout: 5_000 });
+        await page.getByTestId('time_travel_story.left_card').click();
+        await page.getByTestId('time_travel_story.dialog.close').click();
+        await letter.waitFor({ state: 'detached', timeout: 5_000 });
+        assert.deepEqual(ctx.errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];
