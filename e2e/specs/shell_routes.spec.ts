@@ -82,7 +82,7 @@ export const specs: Spec[] = [
       await page.goto(appUrl);
       await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
       await page.getByTestId('main_tab.2').click();
-      await visibleRoute(page, '/main/plot').waitFor();
+      await page.getByTestId('plot_hall.body').filter({ visible: true }).waitFor();
       await page.waitForURL((u) => u.pathname === '/main/plot');
       assert.equal(await page.title(), '澜屿星契', 'the title on every route');
 
@@ -151,7 +151,7 @@ export const specs: Spec[] = [
       const connection = hub.connections[0];
       const listsBefore = roleLists;
       await page.getByTestId('main_tab.2').click();
-      await visibleRoute(page, '/main/plot').waitFor();
+      await page.getByTestId('plot_hall.body').filter({ visible: true }).waitFor();
       await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.reloadShell());
       await waitForLocation(page, '/main/chat');
       await until(() => roleLists > listsBefore, 'the app initialisation after the reload');
