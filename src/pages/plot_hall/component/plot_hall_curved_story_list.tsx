@@ -25,7 +25,8 @@ import {
   ROW_WIDTH,
   type Geometry,
 } from './curved_story_geometry';
-import { PlotHallStoryRow, type PlotHallStoryItemData } from './plot_hall_story_row';
+import { PlotHallStoryRow } from './plot_hall_story_row';
+import type { PlotHallStoryItemData } from './plot_hall_story_row_data';
 
 /** The host's outer panel, when the list sits under one (the character page supplies it). */
 export type OuterPanelSeam = { readonly attached: boolean };

@@ -3,22 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { backdropBlurStyle } from '../../../components/common/backdrop_blur_style';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { EventLogger } from '../../../core/logging/event_logger';
+import type { PlotHallStoryItemData } from './plot_hall_story_row_data';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { plotHallImage } from '../plot_hall_images';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
 const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
-/** One story video of the curved list. */
-export type PlotHallStoryItemData = Readonly<{
-  title: string;
-  description: string;
-  isUnlocked: boolean;
-  /** Sent to the video page as its pack code. */
-  entryId: string;
-  coverUrl: string;
-  assetId: string;
-}>;
 
 /** How often story rows have rendered: a drag must add none. */
 export const storyRowRenders = { count: 0 };
