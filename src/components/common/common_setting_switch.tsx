@@ -14,6 +14,7 @@ export function CommonSettingSwitch({ value, onChanged, testID }: { value: boole
       accessibilityRole="switch"
       accessibilityLabel="开关"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChanged(!value)}
       style={[styles.track, { backgroundColor: value ? appColors.switchOn : appColors.switchOff }]}
     >
