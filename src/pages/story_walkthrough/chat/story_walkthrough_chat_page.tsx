@@ -105,7 +105,7 @@ function KeyboardSpikeGuard({ fromOtherMinHeight, panelKeyboardHeight }: { fromO
 function BreathingHalo() {
   const [opacity] = useState(() => new Animated.Value(0.35));
   useEffect(() => {
-    let halo = new HaloBreath(Date.now());
+    const halo = new HaloBreath(Date.now());
     let frame = 0;
     const step = () => {
       const now = Date.now();
@@ -125,7 +125,7 @@ function BreathingHalo() {
         halo.resume(now);
         opacity.setValue(halo.current);
       } else if (frame === 0) {
-        halo = new HaloBreath(now);
+        // The breath goes on; it still ends 17.5 s after the page opened.
         frame = requestAnimationFrame(step);
       }
     });
