@@ -75,6 +75,9 @@ export const specs: Spec[] = [
       assert.deepEqual(noSuggestions, ['off', 'off', 'false']);
       await screenshot('onboarding_realname_form');
       await typeInto(page.getByTestId('realname.name'), '张三');
+      // A tap on the page around the card hides the keyboard.
+      await page.mouse.click(200, 120);
+      assert.equal(await page.getByTestId('realname.name').evaluate((el) => el === document.activeElement), false, 'the field let go of the focus');
       await typeInto(page.getByTestId('realname.id_card'), ADULT_ID.toLowerCase());
       await page.getByTestId('realname.primary').click();
       await page.getByText('认证成功').waitFor({ timeout: 10_000 });
