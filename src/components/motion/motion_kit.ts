@@ -11,3 +11,4 @@ export { IntimacyTrackCanvas } from '../../pages/intimacy_unlock/component/intim
 export { ProgressiveLastFrameBlurCanvas } from '../main_video/progressive_last_frame_blur_canvas';
 export { EpisodeCarouselTrack } from '../main_video/episode_carousel_track';
 export { MapPanZoomView } from './map_pan_zoom_view';
+export { FreePanZoomView } from './free_pan_zoom_view';

@@ -46,6 +46,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
     MapLevel1Page: () => import('../map/map_level1_page').then((m) => m.MapLevel1Page),
     MapLevel2Page: () => import('../map/map_level2_page').then((m) => m.MapLevel2Page),
+    VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
     StoryWalkthroughChatPage: () => import('../chat/chat_page').then((m) => m.StoryWalkthroughChatRoutePage),
     RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
     CacheGlobalResourcesPage: () => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage),
@@ -69,6 +70,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
     GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
     MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
+    WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
   },
   print,
 );
