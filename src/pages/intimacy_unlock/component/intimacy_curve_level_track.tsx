@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
-import { Image, PanResponder, View, type LayoutChangeEvent } from 'react-native';
+import { Image, PanResponder, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useMotionKit } from '../../../components/motion/use_motion_kit';
 import type { JsonMap } from '../../../core/chat/chat_sse_event';
 import { useAppStore } from '../../../presentation/app_store/app_store_scope';
@@ -8,6 +8,9 @@ import { levelNodeImage } from './intimacy_level_images';
 import { IntimacyTrackModel, type TrackDeps, type TrackInputs } from './intimacy_track_model';
 
 const MARKER = require('../../../../assets/images/intimacy/intimacy_lv_process.png') as number;
+
+// A mouse drag in the browser must not select text: a selection change ends the drag.
+const NO_SELECTION = { userSelect: 'none' } as unknown as ViewStyle;
 
 export type IntimacyCurveLevelTrackProps = Omit<TrackInputs, 'storeIntimacy'> & {
   /** An invisible box laid over the focused node, for the page to measure. */
@@ -72,19 +75,31 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
   model.sync(inputs, onFocusedIndexChanged);
 
   const pan = useMemo(() => {
-    const drag = { lastDx: 0 };
+    // The press is taken at once (the browser's responder gives mouse moves only to a view that took
+    // the press); the drag begins with the first move that is mostly horizontal.
+    const drag = { lastDx: 0, horizontal: false };
+    const end = (velocity: number) => {
+      if (drag.horizontal) model.dragEnd(velocity);
+      drag.horizontal = false;
+    };
     return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > Math.abs(g.dy) && Math.abs(g.dx) > 2,
       onPanResponderGrant: () => {
         drag.lastDx = 0;
-        model.dragBegin();
+        drag.horizontal = false;
       },
       onPanResponderMove: (_e, g) => {
+        if (!drag.horizontal) {
+          if (Math.abs(g.dx) <= 2 || Math.abs(g.dx) <= Math.abs(g.dy)) return;
+          drag.horizontal = true;
+          model.dragBegin();
+        }
         model.dragMove(g.dx - drag.lastDx);
         drag.lastDx = g.dx;
       },
-      onPanResponderRelease: (_e, g) => model.dragEnd(g.vx * 1000),
-      onPanResponderTerminate: () => model.dragEnd(0),
+      onPanResponderRelease: (_e, g) => end(g.vx * 1000),
+      onPanResponderTerminate: () => end(0),
     });
   }, [model]);
 
@@ -93,7 +108,7 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
   if (drawing.empty) return <View testID="intimacy.track" onLayout={onLayout} style={{ height: drawing.height }} />;
   const Canvas = kit?.IntimacyTrackCanvas;
   return (
-    <View testID="intimacy.track" onLayout={onLayout} style={{ height: drawing.height }} pointerEvents={drawing.ignoresPointers ? 'none' : 'auto'} {...pan.panHandlers}>
+    <View testID="intimacy.track" onLayout={onLayout} style={[{ height: drawing.height }, NO_SELECTION]} pointerEvents={drawing.ignoresPointers ? 'none' : 'auto'} {...pan.panHandlers}>
       {Canvas ? <Canvas width={drawing.width} height={drawing.trackHeight} progressPath={drawing.progressPath} remainingPath={drawing.remainingPath} drawRemaining={drawing.drawRemaining} /> : null}
       {drawing.nodes.map((node) => {
         const source = levelNodeImage(node.level);
