@@ -20,7 +20,7 @@ function rig(stage: 'prologueA' | 'prologueB', url = 'https://cdn.example/a.mp4'
     setShellBlocked: () => void log.push('shell_blocked'),
     visit: { enter: () => log.push('enter'), exit: (ms, reason) => void exits.push([ms, reason]) },
     leases: [{ release: () => log.push('lease_released') }],
-    enterPortraitPlayback: () => undefined,
+    enterPortraitPlayback: () => void log.push('portrait'),
     restoreSystemUi: () => void log.push('restore_ui'),
     dropAmbientDecoders: async () => undefined,
     clearImageMemory: () => undefined,
@@ -120,4 +120,18 @@ test('the background pauses the video; the foreground resumes it only while its 
   c.setForeground(true);
   await flush();
   expect(player.calls.at(-1)).toBe('play');
+});
+
+test('full screen is asked for again on a return and a window change, but not once the page leaves', async () => {
+  const { c, log } = await playing();
+  c.setForeground(false);
+  c.setForeground(true);
+  c.onMetricsChanged();
+  expect(log.filter((l) => l === 'portrait')).toHaveLength(3);
+  c.skip();
+  await flush();
+  c.onMetricsChanged();
+  c.setForeground(false);
+  c.setForeground(true);
+  expect(log.filter((l) => l === 'portrait')).toHaveLength(3);
 });

@@ -72,7 +72,18 @@ export class IntroductoryVideoController {
   constructor(private readonly deps: IntroductoryVideoDeps) {
     this.foreground = deps.isForeground();
     void deps.writeStep(REGISTRATION_STAGES[deps.stage].playStep).catch(() => undefined);
-    deps.enterPortraitPlayback();
+    this.enterPortraitPlayback();
+  }
+
+  /** Bars hidden, portrait only; not any more once the page is leaving. */
+  private enterPortraitPlayback(): void {
+    if (this.view.leaving || this.systemUiRestored) return;
+    this.deps.enterPortraitPlayback();
+  }
+
+  /** The window changed size (a rotation, a split screen): the page asks for its full screen again. */
+  onMetricsChanged(): void {
+    this.enterPortraitPlayback();
   }
 
   private set(patch: Partial<IntroductoryVideoView>): void {
@@ -167,7 +178,7 @@ export class IntroductoryVideoController {
 
   /** The app went to the background or came back. */
   setForeground(foreground: boolean): void {
-    if (foreground) this.deps.enterPortraitPlayback();
+    if (foreground) this.enterPortraitPlayback();
     if (foreground === this.foreground) return;
     this.foreground = foreground;
     this.generation += 1;

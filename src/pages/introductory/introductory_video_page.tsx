@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { clearAllMemoryImageCache } from '../../components/common/cached_network_image';
@@ -80,9 +80,11 @@ export function IntroductoryVideoPage({ navigation }: { navigation: RouteNavigat
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
     const unsubscribe = platform().appVisibility.subscribe((v) => controller.setForeground(v === 'foreground' || v === 'unknown'));
+    const metrics = Dimensions.addEventListener('change', () => controller.onMetricsChanged());
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe();
+      metrics.remove();
       controller.dispose();
     };
   }, [controller]);
