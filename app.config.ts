@@ -57,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportEmail: env('QUV_SUPPORT_EMAIL', 'support@quv.local'),
     // The service's own pages that may use the script bridge: production and test hosts; a production build trusts only the first.
     bridgeOrigins: [env('QUV_BRIDGE_ORIGIN', 'https://h5.quv.local'), ...(env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'prod' ? [] : [env('QUV_BRIDGE_TEST_ORIGIN', 'https://h5-test.quv.local')])],
+    contentSiteOrigin: env('QUV_CONTENT_SITE_ORIGIN', ''),
+    contentImageHostDomain: env('QUV_CONTENT_IMAGE_HOST_DOMAIN', ''),
     webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '').split(',').map((h: string) => h.trim()).filter((h: string) => h !== ''),
   },
 });

@@ -12,6 +12,9 @@ export type BuildSettings = {
   webContentHosts: readonly string[];
   /** The https origins whose documents get the script bridge in the in-app web view (production first). */
   bridgeOrigins: readonly string[];
+  /** The content site whose note pages get the carousel fix, and its image host domain; empty: no fix. */
+  contentSiteOrigin: string;
+  contentImageHostDomain: string;
   /** Host of the user agreement and privacy policy pages. */
   agreementHost: string;
   /** Host of the content CDN's pages (the chat's mystery phone). */
@@ -43,6 +46,8 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   distributionChannel: 'OFFICIAL',
   webContentHosts: [],
   bridgeOrigins: [],
+  contentSiteOrigin: '',
+  contentImageHostDomain: '',
   agreementHost: 'agreement.quv.local',
   contentCdnHost: 'cdn.quv.local',
   flyverifyAppKey: '',
@@ -70,6 +75,8 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     buildNumber: text(e.buildNumber, d.buildNumber),
     distributionChannel: text(e.distributionChannel, d.distributionChannel),
     webContentHosts: hosts,
+    contentSiteOrigin: text(e.contentSiteOrigin, d.contentSiteOrigin),
+    contentImageHostDomain: text(e.contentImageHostDomain, d.contentImageHostDomain),
     bridgeOrigins: Array.isArray(e.bridgeOrigins) ? e.bridgeOrigins.filter((o): o is string => typeof o === 'string' && o !== '') : d.bridgeOrigins,
     agreementHost: text(e.agreementHost, d.agreementHost),
     contentCdnHost: text(e.contentCdnHost, d.contentCdnHost),

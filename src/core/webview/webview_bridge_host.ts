@@ -35,6 +35,10 @@ export class WebviewBridgeHost {
   get pageReady(): boolean {
     return this.ready;
   }
+  /** Changes whenever the bridge is withdrawn; steps that outlive a document compare it. */
+  get generationNow(): number {
+    return this.generation;
+  }
   get currentDocumentUri(): string | undefined {
     return this.documentUri;
   }
