@@ -1,0 +1,50 @@
+import type { ApiResult } from '../../common/api/envelope';
+
+export type SoundSwitchKey = 'bgmEnabled' | 'sceneSwitchVibrationEnabled' | 'messageSendVibrationEnabled';
+
+export const SOUND_SWITCHES: ReadonlyArray<{ title: string; key: SoundSwitchKey }> = [
+  { title: '背景音乐', key: 'bgmEnabled' },
+  { title: '穿越世界震动', key: 'sceneSwitchVibrationEnabled' },
+  { title: '发送消息震动', key: 'messageSendVibrationEnabled' },
+];
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The three switches a profile answer sets: missing or null means on; a value that is no boolean is left out. */
+export function soundPrefsFromProfile(answer: ApiResult<unknown> | null | undefined): Partial<Record<SoundSwitchKey, boolean>> {
+  if (!answer?.ok || !isMap(answer.data)) return {};
+  const prefs = isMap(answer.data.experiencePrefs) ? answer.data.experiencePrefs : {};
+  const out: Partial<Record<SoundSwitchKey, boolean>> = {};
+  for (const { key } of SOUND_SWITCHES) {
+    const v = prefs[key];
+    if (v === undefined || v === null) out[key] = true;
+    else if (typeof v === 'boolean') out[key] = v;
+  }
+  return out;
+}
+
+/** Reloads that overlap: only the answer of the newest one is applied. */
+export class NewestOnly {
+  private latest = 0;
+
+  async run<T>(load: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+    const ticket = ++this.latest;
+    const value = await load();
+    if (ticket === this.latest) apply(value);
+  }
+}
+
+/** Whether the page is still shown; asked after each awaited step. */
+export class PageLife {
+  private alive = true;
+
+  readonly isAlive = () => this.alive;
+
+  start(): void {
+    this.alive = true;
+  }
+
+  end(): void {
+    this.alive = false;
+  }
+}
