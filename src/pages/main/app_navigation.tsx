@@ -70,6 +70,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     ProfilePage: () => import('../profile/profile_page').then((m) => m.ProfilePage),
     GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
     MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
+    SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
     WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
   },
   print,
