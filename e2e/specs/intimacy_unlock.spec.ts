@@ -106,11 +106,11 @@ export const specs: Spec[] = [
       await screenshot('intimacy_unlock_level3');
 
       // Dragging one slot left (released at rest) focuses level 4: its rewards load, locked.
-      const before = await box(page.getByTestId('intimacy.track.node.1').last());
+      const before = await box(page.getByTestId('intimacy.track.node.2').last());
       await dragTrack(page, -150, 12);
-      await page.waitForTimeout(1000);
-      console.log('STEP dragged', JSON.stringify(before), JSON.stringify(await page.getByTestId('intimacy.track.node.1').last().boundingBox()));
-      await screenshot('h1_after_drag');
+      await rowsOf(page, '心动时刻 · 第4级');
+      // The row moved one slot: level 3's node left the centre for the left slot.
+      near(before.x + before.width / 2 - (await box(page.getByTestId('intimacy.track.node.2').last())).x - 53, 402 / 3 + 20, 'node 3 moved a slot left', 2);
       await rowsOf(page, '心动时刻 · 第4级');
       assert.equal(await page.getByTestId('intimacy.award.action.3').count(), 0);
       assert.equal(await page.getByTestId('intimacy.award.lock').count(), 6);
@@ -123,7 +123,7 @@ export const specs: Spec[] = [
       const opened = collectionsArea(backend.state).opened;
       await page.getByTestId('intimacy.award.audio.1').last().click();
       await page.getByTestId('intimacy.award.audio.1').last().getByTestId('intimacy.award.audio.playing').waitFor({ timeout: 10_000 });
-      assert.equal(opened.at(-1), 'hall-audio-voice-1');
+      assert.equal(opened.at(-1), 'hall-audio-voice-3');
       await screenshot('intimacy_unlock_audio_playing');
       await page.getByTestId('intimacy.award.audio.2').last().click();
       await page.getByTestId('intimacy.award.audio.2').last().getByTestId('intimacy.award.audio.playing').waitFor({ timeout: 10_000 });
