@@ -14,6 +14,7 @@ import { webviewBridgeScript } from '../../src/core/webview/webview_bridge_scrip
 import { uuidV4 } from '../../src/common/uuid';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
 
 const TRUSTED = 'https://h5.quv.local';
 const EVIL = 'https://evil.test';
@@ -170,4 +171,61 @@ async function bridgeRun(ctx: AppContext): Promise<void> {
   await noNativeAction('http on a trusted host');
 }
 
-export const specs: Spec[] = [{ name: 'the page script in a trusted https document, bound to the dispatcher against the stand-in; hostile pages cause no native action', run: bridgeRun }];
+
+type Hooks = { push(location: string, extra?: unknown): boolean };
+
+async function startApp(ctx: AppContext): Promise<void> {
+  const { page } = ctx;
+  await seedFirstLoad(ctx);
+  await page.context().route('https://agreement.quv.local/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.includes('privacy') ? 'privacy' : 'user';
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: await (await fetch(`${ctx.backend.url}/api/dev/web_pages/agreement?name=${name}`)).text() });
+  });
+  await page.goto(ctx.appUrl);
+  await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
+}
+
+const pushRoute = (page: Page, location: string) => page.evaluate((l) => (globalThis as unknown as { quvTest: Hooks }).quvTest.push(l), location);
+
+async function pageRun(ctx: AppContext): Promise<void> {
+  const { page } = ctx;
+  await startApp(ctx);
+  // An agreement opens in the web page under its own title, never the document's.
+  const target = `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent('https://agreement.quv.local/user')}`;
+  assert.ok(await pushRoute(page, target));
+  const web = page.getByTestId('webview.page');
+  await web.waitFor({ timeout: 15_000 });
+  await web.getByText('用户协议', { exact: true }).waitFor();
+  await page.frameLocator('[data-testid="webview.frame"]').getByText('本页为用户协议的正文。').waitFor({ timeout: 10_000 });
+  await page.getByTestId('webview.progress').waitFor({ state: 'detached', timeout: 10_000 });
+  const bar = await web.getByText('用户协议', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize);
+  assert.equal(bar, '16px');
+  await ctx.screenshot('webview-agreement');
+  await page.getByTestId('webview.back').click();
+  await web.waitFor({ state: 'detached', timeout: 10_000 });
+
+  // An address that is not a web page shows the invalid-link text and no web content.
+  assert.ok(await pushRoute(page, `/webview?title=x&url=${encodeURIComponent('javascript:alert(1)')}`));
+  await page.getByText('链接无效，请稍后重试').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('webview.frame').count(), 0);
+  await page.getByTestId('webview.back').click();
+  await page.getByTestId('webview.page').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // A page whose answer is held loses its line after 8 s.
+  await page.context().route('https://agreement.quv.local/held', () => undefined);
+  await page.clock.install();
+  assert.ok(await pushRoute(page, `/webview?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent('https://agreement.quv.local/held')}`));
+  const line = page.getByTestId('webview.progress');
+  await line.waitFor({ timeout: 15_000 });
+  await page.clock.runFor(7_900);
+  assert.equal(await line.count(), 1);
+  await page.clock.runFor(200);
+  await line.waitFor({ state: 'detached', timeout: 5_000 });
+  await ctx.screenshot('webview-held');
+}
+
+export const specs: Spec[] = [
+  { name: 'the page script in a trusted https document, bound to the dispatcher against the stand-in; hostile pages cause no native action', run: bridgeRun },
+  { name: 'an agreement opens in the web page with its title; a held page loses its line after 8 s', run: pageRun },
+];
