@@ -1,6 +1,6 @@
 /* eslint-disable react-hooks/immutability -- shared values are written by gestures and worklets, never while rendering */
 import { Canvas, Path, Skia } from '@shopify/react-native-skia';
-import React, { memo, useEffect, useMemo, type ReactNode } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -14,6 +14,13 @@ export type StoryStackGeometry = {
   dragTo(position: number, dy: number): number;
   releaseTarget(position: number, velocityY: number): number;
   fadeAt(position: number): number;
+};
+
+/** A drag shared with the host's outer panel, worked out on the JS side. */
+export type OuterDrag = {
+  start(position: number): void;
+  /** The list's position after the finger moved by `dy`. */
+  update(position: number, dy: number): number;
 };
 
 export type StoryStackProps = {
@@ -31,6 +38,7 @@ export type StoryStackProps = {
   onRelease(target: number, velocityY: number, animated: boolean): void;
   /** A snap that ran to its end, at its final position. */
   onSnapped(position: number): void;
+  outerDrag?: OuterDrag;
   testID?: string;
 };
 
@@ -69,7 +77,7 @@ function Orbit({ position, geometry, strokeWidths }: { position: SharedValue<num
  */
 export function StoryStackView(p: StoryStackProps) {
   const position = useSharedValue(0);
-  const { geometry, onTopFade, onRelease, onSnapped, snapMs } = p;
+  const { geometry, onTopFade, onRelease, onSnapped, snapMs, outerDrag } = p;
   useEffect(() => {
     if (p.restoredPosition !== null) position.value = p.restoredPosition;
   }, [p.restoredPosition, position]);
@@ -79,14 +87,29 @@ export function StoryStackView(p: StoryStackProps) {
       if (strength !== previous) runOnJS(onTopFade)(strength);
     },
   );
+  // With an outer panel the drag is shared on the JS side, which owns the panel.
+  const outerStart = useCallback((at: number) => outerDrag?.start(at), [outerDrag]);
+  const outerMove = useCallback(
+    (dy: number) => {
+      if (!outerDrag) return;
+      const next = outerDrag.update(position.value, dy);
+      if (Math.abs(next - position.value) >= 1e-6) position.value = next;
+    },
+    [outerDrag, position],
+  );
   const pan = useMemo(
     () =>
       Gesture.Pan()
     .minDistance(4)
     .onStart(() => {
       cancelAnimation(position);
+      if (outerDrag) runOnJS(outerStart)(position.value);
     })
     .onChange((e) => {
+      if (outerDrag) {
+        runOnJS(outerMove)(e.changeY);
+        return;
+      }
       const next = geometry.dragTo(position.value, e.changeY);
       if (Math.abs(next - position.value) >= 1e-6) position.value = next;
     })
@@ -104,7 +127,7 @@ export function StoryStackView(p: StoryStackProps) {
         if (finished) runOnJS(onSnapped)(position.value);
       });
     }),
-    [geometry, onRelease, onSnapped, position, snapMs],
+    [geometry, onRelease, onSnapped, outerDrag, outerMove, outerStart, position, snapMs],
   );
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -34,6 +34,7 @@ import {
 } from './plot_hall_collection';
 import { PLOT_HALL_TABS, SWITCH_ROLE_LOCATION, categoriesOfTab, nextTopFade, selectedCategoryOf, storyItemOf } from './plot_hall_body_model';
 import { pushAndAwaitClose, roleIdNumber } from './plot_hall_navigation';
+import type { PlotHallOuterPanel } from './plot_hall_outer_panel';
 import { PlotHallStoryScrollCache } from './plot_hall_story_scroll_cache';
 import { PlotHallWallpaperList } from './plot_wallpaper/plot_hall_wallpaper_list';
 import { plotHallImage } from './plot_hall_images';
@@ -47,6 +48,8 @@ export type PlotHallBodyProps = {
   tabIndex?: number | null;
   padTopInset: boolean;
   roleId?: number | null;
+  /** The host's sliding outer panel (the character page), handed to every list. */
+  outerPanel?: PlotHallOuterPanel | null;
 };
 
 const useVipBackground = () => useSyncExternalStore(plotHallVipBackground.subscribe, () => plotHallVipBackground.value);
@@ -315,6 +318,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       </View>
     ) : videoItems.length > 0 ? (
       <PlotHallCurvedStoryList
+        outerPanel={p.outerPanel ?? null}
         key={`plot_curved_story_${roleKey}_${storyListGeneration}`}
         items={videoItems}
         roleId={listRoleId}
@@ -326,6 +330,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       <PlotHallEmptyState message="暂无星映" />
     ),
     <PlotHallLetterList
+      outerPanel={p.outerPanel ?? null}
       onScrollOffset={onListScroll}
       key={`plot_tab_letter_${roleKey}`}
       roleId={listRoleId}
@@ -335,6 +340,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       extraBottomInset={p.fadeBottom ? d.w(172) + 60 : 0}
     />,
     <PlotHallWallpaperList
+      outerPanel={p.outerPanel ?? null}
       onScrollOffset={onListScroll}
       key={`plot_tab_wallpaper_${roleKey}_${wallpaperCategory?.categoryId ?? ''}`}
       roleId={listRoleId}
@@ -345,6 +351,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       memberCategory={wallpaperCategory?.isMember === true}
     />,
     <PlotHallAudioList
+      outerPanel={p.outerPanel ?? null}
       onScrollOffset={onListScroll}
       key={`plot_tab_audio_${roleKey}_${audioCategory?.categoryId ?? ''}`}
       roleId={listRoleId}

@@ -12,7 +12,7 @@ const textColor = (label: string) => StyleSheet.flatten(screen.getByText(label).
 describe('the secondary tab bar', () => {
   it('takes no space without labels, and reports every tab tapped, the selected one too', () => {
     const { toJSON, rerender } = render(<PlotHallSecondaryTabBar labels={[]} selectedIndex={0} onTap={() => undefined} itemWidth={90} />);
-    expect(StyleSheet.flatten((toJSON() as { props: { style: unknown } }).props.style)).toMatchObject({ width: 0, height: 0 });
+    expect(StyleSheet.flatten((toJSON() as unknown as { props: { style: unknown } }).props.style)).toMatchObject({ width: 0, height: 0 });
     const onTap = jest.fn();
     rerender(<PlotHallSecondaryTabBar testID="tabs" labels={['星 映', '星 笺']} selectedIndex={1} onTap={onTap} itemWidth={90} />);
     fireEvent.press(screen.getByTestId('tabs.1'));

@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { StoryStackGeometry } from '../../../components/motion/story_stack_view';
+import type { OuterDrag, StoryStackGeometry } from '../../../components/motion/story_stack_view';
 import { useMotionKit } from '../../../components/motion/use_motion_kit';
 import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_reporters';
 import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../core/router/route_extras';
@@ -10,14 +10,17 @@ import { useServices, useViewServices } from '../../../presentation/services_sco
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallStoryScrollCache } from '../plot_hall_story_scroll_cache';
 import { pushAndAwaitClose, queryText } from '../plot_hall_navigation';
+import { OUTER_PANEL_SNAP_MS, type PlotHallOuterPanel } from '../plot_hall_outer_panel';
 import {
   SNAP_MS,
   baseLeftOf,
   clamp,
   dragPosition,
+  dragWithOuterPanel,
   itemRectAt,
   maxAnchorOf,
   orbitPath,
+  outerPanelSnap,
   settledFocusIndex,
   snapTarget,
   topFadeStrength,
@@ -28,16 +31,13 @@ import {
 import { PlotHallStoryRow } from './plot_hall_story_row';
 import type { PlotHallStoryItemData } from './plot_hall_story_row_data';
 
-/** The host's outer panel, when the list sits under one (the character page supplies it). */
-export type OuterPanelSeam = { readonly attached: boolean };
-
 export type PlotHallCurvedStoryListProps = {
   items: readonly PlotHallStoryItemData[];
   roleId: number | null;
   entrySource: string;
   onTopFadeStrength: (strength: number) => void;
   onLockedTap: (item: PlotHallStoryItemData) => void;
-  outerPanel?: OuterPanelSeam | null;
+  outerPanel?: PlotHallOuterPanel | null;
 };
 
 export function analyticsContextOf(item: PlotHallStoryItemData, roleId: number | null, entrySource: string) {
@@ -144,12 +144,36 @@ export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
     [p.items, unit, openVideo, app],
   );
 
+  const outerPanel = p.outerPanel ?? null;
+  // Upward drags first push the outer panel to its end, downward ones bring the list back first.
+  const outerDrag: OuterDrag | undefined = useMemo(
+    () =>
+      outerPanel
+        ? {
+            start: (at) => {
+              const o = outerPanel.position();
+              if (o && at > 0.001 && o.pixels < o.max - 0.5) outerPanel.jumpTo(o.max);
+            },
+            update: (at, dy) => {
+              const o = outerPanel.position();
+              if (!o) return dragPosition(at, dy, n, unit);
+              const next = dragWithOuterPanel(at, dy, n, unit, o);
+              if (Math.abs(next.outerPixels - o.pixels) >= 0.01) outerPanel.jumpTo(next.outerPixels);
+              return next.position;
+            },
+          }
+        : undefined,
+    [n, outerPanel, unit],
+  );
   const persist = useCallback((index: number) => void PlotHallStoryScrollCache.persistFocusIndex(storage, index), [storage]);
   const onRelease = useCallback(
-    (target: number, _vy: number, animated: boolean) => {
+    (target: number, vy: number, animated: boolean) => {
+      const o = outerPanel?.position();
+      const destination = o ? outerPanelSnap(vy, target, o) : null;
+      if (destination !== null) outerPanel?.animateTo(destination, OUTER_PANEL_SNAP_MS);
       if (!animated) persist(clamp(Math.round(target), 0, maxAnchorOf(n)));
     },
-    [n, persist],
+    [n, outerPanel, persist],
   );
   const onSnapped = useCallback((position: number) => persist(settledFocusIndex(position, n)), [n, persist]);
   const onTopFade = useCallback((s: number) => latest.current.onTopFadeStrength(s), []);
@@ -169,6 +193,7 @@ export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
           onTopFade={onTopFade}
           onRelease={onRelease}
           onSnapped={onSnapped}
+          outerDrag={outerDrag}
           testID="plot_hall.curved_list.stack"
         />
       ) : (

@@ -26,8 +26,11 @@ import {
   type PlotHallLetterRow,
 } from './plot_hall_letter_model';
 import { plotHallImage } from '../plot_hall_images';
+import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
 export type PlotHallLetterListProps = {
+  /** The host's outer panel when embedded under one (the character page); it settles after each scroll. */
+  outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */
   onScrollOffset?: (offset: number) => void;
   roleId: number | null;
@@ -163,6 +166,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onScrollEndDrag={() => latest.current.outerPanel?.settleAfterScroll()}
       contentContainerStyle={styles.grow}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
     >

@@ -18,6 +18,7 @@ import { AudioListPlayback, type AudioPiece } from './audio_list_playback';
 import { PLOT_AUDIO_ROW_SPECTRUM } from './plot_audio_spectrum_model';
 import { PlotAudioSpectrum } from './plot_audio_spectrum';
 import { plotHallImage } from '../plot_hall_images';
+import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
 export type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: string; unlockHint: string }>;
 
@@ -27,6 +28,8 @@ export function audioRowFromEntry(e: PlotHallCollectionEntry): PlotHallAudioRow 
 }
 
 export type PlotHallAudioListProps = {
+  /** The host's outer panel when embedded under one (the character page); it settles after each scroll. */
+  outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */
   onScrollOffset?: (offset: number) => void;
   roleId: number | null;
@@ -34,8 +37,6 @@ export type PlotHallAudioListProps = {
   active: boolean;
   reloadKey: number;
   categoryId: string;
-  /** Set when embedded under the character page's outer panel. */
-  embedded?: boolean;
 };
 
 const PAGE_SIZE = 10;
@@ -57,7 +58,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
   const [pulling, setPulling] = useState(false);
   const [reduceMotion, setReduceMotion] = useState(false);
 
-  const allowed = () => latest.current.active && !covered.current && (latest.current.embedded === true || mainTabIndexStore.getState().index === 2);
+  const allowed = () => latest.current.active && !covered.current && ((latest.current.outerPanel ?? null) !== null || mainTabIndexStore.getState().index === 2);
   // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when they run, never while rendering
   const [playback] = useState(() =>
       new AudioListPlayback({
@@ -111,7 +112,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
     if (latest.current.active && canLoad()) void list.loadPage(1, true);
     // Leaving the story tab stops the piece (inside the character page the tab shell does not apply).
     const offTab = mainTabIndexStore.subscribe((s, prev) => {
-      if (!latest.current.embedded && prev.index === 2 && s.index !== 2) void playback.stop();
+      if ((latest.current.outerPanel ?? null) === null && prev.index === 2 && s.index !== 2) void playback.stop();
     });
     return () => {
       mounted.current = false;
@@ -157,7 +158,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
   };
   const rows = view.rows;
   const state = playback.view();
-  const bottom = insets.bottom + d.w(16) + (p.embedded ? 0 : d.w(172));
+  const bottom = insets.bottom + d.w(16) + (p.outerPanel ? 0 : d.w(172));
 
   return (
     <RouteVisibilityListener
@@ -172,6 +173,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
+      onScrollEndDrag={() => latest.current.outerPanel?.settleAfterScroll()}
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
       >

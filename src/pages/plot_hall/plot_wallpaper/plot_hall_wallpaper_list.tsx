@@ -15,6 +15,7 @@ import { parsePlotHallCategoryEntriesPage, type PlotHallCollectionEntry } from '
 import { queryText } from '../plot_hall_navigation';
 import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
 import { plotHallImage } from '../plot_hall_images';
+import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
 const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
@@ -35,6 +36,8 @@ export function wallpaperLocation(row: PlotHallWallpaperRow, roleId: number, ent
 }
 
 export type PlotHallWallpaperListProps = {
+  /** The host's outer panel when embedded under one (the character page); it settles after each scroll. */
+  outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */
   onScrollOffset?: (offset: number) => void;
   roleId: number | null;
@@ -189,6 +192,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
+      onScrollEndDrag={() => latest.current.outerPanel?.settleAfterScroll()}
       contentContainerStyle={styles.grow}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
     >
