@@ -4,7 +4,7 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { IndependentAudioAndroidFocusUiSync } from '../../core/audio/independent_audio_android_lifecycle';
 import type { SystemMuteGate } from '../../core/audio/system_mute_gate';
 import { EventLogger } from '../../core/logging/event_logger';
-import { resolveLetterDetailRoleId } from '../../core/push/push_router';
+import { resolveLetterDetailRoleId } from '../../core/push/letter_writer';
 import type { AppRouter } from '../../core/router/app_router';
 import { parseDecimalInt } from '../../core/router/route_location';
 import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
