@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Development builds pay through the backend stand-in's simulated cashier in the browser.
     paymentCashierUrl: env('QUV_PAYMENT_CASHIER_URL', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/cashier` : ''),
     supportEmail: env('QUV_SUPPORT_EMAIL', 'support@quv.local'),
+    icpFilingNumber: env('QUV_ICP_FILING_NUMBER', ''),
+    companyName: env('QUV_COMPANY_NAME', ''),
     // The service's own pages that may use the script bridge: production and test hosts; a production build trusts only the first.
     bridgeOrigins: [env('QUV_BRIDGE_ORIGIN', 'https://h5.quv.local'), ...(env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'prod' ? [] : [env('QUV_BRIDGE_TEST_ORIGIN', 'https://h5-test.quv.local')])],
     contentSiteOrigin: env('QUV_CONTENT_SITE_ORIGIN', ''),

@@ -34,6 +34,9 @@ export type BuildSettings = {
   paymentCashierUrl: string;
   /** The support mail address the profile tab's contact dialog shows and copies. */
   supportEmail: string;
+  /** The about page's footer: the service's ICP filing number and the operating company. */
+  icpFilingNumber: string;
+  companyName: string;
 };
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -58,6 +61,8 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   alipayEnv: 'production',
   paymentCashierUrl: '',
   supportEmail: 'support@quv.local',
+  icpFilingNumber: '',
+  companyName: '',
 };
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
@@ -88,6 +93,8 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     alipayEnv: e.alipayEnv === 'sandbox' ? 'sandbox' : d.alipayEnv,
     paymentCashierUrl: text(e.paymentCashierUrl, d.paymentCashierUrl).replace(/\/+$/, ''),
     supportEmail: text(e.supportEmail, d.supportEmail),
+    icpFilingNumber: text(e.icpFilingNumber, d.icpFilingNumber),
+    companyName: text(e.companyName, d.companyName),
   };
 }
 
