@@ -4,6 +4,7 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import type { SystemMuteGate } from '../../core/audio/system_mute_gate';
 import type { AppRouter } from '../../core/router/app_router';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import type { RewardRow } from './intimacy_unlock_rewards';
 import { IntimacyAwardActions } from './use_award_actions';
 
 jest.mock('../../common/toast', () => ({ showKeyboardSafeToast: jest.fn() }));
@@ -40,8 +41,8 @@ function rig(letter: ApiResult<unknown> | Error, role: number | null = 7) {
   return { actions, pushed, back };
 }
 
-const video = { type: 'video', name: 'v', assetId: 'v 1', packCode: 'v 1', isUnlocked: true } as const;
-const letter = (packCode: string) => ({ type: 'letter', name: 'l', packCode, isUnlocked: true }) as const;
+const video: RewardRow = { type: 'video', name: 'v', assetId: 'v 1', packCode: 'v 1', isUnlocked: true };
+const letter = (packCode: string): RewardRow => ({ type: 'letter', name: 'l', packCode, isUnlocked: true });
 
 describe('reward actions', () => {
   it('opens one video page for a double tap and ignores taps until it is closed', async () => {
@@ -70,7 +71,7 @@ describe('reward actions', () => {
     expect([r.pushed, toast.mock.calls.map((c) => c[0])]).toEqual([pushed, toasts]);
   });
 
-  it.each<[string, ReturnType<typeof letter> | typeof video, number | null, string[]]>([
+  it.each<[string, RewardRow, number | null, string[]]>([
     ['a letter without an id', letter(''), 7, ['手写信还在写，请稍后到剧情馆查看']],
     ['a letter id that is not a number', letter('abc'), 7, []],
     ['a video without an asset', { ...video, assetId: '' }, 7, ['无效的资源']],
