@@ -183,3 +183,26 @@ describe('the held end of a replay', () => {
     expect(model.snapping).toBe(true);
   });
 });
+
+describe('the replay on the track', () => {
+  const from = { levelOrder: 2, intimacyPoints: 0, currentLevelMinPoints: 0, currentLevelMaxPoints: 100 };
+  const to = { levelOrder: 4, intimacyPoints: 50, currentLevelMinPoints: 0, currentLevelMaxPoints: 100 };
+  const markerX = (d: ReturnType<IntimacyTrackModel['build']>) => (d.empty || !d.marker ? Number.NaN : d.marker.x);
+
+  it('slides the row from the start level to the end level, then keeps the end level centred while the marker runs', () => {
+    const slideStart = rig({ slide: 0, progress: 0, fromIntimacy: from, toIntimacy: to, holdRevealResult: true });
+    slideStart.frame();
+    expect(slideStart.model.offset).toBeCloseTo(0, 9);
+    const slideEnd = rig({ slide: 1, progress: 0, fromIntimacy: from, toIntimacy: to, holdRevealResult: true });
+    slideEnd.frame();
+    expect(slideEnd.model.offset).toBeCloseTo(2 * S, 9);
+    const xs = [0.5, 0.7, 1].map((progress) => {
+      const r = rig({ progress, fromIntimacy: from, toIntimacy: to, holdRevealResult: true });
+      const drawing = r.frame();
+      expect(r.model.offset).toBeCloseTo(2 * S, 9);
+      return markerX(drawing);
+    });
+    expect(xs[0]).toBeLessThan(xs[1]!);
+    expect(xs[1]).toBeLessThan(xs[2]!);
+  });
+});
