@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +15,7 @@ import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useServices, useViewServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { mainTabIndexStore, useSignedIn } from '../main/shell_state';
 import { PlotHallCategoryTabBar } from './component/plot_hall_category_tab_bar';
@@ -172,7 +174,12 @@ export function PlotHallBody(p: PlotHallBodyProps) {
   // Start: the home after the first frame; the member flag back to false when the body goes.
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => void loadHomeRef.current());
+    const frame = requestAnimationFrame(() => {
+      // Both backgrounds and the half-page background are ready before a switch needs them.
+      const precache = [plotHallImage('assets/images/plot_hall/plot_hall_bg.webp'), plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp'), bundledImage('assets/images/common_page_half_bg.webp')];
+      void Asset.loadAsync(precache.filter((m): m is number => typeof m === 'number')).catch(() => undefined);
+      void loadHomeRef.current();
+    });
     return () => {
       cancelAnimationFrame(frame);
       mounted.current = false;
