@@ -98,8 +98,20 @@ function entriesOf(area: CollectionsArea, categoryId: string): Entry[] {
   return [];
 }
 
+// The walkthrough's rewards name their assets "v-", "w-" and "a-" followed by the story: a clip, a picture, a tone.
+function rewardAsset(id: string): HallAsset | undefined {
+  const m = /^([vwa])-([A-Za-z0-9_]{1,40})$/.exec(id);
+  if (!m) return undefined;
+  const slug = `reward_${m[2]!.toLowerCase()}`;
+  if (m[1] === 'v') return { kind: 'video', url: (o) => `${o}/media/clips/${slug}-4s.webm`, coverUrl: picture(slug) };
+  if (m[1] === 'a') return { kind: 'audio', url: (o) => `${o}/media/voice/${slug}-4s.mp3` };
+  return { kind: 'image', url: picture(slug) };
+}
+
 /** The asset behind an entry id or asset id of this stand-in's collection, or none. */
 export function hallAsset(area: CollectionsArea, id: string): HallAsset | undefined {
+  const reward = rewardAsset(id);
+  if (reward) return reward;
   const m = /^(?:hall-(video|image|audio)-)?([a-z_]+)-(\d+)$/.exec(id);
   if (!m) return undefined;
   const entries = entriesOf(area, m[2]!);
