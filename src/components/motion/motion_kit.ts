@@ -12,3 +12,4 @@ export { ProgressiveLastFrameBlurCanvas } from '../main_video/progressive_last_f
 export { EpisodeCarouselTrack } from '../main_video/episode_carousel_track';
 export { MapPanZoomView } from './map_pan_zoom_view';
 export { FreePanZoomView } from './free_pan_zoom_view';
+export { CharacterInfoPanelView } from './character_info_panel_view';
