@@ -13,16 +13,15 @@ type Sources = { key: string; primary: AmbientImageSource | null; fallback: Ambi
 
 /**
  * The primary source: the plain network image when memory already holds it, else the media store's
- * file (the network image is then the fallback). A store that cannot give a file counts as a failed
- * primary, so the page still gets its one refresh.
+ * file (the network image is then the fallback). Where the store keeps no file (the browser) the
+ * network image is the primary, so its failure still earns the page its refresh.
  */
-async function resolveSources(store: AppMediaStore | null, url: string): Promise<{ sources: Sources; storeFailed: boolean }> {
+async function resolveSources(store: AppMediaStore | null, url: string): Promise<Sources> {
   const network = { uri: url };
-  if (await isDecodedInMemoryCache(url)) return { sources: { key: url, primary: network, fallback: null }, storeFailed: false };
-  if (store === null) return { sources: { key: url, primary: network, fallback: null }, storeFailed: false };
+  if (store === null || (await isDecodedInMemoryCache(url))) return { key: url, primary: network, fallback: null };
   const file = await store.ensure('image', 'role', url).catch(() => null);
-  if (file === null) return { sources: { key: url, primary: network, fallback: null }, storeFailed: true };
-  return { sources: { key: url, primary: { uri: file.path }, fallback: network }, storeFailed: false };
+  if (file === null) return { key: url, primary: network, fallback: null };
+  return { key: url, primary: { uri: file.path }, fallback: network };
 }
 
 /** The character's cover behind the page: from the disk cache, the network as fallback, near-black until decoded. */
@@ -38,16 +37,12 @@ export function CharacterCoverImage({ roleId, url, onPrimaryFailure }: { roleId:
   useEffect(() => {
     let live = true;
     if (trimmed === '') return;
-    void resolveSources(store, trimmed).then(({ sources: next, storeFailed }) => {
-      if (!live) return;
-      setSources(next);
-      if (storeFailed) onPrimaryFailure();
+    void resolveSources(store, trimmed).then((next) => {
+      if (live) setSources(next);
     });
     return () => {
       live = false;
     };
-    // The failure callback is the page's; a new one does not restart the load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, trimmed]);
 
   const placeholder = <View style={[StyleSheet.absoluteFill, styles.placeholder]} />;

@@ -1,7 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PointerEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PointerEvent, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { AboutHimLayoutReportContext } from '../../components/about_him/outer_panel';
@@ -9,6 +7,8 @@ import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { GlassContainer } from '../../components/common/glass_container';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
+import { useMotionKit } from '../../components/motion/use_motion_kit';
+import type { OuterPanelScroll } from '../../components/about_him/outer_panel';
 import { CharacterCoverRefresh } from '../../core/character_info/character_cover_refresh';
 import {
   CHARACTER_INFO_TABS,
@@ -32,7 +32,7 @@ import { currentCharacter, type AppStoreState } from '../../core/store/app_store
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useServices } from '../../presentation/services_scope';
-import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
+import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AnalyticsPage } from '../main/analytics_page';
 import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
@@ -50,7 +50,6 @@ export function characterInfoRouteUri(roleId: number, entrySource?: string): str
 const HEADER_HEIGHT = 28;
 const HANDLE_WIDTH = 52;
 const LOCKED_PAGE_HEIGHT = 469;
-const SPRING = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(50), overshootClamping: true } as const;
 
 /** The character map of the page's role: the store's list first, the current character when it is that role. */
 function resolvedCharacter(s: AppStoreState, roleId: number): CharacterMap | null {
@@ -97,30 +96,25 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   const discovery = isDiscovery(primary, secondary);
   const gap = PANEL_GAP - (discovery ? lift : 0);
 
-  // Panel scroll in design pixels: 0 rests at 310 − lift, `gap` stands at 105.
-  const scroll = useSharedValue(0);
-  const range = useSharedValue(locked ? 0 : gap);
-  // A late call after unmount only sets state React drops.
-  const syncRaised = useCallback(() => {
-    const max = range.get();
-    const next = max > 0.5 && scroll.get() >= max - 0.5;
-    setRaised((was) => (was === next ? was : next));
-  }, [range, scroll]);
-  useEffect(() => {
-    range.set(locked ? 0 : gap);
-    if (locked) scroll.set(0);
-    if (scroll.get() > range.get()) scroll.set(range.get());
-    const frame = requestAnimationFrame(syncRaised);
-    return () => cancelAnimationFrame(frame);
-  }, [locked, gap, range, scroll, syncRaised]);
+  // The panel's own motion lives in the motion kit; lists inside reach it through this handle.
+  const kit = useMotionKit();
+  const outer = useRef<OuterPanelScroll | null>(null);
+  const onHandle = useCallback((h: OuterPanelScroll | null) => {
+    outer.current = h;
+  }, []);
 
   const coverRefresh = useRef<CharacterCoverRefresh | null>(null);
+  // The refresh lives as long as the page: it reads the services through this, never restarts with them.
+  const services = useRef({ api, notifier, authSession });
+  useLayoutEffect(() => {
+    services.current = { api, notifier, authSession };
+  });
   useEffect(() => {
     mounted.current = true;
     const refresh = new CharacterCoverRefresh({
-      fetchRoles: () => fetchRoleList({ queryRoleList: () => api.queryRoleList() }),
-      applyRoles: (list) => notifier.setAllCharacters(list),
-      stillRelevant: (roleId, token) => mounted.current && roleId === characterId && (authSession.accessToken ?? '') === token,
+      fetchRoles: () => fetchRoleList({ queryRoleList: () => services.current.api.queryRoleList() }),
+      applyRoles: (list) => services.current.notifier.setAllCharacters(list),
+      stillRelevant: (roleId, token) => mounted.current && roleId === characterId && (services.current.authSession.accessToken ?? '') === token,
       onError: (error) => EventLogger.log('character_cover_refresh_failed', { errorType: errorTypeName(error) }),
     });
     coverRefresh.current = refresh;
@@ -128,7 +122,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
       mounted.current = false;
       refresh.dispose();
     };
-  }, [api, authSession, characterId, notifier]);
+  }, [characterId]);
   const onCoverFailure = useCallback(() => {
     const token = authSession.accessToken ?? '';
     if (token !== '') void coverRefresh.current?.refreshOnce(characterId, token);
@@ -181,33 +175,6 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
     },
   };
 
-  const start = useSharedValue(0);
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY([-8, 8])
-        .failOffsetX([-24, 24])
-        .onBegin(() => start.set(scroll.get()))
-        .onUpdate((e) => {
-          const max = range.get();
-          scroll.set(Math.min(max, Math.max(0, start.get() - e.translationY / d.w(1))));
-          syncRaised();
-        })
-        .onEnd((e) => {
-          const max = range.get();
-          if (max <= 0) return;
-          // A finger moving up scrolls the panel forward.
-          const velocity = -e.velocityY / d.w(1);
-          const target = snapTarget(scroll.get(), velocity, 0, max);
-          scroll.set(withSpring(target, { ...SPRING, velocity }));
-          setTimeout(syncRaised, 400);
-        }),
-    [d, range, scroll, start, syncRaised],
-  );
-  const k = d.w(1);
-  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: k * (gap - scroll.get()) }] }), [gap, k]);
-
   // The discovery content lifts the panel until its info row ends at the panel area's bottom.
   const area = useRef<View>(null);
   const onLayoutReport = useCallback(
@@ -235,7 +202,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
 
   return (
     <AnalyticsPage pageKey="character_section" properties={properties}>
-      <GestureHandlerRootView style={styles.page} testID="character_info">
+      <View style={styles.page} testID="character_info">
         {coverUrl === '' ? <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="character_info.cover.empty" /> : <CharacterCoverImage roleId={characterId} url={coverUrl} onPrimaryFailure={onCoverFailure} />}
         <AiGeneratedLabel />
         <View style={{ position: 'absolute', left: 0, right: 0, top: insets.top }}>
@@ -259,42 +226,52 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
           pointerEvents="box-none"
         >
           <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
-            <Animated.View style={[{ height: areaHeight }, styles.panel, panelStyle]} testID="character_info.panel">
-              <Image source={characterInfoImage('character_info_black_bg.webp')} resizeMode="cover" style={styles.fillImage} />
-              <GestureDetector gesture={pan}>
+            {kit === undefined ? null : (
+              <kit.CharacterInfoPanelView
+                testID="character_info.panel"
+                maxScroll={locked ? 0 : gap}
+                gap={gap}
+                scale={d.w(1)}
+                height={areaHeight}
+                onRaisedChange={setRaised}
+                onHandle={onHandle}
+                snapTarget={snapTarget}
+                background={<Image source={characterInfoImage('character_info_black_bg.webp')} resizeMode="cover" style={styles.fillImage} />}
+                grip={
                 <View>
-                  <View style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }} testID="character_info.header">
-                    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerName, { maxWidth: nameMax, fontSize: d.sp(24), lineHeight: d.sp(24) }]}>
-                      {name === '' ? ' ' : name}
-                    </Text>
-                    {locked ? null : (
-                      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-                        <Image
-                          source={characterInfoImage('character_info_scroll.png')}
-                          resizeMode="contain"
-                          style={{ width: d.w(HANDLE_WIDTH), height: d.w(18), transform: [{ rotate: raised ? '180deg' : '0deg' }] }}
-                          testID={raised ? 'character_info.handle.raised' : 'character_info.handle'}
-                        />
-                      </View>
-                    )}
-                  </View>
-                  <View style={{ height: d.w(16) }} />
-                  <View style={{ height: d.w(43), paddingHorizontal: d.w(17.5), flexDirection: 'row' }} testID="character_info.primary_tabs">
-                    {CHARACTER_INFO_TABS.map((t, i) => (
-                      <Pressable key={t.label} onPress={() => setPrimary(i)} style={{ width: d.w(85), height: d.w(43), marginLeft: i === 0 ? 0 : d.w(9), alignItems: 'center' }} testID={`character_info.primary.${i}`}>
-                        {i === primary ? <Image source={characterInfoImage('character_first_level_tabs_bg.png')} resizeMode="stretch" style={styles.fillImage} testID="character_info.primary.selected" /> : null}
-                        <View style={{ height: d.w(8) }} />
-                        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.primaryLabel, { width: d.w(81), fontSize: d.sp(15), lineHeight: d.sp(15) }]}>
-                          {t.label}
+                      <View style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }} testID="character_info.header">
+                        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerName, { maxWidth: nameMax, fontSize: d.sp(24), lineHeight: d.sp(24) }]}>
+                          {name === '' ? ' ' : name}
                         </Text>
-                        <View style={{ height: d.w(3) }} />
-                        <Image source={characterInfoImage('character_first_level_tabs_name.png')} resizeMode="contain" style={{ width: d.w(60), height: d.w(4) }} />
-                      </Pressable>
-                    ))}
-                  </View>
-                </View>
-              </GestureDetector>
-              <View style={[styles.pages, pageHeight === undefined ? styles.fill : { height: pageHeight }, { borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) }]} {...swipeHandlers} testID="character_info.pages">
+                        {locked ? null : (
+                          <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+                            <Image
+                              source={characterInfoImage('character_info_scroll.png')}
+                              resizeMode="contain"
+                              style={{ width: d.w(HANDLE_WIDTH), height: d.w(18), transform: [{ rotate: raised ? '180deg' : '0deg' }] }}
+                              testID={raised ? 'character_info.handle.raised' : 'character_info.handle'}
+                            />
+                          </View>
+                        )}
+                      </View>
+                      <View style={{ height: d.w(16) }} />
+                      <View style={{ height: d.w(43), paddingHorizontal: d.w(17.5), flexDirection: 'row' }} testID="character_info.primary_tabs">
+                        {CHARACTER_INFO_TABS.map((t, i) => (
+                          <Pressable key={t.label} onPress={() => setPrimary(i)} style={{ width: d.w(85), height: d.w(43), marginLeft: i === 0 ? 0 : d.w(9), alignItems: 'center' }} testID={`character_info.primary.${i}`}>
+                            {i === primary ? <Image source={characterInfoImage('character_first_level_tabs_bg.png')} resizeMode="stretch" style={styles.fillImage} testID="character_info.primary.selected" /> : null}
+                            <View style={{ height: d.w(8) }} />
+                            <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.primaryLabel, { width: d.w(81), fontSize: d.sp(15), lineHeight: d.sp(15) }]}>
+                              {t.label}
+                            </Text>
+                            <View style={{ height: d.w(3) }} />
+                            <Image source={characterInfoImage('character_first_level_tabs_name.png')} resizeMode="contain" style={{ width: d.w(60), height: d.w(4) }} />
+                          </Pressable>
+                        ))}
+                      </View>
+                    </View>
+                }
+              >
+              <View style={[styles.pages, styles.swipeArea, pageHeight === undefined ? styles.fill : { height: pageHeight }, { borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) }]} {...swipeHandlers} testID="character_info.pages">
                 {[0, 1, 2].map((i) =>
                   built.has(i) ? (
                     <View key={`character_info_primary_${i}`} style={[StyleSheet.absoluteFill, i === primary ? null : styles.hidden]} testID={`character_info.page.${i}`}>
@@ -303,10 +280,11 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                   ) : null,
                 )}
               </View>
-            </Animated.View>
+              </kit.CharacterInfoPanelView>
+            )}
           </AboutHimLayoutReportContext.Provider>
         </View>
-      </GestureHandlerRootView>
+      </View>
     </AnalyticsPage>
   );
 }
@@ -314,13 +292,14 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   placeholder: { backgroundColor: COVER_PLACEHOLDER_COLOR },
-  panel: { overflow: 'visible' },
   fill: { flex: 1 },
   fillImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   hidden: { display: 'none' },
   center: { alignItems: 'center', justifyContent: 'center' },
   pages: { overflow: 'hidden' },
-  pillName: { color: '#FFFFFF', textAlign: 'center' },
+  pillName: { color: '#FFFFFF', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
   headerName: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY },
-  primaryLabel: { color: '#FFFFFF', fontWeight: '400', textAlign: 'center' },
+  primaryLabel: { color: '#FFFFFF', fontWeight: '400', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
+  // The browser keeps vertical pans; sideways moves reach the swipe.
+  swipeArea: Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : {},
 });

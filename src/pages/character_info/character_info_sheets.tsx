@@ -1,19 +1,43 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AboutHimProfileContent } from '../../components/about_him/about_him_profile_content';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
-import { PlotHallSecondaryTabBar } from '../../components/common/plot_hall_secondary_tab_bar';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { PlotHallBackgroundScope } from '../plot_hall/component/plot_hall_background_sample';
-import { PlotHallBody } from '../plot_hall/plot_hall_body';
-import { plotHallVipBackground } from '../plot_hall/plot_hall_collection';
-import { PlotHallBackgroundLayer } from '../plot_hall/plot_hall_page';
+
+type PlotHallModule = typeof import('../plot_hall/plot_hall_pages');
 
 // Browsers size an image by its file unless told its box: a filling image says so.
 const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
-const useVip = () => useSyncExternalStore(plotHallVipBackground.subscribe, () => plotHallVipBackground.value);
+// The story hall comes from its own chunk, so its modules are not shared with this page's chunk (and the start).
+let plotHall: PlotHallModule | null = null;
+const loadPlotHall = () => import('../plot_hall/plot_hall_pages').then((m) => (plotHall = m));
+
+function usePlotHall(): PlotHallModule | null {
+  const [module, setModule] = useState(plotHall);
+  useEffect(() => {
+    if (module !== null) return;
+    let live = true;
+    void loadPlotHall().then((m) => {
+      if (live) setModule(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  return module;
+}
+
+const NO_FLAG = { subscribe: () => () => undefined, value: false };
+const useVip = (hall: PlotHallModule | null) => {
+  const flag = hall?.plotHallVipBackground ?? NO_FLAG;
+  return useSyncExternalStore(flag.subscribe, () => flag.value);
+};
+
+function BackgroundScope({ hall, children }: { hall: PlotHallModule | null; children: ReactNode }) {
+  return hall === null ? <>{children}</> : <hall.PlotHallBackgroundScope>{children}</hall.PlotHallBackgroundScope>;
+}
 
 export type SheetProps = {
   sheet: number;
@@ -23,9 +47,9 @@ export type SheetProps = {
   onSecondaryTap: (sheet: number, index: number) => void;
 };
 
-function SheetBackground({ sheet, primary, secondary }: { sheet: number; primary: number; secondary: number }) {
+function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; primary: number; secondary: number; hall: PlotHallModule | null }) {
   const d = useDesign();
-  if (sheet === 1) return <PlotHallBackgroundLayer />;
+  if (sheet === 1) return hall === null ? null : <hall.PlotHallBackgroundLayer />;
   const story = sheet === 0 && primary === 0 && visibleSecondary(0, primary, secondary) === 1;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -52,15 +76,17 @@ function SecondaryStack({ sheet, shown, roleId }: { sheet: number; shown: number
 /** One primary page: its background layers, its secondary bar and its body. */
 export function CharacterInfoSheet(p: SheetProps) {
   const d = useDesign();
-  const vip = useVip();
+  const hall = usePlotHall();
+  const vip = useVip(hall);
   const shown = visibleSecondary(p.sheet, p.primary, p.secondary);
   const light = p.sheet !== 1 || (p.primary === 1 && shown === 2 && vip);
   return (
-    <PlotHallBackgroundScope>
+    <BackgroundScope hall={hall}>
       <View style={[styles.fill, p.sheet === 1 ? { borderWidth: 1, borderBottomWidth: 0, borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) } : null]}>
-        <SheetBackground sheet={p.sheet} primary={p.primary} secondary={p.secondary} />
-        <View style={{ paddingLeft: d.w(25), paddingTop: d.w(13), paddingRight: d.w(25) }}>
-          <PlotHallSecondaryTabBar
+        <SheetBackground sheet={p.sheet} primary={p.primary} secondary={p.secondary} hall={hall} />
+        <View style={{ paddingLeft: d.w(25), paddingTop: d.w(13), paddingRight: d.w(25), minHeight: d.w(13 + 23) }}>
+          {hall === null ? null : (
+            <hall.PlotHallSecondaryTabBar
             testID={`character_info.secondary.${p.sheet}`}
             labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
             selectedIndex={shown}
@@ -70,16 +96,17 @@ export function CharacterInfoSheet(p: SheetProps) {
             light={light}
             dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
           />
+          )}
         </View>
         {p.sheet === 1 ? (
           <View style={styles.fill}>
-            <PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} />
+            {hall === null ? null : <hall.PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} />}
           </View>
         ) : (
           <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} />
         )}
       </View>
-    </PlotHallBackgroundScope>
+    </BackgroundScope>
   );
 }
 

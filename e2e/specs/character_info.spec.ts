@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { characterInfoArea, serveCharacterCovers } from '../../dev/backend/areas/character_info';
+import { rolesArea } from '../../dev/backend/areas/roles';
+import { ARTIFACTS, type AppContext } from '../harness';
+import type { Spec } from '../run';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
+import { touchContext } from './kit_web.spec';
+
+type Box = { x: number; y: number; width: number; height: number };
+type Point = { x: number; y: number };
+
+const origin = () => `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}`;
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'the element has a box');
+  return b;
+}
+
+const near = (actual: number, expected: number, what: string, slack = 1) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual.toFixed(2)} is not ${expected.toFixed(2)}`);
+
+function expectBox(table: string[], name: string, actual: Box, expected: Partial<Box>): void {
+  table.push(`${name.padEnd(24)} x ${actual.x.toFixed(1)} y ${actual.y.toFixed(1)} w ${actual.width.toFixed(1)} h ${actual.height.toFixed(1)}`);
+  for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${name} ${key}`);
+}
+
+async function tap(touch: CDPSession, locator: Locator): Promise<void> {
+  const b = await box(locator);
+  const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger moved slowly and held still before it lifts: a release without fling. */
+async function slowDrag(touch: CDPSession, from: Point, to: Point, steps = 24): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }] });
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  await new Promise((r) => setTimeout(r, 250));
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The panel's top once it stops moving. */
+async function panelTop(page: Page): Promise<number> {
+  let last = NaN;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const y = (await box(page.getByTestId('character_info.panel'))).y;
+    if (Math.abs(y - last) < 0.2) return y;
+    last = y;
+  }
+  return last;
+}
+
+const selectedPrimary = async (page: Page) => {
+  for (const i of [0, 1, 2]) if ((await page.getByTestId(`character_info.primary.${i}`).getByTestId('character_info.primary.selected').count()) > 0) return i;
+  return -1;
+};
+
+async function openProfile(ctx: AppContext) {
+  const t = await touchContext(ctx);
+  serveCharacterCovers(ctx.backend.state, origin());
+  await signInBySmsCode(t.page, ctx.appUrl);
+  const later = t.page.getByText('知道了', { exact: true });
+  if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+  await openChat(t.page, 'REMOTE');
+  await tap(t.touch, t.page.getByTestId('chat.character_button').last());
+  await t.page.getByTestId('character_info').waitFor({ timeout: 30_000 });
+  return { ...t, shot: (name: string) => t.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }) };
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the character page: cover, bar and name; swipe between tabs; the story tab panel snaps; the bond record locks it',
+    async run(ctx) {
+      const { page, touch, shot, context } = await openProfile(ctx);
+      try {
+        await page.getByTestId('character_info.cover.image.shown').waitFor({ timeout: 15_000 });
+        await page.getByTestId('about_him.info_tile.4').waitFor({ timeout: 15_000 });
+        await shot('character_info_discovery');
+        const table: string[] = [];
+        // At 402 wide one design unit is one pixel. A browser has no safe area; in the harbour its own status bar is the top inset.
+        const inset = (await page.getByTestId('other_world_status_bar').count()) > 0 ? 26 : 0;
+        expectBox(table, 'name pill', await box(page.getByTestId('character_info.name_pill')), { x: 402 - 15 - 64, y: inset + 8, width: 64, height: 23 });
+        assert.equal(await page.getByTestId('character_info.name_pill').innerText(), '林昼');
+        expectBox(table, 'intimacy bar', await box(page.getByTestId('character_info.intimacy_bar')), { x: 75 });
+        expectBox(table, 'panel (discovery)', await box(page.getByTestId('character_info.panel')), { x: 0, y: 310, width: 402, height: 874 - 105 });
+        expectBox(table, 'header', await box(page.getByTestId('character_info.header')), { x: 25, y: 310 + 13, height: 28 });
+        for (const i of [0, 1, 2]) expectBox(table, `primary tab ${i}`, await box(page.getByTestId(`character_info.primary.${i}`)), { x: 17.5 + i * 94, y: 310 + 13 + 28 + 16, width: 85, height: 43 });
+        expectBox(table, 'locked primary page', await box(page.getByTestId('character_info.pages')), { y: 310 + 100, height: 469 });
+        const identity = await box(page.getByTestId('about_him.identity'));
+        expectBox(table, 'identity section', identity, { x: 0, width: 402, height: 326 });
+        expectBox(table, 'identity title plate', await box(page.getByTestId('about_him.identity.title')), { x: 144, y: identity.y + 122, width: 114, height: 30 });
+        expectBox(table, 'info tile 0', await box(page.getByTestId('about_him.info_tile.0')), { x: 3, y: identity.y + 326 - 11, width: 91, height: 91 });
+        expectBox(table, 'info tile 1', await box(page.getByTestId('about_him.info_tile.1')), { x: 3 + 91 + 11, width: 91, height: 91 });
+        console.log(table.join('\n'));
+        // The identity comes by its code, not its place; an unnamed fifth category reads by its position.
+        assert.equal(await page.getByTestId('about_him.identity.title').innerText(), '硬核身份');
+        assert.equal(await page.getByTestId('about_him.info_tile.0').innerText(), '喜好');
+        assert.equal(await page.getByTestId('about_him.info_tile.3').innerText(), '资料4');
+        assert.equal(await page.getByTestId('character_info.handle').count(), 0, 'no handle on the locked discovery panel');
+
+        // A swipe of 150 left switches one tab; a short one or a steep one switches none.
+        const pages = await box(page.getByTestId('character_info.pages'));
+        const mid = { x: 300, y: pages.y + 200 };
+        await slowDrag(touch, mid, { x: mid.x - 100, y: mid.y }, 8);
+        assert.equal(await selectedPrimary(page), 0, 'a move of 100 switched');
+        await slowDrag(touch, mid, { x: mid.x - 130, y: mid.y + 80 }, 8);
+        assert.equal(await selectedPrimary(page), 0, 'a steep move switched');
+        await slowDrag(touch, mid, { x: mid.x - 250, y: mid.y }, 10);
+        assert.equal(await selectedPrimary(page), 1, 'one swipe, one tab');
+        await shot('character_info_collection');
+        await slowDrag(touch, { x: 60, y: mid.y }, { x: 260, y: mid.y }, 10);
+        assert.equal(await selectedPrimary(page), 0);
+        // Past the first tab nothing switches.
+        await slowDrag(touch, { x: 60, y: mid.y }, { x: 260, y: mid.y }, 10);
+        assert.equal(await selectedPrimary(page), 0);
+
+        // "故事": the panel is free; a slow release above the midpoint raises it, below lowers it.
+        await tap(touch, page.getByTestId('character_info.secondary.0.1'));
+        await page.getByTestId('character_info.handle').waitFor();
+        const header = await box(page.getByTestId('character_info.header'));
+        const grip = { x: 201, y: header.y + 14 };
+        await slowDrag(touch, grip, { x: grip.x, y: grip.y - 120 });
+        near(await panelTop(page), 105, 'raised panel top');
+        await page.getByTestId('character_info.handle.raised').waitFor();
+        await shot('character_info_story_raised');
+        const raisedGrip = { x: 201, y: 105 + 13 + 14 };
+        await slowDrag(touch, raisedGrip, { x: raisedGrip.x, y: raisedGrip.y + 80 });
+        near(await panelTop(page), 105, 'a short pull down stays up');
+        await slowDrag(touch, raisedGrip, { x: raisedGrip.x, y: raisedGrip.y + 150 });
+        near(await panelTop(page), 310, 'a long pull down lowers');
+
+        // Raised on "故事", then the bond record: the panel jumps back and stays put.
+        await slowDrag(touch, grip, { x: grip.x, y: grip.y - 150 });
+        near(await panelTop(page), 105, 'raised again');
+        await tap(touch, page.getByTestId('character_info.primary.2'));
+        near(await panelTop(page), 310, 'the bond record rests the panel');
+        assert.equal(await page.getByTestId('character_info.handle').count() + (await page.getByTestId('character_info.handle.raised').count()), 0);
+        await slowDrag(touch, grip, { x: grip.x, y: grip.y - 150 });
+        near(await panelTop(page), 310, 'the bond record panel does not move');
+        assert.equal(await page.getByTestId('character_info.secondary.2.0').innerText(), '我的偏好');
+        await shot('character_info_about_us');
+        assert.equal(CHAT_ROLE_ID, 101);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'a cover that fails refreshes the role list once and shows the new address',
+    async run(ctx) {
+      const { page, touch, shot, context } = await openProfile(ctx);
+      try {
+        const before = rolesArea(ctx.backend.state).requests.filter((p) => p === '/api/chat/role/list').length;
+        await tap(touch, page.getByTestId('character_info.back'));
+        await page.getByTestId('character_info').waitFor({ state: 'detached', timeout: 10_000 });
+        await page.evaluate(() => (globalThis as unknown as { quvTest: { push(l: string): boolean } }).quvTest.push('/characterInfo?roleId=102'));
+        await page.getByTestId('character_info.cover.image.shown').waitFor({ timeout: 20_000 });
+        const after = rolesArea(ctx.backend.state).requests.filter((p) => p === '/api/chat/role/list').length;
+        assert.equal(after - before, 1, 'one role-list refresh');
+        assert.deepEqual(characterInfoArea(ctx.backend.state).coverRequests, ['missing-102.png']);
+        // The refreshed list's name comes with it.
+        assert.equal(await page.getByTestId('character_info.header').innerText(), 'vu·沈夜');
+        await shot('character_info_cover_refreshed');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
