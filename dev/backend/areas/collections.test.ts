@@ -27,7 +27,7 @@ it('pages a category and opens its entries to media the stand-in serves, by asse
   const granted = await call('POST', '/api/chat/resource/access/grant', { roleId: 101, resourceItemId: 'voice-2' });
   expect(granted.data.contents[0].original.url).toMatch(/\/media\/voice\/hall_audio_voice_2-4s\.mp3\?sig=/);
   expect((await call('POST', '/api/chat/resource/assets/nothing/open')).code).toBe(404);
-  const reward = await call('POST', '/api/chat/resource/assets/v-lore_1/open');
+  const reward = await call('POST', '/api/chat/resource/assets/v-lore-1/open');
   expect(reward.data.contents[0].original.url).toMatch(/\/media\/clips\/reward_lore_1-4s\.webm\?sig=/);
   const clip = await fetch(`${backend.url}/media/clips/hall_video_story_1-4s.webm`, { method: 'HEAD' });
   expect(clip.headers.get('content-type')).toBe('video/webm');

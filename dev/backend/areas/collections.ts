@@ -100,9 +100,9 @@ function entriesOf(area: CollectionsArea, categoryId: string): Entry[] {
 
 // The walkthrough's rewards name their assets "v-", "w-" and "a-" followed by the story: a clip, a picture, a tone.
 function rewardAsset(id: string): HallAsset | undefined {
-  const m = /^([vwa])-([A-Za-z0-9_]{1,40})$/.exec(id);
+  const m = /^([vwa])-([A-Za-z0-9_-]{1,40})$/.exec(id);
   if (!m) return undefined;
-  const slug = `reward_${m[2]!.toLowerCase()}`;
+  const slug = `reward_${m[2]!.toLowerCase().replace(/-/g, '_')}`;
   if (m[1] === 'v') return { kind: 'video', url: (o) => `${o}/media/clips/${slug}-4s.webm`, coverUrl: picture(slug) };
   if (m[1] === 'a') return { kind: 'audio', url: (o) => `${o}/media/voice/${slug}-4s.mp3` };
   return { kind: 'image', url: picture(slug) };
