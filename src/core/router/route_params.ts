@@ -139,12 +139,14 @@ export const globalLevelDetailParams = ({ extra }: RouteInput) => ({ levelOvervi
 const nonNullText = (v: unknown): string | undefined => {
   if (v === undefined || v === null) return undefined;
   const t = String(v).trim();
-  return t === '' || t === 'null' ? undefined : t;
+  return t === '' || t.toLowerCase() === 'null' ? undefined : t;
 };
 const child = (m: Record<string, unknown> | undefined, key: string) => (isMapExtra(m?.[key]) ? (m![key] as Record<string, unknown>) : undefined);
 
 function emailCandidate(query: Q, params: Record<string, unknown> | undefined, keys: readonly string[], nestedKey: string): string | undefined {
-  const fromQuery = nonNullText(query[nestedKey]);
+  // A query section counts whenever it is not blank, even the text "null" (it then matches no section);
+  // a notification id "null" would only ask the server for a mail that cannot exist.
+  const fromQuery = nestedKey === 'section' ? query[nestedKey]?.trim() : nonNullText(query[nestedKey]);
   if (fromQuery) return fromQuery;
   if (!params) return undefined;
   const ext = child(params, 'ext');
