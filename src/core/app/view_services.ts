@@ -7,6 +7,7 @@ import { SystemMuteGate } from '../audio/system_mute_gate';
 import type { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { CellularDataAvailability, TelephonySimGuard } from '../device/device_probes';
 import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
+import { CrashHistory, type CrashHistoryService } from '../logging/crash_history';
 import { CrashReporter, type LumoCrashReporter } from '../logging/crash_reporter';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { AppEventWebSocket } from '../network/event_web_socket';
@@ -44,6 +45,8 @@ export type ViewServices = {
   readonly refreshScheduler: AccessTokenRefreshScheduler;
   readonly rootNavigator: RootNavigator;
   readonly crashReporter: LumoCrashReporter;
+  /** The recorded exit incidents and the install's diagnostic ids (the about page's tools). */
+  readonly crashHistory: CrashHistoryService;
   readonly audio: AppAudioServices;
   readonly ambient: AmbientVideo;
   readonly probes: DeviceProbeServices;
@@ -79,6 +82,9 @@ export function createViewServices(graph: Pick<ServiceGraph, 'socket' | 'memberD
     rootNavigator: rootNavigatorKey,
     get crashReporter() {
       return CrashReporter.instance;
+    },
+    get crashHistory() {
+      return CrashHistory.instance;
     },
     audio,
     get ambient() {

@@ -1,6 +1,7 @@
 import { createBroadcast } from '../../common/broadcast';
 import type { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import type { MediaCache } from '../cache/media_cache';
+import type { CrashHistoryService } from '../logging/crash_history';
 import type { LumoCrashReporter } from '../logging/crash_reporter';
 import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { StorageService } from '../storage/storage_service';
@@ -37,6 +38,7 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     refreshScheduler: app.refreshScheduler,
     rootNavigator: createRootNavigator(),
     crashReporter: { record: () => undefined } as unknown as LumoCrashReporter,
+    crashHistory: { identity: () => Promise.resolve({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }), read: () => [] } as unknown as CrashHistoryService,
     audio: app.audio,
     // Built when a test first asks, as in the app.
     get ambient() {
