@@ -71,6 +71,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     GlobalLevelDetailPage: () => import('../profile/global_level_detail_page').then((m) => m.GlobalLevelDetailPage),
     MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
     SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
+    AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
     WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
   },
   print,
