@@ -54,7 +54,9 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-map' });
-      await page.goto(`${appUrl}/map`);
+      // Home in the harbour has the map button.
+      await page.goto(appUrl);
+      await page.getByTestId('home.map').filter({ visible: true }).click({ timeout: 30_000 });
       await page.getByTestId('map.level1').waitFor({ timeout: 30_000 });
       await page.getByTestId('map.chip.root-lake').waitFor({ timeout: 15_000 });
       await screenshot('map_root');
@@ -138,6 +140,35 @@ export const specs: Spec[] = [
       await screenshot('map_future_preview');
       await voice.click();
       await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '播放vu语音', undefined, { timeout: 10_000 });
+    },
+  },
+  {
+    name: 'the virtual world map demo opens by its address: a tapped place shows its panel, the legend lists its rows',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx);
+      await page.goto(`${appUrl}/homeVirtualWorldMap`);
+      await page.getByTestId('virtual_map.viewer').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByTestId('virtual_map.panel').count(), 0, 'no selection at first');
+      // The viewer starts at the map's top left: the town is in sight, the harbour lies below.
+      const town = await steady(page, 'virtual_map.marker.曙光城');
+      await page.mouse.click(town.x + town.width / 2, town.y + town.height / 2);
+      await page.getByTestId('virtual_map.panel').getByText('曙光城').waitFor();
+      await drag(page, { x: 200, y: 600 }, { x: 0, y: -500 });
+      const harbour = await steady(page, 'virtual_map.marker.迷雾码头');
+      await page.mouse.click(harbour.x + harbour.width / 2, harbour.y + harbour.height / 2);
+      await page.getByTestId('virtual_map.panel').getByText('迷雾码头').waitFor();
+      assert.match(await page.getByTestId('virtual_map.panel').innerText(), /终年被雾气笼罩，走私者的天堂。/);
+      await screenshot('virtual_map_selected');
+      await page.getByTestId('virtual_map.panel.close').click();
+      await page.getByTestId('virtual_map.panel').waitFor({ state: 'detached' });
+      await page.getByTestId('virtual_map.legend_button').click();
+      const legend = page.getByTestId('virtual_map.legend');
+      await legend.waitFor();
+      for (const row of ['草原/平原', '森林', '沙漠', '水域/河流', '山脉', '📍 地点标记含义:', '🏙️ 城市', '🏰 地牢/遗迹', '🌲 森林', '⛰️ 山脉', '⚓ 港口', '💧 水域']) await legend.getByText(row, { exact: true }).waitFor();
+      await screenshot('virtual_map_legend');
+      await page.getByTestId('virtual_map.legend.ok').click();
+      await legend.waitFor({ state: 'detached' });
     },
   },
 ];

@@ -95,7 +95,8 @@ function VirtualMapPainter({ w, h }: { w: number; h: number }) {
 function MapMarker({ place, onLayout }: { place: MapLocation; onLayout: (e: LayoutChangeEvent) => void }) {
   const d = useDesign();
   return (
-    <View testID={`virtual_map.marker.${place.name}`} accessible accessibilityRole="button" accessibilityLabel={place.name} onLayout={onLayout} style={{ position: 'absolute', left: place.x - 24, top: place.y - 40, alignItems: 'center' }}>
+    // Taps are hit-tested by the screen: the viewer's pan owns the touches.
+    <View testID={`virtual_map.marker.${place.name}`} accessible accessibilityRole="button" accessibilityLabel={place.name} onLayout={onLayout} pointerEvents="none" style={{ position: 'absolute', left: place.x - 24, top: place.y - 40, alignItems: 'center' }}>
       <View style={[styles.iconCircle, { shadowColor: place.color }]}>
         <MaterialIcons name={place.icon} size={36} color={place.color} style={styles.iconShadow} />
       </View>
