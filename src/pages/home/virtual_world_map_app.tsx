@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import React, { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polygon, Rect } from 'react-native-svg';
 import { useMotionKit } from '../../components/motion/use_motion_kit';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 // Material palette colours (the demo's own theme: indigo, "Segoe UI").
@@ -30,7 +31,8 @@ const M = {
   cyan200: '#80DEEA',
   grey: '#9E9E9E',
 };
-const FONT = 'Segoe UI';
+// The demo's own family; where it is missing the browser falls back to the app's, which has the CJK glyphs.
+const FONT = Platform.OS === 'web' ? `"Segoe UI", ${APP_FONT_FAMILY}` : 'Segoe UI';
 const SIZE = 1600;
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
