@@ -47,11 +47,15 @@ function replaceDelimited(text: string, mark: string, tag: string): string {
   let out = '';
   let from = 0;
   let i = 0;
+  let limit = -1;
   while (i < text.length) {
     const start = text.indexOf(mark, i);
     if (start < 0) break;
-    const lineEnd = text.indexOf('\n', start);
-    const limit = lineEnd < 0 ? text.length : lineEnd;
+    if (start > limit) {
+      // The end of the start's line, found once per line.
+      const lineEnd = text.indexOf('\n', start);
+      limit = lineEnd < 0 ? text.length : lineEnd;
+    }
     const close = text.indexOf(mark, start + mark.length + 1);
     if (close < 0 || close + mark.length > limit) {
       // No later start on this line can close either.
