@@ -11,7 +11,9 @@ import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLevelTrackBench } from './level_track_bench';
 import { printLogArchiveBench } from './log_archive_bench';
 import { printMainVideoCarouselBench } from './main_video_carousel_bench';
+import { printBridgeBench, printMailContentBench } from './mail_bridge_bench';
 import { printMapBench } from './map_scene_bench';
+import { printMapPanBench } from './map_pan_bench';
 import { printPushMessageBench } from './push_message_bench';
 import { printSessionListBench } from './session_list_bench';
 import { printSharedCacheBench } from './shared_cache_bench';
@@ -49,7 +51,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -81,10 +83,13 @@ async function main(): Promise<void> {
   if (sections.has('push')) printPushMessageBench();
   if (sections.has('sessions')) await printSessionListBench();
   if (sections.has('map')) printMapBench();
+  if (sections.has('mappan')) await printMapPanBench();
   if (sections.has('letters')) printLetterPaginationBench();
   if (sections.has('episodes')) await printMainVideoCarouselBench();
   if (sections.has('track')) printLevelTrackBench();
   if (sections.has('curved')) await printCurvedStoryBench();
+  if (sections.has('mail')) printMailContentBench();
+  if (sections.has('bridge')) await printBridgeBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
