@@ -85,6 +85,10 @@ export const specs: Spec[] = [
       await page.getByTestId('level.page').waitFor();
       await page.getByTestId('level.distance').getByText('距离Lv.4还差150点').waitFor();
       await page.getByTestId('level.reward.3').waitFor();
+      for (let i = 0; Math.abs((await box(page.getByTestId('level.page'))).x) > 0.5; i++) {
+        assert.ok(i < 50, 'the level page never came to rest');
+        await page.waitForTimeout(100);
+      }
       const rows = await page.getByTestId(/^level\.reward\.\d+$/).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       assert.deepEqual(rows, ['level 3 current', 'level 4 next', 'level 5 locked', 'level 6 locked']);
       await ctx.screenshot('user_centre_level');
@@ -134,6 +138,34 @@ export const specs: Spec[] = [
         await page.waitForURL((u) => u.pathname === where, { timeout: 10_000 });
         await backToProfile(page);
       }
+      // Background music is a server preference: the switch moves at once and the server keeps it.
+      await page.getByTestId('profile.menu.声音和震动').click();
+      await page.getByTestId('sound_setting.page').waitFor();
+      assert.equal(await page.getByTestId('sound_setting.bgmEnabled').getAttribute('aria-checked'), 'true');
+      await page.getByTestId('sound_setting.bgmEnabled').click();
+      await toast(page, '设置成功');
+      assert.equal(await page.getByTestId('sound_setting.bgmEnabled').getAttribute('aria-checked'), 'false');
+      assert.deepEqual((catalogueArea(ctx.backend.state).profiles[USER]?.experiencePrefs as Record<string, boolean>).bgmEnabled, false);
+      await page.getByTestId('sound_setting.页面点击特效').getByText('粉色音符').waitFor();
+      await ctx.screenshot('user_centre_sound');
+      await backToProfile(page);
+
+      // Six quick taps on the about page's footer unlock the tools; the cache detail opens from them.
+      await page.getByTestId('profile.menu.关于我们').click();
+      await page.getByTestId('about.page').waitFor();
+      for (let n = 1; n <= 6; n++) {
+        await page.getByTestId('about.footer').click();
+        if (n >= 3) await toast(page, `连续点击6次打开缓存与日志等功能，已点击${n}次`);
+      }
+      await page.getByTestId('about.tools').waitFor();
+      await page.getByTestId('about.phone').getByText(/^手机号：/).waitFor();
+      await ctx.screenshot('user_centre_about_tools');
+      await page.getByTestId('about.cache.明细').click();
+      await page.waitForURL((u) => u.pathname === '/about/cache', { timeout: 10_000 });
+      await page.goBack();
+      await page.getByTestId('about.tools').filter({ visible: true }).waitFor();
+      await backToProfile(page);
+
       await page.getByTestId('profile.menu.联系我们').click();
       await page.getByText('官方邮箱：support@quv.local').waitFor();
       await page.getByTestId('system_notify_dialog.primary').click();
@@ -150,6 +182,11 @@ export const specs: Spec[] = [
       await page.getByTestId('minor_mode.page').waitFor();
       assert.equal(await switchOn(page), false);
       await page.getByTestId('minor_mode.switch').click();
+      await page.getByTestId('minor_password.setPassword').waitFor();
+      // Keys 46 design px high, four rows of three with one blank cell; four boxes for the digits.
+      assert.ok(Math.abs((await box(page.getByTestId('minor_password.key.5'))).height - 46) <= 1);
+      assert.equal(await page.getByTestId(/^minor_password\.key\./).count(), 11);
+      assert.equal(await page.getByTestId(/^minor_password\.pin(\.filled)?$/).count(), 4);
       await typePin(page, 'setPassword', '2468');
       await ctx.screenshot('user_centre_password_sheet');
       await typePin(page, 'confirmPassword', '2468');
