@@ -20,9 +20,9 @@ const REGIONS: Region[] = [
     viewVersion: 3,
     hue: [50, 110, 130],
     places: [
-      { id: 'pier', name: '旧码头', x: 700, y: 900, description: '潮水退去时，木桩上还挂着去年的灯笼。' },
-      { id: 'glass', name: '玻璃亭', x: 1500, y: 600, description: '湖心的亭子，夜里会映出整片星空。' },
-      { id: 'flowers', name: '镜湖花房', x: 2200, y: 1300, description: '' },
+      { id: 'pier', name: '旧码头', x: 950, y: 1000, description: '潮水退去时，木桩上还挂着去年的灯笼。' },
+      { id: 'glass', name: '玻璃亭', x: 1300, y: 500, description: '湖心的亭子，夜里会映出整片星空。' },
+      { id: 'flowers', name: '镜湖花房', x: 1100, y: 1350, description: '' },
     ],
   },
   {
@@ -32,8 +32,8 @@ const REGIONS: Region[] = [
     viewVersion: 1,
     hue: [110, 80, 140],
     places: [
-      { id: 'garden', name: '扶光园', x: 900, y: 500, description: '清晨最先照到阳光的地方。' },
-      { id: 'hall', name: '观景厅', x: 1600, y: 1100, description: '能看到整个港口的高处。' },
+      { id: 'garden', name: '扶光园', x: 1000, y: 600, description: '清晨最先照到阳光的地方。' },
+      { id: 'hall', name: '观景厅', x: 1250, y: 1100, description: '能看到整个港口的高处。' },
     ],
   },
   {
@@ -43,13 +43,28 @@ const REGIONS: Region[] = [
     viewVersion: 1,
     hue: [140, 90, 60],
     places: [
-      { id: 'cinema', name: '映河影院', x: 800, y: 700, description: '只放老电影的影院。' },
-      { id: 'food', name: '百味食庭', x: 1700, y: 900, description: '' },
+      { id: 'cinema', name: '映河影院', x: 1000, y: 700, description: '只放老电影的影院。' },
+      { id: 'food', name: '百味食庭', x: 1250, y: 1150, description: '' },
     ],
   },
 ];
 
-const REGION_POINTS: Record<string, { x: number; y: number }> = { lake: { x: 600, y: 500 }, ring: { x: 1300, y: 1000 }, arcade: { x: 2000, y: 400 } };
+// Within the band a 402-wide phone shows of the cover-fitted map (about x 830 to 1570).
+const REGION_POINTS: Record<string, { x: number; y: number }> = { lake: { x: 950, y: 450 }, ring: { x: 1250, y: 900 }, arcade: { x: 1000, y: 1300 } };
+
+/** What a test or benchmark may change: extra places on the lake region (laid out on a grid). */
+export type MapArea = { extraLakePlaces: number };
+
+export function mapArea(state: Request['state']): MapArea {
+  const existing = state.areas.map as MapArea | undefined;
+  if (existing) return existing;
+  const created: MapArea = { extraLakePlaces: 0 };
+  state.areas.map = created;
+  return created;
+}
+
+const extraPlaces = (count: number): Place[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `extra${i}`, name: `地点${i + 1}`, x: 150 + ((i * 397) % 2100), y: 150 + ((Math.floor((i * 397) / 2100) * 260 + i * 37) % 1300), description: '' }));
 
 const originOf = (req: Request) => `http://${String(req.headers.host ?? '127.0.0.1')}`;
 // A signature query that changes with every answer: the app must key its cache without it.
@@ -85,6 +100,7 @@ function rootConfig(req: Request) {
 }
 
 function regionConfig(req: Request, region: Region) {
+  const places = region.mapId === 'lake' ? [...region.places, ...extraPlaces(mapArea(req.state).extraLakePlaces)] : region.places;
   return {
     mapId: region.mapId,
     mapLevel: 'REGION',
@@ -95,8 +111,8 @@ function regionConfig(req: Request, region: Region) {
     logicalHeight: LOGICAL.height,
     minScale: 1,
     maxScale: 3,
-    locations: region.places.map((p) => ({ locationId: `loc-${p.id}`, locationName: p.name, description: p.description, cover: { accessUrl: signed(req, `cover-${p.id}`) } })),
-    points: region.places.map((p, i) => ({
+    locations: places.map((p) => ({ locationId: `loc-${p.id}`, locationName: p.name, description: p.description, cover: { accessUrl: signed(req, `cover-${p.id}`) } })),
+    points: places.map((p, i) => ({
       pointId: `pt-${p.id}`,
       pointCode: p.id,
       targetType: 'LOCATION',
@@ -136,7 +152,7 @@ function viewOf(mapId: string) {
   return { mapId, configVersion: region.viewVersion, pointStates: states };
 }
 
-const BACKGROUND = /^(harbor-root|lake|ring|arcade)-v(\d{1,4})\.png$|^cover-([a-z]{1,16})\.png$/;
+const BACKGROUND = /^(harbor-root|lake|ring|arcade)-v(\d{1,4})\.png$|^cover-([a-z0-9]{1,16})\.png$/;
 const IMAGE = { width: 1200, height: 800 };
 
 /** A map picture: a wash of the map's hue with a lighter grid every 100 logical px, so a pan shows. */
