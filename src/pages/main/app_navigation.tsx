@@ -72,6 +72,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     MinorModePage: () => import('../profile/minor_mode_page').then((m) => m.MinorModePage),
     SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
     AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
+    CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
     WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
   },
   print,
