@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -109,7 +110,18 @@ export function IntimacyUnlockPage({ navigation }: { navigation: RouteNavigation
   useEffect(() => {
     dismissKeyboardGlobally();
     controller.start();
-    return () => controller.dispose();
+    // After the first frame: the pictures the page shows next are fetched ahead.
+    const frame = requestAnimationFrame(() => {
+      for (const name of ['assets/images/common_page_half_bg.webp', 'assets/images/intimacy/intimacy_star.png'] as const) {
+        void Asset.fromModule(intimacyImage(name) as number)
+          .downloadAsync()
+          .catch(() => undefined);
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
   }, [controller]);
 
   // Store mode: the bootstrap waits for the store's first snapshot (it runs once); a role change reloads the levels.

@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 // The unlock page's packaged images, reached only from its own chunk.
 const IMAGES = {
+  'assets/images/common_page_half_bg.webp': require('../../../assets/images/common_page_half_bg.webp'),
   'assets/images/intimacy/intimacy_bg.webp': require('../../../assets/images/intimacy/intimacy_bg.webp'),
   'assets/images/intimacy/intimacy_cloud_mask.webp': require('../../../assets/images/intimacy/intimacy_cloud_mask.webp'),
   'assets/images/intimacy/intimacy_star.png': require('../../../assets/images/intimacy/intimacy_star.png'),
