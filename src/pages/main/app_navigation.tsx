@@ -73,6 +73,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     SoundSettingPage: () => import('../profile/sound_setting_page').then((m) => m.SoundSettingPage),
     AboutPage: () => import('../profile/about_page').then((m) => m.AboutPage),
     CacheDetailPage: () => import('../profile/cache_detail_page').then((m) => m.CacheDetailPage),
+    CacheDetailListPage: () => import('../profile/cache_detail_list_page').then((m) => m.CacheDetailListPage),
     WebviewPage: () => import('../webview/webview_page').then((m) => m.WebviewPage),
   },
   print,
