@@ -66,7 +66,11 @@ const notification = (id: number, section: string) => ({
 });
 
 /** A mail's reward grant. */
-export const rewardGrantAnswer = (req: Request) => ok({ grantId: req.params.grantId, claimed: area(req).claimedGrants[req.params.grantId ?? ''] === true, rewards: [{ currencyCode: 'QUV_COIN', amount: 20 }] });
+/** Areas that own some grants answer for them first (the mail's rewards). */
+export const grantOwners: Array<{ answer(req: Request): Reply | undefined; claim(req: Request): Reply | undefined }> = [];
+const ownedGrant = (req: Request, step: 'answer' | 'claim') => grantOwners.map((o) => o[step](req)).find((r) => r !== undefined);
+
+export const rewardGrantAnswer = (req: Request) => ownedGrant(req, 'answer') ?? ok({ grantId: req.params.grantId, claimed: area(req).claimedGrants[req.params.grantId ?? ''] === true, rewards: [{ currencyCode: 'QUV_COIN', amount: 20 }] });
 
 export function registerCatalogue(router: Router): void {
   const get = (path: string, h: Handler) => router.add('GET', `/api${path}`, h);
@@ -171,6 +175,8 @@ export function registerCatalogue(router: Router): void {
   get('/chat/return-harbor/roles/:roleId/character-lores', (req) => ok([{ loreId: 'lore-1', roleId: req.params.roleId, title: '守灯人的秘密', unlocked: true }]));
   get('/chat/reward/grants/:grantId', rewardGrantAnswer);
   post('/chat/reward/grants/:grantId/claim', authed((req) => {
+    const owned = ownedGrant(req, 'claim');
+    if (owned) return owned;
     const id = req.params.grantId ?? '';
     if (area(req).claimedGrants[id]) return fail('R1002', '奖励已领取');
     area(req).claimedGrants[id] = true;
