@@ -25,6 +25,7 @@ import { registerOnboarding } from './onboarding';
 import { registerUserCentre } from './user_centre';
 import { registerCharacterInfo } from './character_info';
 import { registerWebPages } from './web_pages';
+import { registerMail } from './mail';
 
 /** One line per API area. */
 export function registerAreas(router: Router): void {
@@ -53,6 +54,7 @@ export function registerAreas(router: Router): void {
   registerCollections(router);
   registerCharacterInfo(router);
   registerWebPages(router);
+  registerMail(router);
   // Last: the plain answers of every endpoint no richer area serves.
   registerCatalogue(router);
 }
