@@ -75,6 +75,28 @@ async function openProfile(ctx: AppContext) {
   return { ...t, shot: (name: string) => t.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }) };
 }
 
+/** The discovery guide's two steps: a tap on the dimmed screen does nothing, the bubble and the copy move on. */
+async function walkGuide(page: Page, touch: CDPSession, shot?: (name: string) => Promise<unknown>): Promise<void> {
+  await page.getByTestId('about_him_guide.copy.1').waitFor({ timeout: 15_000 });
+  const copy = await box(page.getByTestId('about_him_guide.copy.1'));
+  const identity = await box(page.getByTestId('about_him.identity'));
+  near(copy.y, identity.y, 'step-1 copy over the identity section');
+  near(copy.height, 326, 'step-1 copy height');
+  assert.equal(await page.getByTestId('about_him_guide.bubble').innerText(), '点击查看并解锁他的身份信息');
+  await shot?.('character_info_guide_step1');
+  await tap(touch, page.getByTestId('about_him_guide.barrier'));
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('about_him_guide.copy.1').count(), 1, 'a tap on the dimmed screen moved the guide');
+  await tap(touch, page.getByTestId('about_him_guide.bubble'));
+  await page.getByTestId('about_him_guide.copy.2').waitFor();
+  const row = await box(page.getByTestId('about_him_guide.copy.2'));
+  near(row.height, 91, 'step-2 copy height');
+  assert.equal(await page.getByTestId('about_him_guide.bubble').innerText(), '点击查看并解锁他的其他资料');
+  await shot?.('character_info_guide_step2');
+  await tap(touch, page.getByTestId('about_him_guide.copy.2'));
+  await page.getByTestId('about_him_guide').waitFor({ state: 'detached' });
+}
+
 export const specs: Spec[] = [
   {
     name: 'the character page: cover, bar and name; swipe between tabs; the story tab panel snaps; the bond record locks it',
@@ -82,6 +104,7 @@ export const specs: Spec[] = [
       const { page, touch, shot, context } = await openProfile(ctx);
       try {
         await page.getByTestId('character_info.cover.image.shown').waitFor({ timeout: 15_000 });
+        await walkGuide(page, touch, shot);
         await page.getByTestId('about_him.info_tile.4').waitFor({ timeout: 15_000 });
         await shot('character_info_discovery');
         const table: string[] = [];
@@ -147,6 +170,15 @@ export const specs: Spec[] = [
         near(await panelTop(page), 310, 'the bond record panel does not move');
         assert.equal(await page.getByTestId('character_info.secondary.2.0').innerText(), '我的偏好');
         await shot('character_info_about_us');
+
+        // The guide ran once: after a reload the profile opens without it.
+        await page.reload();
+        await page.getByTestId('chat.character_button').last().waitFor({ timeout: 30_000 }).catch(() => undefined);
+        if ((await page.getByTestId('chat.character_button').count()) === 0) await openChat(page, 'REMOTE');
+        await tap(touch, page.getByTestId('chat.character_button').last());
+        await page.getByTestId('about_him.info_tile.1').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1_000);
+        assert.equal(await page.getByTestId('about_him_guide').count(), 0, 'the guide showed again');
         assert.equal(CHAT_ROLE_ID, 101);
       } finally {
         await context.close();
@@ -158,6 +190,7 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, touch, shot, context } = await openProfile(ctx);
       try {
+        await walkGuide(page, touch);
         const before = rolesArea(ctx.backend.state).requests.filter((p) => p === '/api/chat/role/list').length;
         await tap(touch, page.getByTestId('character_info.back'));
         await page.getByTestId('character_info').waitFor({ state: 'detached', timeout: 10_000 });

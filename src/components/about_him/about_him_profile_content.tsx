@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { parseAboutHimRoleExtraCategories, splitAboutHimRoleExtraCategories, type AboutHimRoleExtraCategory } from '../../core/character_info/role_extra_info';
@@ -6,9 +6,11 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { useApi } from '../../presentation/services_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AboutHimIdentitySection, AboutHimInfoCategoriesRow, infoTileLabel } from './about_him_sections';
+import { useAboutHimGuide } from './about_him_guide_context';
 import { useAboutHimLayoutReport } from './outer_panel';
 
 const DEFAULT_IDENTITY_TITLE = '硬核身份';
+const noSubscribe = () => () => undefined;
 // A failed load never toasts an empty text.
 const LOAD_FAILED = '加载失败';
 
@@ -28,8 +30,11 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
   const d = useDesign();
   const api = useApi();
   const report = useAboutHimLayoutReport();
+  const guide = useAboutHimGuide();
+  const step = useSyncExternalStore(guide?.controller.subscribe.bind(guide.controller) ?? noSubscribe, () => guide?.controller.step ?? 0);
   const [loaded, setLoaded] = useState<Loaded>({ identity: null, info: [] });
-  const row = useRef<View>(null);
+  const ownRow = useRef<View>(null);
+  const row = guide?.anchors.infoCategories ?? ownRow;
   const reportScheduled = useRef(false);
   const mounted = useRef(true);
 
@@ -45,7 +50,13 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
         }
         const data = answer.data;
         const categories = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).categories : undefined;
-        setLoaded(splitAboutHimRoleExtraCategories(parseAboutHimRoleExtraCategories(categories)));
+        const split = splitAboutHimRoleExtraCategories(parseAboutHimRoleExtraCategories(categories));
+        setLoaded(split);
+        if (guide) {
+          guide.controller.updateIdentityTitle(identityTitleOf(split.identity));
+          guide.controller.updateInfoCategoryLabels(infoLabelsOf(split.info));
+          guide.controller.tryStartIfNeeded(split.info.length);
+        }
       },
       (error: unknown) => {
         EventLogger.error('pages.character_info.profile.load_role_extra_info', error, error instanceof Error ? error.stack : undefined);
@@ -70,7 +81,7 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
         if (mounted.current && Number.isFinite(y) && h > 0) report(y + h);
       });
     });
-  }, [report]);
+  }, [report, row]);
   useEffect(scheduleReport);
 
   const { identity, info } = loaded;
@@ -82,12 +93,17 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
     : undefined;
   return (
     <View style={{ alignItems: 'center' }} onLayout={scheduleReport} testID="about_him.profile">
-      <AboutHimIdentitySection title={identityTitleOf(identity)} onTap={openIdentity} placeholder={false} />
+      {step === 1 ? (
+        <AboutHimIdentitySection title="" placeholder sectionAnchor={guide?.anchors.identitySection} />
+      ) : (
+        <AboutHimIdentitySection title={identityTitleOf(identity)} onTap={openIdentity} placeholder={false} sectionAnchor={guide?.anchors.identitySection} titleAnchor={guide?.anchors.identityTitle} />
+      )}
       <View style={{ marginTop: -d.w(11), alignSelf: 'stretch' }}>
         <AboutHimInfoCategoriesRow
-          labels={infoLabelsOf(info)}
+          labels={step === 2 ? [] : infoLabelsOf(info)}
           rowAnchor={row}
-          interactive
+          secondTileAnchor={step === 2 ? undefined : guide?.anchors.secondInfoTile}
+          interactive={step !== 2}
           onTap={(index, label) => {
             EventLogger.tap('pages.character_info.profile.open_info_item', { label });
             const category = info[index];

@@ -14,6 +14,10 @@ const IMAGES = {
   'character_info_bg2.webp': require('../../../assets/images/character_info/character_info_bg2.webp'),
   'character_info_black_bg.webp': require('../../../assets/images/character_info/character_info_black_bg.webp'),
   'character_info_scroll.png': require('../../../assets/images/character_info/character_info_scroll.png'),
+  'characterInfo_guide_line_1.png': require('../../../assets/images/character_info/characterInfo_guide_line_1.png'),
+  'characterInfo_guide_line_2.png': require('../../../assets/images/character_info/characterInfo_guide_line_2.png'),
+  'characterInfo_guide_points.png': require('../../../assets/images/character_info/characterInfo_guide_points.png'),
+  'characterInfo_guide_points_big.png': require('../../../assets/images/character_info/characterInfo_guide_points_big.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type CharacterInfoImage = keyof typeof IMAGES;

@@ -1,8 +1,11 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PointerEvent, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
+import { AboutHimGuideContext, createGuideAnchors, measureAnchor } from '../../components/about_him/about_him_guide_context';
+import { AboutHimProfileGuideOverlay } from '../../components/about_him/about_him_profile_guide_overlay';
 import { AboutHimLayoutReportContext } from '../../components/about_him/outer_panel';
+import { AboutHimProfileGuideController } from '../../core/character_info/about_him_guide_controller';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { GlassContainer } from '../../components/common/glass_container';
@@ -92,6 +95,24 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
     now.current = { primary, secondary, lift };
   });
 
+  const [guide] = useState(() => {
+    const anchors = createGuideAnchors();
+    const controller = new AboutHimProfileGuideController({
+      afterFrame: (run) => {
+        const id = requestAnimationFrame(run);
+        return () => cancelAnimationFrame(id);
+      },
+      measure: (anchor) => measureAnchor(anchors, anchor),
+      isCompleted: () => notifier.state.characterInfoAboutHimProfileGuideCompleted,
+      markCompleted: () => notifier.markCharacterInfoAboutHimProfileGuideCompleted(),
+      onError: (error) => EventLogger.error('pages.character_info.profile.guide_completion', error),
+    });
+    return { controller, anchors };
+  });
+  useEffect(() => () => guide.controller.dispose(), [guide]);
+  const measureGuideTarget = useCallback((step: 1 | 2) => measureAnchor(guide.anchors, step === 2 ? 'infoCategories' : 'identitySection'), [guide]);
+  const guideStep = useSyncExternalStore(guide.controller.subscribe.bind(guide.controller), () => guide.controller.step);
+
   const locked = isPanelLocked(primary, secondary);
   const discovery = isDiscovery(primary, secondary);
   const gap = PANEL_GAP - (discovery ? lift : 0);
@@ -127,6 +148,12 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
     const token = authSession.accessToken ?? '';
     if (token !== '') void coverRefresh.current?.refreshOnce(characterId, token);
   }, [authSession, characterId]);
+
+  // Away from discovery the guide hides; the panel's lock and lift move its target.
+  useEffect(() => {
+    if (!isDiscovery(primary, secondary)) guide.controller.dismissIfContextInvalid();
+  }, [guide, primary, secondary]);
+  useEffect(() => guide.controller.notifyLayoutChanged(), [guide, locked, lift]);
 
   const logSwitch = (labels: readonly string[], from: number, to: number) => EventLogger.tabSwitch(`${TAB_LOG_PREFIX}${labels[from] ?? ''}`, `${TAB_LOG_PREFIX}${labels[to] ?? ''}`);
   const primaryLabels = CHARACTER_INFO_TABS.map((t) => t.label);
@@ -225,6 +252,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
           onLayout={(e: LayoutChangeEvent) => setAreaHeight(e.nativeEvent.layout.height)}
           pointerEvents="box-none"
         >
+          <AboutHimGuideContext.Provider value={guide}>
           <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
             {kit === undefined ? null : (
               <kit.CharacterInfoPanelView
@@ -283,7 +311,9 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
               </kit.CharacterInfoPanelView>
             )}
           </AboutHimLayoutReportContext.Provider>
+          </AboutHimGuideContext.Provider>
         </View>
+        {guideStep >= 1 ? <AboutHimProfileGuideOverlay guide={guide.controller} measureTarget={measureGuideTarget} /> : null}
       </View>
     </AnalyticsPage>
   );
