@@ -218,6 +218,9 @@ async function pageRun(ctx: AppContext): Promise<void> {
   assert.ok(await pushRoute(page, `/webview?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent('https://agreement.quv.local/held')}`));
   const line = page.getByTestId('webview.progress');
   await line.waitFor({ timeout: 15_000 });
+  // The line lies over the top of the web content, 2 high, across the page.
+  const [lineBox, frameBox] = [await line.boundingBox(), await page.getByTestId('webview.frame').boundingBox()];
+  assert.deepEqual([lineBox?.height, lineBox?.width, lineBox?.y], [2, 402, frameBox?.y]);
   await page.clock.runFor(7_900);
   assert.equal(await line.count(), 1);
   await page.clock.runFor(200);
