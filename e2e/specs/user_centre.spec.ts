@@ -162,6 +162,11 @@ export const specs: Spec[] = [
       await ctx.screenshot('user_centre_about_tools');
       await page.getByTestId('about.cache.明细').click();
       await page.waitForURL((u) => u.pathname === '/about/cache', { timeout: 10_000 });
+      // The browser keeps no media files: every figure is empty and nothing can be opened or cleared.
+      await page.getByTestId('cache_detail.total').getByText('0M').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByTestId('cache_detail.row.视频').getAttribute('aria-disabled'), 'true');
+      await page.getByText('按功能模块').waitFor();
+      await ctx.screenshot('user_centre_cache_detail');
       await page.goBack();
       await page.getByTestId('about.tools').filter({ visible: true }).waitFor();
       await backToProfile(page);
