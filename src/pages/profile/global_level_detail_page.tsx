@@ -21,7 +21,7 @@ import { useApi, useViewServices } from '../../presentation/services_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { goChatHome } from './profile_actions';
+import { goChatHome } from './chat_home_navigation';
 
 const IMG = {
   background: require('../../../assets/images/profile/profile_bg.webp') as ImageSourcePropType,

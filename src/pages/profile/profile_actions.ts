@@ -10,7 +10,7 @@ import { pushSessionHooks } from '../../core/push/push_session_hooks';
 import type { AppRouter } from '../../core/router/app_router';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { MINOR_MODE_REFUSAL } from '../../core/user_centre/banner_action_dispatch';
-import { mainTabIndexStore } from '../main/shell_state';
+import { goChatHome } from './chat_home_navigation';
 
 export type AccountActionHost = {
   notifier: AppStoreNotifier;
@@ -20,12 +20,6 @@ export type AccountActionHost = {
   accountLeaving(): void;
   cancelAccount(): Promise<ApiResult<unknown>>;
 };
-
-/** The chat home as the first tab, whatever lies above the shell. */
-export function goChatHome(router: AppRouter | undefined): void {
-  mainTabIndexStore.setState({ index: 0 });
-  router?.go('/main/chat');
-}
 
 const refusedByManualMode = (host: AccountActionHost) => {
   if (!host.notifier.state.manualMinorModeEnabled) return false;
