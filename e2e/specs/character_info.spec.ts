@@ -148,6 +148,16 @@ export const specs: Spec[] = [
         // "故事": the panel is free; a slow release above the midpoint raises it, below lowers it.
         await tap(touch, page.getByTestId('character_info.secondary.0.1'));
         await page.getByTestId('character_info.handle').waitFor();
+        // The archive: the first page of five, three unlocked levels then locked ones with their level.
+        const archive = page.getByTestId('about_him.archive');
+        await archive.getByTestId('about_him.archive.locked').first().waitFor({ timeout: 15_000 });
+        assert.equal(await archive.getByTestId('about_him.archive.unlocked').count(), 3);
+        const firstCard = await box(archive.getByTestId('about_him.archive.unlocked').first());
+        expectBox(table, 'archive card 0', firstCard, { x: 14, width: 374 });
+        assert.ok(firstCard.height >= 163, 'an unlocked card is at least 163 high');
+        expectBox(table, 'locked card', await box(archive.getByTestId('about_him.archive.locked').first()), { x: 14, width: 374, height: 163 });
+        assert.match(await archive.getByTestId('about_him.archive.locked').first().innerText(), /亲密度提升至Lv4解锁/);
+        await shot('character_info_archive');
         const header = await box(page.getByTestId('character_info.header'));
         const grip = { x: 201, y: header.y + 14 };
         await slowDrag(touch, grip, { x: grip.x, y: grip.y - 120 });

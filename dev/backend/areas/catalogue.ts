@@ -189,7 +189,6 @@ export function registerCatalogue(router: Router): void {
   get('/chat/role/:roleId/intimacy', authed(() => ok({ levelOrder: 1, levelName: '初识', intimacyPoints: 12, currentLevelMinPoints: 0, currentLevelMaxPoints: 100 })));
   get('/chat/role/:roleId/intimacy/benefits/home', () => ok({ levels: [{ levelId: 'lv-1', levelOrder: 1, name: '初识', unlocked: true }, { levelId: 'lv-2', levelOrder: 2, name: '熟悉', unlocked: false }] }));
   get('/chat/role/:roleId/intimacy/levels/:levelId/benefits', (req) => ok({ levelId: req.params.levelId, benefits: [{ title: '专属语音', unlocked: false }] }));
-  post('/chat/role/:roleId/intimacy/levels/page', () => ok(page([{ levelId: 'lv-1', levelOrder: 1, storyTitle: '初见', unlocked: true }])));
   post('/chat/role/:roleId/letters', () => ok(page([{ letterId: 'letter-1', title: '写给你的信', read: false, createdAt: isoDaysFromNow(-1) }])));
   post('/chat/role/:roleId/memory/cards/page', () => ok(page([{ itemId: 'mem-1', version: 1, content: '你说过喜欢下雨天。', category: 'PREFERENCE' }])));
   post('/chat/role/:roleId/memory/items/:itemId/delete', (req) => required(req, 'version') ?? ok({ itemId: req.params.itemId, deleted: true }));

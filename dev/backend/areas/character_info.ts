@@ -10,7 +10,7 @@ export function characterInfoArea(state: BackendState): CharacterInfoArea {
   return state.areas.characterInfo as CharacterInfoArea;
 }
 
-const item = (itemId: number, title: string, contentText: string, unlocked: boolean) => ({ itemId, title, contentText, unlocked });
+const item = (itemId: number, title: string, contentText: string, unlocked: boolean | number | string) => ({ itemId, title, contentText, unlocked });
 
 /** The identity category first by code (not by place), then five info categories: the tile row scrolls. */
 const EXTRA_INFO_CATEGORIES = [
@@ -39,7 +39,30 @@ export function serveCharacterCovers(state: BackendState, origin: string): void 
   }
 }
 
+const STAGES = ['初识', '相知', '熟悉', '信赖', '默契', '依恋', '心动', '牵挂', '守望', '相许', '同行', '永恒'];
+
+/** Twelve level stories, the first three unlocked; level 5's story is blank. */
+const LEVEL_STORIES = STAGES.map((stageName, i) => ({
+  levelId: `lv-${i + 1}`,
+  levelOrder: i + 1,
+  stageName,
+  backgroundStory: i === 4 ? '' : `第${i + 1}段档案：那年港口的灯塔第一次为你而亮，他在潮声里记下了你的名字。`,
+  unlocked: i < 3,
+}));
+
+function pageRequest(body: unknown): { current: number; size: number } {
+  const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : d);
+  return { current: num(b.current, 1), size: num(b.size, 5) };
+}
+
 export function registerCharacterInfo(router: Router): void {
+  router.add('POST', '/api/chat/role/:roleId/intimacy/levels/page', (req) => {
+    const { current, size } = pageRequest(req.body);
+    const records = LEVEL_STORIES.slice((current - 1) * size, current * size);
+    return ok({ records, current, size, total: LEVEL_STORIES.length, pages: Math.ceil(LEVEL_STORIES.length / size) });
+  });
+
   router.add('GET', '/api/chat/role/:roleId/extra-info', () => ok({ categories: EXTRA_INFO_CATEGORIES }));
 
   router.add('GET', '/media/character-cover/:name', (req) => {

@@ -18,6 +18,10 @@ const IMAGES = {
   'characterInfo_guide_line_2.png': require('../../../assets/images/character_info/characterInfo_guide_line_2.png'),
   'characterInfo_guide_points.png': require('../../../assets/images/character_info/characterInfo_guide_points.png'),
   'characterInfo_guide_points_big.png': require('../../../assets/images/character_info/characterInfo_guide_points_big.png'),
+  'about_him_archive_item_top_bg.png': require('../../../assets/images/character_info/about_him_archive_item_top_bg.png'),
+  'about_him_archive_item_title.png': require('../../../assets/images/character_info/about_him_archive_item_title.png'),
+  'about_him_archive_item_bottom_bg.png': require('../../../assets/images/character_info/about_him_archive_item_bottom_bg.png'),
+  'plot_item_unlock.png': require('../../../assets/images/plot_hall/plot_item_unlock.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type CharacterInfoImage = keyof typeof IMAGES;

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { AboutHimArchiveContent } from '../../components/about_him/about_him_archive_content';
 import { AboutHimProfileContent } from '../../components/about_him/about_him_profile_content';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
@@ -67,6 +68,7 @@ function SecondaryStack({ sheet, shown, roleId }: { sheet: number; shown: number
       {CHARACTER_INFO_TABS[sheet]?.secondary.map((label, j) => (
         <View key={`character_info_p${sheet}_s${j}`} style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]} testID={`character_info.p${sheet}.s${j}`}>
           {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} /> : null}
+          {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} /> : null}
         </View>
       ))}
     </View>
