@@ -147,11 +147,12 @@ export class EmailDetailController {
 
   private async clearDelivered(id: string): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('TimeoutException')), CLEAR_DELIVERED_LIMIT_MS)));
+    const timeout = Object.assign(new Error('no answer within 3 s'), { name: 'TimeoutException' });
+    const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(timeout), CLEAR_DELIVERED_LIMIT_MS)));
     try {
       await Promise.race([this.deps.clearDelivered(id), limit]);
     } catch (error) {
-      this.deps.logError('pages.profile.email.clear_delivered', error instanceof Error ? error.message === 'TimeoutException' ? 'TimeoutException' : error.name : typeof error);
+      this.deps.logError('pages.profile.email.clear_delivered', error instanceof Error ? error.name : typeof error);
     } finally {
       clearTimeout(timer);
     }
