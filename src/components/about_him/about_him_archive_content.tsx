@@ -35,7 +35,7 @@ function TopStrip({ name }: { name?: string }) {
 
 function BottomStrip() {
   const d = useDesign();
-  return <Image source={characterInfoImage('about_him_archive_item_bottom_bg.png')} resizeMode="cover" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: d.w(STRIP) }} />;
+  return <Image source={characterInfoImage('about_him_archive_item_bottom_bg.png')} resizeMode="cover" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(STRIP) }} />;
 }
 
 function UnlockedCard({ item }: { item: AboutHimArchiveListItem }) {

@@ -56,7 +56,7 @@ function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; p
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Image source={characterInfoImage(story ? 'character_info_bg2.webp' : 'character_info_bg.png')} resizeMode="stretch" style={FILL_IMAGE} testID={`character_info.sheet.${sheet}.bg`} />
       {sheet === 0 && isDiscovery(primary, secondary) ? <Image source={characterInfoImage('about_him_bg.webp')} resizeMode="stretch" style={FILL_IMAGE} /> : null}
-      <Image source={characterInfoImage('about_him_bg2.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: d.w(423) }} />
+      <Image source={characterInfoImage('about_him_bg2.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(423) }} />
     </View>
   );
 }
