@@ -54,6 +54,8 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-map' });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
       // Home in the harbour has the map button.
       await page.goto(appUrl);
       await page.getByTestId('home.map').filter({ visible: true }).click({ timeout: 30_000 });
@@ -140,6 +142,7 @@ export const specs: Spec[] = [
       await screenshot('map_future_preview');
       await voice.click();
       await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '播放vu语音', undefined, { timeout: 10_000 });
+      assert.deepEqual(errors, [], 'no page errors');
     },
   },
   {

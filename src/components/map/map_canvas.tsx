@@ -1,11 +1,12 @@
 import React, { useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type Size } from '../../core/map/map_canvas_math';
-import { chipPlacement, markerAt } from '../../core/map/map_chip_layout';
+import { chipPlacement, MAP_PLATE, markerAt } from '../../core/map/map_chip_layout';
 import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { useMotionKit } from '../motion/use_motion_kit';
+import { mapImage } from './map_images';
 import { MapMarkerChip } from './map_marker_chip';
 
 export type MapCanvasProps = {
@@ -16,6 +17,26 @@ export type MapCanvasProps = {
 };
 
 const black = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000000' }]} />;
+
+// The chips' frosted plates: the map blurred with σ 18 at 30 % under the plate artwork (logical px, not scaled).
+const FROST_SIGMA = 18;
+const FROST_OPACITY = 0.3;
+
+/** Each chip's plate in content coordinates; its slice of the map starts 19 design px below the plate's top. */
+function frostPlates(markers: readonly MapMarkerData[], content: Size, designScale: number) {
+  return markers.map((m) => {
+    const at = chipPlacement(m, content.width, content.height, designScale);
+    return {
+      key: m.id,
+      x: at.infoBarOrigin.x - MAP_PLATE.insetLeft * designScale,
+      y: at.top - MAP_PLATE.above * designScale,
+      width: MAP_PLATE.width * designScale,
+      height: MAP_PLATE.height * designScale,
+      infoOnLeft: at.infoOnLeft,
+      sampleShiftY: (MAP_PLATE.above + MAP_PLATE.sampleBelowBar) * designScale,
+    };
+  });
+}
 
 /** A harbour map covering its viewport, pannable and slightly zoomable, with a tap area and a chip per marker. */
 export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
@@ -59,6 +80,9 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
       ) : (
         black
       )}
+      {kit && url !== '' ? (
+        <kit.MapFrostLayer background={url} plateArt={mapImage('assets/images/map/map_location_info.webp') as number} contentWidth={content.width} contentHeight={content.height} plates={frostPlates(scene.markers, content, designScale)} sigma={FROST_SIGMA} opacity={FROST_OPACITY} />
+      ) : null}
     </View>
   );
   const markers = (

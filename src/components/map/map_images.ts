@@ -38,3 +38,6 @@ export const mapImage = (name: MapImageName): ImageSourcePropType => MAP_IMAGES[
 
 /** A map image named by data (a preview's page or artwork); unknown names give none. */
 export const mapImageOrNone = (name: string): ImageSourcePropType | undefined => (Object.prototype.hasOwnProperty.call(MAP_IMAGES, name) ? MAP_IMAGES[name as MapImageName] : undefined);
+
+/** An image filling its box: the web gives an image its file's size unless the style names one. */
+export const imageFill = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;

@@ -1,14 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { infoBarLeftInChip, MAP_CHIP, markerKicker } from '../../core/map/map_chip_layout';
+import { infoBarLeftInChip, MAP_CHIP, MAP_PLATE as PLATE, markerKicker } from '../../core/map/map_chip_layout';
 import { MapMarkerType, type MapMarkerData } from '../../core/map/map_scene';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, resolveBundledImage } from '../../presentation/theme/bundled_images';
-import { mapImage } from './map_images';
+import { mapImage, imageFill } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 
-const PLATE = { width: 127, height: 63 };
 const PIN = { width: 28, height: 33 };
 const ICON = 26;
 const PERIWINKLE = '#CCCCFF';
@@ -103,11 +102,11 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
   return (
     // The canvas hit-tests taps (its pan owns the touches); a screen reader's activation comes here.
     <View testID={`map.chip.${marker.id}`} accessible accessibilityRole="button" accessibilityLabel={title} onAccessibilityTap={onTap} pointerEvents="none" style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}>
-      <View pointerEvents="none" style={{ position: 'absolute', left: d.w(l - 9), top: d.w(-14), width: d.w(PLATE.width), height: d.w(PLATE.height) }}>
-        <Image source={mapImage('assets/images/map/map_location_info.webp')} style={[StyleSheet.absoluteFill, infoOnLeft ? styles.mirrored : null]} resizeMode="stretch" />
+      <View pointerEvents="none" style={{ position: 'absolute', left: d.w(l - PLATE.insetLeft), top: d.w(-PLATE.above), width: d.w(PLATE.width), height: d.w(PLATE.height) }}>
+        <Image source={mapImage('assets/images/map/map_location_info.webp')} style={[imageFill, infoOnLeft ? styles.mirrored : null]} resizeMode="stretch" />
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(infoOnLeft ? 110 : 0), top: 0, width: d.w(PIN.width), height: d.w(PIN.height) }}>
-        <Image source={mapImage('assets/images/map/map_location.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <Image source={mapImage('assets/images/map/map_location.png')} style={imageFill} resizeMode="stretch" />
         {marker.futurePreview ? <View testID="map-future-preview-dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), top: d.w(4), right: d.w(3) }]} /> : null}
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(contentLeft), right: d.w(contentRight), top: d.w(top) }}>

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { EventLogger } from '../../core/logging/event_logger';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { mapImage } from './map_images';
+import { imageFill, mapImage } from './map_images';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
@@ -23,7 +23,7 @@ export function MapPlotCollectionButton({ tapId }: { tapId: string }) {
         router.go('/main/plot');
       }}
     >
-      <Image source={mapImage(pressed ? 'assets/images/map/map_plot_active.png' : 'assets/images/map/map_plot.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={mapImage(pressed ? 'assets/images/map/map_plot_active.png' : 'assets/images/map/map_plot.png')} style={imageFill} resizeMode="stretch" />
       <Text style={[styles.text, { fontSize: d.sp(10), lineHeight: d.sp(10) }]}>星轨收藏</Text>
     </Pressable>
   );

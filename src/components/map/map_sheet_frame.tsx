@@ -1,3 +1,4 @@
+import { imageFill } from './map_images';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -64,7 +65,7 @@ export function SheetImageButton({ image, label, onPress, shadow = false, testID
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}>
-      <Image source={bundledImage(image)} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={bundledImage(image)} style={imageFill} resizeMode="stretch" />
       <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }, shadow ? styles.labelShadow : null]}>{label}</Text>
     </Pressable>
   );
@@ -99,7 +100,7 @@ export function SheetAvatar({ source, size, border, color }: { source: string | 
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', borderWidth: border, borderColor: color }}>
       {packaged !== undefined ? (
-        <Image source={resolveBundledImage(packaged, DEFAULT_AVATAR)} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={resolveBundledImage(packaged, DEFAULT_AVATAR)} style={imageFill} resizeMode="cover" />
       ) : (
         <AppCachedNetworkImage imageUrl={text} cacheModule="map" width={size} height={size} fit="cover" style={StyleSheet.absoluteFill} />
       )}

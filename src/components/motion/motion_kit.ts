@@ -13,3 +13,4 @@ export { EpisodeCarouselTrack } from '../main_video/episode_carousel_track';
 export { MapPanZoomView } from './map_pan_zoom_view';
 export { FreePanZoomView } from './free_pan_zoom_view';
 export { CharacterInfoPanelView } from './character_info_panel_view';
+export { MapFrostLayer } from './map_frost_layer';

@@ -11,6 +11,9 @@ export const MAP_CHIP = {
   stackGap: 8,
 } as const;
 
+/** The plate behind a chip's texts, relative to the info bar (design px); its frosted slice starts 5 below the bar's top. */
+export const MAP_PLATE = { width: 127, height: 63, insetLeft: 9, above: 14, sampleBelowBar: 5 } as const;
+
 /** The marker point sits at the pin's horizontal centre, on the plate's far side when the plate is on the left. */
 export const anchorToLeft = (infoOnLeft: boolean): number => (infoOnLeft ? MAP_CHIP.width - 14 : 14);
 

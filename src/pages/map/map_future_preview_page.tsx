@@ -8,7 +8,7 @@ import type { MapFuturePreview } from '../../core/map/map_future_preview';
 import { MapPreviewAudioController } from '../../core/map/map_preview_audio_controller';
 import { platform } from '../../platform/platform';
 import { useViewServices } from '../../presentation/services_scope';
-import { mapImage, mapImageOrNone } from '../../components/map/map_images';
+import { mapImage, mapImageOrNone, imageFill } from '../../components/map/map_images';
 import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
 import { PlotAudioSpectrum } from '../plot_hall/plot_audio/plot_audio_spectrum';
 
@@ -95,7 +95,7 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
               onPress={() => void controller.toggle()}
               style={{ position: 'absolute', left: 33 * s, top: (preview.name === 'viewingHall' ? 512 : 535) * s, width: 87 * s, height: 26 * s }}
             >
-              <Image source={mapImageOrNone(audioArt) ?? FALLBACK} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+              <Image source={mapImageOrNone(audioArt) ?? FALLBACK} style={imageFill} resizeMode="stretch" />
               <View pointerEvents="none" style={{ position: 'absolute', top: 5 * s, right: 6 * s }}>
                 <PlotAudioSpectrum isPlaying={controller.hasStarted} playbackMs={controller.positionMs} barCount={7} color={SPECTRUM_PINK} width={25} height={16} barWidth={1.4} barGap={2} barRadius={1.4} minBarHeight={4} />
               </View>
