@@ -1,0 +1,123 @@
+import { MailBoxController, type MailBoxDeps } from './mail_box';
+
+const ok = (data: unknown) => ({ code: 200, data });
+const rec = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, contentSummary: '', ...extra });
+const delay = <T>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms));
+
+function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, requested?: string) {
+  const calls: string[] = [];
+  const toasts: string[] = [];
+  const deps: MailBoxDeps = {
+    querySections: async () => ok([{ section: 'MAILBOX', unreadCount: 1 }, { section: 'ANNOUNCEMENT', unreadCount: 0 }]),
+    queryPage: async (b) => {
+      calls.push(`page ${b.section} ${b.cursor ?? '-'}`);
+      const key = `${b.section}:${b.cursor ?? ''}`;
+      return pages[key] ? ok({ records: pages[key], nextCursor: 'c2', hasMore: true }) : ok({ records: [], nextCursor: '', hasMore: false });
+    },
+    queryDetail: async (id) => (calls.push(`detail ${id}`), delay(100, ok({ id, content: { html: `<p>摘要 ${id}</p>` } }))),
+    claimAll: async () => ok(true),
+    deleteRead: async () => ok(true),
+    refreshUnreadCount: () => void calls.push('unread'),
+    toast: (t) => void toasts.push(t),
+    logError: () => undefined,
+    changed: () => undefined,
+    ...over,
+  };
+  return { box: new MailBoxController(deps, requested), calls, toasts };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('loads the sections, the chosen section\'s first page, then fills missing previews one at a time', async () => {
+  const r = rig({ 'MAILBOX:': [rec('1'), rec('2', { contentSummary: '有摘要' }), rec('3')] });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(r.box.currentSection).toBe('MAILBOX');
+  expect(r.calls.filter((c) => c.startsWith('detail'))).toEqual(['detail 1']);
+  await jest.advanceTimersByTimeAsync(100);
+  expect(r.calls.filter((c) => c.startsWith('detail'))).toEqual(['detail 1', 'detail 3']);
+  await jest.advanceTimersByTimeAsync(100);
+  expect(r.box.visibleRecords.map((x) => r.box.summaryOf(x))).toEqual(['摘要 1', '有摘要', '摘要 3']);
+});
+
+it('stops filling previews when a refresh of the section starts', async () => {
+  const r = rig({ 'MAILBOX:': [rec('1'), rec('2'), rec('3')] });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  const refresh = r.box.loadList(true, 'MAILBOX');
+  await jest.advanceTimersByTimeAsync(100);
+  await refresh;
+  await jest.advanceTimersByTimeAsync(1000);
+  // The first hydration's answer for 1 came after the refresh began: dropped, and the new pass fetched again.
+  expect(r.calls.filter((c) => c.startsWith('detail'))).toEqual(['detail 1', 'detail 1', 'detail 2', 'detail 3']);
+});
+
+it('appends next pages as sent, and ends paging on an empty one while keeping the cursor', async () => {
+  const r = rig({ 'MAILBOX:': [rec('1'), rec('2')], 'MAILBOX:c2': [rec('2')] }, { queryDetail: async (id) => ok({ id }) });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  await r.box.loadList(false);
+  expect(r.box.visibleRecords.map((x) => x.id)).toEqual(['1', '2', '2']);
+  const b = r.box.bucketFor('MAILBOX');
+  b.nextCursor = 'c3';
+  b.hasMore = true;
+  await r.box.loadList(false);
+  expect([b.hasMore, b.nextCursor]).toEqual([false, 'c3']);
+  await r.box.loadList(false);
+  expect(r.calls.filter((c) => c.startsWith('page'))).toEqual(['page MAILBOX -', 'page MAILBOX c2', 'page MAILBOX c3']);
+});
+
+it('prunes fetched previews that the refreshed first page no longer holds', async () => {
+  const pages: Record<string, unknown[]> = { 'MAILBOX:': [rec('1')] };
+  const r = rig(pages);
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(200);
+  expect(r.box.hydratedSummaries.has('1')).toBe(true);
+  pages['MAILBOX:'] = [rec('9', { contentSummary: 'x' })];
+  await r.box.loadList(true);
+  expect(r.box.hydratedSummaries.size).toBe(0);
+});
+
+it('marks read once per unread mail, clamps the count, and keeps an unknown id until a page holds it', async () => {
+  const pages: Record<string, unknown[]> = { 'MAILBOX:': [rec('1', { contentSummary: 's' })] };
+  const r = rig(pages);
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  r.box.markRecordRead('1');
+  r.box.markRecordRead('1');
+  expect(r.box.sections[0]!.unreadCount).toBe(0);
+  r.box.markRecordRead('7');
+  pages['MAILBOX:'] = [rec('7', { contentSummary: 's' })];
+  await r.box.loadList(true);
+  expect(r.box.visibleRecords[0]).toMatchObject({ id: '7', read: true });
+});
+
+it('claims all available rewards of the section, leaving expired ones', async () => {
+  const r = rig({ 'MAILBOX:': [rec('1', { contentSummary: 's', reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }), rec('2', { contentSummary: 's', reward: { grantId: 'h', claimStatus: 'EXPIRED' } })] });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  await r.box.claimAll();
+  expect([r.toasts, r.box.visibleRecords.map((x) => x.reward?.claimStatus), r.box.canClaimAll]).toEqual([['领取成功'], ['claimed', 'expired'], false]);
+  await r.box.claimAll();
+  expect(r.toasts.at(-1)).toBe('暂无可领取奖励');
+});
+
+it('prefers the requested section on every sections load', async () => {
+  const r = rig({}, {}, 'announce');
+  await r.box.loadSections(true);
+  expect(r.box.currentSection).toBe('ANNOUNCEMENT');
+  r.box.selectSection('MAILBOX');
+  await r.box.loadSections(false);
+  expect(r.box.currentSection).toBe('ANNOUNCEMENT');
+});
+
+it('deletes read mail and reloads the first page', async () => {
+  const pages: Record<string, unknown[]> = { 'MAILBOX:': [rec('1', { contentSummary: 's', read: true }), rec('2', { contentSummary: 's' })] };
+  const r = rig(pages);
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  pages['MAILBOX:'] = [rec('2', { contentSummary: 's' })];
+  await r.box.deleteReadNotifications('MAILBOX');
+  expect([r.toasts, r.box.visibleRecords.map((x) => x.id), r.box.deletingRead]).toEqual([['已删除已读'], ['2'], false]);
+});

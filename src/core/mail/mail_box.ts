@@ -1,0 +1,310 @@
+import { isAxiosError } from 'axios';
+import { mailApiErrorMessage } from './mail_detail';
+import { matchEmailSection } from './mail_open_targets';
+import {
+  claimedReward,
+  emailListHasClaimableReward,
+  emailNotificationDetailSummaryLine,
+  emailNotificationListSummaryLine,
+  isEmailNotificationApiSuccess,
+  isMailboxSection,
+  parseEmailCursorPage,
+  parseEmailDetail,
+  parseEmailSectionList,
+  type EmailNotificationRecord,
+  type EmailNotificationSection,
+} from './mail_records';
+
+export const MAIL_PAGE_SIZE = 20;
+const NETWORK = '网络异常，请稍后重试';
+const MAX_COUNT = 2 ** 30;
+
+export type MailBucket = {
+  records: EmailNotificationRecord[];
+  nextCursor: string | undefined;
+  hasMore: boolean;
+  loading: boolean;
+  initialLoading: boolean;
+  errorText: string | undefined;
+  requestSeq: number;
+};
+
+/** The server calls of the mail box; answers are whole envelopes (none without an access token). */
+export type MailBoxDeps = {
+  querySections(): Promise<unknown>;
+  queryPage(body: { section: string; size: number; cursor?: string }): Promise<unknown>;
+  queryDetail(id: string): Promise<unknown>;
+  claimAll(section: string): Promise<unknown>;
+  deleteRead(section: string): Promise<unknown>;
+  refreshUnreadCount(): void;
+  toast(text: string): void;
+  logError(tag: string, error: unknown): void;
+  changed(): void;
+};
+
+const failureText = (error: unknown) => (isAxiosError(error) ? mailApiErrorMessage(error.response?.data, NETWORK) : NETWORK);
+
+/** The mail page's state: sections, one list bucket per section, summaries from details, claims and deletions. */
+export class MailBoxController {
+  mounted = true;
+  sections: EmailNotificationSection[] = [];
+  currentSection: string | undefined;
+  sectionsLoading = true;
+  sectionsError: string | undefined;
+  claimingAll = false;
+  deletingRead = false;
+  readonly buckets = new Map<string, MailBucket>();
+  readonly hydratedSummaries = new Map<string, string>();
+  private readonly pendingReadIds = new Set<string>();
+  private sectionsSeq = 0;
+
+  constructor(
+    private readonly deps: MailBoxDeps,
+    private readonly requestedSection: string | undefined,
+  ) {}
+
+  bucketFor(section: string): MailBucket {
+    let b = this.buckets.get(section);
+    if (!b) {
+      b = { records: [], nextCursor: undefined, hasMore: true, loading: false, initialLoading: true, errorText: undefined, requestSeq: 0 };
+      this.buckets.set(section, b);
+    }
+    return b;
+  }
+
+  get currentMeta(): EmailNotificationSection | undefined {
+    return this.sections.find((s) => s.section === this.currentSection);
+  }
+  get isMailTab(): boolean {
+    const meta = this.currentMeta;
+    return meta === undefined || isMailboxSection(meta);
+  }
+  get visibleRecords(): EmailNotificationRecord[] {
+    return this.bucketFor(this.currentSection ?? '').records;
+  }
+  get canClaimAll(): boolean {
+    return emailListHasClaimableReward(this.visibleRecords);
+  }
+  get currentListIsEmpty(): boolean {
+    const b = this.bucketFor(this.currentSection ?? '');
+    return !this.sectionsLoading && this.sectionsError === undefined && !b.initialLoading && !b.loading && b.errorText === undefined && b.records.length === 0;
+  }
+  summaryOf(r: EmailNotificationRecord): string {
+    return this.hydratedSummaries.get(r.id) ?? emailNotificationListSummaryLine(r);
+  }
+
+  async loadSections(loadList: boolean): Promise<void> {
+    const seq = ++this.sectionsSeq;
+    const current = () => this.mounted && seq === this.sectionsSeq;
+    this.sectionsLoading = true;
+    this.sectionsError = undefined;
+    this.deps.changed();
+    try {
+      const response = await this.deps.querySections();
+      if (!current()) return;
+      const sections = parseEmailSectionList(response);
+      if (!sections) {
+        this.sectionsLoading = false;
+        this.sectionsError = mailApiErrorMessage(response, '加载失败');
+        if (loadList) {
+          this.sections = [];
+          this.currentSection = undefined;
+        }
+        this.deps.changed();
+        return;
+      }
+      const chosen = matchEmailSection(this.requestedSection, sections) ?? (sections.some((s) => s.section === this.currentSection) ? this.currentSection : sections[0]?.section);
+      this.sections = sections;
+      this.currentSection = chosen;
+      this.sectionsLoading = false;
+      this.deps.changed();
+      if (loadList && chosen !== undefined) void this.loadList(true, chosen);
+    } catch (error) {
+      this.deps.logError('pages.profile.email.sections', error);
+      if (!current()) return;
+      this.sectionsLoading = false;
+      this.sectionsError = failureText(error);
+      this.deps.changed();
+    }
+  }
+
+  /** Every change of section reloads its first page; the held records stay until it arrives. */
+  selectSection(code: string): void {
+    if (code === this.currentSection) return;
+    this.currentSection = code;
+    this.deps.changed();
+    void this.loadList(true, code);
+  }
+
+  async loadList(refresh: boolean, forSection?: string): Promise<void> {
+    const section = forSection ?? this.currentSection;
+    if (!section) return;
+    const b = this.bucketFor(section);
+    if (!refresh && (b.loading || !b.hasMore)) return;
+    const seq = ++b.requestSeq;
+    const current = () => this.mounted && seq === b.requestSeq;
+    b.loading = true;
+    if (refresh) b.errorText = undefined;
+    this.deps.changed();
+    const cursor = b.nextCursor?.trim();
+    try {
+      const response = await this.deps.queryPage({ section, size: MAIL_PAGE_SIZE, ...(!refresh && cursor ? { cursor } : {}) });
+      if (!current()) return;
+      const page = parseEmailCursorPage(response);
+      b.initialLoading = false;
+      b.loading = false;
+      if (!page) {
+        b.errorText = mailApiErrorMessage(response, '加载失败');
+        if (refresh) Object.assign(b, { records: [], hasMore: false, nextCursor: undefined });
+        this.deps.changed();
+        return;
+      }
+      b.errorText = undefined;
+      if (refresh) {
+        b.records = [...page.records];
+        const onPage = new Set(page.records.map((r) => r.id));
+        for (const id of [...this.hydratedSummaries.keys()]) if (!onPage.has(id)) this.hydratedSummaries.delete(id);
+      } else if (page.records.length > 0) {
+        b.records = [...b.records, ...page.records];
+      }
+      if (!refresh && page.records.length === 0) b.hasMore = false;
+      else {
+        b.hasMore = page.hasMore;
+        b.nextCursor = page.nextCursor;
+      }
+      this.deps.changed();
+      this.applyPendingReads(section);
+      void this.hydrate(page.records, seq, section);
+      this.deps.refreshUnreadCount();
+    } catch (error) {
+      this.deps.logError('pages.profile.email.list', error);
+      if (!current()) return;
+      b.errorText = failureText(error);
+      b.initialLoading = false;
+      b.loading = false;
+      if (refresh) b.records = [];
+      this.deps.changed();
+    }
+  }
+
+  /** Fills missing previews from the mails' details, one request at a time, until a newer page load of the section. */
+  private async hydrate(records: readonly EmailNotificationRecord[], seq: number, section: string): Promise<void> {
+    const b = this.bucketFor(section);
+    const current = () => this.mounted && seq === b.requestSeq;
+    for (const r of records) {
+      if (!current()) return;
+      if (this.hydratedSummaries.has(r.id) || emailNotificationListSummaryLine(r) !== '') continue;
+      try {
+        const response = await this.deps.queryDetail(r.id);
+        if (!current()) return;
+        const detail = parseEmailDetail(response);
+        const text = detail ? emailNotificationDetailSummaryLine(detail) : '';
+        if (text !== '') {
+          this.hydratedSummaries.set(r.id, text);
+          this.deps.changed();
+        }
+      } catch (error) {
+        this.deps.logError('pages.profile.email.summary_hydrate', error);
+      }
+    }
+  }
+
+  /** The dialog's read mark: the first loaded list holding the mail, else kept until a page holds it. */
+  markRecordRead(id: string): void {
+    let found = false;
+    for (const [code, b] of this.buckets) {
+      const i = b.records.findIndex((r) => r.id === id);
+      if (i < 0) continue;
+      const wasUnread = b.records[i]!.read !== true;
+      b.records = b.records.map((r, j) => (j === i ? { ...r, read: true } : r));
+      if (wasUnread) this.sections = this.sections.map((s) => (s.section === code ? { ...s, unreadCount: Math.min(MAX_COUNT, Math.max(0, s.unreadCount - 1)) } : s));
+      found = true;
+      this.deps.changed();
+      break;
+    }
+    if (!found) this.pendingReadIds.add(id);
+    this.deps.refreshUnreadCount();
+  }
+
+  private applyPendingReads(section: string): void {
+    const b = this.buckets.get(section);
+    if (this.pendingReadIds.size === 0 || !b) return;
+    const held = [...this.pendingReadIds].filter((id) => b.records.some((r) => r.id === id));
+    for (const id of held) {
+      this.pendingReadIds.delete(id);
+      this.markRecordRead(id);
+    }
+  }
+
+  markRecordClaimed(id: string): void {
+    for (const b of this.buckets.values()) {
+      const i = b.records.findIndex((r) => r.id === id);
+      if (i < 0) continue;
+      const r = b.records[i]!;
+      if (r.reward) {
+        b.records = b.records.map((x, j) => (j === i ? { ...r, reward: claimedReward(r.reward!) } : x));
+        this.deps.changed();
+      }
+      return;
+    }
+  }
+
+  async claimAll(): Promise<void> {
+    if (this.claimingAll) return;
+    if (!this.canClaimAll) {
+      if (this.isMailTab) this.deps.toast('暂无可领取奖励');
+      return;
+    }
+    const section = this.currentSection;
+    if (!section) return;
+    this.claimingAll = true;
+    this.deps.changed();
+    try {
+      const response = await this.deps.claimAll(section);
+      if (!this.mounted) return;
+      if (!isEmailNotificationApiSuccess(response)) {
+        this.deps.toast(mailApiErrorMessage(response, '领取失败'));
+        return;
+      }
+      this.deps.toast('领取成功');
+      const b = this.bucketFor(section);
+      b.records = b.records.map((r) => (r.reward?.claimStatus === 'available' ? { ...r, reward: claimedReward(r.reward) } : r));
+    } catch (error) {
+      this.deps.logError('pages.profile.email.claim_all', error);
+      if (this.mounted) this.deps.toast(isAxiosError(error) ? failureText(error) : '领取失败');
+    } finally {
+      if (this.mounted) {
+        this.claimingAll = false;
+        this.deps.changed();
+      }
+    }
+  }
+
+  /** Runs after the user confirmed the deletion. */
+  async deleteReadNotifications(section: string): Promise<void> {
+    if (!this.isMailTab || this.deletingRead) return;
+    this.deletingRead = true;
+    this.deps.changed();
+    try {
+      const response = await this.deps.deleteRead(section);
+      if (!this.mounted) return;
+      if (!isEmailNotificationApiSuccess(response)) {
+        this.deps.toast(mailApiErrorMessage(response, '删除失败'));
+        return;
+      }
+      this.deps.toast('已删除已读');
+      const b = this.buckets.get(section);
+      if (b) b.records = b.records.filter((r) => r.read !== true);
+      this.deps.changed();
+      if (section === this.currentSection) await this.loadList(true);
+    } catch (error) {
+      this.deps.logError('pages.profile.email.delete_read', error);
+      if (this.mounted) this.deps.toast(isAxiosError(error) ? failureText(error) : '删除失败');
+    } finally {
+      if (this.mounted) {
+        this.deletingRead = false;
+        this.deps.changed();
+      }
+    }
+  }
+}
