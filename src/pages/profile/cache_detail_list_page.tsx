@@ -64,7 +64,7 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
   const { maintenance } = useMediaServices();
   const { mediaType, bucket } = navigation.params as { mediaType?: DiskCacheMediaType; bucket?: DiskCacheBucketGroup };
   const [life] = useState(() => new PageLife());
-  const [state, setState] = useState<CacheListState>({ entries: [], loading: true, hasMore: true, total: 0 });
+  const [state, setState] = useState<CacheListState>({ entries: [], count: 0, loading: true, hasMore: true, total: 0 });
   const [pager] = useState(() => new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => showKeyboardSafeToast(`加载失败：${errorText(e)}`)));
 
   useEffect(() => {
@@ -84,7 +84,7 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/about/cache'));
-  const empty = state.entries.length === 0;
+  const empty = state.count === 0;
   return (
     <View testID="cache_list.page" style={styles.page}>
       <Image source={HALF_BG} resizeMode="cover" style={[styles.top, { height: d.w(332) }]} />
@@ -96,13 +96,14 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
       ) : (
         <FlatList
           data={state.entries}
+          extraData={state.count}
           keyExtractor={(e, i) => `${e.bucket}/${e.cacheKey}/${i}`}
           onScroll={onScroll}
           scrollEventThrottle={32}
           contentContainerStyle={{ paddingHorizontal: d.w(16), paddingBottom: insets.bottom + d.w(24) }}
           ListHeaderComponent={<Text testID="cache_list.total" style={[styles.text, styles.muted, { fontSize: d.sp(12), marginVertical: d.w(10) }]}>{`共 ${state.total} 项，按大小排序`}</Text>}
           renderItem={({ item, index }) => (
-            <View style={[styles.card, { paddingHorizontal: d.w(12) }, index === 0 ? { borderTopLeftRadius: d.w(16), borderTopRightRadius: d.w(16) } : null, index === state.entries.length - 1 && !state.hasMore ? { borderBottomLeftRadius: d.w(16), borderBottomRightRadius: d.w(16) } : null]}>
+            <View style={[styles.card, { paddingHorizontal: d.w(12) }, index === 0 ? { borderTopLeftRadius: d.w(16), borderTopRightRadius: d.w(16) } : null, index === state.count - 1 && !state.hasMore ? { borderBottomLeftRadius: d.w(16), borderBottomRightRadius: d.w(16) } : null]}>
               {index > 0 ? <View style={[styles.divider, { marginLeft: d.w(54) }]} /> : null}
               <EntryTile entry={item} onLongPress={() => void copy(item)} />
             </View>

@@ -9,7 +9,8 @@ const BUCKET_TITLES: Record<DiskCacheBucketGroup, string> = { image: '图片缓�
 export const cacheListTitle = (type: DiskCacheMediaType | undefined, bucket: DiskCacheBucketGroup | undefined) =>
   type ? TYPE_TITLES[type] : bucket ? BUCKET_TITLES[bucket] : '全部缓存';
 
-export type CacheListState = { entries: readonly DiskCacheEntry[]; loading: boolean; hasMore: boolean; total: number };
+/** `entries` is one list that grows in place (no copy per page); `count` tells a view that it grew. */
+export type CacheListState = { entries: readonly DiskCacheEntry[]; count: number; loading: boolean; hasMore: boolean; total: number };
 
 type Source = Pick<MediaCacheInspector, 'countDiskCacheEntries' | 'loadDiskCacheEntries'>;
 
@@ -18,7 +19,8 @@ type Source = Pick<MediaCacheInspector, 'countDiskCacheEntries' | 'loadDiskCache
  * on a short page, so a list that shrank since it was counted cannot ask for pages forever.
  */
 export class CacheEntryPager {
-  state: CacheListState = { entries: [], loading: false, hasMore: true, total: 0 };
+  private loaded: DiskCacheEntry[] = [];
+  state: CacheListState = { entries: this.loaded, count: 0, loading: false, hasMore: true, total: 0 };
 
   constructor(
     private readonly source: Source,
@@ -34,12 +36,14 @@ export class CacheEntryPager {
   }
 
   async loadInitial(isAlive: () => boolean): Promise<void> {
-    this.set({ loading: true, entries: [], hasMore: true });
+    this.loaded = [];
+    this.set({ loading: true, entries: this.loaded, count: 0, hasMore: true });
     try {
       const total = await this.source.countDiskCacheEntries(this.bucket, this.type);
       const page = await this.source.loadDiskCacheEntries(this.bucket, 0, this.type);
       if (!isAlive()) return;
-      this.set({ total, entries: page, hasMore: page.length === DISK_CACHE_PAGE_SIZE && page.length < total, loading: false });
+      this.loaded.push(...page);
+      this.set({ total, count: this.loaded.length, hasMore: page.length === DISK_CACHE_PAGE_SIZE && page.length < total, loading: false });
     } catch (e) {
       if (!isAlive()) return;
       this.set({ loading: false });
@@ -51,10 +55,10 @@ export class CacheEntryPager {
     if (this.state.loading || !this.state.hasMore) return;
     this.set({ loading: true });
     try {
-      const page = await this.source.loadDiskCacheEntries(this.bucket, this.state.entries.length, this.type);
+      const page = await this.source.loadDiskCacheEntries(this.bucket, this.loaded.length, this.type);
       if (!isAlive()) return;
-      const entries = [...this.state.entries, ...page];
-      this.set({ entries, hasMore: page.length === DISK_CACHE_PAGE_SIZE && entries.length < this.state.total, loading: false });
+      this.loaded.push(...page);
+      this.set({ count: this.loaded.length, hasMore: page.length === DISK_CACHE_PAGE_SIZE && this.loaded.length < this.state.total, loading: false });
     } catch (e) {
       if (!isAlive()) return;
       this.set({ loading: false });
