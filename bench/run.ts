@@ -6,6 +6,7 @@ import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
+import { printCacheInspectorBench } from './cache_inspector_bench';
 import { printCurvedStoryBench } from './curved_story_bench';
 import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLevelTrackBench } from './level_track_bench';
@@ -51,7 +52,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
   if (sections.has('curved')) await printCurvedStoryBench();
   if (sections.has('mail')) printMailContentBench();
   if (sections.has('bridge')) await printBridgeBench();
+  if (sections.has('inspector')) await printCacheInspectorBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
