@@ -1,5 +1,6 @@
 import { HarborMapConfig, HarborMapView } from '../src/core/map/harbor_map_data';
-import { baseFitScale, clampTranslationOnly, enforceTransformLimits, scaleLimits, type MapTransform } from '../src/core/map/map_canvas_math';
+import { clampTranslationOnly, enforceTransformLimits } from '../src/core/map/map_canvas_clamp';
+import { baseFitScale, scaleLimits, type MapTransform } from '../src/core/map/map_canvas_fit';
 import { buildHarborMapScene, harborRoleDirectoryFromCharacters } from '../src/core/map/map_scene';
 
 const ROLES = 10;

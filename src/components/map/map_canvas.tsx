@@ -1,6 +1,6 @@
 import React, { useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type Size } from '../../core/map/map_canvas_math';
+import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type Size } from '../../core/map/map_canvas_fit';
 import { chipPlacement, MAP_PLATE, markerAt } from '../../core/map/map_chip_layout';
 import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -136,7 +136,7 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
   }
   return (
     <View testID="map.canvas" style={[styles.fill, styles.clip]} onLayout={onLayout}>
-      <kit.MapPanZoomView viewport={viewport} content={content} limits={limits} fitKey={fitKey} background={background} markers={markers} between={guideMask} onTap={onTap} />
+      <kit.MapPanZoomView viewport={viewport} content={content} limits={limits} fitKey={fitKey} fitted={fitTransform(viewport, content)} background={background} markers={markers} between={guideMask} onTap={onTap} />
     </View>
   );
 }

@@ -2,14 +2,17 @@ import React, { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
-import { clampTranslationOnly, enforceTransformLimits, fitTransform, type MapTransform, type ScaleLimits, type Size } from '../../core/map/map_canvas_math';
+import { clampTranslationOnly, enforceTransformLimits } from '../../core/map/map_canvas_clamp';
+import type { MapTransform, ScaleLimits, Size } from '../../core/map/map_canvas_fit';
 
 export type MapPanZoomProps = {
   viewport: Size;
   content: Size;
   limits: ScaleLimits;
-  /** A new value centres the map again at scale 1 (a new background or logical size). */
+  /** A new value puts the map at `fitted` again (a new background or logical size). */
   fitKey: string;
+  /** The cover-fitted, centred transform. */
+  fitted: MapTransform;
   background: ReactNode;
   markers: ReactNode;
   /** Drawn between the background and the markers, not moved (the first-visit guide's mask). */
@@ -37,7 +40,7 @@ function count(target: SharedValue<number>, delta: number): number {
  */
 export function MapPanZoomView(p: MapPanZoomProps) {
   const { viewport, content, limits, onTap } = p;
-  const m = useSharedValue<MapTransform>(fitTransform(viewport, content));
+  const m = useSharedValue<MapTransform>(p.fitted);
   const panStart = useSharedValue<MapTransform>(m.value);
   const pinchStart = useSharedValue({ s: 1, tx: 0, ty: 0, fx: 0, fy: 0 });
   const active = useSharedValue(0);
@@ -46,7 +49,7 @@ export function MapPanZoomView(p: MapPanZoomProps) {
 
   // Only a new map re-centres (with this render's sizes); a size change re-checks the limits instead.
   useEffect(() => {
-    write(m, fitTransform(viewport, content));
+    write(m, p.fitted);
   }, [p.fitKey, m]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     write(m, enforceTransformLimits(m.value, viewport, content, limits));

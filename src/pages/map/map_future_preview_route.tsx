@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 import { presentDialog } from '../../components/common/dialog_host';
-import { print } from '../../core/logging/print';
+import { MapFuturePreviewPage } from './map_future_preview_page';
 import type { MapFuturePreview } from '../../core/map/map_future_preview';
 import type { AppRouter } from '../../core/router/app_router';
 import { transitionOf } from '../../core/router/route_table';
@@ -10,7 +10,6 @@ import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 // A plain page slides like the adaptive pages.
 const SLIDE = transitionOf('A');
 
-type PreviewPage = typeof import('./map_future_preview_page').MapFuturePreviewPage;
 
 /** The router's top page while the preview opened; another one on top covers the preview. */
 function useCoveredByPage(router: AppRouter): boolean {
@@ -22,7 +21,7 @@ function useCoveredByPage(router: AppRouter): boolean {
   return top !== openedOver;
 }
 
-function PreviewRoute({ Page, preview, router, close }: { Page: PreviewPage; preview: MapFuturePreview; router: AppRouter; close: () => void }) {
+function PreviewRoute({ preview, router, close }: { preview: MapFuturePreview; router: AppRouter; close: () => void }) {
   const { width } = useWindowDimensions();
   const covered = useCoveredByPage(router);
   const [x] = useState(() => new Animated.Value(width));
@@ -37,22 +36,16 @@ function PreviewRoute({ Page, preview, router, close }: { Page: PreviewPage; pre
   };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }] }]}>
-      <Page preview={preview} covered={covered} onLeave={leave} />
+      <MapFuturePreviewPage preview={preview} covered={covered} onLeave={leave} />
     </Animated.View>
   );
 }
 
 /**
  * The preview page of a place, pushed as a plain page (not a router location) named "/map/future/"
- * and the place's name; done when it closes. Its module loads with the first preview opened.
+ * and the place's name; done when it closes. It comes in the map's chunk: as a chunk of its own, what
+ * it shares with the map would load at start.
  */
 export async function openMapFuturePreview(router: AppRouter, preview: MapFuturePreview): Promise<void> {
-  let Page: PreviewPage;
-  try {
-    Page = (await import('./map_future_preview_page')).MapFuturePreviewPage;
-  } catch (error) {
-    print(`[map] preview page not loaded: ${error instanceof Error ? error.name : typeof error}`);
-    return;
-  }
-  await presentDialog<void>({ name: `/map/future/${preview.name}`, dismissible: true, render: (close) => <PreviewRoute Page={Page} preview={preview} router={router} close={() => close(null)} /> });
+  await presentDialog<void>({ name: `/map/future/${preview.name}`, dismissible: true, render: (close) => <PreviewRoute preview={preview} router={router} close={() => close(null)} /> });
 }

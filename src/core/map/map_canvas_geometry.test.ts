@@ -1,13 +1,5 @@
-import {
-  backgroundDecodeWidth,
-  baseFitScale,
-  clampTranslationOnly,
-  enforceTransformLimits,
-  fitTransform,
-  scaleLimits,
-  sizeNearlyEquals,
-  type MapTransform,
-} from './map_canvas_math';
+import { clampTranslationOnly, enforceTransformLimits } from './map_canvas_clamp';
+import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type MapTransform } from './map_canvas_fit';
 import { chipPlacement, markerAt, markerKicker } from './map_chip_layout';
 import { MapMarkerType } from './map_scene';
 
