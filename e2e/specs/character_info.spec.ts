@@ -212,6 +212,26 @@ export const specs: Spec[] = [
         // The refreshed list's name comes with it.
         assert.equal(await page.getByTestId('character_info.header').innerText(), 'vu·沈夜');
         await shot('character_info_cover_refreshed');
+
+        // "心约": the hidden plots; an unlocked one opens its walkthrough, and coming back reloads the list.
+        let loreLoads = 0;
+        page.on('request', (r) => {
+          if (r.url().includes('/roles/102/character-lores')) loreLoads += 1;
+        });
+        await tap(touch, page.getByTestId('character_info.secondary.0.2'));
+        const plots = page.getByTestId('about_him.hidden_plots');
+        await plots.getByTestId('about_him.hidden_plot.unlocked').first().waitFor({ timeout: 15_000 });
+        const card = await box(plots.getByTestId('about_him.hidden_plot.unlocked').first());
+        near(card.width, 377, 'hidden plot card width', 1.5);
+        near(card.height, 136, 'unlocked hidden plot card height');
+        await shot('character_info_hidden_plots');
+        const before = loreLoads;
+        await tap(touch, plots.getByTestId('about_him.hidden_plot.unlocked').first());
+        await page.locator('[data-testid="route./story-walkthrough/chat"]').filter({ visible: true }).waitFor({ timeout: 20_000 });
+        await tap(touch, page.getByRole('button', { name: '返回' }).filter({ visible: true }).first());
+        await page.getByTestId('about_him.hidden_plots').filter({ visible: true }).waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1_000);
+        assert.ok(loreLoads > before, 'the list did not reload after the walkthrough');
       } finally {
         await context.close();
       }

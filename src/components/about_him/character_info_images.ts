@@ -22,6 +22,9 @@ const IMAGES = {
   'about_him_archive_item_title.png': require('../../../assets/images/character_info/about_him_archive_item_title.png'),
   'about_him_archive_item_bottom_bg.png': require('../../../assets/images/character_info/about_him_archive_item_bottom_bg.png'),
   'plot_item_unlock.png': require('../../../assets/images/plot_hall/plot_item_unlock.png'),
+  'hidden_plot_line_node.png': require('../../../assets/images/character_info/hidden_plot_line_node.png'),
+  'hidden_plot_locked_item.webp': require('../../../assets/images/character_info/hidden_plot_locked_item.webp'),
+  'hidden_plot_unlocked_item.webp': require('../../../assets/images/character_info/hidden_plot_unlocked_item.webp'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type CharacterInfoImage = keyof typeof IMAGES;

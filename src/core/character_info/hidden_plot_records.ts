@@ -108,7 +108,7 @@ export class HiddenPlotLoader {
 }
 
 export type HarbourJumpDeps = {
-  analytics: { currentContext(): AnalyticsContext; capture(): AnalyticsScope; contextChanged(previous: AnalyticsContext, current: AnalyticsContext, entrySource: string, scope: AnalyticsScope | null): void };
+  analytics: { currentContext(): AnalyticsContext; capture(): AnalyticsScope | null; contextChanged(previous: AnalyticsContext, current: AnalyticsContext, entrySource: string, scope: AnalyticsScope | null): void };
   store: {
     readonly state: { readonly allCharacters: readonly CharacterMap[]; readonly inPresentWorld: boolean; readonly sceneSwitchVibrationEnabled: boolean };
     currentCharacter(): CharacterMap | null;

@@ -1,6 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AboutHimArchiveContent } from '../../components/about_him/about_him_archive_content';
+import { AboutHimHiddenPlotContent } from '../../components/about_him/about_him_hidden_plot_content';
 import { AboutHimProfileContent } from '../../components/about_him/about_him_profile_content';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
@@ -69,6 +70,7 @@ function SecondaryStack({ sheet, shown, roleId }: { sheet: number; shown: number
         <View key={`character_info_p${sheet}_s${j}`} style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]} testID={`character_info.p${sheet}.s${j}`}>
           {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} /> : null}
           {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} /> : null}
+          {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} /> : null}
         </View>
       ))}
     </View>
