@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import type { AnalyticsContext, AnalyticsScope } from '../analytics/business_analytics';
-import { MapStoryLore } from '../map/harbor_map_data';
+import { MapStoryLore } from '../map/map_story_lore';
 import { findCharacterByRoleId, parseFlexibleInt, parseRoleIdFromCharacterMap, type CharacterMap } from '../role/role_ids';
 
 type JsonMap = Readonly<Record<string, unknown>>;
