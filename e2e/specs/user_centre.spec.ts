@@ -176,6 +176,12 @@ export const specs: Spec[] = [
       await page.getByTestId('system_notify_dialog.primary').click();
       await toast(page, '邮箱已复制');
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'support@quv.local');
+
+      // The entry list by its address: one type, nothing cached in the browser.
+      await page.goto(`${ctx.appUrl}/about/cache/list?type=video`);
+      await page.getByTestId('cache_list.page').waitFor({ timeout: 30_000 });
+      await page.getByText('视频缓存').waitFor();
+      await page.getByText('暂无缓存').waitFor({ timeout: 15_000 });
     },
   },
   {
