@@ -196,7 +196,7 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'a cover that fails refreshes the role list once and shows the new address',
+    name: 'a cover that fails refreshes the role list once and shows the new address; a hidden plot opens its walkthrough and back reloads the list',
     async run(ctx) {
       const { page, touch, shot, context } = await openProfile(ctx);
       try {
@@ -222,16 +222,17 @@ export const specs: Spec[] = [
         const plots = page.getByTestId('about_him.hidden_plots');
         await plots.getByTestId('about_him.hidden_plot.unlocked').first().waitFor({ timeout: 15_000 });
         const card = await box(plots.getByTestId('about_him.hidden_plot.unlocked').first());
-        near(card.width, 377, 'hidden plot card width', 1.5);
+        near(card.width, 402 - 14 - 13.75, 'hidden plot card width (the row is narrower than 377)');
         near(card.height, 136, 'unlocked hidden plot card height');
         await shot('character_info_hidden_plots');
-        const before = loreLoads;
+        const loadsBefore = loreLoads;
         await tap(touch, plots.getByTestId('about_him.hidden_plot.unlocked').first());
-        await page.locator('[data-testid="route./story-walkthrough/chat"]').filter({ visible: true }).waitFor({ timeout: 20_000 });
+        await page.getByText('当前剧情：守灯人的秘密').waitFor({ timeout: 20_000 });
+        await shot('character_info_hidden_plot_opened');
         await tap(touch, page.getByRole('button', { name: '返回' }).filter({ visible: true }).first());
         await page.getByTestId('about_him.hidden_plots').filter({ visible: true }).waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1_000);
-        assert.ok(loreLoads > before, 'the list did not reload after the walkthrough');
+        assert.ok(loreLoads > loadsBefore, 'the list did not reload after the walkthrough');
       } finally {
         await context.close();
       }

@@ -33,7 +33,7 @@ function Row({ item, index, count, onOpen }: { item: AboutHimHiddenPlotListItem;
         <View style={{ position: 'absolute', left: d.w(11), width: 0.5, top: index === 0 ? d.w(28) : 0, ...(last ? { height: d.w(40) - (index === 0 ? d.w(28) : 0) } : { bottom: 0 }), backgroundColor: '#FFFFFF' }} />
         <Image source={characterInfoImage('hidden_plot_line_node.png')} resizeMode="contain" style={{ position: 'absolute', left: d.w(8.75), top: d.w(28), width: d.w(5), height: d.w(12) }} />
       </View>
-      <Pressable onPress={() => onOpen(item)} style={{ width: d.w(377), maxWidth: '100%', height: d.w(cardHeight) }} testID={item.isUnlocked ? 'about_him.hidden_plot.unlocked' : 'about_him.hidden_plot.locked'}>
+      <Pressable onPress={() => onOpen(item)} style={{ width: d.w(377), flexShrink: 1, height: d.w(cardHeight) }} testID={item.isUnlocked ? 'about_him.hidden_plot.unlocked' : 'about_him.hidden_plot.locked'}>
         <Image source={characterInfoImage(item.isUnlocked ? 'hidden_plot_unlocked_item.webp' : 'hidden_plot_locked_item.webp')} resizeMode="stretch" style={styles.fillImage} />
         {item.isUnlocked ? (
           <View style={{ position: 'absolute', left: d.w(42), top: d.w(44), right: d.w(16) }}>
