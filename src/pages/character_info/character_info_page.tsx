@@ -43,13 +43,6 @@ import { CharacterInfoSheet } from './character_info_sheets';
 
 export type CharacterInfoParams = { roleId: number; primaryTab: number; secondaryTab: number };
 
-/** The profile link of a role; the entry source only names where it was opened from. */
-export function characterInfoRouteUri(roleId: number, entrySource?: string): string {
-  const q = new URLSearchParams({ roleId: String(roleId), primaryTab: '0', secondaryTab: '0' });
-  if (entrySource !== undefined) q.set('entrySource', entrySource);
-  return `/characterInfo?${q.toString()}`;
-}
-
 const HEADER_HEIGHT = 28;
 const HANDLE_WIDTH = 52;
 const LOCKED_PAGE_HEIGHT = 469;
