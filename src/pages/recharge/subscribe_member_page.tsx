@@ -6,7 +6,6 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
-import { showUnlockTaskRewardDialog } from '../../components/common/reward_dialog';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
@@ -81,14 +80,17 @@ function createPage(s: Services, size: (px: number) => number) {
       const { kit: k, slot: wechat } = await paymentKit();
       return (await k.launchWechat(launchDeps(k, hold), wechat, params)) === 'poll' ? 'poll' : 'stopped';
     },
+    // The reward dialog loads with its first showing, as everywhere else (a chunk of its own).
     showRewardDialog: (items) =>
-      showUnlockTaskRewardDialog(s.dialogs, {
-        type: 'reward',
-        rewardItems: items.map((i) => ({ label: i.label, kind: 'coin', ...(i.detail ? { badgeText: i.detail } : {}) })),
-        tipsText: '恭喜您会员充值成功',
-        confirmText: '知道了',
-        isMounted: mounted,
-      }),
+      import('../../components/common/reward_dialog').then((m) =>
+        m.showUnlockTaskRewardDialog(s.dialogs, {
+          type: 'reward',
+          rewardItems: items.map((i) => ({ label: i.label, kind: 'coin', ...(i.detail ? { badgeText: i.detail } : {}) })),
+          tipsText: '恭喜您会员充值成功',
+          confirmText: '知道了',
+          isMounted: mounted,
+        }),
+      ).then(() => undefined),
     reloadBalance: () => model!.loadBalance(),
     showLoading: (text) => AppGlobalLoading.show(text),
     updateLoading: (text) => AppGlobalLoading.updateText(text),
