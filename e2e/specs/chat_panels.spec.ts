@@ -4,13 +4,13 @@ import { chatArea } from '../../dev/backend/chat_state';
 import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { near } from '../layout_steps';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
   assert.ok(b, `${testID} has no box`);
   return b;
 };
-const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual} instead of ${expected}`);
 
 /** The area under the input once its opening has ended. */
 async function settledPanel(page: Page, testID: string) {

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { awardIntimacy } from '../../dev/backend/areas/intimacy';
 import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
+import { near } from '../layout_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 type Hooks = { currentLocation(): string | undefined };
@@ -13,7 +14,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-const near = (actual: number, expected: number, what: string, slack = 1) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
 
 function expectBox(actual: Box, expected: Partial<Box>, what: string): void {
   for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${what} ${key}`);

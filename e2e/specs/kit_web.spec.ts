@@ -7,6 +7,7 @@ import { chatArea } from '../../dev/backend/chat_state';
 import { ARTIFACTS, DESIGN_VIEWPORT, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
+import { near } from '../layout_steps';
 
 const SCREEN = DESIGN_VIEWPORT;
 const ROLE_ID = 101;
@@ -28,7 +29,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-const near = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual.toFixed(2)} is not ${expected.toFixed(2)}`);
 
 async function until(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
   const deadline = Date.now() + timeout;

@@ -6,6 +6,7 @@ import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { touchContext, touchDrag } from './kit_web.spec';
+import { near } from '../layout_steps';
 
 type Hooks = { push(location: string, extra?: unknown): boolean };
 type Box = { x: number; y: number; width: number; height: number };
@@ -49,9 +50,6 @@ function expectSize(b: Box, width: number, height: number): void {
   near(b.height, height, 'height', 0.5);
 }
 
-function near(actual: number, expected: number, what: string, tolerance = 1): void {
-  assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
-}
 
 /** The boxes of the lines a text element draws, from its text's client rectangles. */
 function lineBoxes(locator: Locator): Promise<Box[]> {

@@ -4,6 +4,7 @@ import { membershipArea } from '../../dev/backend/areas/membership';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
+import { near } from '../layout_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -15,9 +16,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-function near(actual: number, expected: number, what: string, tolerance = 1): void {
-  assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
-}
 
 /** Signed in, then the membership page by its address. */
 async function openByAddress(ctx: AppContext): Promise<Page> {
