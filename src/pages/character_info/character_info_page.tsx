@@ -22,6 +22,8 @@ import {
   clampSecondary,
   isDiscovery,
   isPanelLocked,
+  NESTED_SETTLE_MS,
+  nestedSettleTarget,
   nextProfileLift,
   snapTarget,
   swipeTarget,
@@ -39,6 +41,7 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AnalyticsPage } from '../main/analytics_page';
 import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
+import type { PlotHallOuterPanel } from '../plot_hall/plot_hall_outer_panel';
 import { CharacterInfoSheet } from './character_info_sheets';
 
 export type CharacterInfoParams = { roleId: number; primaryTab: number; secondaryTab: number };
@@ -116,6 +119,23 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   const onHandle = useCallback((h: OuterPanelScroll | null) => {
     outer.current = h;
   }, []);
+  // The story hall's lists drive the same panel, in screen pixels.
+  const k = d.w(1);
+  const hallPanel = useMemo<PlotHallOuterPanel>(
+    () => ({
+      position: () => {
+        const m = outer.current?.metrics();
+        return m ? { min: m.min * k, max: m.max * k, pixels: m.pixels * k } : null;
+      },
+      jumpTo: (pixels) => outer.current?.jumpTo(pixels / k),
+      animateTo: (pixels, durationMs) => outer.current?.animateTo(pixels / k, durationMs),
+      settleAfterScroll: () => {
+        const target = nestedSettleTarget(outer.current?.metrics() ?? null);
+        if (target !== null) outer.current?.animateTo(target, NESTED_SETTLE_MS);
+      },
+    }),
+    [k],
+  );
 
   const coverRefresh = useRef<CharacterCoverRefresh | null>(null);
   // The refresh lives as long as the page: it reads the services through this, never restarts with them.
@@ -296,7 +316,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                 {[0, 1, 2].map((i) =>
                   built.has(i) ? (
                     <View key={`character_info_primary_${i}`} style={[StyleSheet.absoluteFill, i === primary ? null : styles.hidden]} testID={`character_info.page.${i}`}>
-                      <CharacterInfoSheet sheet={i} primary={primary} secondary={secondary} roleId={characterId} onSecondaryTap={onSecondaryTap} />
+                      <CharacterInfoSheet sheet={i} primary={primary} secondary={secondary} roleId={characterId} onSecondaryTap={onSecondaryTap} hallPanel={hallPanel} />
                     </View>
                   ) : null,
                 )}

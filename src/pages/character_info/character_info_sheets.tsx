@@ -6,6 +6,7 @@ import { AboutHimProfileContent } from '../../components/about_him/about_him_pro
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import type { PlotHallOuterPanel } from '../plot_hall/plot_hall_outer_panel';
 
 type PlotHallModule = typeof import('../plot_hall/plot_hall_pages');
 
@@ -47,6 +48,8 @@ export type SheetProps = {
   secondary: number;
   roleId: number;
   onSecondaryTap: (sheet: number, index: number) => void;
+  /** The page's panel as the embedded story hall's lists move it. */
+  hallPanel: PlotHallOuterPanel;
 };
 
 function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; primary: number; secondary: number; hall: PlotHallModule | null }) {
@@ -104,7 +107,7 @@ export function CharacterInfoSheet(p: SheetProps) {
         </View>
         {p.sheet === 1 ? (
           <View style={styles.fill}>
-            {hall === null ? null : <hall.PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} />}
+            {hall === null ? null : <hall.PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} outerPanel={p.hallPanel} />}
           </View>
         ) : (
           <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} />
