@@ -7,6 +7,7 @@ import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
 import { touchContext } from './kit_web.spec';
+import { near } from '../layout_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 type Point = { x: number; y: number };
@@ -19,7 +20,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-const near = (actual: number, expected: number, what: string, slack = 1) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual.toFixed(2)} is not ${expected.toFixed(2)}`);
 
 function expectBox(table: string[], name: string, actual: Box, expected: Partial<Box>): void {
   table.push(`${name.padEnd(24)} x ${actual.x.toFixed(1)} y ${actual.y.toFixed(1)} w ${actual.width.toFixed(1)} h ${actual.height.toFixed(1)}`);
