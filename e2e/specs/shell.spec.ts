@@ -4,7 +4,8 @@ import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 
-const TABS = ['/main/chat', '/main/message', '/main/plot', '/main/profile'];
+// Each tab's page by its own view.
+const TABS = ['route./main/chat', 'route./main/message', 'plot_hall.body', 'profile.page'];
 
 type TestHooks = {
   toast(text: string): void;
@@ -13,13 +14,10 @@ type TestHooks = {
 
 const signedInWithConsent = (ctx: AppContext) => seedFirstLoad(ctx, { userId: 'u-shell' });
 
-const visibleRoute = (page: Page, path: string) => page.getByTestId(`route.${path}`).filter({ visible: true });
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const visibleRoute = (page: Page, path: string) => visible(page, `route.${path}`);
 
-async function scrollTopOf(page: Page, path: string): Promise<number> {
-  return visibleRoute(page, path)
-    .locator('[data-testid="route_placeholder.scroll"]')
-    .evaluate((el) => el.scrollTop);
-}
+const profileScrollTop = (page: Page): Promise<number> => visible(page, 'profile.scroll').evaluate((el) => el.scrollTop);
 
 export const specs: Spec[] = [
   {
@@ -34,31 +32,31 @@ export const specs: Spec[] = [
       // Every tab, then back: a tab keeps its scroll position while hidden.
       for (const i of [1, 2, 3]) {
         await page.getByTestId(`main_tab.${i}`).click();
-        await visibleRoute(page, TABS[i]!).waitFor();
+        await visible(page, TABS[i]!).waitFor();
         await screenshot(`shell_tab_${i}`);
       }
-      const scroller = (await visibleRoute(page, '/main/profile').locator('[data-testid="route_placeholder.scroll"]').boundingBox())!;
+      const scroller = (await visible(page, 'profile.scroll').boundingBox())!;
       await page.mouse.move(scroller.x + scroller.width / 2, scroller.y + scroller.height / 2);
       await page.mouse.wheel(0, 240);
       await page.waitForTimeout(500);
-      const scrolled = await scrollTopOf(page, '/main/profile');
+      const scrolled = await profileScrollTop(page);
       assert.ok(scrolled > 0, 'the wheel scrolls the profile tab');
       await page.getByTestId('main_tab.2').click();
-      await visibleRoute(page, '/main/plot').waitFor();
+      await visible(page, 'plot_hall.body').waitFor();
       await page.getByTestId('main_tab.3').click();
-      await visibleRoute(page, '/main/profile').waitFor();
-      assert.equal(await scrollTopOf(page, '/main/profile'), scrolled);
+      await visible(page, 'profile.page').waitFor();
+      assert.equal(await profileScrollTop(page), scrolled);
       await page.getByTestId('main_tab.0').click();
       await visibleRoute(page, '/main/chat').waitFor();
 
       // A double tap on the floating action pushes the time-travel stories; back returns to the shell.
       await page.getByTestId('main_tab.floating_action.lock').dblclick();
-      await visibleRoute(page, '/time_travel_story').waitFor();
+      await visible(page, 'time_travel_story').waitFor();
       await screenshot('shell_pushed_route');
-      await visibleRoute(page, '/time_travel_story').getByTestId('route_placeholder.back').click();
+      await visible(page, 'time_travel_story').getByTestId('common_app_bar.back').click();
       await visibleRoute(page, '/main/chat').waitFor();
       // It slides out over the shell, then goes.
-      await page.getByTestId('route./time_travel_story').waitFor({ state: 'detached' });
+      await page.getByTestId('time_travel_story').waitFor({ state: 'detached' });
 
       // A single tap is the locked door: its toast.
       await page.getByTestId('main_tab.floating_action.lock').click();
@@ -77,7 +75,7 @@ export const specs: Spec[] = [
 
       // Cutting the network shows the error page; when it comes back the shell reloads at its start.
       await page.getByTestId('main_tab.2').click();
-      await visibleRoute(page, '/main/plot').waitFor();
+      await visible(page, 'plot_hall.body').waitFor();
       // The dev build probes the stand-in: going offline cuts the browser from it.
       await context.setOffline(true);
       await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });

@@ -46,7 +46,7 @@ export const specs: Spec[] = [
       const guide = await openPolicyOverGuide(page, appUrl);
       assert.equal(await guide.isVisible(), false, 'the guide is behind the policy page');
       await screenshot('shell_policy_over_guide');
-      await visibleRoute(page, '/webview').getByTestId('route_placeholder.back').click();
+      await visibleRoute(page, '/webview').getByTestId('webview.back').click();
       await guide.waitFor();
       assert.equal(await page.getByTestId('route./webview').count(), 0);
       await screenshot('shell_guide_back');
@@ -65,12 +65,13 @@ export const specs: Spec[] = [
       assert.deepEqual(box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)], [247, 702, 155, 172]);
       const target = await page.getByTestId('main_tab.floating_action.lock').boundingBox();
       assert.deepEqual(target && [Math.round(target.x), Math.round(target.y), Math.round(target.width), Math.round(target.height)], [282, 754, 120, 100]);
-      for (const [tab, path, reachesPage] of [[0, '/main/chat', true], [1, '/main/message', false], [3, '/main/profile', true]] as const) {
+      // Each tab's page by its own view.
+      for (const [tab, view, reachesPage] of [[0, 'route./main/chat', true], [1, 'route./main/message', false], [3, 'profile.page', true]] as const) {
         await page.getByTestId(`main_tab.${tab}`).click();
-        await visibleRoute(page, path).waitFor();
+        await page.getByTestId(view).filter({ visible: true }).waitFor();
         const hit = await hitAt(page, 255, 712);
         assert.equal(hit.includes('main_tab.floating_action'), !reachesPage, `tab ${tab}: ${hit.join(' < ')}`);
-        if (reachesPage) assert.ok(hit.includes(`route.${path}`), `tab ${tab}: the page beneath gets it (${hit.join(' < ')})`);
+        if (reachesPage) assert.ok(hit.includes(view), `tab ${tab}: the page beneath gets it (${hit.join(' < ')})`);
       }
     },
   },

@@ -194,7 +194,7 @@ async function pageRun(ctx: AppContext): Promise<void> {
   // An agreement opens in the web page under its own title, never the document's.
   const target = `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent('https://agreement.quv.local/user')}`;
   assert.ok(await pushRoute(page, target));
-  const web = page.getByTestId('webview.page');
+  const web = page.getByTestId('route./webview');
   await web.waitFor({ timeout: 15_000 });
   await web.getByText('用户协议', { exact: true }).waitFor();
   await page.frameLocator('[data-testid="webview.frame"]').getByText('本页为用户协议的正文。').waitFor({ timeout: 10_000 });
@@ -210,7 +210,7 @@ async function pageRun(ctx: AppContext): Promise<void> {
   await page.getByText('链接无效，请稍后重试').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('webview.frame').count(), 0);
   await page.getByTestId('webview.back').click();
-  await page.getByTestId('webview.page').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('route./webview').waitFor({ state: 'detached', timeout: 10_000 });
 
   // A page whose answer is held loses its line after 8 s.
   await page.context().route('https://agreement.quv.local/held', () => undefined);

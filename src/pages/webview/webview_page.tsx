@@ -57,7 +57,7 @@ export function WebviewPage({ navigation }: { navigation: RouteNavigation }) {
 
   const shownTitle = title.trim();
   return (
-    <View testID="webview.page" style={styles.page}>
+    <View testID="route./webview" style={styles.page}>
       <View style={{ paddingTop: insets.top }}>
         <CommonTransparentAppBar
           onBack={back}
