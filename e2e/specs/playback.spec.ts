@@ -70,7 +70,7 @@ export const specs: Spec[] = [
       assert.equal(await videoPaused(page), false);
       const pushed = await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.push('/about'));
       assert.equal(pushed, true);
-      await page.getByTestId('route./about').filter({ visible: true }).waitFor();
+      await page.getByTestId('about.page').filter({ visible: true }).waitFor();
       await until(page, 'the covered video to pause', async () => (await videoPaused(page)) === true, 6000);
       await screenshot('playback_covered');
       // The page below stays painted while the pushed one slides in; once covered its video element may go.
@@ -78,7 +78,7 @@ export const specs: Spec[] = [
       await page.waitForTimeout(600);
       const later = await page.evaluate(() => document.querySelector('video')?.currentTime);
       assert.ok(later === undefined || later === pausedAt, `the covered video stays still: ${pausedAt} then ${later}`);
-      await page.getByTestId('route./about').filter({ visible: true }).getByTestId('route_placeholder.back').click();
+      await page.getByTestId('about.page').filter({ visible: true }).getByTestId('about.back').click();
       await testPage.waitFor();
       await until(page, 'playback to resume', async () => (await videoPaused(page)) === false && (await playerState(page)).playing, 6000);
       await screenshot('playback_resumed');
