@@ -15,6 +15,7 @@ import { uuidV4 } from '../../src/common/uuid';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
+import { near } from '../layout_steps';
 
 const TRUSTED = 'https://h5.quv.local';
 const EVIL = 'https://evil.test';
@@ -220,7 +221,11 @@ async function pageRun(ctx: AppContext): Promise<void> {
   await line.waitFor({ timeout: 15_000 });
   // The line lies over the top of the web content, 2 high, across the page.
   const [lineBox, frameBox] = [await line.boundingBox(), await page.getByTestId('webview.frame').boundingBox()];
-  assert.deepEqual([lineBox?.height, lineBox?.width, lineBox?.y], [2, 402, frameBox?.y]);
+  assert.ok(lineBox && frameBox, 'the line and the frame have boxes');
+  // Within a pixel: measured while the page may still be sliding in.
+  near(lineBox.height, 2, 'line height');
+  near(lineBox.width, 402, 'line width');
+  near(lineBox.y, frameBox.y, 'line top');
   await page.clock.runFor(7_900);
   assert.equal(await line.count(), 1);
   await page.clock.runFor(200);
