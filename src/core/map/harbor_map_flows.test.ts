@@ -98,4 +98,12 @@ describe('region page', () => {
     expect((await refreshRegionView(r.deps, config.config))?.markers.map((m) => m.type)).toEqual([MapMarkerType.character]);
     expect(await refreshRegionView(rig({ view: () => here('p', 2) }).deps, config.config)).toBeUndefined();
   });
+
+  it('drops a view that answers after its page has gone: a new map id is a new page', async () => {
+    const r = rig({ view: () => here('p', 3) });
+    const loaded = (await loadRegionMap(r.deps, 'lake', () => undefined)) as { config: Parameters<typeof regionSceneWithoutView>[1] };
+    const late = refreshRegionView(r.deps, loaded.config);
+    r.leave();
+    expect(await late).toBeUndefined();
+  });
 });
