@@ -25,15 +25,17 @@ export const memberStatusEnvelope = (data: unknown, envelope: Readonly<Record<st
 /** Check-in, currencies, membership and recharge; the payment pages take 0 as success too. */
 export const accountApi = ({ send, withToken }: ApiRequester) => {
   const accept = 'code200or0' as const;
+  // The payment readers' tolerant test: 200, "200", 0, "0", the empty text or no code at all.
+  const tolerant = 'code200or0orNone' as const;
   return {
     checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept }),
     queryCheckinStatus: () => send('GET', '/account/checkin/status', { accept }),
-    queryCurrencyBalances: () => withToken(() => send('GET', '/account/currencies/balances', { accept: 'code200or0orNone' })),
+    queryCurrencyBalances: () => withToken(() => send('GET', '/account/currencies/balances', { accept: tolerant })),
     queryCurrencyLedger: (p: { current: number; size?: number; currencyCode: string; direction?: 'EXPENSE' | 'INCOME' }) =>
       withToken(() =>
         send('POST', '/account/currency/ledger/page', {
           body: definedOnly({ current: p.current, size: p.size ?? 20, currencyCode: p.currencyCode, direction: p.direction }),
-          accept: 'code200or0orNone',
+          accept: tolerant,
         }),
       ),
     verifyAutoRenewPurchaseCode: (p: { signedTransaction: string; transactionId: string }) =>
@@ -51,7 +53,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
           read: wholeEnvelope,
         }),
       ),
-    queryAccountMemberProducts: () => withToken(() => send('GET', '/account/member/products', { accept: 'code200or0orNone' })),
+    queryAccountMemberProducts: () => withToken(() => send('GET', '/account/member/products', { accept: tolerant })),
     createOnetimeSubscriptionOrder: (p: MemberPurchaseOrder) =>
       send('POST', '/account/member/purchases', {
         body: {
@@ -61,22 +63,22 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
           ...(p.campaignOfferId ? { campaignOfferId: p.campaignOfferId } : {}),
         },
         headers: idempotency(p.idempotencyKey),
-        accept,
+        accept: tolerant,
       }),
-    queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept })),
+    queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept: tolerant })),
     queryAccountMemberStatus: () => withToken(() => send('GET', '/account/member/status', { accept: 'code200or0orNone', read: memberStatusEnvelope })),
     createRechargeOrder: (p: { listingId: string; campaignOfferId?: string | null; idempotencyKey: string }) =>
       send('POST', '/account/recharge/create', {
         body: { listingId: p.listingId, campaignOfferId: p.campaignOfferId ?? null },
         headers: idempotency(p.idempotencyKey),
-        accept,
+        accept: tolerant,
       }),
     queryRechargeOrderIos: (p: { orderNo: string; signedTransaction: string; transactionId: string }) =>
       send('POST', '/account/recharge/ios/verify', {
         body: { orderNo: p.orderNo, signedTransaction: p.signedTransaction, transactionId: p.transactionId },
         read: wholeEnvelope,
       }),
-    queryRechargeOrder: (orderNo: Id) => send('GET', apiPath`/account/recharge/query/${orderNo}`, { accept }),
+    queryRechargeOrder: (orderNo: Id) => send('GET', apiPath`/account/recharge/query/${orderNo}`, { accept: tolerant }),
     getRechargeList: (currencyCode: 'QUV_COIN' | 'STAR_DIAMOND') => send('GET', '/account/recharge/tiers', { query: { currencyCode }, accept }),
   };
 };

@@ -175,6 +175,16 @@ describe('answers', () => {
     expect(await call()).toEqual(zeroIsSuccess ? { ok: true, data: { n: 1 } } : { ok: false, code: '0', message: '成功' });
   });
 
+  // The payment readers' tolerant test: an empty code, or none, is success too (the orders and their polls).
+  it.each<[string, () => Promise<unknown>]>([
+    ['a coin order', () => api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k' })],
+    ['a coin order query', () => api.queryRechargeOrder('o-1')],
+    ['a member purchase', () => api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', idempotencyKey: 'k' })],
+  ])('an empty code from %s is success', async (_name, call) => {
+    rig(true, 'dev-1', { code: '', message: '', data: { orderNo: 'o-1' } });
+    expect(await call()).toEqual({ ok: true, data: { orderNo: 'o-1' } });
+  });
+
   it('hands a refusal over with its code and message, and a stray body as no envelope', async () => {
     rig(true, 'dev-1', { code: 'C1016', msg: '含有敏感词' });
     await expect(api.sendChatMessage({ clientMessageId: 'c', payload: {}, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: 's', presenceMode: 'REMOTE' })).resolves.toEqual({
