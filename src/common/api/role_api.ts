@@ -23,13 +23,14 @@ export const roleApi = ({ send, withToken }: ApiRequester) => {
       send('POST', apiPath`/chat/role/${p.roleId}/intimacy/levels/page`, { body: { current: p.current, size: p.size }, accept }),
     plotHallLetterList: (p: { roleId: Id } & Page) =>
       send('POST', apiPath`/chat/role/${p.roleId}/letters`, { body: { current: p.current, size: p.size }, accept }),
-    /** Memories take 200 alone. */
+    /** Memories take 200, or an empty code with data. */
     queryRoleMemorys: (p: { roleId: Id; current: number; size?: number; pageType: string; category: string }) =>
       send('POST', apiPath`/chat/role/${p.roleId}/memory/cards/page`, {
         body: { current: p.current, size: p.size ?? 20, pageType: p.pageType, category: p.category },
+        accept: 'code200orBlankWithData',
       }),
     deleteRoleMemory2: (p: { roleId: Id; itemId: Id; version: number | string }) =>
-      send('POST', apiPath`/chat/role/${p.roleId}/memory/items/${p.itemId}/delete`, { body: { version: p.version } }),
+      send('POST', apiPath`/chat/role/${p.roleId}/memory/items/${p.itemId}/delete`, { body: { version: p.version }, accept: 'code200orBlankWithData' }),
     queryRoleList: (p: Signal = {}) => send('GET', '/chat/role/list', { signal: p.signal, accept }),
   };
 };
