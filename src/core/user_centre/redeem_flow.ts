@@ -1,0 +1,96 @@
+import { isAxiosError } from 'axios';
+import type { ApiResult } from '../../common/api/envelope';
+import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { normalizeRedeemCode, parseRedeemCodePayload, redeemDialogRewards, redeemRewardSummary, type RedeemDialogReward } from './redeem_code';
+
+export type RedeemResult = Readonly<{ title: '兑换成功'; summary: string }>;
+
+export type RedeemState = Readonly<{ redeeming: boolean; result: RedeemResult | null }>;
+
+export type RedeemDeps = {
+  /** POST the code; null when signed out (nothing was sent). */
+  redeem(code: string): Promise<ApiResult<unknown> | null>;
+  isMounted(): boolean;
+  toast(text: string): void;
+  /** The configured text of a business code, else the server's text, else the fallback. */
+  errorText(code: unknown, fallback: string, serverMessage: string | null): string;
+  showFailDialog(message: string): Promise<void>;
+  showRewardDialog(rewards: readonly RedeemDialogReward[]): Promise<void>;
+  dismissKeyboard(): void;
+  tap(target: string): void;
+  logError(tag: string, error: unknown): void;
+};
+
+const TAG = 'pages.profile.convert.redeem';
+const FAILED = '兑换失败';
+const NETWORK = '网络异常，请稍后重试';
+
+type JsonMap = Record<string, unknown>;
+const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
+const textOf = (v: unknown) => (v === undefined || v === null ? null : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null);
+
+/** The redeem tap: one request at a time, the result card after a success, a fail dialog for everything else. */
+export class RedeemFlow {
+  private state: RedeemState = { redeeming: false, result: null };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: RedeemDeps) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  snapshot = (): RedeemState => this.state;
+
+  private set(next: Partial<RedeemState>): void {
+    this.state = { ...this.state, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** A raw body's failure text: the code's configured text, else its message (or msg), else the fallback. */
+  private failMessageFromRaw(raw: unknown, fallback: string): string {
+    const map = asMap(raw);
+    if (!map) return fallback;
+    const message = map.message !== undefined ? textOf(map.message) : textOf(map.msg);
+    return this.deps.errorText(map.code, fallback, message);
+  }
+
+  private failMessageOf(answer: ApiResult<unknown> | null): string {
+    if (!answer || answer.ok || answer.code === NO_ENVELOPE_CODE) return FAILED;
+    return this.deps.errorText(answer.code, FAILED, answer.message === '' ? null : answer.message);
+  }
+
+  async redeem(typed: string): Promise<void> {
+    const { deps } = this;
+    deps.tap(TAG);
+    const code = normalizeRedeemCode(typed);
+    if (code === '') return deps.toast('请输入兑换码');
+    if (this.state.redeeming) return;
+    this.set({ redeeming: true, result: null });
+    deps.dismissKeyboard();
+    try {
+      const answer = await deps.redeem(code);
+      if (!deps.isMounted()) return;
+      const snapshot = answer?.ok ? parseRedeemCodePayload({ code: 200, data: answer.data }) : null;
+      if (!snapshot) {
+        await this.failDialog(this.failMessageOf(answer));
+      } else if (snapshot.idempotentReplay) {
+        await this.failDialog('这份福利您已经领取过了');
+      } else {
+        this.set({ result: { title: '兑换成功', summary: redeemRewardSummary(snapshot.summaryLabels) } });
+        await deps.showRewardDialog(redeemDialogRewards(snapshot.rewardItems));
+      }
+    } catch (error) {
+      deps.logError(TAG, error);
+      if (!deps.isMounted()) return;
+      await this.failDialog(isAxiosError(error) ? this.failMessageFromRaw(error.response?.data, NETWORK) : FAILED);
+    } finally {
+      if (deps.isMounted()) this.set({ redeeming: false });
+    }
+  }
+
+  private async failDialog(message: string): Promise<void> {
+    if (this.deps.isMounted()) await this.deps.showFailDialog(message);
+  }
+}
