@@ -8,13 +8,16 @@ import type { BackendState } from '../state';
 export const UPLOAD_HOST = 'uploads.quv.test';
 export const CRASH_CATEGORY = { code: 'CRASH', name: '功能异常/卡顿' };
 
-export type ReceivedUpload = { kind: 'client-log' | 'diagnostics'; id: string; bytes: Buffer; contentType: string };
+export type ReceivedUpload = { kind: 'client-log' | 'diagnostics' | 'feedback-image'; id: string; bytes: Buffer; contentType: string };
+export type FeedbackImageSlot = { signature: string; completed: boolean; sizeBytes?: number };
 export type DiagnosticsInbox = {
   /** Every init, PUT, form and complete call, in order: "init:<id>", "put:<id>", "complete:<id>", ... */
   calls: string[];
   logUploads: Map<string, { fileName: string; sizeBytes: number; completed: boolean }>;
   objects: ReceivedUpload[];
   feedback: Array<Record<string, unknown>>;
+  /** Feedback image slots by resource id: presigned, then completed once their bytes arrived. */
+  feedbackImages: Map<string, FeedbackImageSlot>;
   reports: Map<string, { request: Record<string, unknown>; credential: string; uploaded: boolean; ready: boolean }>;
   /** What the version check answers (`data`); NONE unless a test sets it. */
   versionAnswer: Record<string, unknown>;
@@ -27,13 +30,14 @@ export function diagnosticsInbox(state: BackendState): DiagnosticsInbox {
     logUploads: new Map(),
     objects: [],
     feedback: [],
+    feedbackImages: new Map(),
     reports: new Map(),
     versionAnswer: { updateType: 'NONE' },
   } satisfies DiagnosticsInbox) as DiagnosticsInbox;
 }
 
 const body = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {});
-const signed = (path: string) => `https://${UPLOAD_HOST}${path}?X-Amz-Signature=${randomBytes(16).toString('hex')}`;
+const signed = (path: string, signature = randomBytes(16).toString('hex')) => `https://${UPLOAD_HOST}${path}?X-Amz-Signature=${signature}`;
 const authed =
   (handler: (req: Request) => Reply): Handler =>
   (req) => {
@@ -73,10 +77,42 @@ export function registerDiagnostics(router: Router): void {
     return ok(null);
   });
 
+  // Feedback images: a slot with a signed PUT address, the bytes, then the registration.
+  router.add('POST', '/api/user/upload/image/presign', authed((req) => {
+    const b = body(req);
+    if (b.scene !== 'FEEDBACK' || b.mime !== 'image/webp') return fail(400, '不支持的图片上传');
+    const id = `img-${randomUUID()}`;
+    const signature = randomBytes(16).toString('hex');
+    inbox(req).feedbackImages.set(id, { signature, completed: false });
+    inbox(req).calls.push(`image_presign:${id}`);
+    return ok({ scene: 'FEEDBACK', resourceId: id, uploadUrl: signed(`/feedback-image/${id}`, signature) });
+  }));
+  router.add('PUT', '/dev/object-storage/feedback-image/:id', (req) => {
+    const slot = inbox(req).feedbackImages.get(req.params.id!);
+    if (!slot || req.query.get('X-Amz-Signature') !== slot.signature) return { status: 403, envelope: fail(403, 'bad signature') };
+    const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.from(JSON.stringify(req.body));
+    inbox(req).objects.push({ kind: 'feedback-image', id: req.params.id!, bytes, contentType: String(req.headers['content-type'] ?? '') });
+    inbox(req).calls.push(`image_put:${req.params.id}`);
+    return ok(null);
+  });
+  router.add('POST', '/api/user/upload/image/complete', authed((req) => {
+    const b = body(req);
+    const id = typeof b.resourceId === 'string' ? b.resourceId : '';
+    const slot = inbox(req).feedbackImages.get(id);
+    const received = inbox(req).objects.find((o) => o.kind === 'feedback-image' && o.id === id);
+    if (!slot || b.scene !== 'FEEDBACK' || b.mime !== 'image/webp' || !received || received.bytes.length !== b.sizeBytes) return fail(400, '图片未上传');
+    slot.completed = true;
+    slot.sizeBytes = received.bytes.length;
+    inbox(req).calls.push(`image_complete:${id}`);
+    return ok({ resourceId: id });
+  }));
+
   router.add('GET', '/api/user/feedback/categories', () => ok([{ code: 'BUG', name: '功能异常' }, CRASH_CATEGORY, { code: 'OTHER', name: '其他' }]));
   router.add('POST', '/api/user/feedback/submit', authed((req) => {
     const b = body(req);
     if (typeof b.content !== 'string' || !Array.isArray(b.categoryCodes)) return fail(400, 'content and categoryCodes are required');
+    const images = b.imageResourceIds ?? [];
+    if (!Array.isArray(images) || images.some((id) => typeof id !== 'string' || !inbox(req).feedbackImages.get(id)?.completed)) return fail(400, '图片未登记');
     inbox(req).feedback.push(b);
     return ok({ feedbackId: `fb-${randomUUID()}` });
   }));

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import type { ApiCatalogue, FeedbackSubmission } from '../../common/api/api';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
@@ -75,6 +76,15 @@ function onBackend<T>(call: (api: ApiCatalogue) => Promise<T>): Promise<T> {
     return Promise.reject(error);
   }
   return call(attachedApi);
+}
+/** The status of a pre-signed PUT, also when storage refused it (the client throws on anything but 2xx). */
+async function putForStatus(bytes: Uint8Array, contentType: string, url: string): Promise<{ status: number }> {
+  try {
+    return { status: (await PresignedUploadClient.instance.putBytes(bytes, contentType, url)).status };
+  } catch (error) {
+    if (isAxiosError(error) && error.response) return { status: error.response.status };
+    throw error;
+  }
 }
 const appVersion = () => `${platform().buildSettings.versionName}+${platform().buildSettings.buildNumber}`;
 
@@ -156,7 +166,7 @@ export const Diagnostics = {
   /** The feedback page's image upload (images already compressed to WebP). */
   feedbackImages: new FeedbackImageUploader({
     presign: () => onBackend((api) => api.imagePresign()),
-    put: (url, bytes, contentType) => PresignedUploadClient.instance.putBytes(bytes, contentType, url),
+    put: (url, bytes, contentType) => putForStatus(bytes, contentType, url),
     complete: (body) => onBackend((api) => api.completeUserImage({ resourceId: body.resourceId, sizeBytes: body.sizeBytes })),
   }),
   /** The feedback page's submission, with a day of logs when the user attached them. */

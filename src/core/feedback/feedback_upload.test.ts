@@ -1,10 +1,15 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { FeedbackImageUploader, submitFeedbackWithOptionalLog, type FeedbackImageOps } from './feedback_upload';
 
-function ops(presign: unknown, complete: unknown = { code: 200 }) {
+function ops(presign: unknown, complete: unknown = { code: 200 }, putStatus = 200) {
   const puts: string[] = [];
-  const o: FeedbackImageOps = { presign: async () => decodeEnvelope(presign), put: async (url) => void puts.push(url), complete: async () => decodeEnvelope(complete) };
-  return { uploader: new FeedbackImageUploader(o), puts };
+  const completes: unknown[] = [];
+  const o: FeedbackImageOps = {
+    presign: async () => decodeEnvelope(presign),
+    put: async (url) => (puts.push(url), { status: putStatus }),
+    complete: async (body) => (completes.push(body), decodeEnvelope(complete)),
+  };
+  return { uploader: new FeedbackImageUploader(o), puts, completes };
 }
 
 describe('FeedbackImageUploader', () => {
@@ -16,6 +21,18 @@ describe('FeedbackImageUploader', () => {
     ['a failed complete', { code: '200', data: { scene: 'FEEDBACK', resourceId: 'r', uploadUrl: 'https://u' } }, { code: 400, msg: '' }, '图片上传登记失败'],
   ])('refuses: %s', async (_case, presign, complete, message) => {
     await expect(ops(presign, complete).uploader.upload(new Uint8Array([1]))).rejects.toThrow(message);
+  });
+
+  it.each([[403], [500], [304], [0]])('refuses a PUT answered %i and never registers the image', async (status) => {
+    const o = ops({ code: '200', data: { scene: 'FEEDBACK', resourceId: 'r', uploadUrl: 'https://u' } }, { code: 200 }, status);
+    await expect(o.uploader.upload(new Uint8Array([1]))).rejects.toThrow(`图片上传失败（HTTP ${status}）`);
+    expect(o.completes).toEqual([]);
+  });
+
+  it('takes any 2xx of the PUT', async () => {
+    const o = ops({ code: '200', data: { scene: 'FEEDBACK', resourceId: 'r', uploadUrl: 'https://u' } }, { code: 200 }, 204);
+    await expect(o.uploader.upload(new Uint8Array([1, 2]))).resolves.toBe('r');
+    expect(o.completes).toEqual([{ scene: 'FEEDBACK', resourceId: 'r', mime: 'image/webp', sizeBytes: 2 }]);
   });
 
   it('uploads with a numeric 200, and refuses empty bytes before any call', async () => {

@@ -6,7 +6,8 @@ export class FeedbackUploadError extends Error {
 
 export type FeedbackImageOps = {
   presign(body: { scene: 'FEEDBACK'; mime: 'image/webp' }): Promise<ApiResult<unknown>>;
-  put(url: string, bytes: Uint8Array, contentType: string): Promise<unknown>;
+  /** The pre-signed PUT; answers the HTTP status, also of a refusal. */
+  put(url: string, bytes: Uint8Array, contentType: string): Promise<{ status: number }>;
   complete(body: { scene: 'FEEDBACK'; resourceId: string; mime: 'image/webp'; sizeBytes: number }): Promise<ApiResult<unknown>>;
 };
 
@@ -31,7 +32,9 @@ export class FeedbackImageUploader {
     const resourceId = text(data.resourceId);
     const uploadUrl = text(data.uploadUrl);
     if (resourceId === '' || uploadUrl === '') throw new FeedbackUploadError('图片上传地址或资源编号为空');
-    await this.ops.put(uploadUrl, bytes, 'image/webp');
+    // Storage that refused the bytes must not be registered as holding them.
+    const put = await this.ops.put(uploadUrl, bytes, 'image/webp');
+    if (!(put.status >= 200 && put.status < 300)) throw new FeedbackUploadError(`图片上传失败（HTTP ${put.status}）`);
     successOrFail(await this.ops.complete({ scene: 'FEEDBACK', resourceId, mime: 'image/webp', sizeBytes: bytes.byteLength }), '图片上传登记失败');
     return resourceId;
   }

@@ -26,6 +26,11 @@ export function expoPickerCalls(files: FileBridge) {
   return {
     // exif false: the picked file is read as it is; nothing of its metadata is asked for.
     pickFromLibrary: async () => firstAsset(await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, exif: false, quality: 1 }), files),
+    pickManyFromLibrary: async (limit: number) => {
+      const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: limit, orderedSelection: true, exif: false, quality: 1 });
+      if (result.canceled || !result.assets) return [];
+      return Promise.all(result.assets.map(async (asset) => ({ bytes: await files.readUri(asset.uri), mimeType: (asset.mimeType ?? '').toLowerCase(), fileName: asset.fileName ?? '' })));
+    },
     capturePhoto: async (o: CaptureOptions) =>
       firstAsset(await launchCameraAsync({ mediaTypes: ['images'], exif: false, quality: o.quality / 100, allowsEditing: false }), files).then(async (photo) => {
         if (!photo) return null;

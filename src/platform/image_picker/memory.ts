@@ -25,6 +25,8 @@ export type MemorySource = { width: number; height: number };
 export function createMemoryImagePicker(options: { describe?: (bytes: Uint8Array) => MemorySource | undefined; sizeAt?: (quality: number) => number } = {}) {
   const library: Array<PickedImage | null | Error> = [];
   const camera: Array<PickedImage | null | Error> = [];
+  const libraryMany: Array<PickedImage[] | Error> = [];
+  const manyLimits: number[] = [];
   const encodes: WebpRequest[] = [];
   const captures: CaptureOptions[] = [];
   const saved: Array<{ bytes: Uint8Array; name: string }> = [];
@@ -42,6 +44,12 @@ export function createMemoryImagePicker(options: { describe?: (bytes: Uint8Array
     pickFromLibrary: () => {
       libraryOpens += 1;
       return take(library);
+    },
+    pickManyFromLibrary: async (limit) => {
+      manyLimits.push(limit);
+      const next = libraryMany.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
     },
     capturePhoto: (o) => {
       captures.push(o);
@@ -69,6 +77,10 @@ export function createMemoryImagePicker(options: { describe?: (bytes: Uint8Array
   return {
     picker,
     queueLibrary: (...items: Array<PickedImage | null | Error>) => library.push(...items),
+    /** What the next several-image picks hand out (a list each, or a failure). */
+    queueLibraryMany: (...items: Array<PickedImage[] | Error>) => libraryMany.push(...items),
+    /** The limit each several-image pick was opened with. */
+    manyLimits,
     queueCamera: (...items: Array<PickedImage | null | Error>) => camera.push(...items),
     encodes,
     captures,

@@ -34,6 +34,8 @@ export class AlbumSaveError extends Error {
 export type ImagePicker = {
   /** One image from the gallery; null when the user backed out. */
   pickFromLibrary(): Promise<PickedImage | null>;
+  /** Several images from the gallery, at most `limit` where the system can hold to it; empty when the user backed out. */
+  pickManyFromLibrary(limit: number): Promise<PickedImage[]>;
   /** One photo from the camera; null when the user cancelled. */
   capturePhoto(options: CaptureOptions): Promise<PickedImage | null>;
   encodeWebp(bytes: Uint8Array, request: WebpRequest): Promise<EncodedImage>;
