@@ -1,13 +1,50 @@
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import type { BackendState } from '../state';
 
-/** What the character page's stand-in remembers: cover loads by name. */
-export type CharacterInfoArea = { coverRequests: string[] };
+/** One memory card as the stand-in keeps it. */
+export type StandInMemory = { cardId: string; memoryId: string; operationVersion: number; pageType: string; category: string; contentText: string; observedAt: string };
+
+/** What the character page's stand-in remembers: cover loads by name, memory cards by role, deletions asked for. */
+export type CharacterInfoArea = { coverRequests: string[]; memories: Record<string, StandInMemory[]>; memoryDeletes: { roleId: string; memoryId: string; version: unknown }[] };
 
 export function characterInfoArea(state: BackendState): CharacterInfoArea {
-  state.areas.characterInfo ??= { coverRequests: [] } satisfies CharacterInfoArea;
+  state.areas.characterInfo ??= { coverRequests: [], memories: {}, memoryDeletes: [] } satisfies CharacterInfoArea;
   return state.areas.characterInfo as CharacterInfoArea;
+}
+
+const MEMORY_SEEDS: Record<string, Record<string, string[]>> = {
+  PREFERENCE: {
+    BASIC_INFO: ['你说过你是在海边长大的，听到潮声会觉得安心。', '你的生日在三月，那时港口的樱花刚开。', '你习惯晚睡，常常在深夜给他发消息。', ''],
+    DIET_LIKE: Array.from({ length: 23 }, (_, i) => `你喜欢的第${i + 1}样小吃：码头那家铺子的${['鱼丸', '糖糕', '海苔饭团', '桂花酒酿'][i % 4]}。`),
+    DIET_RESTRICTION: ['你不吃香菜，点菜时他会替你记得。'],
+    HOBBY: ['你喜欢在雨天看老电影，尤其是黑白片。', '你会拍晚霞，相册里存了很多。'],
+    INTERACTION_BOUNDARY: [],
+  },
+  IMPORTANT: {
+    SCHEDULE: ['下周三你要去面试，他说会在灯塔下等你的好消息。', '周末你约了朋友去看海。', '月底你想把房间重新布置一遍。'],
+    LIFE_IMPRINT: ['你第一次独自旅行，是去北方看雪。'],
+    RELATION_MILESTONE: [],
+  },
+};
+
+/** Every role gets the same cards, seeded on first ask; each card's version starts at 1. */
+export function roleMemories(state: BackendState, roleId: string): StandInMemory[] {
+  const area = characterInfoArea(state);
+  area.memories[roleId] ??= Object.entries(MEMORY_SEEDS).flatMap(([pageType, categories]) =>
+    Object.entries(categories).flatMap(([category, texts]) =>
+      texts.map((contentText, i) => ({
+        cardId: `${roleId}-${category.toLowerCase()}-${i + 1}`,
+        memoryId: `mem-${roleId}-${category.toLowerCase()}-${i + 1}`,
+        operationVersion: 1,
+        pageType,
+        category,
+        contentText,
+        observedAt: `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}T10:20:00`,
+      })),
+    ),
+  );
+  return area.memories[roleId];
 }
 
 const item = (itemId: number, title: string, contentText: string, unlocked: boolean | number | string) => ({ itemId, title, contentText, unlocked });
@@ -61,6 +98,27 @@ export function registerCharacterInfo(router: Router): void {
     const { current, size } = pageRequest(req.body);
     const records = LEVEL_STORIES.slice((current - 1) * size, current * size);
     return ok({ records, current, size, total: LEVEL_STORIES.length, pages: Math.ceil(LEVEL_STORIES.length / size) });
+  });
+
+  router.add('POST', '/api/chat/role/:roleId/memory/cards/page', (req) => {
+    const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+    const { current, size } = pageRequest({ current: b.current, size: typeof b.size === 'number' ? b.size : 20 });
+    const cards = roleMemories(req.state, req.params.roleId!).filter((c) => c.pageType === b.pageType && c.category === b.category);
+    const records = cards.slice((current - 1) * size, current * size).map(({ cardId, memoryId, operationVersion, contentText, observedAt }) => ({ cardId, memoryId, operationVersion, contentText, observedAt, cardKind: 'FACT', title: null }));
+    return ok({ records, current, size, total: cards.length, pages: Math.ceil(cards.length / size) });
+  });
+
+  // A deletion names the card's version: a stale one is refused, as the server does.
+  router.add('POST', '/api/chat/role/:roleId/memory/items/:memoryId/delete', (req) => {
+    const version = (req.body as Record<string, unknown> | null)?.version;
+    const roleId = req.params.roleId!;
+    characterInfoArea(req.state).memoryDeletes.push({ roleId, memoryId: req.params.memoryId!, version });
+    const cards = roleMemories(req.state, roleId);
+    const at = cards.findIndex((c) => c.memoryId === req.params.memoryId);
+    if (at < 0) return fail(404, '记忆不存在');
+    if (cards[at]!.operationVersion !== version) return fail(409, '记忆已变更');
+    cards.splice(at, 1);
+    return ok(null);
   });
 
   router.add('GET', '/api/chat/role/:roleId/extra-info', () => ok({ categories: EXTRA_INFO_CATEGORIES }));
