@@ -28,8 +28,9 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
   // The payment readers' tolerant test: 200, "200", 0, "0", the empty text or no code at all.
   const tolerant = 'code200or0orNone' as const;
   return {
-    checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept }),
-    queryCheckinStatus: () => send('GET', '/account/checkin/status', { accept }),
+    // The check-in week may sit beside `data`: its reader takes the whole envelope.
+    checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept: tolerant, read: wholeEnvelope }),
+    queryCheckinStatus: () => send('GET', '/account/checkin/status', { accept: tolerant, read: wholeEnvelope }),
     queryCurrencyBalances: () => withToken(() => send('GET', '/account/currencies/balances', { accept: tolerant })),
     queryCurrencyLedger: (p: { current: number; size?: number; currencyCode: string; direction?: 'EXPENSE' | 'INCOME' }) =>
       withToken(() =>

@@ -93,5 +93,6 @@ export const userApi = ({ send, withToken }: ApiRequester) => ({
   queryRealnameStatus: () => send('GET', '/user/realname/status'),
   realnameVerify: (p: { realName: string; idCardNo: string }) =>
     send('POST', '/user/realname/verify', { body: { realName: p.realName, idCardNo: p.idCardNo } }),
-  convertRedeemCode: (code: string) => withToken(() => send('POST', '/chat/redeem-code/redeem', { body: { code } })),
+  /** The currency calls' tolerant test: 200, "200", 0, "0", the empty text or no code. */
+  convertRedeemCode: (code: string) => withToken(() => send('POST', '/chat/redeem-code/redeem', { body: { code }, accept: 'code200or0orNone' })),
 });
