@@ -7,7 +7,7 @@ import { PlaybackVideoQualityNotice } from '../../../components/playback/playbac
 import { VideoSpeedHoldSurface } from '../../../components/playback/video_speed_hold_surface';
 import { FullscreenPlaybackView } from '../../../components/video_player/video_screen_awake';
 import { useVideoPlayback } from '../../../components/video_player/video_playback_scope';
-import { suppressRestReminder } from '../../../core/app_lifecycle/rest_reminder_flags';
+import { hiddenStoryEndingVideoActive } from '../../../core/app_lifecycle/rest_reminder_flags';
 import { acquireGlobalBgmPauseLease } from '../../../core/audio/app_global_bgm_player';
 import { isAmbientVideoAssetPath } from '../../../core/store/ambient_media_from_character';
 import type { AppVideoPlayer } from '../../../core/video/player/app_video_player';
@@ -137,7 +137,7 @@ function HiddenStoryEndingVideoOverlay({ url, onFinish, downloadInBackground }: 
  */
 export async function showHiddenStoryEndingVideoOverlay(url: string, downloadInBackground: (url: string) => void): Promise<void> {
   const lease = acquireGlobalBgmPauseLease('hidden_story_ending_video');
-  suppressRestReminder.set(true);
+  hiddenStoryEndingVideoActive.set(true);
   try {
     await presentDialog<null>({
       name: 'hidden_story_ending_video',
@@ -146,7 +146,7 @@ export async function showHiddenStoryEndingVideoOverlay(url: string, downloadInB
       render: (close) => <HiddenStoryEndingVideoOverlay url={url} onFinish={() => close(null)} downloadInBackground={downloadInBackground} />,
     });
   } finally {
-    suppressRestReminder.set(false);
+    hiddenStoryEndingVideoActive.set(false);
     lease.release();
   }
 }
