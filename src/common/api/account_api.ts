@@ -27,6 +27,8 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
   const accept = 'code200or0' as const;
   // The payment readers' tolerant test: 200, "200", 0, "0", the empty text or no code at all.
   const tolerant = 'code200or0orNone' as const;
+  // Member purchases and their queries: 200, 0 or the empty text; an answer without a code is a failure.
+  const member = 'code200or0orBlank' as const;
   return {
     // The check-in week may sit beside `data`: its reader takes the whole envelope.
     checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept: tolerant, read: wholeEnvelope }),
@@ -64,9 +66,9 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
           ...(p.campaignOfferId ? { campaignOfferId: p.campaignOfferId } : {}),
         },
         headers: idempotency(p.idempotencyKey),
-        accept: tolerant,
+        accept: member,
       }),
-    queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept: tolerant })),
+    queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept: member })),
     queryAccountMemberStatus: () => withToken(() => send('GET', '/account/member/status', { accept: 'code200or0orNone', read: memberStatusEnvelope })),
     createRechargeOrder: (p: { listingId: string; campaignOfferId?: string | null; idempotencyKey: string }) =>
       send('POST', '/account/recharge/create', {

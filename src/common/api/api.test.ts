@@ -175,14 +175,19 @@ describe('answers', () => {
     expect(await call()).toEqual(zeroIsSuccess ? { ok: true, data: { n: 1 } } : { ok: false, code: '0', message: '成功' });
   });
 
-  // The payment readers' tolerant test: an empty code, or none, is success too (the orders and their polls).
-  it.each<[string, () => Promise<unknown>]>([
-    ['a coin order', () => api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k' })],
-    ['a coin order query', () => api.queryRechargeOrder('o-1')],
-    ['a member purchase', () => api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', idempotencyKey: 'k' })],
-  ])('an empty code from %s is success', async (_name, call) => {
+  // Coin orders take the payment readers' tolerant test (an empty code or none is success); member
+  // purchases take the empty text but refuse an answer without a code.
+  const purchase = () => api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', idempotencyKey: 'k' });
+  it.each<[string, () => Promise<unknown>, boolean, boolean]>([
+    ['a coin order', () => api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k' }), true, true],
+    ['a coin order query', () => api.queryRechargeOrder('o-1'), true, true],
+    ['a member purchase', purchase, true, false],
+    ['a member purchase query', () => api.queryMemberSubscriptionOrder('p-1'), true, false],
+  ])('%s: an empty code is success (%s), no code at all is success (%s)', async (_name, call, emptyOk, missingOk) => {
     rig(true, 'dev-1', { code: '', message: '', data: { orderNo: 'o-1' } });
-    expect(await call()).toEqual({ ok: true, data: { orderNo: 'o-1' } });
+    expect((await call()) as { ok: boolean }).toMatchObject({ ok: emptyOk });
+    rig(true, 'dev-1', { message: '', data: { orderNo: 'o-1' } });
+    expect((await call()) as { ok: boolean }).toMatchObject({ ok: missingOk });
   });
 
   it('hands a refusal over with its code and message, and a stray body as no envelope', async () => {

@@ -10,8 +10,9 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
  * an answer without a code: `code200orData` when it carries `data`, `code200or0orNone` always; the
  * story hall's collection takes 0 too and an answer without a code when it carries `data`: `code200or0orData`.
  * The memory endpoints take an empty code with `data`, but refuse an answer without a code: `code200orBlankWithData`.
+ * Member purchases take 0 and the empty text, but refuse an answer without a code: `code200or0orBlank`.
  */
-export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData';
+export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -45,6 +46,8 @@ export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'):
       return code === '0' || (noCode && body.data !== undefined && body.data !== null);
     case 'code200orBlankWithData':
       return body.code === '' && body.data !== undefined && body.data !== null;
+    case 'code200or0orBlank':
+      return body.code === '' || ('code' in body && code === '0');
   }
 }
 
