@@ -63,6 +63,11 @@ export class MailBoxController {
     private readonly requestedSection: string | undefined,
   ) {}
 
+  /** The page's life: results arriving after it ended change nothing. */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+
   bucketFor(section: string): MailBucket {
     let b = this.buckets.get(section);
     if (!b) {

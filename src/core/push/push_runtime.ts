@@ -27,3 +27,6 @@ export function processPushService(p: Platform, source: PushSessionSource): Push
   shared ??= createPlatformPushService(p, { preferences: () => latest?.preferences() ?? null, accessToken: () => latest?.accessToken() ?? null });
   return shared;
 }
+
+/** The push service once push has started (after privacy consent); none before. */
+export const startedPushService = (): PushService | undefined => shared;
