@@ -1,4 +1,5 @@
 import {
+  caretAfterEdit,
   formatRedeemCodeEdit,
   mapRedeemCaret,
   normalizeRedeemCode,
@@ -41,6 +42,14 @@ describe('the code rules', () => {
     ['a selection over characters collapses at its mapped extent', at('ABCD', 1, 3), at('ABCD', 3)],
     ['a caret past the end of a cut paste stops at 32', at('A'.repeat(40), 40), at('A'.repeat(32), 32)],
   ])('the input filter: %s', (_case, next, expected) => expect(formatRedeemCodeEdit(next)).toEqual(expected));
+
+  it.each<[string, string, number]>([
+    ['ABCD', 'ABxCD', 3],
+    ['AB', 'ABc', 3],
+    ['', ' ab-cd 1o0 ', 11],
+    ['ABCD', 'AD', 1],
+    ['ABC', 'ABC', 3],
+  ])('after %j became %j the caret stands at %i', (before, after, caret) => expect(caretAfterEdit(before, after)).toBe(caret));
 
   it('a seeded random run: the code is clean, capped, stable, and the caret keeps its place among what survives', () => {
     let seed = 0x5eed;

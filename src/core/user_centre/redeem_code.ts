@@ -45,6 +45,19 @@ export function formatRedeemCodeEdit(next: CodeEditValue): CodeEditValue {
   return { text, selection: { start: caret, end: caret } };
 }
 
+/**
+ * Where the caret stands after an edit that turned `before` into `after`: past what was inserted,
+ * before the common end of the two texts (a field that reports the text alone says no more).
+ */
+export function caretAfterEdit(before: string, after: string): number {
+  let prefix = 0;
+  const shorter = Math.min(before.length, after.length);
+  while (prefix < shorter && before[prefix] === after[prefix]) prefix++;
+  let suffix = 0;
+  while (suffix < shorter - prefix && before[before.length - 1 - suffix] === after[after.length - 1 - suffix]) suffix++;
+  return after.length - suffix;
+}
+
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
 const trimmedText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v).trim() : '');
