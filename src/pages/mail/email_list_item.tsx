@@ -24,12 +24,11 @@ export function EmailListItem({ record, summary, sectionIcon, onPress }: { recor
     <Pressable
       testID={`email.item.${record.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: !record.read }}
       onPress={onPress}
       style={{ width: d.w(ITEM_WIDTH), height: d.w(ITEM_HEIGHT), borderRadius: d.r(12), overflow: 'hidden', paddingHorizontal: d.w(14), paddingTop: d.w(14) }}
     >
       <GradientFill colors={[record.read ? '#EFEFEF' : '#FFFFFF', CARD_END]} stops={[0, 1]} x2={1} y2={0} />
-      <View style={[styles.row, { opacity: dim }]}>
+      <View testID={`email.item.${record.id}.${record.read ? 'read' : 'unread'}`} style={[styles.row, { opacity: dim }]}>
         <Image source={sectionIcon} style={{ width: d.w(22), height: d.w(22) }} />
         <View style={{ marginLeft: d.w(6) }}>
           <MailGradientText testID={`email.item.${record.id}.title`} text={record.title} fontSize={d.sp(16)} colors={TITLE_COLOURS} maxWidth={d.w(200)} />
