@@ -22,7 +22,7 @@ import { registerPayments } from './payments';
 import { registerReachability } from './reachability';
 import { registerWalkthrough } from './walkthrough';
 import { registerOnboarding } from './onboarding';
-import { registerUserCentre } from './user_centre';
+import { registerPreferences, registerUserCentre } from './user_centre';
 import { registerCharacterInfo } from './character_info';
 import { registerWebPages } from './web_pages';
 import { registerMail } from './mail';
@@ -49,6 +49,7 @@ export function registerAreas(router: Router): void {
   registerPush(router);
   registerMap(router);
   registerWalkthrough(router);
+  registerPreferences(router);
   registerOnboarding(router);
   registerUserCentre(router);
   registerCollections(router);
