@@ -13,6 +13,7 @@ import { printLevelTrackBench } from './level_track_bench';
 import { printLogArchiveBench } from './log_archive_bench';
 import { printMainVideoCarouselBench } from './main_video_carousel_bench';
 import { printBridgeBench, printMailContentBench } from './mail_bridge_bench';
+import { printHangingBallBench } from './hanging_ball_bench';
 import { printMapBench } from './map_scene_bench';
 import { printMapPanBench } from './map_pan_bench';
 import { printPushMessageBench } from './push_message_bench';
@@ -52,7 +53,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
   if (sections.has('mail')) printMailContentBench();
   if (sections.has('bridge')) await printBridgeBench();
   if (sections.has('inspector')) await printCacheInspectorBench();
+  if (sections.has('balls')) await printHangingBallBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 

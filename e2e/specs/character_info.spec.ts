@@ -63,8 +63,11 @@ const selectedPrimary = async (page: Page) => {
   return -1;
 };
 
-async function openProfile(ctx: AppContext) {
+async function openProfile(ctx: AppContext, preferences: Record<string, string> = {}) {
   const t = await touchContext(ctx);
+  await t.context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quv_preferences\\${key}`, value);
+  }, preferences);
   serveCharacterCovers(ctx.backend.state, origin());
   await signInBySmsCode(t.page, ctx.appUrl);
   const later = t.page.getByText('知道了', { exact: true });
@@ -95,6 +98,17 @@ async function walkGuide(page: Page, touch: CDPSession, shot?: (name: string) =>
   await shot?.('character_info_guide_step2');
   await tap(touch, page.getByTestId('about_him_guide.copy.2'));
   await page.getByTestId('about_him_guide').waitFor({ state: 'detached' });
+}
+
+/** Where a ball's turning column is now, its left edge, sampled over `ms`: the span it moved across. */
+async function swayRange(page: Page, testId: string, ms: number): Promise<number> {
+  const ball = page.getByTestId(testId).getByTestId('hanging_ball.ball');
+  const xs: number[] = [];
+  for (let t = 0; t < ms; t += 60) {
+    xs.push((await box(ball)).x);
+    await page.waitForTimeout(60);
+  }
+  return Math.max(...xs) - Math.min(...xs);
 }
 
 export const specs: Spec[] = [
@@ -233,6 +247,74 @@ export const specs: Spec[] = [
         await page.getByTestId('about_him.hidden_plots').filter({ visible: true }).waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1_000);
         assert.ok(loreLoads > loadsBefore, 'the list did not reload after the walkthrough');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the identity section opens the ball scene: groups of three, a tap burst beside a ball swings it, reduced motion holds them still',
+    async run(ctx) {
+      const { page, touch, shot, context } = await openProfile(ctx, { home_tap_burst_scope: 's:global', home_tap_burst_style: 's:pinkMusicNote' });
+      try {
+        await walkGuide(page, touch);
+        await tap(touch, page.getByTestId('about_him.identity'));
+        await page.getByTestId('about_him_detail').waitFor({ timeout: 10_000 });
+        await page.getByTestId('hanging_ball.3').waitFor();
+        await page.waitForTimeout(600); // the page has slid in
+        await shot('character_info_ball_scene');
+        const table: string[] = [];
+        // Four identity items: the first group by hand, the fourth ball hanging 19 above the middle of the first three bottoms.
+        expectBox(table, 'ball 0', await box(page.getByTestId('hanging_ball.0')), { x: 16, y: 163, width: 137, height: 33 + 127 });
+        expectBox(table, 'ball 1', await box(page.getByTestId('hanging_ball.1')), { x: 128, y: 83, width: 137, height: 225 + 127 });
+        expectBox(table, 'ball 2', await box(page.getByTestId('hanging_ball.2')), { x: 402 - 13 - 137, y: 129, width: 137, height: 53 + 127 });
+        expectBox(table, 'ball 3', await box(page.getByTestId('hanging_ball.3')), { x: 0, y: 320 - 19, width: 137, height: 100 + 127 });
+        expectBox(table, 'title art', await box(page.getByTestId('about_him_detail.title')), { x: 25, y: 86, width: 163, height: 48 });
+        expectBox(table, 'subtitle art', await box(page.getByTestId('about_him_detail.subtitle')), { x: 24, y: 132, width: 176, height: 46 });
+        expectBox(table, 'second subtitle', await box(page.getByTestId('about_him_detail.subtitle2')), { x: 402 - 22 - 63, y: 119, width: 63, height: 27 });
+        expectBox(table, 'name pill', await box(page.getByTestId('about_him_detail.name_pill')), { y: 90, height: 23 });
+        near((await box(page.getByTestId('about_him_detail.name_pill'))).x + (await box(page.getByTestId('about_him_detail.name_pill'))).width, 402 - 20, 'name pill right edge');
+        expectBox(table, 'bottom text', await box(page.getByTestId('about_him_detail.bottom_text')), { x: 19, y: 874 - 24 - 67, width: 188, height: 67 });
+        console.log(table.join('\n'));
+        assert.equal(await page.getByTestId('about_him_detail.name_pill').innerText(), '硬核身份');
+        assert.equal(await page.getByTestId('hanging_ball.1').getByTestId('hanging_ball.decoration').count(), 1, 'the first group decorates its middle rope');
+        assert.equal(await page.getByTestId('hanging_ball.3').getByTestId('hanging_ball.decoration').count(), 1, 'the second group decorates slot 0');
+        assert.equal(await page.getByTestId('hanging_ball.0').getByTestId('hanging_ball.decoration').count(), 0);
+        assert.equal(await page.getByTestId('hanging_ball.0').getByTestId('hanging_ball.title').innerText(), '身份');
+        assert.equal(await page.getByTestId('hanging_ball.0').getByTestId('hanging_ball.body').innerText(), '归航港的守灯人');
+        // The locked item with no text: lock icon and "???".
+        assert.equal(await page.getByTestId('hanging_ball.3').getByTestId('hanging_ball.lock').count(), 1);
+        assert.equal(await page.getByTestId('hanging_ball.3').getByTestId('hanging_ball.body').innerText(), '???');
+
+        // The idle sway is small; a burst just right of the first ball swings it well past that.
+        const idle = await swayRange(page, 'hanging_ball.0', 1500);
+        assert.ok(idle < 6, `idle sway ${idle.toFixed(1)} px`);
+        const b0 = await box(page.getByTestId('hanging_ball.0').getByTestId('hanging_ball.ball'));
+        const beside = { x: b0.x + b0.width + 8, y: b0.y + b0.height / 2 };
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [beside] });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        const swung = await swayRange(page, 'hanging_ball.0', 2500);
+        assert.ok(swung > idle + 6, `the swing (${swung.toFixed(1)} px) is not beyond the idle sway (${idle.toFixed(1)} px)`);
+        await shot('character_info_ball_swing');
+
+        // With reduced motion the balls hang still and a burst moves nothing.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.waitForTimeout(300);
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [beside] });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        assert.equal(await swayRange(page, 'hanging_ball.0', 1200), 0, 'a ball moved under reduced motion');
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+        // Back leaves the scene; a tile opens its own category: two items in slots 0 and 2.
+        await tap(touch, page.getByTestId('about_him_detail.back'));
+        await page.getByTestId('about_him_detail').waitFor({ state: 'detached', timeout: 10_000 });
+        await tap(touch, page.getByTestId('about_him.info_tile.0'));
+        await page.getByTestId('hanging_ball.1').waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(600);
+        assert.equal(await page.getByTestId('about_him_detail.name_pill').innerText(), '喜好');
+        near((await box(page.getByTestId('hanging_ball.1'))).x, 402 - 13 - 137, 'second item in slot 2');
+        near((await box(page.getByTestId('hanging_ball.1'))).y, 129, 'second item hangs from the right rope');
+        assert.equal(await page.getByTestId('hanging_ball.1').getByTestId('hanging_ball.body').innerText(), '???');
       } finally {
         await context.close();
       }

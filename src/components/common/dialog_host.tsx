@@ -10,7 +10,7 @@ type DialogEntry = {
   /** The page on top when the dialog opened; a page pushed later covers the dialog. */
   readonly anchorKey: string | undefined;
   readonly dismissible: boolean;
-  readonly render: (close: Close) => ReactNode;
+  readonly render: (close: Close, route: RouteHandle) => ReactNode;
   readonly close: Close;
 };
 
@@ -64,7 +64,8 @@ export type PresentDialogOptions<T> = {
   /** Route name of the dialog (a caller names its daily prompt so pages can ignore it). */
   name?: string;
   dismissible: boolean;
-  render: (close: (value: T | null) => void) => ReactNode;
+  /** `route` is the dialog's own, for views inside it that follow their route's visibility. */
+  render: (close: (value: T | null) => void, route: RouteHandle) => ReactNode;
 };
 
 /** Shows a dialog over every page; resolves with the value it is closed with (null for barrier or back). */
@@ -83,7 +84,7 @@ export function presentDialog<T>({ name, dismissible, render }: PresentDialogOpt
       EventLogNavigatorObserver.didPop(route, revealed);
       resolve((value ?? null) as T | null);
     };
-    publish([...entries, { route, anchorKey, dismissible, render: render as (c: Close) => ReactNode, close }]);
+    publish([...entries, { route, anchorKey, dismissible, render: render as (c: Close, r: RouteHandle) => ReactNode, close }]);
     routeVisibilityObserver.didPush(route, previous);
     EventLogNavigatorObserver.didPush(route, previous);
   });
@@ -116,7 +117,7 @@ export function DialogHost() {
     <>
       {open.map((e) => (
         <View key={e.route.key} style={isCovered(e, stack) ? styles.covered : StyleSheet.absoluteFill} testID={`dialog.${e.route.name}`}>
-          {e.render(e.close)}
+          {e.render(e.close, e.route)}
         </View>
       ))}
     </>

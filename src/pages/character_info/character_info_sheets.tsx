@@ -2,9 +2,11 @@ import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from
 import { Image, StyleSheet, View } from 'react-native';
 import { AboutHimArchiveContent } from '../../components/about_him/about_him_archive_content';
 import { AboutHimHiddenPlotContent } from '../../components/about_him/about_him_hidden_plot_content';
+import { openAboutHimProfileDetail } from '../../components/about_him/about_him_profile_detail';
 import { AboutHimProfileContent } from '../../components/about_him/about_him_profile_content';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
+import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import type { PlotHallOuterPanel } from '../plot_hall/plot_hall_outer_panel';
 
@@ -67,11 +69,12 @@ function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; p
 
 /** Sheets 0 and 2: every secondary content of the row starts with the sheet, only the shown one paints. */
 function SecondaryStack({ sheet, shown, roleId }: { sheet: number; shown: number; roleId: number }) {
+  const router = useAppRouter();
   return (
     <View style={styles.fill}>
       {CHARACTER_INFO_TABS[sheet]?.secondary.map((label, j) => (
         <View key={`character_info_p${sheet}_s${j}`} style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]} testID={`character_info.p${sheet}.s${j}`}>
-          {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} /> : null}
+          {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} onOpenCategory={(c) => void openAboutHimProfileDetail(router, c.categoryName, c.items)} /> : null}
           {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} /> : null}
           {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} /> : null}
         </View>
