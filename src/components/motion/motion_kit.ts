@@ -14,3 +14,4 @@ export { MapPanZoomView } from './map_pan_zoom_view';
 export { FreePanZoomView } from './free_pan_zoom_view';
 export { CharacterInfoPanelView } from './character_info_panel_view';
 export { MapFrostLayer } from './map_frost_layer';
+export { MemorySwipeView } from './memory_swipe_view';

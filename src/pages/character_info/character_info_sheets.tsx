@@ -5,6 +5,7 @@ import { AboutHimHiddenPlotContent } from '../../components/about_him/about_him_
 import { openAboutHimProfileDetail } from '../../components/about_him/about_him_profile_detail';
 import { AboutHimProfileContent } from '../../components/about_him/about_him_profile_content';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
+import { CharacterInfoAboutUsTab } from '../../components/about_us/about_us_pages';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -77,6 +78,7 @@ function SecondaryStack({ sheet, shown, roleId }: { sheet: number; shown: number
           {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} onOpenCategory={(c) => void openAboutHimProfileDetail(router, c.categoryName, c.items)} /> : null}
           {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} /> : null}
           {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} /> : null}
+          {sheet === 2 ? <CharacterInfoAboutUsTab roleId={roleId} secondary={j} /> : null}
         </View>
       ))}
     </View>

@@ -62,6 +62,8 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     MainVideoPlayPage: () => import('../main_video/main_video_pages').then((m) => m.MainVideoPlayPage),
     IntimacyUnlockPage: () => import('../intimacy_unlock/index').then((m) => m.IntimacyUnlockPage),
     CharacterInfoPage: () => import('../character_info/character_info_page').then((m) => m.CharacterInfoPage),
+    EditMyBasePreferencesPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditMyBasePreferencesPage),
+    EditExclusiveMemoryPage: () => import('../character_info/memory_edit_pages').then((m) => m.EditExclusiveMemoryPage),
     PlotLetterDetailPage: () => import('../plot_hall/letter/plot_letter_detail_page').then((m) => m.PlotLetterDetailRoutePage),
     VideoFullPlayPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.VideoFullPlayPage),
     PlotHallPage: () => import('../plot_hall/plot_hall_pages').then((m) => m.PlotHallPage),
