@@ -223,6 +223,15 @@ describe('submitting', () => {
     expect(t.toasts).toEqual([]);
   });
 
+  it('a view effect run twice (left, then shown again) leaves a working form', async () => {
+    const t = setup();
+    t.form.dispose();
+    t.form.start();
+    await filled(t);
+    await t.form.submit();
+    expect(t.sent).toHaveLength(1);
+  });
+
   it('a second tap while submitting does nothing', async () => {
     const upload = deferred<string>();
     const t = setup({ uploadImage: () => upload.promise });

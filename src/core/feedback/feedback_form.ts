@@ -110,6 +110,11 @@ export class FeedbackForm {
     return this.state.picking || this.state.submitting;
   }
 
+  /** The page is shown (again: a view effect may run twice on one page). */
+  start(): void {
+    this.alive = true;
+  }
+
   /** The page has gone: nothing after an await changes state, toasts or sends. */
   dispose(): void {
     this.alive = false;

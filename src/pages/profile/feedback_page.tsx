@@ -61,6 +61,7 @@ export function FeedbackPage() {
   const [contactSelection, setContactSelection] = useState<Selection | undefined>();
 
   useEffect(() => {
+    form.start();
     void form.loadCategories();
     return () => form.dispose();
   }, [form]);
