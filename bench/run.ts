@@ -14,6 +14,7 @@ import { printLogArchiveBench } from './log_archive_bench';
 import { printMainVideoCarouselBench } from './main_video_carousel_bench';
 import { printBridgeBench, printMailContentBench } from './mail_bridge_bench';
 import { printHangingBallBench } from './hanging_ball_bench';
+import { printMemoryTabBench } from './memory_tab_bench';
 import { printMapBench } from './map_scene_bench';
 import { printMapPanBench } from './map_pan_bench';
 import { printPushMessageBench } from './push_message_bench';
@@ -53,7 +54,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
   if (sections.has('bridge')) await printBridgeBench();
   if (sections.has('inspector')) await printCacheInspectorBench();
   if (sections.has('balls')) await printHangingBallBench();
+  if (sections.has('memory')) await printMemoryTabBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
