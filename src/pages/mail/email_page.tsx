@@ -405,7 +405,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
                 key={s.section}
                 testID={`email.tab.${s.section}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => onSwitchTab(s.section)}
                 style={{
                   width: d.w(112),
