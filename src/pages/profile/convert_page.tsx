@@ -13,13 +13,14 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useViewServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { CODE_GRADIENT } from './convert_gradient_colors';
+import { codeGradientStyle } from './convert_gradient_style';
 import { PageLife } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 
 const DARK = '#333333';
 const GREY = '#8A8A8A';
-const CODE = '#E0578A';
 const PINK = '#F06292';
 
 type Selection = { start: number; end: number };
@@ -92,14 +93,14 @@ export function ConvertPage() {
                 selection={selection}
                 onSelectionChange={() => setSelection(undefined)}
                 placeholder="请输入兑换码"
-                placeholderTextColor="rgba(224,87,138,0.5)"
+                placeholderTextColor={`${CODE_GRADIENT[1]}80`}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 autoComplete="off"
                 spellCheck={false}
                 smartInsertDelete={false}
                 numberOfLines={1}
-                style={[styles.input, { fontSize: d.sp(16) }]}
+                style={[styles.input, code === '' ? { color: CODE_GRADIENT[1] } : codeGradientStyle(), { fontSize: d.sp(16) }]}
               />
             </View>
             <Text style={[styles.text, { marginTop: d.w(10), fontSize: d.sp(12), color: GREY }]}>兑换码不区分大小写，复制时会自动去除空格。</Text>
@@ -115,10 +116,10 @@ export function ConvertPage() {
           </View>
           {state.result ? (
             <View testID="convert.result" pointerEvents="box-none" style={[styles.card, { width, marginTop: d.w(16), borderRadius: d.w(20), padding: d.w(20) }]}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.bold, { fontSize: d.sp(16), color: CODE }]}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.bold, codeGradientStyle(), { fontSize: d.sp(16) }]}>
                 {state.result.title}
               </Text>
-              <Text testID="convert.result.summary" numberOfLines={1} ellipsizeMode="tail" style={[styles.text, { marginTop: d.w(8), fontSize: d.sp(14), color: CODE }]}>
+              <Text testID="convert.result.summary" numberOfLines={1} ellipsizeMode="tail" style={[styles.text, codeGradientStyle(), { marginTop: d.w(8), fontSize: d.sp(14) }]}>
                 {state.result.summary}
               </Text>
             </View>
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', left: 0, right: 0, top: 0 },
   card: { backgroundColor: '#FFFFFF' },
   field: { backgroundColor: '#FFF3F6', borderWidth: 1, borderColor: '#FFD3E0', justifyContent: 'center' },
-  input: { color: CODE, fontFamily: APP_BOLD_FONT_FAMILY, padding: 0 },
+  input: { fontFamily: APP_BOLD_FONT_FAMILY, padding: 0 },
   button: { backgroundColor: PINK, alignItems: 'center', justifyContent: 'center' },
   text: { fontFamily: APP_FONT_FAMILY },
   bold: { fontFamily: APP_BOLD_FONT_FAMILY },

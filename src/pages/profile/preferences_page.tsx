@@ -68,7 +68,8 @@ function TipsBannerView({ banner, onUpdateNow, onDismissUpdate, onDismissStorage
     </ScrollView>
   );
   return (
-    <ImageBackground testID={`preferences.tips.${banner.kind}`} source={IMG.tips} resizeMode="stretch" style={{ width: '100%', paddingHorizontal: d.w(20), paddingVertical: d.w(16) }}>
+    <View testID={`preferences.tips.${banner.kind}`} style={{ width: '100%', paddingHorizontal: d.w(20), paddingVertical: d.w(16) }}>
+      <Image source={IMG.tips} resizeMode="stretch" style={styles.fill} />
       {banner.kind === 'storageLimit' ? (
         <Text testID="preferences.tips.line" style={[styles.bold, { fontSize: d.sp(14), color: '#333333', textAlign: 'center' }]}>{`存储已达上限，这个${banner.label}不能存储`}</Text>
       ) : null}
@@ -86,7 +87,7 @@ function TipsBannerView({ banner, onUpdateNow, onDismissUpdate, onDismissStorage
           </>
         )}
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -253,6 +254,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F4' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   flex: { flex: 1 },
+  // Sized in full: browsers otherwise give an image its file's own size.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF' },
