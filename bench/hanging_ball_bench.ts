@@ -43,7 +43,7 @@ export function benchBallScene(counts: readonly number[] = [9, 30, 60]): Promise
             userId: 'u-bench-balls',
             preferences: { character_info_about_him_profile_guide_completed: 'b:1', home_tap_burst_scope: 's:global', home_tap_burst_style: 's:pinkMusicNote' },
           });
-          await page.route('**/api/chat/role/*/extra-info', (route) =>
+          await page.route((url) => /\/api\/chat\/role\/\d+\/extra-info$/.test(url.pathname), (route) =>
             route.fulfill({
               contentType: 'application/json',
               body: JSON.stringify({ code: 200, message: 'ok', data: { categories: [{ categoryId: 1, categoryCode: 'profile', categoryName: '硬核身份', items: Array.from({ length: balls }, (_, i) => item(i)) }] } }),

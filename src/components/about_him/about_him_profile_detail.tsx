@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import React, { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +36,16 @@ function restoreUnderlyingSystemUi(): void {
   requestAnimationFrame(() => ui.setOverlayStyle(UNDERLYING_BARS));
 }
 
+const BACKGROUND = hangingBallImage('hanging_ball/hanging_ball_bg.webp');
+
+/** The picture covering the page, aligned to its top centre. */
+function coverTopCentre(width: number, height: number): { left: number; top: number; width: number; height: number } {
+  const { width: iw, height: ih } = Asset.fromModule(BACKGROUND as Parameters<typeof Asset.fromModule>[0]);
+  if (!iw || !ih || !(width > 0 && height > 0)) return { left: 0, top: 0, width, height };
+  const scale = Math.max(width / iw, height / ih);
+  return { left: (width - iw * scale) / 2, top: 0, width: iw * scale, height: ih * scale };
+}
+
 function NamePill({ name }: { name: string }) {
   const d = useDesign();
   const id = `pill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -69,7 +80,7 @@ export type AboutHimProfileDetailProps = {
 export function AboutHimProfileDetail({ categoryName, items, highlightItemId, onBack }: AboutHimProfileDetailProps) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const scene = useMemo(() => layoutHangingBalls(items, highlightItemId, width / d.w(1)), [items, highlightItemId, width, d]);
   const [bgFailed, setBgFailed] = useState(false);
   const scroll = useRef<ScrollView>(null);
@@ -127,7 +138,7 @@ export function AboutHimProfileDetail({ categoryName, items, highlightItemId, on
       {bgFailed ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: NEAR_BLACK }]} />
       ) : (
-        <Image source={hangingBallImage('hanging_ball/hanging_ball_bg.webp')} resizeMode="cover" onError={() => setBgFailed(true)} style={[StyleSheet.absoluteFill, styles.topAligned]} />
+        <Image source={BACKGROUND} resizeMode="stretch" onError={() => setBgFailed(true)} style={{ position: 'absolute', ...coverTopCentre(width, height) }} testID="about_him_detail.bg" />
       )}
       <TabBarContentFade fadeTop fadeBottom topStart={d.w(165)} topExtent={d.w(32)} topFadeStrength={1} bottomFadeHeight={100} bottomRise={d.w(32)} bottomDrop={0}>
         <ScrollView
@@ -220,7 +231,6 @@ export async function openAboutHimProfileDetail(router: AppRouter, categoryName:
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  topAligned: { width: '100%', height: '100%' },
   visible: { overflow: 'visible' },
   pillText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
 });

@@ -74,7 +74,8 @@ function TwinklingStar({ asset, size, initialValue, periodMs, left, top }: { ass
     // Forward from where it is, then back and forth: a repeat that reverses.
     const run = (to: number, from: number) => {
       if (stopped) return;
-      current = Animated.timing(value, { toValue: to, duration: periodMs * Math.abs(to - from), easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
+      // The native driver interpolates without curves: each leg carries the ease-in-out (symmetric, so the way back matches).
+      current = Animated.timing(value, { toValue: to, duration: periodMs * Math.abs(to - from), easing: EASE_IN_OUT, useNativeDriver: USE_NATIVE_DRIVER });
       current.start(({ finished }) => finished && run(1 - to, to));
     };
     let from = initialValue;
@@ -85,8 +86,8 @@ function TwinklingStar({ asset, size, initialValue, periodMs, left, top }: { ass
       current?.stop();
     };
   }, [running, value, periodMs, initialValue]);
-  const scale = value.interpolate({ inputRange: [0, 1], outputRange: [0.28, 1], easing: EASE_IN_OUT });
-  const opacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.25, 1], easing: EASE_IN_OUT });
+  const scale = value.interpolate({ inputRange: [0, 1], outputRange: [0.28, 1] });
+  const opacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.25, 1] });
   return <Animated.Image source={hangingBallImage(asset)} resizeMode="contain" style={{ position: 'absolute', left, top, width: size, height: size, opacity, transform: [{ scale }] }} />;
 }
 
