@@ -11,7 +11,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { presentDialog } from '../common/dialog_host';
 import { SystemDialogScaffold } from '../common/system_dialog_scaffold';
 import { MailHtmlBody, MAIL_BODY_WIDTH } from './mail_html_body';
-import { mailImage } from './mail_images';
+import { IMAGE_FILL, mailImage } from './mail_images';
 import { MailRewardPanel } from './mail_reward_panel';
 import type { MailServerCalls } from './mail_server_calls';
 
@@ -39,7 +39,7 @@ function DialogButton({ label, image, onPress, testID }: { label: string; image:
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" disabled={!onPress} onPress={onPress} style={{ width: d.w(114), height: d.w(32) }}>
-      <Image source={image} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={image} resizeMode="stretch" style={IMAGE_FILL} />
       <View style={styles.center}>
         <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
       </View>
@@ -146,7 +146,7 @@ function EmailDetailDialog({ options, close }: { options: EmailDetailDialogOptio
             testID={options.isMailbox ? 'email_detail.bg.announcement_art' : 'email_detail.bg.mail_art'}
             source={mailImage(options.isMailbox ? 'assets/images/profile/email_announcement_dialog.webp' : 'assets/images/profile/email_mail_dialog.webp')}
             resizeMode="stretch"
-            style={StyleSheet.absoluteFill}
+            style={IMAGE_FILL}
           />
           <View testID="email_detail.content" style={{ position: 'absolute', left: d.w(25), top: d.w(CONTENT_TOP), width: d.w(MAIL_BODY_WIDTH), height: d.w(rewardShown ? CONTENT_WITH_REWARD : CONTENT_PLAIN) }}>
             {content}

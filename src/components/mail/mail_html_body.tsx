@@ -1,5 +1,6 @@
 import {
   defaultHTMLElementModels,
+  defaultSystemFonts,
   Element,
   HTMLContentModel,
   HTMLElementModel,
@@ -15,7 +16,7 @@ import { emailHtmlDataActionId, emailHtmlDataActionStyle } from '../../core/mail
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { mailImage } from './mail_images';
+import { IMAGE_FILL, mailImage } from './mail_images';
 
 /** A tap on mail content: the element's action id and, for a link, its address as written. */
 export type MailContentTap = (actionId: string | undefined, href?: string) => void;
@@ -24,6 +25,8 @@ export const MAIL_BODY_WIDTH = 352;
 const WRAP_TAG = 'email-action-wrap';
 const TEXT_COLOUR = '#4A4A4A';
 const LINK_COLOUR = '#E86A92';
+// The view drops any font it is not told of.
+const SYSTEM_FONTS = [...defaultSystemFonts, APP_FONT_FAMILY];
 const SKIP_WRAP = new Set(['a', 'img', 'button', WRAP_TAG]);
 
 const isElement = (n: DomNode): n is Element => n instanceof Element;
@@ -103,7 +106,7 @@ export function MailHtmlBody({ html, onTap }: { html: string; onTap: MailContent
       body: { margin: 0, padding: 0, ...text },
       p: { marginTop: 0, marginBottom: 8, ...text },
       strong: { fontWeight: '600', color: TEXT_COLOUR },
-      a: { color: LINK_COLOUR, textDecorationLine: 'underline' },
+      a: { color: LINK_COLOUR, textDecorationLine: 'underline', fontFamily: APP_FONT_FAMILY },
     };
   }, [d]);
   const renderers = useMemo(() => {
@@ -126,7 +129,7 @@ export function MailHtmlBody({ html, onTap }: { html: string; onTap: MailContent
           onPress={() => onTap(id)}
           style={{ width: d.w(114), height: d.w(32), marginVertical: d.w(8), alignSelf: 'flex-start' }}
         >
-          <Image source={mailImage(secondary ? 'assets/images/common_cancel_btn.png' : 'assets/images/common_confirm_btn.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <Image source={mailImage(secondary ? 'assets/images/common_cancel_btn.png' : 'assets/images/common_confirm_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
           <View style={styles.center}>
             <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
           </View>
@@ -148,6 +151,7 @@ export function MailHtmlBody({ html, onTap }: { html: string; onTap: MailContent
       <RenderHTML
         contentWidth={d.w(MAIL_BODY_WIDTH)}
         source={{ html }}
+        systemFonts={SYSTEM_FONTS}
         tagsStyles={tagsStyles}
         customHTMLElementModels={MODELS}
         domVisitors={DOM_VISITORS}

@@ -5,7 +5,7 @@ import type { MailRewardRow } from '../../core/mail/mail_detail';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { mailImage, mailImageOrNone } from './mail_images';
+import { IMAGE_FILL, mailImage, mailImageOrNone } from './mail_images';
 
 const PANEL_WIDTH = 372;
 const PANEL_HEIGHT = 107;
@@ -29,13 +29,13 @@ function MailRewardItem({ row, index }: { row: MailRewardRow; index: number }) {
   else image = <View style={[picture, styles.tint]} />;
   return (
     <View testID={`email_detail.reward.item.${index}`} style={{ width: d.w(54), height: d.w(59), alignItems: 'center' }}>
-      <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item.png')} resizeMode="stretch" style={IMAGE_FILL} />
       <View style={{ marginTop: d.w(2) }}>
         {image}
         {row.kind === 'endingVideo' ? <Image source={mailImage('assets/images/story_walkthrough/play_icon.png')} style={{ position: 'absolute', right: d.w(2), bottom: d.w(2), width: d.w(14), height: d.w(14) }} /> : null}
       </View>
       <View style={[styles.center, { width: d.w(49.5), height: d.w(13.89) }]}>
-        <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item_text.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item_text.png')} resizeMode="stretch" style={IMAGE_FILL} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { fontSize: d.sp(8) }]}>
           {row.label}
         </Text>
@@ -52,7 +52,7 @@ export function MailRewardPanel({ rows }: { rows: readonly MailRewardRow[] }) {
   const gap = rewardTileGap(available, rows.length);
   return (
     <View testID="email_detail.reward" style={{ width: d.w(PANEL_WIDTH), height: d.w(PANEL_HEIGHT), flexDirection: 'row', alignItems: 'center' }}>
-      <Image source={mailImage('assets/images/profile/email_mail_dialog_reward.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={mailImage('assets/images/profile/email_mail_dialog_reward.png')} resizeMode="stretch" style={IMAGE_FILL} />
       <View style={{ position: 'absolute', left: d.w(30), flexDirection: 'row', alignItems: 'center' }}>
         <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward.png')} style={{ width: d.w(16), height: d.w(16) }} />
         <Text style={[styles.caption, { fontSize: d.sp(14), marginLeft: d.w(4) }]}>奖励：</Text>

@@ -93,6 +93,20 @@ it('marks read once per unread mail, clamps the count, and keeps an unknown id u
   expect(r.box.visibleRecords[0]).toMatchObject({ id: '7', read: true });
 });
 
+it('changes nothing of a closed page when a read mark arrives late, but still refreshes the unread count', async () => {
+  const r = rig({ 'MAILBOX:': [rec('1', { contentSummary: 's' })] });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  r.box.setMounted(false);
+  const before = r.calls.filter((c) => c === 'unread').length;
+  r.box.markRecordRead('1');
+  r.box.markRecordRead('7');
+  expect([r.box.visibleRecords[0]!.read, r.box.sections[0]!.unreadCount, r.calls.filter((c) => c === 'unread').length - before]).toEqual([false, 1, 2]);
+  r.box.setMounted(true);
+  await r.box.loadList(true);
+  expect(r.box.visibleRecords[0]!.read).toBe(false);
+});
+
 it('claims all available rewards of the section, leaving expired ones', async () => {
   const r = rig({ 'MAILBOX:': [rec('1', { contentSummary: 's', reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }), rec('2', { contentSummary: 's', reward: { grantId: 'h', claimStatus: 'EXPIRED' } })] });
   await r.box.loadSections(true);

@@ -216,6 +216,8 @@ export class MailBoxController {
 
   /** The dialog's read mark: the first loaded list holding the mail, else kept until a page holds it. */
   markRecordRead(id: string): void {
+    // A mark that arrives after the page closed only brings the unread count up to date.
+    if (!this.mounted) return this.deps.refreshUnreadCount();
     let found = false;
     for (const [code, b] of this.buckets) {
       const i = b.records.findIndex((r) => r.id === id);

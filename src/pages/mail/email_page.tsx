@@ -20,7 +20,7 @@ import { maybePopTopDialog } from '../../components/common/dialog_host';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { showEmailDetailDialog } from '../../components/mail/email_detail_dialog';
-import { mailImage } from '../../components/mail/mail_images';
+import { IMAGE_FILL, mailImage } from '../../components/mail/mail_images';
 import { mailServerCalls } from '../../components/mail/mail_server_calls';
 import { EventLogger } from '../../core/logging/event_logger';
 import { MailBoxController } from '../../core/mail/mail_box';
@@ -377,7 +377,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   const claimReacts = claimable || (box.isMailTab && !box.claimingAll);
   const button = (testID: string, label: string, primary: boolean, onPress: (() => void) | undefined) => (
     <Pressable testID={testID} accessibilityRole="button" disabled={!onPress} onPress={onPress} style={{ width: d.w(114), height: d.w(32) }}>
-      <Image source={mailImage(primary ? 'assets/images/common_confirm_btn.png' : 'assets/images/common_cancel_btn.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={mailImage(primary ? 'assets/images/common_confirm_btn.png' : 'assets/images/common_cancel_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
       <View style={styles.centreFill}>
         <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
       </View>
@@ -386,7 +386,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
 
   return (
     <View testID="email.page" style={styles.page}>
-      <Image source={mailImage('assets/images/profile/profile_bg.webp')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={mailImage('assets/images/profile/profile_bg.webp')} resizeMode="cover" style={IMAGE_FILL} />
       <View style={{ paddingTop: insets.top }}>
         <CommonTransparentAppBar onBack={back} title="邮箱公告" backTestID="email.back" />
       </View>
