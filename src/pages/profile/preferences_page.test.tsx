@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApiCatalogue } from '../../common/api/api';
+import type { ApiResult } from '../../common/api/envelope';
+import { showKeyboardSafeToast } from '../../common/toast';
+import { DialogHost } from '../../components/common/dialog_host';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { AppRouter } from '../../core/router/app_router';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { RouterScope } from '../../presentation/router_scope';
+import { ServicesScope } from '../../presentation/services_scope';
+import { PreferencesPage } from './preferences_page';
+
+jest.mock('../../common/toast', () => ({ ...jest.requireActual('../../common/toast'), showKeyboardSafeToast: jest.fn() }));
+const toast = showKeyboardSafeToast as jest.Mock;
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function mount(profile: Record<string, unknown>) {
+  const t = createTestStore();
+  const getUserInfo = jest.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: { ...profile } }));
+  const updateUserInfo = jest.fn(async (patch: Record<string, unknown>): Promise<ApiResult<unknown>> => (Object.assign(profile, patch), { ok: true, data: null }));
+  const router = { canPop: () => false, go: jest.fn(), push: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter & { go: jest.Mock; push: jest.Mock };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{ getUserInfo, updateUserInfo } as unknown as ApiCatalogue}>
+        <RouterScope router={router}>
+          <PreferencesPage />
+          <DialogHost />
+        </RouterScope>
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return { getUserInfo, updateUserInfo, router };
+}
+
+beforeEach(() => {
+  installMemoryPlatform();
+  toast.mockClear();
+});
+
+it('a nickname of blanks is refused in the dialog, which stays open and sends nothing', async () => {
+  const { updateUserInfo } = await mount({ nickName: '小岛', interest: '看海' });
+  expect(screen.getByTestId('preferences.card.hobbies.text')).toHaveTextContent('看海');
+  fireEvent.press(screen.getByTestId('preferences.card.nickName.value'));
+  fireEvent.changeText(screen.getByTestId('system_modify_dialog.input'), '   ');
+  await act(async () => fireEvent.press(screen.getByTestId('system_modify_dialog.confirm')));
+  expect(toast).toHaveBeenCalledWith('昵称不能为空');
+  expect(screen.getByTestId('system_modify_dialog.card')).toBeTruthy();
+  expect(updateUserInfo).not.toHaveBeenCalled();
+  // A tap beside it closes it without a save.
+  await act(async () => fireEvent.press(screen.getByTestId('system_dialog.barrier')));
+  expect(screen.queryByTestId('system_modify_dialog.card')).toBeNull();
+  expect(updateUserInfo).not.toHaveBeenCalled();
+});
+
+it('a cleared preference sends an empty text under its written key and shows the hint again', async () => {
+  const { updateUserInfo } = await mount({ nickName: '小岛', interest: '看海' });
+  fireEvent.press(screen.getByTestId('preferences.card.hobbies.value'));
+  fireEvent.changeText(screen.getByTestId('system_modify_dialog.input'), '');
+  await act(async () => fireEvent.press(screen.getByTestId('system_modify_dialog.confirm')));
+  expect(screen.queryByTestId('system_modify_dialog.card')).toBeNull();
+  expect(updateUserInfo).toHaveBeenCalledWith({ hobbies: '' });
+  expect(toast).toHaveBeenCalledWith('更新成功', expect.anything());
+  expect(screen.getByTestId('preferences.card.hobbies.text')).toHaveTextContent('输入兴趣爱好');
+  expect(screen.queryByTestId('preferences.card.hobbies.full')).toBeNull();
+});
+
+it('storage-limit tips name the full kind; "升级SVIP" opens the membership page and keeps the banner, "知道了" drops it', async () => {
+  const { router } = await mount({ updateInfoTips: { tipsType: 'storageLimit', limitType: 'hobbies', tipsContent: '满了' } });
+  expect(screen.getByTestId('preferences.tips.line')).toHaveTextContent('存储已达上限，这个兴趣爱好不能存储');
+  fireEvent.press(screen.getByTestId('preferences.tips.upgrade'));
+  expect(router.push).toHaveBeenCalledWith('/subscribe');
+  expect(screen.getByTestId('preferences.tips.storageLimit')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('preferences.tips.dismiss'));
+  expect(screen.queryByTestId('preferences.tips.storageLimit')).toBeNull();
+});
+
+it('back with nothing to pop goes to the chat home', async () => {
+  const { router } = await mount({});
+  fireEvent.press(screen.getByTestId('preferences.back'));
+  expect(router.go).toHaveBeenCalledWith('/main/chat');
+});
