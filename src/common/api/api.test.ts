@@ -175,14 +175,17 @@ describe('answers', () => {
     expect(await call()).toEqual(zeroIsSuccess ? { ok: true, data: { n: 1 } } : { ok: false, code: '0', message: '成功' });
   });
 
-  // Coin orders take the payment readers' tolerant test (an empty code or none is success); member
-  // purchases take the empty text but refuse an answer without a code.
+  // Coin orders, the check-in and redeem codes take the payment readers' tolerant test (an empty code
+  // or none is success); member purchases take the empty text but refuse an answer without a code.
   const purchase = () => api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', idempotencyKey: 'k' });
   it.each<[string, () => Promise<unknown>, boolean, boolean]>([
     ['a coin order', () => api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k' }), true, true],
     ['a coin order query', () => api.queryRechargeOrder('o-1'), true, true],
     ['a member purchase', purchase, true, false],
     ['a member purchase query', () => api.queryMemberSubscriptionOrder('p-1'), true, false],
+    ['the check-in week', () => api.queryCheckinStatus(), true, true],
+    ['a check-in', () => api.checkin(), true, true],
+    ['a redeem code', () => api.convertRedeemCode('LANYU-STAR8'), true, true],
   ])('%s: an empty code is success (%s), no code at all is success (%s)', async (_name, call, emptyOk, missingOk) => {
     rig(true, 'dev-1', { code: '', message: '', data: { orderNo: 'o-1' } });
     expect((await call()) as { ok: boolean }).toMatchObject({ ok: emptyOk });
