@@ -320,4 +320,96 @@ export const specs: Spec[] = [
       }
     },
   },
+  {
+    name: 'the bond record opens the preferences page, where a card swiped left and deleted after confirming stays gone after a reload',
+    async run(ctx) {
+      const { page, touch, shot, context } = await openProfile(ctx);
+      try {
+        await walkGuide(page, touch);
+        await tap(touch, page.getByTestId('character_info.primary.2'));
+        const table: string[] = [];
+        const prefs = page.getByTestId('about_us.preferences');
+        await prefs.waitFor();
+        const locked = await box(page.getByTestId('about_us.preferences.locked'));
+        const entry = await box(page.getByTestId('about_us.preferences.open'));
+        expectBox(table, 'locked card', locked, { x: 0, width: 402, height: 184, y: entry.y + entry.height - 15 });
+        await tap(touch, page.getByTestId('about_us.preferences.locked'));
+        await page.getByText('区域努力建设中').waitFor();
+        // "重要记忆": this month's calendar, one cell a day, today marked.
+        await tap(touch, page.getByTestId('character_info.secondary.2.1'));
+        const card = await box(page.getByTestId('about_us.exclusive.card'));
+        expectBox(table, 'calendar card', card, { x: 0, width: 402, height: 358 });
+        const now = new Date();
+        assert.equal(await page.getByTestId('about_us.exclusive.month').innerText(), `${now.getMonth() + 1}月`);
+        expectBox(table, 'month badge', await box(page.getByTestId('about_us.exclusive.month')), { x: 52, y: card.y + 34, width: 40, height: 22 });
+        const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+        assert.equal(await page.locator('[data-testid^="about_us.exclusive.day."]').count(), days);
+        expectBox(table, 'day 1', await box(page.getByTestId('about_us.exclusive.day.1')), { x: 53, y: card.y + 58, width: 228 / 7 });
+        expectBox(table, 'edit button', await box(page.getByTestId('about_us.exclusive.edit')), { x: 402 - 9 - 311, y: card.y + 179, width: 311, height: 131 });
+        assert.equal(await page.getByTestId('about_us.exclusive.today').count(), 1);
+        await shot('character_info_exclusive_memory');
+        await tap(touch, page.getByTestId('character_info.secondary.2.0'));
+        await tap(touch, page.getByTestId('about_us.preferences.open'));
+
+        const edit = page.getByTestId('edit_my_base_preferences');
+        await edit.waitFor({ timeout: 20_000 });
+        await edit.getByText('林昼和你的记忆偏好').waitFor();
+        const list = edit.getByTestId('memory.tab.0').getByTestId('memory.list');
+        await list.waitFor({ timeout: 15_000 });
+        // The page slides in over the profile first.
+        await page.waitForTimeout(800);
+        for (const i of [0, 1, 2]) expectBox(table, `chip ${i}`, await box(edit.getByTestId(`memory.chip.${i}`)), { x: 25 + i * 106, y: 104 + 24, width: 92, height: 32 });
+        const cards = list.getByTestId('memory.card');
+        assert.equal(await cards.count(), 4);
+        const first = await box(cards.nth(0));
+        expectBox(table, 'card 0', first, { x: 0, width: 402, height: 119 });
+        expectBox(table, 'card 1', await box(cards.nth(1)), { y: first.y + 101 });
+        expectBox(table, 'card list', await box(list), { height: 119 + 3 * 101 });
+        await edit.getByText('暂无记忆内容').waitFor();
+        console.log(table.join('\n'));
+        await shot('memory_preferences');
+
+        // Swiped left it opens; "保留记忆" closes it and keeps it.
+        const item = edit.getByTestId('memory.item.101-basic_info-1');
+        const at = { x: 300, y: first.y + 70 };
+        await slowDrag(touch, at, { x: at.x - 150, y: at.y }, 10);
+        await item.getByTestId('memory.item.101-basic_info-1.actions.live').waitFor({ timeout: 5_000 });
+        await shot('memory_preferences_open');
+        await tap(touch, item.getByTestId('memory.item.101-basic_info-1.delete'));
+        await page.getByText('删除这段记忆?').waitFor();
+        await tap(touch, page.getByTestId('system_notify_dialog.secondary'));
+        await item.getByTestId('memory.item.101-basic_info-1.actions').waitFor({ state: 'detached', timeout: 5_000 });
+        assert.equal(await cards.count(), 4);
+        // Again, and confirmed: the card goes once the server took it.
+        await slowDrag(touch, at, { x: at.x - 150, y: at.y }, 10);
+        await item.getByTestId('memory.item.101-basic_info-1.actions.live').waitFor({ timeout: 5_000 });
+        await tap(touch, item.getByTestId('memory.item.101-basic_info-1.delete'));
+        await page.getByText('删除这段记忆?').waitFor();
+        await shot('memory_delete_confirm');
+        await tap(touch, page.getByTestId('system_notify_dialog.primary'));
+        await page.getByText('记忆已删除').waitFor({ timeout: 10_000 });
+        await item.waitFor({ state: 'detached', timeout: 10_000 });
+        assert.equal(await cards.count(), 3);
+        assert.deepEqual(characterInfoArea(ctx.backend.state).memoryDeletes, [{ roleId: '101', memoryId: 'mem-101-basic_info-1', version: 1 }]);
+
+        // Another tab loads when first shown: 23 cards, two pages, the end says so.
+        await tap(touch, edit.getByTestId('memory.chip.1'));
+        await edit.getByTestId('memory.tab.1').getByTestId('memory.list').waitFor({ timeout: 15_000 });
+        await shot('memory_preferences_tab1');
+
+        await page.reload();
+        await page.waitForTimeout(2_000);
+        if ((await page.getByTestId('edit_my_base_preferences').count()) === 0) {
+          await page.waitForFunction(() => (globalThis as unknown as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
+          await page.evaluate(() => (globalThis as unknown as { quvTest: { push(l: string): boolean } }).quvTest.push('/editMyBasePreferencesPage?roleId=101'));
+        }
+        const again = page.getByTestId('edit_my_base_preferences').getByTestId('memory.tab.0').getByTestId('memory.list');
+        await again.waitFor({ timeout: 30_000 });
+        assert.equal(await again.getByTestId('memory.card').count(), 3);
+        assert.equal(await page.getByTestId('memory.item.101-basic_info-1').count(), 0, 'the deleted card came back');
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

@@ -15,8 +15,6 @@ export type MemorySwipeViewProps = {
   travel: number;
   /** Where the moved card is clipped on the left, logical px. */
   clipLeft: number;
-  /** The card's left-edge fade while it is moved; undefined where the platform has no mask. */
-  edgeFade: object | undefined;
   actionsPadding: { top: number; right: number };
   actions: ReactNode;
   onDragStart(): void;
@@ -94,7 +92,8 @@ export function MemorySwipeView(p: MemorySwipeViewProps) {
               {p.actions}
             </Animated.View>
           ) : null}
-          <View style={moved ? [styles.clip, { marginLeft: p.clipLeft }, p.edgeFade] : null}>
+          {/* The moved card leaves the actions uncovered: only the card itself takes touches. */}
+          <View pointerEvents="box-none" style={moved ? [styles.clip, { marginLeft: p.clipLeft }] : null}>
             <Animated.View style={[moved ? { marginLeft: -p.clipLeft } : null, cardStyle]}>{p.children}</Animated.View>
           </View>
         </View>

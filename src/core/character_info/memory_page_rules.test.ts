@@ -1,7 +1,6 @@
 import { EMPTY_MEMORY_TAB, type MemoryTabState } from './role_memory_controller';
 import {
   actionsTakeTouches,
-  cardEdgeFade,
   chipScrollOffset,
   daysInMonth,
   dragSlide,
@@ -93,10 +92,9 @@ describe('swipe item', () => {
     [0.9, 300, true],
   ])('released at %d with %d px/s: open %s', (slide, v, open) => expect(releaseOpens(slide, v)).toBe(open));
 
-  it('drags left to open, within 0..1; times and fades by distance', () => {
+  it('drags left to open, within 0..1; times by distance', () => {
     expect([dragSlide(0, -48, 96), dragSlide(0.2, 48, 96), dragSlide(0.9, -48, 96)]).toEqual([0.5, 0, 1]);
     expect([slideDurationMs(0, 1), slideDurationMs(0.5, 1)]).toEqual([180, 90]);
-    expect([cardEdgeFade(0), cardEdgeFade(4 / 96), cardEdgeFade(0.5)]).toEqual([0, 0.5, 1]);
     expect([actionsTakeTouches(0.95, false), actionsTakeTouches(1, false), actionsTakeTouches(1, true)]).toEqual([false, true, false]);
   });
 });

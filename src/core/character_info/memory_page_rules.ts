@@ -125,8 +125,6 @@ export function releaseOpens(slide: number, velocityX: number): boolean {
 
 /** The whole range takes 180 ms, a shorter distance proportionally less. */
 export const slideDurationMs = (from: number, to: number) => Math.round(SWIPE_MS * Math.abs(to - from));
-/** The card's left-edge fade is full once it has moved 8 px. */
-export const cardEdgeFade = (slide: number) => Math.min(1, Math.max(0, (SWIPE_TRAVEL * slide) / 8));
 export const actionsTakeTouches = (slide: number, busy: boolean) => slide >= 0.99 && !busy;
 
 export const DELETE_DIALOG = {

@@ -1,11 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showKeyboardSafeToast } from '../../../common/toast';
 import { DELETE_DIALOG, SWIPE_TRAVEL } from '../../../core/character_info/memory_page_rules';
 import { APP_FONT_FAMILY, appColors } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
-import { contentFadeStops } from '../../common/tab_bar_content_fade_mask';
-import { fadeMaskStyle } from '../../common/tab_bar_content_fade_style';
 import { showSystemNotifyDialog } from '../../common/system_notify_dialog';
 import { useMotionKit } from '../../motion/use_motion_kit';
 
@@ -58,7 +56,6 @@ export function MemorySwipeItem({ id, openId, important, onDelete, children, tes
   const open = useSyncExternalStore(openId.subscribe, () => openId.get() === id);
   const [busy, setBusy] = useState(false);
   const [syncKey, setSyncKey] = useState(0);
-  const [width, setWidth] = useState(0);
   const busyNow = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -110,18 +107,15 @@ export function MemorySwipeItem({ id, openId, important, onDelete, children, tes
     }
   };
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   if (!kit) return <View testID={testID}>{children}</View>;
-  const edgeFade = fadeMaskStyle(contentFadeStops({ fadeTop: true, fadeBottom: false, topInset: 0, topLength: d.w(28) }, Math.max(1, width - inset), d.w(1)), 'to right');
   return (
-    <View onLayout={onLayout} accessible={false} accessibilityActions={[{ name: 'reveal', label: '显示记忆删除操作' }]} onAccessibilityAction={() => (busyNow.current ? undefined : openId.set(id))}>
+    <View accessible={false} accessibilityActions={[{ name: 'reveal', label: '显示记忆删除操作' }]} onAccessibilityAction={() => (busyNow.current ? undefined : openId.set(id))}>
       <kit.MemorySwipeView
         open={open}
         syncKey={syncKey}
         busy={busy}
         travel={d.w(SWIPE_TRAVEL)}
         clipLeft={inset}
-        edgeFade={edgeFade}
         actionsPadding={{ top: important ? 0 : d.w(32), right: important ? 0 : d.w(25) }}
         actions={
           <>
