@@ -26,7 +26,6 @@ const DETAIL_BARS: OverlayStyle = { ...TRANSPARENT_BAR_STYLE, statusBarIcons: 'l
 // The page below gets its light icons back (the bar type has no black navigation bar: it stays transparent).
 const UNDERLYING_BARS: OverlayStyle = { ...TRANSPARENT_BAR_STYLE, statusBarIcons: 'light', navigationBarIcons: 'light' };
 const NEAR_BLACK = '#0B0B0F';
-const BACK_BACKGROUND = 'rgba(60,60,60,0.45)';
 // A plain page slides like the adaptive pages.
 const SLIDE = transitionOf('A');
 
@@ -173,7 +172,6 @@ export function AboutHimProfileDetail({ categoryName, items, highlightItemId, on
             restoreUnderlyingSystemUi();
             onBack();
           }}
-          backBackgroundColor={BACK_BACKGROUND}
           topOffset={4}
           statusBarStyle="light"
           backTestID="about_him_detail.back"
