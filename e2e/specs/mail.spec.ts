@@ -220,4 +220,31 @@ export const specs: Spec[] = [
       }
     },
   },
+  {
+    name: 'the mail page opened for a mail: its section is chosen and the mail opens at once, read in that section when it closes',
+    async run(ctx) {
+      const t = await touchContext(ctx);
+      try {
+        await seedFirstLoad({ ...ctx, context: t.context }, { userId: USER });
+        await t.page.goto(`${ctx.appUrl}/email?notificationId=9501&section=announce`);
+        await t.page.getByTestId('email_detail.dialog').waitFor({ timeout: 30_000 });
+        // An announcement is drawn on the art named for mail.
+        await t.page.getByTestId('email_detail.bg.mail_art').waitFor();
+        await t.page.getByTestId('email_detail.title').getByText('版本更新公告').waitFor({ timeout: 10_000 });
+        await waitFor('announcements selected', () => selected(t.page, 'ANNOUNCEMENT'));
+        await t.page.screenshot({ path: join(ARTIFACTS, 'mail_requested.png') });
+        await closeDialog(t.page, t.touch, 'email_detail.ok');
+        await t.page.getByTestId('email.item.9501.read').waitFor({ timeout: 10_000 });
+        assert.equal(catalogueArea(ctx.backend.state).readNotifications['9501'], true);
+        // The chip's dot stays while the section holds an unread mail, and goes with the last one read.
+        await t.page.getByTestId('email.tab.ANNOUNCEMENT.dot').waitFor();
+        await openMail(t.page, t.touch, '9502');
+        await closeDialog(t.page, t.touch, 'email_detail.back');
+        await t.page.getByTestId('email.item.9502.read').waitFor({ timeout: 10_000 });
+        await t.page.getByTestId('email.tab.ANNOUNCEMENT.dot').waitFor({ state: 'detached' });
+      } finally {
+        await t.context.close();
+      }
+    },
+  },
 ];

@@ -175,6 +175,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   );
   const pager = useRef<ScrollView>(null);
   const pagerFrame = useRef<number | undefined>(undefined);
+  const pagerX = useRef(0);
   const dialogOpen = useRef(false);
   const lastOpened = useRef<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState<string | undefined>();
@@ -190,23 +191,24 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
       const node = view.getScrollableNode() as unknown;
       const el = typeof node === 'object' && node !== null && 'scrollLeft' in node ? (node as HTMLElement) : undefined;
       const to = index * pageWidth;
-      if (!animated || !el) {
+      if (!animated) {
         view.scrollTo({ x: to, animated: false });
         return;
       }
       // A snapping container would jump straight to the page: snapping is held off while it moves.
-      const from = el.scrollLeft;
+      const from = el ? el.scrollLeft : pagerX.current;
+      const moveTo = (x: number) => (el ? (el.scrollLeft = x) : view.scrollTo({ x, animated: false }));
       const started = performance.now();
-      el.style.scrollSnapType = 'none';
+      if (el) el.style.scrollSnapType = 'none';
       const step = (now: number) => {
         const t = Math.min(1, Math.max(0, (now - started) / SWITCH_MS));
-        el.scrollLeft = from + (to - from) * easeOutCubic(t);
+        moveTo(from + (to - from) * easeOutCubic(t));
         if (t < 1) {
           pagerFrame.current = requestAnimationFrame(step);
           return;
         }
         pagerFrame.current = undefined;
-        el.style.scrollSnapType = '';
+        if (el) el.style.scrollSnapType = '';
       };
       pagerFrame.current = requestAnimationFrame(step);
     },
@@ -322,6 +324,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!(pageWidth > 0) || pagerFrame.current !== undefined) return;
     const x = e.nativeEvent.contentOffset.x;
+    pagerX.current = x;
     const index = Math.round(x / pageWidth);
     // Only a pager at rest on a page changes the section.
     if (Math.abs(x - index * pageWidth) > 1) return;
