@@ -186,7 +186,12 @@ export const specs: Spec[] = [
         await page.waitForURL((u) => u.pathname === '/buy', { timeout: 10_000 });
         await page.getByTestId('buy_page').last().waitFor({ timeout: 15_000 });
         await backToMail(page, 'buy_page');
-        // The dialog the action came from is still open over the mail page.
+        // The dialog the action came from is still open over the mail page; its web link opens the web page.
+        await page.getByTestId('email_detail.ok').waitFor();
+        await tap(touch, page.getByTestId('email_detail.html').getByText('活动详情', { exact: true }));
+        await page.waitForURL((u) => u.pathname === '/webview', { timeout: 10_000 });
+        assert.equal(new URL(page.url()).searchParams.get('url'), 'https://h5.quv.local/activity');
+        await backToMail(page, 'route./webview');
         await closeDialog(page, touch, 'email_detail.ok');
 
         // The second cursor page comes with scrolling to the end.
