@@ -35,13 +35,13 @@ const CONTENT_PLAIN = 468;
 
 const logError = (tag: string, error: unknown) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined);
 
-function DialogButton({ label, image, onPress, testID }: { label: string; image: ImageSourcePropType; onPress?: () => void; testID: string }) {
+function DialogButton({ label, image, onPress, testID, shadow }: { label: string; image: ImageSourcePropType; onPress?: () => void; testID: string; shadow?: boolean }) {
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" disabled={!onPress} onPress={onPress} style={{ width: d.w(114), height: d.w(32) }}>
       <Image source={image} resizeMode="stretch" style={IMAGE_FILL} />
       <View style={styles.center}>
-        <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
+        <Text style={[styles.buttonLabel, shadow ? styles.labelShadow : null, { fontSize: d.sp(14) }]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -135,7 +135,7 @@ function EmailDetailDialog({ options, close }: { options: EmailDetailDialogOptio
       <DialogButton testID="email_detail.open_letter" label="去查看" image={CONFIRM} onPress={openingLetter ? undefined : () => void controller.openLetter()} />
     </>
   ) : (
-    <DialogButton testID="email_detail.ok" label="知道了" image={CONFIRM} onPress={close} />
+    <DialogButton testID="email_detail.ok" label="知道了" image={CONFIRM} onPress={close} shadow />
   );
 
   return (
@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '500', fontFamily: APP_FONT_FAMILY, textShadowColor: 'rgba(0,0,0,0.25)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 2 },
+  buttonLabel: { color: '#FFFFFF', fontWeight: '500', fontFamily: APP_FONT_FAMILY },
+  labelShadow: { textShadowColor: 'rgba(0,0,0,0.25)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 2 },
   title: { color: TEXT_COLOUR, fontWeight: '500', fontFamily: APP_FONT_FAMILY },
   text: { color: TEXT_COLOUR, fontFamily: APP_FONT_FAMILY },
   retry: { color: '#E86A92', fontFamily: APP_FONT_FAMILY },
