@@ -10,5 +10,6 @@ step "lint";             npx eslint . --max-warnings 0
 step "unit and view tests"; npx jest --ci
 # --clear: the bundler cache is shared machine-wide and keeps build settings from other builds.
 step "web bundle";       npx expo export --platform web --output-dir dist-web --clear >/tmp/quv-export-web.log 2>&1 || { tail -50 /tmp/quv-export-web.log; exit 1; }
+npx tsx scripts/defer_shared_chunk.ts dist-web
 step "android bundle";   npx expo export --platform android --output-dir dist-android --clear >/tmp/quv-export-android.log 2>&1 || { tail -50 /tmp/quv-export-android.log; exit 1; }
 step "browser tests";    npx tsx e2e/run.ts

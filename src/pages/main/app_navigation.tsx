@@ -23,6 +23,7 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
+import { ChatHomeRoutePage } from '../home/chat_home_page';
 
 /** The app's title on every route (the browser tab, the task switcher). */
 export const APP_TITLE = '澜屿星契';
@@ -38,7 +39,8 @@ export type PageProps = { navigation: RouteNavigation };
 const PAGES = createPageRegistry<ComponentType<PageProps>>(
   {
     VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
-    ChatHomePage: () => import('../home/chat_home_page').then((m) => m.ChatHomeRoutePage),
+    // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
+    ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
     ChatPage: () => import('../chat/chat_page').then((m) => m.ChatRoutePage),
     AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
