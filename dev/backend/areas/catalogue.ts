@@ -11,7 +11,6 @@ import { CHAT_ASSET_PATH, chatAssetAccessUrl, createChatAsset, findChatAsset, pu
 
 type CatalogueArea = {
   profiles: Record<string, Record<string, unknown>>;
-  checkedIn: Record<string, boolean>;
   orders: Record<string, { orderNo: string; status: string; listingId: string }>;
   readNotifications: Record<string, boolean>;
   claimedGrants: Record<string, boolean>;
@@ -21,7 +20,6 @@ type CatalogueArea = {
 export const catalogueArea = (state: BackendState): CatalogueArea => {
   const a = (state.areas.catalogue ??= {}) as Partial<CatalogueArea>;
   a.profiles ??= {};
-  a.checkedIn ??= {};
   a.orders ??= {};
   a.readNotifications ??= {};
   a.claimedGrants ??= {};
@@ -77,11 +75,6 @@ export function registerCatalogue(router: Router): void {
   const post = (path: string, h: Handler) => router.add('POST', `/api${path}`, h);
 
   // Account
-  post('/account/checkin/sign', authed((req, userId) => {
-    area(req).checkedIn[userId] = true;
-    return ok({ signed: true, rewardAmount: 10, currencyCode: 'QUV_COIN', continuousDays: 1 });
-  }));
-  get('/account/checkin/status', authed((req, userId) => ok({ signedToday: area(req).checkedIn[userId] === true, continuousDays: area(req).checkedIn[userId] ? 1 : 0 })));
   get('/account/currencies/balances', authed(() => ok([
     { currencyCode: 'QUV_COIN', balance: 120 },
     { currencyCode: 'STAR_DIAMOND', balance: 0 },
@@ -156,7 +149,6 @@ export function registerCatalogue(router: Router): void {
   post('/chat/notification/read/hide', authed(() => ok(null)));
   get('/chat/notification/sections', authed(() => ok([{ section: 'SYSTEM', title: '通知', unreadCount: 1 }, { section: 'MAIL', title: '邮件', unreadCount: 1 }])));
   get('/chat/notification/unread/count', () => ok(2));
-  post('/chat/redeem-code/redeem', authed((req) => (text(body(req).code) === '' ? fail('R1001', '兑换码无效') : ok({ rewards: [{ currencyCode: 'QUV_COIN', amount: 50 }] }))));
   post('/chat/resource/access/grant', (req) => required(req, 'roleId', 'resourceItemId') ?? ok({ granted: true, url: '' }));
   post('/chat/resource/assets/:assetId/open', (req) => ok({ assetId: req.params.assetId, url: `https://cdn.example.invalid/rewards/${req.params.assetId}`, opened: true }));
   get('/chat/return-harbor/bootstrap', () => ok({ entryCode: 'RETURN_HARBOR', areas: [{ mapId: 'map-1', name: '归航港', unlocked: true }] }));
