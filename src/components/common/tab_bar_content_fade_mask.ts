@@ -95,5 +95,5 @@ export function nextFollowStrength(current: number, scrollDistance: number): num
   return next;
 }
 
-export const cssMaskGradient = (stops: readonly GradientStop[]) =>
-  `linear-gradient(to bottom, ${stops.map((s) => `rgba(255,255,255,${s.alpha.toFixed(4)}) ${(s.position * 100).toFixed(3)}%`).join(', ')})`;
+export const cssMaskGradient = (stops: readonly GradientStop[], direction: 'to bottom' | 'to right' = 'to bottom') =>
+  `linear-gradient(${direction}, ${stops.map((s) => `rgba(255,255,255,${s.alpha.toFixed(4)}) ${(s.position * 100).toFixed(3)}%`).join(', ')})`;

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedStyle, useReducedMotion, useSharedValue, withTiming } from 'react-native-reanimated';
-import { actionsTakeTouches, dragSlide, releaseOpens, slideDurationMs } from '../../core/character_info/memory_page_rules';
+import { SWIPE_TRAVEL, actionsTakeTouches, dragSlide, releaseOpens, slideDurationMs } from '../../core/character_info/memory_page_rules';
 
 export type MemorySwipeViewProps = {
   /** Whether the page's open item is this one. */
@@ -15,6 +15,8 @@ export type MemorySwipeViewProps = {
   travel: number;
   /** Where the moved card is clipped on the left, logical px. */
   clipLeft: number;
+  /** The card's left-edge fade at a strength (0..1); undefined where the platform has no mask. */
+  edgeFade(strength: number): object | undefined;
   actionsPadding: { top: number; right: number };
   actions: ReactNode;
   onDragStart(): void;
@@ -30,6 +32,7 @@ export function MemorySwipeView(p: MemorySwipeViewProps) {
   const dragging = useSharedValue(false);
   const [moved, setMoved] = useState(false);
   const [live, setLive] = useState(false);
+  const [fade, setFade] = useState(0);
   const { open, syncKey, travel, busy, onDragStart, onRelease } = p;
 
   useEffect(() => {
@@ -43,6 +46,13 @@ export function MemorySwipeView(p: MemorySwipeViewProps) {
     () => slide.value > 0,
     (now, before) => {
       if (now !== before) runOnJS(setMoved)(now);
+    },
+  );
+  // Full once the card moved 8 px, in eighths so a drag redraws the mask at most eight times.
+  useAnimatedReaction(
+    () => Math.round(Math.min(1, Math.max(0, (SWIPE_TRAVEL * slide.value) / 8)) * 8) / 8,
+    (now, before) => {
+      if (now !== before) runOnJS(setFade)(now);
     },
   );
   useAnimatedReaction(
@@ -93,7 +103,7 @@ export function MemorySwipeView(p: MemorySwipeViewProps) {
             </Animated.View>
           ) : null}
           {/* The moved card leaves the actions uncovered: only the card itself takes touches. */}
-          <View pointerEvents="box-none" style={moved ? [styles.clip, { marginLeft: p.clipLeft }] : null}>
+          <View pointerEvents="box-none" style={moved ? [styles.clip, { marginLeft: p.clipLeft }, p.edgeFade(fade)] : null}>
             <Animated.View style={[moved ? { marginLeft: -p.clipLeft } : null, cardStyle]}>{p.children}</Animated.View>
           </View>
         </View>

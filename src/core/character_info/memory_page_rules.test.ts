@@ -2,6 +2,7 @@ import { EMPTY_MEMORY_TAB, type MemoryTabState } from './role_memory_controller'
 import {
   actionsTakeTouches,
   chipScrollOffset,
+  createMemoryDeleteFlow,
   daysInMonth,
   dragSlide,
   importantTint,
@@ -96,5 +97,68 @@ describe('swipe item', () => {
     expect([dragSlide(0, -48, 96), dragSlide(0.2, 48, 96), dragSlide(0.9, -48, 96)]).toEqual([0.5, 0, 1]);
     expect([slideDurationMs(0, 1), slideDurationMs(0.5, 1)]).toEqual([180, 90]);
     expect([actionsTakeTouches(0.95, false), actionsTakeTouches(1, false), actionsTakeTouches(1, true)]).toEqual([false, true, false]);
+  });
+});
+
+describe('the delete flow', () => {
+  function rig(confirm: () => Promise<boolean | null>, onDelete: () => Promise<unknown> = async () => undefined) {
+    const log: string[] = [];
+    let mounted = true;
+    const run = createMemoryDeleteFlow({
+      confirm: () => {
+        log.push('ask');
+        return confirm();
+      },
+      isMounted: () => mounted,
+      onDelete: () => {
+        log.push('delete');
+        return onDelete();
+      },
+      close: () => log.push('close'),
+      toast: (t) => log.push(`toast ${t}`),
+      setBusy: (b) => log.push(b ? 'busy' : 'idle'),
+    });
+    return { run, log, unmount: () => (mounted = false) };
+  }
+
+  it.each<[string, () => Promise<boolean | null>, () => Promise<unknown>, string[]]>([
+    ['confirmed', async () => true, async () => undefined, ['busy', 'ask', 'delete', 'close', 'idle']],
+    ['kept', async () => false, async () => undefined, ['busy', 'ask', 'close', 'idle']],
+    ['closed another way', async () => null, async () => undefined, ['busy', 'ask', 'close', 'idle']],
+    ['refused: the card stays open', async () => true, () => Promise.reject(new Error('409')), ['busy', 'ask', 'delete', 'toast 删除记忆失败，请重试', 'idle']],
+    ['the dialog failed', () => Promise.reject(new Error('no host')), async () => undefined, ['busy', 'ask', 'toast 删除记忆失败，请重试', 'idle']],
+  ])('%s', async (_c, confirm, onDelete, steps) => {
+    const { run, log } = rig(confirm, onDelete);
+    await run();
+    expect(log).toEqual(steps);
+  });
+
+  it('a second tap while asking does nothing; after a failure it works again', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    let fail = true;
+    const { run, log } = rig(
+      () => new Promise((r) => (answer = r)),
+      () => (fail ? Promise.reject(new Error('x')) : Promise.resolve()),
+    );
+    const first = run();
+    await run();
+    answer(true);
+    await first;
+    expect(log.filter((s) => s === 'ask')).toHaveLength(1);
+    fail = false;
+    const again = run();
+    answer(true);
+    await again;
+    expect(log.slice(-3)).toEqual(['delete', 'close', 'idle']);
+  });
+
+  it('an item gone while asking stops there', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const { run, log, unmount } = rig(() => new Promise((r) => (answer = r)));
+    const running = run();
+    unmount();
+    answer(true);
+    await running;
+    expect(log).toEqual(['busy', 'ask']);
   });
 });

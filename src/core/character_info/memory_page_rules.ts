@@ -134,3 +134,41 @@ export const DELETE_DIALOG = {
   keep: '保留记忆',
   failed: '删除记忆失败，请重试',
 } as const;
+
+export type MemoryDeleteSteps = {
+  /** The confirmation; true only for "确认删除". */
+  confirm(): Promise<boolean | null>;
+  isMounted(): boolean;
+  onDelete(): Promise<unknown>;
+  close(): void;
+  toast(text: string): void;
+  setBusy(busy: boolean): void;
+};
+
+/**
+ * Asks first, then deletes; any failure shows one text and leaves the card open to try again. Busy
+ * from the tap until the end, so a second tap meanwhile does nothing.
+ */
+export function createMemoryDeleteFlow(steps: MemoryDeleteSteps): () => Promise<void> {
+  let busy = false;
+  return async () => {
+    if (busy) return;
+    busy = true;
+    steps.setBusy(true);
+    try {
+      const confirmed = await steps.confirm();
+      if (!steps.isMounted()) return;
+      if (confirmed !== true) {
+        steps.close();
+        return;
+      }
+      await steps.onDelete();
+      if (steps.isMounted()) steps.close();
+    } catch {
+      if (steps.isMounted()) steps.toast(DELETE_DIALOG.failed);
+    } finally {
+      busy = false;
+      if (steps.isMounted()) steps.setBusy(false);
+    }
+  };
+}

@@ -1,10 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { showKeyboardSafeToast } from '../../../common/toast';
-import { DELETE_DIALOG, SWIPE_TRAVEL } from '../../../core/character_info/memory_page_rules';
+import { DELETE_DIALOG, SWIPE_TRAVEL, createMemoryDeleteFlow } from '../../../core/character_info/memory_page_rules';
 import { APP_FONT_FAMILY, appColors } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { showSystemNotifyDialog } from '../../common/system_notify_dialog';
+import { contentFadeStops } from '../../common/tab_bar_content_fade_mask';
+import { fadeMaskStyle } from '../../common/tab_bar_content_fade_style';
 import { useMotionKit } from '../../motion/use_motion_kit';
 
 const ACCENT_PINK = '#F6A7BC';
@@ -56,6 +58,7 @@ export function MemorySwipeItem({ id, openId, important, onDelete, children, tes
   const open = useSyncExternalStore(openId.subscribe, () => openId.get() === id);
   const [busy, setBusy] = useState(false);
   const [syncKey, setSyncKey] = useState(0);
+  const [width, setWidth] = useState(0);
   const busyNow = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -70,6 +73,10 @@ export function MemorySwipeItem({ id, openId, important, onDelete, children, tes
     if (openId.get() === id) openId.set(null);
     setSyncKey((k) => k + 1);
   }, [id, openId]);
+  const latest = useRef({ onDelete, close });
+  useEffect(() => {
+    latest.current = { onDelete, close };
+  });
   const onDragStart = useCallback(() => openId.set(null), [openId]);
   const onRelease = useCallback(
     (opened: boolean) => {
@@ -79,47 +86,54 @@ export function MemorySwipeItem({ id, openId, important, onDelete, children, tes
     [id, openId],
   );
 
-  const confirmDelete = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const confirmed = await showSystemNotifyDialog<boolean>(DELETE_DIALOG.content, DELETE_DIALOG.confirm, DELETE_DIALOG.title, {
-        forceSmall: true,
-        barrierDismissible: false,
-        secondaryButtonText: DELETE_DIALOG.keep,
-        primaryPopValue: true,
-        secondaryPopValue: false,
-      });
-      if (!mounted.current) return;
-      if (confirmed !== true) {
-        close();
-        return;
-      }
-      await onDelete();
-      if (mounted.current) close();
-    } catch {
-      // The card stays open: the user may try again or cancel.
-      if (mounted.current) showKeyboardSafeToast(DELETE_DIALOG.failed);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  // Made on the first tap and kept: it holds the busy flag across taps.
+  const flow = useRef<(() => Promise<void>) | null>(null);
+  const confirmDelete = () => {
+    flow.current ??= createMemoryDeleteFlow({
+      confirm: () =>
+        showSystemNotifyDialog<boolean>(DELETE_DIALOG.content, DELETE_DIALOG.confirm, DELETE_DIALOG.title, {
+          forceSmall: true,
+          barrierDismissible: false,
+          secondaryButtonText: DELETE_DIALOG.keep,
+          primaryPopValue: true,
+          secondaryPopValue: false,
+        }),
+      isMounted: () => mounted.current,
+      onDelete: () => latest.current.onDelete(),
+      close: () => latest.current.close(),
+      toast: (text) => showKeyboardSafeToast(text),
+      setBusy: (b) => {
+        busyNow.current = b;
+        setBusy(b);
+      },
+    });
+    void flow.current();
   };
 
-  if (!kit) return <View testID={testID}>{children}</View>;
+  // Both forms keep one root with the layout listener: the browser observes it from its mount.
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  if (!kit)
+    return (
+      <View onLayout={onLayout} testID={testID}>
+        {children}
+      </View>
+    );
+  // The fade starts at the clip's left edge and runs 28 px right.
+  const edgeFade = (strength: number) =>
+    width > inset ? fadeMaskStyle(contentFadeStops({ fadeTop: true, fadeBottom: false, topInset: 0, topLength: d.w(28), topFadeStrength: strength }, width - inset, d.w(1)), 'to right') : undefined;
   return (
-    <View accessible={false} accessibilityActions={[{ name: 'reveal', label: '显示记忆删除操作' }]} onAccessibilityAction={() => (busyNow.current ? undefined : openId.set(id))}>
+    <View onLayout={onLayout} accessible={false} accessibilityActions={[{ name: 'reveal', label: '显示记忆删除操作' }]} onAccessibilityAction={() => (busyNow.current ? undefined : openId.set(id))}>
       <kit.MemorySwipeView
         open={open}
         syncKey={syncKey}
         busy={busy}
         travel={d.w(SWIPE_TRAVEL)}
         clipLeft={inset}
+        edgeFade={edgeFade}
         actionsPadding={{ top: important ? 0 : d.w(32), right: important ? 0 : d.w(25) }}
         actions={
           <>
-            <Action testID={`${testID}.delete`} label="删除" colour={ACCENT_PINK} disabled={busy} onPress={() => void confirmDelete()} />
+            <Action testID={`${testID}.delete`} label="删除" colour={ACCENT_PINK} disabled={busy} onPress={confirmDelete} />
             <View style={{ width: d.w(18) }} />
             <Action testID={`${testID}.cancel`} label="取消" colour={appColors.grey} disabled={busy} onPress={close} />
           </>
