@@ -13,7 +13,6 @@ import type { OverlayStyle } from '../../platform/system_ui/types';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { easeOutCubic } from '../chat/use_tween';
 import { CommonTransparentAppBar } from '../common/common_transparent_app_bar';
 import { presentDialog } from '../common/dialog_host';
 import { RouteVisibilityProvider, TickerMode } from '../common/route_visibility';
@@ -28,6 +27,7 @@ const UNDERLYING_BARS: OverlayStyle = { ...TRANSPARENT_BAR_STYLE, statusBarIcons
 const NEAR_BLACK = '#0B0B0F';
 // A plain page slides like the adaptive pages.
 const SLIDE = transitionOf('A');
+const easeOutCubic = Easing.out(Easing.cubic);
 
 function restoreUnderlyingSystemUi(): void {
   const ui = platform().systemUi;

@@ -1,12 +1,11 @@
 import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { TiltSource } from '../../core/character_info/device_tilt';
 import { HangingBallMotion, hangingBallAngle, hangingBallSize, rotatedAbout } from '../../core/character_info/hanging_ball_motion';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { useReduceMotion } from '../chat/use_tween';
 import { useTickerMode } from '../common/route_visibility';
 import { useTapBurstImpact } from '../tap_effects/tap_burst_impact_scope';
 import { hangingBallImage, type HangingBallImage } from './hanging_ball_images';
@@ -39,6 +38,26 @@ const ROPE_STOPS = [
   [0.88, 0.9],
   [1, 0.98],
 ] as const;
+
+/**
+ * Whether the platform asks apps to leave animations out. The chat has the same hook; importing its
+ * module from here would pull it into the start's shared chunk.
+ */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled?.()
+      .then((on) => live && setReduce(on))
+      .catch(() => undefined);
+    const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduce;
+}
 
 // Flutter's ease-in-out: the curve of the stars' pulse.
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);

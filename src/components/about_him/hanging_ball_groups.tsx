@@ -7,9 +7,8 @@ import type { FrameClock } from '../../core/world_cross/timing';
 import { EventLogger } from '../../core/logging/event_logger';
 import { motionSensors } from '../../platform/motion_sensors';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { useReduceMotion } from '../chat/use_tween';
 import { TickerMode, usePageActivity } from '../common/route_visibility';
-import { HangingBall } from './hanging_ball';
+import { HangingBall, useReduceMotion } from './hanging_ball';
 
 const screenFrames: FrameClock = {
   requestFrame(callback) {
