@@ -407,6 +407,27 @@ export const specs: Spec[] = [
         await again.waitFor({ timeout: 30_000 });
         assert.equal(await again.getByTestId('memory.card').count(), 3);
         assert.equal(await page.getByTestId('memory.item.101-basic_info-1').count(), 0, 'the deleted card came back');
+
+        // The important memories: cards in the notebook; a tab without any says its own line.
+        await page.evaluate(() => (globalThis as unknown as { quvTest: { push(l: string): boolean } }).quvTest.push('/editExclusiveMemoryPage?roleId=101'));
+        const important = page.getByTestId('edit_exclusive_memory');
+        await important.getByText('重要节点记忆').waitFor({ timeout: 20_000 });
+        const notes = important.getByTestId('memory.tab.0').getByTestId('memory.card');
+        await notes.first().waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(800);
+        const more: string[] = [];
+        expectBox(more, 'important chip 0', await box(important.getByTestId('memory.chip.0')), { x: 25, y: 104 + 10, width: 92, height: 32 });
+        const notebook = await box(important.getByTestId('memory.tab.0'));
+        expectBox(more, 'notebook', notebook, { x: 0, y: 104 + 10 + 32 + 13, width: 391, height: 716 });
+        assert.equal(await notes.count(), 3);
+        const note = await box(notes.first());
+        expectBox(more, 'important card 0', note, { x: 30 + (391 - 60 - 303) / 2, y: notebook.y + 32 + 40 + 13, width: 303, height: 98 });
+        expectBox(more, 'important card 1', await box(notes.nth(1)), { y: note.y + 98 + 17 });
+        console.log(more.join('\n'));
+        await shot('memory_important');
+        await tap(touch, important.getByTestId('memory.chip.2'));
+        await important.getByTestId('memory.tab.2').getByText('每一个特别日子，都是你们靠近的证明。').waitFor({ timeout: 15_000 });
+        await shot('memory_important_empty');
       } finally {
         await context.close();
       }
