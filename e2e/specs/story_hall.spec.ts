@@ -163,14 +163,49 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'the role switch opens the switch role page; the time-travel page opens a letter over a blur that a tap on the blur closes',
+    name: 'from the story tab the role switch picks the other character and the tab shows it',
     async run(ctx) {
       const { page, shot, context } = await openStoryTab(ctx);
       try {
-        await page.getByTestId('plot_hall.switch_role').click();
+        const roleSwitch = page.getByTestId('plot_hall.switch_role');
+        assert.equal(await roleSwitch.textContent(), '林昼');
+        await shot('story_hall_role_before');
+        await roleSwitch.click();
         const location = () => page.evaluate(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation());
-        await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/switch_role') === true, undefined, { timeout: 10_000 });
+        await page.getByTestId('switch_role.page').waitFor({ timeout: 15_000 });
         assert.equal(await location(), '/switch_role?popOnSelect=1&showCutText=1');
+        const action = page.getByTestId('switch_role.action');
+        await action.waitFor({ timeout: 20_000 });
+        assert.equal(await action.textContent(), '切换');
+        // The right arrow brings the next character's card to the middle.
+        await page.getByTestId('switch_role.next').click();
+        await page.getByTestId('switch_role.prev').waitFor({ timeout: 5_000 });
+        await page.waitForTimeout(500);
+        await shot('story_hall_role_choice');
+        const card = await box(page.getByTestId('switch_role.card.1'));
+        near(card.x + card.width / 2, 201, 'the second card stands in the middle');
+        const otherRows = page.waitForRequest((r) => /\/api\/chat\/role\/102\/collection\//.test(r.url()), { timeout: 20_000 });
+        // The button floats up and down; a tap lands wherever it is.
+        const at = await box(action);
+        await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+        await page.getByTestId('switch_role.page').waitFor({ state: 'detached', timeout: 20_000 });
+        // Back on the story tab, which now belongs to the picked character and loads its stories.
+        assert.equal(await location(), '/main/plot');
+        await page.getByTestId('plot_hall.switch_role').getByText('vu·沈夜', { exact: true }).waitFor({ timeout: 10_000 });
+        await otherRows;
+        await page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 20_000 });
+        await shot('story_hall_role_after');
+        assert.deepEqual(ctx.errors, []);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the time-travel page opens a letter over a blur that a tap on the blur closes',
+    async run(ctx) {
+      const { page, shot, context } = await openStoryTab(ctx);
+      try {
         await page.evaluate(() => (globalThis as { quvTest?: { push(l: string): boolean } }).quvTest?.push('/time_travel_story'));
         await page.getByTestId('time_travel_story.left_card').waitFor({ timeout: 15_000 });
         // The page slides in over 300 ms.
