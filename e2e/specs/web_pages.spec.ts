@@ -216,6 +216,8 @@ async function pageRun(ctx: AppContext): Promise<void> {
   // A page whose answer is held loses its line after 8 s.
   await page.context().route('https://agreement.quv.local/held', () => undefined);
   await page.clock.install();
+  // Paused: the page's time moves only with runFor, never with the test's own steps.
+  await page.clock.pauseAt(Date.now() + 1_000);
   assert.ok(await pushRoute(page, `/webview?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent('https://agreement.quv.local/held')}`));
   const line = page.getByTestId('webview.progress');
   await line.waitFor({ timeout: 15_000 });
