@@ -1,5 +1,5 @@
 import React, { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { TiltSource } from '../../core/character_info/device_tilt';
 import { HangingBallMotion, hangingBallAngle, hangingBallSize, rotatedAbout } from '../../core/character_info/hanging_ball_motion';
@@ -7,6 +7,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useTickerMode } from '../common/route_visibility';
+import { useReduceMotion } from '../common/use_reduce_motion';
 import { useTapBurstImpact } from '../tap_effects/tap_burst_impact_scope';
 import { hangingBallImage, type HangingBallImage } from './hanging_ball_images';
 
@@ -38,26 +39,6 @@ const ROPE_STOPS = [
   [0.88, 0.9],
   [1, 0.98],
 ] as const;
-
-/**
- * Whether the platform asks apps to leave animations out. The chat has the same hook; importing its
- * module from here would pull it into the start's shared chunk.
- */
-export function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void AccessibilityInfo.isReduceMotionEnabled?.()
-      .then((on) => live && setReduce(on))
-      .catch(() => undefined);
-    const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      sub?.remove();
-    };
-  }, []);
-  return reduce;
-}
 
 // Flutter's ease-in-out: the curve of the stars' pulse.
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);

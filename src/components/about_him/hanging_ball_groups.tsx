@@ -8,7 +8,8 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { motionSensors } from '../../platform/motion_sensors';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { TickerMode, usePageActivity } from '../common/route_visibility';
-import { HangingBall, useReduceMotion } from './hanging_ball';
+import { useReduceMotion } from '../common/use_reduce_motion';
+import { HangingBall } from './hanging_ball';
 
 const screenFrames: FrameClock = {
   requestFrame(callback) {

@@ -12,7 +12,8 @@ import { maxTextBubbleWidth } from './chat_text_display';
 import { PlainTextBubble } from './chat_text_bubble';
 import { HarborFoldableTextBubble, HarborReply } from './harbor_reply_view';
 import { useDesignScale } from './design_scale';
-import { easeOutCubic, useReduceMotion, useTween } from './use_tween';
+import { easeOutCubic, useTween } from './use_tween';
+import { useReduceMotion } from '../common/use_reduce_motion';
 
 export { avatarUrlFromCharacterMap } from './chat_bubble_rules';
 export { chatBubbleCountForRecord } from '../../core/chat/chat_bubble_count';

@@ -4,7 +4,7 @@ import Svg, { ClipPath, Defs, FeGaussianBlur, Filter, G, LinearGradient, Path, S
 import { insetOutline, rectPath, roundedRectPath, trailAt, type Outline } from './harbor_bubble_geometry';
 import { useDesignScale } from './design_scale';
 import { backdropBlurStyle } from './harbor_backdrop';
-import { useReduceMotion } from './use_tween';
+import { useReduceMotion } from '../common/use_reduce_motion';
 
 export const HARBOR_BUBBLE_MAX_WIDTH = 300;
 const RADIUS = 16;

@@ -6,7 +6,8 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { thoughtCardOutline, thoughtHeaderShape } from './inner_thought_geometry';
 import { useDesignScale } from './design_scale';
 import { useLineMeasurer } from './text_measure';
-import { easeInOutCubic, useReduceMotion, useTween } from './use_tween';
+import { easeInOutCubic, useTween } from './use_tween';
+import { useReduceMotion } from '../common/use_reduce_motion';
 
 const THOUGHT_CARD_WIDTH = 372;
 const TITLE = '他的心声';
