@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { apiPath } from '../../common/api/api_path';
 import { harborUrlPolicyFor } from './harbor_map_data';
-import { loadRegionMap, loadRootMap, prepareRegion, refreshRegionView, regionSceneWithoutView, type MapBackgroundStore, type MapFlowDeps } from './harbor_map_flows';
+import { loadRegionMap, loadRootMap, prepareRegion, RegionDive, refreshRegionView, regionSceneWithoutView, type MapBackgroundStore, type MapFlowDeps, type RegionDiveSteps } from './harbor_map_flows';
 import type { HarborMapApi } from './harbor_map_loads';
 import { MapMarkerType } from './map_scene';
 
@@ -75,6 +75,72 @@ describe('opening a region', () => {
     expect(await loadRegionMap(r.deps, '..', () => undefined)).toMatchObject({ kind: 'failed' });
     expect(await loadRegionMap(r.deps, '  ', () => undefined)).toEqual({ kind: 'failed', reason: '地图 id 为空' });
     expect(r.calls).toEqual([]);
+  });
+});
+
+describe('diving into a region from the root map', () => {
+  const marker = (childMapId: string) => ({ childMapId }) as never;
+
+  /** Steps that count pushes; each pushed region page stays open until `closeRegion`. */
+  function diveSteps(refuse = false) {
+    const seen: string[] = [];
+    let closeRegion = () => undefined as void;
+    const steps: RegionDiveSteps = {
+      busy: () => void seen.push('busy'),
+      idle: () => void seen.push('idle'),
+      push: (mapId) => {
+        seen.push(`push ${mapId}`);
+        return refuse ? false : new Promise<void>((resolve) => (closeRegion = resolve));
+      },
+      failed: () => void seen.push('failed'),
+    };
+    return { steps, seen, closeRegion: () => closeRegion() };
+  }
+
+  it('pushes one region page for two quick taps, and takes taps again once it has closed', async () => {
+    const r = rig();
+    const dive = new RegionDive();
+    const s = diveSteps();
+    // The second tap lands before the first has read anything: it is refused at once.
+    const first = dive.open(r.deps, marker('lake'), s.steps);
+    await dive.open(r.deps, marker('lake'), s.steps);
+    await new Promise((resolve) => setImmediate(resolve));
+    // While the region page is open, a tap still does nothing.
+    await dive.open(r.deps, marker('lake'), s.steps);
+    expect(s.seen).toEqual(['busy', 'push lake']);
+    s.closeRegion();
+    await first;
+    expect(s.seen).toEqual(['busy', 'push lake', 'idle']);
+    const again = dive.open(r.deps, marker('lake'), s.steps);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.seen.filter((e) => e.startsWith('push'))).toHaveLength(2);
+    s.closeRegion();
+    await again;
+  });
+
+  it.each([
+    ['a region without a background', 'desert', false],
+    ['a refused push', 'lake', true],
+  ])('after %s it toasts once and takes the next tap', async (_case, id, refuse) => {
+    const r = rig();
+    const dive = new RegionDive();
+    const s = diveSteps(refuse);
+    await dive.open(r.deps, marker(id), s.steps);
+    expect(s.seen.filter((e) => e === 'failed')).toHaveLength(1);
+    expect(s.seen.at(-1)).toBe('idle');
+    await dive.open(r.deps, marker(id), s.steps);
+    expect(s.seen.filter((e) => e === 'failed')).toHaveLength(2);
+  });
+
+  it('ignores a marker without a region, and leaves a page that has gone untouched', async () => {
+    const r = rig();
+    const dive = new RegionDive();
+    const s = diveSteps();
+    await dive.open(r.deps, marker('  '), s.steps);
+    expect([s.seen, r.calls]).toEqual([[], []]);
+    r.deps.background.store = async () => void r.leave();
+    await dive.open(r.deps, marker('lake'), s.steps);
+    expect(s.seen).toEqual(['busy']);
   });
 });
 

@@ -75,6 +75,41 @@ export async function prepareRegion(deps: MapFlowDeps, marker: MapMarkerData, bu
   }
 }
 
+/** What a root marker's dive does around its preparation. */
+export type RegionDiveSteps = {
+  /** The dimming layer goes up (a background has to be prepared) … */
+  busy(): void;
+  /** … and down again, once the dive is over. */
+  idle(): void;
+  /** Pushes the region page: resolves when it has closed, false when the push was refused. */
+  push(mapId: string, config: HarborMapConfig): Promise<void> | false;
+  failed(): void;
+};
+
+/**
+ * A root marker's dive into its region, one at a time: a tap is refused from its first moment until the
+ * opened region page has closed or the opening failed, so two quick taps push one region page.
+ */
+export class RegionDive {
+  private opening = false;
+
+  async open(deps: MapFlowDeps, marker: MapMarkerData, steps: RegionDiveSteps): Promise<void> {
+    if ((marker.childMapId ?? '').trim() === '' || this.opening) return;
+    this.opening = true;
+    try {
+      const ready = await prepareRegion(deps, marker, () => steps.busy());
+      if (ready.kind === 'gone') return;
+      if (ready.kind === 'failed') return steps.failed();
+      const closed = steps.push(ready.mapId, ready.config);
+      if (closed === false) return steps.failed();
+      await closed;
+    } finally {
+      this.opening = false;
+      if (deps.alive()) steps.idle();
+    }
+  }
+}
+
 /**
  * A region page's full load. `showBar` is called when the background has to be downloaded first;
  * `cached` says whether it was already stored.

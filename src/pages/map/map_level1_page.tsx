@@ -11,7 +11,7 @@ import { MapLevel1TabBar } from '../../components/map/map_level1_tab_bar';
 import { MapPlotCollectionButton } from '../../components/map/map_plot_collection_button';
 import { MapTopGradient } from '../../components/map/map_top_gradient';
 import { EventLogger } from '../../core/logging/event_logger';
-import { loadRootMap, prepareRegion } from '../../core/map/harbor_map_flows';
+import { loadRootMap, RegionDive } from '../../core/map/harbor_map_flows';
 import { MAP_TEXTS } from '../../core/map/harbor_map_loads';
 import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
 import { HarborMapConfig as HarborMapConfigExtra } from '../../core/router/route_extras';
@@ -37,8 +37,6 @@ export function MapLevel1Page() {
   const [scene, setScene] = useState<MapSceneData | undefined>();
   const [tab, setTab] = useState(0);
   const [opening, setOpening] = useState(false);
-  // Taps are refused from their first moment, before any state has been drawn.
-  const openingRef = useRef(false);
   const waitingForRegion = useRef<(() => void) | undefined>(undefined);
 
   const load = useCallback(async () => {
@@ -80,29 +78,21 @@ export function MapLevel1Page() {
     void load();
   };
 
-  const openMarker = async (marker: MapMarkerData) => {
+  const [dive] = useState(() => new RegionDive());
+
+  const openMarker = (marker: MapMarkerData) => {
     EventLogger.tap('pages.map.level1.marker', { id: marker.id, name: marker.name, childMapId: marker.childMapId ?? null, tabIndex: tab });
-    const childMapId = (marker.childMapId ?? '').trim();
-    if (childMapId === '' || openingRef.current) return;
-    openingRef.current = true;
-    try {
-      const ready = await prepareRegion(deps, marker, () => setOpening(true));
-      if (ready.kind === 'gone') return;
-      if (ready.kind === 'failed') {
-        showKeyboardSafeToast(MAP_TEXTS.toastFailed);
-        return;
-      }
-      const closed = new Promise<void>((resolve) => (waitingForRegion.current = resolve));
-      if (!router.push(`/map/detail?id=${encodeURIComponent(ready.mapId)}`, new HarborMapConfigExtra(ready.config.source))) {
+    return dive.open(deps, marker, {
+      busy: () => setOpening(true),
+      idle: () => setOpening(false),
+      push: (mapId, config) => {
+        const closed = new Promise<void>((resolve) => (waitingForRegion.current = resolve));
+        if (router.push(`/map/detail?id=${encodeURIComponent(mapId)}`, new HarborMapConfigExtra(config.source))) return closed;
         waitingForRegion.current = undefined;
-        showKeyboardSafeToast(MAP_TEXTS.toastFailed);
-        return;
-      }
-      await closed;
-    } finally {
-      openingRef.current = false;
-      if (alive()) setOpening(false);
-    }
+        return false;
+      },
+      failed: () => showKeyboardSafeToast(MAP_TEXTS.toastFailed),
+    });
   };
 
   const onTab = (index: number) => {
