@@ -39,5 +39,15 @@ export const mapImage = (name: MapImageName): ImageSourcePropType => MAP_IMAGES[
 /** A map image named by data (a preview's page or artwork); unknown names give none. */
 export const mapImageOrNone = (name: string): ImageSourcePropType | undefined => (Object.prototype.hasOwnProperty.call(MAP_IMAGES, name) ? MAP_IMAGES[name as MapImageName] : undefined);
 
+/**
+ * The packaged path an avatar or cover text from the server names: "asset:<path>" or "assets/<path>" itself.
+ * Any other text is a network address (undefined). Which packaged images exist is the bundled table's say.
+ */
+export function packagedImagePath(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('asset:')) return trimmed.slice('asset:'.length);
+  return trimmed.startsWith('assets/') ? trimmed : undefined;
+}
+
 /** An image filling its box: the web gives an image its file's size unless the style names one. */
 export const imageFill = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;

@@ -4,7 +4,7 @@ import { infoBarLeftInChip, MAP_CHIP, MAP_PLATE as PLATE, markerKicker } from '.
 import { MapMarkerType, type MapMarkerData } from '../../core/map/map_scene';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, resolveBundledImage } from '../../presentation/theme/bundled_images';
-import { mapImage, imageFill } from './map_images';
+import { mapImage, imageFill, packagedImagePath } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 
@@ -30,10 +30,11 @@ function GlowText({ text, style, align, testID }: { text: string; style: TextSty
   );
 }
 
-/** A packaged image for "asset:…" (from the fixed table only), else the cached network image. */
+/** A packaged image for "asset:…" or "assets/…" (from the fixed table only), else the cached network image. */
 function AvatarImage({ url, size }: { url: string; size: number }) {
   const decodeWidth = Math.min(256, Math.max(32, Math.round(size * 3)));
-  if (url.startsWith('asset:')) return <Image source={resolveBundledImage(url.slice('asset:'.length), DEFAULT_AVATAR)} style={{ width: size, height: size }} resizeMode="cover" />;
+  const packaged = packagedImagePath(url);
+  if (packaged !== undefined) return <Image source={resolveBundledImage(packaged, DEFAULT_AVATAR)} style={{ width: size, height: size }} resizeMode="cover" />;
   return <AppCachedNetworkImage imageUrl={url} cacheModule="map" width={size} height={size} fit="cover" memCacheWidth={decodeWidth} />;
 }
 

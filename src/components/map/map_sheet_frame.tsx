@@ -1,4 +1,3 @@
-import { imageFill } from './map_images';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -8,6 +7,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { presentDialog } from '../common/dialog_host';
+import { imageFill, packagedImagePath } from './map_images';
 
 const DURATION_MS = 280;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
@@ -83,20 +83,17 @@ export function SheetActions({ onLater, onAsk, shadow = false }: { onLater: () =
   );
 }
 
-/** A packaged picture named "asset:…" or "assets/…" (from the fixed table only), else the network's. */
-const packagedName = (source: string): string | undefined => (source.startsWith('asset:') ? source.slice(6) : source.startsWith('assets/') ? source : undefined);
-
 export function SheetCoverImage({ source, width, height }: { source: string | undefined; width: number; height: number }) {
   const text = (source ?? '').trim();
   if (text === '') return <View testID="map.sheet.cover.empty" style={{ width, height, backgroundColor: '#E6E6E6' }} />;
-  const packaged = packagedName(text);
+  const packaged = packagedImagePath(text);
   if (packaged !== undefined) return <Image source={resolveBundledImage(packaged, DEFAULT_AVATAR)} style={{ width, height }} resizeMode="cover" />;
   return <AppCachedNetworkImage imageUrl={text} cacheModule="map" width={width} height={height} fit="cover" />;
 }
 
 export function SheetAvatar({ source, size, border, color }: { source: string | undefined; size: number; border: number; color: string }) {
   const text = (source ?? '').trim();
-  const packaged = text === '' ? DEFAULT_AVATAR : packagedName(text);
+  const packaged = text === '' ? DEFAULT_AVATAR : packagedImagePath(text);
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', borderWidth: border, borderColor: color }}>
       {packaged !== undefined ? (
