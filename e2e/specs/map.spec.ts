@@ -136,12 +136,44 @@ export const specs: Spec[] = [
       const voice = page.getByTestId('map.future.voice');
       await voice.waitFor({ timeout: 15_000 });
       assert.equal(await voice.getAttribute('aria-label'), '播放vu语音', 'nothing plays before the first tap');
+      // The voice button's bars: 7 of 1.4 wide, 2 apart, in a 25 x 16 box 5 below its top and 6 from its right.
+      await steady(page, 'map.future');
+      const button = await boxOf(page, 'map.future.voice');
+      const spectrum = page.getByTestId('map.future.voice').getByTestId('plot_audio.spectrum');
+      const bars = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="map.future.voice"] [data-testid="plot_audio.spectrum"] > div')).map((b) => b.getBoundingClientRect()));
+      const heights = async () => (await bars()).map((b) => b.height.toFixed(2)).join(',');
+      const area = await spectrum.boundingBox();
+      assert.ok(area, 'the voice button shows its bars');
+      near(area.width, 25, 'spectrum width');
+      near(area.height, 16, 'spectrum height');
+      near(area.y - button.y, 5, 'spectrum top inside the button');
+      near(button.x + button.width - (area.x + area.width), 6, 'spectrum right inside the button');
+      const drawn = await bars();
+      assert.equal(drawn.length, 7, 'seven bars');
+      for (const [i, b] of drawn.entries()) {
+        near(b.width, 1.4, `bar ${i} width`, 0.2);
+        assert.ok(b.height >= 4 - 0.2 && b.height <= 16 + 0.2, `bar ${i} height ${b.height} within 4 to 16`);
+        if (i > 0) near(b.x - drawn[i - 1]!.x, 1.4 + 2, `bar ${i} step`, 0.2);
+      }
+      // Before the first tap the idle profile stands still.
+      const idle = await heights();
+      await page.waitForTimeout(400);
+      assert.equal(await heights(), idle, 'the idle bars do not move');
       await voice.click();
       await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '暂停vu语音', undefined, { timeout: 10_000 });
-      await steady(page, 'map.future');
+      // Playing, the bars follow the clip's time.
+      const early = await heights();
+      await page.waitForTimeout(600);
+      const later = await heights();
+      assert.notEqual(later, early, 'the bars follow the playback');
+      assert.notEqual(later, idle, 'the playing bars leave the idle profile');
       await screenshot('map_future_preview');
       await voice.click();
       await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '播放vu语音', undefined, { timeout: 10_000 });
+      // Paused, the time stands still and so do the bars.
+      const paused = await heights();
+      await page.waitForTimeout(400);
+      assert.equal(await heights(), paused, 'the bars stop with the clip');
       assert.deepEqual(errors, [], 'no page errors');
     },
   },
