@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { isAxiosError } from 'axios';
+import { AxiosError, AxiosHeaders, isAxiosError, type AxiosInstance } from 'axios';
 import { createBackend, type Backend } from '../../../dev/backend/server';
+import { createApi } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { registerToastOverlay } from '../../common/toast';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -57,7 +58,7 @@ function rig(outcome: AccessTokenRefreshOutcome, codeText: HttpClientDeps['codeT
   registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
   const printed: string[] = [];
   setPrintSink((l) => printed.push(l));
-  return { refresh, expired, toasts, printed, client: HttpClient.instance.client, devLines: mem.devLines };
+  return { refresh, expired, toasts, printed, session, client: HttpClient.instance.client, devLines: mem.devLines };
 }
 
 afterEach(() => {
@@ -161,6 +162,61 @@ describe('401 recovery', () => {
     expect(request).toContain('X-Trace');
     expect(request).not.toContain('Authorization');
     expect(devLines.join('\n')).not.toContain('old');
+  });
+});
+
+describe('a paid clue through the 401 recovery', () => {
+  const UNLOCKED = { status: 200, body: '{"code":0,"data":{"unlockStatus":"UNLOCKED","answerText":"旧船坞"}}' };
+
+  /**
+   * The clue's unlock on a fake transport (the stand-in answers its own walkthrough route first): each
+   * call's bearer token and idempotency key, answered from the script.
+   */
+  function clueRoute(client: AxiosInstance, answers: Answer[], beforeAnswer: (call: number) => Promise<void> = async () => undefined) {
+    const runId = `run-${++routeNo}`;
+    const calls: Array<{ url?: string; token?: string; key?: string }> = [];
+    client.defaults.adapter = async (config) => {
+      const headers = AxiosHeaders.from(config.headers);
+      calls.push({ url: config.url, token: String(headers.get('Authorization') ?? '').replace('Bearer ', ''), key: String(headers.get('Idempotency-Key') ?? '') });
+      await beforeAnswer(calls.length);
+      const answer = answers[Math.min(calls.length - 1, answers.length - 1)]!;
+      const response = { data: JSON.parse(answer.body) as unknown, status: answer.status, statusText: '', headers: {}, config };
+      if (answer.status >= 400) throw new AxiosError(`status ${answer.status}`, AxiosError.ERR_BAD_REQUEST, config, null, response);
+      return response;
+    };
+    return { runId, calls };
+  }
+
+  it.each([
+    ['an HTTP 401', E401],
+    ['a 200 answer with code 401', BIZ401],
+  ])('replays %s after the refresh with the same key, so the clue is charged once', async (_name, expired) => {
+    const { refresh, client } = rig('success');
+    const api = createApi(HttpClient.instance.apiTransport());
+    const { runId, calls } = clueRoute(client, [expired, UNLOCKED]);
+    const result = await api.unlockSecretLoreTaskAnswer({ runId, taskId: 'task-1', idempotencyKey: 'clue-k1' });
+    expect(result).toMatchObject({ ok: true, data: { unlockStatus: 'UNLOCKED', answerText: '旧船坞' } });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    const url = `/chat/return-harbor/character-lore-runs/${runId}/tasks/task-1/answer/unlock`;
+    expect(calls).toEqual([
+      { url, token: 'old', key: 'clue-k1' },
+      { url, token: 'new', key: 'clue-k1' },
+    ]);
+  });
+
+  it('keeps the key when the 401 arrives after another request already refreshed the token', async () => {
+    const { refresh, session, client } = rig('success');
+    const api = createApi(HttpClient.instance.apiTransport());
+    // The token turns over while the clue is on its way; its 401 is answered to the old token.
+    const { runId, calls } = clueRoute(client, [E401, UNLOCKED], async (call) => {
+      if (call === 1) await session.rotateTokens({ accessToken: 'new', refreshToken: 'r2', accessExpireSeconds: null }, 'r');
+    });
+    expect(await api.unlockSecretLoreTaskAnswer({ runId, taskId: 'task-1', idempotencyKey: 'clue-k2' })).toMatchObject({ ok: true });
+    expect(refresh).not.toHaveBeenCalled();
+    expect(calls.map(({ token, key }) => ({ token, key }))).toEqual([
+      { token: 'old', key: 'clue-k2' },
+      { token: 'new', key: 'clue-k2' },
+    ]);
   });
 });
 
