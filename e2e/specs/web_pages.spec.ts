@@ -177,7 +177,7 @@ type Hooks = { push(location: string, extra?: unknown): boolean };
 
 async function startApp(ctx: AppContext): Promise<void> {
   const { page } = ctx;
-  await seedFirstLoad(ctx);
+  await seedFirstLoad(ctx, { userId: 'u-web-01' });
   await page.context().route('https://agreement.quv.local/**', async (route) => {
     const name = new URL(route.request().url()).pathname.includes('privacy') ? 'privacy' : 'user';
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: await (await fetch(`${ctx.backend.url}/api/dev/web_pages/agreement?name=${name}`)).text() });
@@ -192,9 +192,12 @@ const pushRoute = (page: Page, location: string) => page.evaluate((l) => (global
 async function pageRun(ctx: AppContext): Promise<void> {
   const { page } = ctx;
   await startApp(ctx);
-  // An agreement opens in the web page under its own title, never the document's.
-  const target = `/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent('https://agreement.quv.local/user')}`;
-  assert.ok(await pushRoute(page, target));
+  // From the profile tab's "关于我们" an agreement opens in the web page under its own title, never the document's.
+  await page.getByTestId('main_tab.3').click();
+  await page.getByTestId('profile.page').filter({ visible: true }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('profile.menu.关于我们').click();
+  await page.getByTestId('about.page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('about.用户协议').click();
   const web = page.getByTestId('route./webview');
   await web.waitFor({ timeout: 15_000 });
   await web.getByText('用户协议', { exact: true }).waitFor();
@@ -202,9 +205,12 @@ async function pageRun(ctx: AppContext): Promise<void> {
   await page.getByTestId('webview.progress').waitFor({ state: 'detached', timeout: 10_000 });
   const bar = await web.getByText('用户协议', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize);
   assert.equal(bar, '16px');
+  // Shot once the page has slid in over the about page.
+  await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="route./webview"]')?.getBoundingClientRect().x ?? 1) < 0.5);
   await ctx.screenshot('webview-agreement');
   await page.getByTestId('webview.back').click();
   await web.waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('about.page').filter({ visible: true }).waitFor();
 
   // An address that is not a web page shows the invalid-link text and no web content.
   assert.ok(await pushRoute(page, `/webview?title=x&url=${encodeURIComponent('javascript:alert(1)')}`));
