@@ -151,6 +151,26 @@ async function bridgeRun(ctx: AppContext): Promise<void> {
   await post(page, { ...request, requestId: 'stale-1' });
   await noNativeAction('a stale credential');
 
+  // A server redirect from the trusted origin to another: the document that loads is the other origin's,
+  // so it gets no bridge, and the credential of the page it left is worth nothing.
+  // Its target is the stand-in's own origin (the browser does not route a redirected request again),
+  // serving the very bridge page, which finds no bridge there.
+  const beforeRedirect = native.dispatcher.credential!;
+  const elsewhere = `${ctx.backend.url}/api/dev/web_pages/bridge`;
+  await page.context().route(`${TRUSTED}/away`, (route) => route.fulfill({ status: 302, headers: { location: elsewhere } }));
+  const redirected = page.waitForResponse((r) => r.url() === `${TRUSTED}/away` && r.status() === 302);
+  await page.goto(`${TRUSTED}/away`);
+  await redirected;
+  assert.equal(page.url(), elsewhere);
+  await native.settle();
+  assert.equal(native.dispatcher.credential, undefined);
+  assert.equal(await page.evaluate(() => typeof (globalThis as { QuvBridge?: unknown }).QuvBridge), 'undefined');
+  assert.equal(await page.locator('#ready').textContent(), '等待桥接');
+  await post(page, { ...request, requestId: 'redirect-1', credential: beforeRedirect });
+  await noNativeAction('a redirect away');
+  await page.goto(`${TRUSTED}/activity`);
+  await page.locator('#ready', { hasText: '桥接就绪' }).waitFor({ timeout: 10_000 });
+
   // Away to another origin: no bridge there, and the last credential is worth nothing.
   const last = native.dispatcher.credential!;
   await page.goto(`${EVIL}/`);
