@@ -23,7 +23,7 @@ function setup(options: { hiddenStory?: boolean; present?: boolean; sync?: () =>
       showHiddenStoryUnlock: (p) => log.push(['story', p.title, p]),
       toast: (t) => log.push(['toast', t]),
       openCharacterProfile: (roleId, source) => log.push(['profile', roleId, source]),
-      openExtraInfoDetail: async (p) => void log.push(['detail', p.categoryName, p.itemId]),
+      openExtraInfoDetail: async (p) => void log.push(['detail', p.categoryName, p.itemId, p.items.map((i) => [i.itemId, i.displayText, i.locked])]),
       openStoryWalkthrough: (p) => log.push(['walkthrough', p]),
     },
     setTaskCompletionIdForRole: (id, roleId) => log.push(['remember', id, roleId]),
@@ -100,17 +100,42 @@ describe('chat business events', () => {
     expect(s.kinds()).toEqual(['tips', 'tips']);
   });
 
-  it('opens the unlocked category when the lookup answers 200 as a number, else the profile', async () => {
-    const found = setup();
-    found.events.handle(task(extraInfo));
-    (found.log[0]![3] as { onConfirm(): void }).onConfirm();
-    await flushAsync();
-    expect(found.log.at(-1)).toEqual(['detail', '喜好', 9]);
-    const missing = setup({ extraInfo: async () => ({ code: '200', data: { categories: [] } }) });
-    missing.events.handle(task(extraInfo));
-    (missing.log[0]![3] as { onConfirm(): void }).onConfirm();
-    await flushAsync();
-    expect(missing.log.at(-1)).toEqual(['profile', 7, 'chat']);
+  describe('opening the unlocked item', () => {
+    const categories = [
+      { categoryId: '3', categoryName: ' 喜好 ', items: [{ itemId: 9, title: '喜欢的花', contentText: '栀子', unlocked: 'TRUE' }, { itemId: '10', title: '讨厌的', unlocked: 0 }, 'bad'] },
+      { categoryId: 3.7, categoryName: '重复', items: [] },
+    ];
+    const confirmed = async (options: Parameters<typeof setup>[0], data: JsonMap = extraInfo) => {
+      const s = setup(options);
+      s.events.handle(task(data));
+      (s.log[0]![3] as { onConfirm(): void }).onConfirm();
+      await flushAsync();
+      return s.log.at(-1);
+    };
+
+    it('reads the answer with the profile records and opens the first category of that id with the item highlighted', async () => {
+      expect(await confirmed({ extraInfo: async () => ({ code: 200, data: { categories } }) })).toEqual([
+        'detail',
+        '喜好',
+        9,
+        [
+          [9, '栀子', false],
+          [10, '???', true],
+        ],
+      ]);
+      const noItemId = { ...extraInfo, extraInfoItems: [{ title: '喜欢的花', categoryId: '3' }] };
+      expect(await confirmed({ extraInfo: async () => ({ code: '200', data: { categories } }) }, noItemId)).toEqual(['detail', '喜好', null, expect.any(Array)]);
+    });
+
+    it.each([
+      ['a category the answer lacks', async () => ({ code: '200', data: { categories: [] } }), extraInfo],
+      ['an answer without categories', async () => ({ code: 200, data: { categories: 'none' } }), extraInfo],
+      ['a refused lookup', async () => ({ code: 500, message: 'busy' }), extraInfo],
+      ['a failed lookup', async () => Promise.reject(new Error('offline')), extraInfo],
+      ['an item without a category id', undefined, { ...extraInfo, extraInfoItems: [{ title: '花', categoryId: 'abc' }] }],
+    ])('opens the character profile for %s', async (_case, extra, data) => {
+      expect(await confirmed({ extraInfo: extra }, data)).toEqual(['profile', 7, 'chat']);
+    });
   });
 
   it('syncs missed completions once at a time, presents only the first and acknowledges it from the sync', async () => {

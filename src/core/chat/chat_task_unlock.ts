@@ -1,8 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { findAboutHimCategoryById, parseAboutHimRoleExtraCategories, type AboutHimProfileListItem } from '../character_info/role_extra_info';
 import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
-
-/** One category of a character's extra information, as the profile's detail page takes it. */
-export type AboutHimCategory = { categoryId: number; categoryCode: string; categoryName: string; items: unknown[] };
 
 /**
  * The dialogs and pages a task-completion unlock leads to; the chat page fills it in with its dialogs
@@ -16,7 +14,8 @@ export type ChatUnlockPresenter = {
   showHiddenStoryUnlock(p: { title: string; content: string; cancel: string; confirm: string; canShow(): boolean; onShown(): void; onCancel(): void; onConfirm(): void }): void;
   toast(text: string, durationMs?: number): void;
   openCharacterProfile(roleId: number, entrySource: 'chat' | 'hidden_chat'): void;
-  openExtraInfoDetail(p: { roleId: number; categoryName: string; items: unknown[]; itemId: number | undefined }): Promise<void>;
+  /** The category's ball scene with the unlocked item (when it has an id) highlighted. */
+  openExtraInfoDetail(p: { categoryName: string; items: readonly AboutHimProfileListItem[]; itemId: number | null }): Promise<void>;
   openStoryWalkthrough(p: { loreId: string; roleId: number; status: string; storyTitle: string }): void;
 };
 
@@ -67,16 +66,6 @@ function firstPresentText(map: JsonMap | undefined, ...keys: string[]): string |
     if (v !== undefined && v !== null) return (scalarText(v) ?? '').trim();
   }
   return undefined;
-}
-
-export function parseAboutHimRoleExtraCategories(value: unknown): AboutHimCategory[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((c) => ({
-    categoryId: taskDataInt(c.categoryId) ?? 0,
-    categoryCode: (scalarText(c.categoryCode) ?? '').trim(),
-    categoryName: (scalarText(c.categoryName) ?? '').trim(),
-    items: Array.isArray(c.items) ? c.items : [],
-  }));
 }
 
 /** Announces a completed task: the unlock dialog, the completion remembered and acknowledged once shown. */
@@ -140,9 +129,9 @@ async function openUnlockedExtraInfo(host: ChatTaskUnlockHost, data: JsonMap): P
     if (!host.mounted()) return;
     if (envelope.ok) {
       const categories = parseAboutHimRoleExtraCategories(isJsonMap(envelope.data) ? envelope.data.categories : undefined);
-      const category = categories.find((c) => c.categoryId === categoryId);
+      const category = findAboutHimCategoryById(categories, categoryId);
       if (category) {
-        await host.presenter.openExtraInfoDetail({ roleId: host.roleId(), categoryName: category.categoryName, items: category.items, itemId: taskDataInt(item.itemId) });
+        await host.presenter.openExtraInfoDetail({ categoryName: category.categoryName, items: category.items, itemId: taskDataInt(item.itemId) ?? null });
         return;
       }
     }

@@ -4,6 +4,7 @@ import type { ChatUnlockPresenter } from '../../core/chat/chat_task_unlock';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { StoryWalkthroughChatPage } from '../../core/story_walkthrough/story_walkthrough_route';
+import { loadAboutHimProfileDetail } from './about_him_detail_loader';
 
 const query = (params: Record<string, string | number>) =>
   Object.entries(params)
@@ -14,7 +15,7 @@ const query = (params: Record<string, string | number>) =>
 const profileLocation = (roleId: number, entrySource: string) => `/characterInfo?${query({ roleId, primaryTab: 0, secondaryTab: 0, entrySource })}`;
 
 /** The chat page's unlock dialogs, through the app's dialog queue and the page's router. */
-export const createChatPageUnlockPresenter = (router: () => Pick<AppRouter, 'push'>, dialogs: DialogTurns): ChatUnlockPresenter => ({
+export const createChatPageUnlockPresenter = (router: () => AppRouter, dialogs: DialogTurns): ChatUnlockPresenter => ({
   // The reward dialog (and its animations) loads when a first unlock is shown.
   showRewardUnlock: (p) =>
     void import('../../components/common/reward_dialog').then((m) =>
@@ -24,7 +25,9 @@ export const createChatPageUnlockPresenter = (router: () => Pick<AppRouter, 'pus
     void showSystemKindTipsDialog(dialogs, p.cancel, p.confirm, p.content, false, { titleText: p.title, canShow: p.canShow, onShown: p.onShown, onCancelTap: p.onCancel, onConfirmTap: p.onConfirm }),
   toast: (text, durationMs) => showKeyboardSafeToast(text, durationMs === undefined ? {} : { durationMs }),
   openCharacterProfile: (roleId, entrySource) => void router().push(profileLocation(roleId, entrySource)),
-  // The about-him detail page is not in the app yet: the profile opens in its place.
-  openExtraInfoDetail: async (p) => void router().push(profileLocation(p.roleId, 'chat')),
+  openExtraInfoDetail: async (p) => {
+    const openAboutHimProfileDetail = await loadAboutHimProfileDetail();
+    await openAboutHimProfileDetail(router(), p.categoryName, p.items, p.itemId);
+  },
   openStoryWalkthrough: (p) => void StoryWalkthroughChatPage.push(router(), { roleId: p.roleId, loreId: p.loreId, status: p.status, storyTitle: p.storyTitle }),
 });
