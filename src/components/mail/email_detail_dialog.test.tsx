@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { registerToastOverlay } from '../../common/toast';
 import type { AppRouter } from '../../core/router/app_router';
 import { DialogHost, maybePopTopDialog } from '../common/dialog_host';
 import { showEmailDetailDialog } from './email_detail_dialog';
@@ -38,11 +39,19 @@ async function open(detail: unknown, over: Partial<MailServerCalls> = {}) {
 const buttons = () => screen.queryAllByTestId(/^email_detail\.(back|claim|ok|open_letter)$/).map((b) => `${b.props.testID}:${b.props.accessibilityState?.disabled ? 'inert' : 'live'}`);
 const claimReads = (text: string) => expect(within(screen.getByTestId('email_detail.claim')).getByText(text)).toBeTruthy();
 
+// Toasts are drawn at once, so none waits for an overlay after the file is done.
+const toasts: string[] = [];
+beforeEach(() => {
+  toasts.length = 0;
+  registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
+});
+
 // Dialogs live in the host's module: each test closes what it opened.
 afterEach(() => {
   act(() => {
     while (maybePopTopDialog());
   });
+  registerToastOverlay(undefined);
 });
 
 it.each<[string, Record<string, unknown>, string[], string | undefined]>([
@@ -74,6 +83,7 @@ it('sends one claim for two quick taps, then reads 已领取 with the grant\'s i
     fireEvent.press(screen.getByTestId('email_detail.claim'));
   });
   expect(claim).toHaveBeenCalledTimes(1);
+  expect(toasts).toEqual(['领取成功']);
   claimReads('已领取');
   expect(screen.getByTestId('email_detail.reward.item.0')).toBeTruthy();
 });
