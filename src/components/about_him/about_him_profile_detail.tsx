@@ -1,20 +1,19 @@
 import { Asset } from 'expo-asset';
-import React, { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Easing, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { AboutHimProfileListItem } from '../../core/character_info/role_extra_info';
 import { HIGHLIGHT_SCROLL, highlightedBallExtent, layoutHangingBalls, revealOffset, scrollToHighlightWhenReady } from '../../core/character_info/hanging_ball_layout';
 import type { AppRouter, RouteHandle } from '../../core/router/app_router';
-import { transitionOf } from '../../core/router/route_table';
 import { TRANSPARENT_BAR_STYLE } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import type { OverlayStyle } from '../../platform/system_ui/types';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { CommonTransparentAppBar } from '../common/common_transparent_app_bar';
 import { presentDialog } from '../common/dialog_host';
+import { PlainPageRoute } from '../common/plain_page_route';
 import { RouteVisibilityProvider, TickerMode } from '../common/route_visibility';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { HangingBallGroups } from './hanging_ball_groups';
@@ -25,8 +24,6 @@ const DETAIL_BARS: OverlayStyle = { ...TRANSPARENT_BAR_STYLE, statusBarIcons: 'l
 // The page below gets its light icons back (the bar type has no black navigation bar: it stays transparent).
 const UNDERLYING_BARS: OverlayStyle = { ...TRANSPARENT_BAR_STYLE, statusBarIcons: 'light', navigationBarIcons: 'light' };
 const NEAR_BLACK = '#0B0B0F';
-// A plain page slides like the adaptive pages.
-const SLIDE = transitionOf('A');
 const easeOutCubic = Easing.out(Easing.cubic);
 
 function restoreUnderlyingSystemUi(): void {
@@ -181,36 +178,16 @@ export function AboutHimProfileDetail({ categoryName, items, highlightItemId, on
   );
 }
 
-/** Whether a page was pushed over the router's page that was on top when the detail opened. */
-function useCoveredByPage(router: AppRouter): boolean {
-  const [openedOver] = useState(() => router.stack().at(-1)?.id);
-  const top = useSyncExternalStore(
-    (l) => router.addListener(l),
-    () => router.stack().at(-1)?.id,
-  );
-  return top !== openedOver;
-}
-
 function DetailRoute({ route, router, close, ...detail }: Omit<AboutHimProfileDetailProps, 'onBack'> & { route: RouteHandle; router: AppRouter; close: () => void }) {
-  const { width } = useWindowDimensions();
-  const covered = useCoveredByPage(router);
-  const [x] = useState(() => new Animated.Value(width));
-  const leaving = useRef(false);
-  useEffect(() => {
-    Animated.timing(x, { toValue: 0, duration: SLIDE.forwardMs, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start();
-  }, [x]);
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    Animated.timing(x, { toValue: width, duration: SLIDE.reverseMs, easing: Easing.in(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start(close);
-  };
   return (
     <RouteVisibilityProvider route={route}>
-      <TickerMode enabled={!covered}>
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }] }]}>
-          <AboutHimProfileDetail {...detail} onBack={leave} />
-        </Animated.View>
-      </TickerMode>
+      <PlainPageRoute router={router} close={close}>
+        {(leave, covered) => (
+          <TickerMode enabled={!covered}>
+            <AboutHimProfileDetail {...detail} onBack={leave} />
+          </TickerMode>
+        )}
+      </PlainPageRoute>
     </RouteVisibilityProvider>
   );
 }

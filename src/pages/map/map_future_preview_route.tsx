@@ -1,44 +1,12 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import React from 'react';
 import { presentDialog } from '../../components/common/dialog_host';
+import { PlainPageRoute } from '../../components/common/plain_page_route';
 import { MapFuturePreviewPage } from './map_future_preview_page';
 import type { MapFuturePreview } from '../../core/map/map_future_preview';
 import type { AppRouter } from '../../core/router/app_router';
-import { transitionOf } from '../../core/router/route_table';
-import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
-
-// A plain page slides like the adaptive pages.
-const SLIDE = transitionOf('A');
-
-
-/** The router's top page while the preview opened; another one on top covers the preview. */
-function useCoveredByPage(router: AppRouter): boolean {
-  const [openedOver] = useState(() => router.stack().at(-1)?.id);
-  const top = useSyncExternalStore(
-    (l) => router.addListener(l),
-    () => router.stack().at(-1)?.id,
-  );
-  return top !== openedOver;
-}
 
 function PreviewRoute({ preview, router, close }: { preview: MapFuturePreview; router: AppRouter; close: () => void }) {
-  const { width } = useWindowDimensions();
-  const covered = useCoveredByPage(router);
-  const [x] = useState(() => new Animated.Value(width));
-  const leaving = useRef(false);
-  useEffect(() => {
-    Animated.timing(x, { toValue: 0, duration: SLIDE.forwardMs, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start();
-  }, [x]);
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    Animated.timing(x, { toValue: width, duration: SLIDE.reverseMs, easing: Easing.in(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start(close);
-  };
-  return (
-    <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }] }]}>
-      <MapFuturePreviewPage preview={preview} covered={covered} onLeave={leave} />
-    </Animated.View>
-  );
+  return <PlainPageRoute router={router} close={close}>{(leave, covered) => <MapFuturePreviewPage preview={preview} covered={covered} onLeave={leave} />}</PlainPageRoute>;
 }
 
 /**
