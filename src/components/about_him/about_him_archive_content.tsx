@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useNestedList, type NestedPanel } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { AboutHimArchiveLoader, type AboutHimArchiveListItem, type ArchiveState } from '../../core/character_info/archive_records';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -74,7 +75,9 @@ function LockedCard({ item }: { item: AboutHimArchiveListItem }) {
 }
 
 /** The "故事" tab: one card per intimacy level, page by page, pulled to refresh. */
-export function AboutHimArchiveContent({ roleId }: { roleId: number }) {
+/** `outerPanel`: the character page's panel, which the list raises before it scrolls. */
+export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: number; outerPanel?: NestedPanel | null }) {
+  const nested = useNestedList(outerPanel);
   const d = useDesign();
   const api = useApi();
   const [state, setState] = useState<ArchiveState>({ items: [], currentPage: 1, loading: false, hasMore: true });
@@ -93,6 +96,7 @@ export function AboutHimArchiveContent({ roleId }: { roleId: number }) {
   }, [loader]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    nested.track(e);
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     if (layoutMeasurement.height <= 0) return;
     if (contentOffset.y >= contentSize.height - layoutMeasurement.height - d.w(LOAD_MORE_SLACK)) loader.loadMore();
@@ -105,7 +109,9 @@ export function AboutHimArchiveContent({ roleId }: { roleId: number }) {
 
   return (
     <View style={[styles.fill, { paddingHorizontal: d.w(14), paddingTop: d.w(19) }]} testID="about_him.archive">
+      {nested.wrap(
       <FlatList
+        {...nested.listProps}
         data={state.items}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => (item.locked ? <LockedCard item={item} /> : <UnlockedCard item={item} />)}
@@ -122,7 +128,8 @@ export function AboutHimArchiveContent({ roleId }: { roleId: number }) {
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
         testID="about_him.archive.list"
-      />
+      />,
+      )}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useNestedList, type NestedPanel } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { goToHarbourForRole, HiddenPlotLoader, type AboutHimHiddenPlotListItem, type HiddenPlotState } from '../../core/character_info/hidden_plot_records';
@@ -65,7 +66,9 @@ function Row({ item, index, count, onOpen }: { item: AboutHimHiddenPlotListItem;
 }
 
 /** The "心约" tab: the character's hidden plots on a timeline; unlocked ones open their walkthrough. */
-export function AboutHimHiddenPlotContent({ roleId }: { roleId: number }) {
+/** `outerPanel`: the character page's panel, which the list raises before it scrolls. */
+export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleId: number; outerPanel?: NestedPanel | null }) {
+  const nested = useNestedList(outerPanel);
   const d = useDesign();
   const api = useApi();
   const router = useAppRouter();
@@ -143,7 +146,11 @@ export function AboutHimHiddenPlotContent({ roleId }: { roleId: number }) {
   const items = state.items;
   return (
     <View style={[styles.fill, { paddingLeft: d.w(14), paddingTop: d.w(19) }]} testID="about_him.hidden_plots">
+      {nested.wrap(
       <FlatList
+        {...nested.listProps}
+        onScroll={nested.track}
+        scrollEventThrottle={16}
         data={items}
         keyExtractor={(item) => item.loreId}
         renderItem={({ item, index }) => <Row item={item} index={index} count={items.length} onOpen={onOpen} />}
@@ -163,7 +170,8 @@ export function AboutHimHiddenPlotContent({ roleId }: { roleId: number }) {
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
         testID="about_him.hidden_plots.list"
-      />
+      />,
+      )}
     </View>
   );
 }

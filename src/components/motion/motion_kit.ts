@@ -15,3 +15,4 @@ export { FreePanZoomView } from './free_pan_zoom_view';
 export { CharacterInfoPanelView } from './character_info_panel_view';
 export { MapFrostLayer } from './map_frost_layer';
 export { MemorySwipeView } from './memory_swipe_view';
+export { NestedScrollHandoffView } from './nested_scroll_handoff_view';

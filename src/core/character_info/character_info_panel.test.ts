@@ -1,4 +1,4 @@
-import { clampPrimary, clampSecondary, isPanelLocked, nestedFlingAbsorbed, nestedSettleTarget, nestedUserOffset, nextProfileLift, snapTarget, swipeTarget, visibleSecondary } from './character_info_panel';
+import { clampPrimary, clampSecondary, isPanelLocked, nestedDragStep, nestedFlingAbsorbed, nestedSettleTarget, nestedUserOffset, nextProfileLift, snapTarget, swipeTarget, visibleSecondary } from './character_info_panel';
 
 describe('character page tabs', () => {
   it.each([
@@ -81,6 +81,22 @@ describe('nested scroll hand-off', () => {
 
   it('gives flings the panel should take to the panel', () => {
     expect([nestedFlingAbsorbed(outer(100), 0, 0, 300), nestedFlingAbsorbed(outer(200), 0, 0, 300), nestedFlingAbsorbed(outer(100), 0, 0, -300), nestedFlingAbsorbed(outer(100), 40, 0, -300)]).toEqual([true, false, true, false]);
+  });
+
+  it('one gesture over a list: up raises the panel then scrolls, down scrolls back then lowers, never past the ends', () => {
+    let panel = 0;
+    let list = 0;
+    const move = (offset: number, innerMax = 180) => {
+      const step = nestedDragStep(outer(panel), list, innerMax, offset);
+      if (step.outerTo !== null) panel = step.outerTo;
+      list = step.innerTo;
+      return [panel, list];
+    };
+    expect([move(-150), move(-100), move(-100), move(-100)]).toEqual([[150, 0], [200, 50], [200, 150], [200, 180]]);
+    expect([move(100), move(100), move(100)]).toEqual([[200, 80], [200, 0], [100, 0]]);
+    expect(move(150)).toEqual([0, 0]);
+    // A list shorter than its box never scrolls; the panel alone follows.
+    expect(move(-80, 0)).toEqual([80, 0]);
   });
 
   it.each<[number, number | null]>([

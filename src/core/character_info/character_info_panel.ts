@@ -86,6 +86,15 @@ export function nestedUserOffset(outer: OuterMetrics | null, innerPixels: number
   return { outerTo: target === outer.pixels ? null : target, rest: offset + applied };
 }
 
+/**
+ * One drag update on an inner list, in scroll pixels: the panel's new position (null: unmoved) and
+ * the list's, which stays within 0..innerMax (no overscroll of its own).
+ */
+export function nestedDragStep(outer: OuterMetrics | null, innerPixels: number, innerMax: number, offset: number): { outerTo: number | null; innerTo: number } {
+  const { outerTo, rest } = nestedUserOffset(outer, innerPixels, 0, offset);
+  return { outerTo, innerTo: Math.min(Math.max(0, innerMax), Math.max(0, innerPixels - rest)) };
+}
+
 /** Whether a fling of the inner list (velocity > 0: forward) belongs to the panel instead. */
 export function nestedFlingAbsorbed(outer: OuterMetrics | null, innerPixels: number, innerMin: number, velocity: number): boolean {
   if (!outerReady(outer)) return false;

@@ -11,6 +11,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { GlassContainer } from '../../components/common/glass_container';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
 import { useMotionKit } from '../../components/motion/use_motion_kit';
+import type { NestedPanel } from '../../components/motion/use_nested_list';
 import type { OuterPanelScroll } from '../../components/about_him/outer_panel';
 import { CharacterCoverRefresh } from '../../core/character_info/character_cover_refresh';
 import {
@@ -22,8 +23,6 @@ import {
   clampSecondary,
   isDiscovery,
   isPanelLocked,
-  NESTED_SETTLE_MS,
-  nestedSettleTarget,
   nextProfileLift,
   snapTarget,
   swipeTarget,
@@ -41,7 +40,6 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AnalyticsPage } from '../main/analytics_page';
 import { CharacterCoverImage, COVER_PLACEHOLDER_COLOR } from './character_cover_image';
-import type { PlotHallOuterPanel } from '../plot_hall/plot_hall_outer_panel';
 import { CharacterInfoSheet } from './character_info_sheets';
 
 export type CharacterInfoParams = { roleId: number; primaryTab: number; secondaryTab: number };
@@ -119,9 +117,9 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   const onHandle = useCallback((h: OuterPanelScroll | null) => {
     outer.current = h;
   }, []);
-  // The story hall's lists drive the same panel, in screen pixels.
+  // The lists inside (archive, hidden plots, the story hall's) drive the same panel, in screen pixels.
   const k = d.w(1);
-  const hallPanel = useMemo<PlotHallOuterPanel>(
+  const listPanel = useMemo<NestedPanel>(
     () => ({
       position: () => {
         const m = outer.current?.metrics();
@@ -129,10 +127,6 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
       },
       jumpTo: (pixels) => outer.current?.jumpTo(pixels / k),
       animateTo: (pixels, durationMs) => outer.current?.animateTo(pixels / k, durationMs),
-      settleAfterScroll: () => {
-        const target = nestedSettleTarget(outer.current?.metrics() ?? null);
-        if (target !== null) outer.current?.animateTo(target, NESTED_SETTLE_MS);
-      },
     }),
     [k],
   );
@@ -316,7 +310,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                 {[0, 1, 2].map((i) =>
                   built.has(i) ? (
                     <View key={`character_info_primary_${i}`} style={[StyleSheet.absoluteFill, i === primary ? null : styles.hidden]} testID={`character_info.page.${i}`}>
-                      <CharacterInfoSheet sheet={i} primary={primary} secondary={secondary} roleId={characterId} onSecondaryTap={onSecondaryTap} hallPanel={hallPanel} />
+                      <CharacterInfoSheet sheet={i} primary={primary} secondary={secondary} roleId={characterId} onSecondaryTap={onSecondaryTap} outerPanel={listPanel} />
                     </View>
                   ) : null,
                 )}

@@ -9,7 +9,7 @@ import { CharacterInfoAboutUsTab } from '../../components/about_us/about_us_page
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import type { PlotHallOuterPanel } from '../plot_hall/plot_hall_outer_panel';
+import type { NestedPanel } from '../../components/motion/use_nested_list';
 
 type PlotHallModule = typeof import('../plot_hall/plot_hall_pages');
 
@@ -51,8 +51,8 @@ export type SheetProps = {
   secondary: number;
   roleId: number;
   onSecondaryTap: (sheet: number, index: number) => void;
-  /** The page's panel as the embedded story hall's lists move it. */
-  hallPanel: PlotHallOuterPanel;
+  /** The page's panel as the lists inside move it before they scroll. */
+  outerPanel: NestedPanel;
 };
 
 function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; primary: number; secondary: number; hall: PlotHallModule | null }) {
@@ -69,15 +69,15 @@ function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; p
 }
 
 /** Sheets 0 and 2: every secondary content of the row starts with the sheet, only the shown one paints. */
-function SecondaryStack({ sheet, shown, roleId }: { sheet: number; shown: number; roleId: number }) {
+function SecondaryStack({ sheet, shown, roleId, outerPanel }: { sheet: number; shown: number; roleId: number; outerPanel: NestedPanel }) {
   const router = useAppRouter();
   return (
     <View style={styles.fill}>
       {CHARACTER_INFO_TABS[sheet]?.secondary.map((label, j) => (
         <View key={`character_info_p${sheet}_s${j}`} style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]} testID={`character_info.p${sheet}.s${j}`}>
           {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} onOpenCategory={(c) => void openAboutHimProfileDetail(router, c.categoryName, c.items)} /> : null}
-          {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} /> : null}
-          {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} /> : null}
+          {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} outerPanel={outerPanel} /> : null}
+          {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} outerPanel={outerPanel} /> : null}
           {sheet === 2 ? <CharacterInfoAboutUsTab roleId={roleId} secondary={j} /> : null}
         </View>
       ))}
@@ -112,10 +112,10 @@ export function CharacterInfoSheet(p: SheetProps) {
         </View>
         {p.sheet === 1 ? (
           <View style={styles.fill}>
-            {hall === null ? null : <hall.PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} outerPanel={p.hallPanel} />}
+            {hall === null ? null : <hall.PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} outerPanel={p.outerPanel} />}
           </View>
         ) : (
-          <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} />
+          <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} outerPanel={p.outerPanel} />
         )}
       </View>
     </BackgroundScope>

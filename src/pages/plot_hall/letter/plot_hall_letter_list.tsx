@@ -27,9 +27,10 @@ import {
 } from './plot_hall_letter_model';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
+import { useNestedList } from '../../../components/motion/use_nested_list';
 
 export type PlotHallLetterListProps = {
-  /** The host's outer panel when embedded under one (the character page); it settles after each scroll. */
+  /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
   outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */
   onScrollOffset?: (offset: number) => void;
@@ -54,6 +55,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
   const insets = useSafeAreaInsets();
   const isCurrent = useIsCurrentRoute();
   const latest = useRef({ ...p, isCurrent });
+  const nested = useNestedList(p.outerPanel ?? null);
   useLayoutEffect(() => {
     latest.current = { ...p, isCurrent };
   });
@@ -149,6 +151,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    nested.track(e);
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     latest.current.onScrollOffset?.(contentOffset.y);
     if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void list.loadNext();
@@ -160,13 +163,13 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
   const bottom = insets.bottom + p.extraBottomInset + d.w(16);
   const rows = view.rows;
 
-  return (
+  return nested.wrap(
     <ScrollView
+      {...nested.listProps}
       testID="plot_hall.letters"
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onScrollEndDrag={() => latest.current.outerPanel?.settleAfterScroll()}
       contentContainerStyle={styles.grow}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
     >
@@ -214,7 +217,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
           <View style={{ height: d.w(8) }} />
         )}
       </View>
-    </ScrollView>
+    </ScrollView>,
   );
 }
 

@@ -19,6 +19,7 @@ import { PLOT_AUDIO_ROW_SPECTRUM } from './plot_audio_spectrum_model';
 import { PlotAudioSpectrum } from './plot_audio_spectrum';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
+import { useNestedList } from '../../../components/motion/use_nested_list';
 
 export type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: string; unlockHint: string }>;
 
@@ -28,7 +29,7 @@ export function audioRowFromEntry(e: PlotHallCollectionEntry): PlotHallAudioRow 
 }
 
 export type PlotHallAudioListProps = {
-  /** The host's outer panel when embedded under one (the character page); it settles after each scroll. */
+  /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
   outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */
   onScrollOffset?: (offset: number) => void;
@@ -49,6 +50,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
   const app = useViewServices();
   const insets = useSafeAreaInsets();
   const latest = useRef(p);
+  const nested = useNestedList(p.outerPanel ?? null);
   useLayoutEffect(() => {
     latest.current = p;
   });
@@ -148,6 +150,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    nested.track(e);
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     latest.current.onScrollOffset?.(contentOffset.y);
     if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void list.loadNext();
@@ -168,12 +171,13 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
       }}
       onRevealed={() => void (covered.current = false)}
     >
+      {nested.wrap(
       <ScrollView
+        {...nested.listProps}
         testID="plot_hall.audio"
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-      onScrollEndDrag={() => latest.current.outerPanel?.settleAfterScroll()}
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
       >
@@ -228,7 +232,8 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
             <View style={{ height: d.w(8) }} />
           )}
         </View>
-      </ScrollView>
+      </ScrollView>,
+      )}
     </RouteVisibilityListener>
   );
 }

@@ -16,6 +16,7 @@ import { queryText } from '../plot_hall_navigation';
 import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
+import { useNestedList } from '../../../components/motion/use_nested_list';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
 const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
@@ -36,7 +37,7 @@ export function wallpaperLocation(row: PlotHallWallpaperRow, roleId: number, ent
 }
 
 export type PlotHallWallpaperListProps = {
-  /** The host's outer panel when embedded under one (the character page); it settles after each scroll. */
+  /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
   outerPanel?: PlotHallOuterPanel | null;
   /** Each vertical scroll's offset, for the host's top fade. */
   onScrollOffset?: (offset: number) => void;
@@ -72,6 +73,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const latest = useRef(p);
+  const nested = useNestedList(p.outerPanel ?? null);
   useLayoutEffect(() => {
     latest.current = p;
   });
@@ -128,6 +130,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolled.fire();
+    nested.track(e);
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     latest.current.onScrollOffset?.(contentOffset.y);
     if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void list.loadNext();
@@ -186,13 +189,13 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
     </Pressable>
   );
 
-  return (
+  return nested.wrap(
     <ScrollView
+      {...nested.listProps}
       testID="plot_hall.wallpapers"
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onScrollEndDrag={() => latest.current.outerPanel?.settleAfterScroll()}
       contentContainerStyle={styles.grow}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
     >
@@ -216,7 +219,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
           <View style={{ height: d.w(8) }} />
         )}
       </View>
-    </ScrollView>
+    </ScrollView>,
   );
 }
 

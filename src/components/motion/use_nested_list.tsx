@@ -1,0 +1,78 @@
+import React, { useMemo, useRef, type ReactElement } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { OuterMetrics } from '../../core/character_info/character_info_panel';
+import { useMotionKit } from './use_motion_kit';
+
+/** The character page's sliding panel as a list inside it moves it, in screen pixels. */
+export type NestedPanel = {
+  /** Null while the panel is not attached. */
+  position(): OuterMetrics | null;
+  jumpTo(pixels: number): void;
+  /** Ease-out-cubic. */
+  animateTo(pixels: number, durationMs: number): void;
+};
+
+/** The inner list as the hand-off drives it. */
+export type NestedList = {
+  offset(): number;
+  maxOffset(): number;
+  scrollTo(y: number): void;
+};
+
+type Scrollable = { scrollTo(options: { y: number; animated: boolean }): void } | { scrollToOffset(options: { offset: number; animated: boolean }): void };
+
+/**
+ * A vertical list that, under the character page's panel, moves the panel before it scrolls
+ * itself. Without a panel (the same list elsewhere) it is a plain list.
+ *
+ * The list spreads `listProps`, calls `track` from its own scroll listener, and is passed through
+ * `wrap`. Under a panel the hand-off owns its drags, so the list's own scrolling is off.
+ */
+export function useNestedList(panel: NestedPanel | null) {
+  const kit = useMotionKit();
+  const ref = useRef<Scrollable | null>(null);
+  const metrics = useRef({ y: 0, content: 0, box: 0 });
+  const embedded = panel !== null && kit !== undefined;
+
+  const list = useMemo<NestedList>(
+    () => ({
+      offset: () => metrics.current.y,
+      maxOffset: () => Math.max(0, metrics.current.content - metrics.current.box),
+      scrollTo: (y) => {
+        metrics.current.y = y;
+        const r = ref.current;
+        if (r === null) return;
+        if ('scrollToOffset' in r) r.scrollToOffset({ offset: y, animated: false });
+        else r.scrollTo({ y, animated: false });
+      },
+    }),
+    [],
+  );
+
+  return {
+    listProps: {
+      ref: (r: Scrollable | null) => {
+        ref.current = r;
+      },
+      scrollEnabled: !embedded,
+      onLayout: (e: LayoutChangeEvent) => {
+        metrics.current.box = e.nativeEvent.layout.height;
+      },
+      onContentSizeChange: (_w: number, h: number) => {
+        metrics.current.content = h;
+      },
+    },
+    track: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = { y: contentOffset.y, content: contentSize.height, box: layoutMeasurement.height };
+    },
+    wrap: (child: ReactElement): ReactElement =>
+      embedded ? (
+        <kit.NestedScrollHandoffView panel={panel} list={list}>
+          {child}
+        </kit.NestedScrollHandoffView>
+      ) : (
+        child
+      ),
+  };
+}
