@@ -111,6 +111,25 @@ async function swayRange(page: Page, testId: string, ms: number): Promise<number
   return Math.max(...xs) - Math.min(...xs);
 }
 
+/** A finger put down and moved slowly, still held: the caller lifts it with `lift`. */
+async function holdDrag(touch: CDPSession, from: Point, to: Point, steps = 16): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }] });
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  await new Promise((r) => setTimeout(r, 250));
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+}
+
+const lift = (touch: CDPSession) => touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+/** How far an element stands below the panel's top: it changes only when its list scrolls. */
+async function inPanel(page: Page, locator: Locator): Promise<number> {
+  return (await box(locator)).y - (await box(page.getByTestId('character_info.panel'))).y;
+}
+
 export const specs: Spec[] = [
   {
     name: 'the character page: cover, bar and name; swipe between tabs; the story tab panel snaps; the bond record locks it',
@@ -428,6 +447,75 @@ export const specs: Spec[] = [
         await tap(touch, important.getByTestId('memory.chip.2'));
         await important.getByTestId('memory.tab.2').getByText('每一个特别日子，都是你们靠近的证明。').waitFor({ timeout: 15_000 });
         await shot('memory_important_empty');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the lists under the panel raise it before they scroll: the archive pages on as a person scrolls, in 星轨收藏 the letter list raises the panel first',
+    async run(ctx) {
+      const { page, touch, shot, context } = await openProfile(ctx);
+      try {
+        await walkGuide(page, touch);
+        await tap(touch, page.getByTestId('character_info.secondary.0.1'));
+        const archive = page.getByTestId('about_him.archive');
+        const firstCard = archive.getByTestId('about_him.archive.unlocked').first();
+        await firstCard.waitFor({ timeout: 15_000 });
+        near(await panelTop(page), 310, 'the panel rests');
+        const cardAt = await inPanel(page, firstCard);
+        const cards = () => archive.locator('[data-testid="about_him.archive.unlocked"], [data-testid="about_him.archive.locked"]').count();
+        assert.equal(await cards(), 5, 'the first page holds five levels');
+
+        // A finger moving up on the list: the panel takes the first 205, the list stays where it was.
+        const on = { x: 201, y: 600 };
+        await holdDrag(touch, on, { x: on.x, y: on.y - 150 });
+        // The finger's first step (under 10) goes to telling a drag from a tap.
+        const following = await panelTop(page);
+        assert.ok(following <= 310 - 140 && following >= 310 - 150, `the panel follows the finger (top ${following.toFixed(1)})`);
+        near(await inPanel(page, firstCard), cardAt, 'the list did not scroll while the panel rose');
+        await lift(touch);
+        near(await panelTop(page), 105, 'released above the midpoint, the panel settles up');
+        near(await inPanel(page, firstCard), cardAt, 'the list still at its top');
+        await shot('character_info_archive_raised');
+
+        // The rest of the way the list scrolls, and page 2 comes in.
+        for (let i = 0; i < 6 && (await cards()) <= 5; i++) {
+          await slowDrag(touch, { x: 201, y: 750 }, { x: 201, y: 250 }, 12);
+          await page.waitForTimeout(400);
+        }
+        assert.ok((await cards()) > 5, 'page 2 of the archive did not come in');
+        assert.match(await archive.innerText(), /亲密度提升至Lv6解锁/);
+        near(await panelTop(page), 105, 'the panel stayed up while the list scrolled');
+        await shot('character_info_archive_page2');
+
+        // Down: the list scrolls back first; only from its top (in the same drag, too) the panel comes down.
+        await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 440 }, 10);
+        near(await panelTop(page), 105, 'the panel waits while the list is not at its top');
+        for (let i = 0; i < 12 && Math.abs((await inPanel(page, firstCard).catch(() => -1e4)) - cardAt) > 1; i++) await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 820 }, 12);
+        near(await inPanel(page, firstCard), cardAt, 'the list is back at its top');
+        await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 470 }, 10);
+        near(await panelTop(page), 310, 'from the list\'s top the panel comes down');
+
+        // 星轨收藏 / 星笺: the letter list does the same.
+        await tap(touch, page.getByTestId('character_info.primary.1'));
+        await tap(touch, page.getByTestId('character_info.secondary.1.1'));
+        const letter = page.getByTestId('plot_hall.letter.0');
+        await letter.waitFor({ timeout: 15_000 });
+        near(await panelTop(page), 310, 'the collection opens with the panel down');
+        const letterAt = await inPanel(page, letter);
+        await holdDrag(touch, { x: 201, y: 700 }, { x: 201, y: 620 });
+        const raising = await panelTop(page);
+        assert.ok(raising <= 310 - 70 && raising >= 310 - 80, `the letter list raised the panel (top ${raising.toFixed(1)})`);
+        near(await inPanel(page, letter), letterAt, 'the letters did not scroll before the panel was up');
+        await lift(touch);
+        near(await panelTop(page), 310, 'released below the midpoint, the panel settles down');
+        await slowDrag(touch, { x: 201, y: 700 }, { x: 201, y: 400 }, 12);
+        near(await panelTop(page), 105, 'the panel is up');
+        const scrolled = await inPanel(page, letter);
+        assert.ok(scrolled < letterAt - 40, `the letters scrolled with the rest of the drag (${letterAt.toFixed(1)} -> ${scrolled.toFixed(1)})`);
+        assert.equal(await page.getByTestId('plot_hall.letters').count() > 0 && (await page.getByTestId('character_info').isVisible()), true, 'a drag over a letter opened nothing');
+        await shot('character_info_letters_raised');
       } finally {
         await context.close();
       }
