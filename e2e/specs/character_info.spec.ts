@@ -453,6 +453,67 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'an extra-info item unlocked in the chat opens its ball scene over the chat, that ball highlighted and scrolled to',
+    async run(ctx) {
+      const t = await touchContext(ctx);
+      const { page, touch, context } = t;
+      try {
+        const area = characterInfoArea(ctx.backend.state);
+        area.taskCompletions.push({ completionId: 41, taskType: 'UNLOCK_ROLE_EXTRA_INFO', coinReward: 5, extraInfoItems: [{ title: '睡前', categoryId: '12', itemId: 1210 }] });
+        await signInBySmsCode(page, ctx.appUrl);
+        const later = page.getByText('知道了', { exact: true });
+        if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+        await openChat(page, 'REMOTE');
+
+        // The missed-completion sync presents the unlock; once shown it is acknowledged.
+        const status = page.getByTestId('reward_dialog.status');
+        await status.waitFor({ timeout: 30_000 });
+        assert.match(await status.innerText(), /已解锁【睡前】/);
+        assert.equal(await page.getByTestId('reward_dialog.confirm.label').innerText(), '去看看');
+        for (let i = 0; i < 50 && area.taskCompletions.length > 0; i++) await page.waitForTimeout(100);
+        assert.deepEqual(area.taskCompletions, [], 'the shown completion was acknowledged');
+        // The dialog reveals itself before its button takes a tap.
+        const confirm = page.getByTestId('reward_dialog.confirm');
+        let last = await box(confirm);
+        for (let i = 0; i < 40; i++) {
+          await page.waitForTimeout(150);
+          const now = await box(confirm);
+          if (Math.abs(now.y - last.y) < 0.2 && Math.abs(now.width - last.width) < 0.2 && i >= 4) break;
+          last = now;
+        }
+        await page.screenshot({ path: join(ARTIFACTS, 'chat_unlock_reward.png') });
+        await tap(touch, confirm);
+
+        // "去看看": the category's scene over the chat, not the character page.
+        await page.getByTestId('about_him_detail').waitFor({ timeout: 15_000 });
+        assert.equal(await page.getByTestId('about_him_detail.name_pill').innerText(), '习惯');
+        assert.equal(await page.getByTestId('character_info').count(), 0, 'the character page did not open');
+        const lit = page.getByTestId('hanging_ball.highlighted');
+        assert.equal(await lit.count(), 1);
+        assert.equal(await lit.getByTestId('hanging_ball.title').innerText(), '睡前');
+        // Scrolled to: the last ball, far below the first screen, ends up in view.
+        let shown: Box = await box(lit);
+        for (let i = 0; i < 30 && !(shown.y >= 0 && shown.y + shown.height <= 874); i++) {
+          await page.waitForTimeout(100);
+          shown = await box(lit);
+        }
+        assert.ok(shown.y >= 0 && shown.y + shown.height <= 874, `the highlighted ball is on screen (y ${shown.y.toFixed(1)}, h ${shown.height.toFixed(1)})`);
+        const plain = await box(page.getByTestId('hanging_ball.0').getByTestId('hanging_ball.ball'));
+        assert.ok((await box(lit.getByTestId('hanging_ball.ball'))).width > plain.width, 'the highlighted ball is drawn large');
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: join(ARTIFACTS, 'chat_unlock_ball_scene.png') });
+
+        // Back leads to the chat it was opened from.
+        await tap(touch, page.getByTestId('about_him_detail.back'));
+        await page.getByTestId('about_him_detail').waitFor({ state: 'detached', timeout: 10_000 });
+        await page.getByTestId('chat.list').last().waitFor();
+        assert.equal(await page.getByTestId('character_info').count(), 0);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'the lists under the panel raise it before they scroll: the archive pages on as a person scrolls, in 星轨收藏 the letter list raises the panel first',
     async run(ctx) {
       const { page, touch, shot, context } = await openProfile(ctx);

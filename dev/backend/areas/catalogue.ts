@@ -187,8 +187,6 @@ export function registerCatalogue(router: Router): void {
   get('/chat/role/list', (req) => ok(req.state.characters));
   get('/chat/roles/:roleId/next-state', authed((req) => ok({ roleId: req.params.roleId, presenceMode: req.query.get('presenceMode'), nextStateAt: isoDaysFromNow(1) })));
   get('/chat/session/list', (req) => ok(req.state.sessions));
-  post('/chat/session/task-completion/ack', () => ok(null));
-  post('/chat/session/task-completion/sync', () => ok({ completions: [] }));
   get('/chat/session/unread/total', () => ok(0));
   registerStickers(router);
 

@@ -5,11 +5,22 @@ import type { BackendState } from '../state';
 /** One memory card as the stand-in keeps it. */
 export type StandInMemory = { cardId: string; memoryId: string; operationVersion: number; pageType: string; category: string; contentText: string; observedAt: string };
 
-/** What the character page's stand-in remembers: cover loads by name, memory cards by role, deletions asked for. */
-export type CharacterInfoArea = { coverRequests: string[]; memories: Record<string, StandInMemory[]>; memoryDeletes: { roleId: string; memoryId: string; version: unknown }[] };
+/** A completed task the chat's missed-completion sync hands out until it is acknowledged. */
+export type StandInTaskCompletion = { completionId: number } & Record<string, unknown>;
+
+/**
+ * What the character page's stand-in remembers: cover loads by name, memory cards by role, deletions
+ * asked for, and task completions (an unlocked extra-info item) a test queues for the chat's sync.
+ */
+export type CharacterInfoArea = {
+  coverRequests: string[];
+  memories: Record<string, StandInMemory[]>;
+  memoryDeletes: { roleId: string; memoryId: string; version: unknown }[];
+  taskCompletions: StandInTaskCompletion[];
+};
 
 export function characterInfoArea(state: BackendState): CharacterInfoArea {
-  state.areas.characterInfo ??= { coverRequests: [], memories: {}, memoryDeletes: [] } satisfies CharacterInfoArea;
+  state.areas.characterInfo ??= { coverRequests: [], memories: {}, memoryDeletes: [], taskCompletions: [] } satisfies CharacterInfoArea;
   return state.areas.characterInfo as CharacterInfoArea;
 }
 
@@ -58,7 +69,24 @@ const EXTRA_INFO_CATEGORIES = [
     categoryName: '硬核身份',
     items: [item(1001, '身份', '归航港的守灯人', true), item(1002, '身高', '181cm', true), item(1003, '生日', '3月14日', true), item(1004, '秘密', '', false)],
   },
-  { categoryId: 12, categoryCode: 'habit', categoryName: '习惯', items: [item(1201, '清晨', '在码头散步', true)] },
+  {
+    categoryId: 12,
+    categoryCode: 'habit',
+    categoryName: '习惯',
+    // Long enough that the chat's unlock of its last item has to scroll to it.
+    items: [
+      item(1201, '清晨', '在码头散步', true),
+      item(1202, '午后', '把灯塔的窗擦得发亮', true),
+      item(1203, '雨天', '坐在檐下听雨', true),
+      item(1204, '傍晚', '数归港的船', true),
+      item(1205, '深夜', '写航海日志', true),
+      item(1206, '休息日', '去旧书店', true),
+      item(1207, '紧张时', '摩挲口袋里的贝壳', true),
+      item(1208, '出门前', '', false),
+      item(1209, '吃饭时', '把青椒挑到一边', true),
+      item(1210, '睡前', '给你留一盏灯', true),
+    ],
+  },
   { categoryId: 13, categoryCode: 'past', categoryName: '往事', items: [item(1301, '十年前', '', false)] },
   { categoryId: 14, categoryCode: 'dream', categoryName: '', items: [item(1401, '远方', '看极光', 1)] },
   { categoryId: 15, categoryCode: 'secret', categoryName: '秘密', items: [item(1501, '???', '', '0')] },
@@ -122,6 +150,19 @@ export function registerCharacterInfo(router: Router): void {
   });
 
   router.add('GET', '/api/chat/role/:roleId/extra-info', () => ok({ categories: EXTRA_INFO_CATEGORIES }));
+
+  // Completions after the one the app names, until they are acknowledged.
+  router.add('POST', '/api/chat/session/task-completion/sync', (req) => {
+    const after = Number((req.body as Record<string, unknown> | null)?.afterCompletionId ?? 0) || 0;
+    return ok({ events: characterInfoArea(req.state).taskCompletions.filter((c) => c.completionId > after) });
+  });
+  router.add('POST', '/api/chat/session/task-completion/ack', (req) => {
+    const ids = (req.body as Record<string, unknown> | null)?.completionIds;
+    const acknowledged = new Set(Array.isArray(ids) ? ids : []);
+    const area = characterInfoArea(req.state);
+    area.taskCompletions = area.taskCompletions.filter((c) => !acknowledged.has(c.completionId));
+    return ok(null);
+  });
 
   router.add('GET', '/media/character-cover/:name', (req) => {
     characterInfoArea(req.state).coverRequests.push(req.params.name!);

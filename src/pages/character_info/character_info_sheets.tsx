@@ -2,11 +2,14 @@ import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from
 import { Image, StyleSheet, View } from 'react-native';
 import { AboutHimArchiveContent } from '../../components/about_him/about_him_archive_content';
 import { AboutHimHiddenPlotContent } from '../../components/about_him/about_him_hidden_plot_content';
-import { openAboutHimProfileDetail } from '../../components/about_him/about_him_profile_detail';
+import { loadAboutHimProfileDetail } from '../../components/about_him/about_him_profile_detail_loader';
 import { AboutHimProfileContent } from '../../components/about_him/about_him_profile_content';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { CharacterInfoAboutUsTab } from '../../components/about_us/about_us_pages';
 import { CHARACTER_INFO_TABS, isDiscovery, visibleSecondary } from '../../core/character_info/character_info_panel';
+import type { AboutHimRoleExtraCategory } from '../../core/character_info/role_extra_info';
+import { print } from '../../core/logging/print';
+import type { AppRouter } from '../../core/router/app_router';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import type { NestedPanel } from '../../components/motion/use_nested_list';
@@ -68,6 +71,13 @@ function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; p
   );
 }
 
+function openCategory(router: AppRouter, c: AboutHimRoleExtraCategory): Promise<void> {
+  return loadAboutHimProfileDetail().then(
+    (open) => open(router, c.categoryName, c.items),
+    (error: unknown) => print(`[character_info] the ball scene did not load: ${error instanceof Error ? error.name : typeof error}`),
+  );
+}
+
 /** Sheets 0 and 2: every secondary content of the row starts with the sheet, only the shown one paints. */
 function SecondaryStack({ sheet, shown, roleId, outerPanel }: { sheet: number; shown: number; roleId: number; outerPanel: NestedPanel }) {
   const router = useAppRouter();
@@ -75,7 +85,7 @@ function SecondaryStack({ sheet, shown, roleId, outerPanel }: { sheet: number; s
     <View style={styles.fill}>
       {CHARACTER_INFO_TABS[sheet]?.secondary.map((label, j) => (
         <View key={`character_info_p${sheet}_s${j}`} style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]} testID={`character_info.p${sheet}.s${j}`}>
-          {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} onOpenCategory={(c) => void openAboutHimProfileDetail(router, c.categoryName, c.items)} /> : null}
+          {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} onOpenCategory={(c) => void openCategory(router, c)} /> : null}
           {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} outerPanel={outerPanel} /> : null}
           {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} outerPanel={outerPanel} /> : null}
           {sheet === 2 ? <CharacterInfoAboutUsTab roleId={roleId} secondary={j} /> : null}

@@ -4,7 +4,7 @@ import { AppRouter } from '../../core/router/app_router';
 import { createChatPageUnlockPresenter } from './chat_unlock_presenter';
 
 const mockOpenScene = jest.fn(async (..._args: unknown[]) => undefined);
-jest.mock('./about_him_detail_loader', () => ({ loadAboutHimProfileDetail: async () => mockOpenScene }));
+jest.mock('../../components/about_him/about_him_profile_detail_loader', () => ({ loadAboutHimProfileDetail: async () => mockOpenScene }));
 
 describe('chat unlock presenter', () => {
   it('opens each unlocked page on the router it was handed, with its query encoded', () => {
