@@ -42,3 +42,48 @@ export function createBroadcast<T>(onListenerError?: (error: unknown) => void): 
     },
   };
 }
+
+/**
+ * A broadcast whose event, fired while nobody listens, waits for the first listener (one event is
+ * held: `keep` picks between the held one and a newer one). For a hub whose listener starts later
+ * than the first events can come.
+ */
+export function createHeldBroadcast<T>(keep: (held: T, next: T) => T = (_held, next) => next): Broadcast<T> {
+  const inner = createBroadcast<T>();
+  let listening = 0;
+  let held: { event: T } | undefined;
+  return {
+    listen(listener) {
+      listening += 1;
+      const off = inner.listen(listener);
+      let on = true;
+      if (held) {
+        const handed = held;
+        held = undefined;
+        // A listener gone before the hand-over leaves the event for the next one.
+        queueMicrotask(() => {
+          if (on) listener(handed.event);
+          else held ??= handed;
+        });
+      }
+      return () => {
+        if (!on) return;
+        on = false;
+        listening -= 1;
+        off();
+      };
+    },
+    emit(event) {
+      if (inner.isClosed) return;
+      if (listening > 0) inner.emit(event);
+      else held = { event: held ? keep(held.event, event) : event };
+    },
+    close() {
+      held = undefined;
+      inner.close();
+    },
+    get isClosed() {
+      return inner.isClosed;
+    },
+  };
+}

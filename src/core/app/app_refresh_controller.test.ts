@@ -21,6 +21,42 @@ it('delivers a guest auth-required event by default, asynchronously, and nothing
   expect(seen).toHaveLength(1);
 });
 
+const KICKOUT: AuthRequiredEvent = { sessionExpired: true, showKickoutDialog: true };
+const GUEST: AuthRequiredEvent = { sessionExpired: false, showKickoutDialog: false };
+
+it('holds an auth-required event fired before the sign-in flow listens for its first listener, a kick-out over later plain ones', async () => {
+  const controller = new AppRefreshController();
+  controller.triggerAuthRequired({ event: KICKOUT });
+  controller.triggerAuthRequired();
+  await tick();
+  const first: AuthRequiredEvent[] = [];
+  const off = controller.authRequiredStream.listen((e) => first.push(e));
+  await tick();
+  expect(first).toEqual([KICKOUT]);
+  // Handed over once: a second listener and later events see only what comes after.
+  const second: AuthRequiredEvent[] = [];
+  controller.authRequiredStream.listen((e) => second.push(e));
+  controller.triggerAuthRequired();
+  await tick();
+  expect(first).toEqual([KICKOUT, GUEST]);
+  expect(second).toEqual([GUEST]);
+  off();
+});
+
+it('holds only the newest plain event, and keeps it for the next listener when the first one left before it came', async () => {
+  const controller = new AppRefreshController();
+  controller.triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog: false } });
+  controller.triggerAuthRequired();
+  const gone: AuthRequiredEvent[] = [];
+  controller.authRequiredStream.listen((e) => gone.push(e))();
+  await tick();
+  expect(gone).toEqual([]);
+  const seen: AuthRequiredEvent[] = [];
+  controller.authRequiredStream.listen((e) => seen.push(e));
+  await tick();
+  expect(seen).toEqual([GUEST]);
+});
+
 it('loses a home media init fired before anyone listens, and delivers later ones', async () => {
   const controller = new AppRefreshController();
   controller.triggerHomeMediaInit();

@@ -1,4 +1,4 @@
-import { createBroadcast } from '../../common/broadcast';
+import { createBroadcast, createHeldBroadcast } from '../../common/broadcast';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 
@@ -11,7 +11,9 @@ const GUEST_ACTION: AuthRequiredEvent = { sessionExpired: false, showKickoutDial
 /** The app-wide event hub; its four streams live as long as the process. */
 export class AppRefreshController {
   private readonly refresh = createBroadcast<void>();
-  private readonly authRequired = createBroadcast<AuthRequiredEvent>();
+  // The sign-in flow listens from after the first frame; a kick-out found before (a refused token
+  // refresh at launch) waits for it, and a later plain request never replaces a held kick-out.
+  private readonly authRequired = createHeldBroadcast<AuthRequiredEvent>((held, next) => (held.showKickoutDialog && !next.showKickoutDialog ? held : next));
   private readonly homeMediaInit = createBroadcast<void>();
   private readonly homeAmbientResume = createBroadcast<HomeAmbientResumeEvent>();
 
