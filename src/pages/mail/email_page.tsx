@@ -54,6 +54,8 @@ type ListAreaProps = {
   listHeight: number;
   refreshing: string | undefined;
   onPagerScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The pages' row got its width: the pager can stand on the chosen section now. */
+  onPagerSized: () => void;
   onBucketScroll: (code: string, e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onRefreshSection: (code: string) => void;
   onTapItem: (record: EmailNotificationRecord, isMailbox: boolean) => void;
@@ -61,7 +63,7 @@ type ListAreaProps = {
 };
 
 /** The sections' lists: spinner, error or empty text until sections are here, then one swipeable page per section. */
-function EmailListArea({ box, pager, pageWidth, listHeight, refreshing, onPagerScroll, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
+function EmailListArea({ box, pager, pageWidth, listHeight, refreshing, onPagerScroll, onPagerSized, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
   const d = useDesign();
   const retry = (testID: string, onPress: () => void) => (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ padding: d.w(8) }}>
@@ -129,6 +131,7 @@ function EmailListArea({ box, pager, pageWidth, listHeight, refreshing, onPagerS
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onPagerScroll}
+        onContentSizeChange={onPagerSized}
         style={{ width: pageWidth, height: listHeight }}
       >
         {box.sections.map((s) => (
@@ -443,6 +446,10 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
             listHeight={listHeight}
             refreshing={refreshing}
             onPagerScroll={onPagerScroll}
+            onPagerSized={() => {
+              // A jump asked before the pages were laid out was clamped to the first one.
+              if (pagerFrame.current === undefined) syncPagerToCurrent();
+            }}
             onBucketScroll={onBucketScroll}
             onRefreshSection={(code) => void onRefreshSection(code)}
             onTapItem={onTapItem}
