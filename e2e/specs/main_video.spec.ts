@@ -20,6 +20,18 @@ async function checkBoxes(rows: Array<[string, Locator, Want]>): Promise<string[
   return table;
 }
 
+/** Waits until the box stops moving (a page pushed a moment ago is still sliding in). */
+async function settledBox(locator: Locator): Promise<void> {
+  let last = '';
+  for (let same = 0, i = 0; same < 3 && i < 50; i++) {
+    const b = await locator.boundingBox();
+    const now = b ? `${b.x.toFixed(1)},${b.y.toFixed(1)}` : '';
+    same = now !== '' && now === last ? same + 1 : 0;
+    last = now;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const inHarbour = async (page: Page) => (await page.getByTestId('home_world_switch.other.highlight').count()) > 0;
 
 /** A person's swipe: press, move in steps, release. */
@@ -85,6 +97,7 @@ export const specs: Spec[] = [
         await guide.click({ position: { x: 200, y: 800 } });
         await guide.waitFor({ state: 'detached' });
       }
+      await settledBox(page.getByTestId('main_video_list.title'));
       const listBoxes = await checkBoxes([
         ['list title', page.getByTestId('main_video_list.title'), { left: 18, top: 27, width: 384, height: 80 }],
         ['chapter 1 card', page.getByTestId('main_video_list.chapter.ch-1'), { left: 1, width: 400, height: 156 }],
@@ -137,6 +150,7 @@ export const specs: Spec[] = [
       // Chapter 1: the first episode plays; scrubbed to its end, the episode finish shows.
       await page.getByTestId('main_video_list.chapter.ch-1').click();
       await page.getByTestId('main_video_detail.info_card.title').filter({ hasText: '初见' }).waitFor({ timeout: 20_000 });
+      await settledBox(page.getByTestId('main_video_detail.info_card'));
       const detailBoxes = await checkBoxes([
         ['carousel centre card', page.getByTestId('main_video_carousel.card.0'), { width: 100, height: 389 }],
         ['carousel side card', page.getByTestId('main_video_carousel.card.1'), { width: 93, height: 360 }],
@@ -170,6 +184,7 @@ export const specs: Spec[] = [
       await page.getByText('+30 珂币').waitFor();
       await page.getByTestId('main_video_chapter_finish.time').filter({ hasText: /^完成于\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/ }).waitFor();
       await page.getByTestId('main_video_chapter_finish.banner').waitFor();
+      await settledBox(page.getByTestId('main_video_chapter_finish.card'));
       const chapterBoxes = await checkBoxes([
         ['chapter card', page.getByTestId('main_video_chapter_finish.card'), { left: 0, width: 402, height: 611 }],
         ['hero picture', page.getByTestId('main_video_chapter_finish.hero'), { left: 39.5, width: 323, height: 200 }],
