@@ -111,9 +111,13 @@ export const specs: Spec[] = [
         await page.locator('[data-testid^="chat.bubble."]').filter({ hasText: `收到啦：${text}` }).first().waitFor({ timeout: 20_000 });
       }
       await page.mouse.move(201, space.y + space.height - 120);
-      await page.mouse.wheel(0, -400);
-      // The area grows by an animation: wait for it to settle rather than for a fixed time.
-      const expanded = await settledHeight(page, 'chat.expandable_area.box', (h) => Math.abs(h - space.height) <= 1.5);
+      // The area grows by an animation: wait for it to settle rather than for a fixed time. A wheel
+      // turned while the newest reply still scrolls into view is taken by that scroll: turn it again.
+      let expanded = 0;
+      for (let turn = 0; turn < 3 && Math.abs(expanded - space.height) > 1.5; turn++) {
+        await page.mouse.wheel(0, -400);
+        expanded = await settledHeight(page, 'chat.expandable_area.box', (h) => Math.abs(h - space.height) <= 1.5);
+      }
       near(expanded, space.height, 'expanded list height');
       await page.mouse.wheel(0, 2000);
       const collapsed = await settledHeight(page, 'chat.expandable_area.box', (h) => h < space.height - 50);
