@@ -120,6 +120,15 @@ export const specs: Spec[] = [
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'IN_PERSON');
       await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      // The chat page slides in and the fill grows to its value: measure once they are still.
+      let last = '';
+      for (let same = 0, i = 0; same < 3 && i < 60; i++) {
+        const b = await page.getByTestId('chat.intimacy_bar.fill').last().boundingBox();
+        const now = b ? `${b.x.toFixed(1)},${b.width.toFixed(1)}` : '';
+        same = now !== '' && now === last ? same + 1 : 0;
+        last = now;
+        await page.waitForTimeout(50);
+      }
       await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
       assert.match(await imageOf(page.getByTestId('chat.intimacy_bar.badge').last()), /home_other_intimacy/);
       const glow = await page.getByTestId('chat.intimacy_bar.level').last().evaluate((el) => getComputedStyle(el).textShadow);
