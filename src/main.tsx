@@ -5,8 +5,8 @@ import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
 import { createViewServices } from './core/app/view_services';
 import { createAppMediaCache } from './core/cache/media_cache';
-import { createMediaCacheMaintenance } from './core/cache/media_cache_inspector_clearing';
-import { AmbientVideoRuntime } from './core/video/ambient/ambient_video_runtime';
+import { lazyMediaCacheMaintenance } from './core/cache/lazy_media_cache_maintenance';
+import { cancelAmbientWarm } from './core/video/ambient/ambient_video_warm';
 import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
@@ -24,7 +24,7 @@ import { setImageMemoryCacheClearer } from './core/store/default_store_collabora
 import { EventLogger } from './core/logging/event_logger';
 import { print } from './core/logging/print';
 import { createVideoPlayback } from './core/video/player/video_playback';
-import { SharedVideoCacheRuntime } from './core/video/shared_cache/shared_video_cache_runtime';
+import { SharedVideoCacheRuntime } from './core/video/shared_cache/shared_video_cache';
 import { VideoPlaybackScope } from './components/video_player/video_playback_scope';
 
 // The root view stays empty until the launch body has finished: that is the deferred first frame.
@@ -48,16 +48,23 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     startLoadingAppFonts(print);
     AppContext.mediaCache = createAppMediaCache(platform());
     AppContext.homeBootCover = createAppHomeBootCover(platform(), AppContext.mediaCache.store, imageDecoder);
-    AppContext.mediaCacheMaintenance = createMediaCacheMaintenance(AppContext.mediaCache, platform(), {
-      cancelAmbientPrewarm: () => AmbientVideoRuntime.cancelWarm(),
-      log: (type, data) => EventLogger.log(type, data),
-    });
+    const mediaCache = AppContext.mediaCache;
+    AppContext.mediaCacheMaintenance = lazyMediaCacheMaintenance(
+      () =>
+        import('./core/cache/media_cache_inspector_clearing').then((m) =>
+          m.createMediaCacheMaintenance(mediaCache, platform(), {
+            cancelAmbientPrewarm: cancelAmbientWarm,
+            log: (type, data) => EventLogger.log(type, data),
+          }),
+        ),
+      print,
+    );
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
     const services = await runLaunchBody();
     const videoPlayback = createVideoPlayback(platform(), {
       log: EventLogger,
       diskCache: AppContext.mediaCache.video,
-      sharedCache: SharedVideoCacheRuntime.instance,
+      sharedCache: SharedVideoCacheRuntime,
     });
     const viewServices = createViewServices(services);
     return (

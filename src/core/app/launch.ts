@@ -20,7 +20,7 @@ import { initializeNetworkProxyPolicy } from '../network/network_policy';
 import { PrivacyConsent, StorageService } from '../storage/storage_service';
 import { AppOrientationLock } from '../system_ui/app_orientation_lock';
 import { TRANSPARENT_BAR_STYLE } from '../system_ui/harbor_system_ui';
-import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache_runtime';
+import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache';
 import { platform } from '../../platform/platform';
 import { AppContext } from './app_context';
 import { firstFrame } from './first_frame';

@@ -9,7 +9,7 @@ import type { MediaCacheErrorLog } from './media_index_files';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { VideoTimeoutError, withVideoForegroundTimeout } from '../video/player/video_foreground_timer';
-import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache_runtime';
+import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache';
 import { eventStream, type FileStreamEvent, type MediaFileInfo } from './media_event_stream';
 import { VideoDiskCache } from './video_disk_cache';
 import { VideoDiskCacheDownloadSession, type DownloadSessionLog, type SharedVideoDownloads } from './video_disk_cache_download_session';
@@ -108,7 +108,7 @@ export const sharedVideoDownloads = (
 
 /** The app's media cache on the installed platform; managers and indexes open on first use. */
 export const createAppMediaCache = (p: Platform): MediaCache => {
-  const runtime = () => SharedVideoCacheRuntime.instance;
+  const runtime = () => SharedVideoCacheRuntime;
   return createMediaCache({
     files: p.mediaFiles,
     databases: p.databases,

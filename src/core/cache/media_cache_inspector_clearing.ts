@@ -53,9 +53,9 @@ export class AppMediaCache {
 
 /** The inspector, the clears of the settings pages and the default image store's clean-ups, built once. */
 export type MediaCacheMaintenance = {
-  inspector: MediaCacheInspector;
-  cache: AppMediaCache;
-  defaultImageStore: DefaultImageStoreCleanup;
+  inspector: Pick<MediaCacheInspector, 'forget' | 'loadDiskCacheSummary' | 'loadDiskCacheEntries' | 'countDiskCacheEntries'>;
+  cache: Pick<AppMediaCache, 'clearAll' | 'clearModule' | 'clearModuleAllTypes' | 'clearUntaggedAllTypes'>;
+  defaultImageStore: Pick<DefaultImageStoreCleanup, 'purgeLegacyDirsIfNeeded' | 'purgeIfDue'>;
 };
 
 export function createMediaCacheMaintenance(

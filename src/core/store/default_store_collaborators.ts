@@ -1,7 +1,7 @@
 import type { ApiCatalogue } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
-import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
+import { cancelAmbientWarm } from '../video/ambient/ambient_video_warm';
 import { HomeAmbientFirstFramePrewarm } from '../media/media_bootstrap';
 import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';
@@ -67,7 +67,7 @@ export function createDefaultStoreCollaborators(deps: { api: ApiCatalogue; membe
     disposeEventSocket: disposeEventSocket,
     resetMemberDailyActive: () => deps.memberDailyActive.resetOnLogout(),
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
-    cancelAmbientPrewarm: () => AmbientVideoRuntime.cancelWarm(),
+    cancelAmbientPrewarm: cancelAmbientWarm,
     clearImageMemoryCache: () => imageMemoryCacheClearer?.(),
     clearFirstFramePrewarm: (storage) => HomeAmbientFirstFramePrewarm.clear(storage),
     precacheHomeImage: (url) => {

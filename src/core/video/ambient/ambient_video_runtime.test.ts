@@ -1,6 +1,7 @@
 import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { AppContext } from '../../app/app_context';
 import { AmbientVideoRuntime } from './ambient_video_runtime';
+import { cancelAmbientWarm } from './ambient_video_warm';
 import { CLIP } from './testing/ambient_test_kit';
 
 const A = 'https://cdn.test/videos/a.mp4';
@@ -18,7 +19,7 @@ it('the app set warms on the installed platform, and cancelling clears it', asyn
   prewarm.schedule(A);
   await jest.advanceTimersByTimeAsync(300);
   expect(prewarm.isPendingOrReadyFor(A)).toBe(true);
-  AmbientVideoRuntime.cancelWarm();
+  cancelAmbientWarm();
   await jest.advanceTimersByTimeAsync(10);
   expect(prewarm.isPendingOrReadyFor(A)).toBe(false);
   expect(video.controllers.map((m) => m.state().disposed)).toEqual([true]);

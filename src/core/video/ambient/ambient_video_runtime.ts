@@ -6,8 +6,9 @@ import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
 import { AppVideoOpenHelper } from '../player/app_video_open_helper';
 import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
 import { HuaweiHarmonyCompat } from '../player/huawei_harmony_compat';
-import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache_runtime';
+import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache';
 import { createAmbientVideo, type AmbientVideo } from './ambient_video';
+import { noteAmbientVideoBuilt } from './ambient_video_warm';
 
 let instance: AmbientVideo | undefined;
 
@@ -30,7 +31,7 @@ function appAmbientVideo(): AmbientVideo {
   const openHelper = new AppVideoOpenHelper({
     factory,
     diskCache,
-    sharedCache: SharedVideoCacheRuntime.instance,
+    sharedCache: SharedVideoCacheRuntime,
     log: EventLogger,
     visibility: p.appVisibility,
   });
@@ -43,13 +44,13 @@ function appAmbientVideo(): AmbientVideo {
     eventLog: EventLogger,
     log: AmbientVideoDebugLog,
   });
+  noteAmbientVideoBuilt(instance);
   return instance;
 }
 
-/** The one background decoder of the process, as the pages, sign-out and cache clearing reach it. */
+/** The one background decoder of the process, as the pages reach it (sign-out and clearing cancel through `cancelAmbientWarm`). */
 export const AmbientVideoRuntime = {
   get instance(): AmbientVideo {
     return appAmbientVideo();
   },
-  cancelWarm: (): void => appAmbientVideo().cancelWarm(),
 };

@@ -17,12 +17,8 @@ import { createFreeBytes, loadVideoCacheScope, videoCacheHashing } from './video
 import type { VideoCacheSession } from './video_cache_session';
 import type { VideoPlaybackLease } from './video_playback_lease';
 import { VideoResourceDescriptor } from './video_resource_descriptor';
+import { SHARED_CACHE_MODULES, sharedVideoFileInfo, type SharedVideoFileInfo } from './shared_video_cache_modules';
 
-/** The modules whose videos live in the shared cache; every other module uses the media store. */
-export const SHARED_CACHE_MODULES: ReadonlySet<string> = new Set(['plotHall', 'mainVideo', 'hiddenStory']);
-const FILE_INFO_VALID_MS = 7 * 24 * 60 * 60 * 1000;
-
-export type SharedVideoFileInfo = { path: string; originalUrl: string; validTillMs: number; source: 'cache' };
 export type SharedVideoStreamEvent = { kind: 'progress'; receivedBytes: number; totalBytes: number | null } | { kind: 'file'; info: SharedVideoFileInfo };
 
 export type SharedVideoCacheRuntimeDeps = {
@@ -116,7 +112,7 @@ export class SharedVideoCacheRuntimeInstance {
   }
 
   info(path: string, url: string): SharedVideoFileInfo {
-    return { path, originalUrl: url, validTillMs: (this.deps.now ?? Date.now)() + FILE_INFO_VALID_MS, source: 'cache' };
+    return sharedVideoFileInfo(path, url, (this.deps.now ?? Date.now)());
   }
 
   async lookup(url: string, module: string): Promise<SharedVideoFileInfo | null> {
@@ -204,7 +200,7 @@ function playerLease(coordinator: SharedVideoCacheCoordinator, lease: VideoPlayb
 let instance: SharedVideoCacheRuntimeInstance | undefined;
 
 /** The app's runtime on the installed platform, built on first use. */
-function appRuntime(): SharedVideoCacheRuntimeInstance {
+export function appSharedVideoCacheRuntime(): SharedVideoCacheRuntimeInstance {
   if (instance) return instance;
   const p = platform();
   instance = new SharedVideoCacheRuntimeInstance({
@@ -221,13 +217,3 @@ function appRuntime(): SharedVideoCacheRuntimeInstance {
   });
   return instance;
 }
-
-/** The process-wide shared video cache, as start-up, the media store and video opening reach it. */
-export const SharedVideoCacheRuntime = {
-  get instance() {
-    return appRuntime();
-  },
-  handles: (module: string) => appRuntime().handles(module),
-  // Also before anything was opened: the directory of an earlier run is cleared too.
-  clear: (options: { module?: string } = {}): Promise<void> => appRuntime().clear(options),
-};
