@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { type ReactElement } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
@@ -12,13 +13,15 @@ import { AmbientTransitionModel } from '../../core/home/ambient_transition_model
 import type { HomeBootCover } from '../../core/media/boot_cover';
 import type { RoleStatusData, RoleStatusKey } from '../../core/role/role_status_models';
 import type { AppRouter } from '../../core/router/app_router';
+import { setPrintSink } from '../../core/logging/print';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { memoryAudioKey } from '../../platform/audio_player/memory';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { RouterScope } from '../../presentation/router_scope';
 import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
-import { ChatHomePage } from './chat_home_page';
+import { HomeFirstFramePage, livePageSource } from './chat_home_page';
+import { ChatHomePage } from './chat_home_live_page';
 
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -48,8 +51,14 @@ const statusOf = (key: RoleStatusKey): RoleStatusData => ({
   audioUrl: GREETING[key.presenceMode as keyof typeof GREETING],
 });
 
-/** The home tab as the shell mounts it, on the memory platform, signed in, with one character whose two worlds each have a greeting. */
-function mountHome() {
+const FIRST_FRAME = 'https://cdn.test/frames/linzhou.jpg';
+const BOOT_COVER = 'blob:boot-cover';
+
+/**
+ * The home tab as the shell mounts it, on the memory platform, signed in, with one character whose two
+ * worlds each have a greeting; the store names the character's first frame, which the boot cover holds.
+ */
+function mountHome(page: ReactElement = <ChatHomePage />) {
   const kit = installMemoryPlatform();
   const t = createTestStore({
     signedIn: true,
@@ -61,7 +70,7 @@ function mountHome() {
       store: { getFile: async () => null, ensure: async () => null },
       video: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined, downloadFileInBackground: () => undefined },
     } as unknown as MediaCache,
-    bootCover: { diskOnlyProviderFor: () => undefined, tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover,
+    bootCover: { diskOnlyProviderFor: (url: string) => (url === FIRST_FRAME ? { viewSource: { uri: BOOT_COVER } } : null), tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover,
   } as AppMediaServices;
   installTestLaunchContext({ mediaCache: media.cache });
   const router = { currentPath: () => '/main/chat', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
@@ -78,13 +87,14 @@ function mountHome() {
     queryRoleList: async () => ({ ok: false }),
     checkAppVersion: async () => ({ ok: false }),
   } as unknown as ApiCatalogue;
+  t.notifier.setAmbientMediaUrls('', FIRST_FRAME, '');
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={refresh} api={api} media={media} app={testViewServices()}>
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <RoleStatusRepositoryScope repository={repository}>
-              <ChatHomePage />
+              {page}
               <DialogHost />
             </RoleStatusRepositoryScope>
           </RouterScope>
@@ -132,4 +142,81 @@ it("the page's own world switch pauses the greeting, keeps the background transi
   expect(pageVisible.mock.calls.filter(([visible]) => !visible)).toEqual([]);
   expect(home.greetings().at(-1)).toEqual({ url: GREETING.IN_PERSON, state: 'playing' });
   home.view.unmount();
+});
+
+describe('the first frame before the live page', () => {
+  const sourceOf = (testID: string) => (screen.getByTestId(testID).props as { source?: unknown }).source;
+  const gate = () => {
+    let drawn!: () => void;
+    const promise = new Promise<void>((resolve) => (drawn = resolve));
+    return { whenFirstFrame: () => promise, drawn: () => act(async () => drawn()) };
+  };
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setPrintSink((line) => lines.push(line));
+  });
+  afterEach(() => setPrintSink(undefined));
+
+  it("draws the boot cover's still, fetches the live page only after the first frame, then puts the live page in its place", async () => {
+    const frame = gate();
+    const fetch = jest.fn(async () => ChatHomePage);
+    const home = mountHome(<HomeFirstFramePage source={livePageSource(fetch)} whenFirstFrame={frame.whenFirstFrame} />);
+    await settle(0);
+    expect(JSON.stringify(sourceOf('home.first_frame.still'))).toContain(BOOT_COVER);
+    expect(screen.queryByTestId('route./main/chat')).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+
+    await frame.drawn();
+    await settle(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('home.first_frame')).toBeNull();
+    expect(screen.getByTestId('route./main/chat')).toBeTruthy();
+    // The live background asks for the very still the first frame drew.
+    expect(JSON.stringify(sourceOf('home.ambient.image.loading'))).toContain(BOOT_COVER);
+    home.view.unmount();
+  });
+
+  it('logs a fetch that fails and asks again after 2 s, then 4 s; a later mount shows the fetched page at once', async () => {
+    const Live = () => <Text testID="live">live</Text>;
+    const fetch = jest.fn<Promise<typeof Live>, []>().mockRejectedValueOnce(new Error('chunk')).mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Live);
+    const source = livePageSource(fetch);
+    const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
+    await settle(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['[home] live page failed to load (Error); again in 2000 ms']);
+    expect(screen.getByTestId('home.first_frame')).toBeTruthy();
+    await settle(1999);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await settle(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(lines.at(-1)).toBe('[home] live page failed to load (Error); again in 4000 ms');
+    await settle(4000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('live')).toBeTruthy();
+    first.view.unmount();
+
+    const again = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={() => new Promise(() => undefined)} />);
+    expect(screen.getByTestId('live')).toBeTruthy();
+    expect(screen.queryByTestId('home.first_frame')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(3);
+    again.view.unmount();
+  });
+
+  it('asks again on the next mount after the fetch failed there, and stops asking once unmounted', async () => {
+    const Live = () => <Text testID="live">live</Text>;
+    const fetch = jest.fn<Promise<typeof Live>, []>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Live);
+    const source = livePageSource(fetch);
+    const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
+    await settle(0);
+    first.view.unmount();
+    await settle(60_000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    const again = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
+    await settle(0);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('live')).toBeTruthy();
+    again.view.unmount();
+  });
 });
