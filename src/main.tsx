@@ -23,7 +23,8 @@ import { CachedNetworkImageScope } from './components/common/cached_network_imag
 import { setImageMemoryCacheClearer } from './core/store/default_store_collaborators';
 import { EventLogger } from './core/logging/event_logger';
 import { print } from './core/logging/print';
-import { createVideoPlayback } from './core/video/player/video_playback';
+import { lazyVideoPlayback } from './core/video/player/lazy_video_playback';
+import { ScreenAwakeOwners } from './core/video/player/video_screen_awake';
 import { SharedVideoCacheRuntime } from './core/video/shared_cache/shared_video_cache';
 import { VideoPlaybackScope } from './components/video_player/video_playback_scope';
 
@@ -61,11 +62,14 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
     );
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
     const services = await runLaunchBody();
-    const videoPlayback = createVideoPlayback(platform(), {
-      log: EventLogger,
-      diskCache: AppContext.mediaCache.video,
-      sharedCache: SharedVideoCacheRuntime,
-    });
+    const videoPlayback = lazyVideoPlayback(
+      new ScreenAwakeOwners(platform().keepAwake, EventLogger),
+      () =>
+        import('./core/video/player/video_playback').then((m) =>
+          m.createVideoPlayers(platform(), { log: EventLogger, diskCache: mediaCache.video, sharedCache: SharedVideoCacheRuntime }),
+        ),
+      print,
+    );
     const viewServices = createViewServices(services);
     return (
       <RootErrorBoundary reporter={viewServices.crashReporter}>

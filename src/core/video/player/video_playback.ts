@@ -5,20 +5,23 @@ import { HuaweiHarmonyCompat } from './huawei_harmony_compat';
 import type { VideoEventLog } from './video_event_log';
 import { ScreenAwakeOwners } from './video_screen_awake';
 
-export type VideoPlayback = {
-  factory: AppVideoPlayerFactory;
-  openHelper: AppVideoOpenHelper;
+/** The players: how one is made, and how a URL is opened through the caches. */
+export type VideoPlayers = {
+  factory: Pick<AppVideoPlayerFactory, 'create' | 'resolveBackend'>;
+  openHelper: Pick<AppVideoOpenHelper, 'openUrl'>;
+};
+
+export type VideoPlayback = VideoPlayers & {
   /** The process's one wake-lock owner set, handed to the views through their scope. */
   screenAwake: ScreenAwakeOwners;
 };
 
 type VideoPlatform = Pick<Platform, 'videoPlayer' | 'mpv' | 'keepAwake' | 'deviceInfo' | 'appVisibility'>;
 
-/** Builds the player layer once, from the platform's video facilities and the two caches it opens through. */
-export function createVideoPlayback(
-  p: VideoPlatform,
-  deps: { log: VideoEventLog; diskCache: VideoOpenDiskCache; sharedCache: SharedVideoCacheAccess },
-): VideoPlayback {
+export type VideoPlayersDeps = { log: VideoEventLog; diskCache: VideoOpenDiskCache; sharedCache: SharedVideoCacheAccess };
+
+/** The player factory and the opening path, from the platform's video facilities and the two caches it opens through. */
+export function createVideoPlayers(p: Omit<VideoPlatform, 'keepAwake'>, deps: VideoPlayersDeps): VideoPlayers {
   const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
   const factory = new AppVideoPlayerFactory({
     platformEngine: p.videoPlayer,
@@ -33,5 +36,10 @@ export function createVideoPlayback(
     log: deps.log,
     visibility: p.appVisibility,
   });
-  return { factory, openHelper, screenAwake: new ScreenAwakeOwners(p.keepAwake, deps.log) };
+  return { factory, openHelper };
+}
+
+/** Builds the player layer at once (tests, views that play in isolation). */
+export function createVideoPlayback(p: VideoPlatform, deps: VideoPlayersDeps): VideoPlayback {
+  return { ...createVideoPlayers(p, deps), screenAwake: new ScreenAwakeOwners(p.keepAwake, deps.log) };
 }
