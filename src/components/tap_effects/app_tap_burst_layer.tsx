@@ -1,7 +1,11 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { print } from '../../core/logging/print';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
-import { TapBurstHost, type TapBurstHostHandle } from './tap_burst_host';
+import { useAfterFirstFrame, type WhenFirstFrame } from '../../presentation/root/after_first_frame';
+import type { TapBurstHost, TapBurstHostHandle, TapBurstStage } from './tap_burst_host';
+import { createImpactNotifier, TapBurstImpactScope } from './tap_burst_impact_scope';
+import type { Rect } from './tap_burst_model';
 import { shouldPlayTapBurstOnPath, tapBurstScopeFromStorage, tapBurstStyleFromStorage } from './tap_burst_style';
 import type { Offset } from './tap_particles';
 
@@ -17,20 +21,74 @@ export const TAP_SLOP = 18;
 export const TAP_MAX_MS = 500;
 /** The layer and a forwarder inside it may both hear one tap, in the same event: it plays once. */
 const SAME_TAP_MS = 50;
+/** Taps made before the bursts arrived play when they come, unless older than this: a late burst answers nothing. */
+export const HELD_TAP_MS = 1000;
+const HELD_TAP_LIMIT = 8;
+
+export type TapBurstsLoader = () => Promise<{ TapBurstHost: typeof TapBurstHost }>;
+const loadBursts: TapBurstsLoader = () => import('./tap_burst_host');
 
 /**
  * Wraps every route: plain taps that no inner control claims raise the tap effect. `currentPath`
- * tells the route under the finger, for the home-only scope.
+ * tells the route under the finger, for the home-only scope. The bursts draw nothing in the first
+ * frame: their module comes after it, and this frame around the pages stays the same when it does.
  */
-export function AppTapBurstLayer({ currentPath, children }: { currentPath: () => string | undefined; children: ReactNode }) {
+export function AppTapBurstLayer({
+  currentPath,
+  children,
+  load = loadBursts,
+  whenFirstFrame,
+}: {
+  currentPath: () => string | undefined;
+  children: ReactNode;
+  load?: TapBurstsLoader;
+  whenFirstFrame?: WhenFirstFrame;
+}) {
   const notifier = useAppStoreNotifier();
   const style = tapBurstStyleFromStorage(useAppStore((s) => s.homeTapBurstStyle));
-  const host = useRef<TapBurstHostHandle>(null);
+  const bursts = useAfterFirstFrame('tap effects', load, whenFirstFrame);
+  const host = useRef<TapBurstHostHandle | null>(null);
+  const held = useRef<{ position: Offset; at: number }[]>([]);
   const pending = useRef<Offset | undefined>(undefined);
   const path = useRef(currentPath);
   useEffect(() => {
     path.current = currentPath;
   });
+
+  const box = useRef<View>(null);
+  const sceneView = useRef<View>(null);
+  const bounds = useRef<Rect | undefined>(undefined);
+  const mounted = useRef(true);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>();
+  const [sceneHidden, setSceneHidden] = useState(false);
+  const impact = useMemo(() => createImpactNotifier(), []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      impact.dispose();
+    };
+  }, [impact]);
+  const stage = useMemo<TapBurstStage>(() => ({ sceneView, bounds, size, publishImpact: impact.publish, hideScene: setSceneHidden }), [size, impact]);
+
+  const onLayout = () => {
+    box.current?.measureInWindow((x, y, width, height) => {
+      bounds.current = width > 0 && height > 0 ? { x, y, width, height } : undefined;
+      if (!mounted.current) return;
+      setSize((old) => (old && bounds.current && old.width === width && old.height === height ? old : bounds.current && { width, height }));
+    });
+  };
+
+  // The bursts' handle, once they are mounted: the taps held for them play now.
+  const attach = useCallback((handle: TapBurstHostHandle | null) => {
+    host.current = handle;
+    if (!handle) return;
+    const now = Date.now();
+    const waiting = held.current.splice(0);
+    const fresh = waiting.filter((t) => now - t.at <= HELD_TAP_MS);
+    if (fresh.length < waiting.length) print(`[tap_burst] ${waiting.length - fresh.length} tap(s) made before the effects loaded were too old to play`);
+    for (const t of fresh) handle.spawnAtGlobal(t.position);
+  }, []);
 
   const lastSpawn = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const spawn = useCallback<Spawn>(
@@ -46,7 +104,16 @@ export function AppTapBurstLayer({ currentPath, children }: { currentPath: () =>
       } catch {
         route = undefined; // no router yet: only the app-wide scope plays
       }
-      if (shouldPlayTapBurstOnPath(route, scope)) host.current?.spawnAtGlobal(position);
+      if (!shouldPlayTapBurstOnPath(route, scope)) return;
+      if (host.current) {
+        host.current.spawnAtGlobal(position);
+        return;
+      }
+      if (held.current.length >= HELD_TAP_LIMIT) {
+        held.current.shift();
+        print('[tap_burst] a tap made before the effects loaded was dropped: too many waiting');
+      }
+      held.current.push({ position, at: now });
     },
     [notifier],
   );
@@ -73,9 +140,15 @@ export function AppTapBurstLayer({ currentPath, children }: { currentPath: () =>
   return (
     <SpawnContext.Provider value={spawn}>
       <View style={styles.fill} {...handlers} testID="app_tap_burst_layer">
-        <TapBurstHost ref={host} style={style}>
-          {children}
-        </TapBurstHost>
+        <View ref={box} style={styles.fill} onLayout={onLayout} collapsable={false}>
+          {/* The snapshot is taken of the inner view, so hiding the outer one does not blank it. */}
+          <View style={[styles.fill, sceneHidden ? styles.hidden : null]}>
+            <View ref={sceneView} style={styles.fill} collapsable={false}>
+              <TapBurstImpactScope notifier={impact.notifier}>{children}</TapBurstImpactScope>
+            </View>
+          </View>
+          {bursts ? <bursts.TapBurstHost ref={attach} style={style} stage={stage} /> : null}
+        </View>
       </View>
     </SpawnContext.Provider>
   );
@@ -116,4 +189,4 @@ export function AppTapBurstPointerForward({ children }: { children: ReactNode })
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { opacity: 0 } });

@@ -1,12 +1,11 @@
 import type { SkImage } from '@shopify/react-native-skia';
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type Ref, type RefObject } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { firstFrame } from '../../core/app/first_frame';
 import { platform } from '../../platform/platform';
 import { LottieTapEffect } from './lottie_tap_effect';
 import { loadMotionKit, type MotionKit } from '../motion/load_motion_kit';
-import { createImpactNotifier, TapBurstImpactScope } from './tap_burst_impact_scope';
-import { distortionPass, LOTTIE_EFFECT_SIZE, samplerEnabled, TapBurstBook, type Rect } from './tap_burst_model';
+import { distortionPass, LOTTIE_EFFECT_SIZE, samplerEnabled, TapBurstBook, type Rect, type TapBurstImpact } from './tap_burst_model';
 import type { HomeTapBurstStyle } from './tap_burst_style';
 import { seededTapRandom, type Offset } from './tap_particles';
 
@@ -14,26 +13,44 @@ type SkiaParts = MotionKit;
 
 export type TapBurstHostHandle = { spawnAtGlobal(position: Offset): void };
 
+/** What the tap layer's frame lends the bursts: the scene under them, its box and its impact scope. */
+export type TapBurstStage = {
+  /** The view holding the pages; the shader styles capture it. */
+  sceneView: RefObject<View | null>;
+  /** The frame's box in the window; undefined before its first layout. */
+  bounds: RefObject<Rect | undefined>;
+  size: { width: number; height: number } | undefined;
+  publishImpact(impact: TapBurstImpact): void;
+  /** While a shader draws the captured scene in its place. */
+  hideScene(hidden: boolean): void;
+};
+
+/** Steps the bursts on every screen frame while a particle burst lives. */
+function stepFrames(book: TapBurstBook, frame: RefObject<number | undefined>, mounted: RefObject<boolean>) {
+  const tick = () => {
+    frame.current = undefined;
+    if (!mounted.current) return;
+    if (book.tick(Date.now())) frame.current = requestAnimationFrame(tick);
+  };
+  frame.current = requestAnimationFrame(tick);
+}
+
 function seed(): number {
   const b = platform().random.bytes(4);
   return ((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) >>> 0;
 }
 
-/** Plays the tap bursts above its children; the shader styles distort what is under them. */
-export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurstStyle; children: ReactNode }>(function TapBurstHost({ style, children }, ref) {
+/** Plays the tap bursts over the frame's pages; the shader styles distort what is under them. */
+export function TapBurstHost({ style, stage, ref }: { style: HomeTapBurstStyle; stage: TapBurstStage; ref?: Ref<TapBurstHostHandle> }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const book = useMemo(() => new TapBurstBook(seededTapRandom(seed()), Date.now(), rerender), []);
-  const impact = useMemo(() => createImpactNotifier(), []);
+  const [book] = useState(() => new TapBurstBook(seededTapRandom(seed()), Date.now(), rerender));
   const [skia, setSkia] = useState<{ parts: SkiaParts; shaders: ReturnType<SkiaParts['loadTapShaders']> } | undefined>();
   const [scene, setScene] = useState<SkImage | null>(null);
   const reduceMotion = useRef(false);
-  const box = useRef<View>(null);
-  const sceneView = useRef<View>(null);
-  const bounds = useRef<Rect | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const mounted = useRef(true);
   const current = useRef(style);
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>();
+  const { sceneView, bounds, size, publishImpact, hideScene } = stage;
   useEffect(() => {
     current.current = style;
   }, [style]);
@@ -55,24 +72,10 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
     return () => {
       mounted.current = false;
       sub.remove();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a frame id, not a view: the latest one is the one to cancel
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-      impact.dispose();
     };
-  }, [impact]);
-
-  const tick = () => {
-    frame.current = undefined;
-    if (!mounted.current) return;
-    if (book.tick(Date.now())) frame.current = requestAnimationFrame(tick);
-  };
-
-  const onLayout = (_e: LayoutChangeEvent) => {
-    box.current?.measureInWindow((x, y, width, height) => {
-      bounds.current = width > 0 && height > 0 ? { x, y, width, height } : undefined;
-      if (!mounted.current) return;
-      setSize((old) => (old && bounds.current && old.width === width && old.height === height ? old : bounds.current && { width, height }));
-    });
-  };
+  }, []);
 
   useImperativeHandle(ref, () => ({
     spawnAtGlobal(position) {
@@ -89,8 +92,8 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
         rippleShaderReady: !!skia?.shaders.ripple,
       });
       if (!published) return;
-      impact.publish(published);
-      if (book.hasParticleBursts && frame.current === undefined) frame.current = requestAnimationFrame(tick);
+      publishImpact(published);
+      if (book.hasParticleBursts && frame.current === undefined) stepFrames(book, frame, mounted);
     },
   }));
 
@@ -100,10 +103,7 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
 
   // The scene is captured again on every frame of a shader burst.
   useEffect(() => {
-    if (!sampling || !skia) {
-      setScene(null);
-      return;
-    }
+    if (!sampling || !skia) return;
     let live = true;
     skia.parts.captureScene(sceneView).then(
       (image) => live && setScene(image),
@@ -112,18 +112,19 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
     return () => {
       live = false;
     };
-  }, [sampling, skia, s.nowMs]);
+  }, [sampling, skia, s.nowMs, sceneView]);
+  // A capture belongs to its run of shader bursts: the next run starts without one.
+  useEffect(() => (sampling ? () => setScene(null) : undefined), [sampling]);
 
   const pass = sampling && size ? distortionPass(s, size, loaded) : undefined;
   const replaces = skia?.parts.SCENE_REPLACES_VIEWS === true && pass !== undefined && scene !== null;
+  // Before the paint, so the scene and its captured image never both show.
+  useLayoutEffect(() => {
+    hideScene(replaces);
+    return () => hideScene(false);
+  }, [hideScene, replaces]);
   return (
-    <View ref={box} style={styles.fill} onLayout={onLayout} collapsable={false}>
-      {/* The snapshot is taken of the inner view, so hiding the outer one does not blank it. */}
-      <View style={[styles.fill, replaces ? styles.hidden : null]}>
-        <View ref={sceneView} style={styles.fill} collapsable={false}>
-          <TapBurstImpactScope notifier={impact.notifier}>{children}</TapBurstImpactScope>
-        </View>
-      </View>
+    <>
       {skia && pass && scene && size ? <skia.parts.DistortionCanvas pass={pass} shaders={skia.shaders} scene={scene} size={size} /> : null}
       {skia && size && s.firework.length > 0 ? <skia.parts.ParticleCanvas kind="firework" bursts={s.firework} nowMs={s.nowMs} size={size} testID="tap_burst.firework" /> : null}
       {s.lottie.map((entry) => (
@@ -132,12 +133,10 @@ export const TapBurstHost = forwardRef<TapBurstHostHandle, { style: HomeTapBurst
         </View>
       ))}
       {skia && size && s.sakura.length > 0 ? <skia.parts.ParticleCanvas kind="sakura" bursts={s.sakura} nowMs={s.nowMs} size={size} testID="tap_burst.sakura" /> : null}
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { opacity: 0 },
   lottie: { position: 'absolute', width: LOTTIE_EFFECT_SIZE, height: LOTTIE_EFFECT_SIZE },
 });

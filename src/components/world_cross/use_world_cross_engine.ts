@@ -14,12 +14,12 @@ export const viewFrameClock: FrameClock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
 };
 
-type Snapshot = Readonly<{ state: WorldCrossVisualState; engine: WorldCrossTransitionEngine | undefined }>;
-const IDLE: Snapshot = { state: IDLE_VISUAL_STATE, engine: undefined };
+export type WorldCrossEngineSnapshot = Readonly<{ state: WorldCrossVisualState; engine: WorldCrossTransitionEngine | undefined }>;
+const IDLE: WorldCrossEngineSnapshot = { state: IDLE_VISUAL_STATE, engine: undefined };
 
 /** A container's engine lives while the container is shown: its first viewer creates it, the last one disposes it. */
-class ContainerEngine {
-  private snapshot: Snapshot = IDLE;
+export class WorldCrossContainerEngine {
+  private snapshot: WorldCrossEngineSnapshot = IDLE;
   private readonly listeners = new SnapshotListeners();
 
   constructor(private readonly register: boolean) {}
@@ -55,7 +55,7 @@ class ContainerEngine {
 }
 
 /** One engine for the container's lifetime, drawn by the container; `register` hands it to the facade. */
-export function useWorldCrossEngine(register: boolean): Snapshot {
-  const [holder] = useState(() => new ContainerEngine(register));
+export function useWorldCrossEngine(register: boolean): WorldCrossEngineSnapshot {
+  const [holder] = useState(() => new WorldCrossContainerEngine(register));
   return useSyncExternalStore(holder.subscribe, holder.getSnapshot);
 }

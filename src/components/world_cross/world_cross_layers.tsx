@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
@@ -8,24 +8,7 @@ import { isBundledImageName, bundledImage } from '../../presentation/theme/bundl
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { VideoCoverView } from '../video_player/video_cover_view';
 
-const RunningContext = createContext(false);
-
-/** Tells the views below a container whether a world switch is running. */
-export function WorldCrossTransitionScope({ running, children }: { running: boolean; children: ReactNode }) {
-  return <RunningContext.Provider value={running}>{children}</RunningContext.Provider>;
-}
-
-/** `running` of the nearest container; false outside every container. */
-export const useWorldCrossRunning = () => useContext(RunningContext);
-
-/** The child scaled about its centre and clipped to its own bounds. */
-export function WorldCrossTransitionScaledContent({ scale, children }: { scale: number; children: ReactNode }) {
-  return (
-    <View style={styles.clip}>
-      <View style={[styles.fill, scale === 1 ? null : { transform: [{ scale }] }]}>{children}</View>
-    </View>
-  );
-}
+export { WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_frame';
 
 /** A Gaussian blur of what lies behind it; touches pass through. */
 export function WorldCrossTransitionBlurOverlay({ sigma }: { sigma: number }) {
@@ -77,6 +60,16 @@ export function WorldCrossTransitionLayers({ state }: { state: WorldCrossVisualS
   );
 }
 
+/** All a container draws over its content during a switch: the blur, then the layers. */
+export function WorldCrossTransitionOverlays({ state }: { state: WorldCrossVisualState }) {
+  return (
+    <>
+      {state.blurSigma > 0.01 ? <WorldCrossTransitionBlurOverlay sigma={state.blurSigma} /> : null}
+      <WorldCrossTransitionLayers state={state} />
+    </>
+  );
+}
+
 // A new player gets a fresh layer.
 const playerKeys = new WeakMap<AppVideoPlayer, number>();
 let nextPlayerKey = 1;
@@ -93,7 +86,6 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   // Sized in full: browsers otherwise give an image its file's own size.
   image: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
-  clip: { flex: 1, overflow: 'hidden' },
   clipOnly: { overflow: 'hidden' },
   white: { backgroundColor: '#FFFFFF' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootOverlayRun } from '../../core/world_cross/world_cross_root_overlay';
 import { WorldCrossRuntime } from '../../core/world_cross/world_cross_runtime';
 import { useWorldCrossEngine } from './use_world_cross_engine';
-import { WorldCrossTransitionBlurOverlay, WorldCrossTransitionLayers, WorldCrossTransitionScope } from './world_cross_layers';
+import { WorldCrossTransitionOverlays, WorldCrossTransitionScope } from './world_cross_layers';
 
 /**
  * A switch to the harbour drawn over the whole app, for pages without a transition container of
@@ -36,8 +36,7 @@ function RootOverlayHost({ run }: { run: RootOverlayRun }) {
   return (
     <WorldCrossTransitionScope running={state.running}>
       <View style={styles.fill} pointerEvents="box-none">
-        {state.blurSigma > 0.01 ? <WorldCrossTransitionBlurOverlay sigma={state.blurSigma} /> : null}
-        <WorldCrossTransitionLayers state={state} />
+        <WorldCrossTransitionOverlays state={state} />
       </View>
     </WorldCrossTransitionScope>
   );

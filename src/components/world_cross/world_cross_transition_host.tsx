@@ -1,32 +1,16 @@
 import React, { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WorldCrossRunOptions } from '../../core/world_cross/world_cross_transition_engine';
-import type { WorldCrossVisualState } from '../../core/world_cross/world_cross_visual_state';
-import { useWorldCrossEngine } from './use_world_cross_engine';
-import {
-  WorldCrossTransitionBlurOverlay,
-  WorldCrossTransitionLayers,
-  WorldCrossTransitionScaledContent,
-  WorldCrossTransitionScope,
-} from './world_cross_layers';
+import { useWorldCrossEngine, WorldCrossContainerEngine } from './use_world_cross_engine';
+import { WorldCrossFrame } from './world_cross_frame';
+import { WorldCrossTransitionOverlays } from './world_cross_layers';
 
-function Frame({ state, children }: { state: WorldCrossVisualState; children: ReactNode }) {
-  return (
-    <WorldCrossTransitionScope running={state.running}>
-      <View style={styles.stack}>
-        <WorldCrossTransitionScaledContent scale={state.contentScale}>{children}</WorldCrossTransitionScaledContent>
-        {state.blurSigma > 0.01 ? <WorldCrossTransitionBlurOverlay sigma={state.blurSigma} /> : null}
-        <WorldCrossTransitionLayers state={state} />
-      </View>
-    </WorldCrossTransitionScope>
-  );
-}
-
-/** Around the main tab shell: its engine is the one the app-wide facade runs. */
-export function WorldCrossTransitionShell({ children }: { children: ReactNode }) {
-  const { state } = useWorldCrossEngine(true);
-  return <Frame state={state}>{children}</Frame>;
-}
+/** What the tab shell's frame takes once it is loaded: its engine, registered with the facade, and the overlays. */
+export const worldCrossShellKit = {
+  createEngine: () => new WorldCrossContainerEngine(true),
+  Overlays: WorldCrossTransitionOverlays,
+};
+export type WorldCrossShellKit = typeof worldCrossShellKit;
 
 export type WorldCrossHostRunOptions = Pick<WorldCrossRunOptions, 'onPrepareAmbientMedia' | 'onReleaseVideoDecoders' | 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'>;
 
@@ -61,12 +45,12 @@ export function WorldCrossTransitionHost({
     [engine, onPauseMedia, onResumeMedia],
   );
   return (
-    <Frame state={state}>
+    <WorldCrossFrame state={state} overlays={<WorldCrossTransitionOverlays state={state} />}>
       <View style={styles.stack}>
         <View style={styles.fill}>{background}</View>
         <View style={styles.fill}>{page}</View>
       </View>
-    </Frame>
+    </WorldCrossFrame>
   );
 }
 

@@ -9,8 +9,10 @@ import { HomeFeatureGuideTooltipHost } from './home_feature_guide_tooltip';
 import { borderGradientEnd } from './home_switch_surface';
 import { HomeWorldModeSwitch } from './home_world_mode_switch';
 import { WorldCrossTransitionLayers, WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_layers';
+import { AfterFirstFrameLayer } from '../../presentation/root/after_first_frame';
 import { runWorldCrossRootOverlay, WorldCrossRootOverlayLayer } from './world_cross_root_overlay';
-import { WorldCrossTransitionShell } from './world_cross_transition_host';
+import { worldCrossShellKit } from './world_cross_transition_host';
+import { WorldCrossTransitionShell } from './world_cross_transition_shell';
 
 // The native video view has no test renderer; the crossing video's own surface is not under test.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -86,27 +88,65 @@ describe('transition layers', () => {
 });
 
 describe('tab shell container', () => {
-  it('registers its engine with the facade while mounted; a newer shell keeps its own', () => {
+  const drawn = async () => undefined;
+  const kit = async () => worldCrossShellKit;
+  // The module's import and the hand-over take a few turns of the promise queue.
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+
+  it('registers its engine with the facade while mounted; a newer shell keeps its own', async () => {
     installMemoryPlatform();
     const { facade } = WorldCrossRuntime;
     const first = render(
-      <WorldCrossTransitionShell>
+      <WorldCrossTransitionShell load={kit} whenFirstFrame={drawn}>
         <Text>page</Text>
       </WorldCrossTransitionShell>,
     );
+    await settle();
     const firstEngine = facade.engine;
     expect(firstEngine).toBeDefined();
     const second = render(
-      <WorldCrossTransitionShell>
+      <WorldCrossTransitionShell load={kit} whenFirstFrame={drawn}>
         <Text>page</Text>
       </WorldCrossTransitionShell>,
     );
+    await settle();
     expect(facade.engine).not.toBe(firstEngine);
     const secondEngine = facade.engine;
     first.unmount();
     expect(facade.engine).toBe(secondEngine);
     second.unmount();
     expect(facade.engine).toBeUndefined();
+  });
+
+  it('before the first frame shows its page, reports no switch and has no engine; its page is not remounted when the engine comes', async () => {
+    installMemoryPlatform();
+    let frameDrawn!: () => void;
+    const firstFrame = new Promise<void>((resolve) => (frameDrawn = resolve));
+    const mounts = jest.fn();
+    function Page() {
+      React.useEffect(() => mounts(), []);
+      return <Text>{useWorldCrossRunning() ? 'running' : 'idle'}</Text>;
+    }
+    const load = jest.fn(kit);
+    const view = render(
+      <WorldCrossTransitionShell load={load} whenFirstFrame={() => firstFrame}>
+        <Page />
+      </WorldCrossTransitionShell>,
+    );
+    await settle();
+    expect(screen.getByText('idle')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    expect(WorldCrossRuntime.facade.engine).toBeUndefined();
+    await act(async () => frameDrawn());
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(WorldCrossRuntime.facade.engine).toBeDefined();
+    expect(screen.getByText('idle')).toBeTruthy();
+    expect(mounts).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });
 
@@ -137,6 +177,27 @@ describe('guide tooltip', () => {
 });
 
 describe('root overlay layer', () => {
+  it('a switch asked for before the layer arrived after the first frame waits for it, then is drawn', async () => {
+    jest.useFakeTimers();
+    installMemoryPlatform();
+    let drawn!: () => void;
+    const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+    const view = render(<AfterFirstFrameLayer what="world switch overlay" load={async () => WorldCrossRootOverlayLayer} whenFirstFrame={() => firstFrame} />);
+    let run: Promise<void> = Promise.resolve();
+    act(() => {
+      run = runWorldCrossRootOverlay(async () => undefined, false);
+    });
+    await act(async () => void (await jest.advanceTimersByTimeAsync(300)));
+    expect(screen.queryByTestId('world_cross.touch_absorber')).toBeNull();
+    await act(async () => drawn());
+    await act(async () => void (await jest.advanceTimersByTimeAsync(300)));
+    expect(screen.getByTestId('world_cross.touch_absorber')).toBeTruthy();
+    view.unmount();
+    await act(async () => void (await jest.advanceTimersByTimeAsync(100)));
+    await run;
+    jest.useRealTimers();
+  });
+
   it('draws the run, and a caller still completes when the layer goes away mid-switch', async () => {
     jest.useFakeTimers();
     installMemoryPlatform();

@@ -16,6 +16,7 @@ import type { RouteHandle } from '../../core/router/app_router';
 import { DialogHost, presentDialog, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider } from '../../components/common/route_visibility';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
+import type { TapBurstHost } from '../../components/tap_effects/tap_burst_host';
 
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -23,13 +24,13 @@ jest.mock('expo-video', () => ({ VideoView: () => null }));
 jest.mock('../../components/tap_effects/tap_burst_host', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const spawned: { x: number; y: number }[] = [];
-  const TapBurstHost = forwardRef<unknown, { children: React.ReactNode }>(function TapBurstHost({ children }, ref) {
+  const TapBurstHost = forwardRef<unknown>(function TapBurstHost(_props, ref) {
     useImperativeHandle(ref, () => ({ spawnAtGlobal: (p: { x: number; y: number }) => spawned.push(p) }));
-    return children;
+    return null;
   });
   return { TapBurstHost, spawned };
 });
-const { spawned: tapEffects } = jest.requireMock<{ spawned: { x: number; y: number }[] }>('../../components/tap_effects/tap_burst_host');
+const { spawned: tapEffects, TapBurstHost: tapBursts } = jest.requireMock<{ spawned: { x: number; y: number }[]; TapBurstHost: typeof TapBurstHost }>('../../components/tap_effects/tap_burst_host');
 
 
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
@@ -81,7 +82,7 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
   const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} />;
   const view = render(
     <ChatPageTestScope store={store}>
-      <AppTapBurstLayer currentPath={() => '/chat'}>
+      <AppTapBurstLayer currentPath={() => '/chat'} load={async () => ({ TapBurstHost: tapBursts })} whenFirstFrame={async () => undefined}>
         <RouteVisibilityProvider route={route} entrance={entrance}>
           {page}
         </RouteVisibilityProvider>

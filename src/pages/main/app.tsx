@@ -28,8 +28,8 @@ import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cu
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import { APP_FONTS } from '../../presentation/root/app_fonts';
+import { AfterFirstFrameLayer } from '../../presentation/root/after_first_frame';
 import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
-import { WorldCrossRootOverlayLayer } from '../../components/world_cross/world_cross_root_overlay';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../presentation/services_scope';
@@ -72,6 +72,9 @@ function launchRouteOf(url: string | null): string | undefined {
   if (/^https?:\/\//i.test(url)) return browserAddress.initial();
   return url;
 }
+
+// Idle until a page asks for a switch over the whole app; a switch asked for before it came waits for it.
+const loadWorldCrossRootOverlay = () => import('../../components/world_cross/world_cross_root_overlay').then((m) => m.WorldCrossRootOverlayLayer);
 
 const laterOrNextFrame = (ms: number, work: () => void) => {
   if (ms === 0) {
@@ -239,7 +242,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
                 </AppTapBurstLayer>
               </RootOverlayScope>
               {inPresentWorld ? null : <OtherWorldStatusBar />}
-              <WorldCrossRootOverlayLayer />
+              <AfterFirstFrameLayer what="world switch overlay" load={loadWorldCrossRootOverlay} />
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
               {router ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} /> : null}
               {/* Above native modal routes too (their own windows on iOS). */}

@@ -17,7 +17,7 @@ import { useViewServices } from '../../presentation/services_scope';
 import { RouteEntrance } from '../../core/route/route_entrance';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
-import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_host';
+import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_shell';
 import { AnalyticsPage } from './analytics_page';
 import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
