@@ -6,6 +6,7 @@ import { AmbientBackgroundImage, type AmbientImageSource } from '../common/ambie
 import { AmbientGradient } from '../common/ambient_gradient';
 import { fitBox, VideoCoverView } from '../video_player/video_cover_view';
 import { AmbientBackgroundTransition, type AmbientTransitionView } from './ambient_transition';
+import { HomeFirstFrameStill } from './home_first_frame_still';
 
 /** The platform video: at its natural size scaled to cover the screen and clipped once that size is known, else at its own size. */
 function FittedPlatformVideo({ video, size }: { video: Extract<HomeAmbientVideo, { kind: 'platform' }>; size: VideoSize | null }) {
@@ -30,11 +31,20 @@ type Props = {
   homeTabActive: boolean;
   /** The page's handle on the cross-fade. */
   transitionRef: Ref<AmbientTransitionView | null>;
+  /**
+   * The still the page's first frame already drew: it stays over the gradient until this background has
+   * shown its first image (or failed to), so the first frame does not blink to the gradient.
+   */
+  heldStill?: { uri: string } | null;
 };
 
 /** The home page's full-screen background: the dark gradient, the first-frame still, and the video over it. */
-export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaultVideo, homeTabActive, transitionRef }: Props) {
+export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaultVideo, homeTabActive, transitionRef, heldStill = null }: Props) {
   const transition = useRef<AmbientTransitionView | null>(null);
+  // Held for the first scope only: another guest, role or world must not show the first frame's still.
+  const [held] = useState(() => ({ still: heldStill, scope }));
+  const [holding, setHolding] = useState(heldStill !== null);
+  const holdStill = holding && held.still !== null && held.scope === scope ? held.still : null;
   const setTransition = useCallback(
     (view: AmbientTransitionView | null) => {
       transition.current = view;
@@ -50,11 +60,20 @@ export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaul
           key={scope}
           testID="home.ambient.image"
           image={image}
-          placeholder={<AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />}
+          placeholder={
+            <>
+              <AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />
+              {holdStill === null ? null : <HomeFirstFrameStill source={holdStill} testID="home.ambient.held_still" />}
+            </>
+          }
           alignment="center"
           logScope="home"
           onBeforeImageChange={() => transition.current?.prepareForImageChange() ?? Promise.resolve()}
-          onImageShown={() => transition.current?.imageReady()}
+          onImageShown={() => {
+            setHolding(false);
+            transition.current?.imageReady();
+          }}
+          onImageError={() => setHolding(false)}
         />
         {video === null ? null : video.kind === 'platform' ? <FittedPlatformVideo video={video} size={videoSize} /> : <VideoCoverView player={video.player} testID="home.ambient.video" />}
       </AmbientBackgroundTransition>

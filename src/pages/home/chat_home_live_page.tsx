@@ -228,8 +228,8 @@ function ShortcutButton({ image, testID, onPress }: { image: 'assets/images/home
   );
 }
 
-/** The home tab, live: the character's background, the world switch, the shortcuts and the bottom card. */
-export function ChatHomePage() {
+/** The home tab, live: the character's background, the world switch, the shortcuts and the bottom card; `heldStill` is the still its first frame drew. */
+export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string } | null }) {
   const d = useDesign();
   const { controller, guide, overview, flow, chat, leaveForSwitchRole, triggerAuthRequired, emit, bootCover } = useHomeServices();
   const router = useAppRouter();
@@ -320,6 +320,7 @@ export function ChatHomePage() {
             isDefaultVideo={isPackagedDefaultHomeVideoAsset(scene.fields.lastAmbientVideoUrl)}
             homeTabActive={tabIndex === 0}
             transitionRef={setTransition}
+            heldStill={heldStill}
           />
           {!inPresentWorld ? (
             <View testID="home.clock" style={{ position: 'absolute', width: d.w(150), right: d.w(-13), top: clockTop }}>

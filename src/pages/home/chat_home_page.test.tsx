@@ -172,8 +172,13 @@ describe('the first frame before the live page', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('home.first_frame')).toBeNull();
     expect(screen.getByTestId('route./main/chat')).toBeTruthy();
-    // The live background asks for the very still the first frame drew.
+    // The live background asks for the very still the first frame drew, and holds that still over its gradient until its own is up.
     expect(JSON.stringify(sourceOf('home.ambient.image.loading'))).toContain(BOOT_COVER);
+    expect(JSON.stringify(sourceOf('home.ambient.held_still'))).toContain(BOOT_COVER);
+    await act(async () => fireEvent(screen.getByTestId('home.ambient.image.loading'), 'load', { nativeEvent: { source: { url: BOOT_COVER, width: 1, height: 1, mediaType: null }, cacheType: 'memory' } }));
+    await settle(50);
+    expect(JSON.stringify(sourceOf('home.ambient.image.shown'))).toContain(BOOT_COVER);
+    expect(screen.queryByTestId('home.ambient.held_still')).toBeNull();
     home.view.unmount();
   });
 

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { usePageActivity } from '../../components/common/route_visibility';
+import { HomeFirstFrameStill } from '../../components/home/home_first_frame_still';
 import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -9,7 +9,8 @@ import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useMediaServices } from '../../presentation/services_scope';
 import { homeFirstFrameStill } from './home_first_frame_still';
 
-type LivePage = ComponentType;
+type Still = { uri: string } | null;
+type LivePage = ComponentType<{ heldStill?: Still }>;
 
 /** The live page's module: fetched once for the whole run; a failed fetch is forgotten so the next attempt asks again. */
 export type LivePageSource = { loaded(): LivePage | undefined; load(): Promise<LivePage> };
@@ -38,11 +39,15 @@ const liveHomePage = livePageSource(() => import('./chat_home_live_page').then((
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60_000;
 
-/** What the live page's background draws before anything else: the root colour and the first-frame still. */
-function HomeFirstFrame() {
+/** The still the live page's background shows first: the store's first frame, through the boot cover. */
+function useFirstFrameStill(): Still {
   const { bootCover } = useMediaServices();
   const url = useAppStore((s) => s.ambientFirstFrameUrl);
-  const still = useMemo(() => homeFirstFrameStill(url, bootCover), [url, bootCover]);
+  return useMemo(() => homeFirstFrameStill(url, bootCover), [url, bootCover]);
+}
+
+/** What the live page's background draws before anything else: the root colour and the first-frame still. */
+function HomeFirstFrame({ still }: { still: Still }) {
   // The live page acts on a background tap (the tap burst, a guest's sign-in); before it is here nothing can.
   const dropTap = {
     onStartShouldSetResponder: () => true,
@@ -50,7 +55,7 @@ function HomeFirstFrame() {
   };
   return (
     <View testID="home.first_frame" style={styles.page} {...dropTap}>
-      {still === null ? null : <Image testID="home.first_frame.still" source={still} contentFit="cover" contentPosition="center" transition={null} style={StyleSheet.absoluteFill} />}
+      {still === null ? null : <HomeFirstFrameStill source={still} testID="home.first_frame.still" />}
     </View>
   );
 }
@@ -63,6 +68,13 @@ function HomeFirstFrame() {
  */
 export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () => firstFrame.whenDrawn() }: { source?: LivePageSource; whenFirstFrame?: () => Promise<void> }) {
   const [Live, setLive] = useState<LivePage | undefined>(() => source.loaded());
+  const still = useFirstFrameStill();
+  // What the first frame showed when the live page took over: that page holds it until its own still is up.
+  const [heldStill, setHeldStill] = useState<Still>(null);
+  const shown = useRef(still);
+  useEffect(() => {
+    shown.current = still;
+  }, [still]);
   const retryNow = useRef<() => void>(() => undefined);
   const start = useRef({ source, whenFirstFrame });
 
@@ -79,7 +91,11 @@ export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () 
       clearTimeout(timer);
       loading = true;
       pages.load().then(
-        (page) => mounted && setLive(() => page),
+        (page) => {
+          if (!mounted) return;
+          setHeldStill(shown.current);
+          setLive(() => page);
+        },
         (error: unknown) => {
           loading = false;
           if (!mounted) return;
@@ -105,7 +121,7 @@ export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () 
     if (active) retryNow.current();
   });
 
-  return Live ? <Live /> : <HomeFirstFrame />;
+  return Live ? <Live heldStill={heldStill} /> : <HomeFirstFrame still={still} />;
 }
 
 export function ChatHomeRoutePage(_props: { navigation: RouteNavigation }) {
