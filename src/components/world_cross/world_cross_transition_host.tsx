@@ -1,16 +1,9 @@
 import React, { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WorldCrossRunOptions } from '../../core/world_cross/world_cross_transition_engine';
-import { useWorldCrossEngine, WorldCrossContainerEngine } from './use_world_cross_engine';
+import { useWorldCrossEngine } from './use_world_cross_engine';
 import { WorldCrossFrame } from './world_cross_frame';
 import { WorldCrossTransitionOverlays } from './world_cross_layers';
-
-/** What the tab shell's frame takes once it is loaded: its engine, registered with the facade, and the overlays. */
-export const worldCrossShellKit = {
-  createEngine: () => new WorldCrossContainerEngine(true),
-  Overlays: WorldCrossTransitionOverlays,
-};
-export type WorldCrossShellKit = typeof worldCrossShellKit;
 
 export type WorldCrossHostRunOptions = Pick<WorldCrossRunOptions, 'onPrepareAmbientMedia' | 'onReleaseVideoDecoders' | 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'>;
 

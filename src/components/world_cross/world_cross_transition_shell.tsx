@@ -3,10 +3,10 @@ import { IDLE_VISUAL_STATE } from '../../core/world_cross/world_cross_visual_sta
 import { useAfterFirstFrame, type WhenFirstFrame } from '../../presentation/root/after_first_frame';
 import type { WorldCrossEngineSnapshot } from './use_world_cross_engine';
 import { WorldCrossFrame } from './world_cross_frame';
-import type { WorldCrossShellKit } from './world_cross_transition_host';
+import type { WorldCrossShellKit } from './world_cross_shell_kit';
 
 export type WorldCrossShellKitLoader = () => Promise<WorldCrossShellKit>;
-const loadShellKit: WorldCrossShellKitLoader = () => import('./world_cross_transition_host').then((m) => m.worldCrossShellKit);
+const loadShellKit: WorldCrossShellKitLoader = () => import('./world_cross_shell_kit').then((m) => m.worldCrossShellKit);
 
 const IDLE: WorldCrossEngineSnapshot = { state: IDLE_VISUAL_STATE, engine: undefined };
 const noSubscription = () => () => undefined;

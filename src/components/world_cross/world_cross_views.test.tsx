@@ -10,8 +10,9 @@ import { borderGradientEnd } from './home_switch_surface';
 import { HomeWorldModeSwitch } from './home_world_mode_switch';
 import { WorldCrossTransitionLayers, WorldCrossTransitionScope, useWorldCrossRunning } from './world_cross_layers';
 import { AfterFirstFrameLayer } from '../../presentation/root/after_first_frame';
-import { runWorldCrossRootOverlay, WorldCrossRootOverlayLayer } from './world_cross_root_overlay';
-import { worldCrossShellKit } from './world_cross_transition_host';
+import { runWorldCrossRootOverlay } from './world_cross_root_overlay';
+import { WorldCrossRootOverlayLayer } from './world_cross_root_overlay_layer';
+import { worldCrossShellKit } from './world_cross_shell_kit';
 import { WorldCrossTransitionShell } from './world_cross_transition_shell';
 
 // The native video view has no test renderer; the crossing video's own surface is not under test.

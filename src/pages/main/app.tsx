@@ -74,7 +74,7 @@ function launchRouteOf(url: string | null): string | undefined {
 }
 
 // Idle until a page asks for a switch over the whole app; a switch asked for before it came waits for it.
-const loadWorldCrossRootOverlay = () => import('../../components/world_cross/world_cross_root_overlay').then((m) => m.WorldCrossRootOverlayLayer);
+const loadWorldCrossRootOverlay = () => import('../../components/world_cross/world_cross_root_overlay_layer').then((m) => m.WorldCrossRootOverlayLayer);
 
 const laterOrNextFrame = (ms: number, work: () => void) => {
   if (ms === 0) {
