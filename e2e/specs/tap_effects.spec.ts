@@ -76,4 +76,27 @@ export const specs: Spec[] = [
       await screenshot('tap_effects_lottie_home');
     },
   },
+  {
+    name: 'the tap bursts and the world switch layers come in chunks of their own, asked for after the first paint',
+    async run(ctx) {
+      const { page, errors } = ctx;
+      await consentWithTapStyle(ctx, 'pinkMusicNote', 'home', true);
+      await page.goto(ctx.appUrl);
+      await home(ctx).waitFor({ timeout: 30_000 });
+      const html = await (await page.request.get(ctx.appUrl)).text();
+      const chunks = ['tap_burst_host-', 'world_cross_shell_kit-', 'world_cross_root_overlay_layer-'];
+      for (const chunk of chunks) assert.doesNotMatch(html, new RegExp(`<script src="[^"]*${chunk}`), `the start loads ${chunk}`);
+      const timing = await page.waitForFunction((names) => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const asked = names.map((n) => performance.getEntriesByType('resource').find((e) => e.name.includes(`/${n}`))?.startTime);
+        return paint && asked.every((t) => t !== undefined) ? { paint: paint.startTime, asked } : null;
+      }, chunks, { timeout: 30_000 });
+      const { paint, asked } = (await timing.jsonValue())!;
+      asked.forEach((t, i) => assert.ok(t! > paint, `${chunks[i]} was asked for at ${t} ms, before the first paint at ${paint} ms`));
+      // Once they are in, a tap on the home plays its burst.
+      await page.mouse.click(200, 400);
+      await page.getByTestId('tap_burst.lottie').first().waitFor({ timeout: 3000 });
+      assert.deepEqual(errors.filter((e) => /importedAll|chunk|tap_burst|world_cross/i.test(e)), []);
+    },
+  },
 ];
