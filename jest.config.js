@@ -11,7 +11,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/dev', '<rootDir>/plugins'],
+      roots: ['<rootDir>/src', '<rootDir>/dev', '<rootDir>/plugins', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./scripts/jest_dynamic_import.js')] }] },
       setupFiles: ['<rootDir>/jest.node.setup.js'],

@@ -4,6 +4,47 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SHARED_TAG = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+const START_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+const MODULE_START = '__d(function(';
+const MODULE_END = /^\},(\d+),(\[[\d,]*\]|\{[^]*\})\)[;\s]*$/;
+// What follows the last module: the start calls and the source-map comments.
+const TRAILER = /^(?:__r\(\d+\);|\/\/#.*)$/gm;
+
+type ModuleDefinition = { id: number; asyncTargets: number[]; paths: Record<string, string> };
+
+/** The modules a bundle file defines, each with what it loads with `import()` and the chunks it knows for them. */
+export function moduleDefinitions(code: string): ModuleDefinition[] {
+  return code
+    .replace(TRAILER, '')
+    .split(MODULE_START)
+    .slice(1)
+    .flatMap((text) => {
+      // The dependency map follows the factory's last "},"; the map itself holds none.
+      const end = MODULE_END.exec(text.slice(text.lastIndexOf('},')));
+      const params = /^([^)]*)\)/.exec(text)?.[1]?.split(',') ?? [];
+      const mapName = params[6];
+      if (!end || mapName === undefined) return [];
+      const deps = JSON.parse(end[2]!) as number[] | (Record<string, number> & { paths?: Record<string, string> });
+      const at = (i: number) => (Array.isArray(deps) ? deps[i] : deps[String(i)]);
+      const call = new RegExp(`\\(${mapName.replace(/[$]/g, '\\$')}\\[(\\d+)\\],${mapName.replace(/[$]/g, '\\$')}\\.paths\\)`, 'g');
+      const asyncTargets = [...text.matchAll(call)].map((m) => at(Number(m[1]))).filter((t): t is number => typeof t === 'number');
+      return [{ id: Number(end[1]), asyncTargets, paths: Array.isArray(deps) ? {} : (deps.paths ?? {}) }];
+    });
+}
+
+/**
+ * Modules the start's scripts load with `import()` that live in the shared chunk with no chunk of their
+ * own: the export expects them to be there already, so with the shared chunk held back such an import
+ * fails. (A later chunk's imports are safe: the shared chunk is fetched before any later chunk.)
+ */
+export function importsIntoSharedChunk(startScripts: readonly string[], shared: string): number[] {
+  const inShared = new Set(moduleDefinitions(shared).map((m) => m.id));
+  const unsafe = new Set<number>();
+  for (const code of startScripts) {
+    for (const m of moduleDefinitions(code)) for (const t of m.asyncTargets) if (inShared.has(t) && m.paths[String(t)] === undefined) unsafe.add(t);
+  }
+  return [...unsafe].sort((a, b) => a - b);
+}
 
 /** The page with the shared chunk's tag replaced by its name; null when the page has no such tag. */
 export function withSharedChunkDeferred(html: string): string | null {
@@ -12,15 +53,24 @@ export function withSharedChunkDeferred(html: string): string | null {
   return html.replace(match[0], `<script>globalThis.__quvSharedChunk=${JSON.stringify(match[1])}</script>`);
 }
 
-export function deferSharedChunk(exportDir: string): boolean {
+export type DeferOutcome = { deferred: true } | { deferred: false; reason: string };
+
+export function deferSharedChunk(exportDir: string): DeferOutcome {
   const file = join(exportDir, 'index.html');
-  const html = withSharedChunkDeferred(readFileSync(file, 'utf8'));
-  if (html === null) return false;
-  writeFileSync(file, html);
-  return true;
+  const page = readFileSync(file, 'utf8');
+  const tag = SHARED_TAG.exec(page);
+  if (!tag) return { deferred: false, reason: 'no shared chunk' };
+  const startScripts = [...page.matchAll(START_SCRIPT)].map((m) => m[1]!).filter((src) => src !== tag[1]);
+  const read = (src: string) => readFileSync(join(exportDir, ...src.split('/').filter(Boolean)), 'utf8');
+  const unsafe = importsIntoSharedChunk(startScripts.map(read), read(tag[1]!));
+  // Such a build keeps the shared chunk at start: slower, but every import still finds its module.
+  if (unsafe.length > 0) return { deferred: false, reason: `modules ${unsafe.join(', ')} are loaded with import() but live only in the shared chunk` };
+  writeFileSync(file, withSharedChunkDeferred(page)!);
+  return { deferred: true };
 }
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist-web';
-  console.log(deferSharedChunk(dir) ? `[export] ${dir}: the shared chunk loads with the first later chunk` : `[export] ${dir}: no shared chunk`);
+  const outcome = deferSharedChunk(dir);
+  console.log(outcome.deferred ? `[export] ${dir}: the shared chunk loads with the first later chunk` : `[export] ${dir}: the shared chunk stays at start (${outcome.reason})`);
 }
