@@ -8,9 +8,10 @@ export type LazyModule<M> = {
 
 /**
  * A failed load is reported and forgotten, so the next call tries again: a chunk that did not arrive once
- * (a dropped connection) must not leave the feature broken for the rest of the run.
+ * (a dropped connection) must not leave the feature broken for the rest of the run. Without
+ * `onLoadFailed` the failure reaches only the waiting calls, for callers that log and retry themselves.
  */
-export function lazyModule<M>(load: () => Promise<M>, onLoadFailed: (error: unknown) => void): LazyModule<M> {
+export function lazyModule<M>(load: () => Promise<M>, onLoadFailed?: (error: unknown) => void): LazyModule<M> {
   let module: M | null = null;
   let pending: Promise<M> | null = null;
   return {
@@ -23,7 +24,7 @@ export function lazyModule<M>(load: () => Promise<M>, onLoadFailed: (error: unkn
         },
         (error: unknown) => {
           pending = null;
-          onLoadFailed(error);
+          onLoadFailed?.(error);
           throw error;
         },
       );

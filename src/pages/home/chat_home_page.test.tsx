@@ -20,7 +20,8 @@ import { memoryAudioKey } from '../../platform/audio_player/memory';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 import { RouterScope } from '../../presentation/router_scope';
 import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
-import { HomeFirstFramePage, livePageSource } from './chat_home_page';
+import { lazyModule } from '../../utils/lazy_module';
+import { HomeFirstFramePage, type LivePage } from './chat_home_page';
 import { ChatHomePage } from './chat_home_live_page';
 
 // The background's video view is native; no decoder plays in these tests.
@@ -161,7 +162,7 @@ describe('the first frame before the live page', () => {
   it("draws the boot cover's still, fetches the live page only after the first frame, then puts the live page in its place", async () => {
     const frame = gate();
     const fetch = jest.fn(async () => ChatHomePage);
-    const home = mountHome(<HomeFirstFramePage source={livePageSource(fetch)} whenFirstFrame={frame.whenFirstFrame} />);
+    const home = mountHome(<HomeFirstFramePage source={lazyModule<LivePage>(fetch)} whenFirstFrame={frame.whenFirstFrame} />);
     await settle(0);
     expect(JSON.stringify(sourceOf('home.first_frame.still'))).toContain(BOOT_COVER);
     expect(screen.queryByTestId('route./main/chat')).toBeNull();
@@ -185,7 +186,7 @@ describe('the first frame before the live page', () => {
   it('logs a fetch that fails and asks again after 2 s, then 4 s; a later mount shows the fetched page at once', async () => {
     const Live = () => <Text testID="live">live</Text>;
     const fetch = jest.fn<Promise<typeof Live>, []>().mockRejectedValueOnce(new Error('chunk')).mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Live);
-    const source = livePageSource(fetch);
+    const source = lazyModule<LivePage>(fetch);
     const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
     await settle(0);
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -211,7 +212,7 @@ describe('the first frame before the live page', () => {
   it('asks again on the next mount after the fetch failed there, and stops asking once unmounted', async () => {
     const Live = () => <Text testID="live">live</Text>;
     const fetch = jest.fn<Promise<typeof Live>, []>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Live);
-    const source = livePageSource(fetch);
+    const source = lazyModule<LivePage>(fetch);
     const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
     await settle(0);
     first.view.unmount();

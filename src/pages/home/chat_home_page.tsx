@@ -6,38 +6,15 @@ import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
+import { loadAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { useMediaServices } from '../../presentation/services_scope';
+import { lazyModule, type LazyModule } from '../../utils/lazy_module';
 import { homeFirstFrameStill } from './home_first_frame_still';
 
 type Still = { uri: string } | null;
-type LivePage = ComponentType<{ heldStill?: Still }>;
+export type LivePage = ComponentType<{ heldStill?: Still }>;
 
-/** The live page's module: fetched once for the whole run; a failed fetch is forgotten so the next attempt asks again. */
-export type LivePageSource = { loaded(): LivePage | undefined; load(): Promise<LivePage> };
-
-export function livePageSource(fetch: () => Promise<LivePage>): LivePageSource {
-  let page: LivePage | undefined;
-  let pending: Promise<LivePage> | undefined;
-  return {
-    loaded: () => page,
-    load() {
-      if (page) return Promise.resolve(page);
-      pending ??= fetch().then(
-        (arrived) => (page = arrived),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
-    },
-  };
-}
-
-const liveHomePage = livePageSource(() => import('./chat_home_live_page').then((m) => m.ChatHomePage));
-
-const RETRY_FIRST_MS = 2000;
-const RETRY_MAX_MS = 60_000;
+const liveHomePage: LazyModule<LivePage> = lazyModule(() => import('./chat_home_live_page').then((m) => m.ChatHomePage));
 
 /** The still the live page's background shows first: the store's first frame, through the boot cover. */
 function useFirstFrameStill(): Still {
@@ -66,8 +43,8 @@ function HomeFirstFrame({ still }: { still: Still }) {
  * A fetch that fails is asked for again, from 2 s doubling to 60 s, and at once when the tab is
  * shown again.
  */
-export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () => firstFrame.whenDrawn() }: { source?: LivePageSource; whenFirstFrame?: () => Promise<void> }) {
-  const [Live, setLive] = useState<LivePage | undefined>(() => source.loaded());
+export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () => firstFrame.whenDrawn() }: { source?: LazyModule<LivePage>; whenFirstFrame?: () => Promise<void> }) {
+  const [Live, setLive] = useState<LivePage | null>(() => source.loaded());
   const still = useFirstFrameStill();
   // What the first frame showed when the live page took over: that page holds it until its own still is up.
   const [heldStill, setHeldStill] = useState<Still>(null);
@@ -81,38 +58,18 @@ export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () 
   useEffect(() => {
     const { source: pages, whenFirstFrame: whenDrawn } = start.current;
     if (pages.loaded()) return;
-    let mounted = true;
-    let drawn = false;
-    let loading = false;
-    let delayMs = RETRY_FIRST_MS;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () => {
-      if (!mounted || !drawn || loading || pages.loaded()) return;
-      clearTimeout(timer);
-      loading = true;
-      pages.load().then(
-        (page) => {
-          if (!mounted) return;
-          setHeldStill(shown.current);
-          setLive(() => page);
-        },
-        (error: unknown) => {
-          loading = false;
-          if (!mounted) return;
-          print(`[home] live page failed to load (${error instanceof Error ? error.name : typeof error}); again in ${delayMs} ms`);
-          timer = setTimeout(attempt, delayMs);
-          delayMs = Math.min(delayMs * 2, RETRY_MAX_MS);
-        },
-      );
-    };
-    retryNow.current = attempt;
-    void whenDrawn().then(() => {
-      drawn = true;
-      attempt();
-    });
+    const arrival = loadAfterFirstFrame(
+      '[home] live page',
+      () => pages.get(),
+      (page) => {
+        setHeldStill(shown.current);
+        setLive(() => page);
+      },
+      whenDrawn,
+    );
+    retryNow.current = arrival.retryNow;
     return () => {
-      mounted = false;
-      clearTimeout(timer);
+      arrival.stop();
       retryNow.current = () => undefined;
     };
   }, []);

@@ -1,12 +1,9 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { firstFrame } from '../../core/app/first_frame';
-import { print } from '../../core/logging/print';
+import { loadAfterFirstFrame } from './after_first_frame';
 import type { RootServicesProps } from './root_services';
 
 export type RootServicesLoader = () => Promise<ComponentType<RootServicesProps>>;
-
-const RETRY_FIRST_MS = 2000;
-const RETRY_MAX_MS = 60_000;
 
 const loadRootServices: RootServicesLoader = () => import('./root_services').then((m) => m.RootServices);
 
@@ -31,24 +28,9 @@ export function DeferredRootServices({
   }, [shellGeneration]);
 
   useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = (delayMs: number) => {
-      start.current.load().then(
-        // Reloads before the services came were reloads of a shell they never saw.
-        (Services) => live && setArrived({ Services, generation: generation.current }),
-        (error: unknown) => {
-          if (!live) return;
-          print(`[root] root services failed to load (${error instanceof Error ? error.name : typeof error}); again in ${delayMs} ms`);
-          timer = setTimeout(() => attempt(Math.min(delayMs * 2, RETRY_MAX_MS)), delayMs);
-        },
-      );
-    };
-    void start.current.whenFirstFrame().then(() => live && attempt(RETRY_FIRST_MS));
-    return () => {
-      live = false;
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    const { load: fetch, whenFirstFrame: whenDrawn } = start.current;
+    // Reloads before the services came were reloads of a shell they never saw.
+    return loadAfterFirstFrame('[root] root services', fetch, (Services) => setArrived({ Services, generation: generation.current }), whenDrawn).stop;
   }, []);
 
   if (!arrived) return null;
