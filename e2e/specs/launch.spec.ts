@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { seedFirstLoad } from '../seed_storage';
+import { assertFetchedAfterFirstPaint } from '../start_steps';
 import type { Spec } from '../run';
 
 export const specs: Spec[] = [
@@ -15,15 +16,8 @@ export const specs: Spec[] = [
 
       // The page names the shared chunk instead of loading it; the chunk loader fetches it once a later chunk is asked for.
       const html = await (await page.request.get(appUrl)).text();
-      assert.doesNotMatch(html, /<script src="[^"]*__common-/, 'the start loads the shared chunk');
       assert.match(html, /__quvSharedChunk="[^"]*__common-[0-9a-f]+\.js"/);
-      const timing = await page.waitForFunction(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const shared = performance.getEntriesByType('resource').find((e) => e.name.includes('/__common-'));
-        return paint && shared ? { paint: paint.startTime, shared: shared.startTime } : null;
-      }, undefined, { timeout: 30_000 });
-      const { paint, shared } = (await timing.jsonValue())!;
-      assert.ok(shared > paint, `the shared chunk was asked for at ${shared} ms, before the first paint at ${paint} ms`);
+      await assertFetchedAfterFirstPaint(page, appUrl, ['__common-']);
     },
   },
   {
@@ -34,15 +28,7 @@ export const specs: Spec[] = [
       await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
-      const html = await (await page.request.get(appUrl)).text();
-      assert.doesNotMatch(html, /<script src="[^"]*chat_home_live_page-/, 'the start loads the live home page');
-      const timing = await page.waitForFunction(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const live = performance.getEntriesByType('resource').find((e) => e.name.includes('/chat_home_live_page-'));
-        return paint && live ? { paint: paint.startTime, live: live.startTime } : null;
-      }, undefined, { timeout: 30_000 });
-      const { paint, live } = (await timing.jsonValue())!;
-      assert.ok(live > paint, `the live home page was asked for at ${live} ms, before the first paint at ${paint} ms`);
+      await assertFetchedAfterFirstPaint(page, appUrl, ['chat_home_live_page-']);
       assert.equal(await page.getByTestId('home.first_frame').count(), 0, 'the first frame stays beside the live page');
       // A guest's tap on the live page's switch button asks for sign-in: its controls work once shown.
       await page.getByTestId('home.switch_role').click();

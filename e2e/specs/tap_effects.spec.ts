@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
+import { assertFetchedAfterFirstPaint } from '../start_steps';
 
 const consentWithTapStyle = (ctx: AppContext, style: string, scope = 'home', signedIn = false) =>
   seedFirstLoad(ctx, { userId: signedIn ? 'u-tap' : undefined, preferences: { home_tap_burst_style: `s:${style}`, home_tap_burst_scope: `s:${scope}` } });
@@ -83,16 +84,7 @@ export const specs: Spec[] = [
       await consentWithTapStyle(ctx, 'pinkMusicNote', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
-      const html = await (await page.request.get(ctx.appUrl)).text();
-      const chunks = ['tap_burst_host-', 'world_cross_shell_kit-', 'world_cross_root_overlay_layer-'];
-      for (const chunk of chunks) assert.doesNotMatch(html, new RegExp(`<script src="[^"]*${chunk}`), `the start loads ${chunk}`);
-      const timing = await page.waitForFunction((names) => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const asked = names.map((n) => performance.getEntriesByType('resource').find((e) => e.name.includes(`/${n}`))?.startTime);
-        return paint && asked.every((t) => t !== undefined) ? { paint: paint.startTime, asked } : null;
-      }, chunks, { timeout: 30_000 });
-      const { paint, asked } = (await timing.jsonValue())!;
-      asked.forEach((t, i) => assert.ok(t! > paint, `${chunks[i]} was asked for at ${t} ms, before the first paint at ${paint} ms`));
+      await assertFetchedAfterFirstPaint(page, ctx.appUrl, ['tap_burst_host-', 'world_cross_shell_kit-', 'world_cross_root_overlay_layer-']);
       // Once they are in, a tap on the home plays its burst.
       await page.mouse.click(200, 400);
       await page.getByTestId('tap_burst.lottie').first().waitFor({ timeout: 3000 });

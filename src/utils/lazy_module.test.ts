@@ -1,14 +1,5 @@
 import { lazyModule } from './lazy_module';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../dev/test_support/deferred';
 
 it('loads once for every call that comes while it loads, and carries the calls out in the order they came', async () => {
   const load = deferred<{ name: string }>();

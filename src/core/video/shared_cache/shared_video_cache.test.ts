@@ -10,16 +10,7 @@ import { AuthSession } from '../../auth/auth_session';
 import { ScriptedPlayer } from '../player/testing/scripted_player';
 import { createSharedVideoCacheFacade } from './shared_video_cache';
 import { SharedVideoCacheRuntimeInstance } from './shared_video_cache_runtime';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../dev/test_support/deferred';
 
 /** A runtime that only records what reaches it. */
 function recordingRuntime(order: string[]) {
