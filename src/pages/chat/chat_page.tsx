@@ -23,7 +23,8 @@ import { ChatAmbientBackground } from '../../components/chat/chat_ambient_backgr
 import { ChatAreaExpansion, ExpandableChatArea } from '../../components/chat/chat_expandable_area';
 import { expansionSteps, type ChatScrollNotification } from '../../components/chat/chat_expandable_area_rules';
 import { useChatIntroDialogPointerBlocked } from '../../components/chat/character_intro_dialog';
-import { RoleStatusRefreshScope, useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
+import { RoleStatusRefreshScope } from '../../components/common/role_status_refresh';
+import { RoleStatusReady, useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
 import { useRouteEntrance, useRouteVisibility, useRouteVisibilityRoute } from '../../components/common/route_visibility';
 import { topRoute } from '../../components/common/dialog_host';
 import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
@@ -600,7 +601,11 @@ const readRouteParams = (params: Readonly<Record<string, unknown>>): ChatRoutePa
 /** The page of the "/chat" route, as the route table builds it. */
 export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
   const router = useAppRouter();
-  return <ChatPage params={readRouteParams(navigation.params)} router={router} />;
+  return (
+    <RoleStatusReady>
+      <ChatPage params={readRouteParams(navigation.params)} router={router} />
+    </RoleStatusReady>
+  );
 }
 
 // The story walkthrough plays its run in this page's views: it comes in this page's chunk, so the views

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useStore } from 'zustand';
-import { RoleStatusRefreshScope, useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
+import { RoleStatusRefreshScope } from '../../components/common/role_status_refresh';
+import { useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
 import { useHarborTopInset } from '../../components/harbor_status_bar/harbor_top_inset_scope';

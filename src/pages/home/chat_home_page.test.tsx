@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
-import { RoleStatusRepositoryScope, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
+import { RoleStatusRepositoryScope, useRoleStatusRepository, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import { installTestLaunchContext, testViewServices } from '../../core/app/view_services_test_support';
 import type { AuthSession } from '../../core/auth/auth_session';
@@ -180,6 +180,29 @@ describe('the first frame before the live page', () => {
     await settle(50);
     expect(JSON.stringify(sourceOf('home.ambient.image.shown'))).toContain(BOOT_COVER);
     expect(screen.queryByTestId('home.ambient.held_still')).toBeNull();
+    home.view.unmount();
+  });
+
+  it('keeps the first frame over an arrived live page until the role status is built, then starts the page with it', async () => {
+    const Live = () => <Text testID="live">{typeof useRoleStatusRepository().acquire}</Text>;
+    let built!: (repository: RoleStatusSource) => void;
+    function Building({ children }: { children: ReactElement }) {
+      const [repository, setRepository] = useState<RoleStatusSource | undefined>(undefined);
+      built = setRepository;
+      return <RoleStatusRepositoryScope repository={repository}>{children}</RoleStatusRepositoryScope>;
+    }
+    const home = mountHome(
+      <Building>
+        <HomeFirstFramePage source={lazyModule<LivePage>(async () => Live)} whenFirstFrame={async () => undefined} />
+      </Building>,
+    );
+    await settle(0);
+    expect(screen.getByTestId('home.first_frame.still')).toBeTruthy();
+    expect(screen.queryByTestId('live')).toBeNull();
+
+    await act(async () => built({ acquire: () => () => undefined, currentForDisplay: () => null, addListener: () => () => undefined }));
+    expect(screen.queryByTestId('home.first_frame')).toBeNull();
+    expect(screen.getByTestId('live').props.children).toBe('function');
     home.view.unmount();
   });
 

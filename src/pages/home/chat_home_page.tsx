@@ -1,10 +1,12 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { RoleStatusReady } from '../../components/common/role_status_refresh_scope';
 import { usePageActivity } from '../../components/common/route_visibility';
 import { HomeFirstFrameStill } from '../../components/home/home_first_frame_still';
 import { firstFrame } from '../../core/app/first_frame';
 import { print } from '../../core/logging/print';
 import type { RouteNavigation } from '../../core/router/app_router';
+import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { loadAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { useMediaServices } from '../../presentation/services_scope';
@@ -14,7 +16,7 @@ import { homeFirstFrameStill } from './home_first_frame_still';
 type Still = { uri: string } | null;
 export type LivePage = ComponentType<{ heldStill?: Still }>;
 
-const liveHomePage: LazyModule<LivePage> = lazyModule(() => import('./chat_home_live_page').then((m) => m.ChatHomePage));
+const liveHomePage: LazyModule<LivePage> = lazyModule(withAmbientVideo(() => import('./chat_home_live_page').then((m) => m.ChatHomePage)));
 
 /** The still the live page's background shows first: the store's first frame, through the boot cover. */
 function useFirstFrameStill(): Still {
@@ -78,7 +80,15 @@ export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () 
     if (active) retryNow.current();
   });
 
-  return Live ? <Live heldStill={heldStill} /> : <HomeFirstFrame still={still} />;
+  const firstFrameView = <HomeFirstFrame still={still} />;
+  // The live page's controller reads the role status, which is built after the first frame too.
+  return Live ? (
+    <RoleStatusReady fallback={firstFrameView}>
+      <Live heldStill={heldStill} />
+    </RoleStatusReady>
+  ) : (
+    firstFrameView
+  );
 }
 
 export function ChatHomeRoutePage(_props: { navigation: RouteNavigation }) {

@@ -28,10 +28,9 @@ import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cu
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import { APP_FONTS } from '../../presentation/root/app_fonts';
-import { AfterFirstFrameLayer } from '../../presentation/root/after_first_frame';
+import { AfterFirstFrameLayer, useAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
-import { createAppRoleStatusRepository } from '../../core/role/role_status_provider';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../presentation/services_scope';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
@@ -94,19 +93,19 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   useFonts(APP_FONTS);
   // Built by the start-up with the other services; the scope above hands it down.
   const notifier = useAppStoreNotifier();
-  // Lives as long as the process, like the store it projects into.
-  const roleStatus = useMemo(
-    () =>
-      createAppRoleStatusRepository({
-        storage,
-        session: authSession,
-        api: { getRoleStatus: (p) => api.getRoleStatus(p), getRoleNextStatus: (p) => api.getRoleNextStatus(p) },
-        mediaStore: mediaCache.store,
-        store: notifier,
-        writeLine: (line) => AppLogger.writeLine(line),
-      }).repository,
-    [storage, authSession, notifier, api, mediaCache],
-  );
+  // Lives as long as the process, like the store it projects into. Built after the first frame; its
+  // readers wait for it (RoleStatusReady), and so do the root services, which prefetch the home status.
+  const roleStatus = useAfterFirstFrame('role status', async () => {
+    const { createAppRoleStatusRepository } = await import('./app_role_status');
+    return createAppRoleStatusRepository({
+      storage,
+      session: authSession,
+      api: { getRoleStatus: (p) => api.getRoleStatus(p), getRoleNextStatus: (p) => api.getRoleNextStatus(p) },
+      mediaStore: mediaCache.store,
+      store: notifier,
+      writeLine: (line) => AppLogger.writeLine(line),
+    }).repository;
+  });
   const [launchRoute, setLaunchRoute] = useState<string | undefined | null>(null);
   const [shellGeneration, setShellGeneration] = useState(0);
   // Above every page; the root services draw the push banners there.
@@ -244,7 +243,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
               {inPresentWorld ? null : <OtherWorldStatusBar />}
               <AfterFirstFrameLayer what="world switch overlay" load={loadWorldCrossRootOverlay} />
               {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
-              {router ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} /> : null}
+              {router && roleStatus ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} /> : null}
               {/* Above native modal routes too (their own windows on iOS). */}
               <WindowOverlay>
                 <AppGlobalLoadingHost />

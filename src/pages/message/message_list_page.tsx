@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RoleStatusReady } from '../../components/common/role_status_refresh_scope';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { MessageRow, type PanelScale } from '../../components/message/message_row';
@@ -45,6 +46,15 @@ function Footer({ text, spinner, p }: { text: boolean; spinner: boolean; p: Pane
 
 /** The message tab: the sessions with their characters, the mail button, pull to refresh. */
 export function MessageListPage() {
+  // The list reads the characters' status, which is built after the first frame.
+  return (
+    <RoleStatusReady>
+      <MessageListView />
+    </RoleStatusReady>
+  );
+}
+
+function MessageListView() {
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const { controller, view } = useMessageList();

@@ -16,7 +16,7 @@ import { AiGeneratedLabel } from '../../../components/common/ai_generated_label'
 import { AppGlobalLoading } from '../../../components/common/app_global_loading';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
-import { useRoleStatusRepository } from '../../../components/common/role_status_refresh_scope';
+import { RoleStatusReady, useRoleStatusRepository } from '../../../components/common/role_status_refresh_scope';
 import { showSystemKindTipsDialog } from '../../../components/common/system_kind_tips_dialog';
 import { AppTapBurstPointerForward } from '../../../components/tap_effects/app_tap_burst_layer';
 import { VideoCoverView } from '../../../components/video_player/video_cover_view';
@@ -577,7 +577,11 @@ export function StoryWalkthroughChatRoutePage({ navigation }: { navigation: Rout
   // The same values in a new route object keep the page's route.
   const key = JSON.stringify(routeOf(navigation.params));
   const route = useMemo(() => JSON.parse(key) as WalkthroughRoute, [key]);
-  return <StoryWalkthroughChatScreen route={route} />;
+  return (
+    <RoleStatusReady>
+      <StoryWalkthroughChatScreen route={route} />
+    </RoleStatusReady>
+  );
 }
 
 const styles = StyleSheet.create({
