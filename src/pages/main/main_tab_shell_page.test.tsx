@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerToastOverlay } from '../../common/toast';
 import type { AppRefreshController } from '../../core/app/app_refresh_controller';
@@ -13,12 +13,16 @@ import { MainTabShellPage } from './main_tab_shell_page';
 import type { AppRouter } from '../../core/router/app_router';
 import { RouterScope } from '../../presentation/router_scope';
 import { setHomeFeatureGuideShellBlocked } from '../../core/home/home_feature_guide_flags';
+import { firstFrame } from '../../core/app/first_frame';
+import { CoachMarkOverlayHost } from '../home/coach_mark_overlay_host';
+import { appCoachMarks } from '../home/coach_marks';
+import { HOME_FEATURE_GUIDE_SCOPE } from '../home/home_feature_guide_controller';
 
 const router = { push: jest.fn() } as unknown as AppRouter;
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 | 1 | 2 | 3; unread?: number }) {
+function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 | 1 | 2 | 3; unread?: number; loadGuideHost?: () => Promise<ComponentType> }) {
   const t = createTestStore({ signedIn: options.signedIn, prefs: options.minor ? { manual_minor_mode_enabled: true } : {} });
   if (options.unread) act(() => t.notifier.store.setState({ sessionMsgUnreadCount: options.unread! }));
   const goBranch = jest.fn();
@@ -27,7 +31,7 @@ function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 
       <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}>
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
-            <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} />
+            <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} loadGuideHost={options.loadGuideHost} />
           </RouterScope>
         </AppStoreScope>
       </ServicesScope>
@@ -111,5 +115,29 @@ describe('home feature guide', () => {
     fireEvent.press(screen.getByTestId('main_tab.1'));
     expect(goBranch).not.toHaveBeenCalled();
     act(() => setHomeFeatureGuideShellBlocked(false));
+  });
+});
+
+describe('the feature guide host', () => {
+  afterEach(() => appCoachMarks.unregister(HOME_FEATURE_GUIDE_SCOPE));
+
+  it('arrives after the first frame and shows a guide that was started before it came', async () => {
+    jest.useFakeTimers();
+    const onComplete = jest.fn();
+    const scope = appCoachMarks.register(HOME_FEATURE_GUIDE_SCOPE, { onStart: () => undefined, onComplete, onDismiss: () => undefined, onFinish: () => undefined });
+    appCoachMarks.setTarget('step', { scope: HOME_FEATURE_GUIDE_SCOPE, rect: { left: 10, top: 20, width: 30, height: 40 }, tooltip: null, radius: 4, tooltipBelow: true, gap: 0, tapThrough: false, backdropInert: false });
+    scope.start(['step']);
+    renderShell({ signedIn: true, loadGuideHost: async () => CoachMarkOverlayHost });
+    await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+    expect(screen.queryByTestId('coach_mark.overlay')).toBeNull();
+
+    await act(async () => {
+      firstFrame.markDrawn();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('coach_mark.overlay')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coach_mark.target'));
+    expect(onComplete).toHaveBeenCalledWith(0, 'step');
+    jest.useRealTimers();
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
@@ -13,7 +13,7 @@ import { bundledImage, isBundledImageName } from '../../presentation/theme/bundl
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
-import { CoachMarkOverlayHost } from '../home/home_feature_guide_views';
+import { AfterFirstFrameLayer } from '../../presentation/root/after_first_frame';
 import { mainTabIndexStore, useSignedIn } from './shell_state';
 import {
   MAIN_TAB_PATHS,
@@ -29,6 +29,9 @@ import {
 
 export type BranchSwitcher = { current: ShellBranchIndex; goBranch(index: ShellBranchIndex, toInitial: boolean): void };
 
+// The guide is started by the home tab's live page, which comes after the first frame too; a run
+// asked for before the host is here is in the coach marks' store and shows once it arrives.
+const loadCoachMarkOverlayHost = () => import('../home/coach_mark_overlay_host').then((m) => m.CoachMarkOverlayHost);
 const useGuideBlocked = () => useSyncExternalStore(homeFeatureGuideShellBlocked.subscribe, () => homeFeatureGuideShellBlocked.value);
 const useMinorModeOn = () => useAppStore((s) => s.manualMinorModeEnabled || s.isMinorByIdentity);
 
@@ -124,7 +127,7 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
 }
 
 /** The four-tab shell's layers over the current tab's content: the minor-mode block, the bar, the guide block. */
-export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
+export function MainTabShellPage({ switcher, loadGuideHost = loadCoachMarkOverlayHost }: { switcher: BranchSwitcher; loadGuideHost?: () => Promise<ComponentType> }) {
   const signedIn = useSignedIn();
   const minorModeOn = useMinorModeOn();
   const guideBlocked = useGuideBlocked();
@@ -165,7 +168,7 @@ export function MainTabShellPage({ switcher }: { switcher: BranchSwitcher }) {
       {isContentBlocked(inputs) ? <View testID="main_tab.minor_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={blockTouch} /> : null}
       <MainCustomBottomBar current={current} showDot={showMessageDot(!signedIn, unread, 0)} onTap={onTap} />
       {guideBlocked ? <View testID="main_tab.guide_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} /> : null}
-      <CoachMarkOverlayHost />
+      <AfterFirstFrameLayer what="feature guide host" load={loadGuideHost} />
     </View>
   );
 }
