@@ -83,7 +83,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   startServices: (options) => startServiceGraph({ ...options, loggers: currentLoggers() }),
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
-  uploadLogsOnStartup: () => Diagnostics.logUploader.tryUploadOnStartup(),
+  uploadLogsOnStartup: () => Diagnostics.uploadLogsOnStartup(),
   prewarmFirstFrame: (storage) => HomeAmbientFirstFramePrewarm.prewarmFromStorage(storage),
 });
 

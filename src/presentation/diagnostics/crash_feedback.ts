@@ -1,12 +1,11 @@
 import { showCrashFeedbackDialog, showDiagnosticsSnack } from '../../components/common/diagnostics_dialogs';
-import { Diagnostics } from '../../core/diagnostics/diagnostics_services';
+import { Diagnostics, type CrashPromptFront } from '../../core/diagnostics/diagnostics_services';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
-import type { CrashFeedbackPrompt } from '../../core/feedback/crash_feedback_prompt';
 
-let prompt: CrashFeedbackPrompt | undefined;
+let prompt: CrashPromptFront | undefined;
 
 /** The process's one crash feedback prompt (the root view after consent, the home page after its version check). */
-export function crashFeedbackPrompt(): CrashFeedbackPrompt {
+export function crashFeedbackPrompt(): CrashPromptFront {
   prompt ??= Diagnostics.createCrashFeedbackPrompt({ ask: showCrashFeedbackDialog, snack: showDiagnosticsSnack });
   return prompt;
 }
