@@ -13,7 +13,7 @@ import type { MemberDailyActiveReporter } from '../member/member_daily_active_re
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { rootNavigatorKey, type RootNavigator } from '../router/root_navigator';
 import type { AmbientVideo } from '../video/ambient/ambient_video';
-import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
+import { AmbientVideoLoader } from '../video/ambient/ambient_video_loader';
 import { AppContext } from './app_context';
 import { ModalDialogQueue } from './modal_dialog_queue';
 import type { ServiceGraph } from './service_graph';
@@ -48,6 +48,7 @@ export type ViewServices = {
   /** The recorded exit incidents and the install's diagnostic ids (the about page's tools). */
   readonly crashHistory: CrashHistoryService;
   readonly audio: AppAudioServices;
+  /** The background video runtime: loaded with the pages that read it, which wait for it (a read before throws). */
   readonly ambient: AmbientVideo;
   readonly probes: DeviceProbeServices;
   /** Business analytics once the root services installed it. */
@@ -88,7 +89,7 @@ export function createViewServices(graph: Pick<ServiceGraph, 'socket' | 'memberD
     },
     audio,
     get ambient() {
-      return AmbientVideoRuntime.instance;
+      return AmbientVideoLoader.instance;
     },
     probes: {
       hasLikelySimCard: () => TelephonySimGuard.instance.hasLikelySimCard(),

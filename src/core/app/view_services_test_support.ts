@@ -7,6 +7,7 @@ import type { MemberDailyActiveReporter } from '../member/member_daily_active_re
 import type { StorageService } from '../storage/storage_service';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { createRootNavigator } from '../router/root_navigator';
+import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
 import { AppContext } from './app_context';
 import { ModalDialogQueue } from './modal_dialog_queue';
 import { createViewServices, type ViewServices } from './view_services';
@@ -40,9 +41,9 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     crashReporter: { record: () => undefined } as unknown as LumoCrashReporter,
     crashHistory: { identity: () => Promise.resolve({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }), read: () => [] } as unknown as CrashHistoryService,
     audio: app.audio,
-    // Built when a test first asks, as in the app.
+    // Built when a test first asks, as in the app; the view under test is rendered as if its loader had waited for it.
     get ambient() {
-      return app.ambient;
+      return AmbientVideoRuntime.instance;
     },
     probes: app.probes,
     analytics: () => undefined,

@@ -2,7 +2,8 @@ import { platform } from '../../platform/platform';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
-import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
+import { AmbientVideoLoader } from '../video/ambient/ambient_video_loader';
+import { appWorldCrossFlags } from '../video/ambient/world_cross_flags';
 import { AppVideoPlayerFactory } from '../video/player/app_video_player_factory';
 import { HuaweiHarmonyCompat } from '../video/player/huawei_harmony_compat';
 import { WorldCrossFlagOwner } from './world_cross_flag_owner';
@@ -21,12 +22,11 @@ let instance: WorldCross | undefined;
 // Apart from the rest: the root view attaches to it at start, long before any switch.
 let rootOverlay: WorldCrossRootOverlay | undefined;
 
-/** Built on first use on the installed platform, over the background video's flags. */
+/** Built on first use on the installed platform, over the background video's flags (the runtime may not have loaded yet). */
 function appWorldCross(): WorldCross {
   if (instance) return instance;
   const p = platform();
-  const ambient = AmbientVideoRuntime.instance;
-  const flags = new WorldCrossFlagOwner(ambient.worldCross);
+  const flags = new WorldCrossFlagOwner(appWorldCrossFlags);
   const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
   const factory = new AppVideoPlayerFactory({
     platformEngine: p.videoPlayer,
@@ -34,7 +34,8 @@ function appWorldCross(): WorldCross {
     isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
     log: EventLogger,
   });
-  const cancelAmbientWarm = () => ambient.coordinator.cancelWarm();
+  // Before the background video runtime has loaded nothing of it exists, so nothing is warming.
+  const cancelAmbientWarm = () => AmbientVideoLoader.loaded()?.coordinator.cancelWarm();
   instance = {
     facade: new WorldCrossTransitionFacade({ flags, cancelAmbientWarm, log: print }),
     createEngine: (onStateChanged, frames) =>

@@ -12,6 +12,7 @@ import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } f
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
 import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
 import { createPageRegistry } from '../../core/router/page_registry';
+import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
 import { RouteEntrance } from '../../core/route/route_entrance';
@@ -41,18 +42,18 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     VerifyCodeLoginPage: () => import('../auth/verify_code_login_page').then((m) => m.VerifyCodeLoginPage),
     // The first route: it comes with the start, so what it shares with later pages stays out of their shared chunk.
     ChatHomePage: () => Promise.resolve(ChatHomeRoutePage),
-    ChatPage: () => import('../chat/chat_page').then((m) => m.ChatRoutePage),
+    ChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.ChatRoutePage)),
     AudioSettingPage: () => import('../audio_settings/audio_setting_page').then((m) => m.AudioSettingRoutePage),
     VideoPlaybackPocPage: () => import('../video_playback_test/video_playback_test_page').then((m) => m.VideoPlaybackTestPage),
-    MessageListPage: () => import('../message/message_list_page').then((m) => m.MessageListPage),
+    MessageListPage: withAmbientVideo(() => import('../message/message_list_page').then((m) => m.MessageListPage)),
     PushLandingPage: () => import('../push/push_landing_page').then((m) => m.PushLandingPage),
     MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
     MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
     VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
-    StoryWalkthroughChatPage: () => import('../chat/chat_page').then((m) => m.StoryWalkthroughChatRoutePage),
+    StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.StoryWalkthroughChatRoutePage)),
     RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
-    CacheGlobalResourcesPage: () => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage),
-    IntroductoryVideo: () => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage),
+    CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
+    IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),
     BirthdayPage: () => import('../register/birthday_page').then((m) => m.BirthdayPage),
     SwitchRolePage: () => import('../switch_role/role_pages').then((m) => m.SwitchRolePage),
     RoleVideoPage: () => import('../switch_role/role_pages').then((m) => m.RoleVideoPage),

@@ -10,7 +10,7 @@ import { AmbientVideoCoordinator } from './ambient_video_coordinator';
 import { AmbientVideoPrewarm } from './ambient_video_prewarm';
 import { HarmonyAmbientVideoCoordinator } from './harmony_ambient_video_coordinator';
 import { HarmonyAmbientVideoPrewarm } from './harmony_ambient_video_prewarm';
-import { WorldCrossFlags } from './world_cross_flags';
+import type { WorldCrossFlags } from './world_cross_flags';
 
 export type AmbientVideo = {
   coordinator: AmbientVideoCoordinator;
@@ -33,11 +33,13 @@ export type AmbientVideoDeps = {
   isLikelyHarmony(): Promise<boolean>;
   eventLog: Pick<VideoEventLog, 'log'>;
   log: AmbientDebugLog;
+  /** The world switch's flags the set reads before starting or warming. */
+  worldCross: WorldCrossFlags;
 };
 
 /** The background video's decoder owners and warm slots, wired together. */
 export function createAmbientVideo(deps: AmbientVideoDeps): AmbientVideo {
-  const worldCross = new WorldCrossFlags();
+  const { worldCross } = deps;
   const blocksAmbientMedia = () => worldCross.blocksAmbient;
   const loader = new AmbientVideoControllerLoader({
     visibility: deps.visibility,

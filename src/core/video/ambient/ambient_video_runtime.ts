@@ -9,6 +9,7 @@ import { HuaweiHarmonyCompat } from '../player/huawei_harmony_compat';
 import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache';
 import { createAmbientVideo, type AmbientVideo } from './ambient_video';
 import { noteAmbientVideoBuilt } from './ambient_video_warm';
+import { appWorldCrossFlags } from './world_cross_flags';
 
 let instance: AmbientVideo | undefined;
 
@@ -43,12 +44,13 @@ function appAmbientVideo(): AmbientVideo {
     isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
     eventLog: EventLogger,
     log: AmbientVideoDebugLog,
+    worldCross: appWorldCrossFlags,
   });
   noteAmbientVideoBuilt(instance);
   return instance;
 }
 
-/** The one background decoder of the process, as the pages reach it (sign-out and clearing cancel through `cancelAmbientWarm`). */
+/** The one background decoder of the process; pages reach it through `AmbientVideoLoader` (sign-out and clearing cancel through `cancelAmbientWarm`). */
 export const AmbientVideoRuntime = {
   get instance(): AmbientVideo {
     return appAmbientVideo();

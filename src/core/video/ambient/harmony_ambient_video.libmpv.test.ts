@@ -10,6 +10,7 @@ import { AppVideoOpenHelper } from '../player/app_video_open_helper';
 import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
 import { MpvAppVideoPlayer } from '../player/mpv_app_video_player';
 import { makeMediaClips, type MediaClips } from '../player/testing/media_clips';
+import { WorldCrossFlags } from './world_cross_flags';
 import { createAmbientVideo } from './ambient_video';
 
 // A HarmonyOS phone: the background video plays on the real libmpv, from a local server.
@@ -68,6 +69,7 @@ suite(title, () => {
       isLikelyHarmony: async () => true,
       eventLog: log,
       log: { log: () => undefined, urlHint: AmbientVideoDebugLog.urlHint },
+      worldCross: new WorldCrossFlags(),
     });
     const h = ambient.harmonyCoordinator;
 

@@ -10,3 +10,6 @@ export class WorldCrossFlags {
     return this.inProgress && this.blocksAmbientMedia;
   }
 }
+
+/** The process's flags: a switch can raise them before the background video runtime has loaded, which then reads them. */
+export const appWorldCrossFlags = new WorldCrossFlags();

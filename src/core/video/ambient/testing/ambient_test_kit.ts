@@ -2,6 +2,7 @@ import type { AppVisibility } from '../../../../platform/app_visibility/types';
 import type { PlatformVideoEngine } from '../../../../platform/video_player/types';
 import { AmbientVideoDebugLog } from '../../../media/ambient_video_debug_log';
 import type { AppVideoPlayer } from '../../player/app_video_player';
+import { WorldCrossFlags } from '../world_cross_flags';
 import { createAmbientVideo } from '../ambient_video';
 
 export type KitOptions = {
@@ -34,6 +35,7 @@ export function makeAmbientKit<V extends { engine: PlatformVideoEngine }>(video:
     isLikelyHarmony: async () => options.harmony ?? false,
     eventLog: { log: (type, data) => loaderEvents.push({ type, ...data }) },
     log: { log: (event, data) => events.push({ event, ...data }), urlHint: AmbientVideoDebugLog.urlHint },
+    worldCross: new WorldCrossFlags(),
   });
   const named = (name: string) => events.filter((e) => e.event === name);
   return { ...ambient, video, events, loaderEvents, named, removed };
