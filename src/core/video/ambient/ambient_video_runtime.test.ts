@@ -3,6 +3,7 @@ import { AppContext } from '../../app/app_context';
 import { AmbientVideoRuntime } from './ambient_video_runtime';
 import { cancelAmbientWarm } from './ambient_video_warm';
 import { CLIP } from './testing/ambient_test_kit';
+import { appWorldCrossFlags } from './world_cross_flags';
 
 const A = 'https://cdn.test/videos/a.mp4';
 
@@ -23,4 +24,22 @@ it('the app set warms on the installed platform, and cancelling clears it', asyn
   await jest.advanceTimersByTimeAsync(10);
   expect(prewarm.isPendingOrReadyFor(A)).toBe(false);
   expect(video.controllers.map((m) => m.state().disposed)).toEqual([true]);
+});
+
+it('holds its warm back while a world switch that began before it was built still blocks background media', async () => {
+  const { video } = installMemoryPlatform();
+  AppContext.resetForTests();
+  video.media[A] = CLIP;
+  appWorldCrossFlags.inProgress = true;
+  appWorldCrossFlags.blocksAmbientMedia = true;
+  try {
+    const { prewarm } = AmbientVideoRuntime.instance;
+    prewarm.schedule(A);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(prewarm.isPendingOrReadyFor(A)).toBe(false);
+    expect(video.controllers).toEqual([]);
+  } finally {
+    appWorldCrossFlags.inProgress = false;
+    appWorldCrossFlags.blocksAmbientMedia = false;
+  }
 });
