@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { diagnosticsInbox, UPLOAD_HOST } from '../../dev/backend/areas/diagnostics';
 import { typeInto } from '../by_hand';
+import { assertFetchedAfterFirstPaint } from '../start_steps';
 import type { Spec } from '../run';
 
 const REPORTS_KEY = 'quv_files:/web/crash_log_host/reports.jsonl';
@@ -51,6 +52,8 @@ export const specs: Spec[] = [
     async run({ page, appUrl, screenshot }) {
       // A callback throws outside any handler: the reporter logs it and hands it to the crash host.
       await consentThenThrow(page, appUrl);
+      // The log upload, crash prompt and guest report come in their own chunk, after the first paint.
+      await assertFetchedAfterFirstPaint(page, appUrl, ['diagnostics_tails-']);
       const report = JSON.parse((await reports(page)).trim().split('\n').at(-1)!) as { kind: string; summary: string };
       assert.equal(report.kind, 'lumo_async');
       assert.match(report.summary, /^Error eventId=[0-9a-f-]{36}-1$/);
