@@ -21,14 +21,14 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: "the home tab's live page and the background video runtime it plays on come in chunks of their own, asked for after the first paint; the page then answers taps",
+    name: "the home tab's live page, the background video runtime it plays on, the role status repository and the guide host come in chunks of their own, asked for after the first paint; the page then answers taps",
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx);
       await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
-      await assertFetchedAfterFirstPaint(page, appUrl, ['chat_home_live_page-', 'ambient_video_runtime-']);
+      await assertFetchedAfterFirstPaint(page, appUrl, ['chat_home_live_page-', 'ambient_video_runtime-', 'app_role_status-', 'coach_mark_overlay_host-']);
       assert.equal(await page.getByTestId('home.first_frame').count(), 0, 'the first frame stays beside the live page');
       // A guest's tap on the live page's switch button asks for sign-in: its controls work once shown.
       await page.getByTestId('home.switch_role').click();
