@@ -6,7 +6,7 @@ import { runLaunchBody } from './core/app/launch';
 import { createViewServices } from './core/app/view_services';
 import { createAppMediaCache } from './core/cache/media_cache';
 import { lazyMediaCacheMaintenance } from './core/cache/lazy_media_cache_maintenance';
-import { cancelAmbientWarm } from './core/video/ambient/ambient_video_warm';
+import { cancelAmbientWarm } from './core/video/ambient/ambient_video_loader';
 import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';

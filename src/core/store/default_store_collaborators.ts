@@ -1,7 +1,7 @@
 import type { ApiCatalogue } from '../../common/api/api';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
-import { cancelAmbientWarm } from '../video/ambient/ambient_video_warm';
+import { cancelAmbientWarm } from '../video/ambient/ambient_video_loader';
 import { HomeAmbientFirstFramePrewarm } from '../media/media_bootstrap';
 import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';

@@ -41,3 +41,11 @@ export const AmbientVideoLoader: LazyAmbientVideo = createAmbientVideoLoader(() 
 
 /** The app's page loaders for pages that read the background video runtime. */
 export const withAmbientVideo = AmbientVideoLoader.withAmbientVideo;
+
+/**
+ * Cancels both warm slots (sign-out, clearing the background videos' cache). The warm slots live on the
+ * runtime: before its module is here nothing can be warming, so then there is truly nothing to cancel.
+ */
+export function cancelAmbientWarm(): void {
+  AmbientVideoLoader.loaded()?.cancelWarm();
+}

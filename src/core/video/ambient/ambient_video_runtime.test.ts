@@ -1,7 +1,7 @@
 import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { AppContext } from '../../app/app_context';
 import { AmbientVideoRuntime } from './ambient_video_runtime';
-import { cancelAmbientWarm } from './ambient_video_warm';
+import { AmbientVideoLoader, cancelAmbientWarm } from './ambient_video_loader';
 import { CLIP } from './testing/ambient_test_kit';
 import { appWorldCrossFlags } from './world_cross_flags';
 
@@ -14,7 +14,11 @@ it('the app set warms on the installed platform, and cancelling clears it', asyn
   const { video } = installMemoryPlatform();
   AppContext.resetForTests();
   video.media[A] = CLIP;
-  const { prewarm, coordinator } = AmbientVideoRuntime.instance;
+  // Before its module is here there is nothing to cancel, and cancelling builds nothing.
+  cancelAmbientWarm();
+  expect(AmbientVideoLoader.loaded()).toBeNull();
+  await AmbientVideoLoader.load();
+  const { prewarm, coordinator } = AmbientVideoLoader.instance;
   expect(AmbientVideoRuntime.instance.coordinator).toBe(coordinator);
   // Before the launch built the media cache the lookup fails and the network is used.
   prewarm.schedule(A);

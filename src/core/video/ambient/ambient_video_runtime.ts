@@ -8,7 +8,6 @@ import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
 import { HuaweiHarmonyCompat } from '../player/huawei_harmony_compat';
 import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache';
 import { createAmbientVideo, type AmbientVideo } from './ambient_video';
-import { noteAmbientVideoBuilt } from './ambient_video_warm';
 import { appWorldCrossFlags } from './world_cross_flags';
 
 let instance: AmbientVideo | undefined;
@@ -46,11 +45,10 @@ function appAmbientVideo(): AmbientVideo {
     log: AmbientVideoDebugLog,
     worldCross: appWorldCrossFlags,
   });
-  noteAmbientVideoBuilt(instance);
   return instance;
 }
 
-/** The one background decoder of the process; pages reach it through `AmbientVideoLoader` (sign-out and clearing cancel through `cancelAmbientWarm`). */
+/** The one background decoder of the process; pages reach it through `AmbientVideoLoader`, which also cancels its warm on sign-out and clearing. */
 export const AmbientVideoRuntime = {
   get instance(): AmbientVideo {
     return appAmbientVideo();
