@@ -97,26 +97,36 @@ describe('SseFrameParser', () => {
     expect(invalid).toEqual(['too_large']);
   });
 
-  describe('an over-long line gives the same frames wherever the chunks are cut', () => {
+  describe('gives the same frames wherever the chunks are cut', () => {
     const exact = 'y'.repeat(kMaxSseFrameBytes);
     const over = 'y'.repeat(kMaxSseFrameBytes + 1);
     const comment = ':' + 'c'.repeat(kMaxSseFrameBytes + 10);
     const id = 'id: ' + '7'.repeat(kMaxSseFrameBytes + 10);
-    const cases: [string, string, string[], SseInvalidFrameReason[]][] = [
-      ['a comment inside a frame', `data: a\n${comment}\ndata: b\n\ndata: next\n\n`, ['a\nb', 'next'], []],
-      ['an id field', `${id}\ndata: a\n\ndata: next\n\n`, ['a', 'next'], []],
-      ['a data value of exactly 1 MiB', `data: ${exact}\r\n\r\ndata: next\n\n`, [exact, 'next'], []],
-      ['a data value 1 byte over', `data: ${over}\n\ndata: next\n\n`, ['next'], ['too_large']],
+    const huge = 'y'.repeat(2 * kMaxSseFrameBytes);
+    const cases: [string, Uint8Array, string[], SseInvalidFrameReason[]][] = [
+      ['a comment inside a frame', bytes(`data: a\n${comment}\ndata: b\n\ndata: next\n\n`), ['a\nb', 'next'], []],
+      ['an id field', bytes(`${id}\ndata: a\n\ndata: next\n\n`), ['a', 'next'], []],
+      ['a data value of exactly 1 MiB', bytes(`data: ${exact}\r\n\r\ndata: next\n\n`), [exact, 'next'], []],
+      ['a data value 1 byte over', bytes(`data: ${over}\n\ndata: next\n\n`), ['next'], ['too_large']],
+      ['an over-long data line after a carriage return', bytes(`data: A\n\rdata: ${huge}\ndata: B\n\ndata: next\n\n`), ['next'], ['too_large']],
+      ['a carriage return inside the field name of a long line', bytes(`data: A\nda\rta:\r ${huge}\n\ndata: next\n\n`), ['next'], ['too_large']],
+      ['a byte order mark before a data line', bytes('\uFEFFdata: x\n\ndata: next\n\n'), ['next'], []],
+      [
+        'a byte order mark after an invalid line',
+        bytes('data: ', [0xff], '\n\n\uFEFFdata: x\n\n', 'data: ', [0xff], '\n\uFEFFdata: y\n\ndata: next\n\n'),
+        ['next'],
+        ['invalid_utf8', 'invalid_utf8'],
+      ],
     ];
     const rand = lcg(7);
-    it.each(cases)('%s', (_name, text, payloads, invalid) => {
-      const all = bytes(text);
+    it.each(cases)('%s', (_name, all, payloads, invalid) => {
       const cuttings: Uint8Array[][] = [
         [all],
         cutAt(all, [3]),
         cutAt(all, [kMaxSseFrameBytes - 2, kMaxSseFrameBytes + 3, kMaxSseFrameBytes + 7]),
-        cutAt(all, Array.from({ length: 40 }, (_, i) => i * 32_768)),
+        cutAt(all, Array.from({ length: 80 }, (_, i) => i * 32_768)),
         cutAt(all, Array.from({ length: 8 }, () => Math.floor(rand() * all.length))),
+        ...(all.length < 4096 ? [Array.from(all, (b) => Uint8Array.of(b))] : []),
       ];
       for (const chunks of cuttings) expect(feed(chunks)).toEqual({ payloads, invalid });
     });

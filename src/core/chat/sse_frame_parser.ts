@@ -55,7 +55,8 @@ function overLimit(text: string): boolean {
   return text.length * 3 > kMaxSseFrameBytes && utf8Length(text) > kMaxSseFrameBytes;
 }
 
-const newStrictDecoder = () => new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is text like any other: a line that starts with it is not a data line.
+const newStrictDecoder = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Values this short are under the byte limit whatever they hold (3 bytes per UTF-16 unit at most). */
 const kQuickValueLength = Math.floor(kMaxSseFrameBytes / 3);
@@ -70,11 +71,21 @@ function isDataField(text: string, at: number): boolean {
   );
 }
 
-const startsWithData = (bytes: Uint8Array, start: number, end: number) => {
-  if (end - start < DATA_FIELD.length) return false;
-  for (let i = 0; i < DATA_FIELD.length; i++) if (bytes[start + i] !== DATA_FIELD[i]) return false;
-  return true;
-};
+/**
+ * How many bytes besides carriage returns the "data:" field name and its optional space take at the start
+ * of a raw line, or 0 when the line is not a data line. Carriage returns are dropped wherever they stand,
+ * so they do not decide what a line is.
+ */
+function dataPrefixLength(bytes: Uint8Array, start: number, end: number): number {
+  let at = start;
+  for (const expected of DATA_FIELD) {
+    while (at < end && bytes[at] === CR) at++;
+    if (at >= end || bytes[at] !== expected) return 0;
+    at++;
+  }
+  while (at < end && bytes[at] === CR) at++;
+  return at < end && bytes[at] === SPACE ? DATA_FIELD.length + 1 : DATA_FIELD.length;
+}
 
 /**
  * Turns the byte chunks of one event-stream connection into frame payloads (the joined `data:` values of
@@ -141,10 +152,8 @@ export class SseFrameParser {
     if (this.lineBuffer.length <= kMaxSseFrameBytes) return;
     // The same rule as for a line that arrives whole: only a data value over the limit costs its frame,
     // and other fields are ignored whatever their length.
-    const held = this.lineBuffer.bytes;
-    const isData = startsWithData(held, 0, this.lineBuffer.length);
-    if (isData) {
-      const prefix = held[5] === SPACE ? 6 : 5;
+    const prefix = dataPrefixLength(this.lineBuffer.bytes, 0, this.lineBuffer.length);
+    if (prefix > 0) {
       if (this.lineBuffer.length - prefix - this.heldCarriageReturns <= kMaxSseFrameBytes) return;
       this.dropFrame('too_large');
     }
@@ -205,7 +214,7 @@ export class SseFrameParser {
     try {
       line = this.lineDecoder.decode(bytes.subarray(start, end));
     } catch {
-      if (startsWithData(bytes, start, end)) this.dropFrame('invalid_utf8');
+      if (dataPrefixLength(bytes, start, end) > 0) this.dropFrame('invalid_utf8');
       return;
     }
     this.handleLine(line, out);
