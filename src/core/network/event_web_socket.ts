@@ -209,8 +209,10 @@ export class AppEventWebSocket {
     this.handshakeAbort = abort;
     let failed = false;
     // Frames, errors and closes can arrive with the handshake answer, before this attempt has kept
-    // the channel: they wait here and are delivered in order once it has (or dropped with it).
+    // the channel: they wait here and are delivered in order once the attempt has ended (or dropped
+    // with it), so that an error among them schedules its reconnect like any later one.
     let early: Array<() => void> | null = [];
+    let arrivedEarly: Array<() => void> = [];
     try {
       const url = this.deps.url();
       this.log('连接开始', `地址=${url} 令牌=*** 连接超时=${HANDSHAKE_TIMEOUT_MS / 1000}秒 协议Ping间隔=${PROTOCOL_PING_MS / 1000}秒 自定义TLS客户端=true`);
@@ -267,9 +269,8 @@ export class AppEventWebSocket {
       this.log('连接成功', '已订阅消息流并启动心跳');
       generation = this.connectionGeneration;
       this.startHeartbeat();
-      const waiting = early;
+      arrivedEarly = early;
       early = null;
-      waiting.forEach((event) => event());
     } catch (error) {
       early = null;
       this.log('连接失败', `错误=${errorText(error)} 堆栈=${stackText(error)}`);
@@ -281,6 +282,7 @@ export class AppEventWebSocket {
       if (this.connectCompleter === completer) this.connectCompleter = null;
       this.log('连接流程结束');
       if (failed && !this.released && !this.disposeRequested && this.token() !== '') this.scheduleReconnect();
+      arrivedEarly.forEach((event) => event());
     }
   }
 

@@ -105,3 +105,32 @@ it('after dispose a peer that never answers the close is dropped after the grace
   await jest.advanceTimersByTimeAsync(1);
   await until(() => dropped, 'the dropped connection');
 });
+
+describe('a fatal frame in the same write as the handshake answer leads to one reconnect after the back-off', () => {
+  const frame = (...bytes: number[]) => Buffer.from(bytes);
+  it.each<[string, Buffer]>([
+    ['text that is not UTF-8', frame(0x81, 0x02, 0xc3, 0x28)],
+    ['a fragmented ping', frame(0x09, 0x00)],
+    ['an oversized ping', Buffer.concat([frame(0x89, 0x7e, 0x00, 0x7e), Buffer.alloc(126)])],
+    ['a continuation with nothing to continue', frame(0x80, 0x01, 0x61)],
+    ['RSV1 without an extension', frame(0xc1, 0x01, 0x61)],
+    ['a masked server frame', frame(0x81, 0x81, 0, 0, 0, 0, 0x61)],
+    ['opcode 3', frame(0x83, 0x00)],
+    ['a length of 2^63', frame(0x82, 0x7f, 0x80, 0, 0, 0, 0, 0, 0, 0)],
+    ['a close with a 1-byte payload', frame(0x88, 0x01, 0x03)],
+    ['a close with 1005 on the wire', frame(0x88, 0x02, 0x03, 0xed)],
+    ['a close with code 999', frame(0x88, 0x02, 0x03, 0xe7)],
+    ['a close whose reason is not UTF-8', frame(0x88, 0x04, 0x03, 0xe8, 0xc3, 0x28)],
+  ])('%s', async (_name, fatal) => {
+    const r = await rig((peer, answer) => peer.socket.write(r.server.peers.length === 1 ? answer(fatal) : answer()));
+    cleanup.push(async () => (await r.socket.dispose(), await r.server.close()));
+    await r.socket.connect();
+    await until(() => r.socket.state === 'waiting', 'the scheduled reconnect');
+    expect(r.lines.some((l) => l.includes('[连接异常]'))).toBe(true);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(r.server.peers).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => r.socket.state === 'open', 'the second connection');
+    expect(r.server.peers).toHaveLength(2);
+  });
+});
