@@ -1,13 +1,14 @@
 import { isPositiveRoleId, parseFlexibleIdText, type RoleId } from '../role/role_ids';
 
-/** The letter's writer: a positive `data.roleId` or `data.charId` of the answer, else the caller's role. */
+/**
+ * The letter's writer: the answer's `data.roleId` (its `charId` only when `roleId` is absent or null)
+ * when positive, else the caller's role. A `roleId` of 0 or a word therefore never reaches `charId`.
+ */
 export function resolveLetterDetailRoleId(data: unknown, fallback: RoleId | null): RoleId | null {
   if (typeof data === 'object' && data !== null) {
     const map = data as Record<string, unknown>;
-    for (const key of ['roleId', 'charId']) {
-      const id = parseFlexibleIdText(map[key]);
-      if (isPositiveRoleId(id)) return id;
-    }
+    const id = parseFlexibleIdText(map.roleId ?? map.charId);
+    if (isPositiveRoleId(id)) return id;
   }
   return isPositiveRoleId(fallback) ? fallback : null;
 }

@@ -75,7 +75,7 @@ describe('PushMessage.fromUserInfo', () => {
     ['title and body', { title: 'T', body: 'B' }, 'T', 'B'],
     ['blank parts', { title: '  ', body: '' }, null, null],
     ['non-text parts', { title: 3, body: { x: 1 } }, null, null],
-    ['alert as JSON text', '{"title":"T","body":"B"}', 'T', 'B'],
+    ['alert as JSON text, kept as text', '{"title":"T"}', null, '{"title":"T"}'],
   ])('title and body from %s', (_case, alert, title, body) => {
     const m = from({ aps: { alert } });
     expect([m.title, m.body]).toEqual([title, body]);

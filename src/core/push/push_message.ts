@@ -76,6 +76,13 @@ function normalizeMap(map: PushMap): PushMap {
   return out;
 }
 
+/** A plain copy: its values stay as sent, so a JSON text inside the alert is still text. */
+function copyMap(map: PushMap): PushMap {
+  const out: PushMap = {};
+  mergeInto(out, map);
+  return out;
+}
+
 function asMap(value: unknown): PushMap {
   const decoded = maybeDecodeJson(value);
   return isPushMap(decoded) ? normalizeMap(decoded) : {};
@@ -157,7 +164,7 @@ export class PushMessage {
   /** Never throws: a payload that is not a map, or malformed parts, give empty maps, no texts and version 1. */
   static fromUserInfo(userInfo: unknown): PushMessage {
     const p = isPushMap(userInfo) ? normalizeMap(userInfo) : {};
-    const aps = isPushMap(p.aps) ? normalizeMap(p.aps) : {};
+    const aps = isPushMap(p.aps) ? copyMap(p.aps) : {};
     const ext = collectExt(p);
     let type = firstPushText([p.type, ext.type, p.eventType, ext.eventType]);
     if (type === null) {

@@ -1,5 +1,5 @@
 import { PushMessage } from './push_message';
-import { allowedPushRoute, listedChatSession, pushRouteExtra, resolvePushRoute } from './push_route_resolution';
+import { allowedPushRoute, isLetterMessage, listedChatSession, pushLetterId, pushRouteExtra, resolvePushRoute } from './push_route_resolution';
 
 const store = { allSessionIdsRoleInfo: { s1: { roleId: 7 }, s2: { title: 'no role' } } };
 const resolve = (payload: Record<string, unknown>, withStore = true) => resolvePushRoute(PushMessage.fromUserInfo(payload), withStore ? store : null);
@@ -64,6 +64,35 @@ describe('resolvePushRoute', () => {
     ['a letter id of letters', { type: 'INTERACTION', letterId: 'twelve', roleId: 3 }],
   ])('sends a push with %s to the landing page', (_case, payload) => {
     expect(resolve(payload)).toEqual({ location: '/push/landing', refused: 'malformed_ids' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a message id with a slash', { messageId: 'm/1' }],
+    ['a business id with a blank', { bizId: 'biz 1' }],
+    ['an 80-character message id', { messageId: 'm'.repeat(80) }],
+    ['an id of -1', { id: -1 }],
+    ['odd ids inside the extras', { ext: { messageId: { a: 1 }, sourceId: 'a b', bizId: '<x>' } }],
+    ['a letter id of letters on a chat push', { letterId: 'twelve' }],
+  ])('a chat push keeps its chat with %s, which no route carries', (_case, ids) => {
+    expect(resolve({ type: 'CHAT', sessionId: 's1', ...ids })).toEqual({ location: '/chat?sessionId=s1&roleId=7' });
+  });
+
+  it('puts no role id of 0 or below into a chat route', () => {
+    expect(resolve({ type: 'CHAT', sessionId: 's9', id: -1 }).location).toBe('/chat?sessionId=s9');
+  });
+});
+
+describe('letter ids', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a fraction is truncated', { letterId: 3.7 }, '3'],
+    ['a padded integer text', { letterId: ' 12 ' }, '12'],
+    ['a raw id of 0 falls back to the extras', { letterId: 0, ext: { letterId: 8 } }, '8'],
+    ['a negative raw text falls back to the extras', { letterId: '-2', ext: { letterId: '9' } }, '9'],
+    ['a fractional text is no id', { letterId: '3.7' }, null],
+    ['0 in both maps', { letterId: 0, ext: { letterId: '0' } }, null],
+  ])('%s', (_case, payload, expected) => {
+    const m = PushMessage.fromUserInfo({ type: 'INTERACTION', roleId: 4, ...payload });
+    expect([pushLetterId(m), isLetterMessage(m)]).toEqual([expected, expected !== null]);
   });
 });
 

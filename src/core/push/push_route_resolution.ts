@@ -55,11 +55,14 @@ export function pushScene(m: PushMessage): 'REMOTE' | 'IN_PERSON' | null {
   return null;
 }
 
-/** A letter id above 0, kept as decimal text so a long id keeps its digits. */
+/**
+ * The letter id: a number truncated, or a text read as an integer; one of 0 or below is no id and the
+ * next map is asked. Kept as decimal text so a long id keeps its digits.
+ */
 export function pushLetterId(m: PushMessage): string | null {
   for (const map of mapsOf(m)) {
     const id = parseFlexibleIdText(map.letterId);
-    if (id !== null) return isPositiveRoleId(id) ? id : null;
+    if (isPositiveRoleId(id)) return id;
   }
   return null;
 }
@@ -92,23 +95,34 @@ export const isLetterMessage = (m: PushMessage) => m.normalizedType === 'INTERAC
 // Ids a push may put into a location: short, without blanks, controls or separators.
 const ID_TEXT = /^[A-Za-z0-9_.:-]{1,64}$/;
 const DECIMAL_ID = /^\d{1,20}$/;
+/** The ids that go into a location; a message or business id only rides along in the extra. */
+const ROUTE_ID_KEYS = [...SESSION_ID_KEYS, ...SYSTEM_NOTIFICATION_ID_KEYS] as const;
+
+function isMalformedRouteId(value: unknown): boolean {
+  if (typeof value === 'number' && !(Number.isSafeInteger(value) && value >= 0)) return true;
+  const text = typeof value === 'string' || typeof value === 'number' ? pushText(value)?.trim() : undefined;
+  return text === undefined || (text !== '' && !ID_TEXT.test(text));
+}
+
+/** A letter id that is neither a number nor an integer text (a fraction or an id of 0 just is no letter). */
+function isMalformedLetterId(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value !== 'string' || (value.trim() !== '' && parseFlexibleIdText(value) === null);
+}
 
 /**
  * Whether an id the route would carry is present but unusable (a map, a huge or strange text):
  * such a push is not trusted to pick a page at all.
  */
 function hasMalformedId(m: PushMessage): boolean {
+  const letterEntersRoute = m.normalizedType === 'INTERACTION';
   for (const map of mapsOf(m)) {
-    for (const key of [...SESSION_ID_KEYS, ...NOTIFICATION_ID_KEYS, 'letterId']) {
+    for (const key of ROUTE_ID_KEYS) {
       const value = map[key];
-      if (value === null || value === undefined) continue;
-      if (typeof value === 'number' && !(Number.isSafeInteger(value) && value >= 0)) return true;
-      const text = typeof value === 'string' || typeof value === 'number' ? pushText(value)?.trim() : undefined;
-      if (text === undefined) return true;
-      if (text !== '' && !ID_TEXT.test(text)) return true;
+      if (value !== null && value !== undefined && isMalformedRouteId(value)) return true;
     }
     const letter = map.letterId;
-    if (letter !== null && letter !== undefined && pushText(letter)?.trim() !== '' && parseFlexibleIdText(letter) === null) return true;
+    if (letterEntersRoute && letter !== null && letter !== undefined && isMalformedLetterId(letter)) return true;
   }
   return false;
 }
@@ -160,7 +174,7 @@ function chatRoute(m: PushMessage, store: PushRouteStoreView | null): string {
   if (sessionId === null) return CHAT;
   const query: Record<string, string> = { sessionId };
   const roleId = roleForSession(m, sessionId, store);
-  if (roleId !== null) query.roleId = roleId;
+  if (isPositiveRoleId(roleId)) query.roleId = roleId;
   const scene = pushScene(m);
   if (scene !== null) query.lastMessagePresenceMode = scene;
   return buildLocationText(CHAT, query);

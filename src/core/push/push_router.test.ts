@@ -46,6 +46,16 @@ describe('signing in', () => {
     expect(rig.triggerAuthRequired).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['schema version -1', { schemaVersion: -1, type: 'CHAT', sessionId: 's1' }],
+    ['a push bound for the mail page', { type: 'SYSTEM_NOTIFICATION', sessionId: 's1', notificationId: 'n1' }],
+  ])('records no chat context for %s, though its session is listed', async (_case, payload) => {
+    const rig = pushRouterRig({ store: chatState });
+    await run(rig, payload);
+    expect(rig.setRoleSession).not.toHaveBeenCalled();
+    expect(rig.moves).not.toContainEqual(expect.stringContaining('/chat'));
+  });
+
   it('records nothing for a session the store does not list', async () => {
     const rig = pushRouterRig({ store: chatState });
     await run(rig, { type: 'CHAT', sessionId: 'forged', roleId: 3 });
@@ -135,6 +145,14 @@ describe('letters', () => {
     expect(rig.router.stack()[1]!.extra).toEqual({ content: '见字如面', roleId: 4 });
   });
 
+  it('opens a letter whose id came as a fraction by its integer part', async () => {
+    const rig = pushRouterRig();
+    rig.api.queryLetterDetail.mockResolvedValue({ ok: true, data: { contentText: 'x' } });
+    await run(rig, { ...letter, letterId: 3.7 });
+    expect(rig.api.queryLetterDetail).toHaveBeenCalledWith('3');
+    expect(rig.moves).toEqual(['push /plotLetterDetail']);
+  });
+
   it('opens the letter even when the read mark fails', async () => {
     const rig = pushRouterRig();
     rig.api.markAllSystemMsgRead.mockRejectedValue(new Error('offline'));
@@ -163,8 +181,13 @@ describe('letters', () => {
 
   it.each<[unknown, string | null, string | null]>([
     [{ roleId: 5, charId: 6 }, '1', '5'],
-    [{ roleId: 0, charId: '6' }, '1', '6'],
-    [{ roleId: 'x' }, '2', '2'],
+    [{ roleId: ' 7 ' }, '1', '7'],
+    [{ roleId: 3.9 }, null, '3'],
+    [{ charId: 9 }, '1', '9'],
+    [{ roleId: null, charId: '9' }, '1', '9'],
+    [{ roleId: 0, charId: '6' }, '1', '1'],
+    [{ roleId: 'x', charId: 6 }, '2', '2'],
+    [{ roleId: -4 }, null, null],
     [null, '0', null],
   ])('the writer of %j with fallback %s is %s', (data, fallback, expected) => expect(resolveLetterDetailRoleId(data, fallback)).toBe(expected));
 });

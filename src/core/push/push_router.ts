@@ -116,7 +116,7 @@ export class PushRouter {
         await this.navigate(route, message);
         return;
       }
-      this.recordChatSession(message);
+      if (parseLocation(route).path === CHAT) this.recordChatSession(message);
       if (isLetterMessage(message)) {
         await this.openLetter(message);
         return;
@@ -136,7 +136,10 @@ export class PushRouter {
     return this.deps.isAuthenticated();
   }
 
-  /** A push ties a role to a session only once signed in, and only for a session the store already lists. */
+  /**
+   * A chat push ties a role to a session only once signed in, and only for a session the store already
+   * lists; a push bound elsewhere (the landing page included) builds no chat context.
+   */
   private recordChatSession(message: PushMessage): void {
     const store = this.deps.store();
     const listed = store ? listedChatSession(message, store.state) : null;

@@ -34,21 +34,31 @@ const BAD_ROUTES: readonly unknown[] = [
   '/email?section=%3Cx%3E', `/main/plot?${HUGE}`, 'javascript:alert(1)', 'https://evil.example/main/chat', { path: '/chat' }, 7,
 ];
 const TYPES: readonly unknown[] = ['CHAT', 'chat_message', 'OPEN_CHAT', 'INTERACTION', 'NOT_A_TYPE', HUGE, { a: 1 }, 42, undefined];
-const ID_KEYS = ['sessionId', 'session_id', 'conversationId', 'notificationId', 'notifyId', 'messageId', 'bizId', 'id', 'letterId'] as const;
-const badValueFor = (key: string, pick: <T>(items: readonly T[]) => T) => pick(key === 'letterId' ? BAD_LETTER_IDS : BAD_VALUES);
+/** Ids that go into a location; the letter id only on a letter push. */
+const ROUTE_ID_KEYS = ['sessionId', 'session_id', 'conversationId', 'notificationId', 'notifyId'] as const;
+/** Ids that only ride along in the route extra. */
+const OTHER_ID_KEYS = ['messageId', 'bizId', 'id', 'sourceId'] as const;
+
+type Pick = <T>(items: readonly T[]) => T;
+
+/** One to three odd ids under the keys, the first at the top level, the others there or in the extras. */
+function addOddIds(payload: Record<string, unknown>, keys: readonly string[], next: () => number, pick: Pick) {
+  const count = 1 + Math.floor(next() * 3);
+  for (let i = 0; i < count; i++) {
+    const target = i > 0 && next() < 0.5 ? ((payload.ext ??= {}) as Record<string, unknown>) : payload;
+    const key = pick(keys);
+    target[key] = pick(key === 'letterId' ? BAD_LETTER_IDS : BAD_VALUES);
+  }
+}
 
 function malformedPayload(seed: number): Record<string, unknown> {
   const { next, pick } = random(seed);
   const payload: Record<string, unknown> = {};
   const type = pick(TYPES);
   if (type !== undefined) payload[next() < 0.5 ? 'type' : 'eventType'] = type;
-  // At least one bad id at the top level, so the push points at no page it could name.
-  const idCount = 1 + Math.floor(next() * 3);
-  for (let i = 0; i < idCount; i++) {
-    const target = i > 0 && next() < 0.5 ? ((payload.ext ??= {}) as Record<string, unknown>) : payload;
-    const key = pick(ID_KEYS);
-    target[key] = badValueFor(key, pick);
-  }
+  // At least one bad id the route would carry, so the push points at no page it could name.
+  addOddIds(payload, type === 'INTERACTION' ? [...ROUTE_ID_KEYS, 'letterId'] : ROUTE_ID_KEYS, next, pick);
+  if (next() < 0.5) addOddIds(payload, OTHER_ID_KEYS, next, pick);
   if (next() < 0.6) payload[next() < 0.5 ? 'targetRoute' : 'route'] = pick(BAD_ROUTES);
   if (next() < 0.3) payload.ext = payload.ext === undefined ? pick(BAD_VALUES) : JSON.stringify(payload.ext);
   if (next() < 0.3) payload.aps = pick([...BAD_VALUES, { alert: pick(BAD_VALUES) }]);
@@ -57,20 +67,49 @@ function malformedPayload(seed: number): Record<string, unknown> {
   return payload;
 }
 
+/** A real chat push of the listed session s1 carrying odd ids that no route uses. */
+function chatPayloadWithOddIds(seed: number): Record<string, unknown> {
+  const { next, pick } = random(seed);
+  const payload: Record<string, unknown> = {};
+  const type = pick(['CHAT', 'chat_message', undefined]);
+  if (type !== undefined) payload.type = type;
+  if (next() < 0.5) payload.sessionId = 's1';
+  else payload.ext = { conversationId: 's1' };
+  addOddIds(payload, OTHER_ID_KEYS, next, pick);
+  if (next() < 0.3) payload.aps = { alert: pick(BAD_VALUES) };
+  return payload;
+}
+
+const rigWithSession = () => pushRouterRig({ store: { allSessionIdsRoleInfo: { s1: { roleId: 7 } } } });
+
+async function dispatchedMoves(rig: ReturnType<typeof pushRouterRig>, payload: Record<string, unknown>): Promise<string[]> {
+  const before = rig.moves.length;
+  const done = rig.pushRouter.dispatch(PushMessage.fromUserInfo(payload));
+  await jest.advanceTimersByTimeAsync(100);
+  await done;
+  return rig.moves.slice(before);
+}
+
 it('a malformed push throws nowhere and opens no page (at most the landing page, which goes home)', async () => {
-  const rig = pushRouterRig({ store: { allSessionIdsRoleInfo: { s1: { roleId: 7 } } } });
+  const rig = rigWithSession();
   for (let seed = 1; seed <= 1000; seed++) {
     const payload = malformedPayload(seed);
-    const message = PushMessage.fromUserInfo(payload);
-    const before = rig.moves.length;
-    const done = rig.pushRouter.dispatch(message);
-    await jest.advanceTimersByTimeAsync(100);
-    await done;
-    const moves = rig.moves.slice(before);
+    const moves = await dispatchedMoves(rig, payload);
     if (moves.some((m) => m !== 'go /push/landing')) throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
   }
   expect(rig.setRoleSession).not.toHaveBeenCalled();
   expect(rig.api.queryLetterDetail).not.toHaveBeenCalled();
   expect(rig.logs.filter((l) => l.startsWith('[push] dispatch failed'))).toEqual([]);
   expect(rig.logs.every((l) => l.length < 1000)).toBe(true);
+});
+
+it('a chat push with odd ids outside its route still lands on its chat', async () => {
+  for (let seed = 1; seed <= 300; seed++) {
+    const rig = rigWithSession();
+    const payload = chatPayloadWithOddIds(seed);
+    const moves = await dispatchedMoves(rig, payload);
+    if (moves.join() !== 'push /chat?sessionId=s1&roleId=7') throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
+    expect(rig.setRoleSession).toHaveBeenCalledWith('7', 's1');
+    expect(rig.logs.every((l) => l.length < 1000)).toBe(true);
+  }
 });
