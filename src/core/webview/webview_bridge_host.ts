@@ -1,5 +1,5 @@
 import type { WebviewBridgeDispatcher } from './webview_bridge_dispatcher';
-import { BRIDGE_DISPOSE_STATEMENT, bridgeDeliveryStatement, bridgeOriginOf, isWebviewBridgeOriginAllowed } from './webview_bridge_protocol';
+import { BRIDGE_DISPOSE_STATEMENT, bridgeDeliveryStatement, bridgeOriginOf, isSameDocumentNavigation, isWebviewBridgeOriginAllowed } from './webview_bridge_protocol';
 import { webviewBridgeScript } from './webview_bridge_script';
 
 /** What the bridge needs of a web view: script evaluation in the current document and its current URL. */
@@ -77,8 +77,7 @@ export class WebviewBridgeHost {
 
   /** A navigation the web view will follow; one that only changes the fragment keeps the document's bridge. */
   navigating(url: string): void {
-    const strip = (u: string) => u.split('#')[0];
-    if (this.documentUri !== undefined && url !== this.documentUri && strip(url) === strip(this.documentUri)) return;
+    if (isSameDocumentNavigation(url, this.documentUri)) return;
     this.ready = false;
     this.withdraw();
   }

@@ -106,6 +106,19 @@ export function isWebviewBridgeOriginAllowed(url: string | URL, trusted: Readonl
 
 export const bridgeOriginOf = (url: string | URL): string | undefined => parsed(url)?.origin;
 
+/**
+ * A navigation inside the same document: another URI than the current one that equals it once both
+ * lose their fragments. Compared parsed, so letter case of scheme and host or a default port make no difference.
+ */
+export function isSameDocumentNavigation(url: string, current: string | undefined): boolean {
+  const next = parsed(url);
+  const now = current === undefined ? undefined : parsed(current);
+  if (next === undefined || now === undefined || next.href === now.href) return false;
+  // In a serialised URL the first "#" opens the fragment.
+  const unfragmented = (u: URL) => u.href.split('#')[0];
+  return unfragmented(next) === unfragmented(now);
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**

@@ -1,5 +1,5 @@
 import { parseAndroidExternalAppLink, type AndroidExternalAppLink } from './webview_links';
-import { isWebviewPageUrlAllowed } from './webview_bridge_protocol';
+import { isSameDocumentNavigation, isWebviewPageUrlAllowed } from './webview_bridge_protocol';
 
 export type NavigationDecision =
   | { kind: 'actionLink'; url: string }
@@ -9,17 +9,11 @@ export type NavigationDecision =
 
 export const isValidWebviewUrl = (text: string | undefined): text is string => text !== undefined && text !== '' && isWebviewPageUrlAllowed(text);
 
-const withoutFragment = (url: string) => {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-};
-
 /** Every navigation of the web view: web pages load, action links and other apps' links become app actions, the rest is refused. */
 export function decideWebviewNavigation(url: string, currentDocumentUri: string | undefined): NavigationDecision {
   if (/^quv-action:/i.test(url)) return { kind: 'actionLink', url };
   if (isValidWebviewUrl(url)) {
-    const sameDocument = currentDocumentUri !== undefined && url !== currentDocumentUri && withoutFragment(url) === withoutFragment(currentDocumentUri);
-    return { kind: 'allow', keepBridge: sameDocument };
+    return { kind: 'allow', keepBridge: isSameDocumentNavigation(url, currentDocumentUri) };
   }
   const link = parseAndroidExternalAppLink(url);
   return link ? { kind: 'externalApp', link } : { kind: 'refuse' };

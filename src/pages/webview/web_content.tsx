@@ -58,8 +58,8 @@ export function WebContent(p: WebContentProps) {
         }}
         onLoadProgress={(e) => p.onProgress(Math.round(e.nativeEvent.progress * 100))}
         onNavigationStateChange={(n: WebViewNavigation) => seen(n.url)}
+        // A main document served with an error status has still loaded: only a failed load falls back.
         onError={p.onMainFrameError}
-        onHttpError={p.onMainFrameError}
         onMessage={(e) => p.onMessage(e.nativeEvent.data)}
       />
     </View>
