@@ -259,9 +259,17 @@ const stayingRoutes = (state: NavigationState | undefined) => (state?.routes ?? 
 const navIdOf = (params: unknown) => (params as NavParams)?.navId;
 
 /** The router's hands on React Navigation's root navigator. */
-function createDriver(router: AppRouter): NavigatorDriver {
+function createDriver(router: AppRouter): NavigatorDriver & { incoming(): string | undefined } {
   const shellRoute = () => rootState()?.routes.find((r) => r.name === SHELL_PATH);
+  // A reset held by a page playing its exit has not reached the state yet; until it does, the router
+  // counts its page as there, so the shell below is never taken for uncovered in the meantime.
+  let held: string | undefined;
+  const incoming = () => {
+    if (held !== undefined && rootState()?.routes.some((r) => navIdOf(r.params) === held)) held = undefined;
+    return held;
+  };
   return {
+    incoming,
     isReady: () => navigationRef.isReady(),
     push(navigation) {
       navigationRef.dispatch({ ...StackActions.push(navigation.route.fullPath, { navId: navigation.id }), target: rootState()?.key });
@@ -289,7 +297,9 @@ function createDriver(router: AppRouter): NavigatorDriver {
       const shell = shellRoute();
       const routes: Array<{ name: string; params?: object; key?: string; state?: unknown }> = [shell ? { ...shell } : { name: SHELL_PATH }];
       if (navigation) routes.push({ name: navigation.route.fullPath, params: { navId: navigation.id } });
+      held = undefined;
       navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes: routes as never }));
+      if (navigation && !rootState()?.routes.some((r) => navIdOf(r.params) === navigation.id)) held = navigation.id;
     },
     pop(count = 1) {
       const state = rootState();
@@ -305,7 +315,9 @@ function createDriver(router: AppRouter): NavigatorDriver {
     stack(): StackEntry[] {
       const state = rootState();
       if (!state) return [];
-      return stayingRoutes(state).map((r) => {
+      const waiting = incoming();
+      const routes = waiting === undefined ? stayingRoutes(state) : state.routes.slice(0, 1);
+      const entries = routes.map((r) => {
         if (r.name !== SHELL_PATH) return { navigationId: navIdOf(r.params) ?? '', shell: false };
         const tabs = r.state as NavigationState | undefined;
         const tab = tabs?.routes[tabs.index ?? 0];
@@ -313,6 +325,7 @@ function createDriver(router: AppRouter): NavigatorDriver {
         const id = navIdOf(tab?.params) ?? router.tabNavigationId(branch as ShellBranchIndex);
         return { navigationId: id ?? '', shell: true };
       });
+      return waiting === undefined ? entries : [...entries, { navigationId: waiting, shell: false }];
     },
   };
 }
@@ -351,6 +364,7 @@ function initialStateFor(start: RouteNavigation | undefined, homeTabId: string |
 export function AppNavigation({ router, observers = [], children }: { router: AppRouter; observers?: readonly NavigatorObserverLike[]; children?: ReactNode }) {
   const previous = useRef<RouteHandle[]>([]);
   const previousLive = useRef<Set<string>>(new Set());
+  const heldReset = useRef<() => string | undefined>(() => undefined);
   const [settled, setSettled] = useState(false);
   const { rootNavigator, audio } = useViewServices();
   const homeAmbientAudioNavigatorObserver = useMemo(() => createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => audio.greeting.stopForLeave() }, resolveRoutePathForLog), [audio]);
@@ -362,7 +376,9 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     return initialStateFor(start, router.tabNavigationId(0));
   }, [router]);
   useEffect(() => {
-    router.attach(createDriver(router));
+    const driver = createDriver(router);
+    heldReset.current = driver.incoming;
+    router.attach(driver);
     // Code without a view (toasts, dialogs, push navigation) reaches the shell's router through this handle.
     const detach = rootNavigator.attach(router);
     setPageStack(() => previous.current);
@@ -378,7 +394,8 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     const before = previous.current;
     // A popped page still draws while it slides out: its navigation is kept one change longer.
     const live = liveNavigationIds(state);
-    router.forget(new Set([...live, ...previousLive.current]));
+    const held = heldReset.current();
+    router.forget(new Set([...live, ...previousLive.current, ...(held === undefined ? [] : [held])]));
     previousLive.current = live;
     previous.current = next;
     // The greeting stops before the home page hears that it was covered.
