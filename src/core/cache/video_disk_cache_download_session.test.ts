@@ -84,6 +84,33 @@ it('a stuck download is retried twice and the third stall gives up', async () =>
   expect(progress).toEqual([0.98]);
 });
 
+it('a first attempt refused outright (a 404) ends the run at once as failed, with its log line', async () => {
+  const cache = scriptedCache();
+  const { s, progress, logs } = session(cache);
+  s.startUnknownSizeFallback();
+  const run = s.run('https://cdn/v.mp4');
+  await jest.advanceTimersByTimeAsync(0);
+  cache.current()?.onError(new Error('response has status 404'));
+  expect(await run).toEqual({ outcome: 'failed', file: null });
+  expect(cache.streams).toHaveLength(1);
+  expect(logs.at(-1)).toEqual(['download_failed', { error: 'response has status 404' }]);
+  expect(progress.at(-1)).toBe(0.98);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('an error after bytes arrived is a break in the transfer: the next attempt follows', async () => {
+  const cache = scriptedCache();
+  const { s } = session(cache);
+  const run = s.run('https://cdn/v.mp4');
+  await jest.advanceTimersByTimeAsync(0);
+  cache.current()?.onEvent(progressEvent(10, 100));
+  cache.current()?.onError(new Error('connection reset'));
+  await jest.advanceTimersByTimeAsync(400);
+  expect(cache.streams).toHaveLength(2);
+  cache.current()?.onEvent({ kind: 'file', info: FILE });
+  expect(await run).toEqual({ outcome: 'completed', file: FILE });
+});
+
 it('progress never goes back, and new progress resets the stall budget', async () => {
   const cache = scriptedCache();
   const { s, progress } = session(cache);

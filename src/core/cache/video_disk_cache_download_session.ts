@@ -2,7 +2,8 @@ import type { CacheModule } from './cache_module';
 import type { MediaFileInfo, StreamSubscription } from './media_event_stream';
 import type { VideoDiskCache } from './video_disk_cache';
 
-export type VideoDiskCacheDownloadOutcome = 'completed' | 'gaveUp' | 'timedOut' | 'emptyUrl' | 'aborted';
+/** `failed`: the first attempt was refused before any byte came (a 404, no network); retrying would not help. */
+export type VideoDiskCacheDownloadOutcome = 'completed' | 'gaveUp' | 'timedOut' | 'emptyUrl' | 'aborted' | 'failed';
 export type VideoDiskCacheDownloadResult = { outcome: VideoDiskCacheDownloadOutcome; file: MediaFileInfo | null };
 
 /** One session of the shared video cache, as the pre-download needs it. */
@@ -60,6 +61,7 @@ export class VideoDiskCacheDownloadSession {
   private lastProgress = 0;
   private disposed = false;
   private realProgressSeen = false;
+  private failure: unknown = undefined;
   private generation: object = {};
   private attempt: Attempt | null = null;
   private subscription: StreamSubscription | null = null;
@@ -121,6 +123,7 @@ export class VideoDiskCacheDownloadSession {
     this.stallRetryCount = 0;
     this.givenUp = false;
     this.runTimedOut = false;
+    this.failure = undefined;
     this.armStall();
     this.runTimer = setTimeout(() => {
       this.runTimedOut = true;
@@ -135,7 +138,7 @@ export class VideoDiskCacheDownloadSession {
         file = await this.attemptDownload(url);
         if (file) break;
         await this.deps.videoCache.removeCached(url);
-        if (this.aborted || this.givenUp || this.runTimedOut) break;
+        if (this.aborted || this.givenUp || this.runTimedOut || this.failure !== undefined) break;
         await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS));
       }
     } finally {
@@ -153,6 +156,10 @@ export class VideoDiskCacheDownloadSession {
       return { outcome: 'completed', file };
     }
     if (!this.realProgressSeen && this.lastProgress < PROGRESS_CEILING) this.emitProgress(PROGRESS_CEILING);
+    if (this.failure !== undefined) {
+      this.onLog?.('download_failed', { error: this.failure instanceof Error ? this.failure.message : String(this.failure) });
+      return { outcome: 'failed', file: null };
+    }
     if (this.givenUp) return { outcome: 'gaveUp', file: null };
     this.onLog?.('download_timed_out');
     return { outcome: 'timedOut', file: null };
@@ -183,7 +190,11 @@ export class VideoDiskCacheDownloadSession {
         this.onLog?.('download_progress', { progress: fraction });
       },
       onDone: () => attempt.resolve(null),
-      onError: () => attempt.resolve(null),
+      onError: (error) => {
+        // A first attempt refused outright is not a stall: the same answer would come again.
+        if (generation === this.generation && !this.realProgressSeen && this.stallRetryCount === 0) this.failure = error;
+        attempt.resolve(null);
+      },
     });
     return attempt.promise;
   }

@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { clearAllMemoryImageCache } from '../../components/common/cached_network_image';
 import { VideoLoadingProcess } from '../../components/common/video_loading_progress';
+import { print } from '../../core/logging/print';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { cachedStageUrl, type RegistrationVideoStage } from '../../core/register/registration_video';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -25,8 +26,9 @@ export function CacheGlobalResourcesPage({ navigation }: { navigation: RouteNavi
     () =>
       new CacheResourcesController({
         stage,
+        keepsFiles: media.cache.store.canStoreMedia,
         writeStep: (step) => RegistProcessCache.write(step),
-        createSession: (onProgress, shouldAbort) => media.cache.downloadSession('intro', onProgress, shouldAbort),
+        createSession: (onProgress, shouldAbort) => media.cache.downloadSession('intro', onProgress, shouldAbort, (event, fields) => print(`[registration] ${event} ${JSON.stringify(fields ?? {})}`)),
         dropAmbientDecoders: () => app.ambient.coordinator.dropAllDecodersForPriorityPlayback(),
         clearImageMemory: clearAllMemoryImageCache,
         queryConfig: async () => {

@@ -5,7 +5,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function rig(options: { config?: () => Promise<unknown>; run?: (url: string) => Promise<VideoDiskCacheDownloadResult>; stage?: 'prologueA' | 'prologueB'; urls?: Record<string, string> } = {}) {
+function rig(options: { config?: () => Promise<unknown>; run?: (url: string) => Promise<VideoDiskCacheDownloadResult>; stage?: 'prologueA' | 'prologueB'; urls?: Record<string, string>; keepsFiles?: boolean } = {}) {
   const steps: string[] = [];
   const routes: string[] = [];
   const stored: Record<string, string> = {};
@@ -14,6 +14,7 @@ function rig(options: { config?: () => Promise<unknown>; run?: (url: string) => 
   const urls = options.urls ?? { prologueA: 'https://cdn.example/a.mp4', prologueB: 'https://cdn.example/b.mp4' };
   const c = new CacheResourcesController({
     stage: options.stage ?? 'prologueA',
+    keepsFiles: options.keepsFiles ?? true,
     writeStep: async (s) => void steps.push(s),
     createSession: (onProgress) => {
       report = onProgress;
@@ -90,4 +91,12 @@ test('a stage without an address finishes without a download; leaving disposes t
   await second.c.onDismissed();
   expect(second.routes).toEqual([]);
   expect(second.steps).toEqual(['preDownloadPage']);
+});
+
+test('where no media files are kept the page refreshes the addresses and finishes without a download', async () => {
+  const { c, session, stored } = rig({ keepsFiles: false });
+  await c.start();
+  expect(session.run).not.toHaveBeenCalled();
+  expect(c.finished).toBe(true);
+  expect(stored).toEqual({ a: '', b: '' });
 });

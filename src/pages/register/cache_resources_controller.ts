@@ -11,6 +11,8 @@ type Session = { startUnknownSizeFallback(): void; run(url: string): Promise<Vid
 
 export type CacheResourcesDeps = {
   stage: RegistrationVideoStage;
+  /** False where the platform keeps no media files: there is nothing to fetch ahead, the video plays from the network. */
+  keepsFiles: boolean;
   writeStep(step: string): Promise<void>;
   createSession(onProgress: (fraction: number) => void, shouldAbort: () => boolean): Session;
   dropAmbientDecoders(): Promise<void>;
@@ -81,7 +83,7 @@ export class CacheResourcesController {
 
   private async download(): Promise<void> {
     const url = this.deps.cachedUrl(this.deps.stage);
-    if (url !== '' && this.session) await this.session.run(url);
+    if (url !== '' && this.deps.keepsFiles && this.session) await this.session.run(url);
   }
 
   private onProgress(value: number): void {
