@@ -48,7 +48,7 @@ describe('one rule for map keys and query names', () => {
   it('masks sensitive members of JSON written as text, and keeps the rest', () => {
     expect(redactText('{"token":"t-1","nested":{"phone":"x","pwd":12345},"code":"200","page":2}')).toBe('{"token":"***","nested":{"phone":"***","pwd":"***"},"code":"200","page":2}');
     expect(redactText('{"payParams": {"sign": "s", "list": ["}"]}, "secret" : "s\\"q", "n": 1}')).toBe('{"payParams": "***", "secret" : "***", "n": 1}');
-    expect(redactText('{\n  "umid": "u",\n  "token": [\n    "a"\n  ],\n  "note": "x\\"token\\":\\"y"\n}')).toBe('{\n  "umid": "u",\n  "token": "***",\n  "note": "x\\"token\\":\\"y"\n}');
+    expect(redactText('{\n  "umid": "u",\n  "token": [\n    "a"\n  ],\n  "note": "x\\"token\\":\\"y"\n}')).toBe('{\n  "umid": "u",\n  "token": "***",\n  "note": "x\\"token\\":\\"***\\"\n}');
     // cut short by the size limit: masked to the end of the line
     expect(redactText('{"payParams":{"prepayId":"wx1\nnext')).toBe('{"payParams":"***"\nnext');
   });
@@ -93,5 +93,16 @@ describe('whole files', () => {
     const masked = await redactFileText(text);
     expect(masked).toBe(redactText(text));
     expect(masked).not.toContain('CANARY');
+  });
+});
+
+describe('JSON files', () => {
+  it('redacts a JSON document by member and writes it back in its own indent; one with nothing to hide stays as written', async () => {
+    const record = '{\n  "id": 187654321098765432,\n  "message": "answer {\\"token\\":\\"CANARY\\"}",\n  "x\\u005fapi\\u005fkey": "CANARY"\n}\n';
+    expect(await redactFileText(record)).toBe('{\n  "id": 187654321098765432,\n  "message": "answer {\\"token\\":\\"***\\"}",\n  "x_api_key": "***"\n}\n');
+    const plain = '{"id":187654321098765432,"kind":"native_signal"}';
+    expect(await redactFileText(plain)).toBe(plain);
+    // not JSON: the text rule
+    expect(await redactFileText('{"token":"CANARY", cut')).toBe('{"token":"***", cut');
   });
 });

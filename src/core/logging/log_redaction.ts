@@ -7,20 +7,32 @@ export const MASK = '***';
 // are caught alike; the storage services sign their URLs in vendor-named parameters. An order's
 // payment action carries the payment app's signed request, as `payParams` does.
 const SENSITIVE_NAME =
-  /^(?:password|pwd|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|cookie|setcookie|payparams|paymentparams|paymentparameters|paymentaction|orderstring|privatekey|realname|signedtransaction|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
+  /^(?:password|pwd|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|proxyauthorization|cookie|setcookie|payparams|paymentparams|paymentparameters|paymentaction|orderstring|privatekey|realname|signedtransaction|smscode|verifycode|verificationcode|captcha|captchacode|xapikey|apikey|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
 
-const SENSITIVE_HEADERS = new Set(['authorization', 'cookie', 'set-cookie', 'x-auth-token']);
+const SENSITIVE_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-auth-token', 'x-api-key']);
 // In a URL `code` is an SMS or sign-in code.
 const QUERY_NAMES: ReadonlySet<string> = new Set(['code']);
+// A cookie header holds many pairs, any of them a session: its whole value goes.
+const WHOLE_LINE_NAMES: ReadonlySet<string> = new Set(['cookie', 'setcookie']);
+
+/** Percent-escapes undone until nothing changes: an escaped "%" hides a name or a pair one level deeper. */
+function fullyDecoded(raw: string): string {
+  let text = raw;
+  for (let i = 0; i < 4 && text.includes('%'); i++) {
+    try {
+      const next = decodeURIComponent(text);
+      if (next === text) break;
+      text = next;
+    } catch {
+      break; // a broken escape: judge the text as written
+    }
+  }
+  return text;
+}
 
 function normalizedName(raw: string): string {
-  let name = raw;
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // a broken escape: judge the name as written
-  }
-  return name.toLowerCase().replace(/[_-]/g, '');
+  const unescaped = raw.replace(/\\+u([0-9a-fA-F]{4})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return fullyDecoded(unescaped).toLowerCase().replace(/[_-]/g, '');
 }
 
 /** Whether a map key, query name or JSON member names a credential or a personal number. */
@@ -31,89 +43,151 @@ export function isSensitiveKeyName(name: string, extraNames?: ReadonlySet<string
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
+const asciiDigits = (text: string) => text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)).replace(/[^0-9Xx]/g, '');
 
-/** A resident identity number: 17 digits and the check character they imply. */
+/** A resident identity number: 17 digits and the check character they imply, or the older 15 digits with a birth date. */
 function isIdentityNumber(candidate: string): boolean {
+  const id = asciiDigits(candidate);
+  if (id.length === 15) {
+    const month = Number(id.slice(8, 10));
+    const day = Number(id.slice(10, 12));
+    return /^[1-8]\d{14}$/.test(id) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+  }
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(candidate[i]) * (ID_WEIGHTS[i] ?? 0);
-  return ID_CHECK[sum % 11] === candidate[17]?.toUpperCase();
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * (ID_WEIGHTS[i] ?? 0);
+  return ID_CHECK[sum % 11] === id[17]?.toUpperCase();
 }
 
-const JSON_NAME = /"([^"\\\n]{1,64})"\s*:\s*/g;
-const JSON_NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// A member name as JSON writes it ("name"), as JSON inside a JSON string writes it (\"name\", at any
+// depth), with single quotes, or bare as printed objects and header lines show it.
+const MEMBER = /(\\*)(["'])((?:\\+u[0-9a-fA-F]{4}|(?!\2)[^\\\n]){1,64})\1\2\s*:\s*|(?<![^\s{,(;[])([A-Za-z_$][\w$-]{0,63})[ \t]*:[ \t]*/g;
+const BARE_VALUE = /(?:(Bearer|Basic|Digest|Token)[ \t]+)?[^\s,;}\]\\"']+/iy;
+const JSON_NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
 // An object or list not closed this far is masked to the end of its line.
 const JSON_SCAN_LIMIT = 65_536;
 
-/** End (exclusive) of the JSON string opening at `start`; -1 when it does not close on its line. */
-function jsonStringEnd(text: string, start: number): number {
+const lineEnd = (text: string, from: number) => {
+  const end = text.indexOf('\n', from);
+  return end < 0 ? text.length : end;
+};
+
+/**
+ * End (exclusive) of the string whose opening quote is at `start`, written with `depth` backslashes
+ * before its quotes: its closing quote carries `depth` escapes, a quote one level deeper 2·depth+1.
+ * -1 when it does not close on its line.
+ */
+function quotedEnd(text: string, start: number, depth: number): number {
+  const quote = text[start];
   for (let i = start + 1; i < text.length; i++) {
     const c = text[i];
-    if (c === '\\') i++;
-    else if (c === '"') return i + 1;
-    else if (c === '\n') return -1;
+    if (c === '\n') return -1;
+    if (c !== quote) continue;
+    let run = 0;
+    while (text[i - 1 - run] === '\\') run++;
+    if (run % (2 * depth + 2) === depth) return i + 1;
   }
   return -1;
 }
 
-/** End (exclusive) of the JSON value at `start`: a string, number, object or list; -1 for anything else. */
-function jsonValueEnd(text: string, start: number): number {
+/** End (exclusive) of the value at `start` written at `depth`: a string, object, list, number or bare word. */
+function memberValueEnd(text: string, start: number, depth: number, bare: boolean): number {
+  const escapes = text.slice(start, start + depth);
+  const quoteAt = start + depth;
+  if (escapes === '\\'.repeat(depth) && (text[quoteAt] === '"' || text[quoteAt] === "'")) {
+    const end = quotedEnd(text, quoteAt, depth);
+    return end < 0 ? lineEnd(text, start) : end;
+  }
   const first = text[start];
-  if (first === '"') return jsonStringEnd(text, start);
   if (first === '{' || first === '[') {
-    let depth = 0;
+    let nesting = 0;
     const limit = Math.min(text.length, start + JSON_SCAN_LIMIT);
     for (let i = start; i < limit; i++) {
       const c = text[i];
-      if (c === '"') {
-        const end = jsonStringEnd(text, i);
+      if (c === '"' || c === "'") {
+        let run = 0;
+        while (text[i - 1 - run] === '\\') run++;
+        if (run !== depth) continue;
+        const end = quotedEnd(text, i, depth);
         if (end < 0) break;
         i = end - 1;
-      } else if (c === '{' || c === '[') depth++;
+      } else if (c === '{' || c === '[') nesting++;
       else if (c === '}' || c === ']') {
-        depth--;
-        if (depth === 0) return i + 1;
+        nesting--;
+        if (nesting === 0) return i + 1;
       }
     }
-    const lineEnd = text.indexOf('\n', start);
-    return lineEnd < 0 ? text.length : lineEnd;
+    return lineEnd(text, start);
   }
-  JSON_NUMBER.lastIndex = start;
-  return JSON_NUMBER.test(text) ? JSON_NUMBER.lastIndex : -1;
+  const rule = bare ? BARE_VALUE : JSON_NUMBER;
+  rule.lastIndex = start;
+  const m = rule.exec(text);
+  if (!m || m[0] === '') return -1;
+  return start + m[0].length;
 }
 
-/** JSON written as text (printed bodies, native crash records): the values of sensitive members become "***". */
-function maskJsonMembers(text: string): string {
-  if (!text.includes('"')) return text;
+/**
+ * Members written as text (printed bodies, JSON inside JSON strings, printed objects, header lines):
+ * the values of sensitive members become "***". String values are scanned too, for the JSON they carry.
+ */
+function maskMembers(text: string): string {
+  if (!text.includes(':')) return text;
   let out = '';
   let copied = 0;
-  JSON_NAME.lastIndex = 0;
-  for (let m = JSON_NAME.exec(text); m !== null; m = JSON_NAME.exec(text)) {
+  MEMBER.lastIndex = 0;
+  for (let m = MEMBER.exec(text); m !== null; m = MEMBER.exec(text)) {
+    const bare = m[4] !== undefined;
+    const name = bare ? m[4]! : m[3]!;
+    if (!isSensitiveKeyName(name)) continue;
     const valueStart = m.index + m[0].length;
-    if (!isSensitiveKeyName(m[1]!)) {
-      // Go on after the name so a string value is not read as a name.
-      const end = text[valueStart] === '"' ? jsonStringEnd(text, valueStart) : -1;
-      if (end > 0) JSON_NAME.lastIndex = end;
-      continue;
+    const depth = bare ? 0 : m[1]!.length;
+    let end: number;
+    let kept = '';
+    if (WHOLE_LINE_NAMES.has(normalizedName(name)) && bare) end = lineEnd(text, valueStart);
+    else {
+      end = memberValueEnd(text, valueStart, depth, bare);
+      const scheme = bare ? /^(Bearer|Basic|Digest|Token)[ \t]+/i.exec(text.slice(valueStart, end)) : null;
+      if (scheme) kept = scheme[0];
     }
-    const end = jsonValueEnd(text, valueStart);
-    if (end < 0) continue;
-    out += `${text.slice(copied, valueStart)}"${MASK}"`;
+    if (end < 0 || end <= valueStart) continue;
+    const escapes = '\\'.repeat(depth);
+    const quote = text[valueStart + depth] === "'" ? "'" : '"';
+    out += `${text.slice(copied, valueStart)}${kept}${bare ? MASK : `${escapes}${quote}${MASK}${escapes}${quote}`}`;
     copied = end;
-    JSON_NAME.lastIndex = end;
+    MEMBER.lastIndex = end;
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
-// Mainland mobile numbers, also with +86, 0086 or 86 in front and blanks or dashes between the groups.
-const MOBILE_NUMBER = /(?<!\d)(?:(?:\+|00)?86[ -]?)?1[3-9]\d(?:[ -]?\d{4}){2}(?!\d)/g;
 
-/** Masks credentials inside free text: sensitive JSON members and query values, bearer tokens, JWTs, identity and mobile numbers. */
+// Digits as ASCII or full width; numbers grouped with blanks, dashes or dots.
+const D = '[0-9\\uFF10-\\uFF19]';
+const MOBILE_NUMBER = new RegExp(`(?<!${D})(?:(?:\\+|00)?86[ .-]?)?[1\\uFF11][3-9\\uFF13-\\uFF19]${D}(?:[ .-]?${D}{4}){2}(?!${D})`, 'g');
+const IDENTITY_NUMBER = new RegExp(`(?<!${D})${D}{6}[ -]?(?:${D}{8}[ -]?${D}{3}[0-9\\uFF10-\\uFF19Xx]|${D}{6}[ -]?${D}{3})(?!${D})`, 'g');
+// A name=value pair at the start of a text, after a blank, or in a query, fragment, form or cookie.
+const PAIR = /(?<![^?&#;,\s"'(])([^=&#\s?;,"'()\\]+)=([^&#\s;"'<>\\]+)/g;
+const AUTH_SCHEME = /\b(Bearer|Basic)((?:\s|\\[nrt])+)([A-Za-z0-9._~+/=-]+)/gi;
+// A masked credential that a line break cut: the next line, all token characters and no longer
+// than a token, is its tail.
+const CUT_TAIL = /(\*\*\*)(\r?\n|\\r?\\n)([A-Za-z0-9._~+/=%-]{6,2048})(?=\r?\n|\\[rn]|["']|$)/g;
+
+function maskPair(whole: string, name: string, value: string): string {
+  if (isSensitiveKeyName(name, QUERY_NAMES)) return `${name}=${MASK}`;
+  // An encoded address inside a value carries its own pairs, escaped once or more.
+  if (value.includes('%')) {
+    const decoded = fullyDecoded(value);
+    if (decoded !== value && redactText(decoded) !== decoded) return `${name}=${MASK}`;
+  }
+  return whole;
+}
+
+/** Masks credentials inside free text: sensitive members and pairs, bearer tokens, JWTs, identity and mobile numbers. */
 export function redactText(text: string): string {
-  return maskJsonMembers(text)
-    .replace(/([?&]([^=&#\s?]+)=)([^&#\s]+)/g, (whole, prefix: string, name: string) => (isSensitiveKeyName(name, QUERY_NAMES) ? `${prefix}${MASK}` : whole))
-    .replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/gi, `Bearer ${MASK}`)
+  return maskMembers(text)
+    .replace(PAIR, maskPair)
+    .replace(AUTH_SCHEME, (whole, scheme: string, gap: string, token: string) => (scheme.toLowerCase() === 'basic' && token.length < 8 ? whole : `${scheme}${gap}${MASK}`))
     .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK)
-    .replace(/(?<!\d)\d{17}[\dXx](?!\d)/g, (candidate) => (isIdentityNumber(candidate) ? MASK : candidate))
-    .replace(MOBILE_NUMBER, MASK);
+    .replace(IDENTITY_NUMBER, (candidate) => (isIdentityNumber(candidate) ? MASK : candidate))
+    .replace(MOBILE_NUMBER, MASK)
+    .replace(CUT_TAIL, `$1$2${MASK}`);
 }
 
 export type RedactOptions = {
@@ -136,7 +210,7 @@ export function redactMap(map: Record<string, unknown>, options: RedactOptions =
 /** Every value becomes JSON-safe and free of credentials. */
 export function redactValue(value: unknown, options: RedactOptions = {}, seen = new WeakSet<object>()): unknown {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return redactText(value);
+  if (typeof value === 'string') return redactString(value, options);
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
   if (typeof value === 'bigint') return value.toString();
@@ -150,6 +224,41 @@ export function redactValue(value: unknown, options: RedactOptions = {}, seen = 
   if (isPlainMap(value)) return redactMap(value, options, seen);
   if (value instanceof Map) return redactMap(Object.fromEntries([...value.entries()].map(([k, v]) => [String(k), v])), options, seen);
   return redactText(describe(value));
+}
+
+const JSON_PARSE_LIMIT = 1_048_576;
+
+/** The parsed value of a text that is one JSON object or list, or undefined. */
+function parseJsonDocument(text: string): unknown {
+  const first = /\S/.exec(text)?.[0];
+  if ((first !== '{' && first !== '[') || text.length > JSON_PARSE_LIMIT) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Integers past double precision are carried through a rewrite as marked strings, so ids keep their digits.
+const LONG_NUMBER = /([:[,]\s*)(-?\d{16,})(?=\s*[,}\]])/g;
+const MARKED_NUMBER = /"\\u0000(-?\d+)"/g;
+
+/**
+ * JSON carried as text is redacted as JSON: its members by name at every depth. The text is rewritten
+ * only when a member was masked, so a document with nothing to hide keeps its own form.
+ */
+function redactJsonText(text: string, parsed: unknown, options: RedactOptions, indent?: string): string {
+  const redacted = redactValue(parsed, options);
+  if (JSON.stringify(redacted) === JSON.stringify(parsed)) return text;
+  const marked = parseJsonDocument(text.replace(LONG_NUMBER, '$1"\\u0000$2"'));
+  const source = marked === undefined ? redacted : redactValue(marked, options);
+  return JSON.stringify(source, null, indent).replace(MARKED_NUMBER, '$1');
+}
+
+function redactString(value: string, options: RedactOptions): string {
+  const parsed = parseJsonDocument(value);
+  return redactText(parsed === undefined ? value : redactJsonText(value, parsed, options));
 }
 
 function describe(value: unknown): string {
@@ -172,13 +281,40 @@ const TURN_BUDGET_MS = 8;
 // Slices end before a line that starts flush left: never inside an indented JSON document, never
 // between "Bearer" and its token.
 const SLICE_EDGE = /\n(?=\S)/g;
+const JSON_TAIL_TRIES = 3;
+
+/** One line of a log: the JSON it ends with (an event record, a JSON line) is redacted as JSON, the rest as text. */
+function redactLine(line: string): string {
+  // Without an escape the member scan of the text rule reads JSON as a parser does.
+  if (!line.includes('\\')) return line;
+  const end = line.trimEnd();
+  if (!end.endsWith('}') && !end.endsWith(']')) return line;
+  let at = /^\s*\[/.test(line) ? line.search(/\S/) : line.indexOf('{');
+  for (let tries = 0; at >= 0 && tries < JSON_TAIL_TRIES; tries++) {
+    const parsed = parseJsonDocument(line.slice(at));
+    if (parsed !== undefined) return line.slice(0, at) + redactJsonText(line.slice(at), parsed, {});
+    at = line.indexOf('{', at + 1);
+  }
+  return line;
+}
+
+const redactLines = (text: string) => redactText(text.split('\n').map(redactLine).join('\n'));
 
 /**
- * The text redaction of a whole file on its way out of the app (export, share, upload), a slice of
- * lines at a time with turns of the event loop between slices, so megabytes of logs never hold up a tap.
+ * The redaction of a whole file on its way out of the app (export, share, upload). A file that is one
+ * JSON document (a native crash record) is parsed and its members redacted by name, then written
+ * back; other files go a slice of lines at a time, each line's JSON as JSON, with turns of the event
+ * loop between slices so megabytes of logs never hold up a tap.
  */
 export async function redactFileText(text: string): Promise<string> {
-  if (text.length <= FILE_SLICE_CHARS) return redactText(text);
+  const document = parseJsonDocument(text);
+  if (document !== undefined) {
+    const indent = /^\s*[[{]\r?\n([ \t]+)/.exec(text)?.[1];
+    const trailing = /\s*$/.exec(text)?.[0] ?? '';
+    const rewritten = redactJsonText(text, document, {}, indent);
+    return redactText(rewritten === text ? text : rewritten + trailing);
+  }
+  if (text.length <= FILE_SLICE_CHARS) return redactLines(text);
   const parts: string[] = [];
   const giveTurn = turnsEvery(TURN_BUDGET_MS);
   for (let start = 0; start < text.length; ) {
@@ -190,7 +326,7 @@ export async function redactFileText(text: string): Promise<string> {
         break;
       }
     }
-    parts.push(redactText(text.slice(start, end)));
+    parts.push(redactLines(text.slice(start, end)));
     start = end;
     await giveTurn();
   }
