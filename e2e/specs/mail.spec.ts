@@ -226,6 +226,34 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'a claim the server applied but whose answer was lost: the retry hears it was claimed and shows it claimed, in the list too',
+    async run(ctx) {
+      const { page, touch, context, shot } = await openMailFromMessageTab(ctx);
+      try {
+        mailArea(ctx.backend.state).loseClaimAnswer.add('mail-g-9001');
+        await page.getByTestId('email.item.9001.reward.available').waitFor();
+        await openMail(page, touch, '9001');
+        await tap(touch, page.getByTestId('email_detail.claim'));
+        await toast(page, '网络异常，请稍后重试');
+        assert.ok(mailArea(ctx.backend.state).claimed.has('mail-g-9001'), 'the first claim was applied');
+        assert.equal(await page.getByTestId('email_detail.claim').innerText(), '领取');
+        await tap(touch, page.getByTestId('email_detail.claim'));
+        await toast(page, '奖励已领取');
+        await page.getByTestId('email_detail.claim').getByText('已领取').waitFor();
+        await shot('mail_claim_answer_lost');
+        await tap(touch, page.getByTestId('email_detail.claim'));
+        await toast(page, '无需再次领取');
+        await closeDialog(page, touch, 'email_detail.back');
+        await page.getByTestId('email.item.9001.reward.claimed').waitFor({ timeout: 10_000 });
+      } catch (error) {
+        await shot('mail_claim_answer_lost_failure');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'the mail page opened for a mail: its section is chosen and the mail opens at once, read in that section when it closes',
     async run(ctx) {
       const t = await touchContext(ctx);

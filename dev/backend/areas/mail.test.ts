@@ -2,6 +2,7 @@ import { installMemoryPlatform } from '../../../src/platform/memory_platform';
 import { parseEmailCursorPage, parseEmailDetail, parseEmailRewardGrant, parseEmailSectionList } from '../../../src/core/mail/mail_records';
 import { issueGrant } from '../auth_state';
 import { createBackend, type Backend } from '../server';
+import { mailArea } from './mail';
 
 let backend: Backend;
 let token = '';
@@ -45,4 +46,18 @@ it('marks read, claims once, claims all and hides read mail', async () => {
   expect(await call('POST', '/chat/reward/mail/claim-all', { section: 'ANNOUNCEMENT' })).toMatchObject({ data: { claimedCount: 1 } });
   expect(await call('POST', '/chat/notification/read/hide', { section: 'MAILBOX' })).toMatchObject({ data: { hiddenCount: 1 } });
   expect((await page()).records.map((r) => r.id)).not.toContain('9001');
+});
+
+it('applies a claim whose answer it cuts off, and then answers that the reward was claimed', async () => {
+  const own = await createBackend().listen(0);
+  try {
+    const auth = `Bearer ${issueGrant({ state: own.state }, 'u-2').accessToken}`;
+    const claim = () => fetch(`${own.url}/api/chat/reward/grants/mail-g-9001/claim`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json' }, body: '{}' });
+    mailArea(own.state).loseClaimAnswer.add('mail-g-9001');
+    await expect(claim()).rejects.toThrow();
+    expect(mailArea(own.state).claimed.has('mail-g-9001')).toBe(true);
+    expect(await (await claim()).json()).toMatchObject({ code: 'R1002' });
+  } finally {
+    await own.close();
+  }
 });

@@ -24,7 +24,14 @@ type StandInMail = {
   grantId?: string;
 };
 
-type MailArea = { mails: StandInMail[]; hidden: Set<string>; claimed: Set<string>; requests: string[] };
+type MailArea = {
+  mails: StandInMail[];
+  hidden: Set<string>;
+  claimed: Set<string>;
+  /** Grants whose next claim is applied but whose answer is cut off, as a dropped connection would. */
+  loseClaimAnswer: Set<string>;
+  requests: string[];
+};
 
 // Read marks are shared with the push area, which answers the read route for every notice.
 const isRead = (state: BackendState, id: string) => catalogueArea(state).readNotifications[id] === true;
@@ -85,6 +92,7 @@ export const mailArea = (state: BackendState): MailArea => {
   a.mails ??= standInMails();
   a.hidden ??= new Set();
   a.claimed ??= new Set();
+  a.loseClaimAnswer ??= new Set();
   a.requests ??= [];
   return a as MailArea;
 };
@@ -142,6 +150,7 @@ export function claimMailGrant(req: Request): Reply | undefined {
   const area = mailArea(req.state);
   if (area.claimed.has(id)) return fail('R1002', '奖励已领取');
   area.claimed.add(id);
+  if (area.loseClaimAnswer.delete(id)) return { raw: (res) => void res.destroy() };
   return ok({ grantId: id, claimStatus: 'CLAIMED' });
 }
 

@@ -96,14 +96,30 @@ it.each([
   expect([r.c.claimButtonText, r.c.claimTappable, r.toasts, r.calls.some((c) => c.startsWith('claim'))]).toEqual([label, tappable, [], false]);
 });
 
-it('toasts a claim refused or lost in transit', async () => {
-  const refused = rig({ reward: { grantId: 'g' } }, { claim: async () => ({ code: 'R1002', message: '奖励已领取' }) });
+it('toasts a claim refused or lost in transit, and leaves the reward to claim', async () => {
+  const refused = rig({ reward: { grantId: 'g' } }, { claim: async () => ({ code: 'E500', message: '服务忙' }) });
   await refused.c.load();
   await refused.c.claimReward();
   const lost = rig({ reward: { grantId: 'g' } }, { claim: async () => Promise.reject(new AxiosError('down')) });
   await lost.c.load();
   await lost.c.claimReward();
-  expect([refused.toasts, lost.toasts, lost.logs]).toEqual([['奖励已领取'], ['网络异常，请稍后重试'], ['pages.profile.email.claim']]);
+  expect([refused.toasts, lost.toasts, lost.logs]).toEqual([['服务忙'], ['网络异常，请稍后重试'], ['pages.profile.email.claim']]);
+  for (const r of [refused, lost]) expect([r.c.claimButtonText, r.c.canClaim, r.claims()]).toEqual(['领取', true, 0]);
+});
+
+it.each<[string, () => Promise<unknown>]>([
+  ['as an answer', async () => ({ code: 'R1002', message: '奖励已领取' })],
+  ['inside a refused request', async () => Promise.reject(new AxiosError('409', 'ERR_BAD_REQUEST', undefined, undefined, { data: { code: 'R1002', message: '奖励已领取' } } as never))],
+])('reads "already claimed" %s, after a first claim whose answer was lost, as claimed', async (_case, already) => {
+  const answers = [async () => Promise.reject(new AxiosError('socket hang up')), already];
+  const r = rig({ reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }, { claim: async () => answers.shift()!() });
+  await r.c.load();
+  await r.c.claimReward();
+  expect([r.c.claimButtonText, r.claims()]).toEqual(['领取', 0]);
+  await r.c.claimReward();
+  expect([r.toasts, r.c.claimButtonText, r.c.canClaim, r.claims()]).toEqual([['网络异常，请稍后重试', '奖励已领取'], '已领取', false, 1]);
+  await r.c.claimReward();
+  expect(r.toasts.at(-1)).toBe('无需再次领取');
 });
 
 describe('letter', () => {
@@ -121,14 +137,15 @@ describe('letter', () => {
   });
 
   it.each([
-    [ok({ contentText: '  ' }), '信还没写完，过一会儿就能看到了，再多给他一些时间吧！'],
-    [ok({ contentText: '信' }), undefined],
-  ])('toasts for %j', async (letter, toast) => {
+    [ok({ contentText: '  ' }), '信还没写完，过一会儿就能看到了，再多给他一些时间吧！', undefined],
+    [ok({ contentText: '信' }), undefined, '信'],
+    [ok({ contentText: 520 }), undefined, '520'],
+  ])('toasts for %j', async (letter, toast, shown) => {
     const r = rig({ linkValue: 'quv://chat/letter?letterId=1&roleId=9' }, { queryLetter: async () => letter });
     await r.c.load();
     await r.c.openLetter();
     expect(r.toasts.at(0)).toBe(toast);
-    if (!toast) expect(r.letters).toEqual([['信', 9]]);
+    if (!toast) expect(r.letters).toEqual([[shown, 9]]);
   });
 });
 

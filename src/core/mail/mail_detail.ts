@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
-import { resolveLetterDetailRoleId } from '../push/letter_writer';
+import { letterContentText, resolveLetterDetailRoleId } from '../push/letter_writer';
 import { parseSystemMailLetterLink, type SystemMailLetterLink } from '../push/system_mail_letter_link';
 import type { StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import {
@@ -56,6 +56,13 @@ export function mailApiErrorMessage(body: unknown, fallback: string): string {
 }
 
 const transportText = (error: unknown, fallback: string) => (isAxiosError(error) ? mailApiErrorMessage(error.response?.data, fallback) : fallback);
+
+/**
+ * The server's answer to a claim of a grant it already applied: a retry after a claim whose answer
+ * was lost gets it, so it means the reward is the user's.
+ */
+const ALREADY_CLAIMED = 'R1002';
+const isAlreadyClaimed = (body: unknown) => isMap(body) && String(body.code).trim() === ALREADY_CLAIMED;
 
 /** A row of the reward panel, as the chapter-finish rewards draw it. */
 export type MailRewardRow = { kind: 'coin' | 'wallpaper' | 'endingVideo'; label: string; coverUrl: string | null; iconAsset: string | null };
@@ -189,18 +196,26 @@ export class EmailDetailController {
       if (!this.alive) return;
       if (isEmailNotificationApiSuccess(body)) {
         this.deps.toast('领取成功');
-        const detail = this.state.detail!;
-        this.set({ detail: { ...detail, reward: detail.reward ? claimedReward(detail.reward) : undefined } });
-        this.deps.onClaimed();
+        this.markClaimed();
       } else {
         this.deps.toast(mailApiErrorMessage(body, '领取失败'));
+        if (isAlreadyClaimed(body)) this.markClaimed();
       }
     } catch (error) {
       this.deps.logError('pages.profile.email.claim', error);
-      if (this.alive) this.deps.toast(isAxiosError(error) ? transportText(error, NETWORK) : '领取失败');
+      if (!this.alive) return;
+      this.deps.toast(isAxiosError(error) ? transportText(error, NETWORK) : '领取失败');
+      if (isAxiosError(error) && isAlreadyClaimed(error.response?.data)) this.markClaimed();
     } finally {
       if (this.alive) this.set({ claiming: false });
     }
+  }
+
+  private markClaimed(): void {
+    const detail = this.state.detail;
+    if (!detail?.reward) return;
+    this.set({ detail: { ...detail, reward: claimedReward(detail.reward) } });
+    this.deps.onClaimed();
   }
 
   async openLetter(): Promise<void> {
@@ -211,7 +226,7 @@ export class EmailDetailController {
       const body = await this.deps.queryLetter(link.letterId);
       if (!this.alive) return;
       const data = isMap(body) ? body.data : undefined;
-      const text = isMap(data) && typeof data.contentText === 'string' ? data.contentText.trim() : '';
+      const text = isMap(data) ? letterContentText(data) : '';
       if (!isEmailNotificationApiSuccess(body) || text === '') {
         this.deps.toast('信还没写完，过一会儿就能看到了，再多给他一些时间吧！');
         return;

@@ -12,3 +12,10 @@ export function resolveLetterDetailRoleId(data: unknown, fallback: RoleId | null
   }
   return isPositiveRoleId(fallback) ? fallback : null;
 }
+
+/** The letter's text from the answer's data: `contentText` in text form (a number as its digits), trimmed. */
+export function letterContentText(data: unknown): string {
+  const content = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).contentText : undefined;
+  if (typeof content === 'string') return content.trim();
+  return typeof content === 'number' && Number.isFinite(content) ? String(content) : '';
+}

@@ -12,7 +12,7 @@ import {
 } from '../route/route_stack_helpers';
 import { parseLocation, type RouteLocation } from '../router/route_location';
 import type { AppStoreState } from '../store/app_store_state';
-import { resolveLetterDetailRoleId } from './letter_writer';
+import { letterContentText, resolveLetterDetailRoleId } from './letter_writer';
 import { pushLogFields, type PushMessage } from './push_message';
 import {
   CHAT,
@@ -77,11 +77,6 @@ export const SIGN_IN_POLL_MS = 80;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const describeError = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : typeof e);
-
-function letterContent(data: unknown): string {
-  const content = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).contentText : undefined;
-  return typeof content === 'string' ? content.trim() : typeof content === 'number' ? String(content) : '';
-}
 
 /** Turns a push into a page: resolves where it leads, waits briefly for sign-in, opens it without stacking copies. */
 export class PushRouter {
@@ -239,7 +234,7 @@ export class PushRouter {
     try {
       const answer = await api.queryLetterDetail(letterId);
       if (!answer.ok) return;
-      const content = letterContent(answer.data);
+      const content = letterContentText(answer.data);
       if (content === '') return;
       const roleId = resolveLetterDetailRoleId(answer.data, payloadRoleId);
       if (roleId === null) {
