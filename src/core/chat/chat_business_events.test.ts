@@ -197,7 +197,7 @@ describe('chat business events', () => {
       expect(calls).toEqual(['pause', 'video https://cdn/end.mp4', 'resume', 'completed']);
     });
 
-    it('does not report the story completed when its ending video fails, after resuming the ambient video', async () => {
+    it('reports the story completed when its ending video fails to show, after resuming the ambient video', async () => {
       const calls: string[] = [];
       const s = setup({
         hiddenStory: true,
@@ -210,7 +210,7 @@ describe('chat business events', () => {
       s.events.handle(completed('https://cdn/end.mp4'));
       s.frame();
       await flushAsync();
-      expect(calls).toEqual(['resume']);
+      expect(calls).toEqual(['resume', 'completed']);
       expect(s.log).toContainEqual(['error', 'chat.hidden_story_ending_video']);
     });
 

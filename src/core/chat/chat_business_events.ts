@@ -179,18 +179,14 @@ export class ChatBusinessEvents {
       await h.wait(kEndingVideoDelayMs);
       if (!current()) return;
       await h.hidden().onPauseAmbientVideoForEndingPlayback?.();
-      const show = h.hidden().showEndingVideo;
-      if (!current() || !show) return;
-      let failed = false;
+      if (!current()) return;
       try {
-        await show(url);
+        await h.hidden().showEndingVideo?.(url);
       } catch (error) {
-        failed = true;
         h.logError('chat.hidden_story_ending_video', error);
       }
+      // Also after an ending that could not be shown: the run is over either way and must be reported.
       await h.hidden().onResumeAmbientVideoAfterEndingPlayback?.();
-      // The story is not reported completed when its ending could not be shown.
-      if (failed) return;
     }
     if (current()) h.hidden().onHiddenStoryCompleted?.(payload);
   }
