@@ -146,4 +146,56 @@ export const specs: Spec[] = [
       await waitForText(page.getByTestId('pay_switch.title'), '星钻 60');
     },
   },
+  {
+    name: 'the wallet switch takes a tap at the centre of each tab',
+    async run({ page, appUrl, backend }) {
+      walletArea(backend.state).balances.STAR_DIAMOND = 77;
+      await signInBySmsCode(page, appUrl);
+      await page.goto(`${appUrl}/buy`);
+      await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
+      await waitForText(page.getByTestId('recharge.balance'), '8');
+      const tapCentre = async (id: string) => {
+        const b = await box(page.getByTestId(id));
+        await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+      };
+      await tapCentre('recharge.wallet_tab.1');
+      await waitForText(page.getByTestId('recharge.balance'), '77');
+      await tapCentre('recharge.wallet_tab.0');
+      await waitForText(page.getByTestId('recharge.balance'), '8');
+    },
+  },
+  {
+    name: 'paid at the cashier, left before the result and opened again: the wallet shows what the server holds',
+    async run({ page, appUrl, backend, screenshot }) {
+      await signInBySmsCode(page, appUrl);
+      await page.goto(`${appUrl}/main/profile`);
+      await page.getByTestId('profile.coin').click({ timeout: 30_000 });
+      await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
+      await waitForText(page.getByTestId('recharge.balance'), '8');
+      await waitForText(page.getByTestId('recharge.pay'), '立即充值￥6');
+      const area = paymentsArea(backend.state);
+      // The provider settles late in the poll's 13.5 s, well after the wallet was opened again.
+      area.script.settleDelayMs = 11_000;
+      await page.getByTestId('recharge.pay').click();
+      await page.getByTestId('pay_switch').waitFor();
+      await page.getByText('支付宝支付').click();
+      await page.getByTestId('pay_switch.pay').click();
+      // The cashier has taken the money; the wallet is left while the order is still being settled.
+      const deadline = Date.now() + 10_000;
+      while (!Object.values(area.orders).some((o) => o.status === 'PAID')) {
+        assert.ok(Date.now() < deadline, 'the cashier took the payment');
+        await page.waitForTimeout(50);
+      }
+      await page.getByTestId('common_app_bar.back').click();
+      await page.getByTestId('buy_page').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('profile.coin').click();
+      await page.getByTestId('buy_page').waitFor({ timeout: 10_000 });
+      await waitForText(page.getByTestId('recharge.balance'), '8');
+      assert.equal(area.settlements, 0, 'not settled yet when the wallet opened again');
+      await waitForText(page.getByTestId('recharge.balance'), String(8 + 126), 20_000);
+      assert.equal(area.settlements, 1, 'settled once');
+      assert.equal(walletArea(backend.state).balances.QUV_COIN, 8 + 126, 'credited once');
+      await screenshot('recharge_settled_after_leaving');
+    },
+  },
 ];

@@ -11,7 +11,7 @@ export type MemberPurchaseOrder = {
 
 const idempotency = (key: string) => ({ 'Idempotency-Key': key });
 
-/** A store verification's success is read whole: its status, not its code, decides. */
+/** A store verification is read whole, whatever its code: its status decides. */
 const wholeEnvelope = (_data: unknown, envelope: Readonly<Record<string, unknown>>) => ({ ...envelope });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -22,13 +22,14 @@ export const memberStatusEnvelope = (data: unknown, envelope: Readonly<Record<st
   return (code !== undefined && code !== null && code !== '') || isRecord(data) ? data : undefined;
 };
 
-/** Check-in, currencies, membership and recharge; the payment pages take 0 as success too. */
+/** Check-in, currencies, membership and recharge. */
 export const accountApi = ({ send, withToken }: ApiRequester) => {
   const accept = 'code200or0' as const;
   // The payment readers' tolerant test: 200, "200", 0, "0", the empty text or no code at all.
   const tolerant = 'code200or0orNone' as const;
   // Member purchases and their queries: 200, 0 or the empty text; an answer without a code is a failure.
   const member = 'code200or0orBlank' as const;
+  const verified = 'anyObject' as const;
   return {
     // The check-in week may sit beside `data`: its reader takes the whole envelope.
     checkin: () => send('POST', '/account/checkin/sign', { body: {}, accept: tolerant, read: wholeEnvelope }),
@@ -45,6 +46,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
       withToken(() =>
         send('POST', '/account/member/auto-renew/ios/verify', {
           body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId },
+          accept: verified,
           read: wholeEnvelope,
         }),
       ),
@@ -53,6 +55,7 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
       withToken(() =>
         send('POST', '/account/member/one-time/ios/verify', {
           body: { signedTransaction: p.signedTransaction, transactionId: p.transactionId, ...(p.purchaseId === '' ? {} : { purchaseId: p.purchaseId }) },
+          accept: verified,
           read: wholeEnvelope,
         }),
       ),
@@ -74,14 +77,15 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
       send('POST', '/account/recharge/create', {
         body: { listingId: p.listingId, campaignOfferId: p.campaignOfferId ?? null },
         headers: idempotency(p.idempotencyKey),
-        accept: tolerant,
       }),
     queryRechargeOrderIos: (p: { orderNo: string; signedTransaction: string; transactionId: string }) =>
       send('POST', '/account/recharge/ios/verify', {
         body: { orderNo: p.orderNo, signedTransaction: p.signedTransaction, transactionId: p.transactionId },
+        accept: verified,
         read: wholeEnvelope,
       }),
-    queryRechargeOrder: (orderNo: Id) => send('GET', apiPath`/account/recharge/query/${orderNo}`, { accept: tolerant }),
-    getRechargeList: (currencyCode: 'QUV_COIN' | 'STAR_DIAMOND') => send('GET', '/account/recharge/tiers', { query: { currencyCode }, accept }),
+    // The wallet's order, poll and tiers succeed on code 200 alone.
+    queryRechargeOrder: (orderNo: Id) => send('GET', apiPath`/account/recharge/query/${orderNo}`),
+    getRechargeList: (currencyCode: 'QUV_COIN' | 'STAR_DIAMOND') => send('GET', '/account/recharge/tiers', { query: { currencyCode } }),
   };
 };

@@ -175,12 +175,13 @@ describe('answers', () => {
     expect(await call()).toEqual(zeroIsSuccess ? { ok: true, data: { n: 1 } } : { ok: false, code: '0', message: '成功' });
   });
 
-  // Coin orders, the check-in and redeem codes take the payment readers' tolerant test (an empty code
-  // or none is success); member purchases take the empty text but refuse an answer without a code.
+  // The check-in and redeem codes take the payment readers' tolerant test (an empty code or none is
+  // success); member purchases take the empty text but refuse an answer without a code; coin orders
+  // and their queries take code 200 alone.
   const purchase = () => api.createOnetimeSubscriptionOrder({ listingId: 'L', paymentMethodCode: 'ALIPAY', idempotencyKey: 'k' });
   it.each<[string, () => Promise<unknown>, boolean, boolean]>([
-    ['a coin order', () => api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k' }), true, true],
-    ['a coin order query', () => api.queryRechargeOrder('o-1'), true, true],
+    ['a coin order', () => api.createRechargeOrder({ listingId: 'L', idempotencyKey: 'k' }), false, false],
+    ['a coin order query', () => api.queryRechargeOrder('o-1'), false, false],
     ['a member purchase', purchase, true, false],
     ['a member purchase query', () => api.queryMemberSubscriptionOrder('p-1'), true, false],
     ['the check-in week', () => api.queryCheckinStatus(), true, true],
@@ -204,4 +205,15 @@ describe('answers', () => {
     rig(true, 'dev-1', '<html>busy</html>');
     await expect(api.getUserInfo()).resolves.toEqual({ ok: false, code: 'no_envelope', message: '' });
   });
+});
+
+it('a progress report sent on leaving goes with the platform\'s settings for a request that outlives the page; others do not', async () => {
+  const { sent } = rig(true);
+  installMemoryPlatform({ httpTransport: { streamingFetch: globalThis.fetch, outlivingRequest: { adapter: 'fetch', fetchOptions: { keepalive: true } } } });
+  await api.mainVideoPlayProgress({ playSessionId: 'ps-1', sequence: 1, positionMs: 3710, outlivesPage: true });
+  await api.mainVideoPlayProgress({ playSessionId: 'ps-1', sequence: 2, positionMs: 60_000 });
+  expect(sent.map((c) => [c.adapter, c.fetchOptions, c.data])).toEqual([
+    ['fetch', { keepalive: true }, { sequence: 1, positionMs: 3710, eventType: 'PLAYING' }],
+    [undefined, undefined, { sequence: 2, positionMs: 60_000, eventType: 'PLAYING' }],
+  ]);
 });

@@ -47,6 +47,11 @@ function refusalOf(text: string): string | undefined {
   return 'over-encoded';
 }
 
+const segmentText = (param: PathParameter) => (typeof param === 'number' ? (Number.isFinite(param) ? String(param) : '') : param.trim());
+
+/** Whether an id can stand as one path segment, so a later request with it will be sent. */
+export const isPathParameter = (param: PathParameter): boolean => refusalOf(segmentText(param)) === undefined;
+
 /**
  * Builds a request path. Every placeholder is one id segment: ids with a slash, "." or "..", or a
  * control character, also percent-encoded, are refused (a proxy that decodes %2F could otherwise see another path), the rest is
@@ -55,7 +60,7 @@ function refusalOf(text: string): string | undefined {
 export function apiPath(strings: TemplateStringsArray, ...params: PathParameter[]): string {
   let out = strings[0] ?? '';
   params.forEach((param, i) => {
-    const text = typeof param === 'number' ? (Number.isFinite(param) ? String(param) : '') : param.trim();
+    const text = segmentText(param);
     const refusal = refusalOf(text);
     if (refusal !== undefined) throw new InvalidPathParameterError(strings.join('{}'), refusal);
     out += encodeURIComponent(text) + (strings[i + 1] ?? '');

@@ -5,7 +5,8 @@ describe('the success rule', () => {
     // case, body, success under code200, success under code200or0
     ['number 200', { code: 200 }, true, true],
     ['text "200"', { code: '200' }, true, true],
-    ['text " 200 " with blanks', { code: ' 200 ' }, true, true],
+    ['text " 200 " with blanks', { code: ' 200 ' }, false, false],
+    ['text " 0" with a blank', { code: ' 0', data: {} }, false, false],
     ['number 0', { code: 0, data: {} }, false, true],
     ['text "0"', { code: '0', data: {} }, false, true],
     ['number 401', { code: 401 }, false, false],

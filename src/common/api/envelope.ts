@@ -11,8 +11,10 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
  * story hall's collection takes 0 too and an answer without a code when it carries `data`: `code200or0orData`.
  * The memory endpoints take an empty code with `data`, but refuse an answer without a code: `code200orBlankWithData`.
  * Member purchases take 0 and the empty text, but refuse an answer without a code: `code200or0orBlank`.
+ * Where the code says nothing (a store verification's status, a progress report's reward) any JSON
+ * object is read by its reader: `anyObject`. Codes are compared as sent: " 200 " is not 200.
  */
-export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank';
+export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank' | 'anyObject';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -24,12 +26,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 const asEnvelope = (body: unknown): Envelope | undefined => (isRecord(body) && 'code' in body ? (body as Envelope) : undefined);
 
-const codeText = (code: unknown) =>
-  (typeof code === 'number' && Number.isFinite(code)) || typeof code === 'string' || typeof code === 'bigint' ? String(code).trim() : '';
+const codeText = (code: unknown) => ((typeof code === 'number' && Number.isFinite(code)) || typeof code === 'string' || typeof code === 'bigint' ? String(code) : '');
 
 /** The one success test of every answer. */
 export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'): boolean {
   if (!isRecord(body)) return false;
+  if (rule === 'anyObject') return true;
   const code = codeText(body.code);
   if (code === '200') return true;
   const noCode = body.code === undefined || body.code === null || body.code === '';

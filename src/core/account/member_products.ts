@@ -27,7 +27,7 @@ export type MemberProduct = {
   readonly benefitCodes: readonly string[];
   readonly channelProductId: string;
   readonly paymentMethodCode: string;
-  /** By upper-cased method code, in row order. */
+  /** By upper-cased method code, in row order; the first row of a method is the one sold, as it is the one shown. */
   readonly listings: ReadonlyMap<string, MemberPaymentListing>;
   readonly isBestValue: boolean;
   readonly offerAmount: number;
@@ -140,9 +140,10 @@ function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct |
   const listingId = readText(primary.listingId);
   if (listingId === '') return null;
   const listings = new Map<string, MemberPaymentListing>();
+  // The product shows its primary row, the first of its method: a later row of that method must not be what is ordered.
   for (const row of rows) {
     const listing = paymentListingFromRow(row);
-    if (listing) listings.set(listing.paymentMethodCode, listing);
+    if (listing && !listings.has(listing.paymentMethodCode)) listings.set(listing.paymentMethodCode, listing);
   }
   const productCode = readText(primary.productCode);
   const productName = readText(primary.productName);

@@ -20,9 +20,9 @@ it.each<[unknown, boolean]>([
 
 it('balances: a code-less answer is read, a refusal is none', () => {
   const coin = { currencies: [{ currencyCode: ' quv_coin ', availableBalance: '12.9' }] };
-  expect(parseCurrencyBalancesPayload(decodeEnvelope({ data: coin }, 'code200or0orNone'))).toEqual({ coinBalance: 12, starDiamondBalance: 0 });
+  expect(parseCurrencyBalancesPayload(decodeEnvelope({ data: coin }, 'code200or0orNone'))).toEqual({ coinBalance: 12n, starDiamondBalance: 0n });
   expect(parseCurrencyBalancesPayload(decodeEnvelope({ code: 500, data: coin }, 'code200or0orNone'))).toBeNull();
-  expect(parseCurrencyBalancesPayload(decodeEnvelope({ code: 200 }, 'code200or0orNone'))).toEqual({ coinBalance: 0, starDiamondBalance: 0 });
+  expect(parseCurrencyBalancesPayload(decodeEnvelope({ code: 200 }, 'code200or0orNone'))).toEqual({ coinBalance: 0n, starDiamondBalance: 0n });
   expect(parseCurrencyBalancesPayload(null)).toBeNull();
 });
 
@@ -69,8 +69,8 @@ describe('the price shown is what the order requests', () => {
   it.each<[string, Record<string, unknown>, { price: number | undefined; campaignOfferId: string | null; struck: string | undefined }]>([
     ['a list price alone', { listPrice: 6 }, { price: 6, campaignOfferId: null, struck: undefined }],
     ['a campaign below the list price', { listPrice: 6, campaignOfferId: 'c1', campaignPrice: 3 }, { price: 3, campaignOfferId: 'c1', struck: '￥6' }],
-    ['a campaign at zero is not applied', { listPrice: 6, campaignOfferId: 'c1', campaignPrice: 0 }, { price: 6, campaignOfferId: null, struck: undefined }],
-    ['a campaign without its price is not applied', { listPrice: 6, campaignOfferId: 'c1' }, { price: 6, campaignOfferId: null, struck: undefined }],
+    ['a campaign without its price: its offer is sent at the list price', { listPrice: 6, campaignOfferId: 'c1' }, { price: 6, campaignOfferId: 'c1', struck: undefined }],
+    ['a blank offer is none', { listPrice: 6, campaignOfferId: ' ', campaignPrice: 3 }, { price: 6, campaignOfferId: null, struck: undefined }],
     ['a campaign above the list price strikes nothing', { listPrice: 6, campaignOfferId: 'c1', campaignPrice: 8 }, { price: 8, campaignOfferId: 'c1', struck: undefined }],
   ])('%s', (_case, row, expected) => {
     const listing = parseRechargeListing({ listingId: 'l', paymentMethodCode: 'ALIPAY', ...row })!;

@@ -1,6 +1,7 @@
 // One coin or star-diamond purchase: the order (one idempotency key per user attempt), the payment
 // app, and the poll until the server says the order is settled.
 import { isAxiosError } from 'axios';
+import { isPathParameter } from '../../common/api/api_path';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { launchAlipay, launchWechat, type LaunchDeps, type PaymentApps, type WechatPaymentSlot } from './payment_launch';
 import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } from './recharge_order';
@@ -24,7 +25,7 @@ export type RechargePaymentDeps = {
   hideLoading(): void;
   /** One pay log line (the "[wxpay] " tag is added here). */
   log(line: string): void;
-  /** Balances and tiers again, once the order is settled. */
+  /** Balances and tiers again, once the order is settled; also after the page has closed, for the app's balances. */
   reload(): Promise<unknown>;
 };
 
@@ -111,6 +112,11 @@ export class RechargePayment {
         this.log('parseRechargeCreateOrderData -> null (needs orderNo and an object under paymentAction.params or payParams)');
         return this.toast(T.incomplete);
       }
+      // The poll puts the number in its path: one it could not send is refused before anyone pays.
+      if (!isPathParameter(order.orderNo)) {
+        this.log(`orderNo refused: not one path segment (len=${order.orderNo.length})`);
+        return this.toast(T.incomplete);
+      }
       const launch: LaunchDeps = { apps: d.apps, mounted: d.mounted, toast: (t) => this.toast(t), log: (l) => this.log(l), hideLoading: () => this.hideLoading() };
       let outcome;
       if (method === 'ALIPAY') outcome = await launchAlipay(launch, order.params);
@@ -151,7 +157,7 @@ export class RechargePayment {
         const status = answer.ok && isMap(answer.data) ? textOf(answer.data.status) : '';
         this.log(`poll ${n}/${POLL_ATTEMPTS} orderNo=${orderNo} code=${answer.ok ? '200' : answer.code} status=${status}`);
         if (answer.ok && status === 'SETTLED') {
-          if (d.mounted()) await d.reload();
+          await d.reload();
           this.toast(T.paid);
           return true;
         }

@@ -11,10 +11,10 @@ it.each<[unknown, number]>([
   ['Infinity', 0],
 ])('currencyBalanceAsInt(%p) is %p', (value, expected) => expect(currencyBalanceAsInt(value)).toBe(expected));
 
-it.each<[string, unknown, { coinBalance: number; starDiamondBalance: number }]>([
-  ['a padded lower-case code and a decimal text', { currencies: [{ currencyCode: ' quv_coin ', availableBalance: '12.9' }] }, { coinBalance: 12, starDiamondBalance: 0 }],
-  ['no data', null, { coinBalance: 0, starDiamondBalance: 0 }],
-  ['the later row of a code wins; bad rows skipped', { currencies: [{ currencyCode: 'STAR_DIAMOND', availableBalance: 1 }, 'x', { currencyCode: 'STAR_DIAMOND', availableBalance: 5 }] }, { coinBalance: 0, starDiamondBalance: 5 }],
+it.each<[string, unknown, { coinBalance: bigint; starDiamondBalance: bigint }]>([
+  ['a padded lower-case code and a decimal text', { currencies: [{ currencyCode: ' quv_coin ', availableBalance: '12.9' }] }, { coinBalance: 12n, starDiamondBalance: 0n }],
+  ['no data', null, { coinBalance: 0n, starDiamondBalance: 0n }],
+  ['the later row of a code wins; bad rows skipped', { currencies: [{ currencyCode: 'STAR_DIAMOND', availableBalance: 1 }, 'x', { currencyCode: 'STAR_DIAMOND', availableBalance: 5 }] }, { coinBalance: 0n, starDiamondBalance: 5n }],
 ])('balances: %s', (_case, data, expected) => expect(parseCurrencyBalancesData(data)).toEqual(expected));
 
 it('tiers: rows without an id are dropped, the rest sorted stably by sortOrder', () => {
@@ -29,7 +29,7 @@ it.each<[string, Record<string, unknown>, string | undefined]>([
   ['the row listPrice when the listing has none', { listings: [{ listingId: 'l' }], listPrice: '6', price: 8 }, '￥6'],
   ['a decimal', { price: 0.5 }, '￥0.5'],
   ['no price', {}, undefined],
-])('price label: %s', (_case, row, expected) => expect(priceLabel(parseRechargeTier({ tierId: 't', ...row })!)).toBe(expected));
+])('price label: %s', (_case, row, expected) => expect(priceLabel(parseRechargeTier({ tierId: 't', baseGrantAmount: 60, ...row })!)).toBe(expected));
 
 it.each<[string, Record<string, unknown>, string | null]>([
   ['eligible with both bonuses', { firstChargeBonusAmount: 60, tierBonusAmount: 6 }, '首充双倍+66珂币'],
@@ -47,10 +47,9 @@ it('finds the listing of a method whatever its case', () => {
 
 describe('hostile tier data', () => {
   it.each<[string, unknown, unknown]>([
-    ['a huge balance', { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: 1e21 }] }, { coinBalance: 0, starDiamondBalance: 0 }],
-    ['a balance in a list', { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: [5] }] }, { coinBalance: 0, starDiamondBalance: 0 }],
-    ['a code that is a map', { currencies: [{ currencyCode: { v: 'QUV_COIN' }, availableBalance: 5 }] }, { coinBalance: 0, starDiamondBalance: 0 }],
-    ['currencies a map', { currencies: { QUV_COIN: 5 } }, { coinBalance: 0, starDiamondBalance: 0 }],
+    ['a balance in a list', { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: [5] }] }, { coinBalance: 0n, starDiamondBalance: 0n }],
+    ['a code that is a map', { currencies: [{ currencyCode: { v: 'QUV_COIN' }, availableBalance: 5 }] }, { coinBalance: 0n, starDiamondBalance: 0n }],
+    ['currencies a map', { currencies: { QUV_COIN: 5 } }, { coinBalance: 0n, starDiamondBalance: 0n }],
   ])('balances: %s read as zero', (_case, data, expected) => expect(parseCurrencyBalancesData(data)).toEqual(expected));
 
   it.each<[string, Record<string, unknown>, Partial<RechargeTier> | null]>([

@@ -1,8 +1,10 @@
 // Balances and recharge tiers as the wallet reads them: total functions of decoded JSON, tolerant of
 // alternative keys and of numbers sent as text.
+import { isChargeable } from './charge_amount';
 
 export type CurrencyCode = 'QUV_COIN' | 'STAR_DIAMOND';
-export type CurrencyBalancesSnapshot = { readonly coinBalance: number; readonly starDiamondBalance: number };
+/** Whole units, exact past 2^53. */
+export type CurrencyBalancesSnapshot = { readonly coinBalance: bigint; readonly starDiamondBalance: bigint };
 
 export type RechargeListing = {
   readonly listingId: string;
@@ -11,6 +13,8 @@ export type RechargeListing = {
   readonly campaignOfferId: string | undefined;
   readonly campaignPrice: number | undefined;
   readonly channelProductId: string | undefined;
+  /** Why this listing cannot be sold (a price no pay channel can charge), for the log; null when it can. */
+  readonly refusal: string | null;
 };
 
 export type RechargeTier = {
@@ -23,6 +27,8 @@ export type RechargeTier = {
   readonly price: number | undefined;
   readonly sortOrder: number;
   readonly listings: readonly RechargeListing[];
+  /** Why this tier cannot be sold (a price or grant that is no sale), for the log; null when it can. */
+  readonly refusal: string | null;
 };
 
 type Map = Record<string, unknown>;
@@ -44,12 +50,44 @@ export function currencyBalanceAsInt(value: unknown): number {
   return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? Math.trunc(n) : 0;
 }
 
-/** A price: a finite, non-negative number or numeric text; anything else is no price (the pay button then refuses). */
-function asPrice(value: unknown): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const t = String(value).trim();
+type Price = { readonly price: number | undefined; readonly refusal: string | null };
+
+/** A price: absent for null; a number or numeric text that a pay channel can charge; anything else is refused. */
+function readPrice(value: unknown, key: string): Price {
+  if (value === null || value === undefined) return { price: undefined, refusal: null };
+  const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
   const n = t === '' ? NaN : Number(t);
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
+  return isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeValue(value)}` };
+}
+
+const describeValue = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : typeof value === 'object' ? 'map' : String(value));
+
+/** The second key's name when the first is missing or null. */
+const eitherKey = (m: Map, a: string, b: string): string => (m[a] === undefined || m[a] === null ? b : a);
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+// Exponents past this are no balance (and would spell thousands of digits).
+const MAX_EXPONENT = 400;
+
+/**
+ * A balance exactly: numbers and numeric texts, truncated toward zero; an integer past 2^53 arrives
+ * as its decimal text and keeps every digit. Anything else is 0.
+ */
+export function currencyBalanceExact(value: unknown): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value !== 'number' && typeof value !== 'string') return 0n;
+  if (typeof value === 'number' && !Number.isFinite(value)) return 0n;
+  // A number's shortest text is the literal the server wrote (1e+30 for 1e30).
+  const match = DECIMAL_TEXT.exec(String(value).trim());
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return 0n;
+  const [, sign, whole, fraction = '', exponentText = '0'] = match;
+  const exponent = Number(exponentText);
+  if (Math.abs(exponent) > MAX_EXPONENT) return 0n;
+  const digits = `${whole}${fraction}`;
+  const point = whole!.length + exponent;
+  const integer = point <= 0 ? '0' : point >= digits.length ? digits + '0'.repeat(point - digits.length) : digits.slice(0, point);
+  const n = BigInt(integer === '' ? '0' : integer);
+  return sign === '-' ? -n : n;
 }
 
 function asBool(value: unknown): boolean {
@@ -62,15 +100,15 @@ function asBool(value: unknown): boolean {
 /** The balances of a successful answer's data; a data without a currency list reads as zero balances. */
 export function parseCurrencyBalancesData(data: unknown): CurrencyBalancesSnapshot {
   const list = asMap(data)?.currencies;
-  let coinBalance = 0;
-  let starDiamondBalance = 0;
+  let coinBalance = 0n;
+  let starDiamondBalance = 0n;
   if (!Array.isArray(list)) return { coinBalance, starDiamondBalance };
   for (const row of list) {
     const m = asMap(row);
     if (!m) continue;
     const code = (textOf(m.currencyCode) ?? '').toUpperCase();
-    if (code === 'QUV_COIN') coinBalance = currencyBalanceAsInt(m.availableBalance);
-    else if (code === 'STAR_DIAMOND') starDiamondBalance = currencyBalanceAsInt(m.availableBalance);
+    if (code === 'QUV_COIN') coinBalance = currencyBalanceExact(m.availableBalance);
+    else if (code === 'STAR_DIAMOND') starDiamondBalance = currencyBalanceExact(m.availableBalance);
   }
   return { coinBalance, starDiamondBalance };
 }
@@ -79,13 +117,17 @@ export function parseRechargeListing(row: unknown): RechargeListing | null {
   const m = asMap(row);
   const listingId = m ? nonEmpty(m.listingId) : undefined;
   if (!m || listingId === undefined) return null;
+  const price = readPrice(either(m, 'listPrice', 'price'), eitherKey(m, 'listPrice', 'price'));
+  const campaignPrice = readPrice(m.campaignPrice, 'campaignPrice');
+  const refusal = price.refusal ?? campaignPrice.refusal;
   return {
     listingId,
     paymentMethodCode: (textOf(m.paymentMethodCode) ?? '').toUpperCase(),
-    price: asPrice(either(m, 'listPrice', 'price')),
+    price: price.price,
     campaignOfferId: nonEmpty(m.campaignOfferId),
-    campaignPrice: asPrice(m.campaignPrice),
+    campaignPrice: campaignPrice.price,
     channelProductId: nonEmpty(m.channelProductId),
+    refusal: refusal === null ? null : `listing ${listingId} ${refusal}`,
   };
 }
 
@@ -94,16 +136,22 @@ export function parseRechargeTier(row: unknown): RechargeTier | null {
   const tierId = m ? nonEmpty(m.tierId) : undefined;
   if (!m || tierId === undefined) return null;
   const listings = Array.isArray(m.listings) ? m.listings.map(parseRechargeListing).filter((l): l is RechargeListing => l !== null) : [];
+  const grantKey = eitherKey(m, 'baseGrantAmount', 'coinAmount');
+  const baseGrantAmount = currencyBalanceAsInt(m[grantKey]);
+  const own = readPrice(either(m, 'listPrice', 'price'), eitherKey(m, 'listPrice', 'price'));
+  // A tier sells coins for money: a grant below one, or any price no channel can charge, is no sale.
+  const refusal = baseGrantAmount < 1 ? `${grantKey}=${describeValue(m[grantKey])}` : (listings.find((l) => l.refusal !== null)?.refusal ?? own.refusal);
   return {
     tierId,
     displayName: textOf(m.displayName) ?? '',
-    baseGrantAmount: currencyBalanceAsInt(either(m, 'baseGrantAmount', 'coinAmount')),
+    baseGrantAmount,
     tierBonusAmount: currencyBalanceAsInt(m.tierBonusAmount),
     firstChargeEligible: asBool(m.firstChargeEligible),
     firstChargeBonusAmount: currencyBalanceAsInt(either(m, 'firstChargeBonusAmount', 'firstChargeBonus')),
-    price: listings[0]?.price ?? asPrice(either(m, 'listPrice', 'price')),
+    price: listings[0]?.price ?? own.price,
     sortOrder: currencyBalanceAsInt(m.sortOrder),
     listings,
+    refusal,
   };
 }
 
@@ -117,16 +165,17 @@ export function parseRechargeTiers(data: unknown): RechargeTier[] | null {
 }
 
 /**
- * What an order for a listing will charge, and the offer it carries: a campaign applies only with a
- * positive campaign price, so the price shown is always the amount the order requests.
+ * What an order for a listing will charge, and the offer it carries (sent as the listing has it, or
+ * null): with a campaign price that price is charged and shown, the list price struck beside it.
  */
 export type ListingOffer = { readonly price: number | undefined; readonly campaignOfferId: string | null; readonly struckPrice: number | undefined };
 
 export function listingOffer(listing: RechargeListing): ListingOffer {
-  const campaign = listing.campaignOfferId !== undefined && listing.campaignPrice !== undefined && listing.campaignPrice > 0;
-  if (!campaign) return { price: listing.price, campaignOfferId: null, struckPrice: undefined };
-  const struck = listing.price !== undefined && listing.price > listing.campaignPrice! ? listing.price : undefined;
-  return { price: listing.campaignPrice, campaignOfferId: listing.campaignOfferId!, struckPrice: struck };
+  const campaignOfferId = listing.campaignOfferId ?? null;
+  const campaign = campaignOfferId !== null ? listing.campaignPrice : undefined;
+  if (campaign === undefined) return { price: listing.price, campaignOfferId, struckPrice: undefined };
+  const struck = listing.price !== undefined && listing.price > campaign ? listing.price : undefined;
+  return { price: campaign, campaignOfferId, struckPrice: struck };
 }
 
 export const primaryListing = (tier: RechargeTier): RechargeListing | null => tier.listings[0] ?? null;
@@ -147,9 +196,9 @@ export const struckPriceLabel = (tier: RechargeTier | undefined): string | undef
 /** 6 for 6.0; 6.5 and 0.01 as they are. */
 export const formatRechargePrice = (price: number): string => String(price);
 
-/** "￥" and the price, or none when the tier has no price. */
+/** "￥" and the price, or none when the tier has no price or cannot be sold. */
 export function priceLabel(tier: RechargeTier | undefined): string | undefined {
-  const price = tier ? displayPrice(tier) : undefined;
+  const price = tier && tier.refusal === null ? displayPrice(tier) : undefined;
   return price === undefined ? undefined : `￥${formatRechargePrice(price)}`;
 }
 

@@ -1,6 +1,7 @@
+import { CurrencyBalancesStore } from './currency_balances_store';
 import { RechargeWallet, payButtonText } from './recharge_wallet';
 
-const tier = (tierId: string, price?: number) => ({ tierId, sortOrder: 0, listings: price === undefined ? [] : [{ listingId: `${tierId}-a`, paymentMethodCode: 'ALIPAY', listPrice: price }] });
+const tier = (tierId: string, price?: number) => ({ tierId, baseGrantAmount: 60, sortOrder: 0, listings: price === undefined ? [] : [{ listingId: `${tierId}-a`, paymentMethodCode: 'ALIPAY', listPrice: price }] });
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -14,6 +15,8 @@ function rig() {
     tap: jest.fn(),
     logError: jest.fn(),
     logEvent: jest.fn(),
+    log: jest.fn(),
+    balances: new CurrencyBalancesStore(),
     pickPayMethod: jest.fn(async () => null),
     createPayment: () => ({ run: async () => undefined, release: () => undefined }),
   };
@@ -27,7 +30,7 @@ it('shows the balance and selects the first tier; the pay text follows the selec
   expect(payButtonText(wallet.getSnapshot())).toBe('价格加载中…');
   pending[0]!.resolve({ ok: true, data: { tiers: [tier('a', 6), tier('b')] } });
   await flush();
-  expect(wallet.getSnapshot()).toMatchObject({ coinBalance: 8, selectedIndex: 0, tiersLoading: false });
+  expect(wallet.getSnapshot()).toMatchObject({ coinBalance: 8n, selectedIndex: 0, tiersLoading: false });
   expect(payButtonText(wallet.getSnapshot())).toBe('立即充值￥6');
   wallet.select(1);
   expect(payButtonText(wallet.getSnapshot())).toBe('价格暂不可用');
@@ -96,16 +99,22 @@ describe('pay', () => {
     expect(deps.getRechargeList).toHaveBeenCalledTimes(1);
   });
 
-  const twoPrices = { tierId: 'a', listings: [{ listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 }, { listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', listPrice: 6.5 }] };
+  const twoPrices = { tierId: 'a', baseGrantAmount: 60, listings: [{ listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 }, { listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', listPrice: 6.5 }] };
 
   it.each<[string, 'WECHAT_PAY' | null, Record<string, unknown>, string[]]>([
     ['a method the tier is not sold through', 'WECHAT_PAY', tier('a', 6), ['该档位暂不支持微信支付']],
-    ['a method priced otherwise than shown', 'WECHAT_PAY', twoPrices, ['价格暂不可用，请下拉刷新后重试']],
     ['the sheet closed without paying', null, tier('a', 6), []],
   ])('%s: no order', async (_case, code, row, toasts) => {
     const { wallet, deps, runs } = await ready(async () => code, row);
     await wallet.pay();
     expect(runs).toEqual([]);
     expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+
+  it('a method priced otherwise than the first listing orders that method\'s listing', async () => {
+    const { wallet, deps, runs } = await ready(async () => 'WECHAT_PAY', twoPrices);
+    await wallet.pay();
+    expect(runs).toEqual(['a-w']);
+    expect(deps.toast).not.toHaveBeenCalled();
   });
 });

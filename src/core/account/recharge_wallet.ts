@@ -1,6 +1,7 @@
-import { displayPrice, listingForPaymentMethod, listingOffer, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
+import { listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
+import type { CurrencyBalancesStore } from './currency_balances_store';
 import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
 
 export type PayMethodChoice = 'ALIPAY' | 'WECHAT_PAY';
@@ -15,6 +16,10 @@ export type RechargeWalletDeps = {
   tap(target: string, data?: Record<string, unknown>): void;
   logError(key: string, error: unknown): void;
   logEvent(type: string, data: Record<string, unknown>): void;
+  /** One pay log line (the "[wxpay] " tag is added here). */
+  log(line: string): void;
+  /** The app's balances: what this wallet reads lands there, and what lands there from elsewhere shows here. */
+  balances: CurrencyBalancesStore;
   /** The payment method sheet for what is bought; none when the user backs out. */
   pickPayMethod(content: { currencyCode: CurrencyCode; amount: number }): Promise<PayMethodChoice | null>;
   /** The order flow, given whether the wallet is still shown and its reload. */
@@ -23,8 +28,8 @@ export type RechargeWalletDeps = {
 
 export type RechargeWalletState = {
   readonly walletIndex: 0 | 1;
-  readonly coinBalance: number;
-  readonly starDiamondBalance: number;
+  readonly coinBalance: bigint;
+  readonly starDiamondBalance: bigint;
   readonly tiers: readonly RechargeTier[];
   readonly selectedIndex: number;
   readonly tiersLoading: boolean;
@@ -67,18 +72,20 @@ export const tierPriceText = (state: RechargeWalletState, tier: RechargeTier): s
 
 /** The wallet of the recharge sheet: balances and tiers of one currency, with the selection; a tier load applies only while it is the newest. */
 export class RechargeWallet {
-  private state: RechargeWalletState = { walletIndex: 0, coinBalance: 0, starDiamondBalance: 0, tiers: [], selectedIndex: -1, tiersLoading: false, paying: false };
+  private state: RechargeWalletState = { walletIndex: 0, coinBalance: 0n, starDiamondBalance: 0n, tiers: [], selectedIndex: -1, tiersLoading: false, paying: false };
   private readonly payment: Pick<RechargePayment, 'run' | 'release'>;
   private readonly listeners = new SnapshotListeners();
   private tierRequest = 0;
   private alive = true;
+  private unsubscribeBalances: (() => void) | undefined;
 
   constructor(
     private readonly deps: RechargeWalletDeps,
     initialWalletIndex: 0 | 1 = 0,
   ) {
     this.state = { ...this.state, walletIndex: initialWalletIndex };
-    this.payment = deps.createPayment({ mounted: () => this.alive, reload: () => this.refresh() });
+    // A payment settled after the wallet closed still fetches the balances, for the app's store.
+    this.payment = deps.createPayment({ mounted: () => this.alive, reload: () => (this.alive ? this.refresh() : this.fetchBalances()) });
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
@@ -91,21 +98,52 @@ export class RechargeWallet {
 
   start(): void {
     this.alive = true;
+    const store = this.deps.balances;
+    this.unsubscribeBalances ??= store.subscribe(() => {
+      const snapshot = store.get();
+      if (snapshot) this.publish(snapshot);
+    });
     void this.queryCurrencyBalances();
     void this.getRechargeList();
   }
 
   dispose(): void {
     this.alive = false;
+    this.unsubscribeBalances?.();
+    this.unsubscribeBalances = undefined;
     this.payment.release();
   }
 
+  /** Both balances into the app's store (and so onto this wallet); a failure is told while the wallet is shown. */
   async queryCurrencyBalances(): Promise<void> {
-    const answer = await this.deps.queryCurrencyBalances();
-    if (!this.alive) return;
-    if (answer === null || (!answer.ok && answer.code === NO_ENVELOPE_CODE)) return this.deps.toast(T.balancesFailed);
-    if (!answer.ok) return this.deps.toast(messageOr(answer, T.balancesFailed), answer.code);
-    this.publish(parseCurrencyBalancesData(answer.data));
+    let answer: Answer;
+    try {
+      answer = await this.deps.queryCurrencyBalances();
+    } catch (error) {
+      // A proxy's page or a dropped connection: the balances shown stay, and the user is told.
+      this.log(`balances threw: ${error instanceof Error ? error.message : String(error)}`);
+      if (this.alive) this.deps.toast(T.balancesFailed);
+      return;
+    }
+    if (answer?.ok) this.deps.balances.set(parseCurrencyBalancesData(answer.data));
+    if (!this.alive || answer?.ok) return;
+    if (answer === null || answer.code === NO_ENVELOPE_CODE) return this.deps.toast(T.balancesFailed);
+    this.deps.toast(messageOr(answer, T.balancesFailed), answer.code);
+  }
+
+  /** The balances only, once the wallet is gone: nothing is told. */
+  private async fetchBalances(): Promise<void> {
+    try {
+      const answer = await this.deps.queryCurrencyBalances();
+      if (answer?.ok) this.deps.balances.set(parseCurrencyBalancesData(answer.data));
+      else this.log(`balances after settlement refused: ${answer === null ? 'no answer' : answer.code}`);
+    } catch (error) {
+      this.log(`balances after settlement threw: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private log(line: string): void {
+    this.deps.log(`[wxpay] ${line}`);
   }
 
   async getRechargeList(): Promise<void> {
@@ -117,7 +155,7 @@ export class RechargeWallet {
       if (!current()) return;
       if (answer === null || (!answer.ok && answer.code === NO_ENVELOPE_CODE)) return this.deps.toast(T.tiersBad);
       if (!answer.ok) return this.deps.toast(messageOr(answer, T.tiersFailed), answer.code);
-      const tiers = parseRechargeTiers(answer.data);
+      const tiers = this.sellable(parseRechargeTiers(answer.data));
       if (tiers === null || tiers.length === 0) return this.deps.toast(T.tiersNone);
       const keep = this.state.selectedIndex >= 0 && this.state.selectedIndex < tiers.length;
       this.publish({ tiers, tiersLoading: false, selectedIndex: keep ? this.state.selectedIndex : 0 });
@@ -127,6 +165,13 @@ export class RechargeWallet {
     } finally {
       if (current() && this.state.tiersLoading) this.publish({ tiersLoading: false });
     }
+  }
+
+  /** The tiers that can be sold; the others are left out with a log line. */
+  private sellable(tiers: RechargeTier[] | null): RechargeTier[] | null {
+    if (tiers === null) return null;
+    for (const t of tiers) if (t.refusal !== null) this.log(`tier ${t.tierId} refused: ${t.refusal}`);
+    return tiers.filter((t) => t.refusal === null);
   }
 
   refresh(): Promise<unknown> {
@@ -178,11 +223,6 @@ export class RechargeWallet {
     const listing = listingForPaymentMethod(tier, code);
     if (!listing) {
       this.deps.toast(code === 'WECHAT_PAY' ? T.noWechatListing : T.noAlipayListing);
-      return null;
-    }
-    // The order may only ask for the price the page shows; a method priced otherwise is not charged.
-    if (listingOffer(listing).price !== displayPrice(tier)) {
-      this.deps.toast(T.noPrice);
       return null;
     }
     return listing;

@@ -38,7 +38,7 @@ describe('profile load', () => {
   it('applies the five answers', async () => {
     const { loader, calls } = setup();
     const s = await loader.load(EMPTY_PROFILE);
-    expect(s).toMatchObject({ userInfo: { nickName: '小岛' }, coinBalance: 8, starDiamondBalance: 3, level: { currentLevel: 2 }, banners: [{ imageUrl: 'u' }] });
+    expect(s).toMatchObject({ userInfo: { nickName: '小岛' }, coinBalance: 8n, starDiamondBalance: 3n, level: { currentLevel: 2 }, banners: [{ imageUrl: 'u' }] });
     expect(calls).toEqual(['minor true', 'member true']);
   });
 
@@ -48,13 +48,13 @@ describe('profile load', () => {
     const kept = await setup({ getUserInfo: thrown, queryCurrencyBalances: thrown, queryUserLevel: thrown, queryUserCenterBanner: thrown }).loader.load(before!);
     expect(kept).toEqual(before);
     const emptied = await setup({ getUserInfo: () => Promise.resolve(refused), queryCurrencyBalances: () => Promise.resolve(refused), queryUserLevel: () => Promise.resolve(refused), queryUserCenterBanner: () => Promise.resolve(refused) }).loader.load(before!);
-    expect(emptied).toEqual({ ...before, userInfo: {}, coinBalance: 0, starDiamondBalance: 0 });
+    expect(emptied).toEqual({ ...before, userInfo: {}, coinBalance: 0n, starDiamondBalance: 0n });
   });
 
   it('resets without a request when signed out', async () => {
     const { loader, calls, signOut } = setup({ getUserInfo: () => Promise.reject(new Error('must not be asked')) });
     signOut();
-    expect(await loader.load({ ...EMPTY_PROFILE, coinBalance: 9 })).toEqual(EMPTY_PROFILE);
+    expect(await loader.load({ ...EMPTY_PROFILE, coinBalance: 9n })).toEqual(EMPTY_PROFILE);
     expect(calls).toEqual(['member cleared']);
   });
 

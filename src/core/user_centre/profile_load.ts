@@ -8,13 +8,13 @@ import { parseUserCenterBannerList } from './user_center_banner';
 /** What the profile tab shows of its five loads. */
 export type ProfileSnapshot = {
   readonly userInfo: Readonly<Record<string, unknown>>;
-  readonly coinBalance: number;
-  readonly starDiamondBalance: number;
+  readonly coinBalance: bigint;
+  readonly starDiamondBalance: bigint;
   readonly level: LevelNumbers;
   readonly banners: readonly UserCenterBannerItem[];
 };
 
-export const EMPTY_PROFILE: ProfileSnapshot = { userInfo: {}, coinBalance: 0, starDiamondBalance: 0, level: ZERO_LEVEL, banners: [] };
+export const EMPTY_PROFILE: ProfileSnapshot = { userInfo: {}, coinBalance: 0n, starDiamondBalance: 0n, level: ZERO_LEVEL, banners: [] };
 
 type Answer = Promise<ApiResult<unknown> | null>;
 
@@ -86,7 +86,7 @@ export class ProfileLoader {
       }
       const snapshot = parseCurrencyBalancesPayload(balances);
       if (snapshot) next = { ...next, coinBalance: snapshot.coinBalance, starDiamondBalance: snapshot.starDiamondBalance };
-      else if (balances) next = { ...next, coinBalance: 0, starDiamondBalance: 0 };
+      else if (balances) next = { ...next, coinBalance: 0n, starDiamondBalance: 0n };
       if (level?.ok && isMap(level.data)) next = { ...next, level: levelNumbersFrom(level.data) };
       if (banners?.ok) next = { ...next, banners: parseUserCenterBannerList(banners) };
       const status = parseAccountMemberStatusPayload(member);

@@ -44,7 +44,7 @@ const GREY = '#8A8A8A';
 const PINK = '#F3A6B8';
 const T = 'pages.profile.profile_page';
 
-function BalanceChip({ value, icon, onPress, testID }: { value: number; icon: ImageSourcePropType; onPress: () => void; testID: string }) {
+function BalanceChip({ value, icon, onPress, testID }: { value: bigint; icon: ImageSourcePropType; onPress: () => void; testID: string }) {
   const d = useDesign();
   return (
     <Pressable testID={testID} onPress={onPress} style={[styles.chip, { height: d.w(28), borderRadius: d.w(14), paddingLeft: d.w(4), paddingRight: d.w(12), marginRight: d.w(10) }]}>

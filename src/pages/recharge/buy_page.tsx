@@ -10,6 +10,7 @@ import { writePersistentLog } from '../../core/logging/app_logger';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RechargeTier } from '../../core/account/recharge_tiers';
 import { badgeText, struckPriceLabel } from '../../core/account/recharge_tiers';
+import { currencyBalancesStore } from '../../core/account/currency_balances_store';
 import { RechargeWallet, WALLET_TABS, payButtonEnabled, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/account/recharge_wallet';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -45,6 +46,8 @@ const appWalletDeps = (api: ApiCatalogue, kit: PaymentKit): RechargeWalletDeps =
   tap: (target, data) => EventLogger.tap(target, data),
   logError: (key, error) => EventLogger.error(key, error),
   logEvent: (type, data) => EventLogger.log(type, data),
+  log: writePersistentLog,
+  balances: currencyBalancesStore,
   pickPayMethod: (recharge) => kit.showPaySwitchSheet({ recharge }),
   createPayment: (hooks) =>
     new kit.RechargePayment({
@@ -61,11 +64,18 @@ const appWalletDeps = (api: ApiCatalogue, kit: PaymentKit): RechargeWalletDeps =
     }),
 });
 
-function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 0 | 1; balance: number; onSwitch: (i: 0 | 1) => void; onBill: () => void }) {
+function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 0 | 1; balance: bigint; onSwitch: (i: 0 | 1) => void; onBill: () => void }) {
   const d = useDesign();
   return (
     <View testID="recharge.balance_card" style={{ width: d.w(382), height: d.w(201), alignSelf: 'center' }}>
       <Image source={bundledImage('assets/images/recharge/recharge_balance_bg.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+      {/* Drawn first: the full-width column lies under the wallet switch, which takes the taps. */}
+      <View style={[styles.center, { position: 'absolute', left: 0, right: 0, top: d.w(43) }]}>
+        <Text style={[styles.text, { fontSize: d.sp(14), color: '#FFFFFF' }]}>余额</Text>
+        <Text testID="recharge.balance" style={[styles.text, { marginTop: d.w(34), fontSize: d.sp(48), lineHeight: d.sp(48 * 0.71), color: '#FFFFFF' }]}>
+          {String(balance)}
+        </Text>
+      </View>
       <View style={[styles.row, { position: 'absolute', left: d.w(15), top: d.w(36), width: d.w(138), height: d.w(28), borderRadius: d.w(30) }]}>
         {WALLET_TABS.map((tab, i) => {
           const selected = i === walletIndex;
@@ -78,12 +88,6 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
             </Pressable>
           );
         })}
-      </View>
-      <View style={[styles.center, { position: 'absolute', left: 0, right: 0, top: d.w(43) }]}>
-        <Text style={[styles.text, { fontSize: d.sp(14), color: '#FFFFFF' }]}>余额</Text>
-        <Text testID="recharge.balance" style={[styles.text, { marginTop: d.w(34), fontSize: d.sp(48), lineHeight: d.sp(48 * 0.71), color: '#FFFFFF' }]}>
-          {String(balance)}
-        </Text>
       </View>
       <Pressable testID="recharge.bill" onPress={onBill} style={[styles.center, { position: 'absolute', right: d.w(15), top: d.w(36), width: d.w(69), height: d.w(28) }]}>
         <Image source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />

@@ -1,5 +1,6 @@
 // The membership page's view of a member product: labels, prices and the listing a method buys.
-import { resolveMemberListDisplayPrice, type MemberPaymentListing, type MemberProduct } from '../../core/account/member_products';
+import { isChargeable } from '../../core/account/charge_amount';
+import { expectedPayAmount, resolveMemberListDisplayPrice, type MemberPaymentListing, type MemberProduct } from '../../core/account/member_products';
 
 export type MemberPlanKind = 'year' | 'quarter' | 'week' | 'month' | 'other';
 export type MemberProductIcon = 'assets/images/recharge/subcribe_item_month.png' | 'assets/images/recharge/subcribe_item_quarter.png' | 'assets/images/recharge/subcribe_item_week.png';
@@ -107,10 +108,10 @@ export function formatPrice(value: number): string {
   return value.toFixed(2);
 }
 
-export function formatThousands(value: number): string {
-  const n = Math.trunc(value);
-  const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return n < 0 ? `-${digits}` : digits;
+export function formatThousands(value: number | bigint): string {
+  const n = typeof value === 'bigint' ? value : BigInt(Number.isFinite(value) ? Math.trunc(value) : 0);
+  const digits = String(n < 0n ? -n : n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return n < 0n ? `-${digits}` : digits;
 }
 
 export const cardPriceLabel = (plan: MemberPlan) => `￥${formatPrice(plan.price)}`;
@@ -130,6 +131,21 @@ export function renewHint(plan: MemberPlan | undefined): string {
 export function listingForPayment(plan: MemberPlan, methodCode: string): MemberPaymentListing | null {
   const code = methodCode.trim().toUpperCase();
   return code === '' ? null : (plan.listings.get(code) ?? null);
+}
+
+/** What an order for the plan through a method asks to pay: its listing's amount, else (no listing at all) the price shown. */
+export function orderAmount(plan: MemberPlan, listing: MemberPaymentListing | null): number {
+  return listing ? expectedPayAmount(listing) : plan.price;
+}
+
+/** Why a plan cannot be sold (a shown or ordered amount no pay channel can charge), for the log; null when it can. */
+export function planRefusal(plan: MemberPlan): string | null {
+  if (!isChargeable(plan.price)) return `plan ${plan.planId} price=${plan.price}`;
+  for (const listing of plan.listings.values()) {
+    const amount = expectedPayAmount(listing);
+    if (!isChargeable(amount)) return `plan ${plan.planId} listing ${listing.listingId} amount=${amount}`;
+  }
+  return null;
 }
 
 /** The listing a method buys; a plan without any listing sells its own. */

@@ -145,12 +145,12 @@ it.each<[string, Partial<MemberProduct>, MemberPayMethod, string[]]>([
   expect([r.orders, r.events.filter((e) => e.startsWith('toast'))]).toEqual([[], toasts]);
 });
 
-it('a plan without listings buys its own listing for an expected 0', async () => {
+it('a plan without listings buys its own listing for the price it shows', async () => {
   const r = rig();
   r.state.method = 'WECHAT_PAY';
   r.state.launch = 'stopped';
   await r.flow.run(plan({ listings: new Map(), listingId: 'own' }));
-  expect(r.orders).toEqual([{ listingId: 'own', paymentMethodCode: 'WECHAT_PAY', expectedPayAmount: 0, idempotencyKey: 'key-1' }]);
+  expect(r.orders).toEqual([{ listingId: 'own', paymentMethodCode: 'WECHAT_PAY', expectedPayAmount: 19.9, idempotencyKey: 'key-1' }]);
   expect(r.events).toContain('wechat');
   expect(r.events.some((e) => e.startsWith('query'))).toBe(false);
   expect(r.loading()).toBe(0);

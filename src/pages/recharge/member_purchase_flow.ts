@@ -1,13 +1,14 @@
 // A one-time membership bought through Alipay or WeChat Pay: the method, the order, the payment app,
 // the poll until the server settles it, then the member status, the daily-active report and the reward.
 import { isAxiosError } from 'axios';
+import { isPathParameter } from '../../common/api/api_path';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { MemberPurchaseOrder } from '../../common/api/account_api';
 import type { LaunchDeps, PaymentApps } from '../../core/account/payment_launch';
-import { expectedPayAmount, memberOnetimePurchaseBody } from '../../core/account/member_products';
+import { memberOnetimePurchaseBody } from '../../core/account/member_products';
 import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
-import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, type MemberPlan } from './member_plan';
+import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -116,7 +117,7 @@ export class MemberPurchaseFlow {
     const listing = listingForPayment(plan, method);
     const listingId = listing?.listingId ?? plan.listingId;
     if (listingId === '') return this.toast(T.incomplete);
-    const body = memberOnetimePurchaseBody(listingId, method, listing?.campaignOfferId ?? '', listing ? expectedPayAmount(listing) : 0);
+    const body = memberOnetimePurchaseBody(listingId, method, listing?.campaignOfferId ?? '', orderAmount(plan, listing));
     const idempotencyKey = d.uuid();
     this.log(`onetime start method=${method} listingId=${listingId} campaignOfferId=${body.campaignOfferId ?? ''} expectedPayAmount=${body.expectedPayAmount ?? 'null'} idempotencyKey=${idempotencyKey}`);
     this.payingPlan = plan;
@@ -131,7 +132,11 @@ export class MemberPurchaseFlow {
       this.log(answer.ok ? `create ok data=${d.describeShape(answer.data)}` : `create code=${answer.code} message=${answer.message}`);
       if (!answer.ok) return this.toast(answer.message.trim() === '' ? T.createFailed : answer.message, answer.code);
       const order = parseMemberCreateOrderData(answer.data);
-      if (!order || order.purchaseId === '') return this.toast(T.incomplete);
+      // The poll puts the id in its path: one it could not send is refused before anyone pays.
+      if (!order || !isPathParameter(order.purchaseId)) {
+        this.log(`purchase id refused: ${order ? `not one path segment (len=${order.purchaseId.length})` : 'none'}`);
+        return this.toast(T.incomplete);
+      }
       let opening = false;
       const hold: PayLoadingHold = {
         holdUntilExternalUi: () => {

@@ -18,6 +18,7 @@ function rig(products: () => Promise<ApiResult<unknown> | null> = () => Promise.
     toast: (t) => log.push(`toast ${t}`),
     tap: (t) => log.push(`tap ${t}`),
     logError: (t) => log.push(`error ${t}`),
+    log: (line) => log.push(line),
     askAgreement: (onAgree) => {
       log.push('dialog');
       agree = onAgree;
@@ -34,7 +35,7 @@ it('preselects the recommended plan and shows the coin balance', async () => {
   const r = rig();
   r.model.start();
   await settle();
-  expect([r.model.state.selectedIndex, r.model.selectedPlan?.listingId, r.model.state.coinBalance, r.model.state.loadingPlans]).toEqual([1, 'm', 12345, false]);
+  expect([r.model.state.selectedIndex, r.model.selectedPlan?.listingId, r.model.state.coinBalance, r.model.state.loadingPlans]).toEqual([1, 'm', 12345n, false]);
 });
 
 it.each<[string, () => Promise<ApiResult<unknown> | null>]>([

@@ -2,7 +2,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { parseCurrencyBalancesPayload } from '../../core/account/currency_balances';
 import { parseMemberProducts } from '../../core/account/member_products';
-import { memberPlanFromProduct, preselectedIndex, type MemberPlan } from './member_plan';
+import { memberPlanFromProduct, planRefusal, preselectedIndex, type MemberPlan } from './member_plan';
 
 export const SUBSCRIBE_TEXTS = {
   title: '开通会员',
@@ -16,7 +16,7 @@ export type SubscribeState = {
   readonly selectedIndex: number;
   readonly agreementChecked: boolean;
   readonly loadingPlans: boolean;
-  readonly coinBalance: number;
+  readonly coinBalance: bigint;
   readonly purchasing: boolean;
 };
 
@@ -26,6 +26,8 @@ export type SubscribeDeps = {
   toast(text: string): void;
   tap(target: string, data?: Record<string, unknown>): void;
   logError(tag: string, error: unknown): void;
+  /** One app log line. */
+  log(line: string): void;
   /** The consent dialog; `onAgree` runs when the user agrees there. */
   askAgreement(onAgree: () => void): void;
   openAgreement(): void;
@@ -34,7 +36,7 @@ export type SubscribeDeps = {
   purchase(plan: MemberPlan): Promise<void>;
 };
 
-const INITIAL: SubscribeState = { plans: [], selectedIndex: 0, agreementChecked: false, loadingPlans: false, coinBalance: 0, purchasing: false };
+const INITIAL: SubscribeState = { plans: [], selectedIndex: 0, agreementChecked: false, loadingPlans: false, coinBalance: 0n, purchasing: false };
 
 export class SubscribeMemberModel {
   private value: SubscribeState = INITIAL;
@@ -82,7 +84,11 @@ export class SubscribeMemberModel {
       const products = parseMemberProducts(answer, false);
       if (!current()) return;
       if (products === null) return this.plansFailed();
-      const plans = products.map(memberPlanFromProduct);
+      const plans = products.map(memberPlanFromProduct).filter((plan) => {
+        const refusal = planRefusal(plan);
+        if (refusal !== null) this.deps.log(`[member-pay] not for sale: ${refusal}`);
+        return refusal === null;
+      });
       this.set({ plans, selectedIndex: preselectedIndex(plans), loadingPlans: false });
     } catch (error) {
       this.deps.logError('pages.recharge.subscribe.load_plans', error);

@@ -112,6 +112,7 @@ function createPage(s: Services, size: (px: number) => number) {
     toast: (text) => toast(text),
     tap: (target, data) => EventLogger.tap(target, data),
     logError: (tag, error) => EventLogger.error(tag, error),
+    log,
     askAgreement: (onAgree) => {
       void showSystemKindTipsDialog(s.dialogs, '暂不开通', '同意并开通', '开通VIP会员前，请先阅读《VIP会员协议》并同意。', false, {
         titleText: '温馨提示',
