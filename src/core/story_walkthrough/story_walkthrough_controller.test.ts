@@ -73,6 +73,9 @@ describe('walkthrough bootstrap', () => {
     ['a terminal run nobody names', { status: 'ABANDONED' }, { querySecretLoreDetail: async () => ok({}) }, { error: '缺少剧情会话信息，无法查看记录', runId: null, starts: false }],
     ['the start call\'s run wins over the route\'s', { runId: 'r1' }, { createSecretLoreSession: async () => ok({ runId: 'r9' }) }, { error: null, runId: 'r9', starts: true }],
     ['a start without a run id fails although one is known', { runId: 'r1' }, { createSecretLoreSession: async () => ok({ chatSessionId: 's' }) }, { error: '未返回剧情会话 id', runId: 'r1', starts: true }],
+    ['a start whose run id is the text null', {}, { createSecretLoreSession: async () => ok({ runId: 'null', chatSessionId: 's' }) }, { error: '未返回剧情会话 id', runId: null, starts: true }],
+    ['a start whose run id is a padded NULL', {}, { createSecretLoreSession: async () => ok({ runId: ' NULL ' }) }, { error: '未返回剧情会话 id', runId: null, starts: true }],
+    ['a completed run whose detail names the run null takes the next key', { status: 'COMPLETED' }, { querySecretLoreDetail: async () => ok({ completedRunId: 'Null', activeRunId: 'r2' }) }, { error: null, runId: 'r2', starts: false }],
     ['a start whose data is no map', {}, { createSecretLoreSession: async () => ok([1]) }, { error: '开始攻略失败', starts: true }],
     ['a start that is no envelope', {}, { createSecretLoreSession: async () => refused('no_envelope') }, { error: '开始攻略失败', starts: true }],
     ['a refused start shows the code\'s text', {}, { createSecretLoreSession: async () => refused('C2001', '剧情未解锁') }, { error: 'C2001:剧情未解锁', starts: true }],
@@ -210,6 +213,29 @@ describe('walkthrough clues', () => {
     expect(c.snapshot.objectiveText).toBe('找到灯塔');
     c.onHiddenStoryStrategyHint(' 去码头看看 ');
     expect(c.snapshot).toMatchObject({ objectiveText: '去码头看看', objectiveExpanded: true });
+  });
+
+  it('shows the answer of the later of two overlapping progress requests, whichever arrives last', async () => {
+    const answers = [deferred<ApiResult<unknown>>(), deferred<ApiResult<unknown>>(), deferred<ApiResult<unknown>>(), deferred<ApiResult<unknown>>()];
+    let asked = 0;
+    const { c } = rig({}, { querySecretLoreUnlockInfo: () => answers[asked++]!.promise });
+    await c.bootstrap();
+    const early = c.fetchSecretLoreUnlockInfo();
+    const later = c.fetchSecretLoreUnlockInfo();
+    answers[1]!.resolve(ok({ currentTaskOrder: 3, taskCount: 3 }));
+    await later;
+    answers[0]!.resolve(ok({ currentTaskOrder: 1, taskCount: 3 }));
+    await early;
+    expect([c.snapshot.completedTaskCount, c.snapshot.taskCount]).toEqual([2, 3]);
+    // In order, both are shown in turn.
+    const first = c.fetchSecretLoreUnlockInfo();
+    const second = c.fetchSecretLoreUnlockInfo();
+    answers[2]!.resolve(ok({ currentTaskOrder: 2, taskCount: 4 }));
+    await first;
+    expect(c.snapshot.taskCount).toBe(4);
+    answers[3]!.resolve(ok({ currentTaskOrder: 4, taskCount: 4 }));
+    await second;
+    expect(c.snapshot.completedTaskCount).toBe(3);
   });
 
   it('no progress is asked for once the run has ended', async () => {

@@ -125,6 +125,9 @@ export class StoryWalkthroughController {
   readonly state: StoreApi<WalkthroughState>;
   private generation = 0;
   private disposed = false;
+  /** Progress requests in the order they were sent, and the latest one whose answer is shown. */
+  private progressRequests = 0;
+  private progressShown = 0;
 
   constructor(
     private routeValues: WalkthroughRoute,
@@ -306,11 +309,16 @@ export class StoryWalkthroughController {
     const runId = (this.snapshot.runId ?? '').trim();
     if (runId === '' || this.isStoryCompleted()) return;
     const generation = this.generation;
+    const request = ++this.progressRequests;
     try {
       const answer = await this.deps.api.querySecretLoreUnlockInfo(runId);
       if (!this.current(generation) || (this.snapshot.runId ?? '').trim() !== runId || this.isStoryCompleted()) return;
+      // An answer overtaken by that of a later request would set the bar back.
+      if (request < this.progressShown) return;
       const data = bizDataMap(answer);
-      if (data) this.update((f) => applyUnlockProgress(f, data));
+      if (!data) return;
+      this.progressShown = request;
+      this.update((f) => applyUnlockProgress(f, data));
     } catch {
       // The bar keeps what it shows; the next task change asks again.
     }

@@ -1,6 +1,8 @@
 import {
   applyAnswerOffer,
   applyLoreDetail,
+  applySessionPayload,
+  applyUnlockProgress,
   completedDataFromDetail,
   completionDataForLog,
   parseOptionalInt,
@@ -28,6 +30,24 @@ describe('walkthrough payloads', () => {
     expect(rewardGrantIdFromMap({ grantId: 'NULL', settlementId: 's1' })).toBe('s1');
     expect(rewardGrantIdFromMap({ completionSettlement: { rewardGrant: { grantId: ' g1 ' } } })).toBe('g1');
     expect(rewardGrantIdFromMap({ rewardGrant: { grantId: 'x' } })).toBe('');
+  });
+
+  it('takes no run or session id whose text is null in any letter case', () => {
+    expect(runIdFromPayload({ completedRunId: ' null ', runId: 'r3' })).toBe('r3');
+    const f = { ...initialWalkthroughState(''), runId: 'r1', chatSessionId: 's1' };
+    expect(applySessionPayload(f, { runId: 'NULL', chatSessionId: 'null' }, true)).toBe(false);
+    expect(applySessionPayload(f, { runId: 'Null', chatSessionId: 'null', taskCount: 2 }, false)).toBe(true);
+    expect(f).toMatchObject({ runId: 'r1', chatSessionId: 's1', taskCount: 2 });
+  });
+
+  it.each<[Record<string, unknown>, number, number]>([
+    [{ currentTaskOrder: 0, taskCount: 2 }, 0, 2],
+    [{ currentTaskOrder: -3, taskCount: -1 }, 0, 0],
+    [{ currentTaskOrder: '2', taskCount: '3' }, 1, 3],
+  ])('counts of %j are shown as %p of %p', (data, done, total) => {
+    const f = initialWalkthroughState('');
+    applyUnlockProgress(f, data);
+    expect([f.completedTaskCount, f.taskCount]).toEqual([done, total]);
   });
 
   it('builds a clue offer from a payload; a payload without one removes it', () => {

@@ -47,7 +47,7 @@ const GRANT_ID_KEYS = ['grantId', 'rewardGrantId', 'completedRewardGrantId', 'se
 
 export function runIdFromPayload(map: JsonMap): string {
   for (const key of RUN_ID_KEYS) {
-    const id = textOf(map[key]);
+    const id = idOf(map[key]);
     if (id !== '') return id;
   }
   return '';
@@ -151,21 +151,24 @@ export function applyAnswerOffer(f: WalkthroughRunFields, data: JsonMap): void {
   if (f.answerUnlockStatus === 'UNLOCKED') f.answerText = answerTextFromOffer(offer);
 }
 
-/** The objective and task counters (a missing count keeps the old one), then the clue offer. */
+/**
+ * The objective and task counters (a missing count keeps the old one; one below zero counts as zero),
+ * then the clue offer.
+ */
 export function applyUnlockProgress(f: WalkthroughRunFields, data: JsonMap): void {
   const objective = textOf(data.objectiveText);
   f.objectiveText = objective === '' ? null : objective;
   const order = parseOptionalInt(data.currentTaskOrder);
-  if (order !== null) f.completedTaskCount = order - 1;
+  if (order !== null) f.completedTaskCount = Math.max(0, order - 1);
   const count = parseOptionalInt(data.taskCount);
-  if (count !== null) f.taskCount = count;
+  if (count !== null) f.taskCount = Math.max(0, count);
   applyAnswerOffer(f, data);
 }
 
 /** A run start or progress payload; with `requireRunId` a payload without a run id changes nothing. */
 export function applySessionPayload(f: WalkthroughRunFields, data: JsonMap, requireRunId: boolean): boolean {
-  const runId = textOf(data.runId);
-  const sessionId = textOf(data.chatSessionId);
+  const runId = idOf(data.runId);
+  const sessionId = idOf(data.chatSessionId);
   if (requireRunId && runId === '') return false;
   if (runId !== '') f.runId = runId;
   if (sessionId !== '') f.chatSessionId = sessionId;
