@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what a fresh clone is missing: npm packages (from the lock), libmpv and ffmpeg for the
 # video tests and the packaged media stand-ins (made here), Chromium for browser tests and benchmarks
-# (--browser, --bench), nginx for benchmarks (--bench).
+# (--browser, --bench), nginx for benchmarks (--bench), fonttools and woff2 for the web's font slices.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -37,6 +37,17 @@ apt_install() {
     return 1
   fi
 }
+
+# The web serves the packaged fonts as WOFF2 slices by Unicode range, made here; quick when up to date.
+missing_fonts=()
+command -v pyftsubset >/dev/null 2>&1 && command -v fonttools >/dev/null 2>&1 || missing_fonts+=(fonttools)
+command -v woff2_compress >/dev/null 2>&1 || missing_fonts+=(woff2)
+if [ "${#missing_fonts[@]}" -gt 0 ]; then
+  apt_install "${missing_fonts[@]}" || echo "[setup] ${missing_fonts[*]} not found: the web draws its text in the browser's fonts (apt-get install ${missing_fonts[*]})" >&2
+fi
+if command -v pyftsubset >/dev/null 2>&1 && command -v woff2_compress >/dev/null 2>&1; then
+  npx tsx scripts/build_web_fonts.ts
+fi
 
 if [ "${1:-}" = "--bench" ] && ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then
   apt_install nginx || echo "[setup] nginx not found: the range-serving benchmark will skip (apt-get install nginx)" >&2

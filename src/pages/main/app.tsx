@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,7 +26,6 @@ import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { setAndroidHarborStatusBarHidden } from '../../core/system_ui/display_cutout_service';
 import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
-import { APP_FONTS } from '../../presentation/root/app_fonts';
 import { AfterFirstFrameLayer, useAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
@@ -90,7 +88,6 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
   const api = useApi();
   const { refreshScheduler, audio, dialogs } = useViewServices();
   const { cache: mediaCache } = useMediaServices();
-  useFonts(APP_FONTS);
   // Built by the start-up with the other services; the scope above hands it down.
   const notifier = useAppStoreNotifier();
   // Lives as long as the process, like the store it projects into. Built after the first frame; its

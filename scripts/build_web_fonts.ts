@@ -1,0 +1,164 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+/**
+ * The web's copy of the app's two font families: each packaged TrueType file split by Unicode range
+ * into WOFF2 slices (fonttools' pyftsubset, then woff2_compress), with one stylesheet that declares
+ * them. A browser fetches only the slices whose ranges its text uses, and draws text at once in a
+ * fallback face until they arrive. Devices load the TrueType files themselves.
+ *
+ * Written to public/fonts, which the web export copies to the site's root; quick when up to date.
+ */
+
+const run = promisify(execFile);
+const REPO = resolve(__dirname, '..');
+export const WEB_FONTS_DIR = join(REPO, 'public', 'fonts');
+export const WEB_FONTS_STYLESHEET = 'app_fonts.css';
+const PACKAGE = join(REPO, 'node_modules', '@expo-google-fonts', 'noto-sans-sc');
+const LICENCE = join(REPO, 'assets', 'fonts', 'source_han_sans', 'LICENSE.txt');
+
+// The family names are the app's own (src/presentation/theme/app_theme.ts).
+const FAMILIES = [
+  { family: 'SourceHanSansCN', slug: 'source_han_sans_cn', source: join(PACKAGE, '400Regular', 'NotoSansSC_400Regular.ttf') },
+  { family: 'SiYuan-Bold', slug: 'siyuan_bold', source: join(PACKAGE, '700Bold', 'NotoSansSC_700Bold.ttf') },
+] as const;
+
+/** The code points a slice holds, and the ranges its rule declares. */
+export type Slice = { readonly codes: readonly number[]; readonly ranges: readonly (readonly [number, number])[] };
+
+const isHan = (c: number) => (c >= 0x2e80 && c <= 0x2fff) || (c >= 0x3100 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff) || c >= 0x20000;
+// Latin, punctuation and the CJK and full-width punctuation: nearly every page's text.
+const isBasic = (c: number) => c <= 0xff || (c >= 0x2000 && c <= 0x206f) || (c >= 0x3000 && c <= 0x303f) || (c >= 0xff00 && c <= 0xffef);
+
+/** The GB 2312 ideographs of one level (1: the 3,755 in common use; 2: the next 3,008), decoded through GBK. */
+function gb2312Level(level: 1 | 2): Set<number> {
+  const decoder = new TextDecoder('gbk');
+  const [first, last] = level === 1 ? [0xb0, 0xd7] : [0xd8, 0xf7];
+  const found = new Set<number>();
+  for (let row = first; row <= last; row++) {
+    for (let cell = 0xa1; cell <= 0xfe; cell++) {
+      const c = decoder.decode(new Uint8Array([row, cell])).codePointAt(0)!;
+      if (c !== 0xfffd && isHan(c)) found.add(c);
+    }
+  }
+  return found;
+}
+
+/** Runs of consecutive code points. */
+function runs(codes: readonly number[]): [number, number][] {
+  const found: [number, number][] = [];
+  for (const c of codes) {
+    const last = found[found.length - 1];
+    if (last && c === last[1] + 1) last[1] = c;
+    else found.push([c, c]);
+  }
+  return found;
+}
+
+/** Sorted code points in about equal slices, each declared as the one span from its first to its last. */
+function spans(codes: readonly number[], size: number): Slice[] {
+  const parts = Math.ceil(codes.length / size);
+  const each = Math.ceil(codes.length / Math.max(1, parts));
+  return Array.from({ length: parts }, (_, i) => codes.slice(i * each, (i + 1) * each))
+    .filter((s) => s.length > 0)
+    .map((s) => ({ codes: s, ranges: [[s[0]!, s[s.length - 1]!]] }));
+}
+
+/**
+ * Slices of the covered code points: everything rare a thousand at a time; the next level of
+ * ideographs in four slices, the common ones in eight; basic Latin and punctuation. Spans of
+ * different levels overlap, and the browser tries the rule declared last first, so the slices come
+ * in this order: a common character is found in its common slice, never fetched from a rare one.
+ */
+export function planSlices(covered: readonly number[]): Slice[] {
+  const level1 = gb2312Level(1);
+  const level2 = gb2312Level(2);
+  const sorted = [...new Set(covered)].sort((a, b) => a - b);
+  const basic = sorted.filter(isBasic);
+  const common = sorted.filter((c) => !isBasic(c) && level1.has(c));
+  const next = sorted.filter((c) => !isBasic(c) && level2.has(c));
+  const rest = sorted.filter((c) => !isBasic(c) && !level1.has(c) && !level2.has(c));
+  return [...spans(rest, 1000), ...spans(next, 752), ...spans(common, 470), { codes: basic, ranges: runs(basic) }];
+}
+
+/** A slice's CSS unicode-range. */
+export function unicodeRange(slice: Slice): string {
+  const hex = (c: number) => c.toString(16).toUpperCase();
+  return slice.ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
+/** The code points a TrueType file maps, read from its cmap through fonttools. */
+async function coveredCodePoints(file: string): Promise<number[]> {
+  const { stdout } = await run('fonttools', ['ttx', '-q', '-t', 'cmap', '-o', '-', file], { maxBuffer: 256 * 1024 * 1024 });
+  const codes = new Set<number>();
+  for (const m of stdout.matchAll(/<map code="0x([0-9a-f]+)"/g)) codes.add(parseInt(m[1]!, 16));
+  codes.delete(0);
+  return [...codes];
+}
+
+async function pool<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) await work(items[next++]!);
+    }),
+  );
+}
+
+const sha = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+function stampOf(): string {
+  return sha([readFileSync(__filename, 'utf8'), readFileSync(LICENCE, 'utf8'), ...FAMILIES.map((f) => `${f.family}:${sha(readFileSync(f.source))}`)].join('\n'));
+}
+
+export async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
+  const stampFile = join(outDir, '.stamp');
+  const stamp = stampOf();
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
+  for (const tool of ['pyftsubset', 'woff2_compress', 'fonttools']) {
+    await run('sh', ['-c', `command -v ${tool}`]).catch(() => {
+      throw new Error(`${tool} not found: apt-get install fonttools woff2`);
+    });
+  }
+  const work = mkdtempSync(join(tmpdir(), 'quv-web-fonts-'));
+  try {
+    const built = await Promise.all(FAMILIES.map(async (f) => ({ ...f, slices: planSlices(await coveredCodePoints(f.source)) })));
+    const jobs = built.flatMap((f) => f.slices.map((slice, i) => ({ f, slice, name: `${f.slug}-${String(i).padStart(2, '0')}` })));
+    const files = new Map<string, string>();
+    await pool(jobs, Math.max(2, Math.floor(cpus().length / 2)), async ({ f, slice, name }) => {
+      const list = join(work, `${name}.txt`);
+      const ttf = join(work, `${name}.ttf`);
+      writeFileSync(list, slice.codes.map((c) => `U+${c.toString(16)}`).join('\n'));
+      // Every name record stays, the copyright and licence among them; hinting is of no use to browsers.
+      await run('pyftsubset', [f.source, `--unicodes-file=${list}`, `--output-file=${ttf}`, '--name-IDs=*', '--name-languages=*', '--layout-features=*', '--no-hinting', '--drop-tables+=DSIG']);
+      await run('woff2_compress', [ttf]);
+      const woff2 = readFileSync(join(work, `${name}.woff2`));
+      files.set(name, `${name}.${sha(woff2).slice(0, 10)}.woff2`);
+      writeFileSync(join(work, files.get(name)!), woff2);
+    });
+    const rules = jobs.map(
+      ({ f, slice, name }) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,
+    );
+    rmSync(outDir, { recursive: true, force: true });
+    mkdirSync(outDir, { recursive: true });
+    for (const file of files.values()) copyFileSync(join(work, file), join(outDir, file));
+    copyFileSync(LICENCE, join(outDir, 'LICENSE.txt'));
+    const header = `/* Noto Sans SC as "${FAMILIES[0].family}" and "${FAMILIES[1].family}", in slices by Unicode range. SIL Open Font License 1.1: LICENSE.txt beside this file. */`;
+    writeFileSync(join(outDir, WEB_FONTS_STYLESHEET), `${header}\n${rules.join('\n')}\n`);
+    writeFileSync(stampFile, stamp);
+    console.log(`[fonts] ${jobs.length} web font slices in ${basename(outDir)}/ (${readdirSync(outDir).length} files)`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  buildWebFonts().catch((error: unknown) => {
+    console.error(`[fonts] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
