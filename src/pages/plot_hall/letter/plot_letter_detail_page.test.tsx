@@ -13,6 +13,25 @@ import { RouterScope } from '../../../presentation/router_scope';
 import { ServicesScope } from '../../../presentation/services_scope';
 import { PlotLetterDetailPage } from './plot_letter_detail_page';
 
+// The browser's canvas measurer in these tests, over a canvas whose glyphs are 14 wide in a fallback
+// face and 28 once the app's face has arrived; the device layout otherwise.
+let mockWebMeasurer = false;
+jest.mock('../../../components/chat/text_measure', () => {
+  const web = jest.requireActual('../../../components/chat/text_measure.web');
+  return { useLineMeasurer: () => {
+    const measurer = web.useLineMeasurer();
+    return mockWebMeasurer ? measurer : undefined;
+  } };
+});
+const fonts = new EventTarget();
+let mockFaceArrived = false;
+Object.assign(globalThis, {
+  document: {
+    fonts,
+    createElement: () => ({ getContext: () => ({ font: '', measureText: (text: string) => ({ width: [...text].length * (mockFaceArrived ? 28 : 14) }) }) }),
+  },
+});
+
 const router = { canPop: jest.fn(() => false), pop: jest.fn(), go: jest.fn() };
 
 function mount(content: string) {
@@ -45,6 +64,21 @@ function reportLines(content: string, perLine: number) {
 beforeEach(() => {
   installMemoryPlatform();
   jest.clearAllMocks();
+  mockWebMeasurer = false;
+  mockFaceArrived = false;
+});
+
+it('in the browser, pages the letter again when its face arrives after the first pagination', () => {
+  mockWebMeasurer = true;
+  // 200 characters: 21 to a 294 wide line in the fallback (10 lines, one page), 10 in the face (20 lines, two pages).
+  mount('字'.repeat(200));
+  expect(screen.getByTestId('plot_letter_detail.counter')).toHaveTextContent('1 / 1');
+  mockFaceArrived = true;
+  act(() => {
+    fonts.dispatchEvent(new Event('loadingdone'));
+  });
+  expect(screen.getByTestId('plot_letter_detail.counter')).toHaveTextContent('1 / 2');
+  expect(screen.getByTestId('plot_letter_detail.body.1').props.children).toBe('字'.repeat(70));
 });
 
 it('pages a letter from the device layout of its whole text and turns with the buttons', () => {

@@ -3,7 +3,7 @@ import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'rea
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type NativeSyntheticEvent, type TextLayoutEventData, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
-import { useLineMeasurer } from '../../../components/chat/text_measure';
+import { useLineMeasurer, type LineMeasurer } from '../../../components/chat/text_measure';
 import { EventLogger } from '../../../core/logging/event_logger';
 import { print } from '../../../core/logging/print';
 import type { RouteNavigation } from '../../../core/router/app_router';
@@ -36,7 +36,7 @@ const PAGE_TAB = 'pages.plot_hall.plot_letter_detail.page.';
 
 export type PlotLetterDetailParams = { content: string; roleId: number };
 
-type Layouts = { layouter: LetterLayouter | undefined; probe: ReactNode };
+type Layouts = { layouter: LetterLayouter | undefined; measurer: LineMeasurer | undefined; probe: ReactNode };
 
 /**
  * The letter's line layout at the box width: the browser measures on a canvas at once; a device lays
@@ -60,16 +60,19 @@ function useLetterLayouts(content: string, width: number, style: TextStyle): Lay
       {content}
     </Text>
   );
-  return { layouter, probe };
+  return { layouter, measurer: measure, probe };
 }
 
-/** Pages for the box, paginated again only when the box changes by half a unit or more. */
-function useLetterPages(content: string, box: LetterBox, layouter: LetterLayouter | undefined): LetterPagination | undefined {
-  const [kept, setKept] = useState<{ box: LetterBox; pagination: LetterPagination } | undefined>(undefined);
+/**
+ * Pages for the box, paginated again only when the box changes by half a unit or more, or when the
+ * browser's measurer changes (a web font that arrived late changes every line).
+ */
+function useLetterPages(content: string, box: LetterBox, { layouter, measurer }: Layouts): LetterPagination | undefined {
+  const [kept, setKept] = useState<{ box: LetterBox; measurer: LineMeasurer | undefined; pagination: LetterPagination } | undefined>(undefined);
   // A device's layout arrives after the first frame: until then there are no pages.
   if (!layouter) return kept?.pagination;
-  if (kept && !boxChanged(kept.box, box)) return kept.pagination;
-  const next = { box, pagination: paginateLetter(content, box, layouter) };
+  if (kept && kept.measurer === measurer && !boxChanged(kept.box, box)) return kept.pagination;
+  const next = { box, measurer, pagination: paginateLetter(content, box, layouter) };
   setKept(next);
   return next.pagination;
 }
@@ -105,8 +108,8 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
   const box = { width: d.w(TEXT_BOX.width), height: d.w(TEXT_BOX.height) };
   const letterStyle: TextStyle = { fontFamily: LETTER_FONT, fontSize: d.sp(18), lineHeight: d.sp(18) * 1.6, color: LETTER_COLOR };
   const blank = content.trim() === '';
-  const { layouter, probe } = useLetterLayouts(blank ? '' : content, box.width, letterStyle);
-  const pagination = useLetterPages(content, box, blank ? undefined : layouter);
+  const layouts = useLetterLayouts(blank ? '' : content, box.width, letterStyle);
+  const pagination = useLetterPages(content, box, blank ? { ...layouts, layouter: undefined } : layouts);
   const pageCount = Math.max(1, pagination?.pages.length ?? 0);
   const shownPage = Math.min(currentPage, pageCount - 1);
   const hallAspect = useMemo(() => {
@@ -163,7 +166,7 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
         <View testID="plot_letter_detail.sheet" style={{ position: 'absolute', top: d.w(82), alignSelf: 'center', width: d.w(SHEET.width), height: d.w(SHEET.height) }}>
           <Image source={PAPER_IMAGES[paper]} resizeMode="stretch" style={styles.fill} />
           <View testID="plot_letter_detail.text_box" style={{ position: 'absolute', left: d.w(TEXT_BOX.left), top: d.w(TEXT_BOX.top), width: box.width, height: box.height, overflow: 'hidden' }}>
-            {probe}
+            {layouts.probe}
             <LetterPager ref={pager} testID="plot_letter_detail.pager" width={box.width} height={box.height} pageCount={pageCount} renderPage={renderPage} onPageChanged={onPageChanged} />
           </View>
           <View style={[styles.pagerRow, { top: d.w(PAGER_CENTRE) }]} pointerEvents="box-none">
