@@ -1,4 +1,5 @@
 import type { AxiosInstance, Method } from 'axios';
+import { platform } from '../../platform/platform';
 import type { ApiTransport, RequestExtras } from './api_transport';
 import { decodeEnvelope, type ApiResult, type EnvelopeReader, type SuccessRule } from './envelope';
 
@@ -14,6 +15,8 @@ export type SendOptions = Signal & {
   accept?: SuccessRule;
   /** Reads the data of a success (kept as sent unless given). */
   read?: EnvelopeReader<unknown>;
+  /** Sent so that it finishes even when the page that sent it closes (a report on leaving). */
+  outlivesPage?: boolean;
 };
 
 /** What each area of the catalogue sends through. */
@@ -57,6 +60,7 @@ export function createApiRequester(transport: () => ApiTransport, tryTransport: 
         headers: options.headers,
         signal: options.signal,
         extras: options.extras,
+        ...(options.outlivesPage ? platform().httpTransport.outlivingRequest : {}),
       });
       const body = response.data as unknown;
       return options.read ? decodeEnvelope(body, options.accept ?? 'code200', options.read) : decodeEnvelope(body, options.accept);

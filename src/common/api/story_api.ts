@@ -12,10 +12,11 @@ export const storyApi = ({ send }: ApiRequester) => {
     mainVideoPlaySession: (p: { episodeId: Id; startMode: 'RESTART' | 'RESUME' }) =>
       send('POST', apiPath`/chat/mainline/episodes/${p.episodeId}/play-session`, { body: { startMode: p.startMode }, accept: 'code200or0orNone' }),
     getMainVideoList: () => send('GET', '/chat/mainline/overview', { accept }),
-    mainVideoPlayProgress: (p: { playSessionId: Id; sequence: number; positionMs: number }) =>
+    mainVideoPlayProgress: (p: { playSessionId: Id; sequence: number; positionMs: number; outlivesPage?: boolean }) =>
       send('POST', apiPath`/chat/mainline/play-sessions/${p.playSessionId}/progress`, {
         body: { sequence: p.sequence, positionMs: p.positionMs, eventType: 'PLAYING' },
         accept: 'code200or0orNone',
+        outlivesPage: p.outlivesPage,
       }),
     resourceAccessGrant: (p: { roleId: string; resourceItemId: string }) =>
       send('POST', '/chat/resource/access/grant', { body: { roleId: p.roleId, resourceItemId: p.resourceItemId }, accept }),

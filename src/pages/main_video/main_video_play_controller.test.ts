@@ -30,6 +30,8 @@ type Harness = {
   controller: MainVideoPlayController;
   player: ScriptedPlayer;
   reports: Array<{ sequence: number; positionMs: number }>;
+  /** Per report: whether it was sent to outlive the page. */
+  outliving: boolean[];
   dialogs: TipsDialog[];
   toasts: string[];
   navigations: Array<string | PlayRoute>;
@@ -44,7 +46,7 @@ function harness(
   answers: { progress?: unknown; chapter?: unknown; players?: ScriptedPlayer[]; keepsFiles?: boolean; downloads?: string[]; goChatFromSheet?: boolean } = {},
 ): Harness {
   const players = answers.players ?? [new ScriptedPlayer()];
-  const h = { reports: [], dialogs: [], toasts: [], navigations: [], sessionRequests: [], chapterRequests: 0, events: [], lockSheets: [] } as unknown as Harness;
+  const h = { reports: [], outliving: [], dialogs: [], toasts: [], navigations: [], sessionRequests: [], chapterRequests: 0, events: [], lockSheets: [] } as unknown as Harness;
   players.forEach((p) => p.set({ isInitialized: true, duration: 60_000 }));
   h.player = players[0]!;
   let opened = 0;
@@ -52,6 +54,7 @@ function harness(
     api: {
       mainVideoPlayProgress: async (p) => {
         h.reports.push({ sequence: p.sequence, positionMs: p.positionMs });
+        h.outliving.push(p.outlivesPage === true);
         return okResult(answers.progress ?? null);
       },
       getMainVideoChaptersDetail: async () => {
@@ -179,6 +182,8 @@ describe('progress reports', () => {
       { sequence: 1, positionMs: 20_000 },
       { sequence: 2, positionMs: 60_000 },
     ]);
+    // The app may be closing when it goes away; the final report is awaited by a live page.
+    expect(h.outliving).toEqual([true, false]);
   });
 
   it('a reload keeps the sequence: the leave report after a failed first load is 2', async () => {
@@ -217,6 +222,9 @@ describe('progress reports', () => {
   ])('%s: nothing is reported, neither leaving nor at the end', async (_case, params) => {
     const h = harness(params);
     await playing(h);
+    h.player.set({ position: 10_000 });
+    h.controller.onAppBackground();
+    await flush();
     h.player.set({ isCompleted: true });
     await flush();
     h.controller.dispose();

@@ -17,7 +17,7 @@ export type TipsDialog = { title: string; text: string; left: string; right: str
 
 export type MainVideoPlayDeps = {
   api: {
-    mainVideoPlayProgress(p: { playSessionId: string; sequence: number; positionMs: number }): Promise<ApiResult<unknown>>;
+    mainVideoPlayProgress(p: { playSessionId: string; sequence: number; positionMs: number; outlivesPage?: boolean }): Promise<ApiResult<unknown>>;
     getMainVideoChaptersDetail(chapterId: string, rule: 'code200or0orNone'): Promise<ApiResult<unknown>>;
     mainVideoPlaySession(p: { episodeId: string; startMode: 'RESTART' | 'RESUME' }): Promise<ApiResult<unknown>>;
   };
@@ -534,12 +534,12 @@ export class MainVideoPlayController {
     ]);
   }
 
-  private async reportPlayProgress(positionMs?: number): Promise<void> {
+  private async reportPlayProgress(positionMs?: number, outlivesPage = false): Promise<void> {
     const id = this.p.playSessionId.trim();
     if (this.p.alreadyCompleted || id === '') return;
     try {
       this.progressSequence += 1;
-      const result = await this.d.api.mainVideoPlayProgress({ playSessionId: id, sequence: this.progressSequence, positionMs: positionMs ?? this.positionMs() });
+      const result = await this.d.api.mainVideoPlayProgress({ playSessionId: id, sequence: this.progressSequence, positionMs: positionMs ?? this.positionMs(), outlivesPage });
       if (result.ok && hasRewardGrant(result.data)) this.f.rewardGranted = true;
     } catch (e) {
       this.d.log.error('main_video_play_progress', e);
@@ -549,7 +549,8 @@ export class MainVideoPlayController {
   private flushProgressOnLeave() {
     if (this.f.progressFlushed) return;
     this.f.progressFlushed = true;
-    void this.reportPlayProgress();
+    // The app may be closing: the report must not die with the page.
+    void this.reportPlayProgress(undefined, true);
   }
 
   /** The app went away: detached, hidden or paused each send the leave-time report. */

@@ -1,4 +1,4 @@
-import { isJsonMap, textField } from '../../core/main_video/main_video_fields';
+import { intField, isJsonMap, mediaUrlFromResource, textField } from '../../core/main_video/main_video_fields';
 
 /** What the route hands the player page (the play args win over the query). */
 export type MainVideoPlayParams = Readonly<{
@@ -27,6 +27,29 @@ export const effectiveSource = (videoUrl: string | undefined): string => {
 };
 
 export const isAssetSource = (source: string) => source.startsWith('assets/');
+
+/**
+ * An address opened without the app's play args (a reloaded tab) still names its episode: the
+ * page asks the server for its play session again instead of showing the packaged clip.
+ */
+export const needsPlaySessionAgain = (p: MainVideoPlayParams): boolean => p.playSessionId.trim() === '' && p.videoUrl === undefined && p.releaseEpisodeId.trim() !== '';
+
+export const startModeAgain = (p: MainVideoPlayParams): 'RESTART' | 'RESUME' => (p.alreadyCompleted ? 'RESTART' : 'RESUME');
+
+/** The params with the play session the server opened again; undefined when it gave no video. */
+export function withPlaySession(p: MainVideoPlayParams, data: unknown): MainVideoPlayParams | undefined {
+  if (!isJsonMap(data)) return undefined;
+  const videoUrl = mediaUrlFromResource(data.video);
+  if (videoUrl === undefined) return undefined;
+  return {
+    ...p,
+    videoUrl,
+    playSessionId: textField(data.playSessionId) ?? '',
+    firstFrameUrl: textField(data.firstFrameUrl) ?? '',
+    startPositionMs: intField(data.startPositionMs) ?? 0,
+    durationMs: intField(data.durationMs) ?? 0,
+  };
+}
 
 /** The end counts from 300 ms before the duration, or when the player says it completed. */
 export const END_TOLERANCE_MS = 300;

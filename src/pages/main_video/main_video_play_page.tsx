@@ -23,7 +23,7 @@ import { platform } from '../../platform/platform';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices, useViewServices } from '../../presentation/services_scope';
 import { MainVideoPlayController, type MainVideoPlayDeps } from './main_video_play_controller';
-import type { MainVideoPlayParams } from './main_video_play_model';
+import { needsPlaySessionAgain, startModeAgain, withPlaySession, type MainVideoPlayParams } from './main_video_play_model';
 
 /** The player's services from the app's scopes. */
 function usePlayDeps(params: MainVideoPlayParams): MainVideoPlayDeps {
@@ -73,9 +73,34 @@ function usePlayDeps(params: MainVideoPlayParams): MainVideoPlayDeps {
   return deps;
 }
 
+/** The page's params, with the play session opened again for an address that came without it. */
+function usePlayParams(given: MainVideoPlayParams): MainVideoPlayParams | undefined {
+  const api = useApi();
+  const [params, setParams] = useState(() => (needsPlaySessionAgain(given) ? undefined : given));
+  useEffect(() => {
+    if (params !== undefined) return;
+    let live = true;
+    const id = given.releaseEpisodeId.trim();
+    void api
+      .mainVideoPlaySession({ episodeId: id, startMode: startModeAgain(given) })
+      .catch(() => null)
+      .then((answer) => {
+        const again = answer?.ok ? withPlaySession(given, answer.data) : undefined;
+        if (!again) EventLogger.log('main_video_play', { step: 'play_session_again_failed', releaseEpisodeId: id });
+        if (live) setParams(again ?? given);
+      });
+    return () => void (live = false);
+  }, [api, given, params]);
+  return params;
+}
+
 /** One episode full screen: the video until its end, then the episode's or the chapter's finish. */
 export function MainVideoPlayPage({ navigation }: { navigation: RouteNavigation }) {
-  const params = navigation.params as MainVideoPlayParams;
+  const params = usePlayParams(navigation.params as MainVideoPlayParams);
+  return params === undefined ? <View testID="route./main_video/play" style={styles.page} /> : <EpisodePlayer params={params} />;
+}
+
+function EpisodePlayer({ params }: { params: MainVideoPlayParams }) {
   const deps = usePlayDeps(params);
   const [controller] = useState(() => new MainVideoPlayController(params, deps));
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -1,3 +1,4 @@
 import type { HttpTransport } from './types';
 
-export const httpTransport: HttpTransport = { streamingFetch: (input, init) => globalThis.fetch(input, init) };
+// A reload or a closed tab cancels XHRs; a keep-alive fetch is carried to its end by the browser.
+export const httpTransport: HttpTransport = { streamingFetch: (input, init) => globalThis.fetch(input, init), outlivingRequest: { adapter: 'fetch', fetchOptions: { keepalive: true } } };
