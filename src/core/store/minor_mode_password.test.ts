@@ -1,7 +1,7 @@
 import { nodeKeyDerivation } from '../../platform/key_derivation/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { checkMinorModePassword, hashMinorModePassword } from './minor_mode_password';
-import { createTestStore } from './store_test_support';
+import { createTestStore, type TestPrefs } from './store_test_support';
 
 beforeAll(() => installMemoryPlatform());
 
@@ -103,6 +103,47 @@ describe('guardian password back-off', () => {
     jest.advanceTimersByTime(30_000);
     expect(await restarted.notifier.verifyMinorModePassword('1115')).toBe(false);
     expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+  });
+
+  it('times a hold on the monotonic clock: the device clock moved 2 h either way neither ends nor stretches it, also across a restart', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const first = createTestStore();
+    await first.notifier.setMinorModePassword('2580');
+    for (let i = 0; i < 5; i++) await first.notifier.verifyMinorModePassword(`111${i}`);
+    jest.setSystemTime(Date.now() + 2 * 3600_000);
+    expect(first.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await first.notifier.verifyMinorModePassword('2580')).toBe(false);
+    jest.advanceTimersByTime(10_000);
+    jest.setSystemTime(Date.now() - 4 * 3600_000);
+    expect(first.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
+    await Promise.resolve();
+    // The stored end followed the moved clock: a new process over the same preferences holds on.
+    const restarted = createTestStore({ storage: first.storage });
+    expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
+    jest.advanceTimersByTime(20_000);
+    expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(true);
+  });
+
+  it.each<[string, TestPrefs[string]]>([
+    ['truncated JSON', '{"failures":9,"lockedUn'],
+    ['text that is not JSON', 'garbage'],
+    ['an empty text', ''],
+    ['members of the wrong types', '{"failures":"9","lockedUntil":null}'],
+    ['a list', '[9]'],
+    ['a value of another type', 9],
+    ['a value the store cannot decode', { type: 'undecodable' }],
+  ])('counts a record that cannot be read as a hold, not as no failures: %s', async (_case, record) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const t = createTestStore({ prefs: { minor_mode_password: STORED_BEFORE, manual_minor_mode_enabled: true, minor_mode_password_attempts_json: record } });
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await t.notifier.verifyMinorModePassword('2580')).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    // No free tries after the hold: the next miss holds for twice as long.
+    expect(await t.notifier.verifyMinorModePassword('0000')).toBe(false);
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+    jest.advanceTimersByTime(60_000);
+    expect(await t.notifier.verifyMinorModePassword('2580')).toBe(true);
+    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
   });
 
   it('checks entries fired together one after another, so they cannot all pass the count', async () => {

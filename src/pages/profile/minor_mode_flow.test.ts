@@ -4,10 +4,10 @@ import { PREFERENCES } from '../../core/storage/preference_keys';
 import { StorageService } from '../../core/storage/storage_service';
 import { appealMinorMode, changeMinorMode, type MinorModeFlowHost } from './minor_mode_flow';
 
-type Flags = { manualMinorModeEnabled: boolean; isMinorByIdentity: boolean; minorModePassword: string };
+type Flags = { manualMinorModeEnabled: boolean; isMinorByIdentity: boolean; minorModePassword: string; heldMs: number };
 
 function setup(flags: Partial<Flags>, entries: Array<string | null>, realname: () => Promise<ApiResult<unknown>> = () => Promise.resolve({ ok: true, data: { adult: true } })) {
-  const state: Flags = { manualMinorModeEnabled: false, isMinorByIdentity: false, minorModePassword: '', ...flags };
+  const state: Flags = { manualMinorModeEnabled: false, isMinorByIdentity: false, minorModePassword: '', heldMs: 0, ...flags };
   const toasts: string[] = [];
   let requests = 0;
   const storage = StorageService.openWith(installMemoryPlatform().platform.openKeyValueStore());
@@ -18,7 +18,8 @@ function setup(flags: Partial<Flags>, entries: Array<string | null>, realname: (
       },
       setMinorModePassword: (p: string) => Promise.resolve(void (state.minorModePassword = `hash:${p}`)),
       setMinorMode: (on: boolean) => Promise.resolve(void ((state.manualMinorModeEnabled = on), on ? undefined : (state.minorModePassword = ''))),
-      verifyMinorModePassword: (p: string) => Promise.resolve(state.minorModePassword === `hash:${p}`),
+      verifyMinorModePassword: (p: string) => Promise.resolve(state.heldMs === 0 && state.minorModePassword === `hash:${p}`),
+      minorModePasswordRetryAfterMs: () => state.heldMs,
       syncMinorModeFromUserInfo: (info: Readonly<Record<string, unknown>>) => Promise.resolve(void (info.adult === true ? (state.isMinorByIdentity = false) : undefined)),
     },
     storage,
@@ -49,6 +50,8 @@ describe('minor-mode switch', () => {
     ['a wrong password', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234' }, false, ['0000'], { manualMinorModeEnabled: true }, ['密码错误']],
     ['the right one with identity still on', { manualMinorModeEnabled: true, isMinorByIdentity: true, minorModePassword: 'hash:1234' }, false, ['1234'], { manualMinorModeEnabled: false, isMinorByIdentity: true, minorModePassword: '' }, ['手动模式已关闭，实名未成年人限制仍生效']],
     ['the right one', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234' }, false, ['1234'], { manualMinorModeEnabled: false }, ['未成年人模式已关闭']],
+    ['the right one during a hold of 30 s', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234', heldMs: 30_000 }, false, ['1234'], { manualMinorModeEnabled: true }, ['密码错误次数过多，请30秒后再试']],
+    ['during a hold of 2 min 1 s', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234', heldMs: 121_000 }, false, ['1234'], { manualMinorModeEnabled: true }, ['密码错误次数过多，请3分钟后再试']],
   ])('%s', async (_, flags, wanted, entries, after, toasts) => {
     const s = setup(flags, entries);
     await changeMinorMode(s.host, wanted);

@@ -8,7 +8,7 @@ import type { MinorModePasswordSheetKind } from '../../components/profile/minor_
 const APPEAL_KEY = PREFERENCES.minorModeAppealDailyJson.key;
 
 export type MinorModeFlowHost = {
-  store: Pick<AppStoreNotifier, 'state' | 'setMinorModePassword' | 'setMinorMode' | 'verifyMinorModePassword' | 'syncMinorModeFromUserInfo'>;
+  store: Pick<AppStoreNotifier, 'state' | 'setMinorModePassword' | 'setMinorMode' | 'verifyMinorModePassword' | 'minorModePasswordRetryAfterMs' | 'syncMinorModeFromUserInfo'>;
   storage: StorageService;
   askPassword(kind: MinorModePasswordSheetKind): Promise<string | null>;
   queryRealnameStatus(): Promise<ApiResult<unknown>>;
@@ -16,6 +16,12 @@ export type MinorModeFlowHost = {
   isMounted(): boolean;
   now(): Date;
 };
+
+/** What a held entry is told: how long until the password is taken again, in whole seconds or minutes (rounded up). */
+export function passwordHoldText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `密码错误次数过多，请${seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`}后再试`;
+}
 
 /** The switch moved to `wanted`: on with a password set twice, off with it verified. */
 export async function changeMinorMode(host: MinorModeFlowHost, wanted: boolean): Promise<void> {
@@ -36,6 +42,9 @@ export async function changeMinorMode(host: MinorModeFlowHost, wanted: boolean):
   if (!manual && !identity) return;
   if (!manual) return host.toast('实名信息显示为未成年人，请使用年龄识别错误申诉');
   if (store.state.minorModePassword === '') return host.toast('监护密码不可用，暂时无法关闭手动模式');
+  // While checks are held back no entry is looked at: asking for one would only earn "密码错误".
+  const held = store.minorModePasswordRetryAfterMs();
+  if (held > 0) return host.toast(passwordHoldText(held));
   const entered = await host.askPassword('verifyPassword');
   if (entered === null || !host.isMounted()) return;
   if (!(await store.verifyMinorModePassword(entered))) return host.toast('密码错误');
