@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useNestedList, type NestedPanel } from '../motion/use_nested_list';
+import type { NestedPanel } from '../motion/nested_panel';
+import { useNestedList } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { AboutHimArchiveLoader, type AboutHimArchiveListItem, type ArchiveState } from '../../core/character_info/archive_records';
 import { EventLogger } from '../../core/logging/event_logger';

@@ -1,9 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useNestedList, type NestedPanel } from '../motion/use_nested_list';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { NestedPanel } from '../motion/nested_panel';
+import { useNestedList } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
-import { goToHarbourForRole, HiddenPlotLoader, type AboutHimHiddenPlotListItem, type HiddenPlotState } from '../../core/character_info/hidden_plot_records';
+import { goToHarbourForRole, HiddenPlotLoader, hiddenPlotTopFade, type AboutHimHiddenPlotListItem, type HiddenPlotState } from '../../core/character_info/hidden_plot_records';
 import { EventLogger } from '../../core/logging/event_logger';
 import { currentCharacter } from '../../core/store/app_store_state';
 import { pushStoryWalkthrough } from '../../core/story_walkthrough/story_walkthrough_route';
@@ -15,6 +16,7 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
 import { showSystemKindTipsDialog } from '../common/system_kind_tips_dialog';
+import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { runWorldCrossRootOverlay } from '../world_cross/world_cross_root_overlay';
 import { characterInfoImage } from './character_info_images';
 
@@ -88,6 +90,12 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
   );
   const mounted = useRef(true);
   const awaitingReturn = useRef(false);
+  const [listHeight, setListHeight] = useState(0);
+  const [fade, setFade] = useState(0);
+  const listOffset = useRef<number | null>(null);
+  // The fade follows the list and, while the list rests at its top, the panel.
+  const syncFade = useCallback(() => setFade((f) => hiddenPlotTopFade(f, listOffset.current, outerPanel?.position()?.pixels ?? null)), [outerPanel]);
+  useEffect(() => outerPanel?.subscribe(syncFade), [outerPanel, syncFade]);
 
   useEffect(() => {
     mounted.current = true;
@@ -146,17 +154,27 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
   const items = state.items;
   return (
     <View style={[styles.fill, { paddingLeft: d.w(14), paddingTop: d.w(19) }]} testID="about_him.hidden_plots">
+      <TabBarContentFade fadeTop={fade > 0} fadeBottom={false} topLength={d.w(30)} topFadeStrength={fade}>
       {nested.wrap(
       <FlatList
         {...nested.listProps}
-        onScroll={nested.track}
+        onLayout={(e: LayoutChangeEvent) => {
+          nested.listProps.onLayout(e);
+          listOffset.current ??= 0;
+          setListHeight(e.nativeEvent.layout.height);
+        }}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          nested.track(e);
+          listOffset.current = e.nativeEvent.contentOffset.y;
+          syncFade();
+        }}
         scrollEventThrottle={16}
         data={items}
         keyExtractor={(item) => item.loreId}
         renderItem={({ item, index }) => <Row item={item} index={index} count={items.length} onOpen={onOpen} />}
         ListEmptyComponent={
           state.loading ? null : (
-            <View style={[styles.empty, { minHeight: d.w(300) }]}>
+            <View style={[styles.empty, { minHeight: listHeight }]} testID="about_him.hidden_plots.empty">
               <Text style={[styles.emptyText, { fontSize: d.sp(14) }]}>暂无数据</Text>
             </View>
           )
@@ -172,6 +190,7 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
         testID="about_him.hidden_plots.list"
       />,
       )}
+      </TabBarContentFade>
     </View>
   );
 }

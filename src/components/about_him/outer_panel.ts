@@ -9,6 +9,8 @@ export type OuterPanelScroll = {
   metrics(): OuterMetrics | null;
   jumpTo(pixels: number): void;
   animateTo(pixels: number, durationMs: number): void;
+  /** Called on every move of the panel; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 };
 
 /** The discovery content's report: the global y of the info row's bottom edge. */

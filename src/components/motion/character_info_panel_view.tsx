@@ -1,11 +1,16 @@
-import React, { useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { Easing, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { ReleaseVelocity } from '../../utils/release_velocity';
 import type { OuterPanelScroll } from '../about_him/outer_panel';
+import { wheelProps } from '../common/wheel_props';
+import { PanelGestureContext } from './panel_gesture';
 
 // The scroll spring of the platform's lists: mass 0.5, stiffness 100, damping ratio 1.1.
 const SPRING = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(0.5 * 100), overshootClamping: true } as const;
+// Gesture events carry no time stamp; a release's speed is read against the clock.
+const clockMs = () => performance.now();
 
 export type CharacterInfoPanelViewProps = {
   /** Design pixels the panel may rise; 0 while it is locked. */
@@ -22,18 +27,21 @@ export type CharacterInfoPanelViewProps = {
   background: ReactNode;
   /** Where a release at (position, velocity) settles, within 0..max. */
   snapTarget: (position: number, velocity: number, min: number, max: number) => number;
-  /** The part a drag moves the panel by. */
-  grip: ReactNode;
   children: ReactNode;
   testID?: string;
 };
 
-/** The sliding panel of the character page: dragged by its grip, snapping to either end on release. */
+/**
+ * The sliding panel of the character page, the whole of it a scroll view: a drag or a wheel turn
+ * anywhere on it moves it (the lists inside hand theirs over first), and a release snaps it to
+ * either end.
+ */
 export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
   const { maxScroll, scale, onRaisedChange, onHandle, snapTarget } = p;
   const scroll = useSharedValue(0);
   const range = useSharedValue(maxScroll);
-  const start = useSharedValue(0);
+  const listeners = useRef(new Set<() => void>());
+  const notify = useMemo(() => () => listeners.current.forEach((l) => l()), []);
 
   // The handle turns over once the panel stands at its upper end, and back when it leaves it.
   useAnimatedReaction(
@@ -42,6 +50,13 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
       if (raised !== was) runOnJS(onRaisedChange)(raised);
     },
     [onRaisedChange],
+  );
+  useAnimatedReaction(
+    () => scroll.get(),
+    (at, was) => {
+      if (at !== was) runOnJS(notify)();
+    },
+    [notify],
   );
 
   useEffect(() => {
@@ -54,41 +69,73 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
       metrics: () => ({ pixels: scroll.get(), min: 0, max: range.get() }),
       jumpTo: (pixels) => scroll.set(Math.min(range.get(), Math.max(0, pixels))),
       animateTo: (pixels, durationMs) => scroll.set(withTiming(Math.min(range.get(), Math.max(0, pixels)), { duration: durationMs, easing: Easing.out(Easing.cubic) })),
+      subscribe: (listener) => {
+        listeners.current.add(listener);
+        return () => listeners.current.delete(listener);
+      },
     });
     return () => onHandle(null);
   }, [onHandle, range, scroll]);
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY([-8, 8])
-        .failOffsetX([-24, 24])
-        .onBegin(() => start.set(scroll.get()))
-        .onUpdate((e) => {
-          scroll.set(Math.min(range.get(), Math.max(0, start.get() - e.translationY / scale)));
-        })
-        .onEnd((e) => {
-          const max = range.get();
-          if (max <= 0) return;
-          // A finger moving up scrolls the panel forward.
-          const velocity = -e.velocityY / scale;
-          scroll.set(withSpring(snapTarget(scroll.get(), velocity, 0, max), { ...SPRING, velocity }));
-        }),
-    [range, scale, scroll, snapTarget, start],
+  const settle = useMemo(
+    () => (velocity: number) => {
+      const max = range.get();
+      if (max <= 0) return;
+      scroll.set(withSpring(snapTarget(scroll.get(), velocity, 0, max), { ...SPRING, velocity }));
+    },
+    [range, scroll, snapTarget],
   );
+
+  const pan = useMemo(() => {
+    const drag = { startScroll: 0, startY: 0, velocity: new ReleaseVelocity() };
+    return Gesture.Pan()
+      .runOnJS(true)
+      .enabled(maxScroll > 0)
+      .activeOffsetY([-8, 8])
+      .failOffsetX([-24, 24])
+      .onBegin((e) => {
+        drag.startY = e.absoluteY;
+        drag.velocity.reset();
+        drag.velocity.add(clockMs(), e.absoluteY);
+      })
+      // A tap leaves a settling panel alone; a drag takes it where it is.
+      .onStart(() => {
+        cancelAnimation(scroll);
+        drag.startScroll = scroll.get();
+      })
+      // Measured from where the finger went down, so the moves before the drag was told from a tap count too.
+      .onUpdate((e) => {
+        drag.velocity.add(clockMs(), e.absoluteY);
+        scroll.set(Math.min(range.get(), Math.max(0, drag.startScroll - (e.absoluteY - drag.startY) / scale)));
+      })
+      // A finger moving up scrolls the panel forward.
+      .onEnd(() => settle(-drag.velocity.at(clockMs()) / scale))
+      .withTestId('character_info.panel.drag');
+  }, [maxScroll, range, scale, scroll, settle]);
+
+  // A wheel turn moves the panel at once and lets it snap from there, as a release at rest would.
+  const wheel = wheelProps((deltaY) => {
+    const max = range.get();
+    if (max <= 0) return false;
+    cancelAnimation(scroll);
+    scroll.set(Math.min(max, Math.max(0, scroll.get() + deltaY / scale)));
+    settle(0);
+    return true;
+  });
+
   const gap = p.gap;
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: scale * (gap - scroll.get()) }] }), [gap, scale]);
 
   return (
     <GestureHandlerRootView style={styles.root} pointerEvents="box-none">
-      <Animated.View style={[{ height: p.height }, panelStyle]} testID={p.testID}>
-        {p.background}
+      <PanelGestureContext.Provider value={pan}>
         <GestureDetector gesture={pan}>
-          <View>{p.grip}</View>
+          <Animated.View style={[{ height: p.height }, panelStyle]} testID={p.testID} {...wheel}>
+            {p.background}
+            {p.children}
+          </Animated.View>
         </GestureDetector>
-        {p.children}
-      </Animated.View>
+      </PanelGestureContext.Provider>
     </GestureHandlerRootView>
   );
 }

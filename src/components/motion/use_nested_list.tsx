@@ -1,32 +1,20 @@
-import React, { useMemo, useRef, type ReactElement } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import type { OuterMetrics } from '../../core/character_info/character_info_panel';
+import React, { cloneElement, useMemo, useRef, type ReactElement } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
+import type { NestedList, NestedPanel } from './nested_panel';
 import { useMotionKit } from './use_motion_kit';
 
-/** The character page's sliding panel as a list inside it moves it, in screen pixels. */
-export type NestedPanel = {
-  /** Null while the panel is not attached. */
-  position(): OuterMetrics | null;
-  jumpTo(pixels: number): void;
-  /** Ease-out-cubic. */
-  animateTo(pixels: number, durationMs: number): void;
-};
-
-/** The inner list as the hand-off drives it. */
-export type NestedList = {
-  offset(): number;
-  maxOffset(): number;
-  scrollTo(y: number): void;
-};
-
 type Scrollable = { scrollTo(options: { y: number; animated: boolean }): void } | { scrollToOffset(options: { offset: number; animated: boolean }): void };
+
+/** A list as `wrap` takes it: its refresh control, when it has one, is the platform's. */
+type ListElement = ReactElement<{ refreshControl?: ReactElement<RefreshControlProps> }>;
 
 /**
  * A vertical list that, under the character page's panel, moves the panel before it scrolls
  * itself. Without a panel (the same list elsewhere) it is a plain list.
  *
  * The list spreads `listProps`, calls `track` from its own scroll listener, and is passed through
- * `wrap`. Under a panel the hand-off owns its drags, so the list's own scrolling is off.
+ * `wrap`. Under a panel the hand-off owns its drags, so the list's own scrolling is off and its
+ * refresh control is pulled by the hand-off instead.
  */
 export function useNestedList(panel: NestedPanel | null) {
   const kit = useMotionKit();
@@ -38,6 +26,7 @@ export function useNestedList(panel: NestedPanel | null) {
     () => ({
       offset: () => metrics.current.y,
       maxOffset: () => Math.max(0, metrics.current.content - metrics.current.box),
+      viewport: () => metrics.current.box,
       scrollTo: (y) => {
         metrics.current.y = y;
         const r = ref.current;
@@ -66,13 +55,18 @@ export function useNestedList(panel: NestedPanel | null) {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       metrics.current = { y: contentOffset.y, content: contentSize.height, box: layoutMeasurement.height };
     },
-    wrap: (child: ReactElement): ReactElement =>
-      embedded ? (
-        <kit.NestedScrollHandoffView panel={panel} list={list}>
-          {child}
+    wrap: (child: ListElement): ReactElement => {
+      if (!embedded) return child;
+      const control = child.props.refreshControl?.props;
+      const refresh =
+        control === undefined
+          ? undefined
+          : { refreshing: control.refreshing, onRefresh: () => control.onRefresh?.(), color: control.colors?.[0] ?? control.tintColor ?? '#FFFFFF', displacement: control.progressViewOffset ?? 0 };
+      return (
+        <kit.NestedScrollHandoffView panel={panel} list={list} refresh={refresh}>
+          {cloneElement(child, { refreshControl: undefined })}
         </kit.NestedScrollHandoffView>
-      ) : (
-        child
-      ),
+      );
+    },
   };
 }

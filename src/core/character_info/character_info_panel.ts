@@ -86,15 +86,6 @@ export function nestedUserOffset(outer: OuterMetrics | null, innerPixels: number
   return { outerTo: target === outer.pixels ? null : target, rest: offset + applied };
 }
 
-/**
- * One drag update on an inner list, in scroll pixels: the panel's new position (null: unmoved) and
- * the list's, which stays within 0..innerMax (no overscroll of its own).
- */
-export function nestedDragStep(outer: OuterMetrics | null, innerPixels: number, innerMax: number, offset: number): { outerTo: number | null; innerTo: number } {
-  const { outerTo, rest } = nestedUserOffset(outer, innerPixels, 0, offset);
-  return { outerTo, innerTo: Math.min(Math.max(0, innerMax), Math.max(0, innerPixels - rest)) };
-}
-
 /** Whether a fling of the inner list (velocity > 0: forward) belongs to the panel instead. */
 export function nestedFlingAbsorbed(outer: OuterMetrics | null, innerPixels: number, innerMin: number, velocity: number): boolean {
   if (!outerReady(outer)) return false;
@@ -111,3 +102,43 @@ export function nestedSettleTarget(outer: OuterMetrics | null): number | null {
 }
 
 export const NESTED_SETTLE_MS = 280;
+
+/** A pull past a list's edge gets stiffer the farther out it is (a fraction of the list's height). */
+export function overscrollFriction(over: number, viewport: number): number {
+  const fraction = viewport > 0 ? Math.min(1, Math.abs(over) / viewport) : 1;
+  return 0.52 * (1 - fraction) ** 2;
+}
+
+/** An inner list that bounces: its scroll position, its range, how far it is pulled past an edge (> 0: past the top) and its height. */
+export type BouncingList = { readonly pixels: number; readonly max: number; readonly over: number; readonly viewport: number };
+
+/**
+ * One drag update (offset > 0: finger down) on an inner list that bounces: a pull past an edge eases
+ * back first, then the panel takes its share as in `nestedUserOffset`, the list scrolls, and the
+ * remainder pulls the list past its edge with friction.
+ */
+export function nestedBounceStep(outer: OuterMetrics | null, list: BouncingList, offset: number): { outerTo: number | null; innerTo: number; over: number } {
+  let over = list.over;
+  let rest = offset;
+  if ((over > 0 && rest < 0) || (over < 0 && rest > 0)) {
+    const back = Math.sign(rest) * Math.min(Math.abs(over), Math.abs(rest));
+    over += back;
+    rest -= back;
+  }
+  if (rest === 0) return { outerTo: null, innerTo: list.pixels, over };
+  const step = nestedUserOffset(outer, list.pixels, 0, rest);
+  const wanted = list.pixels - step.rest;
+  const innerTo = Math.min(Math.max(0, list.max), Math.max(0, wanted));
+  const past = wanted - innerTo;
+  if (past !== 0) over -= past * overscrollFriction(over, list.viewport);
+  return { outerTo: step.outerTo, innerTo, over };
+}
+
+/**
+ * Whether a pull down past the list's top arms its refresh: once pulled a sixth of the list's height
+ * it stays armed until the list is back within its range.
+ */
+export function refreshArmed(wasArmed: boolean, over: number, viewport: number): boolean {
+  if (over <= 0) return false;
+  return wasArmed || over >= viewport / 6;
+}

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { goToHarbourForRole, HiddenPlotLoader, hiddenPlotsFromData, type HarbourJumpDeps } from './hidden_plot_records';
+import { goToHarbourForRole, HiddenPlotLoader, hiddenPlotsFromData, hiddenPlotTopFade, type HarbourJumpDeps } from './hidden_plot_records';
 
 const lore = (loreId: unknown, over: Record<string, unknown> = {}) => ({ loreId, loreName: ` 灯塔 ${String(loreId)} `, loreDetail: ' 细节 ', ...over });
 
@@ -99,5 +99,21 @@ describe('goToHarbourForRole', () => {
     const { d, order } = deps(false);
     await goToHarbourForRole(d, 101);
     expect(order).toEqual(['context:hidden_plot', 'go', 'resume', 'resume']);
+  });
+});
+
+describe('hidden plot top fade', () => {
+  it.each<[string, number, number | null, number | null, number]>([
+    ['list scrolled 1 px', 0, 1, 0, 0.5],
+    ['list scrolled past 2 px', 0.5, 30, 0, 1],
+    ['list at its top, panel raised 1.5 px', 0, 0, 1.5, 0.75],
+    ['list at its top, panel up', 0, 0, 205, 1],
+    ['list scrolled 1 px beats nothing from a resting panel', 0, 1, 0, 0.5],
+    ['list just off its top: the panel no longer counts', 0, 0.6, 205, 0.3],
+    ['list not attached', 1, null, 205, 0],
+    ['a change under 0.02 is kept back', 0.5, 1.02, null, 0.5],
+    ['back at rest', 0.3, 0, 0, 0],
+  ])('%s', (_name, current, list, outer, strength) => {
+    expect(hiddenPlotTopFade(current, list, outer)).toBeCloseTo(strength, 6);
   });
 });

@@ -154,3 +154,16 @@ export async function goToHarbourForRole(d: HarbourJumpDeps, roleId: number): Pr
   d.goHarbourHome();
   await resume();
 }
+
+const unit = (v: number) => Math.min(1, Math.max(0, v / 2));
+
+/**
+ * The list's top fade: full within 2 px of the list's scroll or, while the list rests at its top,
+ * of the panel's (null: not attached). Changes under 0.02 are dropped unless they reach 0 or 1.
+ */
+export function hiddenPlotTopFade(current: number, listOffset: number | null, outerOffset: number | null): number {
+  let s = listOffset === null ? 0 : unit(listOffset);
+  if (s < 1 && listOffset !== null && listOffset <= 0.5 && outerOffset !== null) s = Math.max(s, unit(outerOffset));
+  if (s !== 0 && s !== 1 && Math.abs(s - current) < 0.02) return current;
+  return s;
+}

@@ -11,7 +11,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { GlassContainer } from '../../components/common/glass_container';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
 import { useMotionKit } from '../../components/motion/use_motion_kit';
-import type { NestedPanel } from '../../components/motion/use_nested_list';
+import type { NestedPanel } from '../../components/motion/nested_panel';
 import type { OuterPanelScroll } from '../../components/about_him/outer_panel';
 import { CharacterCoverRefresh } from '../../core/character_info/character_cover_refresh';
 import {
@@ -127,6 +127,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
       },
       jumpTo: (pixels) => outer.current?.jumpTo(pixels / k),
       animateTo: (pixels, durationMs) => outer.current?.animateTo(pixels / k, durationMs),
+      subscribe: (listener) => outer.current?.subscribe(listener) ?? (() => undefined),
     }),
     [k],
   );
@@ -272,7 +273,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                 onHandle={onHandle}
                 snapTarget={snapTarget}
                 background={<Image source={characterInfoImage('character_info_black_bg.webp')} resizeMode="cover" style={styles.fillImage} />}
-                grip={
+              >
                 <View>
                       <View style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }} testID="character_info.header">
                         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerName, { maxWidth: nameMax, fontSize: d.sp(24), lineHeight: d.sp(24) }]}>
@@ -304,8 +305,6 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                         ))}
                       </View>
                     </View>
-                }
-              >
               <View style={[styles.pages, styles.swipeArea, pageHeight === undefined ? styles.fill : { height: pageHeight }, { borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) }]} {...swipeHandlers} testID="character_info.pages">
                 {[0, 1, 2].map((i) =>
                   built.has(i) ? (

@@ -12,7 +12,7 @@ import { print } from '../../core/logging/print';
 import type { AppRouter } from '../../core/router/app_router';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import type { NestedPanel } from '../../components/motion/use_nested_list';
+import type { NestedPanel } from '../../components/motion/nested_panel';
 
 type PlotHallModule = typeof import('../plot_hall/plot_hall_pages');
 

@@ -317,8 +317,9 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
       <Image source={MEMORY_IMAGES.decoration2} style={{ position: 'absolute', left: d.w(194), top: d.w(78), width: d.w(91), height: d.w(22) }} />
       <View style={StyleSheet.absoluteFill}>
         <View style={{ height: d.w(104) }} />
-        <View style={{ paddingHorizontal: d.w(25), paddingTop: d.w(config.gapAboveStrip), paddingBottom: d.w(config.gapBelowStrip) }}>
-          <ScrollView ref={chips} horizontal showsHorizontalScrollIndicator={false} style={styles.unclipped} contentContainerStyle={{ gap: d.w(CHIP.gap) }} testID="memory.chips">
+        {/* A browser clips a scroller to its box: the strip spans the page and insets its chips, so they scroll on to the edges uncut. */}
+        <View style={{ paddingTop: d.w(config.gapAboveStrip), paddingBottom: d.w(config.gapBelowStrip) }}>
+          <ScrollView ref={chips} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: d.w(CHIP.gap), paddingHorizontal: d.w(25) }} testID="memory.chips">
             {config.labels.map((label, i) => (
               <Pressable
                 key={label}
@@ -377,7 +378,6 @@ export function EditExclusiveMemoryPage({ navigation }: { navigation: RouteNavig
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  unclipped: { overflow: 'visible' },
   chip: { color: DARK_GREY, fontWeight: '500', fontFamily: APP_FONT_FAMILY },
   empty: { alignSelf: 'center', color: LIGHT_GREY, fontFamily: APP_FONT_FAMILY },
 });

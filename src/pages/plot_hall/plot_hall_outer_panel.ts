@@ -1,4 +1,4 @@
-import type { NestedPanel } from '../../components/motion/use_nested_list';
+import type { NestedPanel } from '../../components/motion/nested_panel';
 
 /**
  * The host's sliding outer panel over the hall's lists (the character page supplies it). The curved
