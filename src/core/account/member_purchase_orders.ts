@@ -19,7 +19,8 @@ function candidates(map: Row): Row[] {
   return inner ? [map, inner] : [map];
 }
 
-const present = (value: unknown) => (value === null || value === undefined ? '' : readText(value));
+// An id or token is text or a number; a map or list there is no id (its JSON text would name no purchase).
+const present = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? readText(value) : '');
 
 export function parseMemberPurchaseId(map: Row): string | null {
   for (const c of candidates(map)) {

@@ -163,3 +163,23 @@ it('polls 10 times 1.5 s apart, silently, then says the result is being confirme
   expect(queries.map((t) => t - queries[0]!)).toEqual(Array.from({ length: POLL_ATTEMPTS }, (_, i) => i * POLL_INTERVAL_MS));
   expect(toasts).toEqual(['查询订单失败', '支付结果确认中，请稍后查看账户']);
 });
+
+it('a poll that settles after the page closed still reloads the balances, silently', async () => {
+  const toasts: string[] = [];
+  let reloads = 0;
+  const payment = new RechargePayment({
+    api: { createRechargeOrder: async () => ({ ok: true, data: {} }), queryRechargeOrder: async () => ({ ok: true, data: { status: 'SETTLED' } }) },
+    apps: { alipay: createMemoryAlipay().sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
+    wechatSlot: new WechatPaymentSlot(),
+    newIdempotencyKey: () => 'k',
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    mounted: () => false,
+    toast: (t) => toasts.push(t),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    log: () => undefined,
+    reload: async () => void (reloads += 1),
+  });
+  expect(await payment.poll('r-1')).toBe(true);
+  expect([reloads, toasts]).toEqual([1, []]);
+});

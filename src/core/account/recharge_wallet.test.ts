@@ -118,3 +118,35 @@ describe('pay', () => {
     expect(deps.toast).not.toHaveBeenCalled();
   });
 });
+
+it('a settlement after the wallet closed reaches the balances store, and a wallet open then shows it', async () => {
+  const store = new CurrencyBalancesStore();
+  let serverCoins = 8;
+  const reloads: Array<() => Promise<unknown>> = [];
+  const deps = (toast: jest.Mock) => ({
+    ...rig().deps,
+    toast,
+    balances: store,
+    queryCurrencyBalances: jest.fn(async () => ({ ok: true as const, data: { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: serverCoins }] } })),
+    getRechargeList: jest.fn(async () => ({ ok: true as const, data: [tier('a', 6)] })),
+    createPayment: (hooks: { reload(): Promise<unknown> }) => {
+      reloads.push(() => hooks.reload());
+      return { run: async () => undefined, release: () => undefined };
+    },
+  });
+  const left = new RechargeWallet(deps(jest.fn()));
+  left.start();
+  await flush();
+  left.dispose();
+  const toast = jest.fn();
+  const reopened = new RechargeWallet(deps(toast));
+  reopened.start();
+  await flush();
+  expect(reopened.getSnapshot().coinBalance).toBe(8n);
+  // The closed wallet's poll sees the order settled: its reload still fetches the balances.
+  serverCoins = 134;
+  await reloads[0]!();
+  expect(reopened.getSnapshot().coinBalance).toBe(134n);
+  expect(store.get()?.coinBalance).toBe(134n);
+  expect(toast).not.toHaveBeenCalled();
+});

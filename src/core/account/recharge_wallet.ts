@@ -125,8 +125,13 @@ export class RechargeWallet {
       if (this.alive) this.deps.toast(T.balancesFailed);
       return;
     }
-    if (answer?.ok) this.deps.balances.set(parseCurrencyBalancesData(answer.data));
-    if (!this.alive || answer?.ok) return;
+    if (answer?.ok) {
+      const snapshot = parseCurrencyBalancesData(answer.data);
+      this.publish(snapshot);
+      this.deps.balances.set(snapshot);
+      return;
+    }
+    if (!this.alive) return;
     if (answer === null || answer.code === NO_ENVELOPE_CODE) return this.deps.toast(T.balancesFailed);
     this.deps.toast(messageOr(answer, T.balancesFailed), answer.code);
   }
@@ -167,11 +172,16 @@ export class RechargeWallet {
     }
   }
 
-  /** The tiers that can be sold; the others are left out with a log line. */
+  /** The tiers that can be sold, each id once; the others are left out with a log line. */
   private sellable(tiers: RechargeTier[] | null): RechargeTier[] | null {
     if (tiers === null) return null;
-    for (const t of tiers) if (t.refusal !== null) this.log(`tier ${t.tierId} refused: ${t.refusal}`);
-    return tiers.filter((t) => t.refusal === null);
+    const seen = new Set<string>();
+    return tiers.filter((t) => {
+      const refusal = t.refusal ?? (seen.has(t.tierId) ? 'a second tier of this id' : null);
+      seen.add(t.tierId);
+      if (refusal !== null) this.log(`tier ${t.tierId} refused: ${refusal}`);
+      return refusal === null;
+    });
   }
 
   refresh(): Promise<unknown> {

@@ -37,7 +37,9 @@ export function parseIosIapVerifyOutcome(answer: unknown): IosIapVerifyOutcome {
     if (PENDING.has(status)) return 'pending';
     return status === 'ACCOUNT_MISMATCH' ? 'accountMismatch' : 'failed';
   }
-  if (textOf(m.code) !== '200') return 'failed';
+  // The code is compared as sent: " 200 " is no success.
+  if (typeof m.code !== 'string' && typeof m.code !== 'number') return 'failed';
+  if (String(m.code) !== '200') return 'failed';
   return textOf(m.message).toLowerCase() === 'success' ? 'finish' : 'pending';
 }
 

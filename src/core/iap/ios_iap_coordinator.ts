@@ -95,7 +95,7 @@ const T = {
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 /** The envelope of an answer: a verification's success carries its whole envelope; a refusal only its code and message. */
-const envelopeOf = (r: ApiResult<unknown> | null): Record<string, unknown> | null => (r === null ? null : r.ok ? (isMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message });
+export const answerEnvelope = (r: ApiResult<unknown> | null): Record<string, unknown> | null => (r === null ? null : r.ok ? (isMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message });
 
 export function describePayload(p: SignedTransactionPayload | null): string {
   if (!p) return 'decode-failed';
@@ -371,7 +371,7 @@ export class IosIapCoordinator {
             : b.kind === 'member_autorenew'
               ? await api.verifyAutoRenewPurchaseCode({ signedTransaction, transactionId })
               : await api.queryRechargeOrderIos(iosIapVerifyRequest(b.orderNo, signedTransaction, transactionId));
-        const envelope = envelopeOf(answer);
+        const envelope = answerEnvelope(answer);
         outcome = parseIosIapVerifyOutcome(envelope);
         this.log(`verify attempt=${attempt}/${VERIFY_ATTEMPTS} orderNo=${b.orderNo} kind=${b.kind} code=${textOf(envelope?.code) || '?'} status=${isMap(envelope?.data) ? textOf(envelope.data.status) : ''} parsed=${outcome}`);
         // The status decides: a 200 that says "PENDING" is still pending.
@@ -454,7 +454,7 @@ export class IosIapCoordinator {
       return;
     }
     try {
-      const answer = envelopeOf(await this.deps.api.getUserInfo());
+      const answer = answerEnvelope(await this.deps.api.getUserInfo());
       this.accountUuid = parseAccountAppAccountToken(answer);
       this.log(`accountUuid=${maskToken(this.accountUuid)} source=${describeAccountAppAccountTokenSource(answer)}`);
     } catch (error) {
