@@ -8,9 +8,11 @@ import { TokenVault } from './token_vault';
 const ENTRY = 'quv_auth_session_v1';
 const P = PREFERENCES;
 
-function rig(secure: Record<string, string> = {}, prefs: Record<string, boolean | string | number> = {}) {
+/** `raw`: entries as the device store holds them, planted before the store is opened. */
+function rig(secure: Record<string, string> = {}, prefs: Record<string, boolean | string | number> = {}, raw: Record<string, string> = {}) {
   const mem = installMemoryPlatform();
   for (const [k, v] of Object.entries(secure)) mem.secure.values.set(k, v);
+  for (const [k, v] of Object.entries(raw)) mem.keyValue.raw.set(k, v);
   const storage = StorageService.openWith(mem.keyValue.store);
   return {
     mem,
@@ -97,6 +99,29 @@ describe('a preference that cannot be read', () => {
     // A run that never saw the session cannot end it either.
     if (expected === null) await r.vault.clear();
     const next = TokenVault.production(r.storage);
+    expect(await next.bootstrapForCurrentInstallation()).toEqual(expected);
+    expect(r.mem.secure.values.get(ENTRY)).toBe(stored('a', 'r'));
+  });
+});
+
+describe('a preference the store cannot decode', () => {
+  const session = { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 3600 };
+  const marker = P.authInstallationMarkerV1.key;
+  const revoked = P.authSessionRevoked.key;
+
+  it.each<[string, Record<string, string>, unknown]>([
+    ['an installation marker of b:true: no fresh installation, the session is kept and loaded', { [marker]: 'b:true' }, session],
+    ['an installation marker of B:1', { [marker]: 'B:1' }, session],
+    ['an empty installation marker', { [marker]: '' }, session],
+    ['a revocation mark of b:yes: signed out for this run, nothing deleted', { [marker]: 'b:1', [revoked]: 'b:yes' }, null],
+    ['an empty revocation mark', { [marker]: 'b:1', [revoked]: '' }, null],
+  ])('%s', async (_case, raw, expected) => {
+    const r = rig({ [ENTRY]: stored('a', 'r') }, {}, raw);
+    expect(await r.vault.bootstrapForCurrentInstallation()).toEqual(expected);
+    if (expected === null) await r.vault.clear();
+    expect(r.mem.secure.values.get(ENTRY)).toBe(stored('a', 'r'));
+    // The next launch reads the same values and decides the same way.
+    const next = TokenVault.production(StorageService.openWith(r.mem.keyValue.store));
     expect(await next.bootstrapForCurrentInstallation()).toEqual(expected);
     expect(r.mem.secure.values.get(ENTRY)).toBe(stored('a', 'r'));
   });

@@ -41,7 +41,11 @@ function readSafely<T>(read: () => T | null): T | null {
 const UNREADABLE = Symbol('unreadable');
 type Read<T> = T | null | typeof UNREADABLE;
 
-function readPreference<T>(key: string, read: (key: string) => T | null): Read<T> {
+function readPreference<T>(storage: StorageService, key: string, read: (key: string) => T | null): Read<T> {
+  if (storage.isUnreadable(key)) {
+    devLog(`Failed to read ${key}: the stored value cannot be decoded`);
+    return UNREADABLE;
+  }
   try {
     return read(key);
   } catch (error) {
@@ -68,7 +72,7 @@ export class TokenVault {
   }
 
   async bootstrapForCurrentInstallation(): Promise<AuthTokens | null> {
-    const marker = readPreference(PREFERENCES.authInstallationMarkerV1.key, (k) => this.storage.getBool(k));
+    const marker = readPreference(this.storage, PREFERENCES.authInstallationMarkerV1.key, (k) => this.storage.getBool(k));
     // A store that holds something under the marker has seen this installation: it is no fresh one.
     if (marker !== true && marker !== UNREADABLE) {
       if (this.readLegacyTokens() === null) {
@@ -86,7 +90,7 @@ export class TokenVault {
   }
 
   async loadAndMigrate(): Promise<AuthTokens | null> {
-    const revoked = readPreference(PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
+    const revoked = readPreference(this.storage, PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
     if (revoked === UNREADABLE) {
       // Maybe signed out, maybe not: this run starts signed out and deletes nothing.
       this.unreadThisRun = true;
@@ -126,7 +130,7 @@ export class TokenVault {
       JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, accessExpireSeconds: tokens.accessExpireSeconds ?? null }),
     );
     // A mark that cannot be read goes as well: the tokens just written are the session now.
-    const revoked = readPreference(PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
+    const revoked = readPreference(this.storage, PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
     if (revoked === true || revoked === UNREADABLE) {
       const removed = await this.storage.remove(PREFERENCES.authSessionRevoked.key);
       if (!removed) throw new Error('Failed to clear auth session revocation marker');
@@ -158,8 +162,8 @@ export class TokenVault {
 
   /** Unreadable when a token key holds something that is not text: an older version's data, kept. */
   private readLegacyTokens(): Read<AuthTokens> {
-    const access = readPreference(PREFERENCES.accessToken.key, (k) => this.storage.getString(k));
-    const refresh = readPreference(PREFERENCES.refreshToken.key, (k) => this.storage.getString(k));
+    const access = readPreference(this.storage, PREFERENCES.accessToken.key, (k) => this.storage.getString(k));
+    const refresh = readPreference(this.storage, PREFERENCES.refreshToken.key, (k) => this.storage.getString(k));
     if (access === UNREADABLE || refresh === UNREADABLE) return UNREADABLE;
     if ((access?.trim() ?? '') === '' || (refresh?.trim() ?? '') === '') return null;
     const expiry = readSafely(() => this.storage.getInt(PREFERENCES.accessExpireSeconds.key));

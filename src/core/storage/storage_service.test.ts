@@ -29,13 +29,16 @@ describe('StorageService', () => {
     expect([again.getBool('b'), again.getInt('i'), again.getDouble('d'), again.getString('s')?.length]).toEqual([false, -7, 0.5, big.length]);
   });
 
-  it('drops an undecodable stored entry instead of failing to open', () => {
+  it('opens with an undecodable entry, reporting it as there but unreadable until it is written again', async () => {
     const { store, raw } = createMemoryKeyValueStore();
     raw.set('broken', 'i:not-a-number');
     raw.set('fine', 's:ok');
     const storage = StorageService.openWith(store);
-    expect(storage.getInt('broken')).toBeNull();
-    expect(storage.getString('fine')).toBe('ok');
+    expect([storage.getInt('broken'), storage.has('broken'), storage.isUnreadable('broken')]).toEqual([null, true, true]);
+    expect([storage.getString('fine'), storage.isUnreadable('fine'), storage.isUnreadable('missing')]).toEqual(['ok', false, false]);
+    await storage.setInt('broken', 3);
+    expect([storage.getInt('broken'), storage.isUnreadable('broken')]).toEqual([3, false]);
+    expect(StorageService.openWith(store).isUnreadable('broken')).toBe(false);
   });
 
   it('refuses a non-integer for an int key', async () => {

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from '../../platform/key_value/types';
+import type { KeyValueStore, StoredValue, UndecodableValue } from '../../platform/key_value/types';
 import { platform } from '../../platform/platform';
 import { PREFERENCES } from './preference_keys';
 
@@ -18,7 +18,7 @@ export class StorageService {
 
   private constructor(
     private readonly store: KeyValueStore,
-    private readonly values: Map<string, StoredValue>,
+    private readonly values: Map<string, StoredValue | UndecodableValue>,
   ) {}
 
   /** Opens the platform store once per process. */
@@ -52,6 +52,14 @@ export class StorageService {
     return this.values.has(key);
   }
 
+  /**
+   * The key holds a value the store could not decode. Getters answer null for it, as for a missing
+   * key; a reader that must not act on a value it never saw (a deletion, a hold) asks this first.
+   */
+  isUnreadable(key: string): boolean {
+    return this.values.get(key)?.type === 'undecodable';
+  }
+
   keys(): string[] {
     return [...this.values.keys()];
   }
@@ -80,7 +88,7 @@ export class StorageService {
 
   private read(key: string, type: StoredValue['type']): StoredValue['value'] | null {
     const entry = this.values.get(key);
-    if (entry === undefined) return null;
+    if (entry === undefined || entry.type === 'undecodable') return null;
     if (entry.type !== type) throw new StorageTypeError(key, type, entry.type);
     return entry.value;
   }

@@ -1,4 +1,4 @@
-import type { StoredValue } from './types';
+import type { StoredValue, UndecodableValue } from './types';
 
 // The underlying store keeps untyped strings, so each value carries its type in a one-letter tag.
 const TAGS = { bool: 'b', int: 'i', double: 'd', string: 's' } as const;
@@ -7,6 +7,13 @@ export function encodeStoredValue(v: StoredValue): string {
   if (v.type === 'bool') return `${TAGS.bool}:${v.value ? '1' : '0'}`;
   if (v.type === 'string') return `${TAGS.string}:${v.value}`;
   return `${TAGS[v.type]}:${String(v.value)}`;
+}
+
+const UNDECODABLE: UndecodableValue = { type: 'undecodable' };
+
+/** A stored entry as the store reads it: its value, or undecodable (never absent: the key is there). */
+export function readStoredEntry(raw: string): StoredValue | UndecodableValue {
+  return decodeStoredValue(raw) ?? UNDECODABLE;
 }
 
 export function decodeStoredValue(raw: string): StoredValue | undefined {

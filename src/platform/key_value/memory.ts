@@ -1,5 +1,5 @@
-import type { KeyValueStore, StoredValue } from './types';
-import { decodeStoredValue, encodeStoredValue } from './encoding';
+import type { KeyValueStore, StoredValue, UndecodableValue } from './types';
+import { encodeStoredValue, readStoredEntry } from './encoding';
 
 /** Keeps encoded strings like the device store, so tests can plant corrupt entries with `raw`. */
 export function createMemoryKeyValueStore(initial: Record<string, StoredValue> = {}) {
@@ -7,11 +7,8 @@ export function createMemoryKeyValueStore(initial: Record<string, StoredValue> =
   const writes: string[] = [];
   const store: KeyValueStore = {
     readAll() {
-      const all = new Map<string, StoredValue>();
-      raw.forEach((value, key) => {
-        const decoded = decodeStoredValue(value);
-        if (decoded) all.set(key, decoded);
-      });
+      const all = new Map<string, StoredValue | UndecodableValue>();
+      raw.forEach((value, key) => all.set(key, readStoredEntry(value)));
       return all;
     },
     write(key, value) {

@@ -1,5 +1,5 @@
-import type { KeyValueStore, StoredValue } from './types';
-import { decodeStoredValue, encodeStoredValue } from './encoding';
+import type { KeyValueStore, StoredValue, UndecodableValue } from './types';
+import { encodeStoredValue, readStoredEntry } from './encoding';
 
 type MmkvLike = {
   getAllKeys(): string[];
@@ -11,11 +11,10 @@ type MmkvLike = {
 export function createMmkvKeyValueStore(mmkv: MmkvLike): KeyValueStore {
   return {
     readAll() {
-      const all = new Map<string, StoredValue>();
+      const all = new Map<string, StoredValue | UndecodableValue>();
       for (const key of mmkv.getAllKeys()) {
         const raw = mmkv.getString(key);
-        const decoded = raw === undefined ? undefined : decodeStoredValue(raw);
-        if (decoded) all.set(key, decoded);
+        if (raw !== undefined) all.set(key, readStoredEntry(raw));
       }
       return all;
     },
