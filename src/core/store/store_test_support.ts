@@ -1,15 +1,15 @@
 import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import type { AuthTokens } from '../auth/auth_tokens';
-import type { KeyValueStore, StoredValue } from '../../platform/key_value/types';
+import type { KeyValueStore, StoredValue, UndecodableValue } from '../../platform/key_value/types';
 import { StorageService } from '../storage/storage_service';
 import { AppStoreNotifier } from './app_store_notifier';
 import type { StoreApi, StoreAuthSession, StoreCollaborators } from './store_collaborators';
 
-/** Preferences as tests write them: plain values take the obvious stored type. */
-export type TestPrefs = Record<string, string | number | boolean | StoredValue>;
+/** Preferences as tests write them: plain values take the obvious stored type; `{ type: 'undecodable' }` plants a damaged one. */
+export type TestPrefs = Record<string, string | number | boolean | StoredValue | UndecodableValue>;
 
 export function storageWith(prefs: TestPrefs = {}): StorageService {
-  const initial: Record<string, StoredValue> = {};
+  const initial: Record<string, StoredValue | UndecodableValue> = {};
   for (const [key, v] of Object.entries(prefs)) {
     if (typeof v === 'object') initial[key] = v;
     else if (typeof v === 'string') initial[key] = { type: 'string', value: v };
