@@ -54,7 +54,7 @@ it('applies a claim whose answer it cuts off, and then answers that the reward w
     const auth = `Bearer ${issueGrant({ state: own.state }, 'u-2').accessToken}`;
     const claim = () => fetch(`${own.url}/api/chat/reward/grants/mail-g-9001/claim`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json' }, body: '{}' });
     mailArea(own.state).loseClaimAnswer.add('mail-g-9001');
-    await expect(claim()).rejects.toThrow();
+    await expect(claim().then((r) => r.json())).rejects.toThrow();
     expect(mailArea(own.state).claimed.has('mail-g-9001')).toBe(true);
     expect(await (await claim()).json()).toMatchObject({ code: 'R1002' });
   } finally {

@@ -28,7 +28,7 @@ type MailArea = {
   mails: StandInMail[];
   hidden: Set<string>;
   claimed: Set<string>;
-  /** Grants whose next claim is applied but whose answer is cut off, as a dropped connection would. */
+  /** Grants whose next claim is applied but whose answer is cut off, as a dropped connection would do. */
   loseClaimAnswer: Set<string>;
   requests: string[];
 };
@@ -150,7 +150,15 @@ export function claimMailGrant(req: Request): Reply | undefined {
   const area = mailArea(req.state);
   if (area.claimed.has(id)) return fail('R1002', '奖励已领取');
   area.claimed.add(id);
-  if (area.loseClaimAnswer.delete(id)) return { raw: (res) => void res.destroy() };
+  // The answer breaks off after it began, so no client sends the claim again by itself.
+  if (area.loseClaimAnswer.delete(id)) {
+    return {
+      raw: (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+        res.write('{"code":', () => res.destroy());
+      },
+    };
+  }
   return ok({ grantId: id, claimStatus: 'CLAIMED' });
 }
 
