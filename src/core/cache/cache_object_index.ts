@@ -1,4 +1,4 @@
-import type { Database, Databases, SqlRow, SqlValue } from '../../platform/database/types';
+import { CorruptDatabaseError, type Database, type Databases, type SqlRow, type SqlValue } from '../../platform/database/types';
 
 /** One row of a store's "cacheObject" table. */
 export type CacheObject = {
@@ -58,38 +58,67 @@ export const readCacheObject = (row: SqlRow): CacheObject => ({
 
 export const databaseNameOf = (storeKey: string) => `${storeKey}.db`;
 
-/** The table in the store's own SQLite database, opened on first use. */
-export function createSqliteCacheObjectTable(databases: Databases, storeKey: string): CacheObjectTable {
+/**
+ * The table in the store's own SQLite database, opened on first use. A damaged database is moved
+ * aside (logged) and a fresh one made, so the store fills again instead of failing every lookup;
+ * the files its rows named are orphans from then on.
+ */
+export function createSqliteCacheObjectTable(databases: Databases, storeKey: string, print: (line: string) => void): CacheObjectTable {
+  const name = databaseNameOf(storeKey);
   let opening: Promise<Database> | undefined;
   const db = () => {
     opening ??= (async () => {
-      const opened = await databases.open(databaseNameOf(storeKey), { readOnly: false });
-      await opened.run(SQL.createTable);
-      await opened.run(SQL.createKeyIndex);
+      const opened = await databases.open(name, { readOnly: false });
+      try {
+        await opened.run(SQL.createTable);
+        await opened.run(SQL.createKeyIndex);
+      } catch (error) {
+        await opened.close().catch(() => undefined);
+        throw error;
+      }
       return opened;
     })();
     // A failed open is tried again by the next call.
     opening.catch(() => (opening = undefined));
     return opening;
   };
+  // Each damaged database is set aside once, however many statements failed on it.
+  let generation = 0;
+  let replacing: Promise<void> | undefined;
+  const replaceDamaged = (seen: number, damaged: Promise<Database>) => {
+    if (seen !== generation) return replacing;
+    generation++;
+    replacing = (async () => {
+      const old = await damaged.catch(() => undefined);
+      await old?.close().catch(() => undefined);
+      opening = undefined;
+      await databases.setAside(name);
+      print(`[media_cache] ${storeKey}: index database damaged, moved aside; a fresh one is made`);
+    })().finally(() => (replacing = undefined));
+    return replacing;
+  };
+  const withDatabase = async <T>(op: (d: Database) => Promise<T>): Promise<T> => {
+    await replacing;
+    const seen = generation;
+    const current = db();
+    try {
+      return await op(await current);
+    } catch (error) {
+      if (!(error instanceof CorruptDatabaseError)) throw error;
+      await replaceDamaged(seen, current);
+      return op(await db());
+    }
+  };
   return {
     async get(key) {
-      const rows = await (await db()).all(SQL.selectByKey, [key]);
+      const rows = await withDatabase((d) => d.all(SQL.selectByKey, [key]));
       return rows[0] ? readCacheObject(rows[0]) : null;
     },
-    async put(row) {
-      await (await db()).run(SQL.upsert, [row.url, row.key, row.relativePath, row.eTag, row.validTill, row.touched, row.length]);
-    },
-    async touch(key, touchedMs) {
-      await (await db()).run(SQL.touch, [touchedMs, key]);
-    },
-    async remove(key) {
-      await (await db()).run(SQL.deleteByKey, [key]);
-    },
-    all: async () => (await (await db()).all(SQL.selectAll)).map(readCacheObject),
-    async clear() {
-      await (await db()).run(SQL.deleteAll);
-    },
+    put: (row) => withDatabase((d) => d.run(SQL.upsert, [row.url, row.key, row.relativePath, row.eTag, row.validTill, row.touched, row.length])),
+    touch: (key, touchedMs) => withDatabase((d) => d.run(SQL.touch, [touchedMs, key])),
+    remove: (key) => withDatabase((d) => d.run(SQL.deleteByKey, [key])),
+    all: async () => (await withDatabase((d) => d.all(SQL.selectAll))).map(readCacheObject),
+    clear: () => withDatabase((d) => d.run(SQL.deleteAll)),
   };
 }
 

@@ -37,7 +37,7 @@ export function createMediaCache(parts: MediaCacheParts): MediaCache {
   // Where media stay remote (web) the tables live in memory: there is no database to keep.
   const memoryTables = new Map<string, ReturnType<typeof createMemoryCacheObjectTable>>();
   const openTable = (storeKey: string): CacheObjectTable => {
-    if (parts.files.canStoreMedia) return createSqliteCacheObjectTable(parts.databases, storeKey);
+    if (parts.files.canStoreMedia) return createSqliteCacheObjectTable(parts.databases, storeKey, parts.print);
     const table = createMemoryCacheObjectTable();
     memoryTables.set(storeKey, table);
     return table;

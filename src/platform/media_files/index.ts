@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { isEntryPresent } from './entry_presence';
 import { joinMediaPath, type MediaFileEntry, type MediaFiles } from './types';
 
 const uriOf = (path: string) => (/^[a-z]+:\/\//i.test(path) ? path : `file://${path}`);
@@ -19,7 +20,10 @@ export const mediaFiles: MediaFiles = {
     const file = new File(uriOf(path));
     if (file.exists) return { kind: 'file', size: file.size, modifiedMs: file.modificationTime ?? 0 };
     const dir = new Directory(uriOf(path));
-    return dir.exists ? { kind: 'directory', size: 0, modifiedMs: 0 } : null;
+    if (dir.exists) return { kind: 'directory', size: 0, modifiedMs: 0 };
+    // Nothing, or something a folder on the way does not let us see: the second is an error.
+    if (!isEntryPresent(uriOf(path))) return null;
+    throw new Error('media path is there but cannot be read');
   },
   async makeDir(path) {
     const dir = new Directory(uriOf(path));
