@@ -28,13 +28,18 @@ export const useRouteVisibilityRoute = () => useContext(RouteVisibilityContext);
 export const useRouteEntrance = () => useContext(RouteEntranceContext);
 export const useTickerMode = () => useContext(TickerModeContext);
 
+/** What kind of route covered or revealed the page: a pushed page, or a popup (dialog, sheet). */
+export type CoveringRouteKind = RouteHandle['kind'];
+
 export type RouteVisibilityCallbacks = {
-  onCovered?: () => void;
+  onCovered?: (by: CoveringRouteKind) => void;
   onPopped?: () => void;
-  onRevealed: () => void;
+  onRevealed: (by: CoveringRouteKind) => void;
   /** Popups (dialogs, sheets) with these route names neither cover nor reveal the page. */
   ignoredPopupRouteNames?: readonly string[];
 };
+
+const coveringKind = (): CoveringRouteKind => routeVisibilityObserver.notifyingRoute?.kind ?? 'page';
 
 /** Tells a page when a route covers it, when it is revealed again, and when its own route is popped. */
 export function useRouteVisibility(callbacks: RouteVisibilityCallbacks): void {
@@ -47,10 +52,10 @@ export function useRouteVisibility(callbacks: RouteVisibilityCallbacks): void {
     if (!route) return;
     const subscriber: RouteVisibilitySubscriber = {
       covered: () => {
-        if (!isIgnoredPopup(routeVisibilityObserver, new Set(latest.current.ignoredPopupRouteNames ?? []))) latest.current.onCovered?.();
+        if (!isIgnoredPopup(routeVisibilityObserver, new Set(latest.current.ignoredPopupRouteNames ?? []))) latest.current.onCovered?.(coveringKind());
       },
       revealed: () => {
-        if (!isIgnoredPopup(routeVisibilityObserver, new Set(latest.current.ignoredPopupRouteNames ?? []))) latest.current.onRevealed();
+        if (!isIgnoredPopup(routeVisibilityObserver, new Set(latest.current.ignoredPopupRouteNames ?? []))) latest.current.onRevealed(coveringKind());
       },
       popped: () => latest.current.onPopped?.(),
     };

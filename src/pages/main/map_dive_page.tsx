@@ -30,9 +30,14 @@ export function MapDivePage({ navigation, routeKey, onLeave, children }: { navig
   );
   useExitTransition(navigation, routeKey, diveOut, onLeave);
 
+  // Only a page pushed above grows the map; a dialog or sheet over it leaves it as it is.
   useRouteVisibility({
-    onCovered: () => Animated.timing(covered, { toValue: 1, duration: PUSHED.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(),
-    onRevealed: () => Animated.timing(covered, { toValue: 0, duration: PUSHED.reverseMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start(),
+    onCovered: (by) => {
+      if (by === 'page') Animated.timing(covered, { toValue: 1, duration: PUSHED.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+    },
+    onRevealed: (by) => {
+      if (by === 'page') Animated.timing(covered, { toValue: 0, duration: PUSHED.reverseMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+    },
   });
 
   const style = useMemo(
