@@ -11,6 +11,7 @@ import { printCurvedStoryBench } from './curved_story_bench';
 import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLevelTrackBench } from './level_track_bench';
 import { printLogArchiveBench } from './log_archive_bench';
+import { printLogTailBench } from './log_tail_bench';
 import { printMainVideoCarouselBench } from './main_video_carousel_bench';
 import { printBridgeBench, printMailContentBench } from './mail_bridge_bench';
 import { printHangingBallBench } from './hanging_ball_bench';
@@ -82,7 +83,10 @@ async function main(): Promise<void> {
   if (sections.has('start')) await printStartBench();
   if (sections.has('tap')) await printTapLayerBench();
   if (sections.has('world')) await printWorldSwitchBench();
-  if (sections.has('logs')) await printLogArchiveBench();
+  if (sections.has('logs')) {
+    await printLogArchiveBench();
+    await printLogTailBench();
+  }
   if (sections.has('push')) printPushMessageBench();
   if (sections.has('sessions')) await printSessionListBench();
   if (sections.has('map')) printMapBench();

@@ -1,5 +1,5 @@
 import { createMemoryFileSystem } from '../../platform/file_system/memory';
-import { DailyLogFileWriter, MAX_PENDING_LINES, PART_LIMIT_BYTES, RETENTION_MS } from './log_file_writer';
+import { DailyLogFileWriter, MAX_PENDING_LINES, MEMORY_PART_LIMIT_BYTES, MEMORY_TAIL_PARTS, PART_LIMIT_BYTES, RETENTION_MS } from './log_file_writer';
 
 const DAY = 24 * 60 * 60 * 1000;
 const LOGS = '/documents/logs';
@@ -112,5 +112,35 @@ describe('daily log files', () => {
     await writer.flush();
     expect(writer.pendingCount).toBe(1);
     expect(failures).toEqual(['init failed']);
+  });
+});
+
+describe('logs where the files live in memory', () => {
+  it('keep a bounded tail of the newest lines, parts in writing order; the device keeps its parts', async () => {
+    const rigIn = async (sessionMemoryOnly: boolean) => {
+      const memory = createMemoryFileSystem({ now: () => new Date('2026-03-05T10:00:00').getTime(), sessionMemoryOnly });
+      const writer = new DailyLogFileWriter({ prefix: 'app-', fileSystem: () => memory.fileSystem, now: () => new Date('2026-03-05T10:00:00'), dropNotice: (n) => `dropped ${n}`, reportFailure: () => undefined });
+      await writer.init();
+      // 6 MiB in lines of about 1 KiB, written as a long session writes them.
+      for (let i = 0; i < 6 * 1024; i++) {
+        writer.enqueue(`line ${String(i).padStart(5, '0')} ${'x'.repeat(1012)}`);
+        if (i % 200 === 0) await writer.flush();
+      }
+      await writer.flush();
+      const parts = [...memory.files.entries()].filter(([p]) => p.startsWith(`${LOGS}/app-`));
+      return { parts, text: parts.map(([, f]) => f.text).join(''), bytes: parts.reduce((n, [, f]) => n + f.size, 0) };
+    };
+    const web = await rigIn(true);
+    expect(web.bytes).toBeLessThanOrEqual(MEMORY_TAIL_PARTS * MEMORY_PART_LIMIT_BYTES + 2048);
+    expect(web.parts.length).toBeLessThanOrEqual(MEMORY_TAIL_PARTS);
+    // The tail is the newest lines, whole and in order.
+    const numbers = web.text.split('\n').filter((l) => l !== '').map((l) => Number(l.slice(5, 10)));
+    expect(numbers.at(-1)).toBe(6 * 1024 - 1);
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
+    expect(numbers.length).toBeGreaterThan(900);
+
+    const device = await rigIn(false);
+    expect(device.parts.map(([p]) => p.slice(LOGS.length + 1))).toEqual(['app-2026-03-05.txt', 'app-2026-03-05.1.txt']);
+    expect(device.bytes).toBe(6 * 1024 * 1024);
   });
 });

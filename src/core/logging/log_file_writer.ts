@@ -7,6 +7,10 @@ export const DRAIN_BATCH_LINES = 256;
 export const PART_LIMIT_BYTES = 5 * 1024 * 1024;
 export const MAX_PART_NUMBER = 9999;
 export const RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+// Where files live in the page's memory, each log keeps a tail of at most four parts of 256 KiB
+// (1 MiB, plus the part being written): enough for a session's last minutes, and the heap stays flat.
+export const MEMORY_PART_LIMIT_BYTES = 256 * 1024;
+export const MEMORY_TAIL_PARTS = 4;
 const FLUSH_POLL_MS = 5;
 
 export type LogFileWriterOptions = {
@@ -45,10 +49,13 @@ export const escapeLineBreaks = (line: string) =>
   line.replace(CONTROL, (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 const isLogFileName = (name: string) => (name.startsWith('app-') || name.startsWith('event-')) && (name.endsWith('.log') || name.endsWith('.txt'));
+const PART_NAME = /^(?:app|event)-(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.txt$/;
+const partLimitOf = (fs: FileSystem) => (fs.sessionMemoryOnly ? MEMORY_PART_LIMIT_BYTES : PART_LIMIT_BYTES);
 
 /**
  * Daily log files shared by the app and event logs: a bounded queue drained one batch at a time,
- * parts of 5 MiB numbered 1 to 9999, and files older than seven days removed at start.
+ * parts of 5 MiB numbered 1 to 9999, and files older than seven days removed at start. Where the
+ * files live in memory, parts are smaller and only the newest few are kept.
  */
 export class DailyLogFileWriter {
   private pending: string[] = [];
@@ -177,7 +184,7 @@ export class DailyLogFileWriter {
         const text = `${line}\n`;
         chunk += text;
         this.bytesWritten += utf8Length(text);
-        if (this.bytesWritten >= PART_LIMIT_BYTES) {
+        if (this.bytesWritten >= partLimitOf(fs)) {
           rotate = true;
           // Lines after the one that filled the part wait for the next pass, in order.
           this.pending.unshift(...batch.slice(batch.indexOf(line) + 1));
@@ -199,6 +206,7 @@ export class DailyLogFileWriter {
     this.currentDateKey = key;
     this.bytesWritten = picked.size;
     this.currentPath = picked.path;
+    if (fs.sessionMemoryOnly) await this.keepTail(fs);
   }
 
   private async rotate(fs: FileSystem): Promise<void> {
@@ -207,18 +215,49 @@ export class DailyLogFileWriter {
     const picked = await this.pickPart(fs, this.currentDateKey);
     this.bytesWritten = picked.size;
     this.currentPath = picked.path;
+    if (fs.sessionMemoryOnly) await this.keepTail(fs);
+  }
+
+  /** This writer's parts in the order written: by day, then part number. */
+  private async partsInOrder(fs: FileSystem): Promise<Array<{ name: string; day: string; part: number }>> {
+    const parts: Array<{ name: string; day: string; part: number }> = [];
+    for (const entry of await fs.list(this.dir!)) {
+      const m = entry.isFile && entry.name.startsWith(this.options.prefix) ? PART_NAME.exec(entry.name) : null;
+      if (m) parts.push({ name: entry.name, day: m[1]!, part: Number(m[2] ?? 0) });
+    }
+    return parts.sort((a, b) => (a.day !== b.day ? (a.day < b.day ? -1 : 1) : a.part - b.part));
+  }
+
+  /** Removes this writer's oldest parts beyond the newest few (the current one among them). */
+  private async keepTail(fs: FileSystem): Promise<void> {
+    const parts = await this.partsInOrder(fs);
+    for (const old of parts.slice(0, Math.max(0, parts.length - MEMORY_TAIL_PARTS))) {
+      await fs.remove(joinPath(this.dir!, old.name)).catch(() => undefined);
+    }
+  }
+
+  /** In memory the next part follows the day's newest, so the tail's order is the writing order. */
+  private async pickMemoryPart(fs: FileSystem, key: string): Promise<{ path: string; size: number }> {
+    const newest = (await this.partsInOrder(fs)).filter((p) => p.day === key).at(-1);
+    const nameOf = (n: number) => joinPath(this.dir!, n === 0 ? `${this.options.prefix}${key}.txt` : `${this.options.prefix}${key}.${n}.txt`);
+    if (newest === undefined) return { path: nameOf(0), size: 0 };
+    const size = (await fs.stat(nameOf(newest.part)))?.size ?? 0;
+    if (size < MEMORY_PART_LIMIT_BYTES || newest.part >= MAX_PART_NUMBER) return { path: nameOf(newest.part), size };
+    return { path: nameOf(newest.part + 1), size: 0 };
   }
 
   private async pickPart(fs: FileSystem, key: string): Promise<{ path: string; size: number }> {
+    if (fs.sessionMemoryOnly) return this.pickMemoryPart(fs, key);
     const dir = this.dir!;
     const first = joinPath(dir, `${this.options.prefix}${key}.txt`);
+    const limit = PART_LIMIT_BYTES;
     const firstStat = await fs.stat(first).catch(() => null);
-    if (firstStat === null || firstStat.size < PART_LIMIT_BYTES) return { path: first, size: firstStat?.size ?? 0 };
+    if (firstStat === null || firstStat.size < limit) return { path: first, size: firstStat?.size ?? 0 };
     let last = { path: first, size: firstStat.size };
     for (let n = 1; n <= MAX_PART_NUMBER; n++) {
       const path = joinPath(dir, `${this.options.prefix}${key}.${n}.txt`);
       const stat = await fs.stat(path);
-      if (stat === null || stat.size < PART_LIMIT_BYTES) return { path, size: stat?.size ?? 0 };
+      if (stat === null || stat.size < limit) return { path, size: stat?.size ?? 0 };
       last = { path, size: stat.size };
     }
     return last;

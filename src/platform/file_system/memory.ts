@@ -6,13 +6,17 @@ type Entry = { text: string; size: number; modifiedMs: number; bytes?: Uint8Arra
 const byteLength = (text: string) => new TextEncoder().encode(text).byteLength;
 const parentOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
 
-/** Files kept in memory (tests, and the web build, which has no documents directory of its own). */
-export function createMemoryFileSystem(options: { root?: string; now?: () => number } = {}) {
+/**
+ * Files kept in memory (tests, and the web build, which has no documents directory of its own).
+ * Tests stand it in for a disk unless `sessionMemoryOnly` says it is the page's memory.
+ */
+export function createMemoryFileSystem(options: { root?: string; now?: () => number; sessionMemoryOnly?: boolean } = {}) {
   const root = options.root ?? '/documents';
   const now = options.now ?? (() => Date.now());
   const files = new Map<string, Entry>();
   const dirs = new Set<string>([root]);
   const fileSystem: FileSystem = {
+    sessionMemoryOnly: options.sessionMemoryOnly === true,
     documentsDir: () => root,
     async makeDir(path) {
       for (let p = path; p !== '' && !dirs.has(p); p = parentOf(p)) dirs.add(p);

@@ -3,6 +3,8 @@ export type FileStat = { size: number; modifiedMs: number };
 
 /** Files of the app's own directories. Paths are plain strings joined with "/". */
 export type FileSystem = {
+  /** True where the files live in the page's memory for this session only (web): what is written there only adds to the heap. */
+  readonly sessionMemoryOnly?: boolean;
   /** The documents directory, or null where the platform has none. */
   documentsDir(): string | null;
   /** Creates the directory and its missing parents; nothing when it exists. */
