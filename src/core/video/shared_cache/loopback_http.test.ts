@@ -1,11 +1,42 @@
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import { isLoopbackAddress, type LoopbackSockets, type SocketConnection } from '../../../platform/socket/types';
 import { answerAndClose, MAX_CONNECTIONS_PER_SERVER, parseRequestHead, REQUEST_HEAD_DEADLINE_MS, serveLoopbackHttp } from './loopback_http';
 
 // The head deadline runs on the fake clock; sockets, microtasks and immediates stay real.
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
 afterEach(() => jest.useRealTimers());
+
+async function until(cond: () => boolean, what: string): Promise<void> {
+  const start = performance.now();
+  while (!cond()) {
+    if (performance.now() - start > 5000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+const WAVE_SIZE = 300;
+/** Another process holding `n` connections that each send a request line only and reconnect when dropped. */
+const IDLE_WAVE = `
+const net = require('node:net');
+const [port, n] = process.argv.slice(1).map(Number);
+let connected = 0;
+const open = () => {
+  const s = net.connect(port, '127.0.0.1');
+  s.on('connect', () => {
+    s.write('GET /t HTTP/1.1\\r\\n');
+    if (++connected === n) process.stdout.write('ready\\n');
+  });
+  s.on('error', () => undefined);
+  s.on('close', open);
+};
+for (let i = 0; i < n; i += 1) open();
+setTimeout(() => process.exit(0), 30000);
+`;
+
+const openDescriptors = () => readdirSync('/proc/self/fd').length;
 
 /** A connection from a given peer whose written bytes the test reads. */
 function fakeConnection(remoteAddress: string) {
@@ -128,7 +159,7 @@ describe('on a real loopback socket', () => {
       for (const c of clients) c.destroy();
       await server.close();
     };
-    return { client, roundTrip, stop, refused, accepted };
+    return { client, roundTrip, stop, refused, accepted, port: server.port };
   }
 
   it('answers a head with bare LF line ends with 400 and closes', async () => {
@@ -166,22 +197,66 @@ describe('on a real loopback socket', () => {
     await s.stop();
   });
 
-  it('holds at most its cap of connections; one more is dropped at once, and a freed place is served', async () => {
+  it('at its cap drops the oldest connection still without a head to serve a new one', async () => {
     const s = await start();
-    const held = [];
-    for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) held.push(await s.client('GET /t HTTP/1.1\r\n'));
-    const extra = await s.client('GET /t HTTP/1.1\r\n\r\n');
-    await extra.close;
-    expect(extra.text()).toBe('');
-    expect(held.some((c) => c.isClosed())).toBe(false);
-    expect(s.refused).toEqual(['busy']);
-    held[0]!.socket.write('\r\n');
-    await held[0]!.close;
-    expect(held[0]!.text()).toMatch(/^HTTP\/1\.1 200 /);
-    // The server hears that close a moment after the client: a new connection gets the place once it has.
-    let next = '';
-    for (let attempt = 0; attempt < 50 && next === ''; attempt += 1) next = await s.roundTrip();
-    expect(next).toMatch(/^HTTP\/1\.1 200 /);
+    const idle = [];
+    for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) idle.push(await s.client('GET /t HTTP/1.1\r\n'));
+    await until(() => s.accepted.length === MAX_CONNECTIONS_PER_SERVER, 'every idle connection accepted');
+    expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+    await idle[0]!.close;
+    expect(idle[0]!.text()).toBe('');
+    expect(idle.slice(1).some((c) => c.isClosed())).toBe(false);
+    expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+    await idle[1]!.close;
+    expect(s.refused).toEqual(['idle', 'idle']);
     await s.stop();
+  });
+
+  it('drops a new connection only when every held one is being answered', async () => {
+    const refused: string[] = [];
+    let handed = 0;
+    const server = await serveLoopbackHttp(
+      nodeLoopbackSockets,
+      () => ((handed += 1), new Promise<void>(() => undefined)), // answers nothing
+      (why) => refused.push(why),
+    );
+    const clients: Socket[] = [];
+    const send = () => {
+      const socket = connect({ port: server.port, host: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      socket.write('GET /t HTTP/1.1\r\n\r\n');
+      clients.push(socket);
+      return new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    };
+    for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) {
+      void send();
+      await until(() => handed === i + 1, 'the request handed on');
+    }
+    await send();
+    expect(refused).toEqual(['busy']);
+    clients.forEach((c) => c.destroy());
+    await server.close();
+  });
+
+  it('answers every request at once during a wave of idle connections that reconnect when dropped', async () => {
+    const s = await start();
+    // This process's descriptors besides the server's held connections, with one client of ours and its accepted side.
+    const bound = openDescriptors() + MAX_CONNECTIONS_PER_SERVER + 2;
+    const wave = spawn(process.execPath, ['-e', IDLE_WAVE, String(s.port), String(WAVE_SIZE)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      await new Promise<void>((resolve) => wave.stdout.once('data', () => resolve()));
+      await until(() => s.accepted.length >= WAVE_SIZE, 'the whole wave at the server');
+      for (let i = 0; i < 16; i += 1) {
+        const began = performance.now();
+        expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+        expect(performance.now() - began).toBeLessThan(1000);
+        expect(openDescriptors()).toBeLessThanOrEqual(bound);
+      }
+      // The fake clock never moved: no place was freed by the head deadline.
+      expect(s.refused).not.toContain('deadline');
+    } finally {
+      wave.kill();
+      await s.stop();
+    }
   });
 });

@@ -96,27 +96,42 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
 
 /**
  * HTTP/1.1 request heads on the loopback listener; one request per connection. Peers that are not
- * loopback are dropped before a byte is read; so is a connection past the server's cap, and one
- * that has not handed its request to `handle` within the head deadline.
+ * loopback are dropped before a byte is read, and so is a connection that has not handed its request
+ * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
+ * ones: the oldest connection still without a whole head is dropped to make room; only when every
+ * held connection is being answered is the new one dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
   handle: (request: LoopbackRequest, connection: SocketConnection) => Promise<void>,
-  onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline') => void,
+  onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline' | 'idle') => void,
 ): Promise<SocketServer> {
-  let open = 0;
+  const held = new Set<SocketConnection>();
+  // Insertion order is arrival order, so the first entry is the oldest.
+  const waitingForHead = new Set<SocketConnection>();
+  const release = (connection: SocketConnection) => {
+    held.delete(connection);
+    waitingForHead.delete(connection);
+  };
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
       onRefused?.('peer');
       connection.destroy();
       return;
     }
-    if (open >= MAX_CONNECTIONS_PER_SERVER) {
-      onRefused?.('busy');
-      connection.destroy();
-      return;
+    if (held.size >= MAX_CONNECTIONS_PER_SERVER) {
+      const oldestIdle = waitingForHead.values().next();
+      if (oldestIdle.done) {
+        onRefused?.('busy');
+        connection.destroy();
+        return;
+      }
+      onRefused?.('idle');
+      release(oldestIdle.value);
+      oldestIdle.value.destroy();
     }
-    open += 1;
+    held.add(connection);
+    waitingForHead.add(connection);
     let buffered = new Uint8Array(0);
     let done = false;
     // Also bounds a refused connection whose peer never closes its side.
@@ -125,7 +140,7 @@ export function serveLoopbackHttp(
       connection.destroy();
     }, REQUEST_HEAD_DEADLINE_MS);
     connection.onClose(() => {
-      open -= 1;
+      release(connection);
       clearTimeout(deadline);
     });
     const stop = connection.onData((bytes) => {
@@ -138,6 +153,7 @@ export function serveLoopbackHttp(
       if (parsed.ok === 'more') return;
       done = true;
       stop();
+      waitingForHead.delete(connection);
       buffered = new Uint8Array(0);
       if (parsed.ok === false) {
         onRefused?.('head');
