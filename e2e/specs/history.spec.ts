@@ -148,4 +148,33 @@ export const specs: Spec[] = [
       await waitForPath(page, '/main/chat');
     },
   },
+  {
+    name: 'a reload on a page opened from the profile tab: back shows the tab, forward opens the page again',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-history' });
+      await page.goto(appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await page.getByTestId('main_tab.3').click();
+      await waitForPath(page, '/main/profile');
+      await page.getByTestId('profile.menu.关于我们').click();
+      await page.getByTestId('about.page').waitFor();
+      await waitForPath(page, '/about');
+      await page.reload();
+      await hooksReady(page);
+      await page.getByTestId('about.page').waitFor({ timeout: 30_000 });
+
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('profile.page').filter({ visible: true }).waitFor({ timeout: 10_000 });
+      await waitForPath(page, '/main/profile');
+      await page.goForward({ waitUntil: 'commit' });
+      await page.getByTestId('about.page').filter({ visible: true }).waitFor({ timeout: 10_000 });
+      await waitForPath(page, '/about');
+      await screenshot('history_forward_after_reload_on_profile');
+      // The page opened again is the history's: back returns to the tab once more.
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('profile.page').filter({ visible: true }).waitFor({ timeout: 10_000 });
+      await waitForPath(page, '/main/profile');
+    },
+  },
 ];

@@ -10,6 +10,7 @@ function appWith(options: { start?: string[]; redirect?: (path: string) => strin
   const router = new AppRouter({ redirect: (path) => options.redirect?.(path), webContentHosts: [] }, '/main/chat');
   let entries: StackEntry[] = [{ navigationId: router.tabNavigationId(0)!, shell: true }];
   let refusing = false;
+  let tab = 0;
   const set = (next: StackEntry[]) => {
     entries = next;
     router.notifyChanged();
@@ -17,7 +18,13 @@ function appWith(options: { start?: string[]; redirect?: (path: string) => strin
   const driver: NavigatorDriver = {
     isReady: () => true,
     push: (nav) => set([...entries, { navigationId: nav.id, shell: false }]),
-    showTab: (_branch, nav) => set([{ navigationId: nav.id, shell: true }]),
+    // As the app's navigator does: the pages above the shell go first, then the tab switches when it is another.
+    showTab(branch, nav) {
+      if (entries.length > 1) set(entries.slice(0, 1));
+      if (branch === tab) return;
+      tab = branch;
+      set([{ navigationId: nav.id, shell: true }]);
+    },
     reset: (nav) => set([entries[0]!, ...(nav ? [{ navigationId: nav.id, shell: false }] : [])]),
     pop(count = 1) {
       if (refusing || entries.length <= count) return false;
@@ -147,5 +154,29 @@ describe('the browser history follows the root stack', () => {
     expect(browser.history()).toEqual({ locations: ['/main/chat', '/about', '/feedback'], index: 0 });
     browser.forward();
     expect(reloaded.shown()).toEqual(['/main/chat', '/about']);
+  });
+
+  it('after a reload over another tab, back shows that tab and forward opens the page again', () => {
+    const first = appWith();
+    const browser = browserWith(first);
+    first.router.switchBranch(3, false);
+    first.router.push('/about');
+    expect(browser.history()).toEqual({ locations: ['/main/profile', '/about'], index: 1 });
+
+    browser.stop();
+    const reloaded = appWith({ start: ['/about'] });
+    syncBrowserHistory(reloaded.router, browser.address, (count) => reloaded.router.popBack(count), 'run-2');
+    browser.back();
+    browser.settle();
+    expect(reloaded.shown()).toEqual(['/main/profile']);
+    expect(browser.history()).toEqual({ locations: ['/main/profile', '/about'], index: 0 });
+    browser.forward();
+    browser.settle();
+    expect(reloaded.shown()).toEqual(['/main/profile', '/about']);
+    expect(browser.history()).toEqual({ locations: ['/main/profile', '/about'], index: 1 });
+    // The page opened again is tracked: the app's pop goes back to the tab.
+    reloaded.router.pop();
+    browser.settle();
+    expect(browser.history().index).toBe(0);
   });
 });

@@ -30,15 +30,22 @@ export function syncBrowserHistory(router: HistoryRouter, address: BrowserAddres
   let moving: number | undefined;
   /** The current entry takes the stack's top, alone: the entries under it are not this run's. */
   let rebase = false;
+  /**
+   * An earlier run's address being opened, and the last entry forward reached before: the link may
+   * land in steps (the shell, then its tab), each replacing the entry, and forward still reaches the
+   * pages the browser's back left until the stack shows the address.
+   */
+  let landing: { text: string; ahead: number } | undefined;
 
   const mark = (): HistoryMark => ({ run, index: at });
   const entryOf = (n: RouteNavigation): Entry => ({ id: n.id, text: n.location.text, extra: n.extra, origin: n.origin, reopened: false });
   const replace = (n: RouteNavigation) => {
     address.replace(n.location.text, mark());
     entries.set(at, entryOf(n));
-    end = at;
+    end = landing ? Math.max(landing.ahead, at) : at;
   };
   const push = (n: RouteNavigation) => {
+    landing = undefined;
     at += 1;
     for (const i of [...entries.keys()]) if (i >= at) entries.delete(i);
     address.push(n.location.text, mark());
@@ -73,6 +80,12 @@ export function syncBrowserHistory(router: HistoryRouter, address: BrowserAddres
   };
 
   const sync = () => {
+    syncStack();
+    const top = router.stack().at(-1);
+    if (landing && moving === undefined && top?.location.text === landing.text) landing = undefined;
+  };
+
+  const syncStack = () => {
     if (moving !== undefined) return;
     const stack = router.stack();
     if (stack.length === 0) return;
@@ -82,10 +95,7 @@ export function syncBrowserHistory(router: HistoryRouter, address: BrowserAddres
       rebase = false;
       base = at;
       low = top;
-      // The entries ahead are the pages the browser's back left: forward still reaches them.
-      const ahead = end;
       replace(stack[top]!);
-      end = Math.max(ahead, at);
       return;
     }
     if (top < low) {
@@ -110,6 +120,8 @@ export function syncBrowserHistory(router: HistoryRouter, address: BrowserAddres
 
   const arrived = (text: string, arrivedMark: HistoryMark | undefined) => {
     if (!started) return;
+    const ahead = end;
+    landing = undefined;
     const index = arrivedMark?.run === run ? arrivedMark.index : undefined;
     if (moving !== undefined && index === moving) {
       moving = undefined;
@@ -142,6 +154,8 @@ export function syncBrowserHistory(router: HistoryRouter, address: BrowserAddres
     // An entry under the stack's (an earlier run's, before a reload): it shows what its address opens.
     at = arrivedMark?.index ?? at - 1;
     rebase = true;
+    // The entries ahead are the pages the browser's back left: forward still reaches them.
+    landing = { text, ahead };
     router.go(text, undefined, 'link');
     sync();
   };
