@@ -12,7 +12,8 @@ export const REPO = resolve(__dirname, '..');
  * - blank: what `create-expo-app --template blank-typescript` makes, one View and one Text;
  * - least: the least app of this app's stack: the root navigator kinds the app uses (a native stack,
  *   bottom tabs, a stack per tab), react-native-screens and safe-area-context, axios in a zustand
- *   store, the two Noto Sans SC weights loaded as the app loads them, one screen of Chinese text.
+ *   store, the two Noto Sans SC weights read with `useFonts` (as a plain app of the stack does), one
+ *   screen of Chinese text.
  */
 export const ANCHORS = { blank: join(REPO, 'bench', 'anchors', 'blank'), least: join(REPO, 'bench', 'anchors', 'least') } as const;
 

@@ -7,15 +7,17 @@ import { serveStatic } from '../e2e/static_server';
 import { freePort } from './free_port';
 import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, webScriptBytes, type ExportPlatform } from './start_apps';
 import { startComposition } from './start_composition';
-import { measureStarts, type StartFigures } from './start_paint';
+import { THROTTLED_LINK, measureStarts, type StartFigures } from './start_paint';
 
 const LOADS = 9;
+const THROTTLED_LOADS = 5;
 const GOAL_SCRIPTS = 1.4;
 const GOAL_PAINT = 1.25;
+const GOAL_THROTTLED_BYTES = 2;
 const SHOWN_GROUPS = 14;
 
 type App = { label: string; dir: string; env: Record<string, string> };
-export type AppStart = { label: string; web: StartFigures; allWebScripts: number; androidBytecode: number; composition: [string, number][] };
+export type AppStart = { label: string; web: StartFigures; throttled: StartFigures; allWebScripts: number; androidBytecode: number; composition: [string, number][] };
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const times = (n: number, of: number) => `${(n / of).toFixed(2)}x`;
@@ -43,9 +45,11 @@ export async function benchStart(): Promise<AppStart[]> {
     const browser = await launchBrowser();
     try {
       const web = await measureStarts(browser, servers.map((s) => s.url), LOADS);
+      const throttled = await measureStarts(browser, servers.map((s) => s.url), THROTTLED_LOADS, THROTTLED_LINK);
       return apps.map((a, i) => ({
         label: a.label,
         web: web[i]!,
+        throttled: throttled[i]!,
         allWebScripts: webScriptBytes(out(i, 'web')),
         androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
         composition: startComposition(out(i, 'web'), web[i]!.lastLoad.scripts.map((s) => s.url)),
@@ -70,13 +74,20 @@ export async function printStartBench(): Promise<void> {
   }
   const [ours, blank, least] = starts as [AppStart, AppStart, AppStart];
   const samples = (values: number[], unit: (v: number) => string) => values.map(unit).join(', ');
-  console.log(`start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium`);
+  console.log(`start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium, then ${THROTTLED_LOADS} behind a throttled link (${THROTTLED_LINK.label})`);
   for (const s of starts) {
     console.log(
-      `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
+      `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), all bytes before it ${kib(s.web.medianAllBytes)} (fonts ${kib(s.web.medianFontBytes)}), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
     );
   }
-  console.log(`  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)})`);
+  for (const s of starts) {
+    console.log(
+      `  ${s.label}, throttled: paint ${s.throttled.medianPaintMs.toFixed(0)} ms (${times(s.throttled.medianPaintMs, least.throttled.medianPaintMs)} b) [${samples(s.throttled.paintMs, (v) => v.toFixed(0))}], all bytes before it ${kib(s.throttled.medianAllBytes)} (${times(s.throttled.medianAllBytes, least.throttled.medianAllBytes)} b; fonts ${kib(s.throttled.medianFontBytes)})`,
+    );
+  }
+  console.log(
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)}), throttled paint at most ${GOAL_PAINT}x b (now ${times(ours.throttled.medianPaintMs, least.throttled.medianPaintMs)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(ours.throttled.medianAllBytes, least.throttled.medianAllBytes)})`,
+  );
   console.log(`  this app's scripts before the paint: ${ours.web.lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`).join(', ')}`);
   for (const s of [ours, least]) {
     console.log(`  ${s.label}, what its scripts before the paint hold: ${s.composition.slice(0, SHOWN_GROUPS).map(([g, b]) => `${g} ${kib(b)}`).join('; ')}`);

@@ -11,7 +11,7 @@ import { useNoticeStore } from './store';
 
 const REGULAR = 'SourceHanSansCN';
 const BOLD = 'SiYuan-Bold';
-export const FONTS = { [REGULAR]: NotoSansSC_400Regular, [BOLD]: NotoSansSC_700Bold };
+const FONTS = { [REGULAR]: NotoSansSC_400Regular, [BOLD]: NotoSansSC_700Bold };
 
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();
@@ -70,6 +70,8 @@ function Shell() {
 }
 
 export default function App() {
+  // As a plain app of the stack does: the fonts are asked for once the first frame has rendered, and its
+  // text is drawn at once.
   useFonts(FONTS);
   return (
     <SafeAreaProvider>

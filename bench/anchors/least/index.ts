@@ -1,7 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
-import App, { FONTS } from './app';
+import App from './app';
 
-// As the app does: the fonts are asked for before the root view renders its first text.
-loadAsync(FONTS).catch(() => undefined);
 registerRootComponent(App);
