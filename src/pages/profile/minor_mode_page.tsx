@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showMinorModePasswordSheet } from '../../components/profile/minor_mode_password_sheet';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { MINOR_MODE_APPEALS_PER_DAY, minorModeAppealUsedToday } from '../../core/minor_mode/minor_mode_appeal';
@@ -15,6 +16,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { appealMinorMode, changeMinorMode, type MinorModeFlowHost } from './minor_mode_flow';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
+const PRECACHED = [HALF_BG];
 
 /** The guardian's switch of the minor mode, and the appeal of an age misidentification. */
 export function MinorModePage() {
@@ -35,6 +37,7 @@ export function MinorModePage() {
     },
     [],
   );
+  usePrecacheAfterFirstFrame(PRECACHED);
 
   const host: MinorModeFlowHost = {
     store,

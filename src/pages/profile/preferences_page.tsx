@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showSystemModifyDialog } from '../../components/common/system_modify_dialog';
 import { showSystemPickerDialog } from '../../components/common/system_picker_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
@@ -28,6 +29,18 @@ const IMG = {
   confirm: require('../../../assets/images/common_confirm_btn.png') as ImageSourcePropType,
   cancel: require('../../../assets/images/common_cancel_btn.png') as ImageSourcePropType,
 };
+/** What the page and its dialogs and full-text view draw, warmed after the first frame. */
+const PRECACHED: readonly ImageSourcePropType[] = [
+  require('../../../assets/images/common_page_half_bg.webp'),
+  IMG.title,
+  IMG.modify,
+  IMG.tag,
+  IMG.full,
+  require('../../../assets/images/profile/edit_user_info_close.png'),
+  IMG.tips,
+  IMG.confirm,
+  IMG.cancel,
+];
 
 const T = 'pages.profile.edit_references';
 const VALUE = '#555555';
@@ -154,6 +167,7 @@ export function PreferencesPage() {
     void flow.load();
     return () => life.end();
   }, [life, flow]);
+  usePrecacheAfterFirstFrame(PRECACHED);
 
   const edit = (field: PreferenceField) => {
     EventLogger.tap(`${T}.modify_field`, { title: field.cardTitle });

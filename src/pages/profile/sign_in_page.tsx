@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -15,6 +16,7 @@ import { PageLife } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const COIN: ImageSourcePropType = require('../../../assets/images/profile/profile_money.png');
+const PRECACHED = [HALF_BG];
 
 const DARK = '#333333';
 const GREY = '#8A8A8A';
@@ -72,6 +74,7 @@ export function SignInPage() {
     void flow.load();
     return () => life.end();
   }, [life, flow]);
+  usePrecacheAfterFirstFrame(PRECACHED);
 
   const back = () => (router.canPop() ? router.pop() : router.go('/main/profile'));
   const cardWidth = d.w(370);
