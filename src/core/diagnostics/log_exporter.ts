@@ -1,5 +1,5 @@
 import { joinPath } from '../../platform/file_system/types';
-import type { ShareSheet } from '../../platform/share_sheet/types';
+import type { ShareOrigin, ShareSheet } from '../../platform/share_sheet/types';
 import { isCrashArtifactName } from '../logging/crash_files';
 import { redactFileText } from '../logging/log_redaction';
 import type { DiagnosticsContext } from './diagnostics_context';
@@ -69,7 +69,7 @@ export class LogExporter {
   }
 
   /** Exports and opens the share sheet; several files go as one ZIP (of the redacted copies) when the sheet takes fewer. */
-  async exportAndShare(): Promise<void> {
+  async exportAndShare(origin?: ShareOrigin): Promise<void> {
     const { ctx, shareSheet } = this.deps;
     const result = await this.export();
     if (result.paths.length === 0) throw new LogExportError('没有可导出的日志文件');
@@ -84,7 +84,7 @@ export class LogExporter {
       paths = [zipPath];
       mimeType = 'application/zip';
     }
-    await shareSheet.share({ paths, subject: `quv_client 日志 ${stamp}`, text: `日志目录：${result.folder}`, mimeType });
+    await shareSheet.share({ paths, subject: `quv_client 日志 ${stamp}`, text: `日志目录：${result.folder}`, mimeType, ...(origin ? { origin } : {}) });
   }
 
   async clearAll(): Promise<number> {

@@ -1,15 +1,19 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useStore } from 'zustand';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { agreementDocuments } from '../../components/common/privacy_dialogs';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { Constants } from '../../common/constants';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { formatDiskCacheSize } from '../../core/cache/media_cache_inspector_model';
 import { EventLogger } from '../../core/logging/event_logger';
-import { needsUpdateDialog, type AppVersionCheckData } from '../../core/version/app_version_check';
+import { needsUpdateDialog } from '../../core/version/app_version_check';
+import { appVersionUpdateStore, selectNeedsUpdateMark } from '../../core/version/app_version_update_store';
+import type { ShareOrigin } from '../../platform/share_sheet/types';
 import { platform } from '../../platform/platform';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { createAppVersionUpdates } from '../../presentation/diagnostics/version_update';
@@ -23,13 +27,14 @@ import { PageLife } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const ARROW: ImageSourcePropType = require('../../../assets/images/profile/profile_arrow.png');
+const PRECACHED = [HALF_BG];
 const T = 'pages.profile.about';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function MenuTile({ title, dot = false, onPress, first = false }: { title: string; dot?: boolean; onPress?: () => void; first?: boolean }) {
+function MenuTile({ title, dot = false, onPress, first = false, rowRef }: { title: string; dot?: boolean; onPress?: () => void; first?: boolean; rowRef?: Ref<View> }) {
   const d = useDesign();
   return (
-    <Pressable testID={`about.${title}`} onPress={onPress} style={[styles.row, { height: d.w(52) }, first ? null : styles.divider]}>
+    <Pressable ref={rowRef} testID={`about.${title}`} onPress={onPress} style={[styles.row, { height: d.w(52) }, first ? null : styles.divider]}>
       <Text style={[styles.text, { fontSize: d.sp(15) }]}>{title}</Text>
       {dot ? <View testID="about.red_dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), marginLeft: d.w(4) }]} /> : null}
       <View style={styles.flex} />
@@ -60,7 +65,9 @@ export function AboutPage() {
   const [life] = useState(() => new PageLife());
   const [taps] = useState(() => new FooterTapSeries());
   const [updates] = useState(() => createAppVersionUpdates(() => storage, api));
-  const [lastCheck, setLastCheck] = useState<AppVersionCheckData | null>(null);
+  // The start-up check writes the same store: an update it found shows here too.
+  const updateMark = useStore(appVersionUpdateStore, selectNeedsUpdateMark);
+  const exportRow = useRef<View>(null);
   const [checking, setChecking] = useState(false);
   const [cacheBytes, setCacheBytes] = useState<number | null>(null);
   const [computing, setComputing] = useState(false);
@@ -73,6 +80,7 @@ export function AboutPage() {
     life.start();
     return () => life.end();
   }, [life]);
+  usePrecacheAfterFirstFrame(PRECACHED);
 
   const calculate = useCallback(async () => {
     if (computing || !media) return;
@@ -132,7 +140,7 @@ export function AboutPage() {
       const data = await updates.fetchUpdateInfo().finally(() => AppGlobalLoading.hide());
       if (!life.isAlive()) return;
       if (data === null) return showKeyboardSafeToast('版本检查失败，请稍后重试');
-      setLastCheck(data);
+      appVersionUpdateStore.getState().setAnswer(data);
       if (!needsUpdateDialog(data)) return showKeyboardSafeToast('当前已是最新版本');
       const here = router.currentPath();
       const ready = () => life.isAlive() && router.currentPath() === here;
@@ -188,7 +196,13 @@ export function AboutPage() {
   const exportLogs = async () => {
     EventLogger.tap(`${T}.export_logs`);
     try {
-      await logExporter().exportAndShare();
+      // A tablet's share sheet points at the row it came from.
+      const origin = await new Promise<ShareOrigin | undefined>((resolve) => {
+        const row = exportRow.current;
+        if (!row) return resolve(undefined);
+        row.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 ? { x, y, width, height } : undefined));
+      });
+      await logExporter().exportAndShare(origin);
     } catch (e) {
       if (life.isAlive()) showKeyboardSafeToast(`导出失败：${errorText(e)}`);
     }
@@ -219,7 +233,7 @@ export function AboutPage() {
           <MenuTile first title="隐私协议" onPress={() => openWeb('privacy_policy', '隐私协议', docs.privacyPolicy)} />
           <MenuTile title="用户协议" onPress={() => openWeb('user_agreement', '用户协议', docs.userAgreement)} />
           <MenuTile title="第三方个人信息共享清单" onPress={() => openWeb('user_agreement', '第三方个人信息共享清单', docs.sharingList)} />
-          <MenuTile title="版本更新" dot={lastCheck !== null && needsUpdateDialog(lastCheck)} onPress={() => void checkVersion()} />
+          <MenuTile title="版本更新" dot={updateMark} onPress={() => void checkVersion()} />
         </View>
         {unlocked ? (
           <View testID="about.tools" style={[styles.card, { marginTop: d.w(16), borderRadius: d.w(16), paddingHorizontal: d.w(16) }]}>
@@ -239,7 +253,7 @@ export function AboutPage() {
               <CacheButton label="清除" onPress={clearCache} />
             </View>
             <MenuTile title="诊断编号" onPress={() => void showDiagnosticIds()} />
-            <MenuTile title="导出日志" onPress={() => void exportLogs()} />
+            <MenuTile title="导出日志" rowRef={exportRow} onPress={() => void exportLogs()} />
             <MenuTile title="清空日志" onPress={clearLogs} />
             <MenuTile
               title="视频播放 PoC（华为/mpv）"
@@ -256,8 +270,9 @@ export function AboutPage() {
         ) : null}
       </ScrollView>
       <Pressable testID="about.footer" onPress={onFooterTap} style={{ paddingBottom: insets.bottom + d.w(16), paddingTop: d.w(8), alignItems: 'center' }}>
-        <Text style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`ICP 备案号: ${settings.icpFilingNumber}`}</Text>
-        <Text style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`${settings.companyName}版权所有`}</Text>
+        {/* A line whose setting the build left empty would say nothing: it is not drawn. */}
+        {settings.icpFilingNumber !== '' ? <Text testID="about.icp" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`ICP 备案号: ${settings.icpFilingNumber}`}</Text> : null}
+        {settings.companyName !== '' ? <Text testID="about.company" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`${settings.companyName}版权所有`}</Text> : null}
         <Text testID="about.version" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{shown === '' ? `© ${year}  版本信息` : `© ${year}  版本信息: V${shown}`}</Text>
       </Pressable>
     </View>
