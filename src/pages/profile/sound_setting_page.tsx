@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonSettingSwitch } from '../../components/common/common_setting_switch';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showSystemPickerDialog } from '../../components/common/system_picker_dialog';
 import {
   HOME_TAP_BURST_SCOPE_LABELS,
@@ -16,6 +17,7 @@ import {
 } from '../../components/tap_effects/tap_burst_style';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
+import { print } from '../../core/logging/print';
 import type { AppStoreState } from '../../core/store/app_store_state';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -25,6 +27,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { NewestOnly, PageLife, SOUND_SWITCHES, soundPrefsFromProfile, type SoundSwitchKey } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
+const PRECACHED = [HALF_BG];
 const ARROW: ImageSourcePropType = require('../../../assets/images/profile/profile_arrow.png');
 const T = 'pages.profile.sound_setting';
 
@@ -55,7 +58,7 @@ export function SoundSettingPage() {
   const load = useCallback(
     () =>
       reloads.run(
-        async () => soundPrefsFromProfile(await api.getUserInfo().catch(() => null)),
+        async () => soundPrefsFromProfile(await api.getUserInfo().catch(() => null), print),
         (prefs) => {
           if (!life.isAlive()) return;
           if (prefs.bgmEnabled !== undefined) void store.setBackgroundMusicEnabled(prefs.bgmEnabled);
@@ -71,6 +74,7 @@ export function SoundSettingPage() {
     void load();
     return () => life.end();
   }, [life, load]);
+  usePrecacheAfterFirstFrame(PRECACHED);
 
   const setSwitch = (key: SoundSwitchKey, value: boolean) => {
     void (async () => {
