@@ -40,7 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionName,
     buildNumber,
     distributionChannel: 'OFFICIAL',
-    agreementHost: env('QUV_AGREEMENT_HOST', 'agreement.quv.local'),
+    // Development builds open the agreement pages the backend stand-in serves.
+    agreementOrigin: env('QUV_AGREEMENT_ORIGIN', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/agreement` : 'https://agreement.quv.local'),
     contentCdnHost: env('QUV_CONTENT_CDN_HOST', 'cdn.quv.local'),
     flyverifyAppKey: env('QUV_FLYVERIFY_APP_KEY', ''),
     flyverifyAppSecret: env('QUV_FLYVERIFY_APP_SECRET', ''),

@@ -16,7 +16,8 @@ export type BuildSettings = {
   contentSiteOrigin: string;
   contentImageHostDomain: string;
   /** Host of the user agreement and privacy policy pages. */
-  agreementHost: string;
+  /** Scheme, host (and any path prefix) under which the agreement pages lie, without a trailing slash. */
+  agreementOrigin: string;
   /** Host of the content CDN's pages (the chat's mystery phone). */
   contentCdnHost: string;
   /** The carrier one-click SDK's app key and secret; empty leaves one-click login off. */
@@ -51,7 +52,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   bridgeOrigins: [],
   contentSiteOrigin: '',
   contentImageHostDomain: '',
-  agreementHost: 'agreement.quv.local',
+  agreementOrigin: 'https://agreement.quv.local',
   contentCdnHost: 'cdn.quv.local',
   flyverifyAppKey: '',
   flyverifyAppSecret: '',
@@ -83,7 +84,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     contentSiteOrigin: text(e.contentSiteOrigin, d.contentSiteOrigin),
     contentImageHostDomain: text(e.contentImageHostDomain, d.contentImageHostDomain),
     bridgeOrigins: Array.isArray(e.bridgeOrigins) ? e.bridgeOrigins.filter((o): o is string => typeof o === 'string' && o !== '') : d.bridgeOrigins,
-    agreementHost: text(e.agreementHost, d.agreementHost),
+    agreementOrigin: text(e.agreementOrigin, d.agreementOrigin).replace(/\/+$/, ''),
     contentCdnHost: text(e.contentCdnHost, d.contentCdnHost),
     flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),
     flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),

@@ -19,7 +19,7 @@ const PORTRAIT_KEYS = [
 const hasNull = (v: unknown): boolean => v === null || (typeof v === 'object' && Object.values(v as object).some(hasNull));
 
 function rig(keys = { flyverifyAppKey: 'abc1234567890', flyverifyAppSecret: 'f'.repeat(32) }) {
-  installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, agreementHost: 'agree.example', ...keys } });
+  installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, agreementOrigin: 'https://agree.example', ...keys } });
   const memory = createMemoryFlyverifyChannel();
   Flyverify.setChannel(memory.channel);
   return memory;

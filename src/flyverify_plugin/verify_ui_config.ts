@@ -5,9 +5,9 @@ import type { FlyVerifyUIConfig, FlyVerifyUIConfigAndroid, FlyVerifyUIConfigIOS 
 export const OTHER_NUMBER_VIEW_TAG = '20172';
 export const OTHER_NUMBER_WIDGET_ID = 10086;
 
-export const agreementUrls = (host = platform().buildSettings.agreementHost) => ({
-  termsOfService: `https://${host}/sys/agreement/v2/terms-of-service.html`,
-  privacyPolicy: `https://${host}/sys/agreement/v2/privacy-policy.html`,
+export const agreementUrls = (origin = platform().buildSettings.agreementOrigin) => ({
+  termsOfService: `${origin}/sys/agreement/v2/terms-of-service.html`,
+  privacyPolicy: `${origin}/sys/agreement/v2/privacy-policy.html`,
 });
 
 /** The authorisation page in the app's style; the same values on every call. */

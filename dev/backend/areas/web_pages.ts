@@ -29,10 +29,18 @@ const BRIDGE_PAGE = html(
 </script>`,
 );
 
+const AGREEMENT_FILES = [
+  ['terms-of-service.html', '用户协议'],
+  ['privacy-policy.html', '隐私政策'],
+  ['third-party-sharing-list.html', '第三方个人信息共享清单'],
+] as const;
+
 const AGREEMENT_PAGE = (name: string) => html(name, `<h1>${name}</h1><p>欢迎使用澜屿星契。本页为${name}的正文。</p>`);
 
 export function registerWebPages(router: Router): void {
   const page = (text: string) => ({ raw: (res: import('node:http').ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(text) });
   router.add('GET', '/api/dev/web_pages/bridge', () => page(BRIDGE_PAGE));
   router.add('GET', '/api/dev/web_pages/agreement', (req) => page(AGREEMENT_PAGE(req.query.get('name') === 'privacy' ? '隐私政策' : '用户协议')));
+  // Where a development build's agreement rows point (its agreement origin is the stand-in's).
+  for (const [file, name] of AGREEMENT_FILES) router.add('GET', `/api/dev/agreement/sys/agreement/v2/${file}`, () => page(AGREEMENT_PAGE(name)));
 }

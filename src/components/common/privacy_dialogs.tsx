@@ -9,11 +9,11 @@ import { showSystemNotifyDialog } from './system_notify_dialog';
 export type OpenLink = (title: string, url: string) => void;
 
 /** The three agreement documents on the agreement host. */
-export function agreementDocuments(host = platform().buildSettings.agreementHost) {
+export function agreementDocuments(origin = platform().buildSettings.agreementOrigin) {
   return {
-    userAgreement: `https://${host}/sys/agreement/v2/terms-of-service.html`,
-    privacyPolicy: `https://${host}/sys/agreement/v2/privacy-policy.html`,
-    sharingList: `https://${host}/sys/agreement/v2/third-party-sharing-list.html`,
+    userAgreement: `${origin}/sys/agreement/v2/terms-of-service.html`,
+    privacyPolicy: `${origin}/sys/agreement/v2/privacy-policy.html`,
+    sharingList: `${origin}/sys/agreement/v2/third-party-sharing-list.html`,
   };
 }
 
