@@ -186,7 +186,8 @@ export const specs: Spec[] = [
         assert.ok(Date.now() < deadline, 'the cashier took the payment');
         await page.waitForTimeout(50);
       }
-      await page.getByTestId('common_app_bar.back').click();
+      // The poll's overlay covers the page: the browser's back button leaves it.
+      await page.goBack();
       await page.getByTestId('buy_page').waitFor({ state: 'detached', timeout: 10_000 });
       await page.getByTestId('profile.coin').click();
       await page.getByTestId('buy_page').waitFor({ timeout: 10_000 });

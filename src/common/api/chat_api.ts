@@ -18,7 +18,8 @@ export const chatApi = (requester: ApiRequester) => {
       send('POST', apiPath`/chat/asset/${p.assetId}/complete`, { body: { sizeBytes: p.sizeBytes, width: p.width, height: p.height }, accept }),
     initChatAssetUpload: () => send('POST', '/chat/asset/upload/init', { body: { assetType: 'IMAGE', mime: 'image/webp' }, accept }),
     queryImageOriginalUrl: (p: { messageId: Id; blockId: Id }) =>
-      send('POST', apiPath`/chat/message/${p.messageId}/blocks/${p.blockId}/access`, { body: { variant: 'ORIGINAL' }, accept }),
+      // The access answer also counts without a code.
+      send('POST', apiPath`/chat/message/${p.messageId}/blocks/${p.blockId}/access`, { body: { variant: 'ORIGINAL' }, accept: 'code200or0orNone' }),
     deleteChatMessages: (p: { sessionId: string; messageIds: readonly string[] }) =>
       send('POST', '/chat/message/delete', { body: { sessionId: p.sessionId, messageIds: [...p.messageIds] }, accept }),
     queryChatHistory: (p: { sessionId: string; size: number; presenceMode: string; before?: string }) =>

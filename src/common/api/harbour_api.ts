@@ -41,7 +41,9 @@ export const harbourApi = ({ send }: ApiRequester) => {
     createSecretLoreSession: (loreId: Id) => send('POST', apiPath`/chat/return-harbor/character-lores/${loreId}/start`, { accept: run }),
     getMapConfig: (mapId: Id) => send('GET', apiPath`/chat/return-harbor/maps/${mapId}/config`),
     getRoleInMapPosition: (mapId: Id) => send('GET', apiPath`/chat/return-harbor/maps/${mapId}/view`),
-    querySecretLoreList: (roleId: Id) => send('GET', apiPath`/chat/return-harbor/roles/${roleId}/character-lores`, { accept: run }),
+    /** The hidden-plot tab takes 200, or no code with data (`code200orData`); the walkthrough also takes 0 and no code at all. */
+    querySecretLoreList: (roleId: Id, rule: 'code200orData' | 'code200or0orNone' = 'code200orData') =>
+      send('GET', apiPath`/chat/return-harbor/roles/${roleId}/character-lores`, { accept: rule }),
     getSecretLoreRewardInfo: (grantId: Id) => send('GET', apiPath`/chat/reward/grants/${grantId}`, { accept: run }),
   };
 };

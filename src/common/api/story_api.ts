@@ -15,7 +15,8 @@ export const storyApi = ({ send }: ApiRequester) => {
     mainVideoPlayProgress: (p: { playSessionId: Id; sequence: number; positionMs: number; outlivesPage?: boolean }) =>
       send('POST', apiPath`/chat/mainline/play-sessions/${p.playSessionId}/progress`, {
         body: { sequence: p.sequence, positionMs: p.positionMs, eventType: 'PLAYING' },
-        accept: 'code200or0orNone',
+        // Only the reward grant in `data` is read; the code and message say nothing to the player.
+        accept: 'anyObject',
         outlivesPage: p.outlivesPage,
       }),
     resourceAccessGrant: (p: { roleId: string; resourceItemId: string }) =>

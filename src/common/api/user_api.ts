@@ -78,9 +78,9 @@ export const userApi = ({ send, withToken }: ApiRequester) => ({
         clientLogId: p.clientLogId,
       }),
     }),
-  /** The user centre's level card takes 0 as success too. */
-  queryUserLevel: () => send('GET', '/user/level/overview', { accept: 'code200or0' }),
-  queryUserLevelRewards: () => send('GET', '/user/level/rewards', { accept: 'code200or0' }),
+  /** The level reads take the currency calls' tolerant test: 0, the empty text and no code count too. */
+  queryUserLevel: () => send('GET', '/user/level/overview', { accept: 'code200or0orNone' }),
+  queryUserLevelRewards: () => send('GET', '/user/level/rewards', { accept: 'code200or0orNone' }),
   queryUserCenterActivity: (activityId: Id) => withToken(() => send('GET', apiPath`/user/ops/activity/${activityId}`)),
   queryUserCenterBanner: () =>
     withToken(() =>

@@ -274,7 +274,8 @@ const walkthroughApiOn = (api: ReturnType<typeof useApi>): WalkthroughApi => ({
   unlockSecretLoreTaskAnswer: (p) => api.unlockSecretLoreTaskAnswer(p),
   getSecretLoreRewardInfo: (id) => api.getSecretLoreRewardInfo(id),
   querySecretLoreCompletionEvents: (id) => api.querySecretLoreCompletionEvents(id),
-  querySecretLoreList: (id) => api.querySecretLoreList(id),
+  // The walkthrough reads the list by its own rule: 0 and an answer without a code count too.
+  querySecretLoreList: (id) => api.querySecretLoreList(id, 'code200or0orNone'),
 });
 
 /** The clue's price question, the price in pink. */
