@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 import { sampled } from '../../core/router/map_dive';
 import { slideOffset } from '../../core/router/page_slide';
@@ -30,16 +30,29 @@ export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, onE
   const [shown] = useState(() => new Animated.Value(entering ? 0 : 1));
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
 
+  const leaving = useRef(false);
+
   useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: SLIDE.forwardMs, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
-      if (!finished) return;
-      if (opaque) navigation.setOptions({ presentation: 'card' });
-      onEntered();
+    const enter = () => {
+      if (leaving.current) return;
+      Animated.timing(shown, { toValue: 1, duration: SLIDE.forwardMs, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
+        if (!finished) return;
+        if (opaque) navigation.setOptions({ presentation: 'card' });
+        onEntered();
+      });
+    };
+    if (!entering) return enter();
+    // A page's first opening mounts much, and its first frame comes late: the slide is timed from the
+    // frame after the one that first drew the page, so it moves the whole way.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(enter);
     });
-  }, [shown, navigation, opaque, onEntered]);
+    return () => cancelAnimationFrame(frame);
+  }, [shown, navigation, opaque, entering, onEntered]);
 
   const slideOut = useCallback(
     (done: () => void) => {
+      leaving.current = true;
       navigation.setOptions({ presentation: 'transparentModal' });
       setDirection('reverse');
       shown.stopAnimation();

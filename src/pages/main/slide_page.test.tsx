@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { SlidePage, type SlideNavigation } from './slide_page';
+
+const navigation: SlideNavigation = { addListener: () => () => undefined, dispatch: jest.fn(), setOptions: jest.fn() };
+const WIDTH = Dimensions.get('window').width;
+
+/** The page's offset from the left edge as drawn now. */
+function offset(): number {
+  const moving = screen.getByTestId('page').parent!.parent!;
+  const transform = StyleSheet.flatten(moving.props.style).transform as { translateX: number }[];
+  return transform[0]!.translateX;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('times the slide from the first frame the page is drawn, so a slow first frame keeps the whole slide', () => {
+  const onEntered = jest.fn();
+  render(
+    <SlidePage navigation={navigation} routeKey="chat-1" opaque entering onLeave={() => undefined} onEntered={onEntered}>
+      <View testID="page" />
+    </SlidePage>,
+  );
+  // The first opening of a page mounts much: its first frame comes 141 ms after the mount.
+  act(() => jest.setSystemTime(Date.now() + 141));
+  act(() => jest.advanceTimersByTime(16));
+  // The first frames show the page at the right edge, not most of the way in.
+  expect(offset()).toBeGreaterThan(WIDTH * 0.8);
+  act(() => jest.advanceTimersByTime(80));
+  // Moving, a good way from both ends.
+  expect(offset()).toBeLessThan(WIDTH * 0.9);
+  expect(offset()).toBeGreaterThan(WIDTH * 0.1);
+  expect(onEntered).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(300));
+  expect(offset()).toBe(0);
+  expect(onEntered).toHaveBeenCalledTimes(1);
+});
+
+it('a page removed before its first frame slides out and never in', () => {
+  let remove: ((e: { preventDefault(): void; data: { action: { type: string } } }) => void) | undefined;
+  const dispatch = jest.fn();
+  const leaving: SlideNavigation = { addListener: (_event, listener) => ((remove = listener), () => undefined), dispatch, setOptions: jest.fn() };
+  const onEntered = jest.fn();
+  render(
+    <SlidePage navigation={leaving} routeKey="chat-2" opaque entering onLeave={() => undefined} onEntered={onEntered}>
+      <View testID="page" />
+    </SlidePage>,
+  );
+  act(() => remove!({ preventDefault: () => undefined, data: { action: { type: 'POP' } } }));
+  act(() => jest.advanceTimersByTime(600));
+  expect(dispatch).toHaveBeenCalledWith({ type: 'POP' });
+  expect(onEntered).not.toHaveBeenCalled();
+  expect(offset()).toBe(WIDTH);
+});
