@@ -9,6 +9,7 @@ describe('episode status and lock', () => {
     ['watched to its length', 'AVAILABLE', 60_000, 60_000, undefined, 5, ['已完成', false, false, undefined]],
     ['half watched', 'AVAILABLE', 60_000, 30_000, undefined, 5, ['进行中', false, false, undefined]],
     ['not started', 'AVAILABLE', 60_000, 0, undefined, 5, ['未开始', false, false, undefined]],
+    ['a position in a state other than AVAILABLE is no progress', 'PUBLISHED', 60_000, 30_000, undefined, 5, ['未开始', false, false, undefined]],
     ['completed without durations', 'COMPLETED', 0, 0, undefined, 5, ['已完成', false, false, undefined]],
     ['a lock wins over a full position', 'LOCKED_LEVEL', 60_000, 60_000, undefined, 5, ['未解锁', true, false, '用户等级达到Lv.5后，本章将自动开放。']],
     ['the previous episode, whatever the reason says', 'LOCKED_PREVIOUS_EPISODE', 0, 0, '别的', 5, ['未解锁', true, true, '请先完成上一集后解锁本集']],

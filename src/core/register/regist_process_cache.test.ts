@@ -9,6 +9,8 @@ import { RegistProcessCache, RegistProcessValue } from './regist_process_cache';
 const K = PREFERENCES;
 
 function rig({ enabled = true, failKey }: { enabled?: boolean; failKey?: string } = {}) {
+  // Runs as a key is written: lets a test switch the account between two storage steps.
+  const onWrite: { run?: (key: string) => void } = {};
   const mem = installMemoryPlatform();
   const inner = mem.keyValue.store;
   const failing = { on: failKey };
@@ -17,6 +19,7 @@ function rig({ enabled = true, failKey }: { enabled?: boolean; failKey?: string 
     write: (key, value) => {
       if (key === failing.on) throw new Error('disk full');
       inner.write(key, value);
+      onWrite.run?.(key);
     },
     remove: (key) => inner.remove(key),
   };
@@ -26,7 +29,7 @@ function rig({ enabled = true, failKey }: { enabled?: boolean; failKey?: string 
   const gate = { enabled };
   const analytics = new BusinessAnalytics((name, props) => void delivered.push([name, props]), () => gate.enabled, 'envTest');
   BusinessAnalytics.install(analytics);
-  return { storage, delivered, analytics, gate, failing };
+  return { storage, delivered, analytics, gate, failing, onWrite };
 }
 
 async function signedIn(storage: StorageService, analytics: BusinessAnalytics, account: string) {
@@ -97,6 +100,28 @@ describe('the owner', () => {
     expect(analytics.account).toBe('42');
     await RegistProcessCache.bindProfile({ name: 'x' });
     expect(storage.getString(K.analyticsAccount.key)).toBe('42');
+  });
+
+  test.each<[Record<string, unknown>, string]>([
+    [{ accountId: 'a-5', memberId: 'm-4', id: 3, uid: 'u-2', userId: 'u-1' }, 'u-1'],
+    [{ accountId: 'a-5', memberId: 'm-4', id: 3, uid: 'u-2' }, 'u-2'],
+    [{ accountId: 'a-5', memberId: 'm-4', id: 3 }, '3'],
+    [{ accountId: 'a-5', memberId: 'm-4' }, 'm-4'],
+    [{ accountId: 'a-5' }, 'a-5'],
+  ])('the account of %j is %p: userId, uid, id, memberId, accountId in that order', async (profile, account) => {
+    const { storage } = rig();
+    await RegistProcessCache.bindProfile(profile);
+    expect(storage.getString(K.analyticsAccount.key)).toBe(account);
+  });
+
+  test('an account switch between the storage steps of a write drops its last key, the step', async () => {
+    const { storage, analytics, onWrite } = rig();
+    await signedIn(storage, analytics, 'A');
+    onWrite.run = (key) => {
+      if (key === K.registrationVersion.key) analytics.bindAccount('B');
+    };
+    await RegistProcessCache.write('preDownloadPage');
+    expect([storage.getString(K.registrationOwner.key), storage.getString(K.registProcess.key)]).toEqual(['A', null]);
   });
 
   test('an account switch while a write waits in the chain drops it', async () => {

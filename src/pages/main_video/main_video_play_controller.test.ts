@@ -297,6 +297,15 @@ describe('the finish view', () => {
     expect(h.navigations).toEqual(['/chat?roleId=12']);
   });
 
+  it('an episode the chapter no longer lists is placed by its number: the next is the one after it', async () => {
+    const h = harness({ releaseEpisodeId: 'e-gone', episodeNo: 1 }, { chapter });
+    await playing(h);
+    h.player.set({ isCompleted: true });
+    await flush();
+    await h.controller.onNextEpisode();
+    expect([h.sessionRequests, h.toasts]).toEqual([['e2'], []]);
+  });
+
   it('"下一集" on the last episode says there is none', async () => {
     const h = harness({ releaseEpisodeId: 'e2', episodeNo: 2 }, { chapter });
     await playing(h);
@@ -304,6 +313,21 @@ describe('the finish view', () => {
     await flush();
     await h.controller.onNextEpisode();
     expect(h.toasts).toEqual(['暂无下一集']);
+  });
+});
+
+describe('seeking', () => {
+  it.each<[string, boolean, string[]]>([
+    ['paused by the user stays paused', true, ['pause', 'seek:30000']],
+    ['playing plays on', false, ['seek:30000', 'play']],
+  ])('a seek while %s', async (_case, pauseFirst, calls) => {
+    const h = harness();
+    await playing(h);
+    if (pauseFirst) await h.controller.togglePlay();
+    const from = h.player.calls.length - (pauseFirst ? 1 : 0);
+    await h.controller.seekTo(30_000);
+    expect(h.player.calls.slice(from)).toEqual(calls);
+    expect(h.player.value.isPlaying).toBe(!pauseFirst);
   });
 });
 
