@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
 import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umeng_apm';
 import { AppContext } from './core/app/app_context';
@@ -11,6 +12,7 @@ import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
 import { installLocalLoggers } from './core/logging/local_logging';
+import { readBuildSettings } from './common/build_settings';
 import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform, platform } from './platform/platform';
 import { App } from './pages/main/app';
@@ -96,7 +98,8 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
 }
 
 export async function launchQuv(): Promise<void> {
-  installPlatform(createDevicePlatform(print));
+  // The one reader of the build settings: the platform layer is handed what they say.
+  installPlatform(createDevicePlatform(readBuildSettings(Constants.expoConfig?.extra), print));
   installLocalLoggers();
   registerRootComponent(Root);
   void bootstrapUmengApm(build, attach);

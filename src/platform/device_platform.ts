@@ -1,9 +1,9 @@
-import Constants from 'expo-constants';
 import { appLifecycleEvents } from './app_lifecycle';
 import { appVisibility } from './app_visibility';
 import { audioEngine } from './audio_player';
-import { readBuildSettings } from '../common/build_settings';
-import { platformChannels } from './channels';
+import type { BuildSettings } from '../common/build_settings';
+import { platformChannels, startPlatformChannels } from './channels';
+import { setCashierUrl } from './channels/cashier';
 import { devLog } from './dev_log';
 import { deviceInfo } from './device_info';
 import { keyDerivation } from './key_derivation';
@@ -13,7 +13,6 @@ import { keyboardHeightSource } from './keyboard';
 import { setKeyboardLog } from './keyboard/keyboard_log';
 import { mediaFiles } from './media_files';
 import { mpvEngine } from './mpv';
-import { packageInfo } from './package_info';
 import { pushSdk } from './push';
 import { connectivity } from './connectivity';
 import { databases } from './database';
@@ -28,15 +27,20 @@ import { vibration } from './vibration';
 import { platformVideoEngine } from './video_player';
 import { webSocketConnector } from './web_socket';
 
-/** The device record; `log` takes the facilities' failure lines (the app log). */
-export function createDevicePlatform(log: (line: string) => void): Platform {
+/**
+ * The device record, from the build settings read once at start: facilities get only the values
+ * they need from them. `log` takes the facilities' failure lines (the app log).
+ */
+export function createDevicePlatform(buildSettings: BuildSettings, log: (line: string) => void): Platform {
   setKeyboardLog(log);
+  startPlatformChannels(`${buildSettings.versionName}+${buildSettings.buildNumber}`);
+  setCashierUrl(buildSettings.paymentCashierUrl);
   return {
-    buildSettings: readBuildSettings(Constants.expoConfig?.extra),
+    buildSettings,
     openKeyValueStore,
     secureStore: secureKeyStore,
     deviceInfo,
-    packageInfo,
+    packageInfo: { packageId: buildSettings.packageId, versionName: buildSettings.versionName, buildNumber: buildSettings.buildNumber },
     random: randomSource,
     keyDerivation,
     devLog,

@@ -8,6 +8,9 @@ type QuvChannelsModule = {
 };
 const native = requireOptionalNativeModule<QuvChannelsModule>('QuvChannels');
 
+/** The host application answers the channels itself: nothing to start. */
+export function startPlatformChannels(_build: string): void {}
+
 export const platformChannels: PlatformChannels = {
   async invoke(channel, method, args = {}) {
     if (!native) throw new MissingChannelError(channel, method);

@@ -1,20 +1,17 @@
-import Constants from 'expo-constants';
-import { readBuildSettings } from '../../common/build_settings';
-import { cashierCall } from '../channels/cashier';
+import { cashierCall, hasCashier } from '../channels/cashier';
 import { readWechatResponse, type WechatOpenSdk, type WechatResponse } from './types';
 
-const cashier = readBuildSettings(Constants.expoConfig?.extra).paymentCashierUrl;
 const responses = new Set<(r: WechatResponse) => void>();
 const returns = new Set<() => void>();
 
 // A browser has no WeChat; a development build pays at the backend stand-in's cashier, which
 // answers as WeChat would (or not at all), and then "comes back" to the page.
 export const wechatOpenSdk: WechatOpenSdk = {
-  register: async () => cashier !== '',
-  isInstalled: async () => cashier !== '',
+  register: async () => hasCashier(),
+  isInstalled: async () => hasCashier(),
   async pay(request) {
-    if (cashier === '') return false;
-    const answer = await cashierCall(cashier, 'wechat', { ...request });
+    if (!hasCashier()) return false;
+    const answer = await cashierCall('wechat', { ...request });
     setTimeout(() => {
       if (answer.response !== undefined && answer.response !== null) for (const l of [...responses]) l(readWechatResponse(answer.response));
       for (const l of [...returns]) l();
