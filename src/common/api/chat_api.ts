@@ -13,6 +13,8 @@ function sessionIdValue(sessionId: string): string | number {
 export const chatApi = (requester: ApiRequester) => {
   const { send } = requester;
   const accept = 'code200or0' as const;
+  // The session, history, send, sync and active-reply answers also count without a code when they carry data.
+  const biz = 'code200or0orData' as const;
   return {
     completeChatAsset: (p: { assetId: Id; sizeBytes: number; width: number; height: number }) =>
       send('POST', apiPath`/chat/asset/${p.assetId}/complete`, { body: { sizeBytes: p.sizeBytes, width: p.width, height: p.height }, accept }),
@@ -25,7 +27,7 @@ export const chatApi = (requester: ApiRequester) => {
     queryChatHistory: (p: { sessionId: string; size: number; presenceMode: string; before?: string }) =>
       send('POST', '/chat/message/history', {
         body: definedOnly({ sessionId: p.sessionId, size: p.size, presenceMode: p.presenceMode, before: p.before }),
-        accept,
+        accept: biz,
         read: dataWithFieldsBeside,
       }),
     sendChatMessage: (
@@ -48,13 +50,13 @@ export const chatApi = (requester: ApiRequester) => {
           presenceMode: p.presenceMode,
         },
         signal: p.signal,
-        accept,
+        accept: biz,
       }),
     syncChatMessage: (p: { sessionId: string; messageId: string }) =>
-      send('POST', '/chat/message/sync', { body: { sessionId: p.sessionId, messageId: p.messageId }, accept }),
+      send('POST', '/chat/message/sync', { body: { sessionId: p.sessionId, messageId: p.messageId }, accept: biz }),
     createChatSession: (p: { roleId: string | number; presenceMode: string } & Signal) =>
-      send('POST', '/chat/session', { body: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal, accept, read: dataWithFieldsBeside }),
-    getActiveReply: (sessionId: Id) => send('GET', apiPath`/chat/session/${sessionId}/reply/active`, { accept }),
+      send('POST', '/chat/session', { body: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal, accept: biz, read: dataWithFieldsBeside }),
+    getActiveReply: (sessionId: Id) => send('GET', apiPath`/chat/session/${sessionId}/reply/active`, { accept: biz }),
     /** The chat event stream: the whole response, its body the raw bytes of server-sent events, no receive time-out. */
     openChatSessionStream: (sessionId: Id, p: Signal = {}): Promise<HttpStreamResponse> =>
       requester.transport.openStream(apiPath`/chat/session/${sessionId}/stream`, { signal: p.signal }),

@@ -8,9 +8,10 @@ const unlockAnswerData = (data: unknown, answer: Readonly<Record<string, unknown
 
 /** The harbour map and its hidden-story runs; the runs take 0 as success too. */
 export const harbourApi = ({ send }: ApiRequester) => {
-  const accept = 'code200or0' as const;
   // The walkthrough's run and story endpoints also take an answer without a code.
   const run = 'code200or0orNone' as const;
+  // The hidden-story chat reads its history, send, sync and active reply as the chat does: no code counts with data.
+  const biz = 'code200or0orData' as const;
   return {
     getMapAreas: () => send('GET', '/chat/return-harbor/bootstrap', { query: { entryCode: 'RETURN_HARBOR' } }),
     querySecretLoreUnlockInfo: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}`, { accept: run }),
@@ -19,17 +20,17 @@ export const harbourApi = ({ send }: ApiRequester) => {
     querySecretLoreChatHistory: (p: { runId: Id; size: number; before?: string }) =>
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/history`, {
         body: definedOnly({ size: p.size, before: p.before }),
-        accept,
+        accept: biz,
         read: dataWithFieldsBeside,
       }),
     sendSecretLoreChatMessage: (p: { runId: Id; clientMessageId: string; payload: unknown }) =>
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/send`, {
         body: { clientMessageId: p.clientMessageId, payload: p.payload },
-        accept,
+        accept: biz,
       }),
     syncSecretLoreChatMessage: (p: { runId: Id; messageId: string }) =>
-      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/sync`, { body: { messageId: p.messageId }, accept }),
-    getSecretLoreActiveReply: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}/reply/active`, { accept }),
+      send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/messages/sync`, { body: { messageId: p.messageId }, accept: biz }),
+    getSecretLoreActiveReply: (runId: Id) => send('GET', apiPath`/chat/return-harbor/character-lore-runs/${runId}/reply/active`, { accept: biz }),
     // A paid unlock: the key makes a retried or replayed request charge once.
     unlockSecretLoreTaskAnswer: (p: { runId: Id; taskId: Id; idempotencyKey: string }) =>
       send('POST', apiPath`/chat/return-harbor/character-lore-runs/${p.runId}/tasks/${p.taskId}/answer/unlock`, {
