@@ -71,7 +71,9 @@ export const accountApi = ({ send, withToken }: ApiRequester) => {
         headers: idempotency(p.idempotencyKey),
         accept: member,
       }),
-    queryMemberSubscriptionOrder: (purchaseId: Id) => withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept: member })),
+    /** The App Store coordinator's settlement wait takes code 200 alone. */
+    queryMemberSubscriptionOrder: (purchaseId: Id, rule: 'code200or0orBlank' | 'code200' = member) =>
+      withToken(() => send('GET', apiPath`/account/member/purchases/${purchaseId}`, { accept: rule })),
     queryAccountMemberStatus: () => withToken(() => send('GET', '/account/member/status', { accept: 'code200or0orNone', read: memberStatusEnvelope })),
     createRechargeOrder: (p: { listingId: string; campaignOfferId?: string | null; idempotencyKey: string }) =>
       send('POST', '/account/recharge/create', {

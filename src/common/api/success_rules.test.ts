@@ -181,6 +181,15 @@ it.each(Object.entries(TABLE).filter((row): row is [string, [Rule, unknown[]]] =
   expect(taken).toEqual(RULES[rule]);
 });
 
+it('the App Store coordinator waits for a member purchase on code 200 alone', async () => {
+  const { api, answer } = catalogue();
+  const query = api.queryMemberSubscriptionOrder as (id: string, rule: 'code200') => Promise<{ ok: boolean }>;
+  answer({ code: 0, data: { status: 'SETTLED' } });
+  expect((await query('p-1', 'code200')).ok).toBe(false);
+  answer({ code: '', data: { status: 'SETTLED' } });
+  expect((await query('p-1', 'code200')).ok).toBe(false);
+});
+
 it('the walkthrough reads the hidden stories by its own rule', async () => {
   const { api, answer } = catalogue();
   const list = api.querySecretLoreList as (roleId: string, rule: 'code200or0orNone') => Promise<{ ok: boolean }>;

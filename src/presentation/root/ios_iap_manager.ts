@@ -46,7 +46,7 @@ export function createIosIapManager({ session, storage, api, visibility }: IosIa
             verifyOnetimePurchaseCode: (p) => api.verifyOnetimePurchaseCode(p),
             verifyAutoRenewPurchaseCode: (p) => api.verifyAutoRenewPurchaseCode(p),
             queryRechargeOrder: (no) => api.queryRechargeOrder(no),
-            queryMemberSubscriptionOrder: (id) => api.queryMemberSubscriptionOrder(id),
+            queryMemberSubscriptionOrder: (id) => api.queryMemberSubscriptionOrder(id, 'code200'),
             getRechargeList: (code) => api.getRechargeList(code),
             getUserInfo: () => api.getUserInfo(),
           },
