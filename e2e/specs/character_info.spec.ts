@@ -14,7 +14,7 @@ type Point = { x: number; y: number };
 
 const origin = () => `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}`;
 
-async function box(locator: Locator): Promise<Box> {
+export async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();
   assert.ok(b, 'the element has a box');
   return b;
@@ -26,7 +26,7 @@ function expectBox(table: string[], name: string, actual: Box, expected: Partial
   for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${name} ${key}`);
 }
 
-async function tap(touch: CDPSession, locator: Locator): Promise<void> {
+export async function tap(touch: CDPSession, locator: Locator): Promise<void> {
   const b = await box(locator);
   const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
@@ -47,7 +47,7 @@ async function slowDrag(touch: CDPSession, from: Point, to: Point, steps = 24): 
 }
 
 /** The panel's top once it stops moving. */
-async function panelTop(page: Page): Promise<number> {
+export async function panelTop(page: Page): Promise<number> {
   let last = NaN;
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(100);
@@ -63,7 +63,7 @@ const selectedPrimary = async (page: Page) => {
   return -1;
 };
 
-async function openProfile(ctx: AppContext, preferences: Record<string, string> = {}) {
+export async function openProfile(ctx: AppContext, preferences: Record<string, string> = {}) {
   const t = await touchContext(ctx);
   await t.context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quv_preferences\\${key}`, value);
@@ -79,7 +79,7 @@ async function openProfile(ctx: AppContext, preferences: Record<string, string> 
 }
 
 /** The discovery guide's two steps: a tap on the dimmed screen does nothing, the bubble and the copy move on. */
-async function walkGuide(page: Page, touch: CDPSession, shot?: (name: string) => Promise<unknown>): Promise<void> {
+export async function walkGuide(page: Page, touch: CDPSession, shot?: (name: string) => Promise<unknown>): Promise<void> {
   await page.getByTestId('about_him_guide.copy.1').waitFor({ timeout: 15_000 });
   const copy = await box(page.getByTestId('about_him_guide.copy.1'));
   const identity = await box(page.getByTestId('about_him.identity'));
@@ -112,7 +112,7 @@ async function swayRange(page: Page, testId: string, ms: number): Promise<number
 }
 
 /** A finger put down and moved slowly, still held: the caller lifts it with `lift`. */
-async function holdDrag(touch: CDPSession, from: Point, to: Point, steps = 16): Promise<void> {
+export async function holdDrag(touch: CDPSession, from: Point, to: Point, steps = 16): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
@@ -123,10 +123,10 @@ async function holdDrag(touch: CDPSession, from: Point, to: Point, steps = 16): 
   await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
 }
 
-const lift = (touch: CDPSession) => touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export const lift = (touch: CDPSession) => touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
 /** How far an element stands below the panel's top: it changes only when its list scrolls. */
-async function inPanel(page: Page, locator: Locator): Promise<number> {
+export async function inPanel(page: Page, locator: Locator): Promise<number> {
   return (await box(locator)).y - (await box(page.getByTestId('character_info.panel'))).y;
 }
 
@@ -531,9 +531,7 @@ export const specs: Spec[] = [
         // A finger moving up on the list: the panel takes the first 205, the list stays where it was.
         const on = { x: 201, y: 600 };
         await holdDrag(touch, on, { x: on.x, y: on.y - 150 });
-        // The finger's first step (under 10) goes to telling a drag from a tap.
-        const following = await panelTop(page);
-        assert.ok(following <= 310 - 140 && following >= 310 - 150, `the panel follows the finger (top ${following.toFixed(1)})`);
+        near(await panelTop(page), 310 - 150, 'the panel follows the finger exactly');
         near(await inPanel(page, firstCard), cardAt, 'the list did not scroll while the panel rose');
         await lift(touch);
         near(await panelTop(page), 105, 'released above the midpoint, the panel settles up');
@@ -566,8 +564,7 @@ export const specs: Spec[] = [
         near(await panelTop(page), 310, 'the collection opens with the panel down');
         const letterAt = await inPanel(page, letter);
         await holdDrag(touch, { x: 201, y: 700 }, { x: 201, y: 620 });
-        const raising = await panelTop(page);
-        assert.ok(raising <= 310 - 70 && raising >= 310 - 80, `the letter list raised the panel (top ${raising.toFixed(1)})`);
+        near(await panelTop(page), 310 - 80, 'the letter list raised the panel under the finger');
         near(await inPanel(page, letter), letterAt, 'the letters did not scroll before the panel was up');
         await lift(touch);
         near(await panelTop(page), 310, 'released below the midpoint, the panel settles down');

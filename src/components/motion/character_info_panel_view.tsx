@@ -1,10 +1,10 @@
 import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { ReleaseVelocity } from '../../utils/release_velocity';
 import type { OuterPanelScroll } from '../about_him/outer_panel';
-import { wheelProps } from '../common/wheel_props';
+import { useWheel } from '../common/use_wheel';
 import { PanelGestureContext } from './panel_gesture';
 
 // The scroll spring of the platform's lists: mass 0.5, stiffness 100, damping ratio 1.1.
@@ -114,7 +114,7 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
   }, [maxScroll, range, scale, scroll, settle]);
 
   // A wheel turn moves the panel at once and lets it snap from there, as a release at rest would.
-  const wheel = wheelProps((deltaY) => {
+  const wheelRef = useWheel((deltaY) => {
     const max = range.get();
     if (max <= 0) return false;
     cancelAnimation(scroll);
@@ -130,9 +130,11 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
     <GestureHandlerRootView style={styles.root} pointerEvents="box-none">
       <PanelGestureContext.Provider value={pan}>
         <GestureDetector gesture={pan}>
-          <Animated.View style={[{ height: p.height }, panelStyle]} testID={p.testID} {...wheel}>
-            {p.background}
-            {p.children}
+          <Animated.View style={[{ height: p.height }, panelStyle]} testID={p.testID}>
+            <View ref={wheelRef} style={styles.root}>
+              {p.background}
+              {p.children}
+            </View>
           </Animated.View>
         </GestureDetector>
       </PanelGestureContext.Provider>

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withDecay, withSpring } from 'react-native-reanimated';
 import { NESTED_SETTLE_MS, nestedBounceStep, nestedFlingAbsorbed, nestedSettleTarget, refreshArmed } from '../../core/character_info/character_info_panel';
 import { ReleaseVelocity } from '../../utils/release_velocity';
-import { wheelProps } from '../common/wheel_props';
+import { useWheel } from '../common/use_wheel';
 import type { NestedList, NestedPanel, NestedRefresh } from './nested_panel';
 import { PanelGestureContext } from './panel_gesture';
 
@@ -115,7 +115,7 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
     return panelPan === null ? gesture : gesture.blocksExternalGesture(panelPan);
   }, [armAt, fling, list, over, panel, panelPan, pullable, settlePanel]);
 
-  const wheel = wheelProps((deltaY) => {
+  const wheelRef = useWheel((deltaY) => {
     const at = list.offset();
     const step = nestedBounceStep(panel.position(), { pixels: at, max: list.maxOffset(), over: 0, viewport: list.viewport() }, -deltaY);
     if (step.outerTo === null && step.innerTo === at) return false;
@@ -142,7 +142,7 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
 
   return (
     <GestureDetector gesture={pan}>
-      <View style={styles.fill} collapsable={false} {...wheel}>
+      <View ref={wheelRef} style={styles.fill} collapsable={false}>
         <Animated.View style={[styles.fill, contentStyle]}>{children}</Animated.View>
         {refresh === undefined ? null : (
           <Animated.View style={[styles.spinner, spinnerStyle]} pointerEvents="none" testID={refreshing ? 'nested_list.refreshing' : 'nested_list.pull'}>
