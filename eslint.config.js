@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const noBareFillImage = require('./dev/lint/no_bare_fill_image');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native-community/*', '@shopify/*'];
@@ -70,6 +71,8 @@ module.exports = defineConfig([
   // One no-restricted-syntax per file (a later one replaces an earlier): the view reads everywhere in views, tests too; the text sizes in their views.
   { files: viewFiles, rules: { 'no-restricted-syntax': ['error', ...viewServiceReads] } },
   { files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'], ignores: ['**/*.test.tsx'], rules: { 'no-restricted-syntax': ['error', ...textSizeSelectors, ...viewServiceReads] } },
+  // A picture that fills its box goes through FillImage; react-native-web draws an inset-only Image at its file size.
+  { files: ['src/**/*.tsx'], ignores: ['src/components/common/fill_image.tsx'], plugins: { local: { rules: { 'no-bare-fill-image': noBareFillImage } } }, rules: { 'local/no-bare-fill-image': 'error' } },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },

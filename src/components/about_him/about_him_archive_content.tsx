@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import type { NestedPanel } from '../motion/nested_panel';
 import { useNestedList } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -22,7 +23,7 @@ function TopStrip({ name }: { name?: string }) {
   const d = useDesign();
   return (
     <View style={[styles.topStrip, { height: d.w(STRIP) }]} pointerEvents="none">
-      <Image source={characterInfoImage('about_him_archive_item_top_bg.png')} resizeMode="cover" style={styles.fillImage} />
+      <FillImage source={characterInfoImage('about_him_archive_item_top_bg.png')} fit="cover" />
       {name === undefined ? null : (
         <>
           <Image source={characterInfoImage('about_him_archive_item_title.png')} resizeMode="stretch" style={{ position: 'absolute', left: d.w(14), top: d.w(10), width: d.w(346), height: d.w(34) }} />
@@ -139,7 +140,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { backgroundColor: 'rgba(211,211,211,0.2)', overflow: 'hidden' },
   topStrip: { position: 'absolute', left: 0, right: 0, top: 0 },
-  fillImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   white: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   lockTint: { backgroundColor: 'rgba(0,0,0,0.2)' },
 });

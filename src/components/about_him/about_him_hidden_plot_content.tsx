@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import type { NestedPanel } from '../motion/nested_panel';
 import { useNestedList } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -37,7 +38,7 @@ function Row({ item, index, count, onOpen }: { item: AboutHimHiddenPlotListItem;
         <Image source={characterInfoImage('hidden_plot_line_node.png')} resizeMode="contain" style={{ position: 'absolute', left: d.w(8.75), top: d.w(28), width: d.w(5), height: d.w(12) }} />
       </View>
       <Pressable onPress={() => onOpen(item)} style={{ width: d.w(377), flexShrink: 1, height: d.w(cardHeight) }} testID={item.isUnlocked ? 'about_him.hidden_plot.unlocked' : 'about_him.hidden_plot.locked'}>
-        <Image source={characterInfoImage(item.isUnlocked ? 'hidden_plot_unlocked_item.webp' : 'hidden_plot_locked_item.webp')} resizeMode="stretch" style={styles.fillImage} />
+        <FillImage source={characterInfoImage(item.isUnlocked ? 'hidden_plot_unlocked_item.webp' : 'hidden_plot_locked_item.webp')} fit="stretch" />
         {item.isUnlocked ? (
           <View style={{ position: 'absolute', left: d.w(42), top: d.w(44), right: d.w(16) }}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={title}>
@@ -197,7 +198,6 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fillImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   title: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textShadowColor: ACCENT_PINK, textShadowRadius: 4, textShadowOffset: { width: 0, height: 0 } },
   grey: { color: '#888888', fontFamily: APP_FONT_FAMILY },
   subtitle: { color: '#555555', fontFamily: APP_FONT_FAMILY },

@@ -1,7 +1,9 @@
 import React, { type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { textPaintRoom } from '../../presentation/theme/text_paint_room';
 import { characterInfoImage } from './character_info_images';
 
 const ACCENT_PINK = '#F6A7BC';
@@ -25,12 +27,12 @@ export function AboutHimIdentitySection({ title, onTap, sectionAnchor, titleAnch
     <Pressable ref={sectionAnchor} onPress={onPress} disabled={onPress === undefined} style={box} testID={testID ?? 'about_him.identity'}>
       {placeholder ? null : (
         <>
-          <Image source={characterInfoImage('about_him_identity.webp')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <FillImage source={characterInfoImage('about_him_identity.webp')} fit="cover" />
           <View style={styles.column}>
             <View style={{ height: d.w(122) }} />
             <View ref={titleAnchor} collapsable={false} style={[styles.center, { width: d.w(114), height: d.w(30) }]} testID="about_him.identity.title">
-              <Image source={characterInfoImage('about_him_identity_text_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} />
-              <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(20), lineHeight: d.sp(20) * 0.9 }]}>
+              <FillImage source={characterInfoImage('about_him_identity_text_bg.png')} fit="cover" />
+              <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(20) }, textPaintRoom(d.sp(20), d.sp(20) * 0.9)]}>
                 {title}
               </Text>
             </View>
@@ -74,8 +76,8 @@ export function AboutHimInfoCategoriesRow({ labels, onTap: tap, rowAnchor, secon
               style={[styles.center, { width: d.w(TILE), height: d.w(TILE) }]}
               testID={`about_him.info_tile.${i}`}
             >
-              <Image source={characterInfoImage('about_him_info_item.webp')} resizeMode="cover" style={StyleSheet.absoluteFill} />
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.tileLabel, { fontSize: d.sp(12), lineHeight: d.sp(12) * 0.9 }]}>
+              <FillImage source={characterInfoImage('about_him_info_item.webp')} fit="cover" />
+              <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.tileLabel, { fontSize: d.sp(12) }, textPaintRoom(d.sp(12), d.sp(12) * 0.9)]}>
                 {label}
               </Text>
             </Pressable>

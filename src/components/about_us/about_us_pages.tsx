@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { daysInMonth, monthBadge, preferencesTitle } from '../../core/character_info/memory_page_rules';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -23,7 +24,6 @@ const IMAGES = {
   edit: require('../../../assets/images/character_info/exclusive_memory_btn.webp'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
-const FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 const CELL_ASPECT = 57 / 49;
 
 /** The store's character of the role, else the current one when it is that role. */
@@ -61,7 +61,7 @@ export function MyPreferencesPage({ roleId }: { roleId: number }) {
         <Image source={IMAGES.item1} resizeMode="cover" style={{ width: d.w(size.width), height: d.w(size.height) }} />
       </Pressable>
       <Pressable testID="about_us.preferences.locked" onPress={locked} style={{ marginTop: -d.w(15), width: d.w(402), height: d.w(184), alignItems: 'center', justifyContent: 'center' }}>
-        <Image source={IMAGES.item2} resizeMode="cover" style={FILL} />
+        <FillImage source={IMAGES.item2} fit="cover" />
         <Image source={IMAGES.lock} resizeMode="contain" style={{ width: d.w(38), height: d.w(38) }} />
       </Pressable>
     </View>
@@ -85,9 +85,9 @@ export function ExclusiveMemoryPage({ roleId }: { roleId: number }) {
     <View style={styles.column} testID="about_us.exclusive">
       <View style={{ height: d.w(26) }} />
       <View style={{ width: d.w(402), height: d.w(358) }} testID="about_us.exclusive.card">
-        <Image source={IMAGES.calendar} resizeMode="cover" style={FILL} />
+        <FillImage source={IMAGES.calendar} fit="cover" />
         <View style={[styles.abs, styles.centre, { left: d.w(52), top: d.w(34), width: d.w(40), height: d.w(22) }]} testID="about_us.exclusive.month">
-          <Image source={IMAGES.month} resizeMode="cover" style={FILL} />
+          <FillImage source={IMAGES.month} fit="cover" />
           <Text style={dayText}>{monthBadge(now)}</Text>
         </View>
         <View style={[styles.abs, styles.grid, { left: d.w(53), top: d.w(58), width: d.w(228), height: d.w(142) }]} testID="about_us.exclusive.calendar">
@@ -103,7 +103,7 @@ export function ExclusiveMemoryPage({ roleId }: { roleId: number }) {
           ))}
         </View>
         <Pressable testID="about_us.exclusive.edit" accessibilityRole="button" onPress={edit} style={[styles.abs, { right: d.w(9), top: d.w(179), width: d.w(311), height: d.w(131) }]}>
-          <Image source={IMAGES.edit} resizeMode="cover" style={FILL} />
+          <FillImage source={IMAGES.edit} fit="cover" />
         </Pressable>
       </View>
     </View>

@@ -100,7 +100,7 @@ function FadeLayer({ name, shown, size }: { name: 'close' | 'send' | 'plus'; sho
     <Image
       testID={shown ? `chat.input.trailing.${name}` : undefined}
       source={bundledImage(TRAILING_IMAGE[name])}
-      style={[StyleSheet.absoluteFill, { width: size, height: size, opacity: t, transform: [{ scale: 0.9 + 0.1 * t }] }]}
+      style={[styles.layer, { width: size, height: size, opacity: t, transform: [{ scale: 0.9 + 0.1 * t }] }]}
     />
   );
 }
@@ -385,6 +385,7 @@ export function ChatInputAreaHorizontalPadding({ children }: { children: React.R
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, top: 0 },
   anchor: { alignSelf: 'center' },
   hangBar: { position: 'absolute', left: 0 },
   removeBadge: { position: 'absolute', top: 0, right: 0 },

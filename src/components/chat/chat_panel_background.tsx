@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 
 /** A panel filling its slot over a packaged picture that covers it. */
 export function PanelBackground({ image, style, testID, children }: { image: BundledImageName; style?: StyleProp<ViewStyle>; testID?: string; children: ReactNode }) {
   return (
     <View testID={testID} style={[styles.fill, style]}>
-      <Image source={bundledImage(image)} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.cover]} />
+      <FillImage source={bundledImage(image)} fit="cover" />
       {children}
     </View>
   );
@@ -14,5 +15,4 @@ export function PanelBackground({ image, style, testID, children }: { image: Bun
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  cover: { width: '100%', height: '100%' },
 });

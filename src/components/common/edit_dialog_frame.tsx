@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { FillImage } from './fill_image';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -13,7 +14,7 @@ export function EditDialogFrame({ title, box, button, testID }: { title: string;
   return (
     <View style={[styles.center, { paddingHorizontal: d.w(18) }]} pointerEvents="box-none">
       <View testID={testID} style={{ width: d.w(402), height: d.w(310) }}>
-        <Image source={bundledImage('assets/images/edit_dialog_bg.png')} resizeMode="stretch" style={styles.imageFill} />
+        <FillImage source={bundledImage('assets/images/edit_dialog_bg.png')} fit="stretch" />
         <View style={{ height: d.w(51) }} />
         <Text style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }]}>{title}</Text>
         <View style={{ height: d.w(13) }} />
@@ -27,7 +28,6 @@ export function EditDialogFrame({ title, box, button, testID }: { title: string;
 
 const styles = StyleSheet.create({
   // Sized in full: browsers otherwise give an image its file's own size.
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: appColors.grey, fontWeight: '400', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
 });

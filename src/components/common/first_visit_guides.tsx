@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from './fill_image';
 import type { FirstVisitPage } from '../../core/store/first_visit_guides';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -26,7 +27,7 @@ export function FirstVisitGuideBubble({ page }: { page: FirstVisitPage }) {
       onStartShouldSetResponder={() => true}
       style={{ width: d.w(380), minHeight: d.w(184), paddingLeft: d.w(43), paddingTop: d.w(94), paddingRight: d.w(36), paddingBottom: d.w(16) }}
     >
-      <Image source={bundledImage('assets/images/guide/guide_other_bubble.png')} resizeMode="stretch" style={styles.imageFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <FillImage source={bundledImage('assets/images/guide/guide_other_bubble.png')} fit="stretch" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       <Text style={[styles.title, { fontSize: d.sp(14), lineHeight: d.sp(14) }]}>{title}</Text>
       <View style={{ height: d.w(11) }} />
       <Text style={[styles.text, { fontSize: d.sp(12), lineHeight: d.sp(18), letterSpacing: -1 }]}>{text}</Text>
@@ -108,7 +109,6 @@ export function FirstVisitStoryGuide({ show, onClose, children }: { show: boolea
 
 const styles = StyleSheet.create({
   // Sized in full: browsers otherwise give an image its file's own size.
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   title: { color: VIOLET, fontWeight: '500', fontFamily: APP_FONT_FAMILY },
   text: { color: '#545454', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
   dim: { backgroundColor: 'rgba(0,0,0,0.6)' },

@@ -1,12 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from './fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
 export type PlotHallSecondaryTabBarProps = {
   labels: readonly string[];
   selectedIndex: number;
@@ -47,7 +46,7 @@ export function PlotHallSecondaryTabBar(p: PlotHallSecondaryTabBarProps) {
               onPress={() => p.onTap(i)}
               style={[styles.tab, { width: item, height: d.w(BAR_HEIGHT), marginLeft: i === 0 ? 0 : spacing }]}
             >
-              {selected ? <Image source={bundledImage('assets/images/plot_hall/plot_hall_tab_bg1.png')} resizeMode="stretch" style={FILL_IMAGE} /> : null}
+              {selected ? <FillImage source={bundledImage('assets/images/plot_hall/plot_hall_tab_bg1.png')} fit="stretch" /> : null}
               <Text numberOfLines={1} style={[styles.label, { fontSize: d.sp(15), lineHeight: d.sp(15), color: p.light || selected ? '#FFFFFF' : '#595959' }]}>
                 {label}
               </Text>

@@ -1,5 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from './fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import type { ApiResult } from '../../common/api/envelope';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
@@ -158,7 +159,7 @@ function ConfirmButton({ label, onPress }: { label: string; onPress(): void }) {
   const d = useDesign();
   return (
     <Pressable testID="reward_dialog.confirm" accessibilityRole="button" onPress={onPress} style={{ width: d.w(174), height: d.w(32), alignSelf: 'center' }}>
-      <Image source={bundledImage('assets/images/common_confirm_large_btn.png')} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={bundledImage('assets/images/common_confirm_large_btn.png')} fit="stretch" />
       <View style={[StyleSheet.absoluteFill, styles.centerFill]}>
         <Text testID="reward_dialog.confirm.label" style={[styles.buttonLabel, { fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>
           {label}
@@ -423,7 +424,6 @@ export async function openUnlockTaskRewardDialogInTurn(options: RewardDialogOpti
 
 const styles = StyleSheet.create({
   // Sized in full: browsers otherwise give an image its file's own size.
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   dim: { backgroundColor: 'rgba(0,0,0,0.45)' },
   centerFill: { alignItems: 'center', justifyContent: 'center' },
   blankHint: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: 'rgba(255,255,255,0.8)', fontFamily: APP_FONT_FAMILY },

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from './fill_image';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from './backdrop_blur_style';
@@ -67,7 +68,7 @@ export function DialogImageButton({
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" disabled={disabled} onPress={onPress} style={{ width: d.w(width), height: d.w(height), opacity: disabled ? 0.55 : 1 }}>
-      <Image source={image} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <FillImage source={image} fit="stretch" />
       <View style={styles.labelBox}>
         <Text numberOfLines={singleLine ? 1 : undefined} ellipsizeMode="tail" style={[styles.label, { fontSize: d.sp(14) }]}>
           {label}

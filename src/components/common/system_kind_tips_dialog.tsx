@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from './fill_image';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { RouteHandle } from '../../core/router/app_router';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -34,10 +35,10 @@ function SystemKindTipsDialog(p: Props) {
     <SystemDialogScaffold dismissible={false} onDismiss={() => undefined}>
       <DialogShownListener route={p.route} onShown={p.onShown}>
         <View testID="kind_tips_dialog.card" style={{ position: 'absolute', top: d.w(265), alignSelf: 'center', width: d.w(402), height: d.w(278) }}>
-          <Image source={bundledImage('assets/images/system_kind_tips_dialog.webp')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+          <FillImage source={bundledImage('assets/images/system_kind_tips_dialog.webp')} fit="stretch" />
           {hasTitle ? (
             <View style={{ position: 'absolute', top: d.w(58), alignSelf: 'center', width: d.w(299), height: d.w(27), justifyContent: 'center', paddingHorizontal: d.w(8) }}>
-              <Image source={bundledImage('assets/images/system_kind_tips_title.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+              <FillImage source={bundledImage('assets/images/system_kind_tips_title.png')} fit="stretch" />
               <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(16), lineHeight: d.sp(16) }]}>
                 {p.titleText!.trim()}
               </Text>

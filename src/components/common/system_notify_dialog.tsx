@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from './fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -41,7 +42,7 @@ function SystemNotifyDialog<T>(p: Props<T>) {
   };
   const card = (
     <View testID="system_notify_dialog.card" style={{ width: d.w(layout.cardWidth), height: d.w(layout.cardHeight), transform: [{ translateY: -d.w(40) }] }}>
-      <Image source={bundledImage(layout.background)} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <FillImage source={bundledImage(layout.background)} fit="stretch" />
       <View style={{ flex: 1, paddingLeft: d.w(42), paddingRight: d.w(38), paddingTop: d.w(layout.paddingTop), paddingBottom: d.w(layout.paddingBottom), alignItems: 'center' }}>
         {hasVisibleText(p.title) ? (
           <>

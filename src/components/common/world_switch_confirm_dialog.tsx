@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from './fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -10,7 +11,7 @@ function ModeButton({ label, image, onPress, testID }: { label: string; image: I
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(116), height: d.w(32) }}>
-      <Image source={image} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={image} fit="stretch" />
       <View style={styles.labelBox}>
         <Text style={[styles.label, { fontSize: d.sp(14), letterSpacing: d.w(11.48) }]}>{label}</Text>
       </View>
@@ -78,7 +79,6 @@ function WorldSwitchDialogRoute({ title, message, close, onConfirm }: { title: s
 
 const styles = StyleSheet.create({
   // Sized in full: browsers otherwise give an image its file's own size.
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   labelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   label: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   title: { color: '#8076EC', fontWeight: '500', textAlign: 'center', fontFamily: APP_FONT_FAMILY },

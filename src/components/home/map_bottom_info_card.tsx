@@ -1,5 +1,6 @@
 import React, { useId, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -66,13 +67,13 @@ export function MapBottomInfoCard({
       onPress={onChat}
       style={{ width: d.w(INFO_CARD.button.width), height: d.w(INFO_CARD.button.height) }}
     >
-      <Image source={bundledImage(chatImage)} resizeMode="contain" fadeDuration={0} style={StyleSheet.absoluteFill} />
+      <FillImage source={bundledImage(chatImage)} fit="contain" fadeDuration={0} />
     </Pressable>
   );
   return (
     <View testID="home.info_card" style={{ width, height: d.w(INFO_CARD.height) }} pointerEvents="box-none">
       <View testID="home.info_card.body" style={{ width, height: bodyHeight, borderRadius: radius, overflow: 'hidden' }}>
-        <Image source={bundledImage(background)} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <FillImage source={bundledImage(background)} fit="cover" />
         <View style={{ flex: 1, paddingHorizontal: d.w(15), paddingVertical: d.w(14) }}>
           <View style={styles.row}>
             <Text testID="home.info_card.state" numberOfLines={1} style={[styles.text, { flex: 1, fontSize: d.sp(18), lineHeight: d.sp(18), fontWeight: '500' }]}>

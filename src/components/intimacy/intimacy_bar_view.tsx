@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -14,7 +15,6 @@ const GAP = 2;
 const THICKNESS = 2;
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 const WORLD = {
   present: { badge: 'assets/images/home/home_present_intimacy.png', glow: '#FC8899', tint: '#F3A6B8' },
@@ -52,7 +52,7 @@ export function IntimacyBarView({ level, progress, large, presentWorld, onPress,
   return (
     <Pressable testID={testID} accessibilityLabel="亲密度" accessibilityValue={{ now: level }} onPress={onPress} style={{ width: d.w(size.width), height: d.w(size.badge), flexDirection: 'row', alignItems: 'center' }}>
       <View testID={`${testID}.badge`} style={{ width: d.w(size.badge), height: d.w(size.badge) }}>
-        <Image source={bundledImage(world.badge)} resizeMode="contain" style={IMAGE_FILL} />
+        <FillImage source={bundledImage(world.badge)} fit="contain" />
         <Text testID={`${testID}.level`} style={[styles.level, textGlow, { top: d.w(size.levelTop), fontSize: d.sp(20), lineHeight: d.sp(20) }]}>
           {level}
         </Text>

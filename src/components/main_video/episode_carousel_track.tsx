@@ -1,6 +1,7 @@
 import { Canvas, Picture, Skia, TileMode, createPicture, type SkPicture } from '@shopify/react-native-skia';
 import React, { memo, useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import {
@@ -20,6 +21,7 @@ import {
 import type { MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { textPaintRoom } from '../../presentation/theme/text_paint_room';
 
 const TAP_ANIMATION_MS = 320;
 const LABEL_TOP = 12 * 0.9 + 12;
@@ -80,7 +82,7 @@ const Card = memo(function Card(p: {
   return (
     <Animated.View testID={trailing ? 'main_video_carousel.coming_soon' : `main_video_carousel.card.${index}`} pointerEvents="none" style={[styles.card, outer]}>
       <Animated.View style={[styles.cover, { borderRadius: COVER_RADIUS * s }, cover]}>{p.renderCover(item)}</Animated.View>
-      <Image source={p.frameImage} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+      <FillImage source={p.frameImage} fit="stretch" />
       {item.locked ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Image testID={`main_video_carousel.lock.${index}`} source={p.lockImage} style={{ width: 29 * s, height: 30 * s }} />
@@ -88,7 +90,7 @@ const Card = memo(function Card(p: {
       ) : null}
       {/* Each line at its own offset from the text top, so an empty line keeps its place. */}
       <Animated.View style={[styles.texts, text]}>
-        <Text numberOfLines={1} style={[styles.status, styles.line, { top: 0, fontSize: d.sp(12), lineHeight: d.sp(12 * 0.9), marginHorizontal: 4 * s }]}>
+        <Text numberOfLines={1} style={[styles.status, styles.line, { top: 0, fontSize: d.sp(12), marginHorizontal: 4 * s }, textPaintRoom(d.sp(12), d.sp(12 * 0.9))]}>
           {item.statusLabel}
         </Text>
         <Text numberOfLines={1} style={[styles.label, styles.line, { top: LABEL_TOP * s, fontSize: d.sp(14), marginHorizontal: 4 * s }]}>
@@ -217,7 +219,6 @@ const styles = StyleSheet.create({
   track: { overflow: 'visible' },
   card: { position: 'absolute' },
   cover: { position: 'absolute', overflow: 'hidden', backgroundColor: '#1A1A22' },
-  full: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   texts: { position: 'absolute', left: 0, right: 0 },
   line: { position: 'absolute', left: 0, right: 0 },

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import type { CacheModule } from '../../core/cache/cache_module';
 import { chapterFinishDetailText, formatCompletedAt, isPreviewable, MAX_CHAPTER_REWARDS, rewardTileGap, type MainVideoChapterFinishRewardItem } from '../../core/main_video/chapter_finish_rewards';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
@@ -51,7 +52,7 @@ function RewardItem({ item, onTap }: { item: MainVideoChapterFinishRewardItem; o
       onPress={onTap}
       style={{ width: d.w(54), height: d.w(59), alignItems: 'center' }}
     >
-      <Image source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item.png')} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+      <FillImage source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item.png')} fit="stretch" />
       <View style={{ marginTop: d.w(2) }}>
         {image}
         {item.kind === 'endingVideo' ? (
@@ -59,7 +60,7 @@ function RewardItem({ item, onTap }: { item: MainVideoChapterFinishRewardItem; o
         ) : null}
       </View>
       <View style={[styles.center, { width: d.w(49.5), height: d.w(13.89) }]}>
-        <Image source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item_text.png')} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+        <FillImage source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item_text.png')} fit="stretch" />
         <Text numberOfLines={1} style={[styles.tileLabel, { fontSize: d.sp(8) }]}>
           {item.label}
         </Text>
@@ -88,7 +89,7 @@ function DialogActionButton({ label, image, onTap, testID }: { label: string; im
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={[styles.center, { width: d.w(114), height: d.w(32) }]}>
-      <Image source={image} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+      <FillImage source={image} fit="stretch" />
       <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>{label}</Text>
     </Pressable>
   );
@@ -108,7 +109,7 @@ export function MainVideoChapterFinishOverlay(p: MainVideoChapterFinishOverlayPr
     <View testID="main_video_chapter_finish" style={StyleSheet.absoluteFill}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint, backdropBlurStyle(28)]} />
       <View testID="main_video_chapter_finish.card" style={[styles.card, { width: d.w(402), height: d.w(611), marginTop: -d.w(611) / 2 }]}>
-        <Image source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_bg.webp')} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+        <FillImage source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_bg.webp')} fit="stretch" />
         <Image
           source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_title.webp')}
           style={{ position: 'absolute', top: d.w(41), right: d.w(17), width: d.w(140), height: d.w(52) }}
@@ -160,7 +161,6 @@ export function MainVideoChapterFinishOverlay(p: MainVideoChapterFinishOverlayPr
 const styles = StyleSheet.create({
   tint: { backgroundColor: 'rgba(0,0,0,0.6)' },
   card: { position: 'absolute', top: '50%', alignSelf: 'center' },
-  full: { width: '100%', height: '100%' },
   clip: { overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

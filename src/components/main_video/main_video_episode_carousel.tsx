@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { COMING_SOON_ITEM, type MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
@@ -19,7 +20,7 @@ function EpisodeCover({ item }: { item: MainVideoEpisodeCarouselItem }) {
   const url = item.coverUrl?.trim() ?? '';
   if (url !== '') return <AppCachedNetworkImage imageUrl={url} cacheModule="mainVideo" fit="cover" style={StyleSheet.absoluteFill} />;
   const fallback = mainVideoImageOrNone(item.fallbackImageAsset?.trim());
-  if (fallback) return <Image source={fallback} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.full]} />;
+  if (fallback) return <FillImage source={fallback} fit="cover" />;
   return <View style={[StyleSheet.absoluteFill, styles.dark]} />;
 }
 
@@ -59,6 +60,5 @@ export function MainVideoEpisodeCarousel(p: MainVideoEpisodeCarouselProps) {
 
 const styles = StyleSheet.create({
   box: { overflow: 'visible', zIndex: 1 },
-  full: { width: '100%', height: '100%' },
   dark: { backgroundColor: '#1A1A22' },
 });

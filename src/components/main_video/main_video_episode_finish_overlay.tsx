@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useMotionKit } from '../motion/use_motion_kit';
@@ -74,7 +75,7 @@ export function MainVideoEpisodeFinishOverlay(p: MainVideoEpisodeFinishOverlayPr
           style={{ position: 'absolute', top: d.w(15), alignSelf: 'center', width: d.w(230), height: d.w(91) }}
         />
         <View style={[styles.center, { position: 'absolute', top: d.w(84), alignSelf: 'center', width: d.w(193), height: d.w(71.8) }]}>
-          <Image source={mainVideoImage('assets/images/main_video/main_video_play_finish_star.webp')} resizeMode="contain" style={[StyleSheet.absoluteFill, styles.full]} />
+          <FillImage source={mainVideoImage('assets/images/main_video/main_video_play_finish_star.webp')} fit="contain" />
           <Text style={[styles.badge, { fontSize: d.sp(24), lineHeight: d.sp(24) }]}>本集已收录</Text>
         </View>
         <View style={[styles.row, { position: 'absolute', left: d.w(24), right: d.w(24), top: d.w(titleTop) }]}>
@@ -97,7 +98,6 @@ export function MainVideoEpisodeFinishOverlay(p: MainVideoEpisodeFinishOverlayPr
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  full: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   badge: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textShadowColor: '#B8BAF7', textShadowRadius: 4, textShadowOffset: { width: 0, height: 0 } },

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import type { MainVideoEpisodeCarouselItem } from '../../core/main_video/main_video_chapter';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -115,7 +116,7 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
         </Text>
         <View style={{ height: d.w(12) }} />
         <Pressable testID="main_video_lock_sheet.go_chat" accessibilityRole="button" onPress={button(true)} style={[styles.centerSelf, { width: d.w(301), height: d.w(48) }]}>
-          <Image source={mainVideoImage('assets/images/main_video/main_video_detail_btn.webp')} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+          <FillImage source={mainVideoImage('assets/images/main_video/main_video_detail_btn.webp')} fit="stretch" />
           <View style={[StyleSheet.absoluteFill, styles.center]}>
             <Text style={[styles.primaryText, { fontSize: d.sp(16) }]}>去聊天提升</Text>
           </View>
@@ -164,7 +165,6 @@ const styles = StyleSheet.create({
   centerRow: { justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   centerSelf: { alignSelf: 'center' },
-  full: { width: '100%', height: '100%' },
   chapter: { color: '#8E8E93', fontFamily: APP_FONT_FAMILY, flexShrink: 1 },
   panel: { backgroundColor: 'rgba(255,255,255,0.5)', alignSelf: 'center', justifyContent: 'space-between' },
   levelLabel: { color: PINK, fontFamily: APP_FONT_FAMILY },

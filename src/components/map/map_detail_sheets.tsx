@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { EventLogger } from '../../core/logging/event_logger';
 import { characterChatRoute, clampedSelection, fallbackStory, sheetBodyText, sheetStories, storyRoleId, walkthroughTargetOf } from '../../core/map/map_sheet_rules';
 import { MapMarkerType, type MapMarkerData, type MapSpotCharacter } from '../../core/map/map_scene';
@@ -7,7 +8,7 @@ import type { MapStoryLore } from '../../core/map/harbor_map_data';
 import type { AppRouter } from '../../core/router/app_router';
 import { StoryWalkthroughChatPage } from '../../core/story_walkthrough/story_walkthrough_route';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { mapImage, imageFill } from './map_images';
+import { mapImage } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { PinkGradientText, GradientFill } from '../main_video/pink_gradient_text';
 import { MAP_PINK, SheetActions, SheetAvatar, SheetCoverImage, SheetImageButton, showMapSheet, type SheetClose } from './map_sheet_frame';
@@ -41,7 +42,7 @@ function Card({ height, children }: { height: number; children: React.ReactNode 
   const d = useDesign();
   return (
     <View style={[styles.card, { width: d.w(372), height: d.w(height), borderRadius: d.w(20) }]}>
-      <Image source={mapImage('assets/images/map/map_detail_bg.png')} style={[StyleSheet.absoluteFill, { borderRadius: d.w(20) }]} resizeMode="stretch" />
+      <FillImage source={mapImage('assets/images/map/map_detail_bg.png')} style={{ borderRadius: d.w(20) }} fit="stretch" />
       {children}
     </View>
   );
@@ -51,7 +52,7 @@ function Header({ children }: { children: React.ReactNode }) {
   const d = useDesign();
   return (
     <View style={[styles.row, { height: d.w(68), paddingHorizontal: d.w(21) }]}>
-      <Image source={mapImage('assets/images/map/map_detail_head_bg.png')} style={imageFill} resizeMode="stretch" />
+      <FillImage source={mapImage('assets/images/map/map_detail_head_bg.png')} fit="stretch" />
       {children}
     </View>
   );
@@ -97,7 +98,7 @@ function BuildingSheet({ marker, close }: { marker: MapMarkerData; close: SheetC
           onPress={() => close(true)}
           style={{ position: 'absolute', right: -d.w(3), bottom: d.w(524 - 3), width: d.w(266), height: d.w(138) }}
         >
-          <Image source={mapImage('assets/images/map/future_fake_page/map_detail_future.webp')} style={imageFill} resizeMode="stretch" />
+          <FillImage source={mapImage('assets/images/map/future_fake_page/map_detail_future.webp')} fit="stretch" />
         </Pressable>
       ) : null}
     </View>
@@ -144,7 +145,7 @@ function CharacterSheet({ marker, router, close }: { marker: MapMarkerData; rout
         <View style={{ height: d.w(6) }} />
         {characters.length === 1 ? (
           <View style={[styles.row, { marginLeft: d.w(33), width: d.w(306), height: d.w(67), paddingHorizontal: d.w(12) }]}>
-            <Image source={mapImage('assets/images/map/map_detail_middle_bg.webp')} style={imageFill} resizeMode="stretch" />
+            <FillImage source={mapImage('assets/images/map/map_detail_middle_bg.webp')} fit="stretch" />
             <SheetAvatar source={selected.avatarUrl} size={d.w(49)} border={0} color="transparent" />
             <View style={{ width: d.w(16) }} />
             <Text numberOfLines={1} style={[styles.text, styles.free, { fontSize: d.sp(14), fontWeight: '500', color: DARK_GREY }]}>
@@ -191,7 +192,7 @@ function StorySheet({ marker, router, close }: { marker: MapMarkerData; router: 
   };
   return (
     <View testID="map.sheet.story" style={{ width: d.w(402), height: d.w(338), paddingLeft: d.w(48), paddingRight: d.w(48), paddingTop: d.w(147), paddingBottom: d.w(37) }}>
-      <Image source={mapImage('assets/images/map/map_detail_story_bg.webp')} style={imageFill} resizeMode="stretch" />
+      <FillImage source={mapImage('assets/images/map/map_detail_story_bg.webp')} fit="stretch" />
       <View style={styles.row}>
         <GradientTitle text={marker.name} />
         <PlaceLabel text={marker.displayAreaName} />
@@ -225,13 +226,13 @@ function StoryMultipleSheet({ marker, router, close }: { marker: MapMarkerData; 
   };
   return (
     <View testID="map.sheet.stories" style={{ width: d.w(402), height: d.w(548) }}>
-      <Image source={mapImage('assets/images/map/map_detail_story_multiple_bg.webp')} style={imageFill} resizeMode="stretch" />
+      <FillImage source={mapImage('assets/images/map/map_detail_story_multiple_bg.webp')} fit="stretch" />
       <ScrollView style={{ position: 'absolute', left: d.w(39), top: d.w(144), width: d.w(329), height: d.w(261) }} contentContainerStyle={{ paddingLeft: d.w(9), paddingRight: d.w(14), paddingVertical: d.w(10) }}>
         {stories.map((s, i) => {
           const selected = i === Math.min(stories.length - 1, Math.max(0, index));
           return (
             <Pressable key={`${s.loreId}_${i}`} testID={`map.sheet.story.${i}`} accessibilityState={{ selected }} onPress={() => !selected && setIndex(i)} style={{ width: d.w(306), height: d.w(64), marginBottom: i < stories.length - 1 ? d.w(10) : 0, paddingLeft: d.w(13), paddingTop: d.w(9), paddingRight: d.w(9), paddingBottom: d.w(11) }}>
-              <Image source={mapImage('assets/images/map/map_detail_middle_bg.webp')} style={imageFill} resizeMode="stretch" />
+              <FillImage source={mapImage('assets/images/map/map_detail_middle_bg.webp')} fit="stretch" />
               <View style={styles.row}>
                 <GradientTitle text={s.loreName} />
                 <Text style={[styles.text, { fontSize: d.sp(12), color: GREY }]}>{s.levelLabel}</Text>

@@ -48,6 +48,3 @@ export function packagedImagePath(text: string): string | undefined {
   if (trimmed.startsWith('asset:')) return trimmed.slice('asset:'.length);
   return trimmed.startsWith('assets/') ? trimmed : undefined;
 }
-
-/** An image filling its box: the web gives an image its file's size unless the style names one. */
-export const imageFill = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;

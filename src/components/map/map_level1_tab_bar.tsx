@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { imageFill, mapImage } from './map_images';
+import { mapImage } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 const LABELS = ['港内地图', '花房地图'] as const;
@@ -16,7 +17,7 @@ export function MapLevel1TabBar({ index, onChange }: { index: number; onChange: 
   const d = useDesign();
   return (
     <View testID="map.tab_bar" style={{ width: d.w(402), height: d.w(84) }}>
-      <Image source={mapImage(index === 0 ? 'assets/images/map/map_tab_left.webp' : 'assets/images/map/map_tab_right.webp')} style={imageFill} resizeMode="stretch" />
+      <FillImage source={mapImage(index === 0 ? 'assets/images/map/map_tab_left.webp' : 'assets/images/map/map_tab_right.webp')} fit="stretch" />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.row, { paddingLeft: d.w(83) }]}>
         <TabLabel text={LABELS[0]} selected={index === 0} />
         <View style={{ width: d.w(124) }} />

@@ -1,11 +1,13 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { infoBarLeftInChip, MAP_CHIP, MAP_PLATE as PLATE, markerKicker } from '../../core/map/map_chip_layout';
 import { MapMarkerType, type MapMarkerData } from '../../core/map/map_scene';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, resolveBundledImage } from '../../presentation/theme/bundled_images';
-import { mapImage, imageFill, packagedImagePath } from './map_images';
+import { mapImage, packagedImagePath } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { textPaintRoom } from '../../presentation/theme/text_paint_room';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 
 const PIN = { width: 28, height: 33 };
@@ -20,11 +22,16 @@ export type MapMarkerChipProps = {
 };
 
 /** A glow under the text: the same text in periwinkle, blurred by 4 design px x 0.57735 + 0.5. */
-function GlowText({ text, style, align, testID }: { text: string; style: TextStyle; align: 'left' | 'right'; testID?: string }) {
+function GlowText({ text, style, align, testID }: { text: string; style: TextStyle & { fontSize: number; lineHeight: number }; align: 'left' | 'right'; testID?: string }) {
   const d = useDesign();
   const sigma = d.w(4) > 0 ? d.w(4) * 0.57735 + 0.5 : 0;
   return (
-    <Text testID={testID} numberOfLines={1} ellipsizeMode="tail" style={[style, { textAlign: align, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 }]}>
+    <Text
+      testID={testID}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[style, textPaintRoom(style.fontSize, style.lineHeight, 3 * sigma), { textAlign: align, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 }]}
+    >
       {text}
     </Text>
   );
@@ -104,10 +111,10 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
     // The canvas hit-tests taps (its pan owns the touches); a screen reader's activation comes here.
     <View testID={`map.chip.${marker.id}`} accessible accessibilityRole="button" accessibilityLabel={title} onAccessibilityTap={onTap} pointerEvents="none" style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(l - PLATE.insetLeft), top: d.w(-PLATE.above), width: d.w(PLATE.width), height: d.w(PLATE.height) }}>
-        <Image source={mapImage('assets/images/map/map_location_info.webp')} style={[imageFill, infoOnLeft ? styles.mirrored : null]} resizeMode="stretch" />
+        <FillImage source={mapImage('assets/images/map/map_location_info.webp')} style={infoOnLeft ? styles.mirrored : null} fit="stretch" />
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(infoOnLeft ? 110 : 0), top: 0, width: d.w(PIN.width), height: d.w(PIN.height) }}>
-        <Image source={mapImage('assets/images/map/map_location.png')} style={imageFill} resizeMode="stretch" />
+        <FillImage source={mapImage('assets/images/map/map_location.png')} fit="stretch" />
         {marker.futurePreview ? <View testID="map-future-preview-dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), top: d.w(4), right: d.w(3) }]} /> : null}
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(contentLeft), right: d.w(contentRight), top: d.w(top) }}>

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { EventLogger } from '../../core/logging/event_logger';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { imageFill, mapImage } from './map_images';
+import { mapImage } from './map_images';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
@@ -23,7 +24,7 @@ export function MapPlotCollectionButton({ tapId }: { tapId: string }) {
         router.go('/main/plot');
       }}
     >
-      <Image source={mapImage(pressed ? 'assets/images/map/map_plot_active.png' : 'assets/images/map/map_plot.png')} style={imageFill} resizeMode="stretch" />
+      <FillImage source={mapImage(pressed ? 'assets/images/map/map_plot_active.png' : 'assets/images/map/map_plot.png')} fit="stretch" />
       <Text style={[styles.text, { fontSize: d.sp(10), lineHeight: d.sp(10) }]}>星轨收藏</Text>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, resolveBundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
@@ -7,7 +8,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { presentDialog } from '../common/dialog_host';
-import { imageFill, packagedImagePath } from './map_images';
+import { packagedImagePath } from './map_images';
 
 const DURATION_MS = 280;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
@@ -65,7 +66,7 @@ export function SheetImageButton({ image, label, onPress, shadow = false, testID
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}>
-      <Image source={bundledImage(image)} style={imageFill} resizeMode="stretch" />
+      <FillImage source={bundledImage(image)} fit="stretch" />
       <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }, shadow ? styles.labelShadow : null]}>{label}</Text>
     </Pressable>
   );
@@ -97,7 +98,7 @@ export function SheetAvatar({ source, size, border, color }: { source: string | 
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden', borderWidth: border, borderColor: color }}>
       {packaged !== undefined ? (
-        <Image source={resolveBundledImage(packaged, DEFAULT_AVATAR)} style={imageFill} resizeMode="cover" />
+        <FillImage source={resolveBundledImage(packaged, DEFAULT_AVATAR)} fit="cover" />
       ) : (
         <AppCachedNetworkImage imageUrl={text} cacheModule="map" width={size} height={size} fit="cover" style={StyleSheet.absoluteFill} />
       )}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { rowIsPresentWorld, type SessionListRow } from '../../core/message/session_list_rows';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -84,7 +85,7 @@ export function MessageRow({ row, p, bottomGap, onPress }: { row: SessionListRow
   return (
     <View style={{ marginBottom: bottomGap }}>
       <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={onPress} style={[styles.row, { minHeight: p(79), borderRadius: p(12) }]}>
-        <Image source={bundledImage('assets/images/message_list/mesage_row.png')} resizeMode="stretch" style={styles.imageFill} />
+        <FillImage source={bundledImage('assets/images/message_list/mesage_row.png')} fit="stretch" />
         <Avatar url={row.avatarUrl} p={p} />
         <WorldTag present={present} p={p} />
         <View style={{ flex: 1, marginLeft: p(8), paddingTop: p(17), paddingRight: p(16) }}>
@@ -111,10 +112,9 @@ function WorldTag({ present, p }: { present: boolean; p: PanelScale }) {
   const d = useDesign();
   return (
     <View testID="message.row.world_tag" pointerEvents="none" style={[styles.tag, { left: p(20), top: p(63), width: p(38), height: p(16) }]}>
-      <Image
+      <FillImage
         source={bundledImage(present ? 'assets/images/message_list/message_present_world.png' : 'assets/images/message_list/message_other_world.png')}
-        resizeMode="stretch"
-        style={styles.imageFill}
+        fit="stretch"
       />
       <Text style={[styles.tagText, { fontSize: d.fixed(p(8)) }]}>{present ? '现世' : '归航港'}</Text>
     </View>
@@ -122,7 +122,6 @@ function WorldTag({ present, p }: { present: boolean; p: PanelScale }) {
 }
 
 const styles = StyleSheet.create({
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'flex-start', shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
   avatar: { overflow: 'hidden', borderWidth: 0.5, borderColor: '#FFFFFF' },
   center: { alignItems: 'center', justifyContent: 'center' },

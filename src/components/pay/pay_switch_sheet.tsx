@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -36,7 +37,6 @@ const EASE_IN_CUBIC = Easing.bezier(0.55, 0.055, 0.675, 0.19);
 /** Pixels a pointer moves before a press becomes a drag of the sheet (a tap stays with the row under it). */
 const DRAG_SLOP = 4;
 // Web gives an image its file's size unless the style names one: fills say 100 %.
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 const LINE = appColors.pageGrey;
 
 type PointerLike = { nativeEvent: { pageY: number; timeStamp?: number; pointerId?: number }; currentTarget: unknown; timeStamp?: number };
@@ -172,7 +172,7 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
           </View>
           <View style={{ height: d.w(48) }} />
           <Pressable testID="pay_switch.pay" accessibilityRole="button" onPress={() => finish(selected)} style={[styles.center, { width: d.w(350), height: d.w(54) }]}>
-            <Image source={payImage('assets/images/recharge/subcribe_pay_btn.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+            <FillImage source={payImage('assets/images/recharge/subcribe_pay_btn.webp')} fit="stretch" />
             <Text style={[styles.text, styles.payText, { fontSize: d.sp(20), letterSpacing: -0.2 }]}>立即支付</Text>
           </Pressable>
           <View style={{ height: d.w(17) }} />

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
@@ -44,7 +45,7 @@ export function HomeFeatureGuideFinger({ mirrored, style }: { mirrored: boolean;
   }, [reduceMotion, scale]);
   return (
     <Animated.View testID="home_guide.finger" pointerEvents="none" style={[style, { transform: [{ scale }] }]}>
-      <Image source={bundledImage('assets/images/guide/guide_finger.png')} resizeMode="stretch" style={[styles.fill, mirror(mirrored)]} accessibilityElementsHidden importantForAccessibility="no" />
+      <FillImage source={bundledImage('assets/images/guide/guide_finger.png')} fit="stretch" style={mirror(mirrored)} accessibilityElementsHidden importantForAccessibility="no" />
     </Animated.View>
   );
 }
@@ -87,7 +88,7 @@ export function HomeFeatureGuideTooltipHost({ step, title, body, onNext, onSkipA
         onPress={interactive ? onNext : undefined}
         style={px(layout.bubble)}
       >
-        <Image source={bundledImage('assets/images/guide/guide_bubble.png')} resizeMode="stretch" style={[styles.fill, mirror(layout.mirrored)]} accessibilityElementsHidden importantForAccessibility="no" />
+        <FillImage source={bundledImage('assets/images/guide/guide_bubble.png')} fit="stretch" style={mirror(layout.mirrored)} accessibilityElementsHidden importantForAccessibility="no" />
         {layout.decoration ? (
           <Image source={bundledImage('assets/images/guide/guide_bubble_decoration.png')} resizeMode="stretch" style={[px(layout.decoration), mirror(layout.mirrored)]} accessibilityElementsHidden importantForAccessibility="no" />
         ) : null}
@@ -101,7 +102,7 @@ export function HomeFeatureGuideTooltipHost({ step, title, body, onNext, onSkipA
         </View>
       </Pressable>
       <View testID="home_guide.pet" pointerEvents="none" style={px(layout.pet)}>
-        <Image source={bundledImage('assets/images/guide/guide_pet.png')} resizeMode="stretch" style={[styles.fill, mirror(layout.mirrored)]} accessibilityElementsHidden importantForAccessibility="no" />
+        <FillImage source={bundledImage('assets/images/guide/guide_pet.png')} fit="stretch" style={mirror(layout.mirrored)} accessibilityElementsHidden importantForAccessibility="no" />
       </View>
       {layout.finger ? <HomeFeatureGuideFinger mirrored={layout.finger.mirrored} style={px(layout.finger)} /> : null}
     </View>
@@ -109,6 +110,5 @@ export function HomeFeatureGuideTooltipHost({ step, title, body, onNext, onSkipA
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   text: { fontFamily: APP_FONT_FAMILY, textAlign: 'left', textDecorationLine: 'none' },
 });

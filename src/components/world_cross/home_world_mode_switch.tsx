@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -11,7 +12,7 @@ function HomeWorldModeHalf({ active, image, label, onPress, testID }: { active: 
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: active }} onPress={onPress} style={styles.half}>
-      {active ? <Image testID={`${testID}.highlight`} source={bundledImage(image)} resizeMode="cover" style={styles.fill} accessibilityElementsHidden /> : null}
+      {active ? <FillImage testID={`${testID}.highlight`} source={bundledImage(image)} fit="cover" accessibilityElementsHidden /> : null}
       <View style={[styles.fill, styles.center, { paddingHorizontal: d.w(2) }]}>
         <Text numberOfLines={1} ellipsizeMode="tail" adjustsFontSizeToFit style={[styles.label, { fontSize: d.sp(12) }]}>
           {label}

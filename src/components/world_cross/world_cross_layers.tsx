@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { FillImage } from '../common/fill_image';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { CrossVideoFirstFrameWatch } from '../../core/world_cross/cross_video_first_frame_watch';
@@ -39,7 +40,7 @@ function WorldCrossVideoLayer({ player, visible, overlayAsset }: { player: AppVi
     <View style={styles.fill} pointerEvents="none">
       <VideoCoverView player={player} testID="world_cross.video" />
       {overlayAsset && isBundledImageName(overlayAsset) ? (
-        <Image testID="world_cross.overlay" source={bundledImage(overlayAsset)} resizeMode="cover" style={styles.image} accessibilityElementsHidden />
+        <FillImage testID="world_cross.overlay" source={bundledImage(overlayAsset)} fit="cover" accessibilityElementsHidden />
       ) : null}
       {!visible || !seen ? <View testID="world-cross-video-waiting-frame" style={[styles.fill, styles.white]} /> : null}
     </View>
@@ -85,7 +86,6 @@ function playerKey(player: AppVideoPlayer): number {
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   // Sized in full: browsers otherwise give an image its file's own size.
-  image: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   clipOnly: { overflow: 'hidden' },
   white: { backgroundColor: '#FFFFFF' },
 });

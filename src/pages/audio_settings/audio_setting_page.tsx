@@ -1,5 +1,6 @@
 import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { showAudioDndTimeSheet } from '../../components/chat/dnd_time_sheet';
@@ -22,7 +23,6 @@ import { AudioSettingController, type AudioSettingDeps } from './audio_setting_c
 import { endIsNextDay, formatTime, readProactiveVoiceSettings, voiceCacheSizeLabel, writeProactiveVoiceSettings, type ProactiveVoiceMode, type TimeOfDay } from './audio_settings_model';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 const PINK = '#F3A6B8';
 const TEXT = '#333333';
@@ -109,10 +109,10 @@ export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onB
   const size = voiceCacheSizeLabel(state.voiceCacheBytes);
   return (
     <View style={styles.page} testID="audio_setting.page">
-      <Image source={bundledImage('assets/images/profile/profile_bg.webp')} resizeMode="cover" style={IMAGE_FILL} />
+      <FillImage source={bundledImage('assets/images/profile/profile_bg.webp')} fit="cover" />
       <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={{ alignItems: 'center', paddingTop: (insets?.top ?? 0) + d.w(34) + d.w(30), paddingBottom: (insets?.bottom ?? 0) + d.w(24) }} pointerEvents="box-none">
         <View testID="audio_setting.balance_card" style={{ width: d.w(372), height: d.w(166) }}>
-          <Image source={bundledImage('assets/images/chat/audio_setting_balance.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+          <FillImage source={bundledImage('assets/images/chat/audio_setting_balance.webp')} fit="stretch" />
           <Text style={[styles.bold, { position: 'absolute', left: d.w(29), top: d.w(14), fontSize: d.sp(16) }]}>统一计费</Text>
           <View style={[styles.center, { position: 'absolute', left: d.w(10), right: d.w(10), bottom: d.w(10), height: d.w(102) }]}>
             <Text style={styles.text}>
@@ -164,7 +164,7 @@ export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onB
           </Text>
           <Text style={[styles.text, { marginTop: d.w(19), fontSize: d.sp(12) }]}>{`已占用${size}·清理不删除聊天记录`}</Text>
           <Pressable testID="audio_setting.clear_cache" onPress={() => void controller.clearVoiceCache()} style={[styles.center, { position: 'absolute', top: d.w(9), right: d.w(11), width: d.w(81), height: d.w(40) }]}>
-            <Image source={bundledImage('assets/images/chat/audio_setting_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
+            <FillImage source={bundledImage('assets/images/chat/audio_setting_btn.png')} fit="stretch" />
             <Text style={[styles.text, { fontSize: d.sp(12), color: '#FFFFFF' }]}>清理缓存</Text>
           </Pressable>
         </Card>

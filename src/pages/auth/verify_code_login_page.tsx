@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { agreementDocuments } from '../../components/common/privacy_dialogs';
@@ -43,7 +44,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
         }}
         accessible={false}
       >
-        <Image source={IMAGES.background} style={styles.fill} resizeMode="cover" />
+        <FillImage source={IMAGES.background} fit="cover" />
       </Pressable>
       <View pointerEvents="box-none" style={[styles.appBar, { paddingTop: insets.top }]}>
         <CommonTransparentAppBar onBack={c.back} backTestID="verify_code_login.back" />
@@ -87,7 +88,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
           </Pressable>
         </View>
         <Pressable testID="verify_code_login.confirm" onPress={c.tapLogin} style={{ marginTop: d.w(36), height: d.w(55) }}>
-          <Image source={c.loginEnabled ? IMAGES.button : IMAGES.buttonDisabled} style={styles.fill} resizeMode="stretch" />
+          <FillImage source={c.loginEnabled ? IMAGES.button : IMAGES.buttonDisabled} fit="stretch" />
           <Text style={[styles.confirm, { fontSize: d.sp(18), lineHeight: d.w(55) }]}>{texts.confirm}</Text>
         </Pressable>
         <View pointerEvents="box-none" style={[styles.row, { marginTop: d.w(18), justifyContent: 'center' }]}>

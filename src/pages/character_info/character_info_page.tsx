@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PointerEvent, type ViewStyle } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { characterInfoImage } from '../../components/about_him/character_info_images';
 import { AboutHimGuideContext, createGuideAnchors, measureAnchor } from '../../components/about_him/about_him_guide_context';
@@ -272,7 +273,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                 onRaisedChange={setRaised}
                 onHandle={onHandle}
                 snapTarget={snapTarget}
-                background={<Image source={characterInfoImage('character_info_black_bg.webp')} resizeMode="cover" style={styles.fillImage} />}
+                background={<FillImage source={characterInfoImage('character_info_black_bg.webp')} fit="cover" />}
               >
                 <View>
                       <View style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }} testID="character_info.header">
@@ -294,7 +295,7 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
                       <View style={{ height: d.w(43), paddingHorizontal: d.w(17.5), flexDirection: 'row' }} testID="character_info.primary_tabs">
                         {CHARACTER_INFO_TABS.map((t, i) => (
                           <Pressable key={t.label} onPress={() => setPrimary(i)} style={{ width: d.w(85), height: d.w(43), marginLeft: i === 0 ? 0 : d.w(9), alignItems: 'center' }} testID={`character_info.primary.${i}`}>
-                            {i === primary ? <Image source={characterInfoImage('character_first_level_tabs_bg.png')} resizeMode="stretch" style={styles.fillImage} testID="character_info.primary.selected" /> : null}
+                            {i === primary ? <FillImage source={characterInfoImage('character_first_level_tabs_bg.png')} fit="stretch" testID="character_info.primary.selected" /> : null}
                             <View style={{ height: d.w(8) }} />
                             <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.primaryLabel, { width: d.w(81), fontSize: d.sp(15), lineHeight: d.sp(15) }]}>
                               {t.label}
@@ -329,7 +330,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   placeholder: { backgroundColor: COVER_PLACEHOLDER_COLOR },
   fill: { flex: 1 },
-  fillImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   hidden: { display: 'none' },
   center: { alignItems: 'center', justifyContent: 'center' },
   pages: { overflow: 'hidden' },

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { AboutHimArchiveContent } from '../../components/about_him/about_him_archive_content';
 import { AboutHimHiddenPlotContent } from '../../components/about_him/about_him_hidden_plot_content';
 import { loadAboutHimProfileDetail } from '../../components/about_him/about_him_profile_detail_loader';
@@ -17,7 +18,6 @@ import type { NestedPanel } from '../../components/motion/nested_panel';
 type PlotHallModule = typeof import('../plot_hall/plot_hall_pages');
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 // The story hall comes from its own chunk, so its modules are not shared with this page's chunk (and the start).
 let plotHall: PlotHallModule | null = null;
@@ -64,8 +64,8 @@ function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; p
   const story = sheet === 0 && primary === 0 && visibleSecondary(0, primary, secondary) === 1;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Image source={characterInfoImage(story ? 'character_info_bg2.webp' : 'character_info_bg.png')} resizeMode="stretch" style={FILL_IMAGE} testID={`character_info.sheet.${sheet}.bg`} />
-      {sheet === 0 && isDiscovery(primary, secondary) ? <Image source={characterInfoImage('about_him_bg.webp')} resizeMode="stretch" style={FILL_IMAGE} /> : null}
+      <FillImage source={characterInfoImage(story ? 'character_info_bg2.webp' : 'character_info_bg.png')} fit="stretch" testID={`character_info.sheet.${sheet}.bg`} />
+      {sheet === 0 && isDiscovery(primary, secondary) ? <FillImage source={characterInfoImage('about_him_bg.webp')} fit="stretch" /> : null}
       <Image source={characterInfoImage('about_him_bg2.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(423) }} />
     </View>
   );

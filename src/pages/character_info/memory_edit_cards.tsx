@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { MemorySwipeItem, type OpenMemoryId } from '../../components/about_us/memory/memory_swipe_item';
 import { MEMORY_PLACEHOLDER_TEXT, PREFERENCE_CARD, importantTint, memoryListFooter, preferenceBackgroundIndex, preferenceListHeight } from '../../core/character_info/memory_page_rules';
 import type { MemoryTabState } from '../../core/character_info/role_memory_controller';
@@ -35,7 +36,6 @@ export const DARK_GREY = appColors.text;
 export const LIGHT_GREY = '#999999';
 // The cards' hand-written face is not packaged with the app: the app's own face stands in.
 const CARD_FONT = APP_FONT_FAMILY;
-const FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 type ListProps = { items: readonly RoleMemory[]; roleId: number; openId: OpenMemoryId; onDelete: (m: RoleMemory) => Promise<void> };
 
@@ -53,7 +53,7 @@ function PreferenceCard({ index, memory }: { index: number; memory: RoleMemory }
   const d = useDesign();
   return (
     <View style={{ width: d.w(PREFERENCE_CARD.width), height: d.w(PREFERENCE_CARD.height) }} testID="memory.card">
-      <Image source={PREFERENCE_CARD_BACKGROUNDS[preferenceBackgroundIndex(index) - 1]!} resizeMode="stretch" style={FILL} />
+      <FillImage source={PREFERENCE_CARD_BACKGROUNDS[preferenceBackgroundIndex(index) - 1]!} fit="stretch" />
       <Text style={[styles.date, { position: 'absolute', top: d.w(40), right: d.w(41), fontSize: d.sp(10), lineHeight: d.sp(10) }]}>{memory.observedAt}</Text>
       <View style={{ position: 'absolute', left: d.w(69), top: d.w(58), width: d.w(297), height: d.w(48) }}>
         <CardText text={memory.contentText} lines={2} lineHeight={1.38} />
@@ -84,9 +84,9 @@ function ImportantCard({ index, memory }: { index: number; memory: RoleMemory })
   return (
     <View style={[styles.importantShadow, { width: d.w(303), height: d.w(98), borderRadius: d.r(16) }]} testID="memory.card">
       <View style={[styles.clip, { borderRadius: d.r(16), backgroundColor: importantTint(index) }]}>
-        <Image source={MEMORY_IMAGES.importantItemBg} resizeMode="stretch" style={FILL} />
+        <FillImage source={MEMORY_IMAGES.importantItemBg} fit="stretch" />
         <View style={[styles.centre, { position: 'absolute', left: d.w(3), top: d.w(5), width: d.w(105), height: d.w(18) }]}>
-          <Image source={MEMORY_IMAGES.importantItemTitle} resizeMode="stretch" style={FILL} />
+          <FillImage source={MEMORY_IMAGES.importantItemTitle} fit="stretch" />
           <Text style={[styles.date, { fontSize: d.sp(10), lineHeight: d.sp(10) }]}>{memory.observedAt}</Text>
         </View>
         <View style={{ position: 'absolute', left: d.w(16), top: d.w(31), width: d.w(279), height: d.w(54) }}>

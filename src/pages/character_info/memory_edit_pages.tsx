@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createOpenMemoryId } from '../../components/about_us/memory/memory_swipe_item';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -47,7 +48,6 @@ import { ACCENT_PINK, DARK_GREY, ImportantMemoryList, LIGHT_GREY, MEMORY_IMAGES,
 
 const NEAR_WHITE = '#F8F8F8';
 const CHIP = { width: 92, height: 32, gap: 14 } as const;
-const FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 type TabBodyProps = {
   index: number;
@@ -123,7 +123,7 @@ function PreferencesTabBody(p: TabBodyProps) {
   return (
     <View style={styles.fill} testID={`memory.tab.${p.index}`}>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(25), top: d.w(35), width: d.w(5), height: d.h(686) }}>
-        <Image source={MEMORY_IMAGES.timeline} resizeMode="stretch" style={FILL} />
+        <FillImage source={MEMORY_IMAGES.timeline} fit="stretch" />
       </View>
       <ScrollView
         style={styles.fill}
@@ -147,7 +147,7 @@ function ImportantTabBody(p: TabBodyProps & { fade: number }) {
   const [refreshing, refresh] = useRefreshing(() => p.onRefresh(p.index));
   return (
     <View style={{ width: d.w(391), height: d.h(716), paddingLeft: d.w(30), paddingTop: d.w(32), paddingRight: d.w(30), paddingBottom: d.w(24) }} testID={`memory.tab.${p.index}`}>
-      <Image source={MEMORY_IMAGES.notebook} resizeMode="stretch" style={FILL} />
+      <FillImage source={MEMORY_IMAGES.notebook} fit="stretch" />
       <Image source={MEMORY_IMAGES.notebookTitle} resizeMode="contain" style={{ width: d.w(139), height: d.w(40) }} />
       <View style={{ height: d.w(13) }} />
       <TabBarContentFade fadeTop={p.fade > 0} fadeBottom={false} topInset={15} topLength={15} topFadeStrength={p.fade}>
@@ -312,7 +312,7 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
 
   return (
     <View style={[styles.fill, { backgroundColor: NEAR_WHITE }]} testID={kind.important ? 'edit_exclusive_memory' : 'edit_my_base_preferences'}>
-      <Image source={kind.background} resizeMode="cover" style={[FILL, { top: 0 }]} />
+      <FillImage source={kind.background} fit="cover" style={{ top: 0 }} />
       <Image source={MEMORY_IMAGES.decoration1} style={{ position: 'absolute', left: d.w(116), top: d.w(55), width: d.w(172), height: d.w(31) }} />
       <Image source={MEMORY_IMAGES.decoration2} style={{ position: 'absolute', left: d.w(194), top: d.w(78), width: d.w(91), height: d.w(22) }} />
       <View style={StyleSheet.absoluteFill}>

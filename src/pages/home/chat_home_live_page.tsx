@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useStore } from 'zustand';
 import { RoleStatusRefreshScope } from '../../components/common/role_status_refresh';
 import { useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
@@ -224,7 +225,7 @@ function ShortcutButton({ image, testID, onPress }: { image: 'assets/images/home
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(48), height: d.w(48), marginLeft: d.w(-7), borderRadius: d.r(10), overflow: 'hidden' }}>
-      <Image source={bundledImage(image)} style={StyleSheet.absoluteFill} />
+      <FillImage source={bundledImage(image)} />
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -53,7 +54,7 @@ function RewardRowView({ row, index, playing, onAudioTap, onAction }: { row: Rew
   const pill = { width: d.w(71), borderRadius: d.w(16), backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' } as const;
   return (
     <View testID={`intimacy.award.row.${index}`} style={{ height: d.w(73), flexDirection: 'row', alignItems: 'center' }}>
-      <Image source={intimacyImage('assets/images/intimacy/intimacy_award_row_bg.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <FillImage source={intimacyImage('assets/images/intimacy/intimacy_award_row_bg.png')} fit="stretch" />
       <Image source={intimacyImage(ROW_ICONS[row.type])} style={{ width: d.w(60), height: d.w(60) }} />
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { fontSize: d.sp(16) }]}>
         {label}

@@ -1,5 +1,6 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassContainer } from '../../components/common/glass_container';
 import { snapToPixels } from '../../components/common/glass_container_geometry';
@@ -69,7 +70,7 @@ export function RoleVideoPage(_props: { navigation: RouteNavigation }) {
         onTap={() => undefined}
         background={
           <>
-            {v.cover ? <Image source={{ uri: v.cover }} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.black]} /> : null}
+            {v.cover ? <FillImage source={{ uri: v.cover }} fit="cover" style={styles.black} /> : null}
             {v.ready && v.player ? <VideoCoverView player={v.player} testID="role_video.video" /> : null}
           </>
         }

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
@@ -47,7 +48,7 @@ function TabButton({ index, selected, showDot, onPress }: { index: ShellBranchIn
       onPress={onPress}
       style={{ position: 'absolute', left: d.w(index * 65 + 7), bottom: d.w(39), width: d.w(78), height: d.w(60) }}
     >
-      {isBundledImageName(icon) ? <Image source={bundledImage(icon)} resizeMode="contain" style={StyleSheet.absoluteFill} /> : null}
+      {isBundledImageName(icon) ? <FillImage source={bundledImage(icon)} fit="contain" /> : null}
       {showDot ? <View testID="main_tab.dot" style={[styles.dot, { top: d.w(4), right: d.w(20) }]} /> : null}
     </Pressable>
   );
@@ -96,10 +97,10 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
         onPress={onPress}
         style={[StyleSheet.absoluteFill, { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback, pointerEvents: useLockButtonHitTarget ? 'none' : 'auto' }]}
       >
-        <Image source={bundledImage(image)} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <FillImage source={bundledImage(image)} fit="cover" />
       </Pressable>
       <View pointerEvents="none" style={{ position: 'absolute', right: d.w(19), bottom: d.w(29), width: d.w(15), height: d.w(19) }}>
-        <Image source={bundledImage('assets/images/home/home_unlock.png')} style={StyleSheet.absoluteFill} />
+        <FillImage source={bundledImage('assets/images/home/home_unlock.png')} />
       </View>
       {useLockButtonHitTarget ? <Pressable testID="main_tab.floating_action.lock" onPress={onPress} style={{ position: 'absolute', right: 0, bottom: d.w(20), width: d.w(120), height: d.w(100) }} /> : null}
     </View>
@@ -113,7 +114,7 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
   return (
     <View style={[styles.bar, { height: d.w(172), paddingLeft: insets.left, paddingRight: insets.right }]} pointerEvents="box-none">
       <View pointerEvents="none" style={styles.barBackground}>
-        <Image source={bundledImage('assets/images/tabbar-bg.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <FillImage source={bundledImage('assets/images/tabbar-bg.png')} fit="stretch" />
       </View>
       <MainTabFloatingAction useLockButtonHitTarget={usesLockButtonHitTarget(current)} />
       {([0, 1, 2, 3] as const).map((i) => (

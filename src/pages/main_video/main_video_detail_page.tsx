@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -149,7 +150,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   return (
     <RouteVisibilityListener onRevealed={onRevealed} ignoredPopupRouteNames={[]}>
       <View testID="route./main_video/detail" style={styles.page}>
-        <Image source={mainVideoImage('assets/images/main_video/main_video_bg2.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.bg]} />
+        <FillImage source={mainVideoImage('assets/images/main_video/main_video_bg2.webp')} fit="cover" />
         {s.loading ? (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
             <ActivityIndicator testID="main_video_detail.spinner" size={d.w(22)} color={appColors.seed} />
@@ -201,7 +202,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
         )}
         {!s.loading && !(s.error !== undefined && n === 0) ? (
           <View testID="main_video_detail.badge" pointerEvents="none" style={{ position: 'absolute', top: insets.top + d.w(25), right: 0, width: d.w(118), height: d.w(118) }}>
-            <Image source={mainVideoImage('assets/images/main_video/main_video_detail_process_bg.webp')} style={[StyleSheet.absoluteFill, styles.full]} />
+            <FillImage source={mainVideoImage('assets/images/main_video/main_video_detail_process_bg.webp')} />
             <Text style={[styles.badgeLabel, { marginTop: d.w(43), marginLeft: d.w(10), fontSize: d.sp(12) }]}>本章探索进度</Text>
             <Text testID="main_video_detail.percent" style={[styles.badgePercent, { fontSize: d.sp(24) }]}>
               {percentText(completed, n)}
@@ -242,7 +243,7 @@ function EpisodeInfoCard({ item, summary, rewardTypes, onWatch }: { item: MainVi
         {summary}
       </Text>
       <Pressable testID="main_video_detail.watch" accessibilityRole="button" onPress={onWatch} style={[styles.centreSelf, styles.centre, { marginTop: d.w(38), width: d.w(301), height: d.w(48) }]}>
-        <Image source={mainVideoImage('assets/images/main_video/main_video_detail_btn.webp')} resizeMode="stretch" style={[StyleSheet.absoluteFill, styles.full]} />
+        <FillImage source={mainVideoImage('assets/images/main_video/main_video_detail_btn.webp')} fit="stretch" />
         <Text style={[styles.watch, { fontSize: d.sp(16) }]}>观看视频</Text>
       </Pressable>
     </View>
@@ -251,8 +252,6 @@ function EpisodeInfoCard({ item, summary, rewardTypes, onWatch }: { item: MainVi
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1B1526', overflow: 'hidden' },
-  bg: { width: '100%', height: '100%' },
-  full: { width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreSelf: { alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
@@ -210,7 +211,7 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
       <FirstVisitGuideGate page="mainStory" ready={ready}>
         {(showGuide, markSeen) => (
           <View testID="route./main_video" style={styles.page}>
-            <Image source={mainVideoImage('assets/images/main_video/main_video_bg.webp')} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.bg]} />
+            <FillImage source={mainVideoImage('assets/images/main_video/main_video_bg.webp')} fit="cover" />
             <Image
               testID="main_video_list.title"
               source={mainVideoImage('assets/images/main_video/main_video_title.webp')}
@@ -255,7 +256,6 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6EEF4', overflow: 'hidden' },
-  bg: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

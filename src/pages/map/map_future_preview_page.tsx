@@ -1,5 +1,6 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -8,7 +9,7 @@ import type { MapFuturePreview } from '../../core/map/map_future_preview';
 import { MapPreviewAudioController } from '../../core/map/map_preview_audio_controller';
 import { platform } from '../../platform/platform';
 import { useViewServices } from '../../presentation/services_scope';
-import { mapImage, mapImageOrNone, imageFill } from '../../components/map/map_images';
+import { mapImage, mapImageOrNone } from '../../components/map/map_images';
 import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
 import { PlotAudioSpectrum } from '../plot_hall/plot_audio/plot_audio_spectrum';
 
@@ -78,11 +79,10 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
     <View testID="map.future" style={[styles.page, { backgroundColor: PALE_PINK }]}>
         <ScrollView>
           <Pressable testID="map.future.body" accessible={false} onPress={() => showKeyboardSafeToast('正在建设中')} style={{ width, height: Math.max(874 * s, height) }}>
-            <Image
+            <FillImage
               testID="map-future-background"
               source={mapImageOrNone(preview.backgroundAsset(secondRole)) ?? FALLBACK}
-              style={StyleSheet.absoluteFill}
-              resizeMode="stretch"
+              fit="stretch"
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             />
@@ -95,7 +95,7 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
               onPress={() => void controller.toggle()}
               style={{ position: 'absolute', left: 33 * s, top: (preview.name === 'viewingHall' ? 512 : 535) * s, width: 87 * s, height: 26 * s }}
             >
-              <Image source={mapImageOrNone(audioArt) ?? FALLBACK} style={imageFill} resizeMode="stretch" />
+              <FillImage source={mapImageOrNone(audioArt) ?? FALLBACK} fit="stretch" />
               <View pointerEvents="none" style={{ position: 'absolute', top: 5 * s, right: 6 * s }}>
                 <PlotAudioSpectrum isPlaying={controller.hasStarted} playbackMs={controller.positionMs} barCount={7} color={SPECTRUM_PINK} width={25} height={16} barWidth={1.4} barGap={2} barRadius={1.4} minBarHeight={4} />
               </View>

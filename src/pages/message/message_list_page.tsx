@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { Image as ExpoImage } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RoleStatusReady } from '../../components/common/role_status_refresh_scope';
@@ -144,7 +145,7 @@ function MessageListView() {
         <View testID="message.space" style={[styles.fill, { marginTop: insets.top, alignItems: 'center' }]} onLayout={onLayout}>
           {fitted.width > 0 ? (
             <View testID="message.panel" style={{ width: fitted.width, height: fitted.height }}>
-              <Image source={bundledImage('assets/images/message_list/message_list_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+              <FillImage source={bundledImage('assets/images/message_list/message_list_bg.webp')} fit="stretch" />
               <Image
                 testID="message.title"
                 source={bundledImage(inPresentWorld ? 'assets/images/message_list/message_title_inpresent.webp' : 'assets/images/message_list/message_title_inother.webp')}
@@ -173,7 +174,6 @@ function MessageListView() {
 }
 
 const styles = StyleSheet.create({
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   fill: { flex: 1 },
   grey: { fontFamily: APP_FONT_FAMILY, color: '#8A8A92' },
   accent: { fontFamily: APP_FONT_FAMILY, color: appColors.seed },

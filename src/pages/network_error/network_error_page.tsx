@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EventLogger } from '../../core/logging/event_logger';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
@@ -39,7 +40,7 @@ export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void
         <Text style={[styles.message, { fontSize: d.sp(15), lineHeight: d.sp(18) }]}>归航港信号出错啦，星轨链路连接中</Text>
         <View style={{ height: d.h(26) }} />
         <Pressable testID="network_error_page.reload" accessibilityRole="button" disabled={reloading} onPress={() => debouncedRef.current?.call()} style={{ width: d.w(174), height: d.w(32) }}>
-          <Image source={bundledImage('assets/images/common_confirm_large_btn.png')} resizeMode="contain" style={StyleSheet.absoluteFill} />
+          <FillImage source={bundledImage('assets/images/common_confirm_large_btn.png')} fit="contain" />
           <View style={styles.buttonLabel}>
             {reloading ? <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} /> : <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>重新加载</Text>}
           </View>

@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import type { RouteNavigation } from '../../core/router/app_router';
 import type { PlotHallVideoEntryRequest } from '../../core/router/route_extras';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -11,8 +12,6 @@ import { Constants } from '../../common/constants';
 import { plotHallImage } from './plot_hall_images';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
 const useVip = () => useSyncExternalStore(plotHallVipBackground.subscribe, () => plotHallVipBackground.value);
 
 /** The hall background: the member image while a members-only category shows, the standard one else. */
@@ -48,7 +47,7 @@ export function PlotHallPage({ navigation }: { navigation: RouteNavigation }) {
         <PlotHallBackgroundLayer />
         {vip ? null : (
           <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: d.w(226), width: d.w(402), height: d.w(508) }}>
-            <Image testID="plot_hall.stars" source={plotHallImage('assets/images/plot_hall/plot_hall_star_bg.webp')} resizeMode="stretch" style={FILL_IMAGE} />
+            <FillImage testID="plot_hall.stars" source={plotHallImage('assets/images/plot_hall/plot_hall_star_bg.webp')} fit="stretch" />
           </View>
         )}
         <Image

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { presentDialog } from '../../components/common/dialog_host';
@@ -82,7 +83,7 @@ function Preview({ image, close }: { image: FeedbackImage; close: () => void }) 
   const [broken, setBroken] = useState(false);
   const picture = (
     <Pressable testID="feedback.preview.image" onPress={close} style={StyleSheet.absoluteFill}>
-      <Image source={{ uri }} resizeMode="contain" onError={() => setBroken(true)} style={StyleSheet.absoluteFill} />
+      <FillImage source={{ uri }} fit="contain" onError={() => setBroken(true)} />
     </Pressable>
   );
   return (

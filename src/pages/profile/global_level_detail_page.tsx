@@ -1,5 +1,6 @@
 import React, { useEffect, useId, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -154,7 +155,7 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
   const badge = d.w(220);
   return (
     <View testID="level.page" style={styles.page}>
-      <Image source={IMG.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <FillImage source={IMG.background} fit="cover" />
       <View style={{ paddingTop: insets.top }}>
         <CommonTransparentAppBar onBack={back} title="用户等级" backTestID="level.back" />
       </View>

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
@@ -82,7 +83,7 @@ function TipsBannerView({ banner, onUpdateNow, onDismissUpdate, onDismissStorage
   );
   return (
     <View testID={`preferences.tips.${banner.kind}`} style={{ width: '100%', paddingHorizontal: d.w(20), paddingVertical: d.w(16) }}>
-      <Image source={IMG.tips} resizeMode="stretch" style={styles.fill} />
+      <FillImage source={IMG.tips} fit="stretch" />
       {banner.kind === 'storageLimit' ? (
         <Text testID="preferences.tips.line" style={[styles.bold, { fontSize: d.sp(14), color: '#333333', textAlign: 'center' }]}>{`存储已达上限，这个${banner.label}不能存储`}</Text>
       ) : null}
@@ -269,7 +270,6 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   flex: { flex: 1 },
   // Sized in full: browsers otherwise give an image its file's own size.
-  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF' },

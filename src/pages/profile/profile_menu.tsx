@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
@@ -15,7 +16,7 @@ export function ProfileMenu({ width, cards, onRefused, onTapped }: { width: numb
     <>
       {cards.map((items, c) => (
         <View key={c} testID={`profile.menu.card${c + 1}`} style={[styles.card, c === 0 ? styles.glow : null, { width, marginTop: d.w(14), borderRadius: d.w(20), paddingHorizontal: d.w(16) }]}>
-          {c === 0 ? <Image source={SETTING_BG} resizeMode="stretch" style={[StyleSheet.absoluteFill, { borderRadius: d.w(20) }]} /> : null}
+          {c === 0 ? <FillImage source={SETTING_BG} fit="stretch" style={{ borderRadius: d.w(20) }} /> : null}
           {items.map((item, i) => (
             <Pressable
               key={item.title}

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
@@ -218,7 +219,7 @@ export function ProfilePage() {
   const progress = levelProgress(level);
   return (
     <View testID="profile.page" style={styles.page}>
-      <Image source={IMAGES.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <FillImage source={IMAGES.background} fit="cover" />
       <TabBarContentFade fadeBottom fadeTop={scrollOffset > 0} bottomFadeHeight={d.w(120)} bottomRise={60} bottomDrop={60} topInset={insets.top} topLength={40} topFadeStrength={Math.min(1, scrollOffset / 40)}>
         <ScrollView
           testID="profile.scroll"
@@ -265,13 +266,13 @@ export function ProfilePage() {
             </Pressable>
             {isVip ? (
               <Pressable testID="profile.vip.member" onPress={tapVip} style={[styles.vip, { marginTop: d.w(14), height: d.w(56), borderRadius: d.w(14), paddingHorizontal: d.w(16) }]}>
-                <Image source={IMAGES.vipAlready} resizeMode="cover" style={StyleSheet.absoluteFill} />
+                <FillImage source={IMAGES.vipAlready} fit="cover" />
                 <Text style={[styles.bold, { fontSize: d.sp(16), color: DARK }]}>会员认证</Text>
                 {vipExpireText !== '' ? <Text testID="profile.vip.expire" style={[styles.text, { fontSize: d.sp(12), color: GREY, marginTop: d.w(2) }]}>{vipExpireText}</Text> : null}
               </Pressable>
             ) : (
               <View testID="profile.vip.closed" style={[styles.vip, { marginTop: d.w(14), height: d.w(72), borderRadius: d.w(14), paddingHorizontal: d.w(16) }]}>
-                <Image source={IMAGES.vip} resizeMode="cover" style={StyleSheet.absoluteFill} />
+                <FillImage source={IMAGES.vip} fit="cover" />
                 <View style={styles.row}>
                   <View style={{ flex: 1 }}>
                     <Text style={[styles.bold, { fontSize: d.sp(16), color: DARK }]}>澜屿礼遇</Text>
@@ -296,7 +297,7 @@ export function ProfilePage() {
               onPageChanged={onPageChanged}
             />
             <Pressable testID="profile.sign_in" onPress={() => open('sign_in_area', '/signin')} style={{ width: signInWidth, height: bannerHeight, borderRadius: d.w(14), overflow: 'hidden', padding: d.w(12), justifyContent: 'flex-end' }}>
-              <Image source={IMAGES.signIn} resizeMode="cover" style={StyleSheet.absoluteFill} />
+              <FillImage source={IMAGES.signIn} fit="cover" />
               <Text style={[styles.bold, { fontSize: d.sp(13), color: DARK }]}>每日签到，</Text>
               <Text style={[styles.text, { fontSize: d.sp(12), color: DARK }]}>领取珂币奖励</Text>
             </Pressable>

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -21,7 +22,6 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { loadPaymentKit, type PaymentKit } from './payment_kit_loader';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 const PINK = '#F3A6B8';
 const TILE_ASPECT = 167 / 119;
@@ -68,7 +68,7 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
   const d = useDesign();
   return (
     <View testID="recharge.balance_card" style={{ width: d.w(382), height: d.w(201), alignSelf: 'center' }}>
-      <Image source={bundledImage('assets/images/recharge/recharge_balance_bg.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+      <FillImage source={bundledImage('assets/images/recharge/recharge_balance_bg.webp')} fit="stretch" />
       {/* Drawn first: the full-width column lies under the wallet switch, which takes the taps. */}
       <View style={[styles.center, { position: 'absolute', left: 0, right: 0, top: d.w(43) }]}>
         <Text style={[styles.text, { fontSize: d.sp(14), color: '#FFFFFF' }]}>余额</Text>
@@ -81,7 +81,7 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
           const selected = i === walletIndex;
           return (
             <Pressable key={tab.code} testID={`recharge.wallet_tab.${i}`} onPress={() => onSwitch(i as 0 | 1)} style={[styles.row, styles.center, { width: d.w(69), height: d.w(28) }]}>
-              {selected ? <Image source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} resizeMode="stretch" style={IMAGE_FILL} /> : null}
+              {selected ? <FillImage source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} fit="stretch" /> : null}
               <Image source={bundledImage(TAB_ICONS[i]!)} style={{ width: d.w(19), height: d.w(19) }} />
               <View style={{ width: d.w(i === 0 ? 10 : 6) }} />
               <Text style={[styles.text, { fontSize: d.sp(14), color: selected ? PINK : '#FFFFFF' }]}>{tab.label}</Text>
@@ -90,7 +90,7 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
         })}
       </View>
       <Pressable testID="recharge.bill" onPress={onBill} style={[styles.center, { position: 'absolute', right: d.w(15), top: d.w(36), width: d.w(69), height: d.w(28) }]}>
-        <Image source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
+        <FillImage source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} fit="stretch" />
         <Text style={[styles.text, { fontSize: d.sp(14), color: appColors.text }]}>账 单</Text>
       </Pressable>
     </View>
@@ -107,7 +107,7 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
   const height = width / TILE_ASPECT;
   return (
     <Pressable testID={`recharge.tier.${index}`} aria-selected={selected} onPress={onPress} style={{ width, height }}>
-      <Image source={bundledImage('assets/images/recharge/recharge_item_bg.png')} resizeMode="stretch" style={IMAGE_FILL} />
+      <FillImage source={bundledImage('assets/images/recharge/recharge_item_bg.png')} fit="stretch" />
       {selected ? (
         <Image source={bundledImage('assets/images/recharge/recharge_item_active_border.png')} resizeMode="stretch" style={{ position: 'absolute', left: -d.w(7), bottom: -d.w(5), width: d.w(174), height: d.w(124) }} />
       ) : null}
@@ -127,7 +127,7 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
       </View>
       {badge === null ? null : (
         <View style={{ position: 'absolute', left: -d.w(3), top: -d.w(4), width: d.w(153), height: d.w(25) }}>
-          <Image source={bundledImage('assets/images/recharge/recharge_item_tips.png')} resizeMode="stretch" style={IMAGE_FILL} />
+          <FillImage source={bundledImage('assets/images/recharge/recharge_item_tips.png')} fit="stretch" />
           <Text numberOfLines={1} style={[styles.text, { position: 'absolute', left: d.w(10), top: d.w(7), right: d.w(4), fontSize: d.sp(12), lineHeight: d.sp(13), fontWeight: '600', color: '#FFFFFF' }]}>
             {badge}
           </Text>
@@ -176,7 +176,7 @@ export function BuyPage(props: BuyPageProps) {
   if (props.mode === 'bottomSheet') return body;
   return (
     <View testID="buy_page" style={styles.fill}>
-      <Image source={bundledImage(BACKGROUND)} resizeMode="cover" style={IMAGE_FILL} />
+      <FillImage source={bundledImage(BACKGROUND)} fit="cover" />
       {body}
     </View>
   );
@@ -234,7 +234,7 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, de
         onPress={() => void wallet.pay()}
         style={[styles.center, { alignSelf: 'center', marginTop: d.w(33), width: d.w(350), height: d.w(54) }]}
       >
-        <Image source={bundledImage('assets/images/recharge/recharge_pay_btn.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+        <FillImage source={bundledImage('assets/images/recharge/recharge_pay_btn.webp')} fit="stretch" />
         <Text style={[styles.text, { fontSize: d.sp(20), color: '#FFFFFF' }]}>{label}</Text>
       </Pressable>
       {sheet ? (

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform/platform';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -33,7 +34,6 @@ const PINK = '#F3A6B8';
 const DARK = '#4E4E4E';
 const GREY = '#9A9A9A';
 const AGREEMENT_PATH = '/sys/agreement/v2/membership-agreement.html';
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 type Services = { api: ApiCatalogue; router: AppRouter; store: AppStoreNotifier; dialogs: DialogTurns; memberDailyActive: Pick<MemberDailyActiveReporter, 'reportAfterMembershipActivated'> };
 
@@ -178,14 +178,14 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
   const bodyTop = insets.top + d.w(36);
   const billButton = (
     <Pressable key="bill" testID="subscribe.bill" accessibilityRole="button" onPress={() => model.openBill()} style={[styles.centre, { width: d.w(81), height: d.w(40) }]}>
-      <Image source={subscribeImage('assets/images/recharge/subcribe_record_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
+      <FillImage source={subscribeImage('assets/images/recharge/subcribe_record_btn.png')} fit="stretch" />
       <Text style={[styles.text, { fontSize: d.sp(14), color: '#FFFFFF' }]}>明细</Text>
     </Pressable>
   );
 
   return (
     <View testID="route./subscribe" style={styles.flex}>
-      <Image source={subscribeImage('assets/images/recharge/subcribe_bg.png')} resizeMode="cover" style={IMAGE_FILL} />
+      <FillImage source={subscribeImage('assets/images/recharge/subcribe_bg.png')} fit="cover" />
       <Image source={subscribeImage('assets/images/recharge/subcribe_top_bg.webp')} style={{ position: 'absolute', top: 0, left: 0, width: d.w(402), height: d.w(432) }} />
       <View testID="subscribe.body" style={[styles.flex, { marginTop: bodyTop }]} onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}>
         <TabBarContentFade fadeTop fadeBottom={false} followScroll scrollOffset={offset} topInset={0} topLength={24}>
@@ -221,7 +221,7 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
                 {renewHint(plan)}
               </Text>
               <Pressable testID="subscribe.pay" accessibilityRole="button" onPress={() => model.onSubscribeTap()} style={[styles.centre, { marginTop: d.w(10), width: d.w(350), height: d.w(54) }]}>
-                <Image source={subscribeImage('assets/images/recharge/subcribe_pay_btn.webp')} resizeMode="stretch" style={IMAGE_FILL} />
+                <FillImage source={subscribeImage('assets/images/recharge/subcribe_pay_btn.webp')} fit="stretch" />
                 <Text style={[styles.bold, { fontSize: d.sp(18), color: '#FFFFFF' }]}>{payButtonText(plan)}</Text>
               </Pressable>
               <View testID="subscribe.consent" style={[styles.row, { marginTop: d.w(10), maxWidth: d.w(350) }]}>

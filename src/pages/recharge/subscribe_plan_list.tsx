@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -16,7 +17,6 @@ const ROW_GAP = 12;
 const SCROLLING_FROM = 4;
 const LIST_BOX_HEIGHT = 3 * ROW_HEIGHT + 3 * ROW_GAP + 44;
 
-const IMAGE_FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boolean; onPress: () => void }) {
   const d = useDesign();
@@ -27,7 +27,7 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
     <View style={{ justifyContent: 'center' }}>
       {selected ? <Image testID="subscribe.plan.tick" source={subscribeImage('assets/images/recharge/subcribe_selected_icon.png')} style={{ position: 'absolute', left: d.w(-24), width: d.w(14), height: d.w(14) }} /> : null}
       <Pressable testID="subscribe.plan.card" accessibilityRole="button" aria-selected={selected} onPress={onPress} style={{ width: d.w(width), height: d.w(height) }}>
-        <Image source={subscribeImage(selected ? 'assets/images/recharge/subcribe_item_selected.webp' : 'assets/images/recharge/subcribe_item.png')} resizeMode="stretch" style={IMAGE_FILL} />
+        <FillImage source={subscribeImage(selected ? 'assets/images/recharge/subcribe_item_selected.webp' : 'assets/images/recharge/subcribe_item.png')} fit="stretch" />
         {plan.comparisonText !== '' ? (
           <View testID="subscribe.plan.comparison" style={[styles.centre, { position: 'absolute', top: 0, right: 0, width: d.w(selected ? 196 : 210), height: d.w(20) }]}>
             <GradientText text={plan.comparisonText} colors={RED_GRADIENT} style={{ fontSize: d.sp(10), fontFamily: APP_FONT_FAMILY }} />
@@ -68,7 +68,7 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
         </View>
         {plan.isBestValue ? (
           <View testID="subscribe.plan.badge" style={[styles.centre, { position: 'absolute', left: 0, top: 0, width: d.w(42), height: d.w(13) }]}>
-            <Image source={subscribeImage('assets/images/recharge/subcribe_item_tips.png')} style={IMAGE_FILL} />
+            <FillImage source={subscribeImage('assets/images/recharge/subcribe_item_tips.png')} />
             <Text style={[styles.text, { fontSize: d.sp(9), lineHeight: d.sp(13), color: '#FFFFFF' }]}>推荐</Text>
           </View>
         ) : null}

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ImageBackground, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { showKeyboardSafeToast } from '../../common/toast';
 import type { Wheel as WheelView, WheelHandle } from '../../components/common/picker_wheel';
 import type { YMD } from '../../components/common/system_picker_logic';
@@ -144,7 +145,7 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
 
   return (
     <View testID="birthday.page" style={styles.page}>
-      <Image source={IMAGES.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <FillImage source={IMAGES.background} fit="cover" />
       <Pressable
         testID="birthday.background"
         accessible={false}

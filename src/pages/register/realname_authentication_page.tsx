@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Image, ImageBackground, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -190,7 +191,7 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
 
   return (
     <View testID="realname.page" style={styles.page}>
-      <Image source={bundledImage('assets/images/plot_hall/plot_hall_bg.webp')} blurRadius={6} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <FillImage source={bundledImage('assets/images/plot_hall/plot_hall_bg.webp')} blurRadius={6} fit="cover" />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <ScrollView
         ref={scroll}

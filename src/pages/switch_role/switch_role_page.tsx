@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { EventLogger } from '../../core/logging/event_logger';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
@@ -164,7 +165,7 @@ export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) 
 
   return (
     <View testID="switch_role.page" style={styles.page}>
-      <Image source={IMAGES.background!} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <FillImage source={IMAGES.background!} fit="cover" />
       <Image source={IMAGES.star!} resizeMode="stretch" style={{ position: 'absolute', top: d.w(128), left: 0, width, height: d.w(514) }} />
       <Image source={IMAGES.ribbon!} resizeMode="stretch" style={{ position: 'absolute', top: d.w(185), left: 0, width: d.w(212), height: d.w(331) }} />
       <Image source={IMAGES.title!} resizeMode="contain" style={{ position: 'absolute', top: d.w(67), left: d.w(10), width: d.w(235), height: d.w(124) }} />

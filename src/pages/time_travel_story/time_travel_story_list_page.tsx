@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backdropBlurStyle } from '../../components/common/backdrop_blur_style';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -12,8 +13,6 @@ import { timeTravelStoryImage, type TimeTravelStoryImage } from './time_travel_s
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
 const BUTTON: TimeTravelStoryImage = 'assets/images/time_travel_story/time_travel_story_dialog_btn.webp';
 
 const CARDS = [
@@ -58,7 +57,7 @@ export function TimeTravelStoryListPage(_props: { navigation: RouteNavigation })
   const insets = useSafeAreaInsets();
   return (
     <View testID="time_travel_story" style={styles.page}>
-      <Image source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} resizeMode="cover" style={FILL_IMAGE} />
+      <FillImage source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} fit="cover" />
       {CARDS.map((c) => (
         <Pressable
           key={c.side}

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Image, PanResponder, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backdropBlurStyle } from '../../components/common/backdrop_blur_style';
 import type { PushBannerContent } from '../../core/push/push_banner_content';
@@ -39,7 +40,7 @@ function LeadingImage({ content }: { content: PushBannerContent }) {
           <BellIcon size={28} />
         </View>
       ) : (
-        <Image source={source} resizeMode="cover" style={styles.imageFill} onError={() => setFailed(true)} />
+        <FillImage source={source} fit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );
@@ -128,6 +129,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: APP_FONT_FAMILY, fontWeight: '600', color: '#1A1A1A' },
   grey: { fontFamily: APP_FONT_FAMILY, color: '#8E8E93' },
   imageSlot: { overflow: 'hidden' },
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   fallback: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,13 @@
 import React, { useState } from 'react';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import type { PlotHallCategory } from '../plot_hall_collection';
 import { plotHallImage } from '../plot_hall_images';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
 export type PlotHallCategoryTabBarProps = {
   categories: readonly PlotHallCategory[];
   selectedIndex: number;
@@ -64,7 +63,7 @@ export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
             onPress={() => p.onTap(i)}
             style={[styles.chip, { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) }, selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null]}
           >
-            {member ? <Image source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} resizeMode="stretch" style={FILL_IMAGE} /> : null}
+            {member ? <FillImage source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} fit="stretch" /> : null}
             {member ? (
               <MemberLabel text={c.displayName} fontSize={text.fontSize} />
             ) : (

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import { backdropBlurStyle } from '../../../components/common/backdrop_blur_style';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { EventLogger } from '../../../core/logging/event_logger';
@@ -8,8 +9,6 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../../presentation/the
 import { plotHallImage } from '../plot_hall_images';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
 /** How often story rows have rendered: a drag must add none. */
 export const storyRowRenders = { count: 0 };
 
@@ -34,7 +33,7 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
       style={{ width: u(352), height: u(160) }}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Image source={plotHallImage('assets/images/plot_hall/plot_story_row_bg.webp')} resizeMode="stretch" style={FILL_IMAGE} />
+        <FillImage source={plotHallImage('assets/images/plot_hall/plot_story_row_bg.webp')} fit="stretch" />
         <View style={[styles.avatar, avatarBox]}>
           {cover === '' ? (
             <View style={[StyleSheet.absoluteFill, styles.noCover]} />

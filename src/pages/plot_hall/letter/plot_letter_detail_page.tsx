@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type NativeSyntheticEvent, type TextLayoutEventData, type TextStyle } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
 import { useLineMeasurer, type LineMeasurer } from '../../../components/chat/text_measure';
@@ -164,7 +165,7 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
         </View>
       ) : (
         <View testID="plot_letter_detail.sheet" style={{ position: 'absolute', top: d.w(82), alignSelf: 'center', width: d.w(SHEET.width), height: d.w(SHEET.height) }}>
-          <Image source={PAPER_IMAGES[paper]} resizeMode="stretch" style={styles.fill} />
+          <FillImage source={PAPER_IMAGES[paper]} fit="stretch" />
           <View testID="plot_letter_detail.text_box" style={{ position: 'absolute', left: d.w(TEXT_BOX.left), top: d.w(TEXT_BOX.top), width: box.width, height: box.height, overflow: 'hidden' }}>
             {layouts.probe}
             <LetterPager ref={pager} testID="plot_letter_detail.pager" width={box.width} height={box.height} pageCount={pageCount} renderPage={renderPage} onPageChanged={onPageChanged} />
@@ -206,7 +207,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.pageGrey, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   // Sized in full: browsers otherwise give an image its file's own size.
-  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   pagerRow: { position: 'absolute', left: 0, right: 0, height: 0, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   probe: { position: 'absolute', left: 0, top: 0, opacity: 0 },

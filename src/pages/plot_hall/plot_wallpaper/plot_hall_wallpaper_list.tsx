@@ -1,5 +1,6 @@
 import React, { useLayoutEffect, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_reporters';
@@ -19,8 +20,6 @@ import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 import { useNestedList } from '../../../components/motion/use_nested_list';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
-const FILL_IMAGE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
-
 export type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
 
 export function wallpaperRowFromEntry(e: PlotHallCollectionEntry): PlotHallWallpaperRow {
@@ -158,7 +157,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
       if (member) return <PlotHallBackgroundSample image={plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp')} blurSigma={d.w(18)} repaint={scrolled} />;
       return (
         <View style={[StyleSheet.absoluteFill, styles.clip]}>
-          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} resizeMode="stretch" blurRadius={d.w(18)} style={FILL_IMAGE} />
+          <FillImage source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} fit="stretch" blurRadius={d.w(18)} />
         </View>
       );
     }
@@ -174,7 +173,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
             {cover(row)}
             {row.unlocked ? null : lockOverlay(row)}
           </View>
-          <Image source={plotHallImage('assets/images/plot_hall/plot_item_vip.webp')} resizeMode="stretch" style={FILL_IMAGE} />
+          <FillImage source={plotHallImage('assets/images/plot_hall/plot_item_vip.webp')} fit="stretch" />
         </>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.clip, { borderWidth: d.w(1), borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderBottomRightRadius: d.r(16) }]}>

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AiGeneratedLabel } from '../../../components/common/ai_generated_label';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
@@ -127,7 +128,7 @@ export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigatio
           statusBarStyle="light"
           titleView={
             <View testID="wallpaper_detail.title" style={styles.titleBox}>
-              <Image source={plotHallImage('assets/images/intimacy/wallpaper_detail_title_bg.png')} resizeMode="stretch" style={styles.titleImage} />
+              <FillImage source={plotHallImage('assets/images/intimacy/wallpaper_detail_title_bg.png')} fit="stretch" />
               <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }]}>
                 {p.name}
               </Text>
@@ -147,6 +148,5 @@ const styles = StyleSheet.create({
   error: { color: 'rgba(255,255,255,0.7)', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
   bar: { position: 'absolute', left: 0, right: 0, top: 0 },
   titleBox: { paddingHorizontal: 24, paddingVertical: 6 },
-  titleImage: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   title: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY },
 });

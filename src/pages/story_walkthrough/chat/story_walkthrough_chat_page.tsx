@@ -1,5 +1,6 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Animated, AppState, Image, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'zustand';
@@ -136,7 +137,7 @@ function BreathingHalo() {
   }, [opacity]);
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID="story_walkthrough.halo">
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} fit="stretch" />
     </Animated.View>
   );
 }
@@ -248,7 +249,7 @@ function PassTipsBar({ onTap }: { onTap: () => void }) {
   const { px } = useDesignScale();
   return (
     <Pressable testID="story_walkthrough.pass_tips" accessibilityRole="button" accessibilityLabel="通关奖励" onPress={onTap} style={{ width: px(402), height: px(141), alignSelf: 'center' }}>
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} fit="stretch" />
       <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips.webp')} style={{ position: 'absolute', top: px(46), alignSelf: 'center', width: px(200), height: px(40) }} />
       <View style={{ position: 'absolute', top: px(91), alignSelf: 'center', width: px(243), height: 0.5, backgroundColor: 'rgba(255,255,255,0.5)' }} />
     </Pressable>
@@ -586,7 +587,6 @@ export function StoryWalkthroughChatRoutePage({ navigation }: { navigation: Rout
 }
 
 const styles = StyleSheet.create({
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   page: { flex: 1, overflow: 'hidden', backgroundColor: FLAT },
   fill: { flex: 1 },
   column: { flex: 1 },

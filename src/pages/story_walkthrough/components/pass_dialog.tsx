@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { backdropBlurStyle } from '../../../components/common/backdrop_blur_style';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
@@ -51,7 +52,7 @@ function RewardTile({ item, onTap, index }: { item: StoryWalkthroughPassRewardIt
   const d = useDesign();
   const body = (
     <View style={{ width: d.w(TILE_W), height: d.w(96) }}>
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png')} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png')} fit="stretch" />
       <View style={{ position: 'absolute', left: d.w(4), top: d.w(16), width: d.w(67), height: d.w(56), borderTopLeftRadius: d.w(3), borderTopRightRadius: d.w(3), overflow: 'hidden' }}>
         <RewardImage item={item} />
         {item.kind === 'video' ? (
@@ -103,7 +104,7 @@ function ImageActionButton({ image, label, onPress, testID }: { image: BundledIm
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}>
-      <Image source={bundledImage(image)} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={bundledImage(image)} fit="stretch" />
       <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
     </Pressable>
   );
@@ -119,7 +120,7 @@ export function StoryWalkthroughPassDialog(p: DialogProps) {
   const memory = p.memoryTip.trim();
   return (
     <View testID="pass_dialog" style={{ width: d.w(402), height: d.w(467) }}>
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_new.webp')} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_new.webp')} fit="stretch" />
       <View style={{ flex: 1, paddingLeft: d.w(48), paddingTop: d.w(118), paddingRight: d.w(46), paddingBottom: d.w(50) }}>
         <View style={[styles.row, { height: d.sp(24) }]}>
           <View style={{ flexShrink: 1 }} testID="pass_dialog.title" accessibilityLabel={title}>
@@ -152,7 +153,7 @@ export function StoryWalkthroughPassDialog(p: DialogProps) {
           <>
             <View style={{ height: d.w(19) }} />
             <View testID="pass_dialog.memory" style={{ width: d.w(306), height: d.w(36), justifyContent: 'center', paddingLeft: d.w(16) }}>
-              <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_middle.png')} resizeMode="stretch" style={styles.imageFill} />
+              <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_middle.png')} fit="stretch" />
               <Text numberOfLines={1} style={[styles.content, { fontSize: d.sp(12) }]}>
                 {memory}
               </Text>
@@ -203,7 +204,6 @@ export function showStoryWalkthroughPassDialog(request: PassDialogRequest): Prom
 }
 
 const styles = StyleSheet.create({
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   backdrop: { backgroundColor: 'rgba(89,89,89,0.22)' },
   grey: { color: '#8C8C8C', fontFamily: APP_FONT_FAMILY },

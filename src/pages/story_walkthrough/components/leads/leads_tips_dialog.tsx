@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FillImage } from '../../../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { presentDialog } from '../../../../components/common/dialog_host';
 import { ScratchOffCard } from '../../../../components/common/scratch_off_card';
@@ -37,7 +38,7 @@ function LeadsActionButton({ label, onTap }: { label: string; onTap: () => void 
   const h = d.w(38);
   return (
     <Pressable testID="leads_dialog.primary" accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={{ width: w, height: h }}>
-      <Image source={storyWalkthroughImage('assets/images/leads/leads_btn.png')} resizeMode="stretch" style={styles.imageFill} />
+      <FillImage source={storyWalkthroughImage('assets/images/leads/leads_btn.png')} fit="stretch" />
       <View style={[StyleSheet.absoluteFill, styles.center, { top: -d.w(1.5) }]} pointerEvents="none">
         <Text style={[styles.glowLabel, GLOW, { fontSize: d.sp(14), lineHeight: d.sp(16) }]}>{label}</Text>
       </View>
@@ -68,7 +69,7 @@ export function LeadsTipsDialog({ answer: raw, initiallyRevealed, onAsk, onRevea
   return (
     <SystemDialogScaffold dismissible onDismiss={close}>
       <View testID="leads_dialog" onStartShouldSetResponder={() => true} style={[styles.panel, { width: d.w(402), height: d.w(324), top: (screenHeight - d.w(324)) / 2 }]}>
-        <Image source={storyWalkthroughImage('assets/images/leads/leads_dialog_bg.webp')} resizeMode="stretch" style={styles.imageFill} />
+        <FillImage source={storyWalkthroughImage('assets/images/leads/leads_dialog_bg.webp')} fit="stretch" />
         <View style={{ height: d.w(15) }} />
         <Text style={[styles.title, GLOW, { fontSize: d.sp(20), lineHeight: d.sp(24) }]}>线索提示</Text>
         <View style={{ height: d.w(35) }} />
@@ -98,7 +99,6 @@ export function showLeadsTipsDialog(dialogs: DialogTurns, isMounted: () => boole
 }
 
 const styles = StyleSheet.create({
-  imageFill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   panel: { position: 'absolute', alignSelf: 'center', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center' },
