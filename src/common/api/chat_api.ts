@@ -60,7 +60,8 @@ export const chatApi = (requester: ApiRequester) => {
     /** The chat event stream: the whole response, its body the raw bytes of server-sent events, no receive time-out. */
     openChatSessionStream: (sessionId: Id, p: Signal = {}): Promise<HttpStreamResponse> =>
       requester.transport.openStream(apiPath`/chat/session/${sessionId}/stream`, { signal: p.signal }),
-    querySessionList: () => send('GET', '/chat/session/list', { accept }),
+    /** The message tab takes code 200 alone; the home page reads the sessions whatever the code. */
+    querySessionList: (rule: 'code200' | 'anyObject' = 'code200') => send('GET', '/chat/session/list', { accept: rule }),
     chatPageSceneSwitch: (p: { sessionId: string; fromPresenceMode: string; toPresenceMode: string }) =>
       send('POST', '/chat/session/presence/switch', {
         body: { sessionId: p.sessionId, fromPresenceMode: p.fromPresenceMode, toPresenceMode: p.toPresenceMode },

@@ -101,7 +101,7 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   syncChatMessage: ['code200or0orData', [{ sessionId: id, messageId: 'm' }]],
   createChatSession: ['code200or0orData', [{ roleId: id, presenceMode: 'REMOTE' }]],
   getActiveReply: ['code200or0orData', [id]],
-  querySessionList: ['code200or0', []],
+  querySessionList: ['code200', []],
   chatPageSceneSwitch: ['code200or0', [{ sessionId: id, fromPresenceMode: 'REMOTE', toPresenceMode: 'IN_PERSON' }]],
   markAllSessionMsgRead: ['code200or0', [id]],
   taskCompletionAck: ['code200or0', [{ sessionId: id, completionIds: [1] }]],
@@ -188,6 +188,13 @@ it('the App Store coordinator waits for a member purchase on code 200 alone', as
   expect((await query('p-1', 'code200')).ok).toBe(false);
   answer({ code: '', data: { status: 'SETTLED' } });
   expect((await query('p-1', 'code200')).ok).toBe(false);
+});
+
+it('the home page reads the session list whatever its code', async () => {
+  const { api, answer } = catalogue();
+  const list = api.querySessionList as (rule: 'anyObject') => Promise<{ ok: boolean }>;
+  answer({ code: 500, data: [] });
+  expect((await list('anyObject')).ok).toBe(true);
 });
 
 it('the walkthrough reads the hidden stories by its own rule', async () => {

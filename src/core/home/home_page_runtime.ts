@@ -49,7 +49,7 @@ export function createHomePageController(parts: HomePageParts): HomePageControll
     api: {
       getUserInfo: () => api.getUserInfo(),
       queryAccountMemberStatus: () => api.queryAccountMemberStatus(),
-      querySessionList: () => api.querySessionList(),
+      querySessionList: () => api.querySessionList('anyObject'),
     },
     memberDailyActive: app.memberDailyActive,
     syncRoleList: () =>
