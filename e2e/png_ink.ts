@@ -57,3 +57,11 @@ export function inkPixels(png: Buffer): number {
   }
   return ink;
 }
+
+/** The mean colour of a screenshot, [r, g, b]. */
+export function meanColour(png: Buffer): [number, number, number] {
+  const { width, height, rgb } = decodePng(png);
+  const sum = [0, 0, 0];
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgb(x, y).forEach((v, i) => (sum[i]! += v));
+  return sum.map((v) => v / (width * height)) as [number, number, number];
+}

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pngFile } from '../dev/test_support/png_file';
 import { TITLE_ANIMATION, dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
+import { pagStandInFor } from './pag_writer';
 
 type Entry = { name: string; size: [number, number] | null; shows: string };
 const root = resolve(__dirname, '..');
@@ -63,8 +64,10 @@ async function standIn(entry: Entry, ext: string): Promise<Buffer> {
       return Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, w, h, layers: [] }));
     case 'txt':
       return entry.name.includes('LICENSE') ? fontLicence() : Buffer.from(`${entry.shows}\n`);
+    case 'pag':
+      return pagStandInFor(entry.name);
     default:
-      return Buffer.alloc(0); // .pag and other binary formats: an empty file keeps the asset path valid
+      return Buffer.alloc(0); // other binary formats: an empty file keeps the asset path valid
   }
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { decodeDotLottie } from '../../src/components/common/dot_lottie';
+import { isPagFile } from '../../scripts/pag_writer';
 
 // Playable stand-ins for media the originals of which are not in the repository: clips and tones made
 // by ffmpeg, dotLottie archives written here. The generated assets and the backend stand-in share them.
@@ -167,6 +168,8 @@ export async function holdsItsFormat(ext: string, bytes: Buffer): Promise<boolea
       return isMp3(bytes);
     case 'wav':
       return isWave(bytes);
+    case 'pag':
+      return isPagFile(bytes);
     case 'lottie': {
       const animation = await decodeDotLottie(bytes).catch(() => null);
       return animation !== null && Array.isArray(animation.layers) && animation.layers.length > 0 && Number(animation.op) > Number(animation.ip ?? 0);

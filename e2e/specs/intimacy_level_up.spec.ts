@@ -4,6 +4,7 @@ import { awardIntimacy } from '../../dev/backend/areas/intimacy';
 import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
 import { near } from '../layout_steps';
+import { meanColour } from '../png_ink';
 
 type Box = { x: number; y: number; width: number; height: number };
 type Hooks = { currentLocation(): string | undefined };
@@ -21,6 +22,10 @@ function expectBox(actual: Box, expected: Partial<Box>, what: string): void {
 
 /** The packaged picture a web image view draws (its background image). */
 const imageOf = (locator: Locator) => locator.locator('div[style*="background-image"]').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+
+/** The mean colour of a 20 x 20 patch of the screen around (x, y). */
+const patch = async (page: Page, x: number, y: number) => meanColour(await page.screenshot({ clip: { x: x - 10, y: y - 10, width: 20, height: 20 } }));
+const apart = (a: readonly number[], b: readonly number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]!), 0);
 
 /** The bar's parts against the Part's sizes: badge, 2 gap, track of 2 with the knob on the fill's end. */
 async function expectBar(page: Page, id: string, variant: { badge: number; track: number; width: number; knob: number }, progress: number): Promise<Box> {
@@ -64,8 +69,27 @@ export const specs: Spec[] = [
       // 60 points cross into level 4: the stand-in pushes the change and the level-up notice.
       assert.ok(awardIntimacy(backend.state, String(CHAT_ROLE_ID), 60));
       const content = page.getByTestId('intimacy_upgrade.content');
+      // The hero's stand-in animation: a square turning about the hero's centre, a quarter once, then a quarter every 2 s.
+      const centre = { x: 201, y: 874 / 2 - 80 + 100 };
+      const behind = await patch(page, centre.x - 70, centre.y);
       await content.waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(1_200); // the 1 s fade-in
+      await page.getByTestId('intimacy_upgrade.intro.canvas').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(500); // the hero's 0.4 s fade-in
+      // Inside the square's inner circle whatever its turn: the intro drew its frames, not an empty box.
+      const square = await patch(page, centre.x - 70, centre.y);
+      assert.ok(apart(square, behind) > 150, `the intro draws its square (${square.map(Math.round).join()} over ${behind.map(Math.round).join()})`);
+      // Past the square's side, within its turning corners: covered as it turns, uncovered square on.
+      const sweep: number[][] = [];
+      for (let i = 0; i < 30; i++) {
+        sweep.push(await patch(page, centre.x - 120, centre.y));
+        await page.waitForTimeout(100);
+      }
+      const covered = sweep.filter((c) => apart(c, square) < 60).length;
+      assert.ok(covered > 0 && covered < sweep.length, `the frames advance: a corner swept past ${covered} of ${sweep.length} times`);
+      // The intro reached its end: the loop took its place.
+      await page.getByTestId('intimacy_upgrade.loop.canvas').waitFor({ timeout: 5_000 });
+      await page.getByTestId('intimacy_upgrade.intro').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.ok(apart(await patch(page, centre.x - 70, centre.y), square) < 60, 'the loop draws the square');
       await screenshot('intimacy_upgrade_modal');
       expectBox(await box(page.getByTestId('intimacy_upgrade.hero')), { x: 1, y: 874 / 2 - 80 + 100 - 425, width: 400, height: 850 }, 'hero');
       expectBox(await box(content), { x: 28, y: 874 / 2 - 80 + 120, width: 402 - 56 }, 'content block');
