@@ -19,8 +19,9 @@ export const storyApi = ({ send }: ApiRequester) => {
         accept: 'anyObject',
         outlivesPage: p.outlivesPage,
       }),
+    // The grant readers take 200, 0, the empty text or no code at all.
     resourceAccessGrant: (p: { roleId: string; resourceItemId: string }) =>
-      send('POST', '/chat/resource/access/grant', { body: { roleId: p.roleId, resourceItemId: p.resourceItemId }, accept }),
+      send('POST', '/chat/resource/access/grant', { body: { roleId: p.roleId, resourceItemId: p.resourceItemId }, accept: 'code200or0orNone' }),
     queryRewardResourceAccessGrant: (assetId: Id) => send('POST', apiPath`/chat/resource/assets/${assetId}/open`, { accept: 'code200or0orNone' }),
   };
 };

@@ -89,7 +89,7 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   getMainVideoChaptersDetail: ['code200or0', [id]],
   mainVideoPlaySession: ['code200or0orNone', [{ episodeId: id, startMode: 'RESUME' }]],
   mainVideoPlayProgress: ['anyObject', [{ playSessionId: id, sequence: 1, positionMs: 0 }]],
-  resourceAccessGrant: ['code200or0', [{ roleId: id, resourceItemId: 'p' }]],
+  resourceAccessGrant: ['code200or0orNone', [{ roleId: id, resourceItemId: 'p' }]],
   queryRewardResourceAccessGrant: ['code200or0orNone', [id]],
   // Chat.
   completeChatAsset: ['code200or0', [{ assetId: id, sizeBytes: 1, width: 1, height: 1 }]],
