@@ -15,6 +15,8 @@ export const chatApi = (requester: ApiRequester) => {
   const accept = 'code200or0' as const;
   // The session, history, send, sync and active-reply answers also count without a code when they carry data.
   const biz = 'code200or0orData' as const;
+  // The task completions also count without a code (an empty one is no success).
+  const completions = 'code200or0orAbsent' as const;
   return {
     completeChatAsset: (p: { assetId: Id; sizeBytes: number; width: number; height: number }) =>
       send('POST', apiPath`/chat/asset/${p.assetId}/complete`, { body: { sizeBytes: p.sizeBytes, width: p.width, height: p.height }, accept }),
@@ -71,12 +73,12 @@ export const chatApi = (requester: ApiRequester) => {
     taskCompletionAck: (p: { sessionId: string; completionIds: readonly number[] }) =>
       send('POST', '/chat/session/task-completion/ack', {
         body: { sessionId: sessionIdValue(p.sessionId), completionIds: [...p.completionIds] },
-        accept,
+        accept: completions,
       }),
     queryTaskCompletion: (p: { sessionId: string; afterCompletionId: number | string | null }) =>
       send('POST', '/chat/session/task-completion/sync', {
         body: { sessionId: sessionIdValue(p.sessionId), afterCompletionId: p.afterCompletionId },
-        accept,
+        accept: completions,
         read: dataWithFieldsBeside,
       }),
     /** Unread counts take 200 alone: "0" reads as no unread. */

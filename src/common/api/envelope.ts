@@ -11,10 +11,11 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
  * story hall's collection takes 0 too and an answer without a code when it carries `data`: `code200or0orData`.
  * The memory endpoints take an empty code with `data`, but refuse an answer without a code: `code200orBlankWithData`.
  * Member purchases take 0 and the empty text, but refuse an answer without a code: `code200or0orBlank`.
+ * The task completions take 0 and an answer without a code, but not an empty one: `code200or0orAbsent`.
  * Where the code says nothing (a store verification's status, a progress report's reward) any JSON
  * object is read by its reader: `anyObject`. Codes are compared as sent: " 200 " is not 200.
  */
-export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank' | 'anyObject';
+export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank' | 'code200or0orAbsent' | 'anyObject';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -50,6 +51,8 @@ export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'):
       return body.code === '' && body.data !== undefined && body.data !== null;
     case 'code200or0orBlank':
       return body.code === '' || ('code' in body && code === '0');
+    case 'code200or0orAbsent':
+      return body.code === undefined || body.code === null || code === '0';
   }
 }
 

@@ -28,6 +28,7 @@ const RULES = {
   code200or0orNone: ['number200', 'text200', 'number0', 'text0', 'emptyWithData', 'empty', 'noCodeWithData', 'noCode'],
   code200orBlankWithData: ['number200', 'text200', 'emptyWithData'],
   code200or0orBlank: ['number200', 'text200', 'number0', 'text0', 'emptyWithData', 'empty'],
+  code200or0orAbsent: ['number200', 'text200', 'number0', 'text0', 'noCodeWithData', 'noCode'],
   anyObject: Object.keys(PROBES) as Probe[],
   // The tolerant test, except that an answer with neither a code nor data says nothing.
   memberStatus: ['number200', 'text200', 'number0', 'text0', 'emptyWithData', 'noCodeWithData'],
@@ -104,8 +105,8 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   querySessionList: ['code200', []],
   chatPageSceneSwitch: ['code200or0', [{ sessionId: id, fromPresenceMode: 'REMOTE', toPresenceMode: 'IN_PERSON' }]],
   markAllSessionMsgRead: ['code200or0', [id]],
-  taskCompletionAck: ['code200or0', [{ sessionId: id, completionIds: [1] }]],
-  queryTaskCompletion: ['code200or0', [{ sessionId: id, afterCompletionId: null }]],
+  taskCompletionAck: ['code200or0orAbsent', [{ sessionId: id, completionIds: [1] }]],
+  queryTaskCompletion: ['code200or0orAbsent', [{ sessionId: id, afterCompletionId: null }]],
   querySeesionMsgUnreadCount: ['code200', []],
   getRoleALlStickers: ['code200or0', []],
   getRoleStatus: ['code200or0', [id]],
