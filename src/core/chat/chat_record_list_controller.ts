@@ -243,7 +243,6 @@ export class ChatRecordListController {
       typing: () => this.typing,
       commit,
       snapshotBelongsToCurrentWorld: (snapshot) => this.intake.snapshotBelongs(snapshot),
-      rememberForeignSseMessage: (turnId, messageId) => this.scene.remember(turnId, messageId),
       shouldDeferLastSegmentUntilTypingHidden: (event, snapshot) => this.replyLife.shouldDeferLastSegment(event, snapshot),
       deferLastSegmentUntilTypingHidden: (snapshot) => this.replyLife.deferLastSegment(snapshot),
       flushPendingPartDeltas: (messageId) => this.reply.flush(messageId),

@@ -49,7 +49,6 @@ export type ChatSnapshotHost = {
   typing(): ChatTypingRow;
   commit(): void;
   snapshotBelongsToCurrentWorld(snapshot: JsonMap): boolean;
-  rememberForeignSseMessage(turnId: unknown, messageId: unknown): void;
   shouldDeferLastSegmentUntilTypingHidden(event: ChatSseMessageEvent, snapshot: JsonMap): boolean;
   deferLastSegmentUntilTypingHidden(snapshot: JsonMap): void;
   flushPendingPartDeltas(messageId?: string): void;
@@ -141,7 +140,8 @@ export class ChatSnapshotIntake {
     const messageId = trimmed(event.messageId ?? event.message?.id);
     if (messageId === '') return;
     if (this.h.inputs().inPresentWorld && !this.h.list.records.some((r) => r.id === messageId)) {
-      this.h.rememberForeignSseMessage(event.turnId, messageId);
+      // Dropped, but not taken for the other world (the scene filter has judged that already): a delta
+      // can overtake its message's snapshot, and marking its turn foreign would drop the whole reply.
       return;
     }
     const seq = event.messageEventSeq;

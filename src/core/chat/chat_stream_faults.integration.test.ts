@@ -5,6 +5,7 @@ import { issueGrant } from '../../../dev/backend/auth_state';
 import { chatArea, type ChatArea, type ChatSession, type StreamWrite, type SyncFault } from '../../../dev/backend/chat_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { loadState, type BackendState } from '../../../dev/backend/state';
+import { startSseFaultProxy, type SseFaultPlan } from '../../../dev/test_support/sse_fault_proxy';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HttpClient } from '../network/http_client';
 import { chatListApiOn, chatExtrasOn, defaultChatListDeps, type ChatListStore } from './chat_list_ports';
@@ -133,11 +134,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function openRig(inPresentWorld: boolean) {
+/** `faults`: the list reaches the stand-in through a proxy that applies them. */
+async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
   const state: BackendState = loadState();
   let backend: Backend = await createBackend(state).listen(0);
   const port = Number(new URL(backend.url).port);
-  installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` } });
+  const proxy = faults ? await startSseFaultProxy(backend.url, faults) : undefined;
+  installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${proxy?.url ?? backend.url}/api` } });
   HttpClient.resetForTests();
   HttpClient.instance.client.defaults.headers.common.Authorization = `Bearer ${issueGrant({ state }, 'u1').accessToken}`;
   const area: ChatArea = chatArea(state);
@@ -181,10 +184,28 @@ async function openRig(inPresentWorld: boolean) {
   const session = (): ChatSession | undefined => area.sessions.get(chat.currentSessionId ?? '');
   const streamsOpen = () => session()?.streams.size ?? 0;
 
+  // Through the proxy: frames the stand-in wrote that the proxy has not read, and frames the proxy wrote
+  // that the list has not read; whatever is still on its way when a cut drops the stream is lost.
+  const proxied = { cuts: 0, lostBefore: 0, lostAfter: 0 };
+  const framesMatch = () => {
+    if (!proxy) return wire.framesIn === wire.framesOut;
+    const { framesSeen, framesWritten } = proxy.counts;
+    return wire.framesOut === framesSeen + proxied.lostBefore && wire.framesIn === framesWritten + proxied.lostAfter;
+  };
   const quiet = () => {
-    if (wire.awaitingDrop && streamsOpen() === 0 && !chat.sseConnected) wire.awaitingDrop = false;
+    if (proxy && proxy.counts.cuts !== proxied.cuts) {
+      proxied.cuts = proxy.counts.cuts;
+      wire.awaitingDrop = true;
+    }
+    if (wire.awaitingDrop && streamsOpen() === 0 && !chat.sseConnected) {
+      wire.awaitingDrop = false;
+      if (proxy) {
+        proxied.lostBefore = wire.framesOut - proxy.counts.framesSeen;
+        proxied.lostAfter = wire.framesIn - proxy.counts.framesWritten;
+      }
+    }
     // A sync the wire holds back is in flight on purpose.
-    return !wire.awaitingDrop && wire.inFlight === wire.syncs.length && wire.framesIn === wire.framesOut && chat.sseConnected === streamsOpen() > 0;
+    return !wire.awaitingDrop && wire.inFlight === wire.syncs.length && framesMatch() && chat.sseConnected === streamsOpen() > 0;
   };
   const wireState = () => ({ inFlight: wire.inFlight, framesIn: wire.framesIn, framesOut: wire.framesOut, awaitingDrop: wire.awaitingDrop, connected: chat.sseConnected, streams: streamsOpen() });
 
@@ -216,6 +237,10 @@ async function openRig(inPresentWorld: boolean) {
       }
       const next = wire.frames[0];
       const open = streamsOpen() > 0;
+      if (!next && proxy) {
+        proxy.flushHeld();
+        await settle();
+      }
       const fate = next ? network.frame(next.frame, open) : 'wait';
       if (fate === 'restart') {
         await restart();
@@ -314,6 +339,7 @@ async function openRig(inPresentWorld: boolean) {
       chat.dispose();
       for (const f of wire.frames) f.resolve([]);
       for (const s of wire.syncs) s.resolve('fail');
+      await proxy?.close();
       await backend.close();
     },
   };
@@ -369,6 +395,26 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     expect(rig.session().messages.filter((m) => (m.snapshot as { senderType?: string }).senderType === 'AI')).toHaveLength(replies * (inPresentWorld ? 2 : 1));
     // One sync per gap at most: a gap needs a lost frame, and a reply shown unfinished by a page is asked for once.
     for (const m of rig.session().messages) expect(rig.syncs(m.id)).toBeLessThanOrEqual((rig.wire.lost.get(m.id) ?? 0) + 1);
+  });
+
+  it('shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs', async () => {
+    const rand = lcg(2);
+    const rig = await openRig(inPresentWorld, {
+      frame: () => {
+        const r = rand();
+        return r < 0.05 ? 'cut' : r < 0.2 ? 'twice' : r < 0.33 ? 'swap' : 'pass';
+      },
+      sync: (n) => (n === 1 ? 'fail' : n === 2 ? 'cut' : 'pass'),
+    });
+    await rig.start();
+    const network: Network = { frame: openOnly };
+    for (let i = 0; i < 12; i += 1) {
+      await rig.run(network, rig.send(`第${i}句：${kText}`));
+      await rig.after(network, 1000);
+    }
+    // No refresh: what the stream and the syncs did not bring stays missing.
+    await rig.after(network, 2500);
+    await rig.expectShownAsHistory();
   });
 
   const isDelta = (f: Frame) => f.type === 'message.part.delta';
