@@ -1,34 +1,17 @@
 // Writes a stand-in of the real format for every asset of assets/manifest.json that is missing or is
-// an older placeholder, so every view builds and the app's own media paths play: sized PNG cards (also
-// under .webp/.jpg names: image decoders sniff the content), clips with moving pictures and sound and
+// an older placeholder, so every view builds and the app's own media paths play: sized picture cards
+// encoded as their names say (PNG, WebP, JPEG), clips with moving pictures and sound and
 // tones made by ffmpeg, dotLottie archives, and the font licence. Files that hold their format are kept,
 // so a second run writes nothing. Run: npx tsx scripts/gen_assets.ts
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { pngFile } from '../dev/test_support/png_file';
+import { pictureHolds, standInPicture } from '../dev/test_support/stand_in_picture';
 import { TITLE_ANIMATION, dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
 import { pagStandInFor } from './pag_writer';
 
 type Entry = { name: string; size: [number, number] | null; shows: string };
 const root = resolve(__dirname, '..');
 const manifest = JSON.parse(readFileSync(resolve(root, 'assets/manifest.json'), 'utf8')) as { assets: Entry[] };
-
-/** A translucent card with a darker border, its colour taken from the name, and the name in a text chunk. */
-function standInPng(name: string, width: number, height: number): Buffer {
-  let hash = 0;
-  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  const [r, g, b] = [120 + (hash & 0x7f), 120 + ((hash >> 8) & 0x7f), 120 + ((hash >> 16) & 0x7f)];
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 4);
-    for (let x = 0; x < width; x++) {
-      const edge = x === 0 || y === 0 || x === width - 1 || y === height - 1;
-      row.set(edge ? [r - 80, g - 80, b - 80, 255] : [r, g, b, 200], 1 + x * 4);
-    }
-    rows.push(row);
-  }
-  return pngFile({ width, height, channels: 'rgba', scanlines: Buffer.concat(rows), title: `stand-in for ${name}` });
-}
 
 function fontLicence(): Buffer {
   const source = resolve(root, 'node_modules/@expo-google-fonts/noto-sans-sc/LICENSE_FONT');
@@ -48,7 +31,7 @@ async function standIn(entry: Entry, ext: string): Promise<Buffer> {
     case 'jpg':
     case 'jpeg':
     case 'gif':
-      return standInPng(entry.name, w!, h!);
+      return standInPicture(entry.name, w!, h!);
     case 'mp4':
     case 'webm': {
       const [cw, ch] = entry.size ?? CLIP_SIZE;
@@ -71,7 +54,7 @@ async function standIn(entry: Entry, ext: string): Promise<Buffer> {
   }
 }
 
-const needsFfmpeg = (ext: string) => ['mp4', 'webm', 'mp3', 'wav', 'm4a'].includes(ext);
+const needsFfmpeg = (ext: string) => ['mp4', 'webm', 'mp3', 'wav', 'm4a', 'webp', 'jpg', 'jpeg'].includes(ext);
 
 async function main(): Promise<void> {
   let written = 0;
@@ -80,7 +63,7 @@ async function main(): Promise<void> {
     const target = resolve(root, entry.name);
     if (!target.startsWith(`${root}/assets/`)) continue;
     const ext = entry.name.split('.').pop()!.toLowerCase();
-    if (existsSync(target) && (await holdsItsFormat(ext, readFileSync(target)))) continue;
+    if (existsSync(target) && (await holdsItsFormat(ext, readFileSync(target))) && pictureHolds(entry.name, entry.size, readFileSync(target))) continue;
     if (needsFfmpeg(ext) && !ffmpeg) throw new Error(`ffmpeg is needed to make ${entry.name} (apt-get install ffmpeg)`);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, await standIn(entry, ext));

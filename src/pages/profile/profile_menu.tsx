@@ -7,7 +7,20 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 const ARROW: ImageSourcePropType = require('../../../assets/images/profile/profile_arrow.png');
 const SETTING_BG: ImageSourcePropType = require('../../../assets/images/profile/profile_setting_bg.png');
 
-export type ProfileMenuItem = { title: string; enabled: boolean; action: () => void };
+/** The menu entries' icons, by entry. */
+export const PROFILE_MENU_ICONS = {
+  userInfo: require('../../../assets/images/profile/profile_user_info.png') as ImageSourcePropType,
+  mail: require('../../../assets/images/profile/profile_mail.png') as ImageSourcePropType,
+  convert: require('../../../assets/images/profile/profile_convert.png') as ImageSourcePropType,
+  soundSetting: require('../../../assets/images/profile/profile_sound_setting.png') as ImageSourcePropType,
+  feedback: require('../../../assets/images/profile/profile_feedback.png') as ImageSourcePropType,
+  realnameAuth: require('../../../assets/images/profile/profile_realname_auth.png') as ImageSourcePropType,
+  minorMode: require('../../../assets/images/profile/profile_minor_mode.png') as ImageSourcePropType,
+  contact: require('../../../assets/images/profile/profile_contact.png') as ImageSourcePropType,
+  about: require('../../../assets/images/profile/profile_about.png') as ImageSourcePropType,
+};
+
+export type ProfileMenuItem = { title: string; icon: ImageSourcePropType; enabled: boolean; action: () => void };
 
 /** The settings menu: two cards of entries; a disabled entry looks the same and answers with the refusal. */
 export function ProfileMenu({ width, cards, onRefused, onTapped }: { width: number; cards: ProfileMenuItem[][]; onRefused: () => void; onTapped: (title: string) => void }) {
@@ -28,7 +41,8 @@ export function ProfileMenu({ width, cards, onRefused, onTapped }: { width: numb
               }}
               style={[styles.tile, { height: d.w(52) }, i > 0 ? styles.divider : null]}
             >
-              <Text style={[styles.title, { fontSize: d.sp(15) }]}>{item.title}</Text>
+              <Image testID={`profile.menu.${item.title}.icon`} source={item.icon} style={{ width: d.w(24), height: d.w(24), marginRight: d.w(10) }} />
+              <Text style={[styles.title, { flex: 1, fontSize: d.sp(15) }]}>{item.title}</Text>
               <Image source={ARROW} style={{ width: d.w(16), height: d.w(16) }} />
             </Pressable>
           ))}

@@ -27,7 +27,7 @@ import { confirmDeleteAccount, confirmLogout, copyText, showContactDialog, showR
 import { ProfileBannerCarousel, type BannerCarouselHandle } from './profile_banner_carousel';
 import { ProfileTabController } from './profile_tab_controller';
 import { profileIdentity, shortUid } from './profile_identity';
-import { ProfileMenu, type ProfileMenuItem } from './profile_menu';
+import { PROFILE_MENU_ICONS, ProfileMenu, type ProfileMenuItem } from './profile_menu';
 
 // Required here, not in a shared table: the images then load with this page's chunk only.
 const IMAGES = {
@@ -188,17 +188,17 @@ export function ProfilePage() {
 
   const menu: ProfileMenuItem[][] = [
     [
-      { title: '信息偏好', enabled: !minorActive, action: () => router.push('/preferences') },
-      { title: '邮箱公告', enabled: !minorActive, action: () => router.push('/email') },
-      { title: '兑换码', enabled: !minorActive, action: () => router.push('/convert') },
-      { title: '声音和震动', enabled: !minorActive, action: () => router.push('/soundSetting') },
-      { title: '意见反馈', enabled: !minorActive, action: () => router.push('/feedback') },
-      { title: '实名认证', enabled: true, action: () => (realnameVerified ? void showRealnameDoneDialog() : router.push('/realname_authentication?popOnSuccess=1')) },
-      { title: '未成年模式', enabled: true, action: () => router.push('/minor_mode') },
+      { title: '信息偏好', icon: PROFILE_MENU_ICONS.userInfo, enabled: !minorActive, action: () => router.push('/preferences') },
+      { title: '邮箱公告', icon: PROFILE_MENU_ICONS.mail, enabled: !minorActive, action: () => router.push('/email') },
+      { title: '兑换码', icon: PROFILE_MENU_ICONS.convert, enabled: !minorActive, action: () => router.push('/convert') },
+      { title: '声音和震动', icon: PROFILE_MENU_ICONS.soundSetting, enabled: !minorActive, action: () => router.push('/soundSetting') },
+      { title: '意见反馈', icon: PROFILE_MENU_ICONS.feedback, enabled: !minorActive, action: () => router.push('/feedback') },
+      { title: '实名认证', icon: PROFILE_MENU_ICONS.realnameAuth, enabled: true, action: () => (realnameVerified ? void showRealnameDoneDialog() : router.push('/realname_authentication?popOnSuccess=1')) },
+      { title: '未成年模式', icon: PROFILE_MENU_ICONS.minorMode, enabled: true, action: () => router.push('/minor_mode') },
     ],
     [
-      { title: '联系我们', enabled: !minorActive, action: () => void showContactDialog(platform().buildSettings.supportEmail) },
-      { title: '关于我们', enabled: !minorActive, action: () => router.push('/about') },
+      { title: '联系我们', icon: PROFILE_MENU_ICONS.contact, enabled: !minorActive, action: () => void showContactDialog(platform().buildSettings.supportEmail) },
+      { title: '关于我们', icon: PROFILE_MENU_ICONS.about, enabled: !minorActive, action: () => router.push('/about') },
     ],
   ];
 

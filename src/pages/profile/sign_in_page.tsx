@@ -16,6 +16,7 @@ import { PageLife } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const COIN: ImageSourcePropType = require('../../../assets/images/profile/profile_money.png');
+const COMPLETED: ImageSourcePropType = require('../../../assets/images/profile/profile_sign_in_completed.png');
 const PRECACHED = [HALF_BG];
 
 const DARK = '#333333';
@@ -33,7 +34,7 @@ function DayCell({ day, index, width }: { day: SignInDayItem; index: number; wid
         <View style={[styles.capsule, highlighted ? styles.capsuleToday : null, { paddingHorizontal: d.w(4), height: d.w(16), borderRadius: d.w(8) }]}>
           <Text testID={`signin.day.${index}.coins`} numberOfLines={1} style={[styles.bold, { fontSize: d.sp(10), color: highlighted ? '#FFFFFF' : PINK }]}>{`+${day.rewardCoin}`}</Text>
         </View>
-        <Image source={COIN} style={{ width: d.w(24), height: d.w(24), marginVertical: d.w(4) }} />
+        <Image testID={`signin.day.${index}.icon.${day.status === 'obtained' ? 'completed' : 'coin'}`} source={day.status === 'obtained' ? COMPLETED : COIN} style={{ width: d.w(24), height: d.w(24), marginVertical: d.w(4) }} />
         <Text numberOfLines={1} style={[styles.text, { fontSize: d.sp(10), color: DARK }]}>{`第${day.weekday}天`}</Text>
       </View>
       <Text testID={`signin.day.${index}.status`} numberOfLines={1} style={[styles.text, { marginTop: d.w(4), fontSize: d.sp(10), color: highlighted ? PINK : GREY }]}>

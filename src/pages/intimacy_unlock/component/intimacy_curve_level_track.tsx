@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
-import { Image, PanResponder, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useMotionKit } from '../../../components/motion/use_motion_kit';
 import type { JsonMap } from '../../../core/chat/chat_sse_event';
 import { useAppStore } from '../../../presentation/app_store/app_store_scope';
@@ -114,7 +114,13 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
         const source = levelNodeImage(node.level);
         return (
           <View key={node.index} testID={`intimacy.track.node.${node.index}`} pointerEvents="none" style={{ position: 'absolute', left: node.left, top: node.top, width: node.width, height: node.height }}>
-            {source !== undefined ? <Image source={source} resizeMode="contain" style={{ width: node.width, height: node.height }} /> : null}
+            {source !== undefined ? (
+              <Image source={source} resizeMode="contain" style={{ width: node.width, height: node.height }} />
+            ) : (
+              <Text testID={`intimacy.track.node.${node.index}.level`} style={[styles.level, { lineHeight: node.height, fontSize: d.fixed(node.height * 0.3) }]}>
+                {node.level}
+              </Text>
+            )}
           </View>
         );
       })}
@@ -137,3 +143,5 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
     </View>
   );
 }
+
+const styles = StyleSheet.create({ level: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' } });
