@@ -163,6 +163,16 @@ describe('start-up dialogs', () => {
     await stop(kit);
   });
 
+  it('nothing is offered while the guide is due but has not started yet (a prologue just handed over to home)', async () => {
+    const kit = makeHomeKit({ minorPrompt: async () => true });
+    kit.setGuidePending(true);
+    await started(kit);
+    kit.go('/main/chat');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(kit.order).not.toContain('dialog.minor');
+    await stop(kit);
+  });
+
   it('nothing is offered while the guide runs or a route covers the page', async () => {
     const kit = makeHomeKit({ minorPrompt: async () => true });
     kit.setGuideActive(true);

@@ -19,8 +19,9 @@ export class HomeStartupDialogs {
     this.versionSession = scene.deps.dialogs.createVersionSession();
   }
 
+  /** Running, or due and not yet started: an offer opened now would lie under the guide's first coach mark. */
   private get guideActive(): boolean {
-    return this.scene.deps.featureGuide.isActive;
+    return this.scene.deps.featureGuide.isActive || this.scene.deps.guideShellBlockedFromStorage();
   }
 
   isHomeReady(): boolean {

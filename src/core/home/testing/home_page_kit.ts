@@ -69,6 +69,7 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
   const routeListeners = new Set<() => void>();
   const lifecycleListeners = new Set<(s: AppLifecycleState) => void>();
   let guideActive = false;
+  let guidePending = false;
   let guideDone: () => void = () => undefined;
   const guide: HomeFeatureGuidePort = {
     get isActive() {
@@ -141,7 +142,7 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     bootCover: { tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined },
     precacheImage: () => undefined,
     featureGuide: guide,
-    guideShellBlockedFromStorage: () => false,
+    guideShellBlockedFromStorage: () => guidePending,
     dialogs: {
       showMinorModeDailyPrompt: async () => {
         note('dialog.minor');
@@ -179,6 +180,8 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     flags,
     versionChecks,
     setGuideActive: (v: boolean) => (guideActive = v),
+    /** The guide's stored flags say it is due but it has not started yet. */
+    setGuidePending: (v: boolean) => (guidePending = v),
     completeGuide: () => guideDone(),
     setTab(i: number) {
       tab = i;
