@@ -75,7 +75,7 @@ describe('history merge', () => {
   });
 
   describe('a harbour reply whose stream was cut before its end', () => {
-    // The stream laid the reply out newest first as [m, m_h0]; the finished message is [m_h2, m_h1, m_h0].
+    // The stream laid the reply out newest first as [m, m_h0]; this finished copy numbers every part, so it holds no "m".
     // The streamed last part "m" was stamped on arrival, so time placed it apart from the others.
     const finished = [
       at('m_h2', 20, { text: '【实时状态】心跳很快', harborFoldSection: 'realtimeStatus', messageStatus: 'COMPLETED' }),

@@ -250,8 +250,8 @@ export function mergeHistoryPage(
       holdsPageId[index] = 1;
     }
   }
-  // A streamed layout names its last part by the message id, the finished message by "_h" ids: bubbles of a
-  // settled reply that the page does not hold are left over from the stream and go.
+  // A streamed layout can hold bubbles the finished message has not (parts or stickers of text that changed):
+  // bubbles of a settled reply that the page does not hold are left over from the stream and go.
   let pageIds: Set<string> | undefined;
   const isPageId = (id: string) => (pageIds ??= new Set(page.map((r) => r.id))).has(id);
   const stale = (r: ChatRecordData, i: number) => holdsPageId[i] === 0 && !r.isSelf && settledRoots.has(rootOf(r.id)) && !isPageId(r.id);

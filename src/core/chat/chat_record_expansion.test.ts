@@ -29,7 +29,7 @@ describe('history rows to records', () => {
     expect(parseRowToRecords(harbour, v1(text)).map((r) => [r.id, r.harborFoldSection ?? ''])).toEqual([
       ['X_h0', ''],
       ['X_h1', 'innerThoughts'],
-      ['X_h2', 'realtimeStatus'],
+      ['X', 'realtimeStatus'],
     ]);
     expect(parseRowToRecords(harbour, v1('【他的心声】想法')).map((r) => r.id)).toEqual(['X']);
     expect(parseRowToRecords(present, v1(text))).toHaveLength(1);

@@ -85,12 +85,15 @@ export function expandOneTextSegmentSticker(
   return out;
 }
 
-/** A harbour reply split at its fold markers; empty when it has no fold section. */
+/**
+ * A harbour reply split at its fold markers; empty when it has no fold section. The last part keeps the
+ * message id and earlier parts take "_h" ids, as while the reply streamed, so its rows keep their ids.
+ */
 export function expandHarborFoldRecords(ctx: ExpansionContext, id: string, text: string, createdAt: Date | undefined, isSelf: boolean, row: JsonMap): ChatRecordData[] {
   const parts = splitHarborAiReplyContent(text);
   if (!parts.some((p) => p.section)) return [];
   return parts.flatMap((part, i) => {
-    const partId = parts.length > 1 ? `${id}_h${i}` : id;
+    const partId = i < parts.length - 1 ? `${id}_h${i}` : id;
     return expandOneTextSegmentSticker(ctx, partId, createdAt, isSelf, row, part.text, part.section);
   });
 }

@@ -285,11 +285,11 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     return () => sent && area.nextTurnNumber > turn && session()?.activeReply?.active === false && wire.frames.length === 0;
   }
 
-  /** The rows a person sees, in order (the typing row aside), of one message when `root` is given. */
+  /** The rows a person sees, in order (the typing row aside), of one message when `root` is given; with their ids, which a page and the stream give alike. */
   const rows = (list: readonly ChatRecordData[], root?: string) =>
     list
       .filter((r) => r.id !== kSessionTypingId && (root === undefined || r.id === root || r.id.startsWith(`${root}_`)))
-      .map((r) => `${r.isSelf ? 'me' : 'ai'} ${r.type} ${r.harborFoldSection ?? '-'} ${r.text}`);
+      .map((r) => `${r.id} ${r.isSelf ? 'me' : 'ai'} ${r.type} ${r.harborFoldSection ?? '-'} ${r.text}`);
 
   /** What a list opened now on the same history shows. */
   async function historyRows(root?: string): Promise<string[]> {
