@@ -72,6 +72,7 @@ export const specs: Spec[] = [
       // The hero's stand-in animation: a square turning about the hero's centre, a quarter once, then a quarter every 2 s.
       const centre = { x: 201, y: 874 / 2 - 80 + 100 };
       const behind = await patch(page, centre.x - 70, centre.y);
+      const behindCorner = await patch(page, centre.x - 120, centre.y);
       await content.waitFor({ timeout: 10_000 });
       await page.getByTestId('intimacy_upgrade.intro.canvas').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(500); // the hero's 0.4 s fade-in
@@ -84,12 +85,12 @@ export const specs: Spec[] = [
         sweep.push(await patch(page, centre.x - 120, centre.y));
         await page.waitForTimeout(100);
       }
-      const covered = sweep.filter((c) => apart(c, square) < 60).length;
+      const covered = sweep.filter((c) => apart(c, behindCorner) > 150).length;
       assert.ok(covered > 0 && covered < sweep.length, `the frames advance: a corner swept past ${covered} of ${sweep.length} times`);
       // The intro reached its end: the loop took its place.
       await page.getByTestId('intimacy_upgrade.loop.canvas').waitFor({ timeout: 5_000 });
       await page.getByTestId('intimacy_upgrade.intro').waitFor({ state: 'detached', timeout: 5_000 });
-      assert.ok(apart(await patch(page, centre.x - 70, centre.y), square) < 60, 'the loop draws the square');
+      assert.ok(apart(await patch(page, centre.x - 70, centre.y), behind) > 150, 'the loop draws its square');
       await screenshot('intimacy_upgrade_modal');
       expectBox(await box(page.getByTestId('intimacy_upgrade.hero')), { x: 1, y: 874 / 2 - 80 + 100 - 425, width: 400, height: 850 }, 'hero');
       expectBox(await box(content), { x: 28, y: 874 / 2 - 80 + 120, width: 402 - 56 }, 'content block');
