@@ -14,9 +14,8 @@ function page(firstId: number, count: number): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
     const id = firstId + i;
-    const seconds = String(id % 60).padStart(2, '0');
-    const minutes = String(Math.floor(id / 60) % 60).padStart(2, '0');
-    const hours = String(Math.floor(id / 3600) % 24).padStart(2, '0');
+    // One message a second from the first of January, past a day for the largest lists.
+    const createdAt = new Date(Date.UTC(2026, 0, 1) + id * 1000).toISOString().replace('T', ' ').slice(0, 23);
     rows.push(
       messageSnapshot({
         id: String(id),
@@ -27,7 +26,7 @@ function page(firstId: number, count: number): Record<string, unknown>[] {
         turnId: `t${Math.floor(id / 2)}`,
         presenceMode: 'REMOTE',
         eventCursor: 3,
-        createdAt: `2026-01-01 ${hours}:${minutes}:${seconds}.000`,
+        createdAt,
       }),
     );
   }
@@ -45,49 +44,81 @@ const offlineApi = createApi({
 
 const unused = async () => decodeEnvelope({ code: 500, message: 'unused', data: null });
 
+/** A started controller whose first page is `rows`; `answer` is what the next history request gets. */
+async function loadedController(rows: Record<string, unknown>[], answer: { rows: Record<string, unknown>[] }): Promise<ChatRecordListController> {
+  answer.rows = rows;
+  const api: ChatListApi = {
+    createChatSession: unused,
+    queryChatHistory: async () => decodeEnvelope({ code: 200, message: 'ok', data: { records: answer.rows, hasMore: true, nextBefore: 1 } }, 'code200or0'),
+    querySecretLoreChatHistory: unused,
+    chatPageSceneSwitch: unused,
+    markAllSessionMsgRead: unused,
+    sendChatMessage: unused,
+    sendSecretLoreChatMessage: unused,
+    syncChatMessage: unused,
+    syncSecretLoreChatMessage: unused,
+    getActiveReply: unused,
+    getSecretLoreActiveReply: unused,
+  };
+  const controller = new ChatRecordListController(
+    { roleId: 1, sessionId: 's-1', pageSize: rows.length, inPresentWorld: true, isHiddenStory: false, readOnly: true },
+    defaultChatListDeps({
+      api,
+      surface: silentSurface,
+      dispatcher: new ChatWsMessageRefreshDispatcher(),
+      store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => 'REMOTE', setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
+    }, offlineApi),
+  );
+  controller.start();
+  while (controller.state.getState().loading) await new Promise((r) => setTimeout(r, 1));
+  return controller;
+}
+
+const elapsedMs = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
 /** Time to merge a newest page of `count` messages (half new) into a list that holds `count` records. */
 export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ mergeMs: number; parseMs: number; recordsAfter: number }> {
   const merges: number[] = [];
   const parses: number[] = [];
   let recordsAfter = 0;
   for (let round = 0; round < rounds; round++) {
-    let rows = page(1, count);
-    const api: ChatListApi = {
-      createChatSession: unused,
-      queryChatHistory: async () => decodeEnvelope({ code: 200, message: 'ok', data: { records: rows, hasMore: true, nextBefore: 1 } }, 'code200or0'),
-      querySecretLoreChatHistory: unused,
-      chatPageSceneSwitch: unused,
-      markAllSessionMsgRead: unused,
-      sendChatMessage: unused,
-      sendSecretLoreChatMessage: unused,
-      syncChatMessage: unused,
-      syncSecretLoreChatMessage: unused,
-      getActiveReply: unused,
-      getSecretLoreActiveReply: unused,
-    };
-    const controller = new ChatRecordListController(
-      { roleId: 1, sessionId: 's-1', pageSize: count, inPresentWorld: true, isHiddenStory: false, readOnly: true },
-      defaultChatListDeps({
-        api,
-        surface: silentSurface,
-        dispatcher: new ChatWsMessageRefreshDispatcher(),
-        store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => 'REMOTE', setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
-      }, offlineApi),
-    );
-    controller.start();
-    while (controller.state.getState().loading) await new Promise((r) => setTimeout(r, 1));
-    rows = page(count / 2 + 1, count);
+    const answer = { rows: [] as Record<string, unknown>[] };
+    const controller = await loadedController(page(1, count), answer);
+    answer.rows = page(count / 2 + 1, count);
     const parseStart = process.hrtime.bigint();
-    rows.forEach((row) => parseRowToRecords({ inPresentWorld: true }, row));
-    parses.push(Number(process.hrtime.bigint() - parseStart) / 1e6);
+    answer.rows.forEach((row) => parseRowToRecords({ inPresentWorld: true }, row));
+    parses.push(elapsedMs(parseStart));
     const start = process.hrtime.bigint();
     await controller.refreshLatestOnForeground();
-    merges.push(Number(process.hrtime.bigint() - start) / 1e6);
+    merges.push(elapsedMs(start));
     recordsAfter = controller.state.getState().records.length;
     controller.dispose();
   }
-  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
   return { mergeMs: median(merges), parseMs: median(parses), recordsAfter };
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+
+/**
+ * A real page (30 messages, half of them shown, half new) merged into a list of `held` records through the
+ * controller's foreground refresh: the page's parse, the merge and publishing the list and its rows. Each
+ * round merges the next 30, so the list grows by 15 a round; median of the rounds after two warm-ups.
+ */
+export async function benchPageIntoHeld(held: number, rounds = 9): Promise<{ ms: number; recordsAfter: number }> {
+  const answer = { rows: [] as Record<string, unknown>[] };
+  const controller = await loadedController(page(1, held), answer);
+  const times: number[] = [];
+  let newest = held;
+  for (let round = 0; round < rounds + 2; round++) {
+    answer.rows = page(newest - 14, 30);
+    newest += 15;
+    const start = process.hrtime.bigint();
+    await controller.refreshLatestOnForeground();
+    if (round >= 2) times.push(elapsedMs(start));
+  }
+  const recordsAfter = controller.state.getState().records.length;
+  controller.dispose();
+  return { ms: median(times), recordsAfter };
 }
 
 const newestFirst = (rows: Record<string, unknown>[]): ChatRecordData[] => rows.flatMap((row) => parseRowToRecords({ inPresentWorld: true }, row)).reverse();

@@ -3,7 +3,7 @@ import { createParser } from 'eventsource-parser';
 import { installMemoryPlatform } from '../src/platform/memory_platform';
 import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
 import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
-import { benchHistoryMerge, benchPureMerge } from './history_merge_bench';
+import { benchHistoryMerge, benchPageIntoHeld, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printCacheInspectorBench } from './cache_inspector_bench';
@@ -55,7 +55,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory', 'publish'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -78,6 +78,7 @@ async function main(): Promise<void> {
     const merge = await benchHistoryMerge(5000);
     console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
   }
+  if (sections.has('publish')) await printPageIntoHeldBench();
   if (sections.has('render')) await printChatRenderBench();
   if (sections.has('cache')) await printSharedCacheBench();
   if (sections.has('start')) await printStartBench();
@@ -101,6 +102,18 @@ async function main(): Promise<void> {
   if (sections.has('balls')) await printHangingBallBench();
   if (sections.has('memory')) await printMemoryTabBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+}
+
+/** A page of 30 merged into a chat of 1,000, 10,000 and 100,000 records, through the controller. */
+async function printPageIntoHeldBench(): Promise<void> {
+  const rows: string[] = [];
+  let medium = 0;
+  for (const held of [1_000, 10_000, 100_000]) {
+    const { ms, recordsAfter } = await benchPageIntoHeld(held);
+    if (held === 10_000) medium = ms;
+    rows.push(`${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`);
+  }
+  console.log(`chat list, a page of 30 (15 new) merged into: ${rows.join('; ')} (median of 9 rounds)`);
 }
 
 function benchStream(): void {

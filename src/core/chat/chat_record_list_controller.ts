@@ -425,7 +425,7 @@ export class ChatRecordListController {
     this.rows.publish(this.list.records);
     return {
       status: life.status,
-      records: [...this.list.records],
+      records: this.rows.records,
       rowIds: this.rows.rowIds,
       entryAnimations: this.list.slides.view(),
       loading: life.loading || life.status === 'idle',

@@ -64,4 +64,56 @@ describe('ChatRecordRows', () => {
     expect(heard).toEqual(['edited']);
     expect(rows.get('a')?.text).toBe('edited');
   });
+
+  it('publishing a page at the newest end of a long list reads only the rows that changed', () => {
+    const rows = new ChatRecordRows();
+    const held = Array.from({ length: 5_000 }, (_, i) => rec(`m${i}`));
+    rows.publish(held);
+    // Counts the fields read from the rows already published.
+    let reads = 0;
+    const counted = held.map((r) => new Proxy(r, { get: (target, key) => ((reads += 1), Reflect.get(target, key)) }));
+    rows.publish(counted);
+    reads = 0;
+    const page = Array.from({ length: 30 }, (_, i) => rec(`n${i}`));
+    expect(rows.publish([...page, ...counted])).toBe(true);
+    expect(rows.rowIds.length).toBe(5_030);
+    expect(reads).toBe(0);
+  });
+
+  it('after any sequence of edits holds what a fresh publish of the same list holds', () => {
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const rows = new ChatRecordRows();
+    const heard = new Map<string, string[]>();
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+    for (const id of ids) rows.subscribe(id, (r) => heard.set(id, [...(heard.get(id) ?? []), r.text]));
+    let list: ReturnType<typeof rec>[] = [];
+    let version = 0;
+    const edits = [
+      () => list.unshift(rec(ids[random(ids.length)]!, `v${version}`)),
+      () => list.splice(random(list.length + 1), 1),
+      () => list.length > 0 && (list[random(list.length)] = copyChatRecord(list[random(list.length)]!, { text: `v${version}` })),
+      () => list.push(rec(ids[random(ids.length)]!, `v${version}`)),
+      () => list.reverse(),
+      () => (list = list.filter((r) => r.id !== ids[random(ids.length)])),
+    ];
+    for (let step = 0; step < 400; step++) {
+      version += 1;
+      edits[random(edits.length)]!();
+      const expectedHeard = new Map(ids.map((id) => [id, rows.get(id)]));
+      heard.clear();
+      rows.publish(list);
+      const fresh = new ChatRecordRows();
+      fresh.publish(list);
+      expect(rows.rowIds).toEqual(list.map((r) => r.id));
+      for (const id of ids) {
+        expect(rows.get(id)).toBe(fresh.get(id));
+        // A row hears its record when it came or its fields changed, and only then.
+        const now = fresh.get(id);
+        const was = expectedHeard.get(id);
+        const shouldHear = now !== undefined && (was === undefined || was.text !== now.text);
+        expect(heard.get(id) ?? []).toEqual(shouldHear ? [now.text] : []);
+      }
+    }
+  });
 });

@@ -3,7 +3,8 @@ import type { ChatRecordData } from './chat_record_data';
 export type ChatRecordListener = (record: ChatRecordData) => void;
 
 /** What makes a row a different row for the list: its id, kind, side and fold section. */
-const rowShape = (r: ChatRecordData) => `${r.id}\u0000${r.type}\u0000${r.isSelf ? 1 : 0}\u0000${r.harborFoldSection ?? ''}`;
+const sameShape = (a: ChatRecordData, b: ChatRecordData) =>
+  a === b || (a.id === b.id && a.type === b.type && a.isSelf === b.isSelf && a.harborFoldSection === b.harborFoldSection);
 
 function sameFields(a: ChatRecordData, b: ChatRecordData): boolean {
   if (a === b) return true;
@@ -23,17 +24,27 @@ function sameFields(a: ChatRecordData, b: ChatRecordData): boolean {
  * The records of a list as one observable value per row. Publishing a new list notifies only the rows
  * whose record changed; `rowIds` takes a new identity only when rows are added, removed, reordered or
  * change id, kind, side or fold section, so a list view selecting it re-renders only then.
+ *
+ * A publish looks at the span between the longest unchanged start and end of the list (the same record
+ * objects where they stood), so a page merged in or a streamed step costs what it changed, not the
+ * length of the conversation.
  */
 export class ChatRecordRows {
+  /** Each id's published record: the first row holding the id. */
   private readonly values = new Map<string, ChatRecordData>();
+  /** How many rows hold each id; an id held twice makes a publish look at the whole list. */
+  private readonly holders = new Map<string, number>();
   private readonly listeners = new Map<string, Set<ChatRecordListener>>();
-  private shapes: string[] = [];
   private ids: readonly string[] = Object.freeze([]);
-  /** The list as last published, to tell which positions hold another record now. */
   private published: readonly ChatRecordData[] = [];
 
   get rowIds(): readonly string[] {
     return this.ids;
+  }
+
+  /** The list as last published (the same array until a publish changes something). */
+  get records(): readonly ChatRecordData[] {
+    return this.published;
   }
 
   get(id: string): ChatRecordData | undefined {
@@ -57,23 +68,33 @@ export class ChatRecordRows {
 
   /** Takes the newest-first list; answers whether the row list changed shape. */
   publish(records: readonly ChatRecordData[]): boolean {
-    if (this.publishInPlace(records)) return false;
-    const shapes = records.map(rowShape);
-    const reshaped = shapes.length !== this.shapes.length || shapes.some((s, i) => s !== this.shapes[i]);
-    const changed: ChatRecordData[] = [];
-    const present = new Set<string>();
-    for (const record of records) {
-      if (present.has(record.id)) continue;
-      present.add(record.id);
-      const old = this.values.get(record.id);
-      if (old === record) continue;
-      this.values.set(record.id, record);
-      if (!old || !sameFields(old, record)) changed.push(record);
+    const before = this.published;
+    const shortest = Math.min(records.length, before.length);
+    let start = 0;
+    while (start < shortest && records[start] === before[start]) start++;
+    if (start === records.length && start === before.length) return false;
+    let tail = 0;
+    while (tail < shortest - start && records[records.length - 1 - tail] === before[before.length - 1 - tail]) tail++;
+    const gone = before.slice(start, before.length - tail);
+    const came = records.slice(start, records.length - tail);
+    if (gone.some((r) => this.holders.get(r.id) !== 1) || this.takeHolders(gone, came)) return this.publishAll(records);
+
+    const reshaped = gone.length !== came.length || came.some((r, i) => !sameShape(r, gone[i]!));
+    for (const r of gone) {
+      this.holders.delete(r.id);
+      this.values.delete(r.id);
     }
-    for (const id of [...this.values.keys()]) if (!present.has(id)) this.values.delete(id);
+    const replaced = new Map<string, ChatRecordData>();
+    for (const r of gone) replaced.set(r.id, r);
+    const changed: ChatRecordData[] = [];
+    for (const r of came) {
+      this.holders.set(r.id, 1);
+      const old = replaced.get(r.id);
+      this.values.set(r.id, r);
+      if (!old || !sameFields(old, r)) changed.push(r);
+    }
     if (reshaped) {
-      this.shapes = shapes;
-      this.ids = Object.freeze(records.map((r) => r.id));
+      this.ids = Object.freeze(this.ids.slice(0, start).concat(came.map((r) => r.id), this.ids.slice(this.ids.length - tail)));
     }
     this.published = records.slice();
     this.notify(changed);
@@ -81,30 +102,41 @@ export class ChatRecordRows {
   }
 
   /**
-   * The usual step of a stream (a few records replaced where they stood): only the positions whose record
-   * is another object are looked at. Declines, changing nothing, when a row came, went or changed shape.
+   * Whether an id of the incoming span is held elsewhere in the list too, or twice in the span; the span's
+   * holders are not touched (the caller then publishes the whole list).
    */
-  private publishInPlace(records: readonly ChatRecordData[]): boolean {
+  private takeHolders(gone: readonly ChatRecordData[], came: readonly ChatRecordData[]): boolean {
+    const leaving = new Set<string>();
+    for (const r of gone) leaving.add(r.id);
+    const seen = new Set<string>();
+    for (const r of came) {
+      if (seen.has(r.id)) return true;
+      seen.add(r.id);
+      if (this.holders.has(r.id) && !leaving.has(r.id)) return true;
+    }
+    return false;
+  }
+
+  /** The whole list looked at again: the first publish and lists that hold an id more than once. */
+  private publishAll(records: readonly ChatRecordData[]): boolean {
     const before = this.published;
-    if (records.length !== before.length) return false;
-    const moved: number[] = [];
-    for (let i = 0; i < records.length; i++) {
-      if (records[i] === before[i]) continue;
-      if (rowShape(records[i]!) !== this.shapes[i]) return false;
-      moved.push(i);
-    }
+    const reshaped = records.length !== before.length || records.some((r, i) => !sameShape(r, before[i]!));
+    const previous = new Map(this.values);
+    this.values.clear();
+    this.holders.clear();
     const changed: ChatRecordData[] = [];
-    for (const i of moved) {
-      const record = records[i]!;
-      // Only the first row of an id is its published record; a later duplicate changes nothing.
-      const old = this.values.get(record.id);
-      if (old === undefined || old !== before[i]) continue;
+    for (const record of records) {
+      const count = this.holders.get(record.id) ?? 0;
+      this.holders.set(record.id, count + 1);
+      if (count > 0) continue;
       this.values.set(record.id, record);
-      if (!sameFields(old, record)) changed.push(record);
+      const old = previous.get(record.id);
+      if (!old || !sameFields(old, record)) changed.push(record);
     }
+    if (reshaped) this.ids = Object.freeze(records.map((r) => r.id));
     this.published = records.slice();
     this.notify(changed);
-    return true;
+    return reshaped;
   }
 
   private notify(changed: readonly ChatRecordData[]): void {

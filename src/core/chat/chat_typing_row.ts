@@ -3,6 +3,9 @@ import type { JsonMap } from './chat_sse_event';
 
 export const kSessionTypingFadeMs = 220;
 
+// Read once: these scans walk the whole conversation, and an imported binding is read through a getter.
+const typingId = kSessionTypingId;
+
 export type ChatTypingRowHost = {
   records(): ChatRecordData[];
   setRecords(records: ChatRecordData[]): void;
@@ -26,7 +29,7 @@ export class ChatTypingRow {
   constructor(private readonly host: ChatTypingRowHost) {}
 
   get present(): boolean {
-    return this.host.records().some((r) => r.id === kSessionTypingId);
+    return this.host.records().some((r) => r.id === typingId);
   }
 
   show(): void {
@@ -38,7 +41,7 @@ export class ChatTypingRow {
   }
 
   remove(): void {
-    this.host.setRecords(this.host.records().filter((r) => r.id !== kSessionTypingId));
+    this.host.setRecords(this.host.records().filter((r) => r.id !== typingId));
   }
 
   hide(immediate: boolean): void {
@@ -68,7 +71,7 @@ export class ChatTypingRow {
   /** Keeps the row at the newest end after records were inserted. */
   pin(): void {
     const records = this.host.records();
-    const index = records.findIndex((r) => r.id === kSessionTypingId);
+    const index = records.findIndex((r) => r.id === typingId);
     if (index > 0) records.unshift(...records.splice(index, 1));
   }
 
