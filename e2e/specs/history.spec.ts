@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { openPolicyOverGuide, tapGuidePolicyLink, visibleRoute } from '../shell_steps';
 
@@ -149,6 +150,26 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'the first opening of the chat after start slides the whole way in from the right',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-history-slide' });
+      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+      await page.goto(appUrl);
+      await closeDailyMinorModePrompt(page);
+      const slideIn = await sampleLeftEdge(page, 'chat.page');
+      await page.getByTestId('home.chat_button').click();
+      await page.waitForFunction(() => {
+        const el = [...document.querySelectorAll('[data-testid="chat.page"]')].pop();
+        return el !== undefined && Math.round(el.getBoundingClientRect().left) === 0;
+      }, undefined, { timeout: 30_000 });
+      const edges = await slideIn();
+      // Its first frame shows it at the right edge, however long its first mount took; then it moves.
+      assert.ok(edges[0]! > 402 * 0.8, `first drawn at ${edges[0]}: ${edges.join(' ')}`);
+      assert.ok(new Set(edges.filter((x) => x > 0 && x < 402 * 0.8)).size >= 3, `it moves over several frames: ${edges.join(' ')}`);
+    },
+  },
+  {
     name: 'a reload on a page opened from the profile tab: back shows the tab, forward opens the page again',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
@@ -165,6 +186,7 @@ export const specs: Spec[] = [
       await page.getByTestId('about.page').waitFor({ timeout: 30_000 });
 
       await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('about.page').waitFor({ state: 'detached', timeout: 10_000 });
       await page.getByTestId('profile.page').filter({ visible: true }).waitFor({ timeout: 10_000 });
       await waitForPath(page, '/main/profile');
       await page.goForward({ waitUntil: 'commit' });

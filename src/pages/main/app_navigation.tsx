@@ -90,11 +90,11 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
 );
 
 /** The page's view once its module is here; the route shows the blank page colour until then. */
-function usePageModule(page: PageId): ComponentType<PageProps> | undefined {
+function usePageModule(page: PageId | undefined): ComponentType<PageProps> | undefined {
   const [, arrived] = useState(0);
-  const ready = PAGES.ready(page);
+  const ready = page === undefined ? undefined : PAGES.ready(page);
   useEffect(() => {
-    if (ready || !PAGES.has(page)) return;
+    if (page === undefined || ready || !PAGES.has(page)) return;
     let live = true;
     void PAGES.load(page).then((component) => {
       if (live && component) arrived((n) => n + 1);
@@ -177,6 +177,7 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
   const [entering] = useState(useContext(NavigatorSettled));
   const entrance = useRouteEntranceOf(navigation?.route.form, stackNavigation);
   const onEntered = useCallback(() => entrance.complete(), [entrance]);
+  const pageModule = usePageModule(navigation?.route.page);
   if (!navigation) return <View style={styles.blank} />;
   const page = <PageFor navigation={navigation} canGoBack />;
   const transition = transitionOf(navigation.route.form);
@@ -186,7 +187,15 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
         {page}
       </MapDivePage>
     ) : transition.kind === 'slide' && SLIDES_ITSELF ? (
-      <SlidePage navigation={stackNavigation} routeKey={route.key} opaque={transition.opaque} entering={entering} onLeave={onLeave} onEntered={onEntered}>
+      <SlidePage
+        navigation={stackNavigation}
+        routeKey={route.key}
+        opaque={transition.opaque}
+        entering={entering}
+        ready={pageModule !== undefined || !PAGES.has(navigation.route.page)}
+        onLeave={onLeave}
+        onEntered={onEntered}
+      >
         {page}
       </SlidePage>
     ) : (

@@ -19,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 it('times the slide from the first frame the page is drawn, so a slow first frame keeps the whole slide', () => {
   const onEntered = jest.fn();
   render(
-    <SlidePage navigation={navigation} routeKey="chat-1" opaque entering onLeave={() => undefined} onEntered={onEntered}>
+    <SlidePage navigation={navigation} routeKey="chat-1" opaque entering ready onLeave={() => undefined} onEntered={onEntered}>
       <View testID="page" />
     </SlidePage>,
   );
@@ -38,13 +38,29 @@ it('times the slide from the first frame the page is drawn, so a slow first fram
   expect(onEntered).toHaveBeenCalledTimes(1);
 });
 
+it('waits at the right edge while the page\'s module loads, then slides the whole way', () => {
+  const page = (ready: boolean) => (
+    <SlidePage navigation={navigation} routeKey="chat-3" opaque entering ready={ready} onLeave={() => undefined} onEntered={() => undefined}>
+      <View testID="page" />
+    </SlidePage>
+  );
+  const { rerender } = render(page(false));
+  act(() => jest.advanceTimersByTime(400));
+  expect(offset()).toBe(WIDTH);
+  rerender(page(true));
+  act(() => jest.advanceTimersByTime(100));
+  expect(offset()).toBeGreaterThan(WIDTH * 0.1);
+  act(() => jest.advanceTimersByTime(400));
+  expect(offset()).toBe(0);
+});
+
 it('a page removed before its first frame slides out and never in', () => {
   let remove: ((e: { preventDefault(): void; data: { action: { type: string } } }) => void) | undefined;
   const dispatch = jest.fn();
   const leaving: SlideNavigation = { addListener: (_event, listener) => ((remove = listener), () => undefined), dispatch, setOptions: jest.fn() };
   const onEntered = jest.fn();
   render(
-    <SlidePage navigation={leaving} routeKey="chat-2" opaque entering onLeave={() => undefined} onEntered={onEntered}>
+    <SlidePage navigation={leaving} routeKey="chat-2" opaque entering ready onLeave={() => undefined} onEntered={onEntered}>
       <View testID="page" />
     </SlidePage>,
   );

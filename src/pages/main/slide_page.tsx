@@ -13,6 +13,8 @@ type Props = {
   routeKey: string;
   opaque: boolean;
   entering: boolean;
+  /** The page's module is here, so its first frame draws the page and not a blank stand-in. */
+  ready: boolean;
   onLeave: () => void;
   /** The page is in place: its entrance has completed. */
   onEntered: () => void;
@@ -24,7 +26,7 @@ type Props = {
  * again over the page below, which stays painted while the page moves. An opaque page hides the page
  * below once it is in place, and shows it again when it starts to leave.
  */
-export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, onEntered, children }: Props) {
+export function SlidePage({ navigation, routeKey, opaque, entering, ready, onLeave, onEntered, children }: Props) {
   const { width } = useWindowDimensions();
   // A page of the navigator's first stack is there from the start, as on devices.
   const [shown] = useState(() => new Animated.Value(entering ? 0 : 1));
@@ -42,13 +44,14 @@ export function SlidePage({ navigation, routeKey, opaque, entering, onLeave, onE
       });
     };
     if (!entering) return enter();
-    // A page's first opening mounts much, and its first frame comes late: the slide is timed from the
-    // frame after the one that first drew the page, so it moves the whole way.
+    // A page's first opening loads its module and mounts much, and its first frame comes late: the
+    // slide is timed from the frame after the one that first drew the page, so it moves the whole way.
+    if (!ready) return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(enter);
     });
     return () => cancelAnimationFrame(frame);
-  }, [shown, navigation, opaque, entering, onEntered]);
+  }, [shown, navigation, opaque, entering, ready, onEntered]);
 
   const slideOut = useCallback(
     (done: () => void) => {
