@@ -1,7 +1,21 @@
 // Expo's defaults, plus dotLottie archives (".lottie"), PAG animations (".pag") and the wasm of Skia's CanvasKit and libpag (web) bundled as assets like images.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+const { getConfig } = require('expo/config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('lottie', 'wasm', 'pag');
+
+// The build settings end up inside the bundle (the app config the settings fill in, and the inlined
+// EXPO_PUBLIC_ variables), while the bundler's cache is shared by every build on the machine. Every
+// cached transform is keyed by a digest of them, so a build never takes one made with other settings,
+// and builds with different settings can run side by side.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const settingsDigest = createHash('sha256').update(JSON.stringify({ exp, publicEnv })).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsDigest}`;
 
 module.exports = config;

@@ -8,8 +8,8 @@ step() { echo; echo "== $*"; }
 step "type check";       npx tsc --noEmit -p .
 step "lint";             npx eslint . --max-warnings 0
 step "unit and view tests"; npx jest --ci
-# --clear: the bundler cache is shared machine-wide and keeps build settings from other builds.
-step "web bundle";       npx expo export --platform web --output-dir dist-web --clear >/tmp/quv-export-web.log 2>&1 || { tail -50 /tmp/quv-export-web.log; exit 1; }
+step "web bundle";       npx expo export --platform web --output-dir dist-web >/tmp/quv-export-web.log 2>&1 || { tail -50 /tmp/quv-export-web.log; exit 1; }
 npx tsx scripts/defer_shared_chunk.ts dist-web
-step "android bundle";   npx expo export --platform android --output-dir dist-android --clear >/tmp/quv-export-android.log 2>&1 || { tail -50 /tmp/quv-export-android.log; exit 1; }
+step "android bundle";   npx expo export --platform android --output-dir dist-android >/tmp/quv-export-android.log 2>&1 || { tail -50 /tmp/quv-export-android.log; exit 1; }
+step "build settings cache"; npx tsx scripts/check_build_settings_cache.ts
 step "browser tests";    npx tsx e2e/run.ts
