@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { EventLogger } from '../../core/logging/event_logger';
 import { platform } from '../../platform/platform';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { AiGeneratedLabel } from '../common/ai_generated_label';
 import { useRouteVisibility } from '../common/route_visibility';
+import { useReduceMotion } from '../common/use_reduce_motion';
 import { appResumedFrom, SpeedHold } from './speed_hold';
 
 export const SPEED_PULSE_MS = 700;
@@ -13,18 +14,7 @@ export const SPEED_PULSE_MS = 700;
 /** The pulsing "2x" badge of a held video; still at 0.4 when the system asks for less motion. */
 function SpeedIndicator() {
   const [opacity] = useState(() => new Animated.Value(0.4));
-  const [reduceMotion, setReduceMotion] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((v) => {
-      if (alive) setReduceMotion(v);
-    });
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
-    return () => {
-      alive = false;
-      sub.remove();
-    };
-  }, []);
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     if (reduceMotion) {
       opacity.setValue(0.4);

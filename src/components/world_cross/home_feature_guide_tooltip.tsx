@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { FillImage } from '../common/fill_image';
+import { useReduceMotion } from '../common/use_reduce_motion';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { USE_NATIVE_DRIVER } from '../../presentation/theme/native_driver';
@@ -12,19 +13,7 @@ const mirror = (on: boolean) => (on ? { transform: [{ scaleX: -1 }] } : null);
 /** The pulsing finger: 1.0 to 1.3 and back, 800 ms each way; still when the system asks for less motion. */
 export function HomeFeatureGuideFinger({ mirrored, style }: { mirrored: boolean; style?: object }) {
   const [scale] = useState(() => new Animated.Value(1));
-  const [reduceMotion, setReduceMotion] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => live && setReduceMotion(on),
-      () => undefined,
-    );
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
-    return () => {
-      live = false;
-      sub.remove();
-    };
-  }, []);
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     if (reduceMotion) {
       scale.setValue(1);
