@@ -47,10 +47,12 @@ export const specs: Spec[] = [
       assert.deepEqual(faces.filter((f) => f.display !== 'swap'), [], 'every face of the two families swaps in, none holds text back');
 
       // Only the slices of the text shown are asked for, WOFF2 all, of both families.
-      await page.waitForFunction(`(${APP_FACES}).some((f) => f.status === 'loading')`);
-      const asked = held.map((r) => new URL(r.request().url()).pathname);
+      const askedFor = () => held.map((r) => new URL(r.request().url()).pathname);
+      const families = ['source_han_sans_cn-', 'siyuan_bold-'];
+      for (let waited = 0; waited < 10_000 && !families.every((f) => askedFor().some((p) => p.includes(f))); waited += 50) await page.waitForTimeout(50);
+      const asked = askedFor();
       assert.ok(asked.every((p) => p.endsWith('.woff2')), asked.join(', '));
-      for (const family of ['source_han_sans_cn-', 'siyuan_bold-']) assert.ok(asked.some((p) => p.includes(family)), `a slice of ${family} is asked for: ${asked.join(', ')}`);
+      for (const family of families) assert.ok(asked.some((p) => p.includes(family)), `a slice of ${family} is asked for: ${asked.join(', ')}`);
       assert.ok(asked.length < faces.length / 2, `${asked.length} of ${faces.length} slices asked for`);
 
       released = true;
