@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { ReleaseVelocity } from '../../utils/release_velocity';
+import { gestureEventTimeMs } from './gesture_clock';
 import type { OuterPanelScroll } from '../about_him/outer_panel';
 import { useWheel } from '../common/use_wheel';
 import { PanelGestureContext } from './panel_gesture';
 
 // The scroll spring of the platform's lists: mass 0.5, stiffness 100, damping ratio 1.1.
 const SPRING = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(0.5 * 100), overshootClamping: true } as const;
-// Gesture events carry no time stamp; a release's speed is read against the clock.
-const clockMs = () => performance.now();
 
 export type CharacterInfoPanelViewProps = {
   /** Design pixels the panel may rise; 0 while it is locked. */
@@ -96,7 +95,7 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
       .onBegin((e) => {
         drag.startY = e.absoluteY;
         drag.velocity.reset();
-        drag.velocity.add(clockMs(), e.absoluteY);
+        drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
       })
       // A tap leaves a settling panel alone; a drag takes it where it is.
       .onStart(() => {
@@ -105,11 +104,11 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
       })
       // Measured from where the finger went down, so the moves before the drag was told from a tap count too.
       .onUpdate((e) => {
-        drag.velocity.add(clockMs(), e.absoluteY);
+        drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
         scroll.set(Math.min(range.get(), Math.max(0, drag.startScroll - (e.absoluteY - drag.startY) / scale)));
       })
       // A finger moving up scrolls the panel forward.
-      .onEnd(() => settle(-drag.velocity.at(clockMs()) / scale))
+      .onEnd(() => settle(-drag.velocity.at(gestureEventTimeMs()) / scale))
       .withTestId('character_info.panel.drag');
   }, [maxScroll, range, scale, scroll, settle]);
 

@@ -4,14 +4,13 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withDecay, withSpring } from 'react-native-reanimated';
 import { NESTED_SETTLE_MS, nestedBounceStep, nestedFlingAbsorbed, nestedSettleTarget, refreshArmed } from '../../core/character_info/character_info_panel';
 import { ReleaseVelocity } from '../../utils/release_velocity';
+import { gestureEventTimeMs } from './gesture_clock';
 import { useWheel } from '../common/use_wheel';
 import type { NestedList, NestedPanel, NestedRefresh } from './nested_panel';
 import { PanelGestureContext } from './panel_gesture';
 
 // The bounce back of the platform's lists: mass 0.5, stiffness 100, damping ratio 1.1.
 const BOUNCE = { mass: 0.5, stiffness: 100, damping: 1.1 * 2 * Math.sqrt(0.5 * 100), overshootClamping: true } as const;
-// Gesture events carry no time stamp; a release's speed is read against the clock.
-const clockMs = () => performance.now();
 const SPINNER_SIZE = 40;
 
 export type NestedScrollHandoffViewProps = {
@@ -77,14 +76,14 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
         drag.fromTop = list.offset() <= 0.5;
         drag.armed = false;
         drag.velocity.reset();
-        drag.velocity.add(clockMs(), e.absoluteY);
+        drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
       })
       .onStart(() => cancelAnimation(over))
       // Each move is measured from the last one, the first from where the finger went down.
       .onUpdate((e) => {
         const dy = e.absoluteY - drag.lastY;
         drag.lastY = e.absoluteY;
-        drag.velocity.add(clockMs(), e.absoluteY);
+        drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
         const step = nestedBounceStep(panel.position(), { pixels: list.offset(), max: list.maxOffset(), over: over.get(), viewport: list.viewport() }, dy);
         if (step.outerTo !== null) panel.jumpTo(step.outerTo);
         if (step.innerTo !== list.offset()) list.scrollTo(step.innerTo);
@@ -95,7 +94,7 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
       // eslint-disable-next-line react-hooks/refs -- read when a drag ends, never while rendering
       .onEnd(() => {
         // Positive: the list would scroll forward (finger moving up).
-        const velocity = -drag.velocity.at(clockMs());
+        const velocity = -drag.velocity.at(gestureEventTimeMs());
         if (over.get() !== 0) {
           over.set(withSpring(0, BOUNCE));
           const r = latestRefresh.current;
