@@ -42,14 +42,6 @@ export async function withApp(browser: Browser, run: (ctx: AppContext) => Promis
   const backend = await createBackend().listen(Number(process.env.QUV_BACKEND_PORT ?? 8787));
   const web = await serveStatic(resolve(process.env.QUV_WEB_DIR ?? resolve(__dirname, '..', 'dist-web')), 0);
   const context = await browser.newContext({ viewport: DESIGN_VIEWPORT, locale: 'zh-CN' });
-  // The home page offers the minor mode once a day to a signed-in user; tests that are not about
-  // that offer start on a day it was already shown (a spec may still set its own value).
-  await context.addInitScript(() => {
-    const key = 'quv_preferences\\minor_mode_daily_prompt_last_shown_date';
-    const d = new Date();
-    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, `s:${today}`);
-  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

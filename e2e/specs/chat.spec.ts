@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { testSmsCode } from '../../dev/backend/areas/auth';
 import { typeInto } from '../by_hand';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import type { Spec } from '../run';
 
 export const TEST_PHONE = '13800138000';
@@ -48,6 +49,8 @@ export async function signInBySmsCode(page: Page, appUrl: string): Promise<void>
   if (await confirm.isVisible()) await confirm.click({ timeout: 3_000 }).catch(() => undefined);
   await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(testSmsCode(), TEST_CODE);
+  // Back on the home page a signed-in user meets the day's minor-mode offer.
+  await closeDailyMinorModePrompt(page);
 }
 
 /** Opens a character's chat in one world. */
