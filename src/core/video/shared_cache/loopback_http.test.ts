@@ -197,18 +197,22 @@ describe('on a real loopback socket', () => {
     await s.stop();
   });
 
-  it('at its cap drops the oldest connection still without a head to serve a new one', async () => {
+  it.each<[string, string, boolean]>([
+    ['a request line only', 'GET /t HTTP/1.1\r\n', false],
+    ['a refused head, its side kept open', 'GET /t HTTP/1.1\nHost: x\n\n', true],
+  ])('at its cap drops the oldest idle connection (%s) to serve a new one', async (_name, head, keepOpen) => {
     const s = await start();
-    const idle = [];
-    for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) idle.push(await s.client('GET /t HTTP/1.1\r\n'));
-    await until(() => s.accepted.length === MAX_CONNECTIONS_PER_SERVER, 'every idle connection accepted');
+    for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) await s.client(head, { keepOpen });
+    await until(() => s.accepted.length === MAX_CONNECTIONS_PER_SERVER && s.refused.length === (keepOpen ? MAX_CONNECTIONS_PER_SERVER : 0), 'every idle connection read');
+    const idle = [...s.accepted];
+    // The server's side: a peer that keeps its side open never hears the drop.
+    const dropped = (c: SocketConnection) => new Promise<void>((resolve) => c.onClose(resolve));
     expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
-    await idle[0]!.close;
-    expect(idle[0]!.text()).toBe('');
-    expect(idle.slice(1).some((c) => c.isClosed())).toBe(false);
+    await dropped(idle[0]!);
+    expect(idle.slice(1).some((c) => c.isClosed)).toBe(false);
     expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
-    await idle[1]!.close;
-    expect(s.refused).toEqual(['idle', 'idle']);
+    await dropped(idle[1]!);
+    expect(s.refused.filter((r) => r === 'idle')).toEqual(['idle', 'idle']);
     await s.stop();
   });
 

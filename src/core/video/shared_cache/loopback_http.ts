@@ -98,8 +98,9 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
  * HTTP/1.1 request heads on the loopback listener; one request per connection. Peers that are not
  * loopback are dropped before a byte is read, and so is a connection that has not handed its request
  * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
- * ones: the oldest connection still without a whole head is dropped to make room; only when every
- * held connection is being answered is the new one dropped.
+ * ones: the oldest connection not handed to `handle` (its head incomplete, or refused and still being
+ * answered) is dropped to make room; only when every held connection is being served is the new one
+ * dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
@@ -107,11 +108,11 @@ export function serveLoopbackHttp(
   onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline' | 'idle') => void,
 ): Promise<SocketServer> {
   const held = new Set<SocketConnection>();
-  // Insertion order is arrival order, so the first entry is the oldest.
-  const waitingForHead = new Set<SocketConnection>();
+  // Not handed to `handle`; insertion order is arrival order, so the first entry is the oldest.
+  const unserved = new Set<SocketConnection>();
   const release = (connection: SocketConnection) => {
     held.delete(connection);
-    waitingForHead.delete(connection);
+    unserved.delete(connection);
   };
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
@@ -120,7 +121,7 @@ export function serveLoopbackHttp(
       return;
     }
     if (held.size >= MAX_CONNECTIONS_PER_SERVER) {
-      const oldestIdle = waitingForHead.values().next();
+      const oldestIdle = unserved.values().next();
       if (oldestIdle.done) {
         onRefused?.('busy');
         connection.destroy();
@@ -131,7 +132,7 @@ export function serveLoopbackHttp(
       oldestIdle.value.destroy();
     }
     held.add(connection);
-    waitingForHead.add(connection);
+    unserved.add(connection);
     let buffered = new Uint8Array(0);
     let done = false;
     // Also bounds a refused connection whose peer never closes its side.
@@ -153,13 +154,13 @@ export function serveLoopbackHttp(
       if (parsed.ok === 'more') return;
       done = true;
       stop();
-      waitingForHead.delete(connection);
       buffered = new Uint8Array(0);
       if (parsed.ok === false) {
         onRefused?.('head');
         void answerAndClose(connection, parsed.status);
         return;
       }
+      unserved.delete(connection);
       clearTimeout(deadline);
       void handle(parsed.request, connection).catch(() => connection.destroy());
     });
