@@ -112,8 +112,8 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
   const d = useDesign();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { height: d.w(172), paddingLeft: insets.left, paddingRight: insets.right }]} pointerEvents="box-none">
-      <View pointerEvents="none" style={styles.barBackground}>
+    <View testID="main_tab.bar" style={[styles.bar, { height: d.w(172), paddingLeft: insets.left, paddingRight: insets.right }]} pointerEvents="box-none">
+      <View testID="main_tab.bar.background" pointerEvents="none" style={styles.barBackground}>
         <FillImage source={bundledImage('assets/images/tabbar-bg.png')} fit="stretch" />
       </View>
       <MainTabFloatingAction useLockButtonHitTarget={usesLockButtonHitTarget(current)} />

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { near } from '../layout_steps';
+import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
+import { CHAT_ROLE_ID } from './chat.spec';
+
+// Box tables at the design width and at two other widths: every box scales by width / 402, and every
+// picture that fills its box has exactly its box (react-native-web would draw it at its file size).
+type Box = { x: number; y: number; width: number; height: number };
+const WIDTHS = [402, 375, 430] as const;
+
+async function boxOf(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.filter({ visible: true }).first().boundingBox({ timeout: 15_000 });
+  assert.ok(box, `${what} has no box`);
+  return box;
+}
+
+function nearBox(actual: Box, expected: Partial<Box>, what: string): void {
+  for (const key of ['x', 'y', 'width', 'height'] as const) if (expected[key] !== undefined) near(actual[key], expected[key], `${what} ${key}`);
+}
+
+/**
+ * The pictures under `host` that lie at its top-left as fills, each with the box it sits in: a
+ * react-native-web picture is a box holding an <img>; a fill is positioned absolutely at 0, 0.
+ */
+async function fillPictures(host: Locator): Promise<Array<{ picture: Box; box: Box }>> {
+  // No named functions inside: the page runs this text as it is, without the test runner's helpers.
+  return host.evaluate((root) =>
+    [...root.querySelectorAll('img')]
+      .map((img) => img.parentElement!)
+      .filter((picture) => getComputedStyle(picture).position === 'absolute' && getComputedStyle(picture).left === '0px' && getComputedStyle(picture).top === '0px')
+      .map((picture) => [picture.getBoundingClientRect(), picture.parentElement!.getBoundingClientRect()])
+      .map(([p, b]) => ({ picture: { x: p!.x, y: p!.y, width: p!.width, height: p!.height }, box: { x: b!.x, y: b!.y, width: b!.width, height: b!.height } })),
+  );
+}
+
+/** Every fill picture under `host` covers its box; at least `count` of them are there. */
+async function picturesFill(host: Locator, what: string, count = 1): Promise<void> {
+  const found = await fillPictures(host.filter({ visible: true }).first());
+  assert.ok(found.length >= count, `${what}: ${found.length} fill pictures, expected ${count}`);
+  found.forEach(({ picture, box }, i) => nearBox(picture, box, `${what} picture ${i}`));
+}
+
+async function atWidth(page: Page, width: number): Promise<number> {
+  await page.setViewportSize({ width, height: 874 });
+  return width / 402;
+}
+
+/** The box once it has stopped moving (a page at the end of its transition). */
+async function steady(locator: Locator, what: string): Promise<Box> {
+  let box = await boxOf(locator, what);
+  for (let still = 0; still < 3; ) {
+    await locator.page().waitForTimeout(100);
+    const next = await boxOf(locator, what);
+    still = next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height ? still + 1 : 0;
+    box = next;
+  }
+  return box;
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'the tab shell and the home page: bar, tabs, floating action, chat button, card and shortcuts scale with the width, their pictures fill them',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-fill-home' });
+      for (const width of WIDTHS) {
+        const s = await atWidth(page, width);
+        await page.goto(appUrl);
+        await page.getByTestId('home.chat_button').filter({ visible: true }).waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(600);
+        const at = `at ${width}`;
+        nearBox(await boxOf(page.getByTestId('main_tab.bar'), 'bar'), { x: 0, y: 874 - 172 * s, width, height: 172 * s }, `bar ${at}`);
+        await picturesFill(page.getByTestId('main_tab.bar.background'), `bar background ${at}`);
+        nearBox(await boxOf(page.getByTestId('main_tab.bar.background'), 'bar background'), { x: 0, width, height: 172 * s }, `bar background ${at}`);
+        for (const i of [0, 1, 2, 3]) {
+          const tab = page.getByTestId(`main_tab.${i}`);
+          nearBox(await boxOf(tab, `tab ${i}`), { x: (i * 65 + 7) * s, y: 874 - (39 + 60) * s, width: 78 * s, height: 60 * s }, `tab ${i} ${at}`);
+          await picturesFill(tab, `tab ${i} icon ${at}`);
+        }
+        const floating = page.getByTestId('main_tab.floating_action');
+        nearBox(await boxOf(floating, 'floating action'), { x: width - 155 * s, y: 874 - 172 * s, width: 155 * s, height: 172 * s }, `floating action ${at}`);
+        await picturesFill(floating, `floating action ${at}`);
+        const chat = page.getByTestId('home.chat_button');
+        nearBox(await boxOf(chat, 'chat button'), { width: 214 * s, height: 93 * s }, `chat button ${at}`);
+        await picturesFill(chat, `chat button ${at}`);
+        nearBox(await boxOf(page.getByTestId('home.info_card.body'), 'card'), { width: 382 * s, height: 103 * s }, `card ${at}`);
+        await picturesFill(page.getByTestId('home.info_card.body'), `card background ${at}`);
+        for (const shortcut of ['home.map', 'home.main_video']) {
+          nearBox(await boxOf(page.getByTestId(shortcut), shortcut), { width: 48 * s, height: 48 * s }, `${shortcut} ${at}`);
+          await picturesFill(page.getByTestId(shortcut), `${shortcut} ${at}`);
+        }
+        await screenshot(`fill_home_${width}`);
+      }
+    },
+  },
+  {
+    name: 'the profile tab and the level page: backgrounds, membership panel, check-in tile and menu card fill their boxes, the menu shows its icons',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-fill-profile' });
+      for (const width of WIDTHS) {
+        const s = await atWidth(page, width);
+        await page.goto(`${appUrl}/main/profile`);
+        const profile = page.getByTestId('profile.page');
+        await profile.filter({ visible: true }).waitFor({ timeout: 30_000 });
+        await page.getByTestId('profile.uid.text').getByText(/UID: u-fill/).waitFor({ timeout: 15_000 });
+        const at = `at ${width}`;
+        nearBox(await boxOf(profile, 'profile'), { x: 0, y: 0, width, height: 874 }, `profile page ${at}`);
+        const pictures = await fillPictures(profile.filter({ visible: true }));
+        const page0 = pictures.find((p) => Math.abs(p.box.width - width) < 1 && Math.abs(p.box.height - 874) < 1);
+        assert.ok(page0, `the page background fills the page ${at}: ${JSON.stringify(pictures.map((p) => p.picture))}`);
+        nearBox(page0.picture, { x: 0, y: 0, width, height: 874 }, `page background ${at}`);
+        await picturesFill(page.getByTestId('profile.vip.closed'), `membership panel ${at}`);
+        await picturesFill(page.getByTestId('profile.sign_in'), `check-in tile ${at}`);
+        await picturesFill(page.getByTestId('profile.menu.card1'), `first menu card ${at}`);
+        for (const title of ['信息偏好', '邮箱公告', '兑换码', '声音和震动', '意见反馈', '实名认证', '未成年模式', '联系我们', '关于我们']) {
+          nearBox(await boxOf(page.getByTestId(`profile.menu.${title}.icon`), `${title} icon`), { width: 24 * s, height: 24 * s }, `${title} icon ${at}`);
+        }
+        await screenshot(`fill_profile_${width}`);
+
+        await page.getByTestId('profile.level').click();
+        const level = page.getByTestId('level.page');
+        await steady(level, 'level page');
+        nearBox(await boxOf(level, 'level page'), { x: 0, width }, `level page ${at}`);
+        await picturesFill(level, `level page ${at}`);
+        const background = (await fillPictures(level.filter({ visible: true })))[0]!;
+        nearBox(background.picture, { x: 0, y: 0, width, height: 874 }, `level page background ${at}`);
+        await screenshot(`fill_level_${width}`);
+        await page.goBack();
+      }
+    },
+  },
+  {
+    name: 'the harbour map: the chip kicker keeps its 4 px line and paints its glyphs whole; a building sheet leaves the region map at its size',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-fill-map' });
+      await page.goto(appUrl);
+      await page.getByTestId('home.map').filter({ visible: true }).click({ timeout: 30_000 });
+      await page.getByTestId('map.chip.root-arcade').waitFor({ timeout: 30_000 });
+      await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 } });
+      await page.getByTestId('first_visit_guide.mask').waitFor({ state: 'detached' });
+      const chip = await steady(page.getByTestId('map.chip.root-arcade'), 'chip');
+      nearBox(chip, { width: 138, height: 37 }, 'chip');
+      const kicker = page.getByTestId('map.chip.root-arcade').getByTestId('map.chip.kicker');
+      const metrics = await kicker.evaluate((e) => {
+        const column = e.parentElement!.getBoundingClientRect();
+        return { clip: e.clientHeight, lineHeight: parseFloat(getComputedStyle(e).lineHeight), columnTop: column.y, columnHeight: column.height };
+      });
+      near(metrics.lineHeight, 4, 'kicker line height: 8 sp at 0.5');
+      assert.ok(metrics.clip >= 8, `the kicker's clip box is ${metrics.clip} px, under its 8 px glyphs`);
+      // The column: kicker line 4, gap 3, title line 14; a building's content starts 7 below the chip's top.
+      near(metrics.columnHeight, 21, 'kicker, gap and title column');
+      near(metrics.columnTop - chip.y, 7, 'content top in the chip');
+      await screenshot('fill_map_chip');
+
+      const lake = await boxOf(page.getByTestId('map.chip.root-lake'), 'lake');
+      await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
+      await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
+      const region = page.getByTestId('map.level2');
+      await page.getByTestId('map.chip.pt-glass').waitFor({ timeout: 20_000 });
+      nearBox(await steady(region, 'region'), { x: 0, y: 0, width: 402, height: 874 }, 'region map');
+      const title = await boxOf(page.getByTestId('map.title'), 'title');
+      const glass = await steady(page.getByTestId('map.chip.pt-glass'), 'glass');
+      await page.mouse.click(glass.x + glass.width / 2, glass.y + glass.height / 2);
+      await steady(page.getByTestId('map.sheet.building'), 'building sheet');
+      nearBox(await steady(region, 'region under the sheet'), { x: 0, y: 0, width: 402, height: 874 }, 'region map under a building sheet');
+      nearBox(await boxOf(page.getByTestId('map.title'), 'title under the sheet'), title, 'region title under a building sheet');
+      await screenshot('fill_region_under_sheet');
+    },
+  },
+  {
+    name: 'the character page: the identity picture, its title plate and the tiles fill their boxes',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-fill-character' });
+      await page.addInitScript(() => localStorage.setItem('quv_preferences\\character_info_about_him_profile_guide_completed', 'b:1'));
+      await page.goto(`${appUrl}/characterInfo?roleId=${CHAT_ROLE_ID}`);
+      await page.getByTestId('character_info').waitFor({ timeout: 30_000 });
+      const identity = page.getByTestId('about_him.identity');
+      await page.getByTestId('about_him.identity.title').filter({ visible: true }).waitFor({ timeout: 20_000 });
+      await steady(identity, 'identity');
+      await screenshot('fill_character_sections');
+      nearBox(await boxOf(identity, 'identity'), { x: 0, width: 402, height: 326 }, 'identity section');
+      await picturesFill(identity, 'identity picture and title plate', 2);
+      nearBox(await boxOf(page.getByTestId('about_him.identity.title'), 'title plate'), { width: 114, height: 30 }, 'identity title plate');
+      for (const i of [0, 1, 2]) await picturesFill(page.getByTestId(`about_him.info_tile.${i}`), `info tile ${i}`);
+    },
+  },
+];
