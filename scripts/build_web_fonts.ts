@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -16,8 +16,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const REPO = resolve(__dirname, '..');
-export const WEB_FONTS_DIR = join(REPO, 'public', 'fonts');
-export const WEB_FONTS_STYLESHEET = 'app_fonts.css';
+const WEB_FONTS_DIR = join(REPO, 'public', 'fonts');
+const WEB_FONTS_STYLESHEET = 'app_fonts.css';
 const PACKAGE = join(REPO, 'node_modules', '@expo-google-fonts', 'noto-sans-sc');
 const LICENCE = join(REPO, 'assets', 'fonts', 'source_han_sans', 'LICENSE.txt');
 
@@ -115,7 +115,7 @@ function stampOf(): string {
   return sha([readFileSync(__filename, 'utf8'), readFileSync(LICENCE, 'utf8'), ...FAMILIES.map((f) => `${f.family}:${sha(readFileSync(f.source))}`)].join('\n'));
 }
 
-export async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
+async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
   const stampFile = join(outDir, '.stamp');
   const stamp = stampOf();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
@@ -143,13 +143,16 @@ export async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
     const rules = jobs.map(
       ({ f, slice, name }) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,
     );
-    rmSync(outDir, { recursive: true, force: true });
-    mkdirSync(outDir, { recursive: true });
-    for (const file of files.values()) copyFileSync(join(work, file), join(outDir, file));
-    copyFileSync(LICENCE, join(outDir, 'LICENSE.txt'));
+    // Made beside the folder and put in its place at once: an export running meanwhile copies one whole set.
+    const next = `${outDir}.next-${process.pid}`;
+    mkdirSync(next, { recursive: true });
+    for (const file of files.values()) copyFileSync(join(work, file), join(next, file));
+    copyFileSync(LICENCE, join(next, 'LICENSE.txt'));
     const header = `/* Noto Sans SC as "${FAMILIES[0].family}" and "${FAMILIES[1].family}", in slices by Unicode range. SIL Open Font License 1.1: LICENSE.txt beside this file. */`;
-    writeFileSync(join(outDir, WEB_FONTS_STYLESHEET), `${header}\n${rules.join('\n')}\n`);
-    writeFileSync(stampFile, stamp);
+    writeFileSync(join(next, WEB_FONTS_STYLESHEET), `${header}\n${rules.join('\n')}\n`);
+    writeFileSync(join(next, '.stamp'), stamp);
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(next, outDir);
     console.log(`[fonts] ${jobs.length} web font slices in ${basename(outDir)}/ (${readdirSync(outDir).length} files)`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -4,7 +4,7 @@
  * swapped when its slice arrives. The stylesheet is added by script and so holds back no frame.
  */
 const STYLESHEET_ID = 'quv-app-fonts';
-export const APP_FONTS_STYLESHEET = '/fonts/app_fonts.css';
+const APP_FONTS_STYLESHEET = '/fonts/app_fonts.css';
 
 export function startLoadingAppFonts(log: (line: string) => void): void {
   if (typeof document === 'undefined' || document.getElementById(STYLESHEET_ID)) return;
