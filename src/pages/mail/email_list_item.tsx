@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GradientFill } from '../../components/main_video/pink_gradient_text';
 import { mailImageOrNone } from '../../components/mail/mail_images';
@@ -14,8 +14,18 @@ const TITLE_COLOURS = ['#B0788C', '#6E3A50', '#B0788C'] as const;
 const CARD_END = '#FBE6EE';
 const TEXT_COLOUR = '#6E5A62';
 
+type EmailListItemProps = {
+  record: EmailNotificationRecord;
+  summary: string;
+  sectionIcon: ImageSourcePropType;
+  /** Whether the mail's section is the mailbox; handed back with the tap. */
+  mailbox: boolean;
+  /** The same function for every item, so that a list change redraws only the items whose record changed. */
+  onTap: (record: EmailNotificationRecord, mailbox: boolean) => void;
+};
+
 /** One mail of a section list: icon, title, date, a two-line preview and the reward mark; a read mail is dimmed. */
-export function EmailListItem({ record, summary, sectionIcon, onPress }: { record: EmailNotificationRecord; summary: string; sectionIcon: ImageSourcePropType; onPress: () => void }) {
+export const EmailListItem = memo(function EmailListItem({ record, summary, sectionIcon, mailbox, onTap }: EmailListItemProps) {
   const d = useDesign();
   const dim = record.read ? 0.5 : 1;
   const rewardIcon = mailImageOrNone(recordRewardIconAsset(record));
@@ -24,7 +34,7 @@ export function EmailListItem({ record, summary, sectionIcon, onPress }: { recor
     <Pressable
       testID={`email.item.${record.id}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onTap(record, mailbox)}
       style={{ width: d.w(ITEM_WIDTH), height: d.w(ITEM_HEIGHT), borderRadius: d.r(12), overflow: 'hidden', paddingHorizontal: d.w(14), paddingTop: d.w(14) }}
     >
       <GradientFill colors={[record.read ? '#EFEFEF' : '#FFFFFF', CARD_END]} stops={[0, 1]} x2={1} y2={0} />
@@ -54,7 +64,7 @@ export function EmailListItem({ record, summary, sectionIcon, onPress }: { recor
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

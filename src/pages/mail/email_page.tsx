@@ -33,7 +33,7 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { EmailListItem } from './email_list_item';
+import { SectionMailList } from './email_section_list';
 
 const T = 'pages.profile.email';
 const SWITCH_MS = 240;
@@ -49,6 +49,8 @@ type EmailParams = { notificationId?: string; section?: string };
 
 type ListAreaProps = {
   box: MailBoxController;
+  /** Moves on every change of the box: the lists look at their items again (each item redraws only when its own props changed). */
+  version: number;
   pager: React.RefObject<ScrollView | null>;
   pageWidth: number;
   listHeight: number;
@@ -63,7 +65,7 @@ type ListAreaProps = {
 };
 
 /** The sections' lists: spinner, error or empty text until sections are here, then one swipeable page per section. */
-function EmailListArea({ box, pager, pageWidth, listHeight, refreshing, onPagerScroll, onPagerSized, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
+function EmailListArea({ box, version, pager, pageWidth, listHeight, refreshing, onPagerScroll, onPagerSized, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
   const d = useDesign();
   const retry = (testID: string, onPress: () => void) => (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ padding: d.w(8) }}>
@@ -85,18 +87,7 @@ function EmailListArea({ box, pager, pageWidth, listHeight, refreshing, onPagerS
         </View>
       );
     }
-    if (b.records.length > 0 || b.loading) {
-      return (
-        <View style={{ alignItems: 'center' }}>
-          {b.records.map((r, i) => (
-            <View key={`${r.id}#${i}`} style={{ marginTop: i === 0 ? 0 : d.w(14) }}>
-              <EmailListItem record={r} summary={box.summaryOf(r)} sectionIcon={tabIcon(s)} onPress={() => onTapItem(r, mailbox)} />
-            </View>
-          ))}
-          {b.hasMore && b.loading ? <ActivityIndicator testID={`email.list.${s.section}.more`} color={PINK} style={{ marginVertical: d.w(14) }} /> : null}
-        </View>
-      );
-    }
+    if (b.records.length > 0 || b.loading) return null;
     return (
       <Text testID={`email.list.${s.section}.empty`} style={[styles.text, styles.centreText, { fontSize: d.sp(14), marginTop: d.w(80) }]}>
         {mailbox ? '暂无邮箱通知' : '暂无系统公告'}
@@ -136,16 +127,41 @@ function EmailListArea({ box, pager, pageWidth, listHeight, refreshing, onPagerS
       >
         {box.sections.map((s) => (
           <View key={s.section} testID={`email.page.${s.section}`} style={{ width: pageWidth, height: listHeight }}>
-            <ScrollView
-              testID={`email.list.${s.section}`}
-              alwaysBounceVertical
-              scrollEventThrottle={16}
-              onScroll={(e) => onBucketScroll(s.section, e)}
-              contentContainerStyle={{ flexGrow: 1, paddingTop: d.w(8), paddingBottom: d.w(24) }}
-              refreshControl={<RefreshControl refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />}
-            >
-              {sectionBody(s)}
-            </ScrollView>
+            {(() => {
+              const b = box.bucketFor(s.section);
+              const refresh = <RefreshControl refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />;
+              const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onBucketScroll(s.section, e);
+              const body = sectionBody(s);
+              if (body !== null) {
+                return (
+                  <ScrollView
+                    testID={`email.list.${s.section}`}
+                    alwaysBounceVertical
+                    scrollEventThrottle={16}
+                    onScroll={onScroll}
+                    contentContainerStyle={{ flexGrow: 1, paddingTop: d.w(8), paddingBottom: d.w(24) }}
+                    refreshControl={refresh}
+                  >
+                    {body}
+                  </ScrollView>
+                );
+              }
+              return (
+                <SectionMailList
+                  testID={`email.list.${s.section}`}
+                  records={b.records}
+                  box={box}
+                  version={version}
+                  mailbox={isMailboxSection(s)}
+                  sectionIcon={tabIcon(s)}
+                  loadingMore={b.hasMore && b.loading}
+                  spinnerTestID={`email.list.${s.section}.more`}
+                  onScroll={onScroll}
+                  refreshControl={refresh}
+                  onTapItem={onTapItem}
+                />
+              );
+            })()}
           </View>
         ))}
       </ScrollView>
@@ -161,7 +177,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   const api = useApi();
   const router = useAppRouter();
   const store = useAppStoreNotifier();
-  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [version, changed] = useReducer((n: number) => n + 1, 0);
   const [calls] = useState(() => mailServerCalls(api));
   const [box] = useState(
     () =>
@@ -350,10 +366,15 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     if (contentOffset.y >= maxExtent - NEXT_PAGE_SLACK) void box.loadList(false, code);
   };
 
-  const onTapItem = (record: EmailNotificationRecord, isMailbox: boolean) => {
+  const showDetailNow = useRef(showDetail);
+  useEffect(() => {
+    showDetailNow.current = showDetail;
+  });
+  // One function for the page's life: the list items keep their props while their record stays.
+  const onTapItem = useCallback((record: EmailNotificationRecord, isMailbox: boolean) => {
     EventLogger.tap(`${T}.open_item`);
-    void showDetail(isMailbox, record.id);
-  };
+    void showDetailNow.current(isMailbox, record.id);
+  }, []);
 
   const onClaimAll = () => {
     EventLogger.tap(`${T}.claim_all`);
@@ -441,6 +462,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
         <TabBarContentFade fadeTop fadeBottom>
           <EmailListArea
             box={box}
+            version={version}
             pager={pager}
             pageWidth={pageWidth}
             listHeight={listHeight}
