@@ -40,7 +40,7 @@ function measureWidth(text: string, font: TextFont): number {
 let current: LineMeasurer = (text, font) => measureWidth(text, font);
 
 function listenForFonts(): void {
-  if (fontsListening) return;
+  if (fontsListening || typeof document === 'undefined') return;
   fontsListening = true;
   // A web font (or a slice of one) that arrives later changes every width measured with its fallback.
   document.fonts?.addEventListener?.('loadingdone', () => {
