@@ -1,4 +1,5 @@
 import type { ApiRequester } from './api_request';
+import type { SuccessRule } from './envelope';
 import { platform } from '../../platform/platform';
 
 /** The version check and the app's configuration bootstrap. */
@@ -26,6 +27,7 @@ export const configApi = ({ send, accessToken, deviceId }: ApiRequester) => {
         return null;
       }
     },
-    queryAppConfigs: () => send('GET', '/config/common/bootstrap', { accept: 'code200or0' }),
+    /** The store takes 200 or 0; the prologue's video read 200 or no code at all. */
+    queryAppConfigs: (accept: SuccessRule = 'code200or0') => send('GET', '/config/common/bootstrap', { accept }),
   };
 };

@@ -14,8 +14,10 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
  * The task completions take 0 and an answer without a code, but not an empty one: `code200or0orAbsent`.
  * Where the code says nothing (a store verification's status, a progress report's reward) any JSON
  * object is read by its reader: `anyObject`. Codes are compared as sent: " 200 " is not 200.
+ * A few pages take only the text "200", not the number: `text200`. The prologue's video read takes
+ * an answer that carries no `code` field at all, but no other code than 200: `code200orCodeless`.
  */
-export type SuccessRule = 'code200' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank' | 'code200or0orAbsent' | 'anyObject';
+export type SuccessRule = 'code200' | 'text200' | 'code200orCodeless' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank' | 'code200or0orAbsent' | 'anyObject';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -33,12 +35,15 @@ const codeText = (code: unknown) => ((typeof code === 'number' && Number.isFinit
 export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'): boolean {
   if (!isRecord(body)) return false;
   if (rule === 'anyObject') return true;
+  if (rule === 'text200') return body.code === '200';
   const code = codeText(body.code);
   if (code === '200') return true;
   const noCode = body.code === undefined || body.code === null || body.code === '';
   switch (rule) {
     case 'code200':
       return false;
+    case 'code200orCodeless':
+      return !('code' in body);
     case 'code200or0':
       return 'code' in body && code === '0';
     case 'code200orData':

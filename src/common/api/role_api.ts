@@ -1,5 +1,6 @@
 import { apiPath, type PathParameter as Id } from './api_path';
 import type { ApiRequester, Page, Signal } from './api_request';
+import type { SuccessRule } from './envelope';
 
 /** A character's list entry, extras, intimacy, collection, letters and memories. */
 export const roleApi = ({ send, withToken }: ApiRequester) => {
@@ -15,8 +16,8 @@ export const roleApi = ({ send, withToken }: ApiRequester) => {
         accept: 'code200or0orData',
       }),
     queryPlotHallAllTabs: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/collection/home`, { accept: 'code200or0orData' }),
-    /** 200 alone: the chat's extra-information lookup refuses 0. */
-    getRoleExtraInfo: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/extra-info`, { query: { roleId } }),
+    /** 200 alone; the chat's lookup takes only the text "200". */
+    getRoleExtraInfo: (roleId: Id, accept: SuccessRule = 'code200') => send('GET', apiPath`/chat/role/${roleId}/extra-info`, { query: { roleId }, accept }),
     /** Its readers take `data` whatever the code says. */
     getRoleIntimacy: (roleId: Id) => withToken(() => send('GET', apiPath`/chat/role/${roleId}/intimacy`, { accept: 'anyObject' })),
     intimacyProgressTree: (roleId: Id) => send('GET', apiPath`/chat/role/${roleId}/intimacy/benefits/home`, { accept: paged }),

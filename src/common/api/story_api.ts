@@ -5,7 +5,9 @@ import type { ApiRequester } from './api_request';
 export const storyApi = ({ send }: ApiRequester) => {
   const accept = 'code200or0' as const;
   return {
-    queryLetterDetail: (letterId: Id) => send('GET', apiPath`/chat/letters/${letterId}/content`, { accept: 'code200orData' }),
+    /** The intimacy pages also take an answer without a code that carries data; the push and mail openings 200 alone. */
+    queryLetterDetail: (letterId: Id, rule: 'code200orData' | 'code200' = 'code200orData') =>
+      send('GET', apiPath`/chat/letters/${letterId}/content`, { accept: rule }),
     /** The player also takes a chapter sent without a code (`code200or0orNone`); the detail page does not. */
     getMainVideoChaptersDetail: (chapterId: Id, rule: 'code200or0' | 'code200or0orNone' = accept) =>
       send('GET', apiPath`/chat/mainline/chapters/${chapterId}`, { accept: rule }),

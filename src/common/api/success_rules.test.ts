@@ -22,6 +22,8 @@ type Probe = keyof typeof PROBES;
 // What each rule takes, written out.
 const RULES = {
   code200: ['number200', 'text200'],
+  text200: ['text200'],
+  code200orCodeless: ['number200', 'text200', 'noCodeWithData', 'noCode'],
   code200or0: ['number200', 'text200', 'number0', 'text0'],
   code200orData: ['number200', 'text200', 'emptyWithData', 'noCodeWithData'],
   code200or0orData: ['number200', 'text200', 'number0', 'text0', 'emptyWithData', 'noCodeWithData'],
@@ -115,7 +117,7 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   queryAppConfigs: ['code200or0', []],
   appVersionCheck: ['code200', [{}]],
   getUserInfo: ['code200', []],
-  updateUserInfo: ['code200', [{}]],
+  updateUserInfo: ['text200', [{}]],
   queryRealnameStatus: ['code200', []],
   realnameVerify: ['code200', [{ realName: 'a', idCardNo: 'b' }]],
   queryUserLevel: ['code200or0orNone', []],
@@ -123,7 +125,7 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   queryUserCenterActivity: ['code200', [id]],
   queryUserCenterBanner: ['code200', []],
   convertRedeemCode: ['code200or0orNone', ['LANYU-STAR8']],
-  cancelAccount: ['code200', []],
+  cancelAccount: ['text200', []],
   feedbackCategories: ['code200', []],
   submitFeedback: ['code200', [{ content: 'x', categoryCodes: [] }]],
   bindPushToken: ['code200', [{}]],
@@ -159,6 +161,17 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   lifecycleAccessToken: [null, []],
 };
 
+/** Operations whose callers read them by different rules: each caller's rule, passed as the last argument. */
+const CALLER_RULES: [string, unknown[], Rule][] = [
+  ['getUserInfo', ['text200'], 'text200'],
+  ['getUserInfo', ['anyObject'], 'anyObject'],
+  ['feedbackCategories', ['text200'], 'text200'],
+  ['submitFeedback', [{ content: 'x', categoryCodes: [] }, 'text200'], 'text200'],
+  ['queryAppConfigs', ['code200orCodeless'], 'code200orCodeless'],
+  ['getRoleExtraInfo', [id, 'text200'], 'text200'],
+  ['queryLetterDetail', [id, 'code200'], 'code200'],
+];
+
 function catalogue() {
   installMemoryPlatform();
   let body: unknown;
@@ -172,6 +185,17 @@ it('every operation has a row', () => {
 });
 
 it.each(Object.entries(TABLE).filter((row): row is [string, [Rule, unknown[]]] => row[1][0] !== null))('%s takes exactly what its rule takes', async (name, [rule, args]) => {
+  const { api, answer } = catalogue();
+  const operation = api[name] as (...a: unknown[]) => Promise<{ ok: boolean } | null>;
+  const taken: Probe[] = [];
+  for (const probe of Object.keys(PROBES) as Probe[]) {
+    answer(PROBES[probe]);
+    if ((await operation(...args))?.ok === true) taken.push(probe);
+  }
+  expect(taken).toEqual(RULES[rule]);
+});
+
+it.each(CALLER_RULES)('%s(%j) takes exactly what its rule takes', async (name, args, rule) => {
   const { api, answer } = catalogue();
   const operation = api[name] as (...a: unknown[]) => Promise<{ ok: boolean } | null>;
   const taken: Probe[] = [];

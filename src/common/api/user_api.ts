@@ -1,5 +1,6 @@
 import { apiPath, type PathParameter as Id } from './api_path';
 import { definedOnly, NO_REFRESH, type ApiRequester } from './api_request';
+import type { SuccessRule } from './envelope';
 import { platform } from '../../platform/platform';
 
 export type ProfilePatch = Partial<{
@@ -42,7 +43,8 @@ export type FeedbackSubmission = {
 
 /** The account holder: profile, real name, level, banners, push token, feedback, redeem codes. */
 export const userApi = ({ send, withToken }: ApiRequester) => ({
-  cancelAccount: () => send('POST', '/user/account/cancel', { body: {} }),
+  /** The profile tab takes the text "200" alone. */
+  cancelAccount: () => send('POST', '/user/account/cancel', { body: {}, accept: 'text200' }),
   bindPushToken: (p: PushTokenBinding) =>
     withToken(() =>
       send('POST', '/user/device/push-token/register', {
@@ -64,9 +66,11 @@ export const userApi = ({ send, withToken }: ApiRequester) => ({
       body: { deviceId: p.deviceId, pushChannel: p.pushChannel, pushToken: p.pushToken },
       extras: NO_REFRESH,
     }),
-  feedbackCategories: () => send('GET', '/user/feedback/categories'),
-  submitFeedback: (p: FeedbackSubmission) =>
+  /** The feedback page takes the text "200" alone; the crash prompt any 200. */
+  feedbackCategories: (accept: SuccessRule = 'code200') => send('GET', '/user/feedback/categories', { accept }),
+  submitFeedback: (p: FeedbackSubmission, accept: SuccessRule = 'code200') =>
     send('POST', '/user/feedback/submit', {
+      accept,
       body: definedOnly({
         content: p.content,
         categoryCodes: [...p.categoryCodes],
@@ -88,8 +92,10 @@ export const userApi = ({ send, withToken }: ApiRequester) => ({
         body: { platform: 'ANDROID', channel: 'OFFICIAL', versionCode: platform().buildSettings.buildNumber },
       }),
     ),
-  getUserInfo: () => withToken(() => send('GET', '/user/profile/me')),
-  updateUserInfo: (patch: ProfilePatch) => send('PATCH', '/user/profile/me', { body: definedOnly(patch) }),
+  /** Each reader of the profile says how it reads the answer: 200, the text "200" alone, or its `data` whatever the code. */
+  getUserInfo: (accept: SuccessRule = 'code200') => withToken(() => send('GET', '/user/profile/me', { accept })),
+  /** Every page that saves the profile takes the text "200" alone. */
+  updateUserInfo: (patch: ProfilePatch) => send('PATCH', '/user/profile/me', { body: definedOnly(patch), accept: 'text200' }),
   queryRealnameStatus: () => send('GET', '/user/realname/status'),
   realnameVerify: (p: { realName: string; idCardNo: string }) =>
     send('POST', '/user/realname/verify', { body: { realName: p.realName, idCardNo: p.idCardNo } }),

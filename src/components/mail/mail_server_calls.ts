@@ -13,7 +13,7 @@ export function mailServerCalls(api: ApiCatalogue) {
     queryGrant: async (grantId: string) => mailEnvelope(await api.queryNotificationReward(grantId)),
     markRead: async (id: string) => mailEnvelope(await api.notificationRead(id)),
     claim: async (grantId: string) => mailEnvelope(await api.claimNotificationReward(grantId)),
-    queryLetter: async (letterId: number) => mailEnvelope(await api.queryLetterDetail(letterId)),
+    queryLetter: async (letterId: number) => mailEnvelope(await api.queryLetterDetail(letterId, 'code200')),
     claimAll: async (section: string) => mailEnvelope(await api.claimAllNotificationReward(section)),
     deleteRead: async (section: string) => mailEnvelope(await api.deleteReadNotification(section)),
   };

@@ -102,7 +102,7 @@ export const chatExtrasOn = (api: ApiCatalogue): ChatExtrasApi => ({
   putUpload: (bytes, contentType, url, headers) => PresignedUploadClient.instance.putBytes(bytes, contentType, url, headers),
   queryTaskCompletion: (p) => api.queryTaskCompletion(p),
   taskCompletionAck: (p) => api.taskCompletionAck(p),
-  getRoleExtraInfo: (roleId) => api.getRoleExtraInfo(roleId),
+  getRoleExtraInfo: (roleId) => api.getRoleExtraInfo(roleId, 'text200'),
 });
 
 /** Without a page around the list (services, tests) nothing can be confirmed. */

@@ -103,7 +103,7 @@ export function createDiagnosticsTails({ context, onBackend, appVersion, started
         body,
         onLogFailure,
         attachLogs ? (options) => tails.logUploader.uploadZipForFeedback(options) : null,
-        (copy) => onBackend((api) => api.submitFeedback(copy as FeedbackSubmission)),
+        (copy) => onBackend((api) => api.submitFeedback(copy as FeedbackSubmission, 'text200')),
       ),
     createCrashFeedbackPrompt: (view) =>
       new CrashFeedbackPrompt({

@@ -47,7 +47,7 @@ export function createHomePageController(parts: HomePageParts): HomePageControll
     storage: () => storage,
     refresh,
     api: {
-      getUserInfo: () => api.getUserInfo(),
+      getUserInfo: () => api.getUserInfo('text200'),
       queryAccountMemberStatus: () => api.queryAccountMemberStatus(),
       querySessionList: () => api.querySessionList('anyObject'),
     },

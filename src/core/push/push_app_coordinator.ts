@@ -186,7 +186,7 @@ export class PushAppCoordinator {
 
   private async resolvePushAlias(): Promise<string | null> {
     try {
-      const answer = await this.deps.api.getUserInfo();
+      const answer = await this.deps.api.getUserInfo('anyObject');
       const data = answer?.ok && typeof answer.data === 'object' && answer.data !== null ? (answer.data as Record<string, unknown>) : {};
       const id = ALIAS_KEYS.map((key) => scalarText(data[key])).find((t) => t !== '');
       if (id) return id;

@@ -140,7 +140,7 @@ describe('letters', () => {
     await run(rig, letter);
     expect(rig.api.markAllSystemMsgRead).toHaveBeenCalledWith(99);
     expect(rig.refreshSystemMsgUnreadCountFromApi).toHaveBeenCalledTimes(1);
-    expect(rig.api.queryLetterDetail).toHaveBeenCalledWith('12');
+    expect(rig.api.queryLetterDetail).toHaveBeenCalledWith('12', 'code200');
     expect(rig.moves).toEqual(['push /plotLetterDetail']);
     expect(rig.router.stack()[1]!.extra).toEqual({ content: '见字如面', roleId: 4 });
   });
@@ -149,7 +149,7 @@ describe('letters', () => {
     const rig = pushRouterRig();
     rig.api.queryLetterDetail.mockResolvedValue({ ok: true, data: { contentText: 'x' } });
     await run(rig, { ...letter, letterId: 3.7 });
-    expect(rig.api.queryLetterDetail).toHaveBeenCalledWith('3');
+    expect(rig.api.queryLetterDetail).toHaveBeenCalledWith('3', 'code200');
     expect(rig.moves).toEqual(['push /plotLetterDetail']);
   });
 

@@ -45,7 +45,7 @@ export type PushRouterStore = {
 };
 
 export type PushRouterApi = {
-  queryLetterDetail(letterId: string): Promise<ApiResult<unknown>>;
+  queryLetterDetail(letterId: string, rule: 'code200'): Promise<ApiResult<unknown>>;
   markAllSystemMsgRead(notificationId: string | number): Promise<ApiResult<unknown> | null>;
 };
 
@@ -232,7 +232,7 @@ export class PushRouter {
     }
     await this.markNotificationRead(message);
     try {
-      const answer = await api.queryLetterDetail(letterId);
+      const answer = await api.queryLetterDetail(letterId, 'code200');
       if (!answer.ok) return;
       const content = letterContentText(answer.data);
       if (content === '') return;

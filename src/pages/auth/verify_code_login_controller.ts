@@ -96,7 +96,7 @@ export function useVerifyCodeLoginController(navigation: RouteNavigation) {
         // Through the store, so its listeners (the socket, the home status) hear the new session.
         setAuthTokens: (tokens) => store.setAuthTokens(tokens),
         reportForegroundAfterLogin: () => api.reportForegroundAfterLogin(),
-        getUserInfo: () => api.getUserInfo(),
+        getUserInfo: () => api.getUserInfo('anyObject'),
         syncMinorMode: (profile) => store.syncMinorModeFromUserInfo(profile),
         isMounted: () => mounted.current,
         toast,

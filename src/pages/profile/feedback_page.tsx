@@ -32,7 +32,7 @@ type Selection = { start: number; end: number };
 
 function formDeps(api: ApiCatalogue, router: AppRouter): FeedbackFormDeps {
   return {
-    categories: () => api.feedbackCategories(),
+    categories: () => api.feedbackCategories('text200'),
     pickOne: () => imagePicker.pickFromLibrary(),
     pickMany: (limit) => imagePicker.pickManyFromLibrary(limit),
     compress: async (bytes) => (await compressChatImageToWebp(imagePicker, bytes)).bytes,

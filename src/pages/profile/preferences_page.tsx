@@ -154,7 +154,7 @@ export function PreferencesPage() {
   const [flow] = useState(
     () =>
       new PreferencesFlow({
-        getUserInfo: () => api.getUserInfo(),
+        getUserInfo: () => api.getUserInfo('text200'),
         updateUserInfo: (patch) => api.updateUserInfo(patch),
         isMounted: mounted,
         toast: (text, code) => showKeyboardSafeToast(text, { ...(code === undefined ? {} : { code }), isMounted: mounted }),

@@ -58,7 +58,7 @@ export function SoundSettingPage() {
   const load = useCallback(
     () =>
       reloads.run(
-        async () => soundPrefsFromProfile(await api.getUserInfo().catch(() => null), print),
+        async () => soundPrefsFromProfile(await api.getUserInfo('text200').catch(() => null), print),
         (prefs) => {
           if (!life.isAlive()) return;
           if (prefs.bgmEnabled !== undefined) void store.setBackgroundMusicEnabled(prefs.bgmEnabled);

@@ -32,7 +32,7 @@ export function CacheGlobalResourcesPage({ navigation }: { navigation: RouteNavi
         dropAmbientDecoders: () => app.ambient.coordinator.dropAllDecodersForPriorityPlayback(),
         clearImageMemory: clearAllMemoryImageCache,
         queryConfig: async () => {
-          const answer = await api.queryAppConfigs();
+          const answer = await api.queryAppConfigs('code200orCodeless');
           return answer.ok ? { code: 200, data: answer.data } : { code: answer.code, data: null };
         },
         storeStageAUrl: (url) => store.setIntroductoryVideoUrl(url),

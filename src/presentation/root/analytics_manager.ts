@@ -32,7 +32,7 @@ export function createAnalyticsManager({ installAnalytics, session, storage, sto
         return { inPresentWorld: s.inPresentWorld, currentCharacterId: id === undefined || id === null ? null : String(id) };
       });
       analytics.bindAccount(session.state.hasAccessToken ? storage.getString(PREFERENCES.analyticsAccount.key) : null);
-      UmengAnalyticsService.configure({ fetchProfile: () => api.getUserInfo() });
+      UmengAnalyticsService.configure({ fetchProfile: () => api.getUserInfo('anyObject') });
       lifecycle = new AnalyticsLifecycle(visibility, analytics);
     },
     cleanup: () => lifecycle?.dispose(),

@@ -48,7 +48,7 @@ export function createIosIapManager({ session, storage, api, visibility }: IosIa
             queryRechargeOrder: (no) => api.queryRechargeOrder(no),
             queryMemberSubscriptionOrder: (id) => api.queryMemberSubscriptionOrder(id, 'code200'),
             getRechargeList: (code) => api.getRechargeList(code),
-            getUserInfo: () => api.getUserInfo(),
+            getUserInfo: () => api.getUserInfo('anyObject'),
           },
           isTransportError: isAxiosError,
           sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
