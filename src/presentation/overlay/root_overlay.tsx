@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { BackdropBlurTarget } from '../../components/common/backdrop_blur';
 import { usePressWatch } from './root_overlay_presses';
 
 /** An entry drawn above every page until it is removed. */
@@ -75,7 +76,7 @@ export function RootOverlayScope({ children, overlay: given }: { children: React
   return (
     <RootOverlayContext.Provider value={overlay}>
       <View style={styles.fill} {...pressProps}>
-        {children}
+        <BackdropBlurTarget>{children}</BackdropBlurTarget>
         <RootOverlayLayer overlay={overlay} />
       </View>
     </RootOverlayContext.Provider>

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { backdropBlurStyle } from '../../components/common/backdrop_blur_style';
+import { BackdropBlur } from '../../components/common/backdrop_blur';
 import type { PushBannerContent } from '../../core/push/push_banner_content';
 import { APP_FONT_FAMILY } from '../theme/app_theme';
 import { bundledImage, isBundledImageName } from '../theme/bundled_images';
@@ -51,9 +51,9 @@ function PushBannerCard({ content }: { content: PushBannerContent }) {
   const d = useDesign();
   return (
     <View testID="push_banner.card" style={[styles.shadow, { width: d.w(373), minHeight: d.w(86), borderRadius: d.r(17) }]}>
-      <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: d.r(17) }, backdropBlurStyle(BLUR_SIGMA)]}>
+      <BackdropBlur sigma={BLUR_SIGMA} style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: d.r(17) }]}>
         <View style={[StyleSheet.absoluteFill, styles.tint]} />
-      </View>
+      </BackdropBlur>
       <View style={[styles.row, { paddingLeft: d.w(17), paddingTop: d.w(14), paddingRight: d.w(19), paddingBottom: d.w(14) }]}>
         <LeadingImage content={content} />
         <View style={styles.column}>
