@@ -189,4 +189,24 @@ export const specs: Spec[] = [
       for (const i of [0, 1, 2]) await picturesFill(page.getByTestId(`about_him.info_tile.${i}`), `info tile ${i}`);
     },
   },
+  {
+    name: 'the intimacy track draws its level nodes: each node shows its numbered picture at the node size',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-fill-track' });
+      await page.goto(`${appUrl}/intimacyUnlock?roleId=${CHAT_ROLE_ID}`);
+      await page.getByTestId('intimacy.track.anchor').filter({ visible: true }).waitFor({ timeout: 30_000 });
+      const anchor = await steady(page.getByTestId('intimacy.track.anchor'), 'focused node');
+      nearBox(anchor, { width: 149, height: 152 }, 'focused node');
+      const nodes = await page.getByTestId(/^intimacy\.track\.node\.\d+$/).evaluateAll((els) =>
+        els.map((e) => ({ id: e.getAttribute('data-testid'), pictures: e.querySelectorAll('img').length, src: e.querySelector('img')?.getAttribute('src') ?? '', width: e.getBoundingClientRect().width })),
+      );
+      assert.ok(nodes.length >= 3, `${nodes.length} nodes drawn`);
+      for (const node of nodes) {
+        assert.equal(node.pictures, 1, `${node.id} draws no picture`);
+        assert.match(node.src, /intimacy_lv_\d+/, `${node.id} draws ${node.src}`);
+      }
+      await screenshot('fill_intimacy_track');
+    },
+  },
 ];
