@@ -17,15 +17,17 @@ export const chatApi = (requester: ApiRequester) => {
   const biz = 'code200or0orData' as const;
   // The task completions also count without a code (an empty one is no success).
   const completions = 'code200or0orAbsent' as const;
+  // The image upload and the deletion also take an empty code, never a missing one.
+  const media = 'code200or0orBlank' as const;
   return {
     completeChatAsset: (p: { assetId: Id; sizeBytes: number; width: number; height: number }) =>
-      send('POST', apiPath`/chat/asset/${p.assetId}/complete`, { body: { sizeBytes: p.sizeBytes, width: p.width, height: p.height }, accept }),
-    initChatAssetUpload: () => send('POST', '/chat/asset/upload/init', { body: { assetType: 'IMAGE', mime: 'image/webp' }, accept }),
+      send('POST', apiPath`/chat/asset/${p.assetId}/complete`, { body: { sizeBytes: p.sizeBytes, width: p.width, height: p.height }, accept: media }),
+    initChatAssetUpload: () => send('POST', '/chat/asset/upload/init', { body: { assetType: 'IMAGE', mime: 'image/webp' }, accept: media }),
     queryImageOriginalUrl: (p: { messageId: Id; blockId: Id }) =>
       // The access answer also counts without a code.
       send('POST', apiPath`/chat/message/${p.messageId}/blocks/${p.blockId}/access`, { body: { variant: 'ORIGINAL' }, accept: 'code200or0orNone' }),
     deleteChatMessages: (p: { sessionId: string; messageIds: readonly string[] }) =>
-      send('POST', '/chat/message/delete', { body: { sessionId: p.sessionId, messageIds: [...p.messageIds] }, accept }),
+      send('POST', '/chat/message/delete', { body: { sessionId: p.sessionId, messageIds: [...p.messageIds] }, accept: media }),
     queryChatHistory: (p: { sessionId: string; size: number; presenceMode: string; before?: string }) =>
       send('POST', '/chat/message/history', {
         body: definedOnly({ sessionId: p.sessionId, size: p.size, presenceMode: p.presenceMode, before: p.before }),
@@ -83,6 +85,7 @@ export const chatApi = (requester: ApiRequester) => {
       }),
     /** Unread counts take 200 alone: "0" reads as no unread. */
     querySeesionMsgUnreadCount: () => send('GET', '/chat/session/unread/total'),
-    getRoleALlStickers: () => send('GET', '/chat/sticker/group-by-role', { accept }),
+    /** The start-up takes a sticker list whatever the code says. */
+    getRoleALlStickers: () => send('GET', '/chat/sticker/group-by-role', { accept: 'anyObject' }),
   };
 };

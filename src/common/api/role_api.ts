@@ -4,7 +4,6 @@ import type { SuccessRule } from './envelope';
 
 /** A character's list entry, extras, intimacy, collection, letters and memories. */
 export const roleApi = ({ send, withToken }: ApiRequester) => {
-  const accept = 'code200or0' as const;
   const paged = 'code200orData' as const;
   return {
     // The paged intimacy reads take 200, or an answer without a code that carries data.
@@ -35,6 +34,7 @@ export const roleApi = ({ send, withToken }: ApiRequester) => {
       }),
     deleteRoleMemory2: (p: { roleId: Id; itemId: Id; version: number | string }) =>
       send('POST', apiPath`/chat/role/${p.roleId}/memory/items/${p.itemId}/delete`, { body: { version: p.version }, accept: 'code200orBlankWithData' }),
-    queryRoleList: (p: Signal = {}) => send('GET', '/chat/role/list', { signal: p.signal, accept }),
+    /** The role list sync reads the rows of any answer. */
+    queryRoleList: (p: Signal = {}) => send('GET', '/chat/role/list', { signal: p.signal, accept: 'anyObject' }),
   };
 };

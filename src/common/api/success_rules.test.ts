@@ -71,7 +71,7 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   getRoleExtraInfo: ['code200', [id]],
   queryRoleMemorys: ['code200orBlankWithData', [{ roleId: id, current: 1, pageType: 'p', category: 'c' }]],
   deleteRoleMemory2: ['code200orBlankWithData', [{ roleId: id, itemId: id, version: 1 }]],
-  queryRoleList: ['code200or0', []],
+  queryRoleList: ['anyObject', []],
   // Harbour map and hidden stories.
   getMapAreas: ['code200', []],
   getMapConfig: ['code200', [id]],
@@ -95,10 +95,10 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   resourceAccessGrant: ['code200or0orNone', [{ roleId: id, resourceItemId: 'p' }]],
   queryRewardResourceAccessGrant: ['code200or0orNone', [id]],
   // Chat.
-  completeChatAsset: ['code200or0', [{ assetId: id, sizeBytes: 1, width: 1, height: 1 }]],
-  initChatAssetUpload: ['code200or0', []],
+  completeChatAsset: ['code200or0orBlank', [{ assetId: id, sizeBytes: 1, width: 1, height: 1 }]],
+  initChatAssetUpload: ['code200or0orBlank', []],
   queryImageOriginalUrl: ['code200or0orNone', [{ messageId: id, blockId: id }]],
-  deleteChatMessages: ['code200or0', [{ sessionId: id, messageIds: ['m'] }]],
+  deleteChatMessages: ['code200or0orBlank', [{ sessionId: id, messageIds: ['m'] }]],
   queryChatHistory: ['code200or0orData', [{ sessionId: id, size: 20, presenceMode: 'REMOTE' }]],
   sendChatMessage: ['code200or0orData', [{ clientMessageId: 'c', payload: {}, responseMode: 'CHUNKED', interruptCurrent: false, sessionId: id, presenceMode: 'REMOTE' }]],
   syncChatMessage: ['code200or0orData', [{ sessionId: id, messageId: 'm' }]],
@@ -110,7 +110,7 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   taskCompletionAck: ['code200or0orAbsent', [{ sessionId: id, completionIds: [1] }]],
   queryTaskCompletion: ['code200or0orAbsent', [{ sessionId: id, afterCompletionId: null }]],
   querySeesionMsgUnreadCount: ['code200', []],
-  getRoleALlStickers: ['code200or0', []],
+  getRoleALlStickers: ['anyObject', []],
   getRoleStatus: ['code200or0', [id]],
   getRoleNextStatus: ['code200or0', [{ roleId: id, presenceMode: 'REMOTE' }]],
   // Configuration, user centre, notifications, uploads and sign-in.
