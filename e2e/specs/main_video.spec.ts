@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { mainVideoArea } from '../../dev/backend/areas/main_video';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { visibleRoute } from '../shell_steps';
 import type { Spec } from '../run';
@@ -69,6 +70,69 @@ async function videoPlays(page: Page, pattern: string): Promise<void> {
 }
 
 export const specs: Spec[] = [
+  {
+    name: 'an episode paused and reloaded: the server holds the paused position and the page shows that episode again from it',
+    async run(ctx) {
+      const { page, appUrl, backend, screenshot } = ctx;
+      // No request interception here: the browser hands a closing page's keep-alive request to it, and
+      // it would hold that request until the context closes.
+      await seedFirstLoad(ctx, { userId: 'u-main-video-reload' });
+      await page.goto(appUrl);
+      await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
+      if (!(await inHarbour(page))) {
+        await page.getByTestId('home_world_switch.other').click();
+        await page.getByTestId('world_switch_dialog.confirm').click();
+        await page.getByTestId('home_world_switch.other.highlight').waitFor({ timeout: 30_000 });
+      }
+      await page.getByTestId('home.main_video').click();
+      await visibleRoute(page, '/main_video').waitFor({ timeout: 20_000 });
+      const guide = page.getByTestId('first_visit_guide.mask');
+      if (await guide.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+        await guide.click({ position: { x: 200, y: 800 } });
+        await guide.waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('main_video_list.chapter.ch-1').click();
+      await page.getByTestId('main_video_detail.info_card.title').filter({ hasText: '初见' }).waitFor({ timeout: 20_000 });
+      await settledBox(page.getByTestId('main_video_detail.info_card'));
+      await page.getByTestId('main_video_detail.watch').click();
+      await visibleRoute(page, '/main_video/play').waitFor({ timeout: 20_000 });
+      await videoPlays(page, 'ep_1_1-6s');
+      const video = '[data-testid="fullscreen_video.video"] video';
+      await page.waitForFunction((sel) => ((document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? 0) > 2, video, { timeout: 20_000 });
+      // Paused with the play button, as a person does: a tap shows the controls first.
+      const toggle = page.getByTestId('fullscreen_video.play_pause');
+      await page.mouse.click(200, 400);
+      // The controls fade in; a tap while they are away only brings them.
+      if (!(await toggle.click({ timeout: 2_000 }).then(() => true, () => false))) {
+        await page.mouse.click(200, 400);
+        await toggle.click({ timeout: 5_000 });
+      }
+      await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.paused === true, video);
+      const pausedMs = await page.evaluate((sel) => Math.round((document.querySelector(sel) as HTMLVideoElement).currentTime * 1000), video);
+
+      await page.reload();
+      const reports = mainVideoArea(backend.state).reports;
+      // The new page's media share the stand-in's few connections with it: the report may queue a while.
+      for (let i = 0; i < 200 && reports.length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+      assert.equal(reports.length, 1, 'the leave-time report reached the server');
+      assert.ok(Math.abs(reports[0]!.positionMs - pausedMs) <= 300, `the server holds ${reports[0]!.positionMs} ms, paused at ${pausedMs} ms`);
+      // The page loads its episode again from its address, not the packaged clip, and goes on from the
+      // position the server holds: its first moving frame is already past the pause.
+      await visibleRoute(page, '/main_video/play').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        (sel) => {
+          const v = document.querySelector(sel) as HTMLVideoElement | null;
+          return v !== null && /ep_1_1-6s/.test(v.currentSrc || v.src) && v.currentTime > 0;
+        },
+        video,
+        { timeout: 30_000, polling: 'raf' },
+      );
+      const resumedMs = await page.evaluate((sel) => Math.round((document.querySelector(sel) as HTMLVideoElement).currentTime * 1000), video);
+      assert.ok(resumedMs >= pausedMs - 500, `the episode went on at ${resumedMs} ms, paused at ${pausedMs} ms`);
+      await screenshot('main_video_after_reload');
+    },
+  },
   {
     name: 'the main video: list, a chapter carousel, a lock sheet, two episodes to the chapter rewards, progress on return',
     async run(ctx) {

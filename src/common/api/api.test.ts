@@ -207,13 +207,26 @@ describe('answers', () => {
   });
 });
 
-it('a progress report sent on leaving goes with the platform\'s settings for a request that outlives the page; others do not', async () => {
+it('a progress report sent on leaving goes out at once through the transport\'s keep-alive send; other reports through the client', async () => {
   const { sent } = rig(true);
-  installMemoryPlatform({ httpTransport: { streamingFetch: globalThis.fetch, outlivingRequest: { adapter: 'fetch', fetchOptions: { keepalive: true } } } });
-  await api.mainVideoPlayProgress({ playSessionId: 'ps-1', sequence: 1, positionMs: 3710, outlivesPage: true });
-  await api.mainVideoPlayProgress({ playSessionId: 'ps-1', sequence: 2, positionMs: 60_000 });
-  expect(sent.map((c) => [c.adapter, c.fetchOptions, c.data])).toEqual([
-    ['fetch', { keepalive: true }, { sequence: 1, positionMs: 3710, eventType: 'PLAYING' }],
-    [undefined, undefined, { sequence: 2, positionMs: 60_000, eventType: 'PLAYING' }],
-  ]);
+  const outliving: unknown[] = [];
+  const client = create();
+  jest.spyOn(client, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
+    sent.push(config);
+    return { data: { code: 200, data: null }, status: 200, statusText: 'OK', headers: {}, config };
+  });
+  const catalogue = createApi({
+    client,
+    openStream: () => Promise.reject(new Error('no stream here')),
+    accessToken: () => 'a',
+    deviceId: () => 'dev-1',
+    isAuthRecoverySuppressed: () => false,
+    sendOutlivingPage: (method, path, body) => (outliving.push([method, path, body]), Promise.resolve({ code: 200, data: { accepted: true } })),
+  });
+  const leaving = catalogue.mainVideoPlayProgress({ playSessionId: 'ps-1', sequence: 1, positionMs: 3710, outlivesPage: true });
+  // Handed over before the first await: a closing page may not get another turn.
+  expect(outliving).toEqual([['POST', '/chat/mainline/play-sessions/ps-1/progress', { sequence: 1, positionMs: 3710, eventType: 'PLAYING' }]]);
+  await expect(leaving).resolves.toEqual({ ok: true, data: { accepted: true } });
+  await catalogue.mainVideoPlayProgress({ playSessionId: 'ps-1', sequence: 2, positionMs: 60_000 });
+  expect([outliving.length, sent.map((c) => c.data)]).toEqual([1, [{ sequence: 2, positionMs: 60_000, eventType: 'PLAYING' }]]);
 });

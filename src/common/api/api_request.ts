@@ -1,5 +1,4 @@
 import type { AxiosInstance, Method } from 'axios';
-import { platform } from '../../platform/platform';
 import type { ApiTransport, RequestExtras } from './api_transport';
 import { decodeEnvelope, type ApiResult, type EnvelopeReader, type SuccessRule } from './envelope';
 
@@ -52,6 +51,9 @@ export function createApiRequester(transport: () => ApiTransport, tryTransport: 
       return transport();
     },
     async send(method, path, options = {}) {
+      // Started before the first await: a page that is closing may not get another turn.
+      const outliving = options.outlivesPage && method === 'POST' ? transport().sendOutlivingPage?.('POST', path, options.body) : null;
+      if (outliving) return decodeEnvelope(await outliving, options.accept);
       const response = await transport().client.request({
         method,
         url: path,
@@ -60,7 +62,6 @@ export function createApiRequester(transport: () => ApiTransport, tryTransport: 
         headers: options.headers,
         signal: options.signal,
         extras: options.extras,
-        ...(options.outlivesPage ? platform().httpTransport.outlivingRequest : {}),
       });
       const body = response.data as unknown;
       return options.read ? decodeEnvelope(body, options.accept ?? 'code200', options.read) : decodeEnvelope(body, options.accept);

@@ -33,4 +33,10 @@ export type ApiTransport = {
   deviceId(): string;
   /** True during a deliberate sign-out: late answers must not start a sign-in. */
   isAuthRecoverySuppressed(): boolean;
+  /**
+   * Sends a JSON request with the client's own headers at once, as a request the browser finishes
+   * after the page is gone; resolves with the answer's body. Null where requests are not cut by
+   * leaving (then the client sends it as any other).
+   */
+  sendOutlivingPage?(method: 'POST', path: string, body: unknown): Promise<unknown> | null;
 };

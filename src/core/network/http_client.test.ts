@@ -268,3 +268,28 @@ describe('openHttpStream', () => {
     expect(toasts).toEqual(['登录已失效']);
   });
 });
+
+describe('a request that outlives the page', () => {
+  it('goes at once over the platform\'s keep-alive fetch with the client\'s headers, and answers with the body', async () => {
+    rig('success');
+    const posted: Array<{ auth?: string; platform?: string; body: unknown }> = [];
+    backend.router.add('POST', '/api/t/outliving', (req) => {
+      posted.push({ auth: req.headers.authorization, platform: req.headers['x-platform'] as string | undefined, body: req.body });
+      return { raw: (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200,"data":{"accepted":true}}') };
+    });
+    const fetched: string[] = [];
+    installMemoryPlatform({
+      buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` },
+      httpTransport: { streamingFetch: globalThis.fetch, outlivingFetch: (input, init) => (fetched.push(String(input)), globalThis.fetch(input, init)) },
+    });
+    const sent = HttpClient.instance.apiTransport().sendOutlivingPage!('POST', '/t/outliving', { positionMs: 3710 });
+    expect(fetched).toEqual([`${backend.url}/api/t/outliving`]);
+    await expect(sent).resolves.toEqual({ code: 200, data: { accepted: true } });
+    expect(posted).toEqual([{ auth: 'Bearer old', platform: 'ANDROID', body: { positionMs: 3710 } }]);
+  });
+
+  it('is left to the client where the platform\'s requests are not cut by leaving', () => {
+    rig('success');
+    expect(HttpClient.instance.apiTransport().sendOutlivingPage!('POST', '/t/x', {})).toBeNull();
+  });
+});

@@ -204,7 +204,20 @@ export class HttpClient {
       accessToken: () => this.deps.accessToken(),
       deviceId: () => this.deps.deviceId(),
       isAuthRecoverySuppressed,
+      sendOutlivingPage: (method, path, body) => this.sendOutlivingPage(method, path, body),
     };
+  }
+
+  /** The interceptors' headers on a keep-alive fetch, started at once; no refresh or replay follows its answer. */
+  private sendOutlivingPage(method: 'POST', path: string, body: unknown): Promise<unknown> | null {
+    const fetchOutliving = platform().httpTransport.outlivingFetch;
+    if (!fetchOutliving) return null;
+    const config = { method, url: path, data: body, headers: AxiosHeaders.from({ 'Content-Type': 'application/json' }) } as InternalAxiosRequestConfig;
+    this.logRequest(config);
+    this.addAuthorization(config);
+    this.addDeviceHeaders(config);
+    const sent = fetchOutliving(this.uri(config), { method, headers: config.headers.toJSON() as Record<string, string>, body: JSON.stringify(body) });
+    return sent.then(async (response) => parseJsonOrText(await response.text()));
   }
 
   private uri(config: InternalAxiosRequestConfig): string {
