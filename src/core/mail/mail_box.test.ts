@@ -23,7 +23,7 @@ function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, 
     changed: () => undefined,
     ...over,
   };
-  return { box: new MailBoxController(deps, requested), calls, toasts };
+  return { box: new MailBoxController(deps, requested), deps, calls, toasts };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -66,6 +66,14 @@ it('appends next pages as sent, and ends paging on an empty one while keeping th
   expect([b.hasMore, b.nextCursor]).toEqual([false, 'c3']);
   await r.box.loadList(false);
   expect(r.calls.filter((c) => c.startsWith('page'))).toEqual(['page MAILBOX -', 'page MAILBOX c2', 'page MAILBOX c3']);
+});
+
+it('stops paging when the server says there is no more', async () => {
+  const r = rig({}, { queryPage: async (b) => (r.calls.push(`page ${b.cursor ?? '-'}`), ok({ records: [rec('1', { contentSummary: 's' })], nextCursor: 'c2', hasMore: false })) });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  await r.box.loadList(false);
+  expect([r.box.bucketFor('MAILBOX').hasMore, r.calls.filter((c) => c.startsWith('page'))]).toEqual([false, ['page -']]);
 });
 
 it('prunes fetched previews that the refreshed first page no longer holds', async () => {
@@ -131,7 +139,14 @@ it('deletes read mail and reloads the first page', async () => {
   const r = rig(pages);
   await r.box.loadSections(true);
   await jest.advanceTimersByTimeAsync(0);
-  pages['MAILBOX:'] = [rec('2', { contentSummary: 's' })];
-  await r.box.deleteReadNotifications('MAILBOX');
-  expect([r.toasts, r.box.visibleRecords.map((x) => x.id), r.box.deletingRead]).toEqual([['已删除已读'], ['2'], false]);
+  // The reload answers late, so the list between the deletion and the reload is the local filter's.
+  pages['MAILBOX:'] = [rec('1', { contentSummary: 's', read: true }), rec('3', { contentSummary: 's' })];
+  const page = r.deps.queryPage;
+  r.deps.queryPage = (b) => delay(100, undefined).then(() => page(b));
+  const deleting = r.box.deleteReadNotifications('MAILBOX');
+  await jest.advanceTimersByTimeAsync(0);
+  expect([r.toasts, r.box.visibleRecords.map((x) => x.id), r.box.deletingRead]).toEqual([['已删除已读'], ['2'], true]);
+  await jest.advanceTimersByTimeAsync(100);
+  await deleting;
+  expect([r.box.visibleRecords.map((x) => x.id), r.box.deletingRead]).toEqual([['1', '3'], false]);
 });
