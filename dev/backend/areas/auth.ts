@@ -1,5 +1,5 @@
 import { authArea, grantForRefreshToken, issueGrant, requireUser, rotateGrant, type Grant } from '../auth_state';
-import { fail, ok } from '../envelope';
+import { fail, ok, okText } from '../envelope';
 import type { Reply, Request, Router } from '../router';
 
 /** The four-digit code every phone accepts in the stand-in (QUV_TEST_SMS_CODE; never part of the app). */
@@ -65,7 +65,7 @@ export function registerAuth(router: Router): void {
     const user = requireUser(req);
     if ('reply' in user) return user.reply;
     for (const g of authArea(req).grants) if (g.userId === user.userId) g.revoked = true;
-    return ok(null);
+    return okText(null);
   });
 
   // Test controls: end access tokens early, revoke refresh tokens, or kick a user out.

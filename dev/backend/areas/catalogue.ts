@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { requireUser } from '../auth_state';
-import { fail, ok } from '../envelope';
+import { fail, ok, okText } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
 import type { BackendState } from '../state';
 import { registerChatImageAccess } from './chat_image_access';
@@ -198,8 +198,8 @@ export function registerCatalogue(router: Router): void {
   });
   post('/user/device/push-token/register', authed((req) => required(req, 'deviceId', 'pushToken') ?? ok(null)));
   post('/user/device/push-token/unregister', () => ok(null));
-  get('/user/feedback/categories', () => ok([{ code: 'BUG', name: '功能异常' }, { code: 'SUGGESTION', name: '产品建议' }, { code: 'OTHER', name: '其他' }]));
-  post('/user/feedback/submit', (req) => required(req, 'content', 'categoryCodes') ?? ok({ feedbackId: `fb-${randomUUID()}` }));
+  get('/user/feedback/categories', () => okText([{ code: 'BUG', name: '功能异常' }, { code: 'SUGGESTION', name: '产品建议' }, { code: 'OTHER', name: '其他' }]));
+  post('/user/feedback/submit', (req) => required(req, 'content', 'categoryCodes') ?? okText({ feedbackId: `fb-${randomUUID()}` }));
   post('/user/upload/image/complete', (req) => required(req, 'resourceId') ?? ok({ resourceId: text(body(req).resourceId), url: '' }));
   post('/user/upload/image/presign', (req) => {
     const t = uploadTarget(req);

@@ -1,4 +1,4 @@
-import { fail, ok } from '../envelope';
+import { fail, ok, okText } from '../envelope';
 import type { Router } from '../router';
 import type { BackendState } from '../state';
 
@@ -149,7 +149,7 @@ export function registerCharacterInfo(router: Router): void {
     return ok(null);
   });
 
-  router.add('GET', '/api/chat/role/:roleId/extra-info', () => ok({ categories: EXTRA_INFO_CATEGORIES }));
+  router.add('GET', '/api/chat/role/:roleId/extra-info', () => okText({ categories: EXTRA_INFO_CATEGORIES }));
 
   // Completions after the one the app names, until they are acknowledged.
   router.add('POST', '/api/chat/session/task-completion/sync', (req) => {

@@ -41,7 +41,7 @@ test('a feedback image: a slot, the bytes at its signed address, the registratio
   expect((await put(slot.uploadUrl as string, webp)).status).toBe(200);
   expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length + 1 })).body.code).toBe(400);
   expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length })).body.code).toBe(200);
-  expect((await post('/api/user/feedback/submit', feedback)).body.code).toBe(200);
+  expect((await post('/api/user/feedback/submit', feedback)).body.code).toBe('200');
 
   const inbox = diagnosticsInbox(backend.state);
   expect(inbox.feedback.at(-1)).toEqual(feedback);

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { requireUser } from '../auth_state';
-import { fail, ok } from '../envelope';
+import { fail, ok, okText } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
 import type { BackendState } from '../state';
 
@@ -107,14 +107,14 @@ export function registerDiagnostics(router: Router): void {
     return ok({ resourceId: id });
   }));
 
-  router.add('GET', '/api/user/feedback/categories', () => ok([{ code: 'BUG', name: '功能异常' }, CRASH_CATEGORY, { code: 'OTHER', name: '其他' }]));
+  router.add('GET', '/api/user/feedback/categories', () => okText([{ code: 'BUG', name: '功能异常' }, CRASH_CATEGORY, { code: 'OTHER', name: '其他' }]));
   router.add('POST', '/api/user/feedback/submit', authed((req) => {
     const b = body(req);
     if (typeof b.content !== 'string' || !Array.isArray(b.categoryCodes)) return fail(400, 'content and categoryCodes are required');
     const images = b.imageResourceIds ?? [];
     if (!Array.isArray(images) || images.some((id) => typeof id !== 'string' || !inbox(req).feedbackImages.get(id)?.completed)) return fail(400, '图片未登记');
     inbox(req).feedback.push(b);
-    return ok({ feedbackId: `fb-${randomUUID()}` });
+    return okText({ feedbackId: `fb-${randomUUID()}` });
   }));
 
   // Guest diagnostics: each report authenticates with its own credential, never a sign-in.

@@ -1,5 +1,5 @@
 import { authArea, requireUser } from '../auth_state';
-import { fail, ok } from '../envelope';
+import { fail, ok, okText } from '../envelope';
 import type { Handler, Reply, Request, Router } from '../router';
 import { catalogueArea } from './catalogue';
 
@@ -68,7 +68,7 @@ export const prologueClipsConfig = (origin: string) => ({
 });
 
 export function registerOnboarding(router: Router): void {
-  router.add('GET', '/api/user/profile/me', authed((req, userId) => ok(profileOf(req, userId))));
+  router.add('GET', '/api/user/profile/me', authed((req, userId) => okText(profileOf(req, userId))));
   router.add('PATCH', '/api/user/profile/me', authed((req, userId) => {
     const profile = profileOf(req, userId);
     for (const [k, v] of Object.entries(body(req))) {
@@ -77,7 +77,7 @@ export function registerOnboarding(router: Router): void {
       profile[k] = k === 'experiencePrefs' && isMap(v) && isMap(profile[k]) ? { ...profile[k], ...v } : v;
     }
     if (text(profile.nickName) !== '' && text(profile.birthDate) !== '') profile.basicInfoFilled = true;
-    return ok(profile);
+    return okText(profile);
   }));
   router.add('GET', '/api/user/realname/status', authed((req, userId) => {
     const profile = profileOf(req, userId);

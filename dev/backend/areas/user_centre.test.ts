@@ -67,7 +67,7 @@ test('a redeem code grants its rewards once; the second time is a replay; an unk
 test('a changed preference leaves memory tips on the next profile read; a long one says the memory is full', async () => {
   const token = issueGrant({ state: backend.state }, 'u-prefs').accessToken;
   expect((await send('GET', '/api/user/profile/me', token)).data.updateInfoTips).toBeUndefined();
-  expect((await send('PATCH', '/api/user/profile/me', token, { hobbies: '看海' })).code).toBe(200);
+  expect((await send('PATCH', '/api/user/profile/me', token, { hobbies: '看海' })).code).toBe('200');
   const read = await send('GET', '/api/user/profile/me', token);
   expect([read.data.hobbies, (read.data.updateInfoTips as Record<string, unknown>).tipsType]).toEqual(['看海', 'update']);
   await send('PATCH', '/api/user/profile/me', token, { dailyPetPeeves: '吵'.repeat(PREFERENCE_MEMORY_CHARS + 1) });

@@ -142,7 +142,7 @@ export function registerPreferences(router: Router): void {
     }
     const reply = await innerPatch(req);
     const key = changed[0];
-    if (key !== undefined && 'code' in reply && reply.code === 200) {
+    if (key !== undefined && 'code' in reply && reply.code === '200') {
       const text = String(patch[key]).trim();
       const tips = userCentreArea(req.state).tips;
       if ([...text].length > PREFERENCE_MEMORY_CHARS) tips[userId] = { tipsType: 'storageLimit', limitType: key, tipsContent: `角色们能记住的${PREFERENCE_LABELS[key]}已满，升级SVIP后可记住更多。` };
