@@ -34,3 +34,12 @@ async function contentType(url: string): Promise<string> {
   expect(new Set(types)).toEqual(new Set(['video/webm', 'image/png', 'audio/mpeg']));
   expect(types.slice(0, 4)).toEqual(['video/webm', 'image/png', 'audio/mpeg', 'audio/mpeg']);
 }, 60_000);
+
+(hasFfmpeg ? it : it.skip)('hands out each role introduction as a short clip it serves itself', async () => {
+  const intros = backend.state.characters.flatMap((c) => (c.introVideo === undefined ? [] : [(c.introVideo as { videoUrl?: string }).videoUrl]));
+  expect(intros.length).toBe(2);
+  for (const url of intros) {
+    expect(url).toMatch(new RegExp(`^${backend.url}/media/clips/[a-z0-9_]+-3s\\.webm$`));
+    expect(await contentType(url!)).toBe('video/webm');
+  }
+}, 60_000);

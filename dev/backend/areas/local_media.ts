@@ -2,10 +2,12 @@ import type { BackendState } from '../state';
 import { roleStatusArea } from './role_status';
 
 // Makes the stand-in hand out media it serves itself (the fixtures name an unreachable media host):
-// the characters' greetings and timed statuses, so the home and chat backgrounds, the ambient clips
-// and the greeting voice all load and play. Browser tests opt in; `npm start` always does.
+// the characters' greetings, timed statuses and introduction videos, so the home and chat backgrounds,
+// the ambient clips, the greeting voice and the role introduction all load and play. Browser tests opt in; `npm start` always does.
 
 const FIXTURE_MEDIA = /^https:\/\/media\.quv\.invalid\/(.+)\.(mp4|jpg|mp3)(\?.*)?$/;
+
+const INTRO_SECONDS = 3;
 
 const slug = (path: string) => path.toLowerCase().replace(/[^a-z0-9]+/g, '_').slice(-40);
 
@@ -34,6 +36,13 @@ export function serveLocalMedia(state: BackendState, origin: string): void {
   for (const character of state.characters) {
     for (const key of ['greetings', 'greetingsReturnHarbor'] as const) {
       if (character[key] !== undefined) character[key] = rewrite(character[key], origin);
+    }
+    // The role introduction after a role choice: a short clip, so a walk sees it end.
+    const intro = character.introVideo;
+    if (typeof intro === 'object' && intro !== null && !Array.isArray(intro)) {
+      const video = (intro as Record<string, unknown>).videoUrl;
+      const m = typeof video === 'string' ? FIXTURE_MEDIA.exec(video) : null;
+      if (m) character.introVideo = { ...intro, videoUrl: `${origin}/media/clips/${slug(m[1]!)}-${INTRO_SECONDS}s.webm` };
     }
   }
 }
