@@ -68,6 +68,7 @@ export const specs: Spec[] = [
       near(boxes[0]!.width, boxes[6]!.width, 'equal cells');
       assert.equal(await page.getByTestId(`signin.day.${today}`).getAttribute('aria-label'), 'pending today');
       for (let i = 0; i < today; i++) assert.equal(await page.getByTestId(`signin.day.${i}.status`).textContent(), '未签到');
+      await page.getByTestId(`signin.day.${today}.icon.coin`).waitFor();
       // Tomorrow's coins come from the week's tomorrow reward.
       if (today < 6) assert.equal(await page.getByTestId(`signin.day.${today + 1}.coins`).textContent(), `+${CHECKIN_DAILY_COINS[today + 1]}`);
       await ctx.screenshot('user_centre_signin_week');
@@ -83,6 +84,8 @@ export const specs: Spec[] = [
       await page.getByTestId('reward_dialog.card').waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(walletArea(ctx.backend.state).balances.QUV_COIN, coins + CHECKIN_DAILY_COINS[today]!);
       await page.getByTestId(`signin.day.${today}.status`).getByText('已获得').waitFor();
+      // A day obtained shows the completed icon in place of the coin.
+      await page.getByTestId(`signin.day.${today}.icon.completed`).waitFor();
       await page.getByTestId('signin.sign_now').click();
       await toast(page, '今日已签到');
       await ctx.screenshot('user_centre_signin_done');
