@@ -4,6 +4,7 @@ import { diagnosticsInbox, UPLOAD_HOST } from '../../dev/backend/areas/diagnosti
 import { typeInto } from '../by_hand';
 import { assertFetchedAfterFirstPaint } from '../start_steps';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 
 const REPORTS_KEY = 'quv_files:/web/crash_log_host/reports.jsonl';
 const RUN_KEY = 'quv_files:/web/crash_log_host/run.json';
@@ -121,6 +122,8 @@ export const specs: Spec[] = [
       await typeInto(page.getByTestId('verify_code_login.code'), '2468');
       await page.getByTestId('verify_code_login.code').waitFor({ state: 'detached', timeout: 20_000 });
       await waitForHome(page);
+      // The rest reminder takes its turn after the day's minor-mode offer.
+      await closeDailyMinorModePrompt(page);
 
       await page.clock.fastForward('01:59:00');
       assert.equal(await page.getByText('休息一下').count(), 0);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -58,6 +59,7 @@ export const specs: Spec[] = [
       page.on('pageerror', (e) => errors.push(String(e)));
       // Home in the harbour has the map button.
       await page.goto(appUrl);
+      await closeDailyMinorModePrompt(page);
       await page.getByTestId('home.map').filter({ visible: true }).click({ timeout: 30_000 });
       await page.getByTestId('map.level1').waitFor({ timeout: 30_000 });
       await page.getByTestId('map.chip.root-lake').waitFor({ timeout: 15_000 });

@@ -6,6 +6,7 @@ import { TITLE_ANIMATION, markerX } from '../../dev/test_support/stand_in_media'
 import { openedSession, storeVoice } from '../chat_steps';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 
 // The app's own media paths with the generated stand-ins and the backend's own media: title
@@ -23,6 +24,7 @@ async function start(ctx: AppContext, userId?: string): Promise<void> {
   await page.goto(appUrl);
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
+  if (userId) await closeDailyMinorModePrompt(page);
 }
 
 /** Samples `read` on every animation frame of the page into `window.__samples`, with the time. */

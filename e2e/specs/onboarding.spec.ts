@@ -4,6 +4,7 @@ import { authArea } from '../../dev/backend/auth_state';
 import { catalogueArea } from '../../dev/backend/areas/catalogue';
 import { ADULT_ID, NEW_ACCOUNT_PHONE } from '../../dev/backend/areas/onboarding';
 import { typeInto } from '../by_hand';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { signInFromGuestHome } from '../shell_steps';
 import type { Spec } from '../run';
@@ -42,6 +43,25 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
   await page.mouse.wheel(0, (rows * b.height) / 3);
   await page.waitForTimeout(400);
 }
+
+// A page script (kept as text: the test's bundler would add helpers the page lacks). A page counts
+// when it stands in place; one sliding out after a pop has left the stack already.
+const OFFER_WATCH = `(() => {
+  const pages = ['verify_code_login.page', 'realname.card', 'cache_resources.page', 'introductory_video.page', 'birthday.page', 'chat.page'];
+  const seen = [];
+  globalThis.offerSeen = seen;
+  const tick = () => {
+    const offer = [...document.querySelectorAll('[data-testid="system_notify_dialog.card"]')].some((c) => (c.textContent || '').includes('未成年人模式'));
+    if (offer) seen.push(pages.filter((id) => [...document.querySelectorAll('[data-testid="' + id + '"]')].some((e) => { const r = e.getBoundingClientRect(); return r.width > 0 && r.left > -1 && r.right < innerWidth + 1 && getComputedStyle(e).visibility !== 'hidden'; })));
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const localDate = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`quv_preferences\\${k}`), key);
 
@@ -87,10 +107,7 @@ export const specs: Spec[] = [
 
       // The first download: its bar runs to 100 % and the prologue opens.
       await page.getByTestId('cache_resources.page').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1500);
-      await screenshot('onboarding_first_download');
-      // The browser keeps no media files: the download gives up after its stall retries (3 x 10 s).
-      await page.clock.fastForward(31_000);
+      // The browser keeps no media files: there is nothing to fetch ahead, the bar runs out at once.
       await page.getByTestId('video_loading_process.percent').filter({ hasText: '100%' }).waitFor({ timeout: 30_000 });
       await screenshot('onboarding_first_download_full');
       await page.getByTestId('introductory_video.page').waitFor({ timeout: 20_000 });
@@ -146,8 +163,6 @@ export const specs: Spec[] = [
 
       // The second download and prologue, which runs to its end by itself.
       await page.getByTestId('cache_resources.page').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(500);
-      await page.clock.fastForward(31_000);
       const userId = authArea({ state: backend.state }).usersByPhone[NEW_ACCOUNT_PHONE]!;
       assert.deepEqual(
         (({ nickName, birthDate, basicInfoFilled }) => ({ nickName, birthDate, basicInfoFilled }))(catalogueArea(backend.state).profiles[userId]!),
@@ -162,6 +177,72 @@ export const specs: Spec[] = [
       assert.equal(await stored(page, 'regist_process'), 's:homeGuide');
       assert.equal(await stored(page, 'pending_home_feature_guide'), 'b:1');
       await screenshot('onboarding_home_guide');
+    },
+  },
+  {
+    name: 'a fresh browser profile signs in and walks the real name, both downloads and both prologues to home in under 20 s of waiting; the day\'s minor-mode offer waits for the home page',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      process.env.QUV_TEST_SMS_CODE = SMS_CODE;
+      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      // Every frame the offer shows, the onboarding and chat pages drawn with it (none may be).
+      await page.addInitScript(OFFER_WATCH);
+      let waited = 0;
+      const waitFor = async (what: Locator, timeout = 30_000) => {
+        const started = Date.now();
+        await what.waitFor({ timeout });
+        waited += Date.now() - started;
+      };
+      await page.goto(appUrl);
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await signInFromGuestHome(page, NEW_ACCOUNT_PHONE, SMS_CODE);
+
+      await page.getByTestId('realname.card').waitFor({ timeout: 20_000 });
+      await typeInto(page.getByTestId('realname.name'), '张三');
+      await typeInto(page.getByTestId('realname.id_card'), ADULT_ID);
+      await page.getByTestId('realname.primary').click();
+      await page.getByText('认证成功').waitFor({ timeout: 10_000 });
+      await page.getByTestId('realname.primary').click();
+
+      // The first download ends at once in a browser; the prologue's skip comes after 5 s of playback.
+      await waitFor(page.getByTestId('introductory_video.page'));
+      await waitFor(page.getByTestId('introductory_video.skip'));
+      await page.getByTestId('introductory_video.skip').click();
+
+      await waitFor(page.getByTestId('birthday.page'));
+      await typeInto(page.getByTestId('birthday.nickname'), '小岛的旅人');
+      await page.getByTestId('birthday.birthday_row').click();
+      await page.getByTestId('birthday.picker').waitFor();
+      await turnWheel(page, page.getByTestId('birthday.wheel.year'), -2);
+      await page.getByTestId('birthday.picker_confirm').click();
+      await page.getByTestId('birthday.picker').waitFor({ state: 'detached' });
+      await page.getByTestId('birthday.confirm').click();
+
+      // The second download and prologue, skipped as soon as it offers to be.
+      await waitFor(page.getByTestId('introductory_video.page'));
+      await waitFor(page.getByTestId('introductory_video.skip'));
+      await page.getByTestId('introductory_video.skip').click();
+      await waitFor(page.getByTestId('home_guide.tooltip').filter({ hasText: '切换您所在的世界' }));
+      console.log(`waited ${waited} ms from the real name to the home guide`);
+      assert.ok(waited < 20_000, `the onboarding held the user ${waited} ms`);
+
+      // The home guide, its chat hand-over and the chat's own guide; back home the offer comes.
+      await page.getByTestId('home_guide.bubble').click();
+      await page.getByTestId('coach_mark.backdrop').click({ position: { x: 200, y: 10 } });
+      await page.getByTestId('home_guide.tooltip').filter({ hasText: '点击进入聊天页面～' }).waitFor();
+      await page.getByRole('button', { name: '开始聊天' }).click();
+      await page.getByTestId('chat_input_guide_target').click({ timeout: 20_000 });
+      await page.getByTestId('chat_input_guide_target').waitFor({ state: 'detached' });
+      await page.getByTestId('chat.back').last().click();
+      await page.getByTestId('route./main/chat').waitFor();
+      await screenshot('onboarding_daily_offer');
+      await closeDailyMinorModePrompt(page);
+      const seen = (await page.evaluate(() => (globalThis as unknown as { offerSeen: string[][] }).offerSeen)) ?? [];
+      assert.ok(seen.length > 0, 'the offer was shown');
+      const over = seen.filter((pages) => pages.length > 0);
+      assert.deepEqual(over.slice(0, 3), [], `the offer showed over another page in ${over.length} of ${seen.length} frames`);
+      assert.equal(await stored(page, 'minor_mode_daily_prompt_last_shown_date'), `s:${localDate()}`);
     },
   },
   {

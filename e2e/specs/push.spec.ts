@@ -9,6 +9,7 @@ import type { BackendState } from '../../dev/backend/state';
 import { signInFromGuestHome } from '../shell_steps';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 
 const SMS_CODE = '2468';
 const PHONE = '13800138001';
@@ -62,8 +63,7 @@ function seedSessions(state: BackendState, userId: string, origin: string): { pr
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
   await signInFromGuestHome(page, PHONE, SMS_CODE);
-  const later = page.getByText('知道了', { exact: true });
-  if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+  await closeDailyMinorModePrompt(page);
 }
 
 /** The message tab at 402 x 874 against its design: the panel fitted under the status bar, scaled by k. */

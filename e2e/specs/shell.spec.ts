@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 
 // Each tab's page by its own view.
@@ -27,6 +28,7 @@ export const specs: Spec[] = [
       await signedInWithConsent(ctx);
       await page.goto(ctx.appUrl);
       await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       await screenshot('shell_tab_0');
 
       // Every tab, then back: a tab keeps its scroll position while hidden.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { openPolicyOverGuide, visibleRoute } from '../shell_steps';
 
@@ -59,6 +60,7 @@ export const specs: Spec[] = [
       await signedInWithConsent(ctx);
       await page.goto(appUrl);
       await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       // The slot is 155 x 172 at the bottom right of the 402 x 874 design; the lock target is
       // 120 x 100 at right 0, bottom 20. (255, 712) lies in the slot, above the tabs, outside the target.
       const box = await page.getByTestId('main_tab.floating_action').boundingBox();
@@ -82,6 +84,7 @@ export const specs: Spec[] = [
       await signedInWithConsent(ctx);
       await page.goto(appUrl);
       await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       await page.getByTestId('main_tab.2').click();
       await page.getByTestId('plot_hall.body').filter({ visible: true }).waitFor();
       await page.waitForURL((u) => u.pathname === '/main/plot');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { assertFetchedAfterFirstPaint } from '../start_steps';
 
@@ -32,6 +33,7 @@ export const specs: Spec[] = [
       await consentWithTapStyle(ctx, 'firework', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       const burst = page.getByTestId('tap_burst.firework');
       await tapUntilDrawn(page, { x: 200, y: 520 }, burst.locator('canvas'));
       await page.getByTestId('tap_burst.distortion').locator('canvas').waitFor({ timeout: 5000 });
@@ -48,6 +50,7 @@ export const specs: Spec[] = [
       await consentWithTapStyle(ctx, 'sakura', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       const petals = page.getByTestId('tap_burst.sakura').locator('canvas');
       await tapUntilDrawn(page, { x: 30, y: 500 }, petals);
       await petals.waitFor({ state: 'detached', timeout: 10_000 });
@@ -65,6 +68,7 @@ export const specs: Spec[] = [
       await consentWithTapStyle(ctx, 'pinkMusicNote', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       await page.getByTestId('main_tab.1').click();
       await page.getByTestId('route./main/message').filter({ visible: true }).waitFor();
       await page.mouse.click(200, 400);
@@ -84,6 +88,7 @@ export const specs: Spec[] = [
       await consentWithTapStyle(ctx, 'pinkMusicNote', 'home', true);
       await page.goto(ctx.appUrl);
       await home(ctx).waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
       await assertFetchedAfterFirstPaint(page, ctx.appUrl, ['tap_burst_host-', 'world_cross_shell_kit-', 'world_cross_root_overlay_layer-']);
       // Once they are in, a tap on the home plays its burst.
       await page.mouse.click(200, 400);

@@ -185,6 +185,45 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'a guardian hold outlasts the device clock moved 2 h forward: no entry is asked for and the page says how long the hold lasts',
+    async run(ctx) {
+      const page = await openProfile(ctx, { fakeClock: true });
+      await page.getByTestId('profile.menu.未成年模式').click();
+      await page.getByTestId('minor_mode.page').waitFor();
+      await page.getByTestId('minor_mode.switch').click();
+      await typePin(page, 'setPassword', '2468');
+      await typePin(page, 'confirmPassword', '2468');
+      await toast(page, '未成年人模式已开启');
+      const toastGone = async () => {
+        await page.clock.fastForward(4_000);
+        await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+      };
+      await toastGone();
+      // Five wrong entries in a row: the fifth holds checks back for 30 s.
+      for (const wrong of ['1111', '2222', '3333', '4444', '5555']) {
+        await page.getByTestId('minor_mode.switch').click();
+        await typePin(page, 'verifyPassword', wrong);
+        await toast(page, '密码错误');
+        if (wrong !== '5555') await toastGone();
+      }
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(now + 2 * 3600_000);
+      await page.getByTestId('minor_mode.switch').click();
+      await page.getByTestId('toast').getByText(/^密码错误次数过多，请\d+秒后再试$/).waitFor({ timeout: 10_000 });
+      await ctx.screenshot('user_centre_guardian_hold');
+      assert.equal(await page.getByTestId('minor_password.verifyPassword').count(), 0, 'a held entry is not asked for');
+      assert.equal(await switchOn(page), true);
+      // Once the hold's own 30 s have passed, the right password ends the mode.
+      await page.clock.fastForward(31_000);
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('minor_mode.switch').click();
+      await typePin(page, 'verifyPassword', '2468');
+      await toast(page, '未成年人模式已关闭');
+      assert.equal(await switchOn(page), false);
+    },
+  },
+  {
     name: 'minor mode on with a password typed twice bars the main videos; a wrong password keeps it, the right one ends it; sign-out leaves a guest',
     async run(ctx) {
       const { appUrl } = ctx;

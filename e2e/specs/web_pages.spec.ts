@@ -14,6 +14,7 @@ import { webviewBridgeScript } from '../../src/core/webview/webview_bridge_scrip
 import { uuidV4 } from '../../src/common/uuid';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { near } from '../layout_steps';
 
@@ -205,6 +206,7 @@ async function startApp(ctx: AppContext): Promise<void> {
   await page.goto(ctx.appUrl);
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
+  await closeDailyMinorModePrompt(page);
 }
 
 const pushRoute = (page: Page, location: string) => page.evaluate((l) => (globalThis as unknown as { quvTest: Hooks }).quvTest.push(l), location);
