@@ -5,12 +5,13 @@ import { registerToastOverlay } from '../../common/toast';
 import type { AppRouter } from '../../core/router/app_router';
 import { DialogHost, maybePopTopDialog } from '../common/dialog_host';
 import { showEmailDetailDialog } from './email_detail_dialog';
+import type { MailAnswer } from '../../core/mail/mail_records';
 import type { MailServerCalls } from './mail_server_calls';
 
-const ok = (data: unknown) => ({ code: 200, data });
+const ok = (data: unknown) => ({ ok: true as const, data });
 const mail = (extra: Record<string, unknown>) => ok({ id: 'm1', title: '标题', publishTime: '2026-12-27 09:00:00', read: true, content: { html: '<p>正文</p>' }, ...extra });
 
-function calls(detail: unknown, over: Partial<MailServerCalls> = {}): MailServerCalls {
+function calls(detail: MailAnswer, over: Partial<MailServerCalls> = {}): MailServerCalls {
   const none = async () => ok(null);
   return {
     querySections: none,
@@ -26,7 +27,7 @@ function calls(detail: unknown, over: Partial<MailServerCalls> = {}): MailServer
   };
 }
 
-async function open(detail: unknown, over: Partial<MailServerCalls> = {}) {
+async function open(detail: MailAnswer, over: Partial<MailServerCalls> = {}) {
   const push = jest.fn();
   render(<DialogHost />);
   await act(async () => {

@@ -16,6 +16,5 @@ it.each<[unknown, boolean]>([
   [{ code: '', data: { contentText: '信' } }, false],
   [{ code: 0, data: { contentText: '信' } }, false],
 ])("a letter opened from the mail reads %j as a success: %s", async (body, ok) => {
-  const envelope = await callsAnswering(body).queryLetter(7);
-  expect((envelope as { code: unknown }).code === 200).toBe(ok);
+  expect((await callsAnswering(body).queryLetter(7))?.ok).toBe(ok);
 });

@@ -1,6 +1,6 @@
 import { MailBoxController, type MailBoxDeps } from './mail_box';
 
-const ok = (data: unknown) => ({ code: 200, data });
+const ok = (data: unknown) => ({ ok: true as const, data });
 const rec = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, contentSummary: '', ...extra });
 const delay = <T>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(v), ms));
 

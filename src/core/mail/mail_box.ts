@@ -13,6 +13,7 @@ import {
   parseEmailSectionList,
   type EmailNotificationRecord,
   type EmailNotificationSection,
+  type MailAnswer,
 } from './mail_records';
 
 export const MAIL_PAGE_SIZE = 20;
@@ -29,13 +30,13 @@ export type MailBucket = {
   requestSeq: number;
 };
 
-/** The server calls of the mail box; answers are whole envelopes (none without an access token). */
+/** The server calls of the mail box, answering as the catalogue decoded them. */
 export type MailBoxDeps = {
-  querySections(): Promise<unknown>;
-  queryPage(body: { section: string; size: number; cursor?: string }): Promise<unknown>;
-  queryDetail(id: string): Promise<unknown>;
-  claimAll(section: string): Promise<unknown>;
-  deleteRead(section: string): Promise<unknown>;
+  querySections(): Promise<MailAnswer>;
+  queryPage(body: { section: string; size: number; cursor?: string }): Promise<MailAnswer>;
+  queryDetail(id: string): Promise<MailAnswer>;
+  claimAll(section: string): Promise<MailAnswer>;
+  deleteRead(section: string): Promise<MailAnswer>;
   refreshUnreadCount(): void;
   toast(text: string): void;
   logError(tag: string, error: unknown): void;

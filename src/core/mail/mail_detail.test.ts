@@ -1,7 +1,9 @@
 import { AxiosError } from 'axios';
 import { EmailDetailController, type EmailDetailDeps } from './mail_detail';
+import type { MailAnswer } from './mail_records';
 
-const ok = (data: unknown) => ({ code: 200, data });
+const ok = (data: unknown) => ({ ok: true as const, data });
+const refusal = (code: string, message: string) => ({ ok: false as const, code, message });
 
 function rig(detail: Record<string, unknown>, over: Partial<EmailDetailDeps> = {}) {
   const calls: string[] = [];
@@ -47,7 +49,7 @@ it('sends no read mark for a read mail, and tells the page of a late one after c
   await read.c.load();
   await flush();
   expect([read.calls.includes('read'), read.reads()]).toEqual([false, 0]);
-  let answer!: (v: unknown) => void;
+  let answer!: (v: MailAnswer) => void;
   const late = rig({}, { markRead: () => new Promise((res) => (answer = res)) });
   await late.c.load();
   late.c.close();
@@ -57,7 +59,7 @@ it('sends no read mark for a read mail, and tells the page of a late one after c
 });
 
 it('drops a load that ends after the dialog closed', async () => {
-  let answer!: (v: unknown) => void;
+  let answer!: (v: MailAnswer) => void;
   const r = rig({}, { queryDetail: () => new Promise((res) => (answer = res)) });
   const loading = r.c.load();
   r.c.close();
@@ -68,8 +70,8 @@ it('drops a load that ends after the dialog closed', async () => {
 });
 
 it.each([
-  [{ code: 'E1', message: '服务忙' }, '服务忙'],
-  [{ code: 200, data: [] }, '加载失败'],
+  [refusal('E1', '服务忙'), '服务忙'],
+  [ok([]), '加载失败'],
 ])('shows the failure of %j', async (answer, text) => {
   const r = rig({}, { queryDetail: async () => answer });
   await r.c.load();
@@ -97,7 +99,7 @@ it.each([
 });
 
 it('toasts a claim refused or lost in transit, and leaves the reward to claim', async () => {
-  const refused = rig({ reward: { grantId: 'g' } }, { claim: async () => ({ code: 'E500', message: '服务忙' }) });
+  const refused = rig({ reward: { grantId: 'g' } }, { claim: async () => refusal('E500', '服务忙') });
   await refused.c.load();
   await refused.c.claimReward();
   const lost = rig({ reward: { grantId: 'g' } }, { claim: async () => Promise.reject(new AxiosError('down')) });
@@ -107,8 +109,8 @@ it('toasts a claim refused or lost in transit, and leaves the reward to claim', 
   for (const r of [refused, lost]) expect([r.c.claimButtonText, r.c.canClaim, r.claims()]).toEqual(['领取', true, 0]);
 });
 
-it.each<[string, () => Promise<unknown>]>([
-  ['as an answer', async () => ({ code: 'R1002', message: '奖励已领取' })],
+it.each<[string, () => Promise<ReturnType<typeof refusal>>]>([
+  ['as an answer', async () => refusal('R1002', '奖励已领取')],
   ['inside a refused request', async () => Promise.reject(new AxiosError('409', 'ERR_BAD_REQUEST', undefined, undefined, { data: { code: 'R1002', message: '奖励已领取' } } as never))],
 ])('reads "already claimed" %s, after a first claim whose answer was lost, as claimed', async (_case, already) => {
   const answers = [async () => Promise.reject(new AxiosError('socket hang up')), already];

@@ -13,16 +13,17 @@ import {
   type EmailNotificationDetail,
   type EmailNotificationRewardGrant,
   type EmailRewardClaimStatus,
+  type MailAnswer,
 } from './mail_records';
 
-/** What the detail dialog needs of the server, the push service, the router and the toast. Answers are whole envelopes. */
+/** What the detail dialog needs of the server, the push service, the router and the toast. Answers are as the catalogue decoded them. */
 export type EmailDetailDeps = {
   notificationId: string;
-  queryDetail(id: string): Promise<unknown>;
-  queryGrant(grantId: string): Promise<unknown>;
-  markRead(id: string): Promise<unknown>;
-  claim(grantId: string): Promise<unknown>;
-  queryLetter(letterId: number): Promise<unknown>;
+  queryDetail(id: string): Promise<MailAnswer>;
+  queryGrant(grantId: string): Promise<MailAnswer>;
+  markRead(id: string): Promise<MailAnswer>;
+  claim(grantId: string): Promise<MailAnswer>;
+  queryLetter(letterId: number): Promise<MailAnswer>;
   clearDelivered(id: string): Promise<void>;
   toast(text: string): void;
   logError(tag: string, error: unknown): void;
@@ -225,7 +226,7 @@ export class EmailDetailController {
     try {
       const body = await this.deps.queryLetter(link.letterId);
       if (!this.alive) return;
-      const data = isMap(body) ? body.data : undefined;
+      const data = isEmailNotificationApiSuccess(body) ? body.data : undefined;
       const text = isMap(data) ? letterContentText(data) : '';
       if (!isEmailNotificationApiSuccess(body) || text === '') {
         this.deps.toast('信还没写完，过一会儿就能看到了，再多给他一些时间吧！');

@@ -12,12 +12,13 @@ import {
   recordRewardIconAsset,
   sectionDisplayLabel,
 } from './mail_records';
+import { decodeEnvelope } from '../../common/api/envelope';
 
-const ok = (data: unknown) => ({ code: 200, data });
+const ok = (data: unknown) => ({ ok: true as const, data });
 
 it('needs the code "200" everywhere in the mail box', () => {
-  expect([200, '200', 0, '0', undefined, '200 '].map((code) => isEmailNotificationApiSuccess({ code }))).toEqual([true, true, false, false, false, false]);
-  expect(parseEmailSectionList({ code: 0, data: [] })).toBeUndefined();
+  expect([200, '200', 0, '0', undefined, '200 '].map((code) => isEmailNotificationApiSuccess(decodeEnvelope({ code }, 'code200')))).toEqual([true, true, false, false, false, false]);
+  expect([parseEmailSectionList(decodeEnvelope({ code: 0, data: [] }, 'code200')), parseEmailSectionList(null)]).toEqual([undefined, undefined]);
 });
 
 it('answers wrong shapes with empty results or none', () => {

@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { emailListSummaryFromRaw, emailMarkdownToHtml, sanitizeEmailContentHtml } from './mail_content';
 
@@ -20,9 +21,11 @@ export function mailCount(v: unknown): number {
 }
 export const mailFlag = (v: unknown): boolean => v === true || v === 1 || v === 'true';
 
-/** The mail box's success: the code's text is exactly "200". */
-export const isEmailNotificationApiSuccess = (response: unknown): boolean =>
-  isMap(response) && (response.code === 200 || response.code === '200');
+/** The mail box's answer: the catalogue decoded it once, with `code200` (the code's text is exactly "200"); null without an access token. */
+export type MailAnswer = ApiResult<unknown> | null;
+
+/** The mail box's success, as the answer's decoding found it. */
+export const isEmailNotificationApiSuccess = (answer: MailAnswer): answer is { ok: true; data: unknown } => answer?.ok === true;
 
 export type EmailRewardClaimStatus = 'available' | 'claimed' | 'expired';
 export function parseEmailRewardClaimStatus(v: unknown): EmailRewardClaimStatus {
@@ -41,9 +44,9 @@ export function parseEmailSection(v: unknown): EmailNotificationSection | undefi
   return { section, sectionLabel: mailText(v.sectionLabel), unreadCount: mailCount(v.unreadCount), latestTitle: mailText(v.latestTitle), latestTime: mailText(v.latestTime) };
 }
 
-export function parseEmailSectionList(response: unknown): EmailNotificationSection[] | undefined {
+export function parseEmailSectionList(response: MailAnswer): EmailNotificationSection[] | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
-  const data = (response as JsonMap).data;
+  const data = response.data;
   if (!Array.isArray(data)) return [];
   const seen = new Set<string>();
   const out: EmailNotificationSection[] = [];
@@ -128,9 +131,9 @@ export const recordRewardIconAsset = (r: EmailNotificationRecord) => (r.reward ?
 
 export type EmailNotificationCursorPage = Readonly<{ records: EmailNotificationRecord[]; nextCursor: string | undefined; hasMore: boolean }>;
 
-export function parseEmailCursorPage(response: unknown): EmailNotificationCursorPage | undefined {
+export function parseEmailCursorPage(response: MailAnswer): EmailNotificationCursorPage | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
-  const data = (response as JsonMap).data;
+  const data = response.data;
   if (!isMap(data)) return { records: [], nextCursor: undefined, hasMore: false };
   const records = Array.isArray(data.records) ? data.records.map(parseEmailRecord).filter((r): r is EmailNotificationRecord => r !== undefined) : [];
   const next = mailText(data.nextCursor);
@@ -139,9 +142,9 @@ export function parseEmailCursorPage(response: unknown): EmailNotificationCursor
 
 export type EmailNotificationRewardGrant = Readonly<{ claimStatus: EmailRewardClaimStatus; items: StoryWalkthroughPassRewardItem[] }>;
 
-export function parseEmailRewardGrant(response: unknown): EmailNotificationRewardGrant | undefined {
+export function parseEmailRewardGrant(response: MailAnswer): EmailNotificationRewardGrant | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
-  const data = (response as JsonMap).data;
+  const data = response.data;
   if (!isMap(data)) return undefined;
   return { claimStatus: parseEmailRewardClaimStatus(data.claimStatus), items: Array.isArray(data.items) ? passRewardsFromGrantItems(data.items, 3) : [] };
 }
@@ -215,9 +218,9 @@ export type EmailNotificationDetail = Readonly<{
   reward: EmailNotificationReward | undefined;
 }>;
 
-export function parseEmailDetail(response: unknown): EmailNotificationDetail | undefined {
+export function parseEmailDetail(response: MailAnswer): EmailNotificationDetail | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
-  const data = (response as JsonMap).data;
+  const data = response.data;
   if (!isMap(data)) return undefined;
   const id = mailText(data.id);
   if (id === '') return undefined;
