@@ -1,5 +1,6 @@
 import React, { useLayoutEffect, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { letterTipImage } from './letter_tip_images';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventLogger } from '../../../core/logging/event_logger';
 import { print } from '../../../core/logging/print';
@@ -10,7 +11,6 @@ import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_s
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
-import { bundledImage, isBundledImageName } from '../../../presentation/theme/bundled_images';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallEmptyState } from '../component/plot_hall_empty_state';
 import { pushAndAwaitClose } from '../plot_hall_navigation';
@@ -181,6 +181,7 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
         rows.map((row, i) => {
           const top = i === 0 ? 22 : 0;
           const noticed = tip !== null && tip.letterId === row.letterId;
+          const cornerTip = letterTipImage(row.cornerTip);
           return (
             <Pressable
               key={`${i}-${row.letterId}`}
@@ -197,8 +198,8 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
                 {noticed ? tip.text : T.more}
               </Text>
               {/* The corner art is drawn only when it is packaged. */}
-              {isBundledImageName(row.cornerTip) ? (
-                <Image source={bundledImage(row.cornerTip)} resizeMode="cover" style={{ position: 'absolute', top: d.w(top - 22), right: d.w(-20), width: d.w(82), height: d.w(81) }} />
+              {cornerTip !== undefined ? (
+                <Image testID={`plot_hall.letter.${i}.corner`} source={cornerTip} resizeMode="cover" style={{ position: 'absolute', top: d.w(top - 22), right: d.w(-20), width: d.w(82), height: d.w(81) }} />
               ) : null}
             </Pressable>
           );
