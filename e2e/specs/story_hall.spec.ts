@@ -99,6 +99,9 @@ export const specs: Spec[] = [
         const letter = await box(page.getByTestId('plot_hall.letter.0'));
         expectBox(table, 'letter card 0', letter, { x: 14, width: 366, height: 192 + 22 });
         expectBox(table, 'letter card 1', await box(page.getByTestId('plot_hall.letter.1')), { x: 14, width: 366, height: 192, y: letter.y + 214 + 11 });
+        // Each card's corner art, 82 x 81, overhangs its right edge by 20 and rises 22 above its background.
+        expectBox(table, 'letter card 0 corner', await box(page.getByTestId('plot_hall.letter.0.corner')), { x: 14 + 366 + 20 - 82, y: letter.y, width: 82, height: 81 });
+        expectBox(table, 'letter card 1 corner', await box(page.getByTestId('plot_hall.letter.1.corner')), { x: 14 + 366 + 20 - 82, y: letter.y + 214 + 11 - 22, width: 82, height: 81 });
         await shot('story_hall_letters');
         await page.getByTestId('plot_hall.letter.0').click();
         await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/plotLetterDetail') === true, undefined, { timeout: 10_000 });
