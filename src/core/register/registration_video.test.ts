@@ -1,4 +1,8 @@
+import { decodeEnvelope } from '../../common/api/envelope';
 import { RegistrationVideoConfig } from './registration_video';
+
+// As the catalogue decodes the configuration bootstrap for the prologue.
+const parse = (envelope: unknown) => RegistrationVideoConfig.parse(decodeEnvelope(envelope, 'code200orCodeless'));
 
 const bootstrap = (configValue: unknown, code: unknown = 200) => ({ code, data: { publicConfigs: [{ configKey: 'OTHER', configValue: {} }, { configKey: 'WORLD_VIEW_INTRO_VIDEO', configValue }] } });
 
@@ -12,7 +16,7 @@ describe('RegistrationVideoConfig.parse', () => {
     [42, ''],
     [undefined, ''],
   ])('videoUrl %p gives %p', (videoUrl, expected) => {
-    expect(RegistrationVideoConfig.parse(bootstrap({ videoUrl, prologueUrl: 'https://cdn.example.com/b.mp4' }))).toEqual({ prologueAUrl: expected, prologueBUrl: 'https://cdn.example.com/b.mp4' });
+    expect(parse(bootstrap({ videoUrl, prologueUrl: 'https://cdn.example.com/b.mp4' }))).toEqual({ prologueAUrl: expected, prologueBUrl: 'https://cdn.example.com/b.mp4' });
   });
 
   test.each([
@@ -24,6 +28,6 @@ describe('RegistrationVideoConfig.parse', () => {
     ['configs that are no list', { code: 200, data: { publicConfigs: {} } }, null],
     ['data that is no map', { code: 200, data: [] }, null],
   ])('%s', (_name, envelope, expected) => {
-    expect(RegistrationVideoConfig.parse(envelope)).toEqual(expected);
+    expect(parse(envelope)).toEqual(expected);
   });
 });

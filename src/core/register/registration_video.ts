@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import { AppContext } from '../app/app_context';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { RegistStep } from './regist_process_cache';
@@ -60,11 +61,10 @@ function webUrl(value: unknown): string {
 }
 
 export const RegistrationVideoConfig = {
-  /** The prologue addresses of the configuration bootstrap's envelope; null when its shape is not the expected one. */
-  parse(envelope: unknown): RegistrationVideoUrls | null {
-    if (!isMap(envelope)) return null;
-    if (envelope.code !== undefined && envelope.code !== null && String(envelope.code) !== '200') return null;
-    const data = envelope.data;
+  /** The prologue addresses of the configuration bootstrap's answer; null for a refusal or an unexpected shape. */
+  parse(answer: ApiResult<unknown>): RegistrationVideoUrls | null {
+    if (!answer.ok) return null;
+    const data = answer.data;
     if (!isMap(data) || !Array.isArray(data.publicConfigs)) return null;
     const entry = data.publicConfigs.find((e): e is Record<string, unknown> => isMap(e) && e.configKey === 'WORLD_VIEW_INTRO_VIDEO');
     if (!entry) return { prologueAUrl: '', prologueBUrl: '' };

@@ -9,6 +9,7 @@ import {
   redeemSummaryLabelsFromGrantItems,
   type CodeEditValue,
 } from './redeem_code';
+import { decodeEnvelope } from '../../common/api/envelope';
 
 const at = (text: string, start: number, end = start): CodeEditValue => ({ text, selection: { start, end } });
 
@@ -78,6 +79,8 @@ describe('the code rules', () => {
 });
 
 describe('the redeem answer', () => {
+  // As the catalogue decodes the redeem call.
+  const read = (envelope: unknown) => parseRedeemCodePayload(decodeEnvelope(envelope, 'code200or0orNone'));
   const coin = (amount: unknown, extra: Record<string, unknown> = {}) => ({ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount, ...extra });
   const wallpaper = (itemCode: string) => ({ rewardType: 'ASSET_UNLOCK', itemCode, assetId: `a-${itemCode}`, presentation: { assetType: 'WALLPAPER', cover: { url: `https://img/${itemCode}.png` } }, display: { displayName: `壁纸${itemCode}` } });
 
@@ -87,16 +90,16 @@ describe('the redeem answer', () => {
     ['no code at all', { data: { redeemRecordId: 42 } }, { rewardItems: [], summaryLabels: [], idempotentReplay: false, redeemRecordId: '42' }],
     ['a refusal', { code: 'R1001', message: '兑换码无效' }, null],
     ['not an object', [1], null],
-  ])('%s', (_case, envelope, expected) => expect(parseRedeemCodePayload(envelope)).toEqual(expected));
+  ])('%s', (_case, envelope, expected) => expect(read(envelope)).toEqual(expected));
 
   it('a replay only when idempotentReplay is the boolean true', () => {
-    expect(parseRedeemCodePayload({ code: 0, data: { idempotentReplay: true } })?.idempotentReplay).toBe(true);
-    expect(parseRedeemCodePayload({ code: 0, data: { idempotentReplay: 'true' } })?.idempotentReplay).toBe(false);
+    expect(read({ code: 0, data: { idempotentReplay: true } })?.idempotentReplay).toBe(true);
+    expect(read({ code: 0, data: { idempotentReplay: 'true' } })?.idempotentReplay).toBe(false);
   });
 
   it('keeps every reward without a maximum, each item code once, and each label once', () => {
     const items = [coin(50), coin(50, { itemCode: 'c2' }), wallpaper('w1'), wallpaper('w1'), wallpaper('w2'), { rewardType: 'CURRENCY', currencyCode: 'STAR_DIAMOND', amount: 100.7, itemCode: 's' }];
-    const snapshot = parseRedeemCodePayload({ code: 200, data: { rewardGrant: { items } } })!;
+    const snapshot = read({ code: 200, data: { rewardGrant: { items } } })!;
     expect(snapshot.rewardItems.map((i) => i.label)).toEqual(['+50珂币', '+50珂币', '壁纸', '壁纸', '+100星钻']);
     expect(snapshot.summaryLabels).toEqual(['+50珂币', '壁纸w1', '壁纸w2', '+100星钻']);
     expect(redeemRewardSummary(snapshot.summaryLabels)).toBe('+50珂币、壁纸w1、壁纸w2、+100星钻，已发放至邮箱');

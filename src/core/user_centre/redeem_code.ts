@@ -1,4 +1,4 @@
-import { isCurrencyBalancesApiSuccess } from '../account/currency_balances';
+import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
@@ -108,11 +108,10 @@ export function redeemSummaryLabelsFromGrantItems(items: readonly unknown[]): st
 /** Where the rewards went, in one line. */
 export const redeemRewardSummary = (labels: readonly string[]) => (labels.length === 0 ? '奖励已发放至邮箱' : `${labels.join('、')}，已发放至邮箱`);
 
-/** A success's rewards; null for an answer that is no success. */
-export function parseRedeemCodePayload(envelope: unknown): RedeemCodeSnapshot | null {
-  const root = asMap(envelope);
-  if (!root || !isCurrencyBalancesApiSuccess(root.code)) return null;
-  const data = asMap(root.data);
+/** A success's rewards; null for an answer that is no success (the catalogue decided, by the balances' rule). */
+export function parseRedeemCodePayload(answer: ApiResult<unknown> | null | undefined): RedeemCodeSnapshot | null {
+  if (answer?.ok !== true) return null;
+  const data = asMap(answer.data);
   if (!data) return EMPTY_REDEEM_SNAPSHOT;
   const grant = asMap(data.rewardGrant);
   const items = grant && Array.isArray(grant.items) ? (grant.items as unknown[]) : [];

@@ -72,7 +72,7 @@ export class RedeemFlow {
     try {
       const answer = await deps.redeem(code);
       if (!deps.isMounted()) return;
-      const snapshot = answer?.ok ? parseRedeemCodePayload({ code: 200, data: answer.data }) : null;
+      const snapshot = parseRedeemCodePayload(answer);
       if (!snapshot) {
         await this.failDialog(this.failMessageOf(answer));
       } else if (snapshot.idempotentReplay) {

@@ -31,10 +31,7 @@ export function CacheGlobalResourcesPage({ navigation }: { navigation: RouteNavi
         createSession: (onProgress, shouldAbort) => media.cache.downloadSession('intro', onProgress, shouldAbort, (event, fields) => print(`[registration] ${event} ${JSON.stringify(fields ?? {})}`)),
         dropAmbientDecoders: () => app.ambient.coordinator.dropAllDecodersForPriorityPlayback(),
         clearImageMemory: clearAllMemoryImageCache,
-        queryConfig: async () => {
-          const answer = await api.queryAppConfigs('code200orCodeless');
-          return answer.ok ? { code: 200, data: answer.data } : { code: answer.code, data: null };
-        },
+        queryConfig: () => api.queryAppConfigs('code200orCodeless'),
         storeStageAUrl: (url) => store.setIntroductoryVideoUrl(url),
         storeStageBUrl: async (url) => void (await storage.setString(PREFERENCES.prologueVideoUrl.key, url)),
         cachedUrl: cachedStageUrl,

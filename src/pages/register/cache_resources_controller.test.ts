@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import type { VideoDiskCacheDownloadResult } from '../../core/cache/video_disk_cache_download_session';
 import { CacheResourcesController, SAFETY_LIMIT_MS } from './cache_resources_controller';
 
@@ -5,7 +6,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function rig(options: { config?: () => Promise<unknown>; run?: (url: string) => Promise<VideoDiskCacheDownloadResult>; stage?: 'prologueA' | 'prologueB'; urls?: Record<string, string>; keepsFiles?: boolean } = {}) {
+function rig(options: { config?: () => Promise<ApiResult<unknown>>; run?: (url: string) => Promise<VideoDiskCacheDownloadResult>; stage?: 'prologueA' | 'prologueB'; urls?: Record<string, string>; keepsFiles?: boolean } = {}) {
   const steps: string[] = [];
   const routes: string[] = [];
   const stored: Record<string, string> = {};
@@ -22,7 +23,7 @@ function rig(options: { config?: () => Promise<unknown>; run?: (url: string) => 
     },
     dropAmbientDecoders: async () => undefined,
     clearImageMemory: () => undefined,
-    queryConfig: options.config ?? (async () => ({ code: 200, data: { publicConfigs: [] } })),
+    queryConfig: options.config ?? (async () => ({ ok: true as const, data: { publicConfigs: [] } })),
     storeStageAUrl: async (u) => void (stored.a = u),
     storeStageBUrl: async (u) => void (stored.b = u),
     cachedUrl: (stage) => urls[stage] ?? '',
@@ -59,7 +60,7 @@ test('a file already cached finishes at once; the dismissal stores the next step
 });
 
 test('the safety limit ends a wait that never finishes; a late configuration answer changes no address', async () => {
-  let answer: (v: unknown) => void = () => undefined;
+  let answer: (v: ApiResult<unknown>) => void = () => undefined;
   const { c, stored } = rig({ config: () => new Promise((r) => (answer = r)) });
   void c.start();
   await flush();
@@ -67,7 +68,7 @@ test('the safety limit ends a wait that never finishes; a late configuration ans
   expect(c.finished).toBe(false);
   jest.advanceTimersByTime(1);
   expect(c.finished).toBe(true);
-  answer({ code: 200, data: { publicConfigs: [{ configKey: 'WORLD_VIEW_INTRO_VIDEO', configValue: { videoUrl: 'https://x.example/a' } }] } });
+  answer({ ok: true, data: { publicConfigs: [{ configKey: 'WORLD_VIEW_INTRO_VIDEO', configValue: { videoUrl: 'https://x.example/a' } }] } });
   await flush();
   expect(stored).toEqual({});
 });

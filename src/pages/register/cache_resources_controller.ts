@@ -1,3 +1,4 @@
+import type { ApiResult } from '../../common/api/envelope';
 import type { VideoDiskCacheDownloadResult } from '../../core/cache/video_disk_cache_download_session';
 import { print } from '../../core/logging/print';
 import { REGISTRATION_STAGES, RegistrationVideoConfig, type RegistrationVideoStage } from '../../core/register/registration_video';
@@ -17,8 +18,8 @@ export type CacheResourcesDeps = {
   createSession(onProgress: (fraction: number) => void, shouldAbort: () => boolean): Session;
   dropAmbientDecoders(): Promise<void>;
   clearImageMemory(): void;
-  /** The configuration bootstrap as an envelope. */
-  queryConfig(): Promise<unknown>;
+  /** The configuration bootstrap, as the catalogue decoded it. */
+  queryConfig(): Promise<ApiResult<unknown>>;
   storeStageAUrl(url: string): Promise<void>;
   storeStageBUrl(url: string): Promise<void>;
   cachedUrl(stage: RegistrationVideoStage): string;
@@ -70,9 +71,9 @@ export class CacheResourcesController {
 
   private async syncUrls(): Promise<void> {
     try {
-      const envelope = await this.deps.queryConfig();
+      const answer = await this.deps.queryConfig();
       if (!this.shown || this.finished) return;
-      const config = RegistrationVideoConfig.parse(envelope);
+      const config = RegistrationVideoConfig.parse(answer);
       if (!config) return;
       await this.deps.storeStageAUrl(config.prologueAUrl);
       await this.deps.storeStageBUrl(config.prologueBUrl);
