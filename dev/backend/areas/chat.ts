@@ -3,7 +3,7 @@ import { withChatAssetDisplay } from '../chat_assets';
 import { buildReplyScript, messageSnapshot, type ResponseMode } from '../chat_script';
 import { adoptFixtureSession, backendTimestamp, chatArea, type ChatArea, type ChatSession, type StoredMessage } from '../chat_state';
 import { openSessionStream, playReplyScript } from '../chat_stream';
-import { fail, ok } from '../envelope';
+import { fail, ok, okText } from '../envelope';
 import type { Reply, Request, Router } from '../router';
 import { rolesArea } from './roles';
 
@@ -76,7 +76,7 @@ function send(req: Request): Reply | Promise<Reply> {
     }).finally(() => {
       if (session.activeReply?.turnId === turnId) session.activeReply = { ...session.activeReply, status: 'DELIVERED', active: false };
     });
-    return ok({ messageId: userId, turnId });
+    return okText({ messageId: userId, turnId });
   });
 }
 

@@ -33,17 +33,16 @@ describe('page and bridge URL rules', () => {
 });
 
 describe('send acknowledgement', () => {
-  it('takes "200" and 200 and copies the data', () => {
+  it('takes "200" and copies the data', () => {
     const data = { messageId: 'm1' };
     const ack = parseHarborSendAck({ code: '200', data });
     expect(ack).toEqual(data);
     expect(ack).not.toBe(data);
     expect(parseHarborSendAck({ code: '200' })).toEqual({});
     expect(parseHarborSendAck({ code: '200', data: null })).toEqual({});
-    expect(parseHarborSendAck({ code: 200, data: { id: 7 } })).toEqual({ id: 7 });
   });
 
-  it.each([[{ code: '200 ' }], [{ code: '0' }], [{ code: 0 }], [{ code: '200', data: 'x' }], [{ code: '200', data: [1] }], [null], ['200']])('refuses %j as API_ERROR with the toast', (body) => {
+  it.each([[{ code: 200, data: { id: 7 } }], [{ code: '200 ' }], [{ code: '0' }], [{ code: 0 }], [{ code: '200', data: 'x' }], [{ code: '200', data: [1] }], [null], ['200']])('refuses %j as API_ERROR with the toast', (body) => {
     expect(() => parseHarborSendAck(body)).toThrow(expect.objectContaining({ code: 'API_ERROR', message: '接口异常', showInterfaceToast: true }));
   });
 });

@@ -126,7 +126,8 @@ const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object
  * a page told it failed would send it again.
  */
 export function parseHarborSendAck(response: unknown): Record<string, unknown> {
-  if (!isMap(response) || (response.code !== '200' && response.code !== 200)) throw BridgeErrors.api();
+  // Only the text form: a numeric 200 is not the send acknowledgement.
+  if (!isMap(response) || response.code !== '200') throw BridgeErrors.api();
   const data = response.data;
   if (data === undefined || data === null) return {};
   if (!isMap(data)) throw BridgeErrors.api();
