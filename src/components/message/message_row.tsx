@@ -1,6 +1,6 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FillImage } from '../common/fill_image';
+import React, { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image as ExpoImage } from 'expo-image';
 import { rowIsPresentWorld, type SessionListRow } from '../../core/message/session_list_rows';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -77,15 +77,36 @@ function UnreadBadge({ count, p }: { count: number; p: PanelScale }) {
   );
 }
 
+/**
+ * A picture stretched over its box. Not the platform Image: on the web that one listens for its layout,
+ * and every row coming into the window would be measured again for pictures that only fill their box.
+ */
+function RowPicture({ source }: { source: ImageSourcePropType }) {
+  return <ExpoImage source={source} contentFit="fill" style={StyleSheet.absoluteFill} />;
+}
+
+/** A row's height in panel px: every row is this high, so the list places rows without measuring them. */
+export const MESSAGE_ROW_HEIGHT = 79;
+/** The gap below every row but the last. */
+export const MESSAGE_ROW_GAP = 15;
+
+type MessageRowProps = {
+  row: SessionListRow;
+  p: PanelScale;
+  bottomGap: number;
+  /** The same function for every row: the list redraws its window often, a row only when its own props change. */
+  onOpen: (row: SessionListRow) => void;
+};
+
 /** One session: avatar with its world tag, title, time, last message and the unread badge; a tap opens its chat. */
-export function MessageRow({ row, p, bottomGap, onPress }: { row: SessionListRow; p: PanelScale; bottomGap: number; onPress: () => void }) {
+export const MessageRow = memo(function MessageRow({ row, p, bottomGap, onOpen }: MessageRowProps) {
   const d = useDesign();
   const present = rowIsPresentWorld(row);
   const sp = (px: number) => d.fixed(p(px));
   return (
     <View style={{ marginBottom: bottomGap }}>
-      <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={onPress} style={[styles.row, { minHeight: p(79), borderRadius: p(12) }]}>
-        <FillImage source={bundledImage('assets/images/message_list/mesage_row.png')} fit="stretch" />
+      <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={() => onOpen(row)} style={[styles.row, { height: p(MESSAGE_ROW_HEIGHT), borderRadius: p(12) }]}>
+        <RowPicture source={bundledImage('assets/images/message_list/mesage_row.png')} />
         <Avatar url={row.avatarUrl} p={p} />
         <WorldTag present={present} p={p} />
         <View style={{ flex: 1, marginLeft: p(8), paddingTop: p(17), paddingRight: p(16) }}>
@@ -106,16 +127,13 @@ export function MessageRow({ row, p, bottomGap, onPress }: { row: SessionListRow
       </Pressable>
     </View>
   );
-}
+});
 
 function WorldTag({ present, p }: { present: boolean; p: PanelScale }) {
   const d = useDesign();
   return (
     <View testID="message.row.world_tag" pointerEvents="none" style={[styles.tag, { left: p(20), top: p(63), width: p(38), height: p(16) }]}>
-      <FillImage
-        source={bundledImage(present ? 'assets/images/message_list/message_present_world.png' : 'assets/images/message_list/message_other_world.png')}
-        fit="stretch"
-      />
+      <RowPicture source={bundledImage(present ? 'assets/images/message_list/message_present_world.png' : 'assets/images/message_list/message_other_world.png')} />
       <Text style={[styles.tagText, { fontSize: d.fixed(p(8)) }]}>{present ? '现世' : '归航港'}</Text>
     </View>
   );

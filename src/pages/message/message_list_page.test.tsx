@@ -68,3 +68,17 @@ it('shows a failed load with "重试", which loads again', async () => {
   expect(querySessionList).toHaveBeenCalledTimes(2);
   expect(screen.getByTestId('message.empty')).toHaveTextContent('暂无消息');
 });
+
+it('places rows from their one height: no row is laid out to find where it goes', async () => {
+  const rows = Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, roleName: `角色${i}`, lastMessageSummary: i % 2 === 0 ? '很长的一条消息'.repeat(20) : '' }));
+  mount([{ ok: true, data: rows }]);
+  await act(async () => undefined);
+  const list = screen.getByTestId('message.list');
+  for (const id of ['s0', 's1', 's9']) {
+    const listening: string[] = [];
+    for (let node = screen.getByTestId(`message.row.${id}`).parent; node && node !== list; node = node.parent) {
+      if (typeof node.props.onLayout === 'function') listening.push(String(node.type));
+    }
+    expect(listening).toEqual([]);
+  }
+});
