@@ -5,8 +5,11 @@ const noBareFillImage = require('./dev/lint/no_bare_fill_image');
 // Services stay free of React Native and reach the platform only through a facility's interface.
 const nativeModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native-community/*', '@shopify/*'];
 const serviceFiles = ['src/core/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'];
-const restricted = (allowMemory) => ({
+// Only the HTTP client speaks axios; the rest reads a failed request through core/network/transport_failure.
+const axiosOutsideNetwork = { name: 'axios', message: 'Only src/core/network and src/common/api import axios; read a failed request with transportFailure of core/network/transport_failure.' };
+const restricted = (allowMemory, allowAxios = allowMemory) => ({
   'no-restricted-imports': ['error', {
+    paths: allowAxios ? [] : [axiosOutsideNetwork],
     patterns: [
       { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
       {
@@ -75,6 +78,8 @@ module.exports = defineConfig([
   { files: ['src/**/*.tsx'], ignores: ['src/components/common/fill_image.tsx'], plugins: { local: { rules: { 'no-bare-fill-image': noBareFillImage } } }, rules: { 'local/no-bare-fill-image': 'error' } },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork] }] } },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },
+  { files: ['src/core/network/**/*.ts', 'src/common/api/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(false, true) },
   { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts'], rules: restricted(true) },
 ]);

@@ -1,11 +1,11 @@
 // One coin or star-diamond purchase: the order (one idempotency key per user attempt), the payment
 // app, and the poll until the server says the order is settled.
-import { isAxiosError } from 'axios';
 import { isPathParameter } from '../../common/api/api_path';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { launchAlipay, launchWechat, type LaunchDeps, type PaymentApps, type WechatPaymentSlot } from './payment_launch';
 import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } from './recharge_order';
 import { listingOffer, type RechargeListing } from './recharge_tiers';
+import { transportFailure } from '../network/transport_failure';
 
 export type RechargeOrderApi = {
   createRechargeOrder(p: { listingId: string; campaignOfferId: string | null; idempotencyKey: string }): Promise<ApiResult<unknown>>;
@@ -48,12 +48,6 @@ const T = {
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
-
-/** The transport failure of a request: its status, kind, message and decoded body. */
-function transportFailure(error: unknown): { status: number | null; kind: string; message: string; body: unknown } | null {
-  if (!isAxiosError(error)) return null;
-  return { status: error.response?.status ?? null, kind: error.code ?? 'unknown', message: error.message, body: error.response?.data };
-}
 
 /** The order flow of one user attempt; the overlay is held once across the order and the poll. */
 export class RechargePayment {

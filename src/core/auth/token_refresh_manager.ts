@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import { envelopeCode, isEnvelopeSuccess, NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
+import { transportFailure } from '../network/transport_failure';
 import { isAuthRecoverySuppressed } from './auth_recovery_flags';
 import { parseAccessExpireSeconds, type AuthTokens } from './auth_tokens';
 
@@ -117,13 +117,13 @@ export class TokenRefreshManager {
   }
 
   private outcomeOfFailure(error: unknown, sent: string): AccessTokenRefreshOutcome {
-    if (!isAxiosError(error) || !error.response) {
+    const failure = transportFailure(error);
+    if (!failure || failure.status === null) {
       print(`[auth] token refresh failed in transport: ${error instanceof Error ? error.name : typeof error}`);
       return 'transientFailure';
     }
     if (isAuthRecoverySuppressed() || this.currentRefreshToken() !== sent) return 'transientFailure';
-    const status = error.response.status;
-    const body: unknown = error.response.data;
+    const { status, body } = failure;
     const rejected = !isTransientStatus(status) && (status >= 400 || (isRecord(body) && !isEnvelopeSuccess(body)));
     print(`[auth] token refresh answered status=${status} code=${envelopeCode(body) || 'none'}`);
     return rejected ? 'authRejected' : 'transientFailure';

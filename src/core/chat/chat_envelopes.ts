@@ -1,6 +1,6 @@
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
-import { isAxiosError } from 'axios';
 import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { transportFailure } from '../network/transport_failure';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 
@@ -9,8 +9,7 @@ export const serverText = (envelope: JsonMap) => trimmed(envelope.message) || tr
 
 /** The envelope a failed request carried, when the server sent one. */
 export function transportEnvelope(error: unknown): JsonMap | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const data: unknown = error.response?.data;
+  const data = transportFailure(error)?.body;
   return isJsonMap(data) ? data : undefined;
 }
 

@@ -1,10 +1,10 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isAxiosError } from 'axios';
 import { print } from '../logging/print';
 import type { ChatListApi, ChatListStore } from './chat_list_ports';
 import type { ChatRecordData } from './chat_record_data';
 import type { ExpansionContext } from './chat_record_expansion';
 import { historyPageFromAnswer } from './chat_history_page';
+import { transportFailure } from '../network/transport_failure';
 
 const T = {
   badFormat: '消息格式异常',
@@ -48,7 +48,7 @@ export class ChatHistoryLoader {
 
   /** The text of a load that threw: the transport's own, else a parse failure (logged by kind). */
   failureText(error: unknown): string {
-    if (isAxiosError(error)) return this.deps.transportText(error, T.loadTransportFailed);
+    if (transportFailure(error)) return this.deps.transportText(error, T.loadTransportFailed);
     print(`[chat] history failed: ${errorName(error)}`);
     return T.parseFailed;
   }

@@ -1,7 +1,7 @@
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
-import { isAxiosError } from 'axios';
 import type { ChatExtrasApi } from './chat_list_ports';
 import { isJsonMap, scalarText } from './chat_sse_event';
+import { transportFailure } from '../network/transport_failure';
 
 export type ChatImageUploadResult = { url: string; assetId: string; resourceId: string };
 
@@ -27,8 +27,9 @@ const T = {
 const text = (v: unknown) => (scalarText(v) ?? '').trim();
 
 function isTimeout(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timed? ?out/i.test(error.message);
+  const failure = transportFailure(error);
+  if (!failure) return false;
+  return failure.kind === 'ECONNABORTED' || failure.kind === 'ETIMEDOUT' || /timed? ?out/i.test(failure.message);
 }
 
 /** Only text values go on the upload request: anything else in the answer's headers is left off. */
@@ -83,7 +84,7 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
     }
     return { url: text(complete.data.accessUrl), assetId, resourceId: assetId };
   } catch (error) {
-    if (isAxiosError(error)) toast(deps.transportText(error, isTimeout(error) ? T.timeout : T.putFailed));
+    if (transportFailure(error)) toast(deps.transportText(error, isTimeout(error) ? T.timeout : T.putFailed));
     else toast(T.other);
     return null;
   }

@@ -1,10 +1,10 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { chatBubbleCountForRecord } from './chat_bubble_count';
 import { chatBubbleRootMessageId } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
 import { kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
+import { transportFailure } from '../network/transport_failure';
 
 export type ChatSelectionState = {
   /** Multi-select is on. */
@@ -187,7 +187,7 @@ export class ChatMessageSelection {
       const server = answer.ok ? '' : answer.message.trim();
       this.host.toast(server || T.deleteFailed);
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (transportFailure(error)) {
         if (current()) this.host.toast(this.host.transportText(error, T.deleteFailed));
       } else {
         this.host.logError('chat.delete_messages', error);

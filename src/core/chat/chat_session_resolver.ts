@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import type { ChatListApi, ChatListStore } from './chat_list_ports';
 import { createChatSessionId } from './chat_envelopes';
+import { transportFailure } from '../network/transport_failure';
 
 const T = {
   hiddenSessionMissing: '隐藏剧情会话未就绪',
@@ -69,7 +69,7 @@ export class ChatSessionResolver {
     }
     if (created.error === 'refused') return { error: this.deps.bizText(created.code, T.createSessionFailed, created.server || null) };
     if (created.error === 'noId') return { error: T.noSessionId };
-    if (created.error === 'transport' && isAxiosError(created.cause)) return { error: this.deps.transportText(created.cause, T.createSessionFailed) };
+    if (created.error === 'transport' && transportFailure(created.cause)) return { error: this.deps.transportText(created.cause, T.createSessionFailed) };
     return { error: T.createSessionFailed };
   }
 

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import type { ApiCatalogue, FeedbackSubmission } from '../../common/api/api';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
@@ -12,10 +11,12 @@ import { EventLogger } from '../logging/event_logger';
 import { RetrievalLog } from '../logging/retrieval_log';
 import { RouteLogRegistry } from '../logging/route_log_registry';
 import { PresignedUploadClient } from '../network/presigned_upload_client';
-import { createDiagnosticHttp, DiagnosticTransport } from './diagnostic_transport';
+import { createDiagnosticHttp } from '../network/diagnostic_http';
+import { DiagnosticTransport } from './diagnostic_transport';
 import type { DiagnosticsContext } from './diagnostics_context';
 import { GuestDiagnostics } from './guest_diagnostics';
 import { LogUploader } from './log_uploader';
+import { transportFailure } from '../network/transport_failure';
 
 /** What the start's diagnostics lend the parts loaded after the first frame. */
 export type DiagnosticsShared = {
@@ -43,7 +44,8 @@ async function putForStatus(bytes: Uint8Array, contentType: string, url: string)
   try {
     return { status: (await PresignedUploadClient.instance.putBytes(bytes, contentType, url)).status };
   } catch (error) {
-    if (isAxiosError(error) && error.response) return { status: error.response.status };
+    const status = transportFailure(error)?.status ?? null;
+    if (status !== null) return { status };
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 import { createMemoryFileSystem } from '../../platform/file_system/memory';
 import { createMemorySecureStore } from '../../platform/secure_store/memory';
-import { DiagnosticTransport, FormUploadHttpError, type DiagnosticHttp } from './diagnostic_transport';
+import { FormUploadHttpError, type DiagnosticHttp } from '../network/diagnostic_http';
+import { DiagnosticTransport } from './diagnostic_transport';
 import { GuestDiagnostics } from './guest_diagnostics';
 import { FALLBACK_DEVICE_INFO } from './log_device_info';
 

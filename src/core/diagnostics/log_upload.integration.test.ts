@@ -22,7 +22,8 @@ import { checkUploadUrl } from '../network/presigned_upload_client';
 import { HttpClient } from '../network/http_client';
 import { StorageService } from '../storage/storage_service';
 import { createDiagnosticsContext } from './diagnostics_services';
-import { createDiagnosticHttp, DiagnosticTransport } from './diagnostic_transport';
+import { createDiagnosticHttp } from '../network/diagnostic_http';
+import { DiagnosticTransport } from './diagnostic_transport';
 import { GuestDiagnostics } from './guest_diagnostics';
 import { LogUploader } from './log_uploader';
 

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { mailApiErrorMessage } from './mail_detail';
 import { matchEmailSection } from './mail_open_targets';
 import {
@@ -15,6 +14,7 @@ import {
   type EmailNotificationSection,
   type MailAnswer,
 } from './mail_records';
+import { transportFailure } from '../network/transport_failure';
 
 export const MAIL_PAGE_SIZE = 20;
 const NETWORK = '网络异常，请稍后重试';
@@ -43,7 +43,10 @@ export type MailBoxDeps = {
   changed(): void;
 };
 
-const failureText = (error: unknown) => (isAxiosError(error) ? mailApiErrorMessage(error.response?.data, NETWORK) : NETWORK);
+const failureText = (error: unknown) => {
+  const failure = transportFailure(error);
+  return failure ? mailApiErrorMessage(failure.body, NETWORK) : NETWORK;
+};
 
 /** The mail page's state: sections, one list bucket per section, summaries from details, claims and deletions. */
 export class MailBoxController {
@@ -279,7 +282,7 @@ export class MailBoxController {
       b.records = b.records.map((r) => (r.reward?.claimStatus === 'available' ? { ...r, reward: claimedReward(r.reward) } : r));
     } catch (error) {
       this.deps.logError('pages.profile.email.claim_all', error);
-      if (this.mounted) this.deps.toast(isAxiosError(error) ? failureText(error) : '领取失败');
+      if (this.mounted) this.deps.toast(transportFailure(error) ? failureText(error) : '领取失败');
     } finally {
       if (this.mounted) {
         this.claimingAll = false;
@@ -307,7 +310,7 @@ export class MailBoxController {
       if (section === this.currentSection) await this.loadList(true);
     } catch (error) {
       this.deps.logError('pages.profile.email.delete_read', error);
-      if (this.mounted) this.deps.toast(isAxiosError(error) ? failureText(error) : '删除失败');
+      if (this.mounted) this.deps.toast(transportFailure(error) ? failureText(error) : '删除失败');
     } finally {
       if (this.mounted) {
         this.deletingRead = false;

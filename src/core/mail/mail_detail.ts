@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { resolveBizErrorDisplayMessage } from '../app/biz_error_text';
 import { letterContentText, resolveLetterDetailRoleId } from '../push/letter_writer';
 import { parseSystemMailLetterLink, type SystemMailLetterLink } from '../push/system_mail_letter_link';
@@ -15,6 +14,7 @@ import {
   type EmailRewardClaimStatus,
   type MailAnswer,
 } from './mail_records';
+import { transportFailure } from '../network/transport_failure';
 
 /** What the detail dialog needs of the server, the push service, the router and the toast. Answers are as the catalogue decoded them. */
 export type EmailDetailDeps = {
@@ -56,7 +56,10 @@ export function mailApiErrorMessage(body: unknown, fallback: string): string {
   return resolveBizErrorDisplayMessage(body.code, fallback, message);
 }
 
-const transportText = (error: unknown, fallback: string) => (isAxiosError(error) ? mailApiErrorMessage(error.response?.data, fallback) : fallback);
+const transportText = (error: unknown, fallback: string) => {
+  const failure = transportFailure(error);
+  return failure ? mailApiErrorMessage(failure.body, fallback) : fallback;
+};
 
 /**
  * The server's answer to a claim of a grant it already applied: a retry after a claim whose answer
@@ -205,8 +208,9 @@ export class EmailDetailController {
     } catch (error) {
       this.deps.logError('pages.profile.email.claim', error);
       if (!this.alive) return;
-      this.deps.toast(isAxiosError(error) ? transportText(error, NETWORK) : '领取失败');
-      if (isAxiosError(error) && isAlreadyClaimed(error.response?.data)) this.markClaimed();
+      const failure = transportFailure(error);
+      this.deps.toast(failure ? transportText(error, NETWORK) : '领取失败');
+      if (failure && isAlreadyClaimed(failure.body)) this.markClaimed();
     } finally {
       if (this.alive) this.set({ claiming: false });
     }

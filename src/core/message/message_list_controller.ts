@@ -1,10 +1,10 @@
-import { isAxiosError } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
 import type { Visibility } from '../../platform/app_visibility/types';
 import { parseRoleIdFromSessionLikeMap, type RoleId } from '../role/role_ids';
 import { chatSessionIsPresentWorld } from '../video/ambient/chat_ambient_video_resolver';
 import { withTimeout } from '../world_cross/timing';
 import { parseSessionRows, rowsToSessionMap, type SessionListRow } from './session_list_rows';
+import { transportFailure } from '../network/transport_failure';
 
 export const MESSAGE_TAB_INDEX = 1;
 export const MESSAGE_PATH = '/main/message';
@@ -180,7 +180,7 @@ export class MessageListController {
         else failure = this.deps.errorText(answer.code, MESSAGE_LIST_TEXTS.failed, answer.message.trim() === '' ? null : answer.message);
       } catch (e) {
         this.deps.log(`[message_list] load failed: ${errorName(e)}`);
-        failure = isAxiosError(e) && !e.response ? MESSAGE_LIST_TEXTS.offline : MESSAGE_LIST_TEXTS.failed;
+        failure = transportFailure(e)?.status === null ? MESSAGE_LIST_TEXTS.offline : MESSAGE_LIST_TEXTS.failed;
       }
       if (failure !== null) {
         if (!this.mounted) return;

@@ -1,5 +1,4 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isAxiosError, isCancel } from 'axios';
 import type { AppMediaStore } from '../cache/app_media_store';
 import type { StorageService } from '../storage/storage_service';
 import { HomeOverviewSnapshot, type HomeOverviewSnapshotData } from '../store/home_overview_snapshot';
@@ -19,6 +18,7 @@ import {
   type StatusTime,
 } from './role_status_models';
 import { RoleStatusRepository, type RoleStatusErrorKind } from './role_status_repository';
+import { isCancelledRequest, transportFailure } from '../network/transport_failure';
 
 /** The two status endpoints; each answers the envelope, or null without an access token. */
 export type RoleStatusApi = {
@@ -100,12 +100,9 @@ export function roleStatusFromSnapshot(key: RoleStatusKey, d: HomeOverviewSnapsh
 
 /** Transport errors of the HTTP client: cancellations record nothing, 401/403 block the key. */
 export function classifyRoleStatusError(error: unknown): RoleStatusErrorKind {
-  if (isCancel(error)) return 'cancelled';
-  if (isAxiosError(error)) {
-    const status = error.response?.status;
-    return status === 401 || status === 403 ? 'authentication' : 'network';
-  }
-  return 'network';
+  if (isCancelledRequest(error)) return 'cancelled';
+  const status = transportFailure(error)?.status;
+  return status === 401 || status === 403 ? 'authentication' : 'network';
 }
 
 const hasToken = (session: RoleStatusSession) => (session.accessToken ?? '') !== '';

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { NO_ENVELOPE_CODE, isEnvelopeSuccess, envelopeCode, envelopeMessage, type ApiResult } from '../../common/api/envelope';
 import {
@@ -16,6 +15,7 @@ import {
   type JsonMap,
   type WalkthroughRunFields,
 } from './walkthrough_payloads';
+import { transportFailure } from '../network/transport_failure';
 
 /** The page's route values, read afresh at every step (a new route object may replace them). */
 export type WalkthroughRoute = { roleId: number; loreId: string; status: string; runId: string | undefined; storyTitle: string };
@@ -110,8 +110,7 @@ export class DisplayError extends Error {}
 
 /** The response body of a transport failure when it is a map. */
 export function transportBody(error: unknown): JsonMap | undefined {
-  if (!isAxiosError(error)) return undefined;
-  const body: unknown = error.response?.data;
+  const body = transportFailure(error)?.body;
   return isJsonMap(body) ? body : undefined;
 }
 
@@ -396,7 +395,7 @@ export class StoryWalkthroughController {
       answer = await this.deps.api.unlockSecretLoreTaskAnswer({ runId, taskId, idempotencyKey: this.deps.newIdempotencyKey() });
     } catch (error) {
       const body = transportBody(error);
-      if (body !== undefined || isAxiosError(error)) throw new DisplayError((body && this.leadsErrorFromBody(body)) ?? TEXTS.clueFailed);
+      if (body !== undefined || transportFailure(error)) throw new DisplayError((body && this.leadsErrorFromBody(body)) ?? TEXTS.clueFailed);
       throw error;
     }
     const offer = unlockAnswerPayload(answer);

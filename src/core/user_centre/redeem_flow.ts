@@ -1,7 +1,7 @@
-import { isAxiosError } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { normalizeRedeemCode, parseRedeemCodePayload, redeemDialogRewards, redeemRewardSummary, type RedeemDialogReward } from './redeem_code';
+import { transportFailure } from '../network/transport_failure';
 
 export type RedeemResult = Readonly<{ title: '兑换成功'; summary: string }>;
 
@@ -84,7 +84,8 @@ export class RedeemFlow {
     } catch (error) {
       deps.logError(TAG, error);
       if (!deps.isMounted()) return;
-      await this.failDialog(isAxiosError(error) ? this.failMessageFromRaw(error.response?.data, NETWORK) : FAILED);
+      const failure = transportFailure(error);
+      await this.failDialog(failure ? this.failMessageFromRaw(failure.body, NETWORK) : FAILED);
     } finally {
       if (deps.isMounted()) this.set({ redeeming: false });
     }

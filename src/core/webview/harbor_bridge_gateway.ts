@@ -1,7 +1,8 @@
-import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
+import type { ApiCatalogue } from '../../common/api/api';
 import { parseCharacterList } from '../role/role_list_sync';
 import { parseRoleIdFromCharacterMap } from '../role/role_ids';
 import { BridgeErrors, WebviewBridgeException } from './webview_bridge_protocol';
+import { isCancelledRequest, transportFailure } from '../network/transport_failure';
 
 type JsonMap = Record<string, unknown>;
 type CharacterMap = Readonly<JsonMap>;
@@ -68,8 +69,9 @@ export class BridgeApiExecutor {
       body = await call();
     } catch (error) {
       if (signal.aborted) throw cancelError(signal);
-      if (isAxiosError(error) && !isCancel(error) && (error.response?.status === 401 || isUnauthorizedBody(error.response?.data))) {
-        return this.expire(error.response?.data, signal);
+      const failure = transportFailure(error);
+      if (failure && !isCancelledRequest(error) && (failure.status === 401 || isUnauthorizedBody(failure.body))) {
+        return this.expire(failure.body, signal);
       }
       throw error;
     }
@@ -93,7 +95,7 @@ export class BridgeApiExecutor {
 
 export type AppHarborBridgeGatewayDeps = {
   /** The raw HTTP client: the bridge applies its own success rules to whole answers. */
-  http: () => AxiosInstance;
+  http: () => ApiCatalogue['service'];
   isAuthenticated: () => boolean;
   allCharacters: () => readonly CharacterMap[];
   setAllCharacters: (list: CharacterMap[]) => Promise<void>;

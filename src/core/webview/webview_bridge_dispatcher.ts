@@ -1,4 +1,3 @@
-import { isAxiosError, isCancel } from 'axios';
 import { BridgeOperation, parseHarborBridgeParams, type HarborBridgeService, type OpenHarborChat } from './harbor_bridge_service';
 import {
   BRIDGE_APP_TIMEOUT_MS,
@@ -14,6 +13,7 @@ import {
   type BridgeMethod,
   type BridgeResult,
 } from './webview_bridge_protocol';
+import { isCancelledRequest, transportFailure } from '../network/transport_failure';
 
 type RequestEntry = { fingerprint: string; result: Promise<BridgeResult> };
 
@@ -29,7 +29,7 @@ export type WebviewBridgeDispatcherDeps = {
   newCredential: () => string;
 };
 
-const isTransportError = (e: unknown) => isAxiosError(e) || isCancel(e) || (e instanceof Error && e.name === 'AbortError');
+const isTransportError = (e: unknown) => transportFailure(e) !== null || isCancelledRequest(e) || (e instanceof Error && e.name === 'AbortError');
 
 function failure(requestId: string, e: WebviewBridgeException, method: unknown): BridgeResult {
   return { success: false, requestId, error: e.toJson(requestId), showInterfaceToast: method === 'sendHarborMessage' && e.showInterfaceToast };
@@ -157,7 +157,7 @@ export class WebviewBridgeDispatcher {
     } catch (error) {
       if (error instanceof WebviewBridgeException) return failure(requestId, error, method);
       if (isTransportError(error)) {
-        const reason = operation.cancelReason ?? (isCancel(error) || (error as Error).name === 'AbortError' ? BridgeErrors.cancelled() : BridgeErrors.network());
+        const reason = operation.cancelReason ?? (isCancelledRequest(error) || (error as Error).name === 'AbortError' ? BridgeErrors.cancelled() : BridgeErrors.network());
         return failure(requestId, reason, method);
       }
       this.deps.logError(error);

@@ -1,7 +1,7 @@
 // The bill page's list: one currency's ledger, filtered by tab, loaded twenty at a time.
-import { isAxiosError } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
 import { LEDGER_PAGE_SIZE, ledgerFailureOf, parseCurrencyLedgerPayload, type CurrencyLedgerRecord } from '../../core/account/currency_ledger';
+import { transportFailure } from '../../core/network/transport_failure';
 
 export const BILL_TABS = [
   { label: '全部', name: 'all', direction: undefined },
@@ -103,7 +103,8 @@ export class BillList {
     } catch (error) {
       if (!current()) return;
       this.deps.logError('pages.recharge.bill.ledger', error);
-      const message = isAxiosError(error) && error.message.trim() !== '' ? error.message : null;
+      const failure = transportFailure(error);
+      const message = failure && failure.message.trim() !== '' ? failure.message : null;
       return this.failed(message ?? BILL_TEXTS.network, reset);
     }
     if (!current()) return;

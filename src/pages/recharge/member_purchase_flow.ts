@@ -1,6 +1,5 @@
 // A one-time membership bought through Alipay or WeChat Pay: the method, the order, the payment app,
 // the poll until the server settles it, then the member status, the daily-active report and the reward.
-import { isAxiosError } from 'axios';
 import { isPathParameter } from '../../common/api/api_path';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { MemberPurchaseOrder } from '../../common/api/account_api';
@@ -9,6 +8,7 @@ import { memberOnetimePurchaseBody } from '../../core/account/member_products';
 import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
+import { transportFailure } from '../../core/network/transport_failure';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -166,8 +166,9 @@ export class MemberPurchaseFlow {
       try {
         answer = await d.queryOrder(purchaseId);
       } catch (error) {
-        if (!isAxiosError(error)) throw error;
-        this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} network: ${error.message}`);
+        const failure = transportFailure(error);
+        if (!failure) throw error;
+        this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} network: ${failure.message}`);
         if (last) this.toast(T.queryNetwork);
         continue;
       }
@@ -199,15 +200,16 @@ export class MemberPurchaseFlow {
   }
 
   private failed(error: unknown): void {
-    if (isAxiosError(error)) {
-      this.log(`${error.response?.status ?? null} ${error.name}: ${error.message}`);
-      const data: unknown = error.response?.data;
+    const failure = transportFailure(error);
+    if (failure) {
+      this.log(`${failure.status} ${(error as Error).name}: ${failure.message}`);
+      const data = failure.body;
       if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
         const body = data as Record<string, unknown>;
-        const text = [body.message, body.msg, error.message].map((v) => (v === undefined || v === null ? '' : String(v))).find((v) => v.trim() !== '');
+        const text = [body.message, body.msg, failure.message].map((v) => (v === undefined || v === null ? '' : String(v))).find((v) => v.trim() !== '');
         return this.toast(text ?? T.network, body.code === undefined || body.code === null ? undefined : String(body.code));
       }
-      return this.toast(error.message.trim() !== '' ? error.message : T.network);
+      return this.toast(failure.message.trim() !== '' ? failure.message : T.network);
     }
     this.log(`flow threw: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
     this.toast(`操作失败：${String(error)}`);

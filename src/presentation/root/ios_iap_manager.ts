@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { Platform } from 'react-native';
 import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToastFromRoot } from '../../common/toast';
@@ -8,6 +7,7 @@ import { writePersistentLog } from '../../core/logging/app_logger';
 import type { StorageService } from '../../core/storage/storage_service';
 import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { RootManager } from './root_managers';
+import { transportFailure } from '../../core/network/transport_failure';
 
 export type IosIapManagerDeps = { session: AuthSession; storage: StorageService; api: ApiCatalogue; visibility: AppVisibility };
 
@@ -50,7 +50,7 @@ export function createIosIapManager({ session, storage, api, visibility }: IosIa
             getRechargeList: (code) => api.getRechargeList(code),
             getUserInfo: () => api.getUserInfo('anyObject'),
           },
-          isTransportError: isAxiosError,
+          isTransportError: (error) => transportFailure(error) !== null,
           sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
           now: () => Date.now(),
           rootToast: (text) => showKeyboardSafeToastFromRoot(text),

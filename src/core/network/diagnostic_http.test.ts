@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import { createDiagnosticHttp } from './diagnostic_transport';
+import { createDiagnosticHttp } from './diagnostic_http';
 
 const mockSeen: AxiosRequestConfig[] = [];
 jest.mock('axios', () => {
