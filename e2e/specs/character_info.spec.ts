@@ -378,6 +378,9 @@ export const specs: Spec[] = [
         // The page slides in over the profile first.
         await page.waitForTimeout(800);
         for (const i of [0, 1, 2]) expectBox(table, `chip ${i}`, await box(edit.getByTestId(`memory.chip.${i}`)), { x: 25 + i * 106, y: 104 + 24, width: 92, height: 32 });
+        // The strip does not clip: the fourth chip runs on past the strip's inset to the page's edge.
+        const atEdge = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid^="memory.chip."]')?.getAttribute('data-testid') ?? null, [395, 104 + 24 + 16]);
+        assert.equal(atEdge, 'memory.chip.3', 'the chip strip is cut at its inset');
         const cards = list.getByTestId('memory.card');
         assert.equal(await cards.count(), 4);
         const first = await box(cards.nth(0));

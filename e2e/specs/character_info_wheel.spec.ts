@@ -7,23 +7,20 @@ import { box, holdDrag, inPanel, lift, openProfile, panelTop, tap, walkGuide } f
 type Point = { x: number; y: number };
 
 /**
- * A finger moved `dy` in `steps` quick moves (8 ms apart), then lifted at once or after `holdMs`
- * without moving. The moves are sent without waiting for each to be handled, so a busy page still
- * gets them as quick as a finger makes them.
+ * A finger moved `dy` in `steps` moves 8 ms apart, then lifted at once or after `holdMs` without
+ * moving. Each touch carries the time the finger made it, so a busy page that handles them late
+ * still reads the finger's own timing.
  */
 async function flick(touch: CDPSession, from: Point, dy: number, steps: number, holdMs = 0): Promise<void> {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const sent: Promise<unknown>[] = [];
+  const t0 = Date.now() / 1000;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: t0 });
   for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 8));
-    sent.push(touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }] }));
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }], timestamp: t0 + (8 * i) / 1000 });
   }
-  if (holdMs > 0) {
-    await Promise.all(sent);
-    await new Promise((r) => setTimeout(r, holdMs));
-  }
-  sent.push(touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
-  await Promise.all(sent);
+  const liftAt = t0 + (8 * steps + (holdMs > 0 ? holdMs : 2)) / 1000;
+  const wait = liftAt * 1000 - Date.now();
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: liftAt });
 }
 
 /** The mouse wheel turned over `at`, `turns` notches of `dy` 30 ms apart, as a person spins it. */
@@ -35,13 +32,16 @@ async function wheel(page: Page, at: Point, dy: number, turns: number): Promise<
   }
 }
 
-/** Whether the content fade over `testId` draws its top fade (an alpha mask on the list's fade box). */
+/** Whether the content fade over `testId` draws its top fade: its alpha mask starts below full at the top. */
 async function topFaded(page: Page, testId: string): Promise<boolean> {
   return page.getByTestId(testId).evaluate((el) => {
     for (let e: Element | null = el; e !== null; e = e.parentElement) {
       const style = getComputedStyle(e) as CSSStyleDeclaration & { webkitMaskImage?: string };
       const mask = style.maskImage || style.webkitMaskImage || 'none';
-      if (mask !== 'none' && mask !== '') return true;
+      const first = /rgba?\(([^)]*)\)/.exec(mask);
+      if (first === null) continue;
+      const alpha = Number(first[1]!.split(',')[3] ?? 1);
+      return alpha < 0.99;
     }
     return false;
   });
@@ -49,7 +49,7 @@ async function topFaded(page: Page, testId: string): Promise<boolean> {
 
 export const specs: Spec[] = [
   {
-    name: 'the panel under the wheel and the finger: a wheel turn raises it and scrolls the archive, a drag from the secondary bar moves it, a finger that paused lifts without a fling and a quick flick flings',
+    name: 'the panel under the wheel and the finger: a wheel turn raises it and scrolls the archive, a drag from the secondary bar moves it, a finger that paused lifts without a fling and a quick flick flings; the empty hidden plots fill the list and fade at the top',
     async run(ctx) {
       const { page, touch, shot, context } = await openProfile(ctx);
       try {
@@ -116,10 +116,15 @@ export const specs: Spec[] = [
         near(heldAt, cardAt - 200, 'the list followed the finger exactly');
         await shot('character_info_wheel_and_flick');
 
-        // "心约": the list fades in at its top once the panel has moved.
+        // "心约" (this character has no hidden plots): "暂无数据" in a box as tall as the visible list, which
+        // fades in at its top once the panel has moved.
         await tap(touch, page.getByTestId('character_info.secondary.0.2'));
-        await page.getByTestId('about_him.hidden_plot.0').waitFor({ timeout: 15_000 }).catch(async (e: unknown) => { await shot('dbg_hidden'); throw e; });
+        await page.getByTestId('about_him.hidden_plots.empty').waitFor({ timeout: 15_000 });
         near(await panelTop(page), 105, 'the panel stays up across secondary tabs');
+        const plots = await box(page.getByTestId('about_him.hidden_plots.list'));
+        const empty = await box(page.getByTestId('about_him.hidden_plots.empty'));
+        near(empty.height, plots.height, 'the empty box is as tall as the visible list');
+        assert.ok(plots.height > 300, `the visible list is ${plots.height.toFixed(1)} tall`);
         assert.equal(await topFaded(page, 'about_him.hidden_plots.list'), true, 'the raised panel fades the hidden plots in at their top');
         await wheel(page, { x: 201, y: 230 }, -150, 1);
         near(await panelTop(page), 310, 'lowered');

@@ -156,14 +156,16 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
   return (
     <View style={[styles.fill, { paddingLeft: d.w(14), paddingTop: d.w(19) }]} testID="about_him.hidden_plots">
       <TabBarContentFade fadeTop={fade > 0} fadeBottom={false} topLength={d.w(30)} topFadeStrength={fade}>
-      {nested.wrap(
-      <FlatList
-        {...nested.listProps}
+      <View
+        style={styles.fill}
         onLayout={(e: LayoutChangeEvent) => {
-          nested.listProps.onLayout(e);
           listOffset.current ??= 0;
           setListHeight(e.nativeEvent.layout.height);
         }}
+      >
+      {nested.wrap(
+      <FlatList
+        {...nested.listProps}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
           nested.track(e);
           listOffset.current = e.nativeEvent.contentOffset.y;
@@ -191,6 +193,7 @@ export function AboutHimHiddenPlotContent({ roleId, outerPanel = null }: { roleI
         testID="about_him.hidden_plots.list"
       />,
       )}
+      </View>
       </TabBarContentFade>
     </View>
   );

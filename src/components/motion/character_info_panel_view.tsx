@@ -80,7 +80,13 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
     () => (velocity: number) => {
       const max = range.get();
       if (max <= 0) return;
-      scroll.set(withSpring(snapTarget(scroll.get(), velocity, 0, max), { ...SPRING, velocity }));
+      const target = snapTarget(scroll.get(), velocity, 0, max);
+      // The spring stops within its rest threshold; the panel then stands exactly at its end.
+      scroll.set(
+        withSpring(target, { ...SPRING, velocity }, (finished) => {
+          if (finished) scroll.set(target);
+        }),
+      );
     },
     [range, scroll, snapTarget],
   );

@@ -96,7 +96,12 @@ export function NestedScrollHandoffView({ panel, list, refresh, children }: Nest
         // Positive: the list would scroll forward (finger moving up).
         const velocity = -drag.velocity.at(gestureEventTimeMs());
         if (over.get() !== 0) {
-          over.set(withSpring(0, BOUNCE));
+          // The spring stops within its rest threshold; the list then rests exactly at its edge.
+          over.set(
+            withSpring(0, BOUNCE, (finished) => {
+              if (finished) over.set(0);
+            }),
+          );
           const r = latestRefresh.current;
           if (drag.armed && r !== undefined && !r.refreshing) r.onRefresh();
         } else {

@@ -1,9 +1,10 @@
 /* eslint-disable react-hooks/immutability -- shared values are written by gestures and worklets, never while rendering */
 import { Canvas, Path, Skia } from '@shopify/react-native-skia';
-import React, { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import React, { memo, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { PanelGestureContext } from './panel_gesture';
 
 export type StackRect = { left: number; top: number; width: number; height: number };
 
@@ -97,9 +98,10 @@ export function StoryStackView(p: StoryStackProps) {
     },
     [outerDrag, position],
   );
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
+  // Under the character page's panel the list owns its drags; it moves the panel itself.
+  const panelPan = useContext(PanelGestureContext);
+  const pan = useMemo(() => {
+    const gesture = Gesture.Pan()
     .minDistance(4)
     .onStart(() => {
       cancelAnimation(position);
@@ -126,9 +128,9 @@ export function StoryStackView(p: StoryStackProps) {
       position.value = withTiming(target, { duration: snapMs, easing: Easing.out(Easing.quad) }, (finished) => {
         if (finished) runOnJS(onSnapped)(position.value);
       });
-    }),
-    [geometry, onRelease, onSnapped, outerDrag, outerMove, outerStart, position, snapMs],
-  );
+    });
+    return panelPan === null ? gesture : gesture.blocksExternalGesture(panelPan);
+  }, [geometry, onRelease, onSnapped, outerDrag, outerMove, outerStart, panelPan, position, snapMs]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <GestureDetector gesture={pan}>
