@@ -16,6 +16,8 @@ import { printMainVideoCarouselBench } from './main_video_carousel_bench';
 import { printBridgeBench, printMailContentBench } from './mail_bridge_bench';
 import { printHangingBallBench } from './hanging_ball_bench';
 import { printMemoryTabBench } from './memory_tab_bench';
+import { printMailScrollBench, printSessionScrollBench } from './long_list_scroll_bench';
+import { printChatVisitsBench } from './chat_visits_bench';
 import { printMapBench } from './map_scene_bench';
 import { printMapPanBench } from './map_pan_bench';
 import { printPushMessageBench } from './push_message_bench';
@@ -55,7 +57,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory', 'publish'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory', 'publish', 'mailscroll', 'sessionscroll', 'visits'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -101,6 +103,9 @@ async function main(): Promise<void> {
   if (sections.has('inspector')) await printCacheInspectorBench();
   if (sections.has('balls')) await printHangingBallBench();
   if (sections.has('memory')) await printMemoryTabBench();
+  if (sections.has('mailscroll')) await printMailScrollBench();
+  if (sections.has('sessionscroll')) await printSessionScrollBench();
+  if (sections.has('visits')) await printChatVisitsBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 
