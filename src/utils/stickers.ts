@@ -1,6 +1,6 @@
+import { isJsonMap } from './json_map';
 type StickerMap = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 // Only text and numbers are ids or addresses: a map or list would turn into "[object Object]".
 const textOf = (v: unknown): string | null => {
   if (typeof v !== 'string' && typeof v !== 'number') return null;
@@ -11,10 +11,10 @@ const textOf = (v: unknown): string | null => {
 /** The stickers of the first group whose "roleId" equals the role id, as a number or as text. */
 export function stickersForRole(groups: readonly unknown[] | null | undefined, roleId: number | string): StickerMap[] {
   const wanted = String(roleId);
-  const group = (groups ?? []).find((g) => isMap(g) && g.roleId !== undefined && g.roleId !== null && String(g.roleId) === wanted);
-  const stickers = isMap(group) ? group.stickers : undefined;
+  const group = (groups ?? []).find((g) => isJsonMap(g) && g.roleId !== undefined && g.roleId !== null && String(g.roleId) === wanted);
+  const stickers = isJsonMap(group) ? group.stickers : undefined;
   if (!Array.isArray(stickers)) return [];
-  return stickers.filter(isMap).map((s) => ({ ...s }));
+  return stickers.filter(isJsonMap).map((s) => ({ ...s }));
 }
 
 export const stickerIdFromMap = (sticker: StickerMap) => textOf(sticker.stickerId);

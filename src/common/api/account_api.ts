@@ -1,5 +1,6 @@
 import { apiPath, type PathParameter as Id } from './api_path';
 import { definedOnly, type ApiRequester } from './api_request';
+import { isJsonMap } from '../../utils/json_map';
 
 export type MemberPurchaseOrder = {
   listingId: string;
@@ -14,12 +15,10 @@ const idempotency = (key: string) => ({ 'Idempotency-Key': key });
 /** A store verification is read whole, whatever its code: its status decides. */
 const wholeEnvelope = (_data: unknown, envelope: Readonly<Record<string, unknown>>) => ({ ...envelope });
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A member-status answer with neither a code nor a data object says nothing: it is refused, so the stored status stays. */
 export const memberStatusEnvelope = (data: unknown, envelope: Readonly<Record<string, unknown>>) => {
   const code = envelope.code;
-  return (code !== undefined && code !== null && code !== '') || isRecord(data) ? data : undefined;
+  return (code !== undefined && code !== null && code !== '') || isJsonMap(data) ? data : undefined;
 };
 
 /** Check-in, currencies, membership and recharge. */

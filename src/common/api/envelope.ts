@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 /** The server's answer: `code`, `message` (or `msg`) and `data`. */
 export type Envelope = { code: unknown; message?: unknown; msg?: unknown; data?: unknown };
 
@@ -25,15 +26,13 @@ export const BAD_DATA_CODE = 'bad_data';
 /** The failure code of an answer that is not a JSON object at all (a proxy's page, a bare value). */
 export const NO_ENVELOPE_CODE = 'no_envelope';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const asEnvelope = (body: unknown): Envelope | undefined => (isRecord(body) && 'code' in body ? (body as Envelope) : undefined);
+const asEnvelope = (body: unknown): Envelope | undefined => (isJsonMap(body) && 'code' in body ? (body as Envelope) : undefined);
 
 const codeText = (code: unknown) => ((typeof code === 'number' && Number.isFinite(code)) || typeof code === 'string' || typeof code === 'bigint' ? String(code) : '');
 
 /** The one success test of every answer. */
 export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'): boolean {
-  if (!isRecord(body)) return false;
+  if (!isJsonMap(body)) return false;
   if (rule === 'anyObject') return true;
   if (rule === 'text200') return body.code === '200';
   const code = codeText(body.code);
@@ -66,7 +65,7 @@ export const envelopeCode = (body: unknown): string => codeText(asEnvelope(body)
 
 /** `message`, else `msg`, when it is non-empty text. */
 export function envelopeMessage(body: unknown): string {
-  const envelope = isRecord(body) ? body : undefined;
+  const envelope = isJsonMap(body) ? body : undefined;
   for (const v of [envelope?.message, envelope?.msg]) if (typeof v === 'string' && v.trim() !== '') return v;
   return '';
 }
@@ -81,7 +80,7 @@ const ENVELOPE_KEYS = new Set(['code', 'message', 'msg', 'data']);
  * few endpoints have sent their payload there. `data` that is neither absent nor an object stays as sent.
  */
 export function dataWithFieldsBeside(data: unknown, envelope: Readonly<Record<string, unknown>>): unknown {
-  if (data !== null && !isRecord(data)) return data;
+  if (data !== null && !isJsonMap(data)) return data;
   const beside = Object.fromEntries(Object.entries(envelope).filter(([key]) => !ENVELOPE_KEYS.has(key)));
   if (Object.keys(beside).length === 0) return data;
   return { ...beside, ...(data ?? {}) };
@@ -94,7 +93,7 @@ export function dataWithFieldsBeside(data: unknown, envelope: Readonly<Record<st
 export function decodeEnvelope(body: unknown, rule?: SuccessRule): ApiResult<unknown>;
 export function decodeEnvelope<T>(body: unknown, rule: SuccessRule, read: EnvelopeReader<T>): ApiResult<T>;
 export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', read?: EnvelopeReader<T>): ApiResult<T | unknown> {
-  if (!isRecord(body)) return { ok: false, code: NO_ENVELOPE_CODE, message: '' };
+  if (!isJsonMap(body)) return { ok: false, code: NO_ENVELOPE_CODE, message: '' };
   if (!isEnvelopeSuccess(body, rule)) return { ok: false, code: envelopeCode(body), message: envelopeMessage(body) };
   const raw = body.data ?? null;
   if (!read) return { ok: true, data: raw };
@@ -104,7 +103,7 @@ export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', 
 
 /** `data` of a result when it is an object (not a list). */
 export const resultRecord = (result: ApiResult<unknown> | null | undefined): Record<string, unknown> | undefined =>
-  result?.ok && isRecord(result.data) ? result.data : undefined;
+  result?.ok && isJsonMap(result.data) ? result.data : undefined;
 
 /** `data` of a result when it is a list. */
 export const resultList = (result: ApiResult<unknown> | null | undefined): unknown[] | undefined =>

@@ -6,6 +6,7 @@ import { intimacyBarLevel, intimacyBarProgress } from '../../core/store/app_stor
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useApi } from '../../presentation/services_scope';
 import { IntimacyBarView } from './intimacy_bar_view';
+import { isJsonMap } from '../../utils/json_map';
 
 export type HomeIntimacyBarProps = {
   largeStyle: boolean;
@@ -21,7 +22,6 @@ export type HomeIntimacyBarProps = {
 };
 
 const isPositiveId = (id: RoleId | undefined): id is RoleId => id !== undefined && /^0*[1-9]\d*$/.test(id.trim());
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The role's intimacy as its latest load left it. Only the latest request's outcome is applied: an
@@ -43,7 +43,7 @@ function useRoleIntimacy(roleId: RoleId | undefined, refreshCounter: number, han
     const current = () => latest.current === request;
     api.getRoleIntimacy(roleId).then(
       (answer) => {
-        if (current()) setLoaded(answer?.ok && isMap(answer.data) ? { ...answer.data } : null);
+        if (current()) setLoaded(answer?.ok && isJsonMap(answer.data) ? { ...answer.data } : null);
       },
       (error: unknown) => {
         print(`[intimacy] bar load failed for role ${roleId}: ${error instanceof Error ? error.name : typeof error}`);

@@ -6,6 +6,7 @@ import { launchAlipay, launchWechat, type LaunchDeps, type PaymentApps, type Wec
 import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } from './recharge_order';
 import { listingOffer, type RechargeListing } from './recharge_tiers';
 import { transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 export type RechargeOrderApi = {
   createRechargeOrder(p: { listingId: string; campaignOfferId: string | null; idempotencyKey: string }): Promise<ApiResult<unknown>>;
@@ -46,7 +47,6 @@ const T = {
   failed: '操作失败：',
 } as const;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 
 /** The order flow of one user attempt; the overlay is held once across the order and the poll. */
@@ -98,8 +98,8 @@ export class RechargePayment {
       }
       this.log(`create ok=${answer.ok} code=${answer.ok ? '200' : answer.code} data=${answer.ok ? describeMapShape(answer.data) : '<null>'}`);
       if (!answer.ok) return this.toast(answer.message || T.createFailed, answer.code);
-      const data = isMap(answer.data) ? answer.data : {};
-      const action = isMap(data.paymentAction) ? data.paymentAction : undefined;
+      const data = isJsonMap(answer.data) ? answer.data : {};
+      const action = isJsonMap(data.paymentAction) ? data.paymentAction : undefined;
       this.log(`create orderNo=${parseRechargeOrderNo(data) ?? '<null>'} paymentAction=${describeMapShape(action)} params=${describeMapShape(action?.params)} payParams=${describeMapShape(data.payParams)}`);
       const order = parseRechargeCreateOrderData(answer.data);
       if (order === null) {
@@ -127,7 +127,7 @@ export class RechargePayment {
       const transport = transportFailure(error);
       if (transport) {
         this.log(`flow network http=${transport.status} type=${transport.kind} msgLen=${transport.message.length} body=${describeMapShape(transport.body)}`);
-        const body = isMap(transport.body) ? transport.body : undefined;
+        const body = isJsonMap(transport.body) ? transport.body : undefined;
         const text = textOf(body?.message) || textOf(body?.msg) || transport.message || T.network;
         this.toast(text, body ? textOf(body.code) || undefined : undefined);
       } else {
@@ -148,7 +148,7 @@ export class RechargePayment {
       const last = n === POLL_ATTEMPTS;
       try {
         const answer = await d.api.queryRechargeOrder(orderNo);
-        const status = answer.ok && isMap(answer.data) ? textOf(answer.data.status) : '';
+        const status = answer.ok && isJsonMap(answer.data) ? textOf(answer.data.status) : '';
         this.log(`poll ${n}/${POLL_ATTEMPTS} orderNo=${orderNo} code=${answer.ok ? '200' : answer.code} status=${status}`);
         if (answer.ok && status === 'SETTLED') {
           await d.reload();

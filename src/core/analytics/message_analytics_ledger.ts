@@ -1,5 +1,6 @@
 import { print } from '../logging/print';
 import type { AnalyticsScope, BusinessAnalytics, BusinessProperties } from './business_analytics';
+import { isJsonMap } from '../../utils/json_map';
 
 type Entry = {
   time: number;
@@ -23,13 +24,11 @@ const kMaxAgeMs = 604_800_000;
 const kMaxEntries = 10_000;
 const TERMINAL_REPLIES = new Set(['reply.completed', 'reply.failed', 'reply.interrupted', 'reply.canceled', 'reply.cancelled']);
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** "image_text", "image", "emoji" or "text", from the block types of an outgoing message. */
 export function messageAnalyticsType(message: unknown): string {
-  const payload = isMap(message) ? message.payload : undefined;
-  const blocks = isMap(payload) && Array.isArray(payload.blocks) ? payload.blocks : [];
-  const types = new Set(blocks.filter(isMap).map((b) => String(b.type ?? '').toLowerCase()));
+  const payload = isJsonMap(message) ? message.payload : undefined;
+  const blocks = isJsonMap(payload) && Array.isArray(payload.blocks) ? payload.blocks : [];
+  const types = new Set(blocks.filter(isJsonMap).map((b) => String(b.type ?? '').toLowerCase()));
   if (types.has('image') && types.has('text')) return 'image_text';
   if (types.has('image')) return 'image';
   if (types.has('sticker') || types.has('emoji')) return 'emoji';
@@ -129,8 +128,8 @@ export class MessageAnalyticsLedger {
       print('[analytics] invalid local ledger; reset');
       return;
     }
-    if (!isMap(decoded)) return;
-    for (const [key, value] of Object.entries(decoded)) if (isMap(value)) this.ledger.set(key, value as Entry);
+    if (!isJsonMap(decoded)) return;
+    for (const [key, value] of Object.entries(decoded)) if (isJsonMap(value)) this.ledger.set(key, value as Entry);
   }
 
   private prune(): void {

@@ -3,14 +3,13 @@ import { print } from '../logging/print';
 import { transportFailure } from '../network/transport_failure';
 import { isAuthRecoverySuppressed } from './auth_recovery_flags';
 import { parseAccessExpireSeconds, type AuthTokens } from './auth_tokens';
+import { isJsonMap } from '../../utils/json_map';
 
 export type AccessTokenRefreshOutcome = 'success' | 'authRejected' | 'transientFailure';
 
 // Statuses that say "try again later"; every other refusing answer ends the session.
 const TRANSIENT_STATUSES = new Set([408, 429]);
 const isTransientStatus = (status: number) => status >= 500 || TRANSIENT_STATUSES.has(status);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Sends the refresh request with the given refresh token and answers its decoded body. */
 export type RefreshRequest = (refreshToken: string) => Promise<ApiResult<unknown>>;
@@ -124,7 +123,7 @@ export class TokenRefreshManager {
     }
     if (isAuthRecoverySuppressed() || this.currentRefreshToken() !== sent) return 'transientFailure';
     const { status, body } = failure;
-    const rejected = !isTransientStatus(status) && (status >= 400 || (isRecord(body) && !isEnvelopeSuccess(body)));
+    const rejected = !isTransientStatus(status) && (status >= 400 || (isJsonMap(body) && !isEnvelopeSuccess(body)));
     print(`[auth] token refresh answered status=${status} code=${envelopeCode(body) || 'none'}`);
     return rejected ? 'authRejected' : 'transientFailure';
   }
@@ -139,7 +138,7 @@ export class TokenRefreshManager {
       return 'authRejected';
     }
     const data = answer.data;
-    if (!isRecord(data)) return 'transientFailure';
+    if (!isJsonMap(data)) return 'transientFailure';
     const accessToken = typeof data.accessToken === 'string' ? data.accessToken.trim() : '';
     if (accessToken === '') return 'transientFailure';
     const refreshToken = data.refreshToken === undefined || data.refreshToken === null ? sent : String(data.refreshToken).trim();

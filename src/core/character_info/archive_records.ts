@@ -1,9 +1,9 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { parseFlexibleInt } from '../role/role_ids';
+import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 export const ARCHIVE_PAGE_SIZE = 5;
@@ -73,10 +73,10 @@ export class AboutHimArchiveLoader {
         return;
       }
       const data = answer.data;
-      const records = isMap(data) && Array.isArray(data.records) ? (data.records as unknown[]).filter(isMap).map(archiveItemFromLevelStoryRecord) : [];
-      const current = isMap(data) ? (parseFlexibleInt(data.current) ?? page) : page;
-      const pages = isMap(data) ? (parseFlexibleInt(data.pages) ?? 0) : 0;
-      let more = isMap(data) ? (pages < 1 ? records.length >= ARCHIVE_PAGE_SIZE : current < pages) : false;
+      const records = isJsonMap(data) && Array.isArray(data.records) ? (data.records as unknown[]).filter(isJsonMap).map(archiveItemFromLevelStoryRecord) : [];
+      const current = isJsonMap(data) ? (parseFlexibleInt(data.current) ?? page) : page;
+      const pages = isJsonMap(data) ? (parseFlexibleInt(data.pages) ?? 0) : 0;
+      let more = isJsonMap(data) ? (pages < 1 ? records.length >= ARCHIVE_PAGE_SIZE : current < pages) : false;
       if (!reset && records.length === 0) more = false;
       this.set({
         items: reset ? records : [...this.state.items, ...records],

@@ -2,10 +2,10 @@ import type { ApiResult } from '../../common/api/envelope';
 import type { AnalyticsContext, AnalyticsScope } from '../analytics/business_analytics';
 import { MapStoryLore } from '../map/map_story_lore';
 import { findCharacterByRoleId, parseFlexibleInt, parseRoleIdFromCharacterMap, type CharacterMap } from '../role/role_ids';
+import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** One hidden plot of the character: only the status "LOCKED" (in any case) keeps it locked. */
@@ -43,9 +43,9 @@ export function hiddenPlotFromApi(record: JsonMap): AboutHimHiddenPlotListItem {
 
 /** `data.records`, or `data` itself when it is the list; map records with a lore id, by `sort`. */
 export function hiddenPlotsFromData(data: unknown): AboutHimHiddenPlotListItem[] {
-  const records = isMap(data) ? (Array.isArray(data.records) ? (data.records as unknown[]) : []) : Array.isArray(data) ? (data as unknown[]) : [];
+  const records = isJsonMap(data) ? (Array.isArray(data.records) ? (data.records as unknown[]) : []) : Array.isArray(data) ? (data as unknown[]) : [];
   return records
-    .filter(isMap)
+    .filter(isJsonMap)
     .map(hiddenPlotFromApi)
     .filter((i) => i.loreId !== '')
     .sort((a, b) => a.sort - b.sort);

@@ -1,8 +1,8 @@
 import { parseFlexibleInt } from '../role/role_ids';
+import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
 /** True, 1, or the text "true" / "1" in any case and spacing; everything else keeps the item locked. */
@@ -40,7 +40,7 @@ export class AboutHimRoleExtraCategory {
   ) {}
 
   static fromJson(map: JsonMap): AboutHimRoleExtraCategory {
-    const items = Array.isArray(map.items) ? (map.items as unknown[]).filter(isMap).map((m) => AboutHimProfileListItem.fromRoleExtraItem({ ...m })) : [];
+    const items = Array.isArray(map.items) ? (map.items as unknown[]).filter(isJsonMap).map((m) => AboutHimProfileListItem.fromRoleExtraItem({ ...m })) : [];
     return new AboutHimRoleExtraCategory(parseFlexibleInt(map.categoryId) ?? 0, asText(map.categoryCode).trim(), asText(map.categoryName).trim(), items);
   }
 }
@@ -48,7 +48,7 @@ export class AboutHimRoleExtraCategory {
 /** The categories of `data.categories`, in order; elements that are not objects are skipped. */
 export function parseAboutHimRoleExtraCategories(value: unknown): AboutHimRoleExtraCategory[] {
   if (!Array.isArray(value)) return [];
-  return (value as unknown[]).filter(isMap).map((m) => AboutHimRoleExtraCategory.fromJson({ ...m }));
+  return (value as unknown[]).filter(isJsonMap).map((m) => AboutHimRoleExtraCategory.fromJson({ ...m }));
 }
 
 export type AboutHimCategorySplit = { readonly identity: AboutHimRoleExtraCategory | null; readonly info: readonly AboutHimRoleExtraCategory[] };

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { formatBackendDateZhYmd } from '../datetime/backend_date';
+import { isJsonMap } from '../../utils/json_map';
 
 export type MemoryPageType = 'preference' | 'important';
 export type MemoryCategory = 'basicInfo' | 'dietLike' | 'dietRestriction' | 'hobby' | 'interactionBoundary' | 'schedule' | 'lifeImprint' | 'relationMilestone';
@@ -56,7 +57,6 @@ export const MEMORY_TEXTS = {
 } as const;
 
 type JsonMap = Readonly<Record<string, unknown>>;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A JSON integer (no fraction, no exponent form the wire could not have sent as one) of at least 0. */
 function nonNegativeInt(map: JsonMap, key: string, failure: string): number {
@@ -91,7 +91,7 @@ export function roleMemoryPageFromJson(map: JsonMap): RoleMemoryPage {
   nonNegativeInt(map, 'size', 'Invalid memory size');
   nonNegativeInt(map, 'total', 'Invalid memory total');
   const cards = records.map((r: unknown) => {
-    if (!isMap(r)) throw new RoleMemoryFormatError('Invalid memory record');
+    if (!isJsonMap(r)) throw new RoleMemoryFormatError('Invalid memory record');
     return roleMemoryFromJson(r);
   });
   return { records: Object.freeze(cards), current, hasMore: cards.length > 0 && current < pages };
@@ -120,7 +120,7 @@ export class RoleMemoryRepository {
     const result = await this.api.queryRoleMemorys({ roleId, current: page, size: MEMORY_PAGE_SIZE, pageType: MEMORY_PAGE_TYPE_WIRE[pageType], category: MEMORY_CATEGORY_WIRE[category] });
     checkEnvelope(result, MEMORY_TEXTS.loadFailed);
     const data = result.ok ? result.data : undefined;
-    if (!isMap(data)) throw new RoleMemoryFormatError('Missing memory page');
+    if (!isJsonMap(data)) throw new RoleMemoryFormatError('Missing memory page');
     return roleMemoryPageFromJson(data);
   }
 

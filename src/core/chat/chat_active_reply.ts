@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isJsonMap, normalizePresenceMode, scalarText, type PresenceMode } from './chat_sse_event';
+import { normalizePresenceMode, scalarText, type PresenceMode } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 const INACTIVE_REPLY = new Set(['DELIVERED', 'INTERRUPTED', 'FAILED', 'CANCELED']);
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();

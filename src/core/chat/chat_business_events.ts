@@ -1,7 +1,8 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
-import { isJsonMap, scalarText, type ChatSseBusinessEvent, type JsonMap } from './chat_sse_event';
+import { scalarText, type ChatSseBusinessEvent, type JsonMap } from './chat_sse_event';
 import { presentTaskCompletionUnlock, type ChatTaskUnlockHost } from './chat_task_unlock';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The host page's hidden-story callbacks (the story walkthrough page gives them). */
 export type HiddenStoryHost = {

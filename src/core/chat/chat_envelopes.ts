@@ -1,6 +1,7 @@
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
-import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
 import { transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 

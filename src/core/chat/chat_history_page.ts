@@ -1,7 +1,7 @@
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { ChatRecordData } from './chat_record_data';
 import { extractRows, parseRowToRecords, type ExpansionContext } from './chat_record_expansion';
-import { isJsonMap } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 export type HistoryPage =
   | { kind: 'page'; records: ChatRecordData[]; hasMore: boolean; nextBefore: unknown }

@@ -1,7 +1,8 @@
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import type { ChatExtrasApi } from './chat_list_ports';
-import { isJsonMap, scalarText } from './chat_sse_event';
+import { scalarText } from './chat_sse_event';
 import { transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 export type ChatImageUploadResult = { url: string; assetId: string; resourceId: string };
 

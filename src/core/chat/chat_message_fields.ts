@@ -1,4 +1,5 @@
-import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 /** Whether the user wrote a message or history row. */
 export function isUserMessage(map: JsonMap): boolean {

@@ -1,7 +1,8 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
 import { aspectRatioFromSize, httpUrlOf } from './chat_message_fields';
 import { createChatRecord, kSessionTypingId, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
-import { asIntOrUndefined, isJsonMap, normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
+import { asIntOrUndefined, normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 const identities = new WeakMap<object, string>();
 let nextIdentity = 1;

@@ -11,7 +11,8 @@ import { newClientMessageId, stickerIdFromWholeContent, v2StickerBlocks, v2UserM
 import { copyChatRecord, kSessionTypingId, type ChatRecordData } from './chat_record_data';
 import { stickerIdIfWholeContentIsStickerTag } from './chat_record_expansion';
 import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext, type OutgoingImage } from './chat_send_body';
-import { isJsonMap, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
+import { scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 const T = {
   sendFailed: '发送失败，请重试',

@@ -7,8 +7,9 @@ import {
 } from './chat_message_fields';
 import { identityText, parseV2MessageToRecords } from './chat_message_records';
 import { createChatRecord, rebuildChatRecord, type ChatRecordData } from './chat_record_data';
-import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
 import { splitHarborAiReplyContent, type HarborFoldSection } from './harbor_reply_text';
+import { isJsonMap } from '../../utils/json_map';
 
 export const kTrailingStickerTag = /\[\[sticker:([a-zA-Z0-9_-]+)\]\]$/;
 

@@ -4,9 +4,10 @@ import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { parseJsonLosslessly } from '../../utils/lossless_json';
-import { isJsonMap, parseChatSessionSsePayload, type ChatSessionSseEvent } from './chat_sse_event';
+import { parseChatSessionSsePayload, type ChatSessionSseEvent } from './chat_sse_event';
 import { chatSseResponseLogData } from './chat_sse_log_data';
 import { SseFrameParser } from './sse_frame_parser';
+import { isJsonMap } from '../../utils/json_map';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 /** The app's lifecycle as the stream needs it; the app shell hands in the real one. */

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isJsonMap, scalarText } from './chat_sse_event';
+import { scalarText } from './chat_sse_event';
 import { isOptimisticClientMessageId } from './chat_payload';
+import { isJsonMap } from '../../utils/json_map';
 
 const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 

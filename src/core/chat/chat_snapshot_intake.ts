@@ -10,10 +10,11 @@ import type { ChatReplyStream } from './chat_reply_stream';
 import { copyChatRecord, createChatRecord, kSessionTypingId, kSessionTypingText, rebuildChatRecord, recordCursor, recordCursorOrUndefined, recordRevision, type ChatRecordData } from './chat_record_data';
 import { plainTextFromV2MessageContent, recordsFromV2Message, type ExpansionContext } from './chat_record_expansion';
 import type { ChatSceneFilter } from './chat_scene_filter';
-import { asIntOrUndefined, isJsonMap, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
+import { asIntOrUndefined, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
 import { aiStreamBubbleRange, idBelongsToAiStreamBubbleGroup } from './chat_stream_layout';
 import { ChatSyncHolds, kSyncRetryDelaysMs, snapshotFromSyncAnswer } from './chat_sync_holds';
 import type { ChatTypingRow } from './chat_typing_row';
+import { isJsonMap } from '../../utils/json_map';
 
 /**
  * A sync's try: its answer applied; failed on the way (worth another try); refused (answered, but with no

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';
 /** A JSON scalar as sent (ids may arrive as text or number); compare through `scalarText`. */
 export type JsonScalar = string | number | boolean;
@@ -41,10 +42,6 @@ const SETTLEMENT = 'character_lore.settlement.completed';
 
 export const isTypingReply = (e: ChatSseReplyEvent) => TYPING.has(e.type);
 export const isTerminalReply = (e: ChatSseReplyEvent) => TERMINAL.has(e.type);
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text form of a present value (numbers as decimal text); undefined for null and undefined. */
 export function scalarText(value: unknown): string | undefined {

@@ -1,5 +1,6 @@
 import { isSensitiveKeyName, MASK, redactText } from '../logging/log_redaction';
-import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 const HEARTBEAT_TYPES = new Set(['ping', 'pong', 'heartbeat', 'heart_beat', 'keepalive', 'keep-alive']);
 // Message text never reaches the logs: these values are masked whole.

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isJsonMap, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
+import { type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 export type HeldSnapshot = { snapshot: JsonMap; eventType: string };
 

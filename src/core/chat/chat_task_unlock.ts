@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { findAboutHimCategoryById, parseAboutHimRoleExtraCategories, type AboutHimProfileListItem } from '../character_info/role_extra_info';
-import { isJsonMap, scalarText, type JsonMap } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 /**
  * The dialogs and pages a task-completion unlock leads to; the chat page fills it in with its dialogs

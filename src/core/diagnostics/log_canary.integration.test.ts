@@ -24,6 +24,7 @@ import { checkUploadUrl, PresignedUploadClient } from '../network/presigned_uplo
 import { StorageService } from '../storage/storage_service';
 import { Diagnostics } from './diagnostics_services';
 import { LogExporter } from './log_exporter';
+import { isJsonMap } from '../../utils/json_map';
 
 // Real sockets, files and timers: generous limits so a busy machine does not fail a correct run.
 jest.setTimeout(60_000);
@@ -32,8 +33,6 @@ const PHONE = '13957162408';
 const CODE = '739164';
 const CHAT_TEXT = '我的暗号是 CHAT-CANARY-5d1e9a';
 const PAY_PARAMS = { appId: 'wx-app', partnerId: 'PARTNER-CANARY-77', prepayId: 'wx-PREPAY-CANARY-3f9a', package: 'Sign=WXPay', nonceStr: 'NONCE-CANARY-c1b2e7', sign: 'PAYSIGN-CANARY-8e4d0c' };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The forms a secret takes when written out: as is, URL-encoded, hex, and base64 at each of the three
@@ -116,7 +115,7 @@ describe('a canary run through the app against the stand-in', () => {
     // Sign-in with the canary phone and code.
     await graph.api.sendCode(PHONE);
     const login: unknown = await graph.api.codeLogin({ phone: PHONE, code: CODE });
-    const data = isRecord(login) && isRecord(login.data) ? login.data : {};
+    const data = isJsonMap(login) && isJsonMap(login.data) ? login.data : {};
     const tokens = { accessToken: String(data.accessToken), refreshToken: String(data.refreshToken), accessExpireSeconds: parseAccessExpireSeconds(data) };
     await graph.store.setAuthTokens(tokens, { fetchUnreadTotalsFromApi: false });
     expect(graph.session.isAuthenticated).toBe(true);
@@ -158,7 +157,7 @@ describe('a canary run through the app against the stand-in', () => {
 
     // A feedback with the logs of the day attached, uploaded to the signed address.
     const submitted = await Diagnostics.submitFeedback(() => true, { content: '视频打不开', categoryCodes: ['BUG'], contact: PHONE }, () => undefined, true);
-    expect(isRecord(submitted) && (submitted.ok === true || String(submitted.code) === '200')).toBe(true);
+    expect(isJsonMap(submitted) && (submitted.ok === true || String(submitted.code) === '200')).toBe(true);
     const inbox = diagnosticsInbox(backend.state);
     expect(inbox.objects.map((o) => o.kind)).toEqual(['client-log']);
 

@@ -3,6 +3,7 @@ import type { FeedbackSubmission } from '../../common/api/api';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { FeedbackUploadError } from './feedback_upload';
+import { isJsonMap } from '../../utils/json_map';
 
 export const FEEDBACK_MAX_IMAGES = 3;
 
@@ -66,13 +67,11 @@ export type FeedbackFormDeps = {
   log(line: string): void;
 };
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The chips of a category answer; entries whose code or name is no text are dropped. */
 export function parseFeedbackCategories(answer: ApiResult<unknown>, log: (line: string) => void): FeedbackCategory[] | undefined {
   if (!answer.ok) return undefined;
   const rows = Array.isArray(answer.data) ? answer.data : [];
-  const kept = rows.filter(isMap).flatMap((row) => (typeof row.code === 'string' && typeof row.name === 'string' ? [{ code: row.code, name: row.name }] : []));
+  const kept = rows.filter(isJsonMap).flatMap((row) => (typeof row.code === 'string' && typeof row.name === 'string' ? [{ code: row.code, name: row.name }] : []));
   if (kept.length < rows.length) log(`[feedback] dropped malformed categories: ${rows.length - kept.length}`);
   return kept;
 }

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { parseAccountMemberStatusPayload } from '../member/account_member_status';
 import type { AccountMemberStatus } from '../member/account_member_status';
+import { isJsonMap } from '../../utils/json_map';
 
 export type HomeSettingsStore = {
   setBackgroundMusicEnabled(v: boolean): Promise<void>;
@@ -26,8 +27,6 @@ const SETTINGS = [
 
 export type ExperiencePrefs = { [K in (typeof SETTINGS)[number][0]]: boolean };
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The three experience switches of a profile answer; each is true when absent. A value that is not a
  * bool is skipped alone (left out of the result), so one malformed switch keeps the others. Preferences
@@ -35,12 +34,12 @@ const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object
  */
 export function parseExperiencePrefs(profile: ApiResult<unknown> | null, print: (line: string) => void): Partial<ExperiencePrefs> | null {
   if (profile === null || !profile.ok) return null;
-  const prefs = isMap(profile.data) ? profile.data.experiencePrefs : undefined;
-  if (prefs !== undefined && prefs !== null && !isMap(prefs)) {
+  const prefs = isJsonMap(profile.data) ? profile.data.experiencePrefs : undefined;
+  if (prefs !== undefined && prefs !== null && !isJsonMap(prefs)) {
     print('[home] experiencePrefs is not a map; settings left as they were');
     return null;
   }
-  const source = isMap(prefs) ? prefs : {};
+  const source = isJsonMap(prefs) ? prefs : {};
   const out: Partial<ExperiencePrefs> = {};
   for (const [key] of SETTINGS) {
     const value = source[key];

@@ -1,6 +1,5 @@
 import type { JsonMap } from '../store/store_json';
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isJsonMap } from '../../utils/json_map';
 
 function idText(v: unknown): string {
   if (typeof v === 'string') return v.trim();
@@ -14,7 +13,7 @@ export function parseAllSessionIdsRoleInfo(data: unknown): Record<string, JsonMa
   const out: Record<string, JsonMap> = {};
   if (!Array.isArray(data)) return out;
   for (const row of data) {
-    if (!isMap(row)) continue;
+    if (!isJsonMap(row)) continue;
     const key = idText(row.id);
     if (key !== '') out[key] = { ...row };
   }

@@ -24,6 +24,7 @@ import {
   type IosIapVerifyOutcome,
   type SignedTransactionPayload,
 } from './ios_iap_contract';
+import { isJsonMap } from '../../utils/json_map';
 
 export type IosIapUiPhase = 'pendingApproval' | 'verifying' | 'success' | 'failed';
 export type IosIapUiEvent = { readonly phase: IosIapUiPhase; readonly message?: string };
@@ -92,10 +93,9 @@ const T = {
   planChangeOther: '当前 Apple ID 已开通会员（可能属于其他账号），本次未开通。请使用原账号登录，或更换 Apple ID 后重试',
 } as const;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 /** The envelope of an answer: a verification's success carries its whole envelope; a refusal only its code and message. */
-export const answerEnvelope = (r: ApiResult<unknown> | null): Record<string, unknown> | null => (r === null ? null : r.ok ? (isMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message });
+export const answerEnvelope = (r: ApiResult<unknown> | null): Record<string, unknown> | null => (r === null ? null : r.ok ? (isJsonMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message });
 
 export function describePayload(p: SignedTransactionPayload | null): string {
   if (!p) return 'decode-failed';
@@ -373,7 +373,7 @@ export class IosIapCoordinator {
               : await api.queryRechargeOrderIos(iosIapVerifyRequest(b.orderNo, signedTransaction, transactionId));
         const envelope = answerEnvelope(answer);
         outcome = parseIosIapVerifyOutcome(envelope);
-        this.log(`verify attempt=${attempt}/${VERIFY_ATTEMPTS} orderNo=${b.orderNo} kind=${b.kind} code=${textOf(envelope?.code) || '?'} status=${isMap(envelope?.data) ? textOf(envelope.data.status) : ''} parsed=${outcome}`);
+        this.log(`verify attempt=${attempt}/${VERIFY_ATTEMPTS} orderNo=${b.orderNo} kind=${b.kind} code=${textOf(envelope?.code) || '?'} status=${isJsonMap(envelope?.data) ? textOf(envelope.data.status) : ''} parsed=${outcome}`);
         // The status decides: a 200 that says "PENDING" is still pending.
         if (outcome !== 'pending') return outcome;
       } catch (error) {
@@ -395,7 +395,7 @@ export class IosIapCoordinator {
       if (attempt > 1) await this.deps.sleep(SETTLE_POLL_MS);
       try {
         const answer = kind === 'member' ? await this.deps.api.queryMemberSubscriptionOrder(id) : await this.deps.api.queryRechargeOrder(id);
-        const status = answer?.ok && isMap(answer.data) ? textOf(answer.data.status) : '';
+        const status = answer?.ok && isJsonMap(answer.data) ? textOf(answer.data.status) : '';
         this.log(`${kind} poll attempt=${attempt}/${SETTLE_POLLS} code=${answer === null ? '?' : answer.ok ? '200' : answer.code} status=${status}`);
         if (answer?.ok && status === 'SETTLED') return true;
       } catch (error) {
@@ -493,7 +493,7 @@ export class IosIapCoordinator {
   private readBindings(): Record<string, IosIapOrderTokenBinding> {
     const raw = this.readJson(BINDINGS_KEY);
     const out: Record<string, IosIapOrderTokenBinding> = {};
-    if (!isMap(raw)) return out;
+    if (!isJsonMap(raw)) return out;
     for (const [token, value] of Object.entries(raw)) {
       const binding = parseOrderTokenBinding(value);
       if (binding) out[token.toLowerCase()] = binding;

@@ -15,6 +15,7 @@ import {
   type MailAnswer,
 } from './mail_records';
 import { transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 /** What the detail dialog needs of the server, the push service, the router and the toast. Answers are as the catalogue decoded them. */
 export type EmailDetailDeps = {
@@ -47,11 +48,9 @@ export type EmailDetailView = Readonly<{
 export const CLEAR_DELIVERED_LIMIT_MS = 3000;
 const NETWORK = '网络异常，请稍后重试';
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The business text of a refused answer, else the server's message, else the fallback. */
 export function mailApiErrorMessage(body: unknown, fallback: string): string {
-  if (!isMap(body)) return fallback;
+  if (!isJsonMap(body)) return fallback;
   const message = [body.message, body.msg].find((m): m is string => typeof m === 'string' && m.trim() !== '') ?? null;
   return resolveBizErrorDisplayMessage(body.code, fallback, message);
 }
@@ -66,7 +65,7 @@ const transportText = (error: unknown, fallback: string) => {
  * was lost gets it, so it means the reward is the user's.
  */
 const ALREADY_CLAIMED = 'R1002';
-const isAlreadyClaimed = (body: unknown) => isMap(body) && String(body.code).trim() === ALREADY_CLAIMED;
+const isAlreadyClaimed = (body: unknown) => isJsonMap(body) && String(body.code).trim() === ALREADY_CLAIMED;
 
 /** A row of the reward panel, as the chapter-finish rewards draw it. */
 export type MailRewardRow = { kind: 'coin' | 'wallpaper' | 'endingVideo'; label: string; coverUrl: string | null; iconAsset: string | null };
@@ -231,7 +230,7 @@ export class EmailDetailController {
       const body = await this.deps.queryLetter(link.letterId);
       if (!this.alive) return;
       const data = isEmailNotificationApiSuccess(body) ? body.data : undefined;
-      const text = isMap(data) ? letterContentText(data) : '';
+      const text = isJsonMap(data) ? letterContentText(data) : '';
       if (!isEmailNotificationApiSuccess(body) || text === '') {
         this.deps.toast('信还没写完，过一会儿就能看到了，再多给他一些时间吧！');
         return;

@@ -1,10 +1,10 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { emailListSummaryFromRaw, emailMarkdownToHtml, sanitizeEmailContentHtml } from './mail_content';
+import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Record<string, unknown>;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const asMap = (v: unknown): JsonMap | undefined => (isMap(v) ? { ...v } : undefined);
+const asMap = (v: unknown): JsonMap | undefined => (isJsonMap(v) ? { ...v } : undefined);
 
 const textForm = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : JSON.stringify(v));
 /** Absent, null and "null" (any case) read as the empty text. */
@@ -38,7 +38,7 @@ export function parseEmailRewardClaimStatus(v: unknown): EmailRewardClaimStatus 
 export type EmailNotificationSection = Readonly<{ section: string; sectionLabel: string; unreadCount: number; latestTitle: string; latestTime: string }>;
 
 export function parseEmailSection(v: unknown): EmailNotificationSection | undefined {
-  if (!isMap(v)) return undefined;
+  if (!isJsonMap(v)) return undefined;
   const section = mailText(v.section);
   if (section === '') return undefined;
   return { section, sectionLabel: mailText(v.sectionLabel), unreadCount: mailCount(v.unreadCount), latestTitle: mailText(v.latestTitle), latestTime: mailText(v.latestTime) };
@@ -80,7 +80,7 @@ export type EmailNotificationReward = Readonly<{
 }>;
 
 export function parseEmailReward(v: unknown): EmailNotificationReward | undefined {
-  if (!isMap(v)) return undefined;
+  if (!isJsonMap(v)) return undefined;
   return {
     grantId: mailText(v.grantId),
     claimStatus: parseEmailRewardClaimStatus(v.claimStatus),
@@ -105,7 +105,7 @@ export type EmailNotificationRecord = Readonly<{
 }>;
 
 export function parseEmailRecord(v: unknown): EmailNotificationRecord | undefined {
-  if (!isMap(v)) return undefined;
+  if (!isJsonMap(v)) return undefined;
   const id = mailText(v.id);
   if (id === '') return undefined;
   const summary = mailText(v.contentSummary);
@@ -114,7 +114,7 @@ export function parseEmailRecord(v: unknown): EmailNotificationRecord | undefine
     section: mailText(v.section),
     type: mailText(v.type),
     title: mailText(v.title),
-    summaryRaw: summary !== '' ? summary : isMap(v.content) ? mailText(v.content.html) : '',
+    summaryRaw: summary !== '' ? summary : isJsonMap(v.content) ? mailText(v.content.html) : '',
     coverUrl: mailText(v.coverUrl),
     publishTime: mailText(v.publishTime),
     read: mailFlag(v.read),
@@ -134,7 +134,7 @@ export type EmailNotificationCursorPage = Readonly<{ records: EmailNotificationR
 export function parseEmailCursorPage(response: MailAnswer): EmailNotificationCursorPage | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
   const data = response.data;
-  if (!isMap(data)) return { records: [], nextCursor: undefined, hasMore: false };
+  if (!isJsonMap(data)) return { records: [], nextCursor: undefined, hasMore: false };
   const records = Array.isArray(data.records) ? data.records.map(parseEmailRecord).filter((r): r is EmailNotificationRecord => r !== undefined) : [];
   const next = mailText(data.nextCursor);
   return { records, nextCursor: next === '' ? undefined : next, hasMore: mailFlag(data.hasMore) };
@@ -145,13 +145,13 @@ export type EmailNotificationRewardGrant = Readonly<{ claimStatus: EmailRewardCl
 export function parseEmailRewardGrant(response: MailAnswer): EmailNotificationRewardGrant | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
   const data = response.data;
-  if (!isMap(data)) return undefined;
+  if (!isJsonMap(data)) return undefined;
   return { claimStatus: parseEmailRewardClaimStatus(data.claimStatus), items: Array.isArray(data.items) ? passRewardsFromGrantItems(data.items, 3) : [] };
 }
 
 export type EmailNotificationContentAction = Readonly<{ actionCode: string; params: Readonly<JsonMap> }>;
 export function parseEmailContentAction(v: unknown): EmailNotificationContentAction | undefined {
-  if (!isMap(v)) return undefined;
+  if (!isJsonMap(v)) return undefined;
   return { actionCode: mailText(v.actionCode).toUpperCase(), params: asMap(v.params) ?? {} };
 }
 export const hasMailAction = (code: string) => {
@@ -162,7 +162,7 @@ export const hasMailAction = (code: string) => {
 export type EmailNotificationContentBlock = Readonly<{ markdown: string; text: string; actionCode: string }>;
 const rawText = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
 export function parseEmailContentBlock(v: unknown): EmailNotificationContentBlock | undefined {
-  if (!isMap(v)) return undefined;
+  if (!isJsonMap(v)) return undefined;
   return { markdown: rawText(v.markdown), text: rawText(v.text), actionCode: parseEmailContentAction(v.action)?.actionCode ?? '' };
 }
 export const blockDisplaySource = (b: EmailNotificationContentBlock) => (b.markdown.trim() !== '' ? b.markdown : b.text);
@@ -178,7 +178,7 @@ function contentHtmlFromBlocks(blocks: readonly EmailNotificationContentBlock[])
 
 function parseContentActions(v: unknown): ReadonlyMap<string, EmailNotificationContentAction> {
   const out = new Map<string, EmailNotificationContentAction>();
-  if (!isMap(v)) return out;
+  if (!isJsonMap(v)) return out;
   for (const [key, value] of Object.entries(v)) {
     const id = key.trim();
     const action = parseEmailContentAction(value);
@@ -195,7 +195,7 @@ export const lookupEmailContentAction = (actions: ReadonlyMap<string, EmailNotif
 /** A positive id under `key`, else (only when that is absent or null) under "extras"."key". */
 function positiveId(data: JsonMap, key: string): number | undefined {
   let v = data[key];
-  if ((v === undefined || v === null) && isMap(data.extras)) v = data.extras[key];
+  if ((v === undefined || v === null) && isJsonMap(data.extras)) v = data.extras[key];
   if (v === undefined || v === null) return undefined;
   const t = textForm(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return undefined;
@@ -221,12 +221,12 @@ export type EmailNotificationDetail = Readonly<{
 export function parseEmailDetail(response: MailAnswer): EmailNotificationDetail | undefined {
   if (!isEmailNotificationApiSuccess(response)) return undefined;
   const data = response.data;
-  if (!isMap(data)) return undefined;
+  if (!isJsonMap(data)) return undefined;
   const id = mailText(data.id);
   if (id === '') return undefined;
   const c = data.content;
-  let html = isMap(c) ? rawText(c.html) : typeof c === 'string' ? c : '';
-  const actions = isMap(c) ? parseContentActions(c.actions) : new Map<string, EmailNotificationContentAction>();
+  let html = isJsonMap(c) ? rawText(c.html) : typeof c === 'string' ? c : '';
+  const actions = isJsonMap(c) ? parseContentActions(c.actions) : new Map<string, EmailNotificationContentAction>();
   if (html.trim() === '' && Array.isArray(data.contentBlocks)) {
     html = contentHtmlFromBlocks(data.contentBlocks.map(parseEmailContentBlock).filter((b): b is EmailNotificationContentBlock => b !== undefined));
   }

@@ -1,4 +1,5 @@
-import { isJsonMap, mediaUrlFromResource, objectsOf, type JsonMap } from './main_video_fields';
+import { mediaUrlFromResource, objectsOf, type JsonMap } from './main_video_fields';
+import { isJsonMap } from '../../utils/json_map';
 
 export type MainVideoChapterFinishRewardKind = 'endingVideo' | 'wallpaper' | 'coin';
 

@@ -1,5 +1,6 @@
 import { MainVideoPlayArgs } from '../router/route_extras';
-import { intField, isJsonMap, mediaUrlFromResource, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { intField, mediaUrlFromResource, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { isJsonMap } from '../../utils/json_map';
 
 export type EpisodeStatusLabel = '未解锁' | '已完成' | '进行中' | '未开始' | '';
 

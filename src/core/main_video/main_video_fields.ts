@@ -1,8 +1,7 @@
+import { isJsonMap } from '../../utils/json_map';
 // Tolerant readers of the main-line answers: the server sends numbers as text and text as numbers.
 
 export type JsonMap = Readonly<Record<string, unknown>>;
-
-export const isJsonMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v));
 

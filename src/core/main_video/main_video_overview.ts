@@ -1,4 +1,5 @@
-import { intField, isJsonMap, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { intField, objectsOf, textField, type JsonMap } from './main_video_fields';
+import { isJsonMap } from '../../utils/json_map';
 
 export type MainVideoChapter = Readonly<{
   chapterId: string;

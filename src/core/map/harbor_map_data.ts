@@ -1,5 +1,6 @@
-import { doubleOf, intOf, isJsonObject, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
+import { doubleOf, intOf, objectAt, objectsAt, textOf, trimmedText, upperText, type Json } from './harbor_map_json';
 import { loreFields, MapStoryLore, type LoreFields } from './map_story_lore';
+import { isJsonMap } from '../../utils/json_map';
 
 export { MapStoryLore };
 
@@ -100,7 +101,7 @@ export class HarborMapPoint {
       doubleOf(json.anchorY),
       intOf(json.sort),
       intOf(zIndex),
-      isJsonObject(json.hitArea) ? HarborHitArea.fromJson(json.hitArea) : undefined,
+      isJsonMap(json.hitArea) ? HarborHitArea.fromJson(json.hitArea) : undefined,
       upperText(action.actionType),
       textOf(action.targetId),
     );
@@ -177,7 +178,7 @@ export class HarborBootstrapData {
 
   /** Throws only for an answer without a root configuration. */
   static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborBootstrapData {
-    if (!isJsonObject(json.rootConfig)) throw new Error('bootstrap.rootConfig missing');
+    if (!isJsonMap(json.rootConfig)) throw new Error('bootstrap.rootConfig missing');
     return new HarborBootstrapData(objectsAt(objectAt(json.mapStructure).maps).map(HarborMapSummary.fromJson), HarborMapConfig.fromJson(json.rootConfig, policy));
   }
 }
@@ -259,7 +260,7 @@ export class HarborMapView {
     for (const state of objectsAt(json.pointStates)) {
       const pointId = textOf(state.pointId);
       if (pointId === '') continue;
-      const sources = Array.isArray(state.overlays) ? objectsAt(state.overlays) : isJsonObject(state.overlay) ? [state.overlay] : [];
+      const sources = Array.isArray(state.overlays) ? objectsAt(state.overlays) : isJsonMap(state.overlay) ? [state.overlay] : [];
       const overlays = sources.map(HarborPointOverlay.fromJson);
       if (overlays.length > 0) byPoint.set(pointId, overlays);
     }

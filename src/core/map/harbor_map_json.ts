@@ -1,13 +1,12 @@
+import { isJsonMap } from '../../utils/json_map';
 /** The tolerant readers of the harbour map's answers: a wrong type falls back, nothing throws. */
 
 export type Json = Record<string, unknown>;
 
-export const isJsonObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const objectAt = (value: unknown): Json => (isJsonObject(value) ? value : {});
+export const objectAt = (value: unknown): Json => (isJsonMap(value) ? value : {});
 
 /** The objects of a list; entries that are not objects are skipped, a non-list is empty. */
-export const objectsAt = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
+export const objectsAt = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 /** A value's text form: a number its decimal text, missing or null the empty text. */
 export function textOf(value: unknown): string {

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { HarborBootstrapData, HarborMapConfig, HarborMapView, type HarborUrlPolicy } from './harbor_map_data';
-import { isJsonObject } from './harbor_map_json';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The map endpoints the pages use. */
 export type HarborMapApi = {
@@ -29,7 +29,7 @@ export class HarborMapLoadError extends Error {
 
 const dataOf = (result: ApiResult<unknown>): unknown => {
   if (!result.ok) throw new HarborMapLoadError(result.message !== '' ? result.message : MAP_TEXTS.loadFailed);
-  if (!isJsonObject(result.data)) throw new HarborMapLoadError(MAP_TEXTS.noData);
+  if (!isJsonMap(result.data)) throw new HarborMapLoadError(MAP_TEXTS.noData);
   return result.data;
 };
 
@@ -55,7 +55,7 @@ export async function loadHarborMapConfig(api: HarborMapApi, mapId: string, poli
 export async function loadAcceptedView(api: HarborMapApi, config: HarborMapConfig): Promise<HarborMapView | undefined> {
   try {
     const result = await api.getRoleInMapPosition(config.mapId);
-    if (!result.ok || !isJsonObject(result.data)) return undefined;
+    if (!result.ok || !isJsonMap(result.data)) return undefined;
     const view = HarborMapView.fromJson(result.data);
     return view.configVersion === config.configVersion ? view : undefined;
   } catch {

@@ -1,12 +1,12 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { formatBackendDateZhYmd } from '../datetime/backend_date';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The signed-in user's membership as the member-status endpoint tells it. */
 export type AccountMemberStatus = { readonly isMember: boolean; readonly queuedEndTime: string; readonly autoRenew: boolean };
 
 export const NOT_A_MEMBER: AccountMemberStatus = { isMember: false, queuedEndTime: '', autoRenew: false };
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v).trim() : '');
 
 /** true, the number 1 or the text "true" in any case; nothing else (not the text "1"). */
@@ -21,7 +21,7 @@ export function parseAccountMemberAutoRenew(saleMode: unknown, subscription: unk
   const mode = textOf(saleMode).toUpperCase();
   if (mode === 'AUTO_RENEW') return true;
   if (mode === 'ONE_TIME') return false;
-  return isMap(subscription);
+  return isJsonMap(subscription);
 }
 
 /**
@@ -31,7 +31,7 @@ export function parseAccountMemberAutoRenew(saleMode: unknown, subscription: unk
 export function parseAccountMemberStatusPayload(answer: ApiResult<unknown> | null | undefined): AccountMemberStatus | null {
   if (answer?.ok !== true) return null;
   const d = answer.data;
-  if (!isMap(d)) return NOT_A_MEMBER;
+  if (!isJsonMap(d)) return NOT_A_MEMBER;
   const end = textOf(d.queuedEndTime === undefined || d.queuedEndTime === null ? d.queueEndTime : d.queuedEndTime);
   return {
     isMember: parseAccountMemberFlag(d.isMember),

@@ -1,4 +1,5 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
+import { isJsonMap } from '../../utils/json_map';
 
 /** One chat session of the message tab, read from an element of the session list. */
 export type SessionListRow = {
@@ -13,8 +14,6 @@ export type SessionListRow = {
 
 export const DEFAULT_ROW_TITLE = '消息';
 export const MAX_UNREAD_COUNT = 99_999;
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Scalars as text; objects and lists are no text (a server object must not show as "[object Object]"). */
 function textOf(v: unknown): string {
@@ -65,7 +64,7 @@ export function formatSessionTimeLabel(text: string, now: Date): string {
 
 /** One element of the list, or none when it is not a map or has no session id. */
 export function parseSessionRow(element: unknown, now: Date): SessionListRow | undefined {
-  if (!isMap(element)) return undefined;
+  if (!isJsonMap(element)) return undefined;
   const sessionId = textOf(element.id).trim();
   if (sessionId === '') return undefined;
   return {

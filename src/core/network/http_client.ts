@@ -12,6 +12,7 @@ import { print } from '../logging/print';
 import { openHttpStream } from './http_stream';
 import { NetworkBlockInterceptor } from './network_reachability';
 import { parseJsonLosslessly } from '../../utils/lossless_json';
+import { isJsonMap } from '../../utils/json_map';
 
 function parseJsonOrText(text: string): unknown {
   if (text.trim() === '') return text;
@@ -33,8 +34,6 @@ export type AuthRecovery = {
   refreshAccessToken(): Promise<AccessTokenRefreshOutcome>;
   handleAuthExpiredOnce(showKickoutDialog: boolean): Promise<void>;
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readOr<T>(read: () => T, fallback: T): T {
   try {
@@ -84,13 +83,13 @@ async function tryParseErrorResponseDataAsMap(error: AxiosError): Promise<Record
   if (!response) return undefined;
   const data: unknown = response.data;
   try {
-    if (isRecord(data) && !(typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)) return { ...data };
+    if (isJsonMap(data) && !(typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)) return { ...data };
     let text: string | undefined;
     if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) text = await readStreamText(data as ReadableStream<Uint8Array>);
     else if (typeof data === 'string') text = data;
     if (text === undefined) return undefined;
     const parsed: unknown = JSON.parse(text);
-    if (!isRecord(parsed)) return undefined;
+    if (!isJsonMap(parsed)) return undefined;
     // The stream is spent: the caller gets the decoded map instead.
     response.data = parsed;
     return parsed;

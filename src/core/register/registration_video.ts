@@ -2,6 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { AppContext } from '../app/app_context';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { RegistStep } from './regist_process_cache';
+import { isJsonMap } from '../../utils/json_map';
 
 export type RegistrationVideoStage = 'prologueA' | 'prologueB';
 
@@ -48,8 +49,6 @@ export const cachedStageUrl = (stage: RegistrationVideoStage): string => (AppCon
 
 export type RegistrationVideoUrls = { readonly prologueAUrl: string; readonly prologueBUrl: string };
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** An http(s) address with a host, trimmed; anything else is no address. */
 function webUrl(value: unknown): string {
   if (typeof value !== 'string') return '';
@@ -65,11 +64,11 @@ export const RegistrationVideoConfig = {
   parse(answer: ApiResult<unknown>): RegistrationVideoUrls | null {
     if (!answer.ok) return null;
     const data = answer.data;
-    if (!isMap(data) || !Array.isArray(data.publicConfigs)) return null;
-    const entry = data.publicConfigs.find((e): e is Record<string, unknown> => isMap(e) && e.configKey === 'WORLD_VIEW_INTRO_VIDEO');
+    if (!isJsonMap(data) || !Array.isArray(data.publicConfigs)) return null;
+    const entry = data.publicConfigs.find((e): e is Record<string, unknown> => isJsonMap(e) && e.configKey === 'WORLD_VIEW_INTRO_VIDEO');
     if (!entry) return { prologueAUrl: '', prologueBUrl: '' };
     const value = entry.configValue;
-    if (!isMap(value)) return null;
+    if (!isJsonMap(value)) return null;
     return { prologueAUrl: webUrl(value.videoUrl), prologueBUrl: webUrl(value.prologueUrl) };
   },
 };

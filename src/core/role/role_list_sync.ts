@@ -5,8 +5,9 @@ import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { currentCharacter } from '../store/app_store_state';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { urlHint } from '../store/app_store_notifier';
-import { isJsonMap, readText } from '../store/store_json';
+import { readText } from '../store/store_json';
 import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap } from './role_ids';
+import { isJsonMap } from '../../utils/json_map';
 
 /** What the sync needs beyond the store: the server's list, the home media reload and the caches. */
 export type RoleListSyncDeps = {

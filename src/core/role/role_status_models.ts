@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { isJsonMap } from '../../utils/json_map';
 /**
  * What one character is doing in one world during a time window, with the media that show it. The
  * records are immutable: the repository replaces timelines and compares statuses by identity.
@@ -150,9 +151,6 @@ export const deviceTime = (ms: number): StatusTime => ({ ms, utc: false });
 
 // ---- parser
 
-type JsonMap = Record<string, unknown>;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function valueText(v: unknown): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v.trim();
@@ -184,9 +182,9 @@ export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleSt
   if (!response) throw new RoleStatusException('protocol');
   if (!response.ok) throw new RoleStatusException(response.code === '401' || response.code === '403' ? 'authentication' : 'protocol');
   const data = response.data;
-  const roleState = isMap(data) ? data.roleState : undefined;
-  const presentation = isMap(roleState) ? roleState.presentation : undefined;
-  if (!isMap(data) || !isMap(roleState) || !isMap(presentation)) throw new RoleStatusException('protocol');
+  const roleState = isJsonMap(data) ? data.roleState : undefined;
+  const presentation = isJsonMap(roleState) ? roleState.presentation : undefined;
+  if (!isJsonMap(data) || !isJsonMap(roleState) || !isJsonMap(presentation)) throw new RoleStatusException('protocol');
   if (roleState.roleId !== undefined && roleState.roleId !== null && valueText(roleState.roleId) !== String(key.roleId)) throw new RoleStatusException('protocol');
   if (data.presenceMode !== undefined && data.presenceMode !== null && data.presenceMode !== key.presenceMode) throw new RoleStatusException('protocol');
   const firstFrame = urlField(presentation.firstFrameUrl);

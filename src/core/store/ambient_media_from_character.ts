@@ -1,6 +1,7 @@
 import { print } from '../logging/print';
 import { parseFlexibleIdText } from '../role/role_ids';
-import { copyMap, isJsonMap, readText } from './store_json';
+import { copyMap, readText } from './store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 type Map = Readonly<Record<string, unknown>>;
 

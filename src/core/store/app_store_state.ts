@@ -7,7 +7,6 @@ import { NO_GUIDES_SEEN, readFirstVisitGuides, type FirstVisitGuides } from './f
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { DEFAULT_ROLE_INTRODUCTION_VIDEO_URL } from './store_defaults';
 import {
-  isJsonMap,
   lenientMapList,
   readStoredBool,
   readStoredInt,
@@ -18,6 +17,7 @@ import {
   strictMapOfMaps,
   type JsonMap,
 } from './store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 export type ChatMode = 'NORMAL' | 'CONCISE' | 'IMMERSIVE';
 export type PresenceMode = 'REMOTE' | 'IN_PERSON';

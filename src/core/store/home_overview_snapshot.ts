@@ -2,7 +2,8 @@ import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 import { VideoDiskCache } from '../cache/video_disk_cache';
 import { isPositiveRoleId, parseFlexibleIdText, type RoleId } from '../role/role_ids';
-import { copyMap, isJsonMap, readStoredJson } from './store_json';
+import { copyMap, readStoredJson } from './store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The last known home status of one role in one world. */
 export type HomeOverviewSnapshotData = {

@@ -1,8 +1,8 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
+import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Record<string, unknown>;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A count as a number (truncated) or a decimal text; null when absent or unparsable. */
 function countOf(v: unknown): number | null {
@@ -28,8 +28,8 @@ export function mainlineChapterCompleted(chapter: JsonMap): boolean {
 export function mainlineOverviewAllChaptersCompleted(answer: ApiResult<unknown>): boolean {
   if (!answer.ok) return false;
   const data = answer.data;
-  if (!isMap(data) || !Array.isArray(data.chapters)) return false;
-  const chapters = data.chapters.filter(isMap);
+  if (!isJsonMap(data) || !Array.isArray(data.chapters)) return false;
+  const chapters = data.chapters.filter(isJsonMap);
   if (chapters.length === 0) return false;
   return chapters.every((c) => stateOf(c.state) === 'COMING_SOON' || countOf(c.episodeCount) === 0 || mainlineChapterCompleted(c));
 }

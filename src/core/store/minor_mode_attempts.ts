@@ -1,7 +1,8 @@
 import { print } from '../logging/print';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
-import { isJsonMap, readStoredJson } from './store_json';
+import { readStoredJson } from './store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 /** Failures allowed before checks are held back. */
 export const MINOR_MODE_FREE_ATTEMPTS = 5;

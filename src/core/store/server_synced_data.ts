@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isJsonMap, lenientMapList, readText, type JsonMap } from './store_json';
+import { lenientMapList, readText, type JsonMap } from './store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 const UNREAD_CAP = 999999;
 

@@ -1,10 +1,8 @@
 import { print } from '../logging/print';
 import type { StorageService } from '../storage/storage_service';
+import { isJsonMap } from '../../utils/json_map';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
-
-export const isJsonMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A shallow copy with text keys, or null for anything but an object. */
 export const copyMap = (value: unknown): Record<string, unknown> | null => (isJsonMap(value) ? { ...value } : null);

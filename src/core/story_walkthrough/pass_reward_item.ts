@@ -1,4 +1,5 @@
-import { isJsonMap, parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthrough_payloads';
+import { parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthrough_payloads';
+import { isJsonMap } from '../../utils/json_map';
 
 export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
 

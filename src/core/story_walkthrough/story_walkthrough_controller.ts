@@ -8,7 +8,6 @@ import {
   bizDataMap,
   completedDataFromDetail,
   idOf,
-  isJsonMap,
   isTerminalStoryStatus,
   parseOptionalInt,
   textOf,
@@ -16,6 +15,7 @@ import {
   type WalkthroughRunFields,
 } from './walkthrough_payloads';
 import { transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The page's route values, read afresh at every step (a new route object may replace them). */
 export type WalkthroughRoute = { roleId: number; loreId: string; status: string; runId: string | undefined; storyTitle: string };

@@ -8,12 +8,12 @@ import {
   completedDataFromDetail,
   completionDataForLog,
   firstNonEmptyTip,
-  isJsonMap,
   rewardGrantIdFromMap,
   scalarTextOf,
   textOf,
   type JsonMap,
 } from './walkthrough_payloads';
+import { isJsonMap } from '../../utils/json_map';
 
 export const DEFAULT_ENDING = '你与他携手走过岁暮，在烟火与誓言里迎来属于彼此的归处……';
 

@@ -1,8 +1,9 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { isJsonMap, scalarText, type JsonMap } from '../chat/chat_sse_event';
+import { scalarText, type JsonMap } from '../chat/chat_sse_event';
 import { parseFlexibleInt } from '../role/role_ids';
+import { isJsonMap } from '../../utils/json_map';
 
-export { isJsonMap, type JsonMap };
+export type { JsonMap };
 
 /** A value's text as sent (not trimmed); the empty text for null, absent and non-scalar values. */
 export const scalarTextOf = (v: unknown): string => scalarText(v) ?? '';

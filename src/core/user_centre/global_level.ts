@@ -1,4 +1,5 @@
 import { GlobalLevelOverview } from '../router/route_extras';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The seven numbers of the level overview, named after the answer's keys. */
 export type LevelNumbers = {
@@ -107,12 +108,10 @@ export function readIntOf(map: Readonly<Record<string, unknown>>, ...keys: strin
   return undefined;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function firstRewardAmount(rewards: unknown): number {
   if (!Array.isArray(rewards)) return 0;
   for (const r of rewards) {
-    const amount = isMap(r) ? readIntOf(r, 'amount') : undefined;
+    const amount = isJsonMap(r) ? readIntOf(r, 'amount') : undefined;
     if (amount !== undefined && amount > 0) return amount;
   }
   return 0;
@@ -122,7 +121,7 @@ function firstRewardAmount(rewards: unknown): number {
 export function parseLevelRewardItems(items: unknown, level: number): LevelRewardItem[] {
   if (!Array.isArray(items)) return [];
   return items
-    .filter(isMap)
+    .filter(isJsonMap)
     .map((m) => ({ m, level: readIntOf(m, 'level') ?? 0 }))
     .filter((x) => x.level >= 1)
     .map(({ m, level: l }) => ({ level: l, amount: firstRewardAmount(m.rewards), reachedCurrent: m.reached === true && l === level }))

@@ -4,6 +4,7 @@ import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../me
 import type { UserCenterBannerItem } from './banner_action';
 import { levelNumbersFrom, ZERO_LEVEL, type LevelNumbers } from './global_level';
 import { parseUserCenterBannerList } from './user_center_banner';
+import { isJsonMap } from '../../utils/json_map';
 
 /** What the profile tab shows of its five loads. */
 export type ProfileSnapshot = {
@@ -34,8 +35,6 @@ export type ProfileLoadDeps = {
     clearAccountMemberStatus(): void;
   };
 };
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A request that throws reads as "no answer", which leaves its fields as they are. */
 const settled = (run: () => Answer): Promise<ApiResult<unknown> | null | undefined> => run().catch(() => undefined);
@@ -77,7 +76,7 @@ export class ProfileLoader {
     try {
       // An answer with a failure code empties the user; no answer leaves it.
       if (user) {
-        const info = user.ok && isMap(user.data) ? { ...user.data } : {};
+        const info = user.ok && isJsonMap(user.data) ? { ...user.data } : {};
         next = { ...next, userInfo: info };
         if (Object.keys(info).length > 0) {
           await deps.store.syncMinorModeFromUserInfo(info);
@@ -87,7 +86,7 @@ export class ProfileLoader {
       const snapshot = parseCurrencyBalancesPayload(balances);
       if (snapshot) next = { ...next, coinBalance: snapshot.coinBalance, starDiamondBalance: snapshot.starDiamondBalance };
       else if (balances) next = { ...next, coinBalance: 0n, starDiamondBalance: 0n };
-      if (level?.ok && isMap(level.data)) next = { ...next, level: levelNumbersFrom(level.data) };
+      if (level?.ok && isJsonMap(level.data)) next = { ...next, level: levelNumbersFrom(level.data) };
       if (banners?.ok) next = { ...next, banners: parseUserCenterBannerList(banners) };
       const status = parseAccountMemberStatusPayload(member);
       if (status) deps.store.setAccountMemberStatus(status);

@@ -1,7 +1,6 @@
 import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import type { UserCenterBannerItem } from './banner_action';
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isJsonMap } from '../../utils/json_map';
 
 /** Missing, null and the word "null" read as empty text. */
 function optionalText(v: unknown): string {
@@ -18,16 +17,16 @@ function sortOrderOf(v: unknown, fallback: number): number {
 
 /** One element of the banner list; none when it is no object or has no image. */
 export function tryParseUserCenterBanner(raw: unknown, defaultSortOrder: number): UserCenterBannerItem | undefined {
-  if (!isMap(raw)) return undefined;
+  if (!isJsonMap(raw)) return undefined;
   const imageUrl = optionalText(raw.imageUrl);
   if (imageUrl === '') return undefined;
-  const action = isMap(raw.action) ? raw.action : {};
+  const action = isJsonMap(raw.action) ? raw.action : {};
   const code = optionalText(action.actionCode).toUpperCase();
   return {
     bannerId: optionalText(raw.bannerId),
     imageUrl,
     actionCode: code === '' ? 'NONE' : code,
-    params: isMap(action.params) ? { ...action.params } : {},
+    params: isJsonMap(action.params) ? { ...action.params } : {},
     sortOrder: sortOrderOf(raw.sortOrder, defaultSortOrder),
   };
 }

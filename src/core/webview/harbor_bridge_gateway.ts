@@ -3,6 +3,7 @@ import { parseCharacterList } from '../role/role_list_sync';
 import { parseRoleIdFromCharacterMap } from '../role/role_ids';
 import { BridgeErrors, WebviewBridgeException } from './webview_bridge_protocol';
 import { isCancelledRequest, transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Record<string, unknown>;
 type CharacterMap = Readonly<JsonMap>;
@@ -20,13 +21,11 @@ export type HarborBridgeGateway = {
   send(body: JsonMap, signal: AbortSignal): Promise<unknown>;
 };
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Characters with a text name and a role id of at least 1, in list order. */
 export function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridgeRole[] {
   const out: HarborBridgeRole[] = [];
   for (const c of list) {
-    if (!isMap(c) || typeof c.charName !== 'string') continue;
+    if (!isJsonMap(c) || typeof c.charName !== 'string') continue;
     const id = Number(parseRoleIdFromCharacterMap(c));
     if (Number.isSafeInteger(id) && id >= 1) out.push({ roleId: id, charName: c.charName });
   }
@@ -36,7 +35,7 @@ export function rolesFromCharacters(list: readonly CharacterMap[]): HarborBridge
 const SUCCESS_CODES = new Set<unknown>(['200', 200, '0', 0]);
 
 export function requireEnvelope(body: unknown): JsonMap {
-  if (!isMap(body) || !SUCCESS_CODES.has(body.code)) throw BridgeErrors.api();
+  if (!isJsonMap(body) || !SUCCESS_CODES.has(body.code)) throw BridgeErrors.api();
   return body;
 }
 
@@ -47,10 +46,10 @@ function roleRows(body: JsonMap): unknown {
     return undefined;
   };
   const top = first(body);
-  return isMap(top) ? first(top) : top;
+  return isJsonMap(top) ? first(top) : top;
 }
 
-const isUnauthorizedBody = (body: unknown) => isMap(body) && (body.code === 401 || body.code === '401' || body.code === 'G1004');
+const isUnauthorizedBody = (body: unknown) => isJsonMap(body) && (body.code === 401 || body.code === '401' || body.code === 'G1004');
 
 const cancelError = (signal: AbortSignal) => {
   const reason: unknown = signal.reason;
@@ -82,7 +81,7 @@ export class BridgeApiExecutor {
 
   private async expire(body: unknown, signal: AbortSignal): Promise<never> {
     if (signal.aborted) throw cancelError(signal);
-    const kickOut = isMap(body) && body.code === 'G1004';
+    const kickOut = isJsonMap(body) && body.code === 'G1004';
     const handling = this.expiring ?? (this.expiring = this.onExpired(kickOut));
     try {
       await handling;
@@ -115,7 +114,7 @@ export function createAppHarborBridgeGateway(deps: AppHarborBridgeGatewayDeps): 
       const rows = roleRows(body);
       if (!Array.isArray(rows)) throw BridgeErrors.api();
       const characters = parseCharacterList(body);
-      const named = rows.every((r) => isMap(r) && typeof r.name === 'string' && r.name.trim() !== '');
+      const named = rows.every((r) => isJsonMap(r) && typeof r.name === 'string' && r.name.trim() !== '');
       if (characters.length !== rows.length || !named) throw BridgeErrors.api();
       if (signal.aborted) throw cancelError(signal);
       if (characters.length > 0) await deps.setAllCharacters(characters);
@@ -123,12 +122,12 @@ export function createAppHarborBridgeGateway(deps: AppHarborBridgeGatewayDeps): 
     },
     sessionForRole(roleId) {
       const entry = deps.rolesSessions()[String(roleId)];
-      const id = isMap(entry) ? entry.sessionId : undefined;
+      const id = isJsonMap(entry) ? entry.sessionId : undefined;
       return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
     },
     async createSession(roleId, signal) {
       const body = requireEnvelope(await request(signal, 'POST', '/chat/session', { roleId, presenceMode: 'IN_PERSON' }));
-      const id = isMap(body.data) ? body.data.id : undefined;
+      const id = isJsonMap(body.data) ? body.data.id : undefined;
       const text = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
       if (text.trim() === '') throw BridgeErrors.api();
       return text;

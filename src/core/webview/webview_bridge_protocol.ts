@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 /** The script bridge between trusted web documents and the app: URL rules, limits, errors, the send acknowledgement. */
 
 export const BRIDGE_PROTOCOL_VERSION = 1;
@@ -119,18 +120,16 @@ export function isSameDocumentNavigation(url: string, current: string | undefine
   return unfragmented(next) === unfragmented(now);
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The message send's success: "200", and the number 200 too, since the message was sent either way and
  * a page told it failed would send it again.
  */
 export function parseHarborSendAck(response: unknown): Record<string, unknown> {
   // Only the text form: a numeric 200 is not the send acknowledgement.
-  if (!isMap(response) || response.code !== '200') throw BridgeErrors.api();
+  if (!isJsonMap(response) || response.code !== '200') throw BridgeErrors.api();
   const data = response.data;
   if (data === undefined || data === null) return {};
-  if (!isMap(data)) throw BridgeErrors.api();
+  if (!isJsonMap(data)) throw BridgeErrors.api();
   return { ...data };
 }
 

@@ -1,6 +1,7 @@
 import { findCharacterByRoleId, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, type CharacterMap, type RoleId } from '../../core/role/role_ids';
 import { currentCharacter, type AppStoreState } from '../../core/store/app_store_state';
 import { roleStatusKey, type RoleStatusKey } from '../../core/role/role_status_models';
+import { isJsonMap } from '../../utils/json_map';
 
 export type ChatRouteParams = {
   sessionId?: string;
@@ -16,7 +17,6 @@ const AVATAR_KEYS = ['roleAvatarUrl', 'avatarUrl', 'avatar', 'headImg', 'userAva
 
 const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
 const nonBlank = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
-const isMap = (v: unknown): v is CharacterMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const trimmedSessionId = (params: ChatRouteParams) => (params.sessionId ?? '').trim();
 
@@ -43,7 +43,7 @@ export function displayCharacterForUi(params: ChatRouteParams, state: IdentitySt
 }
 
 export function avatarUrlFromCharInfo(value: unknown): string | undefined {
-  if (!isMap(value)) return undefined;
+  if (!isJsonMap(value)) return undefined;
   for (const key of AVATAR_KEYS) {
     const url = nonBlank(value[key]);
     if (url !== undefined) return url;
@@ -51,7 +51,7 @@ export function avatarUrlFromCharInfo(value: unknown): string | undefined {
   return undefined;
 }
 
-const introSource = (character: CharacterMap): CharacterMap => (isMap(character.intro) ? { ...character.intro } : character);
+const introSource = (character: CharacterMap): CharacterMap => (isJsonMap(character.intro) ? { ...character.intro } : character);
 
 export function resolveDescriptionHtml(character: CharacterMap, intro: CharacterMap): string | undefined {
   return nonBlank(intro.description) ?? nonBlank(character.description);

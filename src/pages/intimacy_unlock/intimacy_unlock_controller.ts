@@ -4,6 +4,7 @@ import { intimacyBarLevel } from '../../core/store/app_store_state';
 import { intimacyTrackSelectableStages, parseIntimacyLevelNumber } from './intimacy_level_parse';
 import { parseBenefitGroups, type RewardRow } from './intimacy_unlock_rewards';
 import { intimacyPagedApiSuccess } from './resource_access_grant_url';
+import { isJsonMap } from '../../utils/json_map';
 
 export type UnlockApi = {
   intimacyProgressTree(roleId: number): Promise<ApiResult<unknown>>;
@@ -37,8 +38,7 @@ export type UnlockView = {
 };
 
 const INITIAL_LEVEL_COUNT = 11;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const dataMap = (answer: ApiResult<unknown> | null | undefined): JsonMap | null => (answer?.ok && isMap(answer.data) ? answer.data : null);
+const dataMap = (answer: ApiResult<unknown> | null | undefined): JsonMap | null => (answer?.ok && isJsonMap(answer.data) ? answer.data : null);
 const levelOf = (entry: JsonMap) => parseIntimacyLevelNumber(entry.levelOrder) ?? 0;
 
 /**
@@ -119,12 +119,12 @@ export class IntimacyUnlockController {
       return;
     }
     const overview = data.overview;
-    const levels = isMap(overview) && Array.isArray(overview.levels) ? (overview.levels as unknown[]).filter(isMap).map((l) => ({ ...l })) : [];
+    const levels = isJsonMap(overview) && Array.isArray(overview.levels) ? (overview.levels as unknown[]).filter(isJsonMap).map((l) => ({ ...l })) : [];
     levels.sort((a, b) => levelOf(a) - levelOf(b));
     let levelId: number | null = null;
     let rows: RewardRow[] = [];
     const selected = data.selectedLevelBenefits;
-    if (isMap(selected)) {
+    if (isJsonMap(selected)) {
       const order = parseIntimacyLevelNumber(selected.levelOrder);
       levelId = parseIntimacyLevelNumber(selected.levelId);
       let levelUnlocked = selected.unlocked === true;
@@ -150,7 +150,7 @@ export class IntimacyUnlockController {
       const answer = await this.deps.api.getRoleIntimacy(roleId);
       if (!this.mounted) return;
       // The snapshot's own data decides; the envelope's code is not looked at.
-      const data = answer?.ok ? (isMap(answer.data) ? answer.data : null) : null;
+      const data = answer?.ok ? (isJsonMap(answer.data) ? answer.data : null) : null;
       if (data === null) return;
       this.set({ overrideIntimacy: { ...data } });
       this.deps.onOverrideIntimacy(data);

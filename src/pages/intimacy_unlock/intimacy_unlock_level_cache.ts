@@ -1,12 +1,11 @@
 import type { JsonMap } from '../../core/chat/chat_sse_event';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
+import { isJsonMap } from '../../utils/json_map';
 
 export type LevelCacheStorage = Pick<StorageService, 'getString' | 'setString' | 'remove'>;
 
 const KEY = PREFERENCES.intimacyUnlockLevelCacheByRoleJson.key;
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The four members kept of a snapshot, with the values a missing one takes. */
 const SNAPSHOT_MEMBERS: readonly (readonly [string, number])[] = [
@@ -23,7 +22,7 @@ function readAll(storage: LevelCacheStorage): JsonMap {
   if (text === null || text === '') return {};
   try {
     const decoded: unknown = JSON.parse(text);
-    return isMap(decoded) ? decoded : {};
+    return isJsonMap(decoded) ? decoded : {};
   } catch {
     return {};
   }
@@ -36,7 +35,7 @@ async function writeAll(storage: LevelCacheStorage, all: JsonMap): Promise<void>
 
 function entryForRole(storage: LevelCacheStorage, roleId: number): JsonMap | null {
   const entry = readAll(storage)[roleKey(roleId)];
-  return isMap(entry) ? entry : null;
+  return isJsonMap(entry) ? entry : null;
 }
 
 /**
@@ -52,7 +51,7 @@ export const IntimacyUnlockLevelCache = {
 
   readLastIntimacy(storage: LevelCacheStorage, roleId: number): JsonMap | null {
     const intimacy = entryForRole(storage, roleId)?.intimacy;
-    return isMap(intimacy) ? { ...intimacy } : null;
+    return isJsonMap(intimacy) ? { ...intimacy } : null;
   },
 
   persistLastLevel(storage: LevelCacheStorage, roleId: number, level: number): Promise<void> {

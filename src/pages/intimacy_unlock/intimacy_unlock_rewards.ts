@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/chat/chat_sse_event';
 import { intimacyRewardMediaAssetId } from './intimacy_level_parse';
+import { isJsonMap } from '../../utils/json_map';
 
 export type RewardType = 'coin' | 'video' | 'audio' | 'wallpaper' | 'letter';
 
@@ -13,7 +14,6 @@ export type RewardRow = {
   readonly isUnlocked: boolean;
 };
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textForm = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Whether an item is unlocked: its own flag, else its state's words, else the level's flag. */
@@ -47,10 +47,10 @@ function rowOf(kind: string, item: JsonMap, levelUnlocked: boolean): RewardRow |
 export function parseBenefitGroups(groups: readonly unknown[], levelUnlocked: boolean): RewardRow[] {
   const rows: RewardRow[] = [];
   for (const group of groups) {
-    if (!isMap(group) || !Array.isArray(group.items)) continue;
+    if (!isJsonMap(group) || !Array.isArray(group.items)) continue;
     const kind = textForm(group.rewardKind).toUpperCase();
     for (const item of group.items as unknown[]) {
-      if (!isMap(item)) continue;
+      if (!isJsonMap(item)) continue;
       const row = rowOf(kind, { ...item }, levelUnlocked);
       if (row) rows.push(row);
     }

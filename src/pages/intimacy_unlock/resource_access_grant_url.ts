@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import type { JsonMap } from '../../core/chat/chat_sse_event';
+import { isJsonMap } from '../../utils/json_map';
 
 /**
  * Readers of asset-open and access-grant answers. The catalogue decides success by the endpoint's
@@ -8,11 +9,10 @@ import type { JsonMap } from '../../core/chat/chat_sse_event';
  */
 export type RewardAssetOpenMedia = { readonly url: string; readonly coverUrl: string | null };
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textForm = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
 const successData = (answer: unknown): { data: unknown } | null => {
-  if (!isMap(answer) || answer.ok !== true) return null;
+  if (!isJsonMap(answer) || answer.ok !== true) return null;
   return { data: (answer as { data?: unknown }).data ?? null };
 };
 
@@ -29,12 +29,12 @@ function urlFromResourceMap(map: JsonMap): string | null {
 /** The first content's original media and its cover; only that first element is looked at. */
 export function parseRewardAssetOpenMedia(answer: ApiResult<unknown> | null | undefined): RewardAssetOpenMedia | null {
   const data = successData(answer)?.data;
-  if (!isMap(data) || !Array.isArray(data.contents) || data.contents.length === 0) return null;
+  if (!isJsonMap(data) || !Array.isArray(data.contents) || data.contents.length === 0) return null;
   const first: unknown = data.contents[0];
-  if (!isMap(first) || !isMap(first.original)) return null;
+  if (!isJsonMap(first) || !isJsonMap(first.original)) return null;
   const url = textForm(first.original.url);
   if (url === '') return null;
-  const cover = isMap(first.cover) ? textForm(first.cover.url) : '';
+  const cover = isJsonMap(first.cover) ? textForm(first.cover.url) : '';
   return { url, coverUrl: cover === '' ? null : cover };
 }
 
@@ -44,12 +44,12 @@ export function parseResourceAccessGrantUrl(answer: ApiResult<unknown> | null | 
   if (!success) return null;
   const { data } = success;
   if (typeof data === 'string' && data.trim() !== '') return data.trim();
-  if (isMap(data)) {
+  if (isJsonMap(data)) {
     const direct = urlFromResourceMap(data);
     if (direct !== null) return direct;
     if (Array.isArray(data.contents)) {
       for (const content of data.contents as unknown[]) {
-        const url = isMap(content) ? urlFromResourceMap(content) : null;
+        const url = isJsonMap(content) ? urlFromResourceMap(content) : null;
         if (url !== null) return url;
       }
     }

@@ -12,13 +12,13 @@ import { showMainVideoLockSheet } from '../../components/main_video/main_video_l
 import { GradientFill, PinkGradientText } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import { isLockedByPreviousEpisode, parseChapterDetail, percentText, playRouteFromSession, resolveSelectedIndex, startModeOf, type ChapterDetail, type MainVideoEpisodeCarouselItem, type RewardIconType } from '../../core/main_video/main_video_chapter';
-import { isJsonMap } from '../../core/main_video/main_video_fields';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { isJsonMap } from '../../utils/json_map';
 
 type Params = { chapterId: string; title: string; chapterIndex: number };
 

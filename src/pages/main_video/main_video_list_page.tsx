@@ -11,7 +11,6 @@ import { RouteVisibilityListener } from '../../components/common/route_visibilit
 import { mainVideoImage } from '../../components/main_video/main_video_images';
 import { GradientFill } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
-import { isJsonMap } from '../../core/main_video/main_video_fields';
 import { detailTitle, inProgressLabel, isComingSoon, isCompleted, isLocked, parseOverview, plotBarGeometry, type MainVideoChapter } from '../../core/main_video/main_video_overview';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
@@ -20,6 +19,7 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { isJsonMap } from '../../utils/json_map';
 
 const ARTWORK_WAIT_MS = 2000;
 

@@ -4,9 +4,10 @@ import type { CacheModule } from '../../core/cache/cache_module';
 import { parseBackendDateTime } from '../../core/datetime/backend_date';
 import { rewardItemsFromCompletionReward, isPreviewable, type MainVideoChapterFinishRewardItem } from '../../core/main_video/chapter_finish_rewards';
 import { parsePlayerEpisodes, playRouteFromSession, startModeOf, type MainVideoEpisodeCarouselItem, type PlayRoute } from '../../core/main_video/main_video_chapter';
-import { isJsonMap, mediaUrlFromResource } from '../../core/main_video/main_video_fields';
+import { mediaUrlFromResource } from '../../core/main_video/main_video_fields';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { effectiveSource, hasRewardGrant, isAssetSource, isEpisodeEnd, PLAY_TEXTS, startSeekTarget, type MainVideoPlayParams } from './main_video_play_model';
+import { isJsonMap } from '../../utils/json_map';
 
 const MODULE: CacheModule = 'mainVideo';
 const ASSET_INIT_LIMIT_MS = 20_000;

@@ -1,4 +1,5 @@
-import { intField, isJsonMap, mediaUrlFromResource, textField } from '../../core/main_video/main_video_fields';
+import { intField, mediaUrlFromResource, textField } from '../../core/main_video/main_video_fields';
+import { isJsonMap } from '../../utils/json_map';
 
 /** What the route hands the player page (the play args win over the query). */
 export type MainVideoPlayParams = Readonly<{

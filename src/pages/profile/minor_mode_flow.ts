@@ -4,6 +4,7 @@ import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { MinorModePasswordSheetKind } from '../../components/profile/minor_mode_password_sheet';
+import { isJsonMap } from '../../utils/json_map';
 
 const APPEAL_KEY = PREFERENCES.minorModeAppealDailyJson.key;
 
@@ -52,8 +53,6 @@ export async function changeMinorMode(host: MinorModeFlowHost, wanted: boolean):
   if (host.isMounted()) host.toast(store.state.isMinorByIdentity ? '手动模式已关闭，实名未成年人限制仍生效' : '未成年人模式已关闭');
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * One appeal: the day's quota is counted and stored before the request, so a failed check uses it
  * all the same. `setUsed` repaints the link; `setBusy` marks the request.
@@ -74,7 +73,7 @@ export async function appealMinorMode(host: MinorModeFlowHost, setUsed: (n: numb
       else host.toast(answer.message || '校验失败', answer.code);
       return;
     }
-    if (!isMap(answer.data)) return host.toast('校验失败，请稍后重试');
+    if (!isJsonMap(answer.data)) return host.toast('校验失败，请稍后重试');
     const adult = answer.data.adult === true;
     const wasMinor = host.store.state.manualMinorModeEnabled || host.store.state.isMinorByIdentity;
     await host.store.syncMinorModeFromUserInfo(answer.data);

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { isJsonMap } from '../../utils/json_map';
 
 export type SoundSwitchKey = 'bgmEnabled' | 'sceneSwitchVibrationEnabled' | 'messageSendVibrationEnabled';
 
@@ -8,21 +9,19 @@ export const SOUND_SWITCHES: ReadonlyArray<{ title: string; key: SoundSwitchKey 
   { title: '发送消息震动', key: 'messageSendVibrationEnabled' },
 ];
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The three switches a profile answer sets: missing or null means on; a value that is no boolean is
  * left out. Preferences that are there but not a map set nothing: reading them as "all on" would
  * undo what the user turned off.
  */
 export function soundPrefsFromProfile(answer: ApiResult<unknown> | null | undefined, print: (line: string) => void): Partial<Record<SoundSwitchKey, boolean>> {
-  if (!answer?.ok || !isMap(answer.data)) return {};
+  if (!answer?.ok || !isJsonMap(answer.data)) return {};
   const given = answer.data.experiencePrefs;
-  if (given !== undefined && given !== null && !isMap(given)) {
+  if (given !== undefined && given !== null && !isJsonMap(given)) {
     print('[sound_setting] experiencePrefs is not a map; switches left as they were');
     return {};
   }
-  const prefs = isMap(given) ? given : {};
+  const prefs = isJsonMap(given) ? given : {};
   const out: Partial<Record<SoundSwitchKey, boolean>> = {};
   for (const { key } of SOUND_SWITCHES) {
     const v = prefs[key];

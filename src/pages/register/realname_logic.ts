@@ -2,12 +2,11 @@ import type { ApiResult } from '../../common/api/envelope';
 import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
 import { parseMinorModeFromMap } from '../../core/minor_mode/minor_mode_settings';
 import { isRealnameVerifiedFromMap } from '../../core/register/regist_process_cache';
+import { isJsonMap } from '../../utils/json_map';
 
 export const REALNAME_DEFAULT_FAILURE = '姓名与身份证号不匹配，请重新认证';
 
 export type VerifyResult = { verified: boolean; minor: boolean; failureText: string };
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What the user typed, as it is sent: the name trimmed, the number trimmed and upper-cased. */
 export const realnameSubmission = (name: string, idCardNo: string) => ({ realName: name.trim(), idCardNo: idCardNo.trim().toUpperCase() });
@@ -24,7 +23,7 @@ export const idCardInput = (text: string) => text.replace(/[^0-9Xx]/g, '').slice
 
 /** The status check's answer: verified, with the minor flag (false when it tells none). */
 export function statusFromAnswer(answer: ApiResult<unknown>): { verified: boolean; minor: boolean } {
-  if (!answer.ok || !isMap(answer.data)) return { verified: false, minor: false };
+  if (!answer.ok || !isJsonMap(answer.data)) return { verified: false, minor: false };
   return { verified: isRealnameVerifiedFromMap(answer.data), minor: parseMinorModeFromMap(answer.data) === true };
 }
 
@@ -37,15 +36,15 @@ function failureFromRefusal(code: string, message: string): string {
 /** The verification's answer; a success code without `verified` true is a mismatch. */
 export function verifyResultFromAnswer(answer: ApiResult<unknown>): VerifyResult {
   if (!answer.ok) return { verified: false, minor: false, failureText: failureFromRefusal(answer.code, answer.message) };
-  const data = isMap(answer.data) ? answer.data : {};
+  const data = isJsonMap(answer.data) ? answer.data : {};
   if (data.verified !== true) return { verified: false, minor: false, failureText: REALNAME_DEFAULT_FAILURE };
   return { verified: true, minor: parseMinorModeFromMap(data) === true, failureText: REALNAME_DEFAULT_FAILURE };
 }
 
 /** A request that threw: the text of the error's response body when it is an envelope, else the default. */
 export function failureFromError(error: unknown): string {
-  const body = isMap(error) && isMap(error.response) ? error.response.data : undefined;
-  if (!isMap(body)) return REALNAME_DEFAULT_FAILURE;
+  const body = isJsonMap(error) && isJsonMap(error.response) ? error.response.data : undefined;
+  if (!isJsonMap(body)) return REALNAME_DEFAULT_FAILURE;
   const code = String(body.code ?? '').trim();
   if (code === '200') return REALNAME_DEFAULT_FAILURE;
   const message = [body.message, body.msg].map((v) => (v === undefined || v === null ? '' : String(v).trim())).find((t) => t !== '') ?? '';

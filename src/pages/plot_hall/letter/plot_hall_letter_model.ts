@@ -3,6 +3,7 @@ import { resolveLetterDetailRoleId } from '../../../core/push/letter_writer';
 import { intimacyPagedApiSuccess } from '../../intimacy_unlock/resource_access_grant_url';
 import { collectionInt } from '../plot_hall_collection';
 import type { ListPage } from '../plot_hall_paged_list';
+import { isJsonMap } from '../../../utils/json_map';
 
 export const LETTER_PAGE_SIZE = 8;
 export const LETTER_TEXTS = {
@@ -17,7 +18,6 @@ export const LETTER_TEXTS = {
 export type PlotHallLetterRow = Readonly<{ letterId: number; contentText: string; contentPreview: string; cornerTip: string }>;
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A listed letter: its id (0 when none parses), its text as listed and its preview. */
 export function letterRowFromJson(json: Json): Omit<PlotHallLetterRow, 'cornerTip'> {
@@ -54,10 +54,10 @@ export function assignPlotLetterCornerTipAssets(count: number, folder: string, p
 export function letterPageOf(answer: ApiResult<unknown>, requested: number): ListPage<Omit<PlotHallLetterRow, 'cornerTip'>> | null {
   if (!intimacyPagedApiSuccess(answer) || !answer.ok) return null;
   const data = answer.data;
-  if (!isMap(data)) return { rows: [], current: requested, pages: 0, end: true };
+  if (!isJsonMap(data)) return { rows: [], current: requested, pages: 0, end: true };
   const records = Array.isArray(data.records) ? data.records : [];
   return {
-    rows: records.filter(isMap).map((r) => letterRowFromJson({ ...r })),
+    rows: records.filter(isJsonMap).map((r) => letterRowFromJson({ ...r })),
     current: collectionInt(data.current, requested),
     pages: collectionInt(data.pages, 0),
   };
@@ -70,7 +70,7 @@ export function letterOpenOutcome(answer: ApiResult<unknown>, fallbackRoleId: nu
   if (!canOpen) return { kind: 'silent' };
   if (!answer.ok) return { kind: 'notice', text: LETTER_TEXTS.failed };
   const data = answer.data;
-  const text = isMap(data) ? data.contentText : undefined;
+  const text = isJsonMap(data) ? data.contentText : undefined;
   if (text !== undefined && text !== null && typeof text !== 'string') return { kind: 'notice', text: LETTER_TEXTS.failed };
   if (typeof text !== 'string' || text.trim() === '') return { kind: 'notice', text: LETTER_TEXTS.unfinished };
   const roleId = resolveLetterDetailRoleId(data, String(fallbackRoleId));
