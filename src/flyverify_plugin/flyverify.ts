@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { platformFlyverifyChannel, type FlyverifyChannel } from './flyverify_channel';
 import { flyVerifyUIConfigToJson, type FlyVerifyUIConfig } from './flyverify_ui_config';
+import { isJsonMap } from '../utils/json_map';
 
 export type VerifyEvent = Record<string, unknown>;
 /** Each listener gets (ret, err); at most one of them is set. */
@@ -26,7 +27,7 @@ export const FlyVerifySDKMethods = {
   hideLoading: 'hideLoading',
 } as const;
 
-const asMap = (v: unknown): VerifyEvent | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as VerifyEvent) : null);
+const asMap = (v: unknown): VerifyEvent | null => (isJsonMap(v) ? (v as VerifyEvent) : null);
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
 let channel: FlyverifyChannel = platformFlyverifyChannel;

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { chatKeyboardInsetLog, type ChatKeyboardInsetDebugLog } from './chat_keyboard_inset_debug_log';
+import { isJsonMap } from '../utils/json_map';
 
 export const SYSTEM_UI_CHANNEL = 'com.vantel.quv_client/system_ui';
 const SAMPLE_DELAY_MS = 180;
@@ -54,7 +55,7 @@ export function createChatKeyboardLayoutDiagnostics(options: Options) {
     };
     try {
       const answer = await platform().channels.invoke(SYSTEM_UI_CHANNEL, 'getChatKeyboardWindowInsets');
-      if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
+      if (isJsonMap(answer)) {
         const host = answer as Record<string, unknown>;
         Object.assign(fields, host);
         const ime = host.window_ime_px;

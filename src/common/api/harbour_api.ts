@@ -1,10 +1,11 @@
 import { apiPath, type PathParameter as Id } from './api_path';
 import { definedOnly, type ApiRequester } from './api_request';
 import { dataWithFieldsBeside } from './envelope';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The unlock's offer: `data`, or the answer itself when it was sent bare with the offer's own fields. */
 const unlockAnswerData = (data: unknown, answer: Readonly<Record<string, unknown>>): unknown =>
-  typeof data === 'object' && data !== null && !Array.isArray(data) ? data : 'answerText' in answer || 'unlockStatus' in answer ? { ...answer } : data;
+  isJsonMap(data) ? data : 'answerText' in answer || 'unlockStatus' in answer ? { ...answer } : data;
 
 /** The harbour map and its hidden-story runs; the runs take 0 as success too. */
 export const harbourApi = ({ send }: ApiRequester) => {

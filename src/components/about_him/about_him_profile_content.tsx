@@ -8,6 +8,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AboutHimIdentitySection, AboutHimInfoCategoriesRow, infoTileLabel } from './about_him_sections';
 import { useAboutHimGuide } from './about_him_guide_context';
 import { useAboutHimLayoutReport } from './outer_panel';
+import { isJsonMap } from '../../utils/json_map';
 
 const DEFAULT_IDENTITY_TITLE = '硬核身份';
 const noSubscribe = () => () => undefined;
@@ -49,7 +50,7 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
           return;
         }
         const data = answer.data;
-        const categories = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).categories : undefined;
+        const categories = isJsonMap(data) ? (data as Record<string, unknown>).categories : undefined;
         const split = splitAboutHimRoleExtraCategories(parseAboutHimRoleExtraCategories(categories));
         setLoaded(split);
         if (guide) {

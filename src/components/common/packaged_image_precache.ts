@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { isJsonMap } from '../../utils/json_map';
 
 /**
  * Fetches packaged images into the image cache where they are files behind an address (the
@@ -8,7 +9,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
  */
 export function precachePackagedImages(sources: readonly ImageSourcePropType[]): void {
   for (const source of sources) {
-    const uri = typeof source === 'number' || (typeof source === 'object' && source !== null && !Array.isArray(source)) ? Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri : '';
+    const uri = typeof source === 'number' || (isJsonMap(source)) ? Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri : '';
     if (/^https?:\/\//i.test(uri)) Image.prefetch(uri).catch(() => undefined);
   }
 }

@@ -2,6 +2,7 @@
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { currencyBalanceAsInt } from './currency_balances';
 import { readText } from '../store/store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 export type CurrencyLedgerDirection = 'income' | 'expense' | 'unknown';
 
@@ -41,7 +42,7 @@ const CHANGE_TYPES: Readonly<Record<string, readonly [label: string, direction: 
   GRANT_REVERSAL: ['发放冲正', 'expense'],
 };
 
-const asMap = (value: unknown): Record<string, unknown> | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null);
+const asMap = (value: unknown): Record<string, unknown> | null => (isJsonMap(value) ? (value as Record<string, unknown>) : null);
 const entry = (changeType: string) => (Object.prototype.hasOwnProperty.call(CHANGE_TYPES, changeType.trim().toUpperCase()) ? CHANGE_TYPES[changeType.trim().toUpperCase()] : undefined);
 /** The text as sent; a map or list is no text. */
 const sentText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');

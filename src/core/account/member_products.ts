@@ -2,6 +2,7 @@
 // listing per payment method, a recommended product, the price to show and the benefit layout.
 import type { ApiResult } from '../../common/api/envelope';
 import { readText } from '../store/store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 type Row = Record<string, unknown>;
 
@@ -70,7 +71,7 @@ export function asInt(value: unknown): number {
   return DECIMAL.test(t) ? finiteOr0(roundHalfAway(Number(t))) : 0;
 }
 
-const asMap = (value: unknown): Row | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null);
+const asMap = (value: unknown): Row | null => (isJsonMap(value) ? (value as Row) : null);
 const upper = (value: unknown) => readText(value).toUpperCase();
 
 function daysFromName(name: string, code: string): number {

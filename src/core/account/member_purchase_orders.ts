@@ -1,6 +1,7 @@
 // The answers of a one-time member purchase: the created order and the purchase's state.
 import type { ApiResult } from '../../common/api/envelope';
 import { readText } from '../store/store_json';
+import { isJsonMap } from '../../utils/json_map';
 
 type Row = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ export type MemberCreateOrderResult = {
   readonly appAccountToken: string | null;
 };
 
-const asMap = (value: unknown): Row | null => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : null);
+const asMap = (value: unknown): Row | null => (isJsonMap(value) ? (value as Row) : null);
 
 /** The map itself, then its `data` one level deeper. */
 function candidates(map: Row): Row[] {

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 // What a created order hands the payment apps: the order number, the WeChat pay request and the
 // Alipay order string. Total functions of decoded JSON.
 
@@ -15,7 +16,7 @@ export type WechatPayReq = {
 };
 
 type Map = Record<string, unknown>;
-const asMap = (v: unknown): Map | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Map) : null);
+const asMap = (v: unknown): Map | null => (isJsonMap(v) ? (v as Map) : null);
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' ? String(v).trim() : '');
 
 const KEYS = {

@@ -1,6 +1,7 @@
 // Balances and recharge tiers as the wallet reads them: total functions of decoded JSON, tolerant of
 // alternative keys and of numbers sent as text.
 import { isChargeable } from './charge_amount';
+import { isJsonMap } from '../../utils/json_map';
 
 export type CurrencyCode = 'QUV_COIN' | 'STAR_DIAMOND';
 /** Whole units, exact past 2^53. */
@@ -32,7 +33,7 @@ export type RechargeTier = {
 };
 
 type Map = Record<string, unknown>;
-const asMap = (v: unknown): Map | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Map) : null);
+const asMap = (v: unknown): Map | null => (isJsonMap(v) ? (v as Map) : null);
 // A map or list where a text is expected reads as absent, never as "[object Object]".
 const textOf = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : null);
 const nonEmpty = (v: unknown): string | undefined => {

@@ -1,5 +1,6 @@
 import { resultList, type ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The start-up steps after consent; each is the operation of its owning service. Steps not wired in this build are left out. */
 export type InitAppSteps = {
@@ -60,7 +61,7 @@ async function fetchAndCacheAllStickers(s: InitAppSteps): Promise<void> {
     const data = resultList(await s.fetchStickers());
     print(`----------------拉取分角色表情包: ${data ? `${data.length} groups` : 'no list'}`);
     if (!s.isMounted() || !data) return;
-    const list = data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e)).map((e) => ({ ...e }));
+    const list = data.filter((e): e is Record<string, unknown> => isJsonMap(e)).map((e) => ({ ...e }));
     await s.setAllStickers(list);
   } catch {
     // The sticker list is refreshed on the next start.

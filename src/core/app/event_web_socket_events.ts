@@ -10,6 +10,7 @@ import {
   type RoleId,
 } from '../role/role_ids';
 import { coalesced } from '../network/coalesced_task';
+import { isJsonMap } from '../../utils/json_map';
 
 export type EventMap = Record<string, unknown>;
 export type EventPayload = EventMap | string;
@@ -63,7 +64,7 @@ export const LEVEL_RANGE = { min: 0, max: 999 } as const;
 export const BANNER_TITLE_MAX = 40;
 export const BANNER_BODY_MAX = 120;
 
-const asMap = (v: unknown): EventMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as EventMap) } : null);
+const asMap = (v: unknown): EventMap | null => (isJsonMap(v) ? { ...(v as EventMap) } : null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 const trimmed = (v: unknown) => text(v).trim();
 const firstNonBlank = (...values: unknown[]) => values.map(trimmed).find((t) => t !== '') ?? '';

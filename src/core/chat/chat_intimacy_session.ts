@@ -4,6 +4,7 @@ import { isPositiveRoleId, type RoleId } from '../role/role_ids';
 import { intimacyMapIfComplete } from '../store/server_synced_data';
 import type { JsonMap } from './chat_sse_event';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { isJsonMap } from '../../utils/json_map';
 
 /** What the chat's intimacy bar shows: the page's own snapshot (none: the bar loads its role), and its reload counter. */
 export type ChatIntimacyState = { readonly sessionIntimacy: JsonMap | null; readonly refreshToken: number };
@@ -24,7 +25,7 @@ export type ChatIntimacyDeps = {
   log(line: string): void;
 };
 
-const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
+const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
 /** The data of a notification frame, when it carries a map. */

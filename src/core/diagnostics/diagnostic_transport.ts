@@ -1,5 +1,6 @@
 import { decodeEnvelope, NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { FormUploadHttpError, type DiagnosticHttp } from '../network/diagnostic_http';
+import { isJsonMap } from '../../utils/json_map';
 
 export class DiagnosticFormatError extends Error {
   override name = 'FormatException';
@@ -15,7 +16,7 @@ export class DiagnosticRequestRejected extends Error {
 export type DiagnosticStatus = { status: 'READY' | 'UPLOADING'; uploadUrl?: unknown; formFields?: unknown };
 
 const EXPIRED_FORM = /<Code>(?:ExpiredToken|RequestExpired|InvalidPolicyDocument)<\/Code>/;
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 
 function checkForm(init: DiagnosticStatus): { url: string; fields: Array<[string, string]> } {
   let url: URL | null = null;

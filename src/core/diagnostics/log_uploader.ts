@@ -7,6 +7,7 @@ import { buildFeedbackZip, collectFeedbackLogFiles, LogUploadError } from './log
 import type { LogDeviceInfo } from './log_device_info';
 import { logDeviceInfoToJson } from './log_device_info';
 import { folderStamp } from './log_manifest';
+import { isJsonMap } from '../../utils/json_map';
 
 export type LogUploadApi = {
   initLogUpload(p: { fileName: string; sizeBytes: number }): Promise<ApiResult<unknown>>;
@@ -15,7 +16,7 @@ export type LogUploadApi = {
   putBytes(bytes: Uint8Array, contentType: string, url: string): Promise<{ status: number }>;
 };
 
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** The data of a success; a refusal fails with the server's message, else the default. */

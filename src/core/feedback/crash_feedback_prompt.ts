@@ -5,6 +5,7 @@ import type { IncidentEntry } from '../logging/crash_incident';
 import type { CrashIdentity } from '../logging/crash_history';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
+import { isJsonMap } from '../../utils/json_map';
 
 const STATE_KEY = PREFERENCES.crashPromptV1.key;
 const DAY_MS = 86_400_000;
@@ -52,7 +53,7 @@ export type CrashFeedbackDeps = {
 /** A guest is never asked about a run in which somebody was signed in; an unknown sign-in state only a signed-in user. */
 export const canPromptForIncident = (entry: IncidentEntry, signedIn: boolean) => entry.prompt === true && (signedIn || entry.loggedIn === false);
 
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 /** Files the crash feedback of a signed-in user: the category, the incident day's log upload, the submission. */

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { isJsonMap } from '../../utils/json_map';
 
 export class FeedbackUploadError extends Error {
   override name = 'StateError';
@@ -11,7 +12,7 @@ export type FeedbackImageOps = {
   complete(body: { scene: 'FEEDBACK'; resourceId: string; mime: 'image/webp'; sizeBytes: number }): Promise<ApiResult<unknown>>;
 };
 
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** The data of a success; a refusal fails with the server's message, else `fallback`. */

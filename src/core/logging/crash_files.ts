@@ -2,6 +2,7 @@ import { joinPath, type FileSystem } from '../../platform/file_system/types';
 import { isInt } from './crash_incident';
 import { STACK_LIMIT } from './crash_reporter';
 import type { EventData } from './event_logger';
+import { isJsonMap } from '../../utils/json_map';
 
 const PENDING_PREFIX = 'crash-pending-';
 const SESSION_MARKER = '.session-marker.json';
@@ -26,7 +27,7 @@ const errno = (e: unknown) => {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' || typeof code === 'number' ? String(code) : 'null';
 };
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 const stackLines = (stack: unknown): string[] => {
   if (Array.isArray(stack)) return stack.map((s) => String(s));
   if (typeof stack === 'string' && stack !== '') return stack.split(/\r?\n/);

@@ -5,6 +5,7 @@ import { classifyIncident, incidentToJson, isInt, supportsSignalCrash, type Inci
 import { CRASH_LOG_CHANNEL, crashCall } from './crash_log';
 import { STACK_LIMIT } from './crash_reporter';
 import { EventLogger, type EventData } from './event_logger';
+import { isJsonMap } from '../../utils/json_map';
 
 const KEY = PREFERENCES.crashIncidentsV1.key;
 const KEEP = 10;
@@ -22,7 +23,7 @@ export type CrashHistoryDeps = {
   now(): number;
 };
 
-const asMap = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asMap = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 const errorType = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 const parseObject = (text: unknown) => {
   if (typeof text !== 'string') return null;

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { isJsonMap } from '../../utils/json_map';
 
 export const CRASH_LOG_CHANNEL = 'com.vantel.quv_client/crash_log';
 export const CRASH_CALL_LIMIT_MS = 3000;
@@ -8,7 +9,7 @@ export type CrashAnswer = 'map' | 'bool' | 'text' | 'any';
 const matches = (value: unknown, expected: CrashAnswer) => {
   switch (expected) {
     case 'map':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
+      return isJsonMap(value);
     case 'bool':
       return typeof value === 'boolean';
     case 'text':

@@ -1,4 +1,5 @@
 import { turnsEvery } from '../../utils/event_loop_turns';
+import { isJsonMap } from '../../utils/json_map';
 
 export const MASK = '***';
 
@@ -196,7 +197,7 @@ export type RedactOptions = {
 };
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
+  isJsonMap(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
 
 export function redactMap(map: Record<string, unknown>, options: RedactOptions = {}, seen = new WeakSet<object>()): Record<string, unknown> {
   if (seen.has(map)) return { _cycle: true };

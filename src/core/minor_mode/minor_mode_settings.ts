@@ -2,6 +2,7 @@ import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 import { readStoredBool, readStoredString } from '../store/store_json';
 import { createObservableFlag, type ReadonlyFlag } from '../../common/observable_flag';
+import { isJsonMap } from '../../utils/json_map';
 
 export type MinorModeSettings = { identity: boolean; manual: boolean };
 
@@ -47,7 +48,7 @@ export function syncMinorModeShellBlockedFromStorage(storage: StorageService): v
 }
 
 const asObject = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  isJsonMap(v) ? (v as Record<string, unknown>) : null;
 
 function minorFlagOf(map: Record<string, unknown>): boolean | null {
   if (map.adult === true) return false;

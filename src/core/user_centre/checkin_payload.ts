@@ -1,5 +1,6 @@
 import { isCurrencyBalancesApiSuccess } from '../account/currency_balances';
 import { currencyBalanceAsInt } from '../account/recharge_tiers';
+import { isJsonMap } from '../../utils/json_map';
 
 // The check-in week and the check-in answer as the server has sent them over time: keys in camel or
 // snake case (or another letter case), the week inside `data` or beside it, coins as numbers or texts.
@@ -16,7 +17,7 @@ export type CheckinSignResult = Readonly<{ signed: boolean; alreadySigned: boole
 
 type JsonMap = Record<string, unknown>;
 
-const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
+const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
 
 /**
  * The value of the first alternative the map holds exactly (a null ends the search); failing that,

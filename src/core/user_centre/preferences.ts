@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { isJsonMap } from '../../utils/json_map';
 
 // The seven profile facts the characters remember, the tips the server attaches to them, and the
 // page's load and saves (one PATCH per fact, then a reload whose newest answer is the one shown).
@@ -40,7 +41,7 @@ export type PreferenceValues = Readonly<Record<PreferenceFieldId, string>>;
 export const EMPTY_PREFERENCES: PreferenceValues = { nickName: '', birthDate: '', mbti: '', dietaryPreference: '', dietaryTaboo: '', hobbies: '', dailyPetPeeves: '' };
 
 type JsonMap = Record<string, unknown>;
-const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
+const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
 
 /** A value's text form: texts, numbers and flags as written, lists and objects as JSON; none gives "". */
 function textForm(v: unknown): string {

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
+import { isJsonMap } from '../../utils/json_map';
 
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
 // successful redeem granted.
@@ -59,7 +60,7 @@ export function caretAfterEdit(before: string, after: string): number {
 }
 
 type JsonMap = Record<string, unknown>;
-const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
+const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
 const trimmedText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v).trim() : '');
 
 export type RedeemCodeSnapshot = Readonly<{

@@ -2,6 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { normalizeRedeemCode, parseRedeemCodePayload, redeemDialogRewards, redeemRewardSummary, type RedeemDialogReward } from './redeem_code';
 import { transportFailure } from '../network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 export type RedeemResult = Readonly<{ title: '兑换成功'; summary: string }>;
 
@@ -26,7 +27,7 @@ const FAILED = '兑换失败';
 const NETWORK = '网络异常，请稍后重试';
 
 type JsonMap = Record<string, unknown>;
-const asMap = (v: unknown): JsonMap | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null);
+const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
 const textOf = (v: unknown) => (v === undefined || v === null ? null : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null);
 
 /** The redeem tap: one request at a time, the result card after a success, a fail dialog for everything else. */

@@ -2,11 +2,12 @@ import { newClientMessageId, v2Payload, v2TextBlocks } from '../chat/chat_payloa
 import { graphemes } from '../../utils/graphemes';
 import type { HarborBridgeGateway, HarborBridgeRole } from './harbor_bridge_gateway';
 import { BRIDGE_MAX_TEXT_GRAPHEMES, BridgeErrors, parseHarborSendAck, type BridgeMethod, type WebviewBridgeException } from './webview_bridge_protocol';
+import { isJsonMap } from '../../utils/json_map';
 
 export type HarborBridgeParams = { roleName: string; text: string };
 
 export function parseHarborBridgeParams(params: unknown): HarborBridgeParams {
-  const p = typeof params === 'object' && params !== null && !Array.isArray(params) ? (params as Record<string, unknown>) : undefined;
+  const p = isJsonMap(params) ? (params as Record<string, unknown>) : undefined;
   if (!p || typeof p.roleName !== 'string' || typeof p.text !== 'string') throw BridgeErrors.paramsNotStrings();
   const roleName = p.roleName.trim();
   const text = p.text.trim();

@@ -3,6 +3,7 @@ import { parseAccessExpireSeconds } from '../../core/auth/auth_tokens';
 import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import { routeByRegistrationState, type AfterSignInRouting } from '../../presentation/auth/after_sign_in';
 import { texts } from './verify_code_login_texts';
+import { isJsonMap } from '../../utils/json_map';
 
 export const CODE_LENGTH = 4;
 export const COUNTDOWN_SECONDS = 60;
@@ -23,7 +24,7 @@ export function secondsLeft(deadlineMs: number | null, nowMs: number): number {
 }
 
 type Map = Record<string, unknown>;
-const asMap = (v: unknown): Map | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Map) : null);
+const asMap = (v: unknown): Map | null => (isJsonMap(v) ? (v as Map) : null);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export type SendCodeDeps = { sendCode(phone: string): Promise<ApiResult<unknown>>; isMounted(): boolean; toast(message: string, code?: unknown): void };

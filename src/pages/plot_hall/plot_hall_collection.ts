@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { createObservableFlag } from '../../common/observable_flag';
+import { isJsonMap } from '../../utils/json_map';
 
 /** One category of a content tab; `categoryId` is never empty. */
 export type PlotHallCategory = Readonly<{
@@ -42,7 +43,7 @@ const CONTENT_TYPES: ReadonlySet<string> = new Set(['VIDEO', 'WALLPAPER', 'AUDIO
 
 type Json = Record<string, unknown>;
 
-const asMap = (v: unknown): Json | undefined => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : undefined);
+const asMap = (v: unknown): Json | undefined => (isJsonMap(v) ? (v as Json) : undefined);
 const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** Any value as trimmed text; null and missing give "". */

@@ -9,6 +9,7 @@ import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
 import { transportFailure } from '../../core/network/transport_failure';
+import { isJsonMap } from '../../utils/json_map';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -204,7 +205,7 @@ export class MemberPurchaseFlow {
     if (failure) {
       this.log(`${failure.status} ${(error as Error).name}: ${failure.message}`);
       const data = failure.body;
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+      if (isJsonMap(data)) {
         const body = data as Record<string, unknown>;
         const text = [body.message, body.msg, failure.message].map((v) => (v === undefined || v === null ? '' : String(v))).find((v) => v.trim() !== '');
         return this.toast(text ?? T.network, body.code === undefined || body.code === null ? undefined : String(body.code));

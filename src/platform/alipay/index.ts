@@ -1,8 +1,9 @@
 import { platformChannels } from '../channels';
 import { MissingChannelError } from '../channels/types';
 import { ALIPAY_CHANNEL, type AlipaySdk } from './types';
+import { isJsonMap } from '../../utils/json_map';
 
-const asMap = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const asMap = (v: unknown): Record<string, unknown> => (isJsonMap(v) ? (v as Record<string, unknown>) : {});
 
 // The host's Alipay module answers on the channel; a build without it has no Alipay.
 export const alipaySdk: AlipaySdk = {

@@ -1,4 +1,5 @@
-const asMap = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+import { isJsonMap } from '../../utils/json_map';
+const asMap = (v: unknown): Record<string, unknown> => (isJsonMap(v) ? (v as Record<string, unknown>) : {});
 
 let cashierUrl = '';
 

@@ -1,4 +1,5 @@
 import { joinPath, type FileSystem } from '../file_system/types';
+import { isJsonMap } from '../../utils/json_map';
 
 /**
  * The app's own host side of the crash-log channel where no native handler exists (web, Node): run
@@ -41,7 +42,7 @@ const readJson = async (fs: FileSystem, path: string): Promise<unknown> => {
     return null;
   }
 };
-const asObject = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const asObject = (v: unknown) => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 
 export function createCrashLogHost(options: CrashLogHostOptions) {
   const { fileSystem: fs, dir } = options;

@@ -1,9 +1,10 @@
 import type { PlatformChannels } from '../channels/types';
 import type { PushSdk, PushSdkMap } from './types';
+import { isJsonMap } from '../../utils/json_map';
 
 export const PUSH_SDK_CHANNEL = 'com.vantel.quv_client/jpush';
 
-const asMap = (v: unknown): PushSdkMap => (typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...(v as PushSdkMap) } : {});
+const asMap = (v: unknown): PushSdkMap => (isJsonMap(v) ? { ...(v as PushSdkMap) } : {});
 
 /** The push module as the host answers it on its channel; its callbacks come back as calls from the host. */
 export function createChannelPushSdk(channels: PlatformChannels): PushSdk {

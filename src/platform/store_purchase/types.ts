@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 export type StorePurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 
 /** One purchase update as the store delivers it. */
@@ -28,7 +29,7 @@ export type StorePurchaseApi = {
 
 export const STORE_PURCHASE_CHANNEL = 'com.vantel.quv_client/store_purchase';
 
-const asMap = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const asMap = (v: unknown): Record<string, unknown> => (isJsonMap(v) ? (v as Record<string, unknown>) : {});
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const STATUSES: readonly StorePurchaseStatus[] = ['pending', 'purchased', 'restored', 'error', 'canceled'];
 

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 /** The seven fields of the SDK's pay request. */
 export type WechatPayRequest = {
   readonly appId: string;
@@ -26,7 +27,7 @@ export type WechatOpenSdk = {
 
 export const WECHAT_CHANNEL = 'com.vantel.quv_client/wechat';
 
-const asMap = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const asMap = (v: unknown): Record<string, unknown> => (isJsonMap(v) ? (v as Record<string, unknown>) : {});
 
 /** A response from the host or the cashier; fields of the wrong type read as none. */
 export function readWechatResponse(value: unknown): WechatResponse {

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { isRealnameVerifiedFromMap, RegistProcessCache } from '../../core/register/regist_process_cache';
+import { isJsonMap } from '../../utils/json_map';
 
 type Profile = Record<string, unknown>;
 export type AfterSignInRouting = {
@@ -14,7 +15,7 @@ export type AfterSignInRouting = {
   registration?: typeof RegistProcessCache;
 };
 
-const asMap = (v: unknown): Profile | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Profile) : null);
+const asMap = (v: unknown): Profile | null => (isJsonMap(v) ? (v as Profile) : null);
 
 /**
  * After a one-click sign-in: load the profile, then go to the unfinished registration step or home.
