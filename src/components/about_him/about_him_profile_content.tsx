@@ -9,11 +9,11 @@ import { AboutHimIdentitySection, AboutHimInfoCategoriesRow, infoTileLabel } fro
 import { useAboutHimGuide } from './about_him_guide_context';
 import { useAboutHimLayoutReport } from './outer_panel';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 const DEFAULT_IDENTITY_TITLE = '硬核身份';
 const noSubscribe = () => () => undefined;
 // A failed load never toasts an empty text.
-const LOAD_FAILED = '加载失败';
 
 type Loaded = { identity: AboutHimRoleExtraCategory | null; info: readonly AboutHimRoleExtraCategory[] };
 
@@ -46,7 +46,7 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
       (answer) => {
         if (!mounted.current) return;
         if (!answer.ok) {
-          showKeyboardSafeToast(answer.message === '' ? LOAD_FAILED : answer.message, { code: answer.code });
+          showKeyboardSafeToast(answer.message === '' ? FALLBACK_TEXTS.loadFailed : answer.message, { code: answer.code });
           return;
         }
         const data = answer.data;
@@ -61,7 +61,7 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
       },
       (error: unknown) => {
         EventLogger.error('pages.character_info.profile.load_role_extra_info', error, error instanceof Error ? error.stack : undefined);
-        if (mounted.current) showKeyboardSafeToast(LOAD_FAILED);
+        if (mounted.current) showKeyboardSafeToast(FALLBACK_TEXTS.loadFailed);
       },
     );
     return () => {

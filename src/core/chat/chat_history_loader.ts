@@ -5,10 +5,11 @@ import type { ChatRecordData } from './chat_record_data';
 import type { ExpansionContext } from './chat_record_expansion';
 import { historyPageFromAnswer } from './chat_history_page';
 import { transportFailure } from '../network/transport_failure';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 const T = {
   badFormat: '消息格式异常',
-  loadFailed: '加载失败',
+  loadFailed: FALLBACK_TEXTS.loadFailed,
   loadTransportFailed: '消息加载失败',
   parseFailed: '消息解析失败',
 } as const;

@@ -5,6 +5,7 @@ import { chatBubbleRootMessageId } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
 import { kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
 import { transportFailure } from '../network/transport_failure';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type ChatSelectionState = {
   /** Multi-select is on. */
@@ -46,7 +47,7 @@ export function releaseChatMessageSelection(): void {
   if (chatMessageSelectionActive.getState().active) chatMessageSelectionActive.setState({ active: false });
 }
 
-const T = { deleted: '删除成功', deleteFailed: '删除失败', confirmTitle: '确定删除', confirmContent: '删除后无法恢复，是否确定删除？', ok: '确定', cancel: '取消' } as const;
+const T = { deleted: '删除成功', deleteFailed: FALLBACK_TEXTS.deleteFailed, confirmTitle: '确定删除', confirmContent: '删除后无法恢复，是否确定删除？', ok: '确定', cancel: '取消' } as const;
 
 const trim = (v: string | undefined) => (v ?? '').trim();
 

@@ -15,9 +15,9 @@ import {
   type MailAnswer,
 } from './mail_records';
 import { transportFailure } from '../network/transport_failure';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const MAIL_PAGE_SIZE = 20;
-const NETWORK = '网络异常，请稍后重试';
 const MAX_COUNT = 2 ** 30;
 
 export type MailBucket = {
@@ -45,7 +45,7 @@ export type MailBoxDeps = {
 
 const failureText = (error: unknown) => {
   const failure = transportFailure(error);
-  return failure ? mailApiErrorMessage(failure.body, NETWORK) : NETWORK;
+  return failure ? mailApiErrorMessage(failure.body, FALLBACK_TEXTS.network) : FALLBACK_TEXTS.network;
 };
 
 /** The mail page's state: sections, one list bucket per section, summaries from details, claims and deletions. */
@@ -114,7 +114,7 @@ export class MailBoxController {
       const sections = parseEmailSectionList(response);
       if (!sections) {
         this.sectionsLoading = false;
-        this.sectionsError = mailApiErrorMessage(response, '加载失败');
+        this.sectionsError = mailApiErrorMessage(response, FALLBACK_TEXTS.loadFailed);
         if (loadList) {
           this.sections = [];
           this.currentSection = undefined;
@@ -163,7 +163,7 @@ export class MailBoxController {
       b.initialLoading = false;
       b.loading = false;
       if (!page) {
-        b.errorText = mailApiErrorMessage(response, '加载失败');
+        b.errorText = mailApiErrorMessage(response, FALLBACK_TEXTS.loadFailed);
         if (refresh) Object.assign(b, { records: [], hasMore: false, nextCursor: undefined });
         this.deps.changed();
         return;
@@ -274,7 +274,7 @@ export class MailBoxController {
       const response = await this.deps.claimAll(section);
       if (!this.mounted) return;
       if (!isEmailNotificationApiSuccess(response)) {
-        this.deps.toast(mailApiErrorMessage(response, '领取失败'));
+        this.deps.toast(mailApiErrorMessage(response, FALLBACK_TEXTS.claimFailed));
         return;
       }
       this.deps.toast('领取成功');
@@ -282,7 +282,7 @@ export class MailBoxController {
       b.records = b.records.map((r) => (r.reward?.claimStatus === 'available' ? { ...r, reward: claimedReward(r.reward) } : r));
     } catch (error) {
       this.deps.logError('pages.profile.email.claim_all', error);
-      if (this.mounted) this.deps.toast(transportFailure(error) ? failureText(error) : '领取失败');
+      if (this.mounted) this.deps.toast(transportFailure(error) ? failureText(error) : FALLBACK_TEXTS.claimFailed);
     } finally {
       if (this.mounted) {
         this.claimingAll = false;
@@ -300,7 +300,7 @@ export class MailBoxController {
       const response = await this.deps.deleteRead(section);
       if (!this.mounted) return;
       if (!isEmailNotificationApiSuccess(response)) {
-        this.deps.toast(mailApiErrorMessage(response, '删除失败'));
+        this.deps.toast(mailApiErrorMessage(response, FALLBACK_TEXTS.deleteFailed));
         return;
       }
       this.deps.toast('已删除已读');
@@ -310,7 +310,7 @@ export class MailBoxController {
       if (section === this.currentSection) await this.loadList(true);
     } catch (error) {
       this.deps.logError('pages.profile.email.delete_read', error);
-      if (this.mounted) this.deps.toast(transportFailure(error) ? failureText(error) : '删除失败');
+      if (this.mounted) this.deps.toast(transportFailure(error) ? failureText(error) : FALLBACK_TEXTS.deleteFailed);
     } finally {
       if (this.mounted) {
         this.deletingRead = false;

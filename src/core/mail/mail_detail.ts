@@ -16,6 +16,7 @@ import {
 } from './mail_records';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 /** What the detail dialog needs of the server, the push service, the router and the toast. Answers are as the catalogue decoded them. */
 export type EmailDetailDeps = {
@@ -46,7 +47,6 @@ export type EmailDetailView = Readonly<{
 }>;
 
 export const CLEAR_DELIVERED_LIMIT_MS = 3000;
-const NETWORK = '网络异常，请稍后重试';
 
 /** The business text of a refused answer, else the server's message, else the fallback. */
 export function mailApiErrorMessage(body: unknown, fallback: string): string {
@@ -133,7 +133,7 @@ export class EmailDetailController {
       if (!current()) return;
       const detail = parseEmailDetail(body);
       if (!detail) {
-        this.set({ loading: false, error: mailApiErrorMessage(body, '加载失败'), detail: undefined, grant: undefined });
+        this.set({ loading: false, error: mailApiErrorMessage(body, FALLBACK_TEXTS.loadFailed), detail: undefined, grant: undefined });
         return;
       }
       let grant: EmailNotificationRewardGrant | undefined;
@@ -151,7 +151,7 @@ export class EmailDetailController {
       void this.markRead(detail);
     } catch (error) {
       this.deps.logError('pages.profile.email.detail', error);
-      if (current()) this.set({ loading: false, error: transportText(error, NETWORK) });
+      if (current()) this.set({ loading: false, error: transportText(error, FALLBACK_TEXTS.network) });
     }
   }
 
@@ -201,14 +201,14 @@ export class EmailDetailController {
         this.deps.toast('领取成功');
         this.markClaimed();
       } else {
-        this.deps.toast(mailApiErrorMessage(body, '领取失败'));
+        this.deps.toast(mailApiErrorMessage(body, FALLBACK_TEXTS.claimFailed));
         if (isAlreadyClaimed(body)) this.markClaimed();
       }
     } catch (error) {
       this.deps.logError('pages.profile.email.claim', error);
       if (!this.alive) return;
       const failure = transportFailure(error);
-      this.deps.toast(failure ? transportText(error, NETWORK) : '领取失败');
+      this.deps.toast(failure ? transportText(error, FALLBACK_TEXTS.network) : FALLBACK_TEXTS.claimFailed);
       if (failure && isAlreadyClaimed(failure.body)) this.markClaimed();
     } finally {
       if (this.alive) this.set({ claiming: false });

@@ -5,6 +5,7 @@ import { chatSessionIsPresentWorld } from '../video/ambient/chat_ambient_video_r
 import { withTimeout } from '../world_cross/timing';
 import { parseSessionRows, rowsToSessionMap, type SessionListRow } from './session_list_rows';
 import { transportFailure } from '../network/transport_failure';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const MESSAGE_TAB_INDEX = 1;
 export const MESSAGE_PATH = '/main/message';
@@ -17,8 +18,8 @@ export const AMBIENT_HANDOVER_MAX_MS = 3000;
 
 export const MESSAGE_LIST_TEXTS = {
   badData: '数据格式异常',
-  failed: '加载失败',
-  offline: '网络异常，请稍后重试',
+  failed: FALLBACK_TEXTS.loadFailed,
+  offline: FALLBACK_TEXTS.network,
   loading: '正在加载...',
   empty: '暂无消息',
   retry: '重试',

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { bannerWebviewTarget, parseActivityPageUrl, resolveBannerAction, targetLocation, type UserCenterBannerItem } from './banner_action';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const MINOR_MODE_REFUSAL = '未成年人模式下不可用';
 
@@ -33,7 +34,7 @@ async function openActivityDetail(host: BannerActionHost, item: UserCenterBanner
     host.push(targetLocation(bannerWebviewTarget(extra, pageUrl)), extra);
   } catch (error) {
     host.logError('pages.profile.banner.activity', error, error instanceof Error ? error.stack : undefined);
-    if (current()) host.toast('加载失败');
+    if (current()) host.toast(FALLBACK_TEXTS.loadFailed);
   } finally {
     host.hideLoading();
   }

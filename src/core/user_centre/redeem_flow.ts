@@ -3,6 +3,7 @@ import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { normalizeRedeemCode, parseRedeemCodePayload, redeemDialogRewards, redeemRewardSummary, type RedeemDialogReward } from './redeem_code';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type RedeemResult = Readonly<{ title: '兑换成功'; summary: string }>;
 
@@ -24,7 +25,6 @@ export type RedeemDeps = {
 
 const TAG = 'pages.profile.convert.redeem';
 const FAILED = '兑换失败';
-const NETWORK = '网络异常，请稍后重试';
 
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
@@ -86,7 +86,7 @@ export class RedeemFlow {
       deps.logError(TAG, error);
       if (!deps.isMounted()) return;
       const failure = transportFailure(error);
-      await this.failDialog(failure ? this.failMessageFromRaw(failure.body, NETWORK) : FAILED);
+      await this.failDialog(failure ? this.failMessageFromRaw(failure.body, FALLBACK_TEXTS.network) : FAILED);
     } finally {
       if (deps.isMounted()) this.set({ redeeming: false });
     }

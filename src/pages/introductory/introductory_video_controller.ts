@@ -1,5 +1,6 @@
 import { REGISTRATION_STAGES, type RegistrationVideoStage } from '../../core/register/registration_video';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const SKIP_REVEAL_MS = 5000;
 const DECODER_RELEASE_LIMIT_MS = 8000;
@@ -161,7 +162,7 @@ export class IntroductoryVideoController {
     if (!this.shown) return;
     if (!this.urlMissing) this.deps.logError('introductory_video.failure', error);
     this.dropPlayer();
-    this.set({ ready: false, loading: false, skipRevealed: true, errorText: this.urlMissing ? '视频url暂未获取到' : '视频加载失败' });
+    this.set({ ready: false, loading: false, skipRevealed: true, errorText: this.urlMissing ? '视频url暂未获取到' : FALLBACK_TEXTS.videoLoadFailed });
   }
 
   private dropPlayer(): void {
@@ -205,7 +206,7 @@ export class IntroductoryVideoController {
     if (state.hasError) {
       this.deps.logEvent('introductory_video.playback_error', { error: state.errorDescription ?? '' });
       this.dropPlayer();
-      this.set({ ready: false, loading: false, skipRevealed: true, errorText: this.urlMissing ? '视频url暂未获取到' : '视频加载失败' });
+      this.set({ ready: false, loading: false, skipRevealed: true, errorText: this.urlMissing ? '视频url暂未获取到' : FALLBACK_TEXTS.videoLoadFailed });
       return;
     }
     if (state.isCompleted) {

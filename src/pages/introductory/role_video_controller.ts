@@ -1,4 +1,5 @@
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const ROLE_VIDEO_CACHE_WAIT_MS = 120_000;
 const END_MARGIN_MS = 500;
@@ -47,7 +48,7 @@ export class RoleVideoController {
     const { url, cover } = this.deps.source();
     if (!this.shown) return;
     this.set({ cover });
-    if (url === '') return this.set({ loading: false, errorText: '视频加载失败' });
+    if (url === '') return this.set({ loading: false, errorText: FALLBACK_TEXTS.videoLoadFailed });
     try {
       const player = await this.deps.openPlayer(url);
       if (!this.shown) return void player.dispose().catch(() => undefined);
@@ -56,7 +57,7 @@ export class RoleVideoController {
       await player.play();
       await this.deps.ensurePlaying(player);
     } catch {
-      if (this.shown) this.set({ loading: false, errorText: '视频加载失败' });
+      if (this.shown) this.set({ loading: false, errorText: FALLBACK_TEXTS.videoLoadFailed });
     }
   }
 

@@ -19,6 +19,7 @@ import { useApi, useMediaServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 type Params = { chapterId: string; title: string; chapterIndex: number };
 
@@ -68,14 +69,14 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
     try {
       const result = await api.getMainVideoChaptersDetail(id);
       if (!mounted.current) return;
-      if (!result.ok) return fail(result.code === 'no_envelope' ? '加载失败' : result.message.trim() || '加载失败');
+      if (!result.ok) return fail(result.code === 'no_envelope' ? FALLBACK_TEXTS.loadFailed : result.message.trim() || FALLBACK_TEXTS.loadFailed);
       if (!isJsonMap(result.data)) return fail('暂无数据');
       const chapter = parseChapterDetail(result.data, { title: p.title, chapterIndex: p.chapterIndex });
       for (const e of chapter.episodes) if (e.coverUrl) void media.cache.store.ensure('image', 'mainVideo', e.coverUrl);
       const old = state.current;
       update({ loading: false, error: undefined, chapter, selected: resolveSelectedIndex(chapter.episodes, old.chapter?.episodes ?? [], old.selected) });
     } catch {
-      if (mounted.current) fail('加载失败');
+      if (mounted.current) fail(FALLBACK_TEXTS.loadFailed);
     }
   };
 

@@ -20,6 +20,7 @@ import { useApi, useMediaServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 const ARTWORK_WAIT_MS = 2000;
 
@@ -176,12 +177,12 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
     try {
       const result = await api.getMainVideoList();
       if (!mounted.current) return;
-      if (!result.ok) return fail(result.code === 'no_envelope' ? '加载失败' : result.message.trim() || '加载失败');
+      if (!result.ok) return fail(result.code === 'no_envelope' ? FALLBACK_TEXTS.loadFailed : result.message.trim() || FALLBACK_TEXTS.loadFailed);
       if (!isJsonMap(result.data)) return fail(undefined);
       const overview = parseOverview(result.data);
       update({ loading: false, error: undefined, waitingForUpdate: overview.waitingForUpdate, chapters: overview.chapters });
     } catch {
-      if (mounted.current) fail('加载失败');
+      if (mounted.current) fail(FALLBACK_TEXTS.loadFailed);
     }
   };
 

@@ -2,6 +2,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { LEDGER_PAGE_SIZE, ledgerFailureOf, parseCurrencyLedgerPayload, type CurrencyLedgerRecord } from '../../core/account/currency_ledger';
 import { transportFailure } from '../../core/network/transport_failure';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const BILL_TABS = [
   { label: '全部', name: 'all', direction: undefined },
@@ -10,7 +11,7 @@ export const BILL_TABS = [
 ] as const;
 export type BillTab = 0 | 1 | 2;
 
-export const BILL_TEXTS = { badFormat: '数据格式异常', failed: '加载失败', network: '网络异常', retry: '重试', empty: '暂无消费明细', noMore: '没有更多了' } as const;
+export const BILL_TEXTS = { badFormat: '数据格式异常', failed: FALLBACK_TEXTS.loadFailed, network: '网络异常', retry: '重试', empty: '暂无消费明细', noMore: '没有更多了' } as const;
 
 export type BillListState = {
   readonly tab: BillTab;

@@ -8,6 +8,7 @@ import { cleanupStep, cleanupVideoResourcesInBackground, bindVideoPlayerSafely }
 import { errorText, type VideoEventLog } from '../../../core/video/player/video_event_log';
 import { VideoTimeoutError } from '../../../core/video/player/video_foreground_timer';
 import { parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from '../../intimacy_unlock/resource_access_grant_url';
+import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
 
 export const LOG_TYPE = 'video_full_play';
 export const GRANT_TIMEOUT_MS = 30_000;
@@ -22,7 +23,7 @@ export const FAILURE_TEXTS = {
   emptyUrl: '获取视频地址失败',
   codec: '当前设备视频解码不兼容，请稍后重试',
   timeout: '视频加载超时，请稍后重试',
-  failed: '视频加载失败',
+  failed: FALLBACK_TEXTS.videoLoadFailed,
 } as const;
 
 export type VideoFullPlayInputs = {

@@ -21,10 +21,11 @@ import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from '../../intimacy_unlock/resource_access_grant_url';
 import { roleIdNumber } from '../plot_hall_navigation';
 import { plotHallImage } from '../plot_hall_images';
+import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
 
 type Params = { packCode: string; name: string; roleId: number | undefined; assetId: string | undefined };
 
-export const WALLPAPER_TEXTS = { invalid: '无效的资源', noRole: '未选择角色', failed: '加载失败', noUrl: '获取图片地址失败', imageFailed: '图片加载失败' } as const;
+export const WALLPAPER_TEXTS = { invalid: '无效的资源', noRole: '未选择角色', failed: FALLBACK_TEXTS.loadFailed, noUrl: '获取图片地址失败', imageFailed: '图片加载失败' } as const;
 export const DOUBLE_TAP_ZOOM_MS = 200;
 
 /** The image URL of an open or grant answer: the asset's original, else a grant URL. */
