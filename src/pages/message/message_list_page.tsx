@@ -137,7 +137,9 @@ function MessageListView() {
           scrollEventThrottle={16}
           refreshControl={refresh}
           alwaysBounceVertical
-          windowSize={5}
+          // About a screen of rows beyond each edge, mounted a few at a time: fewer rows drawn per frame.
+          windowSize={3}
+          maxToRenderPerBatch={5}
         />
       );
     }
