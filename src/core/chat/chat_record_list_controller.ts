@@ -15,7 +15,7 @@ import { ChatMessageSender } from './chat_message_sender';
 import { ChatReplyStream } from './chat_reply_stream';
 import { ChatSnapshotIntake } from './chat_snapshot_intake';
 import { ChatListHolders } from './chat_list_holders';
-import { ChatWorldSwitch } from './chat_world_switch';
+import { ChatListWorldSwitch } from './chat_list_world_switch';
 import { ChatListRecords } from './chat_list_records';
 import { ChatListLifecycle } from './chat_list_status';
 import { ChatListFeedback } from './chat_list_feedback';
@@ -69,7 +69,7 @@ export class ChatRecordListController {
   private markedReadOnLeave = false;
   private readonly feedback: ChatListFeedback;
   private readonly history: ChatHistoryFlow;
-  private readonly world: ChatWorldSwitch;
+  private readonly world: ChatListWorldSwitch;
   private readonly intake: ChatStreamIntake;
   private readonly replyLife: ChatReplyLifecycle;
   private readonly typing: ChatTypingRow;
@@ -108,7 +108,7 @@ export class ChatRecordListController {
       canLoadMore: () => !this.history.loadingMore && this.history.hasMore,
     });
     this.feedback = new ChatListFeedback(deps, this.scroll);
-    this.world = new ChatWorldSwitch({
+    this.world = new ChatListWorldSwitch({
       mounted,
       forgetOldWorld: () => {
         const turn = this.replyLife.activeTurnId?.trim();

@@ -47,7 +47,7 @@ import type { StorageService } from '../../core/storage/storage_service';
 import { ChatFloatTipsBar } from '../../components/chat/chat_float_tips_bar';
 import { refreshChatFloatTips, useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
 import { chatPageUiSlice, chatScene, chatStatusKey, globalCharId, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
-import { ChatWorldSwitch } from './chat_world_switch';
+import { ChatWorldCrossing } from './chat_world_crossing';
 import { useChatAmbient } from './use_chat_ambient';
 import type { KeyboardHeightStore } from './chat_panel_model';
 import { useChatPanelModel } from './use_chat_panel_model';
@@ -317,7 +317,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   }, [selecting, panels]);
   const [worldSwitch] = useState(
     () =>
-      new ChatWorldSwitch({
+      new ChatWorldCrossing({
         isSelectionActive: selectionActive,
         isMounted: () => mounted.current,
         scene: () => chatScene(params, notifier.state, sceneOverrideRef.current),

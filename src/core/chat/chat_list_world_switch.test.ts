@@ -1,10 +1,10 @@
-import { ChatWorldSwitch, type ChatWorldSwitchHost } from './chat_world_switch';
+import { ChatListWorldSwitch, type ChatListWorldSwitchHost } from './chat_list_world_switch';
 
 function setup() {
   const calls: string[] = [];
   const gates: Array<() => void> = [];
   let mounted = true;
-  const host: ChatWorldSwitchHost = {
+  const host: ChatListWorldSwitchHost = {
     mounted: () => mounted,
     forgetOldWorld: () => calls.push('forget'),
     holdStream: () => calls.push('hold'),
@@ -14,7 +14,7 @@ function setup() {
     loadNewestPage: async () => void calls.push('load'),
     scrollToLatest: () => calls.push('scroll'),
   };
-  return { world: new ChatWorldSwitch(host), calls, gates, unmount: () => (mounted = false) };
+  return { world: new ChatListWorldSwitch(host), calls, gates, unmount: () => (mounted = false) };
 }
 
 const settle = () => new Promise((r) => setImmediate(r));

@@ -1,6 +1,6 @@
 import type { PresenceMode } from './chat_sse_event';
 
-export type ChatWorldSwitchHost = {
+export type ChatListWorldSwitchHost = {
   mounted(): boolean;
   /** Remembers what the old world showed (its replies and running turn) so late events of it are dropped. */
   forgetOldWorld(): void;
@@ -20,10 +20,10 @@ const worldOf = (present: boolean): PresenceMode => (present ? 'REMOTE' : 'IN_PE
  * Switching worlds inside an open chat, and the generation that makes every answer asked for before a
  * switch (or a suspension) arrive stale.
  */
-export class ChatWorldSwitch {
+export class ChatListWorldSwitch {
   private current = 0;
 
-  constructor(private readonly host: ChatWorldSwitchHost) {}
+  constructor(private readonly host: ChatListWorldSwitchHost) {}
 
   get generation(): number {
     return this.current;

@@ -17,7 +17,7 @@ export type ChatCrossHost = {
   }): Promise<void>;
 };
 
-export type ChatWorldSwitchDeps = {
+export type ChatWorldCrossingDeps = {
   isSelectionActive(): boolean;
   isMounted(): boolean;
   /** The chat's scene now ("REMOTE" is the present world). */
@@ -47,8 +47,8 @@ export type ChatWorldSwitchDeps = {
 const worldMode = (scene: string): AnalyticsContext['world_mode'] => (scene === 'REMOTE' ? 'REMOTE' : 'IN_PERSON');
 
 /** The chat's world switch: confirmation, then the crossing of the chat's own host with the scene change at full white. */
-export class ChatWorldSwitch {
-  constructor(private readonly deps: ChatWorldSwitchDeps) {}
+export class ChatWorldCrossing {
+  constructor(private readonly deps: ChatWorldCrossingDeps) {}
 
   async confirmAndSet(toPresentWorld: boolean): Promise<void> {
     const d = this.deps;

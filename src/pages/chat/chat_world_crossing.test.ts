@@ -1,10 +1,10 @@
-import { ChatWorldSwitch, type ChatWorldSwitchDeps } from './chat_world_switch';
+import { ChatWorldCrossing, type ChatWorldCrossingDeps } from './chat_world_crossing';
 
-function setup(over: Partial<ChatWorldSwitchDeps> = {}) {
+function setup(over: Partial<ChatWorldCrossingDeps> = {}) {
   const log: string[] = [];
   let scene = 'REMOTE';
   let confirm: (() => Promise<void>) | undefined;
-  const deps: ChatWorldSwitchDeps = {
+  const deps: ChatWorldCrossingDeps = {
     isSelectionActive: () => false,
     isMounted: () => true,
     scene: () => scene,
@@ -40,7 +40,7 @@ function setup(over: Partial<ChatWorldSwitchDeps> = {}) {
     logError: (tag) => log.push(`error ${tag}`),
     ...over,
   };
-  return { flow: new ChatWorldSwitch(deps), log, confirm: () => confirm?.() };
+  return { flow: new ChatWorldCrossing(deps), log, confirm: () => confirm?.() };
 }
 
 describe('chat world switch', () => {
