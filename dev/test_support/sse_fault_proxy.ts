@@ -13,8 +13,8 @@ export type SseFaultPlan = {
   sync(n: number): SyncFault;
 };
 
-const kStreamPath = /\/chat\/session\/[^/]+\/stream$/;
-const kSyncPath = /\/chat\/message\/sync$/;
+const STREAM_PATH = /\/chat\/session\/[^/]+\/stream$/;
+const SYNC_PATH = /\/chat\/message\/sync$/;
 
 /**
  * An HTTP proxy on loopback between the app's HTTP client and the stand-in. Session streams are read as
@@ -112,8 +112,8 @@ export async function startSseFaultProxy(upstream: string, plan: SseFaultPlan) {
 
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0]!;
-    if (kStreamPath.test(path)) stream(req, res);
-    else if (req.method === 'POST' && kSyncPath.test(path)) sync(req, res);
+    if (STREAM_PATH.test(path)) stream(req, res);
+    else if (req.method === 'POST' && SYNC_PATH.test(path)) sync(req, res);
     else forward(req, res);
   });
   server.on('connection', (socket) => {

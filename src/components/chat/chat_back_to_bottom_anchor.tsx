@@ -8,9 +8,9 @@ import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesignScale } from './design_scale';
 
-export const kBackToBottomFadeMs = 220;
+export const BACK_TO_BOTTOM_FADE_MS = 220;
 /** After the tap, focus goes back to the input at the end of the frame and again at these delays. */
-export const kFocusRestoreDelaysMs = [50, 320] as const;
+export const FOCUS_RESTORE_DELAYS_MS = [50, 320] as const;
 
 export type AnchorInputFocus = { isFocused(): boolean; focus(): void };
 
@@ -47,7 +47,7 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
     if (toValue === 1) setDismissed(false);
     Animated.timing(fade, {
       toValue,
-      duration: kBackToBottomFadeMs,
+      duration: BACK_TO_BOTTOM_FADE_MS,
       easing: toValue === 1 ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
       useNativeDriver: false,
     }).start(({ finished }) => {
@@ -83,7 +83,7 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
       if (mounted.current) inputFocus.focus();
     };
     frame.current = requestAnimationFrame(request);
-    timers.current = kFocusRestoreDelaysMs.map((ms) => setTimeout(request, ms));
+    timers.current = FOCUS_RESTORE_DELAYS_MS.map((ms) => setTimeout(request, ms));
   };
 
   const handleTap = () => {

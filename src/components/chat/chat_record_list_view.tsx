@@ -17,7 +17,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ChatSelectionState } from '../../core/chat/chat_message_selection';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
-import { kSessionTypingId } from '../../core/chat/chat_record_data';
+import { SESSION_TYPING_ID } from '../../core/chat/chat_record_data';
 import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
 import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
@@ -142,7 +142,7 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
   const record = useSyncExternalStore(subscribe, read, read);
   const trimmed = id.trim();
   const entryToken = useStore(source.state, (s) => (trimmed === '' ? undefined : s.entryAnimations.get(trimmed)));
-  const typingRow = id === kSessionTypingId;
+  const typingRow = id === SESSION_TYPING_ID;
   const fadingOut = useStore(source.state, (s) => typingRow && s.sessionTypingFadingOut);
   const onEntryDone = useCallback(() => {
     if (entryToken !== undefined) source.onEntryAnimationComplete(trimmed, entryToken);

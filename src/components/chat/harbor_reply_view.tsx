@@ -1,7 +1,7 @@
 import React, { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { normalizeHarborMarkerContent, trimWhiteSpace, kInnerThoughtsMarker } from '../../core/chat/harbor_reply_text';
+import { normalizeHarborMarkerContent, trimWhiteSpace, INNER_THOUGHTS_MARKER } from '../../core/chat/harbor_reply_text';
 import { splitHarborReplySegments } from '../../core/chat/harbor_reply_segments';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -153,7 +153,7 @@ function SizeAnimated({ children }: { children: ReactNode }) {
 /** The body of an inner-thoughts part: its text without the marker. */
 export function innerThoughtBody(text: string): string {
   let body = trimWhiteSpace(normalizeHarborMarkerContent(text));
-  if (body.startsWith(kInnerThoughtsMarker)) body = trimWhiteSpace(body.slice(kInnerThoughtsMarker.length));
+  if (body.startsWith(INNER_THOUGHTS_MARKER)) body = trimWhiteSpace(body.slice(INNER_THOUGHTS_MARKER.length));
   return body;
 }
 

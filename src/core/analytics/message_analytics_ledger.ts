@@ -20,8 +20,8 @@ export type MessageAnalyticsLedgerDeps = {
   now(): number;
 };
 
-const kMaxAgeMs = 604_800_000;
-const kMaxEntries = 10_000;
+const MAX_AGE_MS = 604_800_000;
+const MAX_ENTRIES = 10_000;
 const TERMINAL_REPLIES = new Set(['reply.completed', 'reply.failed', 'reply.interrupted', 'reply.canceled', 'reply.cancelled']);
 
 /** "image_text", "image", "emoji" or "text", from the block types of an outgoing message. */
@@ -133,12 +133,12 @@ export class MessageAnalyticsLedger {
   }
 
   private prune(): void {
-    const oldest = this.deps.now() - kMaxAgeMs;
+    const oldest = this.deps.now() - MAX_AGE_MS;
     for (const [key, entry] of this.ledger) {
       const time = typeof entry.time === 'number' ? entry.time : 0;
       if (time < oldest) this.ledger.delete(key);
     }
-    const over = this.ledger.size - kMaxEntries;
+    const over = this.ledger.size - MAX_ENTRIES;
     if (over > 0) [...this.ledger.keys()].slice(0, over).forEach((key) => this.ledger.delete(key));
   }
 

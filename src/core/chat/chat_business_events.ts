@@ -27,7 +27,7 @@ export type ChatBusinessEventsHost = ChatTaskUnlockHost & {
 };
 
 const SETTLEMENT = 'character_lore.settlement.completed';
-const kEndingVideoDelayMs = 3000;
+const ENDING_VIDEO_DELAY_MS = 3000;
 
 const text = (v: unknown) => (scalarText(v) ?? '').trim();
 
@@ -177,7 +177,7 @@ export class ChatBusinessEvents {
     const current = () => h.mounted() && token === this.completionToken;
     const url = isJsonMap(payload.endingVideo) ? text(payload.endingVideo.accessUrl) : '';
     if (url !== '') {
-      await h.wait(kEndingVideoDelayMs);
+      await h.wait(ENDING_VIDEO_DELAY_MS);
       if (!current()) return;
       await h.hidden().onPauseAmbientVideoForEndingPlayback?.();
       if (!current()) return;

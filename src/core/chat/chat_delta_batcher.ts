@@ -1,4 +1,4 @@
-export const kDeltaBatchIntervalMs = 75;
+export const DELTA_BATCH_INTERVAL_MS = 75;
 
 /** Collects streamed text per message and hands everything pending over in one call, 75 ms after the first delta. */
 export class ChatSseDeltaBatcher {
@@ -8,7 +8,7 @@ export class ChatSseDeltaBatcher {
 
   constructor(
     private readonly onFlush: (batch: Map<string, string>) => void,
-    private readonly intervalMs = kDeltaBatchIntervalMs,
+    private readonly intervalMs = DELTA_BATCH_INTERVAL_MS,
   ) {}
 
   add(messageId: string, delta: string): void {

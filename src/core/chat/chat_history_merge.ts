@@ -2,7 +2,7 @@ import { chatBubbleRootMessageId, chatRecordIsNewer } from './chat_message_recor
 import { isOptimisticClientMessageId } from './chat_payload';
 import {
   createChatRecord,
-  kChatRecordTypeIndex,
+  CHAT_RECORD_TYPE_INDEX,
   rebuildChatRecord,
   recordCursor,
   recordCursorOrUndefined,
@@ -46,7 +46,7 @@ function canAlignBubbleIds(a: string, b: string): boolean {
 }
 
 function isSameChatBubbleContent(local: ChatRecordData, incoming: ChatRecordData): boolean {
-  if (local.isSelf !== incoming.isSelf || kChatRecordTypeIndex[local.type] !== kChatRecordTypeIndex[incoming.type]) return false;
+  if (local.isSelf !== incoming.isSelf || CHAT_RECORD_TYPE_INDEX[local.type] !== CHAT_RECORD_TYPE_INDEX[incoming.type]) return false;
   const same = (a: string | undefined, b: string | undefined) => {
     const x = (a ?? '').trim();
     return x !== '' && x === (b ?? '').trim();

@@ -7,7 +7,7 @@ import {
   parseV2MessageToRecords,
   sseEventBelongsToCurrentScene,
 } from './chat_message_records';
-import { createChatRecord, kSessionTypingId } from './chat_record_data';
+import { createChatRecord, SESSION_TYPING_ID } from './chat_record_data';
 
 const msg = (blocks: unknown[], extra: Record<string, unknown> = {}) => ({
   id: 'm1',
@@ -78,9 +78,9 @@ describe('ordering and ids', () => {
   });
 
   it('walks past the typing row, whose local time says nothing of the order', () => {
-    const list = [at(kSessionTypingId, '2026-01-01'), at('3', '2026-01-03'), at('1', '2026-01-01')];
+    const list = [at(SESSION_TYPING_ID, '2026-01-01'), at('3', '2026-01-03'), at('1', '2026-01-01')];
     insertChatRecordByTime(list, at('2', '2026-01-02'));
-    expect(list.map((r) => r.id)).toEqual([kSessionTypingId, '3', '2', '1']);
+    expect(list.map((r) => r.id)).toEqual([SESSION_TYPING_ID, '3', '2', '1']);
   });
 
   it.each([

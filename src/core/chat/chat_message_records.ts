@@ -1,6 +1,6 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
 import { aspectRatioFromSize, httpUrlOf } from './chat_message_fields';
-import { createChatRecord, kSessionTypingId, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
+import { createChatRecord, SESSION_TYPING_ID, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
 import { asIntOrUndefined, normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -276,7 +276,7 @@ export function chatRecordIsNewer(a: ChatRecordData, b: ChatRecordData): boolean
 export function insertChatRecordByTime(list: ChatRecordData[], record: ChatRecordData): void {
   const entry = record.createdAt ? record : createChatRecord({ ...record, createdAt: new Date() });
   let i = 0;
-  while (i < list.length && (list[i]!.id === kSessionTypingId || chatRecordIsNewer(list[i]!, entry))) i++;
+  while (i < list.length && (list[i]!.id === SESSION_TYPING_ID || chatRecordIsNewer(list[i]!, entry))) i++;
   list.splice(i, 0, entry);
 }
 

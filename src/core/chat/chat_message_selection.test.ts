@@ -1,6 +1,6 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { AxiosError } from 'axios';
-import { createChatRecord, kSessionTypingId, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
+import { createChatRecord, SESSION_TYPING_ID, type ChatRecordData, type ChatRecordInit } from './chat_record_data';
 import { ChatMessageSelection, canDeleteChatRecord, chatMessageSelectionActive, type ChatSelectionHost } from './chat_message_selection';
 
 const rec = (init: Partial<ChatRecordInit> & { id: string }) => createChatRecord({ type: 'text', isSelf: true, text: 'x', ...init });
@@ -30,7 +30,7 @@ function setup(records: ChatRecordData[], options: { present?: boolean; answer?:
 describe('chat message selection', () => {
   it.each<[string, ChatRecordData, boolean]>([
     ['a sent own bubble', rec({ id: '10', sendStatus: 'sent' }), true],
-    ['the typing row', rec({ id: kSessionTypingId, isSelf: false, text: '对方正在输入...' }), false],
+    ['the typing row', rec({ id: SESSION_TYPING_ID, isSelf: false, text: '对方正在输入...' }), false],
     ['a world divider', rec({ id: '11', type: 'sceneTransition' }), false],
     ['a media placeholder', rec({ id: '12', type: 'mediaPlaceholder' }), false],
     ['a bubble still sending', rec({ id: '13', sendStatus: 'sending' }), false],

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { chatBubbleCountForRecord } from './chat_bubble_count';
 import { chatBubbleRootMessageId } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
-import { kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
+import { SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
 import { transportFailure } from '../network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
@@ -71,7 +71,7 @@ export function canDeleteChatRecord(r: ChatRecordData, deletionEnabled: boolean)
   const id = deletionMessageId(r);
   if (id === '' || id.startsWith('local_') || isOptimisticClientMessageId(id)) return false;
   if (r.sendStatus === 'sending' || r.sendStatus === 'failed') return false;
-  return r.id !== kSessionTypingId && r.text !== kSessionTypingText;
+  return r.id !== SESSION_TYPING_ID && r.text !== SESSION_TYPING_TEXT;
 }
 
 /**

@@ -8,7 +8,7 @@ import { uploadChatImage, type ChatImageUploadResult } from './chat_image_upload
 import { imageSizeFromHeader } from './chat_image_size';
 import type { ChatListDeps } from './chat_list_ports';
 import { newClientMessageId, stickerIdFromWholeContent, v2StickerBlocks, v2UserMessageBlocks } from './chat_payload';
-import { copyChatRecord, kSessionTypingId, type ChatRecordData } from './chat_record_data';
+import { copyChatRecord, SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
 import { stickerIdIfWholeContentIsStickerTag } from './chat_record_expansion';
 import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext, type OutgoingImage } from './chat_send_body';
 import { scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
@@ -333,7 +333,7 @@ export class ChatMessageSender {
 
   insertOptimisticUserBubble(record: ChatRecordData): void {
     this.h.list.ids.add(record.id);
-    const typing = this.h.list.records.findIndex((r) => r.id === kSessionTypingId);
+    const typing = this.h.list.records.findIndex((r) => r.id === SESSION_TYPING_ID);
     if (typing < 0) this.h.list.records.unshift(record);
     else {
       if (typing > 0) this.h.list.records.unshift(...this.h.list.records.splice(typing, 1));

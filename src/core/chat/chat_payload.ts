@@ -17,9 +17,9 @@ export function v2UserMessageBlocks(text: string, imageAssetId?: string | null):
   return blocks;
 }
 
-export const kClientMessageIdPrefix = 'quv-';
-export const newClientMessageId = () => kClientMessageIdPrefix + uuidV4();
-export const isOptimisticClientMessageId = (id: string | null | undefined) => (id ?? '').trim().startsWith(kClientMessageIdPrefix);
+export const CLIENT_MESSAGE_ID_PREFIX = 'quv-';
+export const newClientMessageId = () => CLIENT_MESSAGE_ID_PREFIX + uuidV4();
+export const isOptimisticClientMessageId = (id: string | null | undefined) => (id ?? '').trim().startsWith(CLIENT_MESSAGE_ID_PREFIX);
 
 const WHOLE_STICKER = /^\[\[sticker:([^\]]+)\]\]\s*$/;
 export function stickerIdFromWholeContent(text: string): string | undefined {

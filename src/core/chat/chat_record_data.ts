@@ -1,7 +1,7 @@
 import type { HarborFoldSection } from './harbor_reply_text';
 
 export type ChatRecordType = 'text' | 'emoji' | 'multimodal' | 'audio' | 'sceneTransition' | 'mediaPlaceholder';
-export const kChatRecordTypeIndex: Record<ChatRecordType, number> = {
+export const CHAT_RECORD_TYPE_INDEX: Record<ChatRecordType, number> = {
   text: 0,
   emoji: 1,
   multimodal: 2,
@@ -134,5 +134,5 @@ export const recordCursor = (r: ChatRecordData) => r.appliedEventCursor ?? r.eve
 export const recordCursorOrUndefined = (r: ChatRecordData) => r.appliedEventCursor ?? r.eventCursor;
 export const recordRevision = (r: ChatRecordData) => r.revision ?? 0;
 
-export const kSessionTypingId = 'local_session_typing';
-export const kSessionTypingText = '对方正在输入...';
+export const SESSION_TYPING_ID = 'local_session_typing';
+export const SESSION_TYPING_TEXT = '对方正在输入...';

@@ -11,7 +11,7 @@ import { chatExtrasOn, chatListApiOn, defaultChatListDeps, type ChatListApi } fr
 import { memoryChatListStore, recordingChatSurface } from './chat_list_test_support';
 import { ChatRecordListController, type ChatRecordListInputs } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
-import { kSessionTypingId } from './chat_record_data';
+import { SESSION_TYPING_ID } from './chat_record_data';
 
 // Real sockets and timers: generous limits so a busy machine does not fail a correct run.
 jest.setTimeout(20_000);
@@ -80,7 +80,7 @@ describe('chat record list against the stand-in', () => {
     expect(chat.store.sessions.get(301)).toMatch(/^s-/);
     await chat.controller.sendMessageWithStream('  你好  ');
     expect(chat.records()[0]).toMatchObject({ isSelf: true, text: '你好', messageStatus: 'ACCEPTED', sendStatus: 'sending' });
-    await waitFor(() => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === kSessionTypingId), 10_000, chat.texts);
+    await waitFor(() => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === SESSION_TYPING_ID), 10_000, chat.texts);
     expect(chat.records()[2]).toMatchObject({ sendStatus: 'sent', id: expect.stringMatching(/^\d+$/) });
     const body = requests('/api/chat/message/send')[0]!.body as Record<string, unknown>;
     expect(body).toMatchObject({ responseMode: 'BUFFERED', interruptCurrent: true, presenceMode: 'REMOTE', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] } });
@@ -144,7 +144,7 @@ describe('chat record list against the stand-in', () => {
     const replyDone = () => chatArea(backend.state).sessions.get(sessionId)?.activeReply?.active === false;
     await waitFor(replyDone);
     // Only the typing row may show meanwhile: the active-reply check does not wait for history.
-    expect(chat.records().filter((r) => r.id !== kSessionTypingId)).toEqual([]);
+    expect(chat.records().filter((r) => r.id !== SESSION_TYPING_ID)).toEqual([]);
     releaseHistory();
     await waitFor(harbourDone(chat.texts));
   });
@@ -228,7 +228,7 @@ describe('chat record list against the stand-in', () => {
     await waitFor(() => !chat.controller.state.getState().loading && chat.controller.sseConnected);
     nextCases('failed');
     await chat.controller.sendMessageWithStream('你好');
-    await waitFor(() => chat.rec.toasts.length > 0 && !chat.records().some((r) => r.id === kSessionTypingId), 10_000, chat.texts);
+    await waitFor(() => chat.rec.toasts.length > 0 && !chat.records().some((r) => r.id === SESSION_TYPING_ID), 10_000, chat.texts);
     expect(chat.rec.toasts).toEqual(['回复失败']);
     expect(chat.texts()).toEqual(['ai:【实时状态】心跳很快:realtimeStatus', 'ai:【他的心声】想多陪你一会儿:innerThoughts', 'ai:他抬眼看你：“你好。”', 'me:你好']);
     expect(chat.records()[0]).toMatchObject({ messageStatus: 'FAILED' });
@@ -302,6 +302,6 @@ describe('chat record list against the stand-in', () => {
     await waitFor(() => chat.rec.recharges() === 1);
     await waitFor(() => chatArea(backend.state).sessions.get(chat.controller.currentSessionId!)?.activeReply?.active === false);
     expect(chat.rec.toasts).toEqual(['珂币不足']);
-    expect(chat.records().some((r) => r.id === kSessionTypingId)).toBe(false);
+    expect(chat.records().some((r) => r.id === SESSION_TYPING_ID)).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { chatExtrasOn, defaultChatListDeps, pagelessChatListUi } from './chat_li
 import { recordingChatSurface } from './chat_list_test_support';
 import { ChatRecordListController } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
-import { kSessionTypingId } from './chat_record_data';
+import { SESSION_TYPING_ID } from './chat_record_data';
 
 // The calls a case does not stub fail as they would against an unreachable backend.
 const offline = new Error('backend unreachable');
@@ -139,10 +139,10 @@ describe('ChatRecordListController', () => {
       { type: 'reply.typing', data: { turnId: 'tx' } },
     ]);
     await flush();
-    expect(chat.ids()).not.toContain(kSessionTypingId);
+    expect(chat.ids()).not.toContain(SESSION_TYPING_ID);
     chat.body.push([{ type: 'reply.started', data: { turnId: 'ty' } }]);
     await flush();
-    expect(chat.ids()).toEqual([kSessionTypingId]);
+    expect(chat.ids()).toEqual([SESSION_TYPING_ID]);
     chat.controller.dispose();
   });
 
@@ -152,7 +152,7 @@ describe('ChatRecordListController', () => {
     chat.body.push([{ type: 'reply.started', data: { turnId: 't0' } }]);
     await flush();
     await chat.controller.sendMessageWithStream('在吗');
-    expect(chat.ids()).toEqual([kSessionTypingId, '1']);
+    expect(chat.ids()).toEqual([SESSION_TYPING_ID, '1']);
     chat.controller.dispose();
   });
 
@@ -306,9 +306,9 @@ describe('ChatRecordListController', () => {
     const chat = setup({ inPresentWorld: true });
     await flush();
     chat.body.push([{ type: 'reply.typing', data: { turnId: 't1' } }]);
-    await waitFor(() => chat.ids().includes(kSessionTypingId));
+    await waitFor(() => chat.ids().includes(SESSION_TYPING_ID));
     chat.body.push([aiSnapshot(8), { type: 'reply.completed', data: { turnId: 't1' } }]);
-    await waitFor(() => chat.controller.state.getState().sessionTypingFadingOut || !chat.ids().includes(kSessionTypingId));
+    await waitFor(() => chat.controller.state.getState().sessionTypingFadingOut || !chat.ids().includes(SESSION_TYPING_ID));
     expect(chat.controller.state.getState().entryAnimations.has('8')).toBe(true);
     chat.controller.dispose();
   });

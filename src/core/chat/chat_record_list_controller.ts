@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ChatListDeps } from './chat_list_ports';
-import { kSessionTypingId, type ChatRecordData } from './chat_record_data';
+import { SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
 import type { ExpansionContext } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
 import { ChatBusinessEvents } from './chat_business_events';
@@ -26,8 +26,8 @@ import type { PresenceMode } from './chat_sse_event';
 
 export type { ChatRecordListInputs, ChatRecordListViewState, PendingChatImage } from './chat_list_view_state';
 export type { ChatListStatus } from './chat_list_status';
-export { kHistoryBufferLimit } from './chat_stream_hold';
-export { kSessionTypingFadeMs } from './chat_typing_row';
+export { HISTORY_BUFFER_LIMIT } from './chat_stream_hold';
+export { SESSION_TYPING_FADE_MS } from './chat_typing_row';
 
 /**
  * The live controller of one conversation: it owns the records and its life, and composes the modules that
@@ -114,7 +114,7 @@ export class ChatRecordListController {
         const turn = this.replyLife.activeTurnId?.trim();
         this.replyLife.activeTurnId = undefined;
         this.scene.switchedWorld(
-          list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== kSessionTypingId).map((r) => r.id),
+          list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id),
           turn ? turn : undefined,
         );
         this.typing.held = undefined;

@@ -4,7 +4,7 @@ import { activeReplyFromAnswer } from './chat_active_reply';
 import type { ChatListRecords } from './chat_list_records';
 import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
-import { kSessionTypingId } from './chat_record_data';
+import { SESSION_TYPING_ID } from './chat_record_data';
 import type { ChatSceneFilter } from './chat_scene_filter';
 import type { ChatTypingRow } from './chat_typing_row';
 import {
@@ -117,7 +117,7 @@ export class ChatReplyLifecycle {
     if (isUserMessage(snapshot)) return false;
     const id = snapshotId(snapshot);
     if (id !== '' && this.host.list.hasMessageRoot(id)) return false;
-    return this.host.list.records.some((r) => r.id === kSessionTypingId);
+    return this.host.list.records.some((r) => r.id === SESSION_TYPING_ID);
   }
 
   deferLastSegment(snapshot: JsonMap): void {

@@ -1,9 +1,9 @@
 import { ChatSseDeltaBatcher } from './chat_delta_batcher';
 import { insertChatRecordByTime } from './chat_message_records';
-import { copyChatRecord, createChatRecord, kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
+import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
 import type { ExpansionContext } from './chat_record_expansion';
 import { aiStreamBubbleRange, layoutStreamedReply } from './chat_stream_layout';
-import { ChatTypewriterSession, firstRunes, kTypewriterTickMs, mergeChatStreamSnapshotText, textRunesLength } from './chat_typewriter_session';
+import { ChatTypewriterSession, firstRunes, TYPEWRITER_TICK_MS, mergeChatStreamSnapshotText, textRunesLength } from './chat_typewriter_session';
 
 /** What the streamed reply text needs of the record list that owns the records. */
 export type ChatReplyStreamHost = {
@@ -129,7 +129,7 @@ export class ChatReplyStream {
   private applyBatches(batch: Map<string, string>): void {
     if (!this.h.mounted() || batch.size === 0) return;
     const records = this.h.records();
-    const rebuild = records.some((r) => r.id === kSessionTypingId) || [...batch.keys()].some((id) => !this.streamed.has(id) || !records.some((r) => r.id === id));
+    const rebuild = records.some((r) => r.id === SESSION_TYPING_ID) || [...batch.keys()].some((id) => !this.streamed.has(id) || !records.some((r) => r.id === id));
     for (const [id, text] of batch) this.appendDelta(id, text);
     if (rebuild || this.h.inPresentWorld()) this.h.commit();
   }
@@ -156,7 +156,7 @@ export class ChatReplyStream {
     }
     const bubble = records[index]!;
     if (bubble.desynced) return;
-    if (records.some((r) => r.id === kSessionTypingId)) {
+    if (records.some((r) => r.id === SESSION_TYPING_ID)) {
       this.h.hideTyping();
       this.h.pinTyping();
       records = this.h.records();
@@ -191,13 +191,13 @@ export class ChatReplyStream {
     let runes = 0;
     for (let i = Math.max(start, 0); i < end; i++) {
       const r = records[i]!;
-      if (r.type === 'text' && r.text !== kSessionTypingText) runes += textRunesLength(r.text);
+      if (r.type === 'text' && r.text !== SESSION_TYPING_TEXT) runes += textRunesLength(r.text);
     }
     return runes;
   }
 
   private ensureTimer(): void {
-    this.timer ??= setInterval(() => this.tick(), kTypewriterTickMs);
+    this.timer ??= setInterval(() => this.tick(), TYPEWRITER_TICK_MS);
   }
 
   private cancelTimer(): void {
@@ -218,7 +218,7 @@ export class ChatReplyStream {
         const next = session.nextDisplayedRunes();
         if (next !== session.displayedRunes) {
           const bubble = this.h.records().find((r) => r.id === id);
-          const registerEntry = !!bubble && (bubble.text === kSessionTypingText || bubble.text === '') && next >= 1;
+          const registerEntry = !!bubble && (bubble.text === SESSION_TYPING_TEXT || bubble.text === '') && next >= 1;
           session.displayedRunes = next;
           this.layout(id, firstRunes(session.target, next), registerEntry);
           this.syncStreamed(id, session);

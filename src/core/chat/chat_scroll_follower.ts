@@ -28,10 +28,10 @@ export type BackToBottomState = { visible: boolean; newMessage: boolean };
 
 export type ScrollRequest = { onlyIfFollowing?: boolean; preserveKeyboard?: boolean };
 
-export const kScrollToLatestMs = 280;
-export const kScrollSettlePx = 4;
-export const kLoadMoreDistancePx = 240;
-export const kBackToBottomThresholdDesignPx = 130;
+export const SCROLL_TO_LATEST_MS = 280;
+export const SCROLL_SETTLE_PX = 4;
+export const LOAD_MORE_DISTANCE_PX = 240;
+export const BACK_TO_BOTTOM_THRESHOLD_DESIGN_PX = 130;
 
 /**
  * Scroll requests, reply following, drag generations and the reading anchor of the record list. The
@@ -73,7 +73,7 @@ export class ChatScrollFollower {
   }
 
   get threshold(): number {
-    return kBackToBottomThresholdDesignPx * (this.port?.designScale ?? 1);
+    return BACK_TO_BOTTOM_THRESHOLD_DESIGN_PX * (this.port?.designScale ?? 1);
   }
 
   isScrolledAwayFromBottom(): boolean {
@@ -119,7 +119,7 @@ export class ChatScrollFollower {
     if (this.deps.inPresentWorld()) return;
     this.userDragging = false;
     const p = this.port?.position();
-    if (p && Math.abs(p.offset - p.min) <= kScrollSettlePx) this.replyFollowing = true;
+    if (p && Math.abs(p.offset - p.min) <= SCROLL_SETTLE_PX) this.replyFollowing = true;
   }
 
   /** Every scroll: the button, then older history when the top is near. */
@@ -129,7 +129,7 @@ export class ChatScrollFollower {
     const away = p.offset - p.min > this.threshold;
     const state = this.backToBottom.getState();
     if (away !== state.visible) this.backToBottom.setState(away ? { visible: true } : { visible: false, newMessage: false });
-    if (p.offset >= p.max - kLoadMoreDistancePx && this.deps.canLoadMore()) this.deps.loadMore();
+    if (p.offset >= p.max - LOAD_MORE_DISTANCE_PX && this.deps.canLoadMore()) this.deps.loadMore();
   }
 
   /**
@@ -138,7 +138,7 @@ export class ChatScrollFollower {
    */
   contentSizeChanged(): void {
     const p = this.port?.position();
-    if (p && p.offset >= p.max - kLoadMoreDistancePx && this.deps.canLoadMore()) this.deps.loadMore();
+    if (p && p.offset >= p.max - LOAD_MORE_DISTANCE_PX && this.deps.canLoadMore()) this.deps.loadMore();
   }
 
   /** A fresh list (another conversation or world) follows the newest message again. */
@@ -161,7 +161,7 @@ export class ChatScrollFollower {
     const p = port?.position();
     if (!port || !p) return;
     const target = p.min;
-    if (Math.abs(p.offset - target) <= kScrollSettlePx) return;
+    if (Math.abs(p.offset - target) <= SCROLL_SETTLE_PX) return;
     if (harbour && this.animatingToLatest) return;
     if (options.preserveKeyboard) {
       port.jumpTo(target);
@@ -174,7 +174,7 @@ export class ChatScrollFollower {
     };
     let running: Promise<void>;
     try {
-      running = port.animateTo(target, kScrollToLatestMs, 'easeOutCubic');
+      running = port.animateTo(target, SCROLL_TO_LATEST_MS, 'easeOutCubic');
     } catch (error) {
       running = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

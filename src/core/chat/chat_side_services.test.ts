@@ -1,5 +1,5 @@
 import { decodeEnvelope } from '../../common/api/envelope';
-import { acknowledgeTaskCompletion, chatImageOriginalDiskCacheKey, chatImageOriginalUrlFromAccess, ChatImageOriginals, kScratchedIdsKey, SecretLoreScratchCache } from './chat_side_services';
+import { acknowledgeTaskCompletion, chatImageOriginalDiskCacheKey, chatImageOriginalUrlFromAccess, ChatImageOriginals, SCRATCHED_IDS_KEY, SecretLoreScratchCache } from './chat_side_services';
 
 describe('chat image originals', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('task completion acknowledgement', () => {
 
 describe('secret lore scratch cache', () => {
   function setup(initial?: string) {
-    const values = new Map<string, string>(initial === undefined ? [] : [[kScratchedIdsKey, initial]]);
+    const values = new Map<string, string>(initial === undefined ? [] : [[SCRATCHED_IDS_KEY, initial]]);
     const writes: string[] = [];
     const logs: unknown[] = [];
     const cache = new SecretLoreScratchCache(

@@ -88,7 +88,7 @@ class FormatException extends Error {
   }
 }
 
-export const kScratchedIdsKey = 'secret_lore_scratched_ids_json';
+export const SCRATCHED_IDS_KEY = 'secret_lore_scratched_ids_json';
 
 export type ScratchStorage = { getString(key: string): string | null; setString(key: string, value: string): Promise<boolean> };
 
@@ -111,7 +111,7 @@ export class SecretLoreScratchCache {
       const ids = this.readIds();
       if (ids.has(key)) return;
       ids.add(key);
-      const stored = await this.storage.setString(kScratchedIdsKey, JSON.stringify({ version: 2, ids: [...ids] }));
+      const stored = await this.storage.setString(SCRATCHED_IDS_KEY, JSON.stringify({ version: 2, ids: [...ids] }));
       if (!stored) throw new Error('Scratch state was not persisted');
     } catch (error) {
       this.log('secret_lore_scratch_cache_failed', { operation: 'write', error_type: errorType(error) });
@@ -119,7 +119,7 @@ export class SecretLoreScratchCache {
   }
 
   private readIds(): Set<string> {
-    const text = this.storage.getString(kScratchedIdsKey);
+    const text = this.storage.getString(SCRATCHED_IDS_KEY);
     if (text === null) return new Set();
     try {
       const decoded: unknown = JSON.parse(text);

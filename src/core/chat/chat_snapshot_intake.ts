@@ -7,12 +7,12 @@ import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
 import { createdAtOrNow, insertChatRecordByTime, isV2SceneTransitionEventType, v2MessageHasAudioBlock } from './chat_message_records';
 import type { ChatReplyStream } from './chat_reply_stream';
-import { copyChatRecord, createChatRecord, kSessionTypingId, kSessionTypingText, rebuildChatRecord, recordCursor, recordCursorOrUndefined, recordRevision, type ChatRecordData } from './chat_record_data';
+import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, rebuildChatRecord, recordCursor, recordCursorOrUndefined, recordRevision, type ChatRecordData } from './chat_record_data';
 import { plainTextFromV2MessageContent, recordsFromV2Message, type ExpansionContext } from './chat_record_expansion';
 import type { ChatSceneFilter } from './chat_scene_filter';
 import { asIntOrUndefined, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
 import { aiStreamBubbleRange, idBelongsToAiStreamBubbleGroup } from './chat_stream_layout';
-import { ChatSyncHolds, kSyncRetryDelaysMs, snapshotFromSyncAnswer } from './chat_sync_holds';
+import { ChatSyncHolds, SYNC_RETRY_DELAYS_MS, snapshotFromSyncAnswer } from './chat_sync_holds';
 import type { ChatTypingRow } from './chat_typing_row';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -23,7 +23,7 @@ import { isJsonMap } from '../../utils/json_map';
 type SyncOutcome = 'applied' | 'failed' | 'refused' | 'stale';
 
 const SNAPSHOT_TYPES = new Set(['message.created', 'message.updated', 'message.completed', 'message.failed']);
-const kInsufficientBalance = '珂币不足';
+const INSUFFICIENT_BALANCE = '珂币不足';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
 const snapshotId = (m: JsonMap) => trimmed(m.id !== null && m.id !== undefined ? m.id : m.messageId);
@@ -170,7 +170,7 @@ export class ChatSnapshotIntake {
   private shownWithoutStreamText(messageId: string): boolean {
     if (this.h.inputs().inPresentWorld || this.h.reply().hasStreamState(messageId)) return false;
     return this.h.list.records.some(
-      (r) => !r.isSelf && idBelongsToAiStreamBubbleGroup(r.id, messageId) && r.text !== '' && r.text !== kSessionTypingText && !isTerminalMessageStatus(r.messageStatus),
+      (r) => !r.isSelf && idBelongsToAiStreamBubbleGroup(r.id, messageId) && r.text !== '' && r.text !== SESSION_TYPING_TEXT && !isTerminalMessageStatus(r.messageStatus),
     );
   }
 
@@ -232,7 +232,7 @@ export class ChatSnapshotIntake {
         this.h.list.ids.add(record.id);
         const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
         insertChatRecordByTime(this.h.list.records, placed);
-        if (!record.isSelf && record.text !== kSessionTypingText && fresh.has(record.id)) this.h.list.slides.register(record.id);
+        if (!record.isSelf && record.text !== SESSION_TYPING_TEXT && fresh.has(record.id)) this.h.list.slides.register(record.id);
         this.raiseCursor(record.id, recordCursorOrUndefined(record));
         continue;
       }
@@ -307,7 +307,7 @@ export class ChatSnapshotIntake {
     const current = () => this.h.mounted() && this.h.sceneGeneration() === generation && this.h.sessionId()?.trim() === sessionId;
     let outcome: SyncOutcome = 'failed';
     try {
-      for (const delay of [0, ...kSyncRetryDelaysMs]) {
+      for (const delay of [0, ...SYNC_RETRY_DELAYS_MS]) {
         if (delay > 0) {
           // A snapshot held meanwhile is newer than anything a sync could bring: it repairs the bubble instead.
           if (!current() || this.syncs.hasSnapshot(messageId)) break;
@@ -405,12 +405,12 @@ export class ChatSnapshotIntake {
     if (id !== '' && id === this.lastBillingFailureId) return;
     if (id !== '') this.lastBillingFailureId = id;
     if (!this.h.mounted()) return;
-    if (this.h.list.records.some((r) => r.id === kSessionTypingId)) {
+    if (this.h.list.records.some((r) => r.id === SESSION_TYPING_ID)) {
       this.h.hideSessionTypingPlaceholder(true);
       this.h.commit();
     }
     this.h.deps.surface.resetStreamSending();
-    this.h.feedback.toast(kInsufficientBalance);
+    this.h.feedback.toast(INSUFFICIENT_BALANCE);
     this.h.deps.surface.openRechargeSheet();
   }
 }

@@ -9,7 +9,7 @@ import { startSseFaultProxy, type SseFaultPlan } from '../../../dev/test_support
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HttpClient } from '../network/http_client';
 import { chatListApiOn, chatExtrasOn, defaultChatListDeps, type ChatListStore } from './chat_list_ports';
-import { kSessionTypingId, type ChatRecordData } from './chat_record_data';
+import { SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
 import { ChatRecordListController, type ChatRecordListInputs } from './chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 
@@ -20,7 +20,7 @@ import { ChatWsMessageRefreshDispatcher } from './chat_refresh_dispatcher';
 // stays lost.
 jest.setTimeout(120_000);
 
-const kStepMs = 10;
+const STEP_MS = 10;
 
 type Frame = { bytes: Buffer; type: string; seq: number | undefined; messageId: string; ai: boolean };
 /** What the wire does with the next frame: these writes, not yet, or a restart of the stand-in first. */
@@ -226,7 +226,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
 
   /** Lets frames and sync answers through as `network` says, one step of fake time at a time, until `done`. */
   async function run(network: Network, done: () => boolean, limitMs = 120_000): Promise<void> {
-    for (let elapsed = 0; ; elapsed += kStepMs) {
+    for (let elapsed = 0; ; elapsed += STEP_MS) {
       await settle();
       for (const sync of [...wire.syncs]) {
         const fault = network.sync?.(sync.messageId, streamsOpen() > 0) ?? 'answer';
@@ -259,7 +259,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
       }
       if (done()) return;
       if (elapsed > limitMs) throw new Error(`not done after ${limitMs} ms of fake time: ${JSON.stringify(wireState())}`);
-      jest.advanceTimersByTime(kStepMs);
+      jest.advanceTimersByTime(STEP_MS);
     }
   }
 
@@ -275,7 +275,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     wire.syncs.length === 0 &&
     session()?.activeReply?.active !== true &&
     !chat.state.getState().sessionTypingFadingOut &&
-    records().every((r) => r.id !== kSessionTypingId && chat.streamRecord(r.id) === undefined);
+    records().every((r) => r.id !== SESSION_TYPING_ID && chat.streamRecord(r.id) === undefined);
 
   /** Sends a message; the result tells when the stand-in has sent all of its reply. */
   function send(text: string): () => boolean {
@@ -288,7 +288,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
   /** The rows a person sees, in order (the typing row aside), of one message when `root` is given; with their ids, which a page and the stream give alike. */
   const rows = (list: readonly ChatRecordData[], root?: string) =>
     list
-      .filter((r) => r.id !== kSessionTypingId && (root === undefined || r.id === root || r.id.startsWith(`${root}_`)))
+      .filter((r) => r.id !== SESSION_TYPING_ID && (root === undefined || r.id === root || r.id.startsWith(`${root}_`)))
       .map((r) => `${r.id} ${r.isSelf ? 'me' : 'ai'} ${r.type} ${r.harborFoldSection ?? '-'} ${r.text}`);
 
   /** What a list opened now on the same history shows. */
@@ -352,7 +352,7 @@ const worlds = [
   ['in the present world', true],
 ] as const;
 
-const kText = '今天的风很轻，云也走得很慢，我们沿着河边一直走到灯亮起来🙂';
+const TEXT = '今天的风很轻，云也走得很慢，我们沿着河边一直走到灯亮起来🙂';
 
 describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld) => {
   it('shows every reply once and complete after 50 cuts, frames lost while away and a restart, syncing each gap once', async () => {
@@ -383,7 +383,7 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     let replies = 0;
     // The next message goes a second after a reply has gone out, while its typewriter may still run.
     while (cuts < kCuts && replies < 60) {
-      await rig.run(network, rig.send(`第${replies}句：${kText}`));
+      await rig.run(network, rig.send(`第${replies}句：${TEXT}`));
       await rig.after(network, 1000);
       replies += 1;
     }
@@ -409,7 +409,7 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     await rig.start();
     const network: Network = { frame: openOnly };
     for (let i = 0; i < 12; i += 1) {
-      await rig.run(network, rig.send(`第${i}句：${kText}`));
+      await rig.run(network, rig.send(`第${i}句：${TEXT}`));
       await rig.after(network, 1000);
     }
     // No refresh: what the stream and the syncs did not bring stays missing.
@@ -474,8 +474,8 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     const rig = await openRig(inPresentWorld);
     await rig.start();
     const net = network(rig);
-    await rig.reply(`第一句：${kText}`, net);
-    await rig.reply(`第二句：${kText}`, net);
+    await rig.reply(`第一句：${TEXT}`, net);
+    await rig.reply(`第二句：${TEXT}`, net);
     await rig.expectShownAsHistory();
     expect(rig.syncs()).toBe(syncs);
   });
@@ -507,7 +507,7 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
         return fault;
       },
     };
-    const replied = rig.send(`第一句：${kText}`);
+    const replied = rig.send(`第一句：${TEXT}`);
     await rig.run(net, () => failedAt !== undefined && jest.now() - failedAt >= 10_000);
     expect(rig.rows(rig.records(), target)).toEqual(await rig.historyRows(target));
     expect(rig.records().filter((r) => r.desynced)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { ChatSessionSseEvent } from './chat_sse_event';
 
-export const kHistoryBufferLimit = 300;
+export const HISTORY_BUFFER_LIMIT = 300;
 
 /**
  * Holds the stream's events from the start of a conversation or world until its first history page is
@@ -20,7 +20,7 @@ export class ChatStreamHold {
   offer(event: ChatSessionSseEvent): boolean {
     if (this.released) return true;
     if (event.kind === 'heartbeat') return false;
-    if (this.held.length >= kHistoryBufferLimit) this.held.shift();
+    if (this.held.length >= HISTORY_BUFFER_LIMIT) this.held.shift();
     this.held.push(event);
     return false;
   }

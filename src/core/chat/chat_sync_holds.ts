@@ -11,7 +11,7 @@ export function snapshotFromSyncAnswer(answer: ApiResult<unknown>): JsonMap | un
 }
 
 /** Waits before the second, third and fourth try of a sync that failed. */
-export const kSyncRetryDelaysMs = [1000, 2000, 4000] as const;
+export const SYNC_RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
 
 /**
  * The message syncs that run after a gap in a message's events: one sync per message at a time (its

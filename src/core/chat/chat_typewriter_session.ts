@@ -1,4 +1,4 @@
-export const kTypewriterTickMs = 50;
+export const TYPEWRITER_TICK_MS = 50;
 const RUNES_PER_TICK = 2;
 const PAUSE_TICKS_AFTER_BREAK = 5;
 

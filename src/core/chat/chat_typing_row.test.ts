@@ -1,5 +1,5 @@
-import { createChatRecord, kSessionTypingId, type ChatRecordData } from './chat_record_data';
-import { ChatTypingRow, kSessionTypingFadeMs } from './chat_typing_row';
+import { createChatRecord, SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
+import { ChatTypingRow, SESSION_TYPING_FADE_MS } from './chat_typing_row';
 
 function setup() {
   let records: ChatRecordData[] = [createChatRecord({ id: '1', type: 'text', isSelf: true, text: '在吗' })];
@@ -24,10 +24,10 @@ describe('typing row', () => {
     t.row.show();
     t.insertNewest('2');
     t.row.pin();
-    expect(t.ids()).toEqual([kSessionTypingId, '2', '1']);
+    expect(t.ids()).toEqual([SESSION_TYPING_ID, '2', '1']);
     expect(t.row.hold({ id: '3' })).toBe(true);
     expect(t.row.hold({ id: '3', text: 'newer' })).toBe(false);
-    jest.advanceTimersByTime(kSessionTypingFadeMs - 1);
+    jest.advanceTimersByTime(SESSION_TYPING_FADE_MS - 1);
     expect(t.due).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(t.due).toEqual([1]);
@@ -44,7 +44,7 @@ describe('typing row', () => {
     t.row.show();
     expect(t.row.fadingOut).toBe(false);
     expect(t.applied).toEqual([{ id: '5' }]);
-    jest.advanceTimersByTime(kSessionTypingFadeMs);
+    jest.advanceTimersByTime(SESSION_TYPING_FADE_MS);
     expect(t.due).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import { createChatRecord, kSessionTypingId, kSessionTypingText, type ChatRecordData } from './chat_record_data';
+import { createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
 import type { JsonMap } from './chat_sse_event';
 
-export const kSessionTypingFadeMs = 220;
+export const SESSION_TYPING_FADE_MS = 220;
 
 // Read once: these scans walk the whole conversation, and an imported binding is read through a getter.
-const typingId = kSessionTypingId;
+const typingId = SESSION_TYPING_ID;
 
 export type ChatTypingRowHost = {
   records(): ChatRecordData[];
@@ -36,7 +36,7 @@ export class ChatTypingRow {
     this.flushHeld();
     this.fadingOut = false;
     this.cancelTimer();
-    if (!this.present) this.host.records().unshift(createChatRecord({ id: kSessionTypingId, type: 'text', isSelf: false, text: kSessionTypingText, createdAt: new Date() }));
+    if (!this.present) this.host.records().unshift(createChatRecord({ id: SESSION_TYPING_ID, type: 'text', isSelf: false, text: SESSION_TYPING_TEXT, createdAt: new Date() }));
     this.pin();
   }
 
@@ -54,18 +54,18 @@ export class ChatTypingRow {
       this.cancelTimer();
       this.remove();
       this.fadingOut = false;
-      this.host.dropSlide(kSessionTypingId);
+      this.host.dropSlide(SESSION_TYPING_ID);
       this.flushHeld();
       return;
     }
     if (this.fadingOut) return;
     this.fadingOut = true;
     // Only the row's own slide ends here: a reply inserted behind it still slides in.
-    this.host.dropSlide(kSessionTypingId);
+    this.host.dropSlide(SESSION_TYPING_ID);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.host.fadeDue();
-    }, kSessionTypingFadeMs);
+    }, SESSION_TYPING_FADE_MS);
   }
 
   /** Keeps the row at the newest end after records were inserted. */

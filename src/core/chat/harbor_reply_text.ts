@@ -1,11 +1,11 @@
 export type HarborFoldSection = 'innerThoughts' | 'realtimeStatus';
 export type HarborContentPart = { readonly text: string; readonly section?: HarborFoldSection };
 
-export const kInnerThoughtsMarker = '【他的心声】';
-export const kRealtimeStatusMarker = '【实时状态】';
+export const INNER_THOUGHTS_MARKER = '【他的心声】';
+export const REALTIME_STATUS_MARKER = '【实时状态】';
 const MARKERS: ReadonlyArray<readonly [string, HarborFoldSection]> = [
-  [kInnerThoughtsMarker, 'innerThoughts'],
-  [kRealtimeStatusMarker, 'realtimeStatus'],
+  [INNER_THOUGHTS_MARKER, 'innerThoughts'],
+  [REALTIME_STATUS_MARKER, 'realtimeStatus'],
 ];
 
 const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g;

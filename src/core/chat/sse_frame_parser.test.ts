@@ -1,4 +1,4 @@
-import { kMaxSseFrameBytes, SseFrameParser, type SseInvalidFrameReason } from './sse_frame_parser';
+import { MAX_SSE_FRAME_BYTES, SseFrameParser, type SseInvalidFrameReason } from './sse_frame_parser';
 
 const enc = new TextEncoder();
 const bytes = (...parts: Array<string | number[]>) => {
@@ -91,18 +91,18 @@ describe('SseFrameParser', () => {
     ['a whole line in one chunk', (big: string) => [bytes(`data: ${big}\n\ndata: next\n\n`)]],
     ['a frame of many lines', (big: string) => [bytes(`data: ${big.slice(0, 600_000)}\ndata: ${big.slice(0, 600_000)}\n\ndata: next\n\n`)]],
   ])('drops a payload over 1 MiB given as %s', (_name, make) => {
-    const big = 'x'.repeat(kMaxSseFrameBytes + 10);
+    const big = 'x'.repeat(MAX_SSE_FRAME_BYTES + 10);
     const { payloads, invalid } = feed(make(big));
     expect(payloads).toEqual(['next']);
     expect(invalid).toEqual(['too_large']);
   });
 
   describe('gives the same frames wherever the chunks are cut', () => {
-    const exact = 'y'.repeat(kMaxSseFrameBytes);
-    const over = 'y'.repeat(kMaxSseFrameBytes + 1);
-    const comment = ':' + 'c'.repeat(kMaxSseFrameBytes + 10);
-    const id = 'id: ' + '7'.repeat(kMaxSseFrameBytes + 10);
-    const huge = 'y'.repeat(2 * kMaxSseFrameBytes);
+    const exact = 'y'.repeat(MAX_SSE_FRAME_BYTES);
+    const over = 'y'.repeat(MAX_SSE_FRAME_BYTES + 1);
+    const comment = ':' + 'c'.repeat(MAX_SSE_FRAME_BYTES + 10);
+    const id = 'id: ' + '7'.repeat(MAX_SSE_FRAME_BYTES + 10);
+    const huge = 'y'.repeat(2 * MAX_SSE_FRAME_BYTES);
     const cases: [string, Uint8Array, string[], SseInvalidFrameReason[]][] = [
       ['a comment inside a frame', bytes(`data: a\n${comment}\ndata: b\n\ndata: next\n\n`), ['a\nb', 'next'], []],
       ['an id field', bytes(`${id}\ndata: a\n\ndata: next\n\n`), ['a', 'next'], []],
@@ -123,7 +123,7 @@ describe('SseFrameParser', () => {
       const cuttings: Uint8Array[][] = [
         [all],
         cutAt(all, [3]),
-        cutAt(all, [kMaxSseFrameBytes - 2, kMaxSseFrameBytes + 3, kMaxSseFrameBytes + 7]),
+        cutAt(all, [MAX_SSE_FRAME_BYTES - 2, MAX_SSE_FRAME_BYTES + 3, MAX_SSE_FRAME_BYTES + 7]),
         cutAt(all, Array.from({ length: 80 }, (_, i) => i * 32_768)),
         cutAt(all, Array.from({ length: 8 }, () => Math.floor(rand() * all.length))),
         ...(all.length < 4096 ? [Array.from(all, (b) => Uint8Array.of(b))] : []),

@@ -4,7 +4,7 @@ const SPACE = 0x20;
 const DATA_FIELD = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"
 
 /** Longest line or frame payload the parser keeps; anything longer is dropped whole. */
-export const kMaxSseFrameBytes = 1024 * 1024;
+export const MAX_SSE_FRAME_BYTES = 1024 * 1024;
 
 export type SseInvalidFrameReason = 'invalid_utf8' | 'too_large';
 
@@ -51,15 +51,15 @@ function utf8Length(text: string): number {
 
 /** Whether text is over the byte limit; exact, but only counts when the length leaves any doubt. */
 function overLimit(text: string): boolean {
-  if (text.length > kMaxSseFrameBytes) return true;
-  return text.length * 3 > kMaxSseFrameBytes && utf8Length(text) > kMaxSseFrameBytes;
+  if (text.length > MAX_SSE_FRAME_BYTES) return true;
+  return text.length * 3 > MAX_SSE_FRAME_BYTES && utf8Length(text) > MAX_SSE_FRAME_BYTES;
 }
 
 // A leading U+FEFF is text like any other: a line that starts with it is not a data line.
 const newStrictDecoder = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Values this short are under the byte limit whatever they hold (3 bytes per UTF-16 unit at most). */
-const kQuickValueLength = Math.floor(kMaxSseFrameBytes / 3);
+const QUICK_VALUE_LENGTH = Math.floor(MAX_SSE_FRAME_BYTES / 3);
 
 function isDataField(text: string, at: number): boolean {
   return (
@@ -149,12 +149,12 @@ export class SseFrameParser {
     if (this.skippingLine) return;
     for (let i = start; i < end; i++) if (chunk[i] === CR) this.heldCarriageReturns += 1;
     this.lineBuffer.append(chunk, start, end);
-    if (this.lineBuffer.length <= kMaxSseFrameBytes) return;
+    if (this.lineBuffer.length <= MAX_SSE_FRAME_BYTES) return;
     // The same rule as for a line that arrives whole: only a data value over the limit costs its frame,
     // and other fields are ignored whatever their length.
     const prefix = dataPrefixLength(this.lineBuffer.bytes, 0, this.lineBuffer.length);
     if (prefix > 0) {
-      if (this.lineBuffer.length - prefix - this.heldCarriageReturns <= kMaxSseFrameBytes) return;
+      if (this.lineBuffer.length - prefix - this.heldCarriageReturns <= MAX_SSE_FRAME_BYTES) return;
       this.dropFrame('too_large');
     }
     this.clearLineBuffer();
@@ -189,7 +189,7 @@ export class SseFrameParser {
       } else if (isDataField(text, pos)) {
         const valueStart = text.charCodeAt(pos + 5) === SPACE && pos + 5 < lf ? pos + 6 : pos + 5;
         // The common frame: one data line and its closing empty line, taken in one step.
-        if (this.data.length === 0 && this.frameDropped === undefined && text.charCodeAt(lf + 1) === LF && lf - valueStart <= kQuickValueLength) {
+        if (this.data.length === 0 && this.frameDropped === undefined && text.charCodeAt(lf + 1) === LF && lf - valueStart <= QUICK_VALUE_LENGTH) {
           if (lf > valueStart) out.push(text.slice(valueStart, lf));
           pos = lf + 2;
           continue;
