@@ -128,7 +128,13 @@ export const specs: Spec[] = [
         assert.equal(await topFaded(page, 'about_him.hidden_plots.list'), true, 'the raised panel fades the hidden plots in at their top');
         await wheel(page, { x: 201, y: 230 }, -150, 1);
         near(await panelTop(page), 310, 'lowered');
-        assert.equal(await topFaded(page, 'about_him.hidden_plots.list'), false, 'at rest the hidden plots have no top fade');
+        // The spring's last hundredths of a pixel take a moment: the fade clears once the panel stands at its end.
+        let faded = true;
+        for (let i = 0; i < 30 && faded; i++) {
+          faded = await topFaded(page, 'about_him.hidden_plots.list');
+          if (faded) await page.waitForTimeout(100);
+        }
+        assert.equal(faded, false, 'at rest the hidden plots have no top fade');
         await shot('character_info_hidden_plots_rest');
       } finally {
         await context.close();
