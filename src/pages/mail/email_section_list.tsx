@@ -59,8 +59,9 @@ export function SectionMailList({ testID, records, box, version, mailbox, sectio
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={5}
+      // About a screen of cards beyond each edge, mounted a few at a time: fewer cards drawn per frame.
+      maxToRenderPerBatch={4}
+      windowSize={3}
       alwaysBounceVertical
       scrollEventThrottle={16}
       onScroll={onScroll}
