@@ -7,7 +7,7 @@ import { backendTimestamp, chatArea } from '../dev/backend/chat_state';
 import { createBackend } from '../dev/backend/server';
 import { launchBrowser, DESIGN_VIEWPORT } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
-import { CHAT_ROLE_ID, TEST_PHONE, openChat, signInBySmsCode } from '../e2e/specs/chat.spec';
+import { CHAT_ROLE_ID, TEST_PHONE, openChat, signInBySmsCode } from '../e2e/sign_in_steps';
 import { SLOW_FRAME_MS, countFrames, startFrames, stopFrameRecording } from './web_frames';
 
 const HISTORY = 2000;

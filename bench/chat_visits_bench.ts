@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { chatArea } from '../dev/backend/chat_state';
 import { openedSession, storeMessage } from '../e2e/chat_steps';
 import { launchBrowser, withApp } from '../e2e/harness';
-import { openChat, signInBySmsCode } from '../e2e/specs/chat.spec';
+import { openChat, signInBySmsCode } from '../e2e/sign_in_steps';
 import { withWebBuild } from './web_frames';
 
 const SAMPLES = [1, 5, 20] as const;

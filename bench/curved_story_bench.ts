@@ -1,7 +1,7 @@
 import { collectionsArea } from '../dev/backend/areas/collections';
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
-import { touchContext } from '../e2e/specs/kit_web.spec';
+import { touchContext } from '../e2e/touch_steps';
 import { itemRectAt, layoutBlend, maxAnchorOf, orbitPath, type Geometry } from '../src/pages/plot_hall/component/curved_story_geometry';
 import { showFrames, startFrames, stopFrames, withWebBuild, type FrameCounts } from './web_frames';
 

@@ -5,8 +5,8 @@ import { characterInfoArea, serveCharacterCovers } from '../../dev/backend/areas
 import { rolesArea } from '../../dev/backend/areas/roles';
 import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
-import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
-import { touchContext } from './kit_web.spec';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode } from '../sign_in_steps';
+import { touchContext } from '../touch_steps';
 import { near } from '../layout_steps';
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -6,7 +6,7 @@ import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import { openedSession, storeMessage } from '../chat_steps';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
 async function send(page: Page, text: string): Promise<void> {
   await typeInto(page.getByTestId('chat.input'), text);

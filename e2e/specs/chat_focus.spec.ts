@@ -4,7 +4,7 @@ import { chatArea } from '../../dev/backend/chat_state';
 import type { Backend } from '../../dev/backend/server';
 import { openedSession, storeMessage } from '../chat_steps';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
 const texts = (page: Page) => page.locator('[data-testid^="chat.text."]');
 const input = (page: Page) => page.getByTestId('chat.input');

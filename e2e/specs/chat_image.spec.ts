@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { findChatAsset } from '../../dev/backend/chat_assets';
 import { chatArea } from '../../dev/backend/chat_state';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
 /**
  * A 640 × 480 JPEG drawn by the browser, with an EXIF segment carrying a location put in after its

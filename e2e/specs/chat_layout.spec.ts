@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode } from './chat.spec';
+import { openChat, signInBySmsCode } from '../sign_in_steps';
 
 /** A browser page has no safe area; while the app is in the harbour its own status bar is the top inset. */
 async function insetTop(page: Page): Promise<number> {

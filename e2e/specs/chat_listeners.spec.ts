@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { openedSession, storeMessage } from '../chat_steps';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode } from './chat.spec';
+import { openChat, signInBySmsCode } from '../sign_in_steps';
 
 const ROUNDS = 20;
 const WARM_UP_ROUNDS = 3;

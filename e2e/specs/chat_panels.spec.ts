@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 import { near } from '../layout_steps';
 
 const box = async (page: Page, testID: string) => {

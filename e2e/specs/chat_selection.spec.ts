@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
 const ownTexts = (page: Page) => page.locator('[data-testid^="chat.text."]');
 

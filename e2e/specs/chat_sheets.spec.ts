@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
-import { CHAT_ROLE_ID, openChat, signInBySmsCode, startApp } from './chat.spec';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
 const port = () => Number(process.env.QUV_BACKEND_PORT ?? 8787);
 

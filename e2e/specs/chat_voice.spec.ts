@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { openedSession, storeVoice } from '../chat_steps';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from './chat.spec';
+import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
 /** A mono 16-bit WAV of a quiet tone, long enough to watch it play. */
 function toneWav(seconds: number): Buffer {

@@ -4,7 +4,7 @@ import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { chatArea } from '../../dev/backend/chat_state';
 import { pngFile } from '../../dev/test_support/png_file';
-import { openChat, signInBySmsCode } from './chat.spec';
+import { openChat, signInBySmsCode } from '../sign_in_steps';
 
 /** A vertical two-colour PNG, so each world's first frame is told apart on a screenshot. */
 function stillPng(top: [number, number, number], bottom: [number, number, number], width = 90, height = 196): Buffer {

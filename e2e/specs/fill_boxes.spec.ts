@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { near } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
-import { CHAT_ROLE_ID } from './chat.spec';
+import { CHAT_ROLE_ID } from '../sign_in_steps';
 
 // Box tables at the design width and at two other widths: every box scales by width / 402, and every
 // picture that fills its box has exactly its box (react-native-web would draw it at its file size).

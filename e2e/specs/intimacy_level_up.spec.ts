@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { awardIntimacy } from '../../dev/backend/areas/intimacy';
 import type { Spec } from '../run';
-import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode } from '../sign_in_steps';
 import { near } from '../layout_steps';
 import { meanColour } from '../png_ink';
 

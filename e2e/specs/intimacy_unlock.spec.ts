@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { collectionsArea } from '../../dev/backend/areas/collections';
 import { awardIntimacy } from '../../dev/backend/areas/intimacy';
 import type { Spec } from '../run';
-import { CHAT_ROLE_ID, openChat, signInBySmsCode } from './chat.spec';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode } from '../sign_in_steps';
 import { near } from '../layout_steps';
 
 type Box = { x: number; y: number; width: number; height: number };

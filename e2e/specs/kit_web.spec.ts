@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import { chatArea } from '../../dev/backend/chat_state';
 import { ARTIFACTS, DESIGN_VIEWPORT, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
 import { near } from '../layout_steps';
+import { touchContext, touchDrag } from '../touch_steps';
 
 const SCREEN = DESIGN_VIEWPORT;
 const ROLE_ID = 101;
@@ -50,27 +51,6 @@ async function start(ctx: Pick<AppContext, 'context' | 'backend'>, page: Page, a
   await page.goto(appUrl);
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   await hooks(page);
-}
-
-/** A second browser context with a touch screen, as a phone's browser; the harness closes its own. */
-export async function touchContext(ctx: AppContext): Promise<{ context: BrowserContext; page: Page; touch: CDPSession }> {
-  const browser = ctx.context.browser();
-  assert.ok(browser, 'the harness context belongs to a browser');
-  const context = await browser.newContext({ viewport: SCREEN, locale: 'zh-CN', hasTouch: true });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => ctx.errors.push(String(e)));
-  return { context, page, touch: await context.newCDPSession(page) };
-}
-
-/** One finger down at `from`, moved in small steps to `to`, then lifted: real touch input of the browser. */
-export async function touchDrag(touch: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }] });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Waits until the wheel's labels stop moving (the snap or fling is over). */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
-import { touchContext, touchDrag } from './kit_web.spec';
+import { touchContext, touchDrag } from '../touch_steps';
 import { near } from '../layout_steps';
 
 type Hooks = { push(location: string, extra?: unknown): boolean };

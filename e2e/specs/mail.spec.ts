@@ -7,7 +7,7 @@ import { ARTIFACTS, type AppContext } from '../harness';
 import { near } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
-import { touchContext, touchDrag } from './kit_web.spec';
+import { touchContext, touchDrag } from '../touch_steps';
 
 const USER = 'u-mail-01';
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).waitFor({ timeout: 10_000 });

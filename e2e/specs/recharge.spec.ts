@@ -5,7 +5,7 @@ import { paymentsArea } from '../../dev/backend/areas/payments';
 import { walletArea } from '../../dev/backend/areas/wallet';
 import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode } from './chat.spec';
+import { openChat, signInBySmsCode } from '../sign_in_steps';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

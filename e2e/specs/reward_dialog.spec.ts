@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import type { Spec } from '../run';
-import { signInBySmsCode } from './chat.spec';
+import { signInBySmsCode } from '../sign_in_steps';
 
 const levelUpNotice = (before: number, after: number) => ({
   event: 'NOTIFICATION',

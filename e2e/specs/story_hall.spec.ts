@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { ARTIFACTS, type AppContext } from '../harness';
 import type { Spec } from '../run';
-import { signInBySmsCode } from './chat.spec';
-import { touchContext, touchDrag } from './kit_web.spec';
+import { signInBySmsCode } from '../sign_in_steps';
+import { touchContext, touchDrag } from '../touch_steps';
 import { near } from '../layout_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
