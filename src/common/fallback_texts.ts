@@ -6,4 +6,9 @@ export const FALLBACK_TEXTS = {
   videoLoadFailed: '视频加载失败',
   claimFailed: '领取失败',
   deleteFailed: '删除失败',
+  uploadFailed: '上传失败，请重试',
+  /** A payment request that got no answer. */
+  requestFailed: '网络请求失败',
+  orderQueryLost: '查询订单失败，请稍后在订单记录中确认',
+  paymentUnconfirmed: '支付结果确认中，请稍后查看账户',
 } as const;

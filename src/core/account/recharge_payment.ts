@@ -7,6 +7,7 @@ import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } 
 import { listingOffer, type RechargeListing } from './recharge_tiers';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type RechargeOrderApi = {
   createRechargeOrder(p: { listingId: string; campaignOfferId: string | null; idempotencyKey: string }): Promise<ApiResult<unknown>>;
@@ -39,11 +40,11 @@ const T = {
   createFailed: '创建订单失败',
   incomplete: '订单信息不完整',
   unsupported: '该支付方式暂不支持',
-  network: '网络请求失败',
+  network: FALLBACK_TEXTS.requestFailed,
   paid: '支付成功',
   queryFailed: '查询订单失败',
-  queryNetwork: '查询订单失败，请稍后在订单记录中确认',
-  unconfirmed: '支付结果确认中，请稍后查看账户',
+  queryNetwork: FALLBACK_TEXTS.orderQueryLost,
+  unconfirmed: FALLBACK_TEXTS.paymentUnconfirmed,
   failed: '操作失败：',
 } as const;
 

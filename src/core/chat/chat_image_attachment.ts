@@ -5,6 +5,7 @@ import type { ChatSendOutcome } from './chat_message_sender';
 import type { OutgoingImage } from './chat_send_body';
 import { scalarText } from './chat_sse_event';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 /** An image picked, compressed and uploaded, waiting for the next send. */
 export type PendingChatImage = OutgoingImage;
@@ -15,7 +16,7 @@ export const IMAGE_TEXTS = {
   noGif: '不支持 GIF 图片',
   processing: '图片处理中...',
   uploading: '上传中',
-  uploadFailed: '上传失败，请重试',
+  uploadFailed: FALLBACK_TEXTS.uploadFailed,
   processFailed: '图片处理失败',
 } as const;
 

@@ -3,6 +3,7 @@ import type { ChatExtrasApi } from './chat_list_ports';
 import { scalarText } from './chat_sse_event';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type ChatImageUploadResult = { url: string; assetId: string; resourceId: string };
 
@@ -21,7 +22,7 @@ const T = {
   blocked: '图片审核不通过，请重新发送',
   completeFailed: '上传确认失败',
   timeout: '图片上传超时，请检查网络后重试',
-  other: '上传失败，请重试',
+  other: FALLBACK_TEXTS.uploadFailed,
 } as const;
 // A malformed answer is said as a failed upload too: the user would otherwise wait for an image that never comes.
 

@@ -13,12 +13,13 @@ import { stickerIdIfWholeContentIsStickerTag } from './chat_record_expansion';
 import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext, type OutgoingImage } from './chat_send_body';
 import { scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 const T = {
   sendFailed: '发送失败，请重试',
   insufficientBalance: '珂币不足',
   hiddenStoryNoImage: '隐藏剧情暂不支持发送图片',
-  uploadFailed: '上传失败，请重试',
+  uploadFailed: FALLBACK_TEXTS.uploadFailed,
 } as const;
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();

@@ -25,6 +25,7 @@ import {
   type SignedTransactionPayload,
 } from './ios_iap_contract';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type IosIapUiPhase = 'pendingApproval' | 'verifying' | 'success' | 'failed';
 export type IosIapUiEvent = { readonly phase: IosIapUiPhase; readonly message?: string };
@@ -80,7 +81,7 @@ const T = {
   buyFailed: '购买失败',
   noProof: '无法获取支付凭证',
   verifyFailed: '验证订单失败',
-  unconfirmed: '支付结果确认中，请稍后查看账户',
+  unconfirmed: FALLBACK_TEXTS.paymentUnconfirmed,
   memberDone: '开通成功',
   coinDone: '支付成功',
   memberToast: '会员已开通',

@@ -10,6 +10,7 @@ import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../..
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
 import { transportFailure } from '../../core/network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -62,10 +63,10 @@ export const MEMBER_PAY_TEXTS = {
   badCreateAnswer: '创建订单响应异常',
   createFailed: '创建订单失败',
   unsupportedMethod: '该支付方式暂不支持',
-  network: '网络请求失败',
+  network: FALLBACK_TEXTS.requestFailed,
   queryFailed: '查询订单失败',
-  queryNetwork: '查询订单失败，请稍后在订单记录中确认',
-  pending: '支付结果确认中，请稍后查看账户',
+  queryNetwork: FALLBACK_TEXTS.orderQueryLost,
+  pending: FALLBACK_TEXTS.paymentUnconfirmed,
   processing: '支付处理中...',
 } as const;
 
