@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { CDPSession, Page } from 'playwright-core';
 import { near } from '../layout_steps';
 import type { Spec } from '../run';
-import { box, holdDrag, inPanel, lift, openProfile, panelTop, tap, walkGuide } from './character_info.spec';
+import { box, holdDrag, inPanel, lift, openProfile, panelTop, tap, walkGuide } from '../character_info_steps';
 
 type Point = { x: number; y: number };
 
