@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
+import { probeImage } from '../../dev/test_support/image_probe';
 import { chatArea } from '../../dev/backend/chat_state';
 import { ARTIFACTS, DESIGN_VIEWPORT, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
@@ -230,11 +231,11 @@ async function selectionRows(ctx: AppContext, rows: Row[]): Promise<void> {
   await decor.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
-/** The pixel size of a packaged PNG picture (the stand-in assets are PNG files, whatever their names say). */
-function pngSize(asset: string): { width: number; height: number } {
-  const bytes = readFileSync(resolve(__dirname, '..', '..', asset));
-  assert.equal(bytes.toString('latin1', 12, 16), 'IHDR', `${asset} is not a PNG file`);
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+/** The pixel size of a packaged picture, read from its bytes. */
+function pictureSize(asset: string): { width: number; height: number } {
+  const probe = probeImage(readFileSync(resolve(__dirname, '..', '..', asset)));
+  assert.ok(probe, `${asset} is not a picture file`);
+  return probe;
 }
 
 /** The recharge sheet of an out-of-coins send: its background as wide as the sheet and centred in it. */
@@ -249,7 +250,7 @@ async function rechargeRows(ctx: AppContext, rows: Row[]): Promise<void> {
   await screenshot('kit_recharge_sheet');
   const frame = await box(sheet);
   const bg = await box(page.getByTestId('recharge_sheet.background'));
-  const picture = pngSize('assets/images/profile/profile_bg.webp');
+  const picture = pictureSize('assets/images/profile/profile_bg.webp');
   // Inside the sheet's 1 px border (none at the bottom).
   rows.push(
     { name: 'recharge background height − width × picture ratio', got: bg.height - (bg.width * picture.height) / picture.width, want: 0 },
