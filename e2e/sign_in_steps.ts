@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { testSmsCode } from '../dev/backend/areas/auth';
 import { typeInto } from './by_hand';
 import { closeDailyMinorModePrompt } from './home_steps';
+import { settledBox } from './layout_steps';
 
 export const TEST_PHONE = '13800138000';
 /** The login page takes a 4-digit code: the stand-in is told to accept this one. */
@@ -38,7 +39,10 @@ export async function signInBySmsCode(page: Page, appUrl: string): Promise<void>
   process.env.QUV_TEST_SMS_CODE = TEST_CODE;
   await startApp(page, appUrl);
   await push(page, '/verify_code_login');
+  // A tap lands where the page is once it has slid in; the box shows it ticked.
+  await settledBox(page.getByTestId('verify_code_login.page'));
   await page.getByTestId('verify_code_login.agreement').click();
+  await page.locator('[data-testid="verify_code_login.agreement"][aria-checked="true"]').waitFor({ timeout: 5_000 });
   await typeInto(page.getByTestId('verify_code_login.phone'), TEST_PHONE);
   await page.getByTestId('verify_code_login.send_code').click();
   await typeInto(page.getByTestId('verify_code_login.code'), TEST_CODE);

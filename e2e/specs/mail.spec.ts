@@ -4,7 +4,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { catalogueArea } from '../../dev/backend/areas/catalogue';
 import { mailArea } from '../../dev/backend/areas/mail';
 import { ARTIFACTS, type AppContext } from '../harness';
-import { near } from '../layout_steps';
+import { near, settledBox } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { touchContext, touchDrag } from '../touch_steps';
@@ -88,6 +88,8 @@ export const specs: Spec[] = [
       try {
         // At 402 wide one design unit is one pixel. A browser has no safe area; in the harbour its own status bar is the top inset.
         const inset = (await page.getByTestId('other_world_status_bar').count()) > 0 ? 26 : 0;
+        // Measured once the page has slid in.
+        await settledBox(page.getByTestId('email.tab.MAILBOX'));
         const tabMail = await box(page.getByTestId('email.tab.MAILBOX'));
         near(tabMail.x, 25, 'mail chip x');
         near(tabMail.y, inset + 64, 'mail chip y');

@@ -4,6 +4,7 @@ import { mainVideoArea } from '../../dev/backend/areas/main_video';
 import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { visibleRoute } from '../shell_steps';
+import { settledBox } from '../layout_steps';
 import type { Spec } from '../run';
 
 type Want = Partial<{ left: number; top: number; width: number; height: number }>;
@@ -19,18 +20,6 @@ async function checkBoxes(rows: Array<[string, Locator, Want]>): Promise<string[
     for (const [k, v] of Object.entries(want)) assert.ok(Math.abs(got[k as keyof typeof got] - v) <= 1, `${name}: ${k} is ${got[k as keyof typeof got].toFixed(2)}, the design says ${v}`);
   }
   return table;
-}
-
-/** Waits until the box stops moving (a page pushed a moment ago is still sliding in). */
-async function settledBox(locator: Locator): Promise<void> {
-  let last = '';
-  for (let same = 0, i = 0; same < 3 && i < 50; i++) {
-    const b = await locator.boundingBox();
-    const now = b ? `${b.x.toFixed(1)},${b.y.toFixed(1)}` : '';
-    same = now !== '' && now === last ? same + 1 : 0;
-    last = now;
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const inHarbour = async (page: Page) => (await page.getByTestId('home_world_switch.other.highlight').count()) > 0;

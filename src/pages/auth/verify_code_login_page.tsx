@@ -92,7 +92,7 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
           <Text style={[styles.confirm, { fontSize: d.sp(18), lineHeight: d.w(55) }]}>{texts.confirm}</Text>
         </Pressable>
         <View pointerEvents="box-none" style={[styles.row, { marginTop: d.w(18), justifyContent: 'center' }]}>
-          <Pressable testID="verify_code_login.agreement" onPress={c.toggleAgreement} hitSlop={12} style={styles.row} accessibilityState={{ checked: c.agreed }}>
+          <Pressable testID="verify_code_login.agreement" onPress={c.toggleAgreement} hitSlop={12} style={styles.row} role="checkbox" aria-checked={c.agreed}>
             <Image source={c.agreed ? IMAGES.checked : IMAGES.unchecked} style={{ width: d.w(14), height: d.w(14), marginRight: d.w(6) }} />
             <Text style={[styles.agreement, { fontSize: d.sp(12) }]}>{texts.agreePrefix}</Text>
           </Pressable>
