@@ -108,6 +108,16 @@ async function sendLive(state: BackendState, userId: string, frame: Record<strin
   assert.fail('the user\'s event socket never opened');
 }
 
+/** Waits until the user's event socket is open (it connects shortly after sign-in), sending nothing. */
+async function socketOpen(state: BackendState, userId: string): Promise<void> {
+  const hub = eventSocketHub(state);
+  for (let i = 0; i < 100; i++) {
+    if (hub.connections.some((c) => c.userId === userId && c.socket.readyState === c.socket.OPEN)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail('the user\'s event socket never opened');
+}
+
 /** The open chat's session, from the address bar. */
 const chatSessionOf = (page: Page) => new URL(page.url()).searchParams.get('sessionId');
 
@@ -173,19 +183,25 @@ export const specs: Spec[] = [
       const sessions = seedSessions(backend.state, userId, origin);
 
       // On home another character's message comes in as a banner; untouched, it leaves after 6 s.
+      // The page clock stands still from before the frame is sent, so the 6 s count from the banner's
+      // arrival and the waits and measurements below spend none of them.
+      await socketOpen(backend.state, userId);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       await sendLive(backend.state, userId, newMessageFrame(sessions.harbour, 102, 'vu·沈夜', '灯塔亮了'));
       const banner = page.getByTestId('push_banner.card');
       await banner.waitFor({ timeout: 10_000 });
       assert.equal(await banner.getByTestId('push_banner.title').textContent(), 'vu·沈夜');
       assert.equal(await banner.getByTestId('push_banner.body').textContent(), '灯塔亮了');
       assert.equal(await banner.getByTestId('push_banner.time').textContent(), '现在');
+      await page.clock.runFor(400); // the slide from above
       await bannerInPlace(page);
       await screenshot('push_banner_home');
       const bannerTable = await bannerBoxes(page);
-      await page.clock.fastForward(5_500);
+      await page.clock.fastForward(5_100);
       assert.equal(await banner.count(), 1, 'still shown before 6 s');
       await page.clock.fastForward(600);
       await banner.waitFor({ state: 'detached', timeout: 5_000 });
+      await page.clock.resume();
 
       // An upward fling closes one at once; a slow drag does not.
       await sendLive(backend.state, userId, newMessageFrame(sessions.harbour, 102, 'vu·沈夜', '起风了'));
