@@ -4,6 +4,7 @@ import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { PersonIcon } from '../../components/common/person_icon';
 import { useRouteVisibility } from '../../components/common/route_visibility';
 import { showSystemModifyDialog } from '../../components/common/system_modify_dialog';
@@ -39,6 +40,8 @@ const IMAGES = {
   vipAlready: require('../../../assets/images/profile/profile_vip_bg_already.webp') as ImageSourcePropType,
   signIn: require('../../../assets/images/profile/profile_sign_in_bg.webp') as ImageSourcePropType,
 };
+// The four large backgrounds, warmed after the first frame.
+const PRECACHED = [IMAGES.background, IMAGES.vip, IMAGES.vipAlready, IMAGES.signIn];
 
 const DARK = '#333333';
 const GREY = '#8A8A8A';
@@ -72,6 +75,7 @@ export function ProfilePage() {
   const minorActive = useAppStore((s) => s.manualMinorModeEnabled || s.isMinorByIdentity);
   const [pulling, setPulling] = useState(false);
   const [scrollOffset, setScrollOffset] = useState(0);
+  usePrecacheAfterFirstFrame(PRECACHED);
   const [tab] = useState(
     () =>
       new ProfileTabController(
