@@ -5,6 +5,7 @@ import { print } from '../../core/logging/print';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { FirstVisitGuideBubble } from '../common/first_visit_guides';
+import { useRouteEntrance } from '../common/route_visibility';
 import { HomeFeatureGuideTooltipHost } from '../world_cross/home_feature_guide_tooltip';
 import { useWorldCrossRunning } from '../world_cross/world_cross_layers';
 import { ChatInputGuideModel, type GuideRect } from './chat_input_guide_model';
@@ -41,6 +42,12 @@ export function ChatInputGuide(p: ChatInputGuideProps) {
   const { width, height } = useWindowDimensions();
   const blocked = useWorldCrossRunning();
   const box = useRef<View>(null);
+  // While the page slides in, the input is still on its way: a slide moves it without a layout or
+  // a render, so the guide measures only once the page is in place.
+  const entrance = useRouteEntrance();
+  const subscribeEntrance = useCallback((listener: () => void) => entrance?.addStatusListener(listener) ?? (() => undefined), [entrance]);
+  const entranceStatus = () => entrance?.status ?? 'completed';
+  const settled = useSyncExternalStore(subscribeEntrance, entranceStatus, entranceStatus) === 'completed';
   const [model] = useState(
     () =>
       new ChatInputGuideModel({
@@ -60,7 +67,7 @@ export function ChatInputGuide(p: ChatInputGuideProps) {
   useEffect(() => () => model.dispose(), [model]);
   // Every render and every layout of the input measure it again while the guide may show.
   const measure = () => {
-    if (!model.wantsMeasure()) return;
+    if (!settled || !model.wantsMeasure()) return;
     box.current?.measureInWindow((left, top, w, h) => model.measured(Number.isFinite(left + top) ? { left, top, width: w, height: h } : undefined));
   };
   useEffect(() => {
