@@ -17,15 +17,8 @@ function expectBox(table: string[], name: string, actual: Box, expected: Partial
 
 /** A finger moved slowly and held still before it lifts: a release without fling. */
 async function slowDrag(touch: CDPSession, from: Point, to: Point, steps = 24): Promise<void> {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }] });
-    await new Promise((r) => setTimeout(r, 30));
-  }
-  await new Promise((r) => setTimeout(r, 250));
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await holdDrag(touch, from, to, steps);
+  await lift(touch);
 }
 
 const selectedPrimary = async (page: Page) => {
