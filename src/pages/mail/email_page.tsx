@@ -23,8 +23,8 @@ import { showEmailDetailDialog } from '../../components/mail/email_detail_dialog
 import { IMAGE_FILL, mailImage } from '../../components/mail/mail_images';
 import { mailServerCalls } from '../../components/mail/mail_server_calls';
 import { EventLogger } from '../../core/logging/event_logger';
-import { MailBoxController } from '../../core/mail/mail_box';
-import { isMailTabForSection, matchEmailSection } from '../../core/mail/mail_open_targets';
+import { MailBoxController } from './mail_box_controller';
+import { isMailTabForSection, matchEmailSection } from './mail_open_targets';
 import { isMailboxSection, sectionDisplayLabel, type EmailNotificationRecord, type EmailNotificationSection } from '../../core/mail/mail_records';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { dispatchBannerAction } from '../../core/user_centre/banner_action_dispatch';

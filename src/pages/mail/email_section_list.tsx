@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
-import type { MailBoxController } from '../../core/mail/mail_box';
+import type { MailBoxController } from './mail_box_controller';
 import type { EmailNotificationRecord } from '../../core/mail/mail_records';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { EmailListItem, ITEM_HEIGHT } from './email_list_item';

@@ -1,4 +1,4 @@
-import { mailApiErrorMessage } from './mail_detail';
+import { mailApiErrorMessage } from '../../core/mail/mail_detail';
 import { matchEmailSection } from './mail_open_targets';
 import {
   claimedReward,
@@ -13,8 +13,8 @@ import {
   type EmailNotificationRecord,
   type EmailNotificationSection,
   type MailAnswer,
-} from './mail_records';
-import { transportFailure } from '../network/transport_failure';
+} from '../../core/mail/mail_records';
+import { transportFailure } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const MAIL_PAGE_SIZE = 20;

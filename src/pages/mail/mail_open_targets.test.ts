@@ -1,4 +1,3 @@
-import { resolveEmailOpenNotificationId, resolveEmailOpenSection } from '../router/route_params';
 import { isMailTabForSection, matchEmailSection } from './mail_open_targets';
 
 const section = (code: string) => ({ section: code, sectionLabel: '', unreadCount: 0, latestTitle: '', latestTime: '' });
@@ -25,28 +24,4 @@ it('tells a mailbox mail before any section is loaded', () => {
   expect([isMailTabForSection('ANNOUNCEMENT', [], undefined), isMailTabForSection('MAIL', [], undefined), isMailTabForSection('activity', [], undefined), isMailTabForSection(undefined, [], undefined)]).toEqual([false, true, true, true]);
   expect(isMailTabForSection('NOTICE_BROADCAST', LOADED, LOADED[0])).toBe(false);
   expect(isMailTabForSection(undefined, LOADED, LOADED[1])).toBe(false);
-});
-
-describe('open targets from routes and pushes', () => {
-  it.each([
-    [{}, { section: ' MAIL ' }, 'MAIL'],
-    [{ section: 'NULL', ext: { section: 'ext' } }, {}, 'ext'],
-    [{ raw: { extras: { section: 'deep' } } }, {}, 'deep'],
-    [{ section: 'x' }, { section: 'null' }, 'null'],
-  ])('section of %j and %j is %s', (extra, query, result) => {
-    expect(resolveEmailOpenSection(extra, query)).toBe(result);
-  });
-
-  it.each([
-    [{ notifyId: 123 }, {}, '123'],
-    [{ notificationId: 'null', ext: { notification_id: ' 77 ' } }, {}, '77'],
-    [{ raw: { extras: { notificationId: '9' } } }, {}, '9'],
-    [{ raw: { notification_id: '1', extras: { notification_id: '2' } } }, {}, undefined],
-    [{ raw: {}, ext: { extras: { notificationId: '5' } } }, {}, '5'],
-    [{ raw: { extras: {} }, ext: { extras: { notificationId: '5' } } }, {}, undefined],
-    [{ notificationId: '1' }, { notificationId: ' 2 ' }, '2'],
-    [undefined, {}, undefined],
-  ])('notification id of %j and %j is %s', (extra, query, id) => {
-    expect(resolveEmailOpenNotificationId(extra, query)).toBe(id);
-  });
 });

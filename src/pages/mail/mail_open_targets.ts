@@ -1,4 +1,4 @@
-import { isAnnouncementSection, isMailboxSection, type EmailNotificationSection } from './mail_records';
+import { isAnnouncementSection, isMailboxSection, type EmailNotificationSection } from '../../core/mail/mail_records';
 
 const mailbox = (code: string) => isMailboxSection({ section: code });
 const announcement = (code: string) => isAnnouncementSection({ section: code });

@@ -1,4 +1,4 @@
-import { MailBoxController, type MailBoxDeps } from './mail_box';
+import { MailBoxController, type MailBoxDeps } from './mail_box_controller';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
 const rec = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, contentSummary: '', ...extra });
