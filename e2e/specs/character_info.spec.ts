@@ -7,7 +7,7 @@ import { ARTIFACTS } from '../harness';
 import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode } from '../sign_in_steps';
 import { touchContext } from '../touch_steps';
-import { near } from '../layout_steps';
+import { near, settledBox } from '../layout_steps';
 import { box, holdDrag, inPanel, lift, openProfile, panelTop, tap, walkGuide, type Box, type Point } from '../character_info_steps';
 
 function expectBox(table: string[], name: string, actual: Box, expected: Partial<Box>): void {
@@ -168,10 +168,15 @@ export const specs: Spec[] = [
         const loadsBefore = loreLoads;
         await tap(touch, plots.getByTestId('about_him.hidden_plot.unlocked').first());
         await page.getByText('当前剧情：守灯人的秘密').waitFor({ timeout: 20_000 });
+        // The entering veil takes every tap until the run is ready, and the page slides in first.
+        await page.getByTestId('story_walkthrough.entering').waitFor({ state: 'detached', timeout: 20_000 });
+        const back = page.getByTestId('story_walkthrough.back');
+        await settledBox(back);
         await shot('character_info_hidden_plot_opened');
-        await tap(touch, page.getByRole('button', { name: '返回' }).filter({ visible: true }).first());
-        await page.getByTestId('about_him.hidden_plots').filter({ visible: true }).waitFor({ timeout: 20_000 });
-        await page.waitForTimeout(1_000);
+        const reloaded = page.waitForRequest((r) => r.url().includes('/roles/102/character-lores'), { timeout: 20_000 }).catch(() => null);
+        await tap(touch, back);
+        await page.getByTestId('story_walkthrough.page').waitFor({ state: 'detached', timeout: 20_000 });
+        await reloaded;
         assert.ok(loreLoads > loadsBefore, 'the list did not reload after the walkthrough');
       } finally {
         await context.close();
