@@ -58,6 +58,17 @@ async function videoPlays(page: Page, pattern: string): Promise<void> {
   );
 }
 
+/** The main-video button lives in the harbour: cross there first when home shows the present world. */
+async function openMainVideoFromHarbour(page: Page): Promise<void> {
+  if (!(await inHarbour(page))) {
+    await page.getByTestId('home_world_switch.other').click();
+    await page.getByTestId('world_switch_dialog.confirm').click();
+    await page.getByTestId('home_world_switch.other.highlight').waitFor({ timeout: 30_000 });
+  }
+  await page.getByTestId('home.main_video').click();
+  await visibleRoute(page, '/main_video').waitFor({ timeout: 20_000 });
+}
+
 export const specs: Spec[] = [
   {
     name: 'an episode paused and reloaded: the server holds the paused position and the page shows that episode again from it',
@@ -69,13 +80,7 @@ export const specs: Spec[] = [
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       await closeDailyMinorModePrompt(page);
-      if (!(await inHarbour(page))) {
-        await page.getByTestId('home_world_switch.other').click();
-        await page.getByTestId('world_switch_dialog.confirm').click();
-        await page.getByTestId('home_world_switch.other.highlight').waitFor({ timeout: 30_000 });
-      }
-      await page.getByTestId('home.main_video').click();
-      await visibleRoute(page, '/main_video').waitFor({ timeout: 20_000 });
+      await openMainVideoFromHarbour(page);
       const guide = page.getByTestId('first_visit_guide.mask');
       if (await guide.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
         await guide.click({ position: { x: 200, y: 800 } });
@@ -133,14 +138,7 @@ export const specs: Spec[] = [
       const later = page.getByText('知道了', { exact: true });
       if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
 
-      // The main-video button lives in the harbour.
-      if (!(await inHarbour(page))) {
-        await page.getByTestId('home_world_switch.other').click();
-        await page.getByTestId('world_switch_dialog.confirm').click();
-        await page.getByTestId('home_world_switch.other.highlight').waitFor({ timeout: 30_000 });
-      }
-      await page.getByTestId('home.main_video').click();
-      await visibleRoute(page, '/main_video').waitFor({ timeout: 20_000 });
+      await openMainVideoFromHarbour(page);
       await page.getByTestId('main_video_list.label.ch-1').filter({ hasText: '进行中·0/2集' }).first().waitFor({ timeout: 20_000 });
 
       // The first visit lifts the first chapter over a guide; a tap on the mask puts it away.
