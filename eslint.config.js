@@ -79,7 +79,7 @@ module.exports = defineConfig([
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   { files: ['src/**/*.{ts,tsx}'], ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork] }] } },
-  { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restricted(false) },
+  { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'], rules: restricted(false) },
   { files: ['src/core/network/**/*.ts', 'src/common/api/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(false, true) },
-  { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts'], rules: restricted(true) },
+  { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts', 'src/core/**/*_test_support.ts'], rules: restricted(true) },
 ]);

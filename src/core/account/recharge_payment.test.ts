@@ -3,11 +3,10 @@ import { createApi } from '../../common/api/api';
 import { uuidV4 } from '../../common/uuid';
 import { createMemoryAlipay } from '../../platform/alipay/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { createMemoryWechat } from '../../platform/wechat_pay/memory';
 import { setPrintSink } from '../logging/print';
 import { HttpClient } from '../network/http_client';
-import { WechatPaymentSlot } from './payment_launch';
-import { POLL_ATTEMPTS, POLL_INTERVAL_MS, RechargePayment } from './recharge_payment';
+import { POLL_ATTEMPTS, POLL_INTERVAL_MS } from './recharge_payment';
+import { memoryRechargePayment } from './recharge_payment_test_support';
 import { parseRechargeListing } from './recharge_tiers';
 
 beforeEach(() => {
@@ -85,21 +84,11 @@ function rig(seed: number) {
   const api = createApi(HttpClient.instance.apiTransport());
   const alipayCodes = ['9000', '8000', '6004', '', '1234'];
   const alipay = createMemoryAlipay(() => ({ resultStatus: alipayCodes[Math.floor(random() * alipayCodes.length)] }));
-  const toasts: string[] = [];
   const reloads: number[] = [];
-  const payment = new RechargePayment({
-    api: { createRechargeOrder: (p) => api.createRechargeOrder(p), queryRechargeOrder: (no) => api.queryRechargeOrder(no) },
-    apps: { alipay: alipay.sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
-    wechatSlot: new WechatPaymentSlot(),
-    newIdempotencyKey: uuidV4,
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    mounted: () => true,
-    toast: (t) => toasts.push(t),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    log: () => undefined,
-    reload: async () => void reloads.push(s.state.settledAnswers),
-  });
+  const { payment, toasts } = memoryRechargePayment(
+    { createRechargeOrder: (p) => api.createRechargeOrder(p), queryRechargeOrder: (no) => api.queryRechargeOrder(no) },
+    { alipay, newIdempotencyKey: uuidV4, reload: async () => void reloads.push(s.state.settledAnswers) },
+  );
   return { s, payment, toasts, reloads };
 }
 
@@ -137,25 +126,12 @@ it('200 seeded polling runs: one order per attempt, its key on every replay, not
 
 it('polls 10 times 1.5 s apart, silently, then says the result is being confirmed', async () => {
   const queries: number[] = [];
-  const toasts: string[] = [];
-  const payment = new RechargePayment({
-    api: {
-      createRechargeOrder: async () => ({ ok: true, data: {} }),
-      queryRechargeOrder: async () => {
-        queries.push(Date.now());
-        return queries.length === POLL_ATTEMPTS ? { ok: false, code: '500', message: '' } : { ok: true, data: { status: 'PAID' } };
-      },
+  const { payment, toasts } = memoryRechargePayment({
+    createRechargeOrder: async () => ({ ok: true, data: {} }),
+    queryRechargeOrder: async () => {
+      queries.push(Date.now());
+      return queries.length === POLL_ATTEMPTS ? { ok: false, code: '500', message: '' } : { ok: true, data: { status: 'PAID' } };
     },
-    apps: { alipay: createMemoryAlipay().sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
-    wechatSlot: new WechatPaymentSlot(),
-    newIdempotencyKey: () => 'k',
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    mounted: () => true,
-    toast: (t) => toasts.push(t),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    log: () => undefined,
-    reload: async () => undefined,
   });
   const settled = payment.poll('r-1');
   await jest.runAllTimersAsync();
@@ -165,21 +141,11 @@ it('polls 10 times 1.5 s apart, silently, then says the result is being confirme
 });
 
 it('a poll that settles after the page closed still reloads the balances, silently', async () => {
-  const toasts: string[] = [];
   let reloads = 0;
-  const payment = new RechargePayment({
-    api: { createRechargeOrder: async () => ({ ok: true, data: {} }), queryRechargeOrder: async () => ({ ok: true, data: { status: 'SETTLED' } }) },
-    apps: { alipay: createMemoryAlipay().sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
-    wechatSlot: new WechatPaymentSlot(),
-    newIdempotencyKey: () => 'k',
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    mounted: () => false,
-    toast: (t) => toasts.push(t),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    log: () => undefined,
-    reload: async () => void (reloads += 1),
-  });
+  const { payment, toasts } = memoryRechargePayment(
+    { createRechargeOrder: async () => ({ ok: true, data: {} }), queryRechargeOrder: async () => ({ ok: true, data: { status: 'SETTLED' } }) },
+    { mounted: () => false, reload: async () => void (reloads += 1) },
+  );
   expect(await payment.poll('r-1')).toBe(true);
   expect([reloads, toasts]).toEqual([1, []]);
 });

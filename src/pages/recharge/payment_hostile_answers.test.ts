@@ -2,9 +2,7 @@
 // the order flow, the membership page's readers and the store verification: none is taken wrongly.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createApi, type ApiCatalogue } from '../../common/api/api';
-import { createMemoryAlipay } from '../../platform/alipay/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { createMemoryWechat } from '../../platform/wechat_pay/memory';
 import { parseMemberProducts } from '../../core/account/member_products';
 import { answerEnvelope } from '../../core/iap/ios_iap_coordinator';
 import { parseIosIapVerifyOutcome } from '../../core/iap/ios_iap_contract';
@@ -15,8 +13,7 @@ import { memberPlanFromProduct } from './member_plan';
 import { MemberPurchaseFlow, type PayLaunchOutcome } from './member_purchase_flow';
 import { SubscribeMemberModel } from './subscribe_member_model';
 import { CurrencyBalancesStore } from '../../core/account/currency_balances_store';
-import { WechatPaymentSlot } from '../../core/account/payment_launch';
-import { RechargePayment } from '../../core/account/recharge_payment';
+import { memoryRechargePayment } from '../../core/account/recharge_payment_test_support';
 import { parseRechargeListing } from '../../core/account/recharge_tiers';
 import { RechargeWallet, payButtonText } from '../../core/account/recharge_wallet';
 
@@ -150,22 +147,8 @@ describe('tiers', () => {
 });
 
 function payment() {
-  const toasts: string[] = [];
-  const alipay = createMemoryAlipay();
-  const p = new RechargePayment({
-    api: { createRechargeOrder: (o) => api.createRechargeOrder(o), queryRechargeOrder: (no) => api.queryRechargeOrder(no) },
-    apps: { alipay: alipay.sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
-    wechatSlot: new WechatPaymentSlot(),
-    newIdempotencyKey: () => 'key',
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-    mounted: () => true,
-    toast: (t) => toasts.push(t),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    log: () => undefined,
-    reload: async () => undefined,
-  });
-  return { p, toasts, paid: alipay.state.paid };
+  const { payment: p, toasts, paid } = memoryRechargePayment({ createRechargeOrder: (o) => api.createRechargeOrder(o), queryRechargeOrder: (no) => api.queryRechargeOrder(no) });
+  return { p, toasts, paid };
 }
 
 const listing = parseRechargeListing({ listingId: 't1-a', paymentMethodCode: 'ALIPAY', listPrice: 6 })!;

@@ -1,0 +1,31 @@
+// The order flow wired to in-memory payment apps, for tests that drive it through a scripted server.
+import { createMemoryAlipay } from '../../platform/alipay/memory';
+import { createMemoryWechat } from '../../platform/wechat_pay/memory';
+import { WechatPaymentSlot } from './payment_launch';
+import { RechargePayment, type RechargeOrderApi } from './recharge_payment';
+
+type Options = {
+  alipay?: ReturnType<typeof createMemoryAlipay>;
+  newIdempotencyKey?: () => string;
+  reload?: () => Promise<unknown>;
+  mounted?: () => boolean;
+};
+
+export function memoryRechargePayment(api: RechargeOrderApi, options: Options = {}) {
+  const toasts: string[] = [];
+  const alipay = options.alipay ?? createMemoryAlipay();
+  const payment = new RechargePayment({
+    api,
+    apps: { alipay: alipay.sdk, wechat: createMemoryWechat().sdk, alipayEnv: 'sandbox', wechatAppId: '' },
+    wechatSlot: new WechatPaymentSlot(),
+    newIdempotencyKey: options.newIdempotencyKey ?? (() => 'key'),
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    mounted: options.mounted ?? (() => true),
+    toast: (t) => toasts.push(t),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    log: () => undefined,
+    reload: options.reload ?? (async () => undefined),
+  });
+  return { payment, toasts, paid: alipay.state.paid };
+}
