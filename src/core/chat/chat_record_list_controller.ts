@@ -117,12 +117,12 @@ export class ChatRecordListController {
           list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id),
           turn ? turn : undefined,
         );
-        this.typing.held = undefined;
+        this.typing.dropHeld();
       },
       holdStream: () => this.intake.pause(),
       clearForNewWorld: () => {
         this.clearRecords();
-        this.typing.held = undefined;
+        this.typing.dropHeld();
         this.life.error = undefined;
         this.life.loading = true;
         this.history.loadingMore = false;
@@ -389,14 +389,11 @@ export class ChatRecordListController {
 
   /** The view calls this when the typing row's fade has ended (the controller also times it itself). */
   onSessionTypingFadeOutComplete(): void {
-    if (!this.life.mounted || !this.typing.fadingOut) return;
-    this.typing.cancelTimer();
-    const held = this.typing.held !== undefined;
-    this.typing.remove();
-    this.typing.fadingOut = false;
-    this.typing.flushHeld();
+    if (!this.life.mounted) return;
+    const ended = this.typing.finishFade();
+    if (ended === 'idle') return;
     this.commit();
-    if (held) this.feedback.scrollOrMarkNew(true);
+    if (ended === 'segment') this.feedback.scrollOrMarkNew(true);
   }
 
   /** No rows, no positions, no slides, no billing notice; paging starts again from the newest page. */

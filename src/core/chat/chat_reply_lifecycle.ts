@@ -73,7 +73,7 @@ export class ChatReplyLifecycle {
     const isActiveTurn = turn !== '' && turn === this.activeTurnId;
     if (event.type === 'reply.interrupted') {
       if ((event.reason ?? '').toUpperCase() === 'USER_STOP') {
-        h.typing.held = undefined;
+        h.typing.dropHeld();
         if (isActiveTurn) this.activeTurnId = undefined;
         h.list.markSendingUserBubblesSent();
         this.hideTyping(false);

@@ -115,11 +115,7 @@ export class ChatSnapshotIntake {
     if (messageId === '' || !SNAPSHOT_TYPES.has(event.type)) return;
     if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, true)) return;
     this.h.flushPendingPartDeltas(messageId);
-    const typing = this.h.typing();
-    if (typing.held && snapshotId(typing.held) === messageId) {
-      typing.held = snapshot;
-      return;
-    }
+    if (this.h.typing().replaceHeld(messageId, snapshot)) return;
     if (this.syncs.isRunning(messageId) && (this.pageSeeds.has(messageId) || this.h.list.records.some((r) => r.id === messageId && r.desynced))) {
       // Newer than what the running sync will bring: applied right after it instead of being lost.
       this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });

@@ -1,10 +1,12 @@
 import { createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
-import type { JsonMap } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
 
 export const SESSION_TYPING_FADE_MS = 220;
 
 // Read once: these scans walk the whole conversation, and an imported binding is read through a getter.
 const typingId = SESSION_TYPING_ID;
+
+const snapshotId = (m: JsonMap) => (scalarText(m.id !== null && m.id !== undefined ? m.id : m.messageId) ?? '').trim();
 
 export type ChatTypingRowHost = {
   records(): ChatRecordData[];
@@ -21,12 +23,17 @@ export type ChatTypingRowHost = {
  * out, and in the present world the reply's last segment waits for the fade to end.
  */
 export class ChatTypingRow {
-  fadingOut = false;
+  private fading = false;
   /** The last segment held until the row is gone. */
-  held: JsonMap | undefined;
+  private heldSegment: JsonMap | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: ChatTypingRowHost) {}
+
+  /** The row is fading out (the view draws the fade). */
+  get fadingOut(): boolean {
+    return this.fading;
+  }
 
   get present(): boolean {
     return this.host.records().some((r) => r.id === typingId);
@@ -34,7 +41,7 @@ export class ChatTypingRow {
 
   show(): void {
     this.flushHeld();
-    this.fadingOut = false;
+    this.fading = false;
     this.cancelTimer();
     if (!this.present) this.host.records().unshift(createChatRecord({ id: SESSION_TYPING_ID, type: 'text', isSelf: false, text: SESSION_TYPING_TEXT, createdAt: new Date() }));
     this.pin();
@@ -46,20 +53,20 @@ export class ChatTypingRow {
 
   hide(immediate: boolean): void {
     if (!this.present) {
-      this.fadingOut = false;
+      this.fading = false;
       this.flushHeld();
       return;
     }
     if (immediate) {
       this.cancelTimer();
       this.remove();
-      this.fadingOut = false;
+      this.fading = false;
       this.host.dropSlide(SESSION_TYPING_ID);
       this.flushHeld();
       return;
     }
-    if (this.fadingOut) return;
-    this.fadingOut = true;
+    if (this.fading) return;
+    this.fading = true;
     // Only the row's own slide ends here: a reply inserted behind it still slides in.
     this.host.dropSlide(SESSION_TYPING_ID);
     this.timer = setTimeout(() => {
@@ -77,17 +84,43 @@ export class ChatTypingRow {
 
   /** Holds the last segment until the row is gone; true when this started the fade. */
   hold(snapshot: JsonMap): boolean {
-    this.held = snapshot;
-    if (this.fadingOut) return false;
+    this.heldSegment = snapshot;
+    if (this.fading) return false;
     this.hide(false);
     return true;
   }
 
+  /** A newer snapshot of the held segment's message takes its place; false when another message (or none) is held. */
+  replaceHeld(messageId: string, snapshot: JsonMap): boolean {
+    if (!this.heldSegment || snapshotId(this.heldSegment) !== messageId) return false;
+    this.heldSegment = snapshot;
+    return true;
+  }
+
+  /** The held segment is dropped unapplied (the reply was stopped, or its world left). */
+  dropHeld(): void {
+    this.heldSegment = undefined;
+  }
+
   flushHeld(): void {
-    const held = this.held;
+    const held = this.heldSegment;
     if (!held) return;
-    this.held = undefined;
+    this.heldSegment = undefined;
     this.host.applyHeld(held);
+  }
+
+  /**
+   * The fade has ended: the row goes and the held segment is applied. 'idle' when no fade ran; 'segment'
+   * when a held segment came in with it (its reply is scrolled to or marked new).
+   */
+  finishFade(): 'idle' | 'done' | 'segment' {
+    if (!this.fading) return 'idle';
+    this.cancelTimer();
+    const held = this.heldSegment !== undefined;
+    this.remove();
+    this.fading = false;
+    this.flushHeld();
+    return held ? 'segment' : 'done';
   }
 
   cancelTimer(): void {
