@@ -111,11 +111,10 @@ export class ChatRecordListController {
     this.world = new ChatListWorldSwitch({
       mounted,
       forgetOldWorld: () => {
-        const turn = this.replyLife.activeTurnId?.trim();
-        this.replyLife.activeTurnId = undefined;
+        const turn = this.replyLife.forgetActiveTurn();
         this.scene.switchedWorld(
           list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id),
-          turn ? turn : undefined,
+          turn,
         );
         this.typing.dropHeld();
       },
@@ -267,7 +266,7 @@ export class ChatRecordListController {
       },
       ensureSession: () => this.history.ensureSession(),
       ensureSessionSseStarted: () => this.intake.ensureStarted(),
-      setActiveReplyTurn: (turnId) => (this.replyLife.activeTurnId = turnId),
+      setActiveReplyTurn: (turnId) => this.replyLife.turnAccepted(turnId),
       pinSessionTypingToBottom: pinTyping,
     });
     this.selection = new ChatMessageSelection({

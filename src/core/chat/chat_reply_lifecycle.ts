@@ -52,9 +52,21 @@ const errorName = (error: unknown) => (error instanceof Error ? error.name : typ
  */
 export class ChatReplyLifecycle {
   /** The turn whose reply runs; a stop or end of another turn leaves it. */
-  activeTurnId: string | undefined;
+  private activeTurnId: string | undefined;
 
   constructor(private readonly host: ChatReplyLifecycleHost) {}
+
+  /** The server accepted a user message of this turn: its reply is the one that runs. */
+  turnAccepted(turnId: string): void {
+    this.activeTurnId = turnId;
+  }
+
+  /** A world switch: the running turn (trimmed, undefined when blank) is given up and handed back. */
+  forgetActiveTurn(): string | undefined {
+    const turn = this.activeTurnId?.trim();
+    this.activeTurnId = undefined;
+    return turn ? turn : undefined;
+  }
 
   handle(event: ChatSseReplyEvent): void {
     const h = this.host;
