@@ -4,6 +4,7 @@ import { findChatAsset } from '../../dev/backend/chat_assets';
 import { chatArea } from '../../dev/backend/chat_state';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
+import { until } from '../wait_steps';
 
 /**
  * A 640 × 480 JPEG drawn by the browser, with an EXIF segment carrying a location put in after its
@@ -113,11 +114,9 @@ export const specs: Spec[] = [
       // A double tap zooms to 2× around the finger; another returns to 1×.
       const scaleOf = () => viewer.evaluate((n) => new DOMMatrix(getComputedStyle(n.firstElementChild as Element).transform).a);
       await viewer.dblclick({ position: { x: 200, y: 400 } });
-      await page.waitForTimeout(400);
-      assert.ok(Math.abs((await scaleOf()) - 2) < 0.01, 'the double tap did not zoom');
+      await until(async () => Math.abs((await scaleOf()) - 2) < 0.01, 'the double tap to zoom to 2×', 5_000);
       await viewer.dblclick({ position: { x: 200, y: 400 } });
-      await page.waitForTimeout(400);
-      assert.ok(Math.abs((await scaleOf()) - 1) < 0.01, 'the second double tap did not zoom out');
+      await until(async () => Math.abs((await scaleOf()) - 1) < 0.01, 'the second double tap to zoom out', 5_000);
       await viewer.click({ position: { x: 200, y: 120 } });
       await viewer.waitFor({ state: 'detached', timeout: 5_000 });
 

@@ -4,6 +4,7 @@ import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode, startApp } from '../sign_in_steps';
+import { until, waitForText } from '../wait_steps';
 
 const port = () => Number(process.env.QUV_BACKEND_PORT ?? 8787);
 
@@ -24,16 +25,6 @@ async function box(locator: Locator) {
 }
 
 const near = (actual: number, expected: number, what: string, slack = 1.5) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
-
-async function waitForText(locator: Locator, text: string, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const now = (await locator.textContent())?.trim();
-    if (now === text) return;
-    assert.ok(Date.now() < deadline, `read "${now}", not "${text}"`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await typeInto(page.getByTestId('chat.input'), text);
@@ -175,12 +166,11 @@ export const specs: Spec[] = [
       assert.equal(await page.getByTestId('dnd_sheet.end').getAttribute('aria-selected'), 'true');
       const hours = page.getByTestId('dnd_sheet.hours');
       await hours.getByText('时').waitFor();
-      await page.waitForTimeout(300);
       const centre = async () => {
         const wheel = await box(hours);
         return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', { x: wheel.x + wheel.width / 2 - 12, y: wheel.y + wheel.height / 2 });
       };
-      assert.equal(await centre(), '08', 'the hour wheel stands on the end hour');
+      await until(async () => (await centre()) === '08', 'the hour wheel to stand on the end hour', 5_000);
       await screenshot('audio_settings_dnd_sheet');
       const wheelBox = await box(hours);
       await page.mouse.move(wheelBox.x + wheelBox.width / 2, wheelBox.y + wheelBox.height / 2);
@@ -188,9 +178,8 @@ export const specs: Spec[] = [
       await waitForText(page.getByTestId('dnd_sheet.end.time'), '9:00');
       // Selecting the start side moves the wheels to its time and changes neither time.
       await page.getByTestId('dnd_sheet.start').click();
-      await page.waitForTimeout(300);
-      assert.equal(await page.getByTestId('dnd_sheet.start').getAttribute('aria-selected'), 'true');
-      assert.equal(await centre(), '21', 'the hour wheel moved to the start hour');
+      await until(async () => (await page.getByTestId('dnd_sheet.start').getAttribute('aria-selected')) === 'true', 'the start side to be selected', 5_000);
+      await until(async () => (await centre()) === '21', 'the hour wheel to move to the start hour', 5_000);
       await waitForText(page.getByTestId('dnd_sheet.start.time'), '21:50');
       await waitForText(page.getByTestId('dnd_sheet.end.time'), '9:00');
       await page.getByTestId('dnd_sheet.cancel').click();

@@ -10,6 +10,7 @@ import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
 import { near } from '../layout_steps';
 import { touchContext, touchDrag } from '../touch_steps';
+import { until } from '../wait_steps';
 
 const SCREEN = DESIGN_VIEWPORT;
 const ROLE_ID = 101;
@@ -31,14 +32,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The app's hooks for browser tests: they open views that no page of this build shows yet. */
 async function hooks(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
+import { until } from '../wait_steps';
 
 // The app's own media paths with the generated stand-ins and the backend's own media: title
 // animations, the crossing clip, the greeting voice and chat voice messages, watched frame by frame.
@@ -170,14 +171,6 @@ async function watchAudio(page: Page): Promise<void> {
 type AudioState = { src: string; playing: boolean; time: number; ended: boolean; plays: number };
 const audioStates = (page: Page): Promise<AudioState[]> =>
   page.evaluate(`window.__audios.map((a) => ({ src: a.currentSrc || a.src, playing: !a.paused, time: a.currentTime, ended: a.ended, plays: a.__plays }))`);
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 // ---- Chat voice
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../harness';
 import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
+import { until } from '../wait_steps';
 
 type Hooks = { push(location: string): boolean };
 
@@ -14,14 +15,6 @@ async function playerState(page: Page): Promise<{ playing: boolean; position: nu
   const text = (await page.getByTestId('video_playback_test.state').innerText()).replace(/\s+/g, ' ');
   const field = (name: string) => /(\S+)/.exec(text.split(`${name}=`)[1] ?? '')?.[1] ?? '';
   return { playing: field('playing') === 'true', position: Number(field('position')), duration: Number(field('duration')) };
-}
-
-async function until(page: Page, what: string, check: () => Promise<boolean>, limitMs = 20_000): Promise<void> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 const videoPaused = (page: Page) => page.evaluate(() => document.querySelector('video')?.paused ?? true);
@@ -42,10 +35,10 @@ export const specs: Spec[] = [
       await retypeInto(page.getByTestId('video_playback_test.url'), `${backend.url}/media/clips/playback-20s.webm`);
       await page.getByTestId('video_playback_test.run').click();
       await page.getByText('test_play_called backend=platform').waitFor({ timeout: 20_000 });
-      await until(page, 'playback to advance', async () => {
+      await until(async () => {
         const s = await playerState(page);
         return s.playing && s.position > 300 && s.duration > 19_000;
-      });
+      }, 'playback to advance');
       await screenshot('playback_playing');
 
       // The clip sits letterboxed in the video area: its own shape, centred, touching two opposite edges.
@@ -71,7 +64,7 @@ export const specs: Spec[] = [
       const pushed = await page.evaluate(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.push('/about'));
       assert.equal(pushed, true);
       await page.getByTestId('about.page').filter({ visible: true }).waitFor();
-      await until(page, 'the covered video to pause', async () => (await videoPaused(page)) === true, 6000);
+      await until(async () => (await videoPaused(page)) === true, 'the covered video to pause', 6000);
       await screenshot('playback_covered');
       // The page below stays painted while the pushed one slides in; once covered its video element may go.
       const pausedAt = await page.evaluate(() => document.querySelector('video')?.currentTime);
@@ -80,7 +73,7 @@ export const specs: Spec[] = [
       assert.ok(later === undefined || later === pausedAt, `the covered video stays still: ${pausedAt} then ${later}`);
       await page.getByTestId('about.page').filter({ visible: true }).getByTestId('about.back').click();
       await testPage.waitFor();
-      await until(page, 'playback to resume', async () => (await videoPaused(page)) === false && (await playerState(page)).playing, 6000);
+      await until(async () => (await videoPaused(page)) === false && (await playerState(page)).playing, 'playback to resume', 6000);
       await screenshot('playback_resumed');
       assert.deepEqual(ctx.errors, [], 'no errors in the page');
     },

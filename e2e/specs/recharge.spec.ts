@@ -6,6 +6,7 @@ import { walletArea } from '../../dev/backend/areas/wallet';
 import { typeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode } from '../sign_in_steps';
+import { waitForText } from '../wait_steps';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -14,16 +15,6 @@ async function box(locator: Locator) {
 }
 
 const near = (actual: number, expected: number, what: string, slack = 1.5) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
-
-async function waitForText(locator: Locator, text: string, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const now = (await locator.textContent())?.trim();
-    if (now === text) return;
-    assert.ok(Date.now() < deadline, `read "${now}", not "${text}"`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 

@@ -6,6 +6,7 @@ import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { openPolicyOverGuide, visibleRoute } from '../shell_steps';
+import { until } from '../wait_steps';
 
 type Hooks = { currentLocation(): string | undefined; reloadShell(): void };
 const hooks = (page: Page) => page.evaluate(() => Boolean((globalThis as unknown as { quvTest?: Hooks }).quvTest));
@@ -13,14 +14,6 @@ const location = (page: Page) => page.evaluate(() => (globalThis as unknown as {
 
 async function waitForLocation(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() === t, text, { timeout: 20_000 });
-}
-
-async function until(check: () => boolean, what: string, limitMs = 15_000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const signedInWithConsent = (ctx: AppContext) => seedFirstLoad(ctx, { userId: 'u-routes' });

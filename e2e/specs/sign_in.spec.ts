@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import { tapField, typeInto } from '../by_hand';
 import type { Spec } from '../run';
+import { until } from '../wait_steps';
 
 // The reachability probes of the app; here "the internet" answers them.
 const PROBE_HOSTS = /connect\.rom\.miui\.com|www\.baidu\.com|www\.qq\.com/;
@@ -13,14 +14,6 @@ const location = (page: Page) => page.evaluate(() => (globalThis as unknown as {
 
 async function waitForLocation(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation()?.split('?')[0] === p, path, { timeout: 20_000 });
-}
-
-async function until(check: () => boolean, what: string, limitMs = 15_000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const selectionOf = (page: Page) =>

@@ -6,6 +6,7 @@ import type { Spec } from '../run';
 import { signInBySmsCode } from '../sign_in_steps';
 import { touchContext, touchDrag } from '../touch_steps';
 import { near } from '../layout_steps';
+import { until } from '../wait_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -147,16 +148,33 @@ export const specs: Spec[] = [
           });
         const viewer = await box(page.getByTestId('wallpaper_detail.zoom'));
         const at = { x: viewer.x + 120, y: viewer.y + 300 };
+        // Every frame's scale from the double tap until 2x: a loaded machine may skip frames, not the run's length.
+        const frames = page.evaluate(
+          () =>
+            new Promise<Array<{ at: number; scale: number }>>((resolve) => {
+              const seen: Array<{ at: number; scale: number }> = [];
+              const start = performance.now();
+              const step = () => {
+                const zoom = document.querySelector('[data-testid="wallpaper_detail.zoom"]')?.firstElementChild as HTMLElement | null;
+                const scale = zoom ? new DOMMatrix(getComputedStyle(zoom).transform).a : 0;
+                seen.push({ at: performance.now() - start, scale });
+                if (Math.abs(scale - 2) < 0.01 || seen.length > 600) resolve(seen);
+                else requestAnimationFrame(step);
+              };
+              requestAnimationFrame(step);
+            }),
+        );
         await page.mouse.dblclick(at.x, at.y);
-        await page.waitForTimeout(100);
-        const midway = await scaleOf();
-        await page.waitForTimeout(300);
-        assert.ok(midway > 1 && midway < 2, `the zoom runs over 200 ms (at 100 ms the scale was ${midway})`);
-        near(await scaleOf(), 2, 'double tap zooms to 2x', 0.01);
+        const run = await frames;
+        const zoomed = run.find((f) => Math.abs(f.scale - 2) < 0.01);
+        const still = run.filter((f) => f.scale <= 1.001).at(-1);
+        assert.ok(zoomed && still, 'double tap zooms to 2x');
+        assert.ok(run.some((f) => f.scale > 1.001 && f.scale < 1.99), `the zoom passes between 1x and 2x (frames ${run.map((f) => f.scale.toFixed(2)).join(' ')})`);
+        // The last still frame came before the tap, so a 200 ms run ends at least 200 ms after it.
+        assert.ok(zoomed.at - still.at >= 150, `the zoom runs over 200 ms (from the last still frame to 2x ${Math.round(zoomed.at - still.at)} ms)`);
         await shot('story_hall_wallpaper_zoomed');
         await page.mouse.dblclick(at.x, at.y);
-        await page.waitForTimeout(400);
-        near(await scaleOf(), 1, 'a second double tap returns to 1x', 0.01);
+        await until(async () => Math.abs((await scaleOf()) - 1) < 0.01, 'a second double tap to return to 1x', 5_000);
         await shot('story_hall_wallpaper_viewer');
         console.log(table.join('\n'));
         assert.deepEqual(ctx.errors, []);
