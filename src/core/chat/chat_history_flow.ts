@@ -46,9 +46,9 @@ export type ChatHistoryFlowHost = {
  * suspended, or its session, run or world changed while it was asked for.
  */
 export class ChatHistoryFlow {
-  sessionId: string | undefined;
-  loadingMore = false;
-  hasMore = true;
+  private session: string | undefined;
+  private loadingOlder = false;
+  private more = true;
   private nextBefore: unknown = null;
   /** Counts the conversations shown; a resolution or bootstrap of an earlier one changes nothing. */
   private conversation = 0;
@@ -64,15 +64,45 @@ export class ChatHistoryFlow {
     this.loader = new ChatHistoryLoader({ api: host.deps.api, store: host.deps.store, ...texts });
   }
 
+  /** The resolved session of the conversation. */
+  get sessionId(): string | undefined {
+    return this.session;
+  }
+
+  /** An older page is loading. */
+  get loadingMore(): boolean {
+    return this.loadingOlder;
+  }
+
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  /** No older page is loading and the server has more. */
+  get canLoadMore(): boolean {
+    return !this.loadingOlder && this.more;
+  }
+
   /** Paging starts again from the newest page. */
   resetPaging(): void {
     this.nextBefore = null;
-    this.hasMore = true;
+    this.more = true;
   }
 
   /** The page shows another conversation: what is still on its way for the one before is dropped. */
   newConversation(): void {
     this.conversation += 1;
+  }
+
+  /** The conversation's session is no longer known; the next bootstrap resolves it again. */
+  forgetSession(): void {
+    this.session = undefined;
+  }
+
+  /** The list shows another world: its newest page is awaited, and an older page of the world left no longer loads. */
+  newWorld(): void {
+    this.host.life.awaitFirstPage();
+    this.loadingOlder = false;
   }
 
   /** Resolves the session, reports its world when it changed, connects the stream and loads the newest page. */
@@ -82,20 +112,19 @@ export class ChatHistoryFlow {
     const conversation = this.conversation;
     const superseded = () => this.conversation !== conversation;
     this.host.holdStream();
-    life.loading = true;
-    life.error = undefined;
+    life.awaitFirstPage();
     this.host.commit();
     const ok = await this.ensureSession();
     if (superseded()) return;
     if (!ok || !life.mounted) {
       if (life.mounted) {
-        life.loading = false;
+        life.firstPageSettled();
         this.host.commit();
       }
       this.host.releaseStream();
       return;
     }
-    await this.sessions.syncSceneBeforeLoad(this.sessionId, this.host.inputs().isHiddenStory, this.host.presenceMode());
+    await this.sessions.syncSceneBeforeLoad(this.session, this.host.inputs().isHiddenStory, this.host.presenceMode());
     if (!life.mounted || superseded()) return;
     await this.host.ensureStream();
     if (!life.mounted || superseded()) return;
@@ -108,11 +137,11 @@ export class ChatHistoryFlow {
     const found = await this.sessions.resolve(this.host.inputs(), this.host.presenceMode());
     if (this.conversation !== conversation) return false;
     if ('sessionId' in found) {
-      this.sessionId = found.sessionId;
+      this.session = found.sessionId;
       return true;
     }
     if ('error' in found && this.host.life.mounted) {
-      this.host.life.error = found.error;
+      this.host.life.showError(found.error);
       this.host.commit();
     }
     return false;
@@ -124,12 +153,11 @@ export class ChatHistoryFlow {
     if (!life.mounted || life.loading || life.refreshing) return;
     this.host.resetTypewriters();
     this.host.deps.surface.resetStreamSending();
-    if (!this.sessionId) {
+    if (!this.session) {
       const ok = await this.ensureSession();
       if (!ok || !life.mounted) return;
     }
-    life.refreshing = true;
-    life.listGeneration += 1;
+    life.beginRefresh(true);
     this.host.commit();
     try {
       await this.load(true, true);
@@ -139,27 +167,27 @@ export class ChatHistoryFlow {
       }
     } finally {
       if (life.mounted) {
-        life.refreshing = false;
+        life.endRefresh();
         this.host.commit();
       }
     }
   }
 
   async loadMore(): Promise<void> {
-    if (this.loadingMore || !this.hasMore) return;
+    if (!this.canLoadMore) return;
     if (this.nextBefore === null || this.nextBefore === undefined) {
-      this.hasMore = false;
+      this.more = false;
       this.host.commit();
       return;
     }
-    this.loadingMore = true;
-    this.host.life.error = undefined;
+    this.loadingOlder = true;
+    this.host.life.clearError();
     this.host.commit();
     await this.load(false, false);
   }
 
   markAllRead(): Promise<void> {
-    return this.loader.markAllRead(this.sessionId);
+    return this.loader.markAllRead(this.session);
   }
 
   /** The event socket named a new message: without a live stream the newest page is merged in. */
@@ -167,7 +195,7 @@ export class ChatHistoryFlow {
     const { life } = this.host;
     if (!life.mounted) return false;
     const e = rawSessionId.trim();
-    const s = this.sessionId?.trim() ?? '';
+    const s = this.session?.trim() ?? '';
     const story = this.host.inputs().isHiddenStory && e !== '' && ((s !== '' && e === s) || e === this.host.storyRunId());
     if (e !== '' && s !== '' && e !== s && !story) return false;
     const messageId = rawMessageId.trim();
@@ -177,11 +205,11 @@ export class ChatHistoryFlow {
         const ok = await this.ensureSession();
         if (!ok || !life.mounted) return false;
       }
-      life.refreshing = true;
+      life.beginRefresh(false);
       try {
         await this.load(true, true);
       } finally {
-        if (life.mounted) life.refreshing = false;
+        if (life.mounted) life.endRefresh();
       }
     }
     return true;
@@ -191,23 +219,23 @@ export class ChatHistoryFlow {
   async load(merge: boolean, reset: boolean): Promise<void> {
     const { life, list } = this.host;
     const settle = () => {
-      life.loading = false;
-      this.loadingMore = false;
+      life.firstPageSettled();
+      this.loadingOlder = false;
     };
-    if (!this.sessionId) {
+    if (!this.session) {
       settle();
-      life.error ??= T.invalidSession;
+      life.showErrorUnlessShown(T.invalidSession);
       this.host.commit();
       if (reset) this.host.releaseStream();
       return;
     }
-    const sessionId = this.sessionId;
+    const sessionId = this.session;
     const generation = this.host.generation();
     const story = this.host.storyRunId();
-    const isCurrent = () => life.mounted && this.sessionId === sessionId && this.host.generation() === generation && this.host.storyRunId() === story;
+    const isCurrent = () => life.mounted && this.session === sessionId && this.host.generation() === generation && this.host.storyRunId() === story;
     const before = reset ? null : this.nextBefore;
     if (!reset && (before === null || before === undefined)) {
-      this.hasMore = false;
+      this.more = false;
       settle();
       this.host.commit();
       return;
@@ -221,9 +249,9 @@ export class ChatHistoryFlow {
       const answer = await this.loader.load(query, () => this.host.expansion());
       if (!isCurrent()) return;
       if (answer.kind !== 'page') {
-        life.error = answer.text;
+        life.showError(answer.text);
         settle();
-        if (answer.thrown && !reset) this.hasMore = false;
+        if (answer.thrown && !reset) this.more = false;
         this.host.commit();
         return;
       }
@@ -234,7 +262,7 @@ export class ChatHistoryFlow {
         this.reconcileHarborFold(page);
         if (this.nextBefore === null || this.nextBefore === undefined) {
           this.nextBefore = pageBefore;
-          this.hasMore = answer.hasMore;
+          this.more = answer.hasMore;
         }
       } else {
         if (reset) {
@@ -244,18 +272,18 @@ export class ChatHistoryFlow {
           list.appendOlder(page);
         }
         this.nextBefore = pageBefore;
-        this.hasMore = answer.hasMore;
+        this.more = answer.hasMore;
       }
       this.host.pinTyping();
       settle();
       this.host.commit();
-      if (reset && !isHiddenStory) void this.loader.markAllRead(this.sessionId);
+      if (reset && !isHiddenStory) void this.loader.markAllRead(this.session);
       if (reset && merge && added > 0 && this.host.isScrolledAway()) this.host.markNewMessage();
     } catch (error) {
       if (isCurrent()) {
-        life.error = this.loader.failureText(error);
+        life.showError(this.loader.failureText(error));
         settle();
-        if (!reset) this.hasMore = false;
+        if (!reset) this.more = false;
         this.host.commit();
       }
     } finally {

@@ -105,7 +105,7 @@ export class ChatRecordListController {
       afterNextFrame: (run) => deps.afterNextFrame(run),
       logError: (tag, error) => deps.logError(tag, error),
       loadMore: () => void this.loadMore(),
-      canLoadMore: () => !this.history.loadingMore && this.history.hasMore,
+      canLoadMore: () => this.history.canLoadMore,
     });
     this.feedback = new ChatListFeedback(deps, this.scroll);
     this.world = new ChatListWorldSwitch({
@@ -122,9 +122,7 @@ export class ChatRecordListController {
       clearForNewWorld: () => {
         this.clearRecords();
         this.typing.dropHeld();
-        this.life.error = undefined;
-        this.life.loading = true;
-        this.history.loadingMore = false;
+        this.history.newWorld();
         this.commit();
       },
       ensureStream: () => this.intake.ensureStarted(),
@@ -261,8 +259,8 @@ export class ChatRecordListController {
       storyRunId,
       commit,
       sendStarted: () => {
-        this.life.loading = false;
-        this.life.error = undefined;
+        this.life.firstPageSettled();
+        this.life.clearError();
       },
       ensureSession: () => this.history.ensureSession(),
       ensureSessionSseStarted: () => this.intake.ensureStarted(),
@@ -312,7 +310,7 @@ export class ChatRecordListController {
   /** Starts the list, or resumes a suspended one (its records stay and the newest page is merged in). */
   start(): void {
     if (this.life.mounted) return;
-    this.life.status = 'loading';
+    this.life.start();
     this.markedReadOnLeave = false;
     const d = this.deps.dispatcher;
     d.register(this, this.wsNewMessageHandler);
@@ -337,7 +335,7 @@ export class ChatRecordListController {
       this.history.newConversation();
       this.abortActiveStreamForContextReset(true);
       void this.intake.stop();
-      this.history.sessionId = undefined;
+      this.history.forgetSession();
       this.clearRecords();
       this.intake.pause();
       void this.history.bootstrap();
@@ -363,7 +361,7 @@ export class ChatRecordListController {
     void this.intake.stop();
     this.abortActiveStreamForContextReset(false);
     this.selection.reset();
-    this.life.status = 'suspended';
+    this.life.suspend();
     // Answers of requests made before the suspension are dropped, also after a resume.
     this.world.invalidate();
     this.reply.dispose();
