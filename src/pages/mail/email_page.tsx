@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -23,8 +23,6 @@ import { showEmailDetailDialog } from '../../components/mail/email_detail_dialog
 import { IMAGE_FILL, mailImage } from '../../components/mail/mail_images';
 import { mailServerCalls } from '../../components/mail/mail_server_calls';
 import { EventLogger } from '../../core/logging/event_logger';
-import { MailBoxController } from './mail_box_controller';
-import { isMailTabForSection, matchEmailSection } from './mail_open_targets';
 import { isMailboxSection, sectionDisplayLabel, type EmailNotificationRecord, type EmailNotificationSection } from '../../core/mail/mail_records';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { dispatchBannerAction } from '../../core/user_centre/banner_action_dispatch';
@@ -33,16 +31,18 @@ import { useAppRouter } from '../../presentation/router_scope';
 import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { EmailPager, type AnimationFrames } from './email_pager';
+import { emailPagerSurface } from './email_pager_surface';
 import { SectionMailList } from './email_section_list';
+import { MailBoxController } from './mail_box_controller';
 
 const T = 'pages.profile.email';
-const SWITCH_MS = 240;
 const PINK = '#F3A6B8';
 const TEXT_COLOUR = '#6E5A62';
 const NEXT_PAGE_SLACK = 120;
 
 const logError = (tag: string, error: unknown) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined);
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const ANIMATION_FRAMES: AnimationFrames = { request: (step) => requestAnimationFrame(step), cancel: (id) => cancelAnimationFrame(id), now: () => performance.now() };
 const tabIcon = (s: Pick<EmailNotificationSection, 'section'>) => mailImage(isMailboxSection(s) ? 'assets/images/profile/email_tab_mail.png' : 'assets/images/profile/email_tab_announcement.png');
 
 type EmailParams = { notificationId?: string; section?: string };
@@ -51,7 +51,7 @@ type ListAreaProps = {
   box: MailBoxController;
   /** Moves on every change of the box: the lists look at their items again (each item redraws only when its own props changed). */
   version: number;
-  pager: React.RefObject<ScrollView | null>;
+  pagerView: (view: ScrollView | null) => void;
   pageWidth: number;
   listHeight: number;
   refreshing: string | undefined;
@@ -65,7 +65,7 @@ type ListAreaProps = {
 };
 
 /** The sections' lists: spinner, error or empty text until sections are here, then one swipeable page per section. */
-function EmailListArea({ box, version, pager, pageWidth, listHeight, refreshing, onPagerScroll, onPagerSized, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
+function EmailListArea({ box, version, pagerView, pageWidth, listHeight, refreshing, onPagerScroll, onPagerSized, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
   const d = useDesign();
   const retry = (testID: string, onPress: () => void) => (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ padding: d.w(8) }}>
@@ -115,7 +115,7 @@ function EmailListArea({ box, version, pager, pageWidth, listHeight, refreshing,
     }
     return (
       <ScrollView
-        ref={pager}
+        ref={pagerView}
         testID="email.pager"
         horizontal
         pagingEnabled
@@ -177,7 +177,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   const api = useApi();
   const router = useAppRouter();
   const store = useAppStoreNotifier();
-  const [version, changed] = useReducer((n: number) => n + 1, 0);
+  const [motion] = useState(() => new EmailPager<ScrollView>(emailPagerSurface, ANIMATION_FRAMES));
   const [calls] = useState(() => mailServerCalls(api));
   const [box] = useState(
     () =>
@@ -187,63 +187,27 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
           refreshUnreadCount: () => void store.refreshSystemMsgUnreadCountFromApi().catch(() => undefined),
           toast: (text) => showKeyboardSafeToast(text),
           logError,
-          changed,
+          logTap: (target, data) => EventLogger.tap(target, data),
         },
         requestedSection,
       ),
   );
-  const pager = useRef<ScrollView>(null);
-  const pagerFrame = useRef<number | undefined>(undefined);
-  const pagerX = useRef(0);
-  const dialogOpen = useRef(false);
-  const lastOpened = useRef<string | undefined>(undefined);
+  const version = useSyncExternalStore(box.subscribe, box.getSnapshot);
   const [refreshing, setRefreshing] = useState<string | undefined>();
   const pageWidth = window.width;
 
   const sectionIndex = (code: string | undefined) => (code === undefined ? -1 : box.sections.findIndex((s) => s.section === code));
 
-  const jumpPager = useCallback(
-    (index: number, animated: boolean) => {
-      const view = pager.current;
-      if (!view || index < 0) return;
-      if (pagerFrame.current !== undefined) cancelAnimationFrame(pagerFrame.current);
-      const node = view.getScrollableNode() as unknown;
-      const el = typeof node === 'object' && node !== null && 'scrollLeft' in node ? (node as HTMLElement) : undefined;
-      const to = index * pageWidth;
-      if (!animated) {
-        view.scrollTo({ x: to, animated: false });
-        return;
-      }
-      // A snapping container would jump straight to the page: snapping is held off while it moves.
-      const from = el ? el.scrollLeft : pagerX.current;
-      const moveTo = (x: number) => (el ? (el.scrollLeft = x) : view.scrollTo({ x, animated: false }));
-      const started = performance.now();
-      if (el) el.style.scrollSnapType = 'none';
-      const step = (now: number) => {
-        const t = Math.min(1, Math.max(0, (now - started) / SWITCH_MS));
-        moveTo(from + (to - from) * easeOutCubic(t));
-        if (t < 1) {
-          pagerFrame.current = requestAnimationFrame(step);
-          return;
-        }
-        pagerFrame.current = undefined;
-        if (el) el.style.scrollSnapType = '';
-      };
-      pagerFrame.current = requestAnimationFrame(step);
-    },
-    [pageWidth],
-  );
-
   const syncPagerToCurrent = useCallback(() => {
     requestAnimationFrame(() => {
-      if (box.mounted) jumpPager(sectionIndex(box.currentSection), false);
+      if (box.mounted) motion.show(sectionIndex(box.currentSection), pageWidth, false);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box, jumpPager]);
+  }, [box, motion, pageWidth]);
 
-  const selectSection = (code: string, logTap: boolean) => {
+  const selectSection = (code: string) => {
     if (code === box.currentSection) return;
-    if (logTap) EventLogger.tap(`${T}.switch_tab`, { tab: code });
+    EventLogger.tap(`${T}.switch_tab`, { tab: code });
     box.selectSection(code);
   };
 
@@ -255,100 +219,62 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     [box, syncPagerToCurrent],
   );
 
-  const showDetail = async (isMailbox: boolean, id: string) => {
-    if (!box.mounted) return;
-    dialogOpen.current = true;
-    try {
-      await showEmailDetailDialog({
-        notificationId: id,
-        isMailbox,
-        calls,
-        router,
-        onAction: (actionCode, params) =>
-          dispatchBannerAction(
-            {
-              isMounted: () => box.mounted,
-              push: (location, extra) => router.push(location, extra),
-              toast: (text) => showKeyboardSafeToast(text),
-              showLoading: (text) => AppGlobalLoading.show(text),
-              hideLoading: () => AppGlobalLoading.hide(),
-              queryActivity: (activityId) => api.queryUserCenterActivity(activityId),
-              logError: (tag, error, stack) => EventLogger.error(tag, error, stack),
-            },
-            actionCode,
-            store.state.manualMinorModeEnabled || store.state.isMinorByIdentity,
-            params,
-          ),
-        onClaimed: () => box.markRecordClaimed(id),
-        onRead: () => box.markRecordRead(id),
-      });
-    } finally {
-      dialogOpen.current = false;
-    }
-  };
-
-  const openFromPushIfNeeded = async () => {
-    const id = (notificationId ?? '').trim();
-    if (id === '' || id === lastOpened.current) return;
-    lastOpened.current = id;
-    const matched = matchEmailSection(requestedSection, box.sections);
-    if (matched !== undefined && matched !== box.currentSection) {
-      selectSection(matched, false);
-      syncPagerToCurrent();
-    }
-    EventLogger.tap(`${T}.open_from_push`, { notificationId: id, section: requestedSection });
-    if (dialogOpen.current) {
-      // The open dialog makes way for the requested mail.
-      maybePopTopDialog();
-      await new Promise((r) => setTimeout(r, 0));
-      if (!box.mounted) return;
-    }
-    await showDetail(isMailTabForSection(requestedSection, box.sections, box.currentMeta), id);
-  };
-  const openFromPush = useRef(openFromPushIfNeeded);
+  const showDetail = (isMailbox: boolean, id: string) =>
+    showEmailDetailDialog({
+      notificationId: id,
+      isMailbox,
+      calls,
+      router,
+      onAction: (actionCode, params) =>
+        dispatchBannerAction(
+          {
+            isMounted: () => box.mounted,
+            push: (location, extra) => router.push(location, extra),
+            toast: (text) => showKeyboardSafeToast(text),
+            showLoading: (text) => AppGlobalLoading.show(text),
+            hideLoading: () => AppGlobalLoading.hide(),
+            queryActivity: (activityId) => api.queryUserCenterActivity(activityId),
+            logError: (tag, error, stack) => EventLogger.error(tag, error, stack),
+          },
+          actionCode,
+          store.state.manualMinorModeEnabled || store.state.isMinorByIdentity,
+          params,
+        ),
+      onClaimed: () => box.markRecordClaimed(id),
+      onRead: () => box.markRecordRead(id),
+    });
   useEffect(() => {
-    openFromPush.current = openFromPushIfNeeded;
+    box.showIn({ showDetail, dismissDetail: () => maybePopTopDialog(), syncPager: syncPagerToCurrent });
   });
 
   useEffect(() => {
     box.setMounted(true);
     void loadSections(true);
-    const frame = requestAnimationFrame(() => {
-      if (box.mounted) void openFromPush.current();
-    });
     return () => {
-      cancelAnimationFrame(frame);
-      if (pagerFrame.current !== undefined) cancelAnimationFrame(pagerFrame.current);
+      motion.stop();
       box.setMounted(false);
     };
-  }, [box, loadSections]);
+  }, [box, motion, loadSections]);
 
-  // The page shown again with another requested mail opens that one.
-  const firstId = useRef(notificationId);
+  // After the first frame, and after a frame that follows a new requested mail.
   useEffect(() => {
-    if ((notificationId ?? '').trim() === (firstId.current ?? '').trim()) return;
-    firstId.current = notificationId;
     const frame = requestAnimationFrame(() => {
-      if (box.mounted) void openFromPush.current();
+      if (box.mounted) void box.openFromPushIfNeeded({ notificationId, section: requestedSection });
     });
     return () => cancelAnimationFrame(frame);
-  }, [notificationId, box]);
+  }, [notificationId, requestedSection, box]);
 
   const onSwitchTab = (code: string) => {
     if (code === box.currentSection) return;
-    selectSection(code, true);
-    jumpPager(sectionIndex(code), true);
+    selectSection(code);
+    motion.show(sectionIndex(code), pageWidth, true);
   };
 
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!(pageWidth > 0) || pagerFrame.current !== undefined) return;
-    const x = e.nativeEvent.contentOffset.x;
-    pagerX.current = x;
-    const index = Math.round(x / pageWidth);
+    const index = motion.restingPage(e.nativeEvent.contentOffset.x, pageWidth);
     // Only a pager at rest on a page changes the section.
-    if (Math.abs(x - index * pageWidth) > 1) return;
-    const code = box.sections[index]?.section;
-    if (code !== undefined) selectSection(code, true);
+    const code = index === undefined ? undefined : box.sections[index]?.section;
+    if (code !== undefined) selectSection(code);
   };
 
   const onRefreshSection = async (code: string) => {
@@ -366,15 +292,14 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     if (contentOffset.y >= maxExtent - NEXT_PAGE_SLACK) void box.loadList(false, code);
   };
 
-  const showDetailNow = useRef(showDetail);
-  useEffect(() => {
-    showDetailNow.current = showDetail;
-  });
   // One function for the page's life: the list items keep their props while their record stays.
-  const onTapItem = useCallback((record: EmailNotificationRecord, isMailbox: boolean) => {
-    EventLogger.tap(`${T}.open_item`);
-    void showDetailNow.current(isMailbox, record.id);
-  }, []);
+  const onTapItem = useCallback(
+    (record: EmailNotificationRecord, isMailbox: boolean) => {
+      EventLogger.tap(`${T}.open_item`);
+      void box.showDetailDialog(isMailbox, record.id);
+    },
+    [box],
+  );
 
   const onClaimAll = () => {
     EventLogger.tap(`${T}.claim_all`);
@@ -463,14 +388,14 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
           <EmailListArea
             box={box}
             version={version}
-            pager={pager}
+            pagerView={motion.setView}
             pageWidth={pageWidth}
             listHeight={listHeight}
             refreshing={refreshing}
             onPagerScroll={onPagerScroll}
             onPagerSized={() => {
               // A jump asked before the pages were laid out was clamped to the first one.
-              if (pagerFrame.current === undefined) syncPagerToCurrent();
+              if (!motion.sliding) syncPagerToCurrent();
             }}
             onBucketScroll={onBucketScroll}
             onRefreshSection={(code) => void onRefreshSection(code)}

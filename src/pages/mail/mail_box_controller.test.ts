@@ -1,4 +1,4 @@
-import { MailBoxController, type MailBoxDeps } from './mail_box_controller';
+import { MailBoxController, type MailBoxDeps, type MailPageView } from './mail_box_controller';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
 const rec = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `t${id}`, contentSummary: '', ...extra });
@@ -20,7 +20,7 @@ function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, 
     refreshUnreadCount: () => void calls.push('unread'),
     toast: (t) => void toasts.push(t),
     logError: () => undefined,
-    changed: () => undefined,
+    logTap: (target, data) => void calls.push(`tap ${target} ${JSON.stringify(data)}`),
     ...over,
   };
   return { box: new MailBoxController(deps, requested), deps, calls, toasts };
@@ -149,4 +149,91 @@ it('deletes read mail and reloads the first page', async () => {
   await jest.advanceTimersByTimeAsync(100);
   await deleting;
   expect([r.box.visibleRecords.map((x) => x.id), r.box.deletingRead]).toEqual([['1', '3'], false]);
+});
+
+describe('opening a requested mail', () => {
+  // The dialog stays open until the test closes it.
+  function withView(r: ReturnType<typeof rig>) {
+    const shown: string[] = [];
+    const closers: (() => void)[] = [];
+    const view: MailPageView = {
+      showDetail: (isMailbox, id) => (shown.push(`${isMailbox ? 'mail' : 'notice'} ${id}`), new Promise<void>((resolve) => closers.push(resolve))),
+      dismissDetail: () => (shown.push('dismissed'), closers.shift()?.()),
+      syncPager: () => void shown.push(`pager ${r.box.currentSection}`),
+    };
+    r.box.showIn(view);
+    return { shown, closeTop: () => closers.shift()?.() };
+  }
+
+  it('opens each requested id once, in its section, logging the untrimmed section', async () => {
+    const r = rig({}, {}, undefined);
+    const v = withView(r);
+    await r.box.loadSections(true);
+    void r.box.openFromPushIfNeeded({ notificationId: ' 7 ', section: ' announce' });
+    expect([r.box.currentSection, r.box.detailDialogOpen]).toEqual(['ANNOUNCEMENT', true]);
+    expect(v.shown).toEqual(['pager ANNOUNCEMENT', 'notice 7']);
+    expect(r.calls).toContain('tap pages.profile.email.open_from_push {"notificationId":"7","section":" announce"}');
+    v.closeTop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(r.box.detailDialogOpen).toBe(false);
+    for (const notificationId of ['7', '', '  ', undefined]) void r.box.openFromPushIfNeeded({ notificationId, section: undefined });
+    expect(v.shown).toEqual(['pager ANNOUNCEMENT', 'notice 7']);
+  });
+
+  it('closes the open dialog first and opens the new mail after a zero delay', async () => {
+    const r = rig({});
+    const v = withView(r);
+    await r.box.loadSections(true);
+    void r.box.showDetailDialog(true, '1');
+    const opening = r.box.openFromPushIfNeeded({ notificationId: '2', section: undefined });
+    expect(v.shown).toEqual(['mail 1', 'dismissed']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(v.shown).toEqual(['mail 1', 'dismissed', 'mail 2']);
+    v.closeTop();
+    await opening;
+  });
+
+  it('opens nothing when the page closed while the old dialog made way', async () => {
+    const r = rig({});
+    const v = withView(r);
+    void r.box.showDetailDialog(true, '1');
+    void r.box.openFromPushIfNeeded({ notificationId: '2', section: undefined });
+    r.box.setMounted(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(v.shown).toEqual(['mail 1', 'dismissed']);
+  });
+
+  it.each([
+    ['ANNOUNCEMENT', 'notice'],
+    ['MAIL', 'mail'],
+    ['activity', 'mail'],
+  ])('before any section is loaded, a mail requested for %s opens as %s at once', async (section, kind) => {
+    const r = rig({});
+    const v = withView(r);
+    void r.box.openFromPushIfNeeded({ notificationId: '5', section });
+    await jest.advanceTimersByTimeAsync(0);
+    expect([v.shown, r.box.currentSection]).toEqual([[`${kind} 5`], undefined]);
+  });
+
+  it('keeps the current section when the requested one matches none', async () => {
+    const r = rig({});
+    const v = withView(r);
+    await r.box.loadSections(true);
+    r.box.selectSection('ANNOUNCEMENT');
+    void r.box.openFromPushIfNeeded({ notificationId: '5', section: 'activity' });
+    expect([v.shown, r.box.currentSection]).toEqual([['notice 5'], 'ANNOUNCEMENT']);
+  });
+});
+
+it('tells its subscribers of every change until they leave', async () => {
+  const r = rig({});
+  let heard = 0;
+  const leave = r.box.subscribe(() => void (heard += 1));
+  const before = r.box.getSnapshot();
+  await r.box.loadSections(false);
+  expect([heard > 0, r.box.getSnapshot() > before]).toEqual([true, true]);
+  leave();
+  const after = heard;
+  r.box.selectSection('ANNOUNCEMENT');
+  expect(heard).toBe(after);
 });

@@ -1,5 +1,5 @@
 import { mailApiErrorMessage } from '../../core/mail/mail_detail';
-import { matchEmailSection } from './mail_open_targets';
+import { isMailTabForSection, matchEmailSection } from './mail_open_targets';
 import {
   claimedReward,
   emailListHasClaimableReward,
@@ -40,8 +40,21 @@ export type MailBoxDeps = {
   refreshUnreadCount(): void;
   toast(text: string): void;
   logError(tag: string, error: unknown): void;
-  changed(): void;
+  logTap(target: string, data: Record<string, unknown>): void;
 };
+
+/** What the page draws for the box beyond its state. */
+export type MailPageView = {
+  /** The detail dialog of one mail; settles when it closes. */
+  showDetail(isMailbox: boolean, id: string): Promise<void>;
+  /** Closes the dialog on top. */
+  dismissDetail(): void;
+  /** Brings the pager onto the current section. */
+  syncPager(): void;
+};
+
+/** What the page asks to open: a push tap, a banner action or a link naming a mail and its section. */
+export type MailOpenRequest = { notificationId: string | undefined; section: string | undefined };
 
 const failureText = (error: unknown) => {
   const failure = transportFailure(error);
@@ -57,19 +70,40 @@ export class MailBoxController {
   sectionsError: string | undefined;
   claimingAll = false;
   deletingRead = false;
+  detailDialogOpen = false;
   readonly buckets = new Map<string, MailBucket>();
   readonly hydratedSummaries = new Map<string, string>();
   private readonly pendingReadIds = new Set<string>();
   private sectionsSeq = 0;
+  private lastOpenedNotificationId: string | undefined;
+  private view: MailPageView | undefined;
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly deps: MailBoxDeps,
     private readonly requestedSection: string | undefined,
   ) {}
 
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  /** Moves on every change of the box. */
+  readonly getSnapshot = (): number => this.revision;
+
+  private changed(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** The page's life: results arriving after it ended change nothing. */
   setMounted(mounted: boolean): void {
     this.mounted = mounted;
+  }
+
+  showIn(view: MailPageView): void {
+    this.view = view;
   }
 
   bucketFor(section: string): MailBucket {
@@ -107,7 +141,7 @@ export class MailBoxController {
     const current = () => this.mounted && seq === this.sectionsSeq;
     this.sectionsLoading = true;
     this.sectionsError = undefined;
-    this.deps.changed();
+    this.changed();
     try {
       const response = await this.deps.querySections();
       if (!current()) return;
@@ -119,21 +153,21 @@ export class MailBoxController {
           this.sections = [];
           this.currentSection = undefined;
         }
-        this.deps.changed();
+        this.changed();
         return;
       }
       const chosen = matchEmailSection(this.requestedSection, sections) ?? (sections.some((s) => s.section === this.currentSection) ? this.currentSection : sections[0]?.section);
       this.sections = sections;
       this.currentSection = chosen;
       this.sectionsLoading = false;
-      this.deps.changed();
+      this.changed();
       if (loadList && chosen !== undefined) void this.loadList(true, chosen);
     } catch (error) {
       this.deps.logError('pages.profile.email.sections', error);
       if (!current()) return;
       this.sectionsLoading = false;
       this.sectionsError = failureText(error);
-      this.deps.changed();
+      this.changed();
     }
   }
 
@@ -141,7 +175,7 @@ export class MailBoxController {
   selectSection(code: string): void {
     if (code === this.currentSection) return;
     this.currentSection = code;
-    this.deps.changed();
+    this.changed();
     void this.loadList(true, code);
   }
 
@@ -154,7 +188,7 @@ export class MailBoxController {
     const current = () => this.mounted && seq === b.requestSeq;
     b.loading = true;
     if (refresh) b.errorText = undefined;
-    this.deps.changed();
+    this.changed();
     const cursor = b.nextCursor?.trim();
     try {
       const response = await this.deps.queryPage({ section, size: MAIL_PAGE_SIZE, ...(!refresh && cursor ? { cursor } : {}) });
@@ -165,7 +199,7 @@ export class MailBoxController {
       if (!page) {
         b.errorText = mailApiErrorMessage(response, FALLBACK_TEXTS.loadFailed);
         if (refresh) Object.assign(b, { records: [], hasMore: false, nextCursor: undefined });
-        this.deps.changed();
+        this.changed();
         return;
       }
       b.errorText = undefined;
@@ -181,7 +215,7 @@ export class MailBoxController {
         b.hasMore = page.hasMore;
         b.nextCursor = page.nextCursor;
       }
-      this.deps.changed();
+      this.changed();
       this.applyPendingReads(section);
       void this.hydrate(page.records, seq, section);
       this.deps.refreshUnreadCount();
@@ -192,7 +226,7 @@ export class MailBoxController {
       b.initialLoading = false;
       b.loading = false;
       if (refresh) b.records = [];
-      this.deps.changed();
+      this.changed();
     }
   }
 
@@ -210,7 +244,7 @@ export class MailBoxController {
         const text = detail ? emailNotificationDetailSummaryLine(detail) : '';
         if (text !== '') {
           this.hydratedSummaries.set(r.id, text);
-          this.deps.changed();
+          this.changed();
         }
       } catch (error) {
         this.deps.logError('pages.profile.email.summary_hydrate', error);
@@ -230,7 +264,7 @@ export class MailBoxController {
       b.records = b.records.map((r, j) => (j === i ? { ...r, read: true } : r));
       if (wasUnread) this.sections = this.sections.map((s) => (s.section === code ? { ...s, unreadCount: Math.min(MAX_COUNT, Math.max(0, s.unreadCount - 1)) } : s));
       found = true;
-      this.deps.changed();
+      this.changed();
       break;
     }
     if (!found) this.pendingReadIds.add(id);
@@ -254,7 +288,7 @@ export class MailBoxController {
       const r = b.records[i]!;
       if (r.reward) {
         b.records = b.records.map((x, j) => (j === i ? { ...r, reward: claimedReward(r.reward!) } : x));
-        this.deps.changed();
+        this.changed();
       }
       return;
     }
@@ -269,7 +303,7 @@ export class MailBoxController {
     const section = this.currentSection;
     if (!section) return;
     this.claimingAll = true;
-    this.deps.changed();
+    this.changed();
     try {
       const response = await this.deps.claimAll(section);
       if (!this.mounted) return;
@@ -286,7 +320,7 @@ export class MailBoxController {
     } finally {
       if (this.mounted) {
         this.claimingAll = false;
-        this.deps.changed();
+        this.changed();
       }
     }
   }
@@ -295,7 +329,7 @@ export class MailBoxController {
   async deleteReadNotifications(section: string): Promise<void> {
     if (!this.isMailTab || this.deletingRead) return;
     this.deletingRead = true;
-    this.deps.changed();
+    this.changed();
     try {
       const response = await this.deps.deleteRead(section);
       if (!this.mounted) return;
@@ -306,7 +340,7 @@ export class MailBoxController {
       this.deps.toast('已删除已读');
       const b = this.buckets.get(section);
       if (b) b.records = b.records.filter((r) => r.read !== true);
-      this.deps.changed();
+      this.changed();
       if (section === this.currentSection) await this.loadList(true);
     } catch (error) {
       this.deps.logError('pages.profile.email.delete_read', error);
@@ -314,8 +348,45 @@ export class MailBoxController {
     } finally {
       if (this.mounted) {
         this.deletingRead = false;
-        this.deps.changed();
+        this.changed();
       }
     }
+  }
+
+  /** Shows one mail in the detail dialog until it closes. */
+  async showDetailDialog(isMailbox: boolean, id: string): Promise<void> {
+    const view = this.view;
+    if (!this.mounted || !view) return;
+    this.detailDialogOpen = true;
+    try {
+      await view.showDetail(isMailbox, id);
+    } finally {
+      this.detailDialogOpen = false;
+    }
+  }
+
+  /**
+   * Opens the requested mail once per id, in its section. The mail is not looked up among the loaded
+   * records: the dialog loads it by id and reports its own failures.
+   */
+  async openFromPushIfNeeded(request: MailOpenRequest): Promise<void> {
+    const id = (request.notificationId ?? '').trim();
+    if (id === '' || id === this.lastOpenedNotificationId) return;
+    this.lastOpenedNotificationId = id;
+    this.applyRequestedSection(request.section);
+    this.deps.logTap('pages.profile.email.open_from_push', { notificationId: id, section: request.section });
+    if (this.detailDialogOpen) {
+      // The open dialog makes way for the requested mail.
+      this.view?.dismissDetail();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await this.showDetailDialog(isMailTabForSection(request.section, this.sections, this.currentMeta), id);
+  }
+
+  private applyRequestedSection(section: string | undefined): void {
+    const matched = matchEmailSection(section, this.sections);
+    if (matched === undefined || matched === this.currentSection) return;
+    this.selectSection(matched);
+    this.view?.syncPager();
   }
 }
