@@ -1,43 +1,36 @@
+import type { ChatBusinessEvents } from './chat_business_events';
+import type { ChatListFeedback } from './chat_list_feedback';
 import type { ChatListDeps } from './chat_list_ports';
+import type { ChatListScope, ChatListSession } from './chat_list_scope';
+import type { ChatReplyLifecycle } from './chat_reply_lifecycle';
+import type { ChatStreamIntake } from './chat_stream_intake';
+import type { ChatTypingRow } from './chat_typing_row';
 import type { ChatListLifecycle } from './chat_list_status';
 import type { ChatListRecords } from './chat_list_records';
 import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
 import { mergeHistoryPage } from './chat_history_merge';
 import type { ChatRecordData } from './chat_record_data';
-import type { ExpansionContext } from './chat_record_expansion';
 import type { ChatReplyStream } from './chat_reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './chat_session_resolver';
 import { reconcileHarborFold } from './chat_stream_layout';
-import type { PresenceMode } from './chat_sse_event';
 
 const T = { invalidSession: '会话无效' } as const;
 
 export type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPresentWorld: boolean; hiddenStoryRunId?: string };
 
-export type ChatHistoryFlowHost = {
+export type ChatHistoryFlowHost = Pick<ChatListScope, 'presenceMode' | 'expansion' | 'storyRunId' | 'sceneGeneration' | 'commit'> & {
+  inputs(): ChatHistoryFlowInputs;
   deps: Pick<ChatListDeps, 'api' | 'store' | 'surface'>;
   life: ChatListLifecycle;
+  session: ChatListSession;
   list: ChatListRecords;
   reply: ChatReplyStream;
-  inputs(): ChatHistoryFlowInputs;
-  presenceMode(): PresenceMode;
-  expansion(): ExpansionContext;
-  storyRunId(): string | undefined;
-  generation(): number;
   /** The stream: events held until the newest page is merged, its connection ensured. */
-  holdStream(): void;
-  releaseStream(): void;
-  ensureStream(): Promise<void>;
-  streamConnected(): boolean;
-  restoreActiveReply(): Promise<void>;
-  syncMissedTaskCompletions(): void;
-  pinTyping(): void;
-  resetTypewriters(): void;
-  isScrolledAway(): boolean;
-  markNewMessage(): void;
-  bizText(code: unknown, fallback: string, server: string | null): string;
-  transportText(error: unknown, fallback: string): string;
-  commit(): void;
+  stream: Pick<ChatStreamIntake, 'pause' | 'release' | 'ensureStarted' | 'connected'>;
+  activeReply: Pick<ChatReplyLifecycle, 'restore'>;
+  taskCompletions: Pick<ChatBusinessEvents, 'syncMissedTaskCompletions'>;
+  typing: Pick<ChatTypingRow, 'pin'>;
+  feedback: Pick<ChatListFeedback, 'isScrolledAway' | 'markNewMessage' | 'bizText' | 'transportText'>;
 };
 
 /**
@@ -46,7 +39,6 @@ export type ChatHistoryFlowHost = {
  * suspended, or its session, run or world changed while it was asked for.
  */
 export class ChatHistoryFlow {
-  private session: string | undefined;
   private loadingOlder = false;
   private more = true;
   private nextBefore: unknown = null;
@@ -57,8 +49,8 @@ export class ChatHistoryFlow {
 
   constructor(private readonly host: ChatHistoryFlowHost) {
     const texts = {
-      bizText: (code: unknown, fallback: string, server: string | null) => host.bizText(code, fallback, server),
-      transportText: (error: unknown, fallback: string) => host.transportText(error, fallback),
+      bizText: (code: unknown, fallback: string, server: string | null) => host.feedback.bizText(code, fallback, server),
+      transportText: (error: unknown, fallback: string) => host.feedback.transportText(error, fallback),
     };
     this.sessions = new ChatSessionResolver({ api: host.deps.api, store: host.deps.store, mounted: () => host.life.mounted, ...texts });
     this.loader = new ChatHistoryLoader({ api: host.deps.api, store: host.deps.store, ...texts });
@@ -66,7 +58,7 @@ export class ChatHistoryFlow {
 
   /** The resolved session of the conversation. */
   get sessionId(): string | undefined {
-    return this.session;
+    return this.host.session.id;
   }
 
   /** An older page is loading. */
@@ -96,7 +88,7 @@ export class ChatHistoryFlow {
 
   /** The conversation's session is no longer known; the next bootstrap resolves it again. */
   forgetSession(): void {
-    this.session = undefined;
+    this.host.session.forget();
   }
 
   /** The list shows another world: its newest page is awaited, and an older page of the world left no longer loads. */
@@ -111,7 +103,7 @@ export class ChatHistoryFlow {
     if (!life.mounted) return;
     const conversation = this.conversation;
     const superseded = () => this.conversation !== conversation;
-    this.host.holdStream();
+    this.host.stream.pause();
     life.awaitFirstPage();
     this.host.commit();
     const ok = await this.ensureSession();
@@ -121,14 +113,14 @@ export class ChatHistoryFlow {
         life.firstPageSettled();
         this.host.commit();
       }
-      this.host.releaseStream();
+      this.host.stream.release();
       return;
     }
-    await this.sessions.syncSceneBeforeLoad(this.session, this.host.inputs().isHiddenStory, this.host.presenceMode());
+    await this.sessions.syncSceneBeforeLoad(this.sessionId, this.host.inputs().isHiddenStory, this.host.presenceMode());
     if (!life.mounted || superseded()) return;
-    await this.host.ensureStream();
+    await this.host.stream.ensureStarted();
     if (!life.mounted || superseded()) return;
-    this.host.syncMissedTaskCompletions();
+    void this.host.taskCompletions.syncMissedTaskCompletions();
     await this.load(true, true);
   }
 
@@ -137,7 +129,7 @@ export class ChatHistoryFlow {
     const found = await this.sessions.resolve(this.host.inputs(), this.host.presenceMode());
     if (this.conversation !== conversation) return false;
     if ('sessionId' in found) {
-      this.session = found.sessionId;
+      this.host.session.adopt(found.sessionId);
       return true;
     }
     if ('error' in found && this.host.life.mounted) {
@@ -151,9 +143,9 @@ export class ChatHistoryFlow {
   async refreshLatest(): Promise<void> {
     const { life } = this.host;
     if (!life.mounted || life.loading || life.refreshing) return;
-    this.host.resetTypewriters();
+    this.host.reply.resetTypewriters();
     this.host.deps.surface.resetStreamSending();
-    if (!this.session) {
+    if (!this.sessionId) {
       const ok = await this.ensureSession();
       if (!ok || !life.mounted) return;
     }
@@ -162,8 +154,8 @@ export class ChatHistoryFlow {
     try {
       await this.load(true, true);
       if (life.mounted) {
-        await this.host.ensureStream();
-        await this.host.restoreActiveReply();
+        await this.host.stream.ensureStarted();
+        await this.host.activeReply.restore();
       }
     } finally {
       if (life.mounted) {
@@ -187,7 +179,7 @@ export class ChatHistoryFlow {
   }
 
   markAllRead(): Promise<void> {
-    return this.loader.markAllRead(this.session);
+    return this.loader.markAllRead(this.sessionId);
   }
 
   /** The event socket named a new message: without a live stream the newest page is merged in. */
@@ -195,12 +187,12 @@ export class ChatHistoryFlow {
     const { life } = this.host;
     if (!life.mounted) return false;
     const e = rawSessionId.trim();
-    const s = this.session?.trim() ?? '';
+    const s = this.sessionId?.trim() ?? '';
     const story = this.host.inputs().isHiddenStory && e !== '' && ((s !== '' && e === s) || e === this.host.storyRunId());
     if (e !== '' && s !== '' && e !== s && !story) return false;
     const messageId = rawMessageId.trim();
     const shown = messageId !== '' && this.host.list.records.some((r) => r.id === messageId);
-    if (!shown && !this.host.streamConnected() && !life.refreshing) {
+    if (!shown && !this.host.stream.connected && !life.refreshing) {
       if (s === '') {
         const ok = await this.ensureSession();
         if (!ok || !life.mounted) return false;
@@ -222,17 +214,17 @@ export class ChatHistoryFlow {
       life.firstPageSettled();
       this.loadingOlder = false;
     };
-    if (!this.session) {
+    if (!this.sessionId) {
       settle();
       life.showErrorUnlessShown(T.invalidSession);
       this.host.commit();
-      if (reset) this.host.releaseStream();
+      if (reset) this.host.stream.release();
       return;
     }
-    const sessionId = this.session;
-    const generation = this.host.generation();
+    const sessionId = this.sessionId;
+    const generation = this.host.sceneGeneration();
     const story = this.host.storyRunId();
-    const isCurrent = () => life.mounted && this.session === sessionId && this.host.generation() === generation && this.host.storyRunId() === story;
+    const isCurrent = () => life.mounted && this.sessionId === sessionId && this.host.sceneGeneration() === generation && this.host.storyRunId() === story;
     const before = reset ? null : this.nextBefore;
     if (!reset && (before === null || before === undefined)) {
       this.more = false;
@@ -274,11 +266,11 @@ export class ChatHistoryFlow {
         this.nextBefore = pageBefore;
         this.more = answer.hasMore;
       }
-      this.host.pinTyping();
+      this.host.typing.pin();
       settle();
       this.host.commit();
-      if (reset && !isHiddenStory) void this.loader.markAllRead(this.session);
-      if (reset && merge && added > 0 && this.host.isScrolledAway()) this.host.markNewMessage();
+      if (reset && !isHiddenStory) void this.loader.markAllRead(this.sessionId);
+      if (reset && merge && added > 0 && this.host.feedback.isScrolledAway()) this.host.feedback.markNewMessage();
     } catch (error) {
       if (isCurrent()) {
         life.showError(this.loader.failureText(error));
@@ -287,7 +279,7 @@ export class ChatHistoryFlow {
         this.host.commit();
       }
     } finally {
-      if (reset && isCurrent()) this.host.releaseStream();
+      if (reset && isCurrent()) this.host.stream.release();
     }
   }
 
@@ -305,7 +297,7 @@ export class ChatHistoryFlow {
     list.records = merged.records;
     list.forget(merged.removed);
     for (const root of streamed) reply.relayout(root);
-    this.host.pinTyping();
+    this.host.typing.pin();
     return merged.added;
   }
 

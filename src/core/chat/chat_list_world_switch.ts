@@ -16,22 +16,36 @@ export type ChatListWorldSwitchHost = {
 
 const worldOf = (present: boolean): PresenceMode => (present ? 'REMOTE' : 'IN_PERSON');
 
+/** The scene generation, raised by every world switch and suspension: only the world switch raises it, the other modules read it. */
+export class ChatSceneGeneration {
+  private value = 0;
+
+  get current(): number {
+    return this.value;
+  }
+
+  raise(): void {
+    this.value += 1;
+  }
+}
+
 /**
  * Switching worlds inside an open chat, and the generation that makes every answer asked for before a
  * switch (or a suspension) arrive stale.
  */
 export class ChatListWorldSwitch {
-  private current = 0;
-
-  constructor(private readonly host: ChatListWorldSwitchHost) {}
+  constructor(
+    private readonly host: ChatListWorldSwitchHost,
+    private readonly sceneGeneration = new ChatSceneGeneration(),
+  ) {}
 
   get generation(): number {
-    return this.current;
+    return this.sceneGeneration.current;
   }
 
   /** Answers of requests made before now are dropped. */
   invalidate(): void {
-    this.current += 1;
+    this.sceneGeneration.raise();
   }
 
   /** Synchronous part, before the stream is aborted: the old world's events stop counting at once. */
@@ -43,8 +57,8 @@ export class ChatListWorldSwitch {
 
   /** Reports the switch, reloads the newest page of the new world and scrolls to it; a later switch wins. */
   async run(oldPresent: boolean, newPresent: boolean): Promise<void> {
-    const generation = this.current;
-    const still = () => this.host.mounted() && this.current === generation;
+    const generation = this.generation;
+    const still = () => this.host.mounted() && this.generation === generation;
     if (this.host.mounted()) this.host.clearForNewWorld();
     await this.host.ensureStream();
     if (!still()) return;

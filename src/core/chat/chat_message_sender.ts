@@ -1,5 +1,11 @@
 import type { ChatListFeedback } from './chat_list_feedback';
 import type { ChatListRecords } from './chat_list_records';
+import type { ChatHistoryFlow } from './chat_history_flow';
+import type { ChatListScope } from './chat_list_scope';
+import type { ChatListLifecycle } from './chat_list_status';
+import type { ChatReplyLifecycle } from './chat_reply_lifecycle';
+import type { ChatStreamIntake } from './chat_stream_intake';
+import type { ChatTypingRow } from './chat_typing_row';
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { AnalyticsScope } from '../analytics/business_analytics';
 import { messageAnalyticsType } from '../analytics/message_analytics_ledger';
@@ -11,7 +17,7 @@ import { newClientMessageId, stickerIdFromWholeContent, v2StickerBlocks, v2UserM
 import { copyChatRecord, SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
 import { stickerIdIfWholeContentIsStickerTag } from './chat_record_expansion';
 import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext, type OutgoingImage } from './chat_send_body';
-import { scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
+import { scalarText, type JsonMap } from './chat_sse_event';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
@@ -30,22 +36,18 @@ export type ChatSendOutcome = 'not_sent' | 'accepted' | 'refused' | 'failed';
 export type ChatSendInputs = { roleId: number; inPresentWorld: boolean; isHiddenStory: boolean; readOnly: boolean };
 
 /** What sending needs of the record list that owns the records. */
-export type ChatSenderHost = {
+export type ChatSenderHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'presenceMode' | 'storyRunId' | 'commit'> & {
+  inputs(): ChatSendInputs;
   deps: ChatListDeps;
   list: ChatListRecords;
   feedback: ChatListFeedback;
-  inputs(): ChatSendInputs;
-  mounted(): boolean;
-  sessionId(): string | undefined;
-  presenceMode(): PresenceMode;
-  storyRunId(): string | undefined;
-  commit(): void;
   /** A send put its bubble in: the first page is no longer awaited and the error is cleared. */
-  sendStarted(): void;
-  ensureSession(): Promise<boolean>;
-  ensureSessionSseStarted(): Promise<void>;
-  setActiveReplyTurn(turnId: string): void;
-  pinSessionTypingToBottom(): void;
+  life: Pick<ChatListLifecycle, 'firstPageSettled' | 'clearError'>;
+  history: Pick<ChatHistoryFlow, 'ensureSession'>;
+  stream: Pick<ChatStreamIntake, 'ensureStarted'>;
+  /** The turn of an accepted message is the one whose reply runs. */
+  activeReply: Pick<ChatReplyLifecycle, 'turnAccepted'>;
+  typing: Pick<ChatTypingRow, 'pin'>;
 };
 
 /**
@@ -77,10 +79,10 @@ export class ChatMessageSender {
       image = undefined;
     }
     if (!this.h.sessionId()) {
-      const ok = await this.h.ensureSession();
+      const ok = await this.h.history.ensureSession();
       if (!ok || !this.h.mounted() || !this.h.sessionId()) return 'not_sent';
     }
-    void this.h.ensureSessionSseStarted();
+    void this.h.stream.ensureStarted();
     const clientId = newClientMessageId();
     const stickerId = image ? undefined : (stickerIdFromWholeContent(text) ?? stickerIdIfWholeContentIsStickerTag(text));
     const blocks = stickerId ? v2StickerBlocks(stickerId) : v2UserMessageBlocks(text, image?.assetId);
@@ -88,10 +90,11 @@ export class ChatMessageSender {
     this.beginMessageAnalytics(clientId, body);
     this.h.deps.surface.resetStreamSending();
     if (this.h.mounted()) {
-      this.h.sendStarted();
+      this.h.life.firstPageSettled();
+      this.h.life.clearError();
       const bubble = optimisticUserBubble(clientId, text, stickerId, image);
       this.insertOptimisticUserBubble(bubble);
-      this.h.pinSessionTypingToBottom();
+      this.h.typing.pin();
       this.h.list.slides.register(clientId);
       this.h.commit();
       this.h.feedback.requestScroll({ onlyIfFollowing: false });
@@ -258,7 +261,7 @@ export class ChatMessageSender {
   }
 
   private bindUserMessageAck(clientId: string, messageId: string, turnId: string): void {
-    if (turnId.trim() !== '') this.h.setActiveReplyTurn(turnId.trim());
+    if (turnId.trim() !== '') this.h.activeReply.turnAccepted(turnId.trim());
     this.messageAccepted(clientId, messageId, turnId.trim());
     if (!this.h.mounted()) return;
     const index = this.findUserRecordIndex(clientId);

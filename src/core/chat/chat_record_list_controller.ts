@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ChatListDeps } from './chat_list_ports';
 import { SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
-import type { ExpansionContext } from './chat_record_expansion';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
 import { ChatBusinessEvents } from './chat_business_events';
 import type { ChatRecordListInputs, ChatRecordListViewState, PendingChatImage } from './chat_list_view_state';
@@ -15,14 +14,14 @@ import { ChatMessageSender } from './chat_message_sender';
 import { ChatReplyStream } from './chat_reply_stream';
 import { ChatSnapshotIntake } from './chat_snapshot_intake';
 import { ChatListHolders } from './chat_list_holders';
-import { ChatListWorldSwitch } from './chat_list_world_switch';
+import { ChatListWorldSwitch, ChatSceneGeneration } from './chat_list_world_switch';
+import { ChatListInputState, ChatListSession, type ChatListScope } from './chat_list_scope';
 import { ChatListRecords } from './chat_list_records';
 import { ChatListLifecycle } from './chat_list_status';
 import { ChatListFeedback } from './chat_list_feedback';
 import { ChatStreamIntake } from './chat_stream_intake';
 import { ChatReplyLifecycle } from './chat_reply_lifecycle';
 import { ChatHistoryFlow } from './chat_history_flow';
-import type { PresenceMode } from './chat_sse_event';
 
 export type { ChatRecordListInputs, ChatRecordListViewState, PendingChatImage } from './chat_list_view_state';
 export type { ChatListStatus } from './chat_list_status';
@@ -54,10 +53,12 @@ export class ChatRecordListController {
   /** Multi-select and deletion; the page draws the bar from its state. */
   readonly selection: ChatMessageSelection;
 
-  private inputs: ChatRecordListInputs;
+  private readonly inputs: ChatListInputState;
   private readonly life = new ChatListLifecycle();
   private readonly list = new ChatListRecords();
   private readonly rows = new ChatRecordRows();
+  private readonly session = new ChatListSession();
+  private readonly sceneGeneration = new ChatSceneGeneration();
   private readonly scene = new ChatSceneFilter();
   private readonly holders = new ChatListHolders({
     held: () => {
@@ -68,15 +69,15 @@ export class ChatRecordListController {
   });
   private markedReadOnLeave = false;
   private readonly feedback: ChatListFeedback;
-  private readonly history: ChatHistoryFlow;
-  private readonly world: ChatListWorldSwitch;
-  private readonly intake: ChatStreamIntake;
-  private readonly replyLife: ChatReplyLifecycle;
   private readonly typing: ChatTypingRow;
   private readonly reply: ChatReplyStream;
-  private readonly snapshots: ChatSnapshotIntake;
-  private readonly sender: ChatMessageSender;
   private readonly business: ChatBusinessEvents;
+  private readonly replyLife: ChatReplyLifecycle;
+  private readonly intake: ChatStreamIntake;
+  private readonly history: ChatHistoryFlow;
+  private readonly sender: ChatMessageSender;
+  private readonly snapshots: ChatSnapshotIntake;
+  private readonly world: ChatListWorldSwitch;
   private readonly wsNewMessageHandler = (messageId: string, sessionId: string | undefined) => this.history.newMessageNotified(messageId, sessionId ?? '');
   private readonly refreshCallback = () => this.refreshLatestOnForeground();
 
@@ -84,215 +85,126 @@ export class ChatRecordListController {
     inputs: ChatRecordListInputs,
     private readonly deps: ChatListDeps,
   ) {
-    this.inputs = { ...inputs };
-    const list = this.list;
-    const mounted = () => this.life.mounted;
-    const commit = () => this.commit();
-    const sessionId = () => this.history.sessionId;
-    const presenceMode = () => this.presenceMode;
-    const storyRunId = () => this.storyRunId();
-    const expansion = () => this.expansion;
-    const bizText = (code: unknown, fallback: string, server: string | null) => this.feedback.bizText(code, fallback, server);
-    const transportText = (error: unknown, fallback: string) => this.feedback.transportText(error, fallback);
-    const requestScroll = (options: { onlyIfFollowing: boolean }) => this.feedback.requestScroll(options);
-    const registerEntryAnimation = (id: string) => list.slides.register(id);
-    const hideTyping = (immediate: boolean) => this.replyLife.hideTyping(immediate);
-    const pinTyping = () => this.replyLife.pinTyping();
+    const given = (this.inputs = new ChatListInputState(inputs));
+    const { life, list, scene, session, sceneGeneration } = this;
+    /** What every module reads of the list, and how it publishes. */
+    const scope: ChatListScope = {
+      mounted: () => life.mounted,
+      inputs: () => given.current,
+      presenceMode: () => given.presenceMode,
+      storyRunId: () => given.storyRunId,
+      expansion: () => given.expansion,
+      sessionId: () => session.id,
+      sceneGeneration: () => sceneGeneration.current,
+      commit: () => this.commit(),
+    };
+    const inPresentWorld = () => given.current.inPresentWorld;
 
-    this.scroll = new ChatScrollFollower({
-      inPresentWorld: () => this.inputs.inPresentWorld,
-      isMounted: mounted,
+    // ---- the modules, each built from the ones above it ----------------------------------------------
+    const scroll = (this.scroll = new ChatScrollFollower({
+      inPresentWorld,
+      isMounted: scope.mounted,
       afterNextFrame: (run) => deps.afterNextFrame(run),
       logError: (tag, error) => deps.logError(tag, error),
-      loadMore: () => void this.loadMore(),
-      canLoadMore: () => this.history.canLoadMore,
-    });
-    this.feedback = new ChatListFeedback(deps, this.scroll);
-    this.world = new ChatListWorldSwitch({
-      mounted,
-      forgetOldWorld: () => {
-        const turn = this.replyLife.forgetActiveTurn();
-        this.scene.switchedWorld(
-          list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id),
-          turn,
-        );
-        this.typing.dropHeld();
-      },
-      holdStream: () => this.intake.pause(),
-      clearForNewWorld: () => {
-        this.clearRecords();
-        this.typing.dropHeld();
-        this.history.newWorld();
-        this.commit();
-      },
-      ensureStream: () => this.intake.ensureStarted(),
-      reportSwitch: (from, to) => this.history.sessions.reportSceneSwitch(this.history.sessionId, this.inputs.isHiddenStory, from, to),
-      loadNewestPage: () => this.history.load(false, true),
-      scrollToLatest: () => {
-        this.scroll.reset();
-        requestScroll({ onlyIfFollowing: false });
-      },
-    });
-    this.typing = new ChatTypingRow({
+    }));
+    const feedback = (this.feedback = new ChatListFeedback(deps, scroll));
+    const typing = (this.typing = new ChatTypingRow({
       records: () => list.records,
       setRecords: (records) => (list.records = records),
       dropSlide: (id) => list.slides.drop(id),
-      applyHeld: (snapshot) => {
-        if (this.intake.snapshotBelongs(snapshot)) this.snapshots.upsertV2MessageSnapshot(snapshot);
-      },
       fadeDue: () => this.onSessionTypingFadeOutComplete(),
-    });
-    this.reply = new ChatReplyStream({
-      records: () => list.records,
-      recordIds: () => list.ids,
-      mounted,
-      inPresentWorld: () => this.inputs.inPresentWorld,
-      expansion,
-      isForeignMessage: (id) => this.scene.isForeignMessage(id),
-      recordsHaveMessageRoot: (id) => list.hasMessageRoot(id),
-      hideTyping: () => hideTyping(false),
-      pinTyping,
-      registerEntryAnimation,
-      commit,
-      revealed: () => {
-        this.feedback.markNewMessage();
-        requestScroll({ onlyIfFollowing: true });
-      },
-      typewritersChanged: () => this.business.maybeStartCompletion(),
-    });
-    this.replyLife = new ChatReplyLifecycle({
+    }));
+    const reply = (this.reply = new ChatReplyStream({ ...scope, list, scene, typing, feedback }));
+    const business = (this.business = new ChatBusinessEvents({
+      ...businessPortsOf(deps),
+      mounted: scope.mounted,
+      sessionId: () => session.id ?? '',
+      roleId: () => given.current.roleId,
+      inPresentWorld,
+      isHiddenStory: () => given.current.isHiddenStory,
+      refreshFloatTips: () => given.current.onRefreshFloatTips?.(),
+      hidden: () => given.current.hiddenStory ?? {},
+      flushPendingPartDeltas: () => reply.flush(),
+      hasTypewriterSessions: () => reply.typingCount > 0,
+      completeTypewriters: () => reply.completeAll(),
+    }));
+    const replyLife = (this.replyLife = new ChatReplyLifecycle({ ...scope, deps, list, typing, scene, story: business, reply, feedback }));
+    const intake = (this.intake = new ChatStreamIntake({ ...scope, deps, scene, activeReply: replyLife }));
+    const history = (this.history = new ChatHistoryFlow({
+      ...scope,
       deps,
+      life,
+      session,
       list,
-      typing: this.typing,
-      scene: this.scene,
-      mounted,
-      inPresentWorld: () => this.inputs.inPresentWorld,
-      isHiddenStory: () => this.inputs.isHiddenStory,
-      sessionId,
-      storyRunId,
-      presenceMode,
-      generation: () => this.world.generation,
-      storyReplyStarted: () => this.business.replyStarted(),
-      storyReplyFinished: () => this.business.finishReply(),
-      flushDeltas: () => this.reply.flush(),
-      reloadNewestPage: () => this.history.load(true, true),
-      failureText: bizText,
-      toast: (message) => this.feedback.toast(message),
-      commit,
-    });
-    this.intake = new ChatStreamIntake({
-      deps,
-      scene: this.scene,
-      mounted,
-      readOnly: () => this.inputs.readOnly,
-      isHiddenStory: () => this.inputs.isHiddenStory,
-      sessionId,
-      presenceMode,
-      message: (event) => this.snapshots.handleSessionMessageEvent(event),
-      reply: (event) => this.replyLife.handle(event),
-      business: (event) => this.business.handle(event),
-      started: () => this.replyLife.restore(false),
-      reconnected: () => {
-        void this.business.syncMissedTaskCompletions();
-        void this.replyLife.restore(true);
-      },
-      stopped: () => {
-        hideTyping(true);
-        this.commit();
-      },
-    });
-    this.history = new ChatHistoryFlow({
-      deps,
-      life: this.life,
-      list,
-      reply: this.reply,
-      inputs: () => this.inputs,
-      presenceMode,
-      expansion,
-      storyRunId,
-      generation: () => this.world.generation,
-      holdStream: () => this.intake.pause(),
-      releaseStream: () => this.intake.release(),
-      ensureStream: () => this.intake.ensureStarted(),
-      streamConnected: () => this.intake.connected,
-      restoreActiveReply: () => this.replyLife.restore(false),
-      syncMissedTaskCompletions: () => void this.business.syncMissedTaskCompletions(),
-      pinTyping,
-      resetTypewriters: () => this.reply.resetTypewriters(),
-      isScrolledAway: () => this.feedback.isScrolledAway(),
-      markNewMessage: () => this.feedback.markNewMessage(),
-      bizText,
-      transportText,
-      commit,
-    });
-    this.snapshots = new ChatSnapshotIntake({
-      deps,
-      list,
-      feedback: this.feedback,
-      inputs: () => this.inputs,
-      mounted,
-      sessionId,
-      storyRunId,
-      sceneGeneration: () => this.world.generation,
-      expansion,
-      scene: () => this.scene,
-      reply: () => this.reply,
-      typing: () => this.typing,
-      commit,
-      snapshotBelongsToCurrentWorld: (snapshot) => this.intake.snapshotBelongs(snapshot),
-      shouldDeferLastSegmentUntilTypingHidden: (event, snapshot) => this.replyLife.shouldDeferLastSegment(event, snapshot),
-      deferLastSegmentUntilTypingHidden: (snapshot) => this.replyLife.deferLastSegment(snapshot),
-      flushPendingPartDeltas: (messageId) => this.reply.flush(messageId),
-      hideSessionTypingPlaceholder: hideTyping,
-      pinSessionTypingToBottom: pinTyping,
-      insertOptimisticUserBubble: (record) => this.sender.insertOptimisticUserBubble(record),
-      messageAccepted: (clientId, serverId, turnId) => this.sender.messageAccepted(clientId, serverId, turnId),
-    });
-    this.sender = new ChatMessageSender({
-      deps,
-      list,
-      feedback: this.feedback,
-      inputs: () => this.inputs,
-      mounted,
-      sessionId,
-      presenceMode,
-      storyRunId,
-      commit,
-      sendStarted: () => {
-        this.life.firstPageSettled();
-        this.life.clearError();
-      },
-      ensureSession: () => this.history.ensureSession(),
-      ensureSessionSseStarted: () => this.intake.ensureStarted(),
-      setActiveReplyTurn: (turnId) => this.replyLife.turnAccepted(turnId),
-      pinSessionTypingToBottom: pinTyping,
-    });
+      reply,
+      stream: intake,
+      activeReply: replyLife,
+      taskCompletions: business,
+      typing,
+      feedback,
+    }));
+    const sender = (this.sender = new ChatMessageSender({ ...scope, deps, list, feedback, life, history, stream: intake, activeReply: replyLife, typing }));
+    const snapshots = (this.snapshots = new ChatSnapshotIntake({ ...scope, deps, list, feedback, scene, reply, typing, stream: intake, lastSegment: replyLife, sender }));
     this.selection = new ChatMessageSelection({
       ...selectionPortsOf(deps),
       records: () => list.records,
-      inPresentWorld: () => this.inputs.inPresentWorld,
-      deletionEnabled: () => this.inputs.messageDeletionEnabled === true && !this.inputs.isHiddenStory,
-      sessionId,
-      mounted,
+      inPresentWorld,
+      deletionEnabled: () => given.current.messageDeletionEnabled === true && !given.current.isHiddenStory,
+      sessionId: scope.sessionId,
+      mounted: scope.mounted,
       removeRecords: (ids) => {
         if (list.removeByDeletionId(ids)) this.commit();
       },
-      toast: (text) => this.feedback.toast(text),
-      transportText,
+      toast: (text) => feedback.toast(text),
+      transportText: (error, fallback) => feedback.transportText(error, fallback),
     });
-    this.business = new ChatBusinessEvents({
-      ...businessPortsOf(deps),
-      mounted,
-      sessionId: () => this.history.sessionId ?? '',
-      roleId: () => this.inputs.roleId,
-      inPresentWorld: () => this.inputs.inPresentWorld,
-      isHiddenStory: () => this.inputs.isHiddenStory,
-      refreshFloatTips: () => this.inputs.onRefreshFloatTips?.(),
-      hidden: () => this.inputs.hiddenStory ?? {},
-      flushPendingPartDeltas: () => this.reply.flush(),
-      hasTypewriterSessions: () => this.reply.typingCount > 0,
-      completeTypewriters: () => this.reply.completeAll(),
+    this.world = new ChatListWorldSwitch(
+      {
+        mounted: scope.mounted,
+        forgetOldWorld: () => {
+          const turn = replyLife.forgetActiveTurn();
+          scene.switchedWorld(
+            list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id),
+            turn,
+          );
+          typing.dropHeld();
+        },
+        holdStream: () => intake.pause(),
+        clearForNewWorld: () => {
+          this.clearRecords();
+          typing.dropHeld();
+          history.newWorld();
+          this.commit();
+        },
+        ensureStream: () => intake.ensureStarted(),
+        reportSwitch: (from, to) => history.sessions.reportSceneSwitch(session.id, given.current.isHiddenStory, from, to),
+        loadNewestPage: () => history.load(false, true),
+        scrollToLatest: () => {
+          scroll.reset();
+          feedback.requestScroll({ onlyIfFollowing: false });
+        },
+      },
+      sceneGeneration,
+    );
+
+    // ---- the connections: events of a module heard by modules built after it ------------------------
+    scroll.onNearOldestEnd(() => void history.loadMore());
+    typing.onHeldReleased((snapshot) => {
+      if (intake.snapshotBelongs(snapshot)) snapshots.upsertV2MessageSnapshot(snapshot);
     });
+    reply.onTypewritersChanged(() => business.maybeStartCompletion());
+    intake.onMessage((event) => snapshots.handleSessionMessageEvent(event));
+    intake.onReply((event) => replyLife.handle(event));
+    intake.onBusiness((event) => business.handle(event));
+    intake.onReconnected(() => {
+      void business.syncMissedTaskCompletions();
+      void replyLife.restore(() => history.load(true, true));
+    });
+    intake.onStopped(() => {
+      typing.hide(true);
+      this.commit();
+    });
+
     this.state = createStore<ChatRecordListViewState>()(() => this.snapshot());
   }
 
@@ -314,15 +226,14 @@ export class ChatRecordListController {
     this.markedReadOnLeave = false;
     const d = this.deps.dispatcher;
     d.register(this, this.wsNewMessageHandler);
-    d.registerActiveChatSession(this, () => this.history.sessionId, () => this.inputs.roleId);
+    d.registerActiveChatSession(this, () => this.session.id, () => this.inputs.current.roleId);
     d.registerMessageRefresh(this, this.refreshCallback);
     void this.history.bootstrap();
   }
 
   /** The page rebuilt the list with other inputs. */
   updateInputs(next: ChatRecordListInputs): void {
-    const old = this.inputs;
-    this.inputs = { ...next };
+    const old = this.inputs.replace(next);
     const conversationChanged =
       old.roleId !== next.roleId ||
       old.sessionId !== next.sessionId ||
@@ -379,7 +290,7 @@ export class ChatRecordListController {
   }
 
   async markSessionReadBeforeLeave(): Promise<void> {
-    if (this.inputs.isHiddenStory || this.markedReadOnLeave) return;
+    if (this.inputs.current.isHiddenStory || this.markedReadOnLeave) return;
     this.markedReadOnLeave = true;
     await this.history.markAllRead();
   }
@@ -462,7 +373,7 @@ export class ChatRecordListController {
   }
 
   get currentSessionId(): string | undefined {
-    return this.history.sessionId;
+    return this.session.id;
   }
 
   get sseConnected(): boolean {
@@ -497,20 +408,5 @@ export class ChatRecordListController {
 
   resendFailedUserMessage(record: ChatRecordData): Promise<void> {
     return this.sender.resendFailedUserMessage(record);
-  }
-
-  // ---- inputs ---------------------------------------------------------------------------------------
-
-  private get presenceMode(): PresenceMode {
-    return this.inputs.inPresentWorld ? 'REMOTE' : 'IN_PERSON';
-  }
-
-  private get expansion(): ExpansionContext {
-    return { inPresentWorld: this.inputs.inPresentWorld };
-  }
-
-  private storyRunId(): string | undefined {
-    const id = this.inputs.hiddenStoryRunId?.trim();
-    return id ? id : undefined;
   }
 }

@@ -1,7 +1,11 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 import { activeReplyFromAnswer } from './chat_active_reply';
+import type { ChatBusinessEvents } from './chat_business_events';
+import type { ChatListFeedback } from './chat_list_feedback';
 import type { ChatListRecords } from './chat_list_records';
+import type { ChatListScope } from './chat_list_scope';
+import type { ChatReplyStream } from './chat_reply_stream';
 import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
 import { SESSION_TYPING_ID } from './chat_record_data';
@@ -15,31 +19,19 @@ import {
   type ChatSseMessageEvent,
   type ChatSseReplyEvent,
   type JsonMap,
-  type PresenceMode,
 } from './chat_sse_event';
 
 const T = { replyFailed: '回复失败' } as const;
 
-export type ChatReplyLifecycleHost = {
+export type ChatReplyLifecycleHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'storyRunId' | 'presenceMode' | 'sceneGeneration' | 'commit'> & {
   deps: Pick<ChatListDeps, 'api' | 'messageAnalytics' | 'surface'>;
   list: ChatListRecords;
   typing: ChatTypingRow;
   scene: ChatSceneFilter;
-  mounted(): boolean;
-  inPresentWorld(): boolean;
-  isHiddenStory(): boolean;
-  sessionId(): string | undefined;
-  storyRunId(): string | undefined;
-  presenceMode(): PresenceMode;
-  generation(): number;
   /** A hidden story's reply started or ended (its completion waits for the end). */
-  storyReplyStarted(): void;
-  storyReplyFinished(): void;
-  flushDeltas(): void;
-  reloadNewestPage(): Promise<void>;
-  failureText(code: unknown, fallback: string, server: string | null): string;
-  toast(message: string): void;
-  commit(): void;
+  story: Pick<ChatBusinessEvents, 'replyStarted' | 'finishReply'>;
+  reply: Pick<ChatReplyStream, 'flush'>;
+  feedback: Pick<ChatListFeedback, 'bizText' | 'toast'>;
 };
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
@@ -76,7 +68,7 @@ export class ChatReplyLifecycle {
     const session = h.sessionId()?.trim();
     if (analytics && turn !== '' && session) analytics.terminal(session, turn, event.type, analytics.capture());
     if (isTypingReply(event)) {
-      if (h.isHiddenStory()) h.storyReplyStarted();
+      if (h.inputs().isHiddenStory) h.story.replyStarted();
       if (turn) this.activeTurnId = turn;
       this.showTyping();
       h.commit();
@@ -98,10 +90,10 @@ export class ChatReplyLifecycle {
       return;
     }
     if (isTerminalReply(event)) {
-      h.flushDeltas();
+      h.reply.flush();
       if (isActiveTurn) this.activeTurnId = undefined;
-      if (h.isHiddenStory()) h.storyReplyFinished();
-      if (event.type === 'reply.failed') h.toast(h.failureText(event.errorCode ?? null, T.replyFailed, failureDisplayMessage(event) ?? null));
+      if (h.inputs().isHiddenStory) h.story.finishReply();
+      if (event.type === 'reply.failed') h.feedback.toast(h.feedback.bizText(event.errorCode ?? null, T.replyFailed, failureDisplayMessage(event) ?? null));
       h.list.markSendingUserBubblesSent();
       this.hideTyping(false);
       h.commit();
@@ -124,7 +116,7 @@ export class ChatReplyLifecycle {
 
   /** In the present world the last segment of a reply waits until the typing row has faded. */
   shouldDeferLastSegment(event: ChatSseMessageEvent, snapshot: JsonMap): boolean {
-    if (!this.host.inPresentWorld() || !event.isLastSegment) return false;
+    if (!this.host.inputs().inPresentWorld || !event.isLastSegment) return false;
     if (event.type !== 'message.created' && event.type !== 'message.completed') return false;
     if (isUserMessage(snapshot)) return false;
     const id = snapshotId(snapshot);
@@ -136,18 +128,18 @@ export class ChatReplyLifecycle {
     if (this.host.typing.hold(snapshot)) this.host.commit();
   }
 
-  /** Asks the server for the reply in progress (after reloading the newest page when asked) and shows it. */
-  async restore(reloadLatest: boolean): Promise<void> {
+  /** Asks the server for the reply in progress (after `reloadFirst`, the newest page's reload, when given) and shows it. */
+  async restore(reloadFirst?: () => Promise<void>): Promise<void> {
     const h = this.host;
     const sessionId = h.sessionId()?.trim();
     if (!h.mounted() || !sessionId) return;
-    const generation = h.generation();
-    const isCurrent = () => h.mounted() && h.generation() === generation && h.sessionId()?.trim() === sessionId;
+    const generation = h.sceneGeneration();
+    const isCurrent = () => h.mounted() && h.sceneGeneration() === generation && h.sessionId()?.trim() === sessionId;
     try {
-      if (reloadLatest) await h.reloadNewestPage().catch(() => undefined);
+      if (reloadFirst) await reloadFirst().catch(() => undefined);
       if (!isCurrent()) return;
       let res: ApiResult<unknown>;
-      if (h.isHiddenStory()) {
+      if (h.inputs().isHiddenStory) {
         const runId = h.storyRunId();
         if (!runId) return;
         res = await h.deps.api.getSecretLoreActiveReply(runId);
@@ -168,7 +160,7 @@ export class ChatReplyLifecycle {
       } else {
         this.hideTyping(false);
         // A hidden story's completion waits for its reply, whose end may have been missed while away.
-        if (h.isHiddenStory()) h.storyReplyFinished();
+        if (h.inputs().isHiddenStory) h.story.finishReply();
       }
       h.commit();
     } catch (error) {

@@ -1,27 +1,22 @@
 import { ChatSseDeltaBatcher } from './chat_delta_batcher';
 import { insertChatRecordByTime } from './chat_message_records';
-import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
-import type { ExpansionContext } from './chat_record_expansion';
+import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT } from './chat_record_data';
+import type { ChatListFeedback } from './chat_list_feedback';
+import type { ChatListRecords } from './chat_list_records';
+import type { ChatListScope } from './chat_list_scope';
+import { ChatListSignal } from './chat_list_signal';
+import type { ChatSceneFilter } from './chat_scene_filter';
+import type { ChatTypingRow } from './chat_typing_row';
 import { aiStreamBubbleRange, layoutStreamedReply } from './chat_stream_layout';
 import { ChatTypewriterSession, firstRunes, TYPEWRITER_TICK_MS, mergeChatStreamSnapshotText, textRunesLength } from './chat_typewriter_session';
 
 /** What the streamed reply text needs of the record list that owns the records. */
-export type ChatReplyStreamHost = {
-  records(): ChatRecordData[];
-  recordIds(): Set<string>;
-  mounted(): boolean;
-  inPresentWorld(): boolean;
-  expansion(): ExpansionContext;
-  isForeignMessage(id: string): boolean;
-  recordsHaveMessageRoot(id: string): boolean;
-  hideTyping(): void;
-  pinTyping(): void;
-  registerEntryAnimation(id: string): void;
-  commit(): void;
+export type ChatReplyStreamHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'expansion' | 'commit'> & {
+  list: ChatListRecords;
+  scene: Pick<ChatSceneFilter, 'isForeignMessage'>;
+  typing: Pick<ChatTypingRow, 'hide' | 'pin'>;
   /** New text came in at the newest end: the back-to-bottom label and the following scroll. */
-  revealed(): void;
-  /** After every tick and when a typewriter stops (a hidden story's completion waits for that). */
-  typewritersChanged(): void;
+  feedback: Pick<ChatListFeedback, 'markNewMessage' | 'requestScroll'>;
 };
 
 /**
@@ -37,7 +32,20 @@ export class ChatReplyStream {
   /** Bubble ids drawn from a running typewriter. */
   private readonly streamed = new Set<string>();
 
+  private readonly typewriters = new ChatListSignal();
+
   constructor(private readonly h: ChatReplyStreamHost) {}
+
+  /** After every tick and when a typewriter stops (a hidden story's completion waits for that). */
+  onTypewritersChanged(listener: () => void): void {
+    this.typewriters.connect(listener);
+  }
+
+  /** New text came in at the newest end. */
+  private revealed(): void {
+    this.h.feedback.markNewMessage();
+    this.h.feedback.requestScroll({ onlyIfFollowing: true });
+  }
 
   private get batcher(): ChatSseDeltaBatcher {
     this.batcherInstance ??= new ChatSseDeltaBatcher((batch) => this.applyBatches(batch));
@@ -102,7 +110,7 @@ export class ChatReplyStream {
     this.sessions.delete(id);
     this.retire(session);
     if (this.sessions.size === 0) this.cancelTimer();
-    this.h.typewritersChanged();
+    this.typewriters.emit();
   }
 
   /** The typewriters stop where they are; the text received so far stays (a foreground refresh). */
@@ -128,38 +136,38 @@ export class ChatReplyStream {
 
   private applyBatches(batch: Map<string, string>): void {
     if (!this.h.mounted() || batch.size === 0) return;
-    const records = this.h.records();
+    const records = this.h.list.records;
     const rebuild = records.some((r) => r.id === SESSION_TYPING_ID) || [...batch.keys()].some((id) => !this.streamed.has(id) || !records.some((r) => r.id === id));
     for (const [id, text] of batch) this.appendDelta(id, text);
-    if (rebuild || this.h.inPresentWorld()) this.h.commit();
+    if (rebuild || this.h.inputs().inPresentWorld) this.h.commit();
   }
 
   private appendDelta(id: string, batchText: string): void {
-    if (batchText === '' || this.h.isForeignMessage(id)) return;
-    const present = this.h.inPresentWorld();
-    let records = this.h.records();
+    if (batchText === '' || this.h.scene.isForeignMessage(id)) return;
+    const present = this.h.inputs().inPresentWorld;
+    let records = this.h.list.records;
     if (present && !records.some((r) => r.id === id)) return;
     const whole = present ? batchText : (this.buffers.get(id) ?? '') + batchText;
     if (!present) this.buffers.set(id, whole);
     if (whole === '') return;
     let index = records.findIndex((r) => r.id === id);
     if (index < 0) {
-      if (this.h.recordsHaveMessageRoot(id)) {
+      if (this.h.list.hasMessageRoot(id)) {
         // Shown as its fold parts (a page held it unfinished): a typewriter that knows its text goes on over them.
         if (!present && this.sessions.has(id)) this.updateTarget(id, whole);
         return;
       }
       insertChatRecordByTime(records, createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
-      this.h.recordIds().add(id);
-      this.h.pinTyping();
+      this.h.list.ids.add(id);
+      this.h.typing.pin();
       index = records.findIndex((r) => r.id === id);
     }
     const bubble = records[index]!;
     if (bubble.desynced) return;
     if (records.some((r) => r.id === SESSION_TYPING_ID)) {
-      this.h.hideTyping();
-      this.h.pinTyping();
-      records = this.h.records();
+      this.h.typing.hide(false);
+      this.h.typing.pin();
+      records = this.h.list.records;
       index = records.findIndex((r) => r.id === id);
     }
     if (!present) {
@@ -168,7 +176,7 @@ export class ChatReplyStream {
     } else {
       // Buffered replies: each batch holds the segment's text as the server sent it.
       records[index] = copyChatRecord(bubble, { text: batchText, messageStatus: 'GENERATING' });
-      this.h.pinTyping();
+      this.h.typing.pin();
     }
   }
 
@@ -186,7 +194,7 @@ export class ChatReplyStream {
   }
 
   private shownRunes(m: string): number {
-    const records = this.h.records();
+    const records = this.h.list.records;
     const [start, end] = aiStreamBubbleRange(records, m);
     let runes = 0;
     for (let i = Math.max(start, 0); i < end; i++) {
@@ -217,7 +225,7 @@ export class ChatReplyStream {
       if (session.displayedRunes < length) {
         const next = session.nextDisplayedRunes();
         if (next !== session.displayedRunes) {
-          const bubble = this.h.records().find((r) => r.id === id);
+          const bubble = this.h.list.records.find((r) => r.id === id);
           const registerEntry = !!bubble && (bubble.text === SESSION_TYPING_TEXT || bubble.text === '') && next >= 1;
           session.displayedRunes = next;
           this.layout(id, firstRunes(session.target, next), registerEntry);
@@ -232,11 +240,11 @@ export class ChatReplyStream {
     // Publishing updates only the rows whose records changed; the row list changes only with the layout.
     if (updated) {
       this.h.commit();
-      this.h.revealed();
+      this.revealed();
     }
     for (const id of new Set(finished)) if (this.sessions.has(id)) this.complete(id);
     if (this.sessions.size === 0) this.cancelTimer();
-    this.h.typewritersChanged();
+    this.typewriters.emit();
   }
 
   private complete(id: string): void {
@@ -255,7 +263,7 @@ export class ChatReplyStream {
   }
 
   private syncStreamed(m: string, session: ChatTypewriterSession): void {
-    const records = this.h.records();
+    const records = this.h.list.records;
     const [start, end] = aiStreamBubbleRange(records, m);
     if (start < 0) return;
     for (const id of session.bubbleIds) this.streamed.delete(id);
@@ -274,21 +282,21 @@ export class ChatReplyStream {
 
   /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable. */
   private layout(m: string, text: string, registerEntryOnFirstChar: boolean): void {
-    const records = this.h.records();
+    const records = this.h.list.records;
     const step = layoutStreamedReply(records, m, text, this.h.expansion());
     if (!step) return;
     if (step.sameShape) {
       step.layout.forEach((r, i) => (records[step.start + i] = r));
     } else {
-      const ids = this.h.recordIds();
+      const ids = this.h.list.ids;
       const oldIds = new Set(records.slice(step.start, step.end).map((r) => r.id));
       for (const id of oldIds) ids.delete(id);
       records.splice(step.start, step.end - step.start, ...step.layout);
       for (const r of step.layout) {
         ids.add(r.id);
-        if (step.fold && r.harborFoldSection && !oldIds.has(r.id)) this.h.registerEntryAnimation(r.id);
+        if (step.fold && r.harborFoldSection && !oldIds.has(r.id)) this.h.list.slides.register(r.id);
       }
     }
-    if (!step.fold && registerEntryOnFirstChar) this.h.registerEntryAnimation(m);
+    if (!step.fold && registerEntryOnFirstChar) this.h.list.slides.register(m);
   }
 }

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ChatListSignal } from './chat_list_signal';
 
 /**
  * The list's scroll position as the follower sees it: offsets of a reversed list, so `min` is the newest
@@ -19,8 +20,10 @@ export type ChatScrollFollowerDeps = {
   /** Runs after the next frame has been laid out (rows inserted by the same change are measured then). */
   afterNextFrame(run: () => void): void;
   logError(tag: string, error: unknown): void;
-  loadMore(): void;
-  canLoadMore(): boolean;
+  /** Asks for the next older page (also heard through `onNearOldestEnd`). */
+  loadMore?(): void;
+  /** Without it the older page is always asked for; its loader then decides. */
+  canLoadMore?(): boolean;
 };
 
 /** The page's back-to-bottom button: shown while away from the newest end, labelled "收到新消息" after new content. */
@@ -48,7 +51,20 @@ export class ChatScrollFollower {
   private animationGeneration = 0;
   private animatingToLatest = false;
 
+  private readonly nearOldest = new ChatListSignal();
+
   constructor(private readonly deps: ChatScrollFollowerDeps) {}
+
+  /** The view came near the oldest end and an older page may be loaded: the listener loads it. */
+  onNearOldestEnd(listener: () => void): void {
+    this.nearOldest.connect(listener);
+  }
+
+  private nearOldestEnd(): void {
+    if (this.deps.canLoadMore && !this.deps.canLoadMore()) return;
+    this.deps.loadMore?.();
+    this.nearOldest.emit();
+  }
 
   /** The view attaches its scroll position; the returned function detaches it. */
   attach(port: ChatScrollPort): () => void {
@@ -129,7 +145,7 @@ export class ChatScrollFollower {
     const away = p.offset - p.min > this.threshold;
     const state = this.backToBottom.getState();
     if (away !== state.visible) this.backToBottom.setState(away ? { visible: true } : { visible: false, newMessage: false });
-    if (p.offset >= p.max - LOAD_MORE_DISTANCE_PX && this.deps.canLoadMore()) this.deps.loadMore();
+    if (p.offset >= p.max - LOAD_MORE_DISTANCE_PX) this.nearOldestEnd();
   }
 
   /**
@@ -138,7 +154,7 @@ export class ChatScrollFollower {
    */
   contentSizeChanged(): void {
     const p = this.port?.position();
-    if (p && p.offset >= p.max - LOAD_MORE_DISTANCE_PX && this.deps.canLoadMore()) this.deps.loadMore();
+    if (p && p.offset >= p.max - LOAD_MORE_DISTANCE_PX) this.nearOldestEnd();
   }
 
   /** A fresh list (another conversation or world) follows the newest message again. */

@@ -1,5 +1,9 @@
 import type { ChatListFeedback } from './chat_list_feedback';
 import type { ChatListRecords } from './chat_list_records';
+import type { ChatListScope } from './chat_list_scope';
+import type { ChatMessageSender } from './chat_message_sender';
+import type { ChatReplyLifecycle } from './chat_reply_lifecycle';
+import type { ChatStreamIntake } from './chat_stream_intake';
 import type { ApiResult } from '../../common/api/envelope';
 import { print } from '../logging/print';
 import { isBillingFailedMessageStatus, isTerminalMessageStatus, indexOfLocalRecordForIncoming, mergedSelfSendStatus } from './chat_history_merge';
@@ -8,7 +12,7 @@ import { isUserMessage } from './chat_message_fields';
 import { createdAtOrNow, insertChatRecordByTime, isV2SceneTransitionEventType, v2MessageHasAudioBlock } from './chat_message_records';
 import type { ChatReplyStream } from './chat_reply_stream';
 import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, rebuildChatRecord, recordCursor, recordCursorOrUndefined, recordRevision, type ChatRecordData } from './chat_record_data';
-import { plainTextFromV2MessageContent, recordsFromV2Message, type ExpansionContext } from './chat_record_expansion';
+import { plainTextFromV2MessageContent, recordsFromV2Message } from './chat_record_expansion';
 import type { ChatSceneFilter } from './chat_scene_filter';
 import { asIntOrUndefined, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
 import { aiStreamBubbleRange, idBelongsToAiStreamBubbleGroup } from './chat_stream_layout';
@@ -35,28 +39,20 @@ function isSseSceneTransitionEvent(snapshot: JsonMap): boolean {
 }
 
 /** What message snapshots and their event positions need of the record list that owns the records. */
-export type ChatSnapshotHost = {
+export type ChatSnapshotHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'storyRunId' | 'sceneGeneration' | 'expansion' | 'commit'> & {
+  inputs(): { inPresentWorld: boolean; isHiddenStory: boolean };
   deps: ChatListDeps;
   list: ChatListRecords;
   feedback: ChatListFeedback;
-  inputs(): { inPresentWorld: boolean; isHiddenStory: boolean };
-  mounted(): boolean;
-  sessionId(): string | undefined;
-  storyRunId(): string | undefined;
-  sceneGeneration(): number;
-  expansion(): ExpansionContext;
-  scene(): ChatSceneFilter;
-  reply(): ChatReplyStream;
-  typing(): ChatTypingRow;
-  commit(): void;
-  snapshotBelongsToCurrentWorld(snapshot: JsonMap): boolean;
-  shouldDeferLastSegmentUntilTypingHidden(event: ChatSseMessageEvent, snapshot: JsonMap): boolean;
-  deferLastSegmentUntilTypingHidden(snapshot: JsonMap): void;
-  flushPendingPartDeltas(messageId?: string): void;
-  hideSessionTypingPlaceholder(immediate: boolean): void;
-  pinSessionTypingToBottom(): void;
-  insertOptimisticUserBubble(record: ChatRecordData): void;
-  messageAccepted(clientId: string, serverId: string, turnId: string): void;
+  scene: ChatSceneFilter;
+  reply: ChatReplyStream;
+  typing: ChatTypingRow;
+  /** Whether a snapshot belongs to the world shown (the stream intake's filter). */
+  stream: Pick<ChatStreamIntake, 'snapshotBelongs'>;
+  /** In the present world the reply's last segment waits until the typing row has faded. */
+  lastSegment: Pick<ChatReplyLifecycle, 'shouldDeferLastSegment' | 'deferLastSegment'>;
+  /** Own messages: a bubble of one sent elsewhere put in, a send acknowledged. */
+  sender: Pick<ChatMessageSender, 'insertOptimisticUserBubble' | 'messageAccepted'>;
 };
 
 /**
@@ -83,7 +79,7 @@ export class ChatSnapshotIntake {
     const index = indexOfLocalRecordForIncoming(this.h.list.records, incoming, baseId);
     if (index < 0) {
       if (incoming.id !== '' && !this.h.list.ids.has(incoming.id)) {
-        this.h.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
+        this.h.sender.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
       }
       return;
     }
@@ -110,19 +106,19 @@ export class ChatSnapshotIntake {
     const snapshot = event.message;
     if (!snapshot) return;
     if (isSseSceneTransitionEvent(snapshot)) return;
-    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+    if (!this.h.stream.snapshotBelongs(snapshot)) return;
     const messageId = snapshotId(snapshot) || trimmed(event.messageId);
     if (messageId === '' || !SNAPSHOT_TYPES.has(event.type)) return;
     if (!this.acceptMessageEventSeq(messageId, event.messageEventSeq, true)) return;
-    this.h.flushPendingPartDeltas(messageId);
-    if (this.h.typing().replaceHeld(messageId, snapshot)) return;
+    this.h.reply.flush(messageId);
+    if (this.h.typing.replaceHeld(messageId, snapshot)) return;
     if (this.syncs.isRunning(messageId) && (this.pageSeeds.has(messageId) || this.h.list.records.some((r) => r.id === messageId && r.desynced))) {
       // Newer than what the running sync will bring: applied right after it instead of being lost.
       this.syncs.holdSnapshot(messageId, { snapshot, eventType: event.type });
       return;
     }
-    if (this.h.shouldDeferLastSegmentUntilTypingHidden(event, snapshot)) {
-      this.h.deferLastSegmentUntilTypingHidden(snapshot);
+    if (this.h.lastSegment.shouldDeferLastSegment(event, snapshot)) {
+      this.h.lastSegment.deferLastSegment(snapshot);
       return;
     }
     if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) this.softApplyChunkedV2Snapshot(snapshot, event.type);
@@ -159,12 +155,12 @@ export class ChatSnapshotIntake {
       return;
     }
     if (!this.acceptMessageEventSeq(messageId, seq, false)) return;
-    if (event.delta) this.h.reply().addDelta(messageId, event.delta);
+    if (event.delta) this.h.reply.addDelta(messageId, event.delta);
   }
 
   /** A harbour reply that a page shows unfinished, with no text of it in the reply stream. */
   private shownWithoutStreamText(messageId: string): boolean {
-    if (this.h.inputs().inPresentWorld || this.h.reply().hasStreamState(messageId)) return false;
+    if (this.h.inputs().inPresentWorld || this.h.reply.hasStreamState(messageId)) return false;
     return this.h.list.records.some(
       (r) => !r.isSelf && idBelongsToAiStreamBubbleGroup(r.id, messageId) && r.text !== '' && r.text !== SESSION_TYPING_TEXT && !isTerminalMessageStatus(r.messageStatus),
     );
@@ -202,17 +198,17 @@ export class ChatSnapshotIntake {
   }
 
   upsertV2MessageSnapshot(snapshot: JsonMap): void {
-    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+    if (!this.h.stream.snapshotBelongs(snapshot)) return;
     const m = snapshotId(snapshot);
     const fromUser = isUserMessage(snapshot);
-    if (!fromUser && m !== '') this.h.reply().stop(m);
+    if (!fromUser && m !== '') this.h.reply.stop(m);
     const incoming = recordsFromV2Message(this.h.expansion(), snapshot);
     if (incoming.length === 0) return;
     if (fromUser || incoming.every((r) => r.isSelf)) {
       const clientId = trimmed(snapshot.clientMessageId);
-      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.h.messageAccepted(clientId, m, trimmed(snapshot.turnId));
+      if (clientId !== '' && !isBillingFailedMessageStatus(snapshot.messageStatus)) this.h.sender.messageAccepted(clientId, m, trimmed(snapshot.turnId));
       for (const r of incoming) this.upsertSelfMessageInPlace(r, m);
-      this.h.pinSessionTypingToBottom();
+      this.h.typing.pin();
       return;
     }
     const existingIds = new Set(this.h.list.records.map((r) => r.id));
@@ -241,7 +237,7 @@ export class ChatSnapshotIntake {
       if (older) continue;
       this.h.list.records[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
     }
-    this.h.pinSessionTypingToBottom();
+    this.h.typing.pin();
   }
 
   private shouldSoftApplyChunkedV2Snapshot(snapshot: JsonMap): boolean {
@@ -255,7 +251,7 @@ export class ChatSnapshotIntake {
   }
 
   private softApplyChunkedV2Snapshot(snapshot: JsonMap, eventType: string): void {
-    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return;
+    if (!this.h.stream.snapshotBelongs(snapshot)) return;
     const id = snapshotId(snapshot);
     if (id === '') return;
     const text = plainTextFromV2MessageContent(snapshot);
@@ -271,15 +267,15 @@ export class ChatSnapshotIntake {
         createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
       );
       this.h.list.ids.add(id);
-      if (text !== '') this.h.hideSessionTypingPlaceholder(false);
-      this.h.pinSessionTypingToBottom();
+      if (text !== '') this.h.typing.hide(false);
+      this.h.typing.pin();
       index = this.h.list.records.findIndex((r) => r.id === id);
     }
     const bubble = this.h.list.records[index]!;
     if (bubble.desynced) return;
     if (status && status.trim() !== '') this.h.list.records[index] = copyChatRecord(bubble, { messageStatus: status });
-    this.h.reply().snapshotText(id, text, eventType === 'message.completed');
-    this.h.pinSessionTypingToBottom();
+    this.h.reply.snapshotText(id, text, eventType === 'message.completed');
+    this.h.typing.pin();
   }
 
   /** A reply a page laid out as its fold parts while it was written: the snapshot's text goes on from them. */
@@ -289,14 +285,14 @@ export class ChatSnapshotIntake {
     const group = records.slice(Math.max(start, 0), end);
     if (group.length === 0 || group.some((r) => r.desynced || isTerminalMessageStatus(r.messageStatus))) return;
     if (status && status.trim() !== '') records[start] = copyChatRecord(records[start]!, { messageStatus: status });
-    this.h.reply().snapshotText(id, text, eventType === 'message.completed');
-    this.h.pinSessionTypingToBottom();
+    this.h.reply.snapshotText(id, text, eventType === 'message.completed');
+    this.h.typing.pin();
   }
 
   private async syncChatMessageById(rawId: string): Promise<void> {
     const sessionId = this.h.sessionId()?.trim();
     const messageId = rawId.trim();
-    if (!sessionId || messageId === '' || this.h.scene().isForeignMessage(messageId)) return;
+    if (!sessionId || messageId === '' || this.h.scene.isForeignMessage(messageId)) return;
     if (!this.syncs.begin(messageId)) return;
     const generation = this.h.sceneGeneration();
     // Tries go on for seconds: an answer for another conversation or world is never applied.
@@ -336,7 +332,7 @@ export class ChatSnapshotIntake {
     if (!current()) return 'stale';
     const snapshot = snapshotFromSyncAnswer(res);
     if (!snapshot) return 'refused';
-    if (!this.h.snapshotBelongsToCurrentWorld(snapshot)) return 'stale';
+    if (!this.h.stream.snapshotBelongs(snapshot)) return 'stale';
     try {
       this.applySyncAnswer(snapshot, messageId);
       return 'applied';
@@ -349,7 +345,7 @@ export class ChatSnapshotIntake {
   private applySyncAnswer(snapshot: JsonMap, messageId: string): void {
     const id = snapshotId(snapshot) || messageId;
     // Deltas still waiting in the batcher predate this snapshot; applied after it they would repeat text.
-    this.h.flushPendingPartDeltas(id);
+    this.h.reply.flush(id);
     if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
       const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
       for (let i = Math.max(start, 0); i < end; i++) this.h.list.records[i] = copyChatRecord(this.h.list.records[i]!, { desynced: false });
@@ -402,7 +398,7 @@ export class ChatSnapshotIntake {
     if (id !== '') this.lastBillingFailureId = id;
     if (!this.h.mounted()) return;
     if (this.h.list.records.some((r) => r.id === SESSION_TYPING_ID)) {
-      this.h.hideSessionTypingPlaceholder(true);
+      this.h.typing.hide(true);
       this.h.commit();
     }
     this.h.deps.surface.resetStreamSending();

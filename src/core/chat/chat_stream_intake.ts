@@ -1,5 +1,8 @@
 import { print } from '../logging/print';
 import type { ChatListDeps } from './chat_list_ports';
+import type { ChatListScope } from './chat_list_scope';
+import { ChatListSignal } from './chat_list_signal';
+import type { ChatReplyLifecycle } from './chat_reply_lifecycle';
 import type { ChatSceneFilter } from './chat_scene_filter';
 import { ChatSessionSseClient } from './chat_session_sse_client';
 import { ChatStreamHold } from './chat_stream_hold';
@@ -12,25 +15,13 @@ import {
   type ChatSseMessageEvent,
   type ChatSseReplyEvent,
   type JsonMap,
-  type PresenceMode,
 } from './chat_sse_event';
 
-export type ChatStreamIntakeHost = {
+export type ChatStreamIntakeHost = Pick<ChatListScope, 'mounted' | 'inputs' | 'sessionId' | 'presenceMode'> & {
   deps: Pick<ChatListDeps, 'openStream' | 'lifecycle' | 'streamBackoff'>;
-  mounted(): boolean;
-  readOnly(): boolean;
-  isHiddenStory(): boolean;
-  sessionId(): string | undefined;
-  presenceMode(): PresenceMode;
   scene: ChatSceneFilter;
-  message(event: ChatSseMessageEvent): void;
-  reply(event: ChatSseReplyEvent): void;
-  business(event: ChatSseBusinessEvent): void;
   /** A new connection for the current session: the reply in progress is asked for. */
-  started(): Promise<void>;
-  reconnected(): void;
-  /** The connection was closed by the list: the typing row goes at once. */
-  stopped(): void;
+  activeReply: Pick<ChatReplyLifecycle, 'restore'>;
 };
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
@@ -44,15 +35,44 @@ const errorName = (error: unknown) => (error instanceof Error ? error.name : typ
 export class ChatStreamIntake {
   private readonly hold = new ChatStreamHold();
   private readonly link: ChatStreamLink;
+  private readonly messages = new ChatListSignal<[ChatSseMessageEvent]>();
+  private readonly replies = new ChatListSignal<[ChatSseReplyEvent]>();
+  private readonly businessEvents = new ChatListSignal<[ChatSseBusinessEvent]>();
+  private readonly reconnects = new ChatListSignal();
+  private readonly stops = new ChatListSignal();
 
   constructor(private readonly host: ChatStreamIntakeHost) {
     const { openStream, lifecycle, streamBackoff } = host.deps;
     this.link = new ChatStreamLink(
-      () => new ChatSessionSseClient(() => this.onReconnected(), openStream, lifecycle, streamBackoff?.()),
+      () => new ChatSessionSseClient(() => this.reconnected(), openStream, lifecycle, streamBackoff?.()),
       (event) => {
         if (this.host.mounted() && this.hold.offer(event)) this.dispatch(event);
       },
     );
+  }
+
+  /** A message event of the world shown (a snapshot or a delta). */
+  onMessage(listener: (event: ChatSseMessageEvent) => void): void {
+    this.messages.connect(listener);
+  }
+
+  /** A reply event of the world shown (typing, interrupted, ended, failed). */
+  onReply(listener: (event: ChatSseReplyEvent) => void): void {
+    this.replies.connect(listener);
+  }
+
+  onBusiness(listener: (event: ChatSseBusinessEvent) => void): void {
+    this.businessEvents.connect(listener);
+  }
+
+  /** The stream came back after a loss while the list is live: what was missed is to be asked for. */
+  onReconnected(listener: () => void): void {
+    this.reconnects.connect(listener);
+  }
+
+  /** The connection was closed by the list: the typing row goes at once. */
+  onStopped(listener: () => void): void {
+    this.stops.connect(listener);
   }
 
   get connected(): boolean {
@@ -61,13 +81,13 @@ export class ChatStreamIntake {
 
   async ensureStarted(): Promise<void> {
     const sessionId = this.host.sessionId()?.trim();
-    if (!this.host.mounted() || this.host.readOnly() || !sessionId) return;
+    if (!this.host.mounted() || this.host.inputs().readOnly || !sessionId) return;
     const started = await this.link.ensure(sessionId);
-    if (started === 'started' && this.host.mounted() && this.host.sessionId()?.trim() === sessionId) await this.host.started();
+    if (started === 'started' && this.host.mounted() && this.host.sessionId()?.trim() === sessionId) await this.host.activeReply.restore();
   }
 
   async stop(): Promise<void> {
-    if (await this.link.stop()) this.host.stopped();
+    if (await this.link.stop()) this.stops.emit();
   }
 
   /** Events wait from now until `release` (the first history page of a conversation or world). */
@@ -83,12 +103,12 @@ export class ChatStreamIntake {
   }
 
   snapshotBelongs(snapshot: JsonMap): boolean {
-    if (this.host.isHiddenStory()) return true;
+    if (this.host.inputs().isHiddenStory) return true;
     return this.host.scene.snapshotBelongs(this.host.presenceMode(), snapshot, snapshotId(snapshot));
   }
 
   private belongs(mode: unknown, turnId: unknown, messageId: unknown): boolean {
-    if (this.host.isHiddenStory()) return true;
+    if (this.host.inputs().isHiddenStory) return true;
     return this.host.scene.belongs(this.host.presenceMode(), mode, turnId, messageId);
   }
 
@@ -101,16 +121,16 @@ export class ChatStreamIntake {
           const messageId = scalarText(event.messageId ?? message?.id);
           const turnId = event.turnId ?? message?.turnId;
           const mode = event.presenceMode ?? normalizePresenceMode(message?.presenceMode);
-          if (this.belongs(mode, turnId, messageId)) this.host.message(event);
+          if (this.belongs(mode, turnId, messageId)) this.messages.emit(event);
           else this.host.scene.remember(turnId, messageId);
           return;
         }
         case 'reply':
-          if (this.belongs(event.presenceMode, event.turnId, undefined)) this.host.reply(event);
+          if (this.belongs(event.presenceMode, event.turnId, undefined)) this.replies.emit(event);
           else this.host.scene.remember(event.turnId, undefined);
           return;
         case 'business':
-          this.host.business(event);
+          this.businessEvents.emit(event);
           return;
         default:
           return;
@@ -121,7 +141,7 @@ export class ChatStreamIntake {
     }
   }
 
-  private onReconnected(): void {
-    if (this.host.mounted()) this.host.reconnected();
+  private reconnected(): void {
+    if (this.host.mounted()) this.reconnects.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
+import { ChatListSignal } from './chat_list_signal';
 import { scalarText, type JsonMap } from './chat_sse_event';
 
 export const SESSION_TYPING_FADE_MS = 220;
@@ -12,8 +13,8 @@ export type ChatTypingRowHost = {
   records(): ChatRecordData[];
   setRecords(records: ChatRecordData[]): void;
   dropSlide(id: string): void;
-  /** Applies the reply's last segment that waited for the row to go. */
-  applyHeld(snapshot: JsonMap): void;
+  /** Applies the reply's last segment that waited for the row to go (also heard through `onHeldReleased`). */
+  applyHeld?(snapshot: JsonMap): void;
   /** The fade has run its time (the view may also report its end first). */
   fadeDue(): void;
 };
@@ -27,8 +28,14 @@ export class ChatTypingRow {
   /** The last segment held until the row is gone. */
   private heldSegment: JsonMap | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly released = new ChatListSignal<[JsonMap]>();
 
   constructor(private readonly host: ChatTypingRowHost) {}
+
+  /** The reply's last segment that waited for the row to go is let in now: the listener applies it. */
+  onHeldReleased(listener: (snapshot: JsonMap) => void): void {
+    this.released.connect(listener);
+  }
 
   /** The row is fading out (the view draws the fade). */
   get fadingOut(): boolean {
@@ -106,7 +113,8 @@ export class ChatTypingRow {
     const held = this.heldSegment;
     if (!held) return;
     this.heldSegment = undefined;
-    this.host.applyHeld(held);
+    this.host.applyHeld?.(held);
+    this.released.emit(held);
   }
 
   /**
