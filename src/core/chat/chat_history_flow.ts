@@ -13,6 +13,7 @@ import type { ChatRecordData } from './chat_record_data';
 import type { ChatReplyStream } from './chat_reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './chat_session_resolver';
 import { reconcileHarborFold } from './chat_stream_layout';
+import type { PresenceMode } from './chat_sse_event';
 
 const T = { invalidSession: '会话无效' } as const;
 
@@ -44,7 +45,7 @@ export class ChatHistoryFlow {
   private nextBefore: unknown = null;
   /** Counts the conversations shown; a resolution or bootstrap of an earlier one changes nothing. */
   private conversation = 0;
-  readonly sessions: ChatSessionResolver;
+  private readonly sessions: ChatSessionResolver;
   private readonly loader: ChatHistoryLoader;
 
   constructor(private readonly host: ChatHistoryFlowHost) {
@@ -81,9 +82,18 @@ export class ChatHistoryFlow {
     this.more = true;
   }
 
-  /** The page shows another conversation: what is still on its way for the one before is dropped. */
-  newConversation(): void {
+  /**
+   * The page shows another conversation: what is still on its way for the one before is dropped; with
+   * `pageSessionChanged` the session id the page gave is accepted again for whichever role it comes with.
+   */
+  newConversation(pageSessionChanged: boolean): void {
+    if (pageSessionChanged) this.sessions.forgetPageSession();
     this.conversation += 1;
+  }
+
+  /** Tells the server the conversation's session now shows another world (not in a hidden story). */
+  reportSceneSwitch(from: PresenceMode, to: PresenceMode): Promise<void> {
+    return this.sessions.reportSceneSwitch(this.sessionId, this.host.inputs().isHiddenStory, from, to);
   }
 
   /** The conversation's session is no longer known; the next bootstrap resolves it again. */

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ChatListDeps } from './chat_list_ports';
-import { SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
+import type { ChatRecordData } from './chat_record_data';
 import { ChatRecordRows, type ChatRecordListener } from './chat_record_rows';
 import { ChatBusinessEvents } from './chat_business_events';
 import type { ChatRecordListInputs, ChatRecordListViewState, PendingChatImage } from './chat_list_view_state';
@@ -162,11 +162,7 @@ export class ChatRecordListController {
       {
         mounted: scope.mounted,
         forgetOldWorld: () => {
-          const turn = replyLife.forgetActiveTurn();
-          scene.switchedWorld(
-            list.records.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id),
-            turn,
-          );
+          scene.switchedWorld(list.records, replyLife.forgetActiveTurn());
           typing.dropHeld();
         },
         holdStream: () => intake.pause(),
@@ -177,7 +173,7 @@ export class ChatRecordListController {
           this.commit();
         },
         ensureStream: () => intake.ensureStarted(),
-        reportSwitch: (from, to) => history.sessions.reportSceneSwitch(session.id, given.current.isHiddenStory, from, to),
+        reportSwitch: (from, to) => history.reportSceneSwitch(from, to),
         loadNewestPage: () => history.load(false, true),
         scrollToLatest: () => {
           scroll.reset();
@@ -242,8 +238,7 @@ export class ChatRecordListController {
       old.isHiddenStory !== next.isHiddenStory;
     if (conversationChanged || old.inPresentWorld !== next.inPresentWorld || (old.messageDeletionEnabled && !next.messageDeletionEnabled)) this.selection.reset();
     if (conversationChanged) {
-      if (old.sessionId !== next.sessionId) this.history.sessions.forgetPageSession();
-      this.history.newConversation();
+      this.history.newConversation(old.sessionId !== next.sessionId);
       this.abortActiveStreamForContextReset(true);
       void this.intake.stop();
       this.history.forgetSession();

@@ -1,4 +1,5 @@
 import { sseEventBelongsToCurrentScene } from './chat_message_records';
+import { SESSION_TYPING_ID, type ChatRecordData } from './chat_record_data';
 import { normalizePresenceMode, scalarText, type JsonMap, type PresenceMode } from './chat_sse_event';
 
 const trimmed = (v: unknown) => (scalarText(v) ?? '').trim();
@@ -37,9 +38,12 @@ export class ChatSceneFilter {
     return this.turnIds.has(id);
   }
 
-  /** A world switch: everything shown so far, and the reply turn in progress, belong to the world left. */
-  switchedWorld(shownReplyIds: Iterable<string>, activeTurn: string | undefined): void {
+  /**
+   * A world switch: the character's records shown so far (all but blank ids and the typing row), and the
+   * reply turn in progress, belong to the world left.
+   */
+  switchedWorld(shown: readonly ChatRecordData[], activeTurn: string | undefined): void {
     this.turnIds = new Set(activeTurn ? [activeTurn] : []);
-    this.messageIds = new Set(shownReplyIds);
+    this.messageIds = new Set(shown.filter((r) => !r.isSelf && r.id.trim() !== '' && r.id !== SESSION_TYPING_ID).map((r) => r.id));
   }
 }
