@@ -1,3 +1,4 @@
+import { HeldRecords, isAlignableTempRecordId, MergeWindow } from './chat_merge_window';
 import { chatBubbleRootMessageId, chatRecordIsNewer } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
 import {
@@ -33,10 +34,6 @@ export type HistoryMergeHooks = {
   /** A streamed message's records were replaced. */
   streamedChanged(root: string): void;
 };
-
-export function isAlignableTempRecordId(id: string): boolean {
-  return id.startsWith('local_') || id.trim().startsWith('quv-');
-}
 
 function canAlignBubbleIds(a: string, b: string): boolean {
   if (a === b) return false;
@@ -95,55 +92,6 @@ export function indexOfLocalRecordForIncoming(records: readonly ChatRecordData[]
   return first >= 0 ? first : indexOfTemporaryRecord(records, incoming);
 }
 
-/** Key to position, in a null-prototype object: growing a Map of thousands of keys cost more than the merge. */
-type Positions = Record<string, number | undefined>;
-const newPositions = (): Positions => Object.create(null) as Positions;
-
-/**
- * Lookups for one merge: positions by id and by client id, so matching a page does not scan the list once
- * per record. Positions stay valid because a merge inserts nothing until its end.
- */
-class MergeIndex {
-  private readonly byId = newPositions();
-  /** Made on the first client id: history records rarely carry one. */
-  private byClientId: Positions | undefined;
-  readonly hasTemp: boolean;
-
-  constructor(private readonly records: readonly ChatRecordData[]) {
-    let hasTemp = false;
-    // From the oldest end, so that each key ends on its first position.
-    for (let i = records.length - 1; i >= 0; i--) {
-      const r = records[i]!;
-      this.byId[r.id] = i;
-      if (r.clientMessageId) (this.byClientId ??= newPositions())[r.clientMessageId] = i;
-      if (!hasTemp && isAlignableTempRecordId(r.id)) hasTemp = true;
-    }
-    this.hasTemp = hasTemp;
-  }
-
-  replaced(old: ChatRecordData, next: ChatRecordData, at: number): void {
-    if (old.id === next.id && old.clientMessageId === next.clientMessageId) return;
-    if (this.byId[old.id] === at) delete this.byId[old.id];
-    if (old.clientMessageId && this.byClientId?.[old.clientMessageId] === at) delete this.byClientId[old.clientMessageId];
-    this.byId[next.id] = at;
-    if (next.clientMessageId) (this.byClientId ??= newPositions())[next.clientMessageId] = at;
-  }
-
-  /** The first position the plain scan of `indexOfLocalRecordForIncoming` would find. */
-  find(incoming: ChatRecordData): number {
-    let best = incoming.id !== '' ? (this.byId[incoming.id] ?? -1) : -1;
-    const clientId = incoming.clientMessageId?.trim();
-    if (clientId) {
-      const a = this.byClientId?.[clientId] ?? -1;
-      const b = this.byId[clientId] ?? -1;
-      if (a >= 0 && (best < 0 || a < best)) best = a;
-      if (b >= 0 && (best < 0 || b < best)) best = b;
-    }
-    if (best >= 0 || !this.hasTemp) return best;
-    return indexOfTemporaryRecord(this.records, incoming);
-  }
-}
-
 // Bound once: a module's export read through its getter at every comparison showed in the profile.
 const isNewer = chatRecordIsNewer;
 const revisionOf = recordRevision;
@@ -157,21 +105,49 @@ const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (isNewer(a, b) ? -1
  * (what inserting them one by one does), in one pass over the list.
  */
 export function insertChatRecordsByTime(list: readonly ChatRecordData[], additions: readonly ChatRecordData[]): ChatRecordData[] {
-  if (additions.length === 0) return [...list];
+  return placeByTime(list, [], 0, additions);
+}
+
+/** `insertChatRecordsByTime` into `head` followed by `tail` from `tailFrom`, as one new list. */
+function placeByTime(head: readonly ChatRecordData[], tail: readonly ChatRecordData[], tailFrom: number, additions: readonly ChatRecordData[]): ChatRecordData[] {
   const now = new Date();
   const sorted = additions.map((r) => (r.createdAt ? r : createChatRecord({ ...r, createdAt: now })));
   // A page arrives newest first, so the additions are usually in order already (the stable sort would keep them).
   let ordered = true;
   for (let n = 1; n < sorted.length && ordered; n++) ordered = !isNewer(sorted[n]!, sorted[n - 1]!);
   if (!ordered) sorted.sort(newerFirst);
-  const out: ChatRecordData[] = new Array<ChatRecordData>(list.length + sorted.length);
-  let i = 0;
+  const out: ChatRecordData[] = new Array<ChatRecordData>(head.length + tail.length - tailFrom + sorted.length);
   let j = 0;
   let k = 0;
-  while (i < list.length && j < sorted.length) out[k++] = isNewer(list[i]!, sorted[j]!) ? list[i++]! : sorted[j++]!;
-  while (i < list.length) out[k++] = list[i++]!;
+  for (let i = 0; i < head.length; i++) {
+    const r = head[i]!;
+    while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
+    out[k++] = r;
+  }
+  let i = tailFrom;
+  for (; i < tail.length && j < sorted.length; i++) {
+    const r = tail[i]!;
+    while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
+    out[k++] = r;
+  }
+  // Past the last addition the rest is copied as it stands.
+  for (; i < tail.length; i++) out[k++] = tail[i]!;
   while (j < sorted.length) out[k++] = sorted[j++]!;
   return out;
+}
+
+/**
+ * Each list's counts, kept between its merges. A list is told apart by its id set, which it keeps until
+ * its records are replaced; a list merged once is only marked, so a one-off merge does not pay for counts.
+ */
+const heldByList = new WeakMap<Set<string>, HeldRecords | null>();
+
+/** The shown record an incoming one stands for, read from the merge's window. */
+function indexInWindow(window: MergeWindow, incoming: ChatRecordData): number {
+  const index = window.find(incoming.id, incoming.clientMessageId?.trim());
+  if (index >= 0 || !window.hasTemp) return index;
+  window.takeTemps();
+  return indexOfTemporaryRecord(window.records, incoming);
 }
 
 /**
@@ -179,6 +155,9 @@ export function insertChatRecordsByTime(list: readonly ChatRecordData[], additio
  * when the page's copy is at least as new (revision, then event position), a new one is placed by time.
  * `known` holds the ids of the list and takes the new ones. Returns the merged list and how many records
  * were added.
+ *
+ * From a list's second merge on, only the newest records the page reaches are read (see `MergeWindow`):
+ * a page at the newest end costs what it touches, not the length of the conversation.
  */
 export function mergeHistoryPage(
   records: readonly ChatRecordData[],
@@ -186,21 +165,30 @@ export function mergeHistoryPage(
   known: Set<string>,
   hooks: HistoryMergeHooks,
 ): { records: ChatRecordData[]; added: number; removed: string[] } {
-  const list = [...records];
-  const lookup = new MergeIndex(list);
+  const kept = heldByList.get(known);
+  // Taken off the list while the merge runs: counts left by a merge that threw could not be trusted.
+  heldByList.delete(known);
+  let held: HeldRecords | undefined;
+  if (kept === null) held = HeldRecords.of(records);
+  else if (kept) {
+    kept.sync(records);
+    held = kept;
+  }
+  const window = new MergeWindow(records, held);
+  const list = window.records;
   const additions: ChatRecordData[] = [];
   const moved = new Set<number>();
   /** Replies the page holds finished and nobody types out: the page's bubbles are all of them. */
   const settledRoots = new Set<string>();
   /** Positions that hold a record with an id of the page (set when the page's record or id is put there). */
-  const holdsPageId = new Uint8Array(list.length);
+  const holdsPageId = new Uint8Array(records.length);
   for (const incoming of page) {
     const root = rootOf(incoming.id);
     const terminalReply = !incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus);
     if (terminalReply && hooks.hasStreamState(root)) hooks.stopStreaming(root);
     const streaming = hooks.isStreaming(root);
     if (terminalReply && !streaming) settledRoots.add(root);
-    const index = lookup.find(incoming);
+    const index = indexInWindow(window, incoming);
     if (index < 0) {
       if ((!streaming || incoming.isSelf) && !known.has(incoming.id)) {
         additions.push(incoming);
@@ -236,7 +224,7 @@ export function mergeHistoryPage(
       if (local.id !== merged.id) hooks.idChanged(local.id, merged.id);
       list[index] = merged;
       holdsPageId[index] = 1;
-      lookup.replaced(local, merged, index);
+      window.replaced(local, merged, index);
       if (local.createdAt && merged.createdAt && local.createdAt.getTime() !== merged.createdAt.getTime()) moved.add(index);
       if (streaming) hooks.streamedChanged(root);
       hooks.cursorSeen(incoming.id, cursorOrUndefined(incoming));
@@ -245,19 +233,20 @@ export function mergeHistoryPage(
       const rekeyed = rebuildChatRecord(local, { id: incoming.id, clientMessageId: incoming.clientMessageId ?? local.clientMessageId, sendStatus: local.sendStatus ?? 'sent' });
       list[index] = rekeyed;
       holdsPageId[index] = 1;
-      lookup.replaced(local, rekeyed, index);
+      window.replaced(local, rekeyed, index);
     } else if (local.id === incoming.id) {
       holdsPageId[index] = 1;
     }
   }
   // A streamed layout can hold bubbles the finished message has not (parts or stickers of text that changed):
   // bubbles of a settled reply that the page does not hold are left over from the stream and go.
+  if (settledRoots.size > 0) window.takeRoots(settledRoots);
   let pageIds: Set<string> | undefined;
   const isPageId = (id: string) => (pageIds ??= new Set(page.map((r) => r.id))).has(id);
   const stale = (r: ChatRecordData, i: number) => holdsPageId[i] === 0 && !r.isSelf && settledRoots.has(rootOf(r.id)) && !isPageId(r.id);
   const removed: string[] = [];
-  // A record whose time changed takes its new place with the added ones. The list is copied only from the
-  // first record that leaves its place.
+  // A record whose time changed takes its new place with the added ones. The window is copied only from
+  // the first record that leaves its place.
   let staying: ChatRecordData[] | undefined;
   if (moved.size > 0 || settledRoots.size > 0) {
     for (let i = 0; i < list.length; i++) {
@@ -273,5 +262,9 @@ export function mergeHistoryPage(
     }
   }
   for (const i of moved) additions.push(list[i]!);
-  return { records: insertChatRecordsByTime(staying ?? list, additions), added: additions.length - moved.size, removed };
+  const windowSize = list.length;
+  const merged = placeByTime(staying ?? list, records, windowSize, additions);
+  held?.settle(records, windowSize, staying ?? list, additions, merged);
+  heldByList.set(known, held ?? null);
+  return { records: merged, added: additions.length - moved.size, removed };
 }

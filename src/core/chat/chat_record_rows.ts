@@ -21,6 +21,19 @@ function sameFields(a: ChatRecordData, b: ChatRecordData): boolean {
 }
 
 /**
+ * `ids` with `count` ids from `start` replaced by those of `records`, read index by index: slicing the
+ * frozen list takes the engine's slow road, about 6 ms for 100,000 ids.
+ */
+function spliced(ids: readonly string[], start: number, count: number, records: readonly ChatRecordData[]): string[] {
+  const out = new Array<string>(ids.length - count + records.length);
+  let k = 0;
+  for (let i = 0; i < start; i++) out[k++] = ids[i]!;
+  for (const r of records) out[k++] = r.id;
+  for (let i = start + count; i < ids.length; i++) out[k++] = ids[i]!;
+  return out;
+}
+
+/**
  * The records of a list as one observable value per row. Publishing a new list notifies only the rows
  * whose record changed; `rowIds` takes a new identity only when rows are added, removed, reordered or
  * change id, kind, side or fold section, so a list view selecting it re-renders only then.
@@ -93,9 +106,7 @@ export class ChatRecordRows {
       this.values.set(r.id, r);
       if (!old || !sameFields(old, r)) changed.push(r);
     }
-    if (reshaped) {
-      this.ids = Object.freeze(this.ids.slice(0, start).concat(came.map((r) => r.id), this.ids.slice(this.ids.length - tail)));
-    }
+    if (reshaped) this.ids = Object.freeze(spliced(this.ids, start, gone.length, came));
     this.published = records.slice();
     this.notify(changed);
     return reshaped;
