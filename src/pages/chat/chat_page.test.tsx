@@ -11,6 +11,7 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 import { EventLogger } from '../../core/logging/event_logger';
+import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
 import { RouteEntrance } from '../../core/route/route_entrance';
 import type { RouteHandle } from '../../core/router/app_router';
 import { DialogHost, presentDialog, setPageStack } from '../../components/common/dialog_host';
@@ -67,7 +68,7 @@ const memoryStore = (): ChatListStore => {
 };
 
 function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}, route?: RouteHandle, entrance?: RouteEntrance) {
-  installMemoryPlatform();
+  const device = installMemoryPlatform();
   const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' } });
   const fake = fakeApi(sendAnswer);
   const { surface, toasts } = recordingChatSurface();
@@ -90,7 +91,7 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
       <DialogHost />
     </ChatPageTestScope>,
   );
-  return { view, api: fake, router, toasts, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
+  return { view, api: fake, router, toasts, visibility: device.visibility, intimacyCalls: () => store.api.getRoleIntimacy.mock.calls.length };
 }
 
 /** A touch event as the platform delivers it: to the view under the finger, then to every view around it. */
@@ -175,6 +176,16 @@ describe('chat page', () => {
     chat.view.unmount();
   });
 
+  it("follows the app's visibility while it is shown, and no longer once it is gone", async () => {
+    const lifecycle = jest.spyOn(chatKeyboardInsetLog, 'lifecycle');
+    const chat = renderChat();
+    await settle();
+    for (const next of ['inactive', 'background', 'foreground'] as const) act(() => chat.visibility.set(next));
+    chat.view.unmount();
+    act(() => chat.visibility.set('background'));
+    expect(lifecycle.mock.calls.map(([f]) => f.state)).toEqual(['inactive', 'paused', 'resumed']);
+    lifecycle.mockRestore();
+  });
 });
 
 describe('launch draft', () => {

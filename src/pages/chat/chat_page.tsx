@@ -1,5 +1,5 @@
 import React, { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, Dimensions, PixelRatio, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -55,6 +55,8 @@ import { useChatRecordList } from './use_chat_record_list';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useServices, useViewServices } from '../../presentation/services_scope';
+import { deviceMetrics } from '../../platform/device_metrics';
+import { platform } from '../../platform/platform';
 
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
@@ -224,9 +226,9 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
       panelTypeLabel: () => panels.snapshot().type,
       inputHasFocus: focus.isFocused,
       measure: async (): Promise<KeyboardLayoutMeasure> => {
-        const ratio = PixelRatio.get();
+        const ratio = deviceMetrics.pixelRatio();
         const [inputBarBottom, inputAreaBottom] = await Promise.all([inputRef.current?.measureBarBottom(), bottomOf(inputAreaRef.current)]);
-        return { pixelRatio: ratio, screenHeightPx: Dimensions.get('screen').height * ratio, bottomInsetPx: fenraImeBottom() * ratio, inputBarBottom, inputAreaBottom };
+        return { pixelRatio: ratio, screenHeightPx: deviceMetrics.screenSize().height * ratio, bottomInsetPx: fenraImeBottom() * ratio, inputBarBottom, inputAreaBottom };
       },
     });
     const off = KeyboardInsets.subscribe((h) => diagnostics.onPluginInset(h));
@@ -239,7 +241,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   }, [focus, panels]);
 
   // The iOS focus restorer is bound for the page's life (it does nothing elsewhere).
-  const [focusRestore] = useState(() => createIosChatInputFocusRestore(Platform.OS === 'ios'));
+  const [focusRestore] = useState(() => createIosChatInputFocusRestore(deviceMetrics.os === 'ios'));
   useEffect(() => {
     focusRestore.bind(
       { isFocused: focus.isFocused, focus: focus.focus, onFocusChange: (listener) => panels.subscribeFocus(listener) },
@@ -279,11 +281,11 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     const frame = requestAnimationFrame(() => {
       if (mounted.current && !presentWorldNow.current) expansion.set(true);
     });
-    const lifecycle = AppState.addEventListener('change', (next) => {
-      chatKeyboardInsetLog.lifecycle({ state: next === 'active' ? 'resumed' : next === 'background' ? 'paused' : next, panelType: panels.snapshot().type, inputHasFocus: focus.isFocused(), viewInsetsBottom: fenraImeBottom() });
+    const offVisibility = platform().appVisibility.subscribe((next) => {
+      chatKeyboardInsetLog.lifecycle({ state: next === 'foreground' ? 'resumed' : next === 'background' ? 'paused' : next, panelType: panels.snapshot().type, inputHasFocus: focus.isFocused(), viewInsetsBottom: fenraImeBottom() });
       if (next === 'inactive' || next === 'background') focusRestore.markKeyboardOpenBeforeBackground(focus.isFocused(), panels.snapshot().type);
       if (next === 'background') ambient.onAppPaused();
-      if (next === 'active') {
+      if (next === 'foreground') {
         focusRestore.onResumed();
         ambient.onAppResumed();
       }
@@ -291,7 +293,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      lifecycle.remove();
+      offVisibility();
       ambient.dispose();
       expansion.dispose();
       // The system back pops the page directly: the intimacy is synced as the header's back does.
