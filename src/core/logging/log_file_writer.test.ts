@@ -56,6 +56,17 @@ describe('daily log files', () => {
     expect(lines('app-2026-03-05.1.txt')).toEqual(['next']);
   });
 
+  it('writes each of a batch of repeated lines once when one of them fills the part', async () => {
+    const { writer, memory, lines } = rig();
+    memory.put(`${LOGS}/app-2026-03-05.txt`, { size: PART_LIMIT_BYTES - 30 });
+    await writer.init();
+    for (let i = 0; i < 6; i++) writer.enqueue('same line'); // 10 bytes each: the third fills the part
+    writer.enqueue('last');
+    await writer.flush();
+    expect(lines('app-2026-03-05.txt')).toEqual(['same line', 'same line', 'same line']);
+    expect(lines('app-2026-03-05.1.txt')).toEqual(['same line', 'same line', 'same line', 'last']);
+  });
+
   it('switches to the new day at the first drain after midnight', async () => {
     const { writer, lines, setNow } = rig('2026-03-05T23:59:59');
     await writer.init();
@@ -137,7 +148,8 @@ describe('logs where the files live in memory', () => {
     const numbers = web.text.split('\n').filter((l) => l !== '').map((l) => Number(l.slice(5, 10)));
     expect(numbers.at(-1)).toBe(6 * 1024 - 1);
     expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
-    expect(numbers.length).toBeGreaterThan(900);
+    // Lines of about 1 KiB: the tail holds most of its parts' worth.
+    expect(numbers.length).toBeGreaterThan(((MEMORY_TAIL_PARTS - 0.5) * MEMORY_PART_LIMIT_BYTES) / 1024);
 
     const device = await rigIn(false);
     expect(device.parts.map(([p]) => p.slice(LOGS.length + 1))).toEqual(['app-2026-03-05.txt', 'app-2026-03-05.1.txt']);

@@ -7,9 +7,10 @@ export const DRAIN_BATCH_LINES = 256;
 export const PART_LIMIT_BYTES = 5 * 1024 * 1024;
 export const MAX_PART_NUMBER = 9999;
 export const RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
-// Where files live in the page's memory, each log keeps a tail of at most four parts of 256 KiB
-// (1 MiB, plus the part being written): enough for a session's last minutes, and the heap stays flat.
-export const MEMORY_PART_LIMIT_BYTES = 256 * 1024;
+// Where files live in the page's memory, each log keeps a tail of at most four parts of 64 KiB plus the
+// part being written (320 KiB of text): the last few pages' worth, and the heap stays flat. The browser
+// holds a line with Chinese in it at two bytes a character, so the tail costs up to twice that in heap.
+export const MEMORY_PART_LIMIT_BYTES = 64 * 1024;
 export const MEMORY_TAIL_PARTS = 4;
 const FLUSH_POLL_MS = 5;
 
@@ -180,14 +181,14 @@ export class DailyLogFileWriter {
       }
       const batch = this.pending.splice(0, DRAIN_BATCH_LINES);
       let rotate = false;
-      for (const line of batch) {
-        const text = `${line}\n`;
+      for (let i = 0; i < batch.length; i++) {
+        const text = `${batch[i]}\n`;
         chunk += text;
         this.bytesWritten += utf8Length(text);
         if (this.bytesWritten >= partLimitOf(fs)) {
           rotate = true;
           // Lines after the one that filled the part wait for the next pass, in order.
-          this.pending.unshift(...batch.slice(batch.indexOf(line) + 1));
+          this.pending.unshift(...batch.slice(i + 1));
           break;
         }
       }
