@@ -31,7 +31,10 @@ export { SESSION_TYPING_FADE_MS } from './chat_typing_row';
 /**
  * The live controller of one conversation: it owns the records and its life, and composes the modules that
  * change them (session and history, the world switch, sending, stream intake, snapshots and sync, reply
- * text and layout, the typing row and the reply's life, business events).
+ * text and layout, the typing row and the reply's life, business events). The constructor builds them in
+ * order, each from the ones before it (every module keeps its own fields and offers methods for what the
+ * others need), then connects the events that run the other way: the stream's events, the typing row's
+ * held segment, typewriter changes and the oldest end reached.
  *
  * What views use:
  * - `retain()` while shown (the first holder starts or resumes the list, the last one suspends it);
