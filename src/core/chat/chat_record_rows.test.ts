@@ -80,6 +80,15 @@ describe('ChatRecordRows', () => {
     expect(reads).toBe(0);
   });
 
+  it('takes a span of rows longer than one splice holds', () => {
+    const rows = new ChatRecordRows();
+    const held = Array.from({ length: 12_000 }, (_, i) => rec(`m${i}`));
+    rows.publish([rec('first'), ...held, rec('last')]);
+    const next = [rec('first'), ...held.slice(0, 11_990).reverse(), rec('last')];
+    expect(rows.publish(next)).toBe(true);
+    expect(rows.rowIds).toEqual(next.map((r) => r.id));
+  });
+
   it('after any sequence of edits holds what a fresh publish of the same list holds', () => {
     let seed = 7;
     const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);

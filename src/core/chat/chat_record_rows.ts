@@ -20,18 +20,8 @@ function sameFields(a: ChatRecordData, b: ChatRecordData): boolean {
   return true;
 }
 
-/**
- * `ids` with `count` ids from `start` replaced by those of `records`, read index by index: slicing the
- * frozen list takes the engine's slow road, about 6 ms for 100,000 ids.
- */
-function spliced(ids: readonly string[], start: number, count: number, records: readonly ChatRecordData[]): string[] {
-  const out = new Array<string>(ids.length - count + records.length);
-  let k = 0;
-  for (let i = 0; i < start; i++) out[k++] = ids[i]!;
-  for (const r of records) out[k++] = r.id;
-  for (let i = start + count; i < ids.length; i++) out[k++] = ids[i]!;
-  return out;
-}
+/** Ids put into the row list by one splice at most; past it the spread of arguments could overflow the stack. */
+const SPLICE_MAX = 10_000;
 
 /**
  * The records of a list as one observable value per row. Publishing a new list notifies only the rows
@@ -49,6 +39,8 @@ export class ChatRecordRows {
   private readonly holders = new Map<string, number>();
   private readonly listeners = new Map<string, Set<ChatRecordListener>>();
   private ids: readonly string[] = Object.freeze([]);
+  /** The same ids, unfrozen, changed in place and copied out frozen: copying a frozen list takes the engine's slow road. */
+  private idList: string[] = [];
   private published: readonly ChatRecordData[] = [];
 
   get rowIds(): readonly string[] {
@@ -106,10 +98,16 @@ export class ChatRecordRows {
       this.values.set(r.id, r);
       if (!old || !sameFields(old, r)) changed.push(r);
     }
-    if (reshaped) this.ids = Object.freeze(spliced(this.ids, start, gone.length, came));
+    if (reshaped) this.replaceIds(start, gone.length, came.map((r) => r.id));
     this.published = records.slice();
     this.notify(changed);
     return reshaped;
+  }
+
+  private replaceIds(start: number, count: number, ids: string[]): void {
+    if (ids.length <= SPLICE_MAX) this.idList.splice(start, count, ...ids);
+    else this.idList = this.idList.slice(0, start).concat(ids, this.idList.slice(start + count));
+    this.ids = Object.freeze(this.idList.slice());
   }
 
   /**
@@ -144,7 +142,10 @@ export class ChatRecordRows {
       const old = previous.get(record.id);
       if (!old || !sameFields(old, record)) changed.push(record);
     }
-    if (reshaped) this.ids = Object.freeze(records.map((r) => r.id));
+    if (reshaped) {
+      this.idList = records.map((r) => r.id);
+      this.ids = Object.freeze(this.idList.slice());
+    }
     this.published = records.slice();
     this.notify(changed);
     return reshaped;
