@@ -5,6 +5,7 @@ import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { until } from '../wait_steps';
+import { serveLocalMedia } from '../../dev/backend/areas/local_media';
 
 type Hooks = { push(location: string): boolean };
 
@@ -24,6 +25,8 @@ export const specs: Spec[] = [
     name: 'the playback test page plays a stand-in clip letterboxed in its video area, and pauses while covered',
     async run(ctx) {
       const { page, appUrl, backend, screenshot } = ctx;
+      // The home under the page loads its character's status media: the stand-in's own, so that any error counts.
+      serveLocalMedia(backend.state, backend.url);
       await signedInWithConsent(ctx);
       await page.goto(`${appUrl}/about/video-playback-poc`);
       const testPage = page.getByTestId('video_playback_test').filter({ visible: true });
