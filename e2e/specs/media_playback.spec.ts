@@ -250,9 +250,18 @@ specs.push(
         await page.getByTestId('home.info_card.caption').click();
         await until(async () => (await greeting()).some((a) => a.playing && a.time > 0), 'the greeting after a touch', 15_000);
       }
-      await until(async () => (await greeting()).every((a) => !a.playing), 'the greeting to end', 15_000);
-      const [played] = await greeting();
-      assert.ok(played && played.time >= 2.5, `the greeting stopped at ${played?.time.toFixed(2)} s of 3`);
+      // How far it got, read while it plays: the page may hold more than one voice element, and one put back to its start.
+      let furthest = 0;
+      await until(
+        async () => {
+          const now = await greeting();
+          for (const a of now) furthest = Math.max(furthest, a.ended ? 3 : a.time);
+          return now.every((a) => !a.playing);
+        },
+        'the greeting to end',
+        15_000,
+      );
+      assert.ok(furthest >= 2.5, `the greeting stopped at ${furthest.toFixed(2)} s of 3`);
 
       await page.getByRole('button', { name: '去聊天' }).click();
       await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
