@@ -90,6 +90,16 @@ export const MESSAGE_ROW_HEIGHT = 79;
 /** The gap below every row but the last. */
 export const MESSAGE_ROW_GAP = 15;
 
+/**
+ * Logical px rounded to the browser's layout step (1/64 px). A box between steps is rounded box by box, so
+ * the rows of the list's window and the spacer standing in for the rows above it would differ by a step as
+ * the window moves: the content's height would change and the list would measure it again on every move.
+ */
+export const toLayoutStep = (px: number) => Math.round(px * 64) / 64;
+
+/** The row's height and the gap below it, in logical px, at the panel's scale. */
+export const messageRowMetrics = (p: PanelScale) => ({ height: toLayoutStep(p(MESSAGE_ROW_HEIGHT)), gap: toLayoutStep(p(MESSAGE_ROW_GAP)) });
+
 type MessageRowProps = {
   row: SessionListRow;
   p: PanelScale;
@@ -105,7 +115,7 @@ export const MessageRow = memo(function MessageRow({ row, p, bottomGap, onOpen }
   const sp = (px: number) => d.fixed(p(px));
   return (
     <View style={{ marginBottom: bottomGap }}>
-      <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={() => onOpen(row)} style={[styles.row, { height: p(MESSAGE_ROW_HEIGHT), borderRadius: p(12) }]}>
+      <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={() => onOpen(row)} style={[styles.row, { height: messageRowMetrics(p).height, borderRadius: p(12) }]}>
         <RowPicture source={bundledImage('assets/images/message_list/mesage_row.png')} />
         <Avatar url={row.avatarUrl} p={p} />
         <WorldTag present={present} p={p} />

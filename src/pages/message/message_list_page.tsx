@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RoleStatusReady } from '../../components/common/role_status_refresh_scope';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
-import { MESSAGE_ROW_GAP, MESSAGE_ROW_HEIGHT, MessageRow, type PanelScale } from '../../components/message/message_row';
+import { MessageRow, messageRowMetrics, toLayoutStep, type PanelScale } from '../../components/message/message_row';
 import { MESSAGE_LIST_TEXTS as T } from '../../core/message/message_list_controller';
 import { messageListPanelFittedSize, type SessionListRow } from '../../core/message/session_list_rows';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
@@ -85,22 +85,23 @@ function MessageListView() {
   };
   const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
   const visible = view.rows.slice(0, view.visibleCount);
-  const listTop = p(20);
-  const rowPitch = p(MESSAGE_ROW_HEIGHT) + p(MESSAGE_ROW_GAP);
+  const listTop = toLayoutStep(p(20));
+  const rowBox = messageRowMetrics(p);
+  const rowPitch = rowBox.height + rowBox.gap;
   // Rows have one height: the list places them from it instead of measuring each one.
   const rowLayout = useCallback(
     (rows: ArrayLike<SessionListRow> | null | undefined, index: number) => ({
-      length: index < (rows?.length ?? 0) - 1 ? rowPitch : p(MESSAGE_ROW_HEIGHT),
+      length: index < (rows?.length ?? 0) - 1 ? rowPitch : rowBox.height,
       offset: listTop + index * rowPitch,
       index,
     }),
-    [p, listTop, rowPitch],
+    [rowBox.height, listTop, rowPitch],
   );
   const openRow = useCallback((row: SessionListRow) => void controller.openChatFromRow(row), [controller]);
   const lastRow = visible.length - 1;
   const renderRow = useCallback(
-    ({ item, index }: { item: SessionListRow; index: number }) => <MessageRow row={item} p={p} bottomGap={index < lastRow ? p(MESSAGE_ROW_GAP) : 0} onOpen={openRow} />,
-    [p, lastRow, openRow],
+    ({ item, index }: { item: SessionListRow; index: number }) => <MessageRow row={item} p={p} bottomGap={index < lastRow ? rowBox.gap : 0} onOpen={openRow} />,
+    [p, rowBox.gap, lastRow, openRow],
   );
 
   const body = () => {
