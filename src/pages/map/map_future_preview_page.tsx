@@ -6,7 +6,7 @@ import { showKeyboardSafeToast } from '../../common/toast';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { MapFuturePreview } from '../../core/map/map_future_preview';
-import { MapPreviewAudioController } from '../../core/map/map_preview_audio_controller';
+import { MapPreviewAudioController } from './map_preview_audio_controller';
 import { platform } from '../../platform/platform';
 import { useViewServices } from '../../presentation/services_scope';
 import { mapImage, mapImageOrNone } from '../../components/map/map_images';
