@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { serveCharacterCovers } from '../dev/backend/areas/character_info';
 import { ARTIFACTS, type AppContext } from './harness';
-import { near } from './layout_steps';
+import { near, settledBox } from './layout_steps';
 import { openChat, signInBySmsCode } from './sign_in_steps';
 import { touchContext } from './touch_steps';
 
@@ -18,7 +18,9 @@ export async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
+/** A finger tap at the centre of what the locator shows, once it stands still (a page may still be sliding in). */
 export async function tap(touch: CDPSession, locator: Locator): Promise<void> {
+  await settledBox(locator).catch(() => undefined);
   const b = await box(locator);
   const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });

@@ -149,23 +149,23 @@ export const specs: Spec[] = [
         const viewer = await box(page.getByTestId('wallpaper_detail.zoom'));
         const at = { x: viewer.x + 120, y: viewer.y + 300 };
         // Every frame's scale from the double tap until 2x: a loaded machine may skip frames, not the run's length.
-        const frames = page.evaluate(
-          () =>
-            new Promise<Array<{ at: number; scale: number }>>((resolve) => {
-              const seen: Array<{ at: number; scale: number }> = [];
-              const start = performance.now();
-              const step = () => {
-                const zoom = document.querySelector('[data-testid="wallpaper_detail.zoom"]')?.firstElementChild as HTMLElement | null;
-                const scale = zoom ? new DOMMatrix(getComputedStyle(zoom).transform).a : 0;
-                seen.push({ at: performance.now() - start, scale });
-                if (Math.abs(scale - 2) < 0.01 || seen.length > 600) resolve(seen);
-                else requestAnimationFrame(step);
-              };
-              requestAnimationFrame(step);
-            }),
-        );
+        // Plain script text: the test runner's compiled functions do not run in a page.
+        await page.evaluate(`(() => {
+          const run = (globalThis.zoomRun = { seen: [], done: false });
+          const start = performance.now();
+          const step = () => {
+            const zoom = document.querySelector('[data-testid="wallpaper_detail.zoom"]')?.firstElementChild;
+            const scale = zoom ? new DOMMatrix(getComputedStyle(zoom).transform).a : 0;
+            run.seen.push({ at: performance.now() - start, scale });
+            if (Math.abs(scale - 2) < 0.01 || run.seen.length > 1200) run.done = true;
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        })()`);
+        await page.waitForFunction('globalThis.zoomRun.seen.length >= 2');
         await page.mouse.dblclick(at.x, at.y);
-        const run = await frames;
+        await page.waitForFunction('globalThis.zoomRun.done', undefined, { timeout: 15_000 });
+        const run = (await page.evaluate('globalThis.zoomRun.seen')) as Array<{ at: number; scale: number }>;
         const zoomed = run.find((f) => Math.abs(f.scale - 2) < 0.01);
         const still = run.filter((f) => f.scale <= 1.001).at(-1);
         assert.ok(zoomed && still, 'double tap zooms to 2x');
