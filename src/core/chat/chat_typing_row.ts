@@ -29,6 +29,8 @@ export class ChatTypingRow {
   private heldSegment: JsonMap | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly released = new ChatListSignal<[JsonMap]>();
+  /** The row this showed, while the list may hold it: a list without one is then not scanned at all. */
+  private row: ChatRecordData | undefined;
 
   constructor(private readonly host: ChatTypingRowHost) {}
 
@@ -43,18 +45,22 @@ export class ChatTypingRow {
   }
 
   get present(): boolean {
-    return this.host.records().some((r) => r.id === typingId);
+    return this.rowIndex() >= 0;
   }
 
   show(): void {
     this.flushHeld();
     this.fading = false;
     this.cancelTimer();
-    if (!this.present) this.host.records().unshift(createChatRecord({ id: SESSION_TYPING_ID, type: 'text', isSelf: false, text: SESSION_TYPING_TEXT, createdAt: new Date() }));
+    if (!this.present) {
+      this.row = createChatRecord({ id: SESSION_TYPING_ID, type: 'text', isSelf: false, text: SESSION_TYPING_TEXT, createdAt: new Date() });
+      this.host.records().unshift(this.row);
+    }
     this.pin();
   }
 
   remove(): void {
+    this.row = undefined;
     this.host.setRecords(this.host.records().filter((r) => r.id !== typingId));
   }
 
@@ -84,9 +90,25 @@ export class ChatTypingRow {
 
   /** Keeps the row at the newest end after records were inserted. */
   pin(): void {
+    const index = this.rowIndex();
+    if (index > 0) {
+      const records = this.host.records();
+      records.unshift(...records.splice(index, 1));
+    }
+  }
+
+  /** Where the row stands: only this class makes it, so without one shown there is nothing to look for. */
+  private rowIndex(): number {
+    const row = this.row;
+    if (row === undefined) return -1;
     const records = this.host.records();
-    const index = records.findIndex((r) => r.id === typingId);
-    if (index > 0) records.unshift(...records.splice(index, 1));
+    if (records[0] === row) return 0;
+    const at = records.indexOf(row);
+    if (at >= 0) return at;
+    // A list rebuilt from copies holds a copy of the row; a list rebuilt without it, none.
+    const copy = records.findIndex((r) => r.id === typingId);
+    this.row = copy >= 0 ? records[copy] : undefined;
+    return copy;
   }
 
   /** Holds the last segment until the row is gone; true when this started the fade. */
