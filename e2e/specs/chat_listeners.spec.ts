@@ -7,8 +7,8 @@ const ROUNDS = 20;
 const WARM_UP_ROUNDS = 3;
 /**
  * Heap growth allowed over 20 opens and closes after the warm-up, after two collections: 200 KB a visit.
- * Measured: about 130 KB a visit, most of it the visit's log text (the web keeps its logs in memory), and
- * collections differ by up to half a MB.
+ * Measured: 1.0 to 1.5 MB in all, most of it the log tails the web keeps in memory filling up to their
+ * bound (about 1.3 MB for both), and collections differ by up to half a MB.
  */
 const HEAP_BOUND_MB = 4;
 
