@@ -1,11 +1,11 @@
 import React, { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Image as ExpoImage } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rowIsPresentWorld, type SessionListRow } from '../../core/message/session_list_rows';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
+import { RowPicture } from './row_picture';
 
 /** Panel pixels to logical pixels (the panel is laid out at 395 x 830 and scaled to fit). */
 export type PanelScale = (px: number) => number;
@@ -77,25 +77,18 @@ function UnreadBadge({ count, p }: { count: number; p: PanelScale }) {
   );
 }
 
-/**
- * A picture stretched over its box. Not the platform Image: on the web that one listens for its layout,
- * and every row coming into the window would be measured again for pictures that only fill their box.
- */
-function RowPicture({ source }: { source: ImageSourcePropType }) {
-  return <ExpoImage source={source} contentFit="fill" style={StyleSheet.absoluteFill} />;
-}
-
 /** A row's height in panel px: every row is this high, so the list places rows without measuring them. */
 export const MESSAGE_ROW_HEIGHT = 79;
 /** The gap below every row but the last. */
 export const MESSAGE_ROW_GAP = 15;
 
 /**
- * Logical px rounded to the browser's layout step (1/64 px). A box between steps is rounded box by box, so
- * the rows of the list's window and the spacer standing in for the rows above it would differ by a step as
- * the window moves: the content's height would change and the list would measure it again on every move.
+ * Logical px cut down to the browser's layout step (1/64 px), as the browser itself cuts them. A box
+ * between steps is cut box by box, so the rows of the list's window and the spacer standing in for the
+ * rows above it would differ by a step as the window moves: the content's height would change and the
+ * list would measure it again on every move.
  */
-export const toLayoutStep = (px: number) => Math.round(px * 64) / 64;
+export const toLayoutStep = (px: number) => Math.floor(px * 64) / 64;
 
 /** The row's height and the gap below it, in logical px, at the panel's scale. */
 export const messageRowMetrics = (p: PanelScale) => ({ height: toLayoutStep(p(MESSAGE_ROW_HEIGHT)), gap: toLayoutStep(p(MESSAGE_ROW_GAP)) });
@@ -114,28 +107,31 @@ export const MessageRow = memo(function MessageRow({ row, p, bottomGap, onOpen }
   const present = rowIsPresentWorld(row);
   const sp = (px: number) => d.fixed(p(px));
   return (
-    <View style={{ marginBottom: bottomGap }}>
-      <Pressable testID={`message.row.${row.sessionId}`} accessibilityRole="button" onPress={() => onOpen(row)} style={[styles.row, { height: messageRowMetrics(p).height, borderRadius: p(12) }]}>
-        <RowPicture source={bundledImage('assets/images/message_list/mesage_row.png')} />
-        <Avatar url={row.avatarUrl} p={p} />
-        <WorldTag present={present} p={p} />
-        <View style={{ flex: 1, marginLeft: p(8), paddingTop: p(17), paddingRight: p(16) }}>
-          <View style={styles.line}>
-            <Text testID="message.row.title" numberOfLines={1} style={[styles.title, { fontSize: sp(16), maxWidth: p(180) }]}>
-              {row.title}
-            </Text>
-            <View style={{ flex: 1 }} />
-            <Text testID="message.row.time" numberOfLines={1} style={[styles.light, { fontSize: sp(12) }]}>
-              {row.timeLabel}
-            </Text>
-          </View>
-          <Text testID="message.row.summary" numberOfLines={1} style={[styles.light, { fontSize: sp(12), marginTop: p(15), maxWidth: p(229) }]}>
-            {row.summary}
+    <Pressable
+      testID={`message.row.${row.sessionId}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(row)}
+      style={[styles.row, { height: messageRowMetrics(p).height, marginBottom: bottomGap, borderRadius: p(12) }]}
+    >
+      <RowPicture source={bundledImage('assets/images/message_list/mesage_row.png')} />
+      <Avatar url={row.avatarUrl} p={p} />
+      <WorldTag present={present} p={p} />
+      <View style={{ flex: 1, marginLeft: p(8), paddingTop: p(17), paddingRight: p(16) }}>
+        <View style={styles.line}>
+          <Text testID="message.row.title" numberOfLines={1} style={[styles.title, { fontSize: sp(16), maxWidth: p(180) }]}>
+            {row.title}
+          </Text>
+          <View style={{ flex: 1 }} />
+          <Text testID="message.row.time" numberOfLines={1} style={[styles.light, { fontSize: sp(12) }]}>
+            {row.timeLabel}
           </Text>
         </View>
-        <UnreadBadge count={row.unreadCount} p={p} />
-      </Pressable>
-    </View>
+        <Text testID="message.row.summary" numberOfLines={1} style={[styles.light, { fontSize: sp(12), marginTop: p(15), maxWidth: p(229) }]}>
+          {row.summary}
+        </Text>
+      </View>
+      <UnreadBadge count={row.unreadCount} p={p} />
+    </Pressable>
   );
 });
 
