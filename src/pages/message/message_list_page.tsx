@@ -20,7 +20,7 @@ import { RoleStatusReady } from '../../components/common/role_status_refresh_sco
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { MessageRow, messageRowMetrics, toLayoutStep, type PanelScale } from '../../components/message/message_row';
-import { MESSAGE_LIST_TEXTS as T } from '../../core/message/message_list_controller';
+import { MESSAGE_LIST_TEXTS as T } from './message_list_controller';
 import { messageListPanelFittedSize, type SessionListRow } from '../../core/message/session_list_rows';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';

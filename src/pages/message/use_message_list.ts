@@ -5,7 +5,7 @@ import { precacheToMemory } from '../../components/common/cached_network_image';
 import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
-import { MessageListController, type ChatScene } from '../../core/message/message_list_controller';
+import { MessageListController, type ChatScene } from './message_list_controller';
 import type { AppRouter } from '../../core/router/app_router';
 import { HomeOverviewSnapshot } from '../../core/store/home_overview_snapshot';
 import { ensureChatAmbientSnapshot } from '../../core/video/ambient/chat_ambient_media_loader';

@@ -1,10 +1,10 @@
 import type { ApiResult } from '../../common/api/envelope';
 import type { Visibility } from '../../platform/app_visibility/types';
-import { parseRoleIdFromSessionLikeMap, type RoleId } from '../role/role_ids';
-import { chatSessionIsPresentWorld } from '../video/ambient/chat_ambient_video_resolver';
-import { withTimeout } from '../world_cross/timing';
-import { parseSessionRows, rowsToSessionMap, type SessionListRow } from './session_list_rows';
-import { transportFailure } from '../network/transport_failure';
+import { parseRoleIdFromSessionLikeMap, type RoleId } from '../../core/role/role_ids';
+import { chatSessionIsPresentWorld } from '../../core/video/ambient/chat_ambient_video_resolver';
+import { withTimeout } from '../../core/world_cross/timing';
+import { parseSessionRows, rowsToSessionMap, type SessionListRow } from '../../core/message/session_list_rows';
+import { transportFailure } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const MESSAGE_TAB_INDEX = 1;
