@@ -94,3 +94,14 @@ export const lift = (touch: CDPSession) => touch.send('Input.dispatchTouchEvent'
 export async function inPanel(page: Page, locator: Locator): Promise<number> {
   return (await box(locator)).y - (await box(page.getByTestId('character_info.panel'))).y;
 }
+
+/** Past the guide to the archive tab, its first card drawn and the panel at rest; the card's place in the panel. */
+export async function openArchiveTab(page: Page, touch: CDPSession) {
+  await walkGuide(page, touch);
+  await tap(touch, page.getByTestId('character_info.secondary.0.1'));
+  const archive = page.getByTestId('about_him.archive');
+  const firstCard = archive.getByTestId('about_him.archive.unlocked').first();
+  await firstCard.waitFor({ timeout: 15_000 });
+  near(await panelTop(page), 310, 'the panel rests');
+  return { archive, firstCard, cardAt: await inPanel(page, firstCard) };
+}

@@ -8,7 +8,7 @@ import type { Spec } from '../run';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode } from '../sign_in_steps';
 import { touchContext } from '../touch_steps';
 import { near, settledBox } from '../layout_steps';
-import { box, holdDrag, inPanel, lift, openProfile, panelTop, tap, walkGuide, type Box, type Point } from '../character_info_steps';
+import { box, holdDrag, inPanel, lift, openArchiveTab, openProfile, panelTop, tap, walkGuide, type Box, type Point } from '../character_info_steps';
 
 function expectBox(table: string[], name: string, actual: Box, expected: Partial<Box>): void {
   table.push(`${name.padEnd(24)} x ${actual.x.toFixed(1)} y ${actual.y.toFixed(1)} w ${actual.width.toFixed(1)} h ${actual.height.toFixed(1)}`);
@@ -433,13 +433,7 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, touch, shot, context } = await openProfile(ctx);
       try {
-        await walkGuide(page, touch);
-        await tap(touch, page.getByTestId('character_info.secondary.0.1'));
-        const archive = page.getByTestId('about_him.archive');
-        const firstCard = archive.getByTestId('about_him.archive.unlocked').first();
-        await firstCard.waitFor({ timeout: 15_000 });
-        near(await panelTop(page), 310, 'the panel rests');
-        const cardAt = await inPanel(page, firstCard);
+        const { archive, firstCard, cardAt } = await openArchiveTab(page, touch);
         const cards = () => archive.locator('[data-testid="about_him.archive.unlocked"], [data-testid="about_him.archive.locked"]').count();
         assert.equal(await cards(), 5, 'the first page holds five levels');
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { CDPSession, Page } from 'playwright-core';
 import { near } from '../layout_steps';
 import type { Spec } from '../run';
-import { box, holdDrag, inPanel, lift, openProfile, panelTop, tap, walkGuide } from '../character_info_steps';
+import { box, holdDrag, inPanel, lift, openArchiveTab, openProfile, panelTop, tap } from '../character_info_steps';
 
 type Point = { x: number; y: number };
 
@@ -53,13 +53,7 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, touch, shot, context } = await openProfile(ctx);
       try {
-        await walkGuide(page, touch);
-        await tap(touch, page.getByTestId('character_info.secondary.0.1'));
-        const archive = page.getByTestId('about_him.archive');
-        const firstCard = archive.getByTestId('about_him.archive.unlocked').first();
-        await firstCard.waitFor({ timeout: 15_000 });
-        near(await panelTop(page), 310, 'the panel rests');
-        const cardAt = await inPanel(page, firstCard);
+        const { firstCard, cardAt } = await openArchiveTab(page, touch);
 
         // The wheel over the panel's header raises it; a short turn back lets it snap up again, a longer one lowers it.
         await wheel(page, { x: 201, y: 310 + 13 + 14 }, 250, 1);

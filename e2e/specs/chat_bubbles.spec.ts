@@ -104,6 +104,8 @@ export const specs: Spec[] = [
       await byPrefix(page, 'chat.harbor_narration.').filter({ hasText: '他抬眼看你：' }).first().waitFor();
       // The speech bubble sits in the glass frame: its glow and fill are painted around and behind it.
       const speechId = (await speech.getAttribute('data-testid'))!;
+      // The frame is drawn once the bubble has its size, a frame or more after the text.
+      await page.locator(`[data-testid="${speechId}.glow"]`).first().waitFor({ timeout: 10_000 });
       assert.equal(await page.locator(`[data-testid="${speechId}.glow"]`).count(), 1);
       const card = byPrefix(page, 'chat.inner_thought.').first();
       await card.waitFor({ timeout: 20_000 });
