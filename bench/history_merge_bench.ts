@@ -91,7 +91,7 @@ export async function benchHistoryMerge(count: number, rounds = 5): Promise<{ me
     const start = process.hrtime.bigint();
     await controller.refreshLatestOnForeground();
     merges.push(elapsedMs(start));
-    recordsAfter = controller.state.getState().records.length;
+    recordsAfter = controller.records().length;
     controller.dispose();
   }
   return { mergeMs: median(merges), parseMs: median(parses), recordsAfter };
@@ -116,7 +116,7 @@ export async function benchPageIntoHeld(held: number, rounds = 9): Promise<{ ms:
     await controller.refreshLatestOnForeground();
     if (round >= 2) times.push(elapsedMs(start));
   }
-  const recordsAfter = controller.state.getState().records.length;
+  const recordsAfter = controller.records().length;
   controller.dispose();
   return { ms: median(times), recordsAfter };
 }

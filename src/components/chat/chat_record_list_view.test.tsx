@@ -47,7 +47,6 @@ function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => unde
     rows.publish(records);
     return {
       status: 'ready',
-      records,
       rowIds: rows.rowIds,
       entryAnimations: new Map(),
       loading: false,

@@ -8,7 +8,7 @@ import type { ChatTypingRow } from './chat_typing_row';
 import type { ChatListLifecycle } from './chat_list_status';
 import type { ChatListRecords } from './chat_list_records';
 import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
-import { mergeHistoryPage } from './chat_history_merge';
+import { mergeHistoryPageInPlace } from './chat_history_merge';
 import type { ChatRecordData } from './chat_record_data';
 import type { ChatReplyStream } from './chat_reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './chat_session_resolver';
@@ -296,7 +296,7 @@ export class ChatHistoryFlow {
   private mergeNewest(page: readonly ChatRecordData[]): number {
     const { list, reply } = this.host;
     const streamed = new Set<string>();
-    const merged = mergeHistoryPage(list.records, page, list.ids, {
+    const merged = mergeHistoryPageInPlace(list.records, page, list.ids, {
       isStreaming: (root) => reply.isTyping(root),
       hasStreamState: (root) => reply.hasStreamState(root),
       stopStreaming: (root) => reply.stop(root),

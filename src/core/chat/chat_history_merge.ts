@@ -1,3 +1,4 @@
+import { spliceSpan, withSpan } from '../../utils/array_span';
 import { HeldRecords, isAlignableTempRecordId, MergeWindow } from './chat_merge_window';
 import { chatBubbleRootMessageId, chatRecordIsNewer } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
@@ -105,18 +106,27 @@ const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (isNewer(a, b) ? -1
  * (what inserting them one by one does), in one pass over the list.
  */
 export function insertChatRecordsByTime(list: readonly ChatRecordData[], additions: readonly ChatRecordData[]): ChatRecordData[] {
-  return placeByTime(list, [], 0, additions);
+  return placeByTime(list, [], 0, additions).placed;
 }
 
-/** `insertChatRecordsByTime` into `head` followed by `tail` from `tailFrom`, as one new list. */
-function placeByTime(head: readonly ChatRecordData[], tail: readonly ChatRecordData[], tailFrom: number, additions: readonly ChatRecordData[]): ChatRecordData[] {
+/**
+ * `insertChatRecordsByTime` into `head` followed by `tail` from `tailFrom`, written only as far as the last
+ * addition: the merged list is `placed` followed by `tail` from `tailEnd`, which stays as it stands.
+ */
+function placeByTime(
+  head: readonly ChatRecordData[],
+  tail: readonly ChatRecordData[],
+  tailFrom: number,
+  additions: readonly ChatRecordData[],
+): { placed: ChatRecordData[]; tailEnd: number } {
   const now = new Date();
   const sorted = additions.map((r) => (r.createdAt ? r : createChatRecord({ ...r, createdAt: now })));
   // A page arrives newest first, so the additions are usually in order already (the stable sort would keep them).
   let ordered = true;
   for (let n = 1; n < sorted.length && ordered; n++) ordered = !isNewer(sorted[n]!, sorted[n - 1]!);
   if (!ordered) sorted.sort(newerFirst);
-  const out: ChatRecordData[] = new Array<ChatRecordData>(head.length + tail.length - tailFrom + sorted.length);
+  // Sized for the head, which may be the whole list: growing a long list allocates it again.
+  const out: ChatRecordData[] = new Array<ChatRecordData>(head.length + sorted.length);
   let j = 0;
   let k = 0;
   for (let i = 0; i < head.length; i++) {
@@ -130,10 +140,8 @@ function placeByTime(head: readonly ChatRecordData[], tail: readonly ChatRecordD
     while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
     out[k++] = r;
   }
-  // Past the last addition the rest is copied as it stands.
-  for (; i < tail.length; i++) out[k++] = tail[i]!;
   while (j < sorted.length) out[k++] = sorted[j++]!;
-  return out;
+  return { placed: out, tailEnd: i };
 }
 
 /**
@@ -150,21 +158,35 @@ function indexInWindow(window: MergeWindow, incoming: ChatRecordData): number {
   return indexOfTemporaryRecord(window.records, incoming);
 }
 
+export type HistoryMergeResult = { records: ChatRecordData[]; added: number; removed: string[] };
+
 /**
  * Merges a newest-first history page into the shown records: a record the list already shows is replaced
  * when the page's copy is at least as new (revision, then event position), a new one is placed by time.
- * `known` holds the ids of the list and takes the new ones. Returns the merged list and how many records
- * were added.
+ * `known` holds the ids of the list and takes the new ones. Returns the merged list (a new one) and how
+ * many records were added.
  *
  * From a list's second merge on, only the newest records the page reaches are read (see `MergeWindow`):
  * a page at the newest end costs what it touches, not the length of the conversation.
  */
-export function mergeHistoryPage(
+export function mergeHistoryPage(records: readonly ChatRecordData[], page: readonly ChatRecordData[], known: Set<string>, hooks: HistoryMergeHooks): HistoryMergeResult {
+  const { placed, tailEnd, added, removed } = mergeNewestSpan(records, page, known, hooks);
+  return { records: tailEnd === records.length ? placed : withSpan(records, 0, tailEnd, placed), added, removed };
+}
+
+/** `mergeHistoryPage` into `records` itself: only the span the page changed is written. */
+export function mergeHistoryPageInPlace(records: ChatRecordData[], page: readonly ChatRecordData[], known: Set<string>, hooks: HistoryMergeHooks): HistoryMergeResult {
+  const { placed, tailEnd, added, removed } = mergeNewestSpan(records, page, known, hooks);
+  return { records: spliceSpan(records, 0, tailEnd, placed), added, removed };
+}
+
+/** The merge: the merged list is `placed` followed by `records` from `tailEnd`. */
+function mergeNewestSpan(
   records: readonly ChatRecordData[],
   page: readonly ChatRecordData[],
   known: Set<string>,
   hooks: HistoryMergeHooks,
-): { records: ChatRecordData[]; added: number; removed: string[] } {
+): { placed: ChatRecordData[]; tailEnd: number; added: number; removed: string[] } {
   const kept = heldByList.get(known);
   // Taken off the list while the merge runs: counts left by a merge that threw could not be trusted.
   heldByList.delete(known);
@@ -263,8 +285,8 @@ export function mergeHistoryPage(
   }
   for (const i of moved) additions.push(list[i]!);
   const windowSize = list.length;
-  const merged = placeByTime(staying ?? list, records, windowSize, additions);
-  held?.settle(records, windowSize, staying ?? list, additions, merged);
+  const { placed, tailEnd } = placeByTime(staying ?? list, records, windowSize, additions);
+  held?.settle(records, windowSize, staying ?? list, additions, placed, tailEnd);
   heldByList.set(known, held ?? null);
-  return { records: merged, added: additions.length - moved.size, removed };
+  return { placed, tailEnd, added: additions.length - moved.size, removed };
 }

@@ -39,4 +39,23 @@ describe('ChatListRecords', () => {
     expect(list.earliestCreatedAtForRoot(' m1 ')?.getTime()).toBe(2000);
     expect(list.earliestCreatedAtForRoot('')).toBeUndefined();
   });
+
+  it('is published again after every hand-out, also when its holder changes it after a commit in the same run', async () => {
+    const list = new ChatListRecords();
+    list.replaceWith([rec('a')]);
+    expect(list.takeChanged()).toEqual([rec('a')]);
+    await Promise.resolve();
+    // Looked at once more after the run that took it ended; then nobody took it since.
+    expect(list.takeChanged()).toEqual([rec('a')]);
+    expect(list.takeChanged()).toBeUndefined();
+    const held = list.records;
+    expect(list.takeChanged()).toBe(held);
+    held.unshift(rec('b'));
+    expect(list.takeChanged()?.map((r) => r.id)).toEqual(['b', 'a']);
+    await Promise.resolve();
+    expect(list.takeChanged()?.map((r) => r.id)).toEqual(['b', 'a']);
+    expect(list.takeChanged()).toBeUndefined();
+    list.records = [rec('c')];
+    expect(list.takeChanged()?.map((r) => r.id)).toEqual(['c']);
+  });
 });

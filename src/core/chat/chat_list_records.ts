@@ -7,12 +7,49 @@ import { deletionMessageId } from './chat_message_selection';
  * The records of one conversation (newest first), the set of their ids, the highest event position applied
  * per message, and the rows still to play their entry slide. The record list's modules read and replace
  * `records` through it; an id change always moves the slide along.
+ *
+ * Modules change the handed-out array in place, so every hand-out counts as a change: publishing looks at
+ * the list again only when someone took it since the last look, which spares a long conversation the
+ * comparison at each commit that changed only the status.
  */
 export class ChatListRecords {
-  records: ChatRecordData[] = [];
+  private list: ChatRecordData[] = [];
+  /** The list was handed out since `takeChanged` last answered. */
+  private touched = true;
+  /** It was handed out in the running turn, whose code may still change it. */
+  private turnOpen = false;
   ids = new Set<string>();
   cursors = new Map<string, number>();
   readonly slides = new ChatEntrySlides();
+
+  get records(): ChatRecordData[] {
+    this.touch();
+    return this.list;
+  }
+
+  set records(next: ChatRecordData[]) {
+    this.list = next;
+    this.touch();
+  }
+
+  /**
+   * The list to publish, or undefined when nobody took it since the last answer. Holders keep the array
+   * only within one synchronous run, so after that run ends an untouched list is as it was published.
+   */
+  takeChanged(): readonly ChatRecordData[] | undefined {
+    if (!this.touched) return undefined;
+    this.touched = this.turnOpen;
+    return this.list;
+  }
+
+  private touch(): void {
+    this.touched = true;
+    if (this.turnOpen) return;
+    this.turnOpen = true;
+    void Promise.resolve().then(() => {
+      this.turnOpen = false;
+    });
+  }
 
   clear(): void {
     this.records = [];

@@ -27,12 +27,10 @@ export type PendingChatImage = { bytes: Uint8Array; assetId: string; aspectRatio
  * change id, kind, side or fold section: a list selecting it re-renders only then, and each row reads its
  * record through `getRecord` / `subscribeRecord`, which a typewriter tick or a delta updates alone.
  * `entryAnimations` maps the ids whose row is still to play its entry slide to their tokens; a row
- * reports the end of its slide with `onEntryAnimationComplete`. `records` is the whole list (a new
- * array at every change) for readers that need all of it at once.
+ * reports the end of its slide with `onEntryAnimationComplete`.
  */
 export type ChatRecordListViewState = {
   status: ChatListStatus;
-  records: readonly ChatRecordData[];
   rowIds: readonly string[];
   entryAnimations: ReadonlyMap<string, number>;
   loading: boolean;

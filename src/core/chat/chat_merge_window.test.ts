@@ -1,5 +1,5 @@
 import { createChatRecord, type ChatRecordData } from './chat_record_data';
-import { mergeHistoryPage, type HistoryMergeHooks } from './chat_history_merge';
+import { mergeHistoryPage, mergeHistoryPageInPlace, type HistoryMergeHooks } from './chat_history_merge';
 
 const at = (id: string, seconds: number, extra: Partial<ChatRecordData> = {}) =>
   createChatRecord({ id, type: 'text', isSelf: false, text: `t${id}`, createdAt: new Date(Date.UTC(2026, 0, 1) + seconds * 1000), ...extra });
@@ -21,9 +21,10 @@ function recordingHooks(streamingRoots: ReadonlySet<string>) {
 }
 
 /**
- * One conversation merged page by page twice: once into a list that keeps its id set (its merges read only
- * the newest records they need) and once as a fresh list every time (every merge reads the whole list).
- * Between merges `edit` changes the list in place, as other code does.
+ * One conversation merged page by page twice: once into a list that keeps its id set and takes each merge in
+ * place, as the chat does (its merges read only the newest records they need), and once as a fresh list
+ * every time (every merge reads the whole list). Between merges `edit` changes the list in place, as other
+ * code does.
  */
 class TwoWays {
   private kept: ChatRecordData[];
@@ -49,7 +50,7 @@ class TwoWays {
   merge(page: readonly ChatRecordData[], streamingRoots: ReadonlySet<string> = new Set()) {
     const a = recordingHooks(streamingRoots);
     const b = recordingHooks(streamingRoots);
-    const kept = mergeHistoryPage(this.kept, page, this.keptIds, a.hooks);
+    const kept = mergeHistoryPageInPlace(this.kept, page, this.keptIds, a.hooks);
     this.wholeIds = new Set(this.wholeIds);
     const whole = mergeHistoryPage(this.whole, page, this.wholeIds, b.hooks);
     expect(kept.records).toEqual(whole.records);
@@ -91,6 +92,14 @@ describe('a merge that reads only the newest records it needs', () => {
     both.merge(page, streaming);
     // Again, now from the counts the first merge left.
     both.merge(page, streaming);
+  });
+
+  it('keeps its copy of the list in step with a change deep in it, over the merges that follow', () => {
+    const both = new TwoWays([...shown.slice(0, 200), at('dup', 99), ...shown.slice(200, 250), at('dup', 49), ...shown.slice(250)]);
+    both.edit((records) => void records.splice(200, 1));
+    both.merge(newer(300, 2));
+    both.merge(newer(302, 2));
+    both.merge([at('dup', 49, { revision: 1, text: '改' })]);
   });
 
   it('gives what reading the whole list gives over a long run of merges and changes in place', () => {

@@ -1,3 +1,4 @@
+import { spliceSpan, withSpan } from '../../utils/array_span';
 import { chatBubbleRootMessageId } from './chat_message_records';
 import type { ChatRecordData } from './chat_record_data';
 
@@ -20,7 +21,7 @@ const isTemp = isAlignableTempRecordId;
  *
  * Other code changes the list in place between merges, so the counts are kept against a private copy of
  * the list the last merge made; the next merge counts again only the span where the list it gets differs
- * from that copy by record identity.
+ * from that copy by record identity. The copy is kept in step by splicing in the spans that changed.
  */
 export class HeldRecords {
   readonly ids = newTable();
@@ -28,7 +29,8 @@ export class HeldRecords {
   /** The character's records by message root: the bubbles a settled reply may leave over. */
   readonly roots = newTable();
   temps = 0;
-  private snapshot: readonly ChatRecordData[] = [];
+  /** The list as the counts know it; undefined until a first merge settles. */
+  private snapshot: ChatRecordData[] | undefined;
 
   /** Counts of `records`; the merge that reads them settles the counts after it. */
   static of(records: readonly ChatRecordData[]): HeldRecords {
@@ -39,31 +41,35 @@ export class HeldRecords {
 
   /** Brings the counts to `records`; the merge that reads them settles the counts after it. */
   sync(records: readonly ChatRecordData[]): void {
-    const before = this.snapshot;
+    const before = this.snapshot ?? [];
     const shortest = Math.min(records.length, before.length);
     let start = 0;
     while (start < shortest && records[start] === before[start]) start++;
+    if (start === records.length && start === before.length) return;
     let tail = 0;
     while (tail < shortest - start && records[records.length - 1 - tail] === before[before.length - 1 - tail]) tail++;
     this.count(before, start, before.length - tail, -1);
     this.count(records, start, records.length - tail, 1);
+    this.snapshot = spliceSpan(before, start, before.length - tail - start, records.slice(start, records.length - tail));
   }
 
   /**
    * After a merge that read the newest `windowSize` records of the list it was given: those left, `kept`
-   * and `additions` came, and the list is now `merged` (the rest of it as it was).
+   * and `additions` came, and the list is now `placed` followed by `given` from `tailEnd`.
    */
   settle(
     given: readonly ChatRecordData[],
     windowSize: number,
     kept: readonly ChatRecordData[],
     additions: readonly ChatRecordData[],
-    merged: readonly ChatRecordData[],
+    placed: readonly ChatRecordData[],
+    tailEnd: number,
   ): void {
     this.count(given, 0, windowSize, -1);
     this.count(kept, 0, kept.length, 1);
     this.count(additions, 0, additions.length, 1);
-    this.snapshot = merged.slice();
+    // After `sync` the copy holds what `given` holds; the first merge copies the list once.
+    this.snapshot = this.snapshot ? spliceSpan(this.snapshot, 0, tailEnd, placed) : withSpan(given, 0, tailEnd, placed);
   }
 
   private count(records: readonly ChatRecordData[], from: number, to: number, step: 1 | -1): void {

@@ -64,7 +64,7 @@ function openChat(options: { inPresentWorld: boolean; api?: ChatListApi }) {
   );
   open.push(controller);
   controller.start();
-  const records = () => controller.state.getState().records;
+  const records = () => controller.records();
   const texts = () => records().map((r) => [r.isSelf ? 'me' : 'ai', r.text, r.harborFoldSection ?? ''].filter((x) => x !== '').join(':'));
   return { controller, store, rec, records, texts };
 }
@@ -209,10 +209,10 @@ describe('chat record list against the stand-in', () => {
     open.push(controller);
     controller.start();
     await waitFor(() => !controller.state.getState().loading && controller.sseConnected);
-    expect(controller.state.getState().records).toHaveLength(30);
+    expect(controller.records()).toHaveLength(30);
     await controller.loadMore();
     const after = controller.state.getState();
-    expect(after.records.map((r) => r.text).slice(-2)).toEqual(['第2条', '第1条']);
+    expect(controller.records().map((r) => r.text).slice(-2)).toEqual(['第2条', '第1条']);
     expect(after.hasMore).toBe(false);
     const pages = () => requests('/api/chat/message/history').slice(earlier);
     expect(pages().map((r) => (r.body as Record<string, unknown>).before)).toEqual([undefined, 1011]);

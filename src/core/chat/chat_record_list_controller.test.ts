@@ -108,7 +108,7 @@ function setup(options: SetupOptions = {}) {
     }, offlineApi),
   );
   controller.start();
-  const ids = () => controller.state.getState().records.map((r) => r.id);
+  const ids = () => controller.records().map((r) => r.id);
   return { controller, body, restored, toasts, ids };
 }
 
@@ -224,7 +224,7 @@ describe('ChatRecordListController', () => {
       await flush();
       jest.advanceTimersByTime(1000);
       await flush();
-      expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefghij', false]]);
+      expect(chat.controller.records().map((r) => [r.text, r.desynced])).toEqual([['abcdefghij', false]]);
       chat.controller.dispose();
     } finally {
       jest.useRealTimers();
@@ -244,9 +244,9 @@ describe('ChatRecordListController', () => {
     ]);
     await flush();
     answer(ok({ message: message(3, 'abc', 'GENERATING') }));
-    await waitFor(() => chat.controller.state.getState().records[0]?.text === 'abcdefgh');
+    await waitFor(() => chat.controller.records()[0]?.text === 'abcdefgh');
     expect(sync).toHaveBeenCalledTimes(1);
-    expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
+    expect(chat.controller.records().map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
     chat.controller.dispose();
   });
 
@@ -331,7 +331,7 @@ describe('ChatRecordListController', () => {
     release();
     await waitFor(() => chat.controller.getRecord('m')?.text === 'abcdefgh');
     expect(sync).toHaveBeenCalledTimes(1);
-    expect(chat.controller.state.getState().records.map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
+    expect(chat.controller.records().map((r) => [r.text, r.desynced])).toEqual([['abcdefgh', false]]);
     chat.controller.dispose();
   });
 
@@ -359,12 +359,12 @@ describe('ChatRecordListController', () => {
     const sync = jest.fn(async () => ok({ message: message(5, pageText, 'GENERATING') }));
     const chat = setup({ inPresentWorld: false, sync, history: () => ok({ records: [message(5, pageText, 'GENERATING')], hasMore: false, nextBefore: null }) });
     await waitFor(() => chat.controller.state.getState().status === 'ready');
-    const shown = () => chat.controller.state.getState().records.map((r) => r.text).reverse().join('');
+    const shown = () => chat.controller.records().map((r) => r.text).reverse().join('');
     chat.body.push([{ type: 'message.part.delta', messageEventSeq: 6, data: { messageId: 'm', delta: rest } }]);
     await waitFor(() => shown() === (pageText + rest).replace('\n', ''));
     expect(shown()).toBe((pageText + rest).replace('\n', ''));
     chat.body.push([{ type: 'message.completed', messageEventSeq: 7, data: { message: message(7, pageText + rest, 'COMPLETED') } }]);
-    await waitFor(() => chat.controller.state.getState().records[0]?.messageStatus === 'COMPLETED');
+    await waitFor(() => chat.controller.records()[0]?.messageStatus === 'COMPLETED');
     expect(shown()).toBe((pageText + rest).replace('\n', ''));
     // The text so far is asked for once, not once per delta.
     expect(sync).toHaveBeenCalledTimes(1);
@@ -420,7 +420,7 @@ describe('ChatRecordListController', () => {
     const chat = setup({ send });
     await flush();
     await chat.controller.sendMessageWithStream('在吗');
-    const failed = chat.controller.state.getState().records[0]!;
+    const failed = chat.controller.records()[0]!;
     expect(failed.sendStatus).toBe('failed');
     fail = false;
     const first = chat.controller.onFailedUserSendTap(failed);
@@ -430,7 +430,7 @@ describe('ChatRecordListController', () => {
     const [a, b] = send.mock.calls.map((c) => c[0]);
     expect(b!.clientMessageId).not.toBe(a!.clientMessageId);
     expect(b).toMatchObject({ payload: a!.payload, responseMode: 'BUFFERED', sessionId: 's1' });
-    expect(chat.controller.state.getState().records.map((r) => [r.id, r.sendStatus])).toEqual([['2', 'sending']]);
+    expect(chat.controller.records().map((r) => [r.id, r.sendStatus])).toEqual([['2', 'sending']]);
     chat.controller.dispose();
   });
 
@@ -438,9 +438,9 @@ describe('ChatRecordListController', () => {
     const chat = setup({ send: async () => Promise.reject(new Error('offline')), confirm: async () => false });
     await flush();
     await chat.controller.sendMessageWithStream('在吗');
-    const failed = chat.controller.state.getState().records[0]!;
+    const failed = chat.controller.records()[0]!;
     await chat.controller.onFailedUserSendTap(failed);
-    expect(chat.controller.state.getState().records[0]).toBe(failed);
+    expect(chat.controller.records()[0]).toBe(failed);
     chat.controller.dispose();
   });
 
@@ -452,7 +452,7 @@ describe('ChatRecordListController', () => {
     await flush();
     await chat.controller.sendMessageWithStream('看', { pendingImage: { bytes: new Uint8Array(5), assetId: 'a1', aspectRatio: 1 } });
     fail = false;
-    await chat.controller.onFailedUserSendTap(chat.controller.state.getState().records[0]!);
+    await chat.controller.onFailedUserSendTap(chat.controller.records()[0]!);
     expect(initChatAssetUpload).not.toHaveBeenCalled();
     expect(send.mock.calls[1]![0].payload).toEqual({ schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '看' }, { id: 'image_1', type: 'image', assetId: 'a1' }] });
     chat.controller.dispose();

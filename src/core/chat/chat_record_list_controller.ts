@@ -40,7 +40,8 @@ export { SESSION_TYPING_FADE_MS } from './chat_typing_row';
  * - `retain()` while shown (the first holder starts or resumes the list, the last one suspends it);
  * - `state`: `status`, `rowIds` (a new array only when rows come, go, move or change kind, side or fold
  *   section), `entryAnimations` (id → token of rows still to slide in), `loadingMore`, `hasMore`, `error`,
- *   `sessionTypingFadingOut`, and `records` for readers of the whole list;
+ *   `sessionTypingFadingOut`;
+ * - `records()` for readers of the whole list (a copy);
  * - `getRecord(id)` / `subscribeRecord(id, listener)` per row: a streamed step updates that row alone;
  * - `onEntryAnimationComplete(id, token)`, `onSessionTypingFadeOutComplete()`;
  * - `scroll`: the list view attaches its scroll position and reports drags, scrolls and size changes; the
@@ -325,10 +326,10 @@ export class ChatRecordListController {
 
   private snapshot(): ChatRecordListViewState {
     const { life, history } = this;
-    this.rows.publish(this.list.records);
+    const changed = this.list.takeChanged();
+    if (changed) this.rows.publish(changed);
     return {
       status: life.status,
-      records: this.rows.records,
       rowIds: this.rows.rowIds,
       entryAnimations: this.list.slides.view(),
       loading: life.loading || life.status === 'idle',
@@ -343,6 +344,11 @@ export class ChatRecordListController {
 
   private commit(): void {
     if (this.life.mounted) this.state.setState(this.snapshot(), true);
+  }
+
+  /** The list as last published, newest first (a copy: it costs the length of the conversation). */
+  records(): ChatRecordData[] {
+    return this.rows.records();
   }
 
   /** The current record of one row (as last published), undefined once the row is gone. */

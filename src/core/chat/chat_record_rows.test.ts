@@ -111,10 +111,15 @@ describe('ChatRecordRows', () => {
       edits[random(edits.length)]!();
       const expectedHeard = new Map(ids.map((id) => [id, rows.get(id)]));
       heard.clear();
+      const handedOut = rows.rowIds;
+      const handedOutIds = [...handedOut];
       rows.publish(list);
       const fresh = new ChatRecordRows();
       fresh.publish(list);
       expect(rows.rowIds).toEqual(list.map((r) => r.id));
+      // A row list handed out never changes under its reader; the published list is what was given.
+      expect(handedOut).toEqual(handedOutIds);
+      expect(rows.records()).toEqual(list);
       for (const id of ids) {
         expect(rows.get(id)).toBe(fresh.get(id));
         // A row hears its record when it came or its fields changed, and only then.

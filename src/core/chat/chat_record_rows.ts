@@ -1,3 +1,4 @@
+import { spliceSpan, withSpan } from '../../utils/array_span';
 import type { ChatRecordData } from './chat_record_data';
 
 export type ChatRecordListener = (record: ChatRecordData) => void;
@@ -20,9 +21,6 @@ function sameFields(a: ChatRecordData, b: ChatRecordData): boolean {
   return true;
 }
 
-/** Ids put into the row list by one splice at most; past it the spread of arguments could overflow the stack. */
-const SPLICE_MAX = 10_000;
-
 /**
  * The records of a list as one observable value per row. Publishing a new list notifies only the rows
  * whose record changed; `rowIds` takes a new identity only when rows are added, removed, reordered or
@@ -38,18 +36,18 @@ export class ChatRecordRows {
   /** How many rows hold each id; an id held twice makes a publish look at the whole list. */
   private readonly holders = new Map<string, number>();
   private readonly listeners = new Map<string, Set<ChatRecordListener>>();
-  private ids: readonly string[] = Object.freeze([]);
-  /** The same ids, unfrozen, changed in place and copied out frozen: copying a frozen list takes the engine's slow road. */
-  private idList: string[] = [];
-  private published: readonly ChatRecordData[] = [];
+  /** Handed out as is and never changed after: a new shape is a new array. */
+  private ids: readonly string[] = [];
+  /** The list as last published, kept in step by splicing in each publish's span (no copy of the whole list). */
+  private shown: ChatRecordData[] = [];
 
   get rowIds(): readonly string[] {
     return this.ids;
   }
 
-  /** The list as last published (the same array until a publish changes something). */
-  get records(): readonly ChatRecordData[] {
-    return this.published;
+  /** A copy of the list as last published. */
+  records(): ChatRecordData[] {
+    return this.shown.slice();
   }
 
   get(id: string): ChatRecordData | undefined {
@@ -73,7 +71,7 @@ export class ChatRecordRows {
 
   /** Takes the newest-first list; answers whether the row list changed shape. */
   publish(records: readonly ChatRecordData[]): boolean {
-    const before = this.published;
+    const before = this.shown;
     const shortest = Math.min(records.length, before.length);
     let start = 0;
     while (start < shortest && records[start] === before[start]) start++;
@@ -98,16 +96,10 @@ export class ChatRecordRows {
       this.values.set(r.id, r);
       if (!old || !sameFields(old, r)) changed.push(r);
     }
-    if (reshaped) this.replaceIds(start, gone.length, came.map((r) => r.id));
-    this.published = records.slice();
+    if (reshaped) this.ids = withSpan(this.ids, start, gone.length, came.map((r) => r.id));
+    this.shown = spliceSpan(before, start, gone.length, came);
     this.notify(changed);
     return reshaped;
-  }
-
-  private replaceIds(start: number, count: number, ids: string[]): void {
-    if (ids.length <= SPLICE_MAX) this.idList.splice(start, count, ...ids);
-    else this.idList = this.idList.slice(0, start).concat(ids, this.idList.slice(start + count));
-    this.ids = Object.freeze(this.idList.slice());
   }
 
   /**
@@ -128,7 +120,7 @@ export class ChatRecordRows {
 
   /** The whole list looked at again: the first publish and lists that hold an id more than once. */
   private publishAll(records: readonly ChatRecordData[]): boolean {
-    const before = this.published;
+    const before = this.shown;
     const reshaped = records.length !== before.length || records.some((r, i) => !sameShape(r, before[i]!));
     const previous = new Map(this.values);
     this.values.clear();
@@ -142,11 +134,8 @@ export class ChatRecordRows {
       const old = previous.get(record.id);
       if (!old || !sameFields(old, record)) changed.push(record);
     }
-    if (reshaped) {
-      this.idList = records.map((r) => r.id);
-      this.ids = Object.freeze(this.idList.slice());
-    }
-    this.published = records.slice();
+    if (reshaped) this.ids = records.map((r) => r.id);
+    this.shown = records.slice();
     this.notify(changed);
     return reshaped;
   }

@@ -268,7 +268,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     await run(network, () => jest.now() >= until);
   };
 
-  const records = () => chat.state.getState().records;
+  const records = () => chat.records();
   /** The reply has gone out, its typewriter has finished and the typing row is gone. */
   const calm = () =>
     wire.frames.length === 0 &&
@@ -297,7 +297,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     fresh.start();
     try {
       await run({ frame: () => 'wait', sync: () => 'wait' }, () => fresh.state.getState().status === 'ready' && !fresh.state.getState().loading);
-      return rows(fresh.state.getState().records, root);
+      return rows(fresh.records(), root);
     } finally {
       fresh.dispose();
     }

@@ -139,7 +139,7 @@ describe('a canary run through the app against the stand-in', () => {
     try {
       await waitFor(() => !chat.state.getState().loading && chat.sseConnected, 'chat open');
       await chat.sendMessageWithStream(CHAT_TEXT);
-      await waitFor(() => chat.state.getState().records.some((r) => !r.isSelf && r.text.includes('CHAT-CANARY')), 'reply');
+      await waitFor(() => chat.records().some((r) => !r.isSelf && r.text.includes('CHAT-CANARY')), 'reply');
     } finally {
       chat.dispose();
     }
