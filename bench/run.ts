@@ -12,6 +12,7 @@ import { printLetterPaginationBench } from './letter_pagination_bench';
 import { printLevelTrackBench } from './level_track_bench';
 import { printLogArchiveBench } from './log_archive_bench';
 import { printLogTailBench } from './log_tail_bench';
+import { printTextMeasureBench } from './text_measure_bench';
 import { printMainVideoCarouselBench } from './main_video_carousel_bench';
 import { printBridgeBench, printMailContentBench } from './mail_bridge_bench';
 import { printHangingBallBench } from './hanging_ball_bench';
@@ -57,7 +58,7 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory', 'publish', 'mailscroll', 'sessionscroll', 'visits'] as const;
+const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory', 'publish', 'mailscroll', 'sessionscroll', 'visits', 'measurer'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
   if (sections.has('mailscroll')) await printMailScrollBench();
   if (sections.has('sessionscroll')) await printSessionScrollBench();
   if (sections.has('visits')) await printChatVisitsBench();
+  if (sections.has('measurer')) await printTextMeasureBench();
   console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 }
 

@@ -4,7 +4,7 @@ import type { LineMeasurer, TextFont } from './text_measure';
 
 export type { LineMeasurer, TextFont } from './text_measure';
 
-/** Widths kept of measured strings: a screenful of chat or a letter many times over, a few hundred KB at most. */
+/** Widths kept of measured strings: a screenful of chat or a letter many times over, about a megabyte at most. */
 export const MEASURED_STRINGS = 4096;
 
 // The browser's Text never reports its lines, so widths come from a canvas in the same font.
