@@ -1,6 +1,5 @@
 import type { HiddenStoryHost } from './chat_business_events';
 import type { ChatListStatus } from './chat_list_status';
-import type { ChatRecordData } from './chat_record_data';
 
 /** What the page builds a record list from. */
 export type ChatRecordListInputs = {
