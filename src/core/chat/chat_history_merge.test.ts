@@ -103,5 +103,12 @@ describe('history merge', () => {
       const { records } = reconcileHarborFold(shown(), finished, () => false);
       expect(records.map((r) => r.id)).toEqual(['m_h2', 'm_h1', 'm_h0', 'n', 'k']);
     });
+
+    it('re-folds a reply in front of a conversation longer than one call can spread', () => {
+      const older = Array.from({ length: 200_000 }, (_, i) => at(`o${i}`, 0));
+      const { records } = reconcileHarborFold([...shown(), ...older], finished, () => false);
+      expect(records.length).toBe(older.length + 5);
+      expect(records.slice(0, 6).map((r) => r.id)).toEqual(['m_h2', 'm_h1', 'm_h0', 'n', 'k', 'o0']);
+    });
   });
 });

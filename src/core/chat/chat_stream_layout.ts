@@ -96,7 +96,7 @@ export function layoutStreamedReply(records: readonly ChatRecordData[], m: strin
  */
 export function reconcileHarborFold(records: readonly ChatRecordData[], page: readonly ChatRecordData[], isTyping: (root: string) => boolean): { records: ChatRecordData[]; removed: string[]; added: string[] } {
   const byId = new Map(page.map((r) => [r.id, r]));
-  const list = records.map((local) => {
+  let list = records.map((local) => {
     const server = byId.get(local.id);
     if (!server?.harborFoldSection || isTyping(chatBubbleRootMessageId(local.id))) return local;
     if (local.harborFoldSection === server.harborFoldSection) return local;
@@ -141,7 +141,7 @@ export function reconcileHarborFold(records: readonly ChatRecordData[], page: re
     removed.push(...slice.map((r) => r.id));
     const rest = list.filter((r) => !ofRoot(r));
     rest.splice(start, 0, ...expected);
-    list.splice(0, list.length, ...rest);
+    list = rest;
     added.push(...expected.map((r) => r.id));
   }
   return { records: list, removed, added };
