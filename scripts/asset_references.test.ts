@@ -4,7 +4,7 @@ import { probeImage } from '../dev/test_support/image_probe';
 import { pictureHolds } from '../dev/test_support/stand_in_picture';
 
 // Every packaged file the app's code names is in the manifest and on disk, and a picture is of its
-// name's format and of the size the manifest gives it, so the views draw what their Parts size.
+// name's format and of the size the manifest gives it, the size the views lay it out at.
 const root = resolve(__dirname, '..');
 type Entry = { name: string; size: [number, number] | null };
 const manifest = new Map((JSON.parse(readFileSync(join(root, 'assets/manifest.json'), 'utf8')) as { assets: Entry[] }).assets.map((e) => [e.name, e]));

@@ -27,7 +27,7 @@ const imageOf = (locator: Locator) => locator.locator('div[style*="background-im
 const patch = async (page: Page, x: number, y: number) => meanColour(await page.screenshot({ clip: { x: x - 10, y: y - 10, width: 20, height: 20 } }));
 const apart = (a: readonly number[], b: readonly number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]!), 0);
 
-/** The bar's parts against the Part's sizes: badge, 2 gap, track of 2 with the knob on the fill's end. */
+/** The bar's parts at their sizes: the badge, a gap of 2, a track 2 high with the knob on the fill's end. */
 async function expectBar(page: Page, id: string, variant: { badge: number; track: number; width: number; knob: number }, progress: number): Promise<Box> {
   const bar = await box(page.getByTestId(id).last());
   expectBox(bar, { width: variant.width, height: variant.badge }, id);

@@ -8,7 +8,7 @@ import { captureContent, CAPTURE_SUPPORTED, disposeHeldFrame, HeldFrameView, typ
 export type AmbientTransitionProps = AmbientTransitionInputs & {
   /** The background image and, when mounted, the video above it. */
   children: ReactNode;
-  /** The page's handle on the transition (Part of the home page's controller). */
+  /** The page's handle on the transition, through which the home page's controller runs it. */
   handleRef?: Ref<AmbientTransitionView | null>;
 };
 
