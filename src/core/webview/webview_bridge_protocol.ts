@@ -121,11 +121,10 @@ export function isSameDocumentNavigation(url: string, current: string | undefine
 }
 
 /**
- * The message send's success: "200", and the number 200 too, since the message was sent either way and
- * a page told it failed would send it again.
+ * The message send's success: a `code` of the text "200" only (the number 200 does not pass); its
+ * `data`, when present, must be an object and is copied. Anything else is API_ERROR.
  */
 export function parseHarborSendAck(response: unknown): Record<string, unknown> {
-  // Only the text form: a numeric 200 is not the send acknowledgement.
   if (!isJsonMap(response) || response.code !== '200') throw BridgeErrors.api();
   const data = response.data;
   if (data === undefined || data === null) return {};
