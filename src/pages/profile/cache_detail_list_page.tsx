@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { DiskCacheEntryLabels, formatDiskCacheSize, type DiskCacheBucketGroup, type DiskCacheEntry, type DiskCacheMediaType } from '../../core/cache/media_cache_inspector_model';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -15,6 +16,7 @@ import { CacheEntryPager, cacheListTitle, resolveCachedThumbnail, type CacheList
 import { PageLife } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
+const PRECACHED = [HALF_BG];
 const NEAR_END_PX = 200;
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -58,6 +60,7 @@ function EntryTile({ entry, onLongPress }: { entry: DiskCacheEntry; onLongPress:
 
 /** The cached files of one type or bucket, largest first, fifty at a time. */
 export function CacheDetailListPage({ navigation }: { navigation: RouteNavigation }) {
+  usePrecacheAfterFirstFrame(PRECACHED);
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const router = useAppRouter();

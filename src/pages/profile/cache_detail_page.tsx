@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showSystemNotifyDialog } from '../../components/common/system_notify_dialog';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { CACHE_MODULES, type CacheModule } from '../../core/cache/cache_module';
@@ -15,6 +16,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { PageLife } from './sound_setting_logic';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
+const PRECACHED = [HALF_BG];
 const ARROW: ImageSourcePropType = require('../../../assets/images/profile/profile_arrow.png');
 const T = 'pages.profile.cache_detail';
 const PINK = '#F06292';
@@ -75,6 +77,7 @@ function ModuleRow({ label, bytes, count, clearing, canClear, onClear }: { label
 
 /** How much the media caches take, by type, bucket and module; clears one module or the untagged files. */
 export function CacheDetailPage() {
+  usePrecacheAfterFirstFrame(PRECACHED);
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const router = useAppRouter();

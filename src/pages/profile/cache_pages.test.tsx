@@ -1,0 +1,48 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Image } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { AppRouter, RouteNavigation } from '../../core/router/app_router';
+import { createTestStore } from '../../core/store/store_test_support';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { RouterScope } from '../../presentation/router_scope';
+import { ServicesScope, type AppMediaServices } from '../../presentation/services_scope';
+import { CacheDetailListPage } from './cache_detail_list_page';
+import { CacheDetailPage } from './cache_detail_page';
+
+// As a development build's bundler serves packaged images: each behind an address.
+jest.mock('expo-asset', () => ({ Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) } }));
+
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// The inspector never answers: the pages stay on their spinners, which is all the background needs.
+const pending = () => new Promise<never>(() => undefined);
+const media = { maintenance: { inspector: { forget: () => undefined, loadDiskCacheSummary: pending, countDiskCacheEntries: pending, loadDiskCacheEntries: pending } } } as unknown as AppMediaServices;
+
+function mount(page: React.ReactElement) {
+  installMemoryPlatform();
+  const t = createTestStore();
+  const router = { canPop: () => true, pop: jest.fn(), push: jest.fn(), currentPath: () => '/about/cache', addListener: () => () => undefined } as unknown as AppRouter;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media}>
+        <RouterScope router={router}>{page}</RouterScope>
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it.each<[string, React.ReactElement]>([
+  ['cache detail page', <CacheDetailPage key="detail" />],
+  ['cache entry list page', <CacheDetailListPage key="list" navigation={{ params: { mediaType: 'image' } } as unknown as RouteNavigation} />],
+])('the %s warms its half-page background after the first frame', (_page, page) => {
+  const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  mount(page);
+  expect(prefetch).not.toHaveBeenCalled();
+  act(() => void jest.advanceTimersByTime(20));
+  expect(prefetch.mock.calls.map(([uri]) => uri)).toEqual([expect.stringContaining('common_page_half_bg')]);
+  prefetch.mockRestore();
+});
