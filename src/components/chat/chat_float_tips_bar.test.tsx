@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ChatFloatTipsBar, arcProgressEnd, floatTipsProgress } from './chat_float_tips_bar';
+import { ChatFloatTipsBar, arcProgressEnd, floatTipsCounts, floatTipsProgress } from './chat_float_tips_bar';
 
 describe('float tips bar, hidden-story look', () => {
   it('counts done of total when collapsed; expanded it offers "线索" and a star at the progress end', () => {
@@ -21,6 +21,21 @@ describe('float tips bar, hidden-story look', () => {
     expect(screen.queryByTestId('chat.float_tips.star')).toBeNull();
     expect(screen.queryByText('线索')).toBeNull();
     expect(floatTipsProgress(3, 0)).toBe(0);
+  });
+
+  it.each<[number, number, string]>([
+    [1, 2, '1/2'],
+    [8, 2, '2/2'],
+    [2, 2, '2/2'],
+    [-1, 3, '0/3'],
+    [4, 0, '0/0'],
+  ])('done %i of %i reads %s: never more done than there are tasks', (done, total, text) => {
+    expect(floatTipsCounts(done, total)).toBe(text);
+  });
+
+  it('draws the capped counter for a start answer whose task order runs past the total', () => {
+    render(<ChatFloatTipsBar style="hiddenStory" text="t" expanded={false} onToggle={() => undefined} onAction={() => undefined} actionAvailable={false} doneCount={8} totalCount={2} />);
+    expect(screen.getByTestId('chat.float_tips.counts').props.children).toBe('2/2');
   });
 
   it('puts the arc end at the bottom, the leftmost point and the top', () => {

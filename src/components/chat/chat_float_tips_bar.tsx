@@ -28,6 +28,12 @@ export type ChatFloatTipsBarProps = {
 
 export const floatTipsProgress = (done: number, total: number) => (total < 1 ? 0 : Math.min(Math.max(done / total, 0), 1));
 
+/** The counter's text: a run never shows more tasks done than it has, nor fewer than none. */
+export function floatTipsCounts(done: number, total: number): string {
+  const all = Math.max(0, total);
+  return `${Math.min(Math.max(0, done), all)}/${all}`;
+}
+
 /** Where the progress arc ends on the bar's rounded left end: 0 at its bottom, 0.5 its leftmost point, 1 its top. */
 export function arcProgressEnd(progress: number, r = ARC_RADIUS, stroke = ARC_STROKE) {
   const angle = Math.min(Math.max(progress, 0), 1) * Math.PI + Math.PI / 2;
@@ -90,7 +96,7 @@ function ActionButton({ label, onPress, color }: { label: string; onPress: () =>
 export function ChatFloatTipsBar({ text, expanded, onToggle, onAction, actionAvailable, style = 'presentWorld', doneCount = 0, totalCount = 0 }: ChatFloatTipsBarProps) {
   const d = useDesign();
   const story = style === 'hiddenStory';
-  const counts = `${doneCount}/${totalCount}`;
+  const counts = floatTipsCounts(doneCount, totalCount);
   // The collapsed counter: padding 12 + icon 10 + 6 + the digits (about 0.56 em at 12) + padding 10.
   const collapsedWidth = story ? 12 + 10 + 6 + counts.length * 6.7 + 10 : 36;
   const size = (open: boolean) => (open ? { w: actionAvailable ? 205 : 150, h: 54 } : { w: collapsedWidth, h: 28 });
