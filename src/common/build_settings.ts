@@ -1,3 +1,4 @@
+import { isJsonMap } from '../utils/json_map';
 /** Values fixed when the app is built (app.config.ts `extra`). */
 export type BuildSettings = {
   apiBaseUrl: string;
@@ -69,7 +70,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
 
 export function readBuildSettings(extra: unknown): BuildSettings {
-  const e = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
+  const e = isJsonMap(extra) ? extra : {};
   const d = DEFAULT_BUILD_SETTINGS;
   const hosts = Array.isArray(e.webContentHosts) ? e.webContentHosts.filter((h): h is string => typeof h === 'string' && h !== '') : d.webContentHosts;
   return {

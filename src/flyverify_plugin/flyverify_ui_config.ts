@@ -1,3 +1,4 @@
+import { isJsonMap } from '../utils/json_map';
 export type AndroidCustomView = Partial<{
   viewTag: string;
   viewClass: string;
@@ -99,7 +100,7 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 /** Fields that are set are written; unset ones are left out, never sent as null. */
 function compact(value: unknown): Json {
   if (Array.isArray(value)) return value.map(compact);
-  if (typeof value === 'object' && value !== null) {
+  if (isJsonMap(value)) {
     const out: Record<string, Json> = {};
     for (const [k, v] of Object.entries(value)) if (v !== undefined && v !== null) out[k] = compact(v);
     return out;

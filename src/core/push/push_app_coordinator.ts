@@ -5,6 +5,7 @@ import type { PushMessage } from './push_message';
 import type { PushService } from './push_service';
 import { buildPushTokenRegistration, buildPushTokenRemoval } from './push_token_bodies';
 import { pushChannelWire, type ApnsEnvironment, type PushChannel } from './push_vocabulary';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The app's router as the coordinator follows it. */
 export type PushCoordinatorRouter = { currentPath(): string | undefined; addListener(listener: () => void): () => void };
@@ -187,7 +188,7 @@ export class PushAppCoordinator {
   private async resolvePushAlias(): Promise<string | null> {
     try {
       const answer = await this.deps.api.getUserInfo('anyObject');
-      const data = answer?.ok && typeof answer.data === 'object' && answer.data !== null ? (answer.data as Record<string, unknown>) : {};
+      const data = answer?.ok && isJsonMap(answer.data) ? answer.data : {};
       const id = ALIAS_KEYS.map((key) => scalarText(data[key])).find((t) => t !== '');
       if (id) return id;
     } catch (error) {

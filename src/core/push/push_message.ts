@@ -1,5 +1,6 @@
 import { parseJsonLosslessly } from '../../utils/lossless_json';
 import { parseFlexibleInt } from '../role/role_ids';
+import { isJsonMap } from '../../utils/json_map';
 
 export type PushMap = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ const CHAT_TYPES: ReadonlySet<string> = new Set(['CHAT', 'CHAT_MESSAGE', 'OPEN_C
 const hasOwn = (map: PushMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 export const isPushMap = (value: unknown): value is PushMap =>
-  typeof value === 'object' && value !== null && Object.prototype.toString.call(value) === '[object Object]';
+  isJsonMap(value) && Object.prototype.toString.call(value) === '[object Object]';
 
 /** A payload key "__proto__" stays a plain entry instead of replacing the map's prototype. */
 function put(map: PushMap, key: string, value: unknown): void {

@@ -3,6 +3,7 @@ import { AppContext } from '../app/app_context';
 import { print } from '../logging/print';
 import { PREFERENCES, lastOnboardingVersionKey, onboardingCompletedKey } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
+import { isJsonMap } from '../../utils/json_map';
 
 /** Registration steps in their order; "switchRolePage" sits outside the order. */
 const STEPS = ['realnameAuthPage', 'preDownloadPage', 'introductoryPage', 'birthdayPage', 'prologueBDownload', 'prologueBPlay', 'homeGuide', 'chatInputGuide'] as const;
@@ -183,6 +184,6 @@ export const RegistProcessCache = {
 /** A profile's real-name flag. */
 export function isRealnameVerifiedFromMap(profile: Readonly<Record<string, unknown>>): boolean {
   const realname = profile.realname;
-  if (typeof realname === 'object' && realname !== null && (realname as Record<string, unknown>).verified === true) return true;
+  if (isJsonMap(realname) && realname.verified === true) return true;
   return profile.verified === true;
 }

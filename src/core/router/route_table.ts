@@ -1,5 +1,6 @@
 import * as P from './route_params';
 import type { RouteInput, RouteParams } from './route_params';
+import { isJsonMap } from '../../utils/json_map';
 
 /** A = adaptive slide, A0 = adaptive without transition, C = chat over the page below, F = confirmable, M = map dive. */
 export type PageForm = 'A' | 'A0' | 'C' | 'F' | 'M';
@@ -175,8 +176,8 @@ export function adaptivePageAnalyticsProperties(fullPath: string, input: RouteIn
   const q = input.location.query;
   if (q.entrySource !== undefined) props.entry_source = q.entrySource;
   if (q.roleId !== undefined) props.character_id = q.roleId;
-  if (fullPath === '/story-walkthrough/chat' && typeof input.extra === 'object' && input.extra !== null) {
-    const roleId = (input.extra as Record<string, unknown>).roleId;
+  if (fullPath === '/story-walkthrough/chat' && isJsonMap(input.extra)) {
+    const roleId = input.extra.roleId;
     if (roleId !== undefined && roleId !== null) props.character_id = String(roleId);
   }
   return props;

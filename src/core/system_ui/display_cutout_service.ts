@@ -1,5 +1,6 @@
 import { EventLogger } from '../logging/event_logger';
 import { platform } from '../../platform/platform';
+import { isJsonMap } from '../../utils/json_map';
 
 export const SYSTEM_UI_CHANNEL = 'com.vantel.quv_client/system_ui';
 
@@ -19,7 +20,7 @@ const inside = (inner: Rect, outer: Rect) => inner.left >= outer.left && inner.t
 /** Turns the host's answer (physical pixels) into logical rectangles; malformed entries are dropped. */
 export function parseDisplayCutoutGeometry(answer: unknown, devicePixelRatio: number): DisplayCutoutGeometry {
   if (!Number.isFinite(devicePixelRatio) || !(devicePixelRatio > 0)) return EMPTY_CUTOUT_GEOMETRY;
-  const map = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  const map = isJsonMap(answer) ? answer : {};
   const cutouts = Array.isArray(map.cutouts) ? map.cutouts.map((c) => parseRect(c, devicePixelRatio)).filter((c): c is Rect => c !== null) : [];
   const bounds = parseRect(map.alignmentBounds, devicePixelRatio);
   return { cutouts: Object.freeze(cutouts), alignmentBounds: bounds && cutouts.some((c) => inside(bounds, c)) ? bounds : null };

@@ -1,5 +1,6 @@
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
+import { isJsonMap } from '../../utils/json_map';
 
 /** The parsed answer of the version check. */
 export type AppVersionCheckData = {
@@ -77,8 +78,8 @@ export class SkippedAppVersionStore {
     const stored = this.storage.getString(SKIP_KEY);
     if (stored === null) return false;
     try {
-      const m = JSON.parse(stored) as Record<string, unknown> | null;
-      return typeof m === 'object' && m !== null && m.appVersionName === d.latestVersionName.trim() && m.appVersionCode === d.latestVersionCode;
+      const m: unknown = JSON.parse(stored);
+      return isJsonMap(m) && m.appVersionName === d.latestVersionName.trim() && m.appVersionCode === d.latestVersionCode;
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
 import { formatDiskCacheSize } from '../../core/cache/media_cache_inspector_model';
+import { isJsonMap } from '../../utils/json_map';
 
 export type TimeOfDay = { readonly hour: number; readonly minute: number };
 export type ProactiveVoiceMode = 'occasional' | 'always';
@@ -45,7 +46,7 @@ export function readProactiveVoiceSettings(store: Store, key: string, log: (line
     log(`[audio_setting] stored settings unreadable: ${error instanceof Error ? error.name : 'error'}`);
     return DEFAULT_SETTINGS;
   }
-  const m = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const m = isJsonMap(parsed) ? parsed : {};
   return {
     enabled: m.enabled === true,
     mode: m.mode === 'occasional' || m.mode === 'always' ? m.mode : DEFAULT_SETTINGS.mode,

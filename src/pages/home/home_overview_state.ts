@@ -6,6 +6,7 @@ import type { AppStoreState } from '../../core/store/app_store_state';
 import { HomeOverviewSnapshot, HomeOverviewSync, type HomeOverviewApplyResult, type HomeOverviewSnapshotData } from '../../core/store/home_overview_snapshot';
 import type { StorageService } from '../../core/storage/storage_service';
 import { errorTypeName } from '../../core/world_cross/timing';
+import { isJsonMap } from '../../utils/json_map';
 
 /** What the card shows of the current status. */
 export type HomeOverviewCard = {
@@ -49,7 +50,7 @@ export type HomeOverviewDeps = {
 const EMPTY: HomeOverviewCard = { stateName: '', locationName: '' };
 const MINUTE_MS = 60_000;
 
-const isStatus = (v: unknown): v is RoleStatusData => typeof v === 'object' && v !== null && 'key' in v && 'savedAt' in v;
+const isStatus = (v: unknown): v is RoleStatusData => isJsonMap(v) && 'key' in v && 'savedAt' in v;
 
 /** The delay to the next full local minute; 500 ms when that is not positive. */
 export function nextMinuteDelay(now: Date): number {

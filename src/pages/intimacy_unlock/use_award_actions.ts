@@ -11,6 +11,7 @@ import { dismissKeyboardGlobally } from '../../keyboard_insets/keyboard_insets';
 import { platform } from '../../platform/platform';
 import { AWARD_AUDIO_TEXTS, IntimacyAwardAudio } from './intimacy_award_audio';
 import type { RewardRow } from './intimacy_unlock_rewards';
+import { isJsonMap } from '../../utils/json_map';
 
 export const AWARD_ACTION_TEXTS = {
   noRole: '未选择角色',
@@ -120,7 +121,7 @@ export class IntimacyAwardActions {
     try {
       const answer = await this.deps.api.queryLetterDetail(letterId);
       if (!this.mounted) return;
-      const data = answer.ok && typeof answer.data === 'object' && answer.data !== null ? (answer.data as Record<string, unknown>) : null;
+      const data = answer.ok && isJsonMap(answer.data) ? answer.data : null;
       const content = String(data?.contentText ?? '').trim();
       if (content === '') return showKeyboardSafeToast(AWARD_ACTION_TEXTS.letterUnwritten);
       const writer = resolveLetterDetailRoleId(data, fallback === null ? null : String(fallback));

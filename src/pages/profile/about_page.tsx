@@ -24,6 +24,7 @@ import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { FooterTapSeries, phoneFromUserMap, versionForDisplay } from './about_logic';
 import { PageLife } from './sound_setting_logic';
+import { isJsonMap } from '../../utils/json_map';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const ARROW: ImageSourcePropType = require('../../../assets/images/profile/profile_arrow.png');
@@ -105,7 +106,7 @@ export function AboutPage() {
     try {
       const answer = await api.getUserInfo();
       if (!life.isAlive()) return;
-      const data = answer?.ok && typeof answer.data === 'object' && answer.data !== null ? (answer.data as Record<string, unknown>) : undefined;
+      const data = answer?.ok && isJsonMap(answer.data) ? answer.data : undefined;
       setPhone(answer?.ok ? phoneFromUserMap(data ?? {}) || '未绑定' : '获取失败');
     } catch {
       if (life.isAlive()) setPhone('获取失败');

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../utils/json_map';
 const text = (v: unknown): string => (v === undefined || v === null ? '' : (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '').trim());
 
 export type ProfileIdentity = { nicknameRaw: string; nickname: string; avatarUrl: string; uid: string; realnameVerified: boolean };
@@ -14,7 +15,8 @@ export function profileIdentity(info: Readonly<Record<string, unknown>>): Profil
     nickname: nicknameRaw === '' ? '用户' : nicknameRaw,
     avatarUrl: avatarKey === undefined ? '' : text(info[avatarKey]),
     uid,
-    realnameVerified: typeof realname === 'object' && realname !== null && (realname as Record<string, unknown>).verified === true,
+    // the card reads only the real-name record's flag; the sign-in flows also take the profile's own (isRealnameVerifiedFromMap)
+    realnameVerified: isJsonMap(realname) && realname.verified === true,
   };
 }
 
