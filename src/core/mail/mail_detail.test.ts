@@ -124,6 +124,28 @@ it.each<[string, () => Promise<ReturnType<typeof refusal>>]>([
   expect(r.toasts.at(-1)).toBe('无需再次领取');
 });
 
+it.each<[string, number]>([
+  ['CLAIMED', 1],
+  ['AVAILABLE', 0],
+  ['EXPIRED', 0],
+])('a loaded reward %s tells the page it is claimed %i times', async (claimStatus, told) => {
+  const r = rig({ reward: { grantId: 'g', claimStatus } });
+  await r.c.load();
+  expect(r.claims()).toBe(told);
+});
+
+it('a claim whose answer was lost, closed without a retry, reads claimed in the list once the mail is opened again', async () => {
+  const first = rig({ reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }, { claim: async () => Promise.reject(new AxiosError('socket hang up')) });
+  await first.c.load();
+  await first.c.claimReward();
+  first.c.close();
+  expect(first.claims()).toBe(0);
+  // The server applied the claim: the next opening loads it as claimed.
+  const again = rig({ reward: { grantId: 'g', claimStatus: 'CLAIMED' } });
+  await again.c.load();
+  expect([again.c.claimButtonText, again.claims()]).toEqual(['已领取', 1]);
+});
+
 describe('letter', () => {
   it('opens the reader from the link, else from an interaction mail\'s ids', async () => {
     const linked = rig({ linkValue: 'quv://chat/letter?letterId=801&roleId=101' });

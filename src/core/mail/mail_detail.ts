@@ -147,6 +147,8 @@ export class EmailDetailController {
         if (!current()) return;
       }
       this.set({ detail, grant, loading: false, error: undefined });
+      // A claim whose answer was lost shows up here as claimed: the list learns it too.
+      if (detail.reward?.claimStatus === 'claimed') this.deps.onClaimed();
       void this.clearDelivered(detail.id);
       void this.markRead(detail);
     } catch (error) {
