@@ -8,6 +8,7 @@ import { HttpClient } from '../network/http_client';
 import { POLL_ATTEMPTS, POLL_INTERVAL_MS } from './recharge_payment';
 import { memoryRechargePayment } from './recharge_payment_test_support';
 import { parseRechargeListing } from './recharge_tiers';
+import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../network/transport_failure_test_support';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -122,6 +123,22 @@ it('200 seeded polling runs: one order per attempt, its key on every replay, not
     expect(r.s.state.creates.some((c) => c.key === '')).toBe(false);
     expect(r.reloads.length).toBe(r.toasts.filter((t) => t === '支付成功').length);
   }
+});
+
+describe('a create request that failed in transport', () => {
+  it.each(BARE_TRANSPORT_FAILURES)('%s: the user reads our Chinese text, the client\'s English stays in the log', async (_case, failure) => {
+    const error = failure();
+    const { payment, toasts, logs } = memoryRechargePayment({ createRechargeOrder: () => Promise.reject(error), queryRechargeOrder: async () => ({ ok: true, data: {} }) });
+    await payment.run(listing);
+    expect(toasts).toEqual(['网络请求失败']);
+    expect(logs.some((l) => l.includes(error.message))).toBe(true);
+  });
+
+  it('an answer object the server sent: its message with its code', async () => {
+    const { payment, told } = memoryRechargePayment({ createRechargeOrder: () => Promise.reject(serverRefusal(409, { code: 'P409', msg: '订单重复' })), queryRechargeOrder: async () => ({ ok: true, data: {} }) });
+    await payment.run(listing);
+    expect(told).toEqual([['订单重复', 'P409']]);
+  });
 });
 
 it('polls 10 times 1.5 s apart, silently, then says the result is being confirmed', async () => {

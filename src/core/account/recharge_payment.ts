@@ -5,7 +5,7 @@ import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { launchAlipay, launchWechat, type LaunchDeps, type PaymentApps, type WechatPaymentSlot } from './payment_launch';
 import { describeMapShape, parseRechargeCreateOrderData, parseRechargeOrderNo } from './recharge_order';
 import { listingOffer, type RechargeListing } from './recharge_tiers';
-import { transportFailure } from '../network/transport_failure';
+import { transportFailure, transportFailureText } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
@@ -127,10 +127,9 @@ export class RechargePayment {
     } catch (error) {
       const transport = transportFailure(error);
       if (transport) {
-        this.log(`flow network http=${transport.status} type=${transport.kind} msgLen=${transport.message.length} body=${describeMapShape(transport.body)}`);
-        const body = isJsonMap(transport.body) ? transport.body : undefined;
-        const text = textOf(body?.message) || textOf(body?.msg) || transport.message || T.network;
-        this.toast(text, body ? textOf(body.code) || undefined : undefined);
+        this.log(`flow network http=${transport.status} type=${transport.kind} msg=${transport.message} body=${describeMapShape(transport.body)}`);
+        const told = transportFailureText(transport, T.network);
+        this.toast(told.text, told.code);
       } else {
         this.log(`flow threw: ${error instanceof Error ? `${error.name}\n${error.stack ?? ''}` : String(error)}`);
         this.toast(`${T.failed}${error instanceof Error ? error.message : String(error)}`);
@@ -160,7 +159,7 @@ export class RechargePayment {
       } catch (error) {
         const transport = transportFailure(error);
         if (!transport) throw error;
-        this.log(`poll ${n}/${POLL_ATTEMPTS} network: msgLen=${transport.message.length} http=${transport.status}`);
+        this.log(`poll ${n}/${POLL_ATTEMPTS} network: ${transport.message} http=${transport.status}`);
         if (last) this.toast(T.queryNetwork);
       }
     }

@@ -13,6 +13,9 @@ type Options = {
 
 export function memoryRechargePayment(api: RechargeOrderApi, options: Options = {}) {
   const toasts: string[] = [];
+  const logs: string[] = [];
+  /** Each toast with the code it was given. */
+  const told: Array<[string, string | undefined]> = [];
   const alipay = options.alipay ?? createMemoryAlipay();
   const payment = new RechargePayment({
     api,
@@ -21,11 +24,14 @@ export function memoryRechargePayment(api: RechargeOrderApi, options: Options = 
     newIdempotencyKey: options.newIdempotencyKey ?? (() => 'key'),
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     mounted: options.mounted ?? (() => true),
-    toast: (t) => toasts.push(t),
+    toast: (t, code) => {
+      toasts.push(t);
+      told.push([t, code]);
+    },
     showLoading: () => undefined,
     hideLoading: () => undefined,
-    log: () => undefined,
+    log: (line) => logs.push(line),
     reload: options.reload ?? (async () => undefined),
   });
-  return { payment, toasts, paid: alipay.state.paid };
+  return { payment, toasts, told, logs, paid: alipay.state.paid };
 }

@@ -1,4 +1,5 @@
 import { isAxiosError, isCancel } from 'axios';
+import { isJsonMap } from '../../utils/json_map';
 
 /**
  * What a request that failed in transport carries: the HTTP status (null when no answer came), the
@@ -11,6 +12,18 @@ export type TransportFailure = Readonly<{ status: number | null; kind: string; m
 export function transportFailure(error: unknown): TransportFailure | null {
   if (!isAxiosError(error)) return null;
   return { status: error.response?.status ?? null, kind: error.code ?? 'unknown', message: error.message, body: error.response?.data };
+}
+
+/**
+ * What the user reads of a transport failure: the server's `message`, else `msg`, of an answer
+ * object it sent (with its `code`), else `fallback`. The client's own words ("Network Error",
+ * "timeout of … exceeded") are English for the log, never for the user.
+ */
+export function transportFailureText(failure: TransportFailure, fallback: string): { text: string; code: string | undefined } {
+  const body = isJsonMap(failure.body) ? failure.body : undefined;
+  const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+  const code = body ? textOf(body.code) : '';
+  return { text: textOf(body?.message) || textOf(body?.msg) || fallback, code: code === '' ? undefined : code };
 }
 
 /** Whether the HTTP client threw for a request its caller cancelled. */

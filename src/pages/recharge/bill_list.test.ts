@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../../core/network/transport_failure_test_support';
 import type { ApiResult } from '../../common/api/envelope';
 import { BillList, type LedgerQuery } from './bill_list';
 
@@ -100,8 +101,9 @@ it.each<[string, (p: Pending) => Promise<void>, string]>([
   ['a configured code', (p) => p.answer({ ok: false, code: 'A1', message: '忙' }), '配置文案'],
   ['a server message', (p) => p.answer({ ok: false, code: '500', message: '忙' }), '忙'],
   ['a bare failure code', (p) => p.answer({ ok: false, code: '500', message: ' ' }), '加载失败'],
-  ['a transport failure', (p) => p.throw(new AxiosError('timeout of 15000ms exceeded')), 'timeout of 15000ms exceeded'],
+  ...BARE_TRANSPORT_FAILURES.map(([name, error]): [string, (p: Pending) => Promise<void>, string] => [name, (p) => p.throw(error()), '网络异常']),
   ['a transport failure without a message', (p) => p.throw(new AxiosError('')), '网络异常'],
+  ['a failing status with an answer object', (p) => p.throw(serverRefusal(503, { code: 503, message: '服务维护中' })), '服务维护中'],
 ])('first page fails (%s): the error shows and the list is empty', async (_case, fail, text) => {
   const r = rig();
   void r.list.start();

@@ -1,7 +1,7 @@
 // The bill page's list: one currency's ledger, filtered by tab, loaded twenty at a time.
 import type { ApiResult } from '../../common/api/envelope';
 import { LEDGER_PAGE_SIZE, ledgerFailureOf, parseCurrencyLedgerPayload, type CurrencyLedgerRecord } from '../../core/account/currency_ledger';
-import { transportFailure } from '../../core/network/transport_failure';
+import { transportFailure, transportFailureText } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export const BILL_TABS = [
@@ -104,9 +104,9 @@ export class BillList {
     } catch (error) {
       if (!current()) return;
       this.deps.logError('pages.recharge.bill.ledger', error);
+      // The client's own words are in the error event; the user reads the server's or ours.
       const failure = transportFailure(error);
-      const message = failure && failure.message.trim() !== '' ? failure.message : null;
-      return this.failed(message ?? BILL_TEXTS.network, reset);
+      return this.failed(failure ? transportFailureText(failure, BILL_TEXTS.network).text : BILL_TEXTS.network, reset);
     }
     if (!current()) return;
     const parsed = parseCurrencyLedgerPayload(result);

@@ -1,4 +1,5 @@
 import { AxiosError, AxiosHeaders } from 'axios';
+import { BARE_TRANSPORT_FAILURES } from '../../core/network/transport_failure_test_support';
 import type { ApiResult } from '../../common/api/envelope';
 import type { MemberProduct, MemberPaymentListing } from '../../core/account/member_products';
 import { memberPlanFromProduct, type MemberPlan } from './member_plan';
@@ -182,7 +183,7 @@ it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
     () => Promise.reject(new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', undefined, undefined, { status: 422, data: { code: 'M422', msg: '金额不符' }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } })),
     'toast 金额不符 (M422)',
   ],
-  ['a transport failure without a body', () => Promise.reject(new AxiosError('Network Error')), 'toast Network Error'],
+  ...BARE_TRANSPORT_FAILURES.map(([name, error]): [string, () => Promise<ApiResult<unknown>>, string] => [`${name}, no answer object`, () => Promise.reject(error()), 'toast 网络请求失败']),
   ['any other throw', () => Promise.reject(new TypeError('bad')), 'toast 操作失败：TypeError: bad'],
 ])('creating fails (%s): its toast, no payment app, the overlay gone', async (_case, create, toast) => {
   const r = rig();

@@ -8,8 +8,7 @@ import { memberOnetimePurchaseBody } from '../../core/account/member_products';
 import { isMemberPurchaseSettled, parseMemberCreateOrderData } from '../../core/account/member_purchase_orders';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../../core/member/account_member_status';
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
-import { transportFailure } from '../../core/network/transport_failure';
-import { isJsonMap } from '../../utils/json_map';
+import { transportFailure, transportFailureText } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
@@ -205,13 +204,8 @@ export class MemberPurchaseFlow {
     const failure = transportFailure(error);
     if (failure) {
       this.log(`${failure.status} ${(error as Error).name}: ${failure.message}`);
-      const data = failure.body;
-      if (isJsonMap(data)) {
-        const body = data as Record<string, unknown>;
-        const text = [body.message, body.msg, failure.message].map((v) => (v === undefined || v === null ? '' : String(v))).find((v) => v.trim() !== '');
-        return this.toast(text ?? T.network, body.code === undefined || body.code === null ? undefined : String(body.code));
-      }
-      return this.toast(failure.message.trim() !== '' ? failure.message : T.network);
+      const told = transportFailureText(failure, T.network);
+      return this.toast(told.text, told.code);
     }
     this.log(`flow threw: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
     this.toast(`操作失败：${String(error)}`);
