@@ -57,7 +57,8 @@ export type RootServicesRun = RootManagerRun & { readonly gate: PrivacyGateView;
 /**
  * Builds the root managers in their order, each handed its collaborators: privacy gate, sign-in
  * flow, event socket, lifecycle and heartbeat, analytics, network status, start-up services after
- * consent, push after consent. They start in that order and stop in reverse.
+ * consent, push after consent, App Store purchases (iOS only). They start in that order and stop in
+ * reverse.
  */
 export function startRootServices(c: RootServicesCollaborators): RootServicesRun {
   const { storage, session, store, refresh, api, app, media, visibility } = c;
