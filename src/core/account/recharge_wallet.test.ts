@@ -36,6 +36,20 @@ it('shows the balance and selects the first tier; the pay text follows the selec
   expect(payButtonText(wallet.getSnapshot())).toBe('价格暂不可用');
 });
 
+it.each<[string, () => Promise<never>]>([
+  ['throws', () => Promise.reject(new Error('Network Error'))],
+  ['is refused', () => Promise.resolve({ ok: false, code: '500', message: '' } as never)],
+  ['gets no answer', () => Promise.resolve(null as never)],
+])('a reopened wallet whose balance query %s shows the balances the app holds', async (_case, query) => {
+  const { wallet, deps } = rig();
+  deps.balances.set({ coinBalance: 134n, starDiamondBalance: 7n });
+  deps.queryCurrencyBalances.mockImplementation(query);
+  wallet.start();
+  await flush();
+  expect(wallet.getSnapshot()).toMatchObject({ coinBalance: 134n, starDiamondBalance: 7n });
+  expect(deps.toast).toHaveBeenCalled();
+});
+
 it('drops the tiers of a wallet switched away from', async () => {
   const { wallet, pending } = rig();
   wallet.start();

@@ -99,10 +99,13 @@ export class RechargeWallet {
   start(): void {
     this.alive = true;
     const store = this.deps.balances;
-    this.unsubscribeBalances ??= store.subscribe(() => {
+    const showStored = () => {
       const snapshot = store.get();
       if (snapshot) this.publish(snapshot);
-    });
+    };
+    this.unsubscribeBalances ??= store.subscribe(showStored);
+    // A reopened wallet shows what the app last heard at once; a failed query below leaves it.
+    showStored();
     void this.queryCurrencyBalances();
     void this.getRechargeList();
   }
