@@ -68,6 +68,22 @@ describe('hostile tier data', () => {
     else expect(tier).toMatchObject(expected);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a hex text', '0x10', undefined],
+    ['an exponent text', '1e1', undefined],
+    ['a signed text', '+6', undefined],
+    ['a number past whole fen', 6.005, undefined],
+    ['a text past whole fen', '6.005', undefined],
+    ['a number below one fen', 1e-7, undefined],
+    ['whole fen with trailing zeros', '6.500', '￥6.5'],
+    ['a number with two places', 19.99, '￥19.99'],
+    ['a padded text', ' 30 ', '￥30'],
+  ])('a listing price as %s: sold only in whole fen', (_case, listPrice, label) => {
+    const tier = parseRechargeTier({ tierId: 't', baseGrantAmount: 60, listings: [{ listingId: 'l', paymentMethodCode: 'ALIPAY', listPrice }] })!;
+    expect(priceLabel(tier)).toBe(label);
+    expect(tier.refusal === null).toBe(label !== undefined);
+  });
+
   it('a tier with a refused price shows none and is not payable', () => {
     const tier = parseRechargeTier({ tierId: 't', price: -1, tierBonusAmount: 'NaN', firstChargeBonusAmount: {} });
     expect(tier && priceLabel(tier)).toBeUndefined();

@@ -53,11 +53,18 @@ export function currencyBalanceAsInt(value: unknown): number {
 
 type Price = { readonly price: number | undefined; readonly refusal: string | null };
 
-/** A price: absent for null; a number or numeric text that a pay channel can charge; anything else is refused. */
+/**
+ * Yuan in plain decimal digits with at most two places that are not zero: a pay channel charges
+ * whole fen, so 6.005 is no price, and neither is a hex, exponent or signed text that `Number` reads.
+ */
+const WHOLE_FEN = /^(?:\d+(?:\.\d{0,2}0*)?|\.\d{1,2}0*)$/;
+
+/** A price: absent for null; a number or numeric text in whole fen that a pay channel can charge; anything else is refused. */
 function readPrice(value: unknown, key: string): Price {
   if (value === null || value === undefined) return { price: undefined, refusal: null };
+  // A number is read by its shortest text, the literal the server wrote (6.005, 1e-7).
   const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  const n = t === '' ? NaN : Number(t);
+  const n = WHOLE_FEN.test(t) ? Number(t) : NaN;
   return isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeValue(value)}` };
 }
 

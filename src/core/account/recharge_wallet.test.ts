@@ -50,6 +50,15 @@ it.each<[string, () => Promise<never>]>([
   expect(deps.toast).toHaveBeenCalled();
 });
 
+it('leaves out a tier priced in a form no channel charges, with a log line', async () => {
+  const { wallet, deps, pending } = rig();
+  wallet.start();
+  pending[0]!.resolve({ ok: true, data: [tier('hex', '0x10' as never), tier('fen', 6.005), tier('ok', 6)] });
+  await flush();
+  expect(wallet.getSnapshot().tiers.map((t) => t.tierId)).toEqual(['ok']);
+  expect(deps.log.mock.calls.map((c) => c[0])).toEqual(['[wxpay] tier hex refused: listing hex-a listPrice="0x10"', '[wxpay] tier fen refused: listing fen-a listPrice=6.005']);
+});
+
 it('drops the tiers of a wallet switched away from', async () => {
   const { wallet, pending } = rig();
   wallet.start();
