@@ -30,6 +30,8 @@ export type ChatOptions = {
   replyStartDelayMs: number;
   /** 0: no heartbeats. */
   heartbeatMs: number;
+  /** How far the service's clock runs ahead of the phone's when it dates a message (negative: behind). */
+  clockAheadMs?: number;
   /** Refuse sends with C1008 (insufficient balance). */
   insufficientBalance: boolean;
   /** A sent text holding one of these is refused with C1016. */

@@ -47,7 +47,8 @@ function send(req: Request): Reply | Promise<Reply> {
     const presenceMode = mode(body.presenceMode);
     const responseMode: ResponseMode = text(body.responseMode) === 'CHUNKED' ? 'CHUNKED' : 'BUFFERED';
     const turnId = `turn-${area.nextTurnNumber++}`;
-    const createdAt = backendTimestamp();
+    const now = Date.now() + (area.options.clockAheadMs ?? 0);
+    const createdAt = backendTimestamp(new Date(now));
     const userId = String(area.nextMessageNumber++);
     const userSnapshot = messageSnapshot({
       id: userId,
@@ -66,7 +67,7 @@ function send(req: Request): Reply | Promise<Reply> {
     const replyIds = [String(area.nextMessageNumber++), String(area.nextMessageNumber++)];
     const cases = area.options.nextReplyCases;
     area.options.nextReplyCases = [];
-    const replyAt = backendTimestamp(new Date(Date.now() + 1000));
+    const replyAt = backendTimestamp(new Date(now + 1000));
     const steps = buildReplyScript({ sessionId: session.id, turnId, presenceMode, responseMode, userMessage: userSnapshot, replyMessageIds: replyIds, text: message.text, cases, createdAt: replyAt });
     session.activeReply = { turnId, presenceMode, status: 'GENERATING', active: true };
     void playReplyScript(area, session, steps, cases, (step) => {

@@ -1,10 +1,10 @@
 import { insertChatRecordByTime } from './chat_message_records';
-import { createChatRecord, type ChatRecordData } from './chat_record_data';
+import { createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordData } from './chat_record_data';
 import { insertChatRecordsByTime, mergeHistoryPage, type HistoryMergeHooks } from './chat_history_merge';
 import { reconcileHarborFold } from './chat_stream_layout';
 
 const at = (id: string, seconds: number, extra: Partial<ChatRecordData> = {}) =>
-  createChatRecord({ id, type: 'text', isSelf: false, text: id, createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, seconds)), ...extra });
+  createChatRecord({ id, type: 'text', isSelf: false, text: id, createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 0) + seconds * 1000), ...extra });
 
 function lcg(seed: number) {
   let s = seed;
@@ -36,6 +36,20 @@ describe('history merge', () => {
         expect(insertChatRecordsByTime(list, batch).map((r) => r.id)).toEqual(oneByOne.map((r) => r.id));
       }
     }
+  });
+
+  it('places records among the others, past the typing row whatever its time, as inserting one by one does', () => {
+    // A reconnect's page dates the own message (shown with the phone's later time) by the service's clock,
+    // after the typing row that went up before the reply: it goes below its reply, not below the typing row.
+    const typingRow = at(SESSION_TYPING_ID, 52, { text: SESSION_TYPING_TEXT });
+    const shown = [typingRow, at('100016', 54, { text: '他' }), at('100015', 53.9, { isSelf: true, text: '第5句' })];
+    const page = [at('100016', 54, { text: '他抬眼看你' }), at('100015', 53, { isSelf: true, text: '第5句' }), at('100014', 50, { isSelf: true })];
+    const streaming = { ...hooks(), isStreaming: (root: string) => root === '100016', hasStreamState: (root: string) => root === '100016' };
+    const merged = mergeHistoryPage(shown, page, new Set(shown.map((r) => r.id)), streaming);
+    expect(merged.records.map((r) => r.id)).toEqual([SESSION_TYPING_ID, '100016', '100015', '100014']);
+    const oneByOne = [typingRow, at('2', 40)];
+    for (const r of [at('3', 60), at('1', 30)]) insertChatRecordByTime(oneByOne, r);
+    expect(insertChatRecordsByTime([typingRow, at('2', 40)], [at('3', 60), at('1', 30)]).map((r) => r.id)).toEqual(oneByOne.map((r) => r.id));
   });
 
   it('matches ids that name properties of plain objects like any other id', () => {

@@ -9,6 +9,7 @@ import {
   recordCursor,
   recordCursorOrUndefined,
   recordRevision,
+  SESSION_TYPING_ID,
   type ChatRecordData,
   type ChatSendStatus,
 } from './chat_record_data';
@@ -99,6 +100,7 @@ const revisionOf = recordRevision;
 const cursorOf = recordCursor;
 const rootOf = chatBubbleRootMessageId;
 const cursorOrUndefined = recordCursorOrUndefined;
+const TYPING_ID = SESSION_TYPING_ID;
 const newerFirst = (a: ChatRecordData, b: ChatRecordData) => (isNewer(a, b) ? -1 : isNewer(b, a) ? 1 : 0);
 
 /**
@@ -129,15 +131,16 @@ function placeByTime(
   const out: ChatRecordData[] = new Array<ChatRecordData>(head.length + sorted.length);
   let j = 0;
   let k = 0;
+  // The typing row stands at the newest end whatever its time; records are placed among the others.
   for (let i = 0; i < head.length; i++) {
     const r = head[i]!;
-    while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
+    if (r.id !== TYPING_ID) while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
     out[k++] = r;
   }
   let i = tailFrom;
   for (; i < tail.length && j < sorted.length; i++) {
     const r = tail[i]!;
-    while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
+    if (r.id !== TYPING_ID) while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
     out[k++] = r;
   }
   while (j < sorted.length) out[k++] = sorted[j++]!;

@@ -313,6 +313,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
 
   const rig = {
     wire,
+    area,
     session: () => session()!,
     records,
     rows,
@@ -397,8 +398,9 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     for (const m of rig.session().messages) expect(rig.syncs(m.id)).toBeLessThanOrEqual((rig.wire.lost.get(m.id) ?? 0) + 1);
   });
 
-  it('shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs', async () => {
-    const rand = lcg(2);
+  // The service's clock runs ahead of the phone's, so a page moves every own bubble to the service's time.
+  it.each(Array.from({ length: 20 }, (_, seed) => seed))('shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs (seed %d)', async (seed) => {
+    const rand = lcg(seed);
     const rig = await openRig(inPresentWorld, {
       frame: () => {
         const r = rand();
@@ -406,6 +408,7 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
       },
       sync: (n) => (n === 1 ? 'fail' : n === 2 ? 'cut' : 'pass'),
     });
+    rig.area.options.clockAheadMs = 500;
     await rig.start();
     const network: Network = { frame: openOnly };
     for (let i = 0; i < 12; i += 1) {
