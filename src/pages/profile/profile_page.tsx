@@ -10,6 +10,7 @@ import { useRouteVisibility } from '../../components/common/route_visibility';
 import { showSystemModifyDialog } from '../../components/common/system_modify_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { showKeyboardSafeToast } from '../../common/toast';
+import { drawnBalance } from '../../core/account/currency_balances';
 import { isAuthRecoverySuppressed } from '../../core/auth/auth_recovery_flags';
 import { EventLogger } from '../../core/logging/event_logger';
 import { expireLabelFor } from '../../core/member/account_member_status';
@@ -54,7 +55,7 @@ function BalanceChip({ value, icon, onPress, testID }: { value: bigint; icon: Im
     <Pressable testID={testID} onPress={onPress} style={[styles.chip, { height: d.w(28), borderRadius: d.w(14), paddingLeft: d.w(4), paddingRight: d.w(12), marginRight: d.w(10) }]}>
       <Image source={icon} style={{ width: d.w(20), height: d.w(20), marginRight: d.w(6) }} />
       <Text testID={`${testID}.value`} style={[styles.bold, { fontSize: d.sp(14), color: DARK }]}>
-        {String(value)}
+        {drawnBalance(value)}
       </Text>
     </Pressable>
   );

@@ -11,6 +11,7 @@ import { writePersistentLog } from '../../core/logging/app_logger';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RechargeTier } from '../../core/account/recharge_tiers';
 import { badgeText, struckPriceLabel } from '../../core/account/recharge_tiers';
+import { drawnBalance } from '../../core/account/currency_balances';
 import { currencyBalancesStore } from '../../core/account/currency_balances_store';
 import { RechargeWallet, WALLET_TABS, payButtonEnabled, payButtonText, tierPriceText, type RechargeWalletDeps } from '../../core/account/recharge_wallet';
 import type { RouteNavigation } from '../../core/router/app_router';
@@ -73,7 +74,7 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
       <View style={[styles.center, { position: 'absolute', left: 0, right: 0, top: d.w(43) }]}>
         <Text style={[styles.text, { fontSize: d.sp(14), color: '#FFFFFF' }]}>余额</Text>
         <Text testID="recharge.balance" style={[styles.text, { marginTop: d.w(34), fontSize: d.sp(48), lineHeight: d.sp(48 * 0.71), color: '#FFFFFF' }]}>
-          {String(balance)}
+          {drawnBalance(balance)}
         </Text>
       </View>
       <View style={[styles.row, { position: 'absolute', left: d.w(15), top: d.w(36), width: d.w(138), height: d.w(28), borderRadius: d.w(30) }]}>

@@ -10,6 +10,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
+import { drawnBalance } from '../../core/account/currency_balances';
 import type { WechatPaymentSlot } from '../../core/account/payment_launch';
 import { EventLogger } from '../../core/logging/event_logger';
 import { print } from '../../core/logging/print';
@@ -196,7 +197,7 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
               </Text>
               <View testID="subscribe.balance" style={[styles.row, { alignSelf: 'flex-start', marginLeft: d.w(24), marginTop: d.w(12), marginBottom: d.w(16), paddingHorizontal: d.w(10), height: d.w(26), borderRadius: d.w(13), backgroundColor: 'rgba(255,255,255,0.6)' }]}>
                 <Image source={subscribeImage('assets/images/recharge/subcribe_balance_icon.png')} style={{ width: d.w(16), height: d.w(16), marginRight: d.w(4) }} />
-                <Text style={[styles.text, { fontSize: d.sp(12), color: DARK }]}>{`当前珂币 ${formatThousands(state.coinBalance)}`}</Text>
+                <Text style={[styles.text, { fontSize: d.sp(12), color: DARK }]}>{`当前珂币 ${drawnBalance(state.coinBalance, formatThousands)}`}</Text>
               </View>
               <SubscribePlanList plans={state.plans} selectedIndex={state.selectedIndex} loading={state.loadingPlans} onSelect={(i) => model.selectPlan(i)} />
               <SubscribeBenefitCard plan={plan} />
