@@ -1,5 +1,5 @@
 import { PushMessage } from './push_message';
-import { allowedPushRoute, isLetterMessage, listedChatSession, pushLetterId, pushRouteExtra, resolvePushRoute } from './push_route_resolution';
+import { allowedPushRoute, chatContextOf, isLetterMessage, pushLetterId, pushRouteExtra, resolvePushRoute } from './push_route_resolution';
 
 const store = { allSessionIdsRoleInfo: { s1: { roleId: 7 }, s2: { title: 'no role' } } };
 const resolve = (payload: Record<string, unknown>, withStore = true) => resolvePushRoute(PushMessage.fromUserInfo(payload), withStore ? store : null);
@@ -61,6 +61,8 @@ describe('resolvePushRoute', () => {
     ['a huge session id', { type: 'CHAT', sessionId: 'x'.repeat(5000) }],
     ['a session id with blanks inside', { sessionId: 'a b' }],
     ['a notification id with a query in it', { type: 'SYSTEM', notificationId: 'n1&section=x' }],
+    ['a notification id with a blank on a mail push', { type: 'SYSTEM_NOTIFICATION', notificationId: 'n 1' }],
+    ['an 80-character notice id on a mail push', { type: 'REWARD_MAIL', sessionId: 's1', noticeId: 'n'.repeat(80) }],
     ['a letter id of letters', { type: 'INTERACTION', letterId: 'twelve', roleId: 3 }],
   ])('sends a push with %s to the landing page', (_case, payload) => {
     expect(resolve(payload)).toEqual({ location: '/push/landing', refused: 'malformed_ids' });
@@ -73,7 +75,10 @@ describe('resolvePushRoute', () => {
     ['an id of -1', { id: -1 }],
     ['odd ids inside the extras', { ext: { messageId: { a: 1 }, sourceId: 'a b', bizId: '<x>' } }],
     ['a letter id of letters on a chat push', { letterId: 'twelve' }],
-  ])('a chat push keeps its chat with %s, which no route carries', (_case, ids) => {
+    ['a notification id with a blank', { notificationId: 'n 1' }],
+    ['an 80-character notice id', { noticeId: 'n'.repeat(80) }],
+    ['a notification id that is a map, in the extras', { ext: { notifyId: { a: 1 } } }],
+  ])('a chat push keeps its chat with %s, which its location does not carry', (_case, ids) => {
     expect(resolve({ type: 'CHAT', sessionId: 's1', ...ids })).toEqual({ location: '/chat?sessionId=s1&roleId=7' });
   });
 
@@ -103,13 +108,21 @@ describe('allowedPushRoute', () => {
   });
 });
 
-describe('listedChatSession', () => {
-  it.each<[string, Record<string, unknown>, { roleId: string; sessionId: string } | null]>([
-    ['a listed session with its row role', { sessionId: 's1', roleId: 99 }, { roleId: '7', sessionId: 's1' }],
-    ['a listed session whose row names no role', { sessionId: 's2', roleId: 5 }, null],
-    ['a session the store does not list', { sessionId: 'forged', roleId: 5 }, null],
-    ['no session', { roleId: 5 }, null],
-  ])('%s', (_case, payload, expected) => expect(listedChatSession(PushMessage.fromUserInfo(payload), store)).toEqual(expected));
+describe('chatContextOf', () => {
+  it.each<[string, Record<string, unknown>, string, { roleId: string; sessionId: string } | null]>([
+    ['a listed session: the role of its row', { sessionId: 's1', roleId: 99 }, '/chat?sessionId=s1&roleId=7', { roleId: '7', sessionId: 's1' }],
+    ['a listed session whose row names no role: the payload role', { sessionId: 's2', roleId: 5 }, '/chat?sessionId=s2&roleId=5', { roleId: '5', sessionId: 's2' }],
+    ['a session the store does not list: the payload role', { sessionId: 'fresh', charId: 5 }, '/chat?sessionId=fresh&roleId=5', { roleId: '5', sessionId: 'fresh' }],
+    ['no role anywhere', { sessionId: 'fresh' }, '/chat?sessionId=fresh', null],
+    ['a role of 0', { sessionId: 'fresh', roleId: 0 }, '/chat?sessionId=fresh', null],
+    ['a chat location without a session', { roleId: 5 }, '/chat?roleId=5', null],
+    ['a location elsewhere', { sessionId: 's1' }, '/email?notificationId=n1', null],
+    ['the landing page', { sessionId: 's1' }, '/push/landing', null],
+  ])('%s', (_case, payload, location, expected) => expect(chatContextOf(PushMessage.fromUserInfo(payload), location, store)).toEqual(expected));
+
+  it('takes the payload role without a store', () => {
+    expect(chatContextOf(PushMessage.fromUserInfo({ sessionId: 's1', roleId: 3 }), '/chat?sessionId=s1&roleId=3', null)).toEqual({ roleId: '3', sessionId: 's1' });
+  });
 });
 
 it('builds the route extra in its key order', () => {

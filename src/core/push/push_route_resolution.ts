@@ -95,8 +95,6 @@ export const isLetterMessage = (m: PushMessage) => m.normalizedType === 'INTERAC
 // Ids a push may put into a location: short, without blanks, controls or separators.
 const ID_TEXT = /^[A-Za-z0-9_.:-]{1,64}$/;
 const DECIMAL_ID = /^\d{1,20}$/;
-/** The ids that go into a location; a message or business id only rides along in the extra. */
-const ROUTE_ID_KEYS = [...SESSION_ID_KEYS, ...SYSTEM_NOTIFICATION_ID_KEYS] as const;
 
 function isMalformedRouteId(value: unknown): boolean {
   if (typeof value === 'number' && !(Number.isSafeInteger(value) && value >= 0)) return true;
@@ -111,13 +109,14 @@ function isMalformedLetterId(value: unknown): boolean {
 }
 
 /**
- * Whether an id the route would carry is present but unusable (a map, a huge or strange text):
- * such a push is not trusted to pick a page at all.
+ * Whether an id that the chosen location is built from is present but unusable (a map, a huge or
+ * strange text): such a push is not trusted to pick a page at all. Ids the location is not built
+ * from only ride along in the extra and are not judged.
  */
-function hasMalformedId(m: PushMessage): boolean {
+function hasMalformedId(m: PushMessage, idKeys: readonly string[]): boolean {
   const letterEntersRoute = m.normalizedType === 'INTERACTION';
   for (const map of mapsOf(m)) {
-    for (const key of ROUTE_ID_KEYS) {
+    for (const key of idKeys) {
       const value = map[key];
       if (value !== null && value !== undefined && isMalformedRouteId(value)) return true;
     }
@@ -161,7 +160,8 @@ export function allowedPushRoute(text: string): RouteLocation | null {
   return location;
 }
 
-function roleForSession(m: PushMessage, sessionId: string, store: PushRouteStoreView | null): RoleId | null {
+/** The role of a chat push's session: the store row's, else the payload's. */
+export function pushChatRoleId(m: PushMessage, sessionId: string, store: PushRouteStoreView | null): RoleId | null {
   if (store) {
     const role = parseRoleIdFromSessionLikeMap(store.allSessionIdsRoleInfo[sessionId]);
     if (role !== null) return role;
@@ -169,43 +169,58 @@ function roleForSession(m: PushMessage, sessionId: string, store: PushRouteStore
   return pushPayloadRoleId(m);
 }
 
-function chatRoute(m: PushMessage, store: PushRouteStoreView | null): string {
+/** A location and the ids it was built from. */
+type BuiltRoute = { readonly location: string; readonly idKeys: readonly string[] };
+const NO_IDS: readonly string[] = [];
+const plain = (location: string): BuiltRoute => ({ location, idKeys: NO_IDS });
+
+function chatRoute(m: PushMessage, store: PushRouteStoreView | null): BuiltRoute {
   const sessionId = pushSessionId(m);
-  if (sessionId === null) return CHAT;
+  if (sessionId === null) return { location: CHAT, idKeys: SESSION_ID_KEYS };
   const query: Record<string, string> = { sessionId };
-  const roleId = roleForSession(m, sessionId, store);
+  const roleId = pushChatRoleId(m, sessionId, store);
   if (isPositiveRoleId(roleId)) query.roleId = roleId;
   const scene = pushScene(m);
   if (scene !== null) query.lastMessagePresenceMode = scene;
-  return buildLocationText(CHAT, query);
+  return { location: buildLocationText(CHAT, query), idKeys: SESSION_ID_KEYS };
 }
 
-function systemMessageRoute(m: PushMessage): string {
+function systemMessageRoute(m: PushMessage): BuiltRoute {
   const query: Record<string, string> = {};
   const notificationId = pushSystemNotificationId(m);
   const section = pushSection(m);
   if (notificationId !== null) query.notificationId = notificationId;
   if (section !== null) query.section = section;
-  return buildLocationText(EMAIL, query);
+  return { location: buildLocationText(EMAIL, query), idKeys: SYSTEM_NOTIFICATION_ID_KEYS };
 }
 
-function explicitRoute(m: PushMessage, location: RouteLocation, store: PushRouteStoreView | null): string {
+function explicitRoute(m: PushMessage, location: RouteLocation, store: PushRouteStoreView | null): BuiltRoute {
   if ((location.path === HOME || location.path === CHAT) && pushSessionId(m) !== null) return chatRoute(m, store);
-  if (location.path === '/main/message') return EMAIL;
-  if (location.path !== CHAT) return location.text;
+  if (location.path === '/main/message') return plain(EMAIL);
+  if (location.path !== CHAT) return plain(location.text);
   const scene = pushScene(m);
-  if (scene === null || location.query.lastMessagePresenceMode !== undefined) return location.text;
-  return buildLocationText(CHAT, { ...location.query, lastMessagePresenceMode: scene });
+  if (scene === null || location.query.lastMessagePresenceMode !== undefined) return plain(location.text);
+  return plain(buildLocationText(CHAT, { ...location.query, lastMessagePresenceMode: scene }));
 }
 
-function routeForType(m: PushMessage, store: PushRouteStoreView | null): string {
+function routeForType(m: PushMessage, store: PushRouteStoreView | null): BuiltRoute {
   const type = routingType(m);
   if (CHAT_TYPES.has(type)) return chatRoute(m, store);
   if (SYSTEM_MESSAGE_TYPES.has(type)) return systemMessageRoute(m);
-  if (type === 'PLOT') return '/main/plot';
-  if (INTIMACY_TYPES.has(type)) return INTIMACY_UNLOCK;
-  if (type === 'SYSTEM') return pushNotificationId(m) !== null ? systemMessageRoute(m) : HOME;
-  return PUSH_LANDING;
+  if (type === 'PLOT') return plain('/main/plot');
+  if (INTIMACY_TYPES.has(type)) return plain(INTIMACY_UNLOCK);
+  if (type === 'SYSTEM') return pushNotificationId(m) !== null ? systemMessageRoute(m) : plain(HOME);
+  return plain(PUSH_LANDING);
+}
+
+function builtRoute(m: PushMessage, store: PushRouteStoreView | null): BuiltRoute | 'route_not_allowed' {
+  if (isIntimacyMessage(m)) return plain(INTIMACY_UNLOCK);
+  if (isMailboxDetail(m)) return systemMessageRoute(m);
+  if (m.targetRoute?.startsWith('/')) {
+    const location = allowedPushRoute(m.targetRoute);
+    return location ? explicitRoute(m, location, store) : 'route_not_allowed';
+  }
+  return routeForType(m, store);
 }
 
 export type ResolvedPushRoute = {
@@ -216,27 +231,23 @@ export type ResolvedPushRoute = {
 };
 
 /**
- * Where a push leads. Pure: the chat context is recorded by the dispatch, once sign-in is confirmed.
- * A push with unusable ids, or naming a page outside the push-reachable ones, lands on the landing page.
+ * Where a push leads. Pure. A push whose location would be built from an unusable id, or naming a
+ * page outside the push-reachable ones, lands on the landing page.
  */
 export function resolvePushRoute(m: PushMessage, store: PushRouteStoreView | null): ResolvedPushRoute {
   if (m.schemaVersion < 1) return { location: PUSH_LANDING };
-  if (hasMalformedId(m)) return { location: PUSH_LANDING, refused: 'malformed_ids' };
-  if (isIntimacyMessage(m)) return { location: INTIMACY_UNLOCK };
-  if (isMailboxDetail(m)) return { location: systemMessageRoute(m) };
-  if (m.targetRoute?.startsWith('/')) {
-    const location = allowedPushRoute(m.targetRoute);
-    return location ? { location: explicitRoute(m, location, store) } : { location: PUSH_LANDING, refused: 'route_not_allowed' };
-  }
-  return { location: routeForType(m, store) };
+  const built = builtRoute(m, store);
+  if (built === 'route_not_allowed') return { location: PUSH_LANDING, refused: built };
+  if (hasMalformedId(m, built.idKeys)) return { location: PUSH_LANDING, refused: 'malformed_ids' };
+  return { location: built.location };
 }
 
-/** The session and role a chat push ties together: only a session the store lists, with the role its row names. */
-export function listedChatSession(m: PushMessage, store: PushRouteStoreView): { roleId: RoleId; sessionId: string } | null {
-  const sessionId = pushSessionId(m);
-  if (sessionId === null) return null;
-  const row = store.allSessionIdsRoleInfo[sessionId];
-  const roleId = row ? parseRoleIdFromSessionLikeMap(row) : null;
+/** The session and role a chat location ties together, the role from the store row, else the payload; none without both. */
+export function chatContextOf(m: PushMessage, location: string, store: PushRouteStoreView | null): { roleId: RoleId; sessionId: string } | null {
+  const route = parseLocation(location);
+  const sessionId = route.path === CHAT ? (route.query.sessionId ?? '').trim() : '';
+  if (sessionId === '') return null;
+  const roleId = pushChatRoleId(m, sessionId, store);
   return roleId !== null && isPositiveRoleId(roleId) ? { roleId, sessionId } : null;
 }
 

@@ -21,27 +21,26 @@ const sessions = { s1: { roleId: 7 }, s3: { roleId: 3 } };
 const chatState = { allSessionIdsRoleInfo: sessions, allCharacters: [{ charId: 3 }], currentCharIndex: 0, rolesSessions: { '3': { roleId: '3', sessionId: 's3' } } };
 
 describe('signing in', () => {
-  it('waits up to 2 s, then raises auth-required once and opens nothing, recording no session', async () => {
+  it('records the chat context before waiting, though nobody signs in; then raises auth-required once and opens nothing', async () => {
     const rig = pushRouterRig({ signedIn: false, store: chatState });
-    const done = rig.pushRouter.dispatch(push({ type: 'CHAT', sessionId: 's1' }));
+    const done = rig.pushRouter.dispatch(push({ type: 'CHAT', sessionId: 's1', roleId: 99 }));
+    expect(rig.setRoleSession).toHaveBeenCalledWith('7', 's1');
     await jest.advanceTimersByTimeAsync(1990);
     expect(rig.triggerAuthRequired).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(100);
     await done;
     expect(rig.triggerAuthRequired).toHaveBeenCalledTimes(1);
     expect(rig.moves).toEqual([]);
-    expect(rig.setRoleSession).not.toHaveBeenCalled();
+    expect(rig.setRoleSession).toHaveBeenCalledTimes(1);
   });
 
-  it('goes on as soon as sign-in completes within the wait, and only then records a listed session', async () => {
+  it('goes on as soon as sign-in completes within the wait', async () => {
     const rig = pushRouterRig({ signedIn: false, store: chatState });
     const done = rig.pushRouter.dispatch(push({ type: 'CHAT', sessionId: 's1', roleId: 99 }));
     await jest.advanceTimersByTimeAsync(500);
-    expect(rig.setRoleSession).not.toHaveBeenCalled();
     rig.signIn();
     await jest.advanceTimersByTimeAsync(100);
     await done;
-    expect(rig.setRoleSession).toHaveBeenCalledWith('7', 's1');
     expect(rig.moves).toEqual(['push /chat?sessionId=s1&roleId=7']);
     expect(rig.triggerAuthRequired).not.toHaveBeenCalled();
   });
@@ -49,18 +48,18 @@ describe('signing in', () => {
   it.each<[string, Record<string, unknown>]>([
     ['schema version -1', { schemaVersion: -1, type: 'CHAT', sessionId: 's1' }],
     ['a push bound for the mail page', { type: 'SYSTEM_NOTIFICATION', sessionId: 's1', notificationId: 'n1' }],
-  ])('records no chat context for %s, though its session is listed', async (_case, payload) => {
+    ['a chat push refused for an odd session id', { type: 'CHAT', sessionId: 's 1', roleId: 3 }],
+  ])('records no chat context for %s', async (_case, payload) => {
     const rig = pushRouterRig({ store: chatState });
     await run(rig, payload);
     expect(rig.setRoleSession).not.toHaveBeenCalled();
     expect(rig.moves).not.toContainEqual(expect.stringContaining('/chat'));
   });
 
-  it('records nothing for a session the store does not list', async () => {
-    const rig = pushRouterRig({ store: chatState });
-    await run(rig, { type: 'CHAT', sessionId: 'forged', roleId: 3 });
-    expect(rig.setRoleSession).not.toHaveBeenCalled();
-    expect(rig.moves).toEqual(['push /chat?sessionId=forged&roleId=3']);
+  it('records a session the store does not list yet with the payload role, signed out too', async () => {
+    const rig = pushRouterRig({ signedIn: false, store: chatState });
+    await run(rig, { type: 'CHAT', sessionId: 'fresh', roleId: 3, notificationId: 'n 1' });
+    expect(rig.setRoleSession).toHaveBeenCalledWith('3', 'fresh');
   });
 
   it('logs a failing auth-required event and does not throw', async () => {

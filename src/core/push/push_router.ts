@@ -19,8 +19,8 @@ import {
   EMAIL,
   HOME,
   INTIMACY_UNLOCK,
+  chatContextOf,
   isLetterMessage,
-  listedChatSession,
   pushLetterId,
   pushPayloadRoleId,
   pushRouteExtra,
@@ -82,7 +82,10 @@ const describeError = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.mess
 export class PushRouter {
   constructor(private readonly deps: PushRouterDeps) {}
 
-  /** The location a push leads to; a refused target is logged and lands on the landing page. */
+  /**
+   * The location a push leads to; a refused target is logged and lands on the landing page. A chat
+   * location with a session records that session for its role in the store.
+   */
   resolveRoute(message: PushMessage): string {
     return this.resolve(message).location;
   }
@@ -90,6 +93,7 @@ export class PushRouter {
   private resolve(message: PushMessage): ResolvedPushRoute {
     const resolved = resolvePushRoute(message, this.deps.store()?.state ?? null);
     if (resolved.refused) this.deps.log(`[push] target refused (${resolved.refused}), landing: ${pushLogFields(message)}`);
+    this.recordChatContext(message, resolved.location);
     return resolved;
   }
 
@@ -98,6 +102,7 @@ export class PushRouter {
     const { log } = this.deps;
     try {
       log(`[push] dispatch: ${pushLogFields(message)}`);
+      // Before any waiting, so the chat context is recorded even when nobody is signed in yet.
       const { location: route, refused } = this.resolve(message);
       if (!(await this.waitForSignIn())) {
         try {
@@ -107,12 +112,7 @@ export class PushRouter {
         }
         return;
       }
-      if (refused) {
-        await this.navigate(route, message);
-        return;
-      }
-      if (parseLocation(route).path === CHAT) this.recordChatSession(message);
-      if (isLetterMessage(message)) {
+      if (!refused && isLetterMessage(message)) {
         await this.openLetter(message);
         return;
       }
@@ -131,15 +131,11 @@ export class PushRouter {
     return this.deps.isAuthenticated();
   }
 
-  /**
-   * A chat push ties a role to a session only once signed in, and only for a session the store already
-   * lists; a push bound elsewhere (the landing page included) builds no chat context.
-   */
-  private recordChatSession(message: PushMessage): void {
+  private recordChatContext(message: PushMessage, location: string): void {
     const store = this.deps.store();
-    const listed = store ? listedChatSession(message, store.state) : null;
-    if (!store || !listed) return;
-    store.setRoleSession(listed.roleId, listed.sessionId).catch((e: unknown) => this.deps.log(`[push] role session not recorded: ${describeError(e)}`));
+    const context = store ? chatContextOf(message, location, store.state) : null;
+    if (!store || !context) return;
+    store.setRoleSession(context.roleId, context.sessionId).catch((e: unknown) => this.deps.log(`[push] role session not recorded: ${describeError(e)}`));
   }
 
   private async navigate(route: string, message: PushMessage): Promise<void> {

@@ -1,5 +1,6 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PushMessage } from './push_message';
+import { allowedPushRoute } from './push_route_resolution';
 import { pushRouterRig } from './push_router_test_support';
 
 beforeAll(() => installMemoryPlatform());
@@ -36,6 +37,8 @@ const BAD_ROUTES: readonly unknown[] = [
 const TYPES: readonly unknown[] = ['CHAT', 'chat_message', 'OPEN_CHAT', 'INTERACTION', 'NOT_A_TYPE', HUGE, { a: 1 }, 42, undefined];
 /** Ids that go into a location; the letter id only on a letter push. */
 const ROUTE_ID_KEYS = ['sessionId', 'session_id', 'conversationId', 'notificationId', 'notifyId'] as const;
+/** Ids a chat location does not carry. */
+const NOTIFICATION_ID_KEYS = ['notificationId', 'notifyId', 'noticeId'] as const;
 /** Ids that only ride along in the route extra. */
 const OTHER_ID_KEYS = ['messageId', 'bizId', 'id', 'sourceId'] as const;
 
@@ -67,7 +70,7 @@ function malformedPayload(seed: number): Record<string, unknown> {
   return payload;
 }
 
-/** A real chat push of the listed session s1 carrying odd ids that no route uses. */
+/** A real chat push of the listed session s1 carrying odd ids that its location does not carry. */
 function chatPayloadWithOddIds(seed: number): Record<string, unknown> {
   const { next, pick } = random(seed);
   const payload: Record<string, unknown> = {};
@@ -75,7 +78,7 @@ function chatPayloadWithOddIds(seed: number): Record<string, unknown> {
   if (type !== undefined) payload.type = type;
   if (next() < 0.5) payload.sessionId = 's1';
   else payload.ext = { conversationId: 's1' };
-  addOddIds(payload, OTHER_ID_KEYS, next, pick);
+  addOddIds(payload, [...OTHER_ID_KEYS, ...NOTIFICATION_ID_KEYS], next, pick);
   if (next() < 0.3) payload.aps = { alert: pick(BAD_VALUES) };
   return payload;
 }
@@ -90,12 +93,21 @@ async function dispatchedMoves(rig: ReturnType<typeof pushRouterRig>, payload: R
   return rig.moves.slice(before);
 }
 
-it('a malformed push throws nowhere and opens no page (at most the landing page, which goes home)', async () => {
+/** A move a malformed push may make: the landing page, or a reachable page whose location carries none of the odd ids. */
+function isSoundMove(move: string): boolean {
+  if (move === 'go /push/landing' || /^pop \d+$/.test(move)) return true;
+  const location = /^(?:push|go) (.*)$/.exec(move)?.[1];
+  if (location === undefined || allowedPushRoute(location) === null) return false;
+  const query = new URLSearchParams(location.split('?')[1] ?? '');
+  return ['sessionId', 'notificationId', 'section'].every((key) => !query.has(key));
+}
+
+it('a malformed push throws nowhere and opens no page built from an odd id', async () => {
   const rig = rigWithSession();
   for (let seed = 1; seed <= 1000; seed++) {
     const payload = malformedPayload(seed);
     const moves = await dispatchedMoves(rig, payload);
-    if (moves.some((m) => m !== 'go /push/landing')) throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
+    if (!moves.every(isSoundMove)) throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
   }
   expect(rig.setRoleSession).not.toHaveBeenCalled();
   expect(rig.api.queryLetterDetail).not.toHaveBeenCalled();
