@@ -5,7 +5,6 @@ import { createMemoryAlipay } from '../../platform/alipay/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { setPrintSink } from '../logging/print';
 import { HttpClient } from '../network/http_client';
-import { POLL_ATTEMPTS, POLL_INTERVAL_MS } from './recharge_payment';
 import { memoryRechargePayment } from './recharge_payment_test_support';
 import { parseRechargeListing } from './recharge_tiers';
 import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../network/transport_failure_test_support';
@@ -147,14 +146,33 @@ it('polls 10 times 1.5 s apart, silently, then says the result is being confirme
     createRechargeOrder: async () => ({ ok: true, data: {} }),
     queryRechargeOrder: async () => {
       queries.push(Date.now());
-      return queries.length === POLL_ATTEMPTS ? { ok: false, code: '500', message: '' } : { ok: true, data: { status: 'PAID' } };
+      return queries.length === 10 ? { ok: false, code: '500', message: '' } : { ok: true, data: { status: 'PAID' } };
     },
   });
   const settled = payment.poll('r-1');
   await jest.runAllTimersAsync();
   expect(await settled).toBe(false);
-  expect(queries.map((t) => t - queries[0]!)).toEqual(Array.from({ length: POLL_ATTEMPTS }, (_, i) => i * POLL_INTERVAL_MS));
+  expect(queries.map((t) => t - queries[0]!)).toEqual([0, 1500, 3000, 4500, 6000, 7500, 9000, 10_500, 12_000, 13_500]);
   expect(toasts).toEqual(['查询订单失败', '支付结果确认中，请稍后查看账户']);
+});
+
+it.each<[string, string, number, string]>([
+  ['"SETTLED"', 'SETTLED', 1, '支付成功'],
+  ['"settled" in lower case', 'settled', 10, '支付结果确认中，请稍后查看账户'],
+  ['"Settled"', 'Settled', 10, '支付结果确认中，请稍后查看账户'],
+  ['"PAID"', 'PAID', 10, '支付结果确认中，请稍后查看账户'],
+])('a poll status of %s: %p queries, then %s', async (_case, status, count, last) => {
+  let queries = 0;
+  const { payment, toasts } = memoryRechargePayment({
+    createRechargeOrder: async () => ({ ok: true, data: {} }),
+    queryRechargeOrder: async () => {
+      queries += 1;
+      return { ok: true, data: { status } };
+    },
+  });
+  const settled = payment.poll('r-1');
+  await jest.runAllTimersAsync();
+  expect([await settled, queries, toasts.at(-1)]).toEqual([count === 1, count, last]);
 });
 
 it('a poll that settles after the page closed still reloads the balances, silently', async () => {

@@ -45,6 +45,15 @@ it('finds the listing of a method whatever its case', () => {
   expect(listingForPaymentMethod(tier, '')).toBeNull();
 });
 
+it.each<[string, string, string | undefined]>([
+  ['WECHAT_PAY', 'wechat_pay', 'w1'],
+  ['ALIPAY', ' ALIPAY ', 'a1'],
+  ['another method', 'UNIONPAY', undefined],
+])('orders the first listing of a method the tier lists twice: %s', (_case, code, expected) => {
+  const listings = [{ listingId: 'a1', paymentMethodCode: 'ALIPAY' }, { listingId: 'w1', paymentMethodCode: 'WECHAT_PAY' }, { listingId: 'a2', paymentMethodCode: 'alipay' }, { listingId: 'w2', paymentMethodCode: 'WECHAT_PAY' }];
+  expect(listingForPaymentMethod(parseRechargeTier({ tierId: 't', listings })!, code)?.listingId).toBe(expected);
+});
+
 describe('hostile tier data', () => {
   it.each<[string, unknown, unknown]>([
     ['a balance in a list', { currencies: [{ currencyCode: 'QUV_COIN', availableBalance: [5] }] }, { coinBalance: 0n, starDiamondBalance: 0n }],
