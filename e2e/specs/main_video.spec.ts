@@ -182,7 +182,12 @@ export const specs: Spec[] = [
       await page.getByTestId('main_video_detail.watch').click();
       await page.getByTestId('main_video_lock_sheet.card').waitFor();
       await page.getByTestId('main_video_lock_sheet.reason').filter({ hasText: '用户等级达到Lv.3后，本章将自动开放。' }).waitFor();
-      assert.equal(await page.getByText('当前等级').count(), 0, 'no current level is shown when the level is not known');
+      // The user's level from the level overview (3), of the 3 the chapter needs: a full bar.
+      const panel = page.getByTestId('main_video_lock_sheet.level_panel');
+      await panel.getByText('当前等级').waitFor();
+      await page.waitForFunction(() => (document.querySelector('[data-testid="main_video_lock_sheet.level_panel"]')?.textContent ?? '').startsWith('当前等级Lv3'), undefined, { timeout: 5_000 });
+      const fill = await page.getByTestId('main_video_lock_sheet.level_fill').boundingBox();
+      assert.ok(fill && Math.abs(fill.width - 151) <= 1, `the bar is full: ${fill?.width}`);
       await page.waitForTimeout(400);
       const sheetBoxes = await checkBoxes([['lock sheet', page.getByTestId('main_video_lock_sheet.card'), { left: 15, top: 874 - 26 - 347, width: 372, height: 347 }]]);
       await screenshot('main_video_lock_sheet');

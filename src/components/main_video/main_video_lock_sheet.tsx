@@ -13,10 +13,9 @@ const TRANSITION_MS = 280;
 const PINK = '#E87A9A';
 const ROSE = '#C86A86';
 
-export type LockSheetTexts = { chapterLine: string; levelLine: string; reasonLine: string; requiredLevel: number; fill: number | undefined };
+export type LockSheetTexts = { chapterLine: string; levelLine: string; reasonLine: string; requiredLevel: number };
 
-/** The sheet's texts; the bar fills only when the user's level is known. */
-export function lockSheetTexts(chapterIndex: number, chapterTitle: string, item: MainVideoEpisodeCarouselItem, currentLevel: number | undefined): LockSheetTexts {
+export function lockSheetTexts(chapterIndex: number, chapterTitle: string, item: MainVideoEpisodeCarouselItem): LockSheetTexts {
   const level = item.requiredUserLevel;
   const reason = item.lockReason?.trim() ?? '';
   return {
@@ -24,9 +23,11 @@ export function lockSheetTexts(chapterIndex: number, chapterTitle: string, item:
     levelLine: `用户等级达到Lv.${level}`,
     reasonLine: reason !== '' ? reason : `用户等级达到Lv.${level}后，本章将自动开放。`,
     requiredLevel: level,
-    fill: currentLevel === undefined ? undefined : level <= 0 ? 0 : Math.min(1, Math.max(0, currentLevel / level)),
   };
 }
+
+/** The bar's share: the user's level of the one needed, empty when none is needed. */
+export const lockSheetFill = (currentLevel: number, requiredLevel: number): number => (requiredLevel <= 0 ? 0 : Math.min(1, Math.max(0, currentLevel / requiredLevel)));
 
 function LevelLabel({ label, level }: { label: string; level: number }) {
   const d = useDesign();
@@ -38,11 +39,21 @@ function LevelLabel({ label, level }: { label: string; level: number }) {
   );
 }
 
-type SheetProps = { texts: LockSheetTexts; currentLevel: number | undefined; onClosing: (goChat: boolean) => void; close: () => void };
+type SheetProps = { texts: LockSheetTexts; currentLevel: Promise<number | null>; onClosing: (goChat: boolean) => void; close: () => void };
 
 function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
   const d = useDesign();
   const [shown] = useState(() => new Animated.Value(0));
+  // 0 until the user's level has been read, and when it cannot be.
+  const [level, setLevel] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void currentLevel.then((read) => live && read !== null && setLevel(read));
+    return () => {
+      live = false;
+    };
+  }, [currentLevel]);
+  const fill = lockSheetFill(level, texts.requiredLevel);
   useEffect(() => {
     const a = Animated.timing(shown, { toValue: 1, duration: TRANSITION_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
     a.start();
@@ -94,18 +105,12 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
         </View>
         <View style={{ height: d.w(10) }} />
         <View testID="main_video_lock_sheet.level_panel" style={[styles.panel, styles.row, { width: d.w(353), height: d.w(71), borderRadius: d.r(14), paddingHorizontal: d.w(8) }]}>
-          {currentLevel !== undefined && texts.fill !== undefined ? (
-            <>
-              <LevelLabel label="当前等级" level={currentLevel} />
-              <View style={[styles.track, { width: d.w(151), height: d.w(6), borderRadius: d.r(3), marginHorizontal: d.w(7) }]}>
-                <View style={[styles.fill, { width: d.w(151) * texts.fill, borderRadius: d.r(3) }]}>
-                  <GradientFill colors={['#C9B6FF', '#FF8FB1']} stops={[0, 1]} radius={d.r(3)} />
-                </View>
-              </View>
-            </>
-          ) : (
-            <View style={{ flex: 1 }} />
-          )}
+          <LevelLabel label="当前等级" level={level} />
+          <View style={[styles.track, { width: d.w(151), height: d.w(6), borderRadius: d.r(3), marginHorizontal: d.w(7) }]}>
+            <View testID="main_video_lock_sheet.level_fill" style={[styles.fill, { width: d.w(151) * fill, borderRadius: d.r(3) }]}>
+              <GradientFill colors={['#C9B6FF', '#FF8FB1']} stops={[0, 1]} radius={d.r(3)} />
+            </View>
+          </View>
           <LevelLabel label="需要达到" level={texts.requiredLevel} />
         </View>
         <View style={{ height: d.w(15) }} />
@@ -139,10 +144,10 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
 
 /**
  * The sheet over a locked episode; resolves once it has closed, whichever way. `onGoChat` runs
- * right after "去聊天提升" asked the sheet to close.
+ * right after "去聊天提升" asked the sheet to close. `currentLevel` is the user's level as it is read.
  */
-export async function showMainVideoLockSheet(chapterIndex: number, chapterTitle: string, item: MainVideoEpisodeCarouselItem, onGoChat: () => void, currentLevel?: number): Promise<void> {
-  const texts = lockSheetTexts(chapterIndex, chapterTitle, item, currentLevel);
+export async function showMainVideoLockSheet(chapterIndex: number, chapterTitle: string, item: MainVideoEpisodeCarouselItem, onGoChat: () => void, currentLevel: Promise<number | null>): Promise<void> {
+  const texts = lockSheetTexts(chapterIndex, chapterTitle, item);
   await presentDialog<null>({
     name: 'main_video_lock_sheet',
     dismissible: true,

@@ -14,6 +14,7 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { isLockedByPreviousEpisode, parseChapterDetail, percentText, playRouteFromSession, resolveSelectedIndex, startModeOf, type ChapterDetail, type MainVideoEpisodeCarouselItem, type RewardIconType } from '../../core/main_video/main_video_chapter';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
+import { readCurrentUserLevel } from '../../core/user_centre/current_user_level';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices } from '../../presentation/services_scope';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
@@ -131,7 +132,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
       await showMainVideoLockSheet(p.chapterIndex, title, item, () => {
         EventLogger.tap('pages.main_video.detail.lock.go_chat');
         router.go(roleId >= 1 ? `/main/chat?roleId=${roleId}` : '/main/chat');
-      });
+      }, readCurrentUserLevel(() => api.queryUserLevel()));
       return;
     }
     await openPlaySession(item, index);

@@ -16,6 +16,7 @@ import { acquireGlobalBgmPauseLease } from '../../core/audio/app_global_bgm_play
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
+import { readCurrentUserLevel } from '../../core/user_centre/current_user_level';
 import { assetSource } from '../../core/video/player/app_video_player';
 import { cleanupVideoResourcesInBackground } from '../../core/video/player/video_cleanup';
 import { ensurePlaying } from '../../core/video/player/video_playback_ensure';
@@ -59,7 +60,7 @@ function usePlayDeps(params: MainVideoPlayParams): MainVideoPlayDeps {
       showLoading: (text) => AppGlobalLoading.show(text),
       hideLoading: () => AppGlobalLoading.hide(),
       // The next episode's lock sheet names this page's chapter.
-      lockSheet: (item, onGoChat) => showMainVideoLockSheet(params.chapterIndex, params.chapterTitle, item, onGoChat),
+      lockSheet: (item, onGoChat) => showMainVideoLockSheet(params.chapterIndex, params.chapterTitle, item, onGoChat, readCurrentUserLevel(() => api.queryUserLevel())),
     },
     nav: {
       canPop: () => router.canPop(),
