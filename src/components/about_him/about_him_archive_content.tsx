@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { FillImage } from '../common/fill_image';
+import { FILL_TOP_CENTRE, FillImage } from '../common/fill_image';
 import type { NestedPanel } from '../motion/nested_panel';
 import { useNestedList } from '../motion/use_nested_list';
 import { showKeyboardSafeToast } from '../../common/toast';
@@ -23,7 +23,7 @@ function TopStrip({ name }: { name?: string }) {
   const d = useDesign();
   return (
     <View style={[styles.topStrip, { height: d.w(STRIP) }]} pointerEvents="none">
-      <FillImage source={characterInfoImage('about_him_archive_item_top_bg.png')} fit="cover" />
+      <FillImage source={characterInfoImage('about_him_archive_item_top_bg.png')} fit="fitWidth" alignment={FILL_TOP_CENTRE} />
       {name === undefined ? null : (
         <>
           <Image source={characterInfoImage('about_him_archive_item_title.png')} resizeMode="stretch" style={{ position: 'absolute', left: d.w(14), top: d.w(10), width: d.w(346), height: d.w(34) }} />

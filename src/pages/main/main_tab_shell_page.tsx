@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { FillImage } from '../../components/common/fill_image';
+import { FILL_BOTTOM_CENTRE, FillImage, type FillAlignment } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast, showKeyboardSafeToastFromRoot } from '../../common/toast';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
@@ -30,6 +30,9 @@ import {
 
 export type BranchSwitcher = { current: ShellBranchIndex; goBranch(index: ShellBranchIndex, toInitial: boolean): void };
 
+// The floating action's picture shows its lower right part when it does not fit its slot.
+const FLOATING_PICTURE_ALIGNMENT: FillAlignment = { x: 0.78, y: 0.8 };
+
 // The guide is started by the home tab's live page, which comes after the first frame too; a run
 // asked for before the host is here is in the coach marks' store and shows once it arrives.
 const loadCoachMarkOverlayHost = () => import('../home/coach_mark_overlay_host').then((m) => m.CoachMarkOverlayHost);
@@ -49,7 +52,7 @@ function TabButton({ index, selected, showDot, onPress }: { index: ShellBranchIn
       style={{ position: 'absolute', left: d.w(index * 65 + 7), bottom: d.w(39), width: d.w(78), height: d.w(60) }}
     >
       {isBundledImageName(icon) ? <FillImage source={bundledImage(icon)} fit="contain" /> : null}
-      {showDot ? <View testID="main_tab.dot" style={[styles.dot, { top: d.w(4), right: d.w(20) }]} /> : null}
+      {showDot ? <View testID="main_tab.dot" style={[styles.dot, { top: d.w(4), right: d.w(20), width: d.w(8), height: d.w(8), borderRadius: d.w(4) }]} /> : null}
     </Pressable>
   );
 }
@@ -97,7 +100,7 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
         onPress={onPress}
         style={[StyleSheet.absoluteFill, { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback, pointerEvents: useLockButtonHitTarget ? 'none' : 'auto' }]}
       >
-        <FillImage source={bundledImage(image)} fit="cover" />
+        <FillImage source={bundledImage(image)} fit="cover" alignment={FLOATING_PICTURE_ALIGNMENT} />
       </Pressable>
       <View pointerEvents="none" style={{ position: 'absolute', right: d.w(19), bottom: d.w(29), width: d.w(15), height: d.w(19) }}>
         <FillImage source={bundledImage('assets/images/home/home_unlock.png')} />
@@ -114,7 +117,7 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
   return (
     <View testID="main_tab.bar" style={[styles.bar, { height: d.w(172), paddingLeft: insets.left, paddingRight: insets.right }]} pointerEvents="box-none">
       <View testID="main_tab.bar.background" pointerEvents="none" style={styles.barBackground}>
-        <FillImage source={bundledImage('assets/images/tabbar-bg.png')} fit="stretch" />
+        <FillImage source={bundledImage('assets/images/tabbar-bg.png')} fit="fitWidth" alignment={FILL_BOTTOM_CENTRE} />
       </View>
       <MainTabFloatingAction useLockButtonHitTarget={usesLockButtonHitTarget(current)} />
       {([0, 1, 2, 3] as const).map((i) => (
@@ -177,5 +180,5 @@ export function MainTabShellPage({ switcher, loadGuideHost = loadCoachMarkOverla
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   barBackground: { position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
-  dot: { position: 'absolute', width: 8, height: 8, borderRadius: 4, backgroundColor: appColors.unreadDot },
+  dot: { position: 'absolute', backgroundColor: appColors.unreadDot },
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FillImage } from '../../components/common/fill_image';
+import { FILL_TOP_CENTRE, FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -152,7 +152,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   return (
     <RouteVisibilityListener onRevealed={onRevealed} ignoredPopupRouteNames={[]}>
       <View testID="route./main_video/detail" style={styles.page}>
-        <FillImage source={mainVideoImage('assets/images/main_video/main_video_bg2.webp')} fit="cover" />
+        <FillImage source={mainVideoImage('assets/images/main_video/main_video_bg2.webp')} fit="cover" alignment={FILL_TOP_CENTRE} />
         {s.loading ? (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
             <ActivityIndicator testID="main_video_detail.spinner" size={d.w(22)} color={appColors.seed} />

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FillImage } from '../../components/common/fill_image';
+import { FILL_TOP_CENTRE, FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backdropBlurStyle } from '../../components/common/backdrop_blur_style';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -57,7 +57,7 @@ export function TimeTravelStoryListPage(_props: { navigation: RouteNavigation })
   const insets = useSafeAreaInsets();
   return (
     <View testID="time_travel_story" style={styles.page}>
-      <FillImage source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} fit="cover" />
+      <FillImage source={timeTravelStoryImage('assets/images/time_travel_story/time_travel_story_bg.webp')} fit="cover" alignment={FILL_TOP_CENTRE} />
       {CARDS.map((c) => (
         <Pressable
           key={c.side}
