@@ -21,19 +21,26 @@ export type MapMarkerChipProps = {
   infoOnLeft: boolean;
 };
 
-/** A glow under the text: the same text in periwinkle, blurred by 4 design px x 0.57735 + 0.5. */
+/**
+ * A glow under the text: the same text in periwinkle, blurred by 4 design px x 0.57735 + 0.5, with 3 sigma
+ * of paint room on every side so the blur is not cut. The glow lies over the text's own box and takes no
+ * room: the column is as wide as the text, and the text keeps all of it.
+ */
 function GlowText({ text, style, align, testID }: { text: string; style: TextStyle & { fontSize: number; lineHeight: number }; align: 'left' | 'right'; testID?: string }) {
   const d = useDesign();
   const sigma = d.w(4) > 0 ? d.w(4) * 0.57735 + 0.5 : 0;
+  const line = [style, textPaintRoom(style.fontSize, style.lineHeight), { textAlign: align }];
   return (
-    <Text
-      testID={testID}
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      style={[style, textPaintRoom(style.fontSize, style.lineHeight, 3 * sigma), { textAlign: align, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 }]}
-    >
-      {text}
-    </Text>
+    <View>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[line, textPaintRoom(style.fontSize, style.lineHeight, 3 * sigma), { color: PERIWINKLE, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 }]}>
+          {text}
+        </Text>
+      </View>
+      <Text testID={testID} numberOfLines={1} ellipsizeMode="tail" style={line}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
