@@ -64,14 +64,16 @@ export type PresentDialogOptions<T> = {
   /** Route name of the dialog (a caller names its daily prompt so pages can ignore it). */
   name?: string;
   dismissible: boolean;
+  /** A page shown without a router location is a 'page' to the pages below: it covers them as a pushed page does. */
+  kind?: RouteHandle['kind'];
   /** `route` is the dialog's own, for views inside it that follow their route's visibility. */
   render: (close: (value: T | null) => void, route: RouteHandle) => ReactNode;
 };
 
 /** Shows a dialog over every page; resolves with the value it is closed with (null for barrier or back). */
-export function presentDialog<T>({ name, dismissible, render }: PresentDialogOptions<T>): Promise<T | null> {
+export function presentDialog<T>({ name, dismissible, kind = 'popup', render }: PresentDialogOptions<T>): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
-    const route: RouteHandle = { key: `dialog-${nextId++}`, name: name ?? 'dialog', kind: 'popup' };
+    const route: RouteHandle = { key: `dialog-${nextId++}`, name: name ?? 'dialog', kind };
     const previous = topRoute();
     const anchorKey = pageTopRoute()?.key;
     let open = true;

@@ -11,9 +11,10 @@ function PreviewRoute({ preview, router, close }: { preview: MapFuturePreview; r
 
 /**
  * The preview page of a place, pushed as a plain page (not a router location) named "/map/future/"
- * and the place's name; done when it closes. It comes in the map's chunk: as a chunk of its own, what
+ * and the place's name; done when it closes. The map below is covered by a page, not a popup (it grows
+ * under it). It comes in the map's chunk: as a chunk of its own, what
  * it shares with the map would load at start.
  */
 export async function openMapFuturePreview(router: AppRouter, preview: MapFuturePreview): Promise<void> {
-  await presentDialog<void>({ name: `/map/future/${preview.name}`, dismissible: true, render: (close) => <PreviewRoute preview={preview} router={router} close={() => close(null)} /> });
+  await presentDialog<void>({ name: `/map/future/${preview.name}`, dismissible: true, kind: 'page', render: (close) => <PreviewRoute preview={preview} router={router} close={() => close(null)} /> });
 }
