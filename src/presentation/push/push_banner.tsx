@@ -1,6 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
+import { gestureEventTimeMs } from '../../components/motion/gesture_clock';
+import { ReleaseVelocity } from '../../utils/release_velocity';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackdropBlur } from '../../components/common/backdrop_blur';
 import type { PushBannerContent } from '../../core/push/push_banner_content';
@@ -92,20 +94,24 @@ export function PushBanner({ content, onTap, onDismiss }: { content: PushBannerC
     slide.start();
     return () => slide.stop();
   }, [progress]);
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) < TAP_SLOP_PX && Math.abs(g.dy) < TAP_SLOP_PX) onTap();
-          // The responder's velocity is in px per ms.
-          else if (g.vy * 1000 < -BANNER_FLING_PX_PER_S) onDismiss();
-        },
-      }),
-    [onTap, onDismiss],
-  );
+  const responder = useMemo(() => {
+    // The speed at the lift, from the last moves: a finger that flicked and then stood still has none.
+    const velocity = new ReleaseVelocity();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => {
+        velocity.reset();
+        velocity.add(gestureEventTimeMs(), e.nativeEvent.pageY);
+      },
+      onPanResponderMove: (e) => velocity.add(gestureEventTimeMs(), e.nativeEvent.pageY),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) < TAP_SLOP_PX && Math.abs(g.dy) < TAP_SLOP_PX) onTap();
+        else if (velocity.at(gestureEventTimeMs()) < -BANNER_FLING_PX_PER_S) onDismiss();
+      },
+    });
+  }, [onTap, onDismiss]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-1.2 * height, 0] });
   return (
     <View testID="push_banner" pointerEvents="box-none" style={StyleSheet.absoluteFill}>

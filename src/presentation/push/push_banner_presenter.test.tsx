@@ -63,3 +63,64 @@ it('an image that may not be loaded takes no slot', () => {
   act(() => PushBannerPresenter.present(overlay, message({ avatarUrl: 'http://tracker.example.com/a.png', ext: { iconAsset: 'x.png' } }), () => undefined, API));
   expect(screen.queryByTestId('push_banner.image')).toBeNull();
 });
+
+describe('an upward fling closes the banner', () => {
+  /** A finger on the card: each step moves it to `y` at the fake clock's time, as the responder sees it. */
+  function finger(card: { props: Record<string, (e: unknown) => void> }, y0: number) {
+    const touch = { touchActive: true, startPageX: 200, startPageY: y0, startTimeStamp: Date.now(), currentPageX: 200, currentPageY: y0, currentTimeStamp: Date.now(), previousPageX: 200, previousPageY: y0, previousTimeStamp: Date.now() };
+    const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: Date.now(), touchBank: [touch] };
+    const event = () => ({ nativeEvent: { pageX: 200, pageY: touch.currentPageY, timestamp: Date.now(), touches: [], changedTouches: [] }, touchHistory });
+    act(() => card.props.onResponderGrant!(event()));
+    return {
+      move(dy: number, ms: number) {
+        act(() => jest.advanceTimersByTime(ms));
+        Object.assign(touch, { previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp, currentPageY: touch.currentPageY + dy, currentTimeStamp: Date.now() });
+        touchHistory.mostRecentTimeStamp = Date.now();
+        act(() => card.props.onResponderMove!(event()));
+      },
+      lift(afterMs: number) {
+        act(() => jest.advanceTimersByTime(afterMs));
+        touch.touchActive = false;
+        touchHistory.numberActiveTouches = 0;
+        act(() => card.props.onResponderRelease!(event()));
+      },
+    };
+  }
+  const shown = () => screen.queryByTestId('push_banner.card') !== null;
+  /** The view around the card that takes its touches. */
+  const touchArea = () => {
+    let node = screen.getByTestId('push_banner.card').parent;
+    while (node && typeof node.props.onResponderGrant !== 'function') node = node.parent;
+    return node as never;
+  };
+
+  it.each([
+    // 40 px up in 40 ms, lifted at once: about 1000 px/s.
+    ['a fast flick lifted while moving', 0, false],
+    // The same flick, then the finger stands still before lifting: no speed at the lift.
+    ['a flick held still for 300 ms', 300, true],
+    ['a flick held still for 800 ms', 800, true],
+  ])('%s', (_name, holdMs, stays) => {
+    const overlay = mount();
+    act(() => PushBannerPresenter.present(overlay, message({ aps: { alert: { title: '林昼' } } }), () => undefined, API));
+    const hit = touchArea();
+    const f = finger(hit as never, 50);
+    for (let i = 0; i < 4; i++) f.move(-10, 10);
+    f.lift(holdMs);
+    expect(shown()).toBe(stays);
+  });
+
+  it('a slow upward drag or a downward flick leaves it', () => {
+    const overlay = mount();
+    act(() => PushBannerPresenter.present(overlay, message({ aps: { alert: { title: '林昼' } } }), () => undefined, API));
+    const hit = touchArea();
+    const slow = finger(hit as never, 50);
+    for (let i = 0; i < 8; i++) slow.move(-5, 30); // about 170 px/s
+    slow.lift(0);
+    expect(shown()).toBe(true);
+    const down = finger(hit as never, 50);
+    for (let i = 0; i < 4; i++) down.move(10, 10);
+    down.lift(0);
+    expect(shown()).toBe(true);
+  });
+});
