@@ -34,8 +34,8 @@ type NavParams = { navId?: string; initialTab?: ShellBranchIndex } | undefined;
 export type PageProps = { navigation: RouteNavigation };
 
 /**
- * Pages built so far, each loaded when its route first opens (a chunk of its own on web); every
- * other route shows its placeholder until its page exists.
+ * The page of every route, each loaded when its route first opens (a chunk of its own on web); a
+ * route left out here would show the placeholder page instead.
  */
 const PAGES = createPageRegistry<ComponentType<PageProps>>(
   {
