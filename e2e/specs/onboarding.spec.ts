@@ -44,6 +44,18 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
   await page.waitForTimeout(400);
 }
 
+/** Drags a wheel `dy` pixels with the mouse (negative: up), holds it still, lifts and waits for it to settle. */
+async function mouseDragWheel(page: Page, wheel: Locator, dy: number): Promise<void> {
+  const b = (await wheel.boundingBox())!;
+  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 10 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
 // A page script (kept as text: the test's bundler would add helpers the page lacks). A page counts
 // when it stands in place; one sliding out after a pop has left the stack already.
 const OFFER_WATCH = `(() => {
@@ -149,8 +161,13 @@ export const specs: Spec[] = [
           ])
         ).join('\n'),
       );
+      // A mouse drags the month wheel as a finger does: 80 px up is two rows, and no label is selected.
+      await mouseDragWheel(page, page.getByTestId('birthday.wheel.month'), -80);
+      assert.equal(await page.getByTestId('birthday.wheel.month').getByText(/月$/).textContent(), '3月');
+      assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+      await screenshot('onboarding_birthday_mouse_drag');
       await turnWheel(page, page.getByTestId('birthday.wheel.year'), -2);
-      await turnWheel(page, page.getByTestId('birthday.wheel.month'), 4);
+      await turnWheel(page, page.getByTestId('birthday.wheel.month'), 2);
       await turnWheel(page, page.getByTestId('birthday.wheel.day'), 9);
       await screenshot('onboarding_birthday_picker');
       await page.getByTestId('birthday.picker_confirm').click();

@@ -6,6 +6,8 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { presentDialog } from '../common/dialog_host';
+import { useMouseDragScroll } from '../common/mouse_drag_scroll';
+import { noTextSelectionStyle } from '../common/web_gesture_styles';
 import { DialogImageButton } from '../common/system_dialog_scaffold';
 import { HOUR_WHEEL, ITEM_EXTENT, MINUTE_WHEEL, fadeStop, itemAtOffset, jumpInLap, rowBorderTops, wheelLabel, wheelStartItem, wheelValue, type Wheel } from './dnd_time_sheet_model';
 
@@ -56,6 +58,7 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
   const list = useRef<FlatList<number>>(null);
   const [selected, setSelected] = useState(initialItem);
   const [items] = useState(() => Array.from({ length: wheel.items }, (_, i) => i));
+  useMouseDragScroll(list, extent);
   React.useImperativeHandle(ref, () => ({
     jumpTo: (item) => {
       list.current?.scrollToOffset({ offset: item * extent, animated: false });
@@ -112,7 +115,7 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={{ paddingVertical: (d.w(PICKER_H) - extent) / 2 }}
-      style={styles.flex}
+      style={[styles.flex, noTextSelectionStyle]}
     />
   );
 });

@@ -2,7 +2,8 @@ import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Animated, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { wheelSnapStyles } from './web_gesture_styles';
+import { useMouseDragScroll } from './mouse_drag_scroll';
+import { noTextSelectionStyle, wheelSnapStyles } from './web_gesture_styles';
 
 // The rows sit on a drum 1.45 times as wide as the wheel's height, seen with a perspective of 0.003.
 const DIAMETER_RATIO = 1.45;
@@ -22,6 +23,7 @@ export const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID
   const last = useRef(initialIndex);
   const [offset] = useState(() => new Animated.Value(initialIndex * item));
   const snap = wheelSnapStyles(item);
+  useMouseDragScroll(scroll, item);
   useImperativeHandle(ref, () => ({
     jumpTo(index) {
       last.current = index;
@@ -46,7 +48,7 @@ export const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID
     <ScrollView
       ref={scroll}
       testID={testID}
-      style={[{ flex: 1 }, snap.scroller]}
+      style={[{ flex: 1 }, snap.scroller, noTextSelectionStyle]}
       showsVerticalScrollIndicator={false}
       snapToInterval={item}
       decelerationRate="fast"
