@@ -1,4 +1,4 @@
-import { BAD_DATA_CODE, NO_ENVELOPE_CODE, dataWithFieldsBeside, decodeEnvelope, isEnvelopeSuccess, type SuccessRule } from './envelope';
+import { BAD_DATA_CODE, NO_ENVELOPE_CODE, dataWithFieldsBeside, decodeEnvelope, isEnvelopeSuccess, refusalCode, refusalText, type SuccessRule } from './envelope';
 
 describe('the success rule', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -90,5 +90,26 @@ describe('fields beside data', () => {
     ['a list stays a list', { code: 200, data: [1], id: 7 }, [1]],
   ])('%s', (_case, body, data) => {
     expect(decodeEnvelope(body, 'code200', dataWithFieldsBeside)).toEqual({ ok: true, data });
+  });
+});
+
+describe('what a refusal shows', () => {
+  const noEnvelope = decodeEnvelope('<html>bad gateway</html>');
+  const said = decodeEnvelope({ code: 4001, message: ' 余额不足 ' });
+  const silent = decodeEnvelope({ code: 4001, message: '  ' });
+  const resolve = (code: string, fallback: string, server: string | null) => `${code}|${fallback}|${server ?? 'none'}`;
+
+  it.each([
+    ['no envelope: the fallback, never a code', noEnvelope, {}, '加载失败', undefined],
+    ['no envelope with its own text', noEnvelope, { noEnvelope: '数据异常' }, '数据异常', undefined],
+    ['no envelope is never resolved by code', noEnvelope, { resolve }, '加载失败', undefined],
+    ["the server's text, trimmed", said, {}, '余额不足', '4001'],
+    ['a blank message: the fallback', silent, {}, '加载失败', '4001'],
+    ["the server's code and text go to the resolver", said, { resolve }, '4001|加载失败| 余额不足 ', '4001'],
+    ['a blank message reaches the resolver as none', silent, { resolve }, '4001|加载失败|none', '4001'],
+  ] as const)('%s', (_, result, options, text, code) => {
+    if (result.ok) throw new Error('expected a refusal');
+    expect(refusalText(result, '加载失败', options)).toBe(text);
+    expect(refusalCode(result)).toBe(code);
   });
 });

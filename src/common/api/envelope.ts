@@ -101,6 +101,26 @@ export function decodeEnvelope<T>(body: unknown, rule: SuccessRule = 'code200', 
   return data === undefined ? { ok: false, code: BAD_DATA_CODE, message: envelopeMessage(body) } : { ok: true, data };
 }
 
+/** A failed answer's code and the server's message. */
+export type Refusal = { readonly code: string; readonly message: string };
+
+/** The code a refusal hands to the toast: none for an answer that was no envelope (the server said nothing). */
+export const refusalCode = (refusal: Refusal): string | undefined => (refusal.code === NO_ENVELOPE_CODE ? undefined : refusal.code);
+
+/**
+ * What a refusal shows: for an answer that was no envelope, `noEnvelope` (else `fallback`); otherwise the
+ * server's text, through `resolve` (the texts configured by code) when given, or `fallback` when it sent none.
+ */
+export function refusalText(
+  refusal: Refusal,
+  fallback: string,
+  options: { resolve?: (code: string, fallback: string, serverMessage: string | null) => string; noEnvelope?: string } = {},
+): string {
+  if (refusal.code === NO_ENVELOPE_CODE) return options.noEnvelope ?? fallback;
+  const server = refusal.message.trim() === '' ? null : refusal.message;
+  return options.resolve ? options.resolve(refusal.code, fallback, server) : (server?.trim() ?? fallback);
+}
+
 /** `data` of a result when it is an object (not a list). */
 export const resultRecord = (result: ApiResult<unknown> | null | undefined): Record<string, unknown> | undefined =>
   result?.ok && isJsonMap(result.data) ? result.data : undefined;
