@@ -21,13 +21,15 @@ type Row = [kind: string, via: Via, input: (s: string) => unknown, secret: strin
 
 const tok = (n: number) => `tK${n}q8ZvN3wP7x`;
 const TAIL = (n: number) => `TaIl${n}r5Jm2Qz9`;
-// A resident identity number whose check character fits (the redaction masks only those).
+// A resident identity number whose check character fits.
 function idNumber(seq: number): string {
   const body = `1101051949123100${seq}`;
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   const sum = [...body].reduce((acc, d, i) => acc + Number(d) * weights[i]!, 0);
   return body + '10X98765432'[sum % 11]!;
 }
+// The same with a check character that does not fit: still an identity number to the redaction.
+const wrongCheck = (id: string) => id.slice(0, 17) + (id[17] === '1' ? '2' : '1');
 const fullWidth = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0));
 
 const ROWS: Row[] = [
@@ -102,6 +104,20 @@ const ROWS: Row[] = [
   ['print: a JWT', 'print', (s) => `[auth] jwt ${s}`, 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.h2sig_Part'],
   ['error: a bearer token in a stack', 'error', (s) => `request failed Bearer ${s}`, tok(63)],
   ['crash: a phone in the stack text', 'crash', (s) => `"name":"SIGABRT phone=${s}"`, '13957160003'],
+  // Compound password names, spaced assignments, printed maps, wider separators, any 18-character id.
+  ['crash: a newPassword member', 'crash', (s) => `"form":{"newPassword":"${s}"}`, 'pW-h3-7790'],
+  ['log: a userPassword key', 'log', (s) => ({ userPassword: s }), 'pW-h3-7791'],
+  ['log: a confirm_password key', 'log', (s) => ({ form: { confirm_password: s } }), 'pW-h3-7792'],
+  ['print: an oldPwd member', 'print', (s) => `[auth] change {"oldPwd":"${s}"}`, 'pW-h3-7793'],
+  ['line: key = value with blanks', 'line', (s) => `login password = ${s}`, 'pW-h3-7794'],
+  ['error: a token assignment with blanks', 'error', (s) => `bad state token = ${s}`, tok(70)],
+  ['print: a printed Map', 'print', (s) => `[net] Map(1) { 'token' => '${s}' }`, tok(71)],
+  ['line: a printed URLSearchParams', 'line', (s) => `query URLSearchParams { 'access_token' => '${s}', 'a' => '1' }`, tok(72)],
+  ['line: a mobile number with full-width hyphens', 'line', (s) => `联系电话 ${s}`, '138\uFF0D0013\uFF0D8009'],
+  ['print: a mobile number with ideographic spaces', 'print', (s) => `[feedback] tel ${s}`, '139\u30005716\u30000004'],
+  ['line: an identity number grouped 6-4-4-4', 'line', (s) => `证件 ${s}`, idNumber(4).replace(/^(\d{6})(\d{4})(\d{4})(\d{4})$/, '$1 $2 $3 $4')],
+  ['log: an identity number whose check character does not fit', 'log', (s) => ({ note: `id ${s}` }), wrongCheck(idNumber(5))],
+  ['crash: an identity number whose check character does not fit', 'crash', (s) => `"detail":"owner ${s}"`, wrongCheck(idNumber(6))],
 ];
 
 function allFiles(dir: string): string[] {

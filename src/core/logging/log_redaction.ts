@@ -6,9 +6,10 @@ export const MASK = '***';
 // One rule for map keys, query names and JSON members written as text. Names are compared decoded,
 // in lower case and without "_" and "-", so phone_number, Id-Card, access%5Ftoken and X-Amz-Credential
 // are caught alike; the storage services sign their URLs in vendor-named parameters. An order's
-// payment action carries the payment app's signed request, as `payParams` does.
+// payment action carries the payment app's signed request, as `payParams` does. Any name with a
+// password in it (newPassword, confirm_password, oldPwd) is one.
 const SENSITIVE_NAME =
-  /^(?:password|pwd|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|proxyauthorization|cookie|setcookie|payparams|paymentparams|paymentparameters|paymentaction|orderstring|privatekey|realname|signedtransaction|smscode|verifycode|verificationcode|captcha|captchacode|xapikey|apikey|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
+  /^(?:.*password.*|.*passwd.*|.*pwd.*|registrationid|phone|phonenumber|mobile|mobilephone|idcard|idcardno|idnumber|identitynumber|sign|authorization|proxyauthorization|cookie|setcookie|payparams|paymentparams|paymentparameters|paymentaction|orderstring|privatekey|realname|signedtransaction|smscode|verifycode|verificationcode|captcha|captchacode|xapikey|apikey|.*token|.*secret|.*signature.*|.*credential.*|.*accesskey.*|xamz.*)$/;
 
 const SENSITIVE_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-auth-token', 'x-api-key']);
 // In a URL `code` is an SMS or sign-in code.
@@ -42,26 +43,32 @@ export function isSensitiveKeyName(name: string, extraNames?: ReadonlySet<string
   return SENSITIVE_NAME.test(normalized) || extraNames?.has(normalized) === true;
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
 const asciiDigits = (text: string) => text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)).replace(/[^0-9Xx]/g, '');
 
-/** A resident identity number: 17 digits and the check character they imply, or the older 15 digits with a birth date. */
+/**
+ * A resident identity number: any 18 characters of 17 digits and a digit or X, whatever its check
+ * character says, or the older 15 digits with a birth date.
+ */
 function isIdentityNumber(candidate: string): boolean {
   const id = asciiDigits(candidate);
-  if (id.length === 15) {
-    const month = Number(id.slice(8, 10));
-    const day = Number(id.slice(10, 12));
-    return /^[1-8]\d{14}$/.test(id) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
-  }
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * (ID_WEIGHTS[i] ?? 0);
-  return ID_CHECK[sum % 11] === id[17]?.toUpperCase();
+  if (id.length !== 15) return true;
+  const month = Number(id.slice(8, 10));
+  const day = Number(id.slice(10, 12));
+  return /^[1-8]\d{14}$/.test(id) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+}
+
+// A JSON member's number value ("id": 187654321098765432): a number, not a text, so a document
+// stays readable as JSON. Its name decides, like every other member's.
+const JSON_NUMBER_BEFORE = /"\s*:\s*$/;
+const JSON_NUMBER_AFTER = /^\s*(?:[,}\]]|$)/;
+function isJsonNumberValue(candidate: string, offset: number, text: string): boolean {
+  return /^\d+$/.test(candidate) && JSON_NUMBER_BEFORE.test(text.slice(Math.max(0, offset - 16), offset)) && JSON_NUMBER_AFTER.test(text.slice(offset + candidate.length, offset + candidate.length + 8));
 }
 
 // A member name as JSON writes it ("name"), as JSON inside a JSON string writes it (\"name\", at any
-// depth), with single quotes, or bare as printed objects and header lines show it.
-const MEMBER = /(\\*)(["'])((?:\\+u[0-9a-fA-F]{4}|(?!\2)[^\\\n]){1,64})\1\2\s*:\s*|(?<![^\s{,(;[])([A-Za-z_$][\w$-]{0,63})[ \t]*:[ \t]*/g;
+// depth), with single quotes, or bare as printed objects and header lines show it. A printed Map or
+// URLSearchParams writes its entries as 'name' => 'value'.
+const MEMBER = /(\\*)(["'])((?:\\+u[0-9a-fA-F]{4}|(?!\2)[^\\\n]){1,64})\1\2\s*(?::|=>)\s*|(?<![^\s{,(;[])([A-Za-z_$][\w$-]{0,63})[ \t]*:[ \t]*/g;
 const BARE_VALUE = /(?:(Bearer|Basic|Digest|Token)[ \t]+)?[^\s,;}\]\\"']+/iy;
 const JSON_NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
 // An object or list not closed this far is masked to the end of its line.
@@ -131,7 +138,7 @@ function memberValueEnd(text: string, start: number, depth: number, bare: boolea
  * the values of sensitive members become "***". String values are scanned too, for the JSON they carry.
  */
 function maskMembers(text: string): string {
-  if (!text.includes(':')) return text;
+  if (!text.includes(':') && !text.includes('=>')) return text;
   let out = '';
   let copied = 0;
   MEMBER.lastIndex = 0;
@@ -159,10 +166,20 @@ function maskMembers(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-// Digits as ASCII or full width; numbers grouped with blanks, dashes or dots.
+// Digits as ASCII or full width; numbers grouped with blanks (also no-break and ideographic ones),
+// dashes (also full width) or dots; identity numbers as 6-8-4 or 6-4-4-4.
 const D = '[0-9\\uFF10-\\uFF19]';
-const MOBILE_NUMBER = new RegExp(`(?<!${D})(?:(?:\\+|00)?86[ .-]?)?[1\\uFF11][3-9\\uFF13-\\uFF19]${D}(?:[ .-]?${D}{4}){2}(?!${D})`, 'g');
-const IDENTITY_NUMBER = new RegExp(`(?<!${D})${D}{6}[ -]?(?:${D}{8}[ -]?${D}{3}[0-9\\uFF10-\\uFF19Xx]|${D}{6}[ -]?${D}{3})(?!${D})`, 'g');
+const GAP = '[ \\u00A0\\u3000\\uFF0D-]';
+const MOBILE_GAP = '[ .\\u00A0\\u3000\\uFF0D\\uFF0E-]';
+const MOBILE_NUMBER = new RegExp(`(?<!${D})(?:(?:[+\\uFF0B]|00)?86${MOBILE_GAP}?)?[1\\uFF11][3-9\\uFF13-\\uFF19]${D}(?:${MOBILE_GAP}?${D}{4}){2}(?!${D})`, 'g');
+const IDENTITY_NUMBER = new RegExp(
+  `(?<!${D})${D}{6}${GAP}?(?:${D}{4}${GAP}?${D}{4}${GAP}?${D}{3}[0-9\\uFF10-\\uFF19Xx\\uFF38\\uFF58]|${D}{6}${GAP}?${D}{3})(?!${D})`,
+  'g',
+);
+// name = value with blanks around "=" (a printed assignment, "login password = …"); without blanks
+// the pair rule below takes it. Comparisons (==) and arrows (=>) are not assignments.
+const ASSIGNMENT_HINT = /[ \t]=|=[ \t"']/;
+const SPACED_ASSIGNMENT = /(?<![\w$.-])([A-Za-z_$][\w$.-]{0,63})([ \t]*(?<![=!<>])=(?![=>])[ \t]*)(?:(["'])(?:(?!\3)[^\n])*\3?|[^\s,;&#"'<>]+)/g;
 // A name=value pair at the start of a text, after a blank, or in a query, fragment, form or cookie.
 const PAIR = /(?<![^?&#;,\s"'(])([^=&#\s?;,"'()\\]+)=([^&#\s;"'<>\\]+)/g;
 const AUTH_SCHEME = /\b(Bearer|Basic)((?:\s|\\[nrt])+)([A-Za-z0-9._~+/=-]+)/gi;
@@ -180,13 +197,19 @@ function maskPair(whole: string, name: string, value: string): string {
   return whole;
 }
 
+function maskAssignment(whole: string, name: string, gap: string, quote: string | undefined): string {
+  if (!gap.includes(' ') && !gap.includes('\t') && quote === undefined) return whole;
+  return isSensitiveKeyName(name) ? `${name}${gap}${quote ?? ''}${MASK}${quote ?? ''}` : whole;
+}
+
 /** Masks credentials inside free text: sensitive members and pairs, bearer tokens, JWTs, identity and mobile numbers. */
 export function redactText(text: string): string {
-  return maskMembers(text)
+  const members = maskMembers(text);
+  return (ASSIGNMENT_HINT.test(members) ? members.replace(SPACED_ASSIGNMENT, maskAssignment) : members)
     .replace(PAIR, maskPair)
     .replace(AUTH_SCHEME, (whole, scheme: string, gap: string, token: string) => (scheme.toLowerCase() === 'basic' && token.length < 8 ? whole : `${scheme}${gap}${MASK}`))
     .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK)
-    .replace(IDENTITY_NUMBER, (candidate) => (isIdentityNumber(candidate) ? MASK : candidate))
+    .replace(IDENTITY_NUMBER, (candidate: string, offset: number, whole: string) => (isIdentityNumber(candidate) && !isJsonNumberValue(candidate, offset, whole) ? MASK : candidate))
     .replace(MOBILE_NUMBER, MASK)
     .replace(CUT_TAIL, `$1$2${MASK}`);
 }
@@ -194,6 +217,8 @@ export function redactText(text: string): string {
 export type RedactOptions = {
   /** Further keys masked in this value only (the SMS `code` of a request body, which in answers is the envelope code). */
   extraKeys?: ReadonlySet<string>;
+  /** The mark of the long integers a JSON rewrite carries as texts. */
+  numberMark?: string;
 };
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
@@ -241,9 +266,10 @@ function parseJsonDocument(text: string): unknown {
   }
 }
 
-// Integers past double precision are carried through a rewrite as marked strings, so ids keep their digits.
+// Integers past double precision are carried through a rewrite as marked strings, so ids keep their
+// digits. The mark is new for every rewrite: a text of the document cannot pass itself off as one.
 const LONG_NUMBER = /([:[,]\s*)(-?\d{16,})(?=\s*[,}\]])/g;
-const MARKED_NUMBER = /"\\u0000(-?\d+)"/g;
+const newNumberMark = () => `\u0000${Math.random().toString(36).slice(2, 10)}:`;
 
 /**
  * JSON carried as text is redacted as JSON: its members by name at every depth. The text is rewritten
@@ -252,12 +278,15 @@ const MARKED_NUMBER = /"\\u0000(-?\d+)"/g;
 function redactJsonText(text: string, parsed: unknown, options: RedactOptions, indent?: string): string {
   const redacted = redactValue(parsed, options);
   if (JSON.stringify(redacted) === JSON.stringify(parsed)) return text;
-  const marked = parseJsonDocument(text.replace(LONG_NUMBER, '$1"\\u0000$2"'));
-  const source = marked === undefined ? redacted : redactValue(marked, options);
-  return JSON.stringify(source, null, indent).replace(MARKED_NUMBER, '$1');
+  const mark = newNumberMark();
+  const marked = parseJsonDocument(text.replace(LONG_NUMBER, `$1"${JSON.stringify(mark).slice(1, -1)}$2"`));
+  const source = marked === undefined ? redacted : redactValue(marked, { ...options, numberMark: mark });
+  const markedNumber = new RegExp(`"${JSON.stringify(mark).slice(1, -1).replace(/\\/g, '\\\\')}(-?\\d+)"`, 'g');
+  return JSON.stringify(source, null, indent).replace(markedNumber, '$1');
 }
 
 function redactString(value: string, options: RedactOptions): string {
+  if (options.numberMark !== undefined && value.startsWith(options.numberMark) && /^-?\d+$/.test(value.slice(options.numberMark.length))) return value;
   const parsed = parseJsonDocument(value);
   return redactText(parsed === undefined ? value : redactJsonText(value, parsed, options));
 }
