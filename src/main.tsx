@@ -4,6 +4,7 @@ import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umeng_apm';
 import { AppContext } from './core/app/app_context';
 import { runLaunchBody } from './core/app/launch';
+import { composeServiceGraph, currentLoggers } from './core/app/service_graph';
 import { createViewServices } from './core/app/view_services';
 import { createAppMediaCache } from './core/cache/media_cache';
 import { lazyMediaCacheMaintenance } from './core/cache/lazy_media_cache_maintenance';
@@ -63,7 +64,8 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
       print,
     );
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
-    const services = await runLaunchBody();
+    const core = await runLaunchBody();
+    const services = composeServiceGraph(core, { deviceId: () => AppContext.deviceId, loggers: currentLoggers() });
     const videoPlayback = lazyVideoPlayback(
       new ScreenAwakeOwners(platform().keepAwake, EventLogger),
       () =>

@@ -1,3 +1,4 @@
+import { listenWhenBuilt } from '../../core/app/lazy_backend';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Broadcast } from '../../common/broadcast';
 import { ChatIntimacySession } from '../../core/chat/chat_intimacy_session';
@@ -48,14 +49,17 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
   // The app's one session, for the page's life.
   const { authSession } = useServices();
   const api = useApi();
-  const { socket: appSocket } = useViewServices();
+  const { eventSocket } = useViewServices();
   const [parts] = useState(() => {
     const tips = new ChatFloatTipsLoader({
       scene: () => inputs.scene,
       getFloatTips: (roleId, presenceMode) => api.getHiddenChatFloatTips({ roleId, presenceMode }),
       log: print,
     });
-    const socket = streams ?? { intimacyChanges: appSocket.intimacyChangedStream, notifications: appSocket.notificationStream };
+    const socket = streams ?? {
+      intimacyChanges: { listen: (listener) => listenWhenBuilt(eventSocket(), (s) => s.intimacyChangedStream, listener) },
+      notifications: { listen: (listener) => listenWhenBuilt(eventSocket(), (s) => s.notificationStream, listener) },
+    } satisfies ChatSocketStreams;
     const session = new ChatIntimacySession({
       pinnedRoleId: () => inputs.pinnedRoleId(),
       globalRoleId: () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)),

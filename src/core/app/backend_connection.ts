@@ -12,6 +12,9 @@ export type BackendConnection = { http: HttpClient; refresher: TokenRefreshManag
 /** The store's token writes: they clear or set the session and tell the store's listeners. */
 export type RefreshingStore = Pick<AppStoreNotifier, 'setAuthTokens' | 'clearAuthTokens'>;
 
+/** What the connection asks of the app store once it is built. */
+export type ConnectedStore = RefreshingStore & Pick<AppStoreNotifier, 'setNetworkError' | 'lookupErrorMessageForCode'>;
+
 /** The refresh manager's collaborators over a session, its storage, the app store (once built) and the sign-in requests. */
 function sessionRefreshDeps(p: {
   refresh: RefreshRequest;
@@ -49,7 +52,7 @@ export function connectBackend(deps: {
   storage: StorageService;
   deviceId: () => string;
   /** The app store once it is built: token changes go through it so its listeners hear them. */
-  store: () => (RefreshingStore & Pick<AppStoreNotifier, 'setNetworkError' | 'lookupErrorMessageForCode'>) | null;
+  store: () => ConnectedStore | null;
   signInRequests: AppRefreshController;
 }): BackendConnection {
   // The client reaches the manager only on a 401, after both are built.

@@ -44,10 +44,7 @@ function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array
     createAuthSession: sync('createAuthSession') as LaunchSteps['createAuthSession'],
     reportSessionState: (v) => void order.push(`reportSessionState:${v}`),
     getOrCreateDeviceId: async (storage) => (await async('getOrCreateDeviceId')(storage)) as string,
-    startServices: async (options) => {
-      order.push('startServices');
-      return real.startServices(options);
-    },
+    createRefreshController: sync('createRefreshController') as LaunchSteps['createRefreshController'],
     whenFirstFrameDrawn: () => new Promise<void>((resolve) => (frame.draw = () => resolve())),
     afterFirstFrame: async () => void order.push('afterFirstFrame'),
     uploadLogsOnStartup: async () => void order.push('uploadLogsOnStartup'),
@@ -65,7 +62,7 @@ it('runs the launch body in its order and fills the context', async () => {
     'registerFontLicenses', 'initializeMediaEngine', 'initPagAnimation', 'attachAnalyticsForwarder',
     'initializeLocalLogging', 'installPrintInterceptors', 'installEventLogLifecycleObserver',
     'initializeNetworkProxyPolicy', 'enableEdgeToEdge', 'setOverlayStyle', 'lockPortrait', 'initMuteGate',
-    'startServices', 'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'prewarmFirstFrame',
+    'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'createRefreshController', 'prewarmFirstFrame',
   ]);
   expect(AppContext.deviceId).toBe('');
   expect(AppContext.refreshController).toBeDefined();

@@ -25,7 +25,8 @@ import { platform } from '../../platform/platform';
 import { AppContext } from './app_context';
 import { firstFrame } from './first_frame';
 import { registerFontLicenses } from './font_licenses';
-import { currentLoggers, startServiceGraph, type ServiceGraph, type ServiceGraphOptions } from './service_graph';
+import { AppRefreshController } from './app_refresh_controller';
+import type { LaunchCore } from './service_graph';
 
 /** Platform calls the launch awaits are bounded: a hung native call must not keep the app off screen. */
 export const LAUNCH_PLATFORM_CALL_LIMIT_MS = 3000;
@@ -50,7 +51,7 @@ export type LaunchSteps = {
   createAuthSession(tokens: AuthTokens | null, vault: TokenVault): AuthSession;
   reportSessionState(isAuthenticated: boolean): void;
   getOrCreateDeviceId(storage: StorageService): Promise<string>;
-  startServices(options: ServiceGraphOptions): Promise<ServiceGraph>;
+  createRefreshController(): AppRefreshController;
   whenFirstFrameDrawn(): Promise<void>;
   afterFirstFrame(storage: StorageService): Promise<void>;
   uploadLogsOnStartup(): Promise<void>;
@@ -80,7 +81,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   createAuthSession: (tokens, vault) => new AuthSession({ tokens, vault, beforeChange: () => SharedVideoCacheRuntime.clear() }),
   reportSessionState: (isAuthenticated) => void crashCall('sessionState', isAuthenticated),
   getOrCreateDeviceId: (storage) => DeviceIdService.getOrCreate(storage),
-  startServices: (options) => startServiceGraph({ ...options, loggers: currentLoggers() }),
+  createRefreshController: () => new AppRefreshController(),
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
   uploadLogsOnStartup: () => Diagnostics.uploadLogsOnStartup(),
@@ -107,7 +108,7 @@ const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
  * only when it completes (the root view renders nothing until then).
  */
-export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): Promise<ServiceGraph> {
+export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): Promise<LaunchCore> {
   background('font licences', steps.registerFontLicenses);
   background('media engine', steps.initializeMediaEngine);
   await steps.initPagAnimation();
@@ -122,15 +123,13 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   await bounded('portrait lock', steps.lockPortrait());
   await steps.initMuteGate();
 
+  const storage = await steps.openStorage();
+  AppContext.storage = storage;
+  const vault = steps.openTokenVault(storage);
   // A keystore that fails or hangs signs the user out for this launch only; the vault deletes nothing then.
-  const services = await steps.startServices({
-    openStorage: steps.openStorage,
-    openTokenVault: steps.openTokenVault,
-    loadStoredTokens: (vault) => boundedValue('token vault', steps.loadStoredTokens(vault), null),
-    createAuthSession: steps.createAuthSession,
-    deviceId: () => AppContext.deviceId,
-  });
-  const { storage, session: authSession } = services;
+  const tokens = await boundedValue('token vault', steps.loadStoredTokens(vault), null);
+  const authSession = steps.createAuthSession(tokens, vault);
+  AppContext.authSession = authSession;
 
   let reported: boolean | undefined;
   const updateRunLoginState = () => {
@@ -147,6 +146,9 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
     ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
 
+  const refreshController = steps.createRefreshController();
+  AppContext.refreshController = refreshController;
+
   steps.whenFirstFrameDrawn().then(
     () => {
       background('crash history', () => steps.afterFirstFrame(storage));
@@ -156,5 +158,5 @@ export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): 
   );
 
   await bounded('first-frame prewarm', steps.prewarmFirstFrame(storage));
-  return services;
+  return { storage, vault, session: authSession, refreshController };
 }

@@ -64,7 +64,7 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
 
   const second = await startServiceGraph({ openStorage, deviceId: () => 'device-graph-1' });
   expect(second.session.isAuthenticated).toBe(true);
-  expect(second.backend.http).not.toBe(first.backend.http);
+  expect((await second.backend.get()).connection.http).not.toBe((await first.backend.get()).connection.http);
   expect(accepted(await second.api.getUserInfo())).toBe(true);
 
   // A revoked session ends in one sign-in request from the new graph's refresh controller.
@@ -89,8 +89,9 @@ it('gives two graphs in one process their own catalogues', async () => {
   const a = await startServiceGraph({ openStorage, deviceId: () => 'device-a' });
   const b = await startServiceGraph({ openStorage, deviceId: () => 'device-b' });
   expect(a.api).not.toBe(b.api);
-  expect(a.api.service).toBe(a.backend.http.client);
-  expect(b.api.service).toBe(b.backend.http.client);
+  const [builtA, builtB] = [await a.backend.get(), await b.backend.get()];
+  expect(a.api.service).toBe(builtA.connection.http.client);
+  expect(b.api.service).toBe(builtB.connection.http.client);
 
   await b.api.sendCode(PHONE);
   const answer: unknown = await b.api.codeLogin({ phone: PHONE, code: testSmsCode() });

@@ -7,26 +7,25 @@ import { Diagnostics } from '../diagnostics/diagnostics_services';
 import { AppLogger } from '../logging/app_logger';
 import { EventLogger } from '../logging/event_logger';
 import { installLocalLoggers, type LocalLoggers } from '../logging/local_logging';
-import type { AppEventWebSocket } from '../network/event_web_socket';
-import { createMemberDailyActiveReporter, MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
+import { print } from '../logging/print';
 import { StorageService } from '../storage/storage_service';
 import { AppStoreNotifier, globalAppStoreNotifier, setGlobalAppStoreNotifier } from '../store/app_store_notifier';
 import { createDefaultStoreCollaborators } from '../store/default_store_collaborators';
 import { AppContext } from './app_context';
 import { AppRefreshController } from './app_refresh_controller';
-import { connectBackend, type BackendConnection } from './backend_connection';
-import { createAppEventSocket } from './event_web_socket_setup';
+import { lazyBackend, type LazyBackend, type MemberDailyActiveFront } from './lazy_backend';
 
 /** The services the app runs on, built once per start in launch order and stopped in reverse. */
 export type ServiceGraph = {
   readonly storage: StorageService;
   readonly vault: TokenVault;
   readonly session: AuthSession;
-  readonly backend: BackendConnection;
+  /** The HTTP client, token refresh, catalogue, event socket and daily-active reporter, built on first use. */
+  readonly backend: LazyBackend;
+  /** The catalogue's front: its first call builds the backend. */
   readonly api: ApiCatalogue;
-  readonly memberDailyActive: MemberDailyActiveReporter;
+  readonly memberDailyActive: MemberDailyActiveFront;
   readonly loggers: LocalLoggers;
-  readonly socket: AppEventWebSocket;
   readonly store: AppStoreNotifier;
   readonly refreshController: AppRefreshController;
   /** Refreshes the access token ahead of expiry; the root view attaches it. */
@@ -47,12 +46,16 @@ export type ServiceGraphOptions = {
   loggers?: LocalLoggers;
 };
 
-/**
- * The composition root: storage, token vault and session, HTTP client and refresh manager, the API,
- * loggers, event socket and store, each handed its collaborators. The launch context is filled as
- * it goes, for the code that still reads it.
- */
-export async function startServiceGraph(options: ServiceGraphOptions = {}): Promise<ServiceGraph> {
+/** What the launch builds before the first frame: storage, token vault and session, and the event hub. */
+export type LaunchCore = {
+  readonly storage: StorageService;
+  readonly vault: TokenVault;
+  readonly session: AuthSession;
+  readonly refreshController: AppRefreshController;
+};
+
+/** Opens storage, loads the tokens into a session and creates the event hub, filling the launch context as it goes. */
+export async function startLaunchCore(options: ServiceGraphOptions = {}): Promise<LaunchCore> {
   const storage = await (options.openStorage ?? (() => StorageService.init()))();
   AppContext.storage = storage;
   const vault = (options.openTokenVault ?? ((s) => TokenVault.production(s)))(storage);
@@ -61,38 +64,50 @@ export async function startServiceGraph(options: ServiceGraphOptions = {}): Prom
   AppContext.authSession = session;
   const refreshController = new AppRefreshController();
   AppContext.refreshController = refreshController;
+  return { storage, vault, session, refreshController };
+}
 
-  const deviceId = options.deviceId ?? (() => '');
+/**
+ * The composition root over the launch's core: the store and the token refresh scheduler, each handed its
+ * collaborators, and the backend behind its front, built by the first call that needs the server.
+ */
+export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraphOptions, 'deviceId' | 'loggers'> = {}): ServiceGraph {
+  const { storage, session, refreshController } = core;
   let store: AppStoreNotifier | undefined;
-  const backend = connectBackend({ session, storage, deviceId, store: () => store ?? null, signInRequests: refreshController });
-  const refreshScheduler = new AccessTokenRefreshScheduler(() => backend.refresher.refreshAccessToken(), () => session.state);
+  const backend = lazyBackend(
+    { session, storage, deviceId: options.deviceId ?? (() => ''), store: () => store ?? null, signInRequests: refreshController },
+    (error) => print(`[backend] load failed: ${error instanceof Error ? error.name : String(error)}`),
+  );
+  const refreshScheduler = new AccessTokenRefreshScheduler(() => backend.get().then((b) => b.connection.refresher.refreshAccessToken()), () => session.state);
   const uninstallRefreshScheduler = AccessTokenRefreshScheduler.install(refreshScheduler);
   // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue.
   const detachDiagnostics = Diagnostics.attachApi(backend.api);
   const loggers = options.loggers ?? installLocalLoggers();
-  const { socket, uninstall: uninstallSocket } = createAppEventSocket(backend.api);
-  const memberDailyActive = createMemberDailyActiveReporter({ accessToken: () => session.accessToken, memberDailyActive: () => backend.api.memberDailyActive() });
-  const uninstallMemberDailyActive = MemberDailyActiveReporter.install(memberDailyActive);
-  const built = new AppStoreNotifier(createDefaultStoreCollaborators({ api: backend.api, memberDailyActive }));
+  const built = new AppStoreNotifier(
+    createDefaultStoreCollaborators({ api: backend.api, memberDailyActive: backend.memberDailyActive, disposeEventSocket: async () => backend.loadedSocket()?.dispose() }),
+  );
   store = built;
   setGlobalAppStoreNotifier(built);
 
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
-      await socket.dispose();
-      uninstallSocket();
+      await backend.loadedSocket()?.dispose();
       built.dispose();
       if (globalAppStoreNotifier === built) setGlobalAppStoreNotifier(null);
       refreshScheduler.dispose();
       uninstallRefreshScheduler();
-      uninstallMemberDailyActive();
       detachDiagnostics();
-      backend.close();
+      await backend.stop();
       await Promise.all([loggers.app.flush(), loggers.events.flush()]);
     })());
 
-  return { storage, vault, session, backend, api: backend.api, memberDailyActive, loggers, socket, store: built, refreshController, refreshScheduler, stop };
+  return { ...core, backend, api: backend.api, memberDailyActive: backend.memberDailyActive, loggers, store: built, refreshScheduler, stop };
+}
+
+/** The launch core and the composition root in one, for starts outside the launch body (tests, tools). */
+export async function startServiceGraph(options: ServiceGraphOptions = {}): Promise<ServiceGraph> {
+  return composeServiceGraph(await startLaunchCore(options), options);
 }
 
 /** The loggers the entry point installed, for a start that must not replace them. */

@@ -9,13 +9,13 @@ import { CellularDataAvailability, TelephonySimGuard } from '../device/device_pr
 import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
 import { CrashHistory, type CrashHistoryService } from '../logging/crash_history';
 import { CrashReporter, type LumoCrashReporter } from '../logging/crash_reporter';
-import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { rootNavigatorKey, type RootNavigator } from '../router/root_navigator';
 import type { AmbientVideo } from '../video/ambient/ambient_video';
 import { AmbientVideoLoader } from '../video/ambient/ambient_video_loader';
 import { AppContext } from './app_context';
 import { ModalDialogQueue } from './modal_dialog_queue';
+import type { MemberDailyActiveFront } from './lazy_backend';
 import type { ServiceGraph } from './service_graph';
 
 /** The process's players and the mute gate they share. */
@@ -40,8 +40,9 @@ export type DeviceProbeServices = {
 export type ViewServices = {
   /** Modal dialogs from every part of the app take turns here. */
   readonly dialogs: ModalDialogQueue;
-  readonly socket: AppEventWebSocket;
-  readonly memberDailyActive: MemberDailyActiveReporter;
+  /** The event socket; the first ask builds the backend it runs on. */
+  eventSocket(): Promise<AppEventWebSocket>;
+  readonly memberDailyActive: MemberDailyActiveFront;
   readonly refreshScheduler: AccessTokenRefreshScheduler;
   readonly rootNavigator: RootNavigator;
   readonly crashReporter: LumoCrashReporter;
@@ -60,7 +61,7 @@ export type ViewServices = {
 };
 
 /** The views' services of one start, over its graph and the process's players. */
-export function createViewServices(graph: Pick<ServiceGraph, 'socket' | 'memberDailyActive' | 'refreshScheduler'>): ViewServices {
+export function createViewServices(graph: Pick<ServiceGraph, 'backend' | 'memberDailyActive' | 'refreshScheduler'>): ViewServices {
   const audio: AppAudioServices = {
     get muteGate() {
       return SystemMuteGate.instance;
@@ -77,7 +78,7 @@ export function createViewServices(graph: Pick<ServiceGraph, 'socket' | 'memberD
   };
   return {
     dialogs: ModalDialogQueue.instance,
-    socket: graph.socket,
+    eventSocket: () => graph.backend.get().then((b) => b.socket),
     memberDailyActive: graph.memberDailyActive,
     refreshScheduler: graph.refreshScheduler,
     rootNavigator: rootNavigatorKey,

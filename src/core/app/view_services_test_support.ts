@@ -3,12 +3,12 @@ import type { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_s
 import type { MediaCache } from '../cache/media_cache';
 import type { CrashHistoryService } from '../logging/crash_history';
 import type { LumoCrashReporter } from '../logging/crash_reporter';
-import type { MemberDailyActiveReporter } from '../member/member_daily_active_reporter';
 import type { StorageService } from '../storage/storage_service';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { createRootNavigator } from '../router/root_navigator';
 import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
 import { AppContext } from './app_context';
+import type { LazyBackend } from './lazy_backend';
 import { ModalDialogQueue } from './modal_dialog_queue';
 import { createViewServices, type ViewServices } from './view_services';
 
@@ -28,13 +28,13 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     notificationStream: createBroadcast<unknown>(),
   };
   const app = createViewServices({
-    socket: socket as unknown as AppEventWebSocket,
-    memberDailyActive: { reportIfNeeded: async () => undefined, resetOnLogout: () => undefined } as unknown as MemberDailyActiveReporter,
+    backend: { get: async () => ({ socket: socket as unknown as AppEventWebSocket }) } as unknown as LazyBackend,
+    memberDailyActive: { reportIfNeeded: async () => undefined, reportAfterMembershipActivated: async () => undefined, resetOnLogout: () => undefined },
     refreshScheduler: { attach: () => undefined, dispose: () => undefined } as unknown as AccessTokenRefreshScheduler,
   });
   const services: ViewServices = {
     dialogs: new ModalDialogQueue(),
-    socket: app.socket,
+    eventSocket: app.eventSocket,
     memberDailyActive: app.memberDailyActive,
     refreshScheduler: app.refreshScheduler,
     rootNavigator: createRootNavigator(),

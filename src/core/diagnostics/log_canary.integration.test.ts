@@ -150,7 +150,7 @@ describe('a canary run through the app against the stand-in', () => {
     expect(JSON.stringify(order)).toContain('PAYSIGN-CANARY');
 
     // An error holding the access token in a URL: a refused request, and a player error logged and printed.
-    await graph.backend.http.client.get(`/media/canary.mp4?accessToken=${tokens.accessToken}`).catch(() => undefined);
+    await (await graph.backend.get()).connection.http.client.get(`/media/canary.mp4?accessToken=${tokens.accessToken}`).catch(() => undefined);
     const playerError = new Error(`load failed: https://cdn.quv.test/v/1.mp4?accessToken=${tokens.accessToken}&sign=${PAY_PARAMS.sign}`);
     EventLogger.error('video_player', playerError, playerError.stack);
     print(`[video] ${playerError.message}`);

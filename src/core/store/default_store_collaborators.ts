@@ -3,7 +3,6 @@ import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { cancelAmbientWarm } from '../video/ambient/ambient_video_loader';
 import { HomeAmbientFirstFramePrewarm } from '../media/media_bootstrap';
-import { AppEventWebSocket } from '../network/event_web_socket';
 import { AppContext } from '../app/app_context';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { resetHomeFeatureGuideOnLogout } from '../home/home_feature_guide_flags';
@@ -30,16 +29,6 @@ export function setImageMemoryCacheClearer(clear: (() => void) | null): void {
   imageMemoryCacheClearer = clear;
 }
 
-async function disposeEventSocket(): Promise<void> {
-  let socket: AppEventWebSocket;
-  try {
-    socket = AppEventWebSocket.instance;
-  } catch {
-    return; // never configured: nothing is open
-  }
-  await socket.dispose();
-}
-
 // Push is set up by the root services after the first frame; a sign-in or sign-out before that
 // has no registration of this run to bind or unbind.
 async function pushNotSetUp(step: string): Promise<void> {
@@ -47,7 +36,12 @@ async function pushNotSetUp(step: string): Promise<void> {
 }
 
 /** The app's real collaborators on the start's catalogue and reporter; the rest read from the launch context at each call. */
-export function createDefaultStoreCollaborators(deps: { api: ApiCatalogue; memberDailyActive: MemberDailyActiveReporter }): StoreCollaborators {
+export function createDefaultStoreCollaborators(deps: {
+  api: ApiCatalogue;
+  memberDailyActive: Pick<MemberDailyActiveReporter, 'resetOnLogout'>;
+  /** Closes the start's event socket when one was opened. */
+  disposeEventSocket(): Promise<void>;
+}): StoreCollaborators {
   const api = storeApi(deps.api);
   return {
     storage: () => AppContext.storage,
@@ -64,7 +58,7 @@ export function createDefaultStoreCollaborators(deps: { api: ApiCatalogue; membe
       await UmengAnalyticsService.signInFromApi();
     },
     analyticsSignOut: () => UmengAnalyticsService.signOut(),
-    disposeEventSocket: disposeEventSocket,
+    disposeEventSocket: deps.disposeEventSocket,
     resetMemberDailyActive: () => deps.memberDailyActive.resetOnLogout(),
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
     cancelAmbientPrewarm: cancelAmbientWarm,

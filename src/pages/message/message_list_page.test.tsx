@@ -29,7 +29,7 @@ function mount(answers: Array<ApiResult<unknown>>, systemUnread = 0) {
   const socket = { newMessageStream: createBroadcast<unknown>(), unreadUpdateStream: createBroadcast<unknown>() } as unknown as AppEventWebSocket;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={api} media={{ cache: {} } as AppMediaServices} app={testViewServices({ socket })}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={api} media={{ cache: {} } as AppMediaServices} app={testViewServices({ eventSocket: async () => socket })}>
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <RoleStatusRepositoryScope repository={repository}>

@@ -1,3 +1,4 @@
+import { listenWhenBuilt } from '../../core/app/lazy_backend';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
 import { AppGlobalLoading } from '../../components/common/app_global_loading';
@@ -56,7 +57,10 @@ export function useMessageList() {
         },
         router: { currentPath: () => router.currentPath(), addListener: (l) => router.addListener(l) },
         visibility: platform().appVisibility,
-        socketEvents: [app.socket.newMessageStream, app.socket.unreadUpdateStream],
+        socketEvents: [
+          { listen: (listener) => listenWhenBuilt(app.eventSocket(), (s) => s.newMessageStream, listener) },
+          { listen: (listener) => listenWhenBuilt(app.eventSocket(), (s) => s.unreadUpdateStream, listener) },
+        ],
         accessToken: () => authSession.accessToken,
         nextFrame: (work) => void requestAnimationFrame(() => work()),
         loading: AppGlobalLoading,

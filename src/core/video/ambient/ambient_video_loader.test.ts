@@ -3,8 +3,7 @@ import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { AppContext } from '../../app/app_context';
 import { createViewServices } from '../../app/view_services';
 import type { AccessTokenRefreshScheduler } from '../../auth/access_token_refresh_scheduler';
-import type { MemberDailyActiveReporter } from '../../member/member_daily_active_reporter';
-import type { AppEventWebSocket } from '../../network/event_web_socket';
+import type { LazyBackend, MemberDailyActiveFront } from '../../app/lazy_backend';
 import type { AmbientVideo } from './ambient_video';
 import { AmbientVideoLoader, createAmbientVideoLoader, type AmbientVideoSource } from './ambient_video_loader';
 import { AmbientVideoRuntime } from './ambient_video_runtime';
@@ -61,8 +60,8 @@ it("the views' services hand out the process's one runtime once its chunk is her
   installMemoryPlatform();
   AppContext.resetForTests();
   const app = createViewServices({
-    socket: {} as AppEventWebSocket,
-    memberDailyActive: {} as MemberDailyActiveReporter,
+    backend: {} as LazyBackend,
+    memberDailyActive: {} as MemberDailyActiveFront,
     refreshScheduler: {} as AccessTokenRefreshScheduler,
   });
   expect(() => app.ambient).toThrow('the page loader must wait for it');
