@@ -1,5 +1,6 @@
 // Expo's defaults, plus dotLottie archives (".lottie"), PAG animations (".pag") and the wasm of Skia's CanvasKit and libpag (web) bundled as assets like images.
 const { createHash } = require('node:crypto');
+const { withBrowserTestHooks, withoutBrowserTestHooks } = require('./scripts/browser_test_hooks_resolution');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
 
@@ -17,5 +18,10 @@ const publicEnv = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 const settingsDigest = createHash('sha256').update(JSON.stringify({ exp, publicEnv })).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsDigest}`;
+
+// Browser-test hooks only in builds against a local test backend (scripts/browser_test_hooks_resolution.js).
+const withHooks = withBrowserTestHooks(process.env, exp.extra);
+if (!withHooks) config.resolver.resolveRequest = withoutBrowserTestHooks(config.resolver.resolveRequest);
+config.cacheVersion = `${config.cacheVersion}:test-hooks-${withHooks ? 'on' : 'off'}`;
 
 module.exports = config;

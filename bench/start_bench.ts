@@ -31,7 +31,7 @@ export async function benchStart(): Promise<AppStart[]> {
   try {
     const port = await freePort();
     const apps: App[] = [
-      { label: 'this app', dir: REPO, env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event` } },
+      { label: 'this app', dir: REPO, env: { QUV_BROWSER_TEST_HOOKS: '0', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event` } },
       { label: '(a) blank template', dir: ANCHORS.blank, env: {} },
       { label: '(b) least app', dir: ANCHORS.least, env: {} },
     ];
