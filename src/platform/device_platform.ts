@@ -1,6 +1,7 @@
 import { appLifecycleEvents } from './app_lifecycle';
 import { appVisibility } from './app_visibility';
 import { audioEngine } from './audio_player';
+import { bootClock } from './boot_clock';
 import type { BuildSettings } from '../common/build_settings';
 import { platformChannels, startPlatformChannels } from './channels';
 import { setCashierUrl } from './channels/cashier';
@@ -40,6 +41,7 @@ export function createDevicePlatform(buildSettings: BuildSettings, log: (line: s
     openKeyValueStore,
     secureStore: secureKeyStore,
     deviceInfo,
+    bootClock,
     packageInfo: { packageId: buildSettings.packageId, versionName: buildSettings.versionName, buildNumber: buildSettings.buildNumber },
     random: randomSource,
     keyDerivation,

@@ -3,6 +3,7 @@ import { DEFAULT_BUILD_SETTINGS } from '../common/build_settings';
 import { createMemoryAppLifecycle } from './app_lifecycle/memory';
 import { createMemoryVisibility } from './app_visibility/memory';
 import { createMemoryAudioEngine } from './audio_player/memory';
+import { createMemoryBootClock } from './boot_clock/memory';
 import { createMemoryVibration } from './vibration/memory';
 import { createMemoryChannels } from './channels/memory';
 import { createMemoryDevLog } from './dev_log/memory';
@@ -34,6 +35,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
   const secure = createMemorySecureStore();
   const dev = createMemoryDevLog();
   const deviceInfo = createMemoryDeviceInfo();
+  const boot = createMemoryBootClock();
   const channels = createMemoryChannels();
   const push = createMemoryPushSdk();
   const systemUi = createMemorySystemUi();
@@ -53,6 +55,7 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     openKeyValueStore: () => keyValue.store,
     secureStore: secure.store,
     deviceInfo,
+    bootClock: boot.clock,
     packageInfo: { packageId: DEFAULT_BUILD_SETTINGS.packageId, versionName: '1.0.0', buildNumber: '1' },
     random: nodeRandomSource,
     keyDerivation: nodeKeyDerivation,
@@ -81,5 +84,5 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, channels, push, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, audio, mpv, keepAwake };
+  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, boot, channels, push, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, audio, mpv, keepAwake };
 }

@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../common/build_settings';
 import type { AppLifecycleEvents } from './app_lifecycle/types';
 import type { AudioEngine } from './audio_player/types';
+import type { BootClock } from './boot_clock/types';
 import type { AppVisibility } from './app_visibility/types';
 import type { PlatformChannels } from './channels/types';
 import type { DevLog } from './dev_log/types';
@@ -31,6 +32,8 @@ export type Platform = {
   openKeyValueStore(): KeyValueStore;
   secureStore: SecureKeyStore;
   deviceInfo: DeviceInfo;
+  /** Time since boot; null where there is none (web). */
+  bootClock: BootClock | null;
   packageInfo: PackageInfo;
   random: RandomSource;
   keyDerivation: KeyDerivation;

@@ -633,7 +633,7 @@ export class AppStoreNotifier {
 
   private async runPasswordCheck(password: string): Promise<boolean> {
     try {
-      if (this.passwordAttempts.retryAfterMs() > 0) return false;
+      if ((await this.passwordAttempts.retryAfterMs()) > 0) return false;
       const stored = this.state.minorModePassword;
       const check = await checkMinorModePassword(stored, password);
       if (check === 'mismatch') {
@@ -653,7 +653,7 @@ export class AppStoreNotifier {
   }
 
   /** How long guardian password checks are still held back (ms). */
-  minorModePasswordRetryAfterMs(): number {
+  minorModePasswordRetryAfterMs(): Promise<number> {
     return this.passwordAttempts.retryAfterMs();
   }
 

@@ -3,6 +3,8 @@ import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 import { readStoredJson } from './store_json';
 import { isJsonMap } from '../../utils/json_map';
+import { platform } from '../../platform/platform';
+import type { BootClock } from '../../platform/boot_clock/types';
 
 /** Failures allowed before checks are held back. */
 export const MINOR_MODE_FREE_ATTEMPTS = 5;
@@ -13,9 +15,12 @@ const KEY = PREFERENCES.minorModePasswordAttemptsJson.key;
 /** Drift between the stored end and the measured one that is taken for a moved clock. */
 const CLOCK_SLACK_MS = 1000;
 
-type Attempts = { failures: number; lockedUntil: number };
+/** The hold's end on the boot clock, and the reading when it was stored (a lower reading later means a reboot). */
+type BootEnd = { at: number; end: number };
+type Attempts = { failures: number; lockedUntil: number; boot: BootEnd | null };
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const bounded = (ms: number) => Math.min(MINOR_MODE_MAX_LOCK_MS, Math.max(0, ms));
 
 /**
  * Back-off of guardian password checks: a four-digit password has 10,000 values, so after five
@@ -23,26 +28,38 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isS
  * A right entry starts over. The count is stored, so a restart gives no fresh tries.
  *
  * Within a run a hold is timed on the monotonic clock, so moving the device clock neither shortens
- * nor ends it; the stored wall-clock end (what a restart reads) is moved along whenever the clock
- * was moved, and a clock set back never makes it longer than the longest hold.
+ * nor ends it. Across a restart it is timed on the boot clock where the device has one: its end is
+ * stored beside the wall-clock end, and a clock moved while the app was closed changes nothing.
+ * Without a boot clock (web) a restart reads the wall-clock end, which is moved along whenever the
+ * clock was moved during a run; a clock set back never makes it longer than the longest hold.
  */
 export class MinorModePasswordAttempts {
   /** The monotonic reading at which the current hold ends; undefined until read in this run. */
   private holdEnd: number | undefined;
+  /** Counts failures and resets, so a reading of the stored hold that they overtook is not applied. */
+  private generation = 0;
+  /** The hold that replaces an unreadable record, until its replacement is stored. */
+  private replacement: Attempts | undefined;
 
   constructor(
     private readonly storage: () => StorageService,
     private readonly now: () => number = Date.now,
     private readonly monotonic: () => number = () => performance.now(),
+    private readonly bootClock: () => BootClock | null = () => platform().bootClock,
   ) {}
 
   /** Milliseconds until the next check is accepted; 0 when it is accepted now. */
-  retryAfterMs(): number {
+  async retryAfterMs(): Promise<number> {
     const stored = this.read();
-    this.holdEnd ??= this.monotonic() + Math.min(MINOR_MODE_MAX_LOCK_MS, Math.max(0, stored.lockedUntil - this.now()));
-    const left = Math.min(MINOR_MODE_MAX_LOCK_MS, Math.max(0, this.holdEnd - this.monotonic()));
+    if (this.holdEnd === undefined) {
+      const generation = this.generation;
+      const left = await this.storedLeft(stored);
+      if (generation !== this.generation) return this.retryAfterMs();
+      this.holdEnd ??= this.monotonic() + left;
+    }
+    const left = bounded(this.holdEnd - this.monotonic());
     if (left > 0 && Math.abs(stored.lockedUntil - (this.now() + left)) > CLOCK_SLACK_MS) {
-      this.write({ failures: stored.failures, lockedUntil: this.now() + left }).catch(() => undefined);
+      this.write(stored.failures, left).catch(() => undefined);
     }
     return left;
   }
@@ -50,14 +67,41 @@ export class MinorModePasswordAttempts {
   async recordFailure(): Promise<void> {
     const failures = this.read().failures + 1;
     const lock = failures < MINOR_MODE_FREE_ATTEMPTS ? 0 : Math.min(MINOR_MODE_FIRST_LOCK_MS * 2 ** (failures - MINOR_MODE_FREE_ATTEMPTS), MINOR_MODE_MAX_LOCK_MS);
+    this.generation += 1;
     this.holdEnd = this.monotonic() + lock;
-    await this.write({ failures, lockedUntil: lock === 0 ? 0 : this.now() + lock });
+    await this.write(failures, lock);
   }
 
   /** A right entry, or a new or removed password: the count starts over. */
   async reset(): Promise<void> {
+    this.generation += 1;
     this.holdEnd = undefined;
+    this.replacement = undefined;
     if (this.storage().has(KEY)) await this.storage().remove(KEY);
+  }
+
+  /**
+   * What is left of the stored hold when a run first asks. On the same boot: its end on the boot
+   * clock. After a reboot only the time since boot is sure to have passed, so that much is taken off.
+   */
+  private async storedLeft(stored: Attempts): Promise<number> {
+    const wall = bounded(stored.lockedUntil - this.now());
+    const clock = this.bootClock();
+    if (stored.boot === null || clock === null) return wall;
+    const since = await this.sinceBoot(clock);
+    if (since === null) return wall;
+    return since >= stored.boot.at ? bounded(stored.boot.end - since) : bounded(stored.boot.end - stored.boot.at - since);
+  }
+
+  private async sinceBoot(clock: BootClock): Promise<number | null> {
+    try {
+      const ms = await clock.sinceBootMs();
+      if (Number.isFinite(ms) && ms >= 0) return ms;
+      print(`[minor] boot clock gave ${String(ms)}: the hold goes by the wall clock`);
+    } catch (error) {
+      print(`[minor] boot clock failed: ${error instanceof Error ? error.name : typeof error}; the hold goes by the wall clock`);
+    }
+    return null;
   }
 
   /**
@@ -67,17 +111,30 @@ export class MinorModePasswordAttempts {
    */
   private read(): Attempts {
     const storage = this.storage();
-    if (!storage.has(KEY)) return { failures: 0, lockedUntil: 0 };
+    if (!storage.has(KEY)) return { failures: 0, lockedUntil: 0, boot: null };
     const stored = storage.isUnreadable(KEY) ? undefined : readStoredJson(storage, KEY);
-    if (isJsonMap(stored) && isCount(stored.failures) && isCount(stored.lockedUntil)) return { failures: stored.failures, lockedUntil: stored.lockedUntil };
-    const hold = { failures: MINOR_MODE_FREE_ATTEMPTS, lockedUntil: this.now() + MINOR_MODE_FIRST_LOCK_MS };
+    if (isJsonMap(stored) && isCount(stored.failures) && isCount(stored.lockedUntil)) {
+      const { bootAt, bootEnd } = stored;
+      const boot = isCount(bootAt) && isCount(bootEnd) && bootEnd >= bootAt ? { at: bootAt, end: bootEnd } : null;
+      return { failures: stored.failures, lockedUntil: stored.lockedUntil, boot };
+    }
+    if (this.replacement) return this.replacement;
     print(`[minor] unreadable ${KEY}: checks held back`);
     this.holdEnd = this.monotonic() + MINOR_MODE_FIRST_LOCK_MS;
-    this.write(hold).catch(() => undefined);
-    return hold;
+    this.replacement = { failures: MINOR_MODE_FREE_ATTEMPTS, lockedUntil: this.now() + MINOR_MODE_FIRST_LOCK_MS, boot: null };
+    this.write(MINOR_MODE_FREE_ATTEMPTS, MINOR_MODE_FIRST_LOCK_MS).catch(() => undefined);
+    return this.replacement;
   }
 
-  private async write(attempts: Attempts): Promise<void> {
-    if (!(await this.storage().setString(KEY, JSON.stringify(attempts)))) throw new Error(`preference ${KEY} was not stored`);
+  /** The count and a hold of `lockMs` from now, on the wall clock and, where there is one, the boot clock. */
+  private async write(failures: number, lockMs: number): Promise<void> {
+    const record: Record<string, number> = { failures, lockedUntil: lockMs === 0 ? 0 : this.now() + lockMs };
+    const clock = lockMs === 0 ? null : this.bootClock();
+    const since = clock === null ? null : await this.sinceBoot(clock);
+    if (since !== null) {
+      record.bootAt = Math.floor(since);
+      record.bootEnd = Math.ceil(since + lockMs);
+    }
+    if (!(await this.storage().setString(KEY, JSON.stringify(record)))) throw new Error(`preference ${KEY} was not stored`);
   }
 }

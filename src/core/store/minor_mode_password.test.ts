@@ -78,17 +78,17 @@ describe('guardian password back-off', () => {
     const t = createTestStore();
     await t.notifier.setMinorModePassword('2580');
     for (let i = 0; i < 4; i++) expect(await t.notifier.verifyMinorModePassword(`000${i}`)).toBe(false);
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
     expect(await t.notifier.verifyMinorModePassword('0004')).toBe(false);
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
     expect(await t.notifier.verifyMinorModePassword('2580')).toBe(false);
     jest.advanceTimersByTime(30_000);
     expect(await t.notifier.verifyMinorModePassword('0005')).toBe(false);
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
     jest.advanceTimersByTime(60_000);
     expect(await t.notifier.verifyMinorModePassword('2580')).toBe(true);
     expect(await t.notifier.verifyMinorModePassword('0006')).toBe(false);
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
   });
 
   it('keeps the count and the hold across a restart', async () => {
@@ -98,11 +98,11 @@ describe('guardian password back-off', () => {
     for (let i = 0; i < 5; i++) await first.notifier.verifyMinorModePassword(`111${i}`);
     // A new process over the same preferences.
     const restarted = createTestStore({ storage: first.storage });
-    expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
     expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(false);
     jest.advanceTimersByTime(30_000);
     expect(await restarted.notifier.verifyMinorModePassword('1115')).toBe(false);
-    expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+    expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
   });
 
   it('times a hold on the monotonic clock: the device clock moved 2 h either way neither ends nor stretches it, also across a restart', async () => {
@@ -111,17 +111,80 @@ describe('guardian password back-off', () => {
     await first.notifier.setMinorModePassword('2580');
     for (let i = 0; i < 5; i++) await first.notifier.verifyMinorModePassword(`111${i}`);
     jest.setSystemTime(Date.now() + 2 * 3600_000);
-    expect(first.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await first.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
     expect(await first.notifier.verifyMinorModePassword('2580')).toBe(false);
     jest.advanceTimersByTime(10_000);
     jest.setSystemTime(Date.now() - 4 * 3600_000);
-    expect(first.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
+    expect(await first.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
     await Promise.resolve();
     // The stored end followed the moved clock: a new process over the same preferences holds on.
     const restarted = createTestStore({ storage: first.storage });
-    expect(restarted.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
+    expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
     jest.advanceTimersByTime(20_000);
     expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(true);
+  });
+
+  it.each<[number, number]>([
+    [3, 0],
+    [4, 30_000],
+    [5, 60_000],
+    [8, 480_000],
+    [9, 900_000],
+    [13, 900_000],
+  ])('after %p misses one more holds checks back %p ms: doubling, never past 15 min', async (before, held) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const t = createTestStore({ prefs: { minor_mode_password: STORED_BEFORE, manual_minor_mode_enabled: true, minor_mode_password_attempts_json: `{"failures":${before},"lockedUntil":0}` } });
+    expect(await t.notifier.verifyMinorModePassword('0000')).toBe(false);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(held);
+    // A new process reads the same hold.
+    expect(await createTestStore({ storage: t.storage }).notifier.minorModePasswordRetryAfterMs()).toBe(held);
+  });
+
+  describe('across a restart with the clock moved while the app was closed', () => {
+    afterEach(() => installMemoryPlatform());
+
+    async function heldThenClosed() {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      const first = createTestStore();
+      await first.notifier.setMinorModePassword('2580');
+      for (let i = 0; i < 5; i++) await first.notifier.verifyMinorModePassword(`111${i}`);
+      jest.advanceTimersByTime(5_000);
+      return first.storage;
+    }
+
+    it.each<[string, number]>([
+      ['2 h forward', 2 * 3600_000],
+      ['2 h back', -2 * 3600_000],
+      ['a day forward', 24 * 3600_000],
+    ])('on a device the boot clock times the hold: the clock moved %s changes nothing', async (_case, moved) => {
+      installMemoryPlatform();
+      const storage = await heldThenClosed();
+      jest.setSystemTime(Date.now() + moved);
+      const restarted = createTestStore({ storage });
+      expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(25_000);
+      expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(false);
+      jest.advanceTimersByTime(25_000);
+      expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(true);
+    });
+
+    it('after a reboot with the clock moved forward only the time since boot is taken off', async () => {
+      const { boot } = installMemoryPlatform();
+      const storage = await heldThenClosed();
+      boot.reboot();
+      jest.advanceTimersByTime(4_000);
+      jest.setSystemTime(Date.now() + 2 * 3600_000);
+      const restarted = createTestStore({ storage });
+      // The 5 s before the reboot cannot be told from the clock: they are not taken off.
+      expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(26_000);
+      expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(false);
+    });
+
+    it('without a boot clock (web) the wall-clock end holds, and a clock set back never holds past 15 min', async () => {
+      installMemoryPlatform({ bootClock: null });
+      const storage = await heldThenClosed();
+      jest.setSystemTime(Date.now() - 2 * 3600_000);
+      expect(await createTestStore({ storage }).notifier.minorModePasswordRetryAfterMs()).toBe(900_000);
+    });
   });
 
   it.each<[string, TestPrefs[string]]>([
@@ -135,15 +198,15 @@ describe('guardian password back-off', () => {
   ])('counts a record that cannot be read as a hold, not as no failures: %s', async (_case, record) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     const t = createTestStore({ prefs: { minor_mode_password: STORED_BEFORE, manual_minor_mode_enabled: true, minor_mode_password_attempts_json: record } });
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
     expect(await t.notifier.verifyMinorModePassword('2580')).toBe(false);
     jest.advanceTimersByTime(30_000);
     // No free tries after the hold: the next miss holds for twice as long.
     expect(await t.notifier.verifyMinorModePassword('0000')).toBe(false);
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(60_000);
     jest.advanceTimersByTime(60_000);
     expect(await t.notifier.verifyMinorModePassword('2580')).toBe(true);
-    expect(t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
+    expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(0);
   });
 
   it('checks entries fired together one after another, so they cannot all pass the count', async () => {

@@ -19,7 +19,7 @@ function setup(flags: Partial<Flags>, entries: Array<string | null>, realname: (
       setMinorModePassword: (p: string) => Promise.resolve(void (state.minorModePassword = `hash:${p}`)),
       setMinorMode: (on: boolean) => Promise.resolve(void ((state.manualMinorModeEnabled = on), on ? undefined : (state.minorModePassword = ''))),
       verifyMinorModePassword: (p: string) => Promise.resolve(state.heldMs === 0 && state.minorModePassword === `hash:${p}`),
-      minorModePasswordRetryAfterMs: () => state.heldMs,
+      minorModePasswordRetryAfterMs: () => Promise.resolve(state.heldMs),
       syncMinorModeFromUserInfo: (info: Readonly<Record<string, unknown>>) => Promise.resolve(void (info.adult === true ? (state.isMinorByIdentity = false) : undefined)),
     },
     storage,

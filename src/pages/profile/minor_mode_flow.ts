@@ -44,7 +44,8 @@ export async function changeMinorMode(host: MinorModeFlowHost, wanted: boolean):
   if (!manual) return host.toast('实名信息显示为未成年人，请使用年龄识别错误申诉');
   if (store.state.minorModePassword === '') return host.toast('监护密码不可用，暂时无法关闭手动模式');
   // While checks are held back no entry is looked at: asking for one would only earn "密码错误".
-  const held = store.minorModePasswordRetryAfterMs();
+  const held = await store.minorModePasswordRetryAfterMs();
+  if (!host.isMounted()) return;
   if (held > 0) return host.toast(passwordHoldText(held));
   const entered = await host.askPassword('verifyPassword');
   if (entered === null || !host.isMounted()) return;
