@@ -1,4 +1,4 @@
-import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { refusalText } from '../../common/api/envelope';
 import type { ChatExtrasApi } from './chat_list_ports';
 import { scalarText } from './chat_sse_event';
 import { transportFailure } from '../network/transport_failure';
@@ -55,7 +55,7 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
   try {
     const init = await deps.extras.initChatAssetUpload();
     if (!init.ok) {
-      toast(init.code === NO_ENVELOPE_CODE ? T.other : deps.bizText(init.code, T.initFailed, init.message.trim() || null));
+      toast(refusalText(init, T.initFailed, { resolve: deps.bizText, noEnvelope: T.other }));
       return null;
     }
     const data = isJsonMap(init.data) ? init.data : undefined;
@@ -73,7 +73,7 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
     }
     const complete = await deps.extras.completeChatAsset({ assetId, sizeBytes: bytes.byteLength, width, height });
     if (!complete.ok) {
-      toast(complete.code === NO_ENVELOPE_CODE ? T.other : deps.bizText(complete.code, T.completeFailed, complete.message.trim() || null));
+      toast(refusalText(complete, T.completeFailed, { resolve: deps.bizText, noEnvelope: T.other }));
       return null;
     }
     if (!isJsonMap(complete.data)) {

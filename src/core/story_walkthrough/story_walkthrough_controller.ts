@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { NO_ENVELOPE_CODE, isEnvelopeSuccess, envelopeCode, envelopeMessage, type ApiResult } from '../../common/api/envelope';
+import { NO_ENVELOPE_CODE, isEnvelopeSuccess, envelopeCode, envelopeMessage, refusalText, type ApiResult } from '../../common/api/envelope';
 import {
   applyLoreDetail,
   applySessionPayload,
@@ -276,10 +276,7 @@ export class StoryWalkthroughController {
 
   /** Applies the start answer; its failure text, or null. */
   private applyStart(started: ApiResult<unknown>): string | null {
-    if (!started.ok) {
-      if (started.code === NO_ENVELOPE_CODE) return TEXTS.startFailed;
-      return this.deps.bizErrorText(started.code, TEXTS.startFailed, started.message === '' ? null : started.message);
-    }
+    if (!started.ok) return refusalText(started, TEXTS.startFailed, { resolve: (code, fallback, server) => this.deps.bizErrorText(code, fallback, server) });
     if (!isJsonMap(started.data)) return TEXTS.startFailed;
     const data = started.data;
     let applied = false;

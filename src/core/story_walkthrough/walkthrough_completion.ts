@@ -14,6 +14,7 @@ import {
   type JsonMap,
 } from './walkthrough_payloads';
 import { isJsonMap } from '../../utils/json_map';
+import { refusalCode, refusalText } from '../../common/api/envelope';
 
 export const DEFAULT_ENDING = '你与他携手走过岁暮，在烟火与誓言里迎来属于彼此的归处……';
 
@@ -249,8 +250,7 @@ export class WalkthroughCompletion {
       const answer = await this.api.querySecretLoreDetail(loreId);
       if (!page.mounted) return undefined;
       if (!answer.ok) {
-        if (answer.code === 'no_envelope') this.deps.toast(failed);
-        else this.deps.toast(page.deps.bizErrorText(answer.code, failed, answer.message === '' ? null : answer.message), answer.code);
+        this.deps.toast(refusalText(answer, failed, { resolve: (code, fallback, server) => page.deps.bizErrorText(code, fallback, server) }), refusalCode(answer));
         return undefined;
       }
       const data = bizDataMap(answer);

@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { refusalCode, refusalText } from '../../common/api/envelope';
 import { isJsonMap } from '../../utils/json_map';
 
 // The seven profile facts the characters remember, the tips the server attaches to them, and the
@@ -161,10 +161,10 @@ export class PreferencesFlow {
     if (answer?.ok) {
       deps.toast('更新成功');
       await this.load();
-    } else if (!answer || answer.code === NO_ENVELOPE_CODE) {
+    } else if (!answer) {
       deps.toast('更新失败');
     } else {
-      deps.toast(answer.message || '更新失败', answer.code);
+      deps.toast(refusalText(answer, '更新失败'), refusalCode(answer));
     }
   }
 

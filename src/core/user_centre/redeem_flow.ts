@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { refusalText } from '../../common/api/envelope';
 import { normalizeRedeemCode, parseRedeemCodePayload, redeemDialogRewards, redeemRewardSummary, type RedeemDialogReward } from './redeem_code';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
@@ -58,8 +58,8 @@ export class RedeemFlow {
   }
 
   private failMessageOf(answer: ApiResult<unknown> | null): string {
-    if (!answer || answer.ok || answer.code === NO_ENVELOPE_CODE) return FAILED;
-    return this.deps.errorText(answer.code, FAILED, answer.message === '' ? null : answer.message);
+    if (!answer || answer.ok) return FAILED;
+    return refusalText(answer, FAILED, { resolve: (code, fallback, server) => this.deps.errorText(code, fallback, server) });
   }
 
   async redeem(typed: string): Promise<void> {

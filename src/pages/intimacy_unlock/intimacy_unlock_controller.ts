@@ -1,4 +1,4 @@
-import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
+import { refusalCode, refusalText, type ApiResult } from '../../common/api/envelope';
 import type { JsonMap } from '../../core/chat/chat_sse_event';
 import { intimacyBarLevel } from '../../core/store/app_store_state';
 import { intimacyTrackSelectableStages, parseIntimacyLevelNumber } from './intimacy_level_parse';
@@ -212,7 +212,7 @@ export class IntimacyUnlockController {
         this.set({ rewards: [] });
       } else {
         this.set({ rewards: [] });
-        this.deps.toast(answer.code === NO_ENVELOPE_CODE ? '' : answer.message, answer.code === NO_ENVELOPE_CODE ? undefined : answer.code);
+        this.deps.toast(refusalText(answer, ''), refusalCode(answer));
       }
     } catch {
       if (current()) this.set({ rewards: [] });

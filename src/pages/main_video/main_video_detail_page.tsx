@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { FILL_TOP_CENTRE, FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
+import { refusalText } from '../../common/api/envelope';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { precacheToDisk } from '../../components/common/cached_network_image_keys';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
@@ -70,7 +71,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
     try {
       const result = await api.getMainVideoChaptersDetail(id);
       if (!mounted.current) return;
-      if (!result.ok) return fail(result.code === 'no_envelope' ? FALLBACK_TEXTS.loadFailed : result.message.trim() || FALLBACK_TEXTS.loadFailed);
+      if (!result.ok) return fail(refusalText(result, FALLBACK_TEXTS.loadFailed));
       if (!isJsonMap(result.data)) return fail('暂无数据');
       const chapter = parseChapterDetail(result.data, { title: p.title, chapterIndex: p.chapterIndex });
       for (const e of chapter.episodes) if (e.coverUrl) void media.cache.store.ensure('image', 'mainVideo', e.coverUrl);
@@ -106,7 +107,7 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
       const result = await api.mainVideoPlaySession({ episodeId: id, startMode: startModeOf(item) });
       if (!mounted.current) return;
       if (!result.ok || !isJsonMap(result.data)) {
-        showKeyboardSafeToast(!result.ok && result.code !== 'no_envelope' && result.message.trim() !== '' ? result.message.trim() : '开播失败');
+        showKeyboardSafeToast(result.ok ? '开播失败' : refusalText(result, '开播失败'));
         return setOpening(false);
       }
       const route = playRouteFromSession(result.data, item, id, { chapterTitle: title, chapterIndex: p.chapterIndex, chapterId: p.chapterId, index, total: n });

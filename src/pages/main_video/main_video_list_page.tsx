@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { FillImage } from '../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showKeyboardSafeToast } from '../../common/toast';
+import { refusalText } from '../../common/api/envelope';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
 import { precacheToDisk } from '../../components/common/cached_network_image_keys';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
@@ -177,7 +178,7 @@ export function MainVideoListPage(_props: { navigation: RouteNavigation }) {
     try {
       const result = await api.getMainVideoList();
       if (!mounted.current) return;
-      if (!result.ok) return fail(result.code === 'no_envelope' ? FALLBACK_TEXTS.loadFailed : result.message.trim() || FALLBACK_TEXTS.loadFailed);
+      if (!result.ok) return fail(refusalText(result, FALLBACK_TEXTS.loadFailed));
       if (!isJsonMap(result.data)) return fail(undefined);
       const overview = parseOverview(result.data);
       update({ loading: false, error: undefined, waitingForUpdate: overview.waitingForUpdate, chapters: overview.chapters });

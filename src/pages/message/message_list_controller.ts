@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../common/api/envelope';
+import { refusalText, type ApiResult } from '../../common/api/envelope';
 import type { Visibility } from '../../platform/app_visibility/types';
 import { parseRoleIdFromSessionLikeMap, type RoleId } from '../../core/role/role_ids';
 import { chatSessionIsPresentWorld } from '../../core/video/ambient/chat_ambient_video_resolver';
@@ -177,8 +177,7 @@ export class MessageListController {
           this.initialLoading = false;
           this.loading = false;
           this.publish();
-        } else if (answer.code === 'no_envelope') failure = MESSAGE_LIST_TEXTS.badData;
-        else failure = this.deps.errorText(answer.code, MESSAGE_LIST_TEXTS.failed, answer.message.trim() === '' ? null : answer.message);
+        } else failure = refusalText(answer, MESSAGE_LIST_TEXTS.failed, { resolve: (code, fallback, server) => this.deps.errorText(code, fallback, server), noEnvelope: MESSAGE_LIST_TEXTS.badData });
       } catch (e) {
         this.deps.log(`[message_list] load failed: ${errorName(e)}`);
         failure = transportFailure(e)?.status === null ? MESSAGE_LIST_TEXTS.offline : MESSAGE_LIST_TEXTS.failed;
