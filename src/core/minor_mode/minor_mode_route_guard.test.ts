@@ -67,6 +67,11 @@ describe('minor-mode settings of older installs', () => {
     ['adult false alone says nothing', { adult: false }, null],
     ['adult false when verified is a minor', { adult: false, verified: true }, true],
     ['a text "true" is no flag', { minor: 'true' }, null],
+    ['a true flag beats a false one before it', { minor: false, isMinor: true }, true],
+    ['minorMode true beside minor false', { minor: false, minorMode: true }, true],
+    ['a false flag alone', { isMinor: false }, false],
+    ['adult true beats every minor flag', { adult: true, minor: true }, false],
+    ['a nested false flag decides over an own true one', { realname: { minor: false }, isMinor: true }, false],
   ])('%s', (_, map, expected) => {
     expect(parseMinorModeFromMap(map)).toBe(expected);
   });

@@ -335,6 +335,21 @@ describe('first-visit guides', () => {
 });
 
 describe('minor mode', () => {
+  it.each(['clearAuthTokens', 'clearAllStoreAndStorageOnLogout'] as const)('%s removes every minor-mode key, the daily prompt date too', async (operation) => {
+    const minorKeys = {
+      is_minor_mode: true,
+      manual_minor_mode_enabled: true,
+      is_minor_by_identity: true,
+      minor_mode_password: 'pbkdf2-sha256$1$00$00',
+      minor_mode_appeal_daily_json: '{"date":"2026-03-07","count":1}',
+      minor_mode_daily_prompt_last_shown_date: '2026-03-07',
+    };
+    const t = createTestStore({ prefs: minorKeys });
+    await t.notifier[operation]();
+    expect(Object.keys(minorKeys).filter((key) => t.storage.has(key))).toEqual([]);
+    expect([t.notifier.state.manualMinorModeEnabled, t.notifier.state.isMinorByIdentity, t.notifier.state.minorModePassword]).toEqual([false, false, '']);
+  });
+
   it('writes the combined flag and blocks the shell from the identity flag', async () => {
     const t = createTestStore();
     await t.notifier.syncMinorModeFromUserInfo({ realname: { adult: false, verified: true } });

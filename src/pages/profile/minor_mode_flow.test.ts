@@ -2,7 +2,7 @@ import type { ApiResult } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { StorageService } from '../../core/storage/storage_service';
-import { appealMinorMode, changeMinorMode, type MinorModeFlowHost } from './minor_mode_flow';
+import { appealMinorMode, changeMinorMode, passwordHoldText, type MinorModeFlowHost } from './minor_mode_flow';
 
 type Flags = { manualMinorModeEnabled: boolean; isMinorByIdentity: boolean; minorModePassword: string; heldMs: number };
 
@@ -58,6 +58,18 @@ describe('minor-mode switch', () => {
     expect(s.state).toMatchObject(after);
     expect(s.toasts).toEqual(toasts);
   });
+});
+
+it.each<[number, string]>([
+  [1, '1秒'],
+  [29_001, '30秒'],
+  [59_000, '59秒'],
+  [59_001, '1分钟'],
+  [60_000, '1分钟'],
+  [60_001, '2分钟'],
+  [900_000, '15分钟'],
+])('a hold of %p ms is told as %s, rounded up', (ms, wait) => {
+  expect(passwordHoldText(ms)).toBe(`密码错误次数过多，请${wait}后再试`);
 });
 
 describe('minor-mode appeal', () => {
