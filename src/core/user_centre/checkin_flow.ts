@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
+import { refusalText } from '../../common/api/envelope';
 import { parseCheckinSignPayload, parseCheckinStatusPayload, type SignInDayItem } from './checkin_payload';
 
 export type SignInPageState = Readonly<{
@@ -56,13 +56,13 @@ export class SignInFlow {
   }
 
   private refusalText(answer: ApiResult<unknown> | null, fallback: string): string {
-    if (!answer || (!answer.ok && answer.code === NO_ENVELOPE_CODE)) return fallback;
+    if (!answer) return fallback;
     if (answer.ok) {
       const envelope = answer.data as Record<string, unknown> | null;
       const message = typeof envelope?.message === 'string' ? envelope.message : null;
       return this.deps.errorText(envelope?.code, fallback, message);
     }
-    return this.deps.errorText(answer.code, fallback, answer.message === '' ? null : answer.message);
+    return refusalText(answer, fallback, { resolve: (code, orElse, server) => this.deps.errorText(code, orElse, server) });
   }
 
   /** Loads the week; an answer of an older load is dropped, so a slow first load cannot undo a newer one. */
