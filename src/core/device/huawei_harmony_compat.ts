@@ -1,23 +1,33 @@
-import type { DeviceInfo } from '../../platform/device_info/types';
+import type { DeviceBuildFacts, DeviceInfo } from '../../platform/device_info/types';
 import { platform } from '../../platform/platform';
 import { harmonyDiagnostics } from './device_probes';
 
 export type HarmonyDiagnostics = Readonly<Record<string, unknown>>;
 
+const byDevice = new WeakMap<DeviceInfo, HuaweiHarmonyCompat>();
+
 /**
- * Whether the phone is a Huawei/Honor device or runs the Android build on a HarmonyOS layer. The
- * device facts are read once per process; every call gets a copy of the same answer.
+ * Whether the phone is a Huawei/Honor device or runs the Android build on a HarmonyOS layer: the
+ * manufacturer says "huawei" or "honor", or the build's identity texts name Harmony. Every part of
+ * the app asks the same instance, so the device is read once per process and all get one answer.
  */
 export class HuaweiHarmonyCompat {
-  private static shared: HuaweiHarmonyCompat | undefined;
-
+  /** The instance of the installed platform's device. */
   static get instance(): HuaweiHarmonyCompat {
-    HuaweiHarmonyCompat.shared ??= new HuaweiHarmonyCompat(() => platform().deviceInfo);
-    return HuaweiHarmonyCompat.shared;
+    return HuaweiHarmonyCompat.of(platform().deviceInfo);
+  }
+
+  /** The one instance for a device. */
+  static of(device: DeviceInfo): HuaweiHarmonyCompat {
+    let compat = byDevice.get(device);
+    if (!compat) {
+      compat = new HuaweiHarmonyCompat(() => device);
+      byDevice.set(device, compat);
+    }
+    return compat;
   }
 
   private diagnostics: Promise<HarmonyDiagnostics> | undefined;
-  private answer: boolean | undefined;
 
   constructor(private readonly device: () => DeviceInfo) {}
 
@@ -27,27 +37,34 @@ export class HuaweiHarmonyCompat {
   }
 
   async isLikelyHarmonyApkLayer(): Promise<boolean> {
-    if (this.answer === undefined) this.answer = (await this.loadDiagnostics()).likelyHarmonyApkLayer === true;
-    return this.answer;
+    return (await this.loadDiagnostics()).likelyHarmonyApkLayer === true;
   }
 
   private async read(): Promise<HarmonyDiagnostics> {
-    let os = 'android';
-    let version = '';
+    let info: DeviceInfo;
+    let known: { manufacturer: string; model: string; os: string; version: string };
     try {
-      const info = this.device();
-      os = info.systemName.trim().toLowerCase() || os;
-      version = info.systemVersion.trim();
-      const facts = await info.buildFacts?.();
-      if (!facts) return unread(os, version);
-      return harmonyDiagnostics({ ...facts, sdkInt: facts.sdkInt ?? undefined, manufacturer: info.manufacturer, model: info.model, operatingSystemVersion: version }, os);
+      info = this.device();
+      known = { manufacturer: info.manufacturer, model: info.model, os: info.systemName.trim().toLowerCase() || 'android', version: info.systemVersion.trim() };
     } catch (error) {
-      return { ...unread(os, version), error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+      return { ...unread('android', ''), error: errorText(error) };
     }
+    // Without build facts (or when they fail) the manufacturer and model still decide.
+    let facts: DeviceBuildFacts | undefined;
+    let error: string | undefined;
+    try {
+      facts = await info.buildFacts?.();
+    } catch (e) {
+      error = errorText(e);
+    }
+    const diagnostics = harmonyDiagnostics({ ...facts, sdkInt: facts?.sdkInt ?? undefined, manufacturer: known.manufacturer, model: known.model, operatingSystemVersion: known.version }, known.os);
+    return error === undefined ? diagnostics : { ...diagnostics, error };
   }
 }
 
-// Before (or without) the device facts every detection flag is false.
+const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+// When the device cannot be read at all every detection flag is false.
 const unread = (os: string, version: string): HarmonyDiagnostics => ({
   platform: os,
   operatingSystem: os,

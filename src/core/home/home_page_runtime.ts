@@ -12,7 +12,7 @@ import { roleListCaches, syncRoleListToStore } from '../role/role_list_sync';
 import type { AppRouter } from '../router/app_router';
 import type { StorageService } from '../storage/storage_service';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
-import { HuaweiHarmonyCompat } from '../video/player/huawei_harmony_compat';
+import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
 import { WorldCrossRuntime } from '../world_cross/world_cross_runtime';
 import { HomePageController } from './home_page_controller';
 import type { HomePageDeps } from './home_page_deps';
@@ -37,7 +37,6 @@ export type HomePageParts = Pick<
 /** The home page's controller on the app's services. */
 export function createHomePageController(parts: HomePageParts): HomePageController {
   const p = platform();
-  const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
   const { api, services, ...pageParts } = parts;
   const { session, storage, refresh, media, app, router } = services;
   const store = parts.store;
@@ -60,7 +59,7 @@ export function createHomePageController(parts: HomePageParts): HomePageControll
       ),
     ambient: app.ambient,
     downloadVideoInBackground: (url) => media.cache.video.downloadFileInBackground(url, 'ambient'),
-    isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+    isLikelyHarmony: () => HuaweiHarmonyCompat.of(p.deviceInfo).isLikelyHarmonyApkLayer(),
     greeting: app.audio.greeting,
     muteGate: app.audio.muteGate,
     facade: WorldCrossRuntime.facade,

@@ -5,7 +5,7 @@ import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import { AmbientVideoLoader } from '../video/ambient/ambient_video_loader';
 import { appWorldCrossFlags } from '../video/ambient/world_cross_flags';
 import { AppVideoPlayerFactory } from '../video/player/app_video_player_factory';
-import { HuaweiHarmonyCompat } from '../video/player/huawei_harmony_compat';
+import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
 import { WorldCrossFlagOwner } from './world_cross_flag_owner';
 import { WorldCrossRootOverlay } from './world_cross_root_overlay';
 import { WorldCrossTransitionEngine } from './world_cross_transition_engine';
@@ -27,11 +27,10 @@ function appWorldCross(): WorldCross {
   if (instance) return instance;
   const p = platform();
   const flags = new WorldCrossFlagOwner(appWorldCrossFlags);
-  const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
   const factory = new AppVideoPlayerFactory({
     platformEngine: p.videoPlayer,
     mpvEngine: p.mpv,
-    isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+    isLikelyHarmony: () => HuaweiHarmonyCompat.of(p.deviceInfo).isLikelyHarmonyApkLayer(),
     log: EventLogger,
   });
   // Before the background video runtime has loaded nothing of it exists, so nothing is warming.

@@ -15,8 +15,6 @@ import type { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import type { AppStoreState } from '../../core/store/app_store_state';
 import { HomeOverviewSnapshot, HomeOverviewSync } from '../../core/store/home_overview_snapshot';
-import { HuaweiHarmonyCompat } from '../../core/video/player/huawei_harmony_compat';
-import { platform } from '../../platform/platform';
 import { useServices, useViewServices, type AppMediaServices } from '../../presentation/services_scope';
 import type { VideoDiskCache } from '../../core/cache/video_disk_cache';
 import { ensureChatAmbientSnapshot } from '../../core/video/ambient/chat_ambient_media_loader';
@@ -76,7 +74,6 @@ export function useChatAmbient(inputs: Inputs) {
   const [controller] = useState(() => {
     const { ambient, audio } = app;
     const paths = chatAmbientPaths(ambient);
-    const harmony = new HuaweiHarmonyCompat(() => platform().deviceInfo);
     const { params } = inputs;
     const read = () => latest.current;
     const state = () => read().notifier.state;
@@ -85,7 +82,7 @@ export function useChatAmbient(inputs: Inputs) {
     return new ChatAmbientController({
       platform: paths.platform,
       harmony: paths.harmony,
-      isHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+      isHarmony: () => app.probes.isLikelyHarmonyApkLayer(),
       cancelWarm: () => ambient.coordinator.cancelWarm(),
       worldCross: {
         get inProgress() {

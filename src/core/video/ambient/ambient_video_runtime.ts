@@ -5,7 +5,7 @@ import { EventLogger } from '../../logging/event_logger';
 import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
 import { AppVideoOpenHelper } from '../player/app_video_open_helper';
 import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
-import { HuaweiHarmonyCompat } from '../player/huawei_harmony_compat';
+import { HuaweiHarmonyCompat } from '../../device/huawei_harmony_compat';
 import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache';
 import { createAmbientVideo, type AmbientVideo } from './ambient_video';
 import { appWorldCrossFlags } from './world_cross_flags';
@@ -16,7 +16,7 @@ let instance: AmbientVideo | undefined;
 function appAmbientVideo(): AmbientVideo {
   if (instance) return instance;
   const p = platform();
-  const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
+  const harmony = HuaweiHarmonyCompat.of(p.deviceInfo);
   const diskCache = {
     getFileFromCache: (url: string, module: CacheModule) => AppContext.mediaCache.video.getFileFromCache(url, module),
     awaitFileInfo: (url: string) => AppContext.mediaCache.video.awaitFileInfo(url),

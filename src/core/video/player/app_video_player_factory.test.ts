@@ -2,7 +2,7 @@ import { createMemoryDeviceInfo } from '../../../platform/device_info/memory';
 import { createMemoryMpvEngine } from '../../../platform/mpv/memory';
 import { createMemoryVideoEngine } from '../../../platform/video_player/memory';
 import { AppVideoPlayerFactory, type CreatePlayerOptions } from './app_video_player_factory';
-import { HuaweiHarmonyCompat } from './huawei_harmony_compat';
+import { HuaweiHarmonyCompat } from '../../device/huawei_harmony_compat';
 import { MpvAppVideoPlayer } from './mpv_app_video_player';
 
 const log = { log: () => undefined, error: () => undefined };

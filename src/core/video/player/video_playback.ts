@@ -1,7 +1,7 @@
 import type { Platform } from '../../../platform/platform';
 import { AppVideoOpenHelper, type SharedVideoCacheAccess, type VideoOpenDiskCache } from './app_video_open_helper';
 import { AppVideoPlayerFactory } from './app_video_player_factory';
-import { HuaweiHarmonyCompat } from './huawei_harmony_compat';
+import { HuaweiHarmonyCompat } from '../../device/huawei_harmony_compat';
 import type { VideoEventLog } from './video_event_log';
 import { ScreenAwakeOwners } from './video_screen_awake';
 
@@ -22,11 +22,10 @@ export type VideoPlayersDeps = { log: VideoEventLog; diskCache: VideoOpenDiskCac
 
 /** The player factory and the opening path, from the platform's video facilities and the two caches it opens through. */
 export function createVideoPlayers(p: Omit<VideoPlatform, 'keepAwake'>, deps: VideoPlayersDeps): VideoPlayers {
-  const harmony = new HuaweiHarmonyCompat(() => p.deviceInfo);
   const factory = new AppVideoPlayerFactory({
     platformEngine: p.videoPlayer,
     mpvEngine: p.mpv,
-    isLikelyHarmony: () => harmony.isLikelyHarmonyApkLayer(),
+    isLikelyHarmony: () => HuaweiHarmonyCompat.of(p.deviceInfo).isLikelyHarmonyApkLayer(),
     log: deps.log,
   });
   const openHelper = new AppVideoOpenHelper({
