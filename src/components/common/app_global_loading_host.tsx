@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
+import { startImage } from '../../presentation/theme/bundled_images_start';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppGlobalLoading, loadingCardText } from './app_global_loading';
 import { useLinearLoop } from './use_linear_loop';
@@ -12,7 +12,7 @@ function LoadingCard({ text }: { text: string | undefined }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
   return (
     <View testID="global_loading.card" style={[styles.card, { minWidth: d.w(88), minHeight: d.w(88), paddingLeft: d.w(10), paddingTop: d.w(24), paddingRight: d.w(10), paddingBottom: d.w(12), borderRadius: d.w(8) }]}>
-      <Animated.Image source={bundledImage('assets/images/loading.png')} resizeMode="contain" style={{ width: d.w(40), height: d.w(40), transform: [{ rotate }] }} />
+      <Animated.Image source={startImage('assets/images/loading.png')} resizeMode="contain" style={{ width: d.w(40), height: d.w(40), transform: [{ rotate }] }} />
       <View style={{ height: d.w(4) }} />
       {text ? <Text style={[styles.text, { fontSize: d.sp(14), lineHeight: d.sp(20) }]}>{text}</Text> : null}
     </View>

@@ -2,7 +2,7 @@ import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
+import { startImage } from '../../presentation/theme/bundled_images_start';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 export type CommonTransparentAppBarProps = {
@@ -48,7 +48,7 @@ export function CommonTransparentAppBar(p: CommonTransparentAppBarProps) {
           backgroundColor: (p.showBackBackground ?? true) ? (p.backBackgroundColor ?? appColors.backBackground) : 'transparent',
         }}
       >
-        <Image source={bundledImage('assets/images/back.png')} resizeMode="contain" style={{ width: d.w(19), height: d.w(17) }} />
+        <Image source={startImage('assets/images/back.png')} resizeMode="contain" style={{ width: d.w(19), height: d.w(17) }} />
       </Pressable>
       <View style={[styles.titleBox, { marginTop: top, paddingHorizontal: centered ? 16 : 0, alignItems: centered ? 'center' : 'flex-start' }]}>{title}</View>
       {actions.length > 0 ? <View style={[styles.actions, { marginTop: top }]}>{actions}</View> : null}

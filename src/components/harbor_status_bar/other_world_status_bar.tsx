@@ -6,7 +6,7 @@ import type { ConnectionKind } from '../../platform/connectivity/types';
 import { platform } from '../../platform/platform';
 import { useViewServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
-import { bundledImage } from '../../presentation/theme/bundled_images';
+import { startImage } from '../../presentation/theme/bundled_images_start';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { layoutCutoutStatusBar, statusBarScale } from './cutout_layout';
 import { useHarborTopInset } from './harbor_top_inset_scope';
@@ -22,9 +22,9 @@ const sameGeometry = (a: DisplayCutoutGeometry, b: DisplayCutoutGeometry) =>
 function BatteryFill({ level, s }: { level: number; s: number }) {
   return (
     <View style={{ width: 26 * s, height: 13 * s }}>
-      <Image source={bundledImage('assets/images/home/diy_navigator_bar/other_world_battery_box.png')} style={{ position: 'absolute', width: 26 * s, height: 13 * s }} resizeMode="stretch" />
+      <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_battery_box.png')} style={{ position: 'absolute', width: 26 * s, height: 13 * s }} resizeMode="stretch" />
       <View style={{ position: 'absolute', left: 1.5 * s, top: 2 * s, height: 9 * s, width: 21 * s * level, overflow: 'hidden' }}>
-        <Image source={bundledImage('assets/images/home/diy_navigator_bar/other_world_battery_full.png')} style={{ width: 21 * s, height: 9 * s }} resizeMode="stretch" />
+        <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_battery_full.png')} style={{ width: 21 * s, height: 9 * s }} resizeMode="stretch" />
       </View>
     </View>
   );
@@ -142,10 +142,10 @@ export function OtherWorldStatusBar() {
       </View>
       <View style={[styles.group, styles.trailing, { left: layout.trailing.left, width: layout.trailing.width, top: layout.trailing.top, height: layout.trailing.height }]}>
         {showCellular ? (
-          <Image source={bundledImage('assets/images/home/diy_navigator_bar/other_world_sim.png')} style={{ width: 16 * s, height: 12 * s, marginRight: 9 * s }} resizeMode="contain" />
+          <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_sim.png')} style={{ width: 16 * s, height: 12 * s, marginRight: 9 * s }} resizeMode="contain" />
         ) : null}
         {wifi ? (
-          <Image source={bundledImage('assets/images/home/diy_navigator_bar/other_world_wifi.png')} style={{ width: 14 * s, height: 12 * s, marginRight: 8 * s }} resizeMode="contain" testID="other_world_status_bar.wifi" />
+          <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_wifi.png')} style={{ width: 14 * s, height: 12 * s, marginRight: 8 * s }} resizeMode="contain" testID="other_world_status_bar.wifi" />
         ) : null}
         <BatteryFill level={level / 100} s={s} />
       </View>

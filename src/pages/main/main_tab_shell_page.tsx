@@ -10,7 +10,7 @@ import type { ShellBranchIndex } from '../../core/router/route_table';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { useRefreshController, useServices } from '../../presentation/services_scope';
 import { appColors } from '../../presentation/theme/app_theme';
-import { bundledImage, isBundledImageName } from '../../presentation/theme/bundled_images';
+import { isStartImageName, startImage } from '../../presentation/theme/bundled_images_start';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useAppStore } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -51,7 +51,7 @@ function TabButton({ index, selected, showDot, onPress }: { index: ShellBranchIn
       onPress={onPress}
       style={{ position: 'absolute', left: d.w(index * 65 + 7), bottom: d.w(39), width: d.w(78), height: d.w(60) }}
     >
-      {isBundledImageName(icon) ? <FillImage source={bundledImage(icon)} fit="contain" /> : null}
+      {isStartImageName(icon) ? <FillImage source={startImage(icon)} fit="contain" /> : null}
       {showDot ? <View testID="main_tab.dot" style={[styles.dot, { top: d.w(4), right: d.w(20), width: d.w(8), height: d.w(8), borderRadius: d.w(4) }]} /> : null}
     </Pressable>
   );
@@ -100,10 +100,10 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
         onPress={onPress}
         style={[StyleSheet.absoluteFill, { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback, pointerEvents: useLockButtonHitTarget ? 'none' : 'auto' }]}
       >
-        <FillImage source={bundledImage(image)} fit="cover" alignment={FLOATING_PICTURE_ALIGNMENT} />
+        <FillImage source={startImage(image)} fit="cover" alignment={FLOATING_PICTURE_ALIGNMENT} />
       </Pressable>
       <View pointerEvents="none" style={{ position: 'absolute', right: d.w(19), bottom: d.w(29), width: d.w(15), height: d.w(19) }}>
-        <FillImage source={bundledImage('assets/images/home/home_unlock.png')} />
+        <FillImage source={startImage('assets/images/home/home_unlock.png')} />
       </View>
       {useLockButtonHitTarget ? <Pressable testID="main_tab.floating_action.lock" onPress={onPress} style={{ position: 'absolute', right: 0, bottom: d.w(20), width: d.w(120), height: d.w(100) }} /> : null}
     </View>
@@ -117,7 +117,7 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
   return (
     <View testID="main_tab.bar" style={[styles.bar, { height: d.w(172), paddingLeft: insets.left, paddingRight: insets.right }]} pointerEvents="box-none">
       <View testID="main_tab.bar.background" pointerEvents="none" style={styles.barBackground}>
-        <FillImage source={bundledImage('assets/images/tabbar-bg.png')} fit="fitWidth" alignment={FILL_BOTTOM_CENTRE} />
+        <FillImage source={startImage('assets/images/tabbar-bg.png')} fit="fitWidth" alignment={FILL_BOTTOM_CENTRE} />
       </View>
       <MainTabFloatingAction useLockButtonHitTarget={usesLockButtonHitTarget(current)} />
       {([0, 1, 2, 3] as const).map((i) => (

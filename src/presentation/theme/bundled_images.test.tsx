@@ -1,4 +1,5 @@
 import { bundledImage, isBundledImageName, resolveBundledImage } from './bundled_images';
+import { isStartImageName, START_IMAGES, startImage, type StartImageName } from './bundled_images_start';
 
 describe('bundled images', () => {
   it.each<[string, unknown]>([
@@ -13,5 +14,21 @@ describe('bundled images', () => {
 
   it('resolves a packaged name to its own image', () => {
     expect(resolveBundledImage('assets/images/back.png', 'assets/images/loading.png')).toBe(bundledImage('assets/images/back.png'));
+  });
+});
+
+describe("the start's table", () => {
+  it('is part of the one table: a start name resolves to the same record either way', () => {
+    for (const name of Object.keys(START_IMAGES) as StartImageName[]) {
+      expect(isBundledImageName(name)).toBe(true);
+      expect(bundledImage(name)).toBe(startImage(name));
+    }
+  });
+
+  it('knows only its own names: a later view\'s image or a server name is not in it', () => {
+    expect(isStartImageName('assets/images/back.png')).toBe(true);
+    expect(isStartImageName('assets/images/common_confirm_btn.png')).toBe(false);
+    expect(isBundledImageName('assets/images/common_confirm_btn.png')).toBe(true);
+    expect(isStartImageName('constructor')).toBe(false);
   });
 });

@@ -1,24 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
+import { START_IMAGES } from './bundled_images_start';
 
 // The packaged images the views draw, by asset name. Names from a server or a stored value are looked up
 // here and nowhere else: a name that is not in the table gets the fallback, never a path of its own.
+// The start's views draw from their own table (bundled_images_start.ts, part of this one), so these
+// records load with the later views that import this module, not in the start.
 const BUNDLED_IMAGES = {
-  'assets/images/tabbar-bg.png': require('../../../assets/images/tabbar-bg.png'),
-  'assets/images/tabbar_icon1.png': require('../../../assets/images/tabbar_icon1.png'),
-  'assets/images/tabbar_icon1_2.png': require('../../../assets/images/tabbar_icon1_2.png'),
-  'assets/images/tabbar_icon1_disabled.png': require('../../../assets/images/tabbar_icon1_disabled.png'),
-  'assets/images/tabbar_icon2.webp': require('../../../assets/images/tabbar_icon2.webp'),
-  'assets/images/tabbar_icon2_2.webp': require('../../../assets/images/tabbar_icon2_2.webp'),
-  'assets/images/tabbar_icon2_disabled.png': require('../../../assets/images/tabbar_icon2_disabled.png'),
-  'assets/images/tabbar_icon3.webp': require('../../../assets/images/tabbar_icon3.webp'),
-  'assets/images/tabbar_icon1_3.webp': require('../../../assets/images/tabbar_icon1_3.webp'),
-  'assets/images/tabbar_icon3_disabled.png': require('../../../assets/images/tabbar_icon3_disabled.png'),
-  'assets/images/tabbar_icon4.webp': require('../../../assets/images/tabbar_icon4.webp'),
-  'assets/images/tabbar_icon4_2.webp': require('../../../assets/images/tabbar_icon4_2.webp'),
-  'assets/images/tabbar_icon4_disabled.png': require('../../../assets/images/tabbar_icon4_disabled.png'),
-  'assets/images/home/home_present_parallel_universe.webp': require('../../../assets/images/home/home_present_parallel_universe.webp'),
-  'assets/images/home/home_other_parallel_universe.webp': require('../../../assets/images/home/home_other_parallel_universe.webp'),
-  'assets/images/home/home_unlock.png': require('../../../assets/images/home/home_unlock.png'),
+  ...START_IMAGES,
   'assets/cut_across_file/cut_present_world.png': require('../../../assets/cut_across_file/cut_present_world.png'),
   'assets/cut_across_file/cut_other_world.png': require('../../../assets/cut_across_file/cut_other_world.png'),
   'assets/images/home/home_present_switch.png': require('../../../assets/images/home/home_present_switch.png'),
@@ -34,7 +22,6 @@ const BUNDLED_IMAGES = {
   'assets/images/guide/guide_bubble_decoration.png': require('../../../assets/images/guide/guide_bubble_decoration.png'),
   'assets/images/guide/guide_pet.png': require('../../../assets/images/guide/guide_pet.png'),
   'assets/images/guide/guide_finger.png': require('../../../assets/images/guide/guide_finger.png'),
-  'assets/images/loading.png': require('../../../assets/images/loading.png'),
   'assets/images/common_confirm_btn.png': require('../../../assets/images/common_confirm_btn.png'),
   'assets/images/common_cancel_btn.png': require('../../../assets/images/common_cancel_btn.png'),
   'assets/images/common_confirm_large_btn.png': require('../../../assets/images/common_confirm_large_btn.png'),
@@ -44,7 +31,6 @@ const BUNDLED_IMAGES = {
   'assets/images/system_kind_tips_dialog.webp': require('../../../assets/images/system_kind_tips_dialog.webp'),
   'assets/images/system_kind_tips_title.png': require('../../../assets/images/system_kind_tips_title.png'),
   'assets/images/edit_dialog_bg.png': require('../../../assets/images/edit_dialog_bg.png'),
-  'assets/images/back.png': require('../../../assets/images/back.png'),
   'assets/images/chat/chat_action_description.png': require('../../../assets/images/chat/chat_action_description.png'),
   'assets/images/chat/chat_sticker.png': require('../../../assets/images/chat/chat_sticker.png'),
   'assets/images/chat/chat_input_area_more_bg.webp': require('../../../assets/images/chat/chat_input_area_more_bg.webp'),
@@ -76,10 +62,6 @@ const BUNDLED_IMAGES = {
   'assets/images/chat/chat_multiple_select.png': require('../../../assets/images/chat/chat_multiple_select.png'),
   'assets/images/chat/transfor_to_text.png': require('../../../assets/images/chat/transfor_to_text.png'),
   'assets/images/chat/chat_back_bottom.png': require('../../../assets/images/chat/chat_back_bottom.png'),
-  'assets/images/home/diy_navigator_bar/other_world_battery_box.png': require('../../../assets/images/home/diy_navigator_bar/other_world_battery_box.png'),
-  'assets/images/home/diy_navigator_bar/other_world_battery_full.png': require('../../../assets/images/home/diy_navigator_bar/other_world_battery_full.png'),
-  'assets/images/home/diy_navigator_bar/other_world_sim.png': require('../../../assets/images/home/diy_navigator_bar/other_world_sim.png'),
-  'assets/images/home/diy_navigator_bar/other_world_wifi.png': require('../../../assets/images/home/diy_navigator_bar/other_world_wifi.png'),
   'assets/images/home/other_time_component_bg.webp': require('../../../assets/images/home/other_time_component_bg.webp'),
   'assets/images/home/other_time_component_bg2.webp': require('../../../assets/images/home/other_time_component_bg2.webp'),
   'assets/images/home/other_time_component_hour.webp': require('../../../assets/images/home/other_time_component_hour.webp'),
