@@ -1,28 +1,23 @@
-import { addEventListener, fetch as fetchNetInfo, NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectionKind, Connectivity } from './types';
+import { lazyModule } from '../../utils/lazy_module';
+import type { Connectivity } from './types';
 
-const KINDS: Partial<Record<NetInfoStateType, ConnectionKind>> = {
-  [NetInfoStateType.none]: 'none',
-  [NetInfoStateType.wifi]: 'wifi',
-  [NetInfoStateType.cellular]: 'cellular',
-  [NetInfoStateType.ethernet]: 'ethernet',
-};
-
-const kindsOf = (state: NetInfoState): ConnectionKind[] => (state.isConnected === false ? ['none'] : [KINDS[state.type] ?? 'other']);
+// NetInfo is first asked once the first frame is drawn: it loads with that first ask.
+const netInfo = lazyModule(() => import('./netinfo_connectivity').then((m) => m.netInfoConnectivity));
 
 export const connectivity: Connectivity = {
-  async currentKinds() {
-    return kindsOf(await fetchNetInfo());
-  },
+  currentKinds: () => netInfo.get().then((c) => c.currentKinds()),
   subscribe(listener) {
-    let first = true;
-    return addEventListener((state) => {
-      // NetInfo's first call repeats the state at subscription.
-      if (first) {
-        first = false;
-        return;
-      }
-      listener(kindsOf(state));
-    });
+    let off: (() => void) | undefined;
+    let stopped = false;
+    netInfo.get().then(
+      (c) => {
+        if (!stopped) off = c.subscribe(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      off?.();
+    };
   },
 };
