@@ -8,7 +8,7 @@ import type { ChatTypingRow } from './chat_typing_row';
 import type { ChatListLifecycle } from './chat_list_status';
 import type { ChatListRecords } from './chat_list_records';
 import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
-import { mergeHistoryPageInPlace } from './chat_history_merge';
+import { heldRecordCounts, mergeHistoryPageInPlace } from './chat_history_merge';
 import type { ChatRecordData } from './chat_record_data';
 import type { ChatReplyStream } from './chat_reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './chat_session_resolver';
@@ -314,7 +314,8 @@ export class ChatHistoryFlow {
   private reconcileHarborFold(page: readonly ChatRecordData[]): void {
     if (this.host.inputs().inPresentWorld || page.length === 0) return;
     const { list, reply } = this.host;
-    const result = reconcileHarborFold(list.records, page, (root) => reply.isTyping(root));
+    const records = list.records;
+    const result = reconcileHarborFold(records, page, (root) => reply.isTyping(root), heldRecordCounts(records, list.ids));
     list.records = result.records;
     list.forget(result.removed);
     for (const id of result.added) list.ids.add(id);

@@ -1,5 +1,5 @@
 import { spliceSpan, withSpan } from '../../utils/array_span';
-import { HeldRecords, isAlignableTempRecordId, MergeWindow } from './chat_merge_window';
+import { HeldRecords, isAlignableTempRecordId, MergeWindow, type HeldRecordCounts } from './chat_merge_window';
 import { chatBubbleRootMessageId, chatRecordIsNewer } from './chat_message_records';
 import { isOptimisticClientMessageId } from './chat_payload';
 import {
@@ -152,6 +152,17 @@ function placeByTime(
  * its records are replaced; a list merged once is only marked, so a one-off merge does not pay for counts.
  */
 const heldByList = new WeakMap<Set<string>, HeldRecords | null>();
+
+/**
+ * The counts of what `records` holds, brought up to it, when the list with these ids was merged and
+ * counted before; undefined otherwise (its reader then reads the list whole).
+ */
+export function heldRecordCounts(records: readonly ChatRecordData[], known: Set<string>): HeldRecordCounts | undefined {
+  const kept = heldByList.get(known);
+  if (!kept) return undefined;
+  kept.sync(records);
+  return kept;
+}
 
 /** The shown record an incoming one stands for, read from the merge's window. */
 function indexInWindow(window: MergeWindow, incoming: ChatRecordData): number {

@@ -1,5 +1,6 @@
 import { createChatRecord, type ChatRecordData } from './chat_record_data';
-import { mergeHistoryPage, mergeHistoryPageInPlace, type HistoryMergeHooks } from './chat_history_merge';
+import { heldRecordCounts, mergeHistoryPage, mergeHistoryPageInPlace, type HistoryMergeHooks } from './chat_history_merge';
+import { reconcileHarborFold } from './chat_stream_layout';
 
 const at = (id: string, seconds: number, extra: Partial<ChatRecordData> = {}) =>
   createChatRecord({ id, type: 'text', isSelf: false, text: `t${id}`, createdAt: new Date(Date.UTC(2026, 0, 1) + seconds * 1000), ...extra });
@@ -129,5 +130,45 @@ describe('a merge that reads only the newest records it needs', () => {
       const page = Array.from({ length: 1 + random(12) }, () => made(clock));
       both.merge(page, random(5) === 0 ? new Set([ids[random(ids.length)]!]) : new Set());
     }
+  });
+});
+
+describe('a harbour page reconciled against the newest records only', () => {
+  const shown = conversation(300);
+  const folded = (m: string, seconds: number, extra: Partial<ChatRecordData> = {}) => [
+    at(m, seconds, { text: '【实时状态】心跳很快', harborFoldSection: 'realtimeStatus', messageStatus: 'COMPLETED', ...extra }),
+    at(`${m}_h1`, seconds, { text: '【他的心声】想多陪你一会儿', harborFoldSection: 'innerThoughts', messageStatus: 'COMPLETED', ...extra }),
+    at(`${m}_h0`, seconds, { text: '他抬眼看你', messageStatus: 'COMPLETED', ...extra }),
+  ];
+  const unsplit = (m: string, seconds: number) => at(m, seconds, { text: '他抬眼看你\n【他的心声】想多陪你一会儿【实时状态】心跳很快' });
+
+  /** The list as the chat keeps it (merged before, so counted), the page merged in, then reconciled with or without the counts. */
+  function reconciled(list: readonly ChatRecordData[], page: readonly ChatRecordData[], typing: ReadonlySet<string>, counted: boolean) {
+    let records = [...list];
+    const known = new Set(list.map((r) => r.id));
+    const { hooks } = recordingHooks(typing);
+    for (const p of [[], [], page]) records = mergeHistoryPageInPlace(records, p, known, hooks).records;
+    const held = counted ? heldRecordCounts(records, known) : undefined;
+    // Each record notes when it is looked at; moving it along the list does not look at it.
+    let read = 0;
+    const watched: ChatRecordData[] = records.map((r, i) => new Proxy(r, { get: (target, key) => ((read = Math.max(read, i + 1)), Reflect.get(target, key) as unknown) }));
+    const result = reconcileHarborFold(watched, page, (root) => typing.has(root), held);
+    const reach = read;
+    return { ...result, records: [...result.records], read: reach, length: records.length };
+  }
+
+  it.each<[string, readonly ChatRecordData[], ChatRecordData[], ReadonlySet<string>, number]>([
+    ['a reply shown unsplit at the newest end', [unsplit('900', 400), ...shown], folded('900', 400), new Set(), 1],
+    ['bubbles whose fold section the server now knows', [...folded('900', 400, { harborFoldSection: undefined }).slice(0, 2), at('900_h0', 400, { text: '他抬眼看你' }), ...shown], folded('900', 400), new Set(), 3],
+    // Unfinished in the page, so the merge leaves the streamed bubble to the fold.
+    ["a reply's streamed bubble that time placed deep in the list", [...folded('900', 400), ...shown.slice(0, 250), at('900_c1', 40), ...shown.slice(250)], folded('900', 400, { messageStatus: 'GENERATING' }), new Set(), 254],
+    ['a reply being typed out', [unsplit('900', 400), ...shown], folded('900', 400), new Set(['900']), 1],
+    ['a page of plain replies', shown, [at('299', 299, { text: '改过', revision: 1 }), at('298', 298)], new Set(), 0],
+  ])('%s: what reading the whole list gives, reading only as far as the page reaches', (_name, list, page, typing, reach) => {
+    const bounded = reconciled(list, page, typing, true);
+    const whole = reconciled(list, page, typing, false);
+    expect([bounded.records, bounded.removed, bounded.added]).toEqual([whole.records, whole.removed, whole.added]);
+    expect(bounded.read).toBeLessThanOrEqual(reach + page.length);
+    expect(whole.read).toBe(whole.length);
   });
 });

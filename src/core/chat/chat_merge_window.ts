@@ -89,6 +89,9 @@ function add(table: Table, key: string, step: 1 | -1): void {
   else delete table[key];
 }
 
+/** How many records of a list carry each id, and how many of the character's records each message root has. */
+export type HeldRecordCounts = Pick<HeldRecords, 'ids' | 'roots'>;
+
 /** Read past the window this many records at least when it grows. */
 const GROWTH = 64;
 /** A position a merge took a key away from: no record further down answers for it. */

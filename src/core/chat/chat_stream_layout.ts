@@ -1,3 +1,5 @@
+import { spliceSpan } from '../../utils/array_span';
+import type { HeldRecordCounts } from './chat_merge_window';
 import { chatBubbleRootMessageId } from './chat_message_records';
 import { createChatRecord, rebuildChatRecord, type ChatRecordData } from './chat_record_data';
 import { expandOneTextSegmentSticker, type ExpansionContext } from './chat_record_expansion';
@@ -89,60 +91,106 @@ export function layoutStreamedReply(records: readonly ChatRecordData[], m: strin
   return { start, end, layout, fold, sameShape };
 }
 
+/** A shown bubble that takes the fold section the server now gives it; the rest of it stays as shown. */
+function withServerSection(local: ChatRecordData, server: ChatRecordData): ChatRecordData {
+  return createChatRecord({
+    id: local.id,
+    type: local.type,
+    isSelf: local.isSelf,
+    emojiAssetPath: local.emojiAssetPath,
+    stickerId: local.stickerId,
+    imageBytes: local.imageBytes,
+    imageUrl: local.imageUrl,
+    imageResourceId: local.imageResourceId,
+    aspectRatio: local.aspectRatio,
+    text: server.text.trim() !== '' ? server.text : local.text,
+    createdAt: server.createdAt ?? local.createdAt,
+    turnId: server.turnId ?? local.turnId,
+    correlationId: server.correlationId ?? local.correlationId,
+    sourceMessageId: server.sourceMessageId ?? local.sourceMessageId,
+    sourceBubbleIndex: server.sourceBubbleIndex ?? local.sourceBubbleIndex,
+    harborFoldSection: server.harborFoldSection,
+  });
+}
+
+const rootOf = chatBubbleRootMessageId;
+
 /**
  * A harbour history page against the shown records: bubbles whose fold section the server now knows take
  * it, and a reply whose shown bubbles no longer match the page's fold parts is replaced by them (replies
- * being typed out stay). Returns the records and the ids that left and came.
+ * being typed out stay). Changes `records` in place and returns it (a new list only for a span too long
+ * for one splice) with the ids that left and came.
+ *
+ * With `held`, the counts of what `records` holds, the list is read from the newest end only until every
+ * record the page names is found: a page at the newest end costs what it touches. Without, it is read once.
  */
-export function reconcileHarborFold(records: readonly ChatRecordData[], page: readonly ChatRecordData[], isTyping: (root: string) => boolean): { records: ChatRecordData[]; removed: string[]; added: string[] } {
-  const byId = new Map(page.map((r) => [r.id, r]));
-  let list = records.map((local) => {
-    const server = byId.get(local.id);
-    if (!server?.harborFoldSection || isTyping(chatBubbleRootMessageId(local.id))) return local;
-    if (local.harborFoldSection === server.harborFoldSection) return local;
-    return createChatRecord({
-      id: local.id,
-      type: local.type,
-      isSelf: local.isSelf,
-      emojiAssetPath: local.emojiAssetPath,
-      stickerId: local.stickerId,
-      imageBytes: local.imageBytes,
-      imageUrl: local.imageUrl,
-      imageResourceId: local.imageResourceId,
-      aspectRatio: local.aspectRatio,
-      text: server.text.trim() !== '' ? server.text : local.text,
-      createdAt: server.createdAt ?? local.createdAt,
-      turnId: server.turnId ?? local.turnId,
-      correlationId: server.correlationId ?? local.correlationId,
-      sourceMessageId: server.sourceMessageId ?? local.sourceMessageId,
-      sourceBubbleIndex: server.sourceBubbleIndex ?? local.sourceBubbleIndex,
-      harborFoldSection: server.harborFoldSection,
-    });
-  });
+export function reconcileHarborFold(
+  records: ChatRecordData[],
+  page: readonly ChatRecordData[],
+  isTyping: (root: string) => boolean,
+  held?: HeldRecordCounts,
+): { records: ChatRecordData[]; removed: string[]; added: string[] } {
+  const byId = new Map<string, ChatRecordData>();
+  /** The page's records of the character by message root, in page order. */
+  const expectedByRoot = new Map<string, ChatRecordData[]>();
   const roots: string[] = [];
   for (const r of page) {
-    if (r.isSelf || r.type !== 'text') continue;
-    if (!r.harborFoldSection && !recordTextHasUnfoldedHarborMarker(r)) continue;
-    const root = chatBubbleRootMessageId(r.id);
-    if (!roots.includes(root)) roots.push(root);
+    byId.set(r.id, r);
+    if (r.isSelf) continue;
+    const root = rootOf(r.id);
+    let expected = expectedByRoot.get(root);
+    if (!expected) expectedByRoot.set(root, (expected = []));
+    expected.push(r);
+    if (r.type === 'text' && (r.harborFoldSection || recordTextHasUnfoldedHarborMarker(r)) && !roots.includes(root)) roots.push(root);
+  }
+  const checked = new Map<string, number[]>();
+  for (const root of roots) if (!isTyping(root)) checked.set(root, []);
+  const sectioned = new Set<string>();
+  for (const [id, r] of byId) if (r.harborFoldSection) sectioned.add(id);
+  let missing = Number.POSITIVE_INFINITY;
+  if (held) {
+    missing = 0;
+    for (const id of sectioned) missing += held.ids[id] ?? 0;
+    for (const root of checked.keys()) missing += held.roots[root] ?? 0;
+  }
+  for (let i = 0; i < records.length && missing > 0; i++) {
+    const local = records[i]!;
+    if (sectioned.has(local.id)) {
+      missing--;
+      const server = byId.get(local.id)!;
+      if (local.harborFoldSection !== server.harborFoldSection && !isTyping(rootOf(local.id))) records[i] = withServerSection(local, server);
+    }
+    if (local.isSelf) continue;
+    const positions = checked.get(rootOf(local.id));
+    if (!positions) continue;
+    missing--;
+    positions.push(i);
   }
   const removed: string[] = [];
   const added: string[] = [];
-  for (const root of roots) {
-    if (isTyping(root)) continue;
-    const expected = page.filter((r) => !r.isSelf && chatBubbleRootMessageId(r.id) === root);
-    if (expected.length === 0) continue;
-    const ofRoot = (r: ChatRecordData) => !r.isSelf && chatBubbleRootMessageId(r.id) === root;
-    const start = list.findIndex(ofRoot);
-    if (start < 0) continue;
-    // Every shown bubble of the reply, even one that time placed apart from the others.
-    const slice = list.filter(ofRoot);
+  /** The first position of each reply replaced; every shown bubble of it goes, even one time placed apart. */
+  const replaced = new Map<string, number>();
+  let from = records.length;
+  let to = 0;
+  for (const [root, positions] of checked) {
+    if (positions.length === 0) continue;
+    const expected = expectedByRoot.get(root)!;
+    const slice = positions.map((i) => records[i]!);
     if (harborFoldSliceMatchesExpected(slice, expected)) continue;
+    replaced.set(root, positions[0]!);
+    from = Math.min(from, positions[0]!);
+    to = Math.max(to, positions[positions.length - 1]! + 1);
     removed.push(...slice.map((r) => r.id));
-    const rest = list.filter((r) => !ofRoot(r));
-    rest.splice(start, 0, ...expected);
-    list = rest;
     added.push(...expected.map((r) => r.id));
   }
-  return { records: list, removed, added };
+  if (replaced.size === 0) return { records, removed, added };
+  const span: ChatRecordData[] = [];
+  for (let i = from; i < to; i++) {
+    const r = records[i]!;
+    const root = r.isSelf ? undefined : rootOf(r.id);
+    const first = root === undefined ? undefined : replaced.get(root);
+    if (first === undefined) span.push(r);
+    else if (first === i) span.push(...expectedByRoot.get(root!)!);
+  }
+  return { records: spliceSpan(records, from, to - from, span), removed, added };
 }
