@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { scalarText, type JsonMap } from '../chat/chat_sse_event';
 import { parseFlexibleInt } from '../role/role_ids';
+import { plainTextFromDescriptionHtml } from '../../utils/character_text';
 import { isJsonMap } from '../../utils/json_map';
 
 export type { JsonMap };
@@ -62,27 +63,6 @@ export function rewardGrantIdFromMap(map: JsonMap): string {
   const settlement = map.completionSettlement;
   if (isJsonMap(settlement) && isJsonMap(settlement.rewardGrant)) return idOf(settlement.rewardGrant.grantId);
   return '';
-}
-
-/** Story text written as simple HTML, as plain text with its line breaks. */
-export function plainTextFromDescriptionHtml(html: string): string {
-  const t = html.trim();
-  if (t === '') return '';
-  const text = t
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p\s*>/gi, '\n\n')
-    .replace(/<p(\s[^>]*)?>/gi, '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&');
-  return text
-    .replace(/[ \t]+\n/g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
 }
 
 /** What a run's payloads set on the page: the story, its task progress and the clue offer of the task. */

@@ -1,6 +1,7 @@
 import { findCharacterByRoleId, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, type CharacterMap, type RoleId } from '../../core/role/role_ids';
 import { currentCharacter, type AppStoreState } from '../../core/store/app_store_state';
 import { roleStatusKey, type RoleStatusKey } from '../../core/role/role_status_models';
+import { plainCharacterPreviewForChatCard, resolveDescriptionHtml } from '../../utils/character_text';
 import { isJsonMap } from '../../utils/json_map';
 
 export type ChatRouteParams = {
@@ -15,7 +16,6 @@ type IdentityState = Pick<AppStoreState, 'allCharacters' | 'currentCharIndex' | 
 const DEFAULT_ROLE_ID: RoleId = '2';
 const AVATAR_KEYS = ['roleAvatarUrl', 'avatarUrl', 'avatar', 'headImg', 'userAvatar', 'charAvatar'] as const;
 
-const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
 const nonBlank = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
 
 export const trimmedSessionId = (params: ChatRouteParams) => (params.sessionId ?? '').trim();
@@ -52,17 +52,6 @@ export function avatarUrlFromCharInfo(value: unknown): string | undefined {
 }
 
 const introSource = (character: CharacterMap): CharacterMap => (isJsonMap(character.intro) ? { ...character.intro } : character);
-
-export function resolveDescriptionHtml(character: CharacterMap, intro: CharacterMap): string | undefined {
-  return nonBlank(intro.description) ?? nonBlank(character.description);
-}
-
-export function plainCharacterPreviewForChatCard(character: CharacterMap, intro: CharacterMap): string {
-  const short = nonBlank(intro.shortDescription) ?? nonBlank(character.shortDescription);
-  if (short !== undefined) return short;
-  const note = intro.charNote ?? intro.charIntro;
-  return note === undefined || note === null ? '' : trimmedText(note);
-}
 
 /**
  * The chat's scene: the world chosen by a switch inside the chat, else the route's last message
