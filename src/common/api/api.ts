@@ -5,7 +5,7 @@ import { createApiRequester } from './api_request';
 import { authApi } from './auth_api';
 import { chatApi } from './chat_api';
 import { configApi } from './config_api';
-import { harbourApi } from './harbour_api';
+import { harborApi } from './harbor_api';
 import { homeApi } from './home_api';
 import { lifecycleApi, type LifecycleReporter } from './lifecycle_api';
 import { notificationApi } from './notification_api';
@@ -67,7 +67,7 @@ export function createApi(transport: ApiTransport) {
     ...lifecycleApi(requester, () => lifecycleReporter, lifecycleAccessToken),
     ...chatApi(requester),
     ...notificationApi(requester),
-    ...harbourApi(requester),
+    ...harborApi(requester),
     ...homeApi(requester),
     ...roleApi(requester),
     ...storyApi(requester),

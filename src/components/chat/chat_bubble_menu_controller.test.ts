@@ -1,4 +1,4 @@
-import { RouteVisibilityObserver } from '../../core/route/route_visibility';
+import { RouteVisibilityObserver } from '../../core/router/route_visibility';
 import type { RouteHandle } from '../../core/router/app_router';
 import {
   ChatBubbleMenuController,

@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ChatBubbleSelectionActions } from './chat_item_scope';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
-import { routeVisibilityObserver, type RouteVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/route/route_visibility';
+import { routeVisibilityObserver, type RouteVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/router/route_visibility';
 import type { RouteHandle } from '../../core/router/app_router';
 
 export type ChatBubbleAction = 'selectAll' | 'copy' | 'delete' | 'multipleSelect' | 'transcribe';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { RouteEntrance } from '../../core/route/route_entrance';
+import { RouteEntrance } from '../../core/router/route_entrance';
 import { RouteVisibilityProvider } from '../common/route_visibility';
 import { ChatInputGuide } from './chat_input_guide';
 

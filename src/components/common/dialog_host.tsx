@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { EventLogNavigatorObserver } from '../../core/logging/route_log_registry';
-import { routeVisibilityObserver } from '../../core/route/route_visibility';
+import { routeVisibilityObserver } from '../../core/router/route_visibility';
 import type { RouteHandle } from '../../core/router/app_router';
 
 type Close = (value: unknown) => void;

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
-import { isIgnoredPopup, routeVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/route/route_visibility';
-import type { RouteEntrance } from '../../core/route/route_entrance';
+import { isIgnoredPopup, routeVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/router/route_visibility';
+import type { RouteEntrance } from '../../core/router/route_entrance';
 import type { RouteHandle } from '../../core/router/app_router';
 import { topRoute } from './dialog_host';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { EventLogger } from '../../core/logging/event_logger';
-import { routeVisibilityObserver } from '../../core/route/route_visibility';
+import { routeVisibilityObserver } from '../../core/router/route_visibility';
 import { useRouteVisibility } from '../common/route_visibility';
 import { RoutePauseGuard } from './route_pause_guard';
 

@@ -9,7 +9,7 @@ import {
   popUntilChatPath,
   popUntilMatchingChatRoute,
   type RouterStack,
-} from '../route/route_stack_helpers';
+} from './route_stack_helpers';
 import { parseLocation, type RouteLocation } from '../router/route_location';
 import type { AppStoreState } from '../store/app_store_state';
 import { letterContentText, resolveLetterDetailRoleId } from './letter_writer';

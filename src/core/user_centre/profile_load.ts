@@ -3,7 +3,7 @@ import { parseCurrencyBalancesPayload } from '../account/currency_balances';
 import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../member/account_member_status';
 import type { UserCenterBannerItem } from './banner_action';
 import { levelNumbersFrom, ZERO_LEVEL, type LevelNumbers } from './global_level';
-import { parseUserCenterBannerList } from './user_center_banner';
+import { parseUserCenterBannerList } from './user_centre_banner';
 import { isJsonMap } from '../../utils/json_map';
 
 /** What the profile tab shows of its five loads. */

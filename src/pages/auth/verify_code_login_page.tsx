@@ -8,7 +8,7 @@ import { KeyboardInsetBottomSpacer } from '../../keyboard_insets/keyboard_inset_
 import type { RouteNavigation } from '../../core/router/app_router';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { useVerifyCodeLoginController } from './verify_code_login_controller';
+import { useVerifyCodeLogin } from './use_verify_code_login';
 import { texts } from './verify_code_login_texts';
 
 const IMAGES = {
@@ -24,7 +24,7 @@ const IMAGES = {
 export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigation }) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
-  const c = useVerifyCodeLoginController(navigation);
+  const c = useVerifyCodeLogin(navigation);
   const phoneInput = useRef<TextInput>(null);
   const codeInput = useRef<TextInput>(null);
   const docs = agreementDocuments();

@@ -12,7 +12,7 @@ import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
 import { EventLogger } from '../../core/logging/event_logger';
 import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
-import { RouteEntrance } from '../../core/route/route_entrance';
+import { RouteEntrance } from '../../core/router/route_entrance';
 import type { RouteHandle } from '../../core/router/app_router';
 import { DialogHost, presentDialog, setPageStack } from '../../components/common/dialog_host';
 import { RouteVisibilityProvider } from '../../components/common/route_visibility';

@@ -8,14 +8,14 @@ import { RouteVisibilityProvider, TickerMode } from '../../components/common/rou
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
 import { createHomeAmbientAudioNavigatorObserver } from '../../core/audio/greeting_navigator_observer';
-import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/route/route_visibility';
+import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/router/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
 import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
 import { createPageRegistry } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
-import { RouteEntrance } from '../../core/route/route_entrance';
+import { RouteEntrance } from '../../core/router/route_entrance';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
 import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_shell';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { RouteVisibilityProvider } from '../../components/common/route_visibility';
-import { routeVisibilityObserver } from '../../core/route/route_visibility';
+import { routeVisibilityObserver } from '../../core/router/route_visibility';
 import type { RouteHandle } from '../../core/router/app_router';
 import { MapDivePage } from './map_dive_page';
 

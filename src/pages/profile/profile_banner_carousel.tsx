@@ -2,7 +2,7 @@ import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
 import type { UserCenterBannerItem } from '../../core/user_centre/banner_action';
-import { BANNER_ADVANCE_MS, bannerIndexOfPage } from '../../core/user_centre/user_center_banner';
+import { BANNER_ADVANCE_MS, bannerIndexOfPage } from '../../core/user_centre/user_centre_banner';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 
 export type BannerCarouselHandle = {

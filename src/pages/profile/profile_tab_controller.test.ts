@@ -1,4 +1,4 @@
-import { RouteVisibilityObserver, diffRootStacks } from '../../core/route/route_visibility';
+import { RouteVisibilityObserver, diffRootStacks } from '../../core/router/route_visibility';
 import type { RouteHandle } from '../../core/router/app_router';
 import type { UserCenterBannerItem } from '../../core/user_centre/banner_action';
 import { EMPTY_PROFILE, type ProfileLoader, type ProfileSnapshot } from '../../core/user_centre/profile_load';

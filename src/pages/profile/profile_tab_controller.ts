@@ -1,4 +1,4 @@
-import { BannerAutoPlay } from '../../core/user_centre/user_center_banner';
+import { BannerAutoPlay } from '../../core/user_centre/user_centre_banner';
 import { EMPTY_PROFILE, type ProfileLoader, type ProfileSnapshot } from '../../core/user_centre/profile_load';
 import type { BannerCarouselHandle } from './profile_banner_carousel';
 

@@ -1,4 +1,4 @@
-import { BannerAutoPlay, bannerIndexOfPage, parseUserCenterBannerList, type BannerAutoPlayConditions } from './user_center_banner';
+import { BannerAutoPlay, bannerIndexOfPage, parseUserCenterBannerList, type BannerAutoPlayConditions } from './user_centre_banner';
 
 const list = (items: unknown) => parseUserCenterBannerList({ ok: true, data: { items } });
 

@@ -1,4 +1,4 @@
-import type { RouteHandle } from '../router/app_router';
+import type { RouteHandle } from './app_router';
 
 /** Told when its route is shown, covered by a route pushed over it, revealed again, or popped. */
 export type RouteVisibilitySubscriber = {

@@ -1,4 +1,4 @@
-import type { RouteHandle } from '../router/app_router';
+import type { RouteHandle } from './app_router';
 import { RouteVisibilityObserver, diffRootStacks, isIgnoredPopup, type RouteVisibilitySubscriber } from './route_visibility';
 
 const page = (key: string): RouteHandle => ({ key, name: key, kind: 'page' });

@@ -8,7 +8,7 @@ const unlockAnswerData = (data: unknown, answer: Readonly<Record<string, unknown
   isJsonMap(data) ? data : 'answerText' in answer || 'unlockStatus' in answer ? { ...answer } : data;
 
 /** The harbour map and its hidden-story runs; the runs take 0 as success too. */
-export const harbourApi = ({ send }: ApiRequester) => {
+export const harborApi = ({ send }: ApiRequester) => {
   // The walkthrough's run and story endpoints also take an answer without a code.
   const run = 'code200or0orNone' as const;
   // The hidden-story chat reads its history, send, sync and active reply as the chat does: no code counts with data.

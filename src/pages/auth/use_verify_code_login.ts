@@ -15,7 +15,7 @@ import { CODE_LENGTH, COUNTDOWN_SECONDS, disabledLoginToast, isLoginEnabled, run
 const TAP = 'pages.auth.verify_code_login';
 const DEBOUNCE_MS = 1000;
 
-export function useVerifyCodeLoginController(navigation: RouteNavigation) {
+export function useVerifyCodeLogin(navigation: RouteNavigation) {
   const store = useAppStoreNotifier();
   const router = useAppRouter();
   const refreshController = useRefreshController();
