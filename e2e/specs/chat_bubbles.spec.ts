@@ -98,6 +98,14 @@ export const specs: Spec[] = [
       await page.getByTestId('chat.back').click();
       await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
       await openChat(page, 'IN_PERSON');
+      // While the reply is being typed the typing row stands for it: no bubble says it is empty.
+      await page.evaluate(() => {
+        const seen = { empty: 0 };
+        (globalThis as unknown as { emptyBubbles: typeof seen }).emptyBubbles = seen;
+        new MutationObserver(() => {
+          if ((document.body.textContent ?? '').includes('（空消息）')) seen.empty += 1;
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
       await send(page, '晚上好');
       const speech = byPrefix(page, 'chat.harbor_speech.').filter({ hasText: '晚上好。' }).first();
       await speech.waitFor({ timeout: 20_000 });
@@ -114,6 +122,7 @@ export const specs: Spec[] = [
       const status = byPrefix(page, 'chat.realtime_status.').first();
       await status.waitFor({ timeout: 20_000 });
       assert.equal(await status.getByText('心跳很快', { exact: false }).count(), 0, 'the status starts folded');
+      assert.equal(await page.evaluate(() => (globalThis as unknown as { emptyBubbles: { empty: number } }).emptyBubbles.empty), 0, 'no "（空消息）" while the reply streamed');
       await screenshot('chat_bubbles_harbour_folded');
 
       await card.getByTestId('harbor_thought_header').click();

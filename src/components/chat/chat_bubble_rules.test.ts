@@ -1,5 +1,5 @@
 import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
-import { avatarUrlFromCharacterMap, copyPayloadForChatRecord, hasHarborReplySegments, selectionHorizontalOffset } from './chat_bubble_rules';
+import { avatarUrlFromCharacterMap, copyPayloadForChatRecord, hasHarborReplySegments, isReplyAwaitingText, selectionHorizontalOffset } from './chat_bubble_rules';
 
 const rec = (over: Partial<ChatRecordInit>) => createChatRecord({ id: 'm1', type: 'text', isSelf: false, text: '', ...over });
 
@@ -43,4 +43,17 @@ it('keeps the bubble in place when multi-select flips', () => {
   expect(selectionHorizontalOffset(1, 35, true)).toBe(0);
   expect(selectionHorizontalOffset(1, 35, false)).toBe(35);
   expect(selectionHorizontalOffset(0, 35, false)).toBe(0);
+});
+
+describe('isReplyAwaitingText', () => {
+  it.each<[string, Partial<ChatRecordInit>, boolean]>([
+    ['a reply created by its stream, no text yet', { messageStatus: 'GENERATING' }, true],
+    ['a streaming reply with only white space', { text: ' \n ', messageStatus: 'STREAMING' }, true],
+    ['a streaming reply whose first characters arrived', { text: '嗯', messageStatus: 'GENERATING' }, false],
+    ['a finished reply that is empty', { messageStatus: 'COMPLETED' }, false],
+    ['a failed reply that is empty', { messageStatus: 'failed' }, false],
+    ['an empty record of unknown status', {}, false],
+    ['an own empty message', { isSelf: true, messageStatus: 'GENERATING' }, false],
+    ['an image without a caption', { type: 'multimodal', messageStatus: 'GENERATING' }, false],
+  ])('%s: %s', (_case, over, hidden) => expect(isReplyAwaitingText(rec(over))).toBe(hidden));
 });

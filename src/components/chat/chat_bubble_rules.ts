@@ -1,3 +1,4 @@
+import { isTerminalMessageStatus } from '../../core/chat/chat_history_merge';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { formatHarborParagraphBreaks } from '../../core/chat/harbor_reply_text';
 import { isTypingPlaceholderText, normalizeChatBubbleDisplayText } from './chat_text_display';
@@ -43,6 +44,13 @@ export function avatarUrlFromCharacterMap(map: Readonly<Record<string, unknown>>
   }
   return null;
 }
+
+/**
+ * A reply still streaming that has no text yet draws nothing: the typing row stands for it until the
+ * first characters arrive. A finished reply that is empty shows the empty notice.
+ */
+export const isReplyAwaitingText = (record: ChatRecordData) =>
+  record.type === 'text' && !record.isSelf && record.text.trim() === '' && (record.messageStatus ?? '').trim() !== '' && !isTerminalMessageStatus(record.messageStatus);
 
 /** A harbour AI reply with content is drawn as speech bubbles and narration, not as one bubble. */
 export function hasHarborReplySegments(record: ChatRecordData, inPresentWorld: boolean): boolean {

@@ -158,3 +158,16 @@ describe('chat record list view', () => {
     await act(async () => void (await jest.advanceTimersByTimeAsync(180)));
   });
 });
+
+it('draws no row for a reply that streams without text yet, and the row once its first characters come; a finished empty reply keeps its row', () => {
+  const own = text('b', '你好', true);
+  let reply = copyChatRecord(text('r', ''), { messageStatus: 'GENERATING' });
+  const { source, publish } = fakeSource([reply, own]);
+  render(inStore(<ChatRecordListView source={source} inPresentWorld={false} characterId={1} />));
+  expect(mockRenders.has('r')).toBe(false);
+  reply = copyChatRecord(reply, { text: '海' });
+  act(() => publish([reply, own]));
+  expect(screen.getByText('海')).toBeTruthy();
+  act(() => publish([copyChatRecord(text('e', ''), { messageStatus: 'COMPLETED' }), reply, own]));
+  expect(mockRenders.has('e')).toBe(true);
+});

@@ -23,6 +23,7 @@ import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
 import { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
+import { isReplyAwaitingText } from './chat_bubble_rules';
 import { useChatBubbleMenu } from './chat_bubble_menu';
 import { showCharacterIntroFullscreenDialog } from './character_intro_dialog';
 import { bundledImage } from '../../presentation/theme/bundled_images';
@@ -155,7 +156,7 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
   const isSelected = useStore(selection?.state ?? NO_SELECTION, (st) => (record && selection ? st.keys.has(selection.key(record)) : false));
   const onDelete = useCallback((r: ChatRecordData) => void selection?.deleteOne(r), [selection]);
   const onToggle = useCallback((r: ChatRecordData) => selection?.toggle(r), [selection]);
-  if (!record) return null;
+  if (!record || isReplyAwaitingText(record)) return null;
   if (record.type === 'sceneTransition') {
     return (
       <View style={newest ? { paddingBottom: px(24) } : null}>
