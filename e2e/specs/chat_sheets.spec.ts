@@ -176,6 +176,17 @@ export const specs: Spec[] = [
       await page.mouse.move(wheelBox.x + wheelBox.width / 2, wheelBox.y + wheelBox.height / 2);
       await page.mouse.wheel(0, 59);
       await waitForText(page.getByTestId('dnd_sheet.end.time'), '9:00');
+      // A mouse drag turns the wheel as a finger does, two rows up and back, and selects no label.
+      for (const [dy, time] of [[-118, '11:00'], [118, '9:00']] as const) {
+        const y = wheelBox.y + wheelBox.height / 2;
+        await page.mouse.move(wheelBox.x + wheelBox.width / 2, y);
+        await page.mouse.down();
+        await page.mouse.move(wheelBox.x + wheelBox.width / 2, y + dy, { steps: 10 });
+        await page.waitForTimeout(150);
+        await page.mouse.up();
+        await waitForText(page.getByTestId('dnd_sheet.end.time'), time);
+        assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '');
+      }
       // Selecting the start side moves the wheels to its time and changes neither time.
       await page.getByTestId('dnd_sheet.start').click();
       await until(async () => (await page.getByTestId('dnd_sheet.start').getAttribute('aria-selected')) === 'true', 'the start side to be selected', 5_000);
