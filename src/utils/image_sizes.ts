@@ -24,11 +24,14 @@ export const WEBP_MAX_BYTES = 5_242_880;
 export const WEBP_QUALITIES = [92, 84, 76, 68, 60, 52, 44, 36, 28, 20] as const;
 
 /** Tries the qualities in turn and keeps the first result within 5 MiB, else the last one. */
-export async function compressToWebpWithin(encode: (quality: number) => Promise<Uint8Array>): Promise<Uint8Array> {
-  let last: Uint8Array | undefined;
+export function compressToWebpWithin(encode: (quality: number) => Promise<Uint8Array>): Promise<Uint8Array>;
+/** The same for an encoder that answers more than its bytes. */
+export function compressToWebpWithin<T>(encode: (quality: number) => Promise<T>, bytesOf: (result: T) => Uint8Array): Promise<T>;
+export async function compressToWebpWithin<T>(encode: (quality: number) => Promise<T>, bytesOf = (result: T) => result as Uint8Array): Promise<T> {
+  let last: T | undefined;
   for (const quality of WEBP_QUALITIES) {
     last = await encode(quality);
-    if (last.byteLength <= WEBP_MAX_BYTES) return last;
+    if (bytesOf(last).byteLength <= WEBP_MAX_BYTES) return last;
   }
   return last!;
 }

@@ -114,9 +114,12 @@ describe('compressing and uploading', () => {
     expect(chat.attachment.getSnapshot()?.aspectRatio).toBeCloseTo(4 / 3);
   });
 
-  it('gives ratio 1 and 0 × 0 for a picture whose height reads as 0', () => {
-    expect(imageAspectInfo(new Uint8Array(4), { width: 300, height: 0 })).toEqual({ width: 0, height: 0, aspect: 1 });
-    expect(imageAspectInfo(webpHeader(160, 120), { width: 0, height: 0 })).toEqual({ width: 160, height: 120, aspect: 160 / 120 });
+  it.each<[string, Uint8Array, { width: number; height: number }, { width: number; height: number; aspect: number }]>([
+    ['a height that reads as 0: 0 × 0, ratio 1', new Uint8Array(4), { width: 300, height: 0 }, { width: 0, height: 0, aspect: 1 }],
+    ['the header wins over the reported size', webpHeader(160, 120), { width: 0, height: 0 }, { width: 160, height: 120, aspect: 160 / 120 }],
+    ['a reported size in fractions: whole pixels and their ratio', new Uint8Array(4), { width: 301.9, height: 100.6 }, { width: 301, height: 100, aspect: 3.01 }],
+  ])('sizes a picture: %s', (_case, bytes, reported, info) => {
+    expect(imageAspectInfo(bytes, reported)).toEqual(info);
   });
 
   it.each<[string, ChatImageUploadResult | null | Error, boolean, string[]]>([

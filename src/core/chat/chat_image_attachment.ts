@@ -6,6 +6,7 @@ import type { OutgoingImage } from './chat_send_body';
 import { scalarText } from './chat_sse_event';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { aspectRatioInfo, compressToWebpWithin } from '../../utils/image_sizes';
 
 /** An image picked, compressed and uploaded, waiting for the next send. */
 export type PendingChatImage = OutgoingImage;
@@ -20,8 +21,6 @@ export const IMAGE_TEXTS = {
   processFailed: '图片处理失败',
 } as const;
 
-export const WEBP_LIMIT_BYTES = 5_242_880;
-export const WEBP_QUALITIES = [92, 84, 76, 68, 60, 52, 44, 36, 28, 20] as const;
 export const WEBP_MIN_SIDE = 1920;
 export const CAMERA_CAPTURE = { maxWidth: 1920, maxHeight: 1080, quality: 80 } as const;
 
@@ -42,21 +41,14 @@ export function chatAlbumAssetCannotSelectLabel(image: Pick<PickedImage, 'mimeTy
 }
 
 /** WebP at falling qualities until the result fits 5 MiB; the last try is kept when none does. */
-export async function compressChatImageToWebp(picker: Pick<ImagePicker, 'encodeWebp'>, bytes: Uint8Array) {
-  let last: Awaited<ReturnType<ImagePicker['encodeWebp']>> | undefined;
-  for (const quality of WEBP_QUALITIES) {
-    last = await picker.encodeWebp(bytes, { quality, minWidth: WEBP_MIN_SIDE, minHeight: WEBP_MIN_SIDE });
-    if (last.bytes.byteLength <= WEBP_LIMIT_BYTES) break;
-  }
-  return last!;
-}
+export const compressChatImageToWebp = (picker: Pick<ImagePicker, 'encodeWebp'>, bytes: Uint8Array) =>
+  compressToWebpWithin((quality) => picker.encodeWebp(bytes, { quality, minWidth: WEBP_MIN_SIDE, minHeight: WEBP_MIN_SIDE }), (encoded) => encoded.bytes);
 
-/** Width, height and their ratio; a height below 1 gives 0 × 0 and ratio 1. */
+/** The image's own size from its header, else the size the encoder reported, as whole pixels and their ratio. */
 export function imageAspectInfo(bytes: Uint8Array, reported: { width: number; height: number }) {
   const header = imageSizeFromHeader(bytes);
   const size = header.height >= 1 ? header : reported;
-  if (!(size.height >= 1)) return { width: 0, height: 0, aspect: 1 };
-  return { width: Math.trunc(size.width), height: Math.trunc(size.height), aspect: size.width / size.height };
+  return aspectRatioInfo(size.width, size.height);
 }
 
 export type ChatImageAttachmentDeps = {
