@@ -10,21 +10,26 @@ import { parseRowToRecords } from '../src/core/chat/chat_record_expansion';
 import { ChatRecordListController } from '../src/core/chat/chat_record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from '../src/core/chat/chat_refresh_dispatcher';
 
-function page(firstId: number, count: number): Record<string, unknown>[] {
+/** Which world the chat shows; a harbour reply is folded into its narration, inner thoughts and status. */
+export type BenchWorld = 'present' | 'harbour';
+
+function page(firstId: number, count: number, world: BenchWorld = 'present'): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
     const id = firstId + i;
     // One message a second from the first of January, past a day for the largest lists.
     const createdAt = new Date(Date.UTC(2026, 0, 1) + id * 1000).toISOString().replace('T', ' ').slice(0, 23);
+    const ai = id % 2 !== 0;
+    const said = `第${id}条消息：今天过得怎么样？`;
     rows.push(
       messageSnapshot({
         id: String(id),
         sessionId: 's-1',
-        senderType: id % 2 === 0 ? 'USER' : 'AI',
-        text: `第${id}条消息：今天过得怎么样？`,
+        senderType: ai ? 'AI' : 'USER',
+        text: ai && world === 'harbour' ? `他抬眼看你：“${said}”\n【他的心声】想多陪你一会儿【实时状态】心跳很快` : said,
         status: 'COMPLETED',
         turnId: `t${Math.floor(id / 2)}`,
-        presenceMode: 'REMOTE',
+        presenceMode: world === 'harbour' ? 'IN_PERSON' : 'REMOTE',
         eventCursor: 3,
         createdAt,
       }),
@@ -45,7 +50,8 @@ const offlineApi = createApi({
 const unused = async () => decodeEnvelope({ code: 500, message: 'unused', data: null });
 
 /** A started controller whose first page is `rows`; `answer` is what the next history request gets. */
-async function loadedController(rows: Record<string, unknown>[], answer: { rows: Record<string, unknown>[] }): Promise<ChatRecordListController> {
+async function loadedController(rows: Record<string, unknown>[], answer: { rows: Record<string, unknown>[] }, world: BenchWorld = 'present'): Promise<ChatRecordListController> {
+  const scene = world === 'harbour' ? 'IN_PERSON' : 'REMOTE';
   answer.rows = rows;
   const api: ChatListApi = {
     createChatSession: unused,
@@ -61,12 +67,12 @@ async function loadedController(rows: Record<string, unknown>[], answer: { rows:
     getSecretLoreActiveReply: unused,
   };
   const controller = new ChatRecordListController(
-    { roleId: 1, sessionId: 's-1', pageSize: rows.length, inPresentWorld: true, isHiddenStory: false, readOnly: true },
+    { roleId: 1, sessionId: 's-1', pageSize: rows.length, inPresentWorld: world === 'present', isHiddenStory: false, readOnly: true },
     defaultChatListDeps({
       api,
       surface: silentSurface,
       dispatcher: new ChatWsMessageRefreshDispatcher(),
-      store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => 'REMOTE', setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
+      store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => scene, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
     }, offlineApi),
   );
   controller.start();
@@ -104,13 +110,15 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
  * controller's foreground refresh: the page's parse, the merge and publishing the list and its rows. Each
  * round merges the next 30, so the list grows by 15 a round; median of the rounds after two warm-ups.
  */
-export async function benchPageIntoHeld(held: number, rounds = 9): Promise<{ ms: number; recordsAfter: number }> {
+export async function benchPageIntoHeld(held: number, rounds = 9, world: BenchWorld = 'present'): Promise<{ ms: number; recordsAfter: number }> {
   const answer = { rows: [] as Record<string, unknown>[] };
-  const controller = await loadedController(page(1, held), answer);
+  // A harbour reply is three bubbles: half as many messages hold as many records.
+  const messages = world === 'harbour' ? held / 2 : held;
+  const controller = await loadedController(page(1, messages, world), answer, world);
   const times: number[] = [];
-  let newest = held;
+  let newest = messages;
   for (let round = 0; round < rounds + 2; round++) {
-    answer.rows = page(newest - 14, 30);
+    answer.rows = page(newest - 14, 30, world);
     newest += 15;
     const start = process.hrtime.bigint();
     await controller.refreshLatestOnForeground();
@@ -119,6 +127,21 @@ export async function benchPageIntoHeld(held: number, rounds = 9): Promise<{ ms:
   const recordsAfter = controller.records().length;
   controller.dispose();
   return { ms: median(times), recordsAfter };
+}
+
+/** A harbour chat opened on a first page of `messages` messages: from the start to the list shown. */
+export async function benchHarbourFirstPage(messages: number, rounds = 3): Promise<{ ms: number; records: number }> {
+  const times: number[] = [];
+  let records = 0;
+  for (let round = 0; round < rounds; round++) {
+    const rows = page(1, messages, 'harbour');
+    const start = process.hrtime.bigint();
+    const controller = await loadedController(rows, { rows: [] }, 'harbour');
+    times.push(elapsedMs(start));
+    records = controller.records().length;
+    controller.dispose();
+  }
+  return { ms: median(times), records };
 }
 
 const newestFirst = (rows: Record<string, unknown>[]): ChatRecordData[] => rows.flatMap((row) => parseRowToRecords({ inPresentWorld: true }, row)).reverse();

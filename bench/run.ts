@@ -3,7 +3,7 @@ import { createParser } from 'eventsource-parser';
 import { installMemoryPlatform } from '../src/platform/memory_platform';
 import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
 import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
-import { benchHistoryMerge, benchPageIntoHeld, benchPureMerge } from './history_merge_bench';
+import { benchHarbourFirstPage, benchHistoryMerge, benchPageIntoHeld, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';
 import { printChatRenderBench } from './chat_render';
 import { printCacheInspectorBench } from './cache_inspector_bench';
@@ -121,6 +121,19 @@ async function printPageIntoHeldBench(): Promise<void> {
     rows.push(`${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`);
   }
   console.log(`chat list, a page of 30 (15 new) merged into: ${rows.join('; ')} (median of 9 rounds)`);
+  const harbour: string[] = [];
+  for (const held of [1_000, 10_000, 100_000]) {
+    const { ms, recordsAfter } = await benchPageIntoHeld(held, 9, 'harbour');
+    if (held === 10_000) medium = ms;
+    harbour.push(`${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`);
+  }
+  console.log(`harbour chat list, a page of 30 messages (15 new, a reply three bubbles) merged into: ${harbour.join('; ')} (median of 9 rounds)`);
+  const first: string[] = [];
+  for (const messages of [2_000, 16_000]) {
+    const { ms, records } = await benchHarbourFirstPage(messages);
+    first.push(`${messages.toLocaleString('en')} messages: ${ms.toFixed(0)} ms (${records.toLocaleString('en')} records)`);
+  }
+  console.log(`harbour chat list, a first page, from the start to the list shown: ${first.join('; ')} (median of 3 rounds)`);
 }
 
 function benchStream(): void {

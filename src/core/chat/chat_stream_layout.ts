@@ -133,7 +133,8 @@ export function reconcileHarborFold(
   const byId = new Map<string, ChatRecordData>();
   /** The page's records of the character by message root, in page order. */
   const expectedByRoot = new Map<string, ChatRecordData[]>();
-  const roots: string[] = [];
+  /** Replies to check, in the order the page first names them. */
+  const roots = new Set<string>();
   for (const r of page) {
     byId.set(r.id, r);
     if (r.isSelf) continue;
@@ -141,7 +142,7 @@ export function reconcileHarborFold(
     let expected = expectedByRoot.get(root);
     if (!expected) expectedByRoot.set(root, (expected = []));
     expected.push(r);
-    if (r.type === 'text' && (r.harborFoldSection || recordTextHasUnfoldedHarborMarker(r)) && !roots.includes(root)) roots.push(root);
+    if (r.type === 'text' && (r.harborFoldSection || recordTextHasUnfoldedHarborMarker(r))) roots.add(root);
   }
   const checked = new Map<string, number[]>();
   for (const root of roots) if (!isTyping(root)) checked.set(root, []);
