@@ -4,7 +4,8 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { DialogHost } from '../common/dialog_host';
-import { showMinorModePasswordSheet, type MinorModePasswordSheetKind } from './minor_mode_password_sheet';
+import type { MinorModePasswordSheetKind } from '../../core/minor_mode/minor_mode_flow';
+import { showMinorModePasswordSheet } from './minor_mode_password_sheet';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
 const impact = Haptics.impactAsync as jest.Mock;

@@ -3,12 +3,11 @@ import React, { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { print } from '../../core/logging/print';
+import type { MinorModePasswordSheetKind } from '../../core/minor_mode/minor_mode_flow';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { presentDialog } from '../common/dialog_host';
-
-export type MinorModePasswordSheetKind = 'setPassword' | 'confirmPassword' | 'verifyPassword';
 
 const TEXTS: Record<MinorModePasswordSheetKind, { title: string; description: string }> = {
   setPassword: { title: '输入密码', description: '开启后需监护人设置临时密码，临时密码当前设置有效，关闭时需要再次输入临时密码。' },

@@ -22,8 +22,8 @@ import {
 } from './app_store_state';
 import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_visit_guides';
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
-import { MinorModePasswordAttempts } from './minor_mode_attempts';
-import { checkMinorModePassword, hashMinorModePassword } from './minor_mode_password';
+import { GuardianPasswordChecks } from '../minor_mode/guardian_password_checks';
+import { hashMinorModePassword } from '../minor_mode/minor_mode_password';
 import { crashFlagsFromPublicConfigs, intimacyFromAnswer, intimacyMapIfComplete, parseBootstrapAnswer, parseUnreadIntFromApiEnvelope } from './server_synced_data';
 import type { StoreCollaborators } from './store_collaborators';
 import { DEFAULT_ROLE_LIST } from './store_defaults';
@@ -89,8 +89,10 @@ async function mustWrite(write: Promise<boolean>, key: string): Promise<void> {
 export class AppStoreNotifier {
   readonly store: StoreApi<AppStoreState>;
   private readonly firstVisitGuideWrites = new Map<FirstVisitPage, Promise<boolean>>();
-  private readonly passwordAttempts = new MinorModePasswordAttempts(() => this.storage);
-  private passwordChecks: Promise<unknown> = Promise.resolve();
+  private readonly guardianPassword = new GuardianPasswordChecks(
+    () => this.storage,
+    (password) => this.setMinorModePassword(password),
+  );
   private lifecycleGeneration = 0;
   private bootstrapFetch: Promise<void> | null = null;
   private disposed = false;
@@ -617,50 +619,23 @@ export class AppStoreNotifier {
     const stored = await hashMinorModePassword(password, this.deps.randomBytes(16));
     await mustWrite(this.storage.setString(P.minorModePassword.key, stored), P.minorModePassword.key);
     this.publish({ minorModePassword: stored });
-    await this.passwordAttempts.reset();
+    await this.guardianPassword.reset();
   }
 
-  /**
-   * While repeated wrong entries hold checks back, every entry is refused unchecked. Checks run one at
-   * a time, so entries fired together cannot all pass the count. Never fails: a check or a count that
-   * cannot be done or stored answers false.
-   */
+  /** The entered digits against the stored record, one check at a time, refused while wrong entries hold checks back; never fails. */
   verifyMinorModePassword(password: string): Promise<boolean> {
-    const check = this.passwordChecks.then(() => this.runPasswordCheck(password));
-    this.passwordChecks = check;
-    return check;
-  }
-
-  private async runPasswordCheck(password: string): Promise<boolean> {
-    try {
-      if ((await this.passwordAttempts.retryAfterMs()) > 0) return false;
-      const stored = this.state.minorModePassword;
-      const check = await checkMinorModePassword(stored, password);
-      if (check === 'mismatch') {
-        if (stored !== '') await this.passwordAttempts.recordFailure();
-        return false;
-      }
-      await this.passwordAttempts.reset();
-      if (check === 'legacyMatch') {
-        // A plain password of an earlier install: replace it by the salted form once it proved right.
-        void this.setMinorModePassword(password).catch((e: unknown) => print(`[minor_mode] password upgrade failed: ${errorName(e)}`));
-      }
-      return true;
-    } catch (e) {
-      print(`[minor_mode] password check failed: ${errorName(e)}`);
-      return false;
-    }
+    return this.guardianPassword.verify(() => this.state.minorModePassword, password);
   }
 
   /** How long guardian password checks are still held back (ms). */
   minorModePasswordRetryAfterMs(): Promise<number> {
-    return this.passwordAttempts.retryAfterMs();
+    return this.guardianPassword.retryAfterMs();
   }
 
   async clearMinorModePassword(): Promise<void> {
     await this.storage.remove(P.minorModePassword.key);
     this.publish({ minorModePassword: '' });
-    await this.passwordAttempts.reset();
+    await this.guardianPassword.reset();
   }
 
   private async persistMinorModeSettings(): Promise<void> {

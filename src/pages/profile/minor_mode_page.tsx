@@ -7,13 +7,13 @@ import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_ima
 import { showMinorModePasswordSheet } from '../../components/profile/minor_mode_password_sheet';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { MINOR_MODE_APPEALS_PER_DAY, minorModeAppealUsedToday } from '../../core/minor_mode/minor_mode_appeal';
+import { appealMinorMode, changeMinorMode, type MinorModeFlowHost } from '../../core/minor_mode/minor_mode_flow';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { useAppStore, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useServices } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { appealMinorMode, changeMinorMode, type MinorModeFlowHost } from './minor_mode_flow';
 
 const HALF_BG: ImageSourcePropType = require('../../../assets/images/common_page_half_bg.webp');
 const PRECACHED = [HALF_BG];

@@ -1,12 +1,14 @@
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
-import { consumeMinorModeAppealTap } from '../../core/minor_mode/minor_mode_appeal';
-import { PREFERENCES } from '../../core/storage/preference_keys';
-import type { StorageService } from '../../core/storage/storage_service';
-import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import type { MinorModePasswordSheetKind } from '../../components/profile/minor_mode_password_sheet';
+import { consumeMinorModeAppealTap } from './minor_mode_appeal';
+import { PREFERENCES } from '../storage/preference_keys';
+import type { StorageService } from '../storage/storage_service';
+import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { isJsonMap } from '../../utils/json_map';
 
 const APPEAL_KEY = PREFERENCES.minorModeAppealDailyJson.key;
+
+/** What the password sheet is asked for: a new password, the same again, or the one that ends the mode. */
+export type MinorModePasswordSheetKind = 'setPassword' | 'confirmPassword' | 'verifyPassword';
 
 export type MinorModeFlowHost = {
   store: Pick<AppStoreNotifier, 'state' | 'setMinorModePassword' | 'setMinorMode' | 'verifyMinorModePassword' | 'minorModePasswordRetryAfterMs' | 'syncMinorModeFromUserInfo'>;

@@ -1,7 +1,7 @@
 import { print } from '../logging/print';
 import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
-import { readStoredJson } from './store_json';
+import { readStoredJson } from '../store/store_json';
 import { isJsonMap } from '../../utils/json_map';
 import { platform } from '../../platform/platform';
 import type { BootClock } from '../../platform/boot_clock/types';

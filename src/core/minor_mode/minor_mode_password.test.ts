@@ -1,7 +1,7 @@
 import { nodeKeyDerivation } from '../../platform/key_derivation/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { checkMinorModePassword, hashMinorModePassword } from './minor_mode_password';
-import { createTestStore, type TestPrefs } from './store_test_support';
+import { createTestStore, type TestPrefs } from '../store/store_test_support';
 
 beforeAll(() => installMemoryPlatform());
 

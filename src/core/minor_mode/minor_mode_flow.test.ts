@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { PREFERENCES } from '../../core/storage/preference_keys';
-import { StorageService } from '../../core/storage/storage_service';
+import { PREFERENCES } from '../storage/preference_keys';
+import { StorageService } from '../storage/storage_service';
 import { appealMinorMode, changeMinorMode, passwordHoldText, type MinorModeFlowHost } from './minor_mode_flow';
 
 type Flags = { manualMinorModeEnabled: boolean; isMinorByIdentity: boolean; minorModePassword: string; heldMs: number };
