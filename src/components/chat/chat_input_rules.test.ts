@@ -10,10 +10,10 @@ import {
   stickerMessageText,
   trailingAction,
   trailingButton,
-  visibleCharacterLength,
   type InputSnapshot,
   type RefocusSituation,
 } from './chat_input_rules';
+import { visibleCharacterLength } from '../../utils/graphemes';
 
 const snap = (over: Partial<InputSnapshot>): InputSnapshot => ({ text: '', pendingImageCount: 0, morePanelOpen: false, withoutMorePanel: false, ...over });
 
@@ -52,6 +52,24 @@ it('keeps the first 500 grapheme clusters; a family emoji counts as one', () => 
   expect(visibleCharacterLength(limitGraphemes(long))).toBe(500);
   expect(limitGraphemes(long)).toBe(family.repeat(500));
   expect(limitGraphemes('短')).toBe('短');
+});
+
+it.each<[string, string, string]>([
+  ['flags', '🇨🇳🇯🇵🇰🇷', '🇨🇳🇯🇵'],
+  ['joined family emoji', '👨‍👩‍👧‍👦👨‍👩‍👧‍👦👨‍👩‍👧‍👦', '👨‍👩‍👧‍👦👨‍👩‍👧‍👦'],
+  ['skin tones', '👍🏽👍🏽👍🏽', '👍🏽👍🏽'],
+])('cuts %s whole on an engine without a grapheme segmenter', async (_case, text, kept) => {
+  const intl = Intl as { Segmenter?: unknown };
+  const segmenter = intl.Segmenter;
+  delete intl.Segmenter;
+  try {
+    await jest.isolateModulesAsync(async () => {
+      const rules = await import('./chat_input_rules');
+      expect(rules.limitGraphemes(text, 2)).toBe(kept);
+    });
+  } finally {
+    intl.Segmenter = segmenter;
+  }
 });
 
 it('caps the pill at 85 and the bar at 99 however long the text', () => {

@@ -1,3 +1,5 @@
+import { graphemes } from '../../utils/graphemes';
+
 export const CHAT_INPUT_MAX_GRAPHEMES = 500;
 export const CHAT_INPUT_HINT = '可以跟我倾诉任何事情~';
 
@@ -37,19 +39,6 @@ export function insertActionBrackets(text: string, selection: { start: number; e
   const at = valid ? selection.start : text.length;
   return { text: `${text.slice(0, at)}（）${text.slice(at)}`, caret: at + 1 };
 }
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-const segmenter: Segmenter | undefined = (() => {
-  const intl = Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter };
-  return intl.Segmenter ? new intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
-})();
-
-/** User-perceived characters; code points where the engine has no grapheme segmenter. */
-export function graphemes(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
-
-export const visibleCharacterLength = (text: string) => graphemes(text).length;
 
 /** Keeps an edit only up to the limit in grapheme clusters; returns the text to keep. */
 export function limitGraphemes(text: string, max = CHAT_INPUT_MAX_GRAPHEMES): string {
