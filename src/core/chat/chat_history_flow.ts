@@ -8,11 +8,9 @@ import type { ChatTypingRow } from './chat_typing_row';
 import type { ChatListLifecycle } from './chat_list_status';
 import type { ChatListRecords } from './chat_list_records';
 import { ChatHistoryLoader, type ChatHistoryQuery } from './chat_history_loader';
-import { heldRecordCounts, mergeHistoryPageInPlace } from './chat_history_merge';
 import type { ChatRecordData } from './chat_record_data';
 import type { ChatReplyStream } from './chat_reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './chat_session_resolver';
-import { reconcileHarborFold } from './chat_stream_layout';
 import type { PresenceMode } from './chat_sse_event';
 
 const T = { invalidSession: '会话无效' } as const;
@@ -296,7 +294,7 @@ export class ChatHistoryFlow {
   private mergeNewest(page: readonly ChatRecordData[]): number {
     const { list, reply } = this.host;
     const streamed = new Set<string>();
-    const merged = mergeHistoryPageInPlace(list.records, page, list.ids, {
+    const added = list.mergeNewest(page, {
       isStreaming: (root) => reply.isTyping(root),
       hasStreamState: (root) => reply.hasStreamState(root),
       stopStreaming: (root) => reply.stop(root),
@@ -304,20 +302,14 @@ export class ChatHistoryFlow {
       cursorSeen: (id, cursor) => list.raiseCursor(id, cursor),
       streamedChanged: (root) => streamed.add(root),
     });
-    list.records = merged.records;
-    list.forget(merged.removed);
     for (const root of streamed) reply.relayout(root);
     this.host.typing.pin();
-    return merged.added;
+    return added;
   }
 
   private reconcileHarborFold(page: readonly ChatRecordData[]): void {
     if (this.host.inputs().inPresentWorld || page.length === 0) return;
-    const { list, reply } = this.host;
-    const records = list.records;
-    const result = reconcileHarborFold(records, page, (root) => reply.isTyping(root), heldRecordCounts(records, list.ids));
-    list.records = result.records;
-    list.forget(result.removed);
-    for (const id of result.added) list.ids.add(id);
+    const { reply } = this.host;
+    this.host.list.reconcileHarborFold(page, (root) => reply.isTyping(root));
   }
 }

@@ -17,8 +17,7 @@ describe('ChatListRecords', () => {
 
   it('moves a pending entry slide with an id change and drops the slides of deleted messages', () => {
     const list = new ChatListRecords();
-    list.records = [rec('local_1', { isSelf: true }), rec('m9_b1', { sourceMessageId: 'm9' }), rec('m9_b2', { sourceMessageId: 'm9' })];
-    list.ids = new Set(list.records.map((r) => r.id));
+    list.replaceWith([rec('local_1', { isSelf: true }), rec('m9_b1', { sourceMessageId: 'm9' }), rec('m9_b2', { sourceMessageId: 'm9' })]);
     for (const r of list.records) list.slides.register(r.id);
     list.replaceId('local_1', 'm10');
     expect(list.ids.has('local_1')).toBe(false);
@@ -31,16 +30,16 @@ describe('ChatListRecords', () => {
 
   it('finds the earliest time among the bubbles of one message only', () => {
     const list = new ChatListRecords();
-    list.records = [
+    list.replaceWith([
       rec('m1_b2', { createdAt: new Date(3000) }),
       rec('m1_b1', { createdAt: new Date(2000) }),
       rec('m11', { createdAt: new Date(1000) }),
-    ];
+    ]);
     expect(list.earliestCreatedAtForRoot(' m1 ')?.getTime()).toBe(2000);
     expect(list.earliestCreatedAtForRoot('')).toBeUndefined();
   });
 
-  it('is published again after every hand-out, also when its holder changes it after a commit in the same run', async () => {
+  it('is published again after every hand-out to be changed, also when its holder changes it after a commit in the same run; a read is no hand-out', async () => {
     const list = new ChatListRecords();
     list.replaceWith([rec('a')]);
     expect(list.takeChanged()).toEqual([rec('a')]);
@@ -48,14 +47,22 @@ describe('ChatListRecords', () => {
     // Looked at once more after the run that took it ended; then nobody took it since.
     expect(list.takeChanged()).toEqual([rec('a')]);
     expect(list.takeChanged()).toBeUndefined();
-    const held = list.records;
+    expect(list.records.map((r) => r.id)).toEqual(['a']);
+    expect(list.takeChanged()).toBeUndefined();
+    const held = list.edit();
     expect(list.takeChanged()).toBe(held);
     held.unshift(rec('b'));
     expect(list.takeChanged()?.map((r) => r.id)).toEqual(['b', 'a']);
     await Promise.resolve();
     expect(list.takeChanged()?.map((r) => r.id)).toEqual(['b', 'a']);
     expect(list.takeChanged()).toBeUndefined();
-    list.records = [rec('c')];
-    expect(list.takeChanged()?.map((r) => r.id)).toEqual(['c']);
+    list.replaceAt(0, rec('c'));
+    expect(list.takeChanged()?.map((r) => r.id)).toEqual(['c', 'a']);
+    await Promise.resolve();
+    list.takeChanged();
+    expect(list.removeWhere((r) => r.id === 'x')).toEqual([]);
+    expect(list.takeChanged()).toBeUndefined();
+    expect(list.removeWhere((r) => r.id === 'c').map((r) => r.id)).toEqual(['c']);
+    expect(list.takeChanged()?.map((r) => r.id)).toEqual(['a']);
   });
 });

@@ -2,48 +2,57 @@ import { chatBubbleRootMessageId, recordsAlreadyHasMessageRoot } from './chat_me
 import { copyChatRecord, recordCursorOrUndefined, type ChatRecordData } from './chat_record_data';
 import { ChatEntrySlides } from './chat_entry_slides';
 import { deletionMessageId } from './chat_message_selection';
+import { heldRecordCounts, mergeHistoryPageInPlace, type HistoryMergeHooks } from './chat_history_merge';
+import { reconcileHarborFold } from './chat_stream_layout';
 
 /**
  * The records of one conversation (newest first), the set of their ids, the highest event position applied
- * per message, and the rows still to play their entry slide. The record list's modules read and replace
- * `records` through it; an id change always moves the slide along.
+ * per message, and the rows still to play their entry slide. Only this class replaces the list; the record
+ * list's modules read it through `records` and change it in place through `edit`. An id change always moves
+ * the slide along.
  *
- * Modules change the handed-out array in place, so every hand-out counts as a change: publishing looks at
- * the list again only when someone took it since the last look, which spares a long conversation the
- * comparison at each commit that changed only the status.
+ * Handing the list out to be changed marks it: publishing looks at the list again only when it was marked
+ * since the last look, which spares a long conversation the comparison at each commit that changed only the
+ * status.
  */
 export class ChatListRecords {
   private list: ChatRecordData[] = [];
-  /** The list was handed out since `takeChanged` last answered. */
-  private touched = true;
+  /** The list was handed out to be changed, or replaced, since `takeChanged` last answered. */
+  private handedOut = true;
   /** It was handed out in the running turn, whose code may still change it. */
   private turnOpen = false;
   ids = new Set<string>();
   cursors = new Map<string, number>();
   readonly slides = new ChatEntrySlides();
 
-  get records(): ChatRecordData[] {
-    this.touch();
+  /** The records to read. */
+  get records(): readonly ChatRecordData[] {
     return this.list;
   }
 
-  set records(next: ChatRecordData[]) {
-    this.list = next;
-    this.touch();
+  /** The list itself, to be changed in place within the running synchronous run; marked as handed out. */
+  edit(): ChatRecordData[] {
+    this.markHandedOut();
+    return this.list;
   }
 
   /**
-   * The list to publish, or undefined when nobody took it since the last answer. Holders keep the array
-   * only within one synchronous run, so after that run ends an untouched list is as it was published.
+   * The list to publish, or undefined when it was not handed out since the last answer. Holders keep the
+   * array only within one synchronous run, so after that run ends an unmarked list is as it was published.
    */
   takeChanged(): readonly ChatRecordData[] | undefined {
-    if (!this.touched) return undefined;
-    this.touched = this.turnOpen;
+    if (!this.handedOut) return undefined;
+    this.handedOut = this.turnOpen;
     return this.list;
   }
 
-  private touch(): void {
-    this.touched = true;
+  private replace(next: ChatRecordData[]): void {
+    this.list = next;
+    this.markHandedOut();
+  }
+
+  private markHandedOut(): void {
+    this.handedOut = true;
     if (this.turnOpen) return;
     this.turnOpen = true;
     void Promise.resolve().then(() => {
@@ -51,8 +60,43 @@ export class ChatListRecords {
     });
   }
 
+  replaceAt(index: number, record: ChatRecordData): void {
+    this.edit()[index] = record;
+  }
+
+  /** Takes out the records `leaves` picks and returns them; their ids and slides are the caller's to forget. */
+  removeWhere(leaves: (r: ChatRecordData) => boolean): ChatRecordData[] {
+    const removed: ChatRecordData[] = [];
+    const kept: ChatRecordData[] = [];
+    for (const r of this.list) (leaves(r) ? removed : kept).push(r);
+    if (removed.length > 0) this.replace(kept);
+    return removed;
+  }
+
+  /** Each record replaced by what `change` makes of it (the same record when it stays). */
+  mapEach(change: (r: ChatRecordData) => ChatRecordData): void {
+    this.replace(this.list.map(change));
+  }
+
+  /** A newest history page merged in (see `mergeHistoryPageInPlace`); returns how many records came. */
+  mergeNewest(page: readonly ChatRecordData[], hooks: HistoryMergeHooks): number {
+    const merged = mergeHistoryPageInPlace(this.edit(), page, this.ids, hooks);
+    this.replace(merged.records);
+    this.forget(merged.removed);
+    return merged.added;
+  }
+
+  /** A harbour history page's fold parts taken over (see `reconcileHarborFold`). */
+  reconcileHarborFold(page: readonly ChatRecordData[], isTyping: (root: string) => boolean): void {
+    const records = this.edit();
+    const result = reconcileHarborFold(records, page, isTyping, heldRecordCounts(records, this.ids));
+    this.replace(result.records);
+    this.forget(result.removed);
+    for (const id of result.added) this.ids.add(id);
+  }
+
   clear(): void {
-    this.records = [];
+    this.replace([]);
     this.ids = new Set();
     this.cursors = new Map();
     this.slides.clear();
@@ -60,7 +104,7 @@ export class ChatListRecords {
 
   /** The newest page replaces everything shown (a first load of the conversation or world). */
   replaceWith(page: readonly ChatRecordData[]): void {
-    this.records = [...page];
+    this.replace([...page]);
     this.ids = new Set(page.map((r) => r.id));
     this.cursors = new Map();
     for (const r of page) {
@@ -74,7 +118,7 @@ export class ChatListRecords {
   appendOlder(page: readonly ChatRecordData[]): void {
     for (const r of page) {
       if (this.ids.has(r.id)) continue;
-      this.records.push(r);
+      this.edit().push(r);
       this.ids.add(r.id);
       this.raiseCursor(r.id, recordCursorOrUndefined(r));
     }
@@ -104,9 +148,8 @@ export class ChatListRecords {
 
   /** Removes the bubbles of deleted messages; false when none was shown. */
   removeByDeletionId(ids: ReadonlySet<string>): boolean {
-    const removed = this.records.filter((r) => ids.has(deletionMessageId(r)));
+    const removed = this.removeWhere((r) => ids.has(deletionMessageId(r)));
     if (removed.length === 0) return false;
-    this.records = this.records.filter((r) => !ids.has(deletionMessageId(r)));
     this.forget(removed.map((r) => r.id));
     return true;
   }
@@ -132,6 +175,6 @@ export class ChatListRecords {
 
   /** Own bubbles still sending count as sent once their reply starts or ends. */
   markSendingUserBubblesSent(): void {
-    this.records = this.records.map((r) => (r.isSelf && r.sendStatus === 'sending' ? copyChatRecord(r, { sendStatus: 'sent' }) : r));
+    this.mapEach((r) => (r.isSelf && r.sendStatus === 'sending' ? copyChatRecord(r, { sendStatus: 'sent' }) : r));
   }
 }

@@ -220,7 +220,7 @@ export class ChatMessageSender {
       }
       const at = this.findUserRecordIndex(clientId);
       if (at >= 0) {
-        this.h.list.records[at] = copyChatRecord(this.h.list.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' });
+        this.h.list.replaceAt(at, copyChatRecord(this.h.list.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' }));
         this.h.commit();
       }
       source = copyChatRecord(this.h.list.records[at] ?? current, { assetId, imageResourceId: assetId });
@@ -243,7 +243,7 @@ export class ChatMessageSender {
     if (record.clientMessageId) this.h.list.ids.delete(record.clientMessageId);
     this.h.list.ids.add(newId);
     this.h.list.slides.transfer(record.id, newId);
-    this.h.list.records[index] = copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' });
+    this.h.list.replaceAt(index, copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' }));
     this.h.commit();
   }
 
@@ -270,13 +270,16 @@ export class ChatMessageSender {
     const newId = messageId !== '' ? messageId : record.id;
     this.h.list.replaceId(record.id, newId);
     const status = record.sendStatus ?? 'sending';
-    this.h.list.records[index] = copyChatRecord(record, {
-      id: newId,
-      chatMessageId: newId,
-      clientMessageId: clientId,
-      sendStatus: status,
-      messageStatus: status === 'sending' ? 'ACCEPTED' : (record.messageStatus ?? 'ACCEPTED'),
-    });
+    this.h.list.replaceAt(
+      index,
+      copyChatRecord(record, {
+        id: newId,
+        chatMessageId: newId,
+        clientMessageId: clientId,
+        sendStatus: status,
+        messageStatus: status === 'sending' ? 'ACCEPTED' : (record.messageStatus ?? 'ACCEPTED'),
+      }),
+    );
     this.h.commit();
   }
 
@@ -316,8 +319,7 @@ export class ChatMessageSender {
   private removeOptimisticUserBubble(rawId: string): void {
     const id = rawId.trim();
     if (id === '' || !this.h.mounted()) return;
-    const removed = this.h.list.records.filter((r) => r.id === id || r.clientMessageId === id);
-    this.h.list.records = this.h.list.records.filter((r) => !(r.id === id || r.clientMessageId === id));
+    const removed = this.h.list.removeWhere((r) => r.id === id || r.clientMessageId === id);
     for (const r of removed) {
       this.h.list.ids.delete(r.id);
       if (r.clientMessageId) this.h.list.ids.delete(r.clientMessageId);
@@ -331,17 +333,18 @@ export class ChatMessageSender {
     if (!this.h.mounted()) return;
     const index = this.findUserRecordIndex(id);
     if (index < 0) return;
-    this.h.list.records[index] = copyChatRecord(this.h.list.records[index]!, { sendStatus: 'failed' });
+    this.h.list.replaceAt(index, copyChatRecord(this.h.list.records[index]!, { sendStatus: 'failed' }));
     this.h.commit();
   }
 
   insertOptimisticUserBubble(record: ChatRecordData): void {
     this.h.list.ids.add(record.id);
-    const typing = this.h.list.records.findIndex((r) => r.id === SESSION_TYPING_ID);
-    if (typing < 0) this.h.list.records.unshift(record);
+    const records = this.h.list.edit();
+    const typing = records.findIndex((r) => r.id === SESSION_TYPING_ID);
+    if (typing < 0) records.unshift(record);
     else {
-      if (typing > 0) this.h.list.records.unshift(...this.h.list.records.splice(typing, 1));
-      this.h.list.records.splice(1, 0, record);
+      if (typing > 0) records.unshift(...records.splice(typing, 1));
+      records.splice(1, 0, record);
     }
   }
 }

@@ -157,7 +157,7 @@ export class ChatReplyStream {
         if (!present && this.sessions.has(id)) this.updateTarget(id, whole);
         return;
       }
-      insertChatRecordByTime(records, createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
+      insertChatRecordByTime(this.h.list.edit(), createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
       this.h.list.ids.add(id);
       this.h.typing.pin();
       index = records.findIndex((r) => r.id === id);
@@ -171,11 +171,11 @@ export class ChatReplyStream {
       index = records.findIndex((r) => r.id === id);
     }
     if (!present) {
-      if (bubble.messageStatus !== 'GENERATING') records[index] = copyChatRecord(bubble, { messageStatus: 'GENERATING' });
+      if (bubble.messageStatus !== 'GENERATING') this.h.list.replaceAt(index, copyChatRecord(bubble, { messageStatus: 'GENERATING' }));
       this.updateTarget(id, whole);
     } else {
       // Buffered replies: each batch holds the segment's text as the server sent it.
-      records[index] = copyChatRecord(bubble, { text: batchText, messageStatus: 'GENERATING' });
+      this.h.list.replaceAt(index, copyChatRecord(bubble, { text: batchText, messageStatus: 'GENERATING' }));
       this.h.typing.pin();
     }
   }
@@ -282,7 +282,7 @@ export class ChatReplyStream {
 
   /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable. */
   private layout(m: string, text: string, registerEntryOnFirstChar: boolean): void {
-    const records = this.h.list.records;
+    const records = this.h.list.edit();
     const step = layoutStreamedReply(records, m, text, this.h.expansion());
     if (!step) return;
     if (step.sameShape) {

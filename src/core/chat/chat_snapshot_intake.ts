@@ -85,7 +85,7 @@ export class ChatSnapshotIntake {
     }
     const local = this.h.list.records[index]!;
     if (incoming.id !== '' && incoming.id !== local.id) this.h.list.replaceId(local.id, incoming.id);
-    this.h.list.records[index] = rebuildChatRecord(incoming, {
+    this.h.list.replaceAt(index, rebuildChatRecord(incoming, {
       createdAt: local.createdAt ?? incoming.createdAt,
       sendStatus: mergedSelfSendStatus(incoming, local),
       clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
@@ -93,7 +93,7 @@ export class ChatSnapshotIntake {
       imageBytes: local.imageBytes ?? incoming.imageBytes,
       imageUrl: incoming.imageUrl ?? local.imageUrl,
       imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
-    });
+    }));
   }
 
 
@@ -188,7 +188,7 @@ export class ChatSnapshotIntake {
     }
     const index = this.h.list.records.findIndex((r) => r.id === messageId);
     if (index >= 0) {
-      this.h.list.records[index] = copyChatRecord(this.h.list.records[index]!, { desynced: true });
+      this.h.list.replaceAt(index, copyChatRecord(this.h.list.records[index]!, { desynced: true }));
       this.h.commit();
     }
     void this.syncChatMessageById(messageId);
@@ -216,14 +216,13 @@ export class ChatSnapshotIntake {
     const earliest = this.h.list.earliestCreatedAtForRoot(m);
     if (m !== '') {
       const belongs = (id: string) => id === m || id.startsWith(`${m}_`);
-      for (const r of this.h.list.records) if (belongs(r.id)) this.h.list.ids.delete(r.id);
-      this.h.list.records = this.h.list.records.filter((r) => !belongs(r.id));
+      for (const r of this.h.list.removeWhere((r) => belongs(r.id))) this.h.list.ids.delete(r.id);
     }
     for (const record of incoming) {
       if (!this.h.list.ids.has(record.id)) {
         this.h.list.ids.add(record.id);
         const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
-        insertChatRecordByTime(this.h.list.records, placed);
+        insertChatRecordByTime(this.h.list.edit(), placed);
         if (!record.isSelf && record.text !== SESSION_TYPING_TEXT && fresh.has(record.id)) this.h.list.slides.register(record.id);
         this.raiseCursor(record.id, recordCursorOrUndefined(record));
         continue;
@@ -235,7 +234,7 @@ export class ChatSnapshotIntake {
         recordRevision(record) < recordRevision(existing) ||
         (recordRevision(record) === recordRevision(existing) && recordCursor(record) < recordCursor(existing));
       if (older) continue;
-      this.h.list.records[at] = rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false });
+      this.h.list.replaceAt(at, rebuildChatRecord(record, { createdAt: record.createdAt ?? existing.createdAt, desynced: false }));
     }
     this.h.typing.pin();
   }
@@ -263,7 +262,7 @@ export class ChatSnapshotIntake {
         return;
       }
       insertChatRecordByTime(
-        this.h.list.records,
+        this.h.list.edit(),
         createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
       );
       this.h.list.ids.add(id);
@@ -273,7 +272,7 @@ export class ChatSnapshotIntake {
     }
     const bubble = this.h.list.records[index]!;
     if (bubble.desynced) return;
-    if (status && status.trim() !== '') this.h.list.records[index] = copyChatRecord(bubble, { messageStatus: status });
+    if (status && status.trim() !== '') this.h.list.replaceAt(index, copyChatRecord(bubble, { messageStatus: status }));
     this.h.reply.snapshotText(id, text, eventType === 'message.completed');
     this.h.typing.pin();
   }
@@ -284,7 +283,7 @@ export class ChatSnapshotIntake {
     const [start, end] = aiStreamBubbleRange(records, id);
     const group = records.slice(Math.max(start, 0), end);
     if (group.length === 0 || group.some((r) => r.desynced || isTerminalMessageStatus(r.messageStatus))) return;
-    if (status && status.trim() !== '') records[start] = copyChatRecord(records[start]!, { messageStatus: status });
+    if (status && status.trim() !== '') this.h.list.replaceAt(start, copyChatRecord(records[start]!, { messageStatus: status }));
     this.h.reply.snapshotText(id, text, eventType === 'message.completed');
     this.h.typing.pin();
   }
@@ -348,9 +347,9 @@ export class ChatSnapshotIntake {
     this.h.reply.flush(id);
     if (this.shouldSoftApplyChunkedV2Snapshot(snapshot)) {
       const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
-      for (let i = Math.max(start, 0); i < end; i++) this.h.list.records[i] = copyChatRecord(this.h.list.records[i]!, { desynced: false });
+      for (let i = Math.max(start, 0); i < end; i++) this.h.list.replaceAt(i, copyChatRecord(this.h.list.records[i]!, { desynced: false }));
       const exact = this.h.list.records.findIndex((r) => r.id === id);
-      if (exact >= 0) this.h.list.records[exact] = copyChatRecord(this.h.list.records[exact]!, { desynced: false });
+      if (exact >= 0) this.h.list.replaceAt(exact, copyChatRecord(this.h.list.records[exact]!, { desynced: false }));
       this.softApplyChunkedV2Snapshot(snapshot, isTerminalMessageStatus(snapshot.messageStatus) ? 'message.completed' : 'message.updated');
     } else {
       this.upsertV2MessageSnapshot(snapshot);
@@ -384,7 +383,7 @@ export class ChatSnapshotIntake {
     if (!held) return false;
     if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
       const id = snapshotId(held.snapshot) || messageId;
-      this.h.list.records = this.h.list.records.map((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r));
+      this.h.list.mapEach((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r));
       this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
     } else this.upsertV2MessageSnapshot(held.snapshot);
     this.maybeHandleBillingFailed(held.snapshot);

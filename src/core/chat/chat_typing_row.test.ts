@@ -7,7 +7,8 @@ function setup() {
   const due: number[] = [];
   const row = new ChatTypingRow({
     records: () => records,
-    setRecords: (r) => (records = r),
+    edit: () => records,
+    removeWhere: (leaves) => void (records = records.filter((r) => !leaves(r))),
     dropSlide: () => undefined,
     applyHeld: (s) => applied.push(s),
     fadeDue: () => due.push(1),

@@ -10,8 +10,11 @@ const typingId = SESSION_TYPING_ID;
 const snapshotId = (m: JsonMap) => (scalarText(m.id !== null && m.id !== undefined ? m.id : m.messageId) ?? '').trim();
 
 export type ChatTypingRowHost = {
-  records(): ChatRecordData[];
-  setRecords(records: ChatRecordData[]): void;
+  records(): readonly ChatRecordData[];
+  /** The list, to be changed in place. */
+  edit(): ChatRecordData[];
+  /** Takes the records `leaves` picks out of the list. */
+  removeWhere(leaves: (r: ChatRecordData) => boolean): void;
   dropSlide(id: string): void;
   /** Applies the reply's last segment that waited for the row to go (also heard through `onHeldReleased`). */
   applyHeld?(snapshot: JsonMap): void;
@@ -54,14 +57,14 @@ export class ChatTypingRow {
     this.cancelTimer();
     if (!this.present) {
       this.row = createChatRecord({ id: SESSION_TYPING_ID, type: 'text', isSelf: false, text: SESSION_TYPING_TEXT, createdAt: new Date() });
-      this.host.records().unshift(this.row);
+      this.host.edit().unshift(this.row);
     }
     this.pin();
   }
 
   remove(): void {
     this.row = undefined;
-    this.host.setRecords(this.host.records().filter((r) => r.id !== typingId));
+    this.host.removeWhere((r) => r.id === typingId);
   }
 
   hide(immediate: boolean): void {
@@ -92,7 +95,7 @@ export class ChatTypingRow {
   pin(): void {
     const index = this.rowIndex();
     if (index > 0) {
-      const records = this.host.records();
+      const records = this.host.edit();
       records.unshift(...records.splice(index, 1));
     }
   }
