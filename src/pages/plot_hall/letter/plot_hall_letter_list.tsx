@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { letterTipImage } from './letter_tip_images';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventLogger } from '../../../core/logging/event_logger';
@@ -12,9 +12,9 @@ import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
-import { PlotHallEmptyState } from '../component/plot_hall_empty_state';
+import { PlotHallPagedScroll } from '../component/plot_hall_paged_scroll';
 import { pushAndAwaitClose } from '../plot_hall_navigation';
-import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
+import { PagedList } from '../plot_hall_paged_list';
 import {
   LETTER_PAGE_SIZE,
   LETTER_TEXTS as T,
@@ -27,7 +27,6 @@ import {
 } from './plot_hall_letter_model';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
-import { useNestedList } from '../../../components/motion/use_nested_list';
 
 export type PlotHallLetterListProps = {
   /** The host's outer panel when embedded under one (the character page); the list raises it before it scrolls. */
@@ -55,7 +54,6 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
   const insets = useSafeAreaInsets();
   const isCurrent = useIsCurrentRoute();
   const latest = useRef({ ...p, isCurrent });
-  const nested = useNestedList(p.outerPanel ?? null);
   useLayoutEffect(() => {
     latest.current = { ...p, isCurrent };
   });
@@ -64,7 +62,6 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
   // The letter being fetched; while set no other letter opens.
   const opening = useRef<number | null>(null);
   const [tip, setTip] = useState<{ letterId: number; text: string } | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const folder = () => {
     const s = notifier.state;
@@ -150,82 +147,53 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
     }
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    nested.track(e);
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    latest.current.onScrollOffset?.(contentOffset.y);
-    if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void list.loadNext();
-  };
-  const onPull = () => {
-    setPulling(true);
-    void refresh().finally(() => mounted.current && setPulling(false));
-  };
   const bottom = insets.bottom + p.extraBottomInset + d.w(16);
   const rows = view.rows;
 
-  return nested.wrap(
-    <ScrollView
-      {...nested.listProps}
+  return (
+    <PlotHallPagedScroll
       testID="plot_hall.letters"
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
+      list={list}
+      view={view}
+      outerPanel={p.outerPanel ?? null}
+      onScrollOffset={(offset) => latest.current.onScrollOffset?.(offset)}
+      refresh={refresh}
+      active={p.active}
+      emptyText={T.empty}
+      bottomInset={bottom}
+      spinnerBottomInset={bottom}
     >
-      {view.loading && rows.length === 0 ? (
-        <View style={[styles.center, { paddingBottom: bottom }]}>
-          <ActivityIndicator size={d.w(28)} color="#F6A7BC" />
-        </View>
-      ) : rows.length > 0 ? (
-        rows.map((row, i) => {
-          const top = i === 0 ? 22 : 0;
-          const noticed = tip !== null && tip.letterId === row.letterId;
-          const cornerTip = letterTipImage(row.cornerTip);
-          return (
-            <Pressable
-              key={`${i}-${row.letterId}`}
-              testID={`plot_hall.letter.${i}`}
-              accessibilityRole="button"
-              onPress={() => void open(row)}
-              style={{ marginLeft: d.w(14), marginRight: d.w(22), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT + top), marginBottom: i === rows.length - 1 ? 0 : d.w(11) }}
-            >
-              <Image source={plotHallImage('assets/images/plot_hall/plot_letter_item_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: d.w(top), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT) }} />
-              <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.preview, { left: d.w(36), top: d.w(top + 23), right: d.w(28), bottom: d.w(14), fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>
-                {letterPreview(row)}
-              </Text>
-              <Text numberOfLines={1} testID={`plot_hall.letter.${i}.label`} style={[styles.label, { left: d.w(24), right: d.w(24), bottom: d.w(32), fontSize: d.sp(14) }]}>
-                {noticed ? tip.text : T.more}
-              </Text>
-              {/* The corner art is drawn only when it is packaged. */}
-              {cornerTip !== undefined ? (
-                <Image testID={`plot_hall.letter.${i}.corner`} source={cornerTip} resizeMode="cover" style={{ position: 'absolute', top: d.w(top - 22), right: d.w(-20), width: d.w(82), height: d.w(81) }} />
-              ) : null}
-            </Pressable>
-          );
-        })
-      ) : p.active ? (
-        <PlotHallEmptyState message={T.empty} />
-      ) : (
-        <View style={{ height: d.w(120) }} />
-      )}
-      <View style={{ paddingBottom: bottom }}>
-        {!view.hasMore && rows.length > 0 ? (
-          <Text style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>{T.noMore}</Text>
-        ) : view.loading && rows.length > 0 ? (
-          <ActivityIndicator size={d.w(22)} color="#F6A7BC" style={{ marginTop: d.w(8) }} />
-        ) : (
-          <View style={{ height: d.w(8) }} />
-        )}
-      </View>
-    </ScrollView>,
+      {rows.map((row, i) => {
+        const top = i === 0 ? 22 : 0;
+        const noticed = tip !== null && tip.letterId === row.letterId;
+        const cornerTip = letterTipImage(row.cornerTip);
+        return (
+          <Pressable
+            key={`${i}-${row.letterId}`}
+            testID={`plot_hall.letter.${i}`}
+            accessibilityRole="button"
+            onPress={() => void open(row)}
+            style={{ marginLeft: d.w(14), marginRight: d.w(22), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT + top), marginBottom: i === rows.length - 1 ? 0 : d.w(11) }}
+          >
+            <Image source={plotHallImage('assets/images/plot_hall/plot_letter_item_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: d.w(top), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT) }} />
+            <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.preview, { left: d.w(36), top: d.w(top + 23), right: d.w(28), bottom: d.w(14), fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>
+              {letterPreview(row)}
+            </Text>
+            <Text numberOfLines={1} testID={`plot_hall.letter.${i}.label`} style={[styles.label, { left: d.w(24), right: d.w(24), bottom: d.w(32), fontSize: d.sp(14) }]}>
+              {noticed ? tip.text : T.more}
+            </Text>
+            {/* The corner art is drawn only when it is packaged. */}
+            {cornerTip !== undefined ? (
+              <Image testID={`plot_hall.letter.${i}.corner`} source={cornerTip} resizeMode="cover" style={{ position: 'absolute', top: d.w(top - 22), right: d.w(-20), width: d.w(82), height: d.w(81) }} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </PlotHallPagedScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   preview: { position: 'absolute', fontFamily: APP_FONT_FAMILY },
   label: { position: 'absolute', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
-  noMore: { textAlign: 'center', color: '#8A8A92', fontFamily: APP_FONT_FAMILY },
 });

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RouteVisibilityListener } from '../../../components/common/route_visibility';
 import { CollectionAnalyticsContext, PlaybackAnalyticsAttempt } from '../../../core/analytics/analytics_reporters';
@@ -11,15 +11,14 @@ import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { parseResourceAccessGrantUrl } from '../../intimacy_unlock/resource_access_grant_url';
 import { mainTabIndexStore } from '../../main/shell_state';
-import { PlotHallEmptyState } from '../component/plot_hall_empty_state';
+import { PlotHallPagedScroll } from '../component/plot_hall_paged_scroll';
 import { parsePlotHallCategoryEntriesPage, type PlotHallCollectionEntry } from '../plot_hall_collection';
-import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
+import { PagedList } from '../plot_hall_paged_list';
 import { AudioListPlayback, type AudioPiece } from './audio_list_playback';
 import { PLOT_AUDIO_ROW_SPECTRUM } from './plot_audio_spectrum_model';
 import { PlotAudioSpectrum } from './plot_audio_spectrum';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
-import { useNestedList } from '../../../components/motion/use_nested_list';
 
 export type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: string; unlockHint: string }>;
 
@@ -41,7 +40,7 @@ export type PlotHallAudioListProps = {
 };
 
 const PAGE_SIZE = 10;
-const TEXTS = { empty: '暂无星语', noMore: '没有更多了' } as const;
+const EMPTY_TEXT = '暂无星语';
 
 /** The audio tab: pages of ten pieces, one of them playing at a time. */
 export function PlotHallAudioList(p: PlotHallAudioListProps) {
@@ -50,14 +49,12 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
   const app = useViewServices();
   const insets = useSafeAreaInsets();
   const latest = useRef(p);
-  const nested = useNestedList(p.outerPanel ?? null);
   useLayoutEffect(() => {
     latest.current = p;
   });
   const mounted = useRef(true);
   const covered = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [pulling, setPulling] = useState(false);
   const [reduceMotion, setReduceMotion] = useState(false);
 
   const allowed = () => latest.current.active && !covered.current && ((latest.current.outerPanel ?? null) !== null || mainTabIndexStore.getState().index === 2);
@@ -149,16 +146,6 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
     void playback.tap(row);
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    nested.track(e);
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    latest.current.onScrollOffset?.(contentOffset.y);
-    if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void list.loadNext();
-  };
-  const onPull = () => {
-    setPulling(true);
-    void refresh().finally(() => mounted.current && setPulling(false));
-  };
   const rows = view.rows;
   const state = playback.view();
   const bottom = insets.bottom + d.w(16) + (p.outerPanel ? 0 : d.w(172));
@@ -171,76 +158,55 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
       }}
       onRevealed={() => void (covered.current = false)}
     >
-      {nested.wrap(
-      <ScrollView
-        {...nested.listProps}
+      <PlotHallPagedScroll
         testID="plot_hall.audio"
-        alwaysBounceVertical
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
+        list={list}
+        view={view}
+        outerPanel={p.outerPanel ?? null}
+        onScrollOffset={(offset) => latest.current.onScrollOffset?.(offset)}
+        refresh={refresh}
+        active={p.active}
+        emptyText={EMPTY_TEXT}
+        bottomInset={bottom}
       >
-        {view.loading && rows.length === 0 ? (
-          <View style={styles.center}>
-            <ActivityIndicator size={d.w(28)} color="#F6A7BC" />
-          </View>
-        ) : rows.length > 0 || view.loading ? (
-          <View style={[styles.column, { width: d.w(353) }]}>
-            {rows.map((row, i) => {
-              const playing = playback.isPlaying(row.playbackKey);
-              const spectrum = playback.spectrumActive(row.playbackKey);
-              return (
-                <View
-                  key={`${i}-${row.playbackKey}`}
-                  testID={`plot_hall.audio_row.${i}`}
-                  style={[styles.row, { height: d.w(50), borderRadius: d.r(16), marginBottom: i === rows.length - 1 ? 0 : d.w(24), backgroundColor: `rgba(255,255,255,${playing ? 0.9 : 0.7})` }]}
-                >
-                  <Pressable testID={`plot_hall.audio_row.${i}.button`} accessibilityRole="button" aria-selected={playing} onPress={() => onTap(row)} style={[styles.button, { width: d.w(49) }]}>
-                    <Image
-                      source={plotHallImage(playing ? 'assets/images/plot_hall/plot_audio_pause.png' : 'assets/images/plot_hall/plot_audio_play.png')}
-                      resizeMode="contain"
-                      style={{ width: d.w(14), height: d.w(16), opacity: row.unlocked ? 1 : 0.5 }}
-                    />
+        <View style={[styles.column, { width: d.w(353) }]}>
+          {rows.map((row, i) => {
+            const playing = playback.isPlaying(row.playbackKey);
+            const spectrum = playback.spectrumActive(row.playbackKey);
+            return (
+              <View
+                key={`${i}-${row.playbackKey}`}
+                testID={`plot_hall.audio_row.${i}`}
+                style={[styles.row, { height: d.w(50), borderRadius: d.r(16), marginBottom: i === rows.length - 1 ? 0 : d.w(24), backgroundColor: `rgba(255,255,255,${playing ? 0.9 : 0.7})` }]}
+              >
+                <Pressable testID={`plot_hall.audio_row.${i}.button`} accessibilityRole="button" aria-selected={playing} onPress={() => onTap(row)} style={[styles.button, { width: d.w(49) }]}>
+                  <Image
+                    source={plotHallImage(playing ? 'assets/images/plot_hall/plot_audio_pause.png' : 'assets/images/plot_hall/plot_audio_play.png')}
+                    resizeMode="contain"
+                    style={{ width: d.w(14), height: d.w(16), opacity: row.unlocked ? 1 : 0.5 }}
+                  />
+                </Pressable>
+                <View style={[styles.divider, { width: 1 * d.w(1), height: d.w(26), marginRight: d.w(11) }]} />
+                <PlotAudioSpectrum {...PLOT_AUDIO_ROW_SPECTRUM} isPlaying={spectrum} playbackMs={spectrum ? state.positionMs : 0} disableAnimations={reduceMotion} />
+                <Image source={plotHallImage('assets/images/plot_hall/plot_audio_icon.png')} resizeMode="stretch" style={{ marginLeft: d.w(44), width: d.w(8), height: d.w(44.5) }} />
+                <Text numberOfLines={1} style={[styles.title, { marginLeft: d.w(10), fontSize: d.sp(14), letterSpacing: -0.14 * d.w(1) }]}>
+                  {row.title}
+                </Text>
+                {row.unlocked ? null : (
+                  <Pressable testID={`plot_hall.audio_row.${i}.veil`} onPress={() => undefined} style={[StyleSheet.absoluteFill, styles.veil, { borderRadius: d.r(16) }]}>
+                    {row.unlockHint !== '' ? <Text style={[styles.hint, { fontSize: d.sp(14), lineHeight: d.sp(14) }]}>{row.unlockHint}</Text> : null}
                   </Pressable>
-                  <View style={[styles.divider, { width: 1 * d.w(1), height: d.w(26), marginRight: d.w(11) }]} />
-                  <PlotAudioSpectrum {...PLOT_AUDIO_ROW_SPECTRUM} isPlaying={spectrum} playbackMs={spectrum ? state.positionMs : 0} disableAnimations={reduceMotion} />
-                  <Image source={plotHallImage('assets/images/plot_hall/plot_audio_icon.png')} resizeMode="stretch" style={{ marginLeft: d.w(44), width: d.w(8), height: d.w(44.5) }} />
-                  <Text numberOfLines={1} style={[styles.title, { marginLeft: d.w(10), fontSize: d.sp(14), letterSpacing: -0.14 * d.w(1) }]}>
-                    {row.title}
-                  </Text>
-                  {row.unlocked ? null : (
-                    <Pressable testID={`plot_hall.audio_row.${i}.veil`} onPress={() => undefined} style={[StyleSheet.absoluteFill, styles.veil, { borderRadius: d.r(16) }]}>
-                      {row.unlockHint !== '' ? <Text style={[styles.hint, { fontSize: d.sp(14), lineHeight: d.sp(14) }]}>{row.unlockHint}</Text> : null}
-                    </Pressable>
-                  )}
-                </View>
-              );
-            })}
-          </View>
-        ) : p.active ? (
-          <PlotHallEmptyState message={TEXTS.empty} />
-        ) : (
-          <View style={{ height: d.w(120) }} />
-        )}
-        <View style={{ paddingBottom: bottom }}>
-          {!view.hasMore && rows.length > 0 ? (
-            <Text style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>{TEXTS.noMore}</Text>
-          ) : view.loading && rows.length > 0 ? (
-            <ActivityIndicator size={d.w(22)} color="#F6A7BC" style={{ marginTop: d.w(8) }} />
-          ) : (
-            <View style={{ height: d.w(8) }} />
-          )}
+                )}
+              </View>
+            );
+          })}
         </View>
-      </ScrollView>,
-      )}
+      </PlotHallPagedScroll>
     </RouteVisibilityListener>
   );
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
@@ -248,5 +214,4 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: '#595959', fontFamily: APP_FONT_FAMILY },
   veil: { backgroundColor: 'rgba(0,0,0,0.38)', alignItems: 'center', justifyContent: 'center' },
   hint: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
-  noMore: { textAlign: 'center', color: '#8A8A92', fontFamily: APP_FONT_FAMILY },
 });

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FillImage } from '../../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
@@ -11,13 +11,12 @@ import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallBackgroundSample, type Repaint } from '../component/plot_hall_background_sample';
-import { PlotHallEmptyState } from '../component/plot_hall_empty_state';
+import { PlotHallPagedScroll } from '../component/plot_hall_paged_scroll';
 import { parsePlotHallCategoryEntriesPage, type PlotHallCollectionEntry } from '../plot_hall_collection';
 import { queryText } from '../plot_hall_navigation';
-import { LOAD_MORE_EDGE, PagedList, nearListEnd } from '../plot_hall_paged_list';
+import { PagedList } from '../plot_hall_paged_list';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
-import { useNestedList } from '../../../components/motion/use_nested_list';
 
 // Browsers size an image by its file unless told its box: a filling image says so.
 export type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
@@ -49,7 +48,7 @@ export type PlotHallWallpaperListProps = {
 };
 
 const PAGE_SIZE = 12;
-const TEXTS = { empty: '暂无星慕', noMore: '没有更多了', lockedHint: '亲密度提升可解锁' } as const;
+const TEXTS = { empty: '暂无星慕', lockedHint: '亲密度提升可解锁' } as const;
 
 /** A scroll position other views follow (the member sample repaints on it). */
 function scrollSignal(): Repaint & { fire(): void } {
@@ -72,12 +71,10 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const latest = useRef(p);
-  const nested = useNestedList(p.outerPanel ?? null);
   useLayoutEffect(() => {
     latest.current = p;
   });
   const mounted = useRef(true);
-  const [pulling, setPulling] = useState(false);
   const [scrolled] = useState(scrollSignal);
   // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when a page loads, never while rendering
   const [list] = useState(() =>
@@ -125,18 +122,6 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
     new CollectionAnalyticsContext(context.contentId, context.characterId, context.entrySource, context.isOwned).click('wallpaper', app.analytics());
     if (!row.unlocked || roleId === null) return;
     router.push(wallpaperLocation(row, roleId, entrySource), new CollectionRouteContext(context));
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrolled.fire();
-    nested.track(e);
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    latest.current.onScrollOffset?.(contentOffset.y);
-    if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void list.loadNext();
-  };
-  const onPull = () => {
-    setPulling(true);
-    void refresh().finally(() => mounted.current && setPulling(false));
   };
 
   const member = p.memberCategory;
@@ -188,47 +173,28 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
     </Pressable>
   );
 
-  return nested.wrap(
-    <ScrollView
-      {...nested.listProps}
+  return (
+    <PlotHallPagedScroll
       testID="plot_hall.wallpapers"
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={['#F6A7BC']} tintColor="#F6A7BC" />}
+      list={list}
+      view={view}
+      outerPanel={p.outerPanel ?? null}
+      onScrollOffset={(offset) => latest.current.onScrollOffset?.(offset)}
+      onScrolled={scrolled.fire}
+      refresh={refresh}
+      active={p.active}
+      emptyText={TEXTS.empty}
+      bottomInset={insets.bottom + d.w(16)}
     >
-      {view.loading && rows.length === 0 ? (
-        <View style={styles.fillCenter}>
-          <ActivityIndicator size={d.w(28)} color="#F6A7BC" />
-        </View>
-      ) : rows.length > 0 || view.loading ? (
-        <View style={[styles.grid, { marginLeft: side, width: gridWidth }]}>{rows.map(cellView)}</View>
-      ) : p.active ? (
-        <PlotHallEmptyState message={TEXTS.empty} />
-      ) : (
-        <View style={{ height: d.w(120) }} />
-      )}
-      <View style={{ paddingBottom: insets.bottom + d.w(16) }}>
-        {!view.hasMore && rows.length > 0 ? (
-          <Text style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>{TEXTS.noMore}</Text>
-        ) : view.loading && rows.length > 0 ? (
-          <ActivityIndicator size={d.w(22)} color="#F6A7BC" style={{ marginTop: d.w(8) }} />
-        ) : (
-          <View style={{ height: d.w(8) }} />
-        )}
-      </View>
-    </ScrollView>,
+      <View style={[styles.grid, { marginLeft: side, width: gridWidth }]}>{rows.map(cellView)}</View>
+    </PlotHallPagedScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  fillCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   clip: { overflow: 'hidden' },
   noCover: { backgroundColor: '#E0E0E0' },
   hint: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
-  noMore: { textAlign: 'center', color: '#8A8A92', fontFamily: APP_FONT_FAMILY },
 });

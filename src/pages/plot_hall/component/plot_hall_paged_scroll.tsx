@@ -1,0 +1,103 @@
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useNestedList } from '../../../components/motion/use_nested_list';
+import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
+import { useDesign } from '../../../presentation/theme/screen_adapt';
+import { LOAD_MORE_EDGE, nearListEnd, type PagedList, type PagedListView } from '../plot_hall_paged_list';
+import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
+import { PlotHallEmptyState } from './plot_hall_empty_state';
+
+const PINK = '#F6A7BC';
+const NO_MORE = '没有更多了';
+
+type Props<Row> = {
+  testID: string;
+  list: PagedList<Row>;
+  view: PagedListView<Row>;
+  /** The host's outer panel when embedded under one (the character page). */
+  outerPanel: PlotHallOuterPanel | null;
+  /** Each vertical scroll's offset, for the host's top fade. */
+  onScrollOffset?: (offset: number) => void;
+  /** Anything else that follows the scroll position. */
+  onScrolled?: () => void;
+  /** A pull to refresh: the spinner stays until it settles. */
+  refresh(): Promise<void>;
+  active: boolean;
+  emptyText: string;
+  /** Room below the footer. */
+  bottomInset: number;
+  /** Room below the first page's spinner. */
+  spinnerBottomInset?: number;
+  /** The rows, drawn once there are any. */
+  children: ReactNode;
+};
+
+/**
+ * One story-hall list: its rows in a scroll view that asks for the next page near its end, with
+ * pull-to-refresh, the first page's spinner, the empty state and the footer.
+ */
+export function PlotHallPagedScroll<Row>(p: Props<Row>) {
+  const d = useDesign();
+  const nested = useNestedList(p.outerPanel);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const { view } = p;
+  const rows = view.rows;
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    p.onScrolled?.();
+    nested.track(e);
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    p.onScrollOffset?.(contentOffset.y);
+    if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void p.list.loadNext();
+  };
+  const onPull = () => {
+    setPulling(true);
+    void p.refresh().finally(() => mounted.current && setPulling(false));
+  };
+
+  return nested.wrap(
+    <ScrollView
+      {...nested.listProps}
+      testID={p.testID}
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.grow}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PINK]} tintColor={PINK} />}
+    >
+      {view.loading && rows.length === 0 ? (
+        <View style={[styles.center, p.spinnerBottomInset === undefined ? null : { paddingBottom: p.spinnerBottomInset }]}>
+          <ActivityIndicator size={d.w(28)} color={PINK} />
+        </View>
+      ) : rows.length > 0 ? (
+        p.children
+      ) : p.active ? (
+        <PlotHallEmptyState message={p.emptyText} />
+      ) : (
+        <View style={{ height: d.w(120) }} />
+      )}
+      <View style={{ paddingBottom: p.bottomInset }}>
+        {!view.hasMore && rows.length > 0 ? (
+          <Text style={[styles.noMore, { fontSize: d.sp(12), marginTop: d.w(16) }]}>{NO_MORE}</Text>
+        ) : view.loading && rows.length > 0 ? (
+          <ActivityIndicator size={d.w(22)} color={PINK} style={{ marginTop: d.w(8) }} />
+        ) : (
+          <View style={{ height: d.w(8) }} />
+        )}
+      </View>
+    </ScrollView>,
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noMore: { textAlign: 'center', color: '#8A8A92', fontFamily: APP_FONT_FAMILY },
+});
