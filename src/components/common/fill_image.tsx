@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
-import { Image, StyleSheet, View, type ImageLoadEventData, type ImageProps, type ImageStyle, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageProps, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { boxSize, loadedPictureSize } from './fill_measure';
 import { FILL_CENTRE, fillRect, type FillAlignment, type FillFit, type Size } from './fill_geometry';
 
 export type { FillAlignment, FillFit } from './fill_geometry';
@@ -13,14 +14,6 @@ type Props = Omit<ImageProps, 'resizeMode' | 'style'> & {
   style?: StyleProp<ImageStyle>;
 };
 
-/** The picture's own size: devices report it with the load, the browser on the loaded element. */
-function loadedSize(e: NativeSyntheticEvent<ImageLoadEventData>): Size | null {
-  const event = e.nativeEvent as Partial<ImageLoadEventData> & { target?: { naturalWidth?: number; naturalHeight?: number } };
-  const width = event.source?.width ?? event.target?.naturalWidth ?? 0;
-  const height = event.source?.height ?? event.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? { width, height } : null;
-}
-
 /**
  * A picture placed by its own size: the platform's resize modes only centre, so the box and the
  * picture are measured and the picture drawn at its place, cut to the box. Hidden until both are known.
@@ -28,15 +21,17 @@ function loadedSize(e: NativeSyntheticEvent<ImageLoadEventData>): Size | null {
 function PlacedFill({ fit, alignment, style, onLoad, ...image }: Omit<Props, 'fit' | 'alignment'> & { fit: FillFit; alignment: FillAlignment }) {
   const [box, setBox] = useState<Size | null>(null);
   const [picture, setPicture] = useState<Size | null>(null);
+  const pictureView = useRef<Image>(null);
+  const boxView = useRef<View>(null);
   const placed = box !== null && picture !== null && box.width > 0 && box.height > 0 ? fillRect(box, picture, fit, alignment) : null;
   return (
-    <View style={[styles.fill, styles.clip, style as StyleProp<ViewStyle>]} onLayout={(e) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+    <View ref={boxView} style={[styles.fill, styles.clip, style as StyleProp<ViewStyle>]} onLayout={(e) => setBox(boxSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }, boxView.current))}>
       <Image
         {...image}
         resizeMode="stretch"
+        ref={pictureView}
         onLoad={(e) => {
-          const size = loadedSize(e);
-          if (size !== null) setPicture(size);
+          void loadedPictureSize(e, pictureView.current).then((size) => size !== null && setPicture(size));
           onLoad?.(e);
         }}
         style={placed === null ? [styles.fill, styles.hidden] : { position: 'absolute', left: placed.left, top: placed.top, width: placed.width, height: placed.height }}
