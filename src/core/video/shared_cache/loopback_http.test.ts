@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { openDescriptors, startPeerWave, type PeerWaveMode } from '../../../../dev/test_support/loopback_peer_wave';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import { isLoopbackAddress, type LoopbackSockets, type SocketConnection } from '../../../platform/socket/types';
-import { answerAndClose, MAX_CONNECTIONS_PER_SERVER, parseRequestHead, REQUEST_HEAD_DEADLINE_MS, serveLoopbackHttp } from './loopback_http';
+import { answerAndClose, MAX_CONNECTIONS_PER_SERVER, parseRequestHead, READER_STALL_MS, REQUEST_HEAD_DEADLINE_MS, serveLoopbackHttp } from './loopback_http';
 
 // The head deadline runs on the fake clock; sockets, microtasks and immediates stay real.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
@@ -18,25 +17,6 @@ async function until(cond: () => boolean, what: string): Promise<void> {
 }
 
 const WAVE_SIZE = 300;
-/** Another process holding `n` connections that each send a request line only and reconnect when dropped. */
-const IDLE_WAVE = `
-const net = require('node:net');
-const [port, n] = process.argv.slice(1).map(Number);
-let connected = 0;
-const open = () => {
-  const s = net.connect(port, '127.0.0.1');
-  s.on('connect', () => {
-    s.write('GET /t HTTP/1.1\\r\\n');
-    if (++connected === n) process.stdout.write('ready\\n');
-  });
-  s.on('error', () => undefined);
-  s.on('close', open);
-};
-for (let i = 0; i < n; i += 1) open();
-setTimeout(() => process.exit(0), 30000);
-`;
-
-const openDescriptors = () => readdirSync('/proc/self/fd').length;
 
 /** A connection from a given peer whose written bytes the test reads. */
 function fakeConnection(remoteAddress: string) {
@@ -207,10 +187,18 @@ describe('on a real loopback socket', () => {
     const idle = [...s.accepted];
     // The server's side: a peer that keeps its side open never hears the drop.
     const dropped = (c: SocketConnection) => new Promise<void>((resolve) => c.onClose(resolve));
-    expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+    // An answered connection still open on the server's side would be the one to make room next.
+    const served = async () => {
+      expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+      await dropped(s.accepted.at(-1)!);
+    };
+    await served();
     await dropped(idle[0]!);
     expect(idle.slice(1).some((c) => c.isClosed)).toBe(false);
-    expect(await s.roundTrip()).toMatch(/^HTTP\/1\.1 200 /);
+    // Back at the cap with a newer idle connection: the next oldest makes room.
+    await s.client(head, { keepOpen });
+    await until(() => s.refused.length === (keepOpen ? MAX_CONNECTIONS_PER_SERVER + 2 : 1), 'the newer idle connection read');
+    await served();
     await dropped(idle[1]!);
     expect(s.refused.filter((r) => r === 'idle')).toEqual(['idle', 'idle']);
     await s.stop();
@@ -242,13 +230,15 @@ describe('on a real loopback socket', () => {
     await server.close();
   });
 
-  it('answers every request at once during a wave of idle connections that reconnect when dropped', async () => {
+  it.each<[string, PeerWaveMode]>([
+    ['a request line only', 'line'],
+    ['a whole request answered, their side kept open', 'open'],
+  ])('answers every request at once during a wave of connections that reconnect when dropped (%s)', async (_name, mode) => {
     const s = await start();
     // This process's descriptors besides the server's held connections, with one client of ours and its accepted side.
     const bound = openDescriptors() + MAX_CONNECTIONS_PER_SERVER + 2;
-    const wave = spawn(process.execPath, ['-e', IDLE_WAVE, String(s.port), String(WAVE_SIZE)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const wave = await startPeerWave(s.port, WAVE_SIZE, mode);
     try {
-      await new Promise<void>((resolve) => wave.stdout.once('data', () => resolve()));
       await until(() => s.accepted.length >= WAVE_SIZE, 'the whole wave at the server');
       for (let i = 0; i < 16; i += 1) {
         const began = performance.now();
@@ -256,11 +246,67 @@ describe('on a real loopback socket', () => {
         expect(performance.now() - began).toBeLessThan(1000);
         expect(openDescriptors()).toBeLessThanOrEqual(bound);
       }
-      // The fake clock never moved: no place was freed by the head deadline.
+      // The fake clock never moved: no place was freed by a deadline.
       expect(s.refused).not.toContain('deadline');
+      expect(s.refused).not.toContain('busy');
     } finally {
-      wave.kill();
+      wave.stop();
       await s.stop();
     }
+  });
+
+  describe('a reader that takes nothing', () => {
+    /** A server whose handler writes `pieces` to a client that reads or not; the fake clock moves between pieces. */
+    async function stream(pieces: Uint8Array[], reads: boolean) {
+      let writing = false;
+      let wrote = 0;
+      let failed: unknown;
+      const server = await serveLoopbackHttp(nodeLoopbackSockets, async (_request, connection) => {
+        try {
+          for (const piece of pieces) {
+            writing = true;
+            await connection.write(piece);
+            wrote += 1;
+          }
+          await connection.end();
+        } catch (error) {
+          failed = error;
+        }
+      });
+      const socket = connect({ port: server.port, host: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      let received = 0;
+      if (reads) socket.on('data', (c: Buffer) => (received += c.length));
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      socket.write('GET /t HTTP/1.1\r\n\r\n');
+      return { server, socket, closed, writing: () => writing, wrote: () => wrote, failed: () => failed, received: () => received };
+    }
+
+    it('is dropped once one write has waited the stall bound', async () => {
+      // Far more than the two sides' socket buffers hold: the write is still pending while nobody reads.
+      const s = await stream([new Uint8Array(64 * 1024 * 1024)], false);
+      s.socket.pause();
+      await until(s.writing, 'the answer begun');
+      await jest.advanceTimersByTimeAsync(READER_STALL_MS - 1);
+      expect(s.failed()).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => s.failed() !== undefined, 'the write given up');
+      expect(s.wrote()).toBe(0);
+      s.socket.destroy();
+      await s.server.close();
+    });
+
+    it('is not dropped while each write is taken within the bound, however long the whole answer takes', async () => {
+      const pieces = [1, 2, 3].map(() => new Uint8Array(1024));
+      const s = await stream(pieces, true);
+      for (let i = 1; i <= pieces.length; i += 1) {
+        await until(() => s.wrote() >= i, `piece ${i} taken`);
+        await jest.advanceTimersByTimeAsync(READER_STALL_MS - 1);
+      }
+      await s.closed;
+      expect(s.failed()).toBeUndefined();
+      expect(s.received()).toBe(3 * 1024);
+      await s.server.close();
+    });
   });
 });

@@ -7,6 +7,14 @@ export const MAX_HEADER_COUNT = 64;
 export const REQUEST_HEAD_DEADLINE_MS = 5_000;
 /** Open connections per server: 16 responses per video leave room for a few videos at once. */
 export const MAX_CONNECTIONS_PER_SERVER = 64;
+/** After its answer a connection waits this long for its peer to close, then is dropped. */
+export const PEER_CLOSE_DEADLINE_MS = REQUEST_HEAD_DEADLINE_MS;
+/**
+ * A reader that takes no bytes for this long is dropped. A player that stopped reading (paused, its
+ * buffer full) reconnects with a range when it wants more, as it does for every range; one that never
+ * reads would otherwise hold its place and one of its video's 16 responses for good.
+ */
+export const READER_STALL_MS = 10_000;
 
 export type LoopbackRequest = {
   method: string;
@@ -35,18 +43,57 @@ export function responseHead(status: number, headers: Readonly<Record<string, st
   return new TextEncoder().encode(`${text}\r\n`);
 }
 
-/** Writes a bodiless answer and closes the connection; a peer that keeps its side open is dropped in time. */
+/** Writes a bodiless answer and closes the connection (the server drops a peer that keeps its side open). */
 export async function answerAndClose(connection: SocketConnection, status: number, headers?: Readonly<Record<string, string | number>>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await connection.write(responseHead(status, headers));
-    await Promise.race([connection.end(), new Promise<void>((resolve) => (timer = setTimeout(resolve, REQUEST_HEAD_DEADLINE_MS)))]);
+    await connection.end();
   } catch {
     // The peer is gone; dropped below.
   } finally {
-    clearTimeout(timer);
     connection.destroy();
   }
+}
+
+/** A write the reader did not take within the stall bound; its connection was dropped. */
+export class ReaderStalledError extends Error {
+  override name = 'ReaderStalledError';
+}
+
+/** `work`, or `onLate`'s outcome once `ms` passed without it. */
+function within(work: Promise<void>, ms: number, onLate: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve, reject) => {
+    timer = setTimeout(() => onLate().then(resolve, reject), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The connection a handler gets: a write the reader does not take within the stall bound drops it;
+ * `end` marks it answered (only its peer's close is awaited, so it may make room at the cap) and
+ * drops a peer that keeps its side open.
+ */
+function watched(connection: SocketConnection, onAnswered: () => void): SocketConnection {
+  const drop = async () => connection.destroy();
+  return {
+    remoteAddress: connection.remoteAddress,
+    onData: (listener) => connection.onData(listener),
+    onClose: (listener) => connection.onClose(listener),
+    write: (bytes) =>
+      within(connection.write(bytes), READER_STALL_MS, async () => {
+        connection.destroy();
+        throw new ReaderStalledError();
+      }),
+    end: () => {
+      onAnswered();
+      return within(connection.end(), PEER_CLOSE_DEADLINE_MS, drop);
+    },
+    destroy: () => connection.destroy(),
+    get isClosed() {
+      return connection.isClosed;
+    },
+  };
 }
 
 type Parsed = { ok: true; request: LoopbackRequest } | { ok: false; status: number } | { ok: 'more' };
@@ -98,9 +145,9 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
  * HTTP/1.1 request heads on the loopback listener; one request per connection. Peers that are not
  * loopback are dropped before a byte is read, and so is a connection that has not handed its request
  * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
- * ones: the oldest connection not handed to `handle` (its head incomplete, or refused and still being
- * answered) is dropped to make room; only when every held connection is being served is the new one
- * dropped.
+ * ones: the oldest connection already answered and only waiting for its peer to close is dropped to
+ * make room, else the oldest whose head is incomplete; only when every held connection is being
+ * served is the new one dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
@@ -108,12 +155,15 @@ export function serveLoopbackHttp(
   onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline' | 'idle') => void,
 ): Promise<SocketServer> {
   const held = new Set<SocketConnection>();
-  // Not handed to `handle`; insertion order is arrival order, so the first entry is the oldest.
+  // Insertion order is arrival order, so the first entry of each is the oldest.
+  const answered = new Set<SocketConnection>();
   const unserved = new Set<SocketConnection>();
   const release = (connection: SocketConnection) => {
     held.delete(connection);
+    answered.delete(connection);
     unserved.delete(connection);
   };
+  const first = (set: ReadonlySet<SocketConnection>) => set.values().next().value;
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
       onRefused?.('peer');
@@ -121,21 +171,23 @@ export function serveLoopbackHttp(
       return;
     }
     if (held.size >= MAX_CONNECTIONS_PER_SERVER) {
-      const oldestIdle = unserved.values().next();
-      if (oldestIdle.done) {
+      const idle = first(answered) ?? first(unserved);
+      if (!idle) {
         onRefused?.('busy');
         connection.destroy();
         return;
       }
       onRefused?.('idle');
-      release(oldestIdle.value);
-      oldestIdle.value.destroy();
+      release(idle);
+      idle.destroy();
     }
     held.add(connection);
     unserved.add(connection);
+    const served = watched(connection, () => {
+      if (held.has(connection)) answered.add(connection);
+    });
     let buffered = new Uint8Array(0);
     let done = false;
-    // Also bounds a refused connection whose peer never closes its side.
     const deadline = setTimeout(() => {
       onRefused?.('deadline');
       connection.destroy();
@@ -155,14 +207,14 @@ export function serveLoopbackHttp(
       done = true;
       stop();
       buffered = new Uint8Array(0);
-      if (parsed.ok === false) {
-        onRefused?.('head');
-        void answerAndClose(connection, parsed.status);
-        return;
-      }
       unserved.delete(connection);
       clearTimeout(deadline);
-      void handle(parsed.request, connection).catch(() => connection.destroy());
+      if (parsed.ok === false) {
+        onRefused?.('head');
+        void answerAndClose(served, parsed.status);
+        return;
+      }
+      void handle(parsed.request, served).catch(() => connection.destroy());
     });
   });
 }
