@@ -156,6 +156,24 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'a balance of 1e400 is drawn as nine digits and a plus, inside the balance card and the profile chip',
+    async run({ page, appUrl, backend, screenshot }) {
+      // The server writes the balance as a text; it reads as 401 digits.
+      walletArea(backend.state).balances.QUV_COIN = '1e400' as unknown as number;
+      await signInBySmsCode(page, appUrl);
+      await page.goto(`${appUrl}/buy`);
+      await page.getByTestId('buy_page').waitFor({ timeout: 30_000 });
+      await waitForText(page.getByTestId('recharge.balance'), '999999999+');
+      const card = await box(page.getByTestId('recharge.balance_card'));
+      const drawn = await box(page.getByTestId('recharge.balance'));
+      assert.ok(drawn.x >= card.x && drawn.x + drawn.width <= card.x + card.width, `the balance (${drawn.x}+${drawn.width}) stays in its card (${card.x}+${card.width})`);
+      await screenshot('huge-balance-wallet');
+      await page.goto(`${appUrl}/main/profile`);
+      await waitForText(page.getByTestId('profile.coin.value'), '999999999+', 30_000);
+      await screenshot('huge-balance-profile');
+    },
+  },
+  {
     name: 'paid at the cashier, left before the result and opened again: the wallet shows what the server holds',
     async run({ page, appUrl, backend, screenshot }) {
       await signInBySmsCode(page, appUrl);
