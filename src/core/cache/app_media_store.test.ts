@@ -1,5 +1,5 @@
 import BetterSqlite from 'better-sqlite3';
-import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startMediaOrigin } from '../../../dev/test_support/media_origin';
 import { killWriterMidTransaction } from '../../../dev/test_support/killed_sqlite_writer';
@@ -75,6 +75,26 @@ describe('finding and downloading', () => {
     failWrites = false;
     expect(await store.ensure('image', 'home', origin.url('/ok/keep.png'))).not.toBeNull();
     expect(origin.hits('/ok/keep.png')).toBe(1);
+  });
+});
+
+describe('an index database damaged while its store is open', () => {
+  it.each([
+    ['emptied to zero bytes', (path: string) => truncateSync(path, 0)],
+    ['given a garbage header', (path: string) => writeFileSync(path, Buffer.concat([Buffer.from('not an SQLite header, just bytes'), readFileSync(path).subarray(32)]))],
+  ])('%s: its rows are lost once, and the store fills again within the run', async (_case, damage) => {
+    const { store, dbDir, lines } = createTestMediaCache();
+    const names = Array.from({ length: 10 }, (_, i) => `/ok/round${i}.png`);
+    const round = async () => {
+      const before = names.map((n) => origin.hits(n));
+      const files = await Promise.all(names.map((n) => store.ensure('image', 'home', origin.url(n))));
+      return { served: files.filter((f) => f !== null && existsSync(f.path)).length, downloaded: names.filter((n, i) => origin.hits(n) > before[i]!).length };
+    };
+    expect(await round()).toEqual({ served: 10, downloaded: 10 });
+    damage(join(dbDir, 'quv_image.db'));
+    expect(await round()).toEqual({ served: 10, downloaded: 10 });
+    expect(await round()).toEqual({ served: 10, downloaded: 0 });
+    expect(lines).toEqual(['[media_cache] quv_image: index database damaged, moved aside; a fresh one is made']);
   });
 });
 

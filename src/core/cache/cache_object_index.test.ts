@@ -82,4 +82,18 @@ describe('a damaged index database', () => {
     expect((await table.get('https://cdn/new.png'))?.relativePath).toBe('new.png');
     expect(await new CacheIndexReadOnly(databases).readRelativePaths('quv_image')).toEqual(new Set(['new.png']));
   });
+
+  it('emptied to zero bytes under the open store is set aside at the next statements, which answer from a fresh one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'cache-index-'));
+    const databases = createNodeDatabases(dir);
+    const printed: string[] = [];
+    const table = createSqliteCacheObjectTable(databases, 'quv_image', (line) => printed.push(line));
+    for (let i = 0; i < 10; i++) await table.put(row(`https://cdn/${i}.png`, `${i}.png`));
+    truncateSync(join(dir, 'quv_image.db'), 0);
+    // Many statements meet the emptied file at once; each gets an answer and the file is set aside once.
+    expect(await Promise.all(Array.from({ length: 10 }, (_, i) => table.get(`https://cdn/${i}.png`)))).toEqual(Array(10).fill(null));
+    expect(printed).toEqual(['[media_cache] quv_image: index database damaged, moved aside; a fresh one is made']);
+    await table.put(row('https://cdn/0.png', '0.png'));
+    expect((await table.get('https://cdn/0.png'))?.relativePath).toBe('0.png');
+  });
 });

@@ -37,6 +37,7 @@ const SQL = {
   selectAll: 'SELECT * FROM cacheObject',
   selectPaths: 'SELECT relativePath FROM cacheObject',
   deleteAll: 'DELETE FROM cacheObject',
+  tableExists: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cacheObject'",
 } as const;
 
 const text = (v: SqlValue | undefined) => (v === null || v === undefined ? '' : String(v));
@@ -59,8 +60,8 @@ export const readCacheObject = (row: SqlRow): CacheObject => ({
 export const databaseNameOf = (storeKey: string) => `${storeKey}.db`;
 
 /**
- * The table in the store's own SQLite database, opened on first use. A damaged database is moved
- * aside (logged) and a fresh one made, so the store fills again instead of failing every lookup;
+ * The table in the store's own SQLite database, opened on first use. A damaged database (also one
+ * emptied while open) is moved aside (logged) and a fresh one made, so the store fills again instead of failing every lookup;
  * the files its rows named are orphans from then on.
  */
 export function createSqliteCacheObjectTable(databases: Databases, storeKey: string, print: (line: string) => void): CacheObjectTable {
@@ -97,6 +98,17 @@ export function createSqliteCacheObjectTable(databases: Databases, storeKey: str
     })().finally(() => (replacing = undefined));
     return replacing;
   };
+  // The table was made when the connection opened: a file emptied or replaced under the open
+  // connection reads as a database without it, and every statement fails until it is made again.
+  const isDamaged = async (error: unknown, seen: number, current: Promise<Database>) => {
+    if (error instanceof CorruptDatabaseError || seen !== generation) return true;
+    try {
+      return (await (await current).all(SQL.tableExists)).length === 0;
+    } catch (checkError) {
+      // Another statement may have found the damage first and closed this connection.
+      return checkError instanceof CorruptDatabaseError || seen !== generation;
+    }
+  };
   const withDatabase = async <T>(op: (d: Database) => Promise<T>): Promise<T> => {
     await replacing;
     const seen = generation;
@@ -104,7 +116,7 @@ export function createSqliteCacheObjectTable(databases: Databases, storeKey: str
     try {
       return await op(await current);
     } catch (error) {
-      if (!(error instanceof CorruptDatabaseError)) throw error;
+      if (!(await isDamaged(error, seen, current))) throw error;
       await replaceDamaged(seen, current);
       return op(await db());
     }
