@@ -1,22 +1,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBackend } from '../dev/backend/server';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { freePort } from './free_port';
 import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, webScriptBytes, type ExportPlatform } from './start_apps';
+import { measureChatOpening, type ChatOpening } from './start_chat_open';
 import { startComposition } from './start_composition';
 import { THROTTLED_LINK, measureStarts, type StartFigures } from './start_paint';
 
 const LOADS = 9;
 const THROTTLED_LOADS = 5;
-const GOAL_SCRIPTS = 1.4;
+const CHAT_OPENINGS = 5;
+const GOAL_SCRIPTS = 1.35;
 const GOAL_PAINT = 1.25;
+const GOAL_THROTTLED_PAINT = 1.3;
+const GOAL_CHAT_OPEN_MS = 100;
 const GOAL_THROTTLED_BYTES = 2;
 const SHOWN_GROUPS = 14;
 
 type App = { label: string; dir: string; env: Record<string, string> };
+export type StartRun = { apps: AppStart[]; chatOpening: ChatOpening; load: { before: number[]; after: number[] } };
 export type AppStart = { label: string; web: StartFigures; throttled: StartFigures; allWebScripts: number; androidBytecode: number; composition: [string, number][] };
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -26,7 +31,7 @@ const times = (n: number, of: number) => `${(n / of).toFixed(2)}x`;
  * Exports this app and the two reference apps (bench/anchors) for web and Android in this run, then
  * loads the three web builds in turns from the same static server code and the same browser.
  */
-export async function benchStart(): Promise<AppStart[]> {
+export async function benchStart(): Promise<StartRun> {
   const work = mkdtempSync(join(tmpdir(), 'quv-start-bench-'));
   try {
     const port = await freePort();
@@ -44,9 +49,12 @@ export async function benchStart(): Promise<AppStart[]> {
     const servers = await Promise.all(apps.map((_, i) => serveStatic(out(i, 'web'), 0)));
     const browser = await launchBrowser();
     try {
+      const before = loadavg();
       const web = await measureStarts(browser, servers.map((s) => s.url), LOADS);
       const throttled = await measureStarts(browser, servers.map((s) => s.url), THROTTLED_LOADS, THROTTLED_LINK);
-      return apps.map((a, i) => ({
+      const chatOpening = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
+      const after = loadavg();
+      const measured = apps.map((a, i) => ({
         label: a.label,
         web: web[i]!,
         throttled: throttled[i]!,
@@ -54,6 +62,7 @@ export async function benchStart(): Promise<AppStart[]> {
         androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
         composition: startComposition(out(i, 'web'), web[i]!.lastLoad.scripts.map((s) => s.url)),
       }));
+      return { apps: measured, chatOpening, load: { before, after } };
     } finally {
       await browser.close();
       await Promise.all(servers.map((s) => new Promise((r) => s.server.close(r))));
@@ -65,28 +74,34 @@ export async function benchStart(): Promise<AppStart[]> {
 }
 
 export async function printStartBench(): Promise<void> {
-  let starts: AppStart[];
+  let run: StartRun;
   try {
-    starts = await benchStart();
+    run = await benchStart();
   } catch (e) {
     console.log(`start: skipped (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     return;
   }
+  const starts = run.apps;
   const [ours, blank, least] = starts as [AppStart, AppStart, AppStart];
+  const loads = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
+  const fontRatio = (s: AppStart, f: (a: AppStart) => number) => (f(least) > 0 ? times(f(s), f(least)) : `b ${kib(f(least))}`);
   const samples = (values: number[], unit: (v: number) => string) => values.map(unit).join(', ');
-  console.log(`start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium, then ${THROTTLED_LOADS} behind a throttled link (${THROTTLED_LINK.label})`);
+  console.log(`start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium, then ${THROTTLED_LOADS} behind a throttled link (${THROTTLED_LINK.label}); load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`);
   for (const s of starts) {
     console.log(
-      `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), all bytes before it ${kib(s.web.medianAllBytes)} (fonts ${kib(s.web.medianFontBytes)}), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
+      `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), all bytes before it ${kib(s.web.medianAllBytes)} (fonts ${kib(s.web.medianFontBytes)}, ${fontRatio(s, (a) => a.web.medianFontBytes)}), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
     );
   }
   for (const s of starts) {
     console.log(
-      `  ${s.label}, throttled: paint ${s.throttled.medianPaintMs.toFixed(0)} ms (${times(s.throttled.medianPaintMs, least.throttled.medianPaintMs)} b) [${samples(s.throttled.paintMs, (v) => v.toFixed(0))}], all bytes before it ${kib(s.throttled.medianAllBytes)} (${times(s.throttled.medianAllBytes, least.throttled.medianAllBytes)} b; fonts ${kib(s.throttled.medianFontBytes)})`,
+      `  ${s.label}, throttled: paint ${s.throttled.medianPaintMs.toFixed(0)} ms (${times(s.throttled.medianPaintMs, least.throttled.medianPaintMs)} b) [${samples(s.throttled.paintMs, (v) => v.toFixed(0))}], all bytes before it ${kib(s.throttled.medianAllBytes)} (${times(s.throttled.medianAllBytes, least.throttled.medianAllBytes)} b; fonts ${kib(s.throttled.medianFontBytes)}, ${fontRatio(s, (a) => a.throttled.medianFontBytes)})`,
     );
   }
   console.log(
-    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)}), throttled paint at most ${GOAL_PAINT}x b (now ${times(ours.throttled.medianPaintMs, least.throttled.medianPaintMs)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(ours.throttled.medianAllBytes, least.throttled.medianAllBytes)})`,
+    `  this app, cold first opening of the chat page (a tap on the home card's chat button ${CHAT_OPENINGS} times, each in a fresh load left idle 3 s): tap to drawn ${run.chatOpening.medianMs.toFixed(0)} ms [${samples(run.chatOpening.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${run.chatOpening.medianRoutedMs.toFixed(0)} ms [${samples(run.chatOpening.tapToRoutedMs, (v) => v.toFixed(0))}]`,
+  );
+  console.log(
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)}), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${times(ours.throttled.medianPaintMs, least.throttled.medianPaintMs)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(ours.throttled.medianAllBytes, least.throttled.medianAllBytes)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${run.chatOpening.medianMs.toFixed(0)} ms)`,
   );
   console.log(`  this app's scripts before the paint: ${ours.web.lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`).join(', ')}`);
   for (const s of [ours, least]) {

@@ -7,6 +7,7 @@ import { DialogHost, pageStackChanged, setPageStack } from '../../components/com
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
+import { firstFrame } from '../../core/app/first_frame';
 import { createHomeAmbientAudioNavigatorObserver } from '../../core/audio/greeting_navigator_observer';
 import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/router/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
@@ -24,6 +25,7 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
+import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
 
 /** The app's title on every route (the browser tab, the task switcher). */
@@ -88,6 +90,16 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
   },
   print,
 );
+
+// Once the first frame is up, idle time fetches the chunks of the pages one tap from the page on screen.
+const PAGE_PREFETCH = createPagePrefetch({
+  whenIdle: (work) =>
+    void firstFrame.whenDrawn().then(
+      () => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 1000 }) : setTimeout(work, 0)),
+      () => undefined,
+    ),
+  log: print,
+});
 
 /** The page's view once its module is here; the route shows the blank page colour until then. */
 function usePageModule(page: PageId | undefined): ComponentType<PageProps> | undefined {
@@ -391,7 +403,15 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     // Code without a view (toasts, dialogs, push navigation) reaches the shell's router through this handle.
     const detach = rootNavigator.attach(router);
     setPageStack(() => previous.current);
+    const prefetchAround = () => {
+      const shown = router.currentPath();
+      const page = ALL_ROUTES.find((r) => r.fullPath === shown)?.page;
+      if (page !== undefined) PAGE_PREFETCH.shown(page);
+    };
+    const offPrefetch = router.addListener(prefetchAround);
+    prefetchAround();
     return () => {
+      offPrefetch();
       router.attach(undefined);
       detach();
     };
