@@ -2,13 +2,52 @@ import type { CacheMediaType, CacheModule } from './cache_module';
 import { AppMediaModuleIndex } from './app_media_module_index';
 import { eventStream, type FileStreamEvent, type MediaEventStream, type MediaFileInfo } from './media_event_stream';
 import { diskKeyOf, MediaStoreCore, storeKeyOf, type AppMediaWriteToken, type MediaStoreDeps, type SharedVideoCacheForStore } from './media_store_core';
-import { MediaStoreClearing } from './media_store_clearing';
+import type { MediaStoreClearing } from './media_store_clearing';
+import { lazyModule } from '../../utils/lazy_module';
 
 export type { CacheMediaType, CacheModule } from './cache_module';
 export type { MediaFileInfo } from './media_event_stream';
 export type { AppMediaWriteToken, SharedVideoCacheForStore } from './media_store_core';
 
 export type AppMediaStoreDeps = MediaStoreDeps & { sharedVideo: SharedVideoCacheForStore };
+
+/** The store's clearing and counting of whole buckets: the settings pages and the clean-ups after consent use it. */
+export type MediaStoreClearingFront = Pick<
+  MediaStoreClearing,
+  | 'clearModule'
+  | 'clearUntaggedAllTypes'
+  | 'clearUntagged'
+  | 'emptyType'
+  | 'emptyAll'
+  | 'bytesUnique'
+  | 'bytesTagged'
+  | 'directorySize'
+  | 'collectLegacyBucketNames'
+  | 'discoverLegacyQuvCniDirNames'
+  | 'deleteLegacyDirectories'
+>;
+
+/** The clearing over `core`, its module loaded with the first call (never by the first frame). */
+function lazyClearing(core: MediaStoreCore, sharedVideo: SharedVideoCacheForStore): MediaStoreClearingFront {
+  const clearing = lazyModule(() => import('./media_store_clearing').then((m) => new m.MediaStoreClearing(core, sharedVideo)));
+  const call =
+    <K extends keyof MediaStoreClearingFront>(name: K) =>
+    (...args: Parameters<MediaStoreClearingFront[K]>) =>
+      clearing.get().then((c): unknown => (c[name] as (...a: unknown[]) => unknown)(...args)) as ReturnType<MediaStoreClearingFront[K]>;
+  return {
+    clearModule: call('clearModule'),
+    clearUntaggedAllTypes: call('clearUntaggedAllTypes'),
+    clearUntagged: call('clearUntagged'),
+    emptyType: call('emptyType'),
+    emptyAll: call('emptyAll'),
+    bytesUnique: call('bytesUnique'),
+    bytesTagged: call('bytesTagged'),
+    directorySize: call('directorySize'),
+    collectLegacyBucketNames: call('collectLegacyBucketNames'),
+    discoverLegacyQuvCniDirNames: call('discoverLegacyQuvCniDirNames'),
+    deleteLegacyDirectories: call('deleteLegacyDirectories'),
+  };
+}
 
 /** The directory of the shared video cache beside the stores. */
 export const SHARED_VIDEO_BUCKET = 'quv_shared_video';
@@ -19,11 +58,11 @@ export const SHARED_VIDEO_BUCKET = 'quv_shared_video';
  */
 export class AppMediaStore {
   private readonly core: MediaStoreCore;
-  readonly clearing: MediaStoreClearing;
+  readonly clearing: MediaStoreClearingFront;
 
   constructor(private readonly deps: AppMediaStoreDeps) {
     this.core = new MediaStoreCore(deps);
-    this.clearing = new MediaStoreClearing(this.core, deps.sharedVideo);
+    this.clearing = lazyClearing(this.core, deps.sharedVideo);
   }
 
   static diskKey(url: string): string {
