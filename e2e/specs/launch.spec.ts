@@ -21,7 +21,7 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: "the home tab's live page, the background video runtime it plays on, the role status repository and the guide host come in chunks of their own, asked for after the first paint; the page then answers taps",
+    name: "the home tab's live page, the background video runtime it plays on, the role status repository, the guide host, the backend and NetInfo come in chunks of their own, asked for after the first paint, and the pages one tap from home are fetched before a tap; the page then answers taps",
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx);
@@ -29,6 +29,10 @@ export const specs: Spec[] = [
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       await assertFetchedAfterFirstPaint(page, appUrl, ['chat_home_live_page-', 'ambient_video_runtime-', 'app_role_status-', 'coach_mark_overlay_host-']);
+      // The HTTP client with the catalogue and the event socket, and NetInfo, are first used by the root services after the paint.
+      await assertFetchedAfterFirstPaint(page, appUrl, ['backend_services-', 'netinfo_connectivity-']);
+      // Idle after the paint, the pages one tap from home are fetched before any tap: the chat page, the tabs, sign-in.
+      await assertFetchedAfterFirstPaint(page, appUrl, ['chat_page-', 'message_list_page-', 'profile_page-', 'verify_code_login_page-']);
       assert.equal(await page.getByTestId('home.first_frame').count(), 0, 'the first frame stays beside the live page');
       // A guest's tap on the live page's switch button asks for sign-in: its controls work once shown.
       await page.getByTestId('home.switch_role').click();
