@@ -23,12 +23,12 @@ export class MainVideoPlayArgs {
 }
 
 /** The harbour map configuration handed from the first map level to its detail. */
-export class HarborMapConfig {
+export class HarborMapConfigExtra {
   constructor(readonly data: Readonly<Record<string, unknown>>) {}
 }
 
 /** Where a collection video was opened from, for playback analytics. */
-export class CollectionAnalyticsContext {
+export class CollectionAnalyticsExtra {
   constructor(readonly data: Readonly<Record<string, unknown>>) {}
 }
 

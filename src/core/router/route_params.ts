@@ -1,8 +1,8 @@
 import {
   ChatLaunchRequest,
-  CollectionAnalyticsContext,
+  CollectionAnalyticsExtra,
   GlobalLevelOverview,
-  HarborMapConfig,
+  HarborMapConfigExtra,
   MainVideoPlayArgs,
   PlotHallVideoEntryRequest,
   bannerActionParamsFromExtra,
@@ -49,7 +49,7 @@ export function editMyBasePreferencesParams(input: RouteInput) {
 }
 
 export function mapDetailParams({ location, extra }: RouteInput) {
-  return { mapId: text(location.query, 'id', ''), mapConfig: instance(extra, HarborMapConfig) };
+  return { mapId: text(location.query, 'id', ''), mapConfig: instance(extra, HarborMapConfigExtra) };
 }
 
 export function mainVideoDetailParams({ location: { query: q } }: RouteInput) {
@@ -126,7 +126,7 @@ export function intimacyVideoParams({ location: { query: q }, extra }: RouteInpu
     roleId: parseDecimalInt(q.roleId),
     assetId: trimmedOrNone(q.assetId),
     fit: q.videoFit === 'cover' ? ('cover' as const) : ('contain' as const),
-    analyticsContext: instance(extra, CollectionAnalyticsContext),
+    analyticsContext: instance(extra, CollectionAnalyticsExtra),
   };
 }
 

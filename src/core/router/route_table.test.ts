@@ -1,5 +1,5 @@
 import { resolveNavigation, type RouterRules } from './app_router';
-import { ChatLaunchRequest, HarborMapConfig, MainVideoPlayArgs, PlotHallVideoEntryRequest } from './route_extras';
+import { ChatLaunchRequest, HarborMapConfigExtra, MainVideoPlayArgs, PlotHallVideoEntryRequest } from './route_extras';
 import type { RouteOrigin } from './route_params';
 import { ALL_ROUTES, TOP_LEVEL_ROUTES, findRoute, pageAnalyticsOf, routeDisplayName, transitionOf, type PageAnalytics } from './route_table';
 import { parseLocation } from './route_location';
@@ -128,7 +128,7 @@ describe('route table', () => {
     expect(paramsOf('/chat', new ChatLaunchRequest('hi')).initialInputText).toBe('hi');
     expect(paramsOf('/chat', { initialInputText: 'hi' }).initialInputText).toBeUndefined();
     expect(paramsOf('/map/detail', { id: 1 }).mapConfig).toBeUndefined();
-    expect(paramsOf('/map/detail', new HarborMapConfig({})).mapConfig).toBeInstanceOf(HarborMapConfig);
+    expect(paramsOf('/map/detail', new HarborMapConfigExtra({})).mapConfig).toBeInstanceOf(HarborMapConfigExtra);
     const request = new PlotHallVideoEntryRequest();
     expect(paramsOf('/main/plot', request).videoEntryRequest).toBe(request);
     expect(paramsOf('/push/landing', 'text').payload).toBeUndefined();

@@ -14,7 +14,7 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { loadRootMap, RegionDive } from '../../core/map/harbor_map_flows';
 import { MAP_TEXTS } from '../../core/map/harbor_map_loads';
 import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
-import { HarborMapConfig as HarborMapConfigExtra } from '../../core/router/route_extras';
+import { HarborMapConfigExtra } from '../../core/router/route_extras';
 import { FirstVisitGuideGate } from '../../presentation/app_store/first_visit_guide_gate';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useDesign } from '../../presentation/theme/screen_adapt';

@@ -14,6 +14,7 @@ import { loadRegionMap, refreshRegionView, regionSceneWithoutView } from '../../
 import { MAP_TEXTS } from '../../core/map/harbor_map_loads';
 import { MapMarkerType, type MapMarkerData, type MapSceneData } from '../../core/map/map_scene';
 import type { RouteNavigation } from '../../core/router/app_router';
+import type { HarborMapConfigExtra } from '../../core/router/route_extras';
 import type { mapDetailParams } from '../../core/router/route_params';
 import { useAppRouter } from '../../presentation/router_scope';
 import { appColors } from '../../presentation/theme/app_theme';
@@ -27,7 +28,7 @@ type Params = ReturnType<typeof mapDetailParams>;
 type Shown = { config: HarborMapConfig; scene: MapSceneData };
 
 /** One region of the harbour: its places, who is there, and their sheets. */
-function RegionPage({ mapId, handedOver }: { mapId: string; handedOver: unknown }) {
+function RegionPage({ mapId, handedOver }: { mapId: string; handedOver: HarborMapConfigExtra | undefined }) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const router = useAppRouter();
@@ -35,8 +36,8 @@ function RegionPage({ mapId, handedOver }: { mapId: string; handedOver: unknown 
   const deps = useMapFlowDeps(alive);
   // A configuration handed over by the root map shows at once when it is of this map and has a background.
   const [start] = useState<Shown | undefined>(() => {
-    if (!(handedOver instanceof Object) || !('data' in handedOver)) return undefined;
-    const config = HarborMapConfig.fromJson((handedOver as { data: Record<string, unknown> }).data, deps.policy);
+    if (handedOver === undefined) return undefined;
+    const config = HarborMapConfig.fromJson(handedOver.data, deps.policy);
     if (config.mapId !== mapId.trim() || config.backgroundUrl === '') return undefined;
     return { config, scene: regionSceneWithoutView(deps, config) };
   });

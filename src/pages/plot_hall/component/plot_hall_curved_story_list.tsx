@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OuterDrag, StoryStackGeometry } from '../../../components/motion/story_stack_view';
 import { useMotionKit } from '../../../components/motion/use_motion_kit';
 import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_reporters';
-import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../core/router/route_extras';
+import { CollectionAnalyticsExtra } from '../../../core/router/route_extras';
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useServices, useViewServices } from '../../../presentation/services_scope';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
@@ -115,7 +115,7 @@ export function PlotHallCurvedStoryList(p: PlotHallCurvedStoryListProps) {
       if (roleId === null || (item.assetId.trim() === '' && item.entryId.trim() === '') || opening.current) return;
       opening.current = true;
       try {
-        await pushAndAwaitClose(router, storyVideoLocation(item, roleId), new CollectionRouteContext(analyticsContextOf(item, roleId, entrySource)));
+        await pushAndAwaitClose(router, storyVideoLocation(item, roleId), new CollectionAnalyticsExtra(analyticsContextOf(item, roleId, entrySource)));
       } finally {
         opening.current = false;
       }

@@ -8,7 +8,7 @@ import { CollectionAnalyticsContext, PlaybackAnalyticsAttempt } from '../../../c
 import { acquireGlobalBgmPauseLease } from '../../../core/audio/app_global_bgm_player';
 import { EventLogger } from '../../../core/logging/event_logger';
 import type { RouteNavigation } from '../../../core/router/app_router';
-import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../core/router/route_extras';
+import { CollectionAnalyticsExtra } from '../../../core/router/route_extras';
 import { parseRoleIdFromCharacterMap } from '../../../core/role/role_ids';
 import { currentCharacter } from '../../../core/store/app_store_state';
 import { dismissKeyboardGlobally } from '../../../keyboard_insets/keyboard_insets';
@@ -19,12 +19,12 @@ import { useApi, useMediaServices, useViewServices } from '../../../presentation
 import { roleIdNumber } from '../plot_hall_navigation';
 import { VideoFullPlayController } from './video_full_play_controller';
 
-type Params = { packCode: string; roleId: number | undefined; assetId: string | undefined; fit: 'cover' | 'contain'; analyticsContext: CollectionRouteContext | undefined };
+type Params = { packCode: string; roleId: number | undefined; assetId: string | undefined; fit: 'cover' | 'contain'; analyticsContext: CollectionAnalyticsExtra | undefined };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The route's analytics context as the analytics layer keeps it. */
-function analyticsContextOf(extra: CollectionRouteContext | undefined): CollectionAnalyticsContext | null {
+function analyticsContextOf(extra: CollectionAnalyticsExtra | undefined): CollectionAnalyticsContext | null {
   if (!extra) return null;
   const d = extra.data;
   return new CollectionAnalyticsContext(text(d.contentId), text(d.characterId), text(d.entrySource), d.isOwned === true);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_reporters';
 import { EventLogger } from '../../../core/logging/event_logger';
-import { CollectionAnalyticsContext as CollectionRouteContext } from '../../../core/router/route_extras';
+import { CollectionAnalyticsExtra } from '../../../core/router/route_extras';
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
@@ -121,7 +121,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
     const context = { contentId: row.packCode !== '' ? row.packCode : row.assetId, characterId: String(roleId), entrySource, isOwned: row.unlocked };
     new CollectionAnalyticsContext(context.contentId, context.characterId, context.entrySource, context.isOwned).click('wallpaper', app.analytics());
     if (!row.unlocked || roleId === null) return;
-    router.push(wallpaperLocation(row, roleId, entrySource), new CollectionRouteContext(context));
+    router.push(wallpaperLocation(row, roleId, entrySource), new CollectionAnalyticsExtra(context));
   };
 
   const member = p.memberCategory;
