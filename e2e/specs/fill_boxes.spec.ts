@@ -4,6 +4,8 @@ import { near } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { CHAT_ROLE_ID } from '../sign_in_steps';
+import { rolesArea } from '../../dev/backend/areas/roles';
+import { pngFile } from '../../dev/test_support/png_file';
 
 // Box tables at the design width and at two other widths: every box scales by width / 402, and every
 // picture that fills its box has exactly its box (react-native-web would draw it at its file size).
@@ -42,6 +44,23 @@ async function picturesFill(host: Locator, what: string, count = 1): Promise<voi
   found.forEach(({ picture, box }, i) => nearBox(picture, box, `${what} picture ${i}`));
 }
 
+/** A plain picture of one colour, of any size: a stand-in of another aspect than the packaged one. */
+function standIn(width: number, height: number): Buffer {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  return pngFile({ width, height, channels: 'rgb', scanlines: Buffer.concat(Array.from({ length: height }, () => row)) });
+}
+
+/** The drawn box of the one picture under `host` (a react-native-web picture is a box holding an <img>). */
+async function pictureBox(host: Locator): Promise<Box> {
+  return host
+    .filter({ visible: true })
+    .first()
+    .evaluate((root) => {
+      const r = root.querySelector('img')!.parentElement!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+}
+
 async function atWidth(page: Page, width: number): Promise<number> {
   await page.setViewportSize({ width, height: 874 });
   return width / 402;
@@ -59,29 +78,81 @@ async function steady(locator: Locator, what: string): Promise<Box> {
   return box;
 }
 
+/**
+ * Each chip's kicker and title show whole: no ellipsis (the text's scrollable width within its box) and
+ * the title's box as wide as its glyphs, when the chip has room for them.
+ */
+async function chipTextsWhole(page: Page, ids: readonly string[], where: string): Promise<string[]> {
+  const rows: string[] = [];
+  for (const id of ids) {
+    const chip = page.getByTestId(`map.chip.${id}`);
+    for (const part of ['kicker', 'title'] as const) {
+      const text = chip.getByTestId(`map.chip.${part}`).filter({ visible: true }).first();
+      const m = await text.evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return { text: e.textContent ?? '', scroll: e.scrollWidth, client: e.clientWidth, glyphs: range.getBoundingClientRect().width, box: e.getBoundingClientRect().width };
+      });
+      rows.push(`${where} ${id} ${part} "${m.text}": box ${m.box.toFixed(1)}, glyphs ${m.glyphs.toFixed(1)}, scroll ${m.scroll} / client ${m.client}`);
+      assert.ok(m.scroll <= m.client, `${where}: the ${part} of ${id} "${m.text}" is cut (${m.scroll} px of text in ${m.client})`);
+      assert.ok(m.glyphs <= m.box + 0.5, `${where}: the ${part} of ${id} "${m.text}" is ${m.glyphs.toFixed(1)} px of glyphs in a ${m.box.toFixed(1)} px box`);
+    }
+  }
+  return rows;
+}
+
 export const specs: Spec[] = [
   {
-    name: 'the tab shell and the home page: bar, tabs, floating action, chat button, card and shortcuts scale with the width, their pictures fill them',
+    name: 'the tab shell and the home page: bar, tabs, floating action, unread dot, chat button, card and shortcuts scale with the width, their pictures fill them; stand-ins of other aspects fit the bar background to the width at the bottom and align the floating picture at (0.78, 0.8)',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-fill-home' });
-      for (const width of WIDTHS) {
+      // An unread message: the message tab shows its dot.
+      rolesArea(ctx.backend.state).sessionUnread['s-fill'] = 1;
+      // Stand-ins of other aspects than the design's, so that fit and alignment show: a bar background
+      // flatter than the bar, and a floating picture wider (then taller) than its slot.
+      const bar = { width: 201, height: 60 };
+      const floating = [
+        { width: 310, height: 172 },
+        { width: 155, height: 344 },
+      ];
+      let floatingNow = floating[0]!;
+      await page.route('**/tabbar-bg.*.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: standIn(bar.width, bar.height) }));
+      await page.route('**/home_*_parallel_universe.*.webp', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: standIn(floatingNow.width, floatingNow.height) }));
+      for (const [round, width] of WIDTHS.entries()) {
         const s = await atWidth(page, width);
+        floatingNow = floating[round % 2]!;
         await page.goto(appUrl);
         await page.getByTestId('home.chat_button').filter({ visible: true }).waitFor({ timeout: 30_000 });
         await page.waitForTimeout(600);
         const at = `at ${width}`;
         nearBox(await boxOf(page.getByTestId('main_tab.bar'), 'bar'), { x: 0, y: 874 - 172 * s, width, height: 172 * s }, `bar ${at}`);
-        await picturesFill(page.getByTestId('main_tab.bar.background'), `bar background ${at}`);
         nearBox(await boxOf(page.getByTestId('main_tab.bar.background'), 'bar background'), { x: 0, width, height: 172 * s }, `bar background ${at}`);
+        // Fitted to the width, its bottom on the bar's bottom, once: the flatter picture leaves the top bare.
+        const barHeight = (width * bar.height) / bar.width;
+        nearBox(await pictureBox(page.getByTestId('main_tab.bar.background')), { x: 0, y: 874 - barHeight, width, height: barHeight }, `bar background picture ${at}`);
         for (const i of [0, 1, 2, 3]) {
           const tab = page.getByTestId(`main_tab.${i}`);
           nearBox(await boxOf(tab, `tab ${i}`), { x: (i * 65 + 7) * s, y: 874 - (39 + 60) * s, width: 78 * s, height: 60 * s }, `tab ${i} ${at}`);
           await picturesFill(tab, `tab ${i} icon ${at}`);
         }
-        const floating = page.getByTestId('main_tab.floating_action');
-        nearBox(await boxOf(floating, 'floating action'), { x: width - 155 * s, y: 874 - 172 * s, width: 155 * s, height: 172 * s }, `floating action ${at}`);
-        await picturesFill(floating, `floating action ${at}`);
+        const action = page.getByTestId('main_tab.floating_action');
+        const slot = await boxOf(action, 'floating action');
+        nearBox(slot, { x: width - 155 * s, y: 874 - 172 * s, width: 155 * s, height: 172 * s }, `floating action ${at}`);
+        // Covering the slot, aligned at (0.78, 0.8): of what overflows, 89 % lies left and 90 % above.
+        const cover = Math.max(slot.width / floatingNow.width, slot.height / floatingNow.height);
+        const drawn = { width: floatingNow.width * cover, height: floatingNow.height * cover };
+        nearBox(
+          await pictureBox(action),
+          { x: slot.x + (slot.width - drawn.width) * 0.89, y: slot.y + (slot.height - drawn.height) * 0.9, ...drawn },
+          `floating picture ${floatingNow.width} x ${floatingNow.height} ${at}`,
+        );
+        // The unread dot: 8 x 8 at 4 from the top and 20 from the right of the tab, all scaled.
+        const tab1 = await boxOf(page.getByTestId('main_tab.1'), 'tab 1');
+        const dot = await boxOf(page.getByTestId('main_tab.dot'), 'dot');
+        nearBox(dot, { x: tab1.x + tab1.width - (20 + 8) * s, y: tab1.y + 4 * s }, `unread dot ${at}`);
+        // Its size within a tenth of a pixel: 8 px at every width would be only half a pixel off.
+        for (const side of ['width', 'height'] as const) near(dot[side], 8 * s, `unread dot ${side} ${at}`, 0.1);
         const chat = page.getByTestId('home.chat_button');
         nearBox(await boxOf(chat, 'chat button'), { width: 214 * s, height: 93 * s }, `chat button ${at}`);
         await picturesFill(chat, `chat button ${at}`);
@@ -133,7 +204,7 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'the harbour map: the chip kicker keeps its 4 px line and paints its glyphs whole; a building sheet leaves the region map at its size',
+    name: 'the harbour map: the chip kicker keeps its 4 px line and paints its glyphs whole; character and story chips show their names whole at the root, in a region and under a sheet; a building sheet leaves the region map at its size',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-fill-map' });
@@ -146,7 +217,8 @@ export const specs: Spec[] = [
       nearBox(chip, { width: 138, height: 37 }, 'chip');
       const kicker = page.getByTestId('map.chip.root-arcade').getByTestId('map.chip.kicker');
       const metrics = await kicker.evaluate((e) => {
-        const column = e.parentElement!.getBoundingClientRect();
+        // The text sits in its glow's box, in the column.
+        const column = e.parentElement!.parentElement!.getBoundingClientRect();
         return { clip: e.clientHeight, lineHeight: parseFloat(getComputedStyle(e).lineHeight), columnTop: column.y, columnHeight: column.height };
       });
       near(metrics.lineHeight, 4, 'kicker line height: 8 sp at 0.5');
@@ -155,6 +227,8 @@ export const specs: Spec[] = [
       near(metrics.columnHeight, 21, 'kicker, gap and title column');
       near(metrics.columnTop - chip.y, 7, 'content top in the chip');
       await screenshot('fill_map_chip');
+      // Chips with a leading icon: the avatar stack of who is there, the story icon of a lore.
+      const chipRows = await chipTextsWhole(page, ['root-lake', 'root-ring'], 'root map');
 
       const lake = await boxOf(page.getByTestId('map.chip.root-lake'), 'lake');
       await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
@@ -162,13 +236,19 @@ export const specs: Spec[] = [
       const region = page.getByTestId('map.level2');
       await page.getByTestId('map.chip.pt-glass').waitFor({ timeout: 20_000 });
       nearBox(await steady(region, 'region'), { x: 0, y: 0, width: 402, height: 874 }, 'region map');
+      await page.getByTestId('map.chip.pt-pier__lore').waitFor({ timeout: 20_000 });
+      await steady(page.getByTestId('map.chip.pt-pier__lore'), 'lore chip');
+      chipRows.push(...(await chipTextsWhole(page, ['pt-pier__presence', 'pt-pier__lore', 'pt-glass'], 'region map')));
+      await screenshot('fill_region_chips');
       const title = await boxOf(page.getByTestId('map.title'), 'title');
       const glass = await steady(page.getByTestId('map.chip.pt-glass'), 'glass');
       await page.mouse.click(glass.x + glass.width / 2, glass.y + glass.height / 2);
       await steady(page.getByTestId('map.sheet.building'), 'building sheet');
       nearBox(await steady(region, 'region under the sheet'), { x: 0, y: 0, width: 402, height: 874 }, 'region map under a building sheet');
       nearBox(await boxOf(page.getByTestId('map.title'), 'title under the sheet'), title, 'region title under a building sheet');
+      chipRows.push(...(await chipTextsWhole(page, ['pt-pier__presence', 'pt-pier__lore'], 'under a building sheet')));
       await screenshot('fill_region_under_sheet');
+      console.log(chipRows.join('\n'));
     },
   },
   {

@@ -51,7 +51,7 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
 
 export const specs: Spec[] = [
   {
-    name: 'the harbour map: markers and who is there, a drag that stops at the edges, one region page for a double tap, its sheets and the preview clip',
+    name: 'the harbour map: markers and who is there, a drag that stops at the edges, one region page for a double tap, its sheets, the preview clip and the region map growing under the preview page',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-map' });
@@ -176,6 +176,16 @@ export const specs: Spec[] = [
       const paused = await heights();
       await page.waitForTimeout(400);
       assert.equal(await heights(), paused, 'the bars stop with the clip');
+      // The preview is a page pushed over the region map: the map grows to 112 % under it, and back.
+      const under = await steady(page, 'map.level2');
+      near(under.width, 402 * 1.12, 'the region map under the preview page: 112 % wide');
+      near(under.x, (402 - 402 * 1.12) / 2, 'the region map grows about its centre');
+      await page.getByTestId('map.future').getByTestId('common_app_bar.back').filter({ visible: true }).click();
+      await page.waitForTimeout(150);
+      await screenshot('map_preview_leaving'); // the page slides off the grown map
+      await page.getByTestId('map.future').waitFor({ state: 'detached', timeout: 10_000 });
+      near((await steady(page, 'map.level2')).width, 402, 'the region map back at its size once the preview has gone');
+      await screenshot('map_region_after_preview');
       assert.deepEqual(errors, [], 'no page errors');
     },
   },

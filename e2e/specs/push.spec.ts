@@ -203,22 +203,29 @@ export const specs: Spec[] = [
       await banner.waitFor({ state: 'detached', timeout: 5_000 });
       await page.clock.resume();
 
-      // An upward fling closes one at once; a slow drag does not.
+      // An upward fling closes one at once; a slow drag, or a flick that stopped before the lift, does not.
       await sendLive(backend.state, userId, newMessageFrame(sessions.harbour, 102, 'vu·沈夜', '起风了'));
       await banner.waitFor({ timeout: 10_000 });
       await bannerInPlace(page);
       const card = (await banner.boundingBox())!;
-      const drag = async (steps: number, pauseMs: number) => {
+      const drag = async (steps: number, pauseMs: number, holdMs = 0) => {
         await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
         await page.mouse.down();
         for (let i = 1; i <= steps; i++) {
           await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2 - (40 * i) / steps);
           if (pauseMs > 0) await page.waitForTimeout(pauseMs);
         }
+        // A finger that flicked and then stood still lifts with no speed.
+        if (holdMs > 0) await page.waitForTimeout(holdMs);
         await page.mouse.up();
       };
       await drag(8, 120); // 40 px in about a second
       assert.equal(await banner.count(), 1, 'a slow drag leaves the banner');
+      for (const holdMs of [300, 800]) {
+        await drag(4, 0, holdMs);
+        await page.waitForTimeout(200);
+        assert.equal(await banner.count(), 1, `a 40 px flick held still for ${holdMs} ms before the lift leaves the banner`);
+      }
       await drag(4, 0);
       await banner.waitFor({ state: 'detached', timeout: 2_000 });
 
