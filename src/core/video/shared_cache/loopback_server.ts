@@ -5,7 +5,6 @@ import { answerAndClose, responseHead, serveLoopbackHttp, type LoopbackRequest }
 import { cacheErrorType, VideoCacheException } from './video_cache_failure';
 import type { VideoPlaybackLease } from './video_playback_lease';
 
-export const MAX_SERVES_PER_VIDEO = 16;
 const PIECE_BYTES = 64 * 1024;
 
 export type LoopbackServer = { port: number; close(): Promise<void> };
@@ -26,9 +25,7 @@ export async function serve(host: ServeHost, request: LoopbackRequest, connectio
   const lease = host.loopbackLeases.get(token);
   if (!lease || lease.released) return answerAndClose(connection, 404);
   const session = lease.session;
-  if (session.activeServes >= MAX_SERVES_PER_VIDEO) return answerAndClose(connection, 503);
-
-  session.activeServes += 1;
+  if (!session.beginServe()) return answerAndClose(connection, 503);
   lease.activeReads += 1;
   let disconnected = false;
   let stopListening: (() => void) | undefined;
@@ -82,8 +79,7 @@ export async function serve(host: ServeHost, request: LoopbackRequest, connectio
     lease.sockets.delete(connection);
     connection.destroy();
     await readers.close();
-    session.activeServes -= 1;
     lease.activeReads -= 1;
-    session.notify();
+    session.endServe();
   }
 }

@@ -5,7 +5,7 @@ import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_c
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import type { LoopbackSockets } from '../../../platform/socket/types';
 import { MAX_CONNECTIONS_PER_SERVER } from './loopback_http';
-import { MAX_SERVES_PER_VIDEO } from './loopback_server';
+import { MAX_SERVES_PER_VIDEO } from './video_cache_session';
 
 type Env = Awaited<ReturnType<typeof startSharedCacheEnv>>;
 let env: Env;

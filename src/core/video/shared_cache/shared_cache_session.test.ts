@@ -151,6 +151,27 @@ it('undoes the lease count when the cancel signal fires during an acquisition', 
   expect(session.leases).toBe(0);
 });
 
+it('counts its own uses: at most 16 responses, an ended one wakes its waiters, in use while any use is counted', async () => {
+  const c = env.coordinator();
+  const session = await c.open(env.descriptor('/media/videos/uses-1000000.mp4'));
+  await session.completed.promise;
+  await session.idle();
+  expect(session.inUse).toBe(false);
+  expect(Array.from({ length: 17 }, () => session.beginServe())).toEqual([...Array<boolean>(16).fill(true), false]);
+  expect({ serves: session.activeServes, inUse: session.inUse }).toEqual({ serves: 16, inUse: true });
+  const woken = session.changed.then(() => 'woken');
+  session.endServe();
+  expect(await Promise.race([woken, new Promise((r) => setTimeout(() => r('asleep'), 100))])).toBe('woken');
+  expect(session.beginServe()).toBe(true);
+  for (let i = 0; i < 16; i += 1) session.endServe();
+  session.countLease();
+  session.beginOpen();
+  session.uncountLease();
+  expect({ leases: session.leases, inUse: session.inUse }).toEqual({ leases: 0, inUse: true });
+  session.endOpen();
+  expect(session.inUse).toBe(false);
+});
+
 it('keeps a complete video sound when its last manifest write fails', async () => {
   let failManifests = false;
   const { c } = await withOrigin(ranged('"v1"'), {

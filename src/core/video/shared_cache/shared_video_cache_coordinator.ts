@@ -116,16 +116,16 @@ export class SharedVideoCacheCoordinator implements SessionHost, LeaseHost {
       }
       if (!s.modules.includes(descriptor.module)) s.modules.push(descriptor.module);
       s.lastUsed = this.now();
-      s.pendingOpens += 1;
+      s.beginOpen();
       return s;
     });
     try {
       await session.prepare();
       if (session.complete) await session.saveManifest().catch(() => undefined);
       this.pump();
-      session.pendingOpens -= 1;
+      session.endOpen();
     } catch (error) {
-      session.pendingOpens -= 1;
+      session.endOpen();
       await this.tryRetire(session);
       throw error;
     }
@@ -284,7 +284,7 @@ export class SharedVideoCacheCoordinator implements SessionHost, LeaseHost {
   retireCompleted(session: VideoCacheSession): Promise<void> {
     return this.locked(async () => {
       if (this.sessions.get(session.key) !== session || !session.retireAllowed || !session.complete || session.failure) return;
-      if (session.leases > 0 || session.activeServes > 0 || session.pendingOpens > 0 || session.inFlight.size > 0 || session.assembling) return;
+      if (session.inUse) return;
       await session.trimBlocks();
       session.http.abortRequests();
       session.retired = true;

@@ -14,6 +14,8 @@ export const BODY_IDLE_TIMEOUT_MS = 15_000;
 const PROGRESS_EVERY_MS = 250;
 const COPY_PIECE_BYTES = 4 << 20;
 const MAX_ATTEMPTS = 3;
+/** Loopback responses of one video at once. */
+export const MAX_SERVES_PER_VIDEO = 16;
 
 export type VideoCacheProgress = { received: number; total: number | null };
 
@@ -56,7 +58,6 @@ export class VideoCacheSession {
   readonly progress: Broadcast<VideoCacheProgress>;
   readonly completed = new Deferred<string>();
   readonly rangesValidated = new Deferred<void>();
-  leases = 0;
   readonly seenUris = new Set<string>();
   readonly received = new Map<number, number>();
   readonly hashes = new Map<number, string>();
@@ -64,11 +65,13 @@ export class VideoCacheSession {
   readonly wanted = new Set<number>();
   readonly blockClients = new Map<number, VideoHttpClient>();
   readonly abortedForPriority = new Set<number>();
-  activeServes = 0;
-  pendingOpens = 0;
   retireAllowed = false;
   retired = false;
   assembling = false;
+  // While any of these is above 0 the session is in use: it is neither retired nor trimmed.
+  private leaseCount = 0;
+  private serveCount = 0;
+  private openCount = 0;
   private changedSignal = new Deferred<void>();
   private lastProgressAt = 0;
   private prepareResult: Promise<void> | null = null;
@@ -132,6 +135,41 @@ export class VideoCacheSession {
   }
   receivedOf(n: number) {
     return this.received.get(n) ?? 0;
+  }
+  /** Leases handed out on this video and not yet released. */
+  get leases(): number {
+    return this.leaseCount;
+  }
+  countLease(): void {
+    this.leaseCount += 1;
+  }
+  uncountLease(): void {
+    this.leaseCount -= 1;
+  }
+  /** Loopback responses of this video in progress. */
+  get activeServes(): number {
+    return this.serveCount;
+  }
+  /** Counts one more response, or false when the video already serves its most. */
+  beginServe(): boolean {
+    if (this.serveCount >= MAX_SERVES_PER_VIDEO) return false;
+    this.serveCount += 1;
+    return true;
+  }
+  endServe(): void {
+    this.serveCount -= 1;
+    this.notify();
+  }
+  /** Leased, served, being opened or downloading: not to be retired. */
+  get inUse(): boolean {
+    return this.leaseCount > 0 || this.serveCount > 0 || this.openCount > 0 || this.inFlight.size > 0 || this.assembling;
+  }
+  /** One more open preparing this video. */
+  beginOpen(): void {
+    this.openCount += 1;
+  }
+  endOpen(): void {
+    this.openCount -= 1;
   }
   get snapshot(): VideoCacheProgress {
     let received = 0;
@@ -561,7 +599,7 @@ export class VideoCacheSession {
   }
 
   async trimBlocks(): Promise<void> {
-    if (!this.complete || this.failure || this.leases > 0 || this.activeServes > 0) return;
+    if (!this.complete || this.failure || this.leaseCount > 0 || this.serveCount > 0) return;
     const files = this.host.files;
     for (const entry of await files.listNames(this.directory)) {
       if (!entry.isDirectory && entry.name.endsWith('.part')) await files.remove(`${this.directory}/${entry.name}`);

@@ -56,7 +56,7 @@ export async function acquireLease(host: LeaseHost, session: VideoCacheSession, 
   const reopen = await host.locked(async () => {
     if (session.retired && session.generation === host.generation && host.clearing === 0) return true;
     session.check();
-    session.leases += 1;
+    session.countLease();
     return false;
   });
   if (reopen) return acquireLease(host, await wait(host.open(session.descriptor)), cancel);
@@ -85,7 +85,7 @@ export async function acquireLease(host: LeaseHost, session: VideoCacheSession, 
     host.loopbackLeases.set(token, lease);
     return lease;
   } catch (error) {
-    session.leases -= 1;
+    session.uncountLease();
     session.retireAllowed = true;
     await host.tryRetire(session);
     throw error;
@@ -103,7 +103,7 @@ export async function releaseLease(host: LeaseHost, lease: VideoPlaybackLease): 
   if (host.loopbackLeases.get(lease.token) === lease) host.loopbackLeases.delete(lease.token);
   for (const socket of lease.sockets) socket.destroy();
   const session = lease.session;
-  session.leases -= 1;
+  session.uncountLease();
   session.notify();
   while (lease.activeReads > 0) await waitAtMost(session.changed, 250);
   session.retireAllowed = true;
