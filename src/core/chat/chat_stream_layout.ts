@@ -130,13 +130,15 @@ export function reconcileHarborFold(
   isTyping: (root: string) => boolean,
   held?: HeldRecordCounts,
 ): { records: ChatRecordData[]; removed: string[]; added: string[] } {
-  const byId = new Map<string, ChatRecordData>();
+  /** The page's record of each id, where it gives a fold section. */
+  const sectioned = new Map<string, ChatRecordData>();
   /** The page's records of the character by message root, in page order. */
   const expectedByRoot = new Map<string, ChatRecordData[]>();
   /** Replies to check, in the order the page first names them. */
   const roots = new Set<string>();
   for (const r of page) {
-    byId.set(r.id, r);
+    if (r.harborFoldSection) sectioned.set(r.id, r);
+    else if (sectioned.size > 0) sectioned.delete(r.id);
     if (r.isSelf) continue;
     const root = rootOf(r.id);
     let expected = expectedByRoot.get(root);
@@ -146,19 +148,17 @@ export function reconcileHarborFold(
   }
   const checked = new Map<string, number[]>();
   for (const root of roots) if (!isTyping(root)) checked.set(root, []);
-  const sectioned = new Set<string>();
-  for (const [id, r] of byId) if (r.harborFoldSection) sectioned.add(id);
   let missing = Number.POSITIVE_INFINITY;
   if (held) {
     missing = 0;
-    for (const id of sectioned) missing += held.ids[id] ?? 0;
+    for (const id of sectioned.keys()) missing += held.ids[id] ?? 0;
     for (const root of checked.keys()) missing += held.roots[root] ?? 0;
   }
   for (let i = 0; i < records.length && missing > 0; i++) {
     const local = records[i]!;
-    if (sectioned.has(local.id)) {
+    const server = sectioned.get(local.id);
+    if (server) {
       missing--;
-      const server = byId.get(local.id)!;
       if (local.harborFoldSection !== server.harborFoldSection && !isTyping(rootOf(local.id))) records[i] = withServerSection(local, server);
     }
     if (local.isSelf) continue;
