@@ -1,8 +1,8 @@
 import type { MediaFiles } from '../../platform/media_files/types';
 import type { StorageService } from '../storage/storage_service';
 import type { CacheIndexReadOnly } from './cache_object_index';
-import { DEFAULT_IMAGE_BUCKET, type MediaStoreClearing } from './media_store_clearing';
-import { resolveInsideStore } from './store_path';
+import type { MediaStoreClearing } from './media_store_clearing';
+import { DEFAULT_IMAGE_BUCKET, resolveInsideStore } from './store_path';
 
 export const LEGACY_PURGED_KEY = 'media_cache_v2_legacy_purged';
 export const LAST_ORPHAN_CLEAN_KEY = 'last_lib_cached_image_orphan_clean_at_ms';

@@ -2,11 +2,10 @@ import { settleWithin } from '../../utils/with_timeout';
 import { CacheMediaType, type CacheModule } from './cache_module';
 import { PARTIAL_SUFFIX } from './file_cache_manager';
 import { diskKeyOf, isIndexOrDatabaseFile, LOOKUP_LIMIT_MS, type MediaStoreCore, type SharedVideoCacheForStore } from './media_store_core';
-import { isPlainBucketName } from './store_path';
+import { DEFAULT_IMAGE_BUCKET, isPlainBucketName } from './store_path';
 
 /** A file written this recently may belong to a download that has not reached the index yet. */
 export const ORPHAN_MIN_AGE_MS = 5 * 60_000;
-export const DEFAULT_IMAGE_BUCKET = 'libCachedImageData';
 const LEGACY_PREFIX = 'quv_cni_';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));

@@ -1,3 +1,6 @@
+/** The folder of the image cache the app's earlier versions kept (the default image store's). */
+export const DEFAULT_IMAGE_BUCKET = 'libCachedImageData';
+
 /**
  * One name inside a store. The store itself writes 32 hex digits with a short lower-case extension,
  * ".tmp" partials and its own index files, all within the portable file-name characters; anything
