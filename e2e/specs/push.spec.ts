@@ -226,6 +226,7 @@ export const specs: Spec[] = [
         await page.waitForTimeout(200);
         assert.equal(await banner.count(), 1, `a 40 px flick held still for ${holdMs} ms before the lift leaves the banner`);
       }
+      await screenshot('push_banner_after_held_flick');
       await drag(4, 0);
       await banner.waitFor({ state: 'detached', timeout: 2_000 });
 
