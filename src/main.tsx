@@ -3,12 +3,12 @@ import Constants from 'expo-constants';
 import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { bootstrapUmengApm, type NavigatorObserver } from './core/analytics/umeng_apm';
 import { AppContext } from './core/app/app_context';
-import { runLaunchBody } from './core/app/launch';
+import { defaultLaunchSteps, runLaunchBody } from './core/app/launch';
 import { composeServiceGraph, currentLoggers } from './core/app/service_graph';
 import { createViewServices } from './core/app/view_services';
 import { createAppMediaCache } from './core/cache/media_cache';
 import { lazyMediaCacheMaintenance } from './core/cache/lazy_media_cache_maintenance';
-import { cancelAmbientWarm } from './core/video/ambient/ambient_video_loader';
+import { cancelAmbientWarm, provideAmbientDiskCache } from './core/video/ambient/ambient_video_loader';
 import { createAppHomeBootCover } from './core/media/boot_cover';
 import { imageDecoder } from './platform/image_decoder';
 import { runAppGuarded } from './core/logging/app_logger';
@@ -50,10 +50,10 @@ function Root() {
 async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElement> {
   return runAppGuarded(async () => {
     startLoadingAppFonts(print);
-    AppContext.mediaCache = createAppMediaCache(platform());
-    AppContext.homeBootCover = createAppHomeBootCover(platform(), AppContext.mediaCache.store, imageDecoder);
-    const mediaCache = AppContext.mediaCache;
-    AppContext.mediaCacheMaintenance = lazyMediaCacheMaintenance(
+    const mediaCache = createAppMediaCache(platform());
+    const bootCover = createAppHomeBootCover(platform(), mediaCache.store, imageDecoder);
+    provideAmbientDiskCache(() => mediaCache.video);
+    const maintenance = lazyMediaCacheMaintenance(
       () =>
         import('./core/cache/media_cache_inspector_clearing').then((m) =>
           m.createMediaCacheMaintenance(mediaCache, platform(), {
@@ -64,8 +64,12 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
       print,
     );
     setImageMemoryCacheClearer(clearAllMemoryImageCache);
-    const core = await runLaunchBody();
-    const services = composeServiceGraph(core, { deviceId: () => AppContext.deviceId, loggers: currentLoggers() });
+    const core = await runLaunchBody(defaultLaunchSteps(bootCover));
+    const services = composeServiceGraph(core, {
+      deviceId: () => AppContext.deviceId,
+      loggers: currentLoggers(),
+      homeMedia: () => ({ store: mediaCache.store, bootCover }),
+    });
     const videoPlayback = lazyVideoPlayback(
       new ScreenAwakeOwners(platform().keepAwake, EventLogger),
       () =>
@@ -74,20 +78,20 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
         ),
       print,
     );
-    const viewServices = createViewServices(services);
+    const viewServices = createViewServices(services, () => mediaCache.store);
     return (
       <RootErrorBoundary reporter={viewServices.crashReporter}>
         <ServicesScope
           storage={services.storage}
           authSession={() => services.session}
           refreshController={services.refreshController}
-          media={{ cache: AppContext.mediaCache, bootCover: AppContext.homeBootCover, maintenance: AppContext.mediaCacheMaintenance }}
+          media={{ cache: mediaCache, bootCover, maintenance }}
           api={services.api}
           deviceId={() => AppContext.deviceId}
           app={viewServices}
         >
           <AppStoreScope notifier={services.store}>
-            <CachedNetworkImageScope store={AppContext.mediaCache.store}>
+            <CachedNetworkImageScope store={mediaCache.store}>
               <VideoPlaybackScope playback={videoPlayback}>
                 <App apmNavigatorObserver={apmNavigatorObserver} />
               </VideoPlaybackScope>

@@ -1,7 +1,4 @@
 import type { AuthSession } from '../auth/auth_session';
-import type { MediaCache } from '../cache/media_cache';
-import type { HomeBootCover } from '../media/boot_cover';
-import type { MediaCacheMaintenance } from '../cache/media_cache_inspector_clearing';
 import type { StorageService } from '../storage/storage_service';
 import type { AppRefreshController } from './app_refresh_controller';
 
@@ -10,9 +7,6 @@ type Slots = {
   authSession?: AuthSession;
   deviceId?: string;
   refreshController?: AppRefreshController;
-  mediaCache?: MediaCache;
-  homeBootCover?: HomeBootCover;
-  mediaCacheMaintenance?: MediaCacheMaintenance;
 };
 
 const slots: Slots = {};
@@ -50,35 +44,11 @@ export const AppContext = {
   set refreshController(v: AppRefreshController) {
     slots.refreshController = v;
   },
-  /** The media store and its video face, built once at launch. */
-  get mediaCache() {
-    return read('mediaCache');
-  },
-  set mediaCache(v: MediaCache) {
-    slots.mediaCache = v;
-  },
-  /** The home background's first frame held in memory for the first frame of the app. */
-  get homeBootCover() {
-    return read('homeBootCover');
-  },
-  set homeBootCover(v: HomeBootCover) {
-    slots.homeBootCover = v;
-  },
-  /** The cache inspector, the settings pages' clears and the default image store's clean-ups. */
-  get mediaCacheMaintenance() {
-    return read('mediaCacheMaintenance');
-  },
-  set mediaCacheMaintenance(v: MediaCacheMaintenance) {
-    slots.mediaCacheMaintenance = v;
-  },
   /** Tests only: forget every value. */
   resetForTests(): void {
     delete slots.storage;
     delete slots.authSession;
     delete slots.deviceId;
     delete slots.refreshController;
-    delete slots.mediaCache;
-    delete slots.homeBootCover;
-    delete slots.mediaCacheMaintenance;
   },
 };

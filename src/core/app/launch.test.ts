@@ -5,6 +5,8 @@ import { StorageService } from '../storage/storage_service';
 import { AppContext } from './app_context';
 import { defaultLaunchSteps, LAUNCH_PLATFORM_CALL_LIMIT_MS, runLaunchBody, type LaunchSteps } from './launch';
 
+const noBootCover = { prewarmFromStorage: async () => undefined };
+
 type Tokens = { accessToken: string; refreshToken: string; accessExpireSeconds: number | null } | null;
 
 /** Steps that record their calls; awaited steps resolve on the next tick so order slips would show. */
@@ -13,7 +15,7 @@ function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array
   if (opts.consent) p.keyValue.raw.set('has_agreed_privacy_policy', 'b:1');
   const order: string[] = [];
   const frame = { draw: () => undefined as void };
-  const real = defaultLaunchSteps();
+  const real = defaultLaunchSteps(noBootCover);
   const async = (name: keyof LaunchSteps, result?: () => unknown) => async (...args: unknown[]) => {
     order.push(name);
     if (opts.hang?.includes(name)) return new Promise(() => undefined);
@@ -135,14 +137,14 @@ it.each<[string, keyof LaunchSteps]>([
 
 it('sends the sign-in state to the crash log as the bool itself', () => {
   const { channels } = installMemoryPlatform();
-  defaultLaunchSteps().reportSessionState(true);
+  defaultLaunchSteps(noBootCover).reportSessionState(true);
   expect(channels.calls).toEqual([{ channel: 'com.vantel.quv_client/crash_log', method: 'sessionState', args: true }]);
 });
 
 it('hands navigation to the analytics page tracking', () => {
   installMemoryPlatform();
   const pushes = jest.spyOn(UmengAnalyticsService, 'onRoutePush').mockImplementation(() => undefined);
-  defaultLaunchSteps().attachAnalyticsForwarder();
+  defaultLaunchSteps(noBootCover).attachAnalyticsForwarder();
   EventLogNavigatorObserver.didPush({ key: 'm', name: '/map', kind: 'page' }, undefined);
   expect(pushes).toHaveBeenCalledWith('', '/map');
   setRoutePageTracker(undefined);

@@ -15,7 +15,8 @@ import { EventLogger } from '../logging/event_logger';
 import { installEventLogLifecycleObserver } from '../logging/lifecycle_event_log';
 import { print } from '../logging/print';
 import { setRoutePageTracker } from '../logging/route_log_registry';
-import { HomeAmbientFirstFramePrewarm, initializeMediaEngine, PagAnimationBootstrap, SystemMuteGate } from '../media/media_bootstrap';
+import type { HomeBootCover } from '../media/boot_cover';
+import { initializeMediaEngine, PagAnimationBootstrap, SystemMuteGate } from '../media/media_bootstrap';
 import { initializeNetworkProxyPolicy } from '../network/network_policy';
 import { PrivacyConsent, StorageService } from '../storage/storage_service';
 import { AppOrientationLock } from '../system_ui/app_orientation_lock';
@@ -58,7 +59,8 @@ export type LaunchSteps = {
   prewarmFirstFrame(storage: StorageService): Promise<void>;
 };
 
-export const defaultLaunchSteps = (): LaunchSteps => ({
+/** The launch's real steps; the entry point hands in the home background's boot cover it built. */
+export const defaultLaunchSteps = (bootCover: Pick<HomeBootCover, 'prewarmFromStorage'>): LaunchSteps => ({
   registerFontLicenses,
   initializeMediaEngine,
   initPagAnimation: () => PagAnimationBootstrap.init(),
@@ -85,7 +87,7 @@ export const defaultLaunchSteps = (): LaunchSteps => ({
   whenFirstFrameDrawn: () => firstFrame.whenDrawn(),
   afterFirstFrame: (storage) => CrashHistory.afterFirstFrame(storage),
   uploadLogsOnStartup: () => Diagnostics.uploadLogsOnStartup(),
-  prewarmFirstFrame: (storage) => HomeAmbientFirstFramePrewarm.prewarmFromStorage(storage),
+  prewarmFirstFrame: (storage) => bootCover.prewarmFromStorage(storage),
 });
 
 const background = (name: string, work: () => Promise<unknown>) => {
@@ -108,7 +110,7 @@ const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
  * only when it completes (the root view renders nothing until then).
  */
-export async function runLaunchBody(steps: LaunchSteps = defaultLaunchSteps()): Promise<LaunchCore> {
+export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   background('font licences', steps.registerFontLicenses);
   background('media engine', steps.initializeMediaEngine);
   await steps.initPagAnimation();

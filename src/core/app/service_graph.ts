@@ -10,7 +10,7 @@ import { installLocalLoggers, type LocalLoggers } from '../logging/local_logging
 import { print } from '../logging/print';
 import { StorageService } from '../storage/storage_service';
 import { AppStoreNotifier, globalAppStoreNotifier, setGlobalAppStoreNotifier } from '../store/app_store_notifier';
-import { createDefaultStoreCollaborators } from '../store/default_store_collaborators';
+import { createDefaultStoreCollaborators, type StoreHomeMedia } from '../store/default_store_collaborators';
 import { AppContext } from './app_context';
 import { AppRefreshController } from './app_refresh_controller';
 import { lazyBackend, type LazyBackend, type MemberDailyActiveFront } from './lazy_backend';
@@ -44,6 +44,12 @@ export type ServiceGraphOptions = {
   deviceId?: () => string;
   /** Loggers already running (the entry point installs them first); otherwise a new pair is installed. */
   loggers?: LocalLoggers;
+  /** The home background's media the entry point built; a start without them fails the store's home precache and clear. */
+  homeMedia?: () => StoreHomeMedia;
+};
+
+const noHomeMedia = (): StoreHomeMedia => {
+  throw new Error('this start built no home media');
 };
 
 /** What the launch builds before the first frame: storage, token vault and session, and the event hub. */
@@ -71,7 +77,7 @@ export async function startLaunchCore(options: ServiceGraphOptions = {}): Promis
  * The composition root over the launch's core: the store and the token refresh scheduler, each handed its
  * collaborators, and the backend behind its front, built by the first call that needs the server.
  */
-export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraphOptions, 'deviceId' | 'loggers'> = {}): ServiceGraph {
+export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraphOptions, 'deviceId' | 'loggers' | 'homeMedia'> = {}): ServiceGraph {
   const { storage, session, refreshController } = core;
   let store: AppStoreNotifier | undefined;
   const backend = lazyBackend(
@@ -84,7 +90,12 @@ export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraph
   const detachDiagnostics = Diagnostics.attachApi(backend.api);
   const loggers = options.loggers ?? installLocalLoggers();
   const built = new AppStoreNotifier(
-    createDefaultStoreCollaborators({ api: backend.api, memberDailyActive: backend.memberDailyActive, disposeEventSocket: async () => backend.loadedSocket()?.dispose() }),
+    createDefaultStoreCollaborators({
+      api: backend.api,
+      homeMedia: options.homeMedia ?? noHomeMedia,
+      memberDailyActive: backend.memberDailyActive,
+      disposeEventSocket: async () => backend.loadedSocket()?.dispose(),
+    }),
   );
   store = built;
   setGlobalAppStoreNotifier(built);

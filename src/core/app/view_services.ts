@@ -1,10 +1,11 @@
 import { installBusinessAnalytics } from '../analytics/analytics_setup';
 import { BusinessAnalytics } from '../analytics/business_analytics';
 import { AppGlobalBgmPlayer } from '../audio/app_global_bgm_player';
-import { ChatVoicePlaybackCoordinator } from '../audio/chat_voice_playback_coordinator';
-import { HomeAmbientGreetingAudioPlayer } from '../audio/greeting_audio_player';
+import { createAppChatVoicePlayback, type ChatVoicePlaybackCoordinator } from '../audio/chat_voice_playback_coordinator';
+import { createAppGreetingAudioPlayer, type HomeAmbientGreetingAudioPlayer } from '../audio/greeting_audio_player';
 import { SystemMuteGate } from '../audio/system_mute_gate';
 import type { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
+import type { AppMediaStore } from '../cache/app_media_store';
 import { CellularDataAvailability, TelephonySimGuard } from '../device/device_probes';
 import { HuaweiHarmonyCompat } from '../device/huawei_harmony_compat';
 import { CrashHistory, type CrashHistoryService } from '../logging/crash_history';
@@ -60,8 +61,15 @@ export type ViewServices = {
   setDeviceId(id: string): void;
 };
 
-/** The views' services of one start, over its graph and the process's players. */
-export function createViewServices(graph: Pick<ServiceGraph, 'backend' | 'memberDailyActive' | 'refreshScheduler'>): ViewServices {
+/** The views' services of one start, over its graph and the media store the entry point built (read at each use). */
+export function createViewServices(graph: Pick<ServiceGraph, 'backend' | 'memberDailyActive' | 'refreshScheduler'>, mediaStore: () => AppMediaStore): ViewServices {
+  // Read at use: the chat page may end playback before anything was ever played.
+  const store: Pick<AppMediaStore, 'getFile' | 'ensure'> = {
+    getFile: (...args) => mediaStore().getFile(...args),
+    ensure: (...args) => mediaStore().ensure(...args),
+  };
+  let greeting: HomeAmbientGreetingAudioPlayer | undefined;
+  let voice: ChatVoicePlaybackCoordinator | undefined;
   const audio: AppAudioServices = {
     get muteGate() {
       return SystemMuteGate.instance;
@@ -70,10 +78,10 @@ export function createViewServices(graph: Pick<ServiceGraph, 'backend' | 'member
       return AppGlobalBgmPlayer.instance;
     },
     get greeting() {
-      return HomeAmbientGreetingAudioPlayer.instance;
+      return (greeting ??= createAppGreetingAudioPlayer(store));
     },
     get voice() {
-      return ChatVoicePlaybackCoordinator.instance;
+      return (voice ??= createAppChatVoicePlayback(store));
     },
   };
   return {

@@ -6,11 +6,19 @@ import type { LumoCrashReporter } from '../logging/crash_reporter';
 import type { StorageService } from '../storage/storage_service';
 import type { AppEventWebSocket } from '../network/event_web_socket';
 import { createRootNavigator } from '../router/root_navigator';
-import { AmbientVideoRuntime } from '../video/ambient/ambient_video_runtime';
+import { handedAmbientDiskCache, provideAmbientDiskCache } from '../video/ambient/ambient_video_loader';
+import { ambientVideoRuntime } from '../video/ambient/ambient_video_runtime';
 import { AppContext } from './app_context';
 import type { LazyBackend } from './lazy_backend';
 import { ModalDialogQueue } from './modal_dialog_queue';
 import { createViewServices, type ViewServices } from './view_services';
+
+let testMediaCache: MediaCache | undefined;
+
+const installedMediaStore = () => {
+  if (!testMediaCache) throw new Error('the test installed no media cache; call installTestLaunchContext');
+  return testMediaCache.store;
+};
 
 /**
  * View services for a view test: a dialog queue and a root navigator of its own, a socket that
@@ -31,7 +39,7 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     backend: { get: async () => ({ socket: socket as unknown as AppEventWebSocket }) } as unknown as LazyBackend,
     memberDailyActive: { reportIfNeeded: async () => undefined, reportAfterMembershipActivated: async () => undefined, resetOnLogout: () => undefined },
     refreshScheduler: { attach: () => undefined, dispose: () => undefined } as unknown as AccessTokenRefreshScheduler,
-  });
+  }, installedMediaStore);
   const services: ViewServices = {
     dialogs: new ModalDialogQueue(),
     eventSocket: app.eventSocket,
@@ -43,7 +51,7 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     audio: app.audio,
     // Built when a test first asks, as in the app; the view under test is rendered as if its loader had waited for it.
     get ambient() {
-      return AmbientVideoRuntime.instance;
+      return ambientVideoRuntime(handedAmbientDiskCache).instance;
     },
     probes: app.probes,
     analytics: () => undefined,
@@ -56,10 +64,14 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
 }
 
 /**
- * Fills the launch context as the entry point does, for the services below a view that still read
- * it (the app's players read the media cache, the registration step cache the storage).
+ * Hands in what the entry point hands the services below a view: the storage of the launch context
+ * (the registration step cache reads it) and the media cache of the players and the background videos.
  */
 export function installTestLaunchContext(parts: { storage?: StorageService; mediaCache?: MediaCache }): void {
   if (parts.storage) AppContext.storage = parts.storage;
-  if (parts.mediaCache) AppContext.mediaCache = parts.mediaCache;
+  if (parts.mediaCache) {
+    const mediaCache = parts.mediaCache;
+    testMediaCache = mediaCache;
+    provideAmbientDiskCache(() => mediaCache.video);
+  }
 }

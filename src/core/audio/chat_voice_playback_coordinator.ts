@@ -3,7 +3,6 @@ import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player/
 import { platform } from '../../platform/platform';
 import { PlaybackAnalyticsAttempt } from '../analytics/analytics_reporters';
 import type { BusinessProperties } from '../analytics/business_analytics';
-import { AppContext } from '../app/app_context';
 import type { AppMediaStore } from '../cache/app_media_store';
 import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
@@ -29,7 +28,6 @@ export type ChatVoicePlaybackDeps = {
  * generation: steps and stream events of an older start change nothing.
  */
 export class ChatVoicePlaybackCoordinator {
-  private static shared: ChatVoicePlaybackCoordinator | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly watch: IndependentAudioAndroidFocusUiSync;
   private attempt: VoiceAnalyticsAttempt | null = null;
@@ -51,23 +49,6 @@ export class ChatVoicePlaybackCoordinator {
       ownerActive: () => this.player !== null,
       lifecycle: deps.lifecycle,
     });
-  }
-
-  static get instance(): ChatVoicePlaybackCoordinator {
-    ChatVoicePlaybackCoordinator.shared ??= new ChatVoicePlaybackCoordinator({
-      createPlayer: () => platform().audioPlayer.createPlayer(),
-      muteGate: SystemMuteGate.instance,
-      // Read at use: the chat page may end playback before anything was ever played.
-      store: {
-        getFile: (...args) => AppContext.mediaCache.store.getFile(...args),
-        ensure: (...args) => AppContext.mediaCache.store.ensure(...args),
-      },
-      lifecycle: platform().appLifecycle,
-      createAttempt: (key, properties) => new PlaybackAnalyticsAttempt(key, 'voice', properties),
-      logError: (tag, error) => EventLogger.error(tag, error),
-      print,
-    });
-    return ChatVoicePlaybackCoordinator.shared;
   }
 
   /** Returns the unsubscribe. Listeners hear every start, stop, pause, resume, state, duration and position change. */
@@ -264,4 +245,17 @@ export class ChatVoicePlaybackCoordinator {
     this.changes++;
     [...this.listeners].forEach((listener) => listener());
   }
+}
+
+/** The app's voice coordinator on the installed platform and the media store the entry point built. */
+export function createAppChatVoicePlayback(store: ChatVoicePlaybackDeps['store']): ChatVoicePlaybackCoordinator {
+  return new ChatVoicePlaybackCoordinator({
+    createPlayer: () => platform().audioPlayer.createPlayer(),
+    muteGate: SystemMuteGate.instance,
+    store,
+    lifecycle: platform().appLifecycle,
+    createAttempt: (key, properties) => new PlaybackAnalyticsAttempt(key, 'voice', properties),
+    logError: (tag, error) => EventLogger.error(tag, error),
+    print,
+  });
 }

@@ -1,6 +1,5 @@
 import type { AudioPlayer, AudioPlayerState } from '../../platform/audio_player/types';
 import { platform } from '../../platform/platform';
-import { AppContext } from '../app/app_context';
 import type { AppMediaStore } from '../cache/app_media_store';
 import { EventLogger } from '../logging/event_logger';
 
@@ -30,24 +29,10 @@ export class HomeAmbientGreetingAudioPlayer {
   private allowed = true;
   private tail: Promise<unknown> = Promise.resolve();
   private unsubscribeState: (() => void) | null = null;
-  private static shared: HomeAmbientGreetingAudioPlayer | undefined;
   /** Set by the home page while it lives. */
   onPlayerState: ((state: AudioPlayerState) => void) | null = null;
 
   constructor(private readonly deps: GreetingAudioPlayerDeps) {}
-
-  /** The app's greeting player on the installed platform and the media store built at launch. */
-  static get instance(): HomeAmbientGreetingAudioPlayer {
-    HomeAmbientGreetingAudioPlayer.shared ??= new HomeAmbientGreetingAudioPlayer({
-      createPlayer: () => platform().audioPlayer.createPlayer(),
-      store: {
-        getFile: (...args) => AppContext.mediaCache.store.getFile(...args),
-        ensure: (...args) => AppContext.mediaCache.store.ensure(...args),
-      },
-      log: (type, data) => EventLogger.log(type, data),
-    });
-    return HomeAmbientGreetingAudioPlayer.shared;
-  }
 
   get playGeneration(): number {
     return this.generation;
@@ -161,4 +146,13 @@ export class HomeAmbientGreetingAudioPlayer {
     await quietly(() => player.dispose());
     return false;
   }
+}
+
+/** The app's greeting player on the installed platform and the media store the entry point built. */
+export function createAppGreetingAudioPlayer(store: GreetingAudioPlayerDeps['store']): HomeAmbientGreetingAudioPlayer {
+  return new HomeAmbientGreetingAudioPlayer({
+    createPlayer: () => platform().audioPlayer.createPlayer(),
+    store,
+    log: (type, data) => EventLogger.log(type, data),
+  });
 }

@@ -1,8 +1,9 @@
 import type { ApiCatalogue } from '../../common/api/api';
+import type { AppMediaStore } from '../cache/app_media_store';
+import type { HomeBootCover } from '../media/boot_cover';
 import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { cancelAmbientWarm } from '../video/ambient/ambient_video_loader';
-import { HomeAmbientFirstFramePrewarm } from '../media/media_bootstrap';
 import { AppContext } from '../app/app_context';
 import { isAuthRecoverySuppressed } from '../auth/auth_recovery_flags';
 import { resetHomeFeatureGuideOnLogout } from '../home/home_feature_guide_flags';
@@ -35,9 +36,13 @@ async function pushNotSetUp(step: string): Promise<void> {
   print(`[push] ${step} before push was set up; push skipped`);
 }
 
-/** The app's real collaborators on the start's catalogue and reporter; the rest read from the launch context at each call. */
+/** The home background's media the entry point built: the image store and the boot cover. */
+export type StoreHomeMedia = { store: Pick<AppMediaStore, 'ensure'>; bootCover: Pick<HomeBootCover, 'clear'> };
+
+/** The app's real collaborators on the start's catalogue, reporter and home media; storage, session and event hub are the process-wide ones. */
 export function createDefaultStoreCollaborators(deps: {
   api: ApiCatalogue;
+  homeMedia(): StoreHomeMedia;
   memberDailyActive: Pick<MemberDailyActiveReporter, 'resetOnLogout'>;
   /** Closes the start's event socket when one was opened. */
   disposeEventSocket(): Promise<void>;
@@ -63,10 +68,10 @@ export function createDefaultStoreCollaborators(deps: {
     resetHomeFeatureGuide: resetHomeFeatureGuideOnLogout,
     cancelAmbientPrewarm: cancelAmbientWarm,
     clearImageMemoryCache: () => imageMemoryCacheClearer?.(),
-    clearFirstFramePrewarm: (storage) => HomeAmbientFirstFramePrewarm.clear(storage),
+    clearFirstFramePrewarm: (storage) => deps.homeMedia().bootCover.clear(storage),
     precacheHomeImage: (url) => {
       void Promise.resolve()
-        .then(() => AppContext.mediaCache.store.ensure('image', 'home', url))
+        .then(() => deps.homeMedia().store.ensure('image', 'home', url))
         .catch((e: unknown) => print(`[store] home first frame precache failed: ${e instanceof Error ? e.name : typeof e}`));
     },
     syncMinorModeShellBlocked: syncMinorModeShellBlockedFromStorage,

@@ -1,12 +1,11 @@
 import { deferred } from '../../../../dev/test_support/deferred';
 import { installMemoryPlatform } from '../../../platform/memory_platform';
-import { AppContext } from '../../app/app_context';
 import { createViewServices } from '../../app/view_services';
 import type { AccessTokenRefreshScheduler } from '../../auth/access_token_refresh_scheduler';
 import type { LazyBackend, MemberDailyActiveFront } from '../../app/lazy_backend';
 import type { AmbientVideo } from './ambient_video';
-import { AmbientVideoLoader, createAmbientVideoLoader, type AmbientVideoSource } from './ambient_video_loader';
-import { AmbientVideoRuntime } from './ambient_video_runtime';
+import { AmbientVideoLoader, createAmbientVideoLoader, handedAmbientDiskCache, type AmbientVideoSource } from './ambient_video_loader';
+import { ambientVideoRuntime } from './ambient_video_runtime';
 
 const ambient = { worldCross: {} } as AmbientVideo;
 const flush = async () => {
@@ -58,15 +57,16 @@ it('a runtime chunk that did not arrive fails the page load, and the next openin
 
 it("the views' services hand out the process's one runtime once its chunk is here", async () => {
   installMemoryPlatform();
-  AppContext.resetForTests();
   const app = createViewServices({
     backend: {} as LazyBackend,
     memberDailyActive: {} as MemberDailyActiveFront,
     refreshScheduler: {} as AccessTokenRefreshScheduler,
+  }, () => {
+    throw new Error('this test plays no audio');
   });
   expect(() => app.ambient).toThrow('the page loader must wait for it');
   await AmbientVideoLoader.load();
-  expect(app.ambient).toBe(AmbientVideoRuntime.instance);
+  expect(app.ambient).toBe(ambientVideoRuntime(handedAmbientDiskCache).instance);
   expect(AmbientVideoLoader.loaded()).toBe(app.ambient);
   expect(app.ambient.coordinator).toBe(app.ambient.coordinator);
 });

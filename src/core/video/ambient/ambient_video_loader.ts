@@ -1,4 +1,5 @@
 import { lazyModule } from '../../../utils/lazy_module';
+import type { VideoOpenDiskCache } from '../player/app_video_open_helper';
 import type { AmbientVideo } from './ambient_video';
 
 /** What the runtime's module hands out: the process's one set, built at its first read. */
@@ -37,7 +38,26 @@ export function createAmbientVideoLoader(loadSource: () => Promise<AmbientVideoS
   };
 }
 
-export const AmbientVideoLoader: LazyAmbientVideo = createAmbientVideoLoader(() => import('./ambient_video_runtime').then((m) => m.AmbientVideoRuntime));
+let diskCacheSource: (() => VideoOpenDiskCache) | null = null;
+
+/** The entry point hands in the background videos' disk cache it built; it is read at each use. */
+export function provideAmbientDiskCache(source: () => VideoOpenDiskCache): void {
+  diskCacheSource = source;
+}
+
+const handedDiskCache = (): VideoOpenDiskCache => {
+  if (!diskCacheSource) throw new Error('the background videos were given no disk cache');
+  return diskCacheSource();
+};
+
+/** The handed disk cache, read at each call (the entry point may hand it in after the runtime was built). */
+export const handedAmbientDiskCache: VideoOpenDiskCache = {
+  getFileFromCache: (url, module) => handedDiskCache().getFileFromCache(url, module),
+  awaitFileInfo: (url) => handedDiskCache().awaitFileInfo(url),
+  removeCached: (url) => handedDiskCache().removeCached(url),
+};
+
+export const AmbientVideoLoader: LazyAmbientVideo = createAmbientVideoLoader(() => import('./ambient_video_runtime').then((m) => m.ambientVideoRuntime(handedAmbientDiskCache)));
 
 /** The app's page loaders for pages that read the background video runtime. */
 export const withAmbientVideo = AmbientVideoLoader.withAmbientVideo;

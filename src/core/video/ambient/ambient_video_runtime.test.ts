@@ -1,7 +1,6 @@
 import { installMemoryPlatform } from '../../../platform/memory_platform';
-import { AppContext } from '../../app/app_context';
-import { AmbientVideoRuntime } from './ambient_video_runtime';
-import { AmbientVideoLoader, cancelAmbientWarm } from './ambient_video_loader';
+import { ambientVideoRuntime } from './ambient_video_runtime';
+import { AmbientVideoLoader, cancelAmbientWarm, handedAmbientDiskCache } from './ambient_video_loader';
 import { CLIP } from './testing/ambient_test_kit';
 import { appWorldCrossFlags } from './world_cross_flags';
 
@@ -12,15 +11,14 @@ afterEach(() => jest.useRealTimers());
 
 it('the app set warms on the installed platform, and cancelling clears it', async () => {
   const { video } = installMemoryPlatform();
-  AppContext.resetForTests();
   video.media[A] = CLIP;
   // Before its module is here there is nothing to cancel, and cancelling builds nothing.
   cancelAmbientWarm();
   expect(AmbientVideoLoader.loaded()).toBeNull();
   await AmbientVideoLoader.load();
   const { prewarm, coordinator } = AmbientVideoLoader.instance;
-  expect(AmbientVideoRuntime.instance.coordinator).toBe(coordinator);
-  // Before the launch built the media cache the lookup fails and the network is used.
+  expect(ambientVideoRuntime(handedAmbientDiskCache).instance.coordinator).toBe(coordinator);
+  // Before the entry point handed in the media cache the lookup fails and the network is used.
   prewarm.schedule(A);
   await jest.advanceTimersByTimeAsync(300);
   expect(prewarm.isPendingOrReadyFor(A)).toBe(true);
@@ -32,12 +30,11 @@ it('the app set warms on the installed platform, and cancelling clears it', asyn
 
 it('holds its warm back while a world switch that began before it was built still blocks background media', async () => {
   const { video } = installMemoryPlatform();
-  AppContext.resetForTests();
   video.media[A] = CLIP;
   appWorldCrossFlags.inProgress = true;
   appWorldCrossFlags.blocksAmbientMedia = true;
   try {
-    const { prewarm } = AmbientVideoRuntime.instance;
+    const { prewarm } = ambientVideoRuntime(handedAmbientDiskCache).instance;
     prewarm.schedule(A);
     await jest.advanceTimersByTimeAsync(300);
     expect(prewarm.isPendingOrReadyFor(A)).toBe(false);

@@ -1,9 +1,7 @@
 import { platform } from '../../../platform/platform';
-import { AppContext } from '../../app/app_context';
-import type { CacheModule } from '../../cache/cache_module';
 import { EventLogger } from '../../logging/event_logger';
 import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
-import { AppVideoOpenHelper } from '../player/app_video_open_helper';
+import { AppVideoOpenHelper, type VideoOpenDiskCache } from '../player/app_video_open_helper';
 import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
 import { HuaweiHarmonyCompat } from '../../device/huawei_harmony_compat';
 import { SharedVideoCacheRuntime } from '../shared_cache/shared_video_cache';
@@ -12,16 +10,11 @@ import { appWorldCrossFlags } from './world_cross_flags';
 
 let instance: AmbientVideo | undefined;
 
-/** The app's set on the installed platform, built on first use; the media cache is read at each call. */
-function appAmbientVideo(): AmbientVideo {
+/** The app's set on the installed platform over the disk cache it is handed, built on first use. */
+function appAmbientVideo(diskCache: VideoOpenDiskCache): AmbientVideo {
   if (instance) return instance;
   const p = platform();
   const harmony = HuaweiHarmonyCompat.of(p.deviceInfo);
-  const diskCache = {
-    getFileFromCache: (url: string, module: CacheModule) => AppContext.mediaCache.video.getFileFromCache(url, module),
-    awaitFileInfo: (url: string) => AppContext.mediaCache.video.awaitFileInfo(url),
-    removeCached: (url: string) => AppContext.mediaCache.video.removeCached(url),
-  };
   const factory = new AppVideoPlayerFactory({
     platformEngine: p.videoPlayer,
     mpvEngine: p.mpv,
@@ -49,8 +42,8 @@ function appAmbientVideo(): AmbientVideo {
 }
 
 /** The one background decoder of the process; pages reach it through `AmbientVideoLoader`, which also cancels its warm on sign-out and clearing. */
-export const AmbientVideoRuntime = {
+export const ambientVideoRuntime = (diskCache: VideoOpenDiskCache): { readonly instance: AmbientVideo } => ({
   get instance(): AmbientVideo {
-    return appAmbientVideo();
+    return appAmbientVideo(diskCache);
   },
-};
+});
