@@ -1,62 +1,53 @@
-import React, { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { ChatBackToBottomAnchor } from '../../components/chat/chat_back_to_bottom_anchor';
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
-import { ChatBottomPanelArea, ChatCustomPanel } from '../../components/chat/chat_bottom_panel_area';
+import { ChatCustomPanel } from '../../components/chat/chat_bottom_panel_area';
 import { useChatImageAttachment } from '../../components/chat/chat_image_attachment_scope';
 import { ChatInputGuides } from '../../components/chat/chat_input_guide';
-import type { ChatBottomCustomPanel, FocusHandle } from '../../components/chat/chat_bottom_panels';
+import type { ChatBottomCustomPanel } from '../../components/chat/chat_bottom_panels';
 import { ChatMessageSelectionBar } from '../../components/chat/chat_message_selection_bar';
-import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
+import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area';
+import { ChatInputDock } from '../../components/chat/chat_input_dock';
+import type { KeyboardHeightStore } from '../../components/chat/chat_panel_model';
+import { useChatInputDock } from '../../components/chat/use_chat_input_dock';
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { ChatVoicePlaybackContext } from '../../components/chat/use_voice_playback';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
-import { PersonIcon } from '../../components/common/person_icon';
-import { AppCachedNetworkImage } from '../../components/common/cached_network_image';
 import { ChatAmbientBackground } from '../../components/chat/chat_ambient_background';
-import { ChatAreaExpansion, ExpandableChatArea } from '../../components/chat/chat_expandable_area';
-import { expansionSteps, type ChatScrollNotification } from '../../components/chat/chat_expandable_area_rules';
-import { useChatIntroDialogPointerBlocked } from '../../components/chat/character_intro_dialog';
 import { RoleStatusRefreshScope } from '../../components/common/role_status_refresh';
 import { RoleStatusReady, useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
-import { useRouteEntrance, useRouteVisibility, useRouteVisibilityRoute } from '../../components/common/route_visibility';
-import { topRoute } from '../../components/common/dialog_host';
+import { useRouteVisibility } from '../../components/common/route_visibility';
 import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
 import { HomeWorldModeSwitch } from '../../components/world_cross/home_world_mode_switch';
-import { AppTapBurstPointerForward } from '../../components/tap_effects/app_tap_burst_layer';
 import { WorldCrossTransitionHost, type WorldCrossHostHandle } from '../../components/world_cross/world_cross_transition_host';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
-import { createIosChatInputFocusRestore } from '../../keyboard_insets/ios_chat_input_focus_restore';
-import { createChatKeyboardLayoutDiagnostics, type KeyboardLayoutMeasure } from '../../keyboard_insets/chat_keyboard_layout_diagnostics';
-import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
 import { fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
 import type { ChatListDeps } from '../../core/chat/chat_list_ports';
 import type { ChatRecordData } from '../../core/chat/chat_record_data';
 import { EventLogger } from '../../core/logging/event_logger';
-import { chatMessageSelectionActive } from '../../core/chat/chat_message_selection';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
 import { ChatFloatTipsBar } from '../../components/chat/chat_float_tips_bar';
 import { refreshChatFloatTips, useChatIntimacy } from '../../components/chat/chat_intimacy_session_hook';
 import { chatPageUiSlice, chatScene, chatStatusKey, globalCharId, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
+import { CharacterButton } from './chat_character_button';
+import { ChatInitialDraft } from './chat_initial_draft';
 import { ChatWorldCrossing } from './chat_world_crossing';
 import { useChatAmbient } from './use_chat_ambient';
-import type { KeyboardHeightStore } from './chat_panel_model';
-import { useChatPanelModel } from './use_chat_panel_model';
+import { useChatKeyboardDiagnostics } from './use_chat_keyboard_diagnostics';
 import { useChatRecordList } from './use_chat_record_list';
 import { AppStoreScope, useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useServices, useViewServices } from '../../presentation/services_scope';
-import { deviceMetrics } from '../../platform/device_metrics';
-import { platform } from '../../platform/platform';
 
 /** What the chat page needs of the router. */
 export type ChatPageRouter = { canPop(): boolean; pop(): void; go(location: string): boolean; push(location: string): boolean };
@@ -76,114 +67,11 @@ function storedKeyboardHeight(storage: StorageService): KeyboardHeightStore {
   };
 }
 
-/** A touch that lifts within this and moves less counts as a tap on the chat area; a scroll drag does not. */
-const TAP_MAX_MS = 500;
-const TAP_SLOP = 10;
-
-function useBlankAreaTap(onTap: () => void) {
-  const start = useRef<{ x: number; y: number; at: number; moved: boolean } | undefined>(undefined);
-  const latest = useRef(onTap);
-  useEffect(() => {
-    latest.current = onTap;
-  });
-  return {
-    onTouchStart: (e: GestureResponderEvent) => {
-      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, at: Date.now(), moved: false };
-    },
-    onTouchMove: (e: GestureResponderEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.nativeEvent.pageX - s.x, e.nativeEvent.pageY - s.y) > TAP_SLOP) s.moved = true;
-    },
-    onTouchEnd: (e: GestureResponderEvent) => {
-      const s = start.current;
-      start.current = undefined;
-      if (!s || s.moved || Date.now() - s.at > TAP_MAX_MS) return;
-      if (Math.hypot(e.nativeEvent.pageX - s.x, e.nativeEvent.pageY - s.y) > TAP_SLOP) return;
-      latest.current();
-    },
-  };
-}
-
-/**
- * Hands the launch draft to the input exactly once: at the first frame at which the chat is the top
- * route and its entrance has completed. A dependency change, a new draft, the completed status and
- * the route shown again each try again.
- */
-function ChatInitialDraft({ draft, onApply, children }: { draft: string | undefined; onApply: (draft: string) => void; children: ReactNode }) {
-  const route = useRouteVisibilityRoute();
-  const entrance = useRouteEntrance();
-  const applied = useRef(false);
-  const scheduled = useRef(false);
-  const mounted = useRef(true);
-  const latest = useRef({ draft, onApply });
-  useEffect(() => {
-    latest.current = { draft, onApply };
-  });
-  const scheduleApply = useCallback(() => {
-    const text = latest.current.draft;
-    if (applied.current || scheduled.current || text === undefined || text === '') return;
-    scheduled.current = true;
-    requestAnimationFrame(() => {
-      scheduled.current = false;
-      if (!mounted.current || applied.current) return;
-      const top = topRoute();
-      if (route && top !== undefined && top.key !== route.key) return;
-      if (entrance && entrance.status !== 'completed') return;
-      applied.current = true;
-      latest.current.onApply(text);
-    });
-  }, [route, entrance]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    scheduleApply();
-    return entrance?.addStatusListener((status) => {
-      if (status === 'completed') scheduleApply();
-    });
-  }, [entrance, scheduleApply]);
-  useEffect(() => scheduleApply(), [draft, scheduleApply]);
-  useRouteVisibility({ onRevealed: scheduleApply });
-  return <>{children}</>;
-}
-
-const bottomOf = (view: View | null) =>
-  new Promise<number | undefined>((resolve) => {
-    if (!view) return resolve(undefined);
-    view.measureInWindow((_x, y, _w, h) => resolve(Number.isFinite(y + h) && h > 0 ? y + h : undefined));
-  });
-
-function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: string; showHint: boolean; onPress: () => void }) {
-  const { px } = useDesignScale();
-  const placeholder = (
-    <View style={[StyleSheet.absoluteFill, styles.avatarPlaceholder]}>
-      <PersonIcon size={px(24)} color="#878787" />
-    </View>
-  );
-  return (
-    <Pressable testID="chat.character_button" accessibilityLabel="角色主页" onPress={onPress} style={{ width: px(48), height: px(48) }}>
-      <View style={[styles.avatarRing, { width: px(48), height: px(48), borderRadius: px(24) }]}>
-        <View style={{ width: px(46), height: px(46), borderRadius: px(23), overflow: 'hidden' }}>
-          {avatarUrl ? (
-            <AppCachedNetworkImage imageUrl={avatarUrl} cacheModule="role" width={px(46)} height={px(46)} fadeInMs={0} placeholder={placeholder} errorView={placeholder} />
-          ) : (
-            placeholder
-          )}
-        </View>
-      </View>
-      {showHint ? <View style={[styles.hintDot, { width: px(7.6), height: px(7.6), borderRadius: px(3.8), top: -1, right: 0 }]} /> : null}
-    </Pressable>
-  );
-}
-
 /** The chat screen of one character: header, conversation, input and the panels under it. */
 export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const notifier = useAppStoreNotifier();
   const { storage, authSession } = useServices();
-  const { analytics: installedAnalytics, audio, probes } = useViewServices();
+  const { analytics: installedAnalytics, audio } = useViewServices();
   const roleStatus = useRoleStatusRepository();
   const { px } = useDesignScale();
   const insets = useContext(SafeAreaInsetsContext);
@@ -209,49 +97,6 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const controller = useChatRecordList(notifier, Number(slice.charIdForChat), params.sessionId, slice.inPresentWorld, surfaces, listDeps);
   // The mask stands over a custom panel only outside multi-select, which hides the panels.
   const selectionOn = useStore(controller.selection.state, (st) => st.active);
-  const [focus] = useState<FocusHandle>(() => ({
-    focus: () => inputRef.current?.focus(),
-    blur: () => inputRef.current?.blur(),
-    isFocused: () => inputRef.current?.isFocused() ?? false,
-  }));
-  const [keyboardHeights] = useState(() => storedKeyboardHeight(storage));
-  const sendText = useCallback((text: string) => void controller.sendMessageWithStream(text), [controller]);
-  const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText, keyboardHeights);
-  const { attachment, pending } = useChatImageAttachment({ mounted, dismissPanel: panels.dismissPanelAndWait, upload: (b, w, h) => controller.uploadChatImage(b, w, h) });
-  const inputAreaRef = useRef<View>(null);
-  useEffect(() => {
-    const diagnostics = createChatKeyboardLayoutDiagnostics({
-      isCurrent: () => mounted.current,
-      cachedKeyboardHeight: () => panels.cachedKeyboardHeight(),
-      panelTypeLabel: () => panels.snapshot().type,
-      inputHasFocus: focus.isFocused,
-      measure: async (): Promise<KeyboardLayoutMeasure> => {
-        const ratio = deviceMetrics.pixelRatio();
-        const [inputBarBottom, inputAreaBottom] = await Promise.all([inputRef.current?.measureBarBottom(), bottomOf(inputAreaRef.current)]);
-        return { pixelRatio: ratio, screenHeightPx: deviceMetrics.screenSize().height * ratio, bottomInsetPx: fenraImeBottom() * ratio, inputBarBottom, inputAreaBottom };
-      },
-    });
-    const off = KeyboardInsets.subscribe((h) => diagnostics.onPluginInset(h));
-    const offFocus = panels.subscribeFocus(() => diagnostics.schedule());
-    return () => {
-      off();
-      offFocus();
-      diagnostics.dispose();
-    };
-  }, [focus, panels]);
-
-  // The iOS focus restorer is bound for the page's life (it does nothing elsewhere).
-  const [focusRestore] = useState(() => createIosChatInputFocusRestore(deviceMetrics.os === 'ios'));
-  useEffect(() => {
-    focusRestore.bind(
-      { isFocused: focus.isFocused, focus: focus.focus, onFocusChange: (listener) => panels.subscribeFocus(listener) },
-      () => mounted.current,
-      () => panels.snapshot().type,
-      () => panels.setKeyboardPanel(),
-    );
-    return () => focusRestore.unbind();
-  }, [focus, focusRestore, panels]);
-
   const ambient = useChatAmbient({
     params,
     notifier,
@@ -262,7 +107,25 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     refreshIntimacy: () => intimacySession.refreshForChatSession(),
     loadFloatTips: (roleId) => void tips.load(roleId),
   });
-  const [expansion] = useState(() => new ChatAreaExpansion());
+  const [keyboardHeights] = useState(() => storedKeyboardHeight(storage));
+  const selectionActive = () => controller.selection.state.getState().active;
+  const dock = useChatInputDock({
+    input: inputRef,
+    sendText: (text) => void controller.sendMessageWithStream(text),
+    keyboardHeights,
+    isSelectionActive: selectionActive,
+    // In the harbour the area is always full.
+    scrollExpands: () => presentWorldNow.current,
+    onAppVisibility: (next) => {
+      chatKeyboardInsetLog.lifecycle({ state: next === 'foreground' ? 'resumed' : next === 'background' ? 'paused' : next, panelType: dock.panels.snapshot().type, inputHasFocus: dock.focus.isFocused(), viewInsetsBottom: fenraImeBottom() });
+      if (next === 'background') ambient.onAppPaused();
+      if (next === 'foreground') ambient.onAppResumed();
+    },
+  });
+  const { focus, panels, panel, expansion, selecting } = dock;
+  const { attachment, pending } = useChatImageAttachment({ mounted, dismissPanel: panels.dismissPanelAndWait, upload: (b, w, h) => controller.uploadChatImage(b, w, h) });
+  const inputSectionRef = useRef<View>(null);
+  useChatKeyboardDiagnostics({ mounted, panels, focus, input: inputRef, inputSection: inputSectionRef });
 
   useEffect(() => {
     presentWorldNow.current = slice.inPresentWorld;
@@ -281,25 +144,14 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     const frame = requestAnimationFrame(() => {
       if (mounted.current && !presentWorldNow.current) expansion.set(true);
     });
-    const offVisibility = platform().appVisibility.subscribe((next) => {
-      chatKeyboardInsetLog.lifecycle({ state: next === 'foreground' ? 'resumed' : next === 'background' ? 'paused' : next, panelType: panels.snapshot().type, inputHasFocus: focus.isFocused(), viewInsetsBottom: fenraImeBottom() });
-      if (next === 'inactive' || next === 'background') focusRestore.markKeyboardOpenBeforeBackground(focus.isFocused(), panels.snapshot().type);
-      if (next === 'background') ambient.onAppPaused();
-      if (next === 'foreground') {
-        focusRestore.onResumed();
-        ambient.onAppResumed();
-      }
-    });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      offVisibility();
       ambient.dispose();
-      expansion.dispose();
       // The system back pops the page directly: the intimacy is synced as the header's back does.
       if (!leftByBackButton.current) void notifier.refreshCurrentRoleIntimacy();
     };
-  }, [ambient, expansion, focus, focusRestore, notifier, panels]);
+  }, [ambient, expansion, notifier]);
 
   useRouteVisibility({
     // Another route or a dialog above the chat closes the keyboard and the panels.
@@ -311,9 +163,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     onRevealed: () => ambient.onRouteRevealed(),
   });
 
-  const selectionActive = () => controller.selection.state.getState().active;
   // Multi-select hides the input and the panels (their state stays) and leaves room for its bar.
-  const selecting = useStore(chatMessageSelectionActive, (st) => st.active);
   useEffect(() => {
     if (selecting) panels.collapseExpandedBottomPanels();
   }, [selecting, panels]);
@@ -359,21 +209,6 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   }, [ambient, panels]);
   const onPauseForWorldCross = useCallback(() => ambient.pauseForWorldCross(), [ambient]);
 
-  const onScrollNotification = useCallback(
-    (n: ChatScrollNotification) => {
-      if (!presentWorldNow.current) return;
-      for (const step of expansionSteps(n, expansion.expanded, panels.snapshot().type === 'other')) {
-        if (step === 'expand') expansion.expand();
-        else if (step === 'collapse') expansion.collapse();
-        else panels.collapseExpandedBottomPanels();
-      }
-    },
-    [expansion, panels],
-  );
-  const blankTap = useBlankAreaTap(() => {
-    if (!selectionActive()) panels.handleBlankAreaTap();
-  });
-  const introBlocked = useChatIntroDialogPointerBlocked();
 
   // The input is already empty: the text (and the pending image) come back only when nothing was sent.
   const onSend = async (text: string) => {
@@ -454,87 +289,75 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     <View style={styles.page} testID="chat.page">
       <ChatBottomMask panelOpen={panel.otherPanelHeight !== undefined && !selectionOn} panelHeight={panel.otherPanelHeight ?? 266} />
       <View style={[styles.column, { paddingTop: insetTop + px(80) }]}>
-        <View style={[styles.chatArea, selecting ? { paddingBottom: px(slice.inPresentWorld ? 110 : 156) } : null]}>
-          {/* The detector swallows the tap; the forwarder still shows the app's tap effect for it. */}
-          <AppTapBurstPointerForward>
-            <View style={styles.fill} {...blankTap} testID="chat.area">
-              <ExpandableChatArea expansion={expansion.value} alwaysFull={!slice.inPresentWorld} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
-                <AppStoreScope notifier={notifier}>
-                  <ChatRecordListView
-                    ref={listRef}
-                    source={controller}
-                    inPresentWorld={slice.inPresentWorld}
-                    characterId={Number(slice.charIdForChat)}
-                    sessionId={params.sessionId}
-                    characterIntroCardPlain={slice.characterIntroCardPlain}
-                    characterDescriptionHtml={slice.characterDescriptionHtml}
-                    onResend={onResend}
-                    onScrollNotification={onScrollNotification}
-                    expansion={slice.inPresentWorld ? expansion.value : undefined}
-                  />
-                </AppStoreScope>
-              </ExpandableChatArea>
-            </View>
-          </AppTapBurstPointerForward>
-          <ChatBackToBottomAnchor
-            flags={controller.scroll.backToBottom}
-            inputFocus={focus}
-            onTap={() => listRef.current?.scrollToLatest()}
-            style={{ right: px(16), bottom: px(8) }}
-          />
-          {slice.inPresentWorld && floatTips.text ? (
-            <View style={[styles.floatTips, { top: -px(10) }]}>
-              <ChatFloatTipsBar
-                text={floatTips.text}
-                expanded={floatTips.expanded}
-                onToggle={() => tips.toggle()}
-                actionAvailable
-                onAction={() => router.push(`/characterInfo?roleId=${encodeURIComponent(slice.charIdForChat)}`)}
+        <ChatInputDock
+          dock={dock}
+          inputRef={inputRef}
+          inputSectionRef={inputSectionRef}
+          areaTestID="chat.area"
+          areaStyle={selecting ? { paddingBottom: px(slice.inPresentWorld ? 110 : 156) } : null}
+          alwaysFull={!slice.inPresentWorld}
+          overlays={
+            <>
+              <ChatBackToBottomAnchor
+                flags={controller.scroll.backToBottom}
+                inputFocus={focus}
+                onTap={() => listRef.current?.scrollToLatest()}
+                style={{ right: px(16), bottom: px(8) }}
               />
-            </View>
-          ) : null}
-        </View>
-        <View ref={inputAreaRef} collapsable={false} pointerEvents={introBlocked ? 'none' : 'auto'} style={selecting ? styles.hidden : null} testID="chat.input_section">
-        <ChatInputAreaHorizontalPadding>
-          <ChatInputGuides signedIn={signedIn} inPresentWorld={slice.inPresentWorld} notifier={notifier} focusInput={focus.focus}>
-          <ChatInitialDraft
-            draft={params.initialInputText}
-            onApply={(text) => {
-              inputRef.current?.setInputText(text);
-              panels.setKeyboardPanel();
-            }}
-          >
-          <ChatInputArea
-            ref={inputRef}
-            morePanelOpen={panel.morePanelOpen}
-            onToggleMorePanel={panels.togglePanel}
-            onToggleStickerPanel={panels.handleStickerPanelToggle}
-            onSend={onSend}
-            pendingImages={pending ? [pending.bytes] : []}
-            onRemovePendingImage={() => attachment.remove()}
-            sendHapticEnabled={slice.messageSendVibrationEnabled}
-            harborStyle={!slice.inPresentWorld}
-            onFocusChange={panels.onInputFocusChange}
-            isLikelyHarmonyApkLayer={probes.isLikelyHarmonyApkLayer}
-          />
-          </ChatInitialDraft>
-          </ChatInputGuides>
-        </ChatInputAreaHorizontalPadding>
-        </View>
-        <View style={selecting ? styles.hidden : null}>
-        <ChatBottomPanelArea
-          type={panel.type}
-          prev={panel.prev}
-          custom={panel.custom}
-          customPanelHeight={panel.customPanelHeight}
-          openingProgress={panel.openingProgress}
-          cachedKeyboardHeight={panels.cachedKeyboardHeight()}
-          inputHasFocus={focus.isFocused}
-          subscribeFocus={panels.subscribeFocus}
-          renderPanel={renderPanel}
-          onShrinkEnd={panels.onPanelOtherToNoneAnimationEnd}
-        />
-        </View>
+              {slice.inPresentWorld && floatTips.text ? (
+                <View style={[styles.floatTips, { top: -px(10) }]}>
+                  <ChatFloatTipsBar
+                    text={floatTips.text}
+                    expanded={floatTips.expanded}
+                    onToggle={() => tips.toggle()}
+                    actionAvailable
+                    onAction={() => router.push(`/characterInfo?roleId=${encodeURIComponent(slice.charIdForChat)}`)}
+                  />
+                </View>
+              ) : null}
+            </>
+          }
+          input={{
+            sectionTestID: 'chat.input_section',
+            withMorePanel: true,
+            field: {
+              onSend,
+              pendingImages: pending ? [pending.bytes] : [],
+              onRemovePendingImage: () => attachment.remove(),
+              sendHapticEnabled: slice.messageSendVibrationEnabled,
+              harborStyle: !slice.inPresentWorld,
+            },
+            wrapField: (field) => (
+              <ChatInputGuides signedIn={signedIn} inPresentWorld={slice.inPresentWorld} notifier={notifier} focusInput={focus.focus}>
+                <ChatInitialDraft
+                  draft={params.initialInputText}
+                  onApply={(text) => {
+                    inputRef.current?.setInputText(text);
+                    panels.setKeyboardPanel();
+                  }}
+                >
+                  {field}
+                </ChatInitialDraft>
+              </ChatInputGuides>
+            ),
+            renderPanel,
+          }}
+        >
+          <AppStoreScope notifier={notifier}>
+            <ChatRecordListView
+              ref={listRef}
+              source={controller}
+              inPresentWorld={slice.inPresentWorld}
+              characterId={Number(slice.charIdForChat)}
+              sessionId={params.sessionId}
+              characterIntroCardPlain={slice.characterIntroCardPlain}
+              characterDescriptionHtml={slice.characterDescriptionHtml}
+              onResend={onResend}
+              onScrollNotification={dock.onScrollNotification}
+              expansion={slice.inPresentWorld ? expansion.value : undefined}
+            />
+          </AppStoreScope>
+        </ChatInputDock>
       </View>
       <View style={[styles.appBar, { top: insetTop }]}>
         <CommonTransparentAppBar onBack={() => void handleBackButton()} backTestID="chat.back" topOffset={4} />
@@ -578,17 +401,11 @@ function useSyncSignedIn(session: { readonly accessToken: string | null; addList
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
   veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
   column: { flex: 1 },
-  chatArea: { flex: 1 },
   appBar: { position: 'absolute', left: 0, right: 0 },
   characterButton: { position: 'absolute' },
   worldSwitch: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  avatarRing: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  avatarPlaceholder: { backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
-  hintDot: { position: 'absolute', backgroundColor: '#E75E5E' },
   floatTips: { position: 'absolute', right: 0 },
   intimacyBar: { position: 'absolute' },
 });

@@ -1,6 +1,5 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
 import { topRoute } from '../../components/common/dialog_host';
 import { useImageMediaStore } from '../../components/common/cached_network_image_scope';
 import { useRouteVisibilityRoute } from '../../components/common/route_visibility';
@@ -18,6 +17,7 @@ import { HomeOverviewSnapshot, HomeOverviewSync } from '../../core/store/home_ov
 import { useServices, useViewServices, type AppMediaServices } from '../../presentation/services_scope';
 import type { VideoDiskCache } from '../../core/cache/video_disk_cache';
 import { ensureChatAmbientSnapshot } from '../../core/video/ambient/chat_ambient_media_loader';
+import { platform } from '../../platform/platform';
 import { chatScene, chatStatusKey, globalCharId, hasPendingPinnedRole, resolvePinnedSessionRoleId, type ChatRouteParams } from './chat_identity';
 
 type Inputs = {
@@ -92,7 +92,10 @@ export function useChatAmbient(inputs: Inputs) {
           return ambient.worldCross.blocksAmbientMedia;
         },
       },
-      isForeground: () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive',
+      isForeground: () => {
+        const now = platform().appVisibility.current();
+        return now !== 'background' && now !== 'inactive';
+      },
       isRouteCurrent: () => {
         const own = routeRef.current;
         return own === undefined || topRoute() === undefined || topRoute()!.key === own.key;

@@ -1,27 +1,19 @@
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Animated, AppState, Image, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import React, { useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FillImage } from '../../../components/common/fill_image';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'zustand';
-import { ChatBottomPanelArea } from '../../../components/chat/chat_bottom_panel_area';
-import { PANEL, type FocusHandle } from '../../../components/chat/chat_bottom_panels';
-import { ChatAreaExpansion, ExpandableChatArea } from '../../../components/chat/chat_expandable_area';
-import { expansionSteps, type ChatScrollNotification } from '../../../components/chat/chat_expandable_area_rules';
+import { PANEL } from '../../../components/chat/chat_bottom_panels';
 import { ChatFloatTipsBar } from '../../../components/chat/chat_float_tips_bar';
-import { ChatInputArea, ChatInputAreaHorizontalPadding, type ChatInputAreaHandle } from '../../../components/chat/chat_input_area';
+import type { ChatInputAreaHandle } from '../../../components/chat/chat_input_area';
+import { ChatInputDock } from '../../../components/chat/chat_input_dock';
 import { StickerSelectionPanel } from '../../../components/chat/chat_sticker_panel';
-import { useChatIntroDialogPointerBlocked } from '../../../components/chat/character_intro_dialog';
+import { useChatInputDock } from '../../../components/chat/use_chat_input_dock';
 import { useDesignScale } from '../../../components/chat/design_scale';
-import { AiGeneratedLabel } from '../../../components/common/ai_generated_label';
 import { AppGlobalLoading } from '../../../components/common/app_global_loading';
-import { AppCachedNetworkImage } from '../../../components/common/cached_network_image';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
-import { RoleStatusReady, useRoleStatusRepository } from '../../../components/common/role_status_refresh_scope';
+import { RoleStatusReady } from '../../../components/common/role_status_refresh_scope';
 import { showSystemKindTipsDialog } from '../../../components/common/system_kind_tips_dialog';
-import { AppTapBurstPointerForward } from '../../../components/tap_effects/app_tap_burst_layer';
-import { VideoCoverView } from '../../../components/video_player/video_cover_view';
-import { useVideoPlayback } from '../../../components/video_player/video_playback_scope';
 import { showKeyboardSafeToast } from '../../../common/toast';
 import { uuidV4 } from '../../../common/uuid';
 import { resolveBizErrorDisplayMessage } from '../../../core/app/biz_error_text';
@@ -29,17 +21,11 @@ import { SecretLoreScratchCache } from '../../../core/chat/chat_side_services';
 import { chatMessageSelectionActive } from '../../../core/chat/chat_message_selection';
 import { EventLogger } from '../../../core/logging/event_logger';
 import { print } from '../../../core/logging/print';
-import { AmbientVideoDebugLog } from '../../../core/media/ambient_video_debug_log';
 import type { RouteNavigation } from '../../../core/router/app_router';
 import { parseRoleIdFromCharacterMap } from '../../../core/role/role_ids';
 import { currentCharacter } from '../../../core/store/app_store_state';
-import { HomeOverviewSnapshot } from '../../../core/store/home_overview_snapshot';
 import { StoryWalkthroughController, type WalkthroughApi, type WalkthroughRoute } from '../../../core/story_walkthrough/story_walkthrough_controller';
-import { NO_AMBIENT_MEDIA, WalkthroughAmbientVideo, type AmbientMedia } from '../../../core/story_walkthrough/walkthrough_ambient';
 import { WalkthroughCompletion } from '../../../core/story_walkthrough/walkthrough_completion';
-import { ensureChatAmbientSnapshot } from '../../../core/video/ambient/chat_ambient_media_loader';
-import { createIosChatInputFocusRestore } from '../../../keyboard_insets/ios_chat_input_focus_restore';
-import { KeyboardInsets } from '../../../keyboard_insets/keyboard_insets';
 import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../../presentation/services_scope';
@@ -48,12 +34,11 @@ import { storyWalkthroughImage } from '../story_walkthrough_images';
 import { showHiddenStoryEndingVideoOverlay } from '../components/hidden_story_ending_video_overlay';
 import { showLeadsTipsDialog } from '../components/leads/leads_tips_dialog';
 import { showStoryWalkthroughPassDialog } from '../components/pass_dialog';
-import { HaloBreath } from './halo_breath';
-import { createKeyboardSpikeGuard } from './keyboard_spike_guard_model';
+import { BreathingHalo } from './breathing_halo';
+import { AmbientLayers, FLAT, useAmbientMedia } from './walkthrough_ambient_layers';
+import { KeyboardSpikeGuard } from './walkthrough_keyboard_guard';
 import { WalkthroughRecordList, type WalkthroughRecordListHandle } from './walkthrough_record_list';
-import { useChatPanelModel } from '../../chat/use_chat_panel_model';
 
-const FLAT = '#1A1625';
 const CHAT_TOP = 106;
 const PASS_BAR_HEIGHT = 111;
 
@@ -69,181 +54,6 @@ function routeOf(params: Readonly<Record<string, unknown>>): WalkthroughRoute {
   };
 }
 
-/** A touch that lifts soon and nearly where it started: a tap on the chat area, not a scroll. */
-function useBlankTap(onTap: () => void) {
-  const start = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
-  return {
-    onTouchStart: (e: GestureResponderEvent) => void (start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, at: Date.now() }),
-    onTouchEnd: (e: GestureResponderEvent) => {
-      const s = start.current;
-      start.current = undefined;
-      if (s && Date.now() - s.at <= 500 && Math.hypot(e.nativeEvent.pageX - s.x, e.nativeEvent.pageY - s.y) <= 10) onTap();
-    },
-  };
-}
-
-/** The page's box under the input while the keyboard shows. */
-function KeyboardSpikeGuard({ fromOtherMinHeight, panelKeyboardHeight }: { fromOtherMinHeight: number | undefined; panelKeyboardHeight: () => number }) {
-  const { px } = useDesignScale();
-  const [height, setHeight] = useState(fromOtherMinHeight ?? px(PANEL.baseGap));
-  useEffect(() => {
-    const guard = createKeyboardSpikeGuard(
-      { keyboardGap: px(PANEL.keyboardGap), baseGap: px(PANEL.baseGap), fromOtherMinHeight, panelKeyboardHeight, nativeKeyboardHeight: () => KeyboardInsets.keyboardHeight() },
-      setHeight,
-    );
-    const off = KeyboardInsets.subscribe((h) => guard.report(h));
-    return () => {
-      off();
-      guard.dispose();
-    };
-    // One guard per mount: the panel area keys it by its branch.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return <View testID="story_walkthrough.keyboard_guard" style={{ width: '100%', height }} />;
-}
-
-/** The breathing light over the page, in its own layer: its opacity changes without a render. */
-function BreathingHalo() {
-  const [opacity] = useState(() => new Animated.Value(0.35));
-  useEffect(() => {
-    const halo = new HaloBreath(Date.now());
-    let frame = 0;
-    const step = () => {
-      const now = Date.now();
-      const next = halo.tick(now);
-      if (next !== undefined) opacity.setValue(Math.min(Math.max(next, 0), 1));
-      frame = halo.running(now) ? requestAnimationFrame(step) : 0;
-    };
-    frame = requestAnimationFrame(step);
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') {
-        cancelAnimationFrame(frame);
-        frame = 0;
-        return;
-      }
-      const now = Date.now();
-      if (halo.finished) {
-        halo.resume(now);
-        opacity.setValue(halo.current);
-      } else if (frame === 0) {
-        // The breath goes on; it still ends 17.5 s after the page opened.
-        frame = requestAnimationFrame(step);
-      }
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      lifecycle.remove();
-    };
-  }, [opacity]);
-  return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity }]} testID="story_walkthrough.halo">
-      <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/linear_gradient_bg.webp')} fit="stretch" />
-    </Animated.View>
-  );
-}
-
-/** The role's harbour scene behind the chat: its first frame, and over it the video held on that frame. */
-function useAmbientMedia(roleId: number): { media: AmbientMedia; video: WalkthroughAmbientVideo } {
-  const { storage, authSession } = useServices();
-  const repository = useRoleStatusRepository();
-  const playback = useVideoPlayback();
-  const mediaServices = useMediaServices();
-  const [media, setMedia] = useState<AmbientMedia>(NO_AMBIENT_MEDIA);
-  const [video] = useState(
-    () =>
-      new WalkthroughAmbientVideo(
-        {
-          open: async (url) => {
-            const result = await playback.openHelper.openUrl(url, 'ambient');
-            return { player: result.player, cached: result.fromDisk || url.startsWith('assets/') };
-          },
-          downloadInBackground: (url) => void mediaServices.cache.video.downloadFileInBackground(url, 'ambient'),
-          applyAudioContext: async () => undefined,
-          log: (event, data) => AmbientVideoDebugLog.log(event, data),
-        },
-        () => roleId,
-      ),
-  );
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      if (roleId <= 0 || (authSession.accessToken ?? '') === '') return NO_AMBIENT_MEDIA;
-      if (repository.ensureCurrent) await ensureChatAmbientSnapshot({ ensureCurrent: (key) => repository.ensureCurrent!(key) }, 'IN_PERSON', roleId);
-      const snapshot = HomeOverviewSnapshot.read(storage, 'IN_PERSON', roleId);
-      return { firstFrameUrl: snapshot?.firstFrameUrl ?? '', videoUrl: snapshot?.videoUrl ?? '' };
-    };
-    const refresh = () =>
-      void load().then(
-        (m) => {
-          if (!live) return;
-          setMedia(m);
-          void video.sync(m.videoUrl);
-        },
-        () => {
-          if (!live) return;
-          setMedia(NO_AMBIENT_MEDIA);
-          void video.sync('');
-        },
-      );
-    // Another role (or the first open) starts without video; a refetch on resume keeps what shows.
-    void video.sync('');
-    refresh();
-    const offSession = authSession.addListener(refresh);
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'background') video.onAppPaused();
-      if (state === 'active') {
-        refresh();
-        video.onAppResumed();
-      }
-    });
-    return () => {
-      live = false;
-      offSession();
-      lifecycle.remove();
-    };
-  }, [authSession, repository, roleId, storage, video]);
-  useEffect(() => () => video.dispose(), [video]);
-  return { media, video };
-}
-
-/** What a first frame that failed to load leaves: a dark vertical gradient. */
-function FallbackGradient() {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-      <Defs>
-        <LinearGradient id="walkthrough_fallback" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset={0} stopColor={FLAT} />
-          <Stop offset={1} stopColor="#0D0D1A" />
-        </LinearGradient>
-      </Defs>
-      <Rect width="100%" height="100%" fill="url(#walkthrough_fallback)" />
-    </Svg>
-  );
-}
-
-function AmbientLayers({ media, video }: { media: AmbientMedia; video: WalkthroughAmbientVideo }) {
-  const [, rerender] = useState(0);
-  useEffect(() => video.subscribe(() => rerender((n) => n + 1)), [video]);
-  const player = video.shown();
-  const { px } = useDesignScale();
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {media.firstFrameUrl !== '' ? (
-        <AppCachedNetworkImage imageUrl={media.firstFrameUrl} cacheModule="ambient" fit="cover" style={StyleSheet.absoluteFill} errorView={<FallbackGradient />} />
-      ) : (
-        <View testID="story_walkthrough.flat" style={[StyleSheet.absoluteFill, { backgroundColor: FLAT }]} />
-      )}
-      {player ? (
-        <View style={[StyleSheet.absoluteFill, styles.clip]}>
-          <VideoCoverView player={player} testID="story_walkthrough.ambient_video" />
-        </View>
-      ) : null}
-      <View style={[StyleSheet.absoluteFill, styles.scrim]} />
-      <AiGeneratedLabel />
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png')} resizeMode="cover" style={{ position: 'absolute', top: 0, alignSelf: 'center', width: px(402), height: px(121) }} />
-    </View>
-  );
-}
 
 function PassTipsBar({ onTap }: { onTap: () => void }) {
   const { px } = useDesignScale();
@@ -349,7 +159,6 @@ function useWalkthroughPage(route: WalkthroughRoute, surfaces: PageSurfaces) {
 export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute }) {
   const router = useAppRouter();
   const notifier = useAppStoreNotifier();
-  const { probes } = useViewServices();
   const mediaServices = useMediaServices();
   const { px, sp } = useDesignScale();
   const insets = useContext(SafeAreaInsetsContext);
@@ -375,53 +184,17 @@ export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute 
 
   const { media, video } = useAmbientMedia(route.roleId);
 
-  // The input and its panels: the chat page's panel model, the page's own keyboard box.
-  const [focus] = useState<FocusHandle>(() => ({
-    focus: () => inputRef.current?.focus(),
-    blur: () => inputRef.current?.blur(),
-    isFocused: () => inputRef.current?.isFocused() ?? false,
-  }));
-  const sendText = useCallback((text: string) => {
+  // The input and its panels as on the chat page; the page keeps its own keyboard box.
+  const sendText = (text: string) => {
     if (!page.inputLocked()) void listRef.current?.sendMessageWithStream(text);
-  }, [page]);
-  const { model: panels, snapshot: panel } = useChatPanelModel(focus, sendText);
-  // The iOS focus restorer is bound for the page's life (it does nothing elsewhere).
-  const [focusRestore] = useState(() => createIosChatInputFocusRestore(Platform.OS === 'ios'));
-  useEffect(() => {
-    focusRestore.bind(
-      { isFocused: focus.isFocused, focus: focus.focus, onFocusChange: (listener) => panels.subscribeFocus(listener) },
-      () => mounted.current,
-      () => panels.snapshot().type,
-      () => panels.setKeyboardPanel(),
-    );
-    const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next === 'inactive' || next === 'background') focusRestore.markKeyboardOpenBeforeBackground(focus.isFocused(), panels.snapshot().type);
-      if (next === 'active') focusRestore.onResumed();
-    });
-    return () => {
-      lifecycle.remove();
-      focusRestore.unbind();
-    };
-  }, [focus, focusRestore, panels]);
-  const [expansion] = useState(() => new ChatAreaExpansion());
-  useEffect(() => () => expansion.dispose(), [expansion]);
-  const selecting = useStore(chatMessageSelectionActive, (st) => st.active);
-  const introBlocked = useChatIntroDialogPointerBlocked();
-  const selectionActive = () => listRef.current?.selectionActive() ?? chatMessageSelectionActive.getState().active;
-  const blankTap = useBlankTap(() => {
-    if (selectionActive()) return;
-    panels.handleBlankAreaTap();
+  };
+  const dock = useChatInputDock({
+    input: inputRef,
+    sendText,
+    isSelectionActive: () => listRef.current?.selectionActive() ?? chatMessageSelectionActive.getState().active,
+    scrollExpands: () => true,
   });
-  const onScrollNotification = useCallback(
-    (n: ChatScrollNotification) => {
-      for (const step of expansionSteps(n, expansion.expanded, panels.snapshot().type === 'other')) {
-        if (step === 'expand') expansion.expand();
-        else if (step === 'collapse') expansion.collapse();
-        else panels.collapseExpandedBottomPanels();
-      }
-    },
-    [expansion, panels],
-  );
+  const { panels } = dock;
 
   const completed = s.completionReceived || page.isStoryCompleted();
   const locked = page.inputLocked();
@@ -461,8 +234,8 @@ export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute 
       hidden={hidden}
       onRefreshFloatTips={() => page.refreshChatFloatTips()}
       restoreInputText={(t) => inputRef.current?.setInputText(t)}
-      onScrollNotification={onScrollNotification}
-      inputFocus={focus}
+      onScrollNotification={dock.onScrollNotification}
+      inputFocus={dock.focus}
       showBackToBottom={!completed}
     />
   ) : !s.bootstrapDone && !s.isBootstrapping ? (
@@ -476,79 +249,56 @@ export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute 
       <AmbientLayers media={media} video={video} />
       <BreathingHalo />
       <View style={[styles.column, { paddingTop: px(CHAT_TOP) }]}>
-        <View style={[styles.fill, selecting ? { paddingBottom: px(156) } : null, completed ? { marginBottom: px(PASS_BAR_HEIGHT) } : null]}>
-          <AppTapBurstPointerForward>
-            <View style={styles.fill} {...blankTap} testID="story_walkthrough.chat_area">
-              <ExpandableChatArea expansion={expansion.value} alwaysFull={false} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
-                {body}
-              </ExpandableChatArea>
-            </View>
-          </AppTapBurstPointerForward>
-          {s.objectiveText ? (
-            <View style={[styles.floatTips, { top: px(7) }]}>
-              <ChatFloatTipsBar
-                style="hiddenStory"
-                text={s.objectiveText}
-                expanded={s.objectiveExpanded}
-                onToggle={() => page.toggleObjective()}
-                doneCount={completed ? s.taskCount : s.completedTaskCount}
-                totalCount={s.taskCount}
-                onAction={() => void page.onLeadsActionTap()}
-                actionAvailable={page.hasAnswerOffer()}
-              />
-            </View>
-          ) : null}
-        </View>
-        {completed ? null : (
-          <>
-            <View style={[selecting ? styles.hidden : null, { opacity: locked ? 0.45 : 1 }]} pointerEvents={locked || introBlocked ? 'none' : 'auto'} testID="story_walkthrough.input_section">
-              <ChatInputAreaHorizontalPadding>
-                <ChatInputArea
-                  ref={inputRef}
-                  morePanelOpen={false}
-                  withoutMorePanel
-                  onToggleStickerPanel={panels.handleStickerPanelToggle}
-                  onSend={(text) => sendText(text)}
-                  pendingImages={[]}
-                  sendHapticEnabled={notifier.state.messageSendVibrationEnabled}
-                  harborStyle
-                  brightStyle
-                  onFocusChange={panels.onInputFocusChange}
-                  isLikelyHarmonyApkLayer={probes.isLikelyHarmonyApkLayer}
+        <ChatInputDock
+          dock={dock}
+          inputRef={inputRef}
+          areaTestID="story_walkthrough.chat_area"
+          areaStyle={[dock.selecting ? { paddingBottom: px(156) } : null, completed ? { marginBottom: px(PASS_BAR_HEIGHT) } : null]}
+          alwaysFull={false}
+          overlays={
+            s.objectiveText ? (
+              <View style={[styles.floatTips, { top: px(7) }]}>
+                <ChatFloatTipsBar
+                  style="hiddenStory"
+                  text={s.objectiveText}
+                  expanded={s.objectiveExpanded}
+                  onToggle={() => page.toggleObjective()}
+                  doneCount={completed ? s.taskCount : s.completedTaskCount}
+                  totalCount={s.taskCount}
+                  onAction={() => void page.onLeadsActionTap()}
+                  actionAvailable={page.hasAnswerOffer()}
                 />
-              </ChatInputAreaHorizontalPadding>
-            </View>
-            <View style={selecting ? styles.hidden : null}>
-              <ChatBottomPanelArea
-                type={panel.type}
-                prev={panel.prev}
-                custom={panel.custom}
-                customPanelHeight={panel.customPanelHeight}
-                openingProgress={panel.openingProgress}
-                cachedKeyboardHeight={panels.cachedKeyboardHeight()}
-                inputHasFocus={focus.isFocused}
-                subscribeFocus={panels.subscribeFocus}
-                renderGuard={({ fromOtherMinHeight }) => <KeyboardSpikeGuard fromOtherMinHeight={fromOtherMinHeight} panelKeyboardHeight={panelKeyboardHeight} />}
-                renderPanel={(custom) =>
-                  custom === 'stickers' ? (
-                    <StickerSelectionPanel
-                      roleId={route.roleId}
-                      notifier={notifier}
-                      onStickerSelected={panels.onStickerSelected}
-                      onClose={() => {
-                        EventLogger.tap('pages.story_walkthrough.chat.dismiss_sticker_panel');
-                        void panels.dismissPanelAndWait();
-                      }}
-                    />
-                  ) : (
-                    <View />
-                  )
+              </View>
+            ) : null
+          }
+          input={
+            completed
+              ? undefined
+              : {
+                  sectionTestID: 'story_walkthrough.input_section',
+                  locked,
+                  withMorePanel: false,
+                  field: { onSend: sendText, pendingImages: [], sendHapticEnabled: notifier.state.messageSendVibrationEnabled, harborStyle: true, brightStyle: true },
+                  renderGuard: ({ fromOtherMinHeight }) => <KeyboardSpikeGuard fromOtherMinHeight={fromOtherMinHeight} panelKeyboardHeight={panelKeyboardHeight} />,
+                  renderPanel: (custom) =>
+                    custom === 'stickers' ? (
+                      <StickerSelectionPanel
+                        roleId={route.roleId}
+                        notifier={notifier}
+                        onStickerSelected={panels.onStickerSelected}
+                        onClose={() => {
+                          EventLogger.tap('pages.story_walkthrough.chat.dismiss_sticker_panel');
+                          void panels.dismissPanelAndWait();
+                        }}
+                      />
+                    ) : (
+                      <View />
+                    ),
                 }
-                onShrinkEnd={panels.onPanelOtherToNoneAnimationEnd}
-              />
-            </View>
-          </>
-        )}
+          }
+        >
+          {body}
+        </ChatInputDock>
       </View>
       {completed ? (
         <View style={styles.passBar}>
@@ -588,11 +338,7 @@ export function StoryWalkthroughChatRoutePage({ navigation }: { navigation: Rout
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: FLAT },
-  fill: { flex: 1 },
   column: { flex: 1 },
-  hidden: { display: 'none' },
-  clip: { overflow: 'hidden' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.6)' },
   center: { alignItems: 'center', justifyContent: 'center' },
   veil: { backgroundColor: 'rgba(0,0,0,0.35)' },
   enterBox: { backgroundColor: 'rgba(20,20,28,0.9)' },

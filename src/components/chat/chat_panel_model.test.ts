@@ -1,4 +1,4 @@
-import type { FocusHandle } from '../../components/chat/chat_bottom_panels';
+import type { FocusHandle } from './chat_bottom_panels';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createChatPanelModel, type Animate } from './chat_panel_model';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing } from 'react-native';
-import type { FocusHandle } from '../../components/chat/chat_bottom_panels';
+import type { FocusHandle } from './chat_bottom_panels';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { createChatPanelModel, type Animate, type KeyboardHeightStore } from './chat_panel_model';
 

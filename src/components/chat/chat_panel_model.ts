@@ -7,8 +7,8 @@ import {
   type ChatBottomCustomPanel,
   type FocusHandle,
   type PanelType,
-} from '../../components/chat/chat_bottom_panels';
-import { stickerMessageText } from '../../components/chat/chat_input_rules';
+} from './chat_bottom_panels';
+import { stickerMessageText } from './chat_input_rules';
 import { EventLogger } from '../../core/logging/event_logger';
 import { chatKeyboardInsetLog, dp } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
 import { fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';

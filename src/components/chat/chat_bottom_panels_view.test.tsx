@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { ChatBottomPanelArea } from '../../components/chat/chat_bottom_panel_area';
-import type { FocusHandle } from '../../components/chat/chat_bottom_panels';
-import { ChatInputArea, type ChatInputAreaHandle } from '../../components/chat/chat_input_area';
+import { ChatBottomPanelArea } from './chat_bottom_panel_area';
+import type { FocusHandle } from './chat_bottom_panels';
+import { ChatInputArea, type ChatInputAreaHandle } from './chat_input_area';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { useChatPanelModel } from './use_chat_panel_model';
 
