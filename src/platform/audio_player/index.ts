@@ -1,5 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioSource as ExpoAudioSource, type AudioStatus } from 'expo-audio';
 import { BUNDLED_AUDIOS } from './bundled_audios';
+import { playerListeners } from './player_listeners';
 import type { AudioEngine, AudioPlayer, AudioPlayerState, AudioSource } from './types';
 
 const STATUS_INTERVAL_MS = 200;
@@ -18,8 +19,6 @@ function toExpoSource(source: AudioSource): ExpoAudioSource {
   }
 }
 
-type StateListener = { onState: (s: AudioPlayerState) => void; onError?: (e: unknown) => void };
-
 /** One expo-audio player; its native status updates become the state, position and duration streams. */
 function createDevicePlayer(): AudioPlayer {
   const native = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
@@ -27,13 +26,11 @@ function createDevicePlayer(): AudioPlayer {
   let loaded = false;
   let lastDuration = 0;
   let lastError: string | null = null;
-  const stateListeners = new Set<StateListener>();
-  const positionListeners = new Set<(ms: number) => void>();
-  const durationListeners = new Set<(ms: number) => void>();
+  const listeners = playerListeners();
   const setState = (next: AudioPlayerState) => {
     if (state === next) return;
     state = next;
-    [...stateListeners].forEach((l) => l.onState(next));
+    listeners.state.emit(next);
   };
   const onStatus = (status: AudioStatus) => {
     if (state === 'disposed') return;
@@ -41,16 +38,16 @@ function createDevicePlayer(): AudioPlayer {
     else if (status.error !== lastError) {
       lastError = status.error;
       const error = new Error(status.error);
-      [...stateListeners].forEach((l) => l.onError?.(error));
+      listeners.error.emit(error);
       return;
     }
     if (!loaded) return;
     const durationMs = Math.round(status.duration * 1000);
     if (durationMs >= 1 && durationMs !== lastDuration) {
       lastDuration = durationMs;
-      [...durationListeners].forEach((l) => l(durationMs));
+      listeners.duration.emit(durationMs);
     }
-    [...positionListeners].forEach((l) => l(Math.round(status.currentTime * 1000)));
+    listeners.position.emit(Math.round(status.currentTime * 1000));
     if (status.didJustFinish && !status.loop) setState('completed');
   };
   const subscription = native.addListener('playbackStatusUpdate', onStatus);
@@ -104,25 +101,13 @@ function createDevicePlayer(): AudioPlayer {
       if (state === 'disposed' || !native.isLoaded) return null;
       return Math.round(native.currentTime * 1000);
     },
-    subscribeState(onState, onError) {
-      const entry = { onState, onError };
-      stateListeners.add(entry);
-      return () => void stateListeners.delete(entry);
-    },
-    subscribePosition(listener) {
-      positionListeners.add(listener);
-      return () => void positionListeners.delete(listener);
-    },
-    subscribeDuration(listener) {
-      durationListeners.add(listener);
-      return () => void durationListeners.delete(listener);
-    },
+    subscribeState: listeners.subscribeState,
+    subscribePosition: (listener) => listeners.position.add(listener),
+    subscribeDuration: (listener) => listeners.duration.add(listener),
     async dispose() {
       if (state === 'disposed') return;
       setState('disposed');
-      stateListeners.clear();
-      positionListeners.clear();
-      durationListeners.clear();
+      listeners.clear();
       subscription.remove();
       native.remove();
     },

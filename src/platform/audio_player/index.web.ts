@@ -1,4 +1,5 @@
 import { BUNDLED_AUDIOS } from './bundled_audios';
+import { playerListeners } from './player_listeners';
 import type { AudioEngine, AudioPlayer, AudioPlayerState, AudioSource } from './types';
 
 type AssetModule = number | string | { uri?: string; default?: string };
@@ -21,33 +22,29 @@ function sourceUri(source: AudioSource): string {
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
-type StateListener = { onState: (s: AudioPlayerState) => void; onError?: (e: unknown) => void };
-
 /** One HTML audio element; its media events become the state, position and duration streams. */
 function createWebPlayer(): AudioPlayer {
   const element = new Audio();
   element.preload = 'auto';
   let state: AudioPlayerState = 'stopped';
-  const stateListeners = new Set<StateListener>();
-  const positionListeners = new Set<(ms: number) => void>();
-  const durationListeners = new Set<(ms: number) => void>();
+  const listeners = playerListeners();
   const setState = (next: AudioPlayerState) => {
     if (state === next) return;
     state = next;
-    [...stateListeners].forEach((l) => l.onState(next));
+    listeners.state.emit(next);
   };
   const handlers: Record<string, () => void> = {
-    timeupdate: () => [...positionListeners].forEach((l) => l(Math.round(element.currentTime * 1000))),
+    timeupdate: () => listeners.position.emit(Math.round(element.currentTime * 1000)),
     durationchange: () => {
       const ms = Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : 0;
-      if (ms >= 1) [...durationListeners].forEach((l) => l(ms));
+      if (ms >= 1) listeners.duration.emit(ms);
     },
     ended: () => {
       if (!element.loop) setState('completed');
     },
     error: () => {
       const error = new Error(`audio element error ${element.error?.code ?? 0}`);
-      [...stateListeners].forEach((l) => l.onError?.(error));
+      listeners.error.emit(error);
     },
   };
   for (const [name, handler] of Object.entries(handlers)) element.addEventListener(name, handler);
@@ -125,26 +122,14 @@ function createWebPlayer(): AudioPlayer {
     async currentPosition() {
       return state === 'disposed' ? null : Math.round(element.currentTime * 1000);
     },
-    subscribeState(onState, onError) {
-      const entry = { onState, onError };
-      stateListeners.add(entry);
-      return () => void stateListeners.delete(entry);
-    },
-    subscribePosition(listener) {
-      positionListeners.add(listener);
-      return () => void positionListeners.delete(listener);
-    },
-    subscribeDuration(listener) {
-      durationListeners.add(listener);
-      return () => void durationListeners.delete(listener);
-    },
+    subscribeState: listeners.subscribeState,
+    subscribePosition: (listener) => listeners.position.add(listener),
+    subscribeDuration: (listener) => listeners.duration.add(listener),
     async dispose() {
       if (state === 'disposed') return;
       setState('disposed');
       stopWaitingForGesture();
-      stateListeners.clear();
-      positionListeners.clear();
-      durationListeners.clear();
+      listeners.clear();
       for (const [name, handler] of Object.entries(handlers)) element.removeEventListener(name, handler);
       element.pause();
       element.removeAttribute('src');

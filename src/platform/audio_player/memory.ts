@@ -1,3 +1,4 @@
+import { playerListeners } from './player_listeners';
 import type { AudioContextMode, AudioEngine, AudioPlayer, AudioPlayerState, AudioSource } from './types';
 
 /** A playable item (`lengthUnknown`: its player never reports the length, as some streams do), or one that fails to open. */
@@ -63,17 +64,15 @@ function createMemoryPlayer(media: Record<string, MemoryAudioMedia>) {
   let timer: ReturnType<typeof setInterval> | undefined;
   let subscribeFailure: unknown;
   const volumes: number[] = [];
-  const stateListeners = new Set<{ onState: (s: AudioPlayerState) => void; onError?: (e: unknown) => void }>();
-  const positionListeners = new Set<(ms: number) => void>();
-  const durationListeners = new Set<(ms: number) => void>();
+  const listeners = playerListeners();
 
   const setState = (next: AudioPlayerState) => {
     state = next;
-    [...stateListeners].forEach((l) => l.onState(next));
+    listeners.state.emit(next);
   };
   const setPosition = (next: number) => {
     position = next;
-    [...positionListeners].forEach((l) => l(next));
+    listeners.position.emit(next);
   };
   const stopTimer = () => {
     clearInterval(timer);
@@ -95,10 +94,9 @@ function createMemoryPlayer(media: Record<string, MemoryAudioMedia>) {
   const alive = () => {
     if (state === 'disposed') throw new Error('audio player disposed');
   };
-  const subscribeChecked = <T>(set: Set<T>, listener: T) => {
+  const subscribeChecked = (subscribe: () => () => void) => {
     if (subscribeFailure !== undefined) throw subscribeFailure;
-    set.add(listener);
-    return () => void set.delete(listener);
+    return subscribe();
   };
 
   const player: AudioPlayer = {
@@ -127,11 +125,11 @@ function createMemoryPlayer(media: Record<string, MemoryAudioMedia>) {
       const item = media[memoryAudioKey(next)] ?? { durationMs: 10_000 };
       if ('error' in item) {
         const error = new Error(item.error);
-        [...stateListeners].forEach((l) => l.onError?.(error));
+        listeners.error.emit(error);
         throw error;
       }
       duration = item.durationMs;
-      if (item.lengthUnknown !== true) [...durationListeners].forEach((l) => l(duration));
+      if (item.lengthUnknown !== true) listeners.duration.emit(duration);
       setState('playing');
       startTimer();
     },
@@ -156,16 +154,14 @@ function createMemoryPlayer(media: Record<string, MemoryAudioMedia>) {
     async currentPosition() {
       return state === 'disposed' ? null : position;
     },
-    subscribeState: (onState, onError) => subscribeChecked(stateListeners, { onState, onError }),
-    subscribePosition: (listener) => subscribeChecked(positionListeners, listener),
-    subscribeDuration: (listener) => subscribeChecked(durationListeners, listener),
+    subscribeState: (onState, onError) => subscribeChecked(() => listeners.subscribeState(onState, onError)),
+    subscribePosition: (listener) => subscribeChecked(() => listeners.position.add(listener)),
+    subscribeDuration: (listener) => subscribeChecked(() => listeners.duration.add(listener)),
     async dispose() {
       if (state === 'disposed') return;
       stopTimer();
       setState('disposed');
-      stateListeners.clear();
-      positionListeners.clear();
-      durationListeners.clear();
+      listeners.clear();
     },
   };
   return {
@@ -192,7 +188,7 @@ function createMemoryPlayer(media: Record<string, MemoryAudioMedia>) {
     /** The source fails while playing (a dropped stream). */
     failPlaying: (error: unknown) => {
       stopTimer();
-      [...stateListeners].forEach((l) => l.onError?.(error));
+      listeners.error.emit(error);
     },
   };
 }

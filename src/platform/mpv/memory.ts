@@ -1,3 +1,4 @@
+import { ListenerList } from '../../common/listener_list';
 import type { MpvClient, MpvEngine, MpvEvent, MpvFormat, MpvValue, MpvVideoOutput, MpvVideoOutputConfig } from './types';
 
 export type MemoryMpvMedia = { durationSec: number; width: number; height: number } | { error: string };
@@ -26,7 +27,7 @@ export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMe
 export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMedia>> = {}, failingProperties: Readonly<Record<string, string>> = {}) {
   const properties = new Map<string, string>([['pause', 'no'], ['volume', '100'], ['speed', '1'], ['loop-playlist', 'no']]);
   const formats = new Map<string, MpvFormat>();
-  const listeners = new Set<(event: MpvEvent) => void>();
+  const listeners = new ListenerList<[MpvEvent]>();
   /** Every property set, in order, as [name, value]. */
   const sets: [string, string][] = [];
   const commands: string[][] = [];
@@ -47,11 +48,11 @@ export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMe
       if (event.value === undefined) properties.delete(event.name);
       else properties.set(event.name, typeof event.value === 'boolean' ? (event.value ? 'yes' : 'no') : String(event.value));
     }
-    for (const listener of [...listeners]) listener(event);
+    listeners.emit(event);
   };
   const change = (name: string) => {
     const format = formats.get(name);
-    if (format) for (const listener of [...listeners]) listener({ type: 'property-change', name, value: read(name, format) });
+    if (format) listeners.emit({ type: 'property-change', name, value: read(name, format) });
   };
   const set = (name: string, value: string | undefined) => {
     if (value === undefined) properties.delete(name);
@@ -103,12 +104,7 @@ export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMe
       formats.set(name, format);
       change(name);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listeners.add(listener),
     async createVideoOutput(config): Promise<MpvVideoOutput> {
       outputs.push(config);
       let frame = false;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { existsSync } from 'node:fs';
+import { ListenerList } from '../../common/listener_list';
 import {
   MpvUnavailableError,
   type MpvClient,
@@ -159,14 +160,12 @@ function createNodeClient(api: Api, options: Readonly<Record<string, string>>, a
     throw fail('mpv_initialize', initCode);
   }
 
-  const listeners = new Set<(event: MpvEvent) => void>();
+  const listeners = new ListenerList<[MpvEvent]>();
   const observed: { name: string; format: number }[] = [];
   let destroyed: Promise<void> | undefined;
   let stopping = false;
 
-  const publish = (event: MpvEvent) => {
-    for (const listener of [...listeners]) listener(event);
-  };
+  const publish = (event: MpvEvent) => listeners.emit(event);
 
   const translate = (raw: { event_id: number; error: number; reply_userdata: bigint | number; data: unknown }): MpvEvent | undefined => {
     switch (raw.event_id) {
@@ -240,12 +239,7 @@ function createNodeClient(api: Api, options: Readonly<Record<string, string>>, a
       const code = api.observeProperty(handle, observed.length, name, FORMAT[format]) as number;
       if (code < 0) throw fail(`mpv observe ${name}`, code);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listeners.add(listener),
     async createVideoOutput(): Promise<MpvVideoOutput> {
       // The Node core draws into a null output: there is no surface to configure or show, but frames
       // still pass through it, so the first one is reported.

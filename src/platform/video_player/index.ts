@@ -1,4 +1,5 @@
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
+import { ListenerList } from '../../common/listener_list';
 import { BUNDLED_VIDEOS } from './bundled_videos';
 import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoOptions, type PlatformVideoSource, type PlatformVideoValue } from './types';
 
@@ -23,7 +24,7 @@ function createController(source: PlatformVideoSource, options: PlatformVideoOpt
   const expoSource = toExpoSource(source);
   let player: VideoPlayer | undefined;
   let value: PlatformVideoValue = INITIAL_PLATFORM_VALUE;
-  const listeners: (() => void)[] = [];
+  const listeners = new ListenerList();
   const subscriptions: { remove(): void }[] = [];
 
   const read = (patch: Partial<PlatformVideoValue> = {}) => {
@@ -40,7 +41,7 @@ function createController(source: PlatformVideoSource, options: PlatformVideoOpt
       buffered: [{ start: position, end: Math.max(position, player.bufferedPosition * 1000) }],
       ...patch,
     };
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   return {
@@ -50,11 +51,8 @@ function createController(source: PlatformVideoSource, options: PlatformVideoOpt
     get handle() {
       return player;
     },
-    addListener: (l) => void listeners.push(l),
-    removeListener: (l) => {
-      const i = listeners.indexOf(l);
-      if (i >= 0) listeners.splice(i, 1);
-    },
+    addListener: (l) => void listeners.add(l),
+    removeListener: (l) => listeners.remove(l),
     initialize() {
       return new Promise<void>((resolve, reject) => {
         const made = createVideoPlayer(null);
@@ -117,7 +115,7 @@ function createController(source: PlatformVideoSource, options: PlatformVideoOpt
     },
     async dispose() {
       subscriptions.splice(0).forEach((s) => s.remove());
-      listeners.length = 0;
+      listeners.clear();
       player?.release();
       player = undefined;
     },

@@ -1,3 +1,4 @@
+import { ListenerList } from '../../common/listener_list';
 import { BUNDLED_VIDEOS } from './bundled_videos';
 import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoOptions, type PlatformVideoSource, type PlatformVideoValue } from './types';
 
@@ -36,7 +37,7 @@ const MEDIA_ERRORS: Readonly<Record<number, string>> = {
 function createController(source: PlatformVideoSource, _options: PlatformVideoOptions): PlatformVideoController {
   let video: HTMLVideoElement | undefined;
   let value: PlatformVideoValue = INITIAL_PLATFORM_VALUE;
-  const listeners: (() => void)[] = [];
+  const listeners = new ListenerList();
   const detach: (() => void)[] = [];
 
   const read = (patch: Partial<PlatformVideoValue> = {}) => {
@@ -53,7 +54,7 @@ function createController(source: PlatformVideoSource, _options: PlatformVideoOp
       buffered,
       ...patch,
     };
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   const errorText = (element: HTMLVideoElement) => {
@@ -69,11 +70,8 @@ function createController(source: PlatformVideoSource, _options: PlatformVideoOp
     get handle() {
       return video;
     },
-    addListener: (l) => void listeners.push(l),
-    removeListener: (l) => {
-      const i = listeners.indexOf(l);
-      if (i >= 0) listeners.splice(i, 1);
-    },
+    addListener: (l) => void listeners.add(l),
+    removeListener: (l) => listeners.remove(l),
     initialize() {
       return new Promise<void>((resolve, reject) => {
         const element = document.createElement('video');
@@ -144,7 +142,7 @@ function createController(source: PlatformVideoSource, _options: PlatformVideoOp
     },
     async dispose() {
       detach.splice(0).forEach((off) => off());
-      listeners.length = 0;
+      listeners.clear();
       if (video) {
         video.pause();
         video.removeAttribute('src');

@@ -1,3 +1,4 @@
+import { ListenerList } from '../../common/listener_list';
 import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoSource, type PlatformVideoValue } from './types';
 
 /** A playable item, one that fails to open, or one whose opening never finishes. */
@@ -26,7 +27,7 @@ export function createMemoryVideoEngine(media: Record<string, MemoryVideoMedia> 
 
 function createController(item: MemoryVideoMedia | undefined, options: { mixWithOthers: boolean; allowBackgroundPlayback: boolean }) {
   let value: PlatformVideoValue = INITIAL_PLATFORM_VALUE;
-  const listeners: (() => void)[] = [];
+  const listeners = new ListenerList();
   let timer: ReturnType<typeof setInterval> | undefined;
   let looping = false;
   let speed = 1;
@@ -34,7 +35,7 @@ function createController(item: MemoryVideoMedia | undefined, options: { mixWith
   let disposed = false;
   const update = (patch: Partial<PlatformVideoValue>) => {
     value = { ...value, ...patch };
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   const stopTimer = () => {
     clearInterval(timer);
@@ -52,11 +53,8 @@ function createController(item: MemoryVideoMedia | undefined, options: { mixWith
       return value;
     },
     handle: { memory: true },
-    addListener: (l) => void listeners.push(l),
-    removeListener: (l) => {
-      const i = listeners.indexOf(l);
-      if (i >= 0) listeners.splice(i, 1);
-    },
+    addListener: (l) => void listeners.add(l),
+    removeListener: (l) => listeners.remove(l),
     async initialize() {
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (item && 'pending' in item) return new Promise<void>(() => undefined);
@@ -97,7 +95,7 @@ function createController(item: MemoryVideoMedia | undefined, options: { mixWith
     async dispose() {
       disposed = true;
       stopTimer();
-      listeners.length = 0;
+      listeners.clear();
     },
   };
   /** `set` changes the value as the platform player would and notifies the listeners. */

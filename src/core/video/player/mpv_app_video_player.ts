@@ -1,3 +1,4 @@
+import { ListenerList } from '../../../common/listener_list';
 import type { MpvClient, MpvEngine, MpvEvent, MpvFormat, MpvValue, MpvVideoOutput } from '../../../platform/mpv/types';
 import {
   BACKEND_TAGS,
@@ -58,7 +59,7 @@ export class MpvAppVideoPlayer implements AppVideoPlayer, AppVideoOutputReadines
   private disposeResult: Promise<void> | undefined;
   private subscriptions: Subscription[] = [];
   private streamsBound = false;
-  private listeners: (() => void)[] = [];
+  private readonly listeners = new ListenerList();
   private state: AppVideoPlayerState = initialVideoState('mpv');
   private readonly stream = createVideoStream<AppVideoPlayerState>();
   private readonly clock: () => number;
@@ -88,11 +89,10 @@ export class MpvAppVideoPlayer implements AppVideoPlayer, AppVideoOutputReadines
   }
 
   addListener(listener: () => void) {
-    this.listeners.push(listener);
+    this.listeners.add(listener);
   }
   removeListener(listener: () => void) {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+    this.listeners.remove(listener);
   }
 
   prepareVideoOutput(): Promise<void> {
@@ -311,11 +311,11 @@ export class MpvAppVideoPlayer implements AppVideoPlayer, AppVideoOutputReadines
   private emit(patch: AppVideoPlayerStatePatch) {
     this.state = copyVideoState(this.state, patch);
     if (!this.stream.isClosed) this.stream.add(this.state);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private async runDispose(): Promise<void> {
-    this.listeners = [];
+    this.listeners.clear();
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
     this.streamsBound = false;

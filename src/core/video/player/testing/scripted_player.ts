@@ -1,3 +1,4 @@
+import { ListenerList } from '../../../../common/listener_list';
 import {
   copyVideoState,
   initialVideoState,
@@ -16,7 +17,7 @@ export class ScriptedPlayer implements AppVideoPlayer {
   readonly calls: string[] = [];
   readonly stream = createVideoStream<AppVideoPlayerState>();
   private state: AppVideoPlayerState;
-  private readonly listeners: (() => void)[] = [];
+  private readonly listeners = new ListenerList();
   /** What `play` does to the state; by default it starts playing. */
   onPlay: () => void = () => this.set({ isPlaying: true });
   initializeImpl: (source: AppVideoSource) => Promise<void> = async () => this.set({ isInitialized: true });
@@ -38,17 +39,16 @@ export class ScriptedPlayer implements AppVideoPlayer {
   set(patch: AppVideoPlayerStatePatch) {
     this.state = copyVideoState(this.state, patch);
     this.stream.add(this.state);
-    [...this.listeners].forEach((l) => l());
+    this.listeners.emit();
   }
   addListener(l: () => void) {
-    this.listeners.push(l);
+    this.listeners.add(l);
   }
   removeListener(l: () => void) {
-    const i = this.listeners.indexOf(l);
-    if (i >= 0) this.listeners.splice(i, 1);
+    this.listeners.remove(l);
   }
   get listenerCount() {
-    return this.listeners.length;
+    return this.listeners.size;
   }
   async initialize(source: AppVideoSource) {
     this.calls.push(`initialize:${source.kind}`);
