@@ -86,8 +86,8 @@ export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraph
   );
   const refreshScheduler = new AccessTokenRefreshScheduler(() => backend.get().then((b) => b.connection.refresher.refreshAccessToken()), () => session.state);
   const uninstallRefreshScheduler = AccessTokenRefreshScheduler.install(refreshScheduler);
-  // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue.
-  const detachDiagnostics = Diagnostics.attachApi(backend.api);
+  // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue, storage and session.
+  const detachDiagnostics = Diagnostics.attach({ api: backend.api, storage, session });
   const loggers = options.loggers ?? installLocalLoggers();
   const built = new AppStoreNotifier(
     createDefaultStoreCollaborators({

@@ -1,10 +1,16 @@
+import type { ApiCatalogue } from '../../common/api/api';
 import type { BuildSettings } from '../../common/build_settings';
+import type { AuthSession } from '../auth/auth_session';
 import type { Connectivity } from '../../platform/connectivity/types';
 import type { FileSystem } from '../../platform/file_system/types';
 import type { IncidentEntry } from '../logging/crash_incident';
 import type { CrashIdentity } from '../logging/crash_history';
 import type { EventData } from '../logging/event_logger';
+import type { StorageService } from '../storage/storage_service';
 import type { LogDeviceInfo } from './log_device_info';
+
+/** What a start lends the diagnostics: its catalogue, storage and auth session. */
+export type DiagnosticsStart = { readonly api: ApiCatalogue; readonly storage: StorageService; readonly session: AuthSession };
 
 /** What the log manifest, export, upload and diagnostics read from the rest of the app. */
 export type DiagnosticsContext = {

@@ -2,6 +2,7 @@ import type { ApiCatalogue, FeedbackSubmission } from '../../common/api/api';
 import { platform } from '../../platform/platform';
 import { lazyModule, type LazyModule } from '../../utils/lazy_module';
 import { AppContext } from '../app/app_context';
+import type { StorageService } from '../storage/storage_service';
 import type { CrashFeedbackPrompt } from '../feedback/crash_feedback_prompt';
 import type { AnalyticsDiagnosticsHooks } from '../analytics/umeng_analytics_service';
 import { AppLogger } from '../logging/app_logger';
@@ -10,20 +11,16 @@ import { CrashHistory } from '../logging/crash_history';
 import { crashCall, crashCallMap, installNativeCrashHandler } from '../logging/crash_log';
 import type { EventData } from '../logging/event_logger';
 import { EventLogger } from '../logging/event_logger';
-import { platformLocale, type DiagnosticsContext } from './diagnostics_context';
+import { platformLocale, type DiagnosticsContext, type DiagnosticsStart } from './diagnostics_context';
 import type { CrashPromptView, DiagnosticsShared, DiagnosticsTails } from './diagnostics_tails';
 import { readLogDeviceInfo } from './log_device_info';
 
-const storageOrNull = () => {
-  try {
-    return AppContext.storage;
-  } catch {
-    return null;
-  }
-};
+let attached: DiagnosticsStart | undefined;
 
-/** The diagnostics services of this process, each built once on the installed platform. */
-export function createDiagnosticsContext(): DiagnosticsContext {
+const storageOrNull = (): StorageService | null => attached?.storage ?? null;
+
+/** The diagnostics services of this process, each built once on the installed platform; the storage is the attached start's unless one is handed in. */
+export function createDiagnosticsContext(storage: () => StorageService | null = storageOrNull): DiagnosticsContext {
   return {
     fs: () => platform().fileSystem,
     logDir: () => AppLogger.I.logDir,
@@ -37,8 +34,8 @@ export function createDiagnosticsContext(): DiagnosticsContext {
       }),
     identity: () => CrashHistory.instance.identity(),
     incidents: () => {
-      const storage = storageOrNull();
-      return storage ? CrashHistory.instance.read(storage) : [];
+      const current = storage();
+      return current ? CrashHistory.instance.read(current) : [];
     },
     deviceId: () => AppContext.deviceId,
     locale: platformLocale,
@@ -103,7 +100,6 @@ export function diagnosticsTailFronts(tails: LazyModule<DiagnosticsTails>) {
 
 let context: DiagnosticsContext | undefined;
 let crashLogs: CrashLogService | undefined;
-let attachedApi: ApiCatalogue | undefined;
 
 const ctx = () => (context ??= createDiagnosticsContext());
 const appVersion = () => `${platform().buildSettings.versionName}+${platform().buildSettings.buildNumber}`;
@@ -111,12 +107,16 @@ const appVersion = () => `${platform().buildSettings.versionName}+${platform().b
 const shared: DiagnosticsShared = {
   context: ctx,
   onBackend<T>(call: (api: ApiCatalogue) => Promise<T>): Promise<T> {
-    if (!attachedApi) {
+    if (!attached) {
       const error = new Error('backend call before the start attached its catalogue');
       EventLogger.error('diagnostics', error);
       return Promise.reject(error);
     }
-    return call(attachedApi);
+    return call(attached.api);
+  },
+  start(): DiagnosticsStart {
+    if (!attached) throw new Error('diagnostics read before a start was attached');
+    return attached;
   },
   appVersion,
   startedAt: Date.now(),
@@ -130,11 +130,11 @@ const tailFronts = diagnosticsTailFronts(
 );
 
 export const Diagnostics = {
-  /** The composition root hands each start's catalogue; returns the detach (a later attach stays). */
-  attachApi(api: ApiCatalogue): () => void {
-    attachedApi = api;
+  /** The composition root hands each start's catalogue, storage and session; returns the detach (a later attach stays). */
+  attach(start: DiagnosticsStart): () => void {
+    attached = start;
     return () => {
-      if (attachedApi === api) attachedApi = undefined;
+      if (attached === start) attached = undefined;
     };
   },
   get context(): DiagnosticsContext {

@@ -1,7 +1,6 @@
 import type { ApiCatalogue, FeedbackSubmission } from '../../common/api/api';
 import { uuidV4 } from '../../common/uuid';
 import { platform } from '../../platform/platform';
-import { AppContext } from '../app/app_context';
 import { CrashFeedbackPrompt, type CrashFeedbackDeps } from '../feedback/crash_feedback_prompt';
 import { FeedbackImageUploader, submitFeedbackWithOptionalLog } from '../feedback/feedback_upload';
 import { CrashHistory } from '../logging/crash_history';
@@ -13,7 +12,7 @@ import { RouteLogRegistry } from '../logging/route_log_registry';
 import { PresignedUploadClient } from '../network/presigned_upload_client';
 import { createDiagnosticHttp } from '../network/diagnostic_http';
 import { DiagnosticTransport } from './diagnostic_transport';
-import type { DiagnosticsContext } from './diagnostics_context';
+import type { DiagnosticsContext, DiagnosticsStart } from './diagnostics_context';
 import { GuestDiagnostics } from './guest_diagnostics';
 import { LogUploader } from './log_uploader';
 import { transportFailure } from '../network/transport_failure';
@@ -24,6 +23,8 @@ export type DiagnosticsShared = {
   /** A backend call on the start's catalogue; rejected (with a log line) before a start attached one. */
   onBackend<T>(call: (api: ApiCatalogue) => Promise<T>): Promise<T>;
   appVersion(): string;
+  /** The attached start's catalogue, storage and session; a read before a start attached fails. */
+  start(): DiagnosticsStart;
   /** When the process started (ms), the retrieval log's stopwatch. */
   startedAt: number;
 };
@@ -51,7 +52,7 @@ async function putForStatus(bytes: Uint8Array, contentType: string, url: string)
 }
 
 /** The log upload, guest diagnostics, retrieval log, feedback upload and crash prompt, each built at its first use. */
-export function createDiagnosticsTails({ context, onBackend, appVersion, startedAt }: DiagnosticsShared): DiagnosticsTails {
+export function createDiagnosticsTails({ context, onBackend, appVersion, start, startedAt }: DiagnosticsShared): DiagnosticsTails {
   let uploader: LogUploader | undefined;
   let guest: GuestDiagnostics | undefined;
   let retrieval: RetrievalLog | undefined;
@@ -110,12 +111,12 @@ export function createDiagnosticsTails({ context, onBackend, appVersion, started
     createCrashFeedbackPrompt: (view) =>
       new CrashFeedbackPrompt({
         ...view,
-        storage: () => AppContext.storage,
+        storage: () => start().storage,
         settled: () => CrashHistory.instance.settled,
         promptAllowed: () => crashCall('prompt', undefined, 'bool'),
-        signedIn: () => AppContext.authSession.state.isAuthenticated,
-        accessToken: () => AppContext.authSession.accessToken,
-        incidents: () => CrashHistory.instance.read(AppContext.storage),
+        signedIn: () => start().session.state.isAuthenticated,
+        accessToken: () => start().session.accessToken,
+        incidents: () => CrashHistory.instance.read(start().storage),
         guest: tails.guest,
         feedbackCategories: () => onBackend((api) => api.feedbackCategories()),
         submitFeedback: (body) => onBackend((api) => api.submitFeedback(body)),
