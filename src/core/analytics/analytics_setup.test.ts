@@ -1,19 +1,13 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
-import { AppContext } from '../app/app_context';
-import { AuthSession } from '../auth/auth_session';
-import type { TokenVault } from '../auth/token_vault';
 import { StorageService } from '../storage/storage_service';
 import { recordedAnalyticsCalls, UmengAnalyticsService } from './umeng_analytics_service';
 import { installBusinessAnalytics } from './analytics_setup';
 
-const vault = { write: async () => undefined, clear: async () => undefined } as unknown as TokenVault;
-
 it('no business event leaves before consent; after consent and the start it does', async () => {
   installMemoryPlatform();
   const storage = StorageService.openWith(createMemoryKeyValueStore().store);
-  AppContext.storage = storage;
-  AppContext.authSession = new AuthSession({ tokens: null, vault });
+  UmengAnalyticsService.configure({ storage: () => storage, accessToken: () => '' });
   const analytics = installBusinessAnalytics();
   const sent = () => recordedAnalyticsCalls().filter((c) => c.op === 'onEvent');
 

@@ -18,6 +18,7 @@ function rig(sdkOverrides: Partial<AnalyticsSdk> = {}) {
   const service = new UmengAnalytics({
     sdk,
     environment: () => 'envTest',
+    storage: () => null,
     accessToken: () => '',
     fetchProfile: async () => decodeEnvelope({ code: 200, data: { uid: ' u-9 ' } }),
     business: () => business,

@@ -1,4 +1,3 @@
-import { AppContext } from '../app/app_context';
 import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import type { EventData } from '../logging/event_logger';
 import { print } from '../logging/print';
@@ -11,6 +10,9 @@ import { BusinessAnalytics } from './business_analytics';
 export type UmengDeps = {
   sdk: AnalyticsSdk;
   environment(): string;
+  /** The start's key-value store; null until the composition root hands it in. */
+  storage(): StorageService | null;
+  /** The auth session's access token; "" when signed out or before the composition root hands the session in. */
   accessToken(): string;
   /** GET /user/profile/me through the API; set by start-up code once the API exists. */
   fetchProfile(): Promise<ApiResult<unknown> | null>;
@@ -33,13 +35,6 @@ const RETRY_WAITS_MS = [500, 1000];
 const UNKNOWN_PAGE = '(未知)';
 const ACCOUNT_KEYS = ['userId', 'uid', 'id', 'memberId', 'accountId'] as const;
 
-const contextStorage = (): StorageService | null => {
-  try {
-    return AppContext.storage;
-  } catch {
-    return null;
-  }
-};
 const valueText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v));
 
 /** The analytics event id: allowed characters only, runs of "_" collapsed, one "_" trimmed at each end. */
@@ -81,6 +76,12 @@ export class UmengAnalytics {
 
   get initialized(): boolean {
     return this.initializedValue;
+  }
+
+  /** Consent (stored, or a signed-in user); false while no storage was handed in. */
+  hasConsent(): boolean {
+    const storage = this.deps.storage();
+    return storage !== null && PrivacyConsent.hasAgreed(storage, this.deps.accessToken() !== '');
   }
 
   async bootstrap(storage: StorageService): Promise<void> {
@@ -165,7 +166,7 @@ export class UmengAnalytics {
     }
   }
 
-  signIn(id: string, storage: StorageService | null = contextStorage()): void {
+  signIn(id: string, storage: StorageService | null = this.deps.storage()): void {
     const account = id.trim();
     if (account === '') return;
     this.deps.business()?.bindAccount(account);
@@ -193,7 +194,7 @@ export class UmengAnalytics {
     }
   }
 
-  signOut(storage: StorageService | null = contextStorage()): void {
+  signOut(storage: StorageService | null = this.deps.storage()): void {
     this.deps.business()?.bindAccount(null);
     void storage?.remove(PREFERENCES.analyticsAccount.key);
     if (!this.initializedValue) return;
@@ -244,13 +245,8 @@ const localSdk = createLocalAnalyticsSdk();
 export const UmengAnalyticsService = new UmengAnalytics({
   sdk: localSdk.sdk,
   environment: () => platform().buildSettings.analyticsEnv,
-  accessToken: () => {
-    try {
-      return AppContext.authSession.tokens?.accessToken ?? '';
-    } catch {
-      return '';
-    }
-  },
+  storage: () => null,
+  accessToken: () => '',
   fetchProfile: async () => null,
   business: () => (BusinessAnalytics.isInstalled ? BusinessAnalytics.instance : null),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),

@@ -28,7 +28,7 @@ export type BackendServicesDeps = {
 /** Builds the server side of a start, once, the first time something needs it. */
 export function startBackendServices(deps: BackendServicesDeps): BackendServices {
   const connection = connectBackend(deps);
-  const { socket, uninstall: uninstallSocket } = createAppEventSocket(connection.api);
+  const { socket, uninstall: uninstallSocket } = createAppEventSocket(connection.api, () => deps.session.accessToken);
   const memberDailyActive = createMemberDailyActiveReporter({ accessToken: () => deps.session.accessToken, memberDailyActive: () => connection.api.memberDailyActive() });
   const uninstallMemberDailyActive = MemberDailyActiveReporter.install(memberDailyActive);
   return {

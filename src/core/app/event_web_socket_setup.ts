@@ -9,7 +9,6 @@ import { currentCharacter } from '../store/app_store_state';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import { ModalDialogQueue } from './modal_dialog_queue';
-import { AppContext } from './app_context';
 import { EventSocketEvents, type EventEffects, type BannerMessage, type EventStore, type IntimacyUpgrade, type UserLevelUpCelebration } from './event_web_socket_events';
 
 export type CelebrationDialogs = {
@@ -95,15 +94,7 @@ function eventSocketEvents(api: ApiCatalogue): EventSocketEvents {
   return events;
 }
 
-const accessToken = () => {
-  try {
-    return AppContext.authSession.accessToken;
-  } catch {
-    return null;
-  }
-};
-
-const appSocketDeps = (api: ApiCatalogue) => () => ({
+const appSocketDeps = (api: ApiCatalogue, accessToken: () => string | null) => () => ({
   connector: () => platform().webSocket,
   url: () => eventSocketUrl(platform().buildSettings.wsUrl),
   accessToken,
@@ -112,14 +103,9 @@ const appSocketDeps = (api: ApiCatalogue) => () => ({
   streams: eventSocketEvents(api),
 });
 
-/** Names how the shared socket is built on `api`; call once before the first use of `AppEventWebSocket.instance`. */
-export function configureEventSocket(api: ApiCatalogue): void {
-  AppEventWebSocket.configure(appSocketDeps(api));
-}
-
-/** Builds the start's event socket on its catalogue and installs it; returns it with its uninstall. */
-export function createAppEventSocket(api: ApiCatalogue): { socket: AppEventWebSocket; uninstall: () => void } {
-  const deps = appSocketDeps(api);
+/** Builds the start's event socket on its catalogue and session's token and installs it; returns it with its uninstall. */
+export function createAppEventSocket(api: ApiCatalogue, accessToken: () => string | null): { socket: AppEventWebSocket; uninstall: () => void } {
+  const deps = appSocketDeps(api, accessToken);
   AppEventWebSocket.configure(deps);
   const socket = new AppEventWebSocket(deps());
   return { socket, uninstall: AppEventWebSocket.install(socket) };

@@ -1,4 +1,5 @@
 import type { ApiCatalogue } from '../../common/api/api';
+import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { AccessTokenRefreshScheduler } from '../auth/access_token_refresh_scheduler';
 import { AuthSession } from '../auth/auth_session';
 import type { AuthTokens } from '../auth/auth_tokens';
@@ -88,6 +89,7 @@ export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraph
   const uninstallRefreshScheduler = AccessTokenRefreshScheduler.install(refreshScheduler);
   // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue, storage and session.
   const detachDiagnostics = Diagnostics.attach({ api: backend.api, storage, session });
+  UmengAnalyticsService.configure({ storage: () => storage, accessToken: () => session.tokens?.accessToken ?? '' });
   const loggers = options.loggers ?? installLocalLoggers();
   const built = new AppStoreNotifier(
     createDefaultStoreCollaborators({

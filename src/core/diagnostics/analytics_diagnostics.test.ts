@@ -21,6 +21,7 @@ describe('the analytics start and diagnostics', () => {
     const service = new UmengAnalytics({
       sdk: { ...local.sdk, initialize: async () => (order.push(`init ${++tries}`), tries > 1) },
       environment: () => 'dev',
+      storage: () => null,
       accessToken: () => '',
       fetchProfile: async () => null,
       business: () => null,
