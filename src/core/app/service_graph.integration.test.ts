@@ -4,6 +4,7 @@ import { authArea } from '../../../dev/backend/auth_state';
 import { createBackend, type Backend } from '../../../dev/backend/server';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { UmengAnalyticsService } from '../analytics/umeng_analytics_service';
 import { parseAccessExpireSeconds } from '../auth/auth_tokens';
 import { Diagnostics } from '../diagnostics/diagnostics_services';
 import { HttpClient } from '../network/http_client';
@@ -115,3 +116,25 @@ it('gives two graphs in one process their own catalogues', async () => {
   expect(jest.getTimerCount()).toBe(0);
   jest.useRealTimers();
 });
+
+it("hands analytics the start's storage and session, and the store the home media the entry point built", async () => {
+  const mem = installMemoryPlatform({ buildSettings: settingsFor(backend) });
+  const storage = StorageService.openWith(mem.keyValue.store);
+  const cleared: unknown[] = [];
+  const graph = await startServiceGraph({
+    openStorage: async () => storage,
+    deviceId: () => 'device-home-media',
+    homeMedia: () => ({ store: { ensure: async () => null }, bootCover: { clear: async (s) => void cleared.push(s) } }),
+  });
+  expect(UmengAnalyticsService.hasConsent()).toBe(false);
+  await graph.store.setAuthTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', accessExpireSeconds: null }, { fetchUnreadTotalsFromApi: false });
+  // A signed-in user of this start counts as consent; signing in stored it too.
+  expect(UmengAnalyticsService.hasConsent()).toBe(true);
+  await storage.setString('analyticsAccount', 'u-1');
+  await graph.store.clearAuthTokens();
+  expect(storage.getString('analyticsAccount')).toBeNull();
+  await graph.store.clearAllStoreAndStorageOnLogout();
+  expect(cleared).toEqual([storage]);
+  await graph.stop();
+});
+
