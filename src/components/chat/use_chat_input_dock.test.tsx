@@ -75,6 +75,31 @@ describe('the blank-area tap', () => {
     expect(chat.input.current.isFocused()).toBe(!closes);
     chat.view.unmount();
   });
+
+  it("reads a browser's touch events by their changed touch, and takes a touch without a point for no tap", () => {
+    const tap = jest.spyOn(EventLogger, 'tap');
+    const chat = renderDock();
+    const area = screen.getByTestId('area');
+    const web = (pageX: number, pageY: number) => ({ nativeEvent: { changedTouches: [{ pageX, pageY }], touches: [] } });
+    const taps = () => tap.mock.calls.filter(([id]) => id === 'pages.chat.index.blank_area').length;
+    act(() => {
+      area.props.onTouchStart(web(100, 400));
+      area.props.onTouchMove(web(40, 400));
+      area.props.onTouchEnd(web(100, 400));
+    });
+    expect(taps()).toBe(0);
+    act(() => {
+      area.props.onTouchStart(web(100, 400));
+      area.props.onTouchEnd(web(101, 400));
+    });
+    expect(taps()).toBe(1);
+    act(() => {
+      area.props.onTouchStart({ nativeEvent: {} });
+      area.props.onTouchEnd({ nativeEvent: {} });
+    });
+    expect(taps()).toBe(1);
+    chat.view.unmount();
+  });
 });
 
 describe('the chat area on scroll', () => {

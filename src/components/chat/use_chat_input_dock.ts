@@ -32,9 +32,21 @@ export type ChatInputDockOptions = {
   onAppVisibility?: (next: Visibility) => void;
 };
 
-type TouchStart = { x: number; y: number; at: number; moved: boolean };
+type Point = { x: number; y: number };
+type TouchStart = Point & { at: number; moved: boolean };
 
-const distance = (e: GestureResponderEvent, s: TouchStart) => Math.hypot(e.nativeEvent.pageX - s.x, e.nativeEvent.pageY - s.y);
+/** Where the finger is: the event's own point, or (a browser's touch event) its first changed touch. */
+function pointOf(e: GestureResponderEvent): Point | undefined {
+  const n = e.nativeEvent;
+  const t = Number.isFinite(n.pageX) ? n : n.changedTouches?.[0];
+  return t && Number.isFinite(t.pageX) && Number.isFinite(t.pageY) ? { x: t.pageX, y: t.pageY } : undefined;
+}
+
+/** How far the finger is from where it went down; without a point, too far to be a tap. */
+const distance = (e: GestureResponderEvent, s: TouchStart) => {
+  const p = pointOf(e);
+  return p ? Math.hypot(p.x - s.x, p.y - s.y) : Infinity;
+};
 
 /**
  * The input, the panels under it and the chat area above it, as both chat pages run them: the focus
@@ -90,7 +102,8 @@ export function useChatInputDock(options: ChatInputDockOptions) {
   const touch = useRef<TouchStart | undefined>(undefined);
   const blankTap = {
     onTouchStart: (e: GestureResponderEvent) => {
-      touch.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, at: Date.now(), moved: false };
+      const p = pointOf(e);
+      touch.current = p ? { ...p, at: Date.now(), moved: false } : undefined;
     },
     onTouchMove: (e: GestureResponderEvent) => {
       const s = touch.current;

@@ -54,7 +54,6 @@ function routeOf(params: Readonly<Record<string, unknown>>): WalkthroughRoute {
   };
 }
 
-
 function PassTipsBar({ onTap }: { onTap: () => void }) {
   const { px } = useDesignScale();
   return (
