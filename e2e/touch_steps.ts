@@ -22,3 +22,15 @@ export async function touchDrag(touch: CDPSession, from: { x: number; y: number 
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** One finger down at the first point, moved through the others in turn, then lifted. */
+export async function touchPath(touch: CDPSession, points: ReadonlyArray<{ x: number; y: number }>): Promise<void> {
+  const [first, ...rest] = points;
+  assert.ok(first, 'a path has a first point');
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const p of rest) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

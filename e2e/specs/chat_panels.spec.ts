@@ -5,6 +5,7 @@ import { retypeInto } from '../by_hand';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 import { near } from '../layout_steps';
+import { touchContext, touchPath } from '../touch_steps';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
@@ -130,6 +131,31 @@ export const specs: Spec[] = [
       await startApp(page, appUrl);
       await openChat(page, 'REMOTE', { keepInputGuide: true });
       assert.equal(await page.getByTestId('chat_input_guide_target').waitFor({ timeout: 3_000 }).then(() => true, () => false), false, 'the guide came back');
+    },
+  },
+  {
+    name: 'on a touch screen the chat area takes a tap, not a drag: a finger that wanders off and back leaves the sticker panel open, a tap closes it',
+    async run(ctx) {
+      const t = await touchContext(ctx);
+      try {
+        const { page, touch } = t;
+        await signInBySmsCode(page, ctx.appUrl);
+        await openChat(page, 'REMOTE');
+        const sticker = await box(page, 'chat.input.sticker');
+        await touchPath(touch, [{ x: sticker.x + sticker.width / 2, y: sticker.y + sticker.height / 2 }]);
+        await settledPanel(page, 'chat.sticker_panel');
+        // Sideways off and back to where it started: nothing scrolls, and the touch is still no tap.
+        const area = await box(page, 'chat.area');
+        const spot = { x: area.x + area.width / 2, y: area.y + 80 };
+        await touchPath(touch, [spot, { x: spot.x - 30, y: spot.y }, { x: spot.x - 70, y: spot.y }, { x: spot.x - 30, y: spot.y }, spot]);
+        await page.waitForTimeout(400);
+        assert.ok(await page.getByTestId('chat.sticker_panel').isVisible(), 'a finger that wandered off is no tap on the chat area');
+        await touchPath(touch, [spot, { x: spot.x + 2, y: spot.y + 1 }]);
+        await page.getByTestId('chat.sticker_panel').waitFor({ state: 'detached', timeout: 5_000 });
+        assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');
+      } finally {
+        await t.context.close();
+      }
     },
   },
 ];

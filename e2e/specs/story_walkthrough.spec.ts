@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { serveLocalMedia } from '../../dev/backend/areas/local_media';
 import { walkthroughArea } from '../../dev/backend/areas/walkthrough';
 import { typeInto } from '../by_hand';
 import { ARTIFACTS, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
-import { touchContext } from '../touch_steps';
+import { touchContext, touchPath } from '../touch_steps';
 
 const USER = 'u-walkthrough';
 const LOCATION = `/story-walkthrough/chat?roleId=102&loreId=lore-1&status=AVAILABLE&storyTitle=${encodeURIComponent('守灯人的秘密')}`;
@@ -60,17 +60,6 @@ async function openWalkthrough(ctx: AppContext, page: Page = ctx.page): Promise<
   await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(`${appUrl}${LOCATION}`);
   await page.getByTestId('story_walkthrough.page').waitFor({ timeout: 30_000 });
-}
-
-/** One finger down at the first point, moved through the others in turn, then lifted. */
-async function fingerPath(touch: CDPSession, points: Array<{ x: number; y: number }>): Promise<void> {
-  const [first, ...rest] = points;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first!] });
-  for (const p of rest) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
@@ -210,18 +199,18 @@ export const specs: Spec[] = [
         await page.getByTestId('story_walkthrough.entering').waitFor({ state: 'detached', timeout: 20_000 });
         const row = page.getByTestId('story_walkthrough.input_section');
         const area = page.getByTestId('story_walkthrough.chat_area');
-        await fingerPath(touch, [await centre(row.getByTestId('chat.input.sticker'))]);
+        await touchPath(touch, [await centre(row.getByTestId('chat.input.sticker'))]);
         const panel = page.getByTestId('chat.sticker_panel');
         await panel.waitFor({ timeout: 5_000 });
         await page.waitForTimeout(400); // the 240 ms opening
         const spot = await centre(area);
         // Sideways off and back to where it started: nothing scrolls, and the touch is still no tap.
-        await fingerPath(touch, [spot, { x: spot.x - 30, y: spot.y }, { x: spot.x - 70, y: spot.y }, { x: spot.x - 30, y: spot.y }, spot]);
+        await touchPath(touch, [spot, { x: spot.x - 30, y: spot.y }, { x: spot.x - 70, y: spot.y }, { x: spot.x - 30, y: spot.y }, spot]);
         await page.waitForTimeout(400);
         assert.ok(await panel.isVisible(), 'a finger that wandered off is no tap on the chat area');
         await page.screenshot({ path: join(ARTIFACTS, 'story_walkthrough_touch_area.png') });
         // A tap there closes the panel.
-        await fingerPath(touch, [spot, { x: spot.x + 2, y: spot.y + 1 }]);
+        await touchPath(touch, [spot, { x: spot.x + 2, y: spot.y + 1 }]);
         await panel.waitFor({ state: 'detached', timeout: 5_000 });
         assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');
       } finally {

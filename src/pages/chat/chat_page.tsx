@@ -209,7 +209,6 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   }, [ambient, panels]);
   const onPauseForWorldCross = useCallback(() => ambient.pauseForWorldCross(), [ambient]);
 
-
   // The input is already empty: the text (and the pending image) come back only when nothing was sent.
   const onSend = async (text: string) => {
     const startedInPerson = !slice.inPresentWorld;
