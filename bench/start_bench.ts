@@ -13,6 +13,16 @@ import { THROTTLED_LINK, measureStarts, type StartFigures } from './start_paint'
 const LOADS = 9;
 const THROTTLED_LOADS = 5;
 const CHAT_OPENINGS = 5;
+// The exports raise the machine's load; the loads wait (up to the limit) for it to fall below this.
+const QUIET_LOAD = 8;
+const QUIET_WAIT_MS = 120_000;
+
+/** Waits until the one-minute load average is below `limit`, or `maxMs` passed; answers the load then. */
+async function quietMachine(limit: number, maxMs: number): Promise<number> {
+  const until = Date.now() + maxMs;
+  while (loadavg()[0]! >= limit && Date.now() < until) await new Promise((r) => setTimeout(r, 5_000));
+  return loadavg()[0]!;
+}
 const GOAL_SCRIPTS = 1.35;
 const GOAL_PAINT = 1.25;
 const GOAL_THROTTLED_PAINT = 1.3;
@@ -49,6 +59,7 @@ export async function benchStart(): Promise<StartRun> {
     const servers = await Promise.all(apps.map((_, i) => serveStatic(out(i, 'web'), 0)));
     const browser = await launchBrowser();
     try {
+      await quietMachine(QUIET_LOAD, QUIET_WAIT_MS);
       const before = loadavg();
       const web = await measureStarts(browser, servers.map((s) => s.url), LOADS);
       const throttled = await measureStarts(browser, servers.map((s) => s.url), THROTTLED_LOADS, THROTTLED_LINK);
