@@ -101,6 +101,21 @@ it('marks read once per unread mail, clamps the count, and keeps an unknown id u
   expect(r.box.visibleRecords[0]).toMatchObject({ id: '7', read: true });
 });
 
+it('takes the section counts again when a mail read before its list arrives is already read on that list', async () => {
+  // The counts came before the server took the read, the page after it: the count still holds the mail.
+  const counts = [2, 1];
+  const r = rig(
+    { 'MAILBOX:': [rec('1', { contentSummary: 's', read: true }), rec('2', { contentSummary: 's' })] },
+    { querySections: async () => ok([{ section: 'MAILBOX', unreadCount: counts.shift() ?? 1 }]) },
+  );
+  r.box.markRecordRead('1');
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(r.box.sections[0]!.unreadCount).toBe(1);
+  r.box.markRecordRead('2');
+  expect(r.box.sections[0]!.unreadCount).toBe(0);
+});
+
 it('changes nothing of a closed page when a read mark arrives late, but still refreshes the unread count', async () => {
   const r = rig({ 'MAILBOX:': [rec('1', { contentSummary: 's' })] });
   await r.box.loadSections(true);

@@ -275,10 +275,14 @@ export class MailBoxController {
     const b = this.buckets.get(section);
     if (this.pendingReadIds.size === 0 || !b) return;
     const held = [...this.pendingReadIds].filter((id) => b.records.some((r) => r.id === id));
+    let countsMayHoldRead = false;
     for (const id of held) {
       this.pendingReadIds.delete(id);
+      countsMayHoldRead ||= b.records.some((r) => r.id === id && r.read === true);
       this.markRecordRead(id);
     }
+    // The page was answered after the server took the read, but the section counts may predate it.
+    if (countsMayHoldRead) void this.loadSections(false);
   }
 
   markRecordClaimed(id: string): void {
