@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useLayoutEffect, useEffect, useReducer, useRef, useState } from 'react';
 import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RouteVisibilityListener } from '../../../components/common/route_visibility';
@@ -12,8 +12,8 @@ import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { parseResourceAccessGrantUrl } from '../../intimacy_unlock/resource_access_grant_url';
 import { mainTabIndexStore } from '../../main/shell_state';
 import { PlotHallPagedScroll } from '../component/plot_hall_paged_scroll';
-import { parsePlotHallCategoryEntriesPage, type PlotHallCollectionEntry } from '../plot_hall_collection';
-import { PagedList } from '../plot_hall_paged_list';
+import type { PlotHallCollectionEntry } from '../plot_hall_collection';
+import { useCategoryEntryPages } from '../use_category_entry_pages';
 import { AudioListPlayback, type AudioPiece } from './audio_list_playback';
 import { PLOT_AUDIO_ROW_SPECTRUM } from './plot_audio_spectrum_model';
 import { PlotAudioSpectrum } from './plot_audio_spectrum';
@@ -80,21 +80,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
         print,
       }),
   );
-  // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when a page loads, never while rendering
-  const [list] = useState(() =>
-      new PagedList<PlotHallAudioRow>({
-        size: PAGE_SIZE,
-        isMounted: () => mounted.current,
-        fetch: async (page) => {
-          const { roleId, categoryId } = latest.current;
-          if (roleId === null || categoryId.trim() === '') return null;
-          const parsed = parsePlotHallCategoryEntriesPage(await api.queryPlotHallCategoryEntries({ roleId, categoryId, current: page, size: PAGE_SIZE }));
-          return parsed && { rows: parsed.records.map(audioRowFromEntry), current: parsed.current, pages: parsed.pages };
-        },
-      }),
-  );
-  const view = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  const canLoad = () => latest.current.roleId !== null && latest.current.categoryId.trim() !== '';
+  const { list, view, canLoad } = useCategoryEntryPages(latest, mounted, PAGE_SIZE, audioRowFromEntry);
 
   const refresh = async () => {
     EventLogger.I.refresh('pages.plot_hall.audio_list');
@@ -118,7 +104,7 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
       offTab();
       playback.detach();
     };
-  }, [list, playback]);
+  }, [list, playback, canLoad]);
 
   const previous = useRef(p);
   useEffect(() => {

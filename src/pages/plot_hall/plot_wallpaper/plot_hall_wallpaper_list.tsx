@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useLayoutEffect, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FillImage } from '../../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,14 +7,14 @@ import { CollectionAnalyticsContext } from '../../../core/analytics/analytics_re
 import { EventLogger } from '../../../core/logging/event_logger';
 import { CollectionAnalyticsExtra } from '../../../core/router/route_extras';
 import { useAppRouter } from '../../../presentation/router_scope';
-import { useApi, useViewServices } from '../../../presentation/services_scope';
+import { useViewServices } from '../../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallBackgroundSample, type Repaint } from '../component/plot_hall_background_sample';
 import { PlotHallPagedScroll } from '../component/plot_hall_paged_scroll';
-import { parsePlotHallCategoryEntriesPage, type PlotHallCollectionEntry } from '../plot_hall_collection';
+import type { PlotHallCollectionEntry } from '../plot_hall_collection';
 import { queryText } from '../plot_hall_navigation';
-import { PagedList } from '../plot_hall_paged_list';
+import { useCategoryEntryPages } from '../use_category_entry_pages';
 import { plotHallImage } from '../plot_hall_images';
 import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 
@@ -65,7 +65,6 @@ function scrollSignal(): Repaint & { fire(): void } {
 /** The wallpaper tab: a three-column grid, twelve a page; a tap on an unlocked cell opens the viewer. */
 export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
   const d = useDesign();
-  const api = useApi();
   const app = useViewServices();
   const router = useAppRouter();
   const insets = useSafeAreaInsets();
@@ -76,21 +75,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
   });
   const mounted = useRef(true);
   const [scrolled] = useState(scrollSignal);
-  // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when a page loads, never while rendering
-  const [list] = useState(() =>
-      new PagedList<PlotHallWallpaperRow>({
-        size: PAGE_SIZE,
-        isMounted: () => mounted.current,
-        fetch: async (page) => {
-          const { roleId, categoryId } = latest.current;
-          if (roleId === null || categoryId.trim() === '') return null;
-          const parsed = parsePlotHallCategoryEntriesPage(await api.queryPlotHallCategoryEntries({ roleId, categoryId, current: page, size: PAGE_SIZE }));
-          return parsed && { rows: parsed.records.map(wallpaperRowFromEntry), current: parsed.current, pages: parsed.pages };
-        },
-      }),
-  );
-  const view = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  const canLoad = () => latest.current.roleId !== null && latest.current.categoryId.trim() !== '';
+  const { list, view, canLoad } = useCategoryEntryPages(latest, mounted, PAGE_SIZE, wallpaperRowFromEntry);
   const refresh = () => {
     EventLogger.I.refresh('pages.plot_hall.wallpaper_list');
     return list.restart();
@@ -102,7 +87,7 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
     return () => {
       mounted.current = false;
     };
-  }, [list]);
+  }, [list, canLoad]);
   const previous = useRef(p);
   useEffect(() => {
     const before = previous.current;
