@@ -1,5 +1,4 @@
 import type { Databases } from '../../platform/database/types';
-import type { CacheModule } from './cache_module';
 import type { Platform } from '../../platform/platform';
 import type { MediaFiles } from '../../platform/media_files/types';
 import type { RandomSource } from '../../platform/random/types';
@@ -12,13 +11,13 @@ import { VideoTimeoutError, withVideoForegroundTimeout } from '../video/player/v
 import { SharedVideoCacheRuntime } from '../video/shared_cache/shared_video_cache';
 import { eventStream, type FileStreamEvent, type MediaFileInfo } from './media_event_stream';
 import { VideoDiskCache } from './video_disk_cache';
-import { VideoDiskCacheDownloadSession, type DownloadSessionLog, type SharedVideoDownloads } from './video_disk_cache_download_session';
+import type { SharedVideoDownloads } from './video_disk_cache_download_session';
 
 export type MediaCache = {
   store: AppMediaStore;
   video: VideoDiskCache;
-  /** A one-shot pre-download with progress, for pages that show one before playing. */
-  downloadSession(module: CacheModule, onProgress: (fraction: number) => void, shouldAbort: () => boolean, onLog?: DownloadSessionLog): VideoDiskCacheDownloadSession;
+  /** The shared video cache's downloads, for the pre-download sessions the pages open (`openDownloadSession`). */
+  sharedDownloads: SharedVideoDownloads;
 };
 
 export type MediaCacheParts = {
@@ -53,12 +52,7 @@ export function createMediaCache(parts: MediaCacheParts): MediaCache {
     sharedVideo: parts.sharedVideo,
   });
   const video = new VideoDiskCache(store);
-  return {
-    store,
-    video,
-    downloadSession: (module, onProgress, shouldAbort, onLog) =>
-      new VideoDiskCacheDownloadSession({ videoCache: video, shared: parts.sharedDownloads }, module, onProgress, shouldAbort, onLog),
-  };
+  return { store, video, sharedDownloads: parts.sharedDownloads };
 }
 
 /** The shared range-block video cache's runtime, as the media store reaches it. */

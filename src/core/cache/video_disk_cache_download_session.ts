@@ -263,3 +263,12 @@ export class VideoDiskCacheDownloadSession {
     this.fallbackTimer = undefined;
   }
 }
+
+/** A one-shot pre-download with progress on the app's media cache, for pages that show one before playing. */
+export const openDownloadSession = (
+  cache: { video: Pick<VideoDiskCache, 'getFileFromCache' | 'getFileStream' | 'removeCached'>; sharedDownloads: SharedVideoDownloads },
+  module: CacheModule,
+  onProgress: (fraction: number) => void,
+  shouldAbort: () => boolean,
+  onLog?: DownloadSessionLog,
+): VideoDiskCacheDownloadSession => new VideoDiskCacheDownloadSession({ videoCache: cache.video, shared: cache.sharedDownloads }, module, onProgress, shouldAbort, onLog);

@@ -23,6 +23,7 @@ import { ensurePlaying } from '../../core/video/player/video_playback_ensure';
 import { platform } from '../../platform/platform';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices, useViewServices } from '../../presentation/services_scope';
+import { openDownloadSession } from '../../core/cache/video_disk_cache_download_session';
 import { MainVideoPlayController, type MainVideoPlayDeps } from './main_video_play_controller';
 import { needsPlaySessionAgain, startModeAgain, withPlaySession, type MainVideoPlayParams } from './main_video_play_model';
 
@@ -38,7 +39,7 @@ function usePlayDeps(params: MainVideoPlayParams): MainVideoPlayDeps {
     media: {
       keepsFiles: media.cache.store.canStoreMedia,
       getFileFromCache: (url, module) => media.cache.video.getFileFromCache(url, module),
-      downloadSession: (module, onProgress, shouldAbort, onLog) => media.cache.downloadSession(module, onProgress, shouldAbort, onLog),
+      downloadSession: (module, onProgress, shouldAbort, onLog) => openDownloadSession(media.cache, module, onProgress, shouldAbort, onLog),
       precacheImage: (url, module) => precacheToDisk(media.cache.store, url, module),
     },
     video: {

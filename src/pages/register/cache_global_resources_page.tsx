@@ -10,6 +10,7 @@ import { PREFERENCES } from '../../core/storage/preference_keys';
 import { useAppStoreNotifier } from '../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../presentation/services_scope';
+import { openDownloadSession } from '../../core/cache/video_disk_cache_download_session';
 import { CacheResourcesController } from './cache_resources_controller';
 
 /** The loading bar before a prologue, while its video is fetched into the cache. */
@@ -28,7 +29,7 @@ export function CacheGlobalResourcesPage({ navigation }: { navigation: RouteNavi
         stage,
         keepsFiles: media.cache.store.canStoreMedia,
         writeStep: (step) => RegistProcessCache.write(step),
-        createSession: (onProgress, shouldAbort) => media.cache.downloadSession('intro', onProgress, shouldAbort, (event, fields) => print(`[registration] ${event} ${JSON.stringify(fields ?? {})}`)),
+        createSession: (onProgress, shouldAbort) => openDownloadSession(media.cache, 'intro', onProgress, shouldAbort, (event, fields) => print(`[registration] ${event} ${JSON.stringify(fields ?? {})}`)),
         dropAmbientDecoders: () => app.ambient.coordinator.dropAllDecodersForPriorityPlayback(),
         clearImageMemory: clearAllMemoryImageCache,
         queryConfig: () => api.queryAppConfigs('code200orCodeless'),

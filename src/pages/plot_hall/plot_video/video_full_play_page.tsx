@@ -17,6 +17,7 @@ import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_s
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useMediaServices, useViewServices } from '../../../presentation/services_scope';
 import { roleIdNumber } from '../plot_hall_navigation';
+import { openDownloadSession } from '../../../core/cache/video_disk_cache_download_session';
 import { VideoFullPlayController } from './video_full_play_controller';
 
 type Params = { packCode: string; roleId: number | undefined; assetId: string | undefined; fit: 'cover' | 'contain'; analyticsContext: CollectionAnalyticsExtra | undefined };
@@ -59,7 +60,7 @@ export function VideoFullPlayPage({ navigation }: { navigation: RouteNavigation 
         currentRoleId: () => roleIdNumber(parseRoleIdFromCharacterMap(currentCharacter(notifier.state))),
         storesVideo: cache.store.canStoreMedia,
         cachedFile: (url) => cache.video.getFileFromCache(url, 'plotHall'),
-        downloadSession: (onProgress, shouldAbort, onLog) => cache.downloadSession('plotHall', onProgress, shouldAbort, onLog),
+        downloadSession: (onProgress, shouldAbort, onLog) => openDownloadSession(cache, 'plotHall', onProgress, shouldAbort, onLog),
         openUrl: (url, module, options) => playback.openHelper.openUrl(url, module, options),
         muteGate: app.audio.muteGate,
         acquireBgmLease: acquireGlobalBgmPauseLease,
