@@ -31,7 +31,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans', CFBundleLocalizations: ['zh-Hans'] },
   },
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-sqlite', 'expo-video', 'expo-audio', 'expo-image', 'expo-image-picker', 'expo-media-library', 'expo-sharing', './plugins/with_loopback_cleartext', './plugins/with_app_locale', 'react-native-quick-crypto'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-sqlite',
+    'expo-video',
+    'expo-audio',
+    'expo-image',
+    'expo-image-picker',
+    'expo-media-library',
+    'expo-sharing',
+    './plugins/with_loopback_cleartext',
+    './plugins/with_app_locale',
+    'react-native-quick-crypto',
+  ],
   extra: {
     apiBaseUrl,
     wsUrl: env('EXPO_PUBLIC_WS_URL', 'ws://127.0.0.1:8787/api/ws/event'),
@@ -41,7 +54,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber,
     distributionChannel: 'OFFICIAL',
     // Development builds open the agreement pages the backend stand-in serves.
-    agreementOrigin: env('QUV_AGREEMENT_ORIGIN', env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/agreement` : 'https://agreement.quv.local'),
+    agreementOrigin: env(
+      'QUV_AGREEMENT_ORIGIN',
+      env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'dev' ? `${apiBaseUrl}/dev/agreement` : 'https://agreement.quv.local',
+    ),
     contentCdnHost: env('QUV_CONTENT_CDN_HOST', 'cdn.quv.local'),
     flyverifyAppKey: env('QUV_FLYVERIFY_APP_KEY', ''),
     flyverifyAppSecret: env('QUV_FLYVERIFY_APP_SECRET', ''),
@@ -59,9 +75,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     icpFilingNumber: env('QUV_ICP_FILING_NUMBER', ''),
     companyName: env('QUV_COMPANY_NAME', ''),
     // The service's own pages that may use the script bridge: production and test hosts; a production build trusts only the first.
-    bridgeOrigins: [env('QUV_BRIDGE_ORIGIN', 'https://h5.quv.local'), ...(env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'prod' ? [] : [env('QUV_BRIDGE_TEST_ORIGIN', 'https://h5-test.quv.local')])],
+    bridgeOrigins: [
+      env('QUV_BRIDGE_ORIGIN', 'https://h5.quv.local'),
+      ...(env('EXPO_PUBLIC_ANALYTICS_ENV', 'dev') === 'prod' ? [] : [env('QUV_BRIDGE_TEST_ORIGIN', 'https://h5-test.quv.local')]),
+    ],
     contentSiteOrigin: env('QUV_CONTENT_SITE_ORIGIN', ''),
     contentImageHostDomain: env('QUV_CONTENT_IMAGE_HOST_DOMAIN', ''),
-    webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '').split(',').map((h: string) => h.trim()).filter((h: string) => h !== ''),
+    webContentHosts: env('QUV_WEB_CONTENT_HOSTS', '')
+      .split(',')
+      .map((h: string) => h.trim())
+      .filter((h: string) => h !== ''),
   },
 });

@@ -3,25 +3,41 @@ const expoConfig = require('eslint-config-expo/flat');
 const noBareFillImage = require('./dev/lint/no_bare_fill_image');
 
 // Services stay free of React Native and reach the platform only through a facility's interface.
-const nativeModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*', '@react-native-community/*', '@shopify/*'];
+const nativeModules = [
+  'react',
+  'react-native',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@react-navigation/*',
+  '@react-native-community/*',
+  '@shopify/*',
+];
 const serviceFiles = ['src/core/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'];
 // Only the HTTP client speaks axios; the rest reads a failed request through core/network/transport_failure.
-const axiosOutsideNetwork = { name: 'axios', message: 'Only src/core/network and src/common/api import axios; read a failed request with transportFailure of core/network/transport_failure.' };
+const axiosOutsideNetwork = {
+  name: 'axios',
+  message: 'Only src/core/network and src/common/api import axios; read a failed request with transportFailure of core/network/transport_failure.',
+};
 const restricted = (allowMemory, allowAxios = allowMemory) => ({
-  'no-restricted-imports': ['error', {
-    paths: allowAxios ? [] : [axiosOutsideNetwork],
-    patterns: [
-      { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
-      {
-        group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory', '!**/platform/*/node'] : [])],
-        message: 'Import a facility only through its types.ts; start-up code hands the implementation in.',
-      },
-      {
-        group: ['**/platform/*', '!**/platform/*/', '!**/platform/platform', ...(allowMemory ? ['!**/platform/memory_platform'] : [])],
-        message: 'Services reach the platform through platform/platform and facility types only.',
-      },
-    ],
-  }],
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: allowAxios ? [] : [axiosOutsideNetwork],
+      patterns: [
+        { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
+        {
+          group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory', '!**/platform/*/node'] : [])],
+          message: 'Import a facility only through its types.ts; start-up code hands the implementation in.',
+        },
+        {
+          group: ['**/platform/*', '!**/platform/*/', '!**/platform/platform', ...(allowMemory ? ['!**/platform/memory_platform'] : [])],
+          message: 'Services reach the platform through platform/platform and facility types only.',
+        },
+      ],
+    },
+  ],
 });
 
 // Layers: src/common, src/utils and src/platform at the bottom import nothing above them; the foundations
@@ -29,40 +45,56 @@ const restricted = (allowMemory, allowAxios = allowMemory) => ({
 const lowestLayers = ['common', 'utils', 'platform'];
 const foundations = ['storage', 'logging', 'network', 'auth', 'router', 'device', 'datetime', 'permissions', 'system_ui'];
 const layers = {
-  'import/no-restricted-paths': ['error', {
-    zones: [
-      {
-        target: lowestLayers.map((folder) => `./src/${folder}`),
-        from: [`./src/!(${lowestLayers.join('|')})/**`, './src/*'],
-        message: 'src/common, src/utils and src/platform are the lowest layers: they import nothing above them.',
-      },
-      {
-        target: foundations.map((folder) => `./src/core/${folder}`),
-        from: [`./src/core/!(${foundations.join('|')})/**`, `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
-        message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
-      },
-      {
-        target: './src/core',
-        from: ['./src/main.tsx', './src/presentation', './src/pages', './src/components', './src/keyboard_insets', './src/flyverify_plugin'],
-        message: 'src/core imports no view; the views take services from their scopes.',
-      },
-    ],
-  }],
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        {
+          target: lowestLayers.map((folder) => `./src/${folder}`),
+          from: [`./src/!(${lowestLayers.join('|')})/**`, './src/*'],
+          message: 'src/common, src/utils and src/platform are the lowest layers: they import nothing above them.',
+        },
+        {
+          target: foundations.map((folder) => `./src/core/${folder}`),
+          from: [`./src/core/!(${foundations.join('|')})/**`, `./src/!(core|${lowestLayers.join('|')})/**`, './src/*'],
+          message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
+        },
+        {
+          target: './src/core',
+          from: ['./src/main.tsx', './src/presentation', './src/pages', './src/components', './src/keyboard_insets', './src/flyverify_plugin'],
+          message: 'src/core imports no view; the views take services from their scopes.',
+        },
+      ],
+    },
+  ],
 };
 
 // Views take the app's services from their scopes (useServices, useViewServices, useAppStoreNotifier,
 // useAppRouter), never from the launch context, the global navigator handle or a class's `instance`.
 // The entry point (src/main.tsx) is where the scopes are filled.
-const viewFiles = ['src/components/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/presentation/**/*.{ts,tsx}', 'src/keyboard_insets/**/*.{ts,tsx}', 'src/flyverify_plugin/**/*.{ts,tsx}'];
+const viewFiles = [
+  'src/components/**/*.{ts,tsx}',
+  'src/pages/**/*.{ts,tsx}',
+  'src/presentation/**/*.{ts,tsx}',
+  'src/keyboard_insets/**/*.{ts,tsx}',
+  'src/flyverify_plugin/**/*.{ts,tsx}',
+];
 const viewServiceMessage = 'Views take services from their scopes (useServices, useViewServices, useAppStoreNotifier, useAppRouter); tests hand the scopes in.';
-const viewServiceReads = ["ImportSpecifier[imported.name=/^(AppContext|rootNavigatorKey)$/]", ":not(ImportSpecifier) > Identifier[name=/^(AppContext|rootNavigatorKey)$/]", "MemberExpression[property.name='instance']"]
-  .map((selector) => ({ selector, message: viewServiceMessage }));
+const viewServiceReads = [
+  'ImportSpecifier[imported.name=/^(AppContext|rootNavigatorKey)$/]',
+  ':not(ImportSpecifier) > Identifier[name=/^(AppContext|rootNavigatorKey)$/]',
+  "MemberExpression[property.name='instance']",
+].map((selector) => ({ selector, message: viewServiceMessage }));
 
 // Text scaling is off: every text size goes through the design scale's `sp` or `fixed`.
 const textSizeMessage = 'Give font sizes through the design scale (`d.sp`, `d.fixed`, or `sp` of useDesignScale), not as literals or layout sizes.';
-const textSizeSelectors = ["Property[key.name='fontSize'][value.type='Literal']", "Property[key.name='fontSize'] > BinaryExpression", "Property[key.name='fontSize'] > CallExpression[callee.name='px']",
-  "Property[key.name='fontSize'] > CallExpression[callee.property.name=/^(w|h|r)$/]", "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal"]
-  .map((selector) => ({ selector, message: textSizeMessage }));
+const textSizeSelectors = [
+  "Property[key.name='fontSize'][value.type='Literal']",
+  "Property[key.name='fontSize'] > BinaryExpression",
+  "Property[key.name='fontSize'] > CallExpression[callee.name='px']",
+  "Property[key.name='fontSize'] > CallExpression[callee.property.name=/^(w|h|r)$/]",
+  "JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal",
+].map((selector) => ({ selector, message: textSizeMessage }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -73,12 +105,25 @@ module.exports = defineConfig([
   { files: ['src/**/*.{ts,tsx}'], rules: layers },
   // One no-restricted-syntax per file (a later one replaces an earlier): the view reads everywhere in views, tests too; the text sizes in their views.
   { files: viewFiles, rules: { 'no-restricted-syntax': ['error', ...viewServiceReads] } },
-  { files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'], ignores: ['**/*.test.tsx'], rules: { 'no-restricted-syntax': ['error', ...textSizeSelectors, ...viewServiceReads] } },
+  {
+    files: ['src/components/**/*.tsx', 'src/pages/**/*.tsx', 'src/presentation/**/*.tsx', 'src/keyboard_insets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...textSizeSelectors, ...viewServiceReads] },
+  },
   // A picture that fills its box goes through FillImage; react-native-web draws an inset-only Image at its file size.
-  { files: ['src/**/*.tsx'], ignores: ['src/components/common/fill_image.tsx'], plugins: { local: { rules: { 'no-bare-fill-image': noBareFillImage } } }, rules: { 'local/no-bare-fill-image': 'error' } },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/components/common/fill_image.tsx'],
+    plugins: { local: { rules: { 'no-bare-fill-image': noBareFillImage } } },
+    rules: { 'local/no-bare-fill-image': 'error' },
+  },
   { files: ['app.config.ts'], rules: { 'expo/no-dynamic-env-var': 'off' } },
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
-  { files: ['src/**/*.{ts,tsx}'], ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx'], rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork] }] } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork] }] },
+  },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'], rules: restricted(false) },
   { files: ['src/core/network/**/*.ts', 'src/common/api/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(false, true) },
   { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts', 'src/core/**/*_test_support.ts'], rules: restricted(true) },

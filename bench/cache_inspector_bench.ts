@@ -68,6 +68,8 @@ export async function benchCacheInspector(n: number): Promise<{ sortMs: number; 
 export async function printCacheInspectorBench(): Promise<void> {
   for (const n of [1000, 10_000, 50_000]) {
     const r = await benchCacheInspector(n);
-    console.log(`cache inspector: ${n.toLocaleString('en')} entries: sort largest first ${r.sortMs.toFixed(1)} ms; paging to the end ${r.pagingMs.toFixed(1)} ms in ${r.pages} pages (median of ${ROUNDS})`);
+    console.log(
+      `cache inspector: ${n.toLocaleString('en')} entries: sort largest first ${r.sortMs.toFixed(1)} ms; paging to the end ${r.pagingMs.toFixed(1)} ms in ${r.pages} pages (median of ${ROUNDS})`,
+    );
   }
 }

@@ -34,8 +34,15 @@ function seedHistory(state: Parameters<typeof chatArea>[0]): void {
     const self = i % 2 === 0;
     const text = self ? `第${i}条：今天过得怎么样？` : `第${i}条回复：我一直在这里陪着你，慢慢说，想到什么就告诉我吧。`.repeat(1 + (i % 3));
     const snapshot = messageSnapshot({
-      id: messageId, sessionId: id, senderType: self ? 'USER' : 'AI', text, status: self ? 'DELIVERED' : 'COMPLETED',
-      turnId: `turn-b${Math.floor(i / 2)}`, presenceMode: 'REMOTE', eventCursor: 1, createdAt: backendTimestamp(new Date(start + i * 60_000)),
+      id: messageId,
+      sessionId: id,
+      senderType: self ? 'USER' : 'AI',
+      text,
+      status: self ? 'DELIVERED' : 'COMPLETED',
+      turnId: `turn-b${Math.floor(i / 2)}`,
+      presenceMode: 'REMOTE',
+      eventCursor: 1,
+      createdAt: backendTimestamp(new Date(start + i * 60_000)),
     });
     return { id: messageId, presenceMode: 'REMOTE', snapshot };
   });
@@ -77,7 +84,10 @@ export async function benchChatRender(): Promise<{ history: FrameFigures; replie
     for (let i = 0; i < REPLIES; i++) {
       await page.getByTestId('chat.input').fill(`追加第${i}条`);
       await page.getByTestId('chat.input.trailing').click();
-      await page.locator('[data-testid^="chat.bubble."]', { hasText: `收到啦：追加第${i}条` }).first().waitFor({ timeout: 20_000 });
+      await page
+        .locator('[data-testid^="chat.bubble."]', { hasText: `收到啦：追加第${i}条` })
+        .first()
+        .waitFor({ timeout: 20_000 });
     }
     const replies = await stopFrames(page);
     return { history, replies };

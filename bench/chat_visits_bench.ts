@@ -33,6 +33,8 @@ export function benchChatVisits(): Promise<ChatVisitsSample[]> {
 
 export async function printChatVisitsBench(): Promise<void> {
   for (const s of await benchChatVisits()) {
-    console.log(`chat opened and closed ${s.visits === 1 ? 'once' : `${s.visits} times`}: ${s.reduceMotionListeners} reduced-motion listeners attached, heap ${s.heapMb.toFixed(1)} MB after collection`);
+    console.log(
+      `chat opened and closed ${s.visits === 1 ? 'once' : `${s.visits} times`}: ${s.reduceMotionListeners} reduced-motion listeners attached, heap ${s.heapMb.toFixed(1)} MB after collection`,
+    );
   }
 }

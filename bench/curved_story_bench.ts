@@ -56,7 +56,10 @@ export function benchCurvedStoryDrag(): Promise<CurvedStoryDrag> {
         const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
         // The minor-mode offer of the day was already shown.
         await seedFirstLoad({ ...ctx, context }, { userId: 'u-bench-curved', preferences: { minor_mode_daily_prompt_last_shown_date: `s:${today}` } });
-        await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+        await page.context().route(
+          (url) => url.hostname !== '127.0.0.1',
+          (route) => route.fulfill({ status: 204, body: '' }),
+        );
         await page.goto(appUrl);
         await page.getByTestId('main_tab.2').click({ timeout: 30_000 });
         await page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
@@ -93,5 +96,7 @@ export async function printCurvedStoryBench(): Promise<void> {
     `curved story list, ${ROWS} rows: one position update (every row's rect, the layout map, the orbit spline) ${n.perUpdateUs.toFixed(2)} µs; rows alone ${n.rowsUs.toFixed(2)} µs, orbit alone ${n.orbitUs.toFixed(2)} µs`,
   );
   const drag = await benchCurvedStoryDrag();
-  console.log(`curved story list drag of ${ROWS} rows in Chromium: ${showFrames(drag)}; row renders during the drag ${drag.rowRenders}; row ${drag.rowsMoved} in slot 0 after the snap`);
+  console.log(
+    `curved story list drag of ${ROWS} rows in Chromium: ${showFrames(drag)}; row renders during the drag ${drag.rowRenders}; row ${drag.rowsMoved} in slot 0 after the snap`,
+  );
 }

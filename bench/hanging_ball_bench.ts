@@ -9,7 +9,14 @@ const READS = 1_000_000;
 /** `HangingBallMotion.angle` with its eight live swings, one frame's time step between reads. */
 export function benchHangingBallAngle(): { nsPerRead: number; impulses: number } {
   const motion = new HangingBallMotion();
-  const burst = (dx: number): SwingImpact => ({ center: { x: 200 + dx, y: 250 }, hostRect: { x: 0, y: 0, width: 402, height: 874 }, radius: 105, travelSeconds: 0, impulse: 380, damping: 1.45 });
+  const burst = (dx: number): SwingImpact => ({
+    center: { x: 200 + dx, y: 250 },
+    hostRect: { x: 0, y: 0, width: 402, height: 874 },
+    radius: 105,
+    travelSeconds: 0,
+    impulse: 380,
+    damping: 1.45,
+  });
   for (let i = 0; i < 8; i++) motion.applyImpact({ x: 200, y: 250 }, burst(60 + i), { x: 200, y: 100 }, 55, 1, 1);
   const times: number[] = [];
   let sink = 0;
@@ -43,11 +50,19 @@ export function benchBallScene(counts: readonly number[] = [9, 30, 60]): Promise
             userId: 'u-bench-balls',
             preferences: { character_info_about_him_profile_guide_completed: 'b:1', home_tap_burst_scope: 's:global', home_tap_burst_style: 's:pinkMusicNote' },
           });
-          await page.route((url) => /\/api\/chat\/role\/\d+\/extra-info$/.test(url.pathname), (route) =>
-            route.fulfill({
-              contentType: 'application/json',
-              body: JSON.stringify({ code: 200, message: 'ok', data: { categories: [{ categoryId: 1, categoryCode: 'profile', categoryName: '硬核身份', items: Array.from({ length: balls }, (_, i) => item(i)) }] } }),
-            }),
+          await page.route(
+            (url) => /\/api\/chat\/role\/\d+\/extra-info$/.test(url.pathname),
+            (route) =>
+              route.fulfill({
+                contentType: 'application/json',
+                body: JSON.stringify({
+                  code: 200,
+                  message: 'ok',
+                  data: {
+                    categories: [{ categoryId: 1, categoryCode: 'profile', categoryName: '硬核身份', items: Array.from({ length: balls }, (_, i) => item(i)) }],
+                  },
+                }),
+              }),
           );
           await page.goto(appUrl);
           await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
@@ -80,6 +95,8 @@ export function benchBallScene(counts: readonly number[] = [9, 30, 60]): Promise
 
 export async function printHangingBallBench(): Promise<void> {
   const angle = benchHangingBallAngle();
-  console.log(`HangingBallMotion.angle with ${angle.impulses} impulses: median ${angle.nsPerRead.toFixed(1)} ns a read (median of ${ROUNDS} rounds of ${READS.toLocaleString('en')})`);
+  console.log(
+    `HangingBallMotion.angle with ${angle.impulses} impulses: median ${angle.nsPerRead.toFixed(1)} ns a read (median of ${ROUNDS} rounds of ${READS.toLocaleString('en')})`,
+  );
   for (const r of await benchBallScene()) console.log(`ball scene, ${r.balls} balls, 8 tap bursts and a scroll in Chromium: ${showFrames(r)}`);
 }

@@ -50,7 +50,11 @@ const offlineApi = createApi({
 const unused = async () => decodeEnvelope({ code: 500, message: 'unused', data: null });
 
 /** A started controller whose first page is `rows`; `answer` is what the next history request gets. */
-async function loadedController(rows: Record<string, unknown>[], answer: { rows: Record<string, unknown>[] }, world: BenchWorld = 'present'): Promise<ChatRecordListController> {
+async function loadedController(
+  rows: Record<string, unknown>[],
+  answer: { rows: Record<string, unknown>[] },
+  world: BenchWorld = 'present',
+): Promise<ChatRecordListController> {
   const scene = world === 'harbour' ? 'IN_PERSON' : 'REMOTE';
   answer.rows = rows;
   const api: ChatListApi = {
@@ -68,12 +72,21 @@ async function loadedController(rows: Record<string, unknown>[], answer: { rows:
   };
   const controller = new ChatRecordListController(
     { roleId: 1, sessionId: 's-1', pageSize: rows.length, inPresentWorld: world === 'present', isHiddenStory: false, readOnly: true },
-    defaultChatListDeps({
-      api,
-      surface: silentSurface,
-      dispatcher: new ChatWsMessageRefreshDispatcher(),
-      store: { roleSessionId: () => 's-1', setRoleSession: async () => undefined, sessionCurrentWorld: () => scene, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
-    }, offlineApi),
+    defaultChatListDeps(
+      {
+        api,
+        surface: silentSurface,
+        dispatcher: new ChatWsMessageRefreshDispatcher(),
+        store: {
+          roleSessionId: () => 's-1',
+          setRoleSession: async () => undefined,
+          sessionCurrentWorld: () => scene,
+          setSessionCurrentWorld: async () => undefined,
+          syncUnreadCountsFromApi: async () => undefined,
+        },
+      },
+      offlineApi,
+    ),
   );
   controller.start();
   while (controller.state.getState().loading) await new Promise((r) => setTimeout(r, 1));
@@ -169,7 +182,14 @@ export function benchPureMerge(count: number, rounds = 31, warmUpRounds = 10): P
   const shown = newestFirst(page(1, count));
   const incoming = newestFirst(page(count / 2 + 1, count));
   const fresh = incoming.filter((r) => Number(r.id) > count);
-  const hooks = { isStreaming: () => false, hasStreamState: () => false, stopStreaming: () => undefined, idChanged: () => undefined, cursorSeen: () => undefined, streamedChanged: () => undefined };
+  const hooks = {
+    isStreaming: () => false,
+    hasStreamState: () => false,
+    stopStreaming: () => undefined,
+    idChanged: () => undefined,
+    cursorSeen: () => undefined,
+    streamedChanged: () => undefined,
+  };
   const order = (a: ChatRecordData, b: ChatRecordData) => (chatRecordIsNewer(a, b) ? -1 : chatRecordIsNewer(b, a) ? 1 : 0);
   const timed = (work: () => void) => {
     const start = process.hrtime.bigint();
@@ -195,5 +215,13 @@ export function benchPureMerge(count: number, rounds = 31, warmUpRounds = 10): P
     ratios.push(mergeMs / sortMs);
   }
   const at = (v: number[], share: number) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) * share)]!;
-  return { mergeMs: at(merges, 0.5), sortMs: at(sorts, 0.5), ratio: at(ratios, 0.5), ratioLow: at(ratios, 0.25), ratioHigh: at(ratios, 0.75), rounds, recordsAfter };
+  return {
+    mergeMs: at(merges, 0.5),
+    sortMs: at(sorts, 0.5),
+    ratio: at(ratios, 0.5),
+    ratioLow: at(ratios, 0.25),
+    ratioHigh: at(ratios, 0.75),
+    rounds,
+    recordsAfter,
+  };
 }

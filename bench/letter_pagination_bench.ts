@@ -49,6 +49,8 @@ export function benchLetterPagination(chars: number, rounds = 5): LetterPaginati
 export function printLetterPaginationBench(): void {
   for (const chars of [1_000, 5_000, 20_000]) {
     const b = benchLetterPagination(chars);
-    console.log(`letter pagination: ${b.chars} characters into ${b.pages} pages of 294 x 402: median ${b.medianMs.toFixed(1)} ms, ${b.layouts} layouts (median of 5 rounds)`);
+    console.log(
+      `letter pagination: ${b.chars} characters into ${b.pages} pages of 294 x 402: median ${b.medianMs.toFixed(1)} ms, ${b.layouts} layouts (median of 5 rounds)`,
+    );
   }
 }

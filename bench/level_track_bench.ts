@@ -20,7 +20,13 @@ export function benchLevelTrack(nodes: number, rounds = 400): LevelTrackBench {
     levelOrders,
     storeIntimacy: { levelOrder: Math.ceil(nodes / 2), intimacyPoints: 50, currentLevelMinPoints: 0, currentLevelMaxPoints: 100 },
   };
-  const model = new IntimacyTrackModel(inputs, { afterFrame: (step) => step(), nextTick: () => () => undefined, now: () => 0, redraw: () => undefined, onFocusedIndexChanged: () => undefined });
+  const model = new IntimacyTrackModel(inputs, {
+    afterFrame: (step) => step(),
+    nextTick: () => () => undefined,
+    now: () => 0,
+    redraw: () => undefined,
+    onFocusedIndexChanged: () => undefined,
+  });
   let drawnNodes = 0;
   for (let i = 0; i < 20; i++) model.build(WIDTH, 1); // warm-up, and the first alignment
   const times: number[] = [];

@@ -15,7 +15,15 @@ function eventPart(): string {
   let bytes = 0;
   for (let i = 0; bytes < PART_BYTES; i++) {
     const type = ['api_request', 'api_response', 'nav_push', 'tap'][i % 4]!;
-    const record = { type, reqId: `r${i}`, method: 'POST', url: 'https://api.quv.test/api/user/chat/history', status: 200, costMs: i % 900, body: { code: 200, data: { records: [{ messageId: `m${i}`, senderType: 'AI', createdAt: '2026-11-13 14:29:00.000' }] } } };
+    const record = {
+      type,
+      reqId: `r${i}`,
+      method: 'POST',
+      url: 'https://api.quv.test/api/user/chat/history',
+      status: 200,
+      costMs: i % 900,
+      body: { code: 200, data: { records: [{ messageId: `m${i}`, senderType: 'AI', createdAt: '2026-11-13 14:29:00.000' }] } },
+    };
     const line = `[2026-11-13 14:29:${String(i % 60).padStart(2, '0')}.000] | 【首页】 | ${JSON.stringify(record)}\n`;
     lines.push(line);
     bytes += Buffer.byteLength(line);
@@ -54,7 +62,9 @@ export async function printLogArchiveBench(rounds = 3): Promise<void> {
     const incident = { runId: RUN, build: '1.0.3+2026111301', start: AT - 60_000, changed: AT, exitTime: AT, reason: 5, frame: true };
     const identity = { umid: '', umidStatus: 'unavailable', logRetrievalId: '' };
     for (let round = 0; round < rounds; round++) {
-      const archive = await longestBlock(() => buildIncidentArchive(fs, { device: { platform: 'ANDROID' }, files: [file], otherIncidents: [], identity, incident }));
+      const archive = await longestBlock(() =>
+        buildIncidentArchive(fs, { device: { platform: 'ANDROID' }, files: [file], otherIncidents: [], identity, incident }),
+      );
       const redact = await longestBlock(() => redactFileText(text));
       console.log(
         `log archive: ${(Buffer.byteLength(text) / 1048576).toFixed(1)} MiB event part: incident archive ${archive.totalMs.toFixed(0)} ms, longest block ${archive.longestMs.toFixed(1)} ms; ` +

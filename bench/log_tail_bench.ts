@@ -6,7 +6,13 @@ const KB = 1024;
 /** Bytes the app log holds after `lines` lines of about 500 bytes, where files live on a disk or in the page's memory. */
 async function heldBytes(lines: number, sessionMemoryOnly: boolean): Promise<{ held: number; ms: number }> {
   const memory = createMemoryFileSystem({ sessionMemoryOnly });
-  const writer = new DailyLogFileWriter({ prefix: 'app-', fileSystem: () => memory.fileSystem, now: () => new Date(), dropNotice: (n) => `dropped ${n}`, reportFailure: () => undefined });
+  const writer = new DailyLogFileWriter({
+    prefix: 'app-',
+    fileSystem: () => memory.fileSystem,
+    now: () => new Date(),
+    dropNotice: (n) => `dropped ${n}`,
+    reportFailure: () => undefined,
+  });
   await writer.init();
   const line = `2026-12-28 10:00:00.000 | 【聊天】 | [EVENT api_response] {"type":"api_response","body":"${'x'.repeat(400)}"}`;
   const start = process.hrtime.bigint();

@@ -19,7 +19,10 @@ const today = () => {
 
 async function openSignedIn(ctx: AppContext, user: string, path: string): Promise<void> {
   // Nothing leaves the machine: remote pictures get an empty answer.
-  await ctx.context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await ctx.context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
   await seedFirstLoad(ctx, { userId: user, preferences: { minor_mode_daily_prompt_last_shown_date: `s:${today()}` } });
   await ctx.page.goto(`${ctx.appUrl}${path}`);
 }

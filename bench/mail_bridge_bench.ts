@@ -36,7 +36,12 @@ export function printMailContentBench(): void {
   for (const [name, make] of Object.entries(MAILS)) {
     const row = [50, 100, 200].map((k) => {
       const text = make(k * KB);
-      return { k, markdown: medianMs(() => emailMarkdownToHtml(text)), cleanUp: medianMs(() => sanitizeEmailContentHtml(text)), preview: medianMs(() => emailListSummaryFromRaw(text)) };
+      return {
+        k,
+        markdown: medianMs(() => emailMarkdownToHtml(text)),
+        cleanUp: medianMs(() => sanitizeEmailContentHtml(text)),
+        preview: medianMs(() => emailListSummaryFromRaw(text)),
+      };
     });
     const cells = row.map((r) => `${r.k} KB: markdown ${r.markdown.toFixed(2)} ms, clean-up ${r.cleanUp.toFixed(2)} ms, preview ${r.preview.toFixed(2)} ms`);
     console.log(`mail content, ${name}: ${cells.join('; ')}`);
@@ -77,7 +82,15 @@ export async function printBridgeBench(): Promise<void> {
   const times: number[] = [];
   for (let round = 0; round < 30; round++) {
     const credential = dispatcher.beginDocument(PAGE)!;
-    const messages = Array.from({ length: 64 }, (_, i) => JSON.stringify({ version: 1, requestId: `r${i}`, method: 'sendHarborMessage', params: { roleName: `角色${(i % 64) + 1}`, text: '港口见'.repeat(50) }, credential }));
+    const messages = Array.from({ length: 64 }, (_, i) =>
+      JSON.stringify({
+        version: 1,
+        requestId: `r${i}`,
+        method: 'sendHarborMessage',
+        params: { roleName: `角色${(i % 64) + 1}`, text: '港口见'.repeat(50) },
+        credential,
+      }),
+    );
     const started = process.hrtime.bigint();
     const results = await Promise.all(messages.map((m) => dispatcher.handle(m, PAGE)));
     times.push(Number(process.hrtime.bigint() - started) / 1e6);

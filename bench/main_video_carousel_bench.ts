@@ -84,6 +84,8 @@ export function benchMainVideoCarousel(): Promise<CarouselFrames[]> {
 
 export async function printMainVideoCarouselBench(): Promise<void> {
   for (const r of await benchMainVideoCarousel()) {
-    console.log(`main-video carousel of ${r.episodes} episodes, ${SWIPES} swipes in Chromium: ${showFrames(r)}; shadows painted in ${r.paintedFrames} of ${r.frames} frames`);
+    console.log(
+      `main-video carousel of ${r.episodes} episodes, ${SWIPES} swipes in Chromium: ${showFrames(r)}; shadows painted in ${r.paintedFrames} of ${r.frames} frames`,
+    );
   }
 }

@@ -15,7 +15,12 @@ export function regionFixture(points: number, overlays: number) {
     background: { accessUrl: 'https://cdn.test/r1.webp?sig=abc' },
     logicalWidth: 4000,
     logicalHeight: 3000,
-    locations: Array.from({ length: points }, (_, i) => ({ locationId: `L${i}`, locationName: i % 50 === 0 ? '玻璃亭' : `地点${i}`, description: `描述${i}`, cover: { accessUrl: `//cdn.test/c${i}.webp` } })),
+    locations: Array.from({ length: points }, (_, i) => ({
+      locationId: `L${i}`,
+      locationName: i % 50 === 0 ? '玻璃亭' : `地点${i}`,
+      description: `描述${i}`,
+      cover: { accessUrl: `//cdn.test/c${i}.webp` },
+    })),
     points: Array.from({ length: points }, (_, i) => ({
       pointId: `p${i}`,
       pointCode: `code${i}`,
@@ -37,7 +42,9 @@ export function regionFixture(points: number, overlays: number) {
       overlays: Array.from({ length: overlays }, (_, k) => ({
         overlayType: kinds[k % kinds.length],
         roleItems: [{ roleId: String(100 + ((i + k) % ROLES)), stateName: '散步' }, { roleId: String(100 + ((i + k + 1) % ROLES)) }],
-        loreItems: [{ loreId: `lore${i}-${k}`, loreName: `心约${k}`, requiredLevelOrder: (i + k) % 5, roleId: String(100 + (i % ROLES)), loreDetail: '夜里的灯' }],
+        loreItems: [
+          { loreId: `lore${i}-${k}`, loreName: `心约${k}`, requiredLevelOrder: (i + k) % 5, roleId: String(100 + (i % ROLES)), loreDetail: '夜里的灯' },
+        ],
       })),
     })),
   };
@@ -90,7 +97,9 @@ export function benchMapClamp(updates = 200_000) {
 export function printMapBench(): void {
   for (const points of [200, 1000]) {
     const r = benchMapScene(points);
-    console.log(`map scene: ${r.points} points x ${r.overlays} overlays, ${ROLES} roles -> ${r.markers} markers: build median ${r.buildMs.toFixed(2)} ms; with parsing the configuration and view ${r.parseAndBuildMs.toFixed(2)} ms (goal: under 4 ms for a realistic map)`);
+    console.log(
+      `map scene: ${r.points} points x ${r.overlays} overlays, ${ROLES} roles -> ${r.markers} markers: build median ${r.buildMs.toFixed(2)} ms; with parsing the configuration and view ${r.parseAndBuildMs.toFixed(2)} ms (goal: under 4 ms for a realistic map)`,
+    );
   }
   const c = benchMapClamp();
   console.log(`map canvas: edge clamp per pan update ${c.clampNs.toFixed(0)} ns; limits at a gesture end ${c.enforceNs.toFixed(0)} ns`);

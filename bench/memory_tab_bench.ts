@@ -2,8 +2,18 @@ import { RoleMemoryController, type RoleMemorySource } from '../src/core/charact
 import type { RoleMemory, RoleMemoryPage } from '../src/core/character_info/role_memory_records';
 
 const PAGE = 20;
-const card = (n: number): RoleMemory => ({ cardId: `c${n}`, memoryId: `m${n}`, operationVersion: 1, contentText: `第${n}条记忆：你喜欢在雨天看老电影。`, observedAt: '2025年3月7日' });
-const pageOf = (page: number): RoleMemoryPage => ({ records: Array.from({ length: PAGE }, (_, i) => card((page - 1) * PAGE + i)), current: page, hasMore: true });
+const card = (n: number): RoleMemory => ({
+  cardId: `c${n}`,
+  memoryId: `m${n}`,
+  operationVersion: 1,
+  contentText: `第${n}条记忆：你喜欢在雨天看老电影。`,
+  observedAt: '2025年3月7日',
+});
+const pageOf = (page: number): RoleMemoryPage => ({
+  records: Array.from({ length: PAGE }, (_, i) => card((page - 1) * PAGE + i)),
+  current: page,
+  hasMore: true,
+});
 
 export type MemoryTabBench = { cards: number; medianMs: number; rounds: number };
 

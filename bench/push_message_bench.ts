@@ -62,6 +62,8 @@ export function benchPushMessage(keys: number, calls = 20_000, rounds = 7): Push
 export function printPushMessageBench(): void {
   for (const keys of [30, 200]) {
     const r = benchPushMessage(keys);
-    console.log(`push message: ${r.keys}-key payload: fromUserInfo ${r.parseUs.toFixed(2)} µs, with its derived reads ${r.parseAndReadUs.toFixed(2)} µs (median of 7 rounds of 20,000)`);
+    console.log(
+      `push message: ${r.keys}-key payload: fromUserInfo ${r.parseUs.toFixed(2)} µs, with its derived reads ${r.parseAndReadUs.toFixed(2)} µs (median of 7 rounds of 20,000)`,
+    );
   }
 }

@@ -58,7 +58,34 @@ function time(run: () => number): { ms: number; frames: number } {
 }
 
 /** `tsx bench/run.ts [section ...]` runs the named sections only; with none it runs them all. */
-const SECTIONS = ['stream', 'merge', 'render', 'cache', 'start', 'tap', 'world', 'logs', 'push', 'sessions', 'map', 'letters', 'episodes', 'track', 'curved', 'mail', 'bridge', 'mappan', 'inspector', 'balls', 'memory', 'publish', 'mailscroll', 'sessionscroll', 'visits', 'measurer'] as const;
+const SECTIONS = [
+  'stream',
+  'merge',
+  'render',
+  'cache',
+  'start',
+  'tap',
+  'world',
+  'logs',
+  'push',
+  'sessions',
+  'map',
+  'letters',
+  'episodes',
+  'track',
+  'curved',
+  'mail',
+  'bridge',
+  'mappan',
+  'inspector',
+  'balls',
+  'memory',
+  'publish',
+  'mailscroll',
+  'sessionscroll',
+  'visits',
+  'measurer',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosenSections(args: readonly string[]): ReadonlySet<Section> {
@@ -70,7 +97,11 @@ function chosenSections(args: readonly string[]): ReadonlySet<Section> {
 async function main(): Promise<void> {
   const sections = chosenSections(process.argv.slice(2));
   installMemoryPlatform();
-  console.log(`machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}, node ${process.version}, ${process.platform}/${process.arch}, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}, node ${process.version}, ${process.platform}/${process.arch}, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
   if (sections.has('stream')) benchStream();
   if (sections.has('merge')) {
     const pure = benchPureMerge(5000);
@@ -79,7 +110,9 @@ async function main(): Promise<void> {
         `ratio ${pure.ratio.toFixed(2)}x, middle half ${pure.ratioLow.toFixed(2)}x to ${pure.ratioHigh.toFixed(2)}x (median of ${pure.rounds} rounds; records after ${pure.recordsAfter})`,
     );
     const merge = await benchHistoryMerge(5000);
-    console.log(`history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`);
+    console.log(
+      `history merge: 5,000 messages into 5,000 records: median ${merge.mergeMs.toFixed(1)} ms (page parse ${merge.parseMs.toFixed(1)} ms, records after ${merge.recordsAfter})`,
+    );
   }
   if (sections.has('publish')) await printPageIntoHeldBench();
   if (sections.has('render')) await printChatRenderBench();
@@ -108,7 +141,11 @@ async function main(): Promise<void> {
   if (sections.has('sessionscroll')) await printSessionScrollBench();
   if (sections.has('visits')) await printChatVisitsBench();
   if (sections.has('measurer')) await printTextMeasureBench();
-  console.log(`load at the end: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `load at the end: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 /** A page of 30 merged into a chat of 1,000, 10,000 and 100,000 records, through the controller. */
@@ -118,14 +155,18 @@ async function printPageIntoHeldBench(): Promise<void> {
   for (const held of [1_000, 10_000, 100_000]) {
     const { ms, recordsAfter } = await benchPageIntoHeld(held);
     if (held === 10_000) medium = ms;
-    rows.push(`${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`);
+    rows.push(
+      `${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`,
+    );
   }
   console.log(`chat list, a page of 30 (15 new) merged into: ${rows.join('; ')} (median of 9 rounds)`);
   const harbour: string[] = [];
   for (const held of [1_000, 10_000, 100_000]) {
     const { ms, recordsAfter } = await benchPageIntoHeld(held, 9, 'harbour');
     if (held === 10_000) medium = ms;
-    harbour.push(`${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`);
+    harbour.push(
+      `${held.toLocaleString('en')}: ${ms.toFixed(2)} ms (records after ${recordsAfter.toLocaleString('en')})${held === 100_000 ? `, ${(ms / medium).toFixed(1)}x the 10,000 row` : ''}`,
+    );
   }
   console.log(`harbour chat list, a page of 30 messages (15 new, a reply three bubbles) merged into: ${harbour.join('; ')} (median of 9 rounds)`);
   const first: string[] = [];
@@ -157,14 +198,16 @@ function benchStream(): void {
   if (oursFrames !== refFrames) throw new Error(`frame counts differ: ${oursFrames} vs ${refFrames}`);
   const a = median(oursMs);
   const b = median(refMs);
-  const rate = (ms: number) => ((stream.length / MB) / (ms / 1000)).toFixed(0);
+  const rate = (ms: number) => (stream.length / MB / (ms / 1000)).toFixed(0);
   console.log(`frames: ${oursFrames}`);
   console.log(`SseFrameParser:    median ${a.toFixed(1)} ms  (${rate(a)} MiB/s)`);
   console.log(`eventsource-parser: median ${b.toFixed(1)} ms  (${rate(b)} MiB/s)`);
   console.log(`ratio (eventsource-parser time / SseFrameParser time): ${(b / a).toFixed(2)}x`);
 
   const decode = benchStreamDecode(chunks);
-  console.log(`stream read (frames + lossless JSON): median ${decode.streamMs.toFixed(1)} ms; JSON.parse of the payloads alone ${decode.jsonMs.toFixed(1)} ms; ratio ${(decode.streamMs / decode.jsonMs).toFixed(2)}x`);
+  console.log(
+    `stream read (frames + lossless JSON): median ${decode.streamMs.toFixed(1)} ms; JSON.parse of the payloads alone ${decode.jsonMs.toFixed(1)} ms; ratio ${(decode.streamMs / decode.jsonMs).toFixed(2)}x`,
+  );
 }
 
 void main();

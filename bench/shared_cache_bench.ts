@@ -153,7 +153,15 @@ export async function printSharedCacheBench(): Promise<void> {
     const server = await c.loopbackServer();
     const token = leaseToken(nodeRandomSource);
     session.countLease();
-    const lease = { kind: 'loopback' as const, session, token, uri: `http://127.0.0.1:${server.port}/${token}`, released: false, sockets: new Set<never>(), activeReads: 0 };
+    const lease = {
+      kind: 'loopback' as const,
+      session,
+      token,
+      uri: `http://127.0.0.1:${server.port}/${token}`,
+      released: false,
+      sockets: new Set<never>(),
+      activeReads: 0,
+    };
     c.leases.set(token, lease);
     c.loopbackLeases.set(token, lease);
     const oursRates: number[] = [];

@@ -22,8 +22,29 @@ export function buildSseStream(targetBytes: number, seed = 7): Uint8Array {
     const responseMode: ResponseMode = n % 2 === 0 ? 'BUFFERED' : 'CHUNKED';
     const presenceMode = responseMode === 'BUFFERED' ? 'REMOTE' : 'IN_PERSON';
     const text = SAYINGS[Math.floor(rand() * SAYINGS.length)]!.repeat(1 + Math.floor(rand() * 3));
-    const user = messageSnapshot({ id: String(n * 10), sessionId: 's-1', senderType: 'USER', text, status: 'DELIVERED', turnId: `t${n}`, presenceMode, eventCursor: 1, createdAt: '2026-01-01 10:00:00.000', clientMessageId: `quv-${n}` });
-    const steps = buildReplyScript({ sessionId: 's-1', turnId: `t${n}`, presenceMode, responseMode, userMessage: user, replyMessageIds: [String(n * 10 + 1), String(n * 10 + 2)], text, cases: [], createdAt: '2026-01-01 10:00:01.000' });
+    const user = messageSnapshot({
+      id: String(n * 10),
+      sessionId: 's-1',
+      senderType: 'USER',
+      text,
+      status: 'DELIVERED',
+      turnId: `t${n}`,
+      presenceMode,
+      eventCursor: 1,
+      createdAt: '2026-01-01 10:00:00.000',
+      clientMessageId: `quv-${n}`,
+    });
+    const steps = buildReplyScript({
+      sessionId: 's-1',
+      turnId: `t${n}`,
+      presenceMode,
+      responseMode,
+      userMessage: user,
+      replyMessageIds: [String(n * 10 + 1), String(n * 10 + 2)],
+      text,
+      cases: [],
+      createdAt: '2026-01-01 10:00:01.000',
+    });
     let chunk = n % 5 === 0 ? ': keep-alive\n\ndata: {"type":"heartbeat","sessionId":"s-1"}\n\n' : '';
     for (const step of steps) if (step.kind === 'frame') chunk += `event: message\ndata: ${JSON.stringify(step.frame)}\n\n`;
     const bytes = encoder.encode(chunk);
@@ -43,7 +64,7 @@ export function buildSseStream(targetBytes: number, seed = 7): Uint8Array {
 export function chunkLikeNetwork(all: Uint8Array, seed = 11): Uint8Array[] {
   const rand = lcg(seed);
   const chunks: Uint8Array[] = [];
-  for (let at = 0; at < all.length; ) {
+  for (let at = 0; at < all.length;) {
     const size = 512 + Math.floor(rand() * 16 * 1024);
     chunks.push(all.subarray(at, Math.min(all.length, at + size)));
     at += size;

@@ -30,7 +30,14 @@ export function installedExpoMajor(): string {
  * as Hermes bytecode). The bundler cache lives under the bench's own folder, so the run neither
  * reads nor clears the one other builds on this machine use.
  */
-export function exportApp(projectDir: string, platform: ExportPlatform, outDir: string, cacheDir: string, env: Record<string, string> = {}, sourceMaps = false): Promise<void> {
+export function exportApp(
+  projectDir: string,
+  platform: ExportPlatform,
+  outDir: string,
+  cacheDir: string,
+  env: Record<string, string> = {},
+  sourceMaps = false,
+): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
   return new Promise((done, fail) => {
@@ -62,5 +69,9 @@ export function androidBytecodeFile(outDir: string): string {
 /** Every JavaScript file of a web export, start and later chunks. */
 export function webScriptBytes(outDir: string): number {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  return bytesOf(readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => join(dir, f)));
+  return bytesOf(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => join(dir, f)),
+  );
 }

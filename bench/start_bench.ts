@@ -32,7 +32,14 @@ const SHOWN_GROUPS = 14;
 
 type App = { label: string; dir: string; env: Record<string, string> };
 export type StartRun = { apps: AppStart[]; chatOpening: ChatOpening; load: { before: number[]; after: number[] } };
-export type AppStart = { label: string; web: StartFigures; throttled: StartFigures; allWebScripts: number; androidBytecode: number; composition: [string, number][] };
+export type AppStart = {
+  label: string;
+  web: StartFigures;
+  throttled: StartFigures;
+  allWebScripts: number;
+  androidBytecode: number;
+  composition: [string, number][];
+};
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const times = (n: number, of: number) => `${(n / of).toFixed(2)}x`;
@@ -46,7 +53,15 @@ export async function benchStart(): Promise<StartRun> {
   try {
     const port = await freePort();
     const apps: App[] = [
-      { label: 'this app', dir: REPO, env: { QUV_BROWSER_TEST_HOOKS: '0', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event` } },
+      {
+        label: 'this app',
+        dir: REPO,
+        env: {
+          QUV_BROWSER_TEST_HOOKS: '0',
+          EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
+          EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event`,
+        },
+      },
       { label: '(a) blank template', dir: ANCHORS.blank, env: {} },
       { label: '(b) least app', dir: ANCHORS.least, env: {} },
     ];
@@ -61,8 +76,17 @@ export async function benchStart(): Promise<StartRun> {
     try {
       await quietMachine(QUIET_LOAD, QUIET_WAIT_MS);
       const before = loadavg();
-      const web = await measureStarts(browser, servers.map((s) => s.url), LOADS);
-      const throttled = await measureStarts(browser, servers.map((s) => s.url), THROTTLED_LOADS, THROTTLED_LINK);
+      const web = await measureStarts(
+        browser,
+        servers.map((s) => s.url),
+        LOADS,
+      );
+      const throttled = await measureStarts(
+        browser,
+        servers.map((s) => s.url),
+        THROTTLED_LOADS,
+        THROTTLED_LINK,
+      );
       const chatOpening = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
       const after = loadavg();
       const measured = apps.map((a, i) => ({
@@ -71,7 +95,10 @@ export async function benchStart(): Promise<StartRun> {
         throttled: throttled[i]!,
         allWebScripts: webScriptBytes(out(i, 'web')),
         androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
-        composition: startComposition(out(i, 'web'), web[i]!.lastLoad.scripts.map((s) => s.url)),
+        composition: startComposition(
+          out(i, 'web'),
+          web[i]!.lastLoad.scripts.map((s) => s.url),
+        ),
       }));
       return { apps: measured, chatOpening, load: { before, after } };
     } finally {
@@ -97,7 +124,9 @@ export async function printStartBench(): Promise<void> {
   const loads = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
   const fontRatio = (s: AppStart, f: (a: AppStart) => number) => (f(least) > 0 ? times(f(s), f(least)) : `b ${kib(f(least))}`);
   const samples = (values: number[], unit: (v: number) => string) => values.map(unit).join(', ');
-  console.log(`start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium, then ${THROTTLED_LOADS} behind a throttled link (${THROTTLED_LINK.label}); load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`);
+  console.log(
+    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium, then ${THROTTLED_LOADS} behind a throttled link (${THROTTLED_LINK.label}); load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
+  );
   for (const s of starts) {
     console.log(
       `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), all bytes before it ${kib(s.web.medianAllBytes)} (fonts ${kib(s.web.medianFontBytes)}, ${fontRatio(s, (a) => a.web.medianFontBytes)}), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
@@ -116,6 +145,11 @@ export async function printStartBench(): Promise<void> {
   );
   console.log(`  this app's scripts before the paint: ${ours.web.lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`).join(', ')}`);
   for (const s of [ours, least]) {
-    console.log(`  ${s.label}, what its scripts before the paint hold: ${s.composition.slice(0, SHOWN_GROUPS).map(([g, b]) => `${g} ${kib(b)}`).join('; ')}`);
+    console.log(
+      `  ${s.label}, what its scripts before the paint hold: ${s.composition
+        .slice(0, SHOWN_GROUPS)
+        .map(([g, b]) => `${g} ${kib(b)}`)
+        .join('; ')}`,
+    );
   }
 }

@@ -35,7 +35,12 @@ const WATCH_CHAT_PAGE = `new Promise((resolve) => {
 
 async function closeMinorModeOffer(page: Page): Promise<void> {
   const card = page.getByTestId('system_notify_dialog.card').filter({ hasText: '未成年人模式' });
-  if (await card.waitFor({ timeout: 6_000 }).then(() => true, () => false)) {
+  if (
+    await card.waitFor({ timeout: 6_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await card.getByTestId('system_notify_dialog.secondary').click();
     await card.waitFor({ state: 'detached', timeout: 10_000 });
   }
@@ -56,7 +61,10 @@ async function openOnce(browser: Browser, url: string, backend: Backend, settleM
       localStorage.setItem('quv_preferences\\auth_installation_marker_v1', 'b:1');
       localStorage.setItem('insecure_web_fallback:quv_auth_session_v1', s);
     }, session);
-    await context.route((u) => u.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+    await context.route(
+      (u) => u.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+    );
     const page = await context.newPage();
     await page.goto(url);
     await closeMinorModeOffer(page);

@@ -42,7 +42,10 @@ export function bytesBySource(scriptFile: string): Map<string, number> {
   const add = (name: string, bytes: number) => out.set(name, (out.get(name) ?? 0) + bytes);
   const code = readFileSync(scriptFile, 'utf8').split('\n');
   if (!existsSync(`${scriptFile}.map`)) {
-    add('(no source map)', code.reduce((sum, l) => sum + Buffer.byteLength(l) + 1, 0));
+    add(
+      '(no source map)',
+      code.reduce((sum, l) => sum + Buffer.byteLength(l) + 1, 0),
+    );
     return out;
   }
   const map = JSON.parse(readFileSync(`${scriptFile}.map`, 'utf8')) as { sources: string[]; mappings: string };
@@ -53,7 +56,7 @@ export function bytesBySource(scriptFile: string): Map<string, number> {
     let from = 0;
     for (const s of segments) {
       add(owner, Buffer.byteLength(text.slice(from, s.column)));
-      owner = s.source >= 0 ? map.sources[s.source] ?? owner : owner;
+      owner = s.source >= 0 ? (map.sources[s.source] ?? owner) : owner;
       from = s.column;
     }
     add(owner, Buffer.byteLength(text.slice(from)) + 1);
@@ -61,8 +64,21 @@ export function bytesBySource(scriptFile: string): Map<string, number> {
   return out;
 }
 
-const REACT_DOM_AND_WEB = new Set(['react-dom', 'react-native-web', 'react', 'scheduler', 'inline-style-prefixer', 'css-in-js-utils', 'postcss-value-parser', 'styleq', 'fbjs', 'hyphenate-style-name', 'nullthrows']);
-const NAVIGATION = /^(@react-navigation\/|react-native-screens$|react-native-safe-area-context$|color|color-|simple-swizzle$|is-arrayish$|use-latest-callback$|nanoid$|fast-deep-equal$|warn-once$|escape-string-regexp$|query-string$|decode-uri-component$|filter-obj$|split-on-first$|use-sync-external-store$|sf-symbols-typescript$)/;
+const REACT_DOM_AND_WEB = new Set([
+  'react-dom',
+  'react-native-web',
+  'react',
+  'scheduler',
+  'inline-style-prefixer',
+  'css-in-js-utils',
+  'postcss-value-parser',
+  'styleq',
+  'fbjs',
+  'hyphenate-style-name',
+  'nullthrows',
+]);
+const NAVIGATION =
+  /^(@react-navigation\/|react-native-screens$|react-native-safe-area-context$|color|color-|simple-swizzle$|is-arrayish$|use-latest-callback$|nanoid$|fast-deep-equal$|warn-once$|escape-string-regexp$|query-string$|decode-uri-component$|filter-obj$|split-on-first$|use-sync-external-store$|sf-symbols-typescript$)/;
 
 /** A coarse owner for a source path: a package family, or the app's folder two levels down. */
 export function groupOf(source: string): string {

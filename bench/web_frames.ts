@@ -20,7 +20,11 @@ export async function withWebBuild<T>(name: string, measure: () => Promise<T>): 
   const port = prebuilt ? Number(saved.port) : await freePort();
   const out = prebuilt ? saved.web! : join(work, 'web');
   try {
-    if (!prebuilt) await exportApp(REPO, 'web', out, join(work, 'cache'), { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`, EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event` });
+    if (!prebuilt)
+      await exportApp(REPO, 'web', out, join(work, 'cache'), {
+        EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api`,
+        EXPO_PUBLIC_WS_URL: `ws://127.0.0.1:${port}/api/ws/event`,
+      });
     process.env.QUV_WEB_DIR = out;
     process.env.QUV_BACKEND_PORT = String(port);
     return await measure();
@@ -74,4 +78,5 @@ export function countFrames(deltas: readonly number[]): FrameCounts {
   };
 }
 
-export const showFrames = (f: FrameCounts) => `${f.frames} frames, ${f.over50} over ${SLOW_FRAME_MS} ms, p95 ${f.p95Ms.toFixed(1)} ms, max ${f.maxMs.toFixed(1)} ms`;
+export const showFrames = (f: FrameCounts) =>
+  `${f.frames} frames, ${f.over50} over ${SLOW_FRAME_MS} ms, p95 ${f.p95Ms.toFixed(1)} ms, max ${f.maxMs.toFixed(1)} ms`;

@@ -62,7 +62,10 @@ export function benchWorldSwitch(rounds = 2): Promise<WorldSwitchFrames[]> {
     try {
       await withApp(browser, async (ctx) => {
         const { page, appUrl } = ctx;
-        await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+        await page.context().route(
+          (url) => url.hostname !== '127.0.0.1',
+          (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+        );
         await seedFirstLoad(ctx, { userId: 'u-bench-world' });
         await page.goto(appUrl);
         await page.getByTestId('route./main/chat').filter({ visible: true }).waitFor({ timeout: 30_000 });
@@ -89,5 +92,8 @@ export function benchWorldSwitch(rounds = 2): Promise<WorldSwitchFrames[]> {
 }
 
 export async function printWorldSwitchBench(): Promise<void> {
-  for (const r of await benchWorldSwitch()) console.log(`world switch to the ${r.to} from the ${r.surface} page in Chromium${r.animated ? '' : ' (no crossing animation)'}: ${showFrames(r)}, ${(r.wallMs / 1000).toFixed(1)} s`);
+  for (const r of await benchWorldSwitch())
+    console.log(
+      `world switch to the ${r.to} from the ${r.surface} page in Chromium${r.animated ? '' : ' (no crossing animation)'}: ${showFrames(r)}, ${(r.wallMs / 1000).toFixed(1)} s`,
+    );
 }

@@ -47,7 +47,13 @@ export async function openProfile(ctx: AppContext, preferences: Record<string, s
   serveCharacterCovers(ctx.backend.state, origin());
   await signInBySmsCode(t.page, ctx.appUrl);
   const later = t.page.getByText('知道了', { exact: true });
-  if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+  if (
+    await later.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await later.click();
   await openChat(t.page, 'REMOTE');
   await tap(t.touch, t.page.getByTestId('chat.character_button').last());
   await t.page.getByTestId('character_info').waitFor({ timeout: 30_000 });

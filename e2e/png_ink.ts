@@ -47,7 +47,10 @@ export function inkPixels(png: Buffer): number {
   const { width, height, rgb } = decodePng(png);
   const counts = new Map<string, number>();
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) counts.set(rgb(x, y).join(), (counts.get(rgb(x, y).join()) ?? 0) + 1);
-  const [r0, g0, b0] = [...counts.entries()].sort((p, q) => q[1] - p[1])[0]![0].split(',').map(Number) as [number, number, number];
+  const [r0, g0, b0] = [...counts.entries()]
+    .sort((p, q) => q[1] - p[1])[0]![0]
+    .split(',')
+    .map(Number) as [number, number, number];
   let ink = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

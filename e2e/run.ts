@@ -21,7 +21,9 @@ function withinLimit(run: Promise<void>, name: string): Promise<void> {
 
 async function main() {
   const only = process.argv[2];
-  const files = readdirSync(join(__dirname, 'specs')).filter((f) => f.endsWith('.spec.ts') && (!only || f.includes(only))).sort();
+  const files = readdirSync(join(__dirname, 'specs'))
+    .filter((f) => f.endsWith('.spec.ts') && (!only || f.includes(only)))
+    .sort();
   const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;

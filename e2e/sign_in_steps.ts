@@ -22,12 +22,18 @@ async function push(page: Page, location: string): Promise<void> {
 /** Starts the app and accepts the first-launch privacy guide when it shows. */
 export async function startApp(page: Page, appUrl: string): Promise<void> {
   // No request may leave the machine: reachability probes and remote media get an empty answer.
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
   await page.goto(appUrl);
   // The chat tab shows the home page.
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   const agree = page.getByTestId('system_notify_dialog.primary');
-  const shown = await agree.waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  const shown = await agree.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
   if (shown) {
     await agree.click();
     await agree.waitFor({ state: 'detached' });
@@ -63,7 +69,12 @@ export async function openChat(page: Page, mode: 'REMOTE' | 'IN_PERSON', options
   // The present world's first visit dims the screen around the input: a tap beside it closes the guide.
   if (mode === 'REMOTE' && !options.keepInputGuide) {
     const guide = page.getByTestId('chat_input_guide_barrier');
-    if (await guide.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+    if (
+      await guide.waitFor({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await guide.click({ position: { x: 200, y: 100 } });
       await guide.waitFor({ state: 'detached', timeout: 5_000 });
     }

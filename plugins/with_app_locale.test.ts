@@ -5,7 +5,16 @@ import { getConfig } from 'expo/config';
 import type { ExpoConfig } from 'expo/config';
 
 type Mod = (props: Record<string, unknown>) => Promise<{ modResults: unknown }>;
-type Manifest = { manifest: { $: Record<string, string>; application: { $: Record<string, string>; activity?: unknown[]; service?: { $: Record<string, string>; 'meta-data'?: { $: Record<string, string> }[] }[] }[] } };
+type Manifest = {
+  manifest: {
+    $: Record<string, string>;
+    application: {
+      $: Record<string, string>;
+      activity?: unknown[];
+      service?: { $: Record<string, string>; 'meta-data'?: { $: Record<string, string> }[] }[];
+    }[];
+  };
+};
 
 // What prebuild hands the app's Android mods: the template's main application and manifest.
 const MAIN_APPLICATION = `package com.vantel.quv_client
@@ -30,7 +39,9 @@ const manifest = (): Manifest => ({
 
 /** The app's own config as prebuild reads it, with every plugin applied. */
 function appConfig(): ExpoConfig & { mods: { android: Record<string, Mod> } } {
-  return getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true, isModdedConfig: true }).exp as ExpoConfig & { mods: { android: Record<string, Mod> } };
+  return getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true, isModdedConfig: true }).exp as ExpoConfig & {
+    mods: { android: Record<string, Mod> };
+  };
 }
 
 const run = (mod: Mod, config: ExpoConfig, modResults: unknown, platformProjectRoot = '/none') =>
@@ -57,12 +68,15 @@ describe('the app language on Android', () => {
 
   it('makes Chinese the app language at start while the user chose none, once however often prebuild runs', async () => {
     const config = appConfig();
-    const once = (await run(config.mods.android.mainApplication!, config, { contents: MAIN_APPLICATION, language: 'kt', path: 'MainApplication.kt' })).modResults as { contents: string };
+    const once = (await run(config.mods.android.mainApplication!, config, { contents: MAIN_APPLICATION, language: 'kt', path: 'MainApplication.kt' }))
+      .modResults as { contents: string };
     const twice = (await run(config.mods.android.mainApplication!, config, { ...once, language: 'kt' })).modResults as { contents: string };
     expect(twice.contents).toBe(once.contents);
     const lines = once.contents.split('\n').map((l) => l.trim());
     expect(lines).toContain('import androidx.appcompat.app.AppCompatDelegate');
     const start = lines.indexOf('super.onCreate()');
-    expect(lines.slice(start + 1).find((l) => l.startsWith('if'))).toBe('if (AppCompatDelegate.getApplicationLocales().isEmpty) AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("zh-CN"))');
+    expect(lines.slice(start + 1).find((l) => l.startsWith('if'))).toBe(
+      'if (AppCompatDelegate.getApplicationLocales().isEmpty) AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("zh-CN"))',
+    );
   });
 });

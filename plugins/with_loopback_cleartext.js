@@ -27,7 +27,10 @@ module.exports = function withLoopbackCleartext(config) {
   return withDangerousMod(config, [
     'android',
     async (c) => {
-      for (const [variant, text] of [['main', release], ['debug', debug]]) {
+      for (const [variant, text] of [
+        ['main', release],
+        ['debug', debug],
+      ]) {
         const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', variant, 'res', 'xml');
         fs.mkdirSync(dir, { recursive: true });
         fs.writeFileSync(path.join(dir, `${NAME}.xml`), text);

@@ -14,7 +14,7 @@ it.each<[string, Record<string, string>, { apiBaseUrl: string }, boolean]>([
   expect(withBrowserTestHooks(env, extra)).toBe(expected);
 });
 
-it('sends only the root view folder\'s hooks import to the module that installs nothing', () => {
+it("sends only the root view folder's hooks import to the module that installs nothing", () => {
   const upstream = jest.fn(() => 'upstream');
   const resolve = withoutBrowserTestHooks(upstream);
   expect(resolve({ originModulePath: APP }, './browser_test_hooks', 'web')).toEqual({ type: 'sourceFile', filePath: HOOKS_OFF });

@@ -23,6 +23,14 @@ describe('web font slices', () => {
   });
 
   it('write ranges as CSS does', () => {
-    expect(unicodeRange({ codes: [], ranges: [[0x20, 0x7e], [0x3000, 0x3000]] })).toBe('U+20-7E,U+3000');
+    expect(
+      unicodeRange({
+        codes: [],
+        ranges: [
+          [0x20, 0x7e],
+          [0x3000, 0x3000],
+        ],
+      }),
+    ).toBe('U+20-7E,U+3000');
   });
 });

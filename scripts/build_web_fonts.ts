@@ -112,7 +112,9 @@ async function pool<T>(items: readonly T[], width: number, work: (item: T) => Pr
 const sha = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
 function stampOf(): string {
-  return sha([readFileSync(__filename, 'utf8'), readFileSync(LICENCE, 'utf8'), ...FAMILIES.map((f) => `${f.family}:${sha(readFileSync(f.source))}`)].join('\n'));
+  return sha(
+    [readFileSync(__filename, 'utf8'), readFileSync(LICENCE, 'utf8'), ...FAMILIES.map((f) => `${f.family}:${sha(readFileSync(f.source))}`)].join('\n'),
+  );
 }
 
 async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
@@ -134,14 +136,24 @@ async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
       const ttf = join(work, `${name}.ttf`);
       writeFileSync(list, slice.codes.map((c) => `U+${c.toString(16)}`).join('\n'));
       // Every name record stays, the copyright and licence among them; hinting is of no use to browsers.
-      await run('pyftsubset', [f.source, `--unicodes-file=${list}`, `--output-file=${ttf}`, '--name-IDs=*', '--name-languages=*', '--layout-features=*', '--no-hinting', '--drop-tables+=DSIG']);
+      await run('pyftsubset', [
+        f.source,
+        `--unicodes-file=${list}`,
+        `--output-file=${ttf}`,
+        '--name-IDs=*',
+        '--name-languages=*',
+        '--layout-features=*',
+        '--no-hinting',
+        '--drop-tables+=DSIG',
+      ]);
       await run('woff2_compress', [ttf]);
       const woff2 = readFileSync(join(work, `${name}.woff2`));
       files.set(name, `${name}.${sha(woff2).slice(0, 10)}.woff2`);
       writeFileSync(join(work, files.get(name)!), woff2);
     });
     const rules = jobs.map(
-      ({ f, slice, name }) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,
+      ({ f, slice, name }) =>
+        `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,
     );
     // Made beside the folder and put in its place at once: an export running meanwhile copies one whole set.
     const next = `${outDir}.next-${process.pid}`;

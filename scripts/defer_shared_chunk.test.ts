@@ -11,7 +11,8 @@ const page = (names: string[]) => `<html><body>${names.map((n) => `<script src="
 function exportDir(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'defer-shared-'));
   mkdirSync(join(dir, ...WEB.split('/').filter(Boolean)), { recursive: true });
-  for (const [name, text] of Object.entries(files)) writeFileSync(name === 'index.html' ? join(dir, name) : join(dir, ...WEB.split('/').filter(Boolean), name), text);
+  for (const [name, text] of Object.entries(files))
+    writeFileSync(name === 'index.html' ? join(dir, name) : join(dir, ...WEB.split('/').filter(Boolean), name), text);
   return dir;
 }
 
@@ -23,7 +24,11 @@ describe('holding back the shared chunk', () => {
 
   it.each([
     ['the start imports pages with chunks of their own', mod(1, 'r(d[0])(d[1],d.paths)', '{"0":9,"1":30,"paths":{"30":"/p.js"}}'), true],
-    ['the start imports a module that lives only in the shared chunk', mod(1, 'const x={};r(d[0])(d[1],d.paths)', '{"0":9,"1":20,"paths":{}}') + '__r(1);\n//# sourceMappingURL=x.map\n', false],
+    [
+      'the start imports a module that lives only in the shared chunk',
+      mod(1, 'const x={};r(d[0])(d[1],d.paths)', '{"0":9,"1":20,"paths":{}}') + '__r(1);\n//# sourceMappingURL=x.map\n',
+      false,
+    ],
     ['only a later chunk imports it (the shared chunk comes before any later chunk)', mod(1, 'r(d[0])', '[9]'), true],
   ])('%s', (_case, entry, deferred) => {
     const later = mod(40, 'r(d[0])(d[1],d.paths)', '{"0":9,"1":20}');

@@ -72,5 +72,9 @@ export function deferSharedChunk(exportDir: string): DeferOutcome {
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist-web';
   const outcome = deferSharedChunk(dir);
-  console.log(outcome.deferred ? `[export] ${dir}: the shared chunk loads with the first later chunk` : `[export] ${dir}: the shared chunk stays at start (${outcome.reason})`);
+  console.log(
+    outcome.deferred
+      ? `[export] ${dir}: the shared chunk loads with the first later chunk`
+      : `[export] ${dir}: the shared chunk stays at start (${outcome.reason})`,
+  );
 }

@@ -9,7 +9,12 @@ module.exports = function dynamicImportAsRequire({ types: t }) {
         if (path.node.callee.type !== 'Import') return;
         const required = t.callExpression(t.identifier('require'), path.node.arguments);
         const later = t.arrowFunctionExpression([], required);
-        path.replaceWith(t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [later]));
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')),
+            [later],
+          ),
+        );
       },
     },
   };

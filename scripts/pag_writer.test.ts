@@ -27,7 +27,11 @@ function decode(file: string, progress: number[], points: Array<[number, number]
     });
     console.log(JSON.stringify({ size: [pag.width(), pag.height(), pag.duration(), pag.frameRate(), pag.numChildren()], layer: [layer.layerType(), layer.duration()], hits }));
   `;
-  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as { size: number[]; layer: number[]; hits: boolean[][] };
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' })) as {
+    size: number[];
+    layer: number[];
+    hits: boolean[][];
+  };
 }
 
 describe('pagStandIn', () => {
@@ -39,10 +43,21 @@ describe('pagStandIn', () => {
       const file = join(dir, 'stand_in.pag');
       writeFileSync(file, bytes);
       // A corner of the square (inside it unturned and a quarter turned, outside it half way) and its centre.
-      const { size, layer, hits } = decode(file, [0, 0.5, 1], [[105, 330], [200, 425]]);
+      const { size, layer, hits } = decode(
+        file,
+        [0, 0.5, 1],
+        [
+          [105, 330],
+          [200, 425],
+        ],
+      );
       expect(size).toEqual([400, 850, 1_000_000, 30, 1]);
       expect(layer).toEqual([2, 1_000_000]);
-      expect(hits).toEqual([[true, true], [false, true], [true, true]]);
+      expect(hits).toEqual([
+        [true, true],
+        [false, true],
+        [true, true],
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -80,7 +80,18 @@ export function buildReplyScript(input: ReplyScriptInput): ScriptStep[] {
   reply('reply.started');
   if (has('billing')) {
     const id = input.replyMessageIds[0]!;
-    const snap = messageSnapshot({ id, sessionId, senderType: 'AI', text: '', status: 'BILLING_FAILED', turnId, presenceMode, eventCursor: 1, createdAt: input.createdAt, blocks: [] });
+    const snap = messageSnapshot({
+      id,
+      sessionId,
+      senderType: 'AI',
+      text: '',
+      status: 'BILLING_FAILED',
+      turnId,
+      presenceMode,
+      eventCursor: 1,
+      createdAt: input.createdAt,
+      blocks: [],
+    });
     steps.push({ kind: 'store', messageIndex: 0, text: '', status: 'BILLING_FAILED', eventCursor: 1 });
     message('message.failed', 1, { message: snap });
     reply('reply.canceled');

@@ -85,7 +85,12 @@ type FixtureSession = { sessionId?: unknown; roleId?: unknown; role_id?: unknown
 const fixtureText = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** The fixture session of a role (the stand-in's session list names it), adopted for the signed-in user. */
-export function adoptFixtureSession(state: BackendState, area: ChatArea, userId: string, match: { sessionId?: string; roleId?: string }): ChatSession | undefined {
+export function adoptFixtureSession(
+  state: BackendState,
+  area: ChatArea,
+  userId: string,
+  match: { sessionId?: string; roleId?: string },
+): ChatSession | undefined {
   const fixtures = (state.sessions ?? []) as FixtureSession[];
   const found = fixtures.find((f) =>
     match.sessionId !== undefined ? fixtureText(f.sessionId) === match.sessionId : fixtureText(f.roleId ?? f.role_id) === match.roleId,

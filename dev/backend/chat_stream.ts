@@ -35,7 +35,9 @@ export function openSessionStream(area: ChatArea, session: ChatSession, res: Ser
   session.streams.add(res);
   const heartbeatMs = area.options.heartbeatMs;
   const timer =
-    heartbeatMs > 0 ? setInterval(() => void writeOut(res, { bytes: frameBytes({ type: 'heartbeat', sessionId: session.id }) }, false), heartbeatMs) : undefined;
+    heartbeatMs > 0
+      ? setInterval(() => void writeOut(res, { bytes: frameBytes({ type: 'heartbeat', sessionId: session.id }) }, false), heartbeatMs)
+      : undefined;
   res.on('close', () => {
     if (timer) clearInterval(timer);
     session.streams.delete(res);

@@ -30,7 +30,10 @@ const localTime = (now: Date) => {
  * The one way the stand-in moves a balance: the wallet's balance and the ledger entry change together,
  * so every grant and charge shows on the bill page.
  */
-export function postLedger(state: BackendState, e: { userId: string; currencyCode: string; amount: number; changeType: string; changeTypeName?: string; remark?: string; now?: Date }): LedgerEntry {
+export function postLedger(
+  state: BackendState,
+  e: { userId: string; currencyCode: string; amount: number; changeType: string; changeTypeName?: string; remark?: string; now?: Date },
+): LedgerEntry {
   const wallet = walletArea(state);
   wallet.balances[e.currencyCode] = (wallet.balances[e.currencyCode] ?? 0) + e.amount;
   const ledger = ledgerArea(state);

@@ -25,10 +25,12 @@ export class Router {
   add(method: string, path: string, handler: Handler): this {
     const names: string[] = [];
     const pattern = new RegExp(
-      '^' + path.replace(/:[A-Za-z]+/g, (m) => {
-        names.push(m.slice(1));
-        return '([^/]+)';
-      }) + '$',
+      '^' +
+        path.replace(/:[A-Za-z]+/g, (m) => {
+          names.push(m.slice(1));
+          return '([^/]+)';
+        }) +
+        '$',
     );
     this.routes.push({ method, pattern, names, handler });
     return this;

@@ -5,7 +5,11 @@
 const INSETS = ['top', 'left', 'right', 'bottom'];
 const keyName = (property) => (property.key && (property.key.name ?? property.key.value)) || undefined;
 const isAbsoluteFillMember = (node) =>
-  node.type === 'MemberExpression' && node.object.type === 'Identifier' && node.object.name === 'StyleSheet' && node.property.type === 'Identifier' && /^absoluteFill(Object)?$/.test(node.property.name);
+  node.type === 'MemberExpression' &&
+  node.object.type === 'Identifier' &&
+  node.object.name === 'StyleSheet' &&
+  node.property.type === 'Identifier' &&
+  /^absoluteFill(Object)?$/.test(node.property.name);
 
 const isLiteral = (node, value) => node?.type === 'Literal' && node.value === value;
 
@@ -97,7 +101,12 @@ module.exports = {
         if (init.type === 'ObjectExpression') objects.set(node.id.name, init);
         if (init.type !== 'CallExpression') return;
         const callee = init.callee;
-        if (callee.type === 'MemberExpression' && callee.object.name === 'StyleSheet' && callee.property.name === 'create' && init.arguments[0]?.type === 'ObjectExpression') {
+        if (
+          callee.type === 'MemberExpression' &&
+          callee.object.name === 'StyleSheet' &&
+          callee.property.name === 'create' &&
+          init.arguments[0]?.type === 'ObjectExpression'
+        ) {
           sheets.set(node.id.name, init.arguments[0]);
         }
       },

@@ -18,7 +18,8 @@ tester.run('no-bare-fill-image', rule, {
     RN + 'const a = <View style={StyleSheet.absoluteFill} />;',
     // a picture from another library is not react-native-web's Image
     "import { Image } from 'expo-image';\nimport { StyleSheet } from 'react-native';\nconst a = <Image source={s} style={StyleSheet.absoluteFill} />;",
-    RN + "const styles = StyleSheet.create({ icon: { position: 'absolute', left: 0, top: 0, width: 10, height: 10 } });\nconst a = <Image source={s} style={styles.icon} />;",
+    RN +
+      "const styles = StyleSheet.create({ icon: { position: 'absolute', left: 0, top: 0, width: 10, height: 10 } });\nconst a = <Image source={s} style={styles.icon} />;",
   ],
   invalid: [
     { code: RN + 'const a = <Image source={s} resizeMode="cover" style={StyleSheet.absoluteFill} />;', errors: bare },
@@ -28,12 +29,19 @@ tester.run('no-bare-fill-image', rule, {
     { code: RN + 'const a = <Animated.Image source={s} style={on ? StyleSheet.absoluteFill : null} />;', errors: bare },
     { code: RN + "const a = <Image source={s} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} />;", errors: bare },
     {
-      code: RN + "const styles = StyleSheet.create({ bg: { ...StyleSheet.absoluteFillObject, opacity: 0.5 } });\nconst a = <Image source={s} style={styles.bg} />;",
+      code:
+        RN + 'const styles = StyleSheet.create({ bg: { ...StyleSheet.absoluteFillObject, opacity: 0.5 } });\nconst a = <Image source={s} style={styles.bg} />;',
       errors: bare,
     },
-    { code: RN + "const FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;\nconst a = <Image source={s} style={FILL} />;", errors: bare },
     {
-      code: RN + "const a = <Image source={s} style={[styles.fill, m]} />;\nconst styles = StyleSheet.create({ fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } });",
+      code:
+        RN + "const FILL = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;\nconst a = <Image source={s} style={FILL} />;",
+      errors: bare,
+    },
+    {
+      code:
+        RN +
+        "const a = <Image source={s} style={[styles.fill, m]} />;\nconst styles = StyleSheet.create({ fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } });",
       errors: bare,
     },
   ],

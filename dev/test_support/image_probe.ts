@@ -25,7 +25,8 @@ function jpegSize(b: Buffer): { width: number; height: number } | undefined {
     const marker = b[at + 1]!;
     const length = b.readUInt16BE(at + 2);
     // Start-of-frame markers (baseline, progressive, ...) carry the size; DHT, JPG and DAC do not.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) };
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) };
     at += 2 + length;
   }
   return undefined;
@@ -33,7 +34,8 @@ function jpegSize(b: Buffer): { width: number; height: number } | undefined {
 
 /** The picture's format and size, or undefined when the bytes are none of the formats or are cut short. */
 export function probeImage(b: Buffer): ImageProbe | undefined {
-  if (b.length >= 24 && b.readUInt32BE(0) === 0x89504e47 && b.subarray(12, 16).toString('latin1') === 'IHDR') return { format: 'png', width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  if (b.length >= 24 && b.readUInt32BE(0) === 0x89504e47 && b.subarray(12, 16).toString('latin1') === 'IHDR')
+    return { format: 'png', width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
   if (b.length >= 16 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') {
     const size = webpSize(b);
     return size && { format: 'webp', ...size };

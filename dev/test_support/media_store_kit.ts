@@ -9,7 +9,9 @@ import { createMediaCache, sharedVideoCacheBridge } from '../../src/core/cache/m
 import type { SharedVideoCacheForStore } from '../../src/core/cache/app_media_store';
 
 /** A media store on real files and SQLite in a fresh temporary directory. */
-export function createTestMediaCache(options: { files?: (real: MediaFiles) => Partial<MediaFiles>; now?: () => number; sharedVideo?: SharedVideoCacheForStore } = {}) {
+export function createTestMediaCache(
+  options: { files?: (real: MediaFiles) => Partial<MediaFiles>; now?: () => number; sharedVideo?: SharedVideoCacheForStore } = {},
+) {
   const root = mkdtempSync(join(tmpdir(), 'media-store-'));
   const real = createNodeMediaFiles(join(root, 'tmp'));
   const files: MediaFiles = { ...real, ...options.files?.(real) };

@@ -4,9 +4,13 @@ import { pngFile } from './png_file';
 /** Splits a PNG into its chunks, checking each length against the file. */
 function chunks(file: Buffer): { type: string; data: Buffer; crc: string }[] {
   const out = [];
-  for (let at = 8; at < file.length; ) {
+  for (let at = 8; at < file.length;) {
     const length = file.readUInt32BE(at);
-    out.push({ type: file.toString('ascii', at + 4, at + 8), data: file.subarray(at + 8, at + 8 + length), crc: file.toString('hex', at + 8 + length, at + 12 + length) });
+    out.push({
+      type: file.toString('ascii', at + 4, at + 8),
+      data: file.subarray(at + 8, at + 8 + length),
+      crc: file.toString('hex', at + 8 + length, at + 12 + length),
+    });
     at += 12 + length;
   }
   return out;

@@ -32,7 +32,9 @@ export async function startRawWsServer(onRequest: (peer: RawPeer, answer: (after
       socket.off('data', onData);
       socket.on('data', () => undefined); // frames from the client are read and ignored
       const key = /sec-websocket-key:\s*(\S+)/i.exec(head)?.[1] ?? '';
-      const accept = createHash('sha1').update(key + GUID).digest('base64');
+      const accept = createHash('sha1')
+        .update(key + GUID)
+        .digest('base64');
       const response = `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`;
       const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
       const peer: RawPeer = { socket, request: head, closed };

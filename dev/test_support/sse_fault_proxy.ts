@@ -56,12 +56,14 @@ export async function startSseFaultProxy(upstream: string, plan: SseFaultPlan) {
       res.write(frame);
       counts.framesWritten += 1;
     };
-    const handle = { flushHeld: () => {
-      if (!held || cut) return;
-      const frame = held;
-      held = undefined;
-      write(frame);
-    } };
+    const handle = {
+      flushHeld: () => {
+        if (!held || cut) return;
+        const frame = held;
+        held = undefined;
+        write(frame);
+      },
+    };
     streams.add(handle);
     res.on('close', () => streams.delete(handle));
     forward(req, res, (answer) => {

@@ -13,10 +13,17 @@ function streams(bytes: Buffer, name: string): string[] {
   try {
     const file = path.join(dir, name);
     writeFileSync(file, bytes);
-    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,width,height:format=duration', '-of', 'json', file], { encoding: 'utf8' });
-    const probe = JSON.parse(out) as { streams: Array<{ codec_type: string; codec_name: string; width?: number; height?: number }>; format: { duration: string } };
+    const out = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,width,height:format=duration', '-of', 'json', file], {
+      encoding: 'utf8',
+    });
+    const probe = JSON.parse(out) as {
+      streams: Array<{ codec_type: string; codec_name: string; width?: number; height?: number }>;
+      format: { duration: string };
+    };
     const seconds = Number(probe.format.duration).toFixed(0);
-    return probe.streams.map((s) => (s.codec_type === 'video' ? `video:${s.codec_name} ${s.width}x${s.height} ${seconds}s` : `${s.codec_type}:${s.codec_name}`));
+    return probe.streams.map((s) =>
+      s.codec_type === 'video' ? `video:${s.codec_name} ${s.width}x${s.height} ${seconds}s` : `${s.codec_type}:${s.codec_name}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -41,13 +48,17 @@ it.each<[string, Buffer, boolean]>([
   expect(await holdsItsFormat(ext, bytes)).toBe(kept);
 });
 
-(hasFfmpeg ? it : it.skip)('makes clips with moving pictures and sound, and tones, that probe as their format', async () => {
-  const mp4 = await makeClip({ seconds: 1, width: 402, height: 874, format: 'mp4', sound: true });
-  expect(streams(mp4, 'a.mp4')).toEqual(['video:h264 402x874 1s', 'audio:aac']);
-  expect(await holdsItsFormat('mp4', mp4)).toBe(true);
-  const webm = await makeClip({ seconds: 1, width: 64, height: 48, format: 'webm', sound: false });
-  expect(streams(webm, 'a.webm')).toEqual(['video:vp9 64x48 1s']);
-  const mp3 = await makeTone({ seconds: 1, format: 'mp3' });
-  expect(streams(mp3, 'a.mp3')).toEqual(['audio:mp3']);
-  expect(await holdsItsFormat('mp3', mp3)).toBe(true);
-}, 60_000);
+(hasFfmpeg ? it : it.skip)(
+  'makes clips with moving pictures and sound, and tones, that probe as their format',
+  async () => {
+    const mp4 = await makeClip({ seconds: 1, width: 402, height: 874, format: 'mp4', sound: true });
+    expect(streams(mp4, 'a.mp4')).toEqual(['video:h264 402x874 1s', 'audio:aac']);
+    expect(await holdsItsFormat('mp4', mp4)).toBe(true);
+    const webm = await makeClip({ seconds: 1, width: 64, height: 48, format: 'webm', sound: false });
+    expect(streams(webm, 'a.webm')).toEqual(['video:vp9 64x48 1s']);
+    const mp3 = await makeTone({ seconds: 1, format: 'mp3' });
+    expect(streams(mp3, 'a.mp3')).toEqual(['audio:mp3']);
+    expect(await holdsItsFormat('mp3', mp3)).toBe(true);
+  },
+  60_000,
+);

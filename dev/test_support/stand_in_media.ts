@@ -111,7 +111,15 @@ export function lottieAnimation({ width, height, frames, fps }: { width: number;
     1,
     'frame_marker',
     frames,
-    { p: { a: 1, k: [{ t: 0, s: [markerX(0, width, frames), cy, 0], ...linear }, { t: frames, s: [markerX(frames, width, frames), cy, 0] }] } },
+    {
+      p: {
+        a: 1,
+        k: [
+          { t: 0, s: [markerX(0, width, frames), cy, 0], ...linear },
+          { t: frames, s: [markerX(frames, width, frames), cy, 0] },
+        ],
+      },
+    },
     [
       { ty: 'el', nm: 'dot', p: still([0, 0]), s: still([height * 0.3, height * 0.3]) },
       { ty: 'fl', nm: 'fill', c: still([1, 1, 1, 1]), o: still(100), r: 1 },
@@ -123,8 +131,20 @@ export function lottieAnimation({ width, height, frames, fps }: { width: number;
     frames,
     {
       p: still([width / 2, cy, 0]),
-      o: { a: 1, k: [{ t: 0, s: [0], ...linear }, { t: grow, s: [100] }] },
-      s: { a: 1, k: [{ t: 0, s: [60, 60, 100], ...linear }, { t: grow, s: [100, 100, 100] }] },
+      o: {
+        a: 1,
+        k: [
+          { t: 0, s: [0], ...linear },
+          { t: grow, s: [100] },
+        ],
+      },
+      s: {
+        a: 1,
+        k: [
+          { t: 0, s: [60, 60, 100], ...linear },
+          { t: grow, s: [100, 100, 100] },
+        ],
+      },
     },
     [
       { ty: 'rc', nm: 'band', p: still([0, 0]), s: still([width * 0.94, height * 0.6]), r: still(height * 0.3) },

@@ -6,9 +6,15 @@ import { pngFile } from './png_file';
 
 // Digits 3 wide and 5 high, one row a string; a level node's stand-in shows its number with them.
 const DIGITS: Readonly<Record<string, readonly string[]>> = {
-  '0': ['111', '101', '101', '101', '111'], '1': ['010', '110', '010', '010', '111'], '2': ['111', '001', '111', '100', '111'],
-  '3': ['111', '001', '111', '001', '111'], '4': ['101', '101', '111', '001', '001'], '5': ['111', '100', '111', '001', '111'],
-  '6': ['111', '100', '111', '101', '111'], '7': ['111', '001', '001', '001', '001'], '8': ['111', '101', '111', '101', '111'],
+  '0': ['111', '101', '101', '101', '111'],
+  '1': ['010', '110', '010', '010', '111'],
+  '2': ['111', '001', '111', '100', '111'],
+  '3': ['111', '001', '111', '001', '111'],
+  '4': ['101', '101', '111', '001', '001'],
+  '5': ['111', '100', '111', '001', '111'],
+  '6': ['111', '100', '111', '101', '111'],
+  '7': ['111', '001', '001', '001', '001'],
+  '8': ['111', '101', '111', '101', '111'],
   '9': ['111', '101', '111', '001', '111'],
 };
 
@@ -54,7 +60,10 @@ function standInPng(name: string, width: number, height: number): Buffer {
 
 /** The PNG card re-encoded as the file's own format (WebP keeps its alpha, JPEG is opaque). */
 function encodedAs(format: 'webp' | 'jpeg', png: Buffer): Buffer {
-  const codec = format === 'webp' ? ['-c:v', 'libwebp', '-lossless', '1', '-pix_fmt', 'yuva420p', '-f', 'webp'] : ['-c:v', 'mjpeg', '-q:v', '3', '-pix_fmt', 'yuvj420p', '-f', 'mjpeg'];
+  const codec =
+    format === 'webp'
+      ? ['-c:v', 'libwebp', '-lossless', '1', '-pix_fmt', 'yuva420p', '-f', 'webp']
+      : ['-c:v', 'mjpeg', '-q:v', '3', '-pix_fmt', 'yuvj420p', '-f', 'mjpeg'];
   return execFileSync('ffmpeg', ['-v', 'error', '-f', 'png_pipe', '-i', '-', '-frames:v', '1', ...codec, '-'], { input: png, maxBuffer: 64 << 20 });
 }
 
@@ -76,4 +85,3 @@ export function pictureHolds(name: string, size: readonly [number, number] | nul
   if (!probe || probe.format !== (format === 'gif' ? probe.format : format)) return false;
   return size === null || (probe.width === Math.round(size[0]) && probe.height === Math.round(size[1]));
 }
-

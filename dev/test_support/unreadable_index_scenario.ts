@@ -22,7 +22,15 @@ async function withUnreadable<T>(dir: string, work: () => Promise<T>): Promise<T
 
 async function readerOutcome(): Promise<string> {
   const kit = createTestMediaCache();
-  await createSqliteCacheObjectTable(kit.databases, 'quv_image', () => undefined).put({ url: 'u', key: 'k', relativePath: 'k.png', eTag: null, validTill: 0, touched: 0, length: 1 });
+  await createSqliteCacheObjectTable(kit.databases, 'quv_image', () => undefined).put({
+    url: 'u',
+    key: 'k',
+    relativePath: 'k.png',
+    eTag: null,
+    validTill: 0,
+    touched: 0,
+    length: 1,
+  });
   return withUnreadable(kit.dbDir, () =>
     new CacheIndexReadOnly(kit.databases).readRelativePaths('quv_image').then(
       (paths) => `paths:${paths.size}`,
@@ -59,9 +67,22 @@ async function purgeOutcome() {
   for (let i = 0; i < 6; i++) {
     paths.push(join(dir, `indexed${i}.png`));
     writeFileSync(paths[i]!, 'x');
-    await table.put({ url: `https://cdn/${i}.png`, key: `https://cdn/${i}.png`, relativePath: `indexed${i}.png`, eTag: null, validTill: 0, touched: now, length: 1 });
+    await table.put({
+      url: `https://cdn/${i}.png`,
+      key: `https://cdn/${i}.png`,
+      relativePath: `indexed${i}.png`,
+      eTag: null,
+      validTill: 0,
+      touched: now,
+      length: 1,
+    });
   }
-  const result = await withUnreadable(kit.dbDir, () => cleanup.purge().then((r) => r, (error: unknown) => (error instanceof Error ? error.name : 'error')));
+  const result = await withUnreadable(kit.dbDir, () =>
+    cleanup.purge().then(
+      (r) => r,
+      (error: unknown) => (error instanceof Error ? error.name : 'error'),
+    ),
+  );
   return { result, kept: paths.filter((p) => existsSync(p)).length };
 }
 

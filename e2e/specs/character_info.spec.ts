@@ -55,11 +55,22 @@ export const specs: Spec[] = [
         expectBox(table, 'intimacy bar', await box(page.getByTestId('character_info.intimacy_bar')), { x: 75 });
         expectBox(table, 'panel (discovery)', await box(page.getByTestId('character_info.panel')), { x: 0, y: 310, width: 402, height: 874 - 105 });
         expectBox(table, 'header', await box(page.getByTestId('character_info.header')), { x: 25, y: 310 + 13, height: 28 });
-        for (const i of [0, 1, 2]) expectBox(table, `primary tab ${i}`, await box(page.getByTestId(`character_info.primary.${i}`)), { x: 17.5 + i * 94, y: 310 + 13 + 28 + 16, width: 85, height: 43 });
+        for (const i of [0, 1, 2])
+          expectBox(table, `primary tab ${i}`, await box(page.getByTestId(`character_info.primary.${i}`)), {
+            x: 17.5 + i * 94,
+            y: 310 + 13 + 28 + 16,
+            width: 85,
+            height: 43,
+          });
         expectBox(table, 'locked primary page', await box(page.getByTestId('character_info.pages')), { y: 310 + 100, height: 469 });
         const identity = await box(page.getByTestId('about_him.identity'));
         expectBox(table, 'identity section', identity, { x: 0, width: 402, height: 326 });
-        expectBox(table, 'identity title plate', await box(page.getByTestId('about_him.identity.title')), { x: 144, y: identity.y + 122, width: 114, height: 30 });
+        expectBox(table, 'identity title plate', await box(page.getByTestId('about_him.identity.title')), {
+          x: 144,
+          y: identity.y + 122,
+          width: 114,
+          height: 30,
+        });
         expectBox(table, 'info tile 0', await box(page.getByTestId('about_him.info_tile.0')), { x: 3, y: identity.y + 326 - 11, width: 91, height: 91 });
         expectBox(table, 'info tile 1', await box(page.getByTestId('about_him.info_tile.1')), { x: 3 + 91 + 11, width: 91, height: 91 });
         console.log(table.join('\n'));
@@ -115,7 +126,7 @@ export const specs: Spec[] = [
         near(await panelTop(page), 105, 'raised again');
         await tap(touch, page.getByTestId('character_info.primary.2'));
         near(await panelTop(page), 310, 'the bond record rests the panel');
-        assert.equal(await page.getByTestId('character_info.handle').count() + (await page.getByTestId('character_info.handle.raised').count()), 0);
+        assert.equal((await page.getByTestId('character_info.handle').count()) + (await page.getByTestId('character_info.handle.raised').count()), 0);
         await slowDrag(touch, grip, { x: grip.x, y: grip.y - 150 });
         near(await panelTop(page), 310, 'the bond record panel does not move');
         assert.equal(await page.getByTestId('character_info.secondary.2.0').innerText(), '我的偏好');
@@ -123,7 +134,11 @@ export const specs: Spec[] = [
 
         // The guide ran once: after a reload the profile opens without it.
         await page.reload();
-        await page.getByTestId('chat.character_button').last().waitFor({ timeout: 30_000 }).catch(() => undefined);
+        await page
+          .getByTestId('chat.character_button')
+          .last()
+          .waitFor({ timeout: 30_000 })
+          .catch(() => undefined);
         if ((await page.getByTestId('chat.character_button').count()) === 0) await openChat(page, 'REMOTE');
         await tap(touch, page.getByTestId('chat.character_button').last());
         await page.getByTestId('about_him.info_tile.1').waitFor({ timeout: 30_000 });
@@ -204,7 +219,11 @@ export const specs: Spec[] = [
         expectBox(table, 'subtitle art', await box(page.getByTestId('about_him_detail.subtitle')), { x: 24, y: 132, width: 176, height: 46 });
         expectBox(table, 'second subtitle', await box(page.getByTestId('about_him_detail.subtitle2')), { x: 402 - 22 - 63, y: 119, width: 63, height: 27 });
         expectBox(table, 'name pill', await box(page.getByTestId('about_him_detail.name_pill')), { y: 90, height: 23 });
-        near((await box(page.getByTestId('about_him_detail.name_pill'))).x + (await box(page.getByTestId('about_him_detail.name_pill'))).width, 402 - 20, 'name pill right edge');
+        near(
+          (await box(page.getByTestId('about_him_detail.name_pill'))).x + (await box(page.getByTestId('about_him_detail.name_pill'))).width,
+          402 - 20,
+          'name pill right edge',
+        );
         expectBox(table, 'bottom text', await box(page.getByTestId('about_him_detail.bottom_text')), { x: 19, y: 874 - 24 - 67, width: 188, height: 67 });
         console.log(table.join('\n'));
         assert.equal(await page.getByTestId('about_him_detail.name_pill').innerText(), '硬核身份');
@@ -289,9 +308,13 @@ export const specs: Spec[] = [
         await list.waitFor({ timeout: 15_000 });
         // The page slides in over the profile first.
         await page.waitForTimeout(800);
-        for (const i of [0, 1, 2]) expectBox(table, `chip ${i}`, await box(edit.getByTestId(`memory.chip.${i}`)), { x: 25 + i * 106, y: 104 + 24, width: 92, height: 32 });
+        for (const i of [0, 1, 2])
+          expectBox(table, `chip ${i}`, await box(edit.getByTestId(`memory.chip.${i}`)), { x: 25 + i * 106, y: 104 + 24, width: 92, height: 32 });
         // The strip does not clip: the fourth chip runs on past the strip's inset to the page's edge.
-        const atEdge = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid^="memory.chip."]')?.getAttribute('data-testid') ?? null, [395, 104 + 24 + 16]);
+        const atEdge = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid^="memory.chip."]')?.getAttribute('data-testid') ?? null,
+          [395, 104 + 24 + 16],
+        );
         assert.equal(atEdge, 'memory.chip.3', 'the chip strip is cut at its inset');
         const cards = list.getByTestId('memory.card');
         assert.equal(await cards.count(), 4);
@@ -374,10 +397,21 @@ export const specs: Spec[] = [
       const { page, touch, context } = t;
       try {
         const area = characterInfoArea(ctx.backend.state);
-        area.taskCompletions.push({ completionId: 41, taskType: 'UNLOCK_ROLE_EXTRA_INFO', coinReward: 5, extraInfoItems: [{ title: '睡前', categoryId: '12', itemId: 1210 }] });
+        area.taskCompletions.push({
+          completionId: 41,
+          taskType: 'UNLOCK_ROLE_EXTRA_INFO',
+          coinReward: 5,
+          extraInfoItems: [{ title: '睡前', categoryId: '12', itemId: 1210 }],
+        });
         await signInBySmsCode(page, ctx.appUrl);
         const later = page.getByText('知道了', { exact: true });
-        if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+        if (
+          await later.waitFor({ timeout: 5_000 }).then(
+            () => true,
+            () => false,
+          )
+        )
+          await later.click();
         await openChat(page, 'REMOTE');
 
         // The missed-completion sync presents the unlock; once shown it is acknowledged.
@@ -460,10 +494,11 @@ export const specs: Spec[] = [
         // Down: the list scrolls back first; only from its top (in the same drag, too) the panel comes down.
         await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 440 }, 10);
         near(await panelTop(page), 105, 'the panel waits while the list is not at its top');
-        for (let i = 0; i < 12 && Math.abs((await inPanel(page, firstCard).catch(() => -1e4)) - cardAt) > 1; i++) await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 820 }, 12);
+        for (let i = 0; i < 12 && Math.abs((await inPanel(page, firstCard).catch(() => -1e4)) - cardAt) > 1; i++)
+          await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 820 }, 12);
         near(await inPanel(page, firstCard), cardAt, 'the list is back at its top');
         await slowDrag(touch, { x: 201, y: 320 }, { x: 201, y: 470 }, 10);
-        near(await panelTop(page), 310, 'from the list\'s top the panel comes down');
+        near(await panelTop(page), 310, "from the list's top the panel comes down");
 
         // 星轨收藏 / 星笺: the letter list does the same.
         await tap(touch, page.getByTestId('character_info.primary.1'));
@@ -481,7 +516,11 @@ export const specs: Spec[] = [
         near(await panelTop(page), 105, 'the panel is up');
         const scrolled = await inPanel(page, letter);
         assert.ok(scrolled < letterAt - 40, `the letters scrolled with the rest of the drag (${letterAt.toFixed(1)} -> ${scrolled.toFixed(1)})`);
-        assert.equal(await page.getByTestId('plot_hall.letters').count() > 0 && (await page.getByTestId('character_info').isVisible()), true, 'a drag over a letter opened nothing');
+        assert.equal(
+          (await page.getByTestId('plot_hall.letters').count()) > 0 && (await page.getByTestId('character_info').isVisible()),
+          true,
+          'a drag over a letter opened nothing',
+        );
         await shot('character_info_letters_raised');
       } finally {
         await context.close();

@@ -15,7 +15,11 @@ async function flick(touch: CDPSession, from: Point, dy: number, steps: number, 
   const t0 = Date.now() / 1000;
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: t0 });
   for (let i = 1; i <= steps; i++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }], timestamp: t0 + (8 * i) / 1000 });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + (dy * i) / steps }],
+      timestamp: t0 + (8 * i) / 1000,
+    });
   }
   const liftAt = t0 + (8 * steps + (holdMs > 0 ? holdMs : 2)) / 1000;
   const wait = liftAt * 1000 - Date.now();
@@ -76,7 +80,7 @@ export const specs: Spec[] = [
         near(await inPanel(page, firstCard), cardAt, 'the list scrolled back to its top');
         near(await panelTop(page), 105, 'the panel waited for the list');
         await wheel(page, onList, -150, 1);
-        near(await panelTop(page), 310, 'from the list\'s top the wheel lowered the panel');
+        near(await panelTop(page), 310, "from the list's top the wheel lowered the panel");
 
         // A drag from the secondary bar moves the panel, under the finger from the first pixel.
         const bar = await box(page.getByTestId('character_info.secondary.0'));

@@ -13,8 +13,7 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat.input.trailing').click();
 }
 
-const waitForBubble = (page: Page, text: string | RegExp, timeout = 20_000) =>
-  bubbles(page).filter({ hasText: text }).first().waitFor({ timeout });
+const waitForBubble = (page: Page, text: string | RegExp, timeout = 20_000) => bubbles(page).filter({ hasText: text }).first().waitFor({ timeout });
 
 export const specs: Spec[] = [
   {

@@ -56,7 +56,9 @@ export const specs: Spec[] = [
       const long = '今天的海风有点大，你出门的时候记得多穿一件外套，回来给我讲讲路上的事';
       await send(page, long);
       // The reply quotes the text ("收到啦：" + text): only the own bubble holds exactly the text.
-      const own = byPrefix(page, 'chat.text.').filter({ hasText: new RegExp(`^${long}$`) }).first();
+      const own = byPrefix(page, 'chat.text.')
+        .filter({ hasText: new RegExp(`^${long}$`) })
+        .first();
       await own.waitFor({ timeout: 15_000 });
       // Its id is read once the send is acknowledged: the optimistic bubble then takes the server's id.
       await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 15_000 });
@@ -122,7 +124,11 @@ export const specs: Spec[] = [
       const status = byPrefix(page, 'chat.realtime_status.').first();
       await status.waitFor({ timeout: 20_000 });
       assert.equal(await status.getByText('心跳很快', { exact: false }).count(), 0, 'the status starts folded');
-      assert.equal(await page.evaluate(() => (globalThis as unknown as { emptyBubbles: { empty: number } }).emptyBubbles.empty), 0, 'no "（空消息）" while the reply streamed');
+      assert.equal(
+        await page.evaluate(() => (globalThis as unknown as { emptyBubbles: { empty: number } }).emptyBubbles.empty),
+        0,
+        'no "（空消息）" while the reply streamed',
+      );
       await screenshot('chat_bubbles_harbour_folded');
 
       await card.getByTestId('harbor_thought_header').click();
@@ -152,7 +158,10 @@ export const specs: Spec[] = [
         const box = (await thumb.boundingBox())!;
         assert.equal(Math.round(box.width), 200);
         assert.equal(Math.round(box.height), 133);
-        await page.waitForFunction((tid) => Array.from(document.querySelectorAll(`[data-testid="${tid}"] img`)).some((img) => (img as HTMLImageElement).complete), `chat.image.${id}`);
+        await page.waitForFunction(
+          (tid) => Array.from(document.querySelectorAll(`[data-testid="${tid}"] img`)).some((img) => (img as HTMLImageElement).complete),
+          `chat.image.${id}`,
+        );
       }
       await screenshot('chat_bubbles_image');
     },
@@ -171,7 +180,9 @@ export const specs: Spec[] = [
         await page.waitForTimeout(1_100);
       }
       const pressOf = async (text: string) => {
-        const node = byPrefix(page, 'chat.text.').filter({ hasText: new RegExp(`^${text}$`) }).first();
+        const node = byPrefix(page, 'chat.text.')
+          .filter({ hasText: new RegExp(`^${text}$`) })
+          .first();
         const id = (await node.getAttribute('data-testid'))!.slice('chat.text.'.length);
         return { id, press: page.getByTestId(`chat.press.${id}`) };
       };

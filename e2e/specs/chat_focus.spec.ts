@@ -37,7 +37,9 @@ async function longPress(page: Page, testId: string): Promise<void> {
 
 /** The record id of the text bubble showing exactly `text`. */
 async function recordIdOf(page: Page, text: string): Promise<string> {
-  const node = texts(page).filter({ hasText: new RegExp(`^${text}$`) }).first();
+  const node = texts(page)
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first();
   await node.waitFor({ timeout: 20_000 });
   return (await node.getAttribute('data-testid'))!.slice('chat.text.'.length);
 }

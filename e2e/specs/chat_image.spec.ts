@@ -76,7 +76,10 @@ export const specs: Spec[] = [
       assert.ok(await page.getByTestId('chat.input.trailing.send').isVisible(), 'a pending image makes the trailing button send');
       const hang = await page.getByTestId('chat.pending').boundingBox();
       const bar = await page.getByTestId('chat.input.bar').boundingBox();
-      assert.ok(hang && bar && Math.abs(hang.x - bar.x) <= 1 && Math.abs(hang.y + hang.height + 7.5 - bar.y) <= 1, 'the hang bar sits on the bar\'s top-left corner');
+      assert.ok(
+        hang && bar && Math.abs(hang.x - bar.x) <= 1 && Math.abs(hang.y + hang.height + 7.5 - bar.y) <= 1,
+        "the hang bar sits on the bar's top-left corner",
+      );
       assert.ok(Math.abs(hang.width - (2 * 7 + 58)) <= 1, `hang bar width ${hang.width}`);
       await screenshot('chat_image_pending');
       // The thumbnail previews the picked image, without the AI-generated label.
@@ -106,7 +109,11 @@ export const specs: Spec[] = [
       assert.equal(await labels(), labelsOnPage + 1, 'the viewer of a bubble shows the AI-generated label');
       // An own image offers no saving.
       assert.equal(await page.getByTestId('chat.image_viewer.download').count(), 0);
-      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.image_viewer"] img')).some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.image_viewer"] img')).some((i) => i.complete && i.naturalWidth > 0),
+        undefined,
+        { timeout: 10_000 },
+      );
       // The stored message's original is asked for and shown in the bubble image's place.
       await page.waitForFunction(() => !document.querySelector('[data-testid="chat.image_viewer"] [role="progressbar"]'), undefined, { timeout: 10_000 });
       assert.equal(await page.getByText('获取原图失败').count(), 0, 'the original was not found');

@@ -63,8 +63,18 @@ async function longPress(page: Page, testId: string): Promise<void> {
 
 const header = (inset: number): Row[] => [
   { name: 'back button: 59 x 32 at the top left, 4 below the inset', testId: 'chat.back', owner: 'other', expect: { x: 0, y: inset + 4, w: 59, h: 32 } },
-  { name: 'character button: 48 x 48, right 15, inset + 4', testId: 'chat.character_button', owner: 'other', expect: { right: SCREEN.width - 15, y: inset + 4, w: 48, h: 48 } },
-  { name: 'world switch: 121 x 26, centred, inset + 6', testId: 'home_world_switch', owner: 'other', expect: { x: (SCREEN.width - 121) / 2, y: inset + 6, w: 121, h: 26 } },
+  {
+    name: 'character button: 48 x 48, right 15, inset + 4',
+    testId: 'chat.character_button',
+    owner: 'other',
+    expect: { right: SCREEN.width - 15, y: inset + 4, w: 48, h: 48 },
+  },
+  {
+    name: 'world switch: 121 x 26, centred, inset + 6',
+    testId: 'home_world_switch',
+    owner: 'other',
+    expect: { x: (SCREEN.width - 121) / 2, y: inset + 6, w: 121, h: 26 },
+  },
   { name: 'intimacy bar: left 75, inset + 21', testId: 'chat.intimacy_bar', owner: 'other', expect: { x: 75, y: inset + 21 } },
 ];
 
@@ -80,17 +90,34 @@ export const specs: Spec[] = [
       await page.waitForTimeout(600);
       const top = await insetTop(page);
       await measure(page, header(top), results);
-      await measure(page, [
-        { name: 'main column: from inset + 80', testId: 'chat.area', owner: 'other', expect: { y: top + 80 } },
-        { name: `input bar at rest: 371 x ${INPUT_BAR_AT_REST}, 15 from the left, the 42 base gap under it`, testId: 'chat.input.bar', owner: 'other', expect: { x: 15, w: 371, h: INPUT_BAR_AT_REST, bottom: SCREEN.height - 42 }, tolerance: 0.5 },
-      ], results);
+      await measure(
+        page,
+        [
+          { name: 'main column: from inset + 80', testId: 'chat.area', owner: 'other', expect: { y: top + 80 } },
+          {
+            name: `input bar at rest: 371 x ${INPUT_BAR_AT_REST}, 15 from the left, the 42 base gap under it`,
+            testId: 'chat.input.bar',
+            owner: 'other',
+            expect: { x: 15, w: 371, h: INPUT_BAR_AT_REST, bottom: SCREEN.height - 42 },
+            tolerance: 0.5,
+          },
+        ],
+        results,
+      );
       await screenshot('chat_layout_present_rest');
 
       // Bubbles: a long own message wraps within the present world's 274.
       for (let i = 1; i <= 7; i++) await send(page, `第${i}条：今天的海风有点大，你出门的时候记得多穿一件外套，回来给我讲讲路上的事`);
-      const own = page.locator('[data-testid^="chat.text."]').filter({ hasText: /^第7条/ }).first();
+      const own = page
+        .locator('[data-testid^="chat.text."]')
+        .filter({ hasText: /^第7条/ })
+        .first();
       const ownId = (await own.getAttribute('data-testid'))!.slice('chat.text.'.length);
-      await measure(page, [{ name: 'present-world text bubble: at most 274 wide', testId: `chat.bubble.${ownId}`, owner: 'other', expect: { maxW: 274 } }], results);
+      await measure(
+        page,
+        [{ name: 'present-world text bubble: at most 274 wide', testId: `chat.bubble.${ownId}`, owner: 'other', expect: { maxW: 274 } }],
+        results,
+      );
 
       // The bubble menu: copy, delete and multi-select, 168 x 58, 4 above the bubble, right edges aligned.
       await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
@@ -98,17 +125,35 @@ export const specs: Spec[] = [
       await longPress(page, `chat.press.${ownId}`);
       await page.getByTestId('chat.bubble_menu').waitFor({ timeout: 5_000 });
       const bubble = (await page.getByTestId(`chat.bubble.${ownId}`).boundingBox())!;
-      await measure(page, [
-        { name: 'bubble menu of an own bubble: 168 x 58, 4 above it, right edges aligned', testId: 'chat.bubble_menu', owner: 'F', expect: { w: 168, h: 58, bottom: bubble.y - 4, right: bubble.x + bubble.width } },
-      ], results);
+      await measure(
+        page,
+        [
+          {
+            name: 'bubble menu of an own bubble: 168 x 58, 4 above it, right edges aligned',
+            testId: 'chat.bubble_menu',
+            owner: 'F',
+            expect: { w: 168, h: 58, bottom: bubble.y - 4, right: bubble.x + bubble.width },
+          },
+        ],
+        results,
+      );
       await screenshot('chat_layout_menu');
 
       // Multi-select: the floating bar, 371 x 54, centred, 42 above the bottom edge.
       await page.getByTestId('chat.bubble_menu.multipleSelect').click();
       await page.getByTestId('chat.selection_bar').waitFor();
-      await measure(page, [
-        { name: 'present-world selection bar: 371 x 54, centred, 42 above the bottom', testId: 'chat.selection_bar.buttons', owner: 'F', expect: { x: (SCREEN.width - 371) / 2, w: 371, h: 54, bottom: SCREEN.height - 42 } },
-      ], results);
+      await measure(
+        page,
+        [
+          {
+            name: 'present-world selection bar: 371 x 54, centred, 42 above the bottom',
+            testId: 'chat.selection_bar.buttons',
+            owner: 'F',
+            expect: { x: (SCREEN.width - 371) / 2, w: 371, h: 54, bottom: SCREEN.height - 42 },
+          },
+        ],
+        results,
+      );
       await page.getByTestId('chat.selection_bar.cancel').click();
       await page.getByTestId('chat.selection_bar').waitFor({ state: 'detached' });
 
@@ -122,9 +167,18 @@ export const specs: Spec[] = [
       await page.getByTestId('chat.back_to_bottom').waitFor({ timeout: 5_000 });
       await page.waitForTimeout(400);
       const area = (await page.getByTestId('chat.area').boundingBox())!;
-      await measure(page, [
-        { name: 'back-to-bottom pill: 66 x 22, right 16 and bottom 8 of the chat area', testId: 'chat.back_to_bottom', owner: 'F', expect: { w: 66, h: 22, right: area.x + area.width - 16, bottom: area.y + area.height - 8 } },
-      ], results);
+      await measure(
+        page,
+        [
+          {
+            name: 'back-to-bottom pill: 66 x 22, right 16 and bottom 8 of the chat area',
+            testId: 'chat.back_to_bottom',
+            owner: 'F',
+            expect: { w: 66, h: 22, right: area.x + area.width - 16, bottom: area.y + area.height - 8 },
+          },
+        ],
+        results,
+      );
       await screenshot('chat_layout_back_to_bottom');
       await page.getByTestId('chat.back_to_bottom').click();
       await page.getByTestId('chat.back_to_bottom').waitFor({ state: 'detached', timeout: 5_000 });
@@ -133,20 +187,38 @@ export const specs: Spec[] = [
       await page.getByTestId('chat.input.trailing').click();
       await page.getByTestId('chat.more_panel').waitFor({ timeout: 5_000 });
       await page.waitForTimeout(500);
-      await measure(page, [
-        { name: 'more panel area: 266 + 22 high, to the bottom', testId: 'chat.panel_area.other', owner: 'other', expect: { h: 288, bottom: SCREEN.height } },
-        { name: 'input bar over the more panel', testId: 'chat.input.bar', owner: 'other', expect: { bottom: SCREEN.height - 288 } },
-        { name: 'bottom mask over the more panel: 183 high, 8 physical px into the panel', testId: 'chat.bottom_mask', owner: 'F', expect: { h: 183, bottom: SCREEN.height - (266 - 8), x: 0, w: SCREEN.width } },
-      ], results);
+      await measure(
+        page,
+        [
+          { name: 'more panel area: 266 + 22 high, to the bottom', testId: 'chat.panel_area.other', owner: 'other', expect: { h: 288, bottom: SCREEN.height } },
+          { name: 'input bar over the more panel', testId: 'chat.input.bar', owner: 'other', expect: { bottom: SCREEN.height - 288 } },
+          {
+            name: 'bottom mask over the more panel: 183 high, 8 physical px into the panel',
+            testId: 'chat.bottom_mask',
+            owner: 'F',
+            expect: { h: 183, bottom: SCREEN.height - (266 - 8), x: 0, w: SCREEN.width },
+          },
+        ],
+        results,
+      );
       await screenshot('chat_layout_more_panel');
       await page.getByTestId('chat.input.sticker').click();
       await page.getByTestId('chat.sticker_panel').waitFor({ timeout: 5_000 });
       await page.waitForTimeout(500);
-      await measure(page, [
-        { name: 'sticker panel area: 315 + 22 high, to the bottom', testId: 'chat.panel_area.other', owner: 'other', expect: { h: 337, bottom: SCREEN.height } },
-        { name: 'input bar over the sticker panel', testId: 'chat.input.bar', owner: 'other', expect: { bottom: SCREEN.height - 337 } },
-        { name: 'bottom mask over the sticker panel', testId: 'chat.bottom_mask', owner: 'F', expect: { h: 183, bottom: SCREEN.height - (315 - 8) } },
-      ], results);
+      await measure(
+        page,
+        [
+          {
+            name: 'sticker panel area: 315 + 22 high, to the bottom',
+            testId: 'chat.panel_area.other',
+            owner: 'other',
+            expect: { h: 337, bottom: SCREEN.height },
+          },
+          { name: 'input bar over the sticker panel', testId: 'chat.input.bar', owner: 'other', expect: { bottom: SCREEN.height - 337 } },
+          { name: 'bottom mask over the sticker panel', testId: 'chat.bottom_mask', owner: 'F', expect: { h: 183, bottom: SCREEN.height - (315 - 8) } },
+        ],
+        results,
+      );
       await screenshot('chat_layout_sticker_panel');
 
       // The harbour: its header, and the selection panel along the bottom edge.
@@ -159,18 +231,40 @@ export const specs: Spec[] = [
       const speech = page.locator('[data-testid^="harbor_speech_"]').first();
       await speech.waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1_500);
-      await measure(page, header(await insetTop(page)).map((r) => ({ ...r, name: `harbour ${r.name}` })), results);
+      await measure(
+        page,
+        header(await insetTop(page)).map((r) => ({ ...r, name: `harbour ${r.name}` })),
+        results,
+      );
       await longPress(page, (await speech.getAttribute('data-testid'))!);
       // A harbour speech bubble offers no single delete: copy and multi-select, 118 wide.
       await page.getByTestId('chat.bubble_menu').waitFor({ timeout: 5_000 });
-      await measure(page, [{ name: 'harbour bubble menu: copy and multi-select, 118 x 58', testId: 'chat.bubble_menu', owner: 'F', expect: { w: 118, h: 58 } }], results);
+      await measure(
+        page,
+        [{ name: 'harbour bubble menu: copy and multi-select, 118 x 58', testId: 'chat.bubble_menu', owner: 'F', expect: { w: 118, h: 58 } }],
+        results,
+      );
       await screenshot('chat_layout_harbour_menu');
       await page.getByTestId('chat.bubble_menu.multipleSelect').click();
       await page.getByTestId('chat.selection_bar').waitFor();
-      await measure(page, [
-        { name: 'harbour selection panel: 402 x 156 along the bottom edge', testId: 'chat.selection_bar', owner: 'F', expect: { x: 0, w: 402, h: 156, bottom: SCREEN.height } },
-        { name: 'harbour button row: 317 x 34, 39 from the left, 24 + message + 17 down', testId: 'chat.selection_bar.buttons', owner: 'F', expect: { x: 39, w: 317, h: 34 } },
-      ], results);
+      await measure(
+        page,
+        [
+          {
+            name: 'harbour selection panel: 402 x 156 along the bottom edge',
+            testId: 'chat.selection_bar',
+            owner: 'F',
+            expect: { x: 0, w: 402, h: 156, bottom: SCREEN.height },
+          },
+          {
+            name: 'harbour button row: 317 x 34, 39 from the left, 24 + message + 17 down',
+            testId: 'chat.selection_bar.buttons',
+            owner: 'F',
+            expect: { x: 39, w: 317, h: 34 },
+          },
+        ],
+        results,
+      );
       await screenshot('chat_layout_harbour_selection');
 
       const table = results.map((r) => `${r.status.padEnd(8)} ${r.owner.padEnd(5)} ${r.name} [${r.testId}] ${r.detail}`).join('\n');
@@ -209,10 +303,19 @@ export const specs: Spec[] = [
       await page.waitForTimeout(600);
       const speech = page.locator('[data-testid^="chat.harbor_speech."]');
       const readTop = async () => {
-        const tops = await speech.evaluateAll((nodes, bounds) => nodes.map((n) => {
-          const r = n.getBoundingClientRect();
-          return { id: n.getAttribute('data-testid') ?? '', top: r.top, bottom: r.bottom, inside: r.top > bounds.top + 40 && r.bottom < bounds.bottom - 40 };
-        }), { top: list.y, bottom: list.y + list.height });
+        const tops = await speech.evaluateAll(
+          (nodes, bounds) =>
+            nodes.map((n) => {
+              const r = n.getBoundingClientRect();
+              return {
+                id: n.getAttribute('data-testid') ?? '',
+                top: r.top,
+                bottom: r.bottom,
+                inside: r.top > bounds.top + 40 && r.bottom < bounds.bottom - 40,
+              };
+            }),
+          { top: list.y, bottom: list.y + list.height },
+        );
         return tops.filter((t) => t.inside);
       };
       const before = (await readTop())[0];

@@ -65,12 +65,19 @@ export const specs: Spec[] = [
       const cellBox = (await cell.boundingBox())!;
       near(cellBox.width, 80, 'sticker cell');
       near(cellBox.x, 24 + 80 + 11, 'second column');
-      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.sticker.st-2"] img')).some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="chat.sticker.st-2"] img')).some((i) => i.complete && i.naturalWidth > 0),
+        undefined,
+        { timeout: 10_000 },
+      );
       await screenshot('chat_panel_stickers');
       await cell.click();
       const sends = () => chatArea(backend.state).requests.filter((r) => r.path === '/api/chat/message/send');
       for (let i = 0; i < 50 && sends().length < 2; i++) await page.waitForTimeout(100);
-      assert.deepEqual((sends().at(-1)!.body as { payload: unknown }).payload, { schemaVersion: 2, blocks: [{ id: 'sticker_1', type: 'sticker', stickerId: 'st-2' }] });
+      assert.deepEqual((sends().at(-1)!.body as { payload: unknown }).payload, {
+        schemaVersion: 2,
+        blocks: [{ id: 'sticker_1', type: 'sticker', stickerId: 'st-2' }],
+      });
       assert.ok(await page.getByTestId('chat.sticker_panel').isVisible(), 'the sticker panel closed after a send');
 
       // The plus button switches straight to the more panel; the close image closes it.
@@ -130,7 +137,17 @@ export const specs: Spec[] = [
       await page.reload();
       await startApp(page, appUrl);
       await openChat(page, 'REMOTE', { keepInputGuide: true });
-      assert.equal(await page.getByTestId('chat_input_guide_target').waitFor({ timeout: 3_000 }).then(() => true, () => false), false, 'the guide came back');
+      assert.equal(
+        await page
+          .getByTestId('chat_input_guide_target')
+          .waitFor({ timeout: 3_000 })
+          .then(
+            () => true,
+            () => false,
+          ),
+        false,
+        'the guide came back',
+      );
     },
   },
   {
@@ -152,7 +169,11 @@ export const specs: Spec[] = [
         assert.ok(await page.getByTestId('chat.sticker_panel').isVisible(), 'a finger that wandered off is no tap on the chat area');
         await touchPath(touch, [spot, { x: spot.x + 2, y: spot.y + 1 }]);
         await page.getByTestId('chat.sticker_panel').waitFor({ state: 'detached', timeout: 5_000 });
-        assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');
+        assert.deepEqual(
+          ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)),
+          [],
+          'no page errors',
+        );
       } finally {
         await t.context.close();
       }

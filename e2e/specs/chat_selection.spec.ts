@@ -14,7 +14,9 @@ async function send(page: Page, text: string): Promise<void> {
 
 /** The record id of the text bubble showing exactly `text`. */
 async function recordIdOf(page: Page, text: string): Promise<string> {
-  const node = ownTexts(page).filter({ hasText: new RegExp(`^${text}$`) }).first();
+  const node = ownTexts(page)
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first();
   await node.waitFor({ timeout: 20_000 });
   return (await node.getAttribute('data-testid'))!.slice('chat.text.'.length);
 }
@@ -80,14 +82,27 @@ export const specs: Spec[] = [
       await page.getByTestId('chat.selection_bar').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(`chat.text.${first}`).count(), 0);
       assert.equal(await page.getByTestId(`chat.text.${second}`).count(), 0);
-      assert.equal(await ownTexts(page).filter({ hasText: /^这条留着$/ }).count(), 1);
+      assert.equal(
+        await ownTexts(page)
+          .filter({ hasText: /^这条留着$/ })
+          .count(),
+        1,
+      );
 
       // The server removed them: a reload does not bring them back.
       await page.reload();
       await startApp(page, appUrl);
       await openChat(page, 'REMOTE');
-      await ownTexts(page).filter({ hasText: /^这条留着$/ }).first().waitFor({ timeout: 20_000 });
-      assert.equal(await ownTexts(page).filter({ hasText: /^第.条要删的$/ }).count(), 0);
+      await ownTexts(page)
+        .filter({ hasText: /^这条留着$/ })
+        .first()
+        .waitFor({ timeout: 20_000 });
+      assert.equal(
+        await ownTexts(page)
+          .filter({ hasText: /^第.条要删的$/ })
+          .count(),
+        0,
+      );
 
       // The harbour: multi-select shows the full-width panel with its message; "再想想" leaves it.
       await page.getByTestId('chat.back').click();
@@ -104,7 +119,10 @@ export const specs: Spec[] = [
       await panel.waitFor();
       const panelBox = (await panel.boundingBox())!;
       assert.deepEqual([panelBox.x, Math.round(panelBox.width), Math.round(panelBox.height), Math.round(panelBox.y + panelBox.height)], [0, 402, 156, 874]);
-      assert.match(await page.getByTestId('chat.selection_bar.message').innerText(), /^要删除选中的消息吗？共\d+段，选中的角色回复将按整轮删除，确认后无法恢复\.\.\.$/);
+      assert.match(
+        await page.getByTestId('chat.selection_bar.message').innerText(),
+        /^要删除选中的消息吗？共\d+段，选中的角色回复将按整轮删除，确认后无法恢复\.\.\.$/,
+      );
       assert.equal(await confirmLabel(page), '确认删除');
       await screenshot('chat_selection_bar_harbour');
       await page.getByTestId('chat.selection_bar.cancel').click();

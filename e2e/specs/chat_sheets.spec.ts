@@ -24,7 +24,8 @@ async function box(locator: Locator) {
   return b;
 }
 
-const near = (actual: number, expected: number, what: string, slack = 1.5) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
+const near = (actual: number, expected: number, what: string, slack = 1.5) =>
+  assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
 
 async function send(page: Page, text: string): Promise<void> {
   await typeInto(page.getByTestId('chat.input'), text);
@@ -168,7 +169,10 @@ export const specs: Spec[] = [
       await hours.getByText('时').waitFor();
       const centre = async () => {
         const wheel = await box(hours);
-        return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', { x: wheel.x + wheel.width / 2 - 12, y: wheel.y + wheel.height / 2 });
+        return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
+          x: wheel.x + wheel.width / 2 - 12,
+          y: wheel.y + wheel.height / 2,
+        });
       };
       await until(async () => (await centre()) === '08', 'the hour wheel to stand on the end hour', 5_000);
       await screenshot('audio_settings_dnd_sheet');
@@ -177,7 +181,10 @@ export const specs: Spec[] = [
       await page.mouse.wheel(0, 59);
       await waitForText(page.getByTestId('dnd_sheet.end.time'), '9:00');
       // A mouse drag turns the wheel as a finger does, two rows up and back, and selects no label.
-      for (const [dy, time] of [[-118, '11:00'], [118, '9:00']] as const) {
+      for (const [dy, time] of [
+        [-118, '11:00'],
+        [118, '9:00'],
+      ] as const) {
         const y = wheelBox.y + wheelBox.height / 2;
         await page.mouse.move(wheelBox.x + wheelBox.width / 2, y);
         await page.mouse.down();

@@ -29,11 +29,12 @@ function toneWav(seconds: number): Buffer {
 
 /** How many bars of a voice chip show the played colour. */
 const playedBars = (page: Page, id: string) =>
-  page.getByTestId(`chat.audio.${id}`).evaluate((el) =>
-    Array.from(el.querySelectorAll('rect')).filter((r) => {
-      const fill = (r.getAttribute('fill') ?? '').replace(/\s/g, '').toLowerCase();
-      return fill === '#f3a6b8' || fill === 'rgb(243,166,184)' || fill === 'rgba(243,166,184,1)';
-    }).length,
+  page.getByTestId(`chat.audio.${id}`).evaluate(
+    (el) =>
+      Array.from(el.querySelectorAll('rect')).filter((r) => {
+        const fill = (r.getAttribute('fill') ?? '').replace(/\s/g, '').toLowerCase();
+        return fill === '#f3a6b8' || fill === 'rgb(243,166,184)' || fill === 'rgba(243,166,184,1)';
+      }).length,
   );
 
 async function waitForPlayed(page: Page, id: string, atLeast: number): Promise<number> {
@@ -88,7 +89,9 @@ export const specs: Spec[] = [
 
       await page.getByTestId(`chat.audio.${first}`).click();
       // Signed in, the music plays (from the first touch after the reload); a voice silences it without stopping it.
-      await page.waitForFunction(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused));
+      await page.waitForFunction(() =>
+        ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused),
+      );
       const early = await waitForPlayed(page, first, 1);
       const later = await waitForPlayed(page, first, early + 1);
       assert.ok(later > early, 'the played bars grow while the voice plays');
@@ -99,9 +102,18 @@ export const specs: Spec[] = [
       await waitForPlayed(page, second, 1);
       assert.equal(await playedBars(page, first), 0, 'the first voice went back to idle');
       const voices = (await audioElements(page)).filter((a) => a.src.includes('e2e-voice') && a.playing);
-      assert.deepEqual(voices.map((a) => a.src.split('/').pop()), ['second.wav'], 'one voice plays at a time');
+      assert.deepEqual(
+        voices.map((a) => a.src.split('/').pop()),
+        ['second.wav'],
+        'one voice plays at a time',
+      );
       // At its end the voice gives the audio back and the music comes up again.
-      await page.waitForFunction(() => ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused && a.volume === 1), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () =>
+          ((window as unknown as { __audios?: HTMLAudioElement[] }).__audios ?? []).some((a) => a.src.includes('global_bgm') && !a.paused && a.volume === 1),
+        undefined,
+        { timeout: 10_000 },
+      );
       assert.equal(await playedBars(page, second), 0, 'the finished voice shows idle');
       await screenshot('chat_voice_second');
 

@@ -20,7 +20,8 @@ function stillPng(top: [number, number, number], bottom: [number, number, number
 
 const PRESENT_STILL = stillPng([236, 170, 190], [120, 80, 140]);
 const HARBOUR_STILL = stillPng([40, 90, 150], [10, 30, 60]);
-const INTRO_HTML = '<p>总在清晨给你发消息的人。</p><p>他守着<strong>港口的灯</strong>。</p><script>document.title="x"</script><iframe src="https://evil.invalid/"></iframe>';
+const INTRO_HTML =
+  '<p>总在清晨给你发消息的人。</p><p>他守着<strong>港口的灯</strong>。</p><script>document.title="x"</script><iframe src="https://evil.invalid/"></iframe>';
 
 /** The stand-in's media host is not reachable from the browser: the role status stills are drawn here. */
 async function serveStills(page: Page): Promise<void> {
@@ -108,7 +109,11 @@ export const specs: Spec[] = [
       for (const text of ['一', '二', '三', '四', '五']) {
         await typeInto(page.getByTestId('chat.input'), text);
         await page.getByTestId('chat.input.trailing').click();
-        await page.locator('[data-testid^="chat.bubble."]').filter({ hasText: `收到啦：${text}` }).first().waitFor({ timeout: 20_000 });
+        await page
+          .locator('[data-testid^="chat.bubble."]')
+          .filter({ hasText: `收到啦：${text}` })
+          .first()
+          .waitFor({ timeout: 20_000 });
       }
       await page.mouse.move(201, space.y + space.height - 120);
       // The area grows by an animation: wait for it to settle rather than for a fixed time. A wheel
@@ -172,7 +177,10 @@ export const specs: Spec[] = [
       await page.getByTestId('world_switch_dialog.confirm').click();
       await waitForWorld(page, true);
       await crossingEnded(page);
-      assert.ok((await box(page, 'chat.expandable_area.box')).height < (await box(page, 'chat.expandable_area')).height - 50, 'collapsed again in the present world');
+      assert.ok(
+        (await box(page, 'chat.expandable_area.box')).height < (await box(page, 'chat.expandable_area')).height - 50,
+        'collapsed again in the present world',
+      );
     },
   },
 ];

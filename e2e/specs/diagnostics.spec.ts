@@ -108,7 +108,9 @@ export const specs: Spec[] = [
     name: 'after two hours in the foreground a signed-in user is asked to rest, and the count starts again',
     async run({ page, appUrl, screenshot }) {
       process.env.QUV_TEST_SMS_CODE = '2468';
-      await page.route(/connect\.rom\.miui\.com|www\.baidu\.com|www\.qq\.com/, (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.route(/connect\.rom\.miui\.com|www\.baidu\.com|www\.qq\.com/, (route) =>
+        route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       await page.clock.install();
       await page.goto(appUrl);
       await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });

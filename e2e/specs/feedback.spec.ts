@@ -36,7 +36,7 @@ const galleryPhoto = (page: Page) =>
 
 export const specs: Spec[] = [
   {
-    name: 'feedback from the profile menu with a gallery image reaches the stand-in as WebP, with the day\'s logs',
+    name: "feedback from the profile menu with a gallery image reaches the stand-in as WebP, with the day's logs",
     async run(ctx) {
       const { page, appUrl, backend, screenshot } = ctx;
       await seedFirstLoad(ctx, { userId: USER });
@@ -111,7 +111,11 @@ export const specs: Spec[] = [
       await preview.waitFor({ timeout: 5_000 });
       const shown = await box(preview);
       near(shown.width, 402, 'preview width');
-      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="feedback.preview"] img')).some((i) => i.complete && i.naturalWidth > 0), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="feedback.preview"] img')).some((i) => i.complete && i.naturalWidth > 0),
+        undefined,
+        { timeout: 10_000 },
+      );
       await screenshot('feedback_preview');
       await page.getByTestId('feedback.preview.close').click();
       await preview.waitFor({ state: 'detached', timeout: 5_000 });

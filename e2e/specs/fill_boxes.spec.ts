@@ -31,7 +31,9 @@ async function fillPictures(host: Locator): Promise<Array<{ picture: Box; box: B
   return host.evaluate((root) =>
     [...root.querySelectorAll('img')]
       .map((img) => img.parentElement!)
-      .filter((picture) => getComputedStyle(picture).position === 'absolute' && getComputedStyle(picture).left === '0px' && getComputedStyle(picture).top === '0px')
+      .filter(
+        (picture) => getComputedStyle(picture).position === 'absolute' && getComputedStyle(picture).left === '0px' && getComputedStyle(picture).top === '0px',
+      )
       .map((picture) => [picture.getBoundingClientRect(), picture.parentElement!.getBoundingClientRect()])
       .map(([p, b]) => ({ picture: { x: p!.x, y: p!.y, width: p!.width, height: p!.height }, box: { x: b!.x, y: b!.y, width: b!.width, height: b!.height } })),
   );
@@ -69,7 +71,7 @@ async function atWidth(page: Page, width: number): Promise<number> {
 /** The box once it has stopped moving (a page at the end of its transition). */
 async function steady(locator: Locator, what: string): Promise<Box> {
   let box = await boxOf(locator, what);
-  for (let still = 0; still < 3; ) {
+  for (let still = 0; still < 3;) {
     await locator.page().waitForTimeout(100);
     const next = await boxOf(locator, what);
     still = next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height ? still + 1 : 0;
@@ -91,7 +93,13 @@ async function chipTextsWhole(page: Page, ids: readonly string[], where: string)
       const m = await text.evaluate((e) => {
         const range = document.createRange();
         range.selectNodeContents(e);
-        return { text: e.textContent ?? '', scroll: e.scrollWidth, client: e.clientWidth, glyphs: range.getBoundingClientRect().width, box: e.getBoundingClientRect().width };
+        return {
+          text: e.textContent ?? '',
+          scroll: e.scrollWidth,
+          client: e.clientWidth,
+          glyphs: range.getBoundingClientRect().width,
+          box: e.getBoundingClientRect().width,
+        };
       });
       rows.push(`${where} ${id} ${part} "${m.text}": box ${m.box.toFixed(1)}, glyphs ${m.glyphs.toFixed(1)}, scroll ${m.scroll} / client ${m.client}`);
       assert.ok(m.scroll <= m.client, `${where}: the ${part} of ${id} "${m.text}" is cut (${m.scroll} px of text in ${m.client})`);
@@ -118,7 +126,9 @@ export const specs: Spec[] = [
       ];
       let floatingNow = floating[0]!;
       await page.route('**/tabbar-bg.*.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: standIn(bar.width, bar.height) }));
-      await page.route('**/home_*_parallel_universe.*.webp', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: standIn(floatingNow.width, floatingNow.height) }));
+      await page.route('**/home_*_parallel_universe.*.webp', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: standIn(floatingNow.width, floatingNow.height) }),
+      );
       for (const [round, width] of WIDTHS.entries()) {
         const s = await atWidth(page, width);
         floatingNow = floating[round % 2]!;
@@ -130,7 +140,11 @@ export const specs: Spec[] = [
         nearBox(await boxOf(page.getByTestId('main_tab.bar.background'), 'bar background'), { x: 0, width, height: 172 * s }, `bar background ${at}`);
         // Fitted to the width, its bottom on the bar's bottom, once: the flatter picture leaves the top bare.
         const barHeight = (width * bar.height) / bar.width;
-        nearBox(await pictureBox(page.getByTestId('main_tab.bar.background')), { x: 0, y: 874 - barHeight, width, height: barHeight }, `bar background picture ${at}`);
+        nearBox(
+          await pictureBox(page.getByTestId('main_tab.bar.background')),
+          { x: 0, y: 874 - barHeight, width, height: barHeight },
+          `bar background picture ${at}`,
+        );
         for (const i of [0, 1, 2, 3]) {
           const tab = page.getByTestId(`main_tab.${i}`);
           nearBox(await boxOf(tab, `tab ${i}`), { x: (i * 65 + 7) * s, y: 874 - (39 + 60) * s, width: 78 * s, height: 60 * s }, `tab ${i} ${at}`);
@@ -176,7 +190,10 @@ export const specs: Spec[] = [
         await page.goto(`${appUrl}/main/profile`);
         const profile = page.getByTestId('profile.page');
         await profile.filter({ visible: true }).waitFor({ timeout: 30_000 });
-        await page.getByTestId('profile.uid.text').getByText(/UID: u-fill/).waitFor({ timeout: 15_000 });
+        await page
+          .getByTestId('profile.uid.text')
+          .getByText(/UID: u-fill/)
+          .waitFor({ timeout: 15_000 });
         const at = `at ${width}`;
         nearBox(await boxOf(profile, 'profile'), { x: 0, y: 0, width, height: 874 }, `profile page ${at}`);
         const pictures = await fillPictures(profile.filter({ visible: true }));
@@ -279,7 +296,12 @@ export const specs: Spec[] = [
       const anchor = await steady(page.getByTestId('intimacy.track.anchor'), 'focused node');
       nearBox(anchor, { width: 149, height: 152 }, 'focused node');
       const nodes = await page.getByTestId(/^intimacy\.track\.node\.\d+$/).evaluateAll((els) =>
-        els.map((e) => ({ id: e.getAttribute('data-testid'), pictures: e.querySelectorAll('img').length, src: e.querySelector('img')?.getAttribute('src') ?? '', width: e.getBoundingClientRect().width })),
+        els.map((e) => ({
+          id: e.getAttribute('data-testid'),
+          pictures: e.querySelectorAll('img').length,
+          src: e.querySelector('img')?.getAttribute('src') ?? '',
+          width: e.getBoundingClientRect().width,
+        })),
       );
       assert.ok(nodes.length >= 3, `${nodes.length} nodes drawn`);
       for (const node of nodes) {

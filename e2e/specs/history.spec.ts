@@ -88,14 +88,20 @@ export const specs: Spec[] = [
         return el !== null && Math.round(el.getBoundingClientRect().left) === 0;
       });
       const inEdges = await slideIn();
-      assert.ok(inEdges.some((x) => x > 20 && x < 380), `the page comes in from the right: ${inEdges.join(' ')}`);
+      assert.ok(
+        inEdges.some((x) => x > 20 && x < 380),
+        `the page comes in from the right: ${inEdges.join(' ')}`,
+      );
       assert.equal(await page.evaluate(() => history.length), entriesAtHome + 1, 'the push adds one entry');
 
       const slideOut = await sampleLeftEdge(page, 'verify_code_login.page');
       await page.goBack({ waitUntil: 'commit' });
       await page.getByTestId('verify_code_login.page').waitFor({ state: 'detached', timeout: 10_000 });
       const outEdges = await slideOut();
-      assert.ok(outEdges.some((x) => x > 20 && x < 380), `the page goes out to the right: ${outEdges.join(' ')}`);
+      assert.ok(
+        outEdges.some((x) => x > 20 && x < 380),
+        `the page goes out to the right: ${outEdges.join(' ')}`,
+      );
       await visibleRoute(page, '/main/chat').waitFor();
       assert.equal(path(page), '/main/chat');
       await screenshot('history_shell_after_back');
@@ -154,15 +160,22 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, appUrl } = ctx;
       await seedFirstLoad(ctx, { userId: 'u-history-slide' });
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, body: '' }),
+      );
       await page.goto(appUrl);
       await closeDailyMinorModePrompt(page);
       const slideIn = await sampleLeftEdge(page, 'chat.page');
       await page.getByTestId('home.chat_button').click();
-      await page.waitForFunction(() => {
-        const el = [...document.querySelectorAll('[data-testid="chat.page"]')].pop();
-        return el !== undefined && Math.round(el.getBoundingClientRect().left) === 0;
-      }, undefined, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => {
+          const el = [...document.querySelectorAll('[data-testid="chat.page"]')].pop();
+          return el !== undefined && Math.round(el.getBoundingClientRect().left) === 0;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
       const edges = await slideIn();
       // Its first frame shows it at the right edge, however long its first mount took; then it moves.
       assert.ok(edges[0]! > 402 * 0.8, `first drawn at ${edges[0]}: ${edges.join(' ')}`);

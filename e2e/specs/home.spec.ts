@@ -113,7 +113,10 @@ export const specs: Spec[] = [
       process.env.QUV_TEST_SMS_CODE = SMS_CODE;
       const origin = `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}`;
       localGreetings(backend.state, origin);
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
 
       // First launch: the protection guide, then the guest's home with the greeting's still, then its video.
       await page.goto(appUrl);
@@ -144,16 +147,31 @@ export const specs: Spec[] = [
 
       // Signed in: the day's minor-mode offer first, then the card with the role's status.
       const later = page.getByText('知道了', { exact: true });
-      if (await later.waitFor({ timeout: 10_000 }).then(() => true, () => false)) await later.click();
+      if (
+        await later.waitFor({ timeout: 10_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await later.click();
       await page.getByTestId('home.info_card').waitFor({ timeout: 20_000 });
-      await page.getByTestId('home.info_card.state').filter({ hasText: /READING|WALKING|COOKING/ }).waitFor({ timeout: 20_000 });
+      await page
+        .getByTestId('home.info_card.state')
+        .filter({ hasText: /READING|WALKING|COOKING/ })
+        .waitFor({ timeout: 20_000 });
       if (await inHarbour(page)) await crossTo(page, 'present', screenshot);
 
       // The present world: the status's still, then its video, and the status caption on the card.
       await backgroundShows(page, /101_remote_\d_present/);
       await videoPlays(page, 'home.ambient.video', '101_remote_\\d-8s');
-      await page.getByTestId('home.info_card.caption').filter({ hasText: /在窗边看书|在海边散步|在做晚饭/ }).waitFor();
-      await page.getByTestId('home.info_card.location').filter({ hasText: /^地点：/ }).waitFor();
+      await page
+        .getByTestId('home.info_card.caption')
+        .filter({ hasText: /在窗边看书|在海边散步|在做晚饭/ })
+        .waitFor();
+      await page
+        .getByTestId('home.info_card.location')
+        .filter({ hasText: /^地点：/ })
+        .waitFor();
       const present = await homeBoxes(page, false);
       assert.equal(await page.getByTestId('home.clock').count(), 0, 'no clock in the present world');
       await screenshot('home_signed_in_present');
@@ -161,10 +179,14 @@ export const specs: Spec[] = [
       // "去聊天" opens the character's chat over the same background; back returns home with its media.
       await page.getByRole('button', { name: '去聊天' }).click();
       await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => {
-        const still = document.querySelector('[data-testid="chat.ambient.image"] img') as HTMLImageElement | null;
-        return still !== null && /101_remote_\d_present/.test(still.src) && still.complete && still.naturalWidth > 0;
-      }, undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => {
+          const still = document.querySelector('[data-testid="chat.ambient.image"] img') as HTMLImageElement | null;
+          return still !== null && /101_remote_\d_present/.test(still.src) && still.complete && still.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
       await screenshot('home_chat_present');
       // The present world's first visit explains the input; a tap beside it puts it away.
       await page.getByTestId('chat_input_guide_barrier').click();
@@ -182,10 +204,14 @@ export const specs: Spec[] = [
       await screenshot('home_signed_in_harbour');
       await page.getByRole('button', { name: '去聊天' }).click();
       await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => {
-        const still = document.querySelector('[data-testid="chat.ambient.image"] img') as HTMLImageElement | null;
-        return still !== null && /_harbor/.test(still.src) && still.complete && still.naturalWidth > 0;
-      }, undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => {
+          const still = document.querySelector('[data-testid="chat.ambient.image"] img') as HTMLImageElement | null;
+          return still !== null && /_harbor/.test(still.src) && still.complete && still.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
       await screenshot('home_chat_harbour');
       console.log(['present world:', ...present, 'harbour:', ...harbour].join('\n'));
     },
@@ -197,7 +223,10 @@ specs.push({
   async run(ctx) {
     const { page, appUrl, backend, screenshot } = ctx;
     localGreetings(backend.state, `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}`);
-    await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+    await page.context().route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+    );
     // The introductory video left the guide pending for this new user.
     await seedFirstLoad(ctx, { userId: 'u-home-guide', preferences: { pending_home_feature_guide: 'b:1' } });
     await page.goto(appUrl);

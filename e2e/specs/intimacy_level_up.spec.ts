@@ -15,13 +15,16 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-
 function expectBox(actual: Box, expected: Partial<Box>, what: string): void {
   for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${what} ${key}`);
 }
 
 /** The packaged picture a web image view draws (its background image). */
-const imageOf = (locator: Locator) => locator.locator('div[style*="background-image"]').first().evaluate((el) => getComputedStyle(el).backgroundImage);
+const imageOf = (locator: Locator) =>
+  locator
+    .locator('div[style*="background-image"]')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundImage);
 
 /** The mean colour of a 20 x 20 patch of the screen around (x, y). */
 const patch = async (page: Page, x: number, y: number) => meanColour(await page.screenshot({ clip: { x: x - 10, y: y - 10, width: 20, height: 20 } }));
@@ -57,7 +60,11 @@ export const specs: Spec[] = [
       // The chat's large bar loads the chat's role itself.
       await openChat(page, 'REMOTE');
       const level = page.getByTestId('chat.intimacy_bar.level').last();
-      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'),
+        undefined,
+        { timeout: 15_000 },
+      );
       const chatBar = await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
       // 75 from the left and 21 below the top inset, where the app bar begins.
       const appBar = await box(page.getByTestId('chat.page').last().getByTestId('common_app_bar'));
@@ -114,7 +121,10 @@ export const specs: Spec[] = [
       await screenshot('intimacy_upgrade_to_unlock');
 
       // The new level's letter reward is fetched and opened in the reader; its signature closes the last page.
-      const letterRow = page.getByTestId(/^intimacy\.award\.row\./).filter({ hasText: '港口来信' }).last();
+      const letterRow = page
+        .getByTestId(/^intimacy\.award\.row\./)
+        .filter({ hasText: '港口来信' })
+        .last();
       await letterRow.waitFor({ timeout: 15_000 });
       await letterRow.getByTestId(/^intimacy\.award\.action\./).click();
       const counter = page.getByTestId('plot_letter_detail.counter').last();
@@ -136,7 +146,11 @@ export const specs: Spec[] = [
       await page.goBack();
       await page.getByTestId('intimacy_unlock.page').waitFor({ state: 'detached', timeout: 10_000 });
       await level.click();
-      await page.waitForFunction(() => (globalThis as unknown as { quvTest: Hooks }).quvTest.currentLocation()?.startsWith('/intimacyUnlock?roleId=101'), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => (globalThis as unknown as { quvTest: Hooks }).quvTest.currentLocation()?.startsWith('/intimacyUnlock?roleId=101'),
+        undefined,
+        { timeout: 10_000 },
+      );
     },
   },
   {
@@ -144,7 +158,11 @@ export const specs: Spec[] = [
     async run({ page, appUrl, screenshot }) {
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'IN_PERSON');
-      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'),
+        undefined,
+        { timeout: 15_000 },
+      );
       // The chat page slides in and the fill grows to its value: measure once they are still.
       let last = '';
       for (let same = 0, i = 0; same < 3 && i < 60; i++) {
@@ -156,7 +174,10 @@ export const specs: Spec[] = [
       }
       await expectBar(page, 'chat.intimacy_bar', { badge: 48, track: 183, width: 252, knob: 36.76 }, 0.5);
       assert.match(await imageOf(page.getByTestId('chat.intimacy_bar.badge').last()), /home_other_intimacy/);
-      const glow = await page.getByTestId('chat.intimacy_bar.level').last().evaluate((el) => getComputedStyle(el).textShadow);
+      const glow = await page
+        .getByTestId('chat.intimacy_bar.level')
+        .last()
+        .evaluate((el) => getComputedStyle(el).textShadow);
       assert.match(glow, /rgb\(132, 143, 255\)/);
       await screenshot('intimacy_bar_chat_harbour');
     },

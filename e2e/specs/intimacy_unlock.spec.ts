@@ -14,12 +14,15 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-
 function expectBox(actual: Box, expected: Partial<Box>, what: string): void {
   for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${what} ${key}`);
 }
 
-const rowTexts = async (page: Page) => (await page.getByTestId('intimacy.award.content').last().innerText()).split('\n').map((t) => t.trim()).filter((t) => t !== '');
+const rowTexts = async (page: Page) =>
+  (await page.getByTestId('intimacy.award.content').last().innerText())
+    .split('\n')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
 
 /** Waits until the unlock page's rows are those of `name`'s level and no fetch is pending. */
 async function rowsOf(page: Page, text: string): Promise<void> {
@@ -55,7 +58,12 @@ async function markerCentre(page: Page): Promise<{ x: number; y: number }> {
 /** The minor-mode notice a new user may get on the chat: "知道了" closes it. */
 async function dismissStartDialogs(page: Page): Promise<void> {
   const known = page.getByText('知道了');
-  if (await known.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+  if (
+    await known.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await known.click();
     await known.waitFor({ state: 'detached', timeout: 5_000 });
   }
@@ -63,7 +71,11 @@ async function dismissStartDialogs(page: Page): Promise<void> {
 
 async function openUnlockFromChat(page: Page): Promise<Locator> {
   await openChat(page, 'REMOTE');
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'),
+    undefined,
+    { timeout: 15_000 },
+  );
   await dismissStartDialogs(page);
   await page.getByTestId('chat.intimacy_bar.level').last().click();
   const unlock = page.getByTestId('intimacy_unlock.page').last();
@@ -84,7 +96,17 @@ export const specs: Spec[] = [
       await openUnlockFromChat(page);
       // Role 101 is at level 3 (150 of 100..200): its rewards come with the overview.
       await rowsOf(page, '心动时刻 · 第3级');
-      assert.deepEqual(await rowTexts(page), ['+珂币30', '晚安语音 3-1', '晚安语音 3-2', '心动时刻 · 第3级', '查 看', '亲密壁纸 3', '查 看', '港口来信', '查 看']);
+      assert.deepEqual(await rowTexts(page), [
+        '+珂币30',
+        '晚安语音 3-1',
+        '晚安语音 3-2',
+        '心动时刻 · 第3级',
+        '查 看',
+        '亲密壁纸 3',
+        '查 看',
+        '港口来信',
+        '查 看',
+      ]);
       assert.equal((await page.getByTestId('intimacy.badge.level').last().textContent())?.trim(), 'Lv3');
       assert.equal((await page.getByTestId('intimacy.badge.points').last().textContent())?.trim(), '150/200');
       // The layers against the page's numbers (402 x 874, one design unit a pixel).
@@ -147,7 +169,11 @@ export const specs: Spec[] = [
     async run({ page, appUrl, backend, screenshot }) {
       await signInBySmsCode(page, appUrl);
       await openChat(page, 'REMOTE');
-      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'), undefined, { timeout: 15_000 });
+      await page.waitForFunction(
+        () => Array.from(document.querySelectorAll('[data-testid="chat.intimacy_bar.level"]')).some((n) => n.textContent === '3'),
+        undefined,
+        { timeout: 15_000 },
+      );
       await dismissStartDialogs(page);
       // 60 points cross into level 4; the modal's button opens the unlock page from level 3.
       assert.ok(awardIntimacy(backend.state, String(CHAT_ROLE_ID), 60));

@@ -32,7 +32,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-
 /** The app's hooks for browser tests: they open views that no page of this build shows yet. */
 async function hooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
@@ -41,7 +40,10 @@ async function hooks(page: Page): Promise<void> {
 /** Starts the app with consent given (optionally signed in); no request leaves the machine. */
 async function start(ctx: Pick<AppContext, 'context' | 'backend'>, page: Page, appUrl: string, userId?: string): Promise<void> {
   await seedFirstLoad(ctx as AppContext, { userId });
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+  );
   await page.goto(appUrl);
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   await hooks(page);
@@ -53,7 +55,12 @@ async function settled(wheel: Locator): Promise<void> {
   let same = 0;
   for (let i = 0; i < 60 && same < 4; i++) {
     await new Promise((r) => setTimeout(r, 100));
-    const now = JSON.stringify(await wheel.getByText(/^[A-Z]{4}$/).first().boundingBox());
+    const now = JSON.stringify(
+      await wheel
+        .getByText(/^[A-Z]{4}$/)
+        .first()
+        .boundingBox(),
+    );
     same = now === last ? same + 1 : 0;
     last = now;
   }
@@ -77,7 +84,10 @@ async function middleRow(page: Page, wheel: Locator): Promise<{ label: string; o
 
 /** Opens the MBTI picker through the hooks; the returned promise settles when the dialog closes. */
 async function openPicker(page: Page, initial: string): Promise<{ wheel: Locator; result: Promise<string | null> }> {
-  const result = page.evaluate(({ options, initial }) => (globalThis as unknown as { quvTest: TestHooks }).quvTest.picker('other', initial, 'MBTI', options), { options: MBTI, initial });
+  const result = page.evaluate(({ options, initial }) => (globalThis as unknown as { quvTest: TestHooks }).quvTest.picker('other', initial, 'MBTI', options), {
+    options: MBTI,
+    initial,
+  });
   // A dialog left open when the page closes is no failure of its own.
   result.catch(() => undefined);
   const wheel = page.getByTestId('system_picker_dialog.options');
@@ -95,7 +105,12 @@ function visibleBox(locator: Locator): Promise<Box> {
       const s = getComputedStyle(p);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       r = p.getBoundingClientRect();
-      rect = { left: Math.max(rect.left, r.left), top: Math.max(rect.top, r.top), right: Math.min(rect.right, r.right), bottom: Math.min(rect.bottom, r.bottom) };
+      rect = {
+        left: Math.max(rect.left, r.left),
+        top: Math.max(rect.top, r.top),
+        right: Math.min(rect.right, r.right),
+        bottom: Math.min(rect.bottom, r.bottom),
+      };
     }
     return { x: rect.left, y: rect.top, width: Math.max(0, rect.right - rect.left), height: Math.max(0, rect.bottom - rect.top) };
   });
@@ -115,12 +130,20 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 async function openChat(page: Page): Promise<void> {
-  const pushed = await page.evaluate((l) => (globalThis as unknown as { quvTest: TestHooks }).quvTest.push(l), `/chat?roleId=${ROLE_ID}&lastMessagePresenceMode=REMOTE`);
+  const pushed = await page.evaluate(
+    (l) => (globalThis as unknown as { quvTest: TestHooks }).quvTest.push(l),
+    `/chat?roleId=${ROLE_ID}&lastMessagePresenceMode=REMOTE`,
+  );
   assert.ok(pushed, 'the router refused the chat');
   await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
   await page.getByTestId('chat.list').last().waitFor({ timeout: 15_000 });
   const guide = page.getByTestId('chat_input_guide_barrier');
-  if (await guide.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+  if (
+    await guide.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await guide.click({ position: { x: 200, y: 100 } });
     await guide.waitFor({ state: 'detached', timeout: 5_000 });
   }
@@ -135,12 +158,20 @@ async function send(page: Page, text: string): Promise<void> {
 type Row = { name: string; got: number; want: number };
 
 const printTable = (rows: readonly Row[]) =>
-  console.log(rows.map((r) => `${r.name.padEnd(52)} ${r.got.toFixed(1).padStart(7)} ${r.want.toFixed(1).padStart(7)}${Math.abs(r.got - r.want) <= 1 ? '' : '  ✗'}`).join('\n'));
+  console.log(
+    rows
+      .map((r) => `${r.name.padEnd(52)} ${r.got.toFixed(1).padStart(7)} ${r.want.toFixed(1).padStart(7)}${Math.abs(r.got - r.want) <= 1 ? '' : '  ✗'}`)
+      .join('\n'),
+  );
 
 function checkTable(rows: readonly Row[]): void {
   printTable(rows);
   const off = rows.filter((r) => Math.abs(r.got - r.want) > 1);
-  assert.deepEqual(off.map((r) => r.name), [], 'rows off by more than 1 px');
+  assert.deepEqual(
+    off.map((r) => r.name),
+    [],
+    'rows off by more than 1 px',
+  );
 }
 
 const levelUpNotice = (before: number, after: number) => ({
@@ -198,7 +229,10 @@ async function selectionRows(ctx: AppContext, rows: Row[]): Promise<void> {
   const { page, screenshot } = ctx;
   await openChat(page);
   await send(page, '这条用来多选');
-  const own = page.locator('[data-testid^="chat.text."]').filter({ hasText: /^这条用来多选$/ }).first();
+  const own = page
+    .locator('[data-testid^="chat.text."]')
+    .filter({ hasText: /^这条用来多选$/ })
+    .first();
   await own.waitFor({ timeout: 20_000 });
   await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 20_000 });
   await page.waitForTimeout(1_500); // the reply settles, so the bubble stays under the finger
@@ -287,7 +321,11 @@ export const specs: Spec[] = [
         await start({ context: phone.context, backend: ctx.backend }, phone.page, appUrl);
         const picker = await openPicker(phone.page, 'INTJ');
         const pw = await box(picker.wheel);
-        await touchDrag(phone.touch, { x: pw.x + pw.width / 2, y: pw.y + pw.height - 5 }, { x: pw.x + pw.width / 2, y: pw.y + pw.height - 5 - Math.round(ROW * 1.4) });
+        await touchDrag(
+          phone.touch,
+          { x: pw.x + pw.width / 2, y: pw.y + pw.height - 5 },
+          { x: pw.x + pw.width / 2, y: pw.y + pw.height - 5 - Math.round(ROW * 1.4) },
+        );
         await settled(picker.wheel);
         const afterDrag = await middleRow(phone.page, picker.wheel);
         await phone.page.screenshot({ path: join(ARTIFACTS, 'kit_picker_after_drag.png') });
@@ -319,7 +357,11 @@ export const specs: Spec[] = [
         // A swipe back would have left the app by now.
         await page.waitForTimeout(800);
         assert.equal(page.url(), url, 'the address did not change');
-        assert.equal(await page.evaluate(() => (globalThis as unknown as { quvTest: TestHooks }).quvTest.currentLocation()), location, 'the route did not change');
+        assert.equal(
+          await page.evaluate(() => (globalThis as unknown as { quvTest: TestHooks }).quvTest.currentLocation()),
+          location,
+          'the route did not change',
+        );
         await coating.waitFor({ state: 'detached', timeout: 5_000 });
         await page.getByTestId('scratch_off_card.clue').waitFor();
         assert.equal((await page.getByTestId('scratch_card_test.revealed').textContent())?.trim(), '1', 'revealed once');

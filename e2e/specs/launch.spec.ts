@@ -5,10 +5,13 @@ import type { Spec } from '../run';
 
 export const specs: Spec[] = [
   {
-    name: 'the launch completes and the first route renders without console errors; later pages\' shared chunk comes after the first paint',
+    name: "the launch completes and the first route renders without console errors; later pages' shared chunk comes after the first paint",
     async run({ page, appUrl, errors, screenshot }) {
       // The stand-in's media hosts do not exist: answer them empty, so only the app's own errors count.
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       await screenshot('launch');
@@ -25,7 +28,10 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       await seedFirstLoad(ctx);
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       await assertFetchedAfterFirstPaint(page, appUrl, ['chat_home_live_page-', 'ambient_video_runtime-', 'app_role_status-', 'coach_mark_overlay_host-']);

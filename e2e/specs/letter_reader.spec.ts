@@ -19,7 +19,10 @@ const TEXT_BOX = { x: 54, y: 82 + 98, width: 294, height: 402 };
 
 async function start(ctx: AppContext, page: Page): Promise<void> {
   await seedFirstLoad({ ...ctx, context: page.context() });
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
   await page.goto(ctx.appUrl);
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
@@ -50,7 +53,6 @@ function expectSize(b: Box, width: number, height: number): void {
   near(b.height, height, 'height', 0.5);
 }
 
-
 /** The boxes of the lines a text element draws, from its text's client rectangles. */
 function lineBoxes(locator: Locator): Promise<Box[]> {
   return locator.evaluate((el) => {
@@ -61,7 +63,12 @@ function lineBoxes(locator: Locator): Promise<Box[]> {
       if (r.width === 0) continue;
       const key = Math.round(r.top);
       const row = rows.get(key);
-      rows.set(key, row ? { left: Math.min(row.left, r.left), right: Math.max(row.right, r.right), top: row.top, bottom: Math.max(row.bottom, r.bottom) } : { left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      rows.set(
+        key,
+        row
+          ? { left: Math.min(row.left, r.left), right: Math.max(row.right, r.right), top: row.top, bottom: Math.max(row.bottom, r.bottom) }
+          : { left: r.left, right: r.right, top: r.top, bottom: r.bottom },
+      );
     }
     return [...rows.values()].sort((a, b) => a.top - b.top).map((r) => ({ x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top }));
   });
@@ -96,7 +103,10 @@ export const specs: Spec[] = [
         const boxes = { sheet: await box(sheet), textBox: await box(textBox), row: await box(page.getByTestId('plot_letter_detail.pager_row')) };
         console.table(Object.fromEntries(Object.entries(boxes).map(([k, b]) => [k, { x: b.x, y: b.y, w: b.width, h: b.height }])));
         assert.deepEqual([boxes.sheet.x, boxes.sheet.y, boxes.sheet.width, boxes.sheet.height], [0, 82, 402, 689]);
-        assert.deepEqual([boxes.textBox.x, boxes.textBox.y, boxes.textBox.width, boxes.textBox.height], [TEXT_BOX.x, TEXT_BOX.y, TEXT_BOX.width, TEXT_BOX.height]);
+        assert.deepEqual(
+          [boxes.textBox.x, boxes.textBox.y, boxes.textBox.width, boxes.textBox.height],
+          [TEXT_BOX.x, TEXT_BOX.y, TEXT_BOX.width, TEXT_BOX.height],
+        );
         near(boxes.row.y + boxes.row.height / 2, 82 + 530, 'pager row centre');
         near(boxes.row.x + boxes.row.width / 2, 201, 'pager row centred');
         const title = await box(page.getByTestId('plot_letter_detail.title'));
@@ -113,7 +123,10 @@ export const specs: Spec[] = [
         assert.ok(firstPage.y + firstPage.height <= TEXT_BOX.y + TEXT_BOX.height + 0.5, 'the first page overflows its box');
         assert.ok(firstPage.y + firstPage.height + LINE_HEIGHT > TEXT_BOX.y + TEXT_BOX.height + 0.5, 'the first page leaves a line free');
         near(firstPage.height, firstLines.length * LINE_HEIGHT, 'the lines the page was cut for');
-        assert.ok(firstLines.every((l) => l.x + l.width <= TEXT_BOX.x + TEXT_BOX.width + 0.5), 'a line runs past the box');
+        assert.ok(
+          firstLines.every((l) => l.x + l.width <= TEXT_BOX.x + TEXT_BOX.width + 0.5),
+          'a line runs past the box',
+        );
 
         // One swipe to the left turns one page.
         const b = boxes.textBox;

@@ -115,7 +115,10 @@ export const specs: Spec[] = [
         assert.equal(await selected(page, 'MAILBOX'), true);
         assert.equal(await page.getByTestId('email.tab.MAILBOX').innerText(), '邮箱通知');
         // A mail sent without a preview gets one from its detail.
-        await page.getByTestId('email.item.9001.summary').getByText(/^欢迎来到 澜屿港 ！ 这是给你的见面礼，记得 领取 。 查看详情$/).waitFor({ timeout: 10_000 });
+        await page
+          .getByTestId('email.item.9001.summary')
+          .getByText(/^欢迎来到 澜屿港 ！ 这是给你的见面礼，记得 领取 。 查看详情$/)
+          .waitFor({ timeout: 10_000 });
         await shot('mail_page');
 
         // A swipe to the left shows the announcements; claim-all takes their one reward.

@@ -17,7 +17,8 @@ async function checkBoxes(rows: Array<[string, Locator, Want]>): Promise<string[
     assert.ok(b, `${name} has a box`);
     table.push(`${name.padEnd(26)} x ${b.x.toFixed(1)} y ${b.y.toFixed(1)} w ${b.width.toFixed(1)} h ${b.height.toFixed(1)}`);
     const got = { left: b.x, top: b.y, width: b.width, height: b.height };
-    for (const [k, v] of Object.entries(want)) assert.ok(Math.abs(got[k as keyof typeof got] - v) <= 1, `${name}: ${k} is ${got[k as keyof typeof got].toFixed(2)}, the design says ${v}`);
+    for (const [k, v] of Object.entries(want))
+      assert.ok(Math.abs(got[k as keyof typeof got] - v) <= 1, `${name}: ${k} is ${got[k as keyof typeof got].toFixed(2)}, the design says ${v}`);
   }
   return table;
 }
@@ -82,7 +83,12 @@ export const specs: Spec[] = [
       await closeDailyMinorModePrompt(page);
       await openMainVideoFromHarbour(page);
       const guide = page.getByTestId('first_visit_guide.mask');
-      if (await guide.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+      if (
+        await guide.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
         await guide.click({ position: { x: 200, y: 800 } });
         await guide.waitFor({ state: 'detached' });
       }
@@ -98,7 +104,12 @@ export const specs: Spec[] = [
       const toggle = page.getByTestId('fullscreen_video.play_pause');
       await page.mouse.click(200, 400);
       // The controls fade in; a tap while they are away only brings them.
-      if (!(await toggle.click({ timeout: 2_000 }).then(() => true, () => false))) {
+      if (
+        !(await toggle.click({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        ))
+      ) {
         await page.mouse.click(200, 400);
         await toggle.click({ timeout: 5_000 });
       }
@@ -131,19 +142,33 @@ export const specs: Spec[] = [
     name: 'the main video: list, a chapter carousel, a lock sheet, two episodes to the chapter rewards, progress on return',
     async run(ctx) {
       const { page, appUrl, backend, screenshot } = ctx;
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       await seedFirstLoad(ctx, { userId: 'u-main-video' });
       await page.goto(appUrl);
       await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
       const later = page.getByText('知道了', { exact: true });
-      if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+      if (
+        await later.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await later.click();
 
       await openMainVideoFromHarbour(page);
       await page.getByTestId('main_video_list.label.ch-1').filter({ hasText: '进行中·0/2集' }).first().waitFor({ timeout: 20_000 });
 
       // The first visit lifts the first chapter over a guide; a tap on the mask puts it away.
       const guide = page.getByTestId('first_visit_guide.mask');
-      if (await guide.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+      if (
+        await guide.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
         await screenshot('main_video_list_guide');
         await guide.click({ position: { x: 200, y: 800 } });
         await guide.waitFor({ state: 'detached' });
@@ -169,7 +194,10 @@ export const specs: Spec[] = [
       const card = await page.getByTestId('main_video_carousel.card.0').boundingBox();
       assert.ok(card);
       await swipe(page, { x: 300, y: card.y + card.height / 2 }, -200);
-      await page.getByTestId('main_video_detail.info_card.title').filter({ hasText: /潮汐|归航|星契/ }).waitFor({ timeout: 5_000 });
+      await page
+        .getByTestId('main_video_detail.info_card.title')
+        .filter({ hasText: /潮汐|归航|星契/ })
+        .waitFor({ timeout: 5_000 });
       await page.waitForTimeout(500);
       await screenshot('main_video_detail_swiped');
       // A later locked episode whose previous one is not watched only says so.
@@ -185,11 +213,17 @@ export const specs: Spec[] = [
       // The user's level from the level overview (3), of the 3 the chapter needs: a full bar.
       const panel = page.getByTestId('main_video_lock_sheet.level_panel');
       await panel.getByText('当前等级').waitFor();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="main_video_lock_sheet.level_panel"]')?.textContent ?? '').startsWith('当前等级Lv3'), undefined, { timeout: 5_000 });
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="main_video_lock_sheet.level_panel"]')?.textContent ?? '').startsWith('当前等级Lv3'),
+        undefined,
+        { timeout: 5_000 },
+      );
       const fill = await page.getByTestId('main_video_lock_sheet.level_fill').boundingBox();
       assert.ok(fill && Math.abs(fill.width - 151) <= 1, `the bar is full: ${fill?.width}`);
       await page.waitForTimeout(400);
-      const sheetBoxes = await checkBoxes([['lock sheet', page.getByTestId('main_video_lock_sheet.card'), { left: 15, top: 874 - 26 - 347, width: 372, height: 347 }]]);
+      const sheetBoxes = await checkBoxes([
+        ['lock sheet', page.getByTestId('main_video_lock_sheet.card'), { left: 15, top: 874 - 26 - 347, width: 372, height: 347 }],
+      ]);
       await screenshot('main_video_lock_sheet');
       await page.getByTestId('main_video_lock_sheet.later').click();
       await page.getByTestId('main_video_lock_sheet.card').waitFor({ state: 'detached' });
@@ -238,7 +272,10 @@ export const specs: Spec[] = [
       await page.getByTestId('main_video_chapter_finish').waitFor({ timeout: 20_000 });
       await page.getByText('奖励：').waitFor();
       await page.getByText('+30 珂币').waitFor();
-      await page.getByTestId('main_video_chapter_finish.time').filter({ hasText: /^完成于\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/ }).waitFor();
+      await page
+        .getByTestId('main_video_chapter_finish.time')
+        .filter({ hasText: /^完成于\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/ })
+        .waitFor();
       await page.getByTestId('main_video_chapter_finish.banner').waitFor();
       await settledBox(page.getByTestId('main_video_chapter_finish.card'));
       const chapterBoxes = await checkBoxes([
@@ -261,9 +298,19 @@ export const specs: Spec[] = [
 
       // Each episode sent its one final report, with its duration as the position.
       const reports = mainVideoArea(backend.state).reports;
-      assert.deepEqual(reports.map((r) => [r.sequence, r.taken]), [[1, true], [1, true]]);
+      assert.deepEqual(
+        reports.map((r) => [r.sequence, r.taken]),
+        [
+          [1, true],
+          [1, true],
+        ],
+      );
       for (const r of reports) assert.ok(r.positionMs >= 5_500 && r.positionMs <= 6_100, `a final report at ${r.positionMs} ms`);
-      console.log(['list:', ...listBoxes, 'sheet:', ...sheetBoxes, 'detail:', ...detailBoxes, 'episode finish:', ...finishBoxes, 'chapter finish:', ...chapterBoxes].join('\n'));
+      console.log(
+        ['list:', ...listBoxes, 'sheet:', ...sheetBoxes, 'detail:', ...detailBoxes, 'episode finish:', ...finishBoxes, 'chapter finish:', ...chapterBoxes].join(
+          '\n',
+        ),
+      );
     },
   },
 ];

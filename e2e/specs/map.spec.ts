@@ -12,7 +12,8 @@ async function boxOf(page: Page, testID: string): Promise<Box> {
   return box;
 }
 
-const near = (actual: number, expected: number, what: string, tolerance = 1.5) => assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
+const near = (actual: number, expected: number, what: string, tolerance = 1.5) =>
+  assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
 
 /** The map content's left edge, as drawn now. */
 const contentLeft = async (page: Page) => (await boxOf(page, 'map.canvas.content')).x;
@@ -21,13 +22,15 @@ type Hooks = { currentLocation(): string | undefined };
 
 /** Waits until the app's location starts with `prefix`. */
 async function atLocation(page: Page, prefix: string): Promise<void> {
-  await page.waitForFunction((p) => ((globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() ?? '').startsWith(p), prefix, { timeout: 20_000 });
+  await page.waitForFunction((p) => ((globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() ?? '').startsWith(p), prefix, {
+    timeout: 20_000,
+  });
 }
 
 /** The element's box once it has stopped moving (a page or sheet at the end of its transition). */
 async function steady(page: Page, testID: string): Promise<Box> {
   let box = await boxOf(page, testID);
-  for (let still = 0; still < 3; ) {
+  for (let still = 0; still < 3;) {
     await page.waitForTimeout(100);
     const next = await boxOf(page, testID);
     still = next.x === box.x && next.y === box.y && next.width === box.width ? still + 1 : 0;
@@ -142,7 +145,12 @@ export const specs: Spec[] = [
       await steady(page, 'map.future');
       const button = await boxOf(page, 'map.future.voice');
       const spectrum = page.getByTestId('map.future.voice').getByTestId('plot_audio.spectrum');
-      const bars = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="map.future.voice"] [data-testid="plot_audio.spectrum"] > div')).map((b) => b.getBoundingClientRect()));
+      const bars = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid="map.future.voice"] [data-testid="plot_audio.spectrum"] > div')).map((b) =>
+            b.getBoundingClientRect(),
+          ),
+        );
       const heights = async () => (await bars()).map((b) => b.height.toFixed(2)).join(',');
       const area = await spectrum.boundingBox();
       assert.ok(area, 'the voice button shows its bars');
@@ -162,7 +170,9 @@ export const specs: Spec[] = [
       await page.waitForTimeout(400);
       assert.equal(await heights(), idle, 'the idle bars do not move');
       await voice.click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '暂停vu语音', undefined, { timeout: 10_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '暂停vu语音', undefined, {
+        timeout: 10_000,
+      });
       // Playing, the bars follow the clip's time.
       const early = await heights();
       await page.waitForTimeout(600);
@@ -171,7 +181,9 @@ export const specs: Spec[] = [
       assert.notEqual(later, idle, 'the playing bars leave the idle profile');
       await screenshot('map_future_preview');
       await voice.click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '播放vu语音', undefined, { timeout: 10_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="map.future.voice"]')?.getAttribute('aria-label') === '播放vu语音', undefined, {
+        timeout: 10_000,
+      });
       // Paused, the time stands still and so do the bars.
       const paused = await heights();
       await page.waitForTimeout(400);
@@ -212,7 +224,21 @@ export const specs: Spec[] = [
       await page.getByTestId('virtual_map.legend_button').click();
       const legend = page.getByTestId('virtual_map.legend');
       await legend.waitFor();
-      for (const row of ['草原/平原', '森林', '沙漠', '水域/河流', '山脉', '📍 地点标记含义:', '🏙️ 城市', '🏰 地牢/遗迹', '🌲 森林', '⛰️ 山脉', '⚓ 港口', '💧 水域']) await legend.getByText(row, { exact: true }).waitFor();
+      for (const row of [
+        '草原/平原',
+        '森林',
+        '沙漠',
+        '水域/河流',
+        '山脉',
+        '📍 地点标记含义:',
+        '🏙️ 城市',
+        '🏰 地牢/遗迹',
+        '🌲 森林',
+        '⛰️ 山脉',
+        '⚓ 港口',
+        '💧 水域',
+      ])
+        await legend.getByText(row, { exact: true }).waitFor();
       await screenshot('virtual_map_legend');
       await page.getByTestId('virtual_map.legend.ok').click();
       await legend.waitFor({ state: 'detached' });

@@ -21,7 +21,10 @@ type Hooks = { rewardDialog(type: string, rewardText: string): Promise<void> };
 async function start(ctx: AppContext, userId?: string): Promise<void> {
   const { page, appUrl } = ctx;
   await seedFirstLoad(ctx, { userId });
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+  );
   await page.goto(appUrl);
   await page.locator('[data-testid="route./main/chat"], [data-testid="home.page"]').first().waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as { quvTest?: unknown }).quvTest !== undefined, undefined, { timeout: 30_000 });
@@ -98,16 +101,25 @@ async function playTitle(page: Page, type: string): Promise<TitleSample[]> {
 /** `restFrame`: where the title holds at its end (a 120-frame animation's last frame is 119). */
 function checkTitle(samples: TitleSample[], restFrame: number): void {
   const frames = samples.map((s) => s.frame).filter((f): f is number => f !== null);
-  assert.ok(samples.every((s) => !s.still), 'the still stood in for the animation');
+  assert.ok(
+    samples.every((s) => !s.still),
+    'the still stood in for the animation',
+  );
   assert.ok(new Set(frames.map(Math.round)).size >= 20, `the title moved through ${new Set(frames.map(Math.round)).size} frames`);
-  assert.ok(frames.every((f, i) => i === 0 || f >= frames[i - 1]! - 0.01), 'the title never steps back');
+  assert.ok(
+    frames.every((f, i) => i === 0 || f >= frames[i - 1]! - 0.01),
+    'the title never steps back',
+  );
   const last = frames[frames.length - 1]!;
   assert.ok(Math.abs(last - restFrame) <= 0.5, `the title rests at frame ${last.toFixed(2)}, not ${restFrame}`);
   // The body stays hidden for the title's first second (60 frames), then fades in.
   const firstShown = samples.find((s) => s.body > 0 && s.frame !== null);
   assert.ok(firstShown, 'the body was never shown');
   assert.ok(firstShown.frame! >= TITLE.fps - 8 && firstShown.frame! <= TITLE.fps + 12, `the body showed at frame ${firstShown.frame!.toFixed(1)}`);
-  assert.ok(samples.filter((s) => s.frame !== null && s.frame < TITLE.fps - 8).every((s) => s.body === 0), 'the body showed before a second of the title');
+  assert.ok(
+    samples.filter((s) => s.frame !== null && s.frame < TITLE.fps - 8).every((s) => s.body === 0),
+    'the body showed before a second of the title',
+  );
 }
 
 export const specs: Spec[] = [
@@ -215,14 +227,26 @@ specs.push(
       const at = (i: number) => s[i]!.t;
       // Zoomed and blurred at once, and the veil only after the zoom; full white until the clip shows.
       assert.ok(s[start0]!.blur, 'the page blurs at the start');
-      assert.ok(s.slice(white, clip).every((x) => x.white >= 0.999), 'the veil stays white until the clip shows');
+      assert.ok(
+        s.slice(white, clip).every((x) => x.white >= 0.999),
+        'the veil stays white until the clip shows',
+      );
       // The clip runs to its end (3 s, done from 2.7 s on), then full white again until the reveal.
       const clipTimes = s.slice(clip, clipOver).map((x) => x.video ?? 0);
       assert.ok(Math.max(...clipTimes) >= 2.5, `the clip reached only ${Math.max(...clipTimes).toFixed(2)} s`);
-      assert.ok(clipTimes.every((v, i) => i === 0 || v >= clipTimes[i - 1]! - 0.05), 'the clip plays forward');
-      assert.ok(s.slice(clipOver, reveal).every((x) => x.white >= 0.999), 'white between the clip and the reveal');
+      assert.ok(
+        clipTimes.every((v, i) => i === 0 || v >= clipTimes[i - 1]! - 0.05),
+        'the clip plays forward',
+      );
+      assert.ok(
+        s.slice(clipOver, reveal).every((x) => x.white >= 0.999),
+        'white between the clip and the reveal',
+      );
       // The reveal: no veil, the blur settling, then idle.
-      assert.ok(s.slice(reveal, end).every((x) => x.white === 0 && x.video === null), 'the reveal shows the new world only');
+      assert.ok(
+        s.slice(reveal, end).every((x) => x.white === 0 && x.video === null),
+        'the reveal shows the new world only',
+      );
       assert.ok(s[reveal]!.blur, 'the new world shows blurred first');
       const table = [
         phase('zoom before the veil', at(fade) - at(start0), 400, 1500),
@@ -245,7 +269,10 @@ specs.push(
       await page.getByTestId('home.info_card').waitFor({ timeout: 30_000 });
       const greeting = async () => (await audioStates(page)).filter((a) => a.src.includes('/media/voice/'));
       // A browser holds sound back until the first touch: a tap on the card's caption gives it.
-      const started = await until(async () => (await greeting()).some((a) => a.playing && a.time > 0), 'the greeting', 5_000).then(() => true, () => false);
+      const started = await until(async () => (await greeting()).some((a) => a.playing && a.time > 0), 'the greeting', 5_000).then(
+        () => true,
+        () => false,
+      );
       if (!started) {
         await page.getByTestId('home.info_card.caption').click();
         await until(async () => (await greeting()).some((a) => a.playing && a.time > 0), 'the greeting after a touch', 15_000);
@@ -266,7 +293,13 @@ specs.push(
       await page.getByRole('button', { name: '去聊天' }).click();
       await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
       const guide = page.getByTestId('chat_input_guide_barrier');
-      if (await guide.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await guide.click();
+      if (
+        await guide.waitFor({ timeout: 3_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await guide.click();
       await page.getByTestId('chat.back').last().click();
       await page.getByTestId('chat.page').waitFor({ state: 'detached', timeout: 20_000 });
       await page.waitForTimeout(3_000); // long enough for a second greeting to have started
@@ -306,7 +339,16 @@ specs.push(
       const moving = new Set(samples.filter((x) => x.played > 0).map((x) => x.heights)).size;
       assert.ok(moving >= 10, `the bars took ${moving} shapes while playing`);
       assert.equal(bars[bars.length - 1], 0, 'the finished voice shows idle');
-      assert.equal(new Set(samples.filter((x) => x.played === 0).slice(-5).map((x) => x.heights)).size, 1, 'the idle bars hold still');
+      assert.equal(
+        new Set(
+          samples
+            .filter((x) => x.played === 0)
+            .slice(-5)
+            .map((x) => x.heights),
+        ).size,
+        1,
+        'the idle bars hold still',
+      );
     },
   },
 );
@@ -319,7 +361,12 @@ async function openChat(page: Page): Promise<void> {
   await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
   await page.getByTestId('chat.list').last().waitFor({ timeout: 15_000 });
   const guide = page.getByTestId('chat_input_guide_barrier');
-  if (await guide.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+  if (
+    await guide.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await guide.click();
     await guide.waitFor({ state: 'detached' });
   }

@@ -16,12 +16,14 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-
 /** Signed in, then the membership page by its address. */
 async function openByAddress(ctx: AppContext): Promise<Page> {
   const { page, appUrl } = ctx;
   await seedFirstLoad(ctx, { userId: USER });
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
   await page.goto(`${appUrl}/subscribe`);
   await page.getByTestId('route./subscribe').waitFor({ timeout: 30_000 });
   await page.getByTestId('subscribe.plan').first().waitFor({ timeout: 15_000 });
@@ -121,7 +123,9 @@ export const specs: Spec[] = [
       await page.getByTestId('pay_switch').waitFor({ state: 'detached', timeout: 5_000 });
       assert.equal(Object.keys(membershipArea(ctx.backend.state).purchases).length, 0, 'a closed sheet orders nothing');
       await page.getByTestId('subscribe.consent').getByTestId('subscribe.agreement_link').click();
-      await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/webview'));
+      await page.waitForFunction(() =>
+        (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/webview'),
+      );
       const location = await page.evaluate(() => (globalThis as unknown as { quvTest: { currentLocation(): string } }).quvTest.currentLocation());
       const query = new URLSearchParams(location.slice(location.indexOf('?') + 1));
       assert.equal(query.get('title'), 'VIP会员协议');
@@ -132,7 +136,10 @@ export const specs: Spec[] = [
     name: 'a plan, consent, WeChat Pay: the purchase settles, the member status comes, the bill lists the grant under 收入',
     async run(ctx) {
       const page = await openByAddress(ctx);
-      const status = page.waitForResponse(async (r) => r.url().endsWith('/api/account/member/status') && ((await r.json()) as { data?: { isMember?: boolean } }).data?.isMember === true, { timeout: 30_000 });
+      const status = page.waitForResponse(
+        async (r) => r.url().endsWith('/api/account/member/status') && ((await r.json()) as { data?: { isMember?: boolean } }).data?.isMember === true,
+        { timeout: 30_000 },
+      );
       await page.getByTestId('subscribe.consent_box').click();
       assert.equal(await page.getByTestId('subscribe.consent_box').getAttribute('aria-checked'), 'true');
       // Two fast taps: one sheet.
@@ -148,7 +155,10 @@ export const specs: Spec[] = [
       await page.getByText('恭喜您会员充值成功').waitFor({ timeout: 30_000 });
       await ctx.screenshot('membership_paid');
       const purchases = Object.values(membershipArea(ctx.backend.state).purchases);
-      assert.deepEqual(purchases.map((p) => [p.listingId, p.status]), [['member_month-wechat_pay', 'SETTLED']]);
+      assert.deepEqual(
+        purchases.map((p) => [p.listingId, p.status]),
+        [['member_month-wechat_pay', 'SETTLED']],
+      );
       await page.getByText('知道了').click();
       // The purchase gift, and the day's gift of the daily-active report made after it.
       await page.getByTestId('subscribe.balance').getByText('当前珂币 628').waitFor({ timeout: 10_000 });

@@ -20,7 +20,8 @@ async function checkBoxes(rows: Array<[string, Locator, Want]>): Promise<string[
     assert.ok(b, `${name} has a box`);
     table.push(`${name.padEnd(26)} x ${b.x.toFixed(1)} y ${b.y.toFixed(1)} w ${b.width.toFixed(1)} h ${b.height.toFixed(1)}`);
     const got = { left: b.x, top: b.y, width: b.width, height: b.height };
-    for (const [k, v] of Object.entries(want)) assert.ok(Math.abs(got[k as keyof typeof got] - v) <= 1, `${name}: ${k} is ${got[k as keyof typeof got].toFixed(2)}, the design says ${v}`);
+    for (const [k, v] of Object.entries(want))
+      assert.ok(Math.abs(got[k as keyof typeof got] - v) <= 1, `${name}: ${k} is ${got[k as keyof typeof got].toFixed(2)}, the design says ${v}`);
   }
   return table;
 }
@@ -83,7 +84,10 @@ export const specs: Spec[] = [
     async run(ctx) {
       const { page, appUrl, backend, screenshot } = ctx;
       process.env.QUV_TEST_SMS_CODE = SMS_CODE;
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       await page.clock.install();
       await page.goto(appUrl);
       await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
@@ -103,7 +107,9 @@ export const specs: Spec[] = [
           ])
         ).join('\n'),
       );
-      const noSuggestions = await page.getByTestId('realname.id_card').evaluate((el) => [el.getAttribute('autocomplete'), el.getAttribute('autocorrect'), el.getAttribute('spellcheck')]);
+      const noSuggestions = await page
+        .getByTestId('realname.id_card')
+        .evaluate((el) => [el.getAttribute('autocomplete'), el.getAttribute('autocorrect'), el.getAttribute('spellcheck')]);
       assert.deepEqual(noSuggestions, ['off', 'off', 'false']);
       await screenshot('onboarding_realname_form');
       await typeInto(page.getByTestId('realname.name'), '张三');
@@ -197,11 +203,14 @@ export const specs: Spec[] = [
     },
   },
   {
-    name: 'a fresh browser profile signs in and walks the real name, both downloads and both prologues to home in under 20 s of waiting; the day\'s minor-mode offer waits for the home page',
+    name: "a fresh browser profile signs in and walks the real name, both downloads and both prologues to home in under 20 s of waiting; the day's minor-mode offer waits for the home page",
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       process.env.QUV_TEST_SMS_CODE = SMS_CODE;
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       // Every frame the offer shows, the onboarding and chat pages drawn with it (none may be).
       await page.addInitScript(OFFER_WATCH);
       let waited = 0;

@@ -95,7 +95,10 @@ async function messageTabBoxes(page: Page): Promise<string[]> {
 
 /** A live chat message of a character, as the service sends it over the event socket. */
 function newMessageFrame(sessionId: string, roleId: number, roleName: string, body: string): Record<string, unknown> {
-  return { event: 'NEW_MESSAGE', data: { title: roleName, body, sessionId, extras: { sessionId, roleId, roleName, messageId: `${sessionId}-live-${Date.now()}`, type: 'CHAT_MESSAGE' } } };
+  return {
+    event: 'NEW_MESSAGE',
+    data: { title: roleName, body, sessionId, extras: { sessionId, roleId, roleName, messageId: `${sessionId}-live-${Date.now()}`, type: 'CHAT_MESSAGE' } },
+  };
 }
 
 /** Sends the frame once the user's socket is open (it connects shortly after sign-in). */
@@ -105,7 +108,7 @@ async function sendLive(state: BackendState, userId: string, frame: Record<strin
     if (hub.push(frame, userId) > 0) return;
     await new Promise((r) => setTimeout(r, 200));
   }
-  assert.fail('the user\'s event socket never opened');
+  assert.fail("the user's event socket never opened");
 }
 
 /** Waits until the user's event socket is open (it connects shortly after sign-in), sending nothing. */
@@ -115,7 +118,7 @@ async function socketOpen(state: BackendState, userId: string): Promise<void> {
     if (hub.connections.some((c) => c.userId === userId && c.socket.readyState === c.socket.OPEN)) return;
     await new Promise((r) => setTimeout(r, 200));
   }
-  assert.fail('the user\'s event socket never opened');
+  assert.fail("the user's event socket never opened");
 }
 
 /** The open chat's session, from the address bar. */
@@ -123,7 +126,12 @@ const chatSessionOf = (page: Page) => new URL(page.url()).searchParams.get('sess
 
 async function closeInputGuide(page: Page): Promise<void> {
   const guide = page.getByTestId('chat_input_guide_barrier');
-  if (await guide.waitFor({ timeout: 2_000 }).then(() => true, () => false)) {
+  if (
+    await guide.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await guide.click({ position: { x: 200, y: 100 } });
     await guide.waitFor({ state: 'detached' });
   }
@@ -131,15 +139,21 @@ async function closeInputGuide(page: Page): Promise<void> {
 
 /** The pushed chat has slid into place. */
 const chatInPlace = (page: Page) =>
-  page.waitForFunction(() => {
-    const pages = document.querySelectorAll('[data-testid="chat.page"]');
-    const last = pages[pages.length - 1];
-    return last !== undefined && Math.abs(last.getBoundingClientRect().left) < 1;
-  }, undefined, { timeout: 10_000 });
+  page.waitForFunction(
+    () => {
+      const pages = document.querySelectorAll('[data-testid="chat.page"]');
+      const last = pages[pages.length - 1];
+      return last !== undefined && Math.abs(last.getBoundingClientRect().left) < 1;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
 
 /** In place once its 320 ms slide from above has ended. */
 const bannerInPlace = (page: Page) =>
-  page.waitForFunction(() => (document.querySelector('[data-testid="push_banner.card"]')?.getBoundingClientRect().top ?? -1) >= 10, undefined, { timeout: 5_000 });
+  page.waitForFunction(() => (document.querySelector('[data-testid="push_banner.card"]')?.getBoundingClientRect().top ?? -1) >= 10, undefined, {
+    timeout: 5_000,
+  });
 
 /** The banner lies 10 px below the safe area's top (none in a browser), over the harbour's own bar too. */
 async function bannerBoxes(page: Page): Promise<string[]> {
@@ -172,7 +186,10 @@ export const specs: Spec[] = [
       const { page, appUrl, backend, screenshot } = ctx;
       process.env.QUV_TEST_SMS_CODE = SMS_CODE;
       const origin = `http://127.0.0.1:${process.env.QUV_BACKEND_PORT ?? 8787}`;
-      await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
       const requests = listRequests(ctx);
       await page.clock.install();
       await page.goto(appUrl);
@@ -277,7 +294,14 @@ export const specs: Spec[] = [
       assert.equal(await harbour.getByTestId('message.row.time').textContent(), '昨天 21:05');
       assert.equal(await present.getByTestId('message.row.badge').textContent(), '', 'one unread message: a dot without a number');
       assert.equal(await harbour.getByTestId('message.row.badge').textContent(), '99');
-      await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="message.row.avatar"] img')).some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 15_000 });
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[data-testid="message.row.avatar"] img')).some(
+            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+          ),
+        undefined,
+        { timeout: 15_000 },
+      );
       await screenshot('push_message_tab');
       const table = await messageTabBoxes(page);
       console.log(['message tab:', ...table].join('\n'));
@@ -286,10 +310,14 @@ export const specs: Spec[] = [
       const before = requests();
       await present.click();
       await page.getByTestId('chat.page').last().waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => {
-        const still = document.querySelector('[data-testid="chat.ambient.image"] img') as HTMLImageElement | null;
-        return still !== null && still.complete && still.naturalWidth > 0;
-      }, undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => {
+          const still = document.querySelector('[data-testid="chat.ambient.image"] img') as HTMLImageElement | null;
+          return still !== null && still.complete && still.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
       assert.equal(chatSessionOf(page), sessions.present, 'the chat of the row');
       await chatInPlace(page);
       await screenshot('push_message_row_chat');

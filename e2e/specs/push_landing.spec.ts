@@ -21,7 +21,9 @@ export const specs: Spec[] = [
       });
       await page.goto(new URL('/push/landing', appUrl).toString());
       await page.getByTestId('route./main/chat').filter({ visible: true }).waitFor({ timeout: 30_000 });
-      await page.waitForFunction(() => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() === '/main/chat', undefined, { timeout: 10_000 });
+      await page.waitForFunction(() => (globalThis as unknown as { quvTest?: Hooks }).quvTest?.currentLocation() === '/main/chat', undefined, {
+        timeout: 10_000,
+      });
       assert.equal(await location(page), '/main/chat');
       assert.equal(await page.evaluate(() => (globalThis as unknown as { pushLandingSeen?: boolean }).pushLandingSeen), true, 'the landing page showed first');
       assert.equal(await page.getByTestId('push_landing').count(), 0, 'the landing page is gone');

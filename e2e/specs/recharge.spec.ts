@@ -14,7 +14,8 @@ async function box(locator: Locator) {
   return b;
 }
 
-const near = (actual: number, expected: number, what: string, slack = 1.5) => assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
+const near = (actual: number, expected: number, what: string, slack = 1.5) =>
+  assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual} is not ${expected}`);
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
@@ -166,7 +167,10 @@ export const specs: Spec[] = [
       await waitForText(page.getByTestId('recharge.balance'), '999999999+');
       const card = await box(page.getByTestId('recharge.balance_card'));
       const drawn = await box(page.getByTestId('recharge.balance'));
-      assert.ok(drawn.x >= card.x && drawn.x + drawn.width <= card.x + card.width, `the balance (${drawn.x}+${drawn.width}) stays in its card (${card.x}+${card.width})`);
+      assert.ok(
+        drawn.x >= card.x && drawn.x + drawn.width <= card.x + card.width,
+        `the balance (${drawn.x}+${drawn.width}) stays in its card (${card.x}+${card.width})`,
+      );
       await screenshot('huge-balance-wallet');
       await page.goto(`${appUrl}/main/profile`);
       await waitForText(page.getByTestId('profile.coin.value'), '999999999+', 30_000);

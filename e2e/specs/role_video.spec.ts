@@ -11,7 +11,10 @@ const stored = (ctx: AppContext, key: string) => ctx.page.evaluate((k) => localS
 /** A new user whose registration stopped at the role choice picks the character shown first. */
 async function pickRole(ctx: AppContext): Promise<void> {
   const { page, appUrl } = ctx;
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+  );
   await seedFirstLoad(ctx, { userId: 'u-role-video', preferences: { regist_process: 's:switchRolePage' } });
   // Such a user starts on home; its switch button opens the role choice.
   await page.goto(appUrl);

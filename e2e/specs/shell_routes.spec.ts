@@ -61,7 +61,11 @@ export const specs: Spec[] = [
       const target = await page.getByTestId('main_tab.floating_action.lock').boundingBox();
       assert.deepEqual(target && [Math.round(target.x), Math.round(target.y), Math.round(target.width), Math.round(target.height)], [282, 754, 120, 100]);
       // Each tab's page by its own view.
-      for (const [tab, view, reachesPage] of [[0, 'route./main/chat', true], [1, 'route./main/message', false], [3, 'profile.page', true]] as const) {
+      for (const [tab, view, reachesPage] of [
+        [0, 'route./main/chat', true],
+        [1, 'route./main/message', false],
+        [3, 'profile.page', true],
+      ] as const) {
         await page.getByTestId(`main_tab.${tab}`).click();
         await page.getByTestId(view).filter({ visible: true }).waitFor();
         const hit = await hitAt(page, 255, 712);
@@ -119,7 +123,11 @@ export const specs: Spec[] = [
       });
       await screenshot('shell_map_dive');
       const box = await page.getByTestId('map.level1').boundingBox();
-      assert.deepEqual(box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)], [0, 0, 402, 874], 'at rest the page fills the screen');
+      assert.deepEqual(
+        box && [Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height)],
+        [0, 0, 402, 874],
+        'at rest the page fills the screen',
+      );
       // The first visit's guide holds the bar until a tap on its mask.
       await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 } });
       await page.getByTestId('map.level1').getByTestId('common_app_bar.back').click();

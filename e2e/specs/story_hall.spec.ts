@@ -16,7 +16,6 @@ async function box(locator: Locator): Promise<Box> {
   return b;
 }
 
-
 function expectBox(table: string[], name: string, actual: Box, expected: Partial<Box>): void {
   table.push(`${name.padEnd(24)} x ${actual.x.toFixed(1)} y ${actual.y.toFixed(1)} w ${actual.width.toFixed(1)} h ${actual.height.toFixed(1)}`);
   for (const [key, value] of Object.entries(expected)) near(actual[key as keyof Box], value, `${name} ${key}`);
@@ -44,7 +43,13 @@ async function openStoryTab(ctx: AppContext) {
   await signInBySmsCode(t.page, ctx.appUrl);
   // The minor-mode offer of the day comes first for a new signed-in user.
   const later = t.page.getByText('知道了', { exact: true });
-  if (await later.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await later.click();
+  if (
+    await later.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await later.click();
   const shot = (name: string) => t.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
   await t.page.getByTestId('main_tab.2').click();
   await t.page.getByTestId('plot_hall.story_row.0').waitFor({ timeout: 30_000 });
@@ -86,10 +91,14 @@ export const specs: Spec[] = [
         // A tap on an unlocked row plays its clip full screen.
         await tap(touch, page.getByTestId('plot_hall.story_row.1'));
         await page.getByTestId('video_full_play').waitFor({ timeout: 15_000 });
-        await page.waitForFunction(() => {
-          const v = document.querySelector('video');
-          return v !== null && v.currentTime > 0.3 && v.videoWidth > 0;
-        }, undefined, { timeout: 20_000 });
+        await page.waitForFunction(
+          () => {
+            const v = document.querySelector('video');
+            return v !== null && v.currentTime > 0.3 && v.videoWidth > 0;
+          },
+          undefined,
+          { timeout: 20_000 },
+        );
         await shot('story_hall_video_playing');
         // The clip is four seconds long: the page leaves by itself at its end.
         await page.getByTestId('video_full_play').waitFor({ state: 'detached', timeout: 20_000 });
@@ -101,11 +110,25 @@ export const specs: Spec[] = [
         expectBox(table, 'letter card 0', letter, { x: 14, width: 366, height: 192 + 22 });
         expectBox(table, 'letter card 1', await box(page.getByTestId('plot_hall.letter.1')), { x: 14, width: 366, height: 192, y: letter.y + 214 + 11 });
         // Each card's corner art, 82 x 81, overhangs its right edge by 20 and rises 22 above its background.
-        expectBox(table, 'letter card 0 corner', await box(page.getByTestId('plot_hall.letter.0.corner')), { x: 14 + 366 + 20 - 82, y: letter.y, width: 82, height: 81 });
-        expectBox(table, 'letter card 1 corner', await box(page.getByTestId('plot_hall.letter.1.corner')), { x: 14 + 366 + 20 - 82, y: letter.y + 214 + 11 - 22, width: 82, height: 81 });
+        expectBox(table, 'letter card 0 corner', await box(page.getByTestId('plot_hall.letter.0.corner')), {
+          x: 14 + 366 + 20 - 82,
+          y: letter.y,
+          width: 82,
+          height: 81,
+        });
+        expectBox(table, 'letter card 1 corner', await box(page.getByTestId('plot_hall.letter.1.corner')), {
+          x: 14 + 366 + 20 - 82,
+          y: letter.y + 214 + 11 - 22,
+          width: 82,
+          height: 81,
+        });
         await shot('story_hall_letters');
         await page.getByTestId('plot_hall.letter.0').click();
-        await page.waitForFunction(() => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/plotLetterDetail') === true, undefined, { timeout: 10_000 });
+        await page.waitForFunction(
+          () => (globalThis as { quvTest?: { currentLocation(): string | undefined } }).quvTest?.currentLocation()?.startsWith('/plotLetterDetail') === true,
+          undefined,
+          { timeout: 10_000 },
+        );
         await page.getByTestId('plot_letter_detail').waitFor({ timeout: 10_000 });
         await shot('story_hall_letter_reader');
         await page.getByTestId('plot_letter_detail.back').click();
@@ -119,14 +142,27 @@ export const specs: Spec[] = [
         expectBox(table, 'audio row 0', audioRow, { x: (402 - 353) / 2, width: 353, height: 50 });
         expectBox(table, 'audio row 1', await box(page.getByTestId('plot_hall.audio_row.1')), { y: audioRow.y + 50 + 24 });
         await button.click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="plot_hall.audio_row.0.button"]')?.getAttribute('aria-selected') === 'true', undefined, { timeout: 15_000 });
-        const bars = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="plot_hall.audio_row.0"] [data-testid="plot_audio.spectrum"] > div')).map((b) => (b as HTMLElement).offsetHeight).join(','));
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="plot_hall.audio_row.0.button"]')?.getAttribute('aria-selected') === 'true',
+          undefined,
+          { timeout: 15_000 },
+        );
+        const bars = () =>
+          page.evaluate(() =>
+            Array.from(document.querySelectorAll('[data-testid="plot_hall.audio_row.0"] [data-testid="plot_audio.spectrum"] > div'))
+              .map((b) => (b as HTMLElement).offsetHeight)
+              .join(','),
+          );
         const early = await bars();
         await page.waitForTimeout(600);
         assert.notEqual(await bars(), early, 'the spectrum follows the playback');
         await shot('story_hall_audio_playing');
         await button.click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="plot_hall.audio_row.0.button"]')?.getAttribute('aria-selected') === 'false', undefined, { timeout: 5_000 });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="plot_hall.audio_row.0.button"]')?.getAttribute('aria-selected') === 'false',
+          undefined,
+          { timeout: 5_000 },
+        );
 
         // A wallpaper opens its viewer; a double tap zooms to 2x about the tapped point in 200 ms, another returns to 1x.
         await page.getByTestId('plot_hall.tabs.2').click();
@@ -139,7 +175,14 @@ export const specs: Spec[] = [
         await shot('story_hall_wallpapers');
         await cell.click();
         await page.getByTestId('wallpaper_detail.zoom').waitFor({ timeout: 15_000 });
-        await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="wallpaper_detail.image"] img')).some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 15_000 });
+        await page.waitForFunction(
+          () =>
+            Array.from(document.querySelectorAll('[data-testid="wallpaper_detail.image"] img')).some(
+              (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+            ),
+          undefined,
+          { timeout: 15_000 },
+        );
         const scaleOf = () =>
           page.evaluate(() => {
             const zoom = document.querySelector('[data-testid="wallpaper_detail.zoom"]')?.firstElementChild as HTMLElement | null;
@@ -169,7 +212,10 @@ export const specs: Spec[] = [
         const zoomed = run.find((f) => Math.abs(f.scale - 2) < 0.01);
         const still = run.filter((f) => f.scale <= 1.001).at(-1);
         assert.ok(zoomed && still, 'double tap zooms to 2x');
-        assert.ok(run.some((f) => f.scale > 1.001 && f.scale < 1.99), `the zoom passes between 1x and 2x (frames ${run.map((f) => f.scale.toFixed(2)).join(' ')})`);
+        assert.ok(
+          run.some((f) => f.scale > 1.001 && f.scale < 1.99),
+          `the zoom passes between 1x and 2x (frames ${run.map((f) => f.scale.toFixed(2)).join(' ')})`,
+        );
         // The last still frame came before the tap, so a 200 ms run ends at least 200 ms after it.
         assert.ok(zoomed.at - still.at >= 150, `the zoom runs over 200 ms (from the last still frame to 2x ${Math.round(zoomed.at - still.at)} ms)`);
         await shot('story_hall_wallpaper_zoomed');
@@ -230,7 +276,11 @@ export const specs: Spec[] = [
         await page.evaluate(() => (globalThis as { quvTest?: { push(l: string): boolean } }).quvTest?.push('/time_travel_story'));
         await page.getByTestId('time_travel_story.left_card').waitFor({ timeout: 15_000 });
         // The page slides in over 300 ms.
-        await page.waitForFunction(() => Math.abs((document.querySelector('[data-testid="time_travel_story"]')?.getBoundingClientRect().x ?? 1) ) < 0.5, undefined, { timeout: 5_000 });
+        await page.waitForFunction(
+          () => Math.abs(document.querySelector('[data-testid="time_travel_story"]')?.getBoundingClientRect().x ?? 1) < 0.5,
+          undefined,
+          { timeout: 5_000 },
+        );
         const table: string[] = [];
         expectBox(table, 'left card', await box(page.getByTestId('time_travel_story.left_card')), { x: 13, y: 344, width: 188, height: 250 });
         expectBox(table, 'right card', await box(page.getByTestId('time_travel_story.right_card')), { x: 212, y: 344, width: 188, height: 250 });

@@ -57,7 +57,10 @@ async function openWalkthrough(ctx: AppContext, page: Page = ctx.page): Promise<
   const { appUrl, backend } = ctx;
   serveLocalMedia(backend.state, backend.url);
   await seedFirstLoad({ ...ctx, context: page.context() }, { userId: USER });
-  await page.context().route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
   await page.goto(`${appUrl}${LOCATION}`);
   await page.getByTestId('story_walkthrough.page').waitFor({ timeout: 30_000 });
 }
@@ -122,7 +125,9 @@ export const specs: Spec[] = [
       await page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input.trailing').click();
       const ending = page.getByTestId('ending_video');
       await ending.waitFor({ timeout: 30_000 });
-      await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2 && v.currentTime > 0), undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2 && v.currentTime > 0), undefined, {
+        timeout: 20_000,
+      });
       await screenshot('story_walkthrough_ending');
       await ending.click({ position: { x: 200, y: 400 } });
       const skip = page.getByTestId('ending_video.skip');
@@ -150,7 +155,10 @@ export const specs: Spec[] = [
       // A video reward opens the story video page over the dialog, which waits below it.
       await page.getByTestId('pass_dialog.reward.0').click();
       await page.getByTestId('video_full_play').waitFor({ timeout: 15_000 });
-      assert.match(new URL(page.url()).pathname + new URL(page.url()).search, /^\/intimacyUnlock\/video\?videoFit=cover&packCode=v-lore-1&roleId=102&assetId=v-lore-1/);
+      assert.match(
+        new URL(page.url()).pathname + new URL(page.url()).search,
+        /^\/intimacyUnlock\/video\?videoFit=cover&packCode=v-lore-1&roleId=102&assetId=v-lore-1/,
+      );
       await page.waitForTimeout(600); // the page's slide
       await screenshot('story_walkthrough_reward_video');
       await page.goBack();
@@ -159,10 +167,18 @@ export const specs: Spec[] = [
       await page.getByTestId('pass_dialog.view_rewards').click();
       // The story tab of the story's character, on its videos.
       await page.getByTestId('plot_hall.curved_list').filter({ visible: true }).waitFor({ timeout: 15_000 });
-      await page.getByTestId('plot_hall.switch_role').getByText(/沈夜|vu/).first().waitFor();
+      await page
+        .getByTestId('plot_hall.switch_role')
+        .getByText(/沈夜|vu/)
+        .first()
+        .waitFor();
       await screenshot('story_walkthrough_story_tab');
       writeFileSync(join(ARTIFACTS, 'story_walkthrough_boxes.txt'), `${table.join('\n')}\n`);
-      assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');
+      assert.deepEqual(
+        ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)),
+        [],
+        'no page errors',
+      );
     },
   },
   {
@@ -212,7 +228,11 @@ export const specs: Spec[] = [
         // A tap there closes the panel.
         await touchPath(touch, [spot, { x: spot.x + 2, y: spot.y + 1 }]);
         await panel.waitFor({ state: 'detached', timeout: 5_000 });
-        assert.deepEqual(ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)), [], 'no page errors');
+        assert.deepEqual(
+          ctx.errors.filter((e) => !/Failed to load resource|favicon/.test(e)),
+          [],
+          'no page errors',
+        );
       } finally {
         await t.context.close();
       }

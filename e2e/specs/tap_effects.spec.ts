@@ -20,7 +20,13 @@ async function tapUntilDrawn(page: Page, at: { x: number; y: number }, drawn: Lo
   const deadline = Date.now() + 30_000;
   for (;;) {
     await page.mouse.click(at.x, at.y);
-    if (await drawn.waitFor({ timeout: 1_000 }).then(() => true, () => false)) return;
+    if (
+      await drawn.waitFor({ timeout: 1_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
     assert.ok(Date.now() < deadline, 'no tap drew its burst');
   }
 }
@@ -40,7 +46,10 @@ export const specs: Spec[] = [
       await page.waitForTimeout(250);
       await screenshot('tap_effects_firework');
       await burst.waitFor({ state: 'detached', timeout: 5000 });
-      assert.deepEqual(errors.filter((e) => /skia|canvaskit|wasm|tap_burst/i.test(e)), []);
+      assert.deepEqual(
+        errors.filter((e) => /skia|canvaskit|wasm|tap_burst/i.test(e)),
+        [],
+      );
     },
   },
   {
@@ -58,7 +67,10 @@ export const specs: Spec[] = [
       await petals.waitFor({ timeout: 5000 });
       await page.waitForTimeout(300);
       await screenshot('tap_effects_sakura');
-      assert.deepEqual(errors.filter((e) => /skia|canvaskit|wasm|tap_burst|LottieTapEffect/i.test(e)), []);
+      assert.deepEqual(
+        errors.filter((e) => /skia|canvaskit|wasm|tap_burst|LottieTapEffect/i.test(e)),
+        [],
+      );
     },
   },
   {
@@ -93,7 +105,10 @@ export const specs: Spec[] = [
       // Once they are in, a tap on the home plays its burst.
       await page.mouse.click(200, 400);
       await page.getByTestId('tap_burst.lottie').first().waitFor({ timeout: 3000 });
-      assert.deepEqual(errors.filter((e) => /importedAll|chunk|tap_burst|world_cross/i.test(e)), []);
+      assert.deepEqual(
+        errors.filter((e) => /importedAll|chunk|tap_burst|world_cross/i.test(e)),
+        [],
+      );
     },
   },
 ];

@@ -118,9 +118,15 @@ export const specs: Spec[] = [
       await ctx.screenshot('user_centre_banners');
 
       // The list is sorted: check-in, the web page, the activity page.
-      const expected = [{ path: '/signin' }, { path: '/webview', url: '/media/home/banner_harbor.png' }, { path: '/webview', url: '/media/home/banner_grey.png' }][await shownBanner(page)]!;
+      const expected = [
+        { path: '/signin' },
+        { path: '/webview', url: '/media/home/banner_harbor.png' },
+        { path: '/webview', url: '/media/home/banner_grey.png' },
+      ][await shownBanner(page)]!;
       await page.getByTestId('profile.banner.current').click();
-      await page.waitForURL((u) => u.pathname === expected.path && (expected.url === undefined || u.searchParams.get('url')?.endsWith(expected.url) === true), { timeout: 10_000 });
+      await page.waitForURL((u) => u.pathname === expected.path && (expected.url === undefined || u.searchParams.get('url')?.endsWith(expected.url) === true), {
+        timeout: 10_000,
+      });
       await backToProfile(page);
 
       const entries: Array<[string, string]> = [
@@ -158,7 +164,10 @@ export const specs: Spec[] = [
         if (n >= 3) await toast(page, `连续点击6次打开缓存与日志等功能，已点击${n}次`);
       }
       await page.getByTestId('about.tools').waitFor();
-      await page.getByTestId('about.phone').getByText(/^手机号：/).waitFor();
+      await page
+        .getByTestId('about.phone')
+        .getByText(/^手机号：/)
+        .waitFor();
       await ctx.screenshot('user_centre_about_tools');
       await page.getByTestId('about.cache.明细').click();
       await page.waitForURL((u) => u.pathname === '/about/cache', { timeout: 10_000 });
@@ -210,7 +219,10 @@ export const specs: Spec[] = [
       const now = await page.evaluate(() => Date.now());
       await page.clock.setSystemTime(now + 2 * 3600_000);
       await page.getByTestId('minor_mode.switch').click();
-      await page.getByTestId('toast').getByText(/^密码错误次数过多，请\d+秒后再试$/).waitFor({ timeout: 10_000 });
+      await page
+        .getByTestId('toast')
+        .getByText(/^密码错误次数过多，请\d+秒后再试$/)
+        .waitFor({ timeout: 10_000 });
       await ctx.screenshot('user_centre_guardian_hold');
       assert.equal(await page.getByTestId('minor_password.verifyPassword').count(), 0, 'a held entry is not asked for');
       assert.equal(await switchOn(page), true);

@@ -44,15 +44,26 @@ export const specs: Spec[] = [
       assert.ok(ink > 40, `the guide's title is drawn in a fallback face (${ink} pixels of ink)`);
       const faces = (await page.evaluate(APP_FACES)) as Face[];
       assert.ok(faces.length > 0, 'the app declares its families');
-      assert.deepEqual(faces.filter((f) => f.display !== 'swap'), [], 'every face of the two families swaps in, none holds text back');
+      assert.deepEqual(
+        faces.filter((f) => f.display !== 'swap'),
+        [],
+        'every face of the two families swaps in, none holds text back',
+      );
 
       // Only the slices of the text shown are asked for, WOFF2 all, of both families.
       const askedFor = () => held.map((r) => new URL(r.request().url()).pathname);
       const families = ['source_han_sans_cn-', 'siyuan_bold-'];
       for (let waited = 0; waited < 10_000 && !families.every((f) => askedFor().some((p) => p.includes(f))); waited += 50) await page.waitForTimeout(50);
       const asked = askedFor();
-      assert.ok(asked.every((p) => p.endsWith('.woff2')), asked.join(', '));
-      for (const family of families) assert.ok(asked.some((p) => p.includes(family)), `a slice of ${family} is asked for: ${asked.join(', ')}`);
+      assert.ok(
+        asked.every((p) => p.endsWith('.woff2')),
+        asked.join(', '),
+      );
+      for (const family of families)
+        assert.ok(
+          asked.some((p) => p.includes(family)),
+          `a slice of ${family} is asked for: ${asked.join(', ')}`,
+        );
       assert.ok(asked.length < faces.length / 2, `${asked.length} of ${faces.length} slices asked for`);
 
       released = true;

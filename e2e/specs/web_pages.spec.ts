@@ -63,10 +63,20 @@ async function nativeSide(ctx: AppContext, page: Page) {
     onAuthRequired: async () => undefined,
     newCredential: uuidV4,
   });
-  const host = new WebviewBridgeHost(dispatcher, { evaluate: async (s) => void (await page.mainFrame().evaluate(s)), currentUrl: async () => page.url() }, trusted, () => !page.isClosed());
+  const host = new WebviewBridgeHost(
+    dispatcher,
+    { evaluate: async (s) => void (await page.mainFrame().evaluate(s)), currentUrl: async () => page.url() },
+    trusted,
+    () => !page.isClosed(),
+  );
   const relays: Promise<void>[] = [];
   // A web view's script channel is there in every frame of the page, and it does not say which frame posted.
-  await page.context().exposeBinding('__quvNativePost', (_source, text: string) => void relays.push(host.relay(text).catch((e: unknown) => console.log(`bridge relay failed: ${String(e)}`))));
+  await page
+    .context()
+    .exposeBinding(
+      '__quvNativePost',
+      (_source, text: string) => void relays.push(host.relay(text).catch((e: unknown) => console.log(`bridge relay failed: ${String(e)}`))),
+    );
   await page.context().addInitScript({ content: 'window.QuvNativeBridge = { postMessage: function (t) { window.__quvNativePost(String(t)); } };' });
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) host.pageStarted();
@@ -81,11 +91,24 @@ async function nativeSide(ctx: AppContext, page: Page) {
     await page.waitForTimeout(300);
     await Promise.all(relays.splice(0));
   };
-  return { dispatcher, sends, opened, settle, messagesFor: (roleId: string) => [...chatArea(ctx.backend.state).sessions.values()].filter((s) => s.roleId === roleId).flatMap((s) => s.messages) };
+  return {
+    dispatcher,
+    sends,
+    opened,
+    settle,
+    messagesFor: (roleId: string) => [...chatArea(ctx.backend.state).sessions.values()].filter((s) => s.roleId === roleId).flatMap((s) => s.messages),
+  };
 }
 
 const outLines = async (page: Page) => ((await page.locator('#out').textContent()) ?? '').split('\n').filter((l) => l !== '');
-const post = (page: Page, message: unknown) => page.evaluate((m) => (globalThis as unknown as { QuvNativeBridge: { postMessage(t: string): void } }).QuvNativeBridge.postMessage(typeof m === 'string' ? m : JSON.stringify(m)), message);
+const post = (page: Page, message: unknown) =>
+  page.evaluate(
+    (m) =>
+      (globalThis as unknown as { QuvNativeBridge: { postMessage(t: string): void } }).QuvNativeBridge.postMessage(
+        typeof m === 'string' ? m : JSON.stringify(m),
+      ),
+    message,
+  );
 
 async function bridgeRun(ctx: AppContext): Promise<void> {
   const { page } = ctx;
@@ -109,7 +132,10 @@ async function bridgeRun(ctx: AppContext): Promise<void> {
   assert.equal(native.sends.length, 1);
   // One message of the user's in that character's session: the page's text, under the page's client id.
   const fromUser = native.messagesFor('101').filter((m) => typeof (m.snapshot as { clientMessageId?: unknown }).clientMessageId === 'string');
-  assert.deepEqual(fromUser.map((m) => (m.snapshot as { clientMessageId: string }).clientMessageId), [sent.data.clientMessageId]);
+  assert.deepEqual(
+    fromUser.map((m) => (m.snapshot as { clientMessageId: string }).clientMessageId),
+    [sent.data.clientMessageId],
+  );
   assert.ok(JSON.stringify(fromUser[0]!.snapshot).includes('港口见'));
 
   // The harbour chat opens with its draft.
@@ -192,7 +218,6 @@ async function bridgeRun(ctx: AppContext): Promise<void> {
   await post(page, { ...request, requestId: 'http-1', credential: last });
   await noNativeAction('http on a trusted host');
 }
-
 
 type Hooks = { push(location: string, extra?: unknown): boolean };
 

@@ -90,7 +90,9 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     flyverifyAppKey: text(e.flyverifyAppKey, d.flyverifyAppKey),
     flyverifyAppSecret: text(e.flyverifyAppSecret, d.flyverifyAppSecret),
     pushAppKey: text(e.pushAppKey, d.pushAppKey),
-    reachabilityProbeUrls: Array.isArray(e.reachabilityProbeUrls) ? e.reachabilityProbeUrls.filter((u): u is string => typeof u === 'string' && u !== '') : d.reachabilityProbeUrls,
+    reachabilityProbeUrls: Array.isArray(e.reachabilityProbeUrls)
+      ? e.reachabilityProbeUrls.filter((u): u is string => typeof u === 'string' && u !== '')
+      : d.reachabilityProbeUrls,
     wechatAppId: text(e.wechatAppId, d.wechatAppId),
     alipayEnv: e.alipayEnv === 'sandbox' ? 'sandbox' : d.alipayEnv,
     paymentCashierUrl: text(e.paymentCashierUrl, d.paymentCashierUrl).replace(/\/+$/, ''),

@@ -5,15 +5,67 @@ import { createMemoryFlyverifyChannel } from './flyverify_channel';
 import { buildVerifyUiConfig } from './verify_ui_config';
 
 const PORTRAIT_KEYS = [
-  'fullScreen', 'virtualButtonTransparent', 'immersiveTheme', 'dialogTheme', 'navHidden', 'navTransparent', 'navCloseImgHidden', 'enableSwipeBack',
-  'backgroundImgPath', 'backgroundClickClose', 'logoHidden', 'logoImgPath', 'logoWidth', 'logoHeight', 'logoOffsetY', 'numberColorIdName', 'numberSize',
-  'numberBold', 'numberOffsetBottomY', 'loginBtnTextStringName', 'loginBtnTextSize', 'loginBtnWidth', 'loginBtnHeight', 'loginBtnOffsetBottomY',
-  'loginImgNormalName', 'loginImgPressedName', 'switchAccHidden', 'switchAccText', 'switchAccTextSize', 'switchAccColorIdName', 'switchAccOffsetBottomY',
-  'sloganHidden', 'checkboxHidden', 'checkboxDefaultState', 'checkedImgName', 'uncheckedImgName', 'checkboxWidth', 'checkboxHeight',
-  'agreementUncheckHintType', 'agreementUncheckHintText', 'agreementTextStartString', 'agreementCmccTextString', 'agreementCuccTextString',
-  'agreementCtccTextString', 'agreementTextAndString1', 'agreementTextAndString2', 'agreementTextEndString', 'cusAgreementNameText1', 'cusAgreementUrl1',
-  'cusAgreementNameText2', 'cusAgreementUrl2', 'agreementBaseTextColor', 'agreementColor', 'cusAgreementColor1', 'cusAgreementColor2', 'agreementTextSize',
-  'agreementOffsetX', 'agreementOffsetRightX', 'agreementOffsetBottomY', 'agreementGravityLeft', 'customView',
+  'fullScreen',
+  'virtualButtonTransparent',
+  'immersiveTheme',
+  'dialogTheme',
+  'navHidden',
+  'navTransparent',
+  'navCloseImgHidden',
+  'enableSwipeBack',
+  'backgroundImgPath',
+  'backgroundClickClose',
+  'logoHidden',
+  'logoImgPath',
+  'logoWidth',
+  'logoHeight',
+  'logoOffsetY',
+  'numberColorIdName',
+  'numberSize',
+  'numberBold',
+  'numberOffsetBottomY',
+  'loginBtnTextStringName',
+  'loginBtnTextSize',
+  'loginBtnWidth',
+  'loginBtnHeight',
+  'loginBtnOffsetBottomY',
+  'loginImgNormalName',
+  'loginImgPressedName',
+  'switchAccHidden',
+  'switchAccText',
+  'switchAccTextSize',
+  'switchAccColorIdName',
+  'switchAccOffsetBottomY',
+  'sloganHidden',
+  'checkboxHidden',
+  'checkboxDefaultState',
+  'checkedImgName',
+  'uncheckedImgName',
+  'checkboxWidth',
+  'checkboxHeight',
+  'agreementUncheckHintType',
+  'agreementUncheckHintText',
+  'agreementTextStartString',
+  'agreementCmccTextString',
+  'agreementCuccTextString',
+  'agreementCtccTextString',
+  'agreementTextAndString1',
+  'agreementTextAndString2',
+  'agreementTextEndString',
+  'cusAgreementNameText1',
+  'cusAgreementUrl1',
+  'cusAgreementNameText2',
+  'cusAgreementUrl2',
+  'agreementBaseTextColor',
+  'agreementColor',
+  'cusAgreementColor1',
+  'cusAgreementColor2',
+  'agreementTextSize',
+  'agreementOffsetX',
+  'agreementOffsetRightX',
+  'agreementOffsetBottomY',
+  'agreementGravityLeft',
+  'customView',
 ];
 
 const hasNull = (v: unknown): boolean => v === null || (typeof v === 'object' && Object.values(v as object).some(hasNull));
@@ -45,7 +97,10 @@ it('routes page events: ret to the result listener, err as the error, customView
   memory.emit({ err: { code: 1 } });
   memory.emit({ customViewClick: '20172' });
   memory.emit('not a map');
-  expect(results).toEqual([[{ ret: 'onUserCanceled' }, null], [null, { err: { code: 1 } }]]);
+  expect(results).toEqual([
+    [{ ret: 'onUserCanceled' }, null],
+    [null, { err: { code: 1 } }],
+  ]);
   expect(custom).toEqual([{ customViewClick: '20172' }]);
 });
 
@@ -64,6 +119,9 @@ it('preVerify hands ret and err maps to the callback, anything else as nulls', a
   await Flyverify.preVerify((ret, err) => seen.push([ret, err]), 4.0);
   memory.setAnswer(() => 'odd');
   await Flyverify.preVerify((ret, err) => seen.push([ret, err]), 4.0);
-  expect(seen).toEqual([[{ operator: 'CMCC' }, null], [null, null]]);
+  expect(seen).toEqual([
+    [{ operator: 'CMCC' }, null],
+    [null, null],
+  ]);
   expect(memory.calls[0]!.args).toEqual({ timeout: 4.0 });
 });

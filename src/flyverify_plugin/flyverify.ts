@@ -71,8 +71,10 @@ export const Flyverify = {
       else if (isSet(event.err)) listeners.onResult(null, event);
       if (isSet(event.customViewClick)) listeners.onCustomView(event, null);
     });
-    if (asMap(json.androidLandscapeConfig)) await channel.invoke(FlyVerifySDKMethods.setAndroidLandscapeLayout, { androidLandscapeConfig: json.androidLandscapeConfig });
-    if (asMap(json.androidPortraitConfig)) await channel.invoke(FlyVerifySDKMethods.setAndroidPortraitLayout, { androidPortraitConfig: json.androidPortraitConfig });
+    if (asMap(json.androidLandscapeConfig))
+      await channel.invoke(FlyVerifySDKMethods.setAndroidLandscapeLayout, { androidLandscapeConfig: json.androidLandscapeConfig });
+    if (asMap(json.androidPortraitConfig))
+      await channel.invoke(FlyVerifySDKMethods.setAndroidPortraitLayout, { androidPortraitConfig: json.androidPortraitConfig });
     void channel.invoke(FlyVerifySDKMethods.verify).catch(() => undefined);
   },
 

@@ -17,19 +17,68 @@ export type AndroidCustomView = Partial<{
 export type ImageScaleType = 'MATRIX' | 'FIT_XY' | 'FIT_START' | 'FIT_CENTER' | 'FIT_END' | 'CENTER' | 'CENTER_CROP' | 'CENTER_INSIDE';
 
 type AndroidBoolKeys =
-  | 'fullScreen' | 'virtualButtonTransparent' | 'immersiveTheme' | 'dialogTheme' | 'backgroundClickClose' | 'navHidden' | 'navTransparent'
-  | 'navCloseImgHidden' | 'enableSwipeBack' | 'logoHidden' | 'numberBold' | 'switchAccHidden' | 'checkboxDefaultState' | 'checkboxHidden'
-  | 'agreementGravityLeft' | 'sloganHidden';
+  | 'fullScreen'
+  | 'virtualButtonTransparent'
+  | 'immersiveTheme'
+  | 'dialogTheme'
+  | 'backgroundClickClose'
+  | 'navHidden'
+  | 'navTransparent'
+  | 'navCloseImgHidden'
+  | 'enableSwipeBack'
+  | 'logoHidden'
+  | 'numberBold'
+  | 'switchAccHidden'
+  | 'checkboxDefaultState'
+  | 'checkboxHidden'
+  | 'agreementGravityLeft'
+  | 'sloganHidden';
 type AndroidIntKeys =
-  | 'logoWidth' | 'logoHeight' | 'logoOffsetY' | 'numberSize' | 'numberOffsetBottomY' | 'loginBtnTextSize' | 'loginBtnWidth' | 'loginBtnHeight'
-  | 'loginBtnOffsetBottomY' | 'switchAccTextSize' | 'switchAccOffsetBottomY' | 'checkboxWidth' | 'checkboxHeight' | 'agreementTextSize'
-  | 'agreementOffsetX' | 'agreementOffsetRightX' | 'agreementOffsetBottomY' | 'agreementUncheckHintType';
+  | 'logoWidth'
+  | 'logoHeight'
+  | 'logoOffsetY'
+  | 'numberSize'
+  | 'numberOffsetBottomY'
+  | 'loginBtnTextSize'
+  | 'loginBtnWidth'
+  | 'loginBtnHeight'
+  | 'loginBtnOffsetBottomY'
+  | 'switchAccTextSize'
+  | 'switchAccOffsetBottomY'
+  | 'checkboxWidth'
+  | 'checkboxHeight'
+  | 'agreementTextSize'
+  | 'agreementOffsetX'
+  | 'agreementOffsetRightX'
+  | 'agreementOffsetBottomY'
+  | 'agreementUncheckHintType';
 type AndroidTextKeys =
-  | 'backgroundImgPath' | 'logoImgPath' | 'numberColorIdName' | 'loginBtnTextStringName' | 'loginImgNormalName' | 'loginImgPressedName'
-  | 'switchAccText' | 'switchAccColorIdName' | 'checkedImgName' | 'uncheckedImgName' | 'agreementColor' | 'agreementBaseTextColor'
-  | 'agreementCmccTextString' | 'agreementCuccTextString' | 'agreementCtccTextString' | 'agreementTextStartString' | 'agreementTextAndString1'
-  | 'agreementTextAndString2' | 'agreementTextEndString' | 'cusAgreementNameText1' | 'cusAgreementUrl1' | 'cusAgreementColor1'
-  | 'cusAgreementNameText2' | 'cusAgreementUrl2' | 'cusAgreementColor2' | 'agreementUncheckHintText';
+  | 'backgroundImgPath'
+  | 'logoImgPath'
+  | 'numberColorIdName'
+  | 'loginBtnTextStringName'
+  | 'loginImgNormalName'
+  | 'loginImgPressedName'
+  | 'switchAccText'
+  | 'switchAccColorIdName'
+  | 'checkedImgName'
+  | 'uncheckedImgName'
+  | 'agreementColor'
+  | 'agreementBaseTextColor'
+  | 'agreementCmccTextString'
+  | 'agreementCuccTextString'
+  | 'agreementCtccTextString'
+  | 'agreementTextStartString'
+  | 'agreementTextAndString1'
+  | 'agreementTextAndString2'
+  | 'agreementTextEndString'
+  | 'cusAgreementNameText1'
+  | 'cusAgreementUrl1'
+  | 'cusAgreementColor1'
+  | 'cusAgreementNameText2'
+  | 'cusAgreementUrl2'
+  | 'cusAgreementColor2'
+  | 'agreementUncheckHintText';
 
 /** One orientation of the Android authorisation page; keys left out are not sent. */
 export type FlyVerifyUIConfigAndroid = Partial<
@@ -38,7 +87,9 @@ export type FlyVerifyUIConfigAndroid = Partial<
     Record<AndroidTextKeys, string> & { navCloseImgScaleType: ImageScaleType; customView: Record<string, AndroidCustomView[]> }
 >;
 
-export type IosLayout = Partial<Record<'layoutTop' | 'layoutLeading' | 'layoutBottom' | 'layoutTrailing' | 'layoutCenterX' | 'layoutWidth' | 'layoutHeight', number>>;
+export type IosLayout = Partial<
+  Record<'layoutTop' | 'layoutLeading' | 'layoutBottom' | 'layoutTrailing' | 'layoutCenterX' | 'layoutWidth' | 'layoutHeight', number>
+>;
 export type IosCheckboxLayout = Partial<Record<'layoutTop' | 'layoutWidth' | 'layoutHeight' | 'layoutRightSpaceToPrivacyLeft', number>>;
 export type IosPrivacyText = Partial<{ text: string; textColor: string; textLinkString: string; textFont: number; isOperatorPlaceHolder: boolean }>;
 

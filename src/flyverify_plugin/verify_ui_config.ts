@@ -130,7 +130,15 @@ export function buildVerifyUiConfig(): FlyVerifyUIConfig {
     uncheckedImgName: 'assets/images/login_check.png',
     sloganHidden: true,
     widgets: [
-      { widgetType: 'label', widgetID: 10010, text: '本机号码', fontSize: 13.0, textColor: '#858585', textAlignment: 1, common: { portraitLayout: { layoutCenterX: 0, layoutBottom: -347, layoutWidth: 200, layoutHeight: 18 } } },
+      {
+        widgetType: 'label',
+        widgetID: 10010,
+        text: '本机号码',
+        fontSize: 13.0,
+        textColor: '#858585',
+        textAlignment: 1,
+        common: { portraitLayout: { layoutCenterX: 0, layoutBottom: -347, layoutWidth: 200, layoutHeight: 18 } },
+      },
       {
         widgetType: 'button',
         widgetID: OTHER_NUMBER_WIDGET_ID,
@@ -138,14 +146,21 @@ export function buildVerifyUiConfig(): FlyVerifyUIConfig {
         titleColor: '#FFFFFF',
         titleFontSize: 20.0,
         titleFontWeight: 500,
-        common: { backgroundColor: '#D7D7D7', cornerRadius: 25.0, portraitLayout: { layoutCenterX: 0, layoutBottom: -142, layoutWidth: 273, layoutHeight: 49 } },
+        common: {
+          backgroundColor: '#D7D7D7',
+          cornerRadius: 25.0,
+          portraitLayout: { layoutCenterX: 0, layoutBottom: -142, layoutWidth: 273, layoutHeight: 49 },
+        },
       },
       {
         widgetType: 'imageView',
         widgetID: 10001,
         image: 'assets/images/login_bg.webp',
         contentMode: 2,
-        common: { portraitLayout: { layoutTop: 0, layoutLeading: 0, layoutBottom: 0, layoutTrailing: 0 }, landscapeLayout: { layoutTop: 0, layoutLeading: 0, layoutBottom: 0, layoutTrailing: 0 } },
+        common: {
+          portraitLayout: { layoutTop: 0, layoutLeading: 0, layoutBottom: 0, layoutTrailing: 0 },
+          landscapeLayout: { layoutTop: 0, layoutLeading: 0, layoutBottom: 0, layoutTrailing: 0 },
+        },
       },
     ],
     portraitLayouts: {

@@ -15,8 +15,24 @@ it('grows with the keyboard, snapped to physical pixels, and is 0 where switched
 it.each<[string, () => Promise<number>, () => Promise<boolean>, boolean, string[]]>([
   ['SDK 29 switches it off', async () => 29, async () => false, true, []],
   ['a Harmony APK layer switches it off', async () => 33, async () => true, true, []],
-  ['a failing SDK probe leaves it on and is logged', async () => { throw new TypeError('x'); }, async () => false, false, ['chat_keyboard_sdk_unavailable']],
-  ['a failing Harmony probe too', async () => 33, async () => { throw new Error('y'); }, false, ['chat_keyboard_harmony_unavailable']],
+  [
+    'a failing SDK probe leaves it on and is logged',
+    async () => {
+      throw new TypeError('x');
+    },
+    async () => false,
+    false,
+    ['chat_keyboard_sdk_unavailable'],
+  ],
+  [
+    'a failing Harmony probe too',
+    async () => 33,
+    async () => {
+      throw new Error('y');
+    },
+    false,
+    ['chat_keyboard_harmony_unavailable'],
+  ],
 ])('%s', async (_case, sdk, harmony, expected, events) => {
   const { devLines } = installMemoryPlatform();
   await expect(probeKeyboardPaddingDisabled(sdk, harmony)).resolves.toBe(expected);

@@ -4,7 +4,13 @@ const FULL_PADDING = 22;
 const FULL_AT_SCREEN_SHARE = 0.36;
 
 /** The extra padding under the chat input: grows with the keyboard up to 22 design px, whole physical pixels. */
-export function chatInputKeyboardPadding(o: { keyboardInset: number; screenHeight: number; designScale: number; pixelRatio: number; disabled: boolean }): number {
+export function chatInputKeyboardPadding(o: {
+  keyboardInset: number;
+  screenHeight: number;
+  designScale: number;
+  pixelRatio: number;
+  disabled: boolean;
+}): number {
   if (o.disabled) return 0;
   const t = FULL_AT_SCREEN_SHARE * o.screenHeight;
   const f = t > 0 ? Math.min(Math.max(o.keyboardInset / t, 0), 1) : 0;
@@ -17,10 +23,7 @@ const errorType = (error: unknown) => (error instanceof Error ? error.name : typ
  * Decides once whether this device switches the padding off (Android SDK 29, Harmony APK layer).
  * A probe that fails leaves its flag off and is logged.
  */
-export async function probeKeyboardPaddingDisabled(
-  loadSdkLevel: () => Promise<number>,
-  isHarmonyApkLayer: () => Promise<boolean>,
-): Promise<boolean> {
+export async function probeKeyboardPaddingDisabled(loadSdkLevel: () => Promise<number>, isHarmonyApkLayer: () => Promise<boolean>): Promise<boolean> {
   const sdk = loadSdkLevel().then(
     (level) => level === 29,
     (error: unknown) => {

@@ -5,13 +5,25 @@ function setup() {
   const { devLines } = installMemoryPlatform();
   let t = 10_000;
   const log = createChatKeyboardInsetDebugLog(() => t);
-  const entries = () =>
-    devLines.map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>).filter((e) => e.type === 'chat_keyboard_inset');
-  return { log, entries, advance: (ms: number) => { t += ms; } };
+  const entries = () => devLines.map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>).filter((e) => e.type === 'chat_keyboard_inset');
+  return {
+    log,
+    entries,
+    advance: (ms: number) => {
+      t += ms;
+    },
+  };
 }
 
 const inset = (containerHeight: number, force = false) => ({
-  source: 's', nativeInset: 300, containerHeight, viewInsetsBottom: 0, isAnimating: false, panelType: 'keyboard', prevPanelType: 'none', force,
+  source: 's',
+  nativeInset: 300,
+  containerHeight,
+  viewInsetsBottom: 0,
+  isAnimating: false,
+  panelType: 'keyboard',
+  prevPanelType: 'none',
+  force,
 });
 
 describe('chat keyboard inset log', () => {
@@ -29,8 +41,20 @@ describe('chat keyboard inset log', () => {
   it('writes a pipeline entry unless both values are close, with every field in order', () => {
     const { log, entries, advance } = setup();
     const step = (rawNative: number, nextHeight: number) => ({
-      path: 'apply', branch: 'keyboard_from_none', rawNative, cappedNative: rawNative, prevNative: 0, displayedHeight: 42, nextHeight,
-      panelKeyboardHeight: 300, sessionPeak: rawNative, pluginKeyboardMax: 300, isAnimating: true, inputHasFocus: true, viewInsetsBottom: 12, panelType: 'keyboard',
+      path: 'apply',
+      branch: 'keyboard_from_none',
+      rawNative,
+      cappedNative: rawNative,
+      prevNative: 0,
+      displayedHeight: 42,
+      nextHeight,
+      panelKeyboardHeight: 300,
+      sessionPeak: rawNative,
+      pluginKeyboardMax: 300,
+      isAnimating: true,
+      inputHasFocus: true,
+      viewInsetsBottom: 12,
+      panelType: 'keyboard',
     });
     log.androidPipeline(step(100, 200));
     advance(50);
@@ -40,8 +64,22 @@ describe('chat keyboard inset log', () => {
     log.androidPipeline(step(100.5, 200.7), true);
     expect(entries()).toHaveLength(3);
     expect(Object.keys(entries()[0]!).slice(Object.keys(entries()[0]!).indexOf('msg'))).toEqual([
-      'msg', 'path', 'branch', 'raw_native', 'capped_native', 'prev_native', 'displayed_h', 'next_h', 'panel_kb_h', 'session_peak',
-      'plugin_kb_max', 'is_animating', 'input_has_focus', 'view_insets_bottom', 'keyboard_session', 'panel_type',
+      'msg',
+      'path',
+      'branch',
+      'raw_native',
+      'capped_native',
+      'prev_native',
+      'displayed_h',
+      'next_h',
+      'panel_kb_h',
+      'session_peak',
+      'plugin_kb_max',
+      'is_animating',
+      'input_has_focus',
+      'view_insets_bottom',
+      'keyboard_session',
+      'panel_type',
     ]);
     expect(entries()[1]).toMatchObject({ raw_native: '100.4', next_h: '200.6', view_insets_bottom: '12.0', is_animating: true });
   });
@@ -54,7 +92,14 @@ describe('chat keyboard inset log', () => {
     }
     const branch = { branch: 'keyboard_from_none', panelType: 'keyboard', prevPanelType: 'none', containerHeight: 42, keyboardGap: 22 };
     for (let i = 0; i < 10; i++) log.panelContainerBranch(branch);
-    log.panelTypeChange({ panelType: 'none', prevPanelType: 'keyboard', cachedKeyboardHeight: 0, inputHasFocus: false, viewInsetsBottom: 0, noneToOtherAnim: false });
+    log.panelTypeChange({
+      panelType: 'none',
+      prevPanelType: 'keyboard',
+      cachedKeyboardHeight: 0,
+      inputHasFocus: false,
+      viewInsetsBottom: 0,
+      noneToOtherAnim: false,
+    });
     log.panelContainerBranch(branch);
     expect(entries().map((e) => e.msg)).toEqual([
       '=================== guard_anomaly',
@@ -78,7 +123,10 @@ describe('chat keyboard inset log', () => {
     expect(device[0]![2]).toMatch(/^\S+ TestBrand .+ API34$/);
     // The label joins the entries once it is known.
     expect(kinds.filter(([m]) => m === '=================== input_focus_change').map(([, s, d]) => [s, d !== undefined])).toEqual([
-      [1, false], [1, false], [2, false], [3, true],
+      [1, false],
+      [1, false],
+      [2, false],
+      [3, true],
     ]);
   });
 

@@ -10,8 +10,7 @@ const INSET_ENTRY_GAP_MS = 400;
 const PIPELINE_ENTRY_GAP_MS = 120;
 const ANOMALY_GAP_MS = 2000;
 
-const closeTo = (last: number | undefined, next: number, within: number) =>
-  last !== undefined && Math.abs(last - next) < within;
+const closeTo = (last: number | undefined, next: number, within: number) => last !== undefined && Math.abs(last - next) < within;
 
 /** One step of the keyboard container's pipeline, in logical px. */
 export type AndroidPipelineEntry = {
@@ -62,8 +61,7 @@ export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
   let deviceRequested = false;
   let keyboardSession = 0;
 
-  const write = (tag: string, fields: EventData) =>
-    EventLogger.log('chat_keyboard_inset', { msg: `=================== ${tag}`, ...fields });
+  const write = (tag: string, fields: EventData) => EventLogger.log('chat_keyboard_inset', { msg: `=================== ${tag}`, ...fields });
   const withDevice = (fields: EventData): EventData => (device === undefined ? fields : { ...fields, device });
 
   // In the background: the label is "<manufacturer> <brand> <model> API<sdk>" once the device answered.
@@ -127,23 +125,26 @@ export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
       lastPipelineAt = t;
       lastPipelineRaw = f.rawNative;
       lastPipelineNext = f.nextHeight;
-      write('android_pipeline', withDevice({
-        path: f.path,
-        branch: f.branch,
-        raw_native: dp(f.rawNative),
-        capped_native: dp(f.cappedNative),
-        prev_native: dp(f.prevNative),
-        displayed_h: dp(f.displayedHeight),
-        next_h: dp(f.nextHeight),
-        panel_kb_h: dp(f.panelKeyboardHeight),
-        session_peak: dp(f.sessionPeak),
-        plugin_kb_max: dp(f.pluginKeyboardMax),
-        is_animating: f.isAnimating,
-        input_has_focus: f.inputHasFocus,
-        view_insets_bottom: dp(f.viewInsetsBottom),
-        keyboard_session: keyboardSession,
-        panel_type: f.panelType,
-      }));
+      write(
+        'android_pipeline',
+        withDevice({
+          path: f.path,
+          branch: f.branch,
+          raw_native: dp(f.rawNative),
+          capped_native: dp(f.cappedNative),
+          prev_native: dp(f.prevNative),
+          displayed_h: dp(f.displayedHeight),
+          next_h: dp(f.nextHeight),
+          panel_kb_h: dp(f.panelKeyboardHeight),
+          session_peak: dp(f.sessionPeak),
+          plugin_kb_max: dp(f.pluginKeyboardMax),
+          is_animating: f.isAnimating,
+          input_has_focus: f.inputHasFocus,
+          view_insets_bottom: dp(f.viewInsetsBottom),
+          keyboard_session: keyboardSession,
+          panel_type: f.panelType,
+        }),
+      );
     },
     androidHeightCalc(f: AndroidHeightCalcEntry) {
       write('android_height_calc', {
@@ -165,32 +166,59 @@ export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
     },
     /** The chat page's lifecycle changes (inactive, paused, resumed). */
     lifecycle(f: { state: string; panelType: string; inputHasFocus: boolean; viewInsetsBottom: number }) {
-      write('lifecycle', { state: f.state, panel_type: f.panelType, container_h: '0.0', input_has_focus: f.inputHasFocus, view_insets_bottom: dp(f.viewInsetsBottom) });
+      write('lifecycle', {
+        state: f.state,
+        panel_type: f.panelType,
+        container_h: '0.0',
+        input_has_focus: f.inputHasFocus,
+        view_insets_bottom: dp(f.viewInsetsBottom),
+      });
     },
     inputFocusChange(f: { hasFocus: boolean; panelType: string; cachedKeyboardHeight: number; viewInsetsBottom: number; branch: string }) {
       if (f.hasFocus) keyboardSession += 1;
-      write('input_focus_change', withDevice({
-        has_focus: f.hasFocus,
-        panel_type: f.panelType,
-        cached_keyboard_h: dp(f.cachedKeyboardHeight),
-        keyboard_session: keyboardSession,
-        view_insets_bottom: dp(f.viewInsetsBottom),
-        branch: f.branch,
-      }));
+      write(
+        'input_focus_change',
+        withDevice({
+          has_focus: f.hasFocus,
+          panel_type: f.panelType,
+          cached_keyboard_h: dp(f.cachedKeyboardHeight),
+          keyboard_session: keyboardSession,
+          view_insets_bottom: dp(f.viewInsetsBottom),
+          branch: f.branch,
+        }),
+      );
       if (f.hasFocus) lookUpDevice();
     },
-    nativePluginKeyboardHeight(f: { height: number; inputHasFocus: boolean; panelType: string; prevPanelType: string; ignored: boolean; ignoreReason?: string }) {
-      write('native_plugin_kb_h', withDevice({
-        height: dp(f.height),
-        input_has_focus: f.inputHasFocus,
-        panel_type: f.panelType,
-        prev_panel_type: f.prevPanelType,
-        ignored: f.ignored,
-        ...(f.ignoreReason === undefined ? {} : { ignore_reason: f.ignoreReason }),
-        keyboard_session: keyboardSession,
-      }));
+    nativePluginKeyboardHeight(f: {
+      height: number;
+      inputHasFocus: boolean;
+      panelType: string;
+      prevPanelType: string;
+      ignored: boolean;
+      ignoreReason?: string;
+    }) {
+      write(
+        'native_plugin_kb_h',
+        withDevice({
+          height: dp(f.height),
+          input_has_focus: f.inputHasFocus,
+          panel_type: f.panelType,
+          prev_panel_type: f.prevPanelType,
+          ignored: f.ignored,
+          ...(f.ignoreReason === undefined ? {} : { ignore_reason: f.ignoreReason }),
+          keyboard_session: keyboardSession,
+        }),
+      );
     },
-    panelContainerBranch(f: { branch: string; panelType: string; prevPanelType: string; containerHeight: number; keyboardGap: number; panelHeightW?: number; fromOtherPanelMinHeight?: number }) {
+    panelContainerBranch(f: {
+      branch: string;
+      panelType: string;
+      prevPanelType: string;
+      containerHeight: number;
+      keyboardGap: number;
+      panelHeightW?: number;
+      fromOtherPanelMinHeight?: number;
+    }) {
       if (f.branch === lastBranch) return;
       lastBranch = f.branch;
       write('panel_container_branch', {
@@ -203,7 +231,16 @@ export function createChatKeyboardInsetDebugLog(now: () => number = Date.now) {
         ...(f.fromOtherPanelMinHeight === undefined ? {} : { from_other_min_h: dp(f.fromOtherPanelMinHeight) }),
       });
     },
-    panelTypeChange(f: { panelType: string; prevPanelType: string; panelData?: string; cachedKeyboardHeight: number; inputHasFocus: boolean; viewInsetsBottom: number; maskPanelHeight?: number; noneToOtherAnim: boolean }) {
+    panelTypeChange(f: {
+      panelType: string;
+      prevPanelType: string;
+      panelData?: string;
+      cachedKeyboardHeight: number;
+      inputHasFocus: boolean;
+      viewInsetsBottom: number;
+      maskPanelHeight?: number;
+      noneToOtherAnim: boolean;
+    }) {
       lastBranch = undefined;
       write('panel_type_change', {
         panel_type: f.panelType,

@@ -16,7 +16,9 @@ function setup(host?: Record<string, unknown>) {
     inputHasFocus: () => true,
   });
   const snapshots = () =>
-    p.devLines.map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>).filter((e) => e.msg === '=================== android_keyboard_snapshot');
+    p.devLines
+      .map((l) => JSON.parse(l.slice(l.indexOf('{'))) as Record<string, unknown>)
+      .filter((e) => e.msg === '=================== android_keyboard_snapshot');
   return { diagnostics, snapshots };
 }
 
@@ -30,7 +32,13 @@ it('samples once, 180 ms after the last change, with the host insets and the inf
   jest.advanceTimersByTime(180);
   await flush();
   expect(s.snapshots()).toHaveLength(1);
-  expect(s.snapshots()[0]).toMatchObject({ keyboard_top_dp: 500, gap_to_keyboard_dp: 20, input_area_bottom_padding_dp: 10, extra: 'kept', inferred_plugin_density: 2 });
+  expect(s.snapshots()[0]).toMatchObject({
+    keyboard_top_dp: 500,
+    gap_to_keyboard_dp: 20,
+    input_area_bottom_padding_dp: 10,
+    extra: 'kept',
+    inferred_plugin_density: 2,
+  });
 });
 
 it('without the bars inset it infers nothing but keeps the host fields; a missing host names the error', async () => {

@@ -3,8 +3,7 @@ const SPIKE_LINE = 50;
 const DROP_LINE = 5;
 export const SPIKE_HOLD_MS = 24;
 
-export const isInsetJump = (lastRaw: number, next: number) =>
-  (lastRaw < SPIKE_LINE && next > SPIKE_LINE) || (lastRaw > SPIKE_LINE && next < DROP_LINE);
+export const isInsetJump = (lastRaw: number, next: number) => (lastRaw < SPIKE_LINE && next > SPIKE_LINE) || (lastRaw > SPIKE_LINE && next < DROP_LINE);
 
 export type InsetSpikeFilter = {
   report(raw: number): void;

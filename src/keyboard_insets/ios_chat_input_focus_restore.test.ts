@@ -6,14 +6,35 @@ function setup(isIos: boolean, keyboard = { inset: 300 }) {
   const focusListeners = new Set<(f: boolean) => void>();
   const input: RestorableInput = {
     isFocused: () => focused,
-    focus: () => { focused = true; focusListeners.forEach((l) => l(true)); },
-    onFocusChange: (l) => { focusListeners.add(l); return () => focusListeners.delete(l); },
+    focus: () => {
+      focused = true;
+      focusListeners.forEach((l) => l(true));
+    },
+    onFocusChange: (l) => {
+      focusListeners.add(l);
+      return () => focusListeners.delete(l);
+    },
   };
   const reopen = jest.fn();
   let panel: PanelType = 'none';
   const restore = createIosChatInputFocusRestore(isIos, { keyboardInset: () => keyboard.inset, afterFrame: (s) => s() });
-  restore.bind(input, () => true, () => panel, reopen);
-  return { restore, reopen, input, setPanel: (p: PanelType) => { panel = p; }, blur: () => { focused = false; } };
+  restore.bind(
+    input,
+    () => true,
+    () => panel,
+    reopen,
+  );
+  return {
+    restore,
+    reopen,
+    input,
+    setPanel: (p: PanelType) => {
+      panel = p;
+    },
+    blur: () => {
+      focused = false;
+    },
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -24,10 +24,7 @@ type Binding = {
  * On iOS the keyboard can come back after the app returns while the chat input lost its focus; this
  * gives the focus back for a little over a second. Elsewhere `bind` does nothing, so nothing acts.
  */
-export function createIosChatInputFocusRestore(
-  isIos: boolean,
-  options: { keyboardInset?: () => number; afterFrame?: (step: () => void) => void } = {},
-) {
+export function createIosChatInputFocusRestore(isIos: boolean, options: { keyboardInset?: () => number; afterFrame?: (step: () => void) => void } = {}) {
   const inset = options.keyboardInset ?? fenraImeBottom;
   const afterFrame = options.afterFrame ?? ((step: () => void) => setTimeout(step, 0));
   let binding: Binding | undefined;

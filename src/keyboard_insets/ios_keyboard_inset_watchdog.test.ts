@@ -8,18 +8,16 @@ it.each<[number, number, boolean]>([
   [5, 15, false],
   [60, 50, false],
   [60, 45, true],
-])('real %d against displayed %d reconciles: %s', (real, displayed, expected) =>
-  expect(shouldReconcile(real, displayed)).toBe(expected));
+])('real %d against displayed %d reconciles: %s', (real, displayed, expected) => expect(shouldReconcile(real, displayed)).toBe(expected));
 
 it.each<[number, number | undefined, number, number]>([
   [400, 300, 0, 360],
   [400, undefined, 800, 360],
   [-5, 300, 800, -5],
   [200, undefined, 0, 200],
-])('capping %d (reference %s, view %s) gives %d', (inset, reference, view, expected) =>
-  expect(clampPlausibleImeInset(inset, reference, view)).toBe(expected));
+])('capping %d (reference %s, view %s) gives %d', (inset, reference, view, expected) => expect(clampPlausibleImeInset(inset, reference, view)).toBe(expected));
 
-it('reads the view\'s own keyboard area and height from the platform, apart from the keyboard library', () => {
+it("reads the view's own keyboard area and height from the platform, apart from the keyboard library", () => {
   const p = installMemoryPlatform();
   p.keyboard.report(280);
   expect(fenraImeBottom()).toBe(0);

@@ -84,5 +84,26 @@ export function installMemoryPlatform(overrides: Partial<Platform> = {}) {
     ...overrides,
   };
   installPlatform(platform);
-  return { platform, keyValue, secure, devLines: dev.lines, deviceInfo, boot, channels, push, systemUiCalls: systemUi.calls, keyboard, webSocket, visibility, lifecycle, vibration, files, connectivity, video, audio, mpv, keepAwake };
+  return {
+    platform,
+    keyValue,
+    secure,
+    devLines: dev.lines,
+    deviceInfo,
+    boot,
+    channels,
+    push,
+    systemUiCalls: systemUi.calls,
+    keyboard,
+    webSocket,
+    visibility,
+    lifecycle,
+    vibration,
+    files,
+    connectivity,
+    video,
+    audio,
+    mpv,
+    keepAwake,
+  };
 }

@@ -57,10 +57,29 @@ export const introVideoUrlFromCharacter = (c: JsonMap | null | undefined) => int
 export const introVideoCoverUrlFromCharacter = (c: JsonMap | null | undefined) => introVideoValue(c, 'videoCoverUrl');
 
 const ALBUM_NAMES: Readonly<Record<string, string>> = {
-  recents: '最近项目', recent: '最近项目', 'all photos': '所有照片', screenshots: '截屏', selfies: '自拍', 'live photos': '实况照片',
-  portrait: '人像', panoramas: '全景照片', bursts: '连拍快照', favorites: '个人收藏', videos: '视频', 'slo-mo': '慢动作',
-  'time-lapse': '延时摄影', hidden: '已隐藏', 'recently deleted': '最近删除', imports: '导入', duplicates: '重复项目', animated: '动图',
-  'long exposure': '长曝光', raw: 'RAW', 'screen recordings': '录屏', 'camera roll': '相机胶卷', camera: '相机',
+  recents: '最近项目',
+  recent: '最近项目',
+  'all photos': '所有照片',
+  screenshots: '截屏',
+  selfies: '自拍',
+  'live photos': '实况照片',
+  portrait: '人像',
+  panoramas: '全景照片',
+  bursts: '连拍快照',
+  favorites: '个人收藏',
+  videos: '视频',
+  'slo-mo': '慢动作',
+  'time-lapse': '延时摄影',
+  hidden: '已隐藏',
+  'recently deleted': '最近删除',
+  imports: '导入',
+  duplicates: '重复项目',
+  animated: '动图',
+  'long exposure': '长曝光',
+  raw: 'RAW',
+  'screen recordings': '录屏',
+  'camera roll': '相机胶卷',
+  camera: '相机',
 };
 
 export function chatPhotoAlbumDisplayNameZh(name: string): string {

@@ -6,6 +6,6 @@ it.each([0, 1, 55, 56, 63, 64, 65, 119, 1000, 70_000])('matches node:crypto on %
   const expected = createHash('sha256').update(bytes).digest('hex');
   expect(sha256Hex(bytes)).toBe(expected);
   const stream = createSha256();
-  for (let offset = 0, step = 1; offset < length; offset += step, step = (step * 7) % 97 + 1) stream.update(bytes.subarray(offset, offset + step));
+  for (let offset = 0, step = 1; offset < length; offset += step, step = ((step * 7) % 97) + 1) stream.update(bytes.subarray(offset, offset + step));
   expect(stream.hex()).toBe(expected);
 });

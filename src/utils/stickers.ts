@@ -20,7 +20,11 @@ export function stickersForRole(groups: readonly unknown[] | null | undefined, r
 export const stickerIdFromMap = (sticker: StickerMap) => textOf(sticker.stickerId);
 export const stickerImageUrlFromMap = (sticker: StickerMap) => textOf(sticker.imageUrl);
 
-export function resolveStickerImageUrl(groups: readonly unknown[] | null | undefined, roleId: number | string, stickerId: string | null | undefined): string | null {
+export function resolveStickerImageUrl(
+  groups: readonly unknown[] | null | undefined,
+  roleId: number | string,
+  stickerId: string | null | undefined,
+): string | null {
   const id = stickerId?.trim();
   if (!id) return null;
   const match = stickersForRole(groups, roleId).find((s) => stickerIdFromMap(s) === id);

@@ -35,14 +35,20 @@ describe('graphemes', () => {
 
   it('keeps the first maxLength characters with the caret at their end', () => {
     const old = { text: '', selection: { start: 0, end: 0 } };
-    expect(limitGraphemeLength(2, old, { text: `${family}ab`, selection: { start: 10, end: 10 } })).toEqual({ text: `${family}a`, selection: { start: family.length + 1, end: family.length + 1 } });
+    expect(limitGraphemeLength(2, old, { text: `${family}ab`, selection: { start: 10, end: 10 } })).toEqual({
+      text: `${family}a`,
+      selection: { start: family.length + 1, end: family.length + 1 },
+    });
     const ok = { text: 'ab', selection: { start: 2, end: 2 } };
     expect(limitGraphemeLength(2, old, ok)).toBe(ok);
   });
 });
 
 describe('stickers', () => {
-  const groups = [{ roleId: '7', stickers: [{ stickerId: ' s1 ', imageUrl: ' https://x/s1.png ' }, 'junk'] }, { roleId: 8, stickers: 'none' }];
+  const groups = [
+    { roleId: '7', stickers: [{ stickerId: ' s1 ', imageUrl: ' https://x/s1.png ' }, 'junk'] },
+    { roleId: 8, stickers: 'none' },
+  ];
   it('matches a role id given as text and skips non-map entries', () => {
     expect(stickersForRole(groups, 7)).toHaveLength(1);
     expect(stickersForRole(groups, 8)).toEqual([]);
@@ -51,7 +57,15 @@ describe('stickers', () => {
   });
 
   it('takes no map or list as an id or a picture address', () => {
-    const odd = [{ roleId: 7, stickers: [{ stickerId: { id: 1 }, imageUrl: 'https://x/a.png' }, { stickerId: 5, imageUrl: { url: 'x' } }] }];
+    const odd = [
+      {
+        roleId: 7,
+        stickers: [
+          { stickerId: { id: 1 }, imageUrl: 'https://x/a.png' },
+          { stickerId: 5, imageUrl: { url: 'x' } },
+        ],
+      },
+    ];
     expect(resolveStickerImageUrl(odd, 7, '[object Object]')).toBeNull();
     expect(resolveStickerImageUrl(odd, 7, '5')).toBeNull();
   });

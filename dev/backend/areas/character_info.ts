@@ -3,7 +3,15 @@ import type { Router } from '../router';
 import type { BackendState } from '../state';
 
 /** One memory card as the stand-in keeps it. */
-export type StandInMemory = { cardId: string; memoryId: string; operationVersion: number; pageType: string; category: string; contentText: string; observedAt: string };
+export type StandInMemory = {
+  cardId: string;
+  memoryId: string;
+  operationVersion: number;
+  pageType: string;
+  category: string;
+  contentText: string;
+  observedAt: string;
+};
 
 /** A completed task the chat's missed-completion sync hands out until it is acknowledged. */
 export type StandInTaskCompletion = { completionId: number } & Record<string, unknown>;
@@ -132,7 +140,15 @@ export function registerCharacterInfo(router: Router): void {
     const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
     const { current, size } = pageRequest({ current: b.current, size: typeof b.size === 'number' ? b.size : 20 });
     const cards = roleMemories(req.state, req.params.roleId!).filter((c) => c.pageType === b.pageType && c.category === b.category);
-    const records = cards.slice((current - 1) * size, current * size).map(({ cardId, memoryId, operationVersion, contentText, observedAt }) => ({ cardId, memoryId, operationVersion, contentText, observedAt, cardKind: 'FACT', title: null }));
+    const records = cards.slice((current - 1) * size, current * size).map(({ cardId, memoryId, operationVersion, contentText, observedAt }) => ({
+      cardId,
+      memoryId,
+      operationVersion,
+      contentText,
+      observedAt,
+      cardKind: 'FACT',
+      title: null,
+    }));
     return ok({ records, current, size, total: cards.length, pages: Math.ceil(cards.length / size) });
   });
 
@@ -167,7 +183,8 @@ export function registerCharacterInfo(router: Router): void {
   router.add('GET', '/media/character-cover/:name', (req) => {
     characterInfoArea(req.state).coverRequests.push(req.params.name!);
     const role = req.state.characters.find((c) => `missing-${String(c.id)}.png` === req.params.name);
-    if (role) role.coverImageUrl = `${(role.coverImageUrl as string).trim().replace(/\/media\/character-cover\/.*$/, '')}/media/home/character_cover_${String(role.id)}.png`;
+    if (role)
+      role.coverImageUrl = `${(role.coverImageUrl as string).trim().replace(/\/media\/character-cover\/.*$/, '')}/media/home/character_cover_${String(role.id)}.png`;
     return { status: 404, envelope: { code: 404, message: 'no such cover', data: null } };
   });
 }

@@ -12,7 +12,11 @@ const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const mode = (v: unknown) => (text(v).toUpperCase() === 'IN_PERSON' ? 'IN_PERSON' : 'REMOTE');
 
-function withSession(req: Request, sessionId: string, run: (area: ChatArea, session: ChatSession, userId: string) => Reply | Promise<Reply>): Reply | Promise<Reply> {
+function withSession(
+  req: Request,
+  sessionId: string,
+  run: (area: ChatArea, session: ChatSession, userId: string) => Reply | Promise<Reply>,
+): Reply | Promise<Reply> {
   const user = requireUser(req);
   if ('reply' in user) return user.reply;
   const area = chatArea(req.state);
@@ -68,11 +72,32 @@ function send(req: Request): Reply | Promise<Reply> {
     const cases = area.options.nextReplyCases;
     area.options.nextReplyCases = [];
     const replyAt = backendTimestamp(new Date(now + 1000));
-    const steps = buildReplyScript({ sessionId: session.id, turnId, presenceMode, responseMode, userMessage: userSnapshot, replyMessageIds: replyIds, text: message.text, cases, createdAt: replyAt });
+    const steps = buildReplyScript({
+      sessionId: session.id,
+      turnId,
+      presenceMode,
+      responseMode,
+      userMessage: userSnapshot,
+      replyMessageIds: replyIds,
+      text: message.text,
+      cases,
+      createdAt: replyAt,
+    });
     session.activeReply = { turnId, presenceMode, status: 'GENERATING', active: true };
     void playReplyScript(area, session, steps, cases, (step) => {
       const id = replyIds[step.messageIndex]!;
-      const snapshot = messageSnapshot({ id, sessionId: session.id, senderType: 'AI', text: step.text, status: step.status, turnId, presenceMode, eventCursor: step.eventCursor, createdAt: replyAt, blocks: step.text === '' ? [] : undefined });
+      const snapshot = messageSnapshot({
+        id,
+        sessionId: session.id,
+        senderType: 'AI',
+        text: step.text,
+        status: step.status,
+        turnId,
+        presenceMode,
+        eventCursor: step.eventCursor,
+        createdAt: replyAt,
+        blocks: step.text === '' ? [] : undefined,
+      });
       upsertMessage(session, { id, presenceMode, snapshot });
     }).finally(() => {
       if (session.activeReply?.turnId === turnId) session.activeReply = { ...session.activeReply, status: 'DELIVERED', active: false };
@@ -104,11 +129,19 @@ export function registerChat(router: Router): void {
     const roleId = text(body.roleId);
     if (roleId === '') return fail(400, 'roleId 缺失');
     const existing =
-      [...area.sessions.values()].find((s) => s.userId === user.userId && s.roleId === roleId) ??
-      adoptFixtureSession(req.state, area, user.userId, { roleId });
+      [...area.sessions.values()].find((s) => s.userId === user.userId && s.roleId === roleId) ?? adoptFixtureSession(req.state, area, user.userId, { roleId });
     if (existing && existing.userId === user.userId) return ok({ id: existing.id });
     const id = `s-${area.nextSessionNumber++}`;
-    area.sessions.set(id, { id, userId: user.userId, roleId, presenceMode: mode(body.presenceMode), messages: [], streams: new Set(), presenceSwitches: [], reads: 0 });
+    area.sessions.set(id, {
+      id,
+      userId: user.userId,
+      roleId,
+      presenceMode: mode(body.presenceMode),
+      messages: [],
+      streams: new Set(),
+      presenceSwitches: [],
+      reads: 0,
+    });
     return ok({ id });
   });
   router.add('POST', '/api/chat/session/presence/switch', (req) => {
@@ -152,7 +185,9 @@ export function registerChat(router: Router): void {
     });
   });
   router.add('GET', '/api/chat/session/:sessionId/reply/active', (req) =>
-    withSession(req, req.params.sessionId ?? '', (_area, session) => ok(session.activeReply ?? { active: false, status: 'DELIVERED', presenceMode: session.presenceMode })),
+    withSession(req, req.params.sessionId ?? '', (_area, session) =>
+      ok(session.activeReply ?? { active: false, status: 'DELIVERED', presenceMode: session.presenceMode }),
+    ),
   );
   router.add('GET', '/api/chat/session/:sessionId/stream', (req) =>
     withSession(req, req.params.sessionId ?? '', (area, session) => ({ raw: (res) => openSessionStream(area, session, res) })),

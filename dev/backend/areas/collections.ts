@@ -11,7 +11,15 @@ import { STAND_IN_LETTERS } from './letters';
 // (/media/clips), tones (/media/voice) and pictures (/media/home).
 
 export type HallAsset = { kind: 'video' | 'image' | 'audio'; url: (origin: string) => string; coverUrl?: (origin: string) => string };
-type Entry = { entryId: string; assetId: string; displayName: string; subtitle: string; unlocked: boolean; unlockHint: string; cover: (origin: string) => string };
+type Entry = {
+  entryId: string;
+  assetId: string;
+  displayName: string;
+  subtitle: string;
+  unlocked: boolean;
+  unlockHint: string;
+  cover: (origin: string) => string;
+};
 
 export type CollectionsArea = {
   /** How many story videos the default video category holds (the benches ask for more). */
@@ -154,7 +162,11 @@ export function registerCollections(router: Router): void {
     const user = requireUser(req);
     return 'reply' in user ? user.reply : handler(req);
   };
-  router.add('GET', '/api/chat/role/:roleId/collection/home', authed(() => ok(HOME)));
+  router.add(
+    'GET',
+    '/api/chat/role/:roleId/collection/home',
+    authed(() => ok(HOME)),
+  );
   router.add(
     'POST',
     '/api/chat/role/:roleId/collection/categories/:categoryId/entries/page',
@@ -185,7 +197,11 @@ export function registerCollections(router: Router): void {
       return ok(paged(letters, req, 8));
     }),
   );
-  router.add('POST', '/api/chat/resource/assets/:assetId/open', authed((req) => openAsset(req, req.params.assetId!)));
+  router.add(
+    'POST',
+    '/api/chat/resource/assets/:assetId/open',
+    authed((req) => openAsset(req, req.params.assetId!)),
+  );
   router.add(
     'POST',
     '/api/chat/resource/access/grant',

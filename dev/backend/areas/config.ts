@@ -10,6 +10,9 @@ const originOf = (req: Request) => `http://${req.headers.host ?? '127.0.0.1'}`;
 
 export function registerConfig(router: Router): void {
   router.add('GET', '/api/config/common/bootstrap', (req) =>
-    ok({ errorCodeMappings: req.state.errorCodeMappings, publicConfigs: asConfigList({ WORLD_VIEW_INTRO_VIDEO: prologueClipsConfig(originOf(req)), ...req.state.publicConfigs }) }),
+    ok({
+      errorCodeMappings: req.state.errorCodeMappings,
+      publicConfigs: asConfigList({ WORLD_VIEW_INTRO_VIDEO: prologueClipsConfig(originOf(req)), ...req.state.publicConfigs }),
+    }),
   );
 }

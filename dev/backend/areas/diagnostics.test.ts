@@ -24,7 +24,11 @@ const put = (uploadUrl: string, bytes: Uint8Array, signature?: string) => {
   const url = new URL(uploadUrl);
   expect(url.host).toBe(UPLOAD_HOST);
   if (signature !== undefined) url.searchParams.set('X-Amz-Signature', signature);
-  return fetch(`${backend.url}/dev/object-storage${url.pathname}${url.search}`, { method: 'PUT', headers: { 'content-type': 'image/webp' }, body: new Blob([bytes as BlobPart]) });
+  return fetch(`${backend.url}/dev/object-storage${url.pathname}${url.search}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/webp' },
+    body: new Blob([bytes as BlobPart]),
+  });
 };
 const webp = new Uint8Array(Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8L', 'latin1'));
 
@@ -34,13 +38,19 @@ test('a feedback image: a slot, the bytes at its signed address, the registratio
   const id = slot.resourceId as string;
   const feedback = { content: '图片', categoryCodes: ['BUG'], imageResourceIds: [id] };
   // Not yet uploaded: neither registered nor named in feedback.
-  expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length })).body.code).toBe(400);
+  expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length })).body.code).toBe(
+    400,
+  );
   expect((await post('/api/user/feedback/submit', feedback)).body.code).toBe(400);
 
   expect((await put(slot.uploadUrl as string, webp, 'forged')).status).toBe(403);
   expect((await put(slot.uploadUrl as string, webp)).status).toBe(200);
-  expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length + 1 })).body.code).toBe(400);
-  expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length })).body.code).toBe(200);
+  expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length + 1 })).body.code).toBe(
+    400,
+  );
+  expect((await post('/api/user/upload/image/complete', { scene: 'FEEDBACK', resourceId: id, mime: 'image/webp', sizeBytes: webp.length })).body.code).toBe(
+    200,
+  );
   expect((await post('/api/user/feedback/submit', feedback)).body.code).toBe('200');
 
   const inbox = diagnosticsInbox(backend.state);

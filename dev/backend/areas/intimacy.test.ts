@@ -25,7 +25,12 @@ it('serves the snapshot, the levels and the rewards of each level, whose media o
     const token = issueGrant({ state: backend.state }, 'u-1').accessToken;
     const call = async (method: string, path: string) =>
       (await (await fetch(`${backend.url}${path}`, { method, headers: { Authorization: `Bearer ${token}` } })).json()) as { code: unknown; data: any };
-    expect((await call('GET', '/api/chat/role/101/intimacy')).data).toMatchObject({ levelOrder: 3, intimacyPoints: 150, currentLevelMinPoints: 100, currentLevelMaxPoints: 200 });
+    expect((await call('GET', '/api/chat/role/101/intimacy')).data).toMatchObject({
+      levelOrder: 3,
+      intimacyPoints: 150,
+      currentLevelMinPoints: 100,
+      currentLevelMaxPoints: 200,
+    });
     const home = (await call('GET', '/api/chat/role/101/intimacy/benefits/home')).data;
     expect(home.overview.levels).toHaveLength(10);
     expect(home.overview.levels[2]).toEqual({ levelOrder: 3, levelId: 103, unlocked: true });

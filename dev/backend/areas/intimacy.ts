@@ -50,7 +50,13 @@ export function awardIntimacy(state: BackendState, roleId: string, points: numbe
           type: 'INTERACTION',
           title: '亲密度提升',
           body: `与${idText(role.charName) || 'TA'}的亲密度提升到了第${next.levelOrder}级`,
-          extras: { uiEffectId: 'INTIMACY_LEVEL_UP', roleId: Number(roleId), roleName: idText(role.charName), oldLevelOrder: before.levelOrder, newLevelOrder: next.levelOrder },
+          extras: {
+            uiEffectId: 'INTIMACY_LEVEL_UP',
+            roleId: Number(roleId),
+            roleName: idText(role.charName),
+            oldLevelOrder: before.levelOrder,
+            newLevelOrder: next.levelOrder,
+          },
         },
       },
       userId,
@@ -102,7 +108,12 @@ export function registerIntimacy(router: Router): void {
     const selected = Math.min(Math.max(current, 2), LEVEL_COUNT);
     return ok({
       overview: { levels },
-      selectedLevelBenefits: { levelOrder: selected, levelId: levelIdOf(selected), unlocked: selected <= current, groups: levelGroups(selected, selected <= current) },
+      selectedLevelBenefits: {
+        levelOrder: selected,
+        levelId: levelIdOf(selected),
+        unlocked: selected <= current,
+        groups: levelGroups(selected, selected <= current),
+      },
     });
   });
   router.add('GET', '/api/chat/role/:roleId/intimacy/levels/:levelId/benefits', (req) => {

@@ -9,7 +9,11 @@ const FIXTURE_MEDIA = /^https:\/\/media\.quv\.invalid\/(.+)\.(mp4|jpg|mp3)(\?.*)
 
 const INTRO_SECONDS = 3;
 
-const slug = (path: string) => path.toLowerCase().replace(/[^a-z0-9]+/g, '_').slice(-40);
+const slug = (path: string) =>
+  path
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .slice(-40);
 
 /** A tone of this length under the stand-in's voice route (chat voice messages, greetings). */
 export const localVoiceUrl = (origin: string, name: string, seconds: number) => `${origin}/media/voice/${slug(name)}-${seconds}s.mp3`;

@@ -15,16 +15,24 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${backend.url}/api${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return res.json();
 }
 // The mail readers take the answer as the client's catalogue decodes it.
 const decoded = async (method: string, path: string, body?: unknown) => decodeEnvelope(await call(method, path, body), 'code200');
-const page = async (cursor?: string) => parseEmailCursorPage(await decoded('POST', '/chat/notification/cursor', { section: 'MAILBOX', size: 20, ...(cursor ? { cursor } : {}) }))!;
+const page = async (cursor?: string) =>
+  parseEmailCursorPage(await decoded('POST', '/chat/notification/cursor', { section: 'MAILBOX', size: 20, ...(cursor ? { cursor } : {}) }))!;
 
 it('serves the mail box in the shapes the client reads', async () => {
   const sections = parseEmailSectionList(await decoded('GET', '/chat/notification/sections'))!;
-  expect(sections.map((s) => [s.section, s.unreadCount])).toEqual([['MAILBOX', 25], ['ANNOUNCEMENT', 2]]);
+  expect(sections.map((s) => [s.section, s.unreadCount])).toEqual([
+    ['MAILBOX', 25],
+    ['ANNOUNCEMENT', 2],
+  ]);
   const first = await page();
   expect([first.records.length, first.hasMore]).toEqual([20, true]);
   const second = await page(first.nextCursor);
@@ -55,7 +63,12 @@ it('applies a claim whose answer it cuts off, and then answers that the reward w
   const own = await createBackend().listen(0);
   try {
     const auth = `Bearer ${issueGrant({ state: own.state }, 'u-2').accessToken}`;
-    const claim = () => fetch(`${own.url}/api/chat/reward/grants/mail-g-9001/claim`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json' }, body: '{}' });
+    const claim = () =>
+      fetch(`${own.url}/api/chat/reward/grants/mail-g-9001/claim`, {
+        method: 'POST',
+        headers: { Authorization: auth, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
     mailArea(own.state).loseClaimAnswer.add('mail-g-9001');
     await expect(claim().then((r) => r.json())).rejects.toThrow();
     expect(mailArea(own.state).claimed.has('mail-g-9001')).toBe(true);

@@ -50,7 +50,10 @@ function standInMails(): StandInMail[] {
       publishTime: at(0),
       summary: '',
       content: '',
-      contentBlocks: [{ blockId: 'b1', type: 'MARKDOWN', markdown: '欢迎来到**澜屿港**！\n\n这是给你的见面礼，记得*领取*。' }, { blockId: 'b2', type: 'ACTION', action: { actionCode: 'OPEN_CHECKIN' } }],
+      contentBlocks: [
+        { blockId: 'b1', type: 'MARKDOWN', markdown: '欢迎来到**澜屿港**！\n\n这是给你的见面礼，记得*领取*。' },
+        { blockId: 'b2', type: 'ACTION', action: { actionCode: 'OPEN_CHECKIN' } },
+      ],
       grantId: 'mail-g-9001',
     },
     {
@@ -78,10 +81,26 @@ function standInMails(): StandInMail[] {
   ];
   // Enough plain mail for two cursor pages of 20.
   for (let i = 0; i < 22; i++) {
-    mails.push({ id: String(9100 + i), section: 'MAILBOX', title: `港口通知 ${i + 1}`, publishTime: at(3 + i), summary: '', content: '', contentBlocks: [{ markdown: `第 ${i + 1} 封通知。` }] });
+    mails.push({
+      id: String(9100 + i),
+      section: 'MAILBOX',
+      title: `港口通知 ${i + 1}`,
+      publishTime: at(3 + i),
+      summary: '',
+      content: '',
+      contentBlocks: [{ markdown: `第 ${i + 1} 封通知。` }],
+    });
   }
   mails.push(
-    { id: '9501', section: 'ANNOUNCEMENT', title: '版本更新公告', publishTime: at(0), summary: '新版本已上线。', content: '<p>新版本已上线，修复了已知问题。</p>', coverUrl: '' },
+    {
+      id: '9501',
+      section: 'ANNOUNCEMENT',
+      title: '版本更新公告',
+      publishTime: at(0),
+      summary: '新版本已上线。',
+      content: '<p>新版本已上线，修复了已知问题。</p>',
+      coverUrl: '',
+    },
     { id: '9502', section: 'ANNOUNCEMENT', title: '停服维护公告', publishTime: at(4), summary: '', content: '维护期间暂停服务。', grantId: 'mail-g-9502' },
   );
   return mails;
@@ -105,7 +124,8 @@ const GRANT_ITEMS: Record<string, unknown[]> = {
   'mail-g-9502': [{ itemCode: 'coin', rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 20 }],
 };
 
-const bodyOf = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {});
+const bodyOf = (req: Request): Record<string, unknown> =>
+  typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 function withUser(req: Request, run: (area: MailArea) => Reply): Reply {
@@ -118,7 +138,16 @@ function withUser(req: Request, run: (area: MailArea) => Reply): Reply {
 
 const claimStatus = (area: MailArea, grantId: string) => (area.claimed.has(grantId) ? 'CLAIMED' : 'AVAILABLE');
 const reward = (area: MailArea, m: StandInMail) =>
-  m.grantId ? { grantId: m.grantId, claimStatus: claimStatus(area, m.grantId), claimableItemCount: area.claimed.has(m.grantId) ? 0 : GRANT_ITEMS[m.grantId]!.length, totalItemCount: GRANT_ITEMS[m.grantId]!.length, fulfillmentViewStatus: '', expireTime: '' } : null;
+  m.grantId
+    ? {
+        grantId: m.grantId,
+        claimStatus: claimStatus(area, m.grantId),
+        claimableItemCount: area.claimed.has(m.grantId) ? 0 : GRANT_ITEMS[m.grantId]!.length,
+        totalItemCount: GRANT_ITEMS[m.grantId]!.length,
+        fulfillmentViewStatus: '',
+        expireTime: '',
+      }
+    : null;
 
 const record = (state: BackendState, area: MailArea, m: StandInMail) => ({
   id: m.id,
@@ -169,7 +198,13 @@ export function registerMail(router: Router): void {
       ok(
         (['MAILBOX', 'ANNOUNCEMENT'] as const).map((section) => {
           const latest = visible(area, section)[0];
-          return { section, sectionLabel: section === 'MAILBOX' ? '邮箱通知' : '系统公告', unreadCount: unread(req.state, area, section), latestTitle: latest?.title ?? '', latestTime: latest?.publishTime ?? '' };
+          return {
+            section,
+            sectionLabel: section === 'MAILBOX' ? '邮箱通知' : '系统公告',
+            unreadCount: unread(req.state, area, section),
+            latestTitle: latest?.title ?? '',
+            latestTime: latest?.publishTime ?? '',
+          };
         }),
       ),
     ),
@@ -190,7 +225,15 @@ export function registerMail(router: Router): void {
     withUser(req, (area) => {
       const m = visible(area).find((x) => x.id === req.params.notificationId);
       if (!m) return fail('N1001', '通知不存在');
-      return ok({ ...record(req.state, area, m), content: m.content, contentBlocks: m.contentBlocks ?? [], linkValue: m.linkValue ?? '', letterId: m.letterId ?? null, roleId: m.roleId ?? null, type: m.letterId ? 'INTERACTION' : 'SYSTEM' });
+      return ok({
+        ...record(req.state, area, m),
+        content: m.content,
+        contentBlocks: m.contentBlocks ?? [],
+        linkValue: m.linkValue ?? '',
+        letterId: m.letterId ?? null,
+        roleId: m.roleId ?? null,
+        type: m.letterId ? 'INTERACTION' : 'SYSTEM',
+      });
     }),
   );
   router.add('POST', '/api/chat/notification/read/hide', (req) =>

@@ -27,7 +27,8 @@ it('unlocks episodes in order, takes a report once per session and sequence, and
 
   const first = (await call('POST', '/chat/mainline/episodes/ep-1-1/play-session', { startMode: 'RESTART' })).data;
   expect(first.video.url).toMatch(/\/media\/clips\/ep_1_1-6s\.webm$/);
-  const report = (sequence: number, positionMs: number, id = first.playSessionId) => call('POST', `/chat/mainline/play-sessions/${id}/progress`, { sequence, positionMs, eventType: 'PLAYING' });
+  const report = (sequence: number, positionMs: number, id = first.playSessionId) =>
+    call('POST', `/chat/mainline/play-sessions/${id}/progress`, { sequence, positionMs, eventType: 'PLAYING' });
   expect((await report(1, 2_000)).data.accepted).toBe(true);
   // The same sequence again, even with the end, is not taken.
   expect((await report(1, 6_000)).data.accepted).toBe(false);

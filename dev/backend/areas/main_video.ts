@@ -37,7 +37,8 @@ export type MainVideoArea = {
   nextSession: number;
 };
 
-const episodes = (prefix: string, titles: string[], seconds: number): EpisodeDef[] => titles.map((title, i) => ({ id: `${prefix}-${i + 1}`, title, seconds, summary: `${title}：港口的雾里，有人在等你。` }));
+const episodes = (prefix: string, titles: string[], seconds: number): EpisodeDef[] =>
+  titles.map((title, i) => ({ id: `${prefix}-${i + 1}`, title, seconds, summary: `${title}：港口的雾里，有人在等你。` }));
 
 export const DEFAULT_CHAPTERS: ChapterDef[] = [
   {
@@ -91,8 +92,16 @@ function completionReward(req: Request, chapter: ChapterDef) {
   return {
     items: [
       { rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: chapter.rewardCoins, display: { displayName: '珂币' } },
-      { rewardType: 'ASSET_UNLOCK', assetId: `${chapter.id}-wallpaper`, display: { assetType: 'WALLPAPER', displayName: '灯塔壁纸', cover: still(req, `${chapter.id}_wallpaper_present`) } },
-      { rewardType: 'ASSET_UNLOCK', assetId: `${chapter.id}-ending`, display: { assetType: 'ENDING', displayName: '结尾视频', cover: { url: still(req, `${chapter.id}_ending_harbor`) } } },
+      {
+        rewardType: 'ASSET_UNLOCK',
+        assetId: `${chapter.id}-wallpaper`,
+        display: { assetType: 'WALLPAPER', displayName: '灯塔壁纸', cover: still(req, `${chapter.id}_wallpaper_present`) },
+      },
+      {
+        rewardType: 'ASSET_UNLOCK',
+        assetId: `${chapter.id}-ending`,
+        display: { assetType: 'ENDING', displayName: '结尾视频', cover: { url: still(req, `${chapter.id}_ending_harbor`) } },
+      },
     ],
   };
 }
@@ -127,7 +136,8 @@ function chapterDetail(req: Request, chapter: ChapterDef, line: UserLine) {
   };
 }
 
-const bodyOf = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {});
+const bodyOf = (req: Request): Record<string, unknown> =>
+  typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
 
 const localTime = () => {
   const d = new Date();
@@ -143,7 +153,15 @@ export function registerMainVideo(router: Router): void {
     const line = lineOf(area, user.userId);
     const chapters = area.chapters.map((c) => {
       const { state, done } = chapterSummary(c, line);
-      return { chapterId: c.id, orderNo: c.orderNo, title: c.title, state, episodeCount: c.episodes.length, completedEpisodeCount: done, cover: { url: still(req, `${c.id}_card_${c.orderNo % 2 === 0 ? 'harbor' : 'present'}`) } };
+      return {
+        chapterId: c.id,
+        orderNo: c.orderNo,
+        title: c.title,
+        state,
+        episodeCount: c.episodes.length,
+        completedEpisodeCount: done,
+        cover: { url: still(req, `${c.id}_card_${c.orderNo % 2 === 0 ? 'harbor' : 'present'}`) },
+      };
     });
     return ok({ waitingForUpdate: false, chapters });
   });

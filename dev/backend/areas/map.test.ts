@@ -40,6 +40,10 @@ it('serves a root map whose regions the app can open, views that name who is the
 
   const picture = await fetch(lake.backgroundUrl);
   expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
-  expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  expect(
+    Buffer.from(await picture.arrayBuffer())
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG');
   expect(lake.backgroundCacheKey).toMatch(/\/api\/media\/map\/lake-v3\.png_cv3$/);
 });

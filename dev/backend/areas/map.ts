@@ -64,7 +64,13 @@ export function mapArea(state: Request['state']): MapArea {
 }
 
 const extraPlaces = (count: number): Place[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `extra${i}`, name: `地点${i + 1}`, x: 150 + ((i * 397) % 2100), y: 150 + ((Math.floor((i * 397) / 2100) * 260 + i * 37) % 1300), description: '' }));
+  Array.from({ length: count }, (_, i) => ({
+    id: `extra${i}`,
+    name: `地点${i + 1}`,
+    x: 150 + ((i * 397) % 2100),
+    y: 150 + ((Math.floor((i * 397) / 2100) * 260 + i * 37) % 1300),
+    description: '',
+  }));
 
 const originOf = (req: Request) => `http://${String(req.headers.host ?? '127.0.0.1')}`;
 // A signature query that changes with every answer: the app must key its cache without it.
@@ -111,7 +117,12 @@ function regionConfig(req: Request, region: Region) {
     logicalHeight: LOGICAL.height,
     minScale: 1,
     maxScale: 3,
-    locations: places.map((p) => ({ locationId: `loc-${p.id}`, locationName: p.name, description: p.description, cover: { accessUrl: signed(req, `cover-${p.id}`) } })),
+    locations: places.map((p) => ({
+      locationId: `loc-${p.id}`,
+      locationName: p.name,
+      description: p.description,
+      cover: { accessUrl: signed(req, `cover-${p.id}`) },
+    })),
     points: places.map((p, i) => ({
       pointId: `pt-${p.id}`,
       pointCode: p.id,
@@ -131,7 +142,14 @@ const presence = (roleIds: string[]) => ({ overlayType: 'CHARACTER_PRESENCE', ro
 /** Who is where right now. */
 function viewOf(mapId: string) {
   if (mapId === ROOT.mapId) {
-    return { mapId, configVersion: ROOT.version, pointStates: [{ pointId: 'root-lake', overlay: { overlayType: 'REGION_PRESENCE', previewRoleIds: ['101'] } }, { pointId: 'ring', overlays: [presence(['102'])] }] };
+    return {
+      mapId,
+      configVersion: ROOT.version,
+      pointStates: [
+        { pointId: 'root-lake', overlay: { overlayType: 'REGION_PRESENCE', previewRoleIds: ['101'] } },
+        { pointId: 'ring', overlays: [presence(['102'])] },
+      ],
+    };
   }
   const region = REGIONS.find((r) => r.mapId === mapId);
   if (!region) return undefined;
@@ -142,7 +160,20 @@ function viewOf(mapId: string) {
             pointId: 'pt-pier',
             overlays: [
               presence(['102']),
-              { overlayType: 'CHARACTER_LORE', loreItems: [{ loreId: 'lore-1', loreName: '守灯人的秘密', roleId: '102', requiredLevelOrder: 1, requiredLevelName: '初识', progressStatus: 'AVAILABLE', loreDetail: '雨夜，港口的灯塔忽然熄灭了。' }] },
+              {
+                overlayType: 'CHARACTER_LORE',
+                loreItems: [
+                  {
+                    loreId: 'lore-1',
+                    loreName: '守灯人的秘密',
+                    roleId: '102',
+                    requiredLevelOrder: 1,
+                    requiredLevelName: '初识',
+                    progressStatus: 'AVAILABLE',
+                    loreDetail: '雨夜，港口的灯塔忽然熄灭了。',
+                  },
+                ],
+              },
             ],
           },
         ]

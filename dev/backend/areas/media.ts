@@ -55,7 +55,8 @@ function fileOf(media: MediaState, name: string, version: number): Buffer {
   return bytes;
 }
 
-const etagOf = (name: string, version: number, bytes: Buffer) => `"${createHash('sha256').update(`${name}#${version}#${bytes.length}`).digest('hex').slice(0, 16)}"`;
+const etagOf = (name: string, version: number, bytes: Buffer) =>
+  `"${createHash('sha256').update(`${name}#${version}#${bytes.length}`).digest('hex').slice(0, 16)}"`;
 
 const header = (headers: IncomingHttpHeaders, name: string) => {
   const v = headers[name];

@@ -13,8 +13,17 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${backend.url}/api${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -33,7 +42,11 @@ it('sells plans with a listing per method', async () => {
 
 it('keys a purchase: the same key and body answer the first result, another body 422, no key 400', async () => {
   const first = await buy('k1');
-  expect(first.body.data).toMatchObject({ purchaseId: 'mp-1', status: 'PENDING', paymentAction: { params: { order_string: expect.stringContaining('out_trade_no=mp-1') } } });
+  expect(first.body.data).toMatchObject({
+    purchaseId: 'mp-1',
+    status: 'PENDING',
+    paymentAction: { params: { order_string: expect.stringContaining('out_trade_no=mp-1') } },
+  });
   expect((await buy('k1')).body).toEqual(first.body);
   expect((await buy('k1', { ...month, expectedPayAmount: 30 })).status).toBe(422);
   expect((await call('POST', '/account/member/purchases', month)).status).toBe(400);
@@ -60,12 +73,27 @@ it('a settled purchase makes a member, credits its gift once, and the daily gift
   const before = walletArea(backend.state).balances.QUV_COIN!;
   expect([settleMemberPurchase(backend.state, 'mp-1'), settleMemberPurchase(backend.state, 'mp-1')]).toEqual([true, false]);
   expect((await call('GET', '/account/member/purchases/mp-1')).body.data).toEqual({ purchaseId: 'mp-1', status: 'SETTLED' });
-  expect((await call('GET', '/account/member/status')).body.data).toMatchObject({ isMember: true, saleMode: 'ONE_TIME', queuedEndTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+  expect((await call('GET', '/account/member/status')).body.data).toMatchObject({
+    isMember: true,
+    saleMode: 'ONE_TIME',
+    queuedEndTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+  });
   expect((await call('POST', '/account/member/daily-active', {})).body.data).toEqual({ rewarded: true, rewardAmount: 20 });
   expect((await call('POST', '/account/member/daily-active', {})).body.data).toEqual({ rewarded: false });
   expect(walletArea(backend.state).balances.QUV_COIN).toBe(before + 200 + 20);
-  const income = (await call('POST', '/account/currency/ledger/page', { current: 1, size: 20, currencyCode: 'QUV_COIN', direction: 'INCOME' })).body.data as { records: Array<{ amount: number; changeType: string }>; pages: number };
-  expect([income.records.map((r) => [r.changeType, r.amount]), income.pages]).toEqual([[['SUBSCRIPTION_GRANT', 20], ['SUBSCRIPTION_GRANT', 200]], 1]);
-  const expense = (await call('POST', '/account/currency/ledger/page', { current: 1, size: 20, currencyCode: 'QUV_COIN', direction: 'EXPENSE' })).body.data as { records: unknown[] };
+  const income = (await call('POST', '/account/currency/ledger/page', { current: 1, size: 20, currencyCode: 'QUV_COIN', direction: 'INCOME' })).body.data as {
+    records: Array<{ amount: number; changeType: string }>;
+    pages: number;
+  };
+  expect([income.records.map((r) => [r.changeType, r.amount]), income.pages]).toEqual([
+    [
+      ['SUBSCRIPTION_GRANT', 20],
+      ['SUBSCRIPTION_GRANT', 200],
+    ],
+    1,
+  ]);
+  const expense = (await call('POST', '/account/currency/ledger/page', { current: 1, size: 20, currencyCode: 'QUV_COIN', direction: 'EXPENSE' })).body.data as {
+    records: unknown[];
+  };
   expect(expense.records).toEqual([]);
 });

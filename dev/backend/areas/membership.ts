@@ -9,12 +9,56 @@ import type { BackendState } from '../state';
 // Memberships: the plans for sale, one-time purchases keyed by Idempotency-Key and settled by the
 // payment provider's callback, the member status, the once-a-day active report and the ledger pages.
 
-type Plan = { productCode: string; productName: string; days: number; price: number; offer: number; total: number; purchase: number; daily: number; comparison: string; benefits: string[] };
+type Plan = {
+  productCode: string;
+  productName: string;
+  days: number;
+  price: number;
+  offer: number;
+  total: number;
+  purchase: number;
+  daily: number;
+  comparison: string;
+  benefits: string[];
+};
 
 const PLANS: readonly Plan[] = [
-  { productCode: 'MEMBER_WEEK', productName: '周卡', days: 7, price: 12, offer: 0, total: 340, purchase: 200, daily: 20, comparison: '', benefits: ['PURCHASE_BONUS_QUV_COIN', 'DAILY_ACTIVE_QUV_COIN'] },
-  { productCode: 'MEMBER_MONTH', productName: '月卡', days: 30, price: 30, offer: 19.9, total: 1200, purchase: 600, daily: 20, comparison: '约为同价直购5.2折', benefits: ['PURCHASE_BONUS_QUV_COIN', 'DAILY_ACTIVE_QUV_COIN', 'CHECKIN_BONUS_QUV_COIN', 'COLLECTION_MEDIA_ACCESS'] },
-  { productCode: 'MEMBER_QUARTER', productName: '季卡', days: 90, price: 68, offer: 0, total: 4500, purchase: 1800, daily: 30, comparison: '约为同价直购4.6折', benefits: ['PURCHASE_BONUS_QUV_COIN', 'DAILY_ACTIVE_QUV_COIN', 'CHECKIN_BONUS_QUV_COIN'] },
+  {
+    productCode: 'MEMBER_WEEK',
+    productName: '周卡',
+    days: 7,
+    price: 12,
+    offer: 0,
+    total: 340,
+    purchase: 200,
+    daily: 20,
+    comparison: '',
+    benefits: ['PURCHASE_BONUS_QUV_COIN', 'DAILY_ACTIVE_QUV_COIN'],
+  },
+  {
+    productCode: 'MEMBER_MONTH',
+    productName: '月卡',
+    days: 30,
+    price: 30,
+    offer: 19.9,
+    total: 1200,
+    purchase: 600,
+    daily: 20,
+    comparison: '约为同价直购5.2折',
+    benefits: ['PURCHASE_BONUS_QUV_COIN', 'DAILY_ACTIVE_QUV_COIN', 'CHECKIN_BONUS_QUV_COIN', 'COLLECTION_MEDIA_ACCESS'],
+  },
+  {
+    productCode: 'MEMBER_QUARTER',
+    productName: '季卡',
+    days: 90,
+    price: 68,
+    offer: 0,
+    total: 4500,
+    purchase: 1800,
+    daily: 30,
+    comparison: '约为同价直购4.6折',
+    benefits: ['PURCHASE_BONUS_QUV_COIN', 'DAILY_ACTIVE_QUV_COIN', 'CHECKIN_BONUS_QUV_COIN'],
+  },
 ];
 
 const METHODS = ['ALIPAY', 'WECHAT_PAY'] as const;
@@ -118,7 +162,14 @@ export function settleMemberPurchase(state: BackendState, purchaseId: string, no
   purchase.status = 'SETTLED';
   const from = Math.max(now.getTime(), area.members[purchase.userId] ?? 0);
   area.members[purchase.userId] = from + found.plan.days * 86_400_000;
-  postLedger(state, { userId: purchase.userId, currencyCode: 'QUV_COIN', amount: found.plan.purchase, changeType: 'SUBSCRIPTION_GRANT', remark: `${found.plan.productName}会员赠送`, now });
+  postLedger(state, {
+    userId: purchase.userId,
+    currencyCode: 'QUV_COIN',
+    amount: found.plan.purchase,
+    changeType: 'SUBSCRIPTION_GRANT',
+    remark: `${found.plan.productName}会员赠送`,
+    now,
+  });
   return true;
 }
 
@@ -136,7 +187,8 @@ const authed =
     return 'reply' in user ? user.reply : handler(req, user.userId);
   };
 
-const bodyOf = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {});
+const bodyOf = (req: Request): Record<string, unknown> =>
+  typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 async function createPurchase(req: Request, userId: string): Promise<Reply> {
@@ -152,11 +204,22 @@ async function createPurchase(req: Request, userId: string): Promise<Reply> {
   const purchaseId = `mp-${Object.keys(area.purchases).length + 1}`;
   const purchase: MemberPurchase = { purchaseId, userId, listingId: text(b.listingId), paymentMethodCode: found.method, amount, status: 'PENDING' };
   area.purchases[purchaseId] = purchase;
-  return ok({ purchaseId, status: purchase.status, paymentAction: { type: found.method === 'ALIPAY' ? 'ALIPAY_APP' : 'WECHAT_APP', params: area.payParams ?? paymentParams(purchase, `${found.plan.productName}会员`) } });
+  return ok({
+    purchaseId,
+    status: purchase.status,
+    paymentAction: {
+      type: found.method === 'ALIPAY' ? 'ALIPAY_APP' : 'WECHAT_APP',
+      params: area.payParams ?? paymentParams(purchase, `${found.plan.productName}会员`),
+    },
+  });
 }
 
 export function registerMembership(router: Router): void {
-  router.add('GET', '/api/account/member/products', authed(() => ok(productsData())));
+  router.add(
+    'GET',
+    '/api/account/member/products',
+    authed(() => ok(productsData())),
+  );
   router.add(
     'POST',
     '/api/account/member/purchases',
@@ -187,7 +250,9 @@ export function registerMembership(router: Router): void {
       area.dailyActiveReports += 1;
       const now = new Date();
       const end = area.members[userId] ?? 0;
-      const found = Object.values(area.purchases).filter((p) => p.userId === userId && p.status === 'SETTLED').pop();
+      const found = Object.values(area.purchases)
+        .filter((p) => p.userId === userId && p.status === 'SETTLED')
+        .pop();
       const plan = found ? findListing(found.listingId)?.plan : undefined;
       // A member's daily gift, once a local day.
       if (end <= now.getTime() || !plan || area.dailyActiveDay[userId] === localDay(now)) return ok({ rewarded: false });

@@ -9,7 +9,11 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const call = async (token: string, method: string, path: string, body?: unknown) => {
-  const res = await fetch(`${backend.url}/api${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return (await res.json()) as { code: unknown; message: string; data: Record<string, unknown> };
 };
 
@@ -32,7 +36,10 @@ test('a new account fills its profile and passes the real-name check as an adult
   expect((await call(token, 'GET', '/user/profile/me')).data).toMatchObject({ basicInfoFilled: false, nickName: '', realname: { verified: false } });
   expect((await call(token, 'GET', '/user/realname/status')).data).toEqual({ realname: { verified: false }, verified: false });
   expect((await call(token, 'POST', '/user/realname/verify', { realName: '张三', idCardNo: '110105199002301234' })).code).toBe('R4001');
-  expect((await call(token, 'POST', '/user/realname/verify', { realName: '张三', idCardNo: MINOR_ID })).data).toEqual({ verified: true, realname: { verified: true, adult: false } });
+  expect((await call(token, 'POST', '/user/realname/verify', { realName: '张三', idCardNo: MINOR_ID })).data).toEqual({
+    verified: true,
+    realname: { verified: true, adult: false },
+  });
   expect((await call(token, 'GET', '/user/realname/status')).data.verified).toBe(true);
   const saved = await call(token, 'PATCH', '/user/profile/me', { nickName: '小岛', birthDate: '2001-02-03' });
   expect(saved.data).toMatchObject({ basicInfoFilled: true, nickName: '小岛', birthDate: '2001-02-03' });

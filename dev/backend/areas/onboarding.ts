@@ -68,35 +68,51 @@ export const prologueClipsConfig = (origin: string) => ({
 });
 
 export function registerOnboarding(router: Router): void {
-  router.add('GET', '/api/user/profile/me', authed((req, userId) => okText(profileOf(req, userId))));
-  router.add('PATCH', '/api/user/profile/me', authed((req, userId) => {
-    const profile = profileOf(req, userId);
-    for (const [k, v] of Object.entries(body(req))) {
-      if (!PROFILE_KEYS.includes(k)) continue;
-      // The app sends only the setting that changed: the others stay.
-      profile[k] = k === 'experiencePrefs' && isMap(v) && isMap(profile[k]) ? { ...profile[k], ...v } : v;
-    }
-    if (text(profile.nickName) !== '' && text(profile.birthDate) !== '') profile.basicInfoFilled = true;
-    return okText(profile);
-  }));
-  router.add('GET', '/api/user/realname/status', authed((req, userId) => {
-    const profile = profileOf(req, userId);
-    const realname = isMap(profile.realname) ? profile.realname : { verified: false };
-    return ok({ realname, verified: realname.verified === true });
-  }));
-  router.add('POST', '/api/user/realname/verify', authed((req, userId) => {
-    const b = body(req);
-    const name = text(b.realName);
-    const id = text(b.idCardNo);
-    if (name === '' || id === '') return fail(400, '缺少参数: realName, idCardNo');
-    const age = ageOfIdentity(id);
-    if (age === null) return fail('R4001', '身份信息核验未通过，请检查后重试');
-    const adult = age >= 18;
-    const profile = profileOf(req, userId);
-    // Only the outcome is kept: the stand-in stores neither the name nor the number.
-    profile.realname = { verified: true, adult };
-    profile.verified = true;
-    profile.isMinor = !adult;
-    return ok({ verified: true, realname: { verified: true, adult } });
-  }));
+  router.add(
+    'GET',
+    '/api/user/profile/me',
+    authed((req, userId) => okText(profileOf(req, userId))),
+  );
+  router.add(
+    'PATCH',
+    '/api/user/profile/me',
+    authed((req, userId) => {
+      const profile = profileOf(req, userId);
+      for (const [k, v] of Object.entries(body(req))) {
+        if (!PROFILE_KEYS.includes(k)) continue;
+        // The app sends only the setting that changed: the others stay.
+        profile[k] = k === 'experiencePrefs' && isMap(v) && isMap(profile[k]) ? { ...profile[k], ...v } : v;
+      }
+      if (text(profile.nickName) !== '' && text(profile.birthDate) !== '') profile.basicInfoFilled = true;
+      return okText(profile);
+    }),
+  );
+  router.add(
+    'GET',
+    '/api/user/realname/status',
+    authed((req, userId) => {
+      const profile = profileOf(req, userId);
+      const realname = isMap(profile.realname) ? profile.realname : { verified: false };
+      return ok({ realname, verified: realname.verified === true });
+    }),
+  );
+  router.add(
+    'POST',
+    '/api/user/realname/verify',
+    authed((req, userId) => {
+      const b = body(req);
+      const name = text(b.realName);
+      const id = text(b.idCardNo);
+      if (name === '' || id === '') return fail(400, '缺少参数: realName, idCardNo');
+      const age = ageOfIdentity(id);
+      if (age === null) return fail('R4001', '身份信息核验未通过，请检查后重试');
+      const adult = age >= 18;
+      const profile = profileOf(req, userId);
+      // Only the outcome is kept: the stand-in stores neither the name nor the number.
+      profile.realname = { verified: true, adult };
+      profile.verified = true;
+      profile.isMinor = !adult;
+      return ok({ verified: true, realname: { verified: true, adult } });
+    }),
+  );
 }

@@ -15,18 +15,32 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${backend.url}/api${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const create = (key: string, body: unknown = { listingId: 'coin-1-alipay', campaignOfferId: null }) => call('POST', '/account/recharge/create', body, { 'Idempotency-Key': key });
+const create = (key: string, body: unknown = { listingId: 'coin-1-alipay', campaignOfferId: null }) =>
+  call('POST', '/account/recharge/create', body, { 'Idempotency-Key': key });
 type Data = { orderNo: string; paymentAction: { params: Record<string, string> } };
 const status = async (orderNo: string) => ((await call('GET', `/account/recharge/query/${orderNo}`)).body.data as { status: string }).status;
 
 it('keys an order: the same key and body answer the first result, another body 422, no key 400', async () => {
   const first = await create('k1');
-  expect(first.body.data).toMatchObject({ orderNo: 'r-1', status: 'PENDING', paymentAction: { params: { order_string: expect.stringContaining('out_trade_no=r-1') } } });
+  expect(first.body.data).toMatchObject({
+    orderNo: 'r-1',
+    status: 'PENDING',
+    paymentAction: { params: { order_string: expect.stringContaining('out_trade_no=r-1') } },
+  });
   expect((await create('k1')).body).toEqual(first.body);
   expect((await create('k1', { listingId: 'coin-2-alipay', campaignOfferId: null })).status).toBe(422);
   expect((await call('POST', '/account/recharge/create', { listingId: 'coin-1-alipay' })).status).toBe(400);
@@ -49,7 +63,13 @@ it.each<[string, string, boolean]>([
   paymentsArea(backend.state).script.alipay = code;
   const before = walletArea(backend.state).balances.QUV_COIN!;
   const { orderNo, paymentAction } = (await create('k')).body.data as Data;
-  const answer = await (await fetch(`${backend.url}/api/dev/cashier/alipay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderString: paymentAction.params.order_string }) })).json();
+  const answer = await (
+    await fetch(`${backend.url}/api/dev/cashier/alipay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderString: paymentAction.params.order_string }),
+    })
+  ).json();
   expect(answer).toMatchObject({ resultStatus: code });
   expect(await status(orderNo)).toBe(settles ? 'SETTLED' : 'PENDING');
   expect(walletArea(backend.state).balances.QUV_COIN).toBe(before + (settles ? 60 + 6 + 60 : 0));
@@ -63,7 +83,13 @@ it.each<[string, number | 'none', unknown, boolean]>([
   paymentsArea(backend.state).script.wechat = answer;
   const { orderNo, paymentAction } = (await create('w', { listingId: 'coin-2-wechat_pay', campaignOfferId: null })).body.data as Data;
   expect(paymentAction.params).toMatchObject({ prepayid: orderNo, package: 'Sign=WXPay' });
-  const res = await (await fetch(`${backend.url}/api/dev/cashier/wechat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayId: orderNo }) })).json();
+  const res = await (
+    await fetch(`${backend.url}/api/dev/cashier/wechat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayId: orderNo }),
+    })
+  ).json();
   expect(res.response === null ? null : res.response).toEqual(response === null ? null : expect.objectContaining(response as object));
   expect(await status(orderNo)).toBe(settles ? 'SETTLED' : 'PENDING');
 });
@@ -74,7 +100,11 @@ it('credits a settled order once, with its ledger entry, and answers unknown whi
   const before = walletArea(backend.state).balances.QUV_COIN!;
   const { orderNo, paymentAction } = (await create('k')).body.data as Data;
   for (let i = 0; i < 2; i++) {
-    await fetch(`${backend.url}/api/dev/cashier/alipay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderString: paymentAction.params.order_string }) });
+    await fetch(`${backend.url}/api/dev/cashier/alipay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderString: paymentAction.params.order_string }),
+    });
   }
   expect([await status(orderNo), await status(orderNo), await status(orderNo)]).toEqual(['UNKNOWN', 'UNKNOWN', 'SETTLED']);
   expect(walletArea(backend.state).balances.QUV_COIN).toBe(before + 126);

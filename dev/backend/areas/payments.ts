@@ -55,7 +55,8 @@ const authed =
     return 'reply' in user ? user.reply : handler(req, user.userId);
   };
 
-const bodyOf = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {});
+const bodyOf = (req: Request): Record<string, unknown> =>
+  typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 function findListing(listingId: string) {
@@ -70,7 +71,12 @@ function findListing(listingId: string) {
 
 function paymentParams(order: RechargeOrder): Record<string, unknown> {
   if (order.paymentMethodCode === 'ALIPAY') {
-    const fields = new URLSearchParams({ app_id: 'stand-in', out_trade_no: order.orderNo, total_amount: order.amount.toFixed(2), subject: `${order.grant}${order.currencyCode === 'QUV_COIN' ? '珂币' : '星钻'}` });
+    const fields = new URLSearchParams({
+      app_id: 'stand-in',
+      out_trade_no: order.orderNo,
+      total_amount: order.amount.toFixed(2),
+      subject: `${order.grant}${order.currencyCode === 'QUV_COIN' ? '珂币' : '星钻'}`,
+    });
     return { order_string: fields.toString() };
   }
   return {
@@ -93,9 +99,22 @@ async function createOrder(req: Request, userId: string): Promise<Reply> {
   const t = found.tier;
   const orderNo = `r-${Object.keys(area.orders).length + 1}`;
   const grant = t.baseGrantAmount + t.tierBonusAmount + (t.firstChargeEligible ? t.firstChargeBonusAmount : 0);
-  const order: RechargeOrder = { orderNo, userId, listingId: found.listing.listingId, currencyCode: found.currencyCode, paymentMethodCode: found.listing.paymentMethodCode, amount: found.listing.listPrice, grant, status: 'PENDING' };
+  const order: RechargeOrder = {
+    orderNo,
+    userId,
+    listingId: found.listing.listingId,
+    currencyCode: found.currencyCode,
+    paymentMethodCode: found.listing.paymentMethodCode,
+    amount: found.listing.listPrice,
+    grant,
+    status: 'PENDING',
+  };
   area.orders[orderNo] = order;
-  return ok({ orderNo, status: order.status, paymentAction: { type: order.paymentMethodCode === 'ALIPAY' ? 'ALIPAY_APP' : 'WECHAT_APP', params: paymentParams(order) } });
+  return ok({
+    orderNo,
+    status: order.status,
+    paymentAction: { type: order.paymentMethodCode === 'ALIPAY' ? 'ALIPAY_APP' : 'WECHAT_APP', params: paymentParams(order) },
+  });
 }
 
 /** The provider's callback: the order is settled and its coins credited, once. */
@@ -105,7 +124,14 @@ export function settleRechargeOrder(state: BackendState, orderNo: string): boole
   if (!order || order.status === 'SETTLED' || order.status === 'CLOSED') return false;
   order.status = 'SETTLED';
   area.settlements += 1;
-  postLedger(state, { userId: order.userId, currencyCode: order.currencyCode, amount: order.grant, changeType: 'RECHARGE', changeTypeName: '充值', remark: `充值${order.grant}` });
+  postLedger(state, {
+    userId: order.userId,
+    currencyCode: order.currencyCode,
+    amount: order.grant,
+    changeType: 'RECHARGE',
+    changeTypeName: '充值',
+    remark: `充值${order.grant}`,
+  });
   return true;
 }
 
@@ -131,8 +157,11 @@ function registerCashier(router: Router): void {
     const tradeNo = new URLSearchParams(text(bodyOf(req).orderString)).get('out_trade_no') ?? '';
     const status = script.alipay;
     // 8000 and 6004 leave the money taken but the answer open; only a cancel or failure takes none.
-    if (!['6001', '4000'].includes(status) && !paid(req.state, tradeNo)) return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ resultStatus: '4000', memo: '订单不存在' })) };
-    return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ resultStatus: status, memo: ALIPAY_MEMO[status] ?? '' })) };
+    if (!['6001', '4000'].includes(status) && !paid(req.state, tradeNo))
+      return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ resultStatus: '4000', memo: '订单不存在' })) };
+    return {
+      raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ resultStatus: status, memo: ALIPAY_MEMO[status] ?? '' })),
+    };
   });
   router.add('POST', '/api/dev/cashier/wechat', (req) => {
     const { script } = paymentsArea(req.state);
@@ -146,10 +175,29 @@ function registerCashier(router: Router): void {
     const b = bodyOf(req);
     if (text(b.finish) !== '') return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}') };
     const transactionId = String(2000000000 + Math.floor(Math.random() * 1e6));
-    const payload = { transactionId, originalTransactionId: transactionId, productId: text(b.productId), bundleId: 'com.vantel.quv_client', type: 'Consumable', environment: 'Sandbox', appAccountToken: text(b.appAccountToken), purchaseDate: Date.now(), quantity: 1 };
+    const payload = {
+      transactionId,
+      originalTransactionId: transactionId,
+      productId: text(b.productId),
+      bundleId: 'com.vantel.quv_client',
+      type: 'Consumable',
+      environment: 'Sandbox',
+      appAccountToken: text(b.appAccountToken),
+      purchaseDate: Date.now(),
+      quantity: 1,
+    };
     const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
     const jws = `${part({ alg: 'ES256' })}.${part(payload)}.${randomBytes(32).toString('base64url')}`;
-    const update = { transactionId, productId: payload.productId, serverVerificationData: jws, localVerificationData: '', status: 'purchased', pendingCompletePurchase: true, isStoreKit2: true, appAccountToken: payload.appAccountToken };
+    const update = {
+      transactionId,
+      productId: payload.productId,
+      serverVerificationData: jws,
+      localVerificationData: '',
+      status: 'purchased',
+      pendingCompletePurchase: true,
+      isStoreKit2: true,
+      appAccountToken: payload.appAccountToken,
+    };
     return { raw: (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ update })) };
   });
 }
@@ -168,7 +216,11 @@ function jwsPayload(jws: string): Record<string, unknown> | undefined {
 
 export function registerPayments(router: Router): void {
   registerCashier(router);
-  router.add('POST', '/api/account/recharge/create', authed((req, userId) => keyedCreation(req, paymentsArea(req.state).keys, userId, () => createOrder(req, userId))));
+  router.add(
+    'POST',
+    '/api/account/recharge/create',
+    authed((req, userId) => keyedCreation(req, paymentsArea(req.state).keys, userId, () => createOrder(req, userId))),
+  );
   router.add(
     'GET',
     '/api/account/recharge/query/:orderNo',

@@ -51,12 +51,29 @@ it('sends a message live and to the devices, lists it with its unread count, and
   const sent = (await call('POST', '/api/dev/push/send', { userId: 'u-1', kind: 'message', roleId: '102', text: '灯塔亮了' })).body.data;
   await until(() => socket.frames.length >= 2);
   expect(socket.frames).toEqual([
-    { event: 'NEW_MESSAGE', data: expect.objectContaining({ sessionId: sent.sessionId, title: '沈夜', body: '灯塔亮了', extras: expect.objectContaining({ type: 'CHAT_MESSAGE', messageId: sent.messageId, roleId: 102 }) }) },
+    {
+      event: 'NEW_MESSAGE',
+      data: expect.objectContaining({
+        sessionId: sent.sessionId,
+        title: '沈夜',
+        body: '灯塔亮了',
+        extras: expect.objectContaining({ type: 'CHAT_MESSAGE', messageId: sent.messageId, roleId: 102 }),
+      }),
+    },
     { event: 'UNREAD_UPDATE', data: { chatTotalUnread: 1 } },
   ]);
   socket.close();
   const outbox = (await call('POST', '/api/dev/push/outbox/rid-2/take')).body.data;
-  expect(outbox).toEqual([{ title: '沈夜', alert: '灯塔亮了', extras: { 'cn.jpush.android.EXTRA': expect.objectContaining({ type: 'CHAT_MESSAGE', sessionId: sent.sessionId }), 'cn.jpush.android.NOTIFICATION_ID': expect.any(Number) } }]);
+  expect(outbox).toEqual([
+    {
+      title: '沈夜',
+      alert: '灯塔亮了',
+      extras: {
+        'cn.jpush.android.EXTRA': expect.objectContaining({ type: 'CHAT_MESSAGE', sessionId: sent.sessionId }),
+        'cn.jpush.android.NOTIFICATION_ID': expect.any(Number),
+      },
+    },
+  ]);
   expect((await call('POST', '/api/dev/push/outbox/rid-3/take')).body.data).toHaveLength(1);
   expect((await call('POST', '/api/dev/push/outbox/rid-2/take')).body.data).toEqual([]);
 

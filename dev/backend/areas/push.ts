@@ -51,14 +51,19 @@ export function pushArea(state: BackendState): PushArea {
   return state.areas.push as PushArea;
 }
 
-const bodyOf = (req: Request): Body => (typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Body) : {});
+const bodyOf = (req: Request): Body =>
+  typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Body) : {};
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const roleOf = (state: BackendState, roleId: string) => state.characters.find((c) => text(c.id) === roleId);
 
 /** Hands a notification to every device of the user: by its bound tokens and by the alias of its user id. */
 function deliver(state: BackendState, userId: string, push: Omit<OutboxPush, 'extras'> & { payload: Body }): number {
   const area = pushArea(state);
-  const devices = new Set(Object.entries(area.bound).filter(([, user]) => user === userId).map(([token]) => token));
+  const devices = new Set(
+    Object.entries(area.bound)
+      .filter(([, user]) => user === userId)
+      .map(([token]) => token),
+  );
   for (const [rid, alias] of Object.entries(area.aliases)) if (alias === userId) devices.add(rid);
   for (const rid of devices) {
     const notification: OutboxPush = {
@@ -91,17 +96,42 @@ function sendMessage(state: BackendState, userId: string, b: Body): Reply {
   const presenceMode = text(b.presenceMode) === 'IN_PERSON' ? 'IN_PERSON' : session.presenceMode;
   const chat = chatArea(state);
   const messageId = String(chat.nextMessageNumber++);
-  const snapshot = messageSnapshot({ id: messageId, sessionId: session.id, senderType: 'AI', text: body, status: 'DELIVERED', turnId: `turn-${chat.nextTurnNumber++}`, presenceMode, eventCursor: 1, createdAt: backendTimestamp() });
+  const snapshot = messageSnapshot({
+    id: messageId,
+    sessionId: session.id,
+    senderType: 'AI',
+    text: body,
+    status: 'DELIVERED',
+    turnId: `turn-${chat.nextTurnNumber++}`,
+    presenceMode,
+    eventCursor: 1,
+    createdAt: backendTimestamp(),
+  });
   session.messages.push({ id: messageId, presenceMode, snapshot });
   const roles = rolesArea(state);
   roles.sessionUnread[session.id] = (roles.sessionUnread[session.id] ?? 0) + 1;
   const roleName = text(role.charName) || text(role.name);
   const numericRoleId = Number.isSafeInteger(Number(roleId)) ? Number(roleId) : roleId;
   const hub = eventSocketHub(state);
-  const live = hub.push({ event: 'NEW_MESSAGE', data: { sessionId: session.id, title: roleName, body, extras: { type: 'CHAT_MESSAGE', messageId, sessionId: session.id, roleId: numericRoleId, roleName, presenceMode } } }, userId);
+  const live = hub.push(
+    {
+      event: 'NEW_MESSAGE',
+      data: {
+        sessionId: session.id,
+        title: roleName,
+        body,
+        extras: { type: 'CHAT_MESSAGE', messageId, sessionId: session.id, roleId: numericRoleId, roleName, presenceMode },
+      },
+    },
+    userId,
+  );
   const total = Object.values(roles.sessionUnread).reduce((sum, n) => sum + n, 0);
   hub.push({ event: 'UNREAD_UPDATE', data: { chatTotalUnread: total } }, userId);
-  const devices = deliver(state, userId, { title: roleName, alert: body, payload: { type: 'CHAT_MESSAGE', sessionId: session.id, roleId: numericRoleId, messageId, presenceMode } });
+  const devices = deliver(state, userId, {
+    title: roleName,
+    alert: body,
+    payload: { type: 'CHAT_MESSAGE', sessionId: session.id, roleId: numericRoleId, messageId, presenceMode },
+  });
   return ok({ sessionId: session.id, messageId, live, devices });
 }
 

@@ -18,7 +18,8 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 // Answers as the home endpoints decode them.
-const get = async (path: string) => decodeEnvelope(await (await fetch(`${backend.url}/api${path}`, { headers: { Authorization: `Bearer ${token}` } })).json(), 'code200or0');
+const get = async (path: string) =>
+  decodeEnvelope(await (await fetch(`${backend.url}/api${path}`, { headers: { Authorization: `Bearer ${token}` } })).json(), 'code200or0');
 
 it('serves a current status and a next one that the repository accepts and keeps', async () => {
   const t = createTestStore();

@@ -58,7 +58,8 @@ function answer(req: Request, which: 'current' | 'next', roleId: string): Reply 
   const user = requireUser(req);
   if ('reply' in user) return user.reply;
   const presenceMode = req.query.get('presenceMode') ?? '';
-  if (!/^\d+$/.test(roleId) || (presenceMode !== 'REMOTE' && presenceMode !== 'IN_PERSON')) return { status: 400, envelope: fail(400, 'roleId and presenceMode required') };
+  if (!/^\d+$/.test(roleId) || (presenceMode !== 'REMOTE' && presenceMode !== 'IN_PERSON'))
+    return { status: 400, envelope: fail(400, 'roleId and presenceMode required') };
   const area = roleStatusArea(req);
   area.requests.push(`${which}:${roleId}:${presenceMode}`);
   if (area.failNext > 0) {

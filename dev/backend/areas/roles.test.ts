@@ -47,7 +47,12 @@ it('fills the store from the stand-in and applies the intimacy of the current ro
   t.api.getRoleIntimacy.mockImplementation(async (roleId) => decodeEnvelope((await get(`/api/chat/role/${roleId}/intimacy`)).body, 'code200or0'));
   await syncRoleListToStore(
     t.notifier,
-    { queryRoleList: async () => decodeEnvelope((await get('/api/chat/role/list')).body, 'code200or0'), triggerHomeMediaInit: () => undefined, precacheAvatar: async () => null, precacheIntroVideo: async () => null },
+    {
+      queryRoleList: async () => decodeEnvelope((await get('/api/chat/role/list')).body, 'code200or0'),
+      triggerHomeMediaInit: () => undefined,
+      precacheAvatar: async () => null,
+      precacheIntroVideo: async () => null,
+    },
     { refreshIntimacy: true },
   );
   expect(t.notifier.state.allCharacters).toHaveLength(3);
@@ -55,9 +60,20 @@ it('fills the store from the stand-in and applies the intimacy of the current ro
 });
 
 it('reports unread totals and the session rows of the user', async () => {
-  chatArea(backend.state).sessions.set('s-9', { id: 's-9', userId: 'u-1', roleId: '102', presenceMode: 'REMOTE', messages: [], streams: new Set(), presenceSwitches: [], reads: 0 });
+  chatArea(backend.state).sessions.set('s-9', {
+    id: 's-9',
+    userId: 'u-1',
+    roleId: '102',
+    presenceMode: 'REMOTE',
+    messages: [],
+    streams: new Set(),
+    presenceSwitches: [],
+    reads: 0,
+  });
   rolesArea(backend.state).sessionUnread['s-9'] = 4;
-  expect(parseUnreadIntFromApiEnvelope(decodeEnvelope((await get('/api/chat/session/unread/total')).body), ['chatTotalUnread', 'totalUnread', 'total'])).toBe(4);
+  expect(parseUnreadIntFromApiEnvelope(decodeEnvelope((await get('/api/chat/session/unread/total')).body), ['chatTotalUnread', 'totalUnread', 'total'])).toBe(
+    4,
+  );
   expect(parseUnreadIntFromApiEnvelope(decodeEnvelope((await get('/api/chat/notification/unread/count')).body), ['totalUnread', 'total'])).toBe(2);
   const rows = (await get('/api/chat/session/list')).body.data as Array<Record<string, unknown>>;
   expect(rows).toEqual([expect.objectContaining({ id: 's-9', roleId: 102, roleName: 'vu·沈夜', unreadCount: '4' })]);

@@ -33,7 +33,10 @@ function withUser(req: Request, run: (userId: string, area: RolesArea) => Reply)
 function summaryOf(snapshot: Record<string, unknown> | undefined): string {
   const content = snapshot?.content as { blocks?: unknown } | undefined;
   const blocks = Array.isArray(content?.blocks) ? (content.blocks as Array<Record<string, unknown>>) : [];
-  return blocks.map((b) => (typeof b?.text === 'string' ? b.text : '')).filter((t) => t !== '').join(' ');
+  return blocks
+    .map((b) => (typeof b?.text === 'string' ? b.text : ''))
+    .filter((t) => t !== '')
+    .join(' ');
 }
 
 const findRole = (state: BackendState, id: string) => state.characters.find((c) => idText(c.id) === id);

@@ -21,11 +21,21 @@ export function solidPng(side: number, [r, g, b]: readonly number[]): Buffer {
 
 export function registerStickers(router: Router): void {
   router.add('GET', '/api/chat/sticker/group-by-role', (req) =>
-    ok([{ roleId: '101', stickers: STICKERS.map((s) => ({ stickerId: s.stickerId, name: s.name, imageUrl: `${standInOrigin(req)}${STICKER_PATH}/${s.stickerId}.png` })) }]),
+    ok([
+      {
+        roleId: '101',
+        stickers: STICKERS.map((s) => ({ stickerId: s.stickerId, name: s.name, imageUrl: `${standInOrigin(req)}${STICKER_PATH}/${s.stickerId}.png` })),
+      },
+    ]),
   );
   router.add('GET', `${STICKER_PATH}/:name`, (req) => {
     const sticker = STICKERS.find((s) => `${s.stickerId}.png` === req.params.name);
     const png = sticker ? solidPng(96, sticker.rgb) : undefined;
-    return { raw: (res) => (png ? res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' }).end(png) : res.writeHead(404).end()) };
+    return {
+      raw: (res) =>
+        png
+          ? res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Access-Control-Allow-Origin': '*' }).end(png)
+          : res.writeHead(404).end(),
+    };
   });
 }

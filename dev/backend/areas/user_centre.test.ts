@@ -9,8 +9,16 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const call = async (method: string, path: string, token?: string) => {
-  const res = await fetch(`${backend.url}${path}`, { method, headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
-  return { status: res.status, type: res.headers.get('content-type'), body: res.headers.get('content-type')?.includes('json') ? ((await res.json()) as { code: unknown; data: Record<string, unknown> }) : undefined };
+  const res = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' },
+    body: method === 'POST' ? '{}' : undefined,
+  });
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    body: res.headers.get('content-type')?.includes('json') ? ((await res.json()) as { code: unknown; data: Record<string, unknown> }) : undefined,
+  };
 };
 
 test('serves banners whose pictures it serves itself, and the activity they open', async () => {
@@ -34,7 +42,11 @@ test('serves the level overview and a reward per level', async () => {
 });
 
 const send = async (method: string, path: string, token: string, body: unknown = {}) => {
-  const res = await fetch(`${backend.url}${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: method === 'GET' ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
+  });
   return (await res.json()) as { code: unknown; message: string; data: Record<string, unknown> };
 };
 
@@ -45,7 +57,10 @@ test('a check-in marks today in the week once and pays its coins into the wallet
   const today = week.findIndex((d) => d.isToday === true);
   expect([week.length, today >= 0, before.data.canSign]).toEqual([7, true, true]);
   if (today < 6) expect(week[today + 1]!.dailyCoin).toBeUndefined();
-  const balance = async () => ((await send('GET', '/api/account/currencies/balances', token)).data.currencies as Array<{ currencyCode: string; availableBalance: number }>).find((c) => c.currencyCode === 'QUV_COIN')!.availableBalance;
+  const balance = async () =>
+    ((await send('GET', '/api/account/currencies/balances', token)).data.currencies as Array<{ currencyCode: string; availableBalance: number }>).find(
+      (c) => c.currencyCode === 'QUV_COIN',
+    )!.availableBalance;
   const coins = await balance();
   const signed = await send('POST', '/api/account/checkin/sign', token);
   expect(signed.data).toMatchObject({ signed: true, alreadySigned: false, reward: { dailyCoin: CHECKIN_DAILY_COINS[today] } });
@@ -59,8 +74,11 @@ test('a redeem code grants its rewards once; the second time is a replay; an unk
   const token = issueGrant({ state: backend.state }, 'u-redeem').accessToken;
   const first = await send('POST', '/api/chat/redeem-code/redeem', token, { code: 'LANYU-STAR8' });
   expect(first.data).toMatchObject({ idempotentReplay: false, redeemRecordId: 'rr-1' });
-  expect(((first.data.rewardGrant as { items: unknown[] }).items).length).toBe(3);
-  expect((await send('POST', '/api/chat/redeem-code/redeem', token, { code: ' lanyu-star8 ' })).data).toMatchObject({ idempotentReplay: true, redeemRecordId: 'rr-1' });
+  expect((first.data.rewardGrant as { items: unknown[] }).items.length).toBe(3);
+  expect((await send('POST', '/api/chat/redeem-code/redeem', token, { code: ' lanyu-star8 ' })).data).toMatchObject({
+    idempotentReplay: true,
+    redeemRecordId: 'rr-1',
+  });
   expect((await send('POST', '/api/chat/redeem-code/redeem', token, { code: 'NOPE' })).code).toBe('R1001');
 });
 

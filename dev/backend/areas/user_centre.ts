@@ -33,14 +33,36 @@ export const LEVEL_OVERVIEW = {
 const levelRewards = () => ({
   currentLevel: LEVEL_OVERVIEW.currentLevel,
   maxLevel: LEVEL_OVERVIEW.maxLevel,
-  items: Array.from({ length: LEVEL_OVERVIEW.maxLevel }, (_, i) => ({ level: i + 1, reached: i + 1 <= LEVEL_OVERVIEW.currentLevel, rewards: [{ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: (i + 1) * 10 }] })),
+  items: Array.from({ length: LEVEL_OVERVIEW.maxLevel }, (_, i) => ({
+    level: i + 1,
+    reached: i + 1 <= LEVEL_OVERVIEW.currentLevel,
+    rewards: [{ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: (i + 1) * 10 }],
+  })),
 });
 
 /** Three banners, sent out of order: the list sorts them to check-in, web page, activity. */
 const banners = (origin: string) => [
-  { bannerId: 'bn-web', title: '港口公告', imageUrl: `${origin}/media/home/banner_harbor.png`, sortOrder: 2, action: { actionCode: 'open_external_link', params: { url: `${origin}/media/home/banner_harbor.png` } } },
-  { bannerId: 'bn-checkin', title: '每日签到', imageUrl: `${origin}/media/home/banner_present.png`, sortOrder: 1, action: { actionCode: 'OPEN_CHECKIN', params: {} } },
-  { bannerId: 'bn-activity', title: '港口庆典', imageUrl: `${origin}/media/home/banner_grey.png`, sortOrder: 3, action: { actionCode: 'OPEN_ACTIVITY_DETAIL', params: { activityId: 'harbor-fest' } } },
+  {
+    bannerId: 'bn-web',
+    title: '港口公告',
+    imageUrl: `${origin}/media/home/banner_harbor.png`,
+    sortOrder: 2,
+    action: { actionCode: 'open_external_link', params: { url: `${origin}/media/home/banner_harbor.png` } },
+  },
+  {
+    bannerId: 'bn-checkin',
+    title: '每日签到',
+    imageUrl: `${origin}/media/home/banner_present.png`,
+    sortOrder: 1,
+    action: { actionCode: 'OPEN_CHECKIN', params: {} },
+  },
+  {
+    bannerId: 'bn-activity',
+    title: '港口庆典',
+    imageUrl: `${origin}/media/home/banner_grey.png`,
+    sortOrder: 3,
+    action: { actionCode: 'OPEN_ACTIVITY_DETAIL', params: { activityId: 'harbor-fest' } },
+  },
 ];
 
 type UserCentreArea = {
@@ -107,12 +129,24 @@ const redeemGrants = (origin: string): Record<string, Array<Record<string, unkno
   'LANYU-STAR8': [
     { itemCode: 'coin-50', rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 50 },
     { itemCode: 'gem-10', rewardType: 'CURRENCY', currencyCode: 'STAR_DIAMOND', amount: 10 },
-    { itemCode: 'wp-harbour', rewardType: 'ASSET_UNLOCK', assetId: 'wp-harbour', display: { displayName: '港口晨光壁纸' }, presentation: { assetType: 'WALLPAPER', cover: { url: `${origin}/media/home/banner_present.png` } } },
+    {
+      itemCode: 'wp-harbour',
+      rewardType: 'ASSET_UNLOCK',
+      assetId: 'wp-harbour',
+      display: { displayName: '港口晨光壁纸' },
+      presentation: { assetType: 'WALLPAPER', cover: { url: `${origin}/media/home/banner_present.png` } },
+    },
   ],
   'SEA-BREEZE5': [{ itemCode: 'coin-20', rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 20 }],
 });
 
-const PREFERENCE_LABELS: Record<string, string> = { mbti: 'MBTI', dietaryPreference: '饮食偏好', dietaryTaboo: '饮食禁忌', hobbies: '兴趣爱好', dailyPetPeeves: '日常雷点' };
+const PREFERENCE_LABELS: Record<string, string> = {
+  mbti: 'MBTI',
+  dietaryPreference: '饮食偏好',
+  dietaryTaboo: '饮食禁忌',
+  hobbies: '兴趣爱好',
+  dailyPetPeeves: '日常雷点',
+};
 /** Past this many characters a preference no longer fits the characters' memory. */
 export const PREFERENCE_MEMORY_CHARS = 50;
 const PREFERENCE_MAX_CHARS = 100;
@@ -127,59 +161,95 @@ export function registerPreferences(router: Router): void {
   registerOnboarding(inner);
   const innerGet = inner.match('GET', '/api/user/profile/me')!.handler;
   const innerPatch = inner.match('PATCH', '/api/user/profile/me')!.handler;
-  router.add('GET', '/api/user/profile/me', authed(async (req, userId) => {
-    const reply = await innerGet(req);
-    const tips = userCentreArea(req.state).tips[userId];
-    if (!tips || !('data' in reply) || !isMap(reply.data)) return reply;
-    return { ...reply, data: { ...reply.data, updateInfoTips: tips } };
-  }));
-  router.add('PATCH', '/api/user/profile/me', authed(async (req, userId) => {
-    const patch = bodyOf(req);
-    const changed = Object.keys(patch).filter((k) => k in PREFERENCE_LABELS);
-    for (const key of changed) {
-      const v = patch[key];
-      if (typeof v !== 'string' || (key !== 'mbti' && [...v].length > PREFERENCE_MAX_CHARS)) return fail('U4001', `${PREFERENCE_LABELS[key]}不能超过${PREFERENCE_MAX_CHARS}个字`);
-    }
-    const reply = await innerPatch(req);
-    const key = changed[0];
-    if (key !== undefined && 'code' in reply && reply.code === '200') {
-      const text = String(patch[key]).trim();
-      const tips = userCentreArea(req.state).tips;
-      if ([...text].length > PREFERENCE_MEMORY_CHARS) tips[userId] = { tipsType: 'storageLimit', limitType: key, tipsContent: `角色们能记住的${PREFERENCE_LABELS[key]}已满，升级SVIP后可记住更多。` };
-      else if (text !== '') tips[userId] = { tipsType: 'update', tipsContent: `你的${PREFERENCE_LABELS[key]}更新为「${text}」，要让角色们记住吗？` };
-    }
-    return reply;
-  }));
+  router.add(
+    'GET',
+    '/api/user/profile/me',
+    authed(async (req, userId) => {
+      const reply = await innerGet(req);
+      const tips = userCentreArea(req.state).tips[userId];
+      if (!tips || !('data' in reply) || !isMap(reply.data)) return reply;
+      return { ...reply, data: { ...reply.data, updateInfoTips: tips } };
+    }),
+  );
+  router.add(
+    'PATCH',
+    '/api/user/profile/me',
+    authed(async (req, userId) => {
+      const patch = bodyOf(req);
+      const changed = Object.keys(patch).filter((k) => k in PREFERENCE_LABELS);
+      for (const key of changed) {
+        const v = patch[key];
+        if (typeof v !== 'string' || (key !== 'mbti' && [...v].length > PREFERENCE_MAX_CHARS))
+          return fail('U4001', `${PREFERENCE_LABELS[key]}不能超过${PREFERENCE_MAX_CHARS}个字`);
+      }
+      const reply = await innerPatch(req);
+      const key = changed[0];
+      if (key !== undefined && 'code' in reply && reply.code === '200') {
+        const text = String(patch[key]).trim();
+        const tips = userCentreArea(req.state).tips;
+        if ([...text].length > PREFERENCE_MEMORY_CHARS)
+          tips[userId] = { tipsType: 'storageLimit', limitType: key, tipsContent: `角色们能记住的${PREFERENCE_LABELS[key]}已满，升级SVIP后可记住更多。` };
+        else if (text !== '') tips[userId] = { tipsType: 'update', tipsContent: `你的${PREFERENCE_LABELS[key]}更新为「${text}」，要让角色们记住吗？` };
+      }
+      return reply;
+    }),
+  );
 }
 
 export function registerUserCentre(router: Router): void {
-  router.add('GET', '/api/account/checkin/status', authed((req, userId) => ok(checkinStatus(userCentreArea(req.state).checkins[userId] ?? [], new Date()))));
-  router.add('POST', '/api/account/checkin/sign', authed((req, userId) => {
-    const now = new Date();
-    const signed = (userCentreArea(req.state).checkins[userId] ??= []);
-    if (signed.includes(localDate(now))) return ok({ signed: false, alreadySigned: true });
-    const reward = checkinRewardFor(signed, now);
-    signed.push(localDate(now));
-    postLedger(req.state, { userId, currencyCode: 'QUV_COIN', amount: reward.dailyCoin + reward.streakBonusCoin, changeType: 'CHECKIN', changeTypeName: '每日签到' });
-    return ok({ signed: true, alreadySigned: false, reward });
-  }));
-  router.add('POST', '/api/chat/redeem-code/redeem', authed((req, userId) => {
-    const raw = bodyOf(req).code;
-    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
-    if (code === '') return fail('R1000', '请输入兑换码');
-    const items = redeemGrants(originOf(req.headers))[code];
-    if (!items) return fail('R1001', '兑换码无效');
-    const mine = (userCentreArea(req.state).redeemed[userId] ??= {});
-    const replay = mine[code] !== undefined;
-    mine[code] ??= `rr-${Object.keys(mine).length + 1}`;
-    return ok({ redeemRecordId: mine[code], idempotentReplay: replay, rewardGrant: { items } });
-  }));
+  router.add(
+    'GET',
+    '/api/account/checkin/status',
+    authed((req, userId) => ok(checkinStatus(userCentreArea(req.state).checkins[userId] ?? [], new Date()))),
+  );
+  router.add(
+    'POST',
+    '/api/account/checkin/sign',
+    authed((req, userId) => {
+      const now = new Date();
+      const signed = (userCentreArea(req.state).checkins[userId] ??= []);
+      if (signed.includes(localDate(now))) return ok({ signed: false, alreadySigned: true });
+      const reward = checkinRewardFor(signed, now);
+      signed.push(localDate(now));
+      postLedger(req.state, {
+        userId,
+        currencyCode: 'QUV_COIN',
+        amount: reward.dailyCoin + reward.streakBonusCoin,
+        changeType: 'CHECKIN',
+        changeTypeName: '每日签到',
+      });
+      return ok({ signed: true, alreadySigned: false, reward });
+    }),
+  );
+  router.add(
+    'POST',
+    '/api/chat/redeem-code/redeem',
+    authed((req, userId) => {
+      const raw = bodyOf(req).code;
+      const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+      if (code === '') return fail('R1000', '请输入兑换码');
+      const items = redeemGrants(originOf(req.headers))[code];
+      if (!items) return fail('R1001', '兑换码无效');
+      const mine = (userCentreArea(req.state).redeemed[userId] ??= {});
+      const replay = mine[code] !== undefined;
+      mine[code] ??= `rr-${Object.keys(mine).length + 1}`;
+      return ok({ redeemRecordId: mine[code], idempotentReplay: replay, rewardGrant: { items } });
+    }),
+  );
   router.add('GET', '/api/user/level/overview', () => ok(LEVEL_OVERVIEW));
   router.add('GET', '/api/user/level/rewards', () => ok(levelRewards()));
-  router.add('POST', '/api/user/ops/banner/list', authed((req) => ok({ items: banners(originOf(req.headers)) })));
-  router.add('GET', '/api/user/ops/activity/:activityId', authed((req) => {
-    const id = req.params.activityId ?? '';
-    if (id !== 'harbor-fest') return fail('A404', '活动不存在');
-    return ok({ activityId: id, title: '港口庆典', pageUrl: `${originOf(req.headers)}/media/home/banner_grey.png` });
-  }));
+  router.add(
+    'POST',
+    '/api/user/ops/banner/list',
+    authed((req) => ok({ items: banners(originOf(req.headers)) })),
+  );
+  router.add(
+    'GET',
+    '/api/user/ops/activity/:activityId',
+    authed((req) => {
+      const id = req.params.activityId ?? '';
+      if (id !== 'harbor-fest') return fail('A404', '活动不存在');
+      return ok({ activityId: id, title: '港口庆典', pageUrl: `${originOf(req.headers)}/media/home/banner_grey.png` });
+    }),
+  );
 }

@@ -13,13 +13,23 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backend.url}/api${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${backend.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
 it('starts a run once, resumes it, and charges a clue once per idempotency key', async () => {
   const started = (await call('POST', '/chat/return-harbor/character-lores/lore-1/start')).data as Record<string, unknown>;
-  expect(started).toMatchObject({ runId: 'run-1', chatSessionId: 'lore-s-1', currentTaskOrder: 1, taskCount: 2, answerOffer: { unlockStatus: 'LOCKED', priceAmount: 30 } });
+  expect(started).toMatchObject({
+    runId: 'run-1',
+    chatSessionId: 'lore-s-1',
+    currentTaskOrder: 1,
+    taskCount: 2,
+    answerOffer: { unlockStatus: 'LOCKED', priceAmount: 30 },
+  });
   expect(((await call('POST', '/chat/return-harbor/character-lores/lore-1/start')).data as Record<string, unknown>).runId).toBe('run-1');
   const path = '/chat/return-harbor/character-lore-runs/run-1/tasks/task-1/answer/unlock';
   expect(await call('POST', path)).toMatchObject({ code: 400 });
@@ -34,7 +44,7 @@ it('starts a run once, resumes it, and charges a clue once per idempotency key',
   expect(progress).toMatchObject({ answerOffer: { unlockStatus: 'UNLOCKED', answerText: '灯塔的钥匙丢在旧船坞的木箱里' } });
 });
 
-it('serves the run\'s grant with its items and leaves other grants to the mail', async () => {
+it("serves the run's grant with its items and leaves other grants to the mail", async () => {
   const grant = (await call('GET', '/chat/reward/grants/g-lore-1')).data as { items: unknown[] };
   expect(grant.items).toHaveLength(5);
   expect(await call('GET', '/chat/reward/grants/g-1')).toMatchObject({ data: { grantId: 'g-1', rewards: [{ currencyCode: 'QUV_COIN' }] } });

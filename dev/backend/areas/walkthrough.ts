@@ -12,7 +12,17 @@ import { rewardGrantAnswer } from './catalogue';
 // charged once per Idempotency-Key.
 
 type Task = { id: string; objective: string; answer: string; price: number };
-type Lore = { loreId: string; roleId: string; name: string; detail: string; mapName: string; tasks: Task[]; grantId: string; endingContent: string; memoryTip: string };
+type Lore = {
+  loreId: string;
+  roleId: string;
+  name: string;
+  detail: string;
+  mapName: string;
+  tasks: Task[];
+  grantId: string;
+  endingContent: string;
+  memoryTip: string;
+};
 type Run = { runId: string; userId: string; loreId: string; chatSessionId: string; taskIndex: number; unlocked: Set<string>; completed: boolean };
 type Unlock = { runId: string; taskId: string; key: string; charged: number };
 
@@ -64,14 +74,21 @@ function grantItems(req: Request, lore: Lore) {
   const cover = (name: string) => ({ cover: { url: `${originOf(req)}/media/home/${name}.png` } });
   return [
     { itemCode: `${lore.loreId}-video`, rewardType: 'ASSET_UNLOCK', assetId: `v-${lore.loreId}`, presentation: { assetType: 'VIDEO', ...cover('lore_video') } },
-    { itemCode: `${lore.loreId}-wallpaper`, rewardType: 'ASSET_UNLOCK', assetId: `w-${lore.loreId}`, display: { displayName: '雨夜灯塔' }, presentation: { assetType: 'WALLPAPER', ...cover('lore_wallpaper') } },
+    {
+      itemCode: `${lore.loreId}-wallpaper`,
+      rewardType: 'ASSET_UNLOCK',
+      assetId: `w-${lore.loreId}`,
+      display: { displayName: '雨夜灯塔' },
+      presentation: { assetType: 'WALLPAPER', ...cover('lore_wallpaper') },
+    },
     { itemCode: `${lore.loreId}-video`, rewardType: 'ASSET_UNLOCK', assetId: `v-${lore.loreId}`, presentation: { assetType: 'VIDEO', ...cover('lore_video') } },
     { itemCode: `${lore.loreId}-stars`, rewardType: 'CURRENCY', amount: 100, currencyCode: 'STAR_DIAMOND' },
     { itemCode: `${lore.loreId}-audio`, rewardType: 'ASSET_UNLOCK', assetId: `a-${lore.loreId}`, presentation: { assetType: 'AUDIO' } },
   ];
 }
 
-const endingVideoOf = (req: Request, area: WalkthroughArea) => (area.endingVideoSeconds > 0 ? { accessUrl: `${originOf(req)}/media/clips/lore_ending-${area.endingVideoSeconds}s.webm?sig=stand-in` } : undefined);
+const endingVideoOf = (req: Request, area: WalkthroughArea) =>
+  area.endingVideoSeconds > 0 ? { accessUrl: `${originOf(req)}/media/clips/lore_ending-${area.endingVideoSeconds}s.webm?sig=stand-in` } : undefined;
 
 function runPayload(lore: Lore, run: Run) {
   const task = lore.tasks[Math.min(run.taskIndex, lore.tasks.length - 1)]!;
@@ -84,7 +101,13 @@ function runPayload(lore: Lore, run: Run) {
     objectiveText: task.objective,
     currentTaskOrder: run.taskIndex + 1,
     currentTaskId: task.id,
-    answerOffer: { enabled: true, runTaskId: task.id, unlockStatus: unlocked ? 'UNLOCKED' : 'LOCKED', priceAmount: task.price, ...(unlocked ? { answerText: task.answer } : {}) },
+    answerOffer: {
+      enabled: true,
+      runTaskId: task.id,
+      unlockStatus: unlocked ? 'UNLOCKED' : 'LOCKED',
+      priceAmount: task.price,
+      ...(unlocked ? { answerText: task.answer } : {}),
+    },
   };
 }
 
@@ -107,7 +130,16 @@ function runSession(req: Request, run: Run, roleId: string): ChatSession {
   const chats = chatArea(req.state);
   let session = chats.sessions.get(run.chatSessionId);
   if (!session) {
-    session = { id: run.chatSessionId, userId: run.userId, roleId, presenceMode: 'IN_PERSON', messages: [], streams: new Set(), presenceSwitches: [], reads: 0 };
+    session = {
+      id: run.chatSessionId,
+      userId: run.userId,
+      roleId,
+      presenceMode: 'IN_PERSON',
+      messages: [],
+      streams: new Set(),
+      presenceSwitches: [],
+      reads: 0,
+    };
     chats.sessions.set(session.id, session);
   }
   return session;
@@ -125,11 +157,18 @@ function detail(req: Request, lore: Lore, area: WalkthroughArea, userId: string)
     contentText: '雨夜里熄灭的灯塔，和一个不愿提起的过去。',
     progressStatus: done ? 'COMPLETED' : run ? 'IN_PROGRESS' : 'AVAILABLE',
     ...(run ? { activeRunId: done ? '' : run.runId, completedRunId: done ? run.runId : '' } : {}),
-    ...(done ? { grantId: lore.grantId, completionSettlement: { endingContent: lore.endingContent, rewardGrant: { grantId: lore.grantId } }, endingVideo: endingVideoOf(req, area) } : {}),
+    ...(done
+      ? {
+          grantId: lore.grantId,
+          completionSettlement: { endingContent: lore.endingContent, rewardGrant: { grantId: lore.grantId } },
+          endingVideo: endingVideoOf(req, area),
+        }
+      : {}),
   };
 }
 
-const bodyOf = (req: Request): Record<string, unknown> => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {});
+const bodyOf = (req: Request): Record<string, unknown> =>
+  typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
 
 function userText(payload: unknown): string | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
@@ -156,7 +195,18 @@ function send(req: Request): Reply | Promise<Reply> {
     const turnId = `lore-turn-${chats.nextTurnNumber++}`;
     const userId = String(chats.nextMessageNumber++);
     const createdAt = backendTimestamp();
-    const userSnapshot = messageSnapshot({ id: userId, sessionId: session.id, senderType: 'USER', text: said, status: 'DELIVERED', turnId, presenceMode: 'IN_PERSON', eventCursor: 1, createdAt, clientMessageId });
+    const userSnapshot = messageSnapshot({
+      id: userId,
+      sessionId: session.id,
+      senderType: 'USER',
+      text: said,
+      status: 'DELIVERED',
+      turnId,
+      presenceMode: 'IN_PERSON',
+      eventCursor: 1,
+      createdAt,
+      clientMessageId,
+    });
     session.messages.push({ id: userId, presenceMode: 'IN_PERSON', snapshot: userSnapshot });
     const replyIds = [String(chats.nextMessageNumber++)];
     const steps: ScriptStep[] = buildReplyScript({
@@ -174,11 +224,34 @@ function send(req: Request): Reply | Promise<Reply> {
     run.taskIndex += 1;
     if (last) run.completed = true;
     const event = last
-      ? { type: 'business_event', eventType: 'HIDDEN_STORY_COMPLETED', sessionId: session.id, data: { completed: true, runId: run.runId, loreId: lore.loreId, grantId: lore.grantId, endingContent: lore.endingContent, memoryTip: lore.memoryTip, endingVideo: endingVideoOf(req, area) } }
+      ? {
+          type: 'business_event',
+          eventType: 'HIDDEN_STORY_COMPLETED',
+          sessionId: session.id,
+          data: {
+            completed: true,
+            runId: run.runId,
+            loreId: lore.loreId,
+            grantId: lore.grantId,
+            endingContent: lore.endingContent,
+            memoryTip: lore.memoryTip,
+            endingVideo: endingVideoOf(req, area),
+          },
+        }
       : { type: 'character_lore.settlement.completed', sessionId: session.id, data: { outcome: 'TASK_COMPLETED', runId: run.runId, loreId: lore.loreId } };
     steps.push({ kind: 'frame', frame: event });
     void playReplyScript(chats, session, steps, [], (step) => {
-      const snapshot = messageSnapshot({ id: replyIds[0]!, sessionId: session.id, senderType: 'AI', text: step.text, status: step.status, turnId, presenceMode: 'IN_PERSON', eventCursor: step.eventCursor, createdAt });
+      const snapshot = messageSnapshot({
+        id: replyIds[0]!,
+        sessionId: session.id,
+        senderType: 'AI',
+        text: step.text,
+        status: step.status,
+        turnId,
+        presenceMode: 'IN_PERSON',
+        eventCursor: step.eventCursor,
+        createdAt,
+      });
       const at = session.messages.findIndex((m) => m.id === replyIds[0]);
       if (at >= 0) session.messages[at] = { id: replyIds[0]!, presenceMode: 'IN_PERSON', snapshot };
       else session.messages.push({ id: replyIds[0]!, presenceMode: 'IN_PERSON', snapshot });
@@ -235,7 +308,11 @@ export function registerWalkthrough(router: Router): void {
   );
   router.add('GET', `${base}/roles/:roleId/character-lores`, (req) =>
     withUser(req, (userId, area) =>
-      ok({ records: [...area.lores.values()].filter((l) => l.roleId === req.params.roleId).map((l) => ({ ...detail(req, l, area, userId), contentText: '雨夜里熄灭的灯塔，和一个不愿提起的过去。' })) }),
+      ok({
+        records: [...area.lores.values()]
+          .filter((l) => l.roleId === req.params.roleId)
+          .map((l) => ({ ...detail(req, l, area, userId), contentText: '雨夜里熄灭的灯塔，和一个不愿提起的过去。' })),
+      }),
     ),
   );
   router.add('GET', `${base}/character-lore-runs/:runId`, (req) => withRun(req, (run, lore) => ok(runPayload(lore, run))));
@@ -262,7 +339,9 @@ export function registerWalkthrough(router: Router): void {
       return found ? ok({ message: found.snapshot }) : fail('C1005', '消息不存在');
     }),
   );
-  router.add('GET', `${base}/character-lore-runs/:runId/reply/active`, (req) => withRun(req, () => ok({ active: false, status: 'DELIVERED', presenceMode: 'IN_PERSON' })));
+  router.add('GET', `${base}/character-lore-runs/:runId/reply/active`, (req) =>
+    withRun(req, () => ok({ active: false, status: 'DELIVERED', presenceMode: 'IN_PERSON' })),
+  );
   // The run's reward grant; every other grant is the mail's.
   router.add('GET', '/api/chat/reward/grants/:grantId', (req) => {
     const lore = [...walkthroughArea(req).lores.values()].find((l) => l.grantId === req.params.grantId);

@@ -11,7 +11,11 @@ export function walletArea(state: BackendState): WalletArea {
   return state.areas.wallet as WalletArea;
 }
 
-const listing = (tierId: string, method: string, price: number) => ({ listingId: `${tierId}-${method.toLowerCase()}`, paymentMethodCode: method, listPrice: price });
+const listing = (tierId: string, method: string, price: number) => ({
+  listingId: `${tierId}-${method.toLowerCase()}`,
+  paymentMethodCode: method,
+  listPrice: price,
+});
 
 /** The tiers the wallet sells, each through Alipay and WeChat Pay, in the server's own order. */
 export function tiersOf(currencyCode: string) {

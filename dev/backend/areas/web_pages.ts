@@ -38,7 +38,9 @@ const AGREEMENT_FILES = [
 const AGREEMENT_PAGE = (name: string) => html(name, `<h1>${name}</h1><p>欢迎使用澜屿星契。本页为${name}的正文。</p>`);
 
 export function registerWebPages(router: Router): void {
-  const page = (text: string) => ({ raw: (res: import('node:http').ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(text) });
+  const page = (text: string) => ({
+    raw: (res: import('node:http').ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(text),
+  });
   router.add('GET', '/api/dev/web_pages/bridge', () => page(BRIDGE_PAGE));
   router.add('GET', '/api/dev/web_pages/agreement', (req) => page(AGREEMENT_PAGE(req.query.get('name') === 'privacy' ? '隐私政策' : '用户协议')));
   // Where a development build's agreement rows point (its agreement origin is the stand-in's).

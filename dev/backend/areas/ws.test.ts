@@ -239,7 +239,7 @@ function seeded(seed: number) {
 
 function hostileFrames(count: number, seed: number): Array<string | Buffer> {
   const random = seeded(seed);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const names = ['NEW_MESSAGE', 'UNREAD_UPDATE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'intimacy.changed', 'OTHER', '', null, 7];
   const junk = (): unknown => pick([null, true, -1, 1e308, 'x', '13800138000', [], [1, [2]], {}, { a: { b: null } }, 'ﾠ\u0000\uffff', NaN]);
   const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
@@ -248,8 +248,28 @@ function hostileFrames(count: number, seed: number): Array<string | Buffer> {
     () => `{"event":"${pick(['NEW_MESSAGE', 'NOTIFICATION'])}", "data": {`, // cut JSON
     () => pick(['', ' ', 'null', '[]', '42', '"NOTIFICATION"', 'undefined', '\u0000']),
     () => JSON.stringify({ event: pick(names), type: pick(names), data: junk() }),
-    () => JSON.stringify({ event: pick(names), data: { extras: junk(), title: junk(), body: junk(), sessionId: junk(), chatTotalUnread: junk(), type: junk(), uiEffectId: pick(['INTIMACY_LEVEL_UP', 'USER_LEVEL_UP', junk()]) } }),
-    () => JSON.stringify({ event: 'NOTIFICATION', data: { type: 'INTERACTION', uiEffectId: 'INTIMACY_LEVEL_UP', extras: { oldLevelOrder: junk(), newLevelOrder: junk(), roleId: junk(), beforeLevel: junk(), afterLevel: junk() } } }),
+    () =>
+      JSON.stringify({
+        event: pick(names),
+        data: {
+          extras: junk(),
+          title: junk(),
+          body: junk(),
+          sessionId: junk(),
+          chatTotalUnread: junk(),
+          type: junk(),
+          uiEffectId: pick(['INTIMACY_LEVEL_UP', 'USER_LEVEL_UP', junk()]),
+        },
+      }),
+    () =>
+      JSON.stringify({
+        event: 'NOTIFICATION',
+        data: {
+          type: 'INTERACTION',
+          uiEffectId: 'INTIMACY_LEVEL_UP',
+          extras: { oldLevelOrder: junk(), newLevelOrder: junk(), roleId: junk(), beforeLevel: junk(), afterLevel: junk() },
+        },
+      }),
     () => JSON.stringify({ event: 'intimacy.changed', data: { roleId: junk(), intimacy: junk(), levelUpgraded: junk() } }),
     () => JSON.stringify({ event: pick(names), data: { title: big(), body: big(), notificationId: big() } }),
     () => big(),

@@ -52,7 +52,10 @@ function tokenOf(req: IncomingMessage): { token: string; via: 'header' | 'subpro
   const header = req.headers.authorization;
   const m = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
   if (m) return { token: m[1]!, via: 'header' };
-  const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const offered = (req.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   const at = offered.indexOf(BEARER_SUBPROTOCOL);
   const token = at >= 0 ? offered[at + 1] : undefined;
   return token ? { token, via: 'subprotocol' } : null;

@@ -85,7 +85,11 @@ describe('path placeholders', () => {
     ['an empty id', () => api.queryLetterDetail(''), 'empty path parameter'],
     ['a blank id', () => api.getMapConfig('   '), 'empty path parameter'],
     ['a NaN id', () => api.queryPlotHallAllTabs(Number.NaN), 'empty path parameter'],
-    ['a server category id with a parent path', () => api.queryPlotHallCategoryEntries({ roleId: 101, categoryId: '../../user/me', current: 1, size: 12 }), 'slash in a path parameter'],
+    [
+      'a server category id with a parent path',
+      () => api.queryPlotHallCategoryEntries({ roleId: 101, categoryId: '../../user/me', current: 1, size: 12 }),
+      'slash in a path parameter',
+    ],
     ['a server asset id of two dots', () => api.queryRewardResourceAccessGrant('..'), 'dot-dot in a path parameter'],
     ['a block id with a parent path', () => api.queryImageOriginalUrl({ messageId: 'm1', blockId: '../b1' }), 'slash in a path parameter'],
     ['a message id of two dots', () => api.queryImageOriginalUrl({ messageId: '..', blockId: 'b1' }), 'dot-dot in a path parameter'],
@@ -196,7 +200,9 @@ describe('answers', () => {
 
   it('hands a refusal over with its code and message, and a stray body as no envelope', async () => {
     rig(true, 'dev-1', { code: 'C1016', msg: '含有敏感词' });
-    await expect(api.sendChatMessage({ clientMessageId: 'c', payload: {}, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: 's', presenceMode: 'REMOTE' })).resolves.toEqual({
+    await expect(
+      api.sendChatMessage({ clientMessageId: 'c', payload: {}, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: 's', presenceMode: 'REMOTE' }),
+    ).resolves.toEqual({
       ok: false,
       code: 'C1016',
       message: '含有敏感词',
@@ -207,7 +213,7 @@ describe('answers', () => {
   });
 });
 
-it('a progress report sent on leaving goes out at once through the transport\'s keep-alive send; other reports through the client', async () => {
+it("a progress report sent on leaving goes out at once through the transport's keep-alive send; other reports through the client", async () => {
   const { sent } = rig(true);
   const outliving: unknown[] = [];
   const client = create();

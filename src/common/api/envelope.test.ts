@@ -1,4 +1,13 @@
-import { BAD_DATA_CODE, NO_ENVELOPE_CODE, dataWithFieldsBeside, decodeEnvelope, isEnvelopeSuccess, refusalCode, refusalText, type SuccessRule } from './envelope';
+import {
+  BAD_DATA_CODE,
+  NO_ENVELOPE_CODE,
+  dataWithFieldsBeside,
+  decodeEnvelope,
+  isEnvelopeSuccess,
+  refusalCode,
+  refusalText,
+  type SuccessRule,
+} from './envelope';
 
 describe('the success rule', () => {
   it.each<[string, unknown, boolean, boolean]>([

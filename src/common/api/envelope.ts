@@ -18,7 +18,18 @@ export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: string; me
  * A few pages take only the text "200", not the number: `text200`. The prologue's video read takes
  * an answer that carries no `code` field at all, but no other code than 200: `code200orCodeless`.
  */
-export type SuccessRule = 'code200' | 'text200' | 'code200orCodeless' | 'code200or0' | 'code200orData' | 'code200or0orNone' | 'code200or0orData' | 'code200orBlankWithData' | 'code200or0orBlank' | 'code200or0orAbsent' | 'anyObject';
+export type SuccessRule =
+  | 'code200'
+  | 'text200'
+  | 'code200orCodeless'
+  | 'code200or0'
+  | 'code200orData'
+  | 'code200or0orNone'
+  | 'code200or0orData'
+  | 'code200orBlankWithData'
+  | 'code200or0orBlank'
+  | 'code200or0orAbsent'
+  | 'anyObject';
 
 /** The failure code of a success envelope whose `data` its reader refused. */
 export const BAD_DATA_CODE = 'bad_data';
@@ -28,7 +39,8 @@ export const NO_ENVELOPE_CODE = 'no_envelope';
 
 const asEnvelope = (body: unknown): Envelope | undefined => (isJsonMap(body) && 'code' in body ? (body as Envelope) : undefined);
 
-const codeText = (code: unknown) => ((typeof code === 'number' && Number.isFinite(code)) || typeof code === 'string' || typeof code === 'bigint' ? String(code) : '');
+const codeText = (code: unknown) =>
+  (typeof code === 'number' && Number.isFinite(code)) || typeof code === 'string' || typeof code === 'bigint' ? String(code) : '';
 
 /** The one success test of every answer. */
 export function isEnvelopeSuccess(body: unknown, rule: SuccessRule = 'code200'): boolean {

@@ -8,8 +8,6 @@ export const homeApi = ({ send, withToken }: ApiRequester) => {
     getRoleStatus: (p: { roleId: Id; presenceMode: string } & Signal) =>
       withToken(() => send('GET', '/chat/home/overview', { query: { roleId: p.roleId, presenceMode: p.presenceMode }, signal: p.signal, accept })),
     getRoleNextStatus: (p: { roleId: Id; presenceMode: string } & Signal) =>
-      withToken(() =>
-        send('GET', apiPath`/chat/roles/${p.roleId}/next-state`, { query: { presenceMode: p.presenceMode }, signal: p.signal, accept }),
-      ),
+      withToken(() => send('GET', apiPath`/chat/roles/${p.roleId}/next-state`, { query: { presenceMode: p.presenceMode }, signal: p.signal, accept })),
   };
 };

@@ -100,7 +100,10 @@ const TABLE: Record<string, [Rule | null, unknown[]]> = {
   queryImageOriginalUrl: ['code200or0orNone', [{ messageId: id, blockId: id }]],
   deleteChatMessages: ['code200or0orBlank', [{ sessionId: id, messageIds: ['m'] }]],
   queryChatHistory: ['code200or0orData', [{ sessionId: id, size: 20, presenceMode: 'REMOTE' }]],
-  sendChatMessage: ['code200or0orData', [{ clientMessageId: 'c', payload: {}, responseMode: 'CHUNKED', interruptCurrent: false, sessionId: id, presenceMode: 'REMOTE' }]],
+  sendChatMessage: [
+    'code200or0orData',
+    [{ clientMessageId: 'c', payload: {}, responseMode: 'CHUNKED', interruptCurrent: false, sessionId: id, presenceMode: 'REMOTE' }],
+  ],
   syncChatMessage: ['code200or0orData', [{ sessionId: id, messageId: 'm' }]],
   createChatSession: ['code200or0orData', [{ roleId: id, presenceMode: 'REMOTE' }]],
   getActiveReply: ['code200or0orData', [id]],
@@ -175,8 +178,16 @@ const CALLER_RULES: [string, unknown[], Rule][] = [
 function catalogue() {
   installMemoryPlatform();
   let body: unknown;
-  const client = create({ adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => ({ data: body, status: 200, statusText: '', headers: {}, config }) });
-  const api = createApi({ client, openStream: () => Promise.reject(new Error('no stream')), accessToken: () => 'token', deviceId: () => 'device', isAuthRecoverySuppressed: () => false });
+  const client = create({
+    adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => ({ data: body, status: 200, statusText: '', headers: {}, config }),
+  });
+  const api = createApi({
+    client,
+    openStream: () => Promise.reject(new Error('no stream')),
+    accessToken: () => 'token',
+    deviceId: () => 'device',
+    isAuthRecoverySuppressed: () => false,
+  });
   return { api: api as unknown as Record<string, unknown>, answer: (b: unknown) => (body = b) };
 }
 
@@ -184,16 +195,19 @@ it('every operation has a row', () => {
   expect(Object.keys(catalogue().api).sort()).toEqual(Object.keys(TABLE).sort());
 });
 
-it.each(Object.entries(TABLE).filter((row): row is [string, [Rule, unknown[]]] => row[1][0] !== null))('%s takes exactly what its rule takes', async (name, [rule, args]) => {
-  const { api, answer } = catalogue();
-  const operation = api[name] as (...a: unknown[]) => Promise<{ ok: boolean } | null>;
-  const taken: Probe[] = [];
-  for (const probe of Object.keys(PROBES) as Probe[]) {
-    answer(PROBES[probe]);
-    if ((await operation(...args))?.ok === true) taken.push(probe);
-  }
-  expect(taken).toEqual(RULES[rule]);
-});
+it.each(Object.entries(TABLE).filter((row): row is [string, [Rule, unknown[]]] => row[1][0] !== null))(
+  '%s takes exactly what its rule takes',
+  async (name, [rule, args]) => {
+    const { api, answer } = catalogue();
+    const operation = api[name] as (...a: unknown[]) => Promise<{ ok: boolean } | null>;
+    const taken: Probe[] = [];
+    for (const probe of Object.keys(PROBES) as Probe[]) {
+      answer(PROBES[probe]);
+      if ((await operation(...args))?.ok === true) taken.push(probe);
+    }
+    expect(taken).toEqual(RULES[rule]);
+  },
+);
 
 it.each(CALLER_RULES)('%s(%j) takes exactly what its rule takes', async (name, args, rule) => {
   const { api, answer } = catalogue();

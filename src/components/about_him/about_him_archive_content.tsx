@@ -26,8 +26,15 @@ function TopStrip({ name }: { name?: string }) {
       <FillImage source={characterInfoImage('about_him_archive_item_top_bg.png')} fit="fitWidth" alignment={FILL_TOP_CENTRE} />
       {name === undefined ? null : (
         <>
-          <Image source={characterInfoImage('about_him_archive_item_title.png')} resizeMode="stretch" style={{ position: 'absolute', left: d.w(14), top: d.w(10), width: d.w(346), height: d.w(34) }} />
-          <Text numberOfLines={1} style={[styles.white, { position: 'absolute', left: 0, right: 0, top: d.w(6), textAlign: 'center', fontSize: d.sp(14), lineHeight: d.sp(14) }]}>
+          <Image
+            source={characterInfoImage('about_him_archive_item_title.png')}
+            resizeMode="stretch"
+            style={{ position: 'absolute', left: d.w(14), top: d.w(10), width: d.w(346), height: d.w(34) }}
+          />
+          <Text
+            numberOfLines={1}
+            style={[styles.white, { position: 'absolute', left: 0, right: 0, top: d.w(6), textAlign: 'center', fontSize: d.sp(14), lineHeight: d.sp(14) }]}
+          >
             {name}
           </Text>
         </>
@@ -38,7 +45,13 @@ function TopStrip({ name }: { name?: string }) {
 
 function BottomStrip() {
   const d = useDesign();
-  return <Image source={characterInfoImage('about_him_archive_item_bottom_bg.png')} resizeMode="cover" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(STRIP) }} />;
+  return (
+    <Image
+      source={characterInfoImage('about_him_archive_item_bottom_bg.png')}
+      resizeMode="cover"
+      style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(STRIP) }}
+    />
+  );
 }
 
 function UnlockedCard({ item }: { item: AboutHimArchiveListItem }) {
@@ -48,7 +61,9 @@ function UnlockedCard({ item }: { item: AboutHimArchiveListItem }) {
       <TopStrip name={item.stageName} />
       <BottomStrip />
       <View style={{ paddingTop: d.w(54), paddingBottom: d.w(24), paddingHorizontal: d.w(14) }}>
-        <Text style={[styles.white, { maxWidth: d.w(334), fontSize: d.sp(14), lineHeight: d.sp(14) * 1.57 }]}>{item.backgroundStory.trim() === '' ? EMPTY_STORY : item.backgroundStory}</Text>
+        <Text style={[styles.white, { maxWidth: d.w(334), fontSize: d.sp(14), lineHeight: d.sp(14) * 1.57 }]}>
+          {item.backgroundStory.trim() === '' ? EMPTY_STORY : item.backgroundStory}
+        </Text>
       </View>
     </View>
   );
@@ -59,8 +74,21 @@ function LockedCard({ item }: { item: AboutHimArchiveListItem }) {
   const pull = d.w(6) + d.sp(14) + d.w(34) - d.w(STRIP);
   return (
     <View style={[styles.card, { height: d.w(CARD_HEIGHT), borderRadius: d.r(4) }]} testID="about_him.archive.locked">
-      <View style={{ position: 'absolute', left: d.w(14), right: d.w(14), top: d.w(54) + pull, bottom: d.w(STRIP) + d.w(4) + Math.max(pull, 0), overflow: 'hidden' }}>
-        <Text numberOfLines={4} ellipsizeMode="tail" style={[styles.white, { maxWidth: d.w(334), opacity: 0.28, fontSize: d.sp(14), lineHeight: d.sp(14) * 1.57 }]}>
+      <View
+        style={{
+          position: 'absolute',
+          left: d.w(14),
+          right: d.w(14),
+          top: d.w(54) + pull,
+          bottom: d.w(STRIP) + d.w(4) + Math.max(pull, 0),
+          overflow: 'hidden',
+        }}
+      >
+        <Text
+          numberOfLines={4}
+          ellipsizeMode="tail"
+          style={[styles.white, { maxWidth: d.w(334), opacity: 0.28, fontSize: d.sp(14), lineHeight: d.sp(14) * 1.57 }]}
+        >
           {item.backgroundStory.trim() === '' ? LOCKED_PLACEHOLDER : item.backgroundStory}
         </Text>
       </View>
@@ -112,25 +140,27 @@ export function AboutHimArchiveContent({ roleId, outerPanel = null }: { roleId: 
   return (
     <View style={[styles.fill, { paddingHorizontal: d.w(14), paddingTop: d.w(19) }]} testID="about_him.archive">
       {nested.wrap(
-      <FlatList
-        {...nested.listProps}
-        data={state.items}
-        keyExtractor={(_item, i) => String(i)}
-        renderItem={({ item }) => (item.locked ? <LockedCard item={item} /> : <UnlockedCard item={item} />)}
-        ItemSeparatorComponent={() => <View style={{ height: d.w(18) }} />}
-        ListFooterComponent={
-          <>
-            {state.hasMore && state.loading ? <ActivityIndicator color={LIGHT_PINK} style={{ marginVertical: d.w(12) }} testID="about_him.archive.spinner" /> : null}
-            <View style={{ height: d.w(100) }} />
-          </>
-        }
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        bounces
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
-        testID="about_him.archive.list"
-      />,
+        <FlatList
+          {...nested.listProps}
+          data={state.items}
+          keyExtractor={(_item, i) => String(i)}
+          renderItem={({ item }) => (item.locked ? <LockedCard item={item} /> : <UnlockedCard item={item} />)}
+          ItemSeparatorComponent={() => <View style={{ height: d.w(18) }} />}
+          ListFooterComponent={
+            <>
+              {state.hasMore && state.loading ? (
+                <ActivityIndicator color={LIGHT_PINK} style={{ marginVertical: d.w(12) }} testID="about_him.archive.spinner" />
+              ) : null}
+              <View style={{ height: d.w(100) }} />
+            </>
+          }
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          bounces
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[LIGHT_PINK]} tintColor={LIGHT_PINK} progressViewOffset={40} />}
+          testID="about_him.archive.list"
+        />,
       )}
     </View>
   );

@@ -4,13 +4,20 @@ import type { AboutHimProfileGuideController, GuideAnchor, GuideRect } from '../
 
 export type GuideAnchors = Readonly<Record<GuideAnchor, RefObject<View | null>>>;
 
-export const createGuideAnchors = (): GuideAnchors => ({ identitySection: createRef(), identityTitle: createRef(), infoCategories: createRef(), secondInfoTile: createRef() });
+export const createGuideAnchors = (): GuideAnchors => ({
+  identitySection: createRef(),
+  identityTitle: createRef(),
+  infoCategories: createRef(),
+  secondInfoTile: createRef(),
+});
 
 /** The anchor's window rectangle, or null while it is not laid out. */
 export function measureAnchor(anchors: GuideAnchors, anchor: GuideAnchor): Promise<GuideRect | null> {
   const view = anchors[anchor].current;
   if (!view) return Promise.resolve(null);
-  return new Promise((resolve) => view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 && Number.isFinite(x + y) ? { x, y, width, height } : null)));
+  return new Promise((resolve) =>
+    view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 && Number.isFinite(x + y) ? { x, y, width, height } : null)),
+  );
 }
 
 export type AboutHimGuide = { readonly controller: AboutHimProfileGuideController; readonly anchors: GuideAnchors };

@@ -17,7 +17,8 @@ const noSubscribe = () => () => undefined;
 
 type Loaded = { identity: AboutHimRoleExtraCategory | null; info: readonly AboutHimRoleExtraCategory[] };
 
-export const identityTitleOf = (identity: AboutHimRoleExtraCategory | null) => (identity && identity.categoryName !== '' ? identity.categoryName : DEFAULT_IDENTITY_TITLE);
+export const identityTitleOf = (identity: AboutHimRoleExtraCategory | null) =>
+  identity && identity.categoryName !== '' ? identity.categoryName : DEFAULT_IDENTITY_TITLE;
 export const infoLabelsOf = (info: readonly AboutHimRoleExtraCategory[]) => info.map((c, i) => infoTileLabel(c.categoryName, i));
 
 export type AboutHimProfileContentProps = {
@@ -97,7 +98,13 @@ export function AboutHimProfileContent({ roleId, onOpenCategory }: AboutHimProfi
       {step === 1 ? (
         <AboutHimIdentitySection title="" placeholder sectionAnchor={guide?.anchors.identitySection} />
       ) : (
-        <AboutHimIdentitySection title={identityTitleOf(identity)} onTap={openIdentity} placeholder={false} sectionAnchor={guide?.anchors.identitySection} titleAnchor={guide?.anchors.identityTitle} />
+        <AboutHimIdentitySection
+          title={identityTitleOf(identity)}
+          onTap={openIdentity}
+          placeholder={false}
+          sectionAnchor={guide?.anchors.identitySection}
+          titleAnchor={guide?.anchors.identityTitle}
+        />
       )}
       <View style={{ marginTop: -d.w(11), alignSelf: 'stretch' }}>
         <AboutHimInfoCategoriesRow

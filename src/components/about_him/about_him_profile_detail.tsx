@@ -4,7 +4,13 @@ import { Easing, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { AboutHimProfileListItem } from '../../core/character_info/role_extra_info';
-import { HIGHLIGHT_SCROLL, highlightedBallExtent, layoutHangingBalls, revealOffset, scrollToHighlightWhenReady } from '../../core/character_info/hanging_ball_layout';
+import {
+  HIGHLIGHT_SCROLL,
+  highlightedBallExtent,
+  layoutHangingBalls,
+  revealOffset,
+  scrollToHighlightWhenReady,
+} from '../../core/character_info/hanging_ball_layout';
 import type { AppRouter, RouteHandle } from '../../core/router/app_router';
 import { TRANSPARENT_BAR_STYLE } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
@@ -47,7 +53,11 @@ function NamePill({ name }: { name: string }) {
   const id = `pill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const height = d.w(23);
   return (
-    <View style={{ position: 'absolute', right: d.w(20), top: d.w(90), height, borderRadius: d.r(11.5), overflow: 'hidden', justifyContent: 'center' }} pointerEvents="none" testID="about_him_detail.name_pill">
+    <View
+      style={{ position: 'absolute', right: d.w(20), top: d.w(90), height, borderRadius: d.r(11.5), overflow: 'hidden', justifyContent: 'center' }}
+      pointerEvents="none"
+      testID="about_him_detail.name_pill"
+    >
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           {/* Alignments (-1.2068, -0.4572) to (0.8131, 0.308) as fractions of the box. */}
@@ -58,7 +68,11 @@ function NamePill({ name }: { name: string }) {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
       </Svg>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.pillText, { fontSize: d.sp(12), lineHeight: d.sp(12), letterSpacing: 2.6, paddingHorizontal: d.w(7) }]}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.pillText, { fontSize: d.sp(12), lineHeight: d.sp(12), letterSpacing: 2.6, paddingHorizontal: d.w(7) }]}
+      >
         {name}
       </Text>
     </View>
@@ -134,9 +148,24 @@ export function AboutHimProfileDetail({ categoryName, items, highlightItemId, on
       {bgFailed ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: NEAR_BLACK }]} />
       ) : (
-        <Image source={BACKGROUND} resizeMode="stretch" onError={() => setBgFailed(true)} style={{ position: 'absolute', ...coverTopCentre(width, height) }} testID="about_him_detail.bg" />
+        <Image
+          source={BACKGROUND}
+          resizeMode="stretch"
+          onError={() => setBgFailed(true)}
+          style={{ position: 'absolute', ...coverTopCentre(width, height) }}
+          testID="about_him_detail.bg"
+        />
       )}
-      <TabBarContentFade fadeTop fadeBottom topStart={d.w(165)} topExtent={d.w(32)} topFadeStrength={1} bottomFadeHeight={100} bottomRise={d.w(32)} bottomDrop={0}>
+      <TabBarContentFade
+        fadeTop
+        fadeBottom
+        topStart={d.w(165)}
+        topExtent={d.w(32)}
+        topFadeStrength={1}
+        bottomFadeHeight={100}
+        bottomRise={d.w(32)}
+        bottomDrop={0}
+      >
         <ScrollView
           ref={scroll}
           bounces
@@ -154,11 +183,31 @@ export function AboutHimProfileDetail({ categoryName, items, highlightItemId, on
         </ScrollView>
       </TabBarContentFade>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Image source={hangingBallImage('hanging_ball/hanging_ball_title.png')} resizeMode="stretch" style={{ position: 'absolute', left: d.w(25), top: d.w(86), width: d.w(163), height: d.w(48) }} testID="about_him_detail.title" />
-        <Image source={hangingBallImage('hanging_ball/hanging_ball_sub_title.png')} resizeMode="stretch" style={{ position: 'absolute', left: d.w(24), top: d.w(132), width: d.w(176), height: d.w(46) }} testID="about_him_detail.subtitle" />
-        <Image source={hangingBallImage('hanging_ball/hanging_ball_sub_title_2.png')} resizeMode="stretch" style={{ position: 'absolute', right: d.w(22), top: d.w(119), width: d.w(63), height: d.w(27) }} testID="about_him_detail.subtitle2" />
+        <Image
+          source={hangingBallImage('hanging_ball/hanging_ball_title.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: d.w(25), top: d.w(86), width: d.w(163), height: d.w(48) }}
+          testID="about_him_detail.title"
+        />
+        <Image
+          source={hangingBallImage('hanging_ball/hanging_ball_sub_title.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: d.w(24), top: d.w(132), width: d.w(176), height: d.w(46) }}
+          testID="about_him_detail.subtitle"
+        />
+        <Image
+          source={hangingBallImage('hanging_ball/hanging_ball_sub_title_2.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', right: d.w(22), top: d.w(119), width: d.w(63), height: d.w(27) }}
+          testID="about_him_detail.subtitle2"
+        />
         <NamePill name={categoryName} />
-        <Image source={hangingBallImage('hanging_ball/hanging_ball_bottom_text.webp')} resizeMode="stretch" style={{ position: 'absolute', left: d.w(19), bottom: d.w(24), width: d.w(188), height: d.w(67) }} testID="about_him_detail.bottom_text" />
+        <Image
+          source={hangingBallImage('hanging_ball/hanging_ball_bottom_text.webp')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: d.w(19), bottom: d.w(24), width: d.w(188), height: d.w(67) }}
+          testID="about_him_detail.bottom_text"
+        />
       </View>
       <View style={{ position: 'absolute', left: 0, right: 0, top: insets.top }}>
         <CommonTransparentAppBar
@@ -178,7 +227,12 @@ export function AboutHimProfileDetail({ categoryName, items, highlightItemId, on
   );
 }
 
-function DetailRoute({ route, router, close, ...detail }: Omit<AboutHimProfileDetailProps, 'onBack'> & { route: RouteHandle; router: AppRouter; close: () => void }) {
+function DetailRoute({
+  route,
+  router,
+  close,
+  ...detail
+}: Omit<AboutHimProfileDetailProps, 'onBack'> & { route: RouteHandle; router: AppRouter; close: () => void }) {
   return (
     <RouteVisibilityProvider route={route}>
       <PlainPageRoute router={router} close={close}>
@@ -196,11 +250,18 @@ function DetailRoute({ route, router, close, ...detail }: Omit<AboutHimProfileDe
  * Opens a category's ball scene as a plain page over the current one (not a router location); done
  * when it closes. The chat passes the item just unlocked as `highlightItemId`.
  */
-export async function openAboutHimProfileDetail(router: AppRouter, categoryName: string, items: readonly AboutHimProfileListItem[], highlightItemId: number | null = null): Promise<void> {
+export async function openAboutHimProfileDetail(
+  router: AppRouter,
+  categoryName: string,
+  items: readonly AboutHimProfileListItem[],
+  highlightItemId: number | null = null,
+): Promise<void> {
   await presentDialog<void>({
     name: 'about_him_profile_detail',
     dismissible: true,
-    render: (close, route) => <DetailRoute route={route} router={router} close={() => close(null)} categoryName={categoryName} items={items} highlightItemId={highlightItemId} />,
+    render: (close, route) => (
+      <DetailRoute route={route} router={router} close={() => close(null)} categoryName={categoryName} items={items} highlightItemId={highlightItemId} />
+    ),
   });
 }
 

@@ -81,7 +81,9 @@ export function AboutHimInfoCategoriesRow({ labels, onTap: tap, rowAnchor, secon
                 {label}
               </Text>
             </Pressable>
-            {i < labels.length - 1 ? <Image source={characterInfoImage('about_him_info_item_padding.png')} resizeMode="cover" style={{ width: d.w(11), height: d.w(5) }} /> : null}
+            {i < labels.length - 1 ? (
+              <Image source={characterInfoImage('about_him_info_item_padding.png')} resizeMode="cover" style={{ width: d.w(11), height: d.w(5) }} />
+            ) : null}
           </React.Fragment>
         );
       })}

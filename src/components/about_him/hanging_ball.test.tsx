@@ -5,7 +5,19 @@ import { HangingBall, type HangingBallProps } from './hanging_ball';
 
 const still: TiltSource = { value: 0, subscribe: () => () => undefined };
 const ball = (over: Partial<HangingBallProps>) => (
-  <HangingBall title="秘密" displayText="???" contentText="" locked={false} highlighted={false} ropeLength={100} decorationBottom={null} phase={0} tilt={still} testID="ball" {...over} />
+  <HangingBall
+    title="秘密"
+    displayText="???"
+    contentText=""
+    locked={false}
+    highlighted={false}
+    ropeLength={100}
+    decorationBottom={null}
+    phase={0}
+    tilt={still}
+    testID="ball"
+    {...over}
+  />
 );
 const opacityOf = (node: { props: { style?: unknown } }) => Object.assign({}, ...[node.props.style].flat(3)).opacity ?? 1;
 

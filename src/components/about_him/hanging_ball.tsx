@@ -62,7 +62,21 @@ function Rope({ width, height, opacity }: { width: number; height: number; opaci
 }
 
 /** A star that grows and brightens and back, without end, while animations run. */
-function TwinklingStar({ asset, size, initialValue, periodMs, left, top }: { asset: HangingBallImage; size: number; initialValue: number; periodMs: number; left: number; top: number }) {
+function TwinklingStar({
+  asset,
+  size,
+  initialValue,
+  periodMs,
+  left,
+  top,
+}: {
+  asset: HangingBallImage;
+  size: number;
+  initialValue: number;
+  periodMs: number;
+  left: number;
+  top: number;
+}) {
   const [value] = useState(() => new Animated.Value(Math.min(1, Math.max(0, initialValue))));
   const ticker = useTickerMode();
   const reduceMotion = useReduceMotion();
@@ -88,7 +102,13 @@ function TwinklingStar({ asset, size, initialValue, periodMs, left, top }: { ass
   }, [running, value, periodMs, initialValue]);
   const scale = value.interpolate({ inputRange: [0, 1], outputRange: [0.28, 1] });
   const opacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.25, 1] });
-  return <Animated.Image source={hangingBallImage(asset)} resizeMode="contain" style={{ position: 'absolute', left, top, width: size, height: size, opacity, transform: [{ scale }] }} />;
+  return (
+    <Animated.Image
+      source={hangingBallImage(asset)}
+      resizeMode="contain"
+      style={{ position: 'absolute', left, top, width: size, height: size, opacity, transform: [{ scale }] }}
+    />
+  );
 }
 
 /**
@@ -168,13 +188,23 @@ export function HangingBall(p: HangingBallProps) {
   const textAlpha = dimmed ? 'rgba(255,255,255,0.6)' : '#FFFFFF';
   return (
     <View ref={outer} collapsable={false} style={{ width: w, height: columnHeight }} onLayout={p.onLaidOut} testID={p.testID}>
-      <Animated.View style={{ width: w, height: columnHeight, transform: [{ translateX: shift }, { translateY: -columnHeight / 2 }, { rotate }, { translateX: -shift }, { translateY: columnHeight / 2 }] }}>
+      <Animated.View
+        style={{
+          width: w,
+          height: columnHeight,
+          transform: [{ translateX: shift }, { translateY: -columnHeight / 2 }, { rotate }, { translateX: -shift }, { translateY: columnHeight / 2 }],
+        }}
+      >
         <View style={{ width: w, height: rope }}>
           <View style={{ position: 'absolute', left: a - 0.6, top: 0 }}>
             <Rope width={1.2} height={rope + g} opacity={dimmed ? 0.7 : 1} />
           </View>
           {p.decorationBottom !== null ? (
-            <View pointerEvents="none" style={{ position: 'absolute', left: a - d.w(7.5), bottom: d.w(p.decorationBottom), width: d.w(15), height: d.w(27) }} testID="hanging_ball.decoration">
+            <View
+              pointerEvents="none"
+              style={{ position: 'absolute', left: a - d.w(7.5), bottom: d.w(p.decorationBottom), width: d.w(15), height: d.w(27) }}
+              testID="hanging_ball.decoration"
+            >
               <Image source={hangingBallImage('hanging_ball/hanging_ball_decoration.png')} resizeMode="stretch" style={{ width: d.w(15), height: d.w(27) }} />
             </View>
           ) : null}
@@ -182,21 +212,48 @@ export function HangingBall(p: HangingBallProps) {
         <View style={{ width: w, height: h, marginTop: -g }} testID="hanging_ball.ball">
           {p.highlighted ? (
             <>
-              <Image source={hangingBallImage('hanging_ball/highlighted_ball.png')} resizeMode="contain" style={{ position: 'absolute', left: 0, top: 0, width: w, height: h }} />
+              <Image
+                source={hangingBallImage('hanging_ball/highlighted_ball.png')}
+                resizeMode="contain"
+                style={{ position: 'absolute', left: 0, top: 0, width: w, height: h }}
+              />
               <TwinklingStar asset="task_lock_star1.png" size={d.w(68)} left={d.w(16)} top={d.w(8)} periodMs={1600} initialValue={0} />
               <TwinklingStar asset="task_lock_star2.png" size={d.w(58)} left={d.w(102)} top={d.w(87)} periodMs={2200} initialValue={0.45} />
             </>
           ) : (
-            <Image source={hangingBallImage('about_him_info_detail_item.webp')} resizeMode="contain" style={{ position: 'absolute', left: 0, top: 0, width: w, height: h, opacity: dimmed ? 0.7 : 1 }} />
+            <Image
+              source={hangingBallImage('about_him_info_detail_item.webp')}
+              resizeMode="contain"
+              style={{ position: 'absolute', left: 0, top: 0, width: w, height: h, opacity: dimmed ? 0.7 : 1 }}
+            />
           )}
-          <View style={{ position: 'absolute', left: d.w(13.5), right: d.w(10), bottom: d.w(2), top: d.w(p.highlighted ? 56 : dimmed ? 14.5 : 32), alignItems: 'center' }}>
+          <View
+            style={{
+              position: 'absolute',
+              left: d.w(13.5),
+              right: d.w(10),
+              bottom: d.w(2),
+              top: d.w(p.highlighted ? 56 : dimmed ? 14.5 : 32),
+              alignItems: 'center',
+            }}
+          >
             {dimmed ? (
               <>
-                <Image source={hangingBallImage('task_unlock.png')} resizeMode="contain" style={{ width: d.w(10), height: d.w(13), opacity: 0.6 }} testID="hanging_ball.lock" />
+                <Image
+                  source={hangingBallImage('task_unlock.png')}
+                  resizeMode="contain"
+                  style={{ width: d.w(10), height: d.w(13), opacity: 0.6 }}
+                  testID="hanging_ball.lock"
+                />
                 <View style={{ height: d.w(4) }} />
               </>
             ) : null}
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, { color: textAlpha, fontSize: d.sp(15), lineHeight: d.sp(15) * 1.2, alignSelf: 'stretch' }]} testID="hanging_ball.title">
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.text, { color: textAlpha, fontSize: d.sp(15), lineHeight: d.sp(15) * 1.2, alignSelf: 'stretch' }]}
+              testID="hanging_ball.title"
+            >
               {p.title}
             </Text>
             <View style={{ height: d.w(dimmed ? 13 : 5) }} />
@@ -204,7 +261,17 @@ export function HangingBall(p: HangingBallProps) {
               <Text
                 numberOfLines={dimmed ? 4 : 5}
                 ellipsizeMode="tail"
-                style={[styles.text, { color: textAlpha, fontSize: d.sp(11), letterSpacing: -0.2, lineHeight: d.sp(11) * (dimmed ? 1.2 : 1.55), width: d.w(dimmed ? 98 : 90), marginLeft: dimmed ? 0 : d.w(8) }]}
+                style={[
+                  styles.text,
+                  {
+                    color: textAlpha,
+                    fontSize: d.sp(11),
+                    letterSpacing: -0.2,
+                    lineHeight: d.sp(11) * (dimmed ? 1.2 : 1.55),
+                    width: d.w(dimmed ? 98 : 90),
+                    marginLeft: dimmed ? 0 : d.w(8),
+                  },
+                ]}
                 testID="hanging_ball.body"
               >
                 {body}

@@ -60,7 +60,11 @@ export function MyPreferencesPage({ roleId }: { roleId: number }) {
       <Pressable testID="about_us.preferences.open" accessibilityRole="button" onPress={open}>
         <Image source={IMAGES.item1} resizeMode="cover" style={{ width: d.w(size.width), height: d.w(size.height) }} />
       </Pressable>
-      <Pressable testID="about_us.preferences.locked" onPress={locked} style={{ marginTop: -d.w(15), width: d.w(402), height: d.w(184), alignItems: 'center', justifyContent: 'center' }}>
+      <Pressable
+        testID="about_us.preferences.locked"
+        onPress={locked}
+        style={{ marginTop: -d.w(15), width: d.w(402), height: d.w(184), alignItems: 'center', justifyContent: 'center' }}
+      >
         <FillImage source={IMAGES.item2} fit="cover" />
         <Image source={IMAGES.lock} resizeMode="contain" style={{ width: d.w(38), height: d.w(38) }} />
       </Pressable>
@@ -92,17 +96,31 @@ export function ExclusiveMemoryPage({ roleId }: { roleId: number }) {
         </View>
         <View style={[styles.abs, styles.grid, { left: d.w(53), top: d.w(58), width: d.w(228), height: d.w(142) }]} testID="about_us.exclusive.calendar">
           {Array.from({ length: days }, (_, i) => (
-            <View key={i} style={{ width: cellWidth, height: cellWidth / CELL_ASPECT, alignItems: 'center', justifyContent: 'center' }} testID={`about_us.exclusive.day.${i + 1}`}>
+            <View
+              key={i}
+              style={{ width: cellWidth, height: cellWidth / CELL_ASPECT, alignItems: 'center', justifyContent: 'center' }}
+              testID={`about_us.exclusive.day.${i + 1}`}
+            >
               <View style={[styles.centre, { width: d.w(30), height: d.w(28) }]}>
                 <Text style={dayText}>{i + 1}</Text>
               </View>
               {i + 1 === today ? (
-                <Image source={IMAGES.today} resizeMode="cover" style={[styles.abs, { left: d.w(-5), top: d.w(4), width: d.w(37), height: d.w(26) }]} testID="about_us.exclusive.today" />
+                <Image
+                  source={IMAGES.today}
+                  resizeMode="cover"
+                  style={[styles.abs, { left: d.w(-5), top: d.w(4), width: d.w(37), height: d.w(26) }]}
+                  testID="about_us.exclusive.today"
+                />
               ) : null}
             </View>
           ))}
         </View>
-        <Pressable testID="about_us.exclusive.edit" accessibilityRole="button" onPress={edit} style={[styles.abs, { right: d.w(9), top: d.w(179), width: d.w(311), height: d.w(131) }]}>
+        <Pressable
+          testID="about_us.exclusive.edit"
+          accessibilityRole="button"
+          onPress={edit}
+          style={[styles.abs, { right: d.w(9), top: d.w(179), width: d.w(311), height: d.w(131) }]}
+        >
           <FillImage source={IMAGES.edit} fit="cover" />
         </Pressable>
       </View>

@@ -53,22 +53,28 @@ export function CharacterIntroFullscreenDialog({ html, close }: { html: string; 
   const blocks = parseIntroHtml(html.trim());
   return (
     <View style={[StyleSheet.absoluteFill, styles.barrier]}>
-    <Pressable testID="chat.intro_dialog" style={[StyleSheet.absoluteFill, styles.tint, backdropBlurStyle(8)]} onPress={() => undefined} accessible={false}>
-      <View style={[styles.area, { paddingHorizontal: px(25), paddingTop: px(65) }]}>
-        {blocks.length === 0 ? (
-          <View style={styles.center}>
-            <Text style={[styles.empty, { fontSize: sp(16) }]}>暂无简介</Text>
-          </View>
-        ) : (
-          <ScrollView contentContainerStyle={styles.scrollContent}>
-            <IntroBlocks blocks={blocks} />
-          </ScrollView>
-        )}
-      </View>
-      <Pressable testID="chat.intro_dialog.close" accessibilityRole="button" accessibilityLabel="关闭" onPress={close} style={[styles.closeButton, { marginBottom: px(35) }]}>
-        <CloseIcon size={px(28)} />
+      <Pressable testID="chat.intro_dialog" style={[StyleSheet.absoluteFill, styles.tint, backdropBlurStyle(8)]} onPress={() => undefined} accessible={false}>
+        <View style={[styles.area, { paddingHorizontal: px(25), paddingTop: px(65) }]}>
+          {blocks.length === 0 ? (
+            <View style={styles.center}>
+              <Text style={[styles.empty, { fontSize: sp(16) }]}>暂无简介</Text>
+            </View>
+          ) : (
+            <ScrollView contentContainerStyle={styles.scrollContent}>
+              <IntroBlocks blocks={blocks} />
+            </ScrollView>
+          )}
+        </View>
+        <Pressable
+          testID="chat.intro_dialog.close"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={close}
+          style={[styles.closeButton, { marginBottom: px(35) }]}
+        >
+          <CloseIcon size={px(28)} />
+        </Pressable>
       </Pressable>
-    </Pressable>
     </View>
   );
 }
@@ -80,7 +86,11 @@ export function CharacterIntroFullscreenDialog({ html, close }: { html: string; 
 export async function showCharacterIntroFullscreenDialog(html: string): Promise<void> {
   dismissKeyboardGlobally();
   chatIntroDialogPointerBlocker.setState({ blocked: true });
-  await presentDialog<null>({ name: 'character_intro', dismissible: true, render: (close) => <CharacterIntroFullscreenDialog html={html} close={() => close(null)} /> });
+  await presentDialog<null>({
+    name: 'character_intro',
+    dismissible: true,
+    render: (close) => <CharacterIntroFullscreenDialog html={html} close={() => close(null)} />,
+  });
   setTimeout(() => {
     chatIntroDialogPointerBlocker.setState({ blocked: false });
     dismissKeyboardGlobally();

@@ -5,7 +5,11 @@ const body = (...runs: [string, boolean][]): IntroBlock => ({ kind: 'body', runs
 
 describe('parseIntroHtml', () => {
   it.each<[string, string, IntroBlock[]]>([
-    ['paragraphs with bold runs', '<p>他叫<strong>林昼</strong>。</p><p><b>港口</b>的守夜人</p>', [p(['他叫', false], ['林昼', true], ['。', false]), p(['港口', true], ['的守夜人', false])]],
+    [
+      'paragraphs with bold runs',
+      '<p>他叫<strong>林昼</strong>。</p><p><b>港口</b>的守夜人</p>',
+      [p(['他叫', false], ['林昼', true], ['。', false]), p(['港口', true], ['的守夜人', false])],
+    ],
     ['text outside paragraphs is body text', '开头<p>段落</p>结尾', [body(['开头', false]), p(['段落', false]), body(['结尾', false])]],
     ['entities decode once, not twice', '<p>a &amp;lt; b &#x4e2d; &#20013;</p>', [p(['a &lt; b 中 中', false])]],
     ['whitespace collapses and trims', '<p>\n  多行\n\t文字  </p>', [p(['多行 文字', false])]],

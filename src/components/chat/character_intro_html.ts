@@ -10,7 +10,26 @@ export type IntroBlock = { readonly kind: 'paragraph' | 'body'; readonly runs: r
 
 const BOLD_TAGS = new Set(['strong', 'b']);
 // Their content is code, styling or an embedded document, never text for the reader.
-const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'noscript', 'template', 'svg', 'math', 'video', 'audio', 'canvas', 'head', 'title', 'textarea', 'select']);
+const DROPPED_WITH_CONTENT = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'video',
+  'audio',
+  'canvas',
+  'head',
+  'title',
+  'textarea',
+  'select',
+]);
 const NAMED_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
 function decodeEntities(text: string): string {

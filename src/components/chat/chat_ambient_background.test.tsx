@@ -7,7 +7,10 @@ import type { ChatAmbientSnapshot } from './chat_ambient_controller';
 
 jest.mock('expo-video', () => ({ VideoView: () => null }));
 
-const controller = { value: { ...INITIAL_PLATFORM_VALUE, isInitialized: true, size: { width: 1080, height: 1920 } }, handle: null } as unknown as PlatformVideoController;
+const controller = {
+  value: { ...INITIAL_PLATFORM_VALUE, isInitialized: true, size: { width: 1080, height: 1920 } },
+  handle: null,
+} as unknown as PlatformVideoController;
 
 function source(layer: ChatAmbientSnapshot<PlatformVideoController, AppVideoPlayer>['layer']): ChatAmbientSource & { staleChecks: number } {
   const snapshot = { revision: 1, layer };

@@ -36,7 +36,12 @@ type Props = {
 export function ChatAmbientBackground({ source, firstFrameUrl, identity }: Props) {
   const { layer } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   useEffect(() => source.scheduleStaleCheck());
-  const video = layer === null ? null : layer.kind === 'platform' ? <PlatformVideoLayer controller={layer.item} /> : <VideoCoverView player={layer.item} testID="chat.ambient.video" />;
+  const video =
+    layer === null ? null : layer.kind === 'platform' ? (
+      <PlatformVideoLayer controller={layer.item} />
+    ) : (
+      <VideoCoverView player={layer.item} testID="chat.ambient.video" />
+    );
   const url = firstFrameUrl.trim();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">

@@ -204,7 +204,15 @@ describe('chat ambient decoder', () => {
 
   it('a store change while covered waits; the pending role becoming known bootstraps', async () => {
     const t = setup();
-    const slice = (over: Partial<ChatAmbientSlice>): ChatAmbientSlice => ({ ambientBgmUrl: '', ambientFirstFrameUrl: '', ambientVideoUrl: '', backgroundMusicEnabled: true, charId: '101', pendingPinned: false, ...over });
+    const slice = (over: Partial<ChatAmbientSlice>): ChatAmbientSlice => ({
+      ambientBgmUrl: '',
+      ambientFirstFrameUrl: '',
+      ambientVideoUrl: '',
+      backgroundMusicEnabled: true,
+      charId: '101',
+      pendingPinned: false,
+      ...over,
+    });
     t.env.routeCurrent = false;
     t.chat.onStoreChanged(slice({}), slice({ ambientVideoUrl: 'x' }));
     await settle();

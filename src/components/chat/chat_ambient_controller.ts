@@ -143,7 +143,12 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
 
   private publish() {
     const h = this.held;
-    const layer = h && this.canMount() ? (h.path.kind === 'platform' ? { kind: 'platform' as const, item: h.item as P } : { kind: 'harmony' as const, item: h.item as H }) : null;
+    const layer =
+      h && this.canMount()
+        ? h.path.kind === 'platform'
+          ? { kind: 'platform' as const, item: h.item as P }
+          : { kind: 'harmony' as const, item: h.item as H }
+        : null;
     this.snapshot = { revision: this.snapshot.revision + 1, layer };
     this.listeners.notify();
   }
@@ -341,7 +346,9 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
     this.frameVisible = next.item.value.position > 0 || this.usable(next);
     next.item.addListener(this.onTick);
     if (previous && previous.item !== next.item) {
-      void (previous.path as AmbientDecoderPath<AmbientDecoder>).release(previous.item, { offerToReadyPool: true, videoUrl: previousUrl }).catch(() => undefined);
+      void (previous.path as AmbientDecoderPath<AmbientDecoder>)
+        .release(previous.item, { offerToReadyPool: true, videoUrl: previousUrl })
+        .catch(() => undefined);
     }
   }
 

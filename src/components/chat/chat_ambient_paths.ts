@@ -18,7 +18,10 @@ const safely = (test: () => boolean) => {
 };
 
 /** The chat's two decoder paths over the process's background-video coordinators, as owner "chat". */
-export function chatAmbientPaths(ambient: AmbientVideo): { platform: AmbientDecoderPath<PlatformVideoController>; harmony: AmbientDecoderPath<AppVideoPlayer> } {
+export function chatAmbientPaths(ambient: AmbientVideo): {
+  platform: AmbientDecoderPath<PlatformVideoController>;
+  harmony: AmbientDecoderPath<AppVideoPlayer>;
+} {
   const { coordinator, prewarm, harmonyCoordinator, harmonyPrewarm } = ambient;
   return {
     platform: {

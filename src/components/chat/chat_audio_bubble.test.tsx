@@ -23,7 +23,13 @@ jest.mock('./chat_selection_views', () => {
 type MenuRequest = { onAction: (action: string) => void };
 type VoiceFake = ReturnType<typeof silentVoice>;
 
-const silentVoice = () => ({ subscribe: (_l: () => void) => () => undefined, isActive: (_id: string) => false, progressOf: (_id: string) => 0, tickMsOf: (_id: string) => 0, toggle: jest.fn(async () => undefined) });
+const silentVoice = () => ({
+  subscribe: (_l: () => void) => () => undefined,
+  isActive: (_id: string) => false,
+  progressOf: (_id: string) => 0,
+  tickMsOf: (_id: string) => 0,
+  toggle: jest.fn(async () => undefined),
+});
 
 /** A coordinator playing message `id` and telling its listeners at each position tick. */
 function playingVoice(id: string) {
@@ -49,13 +55,30 @@ function renderVoice(over: Partial<ChatRecordInit>, voice: VoiceFake = silentVoi
   const { notifier } = createTestStore();
   const requests: MenuRequest[] = [];
   const menu = { show: (r: MenuRequest) => requests.push(r) } as unknown as ChatBubbleMenuController;
-  const record = createChatRecord({ id: 'v1', type: 'audio', isSelf: false, text: '', audioUrl: ' https://cdn.example/v1.mp3 ', audioDurationSeconds: 3.5, ...over });
+  const record = createChatRecord({
+    id: 'v1',
+    type: 'audio',
+    isSelf: false,
+    text: '',
+    audioUrl: ' https://cdn.example/v1.mp3 ',
+    audioDurationSeconds: 3.5,
+    ...over,
+  });
   const ui = (
     <AppStoreScope notifier={notifier}>
       <ChatVoicePlaybackContext.Provider value={voice}>
         <ChatBubbleMenuContext.Provider value={menu}>
           <ChatBubbleSelectionActionsContext.Provider value={{ onMultipleSelect: undefined, deleteOffered: false }}>
-            <ChatRecordItem record={record} animateEntry={false} inPresentWorld characterId={7} chatScene="REMOTE" selectionMode={false} isSelected={false} canDelete={false} />
+            <ChatRecordItem
+              record={record}
+              animateEntry={false}
+              inPresentWorld
+              characterId={7}
+              chatScene="REMOTE"
+              selectionMode={false}
+              isSelected={false}
+              canDelete={false}
+            />
           </ChatBubbleSelectionActionsContext.Provider>
         </ChatBubbleMenuContext.Provider>
       </ChatVoicePlaybackContext.Provider>

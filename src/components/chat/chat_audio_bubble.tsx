@@ -38,7 +38,21 @@ function ChatAudioSpectrumRow({ messageId, width }: { messageId: string; width: 
 }
 
 /** The voice chip's bars: pink up to the play position; moving while this message plays. */
-export function ChatAudioSpectrum({ width, active, tickMs, progress, playedColor, idleColor }: { width: number; active: boolean; tickMs: number; progress: number; playedColor: string; idleColor: string }) {
+export function ChatAudioSpectrum({
+  width,
+  active,
+  tickMs,
+  progress,
+  playedColor,
+  idleColor,
+}: {
+  width: number;
+  active: boolean;
+  tickMs: number;
+  progress: number;
+  playedColor: string;
+  idleColor: string;
+}) {
   const { s } = useDesignScale();
   const barWidth = SPECTRUM_BAR_WIDTH * s;
   const gap = SPECTRUM_GAP * s;
@@ -50,7 +64,9 @@ export function ChatAudioSpectrum({ width, active, tickMs, progress, playedColor
       <Svg width={Math.max(width, count * barWidth + (count - 1) * gap)} height={height}>
         {Array.from({ length: count }, (_, i) => {
           const h = spectrumBarHeight(i, active, tickMs) * s;
-          return <Rect key={i} x={i * (barWidth + gap)} y={(height - h) / 2} width={barWidth} height={h} rx={2 * s} fill={i < played ? playedColor : idleColor} />;
+          return (
+            <Rect key={i} x={i * (barWidth + gap)} y={(height - h) / 2} width={barWidth} height={h} rx={2 * s} fill={i < played ? playedColor : idleColor} />
+          );
         })}
       </Svg>
     </View>
@@ -87,7 +103,10 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
   const [laidOutLabel, setLaidOutLabel] = useState(0);
   const labelWidth = measure ? measure(label, font) : laidOutLabel;
   const maxWidth = px(maxTextBubbleWidth(scope.inPresentWorld));
-  const spectrumWidth = Math.min(px(chatAudioSpectrumDesignWidth(record.audioDurationSeconds)), Math.max(0, Math.max(0, maxWidth - 2 * px(CHIP_PADDING_H)) - px(LABEL_GAP) - labelWidth));
+  const spectrumWidth = Math.min(
+    px(chatAudioSpectrumDesignWidth(record.audioDurationSeconds)),
+    Math.max(0, Math.max(0, maxWidth - 2 * px(CHIP_PADDING_H)) - px(LABEL_GAP) - labelWidth),
+  );
 
   const onPlayTap = () => {
     if (scope.onBubbleTap) return scope.onBubbleTap();
@@ -133,18 +152,32 @@ export function ChatAudioBubble({ align }: { align: boolean }) {
       {content}
     </HarborChatBubble>
   ) : (
-    <View style={{ backgroundColor: presentFill(record.isSelf), borderRadius: px(16), paddingHorizontal: px(CHIP_PADDING_H), paddingVertical: px(10), maxWidth }}>{content}</View>
+    <View
+      style={{ backgroundColor: presentFill(record.isSelf), borderRadius: px(16), paddingHorizontal: px(CHIP_PADDING_H), paddingVertical: px(10), maxWidth }}
+    >
+      {content}
+    </View>
   );
   return (
     <AlignedBubble align={align}>
       <View style={{ alignItems: record.isSelf ? 'flex-end' : 'flex-start' }}>
         <View ref={anchor} collapsable={false} pointerEvents={scope.selectionMode ? 'none' : 'auto'}>
-          <Pressable testID={`chat.audio.${record.id}`} accessibilityRole="button" accessibilityLabel={`语音 ${label}`} onPress={onPlayTap} onLongPress={showMenu} delayLongPress={450}>
+          <Pressable
+            testID={`chat.audio.${record.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`语音 ${label}`}
+            onPress={onPlayTap}
+            onLongPress={showMenu}
+            delayLongPress={450}
+          >
             {chip}
           </Pressable>
         </View>
         {transcriptVisible && transcript !== '' ? (
-          <View testID={`chat.audio.transcript.${record.id}`} style={[styles.transcript, { maxWidth, marginTop: px(8), borderRadius: px(16), paddingHorizontal: px(12), paddingVertical: px(8) }]}>
+          <View
+            testID={`chat.audio.transcript.${record.id}`}
+            style={[styles.transcript, { maxWidth, marginTop: px(8), borderRadius: px(16), paddingHorizontal: px(12), paddingVertical: px(8) }]}
+          >
             <Text style={{ color: '#FFFFFF', fontSize: sp(12), lineHeight: sp(16), fontWeight: '400', fontFamily: APP_FONT_FAMILY }}>{transcript}</Text>
           </View>
         ) : null}

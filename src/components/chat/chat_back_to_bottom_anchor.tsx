@@ -32,7 +32,10 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
   const { px, sp } = useDesignScale();
   const screen = useWindowDimensions();
   const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);
-  const { visible, newMessage } = useStore(flags, useShallow((s) => ({ visible: s.visible, newMessage: s.newMessage })));
+  const { visible, newMessage } = useStore(
+    flags,
+    useShallow((s) => ({ visible: s.visible, newMessage: s.newMessage })),
+  );
   // Shown at once when the list is already away at creation; later changes fade.
   const [fade] = useState(() => new Animated.Value(flags.getState().visible ? 1 : 0));
   const [dismissed, setDismissed] = useState(!flags.getState().visible);
@@ -113,7 +116,11 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
         onPress={handleTap}
         style={[styles.pill, { borderRadius: 11 * r, paddingLeft: px(5), paddingTop: px(7), paddingRight: px(9), paddingBottom: px(5) }]}
       >
-        <Image source={bundledImage('assets/images/chat/chat_back_bottom.png')} resizeMode="contain" style={{ width: px(7), height: px(5), marginRight: px(5) }} />
+        <Image
+          source={bundledImage('assets/images/chat/chat_back_bottom.png')}
+          resizeMode="contain"
+          style={{ width: px(7), height: px(5), marginRight: px(5) }}
+        />
         <Text testID="chat.back_to_bottom.label" style={[styles.label, { fontSize: sp(10), lineHeight: sp(10) }]}>
           {newMessage ? '收到新消息' : '回到底部'}
         </Text>

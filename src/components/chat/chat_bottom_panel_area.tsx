@@ -31,8 +31,22 @@ type Props = {
   renderGuard?: (p: { fromOtherMinHeight: number | undefined }) => ReactNode;
 };
 
-function AnimatedHeight({ from, to, durationMs, easing, children, onEnd, testID }: {
-  from: number; to: number; durationMs: number; easing: (t: number) => number; children?: ReactNode; onEnd?: () => void; testID: string;
+function AnimatedHeight({
+  from,
+  to,
+  durationMs,
+  easing,
+  children,
+  onEnd,
+  testID,
+}: {
+  from: number;
+  to: number;
+  durationMs: number;
+  easing: (t: number) => number;
+  children?: ReactNode;
+  onEnd?: () => void;
+  testID: string;
 }) {
   const [height] = useState(() => new Animated.Value(from));
   const ended = useEffectEvent(() => onEnd?.());
@@ -61,7 +75,11 @@ export function ChatBottomPanelArea(props: Props) {
 
   const loggedHeight = branch.startsWith('other') || branch === 'keyboard_from_other' ? P + G : B;
   chatKeyboardInsetLog.panelContainerBranch({
-    branch, panelType: props.type, prevPanelType: props.prev, containerHeight: loggedHeight, keyboardGap: G,
+    branch,
+    panelType: props.type,
+    prevPanelType: props.prev,
+    containerHeight: loggedHeight,
+    keyboardGap: G,
     ...(branch.startsWith('other') || branch === 'keyboard_from_other' ? { panelHeightW: P } : {}),
     ...(branch === 'keyboard_from_other' ? { fromOtherPanelMinHeight: P + G } : {}),
   });
@@ -76,18 +94,18 @@ export function ChatBottomPanelArea(props: Props) {
     props.renderGuard ? (
       <React.Fragment key={from === undefined ? 'guard' : 'panel_kb'}>{props.renderGuard({ fromOtherMinHeight: from })}</React.Fragment>
     ) : (
-    <KeyboardContainerGuard
-      key={from === undefined ? 'guard' : 'panel_kb'}
-      keyboardGap={G}
-      baseGap={B}
-      panelKeyboardHeight={panelKeyboardHeight}
-      fromOtherPanelMinHeight={from}
-      branch={branch === 'keyboard_from_other' ? 'keyboard_from_other' : branch === 'none_from_keyboard' ? 'none_from_keyboard' : 'keyboard_from_none'}
-      inputHasFocus={props.inputHasFocus}
-      subscribeFocus={props.subscribeFocus}
-      {...labels}
-    />
-  );
+      <KeyboardContainerGuard
+        key={from === undefined ? 'guard' : 'panel_kb'}
+        keyboardGap={G}
+        baseGap={B}
+        panelKeyboardHeight={panelKeyboardHeight}
+        fromOtherPanelMinHeight={from}
+        branch={branch === 'keyboard_from_other' ? 'keyboard_from_other' : branch === 'none_from_keyboard' ? 'none_from_keyboard' : 'keyboard_from_none'}
+        inputHasFocus={props.inputHasFocus}
+        subscribeFocus={props.subscribeFocus}
+        {...labels}
+      />
+    );
 
   switch (branch) {
     case 'other_from_keyboard':
@@ -114,7 +132,15 @@ export function ChatBottomPanelArea(props: Props) {
       return guard();
     case 'none_from_other':
       return (
-        <AnimatedHeight key="shrink" testID="chat.panel_area.none" from={props.prev === 'other' ? P + G : B} to={B} durationMs={PANEL.shrinkToNoneMs} easing={Easing.out(Easing.ease)} onEnd={props.onShrinkEnd} />
+        <AnimatedHeight
+          key="shrink"
+          testID="chat.panel_area.none"
+          from={props.prev === 'other' ? P + G : B}
+          to={B}
+          durationMs={PANEL.shrinkToNoneMs}
+          easing={Easing.out(Easing.ease)}
+          onEnd={props.onShrinkEnd}
+        />
       );
   }
 }
@@ -144,8 +170,10 @@ export type ChatCustomPanelProps = {
 export function ChatCustomPanel(p: ChatCustomPanelProps) {
   // The mystery phone waits for its page to be popped, which takes the app's router.
   const router = useOptionalAppRouter();
-  if (p.panel === 'inspiration') return <InspirationReplyPanel suggestionsLoading={p.inspirationLoading} suggestions={p.inspirationSuggestions} onSuggestionTap={p.onSuggestionTap} />;
-  if (p.panel === 'stickers') return <StickerSelectionPanel roleId={p.roleId} notifier={p.notifier} onStickerSelected={p.onStickerSelected} onClose={p.onStickerPanelClose} />;
+  if (p.panel === 'inspiration')
+    return <InspirationReplyPanel suggestionsLoading={p.inspirationLoading} suggestions={p.inspirationSuggestions} onSuggestionTap={p.onSuggestionTap} />;
+  if (p.panel === 'stickers')
+    return <StickerSelectionPanel roleId={p.roleId} notifier={p.notifier} onStickerSelected={p.onStickerSelected} onClose={p.onStickerPanelClose} />;
   return (
     <MorePanel
       roleId={p.roleId}

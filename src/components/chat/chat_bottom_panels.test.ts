@@ -2,7 +2,15 @@ import { createChatBottomPanelController, panelAreaBranch, togglePanel, type Foc
 
 function setup(stored?: number) {
   let focused = false;
-  const focus: FocusHandle = { focus: () => { focused = true; }, blur: () => { focused = false; }, isFocused: () => focused };
+  const focus: FocusHandle = {
+    focus: () => {
+      focused = true;
+    },
+    blur: () => {
+      focused = false;
+    },
+    isFocused: () => focused,
+  };
   const changes: PanelType[] = [];
   const stores: number[] = [];
   const frames: Array<() => void> = [];
@@ -16,7 +24,18 @@ function setup(stored?: number) {
     trace: (r) => traces.push(r.ignoreReason),
   });
   const frame = () => frames.splice(0).forEach((f) => f());
-  return { controller, changes, stores, frame, traces, setFocused: (v: boolean) => { focused = v; controller.onFocusChanged(v); }, isFocused: () => focused };
+  return {
+    controller,
+    changes,
+    stores,
+    frame,
+    traces,
+    setFocused: (v: boolean) => {
+      focused = v;
+      controller.onFocusChanged(v);
+    },
+    isFocused: () => focused,
+  };
 }
 
 describe('panel toggles', () => {
@@ -36,8 +55,7 @@ describe('panel toggles', () => {
     ['keyboard', 'none', false, 'keyboard_from_none'],
     ['none', 'keyboard', false, 'none_from_keyboard'],
     ['none', 'other', false, 'none_from_other'],
-  ])('%s after %s (opening %s) draws %s', (type, prev, opening, branch) =>
-    expect(panelAreaBranch(type, prev, opening)).toBe(branch));
+  ])('%s after %s (opening %s) draws %s', (type, prev, opening, branch) => expect(panelAreaBranch(type, prev, opening)).toBe(branch));
 });
 
 describe('bottom panel controller', () => {

@@ -26,13 +26,7 @@ export function togglePanel(current: PanelSelection, panel: ChatBottomCustomPane
 }
 
 export type PanelAreaBranch =
-  | 'other_from_keyboard'
-  | 'other_none_opening'
-  | 'other_static'
-  | 'keyboard_from_other'
-  | 'keyboard_from_none'
-  | 'none_from_keyboard'
-  | 'none_from_other';
+  'other_from_keyboard' | 'other_none_opening' | 'other_static' | 'keyboard_from_other' | 'keyboard_from_none' | 'none_from_keyboard' | 'none_from_other';
 
 /** Which area the container draws for its state, by where it came from. */
 export function panelAreaBranch(type: PanelType, prev: PanelType, openingFromNone: boolean): PanelAreaBranch {

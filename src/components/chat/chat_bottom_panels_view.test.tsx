@@ -40,9 +40,7 @@ function Harness({ sent }: { sent: string[] }) {
         cachedKeyboardHeight={model.cachedKeyboardHeight()}
         inputHasFocus={focus.isFocused}
         subscribeFocus={model.subscribeFocus}
-        renderPanel={(panel) =>
-          panel === 'stickers' ? <ChatInputStickerStub onPick={() => model.onStickerSelected('s12')} /> : null
-        }
+        renderPanel={(panel) => (panel === 'stickers' ? <ChatInputStickerStub onPick={() => model.onStickerSelected('s12')} /> : null)}
         onShrinkEnd={() => undefined}
       />
     </>

@@ -123,7 +123,8 @@ type Placed = { state: MenuShowState; left: number; top: number };
 type WindowRect = { x: number; y: number; width: number; height: number };
 
 const finite = (...values: number[]) => values.every(Number.isFinite);
-const contains = (r: WindowRect | undefined, p: RootOverlayPress) => r !== undefined && p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height;
+const contains = (r: WindowRect | undefined, p: RootOverlayPress) =>
+  r !== undefined && p.x >= r.x && p.x <= r.x + r.width && p.y >= r.y && p.y <= r.y + r.height;
 
 /**
  * The menu's overlay entry: draws the open menu placed against its bubble's current box each time
@@ -166,9 +167,21 @@ function ChatBubbleMenuHost({ controller }: { controller: ChatBubbleMenuControll
       if (!live) return;
       if (!finite(x, y, width, height) || width <= 0 || height <= 0) return controller.noPlaceFor(state);
       boxes.current = { bubble: { x, y, width, height } };
-      const flags = { showDelete: state.showDelete, showMultipleSelect: state.onMultipleSelect !== undefined, showSelectAll: state.showSelectAll, showTranscribe: state.showTranscribe };
+      const flags = {
+        showDelete: state.showDelete,
+        showMultipleSelect: state.onMultipleSelect !== undefined,
+        showSelectAll: state.showSelectAll,
+        showTranscribe: state.showTranscribe,
+      };
       const menuWidth = scale * resolvedMenuWidth(flags);
-      const left = resolveMenuLeft({ alignRight: state.alignRight, selectionStartX: state.selectionStartGlobalX, bubbleLeft: x, bubbleWidth: width, menuWidth, screenWidth: screen.width });
+      const left = resolveMenuLeft({
+        alignRight: state.alignRight,
+        selectionStartX: state.selectionStartGlobalX,
+        bubbleLeft: x,
+        bubbleWidth: width,
+        menuWidth,
+        screenWidth: screen.width,
+      });
       const top = resolveMenuTop({
         selectionTop: state.selectionTopGlobalY,
         bubbleTop: y,

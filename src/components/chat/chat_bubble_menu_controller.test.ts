@@ -18,7 +18,13 @@ it.each([1, 2, 3, 4, 5])('a menu of %i items is 20 per slot, 30 between and 24 a
 });
 
 it('orders its items select all, copy, delete, multi-select, transcribe and always has copy', () => {
-  expect(menuActions({ showDelete: true, showMultipleSelect: true, showSelectAll: true, showTranscribe: true })).toEqual(['selectAll', 'copy', 'delete', 'multipleSelect', 'transcribe']);
+  expect(menuActions({ showDelete: true, showMultipleSelect: true, showSelectAll: true, showTranscribe: true })).toEqual([
+    'selectAll',
+    'copy',
+    'delete',
+    'multipleSelect',
+    'transcribe',
+  ]);
   expect(menuActions({ showDelete: false, showMultipleSelect: false, showSelectAll: false, showTranscribe: true })).toEqual(['copy', 'transcribe']);
 });
 
@@ -37,7 +43,16 @@ describe('placement', () => {
   });
 
   type TopInput = Parameters<typeof resolveMenuTop>[0];
-  const top: TopInput = { selectionTop: undefined, bubbleTop: 300, bubbleBottom: 360, menuHeight: 58, gap: 4, topInset: 40, bottomInset: 30, screenHeight: 874 };
+  const top: TopInput = {
+    selectionTop: undefined,
+    bubbleTop: 300,
+    bubbleBottom: 360,
+    menuHeight: 58,
+    gap: 4,
+    topInset: 40,
+    bottomInset: 30,
+    screenHeight: 874,
+  };
   it.each<[string, Partial<TopInput>, number | undefined]>([
     ['above the bubble with the gap', {}, 300 - 62],
     ['above a selection line lower than the bubble top + 4', { selectionTop: 330 }, 330 - 62],

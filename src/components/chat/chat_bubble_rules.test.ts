@@ -1,5 +1,11 @@
 import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
-import { avatarUrlFromCharacterMap, copyPayloadForChatRecord, hasHarborReplySegments, isReplyAwaitingText, selectionHorizontalOffset } from './chat_bubble_rules';
+import {
+  avatarUrlFromCharacterMap,
+  copyPayloadForChatRecord,
+  hasHarborReplySegments,
+  isReplyAwaitingText,
+  selectionHorizontalOffset,
+} from './chat_bubble_rules';
 
 const rec = (over: Partial<ChatRecordInit>) => createChatRecord({ id: 'm1', type: 'text', isSelf: false, text: '', ...over });
 

@@ -50,7 +50,11 @@ export function avatarUrlFromCharacterMap(map: Readonly<Record<string, unknown>>
  * first characters arrive. A finished reply that is empty shows the empty notice.
  */
 export const isReplyAwaitingText = (record: ChatRecordData) =>
-  record.type === 'text' && !record.isSelf && record.text.trim() === '' && (record.messageStatus ?? '').trim() !== '' && !isTerminalMessageStatus(record.messageStatus);
+  record.type === 'text' &&
+  !record.isSelf &&
+  record.text.trim() === '' &&
+  (record.messageStatus ?? '').trim() !== '' &&
+  !isTerminalMessageStatus(record.messageStatus);
 
 /** A harbour AI reply with content is drawn as speech bubbles and narration, not as one bubble. */
 export function hasHarborReplySegments(record: ChatRecordData, inPresentWorld: boolean): boolean {

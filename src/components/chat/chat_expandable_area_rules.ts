@@ -16,7 +16,8 @@ export type ChatScrollNotification =
 export type ExpansionStep = 'expand' | 'collapse' | 'close_panel';
 
 /** The collapsed box: half of the space (the keyboard counted back in) plus 140. */
-export const collapsedAreaHeight = (available: number, bottomInset: number, factor = COLLAPSED_HEIGHT_FACTOR) => (available + bottomInset) * factor + COLLAPSED_EXTRA_PX;
+export const collapsedAreaHeight = (available: number, bottomInset: number, factor = COLLAPSED_HEIGHT_FACTOR) =>
+  (available + bottomInset) * factor + COLLAPSED_EXTRA_PX;
 
 /** The box's height range: collapsed at 0 and the whole space at 1, never outside 0..available. */
 export function areaHeightRange(available: number, bottomInset: number): { from: number; to: number } {

@@ -6,18 +6,42 @@ describe('float tips bar, hidden-story look', () => {
   it('counts done of total when collapsed; expanded it offers "线索" and a star at the progress end', () => {
     const onAction = jest.fn();
     const onToggle = jest.fn();
-    const { rerender } = render(<ChatFloatTipsBar style="hiddenStory" text="找到灯塔" expanded={false} onToggle={onToggle} onAction={onAction} actionAvailable doneCount={1} totalCount={2} />);
+    const { rerender } = render(
+      <ChatFloatTipsBar
+        style="hiddenStory"
+        text="找到灯塔"
+        expanded={false}
+        onToggle={onToggle}
+        onAction={onAction}
+        actionAvailable
+        doneCount={1}
+        totalCount={2}
+      />,
+    );
     expect(screen.getByTestId('chat.float_tips.counts').props.children).toBe('1/2');
     fireEvent.press(screen.getByTestId('chat.float_tips.expand'));
     expect(onToggle).toHaveBeenCalledTimes(1);
-    rerender(<ChatFloatTipsBar style="hiddenStory" text="找到灯塔" expanded onToggle={onToggle} onAction={onAction} actionAvailable doneCount={1} totalCount={2} />);
+    rerender(
+      <ChatFloatTipsBar style="hiddenStory" text="找到灯塔" expanded onToggle={onToggle} onAction={onAction} actionAvailable doneCount={1} totalCount={2} />,
+    );
     fireEvent.press(screen.getByText('线索'));
     expect(onAction).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chat.float_tips.star')).toBeTruthy();
   });
 
   it('a total of 0 reads 0/0 and has no star', () => {
-    render(<ChatFloatTipsBar style="hiddenStory" text="t" expanded onToggle={() => undefined} onAction={() => undefined} actionAvailable={false} doneCount={0} totalCount={0} />);
+    render(
+      <ChatFloatTipsBar
+        style="hiddenStory"
+        text="t"
+        expanded
+        onToggle={() => undefined}
+        onAction={() => undefined}
+        actionAvailable={false}
+        doneCount={0}
+        totalCount={0}
+      />,
+    );
     expect(screen.queryByTestId('chat.float_tips.star')).toBeNull();
     expect(screen.queryByText('线索')).toBeNull();
     expect(floatTipsProgress(3, 0)).toBe(0);
@@ -34,7 +58,18 @@ describe('float tips bar, hidden-story look', () => {
   });
 
   it('draws the capped counter for a start answer whose task order runs past the total', () => {
-    render(<ChatFloatTipsBar style="hiddenStory" text="t" expanded={false} onToggle={() => undefined} onAction={() => undefined} actionAvailable={false} doneCount={8} totalCount={2} />);
+    render(
+      <ChatFloatTipsBar
+        style="hiddenStory"
+        text="t"
+        expanded={false}
+        onToggle={() => undefined}
+        onAction={() => undefined}
+        actionAvailable={false}
+        doneCount={8}
+        totalCount={2}
+      />,
+    );
     expect(screen.getByTestId('chat.float_tips.counts').props.children).toBe('2/2');
   });
 
@@ -43,6 +78,11 @@ describe('float tips bar, hidden-story look', () => {
       const e = arcProgressEnd(p);
       return [Math.round(e.x * 10) / 10, Math.round(e.y * 10) / 10];
     };
-    expect([at(0), at(0.5), at(1), at(2)]).toEqual([[27, 52.5], [1.5, 27], [27, 1.5], [27, 1.5]]);
+    expect([at(0), at(0.5), at(1), at(2)]).toEqual([
+      [27, 52.5],
+      [1.5, 27],
+      [27, 1.5],
+      [27, 1.5],
+    ]);
   });
 });

@@ -75,16 +75,23 @@ function ArcProgress({ progress, width, height }: { progress: number; width: num
 function ActionButton({ label, onPress, color }: { label: string; onPress: () => void; color?: string }) {
   const d = useDesign();
   return (
-    <Pressable testID="chat.float_tips.action" accessibilityRole="button" onPress={onPress} style={{ width: d.w(44), height: d.w(22), borderRadius: d.w(16), overflow: 'hidden', backgroundColor: color }}>
-      {color ? null : <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="float_tips_action" x1="0.615" y1="0.525" x2="0.94" y2="0.975">
-            <Stop offset={0} stopColor="#F3A6B8" />
-            <Stop offset={1} stopColor="#FFD1DC" />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#float_tips_action)" />
-      </Svg>}
+    <Pressable
+      testID="chat.float_tips.action"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ width: d.w(44), height: d.w(22), borderRadius: d.w(16), overflow: 'hidden', backgroundColor: color }}
+    >
+      {color ? null : (
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="float_tips_action" x1="0.615" y1="0.525" x2="0.94" y2="0.975">
+              <Stop offset={0} stopColor="#F3A6B8" />
+              <Stop offset={1} stopColor="#FFD1DC" />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" fill="url(#float_tips_action)" />
+        </Svg>
+      )}
       <View style={styles.center}>
         <Text style={[styles.actionLabel, { fontSize: d.sp(12), lineHeight: d.sp(12) }]}>{label}</Text>
       </View>
@@ -93,7 +100,16 @@ function ActionButton({ label, onPress, color }: { label: string; onPress: () =>
 }
 
 /** The chat's float tip at the top right: a hint of what to do next, collapsible to its icon; it grows towards the left. */
-export function ChatFloatTipsBar({ text, expanded, onToggle, onAction, actionAvailable, style = 'presentWorld', doneCount = 0, totalCount = 0 }: ChatFloatTipsBarProps) {
+export function ChatFloatTipsBar({
+  text,
+  expanded,
+  onToggle,
+  onAction,
+  actionAvailable,
+  style = 'presentWorld',
+  doneCount = 0,
+  totalCount = 0,
+}: ChatFloatTipsBarProps) {
   const d = useDesign();
   const story = style === 'hiddenStory';
   const counts = floatTipsCounts(doneCount, totalCount);
@@ -102,7 +118,11 @@ export function ChatFloatTipsBar({ text, expanded, onToggle, onAction, actionAva
   const size = (open: boolean) => (open ? { w: actionAvailable ? 205 : 150, h: 54 } : { w: collapsedWidth, h: 28 });
   const progress = floatTipsProgress(doneCount, totalCount);
   const star = arcProgressEnd(progress);
-  const [anim] = useState(() => ({ w: new Animated.Value(d.w(size(expanded).w)), h: new Animated.Value(d.w(size(expanded).h)), r: new Animated.Value(d.w(expanded ? 27 : 14)) }));
+  const [anim] = useState(() => ({
+    w: new Animated.Value(d.w(size(expanded).w)),
+    h: new Animated.Value(d.w(size(expanded).h)),
+    r: new Animated.Value(d.w(expanded ? 27 : 14)),
+  }));
   const target = size(expanded);
   useEffect(() => {
     const to = (v: Animated.Value, value: number) => Animated.timing(v, { toValue: value, duration: DURATION_MS, easing: EASE, useNativeDriver: false });
@@ -125,11 +145,30 @@ export function ChatFloatTipsBar({ text, expanded, onToggle, onAction, actionAva
         <Rect width="100%" height="100%" fill="url(#float_tips_fill)" />
       </Svg>
       {expanded ? (
-        <View style={{ position: 'absolute', right: 0, top: 0, width: d.w(target.w), height: d.w(54), flexDirection: 'row', alignItems: 'center', paddingLeft: d.w(12), paddingTop: d.w(9), paddingRight: d.w(10), paddingBottom: d.w(9) }}>
+        <View
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            width: d.w(target.w),
+            height: d.w(54),
+            flexDirection: 'row',
+            alignItems: 'center',
+            paddingLeft: d.w(12),
+            paddingTop: d.w(9),
+            paddingRight: d.w(10),
+            paddingBottom: d.w(9),
+          }}
+        >
           <Image source={bundledImage(ICON)} style={{ width: d.w(10), height: d.w(12) }} />
           <View style={{ width: d.w(6) }} />
           <View style={{ width: d.w(110), height: d.w(40), justifyContent: 'center' }}>
-            <Text testID="chat.float_tips.text" numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { fontSize: d.sp(10), lineHeight: d.sp(18), letterSpacing: -0.1 }]}>
+            <Text
+              testID="chat.float_tips.text"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.text, { fontSize: d.sp(10), lineHeight: d.sp(18), letterSpacing: -0.1 }]}
+            >
               {text}
             </Text>
           </View>
@@ -145,10 +184,24 @@ export function ChatFloatTipsBar({ text, expanded, onToggle, onAction, actionAva
               <Image testID="chat.float_tips.star" source={bundledImage(STAR)} style={{ width: d.w(31), height: d.w(31) }} />
             </View>
           ) : null}
-          <Pressable testID="chat.float_tips.collapse" accessibilityLabel="收起" onPress={onToggle} style={{ position: 'absolute', left: 0, top: 0, width: d.w(40), height: d.w(54) }} />
+          <Pressable
+            testID="chat.float_tips.collapse"
+            accessibilityLabel="收起"
+            onPress={onToggle}
+            style={{ position: 'absolute', left: 0, top: 0, width: d.w(40), height: d.w(54) }}
+          />
         </View>
       ) : (
-        <Pressable testID="chat.float_tips.expand" accessibilityLabel="提示" onPress={onToggle} style={story ? [styles.counterRow, { position: 'absolute', right: 0, top: 0, height: d.w(28), paddingLeft: d.w(12), paddingRight: d.w(10) }] : { position: 'absolute', right: 0, top: 0, width: d.w(36), height: d.w(28), alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          testID="chat.float_tips.expand"
+          accessibilityLabel="提示"
+          onPress={onToggle}
+          style={
+            story
+              ? [styles.counterRow, { position: 'absolute', right: 0, top: 0, height: d.w(28), paddingLeft: d.w(12), paddingRight: d.w(10) }]
+              : { position: 'absolute', right: 0, top: 0, width: d.w(36), height: d.w(28), alignItems: 'center', justifyContent: 'center' }
+          }
+        >
           <Image source={bundledImage(ICON)} style={{ width: d.w(10), height: d.w(12), transform: [{ scaleX: -1 }] }} />
           {story ? (
             <Text testID="chat.float_tips.counts" style={[styles.actionLabel, { marginLeft: d.w(6), fontSize: d.sp(12), lineHeight: d.sp(12) }]}>

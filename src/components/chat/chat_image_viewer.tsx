@@ -1,6 +1,19 @@
 import { Image as ExpoImage } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
 import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { ChatImageOriginals } from '../../core/chat/chat_side_services';
@@ -13,7 +26,16 @@ import { AiGeneratedLabel } from '../common/ai_generated_label';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { useApi } from '../../presentation/services_scope';
 import { useImageMediaStore } from '../common/cached_network_image_scope';
-import { ChatImageViewerModel, VIEWER_TEXTS, doubleTapTarget, isZoomed, originalDiskCacheKey, viewerInput, type ViewerDeps, type ViewerInput } from './chat_image_viewer_model';
+import {
+  ChatImageViewerModel,
+  VIEWER_TEXTS,
+  doubleTapTarget,
+  isZoomed,
+  originalDiskCacheKey,
+  viewerInput,
+  type ViewerDeps,
+  type ViewerInput,
+} from './chat_image_viewer_model';
 import { useDesignScale } from './design_scale';
 import { imageBytesUri } from './image_bytes_uri';
 
@@ -73,7 +95,10 @@ function useViewerDeps(): ViewerDeps {
 function Picture({ bytes, url, cacheKey, fit }: { bytes?: Uint8Array; url?: string; cacheKey?: string; fit: 'contain' }) {
   const { width, height } = useWindowDimensions();
   const bytesUri = useMemo(() => (bytes && bytes.length > 0 ? imageBytesUri(bytes) : undefined), [bytes]);
-  if (url) return <AppCachedNetworkImage imageUrl={url} cacheModule="chat" storageKey={cacheKey} width={width} height={height} fit={fit} fadeInMs={0} fadeOutMs={1000} />;
+  if (url)
+    return (
+      <AppCachedNetworkImage imageUrl={url} cacheModule="chat" storageKey={cacheKey} width={width} height={height} fit={fit} fadeInMs={0} fadeOutMs={1000} />
+    );
   if (bytesUri) return <ExpoImage source={{ uri: bytesUri }} contentFit={fit} style={{ width, height }} />;
   return null;
 }
@@ -102,7 +127,9 @@ function createViewerGestures(close: () => void) {
   const animateTo = (target: { scale: number; x: number; y: number }) => {
     const from = { ...current };
     const t = new Animated.Value(0);
-    const id = t.addListener(({ value }) => apply({ scale: from.scale + (target.scale - from.scale) * value, x: from.x + (target.x - from.x) * value, y: from.y + (target.y - from.y) * value }));
+    const id = t.addListener(({ value }) =>
+      apply({ scale: from.scale + (target.scale - from.scale) * value, x: from.x + (target.x - from.x) * value, y: from.y + (target.y - from.y) * value }),
+    );
     Animated.timing(t, { toValue: 1, duration: 200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => {
       t.removeListener(id);
       apply(target);
@@ -181,7 +208,9 @@ function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () 
   return (
     <Animated.View testID="chat_image_fullscreen_dismissible" style={[styles.viewer, { transform: [{ translateY: g.swipe }] }]}>
       <View style={StyleSheet.absoluteFill} {...g.responder.panHandlers} testID="chat.image_viewer">
-        <Animated.View style={[StyleSheet.absoluteFill, { transformOrigin: 'left top', transform: [{ translateX: g.tx }, { translateY: g.ty }, { scale: g.scale }] }]}>
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { transformOrigin: 'left top', transform: [{ translateX: g.tx }, { translateY: g.ty }, { scale: g.scale }] }]}
+        >
           {state.originalUrl ? (
             <View style={StyleSheet.absoluteFill}>
               <View style={StyleSheet.absoluteFill}>{fallback}</View>

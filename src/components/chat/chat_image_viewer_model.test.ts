@@ -63,7 +63,10 @@ describe('the original image', () => {
 
   it('asks the cache under the message and block of the original', async () => {
     const keys: string[] = [];
-    const v = setup({ url: 'u', messageId: ' 42 ', blockId: 'image_1' }, { resolveOriginal: async (m, b, key) => (keys.push(key('https://any')), `${m}/${b}`) });
+    const v = setup(
+      { url: 'u', messageId: ' 42 ', blockId: 'image_1' },
+      { resolveOriginal: async (m, b, key) => (keys.push(key('https://any')), `${m}/${b}`) },
+    );
     await v.model.loadOriginal();
     expect(keys).toEqual(['chat_image_original/42/image_1']);
   });
@@ -98,8 +101,16 @@ describe('saving to the album', () => {
   it.each<[string, Partial<ViewerDeps>, string]>([
     ['album access refused', { album: { access: async () => false, request: async () => false, save: async () => undefined } }, '需要相册权限才能保存'],
     ['nothing cached yet', { imageBytes: async () => undefined }, '图片尚未缓存完成，请稍后再试'],
-    ['no space', { album: { access: async () => true, request: async () => true, save: async () => Promise.reject(new AlbumSaveError('not_enough_space', 'full')) } }, 'Not enough space for storage.'],
-    ['a denied album', { album: { access: async () => true, request: async () => true, save: async () => Promise.reject(new AlbumSaveError('access_denied', 'no')) } }, 'Permission to access the gallery is denied.'],
+    [
+      'no space',
+      { album: { access: async () => true, request: async () => true, save: async () => Promise.reject(new AlbumSaveError('not_enough_space', 'full')) } },
+      'Not enough space for storage.',
+    ],
+    [
+      'a denied album',
+      { album: { access: async () => true, request: async () => true, save: async () => Promise.reject(new AlbumSaveError('access_denied', 'no')) } },
+      'Permission to access the gallery is denied.',
+    ],
     ['another failure', { imageBytes: async () => Promise.reject(new Error('disk')) }, '保存失败'],
   ])('%s', async (_case, over, toast) => {
     const v = setup({ url: 'https://cdn/thumb' }, over);

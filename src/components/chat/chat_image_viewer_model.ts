@@ -23,7 +23,12 @@ export type ViewerInput = { bytes?: Uint8Array; url?: string; messageId?: string
 export type ViewerState = { originalUrl?: string; loadingOriginal: boolean; saving: boolean };
 
 export type ViewerDeps = {
-  resolveOriginal(messageId: string, blockId: string, cacheKey: (url: string) => string, isCached: (key: string) => Promise<boolean>): Promise<string | undefined>;
+  resolveOriginal(
+    messageId: string,
+    blockId: string,
+    cacheKey: (url: string) => string,
+    isCached: (key: string) => Promise<boolean>,
+  ): Promise<string | undefined>;
   isCached(key: string): Promise<boolean>;
   /** The image's bytes through the media store (downloading when missing); none when it cannot. */
   imageBytes(url: string, cacheKey: string | undefined): Promise<Uint8Array | undefined>;
@@ -34,7 +39,11 @@ export type ViewerDeps = {
 };
 
 /** What the viewer is opened with: bytes only when non-empty, the URL only when non-blank; none when neither. */
-export function viewerInput(bytes: Uint8Array | null | undefined, url: string | null | undefined, ids: { messageId?: string; blockId?: string } = {}): ViewerInput | undefined {
+export function viewerInput(
+  bytes: Uint8Array | null | undefined,
+  url: string | null | undefined,
+  ids: { messageId?: string; blockId?: string } = {},
+): ViewerInput | undefined {
   const trimmed = url?.trim() ?? '';
   const hasBytes = !!bytes && bytes.byteLength > 0;
   if (!hasBytes && trimmed === '') return undefined;
@@ -86,7 +95,14 @@ export class ChatImageViewerModel {
     const key = originalDiskCacheKey(this.input);
     if (key === undefined) return;
     try {
-      const url = (await this.deps.resolveOriginal(this.input.messageId!.trim(), this.input.blockId!.trim(), () => key, (k) => this.deps.isCached(k)))?.trim();
+      const url = (
+        await this.deps.resolveOriginal(
+          this.input.messageId!.trim(),
+          this.input.blockId!.trim(),
+          () => key,
+          (k) => this.deps.isCached(k),
+        )
+      )?.trim();
       if (!this.mounted) return;
       if (url) this.update({ originalUrl: url, loadingOriginal: false });
       else {
@@ -123,7 +139,10 @@ export class ChatImageViewerModel {
       this.toast(VIEWER_TEXTS.saved);
     } catch (error) {
       const kind = (error as { kind?: unknown } | null)?.kind;
-      const albumKind = error instanceof Error && error.name === 'AlbumSaveError' && typeof kind === 'string' && kind in ALBUM_ERROR_TEXTS ? (kind as AlbumSaveErrorKind) : undefined;
+      const albumKind =
+        error instanceof Error && error.name === 'AlbumSaveError' && typeof kind === 'string' && kind in ALBUM_ERROR_TEXTS
+          ? (kind as AlbumSaveErrorKind)
+          : undefined;
       this.toast(albumKind ? ALBUM_ERROR_TEXTS[albumKind] : VIEWER_TEXTS.saveFailed);
     } finally {
       this.update({ saving: false });

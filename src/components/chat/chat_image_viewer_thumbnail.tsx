@@ -28,14 +28,27 @@ function BrokenImage({ width, height, radius }: { width: number; height: number;
   return (
     <View style={[styles.broken, { width, height, borderRadius: radius }]}>
       <Svg width={s} height={s} viewBox="0 0 24 24">
-        <Path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" fill="#9A9A9A" />
+        <Path
+          d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+          fill="#9A9A9A"
+        />
       </Svg>
     </View>
   );
 }
 
 /** A chat image in its bubble: the URL when there is one, else the local bytes; a tap opens the viewer. */
-export function ChatImageBubbleThumbnail({ bytes, url, messageId, imageBlockId, ratio, showDownloadButton = false, radius = 16, size, testID }: ChatImageBubbleThumbnailProps) {
+export function ChatImageBubbleThumbnail({
+  bytes,
+  url,
+  messageId,
+  imageBlockId,
+  ratio,
+  showDownloadButton = false,
+  radius = 16,
+  size,
+  testID,
+}: ChatImageBubbleThumbnailProps) {
   const { px } = useDesignScale();
   const viewer = useChatImageFullscreen();
   const box = size ?? computeChatBubbleImageSize(ratio);

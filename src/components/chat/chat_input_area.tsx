@@ -16,7 +16,21 @@ import {
 import { chatInputKeyboardPadding, probeKeyboardPaddingDisabled } from '../../keyboard_insets/chat_input_keyboard_padding';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import { triggerMessageSendHaptic } from '../../core/device/huawei_harmony_compat';
-import { CHAT_INPUT_HINT, clampInnerHeight, createInputFocusRestore, insertActionBrackets, inputBarHeight, inputInnerHeight, inputTextWidth, limitGraphemes, mayRestoreInputFocus, sendableText, trailingAction, trailingButton, INPUT_BAR } from './chat_input_rules';
+import {
+  CHAT_INPUT_HINT,
+  clampInnerHeight,
+  createInputFocusRestore,
+  insertActionBrackets,
+  inputBarHeight,
+  inputInnerHeight,
+  inputTextWidth,
+  limitGraphemes,
+  mayRestoreInputFocus,
+  sendableText,
+  trailingAction,
+  trailingButton,
+  INPUT_BAR,
+} from './chat_input_rules';
 import { platform } from '../../platform/platform';
 import { topRoute } from '../common/dialog_host';
 import { useRouteVisibilityRoute, useTickerMode } from '../common/route_visibility';
@@ -140,7 +154,15 @@ function BarBackground({ harbor, gradient }: { harbor: boolean; gradient?: reado
 }
 
 /** The speech-bubble strip above the bar with the images waiting to be sent. */
-function PendingImageHangBar({ images, onPreview, onRemove }: { images: readonly Uint8Array[]; onPreview: (bytes: Uint8Array) => void; onRemove?: (index: number) => void }) {
+function PendingImageHangBar({
+  images,
+  onPreview,
+  onRemove,
+}: {
+  images: readonly Uint8Array[];
+  onPreview: (bytes: Uint8Array) => void;
+  onRemove?: (index: number) => void;
+}) {
   const { px } = useDesignScale();
   const uris = useMemo(() => images.map((b) => imageBytesUri(b)), [images]);
   const n = images.length;
@@ -163,9 +185,19 @@ function PendingImageHangBar({ images, onPreview, onRemove }: { images: readonly
       </Svg>
       <View style={{ flexDirection: 'row', paddingLeft: px(7), paddingTop: px(7), paddingRight: px(7), gap: px(6) }}>
         {images.map((bytes, index) => (
-          <Pressable key={index} accessibilityRole="button" accessibilityLabel="预览待发送图片" testID={`chat.pending.thumb.${index}`} onPress={() => onPreview(bytes)}>
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel="预览待发送图片"
+            testID={`chat.pending.thumb.${index}`}
+            onPress={() => onPreview(bytes)}
+          >
             <ExpoImage source={{ uri: uris[index] }} contentFit="cover" style={{ width: px(58), height: px(58), borderRadius: px(14) }} />
-            <Pressable testID={`chat.pending.remove.${index}`} onPress={() => onRemove?.(index)} style={[styles.removeBadge, { width: px(14), height: px(14) }]}>
+            <Pressable
+              testID={`chat.pending.remove.${index}`}
+              onPress={() => onRemove?.(index)}
+              style={[styles.removeBadge, { width: px(14), height: px(14) }]}
+            >
               <Image source={bundledImage('assets/images/delete.png')} style={{ width: px(14), height: px(14) }} />
             </Pressable>
           </Pressable>
@@ -252,14 +284,22 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
       }),
   }));
 
-  const snapshot = { text, pendingImageCount: props.pendingImages.length, morePanelOpen: props.morePanelOpen, withoutMorePanel: props.withoutMorePanel ?? false };
+  const snapshot = {
+    text,
+    pendingImageCount: props.pendingImages.length,
+    morePanelOpen: props.morePanelOpen,
+    withoutMorePanel: props.withoutMorePanel ?? false,
+  };
   const button = trailingButton(snapshot);
   const W = snap(px(INPUT_BAR.width));
   const hairline = snap(px(0.5));
   const textWidth = inputTextWidth(W / px(1), hairline === 0 ? 1 : hairline / px(1), button !== 'hidden');
   // Where the platform measures lines (the web) the pill follows the text both ways; devices report the field's content.
   const measuredInner = measure
-    ? inputInnerHeight(breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: sp(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' })).length)
+    ? inputInnerHeight(
+        breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: sp(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' }))
+          .length,
+      )
     : undefined;
   const targetInner = measuredInner ?? clampInnerHeight((contentHeight ?? 0) / px(1));
   // With the field focused the pill follows at once; otherwise a height change takes 200 ms.
@@ -301,9 +341,19 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   return (
     <View style={{ paddingBottom: bottomPadding }}>
       <View style={styles.anchor}>
-        {props.pendingImages.length > 0 ? <PendingImageHangBar images={props.pendingImages} onPreview={previewPending} onRemove={props.onRemovePendingImage} /> : null}
+        {props.pendingImages.length > 0 ? (
+          <PendingImageHangBar images={props.pendingImages} onPreview={previewPending} onRemove={props.onRemovePendingImage} />
+        ) : null}
         <View ref={bar} collapsable={false} testID="chat.input.bar" style={{ width: W, height: barHeight }}>
-          <GlassContainer width={W} height={barHeight} radius={snap(px(INPUT_BAR.radius))} pill={false} borderWidth={hairline} borderColor="#40FFFFFF" glassFill={false}>
+          <GlassContainer
+            width={W}
+            height={barHeight}
+            radius={snap(px(INPUT_BAR.radius))}
+            pill={false}
+            borderWidth={hairline}
+            borderColor="#40FFFFFF"
+            glassFill={false}
+          >
             <BarBackground harbor={harbor} />
             <View style={[styles.row, { paddingBottom: px(14) - hairline }]} onStartShouldSetResponder={() => true}>
               <Pressable
@@ -311,7 +361,16 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                 testID="chat.input.action"
                 accessibilityLabel="插入动作括号"
                 onPress={onActionPress}
-                style={[iconBox, styles.center, { marginLeft: px(9) - hairline, marginRight: px(3), overflow: 'hidden', backgroundColor: bright ? 'rgba(255,255,255,0.2)' : 'rgba(217,217,217,0.318)' }]}
+                style={[
+                  iconBox,
+                  styles.center,
+                  {
+                    marginLeft: px(9) - hairline,
+                    marginRight: px(3),
+                    overflow: 'hidden',
+                    backgroundColor: bright ? 'rgba(255,255,255,0.2)' : 'rgba(217,217,217,0.318)',
+                  },
+                ]}
               >
                 <Image source={bundledImage('assets/images/chat/chat_action_description.png')} style={iconBox} />
               </Pressable>
@@ -352,7 +411,11 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                   selectionColor={harbor ? '#9193D9' : '#F4C6DF'}
                   cursorColor={harbor ? '#555587' : '#FC8899'}
                   scrollEnabled={targetInner >= INPUT_BAR.innerMax}
-                  style={[styles.field, focused ? styles.focused : null, { color: textColor, fontSize: sp(16), lineHeight: sp(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) }]}
+                  style={[
+                    styles.field,
+                    focused ? styles.focused : null,
+                    { color: textColor, fontSize: sp(16), lineHeight: sp(16 * 1.2), paddingLeft: px(14), paddingRight: px(12), paddingVertical: px(9) },
+                  ]}
                 />
               </View>
               <Pressable
@@ -365,7 +428,13 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                 <Image source={bundledImage('assets/images/chat/chat_sticker.png')} style={iconBox} />
               </Pressable>
               {button === 'hidden' ? null : (
-                <Pressable {...KEEPS_FIELD_FOCUS} testID="chat.input.trailing" accessibilityLabel={TRAILING_LABEL[button]} onPress={onTrailingPress} style={[iconBox, styles.center, { marginRight: px(9) - hairline }]}>
+                <Pressable
+                  {...KEEPS_FIELD_FOCUS}
+                  testID="chat.input.trailing"
+                  accessibilityLabel={TRAILING_LABEL[button]}
+                  onPress={onTrailingPress}
+                  style={[iconBox, styles.center, { marginRight: px(9) - hairline }]}
+                >
                   <TrailingImage button={button} size={px(26)} />
                 </Pressable>
               )}

@@ -70,7 +70,11 @@ export function ChatInputDock({ dock, inputRef, inputSectionRef, areaTestID, are
         {/* The detector swallows the tap; the forwarder still shows the app's tap effect for it. */}
         <AppTapBurstPointerForward>
           <View style={styles.fill} {...dock.blankTap} testID={areaTestID}>
-            <ExpandableChatArea expansion={dock.expansion.value} alwaysFull={alwaysFull} bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}>
+            <ExpandableChatArea
+              expansion={dock.expansion.value}
+              alwaysFull={alwaysFull}
+              bottomInset={panel.type === 'keyboard' ? KeyboardInsets.keyboardHeight() : 0}
+            >
               {children}
             </ExpandableChatArea>
           </View>

@@ -91,9 +91,15 @@ export function ChatInputGuide(p: ChatInputGuideProps) {
           <View testID="chat_input_guide_overlay" style={StyleSheet.absoluteFill} pointerEvents={canShow ? 'box-none' : 'none'}>
             {/* The dimmed screen around the input, which stays visible in its place. */}
             <Pressable testID="chat_input_guide_barrier" style={[styles.dim, { left: 0, top: 0, width, height: rect.top }]} onPress={outside} />
-            <Pressable style={[styles.dim, { left: 0, top: rect.top + rect.height, width, height: Math.max(0, height - rect.top - rect.height) }]} onPress={outside} />
+            <Pressable
+              style={[styles.dim, { left: 0, top: rect.top + rect.height, width, height: Math.max(0, height - rect.top - rect.height) }]}
+              onPress={outside}
+            />
             <Pressable style={[styles.dim, { left: 0, top: rect.top, width: rect.left, height: rect.height }]} onPress={outside} />
-            <Pressable style={[styles.dim, { left: rect.left + rect.width, top: rect.top, width: Math.max(0, width - rect.left - rect.width), height: rect.height }]} onPress={outside} />
+            <Pressable
+              style={[styles.dim, { left: rect.left + rect.width, top: rect.top, width: Math.max(0, width - rect.left - rect.width), height: rect.height }]}
+              onPress={outside}
+            />
             <View pointerEvents="box-none" style={[styles.above, { bottom: height - rect.top + gap }]}>
               {p.guideBubble ? (
                 <View style={styles.row} pointerEvents="box-none">
@@ -147,7 +153,19 @@ function registrationGuidePending(): boolean {
  * The chat's two input guides around its input row: the registration step's start-chat tooltip in
  * the harbour, and the present world's first-visit bubble.
  */
-export function ChatInputGuides({ signedIn, inPresentWorld, notifier, focusInput, children }: { signedIn: boolean; inPresentWorld: boolean; notifier: AppStoreNotifier; focusInput: () => void; children: ReactNode }) {
+export function ChatInputGuides({
+  signedIn,
+  inPresentWorld,
+  notifier,
+  focusInput,
+  children,
+}: {
+  signedIn: boolean;
+  inPresentWorld: boolean;
+  notifier: AppStoreNotifier;
+  focusInput: () => void;
+  children: ReactNode;
+}) {
   const presentSeen = useStore(notifier.store, (s) => s.firstVisitGuides.presentChat === true);
   const [registrationPending] = useState(registrationGuidePending);
   const completeRegistration = useCallback(() => RegistProcessCache.completeFeatureGuide(), []);

@@ -43,8 +43,7 @@ it.each<[string, { start: number; end: number } | undefined, string, number]>([
   ['before the selected text, which stays', { start: 2, end: 4 }, '你好（）早安', 3],
   ['at the end without a valid selection', { start: -1, end: -1 }, '你好早安（）', 5],
   ['at the end without any selection', undefined, '你好早安（）', 5],
-])('brackets go %s', (_case, selection, text, caret) =>
-  expect(insertActionBrackets('你好早安', selection)).toEqual({ text, caret }));
+])('brackets go %s', (_case, selection, text, caret) => expect(insertActionBrackets('你好早安', selection)).toEqual({ text, caret }));
 
 it('keeps the first 500 grapheme clusters; a family emoji counts as one', () => {
   const family = '👨‍👩‍👧‍👦';
@@ -119,7 +118,14 @@ describe('focus back after the app returns', () => {
   });
 
   describe('whether the field may take the focus back', () => {
-    const inUse: RefocusSituation = { mounted: true, foreground: true, routeCurrent: true, animationsEnabled: true, morePanelOpen: false, primaryFocus: 'none' };
+    const inUse: RefocusSituation = {
+      mounted: true,
+      foreground: true,
+      routeCurrent: true,
+      animationsEnabled: true,
+      morePanelOpen: false,
+      primaryFocus: 'none',
+    };
     it.each<[string, Partial<RefocusSituation>, boolean]>([
       ['a page in use with nothing focused', {}, true],
       ['the field itself still focused', { primaryFocus: 'field' }, true],

@@ -56,10 +56,12 @@ export function useChatIntimacy({ notifier, pinnedRoleId, scene, streams }: Chat
       getFloatTips: (roleId, presenceMode) => api.getHiddenChatFloatTips({ roleId, presenceMode }),
       log: print,
     });
-    const socket = streams ?? {
-      intimacyChanges: { listen: (listener) => listenWhenBuilt(eventSocket(), (s) => s.intimacyChangedStream, listener) },
-      notifications: { listen: (listener) => listenWhenBuilt(eventSocket(), (s) => s.notificationStream, listener) },
-    } satisfies ChatSocketStreams;
+    const socket =
+      streams ??
+      ({
+        intimacyChanges: { listen: (listener) => listenWhenBuilt(eventSocket(), (s) => s.intimacyChangedStream, listener) },
+        notifications: { listen: (listener) => listenWhenBuilt(eventSocket(), (s) => s.notificationStream, listener) },
+      } satisfies ChatSocketStreams);
     const session = new ChatIntimacySession({
       pinnedRoleId: () => inputs.pinnedRoleId(),
       globalRoleId: () => parseRoleIdFromCharacterMap(currentCharacter(notifier.state)),

@@ -21,7 +21,13 @@ function harness(options: { present: boolean; offset: number; failing?: boolean 
     loadMore: () => undefined,
     canLoadMore: () => false,
   });
-  follower.attach(createListScrollPort(() => list, () => metrics, () => 1));
+  follower.attach(
+    createListScrollPort(
+      () => list,
+      () => metrics,
+      () => 1,
+    ),
+  );
   return { follower, offsets, errors, metrics, options };
 }
 

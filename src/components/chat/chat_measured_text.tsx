@@ -66,7 +66,13 @@ export function ChatMeasuredText({ text, style, maxWidth, spans, spanStyles, sel
   );
   const measured = measurer ? measureBubbleText(text, style, available, ratio, measurer) : reported?.key === key ? reported.value : undefined;
   const sized: TextStyle | null = !measured?.multiLine ? null : measured.fillsWidth ? { width: available, textAlign: 'justify' } : { width: measured.width };
-  const base: TextStyle = { fontSize: style.fontSize, lineHeight: style.lineHeight, color: style.color, fontWeight: style.fontWeight, fontFamily: style.fontFamily };
+  const base: TextStyle = {
+    fontSize: style.fontSize,
+    lineHeight: style.lineHeight,
+    color: style.color,
+    fontWeight: style.fontWeight,
+    fontFamily: style.fontFamily,
+  };
   return (
     <Text
       ref={textRef}

@@ -84,7 +84,15 @@ export function ChatImageBubble({ align }: { align: boolean }) {
     const imageFirst = !record.textBeforeImage;
     const thumb = (
       <ChatBubbleLongPress>
-        <ChatImageBubbleThumbnail {...viewerIds} bytes={bytes} url={url} ratio={ratio} radius={14} size={computeImageTextBubbleImageSize(ratio)} testID={testID} />
+        <ChatImageBubbleThumbnail
+          {...viewerIds}
+          bytes={bytes}
+          url={url}
+          ratio={ratio}
+          radius={14}
+          size={computeImageTextBubbleImageSize(ratio)}
+          testID={testID}
+        />
       </ChatBubbleLongPress>
     );
     return (
@@ -171,12 +179,7 @@ function BuiltInEmoji({ path }: { path: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || !isBundledImageName(path)) return <EmojiErrorPlaceholder message={T.emojiMissing} />;
   return (
-    <Image
-      source={bundledImage(path)}
-      onError={() => setFailed(true)}
-      resizeMode="cover"
-      style={{ width: px(132), height: px(132), borderRadius: px(14) }}
-    />
+    <Image source={bundledImage(path)} onError={() => setFailed(true)} resizeMode="cover" style={{ width: px(132), height: px(132), borderRadius: px(14) }} />
   );
 }
 
@@ -186,7 +189,13 @@ export function ChatEmojiBubble() {
   const stickerId = (scope.record.stickerId ?? '').trim();
   const asset = scope.record.emojiAssetPath.trim();
   const content: ReactNode =
-    stickerId !== '' ? <StickerImage stickerId={stickerId} /> : asset !== '' ? <BuiltInEmoji path={asset} /> : <EmojiErrorPlaceholder message={T.stickerMissing} />;
+    stickerId !== '' ? (
+      <StickerImage stickerId={stickerId} />
+    ) : asset !== '' ? (
+      <BuiltInEmoji path={asset} />
+    ) : (
+      <EmojiErrorPlaceholder message={T.stickerMissing} />
+    );
   return <ChatBubbleLongPress>{content}</ChatBubbleLongPress>;
 }
 

@@ -93,7 +93,17 @@ function Half({ label, onPress, testID }: { label: string; onPress: (() => void)
 }
 
 /** The glass row with the decorative confirm image over its right end and the two tap halves. */
-function ButtonRow({ look, labels, onCancel, onDelete }: { look: RowLook; labels: { cancel: string; confirm: string }; onCancel?: () => void; onDelete?: () => void }) {
+function ButtonRow({
+  look,
+  labels,
+  onCancel,
+  onDelete,
+}: {
+  look: RowLook;
+  labels: { cancel: string; confirm: string };
+  onCancel?: () => void;
+  onDelete?: () => void;
+}) {
   const { px } = useDesignScale();
   const screen = useWindowDimensions();
   const r = Math.min(screen.width / DESIGN_WIDTH, screen.height / DESIGN_HEIGHT);
@@ -102,11 +112,23 @@ function ButtonRow({ look, labels, onCancel, onDelete }: { look: RowLook; labels
   return (
     <View testID="chat.selection_bar.buttons" style={{ width, height }}>
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <GlassContainer width={width} height={height} radius={20 * r} pill={false} borderWidth={1} borderColor={look.borderColor} fillColor={look.fillColor} glassFill={look.highlight}>
+        <GlassContainer
+          width={width}
+          height={height}
+          radius={20 * r}
+          pill={false}
+          borderWidth={1}
+          borderColor={look.borderColor}
+          fillColor={look.fillColor}
+          glassFill={look.highlight}
+        >
           {look.innerFill ? <View style={[StyleSheet.absoluteFill, { backgroundColor: look.innerFill }]} /> : null}
         </GlassContainer>
       </View>
-      <View pointerEvents="none" style={[styles.decor, { width: px(look.imageWidth), height: px(look.imageHeight), top: -px(look.imageAbove), right: -px(look.imageBeyond) }]}>
+      <View
+        pointerEvents="none"
+        style={[styles.decor, { width: px(look.imageWidth), height: px(look.imageHeight), top: -px(look.imageAbove), right: -px(look.imageBeyond) }]}
+      >
         <Image testID="chat.selection_bar.decor" source={bundledImage(look.image)} resizeMode="stretch" style={styles.fill} />
       </View>
       <View style={styles.halves}>

@@ -33,7 +33,9 @@ it('keeps the music paused while the mystery phone page is open, also when the p
   let done = false;
   const run = openMysteryPhone(router, 'cdn.example', () => ({ release })).then(() => (done = true));
   await act(async () => undefined);
-  expect(router.push).toHaveBeenCalledWith(`/webview?title=${encodeURIComponent('神秘手机')}&url=${encodeURIComponent('https://cdn.example/asset/h5/261103/fb-phone/index.html')}`);
+  expect(router.push).toHaveBeenCalledWith(
+    `/webview?title=${encodeURIComponent('神秘手机')}&url=${encodeURIComponent('https://cdn.example/asset/h5/261103/fb-phone/index.html')}`,
+  );
   listeners.forEach((l) => l());
   expect(release).not.toHaveBeenCalled();
   stack.pop();

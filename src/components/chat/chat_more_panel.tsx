@@ -28,14 +28,30 @@ export function MorePanel(props: MorePanelProps) {
   const tiles: Tile[] = [
     { key: 'image', label: '图片', icon: 'assets/images/chat/more_image_select.png', onPress: props.onPickImage, imageFlow: true },
     { key: 'camera', label: '相机', icon: 'assets/images/chat/more_image_photo.png', onPress: props.onTakePhoto, imageFlow: true },
-    { key: 'preferences', label: '偏好记忆', icon: 'assets/images/chat/more_base_member.png', onPress: () => props.onOpenRoute(`/editMyBasePreferencesPage?roleId=${encodeURIComponent(role)}`), imageFlow: false },
-    { key: 'bonds', label: '羁绊记录', icon: 'assets/images/chat/more_important_member.png', onPress: () => props.onOpenRoute(`/editExclusiveMemoryPage?roleId=${encodeURIComponent(role)}`), imageFlow: false },
+    {
+      key: 'preferences',
+      label: '偏好记忆',
+      icon: 'assets/images/chat/more_base_member.png',
+      onPress: () => props.onOpenRoute(`/editMyBasePreferencesPage?roleId=${encodeURIComponent(role)}`),
+      imageFlow: false,
+    },
+    {
+      key: 'bonds',
+      label: '羁绊记录',
+      icon: 'assets/images/chat/more_important_member.png',
+      onPress: () => props.onOpenRoute(`/editExclusiveMemoryPage?roleId=${encodeURIComponent(role)}`),
+      imageFlow: false,
+    },
     { key: 'phone', label: '神秘手机', icon: 'assets/images/chat/more_fb_small_phone.png', onPress: props.onOpenMysteryPhone, imageFlow: false },
   ];
   // The panel spans the screen; the tiles share what its 24 px padding leaves.
   const tile = px(moreTileWidth(width / px(1) - 2 * 24));
   return (
-    <PanelBackground image="assets/images/chat/chat_input_area_more_bg.webp" style={[{ paddingHorizontal: px(24), paddingTop: px(18) }]} testID="chat.more_panel">
+    <PanelBackground
+      image="assets/images/chat/chat_input_area_more_bg.webp"
+      style={[{ paddingHorizontal: px(24), paddingTop: px(18) }]}
+      testID="chat.more_panel"
+    >
       <View style={[styles.flow, { columnGap: px(18), rowGap: px(16) }]}>
         {tiles.map((t) => {
           const dimmed = t.imageFlow && props.hasPendingImage;

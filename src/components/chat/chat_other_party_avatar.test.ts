@@ -7,10 +7,34 @@ const state = (over: Partial<S>): S => ({ allCharacters: [], currentCharIndex: 0
 describe('resolveChatOtherPartyAvatarUrl', () => {
   it.each<[string, S, string | null, number, string | null]>([
     ['no role: none', state({ allCharacters: [{ charId: 0, avatar: 'a' }] }), null, 0, null],
-    ['the character entry first', state({ allCharacters: [{ charId: 7, avatar: ' c.png ' }], allSessionIdsRoleInfo: { s1: { roleId: 7, avatar: 's.png' } } }), 's1', 7, 'c.png'],
-    ['a blank character avatar falls to the session', state({ allCharacters: [{ charId: 7, avatar: '  ' }], allSessionIdsRoleInfo: { s1: { roleId: 7, headImg: 's.png' } } }), ' s1 ', 7, 's.png'],
-    ['then any session of that role', state({ allSessionIdsRoleInfo: { s2: { roleId: 8, avatar: 'x' }, s3: { role_id: '7', avatarUrl: 'r.png' } } }), 'other', 7, 'r.png'],
-    ['a known role without any avatar: none', state({ allCharacters: [{ roleId: 9 }], allSessionIdsRoleInfo: { s1: { roleId: 9, roleName: '林' } } }), 's1', 9, null],
+    [
+      'the character entry first',
+      state({ allCharacters: [{ charId: 7, avatar: ' c.png ' }], allSessionIdsRoleInfo: { s1: { roleId: 7, avatar: 's.png' } } }),
+      's1',
+      7,
+      'c.png',
+    ],
+    [
+      'a blank character avatar falls to the session',
+      state({ allCharacters: [{ charId: 7, avatar: '  ' }], allSessionIdsRoleInfo: { s1: { roleId: 7, headImg: 's.png' } } }),
+      ' s1 ',
+      7,
+      's.png',
+    ],
+    [
+      'then any session of that role',
+      state({ allSessionIdsRoleInfo: { s2: { roleId: 8, avatar: 'x' }, s3: { role_id: '7', avatarUrl: 'r.png' } } }),
+      'other',
+      7,
+      'r.png',
+    ],
+    [
+      'a known role without any avatar: none',
+      state({ allCharacters: [{ roleId: 9 }], allSessionIdsRoleInfo: { s1: { roleId: 9, roleName: '林' } } }),
+      's1',
+      9,
+      null,
+    ],
     ['the current character of another role gives none', state({ allCharacters: [{ roleId: 9, avatar: 'n.png' }] }), null, 7, null],
   ])('%s', (_case, s, sessionId, roleId, expected) => expect(resolveChatOtherPartyAvatarUrl(s, sessionId, roleId)).toBe(expected));
 });

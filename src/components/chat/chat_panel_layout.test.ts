@@ -27,10 +27,19 @@ it('keeps three inspiration slots whatever the list holds', () => {
   expect(inspirationSlots(['1', '2', '3', '4', '5'])).toEqual(['1', '2', '3']);
 });
 
-it('shows a role\'s stickers that have an id and a picture, matching the role id written as text', () => {
+it("shows a role's stickers that have an id and a picture, matching the role id written as text", () => {
   const groups = [
     { roleId: 7, stickers: [{ stickerId: 'x', imageUrl: 'u' }] },
-    { roleId: '12', stickers: [{ stickerId: 'a', imageUrl: ' https://s/a.png ' }, { stickerId: ' ', imageUrl: 'u' }, { stickerId: 'c', imageUrl: '' }, 'junk', { stickerId: 'd', imageUrl: 'https://s/d.png' }] },
+    {
+      roleId: '12',
+      stickers: [
+        { stickerId: 'a', imageUrl: ' https://s/a.png ' },
+        { stickerId: ' ', imageUrl: 'u' },
+        { stickerId: 'c', imageUrl: '' },
+        'junk',
+        { stickerId: 'd', imageUrl: 'https://s/d.png' },
+      ],
+    },
   ];
   expect(stickerItems(groups, 12)).toEqual([
     { id: 'a', imageUrl: 'https://s/a.png' },
@@ -49,7 +58,10 @@ it.each<[string, unknown[]]>([
 ])('drops a sticker with %s', (_case, stickers) => expect(stickerItems([{ roleId: 1, stickers }], 1)).toEqual([]));
 
 it('keeps the first of stickers sent twice and a numeric id as text', () => {
-  const stickers = [{ stickerId: 9, imageUrl: 'a' }, { stickerId: '9', imageUrl: 'b' }];
+  const stickers = [
+    { stickerId: 9, imageUrl: 'a' },
+    { stickerId: '9', imageUrl: 'b' },
+  ];
   expect(stickerItems([{ roleId: 1, stickers }], 1)).toEqual([{ id: '9', imageUrl: 'a' }]);
   expect(stickerItems([{ roleId: 1, stickers: { stickerId: 's' } }], 1)).toEqual([]);
 });

@@ -5,24 +5,52 @@ import { createChatPanelModel, type Animate } from './chat_panel_model';
 function setup() {
   installMemoryPlatform();
   let focused = false;
-  const focus: FocusHandle = { focus: () => { focused = true; }, blur: () => { focused = false; }, isFocused: () => focused };
+  const focus: FocusHandle = {
+    focus: () => {
+      focused = true;
+    },
+    blur: () => {
+      focused = false;
+    },
+    isFocused: () => focused,
+  };
   let tick: ((t: number) => void) | undefined;
   let done: (() => void) | undefined;
   const animate: Animate = (_ms, onTick, onDone) => {
     tick = onTick;
     done = onDone;
-    return () => { tick = undefined; done = undefined; };
+    return () => {
+      tick = undefined;
+      done = undefined;
+    };
   };
   const sent: string[] = [];
   const model = createChatPanelModel({ focus, animate, sendText: (t) => sent.push(t), afterFrame: (step) => step() });
-  return { model, sent, tick: (t: number) => tick?.(t), finish: () => done?.(), isFocused: () => focused, focusInput: () => { focused = true; model.onInputFocusChange(true); } };
+  return {
+    model,
+    sent,
+    tick: (t: number) => tick?.(t),
+    finish: () => done?.(),
+    isFocused: () => focused,
+    focusInput: () => {
+      focused = true;
+      model.onInputFocusChange(true);
+    },
+  };
 }
 
 describe('chat bottom panels', () => {
   it('the more button opens from rest with the opening animation and closes again', () => {
     const s = setup();
     s.model.togglePanel();
-    expect(s.model.snapshot()).toMatchObject({ type: 'other', custom: 'more', morePanelOpen: true, openingProgress: 0, otherPanelHeight: 0, customPanelHeight: 266 });
+    expect(s.model.snapshot()).toMatchObject({
+      type: 'other',
+      custom: 'more',
+      morePanelOpen: true,
+      openingProgress: 0,
+      otherPanelHeight: 0,
+      customPanelHeight: 266,
+    });
     s.tick(0.5);
     expect(s.model.snapshot().otherPanelHeight).toBeCloseTo(266 * 0.875);
     s.finish();
@@ -36,7 +64,14 @@ describe('chat bottom panels', () => {
     s.model.togglePanel();
     s.finish();
     s.model.handleStickerPanelToggle();
-    expect(s.model.snapshot()).toMatchObject({ type: 'other', custom: 'stickers', prev: 'other', openingProgress: undefined, otherPanelHeight: 315, morePanelOpen: false });
+    expect(s.model.snapshot()).toMatchObject({
+      type: 'other',
+      custom: 'stickers',
+      prev: 'other',
+      openingProgress: undefined,
+      otherPanelHeight: 315,
+      morePanelOpen: false,
+    });
   });
 
   it('opening a panel from the keyboard takes the focus away; tapping the input brings the keyboard back', () => {

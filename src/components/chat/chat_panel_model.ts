@@ -45,9 +45,17 @@ type Options = {
 
 /** The chat page's bottom panels: what the container shows, the panel heights and the opening animation. */
 export function createChatPanelModel(options: Options) {
-  let snapshot: PanelSnapshot = { type: 'none', prev: 'none', customPanelHeight: PANEL.moreHeight, morePanelOpen: false, inspirationLoading: false, inspirationSuggestions: [] };
+  let snapshot: PanelSnapshot = {
+    type: 'none',
+    prev: 'none',
+    customPanelHeight: PANEL.moreHeight,
+    morePanelOpen: false,
+    inspirationLoading: false,
+    inspirationSuggestions: [],
+  };
   let dismissWaiter: (() => void) | undefined;
-  const noInspiration = () => (snapshot.inspirationLoading || snapshot.inspirationSuggestions.length > 0 ? { inspirationLoading: false, inspirationSuggestions: [] } : {});
+  const noInspiration = () =>
+    snapshot.inspirationLoading || snapshot.inspirationSuggestions.length > 0 ? { inspirationLoading: false, inspirationSuggestions: [] } : {};
   const listeners = new Set<() => void>();
   const focusListeners = new Set<(focused: boolean) => void>();
   let cancelOpening: (() => void) | undefined;
@@ -64,7 +72,13 @@ export function createChatPanelModel(options: Options) {
   const onChange = (type: PanelType, custom: ChatBottomCustomPanel | undefined) => {
     const prev = snapshot.type;
     stopOpening();
-    let next: Partial<PanelSnapshot> = { type, prev, custom, morePanelOpen: type === 'other' && custom === 'more', ...(type === 'other' && custom === 'inspiration' ? {} : noInspiration()) };
+    let next: Partial<PanelSnapshot> = {
+      type,
+      prev,
+      custom,
+      morePanelOpen: type === 'other' && custom === 'more',
+      ...(type === 'other' && custom === 'inspiration' ? {} : noInspiration()),
+    };
     if (type !== 'other' || custom === undefined) {
       next = { ...next, openingProgress: undefined, otherPanelHeight: undefined };
     } else {
@@ -88,8 +102,13 @@ export function createChatPanelModel(options: Options) {
     }
     publish(next);
     chatKeyboardInsetLog.panelTypeChange({
-      panelType: type, prevPanelType: prev, panelData: custom, cachedKeyboardHeight: controller.cachedKeyboardHeight(),
-      inputHasFocus: options.focus.isFocused(), viewInsetsBottom: fenraImeBottom(), maskPanelHeight: snapshot.otherPanelHeight,
+      panelType: type,
+      prevPanelType: prev,
+      panelData: custom,
+      cachedKeyboardHeight: controller.cachedKeyboardHeight(),
+      inputHasFocus: options.focus.isFocused(),
+      viewInsetsBottom: fenraImeBottom(),
+      maskPanelHeight: snapshot.otherPanelHeight,
       noneToOtherAnim: snapshot.openingProgress !== undefined,
     });
   };
@@ -110,8 +129,10 @@ export function createChatPanelModel(options: Options) {
 
   const dismissInputAndPanels = () => {
     chatKeyboardInsetLog.write('dismiss_input_and_panels', {
-      panel_type: controller.state(), input_has_focus: options.focus.isFocused(),
-      cached_keyboard_h: dp(controller.cachedKeyboardHeight()), view_insets_bottom: dp(fenraImeBottom()),
+      panel_type: controller.state(),
+      input_has_focus: options.focus.isFocused(),
+      cached_keyboard_h: dp(controller.cachedKeyboardHeight()),
+      view_insets_bottom: dp(fenraImeBottom()),
     });
     dismissKeyboardGlobally();
     options.focus.blur();

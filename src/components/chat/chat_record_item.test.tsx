@@ -15,7 +15,10 @@ const { showKeyboardSafeToast } = jest.requireMock<{ showKeyboardSafeToast: jest
 const rec = (over: Partial<ChatRecordInit>) => createChatRecord({ id: 'm1', type: 'text', isSelf: false, text: '你好', ...over });
 
 /** Renders the row and lets its reduce-motion check resolve inside act. */
-async function renderItem(over: Partial<ChatRecordItemProps> & { record: ChatRecordItemProps['record'] }, actions = { onMultipleSelect: undefined as (() => void) | undefined, deleteOffered: true }) {
+async function renderItem(
+  over: Partial<ChatRecordItemProps> & { record: ChatRecordItemProps['record'] },
+  actions = { onMultipleSelect: undefined as (() => void) | undefined, deleteOffered: true },
+) {
   const menu = createChatBubbleMenu();
   const overlay = new RootOverlay();
   const props: ChatRecordItemProps = {
@@ -84,7 +87,12 @@ describe('entry slide', () => {
     expect(done).toHaveBeenCalledTimes(1);
     unmount();
     const typing = jest.fn();
-    await renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }), animateEntry: true, entryAnimationToken: 1, onEntryAnimationComplete: typing });
+    await renderItem({
+      record: rec({ id: 'local_session_typing', text: '对方正在输入...' }),
+      animateEntry: true,
+      entryAnimationToken: 1,
+      onEntryAnimationComplete: typing,
+    });
     act(() => jest.advanceTimersByTime(350));
     expect(typing).not.toHaveBeenCalled();
   });
@@ -196,7 +204,13 @@ describe('multi-select', () => {
   });
 
   it('gives a harbour reply one checkbox per speech bubble and none to its narration', async () => {
-    await renderItem({ record: rec({ text: '他笑了。“一”然后“二”' }), inPresentWorld: false, chatScene: 'IN_PERSON', selectionMode: true, onToggleSelect: jest.fn() });
+    await renderItem({
+      record: rec({ text: '他笑了。“一”然后“二”' }),
+      inPresentWorld: false,
+      chatScene: 'IN_PERSON',
+      selectionMode: true,
+      onToggleSelect: jest.fn(),
+    });
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getAllByTestId('chat.checkbox.m1')).toHaveLength(2);
   });

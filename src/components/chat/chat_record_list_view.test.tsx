@@ -132,7 +132,18 @@ describe('chat record list view', () => {
 
   it("shows a hidden story's opening script at the oldest end in place of the intro card", () => {
     const { source } = fakeSource([text('a', '一')]);
-    render(inStore(<ChatRecordListView source={source} inPresentWorld={false} isHiddenStory characterId={1} characterIntroCardPlain="守望者" storyOpeningScript="  雨夜，灯塔熄灭了。 " />));
+    render(
+      inStore(
+        <ChatRecordListView
+          source={source}
+          inPresentWorld={false}
+          isHiddenStory
+          characterId={1}
+          characterIntroCardPlain="守望者"
+          storyOpeningScript="  雨夜，灯塔熄灭了。 "
+        />,
+      ),
+    );
     expect(screen.getByTestId('chat.story_opening')).toBeTruthy();
     expect(screen.getByText('雨夜，灯塔熄灭了。')).toBeTruthy();
     expect(screen.queryByTestId('chat.intro_card')).toBeNull();

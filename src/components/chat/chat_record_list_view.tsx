@@ -206,7 +206,10 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
 function StoryOpeningCard({ text }: { text: string }) {
   const { px, sp } = useDesignScale();
   return (
-    <View testID="chat.story_opening" style={[styles.openingCard, { marginHorizontal: px(15), paddingHorizontal: px(16), paddingVertical: px(12), borderRadius: px(20), marginBottom: px(10) }]}>
+    <View
+      testID="chat.story_opening"
+      style={[styles.openingCard, { marginHorizontal: px(15), paddingHorizontal: px(16), paddingVertical: px(12), borderRadius: px(20), marginBottom: px(10) }]}
+    >
       <Text style={[styles.openingText, { fontSize: sp(14), lineHeight: sp(14) * 1.5 }]}>{text}</Text>
     </View>
   );
@@ -226,11 +229,16 @@ function Footer({ source, intro, description, opening }: { source: ChatListSourc
   if (hasMore) return <View style={{ height: px(20) }} />;
   return (
     <View style={{ paddingTop: px(4), paddingBottom: px(10) }} testID="chat.list.history_end">
-      {opening !== '' ? <StoryOpeningCard text={opening} /> : intro !== '' ? (
+      {opening !== '' ? (
+        <StoryOpeningCard text={opening} />
+      ) : intro !== '' ? (
         <Pressable
           testID="chat.intro_card"
           onPress={() => void showCharacterIntroFullscreenDialog(description)}
-          style={[styles.introCard, { marginHorizontal: px(24), height: px(121), borderRadius: px(20), marginBottom: px(10), paddingLeft: px(16), paddingRight: px(33) }]}
+          style={[
+            styles.introCard,
+            { marginHorizontal: px(24), height: px(121), borderRadius: px(20), marginBottom: px(10), paddingLeft: px(16), paddingRight: px(33) },
+          ]}
         >
           <Text numberOfLines={5} style={[styles.introText, { fontSize: sp(14) }]}>
             <Text style={styles.introLabel}>简介：</Text>
@@ -368,7 +376,10 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
       follower.onScroll();
       notify.current?.({ kind: 'update', offset, delta, byDrag: dragging.current, outOfRange: outOfRange(offset) });
       clearTimeout(scrollEnd.current);
-      scrollEnd.current = setTimeout(() => notify.current?.({ kind: 'end', offset: lastOffset.current, outOfRange: outOfRange(lastOffset.current) }), SCROLL_END_MS);
+      scrollEnd.current = setTimeout(
+        () => notify.current?.({ kind: 'end', offset: lastOffset.current, outOfRange: outOfRange(lastOffset.current) }),
+        SCROLL_END_MS,
+      );
       syncMenu();
     },
     [follower, syncMenu, reading],
@@ -426,32 +437,39 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   return (
     <View style={styles.fill} onTouchStart={props.onTouchStart}>
       <TabBarContentFade fadeBottom fadeTop bottomFadeHeight={0} bottomRise={12} bottomDrop={0} topFadeStrength={1} {...topFade}>
-      <ReadingScrollScope value={readingScope}>
-      <FlatList
-        ref={listRef}
-        testID="chat.list"
-        inverted
-        data={rowIds as string[]}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={timeFlags}
-        ListFooterComponent={<Footer source={source} intro={(props.characterIntroCardPlain ?? '').trim()} description={(props.characterDescriptionHtml ?? '').trim()} opening={(props.storyOpeningScript ?? '').trim()} />}
-        contentContainerStyle={{ paddingBottom: px(8) }}
-        keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        onScrollBeginDrag={beginDrag}
-        onScrollEndDrag={endDrag}
-        {...Object.fromEntries(USER_SCROLL_EVENTS.map((name) => [name, onUserScroll]))}
-        CellRendererComponent={ChatReadingAnchorRow}
-        scrollEventThrottle={16}
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews={false}
-      />
-      </ReadingScrollScope>
+        <ReadingScrollScope value={readingScope}>
+          <FlatList
+            ref={listRef}
+            testID="chat.list"
+            inverted
+            data={rowIds as string[]}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={timeFlags}
+            ListFooterComponent={
+              <Footer
+                source={source}
+                intro={(props.characterIntroCardPlain ?? '').trim()}
+                description={(props.characterDescriptionHtml ?? '').trim()}
+                opening={(props.storyOpeningScript ?? '').trim()}
+              />
+            }
+            contentContainerStyle={{ paddingBottom: px(8) }}
+            keyboardShouldPersistTaps="handled"
+            onScroll={onScroll}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            onScrollBeginDrag={beginDrag}
+            onScrollEndDrag={endDrag}
+            {...Object.fromEntries(USER_SCROLL_EVENTS.map((name) => [name, onUserScroll]))}
+            CellRendererComponent={ChatReadingAnchorRow}
+            scrollEventThrottle={16}
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            removeClippedSubviews={false}
+          />
+        </ReadingScrollScope>
       </TabBarContentFade>
     </View>
   );

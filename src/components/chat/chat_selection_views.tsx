@@ -66,9 +66,7 @@ export function SelectionCheckboxSlot({ animateOuterInset = true, showCheckbox =
   if (!scope.selectionMode && p <= 0) return null;
   const shift = (animateOuterInset ? selectionHorizontalOffset(p, 9, scope.selectionMode) : 0) - 6 * (1 - p);
   const content = (
-    <View style={[styles.slot, { paddingRight: px(CHECKBOX_GAP) }]}>
-      {showCheckbox ? <SelectionCheckbox /> : <View style={{ width: px(CHECKBOX) }} />}
-    </View>
+    <View style={[styles.slot, { paddingRight: px(CHECKBOX_GAP) }]}>{showCheckbox ? <SelectionCheckbox /> : <View style={{ width: px(CHECKBOX) }} />}</View>
   );
   const interactive = scope.selectionMode && p > 0;
   return (

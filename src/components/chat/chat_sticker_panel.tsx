@@ -21,7 +21,10 @@ export type StickerSelectionPanelProps = {
 function BrokenImageIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z" fill="#888888" />
+      <Path
+        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+        fill="#888888"
+      />
     </Svg>
   );
 }
@@ -74,7 +77,12 @@ export function StickerSelectionPanel({ roleId, notifier, onStickerSelected, onC
           columnWrapperStyle={{ gap }}
           contentContainerStyle={{ rowGap: gap, paddingBottom: px(30) }}
           renderItem={({ item }) => (
-            <Pressable testID={`chat.sticker.${item.id}`} accessibilityRole="button" onPress={() => onStickerSelected(item.id)} style={[styles.cell, { width: cell, height: cell, borderRadius: px(8) }]}>
+            <Pressable
+              testID={`chat.sticker.${item.id}`}
+              accessibilityRole="button"
+              onPress={() => onStickerSelected(item.id)}
+              style={[styles.cell, { width: cell, height: cell, borderRadius: px(8) }]}
+            >
               <AppCachedNetworkImage
                 imageUrl={item.imageUrl}
                 cacheModule="chat"

@@ -20,7 +20,8 @@ const SELECTION_COLOR = {
   harbor: { ai: '#9193D9', self: '#FC8899' },
 } as const;
 
-export const selectionColorFor = (inPresentWorld: boolean, isSelf: boolean) => (inPresentWorld ? SELECTION_COLOR.present : SELECTION_COLOR.harbor)[isSelf ? 'self' : 'ai'];
+export const selectionColorFor = (inPresentWorld: boolean, isSelf: boolean) =>
+  (inPresentWorld ? SELECTION_COLOR.present : SELECTION_COLOR.harbor)[isSelf ? 'self' : 'ai'];
 
 /** The bubble text style in design px, scaled: 14 over 20, grey; own harbour bubbles white over 1.43. */
 export function useBubbleTextStyle(inPresentWorld: boolean, isSelf: boolean): BubbleTextStyle {

@@ -9,7 +9,19 @@ import { presentDialog } from '../common/dialog_host';
 import { useMouseDragScroll } from '../common/mouse_drag_scroll';
 import { noTextSelectionStyle } from '../common/web_gesture_styles';
 import { DialogImageButton } from '../common/system_dialog_scaffold';
-import { HOUR_WHEEL, ITEM_EXTENT, MINUTE_WHEEL, fadeStop, itemAtOffset, jumpInLap, rowBorderTops, wheelLabel, wheelStartItem, wheelValue, type Wheel } from './dnd_time_sheet_model';
+import {
+  HOUR_WHEEL,
+  ITEM_EXTENT,
+  MINUTE_WHEEL,
+  fadeStop,
+  itemAtOffset,
+  jumpInLap,
+  rowBorderTops,
+  wheelLabel,
+  wheelStartItem,
+  wheelValue,
+  type Wheel,
+} from './dnd_time_sheet_model';
 
 export type TimeOfDay = { readonly hour: number; readonly minute: number };
 export type DndPeriod = { readonly start: TimeOfDay; readonly end: TimeOfDay };
@@ -22,7 +34,21 @@ const PINK = '#FC8899';
 const formatTime = (t: TimeOfDay) => `${t.hour}:${String(t.minute).padStart(2, '0')}`;
 const endIsNextDay = (start: TimeOfDay, end: TimeOfDay) => start.hour * 60 + start.minute >= end.hour * 60 + end.minute;
 
-function SheetTimeCard({ label, time, nextDay, selected, onPress, testID }: { label: string; time: TimeOfDay; nextDay: boolean; selected: boolean; onPress: () => void; testID: string }) {
+function SheetTimeCard({
+  label,
+  time,
+  nextDay,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  time: TimeOfDay;
+  nextDay: boolean;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const d = useDesign();
   const glow = { boxShadow: `0 0 ${d.w(8)}px rgba(252,136,153,0.35)` } as unknown as ViewStyle;
   return (
@@ -30,9 +56,24 @@ function SheetTimeCard({ label, time, nextDay, selected, onPress, testID }: { la
       testID={testID}
       aria-selected={selected}
       onPress={onPress}
-      style={[glow, { width: d.w(152), height: d.w(78), borderRadius: d.r(16), backgroundColor: '#FFFFFF', borderWidth: selected ? 2 : 1, borderColor: selected ? PINK : '#FFFFFF', padding: d.w(12), overflow: 'hidden' }]}
+      style={[
+        glow,
+        {
+          width: d.w(152),
+          height: d.w(78),
+          borderRadius: d.r(16),
+          backgroundColor: '#FFFFFF',
+          borderWidth: selected ? 2 : 1,
+          borderColor: selected ? PINK : '#FFFFFF',
+          padding: d.w(12),
+          overflow: 'hidden',
+        },
+      ]}
     >
-      <Image source={bundledImage('assets/images/chat/audio_setting_timing.png')} style={{ position: 'absolute', right: 0, top: d.w(18), width: d.w(64), height: d.w(64), opacity: 0.5 }} />
+      <Image
+        source={bundledImage('assets/images/chat/audio_setting_timing.png')}
+        style={{ position: 'absolute', right: 0, top: d.w(18), width: d.w(64), height: d.w(64), opacity: 0.5 }}
+      />
       <View style={styles.row}>
         <Text style={[styles.text, { fontSize: d.sp(14) }]}>{label}</Text>
         <View style={styles.flex} />
@@ -52,7 +93,10 @@ function SheetTimeCard({ label, time, nextDay, selected, onPress, testID }: { la
 type WheelHandle = { jumpTo(item: number): void };
 
 /** One endless-looking wheel; its centre row is the selected item. */
-const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: number; onSelected: (item: number) => void; testID: string }>(function TimeWheel({ wheel, initialItem, onSelected, testID }, ref) {
+const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: number; onSelected: (item: number) => void; testID: string }>(function TimeWheel(
+  { wheel, initialItem, onSelected, testID },
+  ref,
+) {
   const d = useDesign();
   const extent = d.w(ITEM_EXTENT);
   const list = useRef<FlatList<number>>(null);
@@ -87,7 +131,9 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
       const isSelected = item === selected;
       return (
         <View style={[styles.row, { height: extent, justifyContent: 'center' }]}>
-          <Text style={[styles.text, { minWidth: d.w(36), textAlign: 'center', fontSize: d.sp(isSelected ? 48 : 40), color: isSelected ? '#333333' : '#B0B0B0' }]}>
+          <Text
+            style={[styles.text, { minWidth: d.w(36), textAlign: 'center', fontSize: d.sp(isSelected ? 48 : 40), color: isSelected ? '#333333' : '#B0B0B0' }]}
+          >
             {wheelLabel(wheel, item)}
           </Text>
           <View style={{ width: d.w(15) }} />
@@ -120,7 +166,17 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
   );
 });
 
-function AudioDndTimeSheet({ initialStart, initialEnd, editStart, close }: { initialStart: TimeOfDay; initialEnd: TimeOfDay; editStart: boolean; close: (v: DndPeriod | null) => void }) {
+function AudioDndTimeSheet({
+  initialStart,
+  initialEnd,
+  editStart,
+  close,
+}: {
+  initialStart: TimeOfDay;
+  initialEnd: TimeOfDay;
+  editStart: boolean;
+  close: (v: DndPeriod | null) => void;
+}) {
   const d = useDesign();
   const [period, setPeriod] = useState<DndPeriod>({ start: initialStart, end: initialEnd });
   const [editingStart, setEditingStart] = useState(editStart);
@@ -147,23 +203,62 @@ function AudioDndTimeSheet({ initialStart, initialEnd, editStart, close }: { ini
   const stop = fadeStop(d.w(PICKER_H), d.w(ITEM_EXTENT));
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="dnd_sheet.barrier" accessibilityLabel="关闭" onPress={() => close(null)} style={[StyleSheet.absoluteFill, styles.barrier, backdropBlurStyle(14)]} />
-      <View testID="dnd_sheet" style={{ position: 'absolute', bottom: d.w(46), alignSelf: 'center', width: d.w(372), height: d.w(571), borderRadius: d.r(16), backgroundColor: PANEL, alignItems: 'center', paddingTop: d.w(37) }}>
+      <Pressable
+        testID="dnd_sheet.barrier"
+        accessibilityLabel="关闭"
+        onPress={() => close(null)}
+        style={[StyleSheet.absoluteFill, styles.barrier, backdropBlurStyle(14)]}
+      />
+      <View
+        testID="dnd_sheet"
+        style={{
+          position: 'absolute',
+          bottom: d.w(46),
+          alignSelf: 'center',
+          width: d.w(372),
+          height: d.w(571),
+          borderRadius: d.r(16),
+          backgroundColor: PANEL,
+          alignItems: 'center',
+          paddingTop: d.w(37),
+        }}
+      >
         <Text style={[styles.text, { fontSize: d.sp(18) }]}>修改免打扰时间</Text>
         <View style={[styles.row, { marginTop: d.w(20) }]}>
           <SheetTimeCard testID="dnd_sheet.start" label="开始" time={period.start} nextDay={false} selected={editingStart} onPress={() => selectSide(true)} />
           <View style={{ width: d.w(14), height: 1, marginHorizontal: d.w(2), backgroundColor: '#333333' }} />
-          <SheetTimeCard testID="dnd_sheet.end" label="结束" time={period.end} nextDay={endIsNextDay(period.start, period.end)} selected={!editingStart} onPress={() => selectSide(false)} />
+          <SheetTimeCard
+            testID="dnd_sheet.end"
+            label="结束"
+            time={period.end}
+            nextDay={endIsNextDay(period.start, period.end)}
+            selected={!editingStart}
+            onPress={() => selectSide(false)}
+          />
         </View>
-        <View style={{ marginTop: d.w(27), width: d.w(PICKER_W), height: d.w(PICKER_H), paddingHorizontal: d.w(19.5), flexDirection: 'row', overflow: 'hidden' }}>
-          <TimeWheel ref={hourWheel} testID="dnd_sheet.hours" wheel={HOUR_WHEEL} initialItem={wheelItems.hour} onSelected={(i) => {
+        <View
+          style={{ marginTop: d.w(27), width: d.w(PICKER_W), height: d.w(PICKER_H), paddingHorizontal: d.w(19.5), flexDirection: 'row', overflow: 'hidden' }}
+        >
+          <TimeWheel
+            ref={hourWheel}
+            testID="dnd_sheet.hours"
+            wheel={HOUR_WHEEL}
+            initialItem={wheelItems.hour}
+            onSelected={(i) => {
               wheelItems.setHour(i);
               apply('hour', i);
-            }} />
-          <TimeWheel ref={minuteWheel} testID="dnd_sheet.minutes" wheel={MINUTE_WHEEL} initialItem={wheelItems.minute} onSelected={(i) => {
+            }}
+          />
+          <TimeWheel
+            ref={minuteWheel}
+            testID="dnd_sheet.minutes"
+            wheel={MINUTE_WHEEL}
+            initialItem={wheelItems.minute}
+            onSelected={(i) => {
               wheelItems.setMinute(i);
               apply('minute', i);
-            }} />
+            }}
+          />
           <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width="100%" height="100%">
             <Defs>
               <LinearGradient id="dnd_fade" x1="0" y1="0" x2="0" y2="1">
@@ -185,8 +280,22 @@ function AudioDndTimeSheet({ initialStart, initialEnd, editStart, close }: { ini
           </Svg>
         </View>
         <View style={[styles.row, { marginTop: d.w(41), gap: d.w(44) }]}>
-          <DialogImageButton testID="dnd_sheet.cancel" image={bundledImage('assets/images/common_cancel_btn.png')} label="取消" width={114} height={32} onPress={() => close(null)} />
-          <DialogImageButton testID="dnd_sheet.confirm" image={bundledImage('assets/images/common_confirm_btn.png')} label="确定" width={114} height={32} onPress={() => close(period)} />
+          <DialogImageButton
+            testID="dnd_sheet.cancel"
+            image={bundledImage('assets/images/common_cancel_btn.png')}
+            label="取消"
+            width={114}
+            height={32}
+            onPress={() => close(null)}
+          />
+          <DialogImageButton
+            testID="dnd_sheet.confirm"
+            image={bundledImage('assets/images/common_confirm_btn.png')}
+            label="确定"
+            width={114}
+            height={32}
+            onPress={() => close(period)}
+          />
         </View>
       </View>
     </View>

@@ -26,22 +26,72 @@ const BR = [1, 1] as const;
 const AI: Scheme = {
   base: ['#000000', 0.4],
   fills: [
-    { from: [0.5, 0], to: [0.5, 1], stops: [[0.12, '#979AFC', 0], [1, '#979AFC', 0.45]] },
-    { from: TL, to: BR, stops: [[0.38, '#979AFC', 0], [1, '#979AFC', 0.36]] },
-    { from: TL, to: BR, stops: [[0, '#ABEBFF', 0.32], [0.34, '#ABEBFF', 0]] },
+    {
+      from: [0.5, 0],
+      to: [0.5, 1],
+      stops: [
+        [0.12, '#979AFC', 0],
+        [1, '#979AFC', 0.45],
+      ],
+    },
+    {
+      from: TL,
+      to: BR,
+      stops: [
+        [0.38, '#979AFC', 0],
+        [1, '#979AFC', 0.36],
+      ],
+    },
+    {
+      from: TL,
+      to: BR,
+      stops: [
+        [0, '#ABEBFF', 0.32],
+        [0.34, '#ABEBFF', 0],
+      ],
+    },
   ],
   shadow: { color: '#000000', opacity: 0.25, blur: 10, dy: -1 },
-  border: { from: TL, to: BR, stops: [[0, '#97E3EA', 1], [0.5, '#B8BAF7', 1], [1, '#CEB8F7', 1]] },
+  border: {
+    from: TL,
+    to: BR,
+    stops: [
+      [0, '#97E3EA', 1],
+      [0.5, '#B8BAF7', 1],
+      [1, '#CEB8F7', 1],
+    ],
+  },
   glow: '#8F93FF',
 };
 const OWN: Scheme = {
   base: ['#000000', 0.3],
   fills: [
-    { from: TL, to: BR, stops: [[0.25, '#B8BAF7', 0], [0.73, '#8F92F8', 0.5]] },
-    { from: [0.5, 1], to: [0.5, 0], stops: [[0, '#F3A6B8', 0.8], [1, '#F3A6B8', 0.24]] },
+    {
+      from: TL,
+      to: BR,
+      stops: [
+        [0.25, '#B8BAF7', 0],
+        [0.73, '#8F92F8', 0.5],
+      ],
+    },
+    {
+      from: [0.5, 1],
+      to: [0.5, 0],
+      stops: [
+        [0, '#F3A6B8', 0.8],
+        [1, '#F3A6B8', 0.24],
+      ],
+    },
   ],
   shadow: { color: '#FFB7C2', opacity: 1, blur: 6, dy: 0 },
-  border: { from: [0, 0.5], to: [1, 0.5], stops: [[0, '#F3A6B8', 1], [1, '#D4ADFD', 1]] },
+  border: {
+    from: [0, 0.5],
+    to: [1, 0.5],
+    stops: [
+      [0, '#F3A6B8', 1],
+      [1, '#D4ADFD', 1],
+    ],
+  },
   glow: '#FC8899',
 };
 
@@ -189,13 +239,7 @@ export function HarborChatBubble({ isSelf, children, padding, animate = false, s
               <Path key={i} d={outlinePath} fill={`url(#${id(`fill${i}`)})`} />
             ))}
             <G clipPath={`url(#${id('inside')})`}>
-              <Path
-                d={shadowRing}
-                fillRule="evenodd"
-                fill={scheme.shadow.color}
-                fillOpacity={scheme.shadow.opacity}
-                filter={`url(#${id('shadowBlur')})`}
-              />
+              <Path d={shadowRing} fillRule="evenodd" fill={scheme.shadow.color} fillOpacity={scheme.shadow.opacity} filter={`url(#${id('shadowBlur')})`} />
             </G>
             <Path d={roundedRectPath(insetOutline(outline, u / 2))} fill="none" stroke={`url(#${id('border')})`} strokeWidth={u} opacity={live ? 0.4 : 1} />
             {live ? (

@@ -19,7 +19,21 @@ const DEFAULT_BORDER: BorderSide = { color: '#D9D9D9', width: 0.5 };
 type Props = { expanded: boolean; onToggle: () => void; body: ReactNode; border?: BorderSide; testID?: string };
 
 /** The background: a dark pill folded; a folder-shaped card with the title on its tab unfolded. */
-function ThoughtCardBackground({ t, w, h, headerHeight, tabWidth, border }: { t: number; w: number; h: number; headerHeight: number; tabWidth: number; border: BorderSide }) {
+function ThoughtCardBackground({
+  t,
+  w,
+  h,
+  headerHeight,
+  tabWidth,
+  border,
+}: {
+  t: number;
+  w: number;
+  h: number;
+  headerHeight: number;
+  tabWidth: number;
+  border: BorderSide;
+}) {
   const { px } = useDesignScale();
   const uid = React.useId().replace(/[^a-zA-Z0-9]/g, '');
   if (w <= 0 || h <= 0) return null;
@@ -29,7 +43,11 @@ function ThoughtCardBackground({ t, w, h, headerHeight, tabWidth, border }: { t:
     const pill = Math.min(R, headerHeight / 2);
     return (
       <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width={w} height={h}>
-        <Path d={`M${pill} 0 H${w - pill} A${pill} ${pill} 0 0 1 ${w} ${pill} V${headerHeight - pill} A${pill} ${pill} 0 0 1 ${w - pill} ${headerHeight} H${pill} A${pill} ${pill} 0 0 1 0 ${headerHeight - pill} V${pill} A${pill} ${pill} 0 0 1 ${pill} 0 Z`} fill="#000000" fillOpacity={0.4} />
+        <Path
+          d={`M${pill} 0 H${w - pill} A${pill} ${pill} 0 0 1 ${w} ${pill} V${headerHeight - pill} A${pill} ${pill} 0 0 1 ${w - pill} ${headerHeight} H${pill} A${pill} ${pill} 0 0 1 0 ${headerHeight - pill} V${pill} A${pill} ${pill} 0 0 1 ${pill} 0 Z`}
+          fill="#000000"
+          fillOpacity={0.4}
+        />
       </Svg>
     );
   }
@@ -73,7 +91,14 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
   const [reportedTitleWidth, setReportedTitleWidth] = useState(0);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [bodyHeight, setBodyHeight] = useState(0);
-  const titleStyle = { color: '#FFFFFF', fontSize: sp(14), fontWeight: '400' as const, letterSpacing: 0, lineHeight: sp(14) * 1.14, fontFamily: APP_FONT_FAMILY };
+  const titleStyle = {
+    color: '#FFFFFF',
+    fontSize: sp(14),
+    fontWeight: '400' as const,
+    letterSpacing: 0,
+    lineHeight: sp(14) * 1.14,
+    fontFamily: APP_FONT_FAMILY,
+  };
   // The title laid out on one line without a width limit: the canvas in the browser, the text's own line on devices.
   const titleWidth = measurer ? measurer(TITLE, { fontSize: titleStyle.fontSize, fontFamily: APP_FONT_FAMILY, fontWeight: '400' }) : reportedTitleWidth;
   // Laid out at the title's drawn line height: its style cancels the platform's text scaling.
@@ -119,7 +144,10 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
           importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
           style={[styles.bodyClip, { opacity: t, height: bodyHeight > 0 ? bodyHeight * t : undefined }]}
         >
-          <View onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)} style={{ paddingLeft: px(10), paddingTop: px(17), paddingRight: px(10), paddingBottom: px(20) }}>
+          <View
+            onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
+            style={{ paddingLeft: px(10), paddingTop: px(17), paddingRight: px(10), paddingBottom: px(20) }}
+          >
             {body}
           </View>
         </View>

@@ -2,8 +2,14 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { containerHeightFor, createKeyboardContainerGuard, nextSessionPeak, type GuardInputs } from './keyboard_container_guard_model';
 
 const inputs = (over: Partial<GuardInputs> = {}): GuardInputs => ({
-  keyboardGap: 22, baseGap: 42, panelKeyboardHeight: () => 300, branch: 'keyboard_from_none',
-  inputHasFocus: () => true, panelTypeLabel: () => 'keyboard', prevPanelTypeLabel: () => 'none', ...over,
+  keyboardGap: 22,
+  baseGap: 42,
+  panelKeyboardHeight: () => 300,
+  branch: 'keyboard_from_none',
+  inputHasFocus: () => true,
+  panelTypeLabel: () => 'keyboard',
+  prevPanelTypeLabel: () => 'none',
+  ...over,
 });
 
 beforeEach(() => {
@@ -71,10 +77,17 @@ it('writes the trail of one opening: the held jump, its fallback and the height 
     .filter((e) => e.type === 'chat_keyboard_inset')
     .map((e) => String(e.msg).slice('=================== '.length) + (e.path ? `:${String(e.path)}` : ''));
   expect(tags).toEqual([
-    'spike_guard_init', 'inset_height', 'guard_android_spike', 'android_pipeline:spike_defer',
-    'android_height_calc', 'android_pipeline:spike_fallback', 'container_height_changed', 'inset_height',
+    'spike_guard_init',
+    'inset_height',
+    'guard_android_spike',
+    'android_pipeline:spike_defer',
+    'android_height_calc',
+    'android_pipeline:spike_fallback',
+    'container_height_changed',
+    'inset_height',
     // 150.2 gives the same height: its entries are deduplicated or rate-limited. The drop to 0 is held back.
-    'guard_android_spike', 'android_pipeline:spike_defer',
+    'guard_android_spike',
+    'android_pipeline:spike_defer',
     'spike_guard_dispose',
   ]);
 });

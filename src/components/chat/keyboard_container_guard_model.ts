@@ -58,7 +58,17 @@ export function containerHeightFor(x: number, inputs: GuardInputs, sessionPeak: 
     return { height: floor(afterMinimum), path: 'fraction', cappedNative: capped, target, nativeMax, effectiveTarget, fraction, beforeGap, afterMinimum };
   }
   const afterMinimum = Math.max(capped + inputs.keyboardGap, inputs.baseGap);
-  return { height: floor(afterMinimum), path: 'native_plus_gap', cappedNative: capped, target, nativeMax, effectiveTarget, fraction: 1, beforeGap: capped, afterMinimum };
+  return {
+    height: floor(afterMinimum),
+    path: 'native_plus_gap',
+    cappedNative: capped,
+    target,
+    nativeMax,
+    effectiveTarget,
+    fraction: 1,
+    beforeGap: capped,
+    afterMinimum,
+  };
 }
 
 /**
@@ -89,13 +99,25 @@ export function createKeyboardContainerGuard(
   const emit = (s: string, next: number, native: number, force = false) => {
     const ime = fenraImeBottom();
     log.insetOrHeight({
-      source: `${branch}:${s}`, nativeInset: native, containerHeight: next, viewInsetsBottom: ime, isAnimating: KeyboardInsets.isAnimating(),
-      panelType: inputs.panelTypeLabel(), prevPanelType: inputs.prevPanelTypeLabel(), force,
+      source: `${branch}:${s}`,
+      nativeInset: native,
+      containerHeight: next,
+      viewInsetsBottom: ime,
+      isAnimating: KeyboardInsets.isAnimating(),
+      panelType: inputs.panelTypeLabel(),
+      prevPanelType: inputs.prevPanelTypeLabel(),
+      force,
     });
     if (ime > 100 && next - ime > 80) {
       log.anomaly('container_taller_than_keyboard', {
-        source: s, branch, container_h: dp(next), fenra_ime: dp(ime), native_inset: dp(native),
-        panel_type: inputs.panelTypeLabel(), prev_panel_type: inputs.prevPanelTypeLabel(), gap: dp(next - ime),
+        source: s,
+        branch,
+        container_h: dp(next),
+        fenra_ime: dp(ime),
+        native_inset: dp(native),
+        panel_type: inputs.panelTypeLabel(),
+        prev_panel_type: inputs.prevPanelTypeLabel(),
+        gap: dp(next - ime),
       });
     }
   };
@@ -107,14 +129,29 @@ export function createKeyboardContainerGuard(
       lastLoggedHeight = calc.height;
       if (calc.path === 'zero') {
         log.write('android_height_zero_native', {
-          branch, final_h: dp(calc.height), base_gap: dp(inputs.baseGap), from_other_min_h: fromOtherText(),
-          panel_kb_h: dp(inputs.panelKeyboardHeight()), input_has_focus: inputs.inputHasFocus(), view_insets_bottom: dp(fenraImeBottom()),
+          branch,
+          final_h: dp(calc.height),
+          base_gap: dp(inputs.baseGap),
+          from_other_min_h: fromOtherText(),
+          panel_kb_h: dp(inputs.panelKeyboardHeight()),
+          input_has_focus: inputs.inputHasFocus(),
+          view_insets_bottom: dp(fenraImeBottom()),
         });
       } else {
         log.androidHeightCalc({
-          branch, calcPath: calc.path, rawNative: x, cappedNative: calc.cappedNative, targetHeight: calc.target, nativeMax: calc.nativeMax,
-          effectiveTarget: calc.effectiveTarget, fraction: calc.fraction, keyboardGap: inputs.keyboardGap, beforeGapHeight: calc.beforeGap,
-          afterMinHeight: calc.afterMinimum, finalHeight: calc.height, viewInsetsBottom: fenraImeBottom(),
+          branch,
+          calcPath: calc.path,
+          rawNative: x,
+          cappedNative: calc.cappedNative,
+          targetHeight: calc.target,
+          nativeMax: calc.nativeMax,
+          effectiveTarget: calc.effectiveTarget,
+          fraction: calc.fraction,
+          keyboardGap: inputs.keyboardGap,
+          beforeGapHeight: calc.beforeGap,
+          afterMinHeight: calc.afterMinimum,
+          finalHeight: calc.height,
+          viewInsetsBottom: fenraImeBottom(),
         });
       }
     }
@@ -124,16 +161,34 @@ export function createKeyboardContainerGuard(
   const pipeline = (path: string, capped: number, next: number, prev: number, raw: number, force = false) =>
     log.androidPipeline(
       {
-        path, branch, rawNative: raw, cappedNative: capped, prevNative: prev, displayedHeight: height, nextHeight: next,
-        panelKeyboardHeight: inputs.panelKeyboardHeight(), sessionPeak: peak, pluginKeyboardMax: KeyboardInsets.keyboardHeight(),
-        isAnimating: KeyboardInsets.isAnimating(), inputHasFocus: inputs.inputHasFocus(), viewInsetsBottom: fenraImeBottom(), panelType: inputs.panelTypeLabel(),
+        path,
+        branch,
+        rawNative: raw,
+        cappedNative: capped,
+        prevNative: prev,
+        displayedHeight: height,
+        nextHeight: next,
+        panelKeyboardHeight: inputs.panelKeyboardHeight(),
+        sessionPeak: peak,
+        pluginKeyboardMax: KeyboardInsets.keyboardHeight(),
+        isAnimating: KeyboardInsets.isAnimating(),
+        inputHasFocus: inputs.inputHasFocus(),
+        viewInsetsBottom: fenraImeBottom(),
+        panelType: inputs.panelTypeLabel(),
       },
       force,
     );
 
   const update = (s: string, native: number, next: number) => {
     if (Math.abs(next - height) > 0.5) {
-      log.write('container_height_changed', { branch, source: s, from_h: dp(height), to_h: dp(next), native_inset: dp(native), view_insets_bottom: dp(fenraImeBottom()) });
+      log.write('container_height_changed', {
+        branch,
+        source: s,
+        from_h: dp(height),
+        to_h: dp(next),
+        native_inset: dp(native),
+        view_insets_bottom: dp(fenraImeBottom()),
+      });
       height = next;
       onHeight(next);
     }
@@ -158,8 +213,14 @@ export function createKeyboardContainerGuard(
   watchdog.start();
 
   log.write('spike_guard_init', {
-    branch, base_gap: dp(inputs.baseGap), keyboard_gap: dp(inputs.keyboardGap), initial_h: dp(height),
-    from_other_min_h: fromOtherText(), panel_kb_h: dp(inputs.panelKeyboardHeight()), input_has_focus: inputs.inputHasFocus(), panel_type: inputs.panelTypeLabel(),
+    branch,
+    base_gap: dp(inputs.baseGap),
+    keyboard_gap: dp(inputs.keyboardGap),
+    initial_h: dp(height),
+    from_other_min_h: fromOtherText(),
+    panel_kb_h: dp(inputs.panelKeyboardHeight()),
+    input_has_focus: inputs.inputHasFocus(),
+    panel_type: inputs.panelTypeLabel(),
   });
   emit('init', height, 0, true);
 
@@ -197,7 +258,13 @@ export function createKeyboardContainerGuard(
       update('native_inset_android', capped, next);
     },
     focusChanged(hasFocus: boolean) {
-      log.inputFocusChange({ hasFocus, panelType: inputs.panelTypeLabel(), cachedKeyboardHeight: inputs.panelKeyboardHeight(), viewInsetsBottom: fenraImeBottom(), branch });
+      log.inputFocusChange({
+        hasFocus,
+        panelType: inputs.panelTypeLabel(),
+        cachedKeyboardHeight: inputs.panelKeyboardHeight(),
+        viewInsetsBottom: fenraImeBottom(),
+        branch,
+      });
       if (hasFocus) pipeline('focus_gain', lastNative, height, lastNative, lastNative, true);
     },
     dispose() {

@@ -14,11 +14,31 @@ export function AudioProactiveVoiceConfirmDialog({ coinsPerBatch, answer }: { co
   const d = useDesign();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="proactive_voice_confirm.barrier" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => answer(false)} />
-      <View testID="proactive_voice_confirm" style={{ position: 'absolute', bottom: d.w(46), alignSelf: 'center', width: d.w(372), height: d.w(385), borderRadius: d.r(16), backgroundColor: '#FFFFFF', paddingLeft: d.w(14), paddingTop: d.w(28) }}>
+      <Pressable
+        testID="proactive_voice_confirm.barrier"
+        accessibilityLabel="关闭"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => answer(false)}
+      />
+      <View
+        testID="proactive_voice_confirm"
+        style={{
+          position: 'absolute',
+          bottom: d.w(46),
+          alignSelf: 'center',
+          width: d.w(372),
+          height: d.w(385),
+          borderRadius: d.r(16),
+          backgroundColor: '#FFFFFF',
+          paddingLeft: d.w(14),
+          paddingTop: d.w(28),
+        }}
+      >
         <Text style={[styles.text, { fontSize: d.sp(18), fontWeight: '500' }]}>允许他主动发消息?</Text>
         <Text style={[styles.text, { marginTop: d.w(12), fontSize: d.sp(12), color: PINK }]}>自动扣费确认</Text>
-        <View style={[styles.feeBox, { marginTop: d.w(22), width: d.w(332), height: d.w(88), borderRadius: d.r(16), alignSelf: 'center', marginLeft: -d.w(14) }]}>
+        <View
+          style={[styles.feeBox, { marginTop: d.w(22), width: d.w(332), height: d.w(88), borderRadius: d.r(16), alignSelf: 'center', marginLeft: -d.w(14) }]}
+        >
           <Text testID="proactive_voice_confirm.fee" style={styles.text}>
             <Text style={{ fontSize: d.sp(20), fontWeight: '700' }}>{`${coinsPerBatch}珂币/`}</Text>
             <Text style={{ fontSize: d.sp(14), fontWeight: '600' }}>完整回复批次</Text>
@@ -33,8 +53,22 @@ export function AudioProactiveVoiceConfirmDialog({ coinsPerBatch, answer }: { co
           ))}
         </View>
         <View style={[styles.buttons, { bottom: d.w(54), gap: d.w(44) }]}>
-          <DialogImageButton testID="proactive_voice_confirm.cancel" image={bundledImage('assets/images/common_cancel_btn.png')} label="取消" width={114} height={32} onPress={() => answer(false)} />
-          <DialogImageButton testID="proactive_voice_confirm.confirm" image={bundledImage('assets/images/common_confirm_btn.png')} label="确定" width={114} height={32} onPress={() => answer(true)} />
+          <DialogImageButton
+            testID="proactive_voice_confirm.cancel"
+            image={bundledImage('assets/images/common_cancel_btn.png')}
+            label="取消"
+            width={114}
+            height={32}
+            onPress={() => answer(false)}
+          />
+          <DialogImageButton
+            testID="proactive_voice_confirm.confirm"
+            image={bundledImage('assets/images/common_confirm_btn.png')}
+            label="确定"
+            width={114}
+            height={32}
+            onPress={() => answer(true)}
+          />
         </View>
       </View>
     </View>

@@ -25,5 +25,9 @@ export function SessionTypingFadeOut({ fadingOut, onFadeOutComplete, children }:
       return () => cancelAnimationFrame(frame);
     }
   }, [fadingOut, opacity]);
-  return <View style={{ opacity }} testID="chat.typing_fade">{children}</View>;
+  return (
+    <View style={{ opacity }} testID="chat.typing_fade">
+      {children}
+    </View>
+  );
 }

@@ -53,11 +53,55 @@ const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY, ide
 describe('the blank-area tap', () => {
   type Step = ['start' | 'move' | 'end', number, number] | ['wait', number];
   it.each<[string, Step[], boolean, boolean]>([
-    ['a short touch that lifts where it started closes the input', [['start', 100, 400], ['wait', 120], ['end', 103, 402]], false, true],
-    ['a drag that wanders off and comes back is a scroll, not a tap', [['start', 100, 400], ['move', 100, 330], ['move', 100, 398], ['end', 100, 400]], false, false],
-    ['a touch that lifts 11 px away is no tap', [['start', 100, 400], ['end', 111, 400]], false, false],
-    ['a touch held past 500 ms is no tap', [['start', 100, 400], ['wait', 501], ['end', 100, 400]], false, false],
-    ['multi-select takes the tap', [['start', 100, 400], ['end', 100, 400]], true, false],
+    [
+      'a short touch that lifts where it started closes the input',
+      [
+        ['start', 100, 400],
+        ['wait', 120],
+        ['end', 103, 402],
+      ],
+      false,
+      true,
+    ],
+    [
+      'a drag that wanders off and comes back is a scroll, not a tap',
+      [
+        ['start', 100, 400],
+        ['move', 100, 330],
+        ['move', 100, 398],
+        ['end', 100, 400],
+      ],
+      false,
+      false,
+    ],
+    [
+      'a touch that lifts 11 px away is no tap',
+      [
+        ['start', 100, 400],
+        ['end', 111, 400],
+      ],
+      false,
+      false,
+    ],
+    [
+      'a touch held past 500 ms is no tap',
+      [
+        ['start', 100, 400],
+        ['wait', 501],
+        ['end', 100, 400],
+      ],
+      false,
+      false,
+    ],
+    [
+      'multi-select takes the tap',
+      [
+        ['start', 100, 400],
+        ['end', 100, 400],
+      ],
+      true,
+      false,
+    ],
   ])('%s', (_case, steps, selecting, closes) => {
     const tap = jest.spyOn(EventLogger, 'tap');
     const chat = renderDock({ isSelectionActive: () => selecting });
@@ -118,10 +162,13 @@ describe('the chat area on scroll', () => {
 describe('leaving the app and coming back', () => {
   it.each<[string, (dock: ChatInputDock, input: ReturnType<typeof fakeInput>) => void]>([
     ['the field had the focus when the app left', (_dock, input) => input.current.focus()],
-    ['the keyboard was in use earlier and closed before the app left', (dock) => {
-      dock.panels.setKeyboardPanel();
-      dock.panels.dismissInputAndPanels();
-    }],
+    [
+      'the keyboard was in use earlier and closed before the app left',
+      (dock) => {
+        dock.panels.setKeyboardPanel();
+        dock.panels.dismissInputAndPanels();
+      },
+    ],
   ])('%s: the keyboard coming up again gives the field its focus back', (_case, before) => {
     const seen: Visibility[] = [];
     const chat = renderDock({ onAppVisibility: (next) => seen.push(next) });

@@ -20,9 +20,7 @@ const animate: Animate = (durationMs, onTick, onDone) => {
 
 /** The page's bottom-panel model, alive as long as the page, fed with the keyboard's heights. */
 export function useChatPanelModel(focus: FocusHandle, sendText: (text: string) => void, keyboardHeightStore?: KeyboardHeightStore) {
-  const [model] = useState(() =>
-    createChatPanelModel({ focus, sendText, animate, afterFrame: (step) => requestAnimationFrame(step), keyboardHeightStore }),
-  );
+  const [model] = useState(() => createChatPanelModel({ focus, sendText, animate, afterFrame: (step) => requestAnimationFrame(step), keyboardHeightStore }));
   useEffect(() => {
     const off = KeyboardInsets.subscribe((h) => model.onKeyboardHeight(h, !KeyboardInsets.isAnimating()));
     return off;

@@ -19,12 +19,20 @@ export function AiGeneratedLabel({ horizontal = false, leftOffset = 0 }: { horiz
   const { width, height } = useWindowDimensions();
   const d = useDesign();
   const scale = aiLabelScale(width, height);
-  const text = { color: 'rgba(255,255,255,0.4)', fontSize: d.fixed(10 * scale), fontWeight: '400' as const, fontFamily: APP_FONT_FAMILY, lineHeight: d.fixed(10 * scale * (horizontal ? 1 : 1.6)) };
+  const text = {
+    color: 'rgba(255,255,255,0.4)',
+    fontSize: d.fixed(10 * scale),
+    fontWeight: '400' as const,
+    fontFamily: APP_FONT_FAMILY,
+    lineHeight: d.fixed(10 * scale * (horizontal ? 1 : 1.6)),
+  };
   if (horizontal) {
     return (
       <View pointerEvents="none" style={styles.row} testID="ai_generated_label">
         {PIECES.map((p, i) => (
-          <Text key={p} style={[text, i > 0 ? { marginLeft: 6 * scale } : null]}>{p}</Text>
+          <Text key={p} style={[text, i > 0 ? { marginLeft: 6 * scale } : null]}>
+            {p}
+          </Text>
         ))}
       </View>
     );
@@ -33,7 +41,9 @@ export function AiGeneratedLabel({ horizontal = false, leftOffset = 0 }: { horiz
     <View pointerEvents="none" testID="ai_generated_label" style={[StyleSheet.absoluteFill, { left: 6 * scale + leftOffset, top: 105 * scale }]}>
       <View style={{ width: 12 * scale, alignItems: 'center' }}>
         {PIECES.map((p) => (
-          <Text key={p} style={[text, styles.centered]}>{p}</Text>
+          <Text key={p} style={[text, styles.centered]}>
+            {p}
+          </Text>
         ))}
       </View>
     </View>

@@ -36,7 +36,8 @@ type Props = {
   testID?: string;
 };
 
-const sourceKey = (s: AmbientImageSource | null | undefined): string | null => (s === null || s === undefined ? null : typeof s === 'number' ? `asset:${s}` : s.uri.trim() === '' ? null : `uri:${s.uri}`);
+const sourceKey = (s: AmbientImageSource | null | undefined): string | null =>
+  s === null || s === undefined ? null : typeof s === 'number' ? `asset:${s}` : s.uri.trim() === '' ? null : `uri:${s.uri}`;
 const toImageSource = (s: AmbientImageSource): ImageSource | number => (typeof s === 'number' ? s : { uri: s.uri });
 
 function loadError(e: ImageErrorEventData): AmbientImageLoadError {
@@ -61,7 +62,18 @@ type State = {
   readonly shown: AmbientImageSource | null;
 };
 
-export function AmbientBackgroundImage({ image, placeholder, fallbackImage, loadTimeoutMs, alignment = 'center', logScope, onImageError, onBeforeImageChange, onImageShown, testID }: Props) {
+export function AmbientBackgroundImage({
+  image,
+  placeholder,
+  fallbackImage,
+  loadTimeoutMs,
+  alignment = 'center',
+  logScope,
+  onImageError,
+  onBeforeImageChange,
+  onImageShown,
+  testID,
+}: Props) {
   const primaryKey = sourceKey(image);
   const fallbackKey = sourceKey(fallbackImage);
   const sources = `${primaryKey}|${fallbackKey}`;
@@ -99,7 +111,11 @@ export function AmbientBackgroundImage({ image, placeholder, fallbackImage, load
   const fail = (error: Error, loading: Loading) => {
     if (!mounted.current || loading.generation !== generationRef.current) return;
     generationRef.current += 1;
-    setState((now) => (now.loading?.generation !== loading.generation ? now : { ...now, generation: now.generation + 1, loading: null, failed: true, useFallback: now.useFallback || latest.current.hasFallback }));
+    setState((now) =>
+      now.loading?.generation !== loading.generation
+        ? now
+        : { ...now, generation: now.generation + 1, loading: null, failed: true, useFallback: now.useFallback || latest.current.hasFallback },
+    );
     const data: Record<string, unknown> = { errorType: error.name, source: loading.fallback ? 'fallback' : 'primary' };
     if (latest.current.logScope !== undefined) data.scope = latest.current.logScope;
     if (error instanceof AmbientImageLoadError && error.statusCode !== null) data.statusCode = error.statusCode;
@@ -150,7 +166,18 @@ export function AmbientBackgroundImage({ image, placeholder, fallbackImage, load
 
   return (
     <View testID={testID} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {state.shown === null ? placeholder : <Image testID={testID ? `${testID}.shown` : undefined} source={toImageSource(state.shown)} contentFit="cover" contentPosition={alignment} transition={null} style={StyleSheet.absoluteFill} />}
+      {state.shown === null ? (
+        placeholder
+      ) : (
+        <Image
+          testID={testID ? `${testID}.shown` : undefined}
+          source={toImageSource(state.shown)}
+          contentFit="cover"
+          contentPosition={alignment}
+          transition={null}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
       {running ? (
         <Image
           key={running.generation}

@@ -11,8 +11,26 @@ function LoadingCard({ text }: { text: string | undefined }) {
   const turn = useLinearLoop(1100);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-360deg'] });
   return (
-    <View testID="global_loading.card" style={[styles.card, { minWidth: d.w(88), minHeight: d.w(88), paddingLeft: d.w(10), paddingTop: d.w(24), paddingRight: d.w(10), paddingBottom: d.w(12), borderRadius: d.w(8) }]}>
-      <Animated.Image source={startImage('assets/images/loading.png')} resizeMode="contain" style={{ width: d.w(40), height: d.w(40), transform: [{ rotate }] }} />
+    <View
+      testID="global_loading.card"
+      style={[
+        styles.card,
+        {
+          minWidth: d.w(88),
+          minHeight: d.w(88),
+          paddingLeft: d.w(10),
+          paddingTop: d.w(24),
+          paddingRight: d.w(10),
+          paddingBottom: d.w(12),
+          borderRadius: d.w(8),
+        },
+      ]}
+    >
+      <Animated.Image
+        source={startImage('assets/images/loading.png')}
+        resizeMode="contain"
+        style={{ width: d.w(40), height: d.w(40), transform: [{ rotate }] }}
+      />
       <View style={{ height: d.w(4) }} />
       {text ? <Text style={[styles.text, { fontSize: d.sp(14), lineHeight: d.sp(20) }]}>{text}</Text> : null}
     </View>

@@ -28,7 +28,14 @@ export const blurRadiusForSigma = (sigma: number): number => (sigma > 0.5 ? (sig
 export function BackdropBlur({ sigma, style, children }: { sigma: number; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const target = useContext(BlurTargetContext);
   return (
-    <BlurView blurTarget={target} intensity={blurRadiusForSigma(sigma)} blurReductionFactor={1} blurMethod="dimezisBlurViewSdk31Plus" tint="default" style={style}>
+    <BlurView
+      blurTarget={target}
+      intensity={blurRadiusForSigma(sigma)}
+      blurReductionFactor={1}
+      blurMethod="dimezisBlurViewSdk31Plus"
+      tint="default"
+      style={style}
+    >
       {children}
     </BlurView>
   );

@@ -139,7 +139,13 @@ export function AppCachedNetworkImage({
           onError={() => setFailedUri(uri)}
         />
       ) : null}
-      {failed ? (errorView ?? null) : placeholder ? <FadingPlaceholder shown={loadedUri !== uri || uri === undefined} durationMs={fadeOutMs}>{placeholder}</FadingPlaceholder> : null}
+      {failed ? (
+        (errorView ?? null)
+      ) : placeholder ? (
+        <FadingPlaceholder shown={loadedUri !== uri || uri === undefined} durationMs={fadeOutMs}>
+          {placeholder}
+        </FadingPlaceholder>
+      ) : null}
     </View>
   );
 }

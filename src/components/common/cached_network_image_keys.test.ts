@@ -2,7 +2,14 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startMediaOrigin } from '../../../dev/test_support/media_origin';
 import { createTestMediaCache } from '../../../dev/test_support/media_store_kit';
-import { calculateAllDiskCacheBytes, collectDiskCacheStorageKeys, imageViewKey, loadViewImage, precacheToDisk, resolveDiskCacheKey } from './cached_network_image_keys';
+import {
+  calculateAllDiskCacheBytes,
+  collectDiskCacheStorageKeys,
+  imageViewKey,
+  loadViewImage,
+  precacheToDisk,
+  resolveDiskCacheKey,
+} from './cached_network_image_keys';
 
 let origin: Awaited<ReturnType<typeof startMediaOrigin>>;
 beforeAll(async () => {
@@ -30,13 +37,20 @@ it('the view and the store share one file: a storage key stores it, a blank URL 
   expect(origin.hits('/ok/chat1.png')).toBe(1);
 });
 
-it.each([' chat_image_original/../../../etc/m1/b1 ', 'chat_image_original/m1\u0000/b1', '/abs/path.png'])('a storage key from server ids (%j) names no file: the store picks a random name inside its folder', async (storageKey) => {
-  const { store, tmp } = createTestMediaCache();
-  const stored = await loadViewImage(store, origin.url('/ok/original.png?sig=1'), 'chat', undefined, storageKey);
-  expect(stored?.path.startsWith(join(tmp, 'quv_image') + '/')).toBe(true);
-  expect(stored?.path.slice(join(tmp, 'quv_image').length + 1)).toMatch(/^[0-9a-f]{32}\.png$/);
-  expect(readdirSync(tmp).sort()).toEqual(readdirSync(tmp).filter((n) => !n.includes('etc') && !n.includes('abs')).sort());
-});
+it.each([' chat_image_original/../../../etc/m1/b1 ', 'chat_image_original/m1\u0000/b1', '/abs/path.png'])(
+  'a storage key from server ids (%j) names no file: the store picks a random name inside its folder',
+  async (storageKey) => {
+    const { store, tmp } = createTestMediaCache();
+    const stored = await loadViewImage(store, origin.url('/ok/original.png?sig=1'), 'chat', undefined, storageKey);
+    expect(stored?.path.startsWith(join(tmp, 'quv_image') + '/')).toBe(true);
+    expect(stored?.path.slice(join(tmp, 'quv_image').length + 1)).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(readdirSync(tmp).sort()).toEqual(
+      readdirSync(tmp)
+        .filter((n) => !n.includes('etc') && !n.includes('abs'))
+        .sort(),
+    );
+  },
+);
 
 it('precaching trims the URL and ignores blanks', async () => {
   const { store } = createTestMediaCache();

@@ -24,7 +24,13 @@ export function precacheToDisk(store: AppMediaStore, url: string, module: CacheM
  * The stored file a view shows: fetched (or found) and tagged by the store under the view's key.
  * A blank URL can still show a file stored earlier under its key.
  */
-export function loadViewImage(store: AppMediaStore, imageUrl: string, module: CacheModule, cacheKey?: string, storageKey?: string): Promise<MediaFileInfo | null> {
+export function loadViewImage(
+  store: AppMediaStore,
+  imageUrl: string,
+  module: CacheModule,
+  cacheKey?: string,
+  storageKey?: string,
+): Promise<MediaFileInfo | null> {
   const storage = (storageKey ?? '').trim();
   if (imageUrl.trim() === '') {
     const key = imageViewKey(imageUrl, cacheKey, storageKey);

@@ -9,7 +9,8 @@ export type CachedImageProvider = { readonly uri: string; readonly key: string; 
 export function imageProviderForUrl(url: string, options: { cacheKey?: string; memCacheWidth?: number } = {}): CachedImageProvider {
   const uri = url.trim();
   const key = resolveDiskCacheKey(options.cacheKey, uri);
-  const width = options.memCacheWidth !== undefined && Number.isFinite(options.memCacheWidth) && options.memCacheWidth > 0 ? Math.round(options.memCacheWidth) : undefined;
+  const width =
+    options.memCacheWidth !== undefined && Number.isFinite(options.memCacheWidth) && options.memCacheWidth > 0 ? Math.round(options.memCacheWidth) : undefined;
   return { uri, key, memCacheWidth: width, id: `${key}|${width ?? ''}` };
 }
 

@@ -27,7 +27,8 @@ export function CommonTransparentAppBar(p: CommonTransparentAppBarProps) {
   const hasTitle = p.titleView !== undefined || p.title !== undefined;
   const centered = p.centerTitle ?? true;
   const top = topOffset > 0 ? d.w(topOffset) : 0;
-  const title = p.titleView ?? (p.title !== undefined ? <Text style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }, p.titleStyle]}>{p.title}</Text> : null);
+  const title =
+    p.titleView ?? (p.title !== undefined ? <Text style={[styles.title, { fontSize: d.sp(18), lineHeight: d.sp(18) }, p.titleStyle]}>{p.title}</Text> : null);
   const actions = p.actions ?? (hasTitle ? [<View key="balance" style={{ width: d.w(59) }} />] : []);
   return (
     <View testID="common_app_bar" style={{ height: d.w(34 + topOffset), flexDirection: 'row', alignItems: topOffset > 0 ? 'flex-start' : 'center' }}>

@@ -7,7 +7,12 @@ describe('notify dialog tiers', () => {
     ['59 code points: large', 'a'.repeat(59), false, { tier: 'large', paddingTop: 38, cardHeight: 546 }],
     ['whitespace does not count', `${'a'.repeat(58)}  \n \t`, false, { tier: 'small' }],
     ['astral characters count once', '😀'.repeat(58), false, { tier: 'small' }],
-    ['force small with 81: compact', 'a'.repeat(81), true, { tier: 'small', compact: true, paddingTop: 47, paddingBottom: 27, gapUnderLine: 7, gapAboveButtons: 0 }],
+    [
+      'force small with 81: compact',
+      'a'.repeat(81),
+      true,
+      { tier: 'small', compact: true, paddingTop: 47, paddingBottom: 27, gapUnderLine: 7, gapAboveButtons: 0 },
+    ],
     ['force small with 80: ordinary', 'a'.repeat(80), true, { compact: false, paddingTop: 54, paddingBottom: 43 }],
   ])('%s', (_case, content, forceSmall, expected) => expect(notifyDialogLayout(content, forceSmall)).toMatchObject(expected));
 

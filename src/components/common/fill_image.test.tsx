@@ -19,11 +19,22 @@ async function placed(fit: FillFit, alignment: FillAlignment | undefined, box: {
 
 describe('FillImage', () => {
   it('covers its box aligned where it is told: a wider picture shows its right part', async () => {
-    expect(await placed('cover', { x: 0.78, y: 0.8 }, { width: 155, height: 172 }, { width: 310, height: 172 })).toMatchObject({ position: 'absolute', left: (155 - 310) * 0.89, top: 0, width: 310, height: 172 });
+    expect(await placed('cover', { x: 0.78, y: 0.8 }, { width: 155, height: 172 }, { width: 310, height: 172 })).toMatchObject({
+      position: 'absolute',
+      left: (155 - 310) * 0.89,
+      top: 0,
+      width: 310,
+      height: 172,
+    });
   });
 
   it('fits the width with its bottom on the box bottom, once', async () => {
-    expect(await placed('fitWidth', FILL_BOTTOM_CENTRE, { width: 402, height: 172 }, { width: 201, height: 60 })).toMatchObject({ left: 0, top: 52, width: 402, height: 120 });
+    expect(await placed('fitWidth', FILL_BOTTOM_CENTRE, { width: 402, height: 172 }, { width: 201, height: 60 })).toMatchObject({
+      left: 0,
+      top: 52,
+      width: 402,
+      height: 120,
+    });
   });
 
   it('stays hidden until it knows its box and its size, and centred fills keep the platform resize', () => {

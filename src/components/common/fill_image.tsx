@@ -25,7 +25,11 @@ function PlacedFill({ fit, alignment, style, onLoad, ...image }: Omit<Props, 'fi
   const boxView = useRef<View>(null);
   const placed = box !== null && picture !== null && box.width > 0 && box.height > 0 ? fillRect(box, picture, fit, alignment) : null;
   return (
-    <View ref={boxView} style={[styles.fill, styles.clip, style as StyleProp<ViewStyle>]} onLayout={(e) => setBox(boxSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }, boxView.current))}>
+    <View
+      ref={boxView}
+      style={[styles.fill, styles.clip, style as StyleProp<ViewStyle>]}
+      onLayout={(e) => setBox(boxSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }, boxView.current))}
+    >
       <Image
         {...image}
         resizeMode="stretch"
@@ -34,7 +38,11 @@ function PlacedFill({ fit, alignment, style, onLoad, ...image }: Omit<Props, 'fi
           void loadedPictureSize(e, pictureView.current).then((size) => size !== null && setPicture(size));
           onLoad?.(e);
         }}
-        style={placed === null ? [styles.fill, styles.hidden] : { position: 'absolute', left: placed.left, top: placed.top, width: placed.width, height: placed.height }}
+        style={
+          placed === null
+            ? [styles.fill, styles.hidden]
+            : { position: 'absolute', left: placed.left, top: placed.top, width: placed.width, height: placed.height }
+        }
       />
     </View>
   );

@@ -27,7 +27,12 @@ export function FirstVisitGuideBubble({ page }: { page: FirstVisitPage }) {
       onStartShouldSetResponder={() => true}
       style={{ width: d.w(380), minHeight: d.w(184), paddingLeft: d.w(43), paddingTop: d.w(94), paddingRight: d.w(36), paddingBottom: d.w(16) }}
     >
-      <FillImage source={bundledImage('assets/images/guide/guide_other_bubble.png')} fit="stretch" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <FillImage
+        source={bundledImage('assets/images/guide/guide_other_bubble.png')}
+        fit="stretch"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={[styles.title, { fontSize: d.sp(14), lineHeight: d.sp(14) }]}>{title}</Text>
       <View style={{ height: d.w(11) }} />
       <Text style={[styles.text, { fontSize: d.sp(12), lineHeight: d.sp(18), letterSpacing: -1 }]}>{text}</Text>

@@ -61,7 +61,19 @@ function StrokeBlur({ id, width, height }: { id: string; width: number; height: 
   );
 }
 
-function Stroke({ id, piece, color, stops, blur }: { id: string; piece: StrokePiece; color: Rgba; stops: ReadonlyArray<readonly [number, number]>; blur: string }) {
+function Stroke({
+  id,
+  piece,
+  color,
+  stops,
+  blur,
+}: {
+  id: string;
+  piece: StrokePiece;
+  color: Rgba;
+  stops: ReadonlyArray<readonly [number, number]>;
+  blur: string;
+}) {
   return (
     <>
       <Defs>

@@ -40,8 +40,7 @@ export function effectiveGlassFill(fillColor: string | undefined): Rgba {
 }
 
 type Piece =
-  | { kind: 'line'; from: Point; to: Point; length: number }
-  | { kind: 'arc'; center: Point; radius: number; startAngle: number; sweep: number; length: number };
+  { kind: 'line'; from: Point; to: Point; length: number } | { kind: 'arc'; center: Point; radius: number; startAngle: number; sweep: number; length: number };
 
 const pointOn = (p: Piece, t: number): Point => {
   if (p.kind === 'line') return { x: p.from.x + (p.to.x - p.from.x) * t, y: p.from.y + (p.to.y - p.from.y) * t };
@@ -57,7 +56,14 @@ function roundedRectContour(left: number, top: number, right: number, bottom: nu
   const r = Math.max(0, Math.min(radius, (right - left) / 2, (bottom - top) / 2));
   const quarter = (Math.PI / 2) * r;
   const line = (from: Point, to: Point): Piece => ({ kind: 'line', from, to, length: Math.hypot(to.x - from.x, to.y - from.y) });
-  const arc = (cx: number, cy: number, startAngle: number): Piece => ({ kind: 'arc', center: { x: cx, y: cy }, radius: r, startAngle, sweep: Math.PI / 2, length: quarter });
+  const arc = (cx: number, cy: number, startAngle: number): Piece => ({
+    kind: 'arc',
+    center: { x: cx, y: cy },
+    radius: r,
+    startAngle,
+    sweep: Math.PI / 2,
+    length: quarter,
+  });
   return [
     arc(left + r, bottom - r, Math.PI / 2),
     line({ x: left, y: bottom - r }, { x: left, y: top + r }),
@@ -123,7 +129,13 @@ export function segmentBorderPieces(width: number, height: number, radius: numbe
   let b = mod(range.end) * length;
   if (b === 0 && range.end !== range.start) b = length;
   if (Math.abs(b - a) < 0.0001 * length) return [];
-  const spans: Array<[number, number]> = a < b ? [[a, b]] : [[a, length], [0, b]];
+  const spans: Array<[number, number]> =
+    a < b
+      ? [[a, b]]
+      : [
+          [a, length],
+          [0, b],
+        ];
   return spans.map(([from, to]) => ({ d: extract(pieces, from, to), start: pointAt(pieces, from), end: pointAt(pieces, to) }));
 }
 

@@ -39,7 +39,9 @@ describe('first-visit guides', () => {
 
   it('once measured, lifts a copy of the chapter with the bubble; a tap on the copy closes the guide', async () => {
     jest.useFakeTimers();
-    const measure = jest.spyOn(View.prototype as unknown as { measureInWindow(cb: (...n: number[]) => void): void }, 'measureInWindow').mockImplementation((cb) => cb(20, 300, 362, 90));
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measureInWindow(cb: (...n: number[]) => void): void }, 'measureInWindow')
+      .mockImplementation((cb) => cb(20, 300, 362, 90));
     const onClose = jest.fn();
     render(
       <FirstVisitStoryGuide show onClose={onClose}>
@@ -82,7 +84,18 @@ describe('PAG animation', () => {
     const ref = React.createRef<PagPlayerHandle>();
     const onInit = jest.fn();
     const onAnimationEnd = jest.fn();
-    render(<AppPagAnimation ref={ref} assetName="assets/pag_animate/upgrade.pag" width={200} height={100} repeatCount={1} onInit={onInit} onAnimationEnd={onAnimationEnd} testID="pag" />);
+    render(
+      <AppPagAnimation
+        ref={ref}
+        assetName="assets/pag_animate/upgrade.pag"
+        width={200}
+        height={100}
+        repeatCount={1}
+        onInit={onInit}
+        onAnimationEnd={onAnimationEnd}
+        testID="pag"
+      />,
+    );
     expect(screen.getByTestId('app_pag_animation.placeholder')).toBeTruthy();
     expect(onInit).not.toHaveBeenCalled();
     await act(async () => void jest.advanceTimersByTime(20));

@@ -17,7 +17,14 @@ export function LottiePlayer({ animation, width, height, endFrame, onFinished, o
         if (!live || !container) return;
         try {
           // lottie-web writes into the data it is given.
-          player = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: JSON.parse(JSON.stringify(animation)) as object, rendererSettings: { preserveAspectRatio: 'none' } });
+          player = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: false,
+            autoplay: false,
+            animationData: JSON.parse(JSON.stringify(animation)) as object,
+            rendererSettings: { preserveAspectRatio: 'none' },
+          });
         } catch (error) {
           onFailed(error);
           return;

@@ -9,7 +9,7 @@ import { isJsonMap } from '../../utils/json_map';
  */
 export function precachePackagedImages(sources: readonly ImageSourcePropType[]): void {
   for (const source of sources) {
-    const uri = typeof source === 'number' || (isJsonMap(source)) ? Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri : '';
+    const uri = typeof source === 'number' || isJsonMap(source) ? Asset.fromModule(source as Parameters<typeof Asset.fromModule>[0]).uri : '';
     if (/^https?:\/\//i.test(uri)) Image.prefetch(uri).catch(() => undefined);
   }
 }

@@ -10,7 +10,10 @@ const warned = new Set<string>();
  * animation's place with an empty box, tells the owner it is ready, and ends a finite playback at
  * once when started, so the owner's scene goes on as after a played animation.
  */
-export const PagPlayer = forwardRef<PagPlayerHandle, PagPlayerProps>(function PagPlayer({ assetName, width, height, repeatCount, onInit, onAnimationEnd, testID }, ref) {
+export const PagPlayer = forwardRef<PagPlayerHandle, PagPlayerProps>(function PagPlayer(
+  { assetName, width, height, repeatCount, onInit, onAnimationEnd, testID },
+  ref,
+) {
   const ended = useRef(onAnimationEnd);
   useEffect(() => {
     ended.current = onAnimationEnd;

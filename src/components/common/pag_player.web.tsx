@@ -42,7 +42,10 @@ async function fileBytes(assetName: string): Promise<ArrayBuffer> {
  * created not playing, at progress 0; the owner starts it once `onInit` has come. A file that
  * cannot be read or played is logged and leaves the box empty.
  */
-export const PagPlayer = forwardRef<PagPlayerHandle, PagPlayerProps>(function PagPlayer({ assetName, width, height, repeatCount, onInit, onAnimationEnd, testID }, ref) {
+export const PagPlayer = forwardRef<PagPlayerHandle, PagPlayerProps>(function PagPlayer(
+  { assetName, width, height, repeatCount, onInit, onAnimationEnd, testID },
+  ref,
+) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const view = useRef<PagView | null>(null);
   const callbacks = useRef({ onInit, onAnimationEnd });
@@ -90,7 +93,11 @@ export const PagPlayer = forwardRef<PagPlayerHandle, PagPlayerProps>(function Pa
 
   return (
     <View testID={testID} style={{ width, height }}>
-      {createElement('canvas', { ref: canvas, style: { width, height, display: 'block' }, 'data-testid': testID === undefined ? undefined : `${testID}.canvas` })}
+      {createElement('canvas', {
+        ref: canvas,
+        style: { width, height, display: 'block' },
+        'data-testid': testID === undefined ? undefined : `${testID}.canvas`,
+      })}
     </View>
   );
 });

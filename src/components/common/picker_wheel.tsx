@@ -59,12 +59,20 @@ export const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID
       scrollEventThrottle={16}
     >
       {labels.map((label, i) => {
-        const rotateX = offset.interpolate({ inputRange: [(i - 2) * item, i * item, (i + 2) * item], outputRange: [`${-wheelRowAngle(2)}deg`, '0deg', `${wheelRowAngle(2)}deg`], extrapolate: 'clamp' });
+        const rotateX = offset.interpolate({
+          inputRange: [(i - 2) * item, i * item, (i + 2) * item],
+          outputRange: [`${-wheelRowAngle(2)}deg`, '0deg', `${wheelRowAngle(2)}deg`],
+          extrapolate: 'clamp',
+        });
         return (
           // The snap point is the row's untilted box; the drum tilt is drawn inside it.
           <View key={`${i}:${label}`} style={[{ height: item }, snap.row]}>
             <Animated.View style={{ height: item, justifyContent: 'center', transform: [{ perspective: PERSPECTIVE }, { rotateX }] }}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.item, { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.2), opacity: i === selected ? 1 : 0.38 }]}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.item, { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.2), opacity: i === selected ? 1 : 0.38 }]}
+              >
                 {label}
               </Text>
             </Animated.View>

@@ -21,7 +21,15 @@ function useCoveredByPage(router: AppRouter): boolean {
  * A page shown over the current one without a router location (as a dialog entry): it slides in,
  * and `leave` (however often it is called) slides it out once before `close`.
  */
-export function PlainPageRoute({ router, close, children }: { router: AppRouter; close: () => void; children: (leave: () => void, covered: boolean) => ReactNode }) {
+export function PlainPageRoute({
+  router,
+  close,
+  children,
+}: {
+  router: AppRouter;
+  close: () => void;
+  children: (leave: () => void, covered: boolean) => ReactNode;
+}) {
   const { width } = useWindowDimensions();
   const covered = useCoveredByPage(router);
   const [x] = useState(() => new Animated.Value(width));
@@ -35,7 +43,9 @@ export function PlainPageRoute({ router, close, children }: { router: AppRouter;
   }, [x]);
   useEffect(() => {
     if (!leaving) return;
-    Animated.timing(x, { toValue: width, duration: SLIDE.reverseMs, easing: Easing.in(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start(() => latestClose.current());
+    Animated.timing(x, { toValue: width, duration: SLIDE.reverseMs, easing: Easing.in(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start(() =>
+      latestClose.current(),
+    );
   }, [leaving, x, width]);
   return <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }] }]}>{children(() => setLeaving(true), covered)}</Animated.View>;
 }

@@ -53,7 +53,11 @@ describe('reward dialog', () => {
     load.mockResolvedValue({ v: '5', fr: 30, ip: 0, op: 90, layers: [] });
     host();
     const onConfirm = jest.fn();
-    const shown = showUnlockTaskRewardDialog(dialogs, { unlockName: ' 初遇 ', rewardItems: [1, 2, 3, 4, 5].map((n) => ({ label: `奖励${n}`, kind: 'coin' as const })), onConfirm });
+    const shown = showUnlockTaskRewardDialog(dialogs, {
+      unlockName: ' 初遇 ',
+      rewardItems: [1, 2, 3, 4, 5].map((n) => ({ label: `奖励${n}`, kind: 'coin' as const })),
+      onConfirm,
+    });
     await settle();
     expect(screen.getAllByTestId('reward_dialog.item', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.getByText('已解锁【初遇】', { includeHiddenElements: true })).toBeTruthy();
@@ -87,7 +91,9 @@ describe('reward dialog', () => {
     load.mockReturnValue(new Promise(() => undefined));
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     push.mockClear();
-    const overview = jest.fn<Promise<ApiResult<unknown>>, []>().mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
+    const overview = jest
+      .fn<Promise<ApiResult<unknown>>, []>()
+      .mockResolvedValue({ ok: true, data: { chapters: [{ state: 'PLAYING', episodeCount: 3, completedEpisodeCount: 1 }] } });
     host();
     const onConfirm = jest.fn();
     const first = showUnlockTaskRewardDialog(dialogs, { type: 'levelUpgrade', toLevel: 5, rewardText: '星钻 x20', onConfirm, mainVideoOverview: overview });
@@ -125,10 +131,14 @@ describe('world switch confirm dialog', () => {
     let crossings = 0;
     const crossing = new Promise<void>(() => undefined);
     const closed = opened(() =>
-      showWorldSwitchConfirmDialog('要穿越到归航港吗？', () => {
-        crossings += 1;
-        return crossing;
-      }, '穿越'),
+      showWorldSwitchConfirmDialog(
+        '要穿越到归航港吗？',
+        () => {
+          crossings += 1;
+          return crossing;
+        },
+        '穿越',
+      ),
     );
     await settle();
     fireEvent.press(screen.getByTestId('system_dialog.barrier'));

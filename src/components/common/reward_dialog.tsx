@@ -40,7 +40,11 @@ const PINK = '#FF8FB7';
 const GRADIENT = ['#FFE1CF', '#FFFFFF', '#FFE7A8'] as const;
 
 /** The body stays hidden until the title has played a second, ended or failed; it never hides again. */
-const RevealContext = createContext<{ revealed: boolean; reveal(): void; animationsOff: boolean }>({ revealed: true, reveal: () => undefined, animationsOff: true });
+const RevealContext = createContext<{ revealed: boolean; reveal(): void; animationsOff: boolean }>({
+  revealed: true,
+  reveal: () => undefined,
+  animationsOff: true,
+});
 
 function RewardDialogReveal({ animationsOff, children }: { animationsOff: boolean; children: ReactNode }) {
   const [revealed, setRevealed] = useState(false);
@@ -146,7 +150,14 @@ function GradientText({ text, size, lineHeight = 1, testID }: { text: string; si
               <Stop offset="1" stopColor={GRADIENT[2]} />
             </LinearGradient>
           </Defs>
-          <SvgText x={box.width / 2} y={box.height / 2 + size * 0.36} textAnchor="middle" fontSize={size} fontFamily={APP_BOLD_FONT_FAMILY} fill={`url(#${id})`}>
+          <SvgText
+            x={box.width / 2}
+            y={box.height / 2 + size * 0.36}
+            textAnchor="middle"
+            fontSize={size}
+            fontFamily={APP_BOLD_FONT_FAMILY}
+            fill={`url(#${id})`}
+          >
             {text}
           </SvgText>
         </Svg>
@@ -177,11 +188,17 @@ function RewardItem({ item }: { item: UnlockTaskDialogReward }) {
   const badgeGradient = `badge${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View testID="reward_dialog.item" style={{ width: d.w(78), height: d.w(86) }}>
-      <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bg.png')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(86) }} />
+      <Image
+        source={bundledImage('assets/images/reward_convert_dialog/reward_item_bg.png')}
+        resizeMode="stretch"
+        style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(86) }}
+      />
       <View style={{ height: d.w(65), overflow: 'hidden' }}>
         {money ? (
           <Image
-            source={bundledImage(item.kind === 'coin' ? 'assets/images/reward_convert_dialog/reward_money1.png' : 'assets/images/reward_convert_dialog/reward_money2.png')}
+            source={bundledImage(
+              item.kind === 'coin' ? 'assets/images/reward_convert_dialog/reward_money1.png' : 'assets/images/reward_convert_dialog/reward_money2.png',
+            )}
             resizeMode="contain"
             style={{ position: 'absolute', left: d.w(12), top: d.w(9), width: d.w(54), height: d.w(55) }}
           />
@@ -191,17 +208,35 @@ function RewardItem({ item }: { item: UnlockTaskDialogReward }) {
           <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(255,143,183,0.18)' }]} />
         )}
         {item.kind === 'video' ? (
-          <Image source={bundledImage('assets/images/story_walkthrough/play_icon.png')} style={{ position: 'absolute', right: d.w(4), bottom: d.w(4), width: d.w(20), height: d.w(20) }} />
+          <Image
+            source={bundledImage('assets/images/story_walkthrough/play_icon.png')}
+            style={{ position: 'absolute', right: d.w(4), bottom: d.w(4), width: d.w(20), height: d.w(20) }}
+          />
         ) : null}
       </View>
       <View style={{ height: d.w(21), justifyContent: 'center', paddingHorizontal: d.w(2) }}>
-        <Image source={bundledImage('assets/images/reward_convert_dialog/reward_item_bottom.png')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(21) }} />
+        <Image
+          source={bundledImage('assets/images/reward_convert_dialog/reward_item_bottom.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: 0, top: 0, width: d.w(78), height: d.w(21) }}
+        />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.itemLabel, { fontSize: d.sp(11) }]}>
           {item.label}
         </Text>
       </View>
       {badge !== '' ? (
-        <View style={{ position: 'absolute', left: -d.w(2), top: -d.w(2), borderTopLeftRadius: 1, borderBottomLeftRadius: 1, borderTopRightRadius: 3, borderBottomRightRadius: 3, overflow: 'hidden' }}>
+        <View
+          style={{
+            position: 'absolute',
+            left: -d.w(2),
+            top: -d.w(2),
+            borderTopLeftRadius: 1,
+            borderBottomLeftRadius: 1,
+            borderTopRightRadius: 3,
+            borderBottomRightRadius: 3,
+            overflow: 'hidden',
+          }}
+        >
           <Svg style={StyleSheet.absoluteFill}>
             <Defs>
               <LinearGradient id={badgeGradient} x1="0" y1="0" x2="1" y2="1">
@@ -263,10 +298,20 @@ function LevelCard({ content, onConfirm }: CardProps) {
     <View testID="reward_dialog.level_card" style={{ width: d.w(402), height: d.w(531) }}>
       <RewardDialogAnimatedTitle assets={rewardTitleAssets('levelUpgrade')} width={d.w(402)} height={d.w(116)} />
       <RewardDialogBody>
-        <View style={{ position: 'absolute', top: d.w(63), width: d.w(402), height: d.w(468), paddingTop: d.w(66), paddingBottom: d.w(28), alignItems: 'center' }}>
-          <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(402), height: d.w(468) }} />
+        <View
+          style={{ position: 'absolute', top: d.w(63), width: d.w(402), height: d.w(468), paddingTop: d.w(66), paddingBottom: d.w(28), alignItems: 'center' }}
+        >
+          <Image
+            source={bundledImage('assets/images/reward_convert_dialog/upgrade_bg.webp')}
+            resizeMode="stretch"
+            style={{ position: 'absolute', left: 0, top: 0, width: d.w(402), height: d.w(468) }}
+          />
           <View style={{ width: d.w(143), height: d.w(143) }}>
-            <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_level_icon.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(143), height: d.w(143) }} />
+            <Image
+              source={bundledImage('assets/images/reward_convert_dialog/upgrade_level_icon.webp')}
+              resizeMode="stretch"
+              style={{ position: 'absolute', left: 0, top: 0, width: d.w(143), height: d.w(143) }}
+            />
             <View style={[StyleSheet.absoluteFill, styles.centerFill]}>
               <Text style={[styles.glow, { fontSize: d.sp(70), lineHeight: d.sp(70) }]}>{String(to)}</Text>
               <View style={[StyleSheet.absoluteFill, styles.centerFill]}>
@@ -300,7 +345,11 @@ function LevelCard({ content, onConfirm }: CardProps) {
                   <Rect width="100%" height="100%" fill="url(#line)" />
                 </Svg>
                 <View style={{ width: d.w(41), height: d.w(34), overflow: 'visible' }}>
-                  <Image source={bundledImage('assets/images/reward_convert_dialog/upgrade_reward_money.png')} resizeMode="contain" style={{ width: d.w(41), height: d.w(48) }} />
+                  <Image
+                    source={bundledImage('assets/images/reward_convert_dialog/upgrade_reward_money.png')}
+                    resizeMode="contain"
+                    style={{ width: d.w(41), height: d.w(48) }}
+                  />
                 </View>
                 <View style={{ width: d.w(7) }} />
                 <Text style={[styles.rewardText, { fontSize: d.sp(14), lineHeight: d.sp(14) }]}>{reward}</Text>
@@ -329,13 +378,23 @@ function UnlockTaskRewardDialog({ content, animationsOff, close, onConfirm }: Di
     if (!(content.type === 'levelUpgrade' && content.allChaptersCompleted)) onConfirm?.();
     if (toEpisodes) router.push('/main_video');
   };
-  const card = content.type === 'levelUpgrade' ? <LevelCard content={content} onConfirm={handleConfirm} /> : <RewardCard content={content} onConfirm={handleConfirm} />;
+  const card =
+    content.type === 'levelUpgrade' ? <LevelCard content={content} onConfirm={handleConfirm} /> : <RewardCard content={content} onConfirm={handleConfirm} />;
   return (
     <RewardDialogReveal animationsOff={animationsOff}>
       <View style={StyleSheet.absoluteFill}>
-        <Pressable testID="reward_dialog.blank" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.dim, backdropBlurStyle(12)]} onPress={close} />
+        <Pressable
+          testID="reward_dialog.blank"
+          accessibilityLabel="close"
+          style={[StyleSheet.absoluteFill, styles.dim, backdropBlurStyle(12)]}
+          onPress={close}
+        />
         <View
-          style={placement.kind === 'top' ? { position: 'absolute', top: d.w(placement.top), alignSelf: 'center' } : [StyleSheet.absoluteFill, styles.centerFill, { transform: [{ translateY: -d.w(placement.raise) }] }]}
+          style={
+            placement.kind === 'top'
+              ? { position: 'absolute', top: d.w(placement.top), alignSelf: 'center' }
+              : [StyleSheet.absoluteFill, styles.centerFill, { transform: [{ translateY: -d.w(placement.raise) }] }]
+          }
           pointerEvents="box-none"
         >
           <View onStartShouldSetResponder={() => true}>{card}</View>
@@ -428,13 +487,26 @@ const styles = StyleSheet.create({
   centerFill: { alignItems: 'center', justifyContent: 'center' },
   blankHint: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: 'rgba(255,255,255,0.8)', fontFamily: APP_FONT_FAMILY },
   status: { color: '#FFFFFF', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
-  buttonLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textShadowColor: 'rgba(0,0,0,0.2)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 },
+  buttonLabel: {
+    color: '#FFFFFF',
+    fontFamily: APP_FONT_FAMILY,
+    textShadowColor: 'rgba(0,0,0,0.2)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   itemLabel: { color: '#333333', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
   badge: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   gradientBase: { color: 'transparent', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center' },
   glow: { color: 'transparent', fontFamily: APP_BOLD_FONT_FAMILY, textShadowColor: PINK, textShadowRadius: 10, textShadowOffset: { width: 0, height: 0 } },
   levelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  rewardLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  rewardLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.2)',
+    overflow: 'hidden',
+  },
   rewardText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
   hint: { color: 'rgba(255,255,255,0.6)', textAlign: 'center', fontFamily: APP_FONT_FAMILY },
 });

@@ -1,4 +1,12 @@
-import { displayRewards, rewardButtonText, rewardCardPlacement, rewardLevels, rewardStatusText, titlePlayTarget, type RewardDialogContent } from './reward_dialog_model';
+import {
+  displayRewards,
+  rewardButtonText,
+  rewardCardPlacement,
+  rewardLevels,
+  rewardStatusText,
+  titlePlayTarget,
+  type RewardDialogContent,
+} from './reward_dialog_model';
 
 const base: RewardDialogContent = { type: 'reward', unlockName: ' 初遇 ', rewardItems: [], allChaptersCompleted: false };
 const tile = (label: string) => ({ label, kind: 'wallpaper' as const });

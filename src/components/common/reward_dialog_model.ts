@@ -31,7 +31,12 @@ export function displayRewards(c: Pick<RewardDialogContent, 'rewardItems' | 'rew
   return text === '' ? [] : [{ label: text, kind: 'coin' }];
 }
 
-const DEFAULT_BUTTON: Record<UnlockTaskRewardDialogType, string> = { reward: '去看看', convertSuccess: '确定', signinSuccess: '知道了', levelUpgrade: '查看港内影像' };
+const DEFAULT_BUTTON: Record<UnlockTaskRewardDialogType, string> = {
+  reward: '去看看',
+  convertSuccess: '确定',
+  signinSuccess: '知道了',
+  levelUpgrade: '查看港内影像',
+};
 
 export function rewardButtonText(c: RewardDialogContent): string {
   if (c.type === 'levelUpgrade' && c.allChaptersCompleted) return '知道了';

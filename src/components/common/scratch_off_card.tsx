@@ -1,6 +1,20 @@
 import React, { useId, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, FeComposite, FeFlood, FeGaussianBlur, FeMerge, FeMergeNode, Filter, G, Image as SvgImage, Mask, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  FeComposite,
+  FeFlood,
+  FeGaussianBlur,
+  FeMerge,
+  FeMergeNode,
+  Filter,
+  G,
+  Image as SvgImage,
+  Mask,
+  Rect,
+  Text as SvgText,
+} from 'react-native-svg';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -41,7 +55,8 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
     onRevealed();
   };
   // Page coordinates minus the card's origin: the finger may leave the card and keep scratching its edge.
-  const pointOf = (e: GestureResponderEvent) => clampPoint({ x: e.nativeEvent.pageX - origin.current.x, y: e.nativeEvent.pageY - origin.current.y }, size.current);
+  const pointOf = (e: GestureResponderEvent) =>
+    clampPoint({ x: e.nativeEvent.pageX - origin.current.x, y: e.nativeEvent.pageY - origin.current.y }, size.current);
 
   const start = (e: GestureResponderEvent) => {
     if (!scratchEnabled || revealedRef.current) return;
@@ -98,42 +113,42 @@ export function ScratchOffCard({ clueText, onRevealed, textColor, scratchEnabled
         >
           {/* The coating's own view takes the touches; nothing drawn inside it does. */}
           <View pointerEvents="none" style={styles.drawing}>
-          <Svg width={width} height={height}>
-            <Defs>
-              <Mask id={maskId} x="0" y="0" width={width} height={height} maskUnits="userSpaceOnUse">
-                <Rect x="0" y="0" width={width} height={height} fill="#FFFFFF" />
-                {holes.map((h, i) => (
-                  <Circle key={i} cx={h.x} cy={h.y} r={SCRATCH_HOLE_RADIUS} fill="#000000" />
-                ))}
-              </Mask>
-              {/* The label's shadow: blur 6 (sigma about 4), no offset, a warm brown. */}
-              <Filter id={glowId} x="-20%" y="-50%" width="140%" height="200%">
-                <FeFlood floodColor="rgb(137,98,78)" result="tint" />
-                <FeComposite in="tint" in2="SourceAlpha" operator="in" result="shape" />
-                <FeGaussianBlur in="shape" stdDeviation={4} result="shadow" />
-                <FeMerge>
-                  <FeMergeNode in="shadow" />
-                  <FeMergeNode in="SourceGraphic" />
-                </FeMerge>
-              </Filter>
-            </Defs>
-            <G mask={`url(#${maskId})`}>
-              <SvgImage href={bundledImage('assets/images/scratch_coating.webp')} x="0" y="0" width={width} height={height} preserveAspectRatio="none" />
-              <SvgText
-                x={width / 2}
-                y={height / 2 + d.sp(20) * 0.35}
-                textAnchor="middle"
-                fontFamily={APP_BOLD_FONT_FAMILY}
-                fontSize={d.sp(20)}
-                fontWeight="700"
-                letterSpacing={-0.2}
-                fill="#FFFFFF"
-                filter={`url(#${glowId})`}
-              >
-                刮开获取线索
-              </SvgText>
-            </G>
-          </Svg>
+            <Svg width={width} height={height}>
+              <Defs>
+                <Mask id={maskId} x="0" y="0" width={width} height={height} maskUnits="userSpaceOnUse">
+                  <Rect x="0" y="0" width={width} height={height} fill="#FFFFFF" />
+                  {holes.map((h, i) => (
+                    <Circle key={i} cx={h.x} cy={h.y} r={SCRATCH_HOLE_RADIUS} fill="#000000" />
+                  ))}
+                </Mask>
+                {/* The label's shadow: blur 6 (sigma about 4), no offset, a warm brown. */}
+                <Filter id={glowId} x="-20%" y="-50%" width="140%" height="200%">
+                  <FeFlood floodColor="rgb(137,98,78)" result="tint" />
+                  <FeComposite in="tint" in2="SourceAlpha" operator="in" result="shape" />
+                  <FeGaussianBlur in="shape" stdDeviation={4} result="shadow" />
+                  <FeMerge>
+                    <FeMergeNode in="shadow" />
+                    <FeMergeNode in="SourceGraphic" />
+                  </FeMerge>
+                </Filter>
+              </Defs>
+              <G mask={`url(#${maskId})`}>
+                <SvgImage href={bundledImage('assets/images/scratch_coating.webp')} x="0" y="0" width={width} height={height} preserveAspectRatio="none" />
+                <SvgText
+                  x={width / 2}
+                  y={height / 2 + d.sp(20) * 0.35}
+                  textAnchor="middle"
+                  fontFamily={APP_BOLD_FONT_FAMILY}
+                  fontSize={d.sp(20)}
+                  fontWeight="700"
+                  letterSpacing={-0.2}
+                  fill="#FFFFFF"
+                  filter={`url(#${glowId})`}
+                >
+                  刮开获取线索
+                </SvgText>
+              </G>
+            </Svg>
           </View>
         </View>
       )}

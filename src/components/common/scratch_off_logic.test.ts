@@ -24,7 +24,10 @@ describe('scratching', () => {
   });
 
   it('leaves a continuous groove between far points and ignores moves under 2 px', () => {
-    const holes = strokeHoles([{ x: 0, y: 0 }, { x: 100, y: 0 }]);
+    const holes = strokeHoles([
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+    ]);
     const gaps = holes.slice(1).map((h, i) => h.x - holes[i]!.x);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(8.1);
     expect(holes.at(-1)).toEqual({ x: 100, y: 0 });

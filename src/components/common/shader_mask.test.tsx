@@ -17,7 +17,8 @@ function Content() {
   return <View testID="content" />;
 }
 
-const layout = (width: number, height: number) => fireEvent(screen.getByTestId('shader_mask.content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+const layout = (width: number, height: number) =>
+  fireEvent(screen.getByTestId('shader_mask.content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const stops = () => screen.UNSAFE_getAllByType(Stop).map((s) => [Number((s.props.offset as number).toFixed(4)), s.props.stopOpacity as number]);
 
 describe('shader mask on devices', () => {
@@ -32,10 +33,18 @@ describe('shader mask on devices', () => {
       </ImpellerSafeShaderMask>,
     );
     // Before its size is known the mask lets everything through.
-    expect(stops()).toEqual([[0, 1], [1, 1]]);
+    expect(stops()).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
     layout(100, 100);
     // The gradient keeps the child's 100 px; the mask box is 1 px larger on each side and holds the end alphas.
-    expect(stops()).toEqual([[0, 0], [Number((1 / 102).toFixed(4)), 0], [Number((101 / 102).toFixed(4)), 1], [1, 1]]);
+    expect(stops()).toEqual([
+      [0, 0],
+      [Number((1 / 102).toFixed(4)), 0],
+      [Number((101 / 102).toFixed(4)), 1],
+      [1, 1],
+    ]);
     expect(screen.getByTestId('alpha_mask.gradient')).toBeTruthy();
     expect(mounts).toBe(1);
   });

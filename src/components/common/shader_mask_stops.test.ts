@@ -2,7 +2,16 @@ import { overscannedStops } from './shader_mask_stops';
 
 describe('shader mask overscan', () => {
   it('keeps the stops on the child while the mask is larger, holding the end alphas', () => {
-    expect(overscannedStops([{ position: 0, alpha: 0 }, { position: 1, alpha: 1 }], 98, 1)).toEqual([
+    expect(
+      overscannedStops(
+        [
+          { position: 0, alpha: 0 },
+          { position: 1, alpha: 1 },
+        ],
+        98,
+        1,
+      ),
+    ).toEqual([
       { position: 0, alpha: 0 },
       { position: 0.01, alpha: 0 },
       { position: 0.99, alpha: 1 },

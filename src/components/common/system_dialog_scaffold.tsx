@@ -67,7 +67,13 @@ export function DialogImageButton({
 }) {
   const d = useDesign();
   return (
-    <Pressable testID={testID} accessibilityRole="button" disabled={disabled} onPress={onPress} style={{ width: d.w(width), height: d.w(height), opacity: disabled ? 0.55 : 1 }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={{ width: d.w(width), height: d.w(height), opacity: disabled ? 0.55 : 1 }}
+    >
       <FillImage source={image} fit="stretch" />
       <View style={styles.labelBox}>
         <Text numberOfLines={singleLine ? 1 : undefined} ellipsizeMode="tail" style={[styles.label, { fontSize: d.sp(14) }]}>

@@ -24,7 +24,9 @@ describe('kind-tips dialog', () => {
     const dialogs = new ModalDialogQueue();
     const order: string[] = [];
     const canShow = jest.fn(() => false);
-    const first = showSystemKindTipsDialog(dialogs, '取消', '确定', '第一条', false, { onConfirmTap: () => order.push(`confirm over ${topRoute()?.kind ?? 'nothing'}`) });
+    const first = showSystemKindTipsDialog(dialogs, '取消', '确定', '第一条', false, {
+      onConfirmTap: () => order.push(`confirm over ${topRoute()?.kind ?? 'nothing'}`),
+    });
     const skipped = showSystemKindTipsDialog(dialogs, '', '好', '跳过', true, { canShow });
     const third = showSystemKindTipsDialog(dialogs, '', '知道了', '第三条', true);
     await flush();

@@ -22,7 +22,14 @@ export type KindTipsOptions = {
   titleText?: string;
 };
 
-type Props = KindTipsOptions & { cancelText: string; confirmText: string; content: string; singleButton: boolean; close: (v: null) => void; route: RouteHandle | undefined };
+type Props = KindTipsOptions & {
+  cancelText: string;
+  confirmText: string;
+  content: string;
+  singleButton: boolean;
+  close: (v: null) => void;
+  route: RouteHandle | undefined;
+};
 
 function SystemKindTipsDialog(p: Props) {
   const d = useDesign();
@@ -37,7 +44,17 @@ function SystemKindTipsDialog(p: Props) {
         <View testID="kind_tips_dialog.card" style={{ position: 'absolute', top: d.w(265), alignSelf: 'center', width: d.w(402), height: d.w(278) }}>
           <FillImage source={bundledImage('assets/images/system_kind_tips_dialog.webp')} fit="stretch" />
           {hasTitle ? (
-            <View style={{ position: 'absolute', top: d.w(58), alignSelf: 'center', width: d.w(299), height: d.w(27), justifyContent: 'center', paddingHorizontal: d.w(8) }}>
+            <View
+              style={{
+                position: 'absolute',
+                top: d.w(58),
+                alignSelf: 'center',
+                width: d.w(299),
+                height: d.w(27),
+                justifyContent: 'center',
+                paddingHorizontal: d.w(8),
+              }}
+            >
               <FillImage source={bundledImage('assets/images/system_kind_tips_title.png')} fit="stretch" />
               <Text numberOfLines={1} style={[styles.title, { fontSize: d.sp(16), lineHeight: d.sp(16) }]}>
                 {p.titleText!.trim()}
@@ -49,12 +66,36 @@ function SystemKindTipsDialog(p: Props) {
           </ScrollView>
           <View style={[styles.buttons, { bottom: d.w(47) }]}>
             {p.singleButton ? (
-              <DialogImageButton testID="kind_tips_dialog.confirm" singleLine image={bundledImage('assets/images/common_confirm_large_btn.png')} label={p.confirmText} width={174} height={32} onPress={() => tap(p.onConfirmTap)} />
+              <DialogImageButton
+                testID="kind_tips_dialog.confirm"
+                singleLine
+                image={bundledImage('assets/images/common_confirm_large_btn.png')}
+                label={p.confirmText}
+                width={174}
+                height={32}
+                onPress={() => tap(p.onConfirmTap)}
+              />
             ) : (
               <>
-                <DialogImageButton testID="kind_tips_dialog.cancel" singleLine image={bundledImage('assets/images/common_cancel_btn.png')} label={p.cancelText} width={114} height={32} onPress={() => tap(p.onCancelTap)} />
+                <DialogImageButton
+                  testID="kind_tips_dialog.cancel"
+                  singleLine
+                  image={bundledImage('assets/images/common_cancel_btn.png')}
+                  label={p.cancelText}
+                  width={114}
+                  height={32}
+                  onPress={() => tap(p.onCancelTap)}
+                />
                 <View style={{ width: d.w(44) }} />
-                <DialogImageButton testID="kind_tips_dialog.confirm" singleLine image={bundledImage('assets/images/common_confirm_btn.png')} label={p.confirmText} width={114} height={32} onPress={() => tap(p.onConfirmTap)} />
+                <DialogImageButton
+                  testID="kind_tips_dialog.confirm"
+                  singleLine
+                  image={bundledImage('assets/images/common_confirm_btn.png')}
+                  label={p.confirmText}
+                  width={114}
+                  height={32}
+                  onPress={() => tap(p.onConfirmTap)}
+                />
               </>
             )}
           </View>
@@ -65,14 +106,31 @@ function SystemKindTipsDialog(p: Props) {
 }
 
 /** A gentle tips card, queued behind other modal dialogs; resolves with null when skipped or closed. */
-export function showSystemKindTipsDialog(dialogs: DialogTurns, cancelText: string, confirmText: string, content: string, singleButton: boolean, options: KindTipsOptions = {}): Promise<null> {
+export function showSystemKindTipsDialog(
+  dialogs: DialogTurns,
+  cancelText: string,
+  confirmText: string,
+  content: string,
+  singleButton: boolean,
+  options: KindTipsOptions = {},
+): Promise<null> {
   return dialogs.enqueue<null>(async () => {
     if (options.isMounted && !options.isMounted()) return null;
     if (options.canShow && !options.canShow()) return null;
     return presentDialog<null>({
       name: 'kind_tips',
       dismissible: false,
-      render: (close) => <SystemKindTipsDialog {...options} route={topRoute()} cancelText={cancelText} confirmText={confirmText} content={content} singleButton={singleButton} close={close} />,
+      render: (close) => (
+        <SystemKindTipsDialog
+          {...options}
+          route={topRoute()}
+          cancelText={cancelText}
+          confirmText={confirmText}
+          content={content}
+          singleButton={singleButton}
+          close={close}
+        />
+      ),
     });
   });
 }

@@ -70,7 +70,11 @@ function SystemModifyDialog({ title, initialText, maxLength, placeholder, onConf
           { fontSize: d.sp(16), lineHeight: d.sp(16 * 1.35), paddingLeft: d.w(16), paddingTop: d.w(14), paddingRight: d.w(16), paddingBottom: d.w(32) },
         ]}
       />
-      <Text testID="system_modify_dialog.counter" pointerEvents="none" style={[styles.counter, { right: d.w(12), bottom: d.w(10), fontSize: d.sp(12), lineHeight: d.sp(12) }]}>
+      <Text
+        testID="system_modify_dialog.counter"
+        pointerEvents="none"
+        style={[styles.counter, { right: d.w(12), bottom: d.w(10), fontSize: d.sp(12), lineHeight: d.sp(12) }]}
+      >
         {`${visibleCharacterLength(text)}/${max}`}
       </Text>
     </View>
@@ -103,11 +107,26 @@ function SystemModifyDialog({ title, initialText, maxLength, placeholder, onConf
 }
 
 /** Asks for one short text; resolves with the value `onConfirm` closes it with, or null for barrier or back. */
-export function showSystemModifyDialog(onConfirm: ModifyConfirm, initialText: string, maxLength: number, title: string, options: { placeholder?: string } = {}): Promise<string | null> {
+export function showSystemModifyDialog(
+  onConfirm: ModifyConfirm,
+  initialText: string,
+  maxLength: number,
+  title: string,
+  options: { placeholder?: string } = {},
+): Promise<string | null> {
   return presentDialog<string>({
     name: 'system_modify_dialog',
     dismissible: true,
-    render: (close) => <SystemModifyDialog title={title} initialText={initialText} maxLength={maxLength} placeholder={options.placeholder ?? '输入昵称'} onConfirm={onConfirm} close={close} />,
+    render: (close) => (
+      <SystemModifyDialog
+        title={title}
+        initialText={initialText}
+        maxLength={maxLength}
+        placeholder={options.placeholder ?? '输入昵称'}
+        onConfirm={onConfirm}
+        close={close}
+      />
+    ),
   });
 }
 

@@ -43,7 +43,16 @@ function SystemNotifyDialog<T>(p: Props<T>) {
   const card = (
     <View testID="system_notify_dialog.card" style={{ width: d.w(layout.cardWidth), height: d.w(layout.cardHeight), transform: [{ translateY: -d.w(40) }] }}>
       <FillImage source={bundledImage(layout.background)} fit="stretch" />
-      <View style={{ flex: 1, paddingLeft: d.w(42), paddingRight: d.w(38), paddingTop: d.w(layout.paddingTop), paddingBottom: d.w(layout.paddingBottom), alignItems: 'center' }}>
+      <View
+        style={{
+          flex: 1,
+          paddingLeft: d.w(42),
+          paddingRight: d.w(38),
+          paddingTop: d.w(layout.paddingTop),
+          paddingBottom: d.w(layout.paddingBottom),
+          alignItems: 'center',
+        }}
+      >
         {hasVisibleText(p.title) ? (
           <>
             <Text style={[styles.title, { fontSize: d.sp(20), lineHeight: d.sp(20) }]}>{p.title}</Text>
@@ -59,11 +68,25 @@ function SystemNotifyDialog<T>(p: Props<T>) {
         <View style={styles.buttons}>
           {twoButtons ? (
             <>
-              <DialogImageButton testID="system_notify_dialog.secondary" image={bundledImage('assets/images/common_cancel_btn.png')} label={p.secondaryButtonText!.trim()} width={112} height={32} onPress={() => void tapSecondary()} />
+              <DialogImageButton
+                testID="system_notify_dialog.secondary"
+                image={bundledImage('assets/images/common_cancel_btn.png')}
+                label={p.secondaryButtonText!.trim()}
+                width={112}
+                height={32}
+                onPress={() => void tapSecondary()}
+              />
               <View style={{ width: d.w(16) }} />
             </>
           ) : null}
-          <DialogImageButton testID="system_notify_dialog.primary" image={bundledImage('assets/images/common_confirm_btn.png')} label={p.primaryButtonText} width={112} height={32} onPress={() => void tapPrimary()} />
+          <DialogImageButton
+            testID="system_notify_dialog.primary"
+            image={bundledImage('assets/images/common_confirm_btn.png')}
+            label={p.primaryButtonText}
+            width={112}
+            height={32}
+            onPress={() => void tapPrimary()}
+          />
         </View>
       </View>
     </View>
@@ -85,7 +108,12 @@ function SystemNotifyDialog<T>(p: Props<T>) {
 }
 
 /** The app's message and confirmation dialog; resolves with the pop value of the tapped button, null otherwise. */
-export function showSystemNotifyDialog<T = boolean>(content: string, primaryButtonText: string, title: string, options: SystemNotifyDialogOptions<T> = {}): Promise<T | null> {
+export function showSystemNotifyDialog<T = boolean>(
+  content: string,
+  primaryButtonText: string,
+  title: string,
+  options: SystemNotifyDialogOptions<T> = {},
+): Promise<T | null> {
   return presentDialog<T>({
     name: options.routeName,
     dismissible: options.barrierDismissible ?? false,

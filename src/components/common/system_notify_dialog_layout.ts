@@ -25,7 +25,14 @@ export function notifyDialogLayout(content: string, forceSmall = false, bottomPa
       ? { cardHeight: 546, background: 'assets/images/large_dialog_bg.png' as const, paddingTop: 38, paddingBottom: 60, gapUnderLine: 10, gapAboveButtons: 18 }
       : compact
         ? { cardHeight: 274, background: 'assets/images/small_dialog_bg.png' as const, paddingTop: 47, paddingBottom: 27, gapUnderLine: 7, gapAboveButtons: 0 }
-        : { cardHeight: 274, background: 'assets/images/small_dialog_bg.png' as const, paddingTop: 54, paddingBottom: 43, gapUnderLine: 10, gapAboveButtons: 18 };
+        : {
+            cardHeight: 274,
+            background: 'assets/images/small_dialog_bg.png' as const,
+            paddingTop: 54,
+            paddingBottom: 43,
+            gapUnderLine: 10,
+            gapAboveButtons: 18,
+          };
   return { tier, compact, cardWidth: 354, ...base, paddingBottom: bottomPadding ?? base.paddingBottom };
 }
 

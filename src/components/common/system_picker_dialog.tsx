@@ -32,7 +32,14 @@ export type PickerConfirm = (value: string, close: (value: string) => void) => u
 const BOX_HEIGHT = 146;
 const SHELL_PADDING = 8;
 const ITEM_HEIGHT = (BOX_HEIGHT - 2 * SHELL_PADDING) / 3;
-type DialogProps = { title: string; type: SystemPickerDialogType; initialValue: string; options: readonly string[]; onConfirm: PickerConfirm; close(value: string | null): void };
+type DialogProps = {
+  title: string;
+  type: SystemPickerDialogType;
+  initialValue: string;
+  options: readonly string[];
+  onConfirm: PickerConfirm;
+  close(value: string | null): void;
+};
 
 function SystemPickerDialog({ title, type, initialValue, options, onConfirm, close }: DialogProps) {
   const d = useDesign();
@@ -90,12 +97,42 @@ function SystemPickerDialog({ title, type, initialValue, options, onConfirm, clo
       <View style={{ flex: 1, flexDirection: 'row' }}>
         {type === 'date' ? (
           <>
-            <Wheel itemHeight={ITEM_HEIGHT} testID="system_picker_dialog.year" labels={years.map((y) => (y === sel.year ? `${y}年` : String(y)))} selected={years.indexOf(sel.year)} initialIndex={years.indexOf(initial.date.year)} onIndex={onYear} />
-            <Wheel itemHeight={ITEM_HEIGHT} ref={monthWheel} testID="system_picker_dialog.month" labels={months.map((m) => (m === sel.month ? `${m}月` : String(m)))} selected={months.indexOf(sel.month)} initialIndex={monthsOf(initial.date.year, range.min, range.max).indexOf(initial.date.month)} onIndex={onMonth} />
-            <Wheel itemHeight={ITEM_HEIGHT} ref={dayWheel} testID="system_picker_dialog.day" labels={days.map((x) => (x === sel.day ? `${x}日` : String(x)))} selected={days.indexOf(sel.day)} initialIndex={daysOf(initial.date.year, initial.date.month, range.min, range.max).indexOf(initial.date.day)} onIndex={onDay} />
+            <Wheel
+              itemHeight={ITEM_HEIGHT}
+              testID="system_picker_dialog.year"
+              labels={years.map((y) => (y === sel.year ? `${y}年` : String(y)))}
+              selected={years.indexOf(sel.year)}
+              initialIndex={years.indexOf(initial.date.year)}
+              onIndex={onYear}
+            />
+            <Wheel
+              itemHeight={ITEM_HEIGHT}
+              ref={monthWheel}
+              testID="system_picker_dialog.month"
+              labels={months.map((m) => (m === sel.month ? `${m}月` : String(m)))}
+              selected={months.indexOf(sel.month)}
+              initialIndex={monthsOf(initial.date.year, range.min, range.max).indexOf(initial.date.month)}
+              onIndex={onMonth}
+            />
+            <Wheel
+              itemHeight={ITEM_HEIGHT}
+              ref={dayWheel}
+              testID="system_picker_dialog.day"
+              labels={days.map((x) => (x === sel.day ? `${x}日` : String(x)))}
+              selected={days.indexOf(sel.day)}
+              initialIndex={daysOf(initial.date.year, initial.date.month, range.min, range.max).indexOf(initial.date.day)}
+              onIndex={onDay}
+            />
           </>
         ) : (
-          <Wheel itemHeight={ITEM_HEIGHT} testID="system_picker_dialog.options" labels={options} selected={option} initialIndex={initial.option} onIndex={setOption} />
+          <Wheel
+            itemHeight={ITEM_HEIGHT}
+            testID="system_picker_dialog.options"
+            labels={options}
+            selected={option}
+            initialIndex={initial.option}
+            onIndex={setOption}
+          />
         )}
       </View>
       <View pointerEvents="none" style={[styles.line, { top: d.w(SHELL_PADDING + inner / 3), left: d.w(41), right: d.w(41) }]} />
@@ -109,7 +146,16 @@ function SystemPickerDialog({ title, type, initialValue, options, onConfirm, clo
         testID="system_picker_dialog.card"
         title={title}
         box={shell}
-        button={<DialogImageButton testID="system_picker_dialog.confirm" image={bundledImage('assets/images/common_confirm_btn.png')} label="确定" width={112} height={32} onPress={confirm} />}
+        button={
+          <DialogImageButton
+            testID="system_picker_dialog.confirm"
+            image={bundledImage('assets/images/common_confirm_btn.png')}
+            label="确定"
+            width={112}
+            height={32}
+            onPress={confirm}
+          />
+        }
       />
     </SystemDialogScaffold>
   );

@@ -27,7 +27,15 @@ export function effectiveTopFadeStrength(c: FadeConfig, followStrength: number):
 
 const SLOW_CURVE = { q: [0, 0.18, 0.34, 0.5, 0.64, 0.78, 0.9, 1], c: [0, 0.02, 0.07, 0.16, 0.32, 0.55, 0.8, 1] };
 const QUICK_CURVE = { q: [0, 0.12, 0.25, 0.4, 0.55, 0.7, 0.85, 1], c: [0, 0.15, 0.32, 0.5, 0.68, 0.84, 0.94, 1] };
-const BOTTOM_STEPS: ReadonlyArray<[number, number]> = [[0.12, 0.94], [0.25, 0.84], [0.4, 0.68], [0.55, 0.5], [0.7, 0.32], [0.85, 0.15], [1, 0]];
+const BOTTOM_STEPS: ReadonlyArray<[number, number]> = [
+  [0.12, 0.94],
+  [0.25, 0.84],
+  [0.4, 0.68],
+  [0.55, 0.5],
+  [0.7, 0.32],
+  [0.85, 0.15],
+  [1, 0],
+];
 
 function topStops(t0: number, t1: number, h: number, strength: number, quick: boolean, tEnd: number): GradientStop[] {
   if (t1 <= t0) return [{ position: tEnd, alpha: 1 }];
@@ -49,7 +57,11 @@ function topStops(t0: number, t1: number, h: number, strength: number, quick: bo
 export function contentFadeStops(c: FadeConfig, h: number, scale: number, followStrength = 0): GradientStop[] {
   const strength = effectiveTopFadeStrength(c, followStrength);
   const topActive = c.fadeTop && strength > 0;
-  if (!(c.fadeBottom || topActive) || h <= 0) return [{ position: 0, alpha: 1 }, { position: 1, alpha: 1 }];
+  if (!(c.fadeBottom || topActive) || h <= 0)
+    return [
+      { position: 0, alpha: 1 },
+      { position: 1, alpha: 1 },
+    ];
   const r = clamp(h - (c.bottomFadeHeight ?? 172) * scale, 0, h);
   const b0px = clamp(r - (c.bottomRise ?? 72), 0, h);
   const b1px = clamp(r + (c.bottomDrop ?? 160), 0, h);

@@ -42,11 +42,22 @@ export function VideoLoadingProcess({ ready, onDismissed, progress, animateToFul
   const barWidth = Math.max(0, Math.min(329 * s, size.width - 32));
   const barHeight = 3 * s;
   return (
-    <View testID="video_loading_process" style={[StyleSheet.absoluteFill, styles.clip, { opacity: model?.opacity ?? 1 }]} onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}>
-      <Image testID="video_loading_process.background" source={bundledImage(BACKGROUND)} resizeMode="stretch" style={[styles.placed, coverAnchoredBottom(size, bundledImageSize(BACKGROUND))]} />
+    <View
+      testID="video_loading_process"
+      style={[StyleSheet.absoluteFill, styles.clip, { opacity: model?.opacity ?? 1 }]}
+      onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}
+    >
+      <Image
+        testID="video_loading_process.background"
+        source={bundledImage(BACKGROUND)}
+        resizeMode="stretch"
+        style={[styles.placed, coverAnchoredBottom(size, bundledImageSize(BACKGROUND))]}
+      />
       <View style={{ position: 'absolute', top: size.height - 96 * s, alignSelf: 'center', width: barWidth }}>
         <View style={{ width: barWidth, height: barHeight, borderRadius: barHeight / 2, backgroundColor: TRACK, overflow: 'hidden' }}>
-          {displayed > 0 ? <View testID="video_loading_process.fill" style={{ width: barWidth * displayed, height: barHeight, backgroundColor: FILL }} /> : null}
+          {displayed > 0 ? (
+            <View testID="video_loading_process.fill" style={{ width: barWidth * displayed, height: barHeight, backgroundColor: FILL }} />
+          ) : null}
         </View>
         <View style={{ height: 5 * s }} />
         <Text testID="video_loading_process.percent" style={[styles.percent, { fontSize: d.fixed(10 * s), lineHeight: d.fixed(10 * s) }]}>{`${percent}%`}</Text>

@@ -25,17 +25,40 @@ function WorldSwitchConfirmDialog({ title, message, onCancel, onConfirm }: { tit
     <SystemDialogScaffold dismissible={false} onDismiss={() => undefined}>
       <View
         testID="world_switch_dialog.card"
-        style={{ position: 'absolute', top: d.w(202), alignSelf: 'center', width: d.w(402), height: d.w(341), paddingHorizontal: d.w(61), paddingTop: d.w(125), paddingBottom: d.w(74) }}
+        style={{
+          position: 'absolute',
+          top: d.w(202),
+          alignSelf: 'center',
+          width: d.w(402),
+          height: d.w(341),
+          paddingHorizontal: d.w(61),
+          paddingTop: d.w(125),
+          paddingBottom: d.w(74),
+        }}
       >
-        <Image source={bundledImage('assets/images/home/switch_mode_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: 0, width: d.w(402), height: d.w(341) }} />
+        <Image
+          source={bundledImage('assets/images/home/switch_mode_bg.webp')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: 0, top: 0, width: d.w(402), height: d.w(341) }}
+        />
         <Text style={[styles.title, { fontSize: d.sp(16) }]}>{title}</Text>
         <View style={{ height: d.w(20) }} />
         <ScrollView style={{ flex: 1 }}>
           <Text style={[styles.message, { fontSize: d.sp(14), lineHeight: d.sp(14 * 1.79), letterSpacing: -d.w(1) }]}>{message}</Text>
         </ScrollView>
         <View style={styles.buttons}>
-          <ModeButton testID="world_switch_dialog.cancel" label="取消" image={bundledImage('assets/images/home/switch_mode_cancel_btn.png')} onPress={onCancel} />
-          <ModeButton testID="world_switch_dialog.confirm" label="穿越" image={bundledImage('assets/images/home/switch_mode_confirm_btn.png')} onPress={onConfirm} />
+          <ModeButton
+            testID="world_switch_dialog.cancel"
+            label="取消"
+            image={bundledImage('assets/images/home/switch_mode_cancel_btn.png')}
+            onPress={onCancel}
+          />
+          <ModeButton
+            testID="world_switch_dialog.confirm"
+            label="穿越"
+            image={bundledImage('assets/images/home/switch_mode_confirm_btn.png')}
+            onPress={onConfirm}
+          />
         </View>
       </View>
     </SystemDialogScaffold>
@@ -54,7 +77,17 @@ export function showWorldSwitchConfirmDialog(message: string, onConfirm: () => P
   }).then(() => undefined);
 }
 
-function WorldSwitchDialogRoute({ title, message, close, onConfirm }: { title: string; message: string; close(v: 'confirm' | null): void; onConfirm: () => Promise<unknown> | void }) {
+function WorldSwitchDialogRoute({
+  title,
+  message,
+  close,
+  onConfirm,
+}: {
+  title: string;
+  message: string;
+  close(v: 'confirm' | null): void;
+  onConfirm: () => Promise<unknown> | void;
+}) {
   const open = useRef(true);
   const closeOnce = () => {
     if (!open.current) return false;

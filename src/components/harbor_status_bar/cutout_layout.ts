@@ -21,7 +21,9 @@ function band(cutouts: readonly Rect[], bounds: Rect | null, w: number, h: numbe
   for (const c of cutouts) {
     if (!finite(c) || !nonEmpty(c) || !overlaps(c, w, h)) continue;
     const k = clip(c, w, h);
-    box = box ? { left: Math.min(box.left, k.left), top: Math.min(box.top, k.top), right: Math.max(box.right, k.right), bottom: Math.max(box.bottom, k.bottom) } : k;
+    box = box
+      ? { left: Math.min(box.left, k.left), top: Math.min(box.top, k.top), right: Math.max(box.right, k.right), bottom: Math.max(box.bottom, k.bottom) }
+      : k;
   }
   return box;
 }
@@ -35,7 +37,10 @@ export function freeSpan(region: Span, cutouts: readonly Rect[], gap: number, ba
     const hi = c.right + gap;
     spans = spans.flatMap((s) => {
       if (!(s.left < hi && s.right > lo)) return [s];
-      return [{ left: s.left, right: Math.min(s.right, lo) }, { left: Math.max(s.left, hi), right: s.right }].filter((p) => p.right > p.left);
+      return [
+        { left: s.left, right: Math.min(s.right, lo) },
+        { left: Math.max(s.left, hi), right: s.right },
+      ].filter((p) => p.right > p.left);
     });
   }
   if (spans.length === 0) return { left: region.left, right: region.left };

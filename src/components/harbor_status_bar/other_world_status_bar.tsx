@@ -22,9 +22,17 @@ const sameGeometry = (a: DisplayCutoutGeometry, b: DisplayCutoutGeometry) =>
 function BatteryFill({ level, s }: { level: number; s: number }) {
   return (
     <View style={{ width: 26 * s, height: 13 * s }}>
-      <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_battery_box.png')} style={{ position: 'absolute', width: 26 * s, height: 13 * s }} resizeMode="stretch" />
+      <Image
+        source={startImage('assets/images/home/diy_navigator_bar/other_world_battery_box.png')}
+        style={{ position: 'absolute', width: 26 * s, height: 13 * s }}
+        resizeMode="stretch"
+      />
       <View style={{ position: 'absolute', left: 1.5 * s, top: 2 * s, height: 9 * s, width: 21 * s * level, overflow: 'hidden' }}>
-        <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_battery_full.png')} style={{ width: 21 * s, height: 9 * s }} resizeMode="stretch" />
+        <Image
+          source={startImage('assets/images/home/diy_navigator_bar/other_world_battery_full.png')}
+          style={{ width: 21 * s, height: 9 * s }}
+          resizeMode="stretch"
+        />
       </View>
     </View>
   );
@@ -101,11 +109,14 @@ export function OtherWorldStatusBar() {
       const at = new Date();
       const next = new Date(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes() + 1).getTime();
       const delay = next - at.getTime();
-      minuteTimer = setTimeout(() => {
-        if (!mounted) return;
-        setNow(new Date());
-        scheduleMinute();
-      }, delay > 0 ? delay : 1000);
+      minuteTimer = setTimeout(
+        () => {
+          if (!mounted) return;
+          setNow(new Date());
+          scheduleMinute();
+        },
+        delay > 0 ? delay : 1000,
+      );
     };
     scheduleMinute();
     readCutouts();
@@ -134,18 +145,44 @@ export function OtherWorldStatusBar() {
   const layout = layoutCutoutStatusBar(width, height, geometry.cutouts, geometry.alignmentBounds, 24 * s, 6 * s);
   const wifi = kinds.length > 0 && kinds.includes('wifi');
   return (
-    <View pointerEvents="none" style={[styles.bar, { height }]} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="other_world_status_bar">
-      <View style={[styles.group, styles.leading, { left: layout.leading.left, width: layout.leading.width, top: layout.leading.top, height: layout.leading.height }]}>
+    <View
+      pointerEvents="none"
+      style={[styles.bar, { height }]}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID="other_world_status_bar"
+    >
+      <View
+        style={[
+          styles.group,
+          styles.leading,
+          { left: layout.leading.left, width: layout.leading.width, top: layout.leading.top, height: layout.leading.height },
+        ]}
+      >
         <Text style={[styles.time, { fontSize: d.fixed(16), lineHeight: d.fixed(16) }]} numberOfLines={1}>
           {statusBarTime(now)}
         </Text>
       </View>
-      <View style={[styles.group, styles.trailing, { left: layout.trailing.left, width: layout.trailing.width, top: layout.trailing.top, height: layout.trailing.height }]}>
+      <View
+        style={[
+          styles.group,
+          styles.trailing,
+          { left: layout.trailing.left, width: layout.trailing.width, top: layout.trailing.top, height: layout.trailing.height },
+        ]}
+      >
         {showCellular ? (
-          <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_sim.png')} style={{ width: 16 * s, height: 12 * s, marginRight: 9 * s }} resizeMode="contain" />
+          <Image
+            source={startImage('assets/images/home/diy_navigator_bar/other_world_sim.png')}
+            style={{ width: 16 * s, height: 12 * s, marginRight: 9 * s }}
+            resizeMode="contain"
+          />
         ) : null}
         {wifi ? (
-          <Image source={startImage('assets/images/home/diy_navigator_bar/other_world_wifi.png')} style={{ width: 14 * s, height: 12 * s, marginRight: 8 * s }} resizeMode="contain" testID="other_world_status_bar.wifi" />
+          <Image
+            source={startImage('assets/images/home/diy_navigator_bar/other_world_wifi.png')}
+            style={{ width: 14 * s, height: 12 * s, marginRight: 8 * s }}
+            resizeMode="contain"
+            testID="other_world_status_bar.wifi"
+          />
         ) : null}
         <BatteryFill level={level / 100} s={s} />
       </View>

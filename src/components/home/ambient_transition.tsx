@@ -26,7 +26,15 @@ type Held = { frame: HeldFrame; width: number; height: number };
 /** The view's side of the model: the fade, the held frame and the capture, outside React's render. */
 function createTransitionEngine(inputs: AmbientTransitionInputs, setHeld: (h: Held | null) => void, rebuild: () => void) {
   const fade = new Animated.Value(inputs.activeVideo === null ? 1 : 0);
-  const box = { view: null as View | null, fadeValue: inputs.activeVideo === null ? 1 : 0, fading: null as Animated.CompositeAnimation | null, reduceMotion: false, held: null as Held | null, width: 0, height: 0 };
+  const box = {
+    view: null as View | null,
+    fadeValue: inputs.activeVideo === null ? 1 : 0,
+    fading: null as Animated.CompositeAnimation | null,
+    reduceMotion: false,
+    held: null as Held | null,
+    width: 0,
+    height: 0,
+  };
   const hold = (next: Held | null) => {
     const previous = box.held;
     box.held = next;

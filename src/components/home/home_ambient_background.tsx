@@ -54,7 +54,13 @@ export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaul
   );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="home.ambient">
-      <AmbientBackgroundTransition handleRef={setTransition} sceneKey={scope} activeVideo={video} currentVideoIsDefaultAsset={isDefaultVideo} homeTabActive={homeTabActive}>
+      <AmbientBackgroundTransition
+        handleRef={setTransition}
+        sceneKey={scope}
+        activeVideo={video}
+        currentVideoIsDefaultAsset={isDefaultVideo}
+        homeTabActive={homeTabActive}
+      >
         <AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />
         <AmbientBackgroundImage
           key={scope}
@@ -75,7 +81,11 @@ export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaul
           }}
           onImageError={() => setHolding(false)}
         />
-        {video === null ? null : video.kind === 'platform' ? <FittedPlatformVideo video={video} size={videoSize} /> : <VideoCoverView player={video.player} testID="home.ambient.video" />}
+        {video === null ? null : video.kind === 'platform' ? (
+          <FittedPlatformVideo video={video} size={videoSize} />
+        ) : (
+          <VideoCoverView player={video.player} testID="home.ambient.video" />
+        )}
       </AmbientBackgroundTransition>
     </View>
   );

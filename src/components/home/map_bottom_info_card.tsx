@@ -13,8 +13,24 @@ export type MapBottomInfoCardStyle = 'presentWorld' | 'returnHarbor';
 export const INFO_CARD = { width: 382, bodyHeight: 103, height: 103 + (93 - 6), button: { width: 214, height: 93, top: 85 }, radius: 16 } as const;
 
 const BORDER = {
-  presentWorld: { stops: [['#F3A6B8', 0.08], ['#F3A6B8', 0.4], ['#F3A6B8', 0.2]], from: { x: 0, y: 0 }, to: { x: 0, y: 1 } },
-  returnHarbor: { stops: [['#B8BAF7', 0.4], ['#B8BAF7', 0], ['#B8BAF7', 0.4]], from: { x: 0, y: 0 }, to: { x: 1, y: 1 } },
+  presentWorld: {
+    stops: [
+      ['#F3A6B8', 0.08],
+      ['#F3A6B8', 0.4],
+      ['#F3A6B8', 0.2],
+    ],
+    from: { x: 0, y: 0 },
+    to: { x: 0, y: 1 },
+  },
+  returnHarbor: {
+    stops: [
+      ['#B8BAF7', 0.4],
+      ['#B8BAF7', 0],
+      ['#B8BAF7', 0.4],
+    ],
+    from: { x: 0, y: 0 },
+    to: { x: 1, y: 1 },
+  },
 } as const;
 
 function InfoCardBorder({ kind, width, height, radius }: { kind: MapBottomInfoCardStyle; width: number; height: number; radius: number }) {
@@ -31,7 +47,16 @@ function InfoCardBorder({ kind, width, height, radius }: { kind: MapBottomInfoCa
           ))}
         </LinearGradient>
       </Defs>
-      <Rect x={stroke / 2} y={stroke / 2} width={width - stroke} height={height - stroke} rx={Math.max(0, radius - stroke / 2)} fill="none" stroke={`url(#${id})`} strokeWidth={stroke} />
+      <Rect
+        x={stroke / 2}
+        y={stroke / 2}
+        width={width - stroke}
+        height={height - stroke}
+        rx={Math.max(0, radius - stroke / 2)}
+        fill="none"
+        stroke={`url(#${id})`}
+        strokeWidth={stroke}
+      />
     </Svg>
   );
 }
@@ -76,23 +101,37 @@ export function MapBottomInfoCard({
         <FillImage source={bundledImage(background)} fit="cover" />
         <View style={{ flex: 1, paddingHorizontal: d.w(15), paddingVertical: d.w(14) }}>
           <View style={styles.row}>
-            <Text testID="home.info_card.state" numberOfLines={1} style={[styles.text, { flex: 1, fontSize: d.sp(18), lineHeight: d.sp(18), fontWeight: '500' }]}>
+            <Text
+              testID="home.info_card.state"
+              numberOfLines={1}
+              style={[styles.text, { flex: 1, fontSize: d.sp(18), lineHeight: d.sp(18), fontWeight: '500' }]}
+            >
               {stateName}
             </Text>
             {location !== null ? (
-              <Text testID="home.info_card.location" style={[styles.text, { marginLeft: d.w(8), fontSize: d.sp(10), lineHeight: d.sp(12), letterSpacing: -0.1 * d.w(1) }]}>
+              <Text
+                testID="home.info_card.location"
+                style={[styles.text, { marginLeft: d.w(8), fontSize: d.sp(10), lineHeight: d.sp(12), letterSpacing: -0.1 * d.w(1) }]}
+              >
                 {location}
               </Text>
             ) : null}
           </View>
           <View style={{ height: d.w(16) }} />
-          <Text testID="home.info_card.caption" numberOfLines={2} style={[styles.text, { fontSize: d.sp(12), lineHeight: d.sp(18), letterSpacing: -0.12 * d.w(1) }]}>
+          <Text
+            testID="home.info_card.caption"
+            numberOfLines={2}
+            style={[styles.text, { fontSize: d.sp(12), lineHeight: d.sp(18), letterSpacing: -0.12 * d.w(1) }]}
+          >
             {caption}
           </Text>
         </View>
         <InfoCardBorder kind={cardStyle} width={width} height={bodyHeight} radius={radius} />
       </View>
-      <View style={{ position: 'absolute', top: d.w(INFO_CARD.button.top), left: d.w((INFO_CARD.width - INFO_CARD.button.width) / 2) }} pointerEvents="box-none">
+      <View
+        style={{ position: 'absolute', top: d.w(INFO_CARD.button.top), left: d.w((INFO_CARD.width - INFO_CARD.button.width) / 2) }}
+        pointerEvents="box-none"
+      >
         {wrapButton(button)}
       </View>
     </View>

@@ -74,5 +74,14 @@ export function HomeIntimacyBar({ largeStyle, presentWorld, roleId, refreshCount
   const shown = intimacySnapshot ?? (followsStore ? undefined : loaded);
   const level = shown === undefined ? storeLevel : intimacyBarLevel(shown);
   const progress = shown === undefined ? storeProgress : intimacyBarProgress(shown);
-  return <IntimacyBarView level={Math.max(1, level)} progress={Math.min(1, Math.max(0, progress))} large={largeStyle} presentWorld={presentWorld} onPress={onTap} testID={testID} />;
+  return (
+    <IntimacyBarView
+      level={Math.max(1, level)}
+      progress={Math.min(1, Math.max(0, progress))}
+      large={largeStyle}
+      presentWorld={presentWorld}
+      onPress={onTap}
+      testID={testID}
+    />
+  );
 }

@@ -50,7 +50,13 @@ export function IntimacyBarView({ level, progress, large, presentWorld, onPress,
   // Gradient ids are global to a web page, and the home bar stays mounted under the chat's.
   const gradientId = `${testID.replace(/\W/g, '_')}_fill_${presentWorld}`;
   return (
-    <Pressable testID={testID} accessibilityLabel="亲密度" accessibilityValue={{ now: level }} onPress={onPress} style={{ width: d.w(size.width), height: d.w(size.badge), flexDirection: 'row', alignItems: 'center' }}>
+    <Pressable
+      testID={testID}
+      accessibilityLabel="亲密度"
+      accessibilityValue={{ now: level }}
+      onPress={onPress}
+      style={{ width: d.w(size.width), height: d.w(size.badge), flexDirection: 'row', alignItems: 'center' }}
+    >
       <View testID={`${testID}.badge`} style={{ width: d.w(size.badge), height: d.w(size.badge) }}>
         <FillImage source={bundledImage(world.badge)} fit="contain" />
         <Text testID={`${testID}.level`} style={[styles.level, textGlow, { top: d.w(size.levelTop), fontSize: d.sp(20), lineHeight: d.sp(20) }]}>
@@ -59,10 +65,16 @@ export function IntimacyBarView({ level, progress, large, presentWorld, onPress,
         <Text style={[styles.level, textGlow, { bottom: d.w(size.labelBottom), fontSize: d.sp(8), lineHeight: d.sp(8) }]}>Level</Text>
       </View>
       <View style={{ width: d.w(GAP) }} />
-      <View key={`intimacy_track_paint_${presentWorld}`} style={{ width: d.w(size.track), height: d.w(THICKNESS), borderRadius: d.w(2), backgroundColor: 'rgba(255,255,255,0.3)' }}>
+      <View
+        key={`intimacy_track_paint_${presentWorld}`}
+        style={{ width: d.w(size.track), height: d.w(THICKNESS), borderRadius: d.w(2), backgroundColor: 'rgba(255,255,255,0.3)' }}
+      >
         {fill > 0 ? (
           <>
-            <View testID={`${testID}.fill`} style={[{ position: 'absolute', left: 0, top: 0, width: d.w(fill), height: d.w(THICKNESS), borderRadius: d.w(2) }, glow]}>
+            <View
+              testID={`${testID}.fill`}
+              style={[{ position: 'absolute', left: 0, top: 0, width: d.w(fill), height: d.w(THICKNESS), borderRadius: d.w(2) }, glow]}
+            >
               <Svg width={d.w(fill)} height={d.w(THICKNESS)}>
                 <Defs>
                   <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
@@ -76,7 +88,13 @@ export function IntimacyBarView({ level, progress, large, presentWorld, onPress,
             <Image
               source={bundledImage('assets/images/home/home_intimacy_process.png')}
               resizeMode="contain"
-              style={{ position: 'absolute', width: d.w(size.knob), height: d.w(size.knob), left: d.w(fill - size.knob / 2), top: d.w(THICKNESS / 2 - size.knob / 2) }}
+              style={{
+                position: 'absolute',
+                width: d.w(size.knob),
+                height: d.w(size.knob),
+                left: d.w(fill - size.knob / 2),
+                top: d.w(THICKNESS / 2 - size.knob / 2),
+              }}
             />
           </>
         ) : null}

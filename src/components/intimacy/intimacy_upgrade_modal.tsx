@@ -69,12 +69,31 @@ function IntimacyUpgradeHeroPag({ width, height }: { width: number; height: numb
     <View style={{ width, height }} pointerEvents="none">
       {loopMounted ? (
         <View style={[StyleSheet.absoluteFill, { left: d.w(LOOP_PAG_OFFSET_X), opacity: loopActive ? 1 : 0 }]}>
-          <AppPagAnimation key="upgrade_loop" ref={loop} testID="intimacy_upgrade.loop" assetName={LOOP_PAG} width={width} height={height} repeatCount={-1} onInit={onLoopReady} />
+          <AppPagAnimation
+            key="upgrade_loop"
+            ref={loop}
+            testID="intimacy_upgrade.loop"
+            assetName={LOOP_PAG}
+            width={width}
+            height={height}
+            repeatCount={-1}
+            onInit={onLoopReady}
+          />
         </View>
       ) : null}
       {!loopActive ? (
         <View style={StyleSheet.absoluteFill}>
-          <AppPagAnimation key="upgrade_intro" ref={intro} testID="intimacy_upgrade.intro" assetName={INTRO_PAG} width={width} height={height} repeatCount={1} onInit={startIntro} onAnimationEnd={onIntroEnd} />
+          <AppPagAnimation
+            key="upgrade_intro"
+            ref={intro}
+            testID="intimacy_upgrade.intro"
+            assetName={INTRO_PAG}
+            width={width}
+            height={height}
+            repeatCount={1}
+            onInit={startIntro}
+            onAnimationEnd={onIntroEnd}
+          />
         </View>
       ) : null}
     </View>
@@ -125,13 +144,23 @@ function IntimacyUpgradePage({ upgrade, close }: PageProps) {
         <Animated.View
           testID="intimacy_upgrade.hero"
           pointerEvents="none"
-          style={{ position: 'absolute', left: (sw - heroWidth) / 2, top: sh / 2 + d.w(-80 + 100 - 425), width: heroWidth, height: heroHeight, opacity: heroFade }}
+          style={{
+            position: 'absolute',
+            left: (sw - heroWidth) / 2,
+            top: sh / 2 + d.w(-80 + 100 - 425),
+            width: heroWidth,
+            height: heroHeight,
+            opacity: heroFade,
+          }}
         >
           <IntimacyUpgradeHeroPag width={heroWidth} height={heroHeight} />
           <View style={[StyleSheet.absoluteFill, styles.centre, { transform: [{ translateY: -d.w(82) }] }]}>
             <Text style={[glow(21), styles.white, { fontSize: d.sp(15), letterSpacing: d.sp(-0.15), lineHeight: d.sp(15) }]}>LEVEL.</Text>
             <View style={{ height: d.w(17) }} />
-            <Text testID="intimacy_upgrade.level" style={[glow(21), styles.white, { color: 'rgba(255,255,255,0.82)', fontSize: d.sp(64), letterSpacing: d.sp(-0.64), lineHeight: d.sp(64) * 0.78 }]}>
+            <Text
+              testID="intimacy_upgrade.level"
+              style={[glow(21), styles.white, { color: 'rgba(255,255,255,0.82)', fontSize: d.sp(64), letterSpacing: d.sp(-0.64), lineHeight: d.sp(64) * 0.78 }]}
+            >
               {newLevel}
             </Text>
           </View>

@@ -9,7 +9,8 @@ import type { MailAnswer } from '../../core/mail/mail_records';
 import type { MailServerCalls } from './mail_server_calls';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
-const mail = (extra: Record<string, unknown>) => ok({ id: 'm1', title: '标题', publishTime: '2026-12-27 09:00:00', read: true, content: { html: '<p>正文</p>' }, ...extra });
+const mail = (extra: Record<string, unknown>) =>
+  ok({ id: 'm1', title: '标题', publishTime: '2026-12-27 09:00:00', read: true, content: { html: '<p>正文</p>' }, ...extra });
 
 function calls(detail: MailAnswer, over: Partial<MailServerCalls> = {}): MailServerCalls {
   const none = async () => ok(null);
@@ -31,13 +32,24 @@ async function open(detail: MailAnswer, over: Partial<MailServerCalls> = {}) {
   const push = jest.fn();
   render(<DialogHost />);
   await act(async () => {
-    void showEmailDetailDialog({ notificationId: 'm1', isMailbox: true, onAction: async () => undefined, onRead: () => undefined, onClaimed: () => undefined, calls: calls(detail, over), router: { push } as unknown as AppRouter });
+    void showEmailDetailDialog({
+      notificationId: 'm1',
+      isMailbox: true,
+      onAction: async () => undefined,
+      onRead: () => undefined,
+      onClaimed: () => undefined,
+      calls: calls(detail, over),
+      router: { push } as unknown as AppRouter,
+    });
   });
   await act(async () => undefined);
   return { push };
 }
 
-const buttons = () => screen.queryAllByTestId(/^email_detail\.(back|claim|ok|open_letter)$/).map((b) => `${b.props.testID}:${b.props.accessibilityState?.disabled ? 'inert' : 'live'}`);
+const buttons = () =>
+  screen
+    .queryAllByTestId(/^email_detail\.(back|claim|ok|open_letter)$/)
+    .map((b) => `${b.props.testID}:${b.props.accessibilityState?.disabled ? 'inert' : 'live'}`);
 const claimReads = (text: string) => expect(within(screen.getByTestId('email_detail.claim')).getByText(text)).toBeTruthy();
 
 // Toasts are drawn at once, so none waits for an overlay after the file is done.
@@ -60,7 +72,12 @@ it.each<[string, Record<string, unknown>, string[], string | undefined]>([
   ['a reward without a grant id', { reward: { grantId: '', claimStatus: 'AVAILABLE' } }, ['email_detail.back:live', 'email_detail.claim:inert'], '领取'],
   ['an expired reward', { reward: { grantId: 'g1', claimStatus: 'EXPIRED' } }, ['email_detail.back:live', 'email_detail.claim:inert'], '已过期'],
   ['a claimed reward', { reward: { grantId: 'g1', claimStatus: 'RECEIVED' } }, ['email_detail.back:live', 'email_detail.claim:live'], '已领取'],
-  ['a reward and a letter: the reward wins', { reward: { grantId: 'g1', claimStatus: 'AVAILABLE' }, linkValue: 'quv://chat/letter?letterId=8&roleId=101' }, ['email_detail.back:live', 'email_detail.claim:live'], '领取'],
+  [
+    'a reward and a letter: the reward wins',
+    { reward: { grantId: 'g1', claimStatus: 'AVAILABLE' }, linkValue: 'quv://chat/letter?letterId=8&roleId=101' },
+    ['email_detail.back:live', 'email_detail.claim:live'],
+    '领取',
+  ],
   ['a letter by its ids', { type: 'INTERACTION', letterId: 8, roleId: 101 }, ['email_detail.back:live', 'email_detail.open_letter:live'], undefined],
   ['unusable letter ids', { type: 'INTERACTION', letterId: 0, roleId: 101 }, ['email_detail.ok:live'], undefined],
 ])('%s', async (_name, extra, expected, claimLabel) => {
@@ -76,7 +93,7 @@ it('keeps the buttons of a reward whose grant failed, with the short content are
   expect(screen.queryByTestId('email_detail.reward')).toBeNull();
 });
 
-it('sends one claim for two quick taps, then reads 已领取 with the grant\'s item shown', async () => {
+it("sends one claim for two quick taps, then reads 已领取 with the grant's item shown", async () => {
   const claim = jest.fn(async () => ok(true));
   await open(mail({ reward: { grantId: 'g1', claimStatus: 'AVAILABLE' } }), { claim });
   await act(async () => {

@@ -35,7 +35,19 @@ const CONTENT_PLAIN = 468;
 
 const logError = (tag: string, error: unknown) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined);
 
-function DialogButton({ label, image, onPress, testID, shadow }: { label: string; image: ImageSourcePropType; onPress?: () => void; testID: string; shadow?: boolean }) {
+function DialogButton({
+  label,
+  image,
+  onPress,
+  testID,
+  shadow,
+}: {
+  label: string;
+  image: ImageSourcePropType;
+  onPress?: () => void;
+  testID: string;
+  shadow?: boolean;
+}) {
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" disabled={!onPress} onPress={onPress} style={{ width: d.w(114), height: d.w(32) }}>
@@ -148,7 +160,16 @@ function EmailDetailDialog({ options, close }: { options: EmailDetailDialogOptio
             resizeMode="stretch"
             style={IMAGE_FILL}
           />
-          <View testID="email_detail.content" style={{ position: 'absolute', left: d.w(25), top: d.w(CONTENT_TOP), width: d.w(MAIL_BODY_WIDTH), height: d.w(rewardShown ? CONTENT_WITH_REWARD : CONTENT_PLAIN) }}>
+          <View
+            testID="email_detail.content"
+            style={{
+              position: 'absolute',
+              left: d.w(25),
+              top: d.w(CONTENT_TOP),
+              width: d.w(MAIL_BODY_WIDTH),
+              height: d.w(rewardShown ? CONTENT_WITH_REWARD : CONTENT_PLAIN),
+            }}
+          >
             {content}
           </View>
           {rewardShown ? (

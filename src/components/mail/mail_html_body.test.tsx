@@ -27,7 +27,10 @@ it('hands each tap its action id and the link as written; wraps an action elemen
     ['later'],
   ]);
   // The secondary button, and the inert one without an id; a button without text and an image without src draw nothing.
-  expect(screen.getAllByTestId(/^email_detail\.html\.button/).map((b) => b.props.testID)).toEqual(['email_detail.html.button.secondary', 'email_detail.html.button']);
+  expect(screen.getAllByTestId(/^email_detail\.html\.button/).map((b) => b.props.testID)).toEqual([
+    'email_detail.html.button.secondary',
+    'email_detail.html.button',
+  ]);
   expect(screen.getByText('无动作')).toBeTruthy();
   expect(screen.queryByTestId('email_detail.html.image_action')).toBeNull();
 });

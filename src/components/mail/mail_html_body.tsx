@@ -83,7 +83,16 @@ function MailHtmlImage({ src, onPress }: { src: string; onPress: (() => void) | 
   }, [src]);
   if (!size) return null;
   const width = Math.min(d.w(MAIL_BODY_WIDTH), size.width);
-  const image = <AppCachedNetworkImage imageUrl={src} cacheModule="profile" fit="contain" fadeInMs={0} fadeOutMs={0} style={{ width, height: (width * size.height) / size.width }} />;
+  const image = (
+    <AppCachedNetworkImage
+      imageUrl={src}
+      cacheModule="profile"
+      fit="contain"
+      fadeInMs={0}
+      fadeOutMs={0}
+      style={{ width, height: (width * size.height) / size.width }}
+    />
+  );
   return (
     <View style={{ marginVertical: d.w(8), alignSelf: 'flex-start' }}>
       {onPress ? (
@@ -129,7 +138,11 @@ export function MailHtmlBody({ html, onTap }: { html: string; onTap: MailContent
           onPress={() => onTap(id)}
           style={{ width: d.w(114), height: d.w(32), marginVertical: d.w(8), alignSelf: 'flex-start' }}
         >
-          <Image source={mailImage(secondary ? 'assets/images/common_cancel_btn.png' : 'assets/images/common_confirm_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
+          <Image
+            source={mailImage(secondary ? 'assets/images/common_cancel_btn.png' : 'assets/images/common_confirm_btn.png')}
+            resizeMode="stretch"
+            style={IMAGE_FILL}
+          />
           <View style={styles.center}>
             <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
           </View>
@@ -164,5 +177,12 @@ export function MailHtmlBody({ html, onTap }: { html: string; onTap: MailContent
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '500', fontFamily: APP_FONT_FAMILY, textShadowColor: 'rgba(0,0,0,0.25)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 2 },
+  buttonLabel: {
+    color: '#FFFFFF',
+    fontWeight: '500',
+    fontFamily: APP_FONT_FAMILY,
+    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
 });

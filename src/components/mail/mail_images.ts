@@ -27,7 +27,9 @@ export const mailImage = (name: MailImageName): ImageSourcePropType => MAIL_IMAG
 
 /** A packaged image named by a record; none for a name that is not one of the mail box's images. */
 export const mailImageOrNone = (name: string | null | undefined): ImageSourcePropType | undefined =>
-  name !== undefined && name !== null && Object.prototype.hasOwnProperty.call(MAIL_IMAGES, name) ? (MAIL_IMAGES[name as MailImageName] as ImageSourcePropType) : undefined;
+  name !== undefined && name !== null && Object.prototype.hasOwnProperty.call(MAIL_IMAGES, name)
+    ? (MAIL_IMAGES[name as MailImageName] as ImageSourcePropType)
+    : undefined;
 
 /** An image filling its box: the size is given, or a view would take the file's own size over the insets. */
 export const IMAGE_FILL = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;

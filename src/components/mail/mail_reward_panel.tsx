@@ -21,7 +21,10 @@ function MailRewardItem({ row, index }: { row: MailRewardRow; index: number }) {
   if (row.kind === 'coin') {
     image = (
       <View style={[picture, styles.center]}>
-        <Image source={icon ?? mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_money.png')} style={{ width: d.w(34), height: d.w(33) }} />
+        <Image
+          source={icon ?? mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_money.png')}
+          style={{ width: d.w(34), height: d.w(33) }}
+        />
       </View>
     );
   } else if (cover !== '') image = <AppCachedNetworkImage imageUrl={cover} cacheModule="profile" fit="cover" fadeInMs={500} fadeOutMs={1000} style={picture} />;
@@ -32,7 +35,12 @@ function MailRewardItem({ row, index }: { row: MailRewardRow; index: number }) {
       <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item.png')} resizeMode="stretch" style={IMAGE_FILL} />
       <View style={{ marginTop: d.w(2) }}>
         {image}
-        {row.kind === 'endingVideo' ? <Image source={mailImage('assets/images/story_walkthrough/play_icon.png')} style={{ position: 'absolute', right: d.w(2), bottom: d.w(2), width: d.w(14), height: d.w(14) }} /> : null}
+        {row.kind === 'endingVideo' ? (
+          <Image
+            source={mailImage('assets/images/story_walkthrough/play_icon.png')}
+            style={{ position: 'absolute', right: d.w(2), bottom: d.w(2), width: d.w(14), height: d.w(14) }}
+          />
+        ) : null}
       </View>
       <View style={[styles.center, { width: d.w(49.5), height: d.w(13.89) }]}>
         <Image source={mailImage('assets/images/main_video/main_vieo_play_finish_dialog_reward_item_text.png')} resizeMode="stretch" style={IMAGE_FILL} />

@@ -6,7 +6,15 @@ import { mailServerCalls } from './mail_server_calls';
 function callsAnswering(body: unknown) {
   installMemoryPlatform();
   const client = create({ adapter: async (config) => ({ data: body, status: 200, statusText: '', headers: {}, config }) });
-  return mailServerCalls(createApi({ client, openStream: () => Promise.reject(new Error('no stream')), accessToken: () => 't', deviceId: () => 'd', isAuthRecoverySuppressed: () => false }));
+  return mailServerCalls(
+    createApi({
+      client,
+      openStream: () => Promise.reject(new Error('no stream')),
+      accessToken: () => 't',
+      deviceId: () => 'd',
+      isAuthRecoverySuppressed: () => false,
+    }),
+  );
 }
 
 it.each<[unknown, boolean]>([
@@ -15,6 +23,6 @@ it.each<[unknown, boolean]>([
   [{ data: { contentText: '信' } }, false],
   [{ code: '', data: { contentText: '信' } }, false],
   [{ code: 0, data: { contentText: '信' } }, false],
-])("a letter opened from the mail reads %j as a success: %s", async (body, ok) => {
+])('a letter opened from the mail reads %j as a success: %s', async (body, ok) => {
   expect((await callsAnswering(body).queryLetter(7))?.ok).toBe(ok);
 });

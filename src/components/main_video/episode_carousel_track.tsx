@@ -80,7 +80,11 @@ const Card = memo(function Card(p: {
   const text = useAnimatedStyle(() => ({ top: cardBox(page.value, index, l, trailing).m.textTop * s }));
   const item = p.item;
   return (
-    <Animated.View testID={trailing ? 'main_video_carousel.coming_soon' : `main_video_carousel.card.${index}`} pointerEvents="none" style={[styles.card, outer]}>
+    <Animated.View
+      testID={trailing ? 'main_video_carousel.coming_soon' : `main_video_carousel.card.${index}`}
+      pointerEvents="none"
+      style={[styles.card, outer]}
+    >
       <Animated.View style={[styles.cover, { borderRadius: COVER_RADIUS * s }, cover]}>{p.renderCover(item)}</Animated.View>
       <FillImage source={p.frameImage} fit="stretch" />
       {item.locked ? (
@@ -90,7 +94,10 @@ const Card = memo(function Card(p: {
       ) : null}
       {/* Each line at its own offset from the text top, so an empty line keeps its place. */}
       <Animated.View style={[styles.texts, text]}>
-        <Text numberOfLines={1} style={[styles.status, styles.line, { top: 0, fontSize: d.sp(12), marginHorizontal: 4 * s }, textPaintRoom(d.sp(12), d.sp(12 * 0.9))]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.status, styles.line, { top: 0, fontSize: d.sp(12), marginHorizontal: 4 * s }, textPaintRoom(d.sp(12), d.sp(12 * 0.9))]}
+        >
           {item.statusLabel}
         </Text>
         <Text numberOfLines={1} style={[styles.label, styles.line, { top: LABEL_TOP * s, fontSize: d.sp(14), marginHorizontal: 4 * s }]}>
@@ -110,43 +117,58 @@ function useShadowPicture(page: SharedValue<number>, l: Layout, onPaint: (() => 
   const [empty] = useState(() => createPicture(() => undefined));
   const picture = useSharedValue<SkPicture>(empty);
   const painted = useSharedValue(false);
-  useAnimatedReaction(() => page.value, (p) => {
-    const shapes: { left: number; t: ShadowTrapezoid }[] = [];
-    for (let i = 0; i <= l.count; i++) {
-      if (Math.abs(i - p) * l.pageWidth > l.width / 2 + l.pageWidth * 2) continue;
-      const trailing = i === l.count;
-      const b = cardBox(p, i, l, trailing);
-      shapes.push({ left: b.left, t: shadowTrapezoid(b.m.width * l.scale, SHADOW_DEPTH * l.scale, leanAngle(p, i)) });
-    }
-    const previous = last.value;
-    const unchanged =
-      previous.length === shapes.length &&
-      shapes.every((s, k) => {
-        const o = previous[k]!;
-        return o.topLeft === s.left + s.t.topLeft && o.topRight === s.left + s.t.topRight && o.bottomLeft === s.left + s.t.bottomLeft && o.bottomRight === s.left + s.t.bottomRight && o.depth === s.t.depth;
-      });
-    if (unchanged && painted.value) return;
-    painted.set(true);
-    const placed = shapes.map((s) => ({ topLeft: s.left + s.t.topLeft, topRight: s.left + s.t.topRight, bottomLeft: s.left + s.t.bottomLeft, bottomRight: s.left + s.t.bottomRight, depth: s.t.depth }));
-    last.set(placed);
-    const top = CAROUSEL_HEIGHT * l.scale - 2;
-    const recorded = createPicture((canvas) => {
-      for (const s of placed) {
-        const path = Skia.Path.Make();
-        path.moveTo(s.topLeft, top);
-        path.lineTo(s.topRight, top);
-        path.lineTo(s.bottomRight, top + s.depth);
-        path.lineTo(s.bottomLeft, top + s.depth);
-        path.close();
-        const paint = Skia.Paint();
-        paint.setShader(Skia.Shader.MakeLinearGradient({ x: 0, y: top }, { x: 0, y: top + s.depth }, SHADOW_COLOURS, SHADOW_STOPS, TileMode.Clamp));
-        paint.setImageFilter(Skia.ImageFilter.MakeBlur(SHADOW_SIGMA, SHADOW_SIGMA, TileMode.Decal, null));
-        canvas.drawPath(path, paint);
+  useAnimatedReaction(
+    () => page.value,
+    (p) => {
+      const shapes: { left: number; t: ShadowTrapezoid }[] = [];
+      for (let i = 0; i <= l.count; i++) {
+        if (Math.abs(i - p) * l.pageWidth > l.width / 2 + l.pageWidth * 2) continue;
+        const trailing = i === l.count;
+        const b = cardBox(p, i, l, trailing);
+        shapes.push({ left: b.left, t: shadowTrapezoid(b.m.width * l.scale, SHADOW_DEPTH * l.scale, leanAngle(p, i)) });
       }
-    });
-    picture.set(recorded);
-    if (onPaint) runOnJS(onPaint)();
-  });
+      const previous = last.value;
+      const unchanged =
+        previous.length === shapes.length &&
+        shapes.every((s, k) => {
+          const o = previous[k]!;
+          return (
+            o.topLeft === s.left + s.t.topLeft &&
+            o.topRight === s.left + s.t.topRight &&
+            o.bottomLeft === s.left + s.t.bottomLeft &&
+            o.bottomRight === s.left + s.t.bottomRight &&
+            o.depth === s.t.depth
+          );
+        });
+      if (unchanged && painted.value) return;
+      painted.set(true);
+      const placed = shapes.map((s) => ({
+        topLeft: s.left + s.t.topLeft,
+        topRight: s.left + s.t.topRight,
+        bottomLeft: s.left + s.t.bottomLeft,
+        bottomRight: s.left + s.t.bottomRight,
+        depth: s.t.depth,
+      }));
+      last.set(placed);
+      const top = CAROUSEL_HEIGHT * l.scale - 2;
+      const recorded = createPicture((canvas) => {
+        for (const s of placed) {
+          const path = Skia.Path.Make();
+          path.moveTo(s.topLeft, top);
+          path.lineTo(s.topRight, top);
+          path.lineTo(s.bottomRight, top + s.depth);
+          path.lineTo(s.bottomLeft, top + s.depth);
+          path.close();
+          const paint = Skia.Paint();
+          paint.setShader(Skia.Shader.MakeLinearGradient({ x: 0, y: top }, { x: 0, y: top + s.depth }, SHADOW_COLOURS, SHADOW_STOPS, TileMode.Clamp));
+          paint.setImageFilter(Skia.ImageFilter.MakeBlur(SHADOW_SIGMA, SHADOW_SIGMA, TileMode.Decal, null));
+          canvas.drawPath(path, paint);
+        }
+      });
+      picture.set(recorded);
+      if (onPaint) runOnJS(onPaint)();
+    },
+  );
   return picture;
 }
 
@@ -206,9 +228,28 @@ export function EpisodeCarouselTrack(p: EpisodeCarouselTrackProps) {
             </Canvas>
           </View>
           {p.items.map((item, i) => (
-            <Card key={`${i}:${item.releaseEpisodeId}`} item={item} index={i} trailing={false} page={page} layout={layout} renderCover={p.renderCover} frameImage={p.frameImage} lockImage={p.lockImage} />
+            <Card
+              key={`${i}:${item.releaseEpisodeId}`}
+              item={item}
+              index={i}
+              trailing={false}
+              page={page}
+              layout={layout}
+              renderCover={p.renderCover}
+              frameImage={p.frameImage}
+              lockImage={p.lockImage}
+            />
           ))}
-          <Card item={p.trailing} index={count} trailing page={page} layout={layout} renderCover={p.renderCover} frameImage={p.frameImage} lockImage={p.lockImage} />
+          <Card
+            item={p.trailing}
+            index={count}
+            trailing
+            page={page}
+            layout={layout}
+            renderCover={p.renderCover}
+            frameImage={p.frameImage}
+            lockImage={p.lockImage}
+          />
         </View>
       </GestureDetector>
     </GestureHandlerRootView>
@@ -222,7 +263,15 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   texts: { position: 'absolute', left: 0, right: 0 },
   line: { position: 'absolute', left: 0, right: 0 },
-  status: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center', textShadowColor: 'rgba(201,110,136,0.6)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
+  status: {
+    color: '#FFFFFF',
+    fontWeight: '700',
+    fontFamily: APP_BOLD_FONT_FAMILY,
+    textAlign: 'center',
+    textShadowColor: 'rgba(201,110,136,0.6)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
   label: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center' },
   title: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textAlign: 'center' },
 });

@@ -2,7 +2,14 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../common/fill_image';
 import type { CacheModule } from '../../core/cache/cache_module';
-import { chapterFinishDetailText, formatCompletedAt, isPreviewable, MAX_CHAPTER_REWARDS, rewardTileGap, type MainVideoChapterFinishRewardItem } from '../../core/main_video/chapter_finish_rewards';
+import {
+  chapterFinishDetailText,
+  formatCompletedAt,
+  isPreviewable,
+  MAX_CHAPTER_REWARDS,
+  rewardTileGap,
+  type MainVideoChapterFinishRewardItem,
+} from '../../core/main_video/chapter_finish_rewards';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -56,7 +63,10 @@ function RewardItem({ item, onTap }: { item: MainVideoChapterFinishRewardItem; o
       <View style={{ marginTop: d.w(2) }}>
         {image}
         {item.kind === 'endingVideo' ? (
-          <Image source={mainVideoImage('assets/images/story_walkthrough/play_icon.png')} style={{ position: 'absolute', right: d.w(2), bottom: d.w(2), width: d.w(14), height: d.w(14) }} />
+          <Image
+            source={mainVideoImage('assets/images/story_walkthrough/play_icon.png')}
+            style={{ position: 'absolute', right: d.w(2), bottom: d.w(2), width: d.w(14), height: d.w(14) }}
+          />
         ) : null}
       </View>
       <View style={[styles.center, { width: d.w(49.5), height: d.w(13.89) }]}>
@@ -78,7 +88,11 @@ function MemoryUpdatedTipBanner() {
   }, []);
   if (!visible) return null;
   return (
-    <View testID="main_video_chapter_finish.banner" pointerEvents="none" style={{ position: 'absolute', right: 0, top: d.w(68), width: d.w(146), height: d.w(33), justifyContent: 'center' }}>
+    <View
+      testID="main_video_chapter_finish.banner"
+      pointerEvents="none"
+      style={{ position: 'absolute', right: 0, top: d.w(68), width: d.w(146), height: d.w(33), justifyContent: 'center' }}
+    >
       <GradientFill colors={['rgba(243,166,184,0)', 'rgba(243,166,184,0.89)']} stops={[0, 1]} />
       <Text style={[styles.white, { fontSize: d.sp(12), marginLeft: d.w(62) }]}>记忆已更新</Text>
     </View>
@@ -115,11 +129,17 @@ export function MainVideoChapterFinishOverlay(p: MainVideoChapterFinishOverlayPr
           style={{ position: 'absolute', top: d.w(41), right: d.w(17), width: d.w(140), height: d.w(52) }}
         />
         <View style={{ marginTop: d.w(90), alignItems: 'center' }}>
-          <View testID="main_video_chapter_finish.hero" style={[styles.clip, { width: d.w(323), height: d.w(200), borderRadius: d.r(4) }, image === '' ? styles.whiteFill : null]}>
+          <View
+            testID="main_video_chapter_finish.hero"
+            style={[styles.clip, { width: d.w(323), height: d.w(200), borderRadius: d.r(4) }, image === '' ? styles.whiteFill : null]}
+          >
             {image !== '' ? <AppCachedNetworkImage imageUrl={image} cacheModule={MODULE} fit="cover" style={StyleSheet.absoluteFill} /> : null}
           </View>
           <View style={{ height: d.w(10) }} />
-          <View testID="main_video_chapter_finish.rewards" style={[styles.row, { width: d.w(STRIP_WIDTH), height: d.w(70), paddingLeft: d.w(leftMargin), paddingRight: d.w(26) }]}>
+          <View
+            testID="main_video_chapter_finish.rewards"
+            style={[styles.row, { width: d.w(STRIP_WIDTH), height: d.w(70), paddingLeft: d.w(leftMargin), paddingRight: d.w(26) }]}
+          >
             <View style={styles.row} onLayout={(e) => setHeaderWidth(e.nativeEvent.layout.width)}>
               <Image source={mainVideoImage('assets/images/main_video/main_vieo_play_finish_dialog_reward.png')} style={{ width: d.w(16), height: d.w(16) }} />
               <Text style={[styles.white, { fontSize: d.sp(12) }]}>{p.alreadyCompleted ? '奖励（已领取）' : '奖励：'}</Text>
@@ -143,13 +163,25 @@ export function MainVideoChapterFinishOverlay(p: MainVideoChapterFinishOverlayPr
             <Text testID="main_video_chapter_finish.time" style={[styles.time, { fontSize: d.sp(12) }]}>
               {formatCompletedAt(p.completedAt)}
             </Text>
-            <Text style={[styles.detailText, { fontSize: d.sp(14), lineHeight: d.sp(14) * 1.4, marginTop: d.w(10) }]}>{chapterFinishDetailText(p.roleName)}</Text>
+            <Text style={[styles.detailText, { fontSize: d.sp(14), lineHeight: d.sp(14) * 1.4, marginTop: d.w(10) }]}>
+              {chapterFinishDetailText(p.roleName)}
+            </Text>
           </View>
           <View style={{ height: d.w(20) }} />
           <View style={styles.row}>
-            <DialogActionButton testID="main_video_chapter_finish.exit" label="返回港内影像" image={bundledImage('assets/images/common_cancel_btn.png')} onTap={p.onExit} />
+            <DialogActionButton
+              testID="main_video_chapter_finish.exit"
+              label="返回港内影像"
+              image={bundledImage('assets/images/common_cancel_btn.png')}
+              onTap={p.onExit}
+            />
             <View style={{ width: d.w(44) }} />
-            <DialogActionButton testID="main_video_chapter_finish.go_find_him" label="去找他" image={bundledImage('assets/images/common_confirm_btn.png')} onTap={p.onGoFindHim} />
+            <DialogActionButton
+              testID="main_video_chapter_finish.go_find_him"
+              label="去找他"
+              image={bundledImage('assets/images/common_confirm_btn.png')}
+              onTap={p.onGoFindHim}
+            />
           </View>
         </View>
       </View>
@@ -172,5 +204,11 @@ const styles = StyleSheet.create({
   detail: { backgroundColor: 'rgba(255,255,255,0.37)' },
   time: { color: '#F3A6B8', fontFamily: APP_FONT_FAMILY },
   detailText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
-  buttonText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textShadowColor: 'rgba(0,0,0,0.25)', textShadowRadius: 2, textShadowOffset: { width: 0, height: 1 } },
+  buttonText: {
+    color: '#FFFFFF',
+    fontFamily: APP_FONT_FAMILY,
+    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowRadius: 2,
+    textShadowOffset: { width: 0, height: 1 },
+  },
 });

@@ -66,7 +66,11 @@ export function MainVideoEpisodeFinishOverlay(p: MainVideoEpisodeFinishOverlayPr
       <View testID="main_video_episode_finish.panel" style={[styles.panel, { height: d.w(363) }]}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <ImpellerSafeShaderMask stops={BG_TOP_FADE} layerOverscan={1}>
-            <Image source={mainVideoImage('assets/images/main_video/main_video_play_finish_bg.webp')} resizeMode="stretch" style={{ width: d.w(402), height: d.w(363) }} />
+            <Image
+              source={mainVideoImage('assets/images/main_video/main_video_play_finish_bg.webp')}
+              resizeMode="stretch"
+              style={{ width: d.w(402), height: d.w(363) }}
+            />
           </ImpellerSafeShaderMask>
         </View>
         <Image
@@ -80,7 +84,11 @@ export function MainVideoEpisodeFinishOverlay(p: MainVideoEpisodeFinishOverlayPr
         </View>
         <View style={[styles.row, { position: 'absolute', left: d.w(24), right: d.w(24), top: d.w(titleTop) }]}>
           <Image source={ornament} style={{ width: d.w(89), height: d.w(6), transform: [{ scaleX: -1 }] }} />
-          <Text testID="main_video_episode_finish.title" numberOfLines={1} style={[styles.title, { fontSize: d.sp(12), lineHeight: d.sp(12), marginHorizontal: d.w(12) }]}>
+          <Text
+            testID="main_video_episode_finish.title"
+            numberOfLines={1}
+            style={[styles.title, { fontSize: d.sp(12), lineHeight: d.sp(12), marginHorizontal: d.w(12) }]}
+          >
             {episodeFinishTitle(p.chapterTitle, p.episodeNo, p.episodeName)}
           </Text>
           <Image source={ornament} style={{ width: d.w(89), height: d.w(6) }} />
@@ -100,7 +108,14 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  badge: { color: '#FFFFFF', fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, textShadowColor: '#B8BAF7', textShadowRadius: 4, textShadowOffset: { width: 0, height: 0 } },
+  badge: {
+    color: '#FFFFFF',
+    fontWeight: '700',
+    fontFamily: APP_BOLD_FONT_FAMILY,
+    textShadowColor: '#B8BAF7',
+    textShadowRadius: 4,
+    textShadowOffset: { width: 0, height: 0 },
+  },
   title: { color: '#FFFFFF', fontWeight: '400', fontFamily: APP_FONT_FAMILY, textAlign: 'center', flexShrink: 1 },
   button: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#FFFFFF', backgroundColor: 'transparent' },
   primary: { backgroundColor: '#F3A6B8' },

@@ -41,4 +41,6 @@ export const mainVideoImage = (name: MainVideoImageName): ImageSourcePropType =>
 
 /** A packaged image named by a record; none for a name that is not one of the pages' images. */
 export const mainVideoImageOrNone = (name: string | undefined): ImageSourcePropType | undefined =>
-  name !== undefined && Object.prototype.hasOwnProperty.call(MAIN_VIDEO_IMAGES, name) ? (MAIN_VIDEO_IMAGES[name as MainVideoImageName] as ImageSourcePropType) : undefined;
+  name !== undefined && Object.prototype.hasOwnProperty.call(MAIN_VIDEO_IMAGES, name)
+    ? (MAIN_VIDEO_IMAGES[name as MainVideoImageName] as ImageSourcePropType)
+    : undefined;

@@ -5,11 +5,21 @@ import { COMING_SOON_ITEM, type MainVideoEpisodeCarouselItem } from '../../core/
 import { DialogHost, setPageStack } from '../common/dialog_host';
 import { lockSheetFill, lockSheetTexts, showMainVideoLockSheet } from './main_video_lock_sheet';
 
-const locked = (extra: Partial<MainVideoEpisodeCarouselItem>): MainVideoEpisodeCarouselItem => ({ ...COMING_SOON_ITEM, locked: true, statusLabel: '未解锁', ...extra });
+const locked = (extra: Partial<MainVideoEpisodeCarouselItem>): MainVideoEpisodeCarouselItem => ({
+  ...COMING_SOON_ITEM,
+  locked: true,
+  statusLabel: '未解锁',
+  ...extra,
+});
 
 it.each<[string, number, Partial<MainVideoEpisodeCarouselItem>, Partial<ReturnType<typeof lockSheetTexts>>]>([
   ['chapter index 2 is the third chapter', 2, { requiredUserLevel: 5, lockReason: '明天开放' }, { chapterLine: '第3章·初见', reasonLine: '明天开放' }],
-  ['a blank reason gives the level sentence', 0, { requiredUserLevel: 5, lockReason: '   ' }, { reasonLine: '用户等级达到Lv.5后，本章将自动开放。', levelLine: '用户等级达到Lv.5' }],
+  [
+    'a blank reason gives the level sentence',
+    0,
+    { requiredUserLevel: 5, lockReason: '   ' },
+    { reasonLine: '用户等级达到Lv.5后，本章将自动开放。', levelLine: '用户等级达到Lv.5' },
+  ],
   ['level 0 is needed', 0, { requiredUserLevel: 0 }, { levelLine: '用户等级达到Lv.0', requiredLevel: 0 }],
 ])('%s', (_case, chapterIndex, item, want) => expect(lockSheetTexts(chapterIndex, '初见', locked(item))).toMatchObject(want));
 

@@ -27,7 +27,8 @@ export function lockSheetTexts(chapterIndex: number, chapterTitle: string, item:
 }
 
 /** The bar's share: the user's level of the one needed, empty when none is needed. */
-export const lockSheetFill = (currentLevel: number, requiredLevel: number): number => (requiredLevel <= 0 ? 0 : Math.min(1, Math.max(0, currentLevel / requiredLevel)));
+export const lockSheetFill = (currentLevel: number, requiredLevel: number): number =>
+  requiredLevel <= 0 ? 0 : Math.min(1, Math.max(0, currentLevel / requiredLevel));
 
 function LevelLabel({ label, level }: { label: string; level: number }) {
   const d = useDesign();
@@ -74,13 +75,28 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
   return (
     <View style={StyleSheet.absoluteFill} testID="main_video_lock_sheet">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <Pressable testID="main_video_lock_sheet.backdrop" accessibilityLabel="关闭" onPress={button(false)} style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(12)]} />
+        <Pressable
+          testID="main_video_lock_sheet.backdrop"
+          accessibilityLabel="关闭"
+          onPress={button(false)}
+          style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(12)]}
+        />
       </Animated.View>
       <Animated.View
         testID="main_video_lock_sheet.card"
         style={[
           styles.card,
-          { width: d.w(372), height, bottom: d.w(26), borderRadius: d.r(32), paddingLeft: d.w(10), paddingRight: d.w(10), paddingTop: d.w(8), paddingBottom: d.w(16), transform: [{ translateY }] },
+          {
+            width: d.w(372),
+            height,
+            bottom: d.w(26),
+            borderRadius: d.r(32),
+            paddingLeft: d.w(10),
+            paddingRight: d.w(10),
+            paddingTop: d.w(8),
+            paddingBottom: d.w(16),
+            transform: [{ translateY }],
+          },
         ]}
       >
         <GradientFill colors={['#FFF3F7', '#FFD9E5']} stops={[0, 1]} x2={1} y2={1} radius={d.r(32)} />
@@ -104,7 +120,10 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
           <Image source={ornament} style={{ width: d.w(103), height: d.w(12) }} />
         </View>
         <View style={{ height: d.w(10) }} />
-        <View testID="main_video_lock_sheet.level_panel" style={[styles.panel, styles.row, { width: d.w(353), height: d.w(71), borderRadius: d.r(14), paddingHorizontal: d.w(8) }]}>
+        <View
+          testID="main_video_lock_sheet.level_panel"
+          style={[styles.panel, styles.row, { width: d.w(353), height: d.w(71), borderRadius: d.r(14), paddingHorizontal: d.w(8) }]}
+        >
           <LevelLabel label="当前等级" level={level} />
           <View style={[styles.track, { width: d.w(151), height: d.w(6), borderRadius: d.r(3), marginHorizontal: d.w(7) }]}>
             <View testID="main_video_lock_sheet.level_fill" style={[styles.fill, { width: d.w(151) * fill, borderRadius: d.r(3) }]}>
@@ -120,7 +139,12 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
           {texts.reasonLine}
         </Text>
         <View style={{ height: d.w(12) }} />
-        <Pressable testID="main_video_lock_sheet.go_chat" accessibilityRole="button" onPress={button(true)} style={[styles.centerSelf, { width: d.w(301), height: d.w(48) }]}>
+        <Pressable
+          testID="main_video_lock_sheet.go_chat"
+          accessibilityRole="button"
+          onPress={button(true)}
+          style={[styles.centerSelf, { width: d.w(301), height: d.w(48) }]}
+        >
           <FillImage source={mainVideoImage('assets/images/main_video/main_video_detail_btn.webp')} fit="stretch" />
           <View style={[StyleSheet.absoluteFill, styles.center]}>
             <Text style={[styles.primaryText, { fontSize: d.sp(16) }]}>去聊天提升</Text>
@@ -146,7 +170,13 @@ function LockSheet({ texts, currentLevel, onClosing, close }: SheetProps) {
  * The sheet over a locked episode; resolves once it has closed, whichever way. `onGoChat` runs
  * right after "去聊天提升" asked the sheet to close. `currentLevel` is the user's level as it is read.
  */
-export async function showMainVideoLockSheet(chapterIndex: number, chapterTitle: string, item: MainVideoEpisodeCarouselItem, onGoChat: () => void, currentLevel: Promise<number | null>): Promise<void> {
+export async function showMainVideoLockSheet(
+  chapterIndex: number,
+  chapterTitle: string,
+  item: MainVideoEpisodeCarouselItem,
+  onGoChat: () => void,
+  currentLevel: Promise<number | null>,
+): Promise<void> {
   const texts = lockSheetTexts(chapterIndex, chapterTitle, item);
   await presentDialog<null>({
     name: 'main_video_lock_sheet',

@@ -12,13 +12,29 @@ const PINK_STOPS = [LIGHT, DEEP, LIGHT] as const;
  * One line in the bold family, painted left to right through three colours (by default light pink,
  * deep rose, light pink); never wrapped, not cut.
  */
-export function PinkGradientText({ text, fontSize, bold = false, colors = PINK_STOPS, testID }: { text: string; fontSize: number; bold?: boolean; colors?: readonly [string, string, string]; testID?: string }) {
+export function PinkGradientText({
+  text,
+  fontSize,
+  bold = false,
+  colors = PINK_STOPS,
+  testID,
+}: {
+  text: string;
+  fontSize: number;
+  bold?: boolean;
+  colors?: readonly [string, string, string];
+  testID?: string;
+}) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const id = `pg${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const weight = bold ? '700' : '400';
   return (
     <View testID={testID} accessible accessibilityLabel={text}>
-      <Text numberOfLines={1} onLayout={(e) => setBox(e.nativeEvent.layout)} style={[styles.base, { fontSize, lineHeight: fontSize * 1.2, fontWeight: weight }]}>
+      <Text
+        numberOfLines={1}
+        onLayout={(e) => setBox(e.nativeEvent.layout)}
+        style={[styles.base, { fontSize, lineHeight: fontSize * 1.2, fontWeight: weight }]}
+      >
         {text}
       </Text>
       {box ? (
@@ -30,7 +46,15 @@ export function PinkGradientText({ text, fontSize, bold = false, colors = PINK_S
               <Stop offset="1" stopColor={colors[2]} />
             </LinearGradient>
           </Defs>
-          <SvgText x={box.width / 2} y={box.height / 2 + fontSize * 0.36} textAnchor="middle" fontSize={fontSize} fontWeight={weight} fontFamily={APP_BOLD_FONT_FAMILY} fill={`url(#${id})`}>
+          <SvgText
+            x={box.width / 2}
+            y={box.height / 2 + fontSize * 0.36}
+            textAnchor="middle"
+            fontSize={fontSize}
+            fontWeight={weight}
+            fontFamily={APP_BOLD_FONT_FAMILY}
+            fill={`url(#${id})`}
+          >
             {text}
           </SvgText>
         </Svg>
@@ -40,7 +64,19 @@ export function PinkGradientText({ text, fontSize, bold = false, colors = PINK_S
 }
 
 /** A box filled with a linear gradient (stops 0..1), drawn under its siblings. */
-export function GradientFill({ colors, stops, x2 = 1, y2 = 0, radius = 0 }: { colors: readonly string[]; stops: readonly number[]; x2?: number; y2?: number; radius?: number }) {
+export function GradientFill({
+  colors,
+  stops,
+  x2 = 1,
+  y2 = 0,
+  radius = 0,
+}: {
+  colors: readonly string[];
+  stops: readonly number[];
+  x2?: number;
+  y2?: number;
+  radius?: number;
+}) {
   const id = `gf${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <Svg style={StyleSheet.absoluteFill} pointerEvents="none" width="100%" height="100%">

@@ -17,7 +17,12 @@ export function ProgressiveLastFrameBlurCanvas({ url, width, height, sigma }: { 
         mode="alpha"
         mask={
           <Rect x={0} y={0} width={width} height={height}>
-            <LinearGradient start={vec(0, 0)} end={vec(0, height)} colors={['#FFFFFFFF', '#FFFFFFFF', '#FFFFFF00', '#FFFFFF00']} positions={[0, 0.36, 0.62, 1]} />
+            <LinearGradient
+              start={vec(0, 0)}
+              end={vec(0, height)}
+              colors={['#FFFFFFFF', '#FFFFFFFF', '#FFFFFF00', '#FFFFFF00']}
+              positions={[0, 0.36, 0.62, 1]}
+            />
           </Rect>
         }
       >

@@ -81,7 +81,15 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
         black
       )}
       {kit && url !== '' ? (
-        <kit.MapFrostLayer background={url} plateArt={mapImage('assets/images/map/map_location_info.webp') as number} contentWidth={content.width} contentHeight={content.height} plates={frostPlates(scene.markers, content, designScale)} sigma={FROST_SIGMA} opacity={FROST_OPACITY} />
+        <kit.MapFrostLayer
+          background={url}
+          plateArt={mapImage('assets/images/map/map_location_info.webp') as number}
+          contentWidth={content.width}
+          contentHeight={content.height}
+          plates={frostPlates(scene.markers, content, designScale)}
+          sigma={FROST_SIGMA}
+          opacity={FROST_OPACITY}
+        />
       ) : null}
     </View>
   );
@@ -130,13 +138,30 @@ export function MapCanvas({ scene, onMarkerTap, guideMask }: MapCanvasProps) {
           {guideMask === undefined ? markers : null}
         </View>
         {guideMask !== undefined ? guideMask : null}
-        {guideMask !== undefined ? <View style={[styles.origin, { width: content.width, height: content.height, transform: [{ translateX: at.tx }, { translateY: at.ty }] }]} pointerEvents="box-none">{markers}</View> : null}
+        {guideMask !== undefined ? (
+          <View
+            style={[styles.origin, { width: content.width, height: content.height, transform: [{ translateX: at.tx }, { translateY: at.ty }] }]}
+            pointerEvents="box-none"
+          >
+            {markers}
+          </View>
+        ) : null}
       </View>
     );
   }
   return (
     <View testID="map.canvas" style={[styles.fill, styles.clip]} onLayout={onLayout}>
-      <kit.MapPanZoomView viewport={viewport} content={content} limits={limits} fitKey={fitKey} fitted={fitTransform(viewport, content)} background={background} markers={markers} between={guideMask} onTap={onTap} />
+      <kit.MapPanZoomView
+        viewport={viewport}
+        content={content}
+        limits={limits}
+        fitKey={fitKey}
+        fitted={fitTransform(viewport, content)}
+        background={background}
+        markers={markers}
+        between={guideMask}
+        onTap={onTap}
+      />
     </View>
   );
 }

@@ -2,7 +2,15 @@ import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FillImage } from '../common/fill_image';
 import { EventLogger } from '../../core/logging/event_logger';
-import { characterChatRoute, clampedSelection, fallbackStory, sheetBodyText, sheetStories, storyRoleId, walkthroughTargetOf } from '../../core/map/map_sheet_rules';
+import {
+  characterChatRoute,
+  clampedSelection,
+  fallbackStory,
+  sheetBodyText,
+  sheetStories,
+  storyRoleId,
+  walkthroughTargetOf,
+} from '../../core/map/map_sheet_rules';
 import { MapMarkerType, type MapMarkerData, type MapSpotCharacter } from '../../core/map/map_scene';
 import type { MapStoryLore } from '../../core/map/harbor_map_data';
 import type { AppRouter } from '../../core/router/app_router';
@@ -69,7 +77,17 @@ function BuildingSheet({ marker, close }: { marker: MapMarkerData; close: SheetC
             <GradientTitle text={marker.name} />
           </Header>
           <View style={{ height: d.w(12) }} />
-          <View style={{ alignSelf: 'center', width: d.w(330), height: d.w(190), borderRadius: d.w(8), borderWidth: 1, borderColor: MAP_PINK.border, overflow: 'hidden' }}>
+          <View
+            style={{
+              alignSelf: 'center',
+              width: d.w(330),
+              height: d.w(190),
+              borderRadius: d.w(8),
+              borderWidth: 1,
+              borderColor: MAP_PINK.border,
+              overflow: 'hidden',
+            }}
+          >
             <SheetCoverImage source={marker.coverUrl} width={d.w(330) - 2} height={d.w(190) - 2} />
           </View>
           <View style={{ height: d.w(16) }} />
@@ -109,10 +127,29 @@ function CharacterChoice({ character, selected, onPress }: { character: MapSpotC
   const d = useDesign();
   const size = d.w(selected ? 53 : 49);
   return (
-    <Pressable testID={`map.sheet.character.${character.roleId}`} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={{ alignItems: 'center' }}>
+    <Pressable
+      testID={`map.sheet.character.${character.roleId}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={{ alignItems: 'center' }}
+    >
       <SheetAvatar source={character.avatarUrl} size={size} border={selected ? 2 : 1} color={selected ? MAP_PINK.accent : '#FFFFFF'} />
-      <View style={{ width: d.w(43), height: d.w(15), borderRadius: d.w(9), marginTop: -d.w(10), overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
-        <GradientFill colors={selected ? [MAP_PINK.accent, MAP_PINK.deep, MAP_PINK.accent] : ['#FFFFFF', MAP_PINK.pale]} stops={selected ? [0, 0.5, 1] : [0, 1]} />
+      <View
+        style={{
+          width: d.w(43),
+          height: d.w(15),
+          borderRadius: d.w(9),
+          marginTop: -d.w(10),
+          overflow: 'hidden',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <GradientFill
+          colors={selected ? [MAP_PINK.accent, MAP_PINK.deep, MAP_PINK.accent] : ['#FFFFFF', MAP_PINK.pale]}
+          stops={selected ? [0, 0.5, 1] : [0, 1]}
+        />
         <Text numberOfLines={1} style={[styles.text, { fontSize: d.sp(10), color: selected ? '#FFFFFF' : MAP_PINK.dusty }]}>
           {character.name}
         </Text>
@@ -139,7 +176,11 @@ function CharacterSheet({ marker, router, close }: { marker: MapMarkerData; rout
           <PlaceLabel text={marker.name} />
         </Header>
         <View style={{ height: d.w(16) }} />
-        <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.text, { marginLeft: d.w(33), width: d.w(306), height: d.w(72), fontSize: d.sp(12), lineHeight: d.sp(24), color: DARK_GREY }]}>
+        <Text
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          style={[styles.text, { marginLeft: d.w(33), width: d.w(306), height: d.w(72), fontSize: d.sp(12), lineHeight: d.sp(24), color: DARK_GREY }]}
+        >
           {sheetBodyText(selected.stateName)}
         </Text>
         <View style={{ height: d.w(6) }} />
@@ -191,14 +232,21 @@ function StorySheet({ marker, router, close }: { marker: MapMarkerData; router: 
     openWalkthrough(router, story, roleId, () => close(null));
   };
   return (
-    <View testID="map.sheet.story" style={{ width: d.w(402), height: d.w(338), paddingLeft: d.w(48), paddingRight: d.w(48), paddingTop: d.w(147), paddingBottom: d.w(37) }}>
+    <View
+      testID="map.sheet.story"
+      style={{ width: d.w(402), height: d.w(338), paddingLeft: d.w(48), paddingRight: d.w(48), paddingTop: d.w(147), paddingBottom: d.w(37) }}
+    >
       <FillImage source={mapImage('assets/images/map/map_detail_story_bg.webp')} fit="stretch" />
       <View style={styles.row}>
         <GradientTitle text={marker.name} />
         <PlaceLabel text={marker.displayAreaName} />
       </View>
       <View style={{ height: d.w(10) }} />
-      <Text numberOfLines={4} ellipsizeMode="tail" style={[styles.text, { width: d.w(306), height: d.w(72), fontSize: d.sp(12), lineHeight: d.sp(24), color: DARK_GREY }]}>
+      <Text
+        numberOfLines={4}
+        ellipsizeMode="tail"
+        style={[styles.text, { width: d.w(306), height: d.w(72), fontSize: d.sp(12), lineHeight: d.sp(24), color: DARK_GREY }]}
+      >
         {sheetBodyText(marker.detailText)}
       </Text>
       <View style={styles.free} />
@@ -227,11 +275,28 @@ function StoryMultipleSheet({ marker, router, close }: { marker: MapMarkerData; 
   return (
     <View testID="map.sheet.stories" style={{ width: d.w(402), height: d.w(548) }}>
       <FillImage source={mapImage('assets/images/map/map_detail_story_multiple_bg.webp')} fit="stretch" />
-      <ScrollView style={{ position: 'absolute', left: d.w(39), top: d.w(144), width: d.w(329), height: d.w(261) }} contentContainerStyle={{ paddingLeft: d.w(9), paddingRight: d.w(14), paddingVertical: d.w(10) }}>
+      <ScrollView
+        style={{ position: 'absolute', left: d.w(39), top: d.w(144), width: d.w(329), height: d.w(261) }}
+        contentContainerStyle={{ paddingLeft: d.w(9), paddingRight: d.w(14), paddingVertical: d.w(10) }}
+      >
         {stories.map((s, i) => {
           const selected = i === Math.min(stories.length - 1, Math.max(0, index));
           return (
-            <Pressable key={`${s.loreId}_${i}`} testID={`map.sheet.story.${i}`} accessibilityState={{ selected }} onPress={() => !selected && setIndex(i)} style={{ width: d.w(306), height: d.w(64), marginBottom: i < stories.length - 1 ? d.w(10) : 0, paddingLeft: d.w(13), paddingTop: d.w(9), paddingRight: d.w(9), paddingBottom: d.w(11) }}>
+            <Pressable
+              key={`${s.loreId}_${i}`}
+              testID={`map.sheet.story.${i}`}
+              accessibilityState={{ selected }}
+              onPress={() => !selected && setIndex(i)}
+              style={{
+                width: d.w(306),
+                height: d.w(64),
+                marginBottom: i < stories.length - 1 ? d.w(10) : 0,
+                paddingLeft: d.w(13),
+                paddingTop: d.w(9),
+                paddingRight: d.w(9),
+                paddingBottom: d.w(11),
+              }}
+            >
               <FillImage source={mapImage('assets/images/map/map_detail_middle_bg.webp')} fit="stretch" />
               <View style={styles.row}>
                 <GradientTitle text={s.loreName} />
@@ -240,7 +305,9 @@ function StoryMultipleSheet({ marker, router, close }: { marker: MapMarkerData; 
               <Text numberOfLines={1} style={[styles.text, { marginTop: d.w(12), fontSize: d.sp(12), color: DARK_GREY }]}>
                 {sheetBodyText(s.description)}
               </Text>
-              {selected ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderWidth: 1.5, borderColor: MAP_PINK.accent, borderRadius: d.w(8) }]} /> : null}
+              {selected ? (
+                <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderWidth: 1.5, borderColor: MAP_PINK.accent, borderRadius: d.w(8) }]} />
+              ) : null}
             </Pressable>
           );
         })}
@@ -274,7 +341,8 @@ export async function showMapCharacterDetailSheet(marker: MapMarkerData, router:
 /** A story marker's sheet; "去问问他" opens the chosen story's walkthrough. */
 export async function showMapStoryDetailSheet(marker: MapMarkerData, router: AppRouter): Promise<void> {
   if (marker.type !== MapMarkerType.story) return;
-  if (marker.hasMultipleStories) await showMapSheet<never>('map_story_detail', 0, (close) => <StoryMultipleSheet marker={marker} router={router} close={close} />);
+  if (marker.hasMultipleStories)
+    await showMapSheet<never>('map_story_detail', 0, (close) => <StoryMultipleSheet marker={marker} router={router} close={close} />);
   else await showMapSheet<never>('map_story_detail', 56, (close) => <StorySheet marker={marker} router={router} close={close} />);
 }
 

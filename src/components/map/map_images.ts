@@ -37,7 +37,8 @@ export type MapImageName = keyof typeof MAP_IMAGES;
 export const mapImage = (name: MapImageName): ImageSourcePropType => MAP_IMAGES[name];
 
 /** A map image named by data (a preview's page or artwork); unknown names give none. */
-export const mapImageOrNone = (name: string): ImageSourcePropType | undefined => (Object.prototype.hasOwnProperty.call(MAP_IMAGES, name) ? MAP_IMAGES[name as MapImageName] : undefined);
+export const mapImageOrNone = (name: string): ImageSourcePropType | undefined =>
+  Object.prototype.hasOwnProperty.call(MAP_IMAGES, name) ? MAP_IMAGES[name as MapImageName] : undefined;
 
 /**
  * The packaged path an avatar or cover text from the server names: "asset:<path>" or "assets/<path>" itself.

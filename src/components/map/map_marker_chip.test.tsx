@@ -14,13 +14,21 @@ function characterMarker(avatars: string[]) {
     points: [{ pointId: 'p', targetType: 'LOCATION', targetId: 'L', baseAction: { actionType: 'OPEN_LOCATION', targetId: 'L' } }],
   });
   const directory = harborRoleDirectoryFromCharacters(avatars.map((avatarUrl, i) => ({ charId: 101 + i, charName: `r${i}`, avatarUrl })));
-  const view = HarborMapView.fromJson({ pointStates: [{ pointId: 'p', overlay: { overlayType: 'CHARACTER', roleIds: avatars.map((_, i) => String(101 + i)) } }] });
+  const view = HarborMapView.fromJson({
+    pointStates: [{ pointId: 'p', overlay: { overlayType: 'CHARACTER', roleIds: avatars.map((_, i) => String(101 + i)) } }],
+  });
   return buildHarborMapScene(config, [], directory, view).markers[0]!;
 }
 
 describe('marker chip avatars', () => {
   it('draws packaged avatars only from the fixed table: any other "asset:" text shows the default avatar', () => {
-    render(<MapMarkerChip marker={characterMarker(['asset:assets/images/user-avatar.webp', 'asset:../../secret/key.png'])} infoOnLeft={false} onTap={() => undefined} />);
+    render(
+      <MapMarkerChip
+        marker={characterMarker(['asset:assets/images/user-avatar.webp', 'asset:../../secret/key.png'])}
+        infoOnLeft={false}
+        onTap={() => undefined}
+      />,
+    );
     const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source as unknown);
     const fallback = bundledImage('assets/images/user-avatar.webp');
     // Both avatars resolve to the packaged default: the first by name, the second because its path is not in the table.

@@ -26,14 +26,32 @@ export type MapMarkerChipProps = {
  * of paint room on every side so the blur is not cut. The glow lies over the text's own box and takes no
  * room: the column is as wide as the text, and the text keeps all of it.
  */
-function GlowText({ text, style, align, testID }: { text: string; style: TextStyle & { fontSize: number; lineHeight: number }; align: 'left' | 'right'; testID?: string }) {
+function GlowText({
+  text,
+  style,
+  align,
+  testID,
+}: {
+  text: string;
+  style: TextStyle & { fontSize: number; lineHeight: number };
+  align: 'left' | 'right';
+  testID?: string;
+}) {
   const d = useDesign();
   const sigma = d.w(4) > 0 ? d.w(4) * 0.57735 + 0.5 : 0;
   const line = [style, textPaintRoom(style.fontSize, style.lineHeight), { textAlign: align }];
   return (
     <View>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[line, textPaintRoom(style.fontSize, style.lineHeight, 3 * sigma), { color: PERIWINKLE, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            line,
+            textPaintRoom(style.fontSize, style.lineHeight, 3 * sigma),
+            { color: PERIWINKLE, textShadowColor: PERIWINKLE, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: sigma * 2 },
+          ]}
+        >
           {text}
         </Text>
       </View>
@@ -55,7 +73,11 @@ function AvatarImage({ url, size }: { url: string; size: number }) {
 function AvatarCircle({ url, size }: { url: string | undefined; size: number }) {
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
-      {url === undefined ? <Image source={bundledImage(DEFAULT_AVATAR)} style={{ width: size, height: size }} resizeMode="cover" /> : <AvatarImage url={url} size={size} />}
+      {url === undefined ? (
+        <Image source={bundledImage(DEFAULT_AVATAR)} style={{ width: size, height: size }} resizeMode="cover" />
+      ) : (
+        <AvatarImage url={url} size={size} />
+      )}
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: size / 2, borderWidth: 1, borderColor: '#FFFFFF' }]} />
     </View>
   );
@@ -109,20 +131,43 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
   const slot = marker.type === MapMarkerType.character && marker.avatarUrls.length >= 2 ? ICON * 1.45 : ICON;
   const column = (
     <View style={{ alignItems: infoOnLeft ? 'flex-end' : 'flex-start' }}>
-      <GlowText testID="map.chip.kicker" text={markerKicker(marker)} align={align} style={{ color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, fontSize: d.sp(8), letterSpacing: d.sp(0.48), lineHeight: d.sp(8) * 0.5 }} />
+      <GlowText
+        testID="map.chip.kicker"
+        text={markerKicker(marker)}
+        align={align}
+        style={{ color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, fontSize: d.sp(8), letterSpacing: d.sp(0.48), lineHeight: d.sp(8) * 0.5 }}
+      />
       <View style={{ height: d.w(3) }} />
-      <GlowText testID="map.chip.title" text={title} align={align} style={{ color: '#FFFFFF', fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700', fontSize: d.sp(14), letterSpacing: d.sp(0.84), lineHeight: d.sp(14) }} />
+      <GlowText
+        testID="map.chip.title"
+        text={title}
+        align={align}
+        style={{ color: '#FFFFFF', fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700', fontSize: d.sp(14), letterSpacing: d.sp(0.84), lineHeight: d.sp(14) }}
+      />
     </View>
   );
   return (
     // The canvas hit-tests taps (its pan owns the touches); a screen reader's activation comes here.
-    <View testID={`map.chip.${marker.id}`} accessible accessibilityRole="button" accessibilityLabel={title} onAccessibilityTap={onTap} pointerEvents="none" style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}>
-      <View pointerEvents="none" style={{ position: 'absolute', left: d.w(l - PLATE.insetLeft), top: d.w(-PLATE.above), width: d.w(PLATE.width), height: d.w(PLATE.height) }}>
+    <View
+      testID={`map.chip.${marker.id}`}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onAccessibilityTap={onTap}
+      pointerEvents="none"
+      style={{ width: d.w(MAP_CHIP.width), height: d.w(MAP_CHIP.infoBarHeight) }}
+    >
+      <View
+        pointerEvents="none"
+        style={{ position: 'absolute', left: d.w(l - PLATE.insetLeft), top: d.w(-PLATE.above), width: d.w(PLATE.width), height: d.w(PLATE.height) }}
+      >
         <FillImage source={mapImage('assets/images/map/map_location_info.webp')} style={infoOnLeft ? styles.mirrored : null} fit="stretch" />
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(infoOnLeft ? 110 : 0), top: 0, width: d.w(PIN.width), height: d.w(PIN.height) }}>
         <FillImage source={mapImage('assets/images/map/map_location.png')} fit="stretch" />
-        {marker.futurePreview ? <View testID="map-future-preview-dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), top: d.w(4), right: d.w(3) }]} /> : null}
+        {marker.futurePreview ? (
+          <View testID="map-future-preview-dot" style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3), top: d.w(4), right: d.w(3) }]} />
+        ) : null}
       </View>
       <View pointerEvents="none" style={{ position: 'absolute', left: d.w(contentLeft), right: d.w(contentRight), top: d.w(top) }}>
         {building ? (
@@ -130,7 +175,11 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
         ) : (
           <View style={{ flexDirection: infoOnLeft ? 'row-reverse' : 'row', alignItems: 'center' }}>
             <View style={{ width: d.w(slot), alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}>
-              {marker.type === MapMarkerType.story ? <StoryIcon count={marker.storyCount} size={iconSize} /> : <AvatarStack urls={marker.avatarUrls.slice(0, 2)} size={iconSize} />}
+              {marker.type === MapMarkerType.story ? (
+                <StoryIcon count={marker.storyCount} size={iconSize} />
+              ) : (
+                <AvatarStack urls={marker.avatarUrls.slice(0, 2)} size={iconSize} />
+              )}
             </View>
             <View style={{ width: d.w(3) }} />
             <View style={{ flexShrink: 1 }}>{column}</View>

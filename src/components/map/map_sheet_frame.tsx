@@ -47,7 +47,12 @@ function SheetRoute<T>({ bottomGap, close, render }: { bottomGap: number; close:
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
-        <Pressable testID="map.sheet.backdrop" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(14)]} onPress={() => leave(null)} />
+        <Pressable
+          testID="map.sheet.backdrop"
+          accessibilityLabel="关闭"
+          style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(14)]}
+          onPress={() => leave(null)}
+        />
       </Animated.View>
       <Animated.View pointerEvents="box-none" style={[styles.bottom, { paddingBottom: d.w(bottomGap), opacity: shown, transform: [{ translateY: offset }] }]}>
         {render(leave)}
@@ -62,10 +67,27 @@ export function showMapSheet<T>(name: string, bottomGap: number, render: (close:
 }
 
 /** 114 x 32, its picture stretched, its label centred. */
-export function SheetImageButton({ image, label, onPress, shadow = false, testID }: { image: BundledImageName; label: string; onPress: () => void; shadow?: boolean; testID?: string }) {
+export function SheetImageButton({
+  image,
+  label,
+  onPress,
+  shadow = false,
+  testID,
+}: {
+  image: BundledImageName;
+  label: string;
+  onPress: () => void;
+  shadow?: boolean;
+  testID?: string;
+}) {
   const d = useDesign();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}
+    >
       <FillImage source={bundledImage(image)} fit="stretch" />
       <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }, shadow ? styles.labelShadow : null]}>{label}</Text>
     </Pressable>

@@ -18,7 +18,16 @@ function PersonIcon({ size }: { size: number }) {
   return (
     <View style={{ width: size, height: size, alignItems: 'center' }}>
       <View style={{ width: size * 0.42, height: size * 0.42, borderRadius: size * 0.21, backgroundColor: '#B8B8C0' }} />
-      <View style={{ marginTop: size * 0.06, width: size * 0.74, height: size * 0.38, borderTopLeftRadius: size * 0.37, borderTopRightRadius: size * 0.37, backgroundColor: '#B8B8C0' }} />
+      <View
+        style={{
+          marginTop: size * 0.06,
+          width: size * 0.74,
+          height: size * 0.38,
+          borderTopLeftRadius: size * 0.37,
+          borderTopRightRadius: size * 0.37,
+          backgroundColor: '#B8B8C0',
+        }}
+      />
     </View>
   );
 }
@@ -26,7 +35,9 @@ function PersonIcon({ size }: { size: number }) {
 /** A picture frame with a crack: the image could not be loaded. */
 function BrokenImageIcon({ size }: { size: number }) {
   return (
-    <View style={{ width: size * 0.8, height: size * 0.7, borderWidth: 2, borderColor: '#9A9AA2', borderRadius: 2, justifyContent: 'center', alignItems: 'center' }}>
+    <View
+      style={{ width: size * 0.8, height: size * 0.7, borderWidth: 2, borderColor: '#9A9AA2', borderRadius: 2, justifyContent: 'center', alignItems: 'center' }}
+    >
       <View style={{ width: 2, height: size * 0.8, backgroundColor: '#9A9AA2', transform: [{ rotate: '35deg' }] }} />
     </View>
   );
@@ -139,7 +150,9 @@ function WorldTag({ present, p }: { present: boolean; p: PanelScale }) {
   const d = useDesign();
   return (
     <View testID="message.row.world_tag" pointerEvents="none" style={[styles.tag, { left: p(20), top: p(63), width: p(38), height: p(16) }]}>
-      <RowPicture source={bundledImage(present ? 'assets/images/message_list/message_present_world.png' : 'assets/images/message_list/message_other_world.png')} />
+      <RowPicture
+        source={bundledImage(present ? 'assets/images/message_list/message_present_world.png' : 'assets/images/message_list/message_other_world.png')}
+      />
       <Text style={[styles.tagText, { fontSize: d.fixed(p(8)) }]}>{present ? '现世' : '归航港'}</Text>
     </View>
   );

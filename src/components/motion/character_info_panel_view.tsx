@@ -1,7 +1,16 @@
 import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, Easing, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
 import { ReleaseVelocity } from '../../utils/release_velocity';
 import { gestureEventTimeMs } from './gesture_clock';
 import type { OuterPanelScroll } from '../about_him/outer_panel';
@@ -67,7 +76,8 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
     onHandle({
       metrics: () => ({ pixels: scroll.get(), min: 0, max: range.get() }),
       jumpTo: (pixels) => scroll.set(Math.min(range.get(), Math.max(0, pixels))),
-      animateTo: (pixels, durationMs) => scroll.set(withTiming(Math.min(range.get(), Math.max(0, pixels)), { duration: durationMs, easing: Easing.out(Easing.cubic) })),
+      animateTo: (pixels, durationMs) =>
+        scroll.set(withTiming(Math.min(range.get(), Math.max(0, pixels)), { duration: durationMs, easing: Easing.out(Easing.cubic) })),
       subscribe: (listener) => {
         listeners.current.add(listener);
         return () => listeners.current.delete(listener);
@@ -93,29 +103,31 @@ export function CharacterInfoPanelView(p: CharacterInfoPanelViewProps) {
 
   const pan = useMemo(() => {
     const drag = { startScroll: 0, startY: 0, velocity: new ReleaseVelocity() };
-    return Gesture.Pan()
-      .runOnJS(true)
-      .enabled(maxScroll > 0)
-      .activeOffsetY([-8, 8])
-      .failOffsetX([-24, 24])
-      .onBegin((e) => {
-        drag.startY = e.absoluteY;
-        drag.velocity.reset();
-        drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
-      })
-      // A tap leaves a settling panel alone; a drag takes it where it is.
-      .onStart(() => {
-        cancelAnimation(scroll);
-        drag.startScroll = scroll.get();
-      })
-      // Measured from where the finger went down, so the moves before the drag was told from a tap count too.
-      .onUpdate((e) => {
-        drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
-        scroll.set(Math.min(range.get(), Math.max(0, drag.startScroll - (e.absoluteY - drag.startY) / scale)));
-      })
-      // A finger moving up scrolls the panel forward.
-      .onEnd(() => settle(-drag.velocity.at(gestureEventTimeMs()) / scale))
-      .withTestId('character_info.panel.drag');
+    return (
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(maxScroll > 0)
+        .activeOffsetY([-8, 8])
+        .failOffsetX([-24, 24])
+        .onBegin((e) => {
+          drag.startY = e.absoluteY;
+          drag.velocity.reset();
+          drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
+        })
+        // A tap leaves a settling panel alone; a drag takes it where it is.
+        .onStart(() => {
+          cancelAnimation(scroll);
+          drag.startScroll = scroll.get();
+        })
+        // Measured from where the finger went down, so the moves before the drag was told from a tap count too.
+        .onUpdate((e) => {
+          drag.velocity.add(gestureEventTimeMs(), e.absoluteY);
+          scroll.set(Math.min(range.get(), Math.max(0, drag.startScroll - (e.absoluteY - drag.startY) / scale)));
+        })
+        // A finger moving up scrolls the panel forward.
+        .onEnd(() => settle(-drag.velocity.at(gestureEventTimeMs()) / scale))
+        .withTestId('character_info.panel.drag')
+    );
   }, [maxScroll, range, scale, scroll, settle]);
 
   // A wheel turn moves the panel at once and lets it snap from there, as a release at rest would.

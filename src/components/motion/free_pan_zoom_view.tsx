@@ -61,7 +61,11 @@ export function FreePanZoomView(p: FreePanZoomProps) {
     return Gesture.Simultaneous(pan, pinch, tap);
   }, [content, margin, maxScale, minScale, onTap, panStart, pinchStart, t, viewport]);
   const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: t.value.tx - (content.width / 2) * (1 - t.value.s) }, { translateY: t.value.ty - (content.height / 2) * (1 - t.value.s) }, { scale: t.value.s }],
+    transform: [
+      { translateX: t.value.tx - (content.width / 2) * (1 - t.value.s) },
+      { translateY: t.value.ty - (content.height / 2) * (1 - t.value.s) },
+      { scale: t.value.s },
+    ],
   }));
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill}>

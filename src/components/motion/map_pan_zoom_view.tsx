@@ -109,7 +109,11 @@ export function MapPanZoomView(p: MapPanZoomProps) {
 
   // RN scales about the box's centre: shift so the result is s·x + t from the top left.
   const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: m.value.tx - (content.width / 2) * (1 - m.value.scale) }, { translateY: m.value.ty - (content.height / 2) * (1 - m.value.scale) }, { scale: m.value.scale }],
+    transform: [
+      { translateX: m.value.tx - (content.width / 2) * (1 - m.value.scale) },
+      { translateY: m.value.ty - (content.height / 2) * (1 - m.value.scale) },
+      { scale: m.value.scale },
+    ],
   }));
   const box = { width: content.width, height: content.height };
   return (

@@ -3,7 +3,17 @@ import { Canvas, Path, Skia } from '@shopify/react-native-skia';
 import React, { memo, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { Easing, cancelAnimation, runOnJS, useAnimatedReaction, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { PanelGestureContext } from './panel_gesture';
 
 export type StackRect = { left: number; top: number; width: number; height: number };
@@ -45,18 +55,36 @@ export type StoryStackProps = {
 
 const HIDDEN = { opacity: 0, transform: [{ translateX: -100000 }, { translateY: 0 }, { scale: 1 }] };
 
-const StackRow = memo(function StackRow(p: { index: number; position: SharedValue<number>; geometry: StoryStackGeometry; width: number; height: number; children: ReactNode }) {
+const StackRow = memo(function StackRow(p: {
+  index: number;
+  position: SharedValue<number>;
+  geometry: StoryStackGeometry;
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
   const { index, position, geometry, width, height } = p;
   const style = useAnimatedStyle(() => {
     const r = geometry.rectAt(index, position.value);
     if (!r) return HIDDEN;
     // The rect has the row's aspect: the row fills it.
-    return { opacity: 1, transform: [{ translateX: r.left + (r.width - width) / 2 }, { translateY: r.top + (r.height - height) / 2 }, { scale: r.width / width }] };
+    return {
+      opacity: 1,
+      transform: [{ translateX: r.left + (r.width - width) / 2 }, { translateY: r.top + (r.height - height) / 2 }, { scale: r.width / width }],
+    };
   });
   return <Animated.View style={[styles.row, { width, height, zIndex: index }, style]}>{p.children}</Animated.View>;
 });
 
-function Orbit({ position, geometry, strokeWidths }: { position: SharedValue<number>; geometry: StoryStackGeometry; strokeWidths: readonly [number, number, number] }) {
+function Orbit({
+  position,
+  geometry,
+  strokeWidths,
+}: {
+  position: SharedValue<number>;
+  geometry: StoryStackGeometry;
+  strokeWidths: readonly [number, number, number];
+}) {
   const path = useDerivedValue(() => {
     const parsed = Skia.Path.MakeFromSVGString(geometry.orbitAt(position.value)) ?? Skia.Path.Make();
     const bounds = parsed.computeTightBounds();
@@ -102,33 +130,33 @@ export function StoryStackView(p: StoryStackProps) {
   const panelPan = useContext(PanelGestureContext);
   const pan = useMemo(() => {
     const gesture = Gesture.Pan()
-    .minDistance(4)
-    .onStart(() => {
-      cancelAnimation(position);
-      if (outerDrag) runOnJS(outerStart)(position.value);
-    })
-    .onChange((e) => {
-      if (outerDrag) {
-        runOnJS(outerMove)(e.changeY);
-        return;
-      }
-      const next = geometry.dragTo(position.value, e.changeY);
-      if (Math.abs(next - position.value) >= 1e-6) position.value = next;
-    })
-    .onEnd((e, success) => {
-      // A cancelled drag leaves the list where it is.
-      if (!success) return;
-      const target = geometry.releaseTarget(position.value, e.velocityY);
-      if (Math.abs(position.value - target) < 1e-6) {
-        position.value = target;
-        runOnJS(onRelease)(target, e.velocityY, false);
-        return;
-      }
-      runOnJS(onRelease)(target, e.velocityY, true);
-      position.value = withTiming(target, { duration: snapMs, easing: Easing.out(Easing.quad) }, (finished) => {
-        if (finished) runOnJS(onSnapped)(position.value);
+      .minDistance(4)
+      .onStart(() => {
+        cancelAnimation(position);
+        if (outerDrag) runOnJS(outerStart)(position.value);
+      })
+      .onChange((e) => {
+        if (outerDrag) {
+          runOnJS(outerMove)(e.changeY);
+          return;
+        }
+        const next = geometry.dragTo(position.value, e.changeY);
+        if (Math.abs(next - position.value) >= 1e-6) position.value = next;
+      })
+      .onEnd((e, success) => {
+        // A cancelled drag leaves the list where it is.
+        if (!success) return;
+        const target = geometry.releaseTarget(position.value, e.velocityY);
+        if (Math.abs(position.value - target) < 1e-6) {
+          position.value = target;
+          runOnJS(onRelease)(target, e.velocityY, false);
+          return;
+        }
+        runOnJS(onRelease)(target, e.velocityY, true);
+        position.value = withTiming(target, { duration: snapMs, easing: Easing.out(Easing.quad) }, (finished) => {
+          if (finished) runOnJS(onSnapped)(position.value);
+        });
       });
-    });
     return panelPan === null ? gesture : gesture.blocksExternalGesture(panelPan);
   }, [geometry, onRelease, onSnapped, outerDrag, outerMove, outerStart, panelPan, position, snapMs]);
   return (

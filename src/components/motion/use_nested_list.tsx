@@ -61,7 +61,12 @@ export function useNestedList(panel: NestedPanel | null) {
       const refresh =
         control === undefined
           ? undefined
-          : { refreshing: control.refreshing, onRefresh: () => control.onRefresh?.(), color: control.colors?.[0] ?? control.tintColor ?? '#FFFFFF', displacement: control.progressViewOffset ?? 0 };
+          : {
+              refreshing: control.refreshing,
+              onRefresh: () => control.onRefresh?.(),
+              color: control.colors?.[0] ?? control.tintColor ?? '#FFFFFF',
+              displacement: control.progressViewOffset ?? 0,
+            };
       return (
         <kit.NestedScrollHandoffView panel={panel} list={list} refresh={refresh}>
           {cloneElement(child, { refreshControl: undefined })}

@@ -82,7 +82,11 @@ export function ZoomImageView(p: ZoomImageProps) {
 
   // RN scales about the centre: shift so the result is s·x + t from the top left.
   const style = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.value - (width / 2) * (1 - scale.value) }, { translateY: ty.value - (height / 2) * (1 - scale.value) }, { scale: scale.value }],
+    transform: [
+      { translateX: tx.value - (width / 2) * (1 - scale.value) },
+      { translateY: ty.value - (height / 2) * (1 - scale.value) },
+      { scale: scale.value },
+    ],
   }));
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill}>

@@ -22,7 +22,8 @@ it('shows the weekday, opens the calendar on a tap, stays open on the clock and 
 
 it('moves the hands while the page is in use', () => {
   render(<OtherWorldClock width={402} />);
-  const handStyles = () => JSON.stringify(screen.UNSAFE_root.findAll((n) => n.props.source !== undefined && (n.type as unknown) === 'Image').map((n) => n.props.style));
+  const handStyles = () =>
+    JSON.stringify(screen.UNSAFE_root.findAll((n) => n.props.source !== undefined && (n.type as unknown) === 'Image').map((n) => n.props.style));
   const before = handStyles();
   act(() => void jest.advanceTimersByTime(60_000));
   expect(handStyles()).not.toBe(before);

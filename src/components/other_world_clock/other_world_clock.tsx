@@ -37,7 +37,21 @@ function useClockTicker(): Date {
 type Point = { x: number; y: number };
 
 /** An artwork rotated about its pivot, with the pivot placed on `center`. */
-function RotatingClockAsset({ source, size, k, center, angle, pivot }: { source: ImageSourcePropType; size: { w: number; h: number }; k: number; center: Point; angle: number; pivot?: Point }) {
+function RotatingClockAsset({
+  source,
+  size,
+  k,
+  center,
+  angle,
+  pivot,
+}: {
+  source: ImageSourcePropType;
+  size: { w: number; h: number };
+  k: number;
+  center: Point;
+  angle: number;
+  pivot?: Point;
+}) {
   const w = size.w * k;
   const h = size.h * k;
   const p = pivot ?? { x: w / 2, y: h / 2 };
@@ -80,7 +94,15 @@ function SmoothSecondHand({ k, center, smooth }: { k: number; center: Point; smo
     } else timer.current ??= setInterval(() => setTick((n) => n + 1), SECOND_HAND_STEP_MS);
   });
   useEffect(() => stop, []);
-  return <RotatingClockAsset source={bundledImage('assets/images/home/other_time_component_second.webp')} size={{ w: 220, h: 220 }} k={k} center={center} angle={secondHandAngle(new Date())} />;
+  return (
+    <RotatingClockAsset
+      source={bundledImage('assets/images/home/other_time_component_second.webp')}
+      size={{ w: 220, h: 220 }}
+      k={k}
+      center={center}
+      angle={secondHandAngle(new Date())}
+    />
+  );
 }
 
 function ClockFace({ width, time, showWeekday, smoothSecondHand }: { width: number; time: Date; showWeekday: boolean; smoothSecondHand: boolean }) {
@@ -90,10 +112,31 @@ function ClockFace({ width, time, showWeekday, smoothSecondHand }: { width: numb
   const height = CLOCK_FACE_DESIGN.height * k;
   return (
     <View style={{ width, height }} testID="other_world_clock.face">
-      <Image source={bundledImage('assets/images/home/other_time_component_bg.webp')} style={{ position: 'absolute', top: 9 * k, width, height: height - 9 * k }} resizeMode="stretch" />
-      <Image source={bundledImage('assets/images/home/other_time_component_bg2.webp')} style={{ position: 'absolute', top: 29 * k, width, height: height - 29 * k }} resizeMode="stretch" />
-      <RotatingClockAsset source={bundledImage('assets/images/home/other_time_component_hour.webp')} size={{ w: 177, h: 177 }} k={k} center={center} angle={hourHandAngle(time)} />
-      <RotatingClockAsset source={bundledImage('assets/images/home/other_time_component_minute.webp')} size={{ w: 126, h: 123 }} k={k} center={center} angle={minuteHandAngle(time)} pivot={{ x: MINUTE_PIVOT.x * k, y: MINUTE_PIVOT.y * k }} />
+      <Image
+        source={bundledImage('assets/images/home/other_time_component_bg.webp')}
+        style={{ position: 'absolute', top: 9 * k, width, height: height - 9 * k }}
+        resizeMode="stretch"
+      />
+      <Image
+        source={bundledImage('assets/images/home/other_time_component_bg2.webp')}
+        style={{ position: 'absolute', top: 29 * k, width, height: height - 29 * k }}
+        resizeMode="stretch"
+      />
+      <RotatingClockAsset
+        source={bundledImage('assets/images/home/other_time_component_hour.webp')}
+        size={{ w: 177, h: 177 }}
+        k={k}
+        center={center}
+        angle={hourHandAngle(time)}
+      />
+      <RotatingClockAsset
+        source={bundledImage('assets/images/home/other_time_component_minute.webp')}
+        size={{ w: 126, h: 123 }}
+        k={k}
+        center={center}
+        angle={minuteHandAngle(time)}
+        pivot={{ x: MINUTE_PIVOT.x * k, y: MINUTE_PIVOT.y * k }}
+      />
       <SmoothSecondHand k={k} center={center} smooth={smoothSecondHand} />
       {showWeekday ? (
         <Text style={[styles.weekday, { bottom: 52 * k + d.h(30), fontSize: d.sp(10), lineHeight: d.sp(10) }]} numberOfLines={1}>
@@ -113,7 +156,13 @@ function OtherWorldClockDialog({ onClose }: { onClose: () => void }) {
   }, [shown]);
   const text = { fontSize: d.sp(16), lineHeight: d.sp(16) };
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, backdropBlurStyle(4), { opacity: shown, transform: [{ scale: shown.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }] }]}>
+    <Animated.View
+      style={[
+        StyleSheet.absoluteFill,
+        backdropBlurStyle(4),
+        { opacity: shown, transform: [{ scale: shown.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }] },
+      ]}
+    >
       <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} accessibilityRole="button" testID="other_world_clock.dialog">
         <View style={{ paddingTop: d.h(159), alignItems: 'center' }}>
           {/* Taps on the clock itself keep the dialog open. */}

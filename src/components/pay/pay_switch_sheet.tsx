@@ -131,12 +131,27 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <Pressable testID="pay_switch.backdrop" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(10)]} onPress={() => entered && finish(null)} />
+        <Pressable
+          testID="pay_switch.backdrop"
+          accessibilityLabel="关闭"
+          style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(10)]}
+          onPress={() => entered && finish(null)}
+        />
       </Animated.View>
       <Animated.View
         testID="pay_switch"
         {...dragHandlers}
-        style={[styles.sheet, { width: d.w(402), marginLeft: -d.w(201), height: sheetHeight, borderTopLeftRadius: d.w(16), borderTopRightRadius: d.w(16), transform: [{ translateY: slide }, { translateY: dragOffset }] }]}
+        style={[
+          styles.sheet,
+          {
+            width: d.w(402),
+            marginLeft: -d.w(201),
+            height: sheetHeight,
+            borderTopLeftRadius: d.w(16),
+            borderTopRightRadius: d.w(16),
+            transform: [{ translateY: slide }, { translateY: dragOffset }],
+          },
+        ]}
       >
         <View pointerEvents="none" style={[styles.handle, { top: d.w(8), width: d.w(48), height: d.w(4), borderRadius: d.w(2), marginLeft: -d.w(24) }]} />
         <View style={{ paddingHorizontal: d.w(25), paddingTop: d.w(36), alignItems: 'center' }}>
@@ -171,7 +186,12 @@ function PaySwitchSheet({ content, close }: { content: PaySwitchSheetContent; cl
             ))}
           </View>
           <View style={{ height: d.w(48) }} />
-          <Pressable testID="pay_switch.pay" accessibilityRole="button" onPress={() => finish(selected)} style={[styles.center, { width: d.w(350), height: d.w(54) }]}>
+          <Pressable
+            testID="pay_switch.pay"
+            accessibilityRole="button"
+            onPress={() => finish(selected)}
+            style={[styles.center, { width: d.w(350), height: d.w(54) }]}
+          >
             <FillImage source={payImage('assets/images/recharge/subcribe_pay_btn.webp')} fit="stretch" />
             <Text style={[styles.text, styles.payText, { fontSize: d.sp(20), letterSpacing: -0.2 }]}>立即支付</Text>
           </Pressable>

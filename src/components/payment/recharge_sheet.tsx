@@ -74,10 +74,19 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
       <Pressable testID="recharge_sheet.barrier" accessibilityLabel="关闭" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
       <View
         testID="recharge_sheet"
-        style={[styles.sheet, backdropBlurStyle(10), { borderTopLeftRadius: d.w(20), borderTopRightRadius: d.w(20), transform: [{ translateY: dragOffset }], paddingBottom: insets?.bottom ?? 0 }]}
+        style={[
+          styles.sheet,
+          backdropBlurStyle(10),
+          { borderTopLeftRadius: d.w(20), borderTopRightRadius: d.w(20), transform: [{ translateY: dragOffset }], paddingBottom: insets?.bottom ?? 0 },
+        ]}
       >
         <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={(e) => setBackgroundArea(e.nativeEvent.layout)}>
-          <Image testID="recharge_sheet.background" source={bundledImage(BACKGROUND)} resizeMode="stretch" style={[styles.background, fitWidthCentred(backgroundArea, bundledImageSize(BACKGROUND))]} />
+          <Image
+            testID="recharge_sheet.background"
+            source={bundledImage(BACKGROUND)}
+            resizeMode="stretch"
+            style={[styles.background, fitWidthCentred(backgroundArea, bundledImageSize(BACKGROUND))]}
+          />
         </View>
         <View style={{ height: d.w(508) }}>
           {buyPage ? (
@@ -102,7 +111,9 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
 
 /** Shows the recharge sheet over the page on top; every way of closing gives no value. */
 export function showRechargeBottomPopup(): Promise<void> {
-  return presentDialog<null>({ name: 'recharge_sheet', dismissible: true, render: (close) => <RechargeBottomPopupSheet close={() => close(null)} /> }).then(() => undefined);
+  return presentDialog<null>({ name: 'recharge_sheet', dismissible: true, render: (close) => <RechargeBottomPopupSheet close={() => close(null)} /> }).then(
+    () => undefined,
+  );
 }
 
 /** Opens the sheet for each request of the app (a chat out of coins); a request while it is open adds none. */
@@ -120,7 +131,16 @@ export function installRechargeSheet(): () => void {
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', borderWidth: 1, borderBottomWidth: 0, borderColor: 'rgba(255,255,255,0.85)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: 'rgba(255,255,255,0.85)',
+  },
   background: { position: 'absolute', opacity: 0.68 },
   handle: { position: 'absolute', left: '50%', backgroundColor: '#F3A6B8' },
   handleZone: { position: 'absolute', left: 0, right: 0, top: 0 },

@@ -42,7 +42,13 @@ function setUp(over: Partial<FullscreenVideoPlaybackShellProps> = {}) {
     </SafeAreaProvider>
   );
   const utils = render(view(props));
-  return { player, props, systemUiCalls, rerender: (p: Partial<FullscreenVideoPlaybackShellProps>) => utils.rerender(view({ ...props, ...p })), unmount: () => utils.unmount() };
+  return {
+    player,
+    props,
+    systemUiCalls,
+    rerender: (p: Partial<FullscreenVideoPlaybackShellProps>) => utils.rerender(view({ ...props, ...p })),
+    unmount: () => utils.unmount(),
+  };
 }
 
 const tapVideo = () => fireEvent.press(screen.getByTestId('speed_hold.surface'));

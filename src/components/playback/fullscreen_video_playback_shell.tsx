@@ -124,7 +124,9 @@ export function FullscreenVideoPlaybackShell(p: FullscreenVideoPlaybackShellProp
           style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: coverTop }}
         />
       ) : null}
-      {initialised && p.player ? <FullscreenPlaybackView testID="fullscreen_video.video" player={p.player} fit={p.fit} statusBarHeight={p.statusBarHeight} /> : null}
+      {initialised && p.player ? (
+        <FullscreenPlaybackView testID="fullscreen_video.video" player={p.player} fit={p.fit} statusBarHeight={p.statusBarHeight} />
+      ) : null}
       {showPlayback && p.player ? <PlaybackVideoQualityNotice player={p.player} aboveBottomController /> : null}
     </>
   );

@@ -76,11 +76,7 @@ export function FullscreenVideoSlider({
             ) : null}
           </Svg>
         ) : null}
-        <View
-          testID="fullscreen_video.thumb"
-          pointerEvents="none"
-          style={[styles.thumb, { left: thumbX - THUMB_RADIUS, top: height / 2 - THUMB_RADIUS }]}
-        />
+        <View testID="fullscreen_video.thumb" pointerEvents="none" style={[styles.thumb, { left: thumbX - THUMB_RADIUS, top: height / 2 - THUMB_RADIUS }]} />
       </View>
     </View>
   );

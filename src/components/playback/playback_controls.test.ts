@@ -106,7 +106,14 @@ describe('speed hold', () => {
   const make = (over: Partial<SpeedHoldDeps> = {}) => {
     const rec = recorder();
     const changes: boolean[] = [];
-    const hold = new SpeedHold({ log: rec.log, appResumed: () => true, routeCurrent: () => true, onChange: () => undefined, onHoldChanged: (h) => void changes.push(h), ...over });
+    const hold = new SpeedHold({
+      log: rec.log,
+      appResumed: () => true,
+      routeCurrent: () => true,
+      onChange: () => undefined,
+      onHoldChanged: (h) => void changes.push(h),
+      ...over,
+    });
     return { hold, changes, errors: rec.errors };
   };
   const ready = (playing: boolean) => {

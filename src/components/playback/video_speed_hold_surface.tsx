@@ -28,7 +28,13 @@ function SpeedIndicator() {
   }, [opacity, reduceMotion]);
   return (
     <Animated.View pointerEvents="none" style={[styles.indicator, { opacity }]}>
-      <Image testID="speed_hold.badge" accessibilityLabel="2 倍速播放" source={bundledImage('assets/images/2x_play_speed.png')} resizeMode="stretch" style={styles.badge} />
+      <Image
+        testID="speed_hold.badge"
+        accessibilityLabel="2 倍速播放"
+        source={bundledImage('assets/images/2x_play_speed.png')}
+        resizeMode="stretch"
+        style={styles.badge}
+      />
     </Animated.View>
   );
 }

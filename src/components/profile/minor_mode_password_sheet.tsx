@@ -20,7 +20,12 @@ const BUTTON_OFF: ImageSourcePropType = require('../../../assets/images/login_bt
 
 const PIN_LENGTH = 4;
 const LETTERS: Record<string, string> = { '2': 'ABC', '3': 'DEF', '4': 'GHI', '5': 'JKL', '6': 'MNO', '7': 'PQRS', '8': 'TUV', '9': 'WXYZ' };
-const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['', '0', 'delete']] as const;
+const KEY_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['', '0', 'delete'],
+] as const;
 
 /** A light tap for each digit while a password is set; none while one is verified. Never the digits in a log. */
 export function inputHaptic(kind: MinorModePasswordSheetKind): void {
@@ -49,20 +54,41 @@ function MinorModePasswordSheet({ kind, close }: { kind: MinorModePasswordSheetK
   const { title, description } = TEXTS[kind];
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable testID="minor_password.barrier" accessibilityLabel="dialog barrier" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => close(null)} />
+      <Pressable
+        testID="minor_password.barrier"
+        accessibilityLabel="dialog barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => close(null)}
+      />
       <View testID={`minor_password.${kind}`} style={styles.sheet}>
-        <View style={[styles.panel, { borderTopLeftRadius: d.w(20), borderTopRightRadius: d.w(20), paddingHorizontal: d.w(24), paddingTop: d.w(22), paddingBottom: d.w(20) }]}>
+        <View
+          style={[
+            styles.panel,
+            { borderTopLeftRadius: d.w(20), borderTopRightRadius: d.w(20), paddingHorizontal: d.w(24), paddingTop: d.w(22), paddingBottom: d.w(20) },
+          ]}
+        >
           <Text style={[styles.title, { fontSize: d.sp(18) }]}>{title}</Text>
           <Text style={[styles.description, { marginTop: d.w(12), fontSize: d.sp(13), lineHeight: d.sp(20) }]}>{description}</Text>
           <View testID="minor_password.pins" style={[styles.pins, { marginTop: d.w(20) }]}>
             {Array.from({ length: PIN_LENGTH }, (_, i) => (
-              <View key={i} testID={i < pin.length ? 'minor_password.pin.filled' : 'minor_password.pin'} style={[styles.pin, { width: d.w(52), height: d.w(52), borderRadius: d.w(10), marginHorizontal: d.w(8), borderColor: i === pin.length ? '#666666' : '#DDDDDD' }]}>
+              <View
+                key={i}
+                testID={i < pin.length ? 'minor_password.pin.filled' : 'minor_password.pin'}
+                style={[
+                  styles.pin,
+                  { width: d.w(52), height: d.w(52), borderRadius: d.w(10), marginHorizontal: d.w(8), borderColor: i === pin.length ? '#666666' : '#DDDDDD' },
+                ]}
+              >
                 {i < pin.length ? <View style={{ width: d.w(12), height: d.w(12), borderRadius: d.w(6), backgroundColor: '#333333' }} /> : null}
               </View>
             ))}
           </View>
           <Pressable testID="minor_password.confirm" disabled={!ready} onPress={() => close(pin)} style={{ alignSelf: 'center', marginTop: d.w(22) }}>
-            <ImageBackground source={ready ? BUTTON_ON : BUTTON_OFF} resizeMode="stretch" style={{ width: d.w(300), height: d.w(46), alignItems: 'center', justifyContent: 'center' }}>
+            <ImageBackground
+              source={ready ? BUTTON_ON : BUTTON_OFF}
+              resizeMode="stretch"
+              style={{ width: d.w(300), height: d.w(46), alignItems: 'center', justifyContent: 'center' }}
+            >
               <Text style={[styles.confirm, { fontSize: d.sp(16) }]}>确认</Text>
             </ImageBackground>
           </Pressable>
@@ -74,7 +100,19 @@ function MinorModePasswordSheet({ kind, close }: { kind: MinorModePasswordSheetK
                 key === '' ? (
                   <View key={c} style={[styles.key, styles.blank, { height: d.w(46), margin: d.w(3) }]} />
                 ) : (
-                  <Pressable key={c} testID={`minor_password.key.${key}`} accessibilityLabel={key === 'delete' ? '删除' : key} onPress={() => press(key)} android_ripple={{ color: '#DDDDDD' }} style={({ pressed }) => [styles.key, { height: d.w(46), margin: d.w(3), borderRadius: d.w(6) }, key === 'delete' ? styles.blank : null, pressed ? styles.pressed : null]}>
+                  <Pressable
+                    key={c}
+                    testID={`minor_password.key.${key}`}
+                    accessibilityLabel={key === 'delete' ? '删除' : key}
+                    onPress={() => press(key)}
+                    android_ripple={{ color: '#DDDDDD' }}
+                    style={({ pressed }) => [
+                      styles.key,
+                      { height: d.w(46), margin: d.w(3), borderRadius: d.w(6) },
+                      key === 'delete' ? styles.blank : null,
+                      pressed ? styles.pressed : null,
+                    ]}
+                  >
                     {key === 'delete' ? (
                       <Image source={bundledImage('assets/images/delete.png')} style={{ width: d.w(22), height: d.w(22) }} />
                     ) : (
@@ -96,7 +134,11 @@ function MinorModePasswordSheet({ kind, close }: { kind: MinorModePasswordSheetK
 
 /** The guardian's four digits, or null when the sheet was closed without confirming. */
 export function showMinorModePasswordSheet(kind: MinorModePasswordSheetKind): Promise<string | null> {
-  return presentDialog<string>({ name: 'minor_mode_password_sheet', dismissible: true, render: (close) => <MinorModePasswordSheet kind={kind} close={close as (pin: string | null) => void} /> });
+  return presentDialog<string>({
+    name: 'minor_mode_password_sheet',
+    dismissible: true,
+    render: (close) => <MinorModePasswordSheet kind={kind} close={close as (pin: string | null) => void} />,
+  });
 }
 
 const styles = StyleSheet.create({

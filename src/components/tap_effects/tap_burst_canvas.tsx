@@ -2,7 +2,21 @@ import { Canvas, createPicture, Picture, Skia, type SkCanvas, type SkImage, type
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { burstProgress, type DistortionPass, type TapBurst } from './tap_burst_model';
-import { clamp, lerpArgb, petalOffsetAt, petalOpacity, petalRotation, sparkOffsetAt, sparkOpacity, stemPoints, taperedRibbon, localT, type Argb, type Offset, type SakuraPetal } from './tap_particles';
+import {
+  clamp,
+  lerpArgb,
+  petalOffsetAt,
+  petalOpacity,
+  petalRotation,
+  sparkOffsetAt,
+  sparkOpacity,
+  stemPoints,
+  taperedRibbon,
+  localT,
+  type Argb,
+  type Offset,
+  type SakuraPetal,
+} from './tap_particles';
 import { flipFromProbePixels, TAP_FIREWORK_SKSL, TAP_RIPPLE_SKSL } from './tap_shaders';
 
 /** Skia drawing of the tap bursts; loaded only once Skia is ready (CanvasKit on the web). */
@@ -175,7 +189,19 @@ function paintFirework(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: num
 
 type Size = { width: number; height: number };
 
-export function ParticleCanvas({ kind, bursts, nowMs, size, testID }: { kind: 'sakura' | 'firework'; bursts: readonly TapBurst[]; nowMs: number; size: Size; testID?: string }) {
+export function ParticleCanvas({
+  kind,
+  bursts,
+  nowMs,
+  size,
+  testID,
+}: {
+  kind: 'sakura' | 'firework';
+  bursts: readonly TapBurst[];
+  nowMs: number;
+  size: Size;
+  testID?: string;
+}) {
   const picture = useMemo(
     () => createPicture((canvas) => (kind === 'sakura' ? paintSakura : paintFirework)(canvas, bursts, nowMs), size),
     [kind, bursts, nowMs, size],

@@ -67,7 +67,10 @@ export function TapBurstHost({ style, stage, ref }: { style: HomeTapBurstStyle; 
       })
       // Without Skia the particle and shader styles stay silent; Lottie bursts still play.
       .catch(() => undefined);
-    void AccessibilityInfo.isReduceMotionEnabled().then((on) => void (reduceMotion.current = on), () => undefined);
+    void AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => void (reduceMotion.current = on),
+      () => undefined,
+    );
     const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => void (reduceMotion.current = on));
     return () => {
       mounted.current = false;
@@ -126,13 +129,22 @@ export function TapBurstHost({ style, stage, ref }: { style: HomeTapBurstStyle; 
   return (
     <>
       {skia && pass && scene && size ? <skia.parts.DistortionCanvas pass={pass} shaders={skia.shaders} scene={scene} size={size} /> : null}
-      {skia && size && s.firework.length > 0 ? <skia.parts.ParticleCanvas kind="firework" bursts={s.firework} nowMs={s.nowMs} size={size} testID="tap_burst.firework" /> : null}
+      {skia && size && s.firework.length > 0 ? (
+        <skia.parts.ParticleCanvas kind="firework" bursts={s.firework} nowMs={s.nowMs} size={size} testID="tap_burst.firework" />
+      ) : null}
       {s.lottie.map((entry) => (
-        <View key={entry.key} pointerEvents="none" style={[styles.lottie, { left: entry.origin.x - LOTTIE_EFFECT_SIZE / 2, top: entry.origin.y - LOTTIE_EFFECT_SIZE / 2 }]} testID="tap_burst.lottie">
+        <View
+          key={entry.key}
+          pointerEvents="none"
+          style={[styles.lottie, { left: entry.origin.x - LOTTIE_EFFECT_SIZE / 2, top: entry.origin.y - LOTTIE_EFFECT_SIZE / 2 }]}
+          testID="tap_burst.lottie"
+        >
           <LottieTapEffect style={entry.style} onCompleted={() => mounted.current && book.removeLottie(entry.key)} />
         </View>
       ))}
-      {skia && size && s.sakura.length > 0 ? <skia.parts.ParticleCanvas kind="sakura" bursts={s.sakura} nowMs={s.nowMs} size={size} testID="tap_burst.sakura" /> : null}
+      {skia && size && s.sakura.length > 0 ? (
+        <skia.parts.ParticleCanvas kind="sakura" bursts={s.sakura} nowMs={s.nowMs} size={size} testID="tap_burst.sakura" />
+      ) : null}
     </>
   );
 }

@@ -1,5 +1,14 @@
 import { distortionPass, TapBurstBook, type SpawnContext } from './tap_burst_model';
-import { generateFirework, generateSakuraPetals, petalOpacity, seededTapRandom, sparkOffsetAt, sparkOpacity, stemPoints, type FireworkParticle } from './tap_particles';
+import {
+  generateFirework,
+  generateSakuraPetals,
+  petalOpacity,
+  seededTapRandom,
+  sparkOffsetAt,
+  sparkOpacity,
+  stemPoints,
+  type FireworkParticle,
+} from './tap_particles';
 import {
   shouldPlayTapBurstOnPath,
   tapBurstScopeFromLabel,

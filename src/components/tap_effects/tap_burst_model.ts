@@ -158,7 +158,11 @@ export type DistortionPass = { shader: 'ripple' | 'firework'; uniforms: number[]
  * (origin x, origin y, progress, hue) for the most recent bursts, then their count.
  * While firework bursts live, ripples are not distorted.
  */
-export function distortionPass(s: TapBurstSnapshot, size: { width: number; height: number }, loaded: { ripple: boolean; firework: boolean }): DistortionPass | undefined {
+export function distortionPass(
+  s: TapBurstSnapshot,
+  size: { width: number; height: number },
+  loaded: { ripple: boolean; firework: boolean },
+): DistortionPass | undefined {
   const useFirework = s.firework.length > 0 && loaded.firework;
   if (!useFirework && !loaded.ripple) return undefined;
   const bursts = (useFirework ? s.firework : s.ripple).slice(-SHADER_SLOTS);

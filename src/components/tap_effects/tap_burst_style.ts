@@ -34,8 +34,7 @@ export function tapBurstStyleFromLabel(label: string): HomeTapBurstStyle {
   return HOME_TAP_BURST_STYLES.find((s) => HOME_TAP_BURST_STYLE_LABELS[s] === trimmed) ?? 'ripple';
 }
 
-export const isLottieTapBurstStyle = (s: HomeTapBurstStyle): s is LottieTapBurstStyle =>
-  s === 'pinkMusicNote' || s === 'iceBlueClock' || s === 'butterfly';
+export const isLottieTapBurstStyle = (s: HomeTapBurstStyle): s is LottieTapBurstStyle => s === 'pinkMusicNote' || s === 'iceBlueClock' || s === 'butterfly';
 
 export const HOME_TAP_BURST_SCOPES = ['home', 'global'] as const;
 export type HomeTapBurstScope = (typeof HOME_TAP_BURST_SCOPES)[number];
@@ -49,5 +48,4 @@ export const tapBurstScopeFromLabel = (label: string): HomeTapBurstScope => (lab
 /** The home tab's path: with the scope "home" effects play there only. */
 export const HOME_TAB_PATH = '/main/chat';
 
-export const shouldPlayTapBurstOnPath = (path: string | undefined, scope: HomeTapBurstScope): boolean =>
-  scope === 'global' || path === HOME_TAB_PATH;
+export const shouldPlayTapBurstOnPath = (path: string | undefined, scope: HomeTapBurstScope): boolean => scope === 'global' || path === HOME_TAB_PATH;

@@ -34,7 +34,13 @@ export function HomeFeatureGuideFinger({ mirrored, style }: { mirrored: boolean;
   }, [reduceMotion, scale]);
   return (
     <Animated.View testID="home_guide.finger" pointerEvents="none" style={[style, { transform: [{ scale }] }]}>
-      <FillImage source={bundledImage('assets/images/guide/guide_finger.png')} fit="stretch" style={mirror(mirrored)} accessibilityElementsHidden importantForAccessibility="no" />
+      <FillImage
+        source={bundledImage('assets/images/guide/guide_finger.png')}
+        fit="stretch"
+        style={mirror(mirrored)}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
     </Animated.View>
   );
 }
@@ -57,9 +63,17 @@ export function HomeFeatureGuideTooltipHost({ step, title, body, onNext, onSkipA
   const unit = d.w(1);
   const [textHeight, setTextHeight] = useState(0);
   const onTextLayout = (e: LayoutChangeEvent) => setTextHeight(e.nativeEvent.layout.height / unit);
-  const design = targetRect ? { left: targetRect.left / unit, top: targetRect.top / unit, width: targetRect.width / unit, height: targetRect.height / unit } : undefined;
+  const design = targetRect
+    ? { left: targetRect.left / unit, top: targetRect.top / unit, width: targetRect.width / unit, height: targetRect.height / unit }
+    : undefined;
   const layout = layoutGuideTooltip({ step, screenWidth: d.w(402) / unit, textHeight, targetRect: design, showFinger });
-  const px = (box: { left: number; top: number; width: number; height: number }) => ({ position: 'absolute' as const, left: box.left * unit, top: box.top * unit, width: box.width * unit, height: box.height * unit });
+  const px = (box: { left: number; top: number; width: number; height: number }) => ({
+    position: 'absolute' as const,
+    left: box.left * unit,
+    top: box.top * unit,
+    width: box.width * unit,
+    height: box.height * unit,
+  });
   const titleStyle = { color: '#8076EC', fontSize: d.sp(14), lineHeight: d.sp(14), fontWeight: '500' as const };
   const bodyStyle = { color: '#545454', fontSize: d.sp(12), lineHeight: d.sp(18), fontWeight: '400' as const, letterSpacing: -1 * unit };
   return (
@@ -77,9 +91,21 @@ export function HomeFeatureGuideTooltipHost({ step, title, body, onNext, onSkipA
         onPress={interactive ? onNext : undefined}
         style={px(layout.bubble)}
       >
-        <FillImage source={bundledImage('assets/images/guide/guide_bubble.png')} fit="stretch" style={mirror(layout.mirrored)} accessibilityElementsHidden importantForAccessibility="no" />
+        <FillImage
+          source={bundledImage('assets/images/guide/guide_bubble.png')}
+          fit="stretch"
+          style={mirror(layout.mirrored)}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
         {layout.decoration ? (
-          <Image source={bundledImage('assets/images/guide/guide_bubble_decoration.png')} resizeMode="stretch" style={[px(layout.decoration), mirror(layout.mirrored)]} accessibilityElementsHidden importantForAccessibility="no" />
+          <Image
+            source={bundledImage('assets/images/guide/guide_bubble_decoration.png')}
+            resizeMode="stretch"
+            style={[px(layout.decoration), mirror(layout.mirrored)]}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
         ) : null}
         <View
           onLayout={onTextLayout}
@@ -91,7 +117,13 @@ export function HomeFeatureGuideTooltipHost({ step, title, body, onNext, onSkipA
         </View>
       </Pressable>
       <View testID="home_guide.pet" pointerEvents="none" style={px(layout.pet)}>
-        <FillImage source={bundledImage('assets/images/guide/guide_pet.png')} fit="stretch" style={mirror(layout.mirrored)} accessibilityElementsHidden importantForAccessibility="no" />
+        <FillImage
+          source={bundledImage('assets/images/guide/guide_pet.png')}
+          fit="stretch"
+          style={mirror(layout.mirrored)}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
       </View>
       {layout.finger ? <HomeFeatureGuideFinger mirrored={layout.finger.mirrored} style={px(layout.finger)} /> : null}
     </View>

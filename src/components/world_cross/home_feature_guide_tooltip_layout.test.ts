@@ -8,17 +8,35 @@ it.each<[string, Parameters<typeof layoutGuideTooltip>[0], Record<string, unknow
   [
     'present world: pet right of the bubble, finger over the left half',
     { step: 'presentWorld', screenWidth: 402, textHeight: 60, targetRect: SWITCH, showFinger: true },
-    { height: 147, mirrored: false, bubble: { left: 6, top: 1, width: 265, height: 127 }, pet: { left: 208, top: -10, width: 178, height: 148 }, finger: { left: 161.25, top: -19, width: 44, height: 36, mirrored: false } },
+    {
+      height: 147,
+      mirrored: false,
+      bubble: { left: 6, top: 1, width: 265, height: 127 },
+      pet: { left: 208, top: -10, width: 178, height: 148 },
+      finger: { left: 161.25, top: -19, width: 44, height: 36, mirrored: false },
+    },
   ],
   [
     'switch role: mirrored, finger mirrored above the target centre',
     { step: 'switchRole', screenWidth: 402, textHeight: 60, targetRect: ROLE, showFinger: true },
-    { mirrored: true, bubble: { left: 131, top: 1, width: 265, height: 127 }, pet: { left: 16, top: -10, width: 178, height: 148 }, finger: { left: 313, top: -19, width: 44, height: 36, mirrored: true } },
+    {
+      mirrored: true,
+      bubble: { left: 131, top: 1, width: 265, height: 127 },
+      pet: { left: 16, top: -10, width: 178, height: 148 },
+      finger: { left: 313, top: -19, width: 44, height: 36, mirrored: true },
+    },
   ],
   [
     'start chat: always at the right edge, no shift, no decoration, no finger',
     { step: 'startChat', screenWidth: 402, textHeight: 60, targetRect: CHAT, showFinger: false },
-    { height: 148, chat: true, decoration: undefined, bubble: { left: 131, top: 2, width: 265, height: 127 }, pet: { left: 1, top: -11, width: 178, height: 148 }, finger: undefined },
+    {
+      height: 148,
+      chat: true,
+      decoration: undefined,
+      bubble: { left: 131, top: 2, width: 265, height: 127 },
+      pet: { left: 1, top: -11, width: 178, height: 148 },
+      finger: undefined,
+    },
   ],
   [
     'no target: placed from the screen centre, no finger',
@@ -43,7 +61,13 @@ it('on a wide screen the group follows its anchor, kept 10 from the edges', () =
   const present = layoutGuideTooltip({ step: 'presentWorld', screenWidth: 600, textHeight: 60, targetRect: SWITCH, showFinger: true });
   // anchor 140 + 121 / 4 - 27 = 143.25; not mirrored: left = anchor - 40.
   expect(present.bubble.left).toBeCloseTo(103.25);
-  const role = layoutGuideTooltip({ step: 'switchRole', screenWidth: 600, textHeight: 60, targetRect: { left: 20, top: 0, width: 40, height: 20 }, showFinger: true });
+  const role = layoutGuideTooltip({
+    step: 'switchRole',
+    screenWidth: 600,
+    textHeight: 60,
+    targetRect: { left: 20, top: 0, width: 40, height: 20 },
+    showFinger: true,
+  });
   expect(role.pet.left).toBe(10 + 10);
 });
 

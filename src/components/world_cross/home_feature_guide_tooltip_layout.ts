@@ -43,7 +43,13 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  * Places bubble, pet and finger from the target's rectangle, all in design pixels. `textHeight` is
  * the text column's height (title, 11 gap, body).
  */
-export function layoutGuideTooltip(input: { step: HomeFeatureGuideStep; screenWidth: number; textHeight: number; targetRect: GuideRect | undefined; showFinger: boolean }): TooltipLayout {
+export function layoutGuideTooltip(input: {
+  step: HomeFeatureGuideStep;
+  screenWidth: number;
+  textHeight: number;
+  targetRect: GuideRect | undefined;
+  showFinger: boolean;
+}): TooltipLayout {
   const { step, screenWidth: W, textHeight, targetRect: t } = input;
   const mirrored = step !== 'presentWorld';
   const chat = step === 'startChat';

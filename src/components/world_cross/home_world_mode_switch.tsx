@@ -8,7 +8,19 @@ import { HomeSwitchSurface } from './home_switch_surface';
 
 export const WORLD_SWITCH_TEXTS = { present: '现世通讯', other: '归航港' } as const;
 
-function HomeWorldModeHalf({ active, image, label, onPress, testID }: { active: boolean; image: BundledImageName; label: string; onPress: () => void; testID: string }) {
+function HomeWorldModeHalf({
+  active,
+  image,
+  label,
+  onPress,
+  testID,
+}: {
+  active: boolean;
+  image: BundledImageName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const d = useDesign();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: active }} onPress={onPress} style={styles.half}>

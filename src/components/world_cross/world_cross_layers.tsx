@@ -52,9 +52,16 @@ export function WorldCrossTransitionLayers({ state }: { state: WorldCrossVisualS
   if (!layersVisible(state)) return null;
   return (
     <View style={styles.fill} pointerEvents={state.running ? 'auto' : 'none'}>
-      {state.whiteOpacity > 0 ? <View testID="world_cross.white" pointerEvents="none" style={[styles.fill, styles.white, { opacity: state.whiteOpacity }]} /> : null}
+      {state.whiteOpacity > 0 ? (
+        <View testID="world_cross.white" pointerEvents="none" style={[styles.fill, styles.white, { opacity: state.whiteOpacity }]} />
+      ) : null}
       {state.crossVideoPlayer ? (
-        <WorldCrossVideoLayer key={playerKey(state.crossVideoPlayer)} player={state.crossVideoPlayer} visible={state.showVideo} overlayAsset={state.overlayAsset} />
+        <WorldCrossVideoLayer
+          key={playerKey(state.crossVideoPlayer)}
+          player={state.crossVideoPlayer}
+          visible={state.showVideo}
+          overlayAsset={state.overlayAsset}
+        />
       ) : null}
       {state.running ? <View testID="world_cross.touch_absorber" style={styles.fill} onStartShouldSetResponder={() => true} /> : null}
     </View>

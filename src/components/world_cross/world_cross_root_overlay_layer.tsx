@@ -14,12 +14,10 @@ function RootOverlayHost({ run }: { run: RootOverlayRun }) {
     const id = requestAnimationFrame(() => {
       started = true;
       const { facade, rootOverlay } = WorldCrossRuntime;
-      facade
-        .runDetachedTransition(engine, { action: run.action, sceneSwitchVibrationEnabled: run.sceneSwitchVibrationEnabled, toPresentWorld: false })
-        .then(
-          () => rootOverlay.done(run.id, undefined),
-          (error: unknown) => rootOverlay.done(run.id, { error }),
-        );
+      facade.runDetachedTransition(engine, { action: run.action, sceneSwitchVibrationEnabled: run.sceneSwitchVibrationEnabled, toPresentWorld: false }).then(
+        () => rootOverlay.done(run.id, undefined),
+        (error: unknown) => rootOverlay.done(run.id, { error }),
+      );
     });
     return () => {
       if (!started) cancelAnimationFrame(id);

@@ -5,7 +5,10 @@ import { useWorldCrossEngine } from './use_world_cross_engine';
 import { WorldCrossFrame } from './world_cross_frame';
 import { WorldCrossTransitionOverlays } from './world_cross_layers';
 
-export type WorldCrossHostRunOptions = Pick<WorldCrossRunOptions, 'onPrepareAmbientMedia' | 'onReleaseVideoDecoders' | 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'>;
+export type WorldCrossHostRunOptions = Pick<
+  WorldCrossRunOptions,
+  'onPrepareAmbientMedia' | 'onReleaseVideoDecoders' | 'action' | 'sceneSwitchVibrationEnabled' | 'toPresentWorld'
+>;
 
 export type WorldCrossHostHandle = {
   /** Runs the host's own engine with the host's pause and resume; fails before the host has mounted. */

@@ -17,7 +17,15 @@ const idle = () => IDLE;
  * the first frame, so the engine and its overlays come after it; until then the shell reports no
  * switch running and its pages sit in the same frame they keep afterwards.
  */
-export function WorldCrossTransitionShell({ children, load = loadShellKit, whenFirstFrame }: { children: ReactNode; load?: WorldCrossShellKitLoader; whenFirstFrame?: WhenFirstFrame }) {
+export function WorldCrossTransitionShell({
+  children,
+  load = loadShellKit,
+  whenFirstFrame,
+}: {
+  children: ReactNode;
+  load?: WorldCrossShellKitLoader;
+  whenFirstFrame?: WhenFirstFrame;
+}) {
   const kit = useAfterFirstFrame('world switch', load, whenFirstFrame);
   // Starts on its first subscriber and is disposed with the last: building it here holds nothing.
   const engine = useMemo(() => kit?.createEngine(), [kit]);

@@ -58,7 +58,12 @@ describe('transition layers', () => {
   it('keep a white box over a libmpv crossing video until it is shown and its first frame is seen', async () => {
     installMemoryPlatform();
     const player = new ScriptedStagedPlayer();
-    const running = copyVisualState(IDLE_VISUAL_STATE, { running: true, whiteOpacity: 1, crossVideoPlayer: player, overlayAsset: 'assets/cut_across_file/cut_other_world.png' });
+    const running = copyVisualState(IDLE_VISUAL_STATE, {
+      running: true,
+      whiteOpacity: 1,
+      crossVideoPlayer: player,
+      overlayAsset: 'assets/cut_across_file/cut_other_world.png',
+    });
     const view = render(<WorldCrossTransitionLayers state={running} />);
     expect(screen.getByTestId('world-cross-video-waiting-frame')).toBeTruthy();
     view.rerender(<WorldCrossTransitionLayers state={copyVisualState(running, { showVideo: true })} />);
@@ -159,7 +164,18 @@ describe('guide tooltip', () => {
   ])('interactive = %s: the bubble taps to next and offers skip-all only then', (interactive, reacts) => {
     const onNext = jest.fn();
     const onSkipAll = jest.fn();
-    render(<HomeFeatureGuideTooltipHost step="presentWorld" title="切换您所在的世界" body="正文" onNext={onNext} onSkipAll={onSkipAll} targetRect={rect} showFinger interactive={interactive} />);
+    render(
+      <HomeFeatureGuideTooltipHost
+        step="presentWorld"
+        title="切换您所在的世界"
+        body="正文"
+        onNext={onNext}
+        onSkipAll={onSkipAll}
+        targetRect={rect}
+        showFinger
+        interactive={interactive}
+      />,
+    );
     const bubble = screen.getByLabelText('切换您所在的世界。正文');
     fireEvent.press(bubble);
     fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'skipAll' } });

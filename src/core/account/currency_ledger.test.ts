@@ -1,15 +1,35 @@
 import { ledgerAmountText, ledgerFailureOf, parseCurrencyLedgerPayload, parseCurrencyLedgerRecord } from './currency_ledger';
 
 it.each<[string, Record<string, unknown>, { direction: string; title: string; amount: string; time?: string }]>([
-  ['a direction text holding 收入', { direction: '收入(充值)', changeType: 'RECHARGE', amount: 100 }, { direction: 'income', title: '充值', amount: '+100珂币' }],
-  ['no direction: from a padded lower-case change type', { changeType: ' chat_consume', amount: '5' }, { direction: 'expense', title: '聊天消费', amount: '-5珂币' }],
+  [
+    'a direction text holding 收入',
+    { direction: '收入(充值)', changeType: 'RECHARGE', amount: 100 },
+    { direction: 'income', title: '充值', amount: '+100珂币' },
+  ],
+  [
+    'no direction: from a padded lower-case change type',
+    { changeType: ' chat_consume', amount: '5' },
+    { direction: 'expense', title: '聊天消费', amount: '-5珂币' },
+  ],
   ['a direction code beats the change type', { direction: 2, changeType: 'RECHARGE', amount: 3 }, { direction: 'expense', title: '充值', amount: '-3珂币' }],
-  ['the name wins over the label', { changeTypeName: ' 会员礼包 ', changeType: 'SUBSCRIPTION_GRANT', amount: 1 }, { direction: 'income', title: '会员礼包', amount: '+1珂币' }],
-  ['an unknown change type is its own title', { changeTypeName: ' ', changeType: ' BONUS_X ', amount: 1 }, { direction: 'unknown', title: 'BONUS_X', amount: '1珂币' }],
+  [
+    'the name wins over the label',
+    { changeTypeName: ' 会员礼包 ', changeType: 'SUBSCRIPTION_GRANT', amount: 1 },
+    { direction: 'income', title: '会员礼包', amount: '+1珂币' },
+  ],
+  [
+    'an unknown change type is its own title',
+    { changeTypeName: ' ', changeType: ' BONUS_X ', amount: 1 },
+    { direction: 'unknown', title: 'BONUS_X', amount: '1珂币' },
+  ],
   ['no change type: the remark', { changeType: '', remark: ' 补偿 ', amount: -2 }, { direction: 'unknown', title: '补偿', amount: '2珂币' }],
   ['a fractional text amount', { direction: 'EXPENSE', amount: '-12.5' }, { direction: 'expense', title: '', amount: '-12.5珂币' }],
   ['an unreadable amount is 0', { direction: 'credit', amount: 'many' }, { direction: 'income', title: '', amount: '+0珂币' }],
-  ['a blank posted time falls back', { postedTime: ' ', effectiveTime: ' 2026-03-05 09:07 ', amount: 1 }, { direction: 'unknown', title: '', amount: '1珂币', time: '2026-03-05 09:07' }],
+  [
+    'a blank posted time falls back',
+    { postedTime: ' ', effectiveTime: ' 2026-03-05 09:07 ', amount: 1 },
+    { direction: 'unknown', title: '', amount: '1珂币', time: '2026-03-05 09:07' },
+  ],
 ])('record: %s', (_case, row, expected) => {
   const r = parseCurrencyLedgerRecord(row)!;
   expect({ direction: r.direction, title: r.title, amount: ledgerAmountText(r, '珂币'), ...(expected.time ? { time: r.time } : {}) }).toEqual(expected);

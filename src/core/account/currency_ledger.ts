@@ -43,7 +43,8 @@ const CHANGE_TYPES: Readonly<Record<string, readonly [label: string, direction: 
 };
 
 const asMap = (value: unknown): Record<string, unknown> | null => (isJsonMap(value) ? (value as Record<string, unknown>) : null);
-const entry = (changeType: string) => (Object.prototype.hasOwnProperty.call(CHANGE_TYPES, changeType.trim().toUpperCase()) ? CHANGE_TYPES[changeType.trim().toUpperCase()] : undefined);
+const entry = (changeType: string) =>
+  Object.prototype.hasOwnProperty.call(CHANGE_TYPES, changeType.trim().toUpperCase()) ? CHANGE_TYPES[changeType.trim().toUpperCase()] : undefined;
 /** The text as sent; a map or list is no text. */
 const sentText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 

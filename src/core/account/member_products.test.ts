@@ -1,4 +1,13 @@
-import { asInt, asNum, expectedPayAmount, matchMemberBenefits, memberBenefitRowSpecs, memberOnetimePurchaseBody, parseMemberProducts, resolveMemberListDisplayPrice } from './member_products';
+import {
+  asInt,
+  asNum,
+  expectedPayAmount,
+  matchMemberBenefits,
+  memberBenefitRowSpecs,
+  memberOnetimePurchaseBody,
+  parseMemberProducts,
+  resolveMemberListDisplayPrice,
+} from './member_products';
 
 const ok = (data: unknown) => ({ ok: true as const, data });
 const names = (data: unknown, forAppStore = false) => parseMemberProducts(ok(data), forAppStore)?.map((p) => p.productName);
@@ -14,21 +23,47 @@ it('failures are null, success without rows is an empty list', () => {
 it('groups one product per code and sale mode, the Alipay row primary, one listing per method', () => {
   const rows = [
     { listingId: 'w', productCode: 'M', productName: '微信月卡', saleMode: 'one_time', paymentMethodCode: 'wechat_pay', price: 28, benefits: [] },
-    { listingId: 'a', productCode: 'M', productName: '月卡', saleMode: 'ONE_TIME', paymentMethodCode: 'ALIPAY', price: '¥19.90', coinGiftSummary: { purchaseGiftCoins: '1,200' }, benefits: [{ benefitCode: ' daily_active_quv_coin ' }], promotion: { offerAmount: 9.9, campaignOfferId: ' c1 ' } },
+    {
+      listingId: 'a',
+      productCode: 'M',
+      productName: '月卡',
+      saleMode: 'ONE_TIME',
+      paymentMethodCode: 'ALIPAY',
+      price: '¥19.90',
+      coinGiftSummary: { purchaseGiftCoins: '1,200' },
+      benefits: [{ benefitCode: ' daily_active_quv_coin ' }],
+      promotion: { offerAmount: 9.9, campaignOfferId: ' c1 ' },
+    },
     { listingId: 'i', productCode: 'M', productName: '月卡', saleMode: 'ONE_TIME', paymentMethodCode: 'APPLE_IAP', price: 30 },
     { listingId: 'r', productCode: 'M', productName: '连续包月', saleMode: 'AUTO_RENEW', paymentMethodCode: 'ALIPAY', price: 25 },
     { listingId: 'n', productCode: 'M', productName: '月卡', saleMode: 'ONE_TIME', price: 1 },
   ];
   const [p, ...rest] = parseMemberProducts(ok(rows), false)!;
   expect(rest).toEqual([]);
-  expect(p).toMatchObject({ listingId: 'a', productName: '月卡', price: 19.9, purchaseGiftCoins: 1200, benefitCodes: ['DAILY_ACTIVE_QUV_COIN'], offerAmount: 9.9, campaignOfferId: 'c1', durationDays: 30, isBestValue: true });
+  expect(p).toMatchObject({
+    listingId: 'a',
+    productName: '月卡',
+    price: 19.9,
+    purchaseGiftCoins: 1200,
+    benefitCodes: ['DAILY_ACTIVE_QUV_COIN'],
+    offerAmount: 9.9,
+    campaignOfferId: 'c1',
+    durationDays: 30,
+    isBestValue: true,
+  });
   expect([...p!.listings.keys()]).toEqual(['WECHAT_PAY', 'ALIPAY']);
   expect(p!.listings.get('WECHAT_PAY')).toEqual({ listingId: 'w', paymentMethodCode: 'WECHAT_PAY', price: 28, offerAmount: 0, campaignOfferId: '' });
   expect(parseMemberProducts(ok(rows), true)!.map((x) => [x.saleMode, x.listingId])).toEqual([['ONE_TIME', 'i']]);
 });
 
 it('a group without an Alipay row takes its first row; an empty listing id yields no product', () => {
-  const [p] = parseMemberProducts(ok([{ listingId: 'n', productName: '周卡', saleMode: 'ONE_TIME' }, { listingId: '', productName: '季卡' }]), false)!;
+  const [p] = parseMemberProducts(
+    ok([
+      { listingId: 'n', productName: '周卡', saleMode: 'ONE_TIME' },
+      { listingId: '', productName: '季卡' },
+    ]),
+    false,
+  )!;
   expect(p).toMatchObject({ listingId: 'n', durationDays: 7 });
   expect(p!.listings.size).toBe(0);
   expect(names([{ listingId: '', productName: '季卡' }])).toEqual([]);
@@ -37,8 +72,20 @@ it('a group without an Alipay row takes its first row; an empty listing id yield
 it('plan listings inherit only the blank identity fields of their plan', () => {
   const data = {
     plans: [
-      { productCode: 'Q', productName: '季卡', saleMode: 'ONE_TIME', price: 99, durationDays: 90, listings: [{ listingId: 'q1', productName: ' ', paymentMethodCode: 'ALIPAY' }, 'x'] },
-      { productCode: 'Y', productName: '年卡', saleMode: 'ONE_TIME', listings: [{ listingId: 'y1', productName: '年卡特惠', paymentMethodCode: 'ALIPAY', durationDays: '29.6' }] },
+      {
+        productCode: 'Q',
+        productName: '季卡',
+        saleMode: 'ONE_TIME',
+        price: 99,
+        durationDays: 90,
+        listings: [{ listingId: 'q1', productName: ' ', paymentMethodCode: 'ALIPAY' }, 'x'],
+      },
+      {
+        productCode: 'Y',
+        productName: '年卡',
+        saleMode: 'ONE_TIME',
+        listings: [{ listingId: 'y1', productName: '年卡特惠', paymentMethodCode: 'ALIPAY', durationDays: '29.6' }],
+      },
       { listingId: 'w1', productCode: 'W', productName: '周卡' },
     ],
   };
@@ -92,7 +139,10 @@ it.each<[number, number, number, number]>([
 });
 
 it('benefits match in catalogue order, unknown and repeated codes ignored', () => {
-  expect(matchMemberBenefits(['COLLECTION_MEDIA_ACCESS', ' daily_active_quv_coin ', 'X', 'COLLECTION_MEDIA_ACCESS']).map((b) => b.title)).toEqual(['会员每日赠送珂币', '当期会员壁纸']);
+  expect(matchMemberBenefits(['COLLECTION_MEDIA_ACCESS', ' daily_active_quv_coin ', 'X', 'COLLECTION_MEDIA_ACCESS']).map((b) => b.title)).toEqual([
+    '会员每日赠送珂币',
+    '当期会员壁纸',
+  ]);
   expect(matchMemberBenefits(['', ' '])).toEqual([]);
 });
 
@@ -105,10 +155,19 @@ it.each<[number, string]>([
   [5, '0-3 3-5'],
   [7, '0-3 3-6 S6-7'],
 ])('benefit rows of %i: %s', (count, rows) => {
-  expect(memberBenefitRowSpecs(count).map((r) => `${r.isSingle ? 'S' : ''}${r.start}-${r.end}`).join(' ')).toBe(rows);
+  expect(
+    memberBenefitRowSpecs(count)
+      .map((r) => `${r.isSingle ? 'S' : ''}${r.start}-${r.end}`)
+      .join(' '),
+  ).toBe(rows);
 });
 
 it('the purchase body carries a campaign only when one is given', () => {
   expect(memberOnetimePurchaseBody('l', 'ALIPAY', '  ', 0)).toEqual({ listingId: 'l', paymentMethodCode: 'ALIPAY', expectedPayAmount: 0 });
-  expect(memberOnetimePurchaseBody('l', 'WECHAT_PAY', ' c ', 9.9)).toEqual({ listingId: 'l', paymentMethodCode: 'WECHAT_PAY', campaignOfferId: 'c', expectedPayAmount: 9.9 });
+  expect(memberOnetimePurchaseBody('l', 'WECHAT_PAY', ' c ', 9.9)).toEqual({
+    listingId: 'l',
+    paymentMethodCode: 'WECHAT_PAY',
+    campaignOfferId: 'c',
+    expectedPayAmount: 9.9,
+  });
 });

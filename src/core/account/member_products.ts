@@ -43,9 +43,19 @@ export type MemberBenefitRowSpec = { readonly isSingle: boolean; readonly start:
 
 export const kMemberBenefitCatalog: readonly MemberBenefitCatalogItem[] = [
   { code: 'PURCHASE_BONUS_QUV_COIN', title: '会员赠送珂币', subtitle: '会员赠送珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_1.png' },
-  { code: 'DAILY_ACTIVE_QUV_COIN', title: '会员每日赠送珂币', subtitle: '会员每日赠送珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_2.png' },
+  {
+    code: 'DAILY_ACTIVE_QUV_COIN',
+    title: '会员每日赠送珂币',
+    subtitle: '会员每日赠送珂币',
+    iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_2.png',
+  },
   { code: 'CHECKIN_BONUS_QUV_COIN', title: '会员签到珂币', subtitle: '会员签到珂币', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_3.png' },
-  { code: 'COLLECTION_MEDIA_ACCESS', title: '当期会员壁纸', subtitle: '专属壁纸，每月上新', iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_4.png' },
+  {
+    code: 'COLLECTION_MEDIA_ACCESS',
+    title: '当期会员壁纸',
+    subtitle: '专属壁纸，每月上新',
+    iconAsset: 'assets/images/recharge/subcribe_selected_detail_icon_4.png',
+  },
 ];
 
 export const expectedPayAmount = (listing: MemberPaymentListing): number => (listing.offerAmount > 0 ? listing.offerAmount : listing.price);
@@ -133,7 +143,13 @@ function paymentListingFromRow(row: Row): MemberPaymentListing | null {
   const paymentMethodCode = upper(row.paymentMethodCode);
   if (listingId === '' || paymentMethodCode === '') return null;
   const promotion = asMap(row.promotion);
-  return { listingId, paymentMethodCode, price: asNum(row.price), offerAmount: asNum(promotion?.offerAmount), campaignOfferId: readText(promotion?.campaignOfferId) };
+  return {
+    listingId,
+    paymentMethodCode,
+    price: asNum(row.price),
+    offerAmount: asNum(promotion?.offerAmount),
+    campaignOfferId: readText(promotion?.campaignOfferId),
+  };
 }
 
 function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct | null {
@@ -237,7 +253,12 @@ export function memberBenefitRowSpecs(count: number): MemberBenefitRowSpec[] {
 
 export type MemberOnetimePurchaseBody = { listingId: string; paymentMethodCode: string; campaignOfferId?: string; expectedPayAmount?: number };
 
-export function memberOnetimePurchaseBody(listingId: string, paymentMethodCode: string, campaignOfferId: string, expectedPayAmount?: number): MemberOnetimePurchaseBody {
+export function memberOnetimePurchaseBody(
+  listingId: string,
+  paymentMethodCode: string,
+  campaignOfferId: string,
+  expectedPayAmount?: number,
+): MemberOnetimePurchaseBody {
   const campaign = campaignOfferId.trim();
   return {
     listingId,

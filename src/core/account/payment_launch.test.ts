@@ -49,7 +49,15 @@ describe('Alipay: only an explicit failure or cancel stops; the rest asks the se
   });
 });
 
-const REQ = { appid: 'wx0123456789abcdef', partnerid: '1900', prepayid: 'wx27prepaysecret', package: 'Sign=WXPay', noncestr: 'noncesecret', timestamp: '1766800000', sign: 'signsecret' };
+const REQ = {
+  appid: 'wx0123456789abcdef',
+  partnerid: '1900',
+  prepayid: 'wx27prepaysecret',
+  package: 'Sign=WXPay',
+  noncestr: 'noncesecret',
+  timestamp: '1766800000',
+  sign: 'signsecret',
+};
 
 describe('WeChat', () => {
   async function pay(r: ReturnType<typeof rig>, slot = new WechatPaymentSlot()) {

@@ -142,12 +142,18 @@ export async function launchWechat(deps: LaunchDeps, slot: WechatPaymentSlot, pa
   deps.log(`wechat params=${describeMapShape(params)}`);
   const req = parseWechatPayReq(params);
   if (req === null) {
-    deps.log(`parseWechatPayReq -> null missing=[${describeWechatPayReqMissing(params).map((m) => m.replace(/\(not int: .*\)$/, '(not int)')).join(', ')}]`);
+    deps.log(
+      `parseWechatPayReq -> null missing=[${describeWechatPayReqMissing(params)
+        .map((m) => m.replace(/\(not int: .*\)$/, '(not int)'))
+        .join(', ')}]`,
+    );
     deps.toast(T.incomplete);
     return 'stop';
   }
   // Values of the request stay out of the log: their lengths are enough to see what came.
-  deps.log(`wechat req appIdLen=${req.appId.length} partnerIdLen=${req.partnerId.length} prepayIdLen=${req.prepayId.length} packageLen=${req.packageValue.length} nonceStrLen=${req.nonceStr.length} timestampLen=${String(req.timeStamp).length} signLen=${req.sign.length}`);
+  deps.log(
+    `wechat req appIdLen=${req.appId.length} partnerIdLen=${req.partnerId.length} prepayIdLen=${req.prepayId.length} packageLen=${req.packageValue.length} nonceStrLen=${req.nonceStr.length} timestampLen=${String(req.timeStamp).length} signLen=${req.sign.length}`,
+  );
   const appId = wechatRegisterAppId(deps.apps.wechatAppId, req.appId);
   deps.log(`wechat registerAppId=${appId === '' ? '<empty>' : 'set'} configured=${deps.apps.wechatAppId.trim() === '' ? '<empty>' : 'set'}`);
   if (appId === '') {

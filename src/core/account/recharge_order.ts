@@ -17,7 +17,8 @@ export type WechatPayReq = {
 
 type Map = Record<string, unknown>;
 const asMap = (v: unknown): Map | null => (isJsonMap(v) ? (v as Map) : null);
-const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' ? String(v).trim() : '');
+const textOf = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' ? String(v).trim() : '';
 
 const KEYS = {
   appId: ['appId', 'appid', 'app_id'],
@@ -63,7 +64,9 @@ export function parseRechargeCreateOrderData(data: unknown): RechargeCreateOrder
 export function parseWechatPayReq(params: unknown): WechatPayReq | null {
   const m = asMap(params);
   if (!m) return null;
-  const [appId, partnerId, prepayId, packageValue, nonceStr, sign] = (['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'sign'] as const).map((k) => pick(m, KEYS[k]));
+  const [appId, partnerId, prepayId, packageValue, nonceStr, sign] = (['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'sign'] as const).map(
+    (k) => pick(m, KEYS[k]),
+  );
   const timeStamp = asInteger(pick(m, KEYS.timeStamp));
   if ([appId, partnerId, prepayId, packageValue, nonceStr, sign].some((t) => t === '') || timeStamp === null) return null;
   return { appId: appId!, partnerId: partnerId!, prepayId: prepayId!, packageValue: packageValue!, nonceStr: nonceStr!, timeStamp, sign: sign! };
@@ -89,7 +92,8 @@ export function parseAlipayOrderString(params: unknown): string | null {
   return t === '' ? null : t;
 }
 
-const typeName = (v: unknown) => (typeof v === 'string' ? 'String' : typeof v === 'number' ? (Number.isInteger(v) ? 'int' : 'double') : typeof v === 'boolean' ? 'bool' : typeof v);
+const typeName = (v: unknown) =>
+  typeof v === 'string' ? 'String' : typeof v === 'number' ? (Number.isInteger(v) ? 'int' : 'double') : typeof v === 'boolean' ? 'bool' : typeof v;
 
 /** A map's keys with each value's kind and length, never the value: what the pay logs may show. */
 export function describeMapShape(value: unknown): string {

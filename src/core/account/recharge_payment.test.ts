@@ -34,7 +34,13 @@ type Chance = { expiredToken: number; dropCreate: number; dropQuery: number; unk
 
 /** The server behind the real HTTP client: orders by key, settled at their time, some answers dropped or unknown. */
 function server(random: () => number, chance: Chance) {
-  const state = { token: 'old', refreshes: 0, creates: [] as Array<{ key: string; replay: boolean }>, orders: new Map<string, { orderNo: string; settleAt: number }>(), settledAnswers: 0 };
+  const state = {
+    token: 'old',
+    refreshes: 0,
+    creates: [] as Array<{ key: string; replay: boolean }>,
+    orders: new Map<string, { orderNo: string; settleAt: number }>(),
+    settledAnswers: 0,
+  };
   const answer = (config: InternalAxiosRequestConfig, status: number, data: unknown): AxiosResponse => ({ data, status, statusText: '', headers: {}, config });
   const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const headers = AxiosHeaders.from(config.headers);
@@ -125,16 +131,22 @@ it('200 seeded polling runs: one order per attempt, its key on every replay, not
 });
 
 describe('a create request that failed in transport', () => {
-  it.each(BARE_TRANSPORT_FAILURES)('%s: the user reads our Chinese text, the client\'s English stays in the log', async (_case, failure) => {
+  it.each(BARE_TRANSPORT_FAILURES)("%s: the user reads our Chinese text, the client's English stays in the log", async (_case, failure) => {
     const error = failure();
-    const { payment, toasts, logs } = memoryRechargePayment({ createRechargeOrder: () => Promise.reject(error), queryRechargeOrder: async () => ({ ok: true, data: {} }) });
+    const { payment, toasts, logs } = memoryRechargePayment({
+      createRechargeOrder: () => Promise.reject(error),
+      queryRechargeOrder: async () => ({ ok: true, data: {} }),
+    });
     await payment.run(listing);
     expect(toasts).toEqual(['网络请求失败']);
     expect(logs.some((l) => l.includes(error.message))).toBe(true);
   });
 
   it('an answer object the server sent: its message with its code', async () => {
-    const { payment, told } = memoryRechargePayment({ createRechargeOrder: () => Promise.reject(serverRefusal(409, { code: 'P409', msg: '订单重复' })), queryRechargeOrder: async () => ({ ok: true, data: {} }) });
+    const { payment, told } = memoryRechargePayment({
+      createRechargeOrder: () => Promise.reject(serverRefusal(409, { code: 'P409', msg: '订单重复' })),
+      queryRechargeOrder: async () => ({ ok: true, data: {} }),
+    });
     await payment.run(listing);
     expect(told).toEqual([['订单重复', 'P409']]);
   });

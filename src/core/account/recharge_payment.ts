@@ -101,7 +101,9 @@ export class RechargePayment {
       if (!answer.ok) return this.toast(answer.message || T.createFailed, answer.code);
       const data = isJsonMap(answer.data) ? answer.data : {};
       const action = isJsonMap(data.paymentAction) ? data.paymentAction : undefined;
-      this.log(`create orderNo=${parseRechargeOrderNo(data) ?? '<null>'} paymentAction=${describeMapShape(action)} params=${describeMapShape(action?.params)} payParams=${describeMapShape(data.payParams)}`);
+      this.log(
+        `create orderNo=${parseRechargeOrderNo(data) ?? '<null>'} paymentAction=${describeMapShape(action)} params=${describeMapShape(action?.params)} payParams=${describeMapShape(data.payParams)}`,
+      );
       const order = parseRechargeCreateOrderData(answer.data);
       if (order === null) {
         this.log('parseRechargeCreateOrderData -> null (needs orderNo and an object under paymentAction.params or payParams)');
@@ -112,7 +114,13 @@ export class RechargePayment {
         this.log(`orderNo refused: not one path segment (len=${order.orderNo.length})`);
         return this.toast(T.incomplete);
       }
-      const launch: LaunchDeps = { apps: d.apps, mounted: d.mounted, toast: (t) => this.toast(t), log: (l) => this.log(l), hideLoading: () => this.hideLoading() };
+      const launch: LaunchDeps = {
+        apps: d.apps,
+        mounted: d.mounted,
+        toast: (t) => this.toast(t),
+        log: (l) => this.log(l),
+        hideLoading: () => this.hideLoading(),
+      };
       let outcome;
       if (method === 'ALIPAY') outcome = await launchAlipay(launch, order.params);
       else if (method === 'WECHAT_PAY') outcome = await launchWechat(launch, d.wechatSlot, order.params);

@@ -1,4 +1,13 @@
-import { badgeText, currencyBalanceAsInt, listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTier, parseRechargeTiers, priceLabel, type RechargeTier } from './recharge_tiers';
+import {
+  badgeText,
+  currencyBalanceAsInt,
+  listingForPaymentMethod,
+  parseCurrencyBalancesData,
+  parseRechargeTier,
+  parseRechargeTiers,
+  priceLabel,
+  type RechargeTier,
+} from './recharge_tiers';
 
 it.each<[unknown, number]>([
   [7.9, 7],
@@ -12,13 +21,23 @@ it.each<[unknown, number]>([
 ])('currencyBalanceAsInt(%p) is %p', (value, expected) => expect(currencyBalanceAsInt(value)).toBe(expected));
 
 it.each<[string, unknown, { coinBalance: bigint; starDiamondBalance: bigint }]>([
-  ['a padded lower-case code and a decimal text', { currencies: [{ currencyCode: ' quv_coin ', availableBalance: '12.9' }] }, { coinBalance: 12n, starDiamondBalance: 0n }],
+  [
+    'a padded lower-case code and a decimal text',
+    { currencies: [{ currencyCode: ' quv_coin ', availableBalance: '12.9' }] },
+    { coinBalance: 12n, starDiamondBalance: 0n },
+  ],
   ['no data', null, { coinBalance: 0n, starDiamondBalance: 0n }],
-  ['the later row of a code wins; bad rows skipped', { currencies: [{ currencyCode: 'STAR_DIAMOND', availableBalance: 1 }, 'x', { currencyCode: 'STAR_DIAMOND', availableBalance: 5 }] }, { coinBalance: 0n, starDiamondBalance: 5n }],
+  [
+    'the later row of a code wins; bad rows skipped',
+    { currencies: [{ currencyCode: 'STAR_DIAMOND', availableBalance: 1 }, 'x', { currencyCode: 'STAR_DIAMOND', availableBalance: 5 }] },
+    { coinBalance: 0n, starDiamondBalance: 5n },
+  ],
 ])('balances: %s', (_case, data, expected) => expect(parseCurrencyBalancesData(data)).toEqual(expected));
 
 it('tiers: rows without an id are dropped, the rest sorted stably by sortOrder', () => {
-  const tiers = parseRechargeTiers({ tiers: [{ tierId: 'a', sortOrder: 2 }, { tierId: 'b', sortOrder: 1 }, { sortOrder: 0 }, { tierId: 'c', sortOrder: '1' }] });
+  const tiers = parseRechargeTiers({
+    tiers: [{ tierId: 'a', sortOrder: 2 }, { tierId: 'b', sortOrder: 1 }, { sortOrder: 0 }, { tierId: 'c', sortOrder: '1' }],
+  });
   expect(tiers?.map((t) => t.tierId)).toEqual(['b', 'c', 'a']);
   expect(parseRechargeTiers({ tiers: 'x' })).toEqual([]);
   expect(parseRechargeTiers('x')).toBeNull();
@@ -40,7 +59,13 @@ it.each<[string, Record<string, unknown>, string | null]>([
 ])('badge: %s', (_case, row, expected) => expect(badgeText(parseRechargeTier({ tierId: 't', ...row }) as RechargeTier)).toBe(expected));
 
 it('finds the listing of a method whatever its case', () => {
-  const tier = parseRechargeTier({ tierId: 't', listings: [{ listingId: 'a', paymentMethodCode: 'alipay' }, { listingId: 'w', paymentMethodCode: 'wechat_pay' }] })!;
+  const tier = parseRechargeTier({
+    tierId: 't',
+    listings: [
+      { listingId: 'a', paymentMethodCode: 'alipay' },
+      { listingId: 'w', paymentMethodCode: 'wechat_pay' },
+    ],
+  })!;
   expect(listingForPaymentMethod(tier, ' wechat_pay ')?.listingId).toBe('w');
   expect(listingForPaymentMethod(tier, '')).toBeNull();
 });
@@ -50,7 +75,12 @@ it.each<[string, string, string | undefined]>([
   ['ALIPAY', ' ALIPAY ', 'a1'],
   ['another method', 'UNIONPAY', undefined],
 ])('orders the first listing of a method the tier lists twice: %s', (_case, code, expected) => {
-  const listings = [{ listingId: 'a1', paymentMethodCode: 'ALIPAY' }, { listingId: 'w1', paymentMethodCode: 'WECHAT_PAY' }, { listingId: 'a2', paymentMethodCode: 'alipay' }, { listingId: 'w2', paymentMethodCode: 'WECHAT_PAY' }];
+  const listings = [
+    { listingId: 'a1', paymentMethodCode: 'ALIPAY' },
+    { listingId: 'w1', paymentMethodCode: 'WECHAT_PAY' },
+    { listingId: 'a2', paymentMethodCode: 'alipay' },
+    { listingId: 'w2', paymentMethodCode: 'WECHAT_PAY' },
+  ];
   expect(listingForPaymentMethod(parseRechargeTier({ tierId: 't', listings })!, code)?.listingId).toBe(expected);
 });
 
@@ -68,7 +98,11 @@ describe('hostile tier data', () => {
     ['a negative price', { tierId: 't', price: -6 }, { price: undefined }],
     ['price Infinity text', { tierId: 't', price: 'Infinity' }, { price: undefined }],
     ['a price that is a map', { tierId: 't', listPrice: { amount: 6 } }, { price: undefined }],
-    ['a listing without an id, and one priced below zero', { tierId: 't', listings: [{ listPrice: 1 }, { listingId: 'l', listPrice: '-1' }] }, { price: undefined }],
+    [
+      'a listing without an id, and one priced below zero',
+      { tierId: 't', listings: [{ listPrice: 1 }, { listingId: 'l', listPrice: '-1' }] },
+      { price: undefined },
+    ],
     ['listings a map', { tierId: 't', listings: { listingId: 'l' }, price: '6' }, { listings: [], price: 6 }],
     ['a huge bonus', { tierId: 't', tierBonusAmount: 2 ** 60 }, { tierBonusAmount: 0 }],
   ])('tier with %s', (_case, row, expected) => {

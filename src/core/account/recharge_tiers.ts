@@ -68,7 +68,8 @@ function readPrice(value: unknown, key: string): Price {
   return isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeValue(value)}` };
 }
 
-const describeValue = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : typeof value === 'object' ? 'map' : String(value));
+const describeValue = (value: unknown) =>
+  typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : typeof value === 'object' ? 'map' : String(value);
 
 /** The second key's name when the first is missing or null. */
 const eitherKey = (m: Map, a: string, b: string): string => (m[a] === undefined || m[a] === null ? b : a);
@@ -169,7 +170,10 @@ export function parseRechargeTiers(data: unknown): RechargeTier[] | null {
   const rows = Array.isArray(data) ? data : map ? (Array.isArray(map.tiers) ? map.tiers : []) : null;
   if (rows === null) return null;
   const tiers = rows.map(parseRechargeTier).filter((t): t is RechargeTier => t !== null);
-  return tiers.map((t, i) => ({ t, i })).sort((a, b) => a.t.sortOrder - b.t.sortOrder || a.i - b.i).map(({ t }) => t);
+  return tiers
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => a.t.sortOrder - b.t.sortOrder || a.i - b.i)
+    .map(({ t }) => t);
 }
 
 /**

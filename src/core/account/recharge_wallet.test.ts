@@ -1,7 +1,12 @@
 import { CurrencyBalancesStore } from './currency_balances_store';
 import { RechargeWallet, payButtonText } from './recharge_wallet';
 
-const tier = (tierId: string, price?: number) => ({ tierId, baseGrantAmount: 60, sortOrder: 0, listings: price === undefined ? [] : [{ listingId: `${tierId}-a`, paymentMethodCode: 'ALIPAY', listPrice: price }] });
+const tier = (tierId: string, price?: number) => ({
+  tierId,
+  baseGrantAmount: 60,
+  sortOrder: 0,
+  listings: price === undefined ? [] : [{ listingId: `${tierId}-a`, paymentMethodCode: 'ALIPAY', listPrice: price }],
+});
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -56,7 +61,10 @@ it('leaves out a tier priced in a form no channel charges, with a log line', asy
   pending[0]!.resolve({ ok: true, data: [tier('hex', '0x10' as never), tier('fen', 6.005), tier('ok', 6)] });
   await flush();
   expect(wallet.getSnapshot().tiers.map((t) => t.tierId)).toEqual(['ok']);
-  expect(deps.log.mock.calls.map((c) => c[0])).toEqual(['[wxpay] tier hex refused: listing hex-a listPrice="0x10"', '[wxpay] tier fen refused: listing fen-a listPrice=6.005']);
+  expect(deps.log.mock.calls.map((c) => c[0])).toEqual([
+    '[wxpay] tier hex refused: listing hex-a listPrice="0x10"',
+    '[wxpay] tier fen refused: listing fen-a listPrice=6.005',
+  ]);
 });
 
 it('drops the tiers of a wallet switched away from', async () => {
@@ -99,7 +107,11 @@ describe('pay', () => {
   async function ready(pick: () => Promise<'ALIPAY' | 'WECHAT_PAY' | null>, row: Record<string, unknown> = tier('a', 6)) {
     const runs: string[] = [];
     const r = rig();
-    const deps = { ...r.deps, pickPayMethod: jest.fn(pick), createPayment: () => ({ run: async (l: { listingId: string }) => void runs.push(l.listingId), release: () => undefined }) };
+    const deps = {
+      ...r.deps,
+      pickPayMethod: jest.fn(pick),
+      createPayment: () => ({ run: async (l: { listingId: string }) => void runs.push(l.listingId), release: () => undefined }),
+    };
     const wallet = new RechargeWallet(deps);
     wallet.start();
     r.pending[0]!.resolve({ ok: true, data: [row] });
@@ -122,7 +134,14 @@ describe('pay', () => {
     expect(deps.getRechargeList).toHaveBeenCalledTimes(1);
   });
 
-  const twoPrices = { tierId: 'a', baseGrantAmount: 60, listings: [{ listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 }, { listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', listPrice: 6.5 }] };
+  const twoPrices = {
+    tierId: 'a',
+    baseGrantAmount: 60,
+    listings: [
+      { listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 },
+      { listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', listPrice: 6.5 },
+    ],
+  };
 
   it.each<[string, 'WECHAT_PAY' | null, Record<string, unknown>, string[]]>([
     ['a method the tier is not sold through', 'WECHAT_PAY', tier('a', 6), ['该档位暂不支持微信支付']],
@@ -134,7 +153,7 @@ describe('pay', () => {
     expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 
-  it('a method priced otherwise than the first listing orders that method\'s listing', async () => {
+  it("a method priced otherwise than the first listing orders that method's listing", async () => {
     const { wallet, deps, runs } = await ready(async () => 'WECHAT_PAY', twoPrices);
     await wallet.pay();
     expect(runs).toEqual(['a-w']);

@@ -1,4 +1,12 @@
-import { listingForPaymentMethod, parseCurrencyBalancesData, parseRechargeTiers, priceLabel, type CurrencyCode, type RechargeListing, type RechargeTier } from './recharge_tiers';
+import {
+  listingForPaymentMethod,
+  parseCurrencyBalancesData,
+  parseRechargeTiers,
+  priceLabel,
+  type CurrencyCode,
+  type RechargeListing,
+  type RechargeTier,
+} from './recharge_tiers';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
 import { SnapshotListeners } from '../../common/snapshot_listeners';
 import type { CurrencyBalancesStore } from './currency_balances_store';
@@ -68,11 +76,20 @@ export function payButtonText(state: RechargeWalletState): string {
   return state.tiersLoading ? T.priceLoading : T.priceUnavailable;
 }
 
-export const tierPriceText = (state: RechargeWalletState, tier: RechargeTier): string => priceLabel(tier) ?? (state.tiersLoading ? T.priceLoading : T.priceUnavailable);
+export const tierPriceText = (state: RechargeWalletState, tier: RechargeTier): string =>
+  priceLabel(tier) ?? (state.tiersLoading ? T.priceLoading : T.priceUnavailable);
 
 /** The wallet of the recharge sheet: balances and tiers of one currency, with the selection; a tier load applies only while it is the newest. */
 export class RechargeWallet {
-  private state: RechargeWalletState = { walletIndex: 0, coinBalance: 0n, starDiamondBalance: 0n, tiers: [], selectedIndex: -1, tiersLoading: false, paying: false };
+  private state: RechargeWalletState = {
+    walletIndex: 0,
+    coinBalance: 0n,
+    starDiamondBalance: 0n,
+    tiers: [],
+    selectedIndex: -1,
+    tiersLoading: false,
+    paying: false,
+  };
   private readonly payment: Pick<RechargePayment, 'run' | 'release'>;
   private readonly listeners = new SnapshotListeners();
   private tierRequest = 0;

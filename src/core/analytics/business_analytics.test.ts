@@ -4,7 +4,11 @@ import { createMemoryVisibility } from '../../platform/app_visibility/memory';
 
 function rig(enabled = { value: true }) {
   const delivered: Array<[string, Record<string, string | number>]> = [];
-  const analytics = new BusinessAnalytics((name, props) => void delivered.push([name, props]), () => enabled.value, 'envTest');
+  const analytics = new BusinessAnalytics(
+    (name, props) => void delivered.push([name, props]),
+    () => enabled.value,
+    'envTest',
+  );
   return { analytics, delivered, enabled };
 }
 
@@ -111,7 +115,10 @@ it('an onboarding video exit at -1 ms reports 0, and an exit without an enter re
   unsent.enter();
   r.enabled.value = true;
   unsent.exit(5, 'completed');
-  expect(r.delivered.map(([, p]) => [p.action, p.play_position_ms])).toEqual([['enter', undefined], ['exit', 0]]);
+  expect(r.delivered.map(([, p]) => [p.action, p.play_position_ms])).toEqual([
+    ['enter', undefined],
+    ['exit', 0],
+  ]);
 });
 
 it('a page reports once per visibility episode and again when revealed', () => {

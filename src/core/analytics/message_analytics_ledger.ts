@@ -168,8 +168,6 @@ export class MessageAnalyticsLedger {
     const account = this.account;
     if (account === null) return;
     const text = JSON.stringify(Object.fromEntries(this.ledger));
-    this.writes = this.writes.then(() =>
-      this.deps.write(`analyticsLedger:${account}`, text).catch(() => print('[analytics] ledger persistence failed')),
-    );
+    this.writes = this.writes.then(() => this.deps.write(`analyticsLedger:${account}`, text).catch(() => print('[analytics] ledger persistence failed')));
   }
 }

@@ -28,7 +28,13 @@ export function appMessageAnalytics(): ChatMessageAnalytics | undefined {
 /** Runs the ledger once storage has opened, keeping the order of the calls. */
 export function messageAnalyticsOverStorage(analytics: BusinessAnalytics, storage: Promise<StorageService>): ChatMessageAnalytics {
   let chain: Promise<MessageAnalyticsLedger | undefined> = storage.then(
-    (s) => new MessageAnalyticsLedger({ analytics, read: (key) => s.getString(key), write: async (key, text) => void (await s.setString(key, text)), now: () => Date.now() }),
+    (s) =>
+      new MessageAnalyticsLedger({
+        analytics,
+        read: (key) => s.getString(key),
+        write: async (key, text) => void (await s.setString(key, text)),
+        now: () => Date.now(),
+      }),
     () => undefined,
   );
   const run = (op: (ledger: MessageAnalyticsLedger) => void) => {

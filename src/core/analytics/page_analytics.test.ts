@@ -3,7 +3,11 @@ import { PageAnalyticsController } from './page_analytics';
 
 function rig(pageKey: string, properties: Record<string, string> = {}, active = true) {
   const sent: Array<[string, Record<string, string | number>]> = [];
-  const analytics = new BusinessAnalytics((n, p) => void sent.push([n, p]), () => true, 'envTest');
+  const analytics = new BusinessAnalytics(
+    (n, p) => void sent.push([n, p]),
+    () => true,
+    'envTest',
+  );
   const frames: Array<() => void> = [];
   const state = { topmost: true, signedIn: false };
   const page = new PageAnalyticsController(pageKey, properties, active, {

@@ -13,7 +13,11 @@ beforeEach(() => {
 function rig(sdkOverrides: Partial<AnalyticsSdk> = {}) {
   const local = createLocalAnalyticsSdk(() => undefined);
   const sdk = { ...local.sdk, ...sdkOverrides };
-  const business = new BusinessAnalytics(() => undefined, () => true, 'envTest');
+  const business = new BusinessAnalytics(
+    () => undefined,
+    () => true,
+    'envTest',
+  );
   const waits: number[] = [];
   const service = new UmengAnalytics({
     sdk,

@@ -35,7 +35,8 @@ const RETRY_WAITS_MS = [500, 1000];
 const UNKNOWN_PAGE = '(未知)';
 const ACCOUNT_KEYS = ['userId', 'uid', 'id', 'memberId', 'accountId'] as const;
 
-const valueText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v));
+const valueText = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v);
 
 /** The analytics event id: allowed characters only, runs of "_" collapsed, one "_" trimmed at each end. */
 export function analyticsEventId(raw: string): string {

@@ -35,8 +35,30 @@ const flush = async () => {
 };
 
 it.each<[string, boolean, string[]]>([
-  ['a guest: preheat twice, no signed-in reports', false, ['legacyPurge', 'orphanClean', 'preheat', 'network', 'startAuth', 'roles:false', 'introVideo', 'config', 'analytics', 'stickers:1', 'preheat', 'homeMedia']],
-  ['a signed-in user: unread, role status and daily active', true, ['legacyPurge', 'orphanClean', 'network', 'startAuth', 'roles:true', 'introVideo', 'config', 'analytics', 'unread', 'roleStatus', 'dailyActive', 'stickers:1', 'homeMedia']],
+  [
+    'a guest: preheat twice, no signed-in reports',
+    false,
+    ['legacyPurge', 'orphanClean', 'preheat', 'network', 'startAuth', 'roles:false', 'introVideo', 'config', 'analytics', 'stickers:1', 'preheat', 'homeMedia'],
+  ],
+  [
+    'a signed-in user: unread, role status and daily active',
+    true,
+    [
+      'legacyPurge',
+      'orphanClean',
+      'network',
+      'startAuth',
+      'roles:true',
+      'introVideo',
+      'config',
+      'analytics',
+      'unread',
+      'roleStatus',
+      'dailyActive',
+      'stickers:1',
+      'homeMedia',
+    ],
+  ],
 ])('initialisation for %s', async (_case, authenticated, expected) => {
   const { s, calls } = steps(authenticated);
   initApp(s);

@@ -209,12 +209,14 @@ describe('the client against the stand-in', () => {
   });
 
   it('never crashes a caller on a bad answer', async () => {
-    const raw = (status: number, body: string, type = 'application/json') => () => ({
-      raw: (res: import('node:http').ServerResponse) => {
-        res.writeHead(status, { 'Content-Type': type });
-        res.end(body);
-      },
-    });
+    const raw =
+      (status: number, body: string, type = 'application/json') =>
+      () => ({
+        raw: (res: import('node:http').ServerResponse) => {
+          res.writeHead(status, { 'Content-Type': type });
+          res.end(body);
+        },
+      });
     const cases: [string, number, string][] = [
       ['not-json', 200, '<html>oops</html>'],
       ['no-code', 200, '{"message":"x"}'],

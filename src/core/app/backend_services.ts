@@ -29,7 +29,10 @@ export type BackendServicesDeps = {
 export function startBackendServices(deps: BackendServicesDeps): BackendServices {
   const connection = connectBackend(deps);
   const { socket, uninstall: uninstallSocket } = createAppEventSocket(connection.api, () => deps.session.accessToken);
-  const memberDailyActive = createMemberDailyActiveReporter({ accessToken: () => deps.session.accessToken, memberDailyActive: () => connection.api.memberDailyActive() });
+  const memberDailyActive = createMemberDailyActiveReporter({
+    accessToken: () => deps.session.accessToken,
+    memberDailyActive: () => connection.api.memberDailyActive(),
+  });
   const uninstallMemberDailyActive = MemberDailyActiveReporter.install(memberDailyActive);
   return {
     connection,

@@ -9,7 +9,9 @@ const mappings = [
 ];
 
 // Only the lookup is used here; it runs the store's real table lookup.
-beforeAll(() => setGlobalAppStoreNotifier({ lookupErrorMessageForCode: (code: unknown) => lookupErrorMessageForCode(mappings, code) } as unknown as AppStoreNotifier));
+beforeAll(() =>
+  setGlobalAppStoreNotifier({ lookupErrorMessageForCode: (code: unknown) => lookupErrorMessageForCode(mappings, code) } as unknown as AppStoreNotifier),
+);
 afterAll(() => setGlobalAppStoreNotifier(null));
 
 it.each<[string, unknown, string | null, string]>([

@@ -1,4 +1,13 @@
-import { BANNER_BODY_MAX, BANNER_TITLE_MAX, EventSocketEvents, parseIntimacyChangedPayload, parseUserLevelUpNotification, type BannerMessage, type EventEffects, type IntimacyUpgrade } from './event_web_socket_events';
+import {
+  BANNER_BODY_MAX,
+  BANNER_TITLE_MAX,
+  EventSocketEvents,
+  parseIntimacyChangedPayload,
+  parseUserLevelUpNotification,
+  type BannerMessage,
+  type EventEffects,
+  type IntimacyUpgrade,
+} from './event_web_socket_events';
 
 type Fixture = { path?: string; query?: string; activeSessionId?: string | null; activeRoleId?: string | null; chatTakes?: boolean; apiGate?: Promise<void> };
 
@@ -22,7 +31,10 @@ function rig(fixture: Fixture = {}) {
         await fixture.apiGate;
       },
       state: {
-        allCharacters: [{ charId: 7, charName: '林夏' }, { charId: 9, charName: '沈言' }],
+        allCharacters: [
+          { charId: 7, charName: '林夏' },
+          { charId: 9, charName: '沈言' },
+        ],
         allSessionIdsRoleInfo: {},
         currentCharacter: { charId: 7, charName: '林夏' },
       },
@@ -96,8 +108,18 @@ describe('notifications', () => {
   });
 
   it.each<[string, Fixture, Record<string, unknown>, Partial<IntimacyUpgrade> | null]>([
-    ['the role the event names, also while another chat is open', { path: '/chat', activeRoleId: '7' }, { roleId: 9, oldLevelOrder: 1, newLevelOrder: 2 }, { roleId: '9', characterName: '沈言' }],
-    ['the open chat when the event names no role', { path: '/chat', activeRoleId: '9' }, { oldLevelOrder: '1', newLevelOrder: '3' }, { roleId: '9', characterName: '沈言', newLevelOrder: 3 }],
+    [
+      'the role the event names, also while another chat is open',
+      { path: '/chat', activeRoleId: '7' },
+      { roleId: 9, oldLevelOrder: 1, newLevelOrder: 2 },
+      { roleId: '9', characterName: '沈言' },
+    ],
+    [
+      'the open chat when the event names no role',
+      { path: '/chat', activeRoleId: '9' },
+      { oldLevelOrder: '1', newLevelOrder: '3' },
+      { roleId: '9', characterName: '沈言', newLevelOrder: 3 },
+    ],
     ['the roleId query of the chat when no chat registered', { path: '/chat', query: 'roleId=9' }, { oldLevelOrder: 1, newLevelOrder: 2 }, { roleId: '9' }],
     ['the current character outside a chat', { path: '/main/chat' }, { oldLevelOrder: 1, newLevelOrder: 2 }, { roleId: '7', characterName: '林夏' }],
     ['no modal when the orders are equal', {}, { roleId: 9, oldLevelOrder: 2, newLevelOrder: 2 }, null],
@@ -182,20 +204,34 @@ describe('notifications', () => {
   it('a letter shows an INTERACTION banner with the letter id and refreshes the system unread count', async () => {
     const r = rig();
     await r.send({ event: 'NOTIFICATION', data: { type: 'INTERACTION', title: '来信', body: 'b', notificationId: 'n1', extras: { letterId: ' L1 ' } } });
-    expect(r.banners[0]).toMatchObject({ type: 'INTERACTION', bizId: 'L1', ext: { letterId: ' L1 ', notificationId: 'n1' }, aps: { alert: { title: '来信' } } });
+    expect(r.banners[0]).toMatchObject({
+      type: 'INTERACTION',
+      bizId: 'L1',
+      ext: { letterId: ' L1 ', notificationId: 'n1' },
+      aps: { alert: { title: '来信' } },
+    });
     expect(r.calls).toContain('refreshSystem');
   });
 
   it('a broadcast notice is titled "公告" with its own title as the body', async () => {
     const r = rig();
     await r.send({ event: 'BROADCAST_NOTIFICATION', data: { notificationId: 'n2', title: '维护通知' } });
-    expect(r.banners[0]).toMatchObject({ type: 'BROADCAST_NOTIFICATION', bizId: 'n2', aps: { alert: { title: '公告', body: '维护通知' } }, ext: { iconAsset: 'assets/images/app_launcher_icon.webp' } });
+    expect(r.banners[0]).toMatchObject({
+      type: 'BROADCAST_NOTIFICATION',
+      bizId: 'n2',
+      aps: { alert: { title: '公告', body: '维护通知' } },
+      ext: { iconAsset: 'assets/images/app_launcher_icon.webp' },
+    });
     expect(r.calls).toContain('refreshSystem');
   });
 });
 
 it.each<[string, unknown, ReturnType<typeof parseUserLevelUpNotification>]>([
-  ['with a reward', { data: { uiEffectId: 'USER_LEVEL_UP', extras: { beforeLevel: '2', afterLevel: 3, rewardCoin: ' 30 ' } } }, { beforeLevel: 2, afterLevel: 3, rewardText: '+30珂币' }],
+  [
+    'with a reward',
+    { data: { uiEffectId: 'USER_LEVEL_UP', extras: { beforeLevel: '2', afterLevel: 3, rewardCoin: ' 30 ' } } },
+    { beforeLevel: 2, afterLevel: 3, rewardText: '+30珂币' },
+  ],
   ['without a reward', { data: { extras: { uiEffectId: 'USER_LEVEL_UP', beforeLevel: 2, afterLevel: 3 } } }, { beforeLevel: 2, afterLevel: 3, rewardText: '' }],
   ['missing a level', { data: { uiEffectId: 'USER_LEVEL_UP', extras: { beforeLevel: 2 } } }, null],
   ['another effect', { data: { uiEffectId: 'OTHER', extras: { beforeLevel: 2, afterLevel: 3 } } }, null],

@@ -263,7 +263,15 @@ export class EventSocketEvents {
       const notificationId = firstNonBlank(extras.notificationId, data.notificationId);
       const ext = { ...extras, ...(notificationId !== '' ? { notificationId } : {}) };
       this.present(
-        bannerOf({ type: 'INTERACTION', raw: { ...data, ...ext, type: 'INTERACTION' }, ext, bizId: letterId, title: text(data.title), body: text(data.body), fallbackTitle: '通知' }),
+        bannerOf({
+          type: 'INTERACTION',
+          raw: { ...data, ...ext, type: 'INTERACTION' },
+          ext,
+          bizId: letterId,
+          title: text(data.title),
+          body: text(data.body),
+          fallbackTitle: '通知',
+        }),
         'NOTIFICATION',
       );
     } else {

@@ -9,7 +9,14 @@ import { currentCharacter } from '../store/app_store_state';
 import { globalAppStoreNotifier } from '../store/app_store_notifier';
 import { platform } from '../../platform/platform';
 import { ModalDialogQueue } from './modal_dialog_queue';
-import { EventSocketEvents, type EventEffects, type BannerMessage, type EventStore, type IntimacyUpgrade, type UserLevelUpCelebration } from './event_web_socket_events';
+import {
+  EventSocketEvents,
+  type EventEffects,
+  type BannerMessage,
+  type EventStore,
+  type IntimacyUpgrade,
+  type UserLevelUpCelebration,
+} from './event_web_socket_events';
 
 export type CelebrationDialogs = {
   intimacyUpgrade(upgrade: IntimacyUpgrade): Promise<unknown>;
@@ -41,7 +48,11 @@ function storeView(): EventStore | null {
     syncUnreadCountsFromApi: () => notifier.syncUnreadCountsFromApi(),
     get state() {
       const s = notifier.state;
-      return { allCharacters: s.allCharacters, allSessionIdsRoleInfo: s.allSessionIdsRoleInfo as EventStore['state']['allSessionIdsRoleInfo'], currentCharacter: currentCharacter(s) };
+      return {
+        allCharacters: s.allCharacters,
+        allSessionIdsRoleInfo: s.allSessionIdsRoleInfo as EventStore['state']['allSessionIdsRoleInfo'],
+        currentCharacter: currentCharacter(s),
+      };
     },
   };
 }

@@ -16,17 +16,21 @@ function recordingSteps(opts: { consent?: boolean; tokens?: Tokens; hang?: Array
   const order: string[] = [];
   const frame = { draw: () => undefined as void };
   const real = defaultLaunchSteps(noBootCover);
-  const async = (name: keyof LaunchSteps, result?: () => unknown) => async (...args: unknown[]) => {
-    order.push(name);
-    if (opts.hang?.includes(name)) return new Promise(() => undefined);
-    await new Promise((r) => setImmediate(r));
-    if (opts.fail?.includes(name)) throw new Error(`${name} broke`);
-    return result ? result() : (real[name] as (...a: unknown[]) => unknown)(...args);
-  };
-  const sync = (name: keyof LaunchSteps) => (...args: unknown[]) => {
-    order.push(name);
-    return (real[name] as (...a: unknown[]) => unknown)(...args);
-  };
+  const async =
+    (name: keyof LaunchSteps, result?: () => unknown) =>
+    async (...args: unknown[]) => {
+      order.push(name);
+      if (opts.hang?.includes(name)) return new Promise(() => undefined);
+      await new Promise((r) => setImmediate(r));
+      if (opts.fail?.includes(name)) throw new Error(`${name} broke`);
+      return result ? result() : (real[name] as (...a: unknown[]) => unknown)(...args);
+    };
+  const sync =
+    (name: keyof LaunchSteps) =>
+    (...args: unknown[]) => {
+      order.push(name);
+      return (real[name] as (...a: unknown[]) => unknown)(...args);
+    };
   const steps: LaunchSteps = {
     registerFontLicenses: async () => void order.push('registerFontLicenses'),
     initializeMediaEngine: async () => void order.push('initializeMediaEngine'),
@@ -61,10 +65,25 @@ it('runs the launch body in its order and fills the context', async () => {
   const { steps, order, frame } = recordingSteps();
   await runLaunchBody(steps);
   expect(order).toEqual([
-    'registerFontLicenses', 'initializeMediaEngine', 'initPagAnimation', 'attachAnalyticsForwarder',
-    'initializeLocalLogging', 'installPrintInterceptors', 'installEventLogLifecycleObserver',
-    'initializeNetworkProxyPolicy', 'enableEdgeToEdge', 'setOverlayStyle', 'lockPortrait', 'initMuteGate',
-    'openStorage', 'openTokenVault', 'loadStoredTokens', 'createAuthSession', 'reportSessionState:false', 'createRefreshController', 'prewarmFirstFrame',
+    'registerFontLicenses',
+    'initializeMediaEngine',
+    'initPagAnimation',
+    'attachAnalyticsForwarder',
+    'initializeLocalLogging',
+    'installPrintInterceptors',
+    'installEventLogLifecycleObserver',
+    'initializeNetworkProxyPolicy',
+    'enableEdgeToEdge',
+    'setOverlayStyle',
+    'lockPortrait',
+    'initMuteGate',
+    'openStorage',
+    'openTokenVault',
+    'loadStoredTokens',
+    'createAuthSession',
+    'reportSessionState:false',
+    'createRefreshController',
+    'prewarmFirstFrame',
   ]);
   expect(AppContext.deviceId).toBe('');
   expect(AppContext.refreshController).toBeDefined();
@@ -91,9 +110,7 @@ it('reports the sign-in state once per change, not for rotations that keep it', 
   await session.setTokens({ accessToken: 'a1', refreshToken: 'r1', accessExpireSeconds: 60 });
   await session.setTokens({ accessToken: 'a2', refreshToken: 'r2', accessExpireSeconds: 60 });
   await session.clear();
-  expect(order.filter((s) => s.startsWith('reportSessionState'))).toEqual([
-    'reportSessionState:false', 'reportSessionState:true', 'reportSessionState:false',
-  ]);
+  expect(order.filter((s) => s.startsWith('reportSessionState'))).toEqual(['reportSessionState:false', 'reportSessionState:true', 'reportSessionState:false']);
 });
 
 it('goes on when the prewarm fails', async () => {
@@ -111,18 +128,21 @@ describe('hung platform calls', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());
 
-  it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait', 'loadStoredTokens', 'getOrCreateDeviceId', 'prewarmFirstFrame'])('a hung %s is given up after 3 s', async (name) => {
-    const { steps, order } = recordingSteps({ hang: [name], consent: true });
-    let done = false;
-    const launch = runLaunchBody(steps).then(() => (done = true));
-    while (!order.includes(name)) await new Promise((r) => setImmediate(r));
-    await jest.advanceTimersByTimeAsync(LAUNCH_PLATFORM_CALL_LIMIT_MS - 1);
-    expect(done).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    await jest.runAllTimersAsync();
-    await launch;
-    expect(done).toBe(true);
-  });
+  it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait', 'loadStoredTokens', 'getOrCreateDeviceId', 'prewarmFirstFrame'])(
+    'a hung %s is given up after 3 s',
+    async (name) => {
+      const { steps, order } = recordingSteps({ hang: [name], consent: true });
+      let done = false;
+      const launch = runLaunchBody(steps).then(() => (done = true));
+      while (!order.includes(name)) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(LAUNCH_PLATFORM_CALL_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.runAllTimersAsync();
+      await launch;
+      expect(done).toBe(true);
+    },
+  );
 });
 
 it.each<[string, keyof LaunchSteps]>([

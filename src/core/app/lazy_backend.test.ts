@@ -11,10 +11,18 @@ function fakeModule() {
   const lifecycleReporters: unknown[] = [];
   const module = {
     startBackendServices: () => {
-      const api = new Proxy({ setLifecycleReporter: (r: unknown) => void lifecycleReporters.push(r), lifecycleAccessToken: () => 'token' } as Record<string, unknown>, {
-        get: (target, key: string) => target[key] ?? (async (...args: unknown[]) => [key, ...args]),
-      }) as unknown as ApiCatalogue;
-      const services = { api, socket: { dispose: jest.fn(async () => undefined) }, memberDailyActive: reporter, stop: jest.fn(async () => undefined) } as unknown as BackendServices;
+      const api = new Proxy(
+        { setLifecycleReporter: (r: unknown) => void lifecycleReporters.push(r), lifecycleAccessToken: () => 'token' } as Record<string, unknown>,
+        {
+          get: (target, key: string) => target[key] ?? (async (...args: unknown[]) => [key, ...args]),
+        },
+      ) as unknown as ApiCatalogue;
+      const services = {
+        api,
+        socket: { dispose: jest.fn(async () => undefined) },
+        memberDailyActive: reporter,
+        stop: jest.fn(async () => undefined),
+      } as unknown as BackendServices;
       built.push(services);
       return services;
     },
@@ -69,10 +77,14 @@ it('a failed chunk is reported and tried again by the next call; a stopped start
   const fake = fakeModule();
   const failures: unknown[] = [];
   let fail = true;
-  const backend = lazyBackend(deps, (e) => failures.push(e), async () => {
-    if (fail) throw new Error('chunk lost');
-    return fake.module;
-  });
+  const backend = lazyBackend(
+    deps,
+    (e) => failures.push(e),
+    async () => {
+      if (fail) throw new Error('chunk lost');
+      return fake.module;
+    },
+  );
   await expect(backend.api.sendCode('1')).rejects.toThrow('chunk lost');
   expect(failures).toHaveLength(1);
   fail = false;

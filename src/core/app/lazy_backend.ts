@@ -40,7 +40,11 @@ export function apiFront(backend: LazyModule<{ readonly api: ApiCatalogue }>): A
         return (reporter: LifecycleReporter | undefined) => {
           const loaded = backend.loaded();
           if (loaded) loaded.api.setLifecycleReporter(reporter);
-          else void backend.get().then((b) => b.api.setLifecycleReporter(reporter), () => undefined);
+          else
+            void backend.get().then(
+              (b) => b.api.setLifecycleReporter(reporter),
+              () => undefined,
+            );
         };
       case 'lifecycleAccessToken':
         return () => loadedApi(key).lifecycleAccessToken();
@@ -59,7 +63,11 @@ export function apiFront(backend: LazyModule<{ readonly api: ApiCatalogue }>): A
 }
 
 /** The backend of one start, built by `startBackendServices` from its own chunk at the first use. */
-export function lazyBackend(deps: BackendServicesDeps, onLoadFailed?: (error: unknown) => void, load: () => Promise<typeof import('./backend_services')> = () => import('./backend_services')): LazyBackend {
+export function lazyBackend(
+  deps: BackendServicesDeps,
+  onLoadFailed?: (error: unknown) => void,
+  load: () => Promise<typeof import('./backend_services')> = () => import('./backend_services'),
+): LazyBackend {
   let stopped = false;
   const services = lazyModule(
     () =>
@@ -90,7 +98,11 @@ export function lazyBackend(deps: BackendServicesDeps, onLoadFailed?: (error: un
 }
 
 /** Listens to a stream of a socket that may still be on its way; the returned call stops either way. */
-export function listenWhenBuilt<S, E>(socket: Promise<S>, stream: (s: S) => { listen(listener: (event: E) => void): () => void }, listener: (event: E) => void): () => void {
+export function listenWhenBuilt<S, E>(
+  socket: Promise<S>,
+  stream: (s: S) => { listen(listener: (event: E) => void): () => void },
+  listener: (event: E) => void,
+): () => void {
   let off: (() => void) | undefined;
   let stopped = false;
   socket.then(

@@ -29,7 +29,10 @@ it('shows three dialogs one at a time, 1 s after the previous one closes, each c
   await jest.advanceTimersByTimeAsync(999);
   expect(opened).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(1);
-  expect(opened.map(([n, t]) => [n, t - start])).toEqual([['a', 0], ['b', 6000]]);
+  expect(opened.map(([n, t]) => [n, t - start])).toEqual([
+    ['a', 0],
+    ['b', 6000],
+  ]);
   b.close('B');
   await jest.advanceTimersByTimeAsync(1000);
   c.close('C');
@@ -52,7 +55,11 @@ it('shows an entry at once when idle, and one enqueued during the pause when the
   await jest.advanceTimersByTimeAsync(500);
   b.close(2);
   await jest.advanceTimersByTimeAsync(1000);
-  expect(opened.map(([n, t]) => [n, t - start])).toEqual([['a', 0], ['b', 1000], ['c', 2000]]);
+  expect(opened.map(([n, t]) => [n, t - start])).toEqual([
+    ['a', 0],
+    ['b', 1000],
+    ['c', 2000],
+  ]);
   c.close(3);
   await flush();
   const d = dialog<number>('d', opened);
@@ -62,7 +69,12 @@ it('shows an entry at once when idle, and one enqueued during the pause when the
 });
 
 it.each<[string, () => Promise<string>]>([
-  ['throws at once', () => { throw new Error('no context'); }],
+  [
+    'throws at once',
+    () => {
+      throw new Error('no context');
+    },
+  ],
   ['whose future fails', () => Promise.reject(new Error('closed badly'))],
 ])('a show function that %s yields null and the queue goes on', async (_case, failing) => {
   const queue = new ModalDialogQueue();

@@ -54,12 +54,28 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
 
   // Process-wide diagnostics reach the backend through the start's catalogue, and only while it runs.
   const feedback = { content: 'graph', categoryCodes: ['BUG'] };
-  expect(accepted(await Diagnostics.submitFeedback(() => true, feedback, () => undefined, false))).toBe(true);
+  expect(
+    accepted(
+      await Diagnostics.submitFeedback(
+        () => true,
+        feedback,
+        () => undefined,
+        false,
+      ),
+    ),
+  ).toBe(true);
   expect(diagnosticsInbox(backend.state).feedback).toHaveLength(1);
 
   await first.stop();
   expect(() => HttpClient.instance).toThrow('before the start-up installed it');
-  await expect(Diagnostics.submitFeedback(() => true, feedback, () => undefined, false)).rejects.toThrow('before the start attached');
+  await expect(
+    Diagnostics.submitFeedback(
+      () => true,
+      feedback,
+      () => undefined,
+      false,
+    ),
+  ).rejects.toThrow('before the start attached');
   expect(diagnosticsInbox(backend.state).feedback).toHaveLength(1);
   expect(globalAppStoreNotifier).toBeNull();
 
@@ -84,7 +100,9 @@ it('starts the whole graph, signs in against the stand-in, stops, and starts aga
 
 it('gives two graphs in one process their own catalogues', async () => {
   // Only intervals are faked, so the sockets and the stand-in run as usual while the refresh timer is counted.
-  jest.useFakeTimers({ doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] });
+  jest.useFakeTimers({
+    doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'],
+  });
   const mem = installMemoryPlatform({ buildSettings: settingsFor(backend) });
   const openStorage = async () => StorageService.openWith(mem.keyValue.store);
   const a = await startServiceGraph({ openStorage, deviceId: () => 'device-a' });
@@ -137,4 +155,3 @@ it("hands analytics the start's storage and session, and the store the home medi
   expect(cleared).toEqual([storage]);
   await graph.stop();
 });
-

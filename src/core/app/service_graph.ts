@@ -85,7 +85,10 @@ export function composeServiceGraph(core: LaunchCore, options: Pick<ServiceGraph
     { session, storage, deviceId: options.deviceId ?? (() => ''), store: () => store ?? null, signInRequests: refreshController },
     (error) => print(`[backend] load failed: ${error instanceof Error ? error.name : String(error)}`),
   );
-  const refreshScheduler = new AccessTokenRefreshScheduler(() => backend.get().then((b) => b.connection.refresher.refreshAccessToken()), () => session.state);
+  const refreshScheduler = new AccessTokenRefreshScheduler(
+    () => backend.get().then((b) => b.connection.refresher.refreshAccessToken()),
+    () => session.state,
+  );
   const uninstallRefreshScheduler = AccessTokenRefreshScheduler.install(refreshScheduler);
   // Diagnostics lives for the whole process and starts before any graph: it is lent this start's catalogue, storage and session.
   const detachDiagnostics = Diagnostics.attach({ api: backend.api, storage, session });

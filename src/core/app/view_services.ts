@@ -62,7 +62,10 @@ export type ViewServices = {
 };
 
 /** The views' services of one start, over its graph and the media store the entry point built (read at each use). */
-export function createViewServices(graph: Pick<ServiceGraph, 'backend' | 'memberDailyActive' | 'refreshScheduler'>, mediaStore: () => AppMediaStore): ViewServices {
+export function createViewServices(
+  graph: Pick<ServiceGraph, 'backend' | 'memberDailyActive' | 'refreshScheduler'>,
+  mediaStore: () => AppMediaStore,
+): ViewServices {
   // Read at use: the chat page may end playback before anything was ever played.
   const store: Pick<AppMediaStore, 'getFile' | 'ensure'> = {
     getFile: (...args) => mediaStore().getFile(...args),

@@ -35,11 +35,14 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     intimacyChangedStream: createBroadcast<unknown>(),
     notificationStream: createBroadcast<unknown>(),
   };
-  const app = createViewServices({
-    backend: { get: async () => ({ socket: socket as unknown as AppEventWebSocket }) } as unknown as LazyBackend,
-    memberDailyActive: { reportIfNeeded: async () => undefined, reportAfterMembershipActivated: async () => undefined, resetOnLogout: () => undefined },
-    refreshScheduler: { attach: () => undefined, dispose: () => undefined } as unknown as AccessTokenRefreshScheduler,
-  }, installedMediaStore);
+  const app = createViewServices(
+    {
+      backend: { get: async () => ({ socket: socket as unknown as AppEventWebSocket }) } as unknown as LazyBackend,
+      memberDailyActive: { reportIfNeeded: async () => undefined, reportAfterMembershipActivated: async () => undefined, resetOnLogout: () => undefined },
+      refreshScheduler: { attach: () => undefined, dispose: () => undefined } as unknown as AccessTokenRefreshScheduler,
+    },
+    installedMediaStore,
+  );
   const services: ViewServices = {
     dialogs: new ModalDialogQueue(),
     eventSocket: app.eventSocket,
@@ -47,7 +50,10 @@ export function testViewServices(overrides: Partial<ViewServices> = {}): ViewSer
     refreshScheduler: app.refreshScheduler,
     rootNavigator: createRootNavigator(),
     crashReporter: { record: () => undefined } as unknown as LumoCrashReporter,
-    crashHistory: { identity: () => Promise.resolve({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }), read: () => [] } as unknown as CrashHistoryService,
+    crashHistory: {
+      identity: () => Promise.resolve({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }),
+      read: () => [],
+    } as unknown as CrashHistoryService,
     audio: app.audio,
     // Built when a test first asks, as in the app; the view under test is rendered as if its loader had waited for it.
     get ambient() {

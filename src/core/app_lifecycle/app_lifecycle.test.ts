@@ -114,7 +114,11 @@ it.each<[string, boolean | undefined, number]>([
   const heard = jest.fn();
   controller.refreshStream.listen(heard);
   const { visibility, set } = createMemoryVisibility('background');
-  startAppResumeRefresher(visibility, () => storage, () => controller);
+  startAppResumeRefresher(
+    visibility,
+    () => storage,
+    () => controller,
+  );
   set('foreground');
   set('foreground');
   await jest.advanceTimersByTimeAsync(0);

@@ -118,8 +118,7 @@ export class AppGlobalBgmPlayer {
 }
 
 /** Called by the app view at start and whenever the access token or the music setting changes. */
-export const syncGlobalBgmPlayback = (musicEnabled: boolean, signedIn: boolean): Promise<void> =>
-  AppGlobalBgmPlayer.instance.sync(musicEnabled, signedIn);
+export const syncGlobalBgmPlayback = (musicEnabled: boolean, signedIn: boolean): Promise<void> => AppGlobalBgmPlayer.instance.sync(musicEnabled, signedIn);
 export const markGlobalBgmAppPaused = (): Promise<void> => AppGlobalBgmPlayer.instance.markAppPaused();
 export const markGlobalBgmAppResumed = (): Promise<void> => AppGlobalBgmPlayer.instance.markAppResumed();
 /** Pages with their own sound hold one for as long as they live. */

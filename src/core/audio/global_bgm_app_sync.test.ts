@@ -17,16 +17,29 @@ function setup(initialToken: string | null) {
   let token = initialToken;
   let enabled = true;
   const stop = startGlobalBgmAppSync({
-    auth: { get accessToken() { return token; }, addListener: (l) => (authListeners.add(l), () => void authListeners.delete(l)) },
+    auth: {
+      get accessToken() {
+        return token;
+      },
+      addListener: (l) => (authListeners.add(l), () => void authListeners.delete(l)),
+    },
     musicSetting: { current: () => enabled, subscribe: (l) => (settingListeners.add(l), () => void settingListeners.delete(l)) },
     lifecycle: lifecycle.events,
     music,
     muteGate,
   });
   return {
-    audio, stop, lifecycle,
-    setToken: (t: string | null) => { token = t; authListeners.forEach((l) => l()); },
-    setEnabled: (v: boolean) => { enabled = v; settingListeners.forEach((l) => l()); },
+    audio,
+    stop,
+    lifecycle,
+    setToken: (t: string | null) => {
+      token = t;
+      authListeners.forEach((l) => l());
+    },
+    setEnabled: (v: boolean) => {
+      enabled = v;
+      settingListeners.forEach((l) => l());
+    },
     settle: () => jest.advanceTimersByTimeAsync(0),
     states: () => audio.players.map((p) => `${p.player.state}@${p.volume}`),
   };

@@ -18,7 +18,10 @@ async function setup() {
   await jest.advanceTimersByTimeAsync(0);
   await playing;
   return {
-    watch, memory, redraw, lifecycle,
+    watch,
+    memory,
+    redraw,
+    lifecycle,
     drop: () => (current = null),
     polls: (n: number) => jest.advanceTimersByTimeAsync(n * STALL_POLL_MS),
   };

@@ -38,8 +38,18 @@ afterEach(() => jest.restoreAllMocks());
 describe('refreshAccessToken', () => {
   type Row = [string, () => Promise<unknown>, string, Partial<{ refreshToken: string; accessExpireSeconds: number }>];
   it.each<Row>([
-    ['a new pair', async () => ({ code: 200, data: { accessToken: 'at.new', refreshToken: 'rt.new', accessExpireSeconds: '3600' } }), 'success', { refreshToken: 'rt.new', accessExpireSeconds: 3600 }],
-    ['a new access token only', async () => ({ code: '200', data: { accessToken: 'at.new' } }), 'success', { refreshToken: 'rt.old', accessExpireSeconds: 7200 }],
+    [
+      'a new pair',
+      async () => ({ code: 200, data: { accessToken: 'at.new', refreshToken: 'rt.new', accessExpireSeconds: '3600' } }),
+      'success',
+      { refreshToken: 'rt.new', accessExpireSeconds: 3600 },
+    ],
+    [
+      'a new access token only',
+      async () => ({ code: '200', data: { accessToken: 'at.new' } }),
+      'success',
+      { refreshToken: 'rt.old', accessExpireSeconds: 7200 },
+    ],
     ['an empty access token', async () => ({ code: 200, data: { accessToken: '' } }), 'transientFailure', {}],
     ['data of the wrong type', async () => ({ code: 200, data: 'x' }), 'transientFailure', {}],
     ['a body that is not a map', async () => '<html>', 'transientFailure', {}],

@@ -32,12 +32,36 @@ const stored = (a: string, r: string, e: unknown = 3600) => JSON.stringify({ acc
 
 describe('bootstrapForCurrentInstallation', () => {
   it.each<[string, Record<string, string>, Record<string, boolean | string | number>, unknown, boolean]>([
-    ['a fresh installation drops an earlier one\'s session', { [ENTRY]: stored('a', 'r') }, {}, null, false],
-    ['an update moves legacy tokens into the secure store', {}, { [P.accessToken.key]: ' la ', [P.refreshToken.key]: 'lr', [P.accessExpireSeconds.key]: 90 }, { accessToken: 'la', refreshToken: 'lr', accessExpireSeconds: 90 }, true],
-    ['the secure entry wins over legacy keys', { [ENTRY]: stored('a', 'r') }, { [P.authInstallationMarkerV1.key]: true, [P.accessToken.key]: 'la', [P.refreshToken.key]: 'lr' }, { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 3600 }, true],
+    ["a fresh installation drops an earlier one's session", { [ENTRY]: stored('a', 'r') }, {}, null, false],
+    [
+      'an update moves legacy tokens into the secure store',
+      {},
+      { [P.accessToken.key]: ' la ', [P.refreshToken.key]: 'lr', [P.accessExpireSeconds.key]: 90 },
+      { accessToken: 'la', refreshToken: 'lr', accessExpireSeconds: 90 },
+      true,
+    ],
+    [
+      'the secure entry wins over legacy keys',
+      { [ENTRY]: stored('a', 'r') },
+      { [P.authInstallationMarkerV1.key]: true, [P.accessToken.key]: 'la', [P.refreshToken.key]: 'lr' },
+      { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 3600 },
+      true,
+    ],
     ['an entry that is not JSON counts as absent', { [ENTRY]: '{oops' }, { [P.authInstallationMarkerV1.key]: true }, null, false],
-    ['a revoked session stays signed out', { [ENTRY]: stored('a', 'r') }, { [P.authInstallationMarkerV1.key]: true, [P.authSessionRevoked.key]: true }, null, false],
-    ['blanks are trimmed and a bad expiry is absent', { [ENTRY]: stored(' a ', ' r ', '-5') }, { [P.authInstallationMarkerV1.key]: true }, { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: null }, true],
+    [
+      'a revoked session stays signed out',
+      { [ENTRY]: stored('a', 'r') },
+      { [P.authInstallationMarkerV1.key]: true, [P.authSessionRevoked.key]: true },
+      null,
+      false,
+    ],
+    [
+      'blanks are trimmed and a bad expiry is absent',
+      { [ENTRY]: stored(' a ', ' r ', '-5') },
+      { [P.authInstallationMarkerV1.key]: true },
+      { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: null },
+      true,
+    ],
   ])('%s', async (_name, secure, prefs, expected, entryKept) => {
     const r = rig(secure, prefs);
     await r.prefs();
@@ -51,7 +75,10 @@ describe('bootstrapForCurrentInstallation', () => {
 describe('an entry that cannot be read right now', () => {
   const signedIn = { [P.authInstallationMarkerV1.key]: true };
 
-  it.each<[string, 'fail' | 'hang']>([['fails', 'fail'], ['hangs', 'hang']])('when the read %s: signed out for this run, nothing deleted, even by a clear', async (_c, mode) => {
+  it.each<[string, 'fail' | 'hang']>([
+    ['fails', 'fail'],
+    ['hangs', 'hang'],
+  ])('when the read %s: signed out for this run, nothing deleted, even by a clear', async (_c, mode) => {
     const r = rig({ [ENTRY]: stored('a', 'r') }, signedIn);
     await r.prefs();
     const getItem = r.mem.secure.store.getItem;

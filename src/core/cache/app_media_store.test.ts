@@ -12,7 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => origin.close());
 
-const mediaFilesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((n) => !n.endsWith('.json')).sort() : []);
+const mediaFilesIn = (dir: string) =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((n) => !n.endsWith('.json'))
+        .sort()
+    : [];
 const moduleIndexOf = (tmp: string, store: string) => JSON.parse(readFileSync(join(tmp, store, 'module_index.json'), 'utf8')) as unknown;
 
 describe('finding and downloading', () => {
@@ -38,7 +43,9 @@ describe('finding and downloading', () => {
     const rows = db.prepare('SELECT key, url, relativePath, length FROM cacheObject').all() as Array<Record<string, unknown>>;
     const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'cacheObjectkey'").get() as { sql: string };
     db.close();
-    expect(rows).toEqual([{ key: origin.url('/ok/hello.mp3'), url: origin.url('/ok/hello.mp3'), relativePath: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/), length: 17 }]);
+    expect(rows).toEqual([
+      { key: origin.url('/ok/hello.mp3'), url: origin.url('/ok/hello.mp3'), relativePath: expect.stringMatching(/^[0-9a-f]{32}\.mp3$/), length: 17 },
+    ]);
     expect(index.sql).toMatch(/UNIQUE INDEX cacheObjectkey ON cacheObject \(key\)/);
   });
 
@@ -68,7 +75,9 @@ describe('finding and downloading', () => {
   it('a tag that cannot be written gives null; the file stays and is found later', async () => {
     let failWrites = true;
     const { store, tmp } = createTestMediaCache({
-      files: (real) => ({ writeText: async (p, t) => (failWrites && p.endsWith('module_index.json.tmp') ? Promise.reject(new Error('ENOSPC')) : real.writeText(p, t)) }),
+      files: (real) => ({
+        writeText: async (p, t) => (failWrites && p.endsWith('module_index.json.tmp') ? Promise.reject(new Error('ENOSPC')) : real.writeText(p, t)),
+      }),
     });
     expect(await store.ensure('image', 'home', origin.url('/ok/keep.png'))).toBeNull();
     expect(mediaFilesIn(join(tmp, 'quv_image'))).toHaveLength(1);
@@ -81,7 +90,10 @@ describe('finding and downloading', () => {
 describe('an index database damaged while its store is open', () => {
   it.each([
     ['emptied to zero bytes', (path: string) => truncateSync(path, 0)],
-    ['given a garbage header', (path: string) => writeFileSync(path, Buffer.concat([Buffer.from('not an SQLite header, just bytes'), readFileSync(path).subarray(32)]))],
+    [
+      'given a garbage header',
+      (path: string) => writeFileSync(path, Buffer.concat([Buffer.from('not an SQLite header, just bytes'), readFileSync(path).subarray(32)])),
+    ],
   ])('%s: its rows are lost once, and the store fills again within the run', async (_case, damage) => {
     const { store, dbDir, lines } = createTestMediaCache();
     const names = Array.from({ length: 10 }, (_, i) => `/ok/round${i}.png`);
@@ -102,7 +114,11 @@ describe('the video file stream', () => {
   const collect = (stream: ReturnType<ReturnType<typeof createTestMediaCache>['store']['getFileStream']>) =>
     new Promise<string[]>((resolve, reject) => {
       const events: string[] = [];
-      stream.listen({ onEvent: (e) => events.push(e.kind === 'file' ? 'file' : `progress ${e.receivedBytes}/${e.totalBytes}`), onDone: () => resolve(events), onError: reject });
+      stream.listen({
+        onEvent: (e) => events.push(e.kind === 'file' ? 'file' : `progress ${e.receivedBytes}/${e.totalBytes}`),
+        onDone: () => resolve(events),
+        onError: reject,
+      });
     });
 
   it('reports the download, then the tagged file; a second stream gets the cached file at once', async () => {
@@ -193,7 +209,11 @@ describe('revisions and removal', () => {
     const outside = join(tmp, 'outside.bin');
     writeFileSync(outside, 'keep me');
     const db = new BetterSqlite(join(dbDir, 'quv_video.db'));
-    db.prepare('INSERT INTO cacheObject (url, key, relativePath, validTill, touched, length) VALUES (?, ?, ?, 0, 0, 7)').run('https://evil/v.mp4', 'https://evil/v.mp4', relativePath);
+    db.prepare('INSERT INTO cacheObject (url, key, relativePath, validTill, touched, length) VALUES (?, ?, ?, 0, 0, 7)').run(
+      'https://evil/v.mp4',
+      'https://evil/v.mp4',
+      relativePath,
+    );
     db.close();
     expect(await store.getFile('video', 'https://evil/v.mp4')).toBeNull();
     await store.removeFile('https://evil/v.mp4');
@@ -231,7 +251,11 @@ describe('clearing', () => {
     const kept = await store.ensure('image', 'home', origin.url('/ok/kept.png'));
     const dir = join(tmp, 'quv_image');
     const db = new BetterSqlite(join(dbDir, 'quv_image.db'));
-    db.prepare('INSERT INTO cacheObject (url, key, relativePath, validTill, touched, length) VALUES (?, ?, ?, 0, 0, 1)').run('https://cdn/stray.png?s=1', 'https://cdn/stray.png', 'stray.png');
+    db.prepare('INSERT INTO cacheObject (url, key, relativePath, validTill, touched, length) VALUES (?, ?, ?, 0, 0, 1)').run(
+      'https://cdn/stray.png?s=1',
+      'https://cdn/stray.png',
+      'stray.png',
+    );
     db.close();
     for (const name of ['stray.png', 'orphan.bin', 'partial.bin.tmp', 'module_index.json.bad']) writeFileSync(join(dir, name), 'x');
     await store.clearing.clearUntaggedAllTypes();
@@ -286,7 +310,8 @@ describe('clearing', () => {
     const { store, tmp } = createTestMediaCache({ now: () => Date.now() + 10 * 60_000 });
     const dir = join(tmp, 'quv_audio');
     mkdirSync(join(dir, 'nested'), { recursive: true });
-    for (const name of ['a.aac', 'nested/b.aac', 'module_index.json', 'revision_index.json', 'c.aac.tmp']) writeFileSync(join(dir, name), name.endsWith('.json') ? '{}' : 'x');
+    for (const name of ['a.aac', 'nested/b.aac', 'module_index.json', 'revision_index.json', 'c.aac.tmp'])
+      writeFileSync(join(dir, name), name.endsWith('.json') ? '{}' : 'x');
     await store.clearing.clearUntaggedAllTypes();
     expect(readdirSync(dir).sort()).toEqual(['c.aac.tmp', 'module_index.json', 'nested', 'revision_index.json']);
     expect(readdirSync(join(dir, 'nested'))).toEqual([]);
@@ -324,7 +349,9 @@ describe('the shared video cache modules', () => {
     expect(await store.getFile('video', 'https://cdn/hall.mp4', { module: 'plotHall' })).toBe(info);
     expect(await store.ensure('video', 'plotHall', 'https://cdn/hall.mp4')).toBe(info);
     const events: string[] = [];
-    await new Promise<void>((resolve) => store.getFileStream('https://cdn/hall.mp4', 'plotHall', true).listen({ onEvent: (e) => events.push(e.kind), onDone: resolve, onError: resolve }));
+    await new Promise<void>((resolve) =>
+      store.getFileStream('https://cdn/hall.mp4', 'plotHall', true).listen({ onEvent: (e) => events.push(e.kind), onDone: resolve, onError: resolve }),
+    );
     await store.clearing.clearModule('video', 'plotHall');
     expect(events).toEqual(['progress', 'file']);
     expect(calls).toEqual(['lookup plotHall https://cdn/hall.mp4', 'ensure plotHall https://cdn/hall.mp4', 'clear plotHall']);

@@ -141,17 +141,22 @@ export class AppMediaStore {
       try {
         await new Promise<void>((resolve, reject) => {
           let tagging: Promise<void> = Promise.resolve();
-          const sub = this.core.manager('video').getFileStream(trimmed, diskKeyOf(trimmed), withProgress).listen({
-            onEvent: (event) => {
-              if (event.kind === 'progress') return emit(event);
-              // A file that could not be tagged is dropped: the stream then ends without one.
-              tagging = this.core.runLocked('video', () => this.core.tagCompletedFile(token)).then((tagged) => {
-                if (tagged) emit(event);
-              });
-            },
-            onDone: () => void tagging.then(resolve, reject),
-            onError: (error) => void tagging.then(() => reject(error), reject),
-          });
+          const sub = this.core
+            .manager('video')
+            .getFileStream(trimmed, diskKeyOf(trimmed), withProgress)
+            .listen({
+              onEvent: (event) => {
+                if (event.kind === 'progress') return emit(event);
+                // A file that could not be tagged is dropped: the stream then ends without one.
+                tagging = this.core
+                  .runLocked('video', () => this.core.tagCompletedFile(token))
+                  .then((tagged) => {
+                    if (tagged) emit(event);
+                  });
+              },
+              onDone: () => void tagging.then(resolve, reject),
+              onError: (error) => void tagging.then(() => reject(error), reject),
+            });
           onCancel(() => void sub.cancel().then(resolve));
         });
       } finally {

@@ -71,7 +71,15 @@ describe('the legacy purge', () => {
 describe('the orphan pass of the default image store', () => {
   it('deletes old unindexed files only: indexed, young and database files stay', async () => {
     const s = setup();
-    await createSqliteCacheObjectTable(s.databases, 'libCachedImageData', () => undefined).put({ url: 'https://cdn/a.png', key: 'https://cdn/a.png', relativePath: 'indexed.png', eTag: null, validTill: 0, touched: NOW, length: 10 });
+    await createSqliteCacheObjectTable(s.databases, 'libCachedImageData', () => undefined).put({
+      url: 'https://cdn/a.png',
+      key: 'https://cdn/a.png',
+      relativePath: 'indexed.png',
+      eTag: null,
+      validTill: 0,
+      touched: NOW,
+      length: 10,
+    });
     const indexed = s.put('indexed.png', 10 * HOUR);
     const young = s.put('young.png', 29 * 60_000);
     const db = s.put('libCachedImageData.db', 10 * HOUR);
@@ -108,7 +116,15 @@ describe('the orphan pass of the default image store', () => {
 
     it('an index left unreadable by a writer killed mid-write deletes nothing and keeps the pass due', async () => {
       const s = setup();
-      await createSqliteCacheObjectTable(s.databases, 'libCachedImageData', () => undefined).put({ url: 'https://cdn/a.png', key: 'https://cdn/a.png', relativePath: 'indexed.png', eTag: null, validTill: 0, touched: NOW, length: 10 });
+      await createSqliteCacheObjectTable(s.databases, 'libCachedImageData', () => undefined).put({
+        url: 'https://cdn/a.png',
+        key: 'https://cdn/a.png',
+        relativePath: 'indexed.png',
+        eTag: null,
+        validTill: 0,
+        touched: NOW,
+        length: 10,
+      });
       const files = [s.put('indexed.png', 10 * HOUR), s.put('orphan.png', 10 * HOUR)];
       await killWriterMidTransaction(join(s.dbDir, 'libCachedImageData.db'));
       const run = s.cleanup.purgeIfDue(s.storage);

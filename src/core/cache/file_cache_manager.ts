@@ -70,7 +70,11 @@ export class FileCacheManager {
     const path = this.pathOf(row.relativePath);
     if (path === null || (await this.o.files.info(path))?.kind !== 'file') return null;
     // The last-use time is bookkeeping only: a failed update must not hide the file.
-    await this.o.table.touch(key, this.o.now()).catch((error: unknown) => this.o.print(`[media_cache] ${this.o.storeKey}: last-use update failed: ${error instanceof Error ? error.name : typeof error}`));
+    await this.o.table
+      .touch(key, this.o.now())
+      .catch((error: unknown) =>
+        this.o.print(`[media_cache] ${this.o.storeKey}: last-use update failed: ${error instanceof Error ? error.name : typeof error}`),
+      );
     return { path, originalUrl: row.url, validTillMs: row.validTill, source: 'cache' };
   }
 

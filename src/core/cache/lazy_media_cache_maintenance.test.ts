@@ -15,7 +15,12 @@ function recordingMaintenance(order: string[]): MediaCacheMaintenance {
       loadDiskCacheEntries: async () => [],
       countDiskCacheEntries: async () => 0,
     },
-    cache: { clearAll: step('clearAll'), clearModule: step('clearModule'), clearModuleAllTypes: step('clearModuleAllTypes'), clearUntaggedAllTypes: step('clearUntagged') },
+    cache: {
+      clearAll: step('clearAll'),
+      clearModule: step('clearModule'),
+      clearModuleAllTypes: step('clearModuleAllTypes'),
+      clearUntaggedAllTypes: step('clearUntagged'),
+    },
     defaultImageStore: { purgeLegacyDirsIfNeeded: step('purgeLegacy'), purgeIfDue: async () => ({ ran: false }) as never },
   };
 }

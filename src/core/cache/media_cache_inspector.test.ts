@@ -82,7 +82,11 @@ describe('the media cache inspector', () => {
     const s = await setup();
     const size = (path: string | undefined) => statSync(path ?? '').size;
     const summary = await s.inspector.loadDiskCacheSummary();
-    expect(summary.byModule.get('home')).toEqual({ bytes: size(s.paths.shared?.path) + size(s.paths.homeOnly?.path), uniqueBytes: size(s.paths.homeOnly?.path), count: 2 });
+    expect(summary.byModule.get('home')).toEqual({
+      bytes: size(s.paths.shared?.path) + size(s.paths.homeOnly?.path),
+      uniqueBytes: size(s.paths.homeOnly?.path),
+      count: 2,
+    });
     expect(summary.byModule.get('role')).toEqual({ bytes: size(s.paths.shared?.path), uniqueBytes: 0, count: 1 });
     expect(summary.byModule.get('mainVideo')).toEqual({ bytes: 0, uniqueBytes: 0, count: 0 });
     expect(summary.untagged).toEqual({ bytes: 'no row names me'.length + 300 + 40, count: 3 });
@@ -90,7 +94,11 @@ describe('the media cache inspector', () => {
     expect(summary.byMediaType.get('video')).toEqual({ bytes: 'body of bg.mp4'.length + 300 + 40, count: 3 });
     expect(summary.byBucketGroup.get('image')?.count).toBe(4);
     const stray = (await s.inspector.loadDiskCacheEntries('image', 0, null)).find((e) => e.relativePath === 'stray-file.png');
-    expect(stray && { title: DiskCacheEntryLabels.title(stray), modules: stray.modules, touched: stray.touchedMs }).toEqual({ title: 'stray-file.png', modules: [], touched: null });
+    expect(stray && { title: DiskCacheEntryLabels.title(stray), modules: stray.modules, touched: stray.touchedMs }).toEqual({
+      title: 'stray-file.png',
+      modules: [],
+      touched: null,
+    });
   });
 
   it('clearing one module keeps the files another module needs', async () => {
@@ -161,7 +169,13 @@ describe('the media cache inspector', () => {
     for (let i = 0; i < 120; i++) put(join(kit.tmp, 'libCachedImageData', `f${i}.png`), 'x'.repeat(1000 - i));
     let slices = 0;
     const nextSlice = async () => void slices++;
-    const inspector = new MediaCacheInspector({ store: kit.store, files: createNodeMediaFiles(kit.tmp), indexReader: new CacheIndexReadOnly(kit.databases), nextSlice, print: () => undefined });
+    const inspector = new MediaCacheInspector({
+      store: kit.store,
+      files: createNodeMediaFiles(kit.tmp),
+      indexReader: new CacheIndexReadOnly(kit.databases),
+      nextSlice,
+      print: () => undefined,
+    });
     expect(await inspector.countDiskCacheEntries('image', null)).toBe(120);
     const page = await inspector.loadDiskCacheEntries('image', 50, null);
     expect(page.map((e) => e.relativePath)).toEqual(Array.from({ length: 50 }, (_, i) => `f${50 + i}.png`));
@@ -172,7 +186,16 @@ describe('the media cache inspector', () => {
 });
 
 describe('sorting a listing', () => {
-  const json = (bytes: number, i: number): DiskCacheEntryJson => ({ bucket: 'quv_image', url: `u${i}`, cacheKey: `k${i}`, bytes, mediaType: 'image', touchedMs: null, relativePath: `f${i}`, modules: [] });
+  const json = (bytes: number, i: number): DiskCacheEntryJson => ({
+    bucket: 'quv_image',
+    url: `u${i}`,
+    cacheKey: `k${i}`,
+    bytes,
+    mediaType: 'image',
+    touchedMs: null,
+    relativePath: `f${i}`,
+    modules: [],
+  });
 
   it('waits for an idle moment, then sorts largest first without ever working through more than a slice at once', async () => {
     const listing = Array.from({ length: 1200 }, (_, i) => json(((i * 7919) % 997) + 1, i));

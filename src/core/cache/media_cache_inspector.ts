@@ -66,7 +66,11 @@ export const nextIdleSlice = (): Promise<void> =>
  * the interaction path: the work starts at an idle moment and yields after every `slice` entries
  * rebuilt or moved, so a long listing never holds up a frame or a tap.
  */
-export async function sortEntriesBySize(json: readonly DiskCacheEntryJson[], nextSlice: () => Promise<void> = nextIdleSlice, slice = SORT_SLICE): Promise<DiskCacheEntry[]> {
+export async function sortEntriesBySize(
+  json: readonly DiskCacheEntryJson[],
+  nextSlice: () => Promise<void> = nextIdleSlice,
+  slice = SORT_SLICE,
+): Promise<DiskCacheEntry[]> {
   // Work left in the current slice; an entry rebuilt or moved spends one.
   let budget = slice;
   await nextSlice();
@@ -162,12 +166,19 @@ export class MediaCacheInspector {
   }
 
   /** The indexed paths, or null when the bucket's index could not be read. */
-  private async addIndexedRows(bucket: string, dir: string, moduleMap: ReadonlyMap<string, ReadonlySet<string>>, out: DiskCacheEntryJson[]): Promise<Set<string> | null> {
+  private async addIndexedRows(
+    bucket: string,
+    dir: string,
+    moduleMap: ReadonlyMap<string, ReadonlySet<string>>,
+    out: DiskCacheEntryJson[],
+  ): Promise<Set<string> | null> {
     let rows;
     try {
       rows = await this.deps.indexReader.queryAllObjects(bucket);
     } catch (error) {
-      this.deps.print(`[media_cache] ${bucket}: index unreadable, its files are listed without owners: ${error instanceof Error ? error.message : typeof error}`);
+      this.deps.print(
+        `[media_cache] ${bucket}: index unreadable, its files are listed without owners: ${error instanceof Error ? error.message : typeof error}`,
+      );
       return null;
     }
     const indexed = new Set<string>();
@@ -200,7 +211,18 @@ export class MediaCacheInspector {
       for (const file of await this.deps.files.listFiles(dir)) {
         const p = file.relativePath;
         if (indexed.has(p) || isBookkeeping(p) || !(file.size > 0)) continue;
-        out.push(entryToJson({ bucket, url: p, cacheKey: p, bytes: file.size, mediaType: inferMediaType(bucket, p, p), touchedMs: null, relativePath: p, modules: [] }));
+        out.push(
+          entryToJson({
+            bucket,
+            url: p,
+            cacheKey: p,
+            bytes: file.size,
+            mediaType: inferMediaType(bucket, p, p),
+            touchedMs: null,
+            relativePath: p,
+            modules: [],
+          }),
+        );
       }
     } catch {
       // A listing that fails shortens this bucket's listing only.

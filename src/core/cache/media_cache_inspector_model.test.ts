@@ -1,4 +1,12 @@
-import { DiskCacheEntryLabels, entryFromJson, formatDiskCacheSize, inferMediaType, resolveModules, DiskCacheMediaType, DiskCacheBucketGroup } from './media_cache_inspector_model';
+import {
+  DiskCacheEntryLabels,
+  entryFromJson,
+  formatDiskCacheSize,
+  inferMediaType,
+  resolveModules,
+  DiskCacheMediaType,
+  DiskCacheBucketGroup,
+} from './media_cache_inspector_model';
 
 const MB = 1_048_576;
 

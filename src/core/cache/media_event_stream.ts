@@ -13,9 +13,7 @@ export type StreamSubscription = { cancel(): Promise<void> };
 export type MediaEventStream<E> = { listen(listener: StreamListener<E>): StreamSubscription };
 
 /** Builds a stream from a producer that reports through `emit` and settles when done. */
-export function eventStream<E>(
-  produce: (emit: (event: E) => void, onCancel: (stop: () => void) => void) => Promise<void>,
-): MediaEventStream<E> {
+export function eventStream<E>(produce: (emit: (event: E) => void, onCancel: (stop: () => void) => void) => Promise<void>): MediaEventStream<E> {
   return {
     listen(listener) {
       let cancelled = false;

@@ -79,7 +79,10 @@ it('revisions keep only named text members, in file order', async () => {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'revision_index.json'), '{"z":"2","":"x","n":3,"a":"1"}');
   await indexes.ensureRevisionsLoaded('image');
-  expect([...indexes.revisions('image')]).toEqual([['z', '2'], ['a', '1']]);
+  expect([...indexes.revisions('image')]).toEqual([
+    ['z', '2'],
+    ['a', '1'],
+  ]);
   indexes.revisions('image').set('m', '5');
   await indexes.persistRevisions('image');
   expect(readFileSync(join(dir, 'revision_index.json'), 'utf8')).toBe('{"z":"2","a":"1","m":"5"}');

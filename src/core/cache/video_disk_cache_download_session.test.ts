@@ -30,7 +30,13 @@ function scriptedCache(cached: MediaFileInfo | null = null) {
 function session(cache: ReturnType<typeof scriptedCache>, abort = () => false) {
   const progress: number[] = [];
   const logs: Array<[string, Record<string, unknown> | undefined]> = [];
-  const s = new VideoDiskCacheDownloadSession({ videoCache: cache.videoCache, shared: noShared }, 'intro', (f) => progress.push(f), abort, (e, f) => logs.push([e, f]));
+  const s = new VideoDiskCacheDownloadSession(
+    { videoCache: cache.videoCache, shared: noShared },
+    'intro',
+    (f) => progress.push(f),
+    abort,
+    (e, f) => logs.push([e, f]),
+  );
   return { s, progress, logs };
 }
 
@@ -50,7 +56,10 @@ it('a cached video completes with one report of 0.98', async () => {
   s.startUnknownSizeFallback();
   expect(await s.run('https://cdn/v.mp4')).toEqual({ outcome: 'completed', file: FILE });
   expect(progress).toEqual([0.98]);
-  expect(logs).toEqual([['download_start', { urlLength: 17 }], ['download_complete', { source: 'cache_hit' }]]);
+  expect(logs).toEqual([
+    ['download_start', { urlLength: 17 }],
+    ['download_complete', { source: 'cache_hit' }],
+  ]);
   expect(jest.getTimerCount()).toBe(0);
 });
 
@@ -165,7 +174,12 @@ it('a shared-cache module reports the session progress and completes with its fi
     withForegroundTimeout: async (work) => ({ ok: true, value: await work }),
   };
   const progress: number[] = [];
-  const s = new VideoDiskCacheDownloadSession({ videoCache: scriptedCache().videoCache, shared }, 'plotHall', (f) => progress.push(f), () => false);
+  const s = new VideoDiskCacheDownloadSession(
+    { videoCache: scriptedCache().videoCache, shared },
+    'plotHall',
+    (f) => progress.push(f),
+    () => false,
+  );
   s.startUnknownSizeFallback();
   const run = s.run('https://cdn/hall.mp4');
   await jest.advanceTimersByTimeAsync(0);

@@ -271,4 +271,5 @@ export const openDownloadSession = (
   onProgress: (fraction: number) => void,
   shouldAbort: () => boolean,
   onLog?: DownloadSessionLog,
-): VideoDiskCacheDownloadSession => new VideoDiskCacheDownloadSession({ videoCache: cache.video, shared: cache.sharedDownloads }, module, onProgress, shouldAbort, onLog);
+): VideoDiskCacheDownloadSession =>
+  new VideoDiskCacheDownloadSession({ videoCache: cache.video, shared: cache.sharedDownloads }, module, onProgress, shouldAbort, onLog);

@@ -3,7 +3,10 @@ import { AboutHimProfileGuideController, type GuideAnchor, type GuideRect } from
 /** A frame clock the test advances by hand; rectangles per anchor change between frames as the test says. */
 function setup(options: { completed?: boolean; markCompleted?: () => Promise<void> } = {}) {
   let queue: Array<() => void> = [];
-  const rects: Partial<Record<GuideAnchor, GuideRect | null>> = { identitySection: { x: 0, y: 300, width: 402, height: 326 }, secondInfoTile: { x: 105, y: 615, width: 91, height: 91 } };
+  const rects: Partial<Record<GuideAnchor, GuideRect | null>> = {
+    identitySection: { x: 0, y: 300, width: 402, height: 326 },
+    secondInfoTile: { x: 105, y: 615, width: 91, height: 91 },
+  };
   const state = { completed: options.completed ?? false, notified: 0 };
   const markCompleted = jest.fn(options.markCompleted ?? (() => Promise.resolve(void (state.completed = true))));
   const onError = jest.fn();

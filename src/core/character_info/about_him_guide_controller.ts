@@ -17,7 +17,8 @@ const DEFAULT_TITLE = '硬核身份';
 const MAX_WAIT_FRAMES = 15;
 const REFRESH_BURST = 2;
 
-const sameRect = (a: GuideRect | null, b: GuideRect | null) => a !== null && b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameRect = (a: GuideRect | null, b: GuideRect | null) =>
+  a !== null && b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /**
  * The two-step first-visit guide of the discovery tab: once the identity section and the second tile

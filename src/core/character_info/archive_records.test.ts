@@ -1,7 +1,12 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { AboutHimArchiveLoader, archiveItemFromLevelStoryRecord, type ArchiveState } from './archive_records';
 
-const rec = (levelOrder: unknown, unlocked: unknown = false, stageName: unknown = undefined) => ({ levelOrder, unlocked, stageName, backgroundStory: `story ${String(levelOrder)}` });
+const rec = (levelOrder: unknown, unlocked: unknown = false, stageName: unknown = undefined) => ({
+  levelOrder,
+  unlocked,
+  stageName,
+  backgroundStory: `story ${String(levelOrder)}`,
+});
 const pageOf = (records: unknown[], current?: unknown, pages?: unknown): ApiResult<unknown> => ({ ok: true, data: { records, current, pages } });
 
 function setup(answers: Array<ApiResult<unknown> | Error | Promise<ApiResult<unknown>>>, roleId = 7) {
@@ -56,7 +61,13 @@ describe('AboutHimArchiveLoader', () => {
     const five = setup([pageOf([1, 2, 3, 4, 5].map((n) => rec(n)))]);
     await five.loader.loadPage(1, true);
     expect(five.loader.state.hasMore).toBe(true);
-    const four = setup([pageOf([1, 2, 3, 4].map((n) => rec(n)), undefined, 0)]);
+    const four = setup([
+      pageOf(
+        [1, 2, 3, 4].map((n) => rec(n)),
+        undefined,
+        0,
+      ),
+    ]);
     await four.loader.loadPage(1, true);
     expect(four.loader.state.hasMore).toBe(false);
   });

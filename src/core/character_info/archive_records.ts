@@ -33,7 +33,12 @@ export function archiveItemFromLevelStoryRecord(map: JsonMap): AboutHimArchiveLi
   };
 }
 
-export type ArchiveState = { readonly items: readonly AboutHimArchiveListItem[]; readonly currentPage: number; readonly loading: boolean; readonly hasMore: boolean };
+export type ArchiveState = {
+  readonly items: readonly AboutHimArchiveListItem[];
+  readonly currentPage: number;
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+};
 
 export type ArchiveDeps = {
   fetchPage: (page: number) => Promise<ApiResult<unknown>>;

@@ -22,7 +22,11 @@ describe('CharacterCoverRefresh', () => {
   });
 
   it('drops an answer that arrives after the role or token changed, or after dispose', async () => {
-    for (const change of [(s: ReturnType<typeof setup>) => (s.state.roleId = 4), (s: ReturnType<typeof setup>) => (s.state.token = 'other'), (s: ReturnType<typeof setup>) => s.refresh.dispose()]) {
+    for (const change of [
+      (s: ReturnType<typeof setup>) => (s.state.roleId = 4),
+      (s: ReturnType<typeof setup>) => (s.state.token = 'other'),
+      (s: ReturnType<typeof setup>) => s.refresh.dispose(),
+    ]) {
       const s = setup();
       let answer: (v: Record<string, unknown>[]) => void = () => undefined;
       s.fetchRoles.mockImplementationOnce(() => new Promise((r) => (answer = r)));

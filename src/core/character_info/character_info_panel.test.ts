@@ -1,4 +1,18 @@
-import { clampPrimary, clampSecondary, isPanelLocked, nestedBounceStep, nestedFlingAbsorbed, nestedSettleTarget, nestedUserOffset, nextProfileLift, overscrollFriction, refreshArmed, snapTarget, swipeTarget, visibleSecondary } from './character_info_panel';
+import {
+  clampPrimary,
+  clampSecondary,
+  isPanelLocked,
+  nestedBounceStep,
+  nestedFlingAbsorbed,
+  nestedSettleTarget,
+  nestedUserOffset,
+  nextProfileLift,
+  overscrollFriction,
+  refreshArmed,
+  snapTarget,
+  swipeTarget,
+  visibleSecondary,
+} from './character_info_panel';
 
 describe('character page tabs', () => {
   it.each([
@@ -80,7 +94,12 @@ describe('nested scroll hand-off', () => {
   });
 
   it('gives flings the panel should take to the panel', () => {
-    expect([nestedFlingAbsorbed(outer(100), 0, 0, 300), nestedFlingAbsorbed(outer(200), 0, 0, 300), nestedFlingAbsorbed(outer(100), 0, 0, -300), nestedFlingAbsorbed(outer(100), 40, 0, -300)]).toEqual([true, false, true, false]);
+    expect([
+      nestedFlingAbsorbed(outer(100), 0, 0, 300),
+      nestedFlingAbsorbed(outer(200), 0, 0, 300),
+      nestedFlingAbsorbed(outer(100), 0, 0, -300),
+      nestedFlingAbsorbed(outer(100), 40, 0, -300),
+    ]).toEqual([true, false, true, false]);
   });
 
   it('one gesture over a list: up raises the panel then scrolls, down scrolls back then lowers, the rest pulls the list past its edge', () => {
@@ -92,14 +111,25 @@ describe('nested scroll hand-off', () => {
       list = { ...list, pixels: step.innerTo, over: step.over };
       return [panel, list.pixels, Number(list.over.toFixed(2))];
     };
-    expect([move(-150), move(-100), move(-100)]).toEqual([[150, 0, 0], [200, 50, 0], [200, 150, 0]]);
+    expect([move(-150), move(-100), move(-100)]).toEqual([
+      [150, 0, 0],
+      [200, 50, 0],
+      [200, 150, 0],
+    ]);
     // Past the bottom: 50 more at 0.52 friction, then stiffer the farther out.
     expect(move(-80)).toEqual([200, 180, -26]);
     expect(move(-50)[2]).toBeCloseTo(-26 - 50 * overscrollFriction(26, 600), 2);
     // Down: the pull eases back first, in full, before the list scrolls.
     list = { ...list, over: -26 };
-    expect([move(30), move(100), move(76)]).toEqual([[200, 176, 0], [200, 76, 0], [200, 0, 0]]);
-    expect([move(100), move(150)]).toEqual([[100, 0, 0], [0, 0, 26]]);
+    expect([move(30), move(100), move(76)]).toEqual([
+      [200, 176, 0],
+      [200, 76, 0],
+      [200, 0, 0],
+    ]);
+    expect([move(100), move(150)]).toEqual([
+      [100, 0, 0],
+      [0, 0, 26],
+    ]);
     // Up again: the pull past the top eases back before the panel moves.
     expect(move(-36)).toEqual([10, 0, 0]);
     // A list shorter than its box never scrolls; the panel alone follows.

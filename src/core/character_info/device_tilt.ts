@@ -163,8 +163,16 @@ export class DeviceTiltController implements TiltSource {
   private startSensors(): void {
     this.running = true;
     const { sensors } = this.deps;
-    this.cancelAccel = sensors.accelerometer(TILT_SAMPLE_INTERVAL_MS, (s) => this.onSample(() => this.filter.onAccel(s)), (e) => this.onStreamError('accel', e));
-    this.cancelGyro = sensors.gyroscope(TILT_SAMPLE_INTERVAL_MS, (s) => this.onSample(() => this.filter.onGyro(s)), (e) => this.onStreamError('gyro', e));
+    this.cancelAccel = sensors.accelerometer(
+      TILT_SAMPLE_INTERVAL_MS,
+      (s) => this.onSample(() => this.filter.onAccel(s)),
+      (e) => this.onStreamError('accel', e),
+    );
+    this.cancelGyro = sensors.gyroscope(
+      TILT_SAMPLE_INTERVAL_MS,
+      (s) => this.onSample(() => this.filter.onGyro(s)),
+      (e) => this.onStreamError('gyro', e),
+    );
   }
 
   private onSample(apply: () => boolean): void {

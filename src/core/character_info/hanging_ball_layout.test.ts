@@ -83,7 +83,11 @@ describe('scrolling to the highlighted ball', () => {
     const frames: (() => void)[] = [];
     let frame = 0;
     const reveal = jest.fn();
-    scrollToHighlightWhenReady((run) => (frames.push(run), () => undefined), () => frame >= readyAt, reveal);
+    scrollToHighlightWhenReady(
+      (run) => (frames.push(run), () => undefined),
+      () => frame >= readyAt,
+      reveal,
+    );
     for (frame = 1; frame <= 12 && frames.length > 0; frame++) frames.shift()!();
     expect(reveal).toHaveBeenCalledTimes(revealed ? 1 : 0);
   });

@@ -1,7 +1,15 @@
 import { HangingBallMotion, SwingImpulse, hangingBallAngle, rotatedAbout, type SwingImpact } from './hanging_ball_motion';
 
 const host = { x: 0, y: 0, width: 402, height: 874 };
-const impact = (center: { x: number; y: number }, over: Partial<SwingImpact> = {}): SwingImpact => ({ center, hostRect: host, radius: 105, travelSeconds: 1.05, impulse: 380, damping: 1.45, ...over });
+const impact = (center: { x: number; y: number }, over: Partial<SwingImpact> = {}): SwingImpact => ({
+  center,
+  hostRect: host,
+  radius: 105,
+  travelSeconds: 1.05,
+  impulse: 380,
+  damping: 1.45,
+  ...over,
+});
 // A ball hanging 150 below its pivot, radius 55: a tap to its right pushes it left (positive angle).
 const pivot = { x: 200, y: 100 };
 const ball = { x: 200, y: 250 };

@@ -69,7 +69,11 @@ describe('goToHarbourForRole', () => {
     const order: string[] = [];
     const state = { allCharacters: [{ charId: 101 }, { charId: 102 }], inPresentWorld, sceneSwitchVibrationEnabled: true, index: 0 };
     const d: HarbourJumpDeps = {
-      analytics: { currentContext: () => ({ world_mode: state.inPresentWorld ? 'REMOTE' : 'IN_PERSON' }) as never, capture: () => ({}) as never, contextChanged: (_p, _c, source) => order.push(`context:${source}`) },
+      analytics: {
+        currentContext: () => ({ world_mode: state.inPresentWorld ? 'REMOTE' : 'IN_PERSON' }) as never,
+        capture: () => ({}) as never,
+        contextChanged: (_p, _c, source) => order.push(`context:${source}`),
+      },
       store: {
         state,
         currentCharacter: () => state.allCharacters[state.index] ?? null,

@@ -64,7 +64,11 @@ export class HiddenPlotLoader {
 
   constructor(
     roleId: number,
-    private readonly deps: { fetch: (roleId: number) => Promise<ApiResult<unknown>>; toast: (message: string, code: string) => void; onChange: (s: HiddenPlotState) => void },
+    private readonly deps: {
+      fetch: (roleId: number) => Promise<ApiResult<unknown>>;
+      toast: (message: string, code: string) => void;
+      onChange: (s: HiddenPlotState) => void;
+    },
   ) {
     this.wanted = roleId;
     this.state = { roleId, items: [], loading: false };
@@ -108,7 +112,11 @@ export class HiddenPlotLoader {
 }
 
 export type HarbourJumpDeps = {
-  analytics: { currentContext(): AnalyticsContext; capture(): AnalyticsScope | null; contextChanged(previous: AnalyticsContext, current: AnalyticsContext, entrySource: string, scope: AnalyticsScope | null): void };
+  analytics: {
+    currentContext(): AnalyticsContext;
+    capture(): AnalyticsScope | null;
+    contextChanged(previous: AnalyticsContext, current: AnalyticsContext, entrySource: string, scope: AnalyticsScope | null): void;
+  };
   store: {
     readonly state: { readonly allCharacters: readonly CharacterMap[]; readonly inPresentWorld: boolean; readonly sceneSwitchVibrationEnabled: boolean };
     currentCharacter(): CharacterMap | null;

@@ -1,6 +1,11 @@
 import { AboutHimProfileListItem, findAboutHimCategoryById, parseAboutHimRoleExtraCategories, splitAboutHimRoleExtraCategories } from './role_extra_info';
 
-const cat = (categoryId: unknown, categoryCode: unknown, items: unknown = []) => ({ categoryId, categoryCode, categoryName: ` 名${String(categoryId)} `, items });
+const cat = (categoryId: unknown, categoryCode: unknown, items: unknown = []) => ({
+  categoryId,
+  categoryCode,
+  categoryName: ` 名${String(categoryId)} `,
+  items,
+});
 const codes = (list: readonly { categoryCode: string }[]) => list.map((c) => c.categoryCode);
 
 describe('role extra-info records', () => {

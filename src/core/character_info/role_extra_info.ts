@@ -3,7 +3,8 @@ import { isJsonMap } from '../../utils/json_map';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const asText = (v: unknown): string =>
+  v === null || v === undefined ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
 /** True, 1, or the text "true" / "1" in any case and spacing; everything else keeps the item locked. */
 function parseUnlocked(v: unknown): boolean {

@@ -47,7 +47,11 @@ it('a next page merges by card id: a repeated card changes in place, the list do
   expect(calls[1]!.page).toBe(2);
   calls[1]!.resolve({ records: [card('b', 'new b'), card('c')], current: 2, hasMore: false });
   await flush();
-  expect(controller.tabs[0]!.items.map((m) => [m.cardId, m.contentText])).toEqual([['a', 'a'], ['b', 'new b'], ['c', 'c']]);
+  expect(controller.tabs[0]!.items.map((m) => [m.cardId, m.contentText])).toEqual([
+    ['a', 'a'],
+    ['b', 'new b'],
+    ['c', 'c'],
+  ]);
   // The category is exhausted: no further request.
   void controller.load(0);
   expect(calls).toHaveLength(2);
@@ -112,7 +116,10 @@ describe('deletion', () => {
     expect(ids(controller, 2)).toEqual(['z']);
     expect(controller.tabs[0]).toMatchObject({ pageNum: 0, hasMore: true, loading: true });
     expect(controller.tabs[1]).toEqual({ items: [], pageNum: 0, hasMore: true, loading: false, loaded: false, error: null });
-    expect(calls.slice(2).map((c) => [c.category, c.page])).toEqual([['basicInfo', 1], ['dietRestriction', 1]]);
+    expect(calls.slice(2).map((c) => [c.category, c.page])).toEqual([
+      ['basicInfo', 1],
+      ['dietRestriction', 1],
+    ]);
     calls[2]!.resolve(pageOf(['y']));
     calls[3]!.resolve(pageOf(['z']));
     await expect(done).resolves.toBeUndefined();

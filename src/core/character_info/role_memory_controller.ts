@@ -1,4 +1,12 @@
-import { MEMORY_CATEGORIES, MEMORY_TEXTS, RoleMemoryException, type MemoryCategory, type MemoryPageType, type RoleMemory, type RoleMemoryPage } from './role_memory_records';
+import {
+  MEMORY_CATEGORIES,
+  MEMORY_TEXTS,
+  RoleMemoryException,
+  type MemoryCategory,
+  type MemoryPageType,
+  type RoleMemory,
+  type RoleMemoryPage,
+} from './role_memory_records';
 
 /** One category tab of an editing page. */
 export type MemoryTabState = {

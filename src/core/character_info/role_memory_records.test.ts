@@ -6,7 +6,13 @@ import { RoleMemoryException, RoleMemoryRepository, roleMemoryPageFromJson, type
 function rig(answer: unknown) {
   installMemoryPlatform();
   const client = create();
-  const api = createApi({ client, openStream: () => Promise.reject(new Error('no stream')), accessToken: () => 'a', deviceId: () => 'd', isAuthRecoverySuppressed: () => false });
+  const api = createApi({
+    client,
+    openStream: () => Promise.reject(new Error('no stream')),
+    accessToken: () => 'a',
+    deviceId: () => 'd',
+    isAuthRecoverySuppressed: () => false,
+  });
   const sent: AxiosRequestConfig[] = [];
   jest.spyOn(client, 'request').mockImplementation(async (config: AxiosRequestConfig) => {
     sent.push(config);
@@ -17,7 +23,15 @@ function rig(answer: unknown) {
 
 afterEach(() => jest.restoreAllMocks());
 
-const card = (over: Record<string, unknown> = {}) => ({ cardId: ' c1 ', operationVersion: 3, memoryId: 'm1', contentText: ' 喜欢下雨天 ', observedAt: '2025-03-07T10:20:00', cardKind: 'FACT', ...over });
+const card = (over: Record<string, unknown> = {}) => ({
+  cardId: ' c1 ',
+  operationVersion: 3,
+  memoryId: 'm1',
+  contentText: ' 喜欢下雨天 ',
+  observedAt: '2025-03-07T10:20:00',
+  cardKind: 'FACT',
+  ...over,
+});
 const page = (over: Record<string, unknown> = {}) => ({ records: [card()], current: 1, pages: 2, size: 20, total: 21, ...over });
 const memory: RoleMemory = { cardId: 'c1', memoryId: 'm1', operationVersion: 3, contentText: '', observedAt: '' };
 
@@ -56,7 +70,9 @@ describe('a page of cards', () => {
     ['absent', undefined, ''],
     ['no date', '昨天', ''],
     ['a plain day', ' 2024-12-01 ', '2024年12月1日'],
-  ])('observedAt %s reads %j', (_c, observedAt, shown) => expect(roleMemoryPageFromJson(page({ records: [card({ observedAt })] })).records[0]!.observedAt).toBe(shown));
+  ])('observedAt %s reads %j', (_c, observedAt, shown) =>
+    expect(roleMemoryPageFromJson(page({ records: [card({ observedAt })] })).records[0]!.observedAt).toBe(shown),
+  );
 });
 
 describe('the repository', () => {

@@ -117,7 +117,13 @@ export class RoleMemoryRepository {
 
   async fetch(roleId: number, pageType: MemoryPageType, category: MemoryCategory, page: number): Promise<RoleMemoryPage> {
     if (!(roleId >= 1)) throw new RoleMemoryException(MEMORY_TEXTS.noRole);
-    const result = await this.api.queryRoleMemorys({ roleId, current: page, size: MEMORY_PAGE_SIZE, pageType: MEMORY_PAGE_TYPE_WIRE[pageType], category: MEMORY_CATEGORY_WIRE[category] });
+    const result = await this.api.queryRoleMemorys({
+      roleId,
+      current: page,
+      size: MEMORY_PAGE_SIZE,
+      pageType: MEMORY_PAGE_TYPE_WIRE[pageType],
+      category: MEMORY_CATEGORY_WIRE[category],
+    });
     checkEnvelope(result, MEMORY_TEXTS.loadFailed);
     const data = result.ok ? result.data : undefined;
     if (!isJsonMap(data)) throw new RoleMemoryFormatError('Missing memory page');

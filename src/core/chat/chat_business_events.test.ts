@@ -6,7 +6,9 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 
 beforeEach(() => installMemoryPlatform());
 
-function setup(options: { hiddenStory?: boolean; present?: boolean; sync?: () => Promise<unknown>; extraInfo?: () => Promise<unknown>; hidden?: HiddenStoryHost } = {}) {
+function setup(
+  options: { hiddenStory?: boolean; present?: boolean; sync?: () => Promise<unknown>; extraInfo?: () => Promise<unknown>; hidden?: HiddenStoryHost } = {},
+) {
   const log: unknown[][] = [];
   const frames: (() => void)[] = [];
   let typewriters = 0;
@@ -28,11 +30,15 @@ function setup(options: { hiddenStory?: boolean; present?: boolean; sync?: () =>
     },
     setTaskCompletionIdForRole: (id, roleId) => log.push(['remember', id, roleId]),
     acknowledge: (id, s) => log.push(['ack', id, s]),
-    getRoleExtraInfo: async () => decodeEnvelope(await (options.extraInfo ?? (async () => ({ code: 200, data: { categories: [{ categoryId: 3, categoryName: '喜好', items: [] }] } })))()),
+    getRoleExtraInfo: async () =>
+      decodeEnvelope(await (options.extraInfo ?? (async () => ({ code: 200, data: { categories: [{ categoryId: 3, categoryName: '喜好', items: [] }] } })))()),
     refreshFloatTips: () => log.push(['tips']),
     hidden: () => options.hidden ?? {},
     taskCompletionIdForRole: () => undefined,
-    queryTaskCompletion: async (p) => (log.push(['sync', p]), decodeEnvelope(await (options.sync ?? (async () => ({ code: 200, data: { events: [] } })))(), 'code200or0', dataWithFieldsBeside)),
+    queryTaskCompletion: async (p) => (
+      log.push(['sync', p]),
+      decodeEnvelope(await (options.sync ?? (async () => ({ code: 200, data: { events: [] } })))(), 'code200or0', dataWithFieldsBeside)
+    ),
     flushPendingPartDeltas: () => undefined,
     hasTypewriterSessions: () => typewriters > 0,
     completeTypewriters: () => log.push(['completeTypewriters']),
@@ -53,7 +59,12 @@ function setup(options: { hiddenStory?: boolean; present?: boolean; sync?: () =>
 }
 
 const task = (data: JsonMap) => ({ kind: 'business' as const, eventType: 'TASK_COMPLETED', data: { data } });
-const extraInfo = { taskType: 'UNLOCK_ROLE_EXTRA_INFO', completionId: '12', coinReward: 5, extraInfoItems: [{ title: ' 喜欢的花 ', categoryId: 3, itemId: '9' }] };
+const extraInfo = {
+  taskType: 'UNLOCK_ROLE_EXTRA_INFO',
+  completionId: '12',
+  coinReward: 5,
+  extraInfoItems: [{ title: ' 喜欢的花 ', categoryId: 3, itemId: '9' }],
+};
 const flushAsync = () => new Promise((r) => setImmediate(r));
 
 describe('chat business events', () => {
@@ -102,7 +113,11 @@ describe('chat business events', () => {
 
   describe('opening the unlocked item', () => {
     const categories = [
-      { categoryId: '3', categoryName: ' 喜好 ', items: [{ itemId: 9, title: '喜欢的花', contentText: '栀子', unlocked: 'TRUE' }, { itemId: '10', title: '讨厌的', unlocked: 0 }, 'bad'] },
+      {
+        categoryId: '3',
+        categoryName: ' 喜好 ',
+        items: [{ itemId: 9, title: '喜欢的花', contentText: '栀子', unlocked: 'TRUE' }, { itemId: '10', title: '讨厌的', unlocked: 0 }, 'bad'],
+      },
       { categoryId: 3.7, categoryName: '重复', items: [] },
     ];
     const confirmed = async (options: Parameters<typeof setup>[0], data: JsonMap = extraInfo) => {
@@ -124,7 +139,12 @@ describe('chat business events', () => {
         ],
       ]);
       const noItemId = { ...extraInfo, extraInfoItems: [{ title: '喜欢的花', categoryId: '3' }] };
-      expect(await confirmed({ extraInfo: async () => ({ code: '200', data: { categories } }) }, noItemId)).toEqual(['detail', '喜好', null, expect.any(Array)]);
+      expect(await confirmed({ extraInfo: async () => ({ code: '200', data: { categories } }) }, noItemId)).toEqual([
+        'detail',
+        '喜好',
+        null,
+        expect.any(Array),
+      ]);
     });
 
     it.each([
@@ -169,7 +189,11 @@ describe('chat business events', () => {
   });
 
   describe('hidden-story completion', () => {
-    const completed = (url?: string) => ({ kind: 'business' as const, eventType: 'HIDDEN_STORY_COMPLETED', data: { data: { completed: 'TRUE', ...(url ? { endingVideo: { accessUrl: url } } : {}) } } });
+    const completed = (url?: string) => ({
+      kind: 'business' as const,
+      eventType: 'HIDDEN_STORY_COMPLETED',
+      data: { data: { completed: 'TRUE', ...(url ? { endingVideo: { accessUrl: url } } : {}) } },
+    });
 
     it('waits for the reveal and the next frame, then plays the ending and tells the host once', async () => {
       const calls: string[] = [];

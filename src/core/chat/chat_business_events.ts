@@ -192,4 +192,3 @@ export class ChatBusinessEvents {
     if (current()) h.hidden().onHiddenStoryCompleted?.(payload);
   }
 }
-

@@ -36,7 +36,12 @@ describe('chat history loader', () => {
     ['a malformed answer', async () => [], query, { kind: 'failed', text: '消息格式异常', thrown: false }],
     ['a refusal', async () => ({ code: 'C1', message: '没有权限' }), query, { kind: 'failed', text: 'C1:没有权限', thrown: false }],
     ['a transport failure', () => Promise.reject(new AxiosError('down')), query, { kind: 'failed', text: 'net:消息加载失败', thrown: true }],
-    ['a hidden story without run', async () => ({ code: 200 }), { ...query, isHiddenStory: true, runId: undefined }, { kind: 'failed', text: '消息解析失败', thrown: true }],
+    [
+      'a hidden story without run',
+      async () => ({ code: 200 }),
+      { ...query, isHiddenStory: true, runId: undefined },
+      { kind: 'failed', text: '消息解析失败', thrown: true },
+    ],
   ])('shows %s', async (_name, answer, q, expected) => {
     installMemoryPlatform();
     expect(await loader(answer).history.load(q, () => ctx)).toEqual(expected);

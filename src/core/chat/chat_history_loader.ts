@@ -23,12 +23,13 @@ export type ChatHistoryLoaderDeps = {
 };
 
 /** One history page to fetch: the session's in one world, or a hidden story's run. */
-export type ChatHistoryQuery = { sessionId: string; presenceMode: string; pageSize: number; before: unknown } & ({ isHiddenStory: false } | { isHiddenStory: true; runId: string | undefined });
+export type ChatHistoryQuery = { sessionId: string; presenceMode: string; pageSize: number; before: unknown } & (
+  { isHiddenStory: false } | { isHiddenStory: true; runId: string | undefined }
+);
 
 /** A page of records (newest first), or the text to show; `thrown` when the request itself failed. */
 export type ChatHistoryLoad =
-  | { kind: 'page'; records: ChatRecordData[]; nextBefore: unknown; hasMore: boolean }
-  | { kind: 'failed'; text: string; thrown: boolean };
+  { kind: 'page'; records: ChatRecordData[]; nextBefore: unknown; hasMore: boolean } | { kind: 'failed'; text: string; thrown: boolean };
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 

@@ -66,8 +66,24 @@ describe('history merge', () => {
   });
 
   it('replaces shown records by newer copies, re-keys an optimistic bubble and moves a record whose time changed', () => {
-    const shown = [at('3', 30), createChatRecord({ id: 'quv-1', clientMessageId: 'quv-1', type: 'text', isSelf: true, text: '在吗', sendStatus: 'sent', createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 20)) }), at('1', 10)];
-    const page = [at('4', 40), at('3', 5, { text: '改过', revision: 2 }), createChatRecord({ id: '2', clientMessageId: 'quv-1', type: 'text', isSelf: true, text: '在吗', createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 20)) })];
+    const shown = [
+      at('3', 30),
+      createChatRecord({
+        id: 'quv-1',
+        clientMessageId: 'quv-1',
+        type: 'text',
+        isSelf: true,
+        text: '在吗',
+        sendStatus: 'sent',
+        createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 20)),
+      }),
+      at('1', 10),
+    ];
+    const page = [
+      at('4', 40),
+      at('3', 5, { text: '改过', revision: 2 }),
+      createChatRecord({ id: '2', clientMessageId: 'quv-1', type: 'text', isSelf: true, text: '在吗', createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, 20)) }),
+    ];
     const known = new Set<string>();
     const log: string[] = [];
     const merged = mergeHistoryPage(shown, page, known, hooks(log));
@@ -84,7 +100,10 @@ describe('history merge', () => {
 
   it('keeps the shown text of a reply being typed out and adds no second copy of it', () => {
     const typing = at('9', 30, { text: '正在' });
-    const merged = mergeHistoryPage([typing], [at('9', 30, { text: '正在说完的话', eventCursor: 5 }), at('9_h0', 30)], new Set(), { ...hooks(), isStreaming: (root) => root === '9' });
+    const merged = mergeHistoryPage([typing], [at('9', 30, { text: '正在说完的话', eventCursor: 5 }), at('9_h0', 30)], new Set(), {
+      ...hooks(),
+      isStreaming: (root) => root === '9',
+    });
     expect(merged.records.map((r) => [r.id, r.text])).toEqual([['9', '正在']]);
   });
 
@@ -96,7 +115,12 @@ describe('history merge', () => {
       at('m_h1', 20, { text: '【他的心声】想多陪你一会儿', harborFoldSection: 'innerThoughts', messageStatus: 'COMPLETED' }),
       at('m_h0', 20, { text: '他抬眼看你', messageStatus: 'COMPLETED' }),
     ];
-    const shown = () => [at('m', 50, { text: '他抬', messageStatus: 'GENERATING' }), at('n', 40), at('m_h0', 35, { text: '他抬眼看你', messageStatus: 'GENERATING' }), at('k', 10)];
+    const shown = () => [
+      at('m', 50, { text: '他抬', messageStatus: 'GENERATING' }),
+      at('n', 40),
+      at('m_h0', 35, { text: '他抬眼看你', messageStatus: 'GENERATING' }),
+      at('k', 10),
+    ];
 
     it('shows the finished bubbles once and drops the streamed ones the page does not hold', () => {
       const known = new Set(shown().map((r) => r.id));

@@ -75,7 +75,9 @@ export function mergedSelfSendStatus(incoming: ChatRecordData, local: ChatRecord
 /** The temporary bubble an incoming record replaces: an optimistic own bubble of the same content, or a local reply bubble. */
 function indexOfTemporaryRecord(records: readonly ChatRecordData[], incoming: ChatRecordData): number {
   if (incoming.isSelf && !isAlignableTempRecordId(incoming.id)) {
-    const i = records.findIndex((r) => r.isSelf && r.id.trim().startsWith('quv-') && isSameChatBubbleContent(r, incoming) && canAlignBubbleIds(r.id, incoming.id));
+    const i = records.findIndex(
+      (r) => r.isSelf && r.id.trim().startsWith('quv-') && isSameChatBubbleContent(r, incoming) && canAlignBubbleIds(r.id, incoming.id),
+    );
     if (i >= 0) return i;
   }
   if (!incoming.isSelf && !incoming.id.startsWith('local_') && !isOptimisticClientMessageId(incoming.id)) {
@@ -89,7 +91,10 @@ function indexOfTemporaryRecord(records: readonly ChatRecordData[], incoming: Ch
 export function indexOfLocalRecordForIncoming(records: readonly ChatRecordData[], incoming: ChatRecordData, baseId = ''): number {
   const clientId = incoming.clientMessageId?.trim();
   const first = records.findIndex(
-    (r) => (incoming.id !== '' && r.id === incoming.id) || (baseId !== '' && r.id === baseId) || (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
+    (r) =>
+      (incoming.id !== '' && r.id === incoming.id) ||
+      (baseId !== '' && r.id === baseId) ||
+      (!!clientId && (r.clientMessageId === clientId || r.id === clientId)),
   );
   return first >= 0 ? first : indexOfTemporaryRecord(records, incoming);
 }
@@ -183,13 +188,23 @@ export type HistoryMergeResult = { records: ChatRecordData[]; added: number; rem
  * From a list's second merge on, only the newest records the page reaches are read (see `MergeWindow`):
  * a page at the newest end costs what it touches, not the length of the conversation.
  */
-export function mergeHistoryPage(records: readonly ChatRecordData[], page: readonly ChatRecordData[], known: Set<string>, hooks: HistoryMergeHooks): HistoryMergeResult {
+export function mergeHistoryPage(
+  records: readonly ChatRecordData[],
+  page: readonly ChatRecordData[],
+  known: Set<string>,
+  hooks: HistoryMergeHooks,
+): HistoryMergeResult {
   const { placed, tailEnd, added, removed } = mergeNewestSpan(records, page, known, hooks);
   return { records: tailEnd === records.length ? placed : withSpan(records, 0, tailEnd, placed), added, removed };
 }
 
 /** `mergeHistoryPage` into `records` itself: only the span the page changed is written. */
-export function mergeHistoryPageInPlace(records: ChatRecordData[], page: readonly ChatRecordData[], known: Set<string>, hooks: HistoryMergeHooks): HistoryMergeResult {
+export function mergeHistoryPageInPlace(
+  records: ChatRecordData[],
+  page: readonly ChatRecordData[],
+  known: Set<string>,
+  hooks: HistoryMergeHooks,
+): HistoryMergeResult {
   const { placed, tailEnd, added, removed } = mergeNewestSpan(records, page, known, hooks);
   return { records: spliceSpan(records, 0, tailEnd, placed), added, removed };
 }
@@ -266,7 +281,11 @@ function mergeNewestSpan(
       hooks.cursorSeen(incoming.id, cursorOrUndefined(incoming));
     } else if (local.id.trim().startsWith('quv-') && incoming.id !== '' && incoming.id !== local.id) {
       hooks.idChanged(local.id, incoming.id);
-      const rekeyed = rebuildChatRecord(local, { id: incoming.id, clientMessageId: incoming.clientMessageId ?? local.clientMessageId, sendStatus: local.sendStatus ?? 'sent' });
+      const rekeyed = rebuildChatRecord(local, {
+        id: incoming.id,
+        clientMessageId: incoming.clientMessageId ?? local.clientMessageId,
+        sendStatus: local.sendStatus ?? 'sent',
+      });
       list[index] = rekeyed;
       holdsPageId[index] = 1;
       window.replaced(local, rekeyed, index);

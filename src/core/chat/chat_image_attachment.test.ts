@@ -1,6 +1,12 @@
 import { createMemoryImagePicker, webpHeader } from '../../platform/image_picker/memory';
 import type { PickedImage } from '../../platform/image_picker/types';
-import { ChatImageAttachment, chatAlbumAssetCannotSelectLabel, compressChatImageToWebp, imageAspectInfo, type ChatImageAttachmentDeps } from './chat_image_attachment';
+import {
+  ChatImageAttachment,
+  chatAlbumAssetCannotSelectLabel,
+  compressChatImageToWebp,
+  imageAspectInfo,
+  type ChatImageAttachmentDeps,
+} from './chat_image_attachment';
 import type { ChatImageUploadResult } from './chat_image_upload';
 import type { ChatSendOutcome } from './chat_message_sender';
 
@@ -117,7 +123,12 @@ describe('compressing and uploading', () => {
   it.each<[string, Uint8Array, { width: number; height: number }, { width: number; height: number; aspect: number }]>([
     ['a height that reads as 0: 0 × 0, ratio 1', new Uint8Array(4), { width: 300, height: 0 }, { width: 0, height: 0, aspect: 1 }],
     ['the header wins over the reported size', webpHeader(160, 120), { width: 0, height: 0 }, { width: 160, height: 120, aspect: 160 / 120 }],
-    ['a reported size in fractions: whole pixels and their ratio', new Uint8Array(4), { width: 301.9, height: 100.6 }, { width: 301, height: 100, aspect: 3.01 }],
+    [
+      'a reported size in fractions: whole pixels and their ratio',
+      new Uint8Array(4),
+      { width: 301.9, height: 100.6 },
+      { width: 301, height: 100, aspect: 3.01 },
+    ],
   ])('sizes a picture: %s', (_case, bytes, reported, info) => {
     expect(imageAspectInfo(bytes, reported)).toEqual(info);
   });

@@ -42,7 +42,10 @@ export function chatAlbumAssetCannotSelectLabel(image: Pick<PickedImage, 'mimeTy
 
 /** WebP at falling qualities until the result fits 5 MiB; the last try is kept when none does. */
 export const compressChatImageToWebp = (picker: Pick<ImagePicker, 'encodeWebp'>, bytes: Uint8Array) =>
-  compressToWebpWithin((quality) => picker.encodeWebp(bytes, { quality, minWidth: WEBP_MIN_SIDE, minHeight: WEBP_MIN_SIDE }), (encoded) => encoded.bytes);
+  compressToWebpWithin(
+    (quality) => picker.encodeWebp(bytes, { quality, minWidth: WEBP_MIN_SIDE, minHeight: WEBP_MIN_SIDE }),
+    (encoded) => encoded.bytes,
+  );
 
 /** The image's own size from its header, else the size the encoder reported, as whole pixels and their ratio. */
 export function imageAspectInfo(bytes: Uint8Array, reported: { width: number; height: number }) {
@@ -106,7 +109,11 @@ export class ChatImageAttachment {
    * back when the send put no bubble in (with the text) or a sensitive word took the bubble back (the
    * record list returns that text itself).
    */
-  async send(text: string, send: (text: string, image: PendingChatImage | undefined) => Promise<ChatSendOutcome>, restoreText: (text: string) => void): Promise<ChatSendOutcome> {
+  async send(
+    text: string,
+    send: (text: string, image: PendingChatImage | undefined) => Promise<ChatSendOutcome>,
+    restoreText: (text: string) => void,
+  ): Promise<ChatSendOutcome> {
     const image = this.takeForSend();
     const outcome = await send(text, image);
     if (outcome === 'not_sent' && text !== '') restoreText(text);

@@ -8,7 +8,9 @@ const complete = (data: unknown = { auditStatus: 'PASS', accessUrl: 'https://cdn
 
 // Bodies as the asset endpoints decode them; a result the test already built passes as it is.
 const decoded = (body: unknown): ApiResult<unknown> =>
-  typeof body === 'object' && body !== null && typeof (body as { ok?: unknown }).ok === 'boolean' ? (body as ApiResult<unknown>) : decodeEnvelope(body, 'code200or0');
+  typeof body === 'object' && body !== null && typeof (body as { ok?: unknown }).ok === 'boolean'
+    ? (body as ApiResult<unknown>)
+    : decodeEnvelope(body, 'code200or0');
 
 function run(answers: { init?: () => Promise<unknown>; put?: () => Promise<{ status: number }>; complete?: () => Promise<unknown> }) {
   const toasts: string[] = [];
@@ -38,7 +40,10 @@ describe('chat image upload', () => {
   });
 
   it('puts only the text headers of the answer', async () => {
-    const r = run({ init: async () => init({ uploadUrl: 'https://oss.example/u', assetId: 'a1', uploadHeaders: { 'x-a': 'a', 'x-n': 3, 'x-o': { v: 1 }, 'x-l': ['b'], 'x-z': null } }) });
+    const r = run({
+      init: async () =>
+        init({ uploadUrl: 'https://oss.example/u', assetId: 'a1', uploadHeaders: { 'x-a': 'a', 'x-n': 3, 'x-o': { v: 1 }, 'x-l': ['b'], 'x-z': null } }),
+    });
     await r.result;
     expect(r.puts[0]![3]).toEqual({ 'x-a': 'a', 'x-n': '3' });
   });
@@ -60,7 +65,10 @@ describe('chat image upload', () => {
   });
 
   it('takes answers the API layer already decided', async () => {
-    const r = run({ init: async () => ({ ok: true, data: { uploadUrl: 'https://oss.example/u', assetId: 'a2' } }), complete: async () => ({ ok: true, data: { accessUrl: 'https://cdn/a2' } }) });
+    const r = run({
+      init: async () => ({ ok: true, data: { uploadUrl: 'https://oss.example/u', assetId: 'a2' } }),
+      complete: async () => ({ ok: true, data: { accessUrl: 'https://cdn/a2' } }),
+    });
     expect(await r.result).toEqual({ url: 'https://cdn/a2', assetId: 'a2', resourceId: 'a2' });
     const refused = run({ init: async () => ({ ok: false, code: 'E3', message: '上传太频繁' }) });
     expect(await refused.result).toBeNull();
@@ -73,11 +81,22 @@ describe('chat image upload', () => {
   });
 
   it('reads the size of WebP, PNG and JPEG headers', () => {
-    const webpLossless = Uint8Array.from([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBPVP8L'].map((c) => c.charCodeAt(0)), [0, 0, 0, 0, 0x2f, 0x3f, 0xc0, 0x1d, 0x00, 0, 0, 0, 0, 0]));
+    const webpLossless = Uint8Array.from(
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0, 0, 0, 0],
+          [...'WEBPVP8L'].map((c) => c.charCodeAt(0)),
+          [0, 0, 0, 0, 0x2f, 0x3f, 0xc0, 0x1d, 0x00, 0, 0, 0, 0, 0],
+        ),
+    );
     expect(imageSizeFromHeader(webpLossless)).toEqual({ width: 64, height: 120 });
     const png = new Uint8Array(24);
     png.set([0x89, 0x50, 0x4e, 0x47], 0);
-    png.set([...'IHDR'].map((c) => c.charCodeAt(0)), 12);
+    png.set(
+      [...'IHDR'].map((c) => c.charCodeAt(0)),
+      12,
+    );
     png.set([0, 0, 1, 0, 0, 0, 0, 200], 16);
     expect(imageSizeFromHeader(png)).toEqual({ width: 256, height: 200 });
     const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0, 50, 0, 80, 3, 0, 0, 0, 0]);

@@ -9,7 +9,15 @@ export function businessPortsOf(
   deps: ChatListDeps,
 ): Pick<
   ChatBusinessEventsHost,
-  'presenter' | 'setTaskCompletionIdForRole' | 'taskCompletionIdForRole' | 'acknowledge' | 'getRoleExtraInfo' | 'queryTaskCompletion' | 'afterNextFrame' | 'wait' | 'logError'
+  | 'presenter'
+  | 'setTaskCompletionIdForRole'
+  | 'taskCompletionIdForRole'
+  | 'acknowledge'
+  | 'getRoleExtraInfo'
+  | 'queryTaskCompletion'
+  | 'afterNextFrame'
+  | 'wait'
+  | 'logError'
 > {
   const { store, extras } = deps;
   return {
@@ -17,7 +25,11 @@ export function businessPortsOf(
     setTaskCompletionIdForRole: (completionId, roleId) => void store.setTaskCompletionIdForRole?.(completionId, roleId).catch(() => undefined),
     taskCompletionIdForRole: (roleId) => store.taskCompletionIdForRole?.(roleId),
     acknowledge: (completionId, sessionId) =>
-      void acknowledgeTaskCompletion({ taskCompletionAck: (p) => extras.taskCompletionAck(p), log: (event, data) => EventLogger.log(event, data) }, completionId, sessionId),
+      void acknowledgeTaskCompletion(
+        { taskCompletionAck: (p) => extras.taskCompletionAck(p), log: (event, data) => EventLogger.log(event, data) },
+        completionId,
+        sessionId,
+      ),
     getRoleExtraInfo: (roleId) => extras.getRoleExtraInfo(roleId),
     queryTaskCompletion: (p) => extras.queryTaskCompletion(p),
     afterNextFrame: (run) => deps.afterNextFrame(run),

@@ -26,6 +26,12 @@ it.each<[unknown, boolean]>([
 ])('the extra-info lookup of a task card takes %j: %s', async (body, ok) => {
   installMemoryPlatform();
   const client = create({ adapter: async (config) => ({ data: body, status: 200, statusText: '', headers: {}, config }) });
-  const api = createApi({ client, openStream: () => Promise.reject(new Error('no stream')), accessToken: () => 't', deviceId: () => 'd', isAuthRecoverySuppressed: () => false });
+  const api = createApi({
+    client,
+    openStream: () => Promise.reject(new Error('no stream')),
+    accessToken: () => 't',
+    deviceId: () => 'd',
+    isAuthRecoverySuppressed: () => false,
+  });
   expect((await chatExtrasOn(api).getRoleExtraInfo(1)).ok).toBe(ok);
 });

@@ -134,8 +134,7 @@ export const chatListApiOn = (api: ApiCatalogue): ChatListApi => ({
   chatPageSceneSwitch: (p) => api.chatPageSceneSwitch(p),
   markAllSessionMsgRead: (sessionId) => api.markAllSessionMsgRead(sessionId),
   sendChatMessage: (body) => api.sendChatMessage(body as Parameters<ApiCatalogue['sendChatMessage']>[0]),
-  sendSecretLoreChatMessage: (runId, body) =>
-    api.sendSecretLoreChatMessage({ runId, clientMessageId: String(body.clientMessageId), payload: body.payload }),
+  sendSecretLoreChatMessage: (runId, body) => api.sendSecretLoreChatMessage({ runId, clientMessageId: String(body.clientMessageId), payload: body.payload }),
   syncChatMessage: (p) => api.syncChatMessage(p),
   syncSecretLoreChatMessage: (p) => api.syncSecretLoreChatMessage(p),
   getActiveReply: (sessionId) => api.getActiveReply(sessionId),

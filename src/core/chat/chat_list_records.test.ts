@@ -10,7 +10,11 @@ describe('ChatListRecords', () => {
     list.appendOlder([rec('m2', { eventCursor: 2 }), rec('m1', { eventCursor: 1 })]);
     expect(list.records.map((r) => r.id)).toEqual(['m3', 'm2', 'm1']);
     expect(list.records[1]!.eventCursor).toBe(4);
-    expect([...list.cursors]).toEqual([['m3', 7], ['m2', 4], ['m1', 1]]);
+    expect([...list.cursors]).toEqual([
+      ['m3', 7],
+      ['m2', 4],
+      ['m1', 1],
+    ]);
     list.raiseCursor('m3', 5);
     expect(list.cursors.get('m3')).toBe(7);
   });
@@ -30,11 +34,7 @@ describe('ChatListRecords', () => {
 
   it('finds the earliest time among the bubbles of one message only', () => {
     const list = new ChatListRecords();
-    list.replaceWith([
-      rec('m1_b2', { createdAt: new Date(3000) }),
-      rec('m1_b1', { createdAt: new Date(2000) }),
-      rec('m11', { createdAt: new Date(1000) }),
-    ]);
+    list.replaceWith([rec('m1_b2', { createdAt: new Date(3000) }), rec('m1_b1', { createdAt: new Date(2000) }), rec('m11', { createdAt: new Date(1000) })]);
     expect(list.earliestCreatedAtForRoot(' m1 ')?.getTime()).toBe(2000);
     expect(list.earliestCreatedAtForRoot('')).toBeUndefined();
   });

@@ -30,7 +30,20 @@ describe('chat world switch', () => {
     await settle();
     t.gates.forEach((open) => open());
     await Promise.all([first, second]);
-    expect(t.calls).toEqual(['forget', 'hold', 'clear', 'stream', 'report REMOTE>IN_PERSON', 'forget', 'hold', 'clear', 'stream', 'report IN_PERSON>REMOTE', 'load', 'scroll']);
+    expect(t.calls).toEqual([
+      'forget',
+      'hold',
+      'clear',
+      'stream',
+      'report REMOTE>IN_PERSON',
+      'forget',
+      'hold',
+      'clear',
+      'stream',
+      'report IN_PERSON>REMOTE',
+      'load',
+      'scroll',
+    ]);
   });
 
   it('stops when the list is suspended during the report', async () => {

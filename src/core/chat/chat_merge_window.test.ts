@@ -66,18 +66,44 @@ class TwoWays {
 describe('a merge that reads only the newest records it needs', () => {
   const shown = conversation(300);
   const none = new Set<string>();
-  const newer = (from: number, count: number) => Array.from({ length: count }, (_, i) => at(String(from + count - 1 - i), from + count - 1 - i, { messageStatus: 'COMPLETED' }));
+  const newer = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => at(String(from + count - 1 - i), from + count - 1 - i, { messageStatus: 'COMPLETED' }));
 
   it.each<[string, readonly ChatRecordData[], ChatRecordData[], ReadonlySet<string>]>([
     ['a page at the newest end, half of it shown', shown, newer(285, 30), none],
     ['a page older than everything held', shown, Array.from({ length: 20 }, (_, i) => at(`old${i}`, -1 - i)), none],
-    ['shown records deep in the list, newer copies, one of them moved in time', shown, [at('250', 400, { revision: 1 }), at('120', 120, { revision: 2, text: '改' }), at('30', 400, { revision: 1 }), at('7', 7, { revision: -1 })], none],
-    ['an id held twice, and twice in the page', [...shown.slice(0, 5), at('dup', 294), ...shown.slice(5, 200), at('dup', 99, { text: '旧' }), ...shown.slice(200)], [at('dup', 294, { revision: 1 }), at('dup', 294, { revision: 2 }), at('x', 500)], none],
-    ['an id taken away by a client id, then asked for', [at('dup', 299, { clientMessageId: 'c9', isSelf: true }), ...shown.slice(0, 150), at('dup', 140), ...shown.slice(150)], [at('n9', 299, { clientMessageId: 'c9', isSelf: true, revision: 1 }), at('dup', 299, { revision: 3 })], none],
-    ['times out of order in the page and in the list', [...shown.slice(0, 100), at('late', 350), ...shown.slice(100)], [at('a', 10), at('b', 320), at('c', 150), at('late', 20, { revision: 1 }), at('d', 150)], none],
+    [
+      'shown records deep in the list, newer copies, one of them moved in time',
+      shown,
+      [at('250', 400, { revision: 1 }), at('120', 120, { revision: 2, text: '改' }), at('30', 400, { revision: 1 }), at('7', 7, { revision: -1 })],
+      none,
+    ],
+    [
+      'an id held twice, and twice in the page',
+      [...shown.slice(0, 5), at('dup', 294), ...shown.slice(5, 200), at('dup', 99, { text: '旧' }), ...shown.slice(200)],
+      [at('dup', 294, { revision: 1 }), at('dup', 294, { revision: 2 }), at('x', 500)],
+      none,
+    ],
+    [
+      'an id taken away by a client id, then asked for',
+      [at('dup', 299, { clientMessageId: 'c9', isSelf: true }), ...shown.slice(0, 150), at('dup', 140), ...shown.slice(150)],
+      [at('n9', 299, { clientMessageId: 'c9', isSelf: true, revision: 1 }), at('dup', 299, { revision: 3 })],
+      none,
+    ],
+    [
+      'times out of order in the page and in the list',
+      [...shown.slice(0, 100), at('late', 350), ...shown.slice(100)],
+      [at('a', 10), at('b', 320), at('c', 150), at('late', 20, { revision: 1 }), at('d', 150)],
+      none,
+    ],
     [
       'temporary bubbles deep in the list',
-      [...shown.slice(0, 120), at('quv-7', 170, { isSelf: true, text: '在吗', clientMessageId: 'quv-7', sendStatus: 'sending' }), at('local_r', 169), ...shown.slice(120)],
+      [
+        ...shown.slice(0, 120),
+        at('quv-7', 170, { isSelf: true, text: '在吗', clientMessageId: 'quv-7', sendStatus: 'sending' }),
+        at('local_r', 169),
+        ...shown.slice(120),
+      ],
       [at('600', 170, { isSelf: true, text: '在吗' }), at('601', 169), at('602', 171, { clientMessageId: 'quv-9', isSelf: true })],
       none,
     ],
@@ -87,7 +113,12 @@ describe('a merge that reads only the newest records it needs', () => {
       [at('m_h1', 299, { messageStatus: 'COMPLETED' }), at('m_h0', 299, { messageStatus: 'COMPLETED' })],
       none,
     ],
-    ['a reply being typed out', [at('s', 299, { text: '正在' }), ...shown], [at('s', 299, { text: '正在说', eventCursor: 4 }), at('s_h0', 299), at('301', 301, { isSelf: true })], new Set(['s'])],
+    [
+      'a reply being typed out',
+      [at('s', 299, { text: '正在' }), ...shown],
+      [at('s', 299, { text: '正在说', eventCursor: 4 }), at('s_h0', 299), at('301', 301, { isSelf: true })],
+      new Set(['s']),
+    ],
   ])('%s gives what reading the whole list gives', (_name, list, page, streaming) => {
     const both = new TwoWays(list);
     both.merge(page, streaming);
@@ -151,7 +182,9 @@ describe('a harbour page reconciled against the newest records only', () => {
     const held = counted ? heldRecordCounts(records, known) : undefined;
     // Each record notes when it is looked at; moving it along the list does not look at it.
     let read = 0;
-    const watched: ChatRecordData[] = records.map((r, i) => new Proxy(r, { get: (target, key) => ((read = Math.max(read, i + 1)), Reflect.get(target, key) as unknown) }));
+    const watched: ChatRecordData[] = records.map(
+      (r, i) => new Proxy(r, { get: (target, key) => ((read = Math.max(read, i + 1)), Reflect.get(target, key) as unknown) }),
+    );
     const result = reconcileHarborFold(watched, page, (root) => typing.has(root), held);
     const reach = read;
     return { ...result, records: [...result.records], read: reach, length: records.length };
@@ -159,9 +192,21 @@ describe('a harbour page reconciled against the newest records only', () => {
 
   it.each<[string, readonly ChatRecordData[], ChatRecordData[], ReadonlySet<string>, number]>([
     ['a reply shown unsplit at the newest end', [unsplit('900', 400), ...shown], folded('900', 400), new Set(), 1],
-    ['bubbles whose fold section the server now knows', [...folded('900', 400, { harborFoldSection: undefined }).slice(0, 2), at('900_h0', 400, { text: '他抬眼看你' }), ...shown], folded('900', 400), new Set(), 3],
+    [
+      'bubbles whose fold section the server now knows',
+      [...folded('900', 400, { harborFoldSection: undefined }).slice(0, 2), at('900_h0', 400, { text: '他抬眼看你' }), ...shown],
+      folded('900', 400),
+      new Set(),
+      3,
+    ],
     // Unfinished in the page, so the merge leaves the streamed bubble to the fold.
-    ["a reply's streamed bubble that time placed deep in the list", [...folded('900', 400), ...shown.slice(0, 250), at('900_c1', 40), ...shown.slice(250)], folded('900', 400, { messageStatus: 'GENERATING' }), new Set(), 254],
+    [
+      "a reply's streamed bubble that time placed deep in the list",
+      [...folded('900', 400), ...shown.slice(0, 250), at('900_c1', 40), ...shown.slice(250)],
+      folded('900', 400, { messageStatus: 'GENERATING' }),
+      new Set(),
+      254,
+    ],
     ['a reply being typed out', [unsplit('900', 400), ...shown], folded('900', 400), new Set(['900']), 1],
     ['a page of plain replies', shown, [at('299', 299, { text: '改过', revision: 1 }), at('298', 298)], new Set(), 0],
   ])('%s: what reading the whole list gives, reading only as far as the page reaches', (_name, list, page, typing, reach) => {

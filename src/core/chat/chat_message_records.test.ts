@@ -28,7 +28,15 @@ describe('parseV2MessageToRecords', () => {
   it('merges one text and one image into one record under the message id', () => {
     const [record, ...rest] = parse(msg([{ id: 't', type: 'text', text: ' 看 ' }, image('i', { display: { width: 300, height: 150 } })]));
     expect(rest).toEqual([]);
-    expect(record).toMatchObject({ id: 'm1', type: 'multimodal', text: '看', textBeforeImage: true, aspectRatio: 2, sourceMessageId: 'm1', sourceBubbleIndex: 0 });
+    expect(record).toMatchObject({
+      id: 'm1',
+      type: 'multimodal',
+      text: '看',
+      textBeforeImage: true,
+      aspectRatio: 2,
+      sourceMessageId: 'm1',
+      sourceBubbleIndex: 0,
+    });
   });
 
   it('keeps the first image id when two images share a text, and numbers blocks without ids', () => {
@@ -67,7 +75,12 @@ describe('ordering and ids', () => {
 
   it('orders by time, then bubble index, then numeric ids', () => {
     expect(chatRecordIsNewer(at('10', '2026-01-01'), at('9', '2026-01-01'))).toBe(true);
-    expect(chatRecordIsNewer(at('a', '2026-01-01', { sourceMessageId: 'm', sourceBubbleIndex: 1 }), at('b', '2026-01-01', { sourceMessageId: 'm', sourceBubbleIndex: 0 }))).toBe(true);
+    expect(
+      chatRecordIsNewer(
+        at('a', '2026-01-01', { sourceMessageId: 'm', sourceBubbleIndex: 1 }),
+        at('b', '2026-01-01', { sourceMessageId: 'm', sourceBubbleIndex: 0 }),
+      ),
+    ).toBe(true);
     expect(chatRecordIsNewer(at('x'), at('y', '2030-01-01'))).toBe(true);
   });
 

@@ -27,13 +27,9 @@ export function createdAtOrNow(message: JsonMap): Date {
   return parseBackendDateTime(firstPresent(message, ['createdTime', 'createTime', 'created_at', 'createdAt'])) ?? new Date();
 }
 
-export const isV2SceneTransitionEventType = (text: unknown) =>
-  text === 'PRESENCE_MODE_CHANGED' || text === 'SCENE_CHANGED' || text === 'SCENE_TRANSITION';
+export const isV2SceneTransitionEventType = (text: unknown) => text === 'PRESENCE_MODE_CHANGED' || text === 'SCENE_CHANGED' || text === 'SCENE_TRANSITION';
 
-type Common = Pick<
-  ChatRecordInit,
-  'isSelf' | 'createdAt' | 'correlationId' | 'turnId' | 'messageStatus' | 'revision' | 'eventCursor' | 'appliedEventCursor'
->;
+type Common = Pick<ChatRecordInit, 'isSelf' | 'createdAt' | 'correlationId' | 'turnId' | 'messageStatus' | 'revision' | 'eventCursor' | 'appliedEventCursor'>;
 
 function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -303,8 +299,7 @@ export function v2MessageHasAudioBlock(message: JsonMap): boolean {
   return content.blocks.some((b: unknown) => isJsonMap(b) && scalarText(b.type) === 'audio');
 }
 
-export const presenceModeOfMap = (map: JsonMap | undefined): PresenceMode | undefined =>
-  map ? normalizePresenceMode(map.presenceMode) : undefined;
+export const presenceModeOfMap = (map: JsonMap | undefined): PresenceMode | undefined => (map ? normalizePresenceMode(map.presenceMode) : undefined);
 
 export function sseEventBelongsToCurrentScene(
   current: PresenceMode,

@@ -47,7 +47,14 @@ export function releaseChatMessageSelection(): void {
   if (chatMessageSelectionActive.getState().active) chatMessageSelectionActive.setState({ active: false });
 }
 
-const T = { deleted: '删除成功', deleteFailed: FALLBACK_TEXTS.deleteFailed, confirmTitle: '确定删除', confirmContent: '删除后无法恢复，是否确定删除？', ok: '确定', cancel: '取消' } as const;
+const T = {
+  deleted: '删除成功',
+  deleteFailed: FALLBACK_TEXTS.deleteFailed,
+  confirmTitle: '确定删除',
+  confirmContent: '删除后无法恢复，是否确定删除？',
+  ok: '确定',
+  cancel: '取消',
+} as const;
 
 const trim = (v: string | undefined) => (v ?? '').trim();
 

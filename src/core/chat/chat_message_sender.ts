@@ -144,7 +144,8 @@ export class ChatMessageSender {
       }
       try {
         const runId = this.h.storyRunId();
-        const res = this.h.inputs().isHiddenStory && runId ? await this.h.deps.api.sendSecretLoreChatMessage(runId, body) : await this.h.deps.api.sendChatMessage(body);
+        const res =
+          this.h.inputs().isHiddenStory && runId ? await this.h.deps.api.sendSecretLoreChatMessage(runId, body) : await this.h.deps.api.sendChatMessage(body);
         const outcome = this.handleSendHttpResult(clientId, res);
         if (outcome === 'accepted') onSendSuccess?.();
         return outcome;
@@ -220,7 +221,10 @@ export class ChatMessageSender {
       }
       const at = this.findUserRecordIndex(clientId);
       if (at >= 0) {
-        this.h.list.replaceAt(at, copyChatRecord(this.h.list.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' }));
+        this.h.list.replaceAt(
+          at,
+          copyChatRecord(this.h.list.records[at]!, { imageUrl: uploaded.url || undefined, imageResourceId: assetId, assetId, sendStatus: 'sending' }),
+        );
         this.h.commit();
       }
       source = copyChatRecord(this.h.list.records[at] ?? current, { assetId, imageResourceId: assetId });

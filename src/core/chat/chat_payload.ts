@@ -1,6 +1,7 @@
 import { uuidV4 } from '../../common/uuid';
 
-export type V2Block = { id: string; type: 'text'; text: string } | { id: string; type: 'image'; assetId: string } | { id: string; type: 'sticker'; stickerId: string };
+export type V2Block =
+  { id: string; type: 'text'; text: string } | { id: string; type: 'image'; assetId: string } | { id: string; type: 'sticker'; stickerId: string };
 export type V2Payload = { schemaVersion: 2; blocks: V2Block[] };
 
 export const v2Payload = (blocks: V2Block[]): V2Payload => ({ schemaVersion: 2, blocks });

@@ -2,7 +2,13 @@ import { parseRowToRecords, extractRows } from './chat_record_expansion';
 
 const present = { inPresentWorld: true };
 const harbour = { inPresentWorld: false };
-const v1 = (text: string, extra: Record<string, unknown> = {}) => ({ id: 'X', senderType: 'AI', createdTime: 1_700_000_000, content: { schemaVersion: 1, type: 'text', text }, ...extra });
+const v1 = (text: string, extra: Record<string, unknown> = {}) => ({
+  id: 'X',
+  senderType: 'AI',
+  createdTime: 1_700_000_000,
+  content: { schemaVersion: 1, type: 'text', text },
+  ...extra,
+});
 
 describe('history rows to records', () => {
   it('cuts trailing stickers off a text, last tag first', () => {
@@ -16,7 +22,7 @@ describe('history rows to records', () => {
     expect(parseRowToRecords(present, v1('看[[sticker:a.b]]'))[0]).toMatchObject({ type: 'text', text: '看[[sticker:a.b]]' });
   });
 
-  it('strips the character\'s trailing full stops only in the present world', () => {
+  it("strips the character's trailing full stops only in the present world", () => {
     expect(parseRowToRecords(present, v1('好。。。'))[0]!.text).toBe('好');
     const v2 = { id: 'Y', senderType: 'AI', content: { schemaVersion: 2, blocks: [{ type: 'text', text: '好。 ' }] } };
     expect(parseRowToRecords(present, v2)[0]!.text).toBe('好。 ');
@@ -36,7 +42,11 @@ describe('history rows to records', () => {
   });
 
   it('keeps a page whose image has an unreadable size, at ratio 1', () => {
-    const row = { id: 'I', senderType: 'USER', content: { schemaVersion: 1, type: 'multimodal', parts: [{ url: 'https://x/a.png', width: 'wide', height: '10' }] } };
+    const row = {
+      id: 'I',
+      senderType: 'USER',
+      content: { schemaVersion: 1, type: 'multimodal', parts: [{ url: 'https://x/a.png', width: 'wide', height: '10' }] },
+    };
     expect(parseRowToRecords(present, row)).toMatchObject([{ id: 'I', type: 'multimodal', aspectRatio: 1 }]);
   });
 

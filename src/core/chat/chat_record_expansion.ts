@@ -1,10 +1,5 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
-import {
-  aspectRatioFromImagePart,
-  imageAccessUrlFromPartMap,
-  imageResourceIdFromPartMap,
-  isUserMessage,
-} from './chat_message_fields';
+import { aspectRatioFromImagePart, imageAccessUrlFromPartMap, imageResourceIdFromPartMap, isUserMessage } from './chat_message_fields';
 import { identityText, parseV2MessageToRecords } from './chat_message_records';
 import { createChatRecord, rebuildChatRecord, type ChatRecordData } from './chat_record_data';
 import { scalarText, type JsonMap } from './chat_sse_event';
@@ -32,7 +27,14 @@ export function resolveAssetPath(name: string): string {
   return '';
 }
 
-function buildSingleRecord(ctx: ExpansionContext, text: string, createdAt: Date | undefined, id: string, isSelf: boolean, row: JsonMap): ChatRecordData | undefined {
+function buildSingleRecord(
+  ctx: ExpansionContext,
+  text: string,
+  createdAt: Date | undefined,
+  id: string,
+  isSelf: boolean,
+  row: JsonMap,
+): ChatRecordData | undefined {
   const display = presentWorldBubbleDisplayText(ctx, text.trim(), isSelf);
   if (display.trim() === '') return undefined;
   const present = (k: string) => row[k] !== null && row[k] !== undefined;
@@ -49,7 +51,14 @@ function buildSingleRecord(ctx: ExpansionContext, text: string, createdAt: Date 
 }
 
 function inSection(record: ChatRecordData, section: HarborFoldSection): ChatRecordData {
-  return createChatRecord({ id: record.id, type: record.type, isSelf: record.isSelf, text: record.text, createdAt: record.createdAt, harborFoldSection: section });
+  return createChatRecord({
+    id: record.id,
+    type: record.type,
+    isSelf: record.isSelf,
+    text: record.text,
+    createdAt: record.createdAt,
+    harborFoldSection: section,
+  });
 }
 
 /** A text whose end may carry sticker tags: the stickers (last tag first), then the remaining text. */
@@ -90,7 +99,14 @@ export function expandOneTextSegmentSticker(
  * A harbour reply split at its fold markers; empty when it has no fold section. The last part keeps the
  * message id and earlier parts take "_h" ids, as while the reply streamed, so its rows keep their ids.
  */
-export function expandHarborFoldRecords(ctx: ExpansionContext, id: string, text: string, createdAt: Date | undefined, isSelf: boolean, row: JsonMap): ChatRecordData[] {
+export function expandHarborFoldRecords(
+  ctx: ExpansionContext,
+  id: string,
+  text: string,
+  createdAt: Date | undefined,
+  isSelf: boolean,
+  row: JsonMap,
+): ChatRecordData[] {
   const parts = splitHarborAiReplyContent(text);
   if (!parts.some((p) => p.section)) return [];
   return parts.flatMap((part, i) => {
@@ -109,7 +125,14 @@ export function recordsFromV2Message(ctx: ExpansionContext, row: JsonMap): ChatR
       const split = expandHarborFoldRecords(ctx, record.id, record.text, record.createdAt, false, row);
       if (split.length > 0) {
         for (const part of split) {
-          out.push(rebuildChatRecord(part, { turnId: record.turnId, correlationId: record.correlationId, messageStatus: record.messageStatus, sourceMessageId: record.sourceMessageId }));
+          out.push(
+            rebuildChatRecord(part, {
+              turnId: record.turnId,
+              correlationId: record.correlationId,
+              messageStatus: record.messageStatus,
+              sourceMessageId: record.sourceMessageId,
+            }),
+          );
         }
         continue;
       }

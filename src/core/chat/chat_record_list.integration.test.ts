@@ -71,7 +71,8 @@ function openChat(options: { inPresentWorld: boolean; api?: ChatListApi }) {
 
 const nextCases = (...cases: ReplyCase[]) => (chatArea(backend.state).options.nextReplyCases = cases);
 const requests = (path: string) => chatArea(backend.state).requests.filter((r) => r.path === path);
-const harbourDone = (texts: () => string[]) => () => texts().join('|') === 'ai:【实时状态】心跳很快:realtimeStatus|ai:【他的心声】想多陪你一会儿:innerThoughts|ai:他抬眼看你：“你好。”|me:你好';
+const harbourDone = (texts: () => string[]) => () =>
+  texts().join('|') === 'ai:【实时状态】心跳很快:realtimeStatus|ai:【他的心声】想多陪你一会儿:innerThoughts|ai:他抬眼看你：“你好。”|me:你好';
 
 describe('chat record list against the stand-in', () => {
   it('opens a present-world chat, sends, and shows the buffered reply once it completes', async () => {
@@ -80,10 +81,19 @@ describe('chat record list against the stand-in', () => {
     expect(chat.store.sessions.get(301)).toMatch(/^s-/);
     await chat.controller.sendMessageWithStream('  你好  ');
     expect(chat.records()[0]).toMatchObject({ isSelf: true, text: '你好', messageStatus: 'ACCEPTED', sendStatus: 'sending' });
-    await waitFor(() => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === SESSION_TYPING_ID), 10_000, chat.texts);
+    await waitFor(
+      () => chat.texts().join('|') === 'ai:今天也要开心哦🙂|ai:收到啦：你好|me:你好' && !chat.records().some((r) => r.id === SESSION_TYPING_ID),
+      10_000,
+      chat.texts,
+    );
     expect(chat.records()[2]).toMatchObject({ sendStatus: 'sent', id: expect.stringMatching(/^\d+$/) });
     const body = requests('/api/chat/message/send')[0]!.body as Record<string, unknown>;
-    expect(body).toMatchObject({ responseMode: 'BUFFERED', interruptCurrent: true, presenceMode: 'REMOTE', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] } });
+    expect(body).toMatchObject({
+      responseMode: 'BUFFERED',
+      interruptCurrent: true,
+      presenceMode: 'REMOTE',
+      payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] },
+    });
     expect(String(body.clientMessageId)).toMatch(/^quv-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
@@ -93,7 +103,11 @@ describe('chat record list against the stand-in', () => {
     const bytes = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4]);
     const uploaded = await chat.controller.uploadChatImage(bytes, 40, 30);
     expect(chat.rec.toasts).toEqual([]);
-    expect(uploaded).toEqual({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/dev-uploads\/chat\/asset-1$/), assetId: 'asset-1', resourceId: 'asset-1' });
+    expect(uploaded).toEqual({
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/dev-uploads\/chat\/asset-1$/),
+      assetId: 'asset-1',
+      resourceId: 'asset-1',
+    });
     const served = await fetch(uploaded!.url);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
     await chat.controller.sendMessageWithStream('', { pendingImage: { bytes, assetId: uploaded!.assetId, aspectRatio: 4 / 3, url: uploaded!.url } });
@@ -110,7 +124,9 @@ describe('chat record list against the stand-in', () => {
   it('refuses a PUT to a pre-signed address with a wrong signature', async () => {
     const init = (await chatExtrasOn(catalogue).initChatAssetUpload()) as { data: { uploadUrl: string } };
     const forged = init.data.uploadUrl.replace(/X-Amz-Signature=\w+/, 'X-Amz-Signature=forged');
-    await expect(fetch(forged, { method: 'PUT', body: new Uint8Array([1]), headers: { 'Content-Type': 'image/webp' } }).then((r) => r.status)).resolves.toBe(403);
+    await expect(fetch(forged, { method: 'PUT', body: new Uint8Array([1]), headers: { 'Content-Type': 'image/webp' } }).then((r) => r.status)).resolves.toBe(
+      403,
+    );
   });
 
   it('creates the session with the role id as a number', async () => {
@@ -140,7 +156,14 @@ describe('chat record list against the stand-in', () => {
     chat.store.sessions.set(301, sessionId);
     chat.controller.updateInputs({ roleId: 301, sessionId, pageSize: 30, inPresentWorld: false, isHiddenStory: false, readOnly: false });
     await waitFor(() => chat.controller.sseConnected);
-    await chatApi.sendChatMessage({ clientMessageId: 'quv-00000000-0000-4000-8000-000000000001', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] }, responseMode: 'CHUNKED', interruptCurrent: false, sessionId, presenceMode: 'IN_PERSON' });
+    await chatApi.sendChatMessage({
+      clientMessageId: 'quv-00000000-0000-4000-8000-000000000001',
+      payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '你好' }] },
+      responseMode: 'CHUNKED',
+      interruptCurrent: false,
+      sessionId,
+      presenceMode: 'IN_PERSON',
+    });
     const replyDone = () => chatArea(backend.state).sessions.get(sessionId)?.activeReply?.active === false;
     await waitFor(replyDone);
     // Only the typing row may show meanwhile: the active-reply check does not wait for history.
@@ -196,7 +219,12 @@ describe('chat record list against the stand-in', () => {
     const session = chatArea(backend.state).sessions.get(sessionId)!;
     for (let i = 1; i <= 40; i++) {
       const id = String(1000 + i);
-      const snapshot = { id, senderType: i % 2 ? 'USER' : 'AI', createdAt: `2026-01-01 10:${String(i).padStart(2, '0')}:00`, content: { schemaVersion: 2, blocks: [{ type: 'text', text: `第${i}条` }] } };
+      const snapshot = {
+        id,
+        senderType: i % 2 ? 'USER' : 'AI',
+        createdAt: `2026-01-01 10:${String(i).padStart(2, '0')}:00`,
+        content: { schemaVersion: 2, blocks: [{ type: 'text', text: `第${i}条` }] },
+      };
       session.messages.push({ id, presenceMode: 'REMOTE', snapshot });
     }
     const dispatcher = new ChatWsMessageRefreshDispatcher();
@@ -212,7 +240,12 @@ describe('chat record list against the stand-in', () => {
     expect(controller.records()).toHaveLength(30);
     await controller.loadMore();
     const after = controller.state.getState();
-    expect(controller.records().map((r) => r.text).slice(-2)).toEqual(['第2条', '第1条']);
+    expect(
+      controller
+        .records()
+        .map((r) => r.text)
+        .slice(-2),
+    ).toEqual(['第2条', '第1条']);
     expect(after.hasMore).toBe(false);
     const pages = () => requests('/api/chat/message/history').slice(earlier);
     expect(pages().map((r) => (r.body as Record<string, unknown>).before)).toEqual([undefined, 1011]);
@@ -230,7 +263,12 @@ describe('chat record list against the stand-in', () => {
     await chat.controller.sendMessageWithStream('你好');
     await waitFor(() => chat.rec.toasts.length > 0 && !chat.records().some((r) => r.id === SESSION_TYPING_ID), 10_000, chat.texts);
     expect(chat.rec.toasts).toEqual(['回复失败']);
-    expect(chat.texts()).toEqual(['ai:【实时状态】心跳很快:realtimeStatus', 'ai:【他的心声】想多陪你一会儿:innerThoughts', 'ai:他抬眼看你：“你好。”', 'me:你好']);
+    expect(chat.texts()).toEqual([
+      'ai:【实时状态】心跳很快:realtimeStatus',
+      'ai:【他的心声】想多陪你一会儿:innerThoughts',
+      'ai:他抬眼看你：“你好。”',
+      'me:你好',
+    ]);
     expect(chat.records()[0]).toMatchObject({ messageStatus: 'FAILED' });
   });
 
@@ -265,8 +303,18 @@ describe('chat record list against the stand-in', () => {
   it('refuses a second post of a message already in flight', async () => {
     const chat = openChat({ inPresentWorld: true });
     await waitFor(() => !chat.controller.state.getState().loading);
-    const body = { clientMessageId: 'quv-00000000-0000-4000-8000-000000000002', payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: 'x' }] }, responseMode: 'BUFFERED', interruptCurrent: true, sessionId: chat.controller.currentSessionId, presenceMode: 'REMOTE' };
-    const results = await Promise.all([chat.controller.postUserSend(String(body.clientMessageId), body), chat.controller.postUserSend(String(body.clientMessageId), body)]);
+    const body = {
+      clientMessageId: 'quv-00000000-0000-4000-8000-000000000002',
+      payload: { schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: 'x' }] },
+      responseMode: 'BUFFERED',
+      interruptCurrent: true,
+      sessionId: chat.controller.currentSessionId,
+      presenceMode: 'REMOTE',
+    };
+    const results = await Promise.all([
+      chat.controller.postUserSend(String(body.clientMessageId), body),
+      chat.controller.postUserSend(String(body.clientMessageId), body),
+    ]);
     expect(results).toEqual([true, false]);
     expect(requests('/api/chat/message/send')).toHaveLength(1);
   });

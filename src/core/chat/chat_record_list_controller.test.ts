@@ -53,7 +53,15 @@ async function waitFor(check: () => boolean): Promise<void> {
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'ok', data }, 'code200or0');
 const aiSnapshot = (id: number, extra: Record<string, unknown> = {}) => ({
   type: 'message.created',
-  data: { message: { id: String(id), senderType: 'AI', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] }, ...extra } },
+  data: {
+    message: {
+      id: String(id),
+      senderType: 'AI',
+      createdAt: '2026-01-01 10:00:00',
+      content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] },
+      ...extra,
+    },
+  },
 });
 
 type SetupOptions = {
@@ -96,16 +104,25 @@ function setup(options: SetupOptions = {}) {
       hiddenStoryRunId: options.hiddenStory?.runId,
       readOnly: options.hiddenStory?.readOnly ?? false,
     },
-    defaultChatListDeps({
-      api,
-      surface,
-      extras: { ...chatExtrasOn(offlineApi), ...options.extras },
-      ui: { ...pagelessChatListUi, confirm: options.confirm ?? (async () => true) },
-      messageAnalytics: options.analytics,
-      dispatcher: new ChatWsMessageRefreshDispatcher(),
-      openStream: async () => ({ status: 200, body }),
-      store: { roleSessionId: options.storedSession ?? (() => undefined), setRoleSession: async () => undefined, sessionCurrentWorld: () => undefined, setSessionCurrentWorld: async () => undefined, syncUnreadCountsFromApi: async () => undefined },
-    }, offlineApi),
+    defaultChatListDeps(
+      {
+        api,
+        surface,
+        extras: { ...chatExtrasOn(offlineApi), ...options.extras },
+        ui: { ...pagelessChatListUi, confirm: options.confirm ?? (async () => true) },
+        messageAnalytics: options.analytics,
+        dispatcher: new ChatWsMessageRefreshDispatcher(),
+        openStream: async () => ({ status: 200, body }),
+        store: {
+          roleSessionId: options.storedSession ?? (() => undefined),
+          setRoleSession: async () => undefined,
+          sessionCurrentWorld: () => undefined,
+          setSessionCurrentWorld: async () => undefined,
+          syncUnreadCountsFromApi: async () => undefined,
+        },
+      },
+      offlineApi,
+    ),
   );
   controller.start();
   const ids = () => controller.records().map((r) => r.id);
@@ -187,13 +204,31 @@ describe('ChatRecordListController', () => {
     const snap = (seq: number, text: string, status = 'GENERATING') => ({
       type: seq === 1 ? 'message.created' : 'message.completed',
       messageEventSeq: seq,
-      data: { message: { id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] } } },
+      data: {
+        message: {
+          id: 'm',
+          senderType: 'AI',
+          messageStatus: status,
+          eventCursor: seq,
+          content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] },
+        },
+      },
     });
     const delta = (seq: number, text: string) => ({ type: 'message.part.delta', messageEventSeq: seq, data: { messageId: 'm', delta: text } });
     chat.body.push([snap(1, ''), delta(2, 'ab'), delta(4, 'ef'), delta(5, 'gh'), delta(6, 'ij')]);
     await flush();
     expect(sync).toHaveBeenCalledTimes(1);
-    answer(ok({ message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: 4, content: { schemaVersion: 2, blocks: [{ type: 'text', text: 'abcdef' }] } } }));
+    answer(
+      ok({
+        message: {
+          id: 'm',
+          senderType: 'AI',
+          messageStatus: 'GENERATING',
+          eventCursor: 4,
+          content: { schemaVersion: 2, blocks: [{ type: 'text', text: 'abcdef' }] },
+        },
+      }),
+    );
     await waitFor(() => chat.controller.streamRecord('m')?.text === 'abcdefghij');
     expect(sync).toHaveBeenCalledTimes(1);
     expect(chat.controller.streamRecord('m')?.text).toBe('abcdefghij');
@@ -209,7 +244,13 @@ describe('ChatRecordListController', () => {
       const chat = setup({ inPresentWorld: false, sync });
       await flush();
       const delta = (seq: number, text: string) => ({ type: 'message.part.delta', messageEventSeq: seq, data: { messageId: 'm', delta: text } });
-      const message = (seq: number, text: string) => ({ id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: seq, content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] } });
+      const message = (seq: number, text: string) => ({
+        id: 'm',
+        senderType: 'AI',
+        messageStatus: 'GENERATING',
+        eventCursor: seq,
+        content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] },
+      });
       chat.body.push([{ type: 'message.created', messageEventSeq: 1, data: { message: message(1, '') } }, delta(2, 'ab'), delta(4, 'ef'), delta(5, 'gh')]);
       await flush();
       fails[0]!(new Error('Request failed with status code 500'));
@@ -236,7 +277,13 @@ describe('ChatRecordListController', () => {
     const sync = jest.fn(() => new Promise<ApiResult<unknown>>((r) => (answer = r)));
     const chat = setup({ inPresentWorld: false, sync });
     await flush();
-    const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
+    const message = (seq: number, text: string, status: string) => ({
+      id: 'm',
+      senderType: 'AI',
+      messageStatus: status,
+      eventCursor: seq,
+      content: { schemaVersion: 2, blocks: [{ type: 'text', text }] },
+    });
     chat.body.push([
       { type: 'message.created', messageEventSeq: 1, data: { message: message(1, 'a', 'GENERATING') } },
       { type: 'message.part.delta', messageEventSeq: 3, data: { messageId: 'm', delta: 'c' } },
@@ -281,7 +328,13 @@ describe('ChatRecordListController', () => {
     await flush();
     chat.body.push([aiSnapshot(5)]);
     await waitFor(() => chat.ids().includes('5'));
-    chat.body.push([{ type: 'message.created', messageEventSeq: 1, data: { message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', content: { schemaVersion: 2, blocks: [] } } } }]);
+    chat.body.push([
+      {
+        type: 'message.created',
+        messageEventSeq: 1,
+        data: { message: { id: 'm', senderType: 'AI', messageStatus: 'GENERATING', content: { schemaVersion: 2, blocks: [] } } },
+      },
+    ]);
     chat.body.push([{ type: 'message.part.delta', messageEventSeq: 2, data: { messageId: 'm', delta: '今天天气很好' } }]);
     await waitFor(() => (chat.controller.getRecord('m')?.text ?? '').length >= 2);
     const rowIds = chat.controller.state.getState().rowIds;
@@ -321,7 +374,13 @@ describe('ChatRecordListController', () => {
     const held = new Promise<void>((r) => (release = r));
     const chat = setup({ inPresentWorld: false, sync: async (p) => (await held, sync(p)) });
     await flush();
-    const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
+    const message = (seq: number, text: string, status: string) => ({
+      id: 'm',
+      senderType: 'AI',
+      messageStatus: status,
+      eventCursor: seq,
+      content: { schemaVersion: 2, blocks: [{ type: 'text', text }] },
+    });
     chat.body.push([
       { type: 'message.created', messageEventSeq: 1, data: { message: message(1, 'a', 'GENERATING') } },
       { type: 'message.part.delta', messageEventSeq: 3, data: { messageId: 'm', delta: 'c' } },
@@ -339,7 +398,14 @@ describe('ChatRecordListController', () => {
     let page: unknown[] = [];
     const chat = setup({ inPresentWorld: false, history: () => ok({ records: page, hasMore: false, nextBefore: null }) });
     await flush();
-    const message = (seq: number, text: string) => ({ id: 'm', senderType: 'AI', messageStatus: 'GENERATING', eventCursor: seq, createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] } });
+    const message = (seq: number, text: string) => ({
+      id: 'm',
+      senderType: 'AI',
+      messageStatus: 'GENERATING',
+      eventCursor: seq,
+      createdAt: '2026-01-01 10:00:00',
+      content: { schemaVersion: 2, blocks: text ? [{ type: 'text', text }] : [] },
+    });
     const delta = (seq: number, text: string) => ({ type: 'message.part.delta', messageEventSeq: seq, data: { messageId: 'm', delta: text } });
     chat.body.push([{ type: 'message.created', messageEventSeq: 1, data: { message: message(1, '') } }, delta(2, 'ab'), delta(3, 'cd')]);
     await waitFor(() => chat.controller.getRecord('m')?.text === 'abcd');
@@ -355,11 +421,25 @@ describe('ChatRecordListController', () => {
     ['laid out as its fold parts', '他抬眼看你：“你好。”\n【他的心声】想多陪', '你一会儿【实时状态】心跳很快'],
     ['in one bubble', '他抬眼看你：“你', '好。”'],
   ])('goes on with a harbour reply that the first page holds unfinished, %s', async (_case, pageText, rest) => {
-    const message = (seq: number, text: string, status: string) => ({ id: 'm', senderType: 'AI', messageStatus: status, eventCursor: seq, revision: seq, turnId: 't1', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text }] } });
+    const message = (seq: number, text: string, status: string) => ({
+      id: 'm',
+      senderType: 'AI',
+      messageStatus: status,
+      eventCursor: seq,
+      revision: seq,
+      turnId: 't1',
+      createdAt: '2026-01-01 10:00:00',
+      content: { schemaVersion: 2, blocks: [{ type: 'text', text }] },
+    });
     const sync = jest.fn(async () => ok({ message: message(5, pageText, 'GENERATING') }));
     const chat = setup({ inPresentWorld: false, sync, history: () => ok({ records: [message(5, pageText, 'GENERATING')], hasMore: false, nextBefore: null }) });
     await waitFor(() => chat.controller.state.getState().status === 'ready');
-    const shown = () => chat.controller.records().map((r) => r.text).reverse().join('');
+    const shown = () =>
+      chat.controller
+        .records()
+        .map((r) => r.text)
+        .reverse()
+        .join('');
     chat.body.push([{ type: 'message.part.delta', messageEventSeq: 6, data: { messageId: 'm', delta: rest } }]);
     await waitFor(() => shown() === (pageText + rest).replace('\n', ''));
     expect(shown()).toBe((pageText + rest).replace('\n', ''));
@@ -371,13 +451,16 @@ describe('ChatRecordListController', () => {
     chat.controller.dispose();
   });
 
-  it('keeps the new character\'s session when the old one\'s session is created after the switch', async () => {
+  it("keeps the new character's session when the old one's session is created after the switch", async () => {
     let created!: (value: ApiResult<unknown>) => void;
     const sessions: string[] = [];
     const chat = setup({
       createSession: () => new Promise<ApiResult<unknown>>((r) => (created = r)),
       storedSession: (roleId) => (roleId === 8 ? 's-8' : undefined),
-      history: ({ sessionId }) => (sessions.push(sessionId), ok({ records: [aiSnapshot(sessionId === 's-8' ? 80 : 70).data.message], hasMore: false, nextBefore: null })),
+      history: ({ sessionId }) => (
+        sessions.push(sessionId),
+        ok({ records: [aiSnapshot(sessionId === 's-8' ? 80 : 70).data.message], hasMore: false, nextBefore: null })
+      ),
     });
     await flush();
     chat.controller.updateInputs({ roleId: 8, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false });
@@ -454,7 +537,13 @@ describe('ChatRecordListController', () => {
     fail = false;
     await chat.controller.onFailedUserSendTap(chat.controller.records()[0]!);
     expect(initChatAssetUpload).not.toHaveBeenCalled();
-    expect(send.mock.calls[1]![0].payload).toEqual({ schemaVersion: 2, blocks: [{ id: 'text_1', type: 'text', text: '看' }, { id: 'image_1', type: 'image', assetId: 'a1' }] });
+    expect(send.mock.calls[1]![0].payload).toEqual({
+      schemaVersion: 2,
+      blocks: [
+        { id: 'text_1', type: 'text', text: '看' },
+        { id: 'image_1', type: 'image', assetId: 'a1' },
+      ],
+    });
     chat.controller.dispose();
   });
 

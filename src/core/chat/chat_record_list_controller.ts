@@ -149,7 +149,18 @@ export class ChatRecordListController {
       feedback,
     }));
     const sender = (this.sender = new ChatMessageSender({ ...scope, deps, list, feedback, life, history, stream: intake, activeReply: replyLife, typing }));
-    const snapshots = (this.snapshots = new ChatSnapshotIntake({ ...scope, deps, list, feedback, scene, reply, typing, stream: intake, lastSegment: replyLife, sender }));
+    const snapshots = (this.snapshots = new ChatSnapshotIntake({
+      ...scope,
+      deps,
+      list,
+      feedback,
+      scene,
+      reply,
+      typing,
+      stream: intake,
+      lastSegment: replyLife,
+      sender,
+    }));
     this.selection = new ChatMessageSelection({
       ...selectionPortsOf(deps),
       records: () => list.records,
@@ -227,7 +238,11 @@ export class ChatRecordListController {
     this.markedReadOnLeave = false;
     const d = this.deps.dispatcher;
     d.register(this, this.wsNewMessageHandler);
-    d.registerActiveChatSession(this, () => this.session.id, () => this.inputs.current.roleId);
+    d.registerActiveChatSession(
+      this,
+      () => this.session.id,
+      () => this.inputs.current.roleId,
+    );
     d.registerMessageRefresh(this, this.refreshCallback);
     void this.history.bootstrap();
   }
@@ -241,7 +256,8 @@ export class ChatRecordListController {
       old.hiddenStoryRunId !== next.hiddenStoryRunId ||
       old.hiddenStorySessionId !== next.hiddenStorySessionId ||
       old.isHiddenStory !== next.isHiddenStory;
-    if (conversationChanged || old.inPresentWorld !== next.inPresentWorld || (old.messageDeletionEnabled && !next.messageDeletionEnabled)) this.selection.reset();
+    if (conversationChanged || old.inPresentWorld !== next.inPresentWorld || (old.messageDeletionEnabled && !next.messageDeletionEnabled))
+      this.selection.reset();
     if (conversationChanged) {
       this.history.newConversation(old.sessionId !== next.sessionId);
       this.abortActiveStreamForContextReset(true);

@@ -96,7 +96,13 @@ export class ChatRecordRows {
       this.values.set(r.id, r);
       if (!old || !sameFields(old, r)) changed.push(r);
     }
-    if (reshaped) this.ids = withSpan(this.ids, start, gone.length, came.map((r) => r.id));
+    if (reshaped)
+      this.ids = withSpan(
+        this.ids,
+        start,
+        gone.length,
+        came.map((r) => r.id),
+      );
     this.shown = spliceSpan(before, start, gone.length, came);
     this.notify(changed);
     return reshaped;

@@ -23,11 +23,19 @@ describe('ChatWsMessageRefreshDispatcher', () => {
 
   it('reads session and role ids tolerantly', () => {
     const d = new ChatWsMessageRefreshDispatcher();
-    d.registerActiveChatSession({}, () => ' s1 ', () => 7);
+    d.registerActiveChatSession(
+      {},
+      () => ' s1 ',
+      () => 7,
+    );
     expect([d.activeChatSessionId, d.activeChatRoleId]).toEqual(['s1', 7]);
-    d.registerActiveChatSession({}, () => {
-      throw new Error('gone');
-    }, () => 0);
+    d.registerActiveChatSession(
+      {},
+      () => {
+        throw new Error('gone');
+      },
+      () => 0,
+    );
     expect([d.activeChatSessionId, d.activeChatRoleId]).toEqual([undefined, undefined]);
     expect(d.hasRegisteredChatSession('s1')).toBe(true);
   });

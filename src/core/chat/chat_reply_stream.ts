@@ -137,7 +137,8 @@ export class ChatReplyStream {
   private applyBatches(batch: Map<string, string>): void {
     if (!this.h.mounted() || batch.size === 0) return;
     const records = this.h.list.records;
-    const rebuild = records.some((r) => r.id === SESSION_TYPING_ID) || [...batch.keys()].some((id) => !this.streamed.has(id) || !records.some((r) => r.id === id));
+    const rebuild =
+      records.some((r) => r.id === SESSION_TYPING_ID) || [...batch.keys()].some((id) => !this.streamed.has(id) || !records.some((r) => r.id === id));
     for (const [id, text] of batch) this.appendDelta(id, text);
     if (rebuild || this.h.inputs().inPresentWorld) this.h.commit();
   }
@@ -157,7 +158,10 @@ export class ChatReplyStream {
         if (!present && this.sessions.has(id)) this.updateTarget(id, whole);
         return;
       }
-      insertChatRecordByTime(this.h.list.edit(), createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
+      insertChatRecordByTime(
+        this.h.list.edit(),
+        createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }),
+      );
       this.h.list.ids.add(id);
       this.h.typing.pin();
       index = records.findIndex((r) => r.id === id);

@@ -104,12 +104,7 @@ export class ChatSessionSseClient {
 
   get isConnected(): boolean {
     return (
-      !this.stopped &&
-      !!this.sessionId &&
-      !this.pausedByLifecycle &&
-      this.subscription !== undefined &&
-      !this.connecting &&
-      this.reconnectTimer === undefined
+      !this.stopped && !!this.sessionId && !this.pausedByLifecycle && this.subscription !== undefined && !this.connecting && this.reconnectTimer === undefined
     );
   }
 
@@ -197,7 +192,13 @@ export class ChatSessionSseClient {
       const response = await this.openStream(sessionId, abort.signal);
       if (this.stopped || this.generation !== g) {
         if (!abort.signal.aborted) abort.abort('stale');
-        if (response.body) await subscribeBody(response.body, () => undefined, () => undefined, () => undefined).cancel();
+        if (response.body)
+          await subscribeBody(
+            response.body,
+            () => undefined,
+            () => undefined,
+            () => undefined,
+          ).cancel();
         return;
       }
       if (!response.body) {

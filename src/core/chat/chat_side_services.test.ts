@@ -1,5 +1,12 @@
 import { decodeEnvelope } from '../../common/api/envelope';
-import { acknowledgeTaskCompletion, chatImageOriginalDiskCacheKey, chatImageOriginalUrlFromAccess, ChatImageOriginals, SCRATCHED_IDS_KEY, SecretLoreScratchCache } from './chat_side_services';
+import {
+  acknowledgeTaskCompletion,
+  chatImageOriginalDiskCacheKey,
+  chatImageOriginalUrlFromAccess,
+  ChatImageOriginals,
+  SCRATCHED_IDS_KEY,
+  SecretLoreScratchCache,
+} from './chat_side_services';
 
 describe('chat image originals', () => {
   it.each([
@@ -32,7 +39,10 @@ describe('task completion acknowledgement', () => {
   it('sends nothing for id 0 or a blank session, and logs a refused answer', async () => {
     const sent: unknown[] = [];
     const logs: unknown[] = [];
-    const deps = { taskCompletionAck: async (p: unknown) => (sent.push(p), decodeEnvelope({ code: 500 }, 'code200or0')), log: (e: string, d: unknown) => void logs.push([e, d]) };
+    const deps = {
+      taskCompletionAck: async (p: unknown) => (sent.push(p), decodeEnvelope({ code: 500 }, 'code200or0')),
+      log: (e: string, d: unknown) => void logs.push([e, d]),
+    };
     await acknowledgeTaskCompletion(deps, 0, 's1');
     await acknowledgeTaskCompletion(deps, 3, '  ');
     expect(sent).toEqual([]);

@@ -50,7 +50,12 @@ export class ChatImageOriginals {
     return chatImageOriginalUrlFromAccess(await this.queryAccess({ messageId: m, blockId: b }));
   }
 
-  async resolve(messageId: string, blockId: string, cacheKey: (url: string) => string, isCached: (key: string) => Promise<boolean>): Promise<string | undefined> {
+  async resolve(
+    messageId: string,
+    blockId: string,
+    cacheKey: (url: string) => string,
+    isCached: (key: string) => Promise<boolean>,
+  ): Promise<string | undefined> {
     if (!canFetchChatImageOriginal(messageId, blockId)) return undefined;
     const known = this.remembered(messageId, blockId);
     if (known) {

@@ -11,7 +11,17 @@ import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
 import { createdAtOrNow, insertChatRecordByTime, isV2SceneTransitionEventType, v2MessageHasAudioBlock } from './chat_message_records';
 import type { ChatReplyStream } from './chat_reply_stream';
-import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, rebuildChatRecord, recordCursor, recordCursorOrUndefined, recordRevision, type ChatRecordData } from './chat_record_data';
+import {
+  copyChatRecord,
+  createChatRecord,
+  SESSION_TYPING_ID,
+  SESSION_TYPING_TEXT,
+  rebuildChatRecord,
+  recordCursor,
+  recordCursorOrUndefined,
+  recordRevision,
+  type ChatRecordData,
+} from './chat_record_data';
 import { plainTextFromV2MessageContent, recordsFromV2Message } from './chat_record_expansion';
 import type { ChatSceneFilter } from './chat_scene_filter';
 import { asIntOrUndefined, scalarText, type ChatSseMessageEvent, type JsonMap } from './chat_sse_event';
@@ -85,17 +95,19 @@ export class ChatSnapshotIntake {
     }
     const local = this.h.list.records[index]!;
     if (incoming.id !== '' && incoming.id !== local.id) this.h.list.replaceId(local.id, incoming.id);
-    this.h.list.replaceAt(index, rebuildChatRecord(incoming, {
-      createdAt: local.createdAt ?? incoming.createdAt,
-      sendStatus: mergedSelfSendStatus(incoming, local),
-      clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
-      desynced: false,
-      imageBytes: local.imageBytes ?? incoming.imageBytes,
-      imageUrl: incoming.imageUrl ?? local.imageUrl,
-      imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
-    }));
+    this.h.list.replaceAt(
+      index,
+      rebuildChatRecord(incoming, {
+        createdAt: local.createdAt ?? incoming.createdAt,
+        sendStatus: mergedSelfSendStatus(incoming, local),
+        clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
+        desynced: false,
+        imageBytes: local.imageBytes ?? incoming.imageBytes,
+        imageUrl: incoming.imageUrl ?? local.imageUrl,
+        imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
+      }),
+    );
   }
-
 
   handleSessionMessageEvent(event: ChatSseMessageEvent): void {
     if (!this.h.mounted()) return;
@@ -162,7 +174,12 @@ export class ChatSnapshotIntake {
   private shownWithoutStreamText(messageId: string): boolean {
     if (this.h.inputs().inPresentWorld || this.h.reply.hasStreamState(messageId)) return false;
     return this.h.list.records.some(
-      (r) => !r.isSelf && idBelongsToAiStreamBubbleGroup(r.id, messageId) && r.text !== '' && r.text !== SESSION_TYPING_TEXT && !isTerminalMessageStatus(r.messageStatus),
+      (r) =>
+        !r.isSelf &&
+        idBelongsToAiStreamBubbleGroup(r.id, messageId) &&
+        r.text !== '' &&
+        r.text !== SESSION_TYPING_TEXT &&
+        !isTerminalMessageStatus(r.messageStatus),
     );
   }
 
@@ -171,7 +188,6 @@ export class ChatSnapshotIntake {
     if (!this.h.mounted()) return;
     for (const event of held) this.handlePartDelta(event);
   }
-
 
   /** The event position of a message only moves forward: an older snapshot or page never re-opens applied events. */
   raiseCursor(id: string, cursor: number | undefined): void {

@@ -6,9 +6,17 @@ describe('parseChatSessionSsePayload', () => {
     ['an unlisted type', { type: 'other' }, { kind: 'unknown' }],
     ['a heartbeat', { type: 'heartbeat', eventId: 1 }, { kind: 'heartbeat' }],
     ['another reply type', { type: 'reply.planned' }, { kind: 'reply', type: 'reply.planned' }],
-    ['settlement in mixed case', { type: 'Character_Lore.Settlement.Completed' }, { kind: 'business', eventType: 'character_lore.settlement.completed', data: {} }],
+    [
+      'settlement in mixed case',
+      { type: 'Character_Lore.Settlement.Completed' },
+      { kind: 'business', eventType: 'character_lore.settlement.completed', data: {} },
+    ],
     ['a hidden-story type in lower case', { type: 'hidden_story_hint' }, { kind: 'unknown' }],
-    ['a business event without data', { type: 'business_event', eventType: 'X' }, { kind: 'business', eventType: 'X', data: { type: 'business_event', eventType: 'X' } }],
+    [
+      'a business event without data',
+      { type: 'business_event', eventType: 'X' },
+      { kind: 'business', eventType: 'X', data: { type: 'business_event', eventType: 'X' } },
+    ],
     ['task.completed', { type: 'task.completed', data: { id: 1 } }, { kind: 'business', eventType: 'TASK_COMPLETED', data: { id: 1 } }],
   ])('reads %s', (_name, frame, expected) => {
     expect(parseChatSessionSsePayload(frame)).toEqual(expected);
@@ -33,7 +41,11 @@ describe('parseChatSessionSsePayload', () => {
   });
 
   it('reads reply fields from data before the frame', () => {
-    const event = parseChatSessionSsePayload({ type: 'reply.failed', code: 'F', data: { errorCode: 0, message: '  ', msg: 'boom', presenceMode: ' in_person ' } });
+    const event = parseChatSessionSsePayload({
+      type: 'reply.failed',
+      code: 'F',
+      data: { errorCode: 0, message: '  ', msg: 'boom', presenceMode: ' in_person ' },
+    });
     expect(event).toEqual({ kind: 'reply', type: 'reply.failed', errorCode: '0', errorMessage: 'boom', presenceMode: 'IN_PERSON' });
   });
 

@@ -28,12 +28,7 @@ export type ChatSseMessageEvent = {
 export type ChatSseBusinessEvent = { kind: 'business'; eventType: string; data: JsonMap };
 export type ChatSseUnknownEvent = { kind: 'unknown' };
 
-export type ChatSessionSseEvent =
-  | ChatSseHeartbeat
-  | ChatSseReplyEvent
-  | ChatSseMessageEvent
-  | ChatSseBusinessEvent
-  | ChatSseUnknownEvent;
+export type ChatSessionSseEvent = ChatSseHeartbeat | ChatSseReplyEvent | ChatSseMessageEvent | ChatSseBusinessEvent | ChatSseUnknownEvent;
 
 const TYPING = new Set(['reply.started', 'reply.typing']);
 const TERMINAL = new Set(['reply.completed', 'reply.interrupted', 'reply.failed', 'reply.canceled']);
@@ -141,8 +136,7 @@ export function parseChatSessionSsePayload(frame: JsonMap): ChatSessionSseEvent 
   if (type.toLowerCase() === SETTLEMENT) return { kind: 'business', eventType: SETTLEMENT, data: dataMap ?? {} };
   if (HIDDEN_STORY_TYPES.has(type)) {
     const data = dataMap ?? frame;
-    const eventType =
-      type === 'business_event' ? (scalarText(firstPresent(frame.eventType, dataMap?.eventType)) ?? 'business_event') : type;
+    const eventType = type === 'business_event' ? (scalarText(firstPresent(frame.eventType, dataMap?.eventType)) ?? 'business_event') : type;
     return { kind: 'business', eventType, data };
   }
   return { kind: 'unknown' };

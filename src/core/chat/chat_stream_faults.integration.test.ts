@@ -207,11 +207,18 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     // A sync the wire holds back is in flight on purpose.
     return !wire.awaitingDrop && wire.inFlight === wire.syncs.length && framesMatch() && chat.sseConnected === streamsOpen() > 0;
   };
-  const wireState = () => ({ inFlight: wire.inFlight, framesIn: wire.framesIn, framesOut: wire.framesOut, awaitingDrop: wire.awaitingDrop, connected: chat.sseConnected, streams: streamsOpen() });
+  const wireState = () => ({
+    inFlight: wire.inFlight,
+    framesIn: wire.framesIn,
+    framesOut: wire.framesOut,
+    awaitingDrop: wire.awaitingDrop,
+    connected: chat.sseConnected,
+    streams: streamsOpen(),
+  });
 
   async function settle(): Promise<void> {
     const deadline = performance.now() + 20_000;
-    for (let calm = 0; calm < 3; ) {
+    for (let calm = 0; calm < 3;) {
       await new Promise((resolve) => setImmediate(resolve));
       calm = quiet() ? calm + 1 : 0;
       if (performance.now() > deadline) throw new Error(`the wire did not settle: ${JSON.stringify(wireState())}`);
@@ -331,7 +338,9 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     historyRows,
     expectShownAsHistory,
     syncs: (messageId?: string) =>
-      area.requests.filter((q) => q.path === '/api/chat/message/sync' && (messageId === undefined || (q.body as { messageId?: unknown }).messageId === messageId)).length,
+      area.requests.filter(
+        (q) => q.path === '/api/chat/message/sync' && (messageId === undefined || (q.body as { messageId?: unknown }).messageId === messageId),
+      ).length,
     async start() {
       chat.start();
       await run({ frame: openOnly }, () => chat.state.getState().status === 'ready' && chat.sseConnected);
@@ -399,26 +408,29 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
   });
 
   // The service's clock runs ahead of the phone's, so a page moves every own bubble to the service's time.
-  it.each(Array.from({ length: 20 }, (_, seed) => seed))('shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs (seed %d)', async (seed) => {
-    const rand = lcg(seed);
-    const rig = await openRig(inPresentWorld, {
-      frame: () => {
-        const r = rand();
-        return r < 0.05 ? 'cut' : r < 0.2 ? 'twice' : r < 0.33 ? 'swap' : 'pass';
-      },
-      sync: (n) => (n === 1 ? 'fail' : n === 2 ? 'cut' : 'pass'),
-    });
-    rig.area.options.clockAheadMs = 500;
-    await rig.start();
-    const network: Network = { frame: openOnly };
-    for (let i = 0; i < 12; i += 1) {
-      await rig.run(network, rig.send(`第${i}句：${TEXT}`));
-      await rig.after(network, 1000);
-    }
-    // No refresh: what the stream and the syncs did not bring stays missing.
-    await rig.after(network, 2500);
-    await rig.expectShownAsHistory();
-  });
+  it.each(Array.from({ length: 20 }, (_, seed) => seed))(
+    'shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs (seed %d)',
+    async (seed) => {
+      const rand = lcg(seed);
+      const rig = await openRig(inPresentWorld, {
+        frame: () => {
+          const r = rand();
+          return r < 0.05 ? 'cut' : r < 0.2 ? 'twice' : r < 0.33 ? 'swap' : 'pass';
+        },
+        sync: (n) => (n === 1 ? 'fail' : n === 2 ? 'cut' : 'pass'),
+      });
+      rig.area.options.clockAheadMs = 500;
+      await rig.start();
+      const network: Network = { frame: openOnly };
+      for (let i = 0; i < 12; i += 1) {
+        await rig.run(network, rig.send(`第${i}句：${TEXT}`));
+        await rig.after(network, 1000);
+      }
+      // No refresh: what the stream and the syncs did not bring stays missing.
+      await rig.after(network, 2500);
+      await rig.expectShownAsHistory();
+    },
+  );
 
   const isDelta = (f: Frame) => f.type === 'message.part.delta';
   /** The event of the reply's first message that never arrives (a delta in the harbour, the delta of the first segment in the present world). */

@@ -29,7 +29,9 @@ export function recordTextHasUnfoldedHarborMarker(r: ChatRecordData): boolean {
 /** A shown bubble still displays a marker its section does not explain (the split repaired a misnested one). */
 function hasRawMarker(r: ChatRecordData): boolean {
   const text = normalizeHarborMarkerContent(r.text);
-  return (text.includes('【实时状态】') && r.harborFoldSection !== 'realtimeStatus') || (text.includes('【他的心声】') && r.harborFoldSection !== 'innerThoughts');
+  return (
+    (text.includes('【实时状态】') && r.harborFoldSection !== 'realtimeStatus') || (text.includes('【他的心声】') && r.harborFoldSection !== 'innerThoughts')
+  );
 }
 
 export function harborFoldSliceMatchesExpected(slice: readonly ChatRecordData[], expected: readonly ChatRecordData[]): boolean {

@@ -12,7 +12,7 @@ function fakeClient(log: string[]) {
       return streaming;
     },
     isConnected: true,
-    listen: (l: (e: ChatSessionSseEvent) => void) => ((listener = l), () => (listener = undefined, log.push('unlisten'))),
+    listen: (l: (e: ChatSessionSseEvent) => void) => ((listener = l), () => ((listener = undefined), log.push('unlisten'))),
     start: (id: string) => ((streaming = id), log.push(`start ${id}`), new Promise<void>((r) => (release = r))),
     dispose: async () => void log.push('dispose'),
   };
@@ -25,7 +25,10 @@ describe('chat stream link', () => {
     const events: unknown[] = [];
     const fake = fakeClient(log);
     let made = 0;
-    const link = new ChatStreamLink(() => (made++, fake.client), (e) => events.push(e));
+    const link = new ChatStreamLink(
+      () => (made++, fake.client),
+      (e) => events.push(e),
+    );
     const first = link.ensure('s-1');
     fake.release();
     expect(await first).toBe('started');
@@ -45,7 +48,10 @@ describe('chat stream link', () => {
 
   it('answers replaced when the link was let go while it started', async () => {
     const fake = fakeClient([]);
-    const link = new ChatStreamLink(() => fake.client, () => undefined);
+    const link = new ChatStreamLink(
+      () => fake.client,
+      () => undefined,
+    );
     const starting = link.ensure('s-1');
     await link.stop();
     fake.release();

@@ -16,7 +16,12 @@ describe('ChatSseDeltaBatcher', () => {
     jest.advanceTimersByTime(34);
     expect(flushes).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(flushes).toEqual([[['b', 'xy'], ['a', '1']]]);
+    expect(flushes).toEqual([
+      [
+        ['b', 'xy'],
+        ['a', '1'],
+      ],
+    ]);
   });
 
   it('flushes one id alone, discards, and ignores calls after dispose', () => {

@@ -12,7 +12,16 @@ export type ChatUnlockPresenter = {
   /** "已解锁【name】" with the reward; its button "去看看" closes it and runs `onConfirm`. */
   showRewardUnlock(p: { unlockName: string; rewardText: string | undefined; canShow(): boolean; onShown(): void; onConfirm(): void }): void;
   /** The hidden-story unlock tips ("稍后再攻略" / "立即攻略"); either button closes it first. */
-  showHiddenStoryUnlock(p: { title: string; content: string; cancel: string; confirm: string; canShow(): boolean; onShown(): void; onCancel(): void; onConfirm(): void }): void;
+  showHiddenStoryUnlock(p: {
+    title: string;
+    content: string;
+    cancel: string;
+    confirm: string;
+    canShow(): boolean;
+    onShown(): void;
+    onCancel(): void;
+    onConfirm(): void;
+  }): void;
   toast(text: string, durationMs?: number): void;
   openCharacterProfile(roleId: number, entrySource: 'chat' | 'hidden_chat'): void;
   /** The category's ball scene with the unlocked item (when it has an id) highlighted. */
@@ -88,7 +97,13 @@ export function presentTaskCompletionUnlock(host: ChatTaskUnlockHost, data: Json
     const title = item?.title;
     const name = title !== undefined && title !== null ? (scalarText(title) ?? '').trim() : (firstPresentText(data, 'taskName') ?? '');
     if (name === '') return;
-    host.presenter.showRewardUnlock({ unlockName: name, rewardText: taskCoinRewardText(data), canShow, onShown, onConfirm: () => void openUnlockedExtraInfo(host, data) });
+    host.presenter.showRewardUnlock({
+      unlockName: name,
+      rewardText: taskCoinRewardText(data),
+      canShow,
+      onShown,
+      onConfirm: () => void openUnlockedExtraInfo(host, data),
+    });
     return;
   }
   if (taskType === 'UNLOCK_HIDDEN_STORY') {

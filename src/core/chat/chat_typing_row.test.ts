@@ -13,7 +13,13 @@ function setup() {
     applyHeld: (s) => applied.push(s),
     fadeDue: () => due.push(1),
   });
-  return { row, ids: () => records.map((r) => r.id), applied, due, insertNewest: (id: string) => records.unshift(createChatRecord({ id, type: 'text', isSelf: false, text: id })) };
+  return {
+    row,
+    ids: () => records.map((r) => r.id),
+    applied,
+    due,
+    insertNewest: (id: string) => records.unshift(createChatRecord({ id, type: 'text', isSelf: false, text: id })),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -12,7 +12,11 @@ const QUOTE_PAIRS: ReadonlyMap<string, string> = new Map([
 ]);
 const NARRATION_LEADING = new Set('，。！？；：、,.!?;:…');
 
-const normalizeBreaks = (text: string) => text.replace(/\r\n/g, '\n').replace(/\r/g, '\n').replace(/[\u2028\u2029]/g, '\n');
+const normalizeBreaks = (text: string) =>
+  text
+    .replace(/\r\n/g, '\n')
+    .replace(/\r/g, '\n')
+    .replace(/[\u2028\u2029]/g, '\n');
 
 /**
  * A harbour reply cut into quoted speech and the narration between the quotes, in text order.

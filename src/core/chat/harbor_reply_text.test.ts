@@ -8,10 +8,22 @@ describe('splitHarborAiReplyContent', () => {
       '前文【他的心声】想法【实时状态】心跳很快',
       [{ text: '前文' }, { text: '【他的心声】想法', section: 'innerThoughts' }, { text: '【实时状态】心跳很快', section: 'realtimeStatus' }],
     ],
-    ['  【他的心声】A【他的心声】B', [{ text: '【他的心声】A', section: 'innerThoughts' }, { text: '【他的心声】B', section: 'innerThoughts' }]],
+    [
+      '  【他的心声】A【他的心声】B',
+      [
+        { text: '【他的心声】A', section: 'innerThoughts' },
+        { text: '【他的心声】B', section: 'innerThoughts' },
+      ],
+    ],
     ['【他的\u200B心声】想', [{ text: '【他的心声】想', section: 'innerThoughts' }]],
     ['【他的 心声】[他的心声]', [{ text: '【他的 心声】[他的心声]' }]],
-    ['【他的心声】【实时状态】 ', [{ text: '【他的心声】', section: 'innerThoughts' }, { text: '【实时状态】', section: 'realtimeStatus' }]],
+    [
+      '【他的心声】【实时状态】 ',
+      [
+        { text: '【他的心声】', section: 'innerThoughts' },
+        { text: '【实时状态】', section: 'realtimeStatus' },
+      ],
+    ],
   ])('splits %j', (text, parts) => {
     expect(splitHarborAiReplyContent(text)).toEqual(parts);
   });

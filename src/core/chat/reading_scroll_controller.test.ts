@@ -10,7 +10,11 @@ function rig(heights: number[], options: { enabled?: () => boolean; offset?: num
   const layout = () => {
     let start = 0;
     ids.forEach((id, i) => {
-      if (!handles.has(id)) handles.set(id, controller.attach(id, () => bounds.get(id)));
+      if (!handles.has(id))
+        handles.set(
+          id,
+          controller.attach(id, () => bounds.get(id)),
+        );
       bounds.set(id, { start, end: start + sizes[i]! });
       start += sizes[i]!;
     });

@@ -41,23 +41,21 @@ const STREAM = bytes(
   'data: {"text":"\u00e9\u4e2d"}\n\n',
   'data: unfinished at the end',
 );
-const EXPECTED = [
-  '{"type":"heartbeat"}',
-  '{"type":"message.part.delta","data":{"delta":"你好🙂世界"}}',
-  '{"a":\n1}',
-  'x',
-  '{"text":"é中"}',
-];
+const EXPECTED = ['{"type":"heartbeat"}', '{"type":"message.part.delta","data":{"delta":"你好🙂世界"}}', '{"a":\n1}', 'x', '{"text":"é中"}'];
 
 describe('SseFrameParser', () => {
   const rand = lcg(42);
-  const randomCuts = Array.from({ length: 20 }, () =>
-    Array.from({ length: 1 + Math.floor(rand() * 30) }, () => Math.floor(rand() * STREAM.length)),
-  );
+  const randomCuts = Array.from({ length: 20 }, () => Array.from({ length: 1 + Math.floor(rand() * 30) }, () => Math.floor(rand() * STREAM.length)));
   it.each<[string, Uint8Array[]]>([
     ['whole', [STREAM]],
     ['one byte at a time', Array.from(STREAM, (b) => Uint8Array.of(b))],
-    ['two bytes at a time', cutAt(STREAM, Array.from({ length: STREAM.length }, (_, i) => i * 2))],
+    [
+      'two bytes at a time',
+      cutAt(
+        STREAM,
+        Array.from({ length: STREAM.length }, (_, i) => i * 2),
+      ),
+    ],
     ...randomCuts.map((cuts, i): [string, Uint8Array[]] => [`random cuts #${i}`, cutAt(STREAM, cuts)]),
   ])('gives the same frames when fed %s', (_name, chunks) => {
     expect(feed(chunks)).toEqual({ payloads: EXPECTED, invalid: [] });
@@ -124,8 +122,14 @@ describe('SseFrameParser', () => {
         [all],
         cutAt(all, [3]),
         cutAt(all, [MAX_SSE_FRAME_BYTES - 2, MAX_SSE_FRAME_BYTES + 3, MAX_SSE_FRAME_BYTES + 7]),
-        cutAt(all, Array.from({ length: 80 }, (_, i) => i * 32_768)),
-        cutAt(all, Array.from({ length: 8 }, () => Math.floor(rand() * all.length))),
+        cutAt(
+          all,
+          Array.from({ length: 80 }, (_, i) => i * 32_768),
+        ),
+        cutAt(
+          all,
+          Array.from({ length: 8 }, () => Math.floor(rand() * all.length)),
+        ),
         ...(all.length < 4096 ? [Array.from(all, (b) => Uint8Array.of(b))] : []),
       ];
       for (const chunks of cuttings) expect(feed(chunks)).toEqual({ payloads, invalid });

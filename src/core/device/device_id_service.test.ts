@@ -21,7 +21,10 @@ it('stores the trimmed platform id once, mirrors it, and asks the platform only 
   expect(storage.getString('device_id')).toBe('android-1');
 });
 
-it.each([['blank', '   '], ['failing', new Error('no id')]])('falls back to a UUID v4 when the platform id is %s', async (_c, identifier) => {
+it.each([
+  ['blank', '   '],
+  ['failing', new Error('no id')],
+])('falls back to a UUID v4 when the platform id is %s', async (_c, identifier) => {
   const { storage } = setup(identifier);
   const id = await DeviceIdService.getOrCreate(storage);
   expect(id).toMatch(UUID_V4);

@@ -40,7 +40,18 @@ export type HarmonyDeviceFacts = {
 /** Whether the Android build runs on a Huawei/Honor phone or a HarmonyOS layer. */
 export function harmonyDiagnostics(facts: HarmonyDeviceFacts, os = 'android'): Record<string, unknown> {
   const lower = (v: string | undefined) => (v ?? '').toLowerCase();
-  const blob = [facts.fingerprint, facts.model, facts.device, facts.product, facts.brand, facts.manufacturer, facts.hardware, facts.board, facts.bootloader, facts.display]
+  const blob = [
+    facts.fingerprint,
+    facts.model,
+    facts.device,
+    facts.product,
+    facts.brand,
+    facts.manufacturer,
+    facts.hardware,
+    facts.board,
+    facts.bootloader,
+    facts.display,
+  ]
     .map((v) => v ?? '')
     .join('|')
     .toLowerCase();

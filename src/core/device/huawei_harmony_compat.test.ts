@@ -4,7 +4,10 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { createMemoryVibration } from '../../platform/vibration/memory';
 import { HuaweiHarmonyCompat, loadAndroidSdkVersion, triggerMessageSendHaptic } from './huawei_harmony_compat';
 
-const device = (manufacturer: string, build: Parameters<typeof createMemoryDeviceInfo>[1] = {}): DeviceInfo => ({ ...createMemoryDeviceInfo('id', build), manufacturer });
+const device = (manufacturer: string, build: Parameters<typeof createMemoryDeviceInfo>[1] = {}): DeviceInfo => ({
+  ...createMemoryDeviceInfo('id', build),
+  manufacturer,
+});
 
 /** A device without build facts (the web, iOS): only what every platform tells. */
 const factless = (manufacturer: string, model = 'T1'): DeviceInfo => {
@@ -31,7 +34,7 @@ describe('HuaweiHarmonyCompat', () => {
     expect(await new HuaweiHarmonyCompat(info).isLikelyHarmonyApkLayer()).toBe(expected);
   });
 
-  it('reads the device once and hands out copies; a failure of the build facts is recorded beside the manufacturer\'s answer', async () => {
+  it("reads the device once and hands out copies; a failure of the build facts is recorded beside the manufacturer's answer", async () => {
     let reads = 0;
     const info = device('HUAWEI', new Error('denied'));
     const compat = new HuaweiHarmonyCompat(() => (reads++, info));
@@ -40,7 +43,13 @@ describe('HuaweiHarmonyCompat', () => {
     const second = await compat.loadDiagnostics();
     await compat.isLikelyHarmonyApkLayer();
     expect(reads).toBe(1);
-    expect(second).toMatchObject({ operatingSystem: 'android', manufacturer: 'HUAWEI', huaweiFamily: true, likelyHarmonyApkLayer: true, error: 'Error: denied' });
+    expect(second).toMatchObject({
+      operatingSystem: 'android',
+      manufacturer: 'HUAWEI',
+      huaweiFamily: true,
+      likelyHarmonyApkLayer: true,
+      error: 'Error: denied',
+    });
   });
 
   it('keeps every flag false and records the error when the device cannot be read', async () => {
@@ -58,7 +67,16 @@ describe('HuaweiHarmonyCompat', () => {
 
   it('fills the map from the build facts', async () => {
     const compat = new HuaweiHarmonyCompat(() => device('TestMaker', { fingerprint: 'a/harmonyos/b', sdkInt: 31 }));
-    expect(await compat.loadDiagnostics()).toMatchObject({ platform: 'android', operatingSystemVersion: '14', manufacturer: 'TestMaker', brand: 'TestBrand', sdkInt: 31, harmonyBlobHit: true, huaweiFamily: false, likelyHarmonyApkLayer: true });
+    expect(await compat.loadDiagnostics()).toMatchObject({
+      platform: 'android',
+      operatingSystemVersion: '14',
+      manufacturer: 'TestMaker',
+      brand: 'TestBrand',
+      sdkInt: 31,
+      harmonyBlobHit: true,
+      huaweiFamily: false,
+      likelyHarmonyApkLayer: true,
+    });
   });
 });
 

@@ -57,7 +57,10 @@ export class HuaweiHarmonyCompat {
     } catch (e) {
       error = errorText(e);
     }
-    const diagnostics = harmonyDiagnostics({ ...facts, sdkInt: facts?.sdkInt ?? undefined, manufacturer: known.manufacturer, model: known.model, operatingSystemVersion: known.version }, known.os);
+    const diagnostics = harmonyDiagnostics(
+      { ...facts, sdkInt: facts?.sdkInt ?? undefined, manufacturer: known.manufacturer, model: known.model, operatingSystemVersion: known.version },
+      known.os,
+    );
     return error === undefined ? diagnostics : { ...diagnostics, error };
   }
 }

@@ -37,7 +37,10 @@ const REPLACED_LANGUAGES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi
 export function localeFromTag(tag: string): string {
   const parts = tag.replace(/_/g, '-').split('-');
   const language = (parts[0] ?? '').toLowerCase();
-  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p))?.toUpperCase();
+  const region = parts
+    .slice(1)
+    .find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p))
+    ?.toUpperCase();
   const current = REPLACED_LANGUAGES[language] ?? language;
   return region ? `${current}_${region}` : current;
 }

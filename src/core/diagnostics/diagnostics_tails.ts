@@ -36,7 +36,12 @@ export type DiagnosticsTails = {
   readonly guest: GuestDiagnostics;
   readonly retrievalLog: RetrievalLog;
   readonly feedbackImages: FeedbackImageUploader;
-  submitFeedback(stillActive: () => boolean, body: FeedbackSubmission, onLogFailure: (error: unknown, stack?: string) => void, attachLogs: boolean): ReturnType<typeof submitFeedbackWithOptionalLog>;
+  submitFeedback(
+    stillActive: () => boolean,
+    body: FeedbackSubmission,
+    onLogFailure: (error: unknown, stack?: string) => void,
+    attachLogs: boolean,
+  ): ReturnType<typeof submitFeedbackWithOptionalLog>;
   createCrashFeedbackPrompt(view: CrashPromptView): CrashFeedbackPrompt;
 };
 
@@ -70,7 +75,9 @@ export function createDiagnosticsTails({ context, onBackend, appVersion, start, 
       guest ??= new GuestDiagnostics({
         fs: () => platform().fileSystem,
         root: () => `${platform().fileSystem.documentsDir() ?? ''}/client-diagnostics/${encodeURIComponent(platform().buildSettings.apiBaseUrl)}`,
-        transport: new DiagnosticTransport(createDiagnosticHttp(platform().buildSettings.apiBaseUrl, PresignedUploadClient.instance.client, (n) => platform().random.bytes(n))),
+        transport: new DiagnosticTransport(
+          createDiagnosticHttp(platform().buildSettings.apiBaseUrl, PresignedUploadClient.instance.client, (n) => platform().random.bytes(n)),
+        ),
         buildArchive: (incident, device) => tails.logUploader.incidentZip(incident, { device, guest: true }),
         deviceInfo: () => context().deviceInfo(),
         secureStore: platform().secureStore,
@@ -101,12 +108,8 @@ export function createDiagnosticsTails({ context, onBackend, appVersion, start, 
       return images;
     },
     submitFeedback: (stillActive, body, onLogFailure, attachLogs) =>
-      submitFeedbackWithOptionalLog(
-        stillActive,
-        body,
-        onLogFailure,
-        attachLogs ? (options) => tails.logUploader.uploadZipForFeedback(options) : null,
-        (copy) => onBackend((api) => api.submitFeedback(copy as FeedbackSubmission, 'text200')),
+      submitFeedbackWithOptionalLog(stillActive, body, onLogFailure, attachLogs ? (options) => tails.logUploader.uploadZipForFeedback(options) : null, (copy) =>
+        onBackend((api) => api.submitFeedback(copy as FeedbackSubmission, 'text200')),
       ),
     createCrashFeedbackPrompt: (view) =>
       new CrashFeedbackPrompt({

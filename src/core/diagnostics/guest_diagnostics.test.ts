@@ -42,7 +42,13 @@ function rig(script: { failFormOnce?: boolean; formStatus?: number } = {}) {
     uuid: () => 'report-1',
     logEvent: () => undefined,
   });
-  const send = (withIncident = true) => guest.send(RUN, () => true, (changed) => void ready.push(changed), withIncident ? incident : null);
+  const send = (withIncident = true) =>
+    guest.send(
+      RUN,
+      () => true,
+      (changed) => void ready.push(changed),
+      withIncident ? incident : null,
+    );
   return { guest, calls, ready, secure, send, mem };
 }
 
@@ -75,7 +81,21 @@ describe('GuestDiagnostics', () => {
     await expect(r.send()).rejects.toThrow('Diagnostic upload pending');
     expect(await r.guest.pending()).toEqual([RUN]);
     const other = rig();
-    await expect(other.guest.send(RUN, () => true, () => undefined, { ...incident, loggedIn: true })).rejects.toThrow('No guest incident');
-    await expect(other.guest.send('not-a-run', () => true, () => undefined, incident)).rejects.toThrow('Invalid run ID');
+    await expect(
+      other.guest.send(
+        RUN,
+        () => true,
+        () => undefined,
+        { ...incident, loggedIn: true },
+      ),
+    ).rejects.toThrow('No guest incident');
+    await expect(
+      other.guest.send(
+        'not-a-run',
+        () => true,
+        () => undefined,
+        incident,
+      ),
+    ).rejects.toThrow('Invalid run ID');
   });
 });

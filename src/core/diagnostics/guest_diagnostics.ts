@@ -74,7 +74,12 @@ export class GuestDiagnostics {
     await fs.rename(tmp, joinPath(folder, 'receipt.json'));
   }
 
-  private async run(runId: string, stillValid: () => boolean, onReady: (changed: unknown) => Promise<void> | void, incident: IncidentEntry | null): Promise<void> {
+  private async run(
+    runId: string,
+    stillValid: () => boolean,
+    onReady: (changed: unknown) => Promise<void> | void,
+    incident: IncidentEntry | null,
+  ): Promise<void> {
     const fs = this.deps.fs();
     const guard = () => {
       if (!stillValid()) throw new GuestDiagnosticsError('Diagnostics session changed');

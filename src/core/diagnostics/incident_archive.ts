@@ -123,7 +123,7 @@ async function* readLinesInSlices(fs: FileSystem, path: string, lineLimit = LINE
   const giveTurn = turnsEvery(TURN_BUDGET_MS);
   let partial = '';
   let skipping = false;
-  for (let offset = 0, done = false; !done; ) {
+  for (let offset = 0, done = false; !done;) {
     const bytes = await fs.readRange(path, offset, SLICE_BYTES);
     offset += bytes.byteLength;
     done = bytes.byteLength < SLICE_BYTES;

@@ -32,7 +32,14 @@ jest.setTimeout(60_000);
 const PHONE = '13957162408';
 const CODE = '739164';
 const CHAT_TEXT = '我的暗号是 CHAT-CANARY-5d1e9a';
-const PAY_PARAMS = { appId: 'wx-app', partnerId: 'PARTNER-CANARY-77', prepayId: 'wx-PREPAY-CANARY-3f9a', package: 'Sign=WXPay', nonceStr: 'NONCE-CANARY-c1b2e7', sign: 'PAYSIGN-CANARY-8e4d0c' };
+const PAY_PARAMS = {
+  appId: 'wx-app',
+  partnerId: 'PARTNER-CANARY-77',
+  prepayId: 'wx-PREPAY-CANARY-3f9a',
+  package: 'Sign=WXPay',
+  nonceStr: 'NONCE-CANARY-c1b2e7',
+  sign: 'PAYSIGN-CANARY-8e4d0c',
+};
 
 /**
  * The forms a secret takes when written out: as is, URL-encoded, hex, and base64 at each of the three
@@ -110,7 +117,13 @@ describe('a canary run through the app against the stand-in', () => {
     // What the native crash host left from the run before: a request header and the caller's number.
     const logs = join(docs, 'logs');
     const pendingName = `crash-pending-${Date.now() - 60_000}.json`;
-    const hostRecord = (token: string) => ({ platform: 'android', kind: 'native_signal', name: 'SIGABRT', message: `okhttp Authorization: Bearer ${token} for +86 139 5716 2408`, stack: [`#00 pc 0001 libquv.so (phone=${PHONE})`] });
+    const hostRecord = (token: string) => ({
+      platform: 'android',
+      kind: 'native_signal',
+      name: 'SIGABRT',
+      message: `okhttp Authorization: Bearer ${token} for +86 139 5716 2408`,
+      stack: [`#00 pc 0001 libquv.so (phone=${PHONE})`],
+    });
 
     // Sign-in with the canary phone and code.
     await graph.api.sendCode(PHONE);
@@ -133,7 +146,10 @@ describe('a canary run through the app against the stand-in', () => {
     area.options.replyStartDelayMs = 5;
     const chat = new ChatRecordListController(
       { roleId: 301, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false },
-      defaultChatListDeps({ store: memoryChatListStore(), surface: recordingChatSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() }, graph.api),
+      defaultChatListDeps(
+        { store: memoryChatListStore(), surface: recordingChatSurface().surface, dispatcher: new ChatWsMessageRefreshDispatcher() },
+        graph.api,
+      ),
     );
     chat.start();
     try {
@@ -146,7 +162,12 @@ describe('a canary run through the app against the stand-in', () => {
 
     // A payment-like answer carrying the payment SDK's order.
     membershipArea(backend.state).payParams = PAY_PARAMS;
-    const order: unknown = await graph.api.createOnetimeSubscriptionOrder({ listingId: 'member_month-wechat_pay', paymentMethodCode: 'WECHAT_PAY', expectedPayAmount: 19.9, idempotencyKey: 'canary-order-1' });
+    const order: unknown = await graph.api.createOnetimeSubscriptionOrder({
+      listingId: 'member_month-wechat_pay',
+      paymentMethodCode: 'WECHAT_PAY',
+      expectedPayAmount: 19.9,
+      idempotencyKey: 'canary-order-1',
+    });
     expect(JSON.stringify(order)).toContain('PAYSIGN-CANARY');
 
     // An error holding the access token in a URL: a refused request, and a player error logged and printed.
@@ -156,7 +177,12 @@ describe('a canary run through the app against the stand-in', () => {
     print(`[video] ${playerError.message}`);
 
     // A feedback with the logs of the day attached, uploaded to the signed address.
-    const submitted = await Diagnostics.submitFeedback(() => true, { content: '视频打不开', categoryCodes: ['BUG'], contact: PHONE }, () => undefined, true);
+    const submitted = await Diagnostics.submitFeedback(
+      () => true,
+      { content: '视频打不开', categoryCodes: ['BUG'], contact: PHONE },
+      () => undefined,
+      true,
+    );
     expect(isJsonMap(submitted) && (submitted.ok === true || String(submitted.code) === '200')).toBe(true);
     const inbox = diagnosticsInbox(backend.state);
     expect(inbox.objects.map((o) => o.kind)).toEqual(['client-log']);
@@ -177,8 +203,14 @@ describe('a canary run through the app against the stand-in', () => {
     await EventLogger.I.flush();
     const written = allFiles(docs);
     // The run did reach the files: the crash host's record, the chat, the order and the error are in the logs, masked.
-    const appLog = written.filter((p) => /\/logs\/app-.*\.txt$/.test(p)).map((p) => readFileSync(p, 'utf8')).join('');
-    const eventLog = written.filter((p) => /\/logs\/event-.*\.txt$/.test(p)).map((p) => readFileSync(p, 'utf8')).join('');
+    const appLog = written
+      .filter((p) => /\/logs\/app-.*\.txt$/.test(p))
+      .map((p) => readFileSync(p, 'utf8'))
+      .join('');
+    const eventLog = written
+      .filter((p) => /\/logs\/event-.*\.txt$/.test(p))
+      .map((p) => readFileSync(p, 'utf8'))
+      .join('');
     expect(eventLog).toContain('"type":"crash_native"');
     expect(eventLog).toContain('"type":"sse_response"');
     expect(eventLog).toContain('"paymentAction":"***"');
@@ -191,14 +223,26 @@ describe('a canary run through the app against the stand-in', () => {
     const hostFiles = written.filter((p) => p.startsWith(`${logs}/crash-native-`) && readFileSync(p, 'utf8') === hostText);
     expect(hostFiles).toHaveLength(1);
     const spacedPhones = [' ', '-'].map((sep) => PHONE.replace(/^(\d{3})(\d{4})(\d{4})$/, `$1${sep}$2${sep}$3`));
-    const secrets = [PHONE, ...spacedPhones, CODE, 'CHAT-CANARY-5d1e9a', tokens.accessToken, tokens.refreshToken, ...Object.values(PAY_PARAMS).filter((v) => v.includes('CANARY'))];
+    const secrets = [
+      PHONE,
+      ...spacedPhones,
+      CODE,
+      'CHAT-CANARY-5d1e9a',
+      tokens.accessToken,
+      tokens.refreshToken,
+      ...Object.values(PAY_PARAMS).filter((v) => v.includes('CANARY')),
+    ];
     const places = [
       ...written.filter((p) => !hostFiles.includes(p)).flatMap((p) => textsOf(p.slice(docs.length), new Uint8Array(readFileSync(p)))),
       ...inbox.objects.flatMap((o) => textsOf(`upload ${o.id}`, new Uint8Array(o.bytes))),
     ];
     expect(places.filter(([where]) => where.includes('!')).length).toBeGreaterThan(3);
     const leaks = places.flatMap(([where, text]) =>
-      secrets.flatMap((secret) => forms(secret).filter((form) => (typeof form === 'string' ? text.includes(form) : form.test(text))).map((form) => `${where}: ${String(form).slice(0, 14)}…`)),
+      secrets.flatMap((secret) =>
+        forms(secret)
+          .filter((form) => (typeof form === 'string' ? text.includes(form) : form.test(text)))
+          .map((form) => `${where}: ${String(form).slice(0, 14)}…`),
+      ),
     );
     expect(leaks).toEqual([]);
   });

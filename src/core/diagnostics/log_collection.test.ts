@@ -76,7 +76,11 @@ describe('buildFeedbackZip and the upload', () => {
     const zip = unzipSync(await buildFeedbackZip(ctx, [`${DIR}/app-2026-11-13.txt`, `${DIR}/missing.txt`]));
     expect(strFromU8(zip['app-2026-11-13.txt']!)).toBe('GET https://oss/x?X-Amz-Signature=*** phone ***\n');
     const manifest = strFromU8(zip['manifest.txt']!);
-    expect(JSON.parse(manifest)).toMatchObject({ fileCount: 1, files: ['app-2026-11-13.txt'], incidents: [{ evidence: 'Authorization: Bearer *** from ***' }] });
+    expect(JSON.parse(manifest)).toMatchObject({
+      fileCount: 1,
+      files: ['app-2026-11-13.txt'],
+      incidents: [{ evidence: 'Authorization: Bearer *** from ***' }],
+    });
   });
 
   it.each<[string, Partial<Record<'init' | 'put' | 'complete', unknown>>, string]>([

@@ -36,7 +36,12 @@ async function selectParts(ctx: DiagnosticsContext, parts: Parts, previous: Part
 }
 
 /** The log files of the last `days` days (1..7) up to `referenceMs`, sorted by path. */
-export async function collectFeedbackLogFiles(ctx: DiagnosticsContext, days: number, referenceMs: number, options: { strictDay?: boolean } = {}): Promise<string[]> {
+export async function collectFeedbackLogFiles(
+  ctx: DiagnosticsContext,
+  days: number,
+  referenceMs: number,
+  options: { strictDay?: boolean } = {},
+): Promise<string[]> {
   const span = Math.min(Math.max(Math.trunc(days), 1), 7);
   const ref = new Date(referenceMs);
   const windowStart = midnight(ref, -span + 1);

@@ -29,7 +29,13 @@ function rig(incidents: DiagnosticsContext['incidents'] = () => []) {
     now: () => NOW,
   };
   const share = createMemoryShareSheet(1);
-  const exporter = new LogExporter({ ctx, shareSheet: share.sheet, clearAppLog: async () => 2, clearEventLog: async () => 1, deleteCrashArtifacts: async () => 0 });
+  const exporter = new LogExporter({
+    ctx,
+    shareSheet: share.sheet,
+    clearAppLog: async () => 2,
+    clearEventLog: async () => 1,
+    deleteCrashArtifacts: async () => 0,
+  });
   return { mem, exporter, share };
 }
 
@@ -44,11 +50,22 @@ describe('LogExporter', () => {
     expect(result.folder).toBe('/documents/log_export/20261113_143005');
     expect(result.paths.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(['manifest.txt', 'app-2026-11-13.txt', 'crash-native-1.log']);
     const manifest = JSON.parse(r.mem.files.get(result.paths[0]!)!.text) as Record<string, unknown>;
-    expect(manifest).toMatchObject({ fileCount: 2, deviceId: 'unknown', networkType: 'wifi', exportedAt: '2026-11-13 14:30:05', logRangeEnd: '2026-11-13 14:30:05' });
+    expect(manifest).toMatchObject({
+      fileCount: 2,
+      deviceId: 'unknown',
+      networkType: 'wifi',
+      exportedAt: '2026-11-13 14:30:05',
+      logRangeEnd: '2026-11-13 14:30:05',
+    });
 
     await r.exporter.exportAndShare({ x: 16, y: 300, width: 370, height: 52 });
     const [request] = r.share.shared;
-    expect(request).toMatchObject({ subject: 'quv_client 日志 20261113_143005', text: '日志目录：/documents/log_export/20261113_143005', mimeType: 'application/zip', origin: { x: 16, y: 300, width: 370, height: 52 } });
+    expect(request).toMatchObject({
+      subject: 'quv_client 日志 20261113_143005',
+      text: '日志目录：/documents/log_export/20261113_143005',
+      mimeType: 'application/zip',
+      origin: { x: 16, y: 300, width: 370, height: 52 },
+    });
     const zip = unzipSync(await r.mem.fileSystem.readBytes(request!.paths[0]!));
     expect(Object.keys(zip).sort()).toEqual(['app-2026-11-13.txt', 'crash-native-1.log', 'manifest.txt']);
     expect(strFromU8(zip['app-2026-11-13.txt']!)).toBe('a');

@@ -60,7 +60,13 @@ export class LogExporter {
     try {
       const manifest = joinPath(folder, 'manifest.txt');
       // Same names as the copies; the range is the logs' own times, not the moment of copying.
-      await fs.writeText(manifest, await buildLogManifestJson(ctx, copies.map((c) => c.source)));
+      await fs.writeText(
+        manifest,
+        await buildLogManifestJson(
+          ctx,
+          copies.map((c) => c.source),
+        ),
+      );
       paths.unshift(manifest);
     } catch {
       // the export goes on without its manifest

@@ -85,4 +85,5 @@ export async function buildLogManifest(ctx: DiagnosticsContext, files: readonly 
 }
 
 /** The manifest as it leaves the app: indented JSON through the log redaction (incidents and device texts are not checked values). */
-export const buildLogManifestJson = async (ctx: DiagnosticsContext, files: readonly string[]) => redactText(JSON.stringify(await buildLogManifest(ctx, files), null, 2));
+export const buildLogManifestJson = async (ctx: DiagnosticsContext, files: readonly string[]) =>
+  redactText(JSON.stringify(await buildLogManifest(ctx, files), null, 2));

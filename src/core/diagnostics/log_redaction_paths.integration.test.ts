@@ -78,7 +78,12 @@ const ROWS: Row[] = [
   ['line: Set-Cookie header', 'line', (s) => `Set-Cookie: refresh_token=${s}; Path=/; HttpOnly`, tok(33)],
   ['request: Cookie header with a session', 'request', (s) => ({ headers: { cookie: `SESSIONID=${s}` } }), tok(34)],
   ['line: an encoded address with a token', 'line', (s) => `open ?next=${encodeURIComponent(`https://a.test/cb?access_token=${s}`)}`, tok(35)],
-  ['line: a twice-encoded address with a token', 'line', (s) => `open ?next=${encodeURIComponent(encodeURIComponent(`https://a.test/cb?access_token=${s}`))}`, tok(36)],
+  [
+    'line: a twice-encoded address with a token',
+    'line',
+    (s) => `open ?next=${encodeURIComponent(encodeURIComponent(`https://a.test/cb?access_token=${s}`))}`,
+    tok(36),
+  ],
   ['print: an encoded redirect at a blank', 'print', (s) => `[web] redirect=${encodeURIComponent(`/cb?refresh_token=${s}&a=1`)}`, tok(37)],
   ['line: a name escaped twice', 'line', (s) => `GET /x?pass%2577ord=${s}`, 'pW-h2-7784'],
   ['line: a name escaped once', 'line', (s) => `GET /x?access%5Ftoken=${s}`, tok(38)],
@@ -133,7 +138,11 @@ function textsOf(where: string, bytes: Uint8Array): Array<[string, string]> {
   return Object.entries(unzipSync(bytes)).map(([name, entry]) => [`${where}!${name}`, Buffer.from(entry).toString('utf8')]);
 }
 
-const forms = (secret: string) => [secret, encodeURIComponent(secret), secret.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))];
+const forms = (secret: string) => [
+  secret,
+  encodeURIComponent(secret),
+  secret.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)),
+];
 
 describe('hostile values through every log road', () => {
   let docs: string;
@@ -168,9 +177,20 @@ describe('hostile values through every log road', () => {
       else if (via === 'response') EventLogger.I.apiResponse({ ...api, status: 200, costMs: 12, body: value });
     });
 
-    const ctx: DiagnosticsContext = { ...createDiagnosticsContext(), deviceId: () => 'device-h2', incidents: () => [], identity: async () => ({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }) };
+    const ctx: DiagnosticsContext = {
+      ...createDiagnosticsContext(),
+      deviceId: () => 'device-h2',
+      incidents: () => [],
+      identity: async () => ({ umid: '', umidStatus: 'unavailable', logRetrievalId: '' }),
+    };
     const share = createMemoryShareSheet(1);
-    const exporter = new LogExporter({ ctx, shareSheet: share.sheet, clearAppLog: async () => 0, clearEventLog: async () => 0, deleteCrashArtifacts: async () => 0 });
+    const exporter = new LogExporter({
+      ctx,
+      shareSheet: share.sheet,
+      clearAppLog: async () => 0,
+      clearEventLog: async () => 0,
+      deleteCrashArtifacts: async () => 0,
+    });
     await exporter.exportAndShare();
     expect(share.shared[0]!.paths[0]).toMatch(/\.zip$/);
     const upload = await buildFeedbackZip(ctx, await collectFeedbackLogFiles(ctx, 1, Date.now()));
@@ -182,9 +202,14 @@ describe('hostile values through every log road', () => {
     const places = [...written.flatMap((p) => textsOf(p.slice(docs.length), new Uint8Array(readFileSync(p)))), ...textsOf('upload', upload)];
     expect(places.map(([where]) => where).filter((w) => w.includes('!')).length).toBeGreaterThanOrEqual(6);
     // The run reached every road: each row's case left its line in the app log.
-    const appLog = places.filter(([where]) => /^\/logs\/app-/.test(where)).map(([, text]) => text).join('');
+    const appLog = places
+      .filter(([where]) => /^\/logs\/app-/.test(where))
+      .map(([, text]) => text)
+      .join('');
     expect(appLog).toContain('"type":"crash_native"');
-    expect(appLog.match(/\[EVENT (?:probe|error|api_request|api_response)\]/g)?.length).toBe(ROWS.filter(([, via]) => !['line', 'print', 'crash'].includes(via)).length);
+    expect(appLog.match(/\[EVENT (?:probe|error|api_request|api_response)\]/g)?.length).toBe(
+      ROWS.filter(([, via]) => !['line', 'print', 'crash'].includes(via)).length,
+    );
 
     const leaks = ROWS.flatMap(([kind, , , secret]) =>
       places.filter(([, text]) => forms(secret).some((form) => text.includes(form))).map(([where]) => `${kind} → ${where}`),

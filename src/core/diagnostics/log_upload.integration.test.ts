@@ -57,7 +57,10 @@ describe('diagnostics against the stand-in', () => {
     process.env.QUV_TEST_SMS_CODE = SMS_CODE;
     backend = await createBackend().listen(0);
     docs = mkdtempSync(join(tmpdir(), 'quv-diag-'));
-    const mem = installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` }, fileSystem: createNodeFileSystem(docs) });
+    const mem = installMemoryPlatform({
+      buildSettings: { ...DEFAULT_BUILD_SETTINGS, apiBaseUrl: `${backend.url}/api` },
+      fileSystem: createNodeFileSystem(docs),
+    });
     AppContext.resetForTests();
     AppContext.storage = StorageService.openWith(mem.keyValue.store);
     AppContext.deviceId = 'device-test-1';
@@ -79,7 +82,11 @@ describe('diagnostics against the stand-in', () => {
   it('uploads one ZIP through init, PUT and complete, and nothing written or received carries a secret', async () => {
     await api.sendCode(PHONE);
     const login = (await api.codeLogin({ phone: PHONE, code: SMS_CODE })) as { data: Record<string, unknown> };
-    const tokens = { accessToken: String(login.data.accessToken), refreshToken: String(login.data.refreshToken), accessExpireSeconds: parseAccessExpireSeconds(login.data) };
+    const tokens = {
+      accessToken: String(login.data.accessToken),
+      refreshToken: String(login.data.refreshToken),
+      accessExpireSeconds: parseAccessExpireSeconds(login.data),
+    };
     await AppContext.authSession.setTokens(tokens);
     await api.getUserInfo();
 
@@ -125,7 +132,12 @@ describe('diagnostics against the stand-in', () => {
       logEvent: (type, data) => EventLogger.log(type, data),
     });
     const ready: unknown[] = [];
-    await guest.send(RUN, () => true, (changed) => void ready.push(changed), { runId: RUN, build: '1.0.0+1', start: Date.now() - 5000, changed: Date.now(), frame: true, loggedIn: false, prompt: true });
+    await guest.send(
+      RUN,
+      () => true,
+      (changed) => void ready.push(changed),
+      { runId: RUN, build: '1.0.0+1', start: Date.now() - 5000, changed: Date.now(), frame: true, loggedIn: false, prompt: true },
+    );
     expect(ready).toHaveLength(1);
     expect(inbox.calls.filter((c) => c.startsWith('diagnostics_'))).toEqual([
       'diagnostics_init:aaaaaaaa-0000-4000-8000-000000000001',
@@ -135,7 +147,13 @@ describe('diagnostics against the stand-in', () => {
 
     await AppLogger.I.flush();
     await EventLogger.I.flush();
-    const secrets = [tokens.accessToken, tokens.refreshToken, SMS_CODE, PHONE, ...signedUrls.map((u) => new URL(u).searchParams.get('X-Amz-Signature')).filter((s): s is string => !!s)];
+    const secrets = [
+      tokens.accessToken,
+      tokens.refreshToken,
+      SMS_CODE,
+      PHONE,
+      ...signedUrls.map((u) => new URL(u).searchParams.get('X-Amz-Signature')).filter((s): s is string => !!s),
+    ];
     const written = allFiles(docs).map((p) => [p, readFileSync(p, 'latin1')] as const);
     const received = inbox.objects.flatMap((o) => {
       const texts = [o.bytes.toString('latin1')];
@@ -146,7 +164,13 @@ describe('diagnostics against the stand-in', () => {
       }
       return texts.map((t) => [o.id, t] as const);
     });
-    const leaks = [...written, ...received].flatMap(([where, text]) => secrets.flatMap((s) => forms(s).filter((f) => text.includes(f)).map((f) => `${where}: ${f.slice(0, 12)}…`)));
+    const leaks = [...written, ...received].flatMap(([where, text]) =>
+      secrets.flatMap((s) =>
+        forms(s)
+          .filter((f) => text.includes(f))
+          .map((f) => `${where}: ${f.slice(0, 12)}…`),
+      ),
+    );
     expect(leaks).toEqual([]);
   });
 });

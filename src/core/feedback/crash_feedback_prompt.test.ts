@@ -7,7 +7,16 @@ import { CrashFeedbackPrompt, CRASH_PROMPT_TEXTS, type CrashFeedbackDeps } from 
 const RUN = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const DAY = 86_400_000;
 
-function rig(options: { signedIn?: boolean; loggedIn?: boolean | undefined; answers?: Array<boolean | null>; upload?: () => Promise<string>; categories?: unknown; signOutWhileAsking?: boolean } = {}) {
+function rig(
+  options: {
+    signedIn?: boolean;
+    loggedIn?: boolean | undefined;
+    answers?: Array<boolean | null>;
+    upload?: () => Promise<string>;
+    categories?: unknown;
+    signOutWhileAsking?: boolean;
+  } = {},
+) {
   const storage = StorageService.openWith(createMemoryKeyValueStore().store);
   void storage.setBool(PREFERENCES.hasAgreedPrivacyPolicy.key, true);
   let now = Date.UTC(2026, 10, 13);
@@ -41,7 +50,11 @@ function rig(options: { signedIn?: boolean; loggedIn?: boolean | undefined; answ
     now: () => now,
   };
   const prompt = new CrashFeedbackPrompt(deps);
-  const show = () => prompt.showIfNeeded(() => true, () => true);
+  const show = () =>
+    prompt.showIfNeeded(
+      () => true,
+      () => true,
+    );
   return { prompt, show, asked, snacks, errors, submitted, guestSends, storage, later: (ms: number) => (now += ms) };
 }
 
@@ -83,7 +96,17 @@ describe('CrashFeedbackPrompt', () => {
   });
 
   it('an ambiguous category fails the feedback with the failure snack', async () => {
-    const r = rig({ signedIn: true, answers: [true], categories: { code: 200, data: [{ code: 'A', name: '功能异常/卡顿' }, { code: 'B', name: '功能异常/卡顿' }] } });
+    const r = rig({
+      signedIn: true,
+      answers: [true],
+      categories: {
+        code: 200,
+        data: [
+          { code: 'A', name: '功能异常/卡顿' },
+          { code: 'B', name: '功能异常/卡顿' },
+        ],
+      },
+    });
     await r.show();
     expect(r.snacks).toEqual([CRASH_PROMPT_TEXTS.failed]);
     expect(r.submitted).toEqual([]);

@@ -24,7 +24,14 @@ function setup(over: Partial<FeedbackFormDeps> = {}) {
   const manyLimits: number[] = [];
   let submitAnswer: unknown = { code: '200' };
   const deps: FeedbackFormDeps = {
-    categories: async () => decodeEnvelope({ code: '200', data: [{ code: 'BUG', name: '功能异常' }, { code: 'OTHER', name: '其他' }] }),
+    categories: async () =>
+      decodeEnvelope({
+        code: '200',
+        data: [
+          { code: 'BUG', name: '功能异常' },
+          { code: 'OTHER', name: '其他' },
+        ],
+      }),
     pickOne: async () => {
       const next = singles.shift() ?? null;
       if (next instanceof Error) throw next;

@@ -57,7 +57,12 @@ export type FeedbackFormDeps = {
   appVersion(): Promise<string>;
   deviceModel(): Promise<string>;
   /** Sends only while `stillActive`; null when it did not send. */
-  submit(stillActive: () => boolean, body: FeedbackSubmission, onLogFailure: (error: unknown, stack?: string) => void, attachLogs: boolean): Promise<ApiResult<unknown> | null>;
+  submit(
+    stillActive: () => boolean,
+    body: FeedbackSubmission,
+    onLogFailure: (error: unknown, stack?: string) => void,
+    attachLogs: boolean,
+  ): Promise<ApiResult<unknown> | null>;
   dismissKeyboard(): void;
   toast(text: string, code?: string): void;
   tap(target: string, data?: Record<string, unknown>): void;
@@ -71,7 +76,9 @@ export type FeedbackFormDeps = {
 export function parseFeedbackCategories(answer: ApiResult<unknown>, log: (line: string) => void): FeedbackCategory[] | undefined {
   if (!answer.ok) return undefined;
   const rows = Array.isArray(answer.data) ? answer.data : [];
-  const kept = rows.filter(isJsonMap).flatMap((row) => (typeof row.code === 'string' && typeof row.name === 'string' ? [{ code: row.code, name: row.name }] : []));
+  const kept = rows
+    .filter(isJsonMap)
+    .flatMap((row) => (typeof row.code === 'string' && typeof row.name === 'string' ? [{ code: row.code, name: row.name }] : []));
   if (kept.length < rows.length) log(`[feedback] dropped malformed categories: ${rows.length - kept.length}`);
   return kept;
 }
@@ -93,7 +100,16 @@ const stackOf = (error: unknown) => (error instanceof Error ? error.stack : unde
 
 /** The feedback page's state and its flows: categories, images, chips and the submission. */
 export class FeedbackForm {
-  private state: FeedbackFormState = { categories: lastCategories, text: '', contact: '', images: [], selected: [], uploadLogs: true, picking: false, submitting: false };
+  private state: FeedbackFormState = {
+    categories: lastCategories,
+    text: '',
+    contact: '',
+    images: [],
+    selected: [],
+    uploadLogs: true,
+    picking: false,
+    submitting: false,
+  };
   private readonly listeners = new SnapshotListeners();
   /** Resource ids an earlier attempt on this page got, by image. */
   private readonly uploaded = new Map<number, string>();
@@ -201,7 +217,15 @@ export class FeedbackForm {
       const ids = await this.uploadImages(images);
       if (!ids) return;
       let logFailed = false;
-      const body: FeedbackSubmission = { content: text, categoryCodes: [...selected], contact, imageResourceIds: ids, osVersion: 'android', deviceModel, appVersion };
+      const body: FeedbackSubmission = {
+        content: text,
+        categoryCodes: [...selected],
+        contact,
+        imageResourceIds: ids,
+        osVersion: 'android',
+        deviceModel,
+        appVersion,
+      };
       const answer = await this.deps.submit(
         () => this.alive,
         body,

@@ -80,6 +80,10 @@ describe('the feedback and contact fields', () => {
   });
 
   it('segments the same without the platform segmenter (the flags and keycaps still go)', () => {
-    expect(fallbackGraphemesForTests('a🇨🇳1️⃣b').filter((c) => !isEmojiCluster(c)).join('')).toBe('ab');
+    expect(
+      fallbackGraphemesForTests('a🇨🇳1️⃣b')
+        .filter((c) => !isEmojiCluster(c))
+        .join(''),
+    ).toBe('ab');
   });
 });

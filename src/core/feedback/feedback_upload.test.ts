@@ -48,10 +48,30 @@ describe('submitFeedbackWithOptionalLog', () => {
   it('attaches the log id, goes on without it when the upload fails, and sends nothing for a closed page', async () => {
     const sent: unknown[] = [];
     const submit = async (b: Record<string, unknown>) => (sent.push(b), decodeEnvelope({ code: 200 }));
-    await submitFeedbackWithOptionalLog(() => true, { content: 'a' }, () => undefined, async () => 'log-1', submit);
+    await submitFeedbackWithOptionalLog(
+      () => true,
+      { content: 'a' },
+      () => undefined,
+      async () => 'log-1',
+      submit,
+    );
     const failures: unknown[] = [];
-    await submitFeedbackWithOptionalLog(() => true, { content: 'b' }, (e) => void failures.push(e), () => Promise.reject(new Error('x')), submit);
-    await expect(submitFeedbackWithOptionalLog(() => false, { content: 'c' }, () => undefined, null, submit)).resolves.toBeNull();
+    await submitFeedbackWithOptionalLog(
+      () => true,
+      { content: 'b' },
+      (e) => void failures.push(e),
+      () => Promise.reject(new Error('x')),
+      submit,
+    );
+    await expect(
+      submitFeedbackWithOptionalLog(
+        () => false,
+        { content: 'c' },
+        () => undefined,
+        null,
+        submit,
+      ),
+    ).resolves.toBeNull();
     expect(sent).toEqual([{ content: 'a', clientLogId: 'log-1' }, { content: 'b' }]);
     expect(failures).toHaveLength(1);
   });

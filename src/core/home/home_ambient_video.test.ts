@@ -38,7 +38,12 @@ async function stop(kit: Kit) {
 
 /** Controllers that were opened and neither disposed nor held by anyone: leaked decoders. */
 const leaked = (kit: Kit) =>
-  kit.video.controllers.filter((m) => !m.state().disposed && !kit.ambient.coordinator.isControllerHeldBy('home', m.controller) && !kit.ambient.coordinator.isControllerHeldBy('chat', m.controller));
+  kit.video.controllers.filter(
+    (m) =>
+      !m.state().disposed &&
+      !kit.ambient.coordinator.isControllerHeldBy('home', m.controller) &&
+      !kit.ambient.coordinator.isControllerHeldBy('chat', m.controller),
+  );
 
 describe('starting the media', () => {
   it('two starts while a run is in flight join it and open one video', async () => {
@@ -85,7 +90,12 @@ describe('starting the media', () => {
     const kit = makeHomeKit();
     await started(kit);
     const failed = jest.fn();
-    const hanging: AmbientTransitionHandle = { prepareForVideoChange: () => new Promise(() => undefined), videoLoadFailed: failed, reset: () => undefined, setPageVisible: () => undefined };
+    const hanging: AmbientTransitionHandle = {
+      prepareForVideoChange: () => new Promise(() => undefined),
+      videoLoadFailed: failed,
+      reset: () => undefined,
+      setPageVisible: () => undefined,
+    };
     kit.page.setTransition(hanging);
     kit.store.setAmbientMediaUrls('', FIRST_A, VIDEO_B);
     const start = kit.page.video.initMedia();

@@ -17,7 +17,8 @@ export const CLAIM_POOL_WAIT_MS = 200;
 
 type RequestKey = { roleId: string | null; inPresentWorld: boolean; signedIn: boolean; diskKey: string };
 
-const sameKey = (a: RequestKey, b: RequestKey) => a.roleId === b.roleId && a.inPresentWorld === b.inPresentWorld && a.signedIn === b.signedIn && a.diskKey === b.diskKey;
+const sameKey = (a: RequestKey, b: RequestKey) =>
+  a.roleId === b.roleId && a.inPresentWorld === b.inPresentWorld && a.signedIn === b.signedIn && a.diskKey === b.diskKey;
 
 type Face = { usable: boolean; running: boolean; position: number; size: { width: number; height: number } };
 
@@ -110,7 +111,8 @@ export class HomeAmbientVideoLoader {
     const v = this.scene.held;
     if (v === null) return;
     const a = this.deps.ambient;
-    const heldByHome = v.kind === 'platform' ? a.coordinator.isControllerHeldBy('home', v.controller) : a.harmonyCoordinator.isControllerHeldBy('home', v.player);
+    const heldByHome =
+      v.kind === 'platform' ? a.coordinator.isControllerHeldBy('home', v.controller) : a.harmonyCoordinator.isControllerHeldBy('home', v.player);
     const mountable = this.isMountable(v);
     if (heldByHome && mountable) return;
     if (v.kind === 'platform') this.scene.debug('home_drop_stale', { hadController: true, heldByHome, mountable });
@@ -147,7 +149,12 @@ export class HomeAmbientVideoLoader {
 
   private requestKey(url: string): RequestKey {
     const state = this.scene.state;
-    return { roleId: this.scene.currentRoleId(state), inPresentWorld: state.inPresentWorld, signedIn: this.scene.signedIn, diskKey: VideoDiskCache.diskCacheKey(url) };
+    return {
+      roleId: this.scene.currentRoleId(state),
+      inPresentWorld: state.inPresentWorld,
+      signedIn: this.scene.signedIn,
+      diskKey: VideoDiskCache.diskCacheKey(url),
+    };
   }
 
   private isCurrent(g: number, k: RequestKey): boolean {
@@ -342,7 +349,12 @@ export class HomeAmbientVideoLoader {
     const f = faceOf(v);
     if (f.position <= 0) this.markFrameVisibleIfReady();
     await this.ensurePlaying(v, trimmed, f.position > 0 && !f.running);
-    this.scene.debug(event, { ok: true, url: this.deps.log.urlHint(trimmed), charId: this.fields.lastAmbientCharId, ...(v.kind === 'harmony' ? { backend: v.player.backend } : {}) });
+    this.scene.debug(event, {
+      ok: true,
+      url: this.deps.log.urlHint(trimmed),
+      charId: this.fields.lastAmbientCharId,
+      ...(v.kind === 'harmony' ? { backend: v.player.backend } : {}),
+    });
     return true;
   }
 

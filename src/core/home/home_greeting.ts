@@ -7,7 +7,8 @@ import type { HomeScene } from './home_scene';
 
 type RequestKey = { generation: number; roleId: string | null; inPresentWorld: boolean; url: string };
 
-const sameKey = (a: RequestKey, b: RequestKey) => a.generation === b.generation && a.roleId === b.roleId && a.inPresentWorld === b.inPresentWorld && a.url === b.url;
+const sameKey = (a: RequestKey, b: RequestKey) =>
+  a.generation === b.generation && a.roleId === b.roleId && a.inPresentWorld === b.inPresentWorld && a.url === b.url;
 
 /** The current character's greeting voice: once per role and world in a run, only while home is on screen. */
 export class HomeGreeting {

@@ -280,7 +280,11 @@ describe('a world switch without animation', () => {
         onPrepareAmbientMedia: kit.facade.mediaCallbacks!.onPrepareAmbientMedia,
       });
       // A second caller joins the running switch.
-      const joined = kit.facade.runTransition({ action: async () => void kit.order.push('second action'), sceneSwitchVibrationEnabled: false, toPresentWorld: false });
+      const joined = kit.facade.runTransition({
+        action: async () => void kit.order.push('second action'),
+        sceneSwitchVibrationEnabled: false,
+        toPresentWorld: false,
+      });
       const both = Promise.allSettled([run, joined]);
       await jest.advanceTimersByTimeAsync(3000);
       await both;

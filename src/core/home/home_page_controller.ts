@@ -308,25 +308,28 @@ export class HomePageController implements HomePageHandle {
   }
 
   private handleHomeMediaInitRequest(): void {
-    void this.scene.afterNextFrame().then(async () => {
-      const s = this.scene;
-      if (!s.mounted) return;
-      if (s.canReInitMediaNow()) {
-        this.guard('home.settings', this.loadBgmEnabled());
-        await this.loadAllCharacters();
-        await this.loadSessionRoleInfo();
+    void this.scene
+      .afterNextFrame()
+      .then(async () => {
+        const s = this.scene;
         if (!s.mounted) return;
         if (s.canReInitMediaNow()) {
-          await this.video.initMedia();
-          this.fields.homeAmbientPending = false;
-          if (s.mounted) await this.deps.featureGuide.tryStartIfNeeded();
-          if (s.mounted) await this.dialogs.maybeShowMinorModeDailyPrompt();
-          return;
+          this.guard('home.settings', this.loadBgmEnabled());
+          await this.loadAllCharacters();
+          await this.loadSessionRoleInfo();
+          if (!s.mounted) return;
+          if (s.canReInitMediaNow()) {
+            await this.video.initMedia();
+            this.fields.homeAmbientPending = false;
+            if (s.mounted) await this.deps.featureGuide.tryStartIfNeeded();
+            if (s.mounted) await this.dialogs.maybeShowMinorModeDailyPrompt();
+            return;
+          }
         }
-      }
-      this.fields.homeAmbientPending = true;
-      await this.dialogs.maybeShowMinorModeDailyPrompt();
-    }).catch((error: unknown) => this.deps.logError('home.media_init_request', error));
+        this.fields.homeAmbientPending = true;
+        await this.dialogs.maybeShowMinorModeDailyPrompt();
+      })
+      .catch((error: unknown) => this.deps.logError('home.media_init_request', error));
   }
 
   private handleHomeAmbientResumeRequest(): void {
@@ -369,11 +372,14 @@ export class HomePageController implements HomePageHandle {
   });
 
   private onFeatureGuideCompleted(): void {
-    void this.scene.afterNextFrame().then(async () => {
-      if (!this.scene.mounted) return;
-      await this.playGreetingAfterGuideIfNeeded();
-      await this.dialogs.maybeShowMinorModeDailyPrompt();
-    }).catch((error: unknown) => this.deps.logError('home.guide_completed', error));
+    void this.scene
+      .afterNextFrame()
+      .then(async () => {
+        if (!this.scene.mounted) return;
+        await this.playGreetingAfterGuideIfNeeded();
+        await this.dialogs.maybeShowMinorModeDailyPrompt();
+      })
+      .catch((error: unknown) => this.deps.logError('home.guide_completed', error));
   }
 
   private async playGreetingAfterGuideIfNeeded(): Promise<void> {

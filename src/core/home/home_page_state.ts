@@ -22,8 +22,7 @@ import type { HomeWorldCrossMedia } from './home_world_switch';
 
 /** The background video the page holds: a platform controller, or an app player on HarmonyOS phones. */
 export type HomeAmbientVideo =
-  | { readonly kind: 'platform'; readonly controller: PlatformVideoController }
-  | { readonly kind: 'harmony'; readonly player: AppVideoPlayer };
+  { readonly kind: 'platform'; readonly controller: PlatformVideoController } | { readonly kind: 'harmony'; readonly player: AppVideoPlayer };
 
 export type VideoSize = { readonly width: number; readonly height: number };
 

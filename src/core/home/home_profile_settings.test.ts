@@ -28,8 +28,16 @@ const ALL_TRUE = ['bgm=true', 'scene=true', 'send=true', 'member=true/2027-01-01
 
 describe('profile settings and membership', () => {
   it.each<[string, unknown, string[]]>([
-    ['code 200 as a number', { code: 200, data: { experiencePrefs: { bgmEnabled: false } } }, ['bgm=false', 'scene=true', 'send=true', 'member=true/2027-01-01/true']],
-    ['code "200" as text', { code: '200', data: { experiencePrefs: { messageSendVibrationEnabled: false } } }, ['bgm=true', 'scene=true', 'send=false', 'member=true/2027-01-01/true']],
+    [
+      'code 200 as a number',
+      { code: 200, data: { experiencePrefs: { bgmEnabled: false } } },
+      ['bgm=false', 'scene=true', 'send=true', 'member=true/2027-01-01/true'],
+    ],
+    [
+      'code "200" as text',
+      { code: '200', data: { experiencePrefs: { messageSendVibrationEnabled: false } } },
+      ['bgm=true', 'scene=true', 'send=false', 'member=true/2027-01-01/true'],
+    ],
     ['data that is not a map: all on', { code: 200, data: 'x' }, ALL_TRUE],
     ['experiencePrefs a list: no setting changes', { code: 200, data: { experiencePrefs: [false] } }, ['member=true/2027-01-01/true']],
     ['experiencePrefs a text: no setting changes', { code: 200, data: { experiencePrefs: 'off' } }, ['member=true/2027-01-01/true']],

@@ -84,7 +84,10 @@ export class HomeStartupDialogs {
         async (data) => (current() && isReady() && d.hasRootNavigator() ? d.enqueueVersionDialog(data, () => current() && isReady()) : false),
       );
       if (this.versionSession.isDone && current() && isReady()) {
-        void d.enqueueCrashPrompt(() => s.mounted, () => current() && isReady());
+        void d.enqueueCrashPrompt(
+          () => s.mounted,
+          () => current() && isReady(),
+        );
       }
     } catch (error) {
       s.deps.print(`[version] post-login check failed: ${String(error)}`);

@@ -6,7 +6,9 @@ import { HomeWorldSwitchFlow, type HomeWorldSwitchDeps } from './home_world_swit
 
 type DialogChoice = 'confirm' | 'cancel';
 
-function setup(over: { signedIn?: boolean; present?: boolean; choice?: DialogChoice; vibration?: boolean; failWrite?: boolean; characters?: Record<string, unknown>[] } = {}) {
+function setup(
+  over: { signedIn?: boolean; present?: boolean; choice?: DialogChoice; vibration?: boolean; failWrite?: boolean; characters?: Record<string, unknown>[] } = {},
+) {
   const order: string[] = [];
   const flags = new WorldCrossFlagOwner(new WorldCrossFlags());
   const facade = new WorldCrossTransitionFacade({ flags, cancelAmbientWarm: () => order.push('cancelWarm'), log: () => undefined });

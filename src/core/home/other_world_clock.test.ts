@@ -1,4 +1,12 @@
-import { hourHandAngle, otherWorldCalendarLine, otherWorldClockTopBelow, otherWorldLunarMonthName, otherWorldWeekdayName, MINUTE_INITIAL_ANGLE, SECOND_INITIAL_ANGLE } from './other_world_clock';
+import {
+  hourHandAngle,
+  otherWorldCalendarLine,
+  otherWorldClockTopBelow,
+  otherWorldLunarMonthName,
+  otherWorldWeekdayName,
+  MINUTE_INITIAL_ANGLE,
+  SECOND_INITIAL_ANGLE,
+} from './other_world_clock';
 
 it.each<[Date, string]>([
   [new Date(2026, 2, 4), '纪四·轨6200·锚凝月·第三日'], // a Wednesday in March

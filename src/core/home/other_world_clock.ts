@@ -27,8 +27,7 @@ export const MINUTE_PIVOT = { x: 38.41, y: 54.88 } as const;
 export const MINUTE_INITIAL_ANGLE = clockwiseAngleFromTop(95.35 - MINUTE_PIVOT.x, 75.59 - MINUTE_PIVOT.y);
 export const SECOND_INITIAL_ANGLE = clockwiseAngleFromTop(32.85 - 110, 180.55 - 110);
 
-export const hourHandAngle = (d: Date) =>
-  (2 * Math.PI * ((d.getHours() % 12) + d.getMinutes() / 60 + d.getSeconds() / 3600)) / 12 - HOUR_INITIAL_ANGLE;
+export const hourHandAngle = (d: Date) => (2 * Math.PI * ((d.getHours() % 12) + d.getMinutes() / 60 + d.getSeconds() / 3600)) / 12 - HOUR_INITIAL_ANGLE;
 export const minuteHandAngle = (d: Date) => (2 * Math.PI * (d.getMinutes() + d.getSeconds() / 60)) / 60 - MINUTE_INITIAL_ANGLE;
 /** Sweeps: the seconds since the minute began, with their fraction. */
 export const secondHandAngle = (d: Date) => (2 * Math.PI * (d.getSeconds() + d.getMilliseconds() / 1000)) / 60 - SECOND_INITIAL_ANGLE;

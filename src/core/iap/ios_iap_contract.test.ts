@@ -54,7 +54,11 @@ describe('the account token', () => {
 
   it.each<[string, unknown, string]>([
     ['a token key', { data: { appAccountToken: OWNER } }, 'profile.appAccountToken'],
-    ['a token key that is no UUID, masked', { data: { appAccountToken: 'abcdefghijk', userId: 42 } }, 'profile.appAccountToken present but not a UUID (abcdefgh…)'],
+    [
+      'a token key that is no UUID, masked',
+      { data: { appAccountToken: 'abcdefghijk', userId: 42 } },
+      'profile.appAccountToken present but not a UUID (abcdefgh…)',
+    ],
     ['a user id, masked', { data: { uid: '123456789012' } }, 'v5(user:12345678…) via uid'],
     ['not an object', null, 'payload-not-map'],
   ])('source: %s', (_case, answer, expected) => expect(describeAccountAppAccountTokenSource(answer)).toBe(expected));
@@ -89,7 +93,12 @@ it('a plan change is another auto-renewing product answering an auto-renew sessi
 });
 
 it('reads the coin whitelist from tiers and their listings; a later tier of a product wins', () => {
-  const tiers = [{ tierId: 'a', channelProductId: 'coin60' }, { tierId: 'b', listings: ['x', { listingId: 'l' }, { appleProductId: 'coin300' }] }, { tierId: 'c', productId: 'coin60' }, { channelProductId: 'orphan' }];
+  const tiers = [
+    { tierId: 'a', channelProductId: 'coin60' },
+    { tierId: 'b', listings: ['x', { listingId: 'l' }, { appleProductId: 'coin300' }] },
+    { tierId: 'c', productId: 'coin60' },
+    { channelProductId: 'orphan' },
+  ];
   expect(appleProductIdFromTier(tiers[1]!)).toBe('coin300');
   expect(coinTierIdByProductId(tiers)).toEqual({ coin60: 'c', coin300: 'b' });
 });

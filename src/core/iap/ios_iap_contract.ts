@@ -8,7 +8,13 @@ export type AppleOwnedSubscriptionKind = 'none' | 'renewal' | 'active' | 'expire
 export type IosIapPurchaseKind = 'coin' | 'member_onetime' | 'member_autorenew';
 
 /** The order the client created for an app-account token. */
-export type IosIapOrderTokenBinding = { readonly orderNo: string; readonly accountUuid: string; readonly productId: string; readonly kind: string; readonly purchaseId: string };
+export type IosIapOrderTokenBinding = {
+  readonly orderNo: string;
+  readonly accountUuid: string;
+  readonly productId: string;
+  readonly kind: string;
+  readonly purchaseId: string;
+};
 
 export type SignedTransactionPayload = Readonly<Record<string, unknown>>;
 
@@ -20,7 +26,8 @@ const asMap = (v: unknown): Map | null => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   return Object.fromEntries(Object.entries(v as Map).map(([k, x]) => [String(k), x]));
 };
-const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' ? String(v).trim() : '');
+const textOf = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' ? String(v).trim() : '';
 
 export const isMemberKind = (kind: string) => kind === 'member_onetime' || kind === 'member_autorenew';
 
@@ -54,7 +61,11 @@ export function normalizeAppleAppAccountUuid(text: string | null | undefined): s
 }
 
 /** Whose order a purchase's token names: the signed-in account's, another's, or none known. */
-export function resolveIosIapOrderToken(binding: IosIapOrderTokenBinding | null | undefined, accountToken: string | null | undefined, purchaseToken: string | null | undefined): IosIapOrderResolution {
+export function resolveIosIapOrderToken(
+  binding: IosIapOrderTokenBinding | null | undefined,
+  accountToken: string | null | undefined,
+  purchaseToken: string | null | undefined,
+): IosIapOrderResolution {
   if (normalizeAppleAppAccountUuid(purchaseToken) === null || !binding) return 'unknown';
   const account = normalizeAppleAppAccountUuid(accountToken);
   const owner = normalizeAppleAppAccountUuid(binding.accountUuid);
@@ -153,10 +164,15 @@ function millis(v: unknown): number | null {
 
 const isAutoRenewable = (p: SignedTransactionPayload) => textOf(p.type).toLowerCase() === 'auto-renewable subscription';
 
-export const isAppleSubscriptionRenewal = (payload: SignedTransactionPayload | null | undefined): boolean => textOf(payload?.transactionReason).toUpperCase() === 'RENEWAL';
+export const isAppleSubscriptionRenewal = (payload: SignedTransactionPayload | null | undefined): boolean =>
+  textOf(payload?.transactionReason).toUpperCase() === 'RENEWAL';
 
 /** A subscription the user already had when this purchase began (bought over 120 s before the reference time). */
-export function classifyAppleOwnedSubscription(payload: SignedTransactionPayload | null | undefined, nowMs: number, referenceMs: number): AppleOwnedSubscriptionKind {
+export function classifyAppleOwnedSubscription(
+  payload: SignedTransactionPayload | null | undefined,
+  nowMs: number,
+  referenceMs: number,
+): AppleOwnedSubscriptionKind {
   if (!payload) return 'none';
   if (isAppleSubscriptionRenewal(payload)) return 'renewal';
   if (!isAutoRenewable(payload)) return 'none';
@@ -166,7 +182,12 @@ export function classifyAppleOwnedSubscription(payload: SignedTransactionPayload
   return expires !== null && expires <= nowMs ? 'expired' : 'active';
 }
 
-export function isAppleSubscriptionPlanChange(payload: SignedTransactionPayload | null | undefined, productId: string, sessionKind: string, sessionProductId: string | null | undefined): boolean {
+export function isAppleSubscriptionPlanChange(
+  payload: SignedTransactionPayload | null | undefined,
+  productId: string,
+  sessionKind: string,
+  sessionProductId: string | null | undefined,
+): boolean {
   if (!sessionProductId) return false;
   return sessionKind === 'member_autorenew' && productId !== sessionProductId && !!payload && isAutoRenewable(payload);
 }
@@ -208,6 +229,12 @@ export function parseOrderTokenBinding(value: unknown): IosIapOrderTokenBinding 
   const m = asMap(value);
   if (!m) return null;
   const kind = textOf(m.kind) || 'coin';
-  const binding = { orderNo: textOf(m.orderNo), accountUuid: typeof m.accountUuid === 'string' ? m.accountUuid : '', productId: typeof m.productId === 'string' ? m.productId : '', kind, purchaseId: typeof m.purchaseId === 'string' ? m.purchaseId : '' };
+  const binding = {
+    orderNo: textOf(m.orderNo),
+    accountUuid: typeof m.accountUuid === 'string' ? m.accountUuid : '',
+    productId: typeof m.productId === 'string' ? m.productId : '',
+    kind,
+    purchaseId: typeof m.purchaseId === 'string' ? m.purchaseId : '',
+  };
   return binding.orderNo !== '' || isMemberKind(kind) ? binding : null;
 }

@@ -32,7 +32,10 @@ type Verify = () => Promise<ApiResult<unknown>>;
 /** One process: the coordinator over the memory store and a storage that outlives it. */
 function rig(storage: Map<string, string>, store = createMemoryStorePurchase(), isIos = true) {
   const calls = { verify: [] as number[], polls: 0 };
-  const answers: { verify: Verify; settled: boolean } = { verify: async () => ({ ok: true, data: { code: 200, message: 'success', data: { status: 'DELIVERED' } } }), settled: true };
+  const answers: { verify: Verify; settled: boolean } = {
+    verify: async () => ({ ok: true, data: { code: 200, message: 'success', data: { status: 'DELIVERED' } } }),
+    settled: true,
+  };
   const toasts: string[] = [];
   const lines: string[] = [];
   let resumed: () => void = () => undefined;
@@ -82,7 +85,8 @@ function rig(storage: Map<string, string>, store = createMemoryStorePurchase(), 
   return { coordinator, store, calls, answers, toasts, lines, events, reads, resume: () => resumed() };
 }
 
-const bind = (storage: Map<string, string>, accountUuid = ACCOUNT) => storage.set(BINDINGS_KEY, JSON.stringify({ [ORDER_TOKEN.toUpperCase()]: { orderNo: 'r-1', accountUuid, productId: 'coin60', kind: 'coin' } }));
+const bind = (storage: Map<string, string>, accountUuid = ACCOUNT) =>
+  storage.set(BINDINGS_KEY, JSON.stringify({ [ORDER_TOKEN.toUpperCase()]: { orderNo: 'r-1', accountUuid, productId: 'coin60', kind: 'coin' } }));
 
 async function deliver(r: ReturnType<typeof rig>, ...updates: StorePurchaseUpdate[]) {
   r.store.deliver(...updates);
@@ -173,7 +177,11 @@ it('a renewal in the background is verified before it is finished', async () => 
   const r = rig(new Map());
   r.coordinator.start();
   await r.coordinator.drain();
-  const renewal = purchase('t9', { productId: 'vip.month', appAccountToken: null, serverVerificationData: jws({ transactionId: 't9', type: 'Auto-Renewable Subscription', transactionReason: 'RENEWAL' }) });
+  const renewal = purchase('t9', {
+    productId: 'vip.month',
+    appAccountToken: null,
+    serverVerificationData: jws({ transactionId: 't9', type: 'Auto-Renewable Subscription', transactionReason: 'RENEWAL' }),
+  });
   r.answers.verify = async () => ({ ok: false, code: '500', message: '' });
   await deliver(r, renewal);
   expect(r.store.state.finished).toEqual([]);

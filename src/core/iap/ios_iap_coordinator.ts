@@ -96,7 +96,8 @@ const T = {
 
 const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 /** The envelope of an answer: a verification's success carries its whole envelope; a refusal only its code and message. */
-export const answerEnvelope = (r: ApiResult<unknown> | null): Record<string, unknown> | null => (r === null ? null : r.ok ? (isJsonMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message });
+export const answerEnvelope = (r: ApiResult<unknown> | null): Record<string, unknown> | null =>
+  r === null ? null : r.ok ? (isJsonMap(r.data) ? r.data : { code: '200', data: r.data }) : { code: r.code, message: r.message };
 
 export function describePayload(p: SignedTransactionPayload | null): string {
   if (!p) return 'decode-failed';
@@ -180,7 +181,13 @@ export class IosIapCoordinator {
   }
 
   /** Begins a store purchase for an order the server created; its updates arrive through the store. */
-  async startPurchase(p: { productId: string; kind: IosIapPurchaseKind; orderNo: string; purchaseId: string; appAccountToken: string }): Promise<'started' | 'notStarted' | 'noToken'> {
+  async startPurchase(p: {
+    productId: string;
+    kind: IosIapPurchaseKind;
+    orderNo: string;
+    purchaseId: string;
+    appAccountToken: string;
+  }): Promise<'started' | 'notStarted' | 'noToken'> {
     const token = normalizeAppleAppAccountUuid(p.appAccountToken);
     if (!this.started || token === null) return token === null ? 'noToken' : 'notStarted';
     this.writeBinding(token, { orderNo: p.orderNo, accountUuid: this.accountUuid ?? '', productId: p.productId, kind: p.kind, purchaseId: p.purchaseId });
@@ -244,7 +251,8 @@ export class IosIapCoordinator {
         this.log(`owned subscription ${owned} verify then finish ${describePayload(payload)}`);
         return this.verifyOwned(id, update, signed);
       }
-      if (this.session.productId !== null && isAppleSubscriptionPlanChange(payload, update.productId, this.session.kind, this.session.productId)) return this.planChange(update, payload);
+      if (this.session.productId !== null && isAppleSubscriptionPlanChange(payload, update.productId, this.session.kind, this.session.productId))
+        return this.planChange(update, payload);
     }
     if (userInitiated) this.sawEvent = true;
     switch (update.status) {
@@ -298,7 +306,11 @@ export class IosIapCoordinator {
     if (!this.signedIn || signed === '' || this.inFlight.has(id)) return this.log(`owned hold txId=${id}`);
     this.inFlight.add(id);
     try {
-      const outcome = await this.verifyWithShortRetry({ orderNo: '', accountUuid: '', productId: update.productId, kind: 'member_autorenew', purchaseId: '' }, signed, id);
+      const outcome = await this.verifyWithShortRetry(
+        { orderNo: '', accountUuid: '', productId: update.productId, kind: 'member_autorenew', purchaseId: '' },
+        signed,
+        id,
+      );
       this.log(`owned verify outcome txId=${id} outcome=${outcome}`);
       if (outcome === 'finish') await this.finishDelivered(id, update);
     } finally {
@@ -374,7 +386,9 @@ export class IosIapCoordinator {
               : await api.queryRechargeOrderIos(iosIapVerifyRequest(b.orderNo, signedTransaction, transactionId));
         const envelope = answerEnvelope(answer);
         outcome = parseIosIapVerifyOutcome(envelope);
-        this.log(`verify attempt=${attempt}/${VERIFY_ATTEMPTS} orderNo=${b.orderNo} kind=${b.kind} code=${textOf(envelope?.code) || '?'} status=${isJsonMap(envelope?.data) ? textOf(envelope.data.status) : ''} parsed=${outcome}`);
+        this.log(
+          `verify attempt=${attempt}/${VERIFY_ATTEMPTS} orderNo=${b.orderNo} kind=${b.kind} code=${textOf(envelope?.code) || '?'} status=${isJsonMap(envelope?.data) ? textOf(envelope.data.status) : ''} parsed=${outcome}`,
+        );
         // The status decides: a 200 that says "PENDING" is still pending.
         if (outcome !== 'pending') return outcome;
       } catch (error) {
@@ -431,7 +445,9 @@ export class IosIapCoordinator {
     const token = update.isStoreKit2 ? normalizeAppleAppAccountUuid(update.appAccountToken) : null;
     const binding = token ? this.readBindings()[token] : undefined;
     const resolution = resolveIosIapOrderToken(binding, this.accountUuid, token);
-    this.log(`plan change detected session=${this.session.productId} sessionToken=${maskToken(this.session.token)} ownership=${resolution} ${describePayload(payload)}`);
+    this.log(
+      `plan change detected session=${this.session.productId} sessionToken=${maskToken(this.session.token)} ownership=${resolution} ${describePayload(payload)}`,
+    );
     this.held.delete(update.transactionId.trim());
     if (this.session.token) this.forgetBinding(this.session.token);
     this.clearSession();

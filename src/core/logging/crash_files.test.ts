@@ -16,7 +16,11 @@ function rig(answers: { consent?: unknown; pendingAllowed?: unknown; exception?:
     fs: () => mem.fileSystem,
     call: async (method, args) => {
       if (method === 'exception') sent.push(args as Record<string, unknown>);
-      return ({ consent: answers.consent ?? true, pendingAllowed: answers.pendingAllowed ?? true, exception: answers.exception ?? true } as Record<string, unknown>)[method] ?? null;
+      return (
+        ({ consent: answers.consent ?? true, pendingAllowed: answers.pendingAllowed ?? true, exception: answers.exception ?? true } as Record<string, unknown>)[
+          method
+        ] ?? null
+      );
     },
     installNativeCrashHandler: async () => undefined,
     noteNativeException: (r) => void noted.push(r),
@@ -31,7 +35,8 @@ function rig(answers: { consent?: unknown; pendingAllowed?: unknown; exception?:
   const service = new CrashLogService(deps);
   const record = (id: string, fields: Record<string, unknown>, options: { modifiedMs?: number } = {}) =>
     mem.put(`${DIR}/crash-pending-${id}.json`, { text: JSON.stringify(fields), modifiedMs: options.modifiedMs });
-  const exception = (id: string, ts = NOW - 1000) => record(id, { eventId: `r${id}-native`, runId: `r${id}`, kind: 'exception', ts, start: ts - 5000, build: '1.0.0+1', name: 'SIGSEGV', stack: ['a', 'b'] });
+  const exception = (id: string, ts = NOW - 1000) =>
+    record(id, { eventId: `r${id}-native`, runId: `r${id}`, kind: 'exception', ts, start: ts - 5000, build: '1.0.0+1', name: 'SIGSEGV', stack: ['a', 'b'] });
   return { mem, service, appLines, events, sent, noted, record, exception };
 }
 
@@ -77,7 +82,9 @@ describe('CrashLogService', () => {
     for (let i = 10; i < 22; i++) r.exception(String(i));
     r.exception('09', NOW - 8 * DAY);
     await r.service.deliverPending();
-    expect(r.sent.map((s) => String(s.summary).split(' ')[0])).toEqual(['r21', 'r20', 'r19', 'r18', 'r17', 'r16', 'r15', 'r14', 'r13', 'r12'].map((id) => `eventId=${id}-native`));
+    expect(r.sent.map((s) => String(s.summary).split(' ')[0])).toEqual(
+      ['r21', 'r20', 'r19', 'r18', 'r17', 'r16', 'r15', 'r14', 'r13', 'r12'].map((id) => `eventId=${id}-native`),
+    );
     expect(r.sent[0]).toMatchObject({ kind: 'startup_pending', stack: 'a\nb' });
     expect([...r.mem.files.keys()].filter((p) => p.includes('crash-pending'))).toEqual([]);
   });

@@ -9,7 +9,22 @@ import { CrashHistoryService } from './crash_history';
 import { crashCall, CRASH_LOG_CHANNEL } from './crash_log';
 import { LumoCrashReporter } from './crash_reporter';
 
-const METHODS = ['install', 'runId', 'initialize', 'retrievalConfig', 'logBatch', 'consent', 'pendingAllowed', 'prompt', 'identity', 'deviceHardware', 'exception', 'firstFrame', 'normalExit', 'sessionState'];
+const METHODS = [
+  'install',
+  'runId',
+  'initialize',
+  'retrievalConfig',
+  'logBatch',
+  'consent',
+  'pendingAllowed',
+  'prompt',
+  'identity',
+  'deviceHardware',
+  'exception',
+  'firstFrame',
+  'normalExit',
+  'sessionState',
+];
 let ids = 0;
 const newId = () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`;
 
@@ -23,7 +38,13 @@ async function startRun(files: ReturnType<typeof createMemoryFileSystem>, kv: Re
   const listeners = new Map<string, (e: Record<string, unknown>) => void>();
   installCrashErrorHooks(reporter, { addEventListener: (type, l) => listeners.set(type, l) });
   const storage = StorageService.openWith(kv.store);
-  const history = new CrashHistoryService({ call: crashCall, listen: () => () => undefined, logEvent: (t, d) => events.push([t, d]), devLog: () => undefined, now: () => now });
+  const history = new CrashHistoryService({
+    call: crashCall,
+    listen: () => () => undefined,
+    logEvent: (t, d) => events.push([t, d]),
+    devLog: () => undefined,
+    now: () => now,
+  });
   await storage.setBool(PREFERENCES.hasAgreedPrivacyPolicy.key, true);
   await crashCall('sessionState', false);
   await history.afterFirstFrame(storage);

@@ -11,7 +11,14 @@ const base = { runId: RUN, state: 'active', start: 1000, changed: 2000, install:
 const current = { build: '1.0.0+1', install: 7, boot: 'b1' };
 
 describe('classifyIncident', () => {
-  it.each<[string, Record<string, unknown>, { debug?: boolean; reason?: number | null; status?: number | null; evidence?: string | null }, { prompt: boolean; confirmed: boolean } | null]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      { debug?: boolean; reason?: number | null; status?: number | null; evidence?: string | null },
+      { prompt: boolean; confirmed: boolean } | null,
+    ]
+  >([
     ['no reason while starting', { state: 'starting' }, {}, { prompt: true, confirmed: true }],
     ['debug build', {}, { debug: true }, null],
     ['another build', { build: '1.0.1+2' }, {}, null],
@@ -28,7 +35,14 @@ describe('classifyIncident', () => {
 });
 
 function launch(files: ReturnType<typeof createMemoryFileSystem>, kv: ReturnType<typeof createMemoryKeyValueStore>, now: number, ids: string[]) {
-  const host = createCrashLogHost({ fileSystem: files.fileSystem, dir: '/documents/crash_host', now: () => now, newId: () => ids.shift()!, build: '1.0.0+1', debug: false });
+  const host = createCrashLogHost({
+    fileSystem: files.fileSystem,
+    dir: '/documents/crash_host',
+    now: () => now,
+    newId: () => ids.shift()!,
+    build: '1.0.0+1',
+    debug: false,
+  });
   const events: Array<[string, Record<string, unknown>]> = [];
   const history = new CrashHistoryService({
     call: (method, args) => host.call(method, args),
@@ -42,7 +56,13 @@ function launch(files: ReturnType<typeof createMemoryFileSystem>, kv: ReturnType
 
 describe('CrashHistory with the app-side crash host', () => {
   const DAY = Date.UTC(2026, 10, 13, 6);
-  const ids = () => [RUN, 'aaaaaaaa-0000-4000-8000-000000000000', 'bbbbbbbb-0000-4000-8000-000000000000', 'b9a1e1c2-1111-4222-8333-944455556666', 'c9a1e1c2-1111-4222-8333-944455556666'];
+  const ids = () => [
+    RUN,
+    'aaaaaaaa-0000-4000-8000-000000000000',
+    'bbbbbbbb-0000-4000-8000-000000000000',
+    'b9a1e1c2-1111-4222-8333-944455556666',
+    'c9a1e1c2-1111-4222-8333-944455556666',
+  ];
 
   it('classifies a crashed run on the next launch once, and a normal exit not at all', async () => {
     const files = createMemoryFileSystem();
@@ -80,7 +100,13 @@ describe('CrashHistory with the app-side crash host', () => {
       ]),
     );
     const calls: Array<Record<string, unknown>> = [];
-    const history = new CrashHistoryService({ call: async (_m, a) => (calls.push(a as Record<string, unknown>), true), listen: () => () => undefined, logEvent: () => undefined, devLog: () => undefined, now: () => now });
+    const history = new CrashHistoryService({
+      call: async (_m, a) => (calls.push(a as Record<string, unknown>), true),
+      listen: () => () => undefined,
+      logEvent: () => undefined,
+      devLog: () => undefined,
+      now: () => now,
+    });
     await history.afterFirstFrame(storage);
     const tracked: string[] = [];
     await history.submitDetected(storage, (_n, p) => tracked.push(String(p.runId)));
@@ -120,7 +146,10 @@ describe('CrashHistory recovery and evidence', () => {
   });
 
   it('keeps ten entries, drops week-old ones and reads a stored exit of its own as no prompt', async () => {
-    const stored = [{ ...record(uuid(99), NOW - 8 * 86_400_000), prompt: true, confirmed: true }, { ...record(uuid(98), NOW - 100), reason: 1, prompt: true, confirmed: true }];
+    const stored = [
+      { ...record(uuid(99), NOW - 8 * 86_400_000), prompt: true, confirmed: true },
+      { ...record(uuid(98), NOW - 100), reason: 1, prompt: true, confirmed: true },
+    ];
     for (let i = 0; i < 10; i++) stored.push({ ...record(uuid(i), NOW - 200 - i), prompt: true, confirmed: true, reason: null as unknown as number });
     const r = rig({ previous: JSON.stringify(record(RUN, NOW - 50)), current: JSON.stringify(current), debug: false }, stored);
     await r.history.afterFirstFrame(r.storage);

@@ -107,7 +107,11 @@ export class CrashHistoryService {
         if (typeof entry.evidence === 'string') {
           await this.deps.call(
             'exception',
-            { kind: 'system_evidence', summary: `runId=${String(entry.runId)} time=${time} reason=${String(entry.reason ?? null)}`, stack: entry.evidence.slice(0, STACK_LIMIT) },
+            {
+              kind: 'system_evidence',
+              summary: `runId=${String(entry.runId)} time=${time} reason=${String(entry.reason ?? null)}`,
+              stack: entry.evidence.slice(0, STACK_LIMIT),
+            },
             'bool',
           );
         }
@@ -192,7 +196,15 @@ export class CrashHistoryService {
       entry.evidenceSource = source;
       await storage.setString(KEY, JSON.stringify(list));
       this.deps.logEvent('metric_evidence', { runId: entry.runId, source });
-      await this.deps.call('exception', { kind: 'system_evidence', summary: `${String(source)} runId=${String(entry.runId)} lastStateTime=${String(entry.changed)}`, stack: String(summary ?? '') }, 'bool');
+      await this.deps.call(
+        'exception',
+        {
+          kind: 'system_evidence',
+          summary: `${String(source)} runId=${String(entry.runId)} lastStateTime=${String(entry.changed)}`,
+          stack: String(summary ?? ''),
+        },
+        'bool',
+      );
     });
   }
 }

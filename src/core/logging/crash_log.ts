@@ -57,8 +57,7 @@ export async function crashCall(method: string, args?: unknown, expected: CrashA
 }
 
 /** The answer as a map, or null. */
-export const crashCallMap = async (method: string, args?: unknown) =>
-  (await crashCall(method, args, 'map')) as Record<string, unknown> | null;
+export const crashCallMap = async (method: string, args?: unknown) => (await crashCall(method, args, 'map')) as Record<string, unknown> | null;
 
 /** Hands the log directory to the host's crash handler; not bounded (the host may take its time). */
 export async function installNativeCrashHandler(logsDir: string): Promise<void> {

@@ -110,7 +110,10 @@ describe('installCrashErrorHooks', () => {
     const recorded: unknown[] = [];
     let handler: ((e: unknown, fatal?: boolean) => void) | undefined;
     const previous = jest.fn();
-    installCrashErrorHooks({ record: (_s, e) => void recorded.push(e) }, { ErrorUtils: { getGlobalHandler: () => previous, setGlobalHandler: (h) => (handler = h) } });
+    installCrashErrorHooks(
+      { record: (_s, e) => void recorded.push(e) },
+      { ErrorUtils: { getGlobalHandler: () => previous, setGlobalHandler: (h) => (handler = h) } },
+    );
     handler!(new Error('Requiring unknown module "1080".'), true);
     const real = new Error('Requiring unknown module is not what this says');
     handler!(real, true);

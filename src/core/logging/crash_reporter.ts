@@ -79,7 +79,11 @@ export class LumoCrashReporter {
     const eventId = await this.nextId();
     this.deps.logEvent('lumo_exception', { source, errorType, eventId, stack, suppressed });
     if (!forward) return;
-    await this.deps.call('exception', { kind: source === 'fenra' ? 'lumo_framework' : 'lumo_async', summary: `${errorType} eventId=${eventId}`, stack }, 'bool');
+    await this.deps.call(
+      'exception',
+      { kind: source === 'fenra' ? 'lumo_framework' : 'lumo_async', summary: `${errorType} eventId=${eventId}`, stack },
+      'bool',
+    );
   }
 }
 

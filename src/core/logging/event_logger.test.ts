@@ -34,7 +34,15 @@ describe('event records', () => {
     const { events, records } = await rig();
     const forwarded: unknown[] = [];
     events.analyticsForwarder = (_type, data) => forwarded.push(data);
-    events.tap('login.submit', { password: 'p', nested: { access_token: 'a', n: 3 }, mobToken: 'm', opToken: 'o', realName: '张三', idCardNo: 'x', signedTransaction: 's' });
+    events.tap('login.submit', {
+      password: 'p',
+      nested: { access_token: 'a', n: 3 },
+      mobToken: 'm',
+      opToken: 'o',
+      realName: '张三',
+      idCardNo: 'x',
+      signedTransaction: 's',
+    });
     const [record] = await records();
     expect(record).toEqual({
       type: 'tap',
@@ -61,7 +69,14 @@ describe('event records', () => {
     });
     events.apiResponse({ reqId: 'r1', method: 'POST', url: 'u', status: 200, costMs: 5.4, body: { code: 200, data: { accessToken: 'at.secret' } } });
     events.apiRequest({ reqId: 'r2', method: 'POST', url: 'u', body: { sessionId: 's', payload: { blocks: [{ text: 'hi' }] } } });
-    events.apiResponse({ reqId: 'r3', method: 'POST', url: 'u', status: 200, costMs: 1, body: { code: 200, data: { records: [{ messageId: 'm', content: 'secret talk' }] } } });
+    events.apiResponse({
+      reqId: 'r3',
+      method: 'POST',
+      url: 'u',
+      status: 200,
+      costMs: 1,
+      body: { code: 200, data: { records: [{ messageId: 'm', content: 'secret talk' }] } },
+    });
     const [request, response, send, history] = await records();
     expect(send).toMatchObject({ body: { sessionId: 's', payload: '***' } });
     expect(history).toMatchObject({ body: { code: 200, data: { records: [{ messageId: 'm', content: '***' }] } } });
@@ -78,7 +93,9 @@ describe('event records', () => {
     const query = { 'x-oss-signature': 'C1', 'X-Goog-Signature': 'C2', 'X-Amz-Credential': 'C3', 'q-signature': 'C4', OSSAccessKeyId: 'C5', Expires: 9 };
     events.apiRequest({ reqId: 'r1', method: 'PUT', url: 'https://b/x.zip', query });
     const [request] = await records();
-    expect(request).toMatchObject({ query: { 'x-oss-signature': '***', 'X-Goog-Signature': '***', 'X-Amz-Credential': '***', 'q-signature': '***', OSSAccessKeyId: '***', Expires: 9 } });
+    expect(request).toMatchObject({
+      query: { 'x-oss-signature': '***', 'X-Goog-Signature': '***', 'X-Amz-Credential': '***', 'q-signature': '***', OSSAccessKeyId: '***', Expires: 9 },
+    });
     expect((await appLines()).join('\n')).not.toMatch(/C[1-5]/);
   });
 
@@ -97,7 +114,10 @@ describe('event records', () => {
     const cut = JSON.parse(encodeEventRecord({ type: 'tap', target: 'x'.repeat(4097 - '{"type":"tap","target":""}'.length) })) as Record<string, unknown>;
     expect(cut).toMatchObject({ type: 'tap', _truncated: true, _original_kb: '4.0' });
     expect((cut.head as string).length).toBe(512);
-    const big = JSON.parse(encodeEventRecord({ type: 'api_response', body: 'y'.repeat(300_000 - '{"type":"api_response","body":""}'.length) })) as Record<string, unknown>;
+    const big = JSON.parse(encodeEventRecord({ type: 'api_response', body: 'y'.repeat(300_000 - '{"type":"api_response","body":""}'.length) })) as Record<
+      string,
+      unknown
+    >;
     expect(big).toMatchObject({ _original_kb: '293.0' });
     expect((big.head as string).length).toBe(262_144);
   });

@@ -88,11 +88,7 @@ describe('daily log files', () => {
     memory.put(`${LOGS}/event-2026-03-01.txt`, { modifiedMs: old });
     memory.put(`${LOGS}/crash-native-1.log`, { modifiedMs: nowMs() - 30 * DAY });
     await writer.init();
-    expect([...memory.files.keys()].map((p) => p.slice(LOGS.length + 1)).sort()).toEqual([
-      'app-2026-02-28.txt',
-      'crash-native-1.log',
-      'event-2026-03-01.txt',
-    ]);
+    expect([...memory.files.keys()].map((p) => p.slice(LOGS.length + 1)).sort()).toEqual(['app-2026-02-28.txt', 'crash-native-1.log', 'event-2026-03-01.txt']);
   });
 
   it('clears its own files and goes on writing into a fresh one', async () => {
@@ -130,7 +126,13 @@ describe('logs where the files live in memory', () => {
   it('keep a bounded tail of the newest lines, parts in writing order; the device keeps its parts', async () => {
     const rigIn = async (sessionMemoryOnly: boolean) => {
       const memory = createMemoryFileSystem({ now: () => new Date('2026-03-05T10:00:00').getTime(), sessionMemoryOnly });
-      const writer = new DailyLogFileWriter({ prefix: 'app-', fileSystem: () => memory.fileSystem, now: () => new Date('2026-03-05T10:00:00'), dropNotice: (n) => `dropped ${n}`, reportFailure: () => undefined });
+      const writer = new DailyLogFileWriter({
+        prefix: 'app-',
+        fileSystem: () => memory.fileSystem,
+        now: () => new Date('2026-03-05T10:00:00'),
+        dropNotice: (n) => `dropped ${n}`,
+        reportFailure: () => undefined,
+      });
       await writer.init();
       // 6 MiB in lines of about 1 KiB, written as a long session writes them.
       for (let i = 0; i < 6 * 1024; i++) {
@@ -145,7 +147,10 @@ describe('logs where the files live in memory', () => {
     expect(web.bytes).toBeLessThanOrEqual(MEMORY_TAIL_PARTS * MEMORY_PART_LIMIT_BYTES + 2048);
     expect(web.parts.length).toBeLessThanOrEqual(MEMORY_TAIL_PARTS);
     // The tail is the newest lines, whole and in order.
-    const numbers = web.text.split('\n').filter((l) => l !== '').map((l) => Number(l.slice(5, 10)));
+    const numbers = web.text
+      .split('\n')
+      .filter((l) => l !== '')
+      .map((l) => Number(l.slice(5, 10)));
     expect(numbers.at(-1)).toBe(6 * 1024 - 1);
     expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
     // Lines of about 1 KiB: the tail holds most of its parts' worth.

@@ -46,8 +46,7 @@ const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': 
  * One entry is one physical line: a line break inside a logged text would let it forge lines that
  * readers (the incident archive) take for the logger's own. Inside event JSON these are JSON escapes.
  */
-export const escapeLineBreaks = (line: string) =>
-  line.replace(CONTROL, (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+export const escapeLineBreaks = (line: string) => line.replace(CONTROL, (c) => NAMED_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 const isLogFileName = (name: string) => (name.startsWith('app-') || name.startsWith('event-')) && (name.endsWith('.log') || name.endsWith('.txt'));
 const PART_NAME = /^(?:app|event)-(\d{4}-\d{2}-\d{2})(?:\.(\d+))?\.txt$/;

@@ -2,18 +2,66 @@ import { isSensitiveKeyName, redactFileText, redactMap, redactText } from './log
 
 describe('sensitive keys', () => {
   it.each<[string, boolean]>([
-    ['password', true], ['pwd', true], ['accessToken', true], ['refresh_token', true], ['pushToken', true], ['token', true],
-    ['sessionToken', true], ['mobToken', true], ['registrationId', true], ['phone', true], ['phoneNumber', true],
-    ['phone_number', true], ['mobile', true], ['mobilePhone', true], ['idCard', true], ['Id-Card', true], ['idCardNo', true],
-    ['idNumber', true], ['identity_number', true], ['secret', true], ['client_secret', true], ['appSecret', true],
-    ['sign', true], ['signature', true], ['authorization', true], ['Cookie', true], ['set-cookie', true],
-    ['x-auth-token', true], ['payParams', true], ['paymentParams', true], ['payment_parameters', true], ['privateKey', true],
-    ['realName', true], ['signedTransaction', true], ['paymentAction', true], ['order_string', true], ['orderString', true],
-    ['x-oss-signature', true], ['X-Goog-Signature', true], ['X-Amz-Credential', true], ['q-signature', true], ['OSSAccessKeyId', true],
-    ['X-Goog-Credential', true], ['x-oss-security-token', true], ['access%5Ftoken', true],
-    ['newPassword', true], ['userPassword', true], ['confirm_password', true], ['oldPwd', true], ['PASSWORD_HASH', true], ['passwdOld', true],
-    ['deviceId', false], ['userId', false], ['code', false], ['phonenumbers', false], ['signIn', false], ['messageId', false],
-    ['q-sign-algorithm', false], ['Expires', false], ['tokenType', false],
+    ['password', true],
+    ['pwd', true],
+    ['accessToken', true],
+    ['refresh_token', true],
+    ['pushToken', true],
+    ['token', true],
+    ['sessionToken', true],
+    ['mobToken', true],
+    ['registrationId', true],
+    ['phone', true],
+    ['phoneNumber', true],
+    ['phone_number', true],
+    ['mobile', true],
+    ['mobilePhone', true],
+    ['idCard', true],
+    ['Id-Card', true],
+    ['idCardNo', true],
+    ['idNumber', true],
+    ['identity_number', true],
+    ['secret', true],
+    ['client_secret', true],
+    ['appSecret', true],
+    ['sign', true],
+    ['signature', true],
+    ['authorization', true],
+    ['Cookie', true],
+    ['set-cookie', true],
+    ['x-auth-token', true],
+    ['payParams', true],
+    ['paymentParams', true],
+    ['payment_parameters', true],
+    ['privateKey', true],
+    ['realName', true],
+    ['signedTransaction', true],
+    ['paymentAction', true],
+    ['order_string', true],
+    ['orderString', true],
+    ['x-oss-signature', true],
+    ['X-Goog-Signature', true],
+    ['X-Amz-Credential', true],
+    ['q-signature', true],
+    ['OSSAccessKeyId', true],
+    ['X-Goog-Credential', true],
+    ['x-oss-security-token', true],
+    ['access%5Ftoken', true],
+    ['newPassword', true],
+    ['userPassword', true],
+    ['confirm_password', true],
+    ['oldPwd', true],
+    ['PASSWORD_HASH', true],
+    ['passwdOld', true],
+    ['deviceId', false],
+    ['userId', false],
+    ['code', false],
+    ['phonenumbers', false],
+    ['signIn', false],
+    ['messageId', false],
+    ['q-sign-algorithm', false],
+    ['Expires', false],
+    ['tokenType', false],
   ])('%s → %s', (key, masked) => expect(isSensitiveKeyName(key)).toBe(masked));
 
   it('masks them at every depth and keeps the rest', () => {
@@ -29,8 +77,25 @@ describe('sensitive keys', () => {
 describe('one rule for map keys and query names', () => {
   // The api_request event writes its query as a map; the same names inside a URL are masked alike.
   const names = [
-    'x-oss-signature', 'X-Goog-Signature', 'X-Amz-Credential', 'q-signature', 'OSSAccessKeyId', 'phone', 'phone_number', 'mobile',
-    'password', 'pwd', 'secret', 'payParams', 'idCard', 'accessToken', 'sign', 'page', 'roleId', 'Expires', 'q-sign-algorithm',
+    'x-oss-signature',
+    'X-Goog-Signature',
+    'X-Amz-Credential',
+    'q-signature',
+    'OSSAccessKeyId',
+    'phone',
+    'phone_number',
+    'mobile',
+    'password',
+    'pwd',
+    'secret',
+    'payParams',
+    'idCard',
+    'accessToken',
+    'sign',
+    'page',
+    'roleId',
+    'Expires',
+    'q-sign-algorithm',
   ];
   it.each(names)('%s', (name) => {
     const inMap = redactMap({ [name]: 'CANARY' })[name] === '***';
@@ -40,16 +105,34 @@ describe('one rule for map keys and query names', () => {
   });
 
   it('masks the measured leaks in both forms', () => {
-    const leaks = ['x-oss-signature', 'X-Goog-Signature', 'X-Amz-Credential', 'q-signature', 'OSSAccessKeyId', 'phone', 'phone_number', 'mobile', 'password', 'pwd', 'secret', 'payParams', 'idCard'];
+    const leaks = [
+      'x-oss-signature',
+      'X-Goog-Signature',
+      'X-Amz-Credential',
+      'q-signature',
+      'OSSAccessKeyId',
+      'phone',
+      'phone_number',
+      'mobile',
+      'password',
+      'pwd',
+      'secret',
+      'payParams',
+      'idCard',
+    ];
     const query = Object.fromEntries(leaks.map((n) => [n, 'CANARY']));
     expect(JSON.stringify(redactMap({ query }))).not.toContain('CANARY');
     expect(redactText(`https://h/p?${leaks.map((n) => `${n}=CANARY`).join('&')}`)).not.toContain('CANARY');
   });
 
   it('masks sensitive members of JSON written as text, and keeps the rest', () => {
-    expect(redactText('{"token":"t-1","nested":{"phone":"x","pwd":12345},"code":"200","page":2}')).toBe('{"token":"***","nested":{"phone":"***","pwd":"***"},"code":"200","page":2}');
+    expect(redactText('{"token":"t-1","nested":{"phone":"x","pwd":12345},"code":"200","page":2}')).toBe(
+      '{"token":"***","nested":{"phone":"***","pwd":"***"},"code":"200","page":2}',
+    );
     expect(redactText('{"payParams": {"sign": "s", "list": ["}"]}, "secret" : "s\\"q", "n": 1}')).toBe('{"payParams": "***", "secret" : "***", "n": 1}');
-    expect(redactText('{\n  "umid": "u",\n  "token": [\n    "a"\n  ],\n  "note": "x\\"token\\":\\"y"\n}')).toBe('{\n  "umid": "u",\n  "token": "***",\n  "note": "x\\"token\\":\\"***\\"\n}');
+    expect(redactText('{\n  "umid": "u",\n  "token": [\n    "a"\n  ],\n  "note": "x\\"token\\":\\"y"\n}')).toBe(
+      '{\n  "umid": "u",\n  "token": "***",\n  "note": "x\\"token\\":\\"***\\"\n}',
+    );
     // cut short by the size limit: masked to the end of the line
     expect(redactText('{"payParams":{"prepayId":"wx1\nnext')).toBe('{"payParams":"***"\nnext');
   });
@@ -59,11 +142,23 @@ describe('free text', () => {
   it.each<[string, string, string]>([
     ['token query', 'https://x/y?access_token=abc&b=1', 'https://x/y?access_token=***&b=1'],
     ['sign query', 'https://x/y?sign=zz#top', 'https://x/y?sign=***#top'],
-    ['OSS signed URL', 'https://b.oss/x.mp4?OSSAccessKeyId=LTAI&Expires=9&Signature=abc%2Bd&x-oss-signature=q', 'https://b.oss/x.mp4?OSSAccessKeyId=***&Expires=9&Signature=***&x-oss-signature=***'],
+    [
+      'OSS signed URL',
+      'https://b.oss/x.mp4?OSSAccessKeyId=LTAI&Expires=9&Signature=abc%2Bd&x-oss-signature=q',
+      'https://b.oss/x.mp4?OSSAccessKeyId=***&Expires=9&Signature=***&x-oss-signature=***',
+    ],
     ['OSS security token', 'u?security-token=CAIS&x-oss-security-token=CB', 'u?security-token=***&x-oss-security-token=***'],
     ['COS signature', 'https://c.cos/x?q-sign-algorithm=sha1&q-signature=abc', 'https://c.cos/x?q-sign-algorithm=sha1&q-signature=***'],
-    ['GCS signed URL', 'https://g/x?X-Goog-Algorithm=RSA&X-Goog-Credential=svc%2F2024&X-Goog-Signature=ff', 'https://g/x?X-Goog-Algorithm=RSA&X-Goog-Credential=***&X-Goog-Signature=***'],
-    ['S3 signed URL: every x-amz parameter', 'https://s3/x?X-Amz-Date=20240101&X-Amz-Credential=AK&X-Amz-Signature=ab&X-Amz-Security-Token=t', 'https://s3/x?X-Amz-Date=***&X-Amz-Credential=***&X-Amz-Signature=***&X-Amz-Security-Token=***'],
+    [
+      'GCS signed URL',
+      'https://g/x?X-Goog-Algorithm=RSA&X-Goog-Credential=svc%2F2024&X-Goog-Signature=ff',
+      'https://g/x?X-Goog-Algorithm=RSA&X-Goog-Credential=***&X-Goog-Signature=***',
+    ],
+    [
+      'S3 signed URL: every x-amz parameter',
+      'https://s3/x?X-Amz-Date=20240101&X-Amz-Credential=AK&X-Amz-Signature=ab&X-Amz-Security-Token=t',
+      'https://s3/x?X-Amz-Date=***&X-Amz-Credential=***&X-Amz-Signature=***&X-Amz-Security-Token=***',
+    ],
     ['securitytoken and an encoded name', 'u?securitytoken=a&access%5Ftoken=b', 'u?securitytoken=***&access%5Ftoken=***'],
     ['harmless queries stay', 'https://x/list?page=2&roleId=7&sort=new', 'https://x/list?page=2&roleId=7&sort=new'],
     ['bearer', 'Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
@@ -91,7 +186,11 @@ describe('free text', () => {
     ['a comparison is no assignment', 'if token == null return', 'if token == null return'],
     ['a harmless assignment stays', 'page = 2 of size = 20', 'page = 2 of size = 20'],
     ['a printed Map entry', "Map(1) { 'token' => 'tK2q8ZvN' }", "Map(1) { 'token' => '***' }"],
-    ['a printed URLSearchParams entry', "URLSearchParams { 'access_token' => 'tK3q8ZvN', 'a' => '1' }", "URLSearchParams { 'access_token' => '***', 'a' => '1' }"],
+    [
+      'a printed URLSearchParams entry',
+      "URLSearchParams { 'access_token' => 'tK3q8ZvN', 'a' => '1' }",
+      "URLSearchParams { 'access_token' => '***', 'a' => '1' }",
+    ],
     ['a printed Map entry that is harmless', "Map(1) { 'page' => 2 }", "Map(1) { 'page' => 2 }"],
     ['a compound password member', '{"userPassword":"pW-7783","confirm_password":"pW-7783"}', '{"userPassword":"***","confirm_password":"***"}'],
     ['mobile number as a query value', 'u?phone=13800138000&x=1', 'u?phone=***&x=1'],
@@ -105,7 +204,10 @@ describe('whole files', () => {
   it.each<[string, string]>([
     ['a token on the line after Bearer, at a slice edge', `${'x'.repeat(65_530)} Bearer\nCANARY.tok\nnext line\n`],
     ['an indented JSON document longer than a slice', `{\n  "a": "${'y'.repeat(70_000)}",\n  "token": [\n    "CANARY"\n  ]\n}\n`],
-    ['many log lines', Array.from({ length: 5000 }, (_, i) => `2026-11-13 14:29:00.000 | GET /a?sign=CANARY${i} phone 1390000${String(i).padStart(4, '0')}`).join('\n')],
+    [
+      'many log lines',
+      Array.from({ length: 5000 }, (_, i) => `2026-11-13 14:29:00.000 | GET /a?sign=CANARY${i} phone 1390000${String(i).padStart(4, '0')}`).join('\n'),
+    ],
   ])('masks as one pass over the whole text would: %s', async (_case, text) => {
     const masked = await redactFileText(text);
     expect(masked).toBe(redactText(text));

@@ -62,7 +62,11 @@ function isIdentityNumber(candidate: string): boolean {
 const JSON_NUMBER_BEFORE = /"\s*:\s*$/;
 const JSON_NUMBER_AFTER = /^\s*(?:[,}\]]|$)/;
 function isJsonNumberValue(candidate: string, offset: number, text: string): boolean {
-  return /^\d+$/.test(candidate) && JSON_NUMBER_BEFORE.test(text.slice(Math.max(0, offset - 16), offset)) && JSON_NUMBER_AFTER.test(text.slice(offset + candidate.length, offset + candidate.length + 8));
+  return (
+    /^\d+$/.test(candidate) &&
+    JSON_NUMBER_BEFORE.test(text.slice(Math.max(0, offset - 16), offset)) &&
+    JSON_NUMBER_AFTER.test(text.slice(offset + candidate.length, offset + candidate.length + 8))
+  );
 }
 
 // A member name as JSON writes it ("name"), as JSON inside a JSON string writes it (\"name\", at any
@@ -207,9 +211,13 @@ export function redactText(text: string): string {
   const members = maskMembers(text);
   return (ASSIGNMENT_HINT.test(members) ? members.replace(SPACED_ASSIGNMENT, maskAssignment) : members)
     .replace(PAIR, maskPair)
-    .replace(AUTH_SCHEME, (whole, scheme: string, gap: string, token: string) => (scheme.toLowerCase() === 'basic' && token.length < 8 ? whole : `${scheme}${gap}${MASK}`))
+    .replace(AUTH_SCHEME, (whole, scheme: string, gap: string, token: string) =>
+      scheme.toLowerCase() === 'basic' && token.length < 8 ? whole : `${scheme}${gap}${MASK}`,
+    )
     .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK)
-    .replace(IDENTITY_NUMBER, (candidate: string, offset: number, whole: string) => (isIdentityNumber(candidate) && !isJsonNumberValue(candidate, offset, whole) ? MASK : candidate))
+    .replace(IDENTITY_NUMBER, (candidate: string, offset: number, whole: string) =>
+      isIdentityNumber(candidate) && !isJsonNumberValue(candidate, offset, whole) ? MASK : candidate,
+    )
     .replace(MOBILE_NUMBER, MASK)
     .replace(CUT_TAIL, `$1$2${MASK}`);
 }
@@ -347,7 +355,7 @@ export async function redactFileText(text: string): Promise<string> {
   if (text.length <= FILE_SLICE_CHARS) return redactLines(text);
   const parts: string[] = [];
   const giveTurn = turnsEvery(TURN_BUDGET_MS);
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = text.length;
     SLICE_EDGE.lastIndex = start + FILE_SLICE_CHARS;
     for (let m = SLICE_EDGE.exec(text); m !== null; m = SLICE_EDGE.exec(text)) {

@@ -27,7 +27,9 @@ const TAG = /^[a-z_]{1,60}$/;
 const REQ_ID = /^[a-f0-9-]{36}$/;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);
 const PATH_WORDS = new Set(
-  'api app v1 v2 user feedback categories submit logs log upload auth login logout refresh chat session messages message history list detail character video home config configs public profile account device info client file files sse stream'.split(' '),
+  'api app v1 v2 user feedback categories submit logs log upload auth login logout refresh chat session messages message history list detail character video home config configs public profile account device info client file files sse stream'.split(
+    ' ',
+  ),
 );
 const PLAIN = new Set(['app_foreground', 'app_background', 'app_inactive', 'app_hidden', 'app_exit', 'memory_pressure', 'sse_disconnected', 'sse_error']);
 
@@ -43,7 +45,10 @@ export function retrievalPath(url: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  const segments = path.split('/').filter((s) => s !== '').slice(0, 8);
+  const segments = path
+    .split('/')
+    .filter((s) => s !== '')
+    .slice(0, 8);
   return `/${segments.map((s) => (PATH_WORDS.has(s) ? s : ':id')).join('/')}`;
 }
 
@@ -153,7 +158,8 @@ export class RetrievalLog {
     if (seen > 1 && !this.detailed) return this.add({ ...base, fingerprint: fp, count: seen });
     const cut = stack.slice(0, STACK_TOTAL);
     if (cut === '') this.add({ ...base, fingerprint: fp });
-    for (let i = 0; i * STACK_PART < cut.length; i++) this.add({ ...base, fingerprint: fp, part: i + 1, stack: cut.slice(i * STACK_PART, (i + 1) * STACK_PART) });
+    for (let i = 0; i * STACK_PART < cut.length; i++)
+      this.add({ ...base, fingerprint: fp, part: i + 1, stack: cut.slice(i * STACK_PART, (i + 1) * STACK_PART) });
     this.flush();
   }
 

@@ -1,6 +1,13 @@
 import { AppRouter, type RouteHandle } from '../router/app_router';
 import { EventLogger } from './event_logger';
-import { EventLogNavigatorObserver, registerRouterForRouteLog, resolveRouteDisplayName, resolveRoutePathForLog, setRoutePageTracker, type RoutePageTracker } from './route_log_registry';
+import {
+  EventLogNavigatorObserver,
+  registerRouterForRouteLog,
+  resolveRouteDisplayName,
+  resolveRoutePathForLog,
+  setRoutePageTracker,
+  type RoutePageTracker,
+} from './route_log_registry';
 
 describe('route log registry', () => {
   beforeAll(() => registerRouterForRouteLog(new AppRouter({ redirect: () => undefined, webContentHosts: [] }, '/main/chat')));
@@ -42,7 +49,10 @@ describe('navigation observer', () => {
       ['/map', { entrySource: 'push' }, '/main/chat'],
       ['/time_travel_story', null, null],
     ]);
-    expect(pages.onRoutePush.mock.calls).toEqual([['首页', '地图'], ['', '境域穿梭']]);
+    expect(pages.onRoutePush.mock.calls).toEqual([
+      ['首页', '地图'],
+      ['', '境域穿梭'],
+    ]);
   });
 
   it('logs replacements and removals; removals leave page tracking alone', () => {
@@ -52,7 +62,10 @@ describe('navigation observer', () => {
     EventLogNavigatorObserver.didReplace(route('/map'), undefined);
     EventLogNavigatorObserver.didRemove(route('/map'), route('/main/chat'));
     EventLogNavigatorObserver.didRemove(route('/map'), undefined);
-    expect(replace.mock.calls).toEqual([['/main/chat', '/map'], ['?', '/map']]);
+    expect(replace.mock.calls).toEqual([
+      ['/main/chat', '/map'],
+      ['?', '/map'],
+    ]);
     expect(pages.onRouteReplace.mock.calls).toEqual([['首页', '地图']]);
     expect(log.mock.calls.filter(([type]) => type === 'nav_remove')).toEqual([
       ['nav_remove', { route: '/map', previous: '/main/chat' }],

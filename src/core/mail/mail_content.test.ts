@@ -1,5 +1,12 @@
 import * as fc from 'fast-check';
-import { emailContentLooksLikeHtml, emailHtmlDataActionId, emailHtmlDataActionStyle, emailListSummaryFromRaw, emailMarkdownToHtml, sanitizeEmailContentHtml } from './mail_content';
+import {
+  emailContentLooksLikeHtml,
+  emailHtmlDataActionId,
+  emailHtmlDataActionStyle,
+  emailListSummaryFromRaw,
+  emailMarkdownToHtml,
+  sanitizeEmailContentHtml,
+} from './mail_content';
 
 describe('markdown subset', () => {
   it.each([
@@ -33,14 +40,26 @@ describe('markdown subset', () => {
       if (t === '') return '';
       if (/<\/?[a-zA-Z][^>]*>/.test(t)) return t;
       return t
-        .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-        .replace(/\[([^\]]+)\]\(([^)]+)\)/g, (_, label: string, address: string) => (address.trim() === '' ? label : `<a href="${address.trim()}">${label}</a>`))
+        .replace(/&/g, '&amp;')
+        .replace(/</g, '&lt;')
+        .replace(/>/g, '&gt;')
+        .replace(/"/g, '&quot;')
+        .replace(/\[([^\]]+)\]\(([^)]+)\)/g, (_, label: string, address: string) =>
+          address.trim() === '' ? label : `<a href="${address.trim()}">${label}</a>`,
+        )
         .replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>')
         .replace(/\*(.+?)\*/g, '<em>$1</em>')
-        .split(/\n{2,}/).map((p) => p.trim().replace(/\n/g, '<br/>')).filter((p) => p !== '').map((p) => `<p>${p}</p>`).join('');
+        .split(/\n{2,}/)
+        .map((p) => p.trim().replace(/\n/g, '<br/>'))
+        .filter((p) => p !== '')
+        .map((p) => `<p>${p}</p>`)
+        .join('');
     };
     const text = fc.array(fc.constantFrom('[', ']', '(', ')', '*', '**', 'a', ' ', '\n', '<', '>', '/', 'b', '&'), { maxLength: 16 }).map((a) => a.join(''));
-    fc.assert(fc.property(text, (md) => expect(emailMarkdownToHtml(md)).toBe(reference(md))), { seed: 7, numRuns: 5000 });
+    fc.assert(
+      fc.property(text, (md) => expect(emailMarkdownToHtml(md)).toBe(reference(md))),
+      { seed: 7, numRuns: 5000 },
+    );
   });
 
   it('takes linear time on input that never closes', () => {
@@ -77,14 +96,23 @@ describe('list preview', () => {
         .replace(/!\[[^\]]*\]\([^)]*\)/g, '[图片]')
         .replace(/<img\b[\s\S]*?>/gi, '[图片]')
         .replace(/<[^>]+>/g, ' ')
-        .replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"')
+        .replace(/&nbsp;/g, ' ')
+        .replace(/&amp;/g, '&')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
         .replace(/\s+/g, ' ')
         .trim();
       if (t !== '') return plain !== '' || !image(t) ? plain : '[图片]';
       return '';
     };
-    const text = fc.array(fc.constantFrom('![', '[', ']', '(', ')', '<img', '<IMG ', '<p>', '<', '>', 'a', ' ', '\n', '&amp;', '&'), { maxLength: 14 }).map((a) => a.join(''));
-    fc.assert(fc.property(text, (raw) => expect(emailListSummaryFromRaw(raw)).toBe(reference(raw))), { seed: 11, numRuns: 5000 });
+    const text = fc
+      .array(fc.constantFrom('![', '[', ']', '(', ')', '<img', '<IMG ', '<p>', '<', '>', 'a', ' ', '\n', '&amp;', '&'), { maxLength: 14 })
+      .map((a) => a.join(''));
+    fc.assert(
+      fc.property(text, (raw) => expect(emailListSummaryFromRaw(raw)).toBe(reference(raw))),
+      { seed: 11, numRuns: 5000 },
+    );
   });
 
   it.each([

@@ -133,7 +133,12 @@ function toPlain(raw: string): string {
   let t = replaceLinks(raw, () => '[图片]', true);
   t = replaceImageTags(t, '[图片]').text;
   t = stripTags(t);
-  t = t.replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
+  t = t
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"');
   return t.replace(/\s+/g, ' ').trim();
 }
 

@@ -16,7 +16,10 @@ function rig(detail: Record<string, unknown>, over: Partial<EmailDetailDeps> = {
   const deps: EmailDetailDeps = {
     notificationId: 'n1',
     queryDetail: async () => (calls.push('detail'), ok({ id: 'n1', title: '信', ...detail })),
-    queryGrant: async (id) => (calls.push(`grant ${id}`), ok({ claimStatus: 'AVAILABLE', items: [{ itemCode: 'c', rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 100 }] })),
+    queryGrant: async (id) => (
+      calls.push(`grant ${id}`),
+      ok({ claimStatus: 'AVAILABLE', items: [{ itemCode: 'c', rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 100 }] })
+    ),
     markRead: async () => (calls.push('read'), ok(true)),
     claim: async (id) => (calls.push(`claim ${id}`), ok(true)),
     queryLetter: async () => ok({ contentText: ' 见字如面 ', roleId: 101 }),
@@ -41,7 +44,12 @@ it('loads, removes the delivered notification, then marks read', async () => {
   await r.c.load();
   await flush();
   expect(r.calls).toEqual(['detail', 'grant g1', 'clear n1', 'read']);
-  expect([r.reads(), r.c.claimButtonText, r.c.canClaim, r.c.rewardRows]).toEqual([1, '领取', true, [{ kind: 'coin', label: '+100珂币', coverUrl: null, iconAsset: 'assets/images/story_walkthrough/reward_coin_icon.webp' }]]);
+  expect([r.reads(), r.c.claimButtonText, r.c.canClaim, r.c.rewardRows]).toEqual([
+    1,
+    '领取',
+    true,
+    [{ kind: 'coin', label: '+100珂币', coverUrl: null, iconAsset: 'assets/images/story_walkthrough/reward_coin_icon.webp' }],
+  ]);
 });
 
 it('sends no read mark for a read mail, and tells the page of a late one after closing', async () => {
@@ -111,7 +119,10 @@ it('toasts a claim refused or lost in transit, and leaves the reward to claim', 
 
 it.each<[string, () => Promise<ReturnType<typeof refusal>>]>([
   ['as an answer', async () => refusal('R1002', '奖励已领取')],
-  ['inside a refused request', async () => Promise.reject(new AxiosError('409', 'ERR_BAD_REQUEST', undefined, undefined, { data: { code: 'R1002', message: '奖励已领取' } } as never))],
+  [
+    'inside a refused request',
+    async () => Promise.reject(new AxiosError('409', 'ERR_BAD_REQUEST', undefined, undefined, { data: { code: 'R1002', message: '奖励已领取' } } as never)),
+  ],
 ])('reads "already claimed" %s, after a first claim whose answer was lost, as claimed', async (_case, already) => {
   const answers = [async () => Promise.reject(new AxiosError('socket hang up')), already];
   const r = rig({ reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }, { claim: async () => answers.shift()!() });
@@ -147,7 +158,7 @@ it('a claim whose answer was lost, closed without a retry, reads claimed in the 
 });
 
 describe('letter', () => {
-  it('opens the reader from the link, else from an interaction mail\'s ids', async () => {
+  it("opens the reader from the link, else from an interaction mail's ids", async () => {
     const linked = rig({ linkValue: 'quv://chat/letter?letterId=801&roleId=101' });
     await linked.c.load();
     await linked.c.openLetter();

@@ -17,7 +17,14 @@ import { decodeEnvelope } from '../../common/api/envelope';
 const ok = (data: unknown) => ({ ok: true as const, data });
 
 it('needs the code "200" everywhere in the mail box', () => {
-  expect([200, '200', 0, '0', undefined, '200 '].map((code) => isEmailNotificationApiSuccess(decodeEnvelope({ code }, 'code200')))).toEqual([true, true, false, false, false, false]);
+  expect([200, '200', 0, '0', undefined, '200 '].map((code) => isEmailNotificationApiSuccess(decodeEnvelope({ code }, 'code200')))).toEqual([
+    true,
+    true,
+    false,
+    false,
+    false,
+    false,
+  ]);
   expect([parseEmailSectionList(decodeEnvelope({ code: 0, data: [] }, 'code200')), parseEmailSectionList(null)]).toEqual([undefined, undefined]);
 });
 
@@ -29,7 +36,19 @@ it('answers wrong shapes with empty results or none', () => {
 });
 
 it('keeps sections by exact code and labels them', () => {
-  const list = parseEmailSectionList(ok([{ section: 'notice' }, { section: 'NOTICE' }, { section: 'notice', sectionLabel: 'dup' }, { section: ' ' }, 'x', { section: 'system_inbox' }, { section: 'user_mail' }, { section: 'mail_broadcast' }, { section: 'ANNOUNCE' }]))!;
+  const list = parseEmailSectionList(
+    ok([
+      { section: 'notice' },
+      { section: 'NOTICE' },
+      { section: 'notice', sectionLabel: 'dup' },
+      { section: ' ' },
+      'x',
+      { section: 'system_inbox' },
+      { section: 'user_mail' },
+      { section: 'mail_broadcast' },
+      { section: 'ANNOUNCE' },
+    ]),
+  )!;
   expect(list.map((s) => s.section)).toEqual(['notice', 'NOTICE', 'system_inbox', 'user_mail', 'mail_broadcast', 'ANNOUNCE']);
   expect(list.map(sectionDisplayLabel)).toEqual(['notice', 'NOTICE', 'system_inbox', '邮箱通知', '邮箱通知', '系统公告']);
 });
@@ -78,7 +97,12 @@ describe('detail', () => {
   });
 
   it('keys actions by their trimmed id, a later key replacing an earlier one', () => {
-    const d = detail({ content: { html: 'x', actions: { ' buy ': { actionCode: 'open_recharge' }, buy: { actionCode: 'OPEN_CHECKIN', params: { a: 1 } }, '': { actionCode: 'X' }, bad: 3 } } });
+    const d = detail({
+      content: {
+        html: 'x',
+        actions: { ' buy ': { actionCode: 'open_recharge' }, buy: { actionCode: 'OPEN_CHECKIN', params: { a: 1 } }, '': { actionCode: 'X' }, bad: 3 },
+      },
+    });
     expect([...d.actions.keys()]).toEqual(['buy']);
     expect(lookupEmailContentAction(d.actions, ' buy')).toEqual({ actionCode: 'OPEN_CHECKIN', params: { a: 1 } });
     expect(lookupEmailContentAction(d.actions, 'BUY')).toBeUndefined();

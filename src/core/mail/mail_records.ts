@@ -6,7 +6,8 @@ import { isJsonMap } from '../../utils/json_map';
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | undefined => (isJsonMap(v) ? { ...v } : undefined);
 
-const textForm = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : JSON.stringify(v));
+const textForm = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : JSON.stringify(v);
 /** Absent, null and "null" (any case) read as the empty text. */
 export function mailText(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -41,7 +42,13 @@ export function parseEmailSection(v: unknown): EmailNotificationSection | undefi
   if (!isJsonMap(v)) return undefined;
   const section = mailText(v.section);
   if (section === '') return undefined;
-  return { section, sectionLabel: mailText(v.sectionLabel), unreadCount: mailCount(v.unreadCount), latestTitle: mailText(v.latestTitle), latestTime: mailText(v.latestTime) };
+  return {
+    section,
+    sectionLabel: mailText(v.sectionLabel),
+    unreadCount: mailCount(v.unreadCount),
+    latestTitle: mailText(v.latestTitle),
+    latestTime: mailText(v.latestTime),
+  };
 }
 
 export function parseEmailSectionList(response: MailAnswer): EmailNotificationSection[] | undefined {

@@ -59,7 +59,9 @@ export function rewardItemFromCompletionReward(r: JsonMap): MainVideoChapterFini
   const itemCode = text(r.itemCode).toUpperCase();
   const display = isJsonMap(r.display) ? r.display : undefined;
   const presentation = isJsonMap(r.presentation) ? r.presentation : undefined;
-  const assetType = (presentation && presentation.assetType !== undefined && presentation.assetType !== null ? text(presentation.assetType) : text(display?.assetType)).toUpperCase();
+  const assetType = (
+    presentation && presentation.assetType !== undefined && presentation.assetType !== null ? text(presentation.assetType) : text(display?.assetType)
+  ).toUpperCase();
   const name = text(display?.displayName).trim();
   const assetId = text(r.assetId).trim() || undefined;
   const labelOr = (fallback: string) => (name !== '' ? name : fallback);
@@ -68,9 +70,11 @@ export function rewardItemFromCompletionReward(r: JsonMap): MainVideoChapterFini
     return { kind: 'coin', label: amount !== '' ? `+${amount} 珂币` : labelOr('珂币'), coverUrl: undefined, iconAsset: undefined, assetId: undefined };
   }
   const coverUrl = rewardCoverUrl(r);
-  if (assetType === 'ENDING' || assetType.includes('VIDEO') || name.includes('视频')) return { kind: 'endingVideo', label: labelOr('结尾视频'), coverUrl, iconAsset: undefined, assetId };
+  if (assetType === 'ENDING' || assetType.includes('VIDEO') || name.includes('视频'))
+    return { kind: 'endingVideo', label: labelOr('结尾视频'), coverUrl, iconAsset: undefined, assetId };
   if (assetType === 'WALLPAPER' || name.includes('壁纸')) return { kind: 'wallpaper', label: labelOr('壁纸'), coverUrl, iconAsset: undefined, assetId };
-  if (AUDIO_TYPES.includes(assetType) || name.includes('音频') || name.includes('语音')) return { kind: 'wallpaper', label: labelOr('音频'), coverUrl, iconAsset: undefined, assetId: undefined };
+  if (AUDIO_TYPES.includes(assetType) || name.includes('音频') || name.includes('语音'))
+    return { kind: 'wallpaper', label: labelOr('音频'), coverUrl, iconAsset: undefined, assetId: undefined };
   if (rewardType === 'ASSET_UNLOCK') return { kind: 'wallpaper', label: labelOr('奖励'), coverUrl, iconAsset: undefined, assetId: undefined };
   return undefined;
 }
@@ -90,7 +94,9 @@ export function rewardItemsFromCompletionReward(reward: unknown): MainVideoChapt
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export const formatCompletedAt = (d: Date | null): string =>
-  d === null ? '' : `完成于${String(d.getFullYear()).padStart(4, '0')}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  d === null
+    ? ''
+    : `完成于${String(d.getFullYear()).padStart(4, '0')}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 export const chapterFinishDetailText = (roleName: string) => `你与${roleName.trim() || '他'}走过这一章，已经被归航港收录。`;
 

@@ -42,7 +42,7 @@ export function selectionWeight(page: number, index: number): number {
 
 export function leanAngle(page: number, index: number): number {
   'worklet';
-  return clamp(((index - page) * LEAN_PER_PAGE), -MAX_LEAN, MAX_LEAN);
+  return clamp((index - page) * LEAN_PER_PAGE, -MAX_LEAN, MAX_LEAN);
 }
 
 export function cardMeasures(t: number): CardMeasures {
@@ -83,7 +83,12 @@ export function shadowCanvas(t: ShadowTrapezoid): { left: number; width: number;
 
 /** Whether a shadow must be painted again: only a change of its four x values or its depth counts. */
 export const sameShadow = (a: ShadowTrapezoid | undefined, b: ShadowTrapezoid) =>
-  a !== undefined && a.topLeft === b.topLeft && a.topRight === b.topRight && a.bottomLeft === b.bottomLeft && a.bottomRight === b.bottomRight && a.depth === b.depth;
+  a !== undefined &&
+  a.topLeft === b.topLeft &&
+  a.topRight === b.topRight &&
+  a.bottomLeft === b.bottomLeft &&
+  a.bottomRight === b.bottomRight &&
+  a.depth === b.depth;
 
 /** Where a swipe settles: the nearest page after a fling, never past the ends. */
 export function settlePage(page: number, velocityPagesPerSecond: number, count: number): number {
@@ -91,4 +96,3 @@ export function settlePage(page: number, velocityPagesPerSecond: number, count: 
   const projected = page + velocityPagesPerSecond * 0.12;
   return clamp(Math.round(projected), 0, Math.max(count - 1, 0));
 }
-

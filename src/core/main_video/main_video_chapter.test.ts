@@ -1,4 +1,16 @@
-import { completionRewardTypes, defaultSelectedIndex, episodeStatus, isLockedByPreviousEpisode, mapEpisode, percentText, parseChapterDetail, playRouteFromSession, resolveSelectedIndex, startModeOf, type MainVideoEpisodeCarouselItem } from './main_video_chapter';
+import {
+  completionRewardTypes,
+  defaultSelectedIndex,
+  episodeStatus,
+  isLockedByPreviousEpisode,
+  mapEpisode,
+  percentText,
+  parseChapterDetail,
+  playRouteFromSession,
+  resolveSelectedIndex,
+  startModeOf,
+  type MainVideoEpisodeCarouselItem,
+} from './main_video_chapter';
 
 const ctx = { chapterNo: 2, roleId: 7, roleName: '', requiredUserLevel: 5, withFallbackAsset: true };
 const item = (statusLabel: MainVideoEpisodeCarouselItem['statusLabel'], extra: Partial<MainVideoEpisodeCarouselItem> = {}) =>
@@ -29,13 +41,24 @@ describe('episode status and lock', () => {
 
 describe('a chapter detail', () => {
   it('sorts episodes (no order first, labelled 1), numbers the chapter from the route without its own, counts done ones', () => {
-    const d = parseChapterDetail({ episodes: [{ orderNo: 3, title: 'c' }, { orderNo: 1, title: 'a', state: 'DONE' }, { title: 'x' }, 'junk'], subtitle: '副标题' }, { title: '初临澜屿', chapterIndex: 2 });
-    expect(d.episodes.map((e) => [e.title, e.episodeLabel])).toEqual([['x', '3-1'], ['a', '3-1'], ['c', '3-3']]);
+    const d = parseChapterDetail(
+      { episodes: [{ orderNo: 3, title: 'c' }, { orderNo: 1, title: 'a', state: 'DONE' }, { title: 'x' }, 'junk'], subtitle: '副标题' },
+      { title: '初临澜屿', chapterIndex: 2 },
+    );
+    expect(d.episodes.map((e) => [e.title, e.episodeLabel])).toEqual([
+      ['x', '3-1'],
+      ['a', '3-1'],
+      ['c', '3-3'],
+    ]);
     expect([d.title, d.summary, d.orderNo, d.completedCount]).toEqual(['初临澜屿', '副标题', 3, 1]);
   });
 
   it('reward icon types: each once, in order', () => {
-    expect(completionRewardTypes({ items: [{ rewardType: 'CURRENCY' }, { display: { assetType: 'WALLPAPER' } }, { itemCode: 'QUV_COIN' }, { display: { displayName: '语音包' } }, 7] })).toEqual(['money', 'wallpaper', 'audio']);
+    expect(
+      completionRewardTypes({
+        items: [{ rewardType: 'CURRENCY' }, { display: { assetType: 'WALLPAPER' } }, { itemCode: 'QUV_COIN' }, { display: { displayName: '语音包' } }, 7],
+      }),
+    ).toEqual(['money', 'wallpaper', 'audio']);
     expect(completionRewardTypes({ items: 'x' })).toEqual([]);
   });
 });
@@ -52,7 +75,13 @@ describe('selection', () => {
     const old = ['a', 'b', 'c'].map((id) => item('未开始', { releaseEpisodeId: id }));
     expect(resolveSelectedIndex([item('未开始', { releaseEpisodeId: 'new' }), ...old], old, 1)).toBe(2);
     expect(resolveSelectedIndex([item('未开始', { releaseEpisodeId: 'z' })], old, 2)).toBe(0);
-    expect(resolveSelectedIndex(old.slice(0, 2).map((i) => ({ ...i, releaseEpisodeId: `x${i.releaseEpisodeId}` })), old, 1)).toBe(1);
+    expect(
+      resolveSelectedIndex(
+        old.slice(0, 2).map((i) => ({ ...i, releaseEpisodeId: `x${i.releaseEpisodeId}` })),
+        old,
+        1,
+      ),
+    ).toBe(1);
   });
 
   it.each<[MainVideoEpisodeCarouselItem['statusLabel'], number, string]>([
@@ -68,15 +97,34 @@ describe('the play route', () => {
 
   it('takes the video resource, the server ids and the item for what is missing', () => {
     const route = playRouteFromSession({ video: { url: 'https://cdn.test/e.mp4' }, playSessionId: 9, startPositionMs: '1500' }, episode, 'e3', c)!;
-    expect(route.query).toEqual({ chapterTitle: '序章', chapterIndex: '0', chapterId: 'c1', episodeName: '初见', episodeNo: '3', releaseEpisodeId: 'e3', roleName: '', roleId: '7', isLast: '1', alreadyCompleted: '1' });
-    expect(route.extra.fields).toEqual({ videoUrl: 'https://cdn.test/e.mp4', firstFrameUrl: 'https://cdn.test/cover.png', playSessionId: '9', releaseEpisodeId: 'e3', startPositionMs: 1500, durationMs: 42_000 });
+    expect(route.query).toEqual({
+      chapterTitle: '序章',
+      chapterIndex: '0',
+      chapterId: 'c1',
+      episodeName: '初见',
+      episodeNo: '3',
+      releaseEpisodeId: 'e3',
+      roleName: '',
+      roleId: '7',
+      isLast: '1',
+      alreadyCompleted: '1',
+    });
+    expect(route.extra.fields).toEqual({
+      videoUrl: 'https://cdn.test/e.mp4',
+      firstFrameUrl: 'https://cdn.test/cover.png',
+      playSessionId: '9',
+      releaseEpisodeId: 'e3',
+      startPositionMs: 1500,
+      durationMs: 42_000,
+    });
   });
 
   it.each<[string, unknown, string]>([
     ['an empty id is kept', '', ''],
     ['null falls back to the asked one', null, 'e3'],
   ])('releaseEpisodeId: %s', (_case, given, kept) =>
-    expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4', releaseEpisodeId: given }, episode, 'e3', c)!.extra.fields.releaseEpisodeId).toBe(kept));
+    expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4', releaseEpisodeId: given }, episode, 'e3', c)!.extra.fields.releaseEpisodeId).toBe(kept),
+  );
 
   it.each<[string, unknown]>([
     ['no video', {}],
@@ -84,7 +132,8 @@ describe('the play route', () => {
     ['a javascript address', { video: { url: 'javascript:alert(1)' } }],
   ])('%s: no route', (_case, data) => expect(playRouteFromSession(data as Record<string, unknown>, episode, 'e3', c)).toBeUndefined());
 
-  it('is not the last before the end of the list', () => expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4' }, episode, 'e3', { ...c, index: 1 })!.query.isLast).toBe('0'));
+  it('is not the last before the end of the list', () =>
+    expect(playRouteFromSession({ video: 'https://cdn.test/e.mp4' }, episode, 'e3', { ...c, index: 1 })!.query.isLast).toBe('0'));
 });
 
 describe('the detail page', () => {

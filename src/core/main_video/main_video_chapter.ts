@@ -56,7 +56,8 @@ export function episodeStatus(state: string, durationMs: number, positionMs: num
   const statusLabel: EpisodeStatusLabel = locked ? '未解锁' : completed ? COMPLETED : inProgress ? '进行中' : '未开始';
   let lockReason: string | undefined;
   if (state === 'LOCKED_PREVIOUS_EPISODE') lockReason = '请先完成上一集后解锁本集';
-  else if (state.includes('LOCK')) lockReason = serverLockReason ?? (requiredUserLevel < 1 ? '本集尚未解锁' : `用户等级达到Lv.${requiredUserLevel}后，本章将自动开放。`);
+  else if (state.includes('LOCK'))
+    lockReason = serverLockReason ?? (requiredUserLevel < 1 ? '本集尚未解锁' : `用户等级达到Lv.${requiredUserLevel}后，本章将自动开放。`);
   return { statusLabel, locked, lockedByPreviousEpisode: state === 'LOCKED_PREVIOUS_EPISODE', lockReason };
 }
 
@@ -84,7 +85,8 @@ export function mapEpisode(e: JsonMap, c: EpisodeContext): MainVideoEpisodeCarou
 }
 
 /** The episode objects sorted by `orderNo` (absent first, as 0); the sort is stable. */
-export const sortedEpisodes = (data: JsonMap): JsonMap[] => [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo) ?? 0) - (intField(b.orderNo) ?? 0));
+export const sortedEpisodes = (data: JsonMap): JsonMap[] =>
+  [...objectsOf(data.episodes)].sort((a, b) => (intField(a.orderNo) ?? 0) - (intField(b.orderNo) ?? 0));
 
 export type RewardIconType = 'money' | 'wallpaper' | 'audio';
 
@@ -95,7 +97,8 @@ export function completionRewardIconType(item: JsonMap): RewardIconType | undefi
   const display = isJsonMap(item.display) ? item.display : {};
   const assetType = upper(display.assetType);
   const name = display.displayName === null || display.displayName === undefined ? '' : String(display.displayName);
-  if (upper(item.rewardType) === 'CURRENCY' || upper(item.currencyCode).includes('COIN') || upper(item.itemCode).includes('QUV_COIN') || name.includes('珂币')) return 'money';
+  if (upper(item.rewardType) === 'CURRENCY' || upper(item.currencyCode).includes('COIN') || upper(item.itemCode).includes('QUV_COIN') || name.includes('珂币'))
+    return 'money';
   if (assetType === 'WALLPAPER' || name.includes('壁纸')) return 'wallpaper';
   if (AUDIO_TYPES.includes(assetType) || name.includes('音频') || name.includes('语音')) return 'audio';
   return undefined;
@@ -126,7 +129,13 @@ export type ChapterDetail = Readonly<{
 export function parseChapterDetail(data: JsonMap, route: { title: string; chapterIndex: number }): ChapterDetail {
   const orderNo = intField(data.orderNo) ?? route.chapterIndex + 1;
   const coreRoleId = intField(data.coreRoleId) ?? 0;
-  const context: EpisodeContext = { chapterNo: orderNo, roleId: coreRoleId, roleName: '', requiredUserLevel: intField(data.requiredUserLevel) ?? 0, withFallbackAsset: true };
+  const context: EpisodeContext = {
+    chapterNo: orderNo,
+    roleId: coreRoleId,
+    roleName: '',
+    requiredUserLevel: intField(data.requiredUserLevel) ?? 0,
+    withFallbackAsset: true,
+  };
   const episodes = sortedEpisodes(data).map((e) => mapEpisode(e, context));
   return {
     title: textField(data.title) ?? route.title,

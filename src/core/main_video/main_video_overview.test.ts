@@ -32,7 +32,10 @@ describe('chapters', () => {
   ])('cover %j', (cover, url) => expect(chapterFromMap({ cover }).coverUrl).toBe(url));
 
   it('sorts by order, titles from the code or a default, waiting only for the JSON true', () => {
-    const o = parseOverview({ waitingForUpdate: 'true', chapters: [{ orderNo: 2, title: '第二章·重逢' }, 'x', { orderNo: 1, chapterCode: 'C1' }, { orderNo: 3 }] });
+    const o = parseOverview({
+      waitingForUpdate: 'true',
+      chapters: [{ orderNo: 2, title: '第二章·重逢' }, 'x', { orderNo: 1, chapterCode: 'C1' }, { orderNo: 3 }],
+    });
     expect(o.waitingForUpdate).toBe(false);
     expect(o.chapters.map((c) => c.title)).toEqual(['C1', '第二章·重逢', '未命名章节']);
     expect(detailTitle(o.chapters[1]!.title)).toBe('重逢');

@@ -38,7 +38,9 @@ export function chapterFromMap(m: JsonMap): MainVideoChapter {
 export type MainVideoOverview = { waitingForUpdate: boolean; chapters: MainVideoChapter[] };
 
 export function parseOverview(data: JsonMap): MainVideoOverview {
-  const chapters = objectsOf(data.chapters).map(chapterFromMap).sort((a, b) => a.orderNo - b.orderNo);
+  const chapters = objectsOf(data.chapters)
+    .map(chapterFromMap)
+    .sort((a, b) => a.orderNo - b.orderNo);
   return { waitingForUpdate: data.waitingForUpdate === true, chapters };
 }
 

@@ -1,4 +1,15 @@
-import { HarborBootstrapData, HarborHitArea, HarborMapConfig, HarborMapPoint, HarborMapView, HarborPointOverlay, harborMapBackgroundCacheKey, harborUrlPolicyFor, MapStoryLore, normalizeHarborResourceUrl } from './harbor_map_data';
+import {
+  HarborBootstrapData,
+  HarborHitArea,
+  HarborMapConfig,
+  HarborMapPoint,
+  HarborMapView,
+  HarborPointOverlay,
+  harborMapBackgroundCacheKey,
+  harborUrlPolicyFor,
+  MapStoryLore,
+  normalizeHarborResourceUrl,
+} from './harbor_map_data';
 import { doubleOf, intOf } from './harbor_map_json';
 
 describe('number readers', () => {
@@ -32,9 +43,18 @@ describe('resource URLs and the background key', () => {
   ])('%p normalises to %p', (url, expected) => expect(normalizeHarborResourceUrl(url)).toBe(expected));
 
   it('keeps plain http only where the API itself is on http (the local stand-in)', () => {
-    expect(normalizeHarborResourceUrl('http://127.0.0.1:8787/api/media/map/root.png', harborUrlPolicyFor('http://127.0.0.1:8787/api'))).toBe('http://127.0.0.1:8787/api/media/map/root.png');
-    const config = HarborMapConfig.fromJson({ background: { accessUrl: 'http://cdn.test/bg.webp?sig=1' }, locations: [{ locationId: 'L', cover: { accessUrl: 'http://cdn.test/c.webp' } }] }, harborUrlPolicyFor('https://api.test/api'));
-    expect([config.backgroundUrl, config.backgroundCacheKey, config.locations[0]!.coverUrl]).toEqual(['https://cdn.test/bg.webp?sig=1', 'https://cdn.test/bg.webp_cv0', 'https://cdn.test/c.webp']);
+    expect(normalizeHarborResourceUrl('http://127.0.0.1:8787/api/media/map/root.png', harborUrlPolicyFor('http://127.0.0.1:8787/api'))).toBe(
+      'http://127.0.0.1:8787/api/media/map/root.png',
+    );
+    const config = HarborMapConfig.fromJson(
+      { background: { accessUrl: 'http://cdn.test/bg.webp?sig=1' }, locations: [{ locationId: 'L', cover: { accessUrl: 'http://cdn.test/c.webp' } }] },
+      harborUrlPolicyFor('https://api.test/api'),
+    );
+    expect([config.backgroundUrl, config.backgroundCacheKey, config.locations[0]!.coverUrl]).toEqual([
+      'https://cdn.test/bg.webp?sig=1',
+      'https://cdn.test/bg.webp_cv0',
+      'https://cdn.test/c.webp',
+    ]);
   });
 
   it.each([
@@ -62,7 +82,16 @@ describe('configuration records', () => {
       ],
       locations: { not: 'a list' },
     });
-    expect(config).toMatchObject({ mapId: '7', mapLevel: 'REGION', configVersion: 2, logicalWidth: 2400, logicalHeight: 10000, minScale: 1, maxScale: 1, locations: [] });
+    expect(config).toMatchObject({
+      mapId: '7',
+      mapLevel: 'REGION',
+      configVersion: 2,
+      logicalWidth: 2400,
+      logicalHeight: 10000,
+      minScale: 1,
+      maxScale: 1,
+      locations: [],
+    });
     expect(config.backgroundCacheKey).toBe('https://cdn.test/r.webp_cv2');
     expect(config.points.map((p) => [p.pointId, p.zIndex])).toEqual([
       ['b', 0],
@@ -73,7 +102,14 @@ describe('configuration records', () => {
   });
 
   it('reads a point and its action; only a positive RECT hit area normalises', () => {
-    const point = HarborMapPoint.fromJson({ pointId: 'p', targetType: 'location', targetId: 'L1', anchorX: '120.5', hitArea: { x: 10, y: 20, width: 100, height: 50 }, baseAction: { actionType: 'open_location', targetId: 'L1' } });
+    const point = HarborMapPoint.fromJson({
+      pointId: 'p',
+      targetType: 'location',
+      targetId: 'L1',
+      anchorX: '120.5',
+      hitArea: { x: 10, y: 20, width: 100, height: 50 },
+      baseAction: { actionType: 'open_location', targetId: 'L1' },
+    });
     expect(point).toMatchObject({ targetType: 'LOCATION', actionType: 'OPEN_LOCATION', actionTargetId: 'L1', anchorX: 120.5, anchorY: 0 });
     expect(point.hitArea?.toNormalizedRect(1000, 500)).toEqual({ left: 0.01, top: 0.04, right: 0.11, bottom: 0.14 });
     expect(HarborHitArea.fromJson({ width: 0, height: 5 }).toNormalizedRect(10, 10)).toBeUndefined();
@@ -83,7 +119,10 @@ describe('configuration records', () => {
 
   it('refuses a bootstrap without a root configuration, and reads its maps', () => {
     expect(() => HarborBootstrapData.fromJson({ rootConfig: [] })).toThrow('bootstrap.rootConfig missing');
-    const boot = HarborBootstrapData.fromJson({ mapStructure: { maps: [{ mapId: 'r1', mapLevel: 'region', mapName: '镜湖区' }, 3] }, rootConfig: { mapId: 'root', mapLevel: 'ROOT' } });
+    const boot = HarborBootstrapData.fromJson({
+      mapStructure: { maps: [{ mapId: 'r1', mapLevel: 'region', mapName: '镜湖区' }, 3] },
+      rootConfig: { mapId: 'root', mapLevel: 'ROOT' },
+    });
     expect(boot.maps.map((m) => [m.mapId, m.mapLevel, m.mapName])).toEqual([['r1', 'REGION', '镜湖区']]);
     expect(boot.rootConfig.mapLevel).toBe('ROOT');
   });
@@ -110,9 +149,30 @@ describe('live view', () => {
   });
 
   it.each([
-    ['role items first', { roleItems: [{ roleId: ' 9 ', roleName: '', stateName: ' 散步 ' }, { roleId: '', roleName: '' }], previewRoleIds: ['1'] }, [['9', '', '散步']]],
-    ['preview ids over role ids', { previewRoleIds: [' 12 ', '', null], roleIds: ['3'], roleId: '4', roleName: 'vu', stateName: ' 看书 ' }, [['12', 'vu', '看书']]],
-    ['role ids', { roleIds: [3, ' 4 '], roleName: 'zu' }, [['3', 'zu', ''], ['4', 'zu', '']]],
+    [
+      'role items first',
+      {
+        roleItems: [
+          { roleId: ' 9 ', roleName: '', stateName: ' 散步 ' },
+          { roleId: '', roleName: '' },
+        ],
+        previewRoleIds: ['1'],
+      },
+      [['9', '', '散步']],
+    ],
+    [
+      'preview ids over role ids',
+      { previewRoleIds: [' 12 ', '', null], roleIds: ['3'], roleId: '4', roleName: 'vu', stateName: ' 看书 ' },
+      [['12', 'vu', '看书']],
+    ],
+    [
+      'role ids',
+      { roleIds: [3, ' 4 '], roleName: 'zu' },
+      [
+        ['3', 'zu', ''],
+        ['4', 'zu', ''],
+      ],
+    ],
     ['the overlay role, trimmed', { roleId: ' 8 ' }, [['8', '', '']]],
     ['nothing', { roleId: '  ' }, []],
   ])('resolves role items: %s', (_case, json, expected) => {
@@ -127,7 +187,15 @@ describe('live view', () => {
 
 describe('story lores', () => {
   it('takes the first non-blank description and run id, trimmed, with level 1 by default', () => {
-    const lore = MapStoryLore.fromJson({ loreId: 'L', loreName: ' 约定 ', roleId: '5', loreDetail: '  ', summary: ' 夜里的灯 ', completedRunId: '', activeRunId: ' run-2 ' });
+    const lore = MapStoryLore.fromJson({
+      loreId: 'L',
+      loreName: ' 约定 ',
+      roleId: '5',
+      loreDetail: '  ',
+      summary: ' 夜里的灯 ',
+      completedRunId: '',
+      activeRunId: ' run-2 ',
+    });
     expect(lore).toMatchObject({ loreName: '约定', roleId: 5, description: '夜里的灯', runId: 'run-2', requiredLevelOrder: 1 });
     expect(lore.levelLabel).toBe('LV1');
     expect(MapStoryLore.fromJson({ roleId: '5.5', requiredLevelOrder: '3' })).toMatchObject({ roleId: 0, requiredLevelOrder: 3, description: '', runId: '' });

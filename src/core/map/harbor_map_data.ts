@@ -117,7 +117,12 @@ export class HarborLocation {
   ) {}
 
   static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborLocation {
-    return new HarborLocation(textOf(json.locationId), textOf(json.locationName), textOf(json.description), normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl), policy));
+    return new HarborLocation(
+      textOf(json.locationId),
+      textOf(json.locationName),
+      textOf(json.description),
+      normalizeHarborResourceUrl(textOf(objectAt(json.cover).accessUrl), policy),
+    );
   }
 }
 
@@ -179,7 +184,10 @@ export class HarborBootstrapData {
   /** Throws only for an answer without a root configuration. */
   static fromJson(json: Json, policy: HarborUrlPolicy = HTTPS_ONLY): HarborBootstrapData {
     if (!isJsonMap(json.rootConfig)) throw new Error('bootstrap.rootConfig missing');
-    return new HarborBootstrapData(objectsAt(objectAt(json.mapStructure).maps).map(HarborMapSummary.fromJson), HarborMapConfig.fromJson(json.rootConfig, policy));
+    return new HarborBootstrapData(
+      objectsAt(objectAt(json.mapStructure).maps).map(HarborMapSummary.fromJson),
+      HarborMapConfig.fromJson(json.rootConfig, policy),
+    );
   }
 }
 

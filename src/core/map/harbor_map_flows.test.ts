@@ -1,15 +1,45 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { apiPath } from '../../common/api/api_path';
 import { harborUrlPolicyFor } from './harbor_map_data';
-import { loadRegionMap, loadRootMap, prepareRegion, RegionDive, refreshRegionView, regionSceneWithoutView, type MapBackgroundStore, type MapFlowDeps, type RegionDiveSteps } from './harbor_map_flows';
+import {
+  loadRegionMap,
+  loadRootMap,
+  prepareRegion,
+  RegionDive,
+  refreshRegionView,
+  regionSceneWithoutView,
+  type MapBackgroundStore,
+  type MapFlowDeps,
+  type RegionDiveSteps,
+} from './harbor_map_flows';
 import type { HarborMapApi } from './harbor_map_loads';
 import { MapMarkerType } from './map_scene';
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
-const point = (id: string, target: string, type: 'MAP' | 'LOCATION') => ({ pointId: id, targetType: type, targetId: target, baseAction: { actionType: type === 'MAP' ? 'OPEN_MAP' : 'OPEN_LOCATION', targetId: target } });
-const root = { mapId: 'root', mapLevel: 'ROOT', configVersion: 6, background: { accessUrl: 'https://cdn.test/root.png?sig=1' }, points: [point('rp', 'lake', 'MAP')] };
-const lake = { mapId: 'lake', mapLevel: 'REGION', mapName: '镜湖区', configVersion: 3, background: { accessUrl: 'https://cdn.test/lake.png' }, locations: [{ locationId: 'L', locationName: '旧码头' }], points: [point('p', 'L', 'LOCATION')] };
-const here = (pointId: string, version: number) => ok({ configVersion: version, pointStates: [{ pointId, overlay: { overlayType: 'CHARACTER', roleId: '101' } }] });
+const point = (id: string, target: string, type: 'MAP' | 'LOCATION') => ({
+  pointId: id,
+  targetType: type,
+  targetId: target,
+  baseAction: { actionType: type === 'MAP' ? 'OPEN_MAP' : 'OPEN_LOCATION', targetId: target },
+});
+const root = {
+  mapId: 'root',
+  mapLevel: 'ROOT',
+  configVersion: 6,
+  background: { accessUrl: 'https://cdn.test/root.png?sig=1' },
+  points: [point('rp', 'lake', 'MAP')],
+};
+const lake = {
+  mapId: 'lake',
+  mapLevel: 'REGION',
+  mapName: '镜湖区',
+  configVersion: 3,
+  background: { accessUrl: 'https://cdn.test/lake.png' },
+  locations: [{ locationId: 'L', locationName: '旧码头' }],
+  points: [point('p', 'L', 'LOCATION')],
+};
+const here = (pointId: string, version: number) =>
+  ok({ configVersion: version, pointStates: [{ pointId, overlay: { overlayType: 'CHARACTER', roleId: '101' } }] });
 
 function rig(answers: { view?: (mapId: string) => ApiResult<unknown>; stored?: boolean; decoded?: boolean } = {}) {
   const calls: string[] = [];
@@ -29,7 +59,15 @@ function rig(answers: { view?: (mapId: string) => ApiResult<unknown>; stored?: b
     store: async (url, key) => void calls.push(`store ${url} ${key}`),
     decode: async (url, _key, width) => void calls.push(`decode ${url} @${width}`),
   };
-  const deps: MapFlowDeps = { api, policy: harborUrlPolicyFor('https://api.test'), background, characters: () => [{ charId: 101, charName: '林昼' }], alive: () => alive, decodeWidth: () => 1573, log: () => undefined };
+  const deps: MapFlowDeps = {
+    api,
+    policy: harborUrlPolicyFor('https://api.test'),
+    background,
+    characters: () => [{ charId: 101, charName: '林昼' }],
+    alive: () => alive,
+    decodeWidth: () => 1573,
+    log: () => undefined,
+  };
   return { deps, calls, leave: () => (alive = false) };
 }
 
@@ -151,7 +189,11 @@ describe('region page', () => {
     const loaded = await loadRegionMap(cold.deps, 'lake', () => (bars += 1));
     expect(loaded).toMatchObject({ kind: 'loaded', cached: false });
     expect(loaded.kind === 'loaded' && loaded.scene.presenceSubtitle).toBe('林昼正在这里');
-    expect(cold.calls).toEqual(['GET /maps/lake/config', 'store https://cdn.test/lake.png https://cdn.test/lake.png_cv3', 'decode https://cdn.test/lake.png @1573']);
+    expect(cold.calls).toEqual([
+      'GET /maps/lake/config',
+      'store https://cdn.test/lake.png https://cdn.test/lake.png_cv3',
+      'decode https://cdn.test/lake.png @1573',
+    ]);
     const warm = rig({ stored: true });
     expect(await loadRegionMap(warm.deps, 'lake', () => (bars += 1))).toMatchObject({ kind: 'loaded', cached: true });
     expect([bars, warm.calls]).toEqual([1, ['GET /maps/lake/config', 'decode https://cdn.test/lake.png @1573']]);

@@ -55,7 +55,11 @@ export async function loadRootMap(deps: MapFlowDeps): Promise<{ kind: 'loaded'; 
  * A root marker's region, ready to show: its configuration, and its background decoded. `busy` is
  * called just before a background has to be decoded (the page dims then).
  */
-export async function prepareRegion(deps: MapFlowDeps, marker: MapMarkerData, busy: () => void): Promise<{ kind: 'ready'; mapId: string; config: HarborMapConfig } | Failed | Gone> {
+export async function prepareRegion(
+  deps: MapFlowDeps,
+  marker: MapMarkerData,
+  busy: () => void,
+): Promise<{ kind: 'ready'; mapId: string; config: HarborMapConfig } | Failed | Gone> {
   const mapId = (marker.childMapId ?? '').trim();
   if (mapId === '') return { kind: 'failed', reason: '' };
   try {
@@ -114,7 +118,11 @@ export class RegionDive {
  * A region page's full load. `showBar` is called when the background has to be downloaded first;
  * `cached` says whether it was already stored.
  */
-export async function loadRegionMap(deps: MapFlowDeps, mapId: string, showBar: () => void): Promise<{ kind: 'loaded'; config: HarborMapConfig; scene: MapSceneData; cached: boolean } | Failed | Gone> {
+export async function loadRegionMap(
+  deps: MapFlowDeps,
+  mapId: string,
+  showBar: () => void,
+): Promise<{ kind: 'loaded'; config: HarborMapConfig; scene: MapSceneData; cached: boolean } | Failed | Gone> {
   const id = mapId.trim();
   if (id === '') return { kind: 'failed', reason: MAP_TEXTS.noMapId };
   let config: HarborMapConfig;

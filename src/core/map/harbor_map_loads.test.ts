@@ -22,7 +22,11 @@ describe('map loads', () => {
   });
 
   it('loads a region configuration that names a background, and refuses one that does not', async () => {
-    const config = await loadHarborMapConfig(api({ getMapConfig: async () => okData({ mapId: 'lake', background: { accessUrl: 'cdn.test/l.png' } }) }), 'lake', policy);
+    const config = await loadHarborMapConfig(
+      api({ getMapConfig: async () => okData({ mapId: 'lake', background: { accessUrl: 'cdn.test/l.png' } }) }),
+      'lake',
+      policy,
+    );
     expect(config.backgroundUrl).toBe('https://cdn.test/l.png');
     await expect(loadHarborMapConfig(api({ getMapConfig: async () => okData({ mapId: 'lake' }) }), 'lake', policy)).rejects.toThrow('地图背景地址为空');
   });

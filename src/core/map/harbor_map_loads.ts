@@ -67,7 +67,11 @@ export async function loadAcceptedView(api: HarborMapApi, config: HarborMapConfi
  * The width the background is decoded at: its cover-fitted width at the largest zoom, the same the
  * canvas asks for, so an image decoded ahead is found when the canvas draws it.
  */
-export function memCacheWidthForMap(config: Pick<HarborMapConfig, 'logicalWidth' | 'logicalHeight' | 'minScale' | 'maxScale'>, screen: { width: number; height: number }, devicePixelRatio: number): number {
+export function memCacheWidthForMap(
+  config: Pick<HarborMapConfig, 'logicalWidth' | 'logicalHeight' | 'minScale' | 'maxScale'>,
+  screen: { width: number; height: number },
+  devicePixelRatio: number,
+): number {
   let width: number;
   if (config.logicalWidth > 0 && config.logicalHeight > 0 && screen.width > 0 && screen.height > 0) {
     const low = Math.min(1.2, Math.max(1, config.minScale));

@@ -78,7 +78,12 @@ describe('clamping', () => {
 });
 
 describe('chips', () => {
-  const character = (n: number) => ({ type: MapMarkerType.character, tag: '他在这里', markerCharacters: Array.from({ length: n }, () => ({ roleId: 1, name: 'vu', avatarUrl: undefined, stateName: '' })), avatarUrls: [] });
+  const character = (n: number) => ({
+    type: MapMarkerType.character,
+    tag: '他在这里',
+    markerCharacters: Array.from({ length: n }, () => ({ roleId: 1, name: 'vu', avatarUrl: undefined, stateName: '' })),
+    avatarUrls: [],
+  });
 
   it.each([
     [{ type: MapMarkerType.story, tag: ' 心约·Lv3 ', markerCharacters: [], avatarUrls: [] }, '心约 · Lv3'],

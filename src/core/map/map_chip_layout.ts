@@ -58,7 +58,14 @@ type HitMarker = Pick<MapMarkerData, 'xNorm' | 'yNorm' | 'stackIndex' | 'hitArea
  * The marker a tap at a content point reaches: chips lie above every tap area and later markers
  * above earlier ones, so chips are tried last to first, then the tap areas last to first.
  */
-export function markerAt<M extends HitMarker>(markers: readonly M[], x: number, y: number, contentWidth: number, contentHeight: number, designScale: number): M | undefined {
+export function markerAt<M extends HitMarker>(
+  markers: readonly M[],
+  x: number,
+  y: number,
+  contentWidth: number,
+  contentHeight: number,
+  designScale: number,
+): M | undefined {
   const chipWidth = MAP_CHIP.width * designScale;
   const chipHeight = MAP_CHIP.infoBarHeight * designScale;
   for (let i = markers.length - 1; i >= 0; i--) {

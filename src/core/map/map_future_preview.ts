@@ -18,13 +18,76 @@ type Member = {
 export class MapFuturePreview {
   private constructor(private readonly m: Member) {}
 
-  static readonly glassPavilion = new MapFuturePreview({ name: 'glassPavilion', mapName: '镜湖区', locationName: '玻璃亭', imageIndex: 1, voiceRole: 'vezuzud', hasRoleSwitch: false, aliases: [], voiceClip: `${FOLDER}/boliting.mp3` });
-  static readonly lightGarden = new MapFuturePreview({ name: 'lightGarden', mapName: '核心生活环', locationName: '扶光园', imageIndex: 2, voiceRole: 'deziza', hasRoleSwitch: false, aliases: [], voiceClip: `${FOLDER}/fuguangyuan.mp3` });
-  static readonly foodCourt = new MapFuturePreview({ name: 'foodCourt', mapName: '澜屿汇廊', locationName: '百味食庭', imageIndex: 3, voiceRole: undefined, hasRoleSwitch: true, aliases: [], voiceClip: undefined });
-  static readonly giftHouse = new MapFuturePreview({ name: 'giftHouse', mapName: '澜屿汇廊', locationName: '合意礼社', imageIndex: 4, voiceRole: undefined, hasRoleSwitch: false, aliases: [], voiceClip: undefined });
-  static readonly flowerHouse = new MapFuturePreview({ name: 'flowerHouse', mapName: '镜湖区', locationName: '镜湖花房', imageIndex: 5, voiceRole: undefined, hasRoleSwitch: false, aliases: [], voiceClip: undefined });
-  static readonly viewingHall = new MapFuturePreview({ name: 'viewingHall', mapName: '核心生活环', locationName: '观景厅', imageIndex: 6, voiceRole: 'deziza', hasRoleSwitch: false, aliases: [], voiceClip: `${FOLDER}/guanjingting.mp3` });
-  static readonly cinema = new MapFuturePreview({ name: 'cinema', mapName: '澜屿汇廊', locationName: '映河影院', imageIndex: 7, voiceRole: undefined, hasRoleSwitch: true, aliases: ['映合影院'], voiceClip: undefined });
+  static readonly glassPavilion = new MapFuturePreview({
+    name: 'glassPavilion',
+    mapName: '镜湖区',
+    locationName: '玻璃亭',
+    imageIndex: 1,
+    voiceRole: 'vezuzud',
+    hasRoleSwitch: false,
+    aliases: [],
+    voiceClip: `${FOLDER}/boliting.mp3`,
+  });
+  static readonly lightGarden = new MapFuturePreview({
+    name: 'lightGarden',
+    mapName: '核心生活环',
+    locationName: '扶光园',
+    imageIndex: 2,
+    voiceRole: 'deziza',
+    hasRoleSwitch: false,
+    aliases: [],
+    voiceClip: `${FOLDER}/fuguangyuan.mp3`,
+  });
+  static readonly foodCourt = new MapFuturePreview({
+    name: 'foodCourt',
+    mapName: '澜屿汇廊',
+    locationName: '百味食庭',
+    imageIndex: 3,
+    voiceRole: undefined,
+    hasRoleSwitch: true,
+    aliases: [],
+    voiceClip: undefined,
+  });
+  static readonly giftHouse = new MapFuturePreview({
+    name: 'giftHouse',
+    mapName: '澜屿汇廊',
+    locationName: '合意礼社',
+    imageIndex: 4,
+    voiceRole: undefined,
+    hasRoleSwitch: false,
+    aliases: [],
+    voiceClip: undefined,
+  });
+  static readonly flowerHouse = new MapFuturePreview({
+    name: 'flowerHouse',
+    mapName: '镜湖区',
+    locationName: '镜湖花房',
+    imageIndex: 5,
+    voiceRole: undefined,
+    hasRoleSwitch: false,
+    aliases: [],
+    voiceClip: undefined,
+  });
+  static readonly viewingHall = new MapFuturePreview({
+    name: 'viewingHall',
+    mapName: '核心生活环',
+    locationName: '观景厅',
+    imageIndex: 6,
+    voiceRole: 'deziza',
+    hasRoleSwitch: false,
+    aliases: [],
+    voiceClip: `${FOLDER}/guanjingting.mp3`,
+  });
+  static readonly cinema = new MapFuturePreview({
+    name: 'cinema',
+    mapName: '澜屿汇廊',
+    locationName: '映河影院',
+    imageIndex: 7,
+    voiceRole: undefined,
+    hasRoleSwitch: true,
+    aliases: ['映合影院'],
+    voiceClip: undefined,
+  });
 
   /** In declaration order. */
   static readonly values: readonly MapFuturePreview[] = [

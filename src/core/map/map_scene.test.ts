@@ -55,7 +55,14 @@ describe('scene building', () => {
         presence('p1', [
           { overlayType: 'CHARACTER_PRESENCE', roleItems: [{ roleId: '101', stateName: ' 看电影 ' }] },
           { overlayType: 'CO_LOCATED', roleItems: [{ roleId: '101' }, { roleId: '', roleName: '访客' }, { roleId: '', roleName: '访客' }] },
-          { overlayType: 'CHARACTER_LORE', loreItems: [{ loreId: 'a', loreName: '三级', requiredLevelOrder: 3, roleId: '0' }, { loreId: 'b', loreName: '一级', requiredLevelOrder: 1, roleId: '' }, { loreId: 'a', loreName: 'dup' }] },
+          {
+            overlayType: 'CHARACTER_LORE',
+            loreItems: [
+              { loreId: 'a', loreName: '三级', requiredLevelOrder: 3, roleId: '0' },
+              { loreId: 'b', loreName: '一级', requiredLevelOrder: 1, roleId: '' },
+              { loreId: 'a', loreName: 'dup' },
+            ],
+          },
           { overlayType: 'WEATHER' },
         ]),
       ],
@@ -91,15 +98,29 @@ describe('scene building', () => {
   it('builds plain buildings without a view: the point code names a blank location, anchors clamp, sizes pass on', () => {
     const config = region([locationPoint('p2', 'L2', { anchorX: 5000, anchorY: -3, hitArea: null })], { logicalWidth: 0, minScale: 0, maxScale: -1 });
     const scene = buildHarborMapScene(config, [], directory, undefined);
-    expect(scene.markers.map((m) => [m.id, m.type, m.tag, m.name, m.xNorm, m.yNorm, m.hitAreaNorm, m.storyCount, m.hasMultipleStories, m.isOrdinaryBuilding, m.detailText])).toEqual([
-      ['p2', MapMarkerType.building, '普通场景', 'code-p2', 1, 0, undefined, 1, false, true, ''],
-    ]);
+    expect(
+      scene.markers.map((m) => [
+        m.id,
+        m.type,
+        m.tag,
+        m.name,
+        m.xNorm,
+        m.yNorm,
+        m.hitAreaNorm,
+        m.storyCount,
+        m.hasMultipleStories,
+        m.isOrdinaryBuilding,
+        m.detailText,
+      ]),
+    ).toEqual([['p2', MapMarkerType.building, '普通场景', 'code-p2', 1, 0, undefined, 1, false, true, '']]);
     expect([scene.logicalWidth, scene.minScale, scene.maxScale]).toEqual([0, 1, 1]);
     expect(scene.presenceSubtitle).toBeUndefined();
   });
 
   it('gives a point with only lores one story marker with its tap area; a lore without a role gives no role', () => {
-    const view = HarborMapView.fromJson({ pointStates: [presence('p1', [{ overlayType: 'CHARACTER_LORE', loreItems: [{ loreId: 'x', loreName: '', roleId: 'abc' }] }])] });
+    const view = HarborMapView.fromJson({
+      pointStates: [presence('p1', [{ overlayType: 'CHARACTER_LORE', loreItems: [{ loreId: 'x', loreName: '', roleId: 'abc' }] }])],
+    });
     const [story] = buildHarborMapScene(region([locationPoint('p1', 'L1')]), [], directory, view).markers;
     expect(story).toMatchObject({ id: 'p1', type: MapMarkerType.story, name: '映合影院', stackIndex: 0, roleId: undefined, detailText: '放映厅' });
     expect(story!.hitAreaNorm).toEqual({ left: 0, top: 0, right: 0.1, bottom: 0.2 });
@@ -115,7 +136,10 @@ describe('scene building', () => {
         { pointId: 'rp2', pointCode: 'top', targetType: 'MAP', targetId: 'root2', baseAction: { actionType: 'OPEN_MAP', targetId: 'root2' } },
       ],
     });
-    const maps = [HarborMapSummary.fromJson({ mapId: 'r1', mapLevel: 'REGION', mapName: '镜湖区' }), HarborMapSummary.fromJson({ mapId: 'root2', mapLevel: 'ROOT', mapName: 'x' })];
+    const maps = [
+      HarborMapSummary.fromJson({ mapId: 'r1', mapLevel: 'REGION', mapName: '镜湖区' }),
+      HarborMapSummary.fromJson({ mapId: 'root2', mapLevel: 'ROOT', mapName: 'x' }),
+    ];
     const view = HarborMapView.fromJson({ pointStates: [presence('r1', [{ overlayType: 'REGION_PRESENCE', previewRoleIds: ['102', '101'] }])] });
     const scene = buildHarborMapScene(root, maps, directory, view);
     expect(scene.markers.map((m) => [m.id, m.name, m.childMapId, m.futurePreview, m.characterName])).toEqual([['rp1', '镜湖区', 'r1', undefined, '角色']]);

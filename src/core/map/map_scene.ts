@@ -139,7 +139,12 @@ function indexBy<T>(items: readonly T[], key: (item: T) => string): Map<string, 
 }
 
 /** The map's markers from its configuration, the bootstrap's maps, the user's roles and the live view. */
-export function buildHarborMapScene(config: HarborMapConfig, maps: readonly HarborMapSummary[], roleDirectory: HarborRoleDirectory, view: HarborMapView | undefined): MapSceneData {
+export function buildHarborMapScene(
+  config: HarborMapConfig,
+  maps: readonly HarborMapSummary[],
+  roleDirectory: HarborRoleDirectory,
+  view: HarborMapView | undefined,
+): MapSceneData {
   const w = config.logicalWidth > 0 ? config.logicalWidth : 1;
   const h = config.logicalHeight > 0 ? config.logicalHeight : 1;
   const locations = indexBy<HarborLocation>(config.locations, (l) => l.locationId);
@@ -153,7 +158,9 @@ export function buildHarborMapScene(config: HarborMapConfig, maps: readonly Harb
 
   for (const point of config.points) {
     if (point.pointId === '' || point.targetId === '') continue;
-    const opens = isRoot ? point.targetType === 'MAP' && point.actionType === 'OPEN_MAP' : point.targetType === 'LOCATION' && point.actionType === 'OPEN_LOCATION';
+    const opens = isRoot
+      ? point.targetType === 'MAP' && point.actionType === 'OPEN_MAP'
+      : point.targetType === 'LOCATION' && point.actionType === 'OPEN_LOCATION';
     if (!opens || point.actionTargetId !== point.targetId) continue;
     if (isRoot ? !regions.has(point.targetId) : !locations.has(point.targetId)) continue;
     const summary = regions.get(point.targetId);
@@ -179,7 +186,18 @@ export function buildHarborMapScene(config: HarborMapConfig, maps: readonly Harb
           const key = item.loreId !== '' ? item.loreId : item.loreName;
           if (key === '' || storyKeys.has(key)) continue;
           storyKeys.add(key);
-          stories.push(new MapStoryLore(item.loreId, item.loreName, parsedInt(item.roleId) ?? 0, item.progressStatus, item.requiredLevelOrder, item.requiredLevelName, item.description, item.runId));
+          stories.push(
+            new MapStoryLore(
+              item.loreId,
+              item.loreName,
+              parsedInt(item.roleId) ?? 0,
+              item.progressStatus,
+              item.requiredLevelOrder,
+              item.requiredLevelName,
+              item.description,
+              item.runId,
+            ),
+          );
         }
       }
     }
@@ -203,12 +221,43 @@ export function buildHarborMapScene(config: HarborMapConfig, maps: readonly Harb
       detailText: string | undefined,
       roleId: number | undefined,
       stackIndex: number,
-    ) => new MapMarkerData(id, type, name, tag, xNorm, yNorm, hit, areaName, markerCharacters, markerStories, detailText, roleId, coverUrl, childMapId, stackIndex, futurePreview);
+    ) =>
+      new MapMarkerData(
+        id,
+        type,
+        name,
+        tag,
+        xNorm,
+        yNorm,
+        hit,
+        areaName,
+        markerCharacters,
+        markerStories,
+        detailText,
+        roleId,
+        coverUrl,
+        childMapId,
+        stackIndex,
+        futurePreview,
+      );
 
     const both = characters.length > 0 && stories.length > 0;
     const firstCharacterRole = positiveOrUndefined(characters[0]?.roleId);
     if (characters.length > 0) {
-      markers.push(marker(both ? `${point.pointId}__presence` : point.pointId, MapMarkerType.character, areaName, '他在这里', hitAreaNorm, characters, [], undefined, firstCharacterRole, 0));
+      markers.push(
+        marker(
+          both ? `${point.pointId}__presence` : point.pointId,
+          MapMarkerType.character,
+          areaName,
+          '他在这里',
+          hitAreaNorm,
+          characters,
+          [],
+          undefined,
+          firstCharacterRole,
+          0,
+        ),
+      );
     }
     const first = stories[0];
     if (first) {

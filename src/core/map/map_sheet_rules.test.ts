@@ -24,7 +24,14 @@ describe('map sheet rules', () => {
   });
 
   it('stands in for a story marker without lores with the marker itself, and opens nothing for a story without a lore id', () => {
-    const marker = { ...storyMarker([{ loreId: 'x', loreName: 'y' }]), id: 'p', name: '旧码头', roleId: undefined, detailText: undefined, markerStories: [] } as never;
+    const marker = {
+      ...storyMarker([{ loreId: 'x', loreName: 'y' }]),
+      id: 'p',
+      name: '旧码头',
+      roleId: undefined,
+      detailText: undefined,
+      markerStories: [],
+    } as never;
     const story = fallbackStory(marker);
     expect(story).toMatchObject({ loreId: 'p', loreName: '旧码头', roleId: 0, requiredLevelOrder: 1, description: '', runId: '', progressStatus: '' });
     expect(walkthroughTargetOf(story, 0)).toEqual({ loreId: 'p', roleId: 0, status: '', runId: null, storyTitle: '旧码头' });

@@ -8,13 +8,16 @@ export function fallbackStory(marker: Pick<MapMarkerData, 'id' | 'name' | 'roleI
 }
 
 /** The stories a story sheet lists: the marker's, or its fallback. */
-export const sheetStories = (marker: MapMarkerData): readonly MapStoryLore[] => (marker.markerStories.length > 0 ? marker.markerStories : [fallbackStory(marker)]);
+export const sheetStories = (marker: MapMarkerData): readonly MapStoryLore[] =>
+  marker.markerStories.length > 0 ? marker.markerStories : [fallbackStory(marker)];
 
 /** The selection, clamped to the list on every read; none for an empty list. */
-export const clampedSelection = <T>(items: readonly T[], index: number): T | undefined => (items.length === 0 ? undefined : items[Math.min(items.length - 1, Math.max(0, index))]);
+export const clampedSelection = <T>(items: readonly T[], index: number): T | undefined =>
+  items.length === 0 ? undefined : items[Math.min(items.length - 1, Math.max(0, index))];
 
 /** The story's role when it names one, else the marker's, else 0. */
-export const storyRoleId = (story: Pick<MapStoryLore, 'roleId'>, marker: Pick<MapMarkerData, 'roleId'>): number => (story.roleId >= 1 ? story.roleId : (marker.roleId ?? 0) >= 1 ? marker.roleId! : 0);
+export const storyRoleId = (story: Pick<MapStoryLore, 'roleId'>, marker: Pick<MapMarkerData, 'roleId'>): number =>
+  story.roleId >= 1 ? story.roleId : (marker.roleId ?? 0) >= 1 ? marker.roleId! : 0;
 
 /** The chat of a character at a spot; without a role, the chat as it opens by itself. */
 export const characterChatRoute = (roleId: number): string => (roleId >= 1 ? `/chat?roleId=${roleId}` : '/chat');

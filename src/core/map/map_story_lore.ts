@@ -2,7 +2,21 @@ import { intOf, textOf, trimmedText, type Json } from './harbor_map_json';
 
 // A story lore as the map and the character page's hidden plots read it.
 
-const LORE_DESCRIPTION_KEYS = ['loreDetail', 'description', 'loreDescription', 'loreDesc', 'summary', 'loreText', 'detailText', 'hintText', 'teaser', 'previewText', 'brief', 'content', 'intro'] as const;
+const LORE_DESCRIPTION_KEYS = [
+  'loreDetail',
+  'description',
+  'loreDescription',
+  'loreDesc',
+  'summary',
+  'loreText',
+  'detailText',
+  'hintText',
+  'teaser',
+  'previewText',
+  'brief',
+  'content',
+  'intro',
+] as const;
 const RUN_ID_KEYS = ['completedRunId', 'activeRunId', 'runId'] as const;
 
 const firstNonBlank = (json: Json, keys: readonly string[]): string => {
@@ -14,7 +28,15 @@ const firstNonBlank = (json: Json, keys: readonly string[]): string => {
 };
 
 /** The fields a story lore shares with a lore item of the map's view. */
-export type LoreFields = { loreId: string; loreName: string; progressStatus: string; requiredLevelOrder: number; requiredLevelName: string; description: string; runId: string };
+export type LoreFields = {
+  loreId: string;
+  loreName: string;
+  progressStatus: string;
+  requiredLevelOrder: number;
+  requiredLevelName: string;
+  description: string;
+  runId: string;
+};
 
 export const loreFields = (json: Json): LoreFields => ({
   loreId: textOf(json.loreId),

@@ -150,10 +150,13 @@ describe('replacing the boot cover file', () => {
 
   it.each<[string, (s: Awaited<ReturnType<typeof withCoverA>>) => void]>([
     ['the write fails', (s) => (s.files.writeBytes = () => Promise.reject(new Error('disk full')))],
-    ['the write comes out short', (s) => {
-      const real = s.files.writeBytes;
-      s.files.writeBytes = (path, bytes) => real(path, bytes.subarray(0, bytes.length - 5));
-    }],
+    [
+      'the write comes out short',
+      (s) => {
+        const real = s.files.writeBytes;
+        s.files.writeBytes = (path, bytes) => real(path, bytes.subarray(0, bytes.length - 5));
+      },
+    ],
     ['the process dies before the rename', (s) => (s.files.rename = () => Promise.reject(new Error('killed')))],
   ])('when %s the key is left cleared, so no later launch shows a wrong or torn picture', async (_case, breakIt) => {
     const s = await withCoverA();

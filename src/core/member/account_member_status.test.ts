@@ -5,16 +5,40 @@ import { expireLabelFor, NOT_A_MEMBER, parseAccountMemberStatusPayload } from '.
 const decode = (body: unknown) => decodeEnvelope(body, 'code200or0orNone', memberStatusEnvelope);
 
 it.each<[string, unknown, unknown]>([
-  ['true, with the end time', { code: 200, data: { isMember: true, queuedEndTime: ' 2026-03-05 ' } }, { isMember: true, queuedEndTime: '2026-03-05', autoRenew: false }],
-  ['the number 1 and the older end-time key', { code: '0', data: { isMember: 1, queueEndTime: '2026-03-05' } }, { isMember: true, queuedEndTime: '2026-03-05', autoRenew: false }],
+  [
+    'true, with the end time',
+    { code: 200, data: { isMember: true, queuedEndTime: ' 2026-03-05 ' } },
+    { isMember: true, queuedEndTime: '2026-03-05', autoRenew: false },
+  ],
+  [
+    'the number 1 and the older end-time key',
+    { code: '0', data: { isMember: 1, queueEndTime: '2026-03-05' } },
+    { isMember: true, queuedEndTime: '2026-03-05', autoRenew: false },
+  ],
   ['the text TRUE', { data: { isMember: 'TRUE' } }, { isMember: true, queuedEndTime: '', autoRenew: false }],
   ['the text 1 is no member', { code: 200, data: { isMember: '1' } }, NOT_A_MEMBER],
   ['the number 0 is no member', { code: 200, data: { isMember: 0 } }, NOT_A_MEMBER],
   ['an end time of "NULL"', { code: 200, data: { isMember: true, queuedEndTime: 'NULL' } }, { isMember: true, queuedEndTime: '', autoRenew: false }],
-  ['auto_renew with a trailing blank', { code: 200, data: { isMember: true, saleMode: 'auto_renew ' } }, { isMember: true, queuedEndTime: '', autoRenew: true }],
-  ['one-time despite a subscription', { code: 200, data: { isMember: true, saleMode: 'ONE_TIME', subscription: {} } }, { isMember: true, queuedEndTime: '', autoRenew: false }],
-  ['no sale mode with a subscription object', { code: 200, data: { isMember: true, subscription: { id: 1 } } }, { isMember: true, queuedEndTime: '', autoRenew: true }],
-  ['no sale mode with a null subscription', { code: 200, data: { isMember: true, subscription: null } }, { isMember: true, queuedEndTime: '', autoRenew: false }],
+  [
+    'auto_renew with a trailing blank',
+    { code: 200, data: { isMember: true, saleMode: 'auto_renew ' } },
+    { isMember: true, queuedEndTime: '', autoRenew: true },
+  ],
+  [
+    'one-time despite a subscription',
+    { code: 200, data: { isMember: true, saleMode: 'ONE_TIME', subscription: {} } },
+    { isMember: true, queuedEndTime: '', autoRenew: false },
+  ],
+  [
+    'no sale mode with a subscription object',
+    { code: 200, data: { isMember: true, subscription: { id: 1 } } },
+    { isMember: true, queuedEndTime: '', autoRenew: true },
+  ],
+  [
+    'no sale mode with a null subscription',
+    { code: 200, data: { isMember: true, subscription: null } },
+    { isMember: true, queuedEndTime: '', autoRenew: false },
+  ],
   ['a success without data', { code: 200 }, NOT_A_MEMBER],
   ['a success with data a list', { code: 200, data: [{ isMember: true }] }, NOT_A_MEMBER],
   ['a refusal', { code: 500, data: { isMember: true } }, null],

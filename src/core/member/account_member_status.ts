@@ -40,7 +40,8 @@ export function parseAccountMemberStatusPayload(answer: ApiResult<unknown> | nul
   };
 }
 
-export const sameMemberStatus = (a: AccountMemberStatus, b: AccountMemberStatus) => a.isMember === b.isMember && a.queuedEndTime === b.queuedEndTime && a.autoRenew === b.autoRenew;
+export const sameMemberStatus = (a: AccountMemberStatus, b: AccountMemberStatus) =>
+  a.isMember === b.isMember && a.queuedEndTime === b.queuedEndTime && a.autoRenew === b.autoRenew;
 
 /** "连续包月中" while it renews, else the end date and "到期", else nothing. */
 export function expireLabelFor(queuedEndTime: string, autoRenew: boolean): string {

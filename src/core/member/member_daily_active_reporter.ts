@@ -8,7 +8,10 @@ export type MemberDailyActiveDeps = {
 };
 
 /** The app's reporter on the start's session and catalogue. */
-export function createMemberDailyActiveReporter(deps: { accessToken(): string | null; memberDailyActive(): Promise<{ ok: boolean } | null> }): MemberDailyActiveReporter {
+export function createMemberDailyActiveReporter(deps: {
+  accessToken(): string | null;
+  memberDailyActive(): Promise<{ ok: boolean } | null>;
+}): MemberDailyActiveReporter {
   return new MemberDailyActiveReporter({
     isSignedIn: () => (deps.accessToken() ?? '') !== '',
     report: async () => (await deps.memberDailyActive())?.ok === true,

@@ -70,10 +70,28 @@ describe('the time label', () => {
 });
 
 it.each<[{ width: number; height: number }, { width: number; height: number }]>([
-  [{ width: 395, height: 830 }, { width: 395, height: 830 }],
-  [{ width: 790, height: 830 }, { width: 395, height: 830 }],
-  [{ width: 197.5, height: 2000 }, { width: 197.5, height: 415 }],
-  [{ width: 0, height: 830 }, { width: 0, height: 0 }],
-  [{ width: Infinity, height: 830 }, { width: 0, height: 0 }],
-  [{ width: NaN, height: 830 }, { width: 0, height: 0 }],
+  [
+    { width: 395, height: 830 },
+    { width: 395, height: 830 },
+  ],
+  [
+    { width: 790, height: 830 },
+    { width: 395, height: 830 },
+  ],
+  [
+    { width: 197.5, height: 2000 },
+    { width: 197.5, height: 415 },
+  ],
+  [
+    { width: 0, height: 830 },
+    { width: 0, height: 0 },
+  ],
+  [
+    { width: Infinity, height: 830 },
+    { width: 0, height: 0 },
+  ],
+  [
+    { width: NaN, height: 830 },
+    { width: 0, height: 0 },
+  ],
 ])('the panel fitted into %j is %j', (size, fitted) => expect(messageListPanelFittedSize(size)).toEqual(fitted));

@@ -21,7 +21,8 @@ export function parseMinorModeAppealDailyCache(text: string | null | undefined):
   const date = map.date === undefined || map.date === null ? '' : String(map.date).trim();
   if (date === '') return null;
   const raw = map.count;
-  const parsed = typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : /^[+-]?\d+$/.test(String(raw ?? '').trim()) ? Number.parseInt(String(raw).trim(), 10) : 0;
+  const parsed =
+    typeof raw === 'number' && Number.isSafeInteger(raw) ? raw : /^[+-]?\d+$/.test(String(raw ?? '').trim()) ? Number.parseInt(String(raw).trim(), 10) : 0;
   return { count: Math.max(0, parsed), date };
 }
 

@@ -66,7 +66,8 @@ export class MinorModePasswordAttempts {
 
   async recordFailure(): Promise<void> {
     const failures = this.read().failures + 1;
-    const lock = failures < MINOR_MODE_FREE_ATTEMPTS ? 0 : Math.min(MINOR_MODE_FIRST_LOCK_MS * 2 ** (failures - MINOR_MODE_FREE_ATTEMPTS), MINOR_MODE_MAX_LOCK_MS);
+    const lock =
+      failures < MINOR_MODE_FREE_ATTEMPTS ? 0 : Math.min(MINOR_MODE_FIRST_LOCK_MS * 2 ** (failures - MINOR_MODE_FREE_ATTEMPTS), MINOR_MODE_MAX_LOCK_MS);
     this.generation += 1;
     this.holdEnd = this.monotonic() + lock;
     await this.write(failures, lock);

@@ -6,7 +6,11 @@ import { appealMinorMode, changeMinorMode, passwordHoldText, type MinorModeFlowH
 
 type Flags = { manualMinorModeEnabled: boolean; isMinorByIdentity: boolean; minorModePassword: string; heldMs: number };
 
-function setup(flags: Partial<Flags>, entries: Array<string | null>, realname: () => Promise<ApiResult<unknown>> = () => Promise.resolve({ ok: true, data: { adult: true } })) {
+function setup(
+  flags: Partial<Flags>,
+  entries: Array<string | null>,
+  realname: () => Promise<ApiResult<unknown>> = () => Promise.resolve({ ok: true, data: { adult: true } }),
+) {
   const state: Flags = { manualMinorModeEnabled: false, isMinorByIdentity: false, minorModePassword: '', heldMs: 0, ...flags };
   const toasts: string[] = [];
   let requests = 0;
@@ -20,7 +24,8 @@ function setup(flags: Partial<Flags>, entries: Array<string | null>, realname: (
       setMinorMode: (on: boolean) => Promise.resolve(void ((state.manualMinorModeEnabled = on), on ? undefined : (state.minorModePassword = ''))),
       verifyMinorModePassword: (p: string) => Promise.resolve(state.heldMs === 0 && state.minorModePassword === `hash:${p}`),
       minorModePasswordRetryAfterMs: () => Promise.resolve(state.heldMs),
-      syncMinorModeFromUserInfo: (info: Readonly<Record<string, unknown>>) => Promise.resolve(void (info.adult === true ? (state.isMinorByIdentity = false) : undefined)),
+      syncMinorModeFromUserInfo: (info: Readonly<Record<string, unknown>>) =>
+        Promise.resolve(void (info.adult === true ? (state.isMinorByIdentity = false) : undefined)),
     },
     storage,
     askPassword: () => Promise.resolve(entries.shift() ?? null),
@@ -48,10 +53,38 @@ describe('minor-mode switch', () => {
     ['identity only, switched off', { isMinorByIdentity: true }, false, [], { isMinorByIdentity: true }, ['实名信息显示为未成年人，请使用年龄识别错误申诉']],
     ['manual without a record', { manualMinorModeEnabled: true }, false, [], { manualMinorModeEnabled: true }, ['监护密码不可用，暂时无法关闭手动模式']],
     ['a wrong password', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234' }, false, ['0000'], { manualMinorModeEnabled: true }, ['密码错误']],
-    ['the right one with identity still on', { manualMinorModeEnabled: true, isMinorByIdentity: true, minorModePassword: 'hash:1234' }, false, ['1234'], { manualMinorModeEnabled: false, isMinorByIdentity: true, minorModePassword: '' }, ['手动模式已关闭，实名未成年人限制仍生效']],
-    ['the right one', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234' }, false, ['1234'], { manualMinorModeEnabled: false }, ['未成年人模式已关闭']],
-    ['the right one during a hold of 30 s', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234', heldMs: 30_000 }, false, ['1234'], { manualMinorModeEnabled: true }, ['密码错误次数过多，请30秒后再试']],
-    ['during a hold of 2 min 1 s', { manualMinorModeEnabled: true, minorModePassword: 'hash:1234', heldMs: 121_000 }, false, ['1234'], { manualMinorModeEnabled: true }, ['密码错误次数过多，请3分钟后再试']],
+    [
+      'the right one with identity still on',
+      { manualMinorModeEnabled: true, isMinorByIdentity: true, minorModePassword: 'hash:1234' },
+      false,
+      ['1234'],
+      { manualMinorModeEnabled: false, isMinorByIdentity: true, minorModePassword: '' },
+      ['手动模式已关闭，实名未成年人限制仍生效'],
+    ],
+    [
+      'the right one',
+      { manualMinorModeEnabled: true, minorModePassword: 'hash:1234' },
+      false,
+      ['1234'],
+      { manualMinorModeEnabled: false },
+      ['未成年人模式已关闭'],
+    ],
+    [
+      'the right one during a hold of 30 s',
+      { manualMinorModeEnabled: true, minorModePassword: 'hash:1234', heldMs: 30_000 },
+      false,
+      ['1234'],
+      { manualMinorModeEnabled: true },
+      ['密码错误次数过多，请30秒后再试'],
+    ],
+    [
+      'during a hold of 2 min 1 s',
+      { manualMinorModeEnabled: true, minorModePassword: 'hash:1234', heldMs: 121_000 },
+      false,
+      ['1234'],
+      { manualMinorModeEnabled: true },
+      ['密码错误次数过多，请3分钟后再试'],
+    ],
   ])('%s', async (_, flags, wanted, entries, after, toasts) => {
     const s = setup(flags, entries);
     await changeMinorMode(s.host, wanted);
@@ -76,10 +109,23 @@ describe('minor-mode appeal', () => {
   it('counts the tap before the request and refuses the fourth of the day without asking', async () => {
     const s = setup({ isMinorByIdentity: true }, []);
     const used: number[] = [];
-    for (let i = 0; i < 4; i += 1) await appealMinorMode(s.host, (n) => used.push(n), () => undefined);
+    for (let i = 0; i < 4; i += 1)
+      await appealMinorMode(
+        s.host,
+        (n) => used.push(n),
+        () => undefined,
+      );
     expect(used).toEqual([1, 2, 3, 3]);
     expect(s.requests()).toBe(3);
-    expect(s.toasts).toEqual(['正在校验...', '校验通过，已解除未成年人模式', '正在校验...', '当前已是成年人模式', '正在校验...', '当前已是成年人模式', '今日申诉次数已用完，请明天再试']);
+    expect(s.toasts).toEqual([
+      '正在校验...',
+      '校验通过，已解除未成年人模式',
+      '正在校验...',
+      '当前已是成年人模式',
+      '正在校验...',
+      '当前已是成年人模式',
+      '今日申诉次数已用完，请明天再试',
+    ]);
     expect(s.storage.getString(PREFERENCES.minorModeAppealDailyJson.key)).toBe('{"date":"2026-03-07","count":3}');
   });
 
@@ -92,14 +138,22 @@ describe('minor-mode appeal', () => {
   ])('%s', async (_, realname, text) => {
     const s = setup({ isMinorByIdentity: true }, [], realname);
     const busy: boolean[] = [];
-    await appealMinorMode(s.host, () => undefined, (b) => busy.push(b));
+    await appealMinorMode(
+      s.host,
+      () => undefined,
+      (b) => busy.push(b),
+    );
     expect(s.toasts).toEqual(['正在校验...', text]);
     expect(busy).toEqual([true, false]);
   });
 
   it('tells an adult with manual mode on that the password still ends it', async () => {
     const s = setup({ manualMinorModeEnabled: true, minorModePassword: 'hash:1' }, []);
-    await appealMinorMode(s.host, () => undefined, () => undefined);
+    await appealMinorMode(
+      s.host,
+      () => undefined,
+      () => undefined,
+    );
     expect(s.toasts[1]).toBe('已确认成年，手动开启的未成年人模式仍需输入监护密码关闭');
   });
 });

@@ -11,7 +11,10 @@ const APPEAL_KEY = PREFERENCES.minorModeAppealDailyJson.key;
 export type MinorModePasswordSheetKind = 'setPassword' | 'confirmPassword' | 'verifyPassword';
 
 export type MinorModeFlowHost = {
-  store: Pick<AppStoreNotifier, 'state' | 'setMinorModePassword' | 'setMinorMode' | 'verifyMinorModePassword' | 'minorModePasswordRetryAfterMs' | 'syncMinorModeFromUserInfo'>;
+  store: Pick<
+    AppStoreNotifier,
+    'state' | 'setMinorModePassword' | 'setMinorMode' | 'verifyMinorModePassword' | 'minorModePasswordRetryAfterMs' | 'syncMinorModeFromUserInfo'
+  >;
   storage: StorageService;
   askPassword(kind: MinorModePasswordSheetKind): Promise<string | null>;
   queryRealnameStatus(): Promise<ApiResult<unknown>>;

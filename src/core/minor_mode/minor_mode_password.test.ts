@@ -12,7 +12,12 @@ describe('password digest', () => {
   it('keeps the stored format: a form stored before verifies, and the same salt gives the same text', async () => {
     expect(await checkMinorModePassword(STORED_BEFORE, '2580')).toBe('match');
     expect(await checkMinorModePassword(STORED_BEFORE, '2581')).toBe('mismatch');
-    expect(await hashMinorModePassword('2580', Uint8Array.from({ length: 16 }, (_, i) => i * 17))).toBe(STORED_BEFORE);
+    expect(
+      await hashMinorModePassword(
+        '2580',
+        Uint8Array.from({ length: 16 }, (_, i) => i * 17),
+      ),
+    ).toBe(STORED_BEFORE);
   });
 
   it('leaves the key stretching to the platform', async () => {
@@ -133,7 +138,13 @@ describe('guardian password back-off', () => {
     [13, 900_000],
   ])('after %p misses one more holds checks back %p ms: doubling, never past 15 min', async (before, held) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    const t = createTestStore({ prefs: { minor_mode_password: STORED_BEFORE, manual_minor_mode_enabled: true, minor_mode_password_attempts_json: `{"failures":${before},"lockedUntil":0}` } });
+    const t = createTestStore({
+      prefs: {
+        minor_mode_password: STORED_BEFORE,
+        manual_minor_mode_enabled: true,
+        minor_mode_password_attempts_json: `{"failures":${before},"lockedUntil":0}`,
+      },
+    });
     expect(await t.notifier.verifyMinorModePassword('0000')).toBe(false);
     expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(held);
     // A new process reads the same hold.

@@ -15,7 +15,8 @@ const MARKER = 'pbkdf2-sha256';
 export const MINOR_MODE_PASSWORD_ITERATIONS = 10000;
 const DIGEST_BYTES = 32;
 
-const derive = (password: string, salt: Uint8Array, iterations: number) => platform().keyDerivation.pbkdf2Sha256(utf8(password), salt, iterations, DIGEST_BYTES);
+const derive = (password: string, salt: Uint8Array, iterations: number) =>
+  platform().keyDerivation.pbkdf2Sha256(utf8(password), salt, iterations, DIGEST_BYTES);
 
 /** The stored form: marker, iterations, salt and digest; never 4 characters long. */
 export async function hashMinorModePassword(password: string, salt: Uint8Array, iterations = MINOR_MODE_PASSWORD_ITERATIONS): Promise<string> {
@@ -40,7 +41,16 @@ export async function checkMinorModePassword(stored: string, entered: string): P
   const iterations = Number(iterationsText);
   const salt = fromHex(saltHex ?? '');
   const digest = fromHex(digestHex ?? '');
-  if (marker !== MARKER || rest.length > 0 || !Number.isSafeInteger(iterations) || iterations < 1 || iterations > 1_000_000 || salt === null || digest === null || digest.length !== DIGEST_BYTES) {
+  if (
+    marker !== MARKER ||
+    rest.length > 0 ||
+    !Number.isSafeInteger(iterations) ||
+    iterations < 1 ||
+    iterations > 1_000_000 ||
+    salt === null ||
+    digest === null ||
+    digest.length !== DIGEST_BYTES
+  ) {
     return 'mismatch';
   }
   return constantTimeEqual(await derive(entered, salt, iterations), digest) ? 'match' : 'mismatch';

@@ -21,7 +21,19 @@ describe('minor-mode route guard', () => {
 
   // Every route of the table: the tabs, the minor-mode page, the real-name check and the
   // registration steps stay reachable; every other page lands on the profile tab.
-  const REACHABLE = new Set(['/main/chat', '/main/message', '/main/plot', '/main/profile', '/minor_mode', '/realname_authentication', '/cache_global_resources', '/introductory_video', '/birthday', '/switch_role', '/role_video']);
+  const REACHABLE = new Set([
+    '/main/chat',
+    '/main/message',
+    '/main/plot',
+    '/main/profile',
+    '/minor_mode',
+    '/realname_authentication',
+    '/cache_global_resources',
+    '/introductory_video',
+    '/birthday',
+    '/switch_role',
+    '/role_video',
+  ]);
 
   it('bars every route of the table outside its allow list while the mode is on', async () => {
     await storage.setBool(P.manualMinorModeEnabled.key, true);
@@ -41,7 +53,12 @@ describe('minor-mode route guard', () => {
 
   it('lets nothing through that merely begins like an allowed path', async () => {
     await storage.setBool(P.manualMinorModeEnabled.key, true);
-    expect(['/main_video', '/main_video/play', '/minor_mode_x', '/birthday/extra'].map((p) => minorModeRedirectForPath(p, storage))).toEqual(['/main/profile', '/main/profile', '/main/profile', '/main/profile']);
+    expect(['/main_video', '/main_video/play', '/minor_mode_x', '/birthday/extra'].map((p) => minorModeRedirectForPath(p, storage))).toEqual([
+      '/main/profile',
+      '/main/profile',
+      '/main/profile',
+      '/main/profile',
+    ]);
   });
 });
 
@@ -54,9 +71,24 @@ describe('minor-mode settings of older installs', () => {
 
   it.each<[string, Array<[string, boolean | string]>, { identity: boolean; manual: boolean }]>([
     ['no keys', [], { identity: false, manual: false }],
-    ['legacy flag with a password', [[P.isMinorMode.key, true], [P.minorModePassword.key, 'x$y']], { identity: false, manual: true }],
+    [
+      'legacy flag with a password',
+      [
+        [P.isMinorMode.key, true],
+        [P.minorModePassword.key, 'x$y'],
+      ],
+      { identity: false, manual: true },
+    ],
     ['legacy flag without a password', [[P.isMinorMode.key, true]], { identity: true, manual: false }],
-    ['a stored false beats the fallback', [[P.isMinorMode.key, true], [P.minorModePassword.key, 'x$y'], [P.manualMinorModeEnabled.key, false]], { identity: false, manual: false }],
+    [
+      'a stored false beats the fallback',
+      [
+        [P.isMinorMode.key, true],
+        [P.minorModePassword.key, 'x$y'],
+        [P.manualMinorModeEnabled.key, false],
+      ],
+      { identity: false, manual: false },
+    ],
   ])('%s', async (_, entries, expected) => {
     expect(await open(entries)).toEqual(expected);
   });

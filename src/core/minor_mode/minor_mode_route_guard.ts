@@ -2,7 +2,15 @@ import type { StorageService } from '../storage/storage_service';
 import { readMinorModeShellBlockedFromStorage } from './minor_mode_settings';
 
 /** Reachable in minor mode: the real-name check and the registration steps. */
-const ALLOWED_EXACT = new Set(['/minor_mode', '/realname_authentication', '/cache_global_resources', '/introductory_video', '/birthday', '/switch_role', '/role_video']);
+const ALLOWED_EXACT = new Set([
+  '/minor_mode',
+  '/realname_authentication',
+  '/cache_global_resources',
+  '/introductory_video',
+  '/birthday',
+  '/switch_role',
+  '/role_video',
+]);
 
 /**
  * The tab shell and everything under it. A whole path segment is compared, so the main-video pages

@@ -47,8 +47,7 @@ export function syncMinorModeShellBlockedFromStorage(storage: StorageService): v
   setMinorModeShellBlocked(readMinorModeShellBlockedFromStorage(storage));
 }
 
-const asObject = (v: unknown): Record<string, unknown> | null =>
-  isJsonMap(v) ? (v as Record<string, unknown>) : null;
+const asObject = (v: unknown): Record<string, unknown> | null => (isJsonMap(v) ? (v as Record<string, unknown>) : null);
 
 function minorFlagOf(map: Record<string, unknown>): boolean | null {
   if (map.adult === true) return false;

@@ -26,12 +26,20 @@ export const DIAGNOSTICS_RECEIVE_TIMEOUT_MS = 30_000;
 const encoder = new TextEncoder();
 
 /** A multipart body built as bytes (every platform's HTTP client sends bytes): the text fields in order, then the file. */
-export function multipartForm(fields: ReadonlyArray<[string, string]>, file: Uint8Array, random: (count: number) => Uint8Array): { boundary: string; body: Uint8Array } {
+export function multipartForm(
+  fields: ReadonlyArray<[string, string]>,
+  file: Uint8Array,
+  random: (count: number) => Uint8Array,
+): { boundary: string; body: Uint8Array } {
   const boundary = `----quv${[...random(12)].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
   const quote = (v: string) => v.replace(/["\r\n]/g, '_');
   const parts: Uint8Array[] = [];
   for (const [name, value] of fields) parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`));
-  parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="report.zip"\r\nContent-Type: application/zip\r\n\r\n`), file, encoder.encode(`\r\n--${boundary}--\r\n`));
+  parts.push(
+    encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="report.zip"\r\nContent-Type: application/zip\r\n\r\n`),
+    file,
+    encoder.encode(`\r\n--${boundary}--\r\n`),
+  );
   const body = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const p of parts) {

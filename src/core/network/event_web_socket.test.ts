@@ -136,7 +136,11 @@ it('follows the access token: connect when one appears, reconnect on a change, d
   const listeners = new Set<() => void>();
   const session = { accessToken: null as string | null, addListener: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)) };
   const calls: string[] = [];
-  const socket = { connect: async () => void calls.push('connect'), reconnect: async () => void calls.push('reconnect'), dispose: async () => void calls.push('dispose') };
+  const socket = {
+    connect: async () => void calls.push('connect'),
+    reconnect: async () => void calls.push('reconnect'),
+    dispose: async () => void calls.push('dispose'),
+  };
   const stop = bindEventSocketToSession(session, socket);
   const set = (t: string | null) => {
     session.accessToken = t;

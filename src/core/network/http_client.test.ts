@@ -80,7 +80,12 @@ describe('401 recovery', () => {
     ['a passing refresh failure leaves the session', [E401], 'transientFailure', { status: 401, toasts: [], expired: [], calls: 1 }],
     ['a replay that fails again reaches the caller', [E401, E401], 'success', { status: 401, toasts: [], expired: [], calls: 2 }],
     ['a 200 answer with code 401 replayed', [BIZ401, OK], 'success', { data: { code: 200, data: { ok: true } }, toasts: [], expired: [], calls: 2 }],
-    ['a refused code 401 hands the envelope back', [BIZ401], 'authRejected', { data: { code: '401', message: 'expired' }, toasts: ['登录已失效'], expired: [false], calls: 1 }],
+    [
+      'a refused code 401 hands the envelope back',
+      [BIZ401],
+      'authRejected',
+      { data: { code: '401', message: 'expired' }, toasts: ['登录已失效'], expired: [false], calls: 1 },
+    ],
   ])('%s', async (_name, answers, outcome, expected) => {
     const { client, toasts, expired } = rig(outcome);
     const path = route();
@@ -177,7 +182,11 @@ describe('a paid clue through the 401 recovery', () => {
     const calls: Array<{ url?: string; token?: string; key?: string }> = [];
     client.defaults.adapter = async (config) => {
       const headers = AxiosHeaders.from(config.headers);
-      calls.push({ url: config.url, token: String(headers.get('Authorization') ?? '').replace('Bearer ', ''), key: String(headers.get('Idempotency-Key') ?? '') });
+      calls.push({
+        url: config.url,
+        token: String(headers.get('Authorization') ?? '').replace('Bearer ', ''),
+        key: String(headers.get('Idempotency-Key') ?? ''),
+      });
       await beforeAnswer(calls.length);
       const answer = answers[Math.min(calls.length - 1, answers.length - 1)]!;
       const response = { data: JSON.parse(answer.body) as unknown, status: answer.status, statusText: '', headers: {}, config };
@@ -270,7 +279,7 @@ describe('openHttpStream', () => {
 });
 
 describe('a request that outlives the page', () => {
-  it('goes at once over the platform\'s keep-alive fetch with the client\'s headers, and answers with the body', async () => {
+  it("goes at once over the platform's keep-alive fetch with the client's headers, and answers with the body", async () => {
     rig('success');
     const posted: Array<{ auth?: string; platform?: string; body: unknown }> = [];
     backend.router.add('POST', '/api/t/outliving', (req) => {
@@ -288,7 +297,7 @@ describe('a request that outlives the page', () => {
     expect(posted).toEqual([{ auth: 'Bearer old', platform: 'ANDROID', body: { positionMs: 3710 } }]);
   });
 
-  it('is left to the client where the platform\'s requests are not cut by leaving', () => {
+  it("is left to the client where the platform's requests are not cut by leaving", () => {
     rig('success');
     expect(HttpClient.instance.apiTransport().sendOutlivingPage!('POST', '/t/x', {})).toBeNull();
   });

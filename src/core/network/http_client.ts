@@ -98,8 +98,7 @@ async function tryParseErrorResponseDataAsMap(error: AxiosError): Promise<Record
   }
 }
 
-const messageOf = (body: Record<string, unknown>) =>
-  typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : null;
+const messageOf = (body: Record<string, unknown>) => (typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : null);
 const errorText = (error: unknown) => redactText(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** What the client reads and writes outside itself; the start-up hands each in. */

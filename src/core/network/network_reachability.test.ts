@@ -53,7 +53,10 @@ describe('offline blocking', () => {
   it('marks a refresh as due and raises the error page only when the probes confirm offline', async () => {
     const mem = installMemoryPlatform();
     const marks: unknown[] = [];
-    const interceptor = new NetworkBlockInterceptor({ storeFlag: async (key, value) => void marks.push([key, value]), showNetworkError: () => void marks.push('error page') });
+    const interceptor = new NetworkBlockInterceptor({
+      storeFlag: async (key, value) => void marks.push([key, value]),
+      showNetworkError: () => void marks.push('error page'),
+    });
     NetworkReachabilityService.setProbeForTests(async () => true, URLS);
     interceptor.onError(new AxiosError('network is unreachable'));
     await jest.advanceTimersByTimeAsync(2000);

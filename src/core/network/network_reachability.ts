@@ -84,13 +84,16 @@ export const NetworkErrorClassifier = {
     if (message.includes('datanotallowed') || message.includes('network is unreachable') || message.includes('software caused connection abort')) return true;
     if (!isAxiosError(error) || !error.response) return false;
     const data: unknown = error.response.data;
-    const text = typeof data === 'string' ? data : (() => {
-      try {
-        return JSON.stringify(data) ?? '';
-      } catch {
-        return '';
-      }
-    })();
+    const text =
+      typeof data === 'string'
+        ? data
+        : (() => {
+            try {
+              return JSON.stringify(data) ?? '';
+            } catch {
+              return '';
+            }
+          })();
     return text.toLowerCase().includes('datanotallowed');
   },
 };

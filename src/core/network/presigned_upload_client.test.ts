@@ -7,7 +7,10 @@ describe('pre-signed upload headers', () => {
   it.each<[Record<string, unknown> | undefined, Record<string, string>]>([
     [undefined, { 'Content-Type': 'image/webp' }],
     [{ 'content-type': 'application/zip' }, { 'content-type': 'application/zip' }],
-    [{ '': 'x', 'x-amz-acl': null, 'x-amz-meta': 7 }, { 'x-amz-meta': '7', 'Content-Type': 'image/webp' }],
+    [
+      { '': 'x', 'x-amz-acl': null, 'x-amz-meta': 7 },
+      { 'x-amz-meta': '7', 'Content-Type': 'image/webp' },
+    ],
   ])('%j gives %j', (given, expected) => {
     expect(presignedUploadHeaders('image/webp', given)).toEqual(expected);
   });

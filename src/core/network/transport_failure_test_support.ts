@@ -7,7 +7,17 @@ const answered = (status: number, data: unknown): AxiosResponse => ({ status, da
 /** A reset connection, a proxy's HTML page for a 502, a timeout: no answer object from the server. */
 export const BARE_TRANSPORT_FAILURES: ReadonlyArray<[string, () => AxiosError]> = [
   ['a reset connection', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)],
-  ['an HTML 502', () => new AxiosError('Request failed with status code 502', AxiosError.ERR_BAD_RESPONSE, config, null, answered(502, '<html><body>502 Bad Gateway</body></html>'))],
+  [
+    'an HTML 502',
+    () =>
+      new AxiosError(
+        'Request failed with status code 502',
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        null,
+        answered(502, '<html><body>502 Bad Gateway</body></html>'),
+      ),
+  ],
   ['a timeout', () => new AxiosError('timeout of 240000ms exceeded', AxiosError.ECONNABORTED, config)],
 ];
 
@@ -15,4 +25,5 @@ export const BARE_TRANSPORT_FAILURES: ReadonlyArray<[string, () => AxiosError]> 
 export const CLIENT_ENGLISH = /Network Error|Request failed|timeout of/;
 
 /** An answer object the server sent with a failing HTTP status. */
-export const serverRefusal = (status: number, body: Record<string, unknown>) => new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, null, answered(status, body));
+export const serverRefusal = (status: number, body: Record<string, unknown>) =>
+  new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_REQUEST, config, null, answered(status, body));

@@ -89,7 +89,13 @@ it('registers the token at start, opens the chat of a tapped push from the outbo
   await service.onUserLoggedIn();
   expect(push.aliases[registrationId]).toMatch(/\S/);
 
-  const sent = (await (await fetch(`${backend.url}/api/dev/push/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: PHONE, kind: 'message', roleId: '102', text: '灯塔今晚亮着' }) })).json()) as { data: { sessionId: string } };
+  const sent = (await (
+    await fetch(`${backend.url}/api/dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, kind: 'message', roleId: '102', text: '灯塔今晚亮着' }),
+    })
+  ).json()) as { data: { sessionId: string } };
   const [notification, ...rest] = await device.takeOutbox();
   expect(rest).toEqual([]);
   device.open(notification!);

@@ -13,7 +13,15 @@ export type PushCoordinatorRouter = { currentPath(): string | undefined; addList
 export type PushAppCoordinatorDeps = {
   push: Pick<
     PushService,
-    'configureUploader' | 'onForegroundMessage' | 'onNotificationTap' | 'initialize' | 'setForegroundPresentationEnabled' | 'requestPermissionAndRegister' | 'setBadge' | 'clearChatNotifications' | 'onUserLogout'
+    | 'configureUploader'
+    | 'onForegroundMessage'
+    | 'onNotificationTap'
+    | 'initialize'
+    | 'setForegroundPresentationEnabled'
+    | 'requestPermissionAndRegister'
+    | 'setBadge'
+    | 'clearChatNotifications'
+    | 'onUserLogout'
   >;
   router: PushCoordinatorRouter;
   /** Whether the root navigator exists and can take a navigation. */

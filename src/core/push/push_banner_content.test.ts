@@ -13,8 +13,16 @@ it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof read>['conte
   ['a plain-text alert is the body', { aps: { alert: '你好' } }, { title: '新消息', body: '你好' }],
   ['title and body', { aps: { alert: { title: '林夕', body: '在吗' } } }, { title: '林夕', body: '在吗' }],
   ['the time from ext before raw', { relativeTime: '1分钟前', ext: { timeLabel: ' 刚刚 ' } }, { timeLabel: '刚刚' }],
-  ['a blank first key hides the later keys of its map, then raw is searched', { ext: { relativeTime: ' ', timeLabel: 'x' }, sentTimeLabel: '09:00' }, { timeLabel: '09:00' }],
-  ['the image URL wins over the icon', { ext: { iconAsset: 'assets/images/app_launcher_icon.webp' }, imageUrl: 'https://cdn.example.com/a.png' }, { imageUrl: 'https://cdn.example.com/a.png', iconAsset: 'assets/images/app_launcher_icon.webp' }],
+  [
+    'a blank first key hides the later keys of its map, then raw is searched',
+    { ext: { relativeTime: ' ', timeLabel: 'x' }, sentTimeLabel: '09:00' },
+    { timeLabel: '09:00' },
+  ],
+  [
+    'the image URL wins over the icon',
+    { ext: { iconAsset: 'assets/images/app_launcher_icon.webp' }, imageUrl: 'https://cdn.example.com/a.png' },
+    { imageUrl: 'https://cdn.example.com/a.png', iconAsset: 'assets/images/app_launcher_icon.webp' },
+  ],
   ['a packaged icon', { ext: { iconAsset: 'assets/images/app_launcher_icon.webp' } }, { imageUrl: null, iconAsset: 'assets/images/app_launcher_icon.webp' }],
   ['an icon that is no packaged image', { ext: { iconAsset: '../../secret.png' } }, { iconAsset: null }],
   ['an http image from elsewhere', { avatarUrl: 'http://cdn.example.com/a.png' }, { imageUrl: null }],

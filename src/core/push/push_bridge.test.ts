@@ -9,15 +9,25 @@ function rig(options: { absent?: boolean } = {}) {
   const channels = createMemoryChannels();
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
-  const bridge = createPushPlatformBridge({ sdk: module.sdk, host: createPushAndroidHost(channels.channels, log), appKey: 'k', log, delay: async () => undefined });
+  const bridge = createPushPlatformBridge({
+    sdk: module.sdk,
+    host: createPushAndroidHost(channels.channels, log),
+    appKey: 'k',
+    log,
+    delay: async () => undefined,
+  });
   const events: PushNativeEvent[] = [];
   bridge.listen((e) => events.push(e));
   return { module, channels, lines, bridge, events };
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
-const chatTap = (deviceId: number, sessionId: string) => ({ extras: { 'cn.jpush.android.EXTRA': { type: 'CHAT_MESSAGE', sessionId }, 'cn.jpush.android.NOTIFICATION_ID': deviceId } });
-const noticeTap = (deviceId: number, notificationId: string) => ({ extras: { extra: { type: 'SYSTEM_NOTIFICATION', notificationId }, jpushNotificationId: deviceId } });
+const chatTap = (deviceId: number, sessionId: string) => ({
+  extras: { 'cn.jpush.android.EXTRA': { type: 'CHAT_MESSAGE', sessionId }, 'cn.jpush.android.NOTIFICATION_ID': deviceId },
+});
+const noticeTap = (deviceId: number, notificationId: string) => ({
+  extras: { extra: { type: 'SYSTEM_NOTIFICATION', notificationId }, jpushNotificationId: deviceId },
+});
 
 describe('unified user info', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -129,7 +139,9 @@ describe('PushPlatformBridge', () => {
     module.state.failing.add('clearNotification');
     await bridge.clearSystemNotification('n5');
     await flush();
-    expect(lines).toEqual(expect.arrayContaining(['[push][jpush] clear system notification scan failed: TypeError', '[push][jpush] clear system notification failed: Error']));
+    expect(lines).toEqual(
+      expect.arrayContaining(['[push][jpush] clear system notification scan failed: TypeError', '[push][jpush] clear system notification failed: Error']),
+    );
     expect(lines.join('\n')).not.toContain('secret');
   });
 

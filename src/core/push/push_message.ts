@@ -28,10 +28,33 @@ const CONTAINER_KEYS = ['ext', 'extra', 'extras', 'data', 'payload', 'cn.jpush.a
 
 /** Top-level facts the extras take over when no container carried them. */
 const KNOWN_KEYS = [
-  'type', 'eventType', 'action', 'uiEffectId', 'effectId', 'uiEffect', 'targetRoute', 'route', 'bizId', 'sourceId',
-  'id', 'sessionId', 'session_id', 'chatSessionId', 'conversationId', 'messageId', 'roleId', 'charId',
-  'notificationId', 'notification_id', 'cn.jpush.android.NOTIFICATION_ID', 'jpushNotificationId',
-  'androidNotificationId', 'notification_id_android', 'notifyId', 'noticeId', 'section',
+  'type',
+  'eventType',
+  'action',
+  'uiEffectId',
+  'effectId',
+  'uiEffect',
+  'targetRoute',
+  'route',
+  'bizId',
+  'sourceId',
+  'id',
+  'sessionId',
+  'session_id',
+  'chatSessionId',
+  'conversationId',
+  'messageId',
+  'roleId',
+  'charId',
+  'notificationId',
+  'notification_id',
+  'cn.jpush.android.NOTIFICATION_ID',
+  'jpushNotificationId',
+  'androidNotificationId',
+  'notification_id_android',
+  'notifyId',
+  'noticeId',
+  'section',
 ] as const;
 
 const OPEN_CHAT_KEYS = ['sessionId', 'messageId', 'roleId'] as const;
@@ -42,8 +65,7 @@ const CHAT_TYPES: ReadonlySet<string> = new Set(['CHAT', 'CHAT_MESSAGE', 'OPEN_C
 
 const hasOwn = (map: PushMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
-export const isPushMap = (value: unknown): value is PushMap =>
-  isJsonMap(value) && Object.prototype.toString.call(value) === '[object Object]';
+export const isPushMap = (value: unknown): value is PushMap => isJsonMap(value) && Object.prototype.toString.call(value) === '[object Object]';
 
 /** A payload key "__proto__" stays a plain entry instead of replacing the map's prototype. */
 function put(map: PushMap, key: string, value: unknown): void {

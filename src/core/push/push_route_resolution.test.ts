@@ -8,17 +8,33 @@ describe('resolvePushRoute', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['schema version 0, whatever the type', { schemaVersion: 0, type: 'CHAT', sessionId: 's1' }, '/push/landing'],
     ['a reward mail ignores its route', { type: 'REWARD_MAIL', targetRoute: '/main/plot' }, '/email'],
-    ['a mailbox detail keeps its notification and section', { type: 'ACCOUNT_NOTIFICATION', notificationId: 'n1', ext: { data: { section: 'reward' } } }, '/email?notificationId=n1&section=reward'],
+    [
+      'a mailbox detail keeps its notification and section',
+      { type: 'ACCOUNT_NOTIFICATION', notificationId: 'n1', ext: { data: { section: 'reward' } } },
+      '/email?notificationId=n1&section=reward',
+    ],
     ['an intimacy title wins over type and route', { type: 'CHAT', targetRoute: '/main/plot', aps: { alert: { title: '亲密度升级啦' } } }, '/intimacyUnlock'],
     ['an intimacy effect', { type: 'X', uiEffectId: 'intimacy_unlock_fx' }, '/intimacyUnlock'],
     ['an intimacy route text', { targetRoute: '/intimacyUnlock?roleId=3' }, '/intimacyUnlock'],
     ['an intimacy type', { type: 'relationship_upgrade' }, '/intimacyUnlock'],
     ['explicit /main/message', { targetRoute: '/main/message' }, '/email'],
-    ['explicit /chat with a role and no session gets the scene', { targetRoute: '/chat?roleId=3', ext: { presenceMode: 'in_person' } }, '/chat?roleId=3&lastMessagePresenceMode=IN_PERSON'],
-    ['explicit /chat keeps its own scene', { targetRoute: '/chat?roleId=3&lastMessagePresenceMode=REMOTE', scene: 'IN_PERSON' }, '/chat?roleId=3&lastMessagePresenceMode=REMOTE'],
+    [
+      'explicit /chat with a role and no session gets the scene',
+      { targetRoute: '/chat?roleId=3', ext: { presenceMode: 'in_person' } },
+      '/chat?roleId=3&lastMessagePresenceMode=IN_PERSON',
+    ],
+    [
+      'explicit /chat keeps its own scene',
+      { targetRoute: '/chat?roleId=3&lastMessagePresenceMode=REMOTE', scene: 'IN_PERSON' },
+      '/chat?roleId=3&lastMessagePresenceMode=REMOTE',
+    ],
     ['explicit /main/chat with a session becomes its chat', { targetRoute: '/main/chat', sessionId: 's1' }, '/chat?sessionId=s1&roleId=7'],
     ['explicit /main/plot', { targetRoute: '/main/plot' }, '/main/plot'],
-    ['explicit character page with its query', { targetRoute: '/characterInfo?roleId=3&primaryTab=1&entrySource=push' }, '/characterInfo?roleId=3&primaryTab=1&entrySource=push'],
+    [
+      'explicit character page with its query',
+      { targetRoute: '/characterInfo?roleId=3&primaryTab=1&entrySource=push' },
+      '/characterInfo?roleId=3&primaryTab=1&entrySource=push',
+    ],
     ['no type, a listed session: the role of its row', { sessionId: ' s1 ', roleId: 99 }, '/chat?sessionId=s1&roleId=7'],
     ['no type, a session whose row names no role: the payload role', { sessionId: 's2', roleId: 5 }, '/chat?sessionId=s2&roleId=5'],
     ['no type, an unlisted session with a scene', { sessionId: 's9', lastMessagePresenceMode: 'remote' }, '/chat?sessionId=s9&lastMessagePresenceMode=REMOTE'],
@@ -111,8 +127,18 @@ describe('allowedPushRoute', () => {
 describe('chatContextOf', () => {
   it.each<[string, Record<string, unknown>, string, { roleId: string; sessionId: string } | null]>([
     ['a listed session: the role of its row', { sessionId: 's1', roleId: 99 }, '/chat?sessionId=s1&roleId=7', { roleId: '7', sessionId: 's1' }],
-    ['a listed session whose row names no role: the payload role', { sessionId: 's2', roleId: 5 }, '/chat?sessionId=s2&roleId=5', { roleId: '5', sessionId: 's2' }],
-    ['a session the store does not list: the payload role', { sessionId: 'fresh', charId: 5 }, '/chat?sessionId=fresh&roleId=5', { roleId: '5', sessionId: 'fresh' }],
+    [
+      'a listed session whose row names no role: the payload role',
+      { sessionId: 's2', roleId: 5 },
+      '/chat?sessionId=s2&roleId=5',
+      { roleId: '5', sessionId: 's2' },
+    ],
+    [
+      'a session the store does not list: the payload role',
+      { sessionId: 'fresh', charId: 5 },
+      '/chat?sessionId=fresh&roleId=5',
+      { roleId: '5', sessionId: 'fresh' },
+    ],
     ['no role anywhere', { sessionId: 'fresh' }, '/chat?sessionId=fresh', null],
     ['a role of 0', { sessionId: 'fresh', roleId: 0 }, '/chat?sessionId=fresh', null],
     ['a chat location without a session', { roleId: 5 }, '/chat?roleId=5', null],
@@ -121,7 +147,10 @@ describe('chatContextOf', () => {
   ])('%s', (_case, payload, location, expected) => expect(chatContextOf(PushMessage.fromUserInfo(payload), location, store)).toEqual(expected));
 
   it('takes the payload role without a store', () => {
-    expect(chatContextOf(PushMessage.fromUserInfo({ sessionId: 's1', roleId: 3 }), '/chat?sessionId=s1&roleId=3', null)).toEqual({ roleId: '3', sessionId: 's1' });
+    expect(chatContextOf(PushMessage.fromUserInfo({ sessionId: 's1', roleId: 3 }), '/chat?sessionId=s1&roleId=3', null)).toEqual({
+      roleId: '3',
+      sessionId: 's1',
+    });
   });
 });
 

@@ -22,8 +22,14 @@ const INTIMACY_TYPES: ReadonlySet<string> = new Set(['INTIMACY', 'INTIMACY_LEVEL
 const MAILBOX_DETAIL_TYPES: ReadonlySet<string> = new Set(['ACCOUNT_NOTIFICATION', 'REWARD_MAIL']);
 const CHAT_TYPES: ReadonlySet<string> = new Set(['CHAT_MESSAGE', 'CHAT']);
 const SYSTEM_MESSAGE_TYPES: ReadonlySet<string> = new Set([
-  'SYSTEM_ANNOUNCEMENT', 'SYSTEM_NOTIFICATION', 'SYSTEM_MESSAGE', 'NOTIFICATION', 'BROADCAST_NOTIFICATION', 'ACTIVITY_PROMOTION',
-  'ACCOUNT_NOTIFICATION', 'REWARD_MAIL',
+  'SYSTEM_ANNOUNCEMENT',
+  'SYSTEM_NOTIFICATION',
+  'SYSTEM_MESSAGE',
+  'NOTIFICATION',
+  'BROADCAST_NOTIFICATION',
+  'ACTIVITY_PROMOTION',
+  'ACCOUNT_NOTIFICATION',
+  'REWARD_MAIL',
 ]);
 
 const mapsOf = (m: PushMessage): readonly PushMap[] => [m.raw, m.ext];
@@ -81,7 +87,8 @@ export function routingType(m: PushMessage): string {
 export function isIntimacyMessage(m: PushMessage): boolean {
   const { raw, ext } = m;
   if (INTIMACY_TYPES.has(m.normalizedType)) return true;
-  const effect = firstPushText([raw.uiEffectId, ext.uiEffectId, raw.effectId, ext.effectId, raw.uiEffect, ext.uiEffect, raw.action, ext.action])?.toUpperCase() ?? '';
+  const effect =
+    firstPushText([raw.uiEffectId, ext.uiEffectId, raw.effectId, ext.effectId, raw.uiEffect, ext.uiEffect, raw.action, ext.action])?.toUpperCase() ?? '';
   if (effect === 'INTIMACY_LEVEL_UP' || (effect.includes('INTIMACY') && ['LEVEL_UP', 'UPGRADE', 'UNLOCK'].some((w) => effect.includes(w)))) return true;
   const display = firstPushText([m.title, m.body, raw.title, ext.title, raw.body, ext.body, raw.content, ext.content]) ?? '';
   if (display.includes('亲密') && (display.includes('升级') || display.includes('提升'))) return true;

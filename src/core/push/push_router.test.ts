@@ -18,7 +18,12 @@ async function run(rig: ReturnType<typeof pushRouterRig>, payload: Record<string
 
 const sessions = { s1: { roleId: 7 }, s3: { roleId: 3 } };
 // The current character (3) has session s3, so a chat page of it matches s3 by its path alone.
-const chatState = { allSessionIdsRoleInfo: sessions, allCharacters: [{ charId: 3 }], currentCharIndex: 0, rolesSessions: { '3': { roleId: '3', sessionId: 's3' } } };
+const chatState = {
+  allSessionIdsRoleInfo: sessions,
+  allCharacters: [{ charId: 3 }],
+  currentCharIndex: 0,
+  rolesSessions: { '3': { roleId: '3', sessionId: 's3' } },
+};
 
 describe('signing in', () => {
   it('records the chat context before waiting, though nobody signs in; then raises auth-required once and opens nothing', async () => {

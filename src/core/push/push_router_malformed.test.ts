@@ -25,14 +25,42 @@ const HUGE = 'x'.repeat(200_000);
 
 /** Values no id may be: wrong types, huge and strange texts (a blank text counts as no id at all). */
 const BAD_VALUES: readonly unknown[] = [
-  { a: 1 }, [1, 2], true, false, NaN, Infinity, -1.5, -3, HUGE, `/${HUGE}`, 'a b', 'n1&section=x', '../../etc', '\u0000', '<script>',
-  '{"sessionId":', '[', '{"nested":{"deep":[1,{"x":"y"}]}}', '𝒳𝒴',
+  { a: 1 },
+  [1, 2],
+  true,
+  false,
+  NaN,
+  Infinity,
+  -1.5,
+  -3,
+  HUGE,
+  `/${HUGE}`,
+  'a b',
+  'n1&section=x',
+  '../../etc',
+  '\u0000',
+  '<script>',
+  '{"sessionId":',
+  '[',
+  '{"nested":{"deep":[1,{"x":"y"}]}}',
+  '𝒳𝒴',
 ];
 /** Letter ids that are no positive integer: ids of other kinds may well be letters. */
 const BAD_LETTER_IDS: readonly unknown[] = [...BAD_VALUES, 'twelve', '1e3', '0x10', '12a', '-4'];
 const BAD_ROUTES: readonly unknown[] = [
-  '/webview?url=https%3A%2F%2Fevil.example', '/buy', '/bill', '/nowhere', '//evil.example', '/chat?evil=1', '/chat?roleId=abc',
-  '/email?section=%3Cx%3E', `/main/plot?${HUGE}`, 'javascript:alert(1)', 'https://evil.example/main/chat', { path: '/chat' }, 7,
+  '/webview?url=https%3A%2F%2Fevil.example',
+  '/buy',
+  '/bill',
+  '/nowhere',
+  '//evil.example',
+  '/chat?evil=1',
+  '/chat?roleId=abc',
+  '/email?section=%3Cx%3E',
+  `/main/plot?${HUGE}`,
+  'javascript:alert(1)',
+  'https://evil.example/main/chat',
+  { path: '/chat' },
+  7,
 ];
 const TYPES: readonly unknown[] = ['CHAT', 'chat_message', 'OPEN_CHAT', 'INTERACTION', 'NOT_A_TYPE', HUGE, { a: 1 }, 42, undefined];
 /** Ids that go into a location; the letter id only on a letter push. */
@@ -120,7 +148,8 @@ it('a chat push with odd ids outside its route still lands on its chat', async (
     const rig = rigWithSession();
     const payload = chatPayloadWithOddIds(seed);
     const moves = await dispatchedMoves(rig, payload);
-    if (moves.join() !== 'push /chat?sessionId=s1&roleId=7') throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
+    if (moves.join() !== 'push /chat?sessionId=s1&roleId=7')
+      throw new Error(`seed ${seed} navigated: ${moves.join(', ')} ${JSON.stringify(payload).slice(0, 300)}`);
     expect(rig.setRoleSession).toHaveBeenCalledWith('7', 's1');
     expect(rig.logs.every((l) => l.length < 1000)).toBe(true);
   }

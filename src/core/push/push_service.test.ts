@@ -41,9 +41,33 @@ const foregroundCalls = (r: ReturnType<typeof rig>) => r.channels.calls.filter((
 
 describe('PushService taps', () => {
   it.each<[string, Array<['tap', string] | ['advance', number]>, string[]]>([
-    ['the same tap within 3 s is delivered once', [['tap', 's1'], ['advance', TAP_REPEAT_WINDOW_MS], ['tap', 's1']], ['s1']],
-    ['the same tap after more than 3 s is delivered again', [['tap', 's1'], ['advance', TAP_REPEAT_WINDOW_MS + 1], ['tap', 's1']], ['s1', 's1']],
-    ['two different taps within 3 s are both delivered', [['tap', 's1'], ['tap', 's2'], ['tap', 's1']], ['s1', 's2', 's1']],
+    [
+      'the same tap within 3 s is delivered once',
+      [
+        ['tap', 's1'],
+        ['advance', TAP_REPEAT_WINDOW_MS],
+        ['tap', 's1'],
+      ],
+      ['s1'],
+    ],
+    [
+      'the same tap after more than 3 s is delivered again',
+      [
+        ['tap', 's1'],
+        ['advance', TAP_REPEAT_WINDOW_MS + 1],
+        ['tap', 's1'],
+      ],
+      ['s1', 's1'],
+    ],
+    [
+      'two different taps within 3 s are both delivered',
+      [
+        ['tap', 's1'],
+        ['tap', 's2'],
+        ['tap', 's1'],
+      ],
+      ['s1', 's2', 's1'],
+    ],
   ])('%s', async (_case, steps, delivered) => {
     const r = rig();
     await r.service.initialize();

@@ -37,7 +37,9 @@ function tapSignature(message: PushMessage): string {
   } catch {
     const { raw, ext } = message;
     const part = (v: unknown) => (v === null || v === undefined ? 'null' : (pushText(v) ?? String(v)));
-    return [message.schemaVersion, message.type, message.targetRoute, message.bizId, ext.sessionId, ext.notificationId, raw.sessionId, raw.notificationId].map(part).join('|');
+    return [message.schemaVersion, message.type, message.targetRoute, message.bizId, ext.sessionId, ext.notificationId, raw.sessionId, raw.notificationId]
+      .map(part)
+      .join('|');
   }
 }
 

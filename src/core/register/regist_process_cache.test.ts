@@ -27,7 +27,11 @@ function rig({ enabled = true, failKey }: { enabled?: boolean; failKey?: string 
   AppContext.storage = storage;
   const delivered: Array<[string, Record<string, string | number>]> = [];
   const gate = { enabled };
-  const analytics = new BusinessAnalytics((name, props) => void delivered.push([name, props]), () => gate.enabled, 'envTest');
+  const analytics = new BusinessAnalytics(
+    (name, props) => void delivered.push([name, props]),
+    () => gate.enabled,
+    'envTest',
+  );
   BusinessAnalytics.install(analytics);
   return { storage, delivered, analytics, gate, failing, onWrite };
 }

@@ -6,7 +6,16 @@ import type { StorageService } from '../storage/storage_service';
 import { isJsonMap } from '../../utils/json_map';
 
 /** Registration steps in their order; "switchRolePage" sits outside the order. */
-const STEPS = ['realnameAuthPage', 'preDownloadPage', 'introductoryPage', 'birthdayPage', 'prologueBDownload', 'prologueBPlay', 'homeGuide', 'chatInputGuide'] as const;
+const STEPS = [
+  'realnameAuthPage',
+  'preDownloadPage',
+  'introductoryPage',
+  'birthdayPage',
+  'prologueBDownload',
+  'prologueBPlay',
+  'homeGuide',
+  'chatInputGuide',
+] as const;
 export type RegistOrderedStep = (typeof STEPS)[number];
 export type RegistStep = RegistOrderedStep | 'switchRolePage';
 
@@ -91,7 +100,13 @@ export const RegistProcessCache = {
 
   async clear(): Promise<void> {
     const s = storage();
-    for (const key of [PREFERENCES.registProcess.key, PREFERENCES.registrationOwner.key, PREFERENCES.registrationVersion.key, PREFERENCES.registrationSkipped.key]) await s.remove(key);
+    for (const key of [
+      PREFERENCES.registProcess.key,
+      PREFERENCES.registrationOwner.key,
+      PREFERENCES.registrationVersion.key,
+      PREFERENCES.registrationSkipped.key,
+    ])
+      await s.remove(key);
   },
 
   async markSkipped(): Promise<void> {
@@ -126,7 +141,9 @@ export const RegistProcessCache = {
       const key = onboardingCompletedKey(account, version);
       if (s.getBool(key) !== true) {
         const skipped = s.getBool(PREFERENCES.registrationSkipped.key) === true;
-        const delivered = analytics()?.emit('onboardingCompleted', { onboarding_version: version, completion_method: skipped ? 'skipped' : 'completed' }, scope ?? undefined) ?? false;
+        const delivered =
+          analytics()?.emit('onboardingCompleted', { onboarding_version: version, completion_method: skipped ? 'skipped' : 'completed' }, scope ?? undefined) ??
+          false;
         if (delivered) {
           await s.setBool(key, true);
           await s.setString(lastOnboardingVersionKey(account), version);
@@ -172,7 +189,8 @@ export const RegistProcessCache = {
 
   resolveResumeRoute(step: string | null, realnameVerified: boolean): string {
     if (step === 'switchRolePage') return '/main/chat';
-    if (RegistProcessValue.isValid(step)) return realnameVerified && step === 'realnameAuthPage' ? '/cache_global_resources' : RegistProcessCache.routeForValue(step);
+    if (RegistProcessValue.isValid(step))
+      return realnameVerified && step === 'realnameAuthPage' ? '/cache_global_resources' : RegistProcessCache.routeForValue(step);
     return realnameVerified ? '/cache_global_resources' : '/realname_authentication';
   },
 

@@ -4,7 +4,15 @@ import { RegistrationVideoConfig } from './registration_video';
 // As the catalogue decodes the configuration bootstrap for the prologue.
 const parse = (envelope: unknown) => RegistrationVideoConfig.parse(decodeEnvelope(envelope, 'code200orCodeless'));
 
-const bootstrap = (configValue: unknown, code: unknown = 200) => ({ code, data: { publicConfigs: [{ configKey: 'OTHER', configValue: {} }, { configKey: 'WORLD_VIEW_INTRO_VIDEO', configValue }] } });
+const bootstrap = (configValue: unknown, code: unknown = 200) => ({
+  code,
+  data: {
+    publicConfigs: [
+      { configKey: 'OTHER', configValue: {} },
+      { configKey: 'WORLD_VIEW_INTRO_VIDEO', configValue },
+    ],
+  },
+});
 
 describe('RegistrationVideoConfig.parse', () => {
   test.each([
@@ -16,7 +24,10 @@ describe('RegistrationVideoConfig.parse', () => {
     [42, ''],
     [undefined, ''],
   ])('videoUrl %p gives %p', (videoUrl, expected) => {
-    expect(parse(bootstrap({ videoUrl, prologueUrl: 'https://cdn.example.com/b.mp4' }))).toEqual({ prologueAUrl: expected, prologueBUrl: 'https://cdn.example.com/b.mp4' });
+    expect(parse(bootstrap({ videoUrl, prologueUrl: 'https://cdn.example.com/b.mp4' }))).toEqual({
+      prologueAUrl: expected,
+      prologueBUrl: 'https://cdn.example.com/b.mp4',
+    });
   });
 
   test.each([

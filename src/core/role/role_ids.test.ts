@@ -51,7 +51,13 @@ describe('parseFlexibleIdText', () => {
     expect(roleIdForWire('9007199254740993')).toBe('9007199254740993');
   });
 
-  it.each<[string | null, boolean]>([['1', true], ['0', false], ['-3', false], [null, false], ['00', false]])('%p names a role: %p', (id, expected) => {
+  it.each<[string | null, boolean]>([
+    ['1', true],
+    ['0', false],
+    ['-3', false],
+    [null, false],
+    ['00', false],
+  ])('%p names a role: %p', (id, expected) => {
     expect(isPositiveRoleId(id)).toBe(expected);
   });
 });

@@ -85,7 +85,11 @@ describe('syncRoleListToStore', () => {
   it('leaves the store alone for a failed answer and refreshes nothing without roles', async () => {
     const t = createTestStore();
     const refresh = jest.spyOn(t.notifier, 'refreshCurrentRoleIntimacy').mockResolvedValue();
-    await syncRoleListToStore(t.notifier, deps(() => Promise.reject(new Error('offline'))), { refreshIntimacy: true });
+    await syncRoleListToStore(
+      t.notifier,
+      deps(() => Promise.reject(new Error('offline'))),
+      { refreshIntimacy: true },
+    );
     expect(t.notifier.state.allCharacters).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();
   });

@@ -37,7 +37,8 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
     if (!isJsonMap(row)) continue;
     const id = parseFlexibleIdText(row.id);
     if (!isPositiveRoleId(id)) {
-      if (typeof row.id === 'number' && Number.isInteger(row.id) && !Number.isSafeInteger(row.id)) print('[role_list] row dropped: id lost precision in transit');
+      if (typeof row.id === 'number' && Number.isInteger(row.id) && !Number.isSafeInteger(row.id))
+        print('[role_list] row dropped: id lost precision in transit');
       continue;
     }
     out.push({ ...row, charId: roleIdForWire(id), charName: asText(row.name), charAvatar: asText(row.avatarUrl) });

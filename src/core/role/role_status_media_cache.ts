@@ -46,7 +46,11 @@ export function createDiskRoleStatusMediaCache(store: RoleStatusMediaStore): Rol
   return {
     hasAll,
     async prepare(status) {
-      await Promise.all(mediaOf(status).filter((m) => m.url !== '' && !isPackaged(m.url)).map((m) => store.ensure(m.type, m.module, m.url)));
+      await Promise.all(
+        mediaOf(status)
+          .filter((m) => m.url !== '' && !isPackaged(m.url))
+          .map((m) => store.ensure(m.type, m.module, m.url)),
+      );
       return hasAll(status);
     },
     async hasVisual(status) {

@@ -81,7 +81,15 @@ describe('parseRoleStatus refusals', () => {
 describe('parseRoleStatus fields', () => {
   it('trims texts, falls back to the fallback image and keeps the key and receipt time', () => {
     const s = parseRoleStatus(envelope({ presentation: { firstFrameUrl: '  ', fallbackImageUrl: ' https://cdn/fb.jpg ', audioUrl: 'a.mp3' } }), KEY, SAVED);
-    expect(s).toMatchObject({ key: KEY, savedAt: SAVED, stateName: 'reading', firstFrameUrl: 'https://cdn/fb.jpg', videoUrl: '', audioUrl: 'a.mp3', serverTime: { utc: true } });
+    expect(s).toMatchObject({
+      key: KEY,
+      savedAt: SAVED,
+      stateName: 'reading',
+      firstFrameUrl: 'https://cdn/fb.jpg',
+      videoUrl: '',
+      audioUrl: 'a.mp3',
+      serverTime: { utc: true },
+    });
     expect(hasMedia(s)).toBe(true);
   });
 
@@ -118,7 +126,11 @@ describe('timelines and keys', () => {
 
   it('clear flags win over given values; no arguments copies', () => {
     const t = copyTimeline(EMPTY_ROLE_STATUS_TIMELINE, { current: status, pending: status, failure: 'network' });
-    expect(copyTimeline(t, { pending: status as RoleStatusData, clearPending: true, failure: 'protocol', clearFailure: true })).toMatchObject({ pending: null, failure: null, current: status });
+    expect(copyTimeline(t, { pending: status as RoleStatusData, clearPending: true, failure: 'protocol', clearFailure: true })).toMatchObject({
+      pending: null,
+      failure: null,
+      current: status,
+    });
     expect(copyTimeline(t)).toEqual(t);
   });
 

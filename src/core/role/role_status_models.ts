@@ -114,7 +114,14 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d
 export function parseStatusTime(text: string): StatusTime | null {
   const m = ISO.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v))) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v))) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -185,7 +192,8 @@ export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleSt
   const roleState = isJsonMap(data) ? data.roleState : undefined;
   const presentation = isJsonMap(roleState) ? roleState.presentation : undefined;
   if (!isJsonMap(data) || !isJsonMap(roleState) || !isJsonMap(presentation)) throw new RoleStatusException('protocol');
-  if (roleState.roleId !== undefined && roleState.roleId !== null && valueText(roleState.roleId) !== String(key.roleId)) throw new RoleStatusException('protocol');
+  if (roleState.roleId !== undefined && roleState.roleId !== null && valueText(roleState.roleId) !== String(key.roleId))
+    throw new RoleStatusException('protocol');
   if (data.presenceMode !== undefined && data.presenceMode !== null && data.presenceMode !== key.presenceMode) throw new RoleStatusException('protocol');
   const firstFrame = urlField(presentation.firstFrameUrl);
   return Object.freeze({

@@ -3,7 +3,15 @@ import { createTestStore } from '../store/store_test_support';
 import { HomeOverviewSnapshot } from '../store/home_overview_snapshot';
 import { createDiskRoleStatusMediaCache, type RoleStatusMediaStore } from './role_status_media_cache';
 import { deviceTime, parseRoleStatus, roleStatusKey, type RoleStatusData } from './role_status_models';
-import { createRoleStatusRepository, homeRoleStatusKey, prefetchHomeRoleStatus, roleStatusFromSnapshot, roleStatusMediaStoreOf, roleStatusSnapshot, type RoleStatusApi } from './role_status_provider';
+import {
+  createRoleStatusRepository,
+  homeRoleStatusKey,
+  prefetchHomeRoleStatus,
+  roleStatusFromSnapshot,
+  roleStatusMediaStoreOf,
+  roleStatusSnapshot,
+  type RoleStatusApi,
+} from './role_status_provider';
 
 const KEY = roleStatusKey(7, 'REMOTE');
 
@@ -13,7 +21,11 @@ function statusWith(p: { video?: string; image?: string; audio?: string; windowE
       code: 200,
       data: {
         serverTime: '2026-05-01T10:00:00Z',
-        roleState: { roleId: 7, stateWindowEndAt: p.windowEndAt, presentation: { videoUrl: p.video ?? '', firstFrameUrl: p.image ?? '', audioUrl: p.audio ?? '' } },
+        roleState: {
+          roleId: 7,
+          stateWindowEndAt: p.windowEndAt,
+          presentation: { videoUrl: p.video ?? '', firstFrameUrl: p.image ?? '', audioUrl: p.audio ?? '' },
+        },
       },
     }),
     KEY,
@@ -85,7 +97,9 @@ describe('the app repository', () => {
       getRoleStatus: async ({ roleId, presenceMode }) => {
         requests.push(`${roleId}:${presenceMode}`);
         const s = answers[presenceMode as 'REMOTE'];
-        return decodeEnvelope(s ? { code: 200, data: { roleState: { roleId, presentation: { videoUrl: s.videoUrl, firstFrameUrl: s.firstFrameUrl } } } } : { code: 500 });
+        return decodeEnvelope(
+          s ? { code: 200, data: { roleState: { roleId, presentation: { videoUrl: s.videoUrl, firstFrameUrl: s.firstFrameUrl } } } } : { code: 500 },
+        );
       },
       getRoleNextStatus: () => new Promise(() => undefined),
     };

@@ -115,8 +115,10 @@ export function createRoleStatusRepository(deps: RoleStatusProviderDeps): { repo
   const { storage, session, api, media, store } = deps;
   const repository = new RoleStatusRepository({
     authenticated: hasToken(session),
-    fetchCurrent: async (key, signal) => parseRoleStatus(await api.getRoleStatus({ roleId: key.roleId, presenceMode: key.presenceMode, signal }), key, deviceTime(Date.now())),
-    fetchNext: async (key, signal) => parseRoleStatus(await api.getRoleNextStatus({ roleId: key.roleId, presenceMode: key.presenceMode, signal }), key, deviceTime(Date.now())),
+    fetchCurrent: async (key, signal) =>
+      parseRoleStatus(await api.getRoleStatus({ roleId: key.roleId, presenceMode: key.presenceMode, signal }), key, deviceTime(Date.now())),
+    fetchNext: async (key, signal) =>
+      parseRoleStatus(await api.getRoleNextStatus({ roleId: key.roleId, presenceMode: key.presenceMode, signal }), key, deviceTime(Date.now())),
     prepareMedia: (s) => media.prepare(s),
     hasVisualMedia: (s) => media.hasVisual(s),
     hasAllMedia: (s) => media.hasAll(s),

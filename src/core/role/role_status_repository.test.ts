@@ -42,7 +42,10 @@ function status(key: RoleStatusKey, s: StatusShape = {}): RoleStatusData {
 
 type Answer = () => Promise<RoleStatusData>;
 const never: Answer = () => new Promise<RoleStatusData>(() => undefined);
-const fail = (e: unknown = new Error('offline')): Answer => () => Promise.reject(e);
+const fail =
+  (e: unknown = new Error('offline')): Answer =>
+  () =>
+    Promise.reject(e);
 
 function harness(over: Partial<RoleStatusRepositoryDeps> = {}) {
   const current: Answer[] = [];
@@ -167,7 +170,10 @@ describe('current status and refresh', () => {
     jest.advanceTimersByTime(15 * S);
     expect(await h.repo.ensureCurrent(KEY, true)).toBeNull();
     expect(h.repo.timeline(KEY).current).toBe(first);
-    expect(h.events('request_failed')).toEqual(['request_failed 7:REMOTE next=false category=protocol', 'request_failed 7:REMOTE next=false category=protocol']);
+    expect(h.events('request_failed')).toEqual([
+      'request_failed 7:REMOTE next=false category=protocol',
+      'request_failed 7:REMOTE next=false category=protocol',
+    ]);
   });
 
   it('keeps a restored status whose expired URLs have their media on disk, and fetches when media are missing', async () => {
@@ -372,7 +378,10 @@ describe('next status and promotion', () => {
     const shifted = `${new Date(target.getTime() + 8 * 3600 * S).toISOString().slice(0, 19)}+08:00`;
     h.next.push(async () =>
       parseRoleStatus(
-        decodeEnvelope({ code: 0, data: { nextRefreshAt: target.toISOString(), roleState: { stateWindowStartAt: shifted, presentation: { videoUrl: 'v' } } } }, 'code200or0'),
+        decodeEnvelope(
+          { code: 0, data: { nextRefreshAt: target.toISOString(), roleState: { stateWindowStartAt: shifted, presentation: { videoUrl: 'v' } } } },
+          'code200or0',
+        ),
         KEY,
         deviceTime(Date.now()),
       ),

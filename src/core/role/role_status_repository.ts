@@ -261,7 +261,17 @@ export class RoleStatusRepository {
     const k = roleStatusKeyText(key);
     let rt = this.runtimes.get(k);
     if (!rt) {
-      rt = { users: 0, refreshTimer: undefined, retryTimer: undefined, retryAt: null, retryNext: true, retryAttempt: 0, authBlocked: false, lastPromotedTarget: null, lastUsed: 0 };
+      rt = {
+        users: 0,
+        refreshTimer: undefined,
+        retryTimer: undefined,
+        retryAt: null,
+        retryNext: true,
+        retryAttempt: 0,
+        authBlocked: false,
+        lastPromotedTarget: null,
+        lastUsed: 0,
+      };
       this.runtimes.set(k, rt);
       this.keys.set(k, key);
     }
@@ -329,7 +339,11 @@ export class RoleStatusRepository {
     return !this.disposed && this.authenticated && generation === this.generation && !token.cancelled;
   }
 
-  private async request(fetch: (key: RoleStatusKey, signal: AbortSignal) => Promise<RoleStatusData>, key: RoleStatusKey, token: CancelToken): Promise<RoleStatusData> {
+  private async request(
+    fetch: (key: RoleStatusKey, signal: AbortSignal) => Promise<RoleStatusData>,
+    key: RoleStatusKey,
+    token: CancelToken,
+  ): Promise<RoleStatusData> {
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -387,7 +401,8 @@ export class RoleStatusRepository {
       await this.persist(status, generation);
       return this.isCurrent(generation, token) && this.timeline(key).current === status ? status : null;
     } catch (e) {
-      if (!this.disposed && this.authenticated && generation === this.generation && (!token.cancelled || e instanceof RoleStatusException)) this.failed(key, e, false);
+      if (!this.disposed && this.authenticated && generation === this.generation && (!token.cancelled || e instanceof RoleStatusException))
+        this.failed(key, e, false);
       return null;
     } finally {
       this.cancelTokens.delete(token);
@@ -476,17 +491,20 @@ export class RoleStatusRepository {
   private armRetry(key: RoleStatusKey): void {
     const rt = this.runtime(key);
     if (rt.retryAt === null || rt.users === 0 || rt.authBlocked || rt.retryTimer !== undefined) return;
-    rt.retryTimer = setTimeout(() => {
-      rt.retryTimer = undefined;
-      if (this.disposed || !this.authenticated || rt.users === 0) return;
-      rt.retryAt = null;
-      if (rt.retryNext && this.currentValid(key)) {
-        void this.prefetchNext(key);
-        return;
-      }
-      const pending = this.timeline(key).pending;
-      void this.ensureCurrent(key, !pending || !this.isDue(key, pending));
-    }, Math.max(0, rt.retryAt - this.now()));
+    rt.retryTimer = setTimeout(
+      () => {
+        rt.retryTimer = undefined;
+        if (this.disposed || !this.authenticated || rt.users === 0) return;
+        rt.retryAt = null;
+        if (rt.retryNext && this.currentValid(key)) {
+          void this.prefetchNext(key);
+          return;
+        }
+        const pending = this.timeline(key).pending;
+        void this.ensureCurrent(key, !pending || !this.isDue(key, pending));
+      },
+      Math.max(0, rt.retryAt - this.now()),
+    );
   }
 
   /** A waiting retry of one kind never holds back a request of the other kind. */
@@ -712,7 +730,14 @@ export class RoleStatusRepository {
     const all = new Set([...this.runtimes.keys(), ...this.timelines.keys()]);
     const inactive = [...all].filter((k) => {
       const rt = this.runtimes.get(k);
-      return (rt?.users ?? 0) === 0 && !this.currentRequests.has(k) && !this.nextRequests.has(k) && !this.advances.has(k) && !this.checksRunning.has(k) && !preparing.has(k);
+      return (
+        (rt?.users ?? 0) === 0 &&
+        !this.currentRequests.has(k) &&
+        !this.nextRequests.has(k) &&
+        !this.advances.has(k) &&
+        !this.checksRunning.has(k) &&
+        !preparing.has(k)
+      );
     });
     inactive.sort((a, b) => (this.runtimes.get(b)?.lastUsed ?? 0) - (this.runtimes.get(a)?.lastUsed ?? 0));
     for (const k of inactive.slice(ROLE_STATUS_MAX_INACTIVE_KEYS)) {

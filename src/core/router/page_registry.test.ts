@@ -28,9 +28,12 @@ describe('page registry', () => {
 
   it.each<[string, () => Promise<string>]>([
     ['rejects', () => Promise.reject(new TypeError('chunk missing'))],
-    ['throws before returning', () => {
-      throw new TypeError('chunk missing');
-    }],
+    [
+      'throws before returning',
+      () => {
+        throw new TypeError('chunk missing');
+      },
+    ],
   ])('logs a module that %s and tries again at the next opening', async (_, failing) => {
     const log = jest.fn();
     const loader = jest.fn(() => Promise.resolve('page')).mockImplementationOnce(failing);

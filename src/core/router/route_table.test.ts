@@ -209,11 +209,26 @@ describe('redirects', () => {
 describe('page analytics of the routes', () => {
   const input = (text: string, extra?: unknown) => ({ location: parseLocation(text), extra, pathParams: {}, origin: 'app' as const });
   it.each<[string, string, unknown, PageAnalytics | null]>([
-    ['an adaptive page takes entry source and role from the query', '/time_travel_story?entrySource=push&roleId=7', undefined, { pageKey: '/time_travel_story', properties: { entry_source: 'push', character_id: '7' } }],
-    ["the walkthrough's extra map sets the character", '/story-walkthrough/chat?roleId=7', { roleId: 9 }, { pageKey: '/story-walkthrough/chat', properties: { character_id: '9' } }],
+    [
+      'an adaptive page takes entry source and role from the query',
+      '/time_travel_story?entrySource=push&roleId=7',
+      undefined,
+      { pageKey: '/time_travel_story', properties: { entry_source: 'push', character_id: '7' } },
+    ],
+    [
+      "the walkthrough's extra map sets the character",
+      '/story-walkthrough/chat?roleId=7',
+      { roleId: 9 },
+      { pageKey: '/story-walkthrough/chat', properties: { character_id: '9' } },
+    ],
     ['an extra that is no map is ignored', '/story-walkthrough/chat?roleId=7', 'x', { pageKey: '/story-walkthrough/chat', properties: { character_id: '7' } }],
     ['a map page has no properties', '/map?entrySource=push', undefined, { pageKey: '/map', properties: {} }],
-    ['the chat keeps its scene', '/chat?roleId=3&lastMessagePresenceMode=IN_PERSON', undefined, { pageKey: '/chat', properties: { character_id: '3', chat_scene: 'IN_PERSON' } }],
+    [
+      'the chat keeps its scene',
+      '/chat?roleId=3&lastMessagePresenceMode=IN_PERSON',
+      undefined,
+      { pageKey: '/chat', properties: { character_id: '3', chat_scene: 'IN_PERSON' } },
+    ],
     ['a confirmable page has none', '/main_video/play', undefined, null],
   ])('%s', (_case, text, extra, expected) => {
     const location = parseLocation(text);

@@ -6,14 +6,51 @@ import { isJsonMap } from '../../utils/json_map';
 export type PageForm = 'A' | 'A0' | 'C' | 'F' | 'M';
 
 export type PageId =
-  | 'EditMyBasePreferencesPage' | 'EditExclusiveMemoryPage' | 'VirtualWorldMapApp' | 'MapLevel1Page' | 'MapLevel2Page'
-  | 'TimeTravelStoryListPage' | 'MainVideoListPage' | 'MainVideoDetailPage' | 'MainVideoPlayPage' | 'CharacterInfoPage'
-  | 'PlotLetterDetailPage' | 'IntimacyUnlockPage' | 'VideoFullPlayPage' | 'WallpaperDetailPage' | 'PreferencesPage'
-  | 'GlobalLevelDetailPage' | 'EmailPage' | 'ConvertPage' | 'SignInPage' | 'FeedbackPage' | 'SoundSettingPage'
-  | 'AudioSettingPage' | 'MinorModePage' | 'AboutPage' | 'CacheDetailPage' | 'CacheDetailListPage' | 'VideoPlaybackPocPage'
-  | 'SubscribeMemberPage' | 'BuyPage' | 'BillPage' | 'VerifyCodeLoginPage' | 'StoryWalkthroughChatPage' | 'ChatPage'
-  | 'BirthdayPage' | 'CacheGlobalResourcesPage' | 'IntroductoryVideo' | 'RealnameAuthenticationPage' | 'SwitchRolePage'
-  | 'RoleVideoPage' | 'PushLandingPage' | 'WebviewPage' | 'ChatHomePage' | 'MessageListPage' | 'PlotHallPage' | 'ProfilePage';
+  | 'EditMyBasePreferencesPage'
+  | 'EditExclusiveMemoryPage'
+  | 'VirtualWorldMapApp'
+  | 'MapLevel1Page'
+  | 'MapLevel2Page'
+  | 'TimeTravelStoryListPage'
+  | 'MainVideoListPage'
+  | 'MainVideoDetailPage'
+  | 'MainVideoPlayPage'
+  | 'CharacterInfoPage'
+  | 'PlotLetterDetailPage'
+  | 'IntimacyUnlockPage'
+  | 'VideoFullPlayPage'
+  | 'WallpaperDetailPage'
+  | 'PreferencesPage'
+  | 'GlobalLevelDetailPage'
+  | 'EmailPage'
+  | 'ConvertPage'
+  | 'SignInPage'
+  | 'FeedbackPage'
+  | 'SoundSettingPage'
+  | 'AudioSettingPage'
+  | 'MinorModePage'
+  | 'AboutPage'
+  | 'CacheDetailPage'
+  | 'CacheDetailListPage'
+  | 'VideoPlaybackPocPage'
+  | 'SubscribeMemberPage'
+  | 'BuyPage'
+  | 'BillPage'
+  | 'VerifyCodeLoginPage'
+  | 'StoryWalkthroughChatPage'
+  | 'ChatPage'
+  | 'BirthdayPage'
+  | 'CacheGlobalResourcesPage'
+  | 'IntroductoryVideo'
+  | 'RealnameAuthenticationPage'
+  | 'SwitchRolePage'
+  | 'RoleVideoPage'
+  | 'PushLandingPage'
+  | 'WebviewPage'
+  | 'ChatHomePage'
+  | 'MessageListPage'
+  | 'PlotHallPage'
+  | 'ProfilePage';
 
 export type RouteSpec = {
   /** Top-level paths begin with "/"; child paths are relative to their parent. */
@@ -27,7 +64,14 @@ export type RouteSpec = {
   readonly children?: readonly RouteSpec[];
 };
 
-const r = (path: string, name: string | undefined, page: PageId, form: PageForm, params: RouteSpec['params'] = P.noParams, extra: Partial<RouteSpec> = {}): RouteSpec => ({
+const r = (
+  path: string,
+  name: string | undefined,
+  page: PageId,
+  form: PageForm,
+  params: RouteSpec['params'] = P.noParams,
+  extra: Partial<RouteSpec> = {},
+): RouteSpec => ({
   path,
   ...(name === undefined ? {} : { name }),
   page,

@@ -44,7 +44,14 @@ describe('route visibility', () => {
 
   it('puts the notifying route back when a callback fails', () => {
     const o = new RouteVisibilityObserver();
-    o.subscribe({ covered: () => { throw new Error('boom'); } }, page('a'));
+    o.subscribe(
+      {
+        covered: () => {
+          throw new Error('boom');
+        },
+      },
+      page('a'),
+    );
     expect(() => o.didPush(page('b'), page('a'))).toThrow('boom');
     expect(o.notifyingRoute).toBeUndefined();
   });

@@ -3,7 +3,11 @@ export type PreferenceType = 'bool' | 'int' | 'double' | 'string';
 export type PreferenceSpec = { key: string; type: PreferenceType; owner: string; signOut: boolean; minorReset: boolean };
 
 const spec = (key: string, type: PreferenceType, owner: string, reset: 'no' | 'yes' | 'm'): PreferenceSpec => ({
-  key, type, owner, signOut: reset !== 'no', minorReset: reset === 'm',
+  key,
+  type,
+  owner,
+  signOut: reset !== 'no',
+  minorReset: reset === 'm',
 });
 
 export const PREFERENCES = {

@@ -62,8 +62,12 @@ it('marks 37 keys for the full sign-out and 6 for the minor-mode reset, each key
   expect(new Set(keys).size).toBe(keys.length);
   expect(SIGN_OUT_KEYS).toHaveLength(37);
   expect(MINOR_MODE_KEYS).toEqual([
-    'is_minor_mode', 'manual_minor_mode_enabled', 'is_minor_by_identity', 'minor_mode_password',
-    'minor_mode_appeal_daily_json', 'minor_mode_daily_prompt_last_shown_date',
+    'is_minor_mode',
+    'manual_minor_mode_enabled',
+    'is_minor_by_identity',
+    'minor_mode_password',
+    'minor_mode_appeal_daily_json',
+    'minor_mode_daily_prompt_last_shown_date',
   ]);
   expect(MINOR_MODE_KEYS.every((k) => SIGN_OUT_KEYS.includes(k))).toBe(true);
   expect(SIGN_OUT_KEYS).not.toContain('has_agreed_privacy_policy');

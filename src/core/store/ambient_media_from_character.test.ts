@@ -20,7 +20,14 @@ beforeAll(() => installMemoryPlatform());
 beforeEach(() => resetAmbientGreetingMemoForTests(12345));
 
 describe('times of day', () => {
-  it.each<[string | null, number]>([['08:30', 510], ['25:00', 1500], ['8h', 0], [null, 0], ['x:15', 15], ['07:xx', 420]])('%p is minute %i', (t, m) => {
+  it.each<[string | null, number]>([
+    ['08:30', 510],
+    ['25:00', 1500],
+    ['8h', 0],
+    [null, 0],
+    ['x:15', 15],
+    ['07:xx', 420],
+  ])('%p is minute %i', (t, m) => {
     expect(parseTimeToMinutes(t)).toBe(m);
   });
 
@@ -39,7 +46,11 @@ describe('times of day', () => {
     expect([at(8, 0), at(12, 0), at(12, 1)].map((d) => findGreetingSlotForNow([slot], d) !== null)).toEqual([true, true, false]);
   });
 
-  it.each<[number, number, string | null]>([[5, 59, 'two'], [6, 0, 'one'], [18, 0, 'three']])('home sources at %i:%i give %p', (h, m, source) => {
+  it.each<[number, number, string | null]>([
+    [5, 59, 'two'],
+    [6, 0, 'one'],
+    [18, 0, 'three'],
+  ])('home sources at %i:%i give %p', (h, m, source) => {
     expect(currentAmbientSourceKey({ oneSourceTime: '06:00', threeSourceTime: '18:00' }, at(h, m))).toBe(source);
   });
 });
@@ -95,14 +106,22 @@ describe('greetings', () => {
   });
 
   it('uses the storage key when the video URL is empty', () => {
-    const c = { charId: 1, greetings: { slots: [{ startTime: '00:00', endTime: '23:59', data: [{ real: { videoUrl: '', videoStorageKey: 'https://k/v.mp4' } }] }] } };
+    const c = {
+      charId: 1,
+      greetings: { slots: [{ startTime: '00:00', endTime: '23:59', data: [{ real: { videoUrl: '', videoStorageKey: 'https://k/v.mp4' } }] }] },
+    };
     expect(resolveAmbientGreetingMedia(c, true, at(9, 0)).videoUrl).toBe('https://k/v.mp4');
   });
 
   it('takes harbour flat greetings only while the present-world config has a slot for now', () => {
     const harbour = { greetingsReturnHarbor: { slots: [{ startTime: '00:00', endTime: '23:59', data: [{ videoUrl: 'https://h.mp4' }] }] } };
     const info = { oneSourceTime: '00:00', threeSourceTime: '23:59', oneVideoUrl: 'https://home.mp4' };
-    const withSlot = { charId: 1, ...harbour, ...info, greetings: { slots: [{ startTime: '08:00', endTime: '10:00', data: [{ videoUrl: 'https://p.mp4' }] }] } };
+    const withSlot = {
+      charId: 1,
+      ...harbour,
+      ...info,
+      greetings: { slots: [{ startTime: '08:00', endTime: '10:00', data: [{ videoUrl: 'https://p.mp4' }] }] },
+    };
     expect(ambientMediaUrlsForCharacter(withSlot, false, at(9, 0)).videoUrl).toBe('https://h.mp4');
     expect(ambientMediaUrlsForCharacter(withSlot, false, at(11, 0)).videoUrl).toBe('https://home.mp4');
   });

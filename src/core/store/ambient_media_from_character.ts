@@ -170,7 +170,13 @@ export function greetingPickSeedForCharacter(c: Map, time: Date | null = null, s
   return BigInt.asIntN(64, seed);
 }
 
-export function pickGreetingDataIndex(data: readonly unknown[], c: Map, inPresentWorld: boolean, slotStart: string | null, now: Date = new Date()): number | null {
+export function pickGreetingDataIndex(
+  data: readonly unknown[],
+  c: Map,
+  inPresentWorld: boolean,
+  slotStart: string | null,
+  now: Date = new Date(),
+): number | null {
   if (data.length === 0) return null;
   const charId = parseCharId(c);
   const day = dayKey(now);

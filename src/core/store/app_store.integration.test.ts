@@ -30,13 +30,17 @@ function signedInStore() {
   return Object.assign(t, { backendApi: api });
 }
 
-
 it('loads roles, intimacy, unread totals and error texts from the stand-in through the real client', async () => {
   const t = signedInStore();
   rolesArea(backend.state).sessionUnread['s-x'] = 3;
   await syncRoleListToStore(
     t.notifier,
-    { queryRoleList: () => t.backendApi.queryRoleList(), triggerHomeMediaInit: () => undefined, precacheAvatar: async () => null, precacheIntroVideo: async () => null },
+    {
+      queryRoleList: () => t.backendApi.queryRoleList(),
+      triggerHomeMediaInit: () => undefined,
+      precacheAvatar: async () => null,
+      precacheIntroVideo: async () => null,
+    },
     { refreshIntimacy: true },
   );
   await Promise.all([t.notifier.syncUnreadCountsFromApi(), t.notifier.ensureBootstrapAppConfigs({ refresh: true })]);
@@ -46,7 +50,11 @@ it('loads roles, intimacy, unread totals and error texts from the stand-in throu
   expect(s.currentIntimacy).toMatchObject({ levelOrder: 3 });
   expect([s.sessionMsgUnreadCount, s.systemMsgUnreadCount]).toEqual([3, 2]);
   expect(t.notifier.lookupErrorMessageForCode(1016)).toBe('内容不合规');
-  expect(JSON.parse(t.storage.getString('crash_flags')!)).toEqual({ detection: true, earlyInit: false, detail: { build: '1', model: 'web', until: 1893456000 } });
+  expect(JSON.parse(t.storage.getString('crash_flags')!)).toEqual({
+    detection: true,
+    earlyInit: false,
+    detail: { build: '1', model: 'web', until: 1893456000 },
+  });
 });
 
 it('keeps a big role id exact when the store asks for its intimacy', async () => {

@@ -200,7 +200,15 @@ describe('sign-out', () => {
     const s = t.notifier.state;
     expect(s.allCharacters).toHaveLength(2);
     expect([s.rolesSessions, s.sessionMsgUnreadCount, s.manualMinorModeEnabled, s.minorModePassword]).toEqual([{}, 0, false, '']);
-    for (const key of ['roles_sessions', 'chat_mode', 'current_char_index', 'session_msg_unread_total', 'is_minor_mode', 'minor_mode_password', 'secret_lore_scratched_ids_json']) {
+    for (const key of [
+      'roles_sessions',
+      'chat_mode',
+      'current_char_index',
+      'session_msg_unread_total',
+      'is_minor_mode',
+      'minor_mode_password',
+      'secret_lore_scratched_ids_json',
+    ]) {
       expect(t.storage.has(key)).toBe(false);
     }
     for (const key of ['all_characters', 'home_overview_snapshot_json', 'background_music_enabled']) expect(t.storage.has(key)).toBe(true);
@@ -253,7 +261,13 @@ describe('server-synced data', () => {
     await wait;
     await joined;
     expect(t.api.queryAppConfigs).toHaveBeenCalledTimes(1);
-    answer({ code: 200, data: { errorCodeMappings: [{ code: 'C1', message: '错' }], publicConfigs: [{ configKey: 'CRASH_MONITOR', configValue: { detection: true, prompt: 'x', detail: { build: 'b', model: 'm', until: 5 } } }] } });
+    answer({
+      code: 200,
+      data: {
+        errorCodeMappings: [{ code: 'C1', message: '错' }],
+        publicConfigs: [{ configKey: 'CRASH_MONITOR', configValue: { detection: true, prompt: 'x', detail: { build: 'b', model: 'm', until: 5 } } }],
+      },
+    });
     await jest.advanceTimersByTimeAsync(0);
     expect(t.notifier.lookupErrorMessageForCode('C1')).toBe('错');
     expect(JSON.parse(t.storage.getString('crash_flags')!)).toEqual({ detection: true, detail: { build: 'b', model: 'm', until: 5 } });
@@ -268,7 +282,9 @@ describe('server-synced data', () => {
     ['without mappings changes nothing', { code: 200, data: { publicConfigs: [] } }, ['m', 'old']],
     ['with a failure code changes nothing', { code: 500, data: { errorCodeMappings: [] } }, ['m', 'old']],
   ])('a bootstrap answer %s', async (_name, answer, [message, config]) => {
-    const t = createTestStore({ prefs: { bootstrap_app_configs: JSON.stringify({ errorCodeMappings: [{ code: 2, message: 'm' }], publicConfigs: [{ configKey: 'old' }] }) } });
+    const t = createTestStore({
+      prefs: { bootstrap_app_configs: JSON.stringify({ errorCodeMappings: [{ code: 2, message: 'm' }], publicConfigs: [{ configKey: 'old' }] }) },
+    });
     t.api.queryAppConfigs.mockResolvedValue(decodeEnvelope(answer, 'code200or0'));
     await t.notifier.ensureBootstrapAppConfigs({ refresh: true });
     expect([t.notifier.lookupErrorMessageForCode(2), t.notifier.state.publicConfigs[0]?.configKey]).toEqual([message, config]);

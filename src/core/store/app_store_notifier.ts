@@ -24,11 +24,16 @@ import { firstVisitPageKey, markGuideSeen, type FirstVisitPage } from './first_v
 import { HomeOverviewSnapshot } from './home_overview_snapshot';
 import { GuardianPasswordChecks } from '../minor_mode/guardian_password_checks';
 import { hashMinorModePassword } from '../minor_mode/minor_mode_password';
-import { crashFlagsFromPublicConfigs, intimacyFromAnswer, intimacyMapIfComplete, parseBootstrapAnswer, parseUnreadIntFromApiEnvelope } from './server_synced_data';
+import {
+  crashFlagsFromPublicConfigs,
+  intimacyFromAnswer,
+  intimacyMapIfComplete,
+  parseBootstrapAnswer,
+  parseUnreadIntFromApiEnvelope,
+} from './server_synced_data';
 import type { StoreCollaborators } from './store_collaborators';
 import { DEFAULT_ROLE_LIST } from './store_defaults';
 import { copyMap, readText, type JsonMap } from './store_json';
-
 
 const P = PREFERENCES;
 

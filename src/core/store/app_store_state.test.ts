@@ -14,7 +14,15 @@ import { storageWith } from './store_test_support';
 const roles = [
   { charId: 1, charName: 'a', oneVideoUrl: 'https://v/1.mp4', oneFirstUrl: 'https://f/1.jpg', oneSourceTime: '00:00', threeSourceTime: '23:59' },
   { charId: 2, charName: 'b' },
-  { charId: 3, charName: 'c', oneVideoUrl: 'https://v/3.mp4', oneFirstUrl: 'https://f/3.jpg', oneSourceTime: '00:00', threeSourceTime: '23:59', appBgmUrl: 'https://m/3.mp3' },
+  {
+    charId: 3,
+    charName: 'c',
+    oneVideoUrl: 'https://v/3.mp4',
+    oneFirstUrl: 'https://f/3.jpg',
+    oneSourceTime: '00:00',
+    threeSourceTime: '23:59',
+    appBgmUrl: 'https://m/3.mp3',
+  },
 ];
 
 beforeAll(() => installMemoryPlatform());
@@ -40,7 +48,12 @@ describe('loading the store state', () => {
   it('prefers the stored home status of the current role and world', () => {
     const snapshot = { '3:REMOTE': { videoUrl: '', firstFrameUrl: 'https://snap/3.jpg' } };
     const state = loadAppStoreState(
-      storageWith({ current_char_index: 2, all_characters: JSON.stringify(roles), home_in_present_world: true, home_overview_snapshot_json: JSON.stringify(snapshot) }),
+      storageWith({
+        current_char_index: 2,
+        all_characters: JSON.stringify(roles),
+        home_in_present_world: true,
+        home_overview_snapshot_json: JSON.stringify(snapshot),
+      }),
     );
     expect([state.ambientVideoUrl, state.ambientFirstFrameUrl, state.ambientBgmUrl]).toEqual(['', 'https://snap/3.jpg', 'https://m/3.mp3']);
   });
@@ -133,7 +146,10 @@ describe('state helpers', () => {
   });
 
   it('looks error codes up as text and passes over blank messages', () => {
-    const mappings = [{ code: '1016', message: '  ' }, { code: 1016, message: '  内容不合规  ' }];
+    const mappings = [
+      { code: '1016', message: '  ' },
+      { code: 1016, message: '  内容不合规  ' },
+    ];
     expect(lookupErrorMessageForCode(mappings, 1016)).toBe('内容不合规');
     expect(lookupErrorMessageForCode(mappings, '1017')).toBeNull();
     expect(lookupErrorMessageForCode(mappings, null)).toBeNull();

@@ -211,7 +211,8 @@ function startAmbientMedia(storage: StorageService, characters: readonly Charact
     }
   }
   // A legacy token not yet migrated means a signed-in user: the status provider fills these.
-  if ((readStoredString(storage, PREFERENCES.accessToken.key) ?? '') !== '') return { ambientBgmUrl: own.bgmUrl, ambientFirstFrameUrl: '', ambientVideoUrl: '' };
+  if ((readStoredString(storage, PREFERENCES.accessToken.key) ?? '') !== '')
+    return { ambientBgmUrl: own.bgmUrl, ambientFirstFrameUrl: '', ambientVideoUrl: '' };
   return { ambientBgmUrl: own.bgmUrl, ambientFirstFrameUrl: own.firstFrameUrl, ambientVideoUrl: own.videoUrl };
 }
 

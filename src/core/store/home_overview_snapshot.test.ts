@@ -14,7 +14,14 @@ describe('home overview snapshot', () => {
   it('writes optional members only when set, and the refresh time only when not empty', () => {
     expect(record.videoUrl).toBe('https://v');
     expect(HomeOverviewSnapshotJson.toJson(record)).toEqual({
-      videoUrl: 'https://v', firstFrameUrl: '', audioUrl: '', activityText: '', locationName: '', captionText: '', stateName: '', serverTime: '',
+      videoUrl: 'https://v',
+      firstFrameUrl: '',
+      audioUrl: '',
+      activityText: '',
+      locationName: '',
+      captionText: '',
+      stateName: '',
+      serverTime: '',
     });
   });
 

@@ -33,7 +33,16 @@ export type HomeOverviewApplyResult = {
 
 const TEXT_FIELDS = ['videoUrl', 'firstFrameUrl', 'audioUrl', 'activityText', 'locationName', 'captionText', 'stateName'] as const;
 const URL_FIELDS: ReadonlySet<string> = new Set(['videoUrl', 'firstFrameUrl', 'audioUrl']);
-const OPTIONAL_FIELDS = ['nextRefreshAt', 'savedAt', 'serverTime', 'windowStartAt', 'windowEndAt', 'urlExpiresAt', 'stateSnapshotId', 'presentationId'] as const;
+const OPTIONAL_FIELDS = [
+  'nextRefreshAt',
+  'savedAt',
+  'serverTime',
+  'windowStartAt',
+  'windowEndAt',
+  'urlExpiresAt',
+  'stateSnapshotId',
+  'presentationId',
+] as const;
 
 const memberText = (value: unknown): string | null => {
   if (value === null || value === undefined) return null;

@@ -37,7 +37,10 @@ export function parseUnreadIntFromApiEnvelope(response: Answer, keys: readonly s
 }
 
 /** The accepted part of a bootstrap answer, or null when the answer is not usable. */
-export function parseBootstrapAnswer(response: Answer, currentPublicConfigs: readonly JsonMap[]): { errorCodeMappings: JsonMap[]; publicConfigs: JsonMap[] } | null {
+export function parseBootstrapAnswer(
+  response: Answer,
+  currentPublicConfigs: readonly JsonMap[],
+): { errorCodeMappings: JsonMap[]; publicConfigs: JsonMap[] } | null {
   if (!response?.ok) return null;
   const data = response.data;
   if (!isJsonMap(data) || !Array.isArray(data.errorCodeMappings)) return null;
@@ -65,8 +68,7 @@ export function crashFlagsFromPublicConfigs(publicConfigs: readonly JsonMap[]): 
 
 const INTIMACY_FIELDS = ['levelOrder', 'intimacyPoints', 'currentLevelMinPoints', 'currentLevelMaxPoints'] as const;
 
-const isNumberLike = (v: unknown) =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+const isNumberLike = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
 /**
  * The intimacy map of an answer: only a successful envelope whose `data` carries all four numeric

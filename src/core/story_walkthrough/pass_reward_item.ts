@@ -31,12 +31,21 @@ export function passRewardFromGrantItem(item: JsonMap): StoryWalkthroughPassRewa
   const imageUrl = cover === '' ? null : cover;
   const asset = textOf(item.assetId);
   const assetId = asset === '' ? null : asset;
-  const assetType = (presentation?.assetType !== undefined && presentation.assetType !== null ? scalarTextOf(presentation.assetType) : scalarTextOf(display?.assetType)).toUpperCase();
+  const assetType = (
+    presentation?.assetType !== undefined && presentation.assetType !== null ? scalarTextOf(presentation.assetType) : scalarTextOf(display?.assetType)
+  ).toUpperCase();
   if (rewardType === 'CURRENCY') {
     const amount = parseOptionalInt(item.amount);
     const isStar = textOf(item.currencyCode).toUpperCase() === 'STAR_DIAMOND';
     const name = isStar ? '星钻' : '珂币';
-    return { label: amount === null ? name : `+${amount}${name}`, imageUrl: null, iconAsset: REWARD_COIN_ICON, kind: null, assetId: null, currencyCode: isStar ? 'STAR_DIAMOND' : 'QUV_COIN' };
+    return {
+      label: amount === null ? name : `+${amount}${name}`,
+      imageUrl: null,
+      iconAsset: REWARD_COIN_ICON,
+      kind: null,
+      assetId: null,
+      currencyCode: isStar ? 'STAR_DIAMOND' : 'QUV_COIN',
+    };
   }
   if (rewardType !== 'ASSET_UNLOCK') return null;
   const known = ASSET_KINDS[assetType];
@@ -68,4 +77,5 @@ export function passRewardsFromGrantItems(items: readonly unknown[], max: number
 }
 
 /** Only a video or wallpaper with an asset id opens a page. */
-export const isTappableReward = (item: StoryWalkthroughPassRewardItem) => (item.kind === 'video' || item.kind === 'wallpaper') && (item.assetId ?? '').trim() !== '';
+export const isTappableReward = (item: StoryWalkthroughPassRewardItem) =>
+  (item.kind === 'video' || item.kind === 'wallpaper') && (item.assetId ?? '').trim() !== '';

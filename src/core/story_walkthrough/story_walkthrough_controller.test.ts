@@ -1,6 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
-import { StoryWalkthroughController, leadsUnlockErrorMessage, DisplayError, type WalkthroughApi, type WalkthroughRoute, type ClueDialogRequest } from './story_walkthrough_controller';
+import {
+  StoryWalkthroughController,
+  leadsUnlockErrorMessage,
+  DisplayError,
+  type WalkthroughApi,
+  type WalkthroughRoute,
+  type ClueDialogRequest,
+} from './story_walkthrough_controller';
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
 const refused = (code: string, message = ''): ApiResult<unknown> => ({ ok: false, code, message });
@@ -14,10 +21,23 @@ function deferred<T>(): Deferred<T> {
 
 function axiosFailure(body: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed with status code 500 at http://internal/x?token=1', 'ERR_BAD_RESPONSE', config, null, { data: body, status: 500, statusText: '', headers: {}, config });
+  return new AxiosError('Request failed with status code 500 at http://internal/x?token=1', 'ERR_BAD_RESPONSE', config, null, {
+    data: body,
+    status: 500,
+    statusText: '',
+    headers: {},
+    config,
+  });
 }
 
-const route = (r: Partial<WalkthroughRoute> = {}): WalkthroughRoute => ({ roleId: 3, loreId: 'l1', status: 'AVAILABLE', runId: undefined, storyTitle: '雨夜', ...r });
+const route = (r: Partial<WalkthroughRoute> = {}): WalkthroughRoute => ({
+  roleId: 3,
+  loreId: 'l1',
+  status: 'AVAILABLE',
+  runId: undefined,
+  storyTitle: '雨夜',
+  ...r,
+});
 
 function rig(r: Partial<WalkthroughRoute> = {}, api: Partial<WalkthroughApi> = {}) {
   const calls: string[] = [];
@@ -68,20 +88,80 @@ const settle = async () => {
 describe('walkthrough bootstrap', () => {
   it.each<[string, Partial<WalkthroughRoute>, Partial<WalkthroughApi>, { error: string | null; runId?: string | null; starts: boolean }]>([
     ['a blank lore id fails at once', { loreId: '  ' }, {}, { error: '缺少剧情信息，无法开始攻略', runId: null, starts: false }],
-    ['a padded completed status reads the run of the route', { status: ' completed ', runId: 'r5' }, { querySecretLoreDetail: async () => refused('500') }, { error: null, runId: 'r5', starts: false }],
-    ['a completed run without a run id takes the detail\'s active run', { status: 'COMPLETED' }, { querySecretLoreDetail: async () => ok({ completedRunId: '', activeRunId: 'r2' }) }, { error: null, runId: 'r2', starts: false }],
-    ['a terminal run nobody names', { status: 'ABANDONED' }, { querySecretLoreDetail: async () => ok({}) }, { error: '缺少剧情会话信息，无法查看记录', runId: null, starts: false }],
-    ['the start call\'s run wins over the route\'s', { runId: 'r1' }, { createSecretLoreSession: async () => ok({ runId: 'r9' }) }, { error: null, runId: 'r9', starts: true }],
-    ['a start without a run id fails although one is known', { runId: 'r1' }, { createSecretLoreSession: async () => ok({ chatSessionId: 's' }) }, { error: '未返回剧情会话 id', runId: 'r1', starts: true }],
-    ['a start whose run id is the text null', {}, { createSecretLoreSession: async () => ok({ runId: 'null', chatSessionId: 's' }) }, { error: '未返回剧情会话 id', runId: null, starts: true }],
-    ['a start whose run id is a padded NULL', {}, { createSecretLoreSession: async () => ok({ runId: ' NULL ' }) }, { error: '未返回剧情会话 id', runId: null, starts: true }],
-    ['a completed run whose detail names the run null takes the next key', { status: 'COMPLETED' }, { querySecretLoreDetail: async () => ok({ completedRunId: 'Null', activeRunId: 'r2' }) }, { error: null, runId: 'r2', starts: false }],
+    [
+      'a padded completed status reads the run of the route',
+      { status: ' completed ', runId: 'r5' },
+      { querySecretLoreDetail: async () => refused('500') },
+      { error: null, runId: 'r5', starts: false },
+    ],
+    [
+      "a completed run without a run id takes the detail's active run",
+      { status: 'COMPLETED' },
+      { querySecretLoreDetail: async () => ok({ completedRunId: '', activeRunId: 'r2' }) },
+      { error: null, runId: 'r2', starts: false },
+    ],
+    [
+      'a terminal run nobody names',
+      { status: 'ABANDONED' },
+      { querySecretLoreDetail: async () => ok({}) },
+      { error: '缺少剧情会话信息，无法查看记录', runId: null, starts: false },
+    ],
+    [
+      "the start call's run wins over the route's",
+      { runId: 'r1' },
+      { createSecretLoreSession: async () => ok({ runId: 'r9' }) },
+      { error: null, runId: 'r9', starts: true },
+    ],
+    [
+      'a start without a run id fails although one is known',
+      { runId: 'r1' },
+      { createSecretLoreSession: async () => ok({ chatSessionId: 's' }) },
+      { error: '未返回剧情会话 id', runId: 'r1', starts: true },
+    ],
+    [
+      'a start whose run id is the text null',
+      {},
+      { createSecretLoreSession: async () => ok({ runId: 'null', chatSessionId: 's' }) },
+      { error: '未返回剧情会话 id', runId: null, starts: true },
+    ],
+    [
+      'a start whose run id is a padded NULL',
+      {},
+      { createSecretLoreSession: async () => ok({ runId: ' NULL ' }) },
+      { error: '未返回剧情会话 id', runId: null, starts: true },
+    ],
+    [
+      'a completed run whose detail names the run null takes the next key',
+      { status: 'COMPLETED' },
+      { querySecretLoreDetail: async () => ok({ completedRunId: 'Null', activeRunId: 'r2' }) },
+      { error: null, runId: 'r2', starts: false },
+    ],
     ['a start whose data is no map', {}, { createSecretLoreSession: async () => ok([1]) }, { error: '开始攻略失败', starts: true }],
     ['a start that is no envelope', {}, { createSecretLoreSession: async () => refused('no_envelope') }, { error: '开始攻略失败', starts: true }],
-    ['a refused start shows the code\'s text', {}, { createSecretLoreSession: async () => refused('C2001', '剧情未解锁') }, { error: 'C2001:剧情未解锁', starts: true }],
-    ['a transport failure with an envelope body', {}, { createSecretLoreSession: async () => Promise.reject(axiosFailure({ code: 'C3', message: '稍后再试' })) }, { error: 'C3:稍后再试', starts: true }],
-    ['any other failure', {}, { createSecretLoreSession: async () => Promise.reject(new TypeError('x is undefined')) }, { error: '开始攻略失败', starts: true }],
-    ['a detail that says completed: the start answer is not used', { runId: 'r1' }, { querySecretLoreDetail: async () => ok({ progressStatus: 'completed' }), createSecretLoreSession: async () => ok({ runId: 'r9' }) }, { error: null, runId: 'r1', starts: true }],
+    [
+      "a refused start shows the code's text",
+      {},
+      { createSecretLoreSession: async () => refused('C2001', '剧情未解锁') },
+      { error: 'C2001:剧情未解锁', starts: true },
+    ],
+    [
+      'a transport failure with an envelope body',
+      {},
+      { createSecretLoreSession: async () => Promise.reject(axiosFailure({ code: 'C3', message: '稍后再试' })) },
+      { error: 'C3:稍后再试', starts: true },
+    ],
+    [
+      'any other failure',
+      {},
+      { createSecretLoreSession: async () => Promise.reject(new TypeError('x is undefined')) },
+      { error: '开始攻略失败', starts: true },
+    ],
+    [
+      'a detail that says completed: the start answer is not used',
+      { runId: 'r1' },
+      { querySecretLoreDetail: async () => ok({ progressStatus: 'completed' }), createSecretLoreSession: async () => ok({ runId: 'r9' }) },
+      { error: null, runId: 'r1', starts: true },
+    ],
   ])('%s', async (_case, r, api, expected) => {
     const { c, api: full } = rig(r, api);
     await c.bootstrap();
@@ -94,7 +174,14 @@ describe('walkthrough bootstrap', () => {
   it('applies the start payload: session, objective and counters; a detail that says completed locks the input', async () => {
     const { c } = rig();
     await c.bootstrap();
-    expect(c.snapshot).toMatchObject({ runId: 'r1', chatSessionId: 's1', objectiveText: '找到灯塔', completedTaskCount: 0, taskCount: 3, displayStoryTitle: '雨夜港口' });
+    expect(c.snapshot).toMatchObject({
+      runId: 'r1',
+      chatSessionId: 's1',
+      objectiveText: '找到灯塔',
+      completedTaskCount: 0,
+      taskCount: 3,
+      displayStoryTitle: '雨夜港口',
+    });
     expect(c.inputLocked()).toBe(false);
     const done = rig({ runId: 'r1' }, { querySecretLoreDetail: async () => ok({ progressStatus: 'COMPLETED' }) });
     await done.c.bootstrap();
@@ -170,10 +257,10 @@ describe('walkthrough clues', () => {
   });
 
   it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
-    ['a refused unlock shows the code\'s text', async () => refused('C1008', '珂币不足'), 'C1008:珂币不足'],
+    ["a refused unlock shows the code's text", async () => refused('C1008', '珂币不足'), 'C1008:珂币不足'],
     ['an unlock without answer text', async () => ok({ unlockStatus: 'UNLOCKED' }), '获取线索失败'],
     ['a transport failure with an envelope body', () => Promise.reject(axiosFailure({ code: 'C9', message: '忙' })), 'C9:忙'],
-    ['a transport failure without a body never shows the client\'s text', () => Promise.reject(axiosFailure('<html>')), '获取线索失败'],
+    ["a transport failure without a body never shows the client's text", () => Promise.reject(axiosFailure('<html>')), '获取线索失败'],
     ['a runtime error never shows its own text', () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'x')")), '获取线索失败'],
   ])('%s', async (_case, unlock, toast) => {
     const { c, toasts, dialogs, calls } = rig({}, { createSecretLoreSession: async () => ok(lockedOffer), unlockSecretLoreTaskAnswer: unlock });
@@ -186,9 +273,14 @@ describe('walkthrough clues', () => {
   });
 
   it('an unlocked clue without its text is fetched again through the run start', async () => {
-    const { c, api, dialogs } = rig({}, { createSecretLoreSession: jest.fn(async () => ok({ ...lockedOffer, answerOffer: { enabled: true, unlockStatus: 'UNLOCKED' } })) });
+    const { c, api, dialogs } = rig(
+      {},
+      { createSecretLoreSession: jest.fn(async () => ok({ ...lockedOffer, answerOffer: { enabled: true, unlockStatus: 'UNLOCKED' } })) },
+    );
     await c.bootstrap();
-    (api.createSecretLoreSession as jest.Mock).mockImplementation(async () => ok({ ...lockedOffer, answerOffer: { enabled: true, unlockStatus: 'UNLOCKED', answerText: '旧线索' } }));
+    (api.createSecretLoreSession as jest.Mock).mockImplementation(async () =>
+      ok({ ...lockedOffer, answerOffer: { enabled: true, unlockStatus: 'UNLOCKED', answerText: '旧线索' } }),
+    );
     await c.onLeadsActionTap();
     expect(api.unlockSecretLoreTaskAnswer).not.toHaveBeenCalled();
     expect(dialogs[0]?.answer).toBe('旧线索');

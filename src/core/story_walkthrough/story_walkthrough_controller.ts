@@ -114,7 +114,8 @@ export function transportBody(error: unknown): JsonMap | undefined {
   return isJsonMap(body) ? body : undefined;
 }
 
-const sameRoute = (a: WalkthroughRoute, b: WalkthroughRoute) => a.roleId === b.roleId && a.loreId === b.loreId && a.status === b.status && (a.runId ?? '') === (b.runId ?? '');
+const sameRoute = (a: WalkthroughRoute, b: WalkthroughRoute) =>
+  a.roleId === b.roleId && a.loreId === b.loreId && a.status === b.status && (a.runId ?? '') === (b.runId ?? '');
 
 /**
  * One walkthrough page's run: the bootstrap that starts or resumes it, its task progress and the clue

@@ -3,8 +3,16 @@ import { StoryWalkthroughChatPage } from './story_walkthrough_route';
 describe('walkthrough route', () => {
   it('builds the location in its order, leaving empty values out, and the extra with every value', () => {
     const t = { roleId: 7, loreId: ' l 1 ', status: ' completed ', storyTitle: ' 雨夜?&# ', runId: null };
-    expect(StoryWalkthroughChatPage.routeUri(t)).toBe(`/story-walkthrough/chat?roleId=7&loreId=l%201&status=COMPLETED&storyTitle=${encodeURIComponent('雨夜?&#')}`);
-    expect(StoryWalkthroughChatPage.routeExtra({ ...t, runId: ' r1 ' })).toEqual({ roleId: '7', loreId: 'l 1', status: 'COMPLETED', storyTitle: '雨夜?&#', runId: 'r1' });
+    expect(StoryWalkthroughChatPage.routeUri(t)).toBe(
+      `/story-walkthrough/chat?roleId=7&loreId=l%201&status=COMPLETED&storyTitle=${encodeURIComponent('雨夜?&#')}`,
+    );
+    expect(StoryWalkthroughChatPage.routeExtra({ ...t, runId: ' r1 ' })).toEqual({
+      roleId: '7',
+      loreId: 'l 1',
+      status: 'COMPLETED',
+      storyTitle: '雨夜?&#',
+      runId: 'r1',
+    });
     const push = jest.fn(() => true);
     StoryWalkthroughChatPage.push({ push }, { roleId: 0, loreId: 'x', status: '', storyTitle: '' });
     expect(push).toHaveBeenCalledWith('/story-walkthrough/chat?roleId=0&loreId=x', { roleId: '0', loreId: 'x', status: '', storyTitle: '', runId: '' });

@@ -45,7 +45,13 @@ describe('walkthrough ambient video', () => {
     opens[0]!.resolve(false);
     await done;
     expect(video.shown()).not.toBeNull();
-    expect(log).toEqual(['https://v/a.webm volume 0', 'https://v/a.webm looping true', 'https://v/a.webm pause', 'https://v/a.webm seek 0', 'download https://v/a.webm']);
+    expect(log).toEqual([
+      'https://v/a.webm volume 0',
+      'https://v/a.webm looping true',
+      'https://v/a.webm pause',
+      'https://v/a.webm seek 0',
+      'download https://v/a.webm',
+    ]);
     await video.sync('https://v/a.webm');
     expect(opens).toHaveLength(1);
   });
@@ -73,7 +79,15 @@ describe('walkthrough ambient video', () => {
     await video.sync('');
     expect(video.shown()).toBeNull();
     expect(log).toContain('a dispose');
-    const failing = new WalkthroughAmbientVideo({ open: async () => Promise.reject(new TypeError('boom')), downloadInBackground: () => undefined, applyAudioContext: async () => undefined, log: (e, d) => log.push(`${e} ${JSON.stringify(d)}`) }, () => 7);
+    const failing = new WalkthroughAmbientVideo(
+      {
+        open: async () => Promise.reject(new TypeError('boom')),
+        downloadInBackground: () => undefined,
+        applyAudioContext: async () => undefined,
+        log: (e, d) => log.push(`${e} ${JSON.stringify(d)}`),
+      },
+      () => 7,
+    );
     await failing.sync('x');
     expect(log.at(-1)).toBe('secret_lore_ambient_init_failed {"roleId":7,"errorType":"TypeError"}');
   });

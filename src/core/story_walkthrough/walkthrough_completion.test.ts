@@ -6,13 +6,26 @@ import { DEFAULT_ENDING, WalkthroughCompletion, type PassDialogRequest } from '.
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
 
-const asset = (code: string | undefined, type: string, assetId?: string) => ({ rewardType: 'ASSET_UNLOCK', itemCode: code, assetId, presentation: { assetType: type, cover: { url: `https://c/${assetId}.jpg` } } });
+const asset = (code: string | undefined, type: string, assetId?: string) => ({
+  rewardType: 'ASSET_UNLOCK',
+  itemCode: code,
+  assetId,
+  presentation: { assetType: type, cover: { url: `https://c/${assetId}.jpg` } },
+});
 
 describe('pass reward items', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
-    ['star diamonds in lower case', { rewardType: 'CURRENCY', amount: 100, currencyCode: 'star_diamond' }, { label: '+100星钻', currencyCode: 'STAR_DIAMOND', kind: null }],
+    [
+      'star diamonds in lower case',
+      { rewardType: 'CURRENCY', amount: 100, currencyCode: 'star_diamond' },
+      { label: '+100星钻', currencyCode: 'STAR_DIAMOND', kind: null },
+    ],
     ['another currency without an amount', { rewardType: 'CURRENCY', currencyCode: 'GOLD' }, { label: '珂币', currencyCode: 'QUV_COIN' }],
-    ['a wallpaper whatever its display name', { rewardType: 'ASSET_UNLOCK', assetId: ' w1 ', display: { displayName: '海' }, presentation: { assetType: 'wallpaper' } }, { label: '壁纸', kind: 'wallpaper', assetId: 'w1' }],
+    [
+      'a wallpaper whatever its display name',
+      { rewardType: 'ASSET_UNLOCK', assetId: ' w1 ', display: { displayName: '海' }, presentation: { assetType: 'wallpaper' } },
+      { label: '壁纸', kind: 'wallpaper', assetId: 'w1' },
+    ],
     ['another asset type with a name', { rewardType: 'ASSET_UNLOCK', display: { displayName: '信', assetType: 'LETTER' } }, { label: '信', kind: null }],
     ['another asset type without name or cover', { rewardType: 'ASSET_UNLOCK', display: { assetType: 'LETTER' } }, null],
     ['an unknown reward type', { rewardType: 'BADGE' }, null],
@@ -23,10 +36,22 @@ describe('pass reward items', () => {
   });
 
   it('keeps each reward once, by item code, asset id or place, at most three unless told otherwise', () => {
-    const items = [asset('a', 'VIDEO', 'v1'), asset('a', 'VIDEO', 'v2'), asset(undefined, 'AUDIO', 'u1'), asset(undefined, 'AUDIO', 'u1'), 'x', asset('  ', 'VIDEO', 'v3'), asset('b', 'WALLPAPER', 'w1'), asset('c', 'VIDEO', 'v4')];
+    const items = [
+      asset('a', 'VIDEO', 'v1'),
+      asset('a', 'VIDEO', 'v2'),
+      asset(undefined, 'AUDIO', 'u1'),
+      asset(undefined, 'AUDIO', 'u1'),
+      'x',
+      asset('  ', 'VIDEO', 'v3'),
+      asset('b', 'WALLPAPER', 'w1'),
+      asset('c', 'VIDEO', 'v4'),
+    ];
     expect(passRewardsFromGrantItems(items).map((r) => r.assetId)).toEqual(['v1', 'u1', 'w1']);
     expect(passRewardsFromGrantItems(items, null).map((r) => r.assetId)).toEqual(['v1', 'u1', 'w1', 'v4']);
-    const unnamed = [{ rewardType: 'CURRENCY', amount: 1 }, { rewardType: 'CURRENCY', amount: 2 }];
+    const unnamed = [
+      { rewardType: 'CURRENCY', amount: 1 },
+      { rewardType: 'CURRENCY', amount: 2 },
+    ];
     expect(passRewardsFromGrantItems(unnamed).map((r) => r.label)).toEqual(['+1珂币', '+2珂币']);
   });
 });
@@ -46,7 +71,14 @@ function rig(api: Partial<WalkthroughApi> = {}, characters = [{ charId: 3 }, { c
     { roleId: 5, loreId: 'l1', status: 'AVAILABLE', runId: undefined, storyTitle: '' },
     {
       api: full,
-      ui: { toast: () => undefined, confirmCluePrice: async () => true, showLoading: () => undefined, hideLoading: () => undefined, showClueDialog: async () => undefined, setInputText: () => undefined },
+      ui: {
+        toast: () => undefined,
+        confirmCluePrice: async () => true,
+        showLoading: () => undefined,
+        hideLoading: () => undefined,
+        showClueDialog: async () => undefined,
+        setInputText: () => undefined,
+      },
       scratch: { wasScratched: () => false, markScratched: async () => undefined },
       bizErrorText: (_c, fallback, m) => m ?? fallback,
       newIdempotencyKey: () => 'k',
@@ -77,13 +109,25 @@ const flush = async () => {
 };
 
 describe('run completion', () => {
-  it('merges the grant\'s items and id, takes the ending of this story from the completion events and shows the dialog', async () => {
+  it("merges the grant's items and id, takes the ending of this story from the completion events and shows the dialog", async () => {
     const { page, completion, dialogs, seen, api } = rig({
       getSecretLoreRewardInfo: jest.fn(async () => ok({ grantId: 'g2', items: [asset('a', 'VIDEO', 'v1')] })),
-      querySecretLoreCompletionEvents: jest.fn(async () => ok({ records: [{ loreId: 'l2', endingContent: '别的' }, { loreId: 'l1', endingContent: '' }, { loreId: 'l1', endingContent: '归处' }] })),
+      querySecretLoreCompletionEvents: jest.fn(async () =>
+        ok({
+          records: [
+            { loreId: 'l2', endingContent: '别的' },
+            { loreId: 'l1', endingContent: '' },
+            { loreId: 'l1', endingContent: '归处' },
+          ],
+        }),
+      ),
     });
     await page.bootstrap();
-    completion.onHiddenStoryCompleted({ completionSettlement: { rewardGrant: { grantId: 'g1' } }, items: [asset('z', 'AUDIO', 'u9')], endingVideo: { accessUrl: 'https://v/e.webm?sig=s' } });
+    completion.onHiddenStoryCompleted({
+      completionSettlement: { rewardGrant: { grantId: 'g1' } },
+      items: [asset('z', 'AUDIO', 'u9')],
+      endingVideo: { accessUrl: 'https://v/e.webm?sig=s' },
+    });
     await flush();
     expect(api.getSecretLoreRewardInfo).toHaveBeenCalledWith('g1');
     expect(page.snapshot).toMatchObject({ completionReceived: true, rewardGrantId: 'g2' });
@@ -121,7 +165,10 @@ describe('run completion', () => {
     completion.onPassRewardTap(wallpaper!);
     completion.onPassRewardTap(audio!);
     completion.onPassRewardTap({ ...video!, assetId: ' ' });
-    expect(seen.pushed).toEqual(['/intimacyUnlock/video?videoFit=cover&packCode=v%201&roleId=5&assetId=v%201', '/intimacyUnlock/wallpaper?packCode=w1&roleId=5&assetId=w1&name=%E5%A3%81%E7%BA%B8']);
+    expect(seen.pushed).toEqual([
+      '/intimacyUnlock/video?videoFit=cover&packCode=v%201&roleId=5&assetId=v%201',
+      '/intimacyUnlock/wallpaper?packCode=w1&roleId=5&assetId=w1&name=%E5%A3%81%E7%BA%B8',
+    ]);
   });
 
   it('"查看奖励" switches to the story\'s character first, then opens the story tab with a new video request', async () => {

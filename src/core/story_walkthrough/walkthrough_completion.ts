@@ -208,7 +208,8 @@ export class WalkthroughCompletion {
     const token = this.deps.accessToken();
     try {
       if (this.deps.currentRoleId() !== roleId) await this.deps.setCurrentCharIndex(index);
-      if (page.mounted && this.deps.accessToken() === token && this.deps.currentRoleId() === roleId) this.deps.go('/main/plot', new PlotHallVideoEntryRequest());
+      if (page.mounted && this.deps.accessToken() === token && this.deps.currentRoleId() === roleId)
+        this.deps.go('/main/plot', new PlotHallVideoEntryRequest());
     } catch (error) {
       this.deps.logEvent('story_reward_navigation_failed', { errorType: errorType(error) });
       if (page.mounted) this.deps.toast('暂时无法查看奖励，请重试');
@@ -250,7 +251,10 @@ export class WalkthroughCompletion {
       const answer = await this.api.querySecretLoreDetail(loreId);
       if (!page.mounted) return undefined;
       if (!answer.ok) {
-        this.deps.toast(refusalText(answer, failed, { resolve: (code, fallback, server) => page.deps.bizErrorText(code, fallback, server) }), refusalCode(answer));
+        this.deps.toast(
+          refusalText(answer, failed, { resolve: (code, fallback, server) => page.deps.bizErrorText(code, fallback, server) }),
+          refusalCode(answer),
+        );
         return undefined;
       }
       const data = bizDataMap(answer);

@@ -61,13 +61,32 @@ describe('walkthrough payloads', () => {
 
   it('applies a lore detail without replacing a known run id; HTML details become plain text', () => {
     const f = { ...initialWalkthroughState('路线'), runId: 'r1' };
-    applyLoreDetail(f, { mapName: ' 港口 ', loreName: null, storyName: '雨夜', loreDetail: '<p>第一段</p><p>第二段<br/>换行</p>', activeRunId: 'r9', progressStatus: 'completed', grantId: 'g1' });
-    expect(f).toMatchObject({ mapName: '港口', displayStoryTitle: '雨夜', storyDetailText: '第一段\n\n第二段\n换行', runId: 'r1', progressStatus: 'COMPLETED', rewardGrantId: 'g1' });
+    applyLoreDetail(f, {
+      mapName: ' 港口 ',
+      loreName: null,
+      storyName: '雨夜',
+      loreDetail: '<p>第一段</p><p>第二段<br/>换行</p>',
+      activeRunId: 'r9',
+      progressStatus: 'completed',
+      grantId: 'g1',
+    });
+    expect(f).toMatchObject({
+      mapName: '港口',
+      displayStoryTitle: '雨夜',
+      storyDetailText: '第一段\n\n第二段\n换行',
+      runId: 'r1',
+      progressStatus: 'COMPLETED',
+      rewardGrantId: 'g1',
+    });
   });
 
   it.each<[string, string, string]>([
     ['entities, named and numbered', '<p>雨夜&#x4E2D;&#20043;港</p>&lt;序&gt;&nbsp;章', '雨夜中之港\n\n<序>\u00a0章'],
-    ['a whole document keeps only its body, without scripts and styles', '<html><head><title>t</title></head><body><p>第一段</p><script>track()</script><style>p{}</style></body></html>', '第一段'],
+    [
+      'a whole document keeps only its body, without scripts and styles',
+      '<html><head><title>t</title></head><body><p>第一段</p><script>track()</script><style>p{}</style></body></html>',
+      '第一段',
+    ],
     ['blanks before a line break go', '  a  <br>  b &amp; c ', 'a\n  b & c'],
   ])('reads an HTML lore detail as the app reads every story text: %s', (_case, loreDetail, text) => {
     const f = initialWalkthroughState('路线');
@@ -76,7 +95,9 @@ describe('walkthrough payloads', () => {
   });
 
   it('builds completion data from a detail, the misspelt settlement and a bare ending video URL included', () => {
-    expect(completedDataFromDetail({ completionSettllement: { endingContent: ' 终 ' }, memoryTip: ' 记得 ', endingVideoUrl: 'https://v/e.mp4', grantId: 'g' })).toEqual({
+    expect(
+      completedDataFromDetail({ completionSettllement: { endingContent: ' 终 ' }, memoryTip: ' 记得 ', endingVideoUrl: 'https://v/e.mp4', grantId: 'g' }),
+    ).toEqual({
       contentText: '终',
       endingContent: '终',
       memoryTip: '记得',

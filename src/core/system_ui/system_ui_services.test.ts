@@ -1,7 +1,13 @@
 import { EventLogger } from '../logging/event_logger';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { CellularDataAvailability, TelephonySimGuard, TELEPHONY_CHANNEL, harmonyDiagnostics, parseLikelyAnswer } from '../device/device_probes';
-import { hasInflatedSystemInsets, isCompactAppWindow, sanitizeCompactWindowMediaQuery, shouldRebuildScreenUtilOnMediaQuery, type MediaData } from './compact_window';
+import {
+  hasInflatedSystemInsets,
+  isCompactAppWindow,
+  sanitizeCompactWindowMediaQuery,
+  shouldRebuildScreenUtilOnMediaQuery,
+  type MediaData,
+} from './compact_window';
 import { DisplayCutoutService, SYSTEM_UI_CHANNEL, parseDisplayCutoutGeometry } from './display_cutout_service';
 import { AppOrientationLock } from './app_orientation_lock';
 
@@ -16,7 +22,12 @@ describe('display cutouts', () => {
   ])('%s', (_case, answer, ratio, cutouts) => expect(parseDisplayCutoutGeometry(answer, ratio).cutouts).toEqual(cutouts));
 
   it('keeps alignment bounds only inside a cutout', () => {
-    expect(parseDisplayCutoutGeometry({ cutouts: [[0, 0, 100, 80]], alignmentBounds: [10, 0, 90, 80] }, 1).alignmentBounds).toEqual({ left: 10, top: 0, right: 90, bottom: 80 });
+    expect(parseDisplayCutoutGeometry({ cutouts: [[0, 0, 100, 80]], alignmentBounds: [10, 0, 90, 80] }, 1).alignmentBounds).toEqual({
+      left: 10,
+      top: 0,
+      right: 90,
+      bottom: 80,
+    });
     expect(parseDisplayCutoutGeometry({ cutouts: [[0, 0, 100, 80]], alignmentBounds: [0, 0, 200, 80] }, 1).alignmentBounds).toBeNull();
   });
 
@@ -36,9 +47,15 @@ describe('display cutouts', () => {
 });
 
 describe('device probes', () => {
-  it.each<[unknown, boolean | null]>([[true, true], [false, false], [1, true], [0, false], [2, null], ['1', null], [null, null]])('%p gives %p', (answer, expected) =>
-    expect(parseLikelyAnswer(answer)).toBe(expected),
-  );
+  it.each<[unknown, boolean | null]>([
+    [true, true],
+    [false, false],
+    [1, true],
+    [0, false],
+    [2, null],
+    ['1', null],
+    [null, null],
+  ])('%p gives %p', (answer, expected) => expect(parseLikelyAnswer(answer)).toBe(expected));
 
   it('answers unknown without a host handler, and reads the host otherwise', async () => {
     const { channels } = installMemoryPlatform();
@@ -56,7 +73,12 @@ describe('device probes', () => {
 
 describe('compact windows', () => {
   const zero = { top: 0, bottom: 0, left: 0, right: 0 };
-  const media = (width: number, height: number, top = 0): MediaData => ({ size: { width, height }, padding: { ...zero, top }, viewPadding: { ...zero, top }, systemGestureInsets: { ...zero, bottom: 10 } });
+  const media = (width: number, height: number, top = 0): MediaData => ({
+    size: { width, height },
+    padding: { ...zero, top },
+    viewPadding: { ...zero, top },
+    systemGestureInsets: { ...zero, bottom: 10 },
+  });
 
   it('treats a 1000 x 1900 window on a 1080 x 2160 display as compact and zeroes its insets', () => {
     expect(isCompactAppWindow({ width: 1080, height: 2160 }, { width: 1000, height: 1900 })).toBe(true);
@@ -69,7 +91,10 @@ describe('compact windows', () => {
     expect(hasInflatedSystemInsets(media(400, 800, 120))).toBe(false);
   });
 
-  it.each<[number, boolean]>([[24, false], [24.5, true]])('a width change of %p rebuilds: %p', (delta, expected) =>
+  it.each<[number, boolean]>([
+    [24, false],
+    [24.5, true],
+  ])('a width change of %p rebuilds: %p', (delta, expected) =>
     expect(shouldRebuildScreenUtilOnMediaQuery({ width: 400, height: 800 }, { width: 400 + delta, height: 800 })).toBe(expected),
   );
 

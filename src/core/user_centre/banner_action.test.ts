@@ -1,7 +1,13 @@
 import { bannerActionParamsFromExtra, resolveBannerAction, targetLocation, type UserCenterBannerItem } from './banner_action';
 import { dispatchBannerAction, type BannerActionHost } from './banner_action_dispatch';
 
-const item = (actionCode: string, params: Record<string, unknown> = {}): UserCenterBannerItem => ({ bannerId: '', imageUrl: '-', actionCode, params, sortOrder: 0 });
+const item = (actionCode: string, params: Record<string, unknown> = {}): UserCenterBannerItem => ({
+  bannerId: '',
+  imageUrl: '-',
+  actionCode,
+  params,
+  sortOrder: 0,
+});
 const outcome = (actionCode: string, params: Record<string, unknown> = {}) => {
   const r = resolveBannerAction(item(actionCode, params));
   if (r.invalidLink) return 'invalidLink';
@@ -73,7 +79,12 @@ describe('action dispatch', () => {
     ['OPEN_EXTERNAL_LINK', {}, false, ['toast 链接无效']],
     ['START_ROLE_CHAT', {}, false, ['toast 角色无效']],
     ['OPEN_ACTIVITY_DETAIL', {}, false, ['toast 活动无效']],
-    ['OPEN_ACTIVITY_DETAIL', { activityId: 'a1', k: 1 }, false, ['push /webview?url=https%3A%2F%2Fquv.cn%2Fact {"activityId":"a1","k":1,"pageUrl":"https://quv.cn/act"}']],
+    [
+      'OPEN_ACTIVITY_DETAIL',
+      { activityId: 'a1', k: 1 },
+      false,
+      ['push /webview?url=https%3A%2F%2Fquv.cn%2Fact {"activityId":"a1","k":1,"pageUrl":"https://quv.cn/act"}'],
+    ],
   ])('%j %j (minor %s)', async (code, params, minor, expected) => {
     const { h, seen, loading } = host();
     await dispatchBannerAction(h, code, minor, params);

@@ -35,7 +35,8 @@ export function targetLocation(target: BannerActionTarget): string {
 
 const NOTHING: BannerActionResolveResult = { invalidLink: false, invalidRole: false, invalidActivity: false, target: undefined, activityId: undefined };
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : JSON.stringify(v) ?? '');
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : (JSON.stringify(v) ?? '');
 
 const extraOrNull = (params: Readonly<Record<string, unknown>>) => (Object.keys(params).length === 0 ? undefined : params);
 
@@ -86,7 +87,11 @@ export function extractBannerHttpUrl(params: Readonly<Record<string, unknown>>):
   return undefined;
 }
 
-export const bannerWebviewTarget = (extra: Readonly<Record<string, unknown>> | undefined, url: string): BannerActionTarget => ({ path: '/webview', queryParameters: { url }, extra });
+export const bannerWebviewTarget = (extra: Readonly<Record<string, unknown>> | undefined, url: string): BannerActionTarget => ({
+  path: '/webview',
+  queryParameters: { url },
+  extra,
+});
 
 /** What an action code with its parameters opens; no side effect. */
 export function resolveBannerAction(item: UserCenterBannerItem): BannerActionResolveResult {

@@ -41,7 +41,13 @@ async function openActivityDetail(host: BannerActionHost, item: UserCenterBanner
 }
 
 /** Runs one action code with its parameters: refusals and invalid links end in a toast. */
-export async function dispatchBannerAction(host: BannerActionHost, actionCode: string, minorModeActive: boolean, params: Readonly<Record<string, unknown>>, isActive?: () => boolean): Promise<void> {
+export async function dispatchBannerAction(
+  host: BannerActionHost,
+  actionCode: string,
+  minorModeActive: boolean,
+  params: Readonly<Record<string, unknown>>,
+  isActive?: () => boolean,
+): Promise<void> {
   if (!host.isMounted() || (isActive && !isActive())) return;
   const code = actionCode.trim().toUpperCase();
   const item: UserCenterBannerItem = { bannerId: '', imageUrl: '-', actionCode: code === '' ? 'NONE' : code, params, sortOrder: 0 };

@@ -25,7 +25,10 @@ function setup(over: Partial<SignInDeps> = {}) {
 
 it('a check-in reloads the week, then shows its coins expiring today', async () => {
   let signed = false;
-  const { flow, events } = setup({ queryStatus: async () => ok(week(signed)), checkin: async () => ((signed = true), ok({ code: 200, data: { signed: true, reward: { dailyCoin: 10 } } })) });
+  const { flow, events } = setup({
+    queryStatus: async () => ok(week(signed)),
+    checkin: async () => ((signed = true), ok({ code: 200, data: { signed: true, reward: { dailyCoin: 10 } } })),
+  });
   await flow.load();
   expect(flow.snapshot()).toMatchObject({ loading: false, canSign: true, totalRewardCoin: 10 });
   await flow.sign();

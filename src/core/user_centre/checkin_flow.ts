@@ -79,7 +79,13 @@ export class SignInFlow {
         this.set({ loading: false });
         return;
       }
-      this.set({ days: snapshot.days, totalRewardCoin: snapshot.totalRewardCoin, signedToday: snapshot.signedToday, canSign: snapshot.canSign, loading: false });
+      this.set({
+        days: snapshot.days,
+        totalRewardCoin: snapshot.totalRewardCoin,
+        signedToday: snapshot.signedToday,
+        canSign: snapshot.canSign,
+        loading: false,
+      });
     } catch (error) {
       deps.logError('pages.profile.signin.status', error);
       if (!deps.isMounted() || generation !== this.generation) return;

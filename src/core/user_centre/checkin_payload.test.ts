@@ -42,7 +42,11 @@ describe('the status week', () => {
   });
 
   it('skips an element that is no object but counts its place', () => {
-    expect(summary({ code: '200', data: { weekDays: [day(1), day(2), 'x', { dailyCoin: 1, weekday: 9 }] } })).toEqual(['1:10:pending', '2:10:pending', '4:1:pending']);
+    expect(summary({ code: '200', data: { weekDays: [day(1), day(2), 'x', { dailyCoin: 1, weekday: 9 }] } })).toEqual([
+      '1:10:pending',
+      '2:10:pending',
+      '4:1:pending',
+    ]);
   });
 
   it.each<[string, unknown, Partial<{ signedToday: boolean; canSign: boolean; days: number }> | null]>([
@@ -53,7 +57,11 @@ describe('the status week', () => {
     ['no list: signedToday decides', { code: 200, data: { signedToday: true } }, { days: 0, signedToday: true, canSign: false }],
     ['canSign present wins', { code: 200, data: { weekDays: [], canSign: false } }, { canSign: false }],
     ['canSign as text is not true', { code: 200, data: { weekDays: [], canSign: 'true' } }, { canSign: false }],
-    ['today signed counts as signedToday', { code: 200, data: { weekDays: [day(1, { is_today: true, signed: true })] } }, { signedToday: true, canSign: false }],
+    [
+      'today signed counts as signedToday',
+      { code: 200, data: { weekDays: [day(1, { is_today: true, signed: true })] } },
+      { signedToday: true, canSign: false },
+    ],
     ['a null weekDays beside a filled week_days', { code: 200, data: { weekDays: null, week_days: [day(1)] } }, { days: 0 }],
     ['a key in another letter case', { code: 200, data: { WeekDays: [day(1)] } }, { days: 1 }],
     ['not an object', 'nope', null],
@@ -67,7 +75,11 @@ describe('the status week', () => {
 });
 
 it.each<[string, unknown, unknown]>([
-  ['a check-in with its coins', { code: 200, data: { signed: true, reward: { dailyCoin: 10, vipBonusCoin: 2 } } }, { signed: true, alreadySigned: false, rewardCoin: 12 }],
+  [
+    'a check-in with its coins',
+    { code: 200, data: { signed: true, reward: { dailyCoin: 10, vipBonusCoin: 2 } } },
+    { signed: true, alreadySigned: false, rewardCoin: 12 },
+  ],
   ['already signed', { code: '0', data: { alreadySigned: true } }, { signed: false, alreadySigned: true, rewardCoin: 0 }],
   ['success without data', { code: 200 }, { signed: false, alreadySigned: false, rewardCoin: 0 }],
   ['signed as text', { code: 200, data: { signed: 'true' } }, { signed: false, alreadySigned: false, rewardCoin: 0 }],

@@ -1,7 +1,7 @@
 import { readCurrentUserLevel } from './current_user_level';
 
 it.each<[string, () => Promise<unknown>, number | null]>([
-  ['the overview\'s level', async () => ({ ok: true, data: { currentLevel: 3, nextLevel: 4 } }), 3],
+  ["the overview's level", async () => ({ ok: true, data: { currentLevel: 3, nextLevel: 4 } }), 3],
   ['a level sent as text', async () => ({ ok: true, data: { currentLevel: ' 7 ' } }), 7],
   ['a negative level reads as 0', async () => ({ ok: true, data: { currentLevel: -2 } }), 0],
   ['a failure code', async () => ({ ok: false, code: '500', message: '' }), null],

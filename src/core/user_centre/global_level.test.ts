@@ -1,4 +1,16 @@
-import { levelDetailFromOverview, levelDetailProgressFactor, levelDistanceLine, levelNumbersFrom, levelProgress, levelRowRole, parseLevelRewardItems, shownNextLevel, visibleLevelRewards, ZERO_LEVEL, type LevelNumbers } from './global_level';
+import {
+  levelDetailFromOverview,
+  levelDetailProgressFactor,
+  levelDistanceLine,
+  levelNumbersFrom,
+  levelProgress,
+  levelRowRole,
+  parseLevelRewardItems,
+  shownNextLevel,
+  visibleLevelRewards,
+  ZERO_LEVEL,
+  type LevelNumbers,
+} from './global_level';
 
 const n = (over: Partial<LevelNumbers>): LevelNumbers => ({ ...ZERO_LEVEL, ...over });
 
@@ -22,9 +34,40 @@ describe('profile level row', () => {
 
 describe('level page', () => {
   it.each<[string, Partial<LevelNumbers>, [number, number, number], string]>([
-    ['a quarter into the level', { currentLevel: 5, nextLevel: 6, maxLevel: 20, totalExperience: 450, currentLevelRequiredExperience: 400, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 }, [200, 50, 0.25], '距离Lv.6还差150点'],
-    ['at the top level', { currentLevel: 20, nextLevel: 21, maxLevel: 20, totalExperience: 5, currentLevelRequiredExperience: 400, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 }, [200, 200, 1], '已达最高等级'],
-    ['requirements that do not grow', { currentLevel: 5, maxLevel: 20, currentLevelRequiredExperience: 600, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 }, [600, 450, 0.75], '距离Lv.6还差150点'],
+    [
+      'a quarter into the level',
+      {
+        currentLevel: 5,
+        nextLevel: 6,
+        maxLevel: 20,
+        totalExperience: 450,
+        currentLevelRequiredExperience: 400,
+        nextLevelRequiredExperience: 600,
+        experienceToNextLevel: 150,
+      },
+      [200, 50, 0.25],
+      '距离Lv.6还差150点',
+    ],
+    [
+      'at the top level',
+      {
+        currentLevel: 20,
+        nextLevel: 21,
+        maxLevel: 20,
+        totalExperience: 5,
+        currentLevelRequiredExperience: 400,
+        nextLevelRequiredExperience: 600,
+        experienceToNextLevel: 150,
+      },
+      [200, 200, 1],
+      '已达最高等级',
+    ],
+    [
+      'requirements that do not grow',
+      { currentLevel: 5, maxLevel: 20, currentLevelRequiredExperience: 600, nextLevelRequiredExperience: 600, experienceToNextLevel: 150 },
+      [600, 450, 0.75],
+      '距离Lv.6还差150点',
+    ],
     ['no next requirement', { currentLevel: 5, maxLevel: 20, totalExperience: 70 }, [0, 70, 0], '距离Lv.6还差0点'],
   ])('%s', (_, over, [span, progress, factor], line) => {
     const s = levelDetailFromOverview(n(over));
@@ -38,7 +81,8 @@ describe('level page', () => {
     expect(levelDistanceLine(levelDetailFromOverview(undefined))).toBe('距离Lv.1还差0点');
   });
 
-  const items = (levels: number[], reachedAt?: number) => levels.map((level) => ({ level, reached: level === reachedAt, rewards: [{ amount: 0 }, { amount: level * 10 }] }));
+  const items = (levels: number[], reachedAt?: number) =>
+    levels.map((level) => ({ level, reached: level === reachedAt, rewards: [{ amount: 0 }, { amount: level * 10 }] }));
 
   it.each<[number, number[]]>([
     [5, [5, 6, 7, 8]],
@@ -50,8 +94,21 @@ describe('level page', () => {
   });
 
   it('marks only a boolean reached at the user level, takes the first positive reward and skips bad items', () => {
-    const parsed = parseLevelRewardItems([{ level: 5, reached: 'true', rewards: [{ amount: 30 }] }, { level: 6, reached: true }, { level: 0 }, 'x', { level: '4', reached: true, rewards: 'none' }], 4);
-    expect(parsed).toEqual([{ level: 4, amount: 0, reachedCurrent: true }, { level: 5, amount: 30, reachedCurrent: false }, { level: 6, amount: 0, reachedCurrent: false }]);
+    const parsed = parseLevelRewardItems(
+      [
+        { level: 5, reached: 'true', rewards: [{ amount: 30 }] },
+        { level: 6, reached: true },
+        { level: 0 },
+        'x',
+        { level: '4', reached: true, rewards: 'none' },
+      ],
+      4,
+    );
+    expect(parsed).toEqual([
+      { level: 4, amount: 0, reachedCurrent: true },
+      { level: 5, amount: 30, reachedCurrent: false },
+      { level: 6, amount: 0, reachedCurrent: false },
+    ]);
     expect(parseLevelRewardItems({}, 1)).toEqual([]);
   });
 

@@ -12,9 +12,25 @@ export type LevelNumbers = {
   experienceToNextLevel: number;
 };
 
-export const LEVEL_KEYS = ['currentLevel', 'nextLevel', 'maxLevel', 'totalExperience', 'currentLevelRequiredExperience', 'nextLevelRequiredExperience', 'experienceToNextLevel'] as const;
+export const LEVEL_KEYS = [
+  'currentLevel',
+  'nextLevel',
+  'maxLevel',
+  'totalExperience',
+  'currentLevelRequiredExperience',
+  'nextLevelRequiredExperience',
+  'experienceToNextLevel',
+] as const;
 
-export const ZERO_LEVEL: LevelNumbers = { currentLevel: 0, nextLevel: 0, maxLevel: 0, totalExperience: 0, currentLevelRequiredExperience: 0, nextLevelRequiredExperience: 0, experienceToNextLevel: 0 };
+export const ZERO_LEVEL: LevelNumbers = {
+  currentLevel: 0,
+  nextLevel: 0,
+  maxLevel: 0,
+  totalExperience: 0,
+  currentLevelRequiredExperience: 0,
+  nextLevelRequiredExperience: 0,
+  experienceToNextLevel: 0,
+};
 
 /** An integer as sent, a number truncated, else decimal text; 0 when none of these. */
 export function readLevelInt(v: unknown): number {

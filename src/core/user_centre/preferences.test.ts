@@ -4,7 +4,17 @@ import { nextTopFade, PreferencesFlow, preferenceValuesFrom, resolveLimitTypeLab
 type Answer = ApiResult<unknown> | null;
 
 it('reads each fact by its keys, the alternative only when the first is absent or null', () => {
-  expect(preferenceValuesFrom({ nickName: ' 小岛 ', birthDate: '2000/1/5', mbti: 'INFP', interest: '看海', dailyPetPeeve: '吵闹', dietaryPreference: [], dietaryTaboo: 3 })).toEqual({
+  expect(
+    preferenceValuesFrom({
+      nickName: ' 小岛 ',
+      birthDate: '2000/1/5',
+      mbti: 'INFP',
+      interest: '看海',
+      dailyPetPeeve: '吵闹',
+      dietaryPreference: [],
+      dietaryTaboo: 3,
+    }),
+  ).toEqual({
     nickName: '小岛',
     birthDate: '2000/1/5',
     mbti: 'INFP',
@@ -13,7 +23,10 @@ it('reads each fact by its keys, the alternative only when the first is absent o
     hobbies: '看海',
     dailyPetPeeves: '吵闹',
   });
-  expect(preferenceValuesFrom({ hobbies: null, interest: '看海', dailyPetPeeves: '', dailyPetPeeve: '吵闹' })).toMatchObject({ hobbies: '看海', dailyPetPeeves: '' });
+  expect(preferenceValuesFrom({ hobbies: null, interest: '看海', dailyPetPeeves: '', dailyPetPeeve: '吵闹' })).toMatchObject({
+    hobbies: '看海',
+    dailyPetPeeves: '',
+  });
 });
 
 it.each<[string, unknown, string]>([
@@ -57,7 +70,12 @@ function setup(over: Partial<PreferencesDeps> = {}) {
 
 describe('the page flow', () => {
   it('keeps the banner through a reload without tips, drops it on dismiss, and takes it again from the next tips', async () => {
-    const answers: unknown[] = [{ updateInfoTips: { tipsType: 'update' } }, { nickName: 'a' }, null, { updateInfoTips: { tipsType: 'update', tipsContent: '再来' } }];
+    const answers: unknown[] = [
+      { updateInfoTips: { tipsType: 'update' } },
+      { nickName: 'a' },
+      null,
+      { updateInfoTips: { tipsType: 'update', tipsContent: '再来' } },
+    ];
     const { flow } = setup({ getUserInfo: async () => ({ ok: true, data: answers.shift() }) });
     await flow.load();
     await flow.load();

@@ -26,19 +26,68 @@ export const BASIC_FIELDS: readonly PreferenceField[] = [
 
 /** The four free-text preferences, each under its own section title. */
 export const PREFERENCE_SECTIONS: ReadonlyArray<Readonly<{ section: string; field: PreferenceField }>> = [
-  { section: '饮食喜好', field: { id: 'dietaryPreference', readKeys: ['dietaryPreference'], cardTitle: '输入饮食偏好', hint: '输入饮食偏好', editor: { kind: 'text', maxLength: 100 } } },
-  { section: '饮食禁忌', field: { id: 'dietaryTaboo', readKeys: ['dietaryTaboo'], cardTitle: '输入饮食禁忌', hint: '输入饮食禁忌', editor: { kind: 'text', maxLength: 100 } } },
-  { section: '兴趣爱好', field: { id: 'hobbies', readKeys: ['hobbies', 'interest'], cardTitle: '输入兴趣爱好', hint: '输入兴趣爱好', editor: { kind: 'text', maxLength: 100 } } },
-  { section: '日常雷点', field: { id: 'dailyPetPeeves', readKeys: ['dailyPetPeeves', 'dailyPetPeeve'], cardTitle: '输入日常雷点', hint: '输入日常雷点', editor: { kind: 'text', maxLength: 100 } } },
+  {
+    section: '饮食喜好',
+    field: {
+      id: 'dietaryPreference',
+      readKeys: ['dietaryPreference'],
+      cardTitle: '输入饮食偏好',
+      hint: '输入饮食偏好',
+      editor: { kind: 'text', maxLength: 100 },
+    },
+  },
+  {
+    section: '饮食禁忌',
+    field: { id: 'dietaryTaboo', readKeys: ['dietaryTaboo'], cardTitle: '输入饮食禁忌', hint: '输入饮食禁忌', editor: { kind: 'text', maxLength: 100 } },
+  },
+  {
+    section: '兴趣爱好',
+    field: { id: 'hobbies', readKeys: ['hobbies', 'interest'], cardTitle: '输入兴趣爱好', hint: '输入兴趣爱好', editor: { kind: 'text', maxLength: 100 } },
+  },
+  {
+    section: '日常雷点',
+    field: {
+      id: 'dailyPetPeeves',
+      readKeys: ['dailyPetPeeves', 'dailyPetPeeve'],
+      cardTitle: '输入日常雷点',
+      hint: '输入日常雷点',
+      editor: { kind: 'text', maxLength: 100 },
+    },
+  },
 ];
 
 export const ALL_PREFERENCE_FIELDS: readonly PreferenceField[] = [...BASIC_FIELDS, ...PREFERENCE_SECTIONS.map((s) => s.field)];
 
-export const MBTI_OPTIONS = ['INTJ', 'INTP', 'ENTJ', 'ENTP', 'INFJ', 'INFP', 'ENFJ', 'ENFP', 'ISTJ', 'ISFJ', 'ESTJ', 'ESFJ', 'ISTP', 'ISFP', 'ESTP', 'ESFP'] as const;
+export const MBTI_OPTIONS = [
+  'INTJ',
+  'INTP',
+  'ENTJ',
+  'ENTP',
+  'INFJ',
+  'INFP',
+  'ENFJ',
+  'ENFP',
+  'ISTJ',
+  'ISFJ',
+  'ESTJ',
+  'ESFJ',
+  'ISTP',
+  'ISFP',
+  'ESTP',
+  'ESFP',
+] as const;
 
 export type PreferenceValues = Readonly<Record<PreferenceFieldId, string>>;
 
-export const EMPTY_PREFERENCES: PreferenceValues = { nickName: '', birthDate: '', mbti: '', dietaryPreference: '', dietaryTaboo: '', hobbies: '', dailyPetPeeves: '' };
+export const EMPTY_PREFERENCES: PreferenceValues = {
+  nickName: '',
+  birthDate: '',
+  mbti: '',
+  dietaryPreference: '',
+  dietaryTaboo: '',
+  hobbies: '',
+  dailyPetPeeves: '',
+};
 
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
@@ -69,7 +118,13 @@ export function preferenceValuesFrom(data: JsonMap): PreferenceValues {
 
 export type LimitType = 'mbti' | 'dietaryPreference' | 'dietaryTaboo' | 'hobbies' | 'dailyPetPeeves';
 
-export const LIMIT_TYPE_TO_CONTENT: Readonly<Record<LimitType, string>> = { mbti: 'MBTI', dietaryPreference: '饮食偏好', dietaryTaboo: '饮食禁忌', hobbies: '兴趣爱好', dailyPetPeeves: '日常雷点' };
+export const LIMIT_TYPE_TO_CONTENT: Readonly<Record<LimitType, string>> = {
+  mbti: 'MBTI',
+  dietaryPreference: '饮食偏好',
+  dietaryTaboo: '饮食禁忌',
+  hobbies: '兴趣爱好',
+  dailyPetPeeves: '日常雷点',
+};
 
 const LIMIT_TYPES = Object.keys(LIMIT_TYPE_TO_CONTENT) as LimitType[];
 

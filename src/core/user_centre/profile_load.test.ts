@@ -15,7 +15,15 @@ function setup(answers: Partial<Record<keyof ProfileLoadDeps['api'], () => Promi
     authRecoverySuppressed: () => false,
     api: {
       getUserInfo: () => Promise.resolve(ok({ nickName: '小岛', uid: 'u-1234567', isMinor: true })),
-      queryCurrencyBalances: () => Promise.resolve(ok({ currencies: [{ currencyCode: 'QUV_COIN', availableBalance: 8 }, { currencyCode: 'STAR_DIAMOND', availableBalance: '3' }] })),
+      queryCurrencyBalances: () =>
+        Promise.resolve(
+          ok({
+            currencies: [
+              { currencyCode: 'QUV_COIN', availableBalance: 8 },
+              { currencyCode: 'STAR_DIAMOND', availableBalance: '3' },
+            ],
+          }),
+        ),
       queryUserLevel: () => Promise.resolve(ok({ currentLevel: 2 })),
       queryUserCenterBanner: () => Promise.resolve(ok({ items: [{ imageUrl: 'u' }] })),
       queryAccountMemberStatus: () => Promise.resolve(ok({ isMember: true })),
@@ -38,16 +46,29 @@ describe('profile load', () => {
   it('applies the five answers', async () => {
     const { loader, calls } = setup();
     const s = await loader.load(EMPTY_PROFILE);
-    expect(s).toMatchObject({ userInfo: { nickName: '小岛' }, coinBalance: 8n, starDiamondBalance: 3n, level: { currentLevel: 2 }, banners: [{ imageUrl: 'u' }] });
+    expect(s).toMatchObject({
+      userInfo: { nickName: '小岛' },
+      coinBalance: 8n,
+      starDiamondBalance: 3n,
+      level: { currentLevel: 2 },
+      banners: [{ imageUrl: 'u' }],
+    });
     expect(calls).toEqual(['minor true', 'member true']);
   });
 
   it('keeps what a failed request carried, and empties what a refusal carried', async () => {
     const before = await setup().loader.load(EMPTY_PROFILE);
     const thrown = () => Promise.reject(new Error('net'));
-    const kept = await setup({ getUserInfo: thrown, queryCurrencyBalances: thrown, queryUserLevel: thrown, queryUserCenterBanner: thrown }).loader.load(before!);
+    const kept = await setup({ getUserInfo: thrown, queryCurrencyBalances: thrown, queryUserLevel: thrown, queryUserCenterBanner: thrown }).loader.load(
+      before!,
+    );
     expect(kept).toEqual(before);
-    const emptied = await setup({ getUserInfo: () => Promise.resolve(refused), queryCurrencyBalances: () => Promise.resolve(refused), queryUserLevel: () => Promise.resolve(refused), queryUserCenterBanner: () => Promise.resolve(refused) }).loader.load(before!);
+    const emptied = await setup({
+      getUserInfo: () => Promise.resolve(refused),
+      queryCurrencyBalances: () => Promise.resolve(refused),
+      queryUserLevel: () => Promise.resolve(refused),
+      queryUserCenterBanner: () => Promise.resolve(refused),
+    }).loader.load(before!);
     expect(emptied).toEqual({ ...before, userInfo: {}, coinBalance: 0n, starDiamondBalance: 0n });
   });
 

@@ -61,7 +61,21 @@ describe('the code rules', () => {
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
-    const pool = [...'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789- _.\n', '\ufb01', '\u00df', '\u017f', '\u0131', 'é', '中', 'Ａ', '１', '😀', '\ud83d', 'ǅ', 'ŉ'];
+    const pool = [
+      ...'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789- _.\n',
+      '\ufb01',
+      '\u00df',
+      '\u017f',
+      '\u0131',
+      'é',
+      '中',
+      'Ａ',
+      '１',
+      '😀',
+      '\ud83d',
+      'ǅ',
+      'ŉ',
+    ];
     for (let run = 0; run < 2000; run++) {
       const length = Math.floor(random() * 48);
       const text = Array.from({ length }, () => pool[Math.floor(random() * pool.length)]!).join('');
@@ -82,7 +96,13 @@ describe('the redeem answer', () => {
   // As the catalogue decodes the redeem call.
   const read = (envelope: unknown) => parseRedeemCodePayload(decodeEnvelope(envelope, 'code200or0orNone'));
   const coin = (amount: unknown, extra: Record<string, unknown> = {}) => ({ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount, ...extra });
-  const wallpaper = (itemCode: string) => ({ rewardType: 'ASSET_UNLOCK', itemCode, assetId: `a-${itemCode}`, presentation: { assetType: 'WALLPAPER', cover: { url: `https://img/${itemCode}.png` } }, display: { displayName: `壁纸${itemCode}` } });
+  const wallpaper = (itemCode: string) => ({
+    rewardType: 'ASSET_UNLOCK',
+    itemCode,
+    assetId: `a-${itemCode}`,
+    presentation: { assetType: 'WALLPAPER', cover: { url: `https://img/${itemCode}.png` } },
+    display: { displayName: `壁纸${itemCode}` },
+  });
 
   it.each<[string, unknown, ReturnType<typeof parseRedeemCodePayload>]>([
     ['a success without data', { code: 200 }, { rewardItems: [], summaryLabels: [], idempotentReplay: false, redeemRecordId: '' }],
@@ -98,7 +118,14 @@ describe('the redeem answer', () => {
   });
 
   it('keeps every reward without a maximum, each item code once, and each label once', () => {
-    const items = [coin(50), coin(50, { itemCode: 'c2' }), wallpaper('w1'), wallpaper('w1'), wallpaper('w2'), { rewardType: 'CURRENCY', currencyCode: 'STAR_DIAMOND', amount: 100.7, itemCode: 's' }];
+    const items = [
+      coin(50),
+      coin(50, { itemCode: 'c2' }),
+      wallpaper('w1'),
+      wallpaper('w1'),
+      wallpaper('w2'),
+      { rewardType: 'CURRENCY', currencyCode: 'STAR_DIAMOND', amount: 100.7, itemCode: 's' },
+    ];
     const snapshot = read({ code: 200, data: { rewardGrant: { items } } })!;
     expect(snapshot.rewardItems.map((i) => i.label)).toEqual(['+50珂币', '+50珂币', '壁纸', '壁纸', '+100星钻']);
     expect(snapshot.summaryLabels).toEqual(['+50珂币', '壁纸w1', '壁纸w2', '+100星钻']);
@@ -115,7 +142,11 @@ describe('the redeem answer', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['an amount that is no integer text: the display name', coin('abc', { display: { displayName: ' 金币包 ' } }), ['金币包']],
     ['no amount and no name: the unit alone', { rewardType: 'currency', currencyCode: ' star_diamond ' }, ['星钻']],
-    ['the presentation name when the display one is blank', { rewardType: 'ASSET_UNLOCK', display: { displayName: ' ' }, presentation: { displayName: '海风' } }, ['海风']],
+    [
+      'the presentation name when the display one is blank',
+      { rewardType: 'ASSET_UNLOCK', display: { displayName: ' ' }, presentation: { displayName: '海风' } },
+      ['海风'],
+    ],
     ['a nameless unlock: no label', { rewardType: 'ASSET_UNLOCK' }, []],
   ])('summary label: %s', (_case, item, labels) => expect(redeemSummaryLabelsFromGrantItems([item, 'not an item'])).toEqual(labels));
 

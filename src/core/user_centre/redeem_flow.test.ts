@@ -27,7 +27,10 @@ const httpError = (status: number, data: unknown) => {
 };
 
 it('sends the normalised code, shows the result card and the rewards, and stays redeeming until the dialog closes', async () => {
-  const redeem = jest.fn(async (): Promise<Answer> => ({ ok: true, data: { rewardGrant: { items: [{ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 50 }] } } }));
+  const redeem = jest.fn(async (): Promise<Answer> => ({
+    ok: true,
+    data: { rewardGrant: { items: [{ rewardType: 'CURRENCY', currencyCode: 'QUV_COIN', amount: 50 }] } },
+  }));
   const { flow, events } = setup(redeem);
   await flow.redeem(' lanyu - star 8 ');
   expect(redeem).toHaveBeenCalledWith('LANYU-STAR8');

@@ -28,7 +28,8 @@ const FAILED = '兑换失败';
 
 type JsonMap = Record<string, unknown>;
 const asMap = (v: unknown): JsonMap | null => (isJsonMap(v) ? (v as JsonMap) : null);
-const textOf = (v: unknown) => (v === undefined || v === null ? null : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null);
+const textOf = (v: unknown) =>
+  v === undefined || v === null ? null : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
 
 /** The redeem tap: one request at a time, the result card after a success, a fail dialog for everything else. */
 export class RedeemFlow {

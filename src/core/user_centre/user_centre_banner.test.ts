@@ -13,7 +13,13 @@ describe('banner list', () => {
       { bannerId: 'f', imageUrl: 'u6', sortOrder: 1.5 },
       'not a map',
     ]);
-    expect(banners.map((b) => [b.bannerId, b.sortOrder])).toEqual([['b', 1], ['c', 1], ['a', 2], ['e', 4], ['f', 5]]);
+    expect(banners.map((b) => [b.bannerId, b.sortOrder])).toEqual([
+      ['b', 1],
+      ['c', 1],
+      ['a', 2],
+      ['e', 4],
+      ['f', 5],
+    ]);
   });
 
   it('reads the action tolerantly', () => {
@@ -26,7 +32,12 @@ describe('banner list', () => {
   });
 
   it('gives no banner for a refusal, a data without items or no answer', () => {
-    expect([parseUserCenterBannerList({ ok: false, code: '500', message: '' }), parseUserCenterBannerList({ ok: true, data: [] }), list('x'), parseUserCenterBannerList(null)]).toEqual([[], [], [], []]);
+    expect([
+      parseUserCenterBannerList({ ok: false, code: '500', message: '' }),
+      parseUserCenterBannerList({ ok: true, data: [] }),
+      list('x'),
+      parseUserCenterBannerList(null),
+    ]).toEqual([[], [], [], []]);
   });
 
   it('maps endless pages onto banners, negative pages included', () => {
@@ -41,7 +52,10 @@ describe('banner auto-play', () => {
   const setup = (initial: Partial<BannerAutoPlayConditions> = {}) => {
     const c: BannerAutoPlayConditions = { mounted: true, covered: false, tabSelected: true, count: 2, ...initial };
     const advances: number[] = [];
-    const play = new BannerAutoPlay(() => c, () => advances.push(Date.now()));
+    const play = new BannerAutoPlay(
+      () => c,
+      () => advances.push(Date.now()),
+    );
     return { c, play, advances };
   };
 

@@ -88,21 +88,37 @@ describe('VersionUpdateSession', () => {
     );
     const dialogs: string[] = [];
     const step = async () => (dialogs.push('shown'), true);
-    const first = session.run(() => true, () => undefined, step);
+    const first = session.run(
+      () => true,
+      () => undefined,
+      step,
+    );
     session.reset();
     release(answer({ updateType: 'RECOMMENDED' }));
     await first;
     expect(dialogs).toEqual([]);
 
     let ready = true;
-    const second = session.run(() => ready, () => undefined, step);
+    const second = session.run(
+      () => ready,
+      () => undefined,
+      step,
+    );
     ready = false;
     release(answer({ updateType: 'RECOMMENDED' }));
     await second;
     expect(dialogs).toEqual([]);
     ready = true;
-    await session.run(() => ready, () => undefined, step);
-    await session.run(() => ready, () => undefined, step);
+    await session.run(
+      () => ready,
+      () => undefined,
+      step,
+    );
+    await session.run(
+      () => ready,
+      () => undefined,
+      step,
+    );
     expect(dialogs).toEqual(['shown']);
     expect(fetches).toHaveLength(2);
   });

@@ -1,5 +1,14 @@
 import type { AppVersionCheckData } from './app_version_check';
-import { isForceUpdate, needsUpdateDialog, resolveChannelStoreUrl, resolveDialogContent, resolveDialogTitle, resolveOfficialDownloadUrl, SkippedAppVersionStore, updateDialogKind } from './app_version_check';
+import {
+  isForceUpdate,
+  needsUpdateDialog,
+  resolveChannelStoreUrl,
+  resolveDialogContent,
+  resolveDialogTitle,
+  resolveOfficialDownloadUrl,
+  SkippedAppVersionStore,
+  updateDialogKind,
+} from './app_version_check';
 import { AppStoreBridge } from '../app/app_store_bridge';
 import type { StorageService } from '../storage/storage_service';
 

@@ -65,7 +65,13 @@ export class HarborBridgeService {
     this.creating.clear();
   }
 
-  async execute(isPageActive: () => boolean, method: BridgeMethod, openChat: OpenHarborChat, operation: BridgeOperation, params: HarborBridgeParams): Promise<Record<string, unknown>> {
+  async execute(
+    isPageActive: () => boolean,
+    method: BridgeMethod,
+    openChat: OpenHarborChat,
+    operation: BridgeOperation,
+    params: HarborBridgeParams,
+  ): Promise<Record<string, unknown>> {
     const role = await this.resolveRole(params.roleName, operation);
     operation.check();
     if (!isPageActive()) throw BridgeErrors.pageUnavailable();
@@ -89,7 +95,9 @@ export class HarborBridgeService {
     operation.check();
     const ack = parseHarborSendAck(response);
     const messageId = ack.messageId ?? ack.id;
-    return typeof messageId === 'string' || typeof messageId === 'number' ? { sessionId, clientMessageId, messageId: String(messageId) } : { sessionId, clientMessageId };
+    return typeof messageId === 'string' || typeof messageId === 'number'
+      ? { sessionId, clientMessageId, messageId: String(messageId) }
+      : { sessionId, clientMessageId };
   }
 
   async resolveRole(roleName: string, operation: BridgeOperation): Promise<HarborBridgeRole> {

@@ -86,7 +86,12 @@ describe('proof comes first', () => {
     const r = rig();
     const [text, url] = make(r);
     const result = await r.dispatcher.handle(text, url);
-    expect(result).toEqual({ success: false, requestId: '', error: { code: 'FORBIDDEN_ORIGIN', message: '来源不可用', requestId: '' }, showInterfaceToast: false });
+    expect(result).toEqual({
+      success: false,
+      requestId: '',
+      error: { code: 'FORBIDDEN_ORIGIN', message: '来源不可用', requestId: '' },
+      showInterfaceToast: false,
+    });
     expect(r.calls).toEqual([]);
   });
 
@@ -121,7 +126,11 @@ describe('checks after proof', () => {
 
   it('withdraws the document on the dispose notice', async () => {
     const r = rig();
-    expect(failed(await r.dispatcher.handle(r.message({ method: '__dispose', requestId: 'dispose' }), PAGE))).toEqual(['PAGE_UNAVAILABLE', '页面已离开', 'dispose']);
+    expect(failed(await r.dispatcher.handle(r.message({ method: '__dispose', requestId: 'dispose' }), PAGE))).toEqual([
+      'PAGE_UNAVAILABLE',
+      '页面已离开',
+      'dispose',
+    ]);
     expect(r.dispatcher.credential).toBeUndefined();
   });
 
@@ -150,7 +159,11 @@ describe('running a send', () => {
     const again = await r.dispatcher.handle(r.message({ params: { roleName: ' 林澜 ', text: '你好  ' } }), PAGE);
     expect(again).toEqual(first);
     expect(r.sends()).toHaveLength(1);
-    expect(failed(await r.dispatcher.handle(r.message({ params: { roleName: '林澜', text: '别的' } }), PAGE))).toEqual(['REQUEST_ID_CONFLICT', 'requestId 已用于其它请求', 'r1']);
+    expect(failed(await r.dispatcher.handle(r.message({ params: { roleName: '林澜', text: '别的' } }), PAGE))).toEqual([
+      'REQUEST_ID_CONFLICT',
+      'requestId 已用于其它请求',
+      'r1',
+    ]);
   });
 
   it('creates one session for two concurrent sends and uses it for both', async () => {
@@ -162,7 +175,12 @@ describe('running a send', () => {
   });
 
   it('makes names that differ only by blanks ambiguous', async () => {
-    const r = rig({ characters: [{ charId: 1, charName: '林澜' }, { charId: 2, charName: ' 林澜 ' }] });
+    const r = rig({
+      characters: [
+        { charId: 1, charName: '林澜' },
+        { charId: 2, charName: ' 林澜 ' },
+      ],
+    });
     expect(failed(await r.dispatcher.handle(r.message({}), PAGE))?.[0]).toBe('ROLE_AMBIGUOUS');
   });
 
@@ -177,7 +195,11 @@ describe('running a send', () => {
 
   it('opens the harbour chat with the draft', async () => {
     const r = rig();
-    expect(await r.dispatcher.handle(r.message({ method: 'openHarborChat', params: { roleName: '林澜', text: ' 草稿 ' } }), PAGE)).toEqual({ success: true, requestId: 'r1', data: { opened: true } });
+    expect(await r.dispatcher.handle(r.message({ method: 'openHarborChat', params: { roleName: '林澜', text: ' 草稿 ' } }), PAGE)).toEqual({
+      success: true,
+      requestId: 'r1',
+      data: { opened: true },
+    });
     expect(r.opened).toEqual([[7, '草稿']]);
     expect(r.sends()).toEqual([]);
   });
@@ -237,7 +259,9 @@ describe('limits and withdrawal', () => {
   });
 
   it('shares one expiry handling between concurrent calls that lose the session', async () => {
-    const r = rig({ send: () => Promise.reject(new AxiosError('401', 'ERR_BAD_REQUEST', undefined, undefined, { status: 401, data: { code: 'G1004' } } as never)) });
+    const r = rig({
+      send: () => Promise.reject(new AxiosError('401', 'ERR_BAD_REQUEST', undefined, undefined, { status: 401, data: { code: 'G1004' } } as never)),
+    });
     const results = await Promise.all([r.dispatcher.handle(r.message({ requestId: 'a' }), PAGE), r.dispatcher.handle(r.message({ requestId: 'b' }), PAGE)]);
     expect(results.map(failed)).toEqual([
       ['NOT_AUTHENTICATED', '登录已失效', 'a'],

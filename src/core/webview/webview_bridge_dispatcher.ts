@@ -149,7 +149,12 @@ export class WebviewBridgeDispatcher {
     }
   }
 
-  private async execute(requestId: string, method: BridgeMethod, params: { roleName: string; text: string }, operation: BridgeOperation): Promise<BridgeResult> {
+  private async execute(
+    requestId: string,
+    method: BridgeMethod,
+    params: { roleName: string; text: string },
+    operation: BridgeOperation,
+  ): Promise<BridgeResult> {
     try {
       const data = await Promise.race([this.deps.service.execute(this.deps.isPageActive, method, this.deps.openChat, operation, params), operation.cancelled]);
       operation.check();
@@ -157,7 +162,8 @@ export class WebviewBridgeDispatcher {
     } catch (error) {
       if (error instanceof WebviewBridgeException) return failure(requestId, error, method);
       if (isTransportError(error)) {
-        const reason = operation.cancelReason ?? (isCancelledRequest(error) || (error as Error).name === 'AbortError' ? BridgeErrors.cancelled() : BridgeErrors.network());
+        const reason =
+          operation.cancelReason ?? (isCancelledRequest(error) || (error as Error).name === 'AbortError' ? BridgeErrors.cancelled() : BridgeErrors.network());
         return failure(requestId, reason, method);
       }
       this.deps.logError(error);

@@ -1,5 +1,11 @@
 import type { WebviewBridgeDispatcher } from './webview_bridge_dispatcher';
-import { BRIDGE_DISPOSE_STATEMENT, bridgeDeliveryStatement, bridgeOriginOf, isSameDocumentNavigation, isWebviewBridgeOriginAllowed } from './webview_bridge_protocol';
+import {
+  BRIDGE_DISPOSE_STATEMENT,
+  bridgeDeliveryStatement,
+  bridgeOriginOf,
+  isSameDocumentNavigation,
+  isWebviewBridgeOriginAllowed,
+} from './webview_bridge_protocol';
 import { webviewBridgeScript } from './webview_bridge_script';
 
 /** What the bridge needs of a web view: script evaluation in the current document and its current URL. */

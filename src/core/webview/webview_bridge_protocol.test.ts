@@ -42,7 +42,16 @@ describe('send acknowledgement', () => {
     expect(parseHarborSendAck({ code: '200', data: null })).toEqual({});
   });
 
-  it.each([[{ code: 200, data: { id: 7 } }], [{ code: '200 ' }], [{ code: '0' }], [{ code: 0 }], [{ code: '200', data: 'x' }], [{ code: '200', data: [1] }], [null], ['200']])('refuses %j as API_ERROR with the toast', (body) => {
+  it.each([
+    [{ code: 200, data: { id: 7 } }],
+    [{ code: '200 ' }],
+    [{ code: '0' }],
+    [{ code: 0 }],
+    [{ code: '200', data: 'x' }],
+    [{ code: '200', data: [1] }],
+    [null],
+    ['200'],
+  ])('refuses %j as API_ERROR with the toast', (body) => {
     expect(() => parseHarborSendAck(body)).toThrow(expect.objectContaining({ code: 'API_ERROR', message: '接口异常', showInterfaceToast: true }));
   });
 });

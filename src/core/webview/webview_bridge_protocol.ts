@@ -34,7 +34,10 @@ export class WebviewBridgeException extends Error {
   }
 }
 
-const e = (code: string, message: string, toast = false) => () => new WebviewBridgeException(code, message, toast);
+const e =
+  (code: string, message: string, toast = false) =>
+  () =>
+    new WebviewBridgeException(code, message, toast);
 
 /** The error table shared by both halves of the bridge. */
 export const BridgeErrors = {
@@ -133,7 +136,10 @@ export function parseHarborSendAck(response: unknown): Record<string, unknown> {
 }
 
 /** JSON as a script literal; line and paragraph separators escaped for older engines. */
-export const jsLiteral = (value: unknown) => JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+export const jsLiteral = (value: unknown) =>
+  JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 /** The statement that hands a result to the page, guarded by the origin the result was computed for. */
 export function bridgeDeliveryStatement(origin: string, credential: string, result: BridgeResult): string {

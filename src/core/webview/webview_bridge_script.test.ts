@@ -62,7 +62,11 @@ function documentWindow() {
   return { w, document, posted, inject, bridge, fire, appended, warnings };
 }
 
-const settle = <T>(p: Promise<T>) => p.then((v) => ({ ok: v }), (e: unknown) => ({ err: e }));
+const settle = <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e: unknown) => ({ err: e }),
+  );
 const params = { roleName: '林昼', text: '你好' };
 
 beforeEach(() => jest.useFakeTimers());
@@ -92,13 +96,17 @@ it('posts one message per call and settles it by the matching reply only', async
   // The same id and fingerprint is the same outcome, with nothing sent; another text conflicts.
   expect(await settle(d.bridge().sendHarborMessage(params, { requestId: 'a' }))).toEqual(await call);
   expect(d.posted).toHaveLength(1);
-  expect(await settle(d.bridge().sendHarborMessage({ ...params, text: '别的' }, { requestId: 'a' }))).toEqual({ err: { code: 'REQUEST_ID_CONFLICT', message: 'requestId 已用于其它请求', requestId: 'a' } });
+  expect(await settle(d.bridge().sendHarborMessage({ ...params, text: '别的' }, { requestId: 'a' }))).toEqual({
+    err: { code: 'REQUEST_ID_CONFLICT', message: 'requestId 已用于其它请求', requestId: 'a' },
+  });
 });
 
 it.each([['x'.repeat(65)], [''], ['a.b'], [7]])('refuses the request id %j with the empty id', async (id) => {
   const d = documentWindow();
   d.inject('c1');
-  expect(await settle(d.bridge().sendHarborMessage(params, { requestId: id }))).toEqual({ err: { code: 'INVALID_REQUEST', message: 'requestId 格式错误', requestId: '' } });
+  expect(await settle(d.bridge().sendHarborMessage(params, { requestId: id }))).toEqual({
+    err: { code: 'INVALID_REQUEST', message: 'requestId 格式错误', requestId: '' },
+  });
   expect(d.posted).toEqual([]);
 });
 
@@ -107,7 +115,10 @@ it('refuses oversized and unserialisable calls, and calls after the domain was l
   d.inject('c1');
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
-  for (const p of [{ roleName: 'a', text: 'x'.repeat(70_000) }, { roleName: 'a', text: 'b', extra: cyclic }]) {
+  for (const p of [
+    { roleName: 'a', text: 'x'.repeat(70_000) },
+    { roleName: 'a', text: 'b', extra: cyclic },
+  ]) {
     expect(await settle(d.bridge().sendHarborMessage(p))).toMatchObject({ err: { code: 'INVALID_PARAMS', message: '参数不能序列化或请求过大' } });
   }
   const pending = settle(d.bridge().openHarborChat(params, { requestId: 'p' }));

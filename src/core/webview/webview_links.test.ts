@@ -44,11 +44,18 @@ describe('action links', () => {
 
 describe('links of other apps', () => {
   it('turns an intent link into its scheme link with the package', () => {
-    expect(parseAndroidExternalAppLink('intent://dl/business/?t=abc#Intent;scheme=weixin;package=com.tencent.mm;action=x;S.browser_fallback_url=https%3A%2F%2Fe.com;end')).toEqual({
+    expect(
+      parseAndroidExternalAppLink(
+        'intent://dl/business/?t=abc#Intent;scheme=weixin;package=com.tencent.mm;action=x;S.browser_fallback_url=https%3A%2F%2Fe.com;end',
+      ),
+    ).toEqual({
       url: 'weixin://dl/business/?t=abc',
       package: 'com.tencent.mm',
     });
-    expect(parseAndroidExternalAppLink('alipays://platformapi/startapp?appId=1')).toEqual({ url: 'alipays://platformapi/startapp?appId=1', package: undefined });
+    expect(parseAndroidExternalAppLink('alipays://platformapi/startapp?appId=1')).toEqual({
+      url: 'alipays://platformapi/startapp?appId=1',
+      package: undefined,
+    });
   });
 
   it.each([
@@ -96,13 +103,48 @@ describe('links of other apps', () => {
 
 describe('any link text', () => {
   const piece = fc.oneof(
-    fc.constantFrom('quv-action://', 'intent://', 'weixin://', 'dispatch', '/v1', '?', '&', '=', '#', '%', '%2', '%41', '@', ':', '//', '\\', ' ', '\u0000', '\n', ';', '#Intent;', 'scheme=', 'package=', 'SEL', ';end', 'actionCode=', 'OPEN_RECHARGE', 'START_ROLE_CHAT', 'roleId=', 'url=', 'https%3A%2F%2Fa.b'),
+    fc.constantFrom(
+      'quv-action://',
+      'intent://',
+      'weixin://',
+      'dispatch',
+      '/v1',
+      '?',
+      '&',
+      '=',
+      '#',
+      '%',
+      '%2',
+      '%41',
+      '@',
+      ':',
+      '//',
+      '\\',
+      ' ',
+      '\u0000',
+      '\n',
+      ';',
+      '#Intent;',
+      'scheme=',
+      'package=',
+      'SEL',
+      ';end',
+      'actionCode=',
+      'OPEN_RECHARGE',
+      'START_ROLE_CHAT',
+      'roleId=',
+      'url=',
+      'https%3A%2F%2Fa.b',
+    ),
     fc.string({ maxLength: 6 }),
   );
   const freeText = fc.array(piece, { maxLength: 14 }).map((parts) => parts.join(''));
   const pair = fc.tuple(
     fc.constantFrom('actionCode', 'roleId', 'activityId', 'url', 'from', ''),
-    fc.oneof(fc.constantFrom(' open_recharge', 'START_ROLE_CHAT', 'OPEN_MAILBOX', 'OPEN_EXTERNAL_LINK', '007', '0', 'https%3A%2F%2Fa.b%2Fc', 'a%2', '%E4%BD%A0'), fc.string({ maxLength: 5 })),
+    fc.oneof(
+      fc.constantFrom(' open_recharge', 'START_ROLE_CHAT', 'OPEN_MAILBOX', 'OPEN_EXTERNAL_LINK', '007', '0', 'https%3A%2F%2Fa.b%2Fc', 'a%2', '%E4%BD%A0'),
+      fc.string({ maxLength: 5 }),
+    ),
   );
   const actionText = fc
     .tuple(fc.constantFrom('quv-action://dispatch/v1?', 'quv-action://DISPATCH/v1?', 'quv-action://dispatch:1/v1?'), fc.array(pair, { maxLength: 4 }))

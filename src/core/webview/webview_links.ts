@@ -60,8 +60,23 @@ export function parseWebviewActionLink(text: string): WebviewActionLink | undefi
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
 const PACKAGE_NAME = /^[a-zA-Z]\w*(?:\.[a-zA-Z]\w*)+$/;
 const DENIED_SCHEMES = new Set([
-  'http', 'https', 'about', 'javascript', 'data', 'file', 'content', 'blob', 'filesystem', 'intent', 'android-app',
-  'android.resource', 'chrome', 'chrome-native', 'devtools', 'view-source', 'quv-action',
+  'http',
+  'https',
+  'about',
+  'javascript',
+  'data',
+  'file',
+  'content',
+  'blob',
+  'filesystem',
+  'intent',
+  'android-app',
+  'android.resource',
+  'chrome',
+  'chrome-native',
+  'devtools',
+  'view-source',
+  'quv-action',
 ]);
 const MAX_LINK_LENGTH = 32_768;
 const INTENT_PREFIX = 'intent://';

@@ -18,7 +18,10 @@ describe('progress line', () => {
 
   it('hides after 8 s without progress and never shows again', () => {
     const views: unknown[] = [];
-    const l = new WebviewLoading((v) => views.push(v), () => true);
+    const l = new WebviewLoading(
+      (v) => views.push(v),
+      () => true,
+    );
     l.arm();
     jest.advanceTimersByTime(7999);
     expect(l.view.loading).toBe(true);
@@ -30,7 +33,10 @@ describe('progress line', () => {
   });
 
   it('restarts the 8 s at each page start until it has been hidden', () => {
-    const l = new WebviewLoading(() => undefined, () => true);
+    const l = new WebviewLoading(
+      () => undefined,
+      () => true,
+    );
     l.arm();
     jest.advanceTimersByTime(5000);
     l.pageStarted();
@@ -44,7 +50,10 @@ describe('progress line', () => {
 
   it('does nothing for a page that is gone', () => {
     let alive = true;
-    const l = new WebviewLoading(() => undefined, () => alive);
+    const l = new WebviewLoading(
+      () => undefined,
+      () => alive,
+    );
     l.arm();
     alive = false;
     jest.advanceTimersByTime(8000);

@@ -16,7 +16,11 @@ describe('navigation table', () => {
     ['https://h5.quv.local/#x', 'https://h5.quv.local', { kind: 'allow', keepBridge: true }],
     ['https://H5.quv.local/a?x=1#top', DOC, { kind: 'allow', keepBridge: false }],
     ['weixin://dl/business', DOC, { kind: 'externalApp', link: { url: 'weixin://dl/business', package: undefined } }],
-    ['intent://dl#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end', DOC, { kind: 'externalApp', link: { url: 'alipays://dl', package: 'com.eg.android.AlipayGphone' } }],
+    [
+      'intent://dl#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
+      DOC,
+      { kind: 'externalApp', link: { url: 'alipays://dl', package: 'com.eg.android.AlipayGphone' } },
+    ],
     ['javascript:alert(1)', DOC, { kind: 'refuse' }],
     ['file:///data/x', DOC, { kind: 'refuse' }],
     ['https://u:p@h5.quv.local/', DOC, { kind: 'refuse' }],

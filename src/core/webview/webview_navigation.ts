@@ -2,10 +2,7 @@ import { parseAndroidExternalAppLink, type AndroidExternalAppLink } from './webv
 import { isSameDocumentNavigation, isWebviewPageUrlAllowed } from './webview_bridge_protocol';
 
 export type NavigationDecision =
-  | { kind: 'actionLink'; url: string }
-  | { kind: 'allow'; keepBridge: boolean }
-  | { kind: 'externalApp'; link: AndroidExternalAppLink }
-  | { kind: 'refuse' };
+  { kind: 'actionLink'; url: string } | { kind: 'allow'; keepBridge: boolean } | { kind: 'externalApp'; link: AndroidExternalAppLink } | { kind: 'refuse' };
 
 export const isValidWebviewUrl = (text: string | undefined): text is string => text !== undefined && text !== '' && isWebviewPageUrlAllowed(text);
 

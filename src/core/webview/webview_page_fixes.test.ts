@@ -27,7 +27,12 @@ describe('secure media addresses', () => {
       'https://h5.quv.local/a',
       `<img id="plain" src="http://cdn.test/a.png"><img id="upper" src="  HTTP://cdn.test/b.png"><img id="secure" src="https://cdn.test/c.png"><img id="relative" src="/d.png">`,
     );
-    expect([p.src('plain'), p.src('upper'), p.src('secure'), p.src('relative')]).toEqual(['https://cdn.test/a.png', 'https://cdn.test/b.png', 'https://cdn.test/c.png', '/d.png']);
+    expect([p.src('plain'), p.src('upper'), p.src('secure'), p.src('relative')]).toEqual([
+      'https://cdn.test/a.png',
+      'https://cdn.test/b.png',
+      'https://cdn.test/c.png',
+      '/d.png',
+    ]);
 
     const box = p.doc.createElement('div');
     box.innerHTML = '<iframe id="added" src="http://cdn.test/frame"></iframe>';
@@ -52,7 +57,12 @@ describe('secure media addresses', () => {
   });
 
   it.each([
-    ['an image of the content site on its image host loses its error mark once the secure copy loaded', `${SITE}/explore/1`, 'http://a.img.example/x.png', null],
+    [
+      'an image of the content site on its image host loses its error mark once the secure copy loaded',
+      `${SITE}/explore/1`,
+      'http://a.img.example/x.png',
+      null,
+    ],
     ['an image on a look-alike of the image host keeps its mark', `${SITE}/explore/1`, 'http://evilimg.example/x.png', '1'],
     ['an image on the image host inside another site keeps its mark', 'https://h5.quv.local/a', 'http://a.img.example/x.png', '1'],
   ])('%s', (_name, url, address, mark) => {

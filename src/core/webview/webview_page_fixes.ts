@@ -77,4 +77,5 @@ const FIXES = String.raw`(function (siteOrigin, imageDomain) {
 })`;
 
 /** The two page fixes of every web document: secure media addresses, and the content site's carousel gap. */
-export const webviewPageFixesScript = (contentSiteOrigin: string, imageHostDomain: string) => `${FIXES}(${jsLiteral(contentSiteOrigin)}, ${jsLiteral(imageHostDomain)});`;
+export const webviewPageFixesScript = (contentSiteOrigin: string, imageHostDomain: string) =>
+  `${FIXES}(${jsLiteral(contentSiteOrigin)}, ${jsLiteral(imageHostDomain)});`;

@@ -73,7 +73,13 @@ describe('one crossing', () => {
     const k = setup({ clip: { durationMs: 3000 } });
     const run = k.engine.runTransition(k.options);
     expect(k.flags.flags).toMatchObject({ inProgress: true, blocksAmbientMedia: true });
-    expect(k.states[0]).toMatchObject({ running: true, contentScale: 1.3, blurSigma: 11, whiteOpacity: 0, overlayAsset: 'assets/cut_across_file/cut_other_world.png' });
+    expect(k.states[0]).toMatchObject({
+      running: true,
+      contentScale: 1.3,
+      blurSigma: 11,
+      whiteOpacity: 0,
+      overlayAsset: 'assets/cut_across_file/cut_other_world.png',
+    });
     await settle(run);
 
     expect(k.order.map((o) => o.split('@')[0])).toEqual(['cancelWarm', 'pause', 'action', 'release', 'prepare', 'resume']);

@@ -131,13 +131,24 @@ describe('detached runs and prewarm', () => {
     const k = setup();
     const withHome = k.engine();
     k.facade.mediaCallbacks = home(k.order);
-    const run = k.facade.runDetachedTransition(withHome, { action: async () => void k.order.push('action'), sceneSwitchVibrationEnabled: false, toPresentWorld: false, onResumeMedia: () => k.order.push('own.resume') });
+    const run = k.facade.runDetachedTransition(withHome, {
+      action: async () => void k.order.push('action'),
+      sceneSwitchVibrationEnabled: false,
+      toPresentWorld: false,
+      onResumeMedia: () => k.order.push('own.resume'),
+    });
     await settle(run);
     expect(k.order).toEqual(['home.pause', 'action', 'home.release', 'home.prepare', 'own.resume']);
 
     k.order.length = 0;
     k.facade.mediaCallbacks = undefined;
-    await settle(k.facade.runDetachedTransition(k.engine(), { action: async () => void k.order.push('action'), sceneSwitchVibrationEnabled: false, toPresentWorld: false }));
+    await settle(
+      k.facade.runDetachedTransition(k.engine(), {
+        action: async () => void k.order.push('action'),
+        sceneSwitchVibrationEnabled: false,
+        toPresentWorld: false,
+      }),
+    );
     expect(k.order).toEqual(['action']);
   });
 

@@ -70,7 +70,10 @@ describe('proactive voice', () => {
 
 describe('voice cache', () => {
   it('asks with what a clear frees, clears on confirm and shows the new size', async () => {
-    const bytesTagged = jest.fn().mockResolvedValueOnce(3 * MB).mockResolvedValueOnce(MB);
+    const bytesTagged = jest
+      .fn()
+      .mockResolvedValueOnce(3 * MB)
+      .mockResolvedValueOnce(MB);
     const { controller, deps, confirm } = rig({ bytesTagged });
     controller.start();
     await flush();
@@ -84,8 +87,11 @@ describe('voice cache', () => {
     expect(controller.getSnapshot().voiceCacheBytes).toBe(MB);
   });
 
-  it('a failed clear says so in its own words, not the error\'s, and shows the size left', async () => {
-    const bytesTagged = jest.fn().mockResolvedValueOnce(3 * MB).mockResolvedValueOnce(2 * MB);
+  it("a failed clear says so in its own words, not the error's, and shows the size left", async () => {
+    const bytesTagged = jest
+      .fn()
+      .mockResolvedValueOnce(3 * MB)
+      .mockResolvedValueOnce(2 * MB);
     const failure = new Error("EACCES: permission denied, unlink '/data/user/0/app/cache/quv_audio/a1.m4a'");
     const { controller, deps } = rig({ bytesTagged, clearVoiceCache: jest.fn().mockRejectedValue(failure) });
     controller.start();

@@ -57,9 +57,12 @@ it.each<[string, boolean, number]>([
 it.each<[string, boolean, string[]]>([
   ['pops back when it can', true, ['pop']],
   ['goes to the chat tab when opened alone', false, ['go /main/chat']],
-])('the route page sizes the voice cache of the scope\'s media services and %s', async (_case, canPop, calls) => {
+])("the route page sizes the voice cache of the scope's media services and %s", async (_case, canPop, calls) => {
   const t = createTestStore();
-  const media = { cache: { store: { clearing: { bytesTagged: async () => 3 * MB, bytesUnique: async () => 0 } } }, maintenance: { cache: { clearModule: jest.fn() } } } as unknown as AppMediaServices;
+  const media = {
+    cache: { store: { clearing: { bytesTagged: async () => 3 * MB, bytesUnique: async () => 0 } } },
+    maintenance: { cache: { clearModule: jest.fn() } },
+  } as unknown as AppMediaServices;
   const moves: string[] = [];
   const router = { canPop: () => canPop, pop: () => void moves.push('pop'), go: (l: string) => moves.push(`go ${l}`) } as unknown as AppRouter;
   render(

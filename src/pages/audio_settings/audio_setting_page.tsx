@@ -20,7 +20,15 @@ import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AudioSettingController, type AudioSettingDeps } from './audio_setting_controller';
-import { endIsNextDay, formatTime, readProactiveVoiceSettings, voiceCacheSizeLabel, writeProactiveVoiceSettings, type ProactiveVoiceMode, type TimeOfDay } from './audio_settings_model';
+import {
+  endIsNextDay,
+  formatTime,
+  readProactiveVoiceSettings,
+  voiceCacheSizeLabel,
+  writeProactiveVoiceSettings,
+  type ProactiveVoiceMode,
+  type TimeOfDay,
+} from './audio_settings_model';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
 
@@ -53,11 +61,18 @@ function appDeps(d: ReturnType<typeof useDesign>, storage: StorageService, servi
     bytesUnique: () => media.bytesUnique(),
     clearVoiceCache: () => services.maintenance.cache.clearModule(),
     askClear: (label, onConfirm) =>
-      showSystemKindTipsDialog(dialogs, '取消', '确认清理', `将删除本机已缓存的语音文件，预计释放${label}。不会删除聊天记录，再次播放历史语音时需联网下载。`, false, {
-        titleText: '清理语音缓存',
-        contentNode: clearPromptSpan(label, d),
-        onConfirmTap: onConfirm,
-      }),
+      showSystemKindTipsDialog(
+        dialogs,
+        '取消',
+        '确认清理',
+        `将删除本机已缓存的语音文件，预计释放${label}。不会删除聊天记录，再次播放历史语音时需联网下载。`,
+        false,
+        {
+          titleText: '清理语音缓存',
+          contentNode: clearPromptSpan(label, d),
+          onConfirmTap: onConfirm,
+        },
+      ),
     toast: (text) => showKeyboardSafeToast(text),
     tap: (target, data) => EventLogger.tap(target, data),
     log: print,
@@ -71,7 +86,11 @@ function Card({ children, style }: { children: React.ReactNode; style?: StylePro
 function TimeCard({ label, time, nextDay, onPress, testID }: { label: string; time: TimeOfDay; nextDay: boolean; onPress: () => void; testID: string }) {
   const d = useDesign();
   return (
-    <Pressable testID={testID} onPress={onPress} style={[styles.card, styles.flex, { height: d.w(102), borderRadius: d.r(16), padding: d.w(14), overflow: 'hidden' }]}>
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      style={[styles.card, styles.flex, { height: d.w(102), borderRadius: d.r(16), padding: d.w(14), overflow: 'hidden' }]}
+    >
       <View pointerEvents="none" style={{ position: 'absolute', right: 0, top: d.w(32), width: d.w(77), height: d.w(77) }}>
         <Image source={bundledImage('assets/images/chat/audio_setting_timing.png')} style={{ width: d.w(77), height: d.w(77), opacity: 0.5 }} />
       </View>
@@ -110,7 +129,11 @@ export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onB
   return (
     <View style={styles.page} testID="audio_setting.page">
       <FillImage source={bundledImage('assets/images/profile/profile_bg.webp')} fit="cover" />
-      <ScrollView style={StyleSheet.absoluteFill} contentContainerStyle={{ alignItems: 'center', paddingTop: (insets?.top ?? 0) + d.w(34) + d.w(30), paddingBottom: (insets?.bottom ?? 0) + d.w(24) }} pointerEvents="box-none">
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={{ alignItems: 'center', paddingTop: (insets?.top ?? 0) + d.w(34) + d.w(30), paddingBottom: (insets?.bottom ?? 0) + d.w(24) }}
+        pointerEvents="box-none"
+      >
         <View testID="audio_setting.balance_card" style={{ width: d.w(372), height: d.w(166) }}>
           <FillImage source={bundledImage('assets/images/chat/audio_setting_balance.webp')} fit="stretch" />
           <Text style={[styles.bold, { position: 'absolute', left: d.w(29), top: d.w(14), fontSize: d.sp(16) }]}>统一计费</Text>
@@ -122,7 +145,20 @@ export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onB
             <Text style={[styles.text, { marginTop: d.w(15), fontSize: d.sp(12) }]}>只有语音成功送达才扣费</Text>
           </View>
         </View>
-        <Animated.View testID="audio_setting.switch_card" style={[styles.card, { marginTop: d.w(20), width: d.w(372), borderRadius: d.r(16), paddingHorizontal: d.w(16), paddingTop: d.w(32), paddingBottom: Animated.multiply(bottomPad, d.w(1)) }]}>
+        <Animated.View
+          testID="audio_setting.switch_card"
+          style={[
+            styles.card,
+            {
+              marginTop: d.w(20),
+              width: d.w(372),
+              borderRadius: d.r(16),
+              paddingHorizontal: d.w(16),
+              paddingTop: d.w(32),
+              paddingBottom: Animated.multiply(bottomPad, d.w(1)),
+            },
+          ]}
+        >
           <View style={styles.row}>
             <Text style={[styles.text, styles.flex, { fontSize: d.sp(14) }]}>允许他主动发语音</Text>
             <CommonSettingSwitch testID="audio_setting.proactive_switch" value={state.enabled} onChanged={(v) => void controller.setProactiveVoice(v)} />
@@ -136,9 +172,23 @@ export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onB
                     testID={`audio_setting.mode.${m.mode}`}
                     aria-selected={selected}
                     onPress={() => void controller.selectMode(m.mode)}
-                    style={[styles.row, { marginTop: d.w(i === 0 ? 21 : 14), width: d.w(340), height: d.w(64), borderRadius: d.r(16), borderWidth: 1.5, borderColor: selected ? '#FC8899' : '#FFFFFF', paddingHorizontal: d.w(14) }]}
+                    style={[
+                      styles.row,
+                      {
+                        marginTop: d.w(i === 0 ? 21 : 14),
+                        width: d.w(340),
+                        height: d.w(64),
+                        borderRadius: d.r(16),
+                        borderWidth: 1.5,
+                        borderColor: selected ? '#FC8899' : '#FFFFFF',
+                        paddingHorizontal: d.w(14),
+                      },
+                    ]}
                   >
-                    <Image source={bundledImage(selected ? 'assets/images/chat/audio_setting_selected_btn.png' : 'assets/images/chat/audio_setting_select_btn.png')} style={{ width: d.w(19), height: d.w(19), marginRight: d.w(10) }} />
+                    <Image
+                      source={bundledImage(selected ? 'assets/images/chat/audio_setting_selected_btn.png' : 'assets/images/chat/audio_setting_select_btn.png')}
+                      style={{ width: d.w(19), height: d.w(19), marginRight: d.w(10) }}
+                    />
                     <View style={styles.flex}>
                       <Text style={[styles.text, { fontSize: d.sp(14) }]}>{m.title}</Text>
                       <Text style={[styles.text, { marginTop: d.w(5), fontSize: d.sp(12) }]}>{m.line}</Text>
@@ -154,16 +204,31 @@ export function AudioSettingPage({ deps, onBack }: { deps: AudioSettingDeps; onB
           <View style={[styles.row, { marginTop: d.w(20) }]}>
             <TimeCard testID="audio_setting.dnd_start" label="开始" time={state.dndStart} nextDay={false} onPress={() => void controller.pickTime(true)} />
             <View style={{ width: d.w(14), height: 1, marginHorizontal: d.w(2), backgroundColor: TEXT }} />
-            <TimeCard testID="audio_setting.dnd_end" label="结束" time={state.dndEnd} nextDay={endIsNextDay(state.dndStart, state.dndEnd)} onPress={() => void controller.pickTime(false)} />
+            <TimeCard
+              testID="audio_setting.dnd_end"
+              label="结束"
+              time={state.dndEnd}
+              nextDay={endIsNextDay(state.dndStart, state.dndEnd)}
+              onPress={() => void controller.pickTime(false)}
+            />
           </View>
         </Card>
-        <Card style={[styles.shadow, { marginTop: d.w(40), width: d.w(371), height: d.w(115), borderRadius: d.r(16), padding: d.w(16), backgroundColor: '#FFFFFF' }]}>
+        <Card
+          style={[
+            styles.shadow,
+            { marginTop: d.w(40), width: d.w(371), height: d.w(115), borderRadius: d.r(16), padding: d.w(16), backgroundColor: '#FFFFFF' },
+          ]}
+        >
           <Text style={[styles.text, { fontSize: d.sp(14) }]}>语音缓存</Text>
           <Text testID="audio_setting.cache_size" style={[styles.text, { marginTop: d.w(14), fontSize: d.sp(24), color: PINK }]}>
             {size}
           </Text>
           <Text style={[styles.text, { marginTop: d.w(19), fontSize: d.sp(12) }]}>{`已占用${size}·清理不删除聊天记录`}</Text>
-          <Pressable testID="audio_setting.clear_cache" onPress={() => void controller.clearVoiceCache()} style={[styles.center, { position: 'absolute', top: d.w(9), right: d.w(11), width: d.w(81), height: d.w(40) }]}>
+          <Pressable
+            testID="audio_setting.clear_cache"
+            onPress={() => void controller.clearVoiceCache()}
+            style={[styles.center, { position: 'absolute', top: d.w(9), right: d.w(11), width: d.w(81), height: d.w(40) }]}
+          >
             <FillImage source={bundledImage('assets/images/chat/audio_setting_btn.png')} fit="stretch" />
             <Text style={[styles.text, { fontSize: d.sp(12), color: '#FFFFFF' }]}>清理缓存</Text>
           </Pressable>

@@ -1,6 +1,13 @@
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
 import { StorageService } from '../../core/storage/storage_service';
-import { DEFAULT_SETTINGS, endIsNextDay, formatTime, readProactiveVoiceSettings, voiceCacheSizeLabel, writeProactiveVoiceSettings } from './audio_settings_model';
+import {
+  DEFAULT_SETTINGS,
+  endIsNextDay,
+  formatTime,
+  readProactiveVoiceSettings,
+  voiceCacheSizeLabel,
+  writeProactiveVoiceSettings,
+} from './audio_settings_model';
 
 const KEY = 'audio_proactive_voice_settings';
 

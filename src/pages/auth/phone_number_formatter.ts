@@ -59,6 +59,7 @@ export function caretAfterEdit(oldText: string, oldSelection: FieldSelection, ne
   let prefix = 0;
   while (prefix < oldText.length && prefix < newText.length && oldText[prefix] === newText[prefix]) prefix++;
   let suffix = 0;
-  while (suffix < oldText.length - prefix && suffix < newText.length - prefix && oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix]) suffix++;
+  while (suffix < oldText.length - prefix && suffix < newText.length - prefix && oldText[oldText.length - 1 - suffix] === newText[newText.length - 1 - suffix])
+    suffix++;
   return newText.length - suffix;
 }

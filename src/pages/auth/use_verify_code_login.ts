@@ -20,7 +20,10 @@ export function useVerifyCodeLogin(navigation: RouteNavigation) {
   const router = useAppRouter();
   const refreshController = useRefreshController();
   const api = useApi();
-  const openWebPage = useCallback((title: string, url: string) => router.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`), [router]);
+  const openWebPage = useCallback(
+    (title: string, url: string) => router.push(`/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`),
+    [router],
+  );
   const initialAgreement = (navigation.params as { agreementAccepted?: boolean }).agreementAccepted === true;
   const [phone, setPhoneValue] = useState<FieldValue>({ text: '', selection: 0 });
   const [code, setCodeText] = useState('');
@@ -43,7 +46,10 @@ export function useVerifyCodeLogin(navigation: RouteNavigation) {
   const codeRef = useRef(code);
   const debouncers = useRef<{ login: DebouncedFn; sendCode: DebouncedFn } | null>(null);
 
-  const toast = useCallback((message: string, codeValue?: unknown) => showKeyboardSafeToast(message, { code: codeValue, isMounted: () => mounted.current }), []);
+  const toast = useCallback(
+    (message: string, codeValue?: unknown) => showKeyboardSafeToast(message, { code: codeValue, isMounted: () => mounted.current }),
+    [],
+  );
 
   const syncCountdown = useCallback(() => {
     if (deadline.current === null) return;

@@ -50,7 +50,12 @@ afterEach(() => jest.useRealTimers());
 const page = (agreementAccepted: boolean) =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={storage} authSession={() => ({}) as AuthSession} refreshController={new AppRefreshController()} api={api as unknown as ApiCatalogue}>
+      <ServicesScope
+        storage={storage}
+        authSession={() => ({}) as AuthSession}
+        refreshController={new AppRefreshController()}
+        api={api as unknown as ApiCatalogue}
+      >
         <AppStoreScope notifier={store}>
           <RouterScope router={router}>
             <VerifyCodeLoginPage navigation={{ params: { agreementAccepted } } as unknown as RouteNavigation} />
@@ -108,7 +113,7 @@ it('an edit in the middle of the number keeps the caret where it was, and the pa
   expect(screen.getByTestId('keyboard_inset_bottom_spacer')).toBeTruthy();
 });
 
-it('the caret is placed for the formatter\'s own edit only: one the user moved stays theirs through the countdown', async () => {
+it("the caret is placed for the formatter's own edit only: one the user moved stays theirs through the countdown", async () => {
   page(true);
   const phone = () => screen.getByTestId('verify_code_login.phone');
   fireEvent.changeText(phone(), '13800138000');
@@ -125,7 +130,7 @@ it('the caret is placed for the formatter\'s own edit only: one the user moved s
   expect(phone().props.selection).toEqual({ start: 5, end: 5 });
 });
 
-it('a tap on a field stays the field\'s own; a tap on the page beside the controls hides the keyboard', () => {
+it("a tap on a field stays the field's own; a tap on the page beside the controls hides the keyboard", () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
   page(true);
   fireEvent.press(screen.getByTestId('verify_code_login.phone'));

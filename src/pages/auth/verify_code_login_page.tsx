@@ -96,11 +96,19 @@ export function VerifyCodeLoginPage({ navigation }: { navigation: RouteNavigatio
             <Image source={c.agreed ? IMAGES.checked : IMAGES.unchecked} style={{ width: d.w(14), height: d.w(14), marginRight: d.w(6) }} />
             <Text style={[styles.agreement, { fontSize: d.sp(12) }]}>{texts.agreePrefix}</Text>
           </Pressable>
-          <Text testID="verify_code_login.user_agreement" style={[styles.link, { fontSize: d.sp(12) }]} onPress={() => c.openAgreement('user', texts.userAgreementTitle, docs.userAgreement)}>
+          <Text
+            testID="verify_code_login.user_agreement"
+            style={[styles.link, { fontSize: d.sp(12) }]}
+            onPress={() => c.openAgreement('user', texts.userAgreementTitle, docs.userAgreement)}
+          >
             {texts.userAgreement}
           </Text>
           <Text style={[styles.agreement, { fontSize: d.sp(12) }]}>{texts.comma}</Text>
-          <Text testID="verify_code_login.privacy_agreement" style={[styles.link, { fontSize: d.sp(12) }]} onPress={() => c.openAgreement('privacy', texts.privacyAgreementTitle, docs.privacyPolicy)}>
+          <Text
+            testID="verify_code_login.privacy_agreement"
+            style={[styles.link, { fontSize: d.sp(12) }]}
+            onPress={() => c.openAgreement('privacy', texts.privacyAgreementTitle, docs.privacyPolicy)}
+          >
             {texts.privacyAgreement}
           </Text>
         </View>

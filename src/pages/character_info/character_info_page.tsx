@@ -164,7 +164,8 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   }, [guide, primary, secondary]);
   useEffect(() => guide.controller.notifyLayoutChanged(), [guide, locked, lift]);
 
-  const logSwitch = (labels: readonly string[], from: number, to: number) => EventLogger.tabSwitch(`${TAB_LOG_PREFIX}${labels[from] ?? ''}`, `${TAB_LOG_PREFIX}${labels[to] ?? ''}`);
+  const logSwitch = (labels: readonly string[], from: number, to: number) =>
+    EventLogger.tabSwitch(`${TAB_LOG_PREFIX}${labels[from] ?? ''}`, `${TAB_LOG_PREFIX}${labels[to] ?? ''}`);
   const primaryLabels = CHARACTER_INFO_TABS.map((t) => t.label);
 
   const setPrimary = (i: number) => {
@@ -234,21 +235,44 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
   const headerWidth = d.w(402 - 25 - 16);
   const nameMax = Math.min(headerWidth, Math.max(0, (headerWidth - d.w(HANDLE_WIDTH)) / 2));
   const pageHeight = locked ? d.w(LOCKED_PAGE_HEIGHT) : undefined;
-  const properties = useMemo(() => ({ character_id: String(characterId), section_key: CHARACTER_INFO_TABS[primary]?.sectionKey ?? '', entry_source: 'character_home' }), [characterId, primary]);
+  const properties = useMemo(
+    () => ({ character_id: String(characterId), section_key: CHARACTER_INFO_TABS[primary]?.sectionKey ?? '', entry_source: 'character_home' }),
+    [characterId, primary],
+  );
 
   return (
     <AnalyticsPage pageKey="character_section" properties={properties}>
       <View style={styles.page} testID="character_info">
-        {coverUrl === '' ? <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="character_info.cover.empty" /> : <CharacterCoverImage roleId={characterId} url={coverUrl} onPrimaryFailure={onCoverFailure} />}
+        {coverUrl === '' ? (
+          <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="character_info.cover.empty" />
+        ) : (
+          <CharacterCoverImage roleId={characterId} url={coverUrl} onPrimaryFailure={onCoverFailure} />
+        )}
         <AiGeneratedLabel />
         <View style={{ position: 'absolute', left: 0, right: 0, top: insets.top }}>
           <CommonTransparentAppBar onBack={() => router.pop()} topOffset={4} statusBarStyle="light" backTestID="character_info.back" />
         </View>
         <View style={{ position: 'absolute', left: d.w(75), top: insets.top - d.w(4) }}>
-          <HomeIntimacyBar testID="character_info.intimacy_bar" largeStyle presentWorld={presentWorld} roleId={characterId > 0 ? String(characterId) : undefined} refreshCounter={0} onTap={onIntimacyTap} />
+          <HomeIntimacyBar
+            testID="character_info.intimacy_bar"
+            largeStyle
+            presentWorld={presentWorld}
+            roleId={characterId > 0 ? String(characterId) : undefined}
+            refreshCounter={0}
+            onTap={onIntimacyTap}
+          />
         </View>
         <View style={{ position: 'absolute', top: insets.top + d.w(8), right: d.w(15) }} testID="character_info.name_pill">
-          <GlassContainer width={pixelRound(d.w(64))} height={pixelRound(d.w(23))} radius={pixelRound(d.w(11.5))} pill borderWidth={pixelRound(0.5)} borderColor="#4DFFFFFF" fillColor="#08FFFFFF" glassFill>
+          <GlassContainer
+            width={pixelRound(d.w(64))}
+            height={pixelRound(d.w(23))}
+            radius={pixelRound(d.w(11.5))}
+            pill
+            borderWidth={pixelRound(0.5)}
+            borderColor="#4DFFFFFF"
+            fillColor="#08FFFFFF"
+            glassFill
+          >
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.pillName, { fontSize: d.sp(16), lineHeight: d.sp(16), paddingHorizontal: d.w(4) }]}>
               {name}
             </Text>
@@ -262,62 +286,104 @@ export function CharacterInfoPage({ navigation }: { navigation: RouteNavigation 
           pointerEvents="box-none"
         >
           <AboutHimGuideContext.Provider value={guide}>
-          <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
-            {kit === undefined ? null : (
-              <kit.CharacterInfoPanelView
-                testID="character_info.panel"
-                maxScroll={locked ? 0 : gap}
-                gap={gap}
-                scale={d.w(1)}
-                height={areaHeight}
-                onRaisedChange={setRaised}
-                onHandle={onHandle}
-                snapTarget={snapTarget}
-                background={<FillImage source={characterInfoImage('character_info_black_bg.webp')} fit="cover" />}
-              >
-                <View>
-                      <View style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }} testID="character_info.header">
-                        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerName, { maxWidth: nameMax, fontSize: d.sp(24), lineHeight: d.sp(24) }]}>
-                          {name === '' ? ' ' : name}
-                        </Text>
-                        {locked ? null : (
-                          <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-                            <Image
-                              source={characterInfoImage('character_info_scroll.png')}
-                              resizeMode="contain"
-                              style={{ width: d.w(HANDLE_WIDTH), height: d.w(18), transform: [{ rotate: raised ? '180deg' : '0deg' }] }}
-                              testID={raised ? 'character_info.handle.raised' : 'character_info.handle'}
+            <AboutHimLayoutReportContext.Provider value={onLayoutReport}>
+              {kit === undefined ? null : (
+                <kit.CharacterInfoPanelView
+                  testID="character_info.panel"
+                  maxScroll={locked ? 0 : gap}
+                  gap={gap}
+                  scale={d.w(1)}
+                  height={areaHeight}
+                  onRaisedChange={setRaised}
+                  onHandle={onHandle}
+                  snapTarget={snapTarget}
+                  background={<FillImage source={characterInfoImage('character_info_black_bg.webp')} fit="cover" />}
+                >
+                  <View>
+                    <View
+                      style={{ height: d.w(HEADER_HEIGHT), marginLeft: d.w(25), marginTop: d.w(13), marginRight: d.w(16), justifyContent: 'center' }}
+                      testID="character_info.header"
+                    >
+                      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.headerName, { maxWidth: nameMax, fontSize: d.sp(24), lineHeight: d.sp(24) }]}>
+                        {name === '' ? ' ' : name}
+                      </Text>
+                      {locked ? null : (
+                        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+                          <Image
+                            source={characterInfoImage('character_info_scroll.png')}
+                            resizeMode="contain"
+                            style={{ width: d.w(HANDLE_WIDTH), height: d.w(18), transform: [{ rotate: raised ? '180deg' : '0deg' }] }}
+                            testID={raised ? 'character_info.handle.raised' : 'character_info.handle'}
+                          />
+                        </View>
+                      )}
+                    </View>
+                    <View style={{ height: d.w(16) }} />
+                    <View style={{ height: d.w(43), paddingHorizontal: d.w(17.5), flexDirection: 'row' }} testID="character_info.primary_tabs">
+                      {CHARACTER_INFO_TABS.map((t, i) => (
+                        <Pressable
+                          key={t.label}
+                          onPress={() => setPrimary(i)}
+                          style={{ width: d.w(85), height: d.w(43), marginLeft: i === 0 ? 0 : d.w(9), alignItems: 'center' }}
+                          testID={`character_info.primary.${i}`}
+                        >
+                          {i === primary ? (
+                            <FillImage
+                              source={characterInfoImage('character_first_level_tabs_bg.png')}
+                              fit="stretch"
+                              testID="character_info.primary.selected"
                             />
-                          </View>
-                        )}
-                      </View>
-                      <View style={{ height: d.w(16) }} />
-                      <View style={{ height: d.w(43), paddingHorizontal: d.w(17.5), flexDirection: 'row' }} testID="character_info.primary_tabs">
-                        {CHARACTER_INFO_TABS.map((t, i) => (
-                          <Pressable key={t.label} onPress={() => setPrimary(i)} style={{ width: d.w(85), height: d.w(43), marginLeft: i === 0 ? 0 : d.w(9), alignItems: 'center' }} testID={`character_info.primary.${i}`}>
-                            {i === primary ? <FillImage source={characterInfoImage('character_first_level_tabs_bg.png')} fit="stretch" testID="character_info.primary.selected" /> : null}
-                            <View style={{ height: d.w(8) }} />
-                            <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.primaryLabel, { width: d.w(81), fontSize: d.sp(15), lineHeight: d.sp(15) }]}>
-                              {t.label}
-                            </Text>
-                            <View style={{ height: d.w(3) }} />
-                            <Image source={characterInfoImage('character_first_level_tabs_name.png')} resizeMode="contain" style={{ width: d.w(60), height: d.w(4) }} />
-                          </Pressable>
-                        ))}
-                      </View>
+                          ) : null}
+                          <View style={{ height: d.w(8) }} />
+                          <Text
+                            numberOfLines={1}
+                            adjustsFontSizeToFit
+                            style={[styles.primaryLabel, { width: d.w(81), fontSize: d.sp(15), lineHeight: d.sp(15) }]}
+                          >
+                            {t.label}
+                          </Text>
+                          <View style={{ height: d.w(3) }} />
+                          <Image
+                            source={characterInfoImage('character_first_level_tabs_name.png')}
+                            resizeMode="contain"
+                            style={{ width: d.w(60), height: d.w(4) }}
+                          />
+                        </Pressable>
+                      ))}
                     </View>
-              <View style={[styles.pages, styles.swipeArea, pageHeight === undefined ? styles.fill : { height: pageHeight }, { borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) }]} {...swipeHandlers} testID="character_info.pages">
-                {[0, 1, 2].map((i) =>
-                  built.has(i) ? (
-                    <View key={`character_info_primary_${i}`} style={[StyleSheet.absoluteFill, i === primary ? null : styles.hidden]} testID={`character_info.page.${i}`}>
-                      <CharacterInfoSheet sheet={i} primary={primary} secondary={secondary} roleId={characterId} onSecondaryTap={onSecondaryTap} outerPanel={listPanel} />
-                    </View>
-                  ) : null,
-                )}
-              </View>
-              </kit.CharacterInfoPanelView>
-            )}
-          </AboutHimLayoutReportContext.Provider>
+                  </View>
+                  <View
+                    style={[
+                      styles.pages,
+                      styles.swipeArea,
+                      pageHeight === undefined ? styles.fill : { height: pageHeight },
+                      { borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) },
+                    ]}
+                    {...swipeHandlers}
+                    testID="character_info.pages"
+                  >
+                    {[0, 1, 2].map((i) =>
+                      built.has(i) ? (
+                        <View
+                          key={`character_info_primary_${i}`}
+                          style={[StyleSheet.absoluteFill, i === primary ? null : styles.hidden]}
+                          testID={`character_info.page.${i}`}
+                        >
+                          <CharacterInfoSheet
+                            sheet={i}
+                            primary={primary}
+                            secondary={secondary}
+                            roleId={characterId}
+                            onSecondaryTap={onSecondaryTap}
+                            outerPanel={listPanel}
+                          />
+                        </View>
+                      ) : null,
+                    )}
+                  </View>
+                </kit.CharacterInfoPanelView>
+              )}
+            </AboutHimLayoutReportContext.Provider>
           </AboutHimGuideContext.Provider>
         </View>
         {guideStep >= 1 ? <AboutHimProfileGuideOverlay guide={guide.controller} measureTarget={measureGuideTarget} /> : null}

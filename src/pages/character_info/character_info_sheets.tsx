@@ -64,9 +64,17 @@ function SheetBackground({ sheet, primary, secondary, hall }: { sheet: number; p
   const story = sheet === 0 && primary === 0 && visibleSecondary(0, primary, secondary) === 1;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <FillImage source={characterInfoImage(story ? 'character_info_bg2.webp' : 'character_info_bg.png')} fit="stretch" testID={`character_info.sheet.${sheet}.bg`} />
+      <FillImage
+        source={characterInfoImage(story ? 'character_info_bg2.webp' : 'character_info_bg.png')}
+        fit="stretch"
+        testID={`character_info.sheet.${sheet}.bg`}
+      />
       {sheet === 0 && isDiscovery(primary, secondary) ? <FillImage source={characterInfoImage('about_him_bg.webp')} fit="stretch" /> : null}
-      <Image source={characterInfoImage('about_him_bg2.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(423) }} />
+      <Image
+        source={characterInfoImage('about_him_bg2.webp')}
+        resizeMode="stretch"
+        style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: d.w(423) }}
+      />
     </View>
   );
 }
@@ -84,7 +92,11 @@ function SecondaryStack({ sheet, shown, roleId, outerPanel }: { sheet: number; s
   return (
     <View style={styles.fill}>
       {CHARACTER_INFO_TABS[sheet]?.secondary.map((label, j) => (
-        <View key={`character_info_p${sheet}_s${j}`} style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]} testID={`character_info.p${sheet}.s${j}`}>
+        <View
+          key={`character_info_p${sheet}_s${j}`}
+          style={[StyleSheet.absoluteFill, j === shown ? null : styles.hidden]}
+          testID={`character_info.p${sheet}.s${j}`}
+        >
           {sheet === 0 && j === 0 ? <AboutHimProfileContent roleId={roleId} onOpenCategory={(c) => void openCategory(router, c)} /> : null}
           {sheet === 0 && j === 1 ? <AboutHimArchiveContent roleId={roleId} outerPanel={outerPanel} /> : null}
           {sheet === 0 && j === 2 ? <AboutHimHiddenPlotContent roleId={roleId} outerPanel={outerPanel} /> : null}
@@ -104,25 +116,42 @@ export function CharacterInfoSheet(p: SheetProps) {
   const light = p.sheet !== 1 || (p.primary === 1 && shown === 2 && vip);
   return (
     <BackgroundScope hall={hall}>
-      <View style={[styles.fill, p.sheet === 1 ? { borderWidth: 1, borderBottomWidth: 0, borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) } : null]}>
+      <View
+        style={[
+          styles.fill,
+          p.sheet === 1 ? { borderWidth: 1, borderBottomWidth: 0, borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderTopRightRadius: d.r(16) } : null,
+        ]}
+      >
         <SheetBackground sheet={p.sheet} primary={p.primary} secondary={p.secondary} hall={hall} />
         <View style={{ paddingLeft: d.w(25), paddingTop: d.w(13), paddingRight: d.w(25), minHeight: d.w(13 + 23) }}>
           {hall === null ? null : (
             <hall.PlotHallSecondaryTabBar
-            testID={`character_info.secondary.${p.sheet}`}
-            labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
-            selectedIndex={shown}
-            onTap={(j) => p.onSecondaryTap(p.sheet, j)}
-            itemWidth={90}
-            itemSpacing={2.8}
-            light={light}
-            dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
-          />
+              testID={`character_info.secondary.${p.sheet}`}
+              labels={CHARACTER_INFO_TABS[p.sheet]?.secondary ?? []}
+              selectedIndex={shown}
+              onTap={(j) => p.onSecondaryTap(p.sheet, j)}
+              itemWidth={90}
+              itemSpacing={2.8}
+              light={light}
+              dividerColor={p.sheet === 1 && light ? '#FFFFFF' : undefined}
+            />
           )}
         </View>
         {p.sheet === 1 ? (
           <View style={styles.fill}>
-            {hall === null ? null : <hall.PlotHallBody showRoleSwitch={false} showTabBar={false} padTopInset={false} fadeBottom={false} videoEntryRequest={null} roleId={p.roleId} tabIndex={shown} isActive={p.primary === 1} outerPanel={p.outerPanel} />}
+            {hall === null ? null : (
+              <hall.PlotHallBody
+                showRoleSwitch={false}
+                showTabBar={false}
+                padTopInset={false}
+                fadeBottom={false}
+                videoEntryRequest={null}
+                roleId={p.roleId}
+                tabIndex={shown}
+                isActive={p.primary === 1}
+                outerPanel={p.outerPanel}
+              />
+            )}
           </View>
         ) : (
           <SecondaryStack sheet={p.sheet} shown={shown} roleId={p.roleId} outerPanel={p.outerPanel} />

@@ -2,7 +2,14 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { MemorySwipeItem, type OpenMemoryId } from '../../components/about_us/memory/memory_swipe_item';
-import { MEMORY_PLACEHOLDER_TEXT, PREFERENCE_CARD, importantTint, memoryListFooter, preferenceBackgroundIndex, preferenceListHeight } from '../../core/character_info/memory_page_rules';
+import {
+  MEMORY_PLACEHOLDER_TEXT,
+  PREFERENCE_CARD,
+  importantTint,
+  memoryListFooter,
+  preferenceBackgroundIndex,
+  preferenceListHeight,
+} from '../../core/character_info/memory_page_rules';
 import type { MemoryTabState } from '../../core/character_info/role_memory_controller';
 import type { RoleMemory } from '../../core/character_info/role_memory_records';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
@@ -43,7 +50,11 @@ function CardText({ text, lines, lineHeight }: { text: string; lines: number; li
   const d = useDesign();
   const empty = text === '';
   return (
-    <Text numberOfLines={lines} ellipsizeMode="tail" style={[styles.cardText, { fontSize: d.sp(16), lineHeight: d.sp(16) * lineHeight, color: empty ? LIGHT_GREY : DARK_GREY }]}>
+    <Text
+      numberOfLines={lines}
+      ellipsizeMode="tail"
+      style={[styles.cardText, { fontSize: d.sp(16), lineHeight: d.sp(16) * lineHeight, color: empty ? LIGHT_GREY : DARK_GREY }]}
+    >
       {empty ? MEMORY_PLACEHOLDER_TEXT : text}
     </Text>
   );
@@ -70,7 +81,14 @@ export function PreferenceMemoryList({ items, roleId, openId, onDelete }: ListPr
     <View style={{ width: d.w(402), height: d.w(preferenceListHeight(items.length)) }} testID="memory.list">
       {items.map((m, i) => (
         <View key={m.cardId} style={{ position: 'absolute', left: 0, top: d.w(PREFERENCE_CARD.step * i) }}>
-          <MemorySwipeItem key={`${roleId}:${m.cardId}`} id={m.cardId} openId={openId} important={false} onDelete={() => onDelete(m)} testID={`memory.item.${m.cardId}`}>
+          <MemorySwipeItem
+            key={`${roleId}:${m.cardId}`}
+            id={m.cardId}
+            openId={openId}
+            important={false}
+            onDelete={() => onDelete(m)}
+            testID={`memory.item.${m.cardId}`}
+          >
             <PreferenceCard index={i} memory={m} />
           </MemorySwipeItem>
         </View>
@@ -136,7 +154,6 @@ export function MemoryListFooter({ tab, onRetry }: { tab: MemoryTabState; onRetr
     );
   return <View style={{ height: d.w(8) }} />;
 }
-
 
 const styles = StyleSheet.create({
   cardText: { fontFamily: CARD_FONT, fontWeight: '400' },

@@ -44,7 +44,16 @@ import { useApi } from '../../presentation/services_scope';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useIsCurrentRoute } from '../../presentation/use_is_current_route';
-import { ACCENT_PINK, DARK_GREY, ImportantMemoryList, LIGHT_GREY, MEMORY_IMAGES, MemoryListFooter, PREFERENCE_CARD_BACKGROUNDS, PreferenceMemoryList } from './memory_edit_cards';
+import {
+  ACCENT_PINK,
+  DARK_GREY,
+  ImportantMemoryList,
+  LIGHT_GREY,
+  MEMORY_IMAGES,
+  MemoryListFooter,
+  PREFERENCE_CARD_BACKGROUNDS,
+  PreferenceMemoryList,
+} from './memory_edit_cards';
 
 const NEAR_WHITE = '#F8F8F8';
 const CHIP = { width: 92, height: 32, gap: 14 } as const;
@@ -132,7 +141,11 @@ function PreferencesTabBody(p: TabBodyProps) {
         bounces
         scrollEventThrottle={16}
         onScroll={(e) => p.onScroll(p.index, e)}
-        refreshControl={settled ? <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} /> : undefined}
+        refreshControl={
+          settled ? (
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT_PINK]} tintColor={ACCENT_PINK} progressViewOffset={40} />
+          ) : undefined
+        }
         testID={`memory.tab.${p.index}.scroll`}
       >
         <TabContent {...p} important={false} />
@@ -146,7 +159,10 @@ function ImportantTabBody(p: TabBodyProps & { fade: number }) {
   const d = useDesign();
   const [refreshing, refresh] = useRefreshing(() => p.onRefresh(p.index));
   return (
-    <View style={{ width: d.w(391), height: d.h(716), paddingLeft: d.w(30), paddingTop: d.w(32), paddingRight: d.w(30), paddingBottom: d.w(24) }} testID={`memory.tab.${p.index}`}>
+    <View
+      style={{ width: d.w(391), height: d.h(716), paddingLeft: d.w(30), paddingTop: d.w(32), paddingRight: d.w(30), paddingBottom: d.w(24) }}
+      testID={`memory.tab.${p.index}`}
+    >
       <FillImage source={MEMORY_IMAGES.notebook} fit="stretch" />
       <Image source={MEMORY_IMAGES.notebookTitle} resizeMode="contain" style={{ width: d.w(139), height: d.w(40) }} />
       <View style={{ height: d.w(13) }} />
@@ -297,7 +313,18 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
   const visual = visualTabIndex(pageOffset, animatingTo, count);
 
   const bodies = config.labels.map((_, i) => {
-    const props: TabBodyProps = { index: i, tab: tabs[i]!, emptyText: config.emptyTexts[i]!, emptyTop: config.emptyTextTop, roleId: controller.roleId, openId, onScroll: onTabScroll, onRefresh, onRetry, onDelete };
+    const props: TabBodyProps = {
+      index: i,
+      tab: tabs[i]!,
+      emptyText: config.emptyTexts[i]!,
+      emptyTop: config.emptyTextTop,
+      roleId: controller.roleId,
+      openId,
+      onScroll: onTabScroll,
+      onRefresh,
+      onRetry,
+      onDelete,
+    };
     return (
       <View key={`${kind.important ? 'edit_exclusive_memory_keepalive_' : 'edit_my_base_preferences_keepalive_'}${i}`} style={{ width, flex: 1 }}>
         {kind.important ? <ImportantTabBody {...props} fade={i === index ? fade : 0} /> : <PreferencesTabBody {...props} />}
@@ -305,7 +332,18 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
     );
   });
   const pages = (
-    <ScrollView ref={pager} horizontal pagingEnabled bounces showsHorizontalScrollIndicator={false} scrollEventThrottle={16} onScroll={onPagerScroll} style={styles.fill} contentContainerStyle={{ flexGrow: 1 }} testID="memory.pages">
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      bounces
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onPagerScroll}
+      style={styles.fill}
+      contentContainerStyle={{ flexGrow: 1 }}
+      testID="memory.pages"
+    >
       {bodies}
     </ScrollView>
   );
@@ -319,7 +357,13 @@ function MemoryEditPage({ kind, routeRoleId }: { kind: PageKind; routeRoleId: nu
         <View style={{ height: d.w(104) }} />
         {/* A browser clips a scroller to its box: the strip spans the page and insets its chips, so they scroll on to the edges uncut. */}
         <View style={{ paddingTop: d.w(config.gapAboveStrip), paddingBottom: d.w(config.gapBelowStrip) }}>
-          <ScrollView ref={chips} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: d.w(CHIP.gap), paddingHorizontal: d.w(25) }} testID="memory.chips">
+          <ScrollView
+            ref={chips}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={{ gap: d.w(CHIP.gap), paddingHorizontal: d.w(25) }}
+            testID="memory.chips"
+          >
             {config.labels.map((label, i) => (
               <Pressable
                 key={label}

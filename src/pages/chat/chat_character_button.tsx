@@ -17,7 +17,15 @@ export function CharacterButton({ avatarUrl, showHint, onPress }: { avatarUrl?: 
       <View style={[styles.avatarRing, { width: px(48), height: px(48), borderRadius: px(24) }]}>
         <View style={{ width: px(46), height: px(46), borderRadius: px(23), overflow: 'hidden' }}>
           {avatarUrl ? (
-            <AppCachedNetworkImage imageUrl={avatarUrl} cacheModule="role" width={px(46)} height={px(46)} fadeInMs={0} placeholder={placeholder} errorView={placeholder} />
+            <AppCachedNetworkImage
+              imageUrl={avatarUrl}
+              cacheModule="role"
+              width={px(46)}
+              height={px(46)}
+              fadeInMs={0}
+              placeholder={placeholder}
+              errorView={placeholder}
+            />
           ) : (
             placeholder
           )}

@@ -1,7 +1,18 @@
-import { avatarUrlFromCharInfo, chatRoleId, chatScene, chatStatusKey, displayCharacterForUi, hasPendingPinnedRole, type ChatRouteParams } from './chat_identity';
+import {
+  avatarUrlFromCharInfo,
+  chatRoleId,
+  chatScene,
+  chatStatusKey,
+  displayCharacterForUi,
+  hasPendingPinnedRole,
+  type ChatRouteParams,
+} from './chat_identity';
 
 const state = (over: Record<string, unknown> = {}) => ({
-  allCharacters: [{ charId: 5, charName: '澄', avatarUrl: ' https://a/5.png ' }, { charId: 7, charName: '岚' }],
+  allCharacters: [
+    { charId: 5, charName: '澄', avatarUrl: ' https://a/5.png ' },
+    { charId: 7, charName: '岚' },
+  ],
   currentCharIndex: 1,
   allSessionIdsRoleInfo: { s9: { roleId: '9', roleName: ' 未知者 ' } } as Record<string, Record<string, unknown>>,
   inPresentWorld: true,

@@ -31,8 +31,9 @@ jest.mock('../../components/tap_effects/tap_burst_host', () => {
   });
   return { TapBurstHost, spawned };
 });
-const { spawned: tapEffects, TapBurstHost: tapBursts } = jest.requireMock<{ spawned: { x: number; y: number }[]; TapBurstHost: typeof TapBurstHost }>('../../components/tap_effects/tap_burst_host');
-
+const { spawned: tapEffects, TapBurstHost: tapBursts } = jest.requireMock<{ spawned: { x: number; y: number }[]; TapBurstHost: typeof TapBurstHost }>(
+  '../../components/tap_effects/tap_burst_host',
+);
 
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 
@@ -67,9 +68,16 @@ const memoryStore = (): ChatListStore => {
   };
 };
 
-function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }), extra: { initialInputText?: string } = {}, route?: RouteHandle, entrance?: RouteEntrance) {
+function renderChat(
+  sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }),
+  extra: { initialInputText?: string } = {},
+  route?: RouteHandle,
+  entrance?: RouteEntrance,
+) {
   const device = installMemoryPlatform();
-  const store = createTestStore({ prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' } });
+  const store = createTestStore({
+    prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' },
+  });
   const fake = fakeApi(sendAnswer);
   const { surface, toasts } = recordingChatSurface();
   const deps: Partial<ChatListDeps> = {
@@ -79,7 +87,12 @@ function renderChat(sendAnswer: () => unknown = () => ({ code: 200, data: { mess
     dispatcher: new ChatWsMessageRefreshDispatcher(),
     surface,
   };
-  const router = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn((_l: string) => true), push: jest.fn((_l: string) => true) } satisfies ChatPageRouter;
+  const router = {
+    canPop: jest.fn(() => true),
+    pop: jest.fn(),
+    go: jest.fn((_l: string) => true),
+    push: jest.fn((_l: string) => true),
+  } satisfies ChatPageRouter;
   const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} />;
   const view = render(
     <ChatPageTestScope store={store}>

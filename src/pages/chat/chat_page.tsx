@@ -79,7 +79,10 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   // The world chosen by a switch inside the chat; kept for the page's life.
   const [sceneOverride, setSceneOverride] = useState<string | undefined>(undefined);
   const sceneOverrideRef = useRef<string | undefined>(undefined);
-  const slice = useStore(notifier.store, useShallow((s) => chatPageUiSlice(params, s, sceneOverride)));
+  const slice = useStore(
+    notifier.store,
+    useShallow((s) => chatPageUiSlice(params, s, sceneOverride)),
+  );
   const listRef = useRef<ChatRecordListViewHandle>(null);
   const inputRef = useRef<ChatInputAreaHandle>(null);
   const hostRef = useRef<WorldCrossHostHandle>(null);
@@ -87,7 +90,12 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const presentWorldNow = useRef(slice.inPresentWorld);
   const signedIn = useSyncSignedIn(authSession);
 
-  const { intimacy, floatTips, session: intimacySession, tips } = useChatIntimacy({
+  const {
+    intimacy,
+    floatTips,
+    session: intimacySession,
+    tips,
+  } = useChatIntimacy({
     notifier,
     pinnedRoleId: () => resolvePinnedSessionRoleId(params, notifier.state),
     scene: slice.inPresentWorld ? 'REMOTE' : 'IN_PERSON',
@@ -117,13 +125,22 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     // In the harbour the area is always full.
     scrollExpands: () => presentWorldNow.current,
     onAppVisibility: (next) => {
-      chatKeyboardInsetLog.lifecycle({ state: next === 'foreground' ? 'resumed' : next === 'background' ? 'paused' : next, panelType: dock.panels.snapshot().type, inputHasFocus: dock.focus.isFocused(), viewInsetsBottom: fenraImeBottom() });
+      chatKeyboardInsetLog.lifecycle({
+        state: next === 'foreground' ? 'resumed' : next === 'background' ? 'paused' : next,
+        panelType: dock.panels.snapshot().type,
+        inputHasFocus: dock.focus.isFocused(),
+        viewInsetsBottom: fenraImeBottom(),
+      });
       if (next === 'background') ambient.onAppPaused();
       if (next === 'foreground') ambient.onAppResumed();
     },
   });
   const { focus, panels, panel, expansion, selecting } = dock;
-  const { attachment, pending } = useChatImageAttachment({ mounted, dismissPanel: panels.dismissPanelAndWait, upload: (b, w, h) => controller.uploadChatImage(b, w, h) });
+  const { attachment, pending } = useChatImageAttachment({
+    mounted,
+    dismissPanel: panels.dismissPanelAndWait,
+    upload: (b, w, h) => controller.uploadChatImage(b, w, h),
+  });
   const inputSectionRef = useRef<View>(null);
   useChatKeyboardDiagnostics({ mounted, panels, focus, input: inputRef, inputSection: inputSectionRef });
 
@@ -383,9 +400,19 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   );
 
   return (
-    <RoleStatusRefreshScope statusKey={chatStatusKey(params, notifier.state, sceneOverride)} enabled={signedIn} onChanged={(status) => ambient.onRoleStatusChanged(status)}>
+    <RoleStatusRefreshScope
+      statusKey={chatStatusKey(params, notifier.state, sceneOverride)}
+      enabled={signedIn}
+      onChanged={(status) => ambient.onRoleStatusChanged(status)}
+    >
       <ChatVoicePlaybackContext.Provider value={audio.voice}>
-        <WorldCrossTransitionHost ref={hostRef} background={background} page={page} onPauseMedia={onPauseForWorldCross} onResumeMedia={onResumeAfterWorldCross} />
+        <WorldCrossTransitionHost
+          ref={hostRef}
+          background={background}
+          page={page}
+          onPauseMedia={onPauseForWorldCross}
+          onResumeMedia={onResumeAfterWorldCross}
+        />
       </ChatVoicePlaybackContext.Provider>
     </RoleStatusRefreshScope>
   );

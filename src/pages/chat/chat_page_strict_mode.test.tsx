@@ -12,7 +12,6 @@ import { ChatPage } from './chat_page';
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
 
-
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 
 /** A stream body the test writes frames into. */
@@ -79,14 +78,24 @@ it('keeps streaming replies into the page when StrictMode runs its effects twice
   const router = { canPop: () => true, pop: () => undefined, go: () => true, push: () => true };
   const view = render(
     <StrictMode>
-      <ChatPageTestScope store={store}><ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} listDeps={deps} /></ChatPageTestScope>
+      <ChatPageTestScope store={store}>
+        <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE' }} router={router} listDeps={deps} />
+      </ChatPageTestScope>
     </StrictMode>,
   );
   await settle();
   const live = streams.at(-1)!;
   live.push({
     type: 'message.completed',
-    data: { message: { id: '77', senderType: 'AI', messageStatus: 'COMPLETED', createdAt: '2026-01-01 10:00:00', content: { schemaVersion: 2, blocks: [{ type: 'text', text: '我在呢' }] } } },
+    data: {
+      message: {
+        id: '77',
+        senderType: 'AI',
+        messageStatus: 'COMPLETED',
+        createdAt: '2026-01-01 10:00:00',
+        content: { schemaVersion: 2, blocks: [{ type: 'text', text: '我在呢' }] },
+      },
+    },
   });
   await settle();
   expect(screen.getByText('我在呢')).toBeTruthy();

@@ -28,7 +28,9 @@ describe('chat unlock presenter', () => {
     const push = jest.spyOn(router, 'push');
     let close!: () => void;
     mockOpenScene.mockImplementationOnce(() => new Promise<undefined>((r) => (close = () => r(undefined))));
-    const [category] = parseAboutHimRoleExtraCategories([{ categoryId: 3, categoryName: '喜好', items: [{ itemId: 9, title: '喜欢的花', contentText: '栀子', unlocked: true }] }]);
+    const [category] = parseAboutHimRoleExtraCategories([
+      { categoryId: 3, categoryName: '喜好', items: [{ itemId: 9, title: '喜欢的花', contentText: '栀子', unlocked: true }] },
+    ]);
     const presenter = createChatPageUnlockPresenter(() => router, new ModalDialogQueue());
     let done = false;
     const opening = presenter.openExtraInfoDetail({ categoryName: '喜好', items: category!.items, itemId: 9 }).then(() => (done = true));

@@ -19,10 +19,23 @@ export const createChatPageUnlockPresenter = (router: () => AppRouter, dialogs: 
   // The reward dialog (and its animations) loads when a first unlock is shown.
   showRewardUnlock: (p) =>
     void import('../../components/common/reward_dialog').then((m) =>
-      m.showUnlockTaskRewardDialog(dialogs, { type: 'reward', unlockName: p.unlockName, rewardText: p.rewardText, canShow: p.canShow, onShown: p.onShown, onConfirm: p.onConfirm }),
+      m.showUnlockTaskRewardDialog(dialogs, {
+        type: 'reward',
+        unlockName: p.unlockName,
+        rewardText: p.rewardText,
+        canShow: p.canShow,
+        onShown: p.onShown,
+        onConfirm: p.onConfirm,
+      }),
     ),
   showHiddenStoryUnlock: (p) =>
-    void showSystemKindTipsDialog(dialogs, p.cancel, p.confirm, p.content, false, { titleText: p.title, canShow: p.canShow, onShown: p.onShown, onCancelTap: p.onCancel, onConfirmTap: p.onConfirm }),
+    void showSystemKindTipsDialog(dialogs, p.cancel, p.confirm, p.content, false, {
+      titleText: p.title,
+      canShow: p.canShow,
+      onShown: p.onShown,
+      onCancelTap: p.onCancel,
+      onConfirmTap: p.onConfirm,
+    }),
   toast: (text, durationMs) => showKeyboardSafeToast(text, durationMs === undefined ? {} : { durationMs }),
   openCharacterProfile: (roleId, entrySource) => void router().push(profileLocation(roleId, entrySource)),
   openExtraInfoDetail: async (p) => {

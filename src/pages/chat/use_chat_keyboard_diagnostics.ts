@@ -32,7 +32,13 @@ export function useChatKeyboardDiagnostics(p: {
       measure: async (): Promise<KeyboardLayoutMeasure> => {
         const ratio = deviceMetrics.pixelRatio();
         const [inputBarBottom, inputAreaBottom] = await Promise.all([input.current?.measureBarBottom(), bottomOf(inputSection.current)]);
-        return { pixelRatio: ratio, screenHeightPx: deviceMetrics.screenSize().height * ratio, bottomInsetPx: fenraImeBottom() * ratio, inputBarBottom, inputAreaBottom };
+        return {
+          pixelRatio: ratio,
+          screenHeightPx: deviceMetrics.screenSize().height * ratio,
+          bottomInsetPx: fenraImeBottom() * ratio,
+          inputBarBottom,
+          inputAreaBottom,
+        };
       },
     });
     const off = KeyboardInsets.subscribe((h) => diagnostics.onPluginInset(h));

@@ -16,7 +16,12 @@ export const CHAT_PAGE_SIZE = 30;
 
 const pageUi = (router: () => AppRouter, dialogs: DialogTurns): ChatListUi => ({
   confirm: async (d) =>
-    (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, { secondaryButtonText: d.cancel, primaryPopValue: true, secondaryPopValue: false, forceSmall: d.small })) === true,
+    (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, {
+      secondaryButtonText: d.cancel,
+      primaryPopValue: true,
+      secondaryPopValue: false,
+      forceSmall: d.small,
+    })) === true,
   dismissKeyboard: () => dismissKeyboardGlobally(),
   unlock: createChatPageUnlockPresenter(router, dialogs),
 });
@@ -48,7 +53,16 @@ export function useChatRecordList(
   const api = useApi();
   const { audio, dialogs } = useViewServices();
   const [controller] = useState(() => {
-    const inputs: ChatRecordListInputs = { roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips };
+    const inputs: ChatRecordListInputs = {
+      roleId,
+      sessionId,
+      pageSize: CHAT_PAGE_SIZE,
+      inPresentWorld,
+      isHiddenStory: false,
+      readOnly: false,
+      messageDeletionEnabled: true,
+      onRefreshFloatTips: surfaces.refreshFloatTips,
+    };
     const base = defaultChatListDeps({ store: appChatListStore(notifier), ...deps }, api);
     const bridge: ChatListSurface = {
       ...base.surface,
@@ -64,7 +78,16 @@ export function useChatRecordList(
   useEffect(() => () => void audio.voice.stop(), [audio]);
 
   useEffect(() => {
-    controller.updateInputs({ roleId, sessionId, pageSize: CHAT_PAGE_SIZE, inPresentWorld, isHiddenStory: false, readOnly: false, messageDeletionEnabled: true, onRefreshFloatTips: surfaces.refreshFloatTips });
+    controller.updateInputs({
+      roleId,
+      sessionId,
+      pageSize: CHAT_PAGE_SIZE,
+      inPresentWorld,
+      isHiddenStory: false,
+      readOnly: false,
+      messageDeletionEnabled: true,
+      onRefreshFloatTips: surfaces.refreshFloatTips,
+    });
   }, [controller, roleId, sessionId, inPresentWorld, surfaces.refreshFloatTips]);
 
   return controller;

@@ -103,7 +103,8 @@ function useHomeServices() {
       store: notifier,
       roleStatus: repository,
       featureGuide: guide,
-      guideShellBlockedFromStorage: () => storage().getBool(PREFERENCES.pendingHomeFeatureGuide.key) === true && storage().getBool(PREFERENCES.homeFeatureGuideCompleted.key) !== true,
+      guideShellBlockedFromStorage: () =>
+        storage().getBool(PREFERENCES.pendingHomeFeatureGuide.key) === true && storage().getBool(PREFERENCES.homeFeatureGuideCompleted.key) !== true,
       isWorldSwitchDialogOpen: () => flow?.isDialogOpen === true,
       isOwnRouteCurrent: () => router.currentPath() === HOME_PATH,
       mainTab: { index: () => mainTabIndexStore.getState().index, subscribe: (l) => mainTabIndexStore.subscribe((s) => l(s.index)) },
@@ -214,17 +215,30 @@ function SwitchRoleButton({ onPress }: { onPress: () => void }) {
           <View style={{ width: d.w(4) }} />
           <Image source={bundledImage('assets/images/home_switch_icon.png')} style={{ width: d.w(20), height: d.w(20) }} />
           <View style={{ width: d.w(8) }} />
-          <Text style={[styles.switchText, { fontSize: d.sp(12), letterSpacing: -0.85 * d.w(1) }]}>切   换</Text>
+          <Text style={[styles.switchText, { fontSize: d.sp(12), letterSpacing: -0.85 * d.w(1) }]}>切 换</Text>
         </View>
       </HomeSwitchSurface>
     </Pressable>
   );
 }
 
-function ShortcutButton({ image, testID, onPress }: { image: 'assets/images/home/home_map.webp' | 'assets/images/home/home_main.webp'; testID: string; onPress: () => void }) {
+function ShortcutButton({
+  image,
+  testID,
+  onPress,
+}: {
+  image: 'assets/images/home/home_map.webp' | 'assets/images/home/home_main.webp';
+  testID: string;
+  onPress: () => void;
+}) {
   const d = useDesign();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(48), height: d.w(48), marginLeft: d.w(-7), borderRadius: d.r(10), overflow: 'hidden' }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ width: d.w(48), height: d.w(48), marginLeft: d.w(-7), borderRadius: d.r(10), overflow: 'hidden' }}
+    >
       <FillImage source={bundledImage(image)} />
     </Pressable>
   );
@@ -283,7 +297,8 @@ export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string }
     leaveForSwitchRole();
     router.push('/switch_role?popOnSelect=1');
   });
-  const onWorldChanged = (toPresent: boolean) => void flow.confirmAndSetHomeWorldMode(toPresent).catch((e: unknown) => EventLogger.error('home.world_switch', e));
+  const onWorldChanged = (toPresent: boolean) =>
+    void flow.confirmAndSetHomeWorldMode(toPresent).catch((e: unknown) => EventLogger.error('home.world_switch', e));
   const openChat = () => void chat.openChatPage();
   const finishGuideAndOpenChat = useCallback(() => void chat.finishGuideAndOpenChat(), [chat]);
 
@@ -312,7 +327,11 @@ export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string }
 
   return (
     <RoleStatusRefreshScope statusKey={statusKey} enabled={signedIn && tabIndex === 0} onChanged={(status) => overview.onRoleStatusChanged(status)}>
-      <RouteVisibilityListener onCovered={() => controller.onRouteCovered()} onRevealed={() => controller.onRouteRevealed()} ignoredPopupRouteNames={[MINOR_MODE_PROMPT_ROUTE]}>
+      <RouteVisibilityListener
+        onCovered={() => controller.onRouteCovered()}
+        onRevealed={() => controller.onRouteRevealed()}
+        ignoredPopupRouteNames={[MINOR_MODE_PROMPT_ROUTE]}
+      >
         <View testID="route./main/chat" style={styles.page} {...backgroundTap}>
           <HomeAmbientBackground
             scope={scope}
@@ -377,5 +396,12 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', alignItems: 'flex-start' },
   column: { flex: 1, alignItems: 'flex-start' },
   cardSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  switchText: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, fontWeight: '400', textShadowColor: 'rgba(0,0,0,0.37)', textShadowRadius: 2, textShadowOffset: { width: 0, height: 0 } },
+  switchText: {
+    color: '#FFFFFF',
+    fontFamily: APP_FONT_FAMILY,
+    fontWeight: '400',
+    textShadowColor: 'rgba(0,0,0,0.37)',
+    textShadowRadius: 2,
+    textShadowOffset: { width: 0, height: 0 },
+  },
 });

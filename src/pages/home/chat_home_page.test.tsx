@@ -69,9 +69,18 @@ function mountHome(page: ReactElement = <ChatHomePage />) {
   const media = {
     cache: {
       store: { getFile: async () => null, ensure: async () => null },
-      video: { getFileFromCache: async () => null, awaitFileInfo: async () => null, removeCached: async () => undefined, downloadFileInBackground: () => undefined },
+      video: {
+        getFileFromCache: async () => null,
+        awaitFileInfo: async () => null,
+        removeCached: async () => undefined,
+        downloadFileInBackground: () => undefined,
+      },
     } as unknown as MediaCache,
-    bootCover: { diskOnlyProviderFor: (url: string) => (url === FIRST_FRAME ? { viewSource: { uri: BOOT_COVER } } : null), tryWarmFromDiskOnly: async () => false, persistBootFromDiskCache: async () => undefined } as unknown as HomeBootCover,
+    bootCover: {
+      diskOnlyProviderFor: (url: string) => (url === FIRST_FRAME ? { viewSource: { uri: BOOT_COVER } } : null),
+      tryWarmFromDiskOnly: async () => false,
+      persistBootFromDiskCache: async () => undefined,
+    } as unknown as HomeBootCover,
   } as AppMediaServices;
   installTestLaunchContext({ mediaCache: media.cache });
   const router = { currentPath: () => '/main/chat', addListener: () => () => undefined, push: jest.fn(() => true) } as unknown as AppRouter;
@@ -91,7 +100,14 @@ function mountHome(page: ReactElement = <ChatHomePage />) {
   t.notifier.setAmbientMediaUrls('', FIRST_FRAME, '');
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={refresh} api={api} media={media} app={testViewServices()}>
+      <ServicesScope
+        storage={t.storage}
+        authSession={() => t.session as unknown as AuthSession}
+        refreshController={refresh}
+        api={api}
+        media={media}
+        app={testViewServices()}
+      >
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <RoleStatusRepositoryScope repository={repository}>
@@ -176,7 +192,11 @@ describe('the first frame before the live page', () => {
     // The live background asks for the very still the first frame drew, and holds that still over its gradient until its own is up.
     expect(JSON.stringify(sourceOf('home.ambient.image.loading'))).toContain(BOOT_COVER);
     expect(JSON.stringify(sourceOf('home.ambient.held_still'))).toContain(BOOT_COVER);
-    await act(async () => fireEvent(screen.getByTestId('home.ambient.image.loading'), 'load', { nativeEvent: { source: { url: BOOT_COVER, width: 1, height: 1, mediaType: null }, cacheType: 'memory' } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('home.ambient.image.loading'), 'load', {
+        nativeEvent: { source: { url: BOOT_COVER, width: 1, height: 1, mediaType: null }, cacheType: 'memory' },
+      }),
+    );
     await settle(50);
     expect(JSON.stringify(sourceOf('home.ambient.image.shown'))).toContain(BOOT_COVER);
     expect(screen.queryByTestId('home.ambient.held_still')).toBeNull();
@@ -208,7 +228,11 @@ describe('the first frame before the live page', () => {
 
   it('logs a fetch that fails and asks again after 2 s, then 4 s; a later mount shows the fetched page at once', async () => {
     const Live = () => <Text testID="live">live</Text>;
-    const fetch = jest.fn<Promise<typeof Live>, []>().mockRejectedValueOnce(new Error('chunk')).mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(Live);
+    const fetch = jest
+      .fn<Promise<typeof Live>, []>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockResolvedValue(Live);
     const source = lazyModule<LivePage>(fetch);
     const first = mountHome(<HomeFirstFramePage source={source} whenFirstFrame={async () => undefined} />);
     await settle(0);

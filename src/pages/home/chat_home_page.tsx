@@ -45,7 +45,13 @@ function HomeFirstFrame({ still }: { still: Still }) {
  * A fetch that fails is asked for again, from 2 s doubling to 60 s, and at once when the tab is
  * shown again.
  */
-export function HomeFirstFramePage({ source = liveHomePage, whenFirstFrame = () => firstFrame.whenDrawn() }: { source?: LazyModule<LivePage>; whenFirstFrame?: () => Promise<void> }) {
+export function HomeFirstFramePage({
+  source = liveHomePage,
+  whenFirstFrame = () => firstFrame.whenDrawn(),
+}: {
+  source?: LazyModule<LivePage>;
+  whenFirstFrame?: () => Promise<void>;
+}) {
   const [Live, setLive] = useState<LivePage | null>(() => source.loaded());
   const still = useFirstFrameStill();
   // What the first frame showed when the live page took over: that page holds it until its own still is up.

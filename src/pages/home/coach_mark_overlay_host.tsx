@@ -33,7 +33,12 @@ export function CoachMarkOverlayHost({ registry = appCoachMarks }: { registry?: 
   return (
     <View testID="coach_mark.overlay" style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {dims.map((style, i) => (
-        <Pressable key={i} testID={i === 0 ? 'coach_mark.backdrop' : undefined} onPress={backdropTap} style={[{ position: 'absolute', backgroundColor: BACKDROP }, style]} />
+        <Pressable
+          key={i}
+          testID={i === 0 ? 'coach_mark.backdrop' : undefined}
+          onPress={backdropTap}
+          style={[{ position: 'absolute', backgroundColor: BACKDROP }, style]}
+        />
       ))}
       {!target.tapThrough ? (
         <Pressable
@@ -43,11 +48,23 @@ export function CoachMarkOverlayHost({ registry = appCoachMarks }: { registry?: 
         />
       ) : null}
       {target.floating ? (
-        <View style={{ position: 'absolute', left: target.floating.rect.left, top: target.floating.rect.top, width: target.floating.rect.width, height: target.floating.rect.height }}>
+        <View
+          style={{
+            position: 'absolute',
+            left: target.floating.rect.left,
+            top: target.floating.rect.top,
+            width: target.floating.rect.width,
+            height: target.floating.rect.height,
+          }}
+        >
           {target.floating.view}
         </View>
       ) : null}
-      <View pointerEvents="box-none" onLayout={(e) => setTooltipHeight(e.nativeEvent.layout.height)} style={{ position: 'absolute', left: 0, top: tooltipTop, opacity: target.tooltipBelow || tooltipHeight > 0 ? 1 : 0 }}>
+      <View
+        pointerEvents="box-none"
+        onLayout={(e) => setTooltipHeight(e.nativeEvent.layout.height)}
+        style={{ position: 'absolute', left: 0, top: tooltipTop, opacity: target.tooltipBelow || tooltipHeight > 0 ? 1 : 0 }}
+      >
         {target.tooltip}
       </View>
     </View>

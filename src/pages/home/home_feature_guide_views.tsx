@@ -1,7 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { HomeFeatureGuideFinger, HomeFeatureGuideTooltipHost } from '../../components/world_cross/home_feature_guide_tooltip';
-import { CHAT_CONTENT_OFFSET_Y, HOME_FEATURE_GUIDE_TEXTS, type GuideRect, type HomeFeatureGuideStep } from '../../components/world_cross/home_feature_guide_tooltip_layout';
+import {
+  CHAT_CONTENT_OFFSET_Y,
+  HOME_FEATURE_GUIDE_TEXTS,
+  type GuideRect,
+  type HomeFeatureGuideStep,
+} from '../../components/world_cross/home_feature_guide_tooltip_layout';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { appCoachMarks, type CoachMarkRegistry, type CoachMarkTarget } from './coach_marks';
 import { HOME_FEATURE_GUIDE_SCOPE, type HomeFeatureGuideController, type HomeFeatureGuideView } from './home_feature_guide_controller';
@@ -17,7 +22,13 @@ function useRegistered(registry: CoachMarkRegistry): boolean {
   return useSyncExternalStore(registry.changes.subscribe, () => registry.isRegistered(HOME_FEATURE_GUIDE_SCOPE));
 }
 
-type Props = { controller: HomeFeatureGuideController; step: HomeFeatureGuideStep; onTargetTap?: () => void; children: ReactNode; registry?: CoachMarkRegistry };
+type Props = {
+  controller: HomeFeatureGuideController;
+  step: HomeFeatureGuideStep;
+  onTargetTap?: () => void;
+  children: ReactNode;
+  registry?: CoachMarkRegistry;
+};
 
 /** A home control that the guide can point at: it mounts its coach mark while the guide shows. */
 export function HomeFeatureGuideShowcaseTarget({ controller, step, onTargetTap, children, registry = appCoachMarks }: Props) {
@@ -124,7 +135,17 @@ export function HomeFeatureGuideShowcaseTarget({ controller, step, onTargetTap, 
         <View
           testID={`home_guide.highlight.${STEP_INDEX[step]}`}
           pointerEvents="none"
-          style={{ position: 'absolute', left: -1, top: -1, right: -1, bottom: -1, borderRadius: d.r(13), borderWidth: 1, borderColor: HIGHLIGHT, boxShadow: `0 0 ${d.w(6)}px ${d.w(1)}px ${HIGHLIGHT}` }}
+          style={{
+            position: 'absolute',
+            left: -1,
+            top: -1,
+            right: -1,
+            bottom: -1,
+            borderRadius: d.r(13),
+            borderWidth: 1,
+            borderColor: HIGHLIGHT,
+            boxShadow: `0 0 ${d.w(6)}px ${d.w(1)}px ${HIGHLIGHT}`,
+          }}
         />
       ) : null}
     </View>

@@ -56,7 +56,14 @@ function VirtualMapPainter({ w, h }: { w: number; h: number }) {
   const grid: number[] = [];
   for (let a = 0; a <= w; a += 100) grid.push(a);
   const dunes = [0, 1, 2, 3, 4].map((i) => 120 + 30 * i);
-  const trees: [number, number][] = [[500, 580], [540, 620], [700, 720], [450, 700], [920, 420], [1050, 580]];
+  const trees: [number, number][] = [
+    [500, 580],
+    [540, 620],
+    [700, 720],
+    [450, 700],
+    [920, 420],
+    [1050, 580],
+  ];
   return (
     <Svg width={w} height={h} pointerEvents="none">
       <Rect x={0} y={0} width={w} height={h} fill="#FDF5E6" />
@@ -66,12 +73,36 @@ function VirtualMapPainter({ w, h }: { w: number; h: number }) {
           <Line x1={0} y1={a} x2={w} y2={a} stroke={M.brown} strokeOpacity={0.2} strokeWidth={1.5} />
         </React.Fragment>
       ))}
-      <Path d={`M 100 400 ${q([250, 350], [380, 480])} ${q([420, 580], [300, 680])} ${q([180, 720], [80, 640])} ${q([40, 540], [100, 400])} Z`} fill="#2E7D32" />
-      {[[150, 480], [200, 520], [260, 560], [320, 510], [180, 620], [240, 650]].map(([x, y]) => <Circle key={`t${x}`} cx={x} cy={y} r={6} fill={M.green900} />)}
+      <Path
+        d={`M 100 400 ${q([250, 350], [380, 480])} ${q([420, 580], [300, 680])} ${q([180, 720], [80, 640])} ${q([40, 540], [100, 400])} Z`}
+        fill="#2E7D32"
+      />
+      {[
+        [150, 480],
+        [200, 520],
+        [260, 560],
+        [320, 510],
+        [180, 620],
+        [240, 650],
+      ].map(([x, y]) => (
+        <Circle key={`t${x}`} cx={x} cy={y} r={6} fill={M.green900} />
+      ))}
       <Polygon points="1100,80 1500,50 1550,250 1300,320 1050,240" fill="#D2B48C" />
-      {dunes.map((y) => <Path key={`d${y}`} d={`M 1150 ${y} ${q([1250, y - 15], [1350, y])} ${q([1450, y + 15], [1500, y])}`} stroke="#BC9A6C" strokeWidth={2} fill="none" />)}
-      <Path d={`M 1200 900 ${q([1350, 880], [1450, 950])} ${q([1520, 1050], [1380, 1150])} ${q([1250, 1180], [1100, 1100])} ${q([1080, 980], [1200, 900])} Z`} fill="#6B8E23" />
-      {[[1280, 980], [1350, 1020], [1420, 990], [1180, 1060]].map(([x, y]) => <Circle key={`g${x}`} cx={x} cy={y} r={5} fill={M.green100} />)}
+      {dunes.map((y) => (
+        <Path key={`d${y}`} d={`M 1150 ${y} ${q([1250, y - 15], [1350, y])} ${q([1450, y + 15], [1500, y])}`} stroke="#BC9A6C" strokeWidth={2} fill="none" />
+      ))}
+      <Path
+        d={`M 1200 900 ${q([1350, 880], [1450, 950])} ${q([1520, 1050], [1380, 1150])} ${q([1250, 1180], [1100, 1100])} ${q([1080, 980], [1200, 900])} Z`}
+        fill="#6B8E23"
+      />
+      {[
+        [1280, 980],
+        [1350, 1020],
+        [1420, 990],
+        [1180, 1060],
+      ].map(([x, y]) => (
+        <Circle key={`g${x}`} cx={x} cy={y} r={5} fill={M.green100} />
+      ))}
       <Polygon points="80,80 200,40 320,100 280,180 150,220 40,160" fill="#B0BEC5" />
       <Polygon points="170,60 200,40 230,65 200,85" fill="#FFFFFF" />
       <Path d={RIVER} stroke="#42A5F5" strokeWidth={18} fill="none" />
@@ -98,7 +129,15 @@ function MapMarker({ place, onLayout }: { place: MapLocation; onLayout: (e: Layo
   const d = useDesign();
   return (
     // Taps are hit-tested by the screen: the viewer's pan owns the touches.
-    <View testID={`virtual_map.marker.${place.name}`} accessible accessibilityRole="button" accessibilityLabel={place.name} onLayout={onLayout} pointerEvents="none" style={{ position: 'absolute', left: place.x - 24, top: place.y - 40, alignItems: 'center' }}>
+    <View
+      testID={`virtual_map.marker.${place.name}`}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={place.name}
+      onLayout={onLayout}
+      pointerEvents="none"
+      style={{ position: 'absolute', left: place.x - 24, top: place.y - 40, alignItems: 'center' }}
+    >
       <View style={[styles.iconCircle, { shadowColor: place.color }]}>
         <MaterialIcons name={place.icon} size={36} color={place.color} style={styles.iconShadow} />
       </View>
@@ -186,7 +225,13 @@ export function VirtualWorldMapApp() {
       <View style={styles.appBar}>
         <View style={{ width: 48 }} />
         <Text style={[styles.title, { fontSize: d.fixed(20) }]}>🗺️ 艾泽拉斯·虚拟世界地图</Text>
-        <Pressable testID="virtual_map.legend_button" accessibilityRole="button" accessibilityLabel="图例说明" onPress={() => setLegend(true)} style={styles.action}>
+        <Pressable
+          testID="virtual_map.legend_button"
+          accessibilityRole="button"
+          accessibilityLabel="图例说明"
+          onPress={() => setLegend(true)}
+          style={styles.action}
+        >
           <MaterialIcons name="info-outline" size={24} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -207,7 +252,15 @@ export function VirtualWorldMapApp() {
       ) : null}
       <View style={styles.grow} onLayout={(e) => setViewer({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         {kit && viewer ? (
-          <kit.FreePanZoomView testID="virtual_map.viewer" viewport={viewer} content={{ width: SIZE, height: SIZE }} minScale={0.5} maxScale={1.2} margin={20} onTap={onTap}>
+          <kit.FreePanZoomView
+            testID="virtual_map.viewer"
+            viewport={viewer}
+            content={{ width: SIZE, height: SIZE }}
+            minScale={0.5}
+            maxScale={1.2}
+            margin={20}
+            onTap={onTap}
+          >
             {content}
           </kit.FreePanZoomView>
         ) : null}
@@ -228,7 +281,14 @@ const styles = StyleSheet.create({
   panelText: { fontFamily: FONT, color: '#424242' },
   grow: { flex: 1 },
   map: { shadowColor: '#000000', shadowOpacity: 0.2, shadowRadius: 10, shadowOffset: { width: 0, height: 0 } },
-  iconCircle: { borderRadius: 24, padding: 6, backgroundColor: 'rgba(255,255,255,0.001)', shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
+  iconCircle: {
+    borderRadius: 24,
+    padding: 6,
+    backgroundColor: 'rgba(255,255,255,0.001)',
+    shadowOpacity: 0.6,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+  },
   iconShadow: { textShadowColor: 'rgba(0,0,0,0.26)', textShadowRadius: 4, textShadowOffset: { width: 0, height: 0 } },
   label: { backgroundColor: 'rgba(0,0,0,0.87)', borderWidth: 1, borderRadius: 12, paddingHorizontal: 6, paddingVertical: 2 },
   labelText: { color: '#FFFFFF', fontWeight: '500', fontFamily: FONT },

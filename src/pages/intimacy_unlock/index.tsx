@@ -45,7 +45,19 @@ function LevelBadge({ snapshot }: { snapshot: JsonMap | null }) {
   const points = `${Math.trunc(intimacyBarPoints(snapshot))}/${Number.isFinite(max) ? Math.trunc(max) : 0}`;
   const fill = Math.min(Math.max(intimacyBarProgress(snapshot), 0), 1);
   return (
-    <View testID="intimacy.badge" style={{ position: 'absolute', left: d.w(25), top: d.w(99), width: d.w(115), height: d.w(14), borderRadius: d.w(7), overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.3)' }}>
+    <View
+      testID="intimacy.badge"
+      style={{
+        position: 'absolute',
+        left: d.w(25),
+        top: d.w(99),
+        width: d.w(115),
+        height: d.w(14),
+        borderRadius: d.w(7),
+        overflow: 'hidden',
+        backgroundColor: 'rgba(255,255,255,0.3)',
+      }}
+    >
       <View style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${fill * 100}%`, backgroundColor: '#FFFFFF', borderRadius: d.w(7) }} />
       <View style={[StyleSheet.absoluteFill, styles.badgeRow, { paddingHorizontal: d.w(6) }]}>
         <Text testID="intimacy.badge.level" numberOfLines={1} style={[styles.badgeText, { fontSize: d.sp(10) }]}>{`Lv${intimacyBarLevel(snapshot)}`}</Text>
@@ -163,11 +175,26 @@ export function IntimacyUnlockPage({ navigation }: { navigation: RouteNavigation
       <View testID="intimacy_unlock.page" style={{ flex: 1, backgroundColor: PAGE_COLOUR }}>
         <ScrollView contentContainerStyle={{ minHeight: viewportHeight }} keyboardShouldPersistTaps="handled">
           <View ref={pageStack} collapsable={false}>
-            <Image source={intimacyImage('assets/images/intimacy/intimacy_bg.webp')} style={{ position: 'absolute', left: 0, top: 0, width: '100%', aspectRatio: 1 }} resizeMode="cover" />
-            {portrait !== undefined ? <Image testID="intimacy.portrait" source={portrait} style={{ position: 'absolute', left: 0, top: d.w(21), width: d.w(402), height: d.w(434) }} /> : null}
+            <Image
+              source={intimacyImage('assets/images/intimacy/intimacy_bg.webp')}
+              style={{ position: 'absolute', left: 0, top: 0, width: '100%', aspectRatio: 1 }}
+              resizeMode="cover"
+            />
+            {portrait !== undefined ? (
+              <Image testID="intimacy.portrait" source={portrait} style={{ position: 'absolute', left: 0, top: d.w(21), width: d.w(402), height: d.w(434) }} />
+            ) : null}
             <LevelBadge snapshot={snapshot} />
-            {plate !== undefined ? <Image testID="intimacy.name_plate" source={plate} style={{ position: 'absolute', left: d.w(25), top: d.w(122), width: d.w(128), height: d.w(199) }} /> : null}
-            <Image source={intimacyImage('assets/images/intimacy/intimacy_cloud_mask.webp')} style={{ position: 'absolute', left: 0, top: d.w(83), width: d.w(402), height: d.w(318) }} />
+            {plate !== undefined ? (
+              <Image
+                testID="intimacy.name_plate"
+                source={plate}
+                style={{ position: 'absolute', left: d.w(25), top: d.w(122), width: d.w(128), height: d.w(199) }}
+              />
+            ) : null}
+            <Image
+              source={intimacyImage('assets/images/intimacy/intimacy_cloud_mask.webp')}
+              style={{ position: 'absolute', left: 0, top: d.w(83), width: d.w(402), height: d.w(318) }}
+            />
             {sequence.showDriftingStars ? <DriftingStars since={driftSince} /> : null}
             <View>
               <View style={{ height: d.w(214) }} />

@@ -47,7 +47,19 @@ function LockedCover({ index }: { index: number }) {
   );
 }
 
-function RewardRowView({ row, index, playing, onAudioTap, onAction }: { row: RewardRow; index: number; playing: boolean; onAudioTap(): void; onAction(): void }) {
+function RewardRowView({
+  row,
+  index,
+  playing,
+  onAudioTap,
+  onAction,
+}: {
+  row: RewardRow;
+  index: number;
+  playing: boolean;
+  onAudioTap(): void;
+  onAction(): void;
+}) {
   const d = useDesign();
   const label = row.type === 'coin' ? `+珂币${row.amount ?? 0}` : row.name;
   const hasButton = row.type !== 'coin' && row.isUnlocked;
@@ -60,7 +72,13 @@ function RewardRowView({ row, index, playing, onAudioTap, onAction }: { row: Rew
         {label}
       </Text>
       {hasButton && row.type === 'audio' ? (
-        <Pressable testID={`intimacy.award.audio.${index}`} accessibilityRole="button" onPress={onAudioTap} android_ripple={{ color: 'rgba(0,0,0,0.12)' }} style={[pill, { height: d.w(30) }]}>
+        <Pressable
+          testID={`intimacy.award.audio.${index}`}
+          accessibilityRole="button"
+          onPress={onAudioTap}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={[pill, { height: d.w(30) }]}
+        >
           <Image
             testID={playing ? 'intimacy.award.audio.playing' : 'intimacy.award.audio.idle'}
             source={intimacyImage(playing ? 'assets/images/intimacy/intimacy_row_play.png' : 'assets/images/intimacy/intimacy_row_pause.png')}
@@ -68,7 +86,13 @@ function RewardRowView({ row, index, playing, onAudioTap, onAction }: { row: Rew
           />
         </Pressable>
       ) : hasButton ? (
-        <Pressable testID={`intimacy.award.action.${index}`} accessibilityRole="button" onPress={onAction} android_ripple={{ color: 'rgba(0,0,0,0.12)' }} style={[pill, { minHeight: d.w(30) }]}>
+        <Pressable
+          testID={`intimacy.award.action.${index}`}
+          accessibilityRole="button"
+          onPress={onAction}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+          style={[pill, { minHeight: d.w(30) }]}
+        >
           <Text numberOfLines={1} style={[styles.button, { fontSize: d.sp(14) }]}>
             查 看
           </Text>
@@ -84,11 +108,24 @@ export function IntimacyAwardSection(p: AwardSectionProps) {
   const d = useDesign();
   return (
     <View testID="intimacy.award" style={{ width: d.w(386), alignSelf: 'center', minHeight: d.w(386) }}>
-      <Image source={intimacyImage('assets/images/intimacy/intimacy_award_bg.png')} style={{ position: 'absolute', left: d.w(2), top: 0, width: d.w(382), height: d.w(386) }} />
-      <Image source={intimacyImage('assets/images/intimacy/intimacy_award_title.webp')} style={{ position: 'absolute', left: d.w(4), top: -d.w(52), width: d.w(367), height: d.w(67) }} />
+      <Image
+        source={intimacyImage('assets/images/intimacy/intimacy_award_bg.png')}
+        style={{ position: 'absolute', left: d.w(2), top: 0, width: d.w(382), height: d.w(386) }}
+      />
+      <Image
+        source={intimacyImage('assets/images/intimacy/intimacy_award_title.webp')}
+        style={{ position: 'absolute', left: d.w(4), top: -d.w(52), width: d.w(367), height: d.w(67) }}
+      />
       <View testID="intimacy.award.content" style={{ marginTop: d.w(15), gap: d.w(14) }}>
         {p.rows.map((row, i) => (
-          <RewardRowView key={i} row={row} index={i} playing={row.type === 'audio' && p.isAudioPlaying(row.assetId ?? '')} onAudioTap={() => p.onAudioTap(row)} onAction={() => p.onAction(row)} />
+          <RewardRowView
+            key={i}
+            row={row}
+            index={i}
+            playing={row.type === 'audio' && p.isAudioPlaying(row.assetId ?? '')}
+            onAudioTap={() => p.onAudioTap(row)}
+            onAction={() => p.onAction(row)}
+          />
         ))}
         {p.loading ? (
           <View testID="intimacy.award.loading" style={[StyleSheet.absoluteFill, styles.dim]}>

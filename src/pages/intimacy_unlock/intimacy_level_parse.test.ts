@@ -28,7 +28,10 @@ describe('level and reward readers', () => {
 
   it('keeps the levels from 2 up in their order', () => {
     const levels = [{ levelOrder: 1 }, { levelOrder: '2', id: 'a' }, { levelOrder: 3.0, id: 'b' }, {}, { levelOrder: 'x' }];
-    expect(intimacyTrackSelectableStages(levels)).toEqual([{ levelOrder: '2', id: 'a' }, { levelOrder: 3, id: 'b' }]);
+    expect(intimacyTrackSelectableStages(levels)).toEqual([
+      { levelOrder: '2', id: 'a' },
+      { levelOrder: 3, id: 'b' },
+    ]);
   });
 });
 

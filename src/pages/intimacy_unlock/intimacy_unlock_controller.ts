@@ -47,7 +47,15 @@ const levelOf = (entry: JsonMap) => parseIntimacyLevelNumber(entry.levelOrder) ?
  * answer for the previous character or level fills nothing.
  */
 export class IntimacyUnlockController {
-  private view: UnlockView = { stages: [], trackLevelCount: INITIAL_LEVEL_COUNT, levelsLoaded: false, rewards: [], selectedLevelId: null, rewardsLoading: false, overrideIntimacy: null };
+  private view: UnlockView = {
+    stages: [],
+    trackLevelCount: INITIAL_LEVEL_COUNT,
+    levelsLoaded: false,
+    rewards: [],
+    selectedLevelId: null,
+    rewardsLoading: false,
+    overrideIntimacy: null,
+  };
   private overviewGeneration = 0;
   private rewardsGeneration = 0;
   private mounted = true;

@@ -33,7 +33,11 @@ describe('the per-role level cache', () => {
     expect(stored()).toEqual({ 1: { level: 2 }, 9: { level: 4 } });
   });
 
-  it.each([['a JSON array', '[1,2]'], ['no JSON at all', '{oops'], ['a JSON number', '7']])('reads %s as empty and replaces it on the next write', (_case, text) => {
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['no JSON at all', '{oops'],
+    ['a JSON number', '7'],
+  ])('reads %s as empty and replaces it on the next write', (_case, text) => {
     const { storage, stored } = memoryStorage(text);
     expect(Cache.readLastLevel(storage, 5)).toBeNull();
     void Cache.persistLastLevel(storage, 5, 2);

@@ -22,7 +22,8 @@ export function applyUpgradeBootstrap(storage: LevelCacheStorage, roleId: number
   const baseline = upgradeBaselineLevel(fromLevel, cachedLevel, currentLevel);
   let replay: UpgradeReplay | null = null;
   if (baseline !== null && baseline < currentLevel) {
-    const from = cachedSnapshot !== null && intimacyBarLevel(cachedSnapshot) === baseline ? cachedSnapshot : IntimacyUnlockLevelCache.fallbackIntimacyForLevel(baseline);
+    const from =
+      cachedSnapshot !== null && intimacyBarLevel(cachedSnapshot) === baseline ? cachedSnapshot : IntimacyUnlockLevelCache.fallbackIntimacyForLevel(baseline);
     replay = { from, to: { ...snapshot } };
   }
   void IntimacyUnlockLevelCache.persistLastLevel(storage, roleId, currentLevel).catch(() => undefined);

@@ -22,7 +22,8 @@ export const starBaseLayoutAt = (i: number): StarLayout => STARS[i] ?? { left: 0
 export const starDriftPeriodMs = (i: number) => 6200 + 550 * i;
 
 /** Each star's drift phase at `now`, its controller repeating 0 to 1 since `since`. */
-export const driftPhase = (i: number, since: number, now: number) => (((now - since) % starDriftPeriodMs(i)) + starDriftPeriodMs(i)) % starDriftPeriodMs(i) / starDriftPeriodMs(i);
+export const driftPhase = (i: number, since: number, now: number) =>
+  ((((now - since) % starDriftPeriodMs(i)) + starDriftPeriodMs(i)) % starDriftPeriodMs(i)) / starDriftPeriodMs(i);
 
 export type Point = { readonly x: number; readonly y: number };
 
@@ -73,7 +74,14 @@ export function DriftingStars({ since }: { since: number }) {
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {STARS.map((_, i) => {
         const box = driftingStarBox(i, s, driftPhase(i, since, now));
-        return <Image key={i} testID={`intimacy.star.${i}`} source={STAR} style={{ position: 'absolute', left: box.left, top: box.top, width: box.size, height: box.size }} />;
+        return (
+          <Image
+            key={i}
+            testID={`intimacy.star.${i}`}
+            source={STAR}
+            style={{ position: 'absolute', left: box.left, top: box.top, width: box.size, height: box.size }}
+          />
+        );
       })}
     </View>
   );
@@ -97,7 +105,14 @@ export function ConvergeOverlay({ plan, onDone }: { plan: ConvergePlan; onDone: 
           <Image
             key={i}
             source={STAR}
-            style={{ position: 'absolute', left: star.center.x - star.size / 2, top: star.center.y - star.size / 2, width: star.size, height: star.size, opacity: star.opacity }}
+            style={{
+              position: 'absolute',
+              left: star.center.x - star.size / 2,
+              top: star.center.y - star.size / 2,
+              width: star.size,
+              height: star.size,
+              opacity: star.opacity,
+            }}
           />
         );
       })}

@@ -60,7 +60,12 @@ describe('reward actions', () => {
 
   it.each<[string, ApiResult<unknown> | Error, [string, unknown][], string[]]>([
     ['with its writer', { ok: true, data: { contentText: ' 见字如面 ', charId: 9 } }, [['/plotLetterDetail', { content: '见字如面', roleId: 9 }]], []],
-    ['without a writer: the page role', { ok: true, data: { contentText: '见字如面', roleId: 0 } }, [['/plotLetterDetail', { content: '见字如面', roleId: 7 }]], []],
+    [
+      'without a writer: the page role',
+      { ok: true, data: { contentText: '见字如面', roleId: 0 } },
+      [['/plotLetterDetail', { content: '见字如面', roleId: 7 }]],
+      [],
+    ],
     ['blank', { ok: true, data: { contentText: '  ' } }, [], ['信还没写完，过一会儿就能看到了，再多给他一些时间吧！']],
     ['refused', { ok: false, code: '500', message: 'x' }, [], ['信还没写完，过一会儿就能看到了，再多给他一些时间吧！']],
     ['failed', new Error('offline'), [], ['信还没写完，过一会儿就能看到了，再多给他一些时间吧！']],

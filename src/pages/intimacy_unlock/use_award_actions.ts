@@ -50,7 +50,8 @@ export class IntimacyAwardActions {
       createPlayer: () => platform().audioPlayer.createPlayer(),
       openAsset: (assetId) => deps.api.queryRewardResourceAccessGrant(assetId),
       gate: deps.muteGate,
-      createStallWatch: (currentPlayer) => new IndependentAudioAndroidFocusUiSync({ currentPlayer, redraw: deps.redraw, ownerActive: () => this.mounted, lifecycle: platform().appLifecycle }),
+      createStallWatch: (currentPlayer) =>
+        new IndependentAudioAndroidFocusUiSync({ currentPlayer, redraw: deps.redraw, ownerActive: () => this.mounted, lifecycle: platform().appLifecycle }),
       mounted: () => this.mounted,
       pageActive: () => this.mounted && !this.openingVideo && this.onTop,
       afterFrame: (step) => void requestAnimationFrame(step),

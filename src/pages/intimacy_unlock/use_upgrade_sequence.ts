@@ -50,7 +50,12 @@ export type UpgradeSequenceView = {
  * The level-up replay on the track: the slide (1 s), the progress (1.5 s), then the six stars
  * flying from where they drift into the focused node (2 s); each step stops once the page is gone.
  */
-export function useUpgradeSequence(replay: UpgradeReplay | null, refs: { pageStack: RefObject<View | null>; anchor: RefObject<View | null> }, scale: number, driftSince: number): UpgradeSequenceView {
+export function useUpgradeSequence(
+  replay: UpgradeReplay | null,
+  refs: { pageStack: RefObject<View | null>; anchor: RefObject<View | null> },
+  scale: number,
+  driftSince: number,
+): UpgradeSequenceView {
   const [slide, setSlide] = useState<number | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [maps, setMaps] = useState<UpgradeReplay | null>(null);

@@ -69,7 +69,11 @@ test('a prologue that ends stores the birthday step without marking a skip, then
   const { c, player, log, exits } = await playing();
   player.set({ position: 20_000, isCompleted: true, isPlaying: false });
   await flush();
-  expect(log.filter((l) => l.startsWith('step:') || l === 'skipped' || l.startsWith('go:'))).toEqual(['step:introductoryPage', 'step:birthdayPage', 'go:/birthday']);
+  expect(log.filter((l) => l.startsWith('step:') || l === 'skipped' || l.startsWith('go:'))).toEqual([
+    'step:introductoryPage',
+    'step:birthdayPage',
+    'go:/birthday',
+  ]);
   expect(exits).toEqual([[20_000, 'completed']]);
   c.dispose();
   expect(exits).toHaveLength(2); // the visit sends only its first exit

@@ -93,7 +93,17 @@ export function IntroductoryVideoPage({ navigation }: { navigation: RouteNavigat
   const ratio = PixelRatio.get();
   const px = (n: number) => snapToPixels(n, ratio);
   const skipPill = (
-    <GlassContainer testID="introductory_video.skip" width={px(64)} height={px(24)} pill borderWidth={px(0.5)} borderColor="#4DFFFFFF" fillColor="#08FFFFFF" glassFill onTap={() => controller.skip()}>
+    <GlassContainer
+      testID="introductory_video.skip"
+      width={px(64)}
+      height={px(24)}
+      pill
+      borderWidth={px(0.5)}
+      borderColor="#4DFFFFFF"
+      fillColor="#08FFFFFF"
+      glassFill
+      onTap={() => controller.skip()}
+    >
       <View style={styles.centre}>
         <Text allowFontScaling={false} style={[styles.skipText, { fontSize: d.fixed(13) }]}>
           跳过
@@ -132,7 +142,9 @@ export function IntroductoryVideoPage({ navigation }: { navigation: RouteNavigat
                 {skipPill}
               </View>
             ) : null}
-            {v.ready && v.skipRevealed ? <View style={{ position: 'absolute', top: px(insets.top + 10), right: px(insets.right + 20) }}>{skipPill}</View> : null}
+            {v.ready && v.skipRevealed ? (
+              <View style={{ position: 'absolute', top: px(insets.top + 10), right: px(insets.right + 20) }}>{skipPill}</View>
+            ) : null}
           </>
         }
       />

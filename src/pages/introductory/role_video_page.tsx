@@ -37,7 +37,8 @@ export function RoleVideoPage(_props: { navigation: RouteNavigation }) {
           const own = (introVideoUrlFromCharacter(character) ?? '').trim();
           return { url: own !== '' ? own : store.state.roleIntroductionVideoUrl.trim(), cover: introVideoCoverUrlFromCharacter(character) };
         },
-        openPlayer: async (url) => (await playback.openHelper.openUrl(url, 'intro', { cacheAwaitTimeoutMs: ROLE_VIDEO_CACHE_WAIT_MS, logType: 'role_intro_video' })).player,
+        openPlayer: async (url) =>
+          (await playback.openHelper.openUrl(url, 'intro', { cacheAwaitTimeoutMs: ROLE_VIDEO_CACHE_WAIT_MS, logType: 'role_intro_video' })).player,
         ensurePlaying: (player) => ensurePlaying(player, true),
         clearStep: () => RegistProcessCache.clear(),
         enterFullscreen: () => {
@@ -45,7 +46,9 @@ export function RoleVideoPage(_props: { navigation: RouteNavigation }) {
           void AppOrientationLock.lockPortrait().catch(() => undefined);
         },
         restoreSystemUi: () => {
-          void platform().systemUi.enableEdgeToEdge().catch(() => undefined);
+          void platform()
+            .systemUi.enableEdgeToEdge()
+            .catch(() => undefined);
           void AppOrientationLock.lockPortrait().catch(() => undefined);
         },
         goHome: () => void router.go('/main/chat'),

@@ -49,7 +49,12 @@ export const EmailListItem = memo(function EmailListItem({ record, summary, sect
       <View style={[styles.row, { marginTop: d.w(8), alignItems: 'flex-start' }]}>
         <View style={[styles.grow, { opacity: dim }]}>
           {summary !== '' ? (
-            <Text testID={`email.item.${record.id}.summary`} numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { fontSize: d.sp(12), lineHeight: d.sp(12) * 1.5 }]}>
+            <Text
+              testID={`email.item.${record.id}.summary`}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.text, { fontSize: d.sp(12), lineHeight: d.sp(12) * 1.5 }]}
+            >
               {summary}
             </Text>
           ) : null}

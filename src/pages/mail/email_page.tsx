@@ -42,8 +42,13 @@ const TEXT_COLOUR = '#6E5A62';
 const NEXT_PAGE_SLACK = 120;
 
 const logError = (tag: string, error: unknown) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined);
-const ANIMATION_FRAMES: AnimationFrames = { request: (step) => requestAnimationFrame(step), cancel: (id) => cancelAnimationFrame(id), now: () => performance.now() };
-const tabIcon = (s: Pick<EmailNotificationSection, 'section'>) => mailImage(isMailboxSection(s) ? 'assets/images/profile/email_tab_mail.png' : 'assets/images/profile/email_tab_announcement.png');
+const ANIMATION_FRAMES: AnimationFrames = {
+  request: (step) => requestAnimationFrame(step),
+  cancel: (id) => cancelAnimationFrame(id),
+  now: () => performance.now(),
+};
+const tabIcon = (s: Pick<EmailNotificationSection, 'section'>) =>
+  mailImage(isMailboxSection(s) ? 'assets/images/profile/email_tab_mail.png' : 'assets/images/profile/email_tab_announcement.png');
 
 type EmailParams = { notificationId?: string; section?: string };
 
@@ -65,7 +70,20 @@ type ListAreaProps = {
 };
 
 /** The sections' lists: spinner, error or empty text until sections are here, then one swipeable page per section. */
-function EmailListArea({ box, version, pagerView, pageWidth, listHeight, refreshing, onPagerScroll, onPagerSized, onBucketScroll, onRefreshSection, onTapItem, onRetrySections }: ListAreaProps) {
+function EmailListArea({
+  box,
+  version,
+  pagerView,
+  pageWidth,
+  listHeight,
+  refreshing,
+  onPagerScroll,
+  onPagerSized,
+  onBucketScroll,
+  onRefreshSection,
+  onTapItem,
+  onRetrySections,
+}: ListAreaProps) {
   const d = useDesign();
   const retry = (testID: string, onPress: () => void) => (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ padding: d.w(8) }}>
@@ -95,78 +113,81 @@ function EmailListArea({ box, version, pagerView, pageWidth, listHeight, refresh
     );
   };
 
-    if (box.sectionsLoading && box.sections.length === 0) return <ActivityIndicator testID="email.sections.loading" color={PINK} style={{ marginTop: d.w(80) }} />;
-    if (box.sectionsError !== undefined && box.sections.length === 0) {
-      return (
-        <View style={[styles.centreColumn, { marginTop: d.w(80) }]}>
-          <Text testID="email.sections.error" style={[styles.text, { fontSize: d.sp(14) }]}>
-            {box.sectionsError}
-          </Text>
-          {retry('email.sections.retry', onRetrySections)}
-        </View>
-      );
-    }
-    if (box.sections.length === 0) {
-      return (
-        <Text testID="email.sections.empty" style={[styles.text, styles.centreText, { fontSize: d.sp(14), marginTop: d.w(80) }]}>
-          暂无邮箱通知
-        </Text>
-      );
-    }
+  if (box.sectionsLoading && box.sections.length === 0)
+    return <ActivityIndicator testID="email.sections.loading" color={PINK} style={{ marginTop: d.w(80) }} />;
+  if (box.sectionsError !== undefined && box.sections.length === 0) {
     return (
-      <ScrollView
-        ref={pagerView}
-        testID="email.pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onPagerScroll}
-        onContentSizeChange={onPagerSized}
-        style={{ width: pageWidth, height: listHeight }}
-      >
-        {box.sections.map((s) => (
-          <View key={s.section} testID={`email.page.${s.section}`} style={{ width: pageWidth, height: listHeight }}>
-            {(() => {
-              const b = box.bucketFor(s.section);
-              const refresh = <RefreshControl refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />;
-              const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onBucketScroll(s.section, e);
-              const body = sectionBody(s);
-              if (body !== null) {
-                return (
-                  <ScrollView
-                    testID={`email.list.${s.section}`}
-                    alwaysBounceVertical
-                    scrollEventThrottle={16}
-                    onScroll={onScroll}
-                    contentContainerStyle={{ flexGrow: 1, paddingTop: d.w(8), paddingBottom: d.w(24) }}
-                    refreshControl={refresh}
-                  >
-                    {body}
-                  </ScrollView>
-                );
-              }
-              return (
-                <SectionMailList
-                  testID={`email.list.${s.section}`}
-                  records={b.records}
-                  box={box}
-                  version={version}
-                  mailbox={isMailboxSection(s)}
-                  sectionIcon={tabIcon(s)}
-                  loadingMore={b.hasMore && b.loading}
-                  spinnerTestID={`email.list.${s.section}.more`}
-                  onScroll={onScroll}
-                  refreshControl={refresh}
-                  onTapItem={onTapItem}
-                />
-              );
-            })()}
-          </View>
-        ))}
-      </ScrollView>
+      <View style={[styles.centreColumn, { marginTop: d.w(80) }]}>
+        <Text testID="email.sections.error" style={[styles.text, { fontSize: d.sp(14) }]}>
+          {box.sectionsError}
+        </Text>
+        {retry('email.sections.retry', onRetrySections)}
+      </View>
     );
   }
+  if (box.sections.length === 0) {
+    return (
+      <Text testID="email.sections.empty" style={[styles.text, styles.centreText, { fontSize: d.sp(14), marginTop: d.w(80) }]}>
+        暂无邮箱通知
+      </Text>
+    );
+  }
+  return (
+    <ScrollView
+      ref={pagerView}
+      testID="email.pager"
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onPagerScroll}
+      onContentSizeChange={onPagerSized}
+      style={{ width: pageWidth, height: listHeight }}
+    >
+      {box.sections.map((s) => (
+        <View key={s.section} testID={`email.page.${s.section}`} style={{ width: pageWidth, height: listHeight }}>
+          {(() => {
+            const b = box.bucketFor(s.section);
+            const refresh = (
+              <RefreshControl refreshing={refreshing === s.section} onRefresh={() => onRefreshSection(s.section)} colors={[PINK]} tintColor={PINK} />
+            );
+            const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => onBucketScroll(s.section, e);
+            const body = sectionBody(s);
+            if (body !== null) {
+              return (
+                <ScrollView
+                  testID={`email.list.${s.section}`}
+                  alwaysBounceVertical
+                  scrollEventThrottle={16}
+                  onScroll={onScroll}
+                  contentContainerStyle={{ flexGrow: 1, paddingTop: d.w(8), paddingBottom: d.w(24) }}
+                  refreshControl={refresh}
+                >
+                  {body}
+                </ScrollView>
+              );
+            }
+            return (
+              <SectionMailList
+                testID={`email.list.${s.section}`}
+                records={b.records}
+                box={box}
+                version={version}
+                mailbox={isMailboxSection(s)}
+                sectionIcon={tabIcon(s)}
+                loadingMore={b.hasMore && b.loading}
+                spinnerTestID={`email.list.${s.section}.more`}
+                onScroll={onScroll}
+                refreshControl={refresh}
+                onTapItem={onTapItem}
+              />
+            );
+          })()}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
 
 /** The system mail box: one chip and one swipeable list per section, the detail dialog, claim-all and delete-read. */
 export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
@@ -329,7 +350,11 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   const claimReacts = claimable || (box.isMailTab && !box.claimingAll);
   const button = (testID: string, label: string, primary: boolean, onPress: (() => void) | undefined) => (
     <Pressable testID={testID} accessibilityRole="button" disabled={!onPress} onPress={onPress} style={{ width: d.w(114), height: d.w(32) }}>
-      <Image source={mailImage(primary ? 'assets/images/common_confirm_btn.png' : 'assets/images/common_cancel_btn.png')} resizeMode="stretch" style={IMAGE_FILL} />
+      <Image
+        source={mailImage(primary ? 'assets/images/common_confirm_btn.png' : 'assets/images/common_cancel_btn.png')}
+        resizeMode="stretch"
+        style={IMAGE_FILL}
+      />
       <View style={styles.centreFill}>
         <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
       </View>
@@ -377,7 +402,9 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
                 <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, { fontSize: d.sp(14), marginLeft: d.w(4), flexShrink: 1 }]}>
                   {sectionDisplayLabel(s)}
                 </Text>
-                {s.unreadCount > 0 ? <View testID={`email.tab.${s.section}.dot`} style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3) }]} /> : null}
+                {s.unreadCount > 0 ? (
+                  <View testID={`email.tab.${s.section}.dot`} style={[styles.dot, { width: d.w(6), height: d.w(6), borderRadius: d.w(3) }]} />
+                ) : null}
               </Pressable>
             );
           })}
@@ -428,4 +455,3 @@ const styles = StyleSheet.create({
   buttonLabel: { color: '#FFFFFF', fontWeight: '500', fontFamily: APP_FONT_FAMILY },
   dot: { position: 'absolute', top: 0, right: 0, backgroundColor: 'red' },
 });
-

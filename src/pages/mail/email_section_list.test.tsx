@@ -14,7 +14,8 @@ jest.mock('./mail_gradient_text', () => ({
   },
 }));
 
-const mail = (i: number): EmailNotificationRecord => ({ id: String(9000 + i), title: `通知 ${i}`, publishTime: '2026-12-01 09:00:00', read: false }) as EmailNotificationRecord;
+const mail = (i: number): EmailNotificationRecord =>
+  ({ id: String(9000 + i), title: `通知 ${i}`, publishTime: '2026-12-01 09:00:00', read: false }) as EmailNotificationRecord;
 const MAILS = Array.from({ length: 1_000 }, (_, i) => mail(i));
 const ICON = { uri: 'icon' };
 

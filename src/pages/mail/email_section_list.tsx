@@ -1,5 +1,13 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
 import type { MailBoxController } from './mail_box_controller';
 import type { EmailNotificationRecord } from '../../core/mail/mail_records';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -29,7 +37,19 @@ export type SectionMailListProps = {
  * One section's mails, drawn by window: every card has the same height, so the list places rows without
  * measuring them, and a box change redraws only the items whose record or summary changed.
  */
-export function SectionMailList({ testID, records, box, version, mailbox, sectionIcon, loadingMore, spinnerTestID, onScroll, refreshControl, onTapItem }: SectionMailListProps) {
+export function SectionMailList({
+  testID,
+  records,
+  box,
+  version,
+  mailbox,
+  sectionIcon,
+  loadingMore,
+  spinnerTestID,
+  onScroll,
+  refreshControl,
+  onTapItem,
+}: SectionMailListProps) {
   const d = useDesign();
   const item = d.w(ITEM_HEIGHT);
   const gap = d.w(ITEM_GAP);

@@ -8,7 +8,11 @@ function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, 
   const calls: string[] = [];
   const toasts: string[] = [];
   const deps: MailBoxDeps = {
-    querySections: async () => ok([{ section: 'MAILBOX', unreadCount: 1 }, { section: 'ANNOUNCEMENT', unreadCount: 0 }]),
+    querySections: async () =>
+      ok([
+        { section: 'MAILBOX', unreadCount: 1 },
+        { section: 'ANNOUNCEMENT', unreadCount: 0 },
+      ]),
     queryPage: async (b) => {
       calls.push(`page ${b.section} ${b.cursor ?? '-'}`);
       const key = `${b.section}:${b.cursor ?? ''}`;
@@ -29,7 +33,7 @@ function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('loads the sections, the chosen section\'s first page, then fills missing previews one at a time', async () => {
+it("loads the sections, the chosen section's first page, then fills missing previews one at a time", async () => {
   const r = rig({ 'MAILBOX:': [rec('1'), rec('2', { contentSummary: '有摘要' }), rec('3')] });
   await r.box.loadSections(true);
   await jest.advanceTimersByTimeAsync(0);
@@ -69,7 +73,12 @@ it('appends next pages as sent, and ends paging on an empty one while keeping th
 });
 
 it('stops paging when the server says there is no more', async () => {
-  const r = rig({}, { queryPage: async (b) => (r.calls.push(`page ${b.cursor ?? '-'}`), ok({ records: [rec('1', { contentSummary: 's' })], nextCursor: 'c2', hasMore: false })) });
+  const r = rig(
+    {},
+    {
+      queryPage: async (b) => (r.calls.push(`page ${b.cursor ?? '-'}`), ok({ records: [rec('1', { contentSummary: 's' })], nextCursor: 'c2', hasMore: false })),
+    },
+  );
   await r.box.loadSections(true);
   await jest.advanceTimersByTimeAsync(0);
   await r.box.loadList(false);
@@ -131,7 +140,12 @@ it('changes nothing of a closed page when a read mark arrives late, but still re
 });
 
 it('claims all available rewards of the section, leaving expired ones', async () => {
-  const r = rig({ 'MAILBOX:': [rec('1', { contentSummary: 's', reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }), rec('2', { contentSummary: 's', reward: { grantId: 'h', claimStatus: 'EXPIRED' } })] });
+  const r = rig({
+    'MAILBOX:': [
+      rec('1', { contentSummary: 's', reward: { grantId: 'g', claimStatus: 'AVAILABLE' } }),
+      rec('2', { contentSummary: 's', reward: { grantId: 'h', claimStatus: 'EXPIRED' } }),
+    ],
+  });
   await r.box.loadSections(true);
   await jest.advanceTimersByTimeAsync(0);
   await r.box.claimAll();

@@ -156,7 +156,9 @@ export class MailBoxController {
         this.changed();
         return;
       }
-      const chosen = matchEmailSection(this.requestedSection, sections) ?? (sections.some((s) => s.section === this.currentSection) ? this.currentSection : sections[0]?.section);
+      const chosen =
+        matchEmailSection(this.requestedSection, sections) ??
+        (sections.some((s) => s.section === this.currentSection) ? this.currentSection : sections[0]?.section);
       this.sections = sections;
       this.currentSection = chosen;
       this.sectionsLoading = false;
@@ -262,7 +264,8 @@ export class MailBoxController {
       if (i < 0) continue;
       const wasUnread = b.records[i]!.read !== true;
       b.records = b.records.map((r, j) => (j === i ? { ...r, read: true } : r));
-      if (wasUnread) this.sections = this.sections.map((s) => (s.section === code ? { ...s, unreadCount: Math.min(MAX_COUNT, Math.max(0, s.unreadCount - 1)) } : s));
+      if (wasUnread)
+        this.sections = this.sections.map((s) => (s.section === code ? { ...s, unreadCount: Math.min(MAX_COUNT, Math.max(0, s.unreadCount - 1)) } : s));
       found = true;
       this.changed();
       break;

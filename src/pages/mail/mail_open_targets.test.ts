@@ -21,7 +21,12 @@ it('falls back to an announcement section when a mailbox value finds no mailbox'
 });
 
 it('tells a mailbox mail before any section is loaded', () => {
-  expect([isMailTabForSection('ANNOUNCEMENT', [], undefined), isMailTabForSection('MAIL', [], undefined), isMailTabForSection('activity', [], undefined), isMailTabForSection(undefined, [], undefined)]).toEqual([false, true, true, true]);
+  expect([
+    isMailTabForSection('ANNOUNCEMENT', [], undefined),
+    isMailTabForSection('MAIL', [], undefined),
+    isMailTabForSection('activity', [], undefined),
+    isMailTabForSection(undefined, [], undefined),
+  ]).toEqual([false, true, true, true]);
   expect(isMailTabForSection('NOTICE_BROADCAST', LOADED, LOADED[0])).toBe(false);
   expect(isMailTabForSection(undefined, LOADED, LOADED[1])).toBe(false);
 });

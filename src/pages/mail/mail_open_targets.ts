@@ -19,7 +19,11 @@ export function matchEmailSection(value: string | undefined, sections: readonly 
 }
 
 /** Whether a requested mail opens as a mailbox mail (with its reward and letter) rather than an announcement. */
-export function isMailTabForSection(value: string | undefined, sections: readonly EmailNotificationSection[], currentSection: EmailNotificationSection | undefined): boolean {
+export function isMailTabForSection(
+  value: string | undefined,
+  sections: readonly EmailNotificationSection[],
+  currentSection: EmailNotificationSection | undefined,
+): boolean {
   const matched = matchEmailSection(value, sections);
   if (matched !== undefined) return mailbox(matched);
   const v = (value ?? '').trim();

@@ -42,7 +42,10 @@ jest.mock('../../core/router/page_registry', () => {
   };
 });
 
-const { heldRuntime, waitsForRuntime } = jest.requireMock('../../core/video/ambient/ambient_video_loader') as { heldRuntime: ReturnType<typeof deferred<void>>; waitsForRuntime: Set<unknown> };
+const { heldRuntime, waitsForRuntime } = jest.requireMock('../../core/video/ambient/ambient_video_loader') as {
+  heldRuntime: ReturnType<typeof deferred<void>>;
+  waitsForRuntime: Set<unknown>;
+};
 const { registeredLoaders } = jest.requireMock('../../core/router/page_registry') as { registeredLoaders: Partial<Record<PageId, () => Promise<unknown>>> };
 
 const flush = () =>
@@ -66,14 +69,14 @@ function mountHomeFirstFrame() {
   );
 }
 
-it("the pages that read the background video runtime while they render load with it; the others do not wait", () => {
+it('the pages that read the background video runtime while they render load with it; the others do not wait', () => {
   const readers: PageId[] = ['ChatPage', 'StoryWalkthroughChatPage', 'MessageListPage', 'CacheGlobalResourcesPage', 'IntroductoryVideo'];
   const others: PageId[] = ['ProfilePage', 'VerifyCodeLoginPage', 'MainVideoPlayPage'];
   expect(readers.filter((page) => !waitsForRuntime.has(registeredLoaders[page]))).toEqual([]);
   expect(others.filter((page) => waitsForRuntime.has(registeredLoaders[page]))).toEqual([]);
 });
 
-it("the home tab keeps its first frame until the background video runtime is here, then shows the live page", async () => {
+it('the home tab keeps its first frame until the background video runtime is here, then shows the live page', async () => {
   mountHomeFirstFrame();
   await flush();
   expect(screen.getByTestId('home.first_frame')).toBeTruthy();

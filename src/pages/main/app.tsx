@@ -225,30 +225,32 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       <KeyboardEventsHost>
         <AppStoreScope notifier={notifier}>
           <RoleStatusRepositoryScope repository={roleStatus}>
-          <ScreenAdaptation>
-          <HarborTopInsetProvider>
-            <View style={styles.root} testID="app_root">
-              <RootOverlayScope overlay={rootOverlay}>
-                <AppTapBurstLayer currentPath={currentRoutePath}>
-                  {router ? (
-                    <HarborSafeAreaScope inPresentWorld={inPresentWorld}>
-                      <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} />
-                    </HarborSafeAreaScope>
+            <ScreenAdaptation>
+              <HarborTopInsetProvider>
+                <View style={styles.root} testID="app_root">
+                  <RootOverlayScope overlay={rootOverlay}>
+                    <AppTapBurstLayer currentPath={currentRoutePath}>
+                      {router ? (
+                        <HarborSafeAreaScope inPresentWorld={inPresentWorld}>
+                          <AppNavigation key={shellGeneration} router={router} observers={navigatorObservers} />
+                        </HarborSafeAreaScope>
+                      ) : null}
+                    </AppTapBurstLayer>
+                  </RootOverlayScope>
+                  {inPresentWorld ? null : <OtherWorldStatusBar />}
+                  <AfterFirstFrameLayer what="world switch overlay" load={loadWorldCrossRootOverlay} />
+                  {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
+                  {router && roleStatus ? (
+                    <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} />
                   ) : null}
-                </AppTapBurstLayer>
-              </RootOverlayScope>
-              {inPresentWorld ? null : <OtherWorldStatusBar />}
-              <AfterFirstFrameLayer what="world switch overlay" load={loadWorldCrossRootOverlay} />
-              {/* Above the reload key: a shell reload keeps the socket, the gate and the sign-in wiring. The network-error page is theirs. */}
-              {router && roleStatus ? <DeferredRootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} /> : null}
-              {/* Above native modal routes too (their own windows on iOS). */}
-              <WindowOverlay>
-                <AppGlobalLoadingHost />
-                <ToastHost />
-              </WindowOverlay>
-            </View>
-          </HarborTopInsetProvider>
-          </ScreenAdaptation>
+                  {/* Above native modal routes too (their own windows on iOS). */}
+                  <WindowOverlay>
+                    <AppGlobalLoadingHost />
+                    <ToastHost />
+                  </WindowOverlay>
+                </View>
+              </HarborTopInsetProvider>
+            </ScreenAdaptation>
           </RoleStatusRepositoryScope>
         </AppStoreScope>
       </KeyboardEventsHost>

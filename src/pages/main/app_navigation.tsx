@@ -1,5 +1,15 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer, StackActions, TabActions, createNavigationContainerRef, useIsFocused, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  TabActions,
+  createNavigationContainerRef,
+  useIsFocused,
+  type NavigationState,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -11,7 +21,16 @@ import { firstFrame } from '../../core/app/first_frame';
 import { createHomeAmbientAudioNavigatorObserver } from '../../core/audio/greeting_navigator_observer';
 import { diffRootStacks, routeVisibilityObserver, type NavigatorObserverLike } from '../../core/router/route_visibility';
 import type { AppRouter, NavigatorDriver, RouteHandle, RouteNavigation, StackEntry } from '../../core/router/app_router';
-import { ALL_ROUTES, SHELL_BRANCHES, SHELL_PATH, pageAnalyticsOf, transitionOf, type PageForm, type PageId, type ShellBranchIndex } from '../../core/router/route_table';
+import {
+  ALL_ROUTES,
+  SHELL_BRANCHES,
+  SHELL_PATH,
+  pageAnalyticsOf,
+  transitionOf,
+  type PageForm,
+  type PageId,
+  type ShellBranchIndex,
+} from '../../core/router/route_table';
 import { createPageRegistry } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
@@ -124,7 +143,6 @@ const Branch = createNativeStackNavigator<ParamListBase>();
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const useRouter = useAppRouter;
-
 
 // The browser's native stack draws no motion: the page slides itself (SlidePage).
 const SLIDES_ITSELF = Platform.OS === 'web';
@@ -258,17 +276,17 @@ function ShellScreen({ route }: { route: RouteProp<ParamListBase> }) {
   return (
     <RouteVisibilityProvider route={handle}>
       <WorldCrossTransitionShell>
-      <Tabs.Navigator
-        initialRouteName={SHELL_BRANCHES[params?.initialTab ?? 0]!.path}
-        tabBar={tabBar}
-        screenOptions={{ headerShown: false, lazy: true, animation: 'none', tabBarStyle: { position: 'absolute' } }}
-      >
-        {SHELL_BRANCHES.map((b, i) => (
-          <Tabs.Screen key={b.path} name={b.path}>
-            {(p) => <BranchScreen route={p.route} defaultNavId={router.tabNavigationId(i as ShellBranchIndex) ?? ''} />}
-          </Tabs.Screen>
-        ))}
-      </Tabs.Navigator>
+        <Tabs.Navigator
+          initialRouteName={SHELL_BRANCHES[params?.initialTab ?? 0]!.path}
+          tabBar={tabBar}
+          screenOptions={{ headerShown: false, lazy: true, animation: 'none', tabBarStyle: { position: 'absolute' } }}
+        >
+          {SHELL_BRANCHES.map((b, i) => (
+            <Tabs.Screen key={b.path} name={b.path}>
+              {(p) => <BranchScreen route={p.route} defaultNavId={router.tabNavigationId(i as ShellBranchIndex) ?? ''} />}
+            </Tabs.Screen>
+          ))}
+        </Tabs.Navigator>
       </WorldCrossTransitionShell>
     </RouteVisibilityProvider>
   );
@@ -326,7 +344,10 @@ function createDriver(router: AppRouter): NavigatorDriver & { incoming(): string
       const state = rootState();
       const staying = stayingRoutes(state);
       if (!state || staying.length <= count) return false;
-      const keys = () => stayingRoutes(rootState()).map((r) => r.key).join();
+      const keys = () =>
+        stayingRoutes(rootState())
+          .map((r) => r.key)
+          .join();
       const before = keys();
       // Counted from the top page that stays: one playing its exit above it goes on its own.
       navigationRef.dispatch({ ...StackActions.pop(count), source: staying[staying.length - 1]!.key, target: state.key });
@@ -388,9 +409,14 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   const heldReset = useRef<() => string | undefined>(() => undefined);
   const [settled, setSettled] = useState(false);
   const { rootNavigator, audio } = useViewServices();
-  const homeAmbientAudioNavigatorObserver = useMemo(() => createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => audio.greeting.stopForLeave() }, resolveRoutePathForLog), [audio]);
+  const homeAmbientAudioNavigatorObserver = useMemo(
+    () => createHomeAmbientAudioNavigatorObserver({ stopForLeave: () => audio.greeting.stopForLeave() }, resolveRoutePathForLog),
+    [audio],
+  );
   const initialState = useMemo(() => {
-    const start = router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ?? router.resolve(router.initialLocation);
+    const start =
+      router.resolve(router.startLocation, undefined, router.startLocation === router.initialLocation ? 'app' : 'link') ??
+      router.resolve(router.initialLocation);
     if (start?.route.branch !== undefined) router.setTabNavigation(start.route.branch, start.id);
     // The first page's module is asked for before the navigator mounts, so it arrives soonest.
     if (start) void PAGES.load(start.route.page);

@@ -33,11 +33,13 @@ export function installBrowserTestHooks(app: { reloadShell(): void; router(): Ap
   if (!Constants.isLocalTestApi()) return () => undefined;
   const hooks: Hooks = {
     toast: (text) => showKeyboardSafeToastFromRoot(text),
-    notify: (content, primary, title, secondary) => showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
+    notify: (content, primary, title, secondary) =>
+      showSystemNotifyDialog<boolean>(content, primary, title, { secondaryButtonText: secondary, primaryPopValue: true, secondaryPopValue: false }),
     kindTips: (content) => showSystemKindTipsDialog(app.dialogs, '取消', '确定', content, false),
     picker: (type, initialValue, title, options) => import('./browser_test_picker').then((m) => m.showPickerForTest(type, initialValue, title, options)),
     scratchCard: (clueText) => import('./browser_test_scratch_card').then((m) => m.showScratchCardForTest(clueText)),
-    rewardDialog: (type, rewardText) => import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(app.dialogs, { type, rewardText })),
+    rewardDialog: (type, rewardText) =>
+      import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(app.dialogs, { type, rewardText })),
     loading: (show, text) => (show ? AppGlobalLoading.show(text) : AppGlobalLoading.hide()),
     push: (location, extra) => app.router()?.push(location, extra) ?? false,
     currentLocation: () => app.router()?.currentLocation()?.text,

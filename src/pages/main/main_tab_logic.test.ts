@@ -11,13 +11,19 @@ describe('main tab shell rules', () => {
     ['minor mode still switches tabs', { minorModeOn: true }, 3, { kind: 'switch', index: 3, logSwitch: true, toInitial: false }],
   ])('%s', (_case, inputs, index, expected) => expect(decideTabTap({ ...base, ...inputs }, index)).toEqual(expected));
 
-  it.each<[boolean, 0 | 1 | 2 | 3, boolean]>([[true, 0, true], [true, 2, true], [true, 3, false], [false, 0, false]])('minor %p on tab %p blocks content: %p', (minorModeOn, current, expected) =>
-    expect(isContentBlocked({ minorModeOn, current })).toBe(expected),
-  );
+  it.each<[boolean, 0 | 1 | 2 | 3, boolean]>([
+    [true, 0, true],
+    [true, 2, true],
+    [true, 3, false],
+    [false, 0, false],
+  ])('minor %p on tab %p blocks content: %p', (minorModeOn, current, expected) => expect(isContentBlocked({ minorModeOn, current })).toBe(expected));
 
-  it.each<[boolean, number, number, boolean]>([[false, 0, 0, false], [false, 1, 0, true], [false, 0, 3, true], [true, 5, 5, false]])('signed out %p, unread %p + %p: dot %p', (out, a, b, expected) =>
-    expect(showMessageDot(out, a, b)).toBe(expected),
-  );
+  it.each<[boolean, number, number, boolean]>([
+    [false, 0, 0, false],
+    [false, 1, 0, true],
+    [false, 0, 3, true],
+    [true, 5, 5, false],
+  ])('signed out %p, unread %p + %p: dot %p', (out, a, b, expected) => expect(showMessageDot(out, a, b)).toBe(expected));
 
   it('uses the harbour icon for the plot tab in the other world', () => {
     expect(tabIcon(2, true, false)).toBe('assets/images/tabbar_icon1_3.webp');

@@ -31,10 +31,26 @@ export const showMessageDot = (signedOut: boolean, sessionUnread: number, system
 export type TabIcons = { selectedPresent: string; selectedHarbor: string; unselected: string };
 
 export const TAB_ICONS: readonly TabIcons[] = [
-  { selectedPresent: 'assets/images/tabbar_icon1.png', selectedHarbor: 'assets/images/tabbar_icon1_2.png', unselected: 'assets/images/tabbar_icon1_disabled.png' },
-  { selectedPresent: 'assets/images/tabbar_icon2.webp', selectedHarbor: 'assets/images/tabbar_icon2_2.webp', unselected: 'assets/images/tabbar_icon2_disabled.png' },
-  { selectedPresent: 'assets/images/tabbar_icon3.webp', selectedHarbor: 'assets/images/tabbar_icon1_3.webp', unselected: 'assets/images/tabbar_icon3_disabled.png' },
-  { selectedPresent: 'assets/images/tabbar_icon4.webp', selectedHarbor: 'assets/images/tabbar_icon4_2.webp', unselected: 'assets/images/tabbar_icon4_disabled.png' },
+  {
+    selectedPresent: 'assets/images/tabbar_icon1.png',
+    selectedHarbor: 'assets/images/tabbar_icon1_2.png',
+    unselected: 'assets/images/tabbar_icon1_disabled.png',
+  },
+  {
+    selectedPresent: 'assets/images/tabbar_icon2.webp',
+    selectedHarbor: 'assets/images/tabbar_icon2_2.webp',
+    unselected: 'assets/images/tabbar_icon2_disabled.png',
+  },
+  {
+    selectedPresent: 'assets/images/tabbar_icon3.webp',
+    selectedHarbor: 'assets/images/tabbar_icon1_3.webp',
+    unselected: 'assets/images/tabbar_icon3_disabled.png',
+  },
+  {
+    selectedPresent: 'assets/images/tabbar_icon4.webp',
+    selectedHarbor: 'assets/images/tabbar_icon4_2.webp',
+    unselected: 'assets/images/tabbar_icon4_disabled.png',
+  },
 ];
 
 export function tabIcon(index: ShellBranchIndex, selected: boolean, inPresentWorld: boolean): string {

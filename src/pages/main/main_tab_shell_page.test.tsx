@@ -28,7 +28,11 @@ function renderShell(options: { signedIn: boolean; minor?: boolean; current?: 0 
   const goBranch = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}>
+      <ServicesScope
+        storage={t.storage}
+        authSession={() => t.session as unknown as AuthSession}
+        refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}
+      >
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <MainTabShellPage switcher={{ current: options.current ?? 0, goBranch }} loadGuideHost={options.loadGuideHost} />
@@ -102,7 +106,11 @@ describe('home feature guide', () => {
     const goBranch = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}>
+        <ServicesScope
+          storage={t.storage}
+          authSession={() => t.session as unknown as AuthSession}
+          refreshController={{ triggerAuthRequired } as unknown as AppRefreshController}
+        >
           <AppStoreScope notifier={t.notifier}>
             <RouterScope router={router}>
               <MainTabShellPage switcher={{ current: 0, goBranch }} />
@@ -124,8 +132,22 @@ describe('the feature guide host', () => {
   it('arrives after the first frame and shows a guide that was started before it came', async () => {
     jest.useFakeTimers();
     const onComplete = jest.fn();
-    const scope = appCoachMarks.register(HOME_FEATURE_GUIDE_SCOPE, { onStart: () => undefined, onComplete, onDismiss: () => undefined, onFinish: () => undefined });
-    appCoachMarks.setTarget('step', { scope: HOME_FEATURE_GUIDE_SCOPE, rect: { left: 10, top: 20, width: 30, height: 40 }, tooltip: null, radius: 4, tooltipBelow: true, gap: 0, tapThrough: false, backdropInert: false });
+    const scope = appCoachMarks.register(HOME_FEATURE_GUIDE_SCOPE, {
+      onStart: () => undefined,
+      onComplete,
+      onDismiss: () => undefined,
+      onFinish: () => undefined,
+    });
+    appCoachMarks.setTarget('step', {
+      scope: HOME_FEATURE_GUIDE_SCOPE,
+      rect: { left: 10, top: 20, width: 30, height: 40 },
+      tooltip: null,
+      radius: 4,
+      tooltipBelow: true,
+      gap: 0,
+      tapThrough: false,
+      backdropInert: false,
+    });
     scope.start(['step']);
     renderShell({ signedIn: true, loadGuideHost: async () => CoachMarkOverlayHost });
     await act(async () => void (await jest.advanceTimersByTimeAsync(0)));

@@ -52,7 +52,9 @@ function TabButton({ index, selected, showDot, onPress }: { index: ShellBranchIn
       style={{ position: 'absolute', left: d.w(index * 65 + 7), bottom: d.w(39), width: d.w(78), height: d.w(60) }}
     >
       {isStartImageName(icon) ? <FillImage source={startImage(icon)} fit="contain" /> : null}
-      {showDot ? <View testID="main_tab.dot" style={[styles.dot, { top: d.w(4), right: d.w(20), width: d.w(8), height: d.w(8), borderRadius: d.w(4) }]} /> : null}
+      {showDot ? (
+        <View testID="main_tab.dot" style={[styles.dot, { top: d.w(4), right: d.w(20), width: d.w(8), height: d.w(8), borderRadius: d.w(4) }]} />
+      ) : null}
     </Pressable>
   );
 }
@@ -98,14 +100,23 @@ export function MainTabFloatingAction({ useLockButtonHitTarget }: { useLockButto
         testID="main_tab.floating_action"
         disabled={useLockButtonHitTarget}
         onPress={onPress}
-        style={[StyleSheet.absoluteFill, { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback, pointerEvents: useLockButtonHitTarget ? 'none' : 'auto' }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: d.r(22), overflow: 'hidden', backgroundColor: appColors.floatingFallback, pointerEvents: useLockButtonHitTarget ? 'none' : 'auto' },
+        ]}
       >
         <FillImage source={startImage(image)} fit="cover" alignment={FLOATING_PICTURE_ALIGNMENT} />
       </Pressable>
       <View pointerEvents="none" style={{ position: 'absolute', right: d.w(19), bottom: d.w(29), width: d.w(15), height: d.w(19) }}>
         <FillImage source={startImage('assets/images/home/home_unlock.png')} />
       </View>
-      {useLockButtonHitTarget ? <Pressable testID="main_tab.floating_action.lock" onPress={onPress} style={{ position: 'absolute', right: 0, bottom: d.w(20), width: d.w(120), height: d.w(100) }} /> : null}
+      {useLockButtonHitTarget ? (
+        <Pressable
+          testID="main_tab.floating_action.lock"
+          onPress={onPress}
+          style={{ position: 'absolute', right: 0, bottom: d.w(20), width: d.w(120), height: d.w(100) }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -123,7 +134,10 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
       {([0, 1, 2, 3] as const).map((i) => (
         <TabButton key={i} index={i} selected={i === current} showDot={i === 1 && showDot} onPress={() => onTap(i)} />
       ))}
-      <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: d.w(5), height: d.w(39), alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        pointerEvents="none"
+        style={{ position: 'absolute', left: 0, right: 0, bottom: d.w(5), height: d.w(39), alignItems: 'center', justifyContent: 'center' }}
+      >
         <AiGeneratedLabel horizontal />
       </View>
     </View>
@@ -131,7 +145,13 @@ function MainCustomBottomBar({ current, showDot, onTap }: { current: ShellBranch
 }
 
 /** The four-tab shell's layers over the current tab's content: the minor-mode block, the bar, the guide block. */
-export function MainTabShellPage({ switcher, loadGuideHost = loadCoachMarkOverlayHost }: { switcher: BranchSwitcher; loadGuideHost?: () => Promise<ComponentType> }) {
+export function MainTabShellPage({
+  switcher,
+  loadGuideHost = loadCoachMarkOverlayHost,
+}: {
+  switcher: BranchSwitcher;
+  loadGuideHost?: () => Promise<ComponentType>;
+}) {
   const signedIn = useSignedIn();
   const minorModeOn = useMinorModeOn();
   const guideBlocked = useGuideBlocked();
@@ -169,7 +189,9 @@ export function MainTabShellPage({ switcher, loadGuideHost = loadCoachMarkOverla
   const blockTouch = (_e: GestureResponderEvent) => showKeyboardSafeToastFromRoot(MINOR_MODE_BLOCKED_TEXT);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="main_tab_shell">
-      {isContentBlocked(inputs) ? <View testID="main_tab.minor_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={blockTouch} /> : null}
+      {isContentBlocked(inputs) ? (
+        <View testID="main_tab.minor_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={blockTouch} />
+      ) : null}
       <MainCustomBottomBar current={current} showDot={showMessageDot(!signedIn, unread, 0)} onTap={onTap} />
       {guideBlocked ? <View testID="main_tab.guide_block" style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} /> : null}
       <AfterFirstFrameLayer what="feature guide host" load={loadGuideHost} />

@@ -11,7 +11,17 @@ const nativeDriver = USE_NATIVE_DRIVER;
 const PUSHED = transitionOf('A');
 
 /** The map routes' page: it dives in (fade and scale down from 118 %) and out the reverse way, and grows while covered. */
-export function MapDivePage({ navigation, routeKey, onLeave, children }: { navigation: ExitNavigation; routeKey: string; onLeave: () => void; children: ReactNode }) {
+export function MapDivePage({
+  navigation,
+  routeKey,
+  onLeave,
+  children,
+}: {
+  navigation: ExitNavigation;
+  routeKey: string;
+  onLeave: () => void;
+  children: ReactNode;
+}) {
   const [shown] = useState(() => new Animated.Value(0));
   const [covered] = useState(() => new Animated.Value(0));
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');

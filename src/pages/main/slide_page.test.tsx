@@ -38,7 +38,7 @@ it('times the slide from the first frame the page is drawn, so a slow first fram
   expect(onEntered).toHaveBeenCalledTimes(1);
 });
 
-it('waits at the right edge while the page\'s module loads, then slides the whole way', () => {
+it("waits at the right edge while the page's module loads, then slides the whole way", () => {
   const page = (ready: boolean) => (
     <SlidePage navigation={navigation} routeKey="chat-3" opaque entering ready={ready} onLeave={() => undefined} onEntered={() => undefined}>
       <View testID="page" />

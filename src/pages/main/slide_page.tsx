@@ -65,7 +65,10 @@ export function SlidePage({ navigation, routeKey, opaque, entering, ready, onLea
   );
   useExitTransition(navigation, routeKey, slideOut, onLeave);
 
-  const style = useMemo(() => ({ transform: [{ translateX: shown.interpolate(sampled((v) => slideOffset(v, direction, width))) }] }), [shown, direction, width]);
+  const style = useMemo(
+    () => ({ transform: [{ translateX: shown.interpolate(sampled((v) => slideOffset(v, direction, width))) }] }),
+    [shown, direction, width],
+  );
   return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
 }
 

@@ -12,7 +12,17 @@ import { mainVideoImage, type MainVideoImageName } from '../../components/main_v
 import { showMainVideoLockSheet } from '../../components/main_video/main_video_lock_sheet';
 import { GradientFill, PinkGradientText } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
-import { isLockedByPreviousEpisode, parseChapterDetail, percentText, playRouteFromSession, resolveSelectedIndex, startModeOf, type ChapterDetail, type MainVideoEpisodeCarouselItem, type RewardIconType } from '../../core/main_video/main_video_chapter';
+import {
+  isLockedByPreviousEpisode,
+  parseChapterDetail,
+  percentText,
+  playRouteFromSession,
+  resolveSelectedIndex,
+  startModeOf,
+  type ChapterDetail,
+  type MainVideoEpisodeCarouselItem,
+  type RewardIconType,
+} from '../../core/main_video/main_video_chapter';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
 import { readCurrentUserLevel } from '../../core/user_centre/current_user_level';
@@ -130,10 +140,16 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
     if (item.locked && isLockedByPreviousEpisode(episodes, index)) return showKeyboardSafeToast('上一集还未看完');
     if (item.locked) {
       const roleId = chapter?.coreRoleId ?? 0;
-      await showMainVideoLockSheet(p.chapterIndex, title, item, () => {
-        EventLogger.tap('pages.main_video.detail.lock.go_chat');
-        router.go(roleId >= 1 ? `/main/chat?roleId=${roleId}` : '/main/chat');
-      }, readCurrentUserLevel(() => api.queryUserLevel()));
+      await showMainVideoLockSheet(
+        p.chapterIndex,
+        title,
+        item,
+        () => {
+          EventLogger.tap('pages.main_video.detail.lock.go_chat');
+          router.go(roleId >= 1 ? `/main/chat?roleId=${roleId}` : '/main/chat');
+        },
+        readCurrentUserLevel(() => api.queryUserLevel()),
+      );
       return;
     }
     await openPlaySession(item, index);
@@ -166,11 +182,20 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
           <ScrollView bounces contentContainerStyle={{ paddingBottom: d.w(24) + insets.bottom }}>
             <View style={{ height: d.w(80) + insets.top }} />
             <View style={{ marginLeft: d.w(26), marginRight: d.w(120), flexDirection: 'row', alignItems: 'center' }}>
-              <Image source={mainVideoImage('assets/images/main_video/main_video_detail_title_tips.png')} style={{ position: 'absolute', left: 0, top: -d.w(16), width: d.w(95), height: d.w(31) }} />
+              <Image
+                source={mainVideoImage('assets/images/main_video/main_video_detail_title_tips.png')}
+                style={{ position: 'absolute', left: 0, top: -d.w(16), width: d.w(95), height: d.w(31) }}
+              />
               <PinkGradientText testID="main_video_detail.title" text={title} fontSize={d.sp(24)} bold colors={TITLE_COLOURS} />
-              <Image source={mainVideoImage('assets/images/main_video/main_video_detail_title_star.png')} style={{ marginLeft: d.w(2), width: d.w(14), height: d.w(16) }} />
+              <Image
+                source={mainVideoImage('assets/images/main_video/main_video_detail_title_star.png')}
+                style={{ marginLeft: d.w(2), width: d.w(14), height: d.w(16) }}
+              />
             </View>
-            <View testID="main_video_detail.progress_pill" style={[styles.pill, styles.centre, { marginTop: d.w(10), marginLeft: d.w(26), width: d.w(61), height: d.w(14), borderRadius: d.w(7) }]}>
+            <View
+              testID="main_video_detail.progress_pill"
+              style={[styles.pill, styles.centre, { marginTop: d.w(10), marginLeft: d.w(26), width: d.w(61), height: d.w(14), borderRadius: d.w(7) }]}
+            >
               <Text numberOfLines={1} style={[styles.pillText, { fontSize: d.sp(8) }]}>{`进度 (${completed}/${n})`}</Text>
             </View>
             <Text numberOfLines={4} style={[styles.summary, { marginTop: d.w(7), marginHorizontal: d.w(26), width: d.w(351), fontSize: d.sp(12) }]}>
@@ -190,7 +215,10 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
             ) : (
               <Text style={[styles.grey, { marginTop: d.w(40), textAlign: 'center', fontSize: d.sp(14) }]}>暂无剧集</Text>
             )}
-            <View testID="main_video_detail.chapter_bar" style={[styles.centreSelf, { marginTop: d.w(30), width: d.w(372), height: d.w(20), justifyContent: 'center' }]}>
+            <View
+              testID="main_video_detail.chapter_bar"
+              style={[styles.centreSelf, { marginTop: d.w(30), width: d.w(372), height: d.w(20), justifyContent: 'center' }]}
+            >
               <View style={[styles.track, { width: d.w(372), height: d.w(2), borderRadius: d.w(3) }]} />
               <View style={[styles.lit, { position: 'absolute', left: 0, width: d.w(372) * explore, height: d.w(2), borderRadius: d.w(3) }]} />
               <Image
@@ -199,12 +227,21 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
               />
             </View>
             {item ? (
-              <EpisodeInfoCard item={item} summary={item.summary.trim() || summary} rewardTypes={chapter?.rewardTypes ?? []} onWatch={() => void onWatchTap(item, shown)} />
+              <EpisodeInfoCard
+                item={item}
+                summary={item.summary.trim() || summary}
+                rewardTypes={chapter?.rewardTypes ?? []}
+                onWatch={() => void onWatchTap(item, shown)}
+              />
             ) : null}
           </ScrollView>
         )}
         {!s.loading && !(s.error !== undefined && n === 0) ? (
-          <View testID="main_video_detail.badge" pointerEvents="none" style={{ position: 'absolute', top: insets.top + d.w(25), right: 0, width: d.w(118), height: d.w(118) }}>
+          <View
+            testID="main_video_detail.badge"
+            pointerEvents="none"
+            style={{ position: 'absolute', top: insets.top + d.w(25), right: 0, width: d.w(118), height: d.w(118) }}
+          >
             <FillImage source={mainVideoImage('assets/images/main_video/main_video_detail_process_bg.webp')} />
             <Text style={[styles.badgeLabel, { marginTop: d.w(43), marginLeft: d.w(10), fontSize: d.sp(12) }]}>本章探索进度</Text>
             <Text testID="main_video_detail.percent" style={[styles.badgePercent, { fontSize: d.sp(24) }]}>
@@ -225,10 +262,23 @@ export function MainVideoDetailPage({ navigation }: { navigation: RouteNavigatio
   );
 }
 
-function EpisodeInfoCard({ item, summary, rewardTypes, onWatch }: { item: MainVideoEpisodeCarouselItem; summary: string; rewardTypes: readonly RewardIconType[]; onWatch: () => void }) {
+function EpisodeInfoCard({
+  item,
+  summary,
+  rewardTypes,
+  onWatch,
+}: {
+  item: MainVideoEpisodeCarouselItem;
+  summary: string;
+  rewardTypes: readonly RewardIconType[];
+  onWatch: () => void;
+}) {
   const d = useDesign();
   return (
-    <View testID="main_video_detail.info_card" style={[styles.centreSelf, styles.card, { marginTop: d.w(30), width: d.w(372), height: d.w(214), borderRadius: d.w(16), padding: d.w(14) }]}>
+    <View
+      testID="main_video_detail.info_card"
+      style={[styles.centreSelf, styles.card, { marginTop: d.w(30), width: d.w(372), height: d.w(214), borderRadius: d.w(16), padding: d.w(14) }]}
+    >
       <GradientFill colors={['#FFF4F8', '#FFE1EA']} stops={[0, 1]} x2={0} y2={1} radius={d.w(16)} />
       <View style={styles.row}>
         <Text testID="main_video_detail.info_card.title" numberOfLines={1} style={[styles.cardTitle, { fontSize: d.sp(16), flexShrink: 1 }]}>
@@ -237,7 +287,11 @@ function EpisodeInfoCard({ item, summary, rewardTypes, onWatch }: { item: MainVi
         {rewardTypes.length > 0 ? (
           <View style={[styles.row, { marginLeft: d.w(15) }]}>
             {rewardTypes.map((t, i) => (
-              <Image key={t} source={mainVideoImage(REWARD_ICONS[t])} style={{ width: d.w(22), height: d.w(22), borderRadius: d.w(4), marginLeft: i === 0 ? 0 : d.w(5) }} />
+              <Image
+                key={t}
+                source={mainVideoImage(REWARD_ICONS[t])}
+                style={{ width: d.w(22), height: d.w(22), borderRadius: d.w(4), marginLeft: i === 0 ? 0 : d.w(5) }}
+              />
             ))}
           </View>
         ) : null}
@@ -245,7 +299,12 @@ function EpisodeInfoCard({ item, summary, rewardTypes, onWatch }: { item: MainVi
       <Text numberOfLines={2} style={[styles.cardSummary, { marginTop: d.w(13), width: d.w(345), fontSize: d.sp(12) }]}>
         {summary}
       </Text>
-      <Pressable testID="main_video_detail.watch" accessibilityRole="button" onPress={onWatch} style={[styles.centreSelf, styles.centre, { marginTop: d.w(38), width: d.w(301), height: d.w(48) }]}>
+      <Pressable
+        testID="main_video_detail.watch"
+        accessibilityRole="button"
+        onPress={onWatch}
+        style={[styles.centreSelf, styles.centre, { marginTop: d.w(38), width: d.w(301), height: d.w(48) }]}
+      >
         <FillImage source={mainVideoImage('assets/images/main_video/main_video_detail_btn.webp')} fit="stretch" />
         <Text style={[styles.watch, { fontSize: d.sp(16) }]}>观看视频</Text>
       </Pressable>

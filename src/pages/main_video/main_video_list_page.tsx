@@ -12,7 +12,16 @@ import { RouteVisibilityListener } from '../../components/common/route_visibilit
 import { mainVideoImage } from '../../components/main_video/main_video_images';
 import { GradientFill } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
-import { detailTitle, inProgressLabel, isComingSoon, isCompleted, isLocked, parseOverview, plotBarGeometry, type MainVideoChapter } from '../../core/main_video/main_video_overview';
+import {
+  detailTitle,
+  inProgressLabel,
+  isComingSoon,
+  isCompleted,
+  isLocked,
+  parseOverview,
+  plotBarGeometry,
+  type MainVideoChapter,
+} from '../../core/main_video/main_video_overview';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { buildLocationText } from '../../core/router/route_location';
 import { FirstVisitGuideGate } from '../../presentation/app_store/first_visit_guide_gate';
@@ -100,7 +109,11 @@ function PlotProgressBar({ chapter }: { chapter: MainVideoChapter }) {
             <View
               key={i}
               testID={`main_video_list.node.${chapter.chapterId}.${i}`}
-              style={[styles.node, i < done ? styles.nodeDone : null, { left: d.w(o) - diamond / 2, top: d.w(14) - diamond / 2, width: diamond, height: diamond }]}
+              style={[
+                styles.node,
+                i < done ? styles.nodeDone : null,
+                { left: d.w(o) - diamond / 2, top: d.w(14) - diamond / 2, width: diamond, height: diamond },
+              ]}
             />
           ))}
           <View style={[styles.badge, styles.centre, { left: L - d.w(9), top: 0, width: d.w(28), height: d.w(28), borderRadius: d.w(14) }]}>
@@ -109,7 +122,9 @@ function PlotProgressBar({ chapter }: { chapter: MainVideoChapter }) {
               style={{ position: 'absolute', width: d.w(28 / 0.75), height: d.w(28 / 0.75) }}
             />
             <Image
-              source={mainVideoImage(completed ? 'assets/images/main_video/main_video_proccess_received.png' : 'assets/images/main_video/main_video_proccess_node.png')}
+              source={mainVideoImage(
+                completed ? 'assets/images/main_video/main_video_proccess_received.png' : 'assets/images/main_video/main_video_proccess_node.png',
+              )}
               style={{ width: d.w(completed ? 12 : 12 / 0.6), height: d.w(completed ? 12 : 12 / 0.6) }}
             />
           </View>
@@ -135,7 +150,11 @@ function ChapterCard({ chapter, onTap }: { chapter: MainVideoChapter; onTap: () 
           <>
             {picture}
             <View style={[styles.centre, { position: 'absolute', top: d.w(34), right: d.w(59), width: d.w(62), height: d.w(11) }]}>
-              <Text testID={`main_video_list.label.${chapter.chapterId}`} numberOfLines={1} style={[styles.progressLabel, { fontSize: d.sp(10), lineHeight: d.sp(11) }]}>
+              <Text
+                testID={`main_video_list.label.${chapter.chapterId}`}
+                numberOfLines={1}
+                style={[styles.progressLabel, { fontSize: d.sp(10), lineHeight: d.sp(11) }]}
+              >
                 {inProgressLabel(chapter)}
               </Text>
             </View>
@@ -267,7 +286,15 @@ const styles = StyleSheet.create({
   progressLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
   plotLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textShadowColor: '#FFFFFF', textShadowRadius: 1, textShadowOffset: { width: 0, height: 0 } },
   line: { position: 'absolute', left: 0, overflow: 'hidden' },
-  node: { position: 'absolute', backgroundColor: '#FFFFFF', transform: [{ rotate: '45deg' }], shadowColor: '#FFFFFF', shadowOpacity: 1, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
+  node: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+    shadowColor: '#FFFFFF',
+    shadowOpacity: 1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+  },
   nodeDone: { backgroundColor: '#F3A6B8' },
   badge: { position: 'absolute', shadowColor: '#FFFFFF', shadowOpacity: 0.5, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
 });

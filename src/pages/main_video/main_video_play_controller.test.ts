@@ -46,7 +46,17 @@ function harness(
   answers: { progress?: unknown; chapter?: unknown; players?: ScriptedPlayer[]; keepsFiles?: boolean; downloads?: string[]; goChatFromSheet?: boolean } = {},
 ): Harness {
   const players = answers.players ?? [new ScriptedPlayer()];
-  const h = { reports: [], outliving: [], dialogs: [], toasts: [], navigations: [], sessionRequests: [], chapterRequests: 0, events: [], lockSheets: [] } as unknown as Harness;
+  const h = {
+    reports: [],
+    outliving: [],
+    dialogs: [],
+    toasts: [],
+    navigations: [],
+    sessionRequests: [],
+    chapterRequests: 0,
+    events: [],
+    lockSheets: [],
+  } as unknown as Harness;
   players.forEach((p) => p.set({ isInitialized: true, duration: 60_000 }));
   h.player = players[0]!;
   let opened = 0;
@@ -246,7 +256,13 @@ describe('progress reports', () => {
 });
 
 describe('the finish view', () => {
-  const chapter = { episodes: [{ orderNo: 1, releaseEpisodeId: 'e1', state: 'COMPLETED' }, { orderNo: 2, releaseEpisodeId: 'e2', state: 'AVAILABLE', title: '重逢' }], completionReward: { items: [{ rewardType: 'CURRENCY', amount: 30 }] } };
+  const chapter = {
+    episodes: [
+      { orderNo: 1, releaseEpisodeId: 'e1', state: 'COMPLETED' },
+      { orderNo: 2, releaseEpisodeId: 'e2', state: 'AVAILABLE', title: '重逢' },
+    ],
+    completionReward: { items: [{ rewardType: 'CURRENCY', amount: 30 }] },
+  };
 
   it.each<[string, Partial<MainVideoPlayParams>, unknown, string, boolean | undefined, number]>([
     ['mid-chapter, no grant', {}, { completionSettlement: { rewardGrant: 'null' } }, 'episode', undefined, 1],
@@ -285,7 +301,7 @@ describe('the finish view', () => {
     expect(route.extra.fields.playSessionId).toBe('ps-2');
   });
 
-  it('a locked next episode opens its sheet without a session; its go-chat takes the page\'s character when the item has none', async () => {
+  it("a locked next episode opens its sheet without a session; its go-chat takes the page's character when the item has none", async () => {
     const locked = { ...chapter, coreRoleId: 0, episodes: [chapter.episodes[0], { orderNo: 2, releaseEpisodeId: 'e2', state: 'LOCKED_LEVEL' }] };
     const h = harness({ roleId: 12 }, { chapter: locked, goChatFromSheet: true });
     await playing(h);

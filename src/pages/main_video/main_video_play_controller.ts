@@ -3,7 +3,13 @@ import type { ReadonlyFlag } from '../../common/observable_flag';
 import type { CacheModule } from '../../core/cache/cache_module';
 import { parseBackendDateTime } from '../../core/datetime/backend_date';
 import { rewardItemsFromCompletionReward, isPreviewable, type MainVideoChapterFinishRewardItem } from '../../core/main_video/chapter_finish_rewards';
-import { parsePlayerEpisodes, playRouteFromSession, startModeOf, type MainVideoEpisodeCarouselItem, type PlayRoute } from '../../core/main_video/main_video_chapter';
+import {
+  parsePlayerEpisodes,
+  playRouteFromSession,
+  startModeOf,
+  type MainVideoEpisodeCarouselItem,
+  type PlayRoute,
+} from '../../core/main_video/main_video_chapter';
 import { mediaUrlFromResource } from '../../core/main_video/main_video_fields';
 import type { AppVideoPlayer } from '../../core/video/player/app_video_player';
 import { effectiveSource, hasRewardGrant, isAssetSource, isEpisodeEnd, PLAY_TEXTS, startSeekTarget, type MainVideoPlayParams } from './main_video_play_model';
@@ -26,11 +32,20 @@ export type MainVideoPlayDeps = {
     /** False where media stay remote (the browser): there is nothing to download ahead. */
     keepsFiles: boolean;
     getFileFromCache(url: string, module: CacheModule): Promise<unknown>;
-    downloadSession(module: CacheModule, onProgress: (p: number) => void, shouldAbort: () => boolean, onLog: (step: string, data?: Record<string, unknown>) => void): DownloadSession;
+    downloadSession(
+      module: CacheModule,
+      onProgress: (p: number) => void,
+      shouldAbort: () => boolean,
+      onLog: (step: string, data?: Record<string, unknown>) => void,
+    ): DownloadSession;
     precacheImage(url: string, module: CacheModule): void;
   };
   video: {
-    openUrl(url: string, module: CacheModule, o: { cancelled: Promise<void>; logType: string; onLog: (step: string, data?: Record<string, unknown>) => void }): Promise<{ player: AppVideoPlayer }>;
+    openUrl(
+      url: string,
+      module: CacheModule,
+      o: { cancelled: Promise<void>; logType: string; onLog: (step: string, data?: Record<string, unknown>) => void },
+    ): Promise<{ player: AppVideoPlayer }>;
     createAssetPlayer(): Promise<AppVideoPlayer>;
     assetSource(path: string): Parameters<AppVideoPlayer['initialize']>[0];
     ensurePlaying(player: AppVideoPlayer, kick: boolean, shouldContinue: () => boolean): Promise<void>;
@@ -45,12 +60,22 @@ export type MainVideoPlayDeps = {
     lockSheet(item: MainVideoEpisodeCarouselItem, onGoChat: () => void): Promise<unknown>;
   };
   nav: { canPop(): boolean; pop(): void; pushReplacement(route: PlayRoute | string): void; go(location: string): void; push(location: string): void };
-  log: { tap(target: string, data?: Record<string, unknown>): void; event(type: string, data: Record<string, unknown>): void; error(tag: string, e: unknown): void };
+  log: {
+    tap(target: string, data?: Record<string, unknown>): void;
+    event(type: string, data: Record<string, unknown>): void;
+    error(tag: string, e: unknown): void;
+  };
 };
 
 export type FinishView =
   | { kind: 'episode' }
-  | { kind: 'chapter'; rewardsClaimed: boolean; rewards: readonly MainVideoChapterFinishRewardItem[]; completionImageUrl: string | undefined; completedAt: Date | null };
+  | {
+      kind: 'chapter';
+      rewardsClaimed: boolean;
+      rewards: readonly MainVideoChapterFinishRewardItem[];
+      completionImageUrl: string | undefined;
+      completedAt: Date | null;
+    };
 
 export type MainVideoPlaySnapshot = Readonly<{
   player: AppVideoPlayer | undefined;
@@ -95,17 +120,31 @@ function newCancel(): { readonly promise: Promise<void>; complete(): void; done:
 
 const withLimit = <T>(work: Promise<T>, ms: number): Promise<T> => {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([work, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`asset init timed out after ${ms} ms`)), ms)))]).finally(() =>
-    clearTimeout(timer),
-  );
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`asset init timed out after ${ms} ms`)), ms))),
+  ]).finally(() => clearTimeout(timer));
 };
 
 /** Runs one episode: pre-download, open, start seek, the end, the reports, the dialogs and the way out. */
 export class MainVideoPlayController {
   private readonly listeners = new Set<() => void>();
   private f: Flags = {
-    ready: false, loading: true, failed: false, loadingDismissed: false, leaving: false, confirmDialogOpen: false, failDialogOpen: false,
-    wantsPlay: false, routeVisible: true, finishing: false, finishHandled: false, rewardGranted: false, progressFlushed: false, startSeekApplied: false, nextEpisodeBusy: false,
+    ready: false,
+    loading: true,
+    failed: false,
+    loadingDismissed: false,
+    leaving: false,
+    confirmDialogOpen: false,
+    failDialogOpen: false,
+    wantsPlay: false,
+    routeVisible: true,
+    finishing: false,
+    finishHandled: false,
+    rewardGranted: false,
+    progressFlushed: false,
+    startSeekApplied: false,
+    nextEpisodeBusy: false,
   };
   private player: AppVideoPlayer | undefined;
   private downloadProgress = 0;
@@ -121,7 +160,10 @@ export class MainVideoPlayController {
   private snapshot: MainVideoPlaySnapshot;
   readonly source: string;
 
-  constructor(private readonly p: MainVideoPlayParams, private readonly d: MainVideoPlayDeps) {
+  constructor(
+    private readonly p: MainVideoPlayParams,
+    private readonly d: MainVideoPlayDeps,
+  ) {
     this.source = effectiveSource(p.videoUrl);
     this.session = this.newSession();
     this.bgmLease = d.audio.acquireBgmPause('main_video_play');
@@ -190,7 +232,12 @@ export class MainVideoPlayController {
   private diag = (step: string, data: Record<string, unknown> = {}) => this.d.log.event('main_video_play', { step, source: this.source, ...data });
 
   private newSession(): DownloadSession {
-    const s = this.d.media.downloadSession(MODULE, (v) => this.onDownloadProgress(v), () => !this.mounted || !this.f.loading, this.diag);
+    const s = this.d.media.downloadSession(
+      MODULE,
+      (v) => this.onDownloadProgress(v),
+      () => !this.mounted || !this.f.loading,
+      this.diag,
+    );
     s.startUnknownSizeFallback();
     return s;
   }
@@ -511,7 +558,17 @@ export class MainVideoPlayController {
     this.token = {};
     this.session?.dispose();
     this.session = this.newSession();
-    this.f = { ...this.f, ready: false, loading: true, failed: false, loadingDismissed: false, finishing: false, finishHandled: false, rewardGranted: false, startSeekApplied: false };
+    this.f = {
+      ...this.f,
+      ready: false,
+      loading: true,
+      failed: false,
+      loadingDismissed: false,
+      finishing: false,
+      finishHandled: false,
+      rewardGranted: false,
+      startSeekApplied: false,
+    };
     this.downloadProgress = 0;
     this.reloadGeneration += 1;
     this.finish = undefined;
@@ -540,7 +597,12 @@ export class MainVideoPlayController {
     if (this.p.alreadyCompleted || id === '') return;
     try {
       this.progressSequence += 1;
-      const result = await this.d.api.mainVideoPlayProgress({ playSessionId: id, sequence: this.progressSequence, positionMs: positionMs ?? this.positionMs(), outlivesPage });
+      const result = await this.d.api.mainVideoPlayProgress({
+        playSessionId: id,
+        sequence: this.progressSequence,
+        positionMs: positionMs ?? this.positionMs(),
+        outlivesPage,
+      });
       if (result.ok && hasRewardGrant(result.data)) this.f.rewardGranted = true;
     } catch (e) {
       this.d.log.error('main_video_play_progress', e);
@@ -603,7 +665,11 @@ export class MainVideoPlayController {
     try {
       const data = await this.chapterData();
       if (!data) return empty;
-      return { rewards: rewardItemsFromCompletionReward(data.completionReward), completionImageUrl: mediaUrlFromResource(data.completionImage), completedAt: parseBackendDateTime(data.completedTime) };
+      return {
+        rewards: rewardItemsFromCompletionReward(data.completionReward),
+        completionImageUrl: mediaUrlFromResource(data.completionImage),
+        completedAt: parseBackendDateTime(data.completedTime),
+      };
     } catch (e) {
       this.d.log.error('main_video_play_completion_reward', e);
       return empty;
@@ -672,7 +738,13 @@ export class MainVideoPlayController {
       this.d.ui.toast(PLAY_TEXTS.playFailed);
       return;
     }
-    const route = playRouteFromSession(result.data, item, id, { chapterTitle: this.p.chapterTitle, chapterIndex: this.p.chapterIndex, chapterId: this.p.chapterId, index, total });
+    const route = playRouteFromSession(result.data, item, id, {
+      chapterTitle: this.p.chapterTitle,
+      chapterIndex: this.p.chapterIndex,
+      chapterId: this.p.chapterId,
+      index,
+      total,
+    });
     if (!route) {
       this.d.ui.toast(PLAY_TEXTS.noVideo);
       return;

@@ -12,11 +12,26 @@ describe('an address opened without the play args', () => {
     ['carries a playable address of its own', { releaseEpisodeId: 'ep-1-2', videoUrl: 'https://cdn.test/e.mp4' }, false],
   ])('%s', (_case, query, again) => expect(needsPlaySessionAgain(fromAddress(query))).toBe(again));
 
-  it('takes the server\'s video, session, first frame and held position; keeps the address\'s episode facts', () => {
+  it("takes the server's video, session, first frame and held position; keeps the address's episode facts", () => {
     const p = fromAddress({ releaseEpisodeId: 'ep-1-2', chapterId: 'c1', episodeNo: '2', episodeName: '重逢', alreadyCompleted: '0' });
     expect(startModeAgain(p)).toBe('RESUME');
-    const again = withPlaySession(p, { playSessionId: 'mps-3', video: { url: 'https://cdn.test/e2.webm' }, firstFrameUrl: 'https://cdn.test/f.png', startPositionMs: '3710', durationMs: 8000 })!;
-    expect(again).toMatchObject({ videoUrl: 'https://cdn.test/e2.webm', playSessionId: 'mps-3', firstFrameUrl: 'https://cdn.test/f.png', startPositionMs: 3710, durationMs: 8000, episodeNo: 2, episodeName: '重逢', chapterId: 'c1' });
+    const again = withPlaySession(p, {
+      playSessionId: 'mps-3',
+      video: { url: 'https://cdn.test/e2.webm' },
+      firstFrameUrl: 'https://cdn.test/f.png',
+      startPositionMs: '3710',
+      durationMs: 8000,
+    })!;
+    expect(again).toMatchObject({
+      videoUrl: 'https://cdn.test/e2.webm',
+      playSessionId: 'mps-3',
+      firstFrameUrl: 'https://cdn.test/f.png',
+      startPositionMs: 3710,
+      durationMs: 8000,
+      episodeNo: 2,
+      episodeName: '重逢',
+      chapterId: 'c1',
+    });
     expect(needsPlaySessionAgain(again)).toBe(false);
   });
 
@@ -26,5 +41,6 @@ describe('an address opened without the play args', () => {
     ['not a map', 'mps-3'],
   ])('%s: nothing to play again', (_case, data) => expect(withPlaySession(fromAddress({ releaseEpisodeId: 'e' }), data)).toBeUndefined());
 
-  it('a watched episode starts again from its beginning', () => expect(startModeAgain(fromAddress({ releaseEpisodeId: 'e', alreadyCompleted: '1' }))).toBe('RESTART'));
+  it('a watched episode starts again from its beginning', () =>
+    expect(startModeAgain(fromAddress({ releaseEpisodeId: 'e', alreadyCompleted: '1' }))).toBe('RESTART'));
 });

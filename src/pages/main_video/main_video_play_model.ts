@@ -33,7 +33,8 @@ export const isAssetSource = (source: string) => source.startsWith('assets/');
  * An address opened without the app's play args (a reloaded tab) still names its episode: the
  * page asks the server for its play session again instead of showing the packaged clip.
  */
-export const needsPlaySessionAgain = (p: MainVideoPlayParams): boolean => p.playSessionId.trim() === '' && p.videoUrl === undefined && p.releaseEpisodeId.trim() !== '';
+export const needsPlaySessionAgain = (p: MainVideoPlayParams): boolean =>
+  p.playSessionId.trim() === '' && p.videoUrl === undefined && p.releaseEpisodeId.trim() !== '';
 
 export const startModeAgain = (p: MainVideoPlayParams): 'RESTART' | 'RESUME' => (p.alreadyCompleted ? 'RESTART' : 'RESUME');
 

@@ -61,12 +61,23 @@ function usePlayDeps(params: MainVideoPlayParams): MainVideoPlayDeps {
       showLoading: (text) => AppGlobalLoading.show(text),
       hideLoading: () => AppGlobalLoading.hide(),
       // The next episode's lock sheet names this page's chapter.
-      lockSheet: (item, onGoChat) => showMainVideoLockSheet(params.chapterIndex, params.chapterTitle, item, onGoChat, readCurrentUserLevel(() => api.queryUserLevel())),
+      lockSheet: (item, onGoChat) =>
+        showMainVideoLockSheet(
+          params.chapterIndex,
+          params.chapterTitle,
+          item,
+          onGoChat,
+          readCurrentUserLevel(() => api.queryUserLevel()),
+        ),
     },
     nav: {
       canPop: () => router.canPop(),
       pop: () => router.pop(),
-      pushReplacement: (route) => void router.pushReplacement(typeof route === 'string' ? route : buildLocationText(route.path, route.query), typeof route === 'string' ? undefined : route.extra),
+      pushReplacement: (route) =>
+        void router.pushReplacement(
+          typeof route === 'string' ? route : buildLocationText(route.path, route.query),
+          typeof route === 'string' ? undefined : route.extra,
+        ),
       go: (location) => void router.go(location),
       push: (location) => void router.push(location),
     },
@@ -137,7 +148,9 @@ function EpisodePlayer({ params }: { params: MainVideoPlayParams }) {
   return (
     <VideoRoutePlaybackGuard player={s.player} onVisibilityChanged={controller.routeVisibilityChanged}>
       <View testID="route./main_video/play" style={styles.page}>
-        {frame !== '' ? <AppCachedNetworkImage testID="main_video_play.first_frame" imageUrl={frame} cacheModule="mainVideo" fit="cover" style={StyleSheet.absoluteFill} /> : null}
+        {frame !== '' ? (
+          <AppCachedNetworkImage testID="main_video_play.first_frame" imageUrl={frame} cacheModule="mainVideo" fit="cover" style={StyleSheet.absoluteFill} />
+        ) : null}
         {finish === undefined ? (
           <FullscreenVideoPlaybackShell
             key={s.reloadGeneration}

@@ -33,7 +33,11 @@ export function useMapFlowDeps(alive: () => boolean): MapFlowDeps {
   const notifier = useAppStoreNotifier();
   const { width, height } = useWindowDimensions();
   return useMemo(() => {
-    const mapApi: HarborMapApi = { getMapAreas: () => api.getMapAreas(), getMapConfig: (id) => api.getMapConfig(id), getRoleInMapPosition: (id) => api.getRoleInMapPosition(id) };
+    const mapApi: HarborMapApi = {
+      getMapAreas: () => api.getMapAreas(),
+      getMapConfig: (id) => api.getMapConfig(id),
+      getRoleInMapPosition: (id) => api.getRoleInMapPosition(id),
+    };
     return {
       api: mapApi,
       policy: harborUrlPolicyFor(platform().buildSettings.apiBaseUrl),

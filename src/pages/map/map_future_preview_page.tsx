@@ -77,52 +77,72 @@ export function MapFuturePreviewPage({ preview, covered, onLeave }: { preview: M
   const playing = controller?.isPlaying ?? false;
   return (
     <View testID="map.future" style={[styles.page, { backgroundColor: PALE_PINK }]}>
-        <ScrollView>
-          <Pressable testID="map.future.body" accessible={false} onPress={() => showKeyboardSafeToast('正在建设中')} style={{ width, height: Math.max(874 * s, height) }}>
-            <FillImage
-              testID="map-future-background"
-              source={mapImageOrNone(preview.backgroundAsset(secondRole)) ?? FALLBACK}
-              fit="stretch"
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
+      <ScrollView>
+        <Pressable
+          testID="map.future.body"
+          accessible={false}
+          onPress={() => showKeyboardSafeToast('正在建设中')}
+          style={{ width, height: Math.max(874 * s, height) }}
+        >
+          <FillImage
+            testID="map-future-background"
+            source={mapImageOrNone(preview.backgroundAsset(secondRole)) ?? FALLBACK}
+            fit="stretch"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </Pressable>
+        {voiceRole !== undefined && audioArt !== undefined && controller ? (
+          <Pressable
+            testID="map.future.voice"
+            accessibilityRole="button"
+            accessibilityLabel={`${playing ? '暂停' : '播放'}${voiceRole === 'vezuzud' ? 'vu' : 'zu'}语音`}
+            onPress={() => void controller.toggle()}
+            style={{ position: 'absolute', left: 33 * s, top: (preview.name === 'viewingHall' ? 512 : 535) * s, width: 87 * s, height: 26 * s }}
+          >
+            <FillImage source={mapImageOrNone(audioArt) ?? FALLBACK} fit="stretch" />
+            <View pointerEvents="none" style={{ position: 'absolute', top: 5 * s, right: 6 * s }}>
+              <PlotAudioSpectrum
+                isPlaying={controller.hasStarted}
+                playbackMs={controller.positionMs}
+                barCount={7}
+                color={SPECTRUM_PINK}
+                width={25}
+                height={16}
+                barWidth={1.4}
+                barGap={2}
+                barRadius={1.4}
+                minBarHeight={4}
+              />
+            </View>
           </Pressable>
-          {voiceRole !== undefined && audioArt !== undefined && controller ? (
-            <Pressable
-              testID="map.future.voice"
-              accessibilityRole="button"
-              accessibilityLabel={`${playing ? '暂停' : '播放'}${voiceRole === 'vezuzud' ? 'vu' : 'zu'}语音`}
-              onPress={() => void controller.toggle()}
-              style={{ position: 'absolute', left: 33 * s, top: (preview.name === 'viewingHall' ? 512 : 535) * s, width: 87 * s, height: 26 * s }}
-            >
-              <FillImage source={mapImageOrNone(audioArt) ?? FALLBACK} fit="stretch" />
-              <View pointerEvents="none" style={{ position: 'absolute', top: 5 * s, right: 6 * s }}>
-                <PlotAudioSpectrum isPlaying={controller.hasStarted} playbackMs={controller.positionMs} barCount={7} color={SPECTRUM_PINK} width={25} height={16} barWidth={1.4} barGap={2} barRadius={1.4} minBarHeight={4} />
-              </View>
-            </Pressable>
-          ) : null}
-          {preview.hasRoleSwitch
-            ? (['deziza', 'vezuzud'] as const).map((role) => {
-                const selected = (role === 'deziza') === secondRole;
-                return (
-                  <Pressable
-                    key={role}
-                    testID={`map.future.switch.${role}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    accessibilityLabel={`切换到${role === 'deziza' ? 'zu' : 'vu'}`}
-                    onPress={() => setSecondRole(role === 'deziza')}
-                    style={{ position: 'absolute', top: 132 * s, right: (role === 'deziza' ? 97 : 40) * s, width: 43 * s, height: 48 * s, alignItems: 'center' }}
-                  >
-                    <Image source={mapImageOrNone(`${FOLDER}/map_future_switch_${role}_${selected ? 2 : 1}.webp`) ?? FALLBACK} style={{ width: 43 * s, height: (selected ? 44 : 42) * s }} resizeMode="stretch" />
-                  </Pressable>
-                );
-              })
-            : null}
-        </ScrollView>
-        <View pointerEvents="box-none" style={[styles.bar, { top: insets.top }]}>
-          <CommonTransparentAppBar onBack={leave} showBackBackground backBackgroundColor={PALE_PINK} statusBarStyle="dark" />
-        </View>
+        ) : null}
+        {preview.hasRoleSwitch
+          ? (['deziza', 'vezuzud'] as const).map((role) => {
+              const selected = (role === 'deziza') === secondRole;
+              return (
+                <Pressable
+                  key={role}
+                  testID={`map.future.switch.${role}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  accessibilityLabel={`切换到${role === 'deziza' ? 'zu' : 'vu'}`}
+                  onPress={() => setSecondRole(role === 'deziza')}
+                  style={{ position: 'absolute', top: 132 * s, right: (role === 'deziza' ? 97 : 40) * s, width: 43 * s, height: 48 * s, alignItems: 'center' }}
+                >
+                  <Image
+                    source={mapImageOrNone(`${FOLDER}/map_future_switch_${role}_${selected ? 2 : 1}.webp`) ?? FALLBACK}
+                    style={{ width: 43 * s, height: (selected ? 44 : 42) * s }}
+                    resizeMode="stretch"
+                  />
+                </Pressable>
+              );
+            })
+          : null}
+      </ScrollView>
+      <View pointerEvents="box-none" style={[styles.bar, { top: insets.top }]}>
+        <CommonTransparentAppBar onBack={leave} showBackBackground backBackgroundColor={PALE_PINK} statusBarStyle="dark" />
+      </View>
     </View>
   );
 }

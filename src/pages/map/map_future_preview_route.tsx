@@ -6,7 +6,11 @@ import type { MapFuturePreview } from '../../core/map/map_future_preview';
 import type { AppRouter } from '../../core/router/app_router';
 
 function PreviewRoute({ preview, router, close }: { preview: MapFuturePreview; router: AppRouter; close: () => void }) {
-  return <PlainPageRoute router={router} close={close}>{(leave, covered) => <MapFuturePreviewPage preview={preview} covered={covered} onLeave={leave} />}</PlainPageRoute>;
+  return (
+    <PlainPageRoute router={router} close={close}>
+      {(leave, covered) => <MapFuturePreviewPage preview={preview} covered={covered} onLeave={leave} />}
+    </PlainPageRoute>
+  );
 }
 
 /**
@@ -16,5 +20,10 @@ function PreviewRoute({ preview, router, close }: { preview: MapFuturePreview; r
  * it shares with the map would load at start.
  */
 export async function openMapFuturePreview(router: AppRouter, preview: MapFuturePreview): Promise<void> {
-  await presentDialog<void>({ name: `/map/future/${preview.name}`, dismissible: true, kind: 'page', render: (close) => <PreviewRoute preview={preview} router={router} close={() => close(null)} /> });
+  await presentDialog<void>({
+    name: `/map/future/${preview.name}`,
+    dismissible: true,
+    kind: 'page',
+    render: (close) => <PreviewRoute preview={preview} router={router} close={() => close(null)} />,
+  });
 }

@@ -228,7 +228,17 @@ it.each<[number, number[]]>([
 
 describe('opening a chat', () => {
   it('opens the later of two quick taps on different rows, once, with its query', async () => {
-    const t = setup({ answers: [{ ok: true, data: [{ id: 'a', roleId: 1, lastMessagePresenceMode: 'IN_PERSON' }, { id: 'b', roleId: 2 }] }] });
+    const t = setup({
+      answers: [
+        {
+          ok: true,
+          data: [
+            { id: 'a', roleId: 1, lastMessagePresenceMode: 'IN_PERSON' },
+            { id: 'b', roleId: 2 },
+          ],
+        },
+      ],
+    });
     t.controller.start();
     await settle();
     const [a, b] = t.controller.getSnapshot().rows;

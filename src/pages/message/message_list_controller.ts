@@ -177,7 +177,11 @@ export class MessageListController {
           this.initialLoading = false;
           this.loading = false;
           this.publish();
-        } else failure = refusalText(answer, MESSAGE_LIST_TEXTS.failed, { resolve: (code, fallback, server) => this.deps.errorText(code, fallback, server), noEnvelope: MESSAGE_LIST_TEXTS.badData });
+        } else
+          failure = refusalText(answer, MESSAGE_LIST_TEXTS.failed, {
+            resolve: (code, fallback, server) => this.deps.errorText(code, fallback, server),
+            noEnvelope: MESSAGE_LIST_TEXTS.badData,
+          });
       } catch (e) {
         this.deps.log(`[message_list] load failed: ${errorName(e)}`);
         failure = transportFailure(e)?.status === null ? MESSAGE_LIST_TEXTS.offline : MESSAGE_LIST_TEXTS.failed;

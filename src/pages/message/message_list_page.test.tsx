@@ -29,7 +29,13 @@ function mount(answers: Array<ApiResult<unknown>>, systemUnread = 0) {
   const socket = { newMessageStream: createBroadcast<unknown>(), unreadUpdateStream: createBroadcast<unknown>() } as unknown as AppEventWebSocket;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={api} media={{ cache: {} } as AppMediaServices} app={testViewServices({ eventSocket: async () => socket })}>
+      <ServicesScope
+        storage={t.storage}
+        authSession={() => t.session as unknown as AuthSession}
+        api={api}
+        media={{ cache: {} } as AppMediaServices}
+        app={testViewServices({ eventSocket: async () => socket })}
+      >
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <RoleStatusRepositoryScope repository={repository}>
@@ -48,7 +54,18 @@ function mount(answers: Array<ApiResult<unknown>>, systemUnread = 0) {
 beforeEach(() => installMemoryPlatform());
 
 it('lists the rows with their badges, and the mail button its dot', async () => {
-  mount([{ ok: true, data: [{ id: 'a', roleName: '林昼', unreadCount: 1 }, { id: 'b', roleName: '沈夜', unreadCount: 150, lastMessagePresenceMode: 'REMOTE' }] }], 2);
+  mount(
+    [
+      {
+        ok: true,
+        data: [
+          { id: 'a', roleName: '林昼', unreadCount: 1 },
+          { id: 'b', roleName: '沈夜', unreadCount: 150, lastMessagePresenceMode: 'REMOTE' },
+        ],
+      },
+    ],
+    2,
+  );
   await act(async () => undefined);
   expect(screen.getByTestId('message.row.a')).toHaveTextContent(/林昼/);
   expect(screen.getByTestId('message.row.a')).toHaveTextContent(/归航港/);
@@ -60,7 +77,10 @@ it('lists the rows with their badges, and the mail button its dot', async () => 
 });
 
 it('shows a failed load with "重试", which loads again', async () => {
-  const { querySessionList } = mount([{ ok: false, code: '500', message: '' }, { ok: true, data: [] }]);
+  const { querySessionList } = mount([
+    { ok: false, code: '500', message: '' },
+    { ok: true, data: [] },
+  ]);
   await act(async () => undefined);
   expect(screen.getByTestId('message.error')).toHaveTextContent('加载失败');
   expect(screen.queryByTestId('message.system_mail.dot')).toBeNull();
@@ -70,7 +90,11 @@ it('shows a failed load with "重试", which loads again', async () => {
 });
 
 it('places rows from their one height: no row is laid out to find where it goes', async () => {
-  const rows = Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, roleName: `角色${i}`, lastMessageSummary: i % 2 === 0 ? '很长的一条消息'.repeat(20) : '' }));
+  const rows = Array.from({ length: 40 }, (_, i) => ({
+    id: `s${i}`,
+    roleName: `角色${i}`,
+    lastMessageSummary: i % 2 === 0 ? '很长的一条消息'.repeat(20) : '',
+  }));
   mount([{ ok: true, data: rows }]);
   await act(async () => undefined);
   const list = screen.getByTestId('message.list');

@@ -118,7 +118,12 @@ function MessageListView() {
           <Text testID="message.error" style={[styles.grey, { marginTop: p(48), fontSize: d.fixed(p(14)), textAlign: 'center' }]}>
             {view.errorText}
           </Text>
-          <Pressable testID="message.retry" accessibilityRole="button" onPress={() => controller.retry()} style={{ marginTop: p(16), alignSelf: 'center', padding: p(8) }}>
+          <Pressable
+            testID="message.retry"
+            accessibilityRole="button"
+            onPress={() => controller.retry()}
+            style={{ marginTop: p(16), alignSelf: 'center', padding: p(8) }}
+          >
             <Text style={[styles.accent, { fontSize: d.fixed(p(14)) }]}>{T.retry}</Text>
           </Pressable>
         </ScrollView>
@@ -169,11 +174,22 @@ function MessageListView() {
               <FillImage source={bundledImage('assets/images/message_list/message_list_bg.webp')} fit="stretch" />
               <Image
                 testID="message.title"
-                source={bundledImage(inPresentWorld ? 'assets/images/message_list/message_title_inpresent.webp' : 'assets/images/message_list/message_title_inother.webp')}
+                source={bundledImage(
+                  inPresentWorld ? 'assets/images/message_list/message_title_inpresent.webp' : 'assets/images/message_list/message_title_inother.webp',
+                )}
                 style={{ marginTop: p(13), marginLeft: p(144), width: p(123), height: p(67) }}
               />
               <View testID="message.list_area" style={{ marginLeft: p(32), width: p(343), flex: 1 }}>
-                <TabBarContentFade fadeBottom fadeTop={progress > 0} bottomFadeHeight={172 * (k / d.w(1))} bottomRise={60} bottomDrop={60} topInset={0} topLength={60} topFadeStrength={progress}>
+                <TabBarContentFade
+                  fadeBottom
+                  fadeTop={progress > 0}
+                  bottomFadeHeight={172 * (k / d.w(1))}
+                  bottomRise={60}
+                  bottomDrop={60}
+                  topInset={0}
+                  topLength={60}
+                  topFadeStrength={progress}
+                >
                   {body()}
                 </TabBarContentFade>
               </View>
@@ -183,8 +199,16 @@ function MessageListView() {
                 onPress={() => void controller.openSystemMail()}
                 style={{ position: 'absolute', top: p(24), right: p(27), width: p(31), height: p(27) }}
               >
-                <Image source={bundledImage('assets/images/message_list/message_system_btn.png')} style={{ position: 'absolute', top: p(2), right: p(6), width: p(25), height: p(25) }} />
-                {mailUnread ? <View testID="message.system_mail.dot" style={{ position: 'absolute', top: 0, right: 0, width: p(6), height: p(6), borderRadius: p(3), backgroundColor: 'red' }} /> : null}
+                <Image
+                  source={bundledImage('assets/images/message_list/message_system_btn.png')}
+                  style={{ position: 'absolute', top: p(2), right: p(6), width: p(25), height: p(25) }}
+                />
+                {mailUnread ? (
+                  <View
+                    testID="message.system_mail.dot"
+                    style={{ position: 'absolute', top: 0, right: 0, width: p(6), height: p(6), borderRadius: p(3), backgroundColor: 'red' }}
+                  />
+                ) : null}
               </Pressable>
             </View>
           ) : null}

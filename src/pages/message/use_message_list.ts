@@ -67,7 +67,8 @@ export function useMessageList() {
         ambient: {
           ensureSnapshot: (scene: ChatScene, roleId) =>
             repository.ensureCurrent ? ensureChatAmbientSnapshot({ ensureCurrent: (key) => repository.ensureCurrent!(key) }, scene, roleId) : Promise.resolve(),
-          media: (guest, scene, roleId) => resolveChatAmbientMedia(guest, scene, roleId, roleId === null ? null : HomeOverviewSnapshot.read(storage, scene, roleId), notifier.state),
+          media: (guest, scene, roleId) =>
+            resolveChatAmbientMedia(guest, scene, roleId, roleId === null ? null : HomeOverviewSnapshot.read(storage, scene, roleId), notifier.state),
           handOverVideo: (url) => app.ambient.coordinator.prepareMessageListPush(url),
           precacheFirstFrame: async (url) => {
             const trimmed = url.trim();

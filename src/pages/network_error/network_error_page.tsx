@@ -39,10 +39,20 @@ export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void
         <View style={{ height: d.h(26) }} />
         <Text style={[styles.message, { fontSize: d.sp(15), lineHeight: d.sp(18) }]}>归航港信号出错啦，星轨链路连接中</Text>
         <View style={{ height: d.h(26) }} />
-        <Pressable testID="network_error_page.reload" accessibilityRole="button" disabled={reloading} onPress={() => debouncedRef.current?.call()} style={{ width: d.w(174), height: d.w(32) }}>
+        <Pressable
+          testID="network_error_page.reload"
+          accessibilityRole="button"
+          disabled={reloading}
+          onPress={() => debouncedRef.current?.call()}
+          style={{ width: d.w(174), height: d.w(32) }}
+        >
           <FillImage source={bundledImage('assets/images/common_confirm_large_btn.png')} fit="contain" />
           <View style={styles.buttonLabel}>
-            {reloading ? <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} /> : <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>重新加载</Text>}
+            {reloading ? (
+              <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} />
+            ) : (
+              <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>重新加载</Text>
+            )}
           </View>
         </Pressable>
       </SafeAreaView>

@@ -143,7 +143,12 @@ export function PlotHallBody(p: PlotHallBodyProps) {
       const parsed = parsePlotHallCollectionHome(await api.queryPlotHallAllTabs(role));
       if (!mounted.current || mine !== homeRequest.current) return;
       const h = parsed ?? EMPTY_COLLECTION_HOME;
-      const sel = [defaultCategoryIndex(categoriesFor(h, 'VIDEO')), 0, defaultCategoryIndex(categoriesFor(h, 'WALLPAPER')), defaultCategoryIndex(categoriesFor(h, 'AUDIO'))];
+      const sel = [
+        defaultCategoryIndex(categoriesFor(h, 'VIDEO')),
+        0,
+        defaultCategoryIndex(categoriesFor(h, 'WALLPAPER')),
+        defaultCategoryIndex(categoriesFor(h, 'AUDIO')),
+      ];
       setHome(h);
       setHomeLoaded(parsed !== null);
       setReloadKey((k) => k + 1);
@@ -176,7 +181,11 @@ export function PlotHallBody(p: PlotHallBodyProps) {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
       // Both backgrounds and the half-page background are ready before a switch needs them.
-      const precache = [plotHallImage('assets/images/plot_hall/plot_hall_bg.webp'), plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp'), bundledImage('assets/images/common_page_half_bg.webp')];
+      const precache = [
+        plotHallImage('assets/images/plot_hall/plot_hall_bg.webp'),
+        plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp'),
+        bundledImage('assets/images/common_page_half_bg.webp'),
+      ];
       void Asset.loadAsync(precache.filter((m): m is number => typeof m === 'number')).catch(() => undefined);
       void loadHomeRef.current();
     });
@@ -316,7 +325,17 @@ export function PlotHallBody(p: PlotHallBodyProps) {
   const side = Math.max(0, (screen.width - d.w(352)) / 2);
   const wallpaperCategory = selectedCategoryOf(home, selected, 2);
   const audioCategory = selectedCategoryOf(home, selected, 3);
-  const fade = { fadeBottom: p.fadeBottom, fadeTop: topFade > 0, topFadeStrength: topFade, bottomRise: 60, bottomDrop: 60, topInset: 30, topLength: 30, topStart: 0, topExtent: 32 };
+  const fade = {
+    fadeBottom: p.fadeBottom,
+    fadeTop: topFade > 0,
+    topFadeStrength: topFade,
+    bottomRise: 60,
+    bottomDrop: 60,
+    topInset: 30,
+    topLength: 30,
+    topStart: 0,
+    topExtent: 32,
+  };
 
   const contents = [
     videoLoading && videoItems.length === 0 ? (
@@ -377,9 +396,15 @@ export function PlotHallBody(p: PlotHallBodyProps) {
             testID="plot_hall.switch_role"
             accessibilityRole="button"
             onPress={() => void onRoleSwitch()}
-            style={[styles.roleSwitch, { width: d.w(84), height: d.w(28), borderRadius: d.r(16), borderColor: vip ? '#FFFFFF' : '#595959', marginBottom: d.w(25) }]}
+            style={[
+              styles.roleSwitch,
+              { width: d.w(84), height: d.w(28), borderRadius: d.r(16), borderColor: vip ? '#FFFFFF' : '#595959', marginBottom: d.w(25) },
+            ]}
           >
-            <Text numberOfLines={1} style={[styles.roleName, { color: vip ? '#FFFFFF' : '#595959', fontSize: d.sp(16), letterSpacing: d.w(12.8), lineHeight: d.sp(16 * 1.75) }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.roleName, { color: vip ? '#FFFFFF' : '#595959', fontSize: d.sp(16), letterSpacing: d.w(12.8), lineHeight: d.sp(16 * 1.75) }]}
+            >
               {name}
             </Text>
             <Image
@@ -391,7 +416,15 @@ export function PlotHallBody(p: PlotHallBodyProps) {
         ) : null}
         {p.showTabBar ? (
           <View style={{ marginBottom: d.w(16) }}>
-            <PlotHallSecondaryTabBar testID="plot_hall.tabs" labels={PLOT_HALL_TABS} selectedIndex={tabIndex} onTap={onBarTap} itemWidth={90} light={vip} dividerColor={vip ? '#FFFFFF' : undefined} />
+            <PlotHallSecondaryTabBar
+              testID="plot_hall.tabs"
+              labels={PLOT_HALL_TABS}
+              selectedIndex={tabIndex}
+              onTap={onBarTap}
+              itemWidth={90}
+              light={vip}
+              dividerColor={vip ? '#FFFFFF' : undefined}
+            />
           </View>
         ) : null}
         {categoryBar ? (
@@ -410,9 +443,7 @@ export function PlotHallBody(p: PlotHallBodyProps) {
         <View key={tabStackKey} style={styles.fill}>
           {contents.map((content, i) => (
             <View key={i} testID={`plot_hall.content.${i}`} style={[styles.fill, i === Math.min(3, Math.max(0, tabIndex)) ? null : styles.hidden]}>
-              <TabBarContentFade {...fade}>
-                {content}
-              </TabBarContentFade>
+              <TabBarContentFade {...fade}>{content}</TabBarContentFade>
             </View>
           ))}
         </View>

@@ -1,7 +1,16 @@
 import { parsePlotHallCollectionHome, type PlotHallCollectionEntry } from './plot_hall_collection';
 import { categoriesOfTab, nextTopFade, selectedCategoryOf, storyItemOf } from './plot_hall_body_model';
 
-const entry = (over: Partial<PlotHallCollectionEntry>): PlotHallCollectionEntry => ({ entryId: 'e', assetId: 'a', displayName: '海', subtitle: '', coverUrl: '', unlocked: false, unlockHint: '', ...over });
+const entry = (over: Partial<PlotHallCollectionEntry>): PlotHallCollectionEntry => ({
+  entryId: 'e',
+  assetId: 'a',
+  displayName: '海',
+  subtitle: '',
+  coverUrl: '',
+  unlocked: false,
+  unlockHint: '',
+  ...over,
+});
 
 it.each<[string, Partial<PlotHallCollectionEntry>, string]>([
   ['an unlocked entry keeps its subtitle, even an empty one', { unlocked: true, unlockHint: '提示' }, ''],
@@ -25,7 +34,10 @@ it.each<[number, number, number]>([
 });
 
 it('gives the letters tab its one fixed category and clamps a selection into a tab', () => {
-  const home = parsePlotHallCollectionHome({ ok: true, data: { contentTabs: [{ contentType: 'WALLPAPER', categories: [{ categoryId: 'w1' }, { categoryId: 'w2', categoryCode: 'MEMBER' }] }] } })!;
+  const home = parsePlotHallCollectionHome({
+    ok: true,
+    data: { contentTabs: [{ contentType: 'WALLPAPER', categories: [{ categoryId: 'w1' }, { categoryId: 'w2', categoryCode: 'MEMBER' }] }] },
+  })!;
   expect(categoriesOfTab(home, 1).map((c) => c.categoryId)).toEqual(['HAND_LETTER']);
   expect(categoriesOfTab(home, 0)).toEqual([]);
   expect(selectedCategoryOf(home, [0, 0, 9, 0], 2)?.isMember).toBe(true);

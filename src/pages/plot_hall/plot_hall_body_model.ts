@@ -2,7 +2,13 @@ import type { PlotHallStoryItemData } from './component/plot_hall_story_row_data
 import { categoriesFor, type PlotHallCategory, type PlotHallCollectionEntry, type PlotHallCollectionHome } from './plot_hall_collection';
 
 export const PLOT_HALL_TABS = ['星 映', '星 笺', '星 慕', '星 语'] as const;
-const LETTER_CATEGORY: PlotHallCategory = { categoryId: 'HAND_LETTER', categoryCode: 'HAND_LETTER', displayName: '手写信', defaultSelected: true, isMember: false };
+const LETTER_CATEGORY: PlotHallCategory = {
+  categoryId: 'HAND_LETTER',
+  categoryCode: 'HAND_LETTER',
+  displayName: '手写信',
+  defaultSelected: true,
+  isMember: false,
+};
 const CONTENT_TYPES = ['VIDEO', null, 'WALLPAPER', 'AUDIO'] as const;
 export const SWITCH_ROLE_LOCATION = '/switch_role?popOnSelect=1&showCutText=1';
 
@@ -29,4 +35,3 @@ export function nextTopFade(held: number, value: number): number {
   const v = Math.min(1, Math.max(0, value));
   return v === 0 || v === 1 || Math.abs(v - held) >= 0.02 ? v : held;
 }
-

@@ -42,7 +42,15 @@ describe('the collection home', () => {
       defaultContentType: 'video',
       defaultCategoryId: 7,
       contentTabs: [
-        { contentType: ' video ', categories: [{ categoryId: 12, categoryCode: 'member', displayName: '会员', defaultSelected: 'true' }, { categoryId: '  ' }, 'x', { categoryId: 'b', defaultSelected: true }] },
+        {
+          contentType: ' video ',
+          categories: [
+            { categoryId: 12, categoryCode: 'member', displayName: '会员', defaultSelected: 'true' },
+            { categoryId: '  ' },
+            'x',
+            { categoryId: 'b', defaultSelected: true },
+          ],
+        },
         { contentType: 'LETTER', categories: [{ categoryId: 'l' }] },
         { categories: [] },
         { contentType: 'audio' },
@@ -89,7 +97,12 @@ describe('an entries page', () => {
       code: 200,
       data: {
         records: [
-          { entryId: 'e1', action: { params: { assetId: 'p1' } }, name: '海', cover: { url: ' https://x/c.png ', unlockState: ' unlocked ', unlockHint: '提示' } },
+          {
+            entryId: 'e1',
+            action: { params: { assetId: 'p1' } },
+            name: '海',
+            cover: { url: ' https://x/c.png ', unlockState: ' unlocked ', unlockHint: '提示' },
+          },
           { assetId: '', action: { params: { assetId: 'p2' } }, displayName: '', name: '不用', unlockState: 'LOCKED' },
           { subtitle: 3 },
           7,

@@ -66,7 +66,13 @@ function parseCategory(raw: Json): PlotHallCategory | undefined {
   const categoryId = collectionText(raw.categoryId);
   if (categoryId === '') return undefined;
   const categoryCode = collectionText(raw.categoryCode).toUpperCase();
-  return { categoryId, categoryCode, displayName: collectionText(raw.displayName), defaultSelected: raw.defaultSelected === true, isMember: categoryCode === 'MEMBER' };
+  return {
+    categoryId,
+    categoryCode,
+    displayName: collectionText(raw.displayName),
+    defaultSelected: raw.defaultSelected === true,
+    isMember: categoryCode === 'MEMBER',
+  };
 }
 
 function parseContentTab(raw: Json): PlotHallContentTab | undefined {
@@ -124,7 +130,8 @@ export function tabFor(home: PlotHallCollectionHome, contentType: string): PlotH
   return home.contentTabs.find((t) => t.contentType.toUpperCase() === wanted) ?? null;
 }
 
-export const categoriesFor = (home: PlotHallCollectionHome, contentType: string): readonly PlotHallCategory[] => tabFor(home, contentType)?.categories ?? NO_CATEGORIES;
+export const categoriesFor = (home: PlotHallCollectionHome, contentType: string): readonly PlotHallCategory[] =>
+  tabFor(home, contentType)?.categories ?? NO_CATEGORIES;
 
 /** The first category marked default, else 0. */
 export function defaultCategoryIndex(categories: readonly PlotHallCategory[]): number {

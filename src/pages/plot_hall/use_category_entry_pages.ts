@@ -6,7 +6,12 @@ import { PagedList } from './plot_hall_paged_list';
 type CategoryInputs = { roleId: number | null; categoryId: string };
 
 /** A category's entries page by page (the audio and wallpaper tabs); each request reads the role and category of its moment. */
-export function useCategoryEntryPages<Row>(latest: RefObject<CategoryInputs>, mounted: RefObject<boolean>, size: number, rowOf: (entry: PlotHallCollectionEntry) => Row) {
+export function useCategoryEntryPages<Row>(
+  latest: RefObject<CategoryInputs>,
+  mounted: RefObject<boolean>,
+  size: number,
+  rowOf: (entry: PlotHallCollectionEntry) => Row,
+) {
   const api = useApi();
   const [pages] = useState(() => ({
     list: new PagedList<Row>({

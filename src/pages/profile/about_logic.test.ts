@@ -18,7 +18,11 @@ describe('about footer taps', () => {
 });
 
 describe('about texts', () => {
-  it.each([['1.0.3', '2026111301', '1.0.3+2026111301'], ['1.0.3', '', '1.0.3'], ['', '7', '']])('version %s build %s shows %s', (v, b, shown) => {
+  it.each([
+    ['1.0.3', '2026111301', '1.0.3+2026111301'],
+    ['1.0.3', '', '1.0.3'],
+    ['', '7', ''],
+  ])('version %s build %s shows %s', (v, b, shown) => {
     expect(versionForDisplay(v, b)).toBe(shown);
   });
 

@@ -17,17 +17,30 @@ import { ServicesScope } from '../../presentation/services_scope';
 import { AboutPage } from './about_page';
 
 // As a development build's bundler serves packaged images: each behind an address.
-jest.mock('expo-asset', () => ({ Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) } }));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) },
+}));
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function mount(settings: Partial<typeof DEFAULT_BUILD_SETTINGS> = {}) {
   installMemoryPlatform({ buildSettings: { ...DEFAULT_BUILD_SETTINGS, ...settings } });
   const t = createTestStore();
-  const router = { canPop: () => true, pop: jest.fn(), push: jest.fn(), currentPath: () => '/about', addListener: () => () => undefined } as unknown as AppRouter;
+  const router = {
+    canPop: () => true,
+    pop: jest.fn(),
+    push: jest.fn(),
+    currentPath: () => '/about',
+    addListener: () => () => undefined,
+  } as unknown as AppRouter;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{} as ApiCatalogue} app={{ dialogs: { enqueue: jest.fn() } } as unknown as ViewServices}>
+      <ServicesScope
+        storage={t.storage}
+        authSession={() => t.session as unknown as AuthSession}
+        api={{} as ApiCatalogue}
+        app={{ dialogs: { enqueue: jest.fn() } } as unknown as ViewServices}
+      >
         <AppStoreScope notifier={t.notifier}>
           <RouterScope router={router}>
             <AboutPage />
@@ -45,7 +58,16 @@ afterEach(() => {
 });
 
 it('"版本更新" carries the red dot for an update the start-up check found, and loses it when a later answer has none', () => {
-  const found: AppVersionCheckData = { updateType: 'RECOMMENDED', whitelistHit: false, latestVersionCode: 9, latestVersionName: '9.0.0', title: '', content: '', storeUrl: '', downloadUrl: '' };
+  const found: AppVersionCheckData = {
+    updateType: 'RECOMMENDED',
+    whitelistHit: false,
+    latestVersionCode: 9,
+    latestVersionName: '9.0.0',
+    title: '',
+    content: '',
+    storeUrl: '',
+    downloadUrl: '',
+  };
   // As the home page's start-up check stores it.
   act(() => appVersionUpdateStore.setState({ data: found }));
   mount();
@@ -55,7 +77,11 @@ it('"版本更新" carries the red dot for an update the start-up check found, a
 });
 
 it.each<[string, Partial<typeof DEFAULT_BUILD_SETTINGS>, string[]]>([
-  ['both settings', { icpFilingNumber: '沪ICP备00000000号-1', companyName: '上海某某科技有限公司' }, ['ICP 备案号: 沪ICP备00000000号-1', '上海某某科技有限公司版权所有']],
+  [
+    'both settings',
+    { icpFilingNumber: '沪ICP备00000000号-1', companyName: '上海某某科技有限公司' },
+    ['ICP 备案号: 沪ICP备00000000号-1', '上海某某科技有限公司版权所有'],
+  ],
   ['an empty filing number', { companyName: '上海某某科技有限公司' }, ['上海某某科技有限公司版权所有']],
   ['neither', {}, []],
 ])('the footer with %s draws only the lines it has something for', (_case, settings, lines) => {

@@ -32,7 +32,19 @@ const PRECACHED = [HALF_BG];
 const T = 'pages.profile.about';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function MenuTile({ title, dot = false, onPress, first = false, rowRef }: { title: string; dot?: boolean; onPress?: () => void; first?: boolean; rowRef?: Ref<View> }) {
+function MenuTile({
+  title,
+  dot = false,
+  onPress,
+  first = false,
+  rowRef,
+}: {
+  title: string;
+  dot?: boolean;
+  onPress?: () => void;
+  first?: boolean;
+  rowRef?: Ref<View>;
+}) {
   const d = useDesign();
   return (
     <Pressable ref={rowRef} testID={`about.${title}`} onPress={onPress} style={[styles.row, { height: d.w(52) }, first ? null : styles.divider]}>
@@ -47,7 +59,11 @@ function MenuTile({ title, dot = false, onPress, first = false, rowRef }: { titl
 function CacheButton({ label, onPress }: { label: string; onPress: () => void }) {
   const d = useDesign();
   return (
-    <Pressable testID={`about.cache.${label}`} onPress={onPress} style={[styles.cacheButton, { marginLeft: d.w(6), paddingHorizontal: d.w(8), height: d.w(24), borderRadius: d.w(12) }]}>
+    <Pressable
+      testID={`about.cache.${label}`}
+      onPress={onPress}
+      style={[styles.cacheButton, { marginLeft: d.w(6), paddingHorizontal: d.w(8), height: d.w(24), borderRadius: d.w(12) }]}
+    >
       <Text style={[styles.text, { fontSize: d.sp(12) }]}>{label}</Text>
     </Pressable>
   );
@@ -272,9 +288,15 @@ export function AboutPage() {
       </ScrollView>
       <Pressable testID="about.footer" onPress={onFooterTap} style={{ paddingBottom: insets.bottom + d.w(16), paddingTop: d.w(8), alignItems: 'center' }}>
         {/* A line whose setting the build left empty would say nothing: it is not drawn. */}
-        {settings.icpFilingNumber !== '' ? <Text testID="about.icp" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`ICP 备案号: ${settings.icpFilingNumber}`}</Text> : null}
-        {settings.companyName !== '' ? <Text testID="about.company" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`${settings.companyName}版权所有`}</Text> : null}
-        <Text testID="about.version" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{shown === '' ? `© ${year}  版本信息` : `© ${year}  版本信息: V${shown}`}</Text>
+        {settings.icpFilingNumber !== '' ? (
+          <Text testID="about.icp" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`ICP 备案号: ${settings.icpFilingNumber}`}</Text>
+        ) : null}
+        {settings.companyName !== '' ? (
+          <Text testID="about.company" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>{`${settings.companyName}版权所有`}</Text>
+        ) : null}
+        <Text testID="about.version" style={[styles.footer, { fontSize: d.sp(11), lineHeight: d.sp(18) }]}>
+          {shown === '' ? `© ${year}  版本信息` : `© ${year}  版本信息: V${shown}`}
+        </Text>
       </Pressable>
     </View>
   );

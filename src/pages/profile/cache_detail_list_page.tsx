@@ -1,11 +1,28 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { usePrecacheAfterFirstFrame } from '../../components/common/packaged_image_precache';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { DiskCacheEntryLabels, formatDiskCacheSize, type DiskCacheBucketGroup, type DiskCacheEntry, type DiskCacheMediaType } from '../../core/cache/media_cache_inspector_model';
+import {
+  DiskCacheEntryLabels,
+  formatDiskCacheSize,
+  type DiskCacheBucketGroup,
+  type DiskCacheEntry,
+  type DiskCacheMediaType,
+} from '../../core/cache/media_cache_inspector_model';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { platform } from '../../platform/platform';
 import { useAppRouter } from '../../presentation/router_scope';
@@ -49,7 +66,9 @@ function EntryTile({ entry, onLongPress }: { entry: DiskCacheEntry; onLongPress:
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, { fontSize: d.sp(14) }]}>
           {DiskCacheEntryLabels.title(entry)}
         </Text>
-        <Text style={[styles.text, styles.muted, { fontSize: d.sp(12), marginTop: d.w(2) }]}>{touched === '' ? formatDiskCacheSize(entry.bytes) : `${formatDiskCacheSize(entry.bytes)} · ${touched}`}</Text>
+        <Text style={[styles.text, styles.muted, { fontSize: d.sp(12), marginTop: d.w(2) }]}>
+          {touched === '' ? formatDiskCacheSize(entry.bytes) : `${formatDiskCacheSize(entry.bytes)} · ${touched}`}
+        </Text>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, styles.muted, { fontSize: d.sp(11), marginTop: d.w(2) }]}>
           {DiskCacheEntryLabels.subtitle(entry)}
         </Text>
@@ -68,7 +87,9 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
   const { mediaType, bucket } = navigation.params as { mediaType?: DiskCacheMediaType; bucket?: DiskCacheBucketGroup };
   const [life] = useState(() => new PageLife());
   const [state, setState] = useState<CacheListState>({ entries: [], count: 0, loading: true, hasMore: true, total: 0 });
-  const [pager] = useState(() => new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => showKeyboardSafeToast(`加载失败：${errorText(e)}`)));
+  const [pager] = useState(
+    () => new CacheEntryPager(maintenance.inspector, bucket ?? null, mediaType ?? null, setState, (e) => showKeyboardSafeToast(`加载失败：${errorText(e)}`)),
+  );
 
   useEffect(() => {
     life.start();
@@ -95,7 +116,9 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
         <CommonTransparentAppBar onBack={back} title={cacheListTitle(mediaType, bucket)} backTestID="cache_list.back" />
       </View>
       {empty ? (
-        <View style={styles.center}>{state.loading ? <ActivityIndicator color="#F06292" /> : <Text style={[styles.text, styles.muted, { fontSize: d.sp(14) }]}>暂无缓存</Text>}</View>
+        <View style={styles.center}>
+          {state.loading ? <ActivityIndicator color="#F06292" /> : <Text style={[styles.text, styles.muted, { fontSize: d.sp(14) }]}>暂无缓存</Text>}
+        </View>
       ) : (
         <FlatList
           data={state.entries}
@@ -104,14 +127,32 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
           onScroll={onScroll}
           scrollEventThrottle={32}
           contentContainerStyle={{ paddingHorizontal: d.w(16), paddingBottom: insets.bottom + d.w(24) }}
-          ListHeaderComponent={<Text testID="cache_list.total" style={[styles.text, styles.muted, { fontSize: d.sp(12), marginVertical: d.w(10) }]}>{`共 ${state.total} 项，按大小排序`}</Text>}
+          ListHeaderComponent={
+            <Text
+              testID="cache_list.total"
+              style={[styles.text, styles.muted, { fontSize: d.sp(12), marginVertical: d.w(10) }]}
+            >{`共 ${state.total} 项，按大小排序`}</Text>
+          }
           renderItem={({ item, index }) => (
-            <View style={[styles.card, { paddingHorizontal: d.w(12) }, index === 0 ? { borderTopLeftRadius: d.w(16), borderTopRightRadius: d.w(16) } : null, index === state.count - 1 && !state.hasMore ? { borderBottomLeftRadius: d.w(16), borderBottomRightRadius: d.w(16) } : null]}>
+            <View
+              style={[
+                styles.card,
+                { paddingHorizontal: d.w(12) },
+                index === 0 ? { borderTopLeftRadius: d.w(16), borderTopRightRadius: d.w(16) } : null,
+                index === state.count - 1 && !state.hasMore ? { borderBottomLeftRadius: d.w(16), borderBottomRightRadius: d.w(16) } : null,
+              ]}
+            >
               {index > 0 ? <View style={[styles.divider, { marginLeft: d.w(54) }]} /> : null}
               <EntryTile entry={item} onLongPress={() => void copy(item)} />
             </View>
           )}
-          ListFooterComponent={state.hasMore ? <View style={[styles.card, styles.center, { paddingVertical: d.w(12), borderBottomLeftRadius: d.w(16), borderBottomRightRadius: d.w(16) }]}><ActivityIndicator color="#F06292" /></View> : null}
+          ListFooterComponent={
+            state.hasMore ? (
+              <View style={[styles.card, styles.center, { paddingVertical: d.w(12), borderBottomLeftRadius: d.w(16), borderBottomRightRadius: d.w(16) }]}>
+                <ActivityIndicator color="#F06292" />
+              </View>
+            ) : null
+          }
         />
       )}
     </View>

@@ -7,7 +7,14 @@ import { showSystemNotifyDialog } from '../../components/common/system_notify_di
 import { showKeyboardSafeToast } from '../../common/toast';
 import { CACHE_MODULES, type CacheModule } from '../../core/cache/cache_module';
 import type { DiskCacheGroupSummary, DiskCacheModuleSummary, DiskCacheSummary } from '../../core/cache/media_cache_inspector';
-import { DISK_CACHE_BUCKET_GROUPS, DISK_CACHE_MEDIA_TYPES, formatDiskCacheSize, MODULE_LABELS, type DiskCacheBucketGroup, type DiskCacheMediaType } from '../../core/cache/media_cache_inspector_model';
+import {
+  DISK_CACHE_BUCKET_GROUPS,
+  DISK_CACHE_MEDIA_TYPES,
+  formatDiskCacheSize,
+  MODULE_LABELS,
+  type DiskCacheBucketGroup,
+  type DiskCacheMediaType,
+} from '../../core/cache/media_cache_inspector_model';
 import { EventLogger } from '../../core/logging/event_logger';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useMediaServices } from '../../presentation/services_scope';
@@ -47,7 +54,12 @@ function Card({ title, children, action }: { title: string; children: React.Reac
 function SummaryRow({ label, group, second, onPress }: { label: string; group: DiskCacheGroupSummary; second?: string; onPress?: () => void }) {
   const d = useDesign();
   return (
-    <Pressable testID={`cache_detail.row.${label}`} disabled={!onPress} onPress={onPress} style={[styles.row, { minHeight: d.w(44) }, onPress ? null : styles.greyed]}>
+    <Pressable
+      testID={`cache_detail.row.${label}`}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[styles.row, { minHeight: d.w(44) }, onPress ? null : styles.greyed]}
+    >
       <View style={styles.flex}>
         <Text style={[styles.text, { fontSize: d.sp(14) }]}>{label}</Text>
         {second ? <Text style={[styles.text, styles.muted, { fontSize: d.sp(11) }]}>{second}</Text> : null}
@@ -58,10 +70,29 @@ function SummaryRow({ label, group, second, onPress }: { label: string; group: D
   );
 }
 
-function ModuleRow({ label, bytes, count, clearing, canClear, onClear }: { label: string; bytes: number; count: number; clearing: boolean; canClear: boolean; onClear: () => void }) {
+function ModuleRow({
+  label,
+  bytes,
+  count,
+  clearing,
+  canClear,
+  onClear,
+}: {
+  label: string;
+  bytes: number;
+  count: number;
+  clearing: boolean;
+  canClear: boolean;
+  onClear: () => void;
+}) {
   const d = useDesign();
   return (
-    <Pressable testID={`cache_detail.module.${label}`} disabled={!canClear} onPress={onClear} style={[styles.row, { minHeight: d.w(44) }, !canClear && !clearing ? styles.greyed : null]}>
+    <Pressable
+      testID={`cache_detail.module.${label}`}
+      disabled={!canClear}
+      onPress={onClear}
+      style={[styles.row, { minHeight: d.w(44) }, !canClear && !clearing ? styles.greyed : null]}
+    >
       <Text style={[styles.text, styles.flex, { fontSize: d.sp(14) }]}>{label}</Text>
       {clearing ? (
         <ActivityIndicator size="small" color={PINK} />
@@ -119,11 +150,16 @@ export function CacheDetailPage() {
     if (clearing || !summary || m.count < 1) return;
     const name = MODULE_LABELS[module];
     EventLogger.tap(`${T}.clear_module`, { module });
-    const confirmed = await showSystemNotifyDialog(`将清除该功能模块的图片、视频与音频缓存，预计释放 ${formatDiskCacheSize(m.uniqueBytes)}。被其它模块共用的文件会保留，再次进入该功能时可能需要重新下载。`, '清除', `清除${name}缓存`, {
-      secondaryButtonText: '取消',
-      barrierDismissible: true,
-      primaryPopValue: true,
-    });
+    const confirmed = await showSystemNotifyDialog(
+      `将清除该功能模块的图片、视频与音频缓存，预计释放 ${formatDiskCacheSize(m.uniqueBytes)}。被其它模块共用的文件会保留，再次进入该功能时可能需要重新下载。`,
+      '清除',
+      `清除${name}缓存`,
+      {
+        secondaryButtonText: '取消',
+        barrierDismissible: true,
+        primaryPopValue: true,
+      },
+    );
     if (confirmed !== true || !life.isAlive()) return;
     EventLogger.tap(`${T}.clear_module_confirm`, { module });
     setClearing({ kind: 'module', module });
@@ -142,11 +178,16 @@ export function CacheDetailPage() {
   const clearUntagged = async () => {
     if (clearing || !summary || summary.untagged.count < 1) return;
     EventLogger.tap(`${T}.clear_untagged`);
-    const confirmed = await showSystemNotifyDialog(`将删除尚未归入功能模块的图片、视频与音频，预计释放 ${formatDiskCacheSize(summary.untagged.bytes)}。再次进入相关页面时可能需要重新下载。`, '清除', '清除未标记缓存', {
-      secondaryButtonText: '取消',
-      barrierDismissible: true,
-      primaryPopValue: true,
-    });
+    const confirmed = await showSystemNotifyDialog(
+      `将删除尚未归入功能模块的图片、视频与音频，预计释放 ${formatDiskCacheSize(summary.untagged.bytes)}。再次进入相关页面时可能需要重新下载。`,
+      '清除',
+      '清除未标记缓存',
+      {
+        secondaryButtonText: '取消',
+        barrierDismissible: true,
+        primaryPopValue: true,
+      },
+    );
     if (confirmed !== true || !life.isAlive()) return;
     EventLogger.tap(`${T}.clear_untagged_confirm`);
     setClearing({ kind: 'untagged' });
@@ -187,7 +228,8 @@ export function CacheDetailPage() {
             setError(null);
             void load();
           }}
-          style={{ marginTop: d.w(10) }}>
+          style={{ marginTop: d.w(10) }}
+        >
           <Text style={[styles.text, { color: PINK, fontSize: d.sp(14) }]}>重试</Text>
         </Pressable>
       </View>
@@ -198,7 +240,9 @@ export function CacheDetailPage() {
       <ScrollView contentContainerStyle={{ paddingHorizontal: d.w(16), paddingBottom: insets.bottom + d.w(24) }}>
         <View style={[styles.card, { marginTop: d.w(12), borderRadius: d.w(16), padding: d.w(16) }]}>
           <Text style={[styles.text, { fontSize: d.sp(14) }]}>缓存占用</Text>
-          <Text testID="cache_detail.total" style={[styles.text, { fontSize: d.sp(28), fontWeight: '600', marginTop: d.w(4) }]}>{formatDiskCacheSize(summary.totalBytes)}</Text>
+          <Text testID="cache_detail.total" style={[styles.text, { fontSize: d.sp(28), fontWeight: '600', marginTop: d.w(4) }]}>
+            {formatDiskCacheSize(summary.totalBytes)}
+          </Text>
           <Text style={[styles.text, styles.muted, { fontSize: d.sp(12), marginTop: d.w(4) }]}>仅统计图片、视频、音频网络缓存，不含日志与系统数据</Text>
         </View>
         <Card title="按类型">
@@ -217,17 +261,44 @@ export function CacheDetailPage() {
         >
           {DISK_CACHE_BUCKET_GROUPS.map((b) => {
             const g = summary.byBucketGroup.get(b) ?? ZERO;
-            return <SummaryRow key={b} label={BUCKET_LABELS[b]} group={g} second={showDirs ? BUCKET_DIRS[b] : undefined} onPress={g.count > 0 ? () => openList('bucket', b) : undefined} />;
+            return (
+              <SummaryRow
+                key={b}
+                label={BUCKET_LABELS[b]}
+                group={g}
+                second={showDirs ? BUCKET_DIRS[b] : undefined}
+                onPress={g.count > 0 ? () => openList('bucket', b) : undefined}
+              />
+            );
           })}
         </Card>
         <Card title="按功能模块">
-          <Text style={[styles.text, styles.muted, { fontSize: d.sp(12), marginBottom: d.w(4) }]}>仅统计已打标签的文件；升级前缓存显示在「未标记」。同一文件被多个模块引用时会重复计入。</Text>
+          <Text style={[styles.text, styles.muted, { fontSize: d.sp(12), marginBottom: d.w(4) }]}>
+            仅统计已打标签的文件；升级前缓存显示在「未标记」。同一文件被多个模块引用时会重复计入。
+          </Text>
           {CACHE_MODULES.map((m) => {
             const s = summary.byModule.get(m) ?? ZERO_MODULE;
             const here = clearing?.kind === 'module' && clearing.module === m;
-            return <ModuleRow key={m} label={MODULE_LABELS[m]} bytes={s.bytes} count={s.count} clearing={here} canClear={!busy && s.count >= 1} onClear={() => void clearModule(m)} />;
+            return (
+              <ModuleRow
+                key={m}
+                label={MODULE_LABELS[m]}
+                bytes={s.bytes}
+                count={s.count}
+                clearing={here}
+                canClear={!busy && s.count >= 1}
+                onClear={() => void clearModule(m)}
+              />
+            );
           })}
-          <ModuleRow label="未标记" bytes={summary.untagged.bytes} count={summary.untagged.count} clearing={clearing?.kind === 'untagged'} canClear={!busy && summary.untagged.count >= 1} onClear={() => void clearUntagged()} />
+          <ModuleRow
+            label="未标记"
+            bytes={summary.untagged.bytes}
+            count={summary.untagged.count}
+            clearing={clearing?.kind === 'untagged'}
+            canClear={!busy && summary.untagged.count >= 1}
+            onClear={() => void clearUntagged()}
+          />
         </Card>
       </ScrollView>
     );

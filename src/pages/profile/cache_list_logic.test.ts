@@ -1,7 +1,17 @@
 import type { DiskCacheEntry } from '../../core/cache/media_cache_inspector_model';
 import { CacheEntryPager, cacheListTitle, resolveCachedThumbnail } from './cache_list_logic';
 
-const entry = (i: number, over: Partial<DiskCacheEntry> = {}): DiskCacheEntry => ({ bucket: 'quv_image', url: `u${i}`, cacheKey: `k${i}`, bytes: 1000 - i, mediaType: 'image', touchedMs: null, relativePath: `a/${i}.webp`, modules: [], ...over });
+const entry = (i: number, over: Partial<DiskCacheEntry> = {}): DiskCacheEntry => ({
+  bucket: 'quv_image',
+  url: `u${i}`,
+  cacheKey: `k${i}`,
+  bytes: 1000 - i,
+  mediaType: 'image',
+  touchedMs: null,
+  relativePath: `a/${i}.webp`,
+  modules: [],
+  ...over,
+});
 
 function pager(held: number, counted = held) {
   const list = Array.from({ length: held }, (_, i) => entry(i));
@@ -47,7 +57,11 @@ describe('cache entry pages', () => {
     expect(p.state.hasMore).toBe(false);
   });
 
-  it.each([['video', undefined, '视频缓存'], [undefined, 'video', '视频缓存'], [undefined, undefined, '全部缓存']] as const)('type %s bucket %s is titled %s', (type, bucket, title) => {
+  it.each([
+    ['video', undefined, '视频缓存'],
+    [undefined, 'video', '视频缓存'],
+    [undefined, undefined, '全部缓存'],
+  ] as const)('type %s bucket %s is titled %s', (type, bucket, title) => {
     expect(cacheListTitle(type, bucket)).toBe(title);
   });
 });

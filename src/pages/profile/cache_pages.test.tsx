@@ -12,17 +12,27 @@ import { CacheDetailListPage } from './cache_detail_list_page';
 import { CacheDetailPage } from './cache_detail_page';
 
 // As a development build's bundler serves packaged images: each behind an address.
-jest.mock('expo-asset', () => ({ Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) } }));
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (m: { testUri?: string }) => ({ uri: `http://127.0.0.1:8081/${m.testUri ?? ''}`, width: 1, height: 1 }) },
+}));
 
 const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // The inspector never answers: the pages stay on their spinners, which is all the background needs.
 const pending = () => new Promise<never>(() => undefined);
-const media = { maintenance: { inspector: { forget: () => undefined, loadDiskCacheSummary: pending, countDiskCacheEntries: pending, loadDiskCacheEntries: pending } } } as unknown as AppMediaServices;
+const media = {
+  maintenance: { inspector: { forget: () => undefined, loadDiskCacheSummary: pending, countDiskCacheEntries: pending, loadDiskCacheEntries: pending } },
+} as unknown as AppMediaServices;
 
 function mount(page: React.ReactElement) {
   installMemoryPlatform();
   const t = createTestStore();
-  const router = { canPop: () => true, pop: jest.fn(), push: jest.fn(), currentPath: () => '/about/cache', addListener: () => () => undefined } as unknown as AppRouter;
+  const router = {
+    canPop: () => true,
+    pop: jest.fn(),
+    push: jest.fn(),
+    currentPath: () => '/about/cache',
+    addListener: () => () => undefined,
+  } as unknown as AppRouter;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media}>

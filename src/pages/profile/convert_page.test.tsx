@@ -22,7 +22,12 @@ function mount() {
   const dialogs = { enqueue: jest.fn(async () => null) };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{ convertRedeemCode } as unknown as ApiCatalogue} app={{ dialogs } as unknown as ViewServices}>
+      <ServicesScope
+        storage={t.storage}
+        authSession={() => t.session as unknown as AuthSession}
+        api={{ convertRedeemCode } as unknown as ApiCatalogue}
+        app={{ dialogs } as unknown as ViewServices}
+      >
         <RouterScope router={router}>
           <ConvertPage />
         </RouterScope>

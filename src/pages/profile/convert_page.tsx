@@ -50,7 +50,9 @@ export function ConvertPage() {
         },
         // The reward dialog loads with its first showing (a chunk of its own).
         showRewardDialog: (rewards) =>
-          import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(dialogs, { type: 'convertSuccess', rewardItems: rewards, isMounted: mounted })),
+          import('../../components/common/reward_dialog').then((m) =>
+            m.showUnlockTaskRewardDialog(dialogs, { type: 'convertSuccess', rewardItems: rewards, isMounted: mounted }),
+          ),
         dismissKeyboard: () => Keyboard.dismiss(),
         tap: (target) => EventLogger.tap(target),
         logError: (tag, error) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined),
@@ -115,11 +117,20 @@ export function ConvertPage() {
             </Pressable>
           </View>
           {state.result ? (
-            <View testID="convert.result" pointerEvents="box-none" style={[styles.card, { width, marginTop: d.w(16), borderRadius: d.w(20), padding: d.w(20) }]}>
+            <View
+              testID="convert.result"
+              pointerEvents="box-none"
+              style={[styles.card, { width, marginTop: d.w(16), borderRadius: d.w(20), padding: d.w(20) }]}
+            >
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.bold, codeGradientStyle(), { fontSize: d.sp(16) }]}>
                 {state.result.title}
               </Text>
-              <Text testID="convert.result.summary" numberOfLines={1} ellipsizeMode="tail" style={[styles.text, codeGradientStyle(), { marginTop: d.w(8), fontSize: d.sp(14) }]}>
+              <Text
+                testID="convert.result.summary"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.text, codeGradientStyle(), { marginTop: d.w(8), fontSize: d.sp(14) }]}
+              >
                 {state.result.summary}
               </Text>
             </View>

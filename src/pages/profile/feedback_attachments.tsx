@@ -18,14 +18,33 @@ const CLOSE: ImageSourcePropType = require('../../../assets/images/profile/edit_
 export const STRIP_COLOUR = appColors.pageGrey;
 const THUMB = 45;
 
-function Thumbnail({ image, position, disabled, onPreview, onRemove }: { image: FeedbackImage; position: number; disabled: boolean; onPreview: () => void; onRemove: () => void }) {
+function Thumbnail({
+  image,
+  position,
+  disabled,
+  onPreview,
+  onRemove,
+}: {
+  image: FeedbackImage;
+  position: number;
+  disabled: boolean;
+  onPreview: () => void;
+  onRemove: () => void;
+}) {
   const d = useDesign();
   const uri = useMemo(() => imageBytesUri(image.picked.bytes), [image]);
   const [broken, setBroken] = useState(false);
   const size = { width: d.w(THUMB), height: d.w(THUMB), borderRadius: d.w(8) };
   return (
     <View style={size}>
-      <Pressable testID={`feedback.thumb.${position - 1}`} accessibilityRole="button" accessibilityLabel={`预览第${position}张图片`} disabled={disabled} onPress={onPreview} style={[size, styles.thumb]}>
+      <Pressable
+        testID={`feedback.thumb.${position - 1}`}
+        accessibilityRole="button"
+        accessibilityLabel={`预览第${position}张图片`}
+        disabled={disabled}
+        onPress={onPreview}
+        style={[size, styles.thumb]}
+      >
         {broken ? (
           <Image source={BROKEN} resizeMode="contain" style={{ width: d.w(30), height: d.w(20) }} />
         ) : (
@@ -115,7 +134,11 @@ function Preview({ image, close }: { image: FeedbackImage; close: () => void }) 
 /** The full-screen preview of one attached image (pinch to zoom 1x to 5x; a tap closes it). */
 export function previewFeedbackImage(image: FeedbackImage): Promise<null> {
   dismissKeyboardGlobally();
-  return presentDialog<null>({ name: 'feedback_image_preview', dismissible: true, render: (close) => <Preview image={image} close={() => close(null)} /> }).then(() => null);
+  return presentDialog<null>({
+    name: 'feedback_image_preview',
+    dismissible: true,
+    render: (close) => <Preview image={image} close={() => close(null)} />,
+  }).then(() => null);
 }
 
 const styles = StyleSheet.create({

@@ -81,7 +81,11 @@ export function FeedbackPage() {
         onPress={() => void form.submit()}
         style={[styles.submit, { width: d.w(48), height: d.w(26), borderRadius: d.w(13), opacity: ready ? 1 : 0.4 }]}
       >
-        {state.submitting ? <ActivityIndicator testID="feedback.submit.spinner" size="small" color="#FFFFFF" /> : <Text style={[styles.submitText, { fontSize: d.sp(13) }]}>确定</Text>}
+        {state.submitting ? (
+          <ActivityIndicator testID="feedback.submit.spinner" size="small" color="#FFFFFF" />
+        ) : (
+          <Text style={[styles.submitText, { fontSize: d.sp(13) }]}>确定</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -124,11 +128,19 @@ export function FeedbackPage() {
               style={[styles.flex, styles.input, { fontSize: d.sp(15), lineHeight: d.sp(22) }]}
             />
             <View style={styles.boxFooter} pointerEvents="box-none">
-              <Text testID="feedback.counter" style={[styles.muted, { fontSize: d.sp(12) }]}>{`${visibleCharacterLength(state.text)}/${FEEDBACK_TEXT_MAX}`}</Text>
+              <Text
+                testID="feedback.counter"
+                style={[styles.muted, { fontSize: d.sp(12) }]}
+              >{`${visibleCharacterLength(state.text)}/${FEEDBACK_TEXT_MAX}`}</Text>
               <View style={styles.addColumn} pointerEvents="box-none">
                 {state.images.length > 0 ? (
                   <View style={{ marginBottom: d.w(4) }}>
-                    <FeedbackAttachmentStrip images={state.images} disabled={busy} onPreview={(image) => void previewFeedbackImage(image)} onRemove={(i) => form.removeImage(i)} />
+                    <FeedbackAttachmentStrip
+                      images={state.images}
+                      disabled={busy}
+                      onPreview={(image) => void previewFeedbackImage(image)}
+                      onRemove={(i) => form.removeImage(i)}
+                    />
                   </View>
                 ) : null}
                 <Pressable
@@ -146,7 +158,13 @@ export function FeedbackPage() {
             </View>
           </View>
 
-          <Pressable testID="feedback.upload_logs" accessibilityRole="checkbox" accessibilityState={{ checked: state.uploadLogs }} onPress={() => form.toggleUploadLogs()} style={[styles.row, styles.self, { marginTop: d.w(14), height: d.w(24) }]}>
+          <Pressable
+            testID="feedback.upload_logs"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: state.uploadLogs }}
+            onPress={() => form.toggleUploadLogs()}
+            style={[styles.row, styles.self, { marginTop: d.w(14), height: d.w(24) }]}
+          >
             <Image source={state.uploadLogs ? LOG_CHECKED : LOG_CHECK} style={{ width: d.w(16), height: d.w(16), marginRight: d.w(6) }} />
             <Text style={[styles.text, { fontSize: d.sp(13) }]}>上传日志</Text>
           </Pressable>

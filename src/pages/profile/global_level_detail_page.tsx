@@ -53,12 +53,28 @@ const GROWTH_ROWS = [
 ];
 
 /** One line of text filled with a linear gradient, left to right or top to bottom. */
-function GradientText({ text, fontSize, colors, vertical = false, family = APP_BOLD_FONT_FAMILY }: { text: string; fontSize: number; colors: readonly string[]; vertical?: boolean; family?: string }) {
+function GradientText({
+  text,
+  fontSize,
+  colors,
+  vertical = false,
+  family = APP_BOLD_FONT_FAMILY,
+}: {
+  text: string;
+  fontSize: number;
+  colors: readonly string[];
+  vertical?: boolean;
+  family?: string;
+}) {
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const id = `lg${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View accessible accessibilityLabel={text}>
-      <Text numberOfLines={1} onLayout={(e) => setBox(e.nativeEvent.layout)} style={{ fontSize, lineHeight: fontSize, fontFamily: family, color: 'transparent' }}>
+      <Text
+        numberOfLines={1}
+        onLayout={(e) => setBox(e.nativeEvent.layout)}
+        style={{ fontSize, lineHeight: fontSize, fontFamily: family, color: 'transparent' }}
+      >
         {text}
       </Text>
       {box ? (
@@ -101,7 +117,11 @@ function RewardRow({ item, state, last }: { item: LevelRewardItem; state: LevelD
   const role = levelRowRole(item.level, state);
   const marker = role === 'current' ? IMG.current : role === 'next' ? IMG.next : IMG.lock;
   return (
-    <View testID={`level.reward.${item.level}`} accessibilityLabel={`level ${item.level} ${role}`} style={[styles.rewardRow, { height: d.w(44) }, last ? null : styles.divider]}>
+    <View
+      testID={`level.reward.${item.level}`}
+      accessibilityLabel={`level ${item.level} ${role}`}
+      style={[styles.rewardRow, { height: d.w(44) }, last ? null : styles.divider]}
+    >
       <View style={{ width: d.w(20), alignItems: 'center', alignSelf: 'stretch', justifyContent: 'center' }}>
         <Image source={marker} style={{ width: d.w(16), height: d.w(16) }} />
         {last ? null : <View style={[styles.connector, { top: d.w(32), width: 1, height: d.w(16) }]} />}
@@ -166,7 +186,9 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
           </View>
           <View testID="level.bar" style={[styles.bar, { position: 'absolute', bottom: d.w(34), width: d.w(170), height: d.w(16), borderRadius: d.w(8) }]}>
             <GradientBar factor={factor} radius={d.w(8)} />
-            <Text style={[styles.barText, { fontSize: d.sp(10), lineHeight: d.w(16) }]}>{`${numbers?.totalExperience ?? 0}/${numbers?.nextLevelRequiredExperience ?? 0}`}</Text>
+            <Text
+              style={[styles.barText, { fontSize: d.sp(10), lineHeight: d.w(16) }]}
+            >{`${numbers?.totalExperience ?? 0}/${numbers?.nextLevelRequiredExperience ?? 0}`}</Text>
           </View>
           <Text testID="level.distance" style={[styles.text, { position: 'absolute', bottom: d.w(8), fontSize: d.sp(12), color: DARK }]}>
             {levelDistanceLine(state)}
@@ -210,7 +232,11 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
         </View>
 
         <Pressable testID="level.go_chat" onPress={() => goChatHome(rootNavigator.router ?? router)} style={{ marginTop: d.w(24) }}>
-          <ImageBackground source={IMG.button} resizeMode="stretch" style={{ width: d.w(260), height: d.w(52), alignItems: 'center', justifyContent: 'center' }}>
+          <ImageBackground
+            source={IMG.button}
+            resizeMode="stretch"
+            style={{ width: d.w(260), height: d.w(52), alignItems: 'center', justifyContent: 'center' }}
+          >
             <Text style={[styles.bold, { fontSize: d.sp(16), color: '#FFFFFF' }]}>去聊天升级</Text>
           </ImageBackground>
         </Pressable>

@@ -38,7 +38,9 @@ beforeEach(() => {
   EventLogger.resetForTests(undefined, (line) => logs.push(line));
   EventLogger.analyticsForwarder = (type, data) => logs.push(`${type} ${JSON.stringify(data)}`);
   registerToastOverlay({ show: (e) => toasts.push(e.text), remove: () => undefined });
-  consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => jest.spyOn(console, m).mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' '))));
+  consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+    jest.spyOn(console, m).mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' '))),
+  );
 });
 afterEach(() => {
   consoleSpies.forEach((s) => s.mockRestore());
@@ -50,7 +52,13 @@ afterEach(() => {
 
 function mount() {
   const t = createTestStore();
-  const router = { go: jest.fn(() => true), pop: jest.fn(), canPop: () => true, currentPath: () => '/minor_mode', addListener: () => () => undefined } as unknown as AppRouter;
+  const router = {
+    go: jest.fn(() => true),
+    pop: jest.fn(),
+    canPop: () => true,
+    currentPath: () => '/minor_mode',
+    addListener: () => () => undefined,
+  } as unknown as AppRouter;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{} as ApiCatalogue}>

@@ -20,11 +20,20 @@ const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top:
 async function mount(profile: Record<string, unknown>) {
   const t = createTestStore();
   const getUserInfo = jest.fn(async (): Promise<ApiResult<unknown>> => ({ ok: true, data: { ...profile } }));
-  const updateUserInfo = jest.fn(async (patch: Record<string, unknown>): Promise<ApiResult<unknown>> => (Object.assign(profile, patch), { ok: true, data: null }));
-  const router = { canPop: () => false, go: jest.fn(), push: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter & { go: jest.Mock; push: jest.Mock };
+  const updateUserInfo = jest.fn(
+    async (patch: Record<string, unknown>): Promise<ApiResult<unknown>> => (Object.assign(profile, patch), { ok: true, data: null }),
+  );
+  const router = { canPop: () => false, go: jest.fn(), push: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter & {
+    go: jest.Mock;
+    push: jest.Mock;
+  };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} api={{ getUserInfo, updateUserInfo } as unknown as ApiCatalogue}>
+      <ServicesScope
+        storage={t.storage}
+        authSession={() => t.session as unknown as AuthSession}
+        api={{ getUserInfo, updateUserInfo } as unknown as ApiCatalogue}
+      >
         <RouterScope router={router}>
           <PreferencesPage />
           <DialogHost />

@@ -9,7 +9,16 @@ import { showSystemPickerDialog } from '../../components/common/system_picker_di
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { showKeyboardSafeToast } from '../../common/toast';
 import { EventLogger } from '../../core/logging/event_logger';
-import { BASIC_FIELDS, MBTI_OPTIONS, nextTopFade, PREFERENCE_SECTIONS, PreferencesFlow, tipsBannerOf, type PreferenceField, type TipsBanner } from '../../core/user_centre/preferences';
+import {
+  BASIC_FIELDS,
+  MBTI_OPTIONS,
+  nextTopFade,
+  PREFERENCE_SECTIONS,
+  PreferencesFlow,
+  tipsBannerOf,
+  type PreferenceField,
+  type TipsBanner,
+} from '../../core/user_centre/preferences';
 import { KeyboardInsetBottomSpacer } from '../../keyboard_insets/keyboard_inset_views';
 import { useAppRouter } from '../../presentation/router_scope';
 import { useApi } from '../../presentation/services_scope';
@@ -50,7 +59,11 @@ const HINT = '#B5B5B5';
 function SectionTitle({ title }: { title: string }) {
   const d = useDesign();
   return (
-    <ImageBackground source={IMG.title} resizeMode="stretch" style={[styles.centre, { alignSelf: 'center', width: d.w(180), height: d.w(34), marginTop: d.w(18), marginBottom: d.w(10) }]}>
+    <ImageBackground
+      source={IMG.title}
+      resizeMode="stretch"
+      style={[styles.centre, { alignSelf: 'center', width: d.w(180), height: d.w(34), marginTop: d.w(18), marginBottom: d.w(10) }]}
+    >
       <Text style={[styles.bold, { fontSize: d.sp(15), color: '#FFFFFF' }]}>{title}</Text>
     </ImageBackground>
   );
@@ -67,7 +80,19 @@ function TipsButton({ label, image, onPress, testID }: { label: string; image: I
   );
 }
 
-function TipsBannerView({ banner, onUpdateNow, onDismissUpdate, onDismissStorage, onUpgrade }: { banner: TipsBanner; onUpdateNow: () => void; onDismissUpdate: () => void; onDismissStorage: () => void; onUpgrade: () => void }) {
+function TipsBannerView({
+  banner,
+  onUpdateNow,
+  onDismissUpdate,
+  onDismissStorage,
+  onUpgrade,
+}: {
+  banner: TipsBanner;
+  onUpdateNow: () => void;
+  onDismissUpdate: () => void;
+  onDismissStorage: () => void;
+  onUpgrade: () => void;
+}) {
   const d = useDesign();
   const content = (boxed: boolean) => (
     <ScrollView
@@ -85,7 +110,10 @@ function TipsBannerView({ banner, onUpdateNow, onDismissUpdate, onDismissStorage
     <View testID={`preferences.tips.${banner.kind}`} style={{ width: '100%', paddingHorizontal: d.w(20), paddingVertical: d.w(16) }}>
       <FillImage source={IMG.tips} fit="stretch" />
       {banner.kind === 'storageLimit' ? (
-        <Text testID="preferences.tips.line" style={[styles.bold, { fontSize: d.sp(14), color: '#333333', textAlign: 'center' }]}>{`存储已达上限，这个${banner.label}不能存储`}</Text>
+        <Text
+          testID="preferences.tips.line"
+          style={[styles.bold, { fontSize: d.sp(14), color: '#333333', textAlign: 'center' }]}
+        >{`存储已达上限，这个${banner.label}不能存储`}</Text>
       ) : null}
       {content(banner.kind === 'storageLimit')}
       <View style={[styles.row, { justifyContent: 'center', marginTop: d.w(10), columnGap: d.w(24) }]}>
@@ -105,11 +133,26 @@ function TipsBannerView({ banner, onUpdateNow, onDismissUpdate, onDismissStorage
   );
 }
 
-function FieldCard({ field, value, long, onEdit, onFullText }: { field: PreferenceField; value: string; long: boolean; onEdit: () => void; onFullText: () => void }) {
+function FieldCard({
+  field,
+  value,
+  long,
+  onEdit,
+  onFullText,
+}: {
+  field: PreferenceField;
+  value: string;
+  long: boolean;
+  onEdit: () => void;
+  onFullText: () => void;
+}) {
   const d = useDesign();
   const empty = value === '';
   return (
-    <View testID={`preferences.card.${field.id}`} style={[styles.card, { marginHorizontal: d.w(16), marginBottom: d.w(12), borderRadius: d.w(16), padding: d.w(12) }]}>
+    <View
+      testID={`preferences.card.${field.id}`}
+      style={[styles.card, { marginHorizontal: d.w(16), marginBottom: d.w(12), borderRadius: d.w(16), padding: d.w(12) }]}
+    >
       <View style={styles.row}>
         <Pressable testID={`preferences.card.${field.id}.modify`} accessibilityRole="button" accessibilityLabel={field.cardTitle} onPress={onEdit} hitSlop={8}>
           <Image source={IMG.modify} style={{ width: d.w(20), height: d.w(20) }} />
@@ -122,18 +165,38 @@ function FieldCard({ field, value, long, onEdit, onFullText }: { field: Preferen
       <Pressable
         testID={`preferences.card.${field.id}.value`}
         onPress={onEdit}
-        style={[styles.valueBox, { marginTop: d.w(10), borderRadius: d.w(10), paddingHorizontal: d.w(12), paddingVertical: d.w(10) }, long ? { minHeight: d.w(96) } : { justifyContent: 'center' }]}
+        style={[
+          styles.valueBox,
+          { marginTop: d.w(10), borderRadius: d.w(10), paddingHorizontal: d.w(12), paddingVertical: d.w(10) },
+          long ? { minHeight: d.w(96) } : { justifyContent: 'center' },
+        ]}
       >
         <Text
           testID={`preferences.card.${field.id}.text`}
           numberOfLines={long ? 4 : 1}
           ellipsizeMode="tail"
-          style={[styles.text, { fontSize: d.sp(14), lineHeight: d.sp(21), color: empty ? HINT : VALUE, textAlign: long ? 'left' : 'center', paddingRight: long && !empty ? d.w(20) : 0 }]}
+          style={[
+            styles.text,
+            {
+              fontSize: d.sp(14),
+              lineHeight: d.sp(21),
+              color: empty ? HINT : VALUE,
+              textAlign: long ? 'left' : 'center',
+              paddingRight: long && !empty ? d.w(20) : 0,
+            },
+          ]}
         >
           {empty ? field.hint : value}
         </Text>
         {long && !empty ? (
-          <Pressable testID={`preferences.card.${field.id}.full`} accessibilityRole="button" accessibilityLabel="全文" onPress={onFullText} hitSlop={6} style={{ position: 'absolute', right: d.w(8), bottom: d.w(8) }}>
+          <Pressable
+            testID={`preferences.card.${field.id}.full`}
+            accessibilityRole="button"
+            accessibilityLabel="全文"
+            onPress={onFullText}
+            hitSlop={6}
+            style={{ position: 'absolute', right: d.w(8), bottom: d.w(8) }}
+          >
             <Image source={IMG.full} style={{ width: d.w(18), height: d.w(18) }} />
           </Pressable>
         ) : null}
@@ -212,12 +275,22 @@ export function PreferencesPage() {
   };
 
   const back = () => (router.canPop() ? router.pop() : router.go('/main/chat'));
-  const card = (field: PreferenceField, long: boolean) => <FieldCard key={field.id} field={field} value={values[field.id]} long={long} onEdit={() => edit(field)} onFullText={() => fullText(values[field.id])} />;
+  const card = (field: PreferenceField, long: boolean) => (
+    <FieldCard key={field.id} field={field} value={values[field.id]} long={long} onEdit={() => edit(field)} onFullText={() => fullText(values[field.id])} />
+  );
   return (
     <View testID="preferences.page" style={styles.page}>
       <Image source={IMG.background} resizeMode="cover" style={[styles.background, { height: d.w(874) }]} />
-      <Image source={IMG.icon1} resizeMode="contain" style={{ position: 'absolute', top: insets.top + d.w(40), left: d.w(24), width: d.w(72), height: d.w(72) }} />
-      <Image source={IMG.icon2} resizeMode="contain" style={{ position: 'absolute', top: insets.top + d.w(28), right: d.w(20), width: d.w(88), height: d.w(88) }} />
+      <Image
+        source={IMG.icon1}
+        resizeMode="contain"
+        style={{ position: 'absolute', top: insets.top + d.w(40), left: d.w(24), width: d.w(72), height: d.w(72) }}
+      />
+      <Image
+        source={IMG.icon2}
+        resizeMode="contain"
+        style={{ position: 'absolute', top: insets.top + d.w(28), right: d.w(20), width: d.w(88), height: d.w(88) }}
+      />
       <View style={{ paddingTop: insets.top }}>
         <CommonTransparentAppBar onBack={back} title="日常记忆偏好" titleStyle={{ color: '#FFFFFF' }} statusBarStyle="light" backTestID="preferences.back" />
       </View>

@@ -105,11 +105,23 @@ describe('account deletion', () => {
 
   it('cancels on the server, clears the local account, then unbinds push, and lands home signed out', async () => {
     const steps: string[] = [];
-    setPushSessionHooks({ onUserLoggedIn: () => Promise.resolve(), onUserLogout: () => (steps.push(`push logout (suppressed ${isAuthRecoverySuppressed()})`), Promise.reject(new Error('offline'))) });
+    setPushSessionHooks({
+      onUserLoggedIn: () => Promise.resolve(),
+      onUserLogout: () => (steps.push(`push logout (suppressed ${isAuthRecoverySuppressed()})`), Promise.reject(new Error('offline'))),
+    });
     mainTabIndexStore.setState({ index: 3 });
-    await confirm(deletingHost(steps, () => Promise.resolve({ ok: true, data: null })), 'primary');
+    await confirm(
+      deletingHost(steps, () => Promise.resolve({ ok: true, data: null })),
+      'primary',
+    );
     // The local sign-out comes before the push unbinding here; no loading card is shown.
-    expect(steps).toEqual(['cancel (suppressed true)', 'loads dropped', 'clear (suppressed true, loading 0)', 'push logout (suppressed true)', 'go /main/chat']);
+    expect(steps).toEqual([
+      'cancel (suppressed true)',
+      'loads dropped',
+      'clear (suppressed true, loading 0)',
+      'push logout (suppressed true)',
+      'go /main/chat',
+    ]);
     expect(toasts).toEqual(['注销账号成功']);
     expect(mainTabIndexStore.getState().index).toBe(0);
     expect(screen.queryByText(DELETE_TEXT)).toBeNull();
@@ -126,7 +138,10 @@ describe('account deletion', () => {
     const steps: string[] = [];
     setPushSessionHooks({ onUserLoggedIn: () => Promise.resolve(), onUserLogout: () => (steps.push('push logout'), Promise.resolve()) });
     mainTabIndexStore.setState({ index: 3 });
-    await confirm(deletingHost(steps, () => Promise.resolve(answer)), 'primary');
+    await confirm(
+      deletingHost(steps, () => Promise.resolve(answer)),
+      'primary',
+    );
     expect(steps).toEqual(['cancel (suppressed true)']);
     expect(toasts).toEqual([text]);
     expect(mainTabIndexStore.getState().index).toBe(3);
@@ -136,7 +151,10 @@ describe('account deletion', () => {
 
   it('"取消" closes the dialog and sends nothing; the guardian mode refuses before the dialog', async () => {
     const steps: string[] = [];
-    await confirm(deletingHost(steps, () => Promise.resolve({ ok: true, data: null })), 'secondary');
+    await confirm(
+      deletingHost(steps, () => Promise.resolve({ ok: true, data: null })),
+      'secondary',
+    );
     expect(screen.queryByText(DELETE_TEXT)).toBeNull();
     expect(steps).toEqual([]);
 

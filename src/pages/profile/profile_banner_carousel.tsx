@@ -25,7 +25,10 @@ type Props = {
 const SWIPE_SHARE = 0.2;
 
 /** An endless pager of banner images: page p shows banner p mod n; two or more banners add dots. */
-export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(function ProfileBannerCarousel({ banners, width, height, radius, onPageChanged, onTap }, ref) {
+export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(function ProfileBannerCarousel(
+  { banners, width, height, radius, onPageChanged, onTap },
+  ref,
+) {
   const d = useDesign();
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
@@ -46,7 +49,12 @@ export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(fun
 
   const slide = (step: number) => {
     moving.current = true;
-    Animated.timing(offset, { toValue: -step * latest.current.width, duration: BANNER_ADVANCE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(({ finished }) => {
+    Animated.timing(offset, {
+      toValue: -step * latest.current.width,
+      duration: BANNER_ADVANCE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
       if (finished) settle(step);
       else moving.current = false;
     });
@@ -66,19 +74,19 @@ export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(fun
   }));
 
   const [pan] = useState(() =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => latest.current.count > 1 && !moving.current && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_, g) => offset.setValue(g.dx),
-        onPanResponderRelease: (_, g) => {
-          const w = latest.current.width;
-          if (Math.abs(g.dx) < w * SWIPE_SHARE) {
-            Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-            return;
-          }
-          slide(g.dx < 0 ? 1 : -1);
-        },
-        onPanResponderTerminate: () => offset.setValue(0),
-      }),
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => latest.current.count > 1 && !moving.current && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => offset.setValue(g.dx),
+      onPanResponderRelease: (_, g) => {
+        const w = latest.current.width;
+        if (Math.abs(g.dx) < w * SWIPE_SHARE) {
+          Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+          return;
+        }
+        slide(g.dx < 0 ? 1 : -1);
+      },
+      onPanResponderTerminate: () => offset.setValue(0),
+    }),
   );
 
   if (count === 0) return <View style={{ width, height }} />;
@@ -86,11 +94,19 @@ export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(fun
   const slots = count > 1 ? [-1, 0, 1] : [0];
   return (
     <View testID="profile.banner" style={{ width, height, borderRadius: radius, overflow: 'hidden' }} {...pan.panHandlers}>
-      <Animated.View style={{ flexDirection: 'row', width: width * slots.length, height, marginLeft: count > 1 ? -width : 0, transform: [{ translateX: offset }] }}>
+      <Animated.View
+        style={{ flexDirection: 'row', width: width * slots.length, height, marginLeft: count > 1 ? -width : 0, transform: [{ translateX: offset }] }}
+      >
         {slots.map((s) => {
           const banner = banners[bannerIndexOfPage(page + s, count)]!;
           return (
-            <Pressable key={page + s} testID={s === 0 ? 'profile.banner.current' : undefined} accessibilityLabel={s === 0 ? `banner ${banner.bannerId}` : undefined} onPress={() => onTap(banner)} style={{ width, height }}>
+            <Pressable
+              key={page + s}
+              testID={s === 0 ? 'profile.banner.current' : undefined}
+              accessibilityLabel={s === 0 ? `banner ${banner.bannerId}` : undefined}
+              onPress={() => onTap(banner)}
+              style={{ width, height }}
+            >
               <AppCachedNetworkImage imageUrl={banner.imageUrl} cacheModule="profile" width={width} height={height} fit="cover" />
             </Pressable>
           );
@@ -99,7 +115,17 @@ export const ProfileBannerCarousel = forwardRef<BannerCarouselHandle, Props>(fun
       {count > 1 ? (
         <View pointerEvents="none" style={[styles.dots, { bottom: d.w(6) }]}>
           {banners.map((b, i) => (
-            <View key={`${b.bannerId}-${i}`} testID={i === shown ? 'profile.banner.dot.on' : 'profile.banner.dot'} style={{ width: d.w(6), height: d.w(6), borderRadius: d.w(3), marginHorizontal: d.w(3), backgroundColor: i === shown ? '#FFFFFF' : 'rgba(255,255,255,0.45)' }} />
+            <View
+              key={`${b.bannerId}-${i}`}
+              testID={i === shown ? 'profile.banner.dot.on' : 'profile.banner.dot'}
+              style={{
+                width: d.w(6),
+                height: d.w(6),
+                borderRadius: d.w(3),
+                marginHorizontal: d.w(3),
+                backgroundColor: i === shown ? '#FFFFFF' : 'rgba(255,255,255,0.45)',
+              }}
+            />
           ))}
         </View>
       ) : null}

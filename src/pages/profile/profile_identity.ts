@@ -1,5 +1,6 @@
 import { isJsonMap } from '../../utils/json_map';
-const text = (v: unknown): string => (v === undefined || v === null ? '' : (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '').trim());
+const text = (v: unknown): string =>
+  v === undefined || v === null ? '' : (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '').trim();
 
 export type ProfileIdentity = { nicknameRaw: string; nickname: string; avatarUrl: string; uid: string; realnameVerified: boolean };
 

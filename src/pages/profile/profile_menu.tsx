@@ -23,12 +23,26 @@ export const PROFILE_MENU_ICONS = {
 export type ProfileMenuItem = { title: string; icon: ImageSourcePropType; enabled: boolean; action: () => void };
 
 /** The settings menu: two cards of entries; a disabled entry looks the same and answers with the refusal. */
-export function ProfileMenu({ width, cards, onRefused, onTapped }: { width: number; cards: ProfileMenuItem[][]; onRefused: () => void; onTapped: (title: string) => void }) {
+export function ProfileMenu({
+  width,
+  cards,
+  onRefused,
+  onTapped,
+}: {
+  width: number;
+  cards: ProfileMenuItem[][];
+  onRefused: () => void;
+  onTapped: (title: string) => void;
+}) {
   const d = useDesign();
   return (
     <>
       {cards.map((items, c) => (
-        <View key={c} testID={`profile.menu.card${c + 1}`} style={[styles.card, c === 0 ? styles.glow : null, { width, marginTop: d.w(14), borderRadius: d.w(20), paddingHorizontal: d.w(16) }]}>
+        <View
+          key={c}
+          testID={`profile.menu.card${c + 1}`}
+          style={[styles.card, c === 0 ? styles.glow : null, { width, marginTop: d.w(14), borderRadius: d.w(20), paddingHorizontal: d.w(16) }]}
+        >
           {c === 0 ? <FillImage source={SETTING_BG} fit="stretch" style={{ borderRadius: d.w(20) }} /> : null}
           {items.map((item, i) => (
             <Pressable

@@ -52,7 +52,11 @@ const T = 'pages.profile.profile_page';
 function BalanceChip({ value, icon, onPress, testID }: { value: bigint; icon: ImageSourcePropType; onPress: () => void; testID: string }) {
   const d = useDesign();
   return (
-    <Pressable testID={testID} onPress={onPress} style={[styles.chip, { height: d.w(28), borderRadius: d.w(14), paddingLeft: d.w(4), paddingRight: d.w(12), marginRight: d.w(10) }]}>
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      style={[styles.chip, { height: d.w(28), borderRadius: d.w(14), paddingLeft: d.w(4), paddingRight: d.w(12), marginRight: d.w(10) }]}
+    >
       <Image source={icon} style={{ width: d.w(20), height: d.w(20), marginRight: d.w(6) }} />
       <Text testID={`${testID}.value`} style={[styles.bold, { fontSize: d.sp(14), color: DARK }]}>
         {drawnBalance(value)}
@@ -150,7 +154,12 @@ export function ProfilePage() {
   const editNickname = () => {
     if (refused()) return;
     EventLogger.tap(`${T}.edit_nickname`);
-    void showSystemModifyDialog((text, close) => (text === '' ? showKeyboardSafeToast('昵称不能为空') : updateNikeName(text, close)), nicknameRaw, 10, '修改昵称');
+    void showSystemModifyDialog(
+      (text, close) => (text === '' ? showKeyboardSafeToast('昵称不能为空') : updateNikeName(text, close)),
+      nicknameRaw,
+      10,
+      '修改昵称',
+    );
   };
 
   const copyUid = () => {
@@ -198,11 +207,21 @@ export function ProfilePage() {
       { title: '兑换码', icon: PROFILE_MENU_ICONS.convert, enabled: !minorActive, action: () => router.push('/convert') },
       { title: '声音和震动', icon: PROFILE_MENU_ICONS.soundSetting, enabled: !minorActive, action: () => router.push('/soundSetting') },
       { title: '意见反馈', icon: PROFILE_MENU_ICONS.feedback, enabled: !minorActive, action: () => router.push('/feedback') },
-      { title: '实名认证', icon: PROFILE_MENU_ICONS.realnameAuth, enabled: true, action: () => (realnameVerified ? void showRealnameDoneDialog() : router.push('/realname_authentication?popOnSuccess=1')) },
+      {
+        title: '实名认证',
+        icon: PROFILE_MENU_ICONS.realnameAuth,
+        enabled: true,
+        action: () => (realnameVerified ? void showRealnameDoneDialog() : router.push('/realname_authentication?popOnSuccess=1')),
+      },
       { title: '未成年模式', icon: PROFILE_MENU_ICONS.minorMode, enabled: true, action: () => router.push('/minor_mode') },
     ],
     [
-      { title: '联系我们', icon: PROFILE_MENU_ICONS.contact, enabled: !minorActive, action: () => void showContactDialog(platform().buildSettings.supportEmail) },
+      {
+        title: '联系我们',
+        icon: PROFILE_MENU_ICONS.contact,
+        enabled: !minorActive,
+        action: () => void showContactDialog(platform().buildSettings.supportEmail),
+      },
       { title: '关于我们', icon: PROFILE_MENU_ICONS.about, enabled: !minorActive, action: () => router.push('/about') },
     ],
   ];
@@ -225,7 +244,16 @@ export function ProfilePage() {
   return (
     <View testID="profile.page" style={styles.page}>
       <FillImage source={IMAGES.background} fit="cover" />
-      <TabBarContentFade fadeBottom fadeTop={scrollOffset > 0} bottomFadeHeight={d.w(120)} bottomRise={60} bottomDrop={60} topInset={insets.top} topLength={40} topFadeStrength={Math.min(1, scrollOffset / 40)}>
+      <TabBarContentFade
+        fadeBottom
+        fadeTop={scrollOffset > 0}
+        bottomFadeHeight={d.w(120)}
+        bottomRise={60}
+        bottomDrop={60}
+        topInset={insets.top}
+        topLength={40}
+        topFadeStrength={Math.min(1, scrollOffset / 40)}
+      >
         <ScrollView
           testID="profile.scroll"
           onScroll={(e) => setScrollOffset(e.nativeEvent.contentOffset.y)}
@@ -243,7 +271,16 @@ export function ProfilePage() {
             <View style={styles.row}>
               <View style={[styles.avatar, { width: d.w(64), height: d.w(64), borderRadius: d.w(32) }]}>
                 {avatarUrl !== '' ? (
-                  <AppCachedNetworkImage imageUrl={avatarUrl} cacheModule="profile" fadeInMs={0} fadeOutMs={0} width={d.w(64)} height={d.w(64)} placeholder={<PersonIcon size={d.w(32)} color="#B0B0B0" />} errorView={<PersonIcon size={d.w(32)} color="#B0B0B0" />} />
+                  <AppCachedNetworkImage
+                    imageUrl={avatarUrl}
+                    cacheModule="profile"
+                    fadeInMs={0}
+                    fadeOutMs={0}
+                    width={d.w(64)}
+                    height={d.w(64)}
+                    placeholder={<PersonIcon size={d.w(32)} color="#B0B0B0" />}
+                    errorView={<PersonIcon size={d.w(32)} color="#B0B0B0" />}
+                  />
                 ) : (
                   <PersonIcon size={d.w(32)} color="#B0B0B0" />
                 )}
@@ -262,7 +299,11 @@ export function ProfilePage() {
                 </Pressable>
               </View>
             </View>
-            <Pressable testID="profile.level" onPress={() => open('global_level', '/global_level_detail', levelOverviewExtra(level))} style={[styles.row, { marginTop: d.w(14) }]}>
+            <Pressable
+              testID="profile.level"
+              onPress={() => open('global_level', '/global_level_detail', levelOverviewExtra(level))}
+              style={[styles.row, { marginTop: d.w(14) }]}
+            >
               <Text testID="profile.level.current" style={[styles.bold, { fontSize: d.sp(13), color: DARK }]}>{`LV${level.currentLevel}`}</Text>
               <View style={[styles.track, { flex: 1, height: d.w(6), borderRadius: d.w(3), marginHorizontal: d.w(8) }]}>
                 <View testID="profile.level.fill" style={{ width: `${progress * 100}%`, height: '100%', borderRadius: d.w(3), backgroundColor: PINK }} />
@@ -270,20 +311,35 @@ export function ProfilePage() {
               <Text testID="profile.level.next" style={[styles.bold, { fontSize: d.sp(13), color: DARK }]}>{`LV${shownNextLevel(level)}`}</Text>
             </Pressable>
             {isVip ? (
-              <Pressable testID="profile.vip.member" onPress={tapVip} style={[styles.vip, { marginTop: d.w(14), height: d.w(56), borderRadius: d.w(14), paddingHorizontal: d.w(16) }]}>
+              <Pressable
+                testID="profile.vip.member"
+                onPress={tapVip}
+                style={[styles.vip, { marginTop: d.w(14), height: d.w(56), borderRadius: d.w(14), paddingHorizontal: d.w(16) }]}
+              >
                 <FillImage source={IMAGES.vipAlready} fit="cover" />
                 <Text style={[styles.bold, { fontSize: d.sp(16), color: DARK }]}>会员认证</Text>
-                {vipExpireText !== '' ? <Text testID="profile.vip.expire" style={[styles.text, { fontSize: d.sp(12), color: GREY, marginTop: d.w(2) }]}>{vipExpireText}</Text> : null}
+                {vipExpireText !== '' ? (
+                  <Text testID="profile.vip.expire" style={[styles.text, { fontSize: d.sp(12), color: GREY, marginTop: d.w(2) }]}>
+                    {vipExpireText}
+                  </Text>
+                ) : null}
               </Pressable>
             ) : (
-              <View testID="profile.vip.closed" style={[styles.vip, { marginTop: d.w(14), height: d.w(72), borderRadius: d.w(14), paddingHorizontal: d.w(16) }]}>
+              <View
+                testID="profile.vip.closed"
+                style={[styles.vip, { marginTop: d.w(14), height: d.w(72), borderRadius: d.w(14), paddingHorizontal: d.w(16) }]}
+              >
                 <FillImage source={IMAGES.vip} fit="cover" />
                 <View style={styles.row}>
                   <View style={{ flex: 1 }}>
                     <Text style={[styles.bold, { fontSize: d.sp(16), color: DARK }]}>澜屿礼遇</Text>
                     <Text style={[styles.text, { fontSize: d.sp(12), color: GREY, marginTop: d.w(4) }]}>大量珂币，会员权益壁纸</Text>
                   </View>
-                  <Pressable testID="profile.vip.open" onPress={tapVip} style={[styles.vipButton, { height: d.w(28), borderRadius: d.w(14), paddingHorizontal: d.w(14) }]}>
+                  <Pressable
+                    testID="profile.vip.open"
+                    onPress={tapVip}
+                    style={[styles.vipButton, { height: d.w(28), borderRadius: d.w(14), paddingHorizontal: d.w(14) }]}
+                  >
                     <Text style={[styles.bold, { fontSize: d.sp(13), color: '#FFFFFF' }]}>去开通</Text>
                   </Pressable>
                 </View>
@@ -301,20 +357,37 @@ export function ProfilePage() {
               onTap={tapBanner}
               onPageChanged={onPageChanged}
             />
-            <Pressable testID="profile.sign_in" onPress={() => open('sign_in_area', '/signin')} style={{ width: signInWidth, height: bannerHeight, borderRadius: d.w(14), overflow: 'hidden', padding: d.w(12), justifyContent: 'flex-end' }}>
+            <Pressable
+              testID="profile.sign_in"
+              onPress={() => open('sign_in_area', '/signin')}
+              style={{ width: signInWidth, height: bannerHeight, borderRadius: d.w(14), overflow: 'hidden', padding: d.w(12), justifyContent: 'flex-end' }}
+            >
               <FillImage source={IMAGES.signIn} fit="cover" />
               <Text style={[styles.bold, { fontSize: d.sp(13), color: DARK }]}>每日签到，</Text>
               <Text style={[styles.text, { fontSize: d.sp(12), color: DARK }]}>领取珂币奖励</Text>
             </Pressable>
           </View>
 
-          <ProfileMenu width={cardWidth} cards={menu} onRefused={() => showKeyboardSafeToast(MINOR_MODE_REFUSAL)} onTapped={(title) => EventLogger.tap(`${T}.menu`, { title })} />
+          <ProfileMenu
+            width={cardWidth}
+            cards={menu}
+            onRefused={() => showKeyboardSafeToast(MINOR_MODE_REFUSAL)}
+            onTapped={(title) => EventLogger.tap(`${T}.menu`, { title })}
+          />
 
           <View style={[styles.row, { width: cardWidth, marginTop: d.w(18), justifyContent: 'space-between' }]}>
-            <Pressable testID="profile.delete_account" onPress={() => void confirmDeleteAccount(accountHost)} style={[styles.accountButton, { width: d.w(175), height: d.w(44), borderRadius: d.w(22) }]}>
+            <Pressable
+              testID="profile.delete_account"
+              onPress={() => void confirmDeleteAccount(accountHost)}
+              style={[styles.accountButton, { width: d.w(175), height: d.w(44), borderRadius: d.w(22) }]}
+            >
               <Text style={[styles.text, { fontSize: d.sp(15), color: GREY }]}>注销账号</Text>
             </Pressable>
-            <Pressable testID="profile.logout" onPress={() => void confirmLogout(accountHost)} style={[styles.accountButton, { width: d.w(175), height: d.w(44), borderRadius: d.w(22) }]}>
+            <Pressable
+              testID="profile.logout"
+              onPress={() => void confirmLogout(accountHost)}
+              style={[styles.accountButton, { width: d.w(175), height: d.w(44), borderRadius: d.w(22) }]}
+            >
               <Text style={[styles.text, { fontSize: d.sp(15), color: DARK }]}>退出登录</Text>
             </Pressable>
           </View>

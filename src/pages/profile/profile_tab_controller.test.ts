@@ -15,7 +15,11 @@ afterEach(() => jest.useRealTimers());
 function profileTab(options: { signedIn?: boolean } = {}) {
   const loads = jest.fn((_previous: ProfileSnapshot) => Promise.resolve<ProfileSnapshot | undefined>(withBanners));
   const state = { tab: 3, signedIn: options.signedIn ?? true };
-  const tab = new ProfileTabController({ load: loads, invalidate: () => undefined } as unknown as ProfileLoader, () => state.tab, () => state.signedIn);
+  const tab = new ProfileTabController(
+    { load: loads, invalidate: () => undefined } as unknown as ProfileLoader,
+    () => state.tab,
+    () => state.signedIn,
+  );
   const frames: (() => void)[] = [];
   const observer = new RouteVisibilityObserver();
   observer.subscribe({ covered: () => tab.coveredByRoute(), revealed: () => tab.revealed((run) => frames.push(run)) }, page('shell'));

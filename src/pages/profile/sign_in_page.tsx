@@ -29,15 +29,31 @@ function DayCell({ day, index, width }: { day: SignInDayItem; index: number; wid
   const highlighted = day.status === 'pending' && day.isToday;
   const dimmed = day.status === 'obtained' || day.status === 'missed';
   return (
-    <View testID={`signin.day.${index}`} accessibilityLabel={`${day.status}${highlighted ? ' today' : ''}`} style={{ width, alignItems: 'center', opacity: dimmed ? 0.5 : 1 }}>
+    <View
+      testID={`signin.day.${index}`}
+      accessibilityLabel={`${day.status}${highlighted ? ' today' : ''}`}
+      style={{ width, alignItems: 'center', opacity: dimmed ? 0.5 : 1 }}
+    >
       <View style={[styles.cell, highlighted ? styles.cellToday : null, { width, paddingVertical: d.w(6), borderRadius: d.w(10) }]}>
         <View style={[styles.capsule, highlighted ? styles.capsuleToday : null, { paddingHorizontal: d.w(4), height: d.w(16), borderRadius: d.w(8) }]}>
-          <Text testID={`signin.day.${index}.coins`} numberOfLines={1} style={[styles.bold, { fontSize: d.sp(10), color: highlighted ? '#FFFFFF' : PINK }]}>{`+${day.rewardCoin}`}</Text>
+          <Text
+            testID={`signin.day.${index}.coins`}
+            numberOfLines={1}
+            style={[styles.bold, { fontSize: d.sp(10), color: highlighted ? '#FFFFFF' : PINK }]}
+          >{`+${day.rewardCoin}`}</Text>
         </View>
-        <Image testID={`signin.day.${index}.icon.${day.status === 'obtained' ? 'completed' : 'coin'}`} source={day.status === 'obtained' ? COMPLETED : COIN} style={{ width: d.w(24), height: d.w(24), marginVertical: d.w(4) }} />
+        <Image
+          testID={`signin.day.${index}.icon.${day.status === 'obtained' ? 'completed' : 'coin'}`}
+          source={day.status === 'obtained' ? COMPLETED : COIN}
+          style={{ width: d.w(24), height: d.w(24), marginVertical: d.w(4) }}
+        />
         <Text numberOfLines={1} style={[styles.text, { fontSize: d.sp(10), color: DARK }]}>{`第${day.weekday}天`}</Text>
       </View>
-      <Text testID={`signin.day.${index}.status`} numberOfLines={1} style={[styles.text, { marginTop: d.w(4), fontSize: d.sp(10), color: highlighted ? PINK : GREY }]}>
+      <Text
+        testID={`signin.day.${index}.status`}
+        numberOfLines={1}
+        style={[styles.text, { marginTop: d.w(4), fontSize: d.sp(10), color: highlighted ? PINK : GREY }]}
+      >
         {SIGN_IN_DAY_STATUS_LABEL[day.status]}
       </Text>
     </View>
@@ -63,7 +79,9 @@ export function SignInPage() {
         errorText: resolveBizErrorDisplayMessage,
         // The reward dialog loads with its first showing (a chunk of its own).
         showReward: (rewards) =>
-          import('../../components/common/reward_dialog').then((m) => m.showUnlockTaskRewardDialog(dialogs, { type: 'signinSuccess', rewardItems: rewards, isMounted: mounted })),
+          import('../../components/common/reward_dialog').then((m) =>
+            m.showUnlockTaskRewardDialog(dialogs, { type: 'signinSuccess', rewardItems: rewards, isMounted: mounted }),
+          ),
         tap: (target) => EventLogger.tap(target),
         logError: (tag, error) => EventLogger.error(tag, error, error instanceof Error ? error.stack : undefined),
       }),

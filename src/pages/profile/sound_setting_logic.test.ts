@@ -4,9 +4,17 @@ describe('sound settings from the profile', () => {
   it.each<[string, unknown, Record<string, boolean>]>([
     ['no preferences', {}, { bgmEnabled: true, sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true }],
     ['music off only', { experiencePrefs: { bgmEnabled: false } }, { bgmEnabled: false, sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true }],
-    ['a text is no switch', { experiencePrefs: { bgmEnabled: 'false', sceneSwitchVibrationEnabled: null } }, { sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true }],
+    [
+      'a text is no switch',
+      { experiencePrefs: { bgmEnabled: 'false', sceneSwitchVibrationEnabled: null } },
+      { sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true },
+    ],
     ['a data that is no object', [], {}],
-    ['preferences that are null: all on', { experiencePrefs: null }, { bgmEnabled: true, sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true }],
+    [
+      'preferences that are null: all on',
+      { experiencePrefs: null },
+      { bgmEnabled: true, sceneSwitchVibrationEnabled: true, messageSendVibrationEnabled: true },
+    ],
     ['preferences that are a list', { experiencePrefs: [false] }, {}],
     ['preferences that are a text', { experiencePrefs: 'off' }, {}],
   ])('%s', (_, data, expected) => {
@@ -27,8 +35,14 @@ describe('sound settings from the profile', () => {
     const applied: string[] = [];
     const gate = new NewestOnly();
     let finishOld!: (v: string) => void;
-    const old = gate.run(() => new Promise<string>((r) => (finishOld = r)), (v) => applied.push(v));
-    await gate.run(() => Promise.resolve('new'), (v) => applied.push(v));
+    const old = gate.run(
+      () => new Promise<string>((r) => (finishOld = r)),
+      (v) => applied.push(v),
+    );
+    await gate.run(
+      () => Promise.resolve('new'),
+      (v) => applied.push(v),
+    );
     finishOld('old');
     await old;
     expect(applied).toEqual(['new']);

@@ -112,8 +112,30 @@ export function SoundSettingPage() {
   const back = () => (router.canPop() ? router.pop() : router.go('/main/chat'));
   const row = { height: d.w(56) };
   const valueRows = [
-    { title: '页面点击特效', value: HOME_TAP_BURST_STYLE_LABELS[style], open: () => pick('home_tap_burst', '页面点击特效', HOME_TAP_BURST_STYLE_LABELS[style], HOME_TAP_BURST_STYLES.map((s) => HOME_TAP_BURST_STYLE_LABELS[s]), (l) => store.setHomeTapBurstStyle(tapBurstStyleFromLabel(l))) },
-    { title: '特效生效页面', value: HOME_TAP_BURST_SCOPE_LABELS[scope], open: () => pick('home_tap_burst_scope', '特效生效页面', HOME_TAP_BURST_SCOPE_LABELS[scope], HOME_TAP_BURST_SCOPES.map((s) => HOME_TAP_BURST_SCOPE_LABELS[s]), (l) => store.setHomeTapBurstScope(tapBurstScopeFromLabel(l))) },
+    {
+      title: '页面点击特效',
+      value: HOME_TAP_BURST_STYLE_LABELS[style],
+      open: () =>
+        pick(
+          'home_tap_burst',
+          '页面点击特效',
+          HOME_TAP_BURST_STYLE_LABELS[style],
+          HOME_TAP_BURST_STYLES.map((s) => HOME_TAP_BURST_STYLE_LABELS[s]),
+          (l) => store.setHomeTapBurstStyle(tapBurstStyleFromLabel(l)),
+        ),
+    },
+    {
+      title: '特效生效页面',
+      value: HOME_TAP_BURST_SCOPE_LABELS[scope],
+      open: () =>
+        pick(
+          'home_tap_burst_scope',
+          '特效生效页面',
+          HOME_TAP_BURST_SCOPE_LABELS[scope],
+          HOME_TAP_BURST_SCOPES.map((s) => HOME_TAP_BURST_SCOPE_LABELS[s]),
+          (l) => store.setHomeTapBurstScope(tapBurstScopeFromLabel(l)),
+        ),
+    },
   ];
   return (
     <View testID="sound_setting.page" style={styles.page}>

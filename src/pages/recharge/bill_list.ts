@@ -11,7 +11,14 @@ export const BILL_TABS = [
 ] as const;
 export type BillTab = 0 | 1 | 2;
 
-export const BILL_TEXTS = { badFormat: '数据格式异常', failed: FALLBACK_TEXTS.loadFailed, network: '网络异常', retry: '重试', empty: '暂无消费明细', noMore: '没有更多了' } as const;
+export const BILL_TEXTS = {
+  badFormat: '数据格式异常',
+  failed: FALLBACK_TEXTS.loadFailed,
+  network: '网络异常',
+  retry: '重试',
+  empty: '暂无消费明细',
+  noMore: '没有更多了',
+} as const;
 
 export type BillListState = {
   readonly tab: BillTab;
@@ -112,7 +119,10 @@ export class BillList {
     const parsed = parseCurrencyLedgerPayload(result);
     if (!parsed) {
       const failure = ledgerFailureOf(result);
-      const text = failure?.kind === 'code' ? this.deps.errorText(failure.code, BILL_TEXTS.failed, failure.message.trim() === '' ? null : failure.message) : BILL_TEXTS.badFormat;
+      const text =
+        failure?.kind === 'code'
+          ? this.deps.errorText(failure.code, BILL_TEXTS.failed, failure.message.trim() === '' ? null : failure.message)
+          : BILL_TEXTS.badFormat;
       return this.failed(text, reset);
     }
     const more = parsed.pages < 1 ? parsed.records.length >= LEDGER_PAGE_SIZE : parsed.current < parsed.pages;

@@ -1,5 +1,18 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
@@ -94,7 +107,8 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
 
   const footer = () => {
     if (state.initialLoading) return null;
-    if (state.loading && state.hasMore) return <ActivityIndicator testID="bill.footer.spinner" size={d.w(22)} color={PINK} style={{ marginVertical: d.w(12) }} />;
+    if (state.loading && state.hasMore)
+      return <ActivityIndicator testID="bill.footer.spinner" size={d.w(22)} color={PINK} style={{ marginVertical: d.w(12) }} />;
     if (state.hasMore) return null;
     return <Text style={[styles.text, styles.centre, { marginVertical: d.w(12), fontSize: d.sp(12), color: '#9A9A9A' }]}>{T.noMore}</Text>;
   };
@@ -162,7 +176,14 @@ export function BillPage({ navigation }: { navigation: RouteNavigation }) {
               accessibilityRole="tab"
               aria-selected={selected}
               onPress={() => onTab(i as BillTab)}
-              style={{ marginLeft: i === 0 ? 0 : d.w(10), height: d.w(TAB_HEIGHT), justifyContent: 'center', paddingHorizontal: d.w(14), borderRadius: d.r(TAB_HEIGHT / 2), backgroundColor: selected ? 'rgba(243,166,184,0.15)' : 'rgba(0,0,0,0.05)' }}
+              style={{
+                marginLeft: i === 0 ? 0 : d.w(10),
+                height: d.w(TAB_HEIGHT),
+                justifyContent: 'center',
+                paddingHorizontal: d.w(14),
+                borderRadius: d.r(TAB_HEIGHT / 2),
+                backgroundColor: selected ? 'rgba(243,166,184,0.15)' : 'rgba(0,0,0,0.05)',
+              }}
             >
               <Text style={[styles.text, { fontSize: d.sp(14), color: selected ? PINK : DARK }]}>{tab.label}</Text>
             </Pressable>

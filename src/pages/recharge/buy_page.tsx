@@ -81,7 +81,12 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
         {WALLET_TABS.map((tab, i) => {
           const selected = i === walletIndex;
           return (
-            <Pressable key={tab.code} testID={`recharge.wallet_tab.${i}`} onPress={() => onSwitch(i as 0 | 1)} style={[styles.row, styles.center, { width: d.w(69), height: d.w(28) }]}>
+            <Pressable
+              key={tab.code}
+              testID={`recharge.wallet_tab.${i}`}
+              onPress={() => onSwitch(i as 0 | 1)}
+              style={[styles.row, styles.center, { width: d.w(69), height: d.w(28) }]}
+            >
               {selected ? <FillImage source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} fit="stretch" /> : null}
               <Image source={bundledImage(TAB_ICONS[i]!)} style={{ width: d.w(19), height: d.w(19) }} />
               <View style={{ width: d.w(i === 0 ? 10 : 6) }} />
@@ -90,7 +95,11 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
           );
         })}
       </View>
-      <Pressable testID="recharge.bill" onPress={onBill} style={[styles.center, { position: 'absolute', right: d.w(15), top: d.w(36), width: d.w(69), height: d.w(28) }]}>
+      <Pressable
+        testID="recharge.bill"
+        onPress={onBill}
+        style={[styles.center, { position: 'absolute', right: d.w(15), top: d.w(36), width: d.w(69), height: d.w(28) }]}
+      >
         <FillImage source={bundledImage('assets/images/recharge/recharge_balance_btn.png')} fit="stretch" />
         <Text style={[styles.text, { fontSize: d.sp(14), color: appColors.text }]}>账 单</Text>
       </Pressable>
@@ -98,7 +107,23 @@ function BalanceCard({ walletIndex, balance, onSwitch, onBill }: { walletIndex: 
   );
 }
 
-function TierTile({ tier, index, walletIndex, selected, price, width, onPress }: { tier: RechargeTier; index: number; walletIndex: 0 | 1; selected: boolean; price: string; width: number; onPress: () => void }) {
+function TierTile({
+  tier,
+  index,
+  walletIndex,
+  selected,
+  price,
+  width,
+  onPress,
+}: {
+  tier: RechargeTier;
+  index: number;
+  walletIndex: 0 | 1;
+  selected: boolean;
+  price: string;
+  width: number;
+  onPress: () => void;
+}) {
   const d = useDesign();
   const badge = badgeText(tier);
   const struck = struckPriceLabel(tier);
@@ -110,9 +135,15 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
     <Pressable testID={`recharge.tier.${index}`} aria-selected={selected} onPress={onPress} style={{ width, height }}>
       <FillImage source={bundledImage('assets/images/recharge/recharge_item_bg.png')} fit="stretch" />
       {selected ? (
-        <Image source={bundledImage('assets/images/recharge/recharge_item_active_border.png')} resizeMode="stretch" style={{ position: 'absolute', left: -d.w(7), bottom: -d.w(5), width: d.w(174), height: d.w(124) }} />
+        <Image
+          source={bundledImage('assets/images/recharge/recharge_item_active_border.png')}
+          resizeMode="stretch"
+          style={{ position: 'absolute', left: -d.w(7), bottom: -d.w(5), width: d.w(174), height: d.w(124) }}
+        />
       ) : null}
-      {icon ? <Image source={bundledImage(icon)} resizeMode="contain" style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(72), height: d.w(90) }} /> : null}
+      {icon ? (
+        <Image source={bundledImage(icon)} resizeMode="contain" style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(72), height: d.w(90) }} />
+      ) : null}
       <View style={{ position: 'absolute', left: d.w(10), top: d.w(33) }}>
         <Text style={[styles.text, { fontSize: d.sp(28), lineHeight: d.sp(28 * 0.79), color: appColors.text }]}>{`x${tier.baseGrantAmount}`}</Text>
         <View style={[styles.row, { marginTop: d.w(15), alignItems: 'flex-end' }]}>
@@ -120,7 +151,10 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
             {price}
           </Text>
           {struck === undefined ? null : (
-            <Text testID={`recharge.tier.${index}.struck`} style={[styles.text, styles.struck, { marginLeft: d.w(4), fontSize: d.sp(12), lineHeight: d.sp(12 * 0.88), color: appColors.grey }]}>
+            <Text
+              testID={`recharge.tier.${index}.struck`}
+              style={[styles.text, styles.struck, { marginLeft: d.w(4), fontSize: d.sp(12), lineHeight: d.sp(12 * 0.88), color: appColors.grey }]}
+            >
               {struck}
             </Text>
           )}
@@ -129,7 +163,22 @@ function TierTile({ tier, index, walletIndex, selected, price, width, onPress }:
       {badge === null ? null : (
         <View style={{ position: 'absolute', left: -d.w(3), top: -d.w(4), width: d.w(153), height: d.w(25) }}>
           <FillImage source={bundledImage('assets/images/recharge/recharge_item_tips.png')} fit="stretch" />
-          <Text numberOfLines={1} style={[styles.text, { position: 'absolute', left: d.w(10), top: d.w(7), right: d.w(4), fontSize: d.sp(12), lineHeight: d.sp(13), fontWeight: '600', color: '#FFFFFF' }]}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.text,
+              {
+                position: 'absolute',
+                left: d.w(10),
+                top: d.w(7),
+                right: d.w(4),
+                fontSize: d.sp(12),
+                lineHeight: d.sp(13),
+                fontWeight: '600',
+                color: '#FFFFFF',
+              },
+            ]}
+          >
             {badge}
           </Text>
         </View>
@@ -222,9 +271,21 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, de
           onBill(state.walletIndex === 1 ? 'gem' : 'QUV_COIN');
         }}
       />
-      <View onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)} style={[styles.row, { marginHorizontal: d.w(15), flexWrap: 'wrap', columnGap: d.w(13), rowGap: d.w(14) }]}>
+      <View
+        onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+        style={[styles.row, { marginHorizontal: d.w(15), flexWrap: 'wrap', columnGap: d.w(13), rowGap: d.w(14) }]}
+      >
         {shown.map((tier, i) => (
-          <TierTile key={tier.tierId} tier={tier} index={i} walletIndex={state.walletIndex} selected={i === state.selectedIndex} price={tierPriceText(state, tier)} width={tileWidth} onPress={() => wallet.select(i)} />
+          <TierTile
+            key={tier.tierId}
+            tier={tier}
+            index={i}
+            walletIndex={state.walletIndex}
+            selected={i === state.selectedIndex}
+            price={tierPriceText(state, tier)}
+            width={tileWidth}
+            onPress={() => wallet.select(i)}
+          />
         ))}
       </View>
       <Pressable
@@ -239,7 +300,13 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, de
         <Text style={[styles.text, { fontSize: d.sp(20), color: '#FFFFFF' }]}>{label}</Text>
       </Pressable>
       {sheet ? (
-        <Pressable testID="recharge.more_tiers" accessibilityRole="button" disabled={state.paying} onPress={onMoreTiers} style={[styles.center, { alignSelf: 'center', paddingVertical: d.w(8), paddingHorizontal: d.w(16) }]}>
+        <Pressable
+          testID="recharge.more_tiers"
+          accessibilityRole="button"
+          disabled={state.paying}
+          onPress={onMoreTiers}
+          style={[styles.center, { alignSelf: 'center', paddingVertical: d.w(8), paddingHorizontal: d.w(16) }]}
+        >
           <Text style={[styles.text, { fontSize: d.sp(16), color: appColors.text }]}>更多充值档位</Text>
         </Pressable>
       ) : null}

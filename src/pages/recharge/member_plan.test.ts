@@ -87,7 +87,11 @@ it('a method buys its listing; a plan without listings sells its own id', () => 
 
 it('expiry counts the days from today, 30 for a plan without days', () => {
   const now = new Date(2026, 11, 27, 23, 30);
-  expect([memberExpiryText(30, now), memberExpiryText(0, now), memberExpiryText(365, now)]).toEqual(['2027年1月26日到期', '2027年1月26日到期', '2027年12月27日到期']);
+  expect([memberExpiryText(30, now), memberExpiryText(0, now), memberExpiryText(365, now)]).toEqual([
+    '2027年1月26日到期',
+    '2027年1月26日到期',
+    '2027年12月27日到期',
+  ]);
 });
 
 it('the recommended plan is preselected, else the first', () => {

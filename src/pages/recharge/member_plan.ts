@@ -3,7 +3,8 @@ import { isChargeable } from '../../core/account/charge_amount';
 import { expectedPayAmount, resolveMemberListDisplayPrice, type MemberPaymentListing, type MemberProduct } from '../../core/account/member_products';
 
 export type MemberPlanKind = 'year' | 'quarter' | 'week' | 'month' | 'other';
-export type MemberProductIcon = 'assets/images/recharge/subcribe_item_month.png' | 'assets/images/recharge/subcribe_item_quarter.png' | 'assets/images/recharge/subcribe_item_week.png';
+export type MemberProductIcon =
+  'assets/images/recharge/subcribe_item_month.png' | 'assets/images/recharge/subcribe_item_quarter.png' | 'assets/images/recharge/subcribe_item_week.png';
 
 export type MemberPlan = {
   readonly planId: string;
@@ -162,4 +163,8 @@ export function memberExpiryText(durationDays: number, now: Date): string {
 }
 
 /** The recommended plan, else the first. */
-export const preselectedIndex = (plans: readonly MemberPlan[]) => Math.max(0, plans.findIndex((p) => p.isBestValue));
+export const preselectedIndex = (plans: readonly MemberPlan[]) =>
+  Math.max(
+    0,
+    plans.findIndex((p) => p.isBestValue),
+  );

@@ -11,7 +11,13 @@ import { memberLaunchDeps, MemberPurchaseFlow, type MemberPayMethod, type Member
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 27, 10, 0) }));
 afterEach(() => jest.useRealTimers());
 
-const listing = (method: string, price: number, offerAmount = 0): MemberPaymentListing => ({ listingId: `m-${method.toLowerCase()}`, paymentMethodCode: method, price, offerAmount, campaignOfferId: offerAmount > 0 ? 'camp' : '' });
+const listing = (method: string, price: number, offerAmount = 0): MemberPaymentListing => ({
+  listingId: `m-${method.toLowerCase()}`,
+  paymentMethodCode: method,
+  price,
+  offerAmount,
+  campaignOfferId: offerAmount > 0 ? 'camp' : '',
+});
 
 function plan(p: Partial<MemberProduct> = {}): MemberPlan {
   return memberPlanFromProduct({
@@ -43,7 +49,14 @@ type Rig = {
   flow: MemberPurchaseFlow;
   events: string[];
   orders: Parameters<MemberPurchaseDeps['createOrder']>[0][];
-  state: { mounted: boolean; method: MemberPayMethod | null; duringLaunch?: () => void; polls: Array<ApiResult<unknown> | null | Error>; launch: PayLaunchOutcome; create: () => Promise<ApiResult<unknown>> };
+  state: {
+    mounted: boolean;
+    method: MemberPayMethod | null;
+    duringLaunch?: () => void;
+    polls: Array<ApiResult<unknown> | null | Error>;
+    launch: PayLaunchOutcome;
+    create: () => Promise<ApiResult<unknown>>;
+  };
   loading: () => number;
 };
 
@@ -137,8 +150,18 @@ it('pays by Alipay, polls until settled, then stores the status, reports, reward
 });
 
 it.each<[string, Partial<MemberProduct>, MemberPayMethod, string[]]>([
-  ['a plan sold only through Alipay, asked for WeChat Pay', { listings: new Map([['ALIPAY', listing('ALIPAY', 30)]]) }, 'WECHAT_PAY', ['toast 该档位暂不支持微信支付']],
-  ['a plan sold only through WeChat Pay, asked for Alipay', { listings: new Map([['WECHAT_PAY', listing('WECHAT_PAY', 30)]]) }, 'ALIPAY', ['toast 该档位暂不支持支付宝']],
+  [
+    'a plan sold only through Alipay, asked for WeChat Pay',
+    { listings: new Map([['ALIPAY', listing('ALIPAY', 30)]]) },
+    'WECHAT_PAY',
+    ['toast 该档位暂不支持微信支付'],
+  ],
+  [
+    'a plan sold only through WeChat Pay, asked for Alipay',
+    { listings: new Map([['WECHAT_PAY', listing('WECHAT_PAY', 30)]]) },
+    'ALIPAY',
+    ['toast 该档位暂不支持支付宝'],
+  ],
 ])('%s creates no order', async (_case, product, method, toasts) => {
   const r = rig();
   r.state.method = method;
@@ -180,10 +203,23 @@ it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
   ['data without a purchase id', () => Promise.resolve({ ok: true, data: { appAccountToken: 't' } }), 'toast 订单信息不完整'],
   [
     'a transport failure with a server body',
-    () => Promise.reject(new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', undefined, undefined, { status: 422, data: { code: 'M422', msg: '金额不符' }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } })),
+    () =>
+      Promise.reject(
+        new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', undefined, undefined, {
+          status: 422,
+          data: { code: 'M422', msg: '金额不符' },
+          statusText: '',
+          headers: {},
+          config: { headers: new AxiosHeaders() },
+        }),
+      ),
     'toast 金额不符 (M422)',
   ],
-  ...BARE_TRANSPORT_FAILURES.map(([name, error]): [string, () => Promise<ApiResult<unknown>>, string] => [`${name}, no answer object`, () => Promise.reject(error()), 'toast 网络请求失败']),
+  ...BARE_TRANSPORT_FAILURES.map(([name, error]): [string, () => Promise<ApiResult<unknown>>, string] => [
+    `${name}, no answer object`,
+    () => Promise.reject(error()),
+    'toast 网络请求失败',
+  ]),
   ['any other throw', () => Promise.reject(new TypeError('bad')), 'toast 操作失败：TypeError: bad'],
 ])('creating fails (%s): its toast, no payment app, the overlay gone', async (_case, create, toast) => {
   const r = rig();
@@ -253,8 +289,16 @@ it('the overlay leaves when the payment app comes up and returns for the poll', 
   expect([levels, r.loading()]).toEqual([[1, 0], 0]);
 });
 
-describe('through the payment kit\'s launch steps', () => {
-  const WECHAT_PARAMS = { appId: 'wx0123456789abcdef', partnerId: 'p', prepayId: 'pp', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1798365357', sign: 's' };
+describe("through the payment kit's launch steps", () => {
+  const WECHAT_PARAMS = {
+    appId: 'wx0123456789abcdef',
+    partnerId: 'p',
+    prepayId: 'pp',
+    package: 'Sign=WXPay',
+    nonceStr: 'n',
+    timeStamp: '1798365357',
+    sign: 's',
+  };
 
   function launched() {
     const alipay = createMemoryAlipay();
@@ -263,8 +307,31 @@ describe('through the payment kit\'s launch steps', () => {
     const apps = { alipay: alipay.sdk, wechat: wechat.sdk, alipayEnv: 'sandbox' as const, wechatAppId: '' };
     const toasts: string[] = [];
     const r = rig({
-      launchAlipay: async (params, hold) => ((await launchAlipay(memberLaunchDeps(apps, hold, (t) => toasts.push(t), () => undefined), params)) === 'poll' ? 'poll' : 'stopped'),
-      launchWechat: async (params, hold) => ((await launchWechat(memberLaunchDeps(apps, hold, (t) => toasts.push(t), () => undefined), slot, params)) === 'poll' ? 'poll' : 'stopped'),
+      launchAlipay: async (params, hold) =>
+        (await launchAlipay(
+          memberLaunchDeps(
+            apps,
+            hold,
+            (t) => toasts.push(t),
+            () => undefined,
+          ),
+          params,
+        )) === 'poll'
+          ? 'poll'
+          : 'stopped',
+      launchWechat: async (params, hold) =>
+        (await launchWechat(
+          memberLaunchDeps(
+            apps,
+            hold,
+            (t) => toasts.push(t),
+            () => undefined,
+          ),
+          slot,
+          params,
+        )) === 'poll'
+          ? 'poll'
+          : 'stopped',
     });
     return { r, alipay, wechat };
   }

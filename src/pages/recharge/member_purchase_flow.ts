@@ -120,7 +120,9 @@ export class MemberPurchaseFlow {
     if (listingId === '') return this.toast(T.incomplete);
     const body = memberOnetimePurchaseBody(listingId, method, listing?.campaignOfferId ?? '', orderAmount(plan, listing));
     const idempotencyKey = d.uuid();
-    this.log(`onetime start method=${method} listingId=${listingId} campaignOfferId=${body.campaignOfferId ?? ''} expectedPayAmount=${body.expectedPayAmount ?? 'null'} idempotencyKey=${idempotencyKey}`);
+    this.log(
+      `onetime start method=${method} listingId=${listingId} campaignOfferId=${body.campaignOfferId ?? ''} expectedPayAmount=${body.expectedPayAmount ?? 'null'} idempotencyKey=${idempotencyKey}`,
+    );
     this.payingPlan = plan;
     this.showLoading();
     try {
@@ -174,7 +176,9 @@ export class MemberPurchaseFlow {
         continue;
       }
       const status = answer?.ok ? (answer.data as { status?: unknown } | null)?.status : undefined;
-      this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} purchaseId=${purchaseId} code=${answer === null ? 'null' : answer.ok ? 'ok' : answer.code} status=${typeof status === 'string' ? status : String(status ?? 'null')}`);
+      this.log(
+        `poll ${n}/${MEMBER_POLL_ATTEMPTS} purchaseId=${purchaseId} code=${answer === null ? 'null' : answer.ok ? 'ok' : answer.code} status=${typeof status === 'string' ? status : String(status ?? 'null')}`,
+      );
       if (answer && !answer.ok) {
         if (last) this.toast(answer.message.trim() === '' ? T.queryFailed : answer.message, answer.code);
         continue;

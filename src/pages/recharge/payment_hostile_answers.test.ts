@@ -20,7 +20,8 @@ import { RechargeWallet, payButtonText } from '../../core/account/recharge_walle
 type Reply = { status?: number; body: string };
 
 const HTML_502 = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
-const GOOD_TIERS = '{"code":200,"data":{"tiers":[{"tierId":"t1","baseGrantAmount":60,"listings":[{"listingId":"t1-a","paymentMethodCode":"ALIPAY","listPrice":6}]}]}}';
+const GOOD_TIERS =
+  '{"code":200,"data":{"tiers":[{"tierId":"t1","baseGrantAmount":60,"listings":[{"listingId":"t1-a","paymentMethodCode":"ALIPAY","listPrice":6}]}]}}';
 const tiersOf = (tiers: string) => `{"code":200,"data":{"tiers":[${tiers}]}}`;
 const tier = (id: string, fields: string) => `{"tierId":"${id}",${fields}}`;
 const alipayListing = (fields: string) => `"listings":[{"listingId":"l","paymentMethodCode":"ALIPAY",${fields}}]`;
@@ -98,12 +99,32 @@ describe('balances', () => {
   it.each<[string, Reply, string, string[]]>([
     ['no code counts (the tolerant test)', { body: '{"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":12}]}}' }, '12', []],
     ['code as the text "0"', { body: '{"code":"0","data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":"7"}]}}' }, '7', []],
-    ['code " 200 " is not 200', { body: '{"code":" 200 ","data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":7}]}}' }, '0', ['查询账户余额失败']],
-    ['a balance past 2^53 as an integer', { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":123456789012345678901234567890}]}}' }, '123456789012345678901234567890', []],
+    [
+      'code " 200 " is not 200',
+      { body: '{"code":" 200 ","data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":7}]}}' },
+      '0',
+      ['查询账户余额失败'],
+    ],
+    [
+      'a balance past 2^53 as an integer',
+      { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":123456789012345678901234567890}]}}' },
+      '123456789012345678901234567890',
+      [],
+    ],
     ['a balance of 1e30', { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":1e30}]}}' }, `1${'0'.repeat(30)}`, []],
-    ['a balance past 2^53 as text', { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":"9007199254740993"}]}}' }, '9007199254740993', []],
+    [
+      'a balance past 2^53 as text',
+      { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":"9007199254740993"}]}}' },
+      '9007199254740993',
+      [],
+    ],
     ['a non-numeric balance', { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":"abc"}]}}' }, '0', []],
-    ['a duplicated row: the later wins', { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":1},{"currencyCode":"QUV_COIN","availableBalance":2}]}}' }, '2', []],
+    [
+      'a duplicated row: the later wins',
+      { body: '{"code":200,"data":{"currencies":[{"currencyCode":"QUV_COIN","availableBalance":1},{"currencyCode":"QUV_COIN","availableBalance":2}]}}' },
+      '2',
+      [],
+    ],
     ['an unknown currency is ignored', { body: '{"code":200,"data":{"currencies":[{"currencyCode":"GOLD","availableBalance":5}]}}' }, '0', []],
     ['an HTML page with 200', { body: HTML_502 }, '0', ['查询账户余额失败']],
     ['an HTML 502', { status: 502, body: HTML_502 }, '0', ['查询账户余额失败']],
@@ -122,18 +143,42 @@ describe('tiers', () => {
     ['code 0 is refused', { body: GOOD_TIERS.replace('"code":200', '"code":0') }, [], ['获取充值档位失败']],
     ['no code is refused', { body: GOOD_TIERS.replace('"code":200,', '') }, [], ['获取充值档位失败']],
     ['code "200" as text', { body: GOOD_TIERS.replace('"code":200', '"code":"200"') }, ['t1'], []],
-    ['a price that is no number', { body: tiersOf(`${tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":"abc"')}`)},${tier('ok', `"baseGrantAmount":60,${sixYuan}`)}`) }, ['ok'], []],
+    [
+      'a price that is no number',
+      { body: tiersOf(`${tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":"abc"')}`)},${tier('ok', `"baseGrantAmount":60,${sixYuan}`)}`) },
+      ['ok'],
+      [],
+    ],
     ['a negative price', { body: tiersOf(tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":-19.9')}`)) }, [], ['暂无充值档位']],
     ['a price of 1e308', { body: tiersOf(tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":1e308')}`)) }, [], ['暂无充值档位']],
     ['a price of zero', { body: tiersOf(tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":0')}`)) }, [], ['暂无充值档位']],
-    ['a price a fen above the ceiling, and one at it', { body: tiersOf(`${tier('over', `"baseGrantAmount":60,${alipayListing('"listPrice":21474836.48')}`)},${tier('at', `"baseGrantAmount":60,${alipayListing('"listPrice":21474836.47')}`)}`) }, ['at'], []],
-    ['a campaign price that is no number', { body: tiersOf(tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":6,"campaignOfferId":"c","campaignPrice":"free"')}`)) }, [], ['暂无充值档位']],
+    [
+      'a price a fen above the ceiling, and one at it',
+      {
+        body: tiersOf(
+          `${tier('over', `"baseGrantAmount":60,${alipayListing('"listPrice":21474836.48')}`)},${tier('at', `"baseGrantAmount":60,${alipayListing('"listPrice":21474836.47')}`)}`,
+        ),
+      },
+      ['at'],
+      [],
+    ],
+    [
+      'a campaign price that is no number',
+      { body: tiersOf(tier('bad', `"baseGrantAmount":60,${alipayListing('"listPrice":6,"campaignOfferId":"c","campaignPrice":"free"')}`)) },
+      [],
+      ['暂无充值档位'],
+    ],
     ['a tier price past 2^53', { body: tiersOf(tier('bad', '"baseGrantAmount":60,"price":12345678901234567890')) }, [], ['暂无充值档位']],
     ['a negative grant', { body: tiersOf(tier('bad', `"baseGrantAmount":-60,${sixYuan}`)) }, [], ['暂无充值档位']],
     ['no grant', { body: tiersOf(tier('bad', sixYuan)) }, [], ['暂无充值档位']],
     ['a grant past 2^53', { body: tiersOf(tier('bad', `"baseGrantAmount":123456789012345678901,${sixYuan}`)) }, [], ['暂无充值档位']],
     ['a duplicated tier id', { body: tiersOf(`${tier('t', `"baseGrantAmount":60,${sixYuan}`)},${tier('t', `"baseGrantAmount":300,${sixYuan}`)}`) }, ['t'], []],
-    ['a listing of an unknown channel beside Alipay', { body: tiersOf(tier('t', `"baseGrantAmount":60,"listings":[{"listingId":"x","paymentMethodCode":"PAYPAL","listPrice":6}]`)) }, ['t'], []],
+    [
+      'a listing of an unknown channel beside Alipay',
+      { body: tiersOf(tier('t', `"baseGrantAmount":60,"listings":[{"listingId":"x","paymentMethodCode":"PAYPAL","listPrice":6}]`)) },
+      ['t'],
+      [],
+    ],
     ['an HTML page', { body: HTML_502 }, [], ['充值档位数据异常']],
     ['an HTML 502', { status: 502, body: HTML_502 }, [], ['获取充值档位失败，请下拉刷新后重试']],
   ])('%s', async (_case, reply, ids, toasts) => {
@@ -147,12 +192,17 @@ describe('tiers', () => {
 });
 
 function payment() {
-  const { payment: p, toasts, paid } = memoryRechargePayment({ createRechargeOrder: (o) => api.createRechargeOrder(o), queryRechargeOrder: (no) => api.queryRechargeOrder(no) });
+  const {
+    payment: p,
+    toasts,
+    paid,
+  } = memoryRechargePayment({ createRechargeOrder: (o) => api.createRechargeOrder(o), queryRechargeOrder: (no) => api.queryRechargeOrder(no) });
   return { p, toasts, paid };
 }
 
 const listing = parseRechargeListing({ listingId: 't1-a', paymentMethodCode: 'ALIPAY', listPrice: 6 })!;
-const created = (orderNo: string, code = '200') => `{"code":${code},"data":{"orderNo":${orderNo},"paymentAction":{"params":{"order_string":"out_trade_no=1"}}}}`;
+const created = (orderNo: string, code = '200') =>
+  `{"code":${code},"data":{"orderNo":${orderNo},"paymentAction":{"params":{"order_string":"out_trade_no=1"}}}}`;
 
 describe('order creation', () => {
   it.each<[string, Reply, boolean, string | undefined]>([
@@ -164,7 +214,12 @@ describe('order creation', () => {
     ['an order number with a slash', { body: created('"r/1"') }, false, '订单信息不完整'],
     ['an order number that is ".."', { body: created('".."') }, false, '订单信息不完整'],
     ['an order number that is a map', { body: created('{"no":"r-1"}') }, false, '订单信息不完整'],
-    ['payment parameters that are text', { body: '{"code":200,"data":{"orderNo":"r-1","paymentAction":{"params":"order_string=x"}}}' }, false, '订单信息不完整'],
+    [
+      'payment parameters that are text',
+      { body: '{"code":200,"data":{"orderNo":"r-1","paymentAction":{"params":"order_string=x"}}}' },
+      false,
+      '订单信息不完整',
+    ],
     ['an HTML page', { body: HTML_502 }, false, '创建订单响应异常'],
     ['an HTTP 500 with the server message', { status: 500, body: '{"code":500,"message":"服务繁忙"}' }, false, '服务繁忙'],
   ])('%s', async (_case, reply, launched, told) => {
@@ -177,7 +232,10 @@ describe('order creation', () => {
   });
 
   it('an order number past 2^53 keeps its digits into the poll', async () => {
-    replies = { 'POST /account/recharge/create': { body: created('12345678901234567890') }, 'GET /account/recharge/query/*': { body: '{"code":200,"data":{"status":"SETTLED"}}' } };
+    replies = {
+      'POST /account/recharge/create': { body: created('12345678901234567890') },
+      'GET /account/recharge/query/*': { body: '{"code":200,"data":{"status":"SETTLED"}}' },
+    };
     const r = payment();
     const run = r.p.run(listing);
     await settle();
@@ -231,7 +289,11 @@ describe('member products', () => {
     ['a price of 1e308', { body: `{"code":200,"data":[${product('"price":1e308')}]}` }, []],
     ['a price past 2^53', { body: `{"code":200,"data":[${product('"price":12345678901234567890')}]}` }, []],
     ['a negative offer on a good price', { body: `{"code":200,"data":[${product('"price":30,"promotion":{"offerAmount":-5}')}]}` }, ['30 30']],
-    ['two Alipay rows: the first is shown and ordered', { body: `{"code":200,"data":[${product('"price":19.9')},${product('"price":9.9').replace('"listingId":"m"', '"listingId":"m2"')}]}` }, ['19.9 19.9']],
+    [
+      'two Alipay rows: the first is shown and ordered',
+      { body: `{"code":200,"data":[${product('"price":19.9')},${product('"price":9.9').replace('"listingId":"m"', '"listingId":"m2"')}]}` },
+      ['19.9 19.9'],
+    ],
     ['an unknown channel only', { body: `{"code":200,"data":[${product('"price":30').replace('"ALIPAY"', '"PAYPAL"')}]}` }, []],
     ['an HTML page', { body: HTML_502 }, null],
   ])('%s', async (_case, reply, plans) => {
@@ -260,14 +322,43 @@ describe('member products', () => {
 describe('member orders', () => {
   const plan = memberPlanFromProduct(parseMemberProducts({ ok: true, data: [JSON.parse(product('"price":30'))] }, false)![0]!);
   it.each<[string, Reply, Reply, string]>([
-    ['an empty code and a settled poll', { body: '{"code":"","data":{"purchaseId":"p-1","payParams":{"order_string":"x"}}}' }, { body: '{"code":0,"data":{"status":"settled "}}' }, 'paid'],
-    ['no code', { body: '{"data":{"purchaseId":"p-1","payParams":{"order_string":"x"}}}' }, { body: '{"code":200,"data":{"status":"SETTLED"}}' }, '创建订单失败'],
-    ['a purchase id that is a map', { body: '{"code":200,"data":{"purchaseId":{"id":"p-1"},"payParams":{"order_string":"x"}}}' }, { body: '{"code":200,"data":{"status":"SETTLED"}}' }, '订单信息不完整'],
-    ['a purchase id climbing a path', { body: '{"code":200,"data":{"purchaseId":"../p","payParams":{"order_string":"x"}}}' }, { body: '{"code":200,"data":{"status":"SETTLED"}}' }, '订单信息不完整'],
-    ['a poll without a code', { body: '{"code":200,"data":{"purchaseId":"p-1","payParams":{"order_string":"x"}}}' }, { body: '{"data":{"status":"SETTLED"}}' }, '支付结果确认中，请稍后查看账户'],
+    [
+      'an empty code and a settled poll',
+      { body: '{"code":"","data":{"purchaseId":"p-1","payParams":{"order_string":"x"}}}' },
+      { body: '{"code":0,"data":{"status":"settled "}}' },
+      'paid',
+    ],
+    [
+      'no code',
+      { body: '{"data":{"purchaseId":"p-1","payParams":{"order_string":"x"}}}' },
+      { body: '{"code":200,"data":{"status":"SETTLED"}}' },
+      '创建订单失败',
+    ],
+    [
+      'a purchase id that is a map',
+      { body: '{"code":200,"data":{"purchaseId":{"id":"p-1"},"payParams":{"order_string":"x"}}}' },
+      { body: '{"code":200,"data":{"status":"SETTLED"}}' },
+      '订单信息不完整',
+    ],
+    [
+      'a purchase id climbing a path',
+      { body: '{"code":200,"data":{"purchaseId":"../p","payParams":{"order_string":"x"}}}' },
+      { body: '{"code":200,"data":{"status":"SETTLED"}}' },
+      '订单信息不完整',
+    ],
+    [
+      'a poll without a code',
+      { body: '{"code":200,"data":{"purchaseId":"p-1","payParams":{"order_string":"x"}}}' },
+      { body: '{"data":{"status":"SETTLED"}}' },
+      '支付结果确认中，请稍后查看账户',
+    ],
     ['an HTML create answer', { body: HTML_502 }, { body: '{"code":200,"data":{"status":"SETTLED"}}' }, '创建订单响应异常'],
   ])('%s', async (_case, create, query, outcome) => {
-    replies = { 'POST /account/member/purchases': create, 'GET /account/member/purchases/*': query, 'GET /account/member/status': { body: '{"code":200,"data":{"isMember":true}}' } };
+    replies = {
+      'POST /account/member/purchases': create,
+      'GET /account/member/purchases/*': query,
+      'GET /account/member/status': { body: '{"code":200,"data":{"isMember":true}}' },
+    };
     const told: string[] = [];
     let launches = 0;
     const launch = async (): Promise<PayLaunchOutcome> => {
@@ -316,7 +407,11 @@ describe('App Store verification', () => {
     ['an unknown status', { body: '{"code":200,"data":{"status":"REJECTED"}}' }, 'failed'],
     ['an HTML page', { body: HTML_502 }, 'failed'],
   ])('%s', async (_case, reply, outcome) => {
-    replies = { 'POST /account/recharge/ios/verify': reply, 'POST /account/member/one-time/ios/verify': reply, 'POST /account/member/auto-renew/ios/verify': reply };
+    replies = {
+      'POST /account/recharge/ios/verify': reply,
+      'POST /account/member/one-time/ios/verify': reply,
+      'POST /account/member/auto-renew/ios/verify': reply,
+    };
     const answers = [
       await api.queryRechargeOrderIos({ orderNo: 'r-1', signedTransaction: 'a.b.c', transactionId: '1' }),
       await api.verifyOnetimePurchaseCode({ signedTransaction: 'a.b.c', transactionId: '1', purchaseId: 'p-1' }),

@@ -72,7 +72,10 @@ export function SubscribeBenefitCard({ plan }: { plan: MemberPlan | undefined })
   const benefits = matchMemberBenefits(plan.benefitCodes);
   const rows = memberBenefitRowSpecs(benefits.length);
   return (
-    <View testID="subscribe.benefits" style={{ width: d.w(CARD_WIDTH), alignSelf: 'center', borderRadius: d.r(16), overflow: 'hidden', paddingTop: d.w(14), paddingBottom: d.w(16) }}>
+    <View
+      testID="subscribe.benefits"
+      style={{ width: d.w(CARD_WIDTH), alignSelf: 'center', borderRadius: d.r(16), overflow: 'hidden', paddingTop: d.w(14), paddingBottom: d.w(16) }}
+    >
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id="subscribeBenefitFill" x1="0" y1="0" x2="0" y2="1">
@@ -84,8 +87,14 @@ export function SubscribeBenefitCard({ plan }: { plan: MemberPlan | undefined })
       </Svg>
       <View style={[styles.row, { alignSelf: 'center' }]}>
         <Image source={subscribeImage('assets/images/recharge/subcribe_selected_detail_title.png')} style={{ width: d.w(43), height: d.w(6) }} />
-        <Text testID="subscribe.benefits.title" style={[styles.text, { fontSize: d.sp(14), color: DARK, marginHorizontal: d.w(8) }]}>{`${shortTitle(plan)}专属权益`}</Text>
-        <Image source={subscribeImage('assets/images/recharge/subcribe_selected_detail_title.png')} style={{ width: d.w(43), height: d.w(6), transform: [{ scaleX: -1 }] }} />
+        <Text
+          testID="subscribe.benefits.title"
+          style={[styles.text, { fontSize: d.sp(14), color: DARK, marginHorizontal: d.w(8) }]}
+        >{`${shortTitle(plan)}专属权益`}</Text>
+        <Image
+          source={subscribeImage('assets/images/recharge/subcribe_selected_detail_title.png')}
+          style={{ width: d.w(43), height: d.w(6), transform: [{ scaleX: -1 }] }}
+        />
       </View>
       {rows.map((row, i) => {
         const items = benefits.slice(row.start, row.end);

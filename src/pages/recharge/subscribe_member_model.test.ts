@@ -35,7 +35,12 @@ it('preselects the recommended plan and shows the coin balance', async () => {
   const r = rig();
   r.model.start();
   await settle();
-  expect([r.model.state.selectedIndex, r.model.selectedPlan?.listingId, r.model.state.coinBalance, r.model.state.loadingPlans]).toEqual([1, 'm', 12345n, false]);
+  expect([r.model.state.selectedIndex, r.model.selectedPlan?.listingId, r.model.state.coinBalance, r.model.state.loadingPlans]).toEqual([
+    1,
+    'm',
+    12345n,
+    false,
+  ]);
 });
 
 it.each<[string, () => Promise<ApiResult<unknown> | null>]>([

@@ -36,7 +36,13 @@ const DARK = '#4E4E4E';
 const GREY = '#9A9A9A';
 const AGREEMENT_PATH = '/sys/agreement/v2/membership-agreement.html';
 
-type Services = { api: ApiCatalogue; router: AppRouter; store: AppStoreNotifier; dialogs: DialogTurns; memberDailyActive: Pick<MemberDailyActiveReporter, 'reportAfterMembershipActivated'> };
+type Services = {
+  api: ApiCatalogue;
+  router: AppRouter;
+  store: AppStoreNotifier;
+  dialogs: DialogTurns;
+  memberDailyActive: Pick<MemberDailyActiveReporter, 'reportAfterMembershipActivated'>;
+};
 
 function openAgreement(router: AppRouter): void {
   const url = `https://${platform().buildSettings.contentCdnHost}${AGREEMENT_PATH}`;
@@ -83,15 +89,17 @@ function createPage(s: Services, size: (px: number) => number) {
     },
     // The reward dialog loads with its first showing, as everywhere else (a chunk of its own).
     showRewardDialog: (items) =>
-      import('../../components/common/reward_dialog').then((m) =>
-        m.showUnlockTaskRewardDialog(s.dialogs, {
-          type: 'reward',
-          rewardItems: items.map((i) => ({ label: i.label, kind: 'coin', ...(i.detail ? { badgeText: i.detail } : {}) })),
-          tipsText: '恭喜您会员充值成功',
-          confirmText: '知道了',
-          isMounted: mounted,
-        }),
-      ).then(() => undefined),
+      import('../../components/common/reward_dialog')
+        .then((m) =>
+          m.showUnlockTaskRewardDialog(s.dialogs, {
+            type: 'reward',
+            rewardItems: items.map((i) => ({ label: i.label, kind: 'coin', ...(i.detail ? { badgeText: i.detail } : {}) })),
+            tipsText: '恭喜您会员充值成功',
+            confirmText: '知道了',
+            isMounted: mounted,
+          }),
+        )
+        .then(() => undefined),
     reloadBalance: () => model!.loadBalance(),
     showLoading: (text) => AppGlobalLoading.show(text),
     updateLoading: (text) => AppGlobalLoading.updateText(text),
@@ -178,7 +186,13 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(e.nativeEvent.contentOffset.y);
   const bodyTop = insets.top + d.w(36);
   const billButton = (
-    <Pressable key="bill" testID="subscribe.bill" accessibilityRole="button" onPress={() => model.openBill()} style={[styles.centre, { width: d.w(81), height: d.w(40) }]}>
+    <Pressable
+      key="bill"
+      testID="subscribe.bill"
+      accessibilityRole="button"
+      onPress={() => model.openBill()}
+      style={[styles.centre, { width: d.w(81), height: d.w(40) }]}
+    >
       <FillImage source={subscribeImage('assets/images/recharge/subcribe_record_btn.png')} fit="stretch" />
       <Text style={[styles.text, { fontSize: d.sp(14), color: '#FFFFFF' }]}>明细</Text>
     </Pressable>
@@ -187,16 +201,43 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
   return (
     <View testID="route./subscribe" style={styles.flex}>
       <FillImage source={subscribeImage('assets/images/recharge/subcribe_bg.png')} fit="cover" />
-      <Image source={subscribeImage('assets/images/recharge/subcribe_top_bg.webp')} style={{ position: 'absolute', top: 0, left: 0, width: d.w(402), height: d.w(432) }} />
+      <Image
+        source={subscribeImage('assets/images/recharge/subcribe_top_bg.webp')}
+        style={{ position: 'absolute', top: 0, left: 0, width: d.w(402), height: d.w(432) }}
+      />
       <View testID="subscribe.body" style={[styles.flex, { marginTop: bodyTop }]} onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}>
         <TabBarContentFade fadeTop fadeBottom={false} followScroll scrollOffset={offset} topInset={0} topLength={24}>
           <ScrollView testID="subscribe.scroll" alwaysBounceVertical onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ flexGrow: 1 }}>
             <View onLayout={(e: LayoutChangeEvent) => setContentAbovePanel(e.nativeEvent.layout.height)}>
-              <Text testID="subscribe.slogan" style={[styles.bold, { marginLeft: d.w(24), marginTop: d.w(24), fontSize: d.sp(20), lineHeight: d.sp(30), letterSpacing: d.sp(2), color: '#FFFFFF' }]}>
+              <Text
+                testID="subscribe.slogan"
+                style={[
+                  styles.bold,
+                  { marginLeft: d.w(24), marginTop: d.w(24), fontSize: d.sp(20), lineHeight: d.sp(30), letterSpacing: d.sp(2), color: '#FFFFFF' },
+                ]}
+              >
                 {'让每一次陪伴，\n更从容'}
               </Text>
-              <View testID="subscribe.balance" style={[styles.row, { alignSelf: 'flex-start', marginLeft: d.w(24), marginTop: d.w(12), marginBottom: d.w(16), paddingHorizontal: d.w(10), height: d.w(26), borderRadius: d.w(13), backgroundColor: 'rgba(255,255,255,0.6)' }]}>
-                <Image source={subscribeImage('assets/images/recharge/subcribe_balance_icon.png')} style={{ width: d.w(16), height: d.w(16), marginRight: d.w(4) }} />
+              <View
+                testID="subscribe.balance"
+                style={[
+                  styles.row,
+                  {
+                    alignSelf: 'flex-start',
+                    marginLeft: d.w(24),
+                    marginTop: d.w(12),
+                    marginBottom: d.w(16),
+                    paddingHorizontal: d.w(10),
+                    height: d.w(26),
+                    borderRadius: d.w(13),
+                    backgroundColor: 'rgba(255,255,255,0.6)',
+                  },
+                ]}
+              >
+                <Image
+                  source={subscribeImage('assets/images/recharge/subcribe_balance_icon.png')}
+                  style={{ width: d.w(16), height: d.w(16), marginRight: d.w(4) }}
+                />
                 <Text style={[styles.text, { fontSize: d.sp(12), color: DARK }]}>{`当前珂币 ${drawnBalance(state.coinBalance, formatThousands)}`}</Text>
               </View>
               <SubscribePlanList plans={state.plans} selectedIndex={state.selectedIndex} loading={state.loadingPlans} onSelect={(i) => model.selectPlan(i)} />
@@ -221,13 +262,26 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
               <Text testID="subscribe.hint" style={[styles.text, { fontSize: d.sp(12), color: GREY }]}>
                 {renewHint(plan)}
               </Text>
-              <Pressable testID="subscribe.pay" accessibilityRole="button" onPress={() => model.onSubscribeTap()} style={[styles.centre, { marginTop: d.w(10), width: d.w(350), height: d.w(54) }]}>
+              <Pressable
+                testID="subscribe.pay"
+                accessibilityRole="button"
+                onPress={() => model.onSubscribeTap()}
+                style={[styles.centre, { marginTop: d.w(10), width: d.w(350), height: d.w(54) }]}
+              >
                 <FillImage source={subscribeImage('assets/images/recharge/subcribe_pay_btn.webp')} fit="stretch" />
                 <Text style={[styles.bold, { fontSize: d.sp(18), color: '#FFFFFF' }]}>{payButtonText(plan)}</Text>
               </Pressable>
               <View testID="subscribe.consent" style={[styles.row, { marginTop: d.w(10), maxWidth: d.w(350) }]}>
-                <Pressable testID="subscribe.consent_box" accessibilityRole="checkbox" aria-checked={state.agreementChecked} onPress={() => model.toggleAgreement()}>
-                  <Image source={subscribeImage(state.agreementChecked ? 'assets/images/profile/log_checked.png' : 'assets/images/profile/log_check.png')} style={{ width: d.w(24), height: d.w(24) }} />
+                <Pressable
+                  testID="subscribe.consent_box"
+                  accessibilityRole="checkbox"
+                  aria-checked={state.agreementChecked}
+                  onPress={() => model.toggleAgreement()}
+                >
+                  <Image
+                    source={subscribeImage(state.agreementChecked ? 'assets/images/profile/log_checked.png' : 'assets/images/profile/log_check.png')}
+                    style={{ width: d.w(24), height: d.w(24) }}
+                  />
                 </Pressable>
                 <Text style={[styles.text, { fontSize: d.sp(12), color: GREY, marginLeft: d.w(4) }]}>
                   已阅读并同意
@@ -239,7 +293,14 @@ export function SubscribeMemberPage({ navigation }: { navigation: RouteNavigatio
         </TabBarContentFade>
       </View>
       <View style={{ position: 'absolute', left: 0, right: 0, top: insets.top }}>
-        <CommonTransparentAppBar title={title ?? T.title} onBack={back} topOffset={4} backBackgroundColor="rgba(0,0,0,0.2)" actions={[billButton]} statusBarStyle="light" />
+        <CommonTransparentAppBar
+          title={title ?? T.title}
+          onBack={back}
+          topOffset={4}
+          backBackgroundColor="rgba(0,0,0,0.2)"
+          actions={[billButton]}
+          statusBarStyle="light"
+        />
       </View>
     </View>
   );

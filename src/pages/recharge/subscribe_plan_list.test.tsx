@@ -27,7 +27,9 @@ it('loading with no plans shows the ring in a 402 x 96 area; the selected best p
   const { rerender } = render(<SubscribePlanList plans={[]} selectedIndex={0} loading onSelect={() => undefined} />);
   expect(styleOf('subscribe.plans.loading')).toMatchObject({ width: 402, height: 96 });
   rerender(<SubscribePlanList plans={plans(['月卡', '季卡'])} selectedIndex={0} loading={false} onSelect={() => undefined} />);
-  const [best, other] = screen.getAllByTestId('subscribe.plan.card').map((c) => Object.assign({}, ...[c.props.style].flat(3)) as { width: number; height: number });
+  const [best, other] = screen
+    .getAllByTestId('subscribe.plan.card')
+    .map((c) => Object.assign({}, ...[c.props.style].flat(3)) as { width: number; height: number });
   expect([best!.width, best!.height, other!.width, other!.height]).toEqual([283 * 1.07, 103, 283, 96]);
   expect(screen.getAllByTestId('subscribe.plan.badge')).toHaveLength(1);
 });

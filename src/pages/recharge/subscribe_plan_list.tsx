@@ -17,7 +17,6 @@ const ROW_GAP = 12;
 const SCROLLING_FROM = 4;
 const LIST_BOX_HEIGHT = 3 * ROW_HEIGHT + 3 * ROW_GAP + 44;
 
-
 function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boolean; onPress: () => void }) {
   const d = useDesign();
   const width = 283 * (selected ? 1.07 : 1);
@@ -25,11 +24,29 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
   const struck = struckPriceLabel(plan);
   return (
     <View style={{ justifyContent: 'center' }}>
-      {selected ? <Image testID="subscribe.plan.tick" source={subscribeImage('assets/images/recharge/subcribe_selected_icon.png')} style={{ position: 'absolute', left: d.w(-24), width: d.w(14), height: d.w(14) }} /> : null}
-      <Pressable testID="subscribe.plan.card" accessibilityRole="button" aria-selected={selected} onPress={onPress} style={{ width: d.w(width), height: d.w(height) }}>
-        <FillImage source={subscribeImage(selected ? 'assets/images/recharge/subcribe_item_selected.webp' : 'assets/images/recharge/subcribe_item.png')} fit="stretch" />
+      {selected ? (
+        <Image
+          testID="subscribe.plan.tick"
+          source={subscribeImage('assets/images/recharge/subcribe_selected_icon.png')}
+          style={{ position: 'absolute', left: d.w(-24), width: d.w(14), height: d.w(14) }}
+        />
+      ) : null}
+      <Pressable
+        testID="subscribe.plan.card"
+        accessibilityRole="button"
+        aria-selected={selected}
+        onPress={onPress}
+        style={{ width: d.w(width), height: d.w(height) }}
+      >
+        <FillImage
+          source={subscribeImage(selected ? 'assets/images/recharge/subcribe_item_selected.webp' : 'assets/images/recharge/subcribe_item.png')}
+          fit="stretch"
+        />
         {plan.comparisonText !== '' ? (
-          <View testID="subscribe.plan.comparison" style={[styles.centre, { position: 'absolute', top: 0, right: 0, width: d.w(selected ? 196 : 210), height: d.w(20) }]}>
+          <View
+            testID="subscribe.plan.comparison"
+            style={[styles.centre, { position: 'absolute', top: 0, right: 0, width: d.w(selected ? 196 : 210), height: d.w(20) }]}
+          >
             <GradientText text={plan.comparisonText} colors={RED_GRADIENT} style={{ fontSize: d.sp(10), fontFamily: APP_FONT_FAMILY }} />
           </View>
         ) : null}
@@ -42,14 +59,22 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
           </View>
           <View style={[styles.row, { marginTop: d.w(2), alignItems: 'flex-end' }]}>
             {selected ? (
-              <GradientText testID="subscribe.plan.price" text={cardPriceLabel(plan)} colors={PINK_GRADIENT} style={{ fontSize: d.sp(28), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }} />
+              <GradientText
+                testID="subscribe.plan.price"
+                text={cardPriceLabel(plan)}
+                colors={PINK_GRADIENT}
+                style={{ fontSize: d.sp(28), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }}
+              />
             ) : (
               <Text testID="subscribe.plan.price" style={[styles.bold, { fontSize: d.sp(28), color: GREY }]}>
                 {cardPriceLabel(plan)}
               </Text>
             )}
             {struck ? (
-              <Text testID="subscribe.plan.struck" style={[styles.text, styles.struck, { fontSize: d.sp(12), color: GREY, marginLeft: d.w(4), marginBottom: d.w(4) }]}>
+              <Text
+                testID="subscribe.plan.struck"
+                style={[styles.text, styles.struck, { fontSize: d.sp(12), color: GREY, marginLeft: d.w(4), marginBottom: d.w(4) }]}
+              >
                 {struck}
               </Text>
             ) : null}
@@ -57,7 +82,11 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
           <View style={[styles.row, { marginTop: d.w(2) }]}>
             <View style={[styles.row, { paddingHorizontal: d.w(6), height: d.w(18), borderRadius: d.w(9), backgroundColor: 'rgba(255,255,255,0.6)' }]}>
               <Text style={[styles.text, { fontSize: d.sp(10), color: DARK }]}>总计</Text>
-              <GradientText text={formatThousands(plan.totalGiftCoins)} colors={PINK_GRADIENT} style={{ fontSize: d.sp(10), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }} />
+              <GradientText
+                text={formatThousands(plan.totalGiftCoins)}
+                colors={PINK_GRADIENT}
+                style={{ fontSize: d.sp(10), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }}
+              />
               <Text style={[styles.text, { fontSize: d.sp(10), color: DARK }]}>珂币</Text>
             </View>
             <View style={{ marginLeft: d.w(8) }}>
@@ -89,7 +118,11 @@ function PlanRow({ plan, selected, onPress }: { plan: MemberPlan; selected: bool
           ) : (
             <Text style={[styles.bold, { fontSize: d.sp(20), color: GREY }]}>{days}</Text>
           )}
-          {selected ? <GradientText text="天" colors={PINK_GRADIENT} style={{ fontSize: d.sp(12), fontFamily: APP_FONT_FAMILY }} /> : <Text style={[styles.text, { fontSize: d.sp(12), color: GREY }]}>天</Text>}
+          {selected ? (
+            <GradientText text="天" colors={PINK_GRADIENT} style={{ fontSize: d.sp(12), fontFamily: APP_FONT_FAMILY }} />
+          ) : (
+            <Text style={[styles.text, { fontSize: d.sp(12), color: GREY }]}>天</Text>
+          )}
         </View>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { width: d.w(42), fontSize: d.sp(10), color: GREY, textAlign: 'center' }]}>
           {plan.marketing}
@@ -119,12 +152,25 @@ export function SubscribePlanList({ plans, selectedIndex, loading, onSelect }: L
     </View>
   ));
   const insets = { paddingLeft: d.w(12), paddingRight: d.w(15), paddingBottom: d.w(12) };
-  if (plans.length < SCROLLING_FROM) return <View testID="subscribe.plans" style={insets}>{rows}</View>;
+  if (plans.length < SCROLLING_FROM)
+    return (
+      <View testID="subscribe.plans" style={insets}>
+        {rows}
+      </View>
+    );
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(e.nativeEvent.contentOffset.y);
   return (
     <View testID="subscribe.plans" style={{ width: d.w(402), height: d.w(LIST_BOX_HEIGHT) }}>
       <TabBarContentFade fadeTop fadeBottom followScroll scrollOffset={offset} topInset={0} topLength={24} bottomFadeHeight={44} bottomRise={0} bottomDrop={0}>
-        <ScrollView testID="subscribe.plans.scroll" nestedScrollEnabled bounces={false} overScrollMode="never" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={insets}>
+        <ScrollView
+          testID="subscribe.plans.scroll"
+          nestedScrollEnabled
+          bounces={false}
+          overScrollMode="never"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={insets}
+        >
           {rows}
         </ScrollView>
       </TabBarContentFade>

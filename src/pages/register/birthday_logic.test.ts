@@ -10,7 +10,10 @@ describe('date options', () => {
     expect([years[0], years.at(-1)]).toEqual([1950, 2026]);
     expect(months.at(-1)).toBe(12);
     expect(days.at(-1)).toBe(26);
-    expect(dateOptions({ year: 1950, month: 2, day: 1 }, range)).toMatchObject({ months: Array.from({ length: 12 }, (_, i) => i + 1), days: Array.from({ length: 28 }, (_, i) => i + 1) });
+    expect(dateOptions({ year: 1950, month: 2, day: 1 }, range)).toMatchObject({
+      months: Array.from({ length: 12 }, (_, i) => i + 1),
+      days: Array.from({ length: 28 }, (_, i) => i + 1),
+    });
   });
 
   test('on January 1 the list ends with the previous year, through December 31', () => {

@@ -122,7 +122,11 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
     setPickerOpen(false);
   };
   const onNickname = (next: string) => {
-    const limited = limitGraphemeLength(NICKNAME_MAX, { text: nickname, selection: { start: 0, end: 0 } }, { text: next, selection: { start: next.length, end: next.length } });
+    const limited = limitGraphemeLength(
+      NICKNAME_MAX,
+      { text: nickname, selection: { start: 0, end: 0 } },
+      { text: next, selection: { start: next.length, end: next.length } },
+    );
     setNickname(limited.text);
     setSelection(limited.text === next ? undefined : limited.selection);
   };
@@ -230,7 +234,11 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
                       submission.tap();
                     }}
                   >
-                    <ImageBackground source={bundledImage('assets/images/common_confirm_large_btn.png')} resizeMode="stretch" style={[styles.centre, { width: d.w(174), height: d.w(32) }]}>
+                    <ImageBackground
+                      source={bundledImage('assets/images/common_confirm_large_btn.png')}
+                      resizeMode="stretch"
+                      style={[styles.centre, { width: d.w(174), height: d.w(32) }]}
+                    >
                       <Text style={[styles.buttonText, text14]}>确认</Text>
                     </ImageBackground>
                   </Pressable>
@@ -243,7 +251,16 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
       </ImageBackground>
       {pickerOpen && section && Wheel ? (
         <View testID="birthday.picker" style={[styles.panel, { left: section.x, top: section.y + d.w(73), width: d.w(302), height: d.w(199) }]}>
-          <View style={{ width: d.w(WHEEL_AREA.width), height: d.w(WHEEL_AREA.height), marginTop: d.w(8), alignSelf: 'center', overflow: 'hidden', paddingVertical: d.w(WHEEL_AREA.inset) }}>
+          <View
+            style={{
+              width: d.w(WHEEL_AREA.width),
+              height: d.w(WHEEL_AREA.height),
+              marginTop: d.w(8),
+              alignSelf: 'center',
+              overflow: 'hidden',
+              paddingVertical: d.w(WHEEL_AREA.inset),
+            }}
+          >
             <View style={{ flex: 1, flexDirection: 'row' }}>
               {(['year', 'month', 'day'] as const).map((part) => {
                 const list = part === 'year' ? options.years : part === 'month' ? options.months : options.days;
@@ -265,8 +282,16 @@ export function BirthdayPage(_props: { navigation: RouteNavigation }) {
             <View pointerEvents="none" style={[styles.line, { top: d.w(WHEEL_AREA.inset + ITEM_EXTENT) }]} />
             <View pointerEvents="none" style={[styles.line, { top: d.w(WHEEL_AREA.inset + 2 * ITEM_EXTENT) }]} />
           </View>
-          <Pressable testID="birthday.picker_confirm" onPress={confirmPicker} style={{ position: 'absolute', bottom: d.w(12), left: (d.w(302) - d.w(112)) / 2 }}>
-            <ImageBackground source={bundledImage('assets/images/common_confirm_btn.png')} resizeMode="stretch" style={[styles.centre, { width: d.w(112), height: d.w(32) }]}>
+          <Pressable
+            testID="birthday.picker_confirm"
+            onPress={confirmPicker}
+            style={{ position: 'absolute', bottom: d.w(12), left: (d.w(302) - d.w(112)) / 2 }}
+          >
+            <ImageBackground
+              source={bundledImage('assets/images/common_confirm_btn.png')}
+              resizeMode="stretch"
+              style={[styles.centre, { width: d.w(112), height: d.w(32) }]}
+            >
               <Text style={[styles.buttonText, text14]}>确定</Text>
             </ImageBackground>
           </Pressable>

@@ -58,7 +58,11 @@ test('a tap after the quiet period waits while the request still runs', async ()
 });
 
 test.each([
-  ['a refusal with its message', async (): Promise<ApiResult<unknown>> => ({ ok: false, code: 'U1001', message: '昵称含有敏感词' }), 'toast:昵称含有敏感词:U1001'],
+  [
+    'a refusal with its message',
+    async (): Promise<ApiResult<unknown>> => ({ ok: false, code: 'U1001', message: '昵称含有敏感词' }),
+    'toast:昵称含有敏感词:U1001',
+  ],
   ['a refusal without one', async (): Promise<ApiResult<unknown>> => ({ ok: false, code: 'U1001', message: '' }), 'toast:更新信息失败:U1001'],
   ['a transport failure', () => Promise.reject(new Error('offline')), 'toast:更新信息失败'],
 ])('%s keeps the page and toasts', async (_name, save, toast) => {

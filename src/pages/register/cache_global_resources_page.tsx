@@ -29,7 +29,10 @@ export function CacheGlobalResourcesPage({ navigation }: { navigation: RouteNavi
         stage,
         keepsFiles: media.cache.store.canStoreMedia,
         writeStep: (step) => RegistProcessCache.write(step),
-        createSession: (onProgress, shouldAbort) => openDownloadSession(media.cache, 'intro', onProgress, shouldAbort, (event, fields) => print(`[registration] ${event} ${JSON.stringify(fields ?? {})}`)),
+        createSession: (onProgress, shouldAbort) =>
+          openDownloadSession(media.cache, 'intro', onProgress, shouldAbort, (event, fields) =>
+            print(`[registration] ${event} ${JSON.stringify(fields ?? {})}`),
+          ),
         dropAmbientDecoders: () => app.ambient.coordinator.dropAllDecodersForPriorityPlayback(),
         clearImageMemory: clearAllMemoryImageCache,
         queryConfig: () => api.queryAppConfigs('code200orCodeless'),

@@ -6,12 +6,24 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-function rig(options: { config?: () => Promise<ApiResult<unknown>>; run?: (url: string) => Promise<VideoDiskCacheDownloadResult>; stage?: 'prologueA' | 'prologueB'; urls?: Record<string, string>; keepsFiles?: boolean } = {}) {
+function rig(
+  options: {
+    config?: () => Promise<ApiResult<unknown>>;
+    run?: (url: string) => Promise<VideoDiskCacheDownloadResult>;
+    stage?: 'prologueA' | 'prologueB';
+    urls?: Record<string, string>;
+    keepsFiles?: boolean;
+  } = {},
+) {
   const steps: string[] = [];
   const routes: string[] = [];
   const stored: Record<string, string> = {};
   let report: (v: number) => void = () => undefined;
-  const session = { startUnknownSizeFallback: jest.fn(), run: jest.fn(options.run ?? (() => new Promise<VideoDiskCacheDownloadResult>(() => undefined))), dispose: jest.fn() };
+  const session = {
+    startUnknownSizeFallback: jest.fn(),
+    run: jest.fn(options.run ?? (() => new Promise<VideoDiskCacheDownloadResult>(() => undefined))),
+    dispose: jest.fn(),
+  };
   const urls = options.urls ?? { prologueA: 'https://cdn.example/a.mp4', prologueB: 'https://cdn.example/b.mp4' };
   const c = new CacheResourcesController({
     stage: options.stage ?? 'prologueA',

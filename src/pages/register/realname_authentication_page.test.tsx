@@ -30,7 +30,13 @@ function mount(popOnSuccess: boolean, answers: { status?: ApiResult<unknown>; ve
     queryRealnameStatus: jest.fn(async () => answers.status ?? { ok: true, data: { verified: false } }),
     realnameVerify: jest.fn(async (_body: unknown) => answers.verify ?? { ok: true, data: adult }),
   };
-  const router = { go: jest.fn(() => true), pop: jest.fn(), canPop: () => canPop, currentPath: () => '/realname_authentication', addListener: () => () => undefined } as unknown as AppRouter & { go: jest.Mock; pop: jest.Mock };
+  const router = {
+    go: jest.fn(() => true),
+    pop: jest.fn(),
+    canPop: () => canPop,
+    currentPath: () => '/realname_authentication',
+    addListener: () => () => undefined,
+  } as unknown as AppRouter & { go: jest.Mock; pop: jest.Mock };
   const navigation = { params: { popOnSuccess } } as unknown as RouteNavigation;
   render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -16,7 +16,17 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useMountedRef } from './use_mounted_ref';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
-import { REALNAME_DEFAULT_FAILURE, acceptedKeyboardHeight, failureFromError, idCardInput, realnameFormError, realnameSubmission, statusFromAnswer, verifyResultFromAnswer, visibilityScrollDelta } from './realname_logic';
+import {
+  REALNAME_DEFAULT_FAILURE,
+  acceptedKeyboardHeight,
+  failureFromError,
+  idCardInput,
+  realnameFormError,
+  realnameSubmission,
+  statusFromAnswer,
+  verifyResultFromAnswer,
+  visibilityScrollDelta,
+} from './realname_logic';
 
 const IMAGES = {
   card: require('../../../assets/images/realname_auth_bg.webp'),
@@ -28,7 +38,14 @@ const INTRO = '根据国家相关政策要求，您需要完成实名认证。�
 type Phase = 'form' | 'loading' | 'resultFailure' | 'resultSuccess';
 
 // Identity data stays in the fields: no suggestions, no learning, no autofill.
-const PRIVATE_FIELD = { autoCorrect: false, autoComplete: 'off', spellCheck: false, autoCapitalize: 'none', importantForAutofill: 'no', contextMenuHidden: false } as const;
+const PRIVATE_FIELD = {
+  autoCorrect: false,
+  autoComplete: 'off',
+  spellCheck: false,
+  autoCapitalize: 'none',
+  importantForAutofill: 'no',
+  contextMenuHidden: false,
+} as const;
 
 /** The real name and identity number, checked by the server; its answer may switch the app into minor mode. */
 export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNavigation }) {
@@ -200,7 +217,12 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
         keyboardShouldPersistTaps="handled"
         onScroll={(e) => (scrollState.current.offset = e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
-        contentContainerStyle={{ flexGrow: 1, alignItems: 'center', paddingTop: keyboardHeight > 0 ? insets.top + d.w(24) : d.w(188), paddingBottom: insets.bottom + d.w(24) }}
+        contentContainerStyle={{
+          flexGrow: 1,
+          alignItems: 'center',
+          paddingTop: keyboardHeight > 0 ? insets.top + d.w(24) : d.w(188),
+          paddingBottom: insets.bottom + d.w(24),
+        }}
       >
         {/* Behind the card: a tap that no control takes hides the keyboard. */}
         <Pressable testID="realname.background" style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
@@ -255,7 +277,12 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
                 <View style={[styles.box, { width: d.w(303), height: d.w(174), borderRadius: d.r(16) }]}>
                   <Animated.Image
                     source={IMAGES.loading}
-                    style={{ width: d.w(40), height: d.w(40), marginTop: d.w(46), transform: [{ rotate: spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] }}
+                    style={{
+                      width: d.w(40),
+                      height: d.w(40),
+                      marginTop: d.w(46),
+                      transform: [{ rotate: spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
+                    }}
                   />
                   <Text style={[styles.text, { fontSize: d.sp(16), marginTop: d.w(24) }]}>认证中</Text>
                 </View>
@@ -271,7 +298,11 @@ export function RealnameAuthenticationPage({ navigation }: { navigation: RouteNa
               onPress={onPrimary}
               style={[styles.primary, { width: d.w(112), height: d.w(32), bottom: d.w(44), left: (d.w(370) - d.w(112)) / 2 }]}
             >
-              <ImageBackground source={phase === 'loading' ? IMAGES.cancel : bundledImage('assets/images/common_confirm_btn.png')} resizeMode="stretch" style={styles.centre}>
+              <ImageBackground
+                source={phase === 'loading' ? IMAGES.cancel : bundledImage('assets/images/common_confirm_btn.png')}
+                resizeMode="stretch"
+                style={styles.centre}
+              >
                 <Text style={[styles.buttonText, text14]}>{label}</Text>
               </ImageBackground>
             </Pressable>

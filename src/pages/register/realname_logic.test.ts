@@ -1,4 +1,13 @@
-import { REALNAME_DEFAULT_FAILURE, acceptedKeyboardHeight, failureFromError, idCardInput, realnameFormError, realnameSubmission, verifyResultFromAnswer, visibilityScrollDelta } from './realname_logic';
+import {
+  REALNAME_DEFAULT_FAILURE,
+  acceptedKeyboardHeight,
+  failureFromError,
+  idCardInput,
+  realnameFormError,
+  realnameSubmission,
+  verifyResultFromAnswer,
+  visibilityScrollDelta,
+} from './realname_logic';
 
 describe('the real-name form', () => {
   test.each([

@@ -55,7 +55,7 @@ export function failureFromError(error: unknown): string {
 export function acceptedKeyboardHeight(last: number, next: number): number | null {
   if (!Number.isFinite(next)) return null;
   const value = Math.max(0, next);
-  if ((value > 0) === (last > 0) && Math.abs(value - last) < 0.5) return null;
+  if (value > 0 === last > 0 && Math.abs(value - last) < 0.5) return null;
   return value;
 }
 

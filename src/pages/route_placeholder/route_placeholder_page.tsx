@@ -9,7 +9,8 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 
 const describe = (value: unknown): string => {
   if (value === undefined) return '—';
-  if (typeof value === 'object' && value !== null) return value.constructor?.name && value.constructor !== Object ? value.constructor.name : JSON.stringify(value);
+  if (typeof value === 'object' && value !== null)
+    return value.constructor?.name && value.constructor !== Object ? value.constructor.name : JSON.stringify(value);
   return JSON.stringify(value);
 };
 

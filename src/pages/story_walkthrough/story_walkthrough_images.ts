@@ -21,4 +21,5 @@ export type StoryWalkthroughImage = keyof typeof IMAGES;
 export const storyWalkthroughImage = (name: StoryWalkthroughImage): ImageSourcePropType => IMAGES[name];
 
 /** A name that is not one of these images gets none. */
-export const storyWalkthroughImageOrNone = (name: string): ImageSourcePropType | undefined => (Object.hasOwn(IMAGES, name) ? IMAGES[name as StoryWalkthroughImage] : undefined);
+export const storyWalkthroughImageOrNone = (name: string): ImageSourcePropType | undefined =>
+  Object.hasOwn(IMAGES, name) ? IMAGES[name as StoryWalkthroughImage] : undefined;

@@ -1,7 +1,10 @@
 import { backgroundReveal, cardAssets, cardTransform, carouselCharacters, foregroundReveal, isPlaceholderIndex } from './switch_role_logic';
 import { SwitchRolePick, type SwitchRolePickDeps } from './switch_role_pick';
 
-const roles = [{ charId: 101, charName: '林澈', introVideo: { videoUrl: ' https://cdn.example/lin.mp4 ' } }, { charId: 102, charName: 'vu' }];
+const roles = [
+  { charId: 101, charName: '林澈', introVideo: { videoUrl: ' https://cdn.example/lin.mp4 ' } },
+  { charId: 102, charName: 'vu' },
+];
 
 test('two roles make three cards, the last one the placeholder that cannot be picked', () => {
   const list = carouselCharacters(roles);
@@ -31,9 +34,13 @@ function rig(over: Partial<SwitchRolePickDeps> = {}) {
     setCurrentCharIndex: async (i) => void ((current = i), log.push(`store:${i}`)),
     currentCharacter: () => roles[current]!,
     ambientVideoUrl: () => '',
-    introVideoUrlOf: (c) => ((c.introVideo as { videoUrl?: string } | undefined)?.videoUrl?.trim() ?? null),
+    introVideoUrlOf: (c) => (c.introVideo as { videoUrl?: string } | undefined)?.videoUrl?.trim() ?? null,
     setRoleIntroductionVideoUrl: async (u) => void log.push(`intro:${u}`),
-    analytics: { currentContext: () => ({ character_id: String(roles[current]!.charId) }), capture: () => null, contextChanged: (a, b) => void (a.character_id !== b.character_id && log.push('context_switched')) },
+    analytics: {
+      currentContext: () => ({ character_id: String(roles[current]!.charId) }),
+      capture: () => null,
+      contextChanged: (a, b) => void (a.character_id !== b.character_id && log.push('context_switched')),
+    },
     storedStep: () => null,
     popOnSelect: () => true,
     canPop: () => true,

@@ -11,7 +11,11 @@ export const clampIndex = (index: number, count: number) => (count <= 0 ? 0 : Ma
 
 const DIR = 'assets/images/switch_role/';
 export type CardAssets = { namePlate: string; personBg: string; portrait: string };
-const DEFAULT_ASSETS: CardAssets = { namePlate: `${DIR}switch_role_name.webp`, personBg: `${DIR}switch_role_person_bg.webp`, portrait: `${DIR}switch_role_deziza.webp` };
+const DEFAULT_ASSETS: CardAssets = {
+  namePlate: `${DIR}switch_role_name.webp`,
+  personBg: `${DIR}switch_role_person_bg.webp`,
+  portrait: `${DIR}switch_role_deziza.webp`,
+};
 const ASSETS_BY_NAME: Record<string, CardAssets> = {
   vu: { namePlate: `${DIR}switch_role_name2.webp`, personBg: `${DIR}switch_role_person_bg2.webp`, portrait: `${DIR}switch_role_vezuzud.webp` },
   未知: { namePlate: `${DIR}switch_role_name3.webp`, personBg: `${DIR}switch_role_person_bg3.webp`, portrait: `${DIR}switch_role_unknown.webp` },
@@ -25,7 +29,8 @@ const nameOf = (c: CharacterMap | undefined): string => {
   return '';
 };
 
-export const cardAssets = (list: readonly CharacterMap[], index: number): CardAssets => (index < 0 || index >= list.length ? DEFAULT_ASSETS : (ASSETS_BY_NAME[nameOf(list[index])] ?? DEFAULT_ASSETS));
+export const cardAssets = (list: readonly CharacterMap[], index: number): CardAssets =>
+  index < 0 || index >= list.length ? DEFAULT_ASSETS : (ASSETS_BY_NAME[nameOf(list[index])] ?? DEFAULT_ASSETS);
 
 /** A card `i` seen from the carousel's fractional page `p`: dimmed, turned away and shrunk with its distance. */
 export function cardTransform(i: number, p: number): { opacity: number; rotateYRad: number; scale: number; focused: boolean } {

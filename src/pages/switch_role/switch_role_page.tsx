@@ -1,5 +1,17 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { EventLogger } from '../../core/logging/event_logger';
@@ -14,7 +26,19 @@ import { useApi, useMediaServices, useRefreshController, useViewServices } from 
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { introVideoUrlFromCharacter } from '../../utils/character_text';
-import { STAGGER_MS, VIEWPORT_FRACTION, actionLabel, backgroundReveal, foregroundReveal, cardAssets, cardTransform, carouselCharacters, clampIndex, isPlaceholderIndex, type CharacterMap } from './switch_role_logic';
+import {
+  STAGGER_MS,
+  VIEWPORT_FRACTION,
+  actionLabel,
+  backgroundReveal,
+  foregroundReveal,
+  cardAssets,
+  cardTransform,
+  carouselCharacters,
+  clampIndex,
+  isPlaceholderIndex,
+  type CharacterMap,
+} from './switch_role_logic';
 import { SwitchRolePick } from './switch_role_pick';
 
 // The card images packaged so far; a card draws those of its images that are here.
@@ -192,11 +216,28 @@ export function SwitchRolePage({ navigation }: { navigation: RouteNavigation }) 
                 const piece = (path: string, style: object, fit: 'stretch' | 'contain', reveal: number) =>
                   IMAGES[path] ? <Image source={IMAGES[path]} resizeMode={fit} style={[styles.abs, style, { opacity: t.focused ? reveal : 1 }]} /> : null;
                 return (
-                  <View key={i} testID={`switch_role.card.${i}`} accessibilityLabel={String(character.charName ?? character.name ?? '')} style={{ width: pageWidth, height: d.w(CAROUSEL_HEIGHT), alignItems: 'center', overflow: 'visible' }}>
-                    <View style={{ width: d.w(300), height: d.w(CAROUSEL_HEIGHT), opacity: t.opacity, transform: [{ perspective: 1000 }, { rotateY: `${t.rotateYRad}rad` }, { scale: t.scale }] }}>
+                  <View
+                    key={i}
+                    testID={`switch_role.card.${i}`}
+                    accessibilityLabel={String(character.charName ?? character.name ?? '')}
+                    style={{ width: pageWidth, height: d.w(CAROUSEL_HEIGHT), alignItems: 'center', overflow: 'visible' }}
+                  >
+                    <View
+                      style={{
+                        width: d.w(300),
+                        height: d.w(CAROUSEL_HEIGHT),
+                        opacity: t.opacity,
+                        transform: [{ perspective: 1000 }, { rotateY: `${t.rotateYRad}rad` }, { scale: t.scale }],
+                      }}
+                    >
                       {piece(assets.personBg, { left: 0, bottom: 0, width: d.w(300), height: d.w(424) }, 'stretch', bgReveal)}
                       {piece(assets.portrait, { left: d.w(-12), bottom: 0, width: d.w(312), height: d.w(486) }, 'contain', fgReveal)}
-                      {piece('assets/images/switch_role/switch_role_bottom_shadow.png', { left: d.w(12), bottom: 0, width: d.w(288), height: d.w(232) }, 'stretch', fgReveal)}
+                      {piece(
+                        'assets/images/switch_role/switch_role_bottom_shadow.png',
+                        { left: d.w(12), bottom: 0, width: d.w(288), height: d.w(232) },
+                        'stretch',
+                        fgReveal,
+                      )}
                       {piece(assets.namePlate, { left: d.w(12), bottom: d.w(20), width: d.w(130), height: d.w(59) }, 'contain', fgReveal)}
                     </View>
                   </View>

@@ -8,7 +8,11 @@ export type SwitchRolePickDeps = {
   ambientVideoUrl(): string;
   introVideoUrlOf(character: CharacterMap): string | null;
   setRoleIntroductionVideoUrl(url: string): Promise<void>;
-  analytics: { currentContext(): AnalyticsContext; capture(): AnalyticsScope | null; contextChanged(before: AnalyticsContext, after: AnalyticsContext, entrySource: string, scope: AnalyticsScope | null): void };
+  analytics: {
+    currentContext(): AnalyticsContext;
+    capture(): AnalyticsScope | null;
+    contextChanged(before: AnalyticsContext, after: AnalyticsContext, entrySource: string, scope: AnalyticsScope | null): void;
+  };
   storedStep(): string | null;
   popOnSelect(): boolean;
   canPop(): boolean;

@@ -27,7 +27,12 @@ function TimeTravelStoryLetterDialog({ asset, buttonAsset, onClose }: { asset: T
     <View style={StyleSheet.absoluteFill}>
       <Pressable testID="time_travel_story.dialog.barrier" onPress={onClose} style={[StyleSheet.absoluteFill, backdropBlurStyle(8), styles.dim]} />
       <Pressable testID="time_travel_story.dialog.column" onPress={() => undefined} style={[styles.column, { top: d.w(85) }]}>
-        <Image testID="time_travel_story.dialog.letter" source={timeTravelStoryImage(asset)} resizeMode="stretch" style={{ width: d.w(402), height: d.w(567) }} />
+        <Image
+          testID="time_travel_story.dialog.letter"
+          source={timeTravelStoryImage(asset)}
+          resizeMode="stretch"
+          style={{ width: d.w(402), height: d.w(567) }}
+        />
         <Pressable
           testID="time_travel_story.dialog.close"
           accessibilityRole="button"
@@ -47,7 +52,11 @@ function TimeTravelStoryLetterDialog({ asset, buttonAsset, onClose }: { asset: T
 
 function showDialog(asset: TimeTravelStoryImage) {
   EventLogger.tap('pages.time_travel_story.list.dialog', { asset });
-  void presentDialog<null>({ name: 'time_travel_story_letter', dismissible: true, render: (close) => <TimeTravelStoryLetterDialog asset={asset} buttonAsset={BUTTON} onClose={() => close(null)} /> });
+  void presentDialog<null>({
+    name: 'time_travel_story_letter',
+    dismissible: true,
+    render: (close) => <TimeTravelStoryLetterDialog asset={asset} buttonAsset={BUTTON} onClose={() => close(null)} />,
+  });
 }
 
 /** Two time-travel letters drawn into the page's picture; a card opens its letter. */

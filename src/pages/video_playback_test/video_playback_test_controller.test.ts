@@ -127,9 +127,17 @@ describe('device diagnostics', () => {
 
   it.each<[string, ReturnType<typeof device>, Record<string, unknown>]>([
     ['a Huawei phone', device({ manufacturer: 'HUAWEI' }), { huaweiFamily: true, likelyHarmonyApkLayer: true }],
-    ['a HarmonyOS word in the build', device({}, { fingerprint: 'abc/HarmonyOS/1' }), { huaweiFamily: false, harmonyBlobHit: true, likelyHarmonyApkLayer: true }],
+    [
+      'a HarmonyOS word in the build',
+      device({}, { fingerprint: 'abc/HarmonyOS/1' }),
+      { huaweiFamily: false, harmonyBlobHit: true, likelyHarmonyApkLayer: true },
+    ],
     ['another phone', device({ manufacturer: 'Google', systemVersion: 'System 14' }), { likelyHarmonyApkLayer: false, systemVersionPrefixHit: true }],
-    ['a device that cannot tell keeps the flags off and says why', device({ manufacturer: 'HUAWEI' }, new Error('denied')), { huaweiFamily: false, likelyHarmonyApkLayer: false, error: 'denied' }],
+    [
+      'a device that cannot tell keeps the flags off and says why',
+      device({ manufacturer: 'HUAWEI' }, new Error('denied')),
+      { huaweiFamily: false, likelyHarmonyApkLayer: false, error: 'denied' },
+    ],
   ])('%s', async (_c, info, expected) => {
     expect(await loadDeviceDiagnostics(info, 'android')).toMatchObject(expected);
   });

@@ -133,7 +133,8 @@ export class VideoPlaybackTestController {
 
   private onPlayerState(s: AppVideoPlayerState): void {
     this.set({ playerState: s });
-    if (s.isInitialized && s.size.width > 0 && s.size.height > 0) this.appendLog('state_initialized', { backend: s.backend, size: `${s.size.width}x${s.size.height}` });
+    if (s.isInitialized && s.size.width > 0 && s.size.height > 0)
+      this.appendLog('state_initialized', { backend: s.backend, size: `${s.size.width}x${s.size.height}` });
     if (s.hasError) this.appendLog('state_error', { message: s.errorDescription });
   }
 

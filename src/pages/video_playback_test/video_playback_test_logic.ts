@@ -62,7 +62,17 @@ export function stateLines(s: AppVideoPlayerState): string[] {
 
 const FAMILY = ['huawei', 'honor'];
 const HARMONY_WORDS = ['harmony', 'openharmony', 'harmonyos', 'ohos'];
-const EMPTY_FACTS: DeviceBuildFacts = { brand: '', fingerprint: '', device: '', product: '', hardware: '', board: '', bootloader: '', display: '', sdkInt: null };
+const EMPTY_FACTS: DeviceBuildFacts = {
+  brand: '',
+  fingerprint: '',
+  device: '',
+  product: '',
+  hardware: '',
+  board: '',
+  bootloader: '',
+  display: '',
+  sdkInt: null,
+};
 
 /** What the device says about itself, with the HarmonyOS flags the player choice rests on. */
 export async function loadDeviceDiagnostics(info: DeviceInfo, platformName: string): Promise<Record<string, unknown>> {
@@ -78,7 +88,18 @@ export async function loadDeviceDiagnostics(info: DeviceInfo, platformName: stri
   try {
     const facts = info.buildFacts ? await info.buildFacts() : EMPTY_FACTS;
     const manufacturer = info.manufacturer.toLowerCase();
-    const identity = [facts.fingerprint, info.model, facts.device, facts.product, facts.brand, info.manufacturer, facts.hardware, facts.board, facts.bootloader, facts.display]
+    const identity = [
+      facts.fingerprint,
+      info.model,
+      facts.device,
+      facts.product,
+      facts.brand,
+      info.manufacturer,
+      facts.hardware,
+      facts.board,
+      facts.bootloader,
+      facts.display,
+    ]
       .join('|')
       .toLowerCase();
     const huaweiFamily = FAMILY.some((w) => manufacturer.includes(w));

@@ -15,7 +15,7 @@ const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top:
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('plays the default clip letterboxed in the video area, under the page\'s one back button', async () => {
+it("plays the default clip letterboxed in the video area, under the page's one back button", async () => {
   const { platform, video } = installMemoryPlatform();
   video.media['asset:assets/videos/default_home_video_vezuzud.mp4'] = { durationMs: 8000, width: 640, height: 360 };
   const playback = createVideoPlayback(platform, {

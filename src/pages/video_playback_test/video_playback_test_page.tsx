@@ -27,7 +27,13 @@ function useTextSize(): (name: keyof typeof TEXT_SIZES) => { fontSize: number } 
 function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const size = useTextSize();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipOn : null]}
+    >
       <Text style={[styles.chipText, size('chipText'), selected ? styles.chipTextOn : null]}>{label}</Text>
     </Pressable>
   );
@@ -36,7 +42,14 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 function Button({ label, disabled, onPress, testID }: { label: string; disabled: boolean; onPress: () => void; testID: string }) {
   const size = useTextSize();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} style={[styles.button, disabled ? styles.buttonOff : null]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled ? styles.buttonOff : null]}
+    >
       <Text style={[styles.buttonText, size('buttonText')]}>{label}</Text>
     </Pressable>
   );
@@ -107,7 +120,13 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
         <Text style={[styles.section, size('section')]}>{texts.backendSection}</Text>
         <View style={styles.chips}>
           {APP_VIDEO_BACKENDS.map((b) => (
-            <Chip key={b} testID={`video_playback_test.backend.${b}`} label={BACKEND_LIBRARY[b]} selected={s.backend === b} onPress={() => controller.selectBackend(b)} />
+            <Chip
+              key={b}
+              testID={`video_playback_test.backend.${b}`}
+              label={BACKEND_LIBRARY[b]}
+              selected={s.backend === b}
+              onPress={() => controller.selectBackend(b)}
+            />
           ))}
         </View>
         <Text style={[styles.section, size('section')]}>{texts.hwdecSection}</Text>
@@ -138,7 +157,12 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
           <Text style={[styles.label, size('label')]}>{texts.looping}</Text>
           <CommonSettingSwitch testID="video_playback_test.looping" value={s.looping} onChanged={controller.setLooping} />
         </View>
-        <Button testID="video_playback_test.run" label={s.running ? texts.running : texts.runTest} disabled={s.running} onPress={() => void controller.runTest()} />
+        <Button
+          testID="video_playback_test.run"
+          label={s.running ? texts.running : texts.runTest}
+          disabled={s.running}
+          onPress={() => void controller.runTest()}
+        />
         <Button testID="video_playback_test.run_auto" label={texts.runAuto} disabled={s.running} onPress={() => void controller.runAutoBackendTest()} />
         <Button testID="video_playback_test.stop" label={texts.stop} disabled={s.running} onPress={() => void controller.stop()} />
         {state ? (
@@ -151,7 +175,12 @@ export function VideoPlaybackTestPage(_props: { navigation: RouteNavigation }) {
           </View>
         ) : null}
         <Text style={[styles.section, size('section')]}>{texts.logSection}</Text>
-        <ScrollView ref={logScroll} testID="video_playback_test.log" style={styles.log} onContentSizeChange={() => logScroll.current?.scrollToEnd({ animated: false })}>
+        <ScrollView
+          ref={logScroll}
+          testID="video_playback_test.log"
+          style={styles.log}
+          onContentSizeChange={() => logScroll.current?.scrollToEnd({ animated: false })}
+        >
           {s.logLines.map((line, i) => (
             <Text key={i} style={[styles.logText, size('logText')]}>
               {line}
@@ -182,7 +211,16 @@ const styles = StyleSheet.create({
   chipTextOn: { color: '#FFFFFF' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   label: { color: '#222222', fontFamily: APP_FONT_FAMILY },
-  input: { marginTop: 8, borderWidth: 1, borderColor: '#A0A0A8', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, backgroundColor: '#FFFFFF', fontFamily: APP_FONT_FAMILY },
+  input: {
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: '#A0A0A8',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: '#FFFFFF',
+    fontFamily: APP_FONT_FAMILY,
+  },
   grey: { marginTop: 8, color: '#888888', fontFamily: APP_FONT_FAMILY },
   button: { marginTop: 10, backgroundColor: '#3A3A44', borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
   buttonOff: { opacity: 0.5 },

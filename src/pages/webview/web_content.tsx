@@ -44,9 +44,12 @@ export function WebContent(p: WebContentProps) {
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         setSupportMultipleWindows={false}
-        onShouldStartLoadWithRequest={(r) => (r.isTopFrame === false ? isValidWebviewUrl(r.url) || /^about:(blank|srcdoc)$/.test(r.url) : p.onNavigationRequest(r.url))}
+        onShouldStartLoadWithRequest={(r) =>
+          r.isTopFrame === false ? isValidWebviewUrl(r.url) || /^about:(blank|srcdoc)$/.test(r.url) : p.onNavigationRequest(r.url)
+        }
         onOpenWindow={(e) => {
-          if (p.onNavigationRequest(e.nativeEvent.targetUrl)) view.current?.injectJavaScript(`window.location.href = ${JSON.stringify(e.nativeEvent.targetUrl)};\ntrue;`);
+          if (p.onNavigationRequest(e.nativeEvent.targetUrl))
+            view.current?.injectJavaScript(`window.location.href = ${JSON.stringify(e.nativeEvent.targetUrl)};\ntrue;`);
         }}
         onLoadStart={(e) => {
           seen(e.nativeEvent.url);

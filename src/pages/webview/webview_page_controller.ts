@@ -132,7 +132,9 @@ export class WebviewPageController {
   private runFixes(url: string): void {
     if (!isValidWebviewUrl(url)) return;
     const s = platform().buildSettings;
-    (this.surface?.evaluate(webviewPageFixesScript(s.contentSiteOrigin, s.contentImageHostDomain)) ?? Promise.resolve()).catch((e: unknown) => logWebviewError('webview.https_sources', e));
+    (this.surface?.evaluate(webviewPageFixesScript(s.contentSiteOrigin, s.contentImageHostDomain)) ?? Promise.resolve()).catch((e: unknown) =>
+      logWebviewError('webview.https_sources', e),
+    );
   }
 
   private async openExternalApp(link: AndroidExternalAppLink): Promise<void> {

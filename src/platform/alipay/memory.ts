@@ -1,7 +1,9 @@
 import type { AlipaySdk } from './types';
 
 /** An Alipay whose answers a test sets; every order string paid is recorded. */
-export function createMemoryAlipay(answer: (orderString: string) => Record<string, unknown> | Promise<Record<string, unknown>> = () => ({ resultStatus: '9000' })) {
+export function createMemoryAlipay(
+  answer: (orderString: string) => Record<string, unknown> | Promise<Record<string, unknown>> = () => ({ resultStatus: '9000' }),
+) {
   const state = { installed: true, paid: [] as string[], answer };
   const sdk: AlipaySdk = {
     isInstalled: async () => state.installed,

@@ -2,7 +2,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { AppLifecycleEvents, AppLifecycleState } from './types';
 
 // React Native reports active, inactive (iOS switcher, system sheets) and background.
-const toState = (s: AppStateStatus): AppLifecycleState | null => (s === 'active' ? 'resumed' : s === 'inactive' ? 'inactive' : s === 'background' ? 'paused' : null);
+const toState = (s: AppStateStatus): AppLifecycleState | null =>
+  s === 'active' ? 'resumed' : s === 'inactive' ? 'inactive' : s === 'background' ? 'paused' : null;
 
 export const appLifecycleEvents: AppLifecycleEvents = {
   subscribe(listener) {

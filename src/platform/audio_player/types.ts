@@ -1,8 +1,5 @@
 /** Audio players of the app. Times are milliseconds. */
-export type AudioSource =
-  | { kind: 'network'; url: string }
-  | { kind: 'file'; path: string }
-  | { kind: 'asset'; assetPath: string };
+export type AudioSource = { kind: 'network'; url: string } | { kind: 'file'; path: string } | { kind: 'asset'; assetPath: string };
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 

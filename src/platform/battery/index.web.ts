@@ -1,8 +1,7 @@
 import type { Battery } from './types';
 
 type BatteryManager = EventTarget & { level: number };
-const manager = (): Promise<BatteryManager> | undefined =>
-  (navigator as Navigator & { getBattery?: () => Promise<BatteryManager> }).getBattery?.();
+const manager = (): Promise<BatteryManager> | undefined => (navigator as Navigator & { getBattery?: () => Promise<BatteryManager> }).getBattery?.();
 
 // The Battery Status API exists in Chromium only; elsewhere reads fail and listeners hear nothing.
 export const battery: Battery = {

@@ -21,5 +21,9 @@ it('reads what a host sends, refusing fields of the wrong kind', () => {
   expect(readWechatResponse({ kind: 'pay', errCode: '-2', errStr: 7 })).toEqual({ kind: 'pay', errCode: -2, errStr: null });
   expect(readWechatResponse('x')).toEqual({ kind: 'unknown', errCode: null, errStr: null });
   expect(readStorePurchaseUpdate({ status: 'refunded' })).toBeNull();
-  expect(readStorePurchaseUpdate({ status: 'purchased', transactionId: 7, appAccountToken: '' })).toMatchObject({ transactionId: '7', appAccountToken: null, error: null });
+  expect(readStorePurchaseUpdate({ status: 'purchased', transactionId: 7, appAccountToken: '' })).toMatchObject({
+    transactionId: '7',
+    appAccountToken: null,
+    error: null,
+  });
 });

@@ -18,7 +18,10 @@ export class MissingChannelError extends Error {
 
 export class ChannelCallError extends Error {
   override name = 'ChannelCallError';
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -24,8 +24,10 @@ export function createMemoryFileSystem(options: { root?: string; now?: () => num
     async list(dir) {
       const prefix = `${dir.replace(/\/+$/, '')}/`;
       const out: DirEntry[] = [];
-      for (const path of files.keys()) if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) out.push({ name: path.slice(prefix.length), isFile: true });
-      for (const path of dirs) if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) out.push({ name: path.slice(prefix.length), isFile: false });
+      for (const path of files.keys())
+        if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) out.push({ name: path.slice(prefix.length), isFile: true });
+      for (const path of dirs)
+        if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) out.push({ name: path.slice(prefix.length), isFile: false });
       return out;
     },
     async stat(path) {

@@ -25,25 +25,46 @@ async function firstAsset(result: ImagePickerResult, files: FileBridge): Promise
 export function expoPickerCalls(files: FileBridge) {
   return {
     // exif false: the picked file is read as it is; nothing of its metadata is asked for.
-    pickFromLibrary: async () => firstAsset(await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, exif: false, quality: 1 }), files),
+    pickFromLibrary: async () =>
+      firstAsset(await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, exif: false, quality: 1 }), files),
     pickManyFromLibrary: async (limit: number) => {
-      const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: limit, orderedSelection: true, exif: false, quality: 1 });
+      const result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        selectionLimit: limit,
+        orderedSelection: true,
+        exif: false,
+        quality: 1,
+      });
       if (result.canceled || !result.assets) return [];
-      return Promise.all(result.assets.map(async (asset) => ({ bytes: await files.readUri(asset.uri), mimeType: (asset.mimeType ?? '').toLowerCase(), fileName: asset.fileName ?? '' })));
+      return Promise.all(
+        result.assets.map(async (asset) => ({
+          bytes: await files.readUri(asset.uri),
+          mimeType: (asset.mimeType ?? '').toLowerCase(),
+          fileName: asset.fileName ?? '',
+        })),
+      );
     },
     capturePhoto: async (o: CaptureOptions) =>
-      firstAsset(await launchCameraAsync({ mediaTypes: ['images'], exif: false, quality: o.quality / 100, allowsEditing: false }), files).then(async (photo) => {
-        if (!photo) return null;
-        // The camera has no size limit of its own: the photo is brought within the largest box.
-        const encoded = await fitWithin(photo.bytes, o, files);
-        return { ...photo, bytes: encoded, mimeType: 'image/jpeg' };
-      }),
+      firstAsset(await launchCameraAsync({ mediaTypes: ['images'], exif: false, quality: o.quality / 100, allowsEditing: false }), files).then(
+        async (photo) => {
+          if (!photo) return null;
+          // The camera has no size limit of its own: the photo is brought within the largest box.
+          const encoded = await fitWithin(photo.bytes, o, files);
+          return { ...photo, bytes: encoded, mimeType: 'image/jpeg' };
+        },
+      ),
     encodeWebp: async (bytes: Uint8Array, request: WebpRequest): Promise<EncodedImage> => {
       const source = await files.toUri(bytes);
       try {
         const first = await ImageManipulator.manipulate(source.uri).renderAsync();
         const factor = downscaleFactor(first.width, first.height, request.minWidth, request.minHeight);
-        const image = factor < 1 ? await ImageManipulator.manipulate(source.uri).resize({ width: Math.round(first.width * factor) }).renderAsync() : first;
+        const image =
+          factor < 1
+            ? await ImageManipulator.manipulate(source.uri)
+                .resize({ width: Math.round(first.width * factor) })
+                .renderAsync()
+            : first;
         // Re-encoding draws the pixels anew: EXIF and location data stay behind.
         const saved = await image.saveAsync({ format: SaveFormat.WEBP, compress: request.quality / 100, base64: true });
         if (!saved.base64) throw new Error('the encoder returned no data');
@@ -60,7 +81,12 @@ async function fitWithin(bytes: Uint8Array, o: CaptureOptions, files: FileBridge
   try {
     const first = await ImageManipulator.manipulate(source.uri).renderAsync();
     const factor = Math.min(1, o.maxWidth / Math.max(first.width, 1), o.maxHeight / Math.max(first.height, 1));
-    const image = factor < 1 ? await ImageManipulator.manipulate(source.uri).resize({ width: Math.round(first.width * factor) }).renderAsync() : first;
+    const image =
+      factor < 1
+        ? await ImageManipulator.manipulate(source.uri)
+            .resize({ width: Math.round(first.width * factor) })
+            .renderAsync()
+        : first;
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: o.quality / 100, base64: true });
     if (!saved.base64) throw new Error('the encoder returned no data');
     return base64ToBytes(saved.base64);

@@ -1,9 +1,6 @@
 /** A typed value as the preference store keeps it; `double` exists for one view library's key. */
 export type StoredValue =
-  | { type: 'bool'; value: boolean }
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'string'; value: string };
+  { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'double'; value: number } | { type: 'string'; value: string };
 
 /** An entry the store holds but cannot decode (a foreign or damaged value): there, but not readable. */
 export type UndecodableValue = { type: 'undecodable' };

@@ -9,7 +9,12 @@ function fakeLibrary() {
       addListener(name, cb) {
         registered += 1;
         handlers.set(name, cb);
-        return { remove: () => { removed += 1; handlers.delete(name); } };
+        return {
+          remove: () => {
+            removed += 1;
+            handlers.delete(name);
+          },
+        };
       },
     },
     KeyboardController: { state: () => ({ height: 120 }), dismiss: async () => undefined },
@@ -56,8 +61,23 @@ describe('controller keyboard', () => {
   });
 
   it.each<[string, () => ControllerModule]>([
-    ['missing library', () => { throw new Error('native module not found'); }],
-    ['failing registration', () => ({ ...fakeLibrary().module, KeyboardEvents: { addListener: () => { throw new Error('boom'); } } })],
+    [
+      'missing library',
+      () => {
+        throw new Error('native module not found');
+      },
+    ],
+    [
+      'failing registration',
+      () => ({
+        ...fakeLibrary().module,
+        KeyboardEvents: {
+          addListener: () => {
+            throw new Error('boom');
+          },
+        },
+      }),
+    ],
   ])('%s: logged once, height 0, never throws', (_case, load) => {
     const log = jest.fn();
     const fallbackDismiss = jest.fn();

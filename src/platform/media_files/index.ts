@@ -66,7 +66,9 @@ export const mediaFiles: MediaFiles = {
     await File.downloadFileAsync(url, target, {
       idempotent: true,
       signal: options.signal,
-      onProgress: options.onProgress ? (p) => options.onProgress?.({ receivedBytes: p.bytesWritten, totalBytes: p.totalBytes > 0 ? p.totalBytes : null }) : undefined,
+      onProgress: options.onProgress
+        ? (p) => options.onProgress?.({ receivedBytes: p.bytesWritten, totalBytes: p.totalBytes > 0 ? p.totalBytes : null })
+        : undefined,
     });
     // The module hands back neither the entity tag nor the type; the store does not need them to serve the file.
     return { eTag: null, contentType: null };

@@ -10,7 +10,12 @@ const dirs = new Set<string>();
 export const mediaFiles: MediaFiles = {
   canStoreMedia: false,
   temporaryDir: () => '/tmp',
-  info: async (path) => (texts.has(path) ? { kind: 'file', size: texts.get(path)?.length ?? 0, modifiedMs: 0 } : dirs.has(path) ? { kind: 'directory', size: 0, modifiedMs: 0 } : null),
+  info: async (path) =>
+    texts.has(path)
+      ? { kind: 'file', size: texts.get(path)?.length ?? 0, modifiedMs: 0 }
+      : dirs.has(path)
+        ? { kind: 'directory', size: 0, modifiedMs: 0 }
+        : null,
   async makeDir(path) {
     for (let p = path; p !== '' && !dirs.has(p); p = parentOf(p)) dirs.add(p);
   },

@@ -1,4 +1,10 @@
-import { getCameraPermissionsAsync, getMediaLibraryPermissionsAsync, requestCameraPermissionsAsync, requestMediaLibraryPermissionsAsync, type MediaLibraryPermissionResponse } from 'expo-image-picker';
+import {
+  getCameraPermissionsAsync,
+  getMediaLibraryPermissionsAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+  type MediaLibraryPermissionResponse,
+} from 'expo-image-picker';
 import { Linking } from 'react-native';
 import type { MediaPermissions, PhotoAccess } from './types';
 

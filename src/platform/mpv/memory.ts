@@ -25,7 +25,12 @@ export function createMemoryMpvEngine(media: Readonly<Record<string, MemoryMpvMe
 
 /** `failingProperties`: properties whose every set fails with the given text, as a core without them does. */
 export function createMemoryMpvClient(media: Readonly<Record<string, MemoryMpvMedia>> = {}, failingProperties: Readonly<Record<string, string>> = {}) {
-  const properties = new Map<string, string>([['pause', 'no'], ['volume', '100'], ['speed', '1'], ['loop-playlist', 'no']]);
+  const properties = new Map<string, string>([
+    ['pause', 'no'],
+    ['volume', '100'],
+    ['speed', '1'],
+    ['loop-playlist', 'no'],
+  ]);
   const formats = new Map<string, MpvFormat>();
   const listeners = new ListenerList<[MpvEvent]>();
   /** Every property set, in order, as [name, value]. */

@@ -38,7 +38,10 @@ describe('wrapStreamSocket', () => {
     emitter.emit('data', new Uint8Array([9, 1, 2, 9]).subarray(1, 3));
     off();
     emitter.emit('data', 'x');
-    expect(seen).toEqual([[104, 0xc3, 0xa9], [1, 2]]);
+    expect(seen).toEqual([
+      [104, 0xc3, 0xa9],
+      [1, 2],
+    ]);
   });
 
   it('resolves a write once it was handed on, rejects a failed one, and refuses one after the socket was destroyed', async () => {

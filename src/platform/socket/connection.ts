@@ -25,7 +25,8 @@ export type StreamServer = {
   close(closed: () => void): unknown;
 };
 
-const bytesOf = (data: Uint8Array | string) => (typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+const bytesOf = (data: Uint8Array | string) =>
+  typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 
 export function wrapStreamSocket(socket: StreamSocket): SocketConnection {
   let closed = false;

@@ -3,5 +3,9 @@ import { listenOnLoopback, wrapStreamSocket } from './connection';
 import type { LoopbackSockets } from './types';
 
 export const loopbackSockets: LoopbackSockets = {
-  listen: (onConnection, port = 0) => listenOnLoopback(TcpSocket.createServer({ noDelay: true }, (socket) => onConnection(wrapStreamSocket(socket))), port),
+  listen: (onConnection, port = 0) =>
+    listenOnLoopback(
+      TcpSocket.createServer({ noDelay: true }, (socket) => onConnection(wrapStreamSocket(socket))),
+      port,
+    ),
 };

@@ -4,5 +4,9 @@ import type { LoopbackSockets } from './types';
 
 /** node:net on 127.0.0.1, wrapped as the device's sockets are: Node tests, tools and benchmarks. */
 export const nodeLoopbackSockets: LoopbackSockets = {
-  listen: (onConnection, port = 0) => listenOnLoopback(createServer({ noDelay: true }, (socket) => onConnection(wrapStreamSocket(socket))), port),
+  listen: (onConnection, port = 0) =>
+    listenOnLoopback(
+      createServer({ noDelay: true }, (socket) => onConnection(wrapStreamSocket(socket))),
+      port,
+    ),
 };

@@ -1,7 +1,14 @@
 import { createVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
 import { ListenerList } from '../../common/listener_list';
 import { BUNDLED_VIDEOS } from './bundled_videos';
-import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoOptions, type PlatformVideoSource, type PlatformVideoValue } from './types';
+import {
+  INITIAL_PLATFORM_VALUE,
+  type PlatformVideoController,
+  type PlatformVideoEngine,
+  type PlatformVideoOptions,
+  type PlatformVideoSource,
+  type PlatformVideoValue,
+} from './types';
 
 // expo-video on Android and iOS. Times there are seconds; the contract's are milliseconds.
 const TIME_UPDATE_INTERVAL_S = 0.25;

@@ -1,6 +1,13 @@
 import { ListenerList } from '../../common/listener_list';
 import { BUNDLED_VIDEOS } from './bundled_videos';
-import { INITIAL_PLATFORM_VALUE, type PlatformVideoController, type PlatformVideoEngine, type PlatformVideoOptions, type PlatformVideoSource, type PlatformVideoValue } from './types';
+import {
+  INITIAL_PLATFORM_VALUE,
+  type PlatformVideoController,
+  type PlatformVideoEngine,
+  type PlatformVideoOptions,
+  type PlatformVideoSource,
+  type PlatformVideoValue,
+} from './types';
 
 // The browser's own video element. expo-video's web player loads only once a view is mounted, while
 // this contract opens the media first and shows it afterwards, so the controller owns its element and

@@ -1,8 +1,5 @@
 /** The operating system's video player, one controller per opened source. Times are milliseconds. */
-export type PlatformVideoSource =
-  | { kind: 'network'; url: string }
-  | { kind: 'asset'; assetPath: string }
-  | { kind: 'file'; filePath: string };
+export type PlatformVideoSource = { kind: 'network'; url: string } | { kind: 'asset'; assetPath: string } | { kind: 'file'; filePath: string };
 
 export type PlatformVideoValue = Readonly<{
   isInitialized: boolean;

@@ -30,7 +30,10 @@ export function createNodeWebSocketConnector(options: { closeGraceMs?: number } 
           socket.terminate();
           reject(error);
         };
-        const deadline = setTimeout(() => giveUp(new Error(`WebSocket handshake timed out after ${request.handshakeTimeoutMs} ms`)), request.handshakeTimeoutMs);
+        const deadline = setTimeout(
+          () => giveUp(new Error(`WebSocket handshake timed out after ${request.handshakeTimeoutMs} ms`)),
+          request.handshakeTimeoutMs,
+        );
         const onAbort = () => giveUp(new Error('WebSocket handshake aborted'));
         if (request.signal?.aborted) onAbort();
         else request.signal?.addEventListener('abort', onAbort, { once: true });

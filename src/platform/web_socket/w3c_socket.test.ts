@@ -23,7 +23,12 @@ function fakeSocket() {
 async function opened() {
   const socket = fakeSocket();
   const seen: string[] = [];
-  const handlers = { onText: (t: string) => void seen.push(`text:${t}`), onBinary: () => undefined, onError: () => void seen.push('error'), onDone: () => void seen.push('done') };
+  const handlers = {
+    onText: (t: string) => void seen.push(`text:${t}`),
+    onBinary: () => undefined,
+    onError: () => void seen.push('error'),
+    onDone: () => void seen.push('done'),
+  };
   const opening = openW3cSocket(() => socket, { url: 'ws://x', bearerToken: 't', handshakeTimeoutMs: 20_000, protocolPingMs: 10_000 }, handlers);
   (socket as { readyState: number }).readyState = 1;
   socket.onopen?.({});
@@ -45,7 +50,10 @@ describe('closing a standard WebSocket', () => {
     socket.onmessage?.({ data: 'late' });
     socket.onclose?.({ code: 1000 });
     expect(seen).toEqual(['done']);
-    expect(socket.closes).toEqual([[1000, 'bye'], [1000, 'again']]);
+    expect(socket.closes).toEqual([
+      [1000, 'bye'],
+      [1000, 'again'],
+    ]);
   });
 
   it('a peer that answers in time ends the channel with its close, once', async () => {

@@ -28,7 +28,12 @@ const byteLength = (data: unknown): number => {
  * standard object cannot drop a connection: a peer that leaves our close unanswered past the grace
  * is let go (no more callbacks, the channel reports done) and the platform ends it on its own clock.
  */
-export function openW3cSocket(create: () => W3cSocket, request: SocketOpenRequest, handlers: SocketHandlers, closeGraceMs = CLOSE_GRACE_MS): Promise<SocketChannel> {
+export function openW3cSocket(
+  create: () => W3cSocket,
+  request: SocketOpenRequest,
+  handlers: SocketHandlers,
+  closeGraceMs = CLOSE_GRACE_MS,
+): Promise<SocketChannel> {
   return new Promise<SocketChannel>((resolve, reject) => {
     let socket: W3cSocket;
     try {

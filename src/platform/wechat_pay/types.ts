@@ -32,6 +32,11 @@ const asMap = (v: unknown): Record<string, unknown> => (isJsonMap(v) ? (v as Rec
 /** A response from the host or the cashier; fields of the wrong type read as none. */
 export function readWechatResponse(value: unknown): WechatResponse {
   const m = asMap(value);
-  const code = typeof m.errCode === 'number' && Number.isInteger(m.errCode) ? m.errCode : typeof m.errCode === 'string' && /^-?\d+$/.test(m.errCode.trim()) ? Number(m.errCode.trim()) : null;
+  const code =
+    typeof m.errCode === 'number' && Number.isInteger(m.errCode)
+      ? m.errCode
+      : typeof m.errCode === 'string' && /^-?\d+$/.test(m.errCode.trim())
+        ? Number(m.errCode.trim())
+        : null;
   return { kind: typeof m.kind === 'string' ? m.kind : 'unknown', errCode: code, errStr: typeof m.errStr === 'string' ? m.errStr : null };
 }

@@ -33,7 +33,10 @@ describe('first-visit guide gate', () => {
   it('shows the guide only when ready, unseen and signed in, and hides it once marked', async () => {
     const t = createTestStore();
     let markSeen: () => Promise<boolean> = async () => false;
-    mount(t, gate(true, (m) => (markSeen = m)));
+    mount(
+      t,
+      gate(true, (m) => (markSeen = m)),
+    );
     expect(screen.getByTestId('gate')).toHaveTextContent('guide');
     await act(async () => {
       await markSeen();
@@ -70,7 +73,13 @@ describe('store selectors in views', () => {
       renders.mode += 1;
       return <Text>{useAppStore((s) => s.chatMode)}</Text>;
     }
-    mount(t, <><Unread /><Mode /></>);
+    mount(
+      t,
+      <>
+        <Unread />
+        <Mode />
+      </>,
+    );
     await act(async () => {
       await t.notifier.setSessionMsgUnreadCount(5);
     });

@@ -66,7 +66,10 @@ function rig(o: Options = {}) {
     },
     {
       flyverify: Flyverify,
-      exchange: (c) => OneClickLoginService.exchangeFlyverifyCredential(c, async () => decodeEnvelope(await (o.login ?? (() => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt' } })))())),
+      exchange: (c) =>
+        OneClickLoginService.exchangeFlyverifyCredential(c, async () =>
+          decodeEnvelope(await (o.login ?? (() => ({ code: 200, data: { accessToken: 'at', refreshToken: 'rt' } })))()),
+        ),
       hasUsableInternet: async () => true,
       isResumed: () => true,
       isAuthenticated: () => tokens !== null,
@@ -177,12 +180,16 @@ it.each<[string, unknown, string]>([
   ['not a map', 'oops', '登录响应结构异常'],
 ])('the exchange fails on %s and logs no token', async (_case, answer, message) => {
   const { devLines } = installMemoryPlatform();
-  await expect(OneClickLoginService.exchangeFlyverifyCredential({ token: 't', opToken: 'o', operator: 'CMCC' }, async () => decodeEnvelope(answer))).rejects.toThrow(message);
+  await expect(
+    OneClickLoginService.exchangeFlyverifyCredential({ token: 't', opToken: 'o', operator: 'CMCC' }, async () => decodeEnvelope(answer)),
+  ).rejects.toThrow(message);
   expect(JSON.stringify(devLines)).not.toContain('at.secret');
 });
 
 it('an incomplete operator credential is refused before any request', async () => {
   const login = jest.fn();
-  await expect(OneClickLoginService.exchangeFlyverifyCredential({ token: 't', opToken: null, operator: 'CMCC' }, login)).rejects.toThrow('运营商凭证字段不完整');
+  await expect(OneClickLoginService.exchangeFlyverifyCredential({ token: 't', opToken: null, operator: 'CMCC' }, login)).rejects.toThrow(
+    '运营商凭证字段不完整',
+  );
   expect(login).not.toHaveBeenCalled();
 });

@@ -65,7 +65,11 @@ it('the filter lets expired events through, drops guest requests within 520 ms a
   let now = 0;
   const flow = { flowRunning: false, nativeVerifyActive: false };
   let resumed = true;
-  const accept = createAuthRequiredFilter(() => flow, () => resumed, () => now);
+  const accept = createAuthRequiredFilter(
+    () => flow,
+    () => resumed,
+    () => now,
+  );
   expect(accept(GUEST)).toBe(true);
   now = 300;
   expect(accept(GUEST)).toBe(false);

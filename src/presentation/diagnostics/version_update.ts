@@ -37,7 +37,12 @@ export const createVersionUpdateSession = (updates: AppVersionUpdateCoordinator)
  * The home page's dialog step: on the modal dialog queue, while `isReady` holds, the update dialog
  * for the answer; true when it was shown.
  */
-export function enqueueHomeVersionDialog(dialogs: DialogTurns, updates: AppVersionUpdateCoordinator, data: AppVersionCheckData, isReady: () => boolean): Promise<boolean> {
+export function enqueueHomeVersionDialog(
+  dialogs: DialogTurns,
+  updates: AppVersionUpdateCoordinator,
+  data: AppVersionCheckData,
+  isReady: () => boolean,
+): Promise<boolean> {
   return dialogs
     .enqueue(async () => {
       if (!isReady()) return false;

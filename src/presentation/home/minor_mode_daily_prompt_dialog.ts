@@ -18,13 +18,18 @@ export const MINOR_MODE_DAILY_PROMPT_ROUTE = 'minor_mode_daily_prompt';
 export async function showMinorModeDailyPromptDialog(dialogs: DialogTurns, isMounted: () => boolean, router: Pick<AppRouter, 'push'>): Promise<boolean> {
   const answered = await dialogs.enqueue(async () => {
     if (!isMounted()) return false;
-    const choice = await showSystemNotifyDialog<'confirm' | 'later'>(MINOR_MODE_DAILY_PROMPT_TEXTS.content, MINOR_MODE_DAILY_PROMPT_TEXTS.confirm, MINOR_MODE_DAILY_PROMPT_TEXTS.title, {
-      secondaryButtonText: MINOR_MODE_DAILY_PROMPT_TEXTS.later,
-      primaryPopValue: 'confirm',
-      secondaryPopValue: 'later',
-      barrierDismissible: false,
-      routeName: MINOR_MODE_DAILY_PROMPT_ROUTE,
-    });
+    const choice = await showSystemNotifyDialog<'confirm' | 'later'>(
+      MINOR_MODE_DAILY_PROMPT_TEXTS.content,
+      MINOR_MODE_DAILY_PROMPT_TEXTS.confirm,
+      MINOR_MODE_DAILY_PROMPT_TEXTS.title,
+      {
+        secondaryButtonText: MINOR_MODE_DAILY_PROMPT_TEXTS.later,
+        primaryPopValue: 'confirm',
+        secondaryPopValue: 'later',
+        barrierDismissible: false,
+        routeName: MINOR_MODE_DAILY_PROMPT_ROUTE,
+      },
+    );
     if (choice === 'confirm' && isMounted()) router.push('/minor_mode');
     return choice === 'confirm' || choice === 'later';
   });

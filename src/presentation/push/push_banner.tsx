@@ -22,8 +22,28 @@ const BLUR_SIGMA = 8;
 function BellIcon({ size }: { size: number }) {
   return (
     <View style={{ width: size, height: size, alignItems: 'center' }}>
-      <View style={{ marginTop: size * 0.1, width: size * 0.64, height: size * 0.6, borderWidth: 2, borderColor: '#9E9E9E', borderTopLeftRadius: size * 0.32, borderTopRightRadius: size * 0.32, borderBottomWidth: 2 }} />
-      <View style={{ marginTop: size * 0.04, width: size * 0.2, height: size * 0.1, borderBottomLeftRadius: size * 0.1, borderBottomRightRadius: size * 0.1, backgroundColor: '#9E9E9E' }} />
+      <View
+        style={{
+          marginTop: size * 0.1,
+          width: size * 0.64,
+          height: size * 0.6,
+          borderWidth: 2,
+          borderColor: '#9E9E9E',
+          borderTopLeftRadius: size * 0.32,
+          borderTopRightRadius: size * 0.32,
+          borderBottomWidth: 2,
+        }}
+      />
+      <View
+        style={{
+          marginTop: size * 0.04,
+          width: size * 0.2,
+          height: size * 0.1,
+          borderBottomLeftRadius: size * 0.1,
+          borderBottomRightRadius: size * 0.1,
+          backgroundColor: '#9E9E9E',
+        }}
+      />
     </View>
   );
 }
@@ -32,7 +52,11 @@ function LeadingImage({ content }: { content: PushBannerContent }) {
   const d = useDesign();
   const [failed, setFailed] = useState(false);
   const source: ImageSourcePropType | null =
-    content.imageUrl !== null ? { uri: content.imageUrl } : content.iconAsset !== null && isBundledImageName(content.iconAsset) ? bundledImage(content.iconAsset) : null;
+    content.imageUrl !== null
+      ? { uri: content.imageUrl }
+      : content.iconAsset !== null && isBundledImageName(content.iconAsset)
+        ? bundledImage(content.iconAsset)
+        : null;
   if (source === null) return null;
   const slot = { width: d.w(57), height: d.w(58), borderRadius: d.r(8), marginRight: d.w(18) };
   return (

@@ -60,21 +60,39 @@ it('an image that fails to load leaves the bell in its slot', () => {
 
 it('an image that may not be loaded takes no slot', () => {
   const overlay = mount();
-  act(() => PushBannerPresenter.present(overlay, message({ avatarUrl: 'http://tracker.example.com/a.png', ext: { iconAsset: 'x.png' } }), () => undefined, API));
+  act(() =>
+    PushBannerPresenter.present(overlay, message({ avatarUrl: 'http://tracker.example.com/a.png', ext: { iconAsset: 'x.png' } }), () => undefined, API),
+  );
   expect(screen.queryByTestId('push_banner.image')).toBeNull();
 });
 
 describe('an upward fling closes the banner', () => {
   /** A finger on the card: each step moves it to `y` at the fake clock's time, as the responder sees it. */
   function finger(card: { props: Record<string, (e: unknown) => void> }, y0: number) {
-    const touch = { touchActive: true, startPageX: 200, startPageY: y0, startTimeStamp: Date.now(), currentPageX: 200, currentPageY: y0, currentTimeStamp: Date.now(), previousPageX: 200, previousPageY: y0, previousTimeStamp: Date.now() };
+    const touch = {
+      touchActive: true,
+      startPageX: 200,
+      startPageY: y0,
+      startTimeStamp: Date.now(),
+      currentPageX: 200,
+      currentPageY: y0,
+      currentTimeStamp: Date.now(),
+      previousPageX: 200,
+      previousPageY: y0,
+      previousTimeStamp: Date.now(),
+    };
     const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: Date.now(), touchBank: [touch] };
     const event = () => ({ nativeEvent: { pageX: 200, pageY: touch.currentPageY, timestamp: Date.now(), touches: [], changedTouches: [] }, touchHistory });
     act(() => card.props.onResponderGrant!(event()));
     return {
       move(dy: number, ms: number) {
         act(() => jest.advanceTimersByTime(ms));
-        Object.assign(touch, { previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp, currentPageY: touch.currentPageY + dy, currentTimeStamp: Date.now() });
+        Object.assign(touch, {
+          previousPageY: touch.currentPageY,
+          previousTimeStamp: touch.currentTimeStamp,
+          currentPageY: touch.currentPageY + dy,
+          currentTimeStamp: Date.now(),
+        });
         touchHistory.mostRecentTimeStamp = Date.now();
         act(() => card.props.onResponderMove!(event()));
       },

@@ -20,7 +20,12 @@ export type AfterFirstFrameLoad = {
  * Loads what the first frame does not draw once that frame is up; a load that fails is logged
  * (`what` opens the line) and asked for again from 2 s, doubling to 60 s.
  */
-export function loadAfterFirstFrame<T>(what: string, load: () => Promise<T>, onArrived: (value: T) => void, whenFirstFrame: WhenFirstFrame = appFirstFrame): AfterFirstFrameLoad {
+export function loadAfterFirstFrame<T>(
+  what: string,
+  load: () => Promise<T>,
+  onArrived: (value: T) => void,
+  whenFirstFrame: WhenFirstFrame = appFirstFrame,
+): AfterFirstFrameLoad {
   let live = true;
   let drawn = false;
   let loading = false;

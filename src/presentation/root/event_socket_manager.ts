@@ -38,7 +38,14 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
         // The celebrations and their animation players load when the first level-up arrives, not at start.
         userLevelUp: (c) =>
           import('../../components/common/reward_dialog').then((m) =>
-            m.openUnlockTaskRewardDialogInTurn({ type: 'levelUpgrade', fromLevel: c.beforeLevel, toLevel: c.afterLevel, rewardText: c.rewardText, isMounted: alive, mainVideoOverview: () => api.getMainVideoList() }),
+            m.openUnlockTaskRewardDialogInTurn({
+              type: 'levelUpgrade',
+              fromLevel: c.beforeLevel,
+              toLevel: c.afterLevel,
+              rewardText: c.rewardText,
+              isMounted: alive,
+              mainVideoOverview: () => api.getMainVideoList(),
+            }),
           ),
       });
       offs.push(() => setCelebrationDialogs(undefined));
@@ -48,6 +55,10 @@ export function createEventSocketManager({ alive, session, socket, memberDailyAc
         banners.dismiss();
       });
     },
-    cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    cleanup: () =>
+      offs
+        .splice(0)
+        .reverse()
+        .forEach((off) => off()),
   };
 }

@@ -109,11 +109,24 @@ export function createLifecycleManager(deps: LifecycleDeps): LifecycleManager {
       void foregroundWork();
     },
     scheduleGuestCrashPrompt,
-    createHeartbeat: () => new ForegroundLifecycleHeartbeat(visibility, () => void api.reportForegroundHeartbeat(), () => api.cancelForegroundHeartbeat()),
+    createHeartbeat: () =>
+      new ForegroundLifecycleHeartbeat(
+        visibility,
+        () => void api.reportForegroundHeartbeat(),
+        () => api.cancelForegroundHeartbeat(),
+      ),
     init: () => {
-      api.setLifecycleReporter(new AppLifecycleReporter({ send: (state) => api.sendLifecycleState(state), token: api.lifecycleAccessToken, log: writePersistentLog }));
+      api.setLifecycleReporter(
+        new AppLifecycleReporter({ send: (state) => api.sendLifecycleState(state), token: api.lifecycleAccessToken, log: writePersistentLog }),
+      );
       offs.push(() => api.setLifecycleReporter(undefined));
-      offs.push(startAppResumeRefresher(visibility, () => storage, () => refresh));
+      offs.push(
+        startAppResumeRefresher(
+          visibility,
+          () => storage,
+          () => refresh,
+        ),
+      );
       // The rest reminder counts foreground use from the start, before consent.
       const restReminder = new RestReminderCoordinator({
         storage,
@@ -156,6 +169,10 @@ export function createLifecycleManager(deps: LifecycleDeps): LifecycleManager {
       events = observer;
       offs.push(() => observer.dispose());
     },
-    cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    cleanup: () =>
+      offs
+        .splice(0)
+        .reverse()
+        .forEach((off) => off()),
   };
 }

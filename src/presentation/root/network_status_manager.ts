@@ -87,6 +87,10 @@ export function createNetworkStatusManager({
         }),
       );
     },
-    cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    cleanup: () =>
+      offs
+        .splice(0)
+        .reverse()
+        .forEach((off) => off()),
   };
 }

@@ -25,7 +25,17 @@ describe('startRootManagers', () => {
     run.stop();
     run.stop();
     run.onShellReloaded();
-    expect(calls).toEqual(['init:gate', 'init:sign-in', 'init:socket', 'reload:gate', 'reload:sign-in', 'reload:socket', 'cleanup:socket', 'cleanup:sign-in', 'cleanup:gate']);
+    expect(calls).toEqual([
+      'init:gate',
+      'init:sign-in',
+      'init:socket',
+      'reload:gate',
+      'reload:sign-in',
+      'reload:socket',
+      'cleanup:socket',
+      'cleanup:sign-in',
+      'cleanup:gate',
+    ]);
   });
 
   it('logs a failing start or stop and goes on; a manager that did not start is not stopped', () => {

@@ -49,7 +49,14 @@ function setup(prefs: TestPrefs, deviceId: string) {
   const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
   const t = createTestStore({ storage, signedIn: false });
   const refresh = new AppRefreshController();
-  const app = testViewServices({ installAnalytics: () => new BusinessAnalytics(() => undefined, () => false, 'test') });
+  const app = testViewServices({
+    installAnalytics: () =>
+      new BusinessAnalytics(
+        () => undefined,
+        () => false,
+        'test',
+      ),
+  });
   const reloadShell = jest.fn();
   const rootOverlay = new RootOverlay();
   const media = {} as AppMediaServices;

@@ -248,9 +248,5 @@ export function RootServices({ roleStatus, reloadShell, shellGeneration, rootOve
   useEffect(() => {
     if (shellGeneration > 0) handle.current?.onShellReloaded();
   }, [shellGeneration]);
-  return (
-    <>
-      {run ? <NetworkErrorOverlay run={run} store={store} /> : null}
-    </>
-  );
+  return <>{run ? <NetworkErrorOverlay run={run} store={store} /> : null}</>;
 }

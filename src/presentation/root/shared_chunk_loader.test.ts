@@ -38,7 +38,11 @@ describe('the shared chunk before later chunks', () => {
     expect(loaded).toEqual(['/js/__common-1.js', '/js/__common-1.js', '/js/a.js']);
   });
 
-  it.each([['no shared chunk named', undefined], ['an empty name', ''], ['a name that is no text', 7]])('leaves the loader alone with %s', (_case, shared) => {
+  it.each([
+    ['no shared chunk named', undefined],
+    ['an empty name', ''],
+    ['a name that is no text', 7],
+  ])('leaves the loader alone with %s', (_case, shared) => {
     const { scope } = scopeWith(shared);
     const before = scope.__loadBundleAsync;
     expect(loadSharedChunkFirst(scope)).toBe(false);

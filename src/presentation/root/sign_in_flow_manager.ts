@@ -43,7 +43,15 @@ export type SignInFlowManager = RootManager & {
  * The sign-in flow: the app-level sign-in coordinator (one-click, then the code-login page and its
  * wait), and the presenter of auth-required events (kick-out dialog, back to the home tab, sign-in).
  */
-export function createSignInFlowManager({ runtime, store, api, refresh, hasLikelySimCard, ensureStartupPrivacyReady, toast }: SignInFlowDeps): SignInFlowManager {
+export function createSignInFlowManager({
+  runtime,
+  store,
+  api,
+  refresh,
+  hasLikelySimCard,
+  ensureStartupPrivacyReady,
+  toast,
+}: SignInFlowDeps): SignInFlowManager {
   const { alive, router, currentPath, isResumed, isAuthenticated } = runtime;
   const offs: Array<() => void> = [];
   const shellReloads = new Set<() => void>();
@@ -171,7 +179,11 @@ export function createSignInFlowManager({ runtime, store, api, refresh, hasLikel
         }),
       );
     },
-    cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    cleanup: () =>
+      offs
+        .splice(0)
+        .reverse()
+        .forEach((off) => off()),
     onShellReloaded: () => {
       codeLoginWaitGeneration += 1; // a reload closes every page, the code-login page too
       shellReloads.forEach((l) => l());

@@ -65,7 +65,11 @@ export function createStartupServicesManager(deps: StartupServicesDeps): Startup
         startAuthWithoutLogin: () => coordinator().startAuthIfNeeded({ allowLoginFlow: false }),
         triggerHomeMediaInit: () => refresh.triggerHomeMediaInit(),
         syncRoleList: (refreshIntimacy) =>
-          syncRoleListToStore(store, { ...roleListCaches(media.cache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => refresh.triggerHomeMediaInit() }, { refreshIntimacy }),
+          syncRoleListToStore(
+            store,
+            { ...roleListCaches(media.cache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => refresh.triggerHomeMediaInit() },
+            { refreshIntimacy },
+          ),
         precacheRoleIntroVideo: async () => {
           const url = store.state.roleIntroductionVideoUrl.trim();
           if (url !== '') await new VideoDiskCache(media.cache.store).ensureCached(url, 'intro');
@@ -88,7 +92,11 @@ export function createStartupServicesManager(deps: StartupServicesDeps): Startup
       offs.push(() => deferred.dispose());
       offs.push(runtime.afterFrame(() => void deps.ensureStartupPrivacyReady()));
     },
-    cleanup: () => offs.splice(0).reverse().forEach((off) => off()),
+    cleanup: () =>
+      offs
+        .splice(0)
+        .reverse()
+        .forEach((off) => off()),
     onShellReloaded: () => {
       offs.push(
         runtime.afterFrame(() => {

@@ -25,7 +25,7 @@ describe("the start's table", () => {
     }
   });
 
-  it('knows only its own names: a later view\'s image or a server name is not in it', () => {
+  it("knows only its own names: a later view's image or a server name is not in it", () => {
     expect(isStartImageName('assets/images/back.png')).toBe(true);
     expect(isStartImageName('assets/images/common_confirm_btn.png')).toBe(false);
     expect(isBundledImageName('assets/images/common_confirm_btn.png')).toBe(true);

@@ -141,4 +141,5 @@ export function resolveBundledImage(name: unknown, fallback: BundledImageName): 
   return BUNDLED_IMAGES[fallback];
 }
 
-export const isBundledImageName = (name: unknown): name is BundledImageName => typeof name === 'string' && Object.prototype.hasOwnProperty.call(BUNDLED_IMAGES, name);
+export const isBundledImageName = (name: unknown): name is BundledImageName =>
+  typeof name === 'string' && Object.prototype.hasOwnProperty.call(BUNDLED_IMAGES, name);

@@ -23,7 +23,13 @@ export const scaleFor = ({ width, height }: Size, fontScale = 1): DesignScale =>
   const sw = width > 0 ? width / DESIGN_WIDTH : 1;
   const sh = height > 0 ? height / DESIGN_HEIGHT : 1;
   const sr = Math.min(sw, sh);
-  return { w: (px) => px * sw, h: (px) => px * sh, r: (px) => px * sr, sp: (px) => unscaledText(px * sw, fontScale), fixed: (px) => unscaledText(px, fontScale) };
+  return {
+    w: (px) => px * sw,
+    h: (px) => px * sh,
+    r: (px) => px * sr,
+    sp: (px) => unscaledText(px * sw, fontScale),
+    fixed: (px) => unscaledText(px, fontScale),
+  };
 };
 
 const ScaleContext = createContext<DesignScale>(scaleFor({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT }));

@@ -45,7 +45,14 @@ function Action({ label, colour, disabled, onPress, testID }: { label: string; c
   const d = useDesign();
   // The action icons are not packaged with the app: the label stands alone.
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled }} onPress={disabled ? undefined : onPress} style={[styles.action, { minHeight: d.w(48) }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      onPress={disabled ? undefined : onPress}
+      style={[styles.action, { minHeight: d.w(48) }]}
+    >
       <Text style={[styles.label, { color: colour, fontSize: d.sp(10), lineHeight: d.sp(10) }]}>{label}</Text>
     </Pressable>
   );
@@ -120,9 +127,19 @@ export function MemorySwipeItem({ id, openId, important, onDelete, children, tes
     );
   // The fade starts at the clip's left edge and runs 28 px right.
   const edgeFade = (strength: number) =>
-    width > inset ? fadeMaskStyle(contentFadeStops({ fadeTop: true, fadeBottom: false, topInset: 0, topLength: d.w(28), topFadeStrength: strength }, width - inset, d.w(1)), 'to right') : undefined;
+    width > inset
+      ? fadeMaskStyle(
+          contentFadeStops({ fadeTop: true, fadeBottom: false, topInset: 0, topLength: d.w(28), topFadeStrength: strength }, width - inset, d.w(1)),
+          'to right',
+        )
+      : undefined;
   return (
-    <View onLayout={onLayout} accessible={false} accessibilityActions={[{ name: 'reveal', label: '显示记忆删除操作' }]} onAccessibilityAction={() => (busyNow.current ? undefined : openId.set(id))}>
+    <View
+      onLayout={onLayout}
+      accessible={false}
+      accessibilityActions={[{ name: 'reveal', label: '显示记忆删除操作' }]}
+      onAccessibilityAction={() => (busyNow.current ? undefined : openId.set(id))}
+    >
       <kit.MemorySwipeView
         open={open}
         syncKey={syncKey}

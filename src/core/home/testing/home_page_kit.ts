@@ -24,7 +24,10 @@ export const VIDEO_B = 'https://cdn.test/videos/b.mp4';
 export const FIRST_A = 'https://cdn.test/images/a.webp';
 export const GREETING_A = 'https://cdn.test/audio/hello.mp3';
 export const GREETING_HARBOUR = 'https://cdn.test/audio/harbour.mp3';
-export const ROLES = [{ charId: 1, charName: 'r1' }, { charId: 2, charName: 'r2' }];
+export const ROLES = [
+  { charId: 1, charName: 'r1' },
+  { charId: 2, charName: 'r2' },
+];
 
 export type KitOptions = {
   signedIn?: boolean;
@@ -46,7 +49,11 @@ export type HomeKitPlatform<V extends { engine: PlatformVideoEngine }> = { video
 export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKitPlatform<V>, o: KitOptions = {}) {
   const order: string[] = [];
   const note = (name: string) => order.push(name);
-  const prefs: TestPrefs = { home_in_present_world: true, ...(o.roles === undefined || o.roles.length > 0 ? { all_characters: JSON.stringify(o.roles ?? ROLES) } : {}), ...o.prefs };
+  const prefs: TestPrefs = {
+    home_in_present_world: true,
+    ...(o.roles === undefined || o.roles.length > 0 ? { all_characters: JSON.stringify(o.roles ?? ROLES) } : {}),
+    ...o.prefs,
+  };
   const t = createTestStore({ signedIn: o.signedIn ?? true, prefs });
   const video = p.video;
   const ambient = makeAmbientKit(video, p.visibility, { harmony: o.harmonyPlayer !== undefined, openPlayer: o.harmonyPlayer });
@@ -84,7 +91,11 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
   };
   // Each world has its own greeting.
   const statusFor = (presenceMode: string): Partial<RoleStatusData> | null =>
-    o.status !== undefined ? o.status : presenceMode === 'REMOTE' ? { audioUrl: GREETING_A, captionText: '早上好' } : { audioUrl: GREETING_HARBOUR, captionText: '欢迎回港' };
+    o.status !== undefined
+      ? o.status
+      : presenceMode === 'REMOTE'
+        ? { audioUrl: GREETING_A, captionText: '早上好' }
+        : { audioUrl: GREETING_HARBOUR, captionText: '欢迎回港' };
   const refresh = { homeMediaInitStream: createBroadcast<void>(), homeAmbientResumeStream: createBroadcast<unknown>() };
   const versionChecks: string[] = [];
   const deps: HomePageDeps = {
@@ -196,5 +207,3 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     events: (name: string) => ambient.events.filter((e) => e.event === name),
   };
 }
-
-

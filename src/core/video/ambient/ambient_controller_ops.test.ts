@@ -30,7 +30,12 @@ async function openController(frozen = false) {
 describe('ensureControllerPlaying', () => {
   it.each<[string, boolean, boolean, string[]]>([
     ['a working decoder after the background is kicked once', false, true, ['setVolume:0', 'pause', 'seekTo:1000', 'play']],
-    ['a frozen decoder after the background is kicked again after 400 ms', true, true, ['setVolume:0', 'pause', 'seekTo:1000', 'play', 'pause', 'seekTo:1000', 'play']],
+    [
+      'a frozen decoder after the background is kicked again after 400 ms',
+      true,
+      true,
+      ['setVolume:0', 'pause', 'seekTo:1000', 'play', 'pause', 'seekTo:1000', 'play'],
+    ],
     ['a paused decoder is simply played', false, false, ['setVolume:0', 'play']],
     ['a decoder that will not start is played again after 250 ms, then kicked', true, false, ['setVolume:0', 'play', 'play', 'pause', 'seekTo:1000', 'play']],
   ])('%s', async (_case, frozen, resumeFromBackground, expected) => {

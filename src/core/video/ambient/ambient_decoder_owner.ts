@@ -208,8 +208,7 @@ export class AmbientDecoderOwner<T> {
     }
     if (timeoutMs <= 0) return null;
     const wholeTimeout = this.deps.claimWait === 'whole_timeout';
-    const worthWaiting = () =>
-      this.deps.slot.isPendingOrReadyFor(trimmed) || (this.isHeldByOther('home') && sameAmbientVideo(this.url, trimmed));
+    const worthWaiting = () => this.deps.slot.isPendingOrReadyFor(trimmed) || (this.isHeldByOther('home') && sameAmbientVideo(this.url, trimmed));
     if (!wholeTimeout && !worthWaiting()) return null;
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {

@@ -26,11 +26,7 @@ export const FIRST_FRAME_LIMIT_MS = 2000;
  * Waits until `hasFrame` holds, the listener telling of each change, or at most 2 s. Returns at once
  * unless `waiting` holds now.
  */
-export function waitForFirstFrame(
-  subscribe: (listener: () => void) => () => void,
-  waiting: () => boolean,
-  hasFrame: () => boolean,
-): Promise<void> {
+export function waitForFirstFrame(subscribe: (listener: () => void) => () => void, waiting: () => boolean, hasFrame: () => boolean): Promise<void> {
   if (!waiting()) return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;

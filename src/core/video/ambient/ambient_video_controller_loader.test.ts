@@ -46,7 +46,13 @@ async function settle<T>(p: Promise<T>, ms: number): Promise<T> {
 
 describe('opening a background video', () => {
   it.each<[string, Record<string, MemoryVideoMedia>, Record<string, string>, string, string[]]>([
-    ['a packaged asset', { 'asset:assets/videos/default_home_video_deziza.mp4': CLIP }, {}, 'assets/videos/default_home_video_deziza.mp4', ['asset:assets/videos/default_home_video_deziza.mp4']],
+    [
+      'a packaged asset',
+      { 'asset:assets/videos/default_home_video_deziza.mp4': CLIP },
+      {},
+      'assets/videos/default_home_video_deziza.mp4',
+      ['asset:assets/videos/default_home_video_deziza.mp4'],
+    ],
     ['the cached file first', { 'file:/tmp/a.mp4': CLIP, [URL_A]: CLIP }, { [URL_A]: '/tmp/a.mp4' }, URL_A, ['file:/tmp/a.mp4']],
     ['the network without a cached file', { [URL_A]: CLIP }, {}, URL_A, [URL_A]],
   ])('%s', async (_case, media, cached, url, opened) => {

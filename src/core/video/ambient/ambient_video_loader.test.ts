@@ -30,7 +30,9 @@ it("a page's loader fetches the page and the runtime at once and answers only wh
   const loadSource = jest.fn(() => source.promise);
   const loader = createAmbientVideoLoader(loadSource);
   const settled = jest.fn();
-  const opening = loader.withAmbientVideo(() => page.promise)().then(settled);
+  const opening = loader
+    .withAmbientVideo(() => page.promise)()
+    .then(settled);
   expect(loadSource).toHaveBeenCalledTimes(1);
   page.resolve('ChatPage');
   await flush();
@@ -57,13 +59,16 @@ it('a runtime chunk that did not arrive fails the page load, and the next openin
 
 it("the views' services hand out the process's one runtime once its chunk is here", async () => {
   installMemoryPlatform();
-  const app = createViewServices({
-    backend: {} as LazyBackend,
-    memberDailyActive: {} as MemberDailyActiveFront,
-    refreshScheduler: {} as AccessTokenRefreshScheduler,
-  }, () => {
-    throw new Error('this test plays no audio');
-  });
+  const app = createViewServices(
+    {
+      backend: {} as LazyBackend,
+      memberDailyActive: {} as MemberDailyActiveFront,
+      refreshScheduler: {} as AccessTokenRefreshScheduler,
+    },
+    () => {
+      throw new Error('this test plays no audio');
+    },
+  );
   expect(() => app.ambient).toThrow('the page loader must wait for it');
   await AmbientVideoLoader.load();
   expect(app.ambient).toBe(ambientVideoRuntime(handedAmbientDiskCache).instance);

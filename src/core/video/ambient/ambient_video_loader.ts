@@ -57,7 +57,9 @@ export const handedAmbientDiskCache: VideoOpenDiskCache = {
   removeCached: (url) => handedDiskCache().removeCached(url),
 };
 
-export const AmbientVideoLoader: LazyAmbientVideo = createAmbientVideoLoader(() => import('./ambient_video_runtime').then((m) => m.ambientVideoRuntime(handedAmbientDiskCache)));
+export const AmbientVideoLoader: LazyAmbientVideo = createAmbientVideoLoader(() =>
+  import('./ambient_video_runtime').then((m) => m.ambientVideoRuntime(handedAmbientDiskCache)),
+);
 
 /** The app's page loaders for pages that read the background video runtime. */
 export const withAmbientVideo = AmbientVideoLoader.withAmbientVideo;

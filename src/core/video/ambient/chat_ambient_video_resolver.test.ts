@@ -9,8 +9,22 @@ import {
 } from './chat_ambient_video_resolver';
 
 const NOON = new Date(2026, 11, 26, 12, 0);
-const ROLE_7 = { charId: 7, name: '七', oneSourceTime: '06:00', threeSourceTime: '18:00', oneVideoUrl: 'https://cdn.test/7.mp4', oneFirstUrl: 'https://cdn.test/7.jpg' };
-const ROLE_9 = { roleId: '9', name: '九', oneSourceTime: '06:00', threeSourceTime: '18:00', oneVideoUrl: 'https://cdn.test/9.mp4', oneFirstUrl: 'https://cdn.test/9.jpg' };
+const ROLE_7 = {
+  charId: 7,
+  name: '七',
+  oneSourceTime: '06:00',
+  threeSourceTime: '18:00',
+  oneVideoUrl: 'https://cdn.test/7.mp4',
+  oneFirstUrl: 'https://cdn.test/7.jpg',
+};
+const ROLE_9 = {
+  roleId: '9',
+  name: '九',
+  oneSourceTime: '06:00',
+  threeSourceTime: '18:00',
+  oneVideoUrl: 'https://cdn.test/9.mp4',
+  oneFirstUrl: 'https://cdn.test/9.jpg',
+};
 
 const store: ChatAmbientStoreState = {
   allCharacters: [ROLE_7, ROLE_9],
@@ -46,12 +60,28 @@ it.each<[string, string | number | null, object]>([
 
 describe('the media of a chat session', () => {
   it.each<[string, boolean, string | null, string | number | null, typeof snapshot | null, Partial<ChatAmbientStoreState>, object]>([
-    ['the current role in the current world shows the home media even with a snapshot', false, 'REMOTE', 7, snapshot, {}, { videoUrl: 'https://cdn.test/home.mp4', firstFrameUrl: 'https://cdn.test/home.jpg' }],
+    [
+      'the current role in the current world shows the home media even with a snapshot',
+      false,
+      'REMOTE',
+      7,
+      snapshot,
+      {},
+      { videoUrl: 'https://cdn.test/home.mp4', firstFrameUrl: 'https://cdn.test/home.jpg' },
+    ],
     ['the other world never uses the home media', false, 'IN_PERSON', 7, snapshot, {}, snapshot],
     ['another role uses its snapshot', true, 'REMOTE', 9, snapshot, {}, snapshot],
     ['home media that are empty fall through to the snapshot', false, 'REMOTE', 7, snapshot, { ambientVideoUrl: ' ', ambientFirstFrameUrl: '' }, snapshot],
     ['a signed-in user without a snapshot gets nothing', false, 'REMOTE', 9, null, {}, { videoUrl: '', firstFrameUrl: '' }],
-    ['a guest without a snapshot gets the greeting media', true, 'REMOTE', 9, null, {}, { videoUrl: 'https://cdn.test/9.mp4', firstFrameUrl: 'https://cdn.test/9.jpg' }],
+    [
+      'a guest without a snapshot gets the greeting media',
+      true,
+      'REMOTE',
+      9,
+      null,
+      {},
+      { videoUrl: 'https://cdn.test/9.mp4', firstFrameUrl: 'https://cdn.test/9.jpg' },
+    ],
     ['a guest of an unknown role gets the packaged default video', true, 'REMOTE', 42, null, {}, { videoUrl: DEZIZA_DEFAULT_HOME_VIDEO, firstFrameUrl: '' }],
   ])('%s', (_case, guest, mode, roleId, snap, changes, expected) => {
     expect(resolveChatAmbientMedia(guest, mode, roleId, snap, { ...store, ...changes }, NOON)).toEqual(expected);

@@ -33,7 +33,11 @@ export class HarmonyAmbientVideoCoordinator extends AmbientDecoderOwner<AppVideo
     });
   }
 
-  acquireInitialized(owner: AmbientOwner, url: string, { prewarmTimeoutMs = HARMONY_PREWARM_WAIT_MS }: { prewarmTimeoutMs?: number } = {}): Promise<AppVideoPlayer | null> {
+  acquireInitialized(
+    owner: AmbientOwner,
+    url: string,
+    { prewarmTimeoutMs = HARMONY_PREWARM_WAIT_MS }: { prewarmTimeoutMs?: number } = {},
+  ): Promise<AppVideoPlayer | null> {
     return this.acquireFor(owner, url, prewarmTimeoutMs);
   }
 

@@ -49,7 +49,16 @@ suite(title, () => {
       expect(player).toBeInstanceOf(MpvAppVideoPlayer);
       expect(fromDisk).toBe(false);
       expect(player.value).toMatchObject({ isInitialized: true, isPlaying: false, size: { width: 320, height: 240 } });
-      expect(steps).toEqual(['cache_miss_network', 'open_start', 'initialize_start', 'initialize_fail', 'init_retry_mpv', 'open_mpv_fallback', 'initialize_start', 'initialize_end']);
+      expect(steps).toEqual([
+        'cache_miss_network',
+        'open_start',
+        'initialize_start',
+        'initialize_fail',
+        'init_retry_mpv',
+        'open_mpv_fallback',
+        'initialize_start',
+        'initialize_end',
+      ]);
       expect(platform.controllers[0]!.state().disposed).toBe(true);
     } finally {
       await player.dispose();

@@ -19,16 +19,23 @@ const okMpv = { durationSec: 8, width: 1080, height: 1920 };
 /** Advances fake time until the promise settles. */
 async function run<T>(promise: Promise<T>): Promise<T> {
   let settled = false;
-  promise.then(() => (settled = true), () => (settled = true));
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
   for (let i = 0; i < 400 && !settled; i++) await jest.advanceTimersByTimeAsync(50);
   return promise;
 }
 
-function setup(platformMedia: Record<string, MemoryVideoMedia>, mpvMedia: Record<string, MemoryMpvMedia> = {}, shared?: {
-  uri: string;
-  complete?: boolean;
-  failure?: unknown;
-}) {
+function setup(
+  platformMedia: Record<string, MemoryVideoMedia>,
+  mpvMedia: Record<string, MemoryMpvMedia> = {},
+  shared?: {
+    uri: string;
+    complete?: boolean;
+    failure?: unknown;
+  },
+) {
   const steps: [string, Record<string, unknown> | undefined][] = [];
   const events: { type: string; data?: Record<string, unknown> }[] = [];
   const log: VideoEventLog = { log: (type, data) => events.push({ type, data }), error: () => undefined };
@@ -92,7 +99,12 @@ describe('opening a video directly', () => {
       ['initialize_start', { source: 'asset' }],
       ['initialize_end', { source: 'asset', backend: 'platform', size: '1080.0x1920.0', durationMs: 8000 }],
     ]);
-    expect(t.events.filter((e) => e.type === 'video_full_play').map((e) => e.data?.step)).toEqual(['asset_source', 'open_start', 'initialize_start', 'initialize_end']);
+    expect(t.events.filter((e) => e.type === 'video_full_play').map((e) => e.data?.step)).toEqual([
+      'asset_source',
+      'open_start',
+      'initialize_start',
+      'initialize_end',
+    ]);
   });
 
   it('a cached file that fails to open is removed and the network is tried once', async () => {
@@ -102,8 +114,13 @@ describe('opening a video directly', () => {
     expect(result.fromDisk).toBe(false);
     expect(t.disk.removed).toEqual([CDN]);
     expect(t.steps.map(([s, f]) => `${s}${f?.source ? `:${String(f.source)}` : ''}`)).toEqual([
-      'cache_hit', 'open_start', 'initialize_start:disk_cache', 'initialize_fail:disk_cache', 'init_retry_network',
-      'initialize_start:network_retry', 'initialize_end:network_retry',
+      'cache_hit',
+      'open_start',
+      'initialize_start:disk_cache',
+      'initialize_fail:disk_cache',
+      'init_retry_network',
+      'initialize_start:network_retry',
+      'initialize_end:network_retry',
     ]);
     expect(t.players).toHaveLength(1);
   });
@@ -114,8 +131,14 @@ describe('opening a video directly', () => {
     expect(result.player).toBeInstanceOf(MpvAppVideoPlayer);
     expect((result.player as MpvAppVideoPlayer).hwdec).toBe('auto-safe');
     expect(t.steps.map(([s]) => s)).toEqual([
-      'cache_miss_network', 'open_start', 'initialize_start', 'initialize_fail', 'init_retry_mpv', 'open_mpv_fallback',
-      'initialize_start', 'initialize_end',
+      'cache_miss_network',
+      'open_start',
+      'initialize_start',
+      'initialize_fail',
+      'init_retry_mpv',
+      'open_mpv_fallback',
+      'initialize_start',
+      'initialize_end',
     ]);
     expect(t.steps[5]?.[1]).toEqual({ backend: 'mpv' });
     expect(t.players[0]!.value.isInitialized).toBe(false);

@@ -1,15 +1,7 @@
 import type { AppVisibility } from '../../../platform/app_visibility/types';
 import type { CacheModule } from '../../cache/cache_module';
 import { isAmbientVideoAssetPath } from '../../store/ambient_media_from_character';
-import {
-  assetSource,
-  fileSource,
-  hasVideoOutputStage,
-  MPV_TAG,
-  networkSource,
-  type AppVideoPlayer,
-  type AppVideoSource,
-} from './app_video_player';
+import { assetSource, fileSource, hasVideoOutputStage, MPV_TAG, networkSource, type AppVideoPlayer, type AppVideoSource } from './app_video_player';
 import type { AppVideoPlayerFactory } from './app_video_player_factory';
 import { cleanupStep, cleanupVideoResourcesInBackground } from './video_cleanup';
 import { errorText, type VideoEventLog } from './video_event_log';

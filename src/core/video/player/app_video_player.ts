@@ -12,9 +12,7 @@ export const BACKEND_TAGS: Readonly<Record<AppVideoBackend, string>> = { platfor
 export const MPV_TAG = BACKEND_TAGS.mpv;
 
 export type AppVideoSource =
-  | { kind: 'network'; url: string; headers: Readonly<Record<string, string>> }
-  | { kind: 'asset'; assetPath: string }
-  | { kind: 'file'; filePath: string };
+  { kind: 'network'; url: string; headers: Readonly<Record<string, string>> } | { kind: 'asset'; assetPath: string } | { kind: 'file'; filePath: string };
 
 export const networkSource = (url: string, headers: Readonly<Record<string, string>> = {}): AppVideoSource => ({
   kind: 'network',
@@ -142,5 +140,4 @@ export function isLoopbackSource(source: AppVideoSource): boolean {
 }
 
 /** A size a layout can use: both sides finite and above zero. */
-export const isUsableSize = (size: VideoSize) =>
-  Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;
+export const isUsableSize = (size: VideoSize) => Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0;

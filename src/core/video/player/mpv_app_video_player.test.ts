@@ -40,8 +40,15 @@ describe('libmpv player', () => {
     ]);
     const steps = events.filter((e) => e.type === 'video_native_startup').map((e) => e.data?.step);
     expect(steps.slice(0, 9)).toEqual([
-      'initialize_begin', 'output_prepare_begin', 'native_player_created', 'controller_created', 'output_prepare_ready',
-      'read_policy_ready', 'open_begin', 'open_ready', 'initialize_begin',
+      'initialize_begin',
+      'output_prepare_begin',
+      'native_player_created',
+      'controller_created',
+      'output_prepare_ready',
+      'read_policy_ready',
+      'open_begin',
+      'open_ready',
+      'initialize_begin',
     ]);
     expect(events[0]?.data).toMatchObject({ instance: player.instance, hwdec: 'no' });
   });

@@ -53,7 +53,15 @@ describe('platform player', () => {
   });
 
   it.each<[string, { start: number; end: number }[], number, number]>([
-    ['the furthest range end', [{ start: 0, end: 5000 }, { start: 6000, end: 12_000 }], 7000, 12_000],
+    [
+      'the furthest range end',
+      [
+        { start: 0, end: 5000 },
+        { start: 6000, end: 12_000 },
+      ],
+      7000,
+      12_000,
+    ],
     ['no ranges: the position', [], 7000, 7000],
     ['a range behind the position: the position', [{ start: 0, end: 3000 }], 7000, 7000],
   ])('buffered position is %s', async (_case, buffered, position, expected) => {

@@ -5,12 +5,6 @@ export type VideoEventLog = {
 };
 
 export const errorTypeName = (error: unknown): string =>
-  error instanceof Error
-    ? error.name
-    : error === null
-      ? 'Null'
-      : typeof error === 'object'
-        ? ((error as object).constructor?.name ?? 'Object')
-        : typeof error;
+  error instanceof Error ? error.name : error === null ? 'Null' : typeof error === 'object' ? ((error as object).constructor?.name ?? 'Object') : typeof error;
 
 export const errorText = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));

@@ -73,9 +73,7 @@ describe('staged start-up', () => {
     ['media open', 20_000, false],
   ])('a %s stage is limited to %i ms of foreground time', async (label, limit, hangOutput) => {
     const { visibility, set } = createMemoryVisibility();
-    const outcome = settle(
-      initializeVideoInStages({ visibility, outputPreparation: hangOutput ? never : async () => undefined, mediaOpen: never }),
-    );
+    const outcome = settle(initializeVideoInStages({ visibility, outputPreparation: hangOutput ? never : async () => undefined, mediaOpen: never }));
     await jest.advanceTimersByTimeAsync(limit - 1000);
     set('background');
     await jest.advanceTimersByTimeAsync(10 * 60_000);

@@ -41,9 +41,7 @@ export async function initializeVideoInStages(options: {
       started = Promise.reject(error);
     }
     ignoreLater(started);
-    const raced = derived
-      ? Promise.race([started, derived.then(() => Promise.reject(cancelledFailure()))])
-      : started;
+    const raced = derived ? Promise.race([started, derived.then(() => Promise.reject(cancelledFailure()))]) : started;
     await withVideoForegroundTimeout(options.visibility, raced, limitMs, `Video ${label} timed out`);
   };
 

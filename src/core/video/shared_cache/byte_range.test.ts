@@ -27,7 +27,7 @@ function seeded(seed: number) {
 }
 
 function randomHeader(next: () => number, total: number): string {
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
   const number = () =>
     pick([
       () => String(Math.floor(next() * total)),
@@ -40,7 +40,15 @@ function randomHeader(next: () => number, total: number): string {
       () => '',
     ])();
   const unit = pick(['bytes', 'bytes', 'bytes', 'bytes', 'items', 'Bytes', '']);
-  const spec = () => pick([() => `${number()}-${number()}`, () => `${number()}-`, () => `-${number()}`, () => number(), () => `${number()}--${number()}`, () => `${number()}- ${number()}`])();
+  const spec = () =>
+    pick([
+      () => `${number()}-${number()}`,
+      () => `${number()}-`,
+      () => `-${number()}`,
+      () => number(),
+      () => `${number()}--${number()}`,
+      () => `${number()}- ${number()}`,
+    ])();
   const list = next() < 0.1 ? `${spec()},${spec()}` : spec();
   return next() < 0.05 ? `${unit}${list}` : `${unit}=${list}`;
 }

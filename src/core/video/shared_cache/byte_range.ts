@@ -1,9 +1,5 @@
 /** What the loopback server answers for a "range" header on a video of `total` bytes. */
-export type RangeAnswer =
-  | { kind: 'whole' }
-  | { kind: 'partial'; start: number; end: number }
-  | { kind: 'unsatisfiable' }
-  | { kind: 'malformed' };
+export type RangeAnswer = { kind: 'whole' } | { kind: 'partial'; start: number; end: number } | { kind: 'unsatisfiable' } | { kind: 'malformed' };
 
 // Longer digit runs than this are beyond any file; compared as text so no number overflows.
 const MAX_DIGITS = 15;

@@ -86,7 +86,17 @@ it.each<[string, string, number]>([
 
 it('hands a well-formed head on, header names in lower case', async () => {
   const { handled } = await serveOne('::ffff:127.0.0.1', 'GET /abc HTTP/1.1\r\nRange: bytes=0-1\r\nHost: x\r\n\r\n');
-  expect(handled).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', path: '/abc', headers: new Map([['range', 'bytes=0-1'], ['host', 'x']]) }), expect.anything());
+  expect(handled).toHaveBeenCalledWith(
+    expect.objectContaining({
+      method: 'GET',
+      path: '/abc',
+      headers: new Map([
+        ['range', 'bytes=0-1'],
+        ['host', 'x'],
+      ]),
+    }),
+    expect.anything(),
+  );
   expect(parseRequestHead(new TextEncoder().encode('GET /a HTTP/1.1\r\n'))).toEqual({ ok: 'more' });
 });
 
@@ -114,7 +124,11 @@ describe('on a real loopback socket', () => {
           onConnection(c);
         }, port),
     };
-    const server = await serveLoopbackHttp(sockets, (_request, connection) => answerAndClose(connection, 200), (why) => refused.push(why));
+    const server = await serveLoopbackHttp(
+      sockets,
+      (_request, connection) => answerAndClose(connection, 200),
+      (why) => refused.push(why),
+    );
     const clients: Socket[] = [];
     const client = async (head?: string, options: { keepOpen?: boolean } = {}) => {
       // A peer that keeps its side open after the server's end, as a stuck reader does.
@@ -183,7 +197,10 @@ describe('on a real loopback socket', () => {
   ])('at its cap drops the oldest idle connection (%s) to serve a new one', async (_name, head, keepOpen) => {
     const s = await start();
     for (let i = 0; i < MAX_CONNECTIONS_PER_SERVER; i += 1) await s.client(head, { keepOpen });
-    await until(() => s.accepted.length === MAX_CONNECTIONS_PER_SERVER && s.refused.length === (keepOpen ? MAX_CONNECTIONS_PER_SERVER : 0), 'every idle connection read');
+    await until(
+      () => s.accepted.length === MAX_CONNECTIONS_PER_SERVER && s.refused.length === (keepOpen ? MAX_CONNECTIONS_PER_SERVER : 0),
+      'every idle connection read',
+    );
     const idle = [...s.accepted];
     // The server's side: a peer that keeps its side open never hears the drop.
     const dropped = (c: SocketConnection) => new Promise<void>((resolve) => c.onClose(resolve));

@@ -87,16 +87,20 @@ it.each<[string, string]>([
   ['a server without ranges: one body, bytes past its first block once complete', '/media/plain/plain-9000000.mp4'],
   ['a redirect', '/media/redirect/moved-9000000.mp4'],
   ['a server that fails the first GET', '/media/flaky/flaky-9000000.mp4'],
-])('%s', async (_label, path) => {
-  const c = env.coordinator();
-  const session = await c.open(env.descriptor(path));
-  const lease = await c.acquire(session);
-  const name = path.split('/').pop() ?? '';
-  const res = await fetch(lease.uri, { headers: { range: 'bytes=8388600-8388615' } });
-  expect(Buffer.from(await res.arrayBuffer()).equals(mediaBytes(name).subarray(8388600, 8388616))).toBe(true);
-  expect((await completeBytes(session)).equals(mediaBytes(name))).toBe(true);
-  await c.release(lease);
-}, 60_000);
+])(
+  '%s',
+  async (_label, path) => {
+    const c = env.coordinator();
+    const session = await c.open(env.descriptor(path));
+    const lease = await c.acquire(session);
+    const name = path.split('/').pop() ?? '';
+    const res = await fetch(lease.uri, { headers: { range: 'bytes=8388600-8388615' } });
+    expect(Buffer.from(await res.arrayBuffer()).equals(mediaBytes(name).subarray(8388600, 8388616))).toBe(true);
+    expect((await completeBytes(session)).equals(mediaBytes(name))).toBe(true);
+    await c.release(lease);
+  },
+  60_000,
+);
 
 it('keeps a video two modules share when one of them is cleared', async () => {
   const c = env.coordinator();
@@ -130,7 +134,9 @@ it('deletes a directory untouched for seven days at the next admission, far belo
   const a = await env.coordinator().open(env.descriptor('/media/videos/old-1000000.mp4'));
   await a.completed.promise;
   const later = env.coordinator({ now: () => Date.now() + 8 * 24 * 3600 * 1000 });
-  await (await later.open(env.descriptor('/media/videos/new-1000000.mp4'))).completed.promise;
+  await (
+    await later.open(env.descriptor('/media/videos/new-1000000.mp4'))
+  ).completed.promise;
   expect(await env.files.info(a.directory)).toBeNull();
 }, 30_000);
 
@@ -140,7 +146,16 @@ it('drops the open connections of a released lease and answers 503 past 16 respo
   const session = await c.open(env.descriptor('/media/videos/slow-20000000.mp4'));
   const lease = await c.acquire(session);
   // Readers of the video's end wait for blocks that are still far away.
-  const readers = Array.from({ length: 16 }, () => fetch(lease.uri, { headers: { range: 'bytes=19999000-' } }).then((r) => r.arrayBuffer().then(() => 'read', () => 'dropped'), () => 'dropped'));
+  const readers = Array.from({ length: 16 }, () =>
+    fetch(lease.uri, { headers: { range: 'bytes=19999000-' } }).then(
+      (r) =>
+        r.arrayBuffer().then(
+          () => 'read',
+          () => 'dropped',
+        ),
+      () => 'dropped',
+    ),
+  );
   await until(() => session.activeServes === 16);
   expect((await fetch(lease.uri)).status).toBe(503);
   await c.release(lease);
@@ -166,21 +181,25 @@ it('continues a block cut by a pause from where its file ends, conditional on th
 it.each<[string, boolean, number]>([
   ['its blocks still verify: joined again, nothing downloaded', false, 0],
   ['its blocks were removed: downloaded again', true, 2],
-])('replaces a complete file that no longer matches its hash when %s', async (_label, trimmed, downloads) => {
-  const name = 'corrupt-9000000.mp4';
-  const first = env.coordinator();
-  const session = await first.open(env.descriptor(`/media/videos/${name}`));
-  const lease = await first.acquire(session);
-  await session.completed.promise;
-  // Releasing the last lease of a complete video retires it and removes its blocks.
-  if (trimmed) await first.release(lease);
-  await first.shutdown();
-  const writer = await env.files.openWriter(session.completeFile, 'truncate');
-  await writer.write(new Uint8Array(9_000_000));
-  await writer.close();
-  const before = gets().length;
+])(
+  'replaces a complete file that no longer matches its hash when %s',
+  async (_label, trimmed, downloads) => {
+    const name = 'corrupt-9000000.mp4';
+    const first = env.coordinator();
+    const session = await first.open(env.descriptor(`/media/videos/${name}`));
+    const lease = await first.acquire(session);
+    await session.completed.promise;
+    // Releasing the last lease of a complete video retires it and removes its blocks.
+    if (trimmed) await first.release(lease);
+    await first.shutdown();
+    const writer = await env.files.openWriter(session.completeFile, 'truncate');
+    await writer.write(new Uint8Array(9_000_000));
+    await writer.close();
+    const before = gets().length;
 
-  const again = await env.coordinator().open(env.descriptor(`/media/videos/${name}`));
-  expect((await completeBytes(again)).equals(mediaBytes(name))).toBe(true);
-  expect(gets().length - before).toBe(downloads);
-}, 30_000);
+    const again = await env.coordinator().open(env.descriptor(`/media/videos/${name}`));
+    expect((await completeBytes(again)).equals(mediaBytes(name))).toBe(true);
+    expect(gets().length - before).toBe(downloads);
+  },
+  30_000,
+);

@@ -159,33 +159,37 @@ describe('the loopback server under waves of local peers that hold their connect
   it.each<[string, PeerWaveMode, number]>([
     ['300 asking for an unknown lease, their side kept open', 'open', 300],
     ['64 on a valid lease that never read their answer', 'unread', 64],
-  ])('answers every normal request within a second during a wave of %s', async (_name, mode, size) => {
-    let accepted = 0;
-    const sockets: LoopbackSockets = { listen: (onConnection, port) => nodeLoopbackSockets.listen((c) => ((accepted += 1), onConnection(c)), port) };
-    const c = env.coordinator({ sockets });
-    const [held, other] = await Promise.all(['wave-20000000.mp4', 'other-3000000.mp4'].map((name) => c.open(env.descriptor(`/media/videos/${name}`))));
-    const [heldLease, otherLease] = await Promise.all([c.acquire(held!), c.acquire(other!)]);
-    await Promise.all([held!.completed.promise, other!.completed.promise]);
-    // The server's held connections (ours among them), an open file per response in progress (the held video's and ours) and our side.
-    const bound = openDescriptors() + MAX_CONNECTIONS_PER_SERVER + (MAX_SERVES_PER_VIDEO + 1) + 1;
-    const wave = await startPeerWave(Number(new URL(heldLease!.uri).port), size, mode, mode === 'open' ? '/no-such-lease' : new URL(heldLease!.uri).pathname);
-    let most = 0;
-    try {
-      await until(() => accepted >= size, 'the whole wave at the server');
-      if (mode === 'unread') await until(() => held!.activeServes === MAX_SERVES_PER_VIDEO, 'every response of the video taken');
-      for (let i = 0; i < 16; i += 1) {
-        const began = performance.now();
-        const line = await statusLine((i % 2 === 0 ? otherLease : heldLease)!.uri);
-        expect({ i, answered: line !== '', within: performance.now() - began < 1000 }).toEqual({ i, answered: true, within: true });
-        // The other video is always served; the held one is once its responses are free.
-        if (i % 2 === 0) expect(line).toMatch(/^HTTP\/1\.1 206 /);
-        most = Math.max(most, openDescriptors());
+  ])(
+    'answers every normal request within a second during a wave of %s',
+    async (_name, mode, size) => {
+      let accepted = 0;
+      const sockets: LoopbackSockets = { listen: (onConnection, port) => nodeLoopbackSockets.listen((c) => ((accepted += 1), onConnection(c)), port) };
+      const c = env.coordinator({ sockets });
+      const [held, other] = await Promise.all(['wave-20000000.mp4', 'other-3000000.mp4'].map((name) => c.open(env.descriptor(`/media/videos/${name}`))));
+      const [heldLease, otherLease] = await Promise.all([c.acquire(held!), c.acquire(other!)]);
+      await Promise.all([held!.completed.promise, other!.completed.promise]);
+      // The server's held connections (ours among them), an open file per response in progress (the held video's and ours) and our side.
+      const bound = openDescriptors() + MAX_CONNECTIONS_PER_SERVER + (MAX_SERVES_PER_VIDEO + 1) + 1;
+      const wave = await startPeerWave(Number(new URL(heldLease!.uri).port), size, mode, mode === 'open' ? '/no-such-lease' : new URL(heldLease!.uri).pathname);
+      let most = 0;
+      try {
+        await until(() => accepted >= size, 'the whole wave at the server');
+        if (mode === 'unread') await until(() => held!.activeServes === MAX_SERVES_PER_VIDEO, 'every response of the video taken');
+        for (let i = 0; i < 16; i += 1) {
+          const began = performance.now();
+          const line = await statusLine((i % 2 === 0 ? otherLease : heldLease)!.uri);
+          expect({ i, answered: line !== '', within: performance.now() - began < 1000 }).toEqual({ i, answered: true, within: true });
+          // The other video is always served; the held one is once its responses are free.
+          if (i % 2 === 0) expect(line).toMatch(/^HTTP\/1\.1 206 /);
+          most = Math.max(most, openDescriptors());
+        }
+        expect(most).toBeLessThanOrEqual(bound);
+      } finally {
+        wave.stop();
       }
-      expect(most).toBeLessThanOrEqual(bound);
-    } finally {
-      wave.stop();
-    }
-    await c.release(heldLease!);
-    await c.release(otherLease!);
-  }, 60_000);
+      await c.release(heldLease!);
+      await c.release(otherLease!);
+    },
+    60_000,
+  );
 });

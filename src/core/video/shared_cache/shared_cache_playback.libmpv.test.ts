@@ -39,11 +39,16 @@ suite(clips ? 'libmpv through the loopback server' : 'libmpv through the loopbac
       const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
       const start = m ? Number(m[1]) : 0;
       const end = m && m[2] !== '' ? Number(m[2]) : bytes.length - 1;
-      res.writeHead(m ? 206 : 200, { etag: '"clip"', 'accept-ranges': 'bytes', 'content-length': end - start + 1, ...(m ? { 'content-range': `bytes ${start}-${end}/${bytes.length}` } : {}) });
+      res.writeHead(m ? 206 : 200, {
+        etag: '"clip"',
+        'accept-ranges': 'bytes',
+        'content-length': end - start + 1,
+        ...(m ? { 'content-range': `bytes ${start}-${end}/${bytes.length}` } : {}),
+      });
       if (req.method === 'HEAD') return void res.end();
       let offset = start;
       const tick = setInterval(() => {
-        if (offset > end || res.destroyed) return clearInterval(tick), res.end();
+        if (offset > end || res.destroyed) return (clearInterval(tick), res.end());
         res.write(bytes.subarray(offset, Math.min(offset + 4 * 1024, end + 1)));
         offset += 4 * 1024;
       }, 10);

@@ -32,18 +32,20 @@ async function withOrigin(handler: Handler, overrides: Partial<CoordinatorDeps> 
   return { c, requests };
 }
 
-const ranged = (etag: string): Handler => (req, res, bytes) => {
-  const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-  if (m) {
-    const start = Number(m[1]);
-    const end = m[2] === '' ? bytes.length - 1 : Number(m[2]);
-    res.writeHead(206, { etag, 'content-range': `bytes ${start}-${end}/${bytes.length}`, 'content-length': end - start + 1 });
-    res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
-    return;
-  }
-  res.writeHead(200, { etag, 'accept-ranges': 'bytes', 'content-length': bytes.length });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-};
+const ranged =
+  (etag: string): Handler =>
+  (req, res, bytes) => {
+    const m = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    if (m) {
+      const start = Number(m[1]);
+      const end = m[2] === '' ? bytes.length - 1 : Number(m[2]);
+      res.writeHead(206, { etag, 'content-range': `bytes ${start}-${end}/${bytes.length}`, 'content-length': end - start + 1 });
+      res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { etag, 'accept-ranges': 'bytes', 'content-length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  };
 
 async function bytesOf(path: string) {
   return Buffer.from(await env.files.readRange(path, 0, 1_000_000));
@@ -58,9 +60,27 @@ it('probes a server that refuses HEAD with a one-byte range and downloads by ran
 });
 
 it.each<[string, Handler, boolean]>([
-  ['a probe answered 200', (req, res, b) => (req.method === 'HEAD' ? (res.writeHead(501), res.end()) : (res.writeHead(200, { etag: '"v1"', 'content-length': b.length }), res.end(b))), false],
-  ['a weak ETag', (req, res, b) => (res.writeHead(200, { etag: 'W/"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }), res.end(req.method === 'HEAD' ? undefined : b)), false],
-  ['a first ranged answer of 200 with the same ETag', (req, res, b) => (res.writeHead(200, { etag: '"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }), res.end(req.method === 'HEAD' ? undefined : b)), true],
+  [
+    'a probe answered 200',
+    (req, res, b) => (req.method === 'HEAD' ? (res.writeHead(501), res.end()) : (res.writeHead(200, { etag: '"v1"', 'content-length': b.length }), res.end(b))),
+    false,
+  ],
+  [
+    'a weak ETag',
+    (req, res, b) => (
+      res.writeHead(200, { etag: 'W/"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }),
+      res.end(req.method === 'HEAD' ? undefined : b)
+    ),
+    false,
+  ],
+  [
+    'a first ranged answer of 200 with the same ETag',
+    (req, res, b) => (
+      res.writeHead(200, { etag: '"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }),
+      res.end(req.method === 'HEAD' ? undefined : b)
+    ),
+    true,
+  ],
 ])('falls back to one whole body on %s', async (_label, handler, switched) => {
   const { c } = await withOrigin(handler);
   const session = await c.open(env.descriptor('/whole.mp4'));
@@ -195,7 +215,12 @@ it('keeps a complete video sound when its last manifest write fails', async () =
 });
 
 it('hands out a file lease once a session that turned to one whole body is complete', async () => {
-  const { c } = await withOrigin((req, res, b) => (res.writeHead(200, { etag: '"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }), res.end(req.method === 'HEAD' ? undefined : b)));
+  const { c } = await withOrigin(
+    (req, res, b) => (
+      res.writeHead(200, { etag: '"v1"', 'accept-ranges': 'bytes', 'content-length': b.length }),
+      res.end(req.method === 'HEAD' ? undefined : b)
+    ),
+  );
   const session = await c.open(env.descriptor('/turned.mp4'));
   const lease = await c.acquire(session);
   expect([lease.kind, session.complete]).toEqual(['file', true]);

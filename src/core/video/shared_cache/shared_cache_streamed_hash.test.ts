@@ -80,30 +80,34 @@ it('keeps hashing a block that a pause cut short from where its file ends', asyn
 it.each<[string, boolean]>([
   ['reuses a verified block after a kill, hashing it from disk', false],
   ['downloads again a block that changed on disk after a kill', true],
-])('%s', async (_label, corrupt) => {
-  const name = `killed-${corrupt ? 'bad' : 'good'}-20000000.mp4`;
-  env.media.bytesPerSecond = 16 * 1024 * 1024;
-  const first = streamingCoordinator().c;
-  const killed = await first.open(env.descriptor(`/media/videos/${name}`));
-  await until(() => killed.hashes.has(0));
-  await first.shutdown();
-  await killed.idle();
-  expect(killed.complete).toBe(false);
-  if (corrupt) {
-    const path = killed.blockPath(0);
-    const bytes = Buffer.from(await env.files.readRange(path, 0, BLOCK));
-    bytes[1234] = bytes[1234]! ^ 0xff;
-    const w = await env.files.openWriter(path, 'truncate');
-    await w.write(bytes);
-    await w.close();
-  }
-  env.media.bytesPerSecond = 0;
+])(
+  '%s',
+  async (_label, corrupt) => {
+    const name = `killed-${corrupt ? 'bad' : 'good'}-20000000.mp4`;
+    env.media.bytesPerSecond = 16 * 1024 * 1024;
+    const first = streamingCoordinator().c;
+    const killed = await first.open(env.descriptor(`/media/videos/${name}`));
+    await until(() => killed.hashes.has(0));
+    await first.shutdown();
+    await killed.idle();
+    expect(killed.complete).toBe(false);
+    if (corrupt) {
+      const path = killed.blockPath(0);
+      const bytes = Buffer.from(await env.files.readRange(path, 0, BLOCK));
+      bytes[1234] = bytes[1234]! ^ 0xff;
+      const w = await env.files.openWriter(path, 'truncate');
+      await w.write(bytes);
+      await w.close();
+    }
+    env.media.bytesPerSecond = 0;
 
-  const { c, hashed } = streamingCoordinator();
-  const session = await c.open(env.descriptor(`/media/videos/${name}`));
-  expect(session.hashes.has(0)).toBe(!corrupt);
-  expect(hashed).toEqual(['0.part']);
-  await expectSound(session, name);
-  // The complete file's hash came from the copy or the stream, never a second read.
-  expect(hashed).toEqual(['0.part']);
-}, 60_000);
+    const { c, hashed } = streamingCoordinator();
+    const session = await c.open(env.descriptor(`/media/videos/${name}`));
+    expect(session.hashes.has(0)).toBe(!corrupt);
+    expect(hashed).toEqual(['0.part']);
+    await expectSound(session, name);
+    // The complete file's hash came from the copy or the stream, never a second read.
+    expect(hashed).toEqual(['0.part']);
+  },
+  60_000,
+);

@@ -42,7 +42,10 @@ describe('before the runtime has loaded', () => {
   it('logs a failed load, fails the clear that waited, and loads again for the next clear', async () => {
     const order: string[] = [];
     const lines: string[] = [];
-    const load = jest.fn<Promise<SharedVideoCacheRuntimeInstance>, []>().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(recordingRuntime(order));
+    const load = jest
+      .fn<Promise<SharedVideoCacheRuntimeInstance>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(recordingRuntime(order));
     const cache = createSharedVideoCacheFacade({ available: () => true, load }, (l) => lines.push(l));
     await expect(cache.clear()).rejects.toThrow('chunk lost');
     expect(lines).toEqual(['[media_cache] shared video cache did not load: chunk lost']);

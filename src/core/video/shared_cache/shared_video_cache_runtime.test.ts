@@ -52,7 +52,12 @@ it('streams one progress record with the full size, then the file, for a complet
   const r = runtime();
   await r.instance.ensureFile(url('done-2000000.mp4'), 'plotHall');
   const events: SharedVideoStreamEvent[] = [];
-  await r.instance.stream(url('done-2000000.mp4'), 'mainVideo', (e) => events.push(e), () => undefined);
+  await r.instance.stream(
+    url('done-2000000.mp4'),
+    'mainVideo',
+    (e) => events.push(e),
+    () => undefined,
+  );
   expect(events).toEqual([
     { kind: 'progress', receivedBytes: 2_000_000, totalBytes: 2_000_000 },
     { kind: 'file', info: expect.objectContaining({ originalUrl: url('done-2000000.mp4'), source: 'cache' }) },
@@ -135,7 +140,15 @@ describe('the cached player', () => {
   it('is what video opening asks of the shared cache', async () => {
     const r = runtime();
     const access: SharedVideoCacheAccess = r.instance;
-    expect(['plotHall', 'mainVideo', 'hiddenStory', 'home', 'ambient', 'intro', 'other'].map((m) => access.handles(m))).toEqual([true, true, true, false, false, false, false]);
+    expect(['plotHall', 'mainVideo', 'hiddenStory', 'home', 'ambient', 'intro', 'other'].map((m) => access.handles(m))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('disposes the inner player and releases its lease once, however often it is disposed', async () => {

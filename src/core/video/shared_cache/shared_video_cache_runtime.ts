@@ -130,7 +130,11 @@ export class SharedVideoCacheRuntimeInstance {
     return this.session(url, module).then(
       (session) =>
         new Promise<void>((resolve, reject) => {
-          const toEvent = (p: { received: number; total: number | null }): SharedVideoStreamEvent => ({ kind: 'progress', receivedBytes: p.received, totalBytes: p.total });
+          const toEvent = (p: { received: number; total: number | null }): SharedVideoStreamEvent => ({
+            kind: 'progress',
+            receivedBytes: p.received,
+            totalBytes: p.total,
+          });
           const stop = session.progress.listen({ onData: (p) => emit(toEvent(p)) });
           onCancel(() => {
             stop();

@@ -34,7 +34,13 @@ export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 /** Waits for `signal` at most `ms`. */
 export async function waitAtMost(signal: Promise<unknown>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([signal.then(() => undefined, () => undefined), new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  await Promise.race([
+    signal.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
   clearTimeout(timer);
 }
 

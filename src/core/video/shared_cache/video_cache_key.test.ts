@@ -31,14 +31,33 @@ describe('the key of a video', () => {
 });
 
 describe('the manifest', () => {
-  const manifest = { blockSize: 8388608, key: 'k', etag: '"e"', total: 20, modules: ['plotHall'], complete: false, fileHash: null, blocks: [[10, 'h10'], [2, 'h2']] as Array<[number, string]> };
+  const manifest = {
+    blockSize: 8388608,
+    key: 'k',
+    etag: '"e"',
+    total: 20,
+    modules: ['plotHall'],
+    complete: false,
+    fileHash: null,
+    blocks: [
+      [10, 'h10'],
+      [2, 'h2'],
+    ] as Array<[number, string]>,
+  };
 
   it('is written compactly, members in order, blocks in insertion order', () => {
     expect(encodeManifest(manifest)).toBe(
       '{"schema":1,"blockSize":8388608,"key":"k","etag":"\\"e\\"","total":20,"modules":["plotHall"],"complete":false,"fileHash":null,"blocks":{"10":"h10","2":"h2"}}',
     );
     // JSON readers order integer-like names; the numbers and hashes are what matter.
-    expect(decodeManifest(encodeManifest(manifest))).toMatchObject({ ...manifest, schema: 1, blocks: [[2, 'h2'], [10, 'h10']] });
+    expect(decodeManifest(encodeManifest(manifest))).toMatchObject({
+      ...manifest,
+      schema: 1,
+      blocks: [
+        [2, 'h2'],
+        [10, 'h10'],
+      ],
+    });
   });
 
   it.each<[string, string, number | string]>([
@@ -53,7 +72,9 @@ describe('the manifest', () => {
   });
 
   it('skips negative block numbers', () => {
-    expect(decodeManifest('{"schema":1,"key":"k","etag":null,"total":null,"modules":[],"fileHash":null,"blocks":{"-1":"a","0":"b"}}').blocks).toEqual([[0, 'b']]);
+    expect(decodeManifest('{"schema":1,"key":"k","etag":null,"total":null,"modules":[],"fileHash":null,"blocks":{"-1":"a","0":"b"}}').blocks).toEqual([
+      [0, 'b'],
+    ]);
   });
 });
 

@@ -358,7 +358,14 @@ export class VideoCacheSession {
     try {
       const encoding = response.header('content-encoding');
       if (encoding !== null && encoding !== 'identity') throw new VideoCacheException('protocol');
-      if (this.ranged && response.status === 200 && from === 0 && this.snapshot.received === 0 && this.hashes.size === 0 && response.header('etag') === this.etag) {
+      if (
+        this.ranged &&
+        response.status === 200 &&
+        from === 0 &&
+        this.snapshot.received === 0 &&
+        this.hashes.size === 0 &&
+        response.header('etag') === this.etag
+      ) {
         this.ranged = false;
         this.rangesValidated.resolve();
       }

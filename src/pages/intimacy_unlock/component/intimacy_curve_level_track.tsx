@@ -108,16 +108,38 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
   if (drawing.empty) return <View testID="intimacy.track" onLayout={onLayout} style={{ height: drawing.height }} />;
   const Canvas = kit?.IntimacyTrackCanvas;
   return (
-    <View testID="intimacy.track" onLayout={onLayout} style={[{ height: drawing.height }, NO_SELECTION]} pointerEvents={drawing.ignoresPointers ? 'none' : 'auto'} {...pan.panHandlers}>
-      {Canvas ? <Canvas width={drawing.width} height={drawing.trackHeight} progressPath={drawing.progressPath} remainingPath={drawing.remainingPath} drawRemaining={drawing.drawRemaining} /> : null}
+    <View
+      testID="intimacy.track"
+      onLayout={onLayout}
+      style={[{ height: drawing.height }, NO_SELECTION]}
+      pointerEvents={drawing.ignoresPointers ? 'none' : 'auto'}
+      {...pan.panHandlers}
+    >
+      {Canvas ? (
+        <Canvas
+          width={drawing.width}
+          height={drawing.trackHeight}
+          progressPath={drawing.progressPath}
+          remainingPath={drawing.remainingPath}
+          drawRemaining={drawing.drawRemaining}
+        />
+      ) : null}
       {drawing.nodes.map((node) => {
         const source = levelNodeImage(node.level);
         return (
-          <View key={node.index} testID={`intimacy.track.node.${node.index}`} pointerEvents="none" style={{ position: 'absolute', left: node.left, top: node.top, width: node.width, height: node.height }}>
+          <View
+            key={node.index}
+            testID={`intimacy.track.node.${node.index}`}
+            pointerEvents="none"
+            style={{ position: 'absolute', left: node.left, top: node.top, width: node.width, height: node.height }}
+          >
             {source !== undefined ? (
               <Image source={source} resizeMode="contain" style={{ width: node.width, height: node.height }} />
             ) : (
-              <Text testID={`intimacy.track.node.${node.index}.level`} style={[styles.level, { lineHeight: node.height, fontSize: d.fixed(node.height * 0.3) }]}>
+              <Text
+                testID={`intimacy.track.node.${node.index}.level`}
+                style={[styles.level, { lineHeight: node.height, fontSize: d.fixed(node.height * 0.3) }]}
+              >
                 {node.level}
               </Text>
             )}
@@ -129,15 +151,32 @@ export function IntimacyCurveLevelTrack({ centerAnchorRef, onFocusedIndexChanged
           ref={centerAnchorRef}
           testID="intimacy.track.anchor"
           pointerEvents="none"
-          style={{ position: 'absolute', left: drawing.anchor.left, top: drawing.anchor.top, width: drawing.anchor.width, height: drawing.anchor.height, opacity: 0 }}
+          style={{
+            position: 'absolute',
+            left: drawing.anchor.left,
+            top: drawing.anchor.top,
+            width: drawing.anchor.width,
+            height: drawing.anchor.height,
+            opacity: 0,
+          }}
         />
       ) : null}
       {drawing.marker ? (
         <View
           pointerEvents="none"
-          style={{ position: 'absolute', left: drawing.marker.x - drawing.markerSize / 2, top: drawing.marker.y - drawing.markerSize / 2, width: drawing.markerSize, height: drawing.markerSize }}
+          style={{
+            position: 'absolute',
+            left: drawing.marker.x - drawing.markerSize / 2,
+            top: drawing.marker.y - drawing.markerSize / 2,
+            width: drawing.markerSize,
+            height: drawing.markerSize,
+          }}
         >
-          <Image testID="intimacy.track.marker" source={MARKER} style={{ width: drawing.markerSize, height: drawing.markerSize, transform: [{ rotate: '45deg' }] }} />
+          <Image
+            testID="intimacy.track.marker"
+            source={MARKER}
+            style={{ width: drawing.markerSize, height: drawing.markerSize, transform: [{ rotate: '45deg' }] }}
+          />
         </View>
       ) : null}
     </View>

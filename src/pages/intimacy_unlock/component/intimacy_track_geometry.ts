@@ -101,10 +101,25 @@ const valueRow = (x: number, y: number) => [1, x, x ** 2, x ** 3, x ** 4, x ** 5
 const slopeRow = (x: number, s: number) => [0, 1, 2 * x, 3 * x ** 2, 4 * x ** 3, 5 * x ** 4, s];
 
 /** The quintic through both ends and the deepened vertex, flat at the vertex, with the guide's slopes at the ends. */
-export function fitQuinticWithConstraints(q: QuadCoeffs, xv: number, x0: number, x1: number, y0: number, y1: number, vertexDepth: number): QuinticCoeffs | null {
+export function fitQuinticWithConstraints(
+  q: QuadCoeffs,
+  xv: number,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+  vertexDepth: number,
+): QuinticCoeffs | null {
   const quad = (x: number) => q.c0 + q.c1 * x + q.c2 * x * x;
   const slope = (x: number) => q.c1 + 2 * q.c2 * x;
-  const solution = gaussJordan6([valueRow(x0, y0), valueRow(x1, y1), valueRow(xv, quad(xv) + vertexDepth), slopeRow(xv, 0), slopeRow(x0, slope(x0)), slopeRow(x1, slope(x1))]);
+  const solution = gaussJordan6([
+    valueRow(x0, y0),
+    valueRow(x1, y1),
+    valueRow(xv, quad(xv) + vertexDepth),
+    slopeRow(xv, 0),
+    slopeRow(x0, slope(x0)),
+    slopeRow(x1, slope(x1)),
+  ]);
   return solution ? (solution as unknown as QuinticCoeffs) : null;
 }
 
@@ -120,7 +135,13 @@ export type CurveEnds = { readonly height: number; readonly yL: number; readonly
 /** The track's ends for a track `width` px wide. */
 export function trackCurveEnds(k: DesignScale): CurveEnds {
   const yL = (0.24 * TRACK_HEIGHT_DESIGN + 20 + 10 + 70) * k;
-  return { height: TRACK_HEIGHT_DESIGN * k, yL, yR: yL - Math.min(44 * k, 96) - 8 * k, vertexDepth: 15 * k, fallbackVertexY: (0.82 * TRACK_HEIGHT_DESIGN + 10) * k };
+  return {
+    height: TRACK_HEIGHT_DESIGN * k,
+    yL,
+    yR: yL - Math.min(44 * k, 96) - 8 * k,
+    vertexDepth: 15 * k,
+    fallbackVertexY: (0.82 * TRACK_HEIGHT_DESIGN + 10) * k,
+  };
 }
 
 /** The quintic when it can be fitted, else the guide quadratic, else the fallback parabola; values clamped to the height. */
@@ -244,7 +265,14 @@ export function iconCenterForIndex(f: TrackFrame, i: number): Point {
   return { x, y: f.curve.y(x) - 4 * f.k };
 }
 
-export type NodeBox = { readonly index: number; readonly left: number; readonly top: number; readonly width: number; readonly height: number; readonly focus: number };
+export type NodeBox = {
+  readonly index: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly focus: number;
+};
 
 /** Node `i`'s box, or null when it lies outside the visibility bounds. */
 export function nodeBox(f: TrackFrame, i: number): NodeBox | null {

@@ -174,13 +174,18 @@ export class IntimacyTrackModel {
   update(next: TrackInputs): void {
     const old = this.inputs;
     this.inputs = next;
-    const levelsChanged = old.levelCount !== next.levelCount || old.levelOrders.length !== next.levelOrders.length || old.levelOrders.some((v, i) => v !== next.levelOrders[i]);
+    const levelsChanged =
+      old.levelCount !== next.levelCount || old.levelOrders.length !== next.levelOrders.length || old.levelOrders.some((v, i) => v !== next.levelOrders[i]);
     if (levelsChanged) {
       this.lastReported = null;
       if (next.levelCount > 0) this.realignIfReady();
       else this.aligned = false;
     }
-    if (next.intimacyOverride !== null && next.intimacyOverride !== old.intimacyOverride && intimacyBarLevel(next.intimacyOverride) !== intimacyBarLevel(old.intimacyOverride)) {
+    if (
+      next.intimacyOverride !== null &&
+      next.intimacyOverride !== old.intimacyOverride &&
+      intimacyBarLevel(next.intimacyOverride) !== intimacyBarLevel(old.intimacyOverride)
+    ) {
       this.lastReported = null;
       if ((this.lastLayoutWidth ?? 0) > 0) this.align(next.intimacyOverride, this.lastLayoutWidth! / 3);
       else this.aligned = false;

@@ -220,7 +220,13 @@ export const topFadeStrength = (position: number) => {
 export type OuterPanelPosition = { min: number; max: number; pixels: number };
 
 /** A drag shared with an outer panel: the panel takes the drag up to its end, then the list moves. */
-export function dragWithOuterPanel(position: number, dy: number, n: number, unit: number, outer: OuterPanelPosition): { outerPixels: number; position: number } {
+export function dragWithOuterPanel(
+  position: number,
+  dy: number,
+  n: number,
+  unit: number,
+  outer: OuterPanelPosition,
+): { outerPixels: number; position: number } {
   const step = primaryStepPixels(unit);
   const range = Math.max(0, outer.max - outer.min);
   const span = maxAnchorOf(n) * step;
@@ -240,4 +246,5 @@ export function outerPanelSnap(velocityY: number, target: number, outer: OuterPa
 }
 
 /** baseLeft: the safe-area left padding plus 8, or more when the list is wider than the screen. */
-export const baseLeftOf = (safeLeft: number, screenWidth: number, listWidth: number, unit: number) => Math.max(safeLeft + 8 * unit, 8 * unit - (screenWidth - listWidth) / 2);
+export const baseLeftOf = (safeLeft: number, screenWidth: number, listWidth: number, unit: number) =>
+  Math.max(safeLeft + 8 * unit, 8 * unit - (screenWidth - listWidth) / 2);

@@ -37,7 +37,11 @@ export function PlotHallBackgroundSample({ image, blurSigma, repaint }: { image:
     const from = sample.current;
     const to = geometry?.background.current;
     if (!from || !to || !offset) return;
-    from.measureLayout(to, (x, y) => offset.set({ x, y }), () => offset.set(null));
+    from.measureLayout(
+      to,
+      (x, y) => offset.set({ x, y }),
+      () => offset.set(null),
+    );
   };
   const latestMeasure = useRef(measure);
   useLayoutEffect(() => {
@@ -48,7 +52,13 @@ export function PlotHallBackgroundSample({ image, blurSigma, repaint }: { image:
   return (
     <View ref={sample} collapsable={false} style={StyleSheet.absoluteFill} onLayout={measure}>
       {kit && offset && geometry.width > 0 ? (
-        <kit.BlurredSampleView image={image as number} backgroundWidth={geometry.width} backgroundHeight={(geometry.width * 874) / 402} offset={offset} blurSigma={blurSigma} />
+        <kit.BlurredSampleView
+          image={image as number}
+          backgroundWidth={geometry.width}
+          backgroundHeight={(geometry.width * 874) / 402}
+          offset={offset}
+          blurSigma={blurSigma}
+        />
       ) : null}
     </View>
   );

@@ -6,7 +6,13 @@ import type { PlotHallCategory } from '../plot_hall_collection';
 import { PlotHallCategoryTabBar } from './plot_hall_category_tab_bar';
 import { PlotHallEmptyState, PlotHallEmptyStateLayout } from './plot_hall_empty_state';
 
-const category = (categoryId: string, isMember = false): PlotHallCategory => ({ categoryId, categoryCode: isMember ? 'MEMBER' : '', displayName: categoryId, defaultSelected: false, isMember });
+const category = (categoryId: string, isMember = false): PlotHallCategory => ({
+  categoryId,
+  categoryCode: isMember ? 'MEMBER' : '',
+  displayName: categoryId,
+  defaultSelected: false,
+  isMember,
+});
 const textColor = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
 
 describe('the secondary tab bar', () => {

@@ -61,7 +61,11 @@ export function PlotHallCategoryTabBar(p: PlotHallCategoryTabBarProps) {
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => p.onTap(i)}
-            style={[styles.chip, { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) }, selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null]}
+            style={[
+              styles.chip,
+              { height: d.w(23), paddingHorizontal: d.w(17), marginLeft: i === 0 ? 0 : d.w(8) },
+              selected && !member ? { backgroundColor: '#5C5A5B', borderRadius: d.r(12) } : null,
+            ]}
           >
             {member ? <FillImage source={plotHallImage('assets/images/plot_hall/plot_hall_tab_vip.png')} fit="stretch" /> : null}
             {member ? (

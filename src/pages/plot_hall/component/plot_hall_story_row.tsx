@@ -17,7 +17,17 @@ const TEXT_LEFT = 36.7 + 84.5 + 27.8;
 const TEXT_WIDTH = 137;
 
 /** A 352 x 160 row at `unit` pixels per design unit; the list scales it into its slot. */
-export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onTap, testID }: { item: PlotHallStoryItemData; unit: number; onTap: () => void; testID?: string }) {
+export const PlotHallStoryRow = memo(function PlotHallStoryRow({
+  item,
+  unit,
+  onTap,
+  testID,
+}: {
+  item: PlotHallStoryItemData;
+  unit: number;
+  onTap: () => void;
+  testID?: string;
+}) {
   storyRowRenders.count += 1;
   const u = (v: number) => v * unit;
   const avatarBox = { left: u(39.7), top: u((160 - AVATAR) / 2), width: u(AVATAR), height: u(AVATAR), borderRadius: u(AVATAR) / 2 };
@@ -39,7 +49,13 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
             <View style={[StyleSheet.absoluteFill, styles.noCover]} />
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.cover]}>
-              <AppCachedNetworkImage imageUrl={cover} cacheModule="plotHall" fit="cover" errorView={<View style={[StyleSheet.absoluteFill, styles.failed]} />} style={StyleSheet.absoluteFill} />
+              <AppCachedNetworkImage
+                imageUrl={cover}
+                cacheModule="plotHall"
+                fit="cover"
+                errorView={<View style={[StyleSheet.absoluteFill, styles.failed]} />}
+                style={StyleSheet.absoluteFill}
+              />
             </View>
           )}
           {item.isUnlocked ? null : (
@@ -60,7 +76,11 @@ export const PlotHallStoryRow = memo(function PlotHallStoryRow({ item, unit, onT
           </Text>
         </View>
         {item.isUnlocked ? (
-          <Image source={plotHallImage('assets/images/plot_hall/plot_story_paly_icon.png')} resizeMode="contain" style={{ position: 'absolute', left: u(TEXT_LEFT + TEXT_WIDTH + 16), top: u(67), width: u(26), height: u(26) }} />
+          <Image
+            source={plotHallImage('assets/images/plot_hall/plot_story_paly_icon.png')}
+            resizeMode="contain"
+            style={{ position: 'absolute', left: u(TEXT_LEFT + TEXT_WIDTH + 16), top: u(67), width: u(26), height: u(26) }}
+          />
         ) : null}
       </View>
     </Pressable>

@@ -4,7 +4,10 @@ import PagerView from 'react-native-pager-view';
 import type { LetterPagerHandle, LetterPagerProps } from './letter_pager_types';
 
 /** The platform's page view: swipes with its own physics; a button turn animates with the platform's own timing. */
-export const LetterPager = forwardRef<LetterPagerHandle, LetterPagerProps>(function LetterPager({ width, height, pageCount, renderPage, onPageChanged, testID }, ref) {
+export const LetterPager = forwardRef<LetterPagerHandle, LetterPagerProps>(function LetterPager(
+  { width, height, pageCount, renderPage, onPageChanged, testID },
+  ref,
+) {
   const pager = useRef<PagerView>(null);
   useImperativeHandle(ref, () => ({ turnTo: (index) => pager.current?.setPage(index) }), []);
   return (

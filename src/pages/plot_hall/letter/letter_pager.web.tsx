@@ -6,7 +6,10 @@ import { LETTER_TURN_MS, letterTurnEasing, type LetterPagerHandle, type LetterPa
  * A paging scroll view: swipes snap to whole pages; a button turn scrolls there itself in 260 ms with
  * snapping held off meanwhile (a snapping container would jump to the page at once).
  */
-export const LetterPager = forwardRef<LetterPagerHandle, LetterPagerProps>(function LetterPager({ width, height, pageCount, renderPage, onPageChanged, testID }, ref) {
+export const LetterPager = forwardRef<LetterPagerHandle, LetterPagerProps>(function LetterPager(
+  { width, height, pageCount, renderPage, onPageChanged, testID },
+  ref,
+) {
   const scroll = useRef<ScrollView>(null);
   const shown = useRef(0);
   const frame = useRef<number | undefined>(undefined);

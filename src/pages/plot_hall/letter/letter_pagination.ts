@@ -69,7 +69,7 @@ function paginateAlignedSegment(p: Paginator, start: number, end: number, align:
     return [p.content.slice(start, end)];
   }
   const pages: string[] = [];
-  for (let j = 0; j < lines.length; ) {
+  for (let j = 0; j < lines.length;) {
     const top = lineTop(lines[j]!);
     let k = j + 1;
     while (k < lines.length && lineBottom(lines[k]!) - top <= p.height + FIT_SLACK) k++;

@@ -21,4 +21,5 @@ const LETTER_TIPS: Readonly<Record<string, ImageSourcePropType>> = {
 };
 
 /** The packaged corner art at an assigned path; a path outside the set has none. */
-export const letterTipImage = (path: string): ImageSourcePropType | undefined => (Object.prototype.hasOwnProperty.call(LETTER_TIPS, path) ? LETTER_TIPS[path] : undefined);
+export const letterTipImage = (path: string): ImageSourcePropType | undefined =>
+  Object.prototype.hasOwnProperty.call(LETTER_TIPS, path) ? LETTER_TIPS[path] : undefined;

@@ -70,8 +70,9 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
     return plotLetterTipsFolderForCharacter(character);
   };
 
-  // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when a page loads, never while rendering
-  const [list] = useState(() =>
+  const [list] = useState(
+    // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when a page loads, never while rendering
+    () =>
       new PagedList<PlotHallLetterRow>({
         size: LETTER_PAGE_SIZE,
         isMounted: () => mounted.current,
@@ -129,7 +130,12 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
     generation.current += 1;
     const mine = generation.current;
     EventLogger.tap('pages.plot_hall.plot_letter.open_detail');
-    app.analytics()?.emit('collectionClick', { content_type: 'letter', content_id: String(row.letterId), character_id: String(role), entry_source: latest.current.entrySource });
+    app.analytics()?.emit('collectionClick', {
+      content_type: 'letter',
+      content_id: String(row.letterId),
+      character_id: String(role),
+      entry_source: latest.current.entrySource,
+    });
     opening.current = row.letterId;
     setTip(null);
     const canOpen = () => mounted.current && generation.current === mine && latest.current.roleId === role && latest.current.active && latest.current.isCurrent;
@@ -137,7 +143,8 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
       const answer = await api.queryLetterDetail(row.letterId);
       if (!mounted.current || !canOpen()) return;
       const outcome = letterOpenOutcome(answer, role, true);
-      if (outcome.kind === 'open') await pushAndAwaitClose(router, '/plotLetterDetail', { content: outcome.content, roleId: outcome.roleId === null ? null : Number(outcome.roleId) });
+      if (outcome.kind === 'open')
+        await pushAndAwaitClose(router, '/plotLetterDetail', { content: outcome.content, roleId: outcome.roleId === null ? null : Number(outcome.roleId) });
       else if (outcome.kind === 'notice') setTip({ letterId: row.letterId, text: outcome.text });
     } catch (error) {
       print(`[PlotHallLetter] open failed: ${error instanceof Error ? error.name : typeof error}`);
@@ -173,18 +180,41 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
             testID={`plot_hall.letter.${i}`}
             accessibilityRole="button"
             onPress={() => void open(row)}
-            style={{ marginLeft: d.w(14), marginRight: d.w(22), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT + top), marginBottom: i === rows.length - 1 ? 0 : d.w(11) }}
+            style={{
+              marginLeft: d.w(14),
+              marginRight: d.w(22),
+              width: d.w(CARD_WIDTH),
+              height: d.w(CARD_HEIGHT + top),
+              marginBottom: i === rows.length - 1 ? 0 : d.w(11),
+            }}
           >
-            <Image source={plotHallImage('assets/images/plot_hall/plot_letter_item_bg.webp')} resizeMode="stretch" style={{ position: 'absolute', left: 0, top: d.w(top), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT) }} />
-            <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.preview, { left: d.w(36), top: d.w(top + 23), right: d.w(28), bottom: d.w(14), fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}>
+            <Image
+              source={plotHallImage('assets/images/plot_hall/plot_letter_item_bg.webp')}
+              resizeMode="stretch"
+              style={{ position: 'absolute', left: 0, top: d.w(top), width: d.w(CARD_WIDTH), height: d.w(CARD_HEIGHT) }}
+            />
+            <Text
+              numberOfLines={6}
+              ellipsizeMode="tail"
+              style={[styles.preview, { left: d.w(36), top: d.w(top + 23), right: d.w(28), bottom: d.w(14), fontSize: d.sp(14), lineHeight: d.sp(14 * 1.29) }]}
+            >
               {letterPreview(row)}
             </Text>
-            <Text numberOfLines={1} testID={`plot_hall.letter.${i}.label`} style={[styles.label, { left: d.w(24), right: d.w(24), bottom: d.w(32), fontSize: d.sp(14) }]}>
+            <Text
+              numberOfLines={1}
+              testID={`plot_hall.letter.${i}.label`}
+              style={[styles.label, { left: d.w(24), right: d.w(24), bottom: d.w(32), fontSize: d.sp(14) }]}
+            >
               {noticed ? tip.text : T.more}
             </Text>
             {/* The corner art is drawn only when it is packaged. */}
             {cornerTip !== undefined ? (
-              <Image testID={`plot_hall.letter.${i}.corner`} source={cornerTip} resizeMode="cover" style={{ position: 'absolute', top: d.w(top - 22), right: d.w(-20), width: d.w(82), height: d.w(81) }} />
+              <Image
+                testID={`plot_hall.letter.${i}.corner`}
+                source={cornerTip}
+                resizeMode="cover"
+                style={{ position: 'absolute', top: d.w(top - 22), right: d.w(-20), width: d.w(82), height: d.w(81) }}
+              />
             ) : null}
           </Pressable>
         );

@@ -1,4 +1,12 @@
-import { LETTER_TEXTS, assignPlotLetterCornerTipAssets, letterOpenOutcome, letterPageOf, letterPreview, letterRowFromJson, plotLetterTipsFolderForCharacter } from './plot_hall_letter_model';
+import {
+  LETTER_TEXTS,
+  assignPlotLetterCornerTipAssets,
+  letterOpenOutcome,
+  letterPageOf,
+  letterPreview,
+  letterRowFromJson,
+  plotLetterTipsFolderForCharacter,
+} from './plot_hall_letter_model';
 
 describe('corner art', () => {
   const seeded = (seed: number) => () => {
@@ -20,7 +28,11 @@ describe('corner art', () => {
   });
 
   it('picks among the eight images of the folder, the lowest first for a random of 0', () => {
-    expect(assignPlotLetterCornerTipAssets(3, 'vezuzud', null, null, () => 0)).toEqual(['assets/letterTips/vezuzud/1.png', 'assets/letterTips/vezuzud/2.png', 'assets/letterTips/vezuzud/3.png']);
+    expect(assignPlotLetterCornerTipAssets(3, 'vezuzud', null, null, () => 0)).toEqual([
+      'assets/letterTips/vezuzud/1.png',
+      'assets/letterTips/vezuzud/2.png',
+      'assets/letterTips/vezuzud/3.png',
+    ]);
     expect(assignPlotLetterCornerTipAssets(0, 'deziza', null, null, Math.random)).toEqual([]);
   });
 
@@ -42,7 +54,11 @@ describe('listed letters', () => {
   });
 
   it('falls back to the requested page and to no page count', () => {
-    expect(letterPageOf({ ok: true, data: { records: [{ letterId: 1 }, 3], current: 'x', pages: '5' } }, 2)).toMatchObject({ current: 2, pages: 5, rows: [{ letterId: 1 }] });
+    expect(letterPageOf({ ok: true, data: { records: [{ letterId: 1 }, 3], current: 'x', pages: '5' } }, 2)).toMatchObject({
+      current: 2,
+      pages: 5,
+      rows: [{ letterId: 1 }],
+    });
     expect(letterPageOf({ ok: true, data: [] }, 1)).toMatchObject({ end: true });
     expect(letterPageOf({ ok: false, code: '500', message: '' }, 1)).toBeNull();
   });

@@ -27,7 +27,8 @@ export function letterRowFromJson(json: Json): Omit<PlotHallLetterRow, 'cornerTi
   return { letterId, contentText: String(text), contentPreview: typeof json.contentPreview === 'string' ? json.contentPreview : '' };
 }
 
-export const letterPreview = (row: Pick<PlotHallLetterRow, 'contentText' | 'contentPreview'>) => (row.contentPreview.trim() !== '' ? row.contentPreview : row.contentText);
+export const letterPreview = (row: Pick<PlotHallLetterRow, 'contentText' | 'contentPreview'>) =>
+  row.contentPreview.trim() !== '' ? row.contentPreview : row.contentText;
 
 /** The tip folder of a character: "vu" writes with "vezuzud", everyone else with "deziza". */
 export function plotLetterTipsFolderForCharacter(character: Readonly<Record<string, unknown>>): string {

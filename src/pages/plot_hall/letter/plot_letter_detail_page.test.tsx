@@ -18,10 +18,12 @@ import { PlotLetterDetailPage } from './plot_letter_detail_page';
 let mockWebMeasurer = false;
 jest.mock('../../../components/chat/text_measure', () => {
   const web = jest.requireActual('../../../components/chat/text_measure.web');
-  return { useLineMeasurer: () => {
-    const measurer = web.useLineMeasurer();
-    return mockWebMeasurer ? measurer : undefined;
-  } };
+  return {
+    useLineMeasurer: () => {
+      const measurer = web.useLineMeasurer();
+      return mockWebMeasurer ? measurer : undefined;
+    },
+  };
 });
 const fonts = new EventTarget();
 let mockFaceArrived = false;
@@ -39,11 +41,11 @@ function mount(content: string) {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ServicesScope storage={t.storage as StorageService} authSession={() => t.session as unknown as AuthSession}>
-      <AppStoreScope notifier={t.notifier}>
-        <RouterScope router={router as unknown as AppRouter}>
-          <PlotLetterDetailPage content={content} roleId={101} />
-        </RouterScope>
-      </AppStoreScope>
+        <AppStoreScope notifier={t.notifier}>
+          <RouterScope router={router as unknown as AppRouter}>
+            <PlotLetterDetailPage content={content} roleId={101} />
+          </RouterScope>
+        </AppStoreScope>
       </ServicesScope>
     </SafeAreaProvider>,
   );
@@ -52,10 +54,30 @@ function mount(content: string) {
 /** The device lays the letter out unseen and reports its lines: 28.8 tall, `perLine` characters each. */
 function reportLines(content: string, perLine: number) {
   const probe = screen.UNSAFE_getAllByType(Text).find((t) => t.props.onTextLayout !== undefined)!;
-  const lines: { text: string; x: number; y: number; width: number; height: number; ascender: number; descender: number; capHeight: number; xHeight: number }[] = [];
+  const lines: {
+    text: string;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    ascender: number;
+    descender: number;
+    capHeight: number;
+    xHeight: number;
+  }[] = [];
   for (const paragraph of content.split(/(?<=\n)/)) {
     for (let i = 0; i < paragraph.length; i += perLine) {
-      lines.push({ text: paragraph.slice(i, i + perLine), x: 0, y: lines.length * 28.8, width: 100, height: 28.8, ascender: 22, descender: 6, capHeight: 14, xHeight: 10 });
+      lines.push({
+        text: paragraph.slice(i, i + perLine),
+        x: 0,
+        y: lines.length * 28.8,
+        width: 100,
+        height: 28.8,
+        ascender: 22,
+        descender: 6,
+        capHeight: 14,
+        xHeight: 10,
+      });
     }
   }
   act(() => probe.props.onTextLayout({ nativeEvent: { lines } }));

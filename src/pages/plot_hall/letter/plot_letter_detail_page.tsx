@@ -1,6 +1,16 @@
 import { Asset } from 'expo-asset';
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type NativeSyntheticEvent, type TextLayoutEventData, type TextStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type NativeSyntheticEvent,
+  type TextLayoutEventData,
+  type TextStyle,
+} from 'react-native';
 import { FillImage } from '../../../components/common/fill_image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../../components/common/common_transparent_app_bar';
@@ -79,7 +89,14 @@ function useLetterPages(content: string, box: LetterBox, { layouter, measurer }:
 }
 
 function PagerArrow({ enabled, mirrored, size, testID }: { enabled: boolean; mirrored: boolean; size: number; testID: string }) {
-  return <Image testID={testID} source={ARROW} resizeMode="contain" style={{ width: size, height: size, opacity: enabled ? 1 : 0.3, transform: mirrored ? [{ scaleX: -1 }] : undefined }} />;
+  return (
+    <Image
+      testID={testID}
+      source={ARROW}
+      resizeMode="contain"
+      style={{ width: size, height: size, opacity: enabled ? 1 : 0.3, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
+    />
+  );
 }
 
 /** Arrow and label of one direction; a disabled direction takes no tap. */
@@ -153,22 +170,47 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
 
   const prevEnabled = shownPage >= 1;
   const nextEnabled = shownPage < pageCount - 1;
-  const labelStyle = (enabled: boolean): TextStyle => ({ fontFamily: APP_FONT_FAMILY, fontSize: d.sp(14), lineHeight: d.sp(14) * 1.14, color: LETTER_COLOR, opacity: enabled ? 1 : 0.4 });
+  const labelStyle = (enabled: boolean): TextStyle => ({
+    fontFamily: APP_FONT_FAMILY,
+    fontSize: d.sp(14),
+    lineHeight: d.sp(14) * 1.14,
+    color: LETTER_COLOR,
+    opacity: enabled ? 1 : 0.4,
+  });
 
   return (
     <View testID="plot_letter_detail" style={styles.page}>
       <Image source={HALL_BG} resizeMode="cover" style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: d.w(402) * hallAspect }} />
-      <Image testID="plot_letter_detail.title" source={HALL_TITLE} resizeMode="contain" style={{ position: 'absolute', top: d.w(20), right: d.w(9), width: d.w(122), height: d.w(69) }} />
+      <Image
+        testID="plot_letter_detail.title"
+        source={HALL_TITLE}
+        resizeMode="contain"
+        style={{ position: 'absolute', top: d.w(20), right: d.w(9), width: d.w(122), height: d.w(69) }}
+      />
       {blank ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Text style={{ fontFamily: APP_FONT_FAMILY, fontSize: d.sp(14), color: LETTER_COLOR }}>暂无手写信</Text>
         </View>
       ) : (
-        <View testID="plot_letter_detail.sheet" style={{ position: 'absolute', top: d.w(82), alignSelf: 'center', width: d.w(SHEET.width), height: d.w(SHEET.height) }}>
+        <View
+          testID="plot_letter_detail.sheet"
+          style={{ position: 'absolute', top: d.w(82), alignSelf: 'center', width: d.w(SHEET.width), height: d.w(SHEET.height) }}
+        >
           <FillImage source={PAPER_IMAGES[paper]} fit="stretch" />
-          <View testID="plot_letter_detail.text_box" style={{ position: 'absolute', left: d.w(TEXT_BOX.left), top: d.w(TEXT_BOX.top), width: box.width, height: box.height, overflow: 'hidden' }}>
+          <View
+            testID="plot_letter_detail.text_box"
+            style={{ position: 'absolute', left: d.w(TEXT_BOX.left), top: d.w(TEXT_BOX.top), width: box.width, height: box.height, overflow: 'hidden' }}
+          >
             {layouts.probe}
-            <LetterPager ref={pager} testID="plot_letter_detail.pager" width={box.width} height={box.height} pageCount={pageCount} renderPage={renderPage} onPageChanged={onPageChanged} />
+            <LetterPager
+              ref={pager}
+              testID="plot_letter_detail.pager"
+              width={box.width}
+              height={box.height}
+              pageCount={pageCount}
+              renderPage={renderPage}
+              onPageChanged={onPageChanged}
+            />
           </View>
           <View style={[styles.pagerRow, { top: d.w(PAGER_CENTRE) }]} pointerEvents="box-none">
             <View testID="plot_letter_detail.pager_row" style={styles.row}>
@@ -178,7 +220,10 @@ export function PlotLetterDetailPage({ content, roleId }: PlotLetterDetailParams
                 <Text style={labelStyle(prevEnabled)}>上一页</Text>
               </PagerDirection>
               <View style={{ width: d.w(25) }} />
-              <Text testID="plot_letter_detail.counter" style={{ fontFamily: APP_FONT_FAMILY, fontSize: d.sp(14), fontWeight: '500', lineHeight: d.sp(14), color: LETTER_COLOR }}>
+              <Text
+                testID="plot_letter_detail.counter"
+                style={{ fontFamily: APP_FONT_FAMILY, fontSize: d.sp(14), fontWeight: '500', lineHeight: d.sp(14), color: LETTER_COLOR }}
+              >
                 {`${shownPage + 1} / ${pageCount}`}
               </Text>
               <View style={{ width: d.w(25) }} />

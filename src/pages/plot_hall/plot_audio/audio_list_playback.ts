@@ -91,7 +91,8 @@ export class AudioListPlayback {
     this.generation += 1;
     const generation = this.generation;
     const role = this.deps.roleId();
-    const stillCurrent = () => this.deps.isMounted() && this.generation === generation && this.deps.roleId() === role && this.deps.playbackAllowed() && attempt.scopeCurrent();
+    const stillCurrent = () =>
+      this.deps.isMounted() && this.generation === generation && this.deps.roleId() === role && this.deps.playbackAllowed() && attempt.scopeCurrent();
     try {
       let url: string | null;
       try {
@@ -106,7 +107,11 @@ export class AudioListPlayback {
       this.dropSubscriptions();
       const old = this.player;
       this.player = null;
-      if (old) await old.stop().then(() => old.dispose()).catch(() => undefined);
+      if (old)
+        await old
+          .stop()
+          .then(() => old.dispose())
+          .catch(() => undefined);
       if (!stillCurrent()) return;
       this.playingKey = piece.playbackKey;
       this.positionMs = 0;
@@ -176,7 +181,11 @@ export class AudioListPlayback {
     const old = this.player;
     this.player = null;
     this.playingKey = null;
-    if (old) await old.stop().then(() => old.dispose()).catch(() => undefined);
+    if (old)
+      await old
+        .stop()
+        .then(() => old.dispose())
+        .catch(() => undefined);
     if (this.holdsIndependent) {
       this.holdsIndependent = false;
       await this.deps.muteGate.releaseIndependentPlayback();

@@ -30,7 +30,13 @@ export function PlotAudioSpectrum(p: PlotAudioSpectrumProps) {
       {Array.from({ length: p.barCount }, (_, i) => (
         <View
           key={i}
-          style={{ width: d.w(p.barWidth), height: spectrumBarHeight(i, t, p.isPlaying, minH, maxH), borderRadius: d.r(p.barRadius), backgroundColor: p.color, marginLeft: i === 0 ? 0 : d.w(p.barGap) }}
+          style={{
+            width: d.w(p.barWidth),
+            height: spectrumBarHeight(i, t, p.isPlaying, minH, maxH),
+            borderRadius: d.r(p.barRadius),
+            backgroundColor: p.color,
+            marginLeft: i === 0 ? 0 : d.w(p.barGap),
+          }}
         />
       ))}
     </View>

@@ -1,5 +1,14 @@
 /** The list rows' look; the harbour map's future preview passes its own. */
-export const PLOT_AUDIO_ROW_SPECTRUM = { barCount: 28, color: '#F6A7BC', width: 154, height: 20, barWidth: 2, barGap: 3, barRadius: 2, minBarHeight: 8 } as const;
+export const PLOT_AUDIO_ROW_SPECTRUM = {
+  barCount: 28,
+  color: '#F6A7BC',
+  width: 154,
+  height: 20,
+  barWidth: 2,
+  barGap: 3,
+  barRadius: 2,
+  minBarHeight: 8,
+} as const;
 
 /** The height of bar `i` at `t` seconds: a moving product of two waves while playing, a fixed wave at rest. */
 export function spectrumBarHeight(i: number, t: number, playing: boolean, minH: number, maxH: number): number {

@@ -24,7 +24,15 @@ export type PlotHallAudioRow = AudioPiece & Readonly<{ entryKey: string; title: 
 
 export function audioRowFromEntry(e: PlotHallCollectionEntry): PlotHallAudioRow {
   const entryKey = e.entryId !== '' ? e.entryId : e.assetId;
-  return { entryKey, title: e.displayName, unlocked: e.unlocked, assetId: e.assetId, unlockHint: e.unlockHint, playbackKey: e.assetId !== '' ? e.assetId : entryKey, contentId: entryKey !== '' ? entryKey : e.assetId };
+  return {
+    entryKey,
+    title: e.displayName,
+    unlocked: e.unlocked,
+    assetId: e.assetId,
+    unlockHint: e.unlockHint,
+    playbackKey: e.assetId !== '' ? e.assetId : entryKey,
+    contentId: entryKey !== '' ? entryKey : e.assetId,
+  };
 }
 
 export type PlotHallAudioListProps = {
@@ -58,8 +66,9 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
   const [reduceMotion, setReduceMotion] = useState(false);
 
   const allowed = () => latest.current.active && !covered.current && ((latest.current.outerPanel ?? null) !== null || mainTabIndexStore.getState().index === 2);
-  // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when they run, never while rendering
-  const [playback] = useState(() =>
+  const [playback] = useState(
+    // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when they run, never while rendering
+    () =>
       new AudioListPlayback({
         createPlayer: () => platform().audioPlayer.createPlayer(),
         fetchUrl: async (assetId) => parseResourceAccessGrantUrl(await api.queryRewardResourceAccessGrant(assetId)),
@@ -93,7 +102,10 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
 
   useEffect(() => {
     mounted.current = true;
-    void AccessibilityInfo.isReduceMotionEnabled?.().then((on) => mounted.current && setReduceMotion(on), () => undefined);
+    void AccessibilityInfo.isReduceMotionEnabled?.().then(
+      (on) => mounted.current && setReduceMotion(on),
+      () => undefined,
+    );
     if (latest.current.active && canLoad()) void list.loadPage(1, true);
     // Leaving the story tab stops the piece (inside the character page the tab shell does not apply).
     const offTab = mainTabIndexStore.subscribe((s, prev) => {
@@ -163,9 +175,23 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
               <View
                 key={`${i}-${row.playbackKey}`}
                 testID={`plot_hall.audio_row.${i}`}
-                style={[styles.row, { height: d.w(50), borderRadius: d.r(16), marginBottom: i === rows.length - 1 ? 0 : d.w(24), backgroundColor: `rgba(255,255,255,${playing ? 0.9 : 0.7})` }]}
+                style={[
+                  styles.row,
+                  {
+                    height: d.w(50),
+                    borderRadius: d.r(16),
+                    marginBottom: i === rows.length - 1 ? 0 : d.w(24),
+                    backgroundColor: `rgba(255,255,255,${playing ? 0.9 : 0.7})`,
+                  },
+                ]}
               >
-                <Pressable testID={`plot_hall.audio_row.${i}.button`} accessibilityRole="button" aria-selected={playing} onPress={() => onTap(row)} style={[styles.button, { width: d.w(49) }]}>
+                <Pressable
+                  testID={`plot_hall.audio_row.${i}.button`}
+                  accessibilityRole="button"
+                  aria-selected={playing}
+                  onPress={() => onTap(row)}
+                  style={[styles.button, { width: d.w(49) }]}
+                >
                   <Image
                     source={plotHallImage(playing ? 'assets/images/plot_hall/plot_audio_pause.png' : 'assets/images/plot_hall/plot_audio_play.png')}
                     resizeMode="contain"
@@ -173,13 +199,26 @@ export function PlotHallAudioList(p: PlotHallAudioListProps) {
                   />
                 </Pressable>
                 <View style={[styles.divider, { width: 1 * d.w(1), height: d.w(26), marginRight: d.w(11) }]} />
-                <PlotAudioSpectrum {...PLOT_AUDIO_ROW_SPECTRUM} isPlaying={spectrum} playbackMs={spectrum ? state.positionMs : 0} disableAnimations={reduceMotion} />
-                <Image source={plotHallImage('assets/images/plot_hall/plot_audio_icon.png')} resizeMode="stretch" style={{ marginLeft: d.w(44), width: d.w(8), height: d.w(44.5) }} />
+                <PlotAudioSpectrum
+                  {...PLOT_AUDIO_ROW_SPECTRUM}
+                  isPlaying={spectrum}
+                  playbackMs={spectrum ? state.positionMs : 0}
+                  disableAnimations={reduceMotion}
+                />
+                <Image
+                  source={plotHallImage('assets/images/plot_hall/plot_audio_icon.png')}
+                  resizeMode="stretch"
+                  style={{ marginLeft: d.w(44), width: d.w(8), height: d.w(44.5) }}
+                />
                 <Text numberOfLines={1} style={[styles.title, { marginLeft: d.w(10), fontSize: d.sp(14), letterSpacing: -0.14 * d.w(1) }]}>
                   {row.title}
                 </Text>
                 {row.unlocked ? null : (
-                  <Pressable testID={`plot_hall.audio_row.${i}.veil`} onPress={() => undefined} style={[StyleSheet.absoluteFill, styles.veil, { borderRadius: d.r(16) }]}>
+                  <Pressable
+                    testID={`plot_hall.audio_row.${i}.veil`}
+                    onPress={() => undefined}
+                    style={[StyleSheet.absoluteFill, styles.veil, { borderRadius: d.r(16) }]}
+                  >
                     {row.unlockHint !== '' ? <Text style={[styles.hint, { fontSize: d.sp(14), lineHeight: d.sp(14) }]}>{row.unlockHint}</Text> : null}
                   </Pressable>
                 )}

@@ -2,11 +2,29 @@ import type { ApiResult } from '../../../common/api/envelope';
 import { createObservableFlag } from '../../../common/observable_flag';
 import { ScriptedPlayer } from '../../../core/video/player/testing/scripted_player';
 import { VideoTimeoutError } from '../../../core/video/player/video_foreground_timer';
-import { FAILURE_TEXTS, VideoFullPlayController, parseCodecHintFromError, urlPreview, type PlaybackAttempt, type VideoFullPlayDeps, type VideoFullPlayInputs } from './video_full_play_controller';
+import {
+  FAILURE_TEXTS,
+  VideoFullPlayController,
+  parseCodecHintFromError,
+  urlPreview,
+  type PlaybackAttempt,
+  type VideoFullPlayDeps,
+  type VideoFullPlayInputs,
+} from './video_full_play_controller';
 
-const clip = (url: string, cover?: string): ApiResult<unknown> => ({ ok: true, data: { contents: [{ original: { url }, ...(cover ? { cover: { url: cover } } : {}) }] } });
+const clip = (url: string, cover?: string): ApiResult<unknown> => ({
+  ok: true,
+  data: { contents: [{ original: { url }, ...(cover ? { cover: { url: cover } } : {}) }] },
+});
 
-type Rig = { controller: VideoFullPlayController; steps: () => Record<string, unknown>[]; calls: string[]; player: ScriptedPlayer; pops: number; attempt: string[] };
+type Rig = {
+  controller: VideoFullPlayController;
+  steps: () => Record<string, unknown>[];
+  calls: string[];
+  player: ScriptedPlayer;
+  pops: number;
+  attempt: string[];
+};
 
 function rig(inputs: Partial<VideoFullPlayInputs>, over: Partial<VideoFullPlayDeps> & { withAttempt?: boolean } = {}): Rig {
   const logged: Record<string, unknown>[] = [];
@@ -85,7 +103,12 @@ describe('the bootstrap', () => {
   });
 
   it('says so when the answer holds no video URL', async () => {
-    const r = rig({ assetId: 'a' }, { api: { resourceAccessGrant: async () => ({ ok: true, data: {} }), queryRewardResourceAccessGrant: async () => ({ ok: true, data: { contents: [] } }) } });
+    const r = rig(
+      { assetId: 'a' },
+      {
+        api: { resourceAccessGrant: async () => ({ ok: true, data: {} }), queryRewardResourceAccessGrant: async () => ({ ok: true, data: { contents: [] } }) },
+      },
+    );
     await r.controller.bootstrap();
     expect(r.controller.getSnapshot().errorText).toBe(FAILURE_TEXTS.emptyUrl);
     expect(stepNames(r)).toContain('grant_fail');
@@ -104,7 +127,10 @@ describe('the bootstrap', () => {
   it('gives up on the grant after 30 s', async () => {
     jest.useFakeTimers();
     try {
-      const r = rig({ assetId: 'a' }, { api: { resourceAccessGrant: () => new Promise(() => undefined), queryRewardResourceAccessGrant: () => new Promise(() => undefined) } });
+      const r = rig(
+        { assetId: 'a' },
+        { api: { resourceAccessGrant: () => new Promise(() => undefined), queryRewardResourceAccessGrant: () => new Promise(() => undefined) } },
+      );
       const run = r.controller.bootstrap();
       await jest.advanceTimersByTimeAsync(29_999);
       expect(r.controller.getSnapshot().loading).toBe(true);
@@ -171,7 +197,11 @@ describe('playback', () => {
   it('probes the player at 0, 0.4, 1.6 and 4.6 s after the start', async () => {
     {
       const r = await playing(false);
-      const probes = () => r.steps().filter((s) => s.step === 'play_probe').map((s) => s.delayMs);
+      const probes = () =>
+        r
+          .steps()
+          .filter((s) => s.step === 'play_probe')
+          .map((s) => s.delayMs);
       await jest.advanceTimersByTimeAsync(0);
       expect(probes()).toEqual([0]);
       await jest.advanceTimersByTimeAsync(400);

@@ -32,12 +32,21 @@ export type VideoFullPlayInputs = {
   assetId: string | null;
 };
 
-export type PlaybackAttempt = { progress(playing: boolean, positionMs: number, allowed: boolean): void; seek(positionMs: number, durationMs: number): void; complete(): void; error(): void; close(): void };
+export type PlaybackAttempt = {
+  progress(playing: boolean, positionMs: number, allowed: boolean): void;
+  seek(positionMs: number, durationMs: number): void;
+  complete(): void;
+  error(): void;
+  close(): void;
+};
 
 export type DownloadSession = { startUnknownSizeFallback(): void; run(url: string): Promise<VideoDiskCacheDownloadResult>; dispose(): void };
 
 export type VideoFullPlayDeps = {
-  api: { resourceAccessGrant(p: { roleId: string; resourceItemId: string }): Promise<ApiResult<unknown>>; queryRewardResourceAccessGrant(assetId: string): Promise<ApiResult<unknown>> };
+  api: {
+    resourceAccessGrant(p: { roleId: string; resourceItemId: string }): Promise<ApiResult<unknown>>;
+    queryRewardResourceAccessGrant(assetId: string): Promise<ApiResult<unknown>>;
+  };
   currentRoleId(): number | null;
   /** The shared cache's session for the URL, where this platform has the shared cache; undefined otherwise. */
   sharedSession?: (url: string, refresh: () => Promise<URL>) => Promise<unknown>;
@@ -132,7 +141,16 @@ const GIVE_UP_OUTCOMES: readonly VideoDiskCacheDownloadOutcome[] = ['gaveUp', 't
  * and leaves when the video ends. Every step goes to the "video_full_play" trail.
  */
 export class VideoFullPlayController {
-  private state: VideoFullPlayView = { player: undefined, ready: false, loading: true, errorText: undefined, coverUrl: undefined, introDismissed: false, downloadProgress: 0, downloadTracked: false };
+  private state: VideoFullPlayView = {
+    player: undefined,
+    ready: false,
+    loading: true,
+    errorText: undefined,
+    coverUrl: undefined,
+    introDismissed: false,
+    downloadProgress: 0,
+    downloadTracked: false,
+  };
   private readonly listeners = new Set<() => void>();
   private mounted = true;
   private token: object = {};
@@ -233,7 +251,11 @@ export class VideoFullPlayController {
       // Where video files are not kept the player streams the address: there is nothing to pre-download.
       if (!isAsset && this.deps.storesVideo) await this.runDownload(url, token);
       if (!this.stillActive(token)) return;
-      const { player } = await this.deps.openUrl(url, MODULE, { cancelled: this.cancel.promise, logType: LOG_TYPE, onLog: (step, data) => this.diag(step, data) });
+      const { player } = await this.deps.openUrl(url, MODULE, {
+        cancelled: this.cancel.promise,
+        logType: LOG_TYPE,
+        onLog: (step, data) => this.diag(step, data),
+      });
       if (!this.stillActive(token)) {
         this.diag('bootstrap_abort', { reason: 'superseded_after_init' });
         void player.dispose();

@@ -20,7 +20,13 @@ import { roleIdNumber } from '../plot_hall_navigation';
 import { openDownloadSession } from '../../../core/cache/video_disk_cache_download_session';
 import { VideoFullPlayController } from './video_full_play_controller';
 
-type Params = { packCode: string; roleId: number | undefined; assetId: string | undefined; fit: 'cover' | 'contain'; analyticsContext: CollectionAnalyticsExtra | undefined };
+type Params = {
+  packCode: string;
+  roleId: number | undefined;
+  assetId: string | undefined;
+  fit: 'cover' | 'contain';
+  analyticsContext: CollectionAnalyticsExtra | undefined;
+};
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -35,7 +41,14 @@ async function harmonyDiagnostics(): Promise<Record<string, unknown>> {
   const info = platform().deviceInfo;
   try {
     const facts = (await info.buildFacts?.()) ?? {};
-    return { platform: Platform.OS, operatingSystem: info.systemName, operatingSystemVersion: info.systemVersion, manufacturer: info.manufacturer, model: info.model, ...facts };
+    return {
+      platform: Platform.OS,
+      operatingSystem: info.systemName,
+      operatingSystemVersion: info.systemVersion,
+      manufacturer: info.manufacturer,
+      model: info.model,
+      ...facts,
+    };
   } catch (error) {
     return { error: String(error) };
   }
@@ -64,7 +77,9 @@ export function VideoFullPlayPage({ navigation }: { navigation: RouteNavigation 
         openUrl: (url, module, options) => playback.openHelper.openUrl(url, module, options),
         muteGate: app.audio.muteGate,
         acquireBgmLease: acquireGlobalBgmPauseLease,
-        attempt: context ? new PlaybackAnalyticsAttempt(`${context.characterId}:${context.contentId}`, 'collectionVideo', context.properties, app.analytics()) : null,
+        attempt: context
+          ? new PlaybackAnalyticsAttempt(`${context.characterId}:${context.contentId}`, 'collectionVideo', context.properties, app.analytics())
+          : null,
         log: EventLogger,
         tap: (target) => EventLogger.tap(target),
         platformDiag: () => ({ targetPlatform: Platform.OS, os: Platform.OS, osVersion: String(Platform.Version) }),

@@ -22,7 +22,14 @@ import type { PlotHallOuterPanel } from '../plot_hall_outer_panel';
 export type PlotHallWallpaperRow = Readonly<{ packCode: string; name: string; coverUrl: string; unlocked: boolean; assetId: string; unlockHint: string }>;
 
 export function wallpaperRowFromEntry(e: PlotHallCollectionEntry): PlotHallWallpaperRow {
-  return { packCode: e.entryId !== '' ? e.entryId : e.assetId, name: e.displayName !== '' ? e.displayName : '壁纸', coverUrl: e.coverUrl, unlocked: e.unlocked, assetId: e.assetId, unlockHint: e.unlockHint };
+  return {
+    packCode: e.entryId !== '' ? e.entryId : e.assetId,
+    name: e.displayName !== '' ? e.displayName : '壁纸',
+    coverUrl: e.coverUrl,
+    unlocked: e.unlocked,
+    assetId: e.assetId,
+    unlockHint: e.unlockHint,
+  };
 }
 
 /** The viewer's address for a cell: hideDownload (from the hall only), pack code, name, role, asset. */
@@ -119,12 +126,15 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
   const lockOverlay = (row: PlotHallWallpaperRow) => (
     <View style={[StyleSheet.absoluteFill, styles.center]}>
       <Image source={plotHallImage('assets/images/plot_hall/plot_item_unlock.png')} style={{ width: d.w(84), height: d.w(84) }} />
-      <Text style={[styles.hint, { marginTop: d.w(13), fontSize: d.sp(10), lineHeight: d.sp(10) }]}>{row.unlockHint !== '' ? row.unlockHint : TEXTS.lockedHint}</Text>
+      <Text style={[styles.hint, { marginTop: d.w(13), fontSize: d.sp(10), lineHeight: d.sp(10) }]}>
+        {row.unlockHint !== '' ? row.unlockHint : TEXTS.lockedHint}
+      </Text>
     </View>
   );
   const cover = (row: PlotHallWallpaperRow) => {
     if (!row.unlocked) {
-      if (member) return <PlotHallBackgroundSample image={plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp')} blurSigma={d.w(18)} repaint={scrolled} />;
+      if (member)
+        return <PlotHallBackgroundSample image={plotHallImage('assets/images/plot_hall/plot_hall_bg_vip.webp')} blurSigma={d.w(18)} repaint={scrolled} />;
       return (
         <View style={[StyleSheet.absoluteFill, styles.clip]}>
           <FillImage source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_lock_bg.png')} fit="stretch" blurRadius={d.w(18)} />
@@ -136,7 +146,13 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
   };
 
   const cellView = (row: PlotHallWallpaperRow, i: number) => (
-    <Pressable key={`${i}-${row.packCode}`} testID={`plot_hall.wallpaper.${i}`} accessibilityRole="button" onPress={() => onTap(row)} style={{ width: d.w(cell.w), height: d.w(cell.h), marginLeft: i % 3 === 0 ? 0 : d.w(8), marginTop: i < 3 ? 0 : d.w(8) }}>
+    <Pressable
+      key={`${i}-${row.packCode}`}
+      testID={`plot_hall.wallpaper.${i}`}
+      accessibilityRole="button"
+      onPress={() => onTap(row)}
+      style={{ width: d.w(cell.w), height: d.w(cell.h), marginLeft: i % 3 === 0 ? 0 : d.w(8), marginTop: i < 3 ? 0 : d.w(8) }}
+    >
       {member ? (
         <>
           <View style={[styles.clip, { position: 'absolute', left: d.w(3), top: d.w(3), width: d.w(112), height: d.w(179), borderRadius: d.r(8) }]}>
@@ -146,13 +162,25 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
           <FillImage source={plotHallImage('assets/images/plot_hall/plot_item_vip.webp')} fit="stretch" />
         </>
       ) : (
-        <View style={[StyleSheet.absoluteFill, styles.clip, { borderWidth: d.w(1), borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderBottomRightRadius: d.r(16) }]}>
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.clip,
+            { borderWidth: d.w(1), borderColor: '#FFFFFF', borderTopLeftRadius: d.r(16), borderBottomRightRadius: d.r(16) },
+          ]}
+        >
           <View style={[StyleSheet.absoluteFill, styles.clip, { borderTopLeftRadius: innerRadius, borderBottomRightRadius: innerRadius }]}>
             {cover(row)}
             {row.unlocked ? null : lockOverlay(row)}
           </View>
-          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')} style={{ position: 'absolute', top: 0, right: 0, width: d.w(43), height: d.w(41) }} />
-          <Image source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')} style={{ position: 'absolute', bottom: 0, left: 0, width: d.w(43), height: d.w(41), transform: [{ rotate: '180deg' }] }} />
+          <Image
+            source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')}
+            style={{ position: 'absolute', top: 0, right: 0, width: d.w(43), height: d.w(41) }}
+          />
+          <Image
+            source={plotHallImage('assets/images/plot_hall/plot_wallpaper_item_bg.png')}
+            style={{ position: 'absolute', bottom: 0, left: 0, width: d.w(43), height: d.w(41), transform: [{ rotate: '180deg' }] }}
+          />
         </View>
       )}
     </Pressable>

@@ -25,7 +25,13 @@ import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
 
 type Params = { packCode: string; name: string; roleId: number | undefined; assetId: string | undefined };
 
-export const WALLPAPER_TEXTS = { invalid: '无效的资源', noRole: '未选择角色', failed: FALLBACK_TEXTS.loadFailed, noUrl: '获取图片地址失败', imageFailed: '图片加载失败' } as const;
+export const WALLPAPER_TEXTS = {
+  invalid: '无效的资源',
+  noRole: '未选择角色',
+  failed: FALLBACK_TEXTS.loadFailed,
+  noUrl: '获取图片地址失败',
+  imageFailed: '图片加载失败',
+} as const;
 export const DOUBLE_TAP_ZOOM_MS = 200;
 
 /** The image URL of an open or grant answer: the asset's original, else a grant URL. */
@@ -104,7 +110,14 @@ export function WallpaperDetailPage({ navigation }: { navigation: RouteNavigatio
   return (
     <View testID="wallpaper_detail" style={styles.page}>
       {image && kit ? (
-        <kit.ZoomImageView testID="wallpaper_detail.zoom" width={screen.width} height={screen.height} minScale={1} maxScale={5} doubleTapMs={DOUBLE_TAP_ZOOM_MS}>
+        <kit.ZoomImageView
+          testID="wallpaper_detail.zoom"
+          width={screen.width}
+          height={screen.height}
+          minScale={1}
+          maxScale={5}
+          doubleTapMs={DOUBLE_TAP_ZOOM_MS}
+        >
           {image}
         </kit.ZoomImageView>
       ) : null}

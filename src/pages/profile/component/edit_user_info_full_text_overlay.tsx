@@ -45,7 +45,11 @@ function FullTextOverlayBody({ text, close }: { text: string; close: () => void 
 /** The whole text of a preference over the page; completes when it closes. */
 export async function showEditUserInfoFullTextOverlay(text: string): Promise<void> {
   const shown = text.trim() === '' ? '暂无内容' : text.trim();
-  await presentDialog<null>({ name: 'edit_user_info_full_text_overlay', dismissible: true, render: (close) => <FullTextOverlayBody text={shown} close={() => close(null)} /> });
+  await presentDialog<null>({
+    name: 'edit_user_info_full_text_overlay',
+    dismissible: true,
+    render: (close) => <FullTextOverlayBody text={shown} close={() => close(null)} />,
+  });
 }
 
 const styles = StyleSheet.create({

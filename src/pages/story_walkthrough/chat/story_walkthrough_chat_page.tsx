@@ -57,9 +57,18 @@ function routeOf(params: Readonly<Record<string, unknown>>): WalkthroughRoute {
 function PassTipsBar({ onTap }: { onTap: () => void }) {
   const { px } = useDesignScale();
   return (
-    <Pressable testID="story_walkthrough.pass_tips" accessibilityRole="button" accessibilityLabel="通关奖励" onPress={onTap} style={{ width: px(402), height: px(141), alignSelf: 'center' }}>
+    <Pressable
+      testID="story_walkthrough.pass_tips"
+      accessibilityRole="button"
+      accessibilityLabel="通关奖励"
+      onPress={onTap}
+      style={{ width: px(402), height: px(141), alignSelf: 'center' }}
+    >
       <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips_bg.webp')} fit="stretch" />
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips.webp')} style={{ position: 'absolute', top: px(46), alignSelf: 'center', width: px(200), height: px(40) }} />
+      <Image
+        source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_tips.webp')}
+        style={{ position: 'absolute', top: px(46), alignSelf: 'center', width: px(200), height: px(40) }}
+      />
       <View style={{ position: 'absolute', top: px(91), alignSelf: 'center', width: px(243), height: 0.5, backgroundColor: 'rgba(255,255,255,0.5)' }} />
     </Pressable>
   );
@@ -216,32 +225,35 @@ export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute 
   const title = s.displayStoryTitle === '' ? '当前剧情' : `当前剧情：${s.displayStoryTitle}`;
   const panelKeyboardHeight = () => (panels.cachedKeyboardHeight() > 0 ? panels.cachedKeyboardHeight() : px(PANEL.otherHeight));
 
-  const body = s.bootstrapDone && s.bootstrapError !== null ? (
-    <View style={[StyleSheet.absoluteFill, styles.center, { paddingHorizontal: px(32) }]}>
-      <Text testID="story_walkthrough.error" style={[styles.errorText, { fontSize: sp(14) }]}>{s.bootstrapError}</Text>
-    </View>
-  ) : listReady ? (
-    <WalkthroughRecordList
-      ref={listRef}
-      notifier={notifier}
-      router={router}
-      roleId={route.roleId}
-      runId={runId}
-      storySessionId={(s.chatSessionId ?? '').trim() || undefined}
-      readOnly={!page.shouldFetchStartHiddenStory()}
-      openingScript={s.storyDetailText}
-      hidden={hidden}
-      onRefreshFloatTips={() => page.refreshChatFloatTips()}
-      restoreInputText={(t) => inputRef.current?.setInputText(t)}
-      onScrollNotification={dock.onScrollNotification}
-      inputFocus={dock.focus}
-      showBackToBottom={!completed}
-    />
-  ) : !s.bootstrapDone && !s.isBootstrapping ? (
-    <View style={[StyleSheet.absoluteFill, styles.center]}>
-      <ActivityIndicator color="rgba(255,255,255,0.7)" />
-    </View>
-  ) : null;
+  const body =
+    s.bootstrapDone && s.bootstrapError !== null ? (
+      <View style={[StyleSheet.absoluteFill, styles.center, { paddingHorizontal: px(32) }]}>
+        <Text testID="story_walkthrough.error" style={[styles.errorText, { fontSize: sp(14) }]}>
+          {s.bootstrapError}
+        </Text>
+      </View>
+    ) : listReady ? (
+      <WalkthroughRecordList
+        ref={listRef}
+        notifier={notifier}
+        router={router}
+        roleId={route.roleId}
+        runId={runId}
+        storySessionId={(s.chatSessionId ?? '').trim() || undefined}
+        readOnly={!page.shouldFetchStartHiddenStory()}
+        openingScript={s.storyDetailText}
+        hidden={hidden}
+        onRefreshFloatTips={() => page.refreshChatFloatTips()}
+        restoreInputText={(t) => inputRef.current?.setInputText(t)}
+        onScrollNotification={dock.onScrollNotification}
+        inputFocus={dock.focus}
+        showBackToBottom={!completed}
+      />
+    ) : !s.bootstrapDone && !s.isBootstrapping ? (
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        <ActivityIndicator color="rgba(255,255,255,0.7)" />
+      </View>
+    ) : null;
 
   return (
     <View style={styles.page} testID="story_walkthrough.page">
@@ -277,8 +289,16 @@ export function StoryWalkthroughChatScreen({ route }: { route: WalkthroughRoute 
                   sectionTestID: 'story_walkthrough.input_section',
                   locked,
                   withMorePanel: false,
-                  field: { onSend: sendText, pendingImages: [], sendHapticEnabled: notifier.state.messageSendVibrationEnabled, harborStyle: true, brightStyle: true },
-                  renderGuard: ({ fromOtherMinHeight }) => <KeyboardSpikeGuard fromOtherMinHeight={fromOtherMinHeight} panelKeyboardHeight={panelKeyboardHeight} />,
+                  field: {
+                    onSend: sendText,
+                    pendingImages: [],
+                    sendHapticEnabled: notifier.state.messageSendVibrationEnabled,
+                    harborStyle: true,
+                    brightStyle: true,
+                  },
+                  renderGuard: ({ fromOtherMinHeight }) => (
+                    <KeyboardSpikeGuard fromOtherMinHeight={fromOtherMinHeight} panelKeyboardHeight={panelKeyboardHeight} />
+                  ),
                   renderPanel: (custom) =>
                     custom === 'stickers' ? (
                       <StickerSelectionPanel
@@ -347,5 +367,12 @@ const styles = StyleSheet.create({
   appBar: { position: 'absolute', left: 0, right: 0 },
   passBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   price: { fontWeight: '400', color: '#565656', fontFamily: APP_FONT_FAMILY },
-  title: { color: '#FFFFFF', textAlign: 'center', fontFamily: APP_FONT_FAMILY, textShadowColor: 'rgba(0,0,0,0.4)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 },
+  title: {
+    color: '#FFFFFF',
+    textAlign: 'center',
+    fontFamily: APP_FONT_FAMILY,
+    textShadowColor: 'rgba(0,0,0,0.4)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
 });

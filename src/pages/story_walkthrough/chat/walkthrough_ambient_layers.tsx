@@ -105,7 +105,13 @@ export function AmbientLayers({ media, video }: { media: AmbientMedia; video: Wa
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {media.firstFrameUrl !== '' ? (
-        <AppCachedNetworkImage imageUrl={media.firstFrameUrl} cacheModule="ambient" fit="cover" style={StyleSheet.absoluteFill} errorView={<FallbackGradient />} />
+        <AppCachedNetworkImage
+          imageUrl={media.firstFrameUrl}
+          cacheModule="ambient"
+          fit="cover"
+          style={StyleSheet.absoluteFill}
+          errorView={<FallbackGradient />}
+        />
       ) : (
         <View testID="story_walkthrough.flat" style={[StyleSheet.absoluteFill, { backgroundColor: FLAT }]} />
       )}
@@ -116,7 +122,11 @@ export function AmbientLayers({ media, video }: { media: AmbientMedia; video: Wa
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.scrim]} />
       <AiGeneratedLabel />
-      <Image source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png')} resizeMode="cover" style={{ position: 'absolute', top: 0, alignSelf: 'center', width: px(402), height: px(121) }} />
+      <Image
+        source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_chat_top_bg.png')}
+        resizeMode="cover"
+        style={{ position: 'absolute', top: 0, alignSelf: 'center', width: px(402), height: px(121) }}
+      />
     </View>
   );
 }

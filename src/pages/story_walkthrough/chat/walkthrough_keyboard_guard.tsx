@@ -11,7 +11,13 @@ export function KeyboardSpikeGuard({ fromOtherMinHeight, panelKeyboardHeight }: 
   const [height, setHeight] = useState(fromOtherMinHeight ?? px(PANEL.baseGap));
   useEffect(() => {
     const guard = createKeyboardSpikeGuard(
-      { keyboardGap: px(PANEL.keyboardGap), baseGap: px(PANEL.baseGap), fromOtherMinHeight, panelKeyboardHeight, nativeKeyboardHeight: () => KeyboardInsets.keyboardHeight() },
+      {
+        keyboardGap: px(PANEL.keyboardGap),
+        baseGap: px(PANEL.baseGap),
+        fromOtherMinHeight,
+        panelKeyboardHeight,
+        nativeKeyboardHeight: () => KeyboardInsets.keyboardHeight(),
+      },
       setHeight,
     );
     const off = KeyboardInsets.subscribe((h) => guard.report(h));

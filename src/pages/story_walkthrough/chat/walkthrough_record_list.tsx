@@ -65,11 +65,20 @@ export const WalkthroughRecordList = forwardRef<WalkthroughRecordListHandle, Pro
     const base = defaultChatListDeps({ store: appChatListStore(p.notifier) }, api);
     const ui: ChatListUi = {
       confirm: async (d) =>
-        (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, { secondaryButtonText: d.cancel, primaryPopValue: true, secondaryPopValue: false, forceSmall: d.small })) === true,
+        (await showSystemNotifyDialog<boolean>(d.content, d.confirm, d.title, {
+          secondaryButtonText: d.cancel,
+          primaryPopValue: true,
+          secondaryPopValue: false,
+          forceSmall: d.small,
+        })) === true,
       dismissKeyboard: () => dismissKeyboardGlobally(),
       unlock: createChatPageUnlockPresenter(() => latest.current.router, dialogs),
     };
-    return new ChatRecordListController(inputsOf(p), { ...base, ui, surface: { ...base.surface, restoreInputText: (t) => latest.current.restoreInputText(t) } });
+    return new ChatRecordListController(inputsOf(p), {
+      ...base,
+      ui,
+      surface: { ...base.surface, restoreInputText: (t) => latest.current.restoreInputText(t) },
+    });
   });
   useEffect(() => controller.retain(), [controller]);
   useEffect(() => {
@@ -101,7 +110,12 @@ export const WalkthroughRecordList = forwardRef<WalkthroughRecordListHandle, Pro
         />
       </AppStoreScope>
       {p.showBackToBottom ? (
-        <ChatBackToBottomAnchor flags={controller.scroll.backToBottom} inputFocus={p.inputFocus} onTap={() => listRef.current?.scrollToLatest()} style={{ right: px(16), bottom: px(8) }} />
+        <ChatBackToBottomAnchor
+          flags={controller.scroll.backToBottom}
+          inputFocus={p.inputFocus}
+          onTap={() => listRef.current?.scrollToLatest()}
+          style={{ right: px(16), bottom: px(8) }}
+        />
       ) : null}
     </View>
   );

@@ -11,7 +11,9 @@ describe('keyboard spike guard', () => {
 
   const guard = (reference = 300) => {
     const heights: number[] = [];
-    const g = createKeyboardSpikeGuard({ keyboardGap: 22, baseGap: 42, panelKeyboardHeight: () => reference, nativeKeyboardHeight: () => 0 }, (h) => heights.push(h));
+    const g = createKeyboardSpikeGuard({ keyboardGap: 22, baseGap: 42, panelKeyboardHeight: () => reference, nativeKeyboardHeight: () => 0 }, (h) =>
+      heights.push(h),
+    );
     return { g, heights };
   };
 
@@ -55,7 +57,10 @@ describe('keyboard spike guard', () => {
 
   it('never drops below the custom panel while the keyboard replaces it', () => {
     const heights: number[] = [];
-    const g = createKeyboardSpikeGuard({ keyboardGap: 22, baseGap: 42, fromOtherMinHeight: 337, panelKeyboardHeight: () => 300, nativeKeyboardHeight: () => 0 }, (h) => heights.push(h));
+    const g = createKeyboardSpikeGuard(
+      { keyboardGap: 22, baseGap: 42, fromOtherMinHeight: 337, panelKeyboardHeight: () => 300, nativeKeyboardHeight: () => 0 },
+      (h) => heights.push(h),
+    );
     expect(g.height()).toBe(337);
     g.report(30);
     expect(g.height()).toBe(337);

@@ -13,7 +13,10 @@ const look = (p: Partial<{ isInitialized: boolean; hasError: boolean; isPlaying:
 function rig() {
   const finishes: number[] = [];
   const controls: boolean[] = [];
-  const m = new EndingVideoOverlayModel(() => finishes.push(1), (v) => controls.push(v));
+  const m = new EndingVideoOverlayModel(
+    () => finishes.push(1),
+    (v) => controls.push(v),
+  );
   return { m, finishes, controls };
 }
 
@@ -23,9 +26,31 @@ describe('ending video overlay', () => {
 
   it.each<[string, Array<Parameters<typeof look>[0]>, number]>([
     ['a 10 s video ends at 9.5 s, not before', [{ position: 300 }, { position: 9499 }, { position: 9500 }], 1],
-    ['a 0.8 s video ends at 500 ms', [{ duration: 800, position: 300 }, { duration: 800, position: 499 }, { duration: 800, position: 500 }], 1],
-    ['300 ms while paused is no start', [{ isPlaying: false, position: 300 }, { isPlaying: false, position: 9600 }], 0],
-    ['a clip too short for the window ends on the completed flag once seen playing', [{ duration: 300, position: 250 }, { duration: 300, position: 300, isCompleted: true, isPlaying: false }], 1],
+    [
+      'a 0.8 s video ends at 500 ms',
+      [
+        { duration: 800, position: 300 },
+        { duration: 800, position: 499 },
+        { duration: 800, position: 500 },
+      ],
+      1,
+    ],
+    [
+      '300 ms while paused is no start',
+      [
+        { isPlaying: false, position: 300 },
+        { isPlaying: false, position: 9600 },
+      ],
+      0,
+    ],
+    [
+      'a clip too short for the window ends on the completed flag once seen playing',
+      [
+        { duration: 300, position: 250 },
+        { duration: 300, position: 300, isCompleted: true, isPlaying: false },
+      ],
+      1,
+    ],
     ['the completed flag before playback was seen does not end it', [{ isCompleted: true, isPlaying: false }], 0],
     ['a player error ends it', [{ hasError: true }], 1],
     ['a duration never reported never ends it', [{ duration: 0, position: 50_000 }], 0],

@@ -77,7 +77,11 @@ function HiddenStoryEndingVideoOverlay({ url, onFinish, downloadInBackground }: 
       const p = opened;
       if (next !== 'active' || !p || !model.shouldResumeAfterForeground(p.value)) return;
       // The platform back end is restarted muted (pause, seek, play; once more if it stayed frozen).
-      if (p.backend === 'platform') void p.setVolume(0).then(() => ensurePlaying(p, true, () => !disposed), () => undefined);
+      if (p.backend === 'platform')
+        void p.setVolume(0).then(
+          () => ensurePlaying(p, true, () => !disposed),
+          () => undefined,
+        );
       else void p.play().catch(() => undefined);
     });
     return () => {
@@ -116,7 +120,17 @@ function HiddenStoryEndingVideoOverlay({ url, onFinish, downloadInBackground }: 
             </View>
           ) : controls ? (
             <View style={{ position: 'absolute', right, bottom }}>
-              <GlassContainer testID="ending_video.skip" width={pixel(64)} height={pixel(24)} pill borderWidth={pixel(0.5)} borderColor="#4DFFFFFF" fillColor="#0DFFFFFF" glassFill onTap={() => model.skip()}>
+              <GlassContainer
+                testID="ending_video.skip"
+                width={pixel(64)}
+                height={pixel(24)}
+                pill
+                borderWidth={pixel(0.5)}
+                borderColor="#4DFFFFFF"
+                fillColor="#0DFFFFFF"
+                glassFill
+                onTap={() => model.skip()}
+              >
                 <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
                   <Text style={[styles.skip, { fontSize: d.fixed(13) }]}>跳过</Text>
                 </View>

@@ -9,7 +9,18 @@ function show(p: Partial<React.ComponentProps<typeof StoryWalkthroughPassDialog>
   const onRewardTap = jest.fn();
   const rewards = passRewardsFromGrantItems([asset('a', 'AUDIO', 'u1'), asset('b', 'VIDEO'), asset('c', 'WALLPAPER', 'w1'), asset('d', 'VIDEO', 'v1')], null);
   render(
-    <StoryWalkthroughPassDialog title="  " content="" location="" memoryTip="记得" completed rewards={rewards} onRewardTap={onRewardTap} onBack={() => undefined} onViewRewards={() => undefined} {...p} />,
+    <StoryWalkthroughPassDialog
+      title="  "
+      content=""
+      location=""
+      memoryTip="记得"
+      completed
+      rewards={rewards}
+      onRewardTap={onRewardTap}
+      onBack={() => undefined}
+      onViewRewards={() => undefined}
+      {...p}
+    />,
   );
   return { onRewardTap, rewards };
 }

@@ -53,10 +53,24 @@ function RewardTile({ item, onTap, index }: { item: StoryWalkthroughPassRewardIt
   const body = (
     <View style={{ width: d.w(TILE_W), height: d.w(96) }}>
       <FillImage source={storyWalkthroughImage('assets/images/story_walkthrough/story_walkthrough_pass_dialog_reward.png')} fit="stretch" />
-      <View style={{ position: 'absolute', left: d.w(4), top: d.w(16), width: d.w(67), height: d.w(56), borderTopLeftRadius: d.w(3), borderTopRightRadius: d.w(3), overflow: 'hidden' }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: d.w(4),
+          top: d.w(16),
+          width: d.w(67),
+          height: d.w(56),
+          borderTopLeftRadius: d.w(3),
+          borderTopRightRadius: d.w(3),
+          overflow: 'hidden',
+        }}
+      >
         <RewardImage item={item} />
         {item.kind === 'video' ? (
-          <Image source={bundledImage('assets/images/story_walkthrough/play_icon.png')} style={{ position: 'absolute', right: d.w(4), bottom: d.w(3), width: d.w(20), height: d.w(20) }} />
+          <Image
+            source={bundledImage('assets/images/story_walkthrough/play_icon.png')}
+            style={{ position: 'absolute', right: d.w(4), bottom: d.w(3), width: d.w(20), height: d.w(20) }}
+          />
         ) : null}
       </View>
       <Text numberOfLines={2} style={[styles.tileLabel, { position: 'absolute', top: d.w(16 + 56 + 4), left: 0, right: 0, fontSize: d.sp(10) }]}>
@@ -73,7 +87,13 @@ function RewardTile({ item, onTap, index }: { item: StoryWalkthroughPassRewardIt
   );
 }
 
-function RewardSection({ rewards, onRewardTap }: { rewards: readonly StoryWalkthroughPassRewardItem[]; onRewardTap: (item: StoryWalkthroughPassRewardItem) => void }) {
+function RewardSection({
+  rewards,
+  onRewardTap,
+}: {
+  rewards: readonly StoryWalkthroughPassRewardItem[];
+  onRewardTap: (item: StoryWalkthroughPassRewardItem) => void;
+}) {
   const d = useDesign();
   const shown = rewards.slice(0, 3);
   const labelWidth = d.w(2 + 16 + 2) + d.sp(12) * 3;
@@ -103,7 +123,12 @@ function RewardSection({ rewards, onRewardTap }: { rewards: readonly StoryWalkth
 function ImageActionButton({ image, label, onPress, testID }: { image: BundledImageName; label: string; onPress: () => void; testID: string }) {
   const d = useDesign();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ width: d.w(114), height: d.w(32), alignItems: 'center', justifyContent: 'center' }}
+    >
       <FillImage source={bundledImage(image)} fit="stretch" />
       <Text style={[styles.buttonLabel, { fontSize: d.sp(14) }]}>{label}</Text>
     </Pressable>
@@ -183,8 +208,14 @@ function PassDialogRoute({ request, close }: { request: PassDialogRequest; close
   const slide = t.interpolate({ inputRange: [0, 1], outputRange: [cardHeight * 0.08, 0], easing: Easing.out(Easing.cubic) });
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Animated.View testID="pass_dialog.backdrop" onStartShouldSetResponder={() => true} style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(10.9), { opacity: t }]} />
-      <Animated.View style={{ position: 'absolute', top: screenHeight - d.w(50) - cardHeight, alignSelf: 'center', opacity: t, transform: [{ translateY: slide }] }}>
+      <Animated.View
+        testID="pass_dialog.backdrop"
+        onStartShouldSetResponder={() => true}
+        style={[StyleSheet.absoluteFill, styles.backdrop, backdropBlurStyle(10.9), { opacity: t }]}
+      />
+      <Animated.View
+        style={{ position: 'absolute', top: screenHeight - d.w(50) - cardHeight, alignSelf: 'center', opacity: t, transform: [{ translateY: slide }] }}
+      >
         <StoryWalkthroughPassDialog
           {...request}
           onBack={close}
@@ -200,7 +231,11 @@ function PassDialogRoute({ request, close }: { request: PassDialogRequest; close
 
 /** Shows the pass dialog; settles when "返回", "查看奖励" or the back button closed it. */
 export function showStoryWalkthroughPassDialog(request: PassDialogRequest): Promise<void> {
-  return presentDialog<null>({ name: 'story_walkthrough_pass', dismissible: true, render: (close) => <PassDialogRoute request={request} close={() => close(null)} /> }).then(() => undefined);
+  return presentDialog<null>({
+    name: 'story_walkthrough_pass',
+    dismissible: true,
+    render: (close) => <PassDialogRoute request={request} close={() => close(null)} />,
+  }).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -23,8 +23,26 @@ export function makeMediaClips(): MediaClips | undefined {
   const h264 = path.join(dir, 'clip h264.mp4');
   const vp9 = path.join(dir, 'clip.webm');
   const broken = path.join(dir, 'broken.mp4');
-  ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-    '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', h264]);
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=320x240:rate=25',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=44100',
+    '-t',
+    '3',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    h264,
+  ]);
   ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25', '-t', '2', '-c:v', 'libvpx-vp9', '-b:v', '200k', vp9]);
   // Not a media file at all: no demuxer recognises it.
   writeFileSync(broken, Buffer.from('this is not a video file\n'.repeat(200)));

@@ -14,7 +14,19 @@ const PINK = '#FC8899';
 const GLOW = { textShadowColor: 'rgba(252,136,153,0.9)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 6 } as const;
 
 /** A text painted with a gradient over its own bounds. */
-export function GradientText({ text, fontSize, colors, width, height }: { text: string; fontSize: number; colors: readonly string[]; width: number; height: number }) {
+export function GradientText({
+  text,
+  fontSize,
+  colors,
+  width,
+  height,
+}: {
+  text: string;
+  fontSize: number;
+  colors: readonly string[];
+  width: number;
+  height: number;
+}) {
   const id = `leads_gradient_${text.length}`;
   return (
     <Svg width={width} height={height} pointerEvents="none">
@@ -25,7 +37,15 @@ export function GradientText({ text, fontSize, colors, width, height }: { text: 
           ))}
         </LinearGradient>
       </Defs>
-      <SvgText x={width / 2} y={height / 2 + fontSize * 0.35} fontSize={fontSize} fontWeight="700" fontFamily={APP_BOLD_FONT_FAMILY} textAnchor="middle" fill={`url(#${id})`}>
+      <SvgText
+        x={width / 2}
+        y={height / 2 + fontSize * 0.35}
+        fontSize={fontSize}
+        fontWeight="700"
+        fontFamily={APP_BOLD_FONT_FAMILY}
+        textAnchor="middle"
+        fill={`url(#${id})`}
+      >
         {text}
       </SvgText>
     </Svg>
@@ -68,7 +88,11 @@ export function LeadsTipsDialog({ answer: raw, initiallyRevealed, onAsk, onRevea
   };
   return (
     <SystemDialogScaffold dismissible onDismiss={close}>
-      <View testID="leads_dialog" onStartShouldSetResponder={() => true} style={[styles.panel, { width: d.w(402), height: d.w(324), top: (screenHeight - d.w(324)) / 2 }]}>
+      <View
+        testID="leads_dialog"
+        onStartShouldSetResponder={() => true}
+        style={[styles.panel, { width: d.w(402), height: d.w(324), top: (screenHeight - d.w(324)) / 2 }]}
+      >
         <FillImage source={storyWalkthroughImage('assets/images/leads/leads_dialog_bg.webp')} fit="stretch" />
         <View style={{ height: d.w(15) }} />
         <Text style={[styles.title, GLOW, { fontSize: d.sp(20), lineHeight: d.sp(24) }]}>线索提示</Text>
@@ -77,7 +101,14 @@ export function LeadsTipsDialog({ answer: raw, initiallyRevealed, onAsk, onRevea
           已获得<Text style={{ color: PINK }}>1个线索提示</Text>
         </Text>
         <View style={{ height: d.w(16) }} />
-        <ScratchOffCard clueText={answer} onRevealed={reveal} textColor="#FFFFFF" scratchEnabled={!revealed && answer !== ''} showClue={answer !== ''} initiallyRevealed={initiallyRevealed} />
+        <ScratchOffCard
+          clueText={answer}
+          onRevealed={reveal}
+          textColor="#FFFFFF"
+          scratchEnabled={!revealed && answer !== ''}
+          showClue={answer !== ''}
+          initiallyRevealed={initiallyRevealed}
+        />
         <View style={{ height: d.w(28) }} />
         <LeadsActionButton label={revealed ? '按线索追问' : '回到聊天页面'} onTap={primary} />
       </View>
