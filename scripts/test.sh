@@ -6,7 +6,7 @@ bash scripts/ensure_deps.sh --browser
 
 step() { echo; echo "== $*"; }
 step "type check";       npx tsc --noEmit -p .
-step "lint";             npx eslint . --max-warnings 0
+step "lint";             npx eslint . --max-warnings 0 && npx prettier --check --log-level warn '**/*.{ts,tsx,js,cjs,mjs}'
 step "unit and view tests"; npx jest --ci
 step "web bundle";       npx expo export --platform web --output-dir dist-web >/tmp/quv-export-web.log 2>&1 || { tail -50 /tmp/quv-export-web.log; exit 1; }
 npx tsx scripts/defer_shared_chunk.ts dist-web
