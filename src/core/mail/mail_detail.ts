@@ -55,7 +55,8 @@ export function mailApiErrorMessage(body: unknown, fallback: string): string {
   return resolveBizErrorDisplayMessage(body.code, fallback, message);
 }
 
-const transportText = (error: unknown, fallback: string) => {
+/** What the mail pages show of a request that failed in transport: the server's text for its answer, else `fallback`. */
+export const mailTransportText = (error: unknown, fallback: string) => {
   const failure = transportFailure(error);
   return failure ? mailApiErrorMessage(failure.body, fallback) : fallback;
 };
@@ -153,7 +154,7 @@ export class EmailDetailController {
       void this.markRead(detail);
     } catch (error) {
       this.deps.logError('pages.profile.email.detail', error);
-      if (current()) this.set({ loading: false, error: transportText(error, FALLBACK_TEXTS.network) });
+      if (current()) this.set({ loading: false, error: mailTransportText(error, FALLBACK_TEXTS.network) });
     }
   }
 
@@ -210,7 +211,7 @@ export class EmailDetailController {
       this.deps.logError('pages.profile.email.claim', error);
       if (!this.alive) return;
       const failure = transportFailure(error);
-      this.deps.toast(failure ? transportText(error, FALLBACK_TEXTS.network) : FALLBACK_TEXTS.claimFailed);
+      this.deps.toast(failure ? mailTransportText(error, FALLBACK_TEXTS.network) : FALLBACK_TEXTS.claimFailed);
       if (failure && isAlreadyClaimed(failure.body)) this.markClaimed();
     } finally {
       if (this.alive) this.set({ claiming: false });

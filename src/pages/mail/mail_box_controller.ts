@@ -1,4 +1,4 @@
-import { mailApiErrorMessage } from '../../core/mail/mail_detail';
+import { mailApiErrorMessage, mailTransportText } from '../../core/mail/mail_detail';
 import { isMailTabForSection, matchEmailSection } from './mail_open_targets';
 import {
   claimedReward,
@@ -56,10 +56,7 @@ export type MailPageView = {
 /** What the page asks to open: a push tap, a banner action or a link naming a mail and its section. */
 export type MailOpenRequest = { notificationId: string | undefined; section: string | undefined };
 
-const failureText = (error: unknown) => {
-  const failure = transportFailure(error);
-  return failure ? mailApiErrorMessage(failure.body, FALLBACK_TEXTS.network) : FALLBACK_TEXTS.network;
-};
+const failureText = (error: unknown) => mailTransportText(error, FALLBACK_TEXTS.network);
 
 /** The mail page's state: sections, one list bucket per section, summaries from details, claims and deletions. */
 export class MailBoxController {
