@@ -1,4 +1,4 @@
-import { deferSharedChunk } from '../scripts/defer_shared_chunk';
+import { finishWebExport } from '../scripts/finish_web_export';
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -48,7 +48,7 @@ export function exportApp(
       (error, _stdout, stderr) => {
         if (error) return fail(new Error(`expo export ${platform} in ${projectDir} failed: ${stderr.slice(-2000)}`));
         // This app's web build is measured as `npm test` and the browser tests load it.
-        if (platform === 'web' && projectDir === REPO) deferSharedChunk(outDir);
+        if (platform === 'web' && projectDir === REPO) finishWebExport(outDir);
         done();
       },
     );

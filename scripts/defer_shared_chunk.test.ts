@@ -41,10 +41,13 @@ describe('holding back the shared chunk', () => {
   });
 
   it('reads each module up to its own dependency map, also when its code holds "},N,{"', () => {
-    const defs = moduleDefinitions(mod(3, 'f({},5,{a:1});r(d[1])(d[0],d.paths)', '{"0":7,"1":9,"paths":{"7":"/a.js","8":"/b.js"}}') + mod(4, '', '[1,2]'));
+    const defs = moduleDefinitions(
+      mod(3, 'f({},5,{a:1});r(d[1])(d[0],d.paths);r(d[1]).prefetch(d[2],d.paths)', '{"0":7,"1":9,"2":8,"paths":{"7":"/a.js","8":"/b.js"}}') +
+        mod(4, '', '[1,2]'),
+    );
     expect(defs).toEqual([
-      { id: 3, asyncTargets: [7], paths: { '7': '/a.js', '8': '/b.js' } },
-      { id: 4, asyncTargets: [], paths: {} },
+      { id: 3, asyncTargets: [7, 8], prefetchTargets: [8], paths: { '7': '/a.js', '8': '/b.js' } },
+      { id: 4, asyncTargets: [], prefetchTargets: [], paths: {} },
     ]);
   });
 });

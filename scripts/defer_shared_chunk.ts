@@ -10,9 +10,10 @@ const MODULE_END = /^\},(\d+),(\[[\d,]*\]|\{[^]*\})\)[;\s]*$/;
 // What follows the last module: the start calls and the source-map comments.
 const TRAILER = /^(?:__r\(\d+\);|\/\/#.*)$/gm;
 
-type ModuleDefinition = { id: number; asyncTargets: number[]; paths: Record<string, string> };
+/** A module's id, what it loads with `import()`, what it fetches without running, and the chunks it knows for them. */
+type ModuleDefinition = { id: number; asyncTargets: number[]; prefetchTargets: number[]; paths: Record<string, string> };
 
-/** The modules a bundle file defines, each with what it loads with `import()` and the chunks it knows for them. */
+/** The modules a bundle file defines. */
 export function moduleDefinitions(code: string): ModuleDefinition[] {
   return code
     .replace(TRAILER, '')
@@ -27,8 +28,9 @@ export function moduleDefinitions(code: string): ModuleDefinition[] {
       const deps = JSON.parse(end[2]!) as number[] | (Record<string, number> & { paths?: Record<string, string> });
       const at = (i: number) => (Array.isArray(deps) ? deps[i] : deps[String(i)]);
       const call = new RegExp(`\\(${mapName.replace(/[$]/g, '\\$')}\\[(\\d+)\\],${mapName.replace(/[$]/g, '\\$')}\\.paths\\)`, 'g');
-      const asyncTargets = [...text.matchAll(call)].map((m) => at(Number(m[1]))).filter((t): t is number => typeof t === 'number');
-      return [{ id: Number(end[1]), asyncTargets, paths: Array.isArray(deps) ? {} : (deps.paths ?? {}) }];
+      const targets = (pattern: RegExp) => [...text.matchAll(pattern)].map((m) => at(Number(m[1]))).filter((t): t is number => typeof t === 'number');
+      const prefetch = new RegExp(`\\.prefetch${call.source}`, 'g');
+      return [{ id: Number(end[1]), asyncTargets: targets(call), prefetchTargets: targets(prefetch), paths: Array.isArray(deps) ? {} : (deps.paths ?? {}) }];
     });
 }
 
@@ -67,14 +69,4 @@ export function deferSharedChunk(exportDir: string): DeferOutcome {
   if (unsafe.length > 0) return { deferred: false, reason: `modules ${unsafe.join(', ')} are loaded with import() but live only in the shared chunk` };
   writeFileSync(file, withSharedChunkDeferred(page)!);
   return { deferred: true };
-}
-
-if (require.main === module) {
-  const dir = process.argv[2] ?? 'dist-web';
-  const outcome = deferSharedChunk(dir);
-  console.log(
-    outcome.deferred
-      ? `[export] ${dir}: the shared chunk loads with the first later chunk`
-      : `[export] ${dir}: the shared chunk stays at start (${outcome.reason})`,
-  );
 }

@@ -1,6 +1,11 @@
 type SegmenterLike = { segment(text: string): Iterable<{ segment: string }> };
 const Segmenter = (Intl as unknown as { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => SegmenterLike }).Segmenter;
-const segmenter = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+// Made at the first text that needs it: building one loads the engine's break data (over 10 ms on the web).
+let segmenter: SegmenterLike | undefined;
+
+// Printable ASCII, CJK punctuation (without the combining tone marks U+302A-302F), CJK ideographs and
+// full-width forms: each character of such a text is a grapheme of its own, whatever stands beside it.
+const ONE_UNIT_EACH = /^[\u0020-\u007e\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff60]*$/;
 
 // Without Intl.Segmenter: joiners, variation selectors, skin tones, combining marks and tag characters
 // stay with the character before them, and regional indicators pair up into flags.
@@ -24,7 +29,11 @@ function fallbackGraphemes(text: string): string[] {
 
 /** The user-perceived characters of a text. */
 export function graphemes(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  if (ONE_UNIT_EACH.test(text)) return text.split('');
+  if (Segmenter) {
+    segmenter ??= new Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(segmenter.segment(text), (s) => s.segment);
+  }
   return fallbackGraphemes(text);
 }
 

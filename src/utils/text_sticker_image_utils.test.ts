@@ -1,6 +1,6 @@
 import { chatPhotoAlbumDisplayNameZh, plainCharacterPreviewForChatCard, plainTextFromDescriptionHtml, resolveDescriptionHtml } from './character_text';
 import { debounce } from './debounce';
-import { fallbackGraphemesForTests, limitGraphemeLength, visibleCharacterLength } from './graphemes';
+import { fallbackGraphemesForTests, graphemes, limitGraphemeLength, visibleCharacterLength } from './graphemes';
 import { WEBP_MAX_BYTES, aspectRatioInfo, compressToWebpWithin, computeChatBubbleImageSize, computeImageTextBubbleImageSize } from './image_sizes';
 import { resolveStickerImageUrl, stickersForRole } from './stickers';
 
@@ -31,6 +31,19 @@ describe('graphemes', () => {
   it('counts a multi-code-point emoji once, with or without Intl.Segmenter', () => {
     expect(visibleCharacterLength(`a${family}b`)).toBe(3);
     expect(fallbackGraphemesForTests(`a${family}b🇨🇳👍🏽é`)).toEqual(['a', family, 'b', '🇨🇳', '👍🏽', 'é']);
+  });
+
+  it.each([
+    ['plain ASCII and Chinese', '你好，world！「好」〃〆'],
+    ['empty', ''],
+    ['an ideograph with a variation selector', '你\ufe0f好'],
+    ['an ideograph with a combining tone mark', '中\u302a文'],
+    ['CR LF', 'a\r\nb'],
+    ['a combining accent', 'e\u0301'],
+    ['a joined emoji between ideographs', `中${family}文`],
+  ])('splits %s as the platform segmenter does', (_case, text) => {
+    const platform = Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+    expect(graphemes(text)).toEqual(platform);
   });
 
   it('keeps the first maxLength characters with the caret at their end', () => {

@@ -10,6 +10,7 @@ export function memoryApp(start: readonly string[] = []) {
   const moves: string[] = [];
   const driver: NavigatorDriver = {
     isReady: () => true,
+    preload: () => undefined,
     push(nav) {
       moves.push(`push ${nav.location.text}`);
       entries = [...entries, { navigationId: nav.id, shell: false }];

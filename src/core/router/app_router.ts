@@ -1,7 +1,7 @@
 import { print } from '../logging/print';
 import { isAllowedLinkWebUrl, type RouteOrigin, type RouteParams } from './route_params';
 import { parseLocation, type RouteLocation } from './route_location';
-import { TAB_PATHS, findRoute, isMainTabShellPath, type ResolvedRoute, type ShellBranchIndex } from './route_table';
+import { TAB_PATHS, findRoute, isMainTabShellPath, type PageId, type ResolvedRoute, type ShellBranchIndex } from './route_table';
 import { isUmengIntegrationTestLocation } from './umeng_guard';
 
 const TAB_LOCATIONS = TAB_PATHS;
@@ -80,6 +80,8 @@ export type NavigatorDriver = {
   canPop(): boolean;
   /** The root stack, bottom first. */
   stack(): readonly StackEntry[];
+  /** Loads and runs the page's module now; nothing opens. */
+  preload(page: PageId): void;
 };
 
 type Listener = () => void;
@@ -124,6 +126,12 @@ export class AppRouter {
     if (nav.route.branch !== undefined) this.driver.showTab(nav.route.branch, nav, false);
     else this.driver.push(nav);
     return true;
+  }
+
+  /** Loads the code of the page at this location ahead of its opening, so the opening does not wait for it. */
+  preload(text: string): void {
+    const page = findRoute(parseLocation(text).path)?.page;
+    if (page !== undefined) this.driver?.preload(page);
   }
 
   /** Goes to the location: a tab location shows that tab over nothing; another location becomes the only page above the shell. */

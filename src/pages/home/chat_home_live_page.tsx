@@ -168,6 +168,7 @@ function useHomeServices() {
       pushChat: async () => {
         if (router.push(CHAT_PATH)) await whenLeft(router, CHAT_PATH);
       },
+      preloadChat: () => router.preload(CHAT_PATH),
       media: {
         needsReload: () => controller.video.needsReload(),
         invalidateLoad: () => {

@@ -37,6 +37,7 @@ function makeOpener(o: { signedIn?: boolean; videoUrl?: string; handoff?: () => 
       await Promise.resolve();
       path = '/main/chat';
     },
+    preloadChat: () => events.push('preload'),
     media,
     guide: { finishStartChatStep: async () => true, resumeAfterChat: async () => void events.push('resume_guide') },
     setInPresentWorld: async (v) => void events.push(`world:${v}`),
@@ -46,10 +47,17 @@ function makeOpener(o: { signedIn?: boolean; videoUrl?: string; handoff?: () => 
 }
 
 describe('HomeChatOpener', () => {
-  test('hands the video over, then pushes the chat with its analytics event', async () => {
+  test('loads the chat page while the video is handed over, then pushes the chat with its analytics event', async () => {
     const k = makeOpener();
     await k.opener.openChatPage();
-    expect(k.events.filter((e) => ['detach', 'handoff', 'drop', 'accompany', 'push'].includes(e))).toEqual(['detach', 'handoff', 'drop', 'accompany', 'push']);
+    expect(k.events.filter((e) => ['preload', 'detach', 'handoff', 'drop', 'accompany', 'push'].includes(e))).toEqual([
+      'preload',
+      'detach',
+      'handoff',
+      'drop',
+      'accompany',
+      'push',
+    ]);
     expect(k.fields.openingChat).toBe(false);
   });
 
@@ -57,6 +65,7 @@ describe('HomeChatOpener', () => {
     const k = makeOpener({ signedIn: false });
     await k.opener.openChatPage();
     expect(k.events).toContain('auth_required');
+    expect(k.events).not.toContain('preload');
     expect(k.pushes()).toBe(0);
   });
 

@@ -53,6 +53,8 @@ export type HomeChatOpenerDeps = {
   emitAccompany(): void;
   /** Pushes the chat route and settles once it has popped again. */
   pushChat(): Promise<void>;
+  /** Starts loading the chat page's code, so the push after the hand-over does not wait for it. */
+  preloadChat(): void;
   media: HomeChatMedia;
   guide: { finishStartChatStep(): Promise<boolean>; resumeAfterChat(): Promise<void> };
   setInPresentWorld(value: boolean): Promise<void>;
@@ -84,6 +86,7 @@ export class HomeChatOpener {
     }
     const generation = ++f.openChatGeneration;
     f.openingChat = true;
+    d.preloadChat();
     const current = () => f.openChatGeneration === generation;
     try {
       await openHomeChat(

@@ -354,6 +354,7 @@ function createDriver(router: AppRouter): NavigatorDriver & { incoming(): string
       return keys() !== before;
     },
     canPop: () => stayingRoutes(rootState()).length > 1,
+    preload: (page) => void PAGES.load(page),
     stack(): StackEntry[] {
       const state = rootState();
       if (!state) return [];

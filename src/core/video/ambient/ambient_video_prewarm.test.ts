@@ -120,6 +120,18 @@ describe('the warm slot', () => {
       expect(kit.named('prewarm_open_failed')).toEqual([{ event: 'prewarm_open_failed', errorType: 'Error', cancelled: false }]);
     });
 
+    it.each<[string, (kit: ReturnType<typeof makeAmbientKit>) => Promise<unknown>]>([
+      ['claimWhenReady', (kit) => kit.prewarm.claimWhenReady(A)],
+      ['waitUntilReady', (kit) => kit.prewarm.waitUntilReady(A, 800)],
+    ])('%s ends in the turn the warm fails, not at its next poll', async (_name, wait) => {
+      const kit = makeAmbientKit({ [A]: { error: 'Source error' } });
+      let settled: unknown = 'pending';
+      void wait(kit).then((c) => (settled = c));
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).not.toBe('pending');
+      expect(settled === null || settled === false).toBe(true);
+    });
+
     it('refuses packaged and empty paths without opening', async () => {
       const kit = makeAmbientKit(media);
       await expect(kit.prewarm.claimWhenReady(ASSET)).resolves.toBeNull();

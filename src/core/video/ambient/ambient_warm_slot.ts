@@ -1,6 +1,6 @@
 import type { AmbientDebugLog } from '../../media/ambient_video_debug_log';
 import { errorTypeName } from '../player/video_event_log';
-import { createPendingOpenSignal, isWarmableUrl, sameAmbientVideo, sleep, trimUrl } from './ambient_same_video';
+import { createPendingOpenSignal, isWarmableUrl, sameAmbientVideo, trimUrl } from './ambient_same_video';
 import type { AmbientItemOps } from './ambient_item_ops';
 
 export const WARM_POLL_MS = 40;
@@ -31,11 +31,33 @@ export class AmbientWarmSlot<T> {
   private activeUrl: string | null = null;
   private token: object = {};
   private pending = createPendingOpenSignal();
+  // Waiters wake when a warm ends or the slot changes, not only at their next poll: a warm that fails
+  // at once must not hold a chat opening for a whole poll interval.
+  private readonly changeWaiters = new Set<() => void>();
 
   constructor(protected readonly deps: AmbientWarmSlotDeps<T>) {}
 
   private event(name: string, data: Record<string, unknown>) {
     this.deps.log.log(`${this.deps.eventPrefix}${name}`, data);
+  }
+
+  private changed(): void {
+    const waiters = [...this.changeWaiters];
+    this.changeWaiters.clear();
+    for (const wake of waiters) wake();
+  }
+
+  /** Resolves at the slot's next change, or after `ms` at the latest. */
+  private nextChange(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.changeWaiters.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.changeWaiters.add(wake);
+    });
   }
 
   private readyFor(url: string): boolean {
@@ -68,6 +90,14 @@ export class AmbientWarmSlot<T> {
   }
 
   private async warm(url: string, token: object, signal: Promise<void>): Promise<void> {
+    try {
+      await this.warmOnce(url, token, signal);
+    } finally {
+      this.changed();
+    }
+  }
+
+  private async warmOnce(url: string, token: object, signal: Promise<void>): Promise<void> {
     const { ops } = this.deps;
     if (this.deps.blocksAmbientMedia()) {
       if (token === this.token) this.warmingUrl = null;
@@ -125,6 +155,7 @@ export class AmbientWarmSlot<T> {
     this.readyItem = null;
     this.token = {};
     if (taken !== null) void this.deps.ops.safeDispose(taken);
+    this.changed();
   }
 
   /** The ready item of that video, taken out of the slot, or null. */
@@ -147,7 +178,7 @@ export class AmbientWarmSlot<T> {
     this.schedule(trimmed);
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
-      await sleep(WARM_POLL_MS);
+      await this.nextChange(WARM_POLL_MS);
       const claimed = this.tryClaim(trimmed);
       if (claimed !== null) return claimed;
       if (sameAmbientVideo(this.warmingUrl, trimmed)) continue;
@@ -165,7 +196,7 @@ export class AmbientWarmSlot<T> {
     while (Date.now() < deadline) {
       if (this.readyFor(trimmed)) return true;
       if (!sameAmbientVideo(this.warmingUrl, trimmed) && !sameAmbientVideo(this.readyUrl, trimmed)) return false;
-      await sleep(WARM_POLL_MS);
+      await this.nextChange(WARM_POLL_MS);
     }
     return this.readyFor(trimmed);
   }
@@ -190,6 +221,7 @@ export class AmbientWarmSlot<T> {
     this.readyUrl = trimmed;
     this.readyItem = item;
     this.event('prewarm_offer', { url: this.deps.log.urlHint(trimmed), ok: true });
+    this.changed();
     return true;
   }
 
