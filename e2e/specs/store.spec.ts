@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Spec } from '../run';
+import { until } from '../wait_steps';
 
 const PREFIX = 'quv_preferences\\';
 
@@ -36,9 +37,11 @@ export const specs: Spec[] = [
       await screenshot('store-corrupted-launch');
       const kept = await page.evaluate((key) => localStorage.getItem(key), `${PREFIX}all_characters`);
       assert.equal(kept, CORRUPTED.all_characters);
-      // the store did read the entries: each fell back to its default with a log line
-      assert.ok(logs.some((l) => l.includes('[store] preference all_characters is not valid JSON')));
-      assert.ok(logs.some((l) => l.includes('[store] unreadable preference current_char_index')));
+      // the store did read the entries: each fell back to its default with a log line (the developer log
+      // writes its lines once the app is idle)
+      const logged = (line: string) => logs.some((l) => l.includes(line));
+      await until(() => logged('[store] preference all_characters is not valid JSON'), 'the all_characters line', 5_000);
+      await until(() => logged('[store] unreadable preference current_char_index'), 'the current_char_index line', 5_000);
     },
   },
 ];
