@@ -402,7 +402,8 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
                     setFocused(false);
                     props.onFocusChange?.(false);
                   }}
-                  onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+                  // Only devices need the field's content size; reading it on the web forces a layout at every mount.
+                  onContentSizeChange={measure ? undefined : (e) => setContentHeight(e.nativeEvent.contentSize.height)}
                   placeholder={CHAT_INPUT_HINT}
                   placeholderTextColor={bright ? '#FFFFFF' : 'rgba(255,255,255,0.5)'}
                   multiline
