@@ -21,7 +21,7 @@ import { startLoadingAppFonts } from './presentation/root/app_fonts';
 import { ServicesScope } from './presentation/services_scope';
 import { AppStoreScope } from './presentation/app_store/app_store_scope';
 import { RootErrorBoundary } from './components/common/root_error_boundary';
-import { clearAllMemoryImageCache } from './components/common/cached_network_image';
+import { lazyImageMemoryClearer } from './components/common/lazy_image_memory_clearer';
 import { CachedNetworkImageScope } from './components/common/cached_network_image_scope';
 import { setImageMemoryCacheClearer } from './core/store/default_store_collaborators';
 import { EventLogger } from './core/logging/event_logger';
@@ -63,7 +63,7 @@ async function build(apmNavigatorObserver: NavigatorObserver): Promise<ReactElem
         ),
       print,
     );
-    setImageMemoryCacheClearer(clearAllMemoryImageCache);
+    setImageMemoryCacheClearer(lazyImageMemoryClearer(() => import('./components/common/image_memory_clearing'), print));
     const core = await runLaunchBody(defaultLaunchSteps(bootCover));
     const services = composeServiceGraph(core, {
       deviceId: () => AppContext.deviceId,

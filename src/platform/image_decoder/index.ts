@@ -1,20 +1,9 @@
-import { Image } from 'expo-image';
-import { sniffImageType, type ImageDecoder } from './types';
+import { lazyModule } from '../../utils/lazy_module';
+import type { ImageDecoder } from './types';
 
-const CHUNK = 0x8000;
+// Only the boot cover decodes, and only from stored files (the web keeps none): expo-image loads with the first decode.
+const expoImage = lazyModule(() => import('./expo_image_decoder').then((m) => m.expoImageDecoder));
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}
-
-// expo-image decodes into an image reference that its view draws at once (devices and web).
 export const imageDecoder: ImageDecoder = {
-  async decode(bytes) {
-    const type = sniffImageType(bytes);
-    if (type === null) throw new Error('not an image');
-    const ref = await Image.loadAsync({ uri: `data:${type};base64,${base64Of(bytes)}` });
-    return { width: ref.width, height: ref.height, viewSource: ref };
-  },
+  decode: (bytes) => expoImage.get().then((d) => d.decode(bytes)),
 };

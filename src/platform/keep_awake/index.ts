@@ -1,9 +1,10 @@
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { lazyModule } from '../../utils/lazy_module';
 import type { KeepAwake } from './types';
 
-// One tag for the app's video rule; the owners of the claim are counted above this layer.
-const TAG = 'quv_video_playback';
+// Only a playing video holds the screen awake: expo-keep-awake loads with the first switch, and
+// switches made while it loads go on in the order they came.
+const expo = lazyModule(() => import('./expo_keep_awake').then((m) => m.expoKeepAwake));
 
 export const keepAwake: KeepAwake = {
-  setAwake: (on) => (on ? activateKeepAwakeAsync(TAG) : deactivateKeepAwake(TAG)),
+  setAwake: (on) => expo.get().then((k) => k.setAwake(on)),
 };
