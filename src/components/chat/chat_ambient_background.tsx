@@ -8,7 +8,10 @@ import { AmbientGradient } from '../common/ambient_gradient';
 import { fitBox, videoBox, VideoCoverView } from '../video_player/video_cover_view';
 import type { ChatAmbientController } from './chat_ambient_controller';
 
-export type ChatAmbientSource = Pick<ChatAmbientController<PlatformVideoController, AppVideoPlayer>, 'subscribe' | 'getSnapshot' | 'scheduleStaleCheck'>;
+export type ChatAmbientSource = Pick<
+  ChatAmbientController<PlatformVideoController, AppVideoPlayer>,
+  'subscribe' | 'getSnapshot' | 'scheduleStaleCheck' | 'firstFrameUrl'
+>;
 
 /** The platform video at its natural size, scaled to cover the page and clipped. */
 function PlatformVideoLayer({ controller }: { controller: PlatformVideoController }) {
@@ -23,8 +26,8 @@ function PlatformVideoLayer({ controller }: { controller: PlatformVideoControlle
 }
 
 type Props = {
+  /** Read on each of its publishes, which rebuild only the background, not the page. */
   source: ChatAmbientSource;
-  firstFrameUrl: string;
   /** Signed in, the character shown and the scene: another identity replaces the still at once. */
   identity: string;
 };
@@ -33,7 +36,7 @@ type Props = {
  * Behind the chat: the first-frame still over the held video (paused at its first frame), over a
  * dark gradient. The video shows only until the still is decoded, or when there is no still.
  */
-export function ChatAmbientBackground({ source, firstFrameUrl, identity }: Props) {
+export function ChatAmbientBackground({ source, identity }: Props) {
   const { layer } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   useEffect(() => source.scheduleStaleCheck());
   const video =
@@ -42,7 +45,7 @@ export function ChatAmbientBackground({ source, firstFrameUrl, identity }: Props
     ) : (
       <VideoCoverView player={layer.item} testID="chat.ambient.video" />
     );
-  const url = firstFrameUrl.trim();
+  const url = source.firstFrameUrl().trim();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">
       <AmbientGradient gradientId="chatAmbientGradient" testID="chat.ambient.gradient" />

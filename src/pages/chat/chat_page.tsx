@@ -295,7 +295,7 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
   const scene = chatScene(params, notifier.state, sceneOverride);
   const background = (
     <View style={StyleSheet.absoluteFill}>
-      <ChatAmbientBackground source={ambient} firstFrameUrl={ambient.firstFrameUrl()} identity={`${signedIn}|${slice.charIdForChat}|${scene}`} />
+      <ChatAmbientBackground source={ambient} identity={`${signedIn}|${slice.charIdForChat}|${scene}`} />
       {slice.inPresentWorld ? null : <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />}
       <AiGeneratedLabel leftOffset={-6} />
     </View>

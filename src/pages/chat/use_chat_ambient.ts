@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { topRoute } from '../../components/common/dialog_host';
 import { useImageMediaStore } from '../../components/common/cached_network_image_scope';
 import { useRouteVisibilityRoute } from '../../components/common/route_visibility';
@@ -153,6 +153,5 @@ export function useChatAmbient(inputs: Inputs) {
     });
   }, [controller]);
 
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return controller;
 }

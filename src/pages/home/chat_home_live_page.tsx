@@ -245,6 +245,65 @@ function ShortcutButton({
   );
 }
 
+type HomeHandlers = {
+  openIntimacyUnlockPage(): void;
+  openMap(): void;
+  openMainVideo(): void;
+  switchRole(): void;
+  onWorldChanged(toPresent: boolean): void;
+  openChat(): void;
+};
+
+const HomeClock = React.memo(function HomeClock({ top }: { top: number }) {
+  const d = useDesign();
+  return (
+    <View testID="home.clock" style={{ position: 'absolute', width: d.w(150), right: d.w(-13), top }}>
+      <OtherWorldClock width={d.w(150)} />
+    </View>
+  );
+});
+
+/** The world switch, the intimacy bar, the shortcuts and the role switch. */
+const HomeTopRow = React.memo(function HomeTopRow({
+  inPresentWorld,
+  guide,
+  handlers,
+}: {
+  inPresentWorld: boolean;
+  guide: HomeFeatureGuideController;
+  handlers: HomeHandlers;
+}) {
+  const d = useDesign();
+  return (
+    <View style={[styles.row, styles.top, { left: d.w(25), top: d.w(48), right: d.w(24) }]} pointerEvents="box-none">
+      <View style={styles.column} pointerEvents="box-none">
+        <HomeFeatureGuideShowcaseTarget controller={guide} step="presentWorld">
+          <View testID="home.world_switch">
+            <HomeWorldModeSwitch isPresentWorld={inPresentWorld} onChanged={handlers.onWorldChanged} />
+          </View>
+        </HomeFeatureGuideShowcaseTarget>
+        <View style={{ height: d.w(inPresentWorld ? 28 : 20) }} />
+        <View key={`home_intimacy_${inPresentWorld}`} style={{ transform: [{ translateX: d.w(-4) }, { translateY: d.w(inPresentWorld ? -20 : 0) }] }}>
+          <HomeIntimacyBar testID="home.intimacy_bar" largeStyle={false} presentWorld={inPresentWorld} onTap={handlers.openIntimacyUnlockPage} />
+        </View>
+        {!inPresentWorld ? (
+          <>
+            <View style={{ height: d.w(16) }} />
+            <ShortcutButton testID="home.map" image="assets/images/home/home_map.webp" onPress={handlers.openMap} />
+            <View style={{ height: d.w(12) }} />
+            <ShortcutButton testID="home.main_video" image="assets/images/home/home_main.webp" onPress={handlers.openMainVideo} />
+          </>
+        ) : null}
+      </View>
+      <HomeFeatureGuideShowcaseTarget controller={guide} step="switchRole">
+        <SwitchRoleButton onPress={handlers.switchRole} />
+      </HomeFeatureGuideShowcaseTarget>
+    </View>
+  );
+});
+
+const HomeCard = React.memo(MapBottomInfoCard);
+
 /** The home tab, live: the character's background, the world switch, the shortcuts and the bottom card; `heldStill` is the still its first frame drew. */
 export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string } | null }) {
   const d = useDesign();
@@ -283,24 +342,29 @@ export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string }
   const video = mounted !== null && scopeMatches && controller.video.isMountable(mounted) ? mounted : null;
 
   const setTransition = useCallback((handle: AmbientTransitionHandle | null) => controller.setTransition(handle), [controller]);
-  const guarded = (target: string, act: () => void) => () => {
-    EventLogger.tap(target);
-    if (guest) return triggerAuthRequired();
-    act();
-  };
-  const openIntimacyUnlockPage = guarded('pages.home.chat_home_page.intimacy_bar', () => {
-    if (scene.mounted) router.push('/intimacyUnlock');
-  });
-  const openMap = guarded('pages.home.chat_home_page.map', () => router.push('/map'));
-  const openMainVideo = guarded('pages.home.chat_home_page.main_video', () => router.push('/main_video'));
-  const switchRole = guarded('pages.home.chat_home_page.switch_role', () => {
-    emit('switchRole');
-    leaveForSwitchRole();
-    router.push('/switch_role?popOnSelect=1');
-  });
-  const onWorldChanged = (toPresent: boolean) =>
-    void flow.confirmAndSetHomeWorldMode(toPresent).catch((e: unknown) => EventLogger.error('home.world_switch', e));
-  const openChat = () => void chat.openChatPage();
+  // One set for as long as the page's services and the signed-in state stay, so the parts drawn with them
+  // keep their props while the page builds again for its background (the hand-over to the chat).
+  const handlers = useMemo<HomeHandlers>(() => {
+    const guarded = (target: string, act: () => void) => () => {
+      EventLogger.tap(target);
+      if (guest) return triggerAuthRequired();
+      act();
+    };
+    return {
+      openIntimacyUnlockPage: guarded('pages.home.chat_home_page.intimacy_bar', () => {
+        if (scene.mounted) router.push('/intimacyUnlock');
+      }),
+      openMap: guarded('pages.home.chat_home_page.map', () => router.push('/map')),
+      openMainVideo: guarded('pages.home.chat_home_page.main_video', () => router.push('/main_video')),
+      switchRole: guarded('pages.home.chat_home_page.switch_role', () => {
+        emit('switchRole');
+        leaveForSwitchRole();
+        router.push('/switch_role?popOnSelect=1');
+      }),
+      onWorldChanged: (toPresent: boolean) => void flow.confirmAndSetHomeWorldMode(toPresent).catch((e: unknown) => EventLogger.error('home.world_switch', e)),
+      openChat: () => void chat.openChatPage(),
+    };
+  }, [guest, triggerAuthRequired, scene, router, emit, leaveForSwitchRole, flow, chat]);
   const finishGuideAndOpenChat = useCallback(() => void chat.finishGuideAndOpenChat(), [chat]);
 
   const backgroundTap = {
@@ -344,43 +408,16 @@ export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string }
             transitionRef={setTransition}
             heldStill={heldStill}
           />
-          {!inPresentWorld ? (
-            <View testID="home.clock" style={{ position: 'absolute', width: d.w(150), right: d.w(-13), top: clockTop }}>
-              <OtherWorldClock width={d.w(150)} />
-            </View>
-          ) : null}
-          <View style={[styles.row, styles.top, { left: d.w(25), top: d.w(48), right: d.w(24) }]} pointerEvents="box-none">
-            <View style={styles.column} pointerEvents="box-none">
-              <HomeFeatureGuideShowcaseTarget controller={guide} step="presentWorld">
-                <View testID="home.world_switch">
-                  <HomeWorldModeSwitch isPresentWorld={inPresentWorld} onChanged={onWorldChanged} />
-                </View>
-              </HomeFeatureGuideShowcaseTarget>
-              <View style={{ height: d.w(inPresentWorld ? 28 : 20) }} />
-              <View key={`home_intimacy_${inPresentWorld}`} style={{ transform: [{ translateX: d.w(-4) }, { translateY: d.w(inPresentWorld ? -20 : 0) }] }}>
-                <HomeIntimacyBar testID="home.intimacy_bar" largeStyle={false} presentWorld={inPresentWorld} onTap={openIntimacyUnlockPage} />
-              </View>
-              {!inPresentWorld ? (
-                <>
-                  <View style={{ height: d.w(16) }} />
-                  <ShortcutButton testID="home.map" image="assets/images/home/home_map.webp" onPress={openMap} />
-                  <View style={{ height: d.w(12) }} />
-                  <ShortcutButton testID="home.main_video" image="assets/images/home/home_main.webp" onPress={openMainVideo} />
-                </>
-              ) : null}
-            </View>
-            <HomeFeatureGuideShowcaseTarget controller={guide} step="switchRole">
-              <SwitchRoleButton onPress={switchRole} />
-            </HomeFeatureGuideShowcaseTarget>
-          </View>
+          {!inPresentWorld ? <HomeClock top={clockTop} /> : null}
+          <HomeTopRow inPresentWorld={inPresentWorld} guide={guide} handlers={handlers} />
           {signedIn ? (
             <View style={[styles.cardSlot, { bottom: d.w(92) }]} pointerEvents="box-none">
-              <MapBottomInfoCard
+              <HomeCard
                 stateName={card.stateName !== '' ? card.stateName : '暂无数据'}
                 locationName={card.locationName !== '' ? card.locationName : '暂无数据'}
                 caption={view.cardCaptionText}
                 cardStyle={inPresentWorld ? 'presentWorld' : 'returnHarbor'}
-                onChat={openChat}
+                onChat={handlers.openChat}
                 wrapButton={wrapChat}
               />
             </View>

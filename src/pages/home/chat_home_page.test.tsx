@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
 import { RoleStatusRepositoryScope, useRoleStatusRepository, type RoleStatusSource } from '../../components/common/role_status_refresh_scope';
+import { TickerMode, usePageActivity } from '../../components/common/route_visibility';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import { installTestLaunchContext, testViewServices } from '../../core/app/view_services_test_support';
 import type { AuthSession } from '../../core/auth/auth_session';
@@ -223,6 +224,39 @@ describe('the first frame before the live page', () => {
     await act(async () => built({ acquire: () => () => undefined, currentForDisplay: () => null, addListener: () => () => undefined }));
     expect(screen.queryByTestId('home.first_frame')).toBeNull();
     expect(screen.getByTestId('live').props.children).toBe('function');
+    home.view.unmount();
+  });
+
+  it("the tab's activity changing (a route pushed over home) reaches its readers, not a new build of the live page", async () => {
+    let builds = 0;
+    const Live = () => {
+      builds += 1;
+      return <Text testID="live">live</Text>;
+    };
+    const activity: boolean[] = [];
+    function Reader() {
+      usePageActivity((active) => activity.push(active));
+      return null;
+    }
+    let setTicker!: (enabled: boolean) => void;
+    function Tab({ children }: { children: ReactElement[] }) {
+      const [enabled, setEnabled] = useState(true);
+      setTicker = setEnabled;
+      return <TickerMode enabled={enabled}>{children}</TickerMode>;
+    }
+    const home = mountHome(
+      <Tab>
+        <HomeFirstFramePage source={lazyModule<LivePage>(async () => Live)} whenFirstFrame={async () => undefined} />
+        <Reader />
+      </Tab>,
+    );
+    await settle(0);
+    expect(screen.getByTestId('live')).toBeTruthy();
+    const built = builds;
+    await act(async () => setTicker(false));
+    await act(async () => setTicker(true));
+    expect(activity).toEqual([true, false, true]);
+    expect(builds).toBe(built);
     home.view.unmount();
   });
 

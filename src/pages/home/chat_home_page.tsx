@@ -87,14 +87,11 @@ export function HomeFirstFramePage({
   });
 
   const firstFrameView = <HomeFirstFrame still={still} />;
+  // The same element while the page and its held still stay: the tab's activity changing (a route pushed
+  // over home) reaches this page's readers of it, not the whole live page.
+  const live = useMemo(() => (Live ? <Live heldStill={heldStill} /> : null), [Live, heldStill]);
   // The live page's controller reads the role status, which is built after the first frame too.
-  return Live ? (
-    <RoleStatusReady fallback={firstFrameView}>
-      <Live heldStill={heldStill} />
-    </RoleStatusReady>
-  ) : (
-    firstFrameView
-  );
+  return live ? <RoleStatusReady fallback={firstFrameView}>{live}</RoleStatusReady> : firstFrameView;
 }
 
 export function ChatHomeRoutePage(_props: { navigation: RouteNavigation }) {
