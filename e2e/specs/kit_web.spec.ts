@@ -6,6 +6,7 @@ import { eventSocketHub } from '../../dev/backend/areas/ws';
 import { probeImage } from '../../dev/test_support/image_probe';
 import { chatArea } from '../../dev/backend/chat_state';
 import { ARTIFACTS, DESIGN_VIEWPORT, type AppContext } from '../harness';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
 import { near } from '../layout_steps';
@@ -376,6 +377,8 @@ export const specs: Spec[] = [
     async run(ctx) {
       await start(ctx, ctx.page, ctx.appUrl, 'u-kit');
       await ctx.page.getByTestId('home.info_card').waitFor({ timeout: 30_000 });
+      // The day's minor-mode offer comes first on a fresh profile; the reward would wait behind it.
+      await closeDailyMinorModePrompt(ctx.page);
       const rows: Row[] = [];
       try {
         await rewardRows(ctx, rows);
