@@ -63,4 +63,13 @@ describe('chat ambient background', () => {
     expect(screen.getByTestId('chat.ambient.video')).toBeTruthy();
     expect(stillUri()).toBe('https://cdn.test/b.webp');
   });
+
+  it('a publish that changes neither the still nor the decoder builds nothing below the background', () => {
+    const s = source(null, 'https://cdn.test/a.webp');
+    render(<ChatAmbientBackground source={s} identity="a" />);
+    const built = screen.getByTestId('chat.ambient.image.loading').props;
+    act(() => s.publish({}));
+    expect(screen.getByTestId('chat.ambient.image.loading').props).toBe(built);
+    expect(s.staleChecks).toBe(2);
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { AppVideoPlayer, VideoSize } from '../../core/video/player/app_video_player';
 import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
@@ -39,16 +39,17 @@ type Props = {
 export function ChatAmbientBackground({ source, identity }: Props) {
   const { layer } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   useEffect(() => source.scheduleStaleCheck());
-  const video =
-    layer === null ? null : layer.kind === 'platform' ? (
-      <PlatformVideoLayer controller={layer.item} />
-    ) : (
-      <VideoCoverView player={layer.item} testID="chat.ambient.video" />
-    );
   const url = source.firstFrameUrl().trim();
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">
-      <AmbientGradient gradientId="chatAmbientGradient" testID="chat.ambient.gradient" />
+  // A publish that changes neither the still nor the decoder shown (the first one, once the role status is
+  // read) builds nothing below: each build of the image view measures its box, a layout of the whole page.
+  const image = useMemo(() => {
+    const video =
+      layer === null ? null : layer.kind === 'platform' ? (
+        <PlatformVideoLayer controller={layer.item} />
+      ) : (
+        <VideoCoverView player={layer.item} testID="chat.ambient.video" />
+      );
+    return (
       <AmbientBackgroundImage
         key={`${identity}|${url}`}
         testID="chat.ambient.image"
@@ -57,6 +58,12 @@ export function ChatAmbientBackground({ source, identity }: Props) {
         alignment="center"
         logScope="chat"
       />
+    );
+  }, [identity, url, layer]);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">
+      <AmbientGradient gradientId="chatAmbientGradient" testID="chat.ambient.gradient" />
+      {image}
     </View>
   );
 }
