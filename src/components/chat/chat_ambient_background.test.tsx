@@ -64,11 +64,14 @@ describe('chat ambient background', () => {
     expect(stillUri()).toBe('https://cdn.test/b.webp');
   });
 
-  it('a publish that changes neither the still nor the decoder builds nothing below the background', () => {
-    const s = source(null, 'https://cdn.test/a.webp');
+  it.each<[string, Layer]>([
+    ['no decoder', null],
+    ['the same decoder in a new layer', { kind: 'platform', item: controller }],
+  ])('a publish that changes neither the still nor the decoder builds nothing below the background: %s', (_case, layer) => {
+    const s = source(layer, 'https://cdn.test/a.webp');
     render(<ChatAmbientBackground source={s} identity="a" />);
     const built = screen.getByTestId('chat.ambient.image.loading').props;
-    act(() => s.publish({}));
+    act(() => s.publish({ layer: layer === null ? null : { ...layer } }));
     expect(screen.getByTestId('chat.ambient.image.loading').props).toBe(built);
     expect(s.staleChecks).toBe(2);
   });

@@ -42,6 +42,8 @@ export function ChatAmbientBackground({ source, identity }: Props) {
   const url = source.firstFrameUrl().trim();
   // A publish that changes neither the still nor the decoder shown (the first one, once the role status is
   // read) builds nothing below: each build of the image view measures its box, a layout of the whole page.
+  // Every publish makes a new layer object, so the decoder it holds is what is compared.
+  const shown = layer?.item ?? null;
   const image = useMemo(() => {
     const video =
       layer === null ? null : layer.kind === 'platform' ? (
@@ -59,7 +61,8 @@ export function ChatAmbientBackground({ source, identity }: Props) {
         logScope="chat"
       />
     );
-  }, [identity, url, layer]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the layer is compared by its decoder
+  }, [identity, url, shown]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chat.ambient">
       <AmbientGradient gradientId="chatAmbientGradient" testID="chat.ambient.gradient" />
