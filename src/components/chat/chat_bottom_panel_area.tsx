@@ -4,13 +4,8 @@ import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_
 import { PANEL, openingAreaHeight, panelAreaBranch, type ChatBottomCustomPanel, type PanelType } from './chat_bottom_panels';
 import { useDesignScale } from './design_scale';
 import { KeyboardContainerGuard } from './keyboard_container_guard';
+import { LazyPart, lazyView } from '../common/lazy_view';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import { InspirationReplyPanel } from './chat_inspiration_panel';
-import { MorePanel, openMysteryPhone } from './chat_more_panel';
-import { useOptionalAppRouter } from '../../presentation/router_scope';
-import { acquireGlobalBgmPauseLease } from '../../core/audio/app_global_bgm_player';
-import { platform } from '../../platform/platform';
-import { StickerSelectionPanel } from './chat_sticker_panel';
 
 type Props = {
   type: PanelType;
@@ -166,22 +161,10 @@ export type ChatCustomPanelProps = {
   onOpenRoute: (location: string) => void;
 };
 
+/** The panels open on a tap: their code runs once the page's first frame is up, or at the first opening. */
+export const chatCustomPanelView = lazyView('chat custom panel', () => import('./chat_custom_panel').then((m) => m.ChatCustomPanel));
+
 /** The content of the open custom panel. */
 export function ChatCustomPanel(p: ChatCustomPanelProps) {
-  // The mystery phone waits for its page to be popped, which takes the app's router.
-  const router = useOptionalAppRouter();
-  if (p.panel === 'inspiration')
-    return <InspirationReplyPanel suggestionsLoading={p.inspirationLoading} suggestions={p.inspirationSuggestions} onSuggestionTap={p.onSuggestionTap} />;
-  if (p.panel === 'stickers')
-    return <StickerSelectionPanel roleId={p.roleId} notifier={p.notifier} onStickerSelected={p.onStickerSelected} onClose={p.onStickerPanelClose} />;
-  return (
-    <MorePanel
-      roleId={p.roleId}
-      hasPendingImage={p.hasPendingImage}
-      onPickImage={p.onPickImage}
-      onTakePhoto={p.onTakePhoto}
-      onOpenRoute={p.onOpenRoute}
-      onOpenMysteryPhone={() => void openMysteryPhone(router, platform().buildSettings.contentCdnHost, acquireGlobalBgmPauseLease)}
-    />
-  );
+  return <LazyPart view={chatCustomPanelView} {...p} />;
 }

@@ -1,5 +1,5 @@
 import { Image as ExpoImage } from 'expo-image';
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -26,29 +26,10 @@ import { AiGeneratedLabel } from '../common/ai_generated_label';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { useApi } from '../../presentation/services_scope';
 import { useImageMediaStore } from '../common/cached_network_image_scope';
-import {
-  ChatImageViewerModel,
-  VIEWER_TEXTS,
-  doubleTapTarget,
-  isZoomed,
-  originalDiskCacheKey,
-  viewerInput,
-  type ViewerDeps,
-  type ViewerInput,
-} from './chat_image_viewer_model';
+import { ChatImageViewerModel, VIEWER_TEXTS, doubleTapTarget, isZoomed, originalDiskCacheKey, type ViewerDeps } from './chat_image_viewer_model';
 import { useDesignScale } from './design_scale';
+import type { OpenedChatImage } from './chat_image_fullscreen';
 import { imageBytesUri } from './image_bytes_uri';
-
-export type OpenChatImageArgs = {
-  bytes?: Uint8Array | null;
-  imageUrl?: string | null;
-  messageId?: string | null;
-  imageBlockId?: string | null;
-  showDownloadButton?: boolean;
-  showAiGeneratedLabel?: boolean;
-};
-
-type Opened = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
 
 // Originals of chat images, remembered for as long as the start's catalogue lives.
 const originals = new WeakMap<ApiCatalogue, ChatImageOriginals>();
@@ -190,7 +171,7 @@ function createViewerGestures(close: () => void) {
 }
 
 /** The black full-screen viewer: zoom, pan, swipe down to close, the original, saving to the album. */
-function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () => void }) {
+function ChatImageFullscreen({ opened, onClose }: { opened: OpenedChatImage; onClose: () => void }) {
   const { px, sp } = useDesignScale();
   const deps = useViewerDeps();
   const [model] = useState(() => new ChatImageViewerModel(opened.input, deps));
@@ -242,22 +223,15 @@ function ChatImageFullscreen({ opened, onClose }: { opened: Opened; onClose: () 
   );
 }
 
-/** Opens the full-screen viewer from a view; nothing opens without bytes or a URL. */
-export function useChatImageFullscreen() {
-  const [opened, setOpened] = useState<Opened | undefined>();
-  const close = useCallback(() => setOpened(undefined), []);
-  const open = (args: OpenChatImageArgs) => {
-    const input = viewerInput(args.bytes, args.imageUrl, { messageId: args.messageId ?? undefined, blockId: args.imageBlockId ?? undefined });
-    if (input) setOpened({ input, showDownloadButton: args.showDownloadButton ?? false, showAiGeneratedLabel: args.showAiGeneratedLabel ?? true });
-  };
-  const element = opened ? (
-    <Modal transparent statusBarTranslucent animationType="none" onRequestClose={close}>
+/** The viewer over the page, as the fullscreen hook opens it. */
+export function ChatImageFullscreenModal({ opened, onClose }: { opened: OpenedChatImage; onClose: () => void }) {
+  return (
+    <Modal transparent statusBarTranslucent animationType="none" onRequestClose={onClose}>
       <View style={styles.barrier}>
-        <ChatImageFullscreen opened={opened} onClose={close} />
+        <ChatImageFullscreen opened={opened} onClose={onClose} />
       </View>
     </Modal>
-  ) : null;
-  return { open, element };
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { computeChatBubbleImageSize } from '../../utils/image_sizes';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
-import { useChatImageFullscreen } from './chat_image_viewer';
+import { useChatImageFullscreen } from './chat_image_fullscreen';
 import { useDesignScale } from './design_scale';
 import { imageBytesUri } from './image_bytes_uri';
 

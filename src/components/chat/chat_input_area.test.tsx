@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatInputArea, type ChatInputAreaProps } from './chat_input_area';
+import type { LineMeasurer } from './text_measure';
+
+// The web's canvas measurer, as a fixed width per character.
+const mockMeasure = jest.fn<number, Parameters<LineMeasurer>>((text) => text.length * 16);
+let mockMeasuring = false;
+jest.mock('./text_measure', () => ({ useLineMeasurer: () => (mockMeasuring ? mockMeasure : undefined) }));
 
 function renderInput(over: Partial<ChatInputAreaProps> = {}) {
   const props: ChatInputAreaProps = {
@@ -73,6 +80,19 @@ describe('chat input area', () => {
     fireEvent.press(screen.getByTestId('chat.input.action'));
     expect(field().props.value).toBe('看（）');
     expect(field().props.selection).toEqual({ start: 2, end: 2 });
+  });
+
+  it('where lines are measured, an empty field is one line without a measurement; text is measured', () => {
+    mockMeasuring = true;
+    try {
+      renderInput();
+      expect(mockMeasure).not.toHaveBeenCalled();
+      expect(StyleSheet.flatten(screen.getByTestId('chat.input.pill').props.style).height).toBeCloseTo(41 * (Dimensions.get('window').width / 402), 5);
+      fireEvent.changeText(field(), '早安');
+      expect(mockMeasure).toHaveBeenCalled();
+    } finally {
+      mockMeasuring = false;
+    }
   });
 
   it('removes a pending image through its badge', () => {

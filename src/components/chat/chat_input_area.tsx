@@ -39,7 +39,7 @@ import { primaryFocusFor } from './primary_focus';
 import type { Visibility } from '../../platform/app_visibility/types';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { GlassContainer } from '../common/glass_container';
-import { useChatImageFullscreen } from './chat_image_viewer';
+import { useChatImageFullscreen } from './chat_image_fullscreen';
 import { imageBytesUri } from './image_bytes_uri';
 import { breakTextLines } from './text_line_breaker';
 import { useLineMeasurer } from './text_measure';
@@ -295,10 +295,12 @@ export const ChatInputArea = forwardRef<ChatInputAreaHandle, ChatInputAreaProps>
   const hairline = snap(px(0.5));
   const textWidth = inputTextWidth(W / px(1), hairline === 0 ? 1 : hairline / px(1), button !== 'hidden');
   // Where the platform measures lines (the web) the pill follows the text both ways; devices report the field's content.
+  // An empty field is one line: nothing is measured while the page opens.
   const measuredInner = measure
     ? inputInnerHeight(
-        breakTextLines(text === '' ? ' ' : text, px(textWidth - 2.5), (t) => measure(t, { fontSize: sp(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' }))
-          .length,
+        text === ''
+          ? 1
+          : breakTextLines(text, px(textWidth - 2.5), (t) => measure(t, { fontSize: sp(16), fontFamily: APP_FONT_FAMILY, fontWeight: '400' })).length,
       )
     : undefined;
   const targetInner = measuredInner ?? clampInnerHeight((contentHeight ?? 0) / px(1));

@@ -7,7 +7,7 @@ import { copyChatRecord, createChatRecord, type ChatRecordData } from '../../cor
 import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
 import { ChatRecordRows } from '../../core/chat/chat_record_rows';
 import { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
-import { ChatRecordListView, type ChatListSource } from './chat_record_list_view';
+import { ChatRecordListView, chatRecordItemView, type ChatListSource } from './chat_record_list_view';
 import { createTestStore } from '../../core/store/store_test_support';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
 
@@ -83,6 +83,9 @@ function fakeSource(initial: ChatRecordData[], loadMore: () => void = () => unde
 }
 
 // The list batches cell updates on a 50 ms timer: fake timers keep it from firing between a test's end and unmount.
+// The bubbles' code, here as it is once the page's first frame is up.
+beforeAll(() => chatRecordItemView.module.get());
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockRenders.clear();

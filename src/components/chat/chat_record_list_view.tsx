@@ -31,7 +31,8 @@ import { ChatBubbleSelectionActionsContext, type ChatBubbleSelectionActions } fr
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 import { formatChatListTimestamp, sceneTransitionText, visibleChatTimestampRows } from './chat_list_timestamps';
 import { ChatReadingAnchorRow, ReadingScrollScope } from './chat_reading_anchor_row';
-import { ChatRecordItem } from './chat_record_item';
+import type { ChatRecordItem } from './chat_record_item';
+import { lazyView, useLazyView } from '../common/lazy_view';
 import { USER_SCROLL_EVENTS } from './user_scroll_events';
 import { SessionTypingFadeOut } from './session_typing_fade_out';
 import { useDesignScale } from './design_scale';
@@ -121,6 +122,7 @@ function SceneDivider({ target }: { target: string | undefined }) {
 }
 
 type RowProps = {
+  Item: typeof ChatRecordItem;
   id: string;
   source: ChatListSource;
   newest: boolean;
@@ -131,12 +133,15 @@ type RowProps = {
   onResend?: (record: ChatRecordData) => void;
 };
 
+/** The bubbles: the page's first frame shows the list loading, so their code runs after that frame. */
+export const chatRecordItemView = lazyView('chat record item', () => import('./chat_record_item').then((m) => m.ChatRecordItem));
+
 const NO_SELECTION = createStore<ChatSelectionState>()(() => ({ active: false, keys: new Set<string>(), deleting: false }));
 
 const noRecord = () => () => undefined;
 
 /** One row: it reads its own record, so a streamed reply re-renders its row and nothing else. */
-const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, inPresentWorld, characterId, chatScene, onResend }: RowProps) {
+const ChatListRow = memo(function ChatListRow({ Item, id, source, newest, showTime, inPresentWorld, characterId, chatScene, onResend }: RowProps) {
   const { px } = useDesignScale();
   const subscribe = useCallback((onChange: () => void) => (id === '' ? noRecord() : source.subscribeRecord(id, onChange)), [id, source]);
   const read = useCallback(() => source.getRecord(id), [id, source]);
@@ -171,7 +176,7 @@ const ChatListRow = memo(function ChatListRow({ id, source, newest, showTime, in
   };
   const item = (
     <ChatBubbleSelectionActionsContext.Provider value={actions}>
-      <ChatRecordItem
+      <Item
         record={record}
         animateEntry={entryToken !== undefined}
         entryAnimationToken={entryToken}
@@ -270,6 +275,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   const { source, inPresentWorld, characterId, onResend } = props;
   const rowIds = useStore(source.state, (st) => st.rowIds);
   const loading = useStore(source.state, (st) => st.loading);
+  const Item = useLazyView(chatRecordItemView);
   const listRef = useRef<FlatList<string>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0, laidOut: false });
   const dragging = useRef(false);
@@ -412,6 +418,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
       <ChatListRow
+        Item={Item!}
         id={item}
         source={source}
         newest={index === 0}
@@ -422,10 +429,10 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
         onResend={onResend}
       />
     ),
-    [characterId, chatScene, inPresentWorld, onResend, source, timeFlags],
+    [Item, characterId, chatScene, inPresentWorld, onResend, source, timeFlags],
   );
 
-  if (loading) {
+  if (loading || Item === null) {
     return (
       <View style={[styles.fill, styles.center]} testID="chat.list.loading">
         <ActivityIndicator size="small" color={SPINNER_COLOR} style={{ width: px(22), height: px(22) }} />

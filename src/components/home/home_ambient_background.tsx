@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useMemo, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { HomeAmbientVideo, VideoSize } from '../../core/home/home_page_state';
 import { PlatformVideoSurfaceView } from '../../platform/video_player/surface_view';
@@ -52,6 +52,32 @@ export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaul
     },
     [transitionRef],
   );
+  // Kept while only the video changes (the hand-over to the chat drops it): the image view then neither
+  // builds nor measures its box again.
+  const still = useMemo(
+    () => (
+      <AmbientBackgroundImage
+        key={scope}
+        testID="home.ambient.image"
+        image={image}
+        placeholder={
+          <>
+            <AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />
+            {holdStill === null ? null : <HomeFirstFrameStill source={holdStill} testID="home.ambient.held_still" />}
+          </>
+        }
+        alignment="center"
+        logScope="home"
+        onBeforeImageChange={() => transition.current?.prepareForImageChange() ?? Promise.resolve()}
+        onImageShown={() => {
+          setHolding(false);
+          transition.current?.imageReady();
+        }}
+        onImageError={() => setHolding(false)}
+      />
+    ),
+    [scope, image, holdStill],
+  );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="home.ambient">
       <AmbientBackgroundTransition
@@ -62,25 +88,7 @@ export function HomeAmbientBackground({ scope, image, video, videoSize, isDefaul
         homeTabActive={homeTabActive}
       >
         <AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />
-        <AmbientBackgroundImage
-          key={scope}
-          testID="home.ambient.image"
-          image={image}
-          placeholder={
-            <>
-              <AmbientGradient gradientId="homeAmbientGradient" testID="home.ambient.gradient" />
-              {holdStill === null ? null : <HomeFirstFrameStill source={holdStill} testID="home.ambient.held_still" />}
-            </>
-          }
-          alignment="center"
-          logScope="home"
-          onBeforeImageChange={() => transition.current?.prepareForImageChange() ?? Promise.resolve()}
-          onImageShown={() => {
-            setHolding(false);
-            transition.current?.imageReady();
-          }}
-          onImageError={() => setHolding(false)}
-        />
+        {still}
         {video === null ? null : video.kind === 'platform' ? (
           <FittedPlatformVideo video={video} size={videoSize} />
         ) : (

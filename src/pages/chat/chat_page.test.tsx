@@ -10,6 +10,7 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage, type ChatPageRouter } from './chat_page';
+import { chatRecordItemView } from '../../components/chat/chat_record_list_view';
 import { EventLogger } from '../../core/logging/event_logger';
 import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
 import { RouteEntrance } from '../../core/router/route_entrance';
@@ -122,6 +123,9 @@ const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
   });
+
+// The bubbles' code, here as it is once the page's first frame is up.
+beforeAll(() => chatRecordItemView.module.get());
 
 describe('chat page', () => {
   it('leaving by the system back marks the session read and syncs the intimacy', async () => {

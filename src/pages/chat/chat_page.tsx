@@ -5,7 +5,9 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { ChatBackToBottomAnchor } from '../../components/chat/chat_back_to_bottom_anchor';
 import { ChatBottomMask } from '../../components/chat/chat_bottom_mask';
-import { ChatCustomPanel } from '../../components/chat/chat_bottom_panel_area';
+import { ChatCustomPanel, chatCustomPanelView } from '../../components/chat/chat_bottom_panel_area';
+import { chatImageViewerView } from '../../components/chat/chat_image_fullscreen';
+import { preloadAfterFrame } from '../../components/common/lazy_view';
 import { useChatImageAttachment } from '../../components/chat/chat_image_attachment_scope';
 import { ChatInputGuides } from '../../components/chat/chat_input_guide';
 import type { ChatBottomCustomPanel } from '../../components/chat/chat_bottom_panels';
@@ -14,7 +16,7 @@ import type { ChatInputAreaHandle } from '../../components/chat/chat_input_area'
 import { ChatInputDock } from '../../components/chat/chat_input_dock';
 import type { KeyboardHeightStore } from '../../components/chat/chat_panel_model';
 import { useChatInputDock } from '../../components/chat/use_chat_input_dock';
-import { ChatRecordListView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
+import { ChatRecordListView, chatRecordItemView, type ChatRecordListViewHandle } from '../../components/chat/chat_record_list_view';
 import { ChatVoicePlaybackContext } from '../../components/chat/use_voice_playback';
 import { useDesignScale } from '../../components/chat/design_scale';
 import { AiGeneratedLabel } from '../../components/common/ai_generated_label';
@@ -148,6 +150,8 @@ export function ChatPage({ params, router, listDeps }: ChatPageProps) {
     presentWorldNow.current = slice.inPresentWorld;
   }, [slice.inPresentWorld]);
   const leftByBackButton = useRef(false);
+  // The bubbles, panels and image viewer are not in the page's first frame: their code runs after it.
+  useEffect(() => preloadAfterFrame([chatRecordItemView, chatCustomPanelView, chatImageViewerView]), []);
   useEffect(() => {
     mounted.current = true;
     ambient.start();
@@ -453,6 +457,7 @@ export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
   );
 }
 
-// The story walkthrough plays its run in this page's views: it comes in this page's chunk, so the views
-// are not moved into the chunk every page loads at start.
-export { StoryWalkthroughChatRoutePage } from '../story_walkthrough/chat/story_walkthrough_chat_page';
+// The story walkthrough plays its run in this page's views: it is reached through this page's code, so the
+// views stay out of the chunk every page shares, and its own code is not run when the chat opens.
+export const loadStoryWalkthroughChatRoutePage = () =>
+  import('../story_walkthrough/chat/story_walkthrough_chat_page').then((m) => m.StoryWalkthroughChatRoutePage);

@@ -8,6 +8,7 @@ import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { ChatPageTestScope } from './chat_page_test_support';
 import { ChatPage } from './chat_page';
+import { chatRecordItemView } from '../../components/chat/chat_record_list_view';
 
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -40,6 +41,9 @@ const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
   });
+
+// The bubbles' code, here as it is once the page's first frame is up.
+beforeAll(() => chatRecordItemView.module.get());
 
 it('keeps streaming replies into the page when StrictMode runs its effects twice', async () => {
   installMemoryPlatform();

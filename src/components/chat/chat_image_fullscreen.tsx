@@ -1,0 +1,29 @@
+import React, { useCallback, useState } from 'react';
+import { LazyPart, lazyView } from '../common/lazy_view';
+import { viewerInput, type ViewerInput } from './chat_image_viewer_model';
+
+export type OpenChatImageArgs = {
+  bytes?: Uint8Array | null;
+  imageUrl?: string | null;
+  messageId?: string | null;
+  imageBlockId?: string | null;
+  showDownloadButton?: boolean;
+  showAiGeneratedLabel?: boolean;
+};
+
+export type OpenedChatImage = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
+
+/** The viewer opens on a tap: its code runs once the page's first frame is up, or at the first opening. */
+export const chatImageViewerView = lazyView('chat image viewer', () => import('./chat_image_viewer').then((m) => m.ChatImageFullscreenModal));
+
+/** Opens the full-screen viewer from a view; nothing opens without bytes or a URL. */
+export function useChatImageFullscreen() {
+  const [opened, setOpened] = useState<OpenedChatImage | undefined>();
+  const close = useCallback(() => setOpened(undefined), []);
+  const open = (args: OpenChatImageArgs) => {
+    const input = viewerInput(args.bytes, args.imageUrl, { messageId: args.messageId ?? undefined, blockId: args.imageBlockId ?? undefined });
+    if (input) setOpened({ input, showDownloadButton: args.showDownloadButton ?? false, showAiGeneratedLabel: args.showAiGeneratedLabel ?? true });
+  };
+  const element = opened ? <LazyPart view={chatImageViewerView} opened={opened} onClose={close} /> : null;
+  return { open, element };
+}
