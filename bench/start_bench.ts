@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serveLocalMedia } from '../dev/backend/areas/local_media';
 import { createBackend } from '../dev/backend/server';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
@@ -31,7 +32,8 @@ const GOAL_THROTTLED_BYTES = 2;
 const SHOWN_GROUPS = 14;
 
 type App = { label: string; dir: string; env: Record<string, string> };
-export type StartRun = { apps: AppStart[]; chatOpening: ChatOpening; load: { before: number[]; after: number[] } };
+/** `chatOpening` with the fixtures' media host unreachable (no background video); `chatOpeningWithMedia` with the stand-in serving it. */
+export type StartRun = { apps: AppStart[]; chatOpening: ChatOpening; chatOpeningWithMedia: ChatOpening; load: { before: number[]; after: number[] } };
 export type AppStart = {
   label: string;
   web: StartFigures;
@@ -88,6 +90,9 @@ export async function benchStart(): Promise<StartRun> {
         THROTTLED_LINK,
       );
       const chatOpening = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
+      // Then as `npm start` runs: the home page plays the character's video and hands it to the chat.
+      serveLocalMedia(backend.state, `http://127.0.0.1:${port}`);
+      const chatOpeningWithMedia = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
       const after = loadavg();
       const measured = apps.map((a, i) => ({
         label: a.label,
@@ -100,7 +105,7 @@ export async function benchStart(): Promise<StartRun> {
           web[i]!.lastLoad.scripts.map((s) => s.url),
         ),
       }));
-      return { apps: measured, chatOpening, load: { before, after } };
+      return { apps: measured, chatOpening, chatOpeningWithMedia, load: { before, after } };
     } finally {
       await browser.close();
       await Promise.all(servers.map((s) => new Promise((r) => s.server.close(r))));
@@ -137,11 +142,14 @@ export async function printStartBench(): Promise<void> {
       `  ${s.label}, throttled: paint ${s.throttled.medianPaintMs.toFixed(0)} ms (${times(s.throttled.medianPaintMs, least.throttled.medianPaintMs)} b) [${samples(s.throttled.paintMs, (v) => v.toFixed(0))}], all bytes before it ${kib(s.throttled.medianAllBytes)} (${times(s.throttled.medianAllBytes, least.throttled.medianAllBytes)} b; fonts ${kib(s.throttled.medianFontBytes)}, ${fontRatio(s, (a) => a.throttled.medianFontBytes)})`,
     );
   }
+  const opening = (o: ChatOpening) =>
+    `tap to drawn ${o.medianMs.toFixed(0)} ms [${samples(o.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${o.medianRoutedMs.toFixed(0)} ms [${samples(o.tapToRoutedMs, (v) => v.toFixed(0))}]`;
   console.log(
-    `  this app, cold first opening of the chat page (a tap on the home card's chat button ${CHAT_OPENINGS} times, each in a fresh load left idle 3 s): tap to drawn ${run.chatOpening.medianMs.toFixed(0)} ms [${samples(run.chatOpening.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${run.chatOpening.medianRoutedMs.toFixed(0)} ms [${samples(run.chatOpening.tapToRoutedMs, (v) => v.toFixed(0))}]`,
+    `  this app, cold first opening of the chat page (a tap on the home card's chat button ${CHAT_OPENINGS} times, each in a fresh load left idle 3 s), the fixtures' media host unreachable: ${opening(run.chatOpening)}`,
   );
+  console.log(`  the same with the stand-in serving the media (the home video playing, handed to the chat): ${opening(run.chatOpeningWithMedia)}`);
   console.log(
-    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)}), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${times(ours.throttled.medianPaintMs, least.throttled.medianPaintMs)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(ours.throttled.medianAllBytes, least.throttled.medianAllBytes)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${run.chatOpening.medianMs.toFixed(0)} ms)`,
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)}), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${times(ours.throttled.medianPaintMs, least.throttled.medianPaintMs)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(ours.throttled.medianAllBytes, least.throttled.medianAllBytes)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${run.chatOpening.medianMs.toFixed(0)} ms, ${run.chatOpeningWithMedia.medianMs.toFixed(0)} ms with the media)`,
   );
   console.log(`  this app's scripts before the paint: ${ours.web.lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`).join(', ')}`);
   for (const s of [ours, least]) {
