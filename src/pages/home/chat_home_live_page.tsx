@@ -330,11 +330,10 @@ export function ChatHomePage({ heldStill = null }: { heldStill?: { uri: string }
   const lastTapDown = useRef<{ x: number; y: number } | null>(null);
 
   const firstFrameUrl = view.firstFrameUrl !== '' ? view.firstFrameUrl : storeFirstFrame;
-  const image = useMemo(
-    () => homeFirstFrameStill(firstFrameUrl, bootCover),
-    // The boot cover's image changes with the view's revision.
-    [firstFrameUrl, bootCover, view.revision], // eslint-disable-line react-hooks/exhaustive-deps
-  );
+  // Read at every build (the boot cover's image changes with the view's revision), kept while its address
+  // stays: a build for the video alone (the hand-over to the chat) does not build the background's image again.
+  const stillUri = homeFirstFrameStill(firstFrameUrl, bootCover)?.uri ?? null;
+  const image = useMemo(() => (stillUri === null ? null : { uri: stillUri }), [stillUri]);
   const scope = `${guest}|${roleId ?? ''}|${inPresentWorld}`;
   const scene = controller.scene;
   const mounted = selectMountedVideo(view);
