@@ -2,17 +2,7 @@
 // The time-out is generous because a first render under a loaded machine takes seconds; no test
 // measures time with it (timers are faked).
 // The native HTML view and its entity encoder ship untranspiled sources.
-const expoPreset = require('jest-expo/android/jest-preset');
-const [expoModules, ...expoIgnored] = expoPreset.transformIgnorePatterns;
-const dynamicImport = require.resolve('./scripts/jest_dynamic_import.js');
-// Views load some of their parts with `import()` (the bundler splits there): in tests a require on the next tick.
-const viewTransform = Object.fromEntries(
-  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
-    Array.isArray(transformer) && transformer[0] === 'babel-jest'
-      ? [pattern, ['babel-jest', { ...transformer[1], plugins: [dynamicImport] }]]
-      : [pattern, transformer],
-  ),
-);
+const [expoModules, ...expoIgnored] = require('jest-expo/android/jest-preset').transformIgnorePatterns;
 const viewIgnored = [expoModules.replace('(?!(', '(?!(@native-html|stringify-entities|character-entities-[a-z0-9]+|'), ...expoIgnored];
 
 module.exports = {
@@ -33,7 +23,6 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.views.setup.js'],
       transformIgnorePatterns: viewIgnored,
-      transform: viewTransform,
     },
   ],
 };

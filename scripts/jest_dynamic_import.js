@@ -1,4 +1,4 @@
-// Tests run as CommonJS, where `import()` of a package fails without Node's VM
+// Node tests run services as CommonJS, where `import()` of a package fails without Node's VM
 // modules flag. The bundler keeps `import()` (it splits the start there); the tests only need the
 // module, so there it becomes a require on the next tick.
 module.exports = function dynamicImportAsRequire({ types: t }) {

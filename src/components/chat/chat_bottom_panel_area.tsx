@@ -162,7 +162,12 @@ export type ChatCustomPanelProps = {
 };
 
 /** The panels open on a tap: their code runs once the page's first frame is up, or at the first opening. */
-export const chatCustomPanelView = lazyView('chat custom panel', () => import('./chat_custom_panel').then((m) => m.ChatCustomPanel));
+export const chatCustomPanelView = lazyView('chat custom panel', async () => {
+  // A require keeps the module in the page's chunk and runs it here, not with the page's modules at the tap.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('./chat_custom_panel') as typeof import('./chat_custom_panel');
+  return m.ChatCustomPanel;
+});
 
 /** The content of the open custom panel. */
 export function ChatCustomPanel(p: ChatCustomPanelProps) {

@@ -14,7 +14,12 @@ export type OpenChatImageArgs = {
 export type OpenedChatImage = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
 
 /** The viewer opens on a tap: its code runs once the page's first frame is up, or at the first opening. */
-export const chatImageViewerView = lazyView('chat image viewer', () => import('./chat_image_viewer').then((m) => m.ChatImageFullscreenModal));
+export const chatImageViewerView = lazyView('chat image viewer', async () => {
+  // A require keeps the module in the page's chunk and runs it here, not with the page's modules at the tap.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('./chat_image_viewer') as typeof import('./chat_image_viewer');
+  return m.ChatImageFullscreenModal;
+});
 
 /** Opens the full-screen viewer from a view; nothing opens without bytes or a URL. */
 export function useChatImageFullscreen() {

@@ -134,7 +134,12 @@ type RowProps = {
 };
 
 /** The bubbles: the page's first frame shows the list loading, so their code runs after that frame. */
-export const chatRecordItemView = lazyView('chat record item', () => import('./chat_record_item').then((m) => m.ChatRecordItem));
+export const chatRecordItemView = lazyView('chat record item', async () => {
+  // A require keeps the module in the page's chunk and runs it here, not with the page's modules at the tap.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('./chat_record_item') as typeof import('./chat_record_item');
+  return m.ChatRecordItem;
+});
 
 const NO_SELECTION = createStore<ChatSelectionState>()(() => ({ active: false, keys: new Set<string>(), deleting: false }));
 

@@ -457,7 +457,11 @@ export function ChatRoutePage({ navigation }: { navigation: RouteNavigation }) {
   );
 }
 
-// The story walkthrough plays its run in this page's views: it is reached through this page's code, so the
-// views stay out of the chunk every page shares, and its own code is not run when the chat opens.
-export const loadStoryWalkthroughChatRoutePage = () =>
-  import('../story_walkthrough/chat/story_walkthrough_chat_page').then((m) => m.StoryWalkthroughChatRoutePage);
+// The story walkthrough plays its run in this page's views: it comes in this page's chunk, so the views are not
+// moved into the chunk every page loads at start, and a require runs its code when its route opens, not when
+// the chat does.
+export function storyWalkthroughChatRoutePage() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const m = require('../story_walkthrough/chat/story_walkthrough_chat_page') as typeof import('../story_walkthrough/chat/story_walkthrough_chat_page');
+  return m.StoryWalkthroughChatRoutePage;
+}

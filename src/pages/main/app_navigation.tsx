@@ -71,7 +71,7 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
     MapLevel1Page: () => import('../map/map_pages').then((m) => m.MapLevel1Page),
     MapLevel2Page: () => import('../map/map_pages').then((m) => m.MapLevel2Page),
     VirtualWorldMapApp: () => import('../home/virtual_world_map_app').then((m) => m.VirtualWorldMapApp),
-    StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.loadStoryWalkthroughChatRoutePage())),
+    StoryWalkthroughChatPage: withAmbientVideo(() => import('../chat/chat_page').then((m) => m.storyWalkthroughChatRoutePage())),
     RealnameAuthenticationPage: () => import('../register/realname_authentication_page').then((m) => m.RealnameAuthenticationPage),
     CacheGlobalResourcesPage: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.CacheGlobalResourcesPage)),
     IntroductoryVideo: withAmbientVideo(() => import('../introductory/prologue_pages').then((m) => m.IntroductoryVideoPage)),

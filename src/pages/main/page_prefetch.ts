@@ -15,13 +15,7 @@ export const ONE_TAP_AWAY: Partial<Record<PageId, readonly PageId[]>> = {
 };
 
 export const PAGE_CHUNKS: Partial<Record<PageId, ChunkFetch>> = {
-  // The chat page's bubbles, panels and image viewer come in chunks of their own, run after its first frame.
-  ChatPage: () => {
-    __prefetchImport('../chat/chat_page');
-    __prefetchImport('../../components/chat/chat_record_item');
-    __prefetchImport('../../components/chat/chat_custom_panel');
-    __prefetchImport('../../components/chat/chat_image_viewer');
-  },
+  ChatPage: () => __prefetchImport('../chat/chat_page'),
   MessageListPage: () => __prefetchImport('../message/message_list_page'),
   PlotHallPage: () => __prefetchImport('../plot_hall/plot_hall_pages'),
   ProfilePage: () => __prefetchImport('../profile/profile_page'),
