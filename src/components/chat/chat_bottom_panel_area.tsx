@@ -5,7 +5,7 @@ import { PANEL, openingAreaHeight, panelAreaBranch, type ChatBottomCustomPanel, 
 import { useDesignScale } from './design_scale';
 import { KeyboardContainerGuard } from './keyboard_container_guard';
 import { LazyPart, lazyView } from '../common/lazy_view';
-import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
+import type { ChatCustomPanelProps } from './chat_custom_panel';
 
 type Props = {
   type: PanelType;
@@ -144,22 +144,6 @@ const styles = StyleSheet.create({
   clip: { width: '100%', overflow: 'hidden' },
   content: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
-
-export type ChatCustomPanelProps = {
-  panel: ChatBottomCustomPanel;
-  roleId: number;
-  notifier: AppStoreNotifier;
-  hasPendingImage: boolean;
-  onPickImage: () => void;
-  onTakePhoto: () => void;
-  onStickerSelected: (stickerId: string) => void;
-  onStickerPanelClose: () => void;
-  inspirationLoading: boolean;
-  inspirationSuggestions: readonly string[];
-  onSuggestionTap: (index: number, text: string) => void;
-  /** Pushes one of the character's pages. */
-  onOpenRoute: (location: string) => void;
-};
 
 /** The panels open on a tap: their code runs once the page's first frame is up, or at the first opening. */
 export const chatCustomPanelView = lazyView('chat custom panel', async () => {

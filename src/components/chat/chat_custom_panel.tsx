@@ -2,10 +2,27 @@ import React from 'react';
 import { acquireGlobalBgmPauseLease } from '../../core/audio/app_global_bgm_player';
 import { platform } from '../../platform/platform';
 import { useOptionalAppRouter } from '../../presentation/router_scope';
-import type { ChatCustomPanelProps } from './chat_bottom_panel_area';
+import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
+import type { ChatBottomCustomPanel } from './chat_bottom_panels';
 import { InspirationReplyPanel } from './chat_inspiration_panel';
 import { MorePanel, openMysteryPhone } from './chat_more_panel';
 import { StickerSelectionPanel } from './chat_sticker_panel';
+
+export type ChatCustomPanelProps = {
+  panel: ChatBottomCustomPanel;
+  roleId: number;
+  notifier: AppStoreNotifier;
+  hasPendingImage: boolean;
+  onPickImage: () => void;
+  onTakePhoto: () => void;
+  onStickerSelected: (stickerId: string) => void;
+  onStickerPanelClose: () => void;
+  inspirationLoading: boolean;
+  inspirationSuggestions: readonly string[];
+  onSuggestionTap: (index: number, text: string) => void;
+  /** Pushes one of the character's pages. */
+  onOpenRoute: (location: string) => void;
+};
 
 /** The content of the open custom panel: inspiration, stickers or the more panel. */
 export function ChatCustomPanel(p: ChatCustomPanelProps) {

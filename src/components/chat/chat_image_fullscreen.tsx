@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { LazyPart, lazyView } from '../common/lazy_view';
-import { viewerInput, type ViewerInput } from './chat_image_viewer_model';
+import { viewerInput, type OpenedChatImage } from './chat_image_viewer_model';
 
 export type OpenChatImageArgs = {
   bytes?: Uint8Array | null;
@@ -10,8 +10,6 @@ export type OpenChatImageArgs = {
   showDownloadButton?: boolean;
   showAiGeneratedLabel?: boolean;
 };
-
-export type OpenedChatImage = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
 
 /** The viewer opens on a tap: its code runs once the page's first frame is up, or at the first opening. */
 export const chatImageViewerView = lazyView('chat image viewer', async () => {

@@ -26,9 +26,16 @@ import { AiGeneratedLabel } from '../common/ai_generated_label';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { useApi } from '../../presentation/services_scope';
 import { useImageMediaStore } from '../common/cached_network_image_scope';
-import { ChatImageViewerModel, VIEWER_TEXTS, doubleTapTarget, isZoomed, originalDiskCacheKey, type ViewerDeps } from './chat_image_viewer_model';
+import {
+  ChatImageViewerModel,
+  VIEWER_TEXTS,
+  doubleTapTarget,
+  isZoomed,
+  originalDiskCacheKey,
+  type OpenedChatImage,
+  type ViewerDeps,
+} from './chat_image_viewer_model';
 import { useDesignScale } from './design_scale';
-import type { OpenedChatImage } from './chat_image_fullscreen';
 import { imageBytesUri } from './image_bytes_uri';
 
 // Originals of chat images, remembered for as long as the start's catalogue lives.

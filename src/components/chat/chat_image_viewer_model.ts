@@ -20,6 +20,9 @@ export const ALBUM_ERROR_TEXTS: Record<AlbumSaveErrorKind, string> = {
 };
 
 export type ViewerInput = { bytes?: Uint8Array; url?: string; messageId?: string; blockId?: string };
+
+/** What the full-screen viewer was opened with. */
+export type OpenedChatImage = { input: ViewerInput; showDownloadButton: boolean; showAiGeneratedLabel: boolean };
 export type ViewerState = { originalUrl?: string; loadingOriginal: boolean; saving: boolean };
 
 export type ViewerDeps = {
