@@ -12,8 +12,6 @@ export const MINOR_MODE_FIRST_LOCK_MS = 30_000;
 export const MINOR_MODE_MAX_LOCK_MS = 15 * 60_000;
 
 const KEY = PREFERENCES.minorModePasswordAttemptsJson.key;
-/** Drift between the stored end and the measured one that is taken for a moved clock. */
-const CLOCK_SLACK_MS = 1000;
 
 /** The hold's end on the boot clock, and the reading when it was stored (a lower reading later means a reboot). */
 type BootEnd = { at: number; end: number };
@@ -21,6 +19,9 @@ type Attempts = { failures: number; lockedUntil: number; boot: BootEnd | null };
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const bounded = (ms: number) => Math.min(MINOR_MODE_MAX_LOCK_MS, Math.max(0, ms));
+/** The hold that `failures` wrong entries in a row earn. */
+const holdFor = (failures: number) =>
+  failures < MINOR_MODE_FREE_ATTEMPTS ? 0 : Math.min(MINOR_MODE_FIRST_LOCK_MS * 2 ** (failures - MINOR_MODE_FREE_ATTEMPTS), MINOR_MODE_MAX_LOCK_MS);
 
 /**
  * Back-off of guardian password checks: a four-digit password has 10,000 values, so after five
@@ -30,8 +31,8 @@ const bounded = (ms: number) => Math.min(MINOR_MODE_MAX_LOCK_MS, Math.max(0, ms)
  * Within a run a hold is timed on the monotonic clock, so moving the device clock neither shortens
  * nor ends it. Across a restart it is timed on the boot clock where the device has one: its end is
  * stored beside the wall-clock end, and a clock moved while the app was closed changes nothing.
- * Without a boot clock (web) a restart reads the wall-clock end, which is moved along whenever the
- * clock was moved during a run; a clock set back never makes it longer than the longest hold.
+ * Without a boot clock that answers (web, or one that fails) the time since the hold began cannot
+ * be told, so a restart holds the whole length of the stored hold again.
  */
 export class MinorModePasswordAttempts {
   /** The monotonic reading at which the current hold ends; undefined until read in this run. */
@@ -57,17 +58,12 @@ export class MinorModePasswordAttempts {
       if (generation !== this.generation) return this.retryAfterMs();
       this.holdEnd ??= this.monotonic() + left;
     }
-    const left = bounded(this.holdEnd - this.monotonic());
-    if (left > 0 && Math.abs(stored.lockedUntil - (this.now() + left)) > CLOCK_SLACK_MS) {
-      this.write(stored.failures, left).catch(() => undefined);
-    }
-    return left;
+    return bounded(this.holdEnd - this.monotonic());
   }
 
   async recordFailure(): Promise<void> {
     const failures = this.read().failures + 1;
-    const lock =
-      failures < MINOR_MODE_FREE_ATTEMPTS ? 0 : Math.min(MINOR_MODE_FIRST_LOCK_MS * 2 ** (failures - MINOR_MODE_FREE_ATTEMPTS), MINOR_MODE_MAX_LOCK_MS);
+    const lock = holdFor(failures);
     this.generation += 1;
     this.holdEnd = this.monotonic() + lock;
     await this.write(failures, lock);
@@ -84,13 +80,16 @@ export class MinorModePasswordAttempts {
   /**
    * What is left of the stored hold when a run first asks. On the same boot: its end on the boot
    * clock. After a reboot only the time since boot is sure to have passed, so that much is taken off.
+   * Without a boot reading the wall clock cannot be trusted: the hold's whole length, from now.
    */
   private async storedLeft(stored: Attempts): Promise<number> {
-    const wall = bounded(stored.lockedUntil - this.now());
+    const held = stored.failures >= MINOR_MODE_FREE_ATTEMPTS || stored.lockedUntil > 0;
+    if (!held) return 0;
+    const whole = holdFor(Math.max(stored.failures, MINOR_MODE_FREE_ATTEMPTS));
     const clock = this.bootClock();
-    if (stored.boot === null || clock === null) return wall;
+    if (stored.boot === null || clock === null) return whole;
     const since = await this.sinceBoot(clock);
-    if (since === null) return wall;
+    if (since === null) return whole;
     return since >= stored.boot.at ? bounded(stored.boot.end - since) : bounded(stored.boot.end - stored.boot.at - since);
   }
 
@@ -98,9 +97,9 @@ export class MinorModePasswordAttempts {
     try {
       const ms = await clock.sinceBootMs();
       if (Number.isFinite(ms) && ms >= 0) return ms;
-      print(`[minor] boot clock gave ${String(ms)}: the hold goes by the wall clock`);
+      print(`[minor] boot clock gave ${String(ms)}: the hold is timed from now`);
     } catch (error) {
-      print(`[minor] boot clock failed: ${error instanceof Error ? error.name : typeof error}; the hold goes by the wall clock`);
+      print(`[minor] boot clock failed: ${error instanceof Error ? error.name : typeof error}; the hold is timed from now`);
     }
     return null;
   }

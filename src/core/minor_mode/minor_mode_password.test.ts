@@ -122,7 +122,7 @@ describe('guardian password back-off', () => {
     jest.setSystemTime(Date.now() - 4 * 3600_000);
     expect(await first.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
     await Promise.resolve();
-    // The stored end followed the moved clock: a new process over the same preferences holds on.
+    // The boot clock times the hold across a restart: a new process over the same preferences holds on.
     const restarted = createTestStore({ storage: first.storage });
     expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(20_000);
     jest.advanceTimersByTime(20_000);
@@ -138,11 +138,12 @@ describe('guardian password back-off', () => {
     [13, 900_000],
   ])('after %p misses one more holds checks back %p ms: doubling, never past 15 min', async (before, held) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    // The last hold ended on this boot.
     const t = createTestStore({
       prefs: {
         minor_mode_password: STORED_BEFORE,
         manual_minor_mode_enabled: true,
-        minor_mode_password_attempts_json: `{"failures":${before},"lockedUntil":0}`,
+        minor_mode_password_attempts_json: `{"failures":${before},"lockedUntil":1,"bootAt":0,"bootEnd":1}`,
       },
     });
     expect(await t.notifier.verifyMinorModePassword('0000')).toBe(false);
@@ -190,11 +191,41 @@ describe('guardian password back-off', () => {
       expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(false);
     });
 
-    it('without a boot clock (web) the wall-clock end holds, and a clock set back never holds past 15 min', async () => {
-      installMemoryPlatform({ bootClock: null });
+    // Where no clock that ignores the device clock outlives the reload, the elapsed part of a hold
+    // cannot be told: the whole stored length is held again from the reload.
+    const throwing = { sinceBootMs: () => Promise.reject(new Error('uptime unavailable')) };
+    it.each<[string, Parameters<typeof installMemoryPlatform>[0], number]>([
+      ['web, the clock moved 2 h forward', { bootClock: null }, 2 * 3600_000],
+      ['web, the clock moved a day forward', { bootClock: null }, 24 * 3600_000],
+      ['web, the clock not moved', { bootClock: null }, 0],
+      ['web, the clock moved 2 h back', { bootClock: null }, -2 * 3600_000],
+      ['a boot clock that throws, the clock moved 2 h forward', { bootClock: throwing }, 2 * 3600_000],
+      ['a boot clock giving NaN', { bootClock: { sinceBootMs: async () => NaN } }, 2 * 3600_000],
+      ['a boot clock giving a negative value', { bootClock: { sinceBootMs: async () => -1 } }, 2 * 3600_000],
+      ['a boot clock giving infinity', { bootClock: { sinceBootMs: async () => Infinity } }, 2 * 3600_000],
+    ])('%s: the stored length is held from the restart, on the monotonic clock', async (_case, reopened, moved) => {
       const storage = await heldThenClosed();
-      jest.setSystemTime(Date.now() - 2 * 3600_000);
-      expect(await createTestStore({ storage }).notifier.minorModePasswordRetryAfterMs()).toBe(900_000);
+      installMemoryPlatform(reopened);
+      jest.setSystemTime(Date.now() + moved);
+      const restarted = createTestStore({ storage });
+      expect(await restarted.notifier.minorModePasswordRetryAfterMs()).toBe(30_000);
+      jest.setSystemTime(Date.now() + 2 * 3600_000);
+      jest.advanceTimersByTime(29_000);
+      expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(false);
+      jest.advanceTimersByTime(1_000);
+      expect(await restarted.notifier.verifyMinorModePassword('2580')).toBe(true);
+    });
+
+    it.each<[string, number, number]>([
+      ['a hold that ended long ago', 5, 30_000],
+      ['the fourth doubling', 9, 480_000],
+      ['a count past the longest hold', 13, 900_000],
+    ])('web: %s is held again for its length, never past 15 min', async (_case, failures, held) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      installMemoryPlatform({ bootClock: null });
+      const record = JSON.stringify({ failures, lockedUntil: Date.now() - 3600_000 });
+      const t = createTestStore({ prefs: { minor_mode_password: STORED_BEFORE, manual_minor_mode_enabled: true, minor_mode_password_attempts_json: record } });
+      expect(await t.notifier.minorModePasswordRetryAfterMs()).toBe(held);
     });
   });
 
