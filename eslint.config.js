@@ -20,12 +20,18 @@ const axiosOutsideNetwork = {
   name: 'axios',
   message: 'Only src/core/network and src/common/api import axios; read a failed request with transportFailure of core/network/transport_failure.',
 };
+// Test kits (`*_test_support`, dev/test_support) serve tests and other kits only.
+const testKits = {
+  group: ['**/*_test_support', '**/test_support/*'],
+  message: 'A product module never imports a test kit; kits serve tests and other kits.',
+};
 const restricted = (allowMemory, allowAxios = allowMemory) => ({
   'no-restricted-imports': [
     'error',
     {
       paths: allowAxios ? [] : [axiosOutsideNetwork],
       patterns: [
+        ...(allowMemory ? [] : [testKits]),
         { group: nativeModules, message: 'Services must not import React, React Native, Expo or navigation modules.' },
         {
           group: ['**/platform/*/*', '!**/platform/*/types', ...(allowMemory ? ['!**/platform/*/memory', '!**/platform/*/node'] : [])],
@@ -121,10 +127,10 @@ module.exports = defineConfig([
   { files: ['dev/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.*.js'], rules: { 'no-console': 'off' } },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork] }] },
+    ignores: [...serviceFiles, '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [axiosOutsideNetwork], patterns: [testKits] }] },
   },
   { files: serviceFiles, ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'], rules: restricted(false) },
-  { files: ['src/core/network/**/*.ts', 'src/common/api/**/*.ts'], ignores: ['**/*.test.ts'], rules: restricted(false, true) },
+  { files: ['src/core/network/**/*.ts', 'src/common/api/**/*.ts'], ignores: ['**/*.test.ts', '**/*_test_support.ts'], rules: restricted(false, true) },
   { files: ['src/core/**/*.test.ts', 'src/common/**/*.test.ts', 'src/utils/**/*.test.ts', 'src/core/**/*_test_support.ts'], rules: restricted(true) },
 ]);

@@ -3,7 +3,7 @@ import { createMemoryVideoEngine } from '../../platform/video_player/memory';
 import type { PlatformVideoController } from '../../platform/video_player/types';
 import { HomeOverviewSync } from '../../core/store/home_overview_snapshot';
 import { AMBIENT_VIDEO_PLAYER_OPTIONS } from '../../core/video/ambient/ambient_video_controller_factory';
-import { CLIP, makeAmbientKit } from '../../core/video/ambient/testing/ambient_test_kit';
+import { CLIP, makeAmbientKit } from '../../core/video/ambient/ambient_test_support';
 import { ChatAmbientController } from './chat_ambient_controller';
 import { chatAmbientPaths } from './chat_ambient_paths';
 

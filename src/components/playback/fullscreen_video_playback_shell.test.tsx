@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ScriptedPlayer } from '../../core/video/player/testing/scripted_player';
+import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { createVideoPlayback } from '../../core/video/player/video_playback';
 import { VideoPlaybackScope } from '../video_player/video_playback_scope';
 import { FullscreenVideoPlaybackShell, type FullscreenVideoPlaybackShellProps } from './fullscreen_video_playback_shell';

@@ -1,4 +1,4 @@
-import { ScriptedPlayer, ScriptedStagedPlayer } from '../../core/video/player/testing/scripted_player';
+import { ScriptedPlayer, ScriptedStagedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { ControlsAutoHide } from './controls_auto_hide';
 import { displayedPosition, formatPlaybackTime, seekTargetFor, sliderRatio } from './playback_time';
 import { watchQualityNotice } from './quality_notice_watch';

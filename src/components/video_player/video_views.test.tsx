@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMemoryPlatform } from '../../platform/memory_platform';
-import { ScriptedPlayer } from '../../core/video/player/testing/scripted_player';
+import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { VideoContainView } from './video_contain_view';
 import { VideoCoverView } from './video_cover_view';
 import { createVideoPlayback } from '../../core/video/player/video_playback';

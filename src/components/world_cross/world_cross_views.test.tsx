@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { WorldCrossRuntime } from '../../core/world_cross/world_cross_runtime';
 import { copyVisualState, IDLE_VISUAL_STATE } from '../../core/world_cross/world_cross_visual_state';
-import { ScriptedStagedPlayer } from '../../core/video/player/testing/scripted_player';
+import { ScriptedStagedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HomeFeatureGuideTooltipHost } from './home_feature_guide_tooltip';
 import { borderGradientEnd } from './home_switch_surface';

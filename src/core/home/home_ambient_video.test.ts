@@ -3,11 +3,11 @@ import { createMemoryVisibility } from '../../platform/app_visibility/memory';
 import { createMemoryAudioEngine } from '../../platform/audio_player/memory';
 import { createMemoryVideoEngine, type MemoryVideoMedia } from '../../platform/video_player/memory';
 import { BUNDLED_AMBIENT_VIDEO_ASSETS } from '../store/ambient_media_from_character';
-import { CLIP } from '../video/ambient/testing/ambient_test_kit';
-import { ScriptedPlayer } from '../video/player/testing/scripted_player';
+import { CLIP } from '../video/ambient/ambient_test_support';
+import { ScriptedPlayer } from '../video/player/scripted_player_test_support';
 import { INIT_MEDIA_LIMIT_MS } from './home_ambient_video';
 import type { AmbientTransitionHandle } from './home_page_state';
-import { makeHomeKit as makeKit, FIRST_A, VIDEO_A, VIDEO_B, type KitOptions } from './testing/home_page_kit';
+import { makeHomeKit as makeKit, FIRST_A, VIDEO_A, VIDEO_B, type KitOptions } from './home_page_test_support';
 
 const A_RESIGNED = 'https://cdn.test/videos/a.mp4?sig=2';
 const SLOW = 'https://cdn.test/videos/slow.mp4';

@@ -3,8 +3,8 @@ import { createMemoryVisibility } from '../../platform/app_visibility/memory';
 import { createMemoryAudioEngine } from '../../platform/audio_player/memory';
 import { createMemoryVideoEngine } from '../../platform/video_player/memory';
 import { BUNDLED_AMBIENT_VIDEO_ASSETS } from '../store/ambient_media_from_character';
-import { CLIP } from '../video/ambient/testing/ambient_test_kit';
-import { makeHomeKit as makeKit, VIDEO_A, VIDEO_B, FIRST_A, GREETING_A, GREETING_HARBOUR, type KitOptions } from './testing/home_page_kit';
+import { CLIP } from '../video/ambient/ambient_test_support';
+import { makeHomeKit as makeKit, VIDEO_A, VIDEO_B, FIRST_A, GREETING_A, GREETING_HARBOUR, type KitOptions } from './home_page_test_support';
 
 function makeHomeKit(o: KitOptions = {}) {
   const audio = createMemoryAudioEngine();

@@ -1,4 +1,4 @@
-import { ScriptedPlayer, ScriptedStagedPlayer } from '../video/player/testing/scripted_player';
+import { ScriptedPlayer, ScriptedStagedPlayer } from '../video/player/scripted_player_test_support';
 import { CrossVideoFirstFrameWatch } from './cross_video_first_frame_watch';
 
 beforeEach(() => jest.useFakeTimers());

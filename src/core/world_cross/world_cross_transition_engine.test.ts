@@ -1,6 +1,6 @@
 import { createMemoryVibration } from '../../platform/vibration/memory';
 import { WorldCrossFlags } from '../video/ambient/world_cross_flags';
-import { ScriptedPlayer, ScriptedStagedPlayer } from '../video/player/testing/scripted_player';
+import { ScriptedPlayer, ScriptedStagedPlayer } from '../video/player/scripted_player_test_support';
 import { timerFrameClock } from './timing';
 import { WorldCrossFlagOwner } from './world_cross_flag_owner';
 import { WorldCrossTransitionEngine, type WorldCrossRunOptions } from './world_cross_transition_engine';

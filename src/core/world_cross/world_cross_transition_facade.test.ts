@@ -1,6 +1,6 @@
 import { createMemoryVibration } from '../../platform/vibration/memory';
 import { WorldCrossFlags } from '../video/ambient/world_cross_flags';
-import { ScriptedPlayer } from '../video/player/testing/scripted_player';
+import { ScriptedPlayer } from '../video/player/scripted_player_test_support';
 import { timerFrameClock } from './timing';
 import { WorldCrossFlagOwner } from './world_cross_flag_owner';
 import { WorldCrossRootOverlay } from './world_cross_root_overlay';

@@ -1,4 +1,4 @@
-import { ScriptedPlayer } from '../../core/video/player/testing/scripted_player';
+import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
 import { RoleVideoController, roleVideoAtEnd } from './role_video_controller';
 
 const flush = async () => {

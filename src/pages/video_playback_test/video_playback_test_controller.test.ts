@@ -1,4 +1,4 @@
-import { ScriptedPlayer } from '../../core/video/player/testing/scripted_player';
+import { ScriptedPlayer } from '../../core/video/player/scripted_player_test_support';
 import type { CreatePlayerOptions } from '../../core/video/player/app_video_player_factory';
 import { createMemoryDeviceInfo } from '../../platform/device_info/memory';
 import { VideoPlaybackTestController } from './video_playback_test_controller';

@@ -1,9 +1,9 @@
-import type { AppVisibility } from '../../../../platform/app_visibility/types';
-import type { PlatformVideoEngine } from '../../../../platform/video_player/types';
-import { AmbientVideoDebugLog } from '../../../media/ambient_video_debug_log';
-import type { AppVideoPlayer } from '../../player/app_video_player';
-import { WorldCrossFlags } from '../world_cross_flags';
-import { createAmbientVideo } from '../ambient_video';
+import type { AppVisibility } from '../../../platform/app_visibility/types';
+import type { PlatformVideoEngine } from '../../../platform/video_player/types';
+import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
+import type { AppVideoPlayer } from '../player/app_video_player';
+import { WorldCrossFlags } from './world_cross_flags';
+import { createAmbientVideo } from './ambient_video';
 
 export type KitOptions = {
   /** URL to cached file path. */

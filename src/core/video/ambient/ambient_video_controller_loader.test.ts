@@ -3,7 +3,7 @@ import { createMemoryVideoEngine, type MemoryVideoMedia } from '../../../platfor
 import { ambientControllerFactories, AMBIENT_VIDEO_PLAYER_OPTIONS } from './ambient_video_controller_factory';
 import { AmbientVideoControllerLoader, AmbientVideoLoadCancelled } from './ambient_video_controller_loader';
 import { createPendingOpenSignal } from './ambient_same_video';
-import { CLIP } from './testing/ambient_test_kit';
+import { CLIP } from './ambient_test_support';
 
 const URL_A = 'https://cdn.test/videos/a.mp4?sig=1';
 

@@ -1,9 +1,9 @@
 import type { PlatformVideoController } from '../../../platform/video_player/types';
-import { ScriptedPlayer } from '../player/testing/scripted_player';
+import { ScriptedPlayer } from '../player/scripted_player_test_support';
 import { AMBIENT_VIDEO_PLAYER_OPTIONS } from './ambient_video_controller_factory';
 import { createMemoryVisibility } from '../../../platform/app_visibility/memory';
 import { createMemoryVideoEngine, type MemoryVideoMedia } from '../../../platform/video_player/memory';
-import { CLIP, makeAmbientKit as makeKit, type KitOptions } from './testing/ambient_test_kit';
+import { CLIP, makeAmbientKit as makeKit, type KitOptions } from './ambient_test_support';
 
 const A = 'https://cdn.test/videos/a.mp4?sig=1';
 const A_RESIGNED = 'https://cdn.test/videos/a.mp4?sig=2';

@@ -1,6 +1,6 @@
 import { createMemoryVisibility } from '../../../platform/app_visibility/memory';
 import { createMemoryVideoEngine, type MemoryVideoMedia } from '../../../platform/video_player/memory';
-import { CLIP, makeAmbientKit as makeKit, type KitOptions } from './testing/ambient_test_kit';
+import { CLIP, makeAmbientKit as makeKit, type KitOptions } from './ambient_test_support';
 
 const A = 'https://cdn.test/videos/a.mp4?sig=1';
 const A_RESIGNED = 'https://cdn.test/videos/a.mp4?sig=2';

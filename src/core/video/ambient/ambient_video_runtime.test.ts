@@ -1,7 +1,7 @@
 import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { ambientVideoRuntime } from './ambient_video_runtime';
 import { AmbientVideoLoader, cancelAmbientWarm, handedAmbientDiskCache } from './ambient_video_loader';
-import { CLIP } from './testing/ambient_test_kit';
+import { CLIP } from './ambient_test_support';
 import { appWorldCrossFlags } from './world_cross_flags';
 
 const A = 'https://cdn.test/videos/a.mp4';

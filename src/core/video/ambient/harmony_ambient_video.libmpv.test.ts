@@ -9,7 +9,7 @@ import type { AppVideoPlayer } from '../player/app_video_player';
 import { AppVideoOpenHelper } from '../player/app_video_open_helper';
 import { AppVideoPlayerFactory } from '../player/app_video_player_factory';
 import { MpvAppVideoPlayer } from '../player/mpv_app_video_player';
-import { makeMediaClips, type MediaClips } from '../player/testing/media_clips';
+import { makeMediaClips, type MediaClips } from '../player/media_clips_test_support';
 import { WorldCrossFlags } from './world_cross_flags';
 import { createAmbientVideo } from './ambient_video';
 

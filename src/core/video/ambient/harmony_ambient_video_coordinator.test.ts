@@ -1,5 +1,5 @@
 import { AmbientVideoDebugLog } from '../../media/ambient_video_debug_log';
-import { ScriptedPlayer } from '../player/testing/scripted_player';
+import { ScriptedPlayer } from '../player/scripted_player_test_support';
 import { HarmonyAmbientVideoCoordinator } from './harmony_ambient_video_coordinator';
 import { HarmonyAmbientVideoPrewarm } from './harmony_ambient_video_prewarm';
 

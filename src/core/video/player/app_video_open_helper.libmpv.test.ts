@@ -7,7 +7,7 @@ import { createMemoryVideoEngine } from '../../../platform/video_player/memory';
 import { AppVideoPlayerFactory } from './app_video_player_factory';
 import { AppVideoOpenHelper } from './app_video_open_helper';
 import { MpvAppVideoPlayer } from './mpv_app_video_player';
-import { makeMediaClips, type MediaClips } from './testing/media_clips';
+import { makeMediaClips, type MediaClips } from './media_clips_test_support';
 
 // The platform player fails with a decoder error; the real libmpv then plays the clip from a local server.
 const mpvEngine = createNodeMpvEngine({ options: { vo: 'null', ao: 'null' } });

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { assetSource, fileSource, networkSource, type AppVideoPlayerState } from './app_video_player';
 import { MpvAppVideoPlayer } from './mpv_app_video_player';
-import { makeMediaClips, type MediaClips } from './testing/media_clips';
+import { makeMediaClips, type MediaClips } from './media_clips_test_support';
 import { createMemoryVisibility } from '../../../platform/app_visibility/memory';
 import { initializeVideoInStages, waitForProgressiveVideoStartup } from './video_startup';
 import type { VideoEventLog } from './video_event_log';

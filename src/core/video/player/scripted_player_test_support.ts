@@ -1,4 +1,4 @@
-import { ListenerList } from '../../../../common/listener_list';
+import { ListenerList } from '../../../common/listener_list';
 import {
   copyVideoState,
   initialVideoState,
@@ -9,8 +9,8 @@ import {
   type AppVideoPlayerStatePatch,
   type AppVideoSource,
   type VideoSurface,
-} from '../app_video_player';
-import { createVideoStream } from '../video_state_stream';
+} from './app_video_player';
+import { createVideoStream } from './video_state_stream';
 
 /** A player whose state the test sets; it records the calls made to it. */
 export class ScriptedPlayer implements AppVideoPlayer {

@@ -3,7 +3,7 @@ import { bindVideoPlayerSafely, cleanupStep, cleanupVideoResources, cleanupVideo
 import type { VideoEventLog } from './video_event_log';
 import { ensurePlaying } from './video_playback_ensure';
 import { ScreenAwakeOwners, VideoScreenAwakeClaim } from './video_screen_awake';
-import { ScriptedPlayer } from './testing/scripted_player';
+import { ScriptedPlayer } from './scripted_player_test_support';
 
 function recorder() {
   const events: { type: string; data?: Record<string, unknown> }[] = [];

@@ -2,7 +2,7 @@ import { createMemoryVisibility } from '../../../platform/app_visibility/memory'
 import type { Visibility } from '../../../platform/app_visibility/types';
 import { VideoForegroundTimer, withVideoForegroundTimeout } from './video_foreground_timer';
 import { initializeVideoInStages, waitForProgressiveVideoStartup } from './video_startup';
-import { ScriptedPlayer, ScriptedStagedPlayer } from './testing/scripted_player';
+import { ScriptedPlayer, ScriptedStagedPlayer } from './scripted_player_test_support';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

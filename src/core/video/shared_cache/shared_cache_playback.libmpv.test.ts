@@ -4,7 +4,7 @@ import { createNodeMpvEngine } from '../../../platform/mpv/node';
 import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_cache_env';
 import { networkSource, type AppVideoPlayerState } from '../player/app_video_player';
 import { MpvAppVideoPlayer } from '../player/mpv_app_video_player';
-import { makeMediaClips, type MediaClips } from '../player/testing/media_clips';
+import { makeMediaClips, type MediaClips } from '../player/media_clips_test_support';
 import type { VideoEventLog } from '../player/video_event_log';
 
 // A real player reads a shared-cache video through the loopback server while it downloads.

@@ -7,7 +7,7 @@ import { createMemoryChannels } from '../../../platform/channels/memory';
 import { nodeRandomSource } from '../../../platform/random/memory';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import { AuthSession } from '../../auth/auth_session';
-import { ScriptedPlayer } from '../player/testing/scripted_player';
+import { ScriptedPlayer } from '../player/scripted_player_test_support';
 import { createSharedVideoCacheFacade } from './shared_video_cache';
 import { SharedVideoCacheRuntimeInstance } from './shared_video_cache_runtime';
 import { deferred } from '../../../../dev/test_support/deferred';

@@ -9,7 +9,7 @@ import { createMemoryChannels } from '../../../platform/channels/memory';
 import { nodeRandomSource } from '../../../platform/random/memory';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import type { SharedVideoCacheAccess } from '../player/app_video_open_helper';
-import { ScriptedPlayer } from '../player/testing/scripted_player';
+import { ScriptedPlayer } from '../player/scripted_player_test_support';
 import { SharedVideoCacheRuntimeInstance, type SharedVideoStreamEvent } from './shared_video_cache_runtime';
 import { VIDEO_CACHE_CHANNEL } from './video_cache_file_hasher';
 

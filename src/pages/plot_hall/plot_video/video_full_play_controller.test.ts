@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../../common/api/envelope';
 import { createObservableFlag } from '../../../common/observable_flag';
-import { ScriptedPlayer } from '../../../core/video/player/testing/scripted_player';
+import { ScriptedPlayer } from '../../../core/video/player/scripted_player_test_support';
 import { VideoTimeoutError } from '../../../core/video/player/video_foreground_timer';
 import {
   FAILURE_TEXTS,
