@@ -71,6 +71,8 @@ export class MailBoxController {
   readonly buckets = new Map<string, MailBucket>();
   readonly hydratedSummaries = new Map<string, string>();
   private readonly pendingReadIds = new Set<string>();
+  /** Mails whose reward was claimed while the page is open: a claim is final, and a page answered later may predate it. */
+  private readonly claimedIds = new Set<string>();
   private sectionsSeq = 0;
   private lastOpenedNotificationId: string | undefined;
   private view: MailPageView | undefined;
@@ -214,6 +216,7 @@ export class MailBoxController {
         b.hasMore = page.hasMore;
         b.nextCursor = page.nextCursor;
       }
+      this.applyClaims(b);
       this.changed();
       this.applyPendingReads(section);
       void this.hydrate(page.records, seq, section);
@@ -285,7 +288,9 @@ export class MailBoxController {
     if (countsMayHoldRead) void this.loadSections(false);
   }
 
+  /** The dialog's claim: marked in the first loaded list holding the mail, and kept for the lists loaded after it. */
   markRecordClaimed(id: string): void {
+    this.claimedIds.add(id);
     for (const b of this.buckets.values()) {
       const i = b.records.findIndex((r) => r.id === id);
       if (i < 0) continue;
@@ -296,6 +301,13 @@ export class MailBoxController {
       }
       return;
     }
+  }
+
+  private applyClaims(b: MailBucket): void {
+    if (this.claimedIds.size === 0) return;
+    b.records = b.records.map((r) =>
+      r.reward && r.reward.claimStatus !== 'claimed' && this.claimedIds.has(r.id) ? { ...r, reward: claimedReward(r.reward) } : r,
+    );
   }
 
   async claimAll(): Promise<void> {
