@@ -4,7 +4,7 @@ import type { CacheModule } from '../../core/cache/cache_module';
 import { sameRoleStatusKey, type RoleStatusData, type RoleStatusKey } from '../../core/role/role_status_models';
 import { errorTypeName } from '../../core/world_cross/timing';
 import { settleWithin } from '../../utils/with_timeout';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 
 /** What the chat does with a background decoder: a platform controller or, on HarmonyOS phones, an app player. */
 export type AmbientDecoder = {
@@ -108,7 +108,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
   private loadedUrl: string | undefined;
   private frameVisible = false;
   private snapshot: ChatAmbientSnapshot<P, H> = { revision: 0, layer: null };
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
 
   constructor(private readonly deps: ChatAmbientDeps<P, H>) {}
 
@@ -150,7 +150,7 @@ export class ChatAmbientController<P extends AmbientDecoder, H extends AmbientDe
           : { kind: 'harmony' as const, item: h.item as H }
         : null;
     this.snapshot = { revision: this.snapshot.revision + 1, layer };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 
   /** Rebuild the background (a new first frame or identity). */

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { ChatBubbleSelectionActions } from './chat_item_scope';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import { routeVisibilityObserver, type RouteVisibilityObserver, type RouteVisibilitySubscriber } from '../../core/router/route_visibility';
 import type { RouteHandle } from '../../core/router/app_router';
 
@@ -130,7 +130,7 @@ type ControllerDeps = {
  */
 export class ChatBubbleMenuController {
   private snapshot: MenuSnapshot = { state: undefined, layoutPass: 0 };
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   private generationValue = 0;
   private entry: { remove(): void } | undefined;
   private routeHook: RouteVisibilitySubscriber | undefined;
@@ -234,6 +234,6 @@ export class ChatBubbleMenuController {
 
   private publish(next: MenuSnapshot): void {
     this.snapshot = next;
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

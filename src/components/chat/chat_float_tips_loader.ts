@@ -1,5 +1,5 @@
 import type { RoleId } from '../../core/role/role_ids';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 
 export type FloatTipsState = { readonly text: string | null; readonly expanded: boolean };
 
@@ -35,7 +35,7 @@ function floatTextOf(answer: FloatTipsAnswer, log: (line: string) => void): stri
  */
 export class ChatFloatTipsLoader {
   private state: FloatTipsState = { text: null, expanded: false };
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   private loadedRoleId: RoleId | null = null;
   private loadedScene: string | null = null;
   private loadingRoleId: RoleId | null = null;
@@ -114,6 +114,6 @@ export class ChatFloatTipsLoader {
     const next = { ...this.state, ...change };
     if (next.text === this.state.text && next.expanded === this.state.expanded) return;
     this.state = next;
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

@@ -1,6 +1,6 @@
 import { canFetchChatImageOriginal, chatImageOriginalDiskCacheKey } from '../../core/chat/chat_side_services';
 import type { AlbumSaveErrorKind } from '../../platform/image_picker/types';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 
 export const VIEWER_TEXTS = {
   download: '下载图片',
@@ -72,7 +72,7 @@ export function doubleTapTarget(current: { scale: number }, at: { x: number; y: 
 export class ChatImageViewerModel {
   private state: ViewerState;
   private mounted = true;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
 
   constructor(
     private readonly input: ViewerInput,
@@ -87,7 +87,7 @@ export class ChatImageViewerModel {
   private update(next: Partial<ViewerState>) {
     if (!this.mounted) return;
     this.state = { ...this.state, ...next };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 
   dispose(): void {

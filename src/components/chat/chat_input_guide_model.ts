@@ -1,4 +1,4 @@
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 
 export type GuideRect = { left: number; top: number; width: number; height: number };
 
@@ -23,7 +23,7 @@ export class ChatInputGuideModel {
   private state: GuideState = { showing: false, completed: false, completing: false, failed: false };
   private inputs: GuideInputs = { enabled: false, suppressed: false, blocked: false };
   private alive = true;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
 
   constructor(private readonly deps: Deps) {}
 
@@ -41,7 +41,7 @@ export class ChatInputGuideModel {
 
   private set(next: Partial<GuideState>) {
     this.state = { ...this.state, ...next };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 
   get canShow(): boolean {

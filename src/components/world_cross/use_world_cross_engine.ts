@@ -3,7 +3,7 @@ import type { WorldCrossTransitionEngine } from '../../core/world_cross/world_cr
 import { WorldCrossRuntime } from '../../core/world_cross/world_cross_runtime';
 import { IDLE_VISUAL_STATE, type WorldCrossVisualState } from '../../core/world_cross/world_cross_visual_state';
 import type { FrameClock } from '../../core/world_cross/timing';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 
 /** Animations of a container run on the screen's frames. */
 export const viewFrameClock: FrameClock = {
@@ -20,7 +20,7 @@ const IDLE: WorldCrossEngineSnapshot = { state: IDLE_VISUAL_STATE, engine: undef
 /** A container's engine lives while the container is shown: its first viewer creates it, the last one disposes it. */
 export class WorldCrossContainerEngine {
   private snapshot: WorldCrossEngineSnapshot = IDLE;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
 
   constructor(private readonly register: boolean) {}
 
@@ -39,7 +39,7 @@ export class WorldCrossContainerEngine {
     const engine = WorldCrossRuntime.createEngine((state) => {
       if (this.snapshot.engine !== engine) return;
       this.snapshot = { state, engine };
-      this.listeners.notify();
+      this.listeners.emit();
     }, viewFrameClock);
     this.snapshot = { state: IDLE_VISUAL_STATE, engine };
     if (this.register) WorldCrossRuntime.facade.registerEngine(engine);

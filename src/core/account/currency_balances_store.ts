@@ -1,4 +1,4 @@
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import type { CurrencyBalancesSnapshot } from './recharge_tiers';
 
 /**
@@ -7,7 +7,7 @@ import type { CurrencyBalancesSnapshot } from './recharge_tiers';
  */
 export class CurrencyBalancesStore {
   private snapshot: CurrencyBalancesSnapshot | null = null;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
@@ -18,7 +18,7 @@ export class CurrencyBalancesStore {
     const was = this.snapshot;
     if (was && was.coinBalance === snapshot.coinBalance && was.starDiamondBalance === snapshot.starDiamondBalance) return;
     this.snapshot = snapshot;
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }
 

@@ -8,7 +8,7 @@ import {
   type RechargeTier,
 } from './recharge_tiers';
 import { NO_ENVELOPE_CODE } from '../../common/api/envelope';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import type { CurrencyBalancesStore } from './currency_balances_store';
 import type { RechargePayment, RechargePaymentDeps } from './recharge_payment';
 
@@ -91,7 +91,7 @@ export class RechargeWallet {
     paying: false,
   };
   private readonly payment: Pick<RechargePayment, 'run' | 'release'>;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   private tierRequest = 0;
   private alive = true;
   private unsubscribeBalances: (() => void) | undefined;
@@ -261,6 +261,6 @@ export class RechargeWallet {
   private publish(change: Partial<RechargeWalletState>): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

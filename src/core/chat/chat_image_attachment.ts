@@ -4,7 +4,7 @@ import { imageSizeFromHeader } from './chat_image_size';
 import type { ChatSendOutcome } from './chat_message_sender';
 import type { OutgoingImage } from './chat_send_body';
 import { scalarText } from './chat_sse_event';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { aspectRatioInfo, compressToWebpWithin } from '../../utils/image_sizes';
 
@@ -75,7 +75,7 @@ export type ChatImageAttachmentDeps = {
  */
 export class ChatImageAttachment {
   private pending: PendingChatImage | undefined;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
 
   constructor(private readonly deps: ChatImageAttachmentDeps) {}
 
@@ -85,7 +85,7 @@ export class ChatImageAttachment {
 
   private set(next: PendingChatImage | undefined) {
     this.pending = next;
-    this.listeners.notify();
+    this.listeners.emit();
   }
 
   remove(): void {

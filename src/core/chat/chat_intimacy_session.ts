@@ -3,7 +3,7 @@ import { parseIntimacyChangedPayload } from '../app/event_web_socket_events';
 import { isPositiveRoleId, type RoleId } from '../role/role_ids';
 import { intimacyMapIfComplete } from '../store/server_synced_data';
 import type { JsonMap } from './chat_sse_event';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import { isJsonMap } from '../../utils/json_map';
 
 /** What the chat's intimacy bar shows: the page's own snapshot (none: the bar loads its role), and its reload counter. */
@@ -49,7 +49,7 @@ export function isIntimacyLevelUpNotification(payload: unknown): boolean {
  */
 export class ChatIntimacySession {
   private state: ChatIntimacyState = { sessionIntimacy: null, refreshToken: 0 };
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   private unsubscribes: Unsubscribe[] = [];
   private alive = false;
 
@@ -143,6 +143,6 @@ export class ChatIntimacySession {
 
   private publish(change: Partial<ChatIntimacyState>): void {
     this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

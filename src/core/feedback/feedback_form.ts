@@ -1,6 +1,6 @@
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import type { FeedbackSubmission } from '../../common/api/api';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import type { PickedImage } from '../../platform/image_picker/types';
 import { FeedbackUploadError } from './feedback_upload';
 import { isJsonMap } from '../../utils/json_map';
@@ -110,7 +110,7 @@ export class FeedbackForm {
     picking: false,
     submitting: false,
   };
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   /** Resource ids an earlier attempt on this page got, by image. */
   private readonly uploaded = new Map<number, string>();
   private nextKey = 1;
@@ -138,7 +138,7 @@ export class FeedbackForm {
   private set(patch: Partial<FeedbackFormState>): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...patch };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 
   async loadCategories(): Promise<void> {

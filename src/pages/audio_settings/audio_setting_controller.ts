@@ -1,5 +1,5 @@
 import { COINS_PER_BATCH, voiceCacheSizeLabel, type ProactiveVoiceMode, type ProactiveVoiceSettings, type TimeOfDay } from './audio_settings_model';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 
 export type AudioSettingState = ProactiveVoiceSettings & { readonly voiceCacheBytes: number };
 
@@ -25,7 +25,7 @@ const T = { clearFailed: '清除失败' } as const;
 /** The audio settings page: proactive voice as last confirmed, its do-not-disturb period, and the voice cache. */
 export class AudioSettingController {
   private state: AudioSettingState;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   private alive = true;
 
   constructor(private readonly deps: AudioSettingDeps) {
@@ -107,6 +107,6 @@ export class AudioSettingController {
   private publish(change: Partial<AudioSettingState>): void {
     if (!this.alive) return;
     this.state = { ...this.state, ...change };
-    this.listeners.notify();
+    this.listeners.emit();
   }
 }

@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SnapshotListeners } from '../../common/snapshot_listeners';
+import { ListenerList } from '../../common/listener_list';
 import { BackdropBlurTarget } from '../../components/common/backdrop_blur';
 import { usePressWatch } from './root_overlay_presses';
 
@@ -19,7 +19,7 @@ type Entry = { readonly id: number; readonly build: () => ReactNode };
 export class RootOverlay {
   private entries: readonly Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new SnapshotListeners();
+  private readonly listeners = new ListenerList();
   private readonly pressListeners = new Set<(press: RootOverlayPress) => void>();
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
@@ -29,12 +29,12 @@ export class RootOverlay {
   insert(build: () => ReactNode): RootOverlayEntry {
     const id = this.nextId++;
     this.entries = [...this.entries, { id, build }];
-    this.listeners.notify();
+    this.listeners.emit();
     return {
       remove: () => {
         if (!this.entries.some((e) => e.id === id)) return;
         this.entries = this.entries.filter((e) => e.id !== id);
-        this.listeners.notify();
+        this.listeners.emit();
       },
     };
   }
