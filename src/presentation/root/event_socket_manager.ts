@@ -9,30 +9,62 @@ import type { RootManager } from './root_managers';
 export type EventSocketDeps = {
   alive(): boolean;
   session: AuthSession;
-  socket: AppEventWebSocket;
+  /** The socket, built with the backend's chunk: a failed load is asked for again, less often each time. */
+  socket(): Promise<AppEventWebSocket>;
   memberDailyActive: Pick<MemberDailyActiveReporter, 'reportIfNeeded' | 'resetOnLogout'>;
   api: Pick<ApiCatalogue, 'getMainVideoList'>;
   banners: { present: PushBanners; dismiss(): void };
 };
 
+export type EventSocketManager = RootManager & {
+  /** The socket once it came, else null. */
+  loaded(): AppEventWebSocket | null;
+};
+
 /**
  * The event socket follows the session's access token (it needs nothing else, so it runs before
- * consent); a sign-in also reports the member's daily activity. Level-up celebrations and the
- * socket's push banners are drawn here.
+ * consent) from the moment its chunk arrives; only it waits for that. A sign-in also reports the
+ * member's daily activity. Level-up celebrations and the socket's push banners are drawn here.
  */
-export function createEventSocketManager({ alive, session, socket, memberDailyActive, api, banners }: EventSocketDeps): RootManager {
+export function createEventSocketManager({ alive, session, socket, memberDailyActive, api, banners }: EventSocketDeps): EventSocketManager {
   const offs: Array<() => void> = [];
+  let arrived: AppEventWebSocket | null = null;
+  // Asks for the socket until it comes, then binds it to the session; returns the stop.
+  const followSocket = () => {
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let unbind: (() => void) | undefined;
+    const ask = (attempt: number) =>
+      socket().then(
+        (s) => {
+          if (stopped) return;
+          arrived = s;
+          unbind = bindEventSocketToSession(session, s);
+        },
+        () => {
+          if (!stopped) retry = setTimeout(() => void ask(attempt + 1), Math.min(1000 * 2 ** attempt, 30_000));
+        },
+      );
+    void ask(0);
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+      unbind?.();
+      void arrived?.dispose();
+      arrived = null;
+    };
+  };
   return {
     name: 'event socket',
+    loaded: () => arrived,
     init: () => {
-      offs.push(bindEventSocketToSession(session, socket));
+      offs.push(followSocket());
       offs.push(
         followSignIn(session, {
           signedIn: () => void memberDailyActive.reportIfNeeded(),
           signedOut: () => memberDailyActive.resetOnLogout(),
         }),
       );
-      offs.push(() => void socket.dispose());
       setCelebrationDialogs({
         intimacyUpgrade: (u) => import('../../components/intimacy/intimacy_upgrade_modal').then((m) => (alive() ? m.openIntimacyUpgradeModalInTurn(u) : null)),
         // The celebrations and their animation players load when the first level-up arrives, not at start.

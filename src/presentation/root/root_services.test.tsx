@@ -6,6 +6,7 @@ import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import { testViewServices } from '../../core/app/view_services_test_support';
 import { AuthSession } from '../../core/auth/auth_session';
+import type { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { TokenVault } from '../../core/auth/token_vault';
 import { NetworkReachabilityService } from '../../core/network/network_reachability';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
@@ -43,7 +44,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setup(prefs: TestPrefs, deviceId: string) {
+function setup(prefs: TestPrefs, deviceId: string, eventSocket?: () => Promise<AppEventWebSocket>) {
   const mem = installMemoryPlatform();
   const storage = storageWith(prefs);
   const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
@@ -56,6 +57,7 @@ function setup(prefs: TestPrefs, deviceId: string) {
         () => false,
         'test',
       ),
+    ...(eventSocket ? { eventSocket } : {}),
   });
   const reloadShell = jest.fn();
   const rootOverlay = new RootOverlay();
@@ -131,4 +133,74 @@ it('reloads the shell when the connection comes back after an error, and stops f
   act(() => mem.connectivity.change(['none']));
   await flush();
   expect(notifier.state.isNetworkError).toBe(false);
+});
+
+// The backend's chunk (which builds the socket) arrives only at 7 s: after three failed loads (asked
+// again after 1, 2 and 4 s), or from one slow load.
+const socketArrivals = [
+  {
+    name: 'fails three times',
+    asksBy7s: 4,
+    eventSocket: (socket: AppEventWebSocket) => {
+      let asks = 0;
+      return jest.fn(() => (++asks <= 3 ? Promise.reject(new Error('chunk')) : Promise.resolve(socket)));
+    },
+  },
+  {
+    name: 'arrives late',
+    asksBy7s: 1,
+    eventSocket: (socket: AppEventWebSocket) => jest.fn(() => new Promise<AppEventWebSocket>((resolve) => setTimeout(() => resolve(socket), 7000))),
+  },
+];
+
+describe.each(socketArrivals)('while the backend $name', ({ asksBy7s, eventSocket }) => {
+  function socketFake() {
+    return {
+      connect: jest.fn(async () => undefined),
+      reconnect: jest.fn(async () => undefined),
+      dispose: jest.fn(async () => undefined),
+      markPaused: jest.fn(),
+      pingOrReconnect: jest.fn(async () => undefined),
+    };
+  }
+
+  it('the gate, the lifecycle reports and the sign-in flow run at once; the socket joins when it comes', async () => {
+    const reported: string[] = [];
+    jest.spyOn(api, 'appLifecycle').mockImplementation(async ({ state }) => {
+      reported.push(state);
+      return null;
+    });
+    const socket = socketFake();
+    const asks = eventSocket(socket as unknown as AppEventWebSocket);
+    const { mem, refresh, notifier, root } = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1', asks);
+    mainTabIndexStore.setState({ index: 2 });
+    const view = render(root(0));
+    await flush();
+
+    act(() => notifier.setNetworkError(true));
+    await flush();
+    expect(screen.getByTestId('network_error_page')).toBeTruthy(); // the gate is ready
+    act(() => notifier.setNetworkError(false));
+
+    act(() => refresh.triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog: false } }));
+    await flush();
+    expect(mainTabIndexStore.getState().index).toBe(0); // the sign-in flow took the expiry
+
+    act(() => mem.visibility.set('background'));
+    await flush();
+    expect(reported).toEqual(['FOREGROUND', 'BACKGROUND']);
+    expect(socket.markPaused).not.toHaveBeenCalled();
+
+    await flush(7000);
+    expect(asks).toHaveBeenCalledTimes(asksBy7s);
+    act(() => mem.visibility.set('foreground'));
+    await flush();
+    expect(reported).toEqual(['FOREGROUND', 'BACKGROUND', 'FOREGROUND']);
+    expect(socket.pingOrReconnect).toHaveBeenCalledTimes(1); // the socket that came follows the app
+    act(() => mem.visibility.set('background'));
+    expect(socket.markPaused).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    expect(socket.dispose).toHaveBeenCalled();
+  });
 });

@@ -8,7 +8,6 @@ import type { BannerMessage } from '../../core/app/event_web_socket_events';
 import { PushMessage } from '../../core/push/push_message';
 import { processPushService } from '../../core/push/push_runtime';
 import type { AuthSession } from '../../core/auth/auth_session';
-import type { AppEventWebSocket } from '../../core/network/event_web_socket';
 import { print } from '../../core/logging/print';
 import { NetworkReachabilityService } from '../../core/network/network_reachability';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
@@ -42,8 +41,6 @@ export type RootServicesCollaborators = {
   refresh: AppRefreshController;
   api: ApiCatalogue;
   app: ViewServices;
-  /** The start's event socket, built with the backend before the root services start. */
-  socket: AppEventWebSocket;
   media: AppMediaServices;
   roleStatus: RoleStatusRepository;
   deviceId(): string;
@@ -93,7 +90,13 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     },
     dismiss: () => PushBannerPresenter.dismiss(),
   };
-  const socket = createEventSocketManager({ alive: runtime.alive, session, socket: c.socket, memberDailyActive: app.memberDailyActive, api, banners });
+  // Only the socket waits for the backend's chunk; the other managers start without it.
+  const socket = createEventSocketManager({ alive: runtime.alive, session, socket: app.eventSocket, memberDailyActive: app.memberDailyActive, api, banners });
+  // Before the socket came there is nothing to pause or probe: it connects when it comes.
+  const socketWhenCome = {
+    markPaused: () => socket.loaded()?.markPaused(),
+    pingOrReconnect: async () => socket.loaded()?.pingOrReconnect(),
+  };
   const lifecycle = createLifecycleManager({
     runtime,
     storage,
@@ -103,7 +106,7 @@ export function startRootServices(c: RootServicesCollaborators): RootServicesRun
     api,
     visibility,
     dialogs: app.dialogs,
-    socket: c.socket,
+    socket: socketWhenCome,
     gate: () => privacy.gate,
     ensureStartupPrivacyReady,
     coordinator: () => signIn.coordinator,
@@ -203,46 +206,28 @@ export function RootServices({ roleStatus, reloadShell, shellGeneration, rootOve
   }, [reloadShell]);
   useEffect(() => {
     const { appVisibility, connectivity } = platform();
-    let started: RootServicesRun | undefined;
-    let unmounted = false;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const start = (attempt: number) => {
-      app.eventSocket().then(
-        (socket) => {
-          if (unmounted) return;
-          started = startRootServices({
-            storage,
-            session: authSession,
-            store,
-            refresh,
-            api,
-            app,
-            socket,
-            media,
-            roleStatus,
-            deviceId,
-            visibility: appVisibility,
-            connectivity,
-            hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
-            reloadShell: () => reloadShellRef.current(),
-            rootOverlay,
-          });
-          handle.current = started;
-          setRun(started);
-        },
-        // The backend's chunk did not arrive: ask again, less often each time.
-        () => {
-          if (!unmounted) retry = setTimeout(() => start(attempt + 1), Math.min(1000 * 2 ** attempt, 30_000));
-        },
-      );
-    };
-    start(0);
+    const started = startRootServices({
+      storage,
+      session: authSession,
+      store,
+      refresh,
+      api,
+      app,
+      media,
+      roleStatus,
+      deviceId,
+      visibility: appVisibility,
+      connectivity,
+      hasUsableInternet: () => NetworkReachabilityService.hasUsableInternet(),
+      reloadShell: () => reloadShellRef.current(),
+      rootOverlay,
+    });
+    handle.current = started;
+    setRun(started);
     return () => {
-      unmounted = true;
-      clearTimeout(retry);
       handle.current = undefined;
       setRun(undefined);
-      started?.stop();
+      started.stop();
     };
   }, [storage, authSession, store, refresh, api, app, media, roleStatus, deviceId, rootOverlay]);
   useEffect(() => {
