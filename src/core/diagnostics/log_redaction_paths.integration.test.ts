@@ -42,6 +42,7 @@ const ROWS: Row[] = [
   ['crash: JSON carried in a string value', 'crash', (s) => `"extra":${JSON.stringify(JSON.stringify({ session_token: s }))}`, tok(6)],
   ['crash: JSON in JSON in a string value', 'crash', (s) => `"body":${JSON.stringify(JSON.stringify({ inner: JSON.stringify({ token: s }) }))}`, tok(7)],
   ['crash: a phone as a number', 'crash', (s) => `"caller":${s}`, '13957160001'],
+  ['crash: phones in a list of numbers', 'crash', (s) => `"orderIds":[${s},15912345678]`, '13957160004'],
   ['crash: an SMS code member', 'crash', (s) => `"form":{"smsCode":"${s}"}`, 'sC8812aa'],
   ['crash: a token cut across lines', 'crash', (s) => `"note":${JSON.stringify(`Authorization: Bearer ${tok(8)}\n${s}`)}`, TAIL(1)],
   // Printed objects, escaped keys, JSON in string values.
@@ -125,6 +126,11 @@ const ROWS: Row[] = [
   ['crash: an identity number whose check character does not fit', 'crash', (s) => `"detail":"owner ${s}"`, wrongCheck(idNumber(6))],
 ];
 
+// Numbers a record carries as JSON numbers: an id shaped like a mobile number, a list of them, a
+// decimal fraction whose digits look like one (not a phone number), and the same as JSON in a text.
+const NUMBERS = { uidNum: 13957160101, orderIds: [13957160102, 15912345679], ratio: 0.13957160103 };
+const REDACTED_NUMBERS = { uidNum: '***', orderIds: ['***', '***'], ratio: 0.13957160103 };
+
 function allFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -144,23 +150,38 @@ const forms = (secret: string) => [
   secret.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)),
 ];
 
+/** Each JSON record of a text: the whole of a JSON file, the record of an event line, the record of a mirror line. */
+function recordsOf(where: string, text: string): Array<[string, string]> {
+  if (/[/!](?:crash-[^/!]*|manifest\.txt)$/.test(where)) return [[where, text]];
+  return text.split('\n').flatMap((line, i): Array<[string, string]> => {
+    const json = /^\[[^\]]+\] \| 【[^】]*】 \| (.*)$/.exec(line)?.[1] ?? /^.* \| \[EVENT [^\]]+\] (.*)$/.exec(line)?.[1];
+    return json === undefined ? [] : [[`${where}:${i + 1}`, json]];
+  });
+}
+
+const parses = (text: string) => {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 describe('hostile values through every log road', () => {
   let docs: string;
-  beforeAll(() => {
-    docs = mkdtempSync(join(tmpdir(), 'quv-redaction-'));
-  });
-  afterAll(() => {
-    setPrintSink(undefined);
-    if (!process.env.H2KEEP) rmSync(docs, { recursive: true, force: true });
-  });
+  /** Every text that leaves the app or stays on disk, by where it is. */
+  let places: Array<[string, string]>;
 
-  it('leaves none in a log file, an export copy, the share ZIP or the upload body', async () => {
+  beforeAll(async () => {
+    docs = mkdtempSync(join(tmpdir(), 'quv-redaction-'));
     installMemoryPlatform({ fileSystem: createNodeFileSystem(docs) });
     installLocalLoggers();
     const logs = join(docs, 'logs');
     mkdirSync(logs, { recursive: true });
     const crashMembers = ROWS.filter(([, via]) => via === 'crash').map(([, , input, secret]) => String(input(secret)));
-    const hostText = `{"platform":"android","kind":"native_signal",${crashMembers.join(',')}}`;
+    const numberMembers = `"numbers":${JSON.stringify(NUMBERS)},"numbersText":${JSON.stringify(JSON.stringify(NUMBERS))}`;
+    const hostText = `{"platform":"android","kind":"native_signal",${crashMembers.join(',')},${numberMembers}}`;
     expect(JSON.parse(hostText)).toBeInstanceOf(Object);
     writeFileSync(join(logs, `crash-pending-${Date.now() - 60_000}.json`), hostText);
     await initializeLocalLogging((dir) => Diagnostics.crashLogs.bootstrap(dir));
@@ -176,6 +197,8 @@ describe('hostile values through every log road', () => {
       else if (via === 'request') EventLogger.I.apiRequest({ ...api, ...(value as object) });
       else if (via === 'response') EventLogger.I.apiResponse({ ...api, status: 200, costMs: 12, body: value });
     });
+    EventLogger.log('numbers', { numbers: NUMBERS, numbersText: JSON.stringify(NUMBERS) });
+    EventLogger.I.apiResponse({ reqId: 'rn', method: 'GET', url: 'https://api.quv.test/api/numbers', status: 200, costMs: 3, body: { data: NUMBERS } });
 
     const ctx: DiagnosticsContext = {
       ...createDiagnosticsContext(),
@@ -199,7 +222,14 @@ describe('hostile values through every log road', () => {
 
     // The host's own record, archived by a rename, is this run's input; its copies that leave the app are checked.
     const written = allFiles(docs).filter((p) => readFileSync(p, 'utf8') !== hostText);
-    const places = [...written.flatMap((p) => textsOf(p.slice(docs.length), new Uint8Array(readFileSync(p)))), ...textsOf('upload', upload)];
+    places = [...written.flatMap((p) => textsOf(p.slice(docs.length), new Uint8Array(readFileSync(p)))), ...textsOf('upload', upload)];
+  });
+  afterAll(() => {
+    setPrintSink(undefined);
+    if (!process.env.H2KEEP) rmSync(docs, { recursive: true, force: true });
+  });
+
+  it('leaves none in a log file, an export copy, the share ZIP or the upload body', () => {
     expect(places.map(([where]) => where).filter((w) => w.includes('!')).length).toBeGreaterThanOrEqual(6);
     // The run reached every road: each row's case left its line in the app log.
     const appLog = places
@@ -208,12 +238,34 @@ describe('hostile values through every log road', () => {
       .join('');
     expect(appLog).toContain('"type":"crash_native"');
     expect(appLog.match(/\[EVENT (?:probe|error|api_request|api_response)\]/g)?.length).toBe(
-      ROWS.filter(([, via]) => !['line', 'print', 'crash'].includes(via)).length,
+      ROWS.filter(([, via]) => !['line', 'print', 'crash'].includes(via)).length + 1,
     );
 
     const leaks = ROWS.flatMap(([kind, , , secret]) =>
       places.filter(([, text]) => forms(secret).some((form) => text.includes(form))).map(([where]) => `${kind} → ${where}`),
     );
     expect(leaks).toEqual([]);
+  });
+
+  it('keeps every record JSON: crash records, event lines and mirror lines parse, their numbers masked as texts', () => {
+    const records = places.flatMap(([where, text]) => recordsOf(where, text));
+    // crash copies (export folder, share ZIP, upload ZIP), event files, mirror lines
+    expect(records.filter(([where]) => /[/!]crash-[^/!]*$/.test(where)).length).toBeGreaterThanOrEqual(3);
+    expect(records.filter(([where]) => /event-/.test(where)).length).toBeGreaterThan(ROWS.length / 2);
+    expect(records.filter(([, json]) => json.includes('\\"numbers\\"') || json.includes('"numbers"')).length).toBeGreaterThanOrEqual(6);
+    expect(records.filter(([, json]) => !parses(json)).map(([where, json]) => `${where}: ${json.slice(0, 200)}`)).toEqual([]);
+
+    const carried = records
+      .map(([where, json]) => [where, JSON.parse(json) as Record<string, unknown>] as const)
+      .filter(([, record]) => record.numbers !== undefined || record.reqId === 'rn')
+      // The event file keeps numbers as the caller gave them; the app log's mirror and every copy that leaves the app mask them.
+      .filter(([where]) => !where.startsWith('/logs/event-'));
+    expect(carried.length).toBeGreaterThanOrEqual(6);
+    for (const [where, record] of carried) {
+      const numbers = record.numbers ?? (record.body as { data: unknown }).data;
+      expect([where, numbers]).toEqual([where, REDACTED_NUMBERS]);
+      if (typeof record.numbersText === 'string') expect([where, JSON.parse(record.numbersText)]).toEqual([where, REDACTED_NUMBERS]);
+      if ('caller' in record) expect([where, record.caller, record.orderIds]).toEqual([where, '***', ['***', '***']]);
+    }
   });
 });

@@ -200,6 +200,37 @@ describe('free text', () => {
   ])('%s', (_case, input, masked) => expect(redactText(input)).toBe(masked));
 });
 
+describe('numbers in JSON', () => {
+  it.each<[string, string, string]>([
+    ['a mobile-shaped member number becomes a text', '{"uidNum":13957160001,"n":1}', '{"uidNum":"***","n":1}'],
+    ['a list of them', '{"orderIds":[13957160001, 15912345678]}', '{"orderIds":["***", "***"]}'],
+    ['a negative one', '{"n":-13957160001}', '{"n":"***"}'],
+    [
+      'decimal fractions and exponents are no phone numbers',
+      '{"ratio":0.13957160001,"r":13957160001.5,"e":13957160001e3}',
+      '{"ratio":0.13957160001,"r":13957160001.5,"e":13957160001e3}',
+    ],
+    [
+      'JSON inside a string keeps its escapes',
+      '{"body":"{\\"uid\\":13957160001,\\"ids\\":[13957160002]}"}',
+      '{"body":"{\\"uid\\":\\"***\\",\\"ids\\":[\\"***\\"]}"}',
+    ],
+    ['indented JSON inside a string', '{"body":"{\\n  \\"uid\\": 13957160001\\n}"}', '{"body":"{\\n  \\"uid\\": \\"***\\"\\n}"}'],
+    ['a number in the text of a string stays text', '{"note":"ids [13957160001], 15912345678"}', '{"note":"ids [***], ***"}'],
+    ['an identity-shaped number in a list', '{"ids":[110101199003070011]}', '{"ids":["***"]}'],
+    ['an indented document', '{\n  "uid": 13957160001,\n  "ids": [\n    15912345678\n  ]\n}', '{\n  "uid": "***",\n  "ids": [\n    "***"\n  ]\n}'],
+  ])('%s', (_case, input, masked) => {
+    expect(redactText(input)).toBe(masked);
+    expect(() => JSON.parse(masked)).not.toThrow();
+  });
+
+  it.each<[string, string]>([
+    ['tel: 13957160001', 'tel: ***'],
+    ['名单,13957160001,张三', '名单,***,张三'],
+    ['ratio 0.13957160001 ok', 'ratio 0.13957160001 ok'],
+  ])('free text keeps the bare mask: %s', (input, masked) => expect(redactText(input)).toBe(masked));
+});
+
 describe('whole files', () => {
   it.each<[string, string]>([
     ['a token on the line after Bearer, at a slice edge', `${'x'.repeat(65_530)} Bearer\nCANARY.tok\nnext line\n`],

@@ -57,17 +57,100 @@ function isIdentityNumber(candidate: string): boolean {
   return /^[1-8]\d{14}$/.test(id) && month >= 1 && month <= 12 && day >= 1 && day <= 31;
 }
 
-// A JSON member's number value ("id": 187654321098765432): a number, not a text, so a document
-// stays readable as JSON. Its name decides, like every other member's.
-const JSON_NUMBER_BEFORE = /"\s*:\s*$/;
-const JSON_NUMBER_AFTER = /^\s*(?:[,}\]]|$)/;
-function isJsonNumberValue(candidate: string, offset: number, text: string): boolean {
-  return (
-    /^\d+$/.test(candidate) &&
-    JSON_NUMBER_BEFORE.test(text.slice(Math.max(0, offset - 16), offset)) &&
-    JSON_NUMBER_AFTER.test(text.slice(offset + candidate.length, offset + candidate.length + 8))
-  );
+/** Where a masked number stood, as far as JSON goes. */
+type NumberSpot =
+  | { kind: 'fraction' } // digits of a decimal fraction or exponent: part of another number
+  | { kind: 'member'; start: number; quote: string } // a member's number value ("id": 187654321098765432)
+  | { kind: 'element'; start: number; quote: string } // an element of a list of numbers
+  | { kind: 'text' };
+
+const DIGIT = /[0-9\uFF10-\uFF19]/;
+const DOT = /[.\uFF0E]/;
+// Blanks and line breaks, also escaped inside a string that holds indented JSON.
+const JSON_GAP_BEFORE = /(?:\s|\\+[nrt])*$/;
+const JSON_GAP_AFTER = /^(?:[ \t]|\\+[nrt])*(?:[,}\]\r\n]|$)/;
+const VALUE_END = /[0-9"\]}el*]/;
+
+/**
+ * Reads a text once from start to end and tells, for each offset asked in order, whether it lies
+ * inside a JSON string and how many backslashes stood before the last quote of its line (the escape
+ * depth of JSON carried inside a string).
+ */
+class QuoteScanner {
+  private at = 0;
+  private inside = false;
+  private lastQuoteRun = -1;
+  constructor(readonly text: string) {}
+
+  advance(to: number): { inside: boolean; lastQuoteRun: number } {
+    const { text } = this;
+    for (; this.at < to; this.at++) {
+      const c = text[this.at];
+      if (c === '\n') {
+        this.inside = false;
+        this.lastQuoteRun = -1;
+      } else if (c === '"') {
+        let run = 0;
+        while (text[this.at - 1 - run] === '\\') run++;
+        this.lastQuoteRun = run;
+        if (run % 2 === 0) this.inside = !this.inside;
+      }
+    }
+    return { inside: this.inside, lastQuoteRun: this.lastQuoteRun };
+  }
 }
+
+/**
+ * Judges a number candidate at `offset`: text, part of a longer number, or a JSON number value whose
+ * mask must be a JSON string, written with the quotes of its depth so the document still parses.
+ */
+function numberSpot(scanner: QuoteScanner, offset: number, length: number): NumberSpot {
+  const { text } = scanner;
+  const end = offset + length;
+  if (
+    (DOT.test(text[offset - 1] ?? '') && DIGIT.test(text[offset - 2] ?? '')) ||
+    /^(?:[.\uFF0E][0-9\uFF10-\uFF19]|[eE][+-]?\d)/.test(text.slice(end, end + 3))
+  ) {
+    return { kind: 'fraction' };
+  }
+  const start = text[offset - 1] === '-' ? offset - 1 : offset;
+  const head = text.slice(Math.max(0, start - 80), start);
+  const gap = JSON_GAP_BEFORE.exec(head)?.[0] ?? '';
+  const before = head.slice(0, head.length - gap.length);
+  const mark = before[before.length - 1];
+  if (mark === undefined || !':[,'.includes(mark) || !JSON_GAP_AFTER.test(text.slice(end, end + 16))) return { kind: 'text' };
+  const { inside, lastQuoteRun } = scanner.advance(start);
+  // An odd run of backslashes: JSON written inside a string, its quotes escaped as the last one was.
+  const quote = lastQuoteRun % 2 === 1 ? `${'\\'.repeat(lastQuoteRun)}"` : inside ? '' : '"';
+  if (mark === ':') return /"\s*$/.test(before.slice(0, -1)) ? { kind: 'member', start, quote } : { kind: 'text' };
+  if (mark === ',' && !VALUE_END.test(before.slice(0, -1).replace(JSON_GAP_BEFORE, '').slice(-1))) return { kind: 'text' };
+  return { kind: 'element', start, quote };
+}
+
+/** Masks each match of `pattern` that `keep` lets go; a JSON number value becomes the string "***". */
+function maskNumbers(text: string, pattern: RegExp, keep: (candidate: string, spot: NumberSpot) => boolean): string {
+  let scanner: QuoteScanner | undefined;
+  let out = '';
+  let copied = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    scanner ??= new QuoteScanner(text);
+    const spot = numberSpot(scanner, m.index, m[0].length);
+    if (keep(m[0], spot)) continue;
+    const start = spot.kind === 'member' || spot.kind === 'element' ? spot.start : m.index;
+    const quote = spot.kind === 'member' || spot.kind === 'element' ? spot.quote : '';
+    out += `${text.slice(copied, start)}${quote}${MASK}${quote}`;
+    copied = m.index + m[0].length;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+// A member's number value that looks like an identity number ("id": 187654321098765432) is a number,
+// not a text: its name decides, like every other member's.
+const keepIdentity = (candidate: string, spot: NumberSpot) =>
+  spot.kind === 'fraction' || !isIdentityNumber(candidate) || (spot.kind === 'member' && /^\d+$/.test(candidate));
+// A mobile number is masked wherever it stands, unless its digits belong to a decimal fraction.
+const keepMobile = (_candidate: string, spot: NumberSpot) => spot.kind === 'fraction';
 
 // A member name as JSON writes it ("name"), as JSON inside a JSON string writes it (\"name\", at any
 // depth), with single quotes, or bare as printed objects and header lines show it. A printed Map or
@@ -209,17 +292,13 @@ function maskAssignment(whole: string, name: string, gap: string, quote: string 
 /** Masks credentials inside free text: sensitive members and pairs, bearer tokens, JWTs, identity and mobile numbers. */
 export function redactText(text: string): string {
   const members = maskMembers(text);
-  return (ASSIGNMENT_HINT.test(members) ? members.replace(SPACED_ASSIGNMENT, maskAssignment) : members)
+  const masked = (ASSIGNMENT_HINT.test(members) ? members.replace(SPACED_ASSIGNMENT, maskAssignment) : members)
     .replace(PAIR, maskPair)
     .replace(AUTH_SCHEME, (whole, scheme: string, gap: string, token: string) =>
       scheme.toLowerCase() === 'basic' && token.length < 8 ? whole : `${scheme}${gap}${MASK}`,
     )
-    .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK)
-    .replace(IDENTITY_NUMBER, (candidate: string, offset: number, whole: string) =>
-      isIdentityNumber(candidate) && !isJsonNumberValue(candidate, offset, whole) ? MASK : candidate,
-    )
-    .replace(MOBILE_NUMBER, MASK)
-    .replace(CUT_TAIL, `$1$2${MASK}`);
+    .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, MASK);
+  return maskNumbers(maskNumbers(masked, IDENTITY_NUMBER, keepIdentity), MOBILE_NUMBER, keepMobile).replace(CUT_TAIL, `$1$2${MASK}`);
 }
 
 export type RedactOptions = {
