@@ -118,10 +118,19 @@ it('goes on when the prewarm fails', async () => {
   await expect(runLaunchBody(steps)).resolves.toMatchObject({ storage: expect.anything() });
 });
 
-it('ends the launch with the error of an awaited step other than the prewarm', async () => {
-  const { steps, order } = recordingSteps({ fail: ['initMuteGate'] });
-  await expect(runLaunchBody(steps)).rejects.toThrow('initMuteGate broke');
-  expect(order).not.toContain('openStorage');
+it.each<keyof LaunchSteps>([
+  'initPagAnimation',
+  'initializeLocalLogging',
+  'initializeNetworkProxyPolicy',
+  'lockPortrait',
+  'initMuteGate',
+  'openStorage',
+  'loadStoredTokens',
+  'getOrCreateDeviceId',
+])('ends the launch with the error of the awaited %s, running nothing after it', async (name) => {
+  const { steps, order } = recordingSteps({ fail: [name], consent: true });
+  await expect(runLaunchBody(steps)).rejects.toThrow(`${name} broke`);
+  expect(order.at(-1)).toBe(name);
 });
 
 describe('hung platform calls', () => {
@@ -143,16 +152,6 @@ describe('hung platform calls', () => {
       expect(done).toBe(true);
     },
   );
-});
-
-it.each<[string, keyof LaunchSteps]>([
-  ['the token vault signs out for this launch', 'loadStoredTokens'],
-  ['the device id stays unknown for this launch', 'getOrCreateDeviceId'],
-])('a failing read goes on: %s', async (_case, name) => {
-  const { steps } = recordingSteps({ fail: [name], consent: true, tokens: { accessToken: 'a', refreshToken: 'r', accessExpireSeconds: 60 } });
-  await runLaunchBody(steps);
-  expect(AppContext.authSession.state.isAuthenticated).toBe(name !== 'loadStoredTokens');
-  expect(AppContext.deviceId).toBe(name === 'getOrCreateDeviceId' ? '' : 'test-android-id');
 });
 
 it('sends the sign-in state to the crash log as the bool itself', () => {

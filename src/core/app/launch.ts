@@ -94,11 +94,12 @@ const background = (name: string, work: () => Promise<unknown>) => {
   work().catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
 };
 
-/** The work's value, or `fallback` when it fails or does not finish in time. */
+/** The work's value, or `fallback` when it does not finish in time; its error ends the launch. */
 async function boundedValue<T>(name: string, work: Promise<T>, fallback: T): Promise<T> {
   const outcome = await settleWithin(work, LAUNCH_PLATFORM_CALL_LIMIT_MS);
   if (outcome.ok) return outcome.value;
-  print(`[launch] ${name} ${outcome.reason === 'timeout' ? 'timed out; going on' : `failed: ${errorName(outcome.error)}`}`);
+  if (outcome.reason === 'error') throw outcome.error;
+  print(`[launch] ${name} timed out; going on`);
   return fallback;
 }
 
@@ -128,7 +129,7 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   const storage = await steps.openStorage();
   AppContext.storage = storage;
   const vault = steps.openTokenVault(storage);
-  // A keystore that fails or hangs signs the user out for this launch only; the vault deletes nothing then.
+  // A keystore that hangs signs the user out for this launch only; the vault deletes nothing then.
   const tokens = await boundedValue('token vault', steps.loadStoredTokens(vault), null);
   const authSession = steps.createAuthSession(tokens, vault);
   AppContext.authSession = authSession;
@@ -143,7 +144,7 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   authSession.addListener(updateRunLoginState);
   updateRunLoginState();
 
-  // An unreadable id stays unknown for now; the privacy gate asks again instead of minting a new one.
+  // An id not read in time stays unknown for now; the privacy gate asks again instead of minting a new one.
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
     ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
@@ -159,6 +160,10 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
     () => undefined,
   );
 
-  await bounded('first-frame prewarm', steps.prewarmFirstFrame(storage));
+  // The one step whose error does not end the launch: the first frame is allowed whatever it found.
+  await bounded(
+    'first-frame prewarm',
+    steps.prewarmFirstFrame(storage).catch((error: unknown) => print(`[launch] first-frame prewarm failed: ${errorName(error)}`)),
+  );
   return { storage, vault, session: authSession, refreshController };
 }
