@@ -38,6 +38,19 @@ describe('keyboard-safe toast', () => {
     expect(shown.size).toBe(0);
   });
 
+  it.each<[string, () => void, number]>([
+    ['a page toast without a duration (2 s)', () => showKeyboardSafeToast('a'), 2000],
+    ['a root toast (2 s)', () => showKeyboardSafeToastFromRoot('a'), 2000],
+    ['a page toast of 3 s', () => showKeyboardSafeToast('a', { durationMs: 3000 }), 3000],
+  ])('%s stays on screen for its whole time, then goes', (_case, show, ms) => {
+    const shown = fakeOverlay();
+    show();
+    jest.advanceTimersByTime(ms - 1);
+    expect(shown.size).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(shown.size).toBe(0);
+  });
+
   it.each<[string, string, unknown, string]>([
     ['blank message, unknown code', '   ', 'X1', '系统错误'],
     ['message with blanks, unknown code', '  余额不足  ', 'X1', '余额不足'],
