@@ -30,7 +30,7 @@ function rig(tokens: typeof SIGNED_IN | null = SIGNED_IN) {
     requestSignIn: (showKickoutDialog) => void kickoutRequests.push(showKickoutDialog),
   });
   TokenRefreshManager.install(manager);
-  return { session, refresh, kickoutRequests, manager };
+  return { session, refresh, kickoutRequests, manager, secure: mem.secure };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -73,6 +73,14 @@ describe('refreshAccessToken', () => {
     expect(session.state).toMatchObject(
       outcome === 'success' ? { accessToken: 'at.new', ...after } : { accessToken: 'at.old', refreshToken: 'rt.old', isAuthenticated: true },
     );
+  });
+
+  it('a new pair the secure store refuses to keep is no success: the old session stays', async () => {
+    const { refresh, manager, session, secure } = rig();
+    secure.failOn('set');
+    refresh.mockResolvedValue({ code: 200, data: { accessToken: 'at.new', refreshToken: 'rt.new' } });
+    await expect(manager.refreshAccessToken()).resolves.toBe('transientFailure');
+    expect(session.state).toMatchObject({ accessToken: 'at.old', refreshToken: 'rt.old', isAuthenticated: true });
   });
 
   it('shares one request among concurrent callers', async () => {
