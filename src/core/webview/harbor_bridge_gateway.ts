@@ -1,4 +1,7 @@
 import type { ApiCatalogue } from '../../common/api/api';
+import type { AuthSession } from '../auth/auth_session';
+import { TokenRefreshManager } from '../auth/token_refresh_manager';
+import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { parseCharacterList } from '../role/role_list_sync';
 import { parseRoleIdFromCharacterMap } from '../role/role_ids';
 import { BridgeErrors, WebviewBridgeException } from './webview_bridge_protocol';
@@ -135,4 +138,37 @@ export function createAppHarborBridgeGateway(deps: AppHarborBridgeGatewayDeps): 
     saveSession: deps.setRoleSession,
     send: (body, signal) => request(signal, 'POST', '/chat/message/send', body),
   };
+}
+
+/** The start's services the process's gateway reads at each call. */
+export type HarborBridgeSources = {
+  api: Pick<ApiCatalogue, 'service'>;
+  store: Pick<AppStoreNotifier, 'state' | 'setAllCharacters' | 'setRoleSession'>;
+  authSession: Pick<AuthSession, 'isAuthenticated'>;
+};
+
+let sources: HarborBridgeSources | undefined;
+let processGateway: HarborBridgeGateway | undefined;
+
+const sourced = () => {
+  if (!sources) throw new Error('harbour bridge gateway read before a page handed in its services');
+  return sources;
+};
+
+/**
+ * The process's one gateway, made on first use, so every bridge call of the process shares one
+ * handling of a lost session, through the token refresh manager. Each page hands in its scope's
+ * services (the same for every page of a start); the gateway reads the latest at each call.
+ */
+export function harborBridgeGatewayProvider(scope: HarborBridgeSources): HarborBridgeGateway {
+  sources = scope;
+  return (processGateway ??= createAppHarborBridgeGateway({
+    http: () => sourced().api.service,
+    isAuthenticated: () => sourced().authSession.isAuthenticated,
+    allCharacters: () => sourced().store.state.allCharacters,
+    setAllCharacters: (list) => sourced().store.setAllCharacters(list),
+    rolesSessions: () => sourced().store.state.rolesSessions,
+    setRoleSession: (roleId, sessionId) => sourced().store.setRoleSession(roleId, sessionId),
+    executor: new BridgeApiExecutor((kickOut) => TokenRefreshManager.instance.handleAuthExpiredOnce(kickOut)),
+  }));
 }

@@ -2,6 +2,7 @@ import type { ApiCatalogue } from '../../common/api/api';
 import { DEFAULT_BUILD_SETTINGS } from '../../common/build_settings';
 import type { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
+import { TokenRefreshManager } from '../../core/auth/token_refresh_manager';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { BRIDGE_DISPOSE_STATEMENT } from '../../core/webview/webview_bridge_protocol';
 import { webviewPageFixesScript } from '../../core/webview/webview_page_fixes';
@@ -12,15 +13,18 @@ const ORIGIN = 'https://h5.quv.local';
 const PAGE = `${ORIGIN}/event/1`;
 const FIXES = webviewPageFixesScript('https://site.example', 'img.example');
 
+let memory: ReturnType<typeof installMemoryPlatform>;
 beforeEach(() => {
   jest.useFakeTimers();
-  installMemoryPlatform({
+  memory = installMemoryPlatform({
     buildSettings: { ...DEFAULT_BUILD_SETTINGS, bridgeOrigins: [ORIGIN], contentSiteOrigin: 'https://site.example', contentImageHostDomain: 'img.example' },
   });
 });
 afterEach(() => jest.useRealTimers());
 
-function rig(fallbackUrl?: string) {
+type RigOptions = { api?: ApiCatalogue; refresh?: AppRefreshController; characters?: unknown[]; sessions?: Record<string, unknown> };
+
+function rig(fallbackUrl?: string, options: RigOptions = {}) {
   let signedIn = true;
   const authListeners = new Set<() => void>();
   const authSession = {
@@ -31,9 +35,11 @@ function rig(fallbackUrl?: string) {
   } as unknown as AuthSession;
   const sources: string[] = [];
   const page = new WebviewPageController({
-    api: {} as ApiCatalogue,
-    store: { state: { allCharacters: [], rolesSessions: {}, manualMinorModeEnabled: false, isMinorByIdentity: false } } as unknown as AppStoreNotifier,
-    refresh: {} as AppRefreshController,
+    api: options.api ?? ({} as ApiCatalogue),
+    store: {
+      state: { allCharacters: options.characters ?? [], rolesSessions: options.sessions ?? {}, manualMinorModeEnabled: false, isMinorByIdentity: false },
+    } as unknown as AppStoreNotifier,
+    refresh: options.refresh ?? ({} as AppRefreshController),
     authSession,
     push: () => true,
     foreground: () => true,
@@ -133,6 +139,55 @@ describe('the web page and its bridge', () => {
     r.page.pageFinished('about:blank');
     await jest.advanceTimersByTimeAsync(0);
     expect(r.view.scripts.filter((s) => s === FIXES)).toEqual([]);
+    r.close();
+  });
+});
+
+describe('bridge calls of every page', () => {
+  it('share one gateway: a session lost under two pages at once is handled once, and both calls fail as signed out', async () => {
+    // Both sends are answered 401 while the first expiry handling still runs.
+    const api = { service: { request: () => new Promise((done) => setTimeout(() => done({ data: { code: 401 } }), 100)) } } as unknown as ApiCatalogue;
+    const signIn = jest.fn();
+    const refresh = { triggerAuthRequired: signIn } as unknown as AppRefreshController;
+    let cleared = 0;
+    const uninstall = TokenRefreshManager.install(
+      new TokenRefreshManager({
+        refresh: async () => ({ ok: false, code: 'x', message: '' }) as never,
+        session: () => ({ accessToken: 'a', refreshToken: 'r', isAuthenticated: true }),
+        saveRefreshedTokens: async () => undefined,
+        clearExpiredSession: () => (cleared++, new Promise((done) => setTimeout(done, 1000))),
+        requestSignIn: (kickOut) => signIn({ event: { sessionExpired: true, showKickoutDialog: kickOut } }),
+      }),
+    );
+    const options = { api, refresh, characters: [{ charId: 7, charName: '澜' }], sessions: { '7': { roleId: 7, sessionId: 's7' } } };
+    const pages = [rig(undefined, options), rig(undefined, options)];
+    for (const p of pages) p.page.pageFinished(PAGE);
+    await jest.advanceTimersByTimeAsync(0);
+    pages.forEach((p, i) => {
+      const credential = p.installs()[0]!;
+      p.page.message(JSON.stringify({ version: 1, requestId: `r${i}`, method: 'sendHarborMessage', params: { roleName: '澜', text: '你好' }, credential }));
+    });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect([cleared, signIn.mock.calls.length]).toEqual([1, 1]);
+    for (const p of pages) expect(p.view.scripts.filter((s) => s.includes('QuvBridge._receive(') && s.includes('NOT_AUTHENTICATED'))).toHaveLength(1);
+    pages.forEach((p) => p.close());
+    uninstall();
+  });
+});
+
+describe('the tap window before another app opens', () => {
+  it.each([
+    ['set back 1 h, 3 s after the tap', 3000, -3600_000, 0],
+    ['moved forward 1 h right after the tap', 0, 3600_000, 1],
+  ])('runs on the monotonic clock, whatever the device clock does: %s', async (_case, waited, moved, opened) => {
+    const r = rig();
+    r.page.pointerDown(1, 5, 5);
+    r.page.pointerUp(1, 6, 6);
+    jest.advanceTimersByTime(waited);
+    jest.setSystemTime(Date.now() + moved);
+    expect(r.page.navigationRequest('weixin://dl/business')).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(memory.channels.calls.filter((c) => c.method === 'openExternalApp')).toHaveLength(opened);
     r.close();
   });
 });

@@ -8,7 +8,7 @@ import { EventLogger } from '../../core/logging/event_logger';
 import { ChatLaunchRequest } from '../../core/router/route_extras';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
 import { dispatchBannerAction } from '../../core/user_centre/banner_action_dispatch';
-import { BridgeApiExecutor, createAppHarborBridgeGateway } from '../../core/webview/harbor_bridge_gateway';
+import { harborBridgeGatewayProvider } from '../../core/webview/harbor_bridge_gateway';
 import { HarborBridgeService } from '../../core/webview/harbor_bridge_service';
 import { WebviewBridgeDispatcher } from '../../core/webview/webview_bridge_dispatcher';
 import { WebviewBridgeHost, type WebviewSurface } from '../../core/webview/webview_bridge_host';
@@ -45,7 +45,8 @@ export class WebviewPageController {
   private fallbackUsed: boolean;
   private signedIn: boolean;
   private surface: WebviewSurface | undefined;
-  private readonly tap = new WebviewTapWindow(() => Date.now());
+  // A stopwatch: moving the device clock neither opens nor shuts the window.
+  private readonly tap = new WebviewTapWindow(() => performance.now());
   readonly bridge: WebviewBridgeHost;
   readonly loading: WebviewLoading;
 
@@ -54,18 +55,8 @@ export class WebviewPageController {
     this.signedIn = deps.authSession.isAuthenticated;
     const trusted = normalizeBridgeOrigins(platform().buildSettings.bridgeOrigins);
     const { api, store, refresh, authSession } = deps;
-    const gateway = createAppHarborBridgeGateway({
-      http: () => api.service,
-      isAuthenticated: () => authSession.isAuthenticated,
-      allCharacters: () => store.state.allCharacters,
-      setAllCharacters: (list) => store.setAllCharacters(list),
-      rolesSessions: () => store.state.rolesSessions,
-      setRoleSession: (roleId, sessionId) => store.setRoleSession(roleId, sessionId),
-      // A 401 reaches the bridge only after the HTTP client's own refresh failed: ask for sign-in.
-      executor: new BridgeApiExecutor(async (kickOut) => refresh.triggerAuthRequired({ event: { sessionExpired: true, showKickoutDialog: kickOut } })),
-    });
     const dispatcher = new WebviewBridgeDispatcher({
-      service: new HarborBridgeService(gateway),
+      service: new HarborBridgeService(harborBridgeGatewayProvider({ api, store, authSession })),
       trustedOrigins: trusted,
       isPageActive: () => this.pageActive(),
       openChat: async (roleId, draft) => this.openHarborChat(roleId, draft),
