@@ -79,11 +79,11 @@ function Avatar({ url, p }: { url: string; p: PanelScale }) {
 function UnreadBadge({ count, p }: { count: number; p: PanelScale }) {
   const d = useDesign();
   if (count <= 0) return null;
-  // The dot and circle keep their size on every screen; only their offsets scale.
+  // The dot and circle keep their size on every screen; their offsets and the count's text scale with the panel.
   if (count === 1) return <View testID="message.row.badge" style={[styles.dot, { top: -p(8), right: -p(4) }]} />;
   return (
     <View testID="message.row.badge" style={[styles.circle, { top: -p(14), right: -p(8) }]}>
-      <Text style={[styles.badgeText, { fontSize: d.fixed(10) }]}>{count >= 100 ? '99' : String(count)}</Text>
+      <Text style={[styles.badgeText, { fontSize: d.fixed(p(10)) }]}>{count >= 100 ? '99' : String(count)}</Text>
     </View>
   );
 }

@@ -216,7 +216,10 @@ function SwitchRoleButton({ onPress }: { onPress: () => void }) {
           <View style={{ width: d.w(4) }} />
           <Image source={bundledImage('assets/images/home_switch_icon.png')} style={{ width: d.w(20), height: d.w(20) }} />
           <View style={{ width: d.w(8) }} />
-          <Text style={[styles.switchText, { fontSize: d.sp(12), letterSpacing: -0.85 * d.w(1) }]}>切 换</Text>
+          <Text style={[styles.switchText, { fontSize: d.sp(12), letterSpacing: -0.85 * d.w(1) }]}>
+            {/* a literal: a formatter collapses runs of blanks in JSX text */}
+            {'切   换'}
+          </Text>
         </View>
       </HomeSwitchSurface>
     </Pressable>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -159,6 +159,14 @@ it("the page's own world switch pauses the greeting, keeps the background transi
   expect(atSwitch).toEqual([{ url: GREETING.REMOTE, state: 'paused' }]);
   expect(pageVisible.mock.calls.filter(([visible]) => !visible)).toEqual([]);
   expect(home.greetings().at(-1)).toEqual({ url: GREETING.IN_PERSON, state: 'playing' });
+  home.view.unmount();
+});
+
+it('draws the texts of its own controls as written', async () => {
+  const home = mountHome();
+  await settle(100);
+  // Blanks kept: the change-character button reads 切, three blanks, 换.
+  expect(within(screen.getByTestId('home.switch_role')).getByText(/切/).props.children).toBe('切   换');
   home.view.unmount();
 });
 
