@@ -74,12 +74,14 @@ export const specs: Spec[] = [
       // The stand-in signs the account in elsewhere: the next start shows the kick-out dialog, once.
       await fetch(`${backend.url}/api/dev/auth/kickout`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       await page.reload();
-      await page.getByText('账号已退出登录').waitFor({ timeout: 20_000 });
+      // The daily minor-mode offer may stand beside it: the tap goes to the kick-out dialog's own button.
+      const kickout = page.getByTestId('system_notify_dialog.card').filter({ hasText: '账号已退出登录' });
+      await kickout.waitFor({ timeout: 20_000 });
       await screenshot('sign_in_kickout');
       await page.waitForTimeout(1500);
       assert.equal(await page.getByText('账号已退出登录').count(), 1);
-      await page.getByTestId('system_notify_dialog.primary').click();
-      await page.getByText('账号已退出登录').waitFor({ state: 'detached' });
+      await kickout.getByTestId('system_notify_dialog.primary').click();
+      await kickout.waitFor({ state: 'detached' });
       assert.equal((await location(page))?.split('?')[0], '/main/chat');
     },
   },
