@@ -17,36 +17,6 @@ export function plainCharacterPreviewForChatCard(character: JsonMap | null | und
   return String(raw).trim();
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1]?.toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return Number.isFinite(code) && code >= 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
-}
-
-/** Story texts arrive as simple HTML: line breaks and paragraphs are kept, every other tag goes. */
-export function plainTextFromDescriptionHtml(html: string): string {
-  let t = html.trim();
-  if (t === '') return '';
-  t = t.replace(/<br\s*\/?>/gi, '\n');
-  t = t.replace(/<\/p\s*>/gi, '\n\n');
-  t = t.replace(/<p(\s[^>]*)?>/gi, '');
-  const body = /<body[^>]*>([\s\S]*?)<\/body>/i.exec(t);
-  if (/<html[\s>]/i.test(t) && !body) return '';
-  if (body) t = body[1]!;
-  t = t.replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, '');
-  t = t.replace(/<[^>]*>/g, '');
-  t = decodeEntities(t);
-  t = t.replace(/[ \t\f\v]+\n/g, '\n');
-  t = t.replace(/\n{3,}/g, '\n\n');
-  return t.trim();
-}
-
 const introVideoValue = (character: JsonMap | null | undefined, key: 'videoUrl' | 'videoCoverUrl'): string | null => {
   const intro = character?.introVideo;
   if (typeof intro !== 'object' || intro === null || Array.isArray(intro)) return null;

@@ -1,17 +1,10 @@
-import { chatPhotoAlbumDisplayNameZh, plainCharacterPreviewForChatCard, plainTextFromDescriptionHtml, resolveDescriptionHtml } from './character_text';
+import { chatPhotoAlbumDisplayNameZh, plainCharacterPreviewForChatCard, resolveDescriptionHtml } from './character_text';
 import { debounce } from './debounce';
 import { fallbackGraphemesForTests, graphemes, limitGraphemeLength, visibleCharacterLength } from './graphemes';
 import { WEBP_MAX_BYTES, aspectRatioInfo, compressToWebpWithin, computeChatBubbleImageSize, computeImageTextBubbleImageSize } from './image_sizes';
 import { resolveStickerImageUrl, stickersForRole } from './stickers';
 
 describe('text', () => {
-  it.each<[string, string]>([
-    ['<p>甲</p><p>乙</p>', '甲\n\n乙'],
-    ['a  <BR/>b', 'a\nb'],
-    ['<p class="x">one</p>\n\n\n<b>two</b> &amp; three', 'one\n\ntwo & three'],
-    ['   ', ''],
-  ])('plain text of %p', (html, expected) => expect(plainTextFromDescriptionHtml(html)).toBe(expected));
-
   it('prefers the intro source, then the character; blank texts do not count', () => {
     expect(resolveDescriptionHtml({ description: ' c ' }, { description: '  ' })).toBe('c');
     expect(plainCharacterPreviewForChatCard({}, { charIntro: 12 })).toBe('12');

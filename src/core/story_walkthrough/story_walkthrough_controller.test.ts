@@ -191,6 +191,15 @@ describe('walkthrough bootstrap', () => {
     expect(abandoned.c.inputLocked()).toBe(true);
   });
 
+  it.each<[string, Partial<WalkthroughRoute>]>([
+    ['a run that starts', {}],
+    ['a run that is over', { status: 'COMPLETED', runId: 'r5' }],
+  ])('shows an HTML opening script of %s as plain text', async (_case, r) => {
+    const { c } = rig(r, { querySecretLoreDetail: async () => ok({ loreDetail: '<p>雨夜</p><script>track()</script>港口' }) });
+    await c.bootstrap();
+    expect(c.snapshot).toMatchObject({ storyDetailText: '雨夜\n\n港口', bootstrapError: null, isBootstrapping: false });
+  });
+
   it('drops a superseded bootstrap and one that ends after the page has gone', async () => {
     const first = deferred<ApiResult<unknown>>();
     const { c, api } = rig({}, { createSecretLoreSession: jest.fn(() => first.promise) });

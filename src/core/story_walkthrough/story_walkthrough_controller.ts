@@ -7,10 +7,12 @@ import {
   answerTextFromOffer,
   bizDataMap,
   completedDataFromDetail,
+  htmlReaderForLoreDetail,
   idOf,
   isTerminalStoryStatus,
   parseOptionalInt,
   textOf,
+  type DescriptionHtmlReader,
   type JsonMap,
   type WalkthroughRunFields,
 } from './walkthrough_payloads';
@@ -234,15 +236,20 @@ export class StoryWalkthroughController {
       if (isTerminalStoryStatus(this.route.status)) {
         const detail = await this.deps.api.querySecretLoreDetail(loreId);
         if (!this.current(generation)) return;
-        this.finishTerminal(bizDataMap(detail));
+        const detailMap = bizDataMap(detail);
+        const readHtml = await htmlReaderForLoreDetail(detailMap);
+        if (!this.current(generation)) return;
+        this.finishTerminal(detailMap, true, readHtml);
         return;
       }
       const [detail, started] = await Promise.all([this.deps.api.querySecretLoreDetail(loreId), this.deps.api.createSecretLoreSession(loreId)]);
       if (!this.current(generation)) return;
       const detailMap = bizDataMap(detail);
-      if (detailMap) this.update((f) => applyLoreDetail(f, detailMap));
+      const readHtml = await htmlReaderForLoreDetail(detailMap);
+      if (!this.current(generation)) return;
+      if (detailMap) this.update((f) => applyLoreDetail(f, detailMap, readHtml));
       if (!this.shouldFetchStartHiddenStory()) {
-        this.finishTerminal(detailMap, false);
+        this.finishTerminal(detailMap, false, null);
         return;
       }
       const failure = this.applyStart(started);
@@ -264,10 +271,10 @@ export class StoryWalkthroughController {
   }
 
   /** A run that is over: shown read-only when a run id is known. */
-  private finishTerminal(detailMap: JsonMap | undefined, applyDetail = true): void {
+  private finishTerminal(detailMap: JsonMap | undefined, applyDetail: boolean, readHtml: DescriptionHtmlReader | null): void {
     this.update((f) => {
       if (detailMap) {
-        if (applyDetail) applyLoreDetail(f, detailMap);
+        if (applyDetail) applyLoreDetail(f, detailMap, readHtml);
         f.completedData = completedDataFromDetail(detailMap);
       }
       f.bootstrapDone = true;

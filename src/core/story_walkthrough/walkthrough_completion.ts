@@ -4,6 +4,7 @@ import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '
 import type { StoryWalkthroughController } from './story_walkthrough_controller';
 import {
   applyLoreDetail,
+  htmlReaderForLoreDetail,
   bizDataMap,
   completedDataFromDetail,
   completionDataForLog,
@@ -262,7 +263,9 @@ export class WalkthroughCompletion {
         this.deps.toast(failed);
         return undefined;
       }
-      page.update((f) => applyLoreDetail(f, data));
+      const readHtml = await htmlReaderForLoreDetail(data);
+      if (!page.mounted) return undefined;
+      page.update((f) => applyLoreDetail(f, data, readHtml));
       return completedDataFromDetail(data);
     } catch {
       if (page.mounted) this.deps.toast(failed);

@@ -5,11 +5,13 @@ import {
   applyUnlockProgress,
   completedDataFromDetail,
   completionDataForLog,
+  htmlReaderForLoreDetail,
   parseOptionalInt,
   rewardGrantIdFromMap,
   runIdFromPayload,
 } from './walkthrough_payloads';
 import { initialWalkthroughState } from './story_walkthrough_controller';
+import { plainTextFromDescriptionHtml } from '../../utils/description_html';
 
 describe('walkthrough payloads', () => {
   it.each<[unknown, number | null]>([
@@ -61,15 +63,19 @@ describe('walkthrough payloads', () => {
 
   it('applies a lore detail without replacing a known run id; HTML details become plain text', () => {
     const f = { ...initialWalkthroughState('路线'), runId: 'r1' };
-    applyLoreDetail(f, {
-      mapName: ' 港口 ',
-      loreName: null,
-      storyName: '雨夜',
-      loreDetail: '<p>第一段</p><p>第二段<br/>换行</p>',
-      activeRunId: 'r9',
-      progressStatus: 'completed',
-      grantId: 'g1',
-    });
+    applyLoreDetail(
+      f,
+      {
+        mapName: ' 港口 ',
+        loreName: null,
+        storyName: '雨夜',
+        loreDetail: '<p>第一段</p><p>第二段<br/>换行</p>',
+        activeRunId: 'r9',
+        progressStatus: 'completed',
+        grantId: 'g1',
+      },
+      plainTextFromDescriptionHtml,
+    );
     expect(f).toMatchObject({
       mapName: '港口',
       displayStoryTitle: '雨夜',
@@ -90,8 +96,40 @@ describe('walkthrough payloads', () => {
     ['blanks before a line break go', '  a  <br>  b &amp; c ', 'a\n  b & c'],
   ])('reads an HTML lore detail as the app reads every story text: %s', (_case, loreDetail, text) => {
     const f = initialWalkthroughState('路线');
-    applyLoreDetail(f, { loreDetail });
+    applyLoreDetail(f, { loreDetail }, plainTextFromDescriptionHtml);
     expect(f.storyDetailText).toBe(text);
+  });
+
+  it('loads the HTML reader only for a detail that holds HTML', async () => {
+    expect(await htmlReaderForLoreDetail({ loreDetail: '雨夜 > 港口' })).toBeNull();
+    expect(await htmlReaderForLoreDetail(undefined)).toBeNull();
+    const readHtml = await htmlReaderForLoreDetail({ loreDetail: null, storyDetail: '<p>甲</p>' });
+    expect(readHtml?.('<p>甲</p>乙')).toBe('甲\n\n乙');
+  });
+
+  it('leaves an HTML detail out while the reader does not load, and asks for it again next time', async () => {
+    let arrives = false;
+    jest.doMock('../../utils/description_html', () => {
+      if (!arrives) throw new Error('chunk did not arrive');
+      return jest.requireActual('../../utils/description_html');
+    });
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const lines: string[] = [];
+        (await import('../logging/print')).setPrintSink((line) => lines.push(line));
+        const payloads = await import('./walkthrough_payloads');
+        const f = { ...initialWalkthroughState('路线'), storyDetailText: '旧的' };
+        const data = { loreDetail: '<p>新的</p>', loreName: '雨夜' };
+        payloads.applyLoreDetail(f, data, await payloads.htmlReaderForLoreDetail(data));
+        expect(f).toMatchObject({ storyDetailText: '旧的', displayStoryTitle: '雨夜' });
+        expect(lines).toEqual(['[walkthrough] description reader did not load: chunk did not arrive']);
+        arrives = true;
+        payloads.applyLoreDetail(f, data, await payloads.htmlReaderForLoreDetail(data));
+        expect(f.storyDetailText).toBe('新的');
+      });
+    } finally {
+      jest.dontMock('../../utils/description_html');
+    }
   });
 
   it('builds completion data from a detail, the misspelt settlement and a bare ending video URL included', () => {

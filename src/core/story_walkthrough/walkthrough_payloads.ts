@@ -1,8 +1,9 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { scalarText, type JsonMap } from '../chat/chat_sse_event';
 import { parseFlexibleInt } from '../role/role_ids';
-import { plainTextFromDescriptionHtml } from '../../utils/character_text';
 import { isJsonMap } from '../../utils/json_map';
+import { lazyModule } from '../../utils/lazy_module';
+import { print } from '../logging/print';
 
 export type { JsonMap };
 
@@ -87,13 +88,43 @@ export type WalkthroughRunFields = {
 
 const textOrNullish = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : textOf(v));
 
-/** The lore detail: map name, title, opening script, a run id (unless one is known), status and grant. */
-export function applyLoreDetail(f: WalkthroughRunFields, data: JsonMap): void {
+/** The opening script as sent: `loreDetail`, only when it is missing or null `storyDetail`. */
+export const loreDetailOf = (data: JsonMap): string => textOrNullish(data.loreDetail) ?? textOrNullish(data.storyDetail) ?? '';
+
+/** A detail holding "<" is HTML, read by the description-HTML rule. */
+export const isHtmlDetail = (detail: string): boolean => detail.includes('<');
+
+/** Turns a description's HTML into plain text (`plainTextFromDescriptionHtml`). */
+export type DescriptionHtmlReader = (html: string) => string;
+
+const descriptionHtml = lazyModule(
+  () => import('../../utils/description_html'),
+  (error) => print(`[walkthrough] description reader did not load: ${error instanceof Error ? error.message : String(error)}`),
+);
+
+/**
+ * The reader a lore detail needs. The HTML parser serves the walkthrough alone, so it loads with the first
+ * detail that holds HTML. Null when the detail holds none or the parser did not load (asked again next time).
+ */
+export async function htmlReaderForLoreDetail(data: JsonMap | undefined): Promise<DescriptionHtmlReader | null> {
+  if (!data || !isHtmlDetail(loreDetailOf(data))) return null;
+  try {
+    return (await descriptionHtml.get()).plainTextFromDescriptionHtml;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The lore detail: map name, title, opening script, a run id (unless one is known), status and grant.
+ * An HTML script is read with `readHtml`; without it the script is left out.
+ */
+export function applyLoreDetail(f: WalkthroughRunFields, data: JsonMap, readHtml: DescriptionHtmlReader | null): void {
   f.mapName = typeof data.mapName === 'string' ? data.mapName.trim() : '';
   const title = textOrNullish(data.loreName) ?? textOrNullish(data.storyName) ?? '';
   if (title !== '') f.displayStoryTitle = title;
-  let detail = textOrNullish(data.loreDetail) ?? textOrNullish(data.storyDetail) ?? '';
-  if (detail.includes('<')) detail = plainTextFromDescriptionHtml(detail);
+  let detail = loreDetailOf(data);
+  if (isHtmlDetail(detail)) detail = readHtml ? readHtml(detail) : '';
   if (detail !== '') f.storyDetailText = detail;
   const runId = runIdFromPayload(data);
   if (runId !== '' && (f.runId ?? '') === '') f.runId = runId;

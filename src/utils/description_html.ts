@@ -1,0 +1,42 @@
+import { Parser } from 'htmlparser2';
+
+// Elements whose text is not part of what the page shows.
+const UNSHOWN = new Set(['script', 'style', 'template', 'title']);
+
+/** The text a browser's body would hold; a frame set before any text leaves the document without one. */
+function bodyText(html: string): string {
+  const parts: string[] = [];
+  let unshownDepth = 0;
+  let hasText = false;
+  let isFrameset = false;
+  const parser = new Parser({
+    onopentagname(name) {
+      if (UNSHOWN.has(name)) unshownDepth++;
+      else if (name === 'frameset' && !hasText) isFrameset = true;
+    },
+    onclosetag(name) {
+      if (UNSHOWN.has(name)) unshownDepth--;
+    },
+    ontext(text) {
+      if (unshownDepth > 0) return;
+      parts.push(text);
+      hasText ||= text.trim() !== '';
+    },
+  });
+  // A browser reads CR LF and a lone CR as one line break.
+  parser.end(html.replace(/\r\n?/g, '\n'));
+  return isFrameset ? '' : parts.join('');
+}
+
+/** Story texts arrive as simple HTML: line breaks and paragraphs are kept, the rest is read as a page's text. */
+export function plainTextFromDescriptionHtml(html: string): string {
+  let t = html.trim();
+  if (t === '') return '';
+  t = t.replace(/<br\s*\/?>/gi, '\n');
+  t = t.replace(/<\/p\s*>/gi, '\n\n');
+  t = t.replace(/<p(\s[^>]*)?>/gi, '');
+  t = bodyText(t);
+  t = t.replace(/[ \t\f\v]+\n/g, '\n');
+  t = t.replace(/\n{3,}/g, '\n\n');
+  return t.trim();
+}
