@@ -23,8 +23,13 @@ export function messageIdOf(message: JsonMap): string {
   return scalarText(firstPresent(message, ['id', 'messageId'])) ?? identityText(message);
 }
 
+/** The service's time of a message, when it gives one. */
+export function messageCreatedAt(message: JsonMap): Date | null {
+  return parseBackendDateTime(firstPresent(message, ['createdTime', 'createTime', 'created_at', 'createdAt']));
+}
+
 export function createdAtOrNow(message: JsonMap): Date {
-  return parseBackendDateTime(firstPresent(message, ['createdTime', 'createTime', 'created_at', 'createdAt'])) ?? new Date();
+  return messageCreatedAt(message) ?? new Date();
 }
 
 export const isV2SceneTransitionEventType = (text: unknown) => text === 'PRESENCE_MODE_CHANGED' || text === 'SCENE_CHANGED' || text === 'SCENE_TRANSITION';

@@ -451,6 +451,58 @@ describe('ChatRecordListController', () => {
     chat.controller.dispose();
   });
 
+  // The phone dates what it shows before the service answers; the service dates everything else, here 3 s
+  // behind the phone and to the second.
+  describe('with the service clock behind the phone', () => {
+    const at = (second: number) => `2026-01-01 10:00:0${second}`;
+    const message = (id: number, senderType: 'USER' | 'AI', second: number, status = 'COMPLETED') => ({
+      id: String(id),
+      senderType,
+      messageStatus: status,
+      turnId: `t${Math.ceil(id / 2)}`,
+      createdAt: at(second),
+      content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${id}` }] },
+    });
+    const snapshot = (type: string, m: object) => ({ type, data: { message: m } });
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      jest.setSystemTime(new Date(2026, 0, 1, 10, 0, 5, 600));
+    });
+    afterEach(() => jest.useRealTimers());
+    /** Accepts the own messages as 1, 3, 5 … */
+    const sendsNumbered = () => {
+      let id = -1;
+      return async () => ((id += 2), ok({ messageId: String(id), turnId: `t${Math.ceil(id / 2)}` }));
+    };
+
+    it.each([true, false])('shows each reply below the message it answers (present world %s)', async (inPresentWorld) => {
+      const chat = setup({ inPresentWorld, send: sendsNumbered() });
+      await flush();
+      for (const turn of [0, 1]) {
+        await chat.controller.sendMessageWithStream(`m${turn * 2 + 1}`);
+        // The own message's snapshot comes after its reply's first text: the phone's time stands until then.
+        const reply = message(turn * 2 + 2, 'AI', turn * 2 + 3, 'GENERATING');
+        if (inPresentWorld) chat.body.push([snapshot('message.created', reply)]);
+        else chat.body.push([{ type: 'message.part.delta', data: { messageId: reply.id, delta: 'm' } }]);
+        await flush();
+        jest.advanceTimersByTime(100);
+        chat.body.push([snapshot('message.created', message(turn * 2 + 1, 'USER', turn * 2 + 2))]);
+        chat.body.push([
+          snapshot('message.completed', {
+            ...reply,
+            messageStatus: 'COMPLETED',
+            content: { schemaVersion: 2, blocks: [{ type: 'text', text: `m${reply.id}` }] },
+          }),
+        ]);
+        await flush();
+        jest.advanceTimersByTime(1000);
+        await flush();
+      }
+      expect(chat.ids()).toEqual(['4', '3', '2', '1']);
+      chat.controller.dispose();
+    });
+  });
+
   it("keeps the new character's session when the old one's session is created after the switch", async () => {
     let created!: (value: ApiResult<unknown>) => void;
     const sessions: string[] = [];

@@ -9,7 +9,14 @@ import { print } from '../logging/print';
 import { isBillingFailedMessageStatus, isTerminalMessageStatus, indexOfLocalRecordForIncoming, mergedSelfSendStatus } from './chat_history_merge';
 import type { ChatListDeps } from './chat_list_ports';
 import { isUserMessage } from './chat_message_fields';
-import { createdAtOrNow, insertChatRecordByTime, isV2SceneTransitionEventType, v2MessageHasAudioBlock } from './chat_message_records';
+import {
+  chatRecordIsNewer,
+  createdAtOrNow,
+  insertChatRecordByTime,
+  isV2SceneTransitionEventType,
+  messageCreatedAt,
+  v2MessageHasAudioBlock,
+} from './chat_message_records';
 import type { ChatReplyStream } from './chat_reply_stream';
 import {
   copyChatRecord,
@@ -95,18 +102,23 @@ export class ChatSnapshotIntake {
     }
     const local = this.h.list.records[index]!;
     if (incoming.id !== '' && incoming.id !== local.id) this.h.list.replaceId(local.id, incoming.id);
-    this.h.list.replaceAt(
-      index,
-      rebuildChatRecord(incoming, {
-        createdAt: local.createdAt ?? incoming.createdAt,
-        sendStatus: mergedSelfSendStatus(incoming, local),
-        clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
-        desynced: false,
-        imageBytes: local.imageBytes ?? incoming.imageBytes,
-        imageUrl: incoming.imageUrl ?? local.imageUrl,
-        imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
-      }),
-    );
+    // The service's time, by which its replies and pages are placed: the phone's clock may run ahead of it.
+    const merged = rebuildChatRecord(incoming, {
+      createdAt: incoming.createdAt ?? local.createdAt,
+      sendStatus: mergedSelfSendStatus(incoming, local),
+      clientMessageId: incoming.clientMessageId?.trim() || local.clientMessageId,
+      desynced: false,
+      imageBytes: local.imageBytes ?? incoming.imageBytes,
+      imageUrl: incoming.imageUrl ?? local.imageUrl,
+      imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
+    });
+    if (merged.createdAt?.getTime() === local.createdAt?.getTime()) {
+      this.h.list.replaceAt(index, merged);
+      return;
+    }
+    const list = this.h.list.edit();
+    list.splice(index, 1);
+    insertChatRecordByTime(list, merged);
   }
 
   handleSessionMessageEvent(event: ChatSseMessageEvent): void {
@@ -274,7 +286,7 @@ export class ChatSnapshotIntake {
     let index = this.h.list.records.findIndex((r) => r.id === id);
     if (index < 0) {
       if (this.h.list.hasMessageRoot(id)) {
-        this.continueFoldedReply(id, text, status, eventType);
+        this.continueFoldedReply(id, snapshot, text, status, eventType);
         return;
       }
       insertChatRecordByTime(
@@ -288,18 +300,40 @@ export class ChatSnapshotIntake {
     }
     const bubble = this.h.list.records[index]!;
     if (bubble.desynced) return;
-    if (status && status.trim() !== '') this.h.list.replaceAt(index, copyChatRecord(bubble, { messageStatus: status }));
+    this.takeServiceTime(id, snapshot);
+    index = this.h.list.records.findIndex((r) => r.id === id);
+    if (status && status.trim() !== '') this.h.list.replaceAt(index, copyChatRecord(this.h.list.records[index]!, { messageStatus: status }));
     this.h.reply.snapshotText(id, text, eventType === 'message.completed');
     this.h.typing.pin();
   }
 
+  /**
+   * A reply its deltas put in before any snapshot is dated by the phone's clock; its snapshot's time is the
+   * service's, by which the messages around it are placed. Its bubbles take that time and their place.
+   */
+  private takeServiceTime(id: string, snapshot: JsonMap): void {
+    const at = messageCreatedAt(snapshot);
+    if (!at) return;
+    const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
+    if (start < 0 || this.h.list.records.slice(start, end).every((r) => r.createdAt?.getTime() === at.getTime())) return;
+    const list = this.h.list.edit();
+    const group = list.splice(start, end - start).map((r) => copyChatRecord(r, { createdAt: at }));
+    let i = 0;
+    while (i < list.length && (list[i]!.id === SESSION_TYPING_ID || chatRecordIsNewer(list[i]!, group[0]!))) i++;
+    list.splice(i, 0, ...group);
+  }
+
   /** A reply a page laid out as its fold parts while it was written: the snapshot's text goes on from them. */
-  private continueFoldedReply(id: string, text: string, status: string | undefined, eventType: string): void {
+  private continueFoldedReply(id: string, snapshot: JsonMap, text: string, status: string | undefined, eventType: string): void {
     const records = this.h.list.records;
     const [start, end] = aiStreamBubbleRange(records, id);
     const group = records.slice(Math.max(start, 0), end);
     if (group.length === 0 || group.some((r) => r.desynced || isTerminalMessageStatus(r.messageStatus))) return;
-    if (status && status.trim() !== '') this.h.list.replaceAt(start, copyChatRecord(records[start]!, { messageStatus: status }));
+    this.takeServiceTime(id, snapshot);
+    if (status && status.trim() !== '') {
+      const head = aiStreamBubbleRange(this.h.list.records, id)[0];
+      this.h.list.replaceAt(head, copyChatRecord(this.h.list.records[head]!, { messageStatus: status }));
+    }
     this.h.reply.snapshotText(id, text, eventType === 'message.completed');
     this.h.typing.pin();
   }

@@ -407,10 +407,12 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     for (const m of rig.session().messages) expect(rig.syncs(m.id)).toBeLessThanOrEqual((rig.wire.lost.get(m.id) ?? 0) + 1);
   });
 
-  // The service's clock runs ahead of the phone's, so a page moves every own bubble to the service's time.
-  it.each(Array.from({ length: 20 }, (_, seed) => seed))(
-    'shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs (seed %d)',
-    async (seed) => {
+  // The service dates messages by its own clock, ahead of the phone's or behind it (negative), to the
+  // second: an own bubble starts at the phone's time, its reply comes with the service's.
+  const clocks = [500, -500, -1500, -3000];
+  it.each(clocks.flatMap((clockAheadMs) => Array.from({ length: 20 }, (_, seed) => [clockAheadMs, seed] as const)))(
+    'shows every reply as its history through a proxy that cuts, doubles and swaps frames and fails the first syncs (the service clock %d ms ahead of the phone, seed %d)',
+    async (clockAheadMs, seed) => {
       const rand = lcg(seed);
       const rig = await openRig(inPresentWorld, {
         frame: () => {
@@ -419,7 +421,7 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
         },
         sync: (n) => (n === 1 ? 'fail' : n === 2 ? 'cut' : 'pass'),
       });
-      rig.area.options.clockAheadMs = 500;
+      rig.area.options.clockAheadMs = clockAheadMs;
       await rig.start();
       const network: Network = { frame: openOnly };
       for (let i = 0; i < 12; i += 1) {
