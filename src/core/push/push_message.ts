@@ -59,7 +59,7 @@ const KNOWN_KEYS = [
 
 const OPEN_CHAT_KEYS = ['sessionId', 'messageId', 'roleId'] as const;
 const SESSION_ID_KEYS = ['sessionId', 'session_id', 'chatSessionId', 'conversationId', 'conversation_id', 'targetSessionId'] as const;
-const SYSTEM_NOTIFICATION_ID_KEYS = ['notificationId', 'notification_id', 'notifyId', 'noticeId'] as const;
+export const SYSTEM_NOTIFICATION_ID_KEYS = ['notificationId', 'notification_id', 'notifyId', 'noticeId'] as const;
 const JPUSH_NOTIFICATION_ID_KEYS = ['cn.jpush.android.NOTIFICATION_ID', 'jpushNotificationId', 'androidNotificationId', 'notification_id_android'] as const;
 const CHAT_TYPES: ReadonlySet<string> = new Set(['CHAT', 'CHAT_MESSAGE', 'OPEN_CHAT']);
 
@@ -137,6 +137,24 @@ export function firstTextUnder(maps: readonly PushMap[], keys: readonly string[]
   }
   return null;
 }
+
+/**
+ * The value an id search settles on: the first under the keys that is not null and not blank text, all of
+ * `raw` searched before `ext`. A map or a flag counts too, so that a push whose id is one is seen as malformed
+ * instead of the search passing on to another key.
+ */
+export function firstPresentUnder(maps: readonly PushMap[], keys: readonly string[]): unknown {
+  for (const map of maps) {
+    for (const key of keys) {
+      const value = map[key];
+      if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) continue;
+      return value;
+    }
+  }
+  return undefined;
+}
+
+const idText = (value: unknown): string | null => pushText(value)?.trim() || null;
 
 function collectExt(p: PushMap): PushMap {
   const ext: PushMap = {};
@@ -219,12 +237,23 @@ export class PushMessage {
     return this.chatSessionId !== null && this.systemNotificationId === null;
   }
 
+  /** The session id as sent, the one a chat location is built from (`firstPresentUnder`). */
+  get chatSessionIdValue(): unknown {
+    return firstPresentUnder([this.raw, this.ext], SESSION_ID_KEYS);
+  }
+
+  /** Its text, trimmed; null when there is none or it is no scalar. */
   get chatSessionId(): string | null {
-    return firstTextUnder([this.raw, this.ext], SESSION_ID_KEYS);
+    return idText(this.chatSessionIdValue);
+  }
+
+  /** The system notification id as sent, the one a mail location is built from. */
+  get systemNotificationIdValue(): unknown {
+    return firstPresentUnder([this.raw, this.ext], SYSTEM_NOTIFICATION_ID_KEYS);
   }
 
   get systemNotificationId(): string | null {
-    return firstTextUnder([this.raw, this.ext], SYSTEM_NOTIFICATION_ID_KEYS);
+    return idText(this.systemNotificationIdValue);
   }
 
   get jpushNotificationId(): number | null {

@@ -80,6 +80,10 @@ describe('resolvePushRoute', () => {
     ['a notification id with a blank on a mail push', { type: 'SYSTEM_NOTIFICATION', notificationId: 'n 1' }],
     ['an 80-character notice id on a mail push', { type: 'REWARD_MAIL', sessionId: 's1', noticeId: 'n'.repeat(80) }],
     ['a letter id of letters', { type: 'INTERACTION', letterId: 'twelve', roleId: 3 }],
+    ['a map under the first session key and a good id under a later one', { type: 'CHAT', sessionId: { a: 1 }, conversationId: 's1' }],
+    ['a 100,000-character section on a mail push', { type: 'SYSTEM_NOTIFICATION', notificationId: 'n1', section: 's'.repeat(100_000) }],
+    ['a section with a blank inside', { type: 'REWARD_MAIL', ext: { data: { section: 'a b' } } }],
+    ['a 30-digit role id on a chat push', { type: 'CHAT', sessionId: 's9', roleId: '1'.repeat(30) }],
   ])('sends a push with %s to the landing page', (_case, payload) => {
     expect(resolve(payload)).toEqual({ location: '/push/landing', refused: 'malformed_ids' });
   });
@@ -96,6 +100,39 @@ describe('resolvePushRoute', () => {
     ['a notification id that is a map, in the extras', { ext: { notifyId: { a: 1 } } }],
   ])('a chat push keeps its chat with %s, which its location does not carry', (_case, ids) => {
     expect(resolve({ type: 'CHAT', sessionId: 's1', ...ids })).toEqual({ location: '/chat?sessionId=s1&roleId=7' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a good session id beside a map under a later key', { type: 'CHAT', sessionId: '42', conversationId: { a: 1 } }, '/chat?sessionId=42'],
+    [
+      'a good session id beside a huge one under a later key',
+      { type: 'CHAT', sessionId: 's1', session_id: 'x'.repeat(100_000) },
+      '/chat?sessionId=s1&roleId=7',
+    ],
+    [
+      'a good session id beside a map under its key in the extras',
+      { type: 'CHAT', sessionId: 's1', ext: { sessionId: { a: 1 } } },
+      '/chat?sessionId=s1&roleId=7',
+    ],
+    ['a blank session id, then a good one', { type: 'CHAT', sessionId: '  ', conversationId: 's1' }, '/chat?sessionId=s1&roleId=7'],
+    [
+      'a good notification id beside a huge one under a later key',
+      { type: 'SYSTEM_NOTIFICATION', notificationId: 'n1', noticeId: 'n'.repeat(100_000) },
+      '/email?notificationId=n1',
+    ],
+  ])('judges only the id that enters the location: %s', (_case, payload, expected) => {
+    expect(resolve(payload)).toEqual({ location: expected });
+  });
+
+  it.each<Record<string, unknown>>([
+    { sessionId: ' 42 ' },
+    { session_id: ' ', conversationId: 7 },
+    { ext: { targetSessionId: 't1' } },
+    { sessionId: 'top', ext: { sessionId: 'in' } },
+  ])('opens the chat of the session the message itself reports: %j', (payload) => {
+    const m = PushMessage.fromUserInfo({ type: 'CHAT', ...payload });
+    const location = resolvePushRoute(m, null).location;
+    expect(new URLSearchParams(location.split('?')[1]).get('sessionId')).toBe(m.chatSessionId);
   });
 
   it('puts no role id of 0 or below into a chat route', () => {

@@ -1,7 +1,7 @@
 import { normalizePresenceMode } from '../chat/chat_sse_event';
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, isPositiveRoleId, type RoleId } from '../role/role_ids';
 import { buildLocationText, parseLocation, type RouteLocation } from '../router/route_location';
-import { firstPushText, firstTextUnder, isPushMap, pushText, type PushMap, type PushMessage } from './push_message';
+import { SYSTEM_NOTIFICATION_ID_KEYS, firstPushText, firstTextUnder, isPushMap, type PushMap, type PushMessage } from './push_message';
 
 /** The store as routing reads it: the session rows by session id. */
 export type PushRouteStoreView = { readonly allSessionIdsRoleInfo: Readonly<Record<string, Readonly<Record<string, unknown>>>> };
@@ -12,8 +12,6 @@ export const EMAIL = '/email';
 export const INTIMACY_UNLOCK = '/intimacyUnlock';
 export const HOME = '/main/chat';
 
-const SESSION_ID_KEYS = ['sessionId', 'session_id', 'chatSessionId', 'conversationId', 'conversation_id', 'targetSessionId'] as const;
-const SYSTEM_NOTIFICATION_ID_KEYS = ['notificationId', 'notification_id', 'notifyId', 'noticeId'] as const;
 const NOTIFICATION_ID_KEYS = [...SYSTEM_NOTIFICATION_ID_KEYS, 'messageId', 'sourceId', 'bizId', 'id'] as const;
 const SECTION_CONTAINERS = ['extras', 'extra', 'ext', 'data'] as const;
 const SCENE_KEYS = ['presenceMode', 'scene', 'lastMessagePresenceMode'] as const;
@@ -34,8 +32,8 @@ const SYSTEM_MESSAGE_TYPES: ReadonlySet<string> = new Set([
 
 const mapsOf = (m: PushMessage): readonly PushMap[] => [m.raw, m.ext];
 
-export const pushSessionId = (m: PushMessage) => firstTextUnder(mapsOf(m), SESSION_ID_KEYS);
-export const pushSystemNotificationId = (m: PushMessage) => firstTextUnder(mapsOf(m), SYSTEM_NOTIFICATION_ID_KEYS);
+export const pushSessionId = (m: PushMessage) => m.chatSessionId;
+export const pushSystemNotificationId = (m: PushMessage) => m.systemNotificationId;
 export const pushNotificationId = (m: PushMessage) => firstTextUnder(mapsOf(m), NOTIFICATION_ID_KEYS) ?? (m.bizId?.trim() || null);
 
 function sectionIn(map: PushMap): string | null {
@@ -103,11 +101,8 @@ export const isLetterMessage = (m: PushMessage) => m.normalizedType === 'INTERAC
 const ID_TEXT = /^[A-Za-z0-9_.:-]{1,64}$/;
 const DECIMAL_ID = /^\d{1,20}$/;
 
-function isMalformedRouteId(value: unknown): boolean {
-  if (typeof value === 'number' && !(Number.isSafeInteger(value) && value >= 0)) return true;
-  const text = typeof value === 'string' || typeof value === 'number' ? pushText(value)?.trim() : undefined;
-  return text === undefined || (text !== '' && !ID_TEXT.test(text));
-}
+/** An id that is no text nor a whole number of 0 or more (a map, a flag, a fraction) names no page. */
+const isIdValue = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0);
 
 /** A letter id that is neither a number nor an integer text (a fraction or an id of 0 just is no letter). */
 function isMalformedLetterId(value: unknown): boolean {
@@ -115,22 +110,10 @@ function isMalformedLetterId(value: unknown): boolean {
   return typeof value !== 'string' || (value.trim() !== '' && parseFlexibleIdText(value) === null);
 }
 
-/**
- * Whether an id that the chosen location is built from is present but unusable (a map, a huge or
- * strange text): such a push is not trusted to pick a page at all. Ids the location is not built
- * from only ride along in the extra and are not judged.
- */
-function hasMalformedId(m: PushMessage, idKeys: readonly string[]): boolean {
-  const letterEntersRoute = m.normalizedType === 'INTERACTION';
-  for (const map of mapsOf(m)) {
-    for (const key of idKeys) {
-      const value = map[key];
-      if (value !== null && value !== undefined && isMalformedRouteId(value)) return true;
-    }
-    const letter = map.letterId;
-    if (letterEntersRoute && letter !== null && letter !== undefined && isMalformedLetterId(letter)) return true;
-  }
-  return false;
+/** A letter push whose letter id is present but unusable in either map. */
+function hasMalformedLetterId(m: PushMessage): boolean {
+  if (m.normalizedType !== 'INTERACTION') return false;
+  return mapsOf(m).some((map) => map.letterId !== null && map.letterId !== undefined && isMalformedLetterId(map.letterId));
 }
 
 type QueryRule = (value: string) => boolean;
@@ -176,29 +159,33 @@ export function pushChatRoleId(m: PushMessage, sessionId: string, store: PushRou
   return pushPayloadRoleId(m);
 }
 
-/** A location and the ids it was built from. */
-type BuiltRoute = { readonly location: string; readonly idKeys: readonly string[] };
-const NO_IDS: readonly string[] = [];
-const plain = (location: string): BuiltRoute => ({ location, idKeys: NO_IDS });
+/**
+ * A location and the id values the search settled on for it, as sent. Ids under other keys only ride
+ * along in the extra and are not judged.
+ */
+type BuiltRoute = { readonly location: string; readonly ids: readonly unknown[] };
+const plain = (location: string): BuiltRoute => ({ location, ids: [] });
+const presentIds = (...values: unknown[]) => values.filter((v) => v !== undefined);
 
 function chatRoute(m: PushMessage, store: PushRouteStoreView | null): BuiltRoute {
-  const sessionId = pushSessionId(m);
-  if (sessionId === null) return { location: CHAT, idKeys: SESSION_ID_KEYS };
+  const ids = presentIds(m.chatSessionIdValue);
+  const sessionId = m.chatSessionId;
+  if (sessionId === null) return { location: CHAT, ids };
   const query: Record<string, string> = { sessionId };
   const roleId = pushChatRoleId(m, sessionId, store);
   if (isPositiveRoleId(roleId)) query.roleId = roleId;
   const scene = pushScene(m);
   if (scene !== null) query.lastMessagePresenceMode = scene;
-  return { location: buildLocationText(CHAT, query), idKeys: SESSION_ID_KEYS };
+  return { location: buildLocationText(CHAT, query), ids };
 }
 
 function systemMessageRoute(m: PushMessage): BuiltRoute {
   const query: Record<string, string> = {};
-  const notificationId = pushSystemNotificationId(m);
+  const notificationId = m.systemNotificationId;
   const section = pushSection(m);
   if (notificationId !== null) query.notificationId = notificationId;
   if (section !== null) query.section = section;
-  return { location: buildLocationText(EMAIL, query), idKeys: SYSTEM_NOTIFICATION_ID_KEYS };
+  return { location: buildLocationText(EMAIL, query), ids: presentIds(m.systemNotificationIdValue) };
 }
 
 function explicitRoute(m: PushMessage, location: RouteLocation, store: PushRouteStoreView | null): BuiltRoute {
@@ -238,14 +225,17 @@ export type ResolvedPushRoute = {
 };
 
 /**
- * Where a push leads. Pure. A push whose location would be built from an unusable id, or naming a
- * page outside the push-reachable ones, lands on the landing page.
+ * Where a push leads. Pure. A push whose location would be built from an unusable id (a map, a huge or
+ * strange text), or naming a page outside the push-reachable ones, lands on the landing page: a built
+ * location meets the same limits as a route the push names.
  */
 export function resolvePushRoute(m: PushMessage, store: PushRouteStoreView | null): ResolvedPushRoute {
   if (m.schemaVersion < 1) return { location: PUSH_LANDING };
   const built = builtRoute(m, store);
   if (built === 'route_not_allowed') return { location: PUSH_LANDING, refused: built };
-  if (hasMalformedId(m, built.idKeys)) return { location: PUSH_LANDING, refused: 'malformed_ids' };
+  if (!built.ids.every(isIdValue) || hasMalformedLetterId(m) || allowedPushRoute(built.location) === null) {
+    return { location: PUSH_LANDING, refused: 'malformed_ids' };
+  }
   return { location: built.location };
 }
 
