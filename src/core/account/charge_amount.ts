@@ -6,3 +6,27 @@ export const MAX_CHARGE_YUAN = 21_474_836.47;
 
 /** An amount a pay channel can charge: at least one fen, at most the ceiling. */
 export const isChargeable = (amount: number): boolean => Number.isFinite(amount) && amount >= 0.01 && amount <= MAX_CHARGE_YUAN;
+
+/**
+ * Yuan in plain decimal digits with at most two places that are not zero: a pay channel charges
+ * whole fen, so 6.005 is no amount, and neither is a hex, exponent or signed text that `Number` reads.
+ */
+const WHOLE_FEN = /^(?:\d+(?:\.\d{0,2}0*)?|\.\d{1,2}0*)$/;
+
+/** Yuan in whole fen from a number or a plain decimal text; null for every other form. */
+export function wholeFenYuan(value: unknown): number | null {
+  // A number is read by its shortest text, the literal the server wrote (6.005, 1e-7).
+  const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  const n = WHOLE_FEN.test(t) ? Number(t) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A refused amount as a log line shows it: texts quoted and cut short, containers by their kind. */
+export const describeAmountValue = (value: unknown): string =>
+  typeof value === 'string'
+    ? JSON.stringify(value.slice(0, 40))
+    : Array.isArray(value)
+      ? 'list'
+      : typeof value === 'object' && value !== null
+        ? 'map'
+        : String(value);

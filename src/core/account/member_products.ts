@@ -1,6 +1,7 @@
 // Member products as the membership page reads them: one product per product and sale mode, one
 // listing per payment method, a recommended product, the price to show and the benefit layout.
 import type { ApiResult } from '../../common/api/envelope';
+import { describeAmountValue, wholeFenYuan } from './charge_amount';
 import { readText } from '../store/store_json';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -33,6 +34,8 @@ export type MemberProduct = {
   readonly isBestValue: boolean;
   readonly offerAmount: number;
   readonly campaignOfferId: string;
+  /** Why an amount of the product or of a listing it sells is no price (not whole fen), for the log; null when all are. */
+  readonly priceRefusal: string | null;
 };
 
 export type MemberDisplayPrice = { readonly displayPrice: number; readonly strikethroughPrice: number };
@@ -65,12 +68,31 @@ const INTEGER = /^[+-]?\d+$/;
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 const finiteOr0 = (n: number) => (Number.isFinite(n) ? n : 0);
 
+/** A text amount without the forms the server may decorate it with: thousands commas and a leading yuan sign. */
+function plainAmountText(value: unknown): string {
+  const t = readText(value).replace(/,/g, '');
+  return t.startsWith('￥') || t.startsWith('¥') ? t.slice(1).trim() : t;
+}
+
 export function asNum(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return finiteOr0(value);
-  let t = readText(value).replace(/,/g, '');
-  if (t.startsWith('￥') || t.startsWith('¥')) t = t.slice(1).trim();
+  const t = plainAmountText(value);
   return DECIMAL.test(t) ? finiteOr0(Number(t)) : 0;
+}
+
+type Amount = { readonly value: number; readonly refusal: string | null };
+
+/**
+ * A price or offer as read; one above 0 is charged, so it must be whole fen (the recharge tiers'
+ * rule): the card would round what the order sends unrounded. One of 0 or below is no offer, and no
+ * price a channel charges.
+ */
+function readAmount(value: unknown, key: string): Amount {
+  const n = asNum(value);
+  if (n <= 0) return { value: n, refusal: null };
+  const whole = wholeFenYuan(typeof value === 'number' ? value : plainAmountText(value));
+  return whole === null ? { value: 0, refusal: `${key}=${describeAmountValue(value)}` } : { value: whole, refusal: null };
 }
 
 export function asInt(value: unknown): number {
@@ -138,18 +160,20 @@ function primaryListing(rows: Row[], forAppStore: boolean): Row {
   return rows.find((r) => upper(r.paymentMethodCode) === wanted) ?? rows[0]!;
 }
 
-function paymentListingFromRow(row: Row): MemberPaymentListing | null {
+/** A row's price and offer, with the first refusal of either. */
+function rowAmounts(row: Row): { price: number; offerAmount: number; refusal: string | null } {
+  const price = readAmount(row.price, 'price');
+  const offer = readAmount(asMap(row.promotion)?.offerAmount, 'offerAmount');
+  const refusal = price.refusal ?? offer.refusal;
+  return { price: price.value, offerAmount: offer.value, refusal: refusal === null ? null : `listing ${readText(row.listingId)} ${refusal}` };
+}
+
+function paymentListingFromRow(row: Row): { listing: MemberPaymentListing; refusal: string | null } | null {
   const listingId = readText(row.listingId);
   const paymentMethodCode = upper(row.paymentMethodCode);
   if (listingId === '' || paymentMethodCode === '') return null;
-  const promotion = asMap(row.promotion);
-  return {
-    listingId,
-    paymentMethodCode,
-    price: asNum(row.price),
-    offerAmount: asNum(promotion?.offerAmount),
-    campaignOfferId: readText(promotion?.campaignOfferId),
-  };
+  const { price, offerAmount, refusal } = rowAmounts(row);
+  return { listing: { listingId, paymentMethodCode, price, offerAmount, campaignOfferId: readText(asMap(row.promotion)?.campaignOfferId) }, refusal };
 }
 
 function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct | null {
@@ -157,23 +181,26 @@ function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct |
   const listingId = readText(primary.listingId);
   if (listingId === '') return null;
   const listings = new Map<string, MemberPaymentListing>();
+  const primaryAmounts = rowAmounts(primary);
+  let priceRefusal = primaryAmounts.refusal;
   // The product shows its primary row, the first of its method: a later row of that method must not be what is ordered.
   for (const row of rows) {
-    const listing = paymentListingFromRow(row);
-    if (listing && !listings.has(listing.paymentMethodCode)) listings.set(listing.paymentMethodCode, listing);
+    const read = paymentListingFromRow(row);
+    if (!read || listings.has(read.listing.paymentMethodCode)) continue;
+    listings.set(read.listing.paymentMethodCode, read.listing);
+    priceRefusal ??= read.refusal;
   }
   const productCode = readText(primary.productCode);
   const productName = readText(primary.productName);
   const days = asInt(primary.durationDays);
   const gifts = asMap(primary.coinGiftSummary);
-  const promotion = asMap(primary.promotion);
   return {
     listingId,
     productCode,
     productName,
     saleMode: upper(primary.saleMode),
     durationDays: days < 1 ? daysFromName(productName, productCode) : days,
-    price: asNum(primary.price),
+    price: primaryAmounts.price,
     comparisonText: readText(primary.comparisonText),
     totalGiftCoins: asInt(gifts?.totalGiftCoins),
     purchaseGiftCoins: asInt(gifts?.purchaseGiftCoins),
@@ -183,8 +210,9 @@ function productFromListings(rows: Row[], forAppStore: boolean): MemberProduct |
     paymentMethodCode: upper(primary.paymentMethodCode),
     listings,
     isBestValue: false,
-    offerAmount: asNum(promotion?.offerAmount),
-    campaignOfferId: readText(promotion?.campaignOfferId),
+    offerAmount: primaryAmounts.offerAmount,
+    campaignOfferId: readText(asMap(primary.promotion)?.campaignOfferId),
+    priceRefusal,
   };
 }
 

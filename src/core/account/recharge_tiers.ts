@@ -1,6 +1,6 @@
 // Balances and recharge tiers as the wallet reads them: total functions of decoded JSON, tolerant of
 // alternative keys and of numbers sent as text.
-import { isChargeable } from './charge_amount';
+import { describeAmountValue, isChargeable, wholeFenYuan } from './charge_amount';
 import { isJsonMap } from '../../utils/json_map';
 
 export type CurrencyCode = 'QUV_COIN' | 'STAR_DIAMOND';
@@ -53,23 +53,12 @@ export function currencyBalanceAsInt(value: unknown): number {
 
 type Price = { readonly price: number | undefined; readonly refusal: string | null };
 
-/**
- * Yuan in plain decimal digits with at most two places that are not zero: a pay channel charges
- * whole fen, so 6.005 is no price, and neither is a hex, exponent or signed text that `Number` reads.
- */
-const WHOLE_FEN = /^(?:\d+(?:\.\d{0,2}0*)?|\.\d{1,2}0*)$/;
-
 /** A price: absent for null; a number or numeric text in whole fen that a pay channel can charge; anything else is refused. */
 function readPrice(value: unknown, key: string): Price {
   if (value === null || value === undefined) return { price: undefined, refusal: null };
-  // A number is read by its shortest text, the literal the server wrote (6.005, 1e-7).
-  const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  const n = WHOLE_FEN.test(t) ? Number(t) : NaN;
-  return isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeValue(value)}` };
+  const n = wholeFenYuan(value);
+  return n !== null && isChargeable(n) ? { price: n, refusal: null } : { price: undefined, refusal: `${key}=${describeAmountValue(value)}` };
 }
-
-const describeValue = (value: unknown) =>
-  typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : typeof value === 'object' ? 'map' : String(value);
 
 /** The second key's name when the first is missing or null. */
 const eitherKey = (m: Map, a: string, b: string): string => (m[a] === undefined || m[a] === null ? b : a);
@@ -149,7 +138,7 @@ export function parseRechargeTier(row: unknown): RechargeTier | null {
   const baseGrantAmount = currencyBalanceAsInt(m[grantKey]);
   const own = readPrice(either(m, 'listPrice', 'price'), eitherKey(m, 'listPrice', 'price'));
   // A tier sells coins for money: a grant below one, or any price no channel can charge, is no sale.
-  const refusal = baseGrantAmount < 1 ? `${grantKey}=${describeValue(m[grantKey])}` : (listings.find((l) => l.refusal !== null)?.refusal ?? own.refusal);
+  const refusal = baseGrantAmount < 1 ? `${grantKey}=${describeAmountValue(m[grantKey])}` : (listings.find((l) => l.refusal !== null)?.refusal ?? own.refusal);
   return {
     tierId,
     displayName: textOf(m.displayName) ?? '',

@@ -34,6 +34,7 @@ const product = (p: Partial<MemberProduct>): MemberProduct => ({
   isBestValue: false,
   offerAmount: 0,
   campaignOfferId: '',
+  priceRefusal: null,
   ...p,
 });
 const plan = (p: Partial<MemberProduct>) => memberPlanFromProduct(product(p));

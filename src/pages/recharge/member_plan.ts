@@ -23,6 +23,8 @@ export type MemberPlan = {
   readonly benefitCodes: readonly string[];
   readonly listings: ReadonlyMap<string, MemberPaymentListing>;
   readonly isBestValue: boolean;
+  /** An amount of the product that is no price (not whole fen); null when all are. */
+  readonly priceRefusal: string | null;
 };
 
 export function marketingFromTitle(name: string): string {
@@ -50,6 +52,7 @@ export function memberPlanFromProduct(p: MemberProduct): MemberPlan {
     benefitCodes: p.benefitCodes,
     listings: p.listings,
     isBestValue: p.isBestValue,
+    priceRefusal: p.priceRefusal,
   };
 }
 
@@ -139,8 +142,9 @@ export function orderAmount(plan: MemberPlan, listing: MemberPaymentListing | nu
   return listing ? expectedPayAmount(listing) : plan.price;
 }
 
-/** Why a plan cannot be sold (a shown or ordered amount no pay channel can charge), for the log; null when it can. */
+/** Why a plan cannot be sold (a shown or ordered amount not in whole fen or no pay channel can charge), for the log; null when it can. */
 export function planRefusal(plan: MemberPlan): string | null {
+  if (plan.priceRefusal !== null) return `plan ${plan.planId} ${plan.priceRefusal}`;
   if (!isChargeable(plan.price)) return `plan ${plan.planId} price=${plan.price}`;
   for (const listing of plan.listings.values()) {
     const amount = expectedPayAmount(listing);

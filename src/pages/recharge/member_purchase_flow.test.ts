@@ -41,6 +41,7 @@ function plan(p: Partial<MemberProduct> = {}): MemberPlan {
     isBestValue: true,
     offerAmount: 19.9,
     campaignOfferId: 'camp',
+    priceRefusal: null,
     ...p,
   });
 }

@@ -1,4 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { listingForPayment, orderAmount, payButtonText } from './member_plan';
 import { SubscribeMemberModel, type SubscribeDeps } from './subscribe_member_model';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
@@ -93,4 +94,49 @@ it('a plans answer arriving after the page closed is dropped', async () => {
   answer(PRODUCTS);
   await settle();
   expect([r.model.state.plans, r.log]).toEqual([[], []]);
+});
+
+describe('a plan is sold only at a price in whole fen, and shows what it orders', () => {
+  const alipay = { listingId: 'a', productName: '月卡', saleMode: 'ONE_TIME', paymentMethodCode: 'ALIPAY' };
+  const wechat = { ...alipay, listingId: 'w', paymentMethodCode: 'WECHAT_PAY' };
+  // The pay button, or the log line of a plan left unsold.
+  it.each<[string, Record<string, unknown>[], string]>([
+    ['a number', [{ ...alipay, price: 19.99 }], '¥19.99 开通月卡'],
+    ['a text with the yuan sign', [{ ...alipay, price: '¥19.90' }], '¥19.9 开通月卡'],
+    ['a text with thousands', [{ ...alipay, price: '￥ 1,299' }], '¥1299 开通月卡'],
+    ['whole fen with trailing zeros', [{ ...alipay, price: '6.500' }], '¥6.5 开通月卡'],
+    ['an offer in whole fen', [{ ...alipay, price: 30, promotion: { offerAmount: '19.9' } }], '¥19.9 开通月卡'],
+    ['a negative offer, which is none', [{ ...alipay, price: 30, promotion: { offerAmount: '-1' } }], '¥30 开通月卡'],
+    ['a number past whole fen', [{ ...alipay, price: 6.005 }], 'plan a listing a price=6.005'],
+    ['a number that would show as the next yuan', [{ ...alipay, price: 19.999 }], 'plan a listing a price=19.999'],
+    ['a number that would show as one fen', [{ ...alipay, price: 0.015 }], 'plan a listing a price=0.015'],
+    ['a number below one fen', [{ ...alipay, price: 1e-7 }], 'plan a listing a price=1e-7'],
+    ['an exponent text', [{ ...alipay, price: '1e1' }], 'plan a listing a price="1e1"'],
+    ['a signed text', [{ ...alipay, price: '+6' }], 'plan a listing a price="+6"'],
+    ['a hex text', [{ ...alipay, price: '0x10' }], 'plan a price=0'],
+    ['a map', [{ ...alipay, price: { amount: 6 } }], 'plan a price=0'],
+    ['an offer past whole fen', [{ ...alipay, price: 30, promotion: { offerAmount: 19.995 } }], 'plan a listing a offerAmount=19.995'],
+    [
+      'a WeChat listing past whole fen',
+      [
+        { ...alipay, price: 6 },
+        { ...wechat, price: '6.005' },
+      ],
+      'plan a listing w price="6.005"',
+    ],
+  ])('%s', async (_case, rows, expected) => {
+    const r = rig(() => Promise.resolve(ok(rows)));
+    r.model.start();
+    await settle();
+    const [plan] = r.model.state.plans;
+    const refused = r.log.filter((l) => l.startsWith('[member-pay] not for sale: '));
+    if (!expected.startsWith('¥')) {
+      expect([plan, refused]).toEqual([undefined, [`[member-pay] not for sale: ${expected}`]]);
+      return;
+    }
+    expect(refused).toEqual([]);
+    // The button's amount is the one the order asks for.
+    expect(payButtonText(plan!)).toBe(expected);
+    expect(`¥${orderAmount(plan!, listingForPayment(plan!, 'ALIPAY'))} 开通月卡`).toBe(expected);
+  });
 });
