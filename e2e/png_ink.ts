@@ -68,3 +68,11 @@ export function meanColour(png: Buffer): [number, number, number] {
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgb(x, y).forEach((v, i) => (sum[i]! += v));
   return sum.map((v) => v / (width * height)) as [number, number, number];
 }
+
+/** Whether two screenshots are the same picture, pixel for pixel. */
+export function samePixels(a: Buffer, b: Buffer): boolean {
+  const [p, q] = [decodePng(a), decodePng(b)];
+  if (p.width !== q.width || p.height !== q.height) return false;
+  for (let y = 0; y < p.height; y++) for (let x = 0; x < p.width; x++) if (p.rgb(x, y).join() !== q.rgb(x, y).join()) return false;
+  return true;
+}

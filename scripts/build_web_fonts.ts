@@ -27,6 +27,16 @@ const FAMILIES = [
   { family: 'SiYuan-Bold', slug: 'siyuan_bold', source: join(PACKAGE, '700Bold', 'NotoSansSC_700Bold.ttf') },
 ] as const;
 
+/**
+ * The text of the start's first frame: the status bar's clock and the "由AI生成" mark, both in the
+ * regular family. Their glyphs come inline with the page (`first_frame_font.html`, put into the
+ * export's page by scripts/finish_web_export.ts) and are loaded before the first frame, so it never
+ * waits for a slice nor draws a missing-glyph box where the machine has no CJK face.
+ */
+export const FIRST_FRAME_TEXT = '0123456789:由AI生成';
+export const FIRST_FRAME_FONT_FILE = 'first_frame_font.html';
+export const FIRST_FRAME_FONT_ID = 'quv-first-frame-font';
+
 /** The code points a slice holds, and the ranges its rule declares. */
 export type Slice = { readonly codes: readonly number[]; readonly ranges: readonly (readonly [number, number])[] };
 
@@ -91,6 +101,18 @@ export function unicodeRange(slice: Slice): string {
   return slice.ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 }
 
+/**
+ * The page's part for the first frame's glyphs: their face as a data address, and the call that loads
+ * it while the scripts arrive (a face declared in CSS loads only when text first asks for it, after
+ * the first frame was drawn in a fallback).
+ */
+export function firstFrameFontHtml(family: string, woff2: Buffer, text: string): string {
+  const codes = [...new Set([...text].map((ch) => ch.codePointAt(0)!))].sort((a, b) => a - b);
+  const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-display:swap;unicode-range:${unicodeRange({ codes, ranges: runs(codes) })}}`;
+  const load = `document.fonts&&document.fonts.load(${JSON.stringify(`1em ${JSON.stringify(family)}`)},${JSON.stringify(text)})`;
+  return `<style id="${FIRST_FRAME_FONT_ID}">${rule}</style><script>${load}</script>`;
+}
+
 /** The code points a TrueType file maps, read from its cmap through fonttools. */
 async function coveredCodePoints(file: string): Promise<number[]> {
   const { stdout } = await run('fonttools', ['ttx', '-q', '-t', 'cmap', '-o', '-', file], { maxBuffer: 256 * 1024 * 1024 });
@@ -108,6 +130,9 @@ async function pool<T>(items: readonly T[], width: number, work: (item: T) => Pr
     }),
   );
 }
+
+// Every name record stays, the copyright and licence among them; hinting is of no use to browsers.
+const SUBSET_OPTIONS = ['--name-IDs=*', '--name-languages=*', '--layout-features=*', '--no-hinting', '--drop-tables+=DSIG'];
 
 const sha = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 
@@ -135,22 +160,16 @@ async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
       const list = join(work, `${name}.txt`);
       const ttf = join(work, `${name}.ttf`);
       writeFileSync(list, slice.codes.map((c) => `U+${c.toString(16)}`).join('\n'));
-      // Every name record stays, the copyright and licence among them; hinting is of no use to browsers.
-      await run('pyftsubset', [
-        f.source,
-        `--unicodes-file=${list}`,
-        `--output-file=${ttf}`,
-        '--name-IDs=*',
-        '--name-languages=*',
-        '--layout-features=*',
-        '--no-hinting',
-        '--drop-tables+=DSIG',
-      ]);
+      await run('pyftsubset', [f.source, `--unicodes-file=${list}`, `--output-file=${ttf}`, ...SUBSET_OPTIONS]);
       await run('woff2_compress', [ttf]);
       const woff2 = readFileSync(join(work, `${name}.woff2`));
       files.set(name, `${name}.${sha(woff2).slice(0, 10)}.woff2`);
       writeFileSync(join(work, files.get(name)!), woff2);
     });
+    const [regular] = FAMILIES;
+    await run('pyftsubset', [regular.source, `--text=${FIRST_FRAME_TEXT}`, `--output-file=${join(work, 'first_frame.ttf')}`, ...SUBSET_OPTIONS]);
+    await run('woff2_compress', [join(work, 'first_frame.ttf')]);
+    const firstFrame = firstFrameFontHtml(regular.family, readFileSync(join(work, 'first_frame.woff2')), FIRST_FRAME_TEXT);
     const rules = jobs.map(
       ({ f, slice, name }) =>
         `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,
@@ -160,6 +179,7 @@ async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
     mkdirSync(next, { recursive: true });
     for (const file of files.values()) copyFileSync(join(work, file), join(next, file));
     copyFileSync(LICENCE, join(next, 'LICENSE.txt'));
+    writeFileSync(join(next, FIRST_FRAME_FONT_FILE), firstFrame);
     const header = `/* Noto Sans SC as "${FAMILIES[0].family}" and "${FAMILIES[1].family}", in slices by Unicode range. SIL Open Font License 1.1: LICENSE.txt beside this file. */`;
     writeFileSync(join(next, WEB_FONTS_STYLESHEET), `${header}\n${rules.join('\n')}\n`);
     writeFileSync(join(next, '.stamp'), stamp);

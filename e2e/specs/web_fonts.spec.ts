@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
-import { inkPixels } from '../png_ink';
+import { ARTIFACTS, DESIGN_VIEWPORT } from '../harness';
+import { inkPixels, samePixels } from '../png_ink';
 import type { Spec } from '../run';
 
 // The app's font files: the web's slices, or the packaged TrueType files should the web load those.
@@ -12,9 +15,8 @@ type Face = { family: string; display: string; status: string };
 const APP_FACES = `[...document.fonts].map((f) => ({ family: f.family.replace(/^"|"$/g, ''), display: f.display, status: f.status }))
   .filter((f) => ${JSON.stringify(APP_FAMILIES)}.includes(f.family))`;
 
-/** The element as drawn now: the browser's own capture, which unlike a locator's does not wait for fonts. */
-async function drawn(page: Page, element: Locator): Promise<Buffer> {
-  const box = (await element.boundingBox())!;
+type Box = { x: number; y: number; width: number; height: number };
+async function capture(page: Page, box: Box): Promise<Buffer> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { data } = await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...box, scale: 1 } });
@@ -24,7 +26,95 @@ async function drawn(page: Page, element: Locator): Promise<Buffer> {
   }
 }
 
+/** The element as drawn now: the browser's own capture, which unlike a locator's does not wait for fonts. */
+async function drawn(page: Page, element: Locator): Promise<Buffer> {
+  return capture(page, (await element.boundingBox())!);
+}
+
+// Every character on the screen that is drawn and not blank, with the font it asks for.
+type Drawn = { ch: string; fontStyle: string; fontWeight: string; fontSize: string; fontFamily: string };
+const DRAWN_CHARACTERS = `(() => {
+  const out = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const s = getComputedStyle(element);
+    let at = 0;
+    for (const ch of node.textContent) {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, (at += ch.length));
+      const b = range.getBoundingClientRect();
+      if (!ch.trim() || b.width === 0 || b.right <= 0 || b.bottom <= 0 || b.left >= innerWidth || b.top >= innerHeight) continue;
+      out.push({ ch, fontStyle: s.fontStyle, fontWeight: s.fontWeight, fontSize: s.fontSize, fontFamily: s.fontFamily });
+    }
+  }
+  return out;
+})()`;
+// A code point no font maps: the browser draws its missing-glyph box.
+const UNMAPPED = '\u0378';
+/**
+ * Each character beside the unmapped one, black on white over the page, in the character's font and
+ * at whole pixels, so that a character drawn as the box is the same picture as its neighbour.
+ */
+const besideTheBox = (cases: Drawn[]) => `((cases) => {
+  const sheet = document.createElement('div');
+  sheet.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:2147483647';
+  document.body.appendChild(sheet);
+  let top = 4;
+  return cases.map((c) => {
+    const step = Math.ceil(parseFloat(c.fontSize) * 2) + 8;
+    const boxes = [c.ch, ${JSON.stringify(UNMAPPED)}].map((text, column) => {
+      const span = document.createElement('span');
+      span.textContent = text;
+      span.style.cssText = 'position:absolute;color:#000;white-space:pre;line-height:normal;left:' + (4 + column * step) + 'px;top:' + top + 'px';
+      span.style.font = [c.fontStyle, c.fontWeight, c.fontSize, c.fontFamily].join(' ');
+      sheet.appendChild(span);
+      const b = span.getBoundingClientRect();
+      return { x: b.left, y: b.top, width: b.width, height: b.height };
+    });
+    top += step;
+    return boxes;
+  });
+})(${JSON.stringify(cases)})`;
+
 export const specs: Spec[] = [
+  {
+    name: "no character of a guest's first frame is drawn as the missing-glyph box while the font files are held back",
+    async run({ page, appUrl }) {
+      // The first frame stays on the screen: the font files and every script the page does not name are held back.
+      const html = await (await page.request.get(appUrl)).text();
+      const named = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]!));
+      await page.route(
+        (url) => FONT_FILE.test(url.href) || (url.pathname.endsWith('.js') && !named.has(url.pathname)),
+        () => undefined,
+      );
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", undefined, { timeout: 30_000 });
+      const drawn = (await page.evaluate(DRAWN_CHARACTERS)) as Drawn[];
+      writeFileSync(join(ARTIFACTS, 'web_fonts_first_paint.png'), await capture(page, { x: 0, y: 0, ...DESIGN_VIEWPORT }));
+      assert.ok(
+        drawn.some((c) => /\p{Script=Han}/u.test(c.ch)),
+        `the first frame draws Chinese text: ${drawn.map((c) => c.ch).join('')}`,
+      );
+      const cases = [...new Map(drawn.map((c) => [JSON.stringify(c), c])).values()];
+      const pairs = (await page.evaluate(besideTheBox(cases))) as [Box, Box][];
+      const boxes: string[] = [];
+      for (const [i, [glyph, box]] of pairs.entries()) {
+        const clip = (b: Box) => ({
+          x: b.x,
+          y: b.y,
+          width: Math.ceil(Math.max(glyph.width, box.width)),
+          height: Math.ceil(Math.max(glyph.height, box.height)),
+        });
+        const [drawnAs, missing] = [await capture(page, clip(glyph)), await capture(page, clip(box))];
+        assert.ok(inkPixels(missing) > 0, 'the missing-glyph box is drawn');
+        if (samePixels(drawnAs, missing)) boxes.push(`${cases[i]!.ch} (${cases[i]!.fontFamily} ${cases[i]!.fontWeight})`);
+      }
+      assert.deepEqual(boxes, [], `drawn as the missing-glyph box: ${boxes.join(', ')}`);
+    },
+  },
   {
     name: "the first frame's text is drawn while every font file is still held back; the faces are WOFF2 slices fetched for the text shown, swapped in when they arrive",
     async run({ page, appUrl, screenshot }) {
