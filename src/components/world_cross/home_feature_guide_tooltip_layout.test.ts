@@ -1,4 +1,4 @@
-import { layoutGuideTooltip, type GuideRect } from './home_feature_guide_tooltip_layout';
+import { HOME_FEATURE_GUIDE_TEXTS, layoutGuideTooltip, type GuideRect } from './home_feature_guide_tooltip_layout';
 
 const SWITCH: GuideRect = { left: 140, top: 60, width: 121, height: 26 };
 const ROLE: GuideRect = { left: 300, top: 100, width: 80, height: 30 };
@@ -76,3 +76,9 @@ it('a screen between 390 and 410 shrinks the margin to half the spare width', ()
   // margin (400 - 390) / 2 = 5: the group's right edge sits 5 from the screen's.
   expect(layout.bubble.left + layout.bubble.width).toBe(395);
 });
+
+it.each<[keyof typeof HOME_FEATURE_GUIDE_TEXTS, string, string]>([
+  ['presentWorld', '切换您所在的世界', '“现世通讯”让他陪伴您的现实生活，“归航港”则会按地点和他的状态回应'],
+  ['switchRole', '切换您的专属羁绊', '想换个对象聊聊？点击按钮，就可以切换您的专属羁绊啦～'],
+  ['startChat', '点击进入聊天页面～', '看，他正忙着自己的小日常，也在暗自期待着你来聊天呢～'],
+])('the %s step reads its title and body', (step, title, body) => expect(HOME_FEATURE_GUIDE_TEXTS[step]).toEqual({ title, body }));

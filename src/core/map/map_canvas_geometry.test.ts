@@ -1,6 +1,6 @@
 import { clampTranslationOnly, enforceTransformLimits } from './map_canvas_clamp';
 import { backgroundDecodeWidth, baseFitScale, fitTransform, scaleLimits, sizeNearlyEquals, type MapTransform } from './map_canvas_fit';
-import { chipPlacement, markerAt, markerKicker } from './map_chip_layout';
+import { chipPlacement, markerAt, markerKicker, shouldPlaceInfoOnLeft } from './map_chip_layout';
 import { MapMarkerType } from './map_scene';
 
 const viewport = { width: 402, height: 874 };
@@ -95,6 +95,14 @@ describe('chips', () => {
     [character(1), '他在这里'],
     [{ ...character(0), avatarUrls: ['a', 'b'] }, '他们在这里'],
   ])('kicker of %p is %p', (marker, kicker) => expect(markerKicker(marker)).toBe(kicker));
+
+  it.each<[number, boolean]>([
+    [875, false],
+    [876, false],
+    [876.5, true],
+  ])('a pin at x %p of a 1000-wide map puts the plate on the left: %p (only a plate passing the edge moves)', (x, left) =>
+    expect(shouldPlaceInfoOnLeft(x, 1000)).toBe(left),
+  );
 
   it('puts the plate left of the pin near the right edge and stacks a story chip one bar and gap higher', () => {
     const scale = 402 / 402;

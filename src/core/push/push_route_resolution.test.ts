@@ -140,6 +140,19 @@ describe('resolvePushRoute', () => {
   });
 });
 
+describe('raw before the extras', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the session id', { type: 'CHAT', sessionId: 's1', ext: { sessionId: 's2' } }, '/chat?sessionId=s1&roleId=7'],
+    ['the system notification id', { type: 'SYSTEM_NOTIFICATION', notifyId: 'n1', ext: { notifyId: 'n2' } }, '/email?notificationId=n1'],
+    ['the payload role id', { sessionId: 's9', charId: 3, ext: { charId: 4 } }, '/chat?sessionId=s9&roleId=3'],
+  ])('%s', (_case, payload, expected) => expect(resolve(payload).location).toBe(expected));
+
+  it('the notification id of the route extra and the letter id', () => {
+    expect(pushRouteExtra(PushMessage.fromUserInfo({ type: 'CHAT', sessionId: 's1', messageId: 'm1', ext: { messageId: 'm2' } })).notificationId).toBe('m1');
+    expect(pushLetterId(PushMessage.fromUserInfo({ type: 'INTERACTION', letterId: 5, ext: { letterId: 8 } }))).toBe('5');
+  });
+});
+
 describe('letter ids', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     ['a fraction is truncated', { letterId: 3.7 }, '3'],

@@ -100,6 +100,17 @@ describe('walkthrough payloads', () => {
     expect(f.storyDetailText).toBe(text);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing lore detail: the story detail', { storyDetail: ' 旧港 ' }, '旧港'],
+    ['a null lore detail: the story detail', { loreDetail: null, storyDetail: '<p>旧港</p>' }, '旧港'],
+    ['an empty lore detail: no detail, the shown one stays', { loreDetail: '', storyDetail: '旧港' }, '之前'],
+    ['a lore detail wins', { loreDetail: '新港', storyDetail: '旧港' }, '新港'],
+  ])('takes the opening script from %s', (_case, data, text) => {
+    const f = { ...initialWalkthroughState('路线'), storyDetailText: '之前' };
+    applyLoreDetail(f, data, plainTextFromDescriptionHtml);
+    expect(f.storyDetailText).toBe(text);
+  });
+
   it('loads the HTML reader only for a detail that holds HTML', async () => {
     expect(await htmlReaderForLoreDetail({ loreDetail: '雨夜 > 港口' })).toBeNull();
     expect(await htmlReaderForLoreDetail(undefined)).toBeNull();

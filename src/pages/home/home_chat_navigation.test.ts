@@ -90,13 +90,16 @@ describe('HomeChatOpener', () => {
     expect(k.events.filter((e) => e === 'home_open_chat_end')).toHaveLength(2);
   });
 
-  test('a preparation that hangs 18 s is abandoned and its late success does not push', async () => {
+  test('a preparation may take up to 18 s; one that hangs 18 s is abandoned and its late success does not push', async () => {
     jest.useFakeTimers();
     try {
       let release!: () => void;
       const k = makeOpener({ handoff: () => new Promise<void>((r) => (release = r)) });
       const opening = k.opener.openChatPage();
-      await jest.advanceTimersByTimeAsync(18_000);
+      await jest.advanceTimersByTimeAsync(17_999);
+      expect(k.events).not.toContain('home_open_chat_timeout');
+      expect(k.fields.openingChat).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
       await opening;
       expect(k.events).toContain('home_open_chat_timeout');
       expect(k.fields.openingChat).toBe(false);

@@ -6,7 +6,9 @@ import { MessageListController, type MessageListDeps } from './message_list_cont
 
 type Answer = ApiResult<unknown> | null | Error;
 
-function setup(options: { tab?: number; path?: string; token?: string; answers?: Answer[]; ambientFails?: boolean; handOverHangs?: boolean } = {}) {
+function setup(
+  options: { tab?: number; path?: string; token?: string; answers?: Answer[]; ambientFails?: boolean; handOverHangs?: boolean; inPresentWorld?: boolean } = {},
+) {
   let tab = options.tab ?? 1;
   let path = options.path ?? '/main/message';
   const tabListeners = new Set<(next: number, previous: number) => void>();
@@ -32,7 +34,7 @@ function setup(options: { tab?: number; path?: string; token?: string; answers?:
       setAllSessionIdsRoleInfo: async (map) => void calls.stored.push(map),
       syncUnreadCountsFromApi: async () => void (calls.unreadSync += 1),
       refreshSystemMsgUnreadCountFromApi: async () => undefined,
-      inPresentWorld: () => true,
+      inPresentWorld: () => options.inPresentWorld ?? true,
     },
     errorText: (code, fallback, server) => (code === 'C9' ? '配置的文字' : (server ?? fallback)),
     tab: { index: () => tab, subscribe: (l) => (tabListeners.add(l), () => tabListeners.delete(l)) },
@@ -273,6 +275,21 @@ describe('opening a chat', () => {
     void t.controller.openChatFromRow(t.controller.getSnapshot().rows[0]!);
     await settle();
     expect(t.pushes).toEqual(['/chat?sessionId=x&lastMessagePresenceMode=REMOTE']);
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['a row without a world, in the present world', undefined, true, 'REMOTE'],
+    ['a row without a world, in the harbour', undefined, false, 'IN_PERSON'],
+    ['a blank world, in the harbour', ' ', false, 'IN_PERSON'],
+    ['a present-world row, in the harbour', 'REMOTE', false, 'REMOTE'],
+    ['a harbour row, in the present world', 'IN_PERSON', true, 'IN_PERSON'],
+  ])('%s opens the chat in its scene', async (_case, world, inPresentWorld, scene) => {
+    const t = setup({ inPresentWorld, answers: [{ ok: true, data: [{ id: 'x', lastMessagePresenceMode: world }] }] });
+    t.controller.start();
+    await settle();
+    void t.controller.openChatFromRow(t.controller.getSnapshot().rows[0]!);
+    await settle();
+    expect(t.pushes).toEqual([`/chat?sessionId=x&lastMessagePresenceMode=${scene}`]);
   });
 
   it('waits at most 3 s for the background hand-over', async () => {
