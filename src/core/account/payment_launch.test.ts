@@ -31,6 +31,7 @@ describe('Alipay: only an explicit failure or cancel stops; the rest asks the se
     ['no code at all', {}, 'poll', []],
     ['6001, cancelled, without memo', { resultStatus: '6001', memo: '' }, 'stop', ['支付未完成']],
     ['4000, failed, with memo', { resultStatus: 4000, memo: '订单支付失败' }, 'stop', ['订单支付失败']],
+    ['6002, no connection', { resultStatus: '6002', memo: '网络连接出错' }, 'stop', ['网络连接出错']],
   ])('%s', async (_case, answer, outcome, toasts) => {
     const r = rig(answer);
     expect(await launchAlipay(r.deps, { order_string: 'app_id=1&sign=s' })).toBe(outcome);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
@@ -113,4 +113,15 @@ it('a guardian sets, misses and verifies the password; no log line, event or con
   const captured = [...logs, ...devLines().map((l) => JSON.stringify(l))];
   expect(captured).toContain('[minor_mode] 密码输入触觉反馈不可用');
   expect(captured.filter((line) => line.includes(GUARDIAN) || line.includes(WRONG))).toEqual([]);
+});
+
+it('shows the texts of its view: the title and the row label, the notice on two lines and the appeal link', () => {
+  mount();
+  const texts: Array<[string, number]> = [
+    ['未成年人模式', 2],
+    ['为保护未成年人，当前模式下暂不开放：\nAI陪伴聊天、剧情互动、付费内容和私密偏好。', 1],
+    ['年龄识别错误申诉', 1],
+  ];
+  const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  expect(texts.map(([text]) => [text, screen.queryAllByText(text, exact).length])).toEqual(texts);
 });
