@@ -46,4 +46,28 @@ export const specs: Spec[] = [
       await screenshot('launch_home_live_tap');
     },
   },
+  {
+    name: "with the backend's chunk never arriving, a first launch still asks for consent, and the answer is kept",
+    async run({ page, appUrl, screenshot }) {
+      await page.context().route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
+      let backendAsks = 0;
+      await page.context().route(
+        (url) => url.pathname.includes('backend_services-'),
+        (route) => {
+          backendAsks += 1;
+          return route.abort('connectionfailed');
+        },
+      );
+      await page.goto(appUrl);
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+      await screenshot('launch_consent_without_backend');
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => localStorage.getItem('quv_preferences\\has_agreed_privacy_policy')), 'b:1');
+      assert.ok(backendAsks >= 1, 'the app asked for the backend');
+    },
+  },
 ];
