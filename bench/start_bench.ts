@@ -9,10 +9,11 @@ import { freePort } from './free_port';
 import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, webScriptBytes, type ExportPlatform } from './start_apps';
 import { measureChatOpening, type ChatOpening } from './start_chat_open';
 import { startComposition } from './start_composition';
-import { THROTTLED_LINK, measureStarts, type StartFigures } from './start_paint';
+import { THROTTLED_LINK, measureStarts, median, type StartFigures } from './start_paint';
 
+// Three runs of 9 interleaved loads each, unthrottled then throttled; the goals hold on the median run.
+const RUNS = 3;
 const LOADS = 9;
-const THROTTLED_LOADS = 5;
 const CHAT_OPENINGS = 5;
 // The exports raise the machine's load; the loads wait (up to the limit) for it to fall below this.
 const QUIET_LOAD = 8;
@@ -32,12 +33,14 @@ const GOAL_THROTTLED_BYTES = 2;
 const SHOWN_GROUPS = 14;
 
 type App = { label: string; dir: string; env: Record<string, string> };
+type Load = { before: number[]; after: number[] };
 /** `chatOpening` with the fixtures' media host unreachable (no background video); `chatOpeningWithMedia` with the stand-in serving it. */
-export type StartRun = { apps: AppStart[]; chatOpening: ChatOpening; chatOpeningWithMedia: ChatOpening; load: { before: number[]; after: number[] } };
+export type StartRun = { apps: AppStart[]; runLoads: Load[]; chatOpening: ChatOpening; chatOpeningWithMedia: ChatOpening; load: Load };
 export type AppStart = {
   label: string;
-  web: StartFigures;
-  throttled: StartFigures;
+  /** One entry per run, in the order they ran. */
+  web: StartFigures[];
+  throttled: StartFigures[];
   allWebScripts: number;
   androidBytecode: number;
   composition: [string, number][];
@@ -78,17 +81,16 @@ export async function benchStart(): Promise<StartRun> {
     try {
       await quietMachine(QUIET_LOAD, QUIET_WAIT_MS);
       const before = loadavg();
-      const web = await measureStarts(
-        browser,
-        servers.map((s) => s.url),
-        LOADS,
-      );
-      const throttled = await measureStarts(
-        browser,
-        servers.map((s) => s.url),
-        THROTTLED_LOADS,
-        THROTTLED_LINK,
-      );
+      const urls = servers.map((s) => s.url);
+      const web: StartFigures[][] = [];
+      const throttled: StartFigures[][] = [];
+      const runLoads: Load[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        const runBefore = loadavg();
+        web.push(await measureStarts(browser, urls, LOADS));
+        throttled.push(await measureStarts(browser, urls, LOADS, THROTTLED_LINK));
+        runLoads.push({ before: runBefore, after: loadavg() });
+      }
       const chatOpening = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
       // Then as `npm start` runs: the home page plays the character's video and hands it to the chat.
       serveLocalMedia(backend.state, `http://127.0.0.1:${port}`);
@@ -96,16 +98,16 @@ export async function benchStart(): Promise<StartRun> {
       const after = loadavg();
       const measured = apps.map((a, i) => ({
         label: a.label,
-        web: web[i]!,
-        throttled: throttled[i]!,
+        web: web.map((run) => run[i]!),
+        throttled: throttled.map((run) => run[i]!),
         allWebScripts: webScriptBytes(out(i, 'web')),
         androidBytecode: bytesOf([androidBytecodeFile(out(i, 'android'))]),
         composition: startComposition(
           out(i, 'web'),
-          web[i]!.lastLoad.scripts.map((s) => s.url),
+          web[0]![i]!.lastLoad.scripts.map((s) => s.url),
         ),
       }));
-      return { apps: measured, chatOpening, chatOpeningWithMedia, load: { before, after } };
+      return { apps: measured, runLoads, chatOpening, chatOpeningWithMedia, load: { before, after } };
     } finally {
       await browser.close();
       await Promise.all(servers.map((s) => new Promise((r) => s.server.close(r))));
@@ -114,6 +116,12 @@ export async function benchStart(): Promise<StartRun> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Per run: this app's median and (b)'s, and their ratio; then the median run's ratio and medians. */
+function acrossRuns(ours: readonly StartFigures[], least: readonly StartFigures[], of: (f: StartFigures) => number) {
+  const runs = ours.map((f, r) => ({ ours: of(f), least: of(least[r]!), ratio: of(f) / of(least[r]!) }));
+  return { runs, ratio: median(runs.map((r) => r.ratio)), ours: median(runs.map((r) => r.ours)), least: median(runs.map((r) => r.least)) };
 }
 
 export async function printStartBench(): Promise<void> {
@@ -127,31 +135,53 @@ export async function printStartBench(): Promise<void> {
   const starts = run.apps;
   const [ours, blank, least] = starts as [AppStart, AppStart, AppStart];
   const loads = (l: number[]) => l.map((v) => v.toFixed(1)).join(' ');
-  const fontRatio = (s: AppStart, f: (a: AppStart) => number) => (f(least) > 0 ? times(f(s), f(least)) : `b ${kib(f(least))}`);
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
   const samples = (values: number[], unit: (v: number) => string) => values.map(unit).join(', ');
+  const first = (s: AppStart) => s.web[0]!;
+  const fontRatio = (s: AppStart) =>
+    first(least).medianFontBytes > 0 ? times(first(s).medianFontBytes, first(least).medianFontBytes) : `b ${kib(first(least).medianFontBytes)}`;
   console.log(
-    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; median of ${LOADS} interleaved cold loads in Chromium, then ${THROTTLED_LOADS} behind a throttled link (${THROTTLED_LINK.label}); load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
+    `start: this app beside (a) the blank Expo ${installedExpoMajor()} template and (b) the least app of its stack, all exported in this run; ${RUNS} runs, each of ${LOADS} interleaved cold loads in Chromium and then ${LOADS} behind a throttled link (${THROTTLED_LINK.label}); load ${loads(run.load.before)} before the loads, ${loads(run.load.after)} after`,
   );
+  run.runLoads.forEach((l, r) => console.log(`  run ${r + 1}: load ${loads(l.before)} before, ${loads(l.after)} after`));
   for (const s of starts) {
     console.log(
-      `  ${s.label}: JavaScript before first contentful paint ${kib(s.web.medianScriptBytes)} (${times(s.web.medianScriptBytes, least.web.medianScriptBytes)} b), all bytes before it ${kib(s.web.medianAllBytes)} (fonts ${kib(s.web.medianFontBytes)}, ${fontRatio(s, (a) => a.web.medianFontBytes)}), paint ${s.web.medianPaintMs.toFixed(0)} ms (${times(s.web.medianPaintMs, least.web.medianPaintMs)} b) [${samples(s.web.paintMs, (v) => v.toFixed(0))}], Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
+      `  ${s.label}: JavaScript before first contentful paint ${kib(first(s).medianScriptBytes)} (${times(first(s).medianScriptBytes, first(least).medianScriptBytes)} b), all bytes before it ${kib(first(s).medianAllBytes)} (fonts ${kib(first(s).medianFontBytes)}, ${fontRatio(s)}), Android bytecode ${kib(s.androidBytecode)} (${times(s.androidBytecode, least.androidBytecode)} b, ${times(s.androidBytecode, blank.androidBytecode)} a), all web scripts ${kib(s.allWebScripts)}`,
     );
   }
-  for (const s of starts) {
-    console.log(
-      `  ${s.label}, throttled: paint ${s.throttled.medianPaintMs.toFixed(0)} ms (${times(s.throttled.medianPaintMs, least.throttled.medianPaintMs)} b) [${samples(s.throttled.paintMs, (v) => v.toFixed(0))}], all bytes before it ${kib(s.throttled.medianAllBytes)} (${times(s.throttled.medianAllBytes, least.throttled.medianAllBytes)} b; fonts ${kib(s.throttled.medianFontBytes)}, ${fontRatio(s, (a) => a.throttled.medianFontBytes)})`,
-    );
+  for (const [label, pick] of [
+    ['unthrottled', (s: AppStart) => s.web],
+    ['throttled', (s: AppStart) => s.throttled],
+  ] as const) {
+    for (const s of starts) {
+      const paint = acrossRuns(pick(s), pick(least), (f) => f.medianPaintMs);
+      console.log(
+        `  ${s.label}, ${label}: paint ${ms(paint.ours)} (${paint.ratio.toFixed(2)}x b, the median of the runs) — by run ${paint.runs.map((r) => `${ms(r.ours)} (${r.ratio.toFixed(2)}x)`).join(', ')}; loads ${pick(
+          s,
+        )
+          .map((f) => `[${samples(f.paintMs, (v) => v.toFixed(0))}]`)
+          .join(' ')}`,
+      );
+    }
   }
+  const bytes = acrossRuns(ours.throttled, least.throttled, (f) => f.medianAllBytes);
+  console.log(`  this app, throttled: all bytes before the paint ${kib(bytes.ours)} (${times(bytes.ours, bytes.least)} b)`);
   const opening = (o: ChatOpening) =>
     `tap to drawn ${o.medianMs.toFixed(0)} ms [${samples(o.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${o.medianRoutedMs.toFixed(0)} ms [${samples(o.tapToRoutedMs, (v) => v.toFixed(0))}]`;
   console.log(
     `  this app, cold first opening of the chat page (a tap on the home card's chat button ${CHAT_OPENINGS} times, each in a fresh load left idle 3 s), the fixtures' media host unreachable: ${opening(run.chatOpening)}`,
   );
   console.log(`  the same with the stand-in serving the media (the home video playing, handed to the chat): ${opening(run.chatOpeningWithMedia)}`);
+  const paint = acrossRuns(ours.web, least.web, (f) => f.medianPaintMs).ratio;
+  const throttledPaint = acrossRuns(ours.throttled, least.throttled, (f) => f.medianPaintMs).ratio;
   console.log(
-    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(ours.web.medianScriptBytes, least.web.medianScriptBytes)}), paint at most ${GOAL_PAINT}x b (now ${times(ours.web.medianPaintMs, least.web.medianPaintMs)}), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${times(ours.throttled.medianPaintMs, least.throttled.medianPaintMs)}), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(ours.throttled.medianAllBytes, least.throttled.medianAllBytes)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${run.chatOpening.medianMs.toFixed(0)} ms, ${run.chatOpeningWithMedia.medianMs.toFixed(0)} ms with the media)`,
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b on the median run (now ${paint.toFixed(2)}x), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${throttledPaint.toFixed(2)}x), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${run.chatOpening.medianMs.toFixed(0)} ms, ${run.chatOpeningWithMedia.medianMs.toFixed(0)} ms with the media)`,
   );
-  console.log(`  this app's scripts before the paint: ${ours.web.lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`).join(', ')}`);
+  console.log(
+    `  this app's scripts before the paint: ${first(ours)
+      .lastLoad.scripts.map((s) => `${s.url.split('/').pop()} ${kib(s.bytes)}`)
+      .join(', ')}`,
+  );
   for (const s of [ours, least]) {
     console.log(
       `  ${s.label}, what its scripts before the paint hold: ${s.composition
