@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useRef, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { ChatBottomPanelArea } from './chat_bottom_panel_area';
 import type { FocusHandle } from './chat_bottom_panels';
 import { ChatInputArea, type ChatInputAreaHandle } from './chat_input_area';
@@ -55,9 +55,10 @@ function ChatInputStickerStub({ onPick }: { onPick: () => void }) {
   );
 }
 
+let platform: ReturnType<typeof installMemoryPlatform>;
 beforeEach(() => {
   jest.useFakeTimers();
-  installMemoryPlatform();
+  platform = installMemoryPlatform();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -92,4 +93,27 @@ describe('chat bottom panel switching', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat.input.sticker')));
     expect(screen.getByTestId('chat.panel.stickers')).toBeTruthy();
   });
+});
+
+it('caps the keyboard room by a keyboard of 266 before any keyboard height is known', async () => {
+  const s = Dimensions.get('window').width / 402;
+  render(
+    <ChatBottomPanelArea
+      type="keyboard"
+      prev="none"
+      custom={undefined}
+      customPanelHeight={266}
+      openingProgress={undefined}
+      cachedKeyboardHeight={0}
+      inputHasFocus={() => true}
+      subscribeFocus={() => () => undefined}
+      renderPanel={() => null}
+      onShrinkEnd={() => undefined}
+    />,
+  );
+  // An implausible report: at most 1.2 times the keyboard the guard expects, plus the keyboard gap.
+  await act(async () => platform.keyboard.report(1000 * s));
+  await act(async () => jest.advanceTimersByTime(24));
+  const guard = StyleSheet.flatten(screen.getByTestId('chat.keyboard_guard.keyboard_from_none').props.style) as { height: number };
+  expect(guard.height).toBeCloseTo((1.2 * 266 + 22) * s);
 });

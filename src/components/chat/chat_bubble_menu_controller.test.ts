@@ -117,6 +117,14 @@ describe('controller', () => {
     expect(menu.getSnapshot().state?.onMultipleSelect).toBe(own);
   });
 
+  it('offers 转文字 only to a bubble that asks for it', () => {
+    const { menu } = rig();
+    menu.show(request(anchor()));
+    expect(menu.getSnapshot().state?.showTranscribe).toBe(false);
+    menu.show(request(anchor(), { showTranscribe: true }));
+    expect(menu.getSnapshot().state?.showTranscribe).toBe(true);
+  });
+
   it('replaces the menu of another bubble and rebuilds the one of the same bubble in place, in one overlay entry at a time', () => {
     const { menu, passes } = rig();
     const { overlay, live, inserted } = fakeOverlay();

@@ -17,6 +17,9 @@ describe('ChatListRecords', () => {
     ]);
     list.raiseCursor('m3', 5);
     expect(list.cursors.get('m3')).toBe(7);
+    // The next older page holds nothing shown: its newest record goes in first.
+    list.appendOlder([rec('m0b'), rec('m0a')]);
+    expect(list.records.map((r) => r.id)).toEqual(['m3', 'm2', 'm1', 'm0b', 'm0a']);
   });
 
   it('moves a pending entry slide with an id change and drops the slides of deleted messages', () => {

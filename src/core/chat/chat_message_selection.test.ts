@@ -56,6 +56,25 @@ describe('chat message selection', () => {
     expect(s.selection.summary()).toEqual({ messages: 2, bubbles: 2, includesReplies: true });
   });
 
+  // Harbour replies without a turn id: messages 21 and 22 of one correlation, 23 (two bubbles) and 24 of none.
+  const said = (init: Partial<ChatRecordInit> & { id: string }) => rec({ isSelf: false, text: '“好。”', ...init });
+  const untracked = [
+    said({ id: '21', correlationId: ' c1 ' }),
+    said({ id: '22', correlationId: 'c1' }),
+    said({ id: '23' }),
+    said({ id: '23_h0', sourceMessageId: '23' }),
+    said({ id: '24' }),
+    said({ id: '25', correlationId: 'c2' }),
+  ];
+  it.each<[string, number, string[]]>([
+    ['by its correlation id', 0, ['21', '22']],
+    ['by its own message', 2, ['23', '23_h0']],
+  ])('ticks a harbour reply without a turn id %s', (_case, started, selected) => {
+    const s = setup(untracked, { present: false });
+    s.selection.start(untracked[started]!);
+    expect(untracked.filter((r) => s.selection.isSelected(r)).map((r) => r.id)).toEqual(selected);
+  });
+
   it('deletes every bubble of the selected messages once, then leaves multi-select', async () => {
     const records = [rec({ id: '30_image_1', chatMessageId: '30', type: 'multimodal' }), rec({ id: '30_text_1', chatMessageId: '30' }), rec({ id: '31' })];
     const s = setup(records);

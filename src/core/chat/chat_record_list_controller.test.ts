@@ -3,7 +3,7 @@ import { createApi } from '../../common/api/api';
 import { decodeEnvelope, type ApiResult } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import type { ChatMessageAnalytics } from '../analytics/message_analytics_ledger_app';
-import type { ChatExtrasApi, ChatListApi } from './chat_list_ports';
+import type { ChatExtrasApi, ChatListApi, ChatListSurface } from './chat_list_ports';
 import { chatExtrasOn, defaultChatListDeps, pagelessChatListUi } from './chat_list_ports';
 import { recordingChatSurface } from './chat_list_test_support';
 import { ChatRecordListController } from './chat_record_list_controller';
@@ -77,6 +77,7 @@ type SetupOptions = {
   analytics?: ChatMessageAnalytics;
   createSession?: ChatListApi['createChatSession'];
   storedSession?: (roleId: number) => string | undefined;
+  surface?: Partial<ChatListSurface>;
 };
 
 function setup(options: SetupOptions = {}) {
@@ -107,7 +108,7 @@ function setup(options: SetupOptions = {}) {
     defaultChatListDeps(
       {
         api,
-        surface,
+        surface: { ...surface, ...options.surface },
         extras: { ...chatExtrasOn(offlineApi), ...options.extras },
         ui: { ...pagelessChatListUi, confirm: options.confirm ?? (async () => true) },
         messageAnalytics: options.analytics,
@@ -145,6 +146,21 @@ describe('ChatRecordListController', () => {
     const shown = chat.ids().map(Number);
     expect(shown).toHaveLength(300);
     expect(Math.min(...shown)).toBe(6);
+    chat.controller.dispose();
+  });
+
+  it('shows the parse failure when applying the first page fails, and keeps what it placed', async () => {
+    const chat = setup({
+      history: () => ok({ records: [aiSnapshot(3).data.message], hasMore: false, nextBefore: null }),
+      surface: {
+        isScrolledAwayFromBottom: () => {
+          throw new Error('view gone');
+        },
+      },
+    });
+    await flush();
+    expect(chat.controller.state.getState()).toMatchObject({ error: '消息解析失败', loading: false });
+    expect(chat.ids()).toEqual(['3']);
     chat.controller.dispose();
   });
 
