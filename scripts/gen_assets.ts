@@ -1,12 +1,22 @@
 // Writes a stand-in of the real format for every asset of assets/manifest.json that is missing or is
 // an older placeholder, so every view builds and the app's own media paths play: sized picture cards
 // encoded as their names say (PNG, WebP, JPEG), clips with moving pictures and sound and
-// tones made by ffmpeg, dotLottie archives, and the font licence. Files that hold their format are kept,
+// tones made by ffmpeg, dotLottie archives, the tap effects' Lottie animations, and the font licence. Files that hold their format are kept,
 // so a second run writes nothing. Run: npx tsx scripts/gen_assets.ts
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pictureHolds, standInPicture } from '../dev/test_support/stand_in_picture';
-import { TITLE_ANIMATION, dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone } from '../dev/test_support/stand_in_media';
+import {
+  TITLE_ANIMATION,
+  dotLottieArchive,
+  hasMediaTool,
+  holdsItsFormat,
+  lottieAnimation,
+  makeClip,
+  makeTone,
+  tapEffectAnimation,
+  type TapEffectLook,
+} from '../dev/test_support/stand_in_media';
 import { pagStandInFor } from './pag_writer';
 
 type Entry = { name: string; size: [number, number] | null; shows: string };
@@ -20,6 +30,12 @@ function fontLicence(): Buffer {
 
 // The crossing clip is as long as the crossing's video phase; other clips loop, so any length serves.
 const CLIP_SECONDS: Readonly<Record<string, number>> = { 'assets/cut_across_file/cut_across_animate.mp4': 3 };
+// The tap effects' Lottie animations (plain JSON), each in its style's look.
+const TAP_EFFECT_LOOKS: Readonly<Record<string, TapEffectLook>> = {
+  'assets/lottie/pink_music_note.json': 'musicNote',
+  'assets/lottie/ice_blue_clock.json': 'clock',
+  'assets/lottie/butterfly_glow.json': 'butterfly',
+};
 // Full-screen portrait clips where the manifest names no size.
 const CLIP_SIZE: [number, number] = [402, 874];
 
@@ -43,8 +59,11 @@ async function standIn(entry: Entry, ext: string): Promise<Buffer> {
       return makeTone({ seconds: 4, format: ext });
     case 'lottie':
       return dotLottieArchive(lottieAnimation({ width: w!, height: h!, ...TITLE_ANIMATION }));
-    case 'json':
-      return Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, w, h, layers: [] }));
+    case 'json': {
+      const look = TAP_EFFECT_LOOKS[entry.name];
+      if (look === undefined) throw new Error(`no stand-in is known for ${entry.name}`);
+      return Buffer.from(JSON.stringify(tapEffectAnimation(look)));
+    }
     case 'txt':
       return entry.name.includes('LICENSE') ? fontLicence() : Buffer.from(`${entry.shows}\n`);
     case 'pag':

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { decodeDotLottie, lottieTiming } from '../../src/components/common/dot_lottie';
-import { dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone } from './stand_in_media';
+import { dotLottieArchive, hasMediaTool, holdsItsFormat, lottieAnimation, makeClip, makeTone, tapEffectAnimation } from './stand_in_media';
 
 const hasFfmpeg = hasMediaTool('ffprobe');
 
@@ -38,11 +38,25 @@ it('makes a dotLottie archive the app decodes, with the frames and rate it was a
   expect(dotLottieArchive(animation).equals(archive)).toBe(true);
 });
 
+it.each(['pink_music_note', 'ice_blue_clock', 'butterfly_glow'])(
+  'the packaged tap effect %s is a 100 x 100 animation of 1.2 s with shapes to draw',
+  async (name) => {
+    const bytes = readFileSync(path.join(__dirname, '../../assets/lottie', `${name}.json`));
+    const animation = JSON.parse(bytes.toString('utf8')) as Record<string, unknown>;
+    expect([animation.w, animation.h]).toEqual([100, 100]);
+    expect(lottieTiming(animation)).toEqual({ firstFrame: 0, lastFrame: 72, durationMs: 1200 });
+    expect(await holdsItsFormat('json', bytes)).toBe(true);
+  },
+);
+
 it.each<[string, Buffer, boolean]>([
   ['lottie', Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, layers: [] })), false],
   ['lottie', dotLottieArchive({ v: '5.7.0', fr: 30, ip: 0, op: 1, layers: [] }), false],
   ['mp4', Buffer.from('0000001c667479706d703432000000006d7034326973736f6d00000008667265650000000866726565', 'hex'), false],
   ['mp3', Buffer.concat([Buffer.from('RIFF\0\0\0\0WAVEfmt '), Buffer.alloc(4000, 128)]), false],
+  ['json', Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 1, w: 64, h: 64, layers: [] })), false],
+  ['json', Buffer.from(JSON.stringify(tapEffectAnimation('musicNote'))), true],
+  ['json', Buffer.from('{"not":"an animation"}'), true],
   ['webp', Buffer.alloc(0), true],
 ])('an older %s placeholder is told apart (%#)', async (ext, bytes, kept) => {
   expect(await holdsItsFormat(ext, bytes)).toBe(kept);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { decodeDotLottie } from '../../src/components/common/dot_lottie';
+import { isJsonMap } from '../../src/utils/json_map';
 import { isPagFile } from '../../scripts/pag_writer';
 
 // Playable stand-ins for media the originals of which are not in the repository: clips and tones made
@@ -154,6 +155,125 @@ export function lottieAnimation({ width, height, frames, fps }: { width: number;
   return { v: '5.7.4', nm: 'stand-in title', fr: fps, ip: 0, op: frames, w: width, h: height, ddd: 0, assets: [], layers: [marker, banner] };
 }
 
+/** The tap effects' size (the box they play in) and length: 1.2 s, long enough to be seen under the finger. */
+export const TAP_EFFECT_ANIMATION = { size: 100, frames: 72, fps: 60 } as const;
+
+export type TapEffectLook = 'musicNote' | 'clock' | 'butterfly';
+
+type Key = [frame: number, value: number[]];
+/** An animated property through its key frames, eased linearly. */
+const keyed = (keys: Key[]) => ({ a: 1, k: keys.map(([t, s], i) => (i < keys.length - 1 ? { t, s, ...linear } : { t, s })) });
+const fill = (rgb: [number, number, number]) => ({ ty: 'fl', nm: 'fill', c: still([...rgb, 1]), o: still(100), r: 1 });
+const stroke = (rgb: [number, number, number], width: number) => ({
+  ty: 'st',
+  nm: 'stroke',
+  c: still([...rgb, 1]),
+  o: still(100),
+  w: still(width),
+  lc: 2,
+  lj: 2,
+});
+const ellipse = (x: number, y: number, w: number, h: number) => ({ ty: 'el', nm: 'ellipse', p: still([x, y]), s: still([w, h]) });
+const rect = (x: number, y: number, w: number, h: number, r = 0) => ({ ty: 'rc', nm: 'rect', p: still([x, y]), s: still([w, h]), r: still(r) });
+
+/**
+ * A tap effect's stand-in: a figure that pops up under the finger, grows, drifts and fades out, with
+ * a ring spreading from the tap point, in the style's colours (a pink note, an ice-blue clock whose
+ * hand turns, a golden butterfly beating its wings).
+ */
+export function tapEffectAnimation(look: TapEffectLook): Record<string, unknown> {
+  const { size, frames, fps } = TAP_EFFECT_ANIMATION;
+  const c = size / 2;
+  const end = frames;
+  const fade = keyed([
+    [0, [0]],
+    [6, [100]],
+    [Math.round(end * 0.6), [100]],
+    [end, [0]],
+  ]);
+  const pop = keyed([
+    [0, [40, 40, 100]],
+    [12, [110, 110, 100]],
+    [20, [100, 100, 100]],
+  ]);
+  const colour: Record<TapEffectLook, [number, number, number]> = { musicNote: [1, 0.42, 0.68], clock: [0.55, 0.86, 1], butterfly: [1, 0.8, 0.3] };
+  const rgb = colour[look];
+  const ring = shapeLayer(
+    1,
+    'ring',
+    frames,
+    {
+      p: still([c, c, 0]),
+      s: keyed([
+        [0, [20, 20, 100]],
+        [Math.round(end * 0.7), [100, 100, 100]],
+      ]),
+      o: keyed([
+        [0, [90]],
+        [Math.round(end * 0.7), [0]],
+      ]),
+    },
+    [ellipse(0, 0, size * 0.9, size * 0.9), stroke(rgb, 4)],
+  );
+  const rise = keyed([
+    [0, [c, c + 8, 0]],
+    [end, [c, c - 14, 0]],
+  ]);
+  let figure: Array<Record<string, unknown>>;
+  if (look === 'musicNote') {
+    figure = [
+      shapeLayer(
+        2,
+        'note',
+        frames,
+        {
+          p: rise,
+          s: pop,
+          o: fade,
+          r: keyed([
+            [0, [-12]],
+            [end, [12]],
+          ]),
+        },
+        [ellipse(-9, 14, 24, 18), rect(1, -8, 5, 44), rect(10, -27, 18, 8, 3), fill(rgb)],
+      ),
+    ];
+  } else if (look === 'clock') {
+    figure = [
+      shapeLayer(
+        2,
+        'hand',
+        frames,
+        {
+          p: rise,
+          s: pop,
+          o: fade,
+          r: keyed([
+            [0, [0]],
+            [end, [360]],
+          ]),
+        },
+        [rect(0, -10, 5, 24, 2), fill(rgb)],
+      ),
+      shapeLayer(3, 'face', frames, { p: rise, s: pop, o: fade }, [ellipse(0, 0, 56, 56), stroke(rgb, 6)]),
+    ];
+  } else {
+    const beat = keyed([0, 9, 18, 27, 36, 45, 54, 63, end].map((t, i): Key => [t, [i % 2 === 0 ? 100 : 35, 100, 100]]));
+    figure = [
+      shapeLayer(2, 'wings', frames, { p: rise, s: beat, o: fade }, [
+        ellipse(-16, -6, 30, 40),
+        ellipse(16, -6, 30, 40),
+        ellipse(-11, 16, 20, 24),
+        ellipse(11, 16, 20, 24),
+        fill(rgb),
+      ]),
+      shapeLayer(3, 'body', frames, { p: rise, o: fade }, [rect(0, 4, 6, 40, 3), fill([0.45, 0.25, 0.1])]),
+    ];
+  }
+  // Lottie draws its first layer on top.
+  return { v: '5.7.4', nm: `stand-in tap effect ${look}`, fr: fps, ip: 0, op: frames, w: size, h: size, ddd: 0, assets: [], layers: [...figure, ring] };
+}
+
 // A fixed time keeps the archive's bytes the same from run to run.
 const ZIP_TIME = new Date(2020, 0, 1);
 
@@ -171,6 +291,18 @@ const isIsoMedia = (b: Buffer) => b.length > 1024 && b.subarray(4, 8).toString('
 const isMp3 = (b: Buffer) => b.length > 256 && (b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0));
 const isWave = (b: Buffer) => b.length > 1024 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE';
 const isWebm = (b: Buffer) => b.length > 1024 && b.subarray(0, 4).toString('hex') === '1a45dfa3';
+
+/** An animation with something to draw over more than one frame. */
+const playable = (animation: Record<string, unknown> | null) =>
+  animation !== null && Array.isArray(animation.layers) && animation.layers.length > 0 && Number(animation.op) - Number(animation.ip ?? 0) > 1;
+
+function parsedJson(bytes: Buffer): unknown {
+  try {
+    return JSON.parse(bytes.toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Whether a packaged file's bytes are of the kind its name says, so they are kept (an original or a
@@ -190,9 +322,12 @@ export async function holdsItsFormat(ext: string, bytes: Buffer): Promise<boolea
       return isWave(bytes);
     case 'pag':
       return isPagFile(bytes);
-    case 'lottie': {
-      const animation = await decodeDotLottie(bytes).catch(() => null);
-      return animation !== null && Array.isArray(animation.layers) && animation.layers.length > 0 && Number(animation.op) > Number(animation.ip ?? 0);
+    case 'lottie':
+      return playable(await decodeDotLottie(bytes).catch(() => null));
+    case 'json': {
+      // A Lottie animation in plain JSON is held to the same; other JSON is kept as it is.
+      const json = parsedJson(bytes);
+      return !isJsonMap(json) || !('layers' in json) || playable(json);
     }
     default:
       return true;

@@ -5,6 +5,7 @@ import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { assertFetchedAfterFirstPaint } from '../start_steps';
+import { meanColour } from '../png_ink';
 
 const consentWithTapStyle = (ctx: AppContext, style: string, scope = 'home', signedIn = false) =>
   seedFirstLoad(ctx, { userId: signedIn ? 'u-tap' : undefined, preferences: { home_tap_burst_style: `s:${style}`, home_tap_burst_scope: `s:${scope}` } });
@@ -31,7 +32,42 @@ async function tapUntilDrawn(page: Page, at: { x: number; y: number }, drawn: Lo
   }
 }
 
+/** How far a square of the page around a point leans to pink: its mean red less its mean green. */
+async function pinkness(page: Page, at: { x: number; y: number }): Promise<number> {
+  const [r, g] = meanColour(await page.screenshot({ clip: { x: at.x - 20, y: at.y - 20, width: 40, height: 40 } }));
+  return r - g;
+}
+
 export const specs: Spec[] = [
+  {
+    name: 'with no style chosen a tap on the home tab draws the pink music note under the finger, then it goes',
+    async run(ctx) {
+      const { page, screenshot } = ctx;
+      // Nothing stored: the default style plays.
+      await seedFirstLoad(ctx, { userId: 'u-tap' });
+      await page.goto(ctx.appUrl);
+      await home(ctx).waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
+      const at = { x: 200, y: 420 };
+      const aside = { x: 80, y: 420 };
+      const before = { at: await pinkness(page, at), aside: await pinkness(page, aside) };
+      await page.mouse.click(at.x, at.y);
+      const effect = page.getByTestId('tap_burst.lottie');
+      await effect.first().waitFor({ timeout: 3000 });
+      // The note is drawn for most of its 1.2 s: sample the square under the finger while it plays.
+      let most = { at: -Infinity, aside: 0 };
+      for (let i = 0; i < 6; i++) {
+        const now = { at: await pinkness(page, at), aside: await pinkness(page, aside) };
+        if (now.at > most.at) most = now;
+        if (i === 1) await screenshot('tap_effects_default_note');
+        await page.waitForTimeout(80);
+      }
+      assert.ok(most.at - before.at > 20, `the square under the tap leans to pink: ${before.at.toFixed(1)} → ${most.at.toFixed(1)}`);
+      assert.ok(Math.abs(most.aside - before.aside) < 8, `a square beside it stays: ${before.aside.toFixed(1)} → ${most.aside.toFixed(1)}`);
+      await effect.first().waitFor({ state: 'detached', timeout: 5000 });
+      assert.ok(Math.abs((await pinkness(page, at)) - before.at) < 8, 'the note has gone');
+    },
+  },
   {
     name: 'a tap on the home tab draws the firework burst and its distortion, then both go',
     async run(ctx) {
