@@ -1,3 +1,5 @@
+import { isJsonMap } from '../../utils/json_map';
+
 /**
  * The most one order may ask a pay channel for, in yuan: WeChat Pay takes the amount in fen as a
  * 32-bit integer, and Alipay's own ceiling is higher.
@@ -23,10 +25,4 @@ export function wholeFenYuan(value: unknown): number | null {
 
 /** A refused amount as a log line shows it: texts quoted and cut short, containers by their kind. */
 export const describeAmountValue = (value: unknown): string =>
-  typeof value === 'string'
-    ? JSON.stringify(value.slice(0, 40))
-    : Array.isArray(value)
-      ? 'list'
-      : typeof value === 'object' && value !== null
-        ? 'map'
-        : String(value);
+  typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : Array.isArray(value) ? 'list' : isJsonMap(value) ? 'map' : String(value);
