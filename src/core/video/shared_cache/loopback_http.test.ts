@@ -221,7 +221,59 @@ describe('on a real loopback socket', () => {
     await s.stop();
   });
 
-  it('drops a new connection only when every held one is being answered', async () => {
+  it('at its cap drops the connection that has waited longest for its reader, counted from the write it waits on', async () => {
+    const refused: string[] = [];
+    const accepted: SocketConnection[] = [];
+    let writing = 0;
+    // More than the two sides' socket buffers hold: the write waits as long as its reader takes nothing.
+    const big = new Uint8Array(16 * 1024 * 1024);
+    const server = await serveLoopbackHttp(
+      { listen: (onConnection, port) => nodeLoopbackSockets.listen((c) => (accepted.push(c), onConnection(c)), port) },
+      async (request, connection) => {
+        if (request.path === '/t') return answerAndClose(connection, 200);
+        writing += 1;
+        await connection.write(big);
+      },
+      (why) => refused.push(why),
+    );
+    const clients: Socket[] = [];
+    /** A peer that never reads. */
+    const peer = async (head?: string) => {
+      const socket = connect({ port: server.port, host: '127.0.0.1' });
+      socket.pause();
+      socket.on('error', () => undefined);
+      clients.push(socket);
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      if (head !== undefined) socket.write(head);
+      return socket;
+    };
+    const bigRequest = 'GET /big HTTP/1.1\r\n\r\n';
+    // The first connection sends its request last, so its write is the newest wait.
+    const first = await peer();
+    await until(() => accepted.length === 1, 'the first connection accepted');
+    for (let i = 1; i < MAX_CONNECTIONS_PER_SERVER; i += 1) {
+      await peer(bigRequest);
+      await until(() => writing === i, 'the answer begun');
+    }
+    first.write(bigRequest);
+    await until(() => writing === MAX_CONNECTIONS_PER_SERVER, 'the first connection answered');
+
+    const c = connect({ port: server.port, host: '127.0.0.1' });
+    c.on('error', () => undefined);
+    let text = '';
+    c.on('data', (b: Buffer) => (text += b.toString('latin1')));
+    c.write('GET /t HTTP/1.1\r\n\r\n');
+    await new Promise<void>((resolve) => c.once('close', () => resolve()));
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    const dropped = () => accepted.slice(0, MAX_CONNECTIONS_PER_SERVER).flatMap((a, i) => (a.isClosed ? [i] : []));
+    await until(() => dropped().length > 0, 'the drop heard');
+    expect(dropped()).toEqual([1]);
+    expect(refused).toEqual(['idle']);
+    clients.forEach((s) => s.destroy());
+    await server.close();
+  });
+
+  it('drops a new connection only when every held one is being answered and none waits for its reader', async () => {
     const refused: string[] = [];
     let handed = 0;
     const server = await serveLoopbackHttp(

@@ -69,24 +69,41 @@ function within(work: Promise<void>, ms: number, onLate: () => Promise<void>): P
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** What the server learns of a handler's use of its connection. */
+type Watch = {
+  /** A write began that the reader has yet to take. */
+  waiting(): void;
+  /** Every write begun was taken. */
+  taken(): void;
+  answered(): void;
+};
+
 /**
  * The connection a handler gets: a write the reader does not take within the stall bound drops it;
  * `end` marks it answered (only its peer's close is awaited, so it may make room at the cap) and
  * drops a peer that keeps its side open.
  */
-function watched(connection: SocketConnection, onAnswered: () => void): SocketConnection {
+function watched(connection: SocketConnection, watch: Watch): SocketConnection {
   const drop = async () => connection.destroy();
+  let writes = 0;
+  const taken = () => {
+    writes -= 1;
+    if (writes === 0) watch.taken();
+  };
   return {
     remoteAddress: connection.remoteAddress,
     onData: (listener) => connection.onData(listener),
     onClose: (listener) => connection.onClose(listener),
-    write: (bytes) =>
-      within(connection.write(bytes), READER_STALL_MS, async () => {
+    write: (bytes) => {
+      writes += 1;
+      if (writes === 1) watch.waiting();
+      return within(connection.write(bytes), READER_STALL_MS, async () => {
         connection.destroy();
         throw new ReaderStalledError();
-      }),
+      }).finally(taken);
+    },
     end: () => {
-      onAnswered();
+      watch.answered();
       return within(connection.end(), PEER_CLOSE_DEADLINE_MS, drop);
     },
     destroy: () => connection.destroy(),
@@ -146,8 +163,10 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
  * loopback are dropped before a byte is read, and so is a connection that has not handed its request
  * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
  * ones: the oldest connection already answered and only waiting for its peer to close is dropped to
- * make room, else the oldest whose head is incomplete; only when every held connection is being
- * served is the new one dropped.
+ * make room, else the one that has waited longest for its peer, for the rest of its head or to take
+ * what was written to it (a peer that never reads would otherwise hold its place until the stall
+ * bound); only when every held connection is being served and none waits for its peer (each waits
+ * for its video's download) is the new one dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
@@ -155,13 +174,13 @@ export function serveLoopbackHttp(
   onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline' | 'idle') => void,
 ): Promise<SocketServer> {
   const held = new Set<SocketConnection>();
-  // Insertion order is arrival order, so the first entry of each is the oldest.
+  // Insertion order is the order they began to wait, so the first entry of each is the oldest.
   const answered = new Set<SocketConnection>();
-  const unserved = new Set<SocketConnection>();
+  const waiting = new Set<SocketConnection>();
   const release = (connection: SocketConnection) => {
     held.delete(connection);
     answered.delete(connection);
-    unserved.delete(connection);
+    waiting.delete(connection);
   };
   const first = (set: ReadonlySet<SocketConnection>) => set.values().next().value;
   return sockets.listen((connection) => {
@@ -171,7 +190,7 @@ export function serveLoopbackHttp(
       return;
     }
     if (held.size >= MAX_CONNECTIONS_PER_SERVER) {
-      const idle = first(answered) ?? first(unserved);
+      const idle = first(answered) ?? first(waiting);
       if (!idle) {
         onRefused?.('busy');
         connection.destroy();
@@ -182,9 +201,15 @@ export function serveLoopbackHttp(
       idle.destroy();
     }
     held.add(connection);
-    unserved.add(connection);
-    const served = watched(connection, () => {
-      if (held.has(connection)) answered.add(connection);
+    waiting.add(connection);
+    const served = watched(connection, {
+      waiting: () => {
+        if (held.has(connection)) waiting.add(connection);
+      },
+      taken: () => waiting.delete(connection),
+      answered: () => {
+        if (held.has(connection)) answered.add(connection);
+      },
     });
     let buffered = new Uint8Array(0);
     let done = false;
@@ -207,7 +232,7 @@ export function serveLoopbackHttp(
       done = true;
       stop();
       buffered = new Uint8Array(0);
-      unserved.delete(connection);
+      waiting.delete(connection);
       clearTimeout(deadline);
       if (parsed.ok === false) {
         onRefused?.('head');

@@ -1,9 +1,9 @@
 import { connect } from 'node:net';
 import { mediaBytes } from '../../../../dev/backend/areas/media';
-import { openDescriptors, startPeerWave, type PeerWaveMode } from '../../../../dev/test_support/loopback_peer_wave';
+import { openDescriptors, openSockets, startPeerWave, type PeerWaveMode } from '../../../../dev/test_support/loopback_peer_wave';
 import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_cache_env';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
-import type { LoopbackSockets } from '../../../platform/socket/types';
+import type { LoopbackSockets, SocketConnection } from '../../../platform/socket/types';
 import { MAX_CONNECTIONS_PER_SERVER } from './loopback_http';
 import { MAX_SERVES_PER_VIDEO } from './video_cache_session';
 
@@ -17,6 +17,65 @@ afterEach(async () => {
 });
 
 const MiB = 1024 * 1024;
+
+/**
+ * The loopback server's sockets, watched: the server's side of each connection as accepted, how many
+ * of its writes wait for their reader, and the most sockets this process held when one was accepted.
+ */
+function watchedSockets() {
+  const accepted: SocketConnection[] = [];
+  let pendingWrites = 0;
+  let mostSockets = 0;
+  const waits = new Set<() => void>();
+  const changed = () => [...waits].forEach((check) => check());
+  const sample = () => (mostSockets = Math.max(mostSockets, openSockets()));
+  const sockets: LoopbackSockets = {
+    listen: (onConnection, port) =>
+      nodeLoopbackSockets.listen((c) => {
+        const watched: SocketConnection = {
+          remoteAddress: c.remoteAddress,
+          onData: (listener) => c.onData(listener),
+          onClose: (listener) => c.onClose(listener),
+          write: (bytes) => {
+            pendingWrites += 1;
+            changed();
+            return c.write(bytes).finally(() => {
+              pendingWrites -= 1;
+              changed();
+            });
+          },
+          end: () => c.end(),
+          destroy: () => c.destroy(),
+          get isClosed() {
+            return c.isClosed;
+          },
+        };
+        accepted.push(watched);
+        onConnection(watched);
+        sample();
+        changed();
+      }, port),
+  };
+  /** Resolves once `cond` holds, checked at every accept and write. */
+  const when = (cond: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!cond()) return;
+        waits.delete(check);
+        resolve();
+      };
+      waits.add(check);
+      check();
+    });
+  return {
+    sockets,
+    accepted,
+    when,
+    pendingWrites: () => pendingWrites,
+    sample,
+    mostSockets: () => mostSockets,
+  };
+}
 
 async function get(uri: string, headers: Record<string, string> = {}, method = 'GET') {
   const res = await fetch(uri, { method, headers });
@@ -189,6 +248,52 @@ describe('the loopback server under waves of local peers that hold their connect
       }
       await c.release(heldLease!);
       await c.release(otherLease!);
+    },
+    60_000,
+  );
+
+  it.each<[string, PeerWaveMode]>([
+    ['never hear that they were dropped', 'unread'],
+    ['reconnect when dropped', 'nudge'],
+  ])(
+    'answers every normal request within a second while peers that never read hold every place, 16 on each of four videos, and %s',
+    async (_name, mode) => {
+      const watch = watchedSockets();
+      const c = env.coordinator({ sockets: watch.sockets });
+      // Large enough that no answer fits in the sockets' buffers of a peer that reads nothing.
+      const names = [1, 2, 3, 4].map((i) => `held${i}-16000000.mp4`);
+      const sessions = await Promise.all([...names, 'other-3000000.mp4'].map((name) => c.open(env.descriptor(`/media/videos/${name}`))));
+      const leases = await Promise.all(sessions.map((session) => c.acquire(session)));
+      await Promise.all(sessions.map((session) => session.completed.promise));
+      const held = sessions.slice(0, 4);
+      const other = leases[4]!;
+      const waves: Array<{ stop(): void }> = [];
+      // Besides these: the server's held connections, our side of one request and the one just accepted before room is made.
+      const bound = openSockets() + MAX_CONNECTIONS_PER_SERVER + 2;
+      try {
+        for (const lease of leases.slice(0, 4)) {
+          const url = new URL(lease.uri);
+          waves.push(await startPeerWave(Number(url.port), MAX_SERVES_PER_VIDEO, mode, url.pathname));
+        }
+        // Every place of the server is held by a response that waits for its reader.
+        const full = () => watch.when(() => held.every((s) => s.activeServes === MAX_SERVES_PER_VIDEO) && watch.pendingWrites() >= MAX_CONNECTIONS_PER_SERVER);
+        await full();
+        expect(watch.accepted).toHaveLength(MAX_CONNECTIONS_PER_SERVER);
+        const answers: Array<{ line: string; within: boolean }> = [];
+        for (let i = 0; i < 16; i += 1) {
+          const began = performance.now();
+          const line = await statusLine(other.uri);
+          answers.push({ line: line.slice(0, 12), within: performance.now() - began < 1000 });
+          watch.sample();
+          // A peer dropped to make room comes back: every request meets a full server.
+          if (mode === 'nudge') await full();
+        }
+        expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
+        expect(watch.mostSockets()).toBeLessThanOrEqual(bound);
+      } finally {
+        waves.forEach((wave) => wave.stop());
+      }
+      for (const lease of leases) await c.release(lease);
     },
     60_000,
   );
