@@ -4,7 +4,7 @@ import { openDescriptors, openSockets, startPeerWave, type PeerWaveMode } from '
 import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_cache_env';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import type { LoopbackSockets, SocketConnection } from '../../../platform/socket/types';
-import { MAX_CONNECTIONS_PER_SERVER } from './loopback_http';
+import { MAX_CONNECTIONS_PER_SERVER, PEER_CLOSE_DEADLINE_MS } from './loopback_http';
 import { MAX_SERVES_PER_VIDEO } from './video_cache_session';
 
 type Env = Awaited<ReturnType<typeof startSharedCacheEnv>>;
@@ -129,6 +129,42 @@ describe('a lease on a video', () => {
     expect((await get(lease.uri)).status).toBe(404);
     expect(JSON.stringify(env.events)).not.toContain(lease.token);
   }, 60_000);
+
+  it("drops the lease's open connections on release, also one whose reader takes nothing", async () => {
+    const name = 'released-20000000.mp4';
+    const watch = watchedSockets();
+    const c = env.coordinator({ sockets: watch.sockets });
+    const session = await c.open(env.descriptor(`/media/videos/${name}`));
+    const lease = await c.acquire(session);
+    await session.completed.promise;
+    // From here the server's deadlines run on the fake clock; sockets and files stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    try {
+      const url = new URL(lease.uri);
+      const peer = connect({ port: Number(url.port), host: '127.0.0.1' });
+      peer.pause();
+      peer.on('error', () => undefined);
+      const closed = new Promise<void>((resolve) => peer.once('close', () => resolve()));
+      peer.write(`GET ${url.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      await watch.when(() => watch.pendingWrites() > 0);
+      // Left to itself, the answer would wait for this reader until a deadline of the server.
+      const began = Date.now();
+      let droppedAfter: number | undefined;
+      watch.accepted[0]!.onClose(() => (droppedAfter = Date.now() - began));
+      let released = false;
+      void c.release(lease).then(() => (released = true));
+      while (droppedAfter === undefined || !released) await jest.advanceTimersByTimeAsync(250);
+      expect(droppedAfter).toBeLessThan(PEER_CLOSE_DEADLINE_MS);
+      let received = 0;
+      peer.on('data', (b: Buffer) => (received += b.length));
+      peer.resume();
+      await closed;
+      expect(received).toBeGreaterThan(0);
+      expect(received).toBeLessThan(mediaBytes(name).length);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('answers 404 to an unknown token and to a file lease token', async () => {
     env.media.bytesPerSecond = 4 * MiB;
