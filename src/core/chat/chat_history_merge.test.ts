@@ -130,6 +130,12 @@ describe('history merge', () => {
       expect(known.has('m')).toBe(false);
     });
 
+    it('drops a streamed part the finished copy does not hold, as it drops the reply under its own id', () => {
+      const withSticker = [at('m_sticker', 52, { stickerId: 's1', messageStatus: 'GENERATING' }), ...shown()];
+      const merged = mergeHistoryPage(withSticker, finished, new Set(), hooks());
+      expect(merged.removed).toEqual(['m_sticker', 'm']);
+    });
+
     it('keeps the streamed bubbles while the reply is still typed out or the page copy is unfinished', () => {
       const typing = mergeHistoryPage(shown(), finished, new Set(), { ...hooks(), isStreaming: (root) => root === 'm' });
       expect(typing.records.map((r) => r.id)).toContain('m');

@@ -136,10 +136,12 @@ function placeByTime(
   const out: ChatRecordData[] = new Array<ChatRecordData>(head.length + sorted.length);
   let j = 0;
   let k = 0;
-  // The typing row stands at the newest end whatever its time; records are placed among the others.
+  // The typing row stands at the newest end whatever its time; records are placed among the others. Once
+  // every addition is placed the rest is copied unread: reading the id of each (records of many shapes)
+  // showed in the merge's time.
   for (let i = 0; i < head.length; i++) {
     const r = head[i]!;
-    if (r.id !== TYPING_ID) while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
+    if (j < sorted.length && r.id !== TYPING_ID) while (j < sorted.length && !isNewer(r, sorted[j]!)) out[k++] = sorted[j++]!;
     out[k++] = r;
   }
   let i = tailFrom;
@@ -230,7 +232,9 @@ function mergeNewestSpan(
   const additions: ChatRecordData[] = [];
   const moved = new Set<number>();
   /** Replies the page holds finished and nobody types out: the page's bubbles are all of them. */
-  const settledRoots = new Set<string>();
+  const settled: string[] = [];
+  /** Those of them the page holds a bubble of under another id than the reply's own (parts, stickers). */
+  const parted = new Set<string>();
   /** Positions that hold a record with an id of the page (set when the page's record or id is put there). */
   const holdsPageId = new Uint8Array(records.length);
   for (const incoming of page) {
@@ -238,7 +242,10 @@ function mergeNewestSpan(
     const terminalReply = !incoming.isSelf && isTerminalMessageStatus(incoming.messageStatus);
     if (terminalReply && hooks.hasStreamState(root)) hooks.stopStreaming(root);
     const streaming = hooks.isStreaming(root);
-    if (terminalReply && !streaming) settledRoots.add(root);
+    if (terminalReply && !streaming) {
+      settled.push(root);
+      if (incoming.id !== root) parted.add(root);
+    }
     const index = indexInWindow(window, incoming);
     if (index < 0) {
       if ((!streaming || incoming.isSelf) && !known.has(incoming.id)) {
@@ -295,18 +302,26 @@ function mergeNewestSpan(
   }
   // A streamed layout can hold bubbles the finished message has not (parts or stickers of text that changed):
   // bubbles of a settled reply that the page does not hold are left over from the stream and go.
-  if (settledRoots.size > 0) window.takeRoots(settledRoots);
+  let settledRoots: Set<string> | undefined;
+  const isSettled = (root: string) => (settledRoots ??= new Set(settled)).has(root);
+  if (held && settled.length > 0) window.takeRoots((settledRoots ??= new Set(settled)));
   let pageIds: Set<string> | undefined;
   const isPageId = (id: string) => (pageIds ??= new Set(page.map((r) => r.id))).has(id);
-  const stale = (r: ChatRecordData, i: number) => holdsPageId[i] === 0 && !r.isSelf && settledRoots.has(rootOf(r.id)) && !isPageId(r.id);
+  // A bubble under its reply's own id can be left over only when the page holds that reply under other ids
+  // (else the page holds this id too): the set of every settled reply is made only for a part that is left.
+  const stale = (r: ChatRecordData, i: number) => {
+    if (holdsPageId[i] !== 0 || r.isSelf) return false;
+    const root = rootOf(r.id);
+    return (root === r.id ? parted.has(root) : isSettled(root)) && !isPageId(r.id);
+  };
   const removed: string[] = [];
   // A record whose time changed takes its new place with the added ones. The window is copied only from
   // the first record that leaves its place.
   let staying: ChatRecordData[] | undefined;
-  if (moved.size > 0 || settledRoots.size > 0) {
+  if (moved.size > 0 || settled.length > 0) {
     for (let i = 0; i < list.length; i++) {
       const r = list[i]!;
-      const gone = settledRoots.size > 0 && stale(r, i);
+      const gone = settled.length > 0 && stale(r, i);
       if (gone) {
         removed.push(r.id);
         known.delete(r.id);
