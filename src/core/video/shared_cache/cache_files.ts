@@ -1,6 +1,9 @@
 import type { FileReader, LargeFiles } from '../../../platform/file_system/types';
 import { CacheFileError } from './video_cache_failure';
 
+/** Free space left on the disk besides a download or an assembly. */
+export const FREE_SPACE_RESERVE = 256 * 1024 * 1024;
+
 /** The same files, whose every failure is a `CacheFileError` (a session turns it into `storage`). */
 export function guardCacheFiles(files: LargeFiles): LargeFiles {
   const guard =

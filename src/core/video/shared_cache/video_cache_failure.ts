@@ -25,6 +25,9 @@ export class VideoCacheTimeoutError extends Error {
   override name = 'VideoCacheTimeoutError';
 }
 
+/** An error a download tries again: a transport error or a `network` failure. */
+export const isTransportError = (error: unknown) => !(error instanceof VideoCacheException) || error.failure === 'network';
+
 /** How a session stores an error of another type. */
 export function asVideoCacheException(error: unknown): VideoCacheException {
   if (error instanceof VideoCacheException) return error;

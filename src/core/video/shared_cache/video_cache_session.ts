@@ -1,19 +1,17 @@
-import type { FileWriter, LargeFiles } from '../../../platform/file_system/types';
+import type { LargeFiles } from '../../../platform/file_system/types';
 import type { StreamingFetch } from '../../../platform/http_transport/types';
-import type { ReaderCache } from './cache_files';
-import { coalesceVideoDownloadBytes } from './coalesce_bytes';
-import { asVideoCacheException, cacheErrorType, isCacheFailure, VideoCacheException, VideoCacheTimeoutError } from './video_cache_failure';
-import { VideoCacheHttp, type VideoHttpClient, type VideoHttpResponse } from './video_cache_http';
+import { FREE_SPACE_RESERVE, type ReaderCache } from './cache_files';
+import { VideoBlockDownload } from './video_block_download';
+import { VideoCacheAssembly } from './video_cache_assembly';
+import { asVideoCacheException, cacheErrorType, isCacheFailure, isTransportError, VideoCacheException } from './video_cache_failure';
+import { VideoCacheHttp, type VideoHttpClient } from './video_cache_http';
 import { BLOCK_SIZE, decodeManifest, encodeManifest } from './video_cache_manifest';
+import { probeVideoMetadata } from './video_metadata_probe';
 import type { VideoResourceDescriptor } from './video_resource_descriptor';
 import { Broadcast, Deferred, delay, waitAtMost } from './signals';
 import type { StreamDigest } from './stream_digest';
 
-export const FREE_SPACE_RESERVE = 256 * 1024 * 1024;
-export const BODY_IDLE_TIMEOUT_MS = 15_000;
 const PROGRESS_EVERY_MS = 250;
-const COPY_PIECE_BYTES = 4 << 20;
-const MAX_ATTEMPTS = 3;
 /** Loopback responses of one video at once. */
 export const MAX_SERVES_PER_VIDEO = 16;
 
@@ -38,8 +36,6 @@ export type SessionHost = {
   log(event: string, fields?: Record<string, unknown>): void;
   now(): number;
 };
-
-const isTransportError = (error: unknown) => !(error instanceof VideoCacheException) || error.failure === 'network';
 
 /** The download of one video into its directory, in verified blocks. */
 export class VideoCacheSession {
@@ -76,10 +72,8 @@ export class VideoCacheSession {
   private lastProgressAt = 0;
   private prepareResult: Promise<void> | null = null;
   private manifestTail: Promise<void> = Promise.resolve();
-  // The hash of each block's bytes so far, kept while they stream in (also across a pause).
-  private readonly blockDigests = new Map<number, { digest: StreamDigest; bytes: number }>();
-  // "complete.tmp" written alongside the blocks while they arrive in order, so assembly has nothing to copy.
-  private tee: { writer: FileWriter; bytes: number; digest: StreamDigest | null; broken: boolean } | null = null;
+  private readonly assembly: VideoCacheAssembly;
+  private readonly download: VideoBlockDownload;
   readonly http: VideoCacheHttp;
 
   constructor(
@@ -113,6 +107,37 @@ export class VideoCacheSession {
       seenUris: this.seenUris,
       canReuse: () => !host.paused && session.failure === null,
     });
+    this.assembly = new VideoCacheAssembly({
+      get files() {
+        return host.files;
+      },
+      get directory() {
+        return session.directory;
+      },
+      get completeFile() {
+        return session.completeFile;
+      },
+      blockPath: (n) => session.blockPath(n),
+      check: () => session.check(),
+      createDigest: () => host.createDigest(),
+      hashFile: (path) => host.hashFile(path),
+    });
+    this.download = new VideoBlockDownload(
+      this,
+      {
+        get paused() {
+          return host.paused;
+        },
+        get maxBytes() {
+          return host.maxBytes;
+        },
+        freeBytes: () => host.freeBytes(),
+        admit: (size) => host.admit(session, size),
+        createDigest: () => host.createDigest(),
+        hashFile: (path) => host.hashFile(path),
+      },
+      this.assembly,
+    );
   }
 
   get files(): LargeFiles {
@@ -182,7 +207,8 @@ export class VideoCacheSession {
   get isCurrent() {
     return this.generation === this.host.generation && this.host.sessionFor(this.key) === this;
   }
-  private get allVerified() {
+  /** Every block of a known length verified. */
+  get allVerified() {
     return this.total !== null && this.hashes.size >= this.blockCount && [...Array(this.blockCount).keys()].every((n) => this.hashes.has(n));
   }
 
@@ -221,41 +247,11 @@ export class VideoCacheSession {
 
   private async runPrepare(): Promise<void> {
     const startedAt = this.host.now();
-    let { client, response } = await this.http.request({ head: true });
-    let probed = false;
-    if (response.status === 403 || response.status === 405 || response.status === 501) {
-      await this.http.close(client, false);
-      ({ client, response } = await this.http.request({ start: 0, end: 0 }));
-      probed = true;
-    }
-    try {
-      let total: number | null;
-      if (probed && response.status === 206) {
-        const m = /^bytes 0-0\/(\d+)$/.exec(response.header('content-range') ?? '');
-        const parsed = m ? Number(m[1]) : 0;
-        if (!Number.isSafeInteger(parsed) || parsed <= 0) throw new VideoCacheException('protocol');
-        total = parsed;
-      } else {
-        if (response.status !== 200) throw new VideoCacheException('protocol');
-        const length = Number(response.header('content-length') ?? '');
-        total = Number.isSafeInteger(length) && length >= 1 ? length : null;
-      }
-      const tag = response.header('etag');
-      const etag = tag !== null && tag.length >= 2 && tag.startsWith('"') && tag.endsWith('"') ? tag : null;
+    await probeVideoMetadata(this.http, ({ total, etag, ranged }) => {
       this.total = total;
       this.etag = etag;
-      this.ranged = etag !== null && total !== null && ((probed && response.status === 206) || (!probed && response.header('accept-ranges') === 'bytes'));
-      if (probed && response.status === 200) {
-        await response.cancelBody();
-        await this.http.close(client, false);
-      } else {
-        await drain(response);
-        await this.http.close(client, true);
-      }
-    } catch (error) {
-      await this.http.close(client, false);
-      throw error;
-    }
+      this.ranged = ranged;
+    });
 
     this.check();
     this.host.log('metadata_ready', { elapsedMs: this.host.now() - startedAt });
@@ -326,166 +322,8 @@ export class VideoCacheSession {
   }
 
   /** One block with up to three attempts; run only by the coordinator's scheduler. */
-  async fetchBlock(n: number): Promise<void> {
-    for (let attempt = 1; ; attempt += 1) {
-      if (this.host.paused) return;
-      this.check();
-      try {
-        await this.fetchOnce(n);
-        return;
-      } catch (error) {
-        if (this.abortedForPriority.delete(n) || this.host.paused) return;
-        this.check();
-        if (!isTransportError(error) || attempt >= MAX_ATTEMPTS) throw error;
-        await delay(300 * 2 ** (attempt - 1));
-      }
-    }
-  }
-
-  private async fetchOnce(n: number): Promise<void> {
-    const files = this.host.files;
-    if ((await this.host.freeBytes()) < this.blockSize + FREE_SPACE_RESERVE) throw new VideoCacheException('storage');
-    if (this.ranged && this.receivedOf(n) === this.blockLength(n)) {
-      await (await files.openWriter(this.blockPath(n), 'append')).close();
-      await this.recordVerified(n, this.blockLength(n));
-      return;
-    }
-    const from = n * this.blockSize + this.receivedOf(n);
-    const range = this.ranged ? { start: from, end: n * this.blockSize + this.blockLength(n) - 1 } : {};
-    const { client, response } = await this.http.request(range);
-    this.blockClients.set(n, client);
-    let bodyEnded = false;
-    try {
-      const encoding = response.header('content-encoding');
-      if (encoding !== null && encoding !== 'identity') throw new VideoCacheException('protocol');
-      if (
-        this.ranged &&
-        response.status === 200 &&
-        from === 0 &&
-        this.snapshot.received === 0 &&
-        this.hashes.size === 0 &&
-        response.header('etag') === this.etag
-      ) {
-        this.ranged = false;
-        this.rangesValidated.resolve();
-      }
-      if (this.ranged) {
-        const expected = `bytes ${range.start}-${range.end}/${this.total}`;
-        if (response.status !== 206 || response.header('etag') !== this.etag || response.header('content-range') !== expected) {
-          throw new VideoCacheException('changed');
-        }
-        this.rangesValidated.resolve();
-      } else {
-        if (response.status !== 200) throw new VideoCacheException('protocol');
-        const length = Number(response.header('content-length') ?? '');
-        if (Number.isSafeInteger(length) && length > 0) {
-          this.total = length;
-          await this.host.admit(this, length);
-        }
-        this.received.clear();
-      }
-      const append = this.ranged && this.receivedOf(n) >= 1;
-      if (!append) this.blockDigests.delete(n);
-      if (n === 0 && !append) await this.openTee();
-      const writer = await files.openWriter(this.blockPath(n), append ? 'append' : 'truncate');
-      if (!append) {
-        const digest = this.host.createDigest();
-        if (digest) this.blockDigests.set(n, { digest, bytes: 0 });
-      }
-      let writerOpen = true;
-      try {
-        const outcome = await this.readBody(n, response, client, writer);
-        if (outcome === 'paused') return;
-        bodyEnded = true;
-        writerOpen = false;
-        await writer.close();
-      } finally {
-        if (writerOpen) await writer.close().catch(() => undefined);
-      }
-      this.check();
-      const got = this.receivedOf(n);
-      if (this.ranged) {
-        if (got !== this.blockLength(n)) throw new VideoCacheException('network');
-      } else {
-        if (this.total === null) this.total = got;
-        if (!(this.total > 0 && this.total === got)) throw new VideoCacheException('network');
-      }
-      await this.recordVerified(n, got);
-    } finally {
-      if (this.blockClients.get(n) === client) this.blockClients.delete(n);
-      await this.http.close(client, bodyEnded);
-      if (this.failure || !this.isCurrent) await this.dropTee();
-    }
-  }
-
-  private async readBody(
-    n: number,
-    response: VideoHttpResponse,
-    client: VideoHttpClient,
-    writer: { write(bytes: Uint8Array): Promise<void> },
-  ): Promise<'ended' | 'paused'> {
-    if (!response.body) return 'ended';
-    const chunks = coalesceVideoDownloadBytes(response.body);
-    // One chunk is written while the next is read; its bytes count once the write finished.
-    let writing: Promise<void> | null = null;
-    const store = async (chunk: Uint8Array, reached: number) => {
-      const offset = n * this.blockSize + this.receivedOf(n);
-      await Promise.all([writer.write(chunk), this.teeWrite(offset, chunk)]);
-      const streamed = this.blockDigests.get(n);
-      if (streamed && streamed.bytes === this.receivedOf(n)) {
-        streamed.digest.update(chunk);
-        streamed.bytes = reached;
-      } else this.blockDigests.delete(n);
-      this.received.set(n, reached);
-      this.notify();
-    };
-    try {
-      for (;;) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const next = await Promise.race([
-          chunks.next(),
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => {
-              client.controller.abort();
-              reject(new VideoCacheTimeoutError('no video data in time'));
-            }, BODY_IDLE_TIMEOUT_MS);
-          }),
-        ]).finally(() => clearTimeout(timer));
-        const previous = writing;
-        writing = null;
-        await previous;
-        if (next.done) return 'ended';
-        const chunk = next.value;
-        this.check();
-        if (this.host.paused) {
-          this.blockClients.delete(n);
-          await this.http.close(client, false);
-          return 'paused';
-        }
-        const reached = this.receivedOf(n) + chunk.length;
-        if (this.ranged && reached > this.blockLength(n)) throw new VideoCacheException('protocol');
-        if (!this.ranged && this.total !== null && reached > this.total) throw new VideoCacheException('protocol');
-        if (!this.ranged && this.total === null) {
-          if (reached > this.host.maxBytes / 2) throw new VideoCacheException('storage');
-          if (Math.floor(reached / this.blockSize) !== Math.floor(this.receivedOf(n) / this.blockSize)) await this.host.admit(this, reached + this.blockSize);
-        }
-        writing = store(chunk, reached);
-        writing.catch(() => undefined);
-      }
-    } finally {
-      await writing?.catch(() => undefined);
-      await chunks.return(undefined).catch(() => undefined);
-    }
-  }
-
-  /** Hashes block n of `length` bytes: from its streamed bytes when all of them were seen, else its file. */
-  private async recordVerified(n: number, length: number): Promise<void> {
-    const streamed = this.blockDigests.get(n);
-    this.blockDigests.delete(n);
-    const hash = streamed && streamed.bytes === length ? await streamed.digest.digest() : await this.host.hashFile(this.blockPath(n));
-    this.hashes.set(n, hash);
-    await this.saveManifest();
-    if (!this.ranged || this.allVerified) await this.assemble();
+  fetchBlock(n: number): Promise<void> {
+    return this.download.fetchBlock(n);
   }
 
   async assemble(): Promise<void> {
@@ -493,23 +331,8 @@ export class VideoCacheSession {
     this.assembling = true;
     try {
       const total = this.total ?? 0;
-      const files = this.host.files;
       if ((await this.host.freeBytes()) < total + FREE_SPACE_RESERVE) throw new VideoCacheException('storage');
-      const tmp = `${this.directory}/complete.tmp`;
-      const tee = this.tee;
-      this.tee = null;
-      let digest: StreamDigest | null;
-      if (tee && !tee.broken && tee.bytes === total) {
-        await tee.writer.close();
-        digest = tee.digest;
-      } else {
-        if (tee) await tee.writer.close().catch(() => undefined);
-        digest = await this.copyBlocks(tmp);
-      }
-      this.check();
-      if ((await files.info(tmp))?.size !== total) throw new VideoCacheException('storage');
-      const hash = digest ? await digest.digest() : await this.host.hashFile(tmp);
-      await files.rename(tmp, this.completeFile);
+      const hash = await this.assembly.build(total, this.hashes);
       // The file is verified: a failed manifest write costs a re-download next run, never this playback.
       await this.saveManifest(hash).catch(() => undefined);
       this.fileHash = hash;
@@ -520,59 +343,6 @@ export class VideoCacheSession {
     } finally {
       this.assembling = false;
     }
-  }
-
-  /** Copies the verified blocks in order into `tmp`, hashing the pieces on the way where a digest streams. */
-  private async copyBlocks(tmp: string): Promise<StreamDigest | null> {
-    const files = this.host.files;
-    const digest = this.host.createDigest();
-    const writer = await files.openWriter(tmp, 'truncate');
-    try {
-      for (const n of [...this.hashes.keys()].sort((a, b) => a - b)) {
-        this.check();
-        const reader = await files.openReader(this.blockPath(n));
-        try {
-          for (let offset = 0; ; offset += COPY_PIECE_BYTES) {
-            const piece = await reader.read(offset, COPY_PIECE_BYTES);
-            if (piece.length === 0) break;
-            await writer.write(piece);
-            digest?.update(piece);
-            if (piece.length < COPY_PIECE_BYTES) break;
-          }
-        } finally {
-          await reader.close();
-        }
-      }
-    } finally {
-      await writer.close();
-    }
-    return digest;
-  }
-
-  /** Starts "complete.tmp" afresh as block 0 starts from its first byte. */
-  private async openTee(): Promise<void> {
-    await this.dropTee();
-    const writer = await this.host.files.openWriter(`${this.directory}/complete.tmp`, 'truncate');
-    this.tee = { writer, bytes: 0, digest: this.host.createDigest(), broken: false };
-  }
-
-  /** Appends bytes at `offset` of the video when they continue "complete.tmp"; a failure only stops the tee. */
-  private async teeWrite(offset: number, bytes: Uint8Array): Promise<void> {
-    const tee = this.tee;
-    if (!tee || tee.broken || tee.bytes !== offset) return;
-    try {
-      await tee.writer.write(bytes);
-      tee.digest?.update(bytes);
-      tee.bytes += bytes.length;
-    } catch {
-      tee.broken = true;
-    }
-  }
-
-  private async dropTee(): Promise<void> {
-    const tee = this.tee;
-    this.tee = null;
-    await tee?.writer.close().catch(() => undefined);
   }
 
   saveManifest(fileHash?: string): Promise<void> {
@@ -625,7 +395,7 @@ export class VideoCacheSession {
     if (this.failure) return;
     this.host.log('task_failed', { task: this.key, errorType: cacheErrorType(error) });
     this.failure = asVideoCacheException(error);
-    void this.dropTee();
+    void this.assembly.dropTee();
     this.completed.reject(this.failure);
     this.rangesValidated.reject(this.failure);
     this.notify();
@@ -660,13 +430,5 @@ export class VideoCacheSession {
       if (this.ranged) this.host.prioritize(this, k);
       await waitAtMost(this.changed, 250);
     }
-  }
-}
-
-async function drain(response: VideoHttpResponse): Promise<void> {
-  if (!response.body) return;
-  for (;;) {
-    const r = await response.body.next();
-    if (r.done) return;
   }
 }
