@@ -34,7 +34,61 @@ async function longPress(page: Page, testId: string): Promise<void> {
 
 const confirmLabel = (page: Page) => page.getByTestId('chat.selection_bar.confirm').innerText();
 
+type Box = { x: number; y: number; width: number; height: number };
+/** Where a box is off its expected left edge and width, or past the right edge, in CSS px (1 px allowed). */
+function offBox(what: string, box: Box | null, want: { x?: number; w?: number; maxRight: number }): string[] {
+  if (!box) return [`${what}: not on the page`];
+  const off: string[] = [];
+  if (want.x !== undefined && Math.abs(box.x - want.x) > 1) off.push(`${what}: x ${box.x.toFixed(1)} ≠ ${want.x.toFixed(1)}`);
+  if (want.w !== undefined && Math.abs(box.width - want.w) > 1) off.push(`${what}: w ${box.width.toFixed(1)} ≠ ${want.w.toFixed(1)}`);
+  if (box.x < -1 || box.x + box.width > want.maxRight + 1)
+    off.push(`${what}: ${box.x.toFixed(1)}..${(box.x + box.width).toFixed(1)} past 0..${want.maxRight.toFixed(1)}`);
+  return off;
+}
+
 export const specs: Spec[] = [
+  {
+    name: 'in harbour multi-select every row stays on the screen at 375, 402 and 430 px, the inner thoughts taking the width the row gives',
+    async run({ page, appUrl, backend, screenshot }) {
+      chatArea(backend.state).options.stepDelayMs = 20;
+      const problems: string[] = [];
+      for (const [i, width] of [375, 402, 430].entries()) {
+        await page.setViewportSize({ width, height: 874 });
+        if (i === 0) await signInBySmsCode(page, appUrl);
+        else {
+          await page.reload();
+          await startApp(page, appUrl);
+        }
+        await openChat(page, 'IN_PERSON');
+        if (i === 0) await send(page, '港口见');
+        const thought = page.locator('[data-testid^="chat.inner_thought."]').first();
+        await thought.waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(1_500);
+        const s = width / 402;
+        // At rest the card is 372 wide, 15 from the left.
+        problems.push(...offBox(`${width} at rest: inner thoughts`, await thought.boundingBox(), { x: 15 * s, w: 372 * s, maxRight: width - 15 * s }));
+
+        const speech = page.locator('[data-testid^="harbor_speech_"]').first();
+        await longPress(page, (await speech.getAttribute('data-testid'))!);
+        await page.getByTestId('chat.bubble_menu.multipleSelect').click();
+        await page.getByTestId('chat.selection_bar').waitFor();
+        await page.waitForTimeout(600); // the rows' 240 ms glide
+        await screenshot(`chat_selection_harbour_rows_${width}`);
+        // Multi-select: a left inset of 24 and the 26 of the checkbox slot (a blank for inner thoughts);
+        // the card takes the rest up to the right inset of 15, its expand arrow on the screen.
+        problems.push(
+          ...offBox(`${width} selecting: inner thoughts`, await thought.boundingBox(), { x: 50 * s, w: (402 - 24 - 26 - 15) * s, maxRight: width - 15 * s }),
+          ...offBox(`${width} selecting: its expand arrow`, await thought.getByTestId('harbor_thought_header').boundingBox(), { maxRight: width - 15 * s }),
+        );
+        for (const bubble of await page.locator('[data-testid^="harbor_speech_"], [data-testid^="chat.realtime_status."]').all()) {
+          problems.push(...offBox(`${width} selecting: ${await bubble.getAttribute('data-testid')}`, await bubble.boundingBox(), { maxRight: width - 15 * s }));
+        }
+        await page.getByTestId('chat.selection_bar.cancel').click();
+        await page.getByTestId('chat.selection_bar').waitFor({ state: 'detached' });
+      }
+      assert.deepEqual(problems, []);
+    },
+  },
   {
     name: 'multi-select deletes two messages, which stay deleted after a reload; the harbour shows its panel',
     async run({ page, appUrl, backend, screenshot }) {

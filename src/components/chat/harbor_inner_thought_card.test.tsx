@@ -6,7 +6,9 @@ import { HarborInnerThoughtCard } from './harbor_inner_thought_card';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const card = (expanded: boolean, onToggle: () => void) => <HarborInnerThoughtCard expanded={expanded} onToggle={onToggle} body={<Text>想多陪你一会儿</Text>} />;
+const card = (expanded: boolean, onToggle: () => void) => (
+  <HarborInnerThoughtCard expanded={expanded} onToggle={onToggle} body={() => <Text>想多陪你一会儿</Text>} />
+);
 
 /** Renders and lets the reduce-motion check resolve inside act. */
 async function show(el: React.ReactElement) {

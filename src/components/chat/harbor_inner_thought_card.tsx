@@ -16,7 +16,14 @@ const FOLD_MS = 300;
 export type BorderSide = { color: string; width: number };
 const DEFAULT_BORDER: BorderSide = { color: '#D9D9D9', width: 0.5 };
 
-type Props = { expanded: boolean; onToggle: () => void; body: ReactNode; border?: BorderSide; testID?: string };
+type Props = {
+  expanded: boolean;
+  onToggle: () => void;
+  /** The body, laid out to the width the card gives it inside its padding. */
+  body: (width: number) => ReactNode;
+  border?: BorderSide;
+  testID?: string;
+};
 
 /** The background: a dark pill folded; a folder-shaped card with the title on its tab unfolded. */
 function ThoughtCardBackground({
@@ -107,7 +114,8 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
   return (
     <View
       testID={testID}
-      style={{ width: px(THOUGHT_CARD_WIDTH) }}
+      // 372 wide where the row has room; a row in multi-select gives it less and it takes that.
+      style={{ width: px(THOUGHT_CARD_WIDTH), maxWidth: '100%' }}
       onLayout={(e) => {
         const { width, height } = e.nativeEvent.layout;
         setSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
@@ -148,7 +156,7 @@ export function HarborInnerThoughtCard({ expanded, onToggle, body, border = DEFA
             onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
             style={{ paddingLeft: px(10), paddingTop: px(17), paddingRight: px(10), paddingBottom: px(20) }}
           >
-            {body}
+            {body((size.w > 0 ? size.w : px(THOUGHT_CARD_WIDTH)) - px(20))}
           </View>
         </View>
       ) : null}

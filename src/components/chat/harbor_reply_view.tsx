@@ -166,15 +166,18 @@ export function HarborFoldableTextBubble() {
   if (scope.record.harborFoldSection === 'innerThoughts') {
     const body = innerThoughtBody(scope.record.text);
     const display = body === '' ? EMPTY_TEXT_FALLBACK : body.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
+    // The row's whole width, so a card in a narrowed row (multi-select) takes what is left of it.
     return (
-      <SelectionTapTarget>
-        <HarborInnerThoughtCard
-          testID={`chat.inner_thought.${scope.record.id}`}
-          expanded={expanded}
-          onToggle={() => setExpanded((e) => !e)}
-          body={<HarborRichText text={display} maxWidth={px(372) - px(20)} lineHeight={1.57} />}
-        />
-      </SelectionTapTarget>
+      <View style={styles.column}>
+        <SelectionTapTarget>
+          <HarborInnerThoughtCard
+            testID={`chat.inner_thought.${scope.record.id}`}
+            expanded={expanded}
+            onToggle={() => setExpanded((e) => !e)}
+            body={(width) => <HarborRichText text={display} maxWidth={width} lineHeight={1.57} />}
+          />
+        </SelectionTapTarget>
+      </View>
     );
   }
   const whole = scope.record.text.trim() === '' ? EMPTY_TEXT_FALLBACK : harborBubbleDisplayText(scope.record.text);
