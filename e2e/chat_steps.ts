@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { messageSnapshot } from '../dev/backend/chat_script';
-import { backendTimestamp, chatArea, type ChatSession } from '../dev/backend/chat_state';
+import { adoptFixtureSession, backendTimestamp, chatArea, type ChatSession } from '../dev/backend/chat_state';
+import type { Page } from 'playwright-core';
 import type { Backend } from '../dev/backend/server';
 
 /** The session the stand-in made when the chat was opened. */
@@ -36,4 +37,58 @@ export function storeMessage(
 /** An AI voice message of `seconds` whose audio is at `url`. */
 export function storeVoice(session: ChatSession, id: string, url: string, seconds: number): void {
   storeMessage(session, { id, turnId: `turn-voice-${id}`, blocks: [{ id: 'b1', type: 'audio', url, durationMs: seconds * 1000, text: '晚安' }] });
+}
+
+/**
+ * Gives `userId` a chat history of `count` alternating texts ("历史消息0" the oldest) with the role of a
+ * fixture session, before the app asks for it.
+ */
+export function seedChatHistory(backend: Backend, userId: string, roleId: number, count: number): ChatSession {
+  const area = chatArea(backend.state);
+  const session = adoptFixtureSession(backend.state, area, userId, { roleId: String(roleId) });
+  assert.ok(session, `the stand-in has a session of role ${roleId}`);
+  const start = Date.now() - count * 60_000;
+  for (let i = 0; i < count; i++) {
+    storeMessage(session, {
+      id: String(area.nextMessageNumber++),
+      senderType: i % 2 === 0 ? 'USER' : 'AI',
+      text: `历史消息${i}`,
+      turnId: `turn-history-${i}`,
+      createdAt: new Date(start + i * 60_000),
+    });
+  }
+  return session;
+}
+
+/** From now on, every time the chat field loses the focus is noted (the page is only watched, not driven). */
+export async function watchFieldBlurs(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { fieldBlurs: string[] };
+    w.fieldBlurs = [];
+    const field = document.querySelector('[data-testid="chat.input"]');
+    if (!field) throw new Error('no chat field to watch');
+    field.addEventListener('blur', (e) => {
+      const to = (e as FocusEvent).relatedTarget as Element | null;
+      w.fieldBlurs.push(`${Math.round(performance.now())} ms, to ${to?.getAttribute('data-testid') ?? to?.tagName ?? 'BODY'}`);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { fieldBlurs: string[] }).fieldBlurs);
+}
+
+type Point = { x: number; y: number };
+
+/** The mouse pressed at `from`, moved in steps to `to`, released. */
+export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The mouse held down at `at` for `ms`. */
+export async function mouseHold(page: Page, at: Point, ms: number): Promise<void> {
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }

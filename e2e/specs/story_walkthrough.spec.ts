@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { serveLocalMedia } from '../../dev/backend/areas/local_media';
 import { walkthroughArea } from '../../dev/backend/areas/walkthrough';
-import { typeInto } from '../by_hand';
+import { tapField, typeInto } from '../by_hand';
+import { mouseDrag, mouseHold, watchFieldBlurs } from '../chat_steps';
 import { ARTIFACTS, type AppContext } from '../harness';
 import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
@@ -236,6 +237,38 @@ export const specs: Spec[] = [
       } finally {
         await t.context.close();
       }
+    },
+  },
+  {
+    name: 'a mouse on the chat area acts as a finger: a swipe or a hold keeps the field focused and the sticker panel open, a click closes them',
+    async run(ctx) {
+      const { page } = ctx;
+      await openWalkthrough(ctx);
+      await page.getByTestId('chat.story_opening').waitFor({ timeout: 20_000 });
+      await page.getByTestId('story_walkthrough.entering').waitFor({ state: 'detached', timeout: 20_000 });
+      const row = page.getByTestId('story_walkthrough.input_section');
+      const spot = await centre(page.getByTestId('story_walkthrough.chat_area'));
+      const blurs = await watchFieldBlurs(page);
+      await tapField(row.getByTestId('chat.input'));
+      await page.keyboard.type('灯');
+      await mouseDrag(page, spot, { x: spot.x - 60, y: spot.y + 90 });
+      await mouseHold(page, spot, 700);
+      await page.waitForTimeout(300);
+      assert.deepEqual(await blurs(), [], 'a press that moves or holds leaves the field its focus');
+      await page.keyboard.type('塔');
+      assert.equal(await row.getByTestId('chat.input').inputValue(), '灯塔');
+
+      const sticker = await centre(row.getByTestId('chat.input.sticker'));
+      await page.mouse.click(sticker.x, sticker.y);
+      const panel = page.getByTestId('chat.sticker_panel');
+      await panel.waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(400); // the 240 ms opening
+      await mouseDrag(page, spot, { x: spot.x + 50, y: spot.y - 80 });
+      await mouseHold(page, spot, 700);
+      await page.waitForTimeout(300);
+      assert.ok(await panel.isVisible(), 'a press that moves or holds leaves the sticker panel open');
+      await page.mouse.click(spot.x, spot.y);
+      await panel.waitFor({ state: 'detached', timeout: 5_000 });
     },
   },
 ];

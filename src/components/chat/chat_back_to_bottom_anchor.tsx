@@ -6,6 +6,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { BackToBottomState } from '../../core/chat/chat_scroll_follower';
 import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
+import { claimPress } from './chat_area_presses';
 import { useDesignScale } from './design_scale';
 
 export const BACK_TO_BOTTOM_FADE_MS = 220;
@@ -106,7 +107,8 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
 
   if (!visible && dismissed && !handling) return null;
   return (
-    <Animated.View testID="chat.back_to_bottom.fade" style={[styles.place, style, { opacity: fade }]}>
+    // The pill takes its press: where it lies over the chat area, the area sees no tap on the conversation.
+    <Animated.View testID="chat.back_to_bottom.fade" style={[styles.place, style, { opacity: fade }]} onTouchEnd={claimPress} onPointerUp={claimPress}>
       <Pressable
         testID="chat.back_to_bottom"
         accessibilityRole="button"

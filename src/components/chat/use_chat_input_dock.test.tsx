@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { EventLogger } from '../../core/logging/event_logger';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import type { Visibility } from '../../platform/app_visibility/types';
+import { claimPress } from './chat_area_presses';
 import type { ChatInputAreaHandle } from './chat_input_area';
 import { useChatInputDock, type ChatInputDock, type ChatInputDockOptions } from './use_chat_input_dock';
 
@@ -51,7 +52,7 @@ afterEach(() => {
 const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY, identifier: 1 } });
 
 describe('the blank-area tap', () => {
-  type Step = ['start' | 'move' | 'end', number, number] | ['wait', number];
+  type Step = ['start' | 'move' | 'end' | 'endOnPill', number, number] | ['wait', number];
   it.each<[string, Step[], boolean, boolean]>([
     [
       'a short touch that lifts where it started closes the input',
@@ -94,6 +95,15 @@ describe('the blank-area tap', () => {
       false,
     ],
     [
+      "a touch that ends on a control over the area (the back-to-bottom pill) is that control's",
+      [
+        ['start', 100, 400],
+        ['endOnPill', 100, 400],
+      ],
+      false,
+      false,
+    ],
+    [
       'multi-select takes the tap',
       [
         ['start', 100, 400],
@@ -112,7 +122,12 @@ describe('the blank-area tap', () => {
         if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);
         else if (step[0] === 'start') area.props.onTouchStart(at(step[1], step[2]));
         else if (step[0] === 'move') area.props.onTouchMove(at(step[1], step[2]));
-        else area.props.onTouchEnd(at(step[1], step[2]));
+        else if (step[0] === 'end') area.props.onTouchEnd(at(step[1], step[2]));
+        else {
+          const e = at(step[1], step[2]);
+          claimPress(e);
+          area.props.onTouchEnd(e);
+        }
       });
     }
     expect(tap.mock.calls.some(([id]) => id === 'pages.chat.index.blank_area')).toBe(closes);

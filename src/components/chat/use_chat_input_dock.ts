@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 import { useStore } from 'zustand';
 import { chatMessageSelectionActive } from '../../core/chat/chat_message_selection';
 import { createIosChatInputFocusRestore } from '../../keyboard_insets/ios_chat_input_focus_restore';
@@ -7,16 +6,13 @@ import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { Visibility } from '../../platform/app_visibility/types';
 import { deviceMetrics } from '../../platform/device_metrics';
 import { platform } from '../../platform/platform';
+import { useBlankAreaTap } from './chat_area_presses';
 import type { FocusHandle } from './chat_bottom_panels';
 import { ChatAreaExpansion } from './chat_expandable_area';
 import { expansionSteps, type ChatScrollNotification } from './chat_expandable_area_rules';
 import type { ChatInputAreaHandle } from './chat_input_area';
 import type { KeyboardHeightStore } from './chat_panel_model';
 import { useChatPanelModel } from './use_chat_panel_model';
-
-/** A touch that lifts within this and moves less counts as a tap on the chat area; a scroll drag does not. */
-export const BLANK_TAP_MAX_MS = 500;
-export const BLANK_TAP_SLOP = 10;
 
 export type ChatInputDockOptions = {
   input: RefObject<ChatInputAreaHandle | null>;
@@ -30,22 +26,6 @@ export type ChatInputDockOptions = {
   scrollExpands: () => boolean;
   /** The page's own steps when the app's visibility changes; they run before the input's. */
   onAppVisibility?: (next: Visibility) => void;
-};
-
-type Point = { x: number; y: number };
-type TouchStart = Point & { at: number; moved: boolean };
-
-/** Where the finger is: the event's own point, or (a browser's touch event) its first changed touch. */
-function pointOf(e: GestureResponderEvent): Point | undefined {
-  const n = e.nativeEvent;
-  const t = Number.isFinite(n.pageX) ? n : n.changedTouches?.[0];
-  return t && Number.isFinite(t.pageX) && Number.isFinite(t.pageY) ? { x: t.pageX, y: t.pageY } : undefined;
-}
-
-/** How far the finger is from where it went down; without a point, too far to be a tap. */
-const distance = (e: GestureResponderEvent, s: TouchStart) => {
-  const p = pointOf(e);
-  return p ? Math.hypot(p.x - s.x, p.y - s.y) : Infinity;
 };
 
 /**
@@ -99,23 +79,10 @@ export function useChatInputDock(options: ChatInputDockOptions) {
   }, [focus, focusRestore, panels]);
   useEffect(() => () => expansion.dispose(), [expansion]);
 
-  const touch = useRef<TouchStart | undefined>(undefined);
-  const blankTap = {
-    onTouchStart: (e: GestureResponderEvent) => {
-      const p = pointOf(e);
-      touch.current = p ? { ...p, at: Date.now(), moved: false } : undefined;
-    },
-    onTouchMove: (e: GestureResponderEvent) => {
-      const s = touch.current;
-      if (s && distance(e, s) > BLANK_TAP_SLOP) s.moved = true;
-    },
-    onTouchEnd: (e: GestureResponderEvent) => {
-      const s = touch.current;
-      touch.current = undefined;
-      if (!s || s.moved || Date.now() - s.at > BLANK_TAP_MAX_MS || distance(e, s) > BLANK_TAP_SLOP) return;
-      if (!latest.current.isSelectionActive()) panels.handleBlankAreaTap();
-    },
-  };
+  const onBlankTap = useCallback(() => {
+    if (!latest.current.isSelectionActive()) panels.handleBlankAreaTap();
+  }, [panels]);
+  const blankTap = useBlankAreaTap(onBlankTap);
   const onScrollNotification = useCallback(
     (n: ChatScrollNotification) => {
       if (!latest.current.scrollExpands()) return;

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { tapField } from '../by_hand';
+import { mouseDrag, mouseHold, seedChatHistory, watchFieldBlurs } from '../chat_steps';
+import { closeDailyMinorModePrompt } from '../home_steps';
+import type { AppContext } from '../harness';
+import type { Spec } from '../run';
+import { seedFirstLoad } from '../seed_storage';
+import { CHAT_ROLE_ID, openChat, startApp } from '../sign_in_steps';
+
+type Point = { x: number; y: number };
+
+const centre = async (page: Page, testID: string): Promise<Point> => {
+  const b = await page.getByTestId(testID).last().boundingBox();
+  assert.ok(b, `${testID} has no box`);
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+};
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null);
+
+/** A signed-in member with `history` messages with the chat's role, the chat open in the present world. */
+async function openSeededChat(ctx: AppContext, page: Page, userId: string, history: number): Promise<void> {
+  await seedFirstLoad({ ...ctx, context: page.context() }, { userId });
+  if (history > 0) seedChatHistory(ctx.backend, userId, CHAT_ROLE_ID, history);
+  await startApp(page, ctx.appUrl);
+  // The day's minor-mode offer, when the home page makes it.
+  await closeDailyMinorModePrompt(page, 6_000).catch(() => undefined);
+  await openChat(page, 'REMOTE');
+  if (history > 0) await page.getByText(`历史消息${history - 1}`, { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+const clickAt = (page: Page, p: Point) => page.mouse.click(p.x, p.y);
+
+/** The field has the focus after the steps, and keys typed now land in it. */
+async function keysLandInField(page: Page, already: string, more: string): Promise<void> {
+  assert.equal(await focusedTestId(page), 'chat.input', 'the field has the focus');
+  await page.keyboard.type(more);
+  assert.equal(await page.getByTestId('chat.input').inputValue(), already + more);
+}
+
+export const specs: Spec[] = [
+  {
+    name: 'a mouse on the chat area acts as a finger: a swipe or a hold keeps the field focused and the sticker panel open, a click closes them',
+    async run(ctx) {
+      const { page } = ctx;
+      await openSeededChat(ctx, page, 'u-mouse-area', 0);
+      const area = await centre(page, 'chat.area');
+      const blurs = await watchFieldBlurs(page);
+      await tapField(page.getByTestId('chat.input'));
+      await page.keyboard.type('你好');
+      await mouseDrag(page, area, { x: area.x - 60, y: area.y + 90 });
+      await mouseHold(page, area, 700);
+      await page.waitForTimeout(300);
+      assert.deepEqual(await blurs(), [], 'a press that moves or holds leaves the field its focus');
+      await keysLandInField(page, '你好', '呀');
+
+      const panel = page.getByTestId('chat.sticker_panel');
+      await clickAt(page, await centre(page, 'chat.input.sticker'));
+      await panel.waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(400);
+      await mouseDrag(page, area, { x: area.x + 50, y: area.y - 80 });
+      await mouseHold(page, area, 700);
+      await page.waitForTimeout(300);
+      assert.ok(await panel.isVisible(), 'a press that moves or holds leaves the sticker panel open');
+      // A click is a tap on the chat area: the panel closes.
+      await page.mouse.click(area.x, area.y);
+      await panel.waitFor({ state: 'detached', timeout: 5_000 });
+
+      // With the keyboard up, a click closes it too.
+      await tapField(page.getByTestId('chat.input'));
+      await page.mouse.click(area.x, area.y);
+      await page.waitForTimeout(300);
+      assert.notEqual(await focusedTestId(page), 'chat.input', 'a click on the chat area takes the focus from the field');
+    },
+  },
+];

@@ -1,0 +1,6 @@
+import type { AreaPressSteps } from './chat_area_presses';
+
+/** Devices: a mouse reaches the views as touches already. */
+export function mouseAsFinger(_steps: AreaPressSteps): object {
+  return {};
+}
