@@ -205,8 +205,11 @@ function benchStream(): void {
   console.log(`ratio (eventsource-parser time / SseFrameParser time): ${(b / a).toFixed(2)}x`);
 
   const decode = benchStreamDecode(chunks);
+  // The reference parses ready strings; the stream read must also decode and frame the bytes, which the
+  // frame parser's own time above measures.
   console.log(
-    `stream read (frames + lossless JSON): median ${decode.streamMs.toFixed(1)} ms; JSON.parse of the payloads alone ${decode.jsonMs.toFixed(1)} ms; ratio ${(decode.streamMs / decode.jsonMs).toFixed(2)}x`,
+    `stream read (frames + lossless JSON): median ${decode.streamMs.toFixed(1)} ms; JSON.parse of the payloads alone ${decode.jsonMs.toFixed(1)} ms; ratio ${(decode.streamMs / decode.jsonMs).toFixed(2)}x; ` +
+      `against frame parsing plus JSON.parse ${(decode.streamMs / (a + decode.jsonMs)).toFixed(2)}x (goal at most 1.1x)`,
   );
 }
 
