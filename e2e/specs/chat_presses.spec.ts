@@ -7,6 +7,7 @@ import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { CHAT_ROLE_ID, openChat, startApp } from '../sign_in_steps';
+import { touchContext, touchDrag, touchPath } from '../touch_steps';
 
 type Point = { x: number; y: number };
 
@@ -70,6 +71,69 @@ export const specs: Spec[] = [
       await page.mouse.click(area.x, area.y);
       await page.waitForTimeout(300);
       assert.notEqual(await focusedTestId(page), 'chat.input', 'a click on the chat area takes the focus from the field');
+    },
+  },
+  {
+    name: 'the back-to-bottom pill, clicked while typing, keeps the field focused through the press and brings the list back; clicked without the keyboard, it focuses nothing',
+    async run(ctx) {
+      const { page, screenshot } = ctx;
+      await openSeededChat(ctx, page, 'u-pill-mouse', 40);
+      const pill = page.getByTestId('chat.back_to_bottom');
+      await tapField(page.getByTestId('chat.input'));
+      await page.keyboard.type('看看');
+      const list = await centre(page, 'chat.list');
+      await page.mouse.move(list.x, list.y);
+      await page.mouse.wheel(0, -400);
+      await pill.waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(300);
+      await screenshot('chat_pill_while_typing');
+      const blurs = await watchFieldBlurs(page);
+      await clickAt(page, await centre(page, 'chat.back_to_bottom'));
+      await page.waitForTimeout(700);
+      assert.deepEqual(await blurs(), [], 'the field kept the focus from the press on');
+      await pill.waitFor({ state: 'detached', timeout: 5_000 });
+      assert.ok(await page.getByText('历史消息39', { exact: true }).isVisible(), 'the list is back at its newest message');
+      await keysLandInField(page, '看看', '吧');
+
+      // Without the keyboard the pill leaves the focus where it is.
+      const area = await centre(page, 'chat.area');
+      await page.mouse.click(area.x, area.y - 150);
+      await page.waitForTimeout(300);
+      assert.notEqual(await focusedTestId(page), 'chat.input');
+      await page.mouse.move(list.x, list.y);
+      await page.mouse.wheel(0, -400);
+      await pill.waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(300);
+      await clickAt(page, await centre(page, 'chat.back_to_bottom'));
+      await pill.waitFor({ state: 'detached', timeout: 5_000 });
+      await page.waitForTimeout(500);
+      assert.notEqual(await focusedTestId(page), 'chat.input', 'the pill focused a field that had no focus');
+    },
+  },
+  {
+    name: 'on a touch screen the back-to-bottom pill keeps the field focused through the tap',
+    async run(ctx) {
+      const t = await touchContext(ctx);
+      try {
+        const { page, touch } = t;
+        await openSeededChat(ctx, page, 'u-pill-touch', 40);
+        await touchPath(touch, [await centre(page, 'chat.input')]);
+        assert.equal(await focusedTestId(page), 'chat.input', 'a tap on the field focused it');
+        await page.keyboard.type('看看');
+        const list = await centre(page, 'chat.list');
+        await touchDrag(touch, { x: list.x, y: list.y - 150 }, { x: list.x, y: list.y + 250 });
+        const pill = page.getByTestId('chat.back_to_bottom');
+        await pill.waitFor({ timeout: 5_000 });
+        await page.waitForTimeout(400);
+        const blurs = await watchFieldBlurs(page);
+        await touchPath(touch, [await centre(page, 'chat.back_to_bottom')]);
+        await page.waitForTimeout(700);
+        assert.deepEqual(await blurs(), [], 'the field kept the focus from the tap on');
+        await pill.waitFor({ state: 'detached', timeout: 5_000 });
+        await keysLandInField(page, '看看', '吧');
+      } finally {
+        await t.context.close();
+      }
     },
   },
 ];

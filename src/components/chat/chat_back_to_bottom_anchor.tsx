@@ -8,6 +8,7 @@ import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { claimPress } from './chat_area_presses';
 import { useDesignScale } from './design_scale';
+import { KEEPS_FIELD_FOCUS } from './keeps_field_focus';
 
 export const BACK_TO_BOTTOM_FADE_MS = 220;
 /** After the tap, focus goes back to the input at the end of the frame and again at these delays. */
@@ -112,6 +113,8 @@ export function ChatBackToBottomAnchor({ flags, onTap, inputFocus, style }: Prop
       <Pressable
         testID="chat.back_to_bottom"
         accessibilityRole="button"
+        // The pill and the field are one tap group: pressing it leaves the field its focus (and the keyboard up).
+        {...KEEPS_FIELD_FOCUS}
         onPressIn={() => {
           inputHadFocus.current = inputFocus.isFocused();
         }}
