@@ -35,7 +35,11 @@ const SHOWN_GROUPS = 14;
 type App = { label: string; dir: string; env: Record<string, string> };
 type Load = { before: number[]; after: number[] };
 /** `chatOpening` with the fixtures' media host unreachable (no background video); `chatOpeningWithMedia` with the stand-in serving it. */
-export type StartRun = { apps: AppStart[]; runLoads: Load[]; chatOpening: ChatOpening; chatOpeningWithMedia: ChatOpening; load: Load };
+/** A chat opening that failed is its error's text: the start's figures are printed all the same. */
+type Opening = ChatOpening | string;
+export type StartRun = { apps: AppStart[]; runLoads: Load[]; chatOpening: Opening; chatOpeningWithMedia: Opening; load: Load };
+const attempt = (measure: () => Promise<ChatOpening>): Promise<Opening> =>
+  measure().catch((e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`);
 export type AppStart = {
   label: string;
   /** One entry per run, in the order they ran. */
@@ -91,10 +95,10 @@ export async function benchStart(): Promise<StartRun> {
         throttled.push(await measureStarts(browser, urls, LOADS, THROTTLED_LINK));
         runLoads.push({ before: runBefore, after: loadavg() });
       }
-      const chatOpening = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
+      const chatOpening = await attempt(() => measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS));
       // Then as `npm start` runs: the home page plays the character's video and hands it to the chat.
       serveLocalMedia(backend.state, `http://127.0.0.1:${port}`);
-      const chatOpeningWithMedia = await measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS);
+      const chatOpeningWithMedia = await attempt(() => measureChatOpening(browser, servers[0]!.url, backend, CHAT_OPENINGS));
       const after = loadavg();
       const measured = apps.map((a, i) => ({
         label: a.label,
@@ -166,16 +170,19 @@ export async function printStartBench(): Promise<void> {
   }
   const bytes = acrossRuns(ours.throttled, least.throttled, (f) => f.medianAllBytes);
   console.log(`  this app, throttled: all bytes before the paint ${kib(bytes.ours)} (${times(bytes.ours, bytes.least)} b)`);
-  const opening = (o: ChatOpening) =>
-    `tap to drawn ${o.medianMs.toFixed(0)} ms [${samples(o.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${o.medianRoutedMs.toFixed(0)} ms [${samples(o.tapToRoutedMs, (v) => v.toFixed(0))}]`;
+  const opening = (o: Opening) =>
+    typeof o === 'string'
+      ? o
+      : `tap to drawn ${o.medianMs.toFixed(0)} ms [${samples(o.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${o.medianRoutedMs.toFixed(0)} ms [${samples(o.tapToRoutedMs, (v) => v.toFixed(0))}]`;
   console.log(
     `  this app, cold first opening of the chat page (a tap on the home card's chat button ${CHAT_OPENINGS} times, each in a fresh load left idle 3 s), the fixtures' media host unreachable: ${opening(run.chatOpening)}`,
   );
   console.log(`  the same with the stand-in serving the media (the home video playing, handed to the chat): ${opening(run.chatOpeningWithMedia)}`);
+  const openingMedian = (o: Opening) => (typeof o === 'string' ? 'failed' : `${o.medianMs.toFixed(0)} ms`);
   const paint = acrossRuns(ours.web, least.web, (f) => f.medianPaintMs).ratio;
   const throttledPaint = acrossRuns(ours.throttled, least.throttled, (f) => f.medianPaintMs).ratio;
   console.log(
-    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b on the median run (now ${paint.toFixed(2)}x), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${throttledPaint.toFixed(2)}x), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${run.chatOpening.medianMs.toFixed(0)} ms, ${run.chatOpeningWithMedia.medianMs.toFixed(0)} ms with the media)`,
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b on the median run (now ${paint.toFixed(2)}x), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${throttledPaint.toFixed(2)}x), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${openingMedian(run.chatOpening)}, ${openingMedian(run.chatOpeningWithMedia)} with the media)`,
   );
   console.log(
     `  this app's scripts before the paint: ${first(ours)
