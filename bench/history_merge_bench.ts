@@ -2,13 +2,13 @@ import { create } from 'axios';
 import { createApi } from '../src/common/api/api';
 import { decodeEnvelope } from '../src/common/api/envelope';
 import { messageSnapshot } from '../dev/backend/chat_script';
-import { defaultChatListDeps, silentSurface, type ChatListApi } from '../src/core/chat/chat_list_ports';
-import { mergeHistoryPage } from '../src/core/chat/chat_history_merge';
-import { chatRecordIsNewer } from '../src/core/chat/chat_message_records';
-import type { ChatRecordData } from '../src/core/chat/chat_record_data';
-import { parseRowToRecords } from '../src/core/chat/chat_record_expansion';
-import { ChatRecordListController } from '../src/core/chat/chat_record_list_controller';
-import { ChatWsMessageRefreshDispatcher } from '../src/core/chat/chat_refresh_dispatcher';
+import { defaultChatListDeps, silentSurface, type ChatListApi } from '../src/core/chat/list/ports';
+import { mergeHistoryPage } from '../src/core/chat/list/history_merge';
+import { chatRecordIsNewer } from '../src/core/chat/stream/message_records';
+import type { ChatRecordData } from '../src/core/chat/stream/record_data';
+import { parseRowToRecords } from '../src/core/chat/list/record_expansion';
+import { ChatRecordListController } from '../src/core/chat/list/record_list_controller';
+import { ChatWsMessageRefreshDispatcher } from '../src/core/chat/stream/refresh_dispatcher';
 
 /** Which world the chat shows; a harbour reply is folded into its narration, inner thoughts and status. */
 export type BenchWorld = 'present' | 'harbour';

@@ -1,7 +1,7 @@
 import { cpus, loadavg } from 'node:os';
 import { createParser } from 'eventsource-parser';
 import { installMemoryPlatform } from '../src/platform/memory_platform';
-import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
+import { SseFrameParser } from '../src/core/chat/stream/sse_frame_parser';
 import { buildSseStream, chunkLikeNetwork } from './sse_stream_fixture';
 import { benchHarbourFirstPage, benchHistoryMerge, benchPageIntoHeld, benchPureMerge } from './history_merge_bench';
 import { benchStreamDecode } from './sse_json_bench';

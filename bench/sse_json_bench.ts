@@ -1,5 +1,5 @@
-import { decodeStreamPayload } from '../src/core/chat/chat_session_sse_client';
-import { SseFrameParser } from '../src/core/chat/sse_frame_parser';
+import { decodeStreamPayload } from '../src/core/chat/stream/session_sse_client';
+import { SseFrameParser } from '../src/core/chat/stream/sse_frame_parser';
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { createStore } from 'zustand/vanilla';
-import type { BackToBottomState } from '../../core/chat/chat_scroll_follower';
+import type { BackToBottomState } from '../../core/chat/list/scroll_follower';
 import { ChatBackToBottomAnchor } from './chat_back_to_bottom_anchor';
 
 function rig(initial: BackToBottomState, hasFocus = false) {

@@ -1,4 +1,4 @@
-import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
+import { createChatRecord, type ChatRecordInit } from '../../core/chat/stream/record_data';
 import {
   avatarUrlFromCharacterMap,
   copyPayloadForChatRecord,

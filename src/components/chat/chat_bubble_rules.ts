@@ -1,6 +1,6 @@
-import { isTerminalMessageStatus } from '../../core/chat/chat_history_merge';
-import type { ChatRecordData } from '../../core/chat/chat_record_data';
-import { formatHarborParagraphBreaks } from '../../core/chat/harbor_reply_text';
+import { isTerminalMessageStatus } from '../../core/chat/list/history_merge';
+import type { ChatRecordData } from '../../core/chat/stream/record_data';
+import { formatHarborParagraphBreaks } from '../../core/chat/stream/harbor_reply_text';
 import { isTypingPlaceholderText, normalizeChatBubbleDisplayText } from './chat_text_display';
 
 /** The display form of harbour reply text: normalised, then cut into paragraphs. */

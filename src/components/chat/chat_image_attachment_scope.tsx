@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type RefObject } from 'react';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { ChatImageAttachment } from '../../core/chat/chat_image_attachment';
-import type { ChatImageUploadResult } from '../../core/chat/chat_image_upload';
+import { ChatImageAttachment } from '../../core/chat/list/image_attachment';
+import type { ChatImageUploadResult } from '../../core/chat/list/image_upload';
 import { EventLogger } from '../../core/logging/event_logger';
 import { imagePicker } from '../../platform/image_picker';
 import { ensureCameraForChat, ensurePhotosForChat } from '../../presentation/permissions/chat_permission_prompts';

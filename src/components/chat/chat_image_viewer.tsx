@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import type { ApiCatalogue } from '../../common/api/api';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { ChatImageOriginals } from '../../core/chat/chat_side_services';
+import { ChatImageOriginals } from '../../core/chat/stream/side_services';
 import { EventLogger } from '../../core/logging/event_logger';
 import { imagePicker } from '../../platform/image_picker';
 import { platform } from '../../platform/platform';

@@ -1,4 +1,4 @@
-import { canFetchChatImageOriginal, chatImageOriginalDiskCacheKey } from '../../core/chat/chat_side_services';
+import { canFetchChatImageOriginal, chatImageOriginalDiskCacheKey } from '../../core/chat/stream/side_services';
 import type { AlbumSaveErrorKind } from '../../platform/image_picker/types';
 import { ListenerList } from '../../common/listener_list';
 

@@ -1,7 +1,7 @@
 import { listenWhenBuilt } from '../../core/app/lazy_backend';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Broadcast } from '../../common/broadcast';
-import { ChatIntimacySession } from '../../core/chat/chat_intimacy_session';
+import { ChatIntimacySession } from '../../core/chat/list/intimacy_session';
 import { print } from '../../core/logging/print';
 import { parseRoleIdFromCharacterMap, type RoleId } from '../../core/role/role_ids';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';

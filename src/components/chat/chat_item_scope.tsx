@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ChatRecordData } from '../../core/chat/chat_record_data';
+import type { ChatRecordData } from '../../core/chat/stream/record_data';
 
 /** What every bubble of one row knows about the row: its record, world, selection and actions. */
 export type ChatItemScope = {

@@ -1,5 +1,5 @@
 import type { FlatList } from 'react-native';
-import { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
+import { ChatScrollFollower } from '../../core/chat/list/scroll_follower';
 import { createListScrollPort, type ScrollMetrics } from './chat_list_scroll_port';
 
 function harness(options: { present: boolean; offset: number; failing?: boolean }) {

@@ -1,5 +1,5 @@
 import type { FlatList } from 'react-native';
-import type { ChatScrollPort } from '../../core/chat/chat_scroll_follower';
+import type { ChatScrollPort } from '../../core/chat/list/scroll_follower';
 import { easeOutCubic } from './use_tween';
 
 export type ScrollMetrics = { offset: number; contentHeight: number; viewportHeight: number; laidOut: boolean };

@@ -1,6 +1,6 @@
 import React, { useCallback, useState, type Ref } from 'react';
 import { PixelRatio, StyleSheet, Text, type NativeSyntheticEvent, type TextLayoutEventData, type TextStyle } from 'react-native';
-import type { HarborDialogueSpan } from '../../core/chat/harbor_reply_segments';
+import type { HarborDialogueSpan } from '../../core/chat/stream/harbor_reply_segments';
 import { measureTextBubbleLayout, snapUp, type TextBubbleMeasure } from './chat_text_display';
 import { breakTextLines } from './text_line_breaker';
 import { useLineMeasurer, type LineMeasurer, type TextFont } from './text_measure';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
+import { createChatRecord, type ChatRecordInit } from '../../core/chat/stream/record_data';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';

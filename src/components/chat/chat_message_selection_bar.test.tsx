@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
-import type { ChatSelectionState } from '../../core/chat/chat_message_selection';
+import type { ChatSelectionState } from '../../core/chat/list/message_selection';
 import { ChatMessageSelectionBar, type SelectionBarSource } from './chat_message_selection_bar';
 
 function source(summary: { messages: number; bubbles: number; includesReplies: boolean }, deleting = false) {

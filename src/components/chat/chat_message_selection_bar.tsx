@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import type { ChatRecordData } from '../../core/chat/chat_record_data';
-import type { ChatSelectionState } from '../../core/chat/chat_message_selection';
+import type { ChatRecordData } from '../../core/chat/stream/record_data';
+import type { ChatSelectionState } from '../../core/chat/list/message_selection';
 import { APP_FONT_FAMILY, DESIGN_HEIGHT, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';

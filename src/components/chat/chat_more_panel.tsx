@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { IMAGE_TEXTS } from '../../core/chat/chat_image_attachment';
+import { IMAGE_TEXTS } from '../../core/chat/list/image_attachment';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { moreTileWidth } from './chat_panel_layout';

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import type { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
+import type { ChatReadingScrollController } from '../../core/chat/list/reading_scroll_controller';
 import { createRowBoundsReader } from './chat_reading_row_bounds';
 
 type ReadingScope = { controller: ChatReadingScrollController; onRowLaidOut: () => void };

@@ -1,5 +1,5 @@
 import type { LayoutChangeEvent, View } from 'react-native';
-import type { RowBounds } from '../../core/chat/reading_scroll_controller';
+import type { RowBounds } from '../../core/chat/list/reading_scroll_controller';
 
 /** Devices report a cell's layout again whenever its frame moves: the last report is where it is. */
 export function createRowBoundsReader() {

@@ -1,5 +1,5 @@
 import type { LayoutChangeEvent, View } from 'react-native';
-import type { RowBounds } from '../../core/chat/reading_scroll_controller';
+import type { RowBounds } from '../../core/chat/list/reading_scroll_controller';
 
 /**
  * The browser reports a cell's layout only when its size changes, not when rows before it push it

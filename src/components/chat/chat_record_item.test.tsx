@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Dimensions, Image } from 'react-native';
-import { createChatRecord, type ChatRecordInit } from '../../core/chat/chat_record_data';
+import { createChatRecord, type ChatRecordInit } from '../../core/chat/stream/record_data';
 import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { ChatBubbleMenuContext, createChatBubbleMenu } from './chat_bubble_menu';
 import { ChatBubbleSelectionActionsContext } from './chat_item_scope';

@@ -1,6 +1,6 @@
 import React, { memo, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { ChatRecordData } from '../../core/chat/chat_record_data';
+import type { ChatRecordData } from '../../core/chat/stream/record_data';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { ChatRecordEntrySlide, ChatSendingStatusIcon } from './chat_bubble_animations';
 import { hasHarborReplySegments, hasSendStatusMark, isLocalTypingPlaceholder, selectionHorizontalOffset } from './chat_bubble_rules';
@@ -16,7 +16,7 @@ import { easeOutCubic, useTween } from './use_tween';
 import { useReduceMotion } from '../common/use_reduce_motion';
 
 export { avatarUrlFromCharacterMap } from './chat_bubble_rules';
-export { chatBubbleCountForRecord } from '../../core/chat/chat_bubble_count';
+export { chatBubbleCountForRecord } from '../../core/chat/stream/bubble_count';
 
 const MARK = 16;
 const MARK_GAP = 12;

@@ -15,12 +15,12 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ChatSelectionState } from '../../core/chat/chat_message_selection';
-import type { ChatRecordData } from '../../core/chat/chat_record_data';
-import { SESSION_TYPING_ID } from '../../core/chat/chat_record_data';
-import type { ChatRecordListViewState } from '../../core/chat/chat_record_list_controller';
-import type { ChatScrollFollower } from '../../core/chat/chat_scroll_follower';
-import { ChatReadingScrollController } from '../../core/chat/reading_scroll_controller';
+import type { ChatSelectionState } from '../../core/chat/list/message_selection';
+import type { ChatRecordData } from '../../core/chat/stream/record_data';
+import { SESSION_TYPING_ID } from '../../core/chat/stream/record_data';
+import type { ChatRecordListViewState } from '../../core/chat/list/record_list_controller';
+import type { ChatScrollFollower } from '../../core/chat/list/scroll_follower';
+import { ChatReadingScrollController } from '../../core/chat/list/reading_scroll_controller';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { isReplyAwaitingText } from './chat_bubble_rules';

@@ -1,6 +1,6 @@
 import React, { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type Text, type TextStyle } from 'react-native';
-import { harborDisplaySpans } from '../../core/chat/harbor_reply_segments';
+import { harborDisplaySpans } from '../../core/chat/stream/harbor_reply_segments';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { ChatBubbleLongPress } from './chat_bubble_menu';
 import { harborBubbleDisplayText } from './chat_bubble_rules';

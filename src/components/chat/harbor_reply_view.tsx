@@ -1,8 +1,8 @@
 import React, { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { normalizeHarborMarkerContent, trimWhiteSpace, INNER_THOUGHTS_MARKER } from '../../core/chat/harbor_reply_text';
-import { splitHarborReplySegments } from '../../core/chat/harbor_reply_segments';
+import { normalizeHarborMarkerContent, trimWhiteSpace, INNER_THOUGHTS_MARKER } from '../../core/chat/stream/harbor_reply_text';
+import { splitHarborReplySegments } from '../../core/chat/stream/harbor_reply_segments';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { ChatBubbleLongPress } from './chat_bubble_menu';

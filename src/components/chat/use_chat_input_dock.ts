@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
-import { chatMessageSelectionActive } from '../../core/chat/chat_message_selection';
+import { chatMessageSelectionActive } from '../../core/chat/list/message_selection';
 import { createIosChatInputFocusRestore } from '../../keyboard_insets/ios_chat_input_focus_restore';
 import { KeyboardInsets } from '../../keyboard_insets/keyboard_insets';
 import type { Visibility } from '../../platform/app_visibility/types';

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { print } from '../../core/logging/print';
 import type { RoleId } from '../../core/role/role_ids';
 import { intimacyBarLevel, intimacyBarProgress } from '../../core/store/app_store_state';

@@ -1,6 +1,6 @@
 import type { ApiCatalogue } from '../../common/api/api';
 import { AppEventWebSocket, eventSocketUrl } from '../network/event_web_socket';
-import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
+import { ChatWsMessageRefreshDispatcher } from '../chat/stream/refresh_dispatcher';
 import { writePersistentLog } from '../logging/app_logger';
 import { print } from '../logging/print';
 import { parseRoleIdFromSessionLikeMap } from '../role/role_ids';

@@ -1,4 +1,4 @@
-import { ChatWsMessageRefreshDispatcher } from '../chat/chat_refresh_dispatcher';
+import { ChatWsMessageRefreshDispatcher } from '../chat/stream/refresh_dispatcher';
 import { print } from '../logging/print';
 import { PushRouter, type PushNavigator, type PushRouterApi, type PushRouterStore } from './push_router';
 

@@ -1,4 +1,4 @@
-import { normalizePresenceMode } from '../chat/chat_sse_event';
+import { normalizePresenceMode } from '../chat/stream/sse_event';
 import { parseFlexibleIdText, parseRoleIdFromCharacterMap, parseRoleIdFromSessionLikeMap, isPositiveRoleId, type RoleId } from '../role/role_ids';
 import { buildLocationText, parseLocation, type RouteLocation } from '../router/route_location';
 import { SYSTEM_NOTIFICATION_ID_KEYS, firstPushText, firstTextUnder, isPushMap, type PushMap, type PushMessage } from './push_message';

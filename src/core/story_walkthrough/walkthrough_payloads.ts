@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { scalarText, type JsonMap } from '../chat/chat_sse_event';
+import { scalarText, type JsonMap } from '../chat/stream/sse_event';
 import { parseFlexibleInt } from '../role/role_ids';
 import { isJsonMap } from '../../utils/json_map';
 import { lazyModule } from '../../utils/lazy_module';

@@ -1,4 +1,4 @@
-import { newClientMessageId, v2Payload, v2TextBlocks } from '../chat/chat_payload';
+import { newClientMessageId, v2Payload, v2TextBlocks } from '../chat/stream/payload';
 import { graphemes } from '../../utils/graphemes';
 import type { HarborBridgeGateway, HarborBridgeRole } from './harbor_bridge_gateway';
 import { BRIDGE_MAX_TEXT_GRAPHEMES, BridgeErrors, parseHarborSendAck, type BridgeMethod, type WebviewBridgeException } from './webview_bridge_protocol';

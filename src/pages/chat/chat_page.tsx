@@ -32,8 +32,8 @@ import { WorldCrossTransitionHost, type WorldCrossHostHandle } from '../../compo
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { chatKeyboardInsetLog } from '../../keyboard_insets/chat_keyboard_inset_debug_log';
 import { fenraImeBottom } from '../../keyboard_insets/ios_keyboard_inset_watchdog';
-import type { ChatListDeps } from '../../core/chat/chat_list_ports';
-import type { ChatRecordData } from '../../core/chat/chat_record_data';
+import type { ChatListDeps } from '../../core/chat/list/ports';
+import type { ChatRecordData } from '../../core/chat/stream/record_data';
 import { EventLogger } from '../../core/logging/event_logger';
 import type { RouteNavigation } from '../../core/router/app_router';
 import { PREFERENCES } from '../../core/storage/preference_keys';

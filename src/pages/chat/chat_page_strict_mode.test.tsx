@@ -1,8 +1,8 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import type { ChatListApi, ChatListDeps } from '../../core/chat/chat_list_ports';
-import { ChatWsMessageRefreshDispatcher } from '../../core/chat/chat_refresh_dispatcher';
+import type { ChatListApi, ChatListDeps } from '../../core/chat/list/ports';
+import { ChatWsMessageRefreshDispatcher } from '../../core/chat/stream/refresh_dispatcher';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';

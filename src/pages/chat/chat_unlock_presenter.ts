@@ -1,7 +1,7 @@
 import { loadAboutHimProfileDetail } from '../../components/about_him/about_him_profile_detail_loader';
 import { showSystemKindTipsDialog } from '../../components/common/system_kind_tips_dialog';
 import { showKeyboardSafeToast } from '../../common/toast';
-import type { ChatUnlockPresenter } from '../../core/chat/chat_task_unlock';
+import type { ChatUnlockPresenter } from '../../core/chat/list/task_unlock';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
 import type { AppRouter } from '../../core/router/app_router';
 import { StoryWalkthroughChatPage } from '../../core/story_walkthrough/story_walkthrough_route';

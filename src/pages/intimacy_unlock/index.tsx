@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { showKeyboardSafeToast } from '../../common/toast';
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { EventLogger } from '../../core/logging/event_logger';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
 import type { RouteNavigation } from '../../core/router/app_router';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 
 export type IntimacyCharacterAssetPair = { readonly namePlate: string; readonly rolePortrait: string };
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 
 /** A level number as the server sends it: an integer, any number (truncated) or a numeric text. */
 export function parseIntimacyLevelNumber(value: unknown): number | null {

@@ -1,5 +1,5 @@
 import { refusalCode, refusalText, type ApiResult } from '../../common/api/envelope';
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { intimacyBarLevel } from '../../core/store/app_store_state';
 import { intimacyTrackSelectableStages, parseIntimacyLevelNumber } from './intimacy_level_parse';
 import { parseBenefitGroups, type RewardRow } from './intimacy_unlock_rewards';

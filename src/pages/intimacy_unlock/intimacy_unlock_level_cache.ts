@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import type { StorageService } from '../../core/storage/storage_service';
 import { isJsonMap } from '../../utils/json_map';

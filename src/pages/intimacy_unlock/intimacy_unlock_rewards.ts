@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { intimacyRewardMediaAssetId } from './intimacy_level_parse';
 import { isJsonMap } from '../../utils/json_map';
 

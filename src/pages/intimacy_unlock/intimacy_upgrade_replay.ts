@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { intimacyBarLevel } from '../../core/store/app_store_state';
 import { IntimacyUnlockLevelCache, type LevelCacheStorage } from './intimacy_unlock_level_cache';
 

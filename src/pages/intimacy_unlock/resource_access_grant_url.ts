@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { isJsonMap } from '../../utils/json_map';
 
 /**

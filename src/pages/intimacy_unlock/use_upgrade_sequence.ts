@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
-import type { JsonMap } from '../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { clamp, easeInOutCubic } from './component/track_curves';
 import type { UpgradeReplay } from './intimacy_upgrade_replay';
 import { driftingStarBox, driftPhase, STAR_COUNT, type ConvergePlan } from './intimacy_upgrade_stars';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
 import { showKeyboardSafeToast } from '../../common/toast';
-import { compressChatImageToWebp } from '../../core/chat/chat_image_attachment';
+import { compressChatImageToWebp } from '../../core/chat/list/image_attachment';
 import { Diagnostics } from '../../core/diagnostics/diagnostics_services';
 import { FEEDBACK_EVENTS, FEEDBACK_MAX_IMAGES, FeedbackForm, canSubmitFeedback, type FeedbackFormDeps } from '../../core/feedback/feedback_form';
 import { FEEDBACK_TEXT_MAX, formatContactText, formatFeedbackText } from '../../core/feedback/feedback_text_filter';

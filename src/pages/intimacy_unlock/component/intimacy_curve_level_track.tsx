@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useMotionKit } from '../../../components/motion/use_motion_kit';
-import type { JsonMap } from '../../../core/chat/chat_sse_event';
+import type { JsonMap } from '../../../core/chat/stream/sse_event';
 import { useAppStore } from '../../../presentation/app_store/app_store_scope';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { levelNodeImage } from './intimacy_level_images';

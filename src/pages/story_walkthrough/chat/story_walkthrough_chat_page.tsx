@@ -17,8 +17,8 @@ import { showSystemKindTipsDialog } from '../../../components/common/system_kind
 import { showKeyboardSafeToast } from '../../../common/toast';
 import { uuidV4 } from '../../../common/uuid';
 import { resolveBizErrorDisplayMessage } from '../../../core/app/biz_error_text';
-import { SecretLoreScratchCache } from '../../../core/chat/chat_side_services';
-import { chatMessageSelectionActive } from '../../../core/chat/chat_message_selection';
+import { SecretLoreScratchCache } from '../../../core/chat/stream/side_services';
+import { chatMessageSelectionActive } from '../../../core/chat/list/message_selection';
 import { EventLogger } from '../../../core/logging/event_logger';
 import { print } from '../../../core/logging/print';
 import type { RouteNavigation } from '../../../core/router/app_router';

@@ -5,9 +5,9 @@ import type { ChatScrollNotification } from '../../../components/chat/chat_expan
 import { ChatRecordListView, type ChatRecordListViewHandle } from '../../../components/chat/chat_record_list_view';
 import { useDesignScale } from '../../../components/chat/design_scale';
 import { showSystemNotifyDialog } from '../../../components/common/system_notify_dialog';
-import type { HiddenStoryHost } from '../../../core/chat/chat_business_events';
-import { appChatListStore, defaultChatListDeps, type ChatListUi } from '../../../core/chat/chat_list_ports';
-import { ChatRecordListController, type ChatRecordListInputs } from '../../../core/chat/chat_record_list_controller';
+import type { HiddenStoryHost } from '../../../core/chat/list/business_events';
+import { appChatListStore, defaultChatListDeps, type ChatListUi } from '../../../core/chat/list/ports';
+import { ChatRecordListController, type ChatRecordListInputs } from '../../../core/chat/list/record_list_controller';
 import type { AppRouter } from '../../../core/router/app_router';
 import type { AppStoreNotifier } from '../../../core/store/app_store_notifier';
 import { dismissKeyboardGlobally } from '../../../keyboard_insets/keyboard_insets';

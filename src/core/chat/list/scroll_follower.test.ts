@@ -1,0 +1,126 @@
+import { ChatScrollFollower, type ChatScrollPort } from './scroll_follower';
+
+function setup(inPresentWorld: boolean, offset = 300) {
+  const frames: (() => void)[] = [];
+  const errors: string[] = [];
+  const loads: number[] = [];
+  const follower = new ChatScrollFollower({
+    inPresentWorld: () => inPresentWorld,
+    isMounted: () => true,
+    afterNextFrame: (run) => frames.push(run),
+    logError: (tag) => errors.push(tag),
+    loadMore: () => loads.push(1),
+    canLoadMore: () => true,
+  });
+  const pos = { offset, min: 0, max: 2000 };
+  const animations: { target: number; ms: number; finish: () => void; fail: (e: Error) => void }[] = [];
+  const jumps: number[] = [];
+  const port: ChatScrollPort = {
+    position: () => pos,
+    animateTo: (target, ms) => new Promise<void>((finish, fail) => animations.push({ target, ms, finish, fail })),
+    jumpTo: (target) => jumps.push(target),
+    designScale: 1,
+  };
+  follower.attach(port);
+  const frame = () => frames.splice(0).forEach((run) => run());
+  return { follower, pos, animations, jumps, frame, errors, loads };
+}
+
+const settle = () => new Promise((r) => setImmediate(r));
+
+describe('ChatScrollFollower', () => {
+  it('scrolls 300 px in 280 ms after the next frame and leaves 3 px alone', () => {
+    const s = setup(true);
+    s.follower.request();
+    expect(s.animations).toHaveLength(0);
+    s.frame();
+    expect(s.animations.map((a) => [a.target, a.ms])).toEqual([[0, 280]]);
+    s.pos.offset = 3;
+    s.follower.request();
+    s.frame();
+    expect(s.animations).toHaveLength(1);
+  });
+
+  it('present world: every request scrolls, a second one during an animation starts another', () => {
+    const s = setup(true);
+    s.follower.onDragStart();
+    s.follower.request({ onlyIfFollowing: true });
+    s.frame();
+    s.follower.request({ onlyIfFollowing: true });
+    s.frame();
+    expect(s.animations).toHaveLength(2);
+  });
+
+  it('harbour: a drag cancels an earlier request, a second request during an animation is ignored', () => {
+    const s = setup(false);
+    s.follower.request({ onlyIfFollowing: true });
+    s.follower.onDragStart();
+    s.frame();
+    expect(s.animations).toHaveLength(0);
+    s.follower.onDragEnd();
+    s.follower.request();
+    s.frame();
+    s.follower.request();
+    s.frame();
+    expect(s.animations).toHaveLength(1);
+  });
+
+  it('harbour: stops following after a drag up, follows again back within 4 px of the newest end', () => {
+    const s = setup(false);
+    s.follower.onDragStart();
+    s.follower.onDragMove(true);
+    s.follower.onDragEnd();
+    expect(s.follower.readingAnchorEnabled()).toBe(true);
+    s.follower.request({ onlyIfFollowing: true });
+    s.frame();
+    expect(s.animations).toHaveLength(0);
+    s.follower.onDragStart();
+    s.pos.offset = 2;
+    s.follower.onDragEnd();
+    expect(s.follower.following).toBe(true);
+    expect(s.follower.readingAnchorEnabled()).toBe(false);
+  });
+
+  it('logs a failed animation as "chat.scroll_to_latest" and can animate again after it', async () => {
+    const s = setup(false);
+    s.follower.request();
+    s.frame();
+    s.animations[0]!.fail(new Error('detached'));
+    await settle();
+    expect(s.errors).toEqual(['chat.scroll_to_latest']);
+    s.follower.request();
+    s.frame();
+    expect(s.animations).toHaveLength(2);
+  });
+
+  it('shows the button past 130 design px, labels new messages, resets when back and jumps on tap', () => {
+    const s = setup(true, 131);
+    s.follower.onScroll();
+    s.follower.markNewMessage();
+    expect(s.follower.backToBottom.getState()).toEqual({ visible: true, newMessage: true });
+    s.follower.scrollToLatest();
+    s.frame();
+    expect(s.jumps).toEqual([0]);
+    expect(s.follower.backToBottom.getState().newMessage).toBe(false);
+    s.follower.markNewMessage();
+    s.pos.offset = 130;
+    s.follower.onScroll();
+    expect(s.follower.backToBottom.getState()).toEqual({ visible: false, newMessage: false });
+  });
+
+  it('loads older history within 240 px of the top', () => {
+    const s = setup(true, 1759);
+    s.follower.onScroll();
+    expect(s.loads).toHaveLength(0);
+    s.pos.offset = 1760;
+    s.follower.onScroll();
+    expect(s.loads).toHaveLength(1);
+  });
+
+  it('asks for older history when the rows do not fill the view', () => {
+    const s = setup(true, 0);
+    s.pos.max = 0;
+    s.follower.contentSizeChanged();
+    expect(s.loads).toHaveLength(1);
+  });
+});
