@@ -66,6 +66,11 @@ const layers = {
           message: 'A foundation imports only other foundations and the lowest layers; the composition root hands it what features provide.',
         },
         {
+          target: './src/core/chat/stream',
+          from: './src/core/chat/list',
+          message: 'The chat stream and message model never import the record list; the list uses the stream.',
+        },
+        {
           target: './src/core',
           from: ['./src/main.tsx', './src/presentation', './src/pages', './src/components', './src/keyboard_insets', './src/flyverify_plugin'],
           message: 'src/core imports no view; the views take services from their scopes.',
