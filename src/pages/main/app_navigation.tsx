@@ -14,6 +14,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
+import { lazyView, useLazyView } from '../../components/common/lazy_view';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
@@ -37,7 +38,6 @@ import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
 import { RouteEntrance } from '../../core/router/route_entrance';
 import { AppOrientationLock } from '../../core/system_ui/app_orientation_lock';
-import { RoutePlaceholderPage } from '../route_placeholder/route_placeholder_page';
 import { WorldCrossTransitionShell } from '../../components/world_cross/world_cross_transition_shell';
 import { AnalyticsPage } from './analytics_page';
 import { MapDivePage } from './map_dive_page';
@@ -120,6 +120,9 @@ const PAGE_PREFETCH = createPagePrefetch({
   log: print,
 });
 
+// A route without a page shows the placeholder, which comes in a chunk of its own as the pages do.
+const PLACEHOLDER = lazyView('route placeholder', () => import('../route_placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage));
+
 /** The page's view once its module is here; the route shows the blank page colour until then. */
 function usePageModule(page: PageId | undefined): ComponentType<PageProps> | undefined {
   const [, arrived] = useState(0);
@@ -159,11 +162,16 @@ function optionsFor(form: PageForm, path: string): NativeStackNavigationOptions 
   return { ...base, animation: 'slide_from_right', animationDuration: t.forwardMs, gestureEnabled: form !== 'F' };
 }
 
+function PlaceholderPage(props: { navigation: RouteNavigation; onBack?: () => void }) {
+  const Placeholder = useLazyView(PLACEHOLDER);
+  return Placeholder ? React.createElement(Placeholder, props) : <View style={styles.blank} />;
+}
+
 function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGoBack: boolean }) {
   const router = useRouter();
   const Page = usePageModule(navigation.route.page);
   const page = !PAGES.has(navigation.route.page) ? (
-    <RoutePlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />
+    <PlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />
   ) : Page ? (
     // The registry hands out the module's own component, the same one at every render.
     React.createElement(Page, { navigation })
