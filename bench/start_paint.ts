@@ -75,13 +75,15 @@ async function loadOnce(browser: Browser, url: string, link: Link | undefined): 
 
 /**
  * First contentful paint and what arrived before it, for several served apps, their loads taking turns
- * (one of each, then again) so that a change in the machine's load touches each alike; one discarded
- * round first warms the browser and the machine's file cache.
+ * (one of each, then again, each round starting with the next app) so that a change in the machine's
+ * load touches each alike; one discarded round first warms the browser and the machine's file cache.
  */
 export async function measureStarts(browser: Browser, urls: readonly string[], loads: number, link?: Link): Promise<StartFigures[]> {
   const runs = urls.map(() => [] as LoadFigures[]);
   for (let round = 0; round <= loads; round++) {
-    for (let i = 0; i < urls.length; i++) {
+    // Each round starts with the next app: a load's place in the round moved its paint by some 20 ms.
+    for (let k = 0; k < urls.length; k++) {
+      const i = (k + round) % urls.length;
       const figures = await loadOnce(browser, urls[i]!, link);
       if (round > 0) runs[i]!.push(figures);
     }
