@@ -263,10 +263,12 @@ describe('the loopback server under waves of local peers that hold their connect
       const [held, other] = await Promise.all(['wave-20000000.mp4', 'other-3000000.mp4'].map((name) => c.open(env.descriptor(`/media/videos/${name}`))));
       const [heldLease, otherLease] = await Promise.all([c.acquire(held!), c.acquire(other!)]);
       await Promise.all([held!.completed.promise, other!.completed.promise]);
-      // The server's held connections (ours among them), an open file per response in progress (the held video's and ours) and our side.
-      const bound = openDescriptors() + MAX_CONNECTIONS_PER_SERVER + (MAX_SERVES_PER_VIDEO + 1) + 1;
+      // Sockets: the server's held connections (ours among them), our side and one being accepted. Files: one per
+      // response in progress (the held video's and ours), and a little room for the test runner's own.
+      const openFiles = () => openDescriptors() - openSockets();
+      const bound = { sockets: openSockets() + MAX_CONNECTIONS_PER_SERVER + 2, files: openFiles() + MAX_SERVES_PER_VIDEO + 1 + 2 };
       const wave = await startPeerWave(Number(new URL(heldLease!.uri).port), size, mode, mode === 'open' ? '/no-such-lease' : new URL(heldLease!.uri).pathname);
-      let most = 0;
+      let most = { sockets: 0, files: 0 };
       try {
         await until(() => accepted >= size, 'the whole wave at the server');
         if (mode === 'unread') await until(() => held!.activeServes === MAX_SERVES_PER_VIDEO, 'every response of the video taken');
@@ -276,9 +278,10 @@ describe('the loopback server under waves of local peers that hold their connect
           expect({ i, answered: line !== '', within: performance.now() - began < 1000 }).toEqual({ i, answered: true, within: true });
           // The other video is always served; the held one is once its responses are free.
           if (i % 2 === 0) expect(line).toMatch(/^HTTP\/1\.1 206 /);
-          most = Math.max(most, openDescriptors());
+          most = { sockets: Math.max(most.sockets, openSockets()), files: Math.max(most.files, openFiles()) };
         }
-        expect(most).toBeLessThanOrEqual(bound);
+        expect(most.sockets).toBeLessThanOrEqual(bound.sockets);
+        expect(most.files).toBeLessThanOrEqual(bound.files);
       } finally {
         wave.stop();
       }
