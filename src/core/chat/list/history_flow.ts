@@ -298,8 +298,6 @@ export class ChatHistoryFlow {
       isStreaming: (root) => reply.isTyping(root),
       hasStreamState: (root) => reply.hasStreamState(root),
       stopStreaming: (root) => reply.stop(root),
-      idChanged: (oldId, newId) => list.replaceId(oldId, newId),
-      cursorSeen: (id, cursor) => list.raiseCursor(id, cursor),
       streamedChanged: (root) => streamed.add(root),
     });
     for (const root of streamed) reply.relayout(root);

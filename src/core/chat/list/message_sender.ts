@@ -14,7 +14,7 @@ import { uploadChatImage, type ChatImageUploadResult } from './image_upload';
 import { imageSizeFromHeader } from '../stream/image_size';
 import type { ChatListDeps } from './ports';
 import { newClientMessageId, stickerIdFromWholeContent, v2StickerBlocks, v2UserMessageBlocks } from '../stream/payload';
-import { copyChatRecord, SESSION_TYPING_ID, type ChatRecordData } from '../stream/record_data';
+import { copyChatRecord, type ChatRecordData } from '../stream/record_data';
 import { stickerIdIfWholeContentIsStickerTag } from './record_expansion';
 import { composeUserSendBody, optimisticUserBubble, recordAssetId, userSendBody, type ChatSendContext, type OutgoingImage } from './send_body';
 import { scalarText, type JsonMap } from '../stream/sse_event';
@@ -93,7 +93,7 @@ export class ChatMessageSender {
       this.h.life.firstPageSettled();
       this.h.life.clearError();
       const bubble = optimisticUserBubble(clientId, text, stickerId, image);
-      this.insertOptimisticUserBubble(bubble);
+      this.h.list.insertOwnBubble(bubble);
       this.h.typing.pin();
       this.h.list.slides.register(clientId);
       this.h.commit();
@@ -243,10 +243,6 @@ export class ChatMessageSender {
     const index = this.h.list.records.findIndex((r) => r.id === oldKey || r.clientMessageId === oldKey);
     if (index < 0) return;
     const record = this.h.list.records[index]!;
-    this.h.list.ids.delete(record.id);
-    if (record.clientMessageId) this.h.list.ids.delete(record.clientMessageId);
-    this.h.list.ids.add(newId);
-    this.h.list.slides.transfer(record.id, newId);
     this.h.list.replaceAt(index, copyChatRecord(record, { id: newId, clientMessageId: newId, chatMessageId: newId, sendStatus: 'sending' }));
     this.h.commit();
   }
@@ -272,7 +268,6 @@ export class ChatMessageSender {
     if (index < 0) return;
     const record = this.h.list.records[index]!;
     const newId = messageId !== '' ? messageId : record.id;
-    this.h.list.replaceId(record.id, newId);
     const status = record.sendStatus ?? 'sending';
     this.h.list.replaceAt(
       index,
@@ -323,13 +318,7 @@ export class ChatMessageSender {
   private removeOptimisticUserBubble(rawId: string): void {
     const id = rawId.trim();
     if (id === '' || !this.h.mounted()) return;
-    const removed = this.h.list.removeWhere((r) => r.id === id || r.clientMessageId === id);
-    for (const r of removed) {
-      this.h.list.ids.delete(r.id);
-      if (r.clientMessageId) this.h.list.ids.delete(r.clientMessageId);
-      this.h.list.slides.drop(r.id);
-    }
-    this.h.list.ids.delete(id);
+    for (const r of this.h.list.removeWhere((r) => r.id === id || r.clientMessageId === id)) this.h.list.slides.drop(r.id);
     this.h.commit();
   }
 
@@ -339,16 +328,5 @@ export class ChatMessageSender {
     if (index < 0) return;
     this.h.list.replaceAt(index, copyChatRecord(this.h.list.records[index]!, { sendStatus: 'failed' }));
     this.h.commit();
-  }
-
-  insertOptimisticUserBubble(record: ChatRecordData): void {
-    this.h.list.ids.add(record.id);
-    const records = this.h.list.edit();
-    const typing = records.findIndex((r) => r.id === SESSION_TYPING_ID);
-    if (typing < 0) records.unshift(record);
-    else {
-      if (typing > 0) records.unshift(...records.splice(typing, 1));
-      records.splice(1, 0, record);
-    }
   }
 }

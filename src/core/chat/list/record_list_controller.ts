@@ -114,7 +114,8 @@ export class ChatRecordListController {
     const feedback = (this.feedback = new ChatListFeedback(deps, scroll));
     const typing = (this.typing = new ChatTypingRow({
       records: () => list.records,
-      edit: () => list.edit(),
+      insertNewest: (row) => list.insertNewest(row),
+      moveToNewest: (index) => list.moveToNewest(index),
       removeWhere: (leaves) => void list.removeWhere(leaves),
       dropSlide: (id) => list.slides.drop(id),
       fadeDue: () => this.onSessionTypingFadeOutComplete(),

@@ -1,5 +1,4 @@
 import { ChatSseDeltaBatcher } from '../stream/delta_batcher';
-import { insertChatRecordByTime } from '../stream/message_records';
 import { copyChatRecord, createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT } from '../stream/record_data';
 import type { ChatListFeedback } from './feedback';
 import type { ChatListRecords } from './records';
@@ -158,12 +157,9 @@ export class ChatReplyStream {
         if (!present && this.sessions.has(id)) this.updateTarget(id, whole);
         return;
       }
-      insertChatRecordByTime(
-        this.h.list.edit(),
-        createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }),
-      );
-      this.h.list.ids.add(id);
+      this.h.list.insertByTime(createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
       this.h.typing.pin();
+      records = this.h.list.records;
       index = records.findIndex((r) => r.id === id);
     }
     const bubble = records[index]!;
@@ -286,21 +282,12 @@ export class ChatReplyStream {
 
   /** Lays the revealed text out as the bubbles it will finally have, keeping ids stable. */
   private layout(m: string, text: string, registerEntryOnFirstChar: boolean): void {
-    const records = this.h.list.edit();
+    const records = this.h.list.records;
     const step = layoutStreamedReply(records, m, text, this.h.expansion());
     if (!step) return;
-    if (step.sameShape) {
-      step.layout.forEach((r, i) => (records[step.start + i] = r));
-    } else {
-      const ids = this.h.list.ids;
-      const oldIds = new Set(records.slice(step.start, step.end).map((r) => r.id));
-      for (const id of oldIds) ids.delete(id);
-      records.splice(step.start, step.end - step.start, ...step.layout);
-      for (const r of step.layout) {
-        ids.add(r.id);
-        if (step.fold && r.harborFoldSection && !oldIds.has(r.id)) this.h.list.slides.register(r.id);
-      }
-    }
+    const oldIds = step.sameShape || !step.fold ? undefined : new Set(records.slice(step.start, step.end).map((r) => r.id));
+    this.h.list.replaceRange(step.start, step.end, step.layout);
+    if (oldIds) for (const r of step.layout) if (r.harborFoldSection && !oldIds.has(r.id)) this.h.list.slides.register(r.id);
     if (!step.fold && registerEntryOnFirstChar) this.h.list.slides.register(m);
   }
 }

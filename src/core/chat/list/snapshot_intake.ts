@@ -9,14 +9,7 @@ import { print } from '../../logging/print';
 import { isBillingFailedMessageStatus, isTerminalMessageStatus, indexOfLocalRecordForIncoming, mergedSelfSendStatus } from './history_merge';
 import type { ChatListDeps } from './ports';
 import { isUserMessage } from '../stream/message_fields';
-import {
-  chatRecordIsNewer,
-  createdAtOrNow,
-  insertChatRecordByTime,
-  isV2SceneTransitionEventType,
-  messageCreatedAt,
-  v2MessageHasAudioBlock,
-} from '../stream/message_records';
+import { createdAtOrNow, isV2SceneTransitionEventType, messageCreatedAt, v2MessageHasAudioBlock } from '../stream/message_records';
 import type { ChatReplyStream } from './reply_stream';
 import {
   copyChatRecord,
@@ -69,7 +62,7 @@ export type ChatSnapshotHost = Pick<ChatListScope, 'mounted' | 'sessionId' | 'st
   /** In the present world the reply's last segment waits until the typing row has faded. */
   lastSegment: Pick<ChatReplyLifecycle, 'shouldDeferLastSegment' | 'deferLastSegment'>;
   /** Own messages: a bubble of one sent elsewhere put in, a send acknowledged. */
-  sender: Pick<ChatMessageSender, 'insertOptimisticUserBubble' | 'messageAccepted'>;
+  sender: Pick<ChatMessageSender, 'messageAccepted'>;
 };
 
 /**
@@ -96,12 +89,11 @@ export class ChatSnapshotIntake {
     const index = indexOfLocalRecordForIncoming(this.h.list.records, incoming, baseId);
     if (index < 0) {
       if (incoming.id !== '' && !this.h.list.ids.has(incoming.id)) {
-        this.h.sender.insertOptimisticUserBubble(rebuildChatRecord(incoming, { desynced: false }));
+        this.h.list.insertOwnBubble(rebuildChatRecord(incoming, { desynced: false }));
       }
       return;
     }
     const local = this.h.list.records[index]!;
-    if (incoming.id !== '' && incoming.id !== local.id) this.h.list.replaceId(local.id, incoming.id);
     // The service's time, by which its replies and pages are placed: the phone's clock may run ahead of it.
     const merged = rebuildChatRecord(incoming, {
       createdAt: incoming.createdAt ?? local.createdAt,
@@ -112,13 +104,8 @@ export class ChatSnapshotIntake {
       imageUrl: incoming.imageUrl ?? local.imageUrl,
       imageResourceId: incoming.imageResourceId ?? local.imageResourceId,
     });
-    if (merged.createdAt?.getTime() === local.createdAt?.getTime()) {
-      this.h.list.replaceAt(index, merged);
-      return;
-    }
-    const list = this.h.list.edit();
-    list.splice(index, 1);
-    insertChatRecordByTime(list, merged);
+    if (merged.createdAt?.getTime() === local.createdAt?.getTime()) this.h.list.replaceAt(index, merged);
+    else this.h.list.replaceByTime(index, merged);
   }
 
   handleSessionMessageEvent(event: ChatSseMessageEvent): void {
@@ -211,7 +198,7 @@ export class ChatSnapshotIntake {
     const last = this.h.list.cursors.get(messageId) ?? 0;
     if (seq <= last) return false;
     if (last === 0 || seq === last + 1) {
-      this.h.list.cursors.set(messageId, seq);
+      this.raiseCursor(messageId, seq);
       return true;
     }
     const index = this.h.list.records.findIndex((r) => r.id === messageId);
@@ -221,7 +208,7 @@ export class ChatSnapshotIntake {
     }
     void this.syncChatMessageById(messageId);
     if (!allowAfterGap) return false;
-    this.h.list.cursors.set(messageId, seq);
+    this.raiseCursor(messageId, seq);
     return true;
   }
 
@@ -244,13 +231,11 @@ export class ChatSnapshotIntake {
     const earliest = this.h.list.earliestCreatedAtForRoot(m);
     if (m !== '') {
       const belongs = (id: string) => id === m || id.startsWith(`${m}_`);
-      for (const r of this.h.list.removeWhere((r) => belongs(r.id))) this.h.list.ids.delete(r.id);
+      this.h.list.removeWhere((r) => belongs(r.id));
     }
     for (const record of incoming) {
       if (!this.h.list.ids.has(record.id)) {
-        this.h.list.ids.add(record.id);
-        const placed = rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest });
-        insertChatRecordByTime(this.h.list.edit(), placed);
+        this.h.list.insertByTime(rebuildChatRecord(record, { desynced: false, createdAt: record.createdAt ?? earliest }));
         if (!record.isSelf && record.text !== SESSION_TYPING_TEXT && fresh.has(record.id)) this.h.list.slides.register(record.id);
         this.raiseCursor(record.id, recordCursorOrUndefined(record));
         continue;
@@ -289,11 +274,9 @@ export class ChatSnapshotIntake {
         this.continueFoldedReply(id, snapshot, text, status, eventType);
         return;
       }
-      insertChatRecordByTime(
-        this.h.list.edit(),
+      this.h.list.insertByTime(
         createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: createdAtOrNow(snapshot), messageStatus: status || 'GENERATING' }),
       );
-      this.h.list.ids.add(id);
       if (text !== '') this.h.typing.hide(false);
       this.h.typing.pin();
       index = this.h.list.records.findIndex((r) => r.id === id);
@@ -316,11 +299,7 @@ export class ChatSnapshotIntake {
     if (!at) return;
     const [start, end] = aiStreamBubbleRange(this.h.list.records, id);
     if (start < 0 || this.h.list.records.slice(start, end).every((r) => r.createdAt?.getTime() === at.getTime())) return;
-    const list = this.h.list.edit();
-    const group = list.splice(start, end - start).map((r) => copyChatRecord(r, { createdAt: at }));
-    let i = 0;
-    while (i < list.length && (list[i]!.id === SESSION_TYPING_ID || chatRecordIsNewer(list[i]!, group[0]!))) i++;
-    list.splice(i, 0, ...group);
+    this.h.list.redateRange(start, end, at);
   }
 
   /** A reply a page laid out as its fold parts while it was written: the snapshot's text goes on from them. */
@@ -433,7 +412,7 @@ export class ChatSnapshotIntake {
     if (!held) return false;
     if (this.shouldSoftApplyChunkedV2Snapshot(held.snapshot)) {
       const id = snapshotId(held.snapshot) || messageId;
-      this.h.list.mapEach((r) => (r.desynced && idBelongsToAiStreamBubbleGroup(r.id, id) ? copyChatRecord(r, { desynced: false }) : r));
+      this.h.list.markReplySynced(id);
       this.softApplyChunkedV2Snapshot(held.snapshot, held.eventType);
     } else this.upsertV2MessageSnapshot(held.snapshot);
     this.maybeHandleBillingFailed(held.snapshot);

@@ -7,7 +7,8 @@ function setup() {
   const due: number[] = [];
   const row = new ChatTypingRow({
     records: () => records,
-    edit: () => records,
+    insertNewest: (row) => void records.unshift(row),
+    moveToNewest: (index) => void records.unshift(...records.splice(index, 1)),
     removeWhere: (leaves) => void (records = records.filter((r) => !leaves(r))),
     dropSlide: () => undefined,
     applyHeld: (s) => applied.push(s),

@@ -11,8 +11,10 @@ const snapshotId = (m: JsonMap) => (scalarText(m.id !== null && m.id !== undefin
 
 export type ChatTypingRowHost = {
   records(): readonly ChatRecordData[];
-  /** The list, to be changed in place. */
-  edit(): ChatRecordData[];
+  /** Puts the row at index 0. */
+  insertNewest(row: ChatRecordData): void;
+  /** Moves the record at `index` to index 0. */
+  moveToNewest(index: number): void;
   /** Takes the records `leaves` picks out of the list. */
   removeWhere(leaves: (r: ChatRecordData) => boolean): void;
   dropSlide(id: string): void;
@@ -57,7 +59,7 @@ export class ChatTypingRow {
     this.cancelTimer();
     if (!this.present) {
       this.row = createChatRecord({ id: SESSION_TYPING_ID, type: 'text', isSelf: false, text: SESSION_TYPING_TEXT, createdAt: new Date() });
-      this.host.edit().unshift(this.row);
+      this.host.insertNewest(this.row);
     }
     this.pin();
   }
@@ -94,10 +96,7 @@ export class ChatTypingRow {
   /** Keeps the row at the newest end after records were inserted. */
   pin(): void {
     const index = this.rowIndex();
-    if (index > 0) {
-      const records = this.host.edit();
-      records.unshift(...records.splice(index, 1));
-    }
+    if (index > 0) this.host.moveToNewest(index);
   }
 
   /** Where the row stands: only this class makes it, so without one shown there is nothing to look for. */
