@@ -1,7 +1,7 @@
 // Expo's defaults, plus dotLottie archives (".lottie"), PAG animations (".pag") and the wasm of Skia's CanvasKit and libpag (web) bundled as assets like images.
 const { createHash } = require('node:crypto');
 const { withBrowserTestHooks, withoutBrowserTestHooks } = require('./scripts/browser_test_hooks_resolution');
-const { withLazyAnimatedLists } = require('./scripts/web_lazy_animated_lists');
+const { withLazyLibraryViews } = require('./scripts/web_lazy_library_views');
 const { getDefaultConfig } = require('expo/metro-config');
 const { getConfig } = require('expo/config');
 
@@ -25,8 +25,8 @@ const withHooks = withBrowserTestHooks(process.env, exp.extra);
 if (!withHooks) config.resolver.resolveRequest = withoutBrowserTestHooks(config.resolver.resolveRequest);
 config.cacheVersion = `${config.cacheVersion}:test-hooks-${withHooks ? 'on' : 'off'}`;
 
-// The web start leaves out react-native-web's Animated lists until one is mounted (scripts/web_lazy_animated_lists.js).
-config.resolver.resolveRequest = withLazyAnimatedLists(config.resolver.resolveRequest);
-config.cacheVersion = `${config.cacheVersion}:lazy-animated-lists`;
+// The web start leaves out library views the app does not draw until one is mounted (scripts/web_lazy_library_views.js).
+config.resolver.resolveRequest = withLazyLibraryViews(config.resolver.resolveRequest);
+config.cacheVersion = `${config.cacheVersion}:lazy-library-views`;
 
 module.exports = config;

@@ -1,3 +1,3 @@
-import { lazyAnimatedList } from './lazy_animated_list';
+import { lazyLibraryView } from './lazy_library_view';
 
-export default lazyAnimatedList('FlatList', () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'));
+export default lazyLibraryView('FlatList', () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'));

@@ -1,3 +1,3 @@
-import { lazyAnimatedList } from './lazy_animated_list';
+import { lazyLibraryView } from './lazy_library_view';
 
-export default lazyAnimatedList('ScrollView', () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView'));
+export default lazyLibraryView('ScrollView', () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView'));

@@ -1,3 +1,3 @@
-import { lazyAnimatedList } from './lazy_animated_list';
+import { lazyLibraryView } from './lazy_library_view';
 
-export default lazyAnimatedList('SectionList', () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList'));
+export default lazyLibraryView('SectionList', () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList'));

@@ -1,7 +1,19 @@
-// react-native-web's Animated list components, which it ships without types.
+// The library files the fronts load, which their packages ship without types of their own.
 declare module 'react-native-web/dist/vendor/react-native/Animated/components/*' {
   import type { ComponentType } from 'react';
 
   const AnimatedList: ComponentType<Record<string, unknown>>;
   export default AnimatedList;
+}
+
+declare module '@react-navigation/elements/lib/module/Header/Header.js' {
+  export { Header } from '@react-navigation/elements';
+}
+
+declare module '@react-navigation/elements/lib/module/Button.js' {
+  export { Button } from '@react-navigation/elements';
+}
+
+declare module '@react-navigation/elements/lib/module/Badge.js' {
+  export { Badge } from '@react-navigation/elements';
 }
