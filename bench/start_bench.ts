@@ -7,14 +7,14 @@ import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { freePort } from './free_port';
 import { ANCHORS, REPO, androidBytecodeFile, bytesOf, exportApp, installedExpoMajor, webScriptBytes, type ExportPlatform } from './start_apps';
-import { measureChatOpening, type ChatOpening } from './start_chat_open';
+import { CHAT_HISTORY, measureChatOpening, type ChatOpening } from './start_chat_open';
 import { startComposition } from './start_composition';
 import { THROTTLED_LINK, measureStarts, median, type StartFigures } from './start_paint';
 
 // Three runs of 9 interleaved loads each, unthrottled then throttled; the goals hold on the median run.
 const RUNS = 3;
 const LOADS = 9;
-const CHAT_OPENINGS = 5;
+const CHAT_OPENINGS = 10;
 // The exports raise the machine's load; the loads wait (up to the limit) for it to fall below this.
 const QUIET_LOAD = 8;
 const QUIET_WAIT_MS = 120_000;
@@ -29,6 +29,8 @@ const GOAL_SCRIPTS = 1.35;
 const GOAL_PAINT = 1.25;
 const GOAL_THROTTLED_PAINT = 1.3;
 const GOAL_CHAT_OPEN_MS = 100;
+// The chat page with its history drawn, from the tap, while the home page hands its playing video over.
+const GOAL_CHAT_MESSAGES_MS = 200;
 const GOAL_THROTTLED_BYTES = 2;
 const SHOWN_GROUPS = 14;
 
@@ -173,16 +175,17 @@ export async function printStartBench(): Promise<void> {
   const opening = (o: Opening) =>
     typeof o === 'string'
       ? o
-      : `tap to drawn ${o.medianMs.toFixed(0)} ms [${samples(o.tapToDrawnMs, (v) => v.toFixed(0))}], of which before the route opened (the home page's hand-over of its background video) ${o.medianRoutedMs.toFixed(0)} ms [${samples(o.tapToRoutedMs, (v) => v.toFixed(0))}]`;
+      : `tap to the page in the document ${o.medianMs.toFixed(0)} ms [${samples(o.tapToDrawnMs, (v) => v.toFixed(0))}], drawn with its messages (${CHAT_HISTORY} in the history) ${o.medianMessagesMs.toFixed(0)} ms [${samples(o.tapToMessagesMs, (v) => v.toFixed(0))}], of the first before the route opened (the home page's hand-over of its background video) ${o.medianRoutedMs.toFixed(0)} ms [${samples(o.tapToRoutedMs, (v) => v.toFixed(0))}]`;
   console.log(
     `  this app, cold first opening of the chat page (a tap on the home card's chat button ${CHAT_OPENINGS} times, each in a fresh load left idle 3 s), the fixtures' media host unreachable: ${opening(run.chatOpening)}`,
   );
   console.log(`  the same with the stand-in serving the media (the home video playing, handed to the chat): ${opening(run.chatOpeningWithMedia)}`);
   const openingMedian = (o: Opening) => (typeof o === 'string' ? 'failed' : `${o.medianMs.toFixed(0)} ms`);
+  const messagesMedian = (o: Opening) => (typeof o === 'string' ? 'failed' : `${o.medianMessagesMs.toFixed(0)} ms`);
   const paint = acrossRuns(ours.web, least.web, (f) => f.medianPaintMs).ratio;
   const throttledPaint = acrossRuns(ours.throttled, least.throttled, (f) => f.medianPaintMs).ratio;
   console.log(
-    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b on the median run (now ${paint.toFixed(2)}x), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${throttledPaint.toFixed(2)}x), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${openingMedian(run.chatOpening)}, ${openingMedian(run.chatOpeningWithMedia)} with the media)`,
+    `  goals: JavaScript at most ${GOAL_SCRIPTS}x b (now ${times(first(ours).medianScriptBytes, first(least).medianScriptBytes)}), paint at most ${GOAL_PAINT}x b on the median run (now ${paint.toFixed(2)}x), throttled paint at most ${GOAL_THROTTLED_PAINT}x b (now ${throttledPaint.toFixed(2)}x), throttled bytes before the paint at most ${GOAL_THROTTLED_BYTES}x b (now ${times(bytes.ours, bytes.least)}), cold chat opening within ${GOAL_CHAT_OPEN_MS} ms (now ${openingMedian(run.chatOpening)}, ${openingMedian(run.chatOpeningWithMedia)} with the media), its messages drawn within ${GOAL_CHAT_MESSAGES_MS} ms with the media (now ${messagesMedian(run.chatOpeningWithMedia)}; ${messagesMedian(run.chatOpening)} without)`,
   );
   console.log(
     `  this app's scripts before the paint: ${first(ours)

@@ -11,14 +11,15 @@ export function openedSession(backend: Backend): ChatSession {
   return session;
 }
 
-/** Puts a delivered remote message in the session's history; the chat shows it after a reload. */
+/** Puts a delivered message (of the present world unless told) in the session's history; the chat shows it after a reload. */
 export function storeMessage(
   session: ChatSession,
   message: { id: string; turnId: string; senderType?: 'USER' | 'AI'; text?: string; createdAt?: Date; blocks?: unknown[] },
+  presenceMode: 'REMOTE' | 'IN_PERSON' = 'REMOTE',
 ): void {
   session.messages.push({
     id: message.id,
-    presenceMode: 'REMOTE',
+    presenceMode,
     snapshot: messageSnapshot({
       id: message.id,
       sessionId: session.id,
@@ -26,7 +27,7 @@ export function storeMessage(
       text: message.text ?? '',
       status: 'DELIVERED',
       turnId: message.turnId,
-      presenceMode: 'REMOTE',
+      presenceMode,
       eventCursor: 1,
       createdAt: backendTimestamp(message.createdAt),
       blocks: message.blocks,
@@ -40,22 +41,26 @@ export function storeVoice(session: ChatSession, id: string, url: string, second
 }
 
 /**
- * Gives `userId` a chat history of `count` alternating texts ("历史消息0" the oldest) with the role of a
- * fixture session, before the app asks for it.
+ * Gives `userId` a chat history of `count` alternating texts ("历史消息0" the oldest) in one world with the
+ * role of a fixture session, before the app asks for it.
  */
-export function seedChatHistory(backend: Backend, userId: string, roleId: number, count: number): ChatSession {
+export function seedChatHistory(backend: Backend, userId: string, roleId: number, count: number, presenceMode: 'REMOTE' | 'IN_PERSON' = 'REMOTE'): ChatSession {
   const area = chatArea(backend.state);
   const session = adoptFixtureSession(backend.state, area, userId, { roleId: String(roleId) });
   assert.ok(session, `the stand-in has a session of role ${roleId}`);
   const start = Date.now() - count * 60_000;
   for (let i = 0; i < count; i++) {
-    storeMessage(session, {
-      id: String(area.nextMessageNumber++),
-      senderType: i % 2 === 0 ? 'USER' : 'AI',
-      text: `历史消息${i}`,
-      turnId: `turn-history-${i}`,
-      createdAt: new Date(start + i * 60_000),
-    });
+    storeMessage(
+      session,
+      {
+        id: String(area.nextMessageNumber++),
+        senderType: i % 2 === 0 ? 'USER' : 'AI',
+        text: `历史消息${i}`,
+        turnId: `turn-history-${presenceMode}-${i}`,
+        createdAt: new Date(start + i * 60_000),
+      },
+      presenceMode,
+    );
   }
   return session;
 }
