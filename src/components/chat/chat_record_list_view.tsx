@@ -133,13 +133,12 @@ type RowProps = {
   onResend?: (record: ChatRecordData) => void;
 };
 
+// A require keeps the bubbles' module in the page's chunk and runs it here, not with the page's modules at the tap.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const requireChatRecordItem = () => (require('./chat_record_item') as typeof import('./chat_record_item')).ChatRecordItem;
+
 /** The bubbles: the page's first frame shows the list loading, so their code runs after that frame. */
-export const chatRecordItemView = lazyView('chat record item', async () => {
-  // A require keeps the module in the page's chunk and runs it here, not with the page's modules at the tap.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const m = require('./chat_record_item') as typeof import('./chat_record_item');
-  return m.ChatRecordItem;
-});
+export const chatRecordItemView = lazyView('chat record item', async () => requireChatRecordItem());
 
 const NO_SELECTION = createStore<ChatSelectionState>()(() => ({ active: false, keys: new Set<string>(), deleting: false }));
 
@@ -280,7 +279,8 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
   const { source, inPresentWorld, characterId, onResend } = props;
   const rowIds = useStore(source.state, (st) => st.rowIds);
   const loading = useStore(source.state, (st) => st.loading);
-  const Item = useLazyView(chatRecordItemView);
+  // The first page does not wait for the bubbles' code: when it comes first, the code runs with it.
+  const Item = useLazyView(chatRecordItemView) ?? (loading ? null : requireChatRecordItem());
   const listRef = useRef<FlatList<string>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0, laidOut: false });
   const dragging = useRef(false);
@@ -405,7 +405,9 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     },
     [follower, correctReading],
   );
+  // The loading box has the list's size: its height gives the rows their top fade in their first layout.
   const [listHeight, setListHeight] = useState(0);
+  const onLoadingLayout = useCallback((e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height), []);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const height = e.nativeEvent.layout.height;
@@ -439,7 +441,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
 
   if (loading || Item === null) {
     return (
-      <View style={[styles.fill, styles.center]} testID="chat.list.loading">
+      <View style={[styles.fill, styles.center]} testID="chat.list.loading" onLayout={onLoadingLayout}>
         <ActivityIndicator size="small" color={SPINNER_COLOR} style={{ width: px(22), height: px(22) }} />
       </View>
     );
