@@ -17,3 +17,9 @@ declare module '@react-navigation/elements/lib/module/Button.js' {
 declare module '@react-navigation/elements/lib/module/Badge.js' {
   export { Badge } from '@react-navigation/elements';
 }
+
+declare module '@react-navigation/bottom-tabs/lib/module/views/BottomTabItem.js' {
+  import type { ComponentType } from 'react';
+
+  export const BottomTabItem: ComponentType<Record<string, unknown>>;
+}
