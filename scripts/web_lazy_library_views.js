@@ -40,4 +40,4 @@ function withLazyLibraryViews(upstream) {
   };
 }
 
-module.exports = { withLazyLibraryViews };
+module.exports = { withLazyLibraryViews, FRONTS };
