@@ -1,5 +1,6 @@
 import type { AreaPressEvent, AreaPressSteps } from './chat_area_presses';
-import { KEEPS_FIELD_FOCUS } from './keeps_field_focus';
+
+const onSelectableText = (target: EventTarget | null) => target instanceof Element && getComputedStyle(target).userSelect === 'text';
 
 // A finger comes as touch events; the browser's pointer events of a touch would count it twice.
 const byMouse = (e: AreaPressEvent) => e.nativeEvent.pointerType !== 'touch';
@@ -10,7 +11,10 @@ const byMouse = (e: AreaPressEvent) => e.nativeEvent.pointerType !== 'touch';
  */
 export function mouseAsFinger(steps: AreaPressSteps): object {
   return {
-    ...KEEPS_FIELD_FOCUS,
+    // The mousedown would move the focus; on selectable text it keeps its default, so a drag there selects.
+    onMouseDown: (e: { target: EventTarget | null; preventDefault(): void }) => {
+      if (!onSelectableText(e.target)) e.preventDefault();
+    },
     onPointerDown: (e: AreaPressEvent) => byMouse(e) && steps.start(e),
     onPointerMove: (e: AreaPressEvent) => byMouse(e) && steps.move(e),
     onPointerUp: (e: AreaPressEvent) => byMouse(e) && steps.end(e),
