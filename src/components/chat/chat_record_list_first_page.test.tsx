@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { ChatRecordListViewState } from '../../core/chat/list/record_list_controller';
@@ -7,7 +7,6 @@ import { ChatScrollFollower } from '../../core/chat/list/scroll_follower';
 import { createChatRecord, type ChatRecordData } from '../../core/chat/stream/record_data';
 import { createTestStore } from '../../core/store/store_test_support';
 import { AppStoreScope } from '../../presentation/app_store/app_store_scope';
-import { TabBarContentFade } from '../common/tab_bar_content_fade';
 import { ChatRecordListView, chatRecordItemView, type ChatListSource } from './chat_record_list_view';
 
 // Here the bubbles' code has not come yet: the page's frame, after which it is asked for, never ends.
@@ -61,19 +60,16 @@ function loadingSource() {
 const at = new Date(2026, 0, 1, 10, 0);
 const text = (id: string, t: string) => createChatRecord({ id, type: 'text', isSelf: false, text: t, createdAt: at });
 
-it('draws the first page as it lands, before the bubbles’ code comes after the frame, with the top fade of the loading box’s height', () => {
+it('draws the first page as it lands, before the bubbles’ code comes after the frame', () => {
   const { source, land } = loadingSource();
   render(
     <AppStoreScope notifier={createTestStore().notifier}>
       <ChatRecordListView source={source} inPresentWorld characterId={1} />
     </AppStoreScope>,
   );
-  const loadingBox = screen.getByTestId('chat.list.loading');
-  fireEvent(loadingBox, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 700 } } });
+  expect(screen.getByTestId('chat.list.loading')).toBeTruthy();
   expect(chatRecordItemView.module.loaded()).toBeNull();
   act(() => land([text('b', '在吗'), text('a', '早')]));
   expect(screen.getByText('在吗')).toBeTruthy();
   expect(screen.getByText('早')).toBeTruthy();
-  // The present world fades a quarter of the list's height at rest, from its first layout on.
-  expect(screen.UNSAFE_getByType(TabBarContentFade).props.topLength).toBeCloseTo(0.24 * 700);
 });

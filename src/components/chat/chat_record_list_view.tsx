@@ -405,9 +405,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
     },
     [follower, correctReading],
   );
-  // The loading box has the list's size: its height gives the rows their top fade in their first layout.
   const [listHeight, setListHeight] = useState(0);
-  const onLoadingLayout = useCallback((e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height), []);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const height = e.nativeEvent.layout.height;
@@ -441,7 +439,7 @@ export const ChatRecordListView = forwardRef<ChatRecordListViewHandle, ChatRecor
 
   if (loading || Item === null) {
     return (
-      <View style={[styles.fill, styles.center]} testID="chat.list.loading" onLayout={onLoadingLayout}>
+      <View style={[styles.fill, styles.center]} testID="chat.list.loading">
         <ActivityIndicator size="small" color={SPINNER_COLOR} style={{ width: px(22), height: px(22) }} />
       </View>
     );
