@@ -97,3 +97,23 @@ export async function mouseHold(page: Page, at: Point, ms: number): Promise<void
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
+
+/** The wheel over the list until the bubble lies wholly inside the list's visible part, as a person scrolls to it. */
+export async function scrollIntoList(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 20; i += 1) {
+    const list = (await page.getByTestId('chat.list').boundingBox())!;
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    const step = box.y < list.y ? -80 : box.y + box.height > list.y + list.height ? 80 : 0;
+    if (step === 0) {
+      // The area may still be expanding from the scroll: the finger goes down once the bubble has stopped moving.
+      await page.waitForTimeout(150);
+      const again = (await page.getByTestId(testId).boundingBox())!;
+      if (again.y === box.y) return;
+      continue;
+    }
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`${testId} could not be scrolled into the list`);
+}

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
+import { scrollIntoList } from '../chat_steps';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode } from '../sign_in_steps';
 
@@ -54,6 +55,7 @@ async function send(page: Page, text: string): Promise<void> {
 async function longPress(page: Page, testId: string): Promise<void> {
   const node = page.getByTestId(testId);
   await node.waitFor({ state: 'visible', timeout: 10_000 });
+  await scrollIntoList(page, testId);
   const box = (await node.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
+import { scrollIntoList } from '../chat_steps';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
@@ -19,26 +20,6 @@ async function recordIdOf(page: Page, text: string): Promise<string> {
     .first();
   await node.waitFor({ timeout: 20_000 });
   return (await node.getAttribute('data-testid'))!.slice('chat.text.'.length);
-}
-
-/** The wheel over the list until the bubble lies wholly inside the list's visible part, as a person scrolls to it. */
-async function scrollIntoList(page: Page, testId: string): Promise<void> {
-  for (let i = 0; i < 20; i += 1) {
-    const list = (await page.getByTestId('chat.list').boundingBox())!;
-    const box = (await page.getByTestId(testId).boundingBox())!;
-    const step = box.y < list.y ? -80 : box.y + box.height > list.y + list.height ? 80 : 0;
-    if (step === 0) {
-      // The area may still be expanding from the scroll: the finger goes down once the bubble has stopped moving.
-      await page.waitForTimeout(150);
-      const again = (await page.getByTestId(testId).boundingBox())!;
-      if (again.y === box.y) return;
-      continue;
-    }
-    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`${testId} could not be scrolled into the list`);
 }
 
 /** A finger held on the bubble long enough for its menu. */
