@@ -20,6 +20,8 @@ async function box(locator: Locator) {
 
 /** A finger's tap on the middle of an element. */
 async function tap(touch: CDPSession, locator: Locator): Promise<void> {
+  // A finger taps what is on the screen: a dialog over a page coming back is drawn once its page has settled.
+  await locator.waitFor({ state: 'visible', timeout: 10_000 });
   const b = await box(locator);
   const at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
