@@ -189,7 +189,14 @@ export const specs: Spec[] = [
             const m = zoom ? new DOMMatrix(getComputedStyle(zoom).transform) : null;
             return m ? m.a : 0;
           });
-        const viewer = await box(page.getByTestId('wallpaper_detail.zoom'));
+        // The page may still be sliding in: the finger goes down once it has arrived.
+        let viewer = await box(page.getByTestId('wallpaper_detail.zoom'));
+        for (let settled = false; !settled;) {
+          await page.waitForTimeout(150);
+          const again = await box(page.getByTestId('wallpaper_detail.zoom'));
+          settled = again.x === viewer.x && again.y === viewer.y;
+          viewer = again;
+        }
         const at = { x: viewer.x + 120, y: viewer.y + 300 };
         // Every frame's scale from the double tap until 2x: a loaded machine may skip frames, not the run's length.
         // Plain script text: the test runner's compiled functions do not run in a page.
