@@ -1,4 +1,4 @@
-import type { AreaPressSteps } from './chat_area_presses';
+import type { AreaPressSteps } from './chat_area_press_steps';
 
 /** Devices: a mouse reaches the views as touches already. */
 export function mouseAsFinger(_steps: AreaPressSteps): object {

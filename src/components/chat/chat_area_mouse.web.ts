@@ -1,4 +1,4 @@
-import type { AreaPressEvent, AreaPressSteps } from './chat_area_presses';
+import type { AreaPressEvent, AreaPressSteps } from './chat_area_press_steps';
 
 type DomPress = { target: EventTarget | null; currentTarget: EventTarget | null; preventDefault(): void };
 

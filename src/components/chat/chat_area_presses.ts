@@ -1,21 +1,10 @@
 import { useMemo } from 'react';
 import { mouseAsFinger } from './chat_area_mouse';
+import type { AreaPressEvent, AreaPressSteps } from './chat_area_press_steps';
 
 /** A touch or (in the browser) a pointer lifting within this and moving less counts as a tap on the chat area; a scroll drag does not. */
 export const BLANK_TAP_MAX_MS = 500;
 export const BLANK_TAP_SLOP = 10;
-
-/** A press as the chat area's handlers see it: a touch, or (in the browser) a pointer. */
-export type AreaPressEvent = {
-  nativeEvent: { pageX?: number; pageY?: number; changedTouches?: ArrayLike<{ pageX: number; pageY: number }>; pointerType?: string };
-};
-
-/** What the chat area does with the steps of one press. */
-export type AreaPressSteps = {
-  start(e: AreaPressEvent): void;
-  move(e: AreaPressEvent): void;
-  end(e: AreaPressEvent): void;
-};
 
 type Point = { x: number; y: number };
 type PressStart = Point & { at: number; moved: boolean };

@@ -1,0 +1,11 @@
+/** A press as the chat area's handlers see it: a touch, or (in the browser) a pointer. */
+export type AreaPressEvent = {
+  nativeEvent: { pageX?: number; pageY?: number; changedTouches?: ArrayLike<{ pageX: number; pageY: number }>; pointerType?: string };
+};
+
+/** What the chat area does with the steps of one press. */
+export type AreaPressSteps = {
+  start(e: AreaPressEvent): void;
+  move(e: AreaPressEvent): void;
+  end(e: AreaPressEvent): void;
+};
