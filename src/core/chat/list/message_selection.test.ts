@@ -56,23 +56,27 @@ describe('chat message selection', () => {
     expect(s.selection.summary()).toEqual({ messages: 2, bubbles: 2, includesReplies: true });
   });
 
-  // Harbour replies without a turn id: messages 21 and 22 of one correlation, 23 (two bubbles) and 24 of none.
+  // Harbour replies: 21 and 22 of one correlation, 23 (two bubbles) and 24 of neither;
+  // 26 and 27 share a turn under two correlations, 26's being 21's.
   const said = (init: Partial<ChatRecordInit> & { id: string }) => rec({ isSelf: false, text: '“好。”', ...init });
-  const untracked = [
+  const harbourReplies = [
     said({ id: '21', correlationId: ' c1 ' }),
     said({ id: '22', correlationId: 'c1' }),
     said({ id: '23' }),
     said({ id: '23_h0', sourceMessageId: '23' }),
     said({ id: '24' }),
     said({ id: '25', correlationId: 'c2' }),
+    said({ id: '26', turnId: 't3', correlationId: 'c1' }),
+    said({ id: '27', turnId: 't3', correlationId: 'c3' }),
   ];
   it.each<[string, number, string[]]>([
-    ['by its correlation id', 0, ['21', '22']],
-    ['by its own message', 2, ['23', '23_h0']],
-  ])('ticks a harbour reply without a turn id %s', (_case, started, selected) => {
-    const s = setup(untracked, { present: false });
-    s.selection.start(untracked[started]!);
-    expect(untracked.filter((r) => s.selection.isSelected(r)).map((r) => r.id)).toEqual(selected);
+    ['without a turn id by its correlation id', 0, ['21', '22']],
+    ['without a turn id by its own message', 2, ['23', '23_h0']],
+    ['and a turn by its turn before its correlation', 6, ['26', '27']],
+  ])('ticks a harbour reply %s', (_case, started, selected) => {
+    const s = setup(harbourReplies, { present: false });
+    s.selection.start(harbourReplies[started]!);
+    expect(harbourReplies.filter((r) => s.selection.isSelected(r)).map((r) => r.id)).toEqual(selected);
   });
 
   it('deletes every bubble of the selected messages once, then leaves multi-select', async () => {
