@@ -11,6 +11,11 @@ it.each<[string, Record<string, unknown>, { direction: string; title: string; am
     { changeType: ' chat_consume', amount: '5' },
     { direction: 'expense', title: '聊天消费', amount: '-5珂币' },
   ],
+  [
+    'the INCOME word beats an expense change type',
+    { direction: ' income ', changeType: 'CHAT_CONSUME', amount: 5 },
+    { direction: 'income', title: '聊天消费', amount: '+5珂币' },
+  ],
   ['a direction code beats the change type', { direction: 2, changeType: 'RECHARGE', amount: 3 }, { direction: 'expense', title: '充值', amount: '-3珂币' }],
   [
     'the name wins over the label',

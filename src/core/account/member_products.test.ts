@@ -130,6 +130,7 @@ it.each<[number, number, number, number]>([
   [19.9, 30, 19.9, 30],
   [30, 19.9, 30, 0],
   [30, 30.0005, 30, 0],
+  [29.99, 30, 29.99, 30],
   [19.9, 0, 19.9, 0],
   [-1, 12, 12, 0],
 ])('offer %p at price %p shows %p, struck %p', (offer, price, shown, struck) => {

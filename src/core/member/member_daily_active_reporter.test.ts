@@ -1,4 +1,4 @@
-import { MemberDailyActiveReporter } from './member_daily_active_reporter';
+import { createMemberDailyActiveReporter, MemberDailyActiveReporter } from './member_daily_active_reporter';
 
 function rig(signedIn = true) {
   const state = { signedIn, fail: false };
@@ -82,4 +82,22 @@ it('after a purchase: waits for the report in flight, then sends one more', asyn
   r.releases[1]!(true);
   await fresh;
   expect(r.reporter.hasReported).toBe(true);
+});
+
+it.each([
+  ['the server took it', { ok: true }, 1],
+  ['the server answered a failure code', { ok: false }, 2],
+  ['nothing was sent (no token at the call)', null, 2],
+])('the app reporter counts a report delivered only when %s', async (_case, answer, sentAfterTwoTriggers) => {
+  let sent = 0;
+  const reporter = createMemberDailyActiveReporter({
+    accessToken: () => 'token',
+    memberDailyActive: () => {
+      sent += 1;
+      return Promise.resolve(answer);
+    },
+  });
+  await reporter.reportIfNeeded();
+  await reporter.reportIfNeeded();
+  expect(sent).toBe(sentAfterTwoTriggers);
 });
