@@ -1,5 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createApi } from '../../common/api/api';
+import type { ApiResult } from '../../common/api/envelope';
+import { registerToastOverlay, showKeyboardSafeToast, TOAST_DEFAULT_MS } from '../../common/toast';
 import { uuidV4 } from '../../common/uuid';
 import { createMemoryAlipay } from '../../platform/alipay/memory';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -166,6 +168,31 @@ it('polls 10 times 1.5 s apart, silently, then says the result is being confirme
   expect(await settled).toBe(false);
   expect(queries.map((t) => t - queries[0]!)).toEqual([0, 1500, 3000, 4500, 6000, 7500, 9000, 10_500, 12_000, 13_500]);
   expect(toasts).toEqual(['查询订单失败', '支付结果确认中，请稍后查看账户']);
+});
+
+it.each<[string, () => Promise<ApiResult<unknown>>, string]>([
+  ['in transport', () => Promise.reject(BARE_TRANSPORT_FAILURES[0]![1]()), '查询订单失败，请稍后在订单记录中确认'],
+  ['with a failure envelope', () => Promise.resolve({ ok: false, code: '500', message: '' }), '查询订单失败'],
+])('the last poll failing %s: its toast is on the screen for its time, then the final one', async (_case, last, failure) => {
+  const screen: Array<[string, number]> = [];
+  registerToastOverlay({ show: (e) => screen.push([e.text, Date.now()]), remove: () => undefined });
+  let queries = 0;
+  const { payment } = memoryRechargePayment(
+    {
+      createRechargeOrder: async () => ({ ok: true, data: {} }),
+      queryRechargeOrder: () => (++queries === 10 ? last() : Promise.resolve({ ok: true, data: { status: 'PENDING' } })),
+    },
+    { toast: (t, code) => showKeyboardSafeToast(t, code === undefined ? {} : { code }) },
+  );
+  const start = Date.now();
+  const settled = payment.poll('r-1');
+  await jest.runAllTimersAsync();
+  expect(await settled).toBe(false);
+  registerToastOverlay(undefined);
+  expect(screen.map(([text, at]) => [text, at - start])).toEqual([
+    [failure, 13_500],
+    ['支付结果确认中，请稍后查看账户', 13_500 + TOAST_DEFAULT_MS],
+  ]);
 });
 
 it.each<[string, string, number, string]>([

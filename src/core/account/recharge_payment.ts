@@ -8,6 +8,7 @@ import { listingOffer, type RechargeListing } from './recharge_tiers';
 import { transportFailure, transportFailureText } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { TOAST_DEFAULT_MS } from '../../common/toast';
 
 export type RechargeOrderApi = {
   createRechargeOrder(p: { listingId: string; campaignOfferId: string | null; idempotencyKey: string }): Promise<ApiResult<unknown>>;
@@ -151,6 +152,7 @@ export class RechargePayment {
   /** Up to 10 queries 1.5 s apart; silent until the last. It goes on after the page has closed. */
   async poll(orderNo: string): Promise<boolean> {
     const d = this.deps;
+    let lastFailureTold = false;
     for (let n = 1; n <= POLL_ATTEMPTS; n++) {
       if (n > 1) await d.sleep(POLL_INTERVAL_MS);
       const last = n === POLL_ATTEMPTS;
@@ -163,13 +165,24 @@ export class RechargePayment {
           this.toast(T.paid);
           return true;
         }
-        if (!answer.ok && last) this.toast(answer.message || T.queryFailed, answer.code);
+        if (!answer.ok && last) {
+          this.toast(answer.message || T.queryFailed, answer.code);
+          lastFailureTold = true;
+        }
       } catch (error) {
         const transport = transportFailure(error);
         if (!transport) throw error;
         this.log(`poll ${n}/${POLL_ATTEMPTS} network: ${transport.message} http=${transport.status}`);
-        if (last) this.toast(T.queryNetwork);
+        if (last) {
+          this.toast(T.queryNetwork);
+          lastFailureTold = true;
+        }
       }
+    }
+    // One toast at a time: the last failure is read before the final word replaces it.
+    if (lastFailureTold) {
+      this.hideLoading();
+      await d.sleep(TOAST_DEFAULT_MS);
     }
     this.toast(T.unconfirmed);
     return false;

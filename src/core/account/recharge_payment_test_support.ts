@@ -9,6 +9,8 @@ type Options = {
   newIdempotencyKey?: () => string;
   reload?: () => Promise<unknown>;
   mounted?: () => boolean;
+  /** Where toasts go besides the lists below (the app's toast, for tests that read the screen). */
+  toast?: (text: string, code?: string) => void;
 };
 
 export function memoryRechargePayment(api: RechargeOrderApi, options: Options = {}) {
@@ -27,6 +29,7 @@ export function memoryRechargePayment(api: RechargeOrderApi, options: Options = 
     toast: (t, code) => {
       toasts.push(t);
       told.push([t, code]);
+      options.toast?.(t, code);
     },
     showLoading: () => undefined,
     hideLoading: () => undefined,

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { BARE_TRANSPORT_FAILURES } from '../../core/network/transport_failure_test_support';
 import type { ApiResult } from '../../common/api/envelope';
+import { TOAST_DEFAULT_MS } from '../../common/toast';
 import type { MemberProduct, MemberPaymentListing } from '../../core/account/member_products';
 import { memberPlanFromProduct, type MemberPlan } from './member_plan';
 import { createMemoryAlipay } from '../../platform/alipay/memory';
@@ -237,17 +238,22 @@ it('unsettled after ten polls 1.5 s apart: the last failure and the final toast'
   await jest.advanceTimersByTimeAsync(13_499);
   expect(r.events.filter((e) => e.startsWith('query'))).toHaveLength(9);
   await jest.advanceTimersByTimeAsync(1);
-  await run;
   expect(r.events.filter((e) => e.startsWith('query'))).toHaveLength(10);
+  // One toast at a time: the failure is read for its time before the final word replaces it.
+  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 查询订单失败 (Q1)']);
+  await jest.advanceTimersByTimeAsync(TOAST_DEFAULT_MS);
+  await run;
   expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 查询订单失败 (Q1)', 'toast 支付结果确认中，请稍后查看账户']);
   expect(r.events).not.toContain('daily-active');
 });
 
-it('a transport failure on the last poll says to check the orders', async () => {
+it('a transport failure on the last poll says to check the orders, then the final toast', async () => {
   const r = rig();
   r.state.polls = [...Array<null>(9).fill(null), new AxiosError('Network Error')];
   const run = r.flow.run(plan());
-  await jest.advanceTimersByTimeAsync(13_500);
+  await jest.advanceTimersByTimeAsync(13_500 + TOAST_DEFAULT_MS - 1);
+  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 查询订单失败，请稍后在订单记录中确认']);
+  await jest.advanceTimersByTimeAsync(1);
   await run;
   expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 查询订单失败，请稍后在订单记录中确认', 'toast 支付结果确认中，请稍后查看账户']);
 });

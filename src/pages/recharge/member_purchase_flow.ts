@@ -10,6 +10,7 @@ import { parseAccountMemberStatusPayload, type AccountMemberStatus } from '../..
 import { isOneTime, listingForPayment, listingIdForPayment, memberExpiryText, memberTypeLabel, orderAmount, type MemberPlan } from './member_plan';
 import { transportFailure, transportFailureText } from '../../core/network/transport_failure';
 import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { TOAST_DEFAULT_MS } from '../../common/toast';
 
 export type MemberPayMethod = 'ALIPAY' | 'WECHAT_PAY';
 
@@ -162,6 +163,7 @@ export class MemberPurchaseFlow {
 
   private async poll(purchaseId: string): Promise<void> {
     const d = this.deps;
+    let lastFailureTold = false;
     for (let n = 1; n <= MEMBER_POLL_ATTEMPTS; n += 1) {
       if (n > 1) await d.wait(MEMBER_POLL_GAP_MS);
       const last = n === MEMBER_POLL_ATTEMPTS;
@@ -172,7 +174,10 @@ export class MemberPurchaseFlow {
         const failure = transportFailure(error);
         if (!failure) throw error;
         this.log(`poll ${n}/${MEMBER_POLL_ATTEMPTS} network: ${failure.message}`);
-        if (last) this.toast(T.queryNetwork);
+        if (last) {
+          this.toast(T.queryNetwork);
+          lastFailureTold = true;
+        }
         continue;
       }
       const status = answer?.ok ? (answer.data as { status?: unknown } | null)?.status : undefined;
@@ -180,10 +185,18 @@ export class MemberPurchaseFlow {
         `poll ${n}/${MEMBER_POLL_ATTEMPTS} purchaseId=${purchaseId} code=${answer === null ? 'null' : answer.ok ? 'ok' : answer.code} status=${typeof status === 'string' ? status : String(status ?? 'null')}`,
       );
       if (answer && !answer.ok) {
-        if (last) this.toast(answer.message.trim() === '' ? T.queryFailed : answer.message, answer.code);
+        if (last) {
+          this.toast(answer.message.trim() === '' ? T.queryFailed : answer.message, answer.code);
+          lastFailureTold = true;
+        }
         continue;
       }
       if (isMemberPurchaseSettled(answer)) return this.paid();
+    }
+    // One toast at a time: the last failure is read before the final word replaces it.
+    if (lastFailureTold) {
+      this.hideLoading();
+      await d.wait(TOAST_DEFAULT_MS);
     }
     this.toast(T.pending);
   }
