@@ -55,15 +55,22 @@ it('drops a reply that started before a refresh', async () => {
   expect(paged.getSnapshot()).toMatchObject({ rows: ['x'], currentPage: 1, hasMore: true });
 });
 
-it('empties the list when a first page fails, and keeps it when a next page fails', async () => {
+it('empties the list when a first page fails; a failed next page keeps the rows and is asked for again', async () => {
   const { paged, pending } = list();
   void paged.loadPage(1, true);
   pending.shift()!.answer(page(['a', 'b', 'c'], 1, 3));
   await Promise.resolve();
+  for (const failure of [(p: Pending) => p.fail(), (p: Pending) => p.answer(null)]) {
+    void paged.loadNext();
+    failure(pending.shift()!);
+    await new Promise((r) => setImmediate(r));
+    expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c'], currentPage: 1, hasMore: true, loading: false });
+  }
   void paged.loadNext();
-  pending.shift()!.fail();
-  await new Promise((r) => setImmediate(r));
-  expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c'], hasMore: false, loading: false });
+  expect(pending.map((p) => p.page)).toEqual([2]);
+  pending.shift()!.answer(page(['d'], 2, 3));
+  await Promise.resolve();
+  expect(paged.getSnapshot()).toMatchObject({ rows: ['a', 'b', 'c', 'd'], currentPage: 2, hasMore: true });
   void paged.restart();
   pending.shift()!.answer(null);
   await Promise.resolve();

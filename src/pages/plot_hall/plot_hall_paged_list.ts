@@ -84,7 +84,8 @@ export class PagedList<Row> {
     }
     if (!this.deps.isMounted() || generation !== this.generation) return;
     if (!answer) {
-      this.set({ loading: false, hasMore: false, ...(reset ? { rows: [] } : {}) });
+      // A failed next page is no end of the list: has-more stays, so the next scroll near the end asks again.
+      this.set(reset ? { loading: false, hasMore: false, rows: [] } : { loading: false });
       return;
     }
     const before = reset ? [] : this.state.rows;
