@@ -268,7 +268,8 @@ export class HomeMediaRestore {
     if (s.state.allCharacters.length === 0) {
       await this.loadAllCharacters();
       if (!s.mounted) return;
-      if (s.state.allCharacters.length === 0) await s.deps.store.setAllCharacters([]);
+      // The built-in role stands for a list the server answered empty, never for one that failed.
+      if (s.state.allCharacters.length === 0 && s.deps.roleListAnswered()) await s.deps.store.setAllCharacters([]);
     }
     if (!s.mounted) return;
     this.video.syncFirstFrameFromStore();

@@ -112,16 +112,21 @@ it('started, disposed and started again (a view effect run twice) holds its vide
   await stop(kit);
 });
 
-it('after a sign-out with no role list anywhere, the guest home shows the built-in character', async () => {
-  const kit = makeHomeKit({ roles: [], serverRoles: [] });
+it.each([
+  { serverRoles: [], shown: 'the built-in character', count: 1 },
+  { serverRoles: 'failing' as const, shown: 'no character', count: 0 },
+])('after a sign-out with no stored roles and the server list $serverRoles, the guest home shows $shown', async ({ serverRoles, count }) => {
+  const kit = makeHomeKit({ roles: [], serverRoles });
   kit.page.init();
   await jest.advanceTimersByTimeAsync(500);
   expect(kit.held()).toBeNull();
   kit.t.session.tokens = null;
   await jest.advanceTimersByTimeAsync(3000);
-  expect(kit.store.state.allCharacters.length).toBeGreaterThan(0);
-  const held = kit.held();
-  expect(held?.kind === 'platform' && held.controller.value.isPlaying).toBe(true);
+  expect(kit.store.state.allCharacters).toHaveLength(count);
+  if (count > 0) {
+    const held = kit.held();
+    expect(held?.kind === 'platform' && held.controller.value.isPlaying).toBe(true);
+  }
   await stop(kit);
 });
 

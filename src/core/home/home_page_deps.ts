@@ -63,6 +63,8 @@ export type HomePageDeps = {
   memberDailyActive: { reportIfNeeded(): Promise<void> };
   /** Loads the role list into the store (joins a running sync) and refreshes the intimacy. */
   syncRoleList(): Promise<void>;
+  /** The server has answered its role list in this run (an empty list included). */
+  roleListAnswered(): boolean;
   ambient: AmbientVideo;
   /** Keeps a downloaded copy of a background video (not waited for). */
   downloadVideoInBackground(url: string): void;

@@ -8,7 +8,7 @@ import { EventLogger } from '../logging/event_logger';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
 import type { HomeBootCover } from '../media/boot_cover';
-import { roleListCaches, syncRoleListToStore } from '../role/role_list_sync';
+import { roleListAnswered, roleListCaches, syncRoleListToStore } from '../role/role_list_sync';
 import type { AppRouter } from '../router/app_router';
 import type { StorageService } from '../storage/storage_service';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
@@ -57,6 +57,7 @@ export function createHomePageController(parts: HomePageParts): HomePageControll
         { ...roleListCaches(media.cache), queryRoleList: () => api.queryRoleList(), triggerHomeMediaInit: () => refresh.triggerHomeMediaInit() },
         { refreshIntimacy: true },
       ),
+    roleListAnswered,
     ambient: app.ambient,
     downloadVideoInBackground: (url) => media.cache.video.downloadFileInBackground(url, 'ambient'),
     isLikelyHarmony: () => HuaweiHarmonyCompat.of(p.deviceInfo).isLikelyHarmonyApkLayer(),

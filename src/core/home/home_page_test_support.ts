@@ -37,7 +37,8 @@ export type KitOptions = {
   minorPrompt?: () => Promise<boolean>;
   version?: AppVersionCheckData | null;
   /** What the role list sync finds on the server (default `ROLES`). */
-  serverRoles?: readonly Record<string, unknown>[];
+  /** The server's role list, or 'failing' when every ask fails. */
+  serverRoles?: readonly Record<string, unknown>[] | 'failing';
   /** Runs the page on the HarmonyOS path with these players. */
   harmonyPlayer?: (url: string) => Promise<AppVideoPlayer>;
 };
@@ -111,9 +112,11 @@ export function makeHomeKit<V extends { engine: PlatformVideoEngine }>(p: HomeKi
     memberDailyActive: { reportIfNeeded: async () => undefined },
     syncRoleList: async () => {
       note('roles.sync');
+      if (o.serverRoles === 'failing') return;
       const server = o.serverRoles ?? ROLES;
       if (server.length > 0 && (t.notifier.state.allCharacters.length === 0 || o.roles?.length === 0)) await t.notifier.setAllCharacters(server);
     },
+    roleListAnswered: () => o.serverRoles !== 'failing',
     ambient,
     downloadVideoInBackground: (url) => note(`download ${url}`),
     isLikelyHarmony: async () => o.harmonyPlayer !== undefined,

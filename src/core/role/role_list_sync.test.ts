@@ -111,3 +111,78 @@ describe('syncRoleListToStore', () => {
     expect(d.calls).toEqual(['avatar:https://a/1']);
   });
 });
+
+describe('a failed role list', () => {
+  type Fresh = {
+    sync: typeof import('./role_list_sync');
+    visibility: ReturnType<typeof installMemoryPlatform>['visibility'];
+    store: typeof import('../store/store_test_support');
+  };
+  // A fresh module each time: whether the list was answered is state of the whole run.
+  function fresh(): Fresh {
+    let out: Fresh | undefined;
+    jest.isolateModules(() => {
+      const { visibility } = jest.requireActual<typeof import('../../platform/memory_platform')>('../../platform/memory_platform').installMemoryPlatform();
+      out = { sync: jest.requireActual('./role_list_sync'), visibility, store: jest.requireActual('../store/store_test_support') };
+    });
+    return out as Fresh;
+  }
+  const answers = (bodies: Array<unknown>) => {
+    const queue = [...bodies];
+    return deps(async () => {
+      const next = queue.shift();
+      if (next instanceof Error) throw next;
+      return next;
+    });
+  };
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the stored roles and asks again after 1, 2 and 4 s until the server answers, then stops', async () => {
+    const f = fresh();
+    const stored = JSON.stringify([{ id: 5, charId: 5, charName: '旧' }]);
+    const t = f.store.createTestStore({ prefs: { all_characters: stored } });
+    const d = answers([new Error('offline'), { code: 500, msg: 'busy' }, new Error('offline'), { code: 200, data: rows }]);
+    await f.sync.syncRoleListToStore(t.notifier, d);
+    expect(t.notifier.state.allCharacters.map((c) => c.charId)).toEqual([5]);
+    expect(f.sync.roleListAnswered()).toBe(false);
+    const asks = () => (d.queryRoleList as jest.Mock).mock.calls.length;
+    for (const [wait, total] of [
+      [999, 1],
+      [1, 2],
+      [1999, 2],
+      [1, 3],
+      [4000, 4],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(wait);
+      await flush();
+      expect(asks()).toBe(total);
+    }
+    expect(t.notifier.state.allCharacters.map((c) => c.charId)).toEqual([1]);
+    expect(f.sync.roleListAnswered()).toBe(true);
+    await jest.advanceTimersByTimeAsync(120_000);
+    f.visibility.set('background');
+    f.visibility.set('foreground');
+    await flush();
+    expect(asks()).toBe(4);
+  });
+
+  it('asks again at once when the app comes back to the foreground, and counts an empty answer as answered', async () => {
+    const f = fresh();
+    const t = f.store.createTestStore();
+    const d = answers([new Error('offline'), { code: 200, data: [] }]);
+    await f.sync.syncRoleListToStore(t.notifier, d);
+    f.visibility.set('background');
+    f.visibility.set('foreground');
+    await flush();
+    expect(d.queryRoleList).toHaveBeenCalledTimes(2);
+    expect(f.sync.roleListAnswered()).toBe(true);
+    expect(t.notifier.state.allCharacters).toEqual([]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(d.queryRoleList).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,4 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { ReconnectBackoff } from '../../common/reconnect_backoff';
+import { platform } from '../../platform/platform';
 import type { MediaCache } from '../cache/media_cache';
 import { print } from '../logging/print';
 import { AmbientVideoDebugLog } from '../media/ambient_video_debug_log';
@@ -46,19 +48,24 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
   return out;
 }
 
-/** The server's role list; any failure gives an empty list. */
-export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[]> {
+/** The server's role list, or null when no usable answer came. */
+async function loadRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[] | null> {
   try {
     const answer = await deps.queryRoleList();
     if (!answer.ok) {
       print(`[role_list] fetch refused code=${answer.code || 'none'}`);
-      return [];
+      return null;
     }
     return parseCharacterList(answer.data);
   } catch (error) {
     print(`[role_list] fetch failed: ${error instanceof Error ? error.name : typeof error}`);
-    return [];
+    return null;
   }
+}
+
+/** The server's role list; any failure gives an empty list. */
+export async function fetchRoleList(deps: Pick<RoleListSyncDeps, 'queryRoleList'>): Promise<CharacterMap[]> {
+  return (await loadRoleList(deps)) ?? [];
 }
 
 function precacheAllRoleAvatars(list: readonly CharacterMap[], deps: RoleListSyncDeps): void {
@@ -84,9 +91,53 @@ function precacheAllIntroVideos(list: readonly CharacterMap[], deps: RoleListSyn
 let runningSync: Promise<void> | null = null;
 let pendingRefreshIntimacy = false;
 let pendingPrecacheIntroVideos = false;
+/** The server has answered with its list in this run (an empty list included). */
+let listAnswered = false;
+
+// A failed list is asked again (1, 2, 4 … 30 s, and at once on the next return to the foreground)
+// until the server answers; the store keeps what it held meanwhile.
+const retryBackoff = new ReconnectBackoff(1000, 30_000);
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryForegroundOff: (() => void) | null = null;
+
+function stopRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryForegroundOff?.();
+  retryForegroundOff = null;
+}
+
+function scheduleRetry(notifier: AppStoreNotifier, deps: RoleListSyncDeps, options: SyncOptions): void {
+  if (retryTimer !== null) return;
+  const again = () => {
+    stopRetry();
+    syncRoleListToStore(notifier, deps, options).catch((error: unknown) => print(`[role_list] retry failed: ${String(error)}`));
+  };
+  const delay = retryBackoff.nextDelay();
+  print(`[role_list] asking again in ${delay} ms`);
+  retryTimer = setTimeout(again, delay);
+  if (retryForegroundOff !== null) return;
+  let away = false;
+  retryForegroundOff = platform().appVisibility.subscribe((next) => {
+    if (next === 'background') away = true;
+    else if (next === 'foreground' && away) again();
+  });
+}
+
+/** Whether the server's role list is known in this run: false while every ask so far failed. */
+export const roleListAnswered = (): boolean => listAnswered;
+
+type SyncOptions = { precacheIntroVideos?: boolean; refreshIntimacy?: boolean };
 
 async function runSync(notifier: AppStoreNotifier, deps: RoleListSyncDeps): Promise<void> {
-  const list = await fetchRoleList(deps);
+  const loaded = await loadRoleList(deps);
+  if (loaded === null) scheduleRetry(notifier, deps, { precacheIntroVideos: pendingPrecacheIntroVideos, refreshIntimacy: pendingRefreshIntimacy });
+  else {
+    listAnswered = true;
+    retryBackoff.reset();
+    stopRetry();
+  }
+  const list = loaded ?? [];
   if (list.length === 0) {
     if (pendingRefreshIntimacy && notifier.state.allCharacters.length > 0) await notifier.refreshCurrentRoleIntimacy();
     return;
@@ -107,11 +158,7 @@ async function runSync(notifier: AppStoreNotifier, deps: RoleListSyncDeps): Prom
  * Loads the role list into the store. One sync at a time: a call during a sync joins it, and the
  * flags it raises are honoured by that sync as far as it has not yet passed them.
  */
-export function syncRoleListToStore(
-  notifier: AppStoreNotifier,
-  deps: RoleListSyncDeps,
-  options: { precacheIntroVideos?: boolean; refreshIntimacy?: boolean } = {},
-): Promise<void> {
+export function syncRoleListToStore(notifier: AppStoreNotifier, deps: RoleListSyncDeps, options: SyncOptions = {}): Promise<void> {
   if (options.refreshIntimacy === true) pendingRefreshIntimacy = true;
   if (options.precacheIntroVideos === true) pendingPrecacheIntroVideos = true;
   if (runningSync !== null) return runningSync;

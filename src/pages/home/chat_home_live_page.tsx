@@ -6,6 +6,7 @@ import { RoleStatusRefreshScope } from '../../components/common/role_status_refr
 import { useRoleStatusRepository } from '../../components/common/role_status_refresh_scope';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { showWorldSwitchConfirmDialog } from '../../components/common/world_switch_confirm_dialog';
+import { showKeyboardSafeToast } from '../../common/toast';
 import { useHarborTopInset } from '../../components/harbor_status_bar/harbor_top_inset_scope';
 import { HomeAmbientBackground } from '../../components/home/home_ambient_background';
 import { HomeIntimacyBar } from '../../components/intimacy/home_intimacy_bar';
@@ -25,6 +26,7 @@ import { print } from '../../core/logging/print';
 import { AmbientVideoDebugLog } from '../../core/media/ambient_video_debug_log';
 import { RegistProcessCache } from '../../core/register/regist_process_cache';
 import { parseRoleIdFromCharacterMap } from '../../core/role/role_ids';
+import { roleListAnswered } from '../../core/role/role_list_sync';
 import { homeRoleStatusKey } from '../../core/role/role_status_provider';
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import type { AppRouter } from '../../core/router/app_router';
@@ -185,6 +187,8 @@ function useHomeServices() {
         prepareHomePushChat: (url) => scene.deps.ambient.coordinator.prepareHomePushChat(url),
         dropVideo: () => scene.rebuild({ video: null, videoReady: false }),
       },
+      roleList: { known: () => notifier.state.allCharacters.length > 0 || roleListAnswered(), load: () => controller.loadAllCharacters() },
+      toast: (text) => showKeyboardSafeToast(text),
       guide,
       setInPresentWorld: (value) => notifier.setInPresentWorld(value),
       print,

@@ -1,7 +1,7 @@
 import { newHomePageFields } from '../../core/home/home_page_deps';
 import { HomeChatOpener, type HomeChatMedia } from './home_chat_navigation';
 
-function makeOpener(o: { signedIn?: boolean; videoUrl?: string; handoff?: () => Promise<void> } = {}) {
+function makeOpener(o: { signedIn?: boolean; videoUrl?: string; handoff?: () => Promise<void>; roleList?: Array<'known' | 'unknown'> } = {}) {
   const fields = newHomePageFields();
   fields.attached = true;
   const events: string[] = [];
@@ -39,6 +39,18 @@ function makeOpener(o: { signedIn?: boolean; videoUrl?: string; handoff?: () => 
     },
     preloadChat: () => events.push('preload'),
     media,
+    // The answers of known(): before the load, then after it.
+    roleList: (() => {
+      const answers = [...(o.roleList ?? ['known'])];
+      return {
+        known: () => answers[0] === 'known',
+        load: async () => {
+          events.push('load_roles');
+          if (answers.length > 1) answers.shift();
+        },
+      };
+    })(),
+    toast: (text) => events.push(`toast:${text}`),
     guide: { finishStartChatStep: async () => true, resumeAfterChat: async () => void events.push('resume_guide') },
     setInPresentWorld: async (v) => void events.push(`world:${v}`),
     print: (l) => events.push(l),
@@ -59,6 +71,19 @@ describe('HomeChatOpener', () => {
       'push',
     ]);
     expect(k.fields.openingChat).toBe(false);
+  });
+
+  test.each([
+    { roleList: ['known'] as const, loads: 0, pushes: 1, toast: false },
+    { roleList: ['unknown', 'known'] as const, loads: 1, pushes: 1, toast: false },
+    { roleList: ['unknown', 'unknown'] as const, loads: 1, pushes: 0, toast: true },
+  ])('role list $roleList: asks for it $loads time(s), opens the chat $pushes time(s)', async ({ roleList, loads, pushes, toast }) => {
+    const k = makeOpener({ roleList: [...roleList] });
+    await k.opener.openChatPage();
+    expect(k.events.filter((e) => e === 'load_roles')).toHaveLength(loads);
+    expect(k.pushes()).toBe(pushes);
+    expect(k.events.includes('toast:网络异常，请稍后重试')).toBe(toast);
+    if (pushes === 0) expect(k.events).not.toContain('handoff');
   });
 
   test('a guest raises the sign-in instead', async () => {

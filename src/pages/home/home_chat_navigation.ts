@@ -1,3 +1,4 @@
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import type { HomePageFields } from '../../core/home/home_page_deps';
 import { TimeoutError, withTimeout } from '../../core/world_cross/timing';
 
@@ -56,6 +57,9 @@ export type HomeChatOpenerDeps = {
   /** Starts loading the chat page's code, so the push after the hand-over does not wait for it. */
   preloadChat(): void;
   media: HomeChatMedia;
+  /** Which character is current is known: the store holds roles, or the server answered its list. */
+  roleList: { known(): boolean; load(): Promise<void> };
+  toast(text: string): void;
   guide: { finishStartChatStep(): Promise<boolean>; resumeAfterChat(): Promise<void> };
   setInPresentWorld(value: boolean): Promise<void>;
   print(line: string): void;
@@ -127,6 +131,16 @@ export class HomeChatOpener {
         d.debug('home_open_chat_pending_pop_timeout', { timeoutMs: PENDING_POP_WAIT_MS });
       }
       if (!d.mounted() || !current()) return false;
+    }
+    // Without the role list the chat would open a character the person did not choose.
+    if (!d.roleList.known()) {
+      await d.roleList.load();
+      if (!d.mounted() || !current()) return false;
+      if (!d.roleList.known()) {
+        d.debug('home_open_chat_abort', { reason: 'role_list_unknown' });
+        d.toast(FALLBACK_TEXTS.network);
+        return false;
+      }
     }
     if (d.media.needsReload()) d.media.invalidateLoad();
     if (current()) {
