@@ -9,6 +9,9 @@ export const MAX_CHARGE_YUAN = 21_474_836.47;
 /** An amount a pay channel can charge: at least one fen, at most the ceiling. */
 export const isChargeable = (amount: number): boolean => Number.isFinite(amount) && amount >= 0.01 && amount <= MAX_CHARGE_YUAN;
 
+/** Two amounts in yuan that charge the same number of fen. */
+export const sameFen = (a: number, b: number): boolean => Math.round(a * 100) === Math.round(b * 100);
+
 /**
  * Yuan in plain decimal digits with at most two places that are not zero: a pay channel charges
  * whole fen, so 6.005 is no amount, and neither is a hex, exponent or signed text that `Number` reads.

@@ -1,6 +1,6 @@
 // Balances and recharge tiers as the wallet reads them: total functions of decoded JSON, tolerant of
 // alternative keys and of numbers sent as text.
-import { describeAmountValue, isChargeable, wholeFenYuan } from './charge_amount';
+import { describeAmountValue, isChargeable, sameFen, wholeFenYuan } from './charge_amount';
 import { isJsonMap } from '../../utils/json_map';
 
 export type CurrencyCode = 'QUV_COIN' | 'STAR_DIAMOND';
@@ -186,6 +186,20 @@ export const displayPrice = (tier: RechargeTier): number | undefined => {
   const listing = primaryListing(tier);
   return (listing ? listingOffer(listing).price : undefined) ?? tier.price;
 };
+
+/**
+ * The tier with only the listings whose order charges the price its card shows, and the others: a
+ * method that would charge another amount (or one it does not name) is not offered.
+ */
+export function atShownPrice(tier: RechargeTier): { readonly tier: RechargeTier; readonly notOffered: readonly RechargeListing[] } {
+  const shown = displayPrice(tier);
+  const charges = (l: RechargeListing) => {
+    const price = listingOffer(l).price;
+    return price === undefined || shown === undefined ? price === shown : sameFen(price, shown);
+  };
+  const notOffered = tier.listings.filter((l) => !charges(l));
+  return { tier: notOffered.length === 0 ? tier : { ...tier, listings: tier.listings.filter(charges) }, notOffered };
+}
 
 /** The list price struck beside the shown one, when an offer lowers it. */
 export const struckPriceLabel = (tier: RechargeTier | undefined): string | undefined => {

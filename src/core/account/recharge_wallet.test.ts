@@ -134,15 +134,6 @@ describe('pay', () => {
     expect(deps.getRechargeList).toHaveBeenCalledTimes(1);
   });
 
-  const twoPrices = {
-    tierId: 'a',
-    baseGrantAmount: 60,
-    listings: [
-      { listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 },
-      { listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', listPrice: 6.5 },
-    ],
-  };
-
   it.each<[string, 'WECHAT_PAY' | null, Record<string, unknown>, string[]]>([
     ['a method the tier is not sold through', 'WECHAT_PAY', tier('a', 6), ['该档位暂不支持微信支付']],
     ['the sheet closed without paying', null, tier('a', 6), []],
@@ -153,11 +144,64 @@ describe('pay', () => {
     expect(deps.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 
-  it("a method priced otherwise than the first listing orders that method's listing", async () => {
-    const { wallet, deps, runs } = await ready(async () => 'WECHAT_PAY', twoPrices);
-    await wallet.pay();
-    expect(runs).toEqual(['a-w']);
-    expect(deps.toast).not.toHaveBeenCalled();
+  // The card's price, what each method in the sheet orders (or its toast), and the log lines.
+  const alipay6 = { listingId: 'a-a', paymentMethodCode: 'ALIPAY', listPrice: 6 };
+  const wechatAt = (listPrice?: number) => ({ listingId: 'a-w', paymentMethodCode: 'WECHAT_PAY', ...(listPrice === undefined ? {} : { listPrice }) });
+  it.each<[string, Record<string, unknown>[], { card: string; ALIPAY: string; WECHAT_PAY: string; log: string[] }]>([
+    ['both ask the price shown', [alipay6, wechatAt(6)], { card: '立即充值￥6', ALIPAY: 'a-a', WECHAT_PAY: 'a-w', log: [] }],
+    [
+      'WeChat asks more',
+      [alipay6, wechatAt(6.5)],
+      {
+        card: '立即充值￥6',
+        ALIPAY: 'a-a',
+        WECHAT_PAY: '该档位暂不支持微信支付',
+        log: ['[wxpay] tier a listing a-w WECHAT_PAY asks 6.5 while 6 is shown: not offered'],
+      },
+    ],
+    [
+      'WeChat asks less',
+      [alipay6, wechatAt(5.5)],
+      {
+        card: '立即充值￥6',
+        ALIPAY: 'a-a',
+        WECHAT_PAY: '该档位暂不支持微信支付',
+        log: ['[wxpay] tier a listing a-w WECHAT_PAY asks 5.5 while 6 is shown: not offered'],
+      },
+    ],
+    [
+      'WeChat names no price',
+      [alipay6, wechatAt()],
+      {
+        card: '立即充值￥6',
+        ALIPAY: 'a-a',
+        WECHAT_PAY: '该档位暂不支持微信支付',
+        log: ['[wxpay] tier a listing a-w WECHAT_PAY asks <none> while 6 is shown: not offered'],
+      },
+    ],
+    ['no WeChat listing', [alipay6], { card: '立即充值￥6', ALIPAY: 'a-a', WECHAT_PAY: '该档位暂不支持微信支付', log: [] }],
+  ])('%s', async (_case, listings, expected) => {
+    for (const method of ['ALIPAY', 'WECHAT_PAY'] as const) {
+      const { wallet, deps, runs } = await ready(async () => method, { tierId: 'a', baseGrantAmount: 60, listings });
+      expect(payButtonText(wallet.getSnapshot())).toBe(expected.card);
+      await wallet.pay();
+      expect([...runs, ...deps.toast.mock.calls.map((c) => c[0])]).toEqual([expected[method]]);
+      expect(deps.log.mock.calls.map((c) => c[0])).toEqual(expected.log);
+    }
+  });
+
+  it('a tier that no method sells at the price shown is not on sale', async () => {
+    const { wallet, deps } = await ready(async () => 'ALIPAY', {
+      tierId: 'a',
+      baseGrantAmount: 60,
+      listPrice: 6,
+      listings: [{ ...alipay6, listPrice: undefined }],
+    });
+    expect(wallet.getSnapshot().tiers).toEqual([]);
+    expect(deps.log.mock.calls.map((c) => c[0])).toEqual([
+      '[wxpay] tier a listing a-a ALIPAY asks <none> while 6 is shown: not offered',
+      '[wxpay] tier a refused: no payment method asks the price shown',
+    ]);
   });
 });
 

@@ -1,5 +1,8 @@
 import {
+  atShownPrice,
+  displayPrice,
   listingForPaymentMethod,
+  listingOffer,
   parseCurrencyBalancesData,
   parseRechargeTiers,
   priceLabel,
@@ -192,15 +195,25 @@ export class RechargeWallet {
     }
   }
 
-  /** The tiers that can be sold, each id once; the others are left out with a log line. */
+  /**
+   * The tiers that can be sold, each id once, each through the methods that charge the price shown;
+   * the others are left out with a log line.
+   */
   private sellable(tiers: RechargeTier[] | null): RechargeTier[] | null {
     if (tiers === null) return null;
     const seen = new Set<string>();
-    return tiers.filter((t) => {
-      const refusal = t.refusal ?? (seen.has(t.tierId) ? 'a second tier of this id' : null);
+    return tiers.flatMap((t) => {
+      let refusal = t.refusal ?? (seen.has(t.tierId) ? 'a second tier of this id' : null);
       seen.add(t.tierId);
+      const offered = refusal === null ? atShownPrice(t) : { tier: t, notOffered: [] };
+      for (const l of offered.notOffered) {
+        this.log(
+          `tier ${t.tierId} listing ${l.listingId} ${l.paymentMethodCode} asks ${listingOffer(l).price ?? '<none>'} while ${displayPrice(t) ?? '<none>'} is shown: not offered`,
+        );
+      }
+      if (refusal === null && t.listings.length > 0 && offered.tier.listings.length === 0) refusal = 'no payment method asks the price shown';
       if (refusal !== null) this.log(`tier ${t.tierId} refused: ${refusal}`);
-      return refusal === null;
+      return refusal === null ? [offered.tier] : [];
     });
   }
 

@@ -1,5 +1,5 @@
 // The membership page's view of a member product: labels, prices and the listing a method buys.
-import { isChargeable } from '../../core/account/charge_amount';
+import { isChargeable, sameFen } from '../../core/account/charge_amount';
 import { expectedPayAmount, resolveMemberListDisplayPrice, type MemberPaymentListing, type MemberProduct } from '../../core/account/member_products';
 
 export type MemberPlanKind = 'year' | 'quarter' | 'week' | 'month' | 'other';
@@ -151,6 +151,20 @@ export function planRefusal(plan: MemberPlan): string | null {
     if (!isChargeable(amount)) return `plan ${plan.planId} listing ${listing.listingId} amount=${amount}`;
   }
   return null;
+}
+
+/**
+ * The plan with only the listings whose order asks the price its card shows, and the others: a
+ * method that would charge another amount is not offered.
+ */
+export function atShownPrice(plan: MemberPlan): { readonly plan: MemberPlan; readonly notOffered: readonly MemberPaymentListing[] } {
+  const offered = new Map<string, MemberPaymentListing>();
+  const notOffered: MemberPaymentListing[] = [];
+  for (const [code, listing] of plan.listings) {
+    if (sameFen(expectedPayAmount(listing), plan.price)) offered.set(code, listing);
+    else notOffered.push(listing);
+  }
+  return { plan: notOffered.length === 0 ? plan : { ...plan, listings: offered }, notOffered };
 }
 
 /** The listing a method buys; a plan without any listing sells its own. */

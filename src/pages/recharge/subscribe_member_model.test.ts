@@ -1,5 +1,5 @@
 import type { ApiResult } from '../../common/api/envelope';
-import { listingForPayment, orderAmount, payButtonText } from './member_plan';
+import { listingForPayment, listingIdForPayment, orderAmount, payButtonText } from './member_plan';
 import { SubscribeMemberModel, type SubscribeDeps } from './subscribe_member_model';
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
@@ -138,5 +138,58 @@ describe('a plan is sold only at a price in whole fen, and shows what it orders'
     // The button's amount is the one the order asks for.
     expect(payButtonText(plan!)).toBe(expected);
     expect(`¥${orderAmount(plan!, listingForPayment(plan!, 'ALIPAY'))} 开通月卡`).toBe(expected);
+  });
+});
+
+describe('a method is offered only when its order asks the price the card shows', () => {
+  const alipay = { listingId: 'a', productCode: 'M', productName: '月卡', saleMode: 'ONE_TIME', paymentMethodCode: 'ALIPAY', price: 30 };
+  const wechat = (price: number | undefined, promotion?: Record<string, unknown>) => ({
+    ...alipay,
+    listingId: 'w',
+    paymentMethodCode: 'WECHAT_PAY',
+    price,
+    ...(promotion ? { promotion } : {}),
+  });
+  // The card, what each method in the sheet orders (listing and amount, or none), and the log lines.
+  it.each<[string, Record<string, unknown>[], { card: string; ALIPAY: string; WECHAT_PAY: string | null; log: string[] }]>([
+    ['both ask the price shown', [alipay, wechat(30)], { card: '¥30 开通月卡', ALIPAY: 'a 30', WECHAT_PAY: 'w 30', log: [] }],
+    [
+      'WeChat asks more',
+      [alipay, wechat(35)],
+      { card: '¥30 开通月卡', ALIPAY: 'a 30', WECHAT_PAY: null, log: ['plan M|ONE_TIME listing w WECHAT_PAY asks 35 while 30 is shown'] },
+    ],
+    [
+      'WeChat asks less through an offer',
+      [alipay, wechat(30, { offerAmount: 25 })],
+      { card: '¥30 开通月卡', ALIPAY: 'a 30', WECHAT_PAY: null, log: ['plan M|ONE_TIME listing w WECHAT_PAY asks 25 while 30 is shown'] },
+    ],
+    [
+      'WeChat names no price',
+      [alipay, wechat(undefined)],
+      { card: '¥30 开通月卡', ALIPAY: 'a 30', WECHAT_PAY: null, log: ['plan M|ONE_TIME listing w WECHAT_PAY asks 0 while 30 is shown'] },
+    ],
+    ['no WeChat listing', [alipay], { card: '¥30 开通月卡', ALIPAY: 'a 30', WECHAT_PAY: null, log: [] }],
+  ])('%s', async (_case, rows, expected) => {
+    const r = rig(() => Promise.resolve(ok(rows)));
+    r.model.start();
+    await settle();
+    const plan = r.model.state.plans[0]!;
+    const orders = (['ALIPAY', 'WECHAT_PAY'] as const).map((method) => {
+      const id = listingIdForPayment(plan, method);
+      return id === null ? null : `${id} ${orderAmount(plan, listingForPayment(plan, method))}`;
+    });
+    expect([payButtonText(plan), ...orders]).toEqual([expected.card, expected.ALIPAY, expected.WECHAT_PAY]);
+    expect(r.log.filter((l) => l.startsWith('[member-pay]'))).toEqual(expected.log.map((l) => `[member-pay] not offered: ${l}`));
+  });
+
+  it('a plan no method sells at the price shown is not on sale', async () => {
+    const r = rig(() => Promise.resolve(ok([{ ...alipay, paymentMethodCode: '' }, wechat(25)])));
+    r.model.start();
+    await settle();
+    expect(r.model.state.plans).toEqual([]);
+    expect(r.log.filter((l) => l.startsWith('[member-pay]'))).toEqual([
+      '[member-pay] not offered: plan M|ONE_TIME listing w WECHAT_PAY asks 25 while 30 is shown',
+      '[member-pay] not for sale: plan M|ONE_TIME no payment method asks the price shown',
+    ]);
   });
 });

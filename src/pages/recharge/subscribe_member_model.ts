@@ -1,8 +1,8 @@
 // The membership page's state: the plans, the selection, the consent box and the coin balance.
 import type { ApiResult } from '../../common/api/envelope';
 import { parseCurrencyBalancesPayload } from '../../core/account/currency_balances';
-import { parseMemberProducts } from '../../core/account/member_products';
-import { memberPlanFromProduct, planRefusal, preselectedIndex, type MemberPlan } from './member_plan';
+import { expectedPayAmount, parseMemberProducts } from '../../core/account/member_products';
+import { atShownPrice, memberPlanFromProduct, planRefusal, preselectedIndex, type MemberPlan } from './member_plan';
 
 export const SUBSCRIBE_TEXTS = {
   title: '开通会员',
@@ -84,10 +84,17 @@ export class SubscribeMemberModel {
       const products = parseMemberProducts(answer, false);
       if (!current()) return;
       if (products === null) return this.plansFailed();
-      const plans = products.map(memberPlanFromProduct).filter((plan) => {
-        const refusal = planRefusal(plan);
+      const plans = products.map(memberPlanFromProduct).flatMap((shown) => {
+        const { plan, notOffered } = atShownPrice(shown);
+        for (const l of notOffered) {
+          this.deps.log(
+            `[member-pay] not offered: plan ${shown.planId} listing ${l.listingId} ${l.paymentMethodCode} asks ${expectedPayAmount(l)} while ${shown.price} is shown`,
+          );
+        }
+        // With every method refused the plan would sell its own listing through either: it is not sold.
+        const refusal = shown.listings.size > 0 && plan.listings.size === 0 ? `plan ${shown.planId} no payment method asks the price shown` : planRefusal(plan);
         if (refusal !== null) this.deps.log(`[member-pay] not for sale: ${refusal}`);
-        return refusal === null;
+        return refusal === null ? [plan] : [];
       });
       this.set({ plans, selectedIndex: preselectedIndex(plans), loadingPlans: false });
     } catch (error) {
