@@ -9,6 +9,8 @@ it.each<[string, string, string]>([
   ['a document with a head', '<html><head><title>标题</title></head><body>正文</body></html>', '正文'],
   ['comparison signs in text', '1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
   ['a ">" inside an attribute', '<a href="x>y">link</a>', 'link'],
+  ['a ">" inside a paragraph\'s attribute', '<p class="a>b">Hello</p><p title="</p>">World</p>', 'Hello\n\nWorld'],
+  ['a paragraph closed by the next one adds no break', '<p>a<p>b</p>', 'ab'],
   ['a ">" inside a comment', 'a<!-- 1 > 0 -->b', 'ab'],
   ['a closed script and style', 'a<script>var s = "<b>";</script><style>p { color: red }</style>b', 'ab'],
   ['an unclosed script', '正文<script>alert(1)', '正文'],

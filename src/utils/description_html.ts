@@ -3,7 +3,10 @@ import { Parser } from 'htmlparser2';
 // Elements whose text is not part of what the page shows.
 const UNSHOWN = new Set(['script', 'style', 'template', 'title']);
 
-/** The text a browser's body would hold; a frame set before any text leaves the document without one. */
+/**
+ * The text a browser's body would hold, a line break for each br and a blank line after each written
+ * closing p; a frame set before any text leaves the document without one.
+ */
 function bodyText(html: string): string {
   const parts: string[] = [];
   let unshownDepth = 0;
@@ -13,9 +16,12 @@ function bodyText(html: string): string {
     onopentagname(name) {
       if (UNSHOWN.has(name)) unshownDepth++;
       else if (name === 'frameset' && !hasText) isFrameset = true;
+      else if (name === 'br' && unshownDepth === 0) parts.push('\n');
     },
-    onclosetag(name) {
+    onclosetag(name, isImplied) {
       if (UNSHOWN.has(name)) unshownDepth--;
+      // Only a written closing tag ends a paragraph with a blank line, not one the next tag implies.
+      else if (name === 'p' && !isImplied && unshownDepth === 0) parts.push('\n\n');
     },
     ontext(text) {
       if (unshownDepth > 0) return;
@@ -28,13 +34,13 @@ function bodyText(html: string): string {
   return isFrameset ? '' : parts.join('');
 }
 
-/** Story texts arrive as simple HTML: line breaks and paragraphs are kept, the rest is read as a page's text. */
+/**
+ * Story texts arrive as simple HTML: line breaks and paragraphs are kept, the rest is read as a page's
+ * text. The tags are the parser's to find: a ">" inside a quoted attribute does not end one.
+ */
 export function plainTextFromDescriptionHtml(html: string): string {
   let t = html.trim();
   if (t === '') return '';
-  t = t.replace(/<br\s*\/?>/gi, '\n');
-  t = t.replace(/<\/p\s*>/gi, '\n\n');
-  t = t.replace(/<p(\s[^>]*)?>/gi, '');
   t = bodyText(t);
   t = t.replace(/[ \t\f\v]+\n/g, '\n');
   t = t.replace(/\n{3,}/g, '\n\n');

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
+import { plainTextFromDescriptionHtml } from '../../utils/description_html';
 import {
   StoryWalkthroughController,
   leadsUnlockErrorMessage,
@@ -8,6 +9,7 @@ import {
   type WalkthroughRoute,
   type ClueDialogRequest,
 } from './story_walkthrough_controller';
+import type { DescriptionHtmlSource } from './walkthrough_payloads';
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
 const refused = (code: string, message = ''): ApiResult<unknown> => ({ ok: false, code, message });
@@ -39,7 +41,10 @@ const route = (r: Partial<WalkthroughRoute> = {}): WalkthroughRoute => ({
   ...r,
 });
 
-function rig(r: Partial<WalkthroughRoute> = {}, api: Partial<WalkthroughApi> = {}) {
+// The parser's code, already here.
+const loadedParser: DescriptionHtmlSource = { loaded: () => plainTextFromDescriptionHtml, load: async () => plainTextFromDescriptionHtml };
+
+function rig(r: Partial<WalkthroughRoute> = {}, api: Partial<WalkthroughApi> = {}, descriptionHtml = loadedParser) {
   const calls: string[] = [];
   const dialogs: ClueDialogRequest[] = [];
   const toasts: string[] = [];
@@ -77,6 +82,7 @@ function rig(r: Partial<WalkthroughRoute> = {}, api: Partial<WalkthroughApi> = {
     },
     bizErrorText: (code, fallback, message) => `${String(code)}:${message ?? fallback}`,
     newIdempotencyKey: () => `key-${++keys}`,
+    descriptionHtml,
   });
   return { c, api: full, calls, dialogs, toasts, scratched, confirm };
 }
@@ -198,6 +204,49 @@ describe('walkthrough bootstrap', () => {
     const { c } = rig(r, { querySecretLoreDetail: async () => ok({ loreDetail: '<p>雨夜</p><script>track()</script>港口' }) });
     await c.bootstrap();
     expect(c.snapshot).toMatchObject({ storyDetailText: '雨夜\n\n港口', bootstrapError: null, isBootstrapping: false });
+  });
+
+  it.each<[string, Partial<WalkthroughRoute>]>([
+    ['a run that starts', {}],
+    ['a run that is over', { status: 'COMPLETED', runId: 'r5' }],
+  ])('opens %s without waiting for the HTML parser, whose script follows when its code comes, asked again after a failure', async (_case, r) => {
+    jest.useFakeTimers();
+    try {
+      const loads: Array<Deferred<typeof plainTextFromDescriptionHtml> & { reject(e: Error): void }> = [];
+      const parser: DescriptionHtmlSource = {
+        loaded: () => null,
+        load: () => {
+          let reject!: (e: Error) => void;
+          const d = deferred<typeof plainTextFromDescriptionHtml>();
+          const promise = new Promise<typeof plainTextFromDescriptionHtml>((resolve, fail) => {
+            void d.promise.then(resolve);
+            reject = fail;
+          });
+          loads.push({ promise, resolve: d.resolve, reject });
+          return promise;
+        },
+      };
+      const { c } = rig(r, { querySecretLoreDetail: async () => ok({ loreName: '雨夜港口', loreDetail: '<p>雨夜</p>港口' }) }, parser);
+      await c.bootstrap();
+      expect(c.snapshot).toMatchObject({
+        isBootstrapping: false,
+        bootstrapDone: true,
+        bootstrapError: null,
+        displayStoryTitle: '雨夜港口',
+        storyDetailText: '',
+      });
+      expect(c.snapshot.runId).toBe(r.runId ?? 'r1');
+      loads[0]!.reject(new Error('chunk did not arrive'));
+      await settle();
+      expect(loads).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(loads).toHaveLength(2);
+      loads[1]!.resolve(plainTextFromDescriptionHtml);
+      await settle();
+      expect(c.snapshot.storyDetailText).toBe('雨夜\n\n港口');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('drops a superseded bootstrap and one that ends after the page has gone', async () => {

@@ -7,12 +7,14 @@ import {
   answerTextFromOffer,
   bizDataMap,
   completedDataFromDetail,
-  htmlReaderForLoreDetail,
   idOf,
   isTerminalStoryStatus,
+  needsHtmlReader,
+  openingScriptOf,
   parseOptionalInt,
   textOf,
   type DescriptionHtmlReader,
+  type DescriptionHtmlSource,
   type JsonMap,
   type WalkthroughRunFields,
 } from './walkthrough_payloads';
@@ -68,6 +70,7 @@ export type WalkthroughDeps = {
   scratch: ScratchMarks;
   bizErrorText(code: unknown, fallback: string, serverMessage: string | null): string;
   newIdempotencyKey(): string;
+  descriptionHtml: DescriptionHtmlSource;
 };
 
 export const TEXTS = {
@@ -116,6 +119,9 @@ export function transportBody(error: unknown): JsonMap | undefined {
   return isJsonMap(body) ? body : undefined;
 }
 
+/** Waits before asking again for a parser that did not load: 1 s, doubling up to 30 s, while the page lives. */
+const readerRetryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
+
 const sameRoute = (a: WalkthroughRoute, b: WalkthroughRoute) =>
   a.roleId === b.roleId && a.loreId === b.loreId && a.status === b.status && (a.runId ?? '') === (b.runId ?? '');
 
@@ -130,6 +136,9 @@ export class StoryWalkthroughController {
   /** Progress requests in the order they were sent, and the latest one whose answer is shown. */
   private progressRequests = 0;
   private progressShown = 0;
+  /** Raised by every lore detail applied: a script read late shows only while its detail is the latest. */
+  private detailsApplied = 0;
+  private readerRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private routeValues: WalkthroughRoute,
@@ -202,6 +211,7 @@ export class StoryWalkthroughController {
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
+    clearTimeout(this.readerRetry);
   }
 
   /** New route values: the same run changes nothing (a new title alone included); another one starts over. */
@@ -237,17 +247,13 @@ export class StoryWalkthroughController {
         const detail = await this.deps.api.querySecretLoreDetail(loreId);
         if (!this.current(generation)) return;
         const detailMap = bizDataMap(detail);
-        const readHtml = await htmlReaderForLoreDetail(detailMap);
-        if (!this.current(generation)) return;
-        this.finishTerminal(detailMap, true, readHtml);
+        this.finishTerminal(detailMap, true, detailMap ? this.htmlReaderNow(detailMap) : null);
         return;
       }
       const [detail, started] = await Promise.all([this.deps.api.querySecretLoreDetail(loreId), this.deps.api.createSecretLoreSession(loreId)]);
       if (!this.current(generation)) return;
       const detailMap = bizDataMap(detail);
-      const readHtml = await htmlReaderForLoreDetail(detailMap);
-      if (!this.current(generation)) return;
-      if (detailMap) this.update((f) => applyLoreDetail(f, detailMap, readHtml));
+      if (detailMap) this.applyDetail(detailMap);
       if (!this.shouldFetchStartHiddenStory()) {
         this.finishTerminal(detailMap, false, null);
         return;
@@ -267,6 +273,37 @@ export class StoryWalkthroughController {
       });
     } finally {
       if (this.current(generation)) this.update((f) => (f.isBootstrapping = false));
+    }
+  }
+
+  /** Applies a lore detail at once; an HTML opening script follows when the parser's code is here. */
+  applyDetail(data: JsonMap): void {
+    const readHtml = this.htmlReaderNow(data);
+    this.update((f) => applyLoreDetail(f, data, readHtml));
+  }
+
+  /**
+   * The HTML reader when the detail needs it and its code is here. When it is not here yet, the run goes on
+   * without the script, and the script replaces the shown one once the code comes.
+   */
+  private htmlReaderNow(data: JsonMap): DescriptionHtmlReader | null {
+    const applied = ++this.detailsApplied;
+    if (!needsHtmlReader(data)) return null;
+    const loaded = this.deps.descriptionHtml.loaded();
+    if (!loaded) void this.readScriptWhenLoaded(data, applied, this.generation);
+    return loaded;
+  }
+
+  private async readScriptWhenLoaded(data: JsonMap, applied: number, generation: number): Promise<void> {
+    const stillShown = () => this.current(generation) && applied === this.detailsApplied;
+    for (let attempt = 0; stillShown(); attempt++) {
+      try {
+        const script = openingScriptOf(data, await this.deps.descriptionHtml.load());
+        if (stillShown() && script !== '') this.update((f) => (f.storyDetailText = script));
+        return;
+      } catch {
+        await new Promise<void>((resolve) => (this.readerRetry = setTimeout(resolve, readerRetryDelayMs(attempt))));
+      }
     }
   }
 

@@ -3,6 +3,7 @@ import { PlotHallVideoEntryRequest } from '../router/route_extras';
 import { passRewardsFromGrantItems, passRewardFromGrantItem } from './pass_reward_item';
 import { StoryWalkthroughController, type WalkthroughApi } from './story_walkthrough_controller';
 import { DEFAULT_ENDING, WalkthroughCompletion, type PassDialogRequest } from './walkthrough_completion';
+import { descriptionHtmlSource } from './walkthrough_payloads';
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
 
@@ -82,6 +83,7 @@ function rig(api: Partial<WalkthroughApi> = {}, characters = [{ charId: 3 }, { c
       scratch: { wasScratched: () => false, markScratched: async () => undefined },
       bizErrorText: (_c, fallback, m) => m ?? fallback,
       newIdempotencyKey: () => 'k',
+      descriptionHtml: descriptionHtmlSource,
     },
   );
   const dialogs: PassDialogRequest[] = [];

@@ -3,8 +3,6 @@ import { parseRoleIdFromCharacterMap, type CharacterMap } from '../role/role_ids
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from './pass_reward_item';
 import type { StoryWalkthroughController } from './story_walkthrough_controller';
 import {
-  applyLoreDetail,
-  htmlReaderForLoreDetail,
   bizDataMap,
   completedDataFromDetail,
   completionDataForLog,
@@ -263,9 +261,7 @@ export class WalkthroughCompletion {
         this.deps.toast(failed);
         return undefined;
       }
-      const readHtml = await htmlReaderForLoreDetail(data);
-      if (!page.mounted) return undefined;
-      page.update((f) => applyLoreDetail(f, data, readHtml));
+      page.applyDetail(data);
       return completedDataFromDetail(data);
     } catch {
       if (page.mounted) this.deps.toast(failed);

@@ -5,7 +5,8 @@ import {
   applyUnlockProgress,
   completedDataFromDetail,
   completionDataForLog,
-  htmlReaderForLoreDetail,
+  descriptionHtmlSource,
+  needsHtmlReader,
   parseOptionalInt,
   rewardGrantIdFromMap,
   runIdFromPayload,
@@ -111,14 +112,13 @@ describe('walkthrough payloads', () => {
     expect(f.storyDetailText).toBe(text);
   });
 
-  it('loads the HTML reader only for a detail that holds HTML', async () => {
-    expect(await htmlReaderForLoreDetail({ loreDetail: '雨夜 > 港口' })).toBeNull();
-    expect(await htmlReaderForLoreDetail(undefined)).toBeNull();
-    const readHtml = await htmlReaderForLoreDetail({ loreDetail: null, storyDetail: '<p>甲</p>' });
-    expect(readHtml?.('<p>甲</p>乙')).toBe('甲\n\n乙');
+  it('needs the HTML reader only for a detail that holds HTML', async () => {
+    expect([needsHtmlReader({ loreDetail: '雨夜 > 港口' }), needsHtmlReader({ loreDetail: null, storyDetail: '<p>甲</p>' })]).toEqual([false, true]);
+    const readHtml = await descriptionHtmlSource.load();
+    expect(readHtml('<p>甲</p>乙')).toBe('甲\n\n乙');
   });
 
-  it('leaves an HTML detail out while the reader does not load, and asks for it again next time', async () => {
+  it('leaves an HTML detail out without the reader; a reader that did not load is logged and asked for again next time', async () => {
     let arrives = false;
     jest.doMock('../../utils/description_html', () => {
       if (!arrives) throw new Error('chunk did not arrive');
@@ -127,16 +127,18 @@ describe('walkthrough payloads', () => {
     try {
       await jest.isolateModulesAsync(async () => {
         const lines: string[] = [];
+        (await import('../../platform/memory_platform')).installMemoryPlatform();
         (await import('../logging/print')).setPrintSink((line) => lines.push(line));
         const payloads = await import('./walkthrough_payloads');
         const f = { ...initialWalkthroughState('路线'), storyDetailText: '旧的' };
         const data = { loreDetail: '<p>新的</p>', loreName: '雨夜' };
-        payloads.applyLoreDetail(f, data, await payloads.htmlReaderForLoreDetail(data));
+        payloads.applyLoreDetail(f, data, payloads.descriptionHtmlSource.loaded());
         expect(f).toMatchObject({ storyDetailText: '旧的', displayStoryTitle: '雨夜' });
+        await expect(payloads.descriptionHtmlSource.load()).rejects.toThrow('chunk did not arrive');
         expect(lines).toEqual(['[walkthrough] description reader did not load: chunk did not arrive']);
         arrives = true;
-        payloads.applyLoreDetail(f, data, await payloads.htmlReaderForLoreDetail(data));
-        expect(f.storyDetailText).toBe('新的');
+        payloads.applyLoreDetail(f, data, await payloads.descriptionHtmlSource.load());
+        expect([f.storyDetailText, payloads.descriptionHtmlSource.loaded() !== null]).toEqual(['新的', true]);
       });
     } finally {
       jest.dontMock('../../utils/description_html');

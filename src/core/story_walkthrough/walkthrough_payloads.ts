@@ -97,22 +97,32 @@ export const isHtmlDetail = (detail: string): boolean => detail.includes('<');
 /** Turns a description's HTML into plain text (`plainTextFromDescriptionHtml`). */
 export type DescriptionHtmlReader = (html: string) => string;
 
+/** The HTML parser, whose code comes in a chunk of its own: it serves the walkthrough alone. */
+export type DescriptionHtmlSource = {
+  /** The reader once its code is here, else null. */
+  loaded(): DescriptionHtmlReader | null;
+  /** The reader, loading its code; rejects when the code did not arrive (the next call asks again). */
+  load(): Promise<DescriptionHtmlReader>;
+};
+
 const descriptionHtml = lazyModule(
   () => import('../../utils/description_html'),
   (error) => print(`[walkthrough] description reader did not load: ${error instanceof Error ? error.message : String(error)}`),
 );
 
-/**
- * The reader a lore detail needs. The HTML parser serves the walkthrough alone, so it loads with the first
- * detail that holds HTML. Null when the detail holds none or the parser did not load (asked again next time).
- */
-export async function htmlReaderForLoreDetail(data: JsonMap | undefined): Promise<DescriptionHtmlReader | null> {
-  if (!data || !isHtmlDetail(loreDetailOf(data))) return null;
-  try {
-    return (await descriptionHtml.get()).plainTextFromDescriptionHtml;
-  } catch {
-    return null;
-  }
+export const descriptionHtmlSource: DescriptionHtmlSource = {
+  loaded: () => descriptionHtml.loaded()?.plainTextFromDescriptionHtml ?? null,
+  load: async () => (await descriptionHtml.get()).plainTextFromDescriptionHtml,
+};
+
+/** Whether a lore detail's opening script is HTML, which needs the reader. */
+export const needsHtmlReader = (data: JsonMap): boolean => isHtmlDetail(loreDetailOf(data));
+
+/** The opening script as shown: an HTML one read with `readHtml`, or left out (empty) without it. */
+export function openingScriptOf(data: JsonMap, readHtml: DescriptionHtmlReader | null): string {
+  const detail = loreDetailOf(data);
+  if (!isHtmlDetail(detail)) return detail;
+  return readHtml ? readHtml(detail) : '';
 }
 
 /**
@@ -123,8 +133,7 @@ export function applyLoreDetail(f: WalkthroughRunFields, data: JsonMap, readHtml
   f.mapName = typeof data.mapName === 'string' ? data.mapName.trim() : '';
   const title = textOrNullish(data.loreName) ?? textOrNullish(data.storyName) ?? '';
   if (title !== '') f.displayStoryTitle = title;
-  let detail = loreDetailOf(data);
-  if (isHtmlDetail(detail)) detail = readHtml ? readHtml(detail) : '';
+  const detail = openingScriptOf(data, readHtml);
   if (detail !== '') f.storyDetailText = detail;
   const runId = runIdFromPayload(data);
   if (runId !== '' && (f.runId ?? '') === '') f.runId = runId;

@@ -26,6 +26,7 @@ import { parseRoleIdFromCharacterMap } from '../../../core/role/role_ids';
 import { currentCharacter } from '../../../core/store/app_store_state';
 import { StoryWalkthroughController, type WalkthroughApi, type WalkthroughRoute } from '../../../core/story_walkthrough/story_walkthrough_controller';
 import { WalkthroughCompletion } from '../../../core/story_walkthrough/walkthrough_completion';
+import { descriptionHtmlSource } from '../../../core/story_walkthrough/walkthrough_payloads';
 import { useAppStoreNotifier } from '../../../presentation/app_store/app_store_scope';
 import { useAppRouter } from '../../../presentation/router_scope';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../../presentation/services_scope';
@@ -139,6 +140,7 @@ function useWalkthroughPage(route: WalkthroughRoute, surfaces: PageSurfaces) {
         scratch: new SecretLoreScratchCache(storage, (event, data) => EventLogger.I.log(event, data)),
         bizErrorText: resolveBizErrorDisplayMessage,
         newIdempotencyKey: uuidV4,
+        descriptionHtml: descriptionHtmlSource,
       }),
   );
   const [completion] = useState(
