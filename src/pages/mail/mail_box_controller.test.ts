@@ -154,10 +154,11 @@ it('claims all available rewards of the section, leaving expired ones', async ()
   expect(r.toasts.at(-1)).toBe('暂无可领取奖励');
 });
 
-it.each([
-  ['before any list holds the mail', false],
-  ['while a refresh of the list holding it runs', true],
-])('keeps a claim learned %s: the list that answers later shows it claimed and offers no claim-all for it', async (_case, loadedFirst) => {
+it.each<[string, boolean, (box: MailBoxController) => Promise<void> | void]>([
+  ['from the dialog before any list holds the mail', false, (box) => box.markRecordClaimed('1')],
+  ['from the dialog while a refresh of the list holding it runs', true, (box) => box.markRecordClaimed('1')],
+  ['by claim-all while a refresh of the list holding it runs', true, (box) => box.claimAll()],
+])('keeps a claim made %s: the list that answers later shows it claimed and offers no claim-all for it', async (_case, loadedFirst, claim) => {
   // The page answers as the server saw it before the claim.
   const page = [rec('1', { contentSummary: 's', reward: { grantId: 'g', claimStatus: 'AVAILABLE' } })];
   const r = rig({}, { queryPage: () => delay(500, ok({ records: page, nextCursor: '', hasMore: false })) });
@@ -167,11 +168,11 @@ it.each([
     void r.box.loadList(true);
   } else void r.box.loadSections(true);
   await jest.advanceTimersByTimeAsync(100);
-  r.box.markRecordClaimed('1');
+  await claim(r.box);
   await jest.advanceTimersByTimeAsync(500);
   expect([r.box.visibleRecords.map((x) => x.reward?.claimStatus), r.box.canClaimAll]).toEqual([['claimed'], false]);
   await r.box.claimAll();
-  expect(r.toasts).toEqual(['暂无可领取奖励']);
+  expect(r.toasts.at(-1)).toBe('暂无可领取奖励');
 });
 
 it('prefers the requested section on every sections load', async () => {

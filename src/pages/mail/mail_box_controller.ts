@@ -329,6 +329,8 @@ export class MailBoxController {
       }
       this.deps.toast('领取成功');
       const b = this.bucketFor(section);
+      // Kept as the dialog's claims are: a page asked for before the claim may answer after it.
+      for (const r of b.records) if (r.reward?.claimStatus === 'available') this.claimedIds.add(r.id);
       b.records = b.records.map((r) => (r.reward?.claimStatus === 'available' ? { ...r, reward: claimedReward(r.reward) } : r));
     } catch (error) {
       this.deps.logError('pages.profile.email.claim_all', error);
