@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import type { ApiResult } from '../../common/api/envelope';
 import { createBroadcast } from '../../common/broadcast';
 import { createMemoryVisibility } from '../../platform/app_visibility/memory';
@@ -163,6 +163,17 @@ describe('loading', () => {
     ['no JSON object', { ok: false, code: 'no_envelope', message: '' }, '数据格式异常'],
     ['no answer', null, '数据格式异常'],
     ['a transport failure', new AxiosError('down', 'ERR_NETWORK'), '网络异常，请稍后重试'],
+    [
+      'an HTTP 500',
+      new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, null, {
+        status: 500,
+        statusText: '',
+        headers: {},
+        config: { headers: new AxiosHeaders() },
+        data: { code: 500, message: '服务器错误' },
+      }),
+      '网络异常，请稍后重试',
+    ],
     ['another exception', new TypeError('x'), '加载失败'],
   ])('%s shows its text and empties the list', async (_case, failure, text) => {
     const t = setup({ answers: [rows(3), failure] });

@@ -184,7 +184,8 @@ export class MessageListController {
           });
       } catch (e) {
         this.deps.log(`[message_list] load failed: ${errorName(e)}`);
-        failure = transportFailure(e)?.status === null ? MESSAGE_LIST_TEXTS.offline : MESSAGE_LIST_TEXTS.failed;
+        // No answer and an answer outside 2xx alike are transport failures.
+        failure = transportFailure(e) ? MESSAGE_LIST_TEXTS.offline : MESSAGE_LIST_TEXTS.failed;
       }
       if (failure !== null) {
         if (!this.mounted) return;
