@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import {
   REALNAME_DEFAULT_FAILURE,
   acceptedKeyboardHeight,
@@ -38,9 +39,23 @@ describe('the verification answer', () => {
     expect(verifyResultFromAnswer(answer)).toMatchObject(expected);
   });
 
-  test('a thrown request shows its response body’s message, else the default', () => {
-    expect(failureFromError({ response: { data: { code: 429, msg: '请求过于频繁' } } })).toBe('请求过于频繁');
-    expect(failureFromError(new Error('offline'))).toBe(REALNAME_DEFAULT_FAILURE);
+  const httpFailure = (status: number, data: unknown) =>
+    new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config: { headers: new AxiosHeaders() },
+      data,
+    });
+  test.each<[string, unknown, string]>([
+    ['a refusal in the body of an HTTP error', httpFailure(429, { code: 429, msg: '请求过于频繁' }), '请求过于频繁'],
+    ['a refusal without a text', httpFailure(400, { code: 'R4001', message: ' ' }), REALNAME_DEFAULT_FAILURE],
+    ['a body that says success', httpFailure(500, { code: '200' }), REALNAME_DEFAULT_FAILURE],
+    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), '网络异常，请稍后重试'],
+    ['an HTTP 502 with a page for a body', httpFailure(502, '<html>Bad Gateway</html>'), '网络异常，请稍后重试'],
+    ['an error of the app itself', new TypeError('x is undefined'), REALNAME_DEFAULT_FAILURE],
+  ])('a thrown request: %s', (_case, error, text) => {
+    expect(failureFromError(error)).toBe(text);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
 import { resolveBizErrorDisplayMessage } from '../../core/app/biz_error_text';
 import { parseMinorModeFromMap } from '../../core/minor_mode/minor_mode_settings';
+import { transportFailure } from '../../core/network/transport_failure';
 import { isRealnameVerifiedFromMap } from '../../core/register/regist_process_cache';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -41,10 +43,13 @@ export function verifyResultFromAnswer(answer: ApiResult<unknown>): VerifyResult
   return { verified: true, minor: parseMinorModeFromMap(data) === true, failureText: REALNAME_DEFAULT_FAILURE };
 }
 
-/** A request that threw: the text of the error's response body when it is an envelope, else the default. */
+/**
+ * A request that threw: the text of the error's response body when it is an envelope (the service's
+ * refusal). A transport failure without one says so: the person's data was never checked.
+ */
 export function failureFromError(error: unknown): string {
   const body = isJsonMap(error) && isJsonMap(error.response) ? error.response.data : undefined;
-  if (!isJsonMap(body)) return REALNAME_DEFAULT_FAILURE;
+  if (!isJsonMap(body)) return transportFailure(error) ? FALLBACK_TEXTS.network : REALNAME_DEFAULT_FAILURE;
   const code = String(body.code ?? '').trim();
   if (code === '200') return REALNAME_DEFAULT_FAILURE;
   const message = [body.message, body.msg].map((v) => (v === undefined || v === null ? '' : String(v).trim())).find((t) => t !== '') ?? '';
