@@ -44,17 +44,20 @@ export function openSessionStream(area: ChatArea, session: ChatSession, res: Ser
   });
 }
 
-/** Plays a reply script on every open stream of the session; frames sent while nobody listens are lost. */
+/**
+ * Plays a reply script on every open stream of the session; frames sent while nobody listens are lost. The
+ * script is made when the reply starts, so its messages are dated then, as the service dates them.
+ */
 export async function playReplyScript(
   area: ChatArea,
   session: ChatSession,
-  steps: readonly ScriptStep[],
+  script: () => readonly ScriptStep[],
   cases: readonly ReplyCase[],
   onStore: (step: Extract<ScriptStep, { kind: 'store' }>) => void,
 ): Promise<void> {
   const split = cases.includes('split');
   await pause(area.options.replyStartDelayMs);
-  for (const step of steps) {
+  for (const step of script()) {
     switch (step.kind) {
       case 'store':
         onStore(step);

@@ -176,8 +176,6 @@ export const specs: Spec[] = [
       for (const [i, t] of ['第一句', '第二句'].entries()) {
         await send(page, t);
         await cheers.nth(i).waitFor({ timeout: 20_000 });
-        // The stand-in dates a reply a second after its message: the next message waits for that.
-        await page.waitForTimeout(1_100);
       }
       const pressOf = async (text: string) => {
         const node = byPrefix(page, 'chat.text.')

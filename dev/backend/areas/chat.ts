@@ -71,20 +71,23 @@ function send(req: Request): Reply | Promise<Reply> {
     const replyIds = [String(area.nextMessageNumber++), String(area.nextMessageNumber++)];
     const cases = area.options.nextReplyCases;
     area.options.nextReplyCases = [];
-    const replyAt = backendTimestamp(new Date(now + 1000));
-    const steps = buildReplyScript({
-      sessionId: session.id,
-      turnId,
-      presenceMode,
-      responseMode,
-      userMessage: userSnapshot,
-      replyMessageIds: replyIds,
-      text: message.text,
-      cases,
-      createdAt: replyAt,
-    });
+    let replyAt = createdAt;
+    const script = () => {
+      replyAt = backendTimestamp(new Date(Date.now() + (area.options.clockAheadMs ?? 0)));
+      return buildReplyScript({
+        sessionId: session.id,
+        turnId,
+        presenceMode,
+        responseMode,
+        userMessage: userSnapshot,
+        replyMessageIds: replyIds,
+        text: message.text,
+        cases,
+        createdAt: replyAt,
+      });
+    };
     session.activeReply = { turnId, presenceMode, status: 'GENERATING', active: true };
-    void playReplyScript(area, session, steps, cases, (step) => {
+    void playReplyScript(area, session, script, cases, (step) => {
       const id = replyIds[step.messageIndex]!;
       const snapshot = messageSnapshot({
         id,

@@ -209,17 +209,21 @@ function send(req: Request): Reply | Promise<Reply> {
     });
     session.messages.push({ id: userId, presenceMode: 'IN_PERSON', snapshot: userSnapshot });
     const replyIds = [String(chats.nextMessageNumber++)];
-    const steps: ScriptStep[] = buildReplyScript({
-      sessionId: session.id,
-      turnId,
-      presenceMode: 'IN_PERSON',
-      responseMode: 'CHUNKED',
-      userMessage: userSnapshot,
-      replyMessageIds: replyIds,
-      text: said,
-      cases: [],
-      createdAt: backendTimestamp(new Date(Date.now() + 1000)),
-    });
+    let replyAt = createdAt;
+    const steps = (): ScriptStep[] => {
+      replyAt = backendTimestamp();
+      return buildReplyScript({
+        sessionId: session.id,
+        turnId,
+        presenceMode: 'IN_PERSON',
+        responseMode: 'CHUNKED',
+        userMessage: userSnapshot,
+        replyMessageIds: replyIds,
+        text: said,
+        cases: [],
+        createdAt: replyAt,
+      });
+    };
     const last = run.taskIndex >= lore.tasks.length - 1;
     run.taskIndex += 1;
     if (last) run.completed = true;
@@ -239,8 +243,8 @@ function send(req: Request): Reply | Promise<Reply> {
           },
         }
       : { type: 'character_lore.settlement.completed', sessionId: session.id, data: { outcome: 'TASK_COMPLETED', runId: run.runId, loreId: lore.loreId } };
-    steps.push({ kind: 'frame', frame: event });
-    void playReplyScript(chats, session, steps, [], (step) => {
+    const script = (): ScriptStep[] => [...steps(), { kind: 'frame', frame: event }];
+    void playReplyScript(chats, session, script, [], (step) => {
       const snapshot = messageSnapshot({
         id: replyIds[0]!,
         sessionId: session.id,
@@ -250,7 +254,7 @@ function send(req: Request): Reply | Promise<Reply> {
         turnId,
         presenceMode: 'IN_PERSON',
         eventCursor: step.eventCursor,
-        createdAt,
+        createdAt: replyAt,
       });
       const at = session.messages.findIndex((m) => m.id === replyIds[0]);
       if (at >= 0) session.messages[at] = { id: replyIds[0]!, presenceMode: 'IN_PERSON', snapshot };
