@@ -93,7 +93,7 @@ export class ChatMessageSender {
       this.h.life.firstPageSettled();
       this.h.life.clearError();
       const bubble = optimisticUserBubble(clientId, text, stickerId, image);
-      this.h.list.insertOwnBubble(bubble);
+      this.h.list.insertBehindTyping(bubble);
       this.h.typing.pin();
       this.h.list.slides.register(clientId);
       this.h.commit();

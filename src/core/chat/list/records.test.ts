@@ -82,7 +82,7 @@ describe('ChatListRecords', () => {
           () => list.insertByTime(rec(id(), { createdAt: time(), sendStatus: random() < 0.3 ? 'sending' : undefined, isSelf: random() < 0.3 })),
         ],
         ['typing row', () => shown().some((r) => r.id === SESSION_TYPING_ID) || list.insertNewest(rec(SESSION_TYPING_ID, { createdAt: new Date() }))],
-        ['own bubble', () => list.insertOwnBubble(rec(id('quv-'), { isSelf: true, sendStatus: 'sending', createdAt: new Date() }))],
+        ['own bubble', () => list.insertBehindTyping(rec(id('quv-'), { isSelf: true, sendStatus: 'sending', createdAt: new Date() }))],
         ['to the newest end', () => shown().length > 0 && list.moveToNewest(any())],
         [
           'replace, same id',

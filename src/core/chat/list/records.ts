@@ -69,8 +69,8 @@ export class ChatListRecords {
     this.changed = true;
   }
 
-  /** The user's own bubble, at the newest end: only the typing row, brought to index 0, stays before it. */
-  insertOwnBubble(record: ChatRecordData): void {
+  /** At the newest end (an own bubble, a reply the service has not dated yet): only the typing row, brought to index 0, stays before it. */
+  insertBehindTyping(record: ChatRecordData): void {
     const typing = this.list.findIndex((r) => r.id === SESSION_TYPING_ID);
     if (typing < 0) this.list.unshift(record);
     else {

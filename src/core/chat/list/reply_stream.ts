@@ -157,7 +157,10 @@ export class ChatReplyStream {
         if (!present && this.sessions.has(id)) this.updateTarget(id, whole);
         return;
       }
-      this.h.list.insertByTime(createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt: new Date(), messageStatus: 'GENERATING' }));
+      // Not dated by the service yet: the phone's clock may run ahead of it or behind, so the reply stands at the
+      // newest end with the time of the row it follows, until its snapshot brings its own.
+      const createdAt = records.find((r) => r.id !== SESSION_TYPING_ID && r.createdAt)?.createdAt ?? new Date();
+      this.h.list.insertBehindTyping(createChatRecord({ id, type: 'text', isSelf: false, text: '', createdAt, messageStatus: 'GENERATING' }));
       this.h.typing.pin();
       records = this.h.list.records;
       index = records.findIndex((r) => r.id === id);

@@ -89,7 +89,7 @@ export class ChatSnapshotIntake {
     const index = indexOfLocalRecordForIncoming(this.h.list.records, incoming, baseId);
     if (index < 0) {
       if (incoming.id !== '' && !this.h.list.ids.has(incoming.id)) {
-        this.h.list.insertOwnBubble(rebuildChatRecord(incoming, { desynced: false }));
+        this.h.list.insertBehindTyping(rebuildChatRecord(incoming, { desynced: false }));
       }
       return;
     }

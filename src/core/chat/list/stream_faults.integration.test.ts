@@ -9,6 +9,7 @@ import { startSseFaultProxy, type SseFaultPlan } from '../../../../dev/test_supp
 import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { HttpClient } from '../../network/http_client';
 import { chatListApiOn, chatExtrasOn, defaultChatListDeps, type ChatListStore } from './ports';
+import { chatBubbleRootMessageId } from '../stream/message_records';
 import { SESSION_TYPING_ID, type ChatRecordData } from '../stream/record_data';
 import { ChatRecordListController, type ChatRecordListInputs } from './record_list_controller';
 import { ChatWsMessageRefreshDispatcher } from '../stream/refresh_dispatcher';
@@ -328,7 +329,7 @@ async function openRig(inPresentWorld: boolean, faults?: SseFaultPlan) {
     send,
     /** Fake time goes by under `network`. */
     after,
-    /** Sends and plays the reply through `network` until the list is calm; then a second goes by (the stand-in dates a reply a second after its message). */
+    /** Sends and plays the reply through `network` until the list is calm; then a second goes by. */
     async reply(text: string, network: Network) {
       await run(network, send(text));
       await run(network, calm);
@@ -534,4 +535,47 @@ describe.each(worlds)('the chat stream under faults %s', (_name, inPresentWorld)
     await rig.run(net, rig.calm);
     await rig.expectShownAsHistory();
   });
+});
+
+describe('a harbour reply whose text comes before its message', () => {
+  /** The service numbers messages in the order it makes them: newest first, no message stands above a later one. */
+  const outOfOrder = (list: readonly ChatRecordData[]) => {
+    const roots = list.map((r) => chatBubbleRootMessageId(r.id)).filter((id) => /^\d+$/.test(id));
+    return roots.some((id, i) => i > 0 && Number(id) > Number(roots[i - 1]));
+  };
+
+  // Each next message goes as soon as the reply before it shows its first piece.
+  it.each([500, 2000, -3000])(
+    'stands above the message it answers and below the next from its first piece on, the service clock %d ms ahead and every first snapshot lost',
+    async (clockAheadMs) => {
+      const rig = await openRig(false);
+      rig.area.options.clockAheadMs = clockAheadMs;
+      await rig.start();
+      const network: Network = { frame: (f, open) => (!open ? 'wait' : f.ai && f.type === 'message.created' ? [] : pass(f)) };
+      const misplaced: string[][] = [];
+      const watched = (done: () => boolean) => () => {
+        if (outOfOrder(rig.records())) misplaced.push(rig.rows(rig.records()));
+        return done();
+      };
+      const repliesShown = () =>
+        new Set(
+          rig
+            .records()
+            .filter((r) => !r.isSelf && r.id !== SESSION_TYPING_ID && r.text !== '')
+            .map((r) => chatBubbleRootMessageId(r.id)),
+        ).size;
+      let sent = () => true;
+      for (let i = 0; i < 3; i += 1) {
+        sent = rig.send(`第${i}句：${TEXT}`);
+        await rig.run(
+          network,
+          watched(() => repliesShown() > i),
+        );
+      }
+      await rig.run(network, watched(sent));
+      await rig.run(network, watched(rig.calm));
+      expect(misplaced).toEqual([]);
+      await rig.expectShownAsHistory();
+    },
+  );
 });
