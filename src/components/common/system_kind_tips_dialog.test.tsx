@@ -48,4 +48,25 @@ describe('kind-tips dialog', () => {
     fireEvent.press(screen.getByTestId('kind_tips_dialog.confirm'));
     await expect(third).resolves.toBeNull();
   });
+
+  it.each([
+    { form: 'one button, no duration given', singleButton: true, durationMs: undefined, closesAt: 3000 },
+    { form: 'one button, 1 s', singleButton: true, durationMs: 1000, closesAt: 1000 },
+    { form: 'one button, zero', singleButton: true, durationMs: 0, closesAt: null },
+    { form: 'two buttons, 1 s', singleButton: false, durationMs: 1000, closesAt: null },
+  ])('$form: closes itself at $closesAt ms', async ({ singleButton, durationMs, closesAt }) => {
+    render(<DialogHost />);
+    let closed = false;
+    void showSystemKindTipsDialog(new ModalDialogQueue(), '取消', '确定', '提示', singleButton, { durationMs }).then(() => (closed = true));
+    await flush();
+    const open = () => screen.queryByText('提示') !== null;
+    expect(open()).toBe(true);
+    await act(async () => void jest.advanceTimersByTime((closesAt ?? 10_000) - 1));
+    expect(open()).toBe(true);
+    await act(async () => void jest.advanceTimersByTime(1));
+    await flush();
+    expect(open()).toBe(closesAt === null);
+    expect(closed).toBe(closesAt !== null);
+    if (open()) fireEvent.press(screen.getByTestId('kind_tips_dialog.confirm'));
+  });
 });

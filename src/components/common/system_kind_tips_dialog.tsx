@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FillImage } from './fill_image';
 import type { DialogTurns } from '../../core/app/modal_dialog_queue';
@@ -16,11 +16,15 @@ export type KindTipsOptions = {
   /** False once the page that asked has gone; the dialog is then skipped. */
   isMounted?: () => boolean;
   contentNode?: ReactNode;
+  /** The single-button form closes itself after this long (3 s when not given); zero or less: never. */
+  durationMs?: number;
   onCancelTap?: () => void;
   onConfirmTap?: () => void;
   onShown?: () => void;
   titleText?: string;
 };
+
+const DEFAULT_DURATION_MS = 3000;
 
 type Props = KindTipsOptions & {
   cancelText: string;
@@ -34,6 +38,12 @@ type Props = KindTipsOptions & {
 function SystemKindTipsDialog(p: Props) {
   const d = useDesign();
   const hasTitle = hasVisibleText(p.titleText);
+  const { close, singleButton, durationMs = DEFAULT_DURATION_MS } = p;
+  useEffect(() => {
+    if (!singleButton || !(durationMs > 0)) return;
+    const timer = setTimeout(() => close(null), durationMs);
+    return () => clearTimeout(timer);
+  }, [close, singleButton, durationMs]);
   const tap = (callback?: () => void) => {
     p.close(null);
     callback?.();

@@ -306,7 +306,10 @@ export function PlotHallBody(p: PlotHallBodyProps) {
   };
 
   const onLockedTap = useCallback(() => {
-    void showSystemKindTipsDialog(dialogs, '', '确定', plotHallLockedVideoTips(selectedCategory(0)?.categoryCode ?? null), true, { titleText: '温馨提示' });
+    void showSystemKindTipsDialog(dialogs, '', '确定', plotHallLockedVideoTips(selectedCategory(0)?.categoryCode ?? null), true, {
+      titleText: '温馨提示',
+      durationMs: 0,
+    });
   }, [dialogs]);
 
   // The letter, wallpaper and audio lists' vertical scrolls drive the top fade; the video tab reports its own.
