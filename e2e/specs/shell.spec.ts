@@ -92,4 +92,28 @@ export const specs: Spec[] = [
       );
     },
   },
+  {
+    name: 'the network coming back reloads the shell at its start from the chat, the membership and the character page',
+    async run(ctx) {
+      const { page, context, appUrl } = ctx;
+      await signedInWithConsent(ctx);
+      const pages: Array<[string, string]> = [
+        ['/chat?roleId=101&lastMessagePresenceMode=REMOTE', 'chat.page'],
+        ['/subscribe', 'subscribe.plan'],
+        ['/characterInfo?roleId=101', 'character_info'],
+      ];
+      for (const [address, view] of pages) {
+        await page.goto(new URL(address, appUrl).toString());
+        await visible(page, view).first().waitFor({ timeout: 30_000 });
+        await context.setOffline(true);
+        await page.getByTestId('network_error_page').waitFor({ timeout: 15_000 });
+        await context.setOffline(false);
+        await page.getByTestId('network_error_page').waitFor({ state: 'detached', timeout: 15_000 });
+        // The reload starts again at the initial location, so what failed offline is asked for anew.
+        await page.waitForURL((u) => u.pathname === '/main/chat', { timeout: 10_000 }).catch(() => assert.fail(`no reload from ${address}`));
+        await visibleRoute(page, '/main/chat').waitFor();
+        assert.equal(await page.getByTestId(view).count(), 0, `${address} is closed by the reload`);
+      }
+    },
+  },
 ];

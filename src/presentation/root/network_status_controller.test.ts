@@ -34,6 +34,24 @@ describe('network status', () => {
     expect(events).toEqual(['flag:true', 'flag:false', 'reload']);
   });
 
+  it('reloads once when the return is told twice and the second check overtakes the first', async () => {
+    const { c, events, pending } = setup();
+    const first = c.onFirstResult(['wifi']);
+    pending.shift()!(true);
+    await first;
+    const down = c.onConnectivityChanged(['none']);
+    pending.shift()!(false);
+    await down;
+    // The browser tells the return once per source (online event, connection change).
+    const back = c.onConnectivityChanged(['wifi']);
+    const again = c.onConnectivityChanged(['wifi']);
+    pending[1]!(true);
+    await again;
+    pending[0]!(true);
+    await back;
+    expect(events).toEqual(['flag:false', 'flag:true', 'flag:false', 'reload']);
+  });
+
   it('clears the flag without a reload when one online type changes to another', async () => {
     const { c, events } = setup([true, false, true]);
     await c.onFirstResult(['cellular']);

@@ -16,13 +16,17 @@ export type NetworkStatusDeps = {
 /** Online when at least one connection type other than none is reported; an empty list is offline. */
 export const isOnline = (kinds: ConnectionKindList) => kinds.some((k) => k !== 'none');
 
-type CheckResult = { applied: boolean; usable: boolean; flagBefore: boolean };
-
-/** Decides the network-error flag from connectivity changes and reachability checks; a newer check wins. */
+/**
+ * Decides the network-error flag from connectivity changes and reachability checks; a newer check wins.
+ * The network's return is kept until a check answers: the browser tells one return several times
+ * (the online event, the connection's change), and the check that answers last is not the one the
+ * return started.
+ */
 export class NetworkStatusController {
   connectivityOnline: boolean | null = null;
   private generation = 0;
   private reloading = false;
+  private returnPending = false;
 
   constructor(private readonly deps: NetworkStatusDeps) {}
 
@@ -30,17 +34,20 @@ export class NetworkStatusController {
     return this.reloading;
   }
 
-  private async check(): Promise<CheckResult> {
+  /** A reachability check; the one that applies its answer also answers a pending return of the network. */
+  private async check(): Promise<void> {
     const generation = ++this.generation;
     const flagBefore = this.deps.isNetworkError();
     const usable = await this.deps.hasUsableInternet();
-    const applied = this.deps.isMounted() && generation === this.generation;
-    if (applied) this.deps.setNetworkError(!usable);
-    return { applied, usable, flagBefore };
+    if (!this.deps.isMounted() || generation !== this.generation) return;
+    this.deps.setNetworkError(!usable);
+    const restored = this.returnPending && usable && flagBefore;
+    this.returnPending = false;
+    if (restored) this.deps.reloadShell();
   }
 
   evaluate(): Promise<void> {
-    return this.check().then(() => undefined);
+    return this.check();
   }
 
   async onFirstResult(kinds: ConnectionKindList): Promise<void> {
@@ -52,10 +59,10 @@ export class NetworkStatusController {
   async onConnectivityChanged(kinds: ConnectionKindList): Promise<void> {
     if (!this.deps.isMounted()) return;
     const online = isOnline(kinds);
-    const restored = this.connectivityOnline === false && online;
+    if (this.connectivityOnline === false && online) this.returnPending = true;
+    if (!online) this.returnPending = false;
     this.connectivityOnline = online;
-    const { applied, usable, flagBefore } = await this.check();
-    if (applied && usable && flagBefore && restored) this.deps.reloadShell();
+    await this.check();
   }
 
   private setReloading(value: boolean): void {
@@ -71,6 +78,7 @@ export class NetworkStatusController {
     try {
       const usable = await this.deps.hasUsableInternet();
       if (!this.deps.isMounted() || generation !== this.generation) return;
+      this.returnPending = false;
       if (usable) {
         this.deps.setNetworkError(false);
         this.deps.reloadShell();
