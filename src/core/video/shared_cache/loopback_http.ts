@@ -71,10 +71,10 @@ function within(work: Promise<void>, ms: number, onLate: () => Promise<void>): P
 
 /** What the server learns of a handler's use of its connection. */
 type Watch = {
-  /** A write began that the reader has yet to take. */
+  /** A write began while the reader had taken every one before. */
   waiting(): void;
-  /** Every write begun was taken. */
-  taken(): void;
+  /** A write was taken; `more` when others still wait for the reader. */
+  taken(more: boolean): void;
   answered(): void;
 };
 
@@ -88,7 +88,7 @@ function watched(connection: SocketConnection, watch: Watch): SocketConnection {
   let writes = 0;
   const taken = () => {
     writes -= 1;
-    if (writes === 0) watch.taken();
+    watch.taken(writes > 0);
   };
   return {
     remoteAddress: connection.remoteAddress,
@@ -163,10 +163,15 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
  * loopback are dropped before a byte is read, and so is a connection that has not handed its request
  * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
  * ones: the oldest connection already answered and only waiting for its peer to close is dropped to
- * make room, else the one that has waited longest for its peer, for the rest of its head or to take
- * what was written to it (a peer that never reads would otherwise hold its place until the stall
- * bound); only when every held connection is being served and none waits for its peer (each waits
- * for its video's download) is the new one dropped.
+ * make room, else one that waits on its peer, for the rest of its head or to take what was written to
+ * it (a peer that never reads would otherwise hold its place until the stall bound). That one is taken
+ * from the target most of the waiting connections ask for (a head not yet whole counts as a target of
+ * its own), and of those it is the one whose peer has taken nothing for longest: the system's buffers
+ * take a few megabytes of every answer at once, so a slow reader is seen taking bytes again only once
+ * it has drained a good part of them, and until then looks like a peer that never reads; a crowd of
+ * those on one video does not take the place of a player on another. Only when every held connection
+ * is being served and none waits for its peer (each waits for its video's download) is the new one
+ * dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
@@ -174,15 +179,40 @@ export function serveLoopbackHttp(
   onRefused?: (reason: 'peer' | 'head' | 'busy' | 'deadline' | 'idle') => void,
 ): Promise<SocketServer> {
   const held = new Set<SocketConnection>();
-  // Insertion order is the order they began to wait, so the first entry of each is the oldest.
+  // Insertion order is the order they were answered, so the first entry is the oldest.
   const answered = new Set<SocketConnection>();
-  const waiting = new Set<SocketConnection>();
+  // Since when each waits on its peer with nothing taken: from its accept for its head, else from the
+  // write it waits on or the last of its writes taken. Entries move to the end as they are renewed.
+  const waiting = new Map<SocketConnection, number>();
+  // The request target of each whose head was read.
+  const targets = new Map<SocketConnection, string>();
+  const wait = (connection: SocketConnection) => {
+    waiting.delete(connection);
+    waiting.set(connection, Date.now());
+  };
   const release = (connection: SocketConnection) => {
     held.delete(connection);
     answered.delete(connection);
     waiting.delete(connection);
+    targets.delete(connection);
   };
   const first = (set: ReadonlySet<SocketConnection>) => set.values().next().value;
+  // Paths begin with "/", so "" stands for the heads not yet whole.
+  const targetOf = (connection: SocketConnection) => targets.get(connection) ?? '';
+  /** Of the waiting connections of the most asked target, the one whose peer has taken nothing for longest (the earlier renewed on a tie). */
+  const stalest = () => {
+    const crowd = new Map<string, number>();
+    for (const connection of waiting.keys()) crowd.set(targetOf(connection), (crowd.get(targetOf(connection)) ?? 0) + 1);
+    const most = Math.max(0, ...crowd.values());
+    let found: SocketConnection | undefined;
+    let since = Infinity;
+    for (const [connection, at] of waiting)
+      if (crowd.get(targetOf(connection)) === most && at < since) {
+        found = connection;
+        since = at;
+      }
+    return found;
+  };
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
       onRefused?.('peer');
@@ -190,7 +220,7 @@ export function serveLoopbackHttp(
       return;
     }
     if (held.size >= MAX_CONNECTIONS_PER_SERVER) {
-      const idle = first(answered) ?? first(waiting);
+      const idle = first(answered) ?? stalest();
       if (!idle) {
         onRefused?.('busy');
         connection.destroy();
@@ -201,12 +231,16 @@ export function serveLoopbackHttp(
       idle.destroy();
     }
     held.add(connection);
-    waiting.add(connection);
+    wait(connection);
     const served = watched(connection, {
       waiting: () => {
-        if (held.has(connection)) waiting.add(connection);
+        if (held.has(connection)) wait(connection);
       },
-      taken: () => waiting.delete(connection),
+      taken: (more) => {
+        if (!held.has(connection)) return;
+        if (more) wait(connection);
+        else waiting.delete(connection);
+      },
       answered: () => {
         if (held.has(connection)) answered.add(connection);
       },
@@ -239,6 +273,7 @@ export function serveLoopbackHttp(
         void answerAndClose(served, parsed.status);
         return;
       }
+      targets.set(connection, parsed.request.path);
       void handle(parsed.request, served).catch(() => connection.destroy());
     });
   });

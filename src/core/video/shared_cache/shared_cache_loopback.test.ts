@@ -20,11 +20,13 @@ const MiB = 1024 * 1024;
 
 /**
  * The loopback server's sockets, watched: the server's side of each connection as accepted, how many
- * of its writes wait for their reader, and the most sockets this process held when one was accepted.
+ * are open and how many of their writes wait for their reader, and the most sockets this process held
+ * when one was accepted.
  */
 function watchedSockets() {
   const accepted: SocketConnection[] = [];
   let pendingWrites = 0;
+  let open = 0;
   let mostSockets = 0;
   const waits = new Set<() => void>();
   const changed = () => [...waits].forEach((check) => check());
@@ -51,6 +53,11 @@ function watchedSockets() {
           },
         };
         accepted.push(watched);
+        open += 1;
+        c.onClose(() => {
+          open -= 1;
+          changed();
+        });
         onConnection(watched);
         sample();
         changed();
@@ -72,6 +79,7 @@ function watchedSockets() {
     accepted,
     when,
     pendingWrites: () => pendingWrites,
+    open: () => open,
     sample,
     mostSockets: () => mostSockets,
   };
@@ -329,6 +337,95 @@ describe('the loopback server under waves of local peers that hold their connect
         }
         expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
         expect(watch.mostSockets()).toBeLessThanOrEqual(bound);
+      } finally {
+        waves.forEach((wave) => wave.stop());
+      }
+      for (const lease of leases) await c.release(lease);
+    },
+    60_000,
+  );
+
+  /**
+   * A player reading one range of `uri` at `rate` bytes a second on one connection: resolves with the body
+   * bytes it got and the length it was promised once the connection closes.
+   */
+  const slowReader = (uri: string, range: string, rate: number) => {
+    const url = new URL(uri);
+    const socket = connect({ port: Number(url.port), host: '127.0.0.1' });
+    socket.pause();
+    socket.on('error', () => undefined);
+    socket.write(`GET ${url.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: ${range}\r\n\r\n`);
+    let head = '';
+    let body = 0;
+    const tick = 25;
+    const timer = setInterval(() => {
+      for (let budget = (rate * tick) / 1000; budget > 0 && socket.readableLength > 0;) {
+        const chunk = socket.read(Math.min(budget, socket.readableLength)) as Buffer | null;
+        if (!chunk) break;
+        budget -= chunk.length;
+        if (head.endsWith('\r\n\r\n')) body += chunk.length;
+        else {
+          const text = head + chunk.toString('latin1');
+          const end = text.indexOf('\r\n\r\n');
+          head = end < 0 ? text : text.slice(0, end + 4);
+          if (end >= 0) body += Buffer.byteLength(text.slice(end + 4), 'latin1');
+        }
+      }
+      // Once everything sent has been read, the peer's end is heard.
+      socket.read(0);
+    }, tick);
+    const done = new Promise<{ body: number; promised: number }>((resolve) =>
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ body, promised: Number(/content-length: (\d+)/i.exec(head)?.[1] ?? NaN) });
+      }),
+    );
+    return { done, body: () => body };
+  };
+
+  it.each<[string, PeerWaveMode]>([
+    ['never hear that they were dropped', 'unread'],
+    ['reconnect when dropped', 'nudge'],
+  ])(
+    'keeps a slow reader and answers every normal request within a second while peers that never read take every other place, 16 on each of four videos, and %s',
+    async (_name, mode) => {
+      const watch = watchedSockets();
+      const c = env.coordinator({ sockets: watch.sockets });
+      // Large enough that no answer fits in the sockets' buffers of a peer that reads nothing.
+      const names = [1, 2, 3, 4].map((i) => `held${i}-16000000.mp4`);
+      const sessions = await Promise.all([...names, 'other-3000000.mp4', 'slow-6000000.mp4'].map((name) => c.open(env.descriptor(`/media/videos/${name}`))));
+      const leases = await Promise.all(sessions.map((session) => c.acquire(session)));
+      await Promise.all(sessions.map((session) => session.completed.promise));
+      const other = leases[4]!;
+      const waves: Array<{ stop(): void }> = [];
+      // Besides these: the server's held connections, our side of one request and the one just accepted before room
+      // is made, and the slow reader's side.
+      const bound = openSockets() + MAX_CONNECTIONS_PER_SERVER + 2 + 1;
+      // A player reading at 640 KB/s, well into its answer before the peers come.
+      const reader = slowReader(leases[5]!.uri, 'bytes=0-3999999', 640 * 1024);
+      try {
+        await until(() => reader.body() >= 512 * 1024, 'the slow reader under way');
+        for (const lease of leases.slice(0, 4)) {
+          const url = new URL(lease.uri);
+          waves.push(await startPeerWave(Number(url.port), MAX_SERVES_PER_VIDEO, mode, url.pathname));
+        }
+        // Every place of the server is held, every one but the reader's by a response that waits for its peer.
+        const full = () => watch.when(() => watch.open() >= MAX_CONNECTIONS_PER_SERVER && watch.pendingWrites() >= MAX_CONNECTIONS_PER_SERVER - 1);
+        await full();
+        const answers: Array<{ line: string; within: boolean }> = [];
+        for (let i = 0; i < 16; i += 1) {
+          const began = performance.now();
+          const line = await statusLine(other.uri);
+          answers.push({ line: line.slice(0, 12), within: performance.now() - began < 1000 });
+          watch.sample();
+          // A peer dropped to make room comes back: every request meets a full server.
+          if (mode === 'nudge') await full();
+        }
+        expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
+        expect(watch.mostSockets()).toBeLessThanOrEqual(bound);
+        // The reader was still reading through all of it, and is never dropped: it gets its whole range on its one connection.
+        expect(reader.body()).toBeLessThan(4_000_000);
+        expect(await reader.done).toEqual({ body: 4_000_000, promised: 4_000_000 });
       } finally {
         waves.forEach((wave) => wave.stop());
       }
