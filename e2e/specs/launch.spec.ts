@@ -70,4 +70,36 @@ export const specs: Spec[] = [
       assert.ok(backendAsks >= 1, 'the app asked for the backend');
     },
   },
+  {
+    name: 'with every storage write refused (quota full), the app still starts: consent is asked, and once given home answers taps for the run',
+    async run({ page, appUrl, context, screenshot }) {
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+      );
+      // The browser's storage is full: every write is refused as a full disk refuses it.
+      // A script text, not a function: the test runner's compiler would name an inner function with a helper the page lacks.
+      await context.addInitScript(`{
+        const full = function () {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+        Storage.prototype.setItem = full;
+        IDBObjectStore.prototype.put = full;
+        IDBObjectStore.prototype.add = full;
+      }`);
+      await page.goto(appUrl);
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+      await page.getByTestId('system_notify_dialog.primary').click();
+      await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
+      await page.getByTestId('route./main/chat').waitFor({ timeout: 30_000 });
+      await screenshot('launch_storage_full');
+      // What could not be kept stays for the run: the consent holds, nothing was written.
+      assert.equal(await page.evaluate(() => localStorage.length), 0);
+      await page.getByTestId('home.switch_role').click();
+      await page.getByTestId('verify_code_login.phone').waitFor({ timeout: 15_000 });
+      // A reload is a new launch with nothing kept: it starts again, asking again.
+      await page.reload();
+      await page.getByText('个人信息保护指引').waitFor({ timeout: 30_000 });
+    },
+  },
 ];

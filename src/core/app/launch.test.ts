@@ -118,19 +118,82 @@ it('goes on when the prewarm fails', async () => {
   await expect(runLaunchBody(steps)).resolves.toMatchObject({ storage: expect.anything() });
 });
 
-it.each<keyof LaunchSteps>([
-  'initPagAnimation',
-  'initializeLocalLogging',
-  'initializeNetworkProxyPolicy',
-  'lockPortrait',
-  'initMuteGate',
-  'openStorage',
-  'loadStoredTokens',
-  'getOrCreateDeviceId',
-])('ends the launch with the error of the awaited %s, running nothing after it', async (name) => {
-  const { steps, order } = recordingSteps({ fail: [name], consent: true });
-  await expect(runLaunchBody(steps)).rejects.toThrow(`${name} broke`);
-  expect(order.at(-1)).toBe(name);
+it.each<keyof LaunchSteps>(['initPagAnimation', 'initializeNetworkProxyPolicy', 'initMuteGate', 'openStorage'])(
+  'ends the launch with the error of the awaited %s, running nothing after it',
+  async (name) => {
+    const { steps, order } = recordingSteps({ fail: [name], consent: true });
+    await expect(runLaunchBody(steps)).rejects.toThrow(`${name} broke`);
+    expect(order.at(-1)).toBe(name);
+  },
+);
+
+type Platform = ReturnType<typeof installMemoryPlatform>;
+const quotaFull = () => {
+  throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+};
+const legacySession = (p: Platform) => {
+  p.keyValue.raw.set('access_token', 's:a0');
+  p.keyValue.raw.set('refresh_token', 's:r0');
+};
+
+// Failures the app can live with: the launch goes on as after a hung call, up to the first frame; an id it
+// cannot store is kept for the run.
+describe.each<[string, (p: Platform) => void, string, string]>([
+  ['the device id cannot be written', (p) => p.secure.failOn('set', 'quv_device_uuid'), '[DeviceIdService] device id not stored', 'test-android-id'],
+  [
+    'the device id cannot be read this once',
+    (p) => (p.secure.values.set('quv_device_uuid', 'dev-1'), p.secure.failOn('get', 'quv_device_uuid')),
+    '[launch] device id failed',
+    '',
+  ],
+  [
+    'the installation marker cannot be written',
+    (p) => {
+      legacySession(p);
+      const write = p.keyValue.store.write;
+      p.keyValue.store.write = (key, value) => (key === 'auth_installation_marker_v1' ? quotaFull() : write(key, value));
+    },
+    '[launch] token vault failed',
+    'test-android-id',
+  ],
+  [
+    'no storage write succeeds (quota full)',
+    (p) => {
+      legacySession(p);
+      p.keyValue.store.write = quotaFull;
+      p.keyValue.store.remove = quotaFull;
+      p.secure.store.setItem = async () => quotaFull();
+      p.secure.store.deleteItem = async () => quotaFull();
+    },
+    '[launch] token vault failed',
+    'test-android-id',
+  ],
+])('%s', (_case, fault, logged, deviceId) => {
+  it('reaches the first frame signed out for this launch, keeping what is stored', async () => {
+    const { steps, platform: p, frame, order } = recordingSteps({ consent: true });
+    const real = defaultLaunchSteps(noBootCover);
+    steps.loadStoredTokens = real.loadStoredTokens;
+    steps.getOrCreateDeviceId = real.getOrCreateDeviceId;
+    fault(p);
+    const stored = new Map(p.keyValue.raw);
+    const secured = new Map(p.secure.values);
+    await expect(runLaunchBody(steps)).resolves.toMatchObject({ storage: expect.anything() });
+    expect(order.at(-1)).toBe('prewarmFirstFrame');
+    expect(p.devLines.some((l) => l.includes(logged))).toBe(true);
+    expect(AppContext.deviceId).toBe(deviceId);
+    expect(AppContext.authSession.state.isAuthenticated).toBe(false);
+    // A sign-out later in this run deletes nothing it never read.
+    await AppContext.authSession.clear().catch(() => undefined);
+    for (const [key, value] of secured) expect(p.secure.values.get(key)).toBe(value);
+    for (const key of ['access_token', 'refresh_token']) expect(p.keyValue.raw.get(key)).toBe(stored.get(key));
+    frame.draw();
+  });
+});
+
+it.each<keyof LaunchSteps>(['initializeLocalLogging', 'lockPortrait'])('goes on with a log line when %s fails', async (name) => {
+  const { steps, platform: p } = recordingSteps({ fail: [name] });
+  await expect(runLaunchBody(steps)).resolves.toMatchObject({ storage: expect.anything() });
+  expect(p.devLines.some((l) => l.includes(`${name} broke`))).toBe(true);
 });
 
 describe('hung platform calls', () => {

@@ -94,22 +94,25 @@ const background = (name: string, work: () => Promise<unknown>) => {
   work().catch((error: unknown) => print(`[launch] ${name} failed: ${String(error)}`));
 };
 
-/** The work's value, or `fallback` when it does not finish in time; its error ends the launch. */
+const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/**
+ * The work's value, or `fallback` when it fails or does not finish in time: these are steps the app
+ * can do without for one launch (a keystore or a full disk must not keep it off screen).
+ */
 async function boundedValue<T>(name: string, work: Promise<T>, fallback: T): Promise<T> {
   const outcome = await settleWithin(work, LAUNCH_PLATFORM_CALL_LIMIT_MS);
   if (outcome.ok) return outcome.value;
-  if (outcome.reason === 'error') throw outcome.error;
-  print(`[launch] ${name} timed out; going on`);
+  print(outcome.reason === 'error' ? `[launch] ${name} failed: ${errorName(outcome.error)}; going on` : `[launch] ${name} timed out; going on`);
   return fallback;
 }
 
 const bounded = (name: string, work: Promise<unknown>) => boundedValue(name, work, undefined).then(() => undefined);
 
-const errorName = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /**
  * The launch body. Awaited steps finish before the next one starts; the first frame is allowed
- * only when it completes (the root view renders nothing until then).
+ * only when it completes (the root view renders nothing until then). The bounded steps go on past
+ * their failure; an error of any other awaited step ends the launch.
  */
 export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   background('font licences', steps.registerFontLicenses);
@@ -129,8 +132,10 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   const storage = await steps.openStorage();
   AppContext.storage = storage;
   const vault = steps.openTokenVault(storage);
-  // A keystore that hangs signs the user out for this launch only; the vault deletes nothing then.
-  const tokens = await boundedValue('token vault', steps.loadStoredTokens(vault), null);
+  // A keystore that hangs or fails signs the user out for this launch only; the vault deletes nothing then.
+  const loaded = await boundedValue<AuthTokens | null | 'unread'>('token vault', steps.loadStoredTokens(vault), 'unread');
+  if (loaded === 'unread') vault.leaveUnreadThisRun();
+  const tokens = loaded === 'unread' ? null : loaded;
   const authSession = steps.createAuthSession(tokens, vault);
   AppContext.authSession = authSession;
 
@@ -144,7 +149,7 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   authSession.addListener(updateRunLoginState);
   updateRunLoginState();
 
-  // An id not read in time stays unknown for now; the privacy gate asks again instead of minting a new one.
+  // An id not read or written in time stays unknown for now; the privacy gate asks again instead of minting a new one.
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
     ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
@@ -160,10 +165,7 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
     () => undefined,
   );
 
-  // The one step whose error does not end the launch: the first frame is allowed whatever it found.
-  await bounded(
-    'first-frame prewarm',
-    steps.prewarmFirstFrame(storage).catch((error: unknown) => print(`[launch] first-frame prewarm failed: ${errorName(error)}`)),
-  );
+  // The first frame is allowed whatever the prewarm found.
+  await bounded('first-frame prewarm', steps.prewarmFirstFrame(storage));
   return { storage, vault, session: authSession, refreshController };
 }

@@ -71,6 +71,11 @@ export class TokenVault {
     return new TokenVault(platformTokenSecureStorage, storage);
   }
 
+  /** The launch went on without the stored session (its load failed or hung): this run deletes none of it. */
+  leaveUnreadThisRun(): void {
+    this.unreadThisRun = true;
+  }
+
   async bootstrapForCurrentInstallation(): Promise<AuthTokens | null> {
     const marker = readPreference(this.storage, PREFERENCES.authInstallationMarkerV1.key, (k) => this.storage.getBool(k));
     // A store that holds something under the marker has seen this installation: it is no fresh one.

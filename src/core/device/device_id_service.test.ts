@@ -48,3 +48,15 @@ it('fails without replacing the id when the secure entry cannot be read right no
   secure.heal();
   expect(await DeviceIdService.getOrCreate(storage)).toBe('kept');
 });
+
+it('keeps a new id it cannot store for the rest of the run, and stores it once it can', async () => {
+  const { storage, secure } = setup(new Error('no id'));
+  secure.failOn('set');
+  const id = await DeviceIdService.getOrCreate(storage);
+  expect(id).toMatch(UUID_V4);
+  expect(await DeviceIdService.getOrCreate(storage)).toBe(id);
+  expect(secure.values.has('quv_device_uuid')).toBe(false);
+  secure.heal();
+  expect(await DeviceIdService.getOrCreate(storage)).toBe(id);
+  expect(secure.values.get('quv_device_uuid')).toBe(id);
+});

@@ -7,16 +7,26 @@ import type { StorageService } from '../storage/storage_service';
 
 const ENTRY = 'quv_device_uuid';
 
+// A new id the secure store refused to keep (a full disk), per store: the rest of the run goes on with it.
+const unstored = new WeakMap<object, string>();
+
 export const DeviceIdService = {
   /**
    * The persistent device id, created the first time; never empty. Also mirrored into the preferences.
    * An entry that cannot be read right now fails the call instead of being replaced by a new id.
    */
   async getOrCreate(storage: StorageService): Promise<string> {
+    const secure = platform().secureStore;
     let id = (await readSecureEntry(ENTRY, 'DeviceIdService'))?.trim() ?? '';
     if (id === '') {
-      id = await resolveSystemUdid();
-      await platform().secureStore.setItem(ENTRY, id);
+      id = unstored.get(secure) ?? (await resolveSystemUdid());
+      try {
+        await secure.setItem(ENTRY, id);
+        unstored.delete(secure);
+      } catch (error) {
+        unstored.set(secure, id);
+        print(`[DeviceIdService] device id not stored, kept for this run: ${String(error)}`);
+      }
     }
     await storage.setString(PREFERENCES.deviceId.key, id);
     return id;

@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PREFERENCES, SIGN_OUT_KEYS, MINOR_MODE_KEYS } from './preference_keys';
 import { PrivacyConsent, StorageService, StorageTypeError } from './storage_service';
 
@@ -39,6 +40,20 @@ describe('StorageService', () => {
     await storage.setInt('broken', 3);
     expect([storage.getInt('broken'), storage.isUnreadable('broken')]).toEqual([3, false]);
     expect(StorageService.openWith(store).isUnreadable('broken')).toBe(false);
+  });
+
+  it('keeps for the run what the platform refuses to store (a full disk), answering not stored', async () => {
+    const { devLines } = installMemoryPlatform();
+    const { store, raw } = createMemoryKeyValueStore({ old: { type: 'string', value: 'kept' } });
+    store.write = store.remove = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const storage = StorageService.openWith(store);
+    await expect(storage.setBool('b', true)).resolves.toBe(false);
+    await expect(storage.remove('old')).resolves.toBe(false);
+    expect([storage.getBool('b'), storage.has('old')]).toEqual([true, false]);
+    expect([raw.has('b'), raw.get('old')]).toEqual([false, 's:kept']);
+    expect(devLines.some((l) => l.includes('[storage] b not stored, kept for this run: QuotaExceededError'))).toBe(true);
   });
 
   it('refuses a non-integer for an int key', async () => {

@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoredValue, UndecodableValue } from '../../platform/key_value/types';
 import { platform } from '../../platform/platform';
+import { print } from '../logging/print';
 import { PREFERENCES } from './preference_keys';
 
 export class StorageTypeError extends Error {
@@ -83,7 +84,7 @@ export class StorageService {
 
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    return this.persist(() => this.store.remove(key));
+    return this.persist(key, () => this.store.remove(key));
   }
 
   private read(key: string, type: StoredValue['type']): StoredValue['value'] | null {
@@ -95,13 +96,19 @@ export class StorageService {
 
   private write(key: string, value: StoredValue): Promise<boolean> {
     this.values.set(key, value);
-    return this.persist(() => this.store.write(key, value));
+    return this.persist(key, () => this.store.write(key, value));
   }
 
-  private persist(op: () => void): Promise<boolean> {
+  /** A write the platform refuses (a full disk) stays in memory for the run and answers false. */
+  private persist(key: string, op: () => void): Promise<boolean> {
     return Promise.resolve().then(() => {
-      op();
-      return true;
+      try {
+        op();
+        return true;
+      } catch (error) {
+        print(`[storage] ${key} not stored, kept for this run: ${String(error)}`);
+        return false;
+      }
     });
   }
 }
