@@ -33,23 +33,39 @@ export function apiFront(backend: LazyModule<{ readonly api: ApiCatalogue }>): A
     if (!loaded) throw new Error(`api.${key} read before the backend was built`);
     return loaded.api;
   };
+  const viaBackend =
+    (key: string) =>
+    (...args: unknown[]) =>
+      backend.get().then((b) => (b.api[key as keyof ApiCatalogue] as (...a: unknown[]) => unknown)(...args));
+  // The installed reporter takes the lifecycle reports at once: a send whose server code fails to load is
+  // one of its failed attempts, retried, not a report lost before it was made.
+  let reporter: LifecycleReporter | undefined;
   const operation = (key: string): unknown => {
     switch (key) {
       // Synchronous members: the lifecycle reporter is handed over in call order once the backend is here.
       case 'setLifecycleReporter':
-        return (reporter: LifecycleReporter | undefined) => {
+        return (next: LifecycleReporter | undefined) => {
+          reporter = next;
           const loaded = backend.loaded();
-          if (loaded) loaded.api.setLifecycleReporter(reporter);
+          if (loaded) loaded.api.setLifecycleReporter(next);
           else
             void backend.get().then(
-              (b) => b.api.setLifecycleReporter(reporter),
+              (b) => b.api.setLifecycleReporter(next),
               () => undefined,
             );
         };
       case 'lifecycleAccessToken':
         return () => loadedApi(key).lifecycleAccessToken();
+      case 'appLifecycle':
+        return (body: { state: string }) => (reporter ? reporter.report(body.state) : viaBackend(key)(body));
+      case 'reportForegroundAfterLogin':
+        return () => (reporter ? reporter.report('FOREGROUND') : viaBackend(key)());
+      case 'reportForegroundHeartbeat':
+        return () => (reporter ? reporter.reportForegroundHeartbeat() : viaBackend(key)());
+      case 'cancelForegroundHeartbeat':
+        return async () => reporter?.cancelForegroundHeartbeat();
       default:
-        return (...args: unknown[]) => backend.get().then((b) => (b.api[key as keyof ApiCatalogue] as (...a: unknown[]) => unknown)(...args));
+        return viaBackend(key);
     }
   };
   return new Proxy({} as ApiCatalogue, {

@@ -24,5 +24,9 @@ export const systemUi: SystemUi = {
     // A light navigation bar has dark buttons.
     if (Platform.OS === 'android') NavigationBar.setStyle(style.navigationBarIcons === 'dark' ? 'light' : 'dark');
   },
-  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  // Portrait either way up; a phone that cannot turn upside down (a notched iPhone) refuses that and is held upright.
+  lockPortrait: () =>
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() =>
+      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    ),
 };

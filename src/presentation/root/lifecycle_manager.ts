@@ -24,7 +24,7 @@ import { wait, type RootRuntime } from './root_runtime';
 
 type LifecycleApi = Pick<
   ApiCatalogue,
-  'appLifecycle' | 'setLifecycleReporter' | 'sendLifecycleState' | 'lifecycleAccessToken' | 'reportForegroundHeartbeat' | 'cancelForegroundHeartbeat'
+  'appLifecycle' | 'setLifecycleReporter' | 'sendLifecycleState' | 'reportForegroundHeartbeat' | 'cancelForegroundHeartbeat'
 >;
 
 export type LifecycleDeps = {
@@ -61,6 +61,12 @@ export function createLifecycleManager(deps: LifecycleDeps): LifecycleManager {
   const { alive, router, currentPath, isResumed, isAuthenticated } = runtime;
   const offs: Array<() => void> = [];
   let events: AppLifecycleEventObserver | undefined;
+
+  // The reports' token, read from the session itself: the catalogue's is there only once the server code has loaded.
+  const lifecycleToken = () => {
+    const token = session.accessToken ?? '';
+    return token === '' || isAuthRecoverySuppressed() ? null : token;
+  };
 
   const reportLifecycle = async (state: 'FOREGROUND' | 'BACKGROUND') => {
     try {
@@ -116,9 +122,7 @@ export function createLifecycleManager(deps: LifecycleDeps): LifecycleManager {
         () => api.cancelForegroundHeartbeat(),
       ),
     init: () => {
-      api.setLifecycleReporter(
-        new AppLifecycleReporter({ send: (state) => api.sendLifecycleState(state), token: api.lifecycleAccessToken, log: writePersistentLog }),
-      );
+      api.setLifecycleReporter(new AppLifecycleReporter({ send: (state) => api.sendLifecycleState(state), token: lifecycleToken, log: writePersistentLog }));
       offs.push(() => api.setLifecycleReporter(undefined));
       offs.push(
         startAppResumeRefresher(

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { create } from 'axios';
 import React from 'react';
-import { createApi } from '../../common/api/api';
+import { createApi, type ApiCatalogue } from '../../common/api/api';
 import { BusinessAnalytics } from '../../core/analytics/business_analytics';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
+import { apiFront } from '../../core/app/lazy_backend';
 import { testViewServices } from '../../core/app/view_services_test_support';
 import { AuthSession } from '../../core/auth/auth_session';
 import type { AppEventWebSocket } from '../../core/network/event_web_socket';
@@ -13,6 +14,7 @@ import type { RoleStatusRepository } from '../../core/role/role_status_repositor
 import { PREFERENCES } from '../../core/storage/preference_keys';
 import { createTestStore, storageWith, type TestPrefs } from '../../core/store/store_test_support';
 import { mainTabIndexStore } from '../../pages/main/shell_state';
+import { lazyModule } from '../../utils/lazy_module';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AppStoreScope } from '../app_store/app_store_scope';
 import { ServicesScope, type AppMediaServices } from '../services_scope';
@@ -44,10 +46,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function setup(prefs: TestPrefs, deviceId: string, eventSocket?: () => Promise<AppEventWebSocket>) {
+function setup(prefs: TestPrefs, deviceId: string, eventSocket?: () => Promise<AppEventWebSocket>, backend: { api?: ApiCatalogue; signedIn?: boolean } = {}) {
   const mem = installMemoryPlatform();
   const storage = storageWith(prefs);
-  const session = new AuthSession({ tokens: null, vault: TokenVault.production(storage) });
+  const tokens = backend.signedIn ? { accessToken: 'at-1', refreshToken: 'rt-1', accessExpireSeconds: 3600 } : null;
+  const session = new AuthSession({ tokens, vault: TokenVault.production(storage) });
   const t = createTestStore({ storage, signedIn: false });
   const refresh = new AppRefreshController();
   const app = testViewServices({
@@ -65,7 +68,15 @@ function setup(prefs: TestPrefs, deviceId: string, eventSocket?: () => Promise<A
   const roleStatus = {} as RoleStatusRepository;
   const currentDeviceId = () => deviceId;
   const root = (shellGeneration: number) => (
-    <ServicesScope storage={storage} authSession={() => session} refreshController={refresh} api={api} media={media} deviceId={currentDeviceId} app={app}>
+    <ServicesScope
+      storage={storage}
+      authSession={() => session}
+      refreshController={refresh}
+      api={backend.api ?? api}
+      media={media}
+      deviceId={currentDeviceId}
+      app={app}
+    >
       <AppStoreScope notifier={t.notifier}>
         <RootServices roleStatus={roleStatus} reloadShell={reloadShell} shellGeneration={shellGeneration} rootOverlay={rootOverlay} />
       </AppStoreScope>
@@ -133,6 +144,38 @@ it('reloads the shell when the connection comes back after an error, and stops f
   act(() => mem.connectivity.change(['none']));
   await flush();
   expect(notifier.state.isNetworkError).toBe(false);
+});
+
+it("a foreground report made while the server code's chunk fails is sent again after 2, 4 and 4 s", async () => {
+  const posted: number[] = [];
+  const started = Date.now();
+  const reachable = createApi({
+    client: create({
+      adapter: async (config) => {
+        if (config.url === '/chat/app/lifecycle' && config.data === '{"state":"FOREGROUND"}') posted.push(Date.now() - started);
+        return { data: { code: 200, data: null }, status: 200, statusText: 'OK', headers: {}, config };
+      },
+    }),
+    openStream: () => Promise.reject(offline),
+    accessToken: () => 'at-1',
+    deviceId: () => 'device-1',
+    isAuthRecoverySuppressed: () => false,
+  });
+  // The chunk with the server code cannot be fetched for the first 7 s: the sends at 0, 2 and 6 s fail.
+  const front = apiFront(
+    lazyModule(async () => {
+      if (Date.now() - started < 7000) throw new Error('chunk lost');
+      return { api: reachable };
+    }),
+  );
+  const { root } = setup({ [PREFERENCES.hasAgreedPrivacyPolicy.key]: true }, 'device-1', undefined, { api: front, signedIn: true });
+  const view = render(root(0));
+  await flush(9900);
+  expect(posted).toEqual([]);
+  await flush(400);
+  expect(posted).toHaveLength(1);
+  expect(posted[0]).toBeGreaterThanOrEqual(10000);
+  view.unmount();
 });
 
 // The backend's chunk (which builds the socket) arrives only at 7 s: after three failed loads (asked
