@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
+import { EventLogger } from '../../core/logging/event_logger';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AmbientBackgroundTransition, type AmbientTransitionView } from './ambient_transition';
 
@@ -33,4 +34,23 @@ it('gives the page its handle; the default video dwell ends with false when the 
   await act(async () => void (await jest.advanceTimersByTimeAsync(20)));
   expect(outcome).toBe(false);
   expect(screen.getByText('background')).toBeTruthy();
+});
+
+it('logs a background change it cannot capture, and the change goes on without a cross-fade', async () => {
+  const log = jest.spyOn(EventLogger, 'log');
+  const handle = createRef<AmbientTransitionView>();
+  render(
+    <AmbientBackgroundTransition handleRef={handle} sceneKey="r1" activeVideo={VIDEO} currentVideoIsDefaultAsset={false} homeTabActive>
+      <Text>background</Text>
+    </AmbientBackgroundTransition>,
+  );
+  fireEvent(screen.getByTestId('home.ambient_transition'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 402, height: 874 } } });
+  await act(async () => void (await jest.advanceTimersByTimeAsync(400)));
+  void handle.current!.prepareForVideoChange(false);
+  await act(async () => void (await jest.advanceTimersByTimeAsync(20)));
+  expect(log.mock.calls.filter(([type]) => type === 'ambient_transition_capture_failed')).toEqual([
+    ['ambient_transition_capture_failed', { errorType: 'CaptureUnsupportedError' }],
+  ]);
+  expect(screen.getByText('background')).toBeTruthy();
+  log.mockRestore();
 });

@@ -23,6 +23,11 @@ const EASE = Easing.inOut(Easing.ease);
 
 type Held = { frame: HeldFrame; width: number; height: number };
 
+/** The platform cannot draw the page's own elements into an image (the browser). */
+class CaptureUnsupportedError extends Error {
+  override name = 'CaptureUnsupportedError';
+}
+
 /** The view's side of the model: the fade, the held frame and the capture, outside React's render. */
 function createTransitionEngine(inputs: AmbientTransitionInputs, setHeld: (h: Held | null) => void, rebuild: () => void) {
   const fade = new Animated.Value(inputs.activeVideo === null ? 1 : 0);
@@ -44,7 +49,9 @@ function createTransitionEngine(inputs: AmbientTransitionInputs, setHeld: (h: He
   const surface: AmbientTransitionSurface = {
     capture: () => {
       const { width, height } = box;
-      if (!CAPTURE_SUPPORTED || width <= 0 || height <= 0) return false;
+      if (width <= 0 || height <= 0) return false;
+      // The model logs it: the change then happens without a cross-fade.
+      if (!CAPTURE_SUPPORTED) throw new CaptureUnsupportedError();
       captureContent({ current: box.view })
         .then((frame) => {
           if (frame !== null) hold({ frame, width, height });
