@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Dimensions, Image } from 'react-native';
-import { createChatRecord, type ChatRecordInit } from '../../core/chat/stream/record_data';
+import { createChatRecord, SESSION_TYPING_ID, SESSION_TYPING_TEXT, type ChatRecordInit } from '../../core/chat/stream/record_data';
 import { RootOverlay, RootOverlayScope } from '../../presentation/overlay/root_overlay';
 import { ChatBubbleMenuContext, createChatBubbleMenu } from './chat_bubble_menu';
 import { ChatBubbleSelectionActionsContext } from './chat_item_scope';
@@ -13,6 +13,8 @@ jest.mock('../../common/toast', () => ({ showKeyboardSafeToast: jest.fn() }));
 const { showKeyboardSafeToast } = jest.requireMock<{ showKeyboardSafeToast: jest.Mock }>('../../common/toast');
 
 const rec = (over: Partial<ChatRecordInit>) => createChatRecord({ id: 'm1', type: 'text', isSelf: false, text: '你好', ...over });
+/** The typing row as the list makes it. */
+const typingRow = () => rec({ id: SESSION_TYPING_ID, text: SESSION_TYPING_TEXT });
 
 /** Renders the row and lets its reduce-motion check resolve inside act. */
 async function renderItem(
@@ -88,7 +90,7 @@ describe('entry slide', () => {
     unmount();
     const typing = jest.fn();
     await renderItem({
-      record: rec({ id: 'local_session_typing', text: '对方正在输入...' }),
+      record: typingRow(),
       animateEntry: true,
       entryAnimationToken: 1,
       onEntryAnimationComplete: typing,
@@ -108,7 +110,7 @@ describe('entry slide', () => {
 });
 
 it('cycles the typing dots every 400 ms', async () => {
-  await renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
+  await renderItem({ record: typingRow() });
   const frames = [screen.getByTestId('chat.typing_dots.frame').props.children];
   for (let i = 0; i < 4; i++) {
     act(() => jest.advanceTimersByTime(400));
@@ -168,8 +170,8 @@ describe('bubble menu', () => {
   });
 
   it('says there is nothing to copy for the typing row', async () => {
-    await renderItem({ record: rec({ id: 'local_session_typing', text: '对方正在输入...' }) });
-    fireEvent(screen.getByTestId('chat.press.local_session_typing'), 'longPress');
+    await renderItem({ record: typingRow() });
+    fireEvent(screen.getByTestId(`chat.press.${SESSION_TYPING_ID}`), 'longPress');
     fireEvent.press(screen.getByTestId('chat.bubble_menu.copy'));
     await act(async () => undefined);
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();

@@ -1,11 +1,13 @@
-export const TYPING_PLACEHOLDER_TEXT = '对方正在输入...';
+import { SESSION_TYPING_TEXT } from '../../core/chat/stream/record_data';
+
 export const EMPTY_TEXT_FALLBACK = '（空消息）';
 export const PRESENT_MAX_BUBBLE_WIDTH = 274;
 export const HARBOR_MAX_BUBBLE_WIDTH = 300;
 
 export const maxTextBubbleWidth = (presentWorld: boolean) => (presentWorld ? PRESENT_MAX_BUBBLE_WIDTH : HARBOR_MAX_BUBBLE_WIDTH);
 
-export const isTypingPlaceholderText = (text: string) => text.trim() === TYPING_PLACEHOLDER_TEXT;
+/** The list's typing row is told by its text. */
+export const isTypingPlaceholderText = (text: string) => text.trim() === SESSION_TYPING_TEXT;
 
 const WORD_JOINERS = '\u2060\u2060';
 

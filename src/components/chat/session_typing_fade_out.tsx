@@ -1,8 +1,8 @@
 import React, { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { SESSION_TYPING_FADE_MS } from '../../core/chat/list/typing_row';
 import { useTween } from './use_tween';
 
-const SESSION_TYPING_FADE_MS = 220;
 const linear = (t: number) => t;
 
 /**
