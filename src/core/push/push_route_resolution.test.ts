@@ -30,6 +30,7 @@ describe('resolvePushRoute', () => {
     ],
     ['explicit /main/chat with a session becomes its chat', { targetRoute: '/main/chat', sessionId: 's1' }, '/chat?sessionId=s1&roleId=7'],
     ['explicit /main/plot', { targetRoute: '/main/plot' }, '/main/plot'],
+    ['explicit world map demo', { targetRoute: '/homeVirtualWorldMap' }, '/homeVirtualWorldMap'],
     [
       'explicit character page with its query',
       { targetRoute: '/characterInfo?roleId=3&primaryTab=1&entrySource=push' },

@@ -133,6 +133,8 @@ const PUSH_REACHABLE: ReadonlyMap<string, Readonly<Record<string, QueryRule>>> =
   [EMAIL, { notificationId: idValue, section: idValue }],
   [INTIMACY_UNLOCK, { roleId: decimalValue, charName: shortText }],
   ['/characterInfo', { roleId: decimalValue, primaryTab: decimalValue, secondaryTab: decimalValue, entrySource: idValue }],
+  // No screen leads to the world map demo; a push naming it is the way there.
+  ['/homeVirtualWorldMap', {}],
 ]);
 
 const MAX_ROUTE_TEXT = 512;
