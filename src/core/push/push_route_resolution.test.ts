@@ -154,6 +154,26 @@ describe('raw before the extras', () => {
   });
 });
 
+describe('the extras before raw', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'the mail section: the whole search of the extras first',
+      { type: 'REWARD_MAIL', notificationId: 'n1', section: 'raw', ext: { data: { section: 'ext' } } },
+      '/email?notificationId=n1&section=ext',
+    ],
+    [
+      'the scene, key by key',
+      { type: 'CHAT', sessionId: 's9', presenceMode: 'REMOTE', ext: { presenceMode: 'IN_PERSON' } },
+      '/chat?sessionId=s9&lastMessagePresenceMode=IN_PERSON',
+    ],
+    [
+      'the scene: an earlier key in raw wins',
+      { type: 'CHAT', sessionId: 's9', presenceMode: 'REMOTE', ext: { scene: 'IN_PERSON' } },
+      '/chat?sessionId=s9&lastMessagePresenceMode=REMOTE',
+    ],
+  ])('%s', (_case, payload, expected) => expect(resolve(payload).location).toBe(expected));
+});
+
 describe('letter ids', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     ['a fraction is truncated', { letterId: 3.7 }, '3'],
