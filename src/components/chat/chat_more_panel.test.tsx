@@ -8,17 +8,38 @@ jest.mock('../../common/toast', () => ({ showKeyboardSafeToast: jest.fn() }));
 
 beforeEach(() => installMemoryPlatform());
 
+const panelProps = () => ({ roleId: 12, onPickImage: jest.fn(), onTakePhoto: jest.fn(), onOpenRoute: jest.fn(), onOpenMysteryPhone: jest.fn() });
+
+it('draws its tiles in order, each label doing its own job', () => {
+  const props = panelProps();
+  render(<MorePanel {...props} hasPendingImage={false} />);
+  const labels = ['图片', '相机', '偏好记忆', '羁绊记录', '神秘手机'];
+  expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(labels);
+  const done = () => [
+    ...props.onOpenRoute.mock.calls.map(([location]) => location),
+    ...(['onPickImage', 'onTakePhoto', 'onOpenMysteryPhone'] as const).filter((k) => props[k].mock.calls.length > 0),
+  ];
+  for (const [label, job] of [
+    ['图片', 'onPickImage'],
+    ['相机', 'onTakePhoto'],
+    ['偏好记忆', '/editMyBasePreferencesPage?roleId=12'],
+    ['羁绊记录', '/editExclusiveMemoryPage?roleId=12'],
+    ['神秘手机', 'onOpenMysteryPhone'],
+  ]) {
+    jest.clearAllMocks();
+    fireEvent.press(screen.getByText(label!));
+    expect([label, done()]).toEqual([label, [job]]);
+  }
+});
+
 it('dims the image tiles while an image is pending and answers them with a toast only', () => {
-  const props = { roleId: 12, onPickImage: jest.fn(), onTakePhoto: jest.fn(), onOpenRoute: jest.fn(), onOpenMysteryPhone: jest.fn() };
+  const props = panelProps();
   render(<MorePanel {...props} hasPendingImage />);
-  fireEvent.press(screen.getByTestId('chat.more.camera'));
-  fireEvent.press(screen.getByTestId('chat.more.image'));
+  fireEvent.press(screen.getByText('相机'));
+  fireEvent.press(screen.getByText('图片'));
   expect(props.onTakePhoto).not.toHaveBeenCalled();
   expect(props.onPickImage).not.toHaveBeenCalled();
   expect(showKeyboardSafeToast).toHaveBeenCalledWith('请先发送或删除当前图片');
-  fireEvent.press(screen.getByTestId('chat.more.preferences'));
-  fireEvent.press(screen.getByTestId('chat.more.bonds'));
-  expect(props.onOpenRoute.mock.calls).toEqual([['/editMyBasePreferencesPage?roleId=12'], ['/editExclusiveMemoryPage?roleId=12']]);
 });
 
 it('keeps the music paused while the mystery phone page is open, also when the push fails', async () => {
