@@ -20,13 +20,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** The page over a mailbox and an announcement section, both empty. */
-function mount() {
+const answer = (body: unknown) => async () => decodeEnvelope(body);
+
+/** The page over a mailbox and an announcement section, both empty unless told otherwise. */
+function mount(queryNotification: (body: unknown) => Promise<unknown> = answer({ code: 200, data: { records: [], hasMore: false } })) {
   const t = createTestStore();
-  const answer = (body: unknown) => async () => decodeEnvelope(body);
   const api = {
     queryNotificationSections: answer({ code: 200, data: [{ section: 'MAILBOX' }, { section: 'ANNOUNCEMENT' }] }),
-    queryNotification: answer({ code: 200, data: { records: [], hasMore: false } }),
+    queryNotification,
   } as unknown as ApiCatalogue;
   const router = { go: jest.fn(), pop: jest.fn(), canPop: () => true, currentPath: () => '/email', addListener: () => () => undefined } as unknown as AppRouter;
   render(
@@ -53,4 +54,24 @@ it('shows the texts of its view: the title, both buttons and the empty text of e
   fireEvent.press(screen.getByTestId('email.tab.ANNOUNCEMENT'));
   await settle();
   expect(shown(['暂无系统公告'])).toEqual(['暂无系统公告']);
+});
+
+it('asks for the next page once the list is scrolled to within 120 px of its end', async () => {
+  const records = Array.from({ length: 3 }, (_, i) => ({ id: String(i + 1), title: `通知 ${i}`, contentSummary: '摘要', publishTime: '2026-12-01 09:00:00' }));
+  const bodies: unknown[] = [];
+  mount(async (body) => {
+    bodies.push(body);
+    return decodeEnvelope({ code: 200, data: { records, nextCursor: 'c2', hasMore: true } });
+  });
+  await settle();
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('email.list.MAILBOX'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 402, height: 1000 }, layoutMeasurement: { width: 402, height: 500 } },
+    });
+  scrollTo(379);
+  await settle();
+  expect(bodies).toHaveLength(1);
+  scrollTo(380);
+  await settle();
+  expect(bodies.at(-1)).toEqual({ section: 'MAILBOX', size: 20, cursor: 'c2' });
 });

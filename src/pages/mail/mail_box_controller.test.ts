@@ -7,6 +7,7 @@ const delay = <T>(ms: number, v: T) => new Promise<T>((r) => setTimeout(() => r(
 function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, requested?: string) {
   const calls: string[] = [];
   const toasts: string[] = [];
+  const bodies: unknown[] = [];
   const deps: MailBoxDeps = {
     querySections: async () =>
       ok([
@@ -15,6 +16,7 @@ function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, 
       ]),
     queryPage: async (b) => {
       calls.push(`page ${b.section} ${b.cursor ?? '-'}`);
+      bodies.push(b);
       const key = `${b.section}:${b.cursor ?? ''}`;
       return pages[key] ? ok({ records: pages[key], nextCursor: 'c2', hasMore: true }) : ok({ records: [], nextCursor: '', hasMore: false });
     },
@@ -27,7 +29,7 @@ function rig(pages: Record<string, unknown[]>, over: Partial<MailBoxDeps> = {}, 
     logTap: (target, data) => void calls.push(`tap ${target} ${JSON.stringify(data)}`),
     ...over,
   };
-  return { box: new MailBoxController(deps, requested), deps, calls, toasts };
+  return { box: new MailBoxController(deps, requested), deps, calls, toasts, bodies };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -69,7 +71,11 @@ it('appends next pages as sent, and ends paging on an empty one while keeping th
   await r.box.loadList(false);
   expect([b.hasMore, b.nextCursor]).toEqual([false, 'c3']);
   await r.box.loadList(false);
-  expect(r.calls.filter((c) => c.startsWith('page'))).toEqual(['page MAILBOX -', 'page MAILBOX c2', 'page MAILBOX c3']);
+  expect(r.bodies).toEqual([
+    { section: 'MAILBOX', size: 20 },
+    { section: 'MAILBOX', size: 20, cursor: 'c2' },
+    { section: 'MAILBOX', size: 20, cursor: 'c3' },
+  ]);
 });
 
 it('stops paging when the server says there is no more', async () => {
