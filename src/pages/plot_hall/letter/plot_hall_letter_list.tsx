@@ -14,13 +14,10 @@ import { APP_FONT_FAMILY } from '../../../presentation/theme/app_theme';
 import { useDesign } from '../../../presentation/theme/screen_adapt';
 import { PlotHallPagedScroll } from '../component/plot_hall_paged_scroll';
 import { pushAndAwaitClose } from '../plot_hall_navigation';
-import { PagedList } from '../plot_hall_paged_list';
 import {
-  LETTER_PAGE_SIZE,
   LETTER_TEXTS as T,
-  assignPlotLetterCornerTipAssets,
   letterOpenOutcome,
-  letterPageOf,
+  letterPages,
   letterPreview,
   plotLetterTipsFolderForCharacter,
   type PlotHallLetterRow,
@@ -73,18 +70,12 @@ export function PlotHallLetterList(p: PlotHallLetterListProps) {
   const [list] = useState(
     // eslint-disable-next-line react-hooks/refs -- its callbacks read the latest inputs when a page loads, never while rendering
     () =>
-      new PagedList<PlotHallLetterRow>({
-        size: LETTER_PAGE_SIZE,
+      letterPages({
+        roleId: () => latest.current.roleId,
+        query: (p) => api.plotHallLetterList(p),
+        folder,
+        random: Math.random,
         isMounted: () => mounted.current,
-        fetch: async (page) => {
-          const role = latest.current.roleId;
-          if (role === null) return null;
-          return letterPageOf(await api.plotHallLetterList({ roleId: role, current: page, size: LETTER_PAGE_SIZE }), page) as never;
-        },
-        decorate: (rows, before) => {
-          const tips = assignPlotLetterCornerTipAssets(rows.length, folder(), before.at(-1)?.cornerTip ?? null, before.at(-2)?.cornerTip ?? null, Math.random);
-          return rows.map((r, i) => ({ ...r, cornerTip: tips[i]! }));
-        },
       }),
   );
   const view = useSyncExternalStore(list.subscribe, list.getSnapshot);

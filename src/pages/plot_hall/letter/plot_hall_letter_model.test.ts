@@ -3,6 +3,7 @@ import {
   assignPlotLetterCornerTipAssets,
   letterOpenOutcome,
   letterPageOf,
+  letterPages,
   letterPreview,
   letterRowFromJson,
   plotLetterTipsFolderForCharacter,
@@ -61,6 +62,32 @@ describe('listed letters', () => {
     });
     expect(letterPageOf({ ok: true, data: [] }, 1)).toMatchObject({ end: true });
     expect(letterPageOf({ ok: false, code: '500', message: '' }, 1)).toBeNull();
+  });
+});
+
+describe('paging letters', () => {
+  it('asks eight letters a page; without a page count a full page of eight keeps the list open and seven end it', async () => {
+    const bodies: unknown[] = [];
+    const counts = [8, 7];
+    const pages = letterPages({
+      roleId: () => 3,
+      query: async (p) => {
+        bodies.push(p);
+        return { ok: true, data: { records: Array.from({ length: counts.shift()! }, (_, i) => ({ letterId: i + 1 })), current: p.current, pages: 0 } };
+      },
+      folder: () => 'deziza',
+      random: () => 0,
+      isMounted: () => true,
+    });
+    await pages.loadPage(1, true);
+    expect(pages.getSnapshot()).toMatchObject({ hasMore: true });
+    await pages.loadNext();
+    expect(pages.getSnapshot()).toMatchObject({ hasMore: false, currentPage: 2 });
+    expect(pages.getSnapshot().rows).toHaveLength(15);
+    expect(bodies).toEqual([
+      { roleId: 3, current: 1, size: 8 },
+      { roleId: 3, current: 2, size: 8 },
+    ]);
   });
 });
 

@@ -2,10 +2,10 @@ import type { ApiResult } from '../../../common/api/envelope';
 import { resolveLetterDetailRoleId } from '../../../core/push/letter_writer';
 import { intimacyPagedApiSuccess } from '../../intimacy_unlock/resource_access_grant_url';
 import { collectionInt } from '../plot_hall_collection';
-import type { ListPage } from '../plot_hall_paged_list';
+import { PagedList, type ListPage } from '../plot_hall_paged_list';
 import { isJsonMap } from '../../../utils/json_map';
 
-export const LETTER_PAGE_SIZE = 8;
+const LETTER_PAGE_SIZE = 8;
 export const LETTER_TEXTS = {
   empty: '暂无手星笺',
   more: '点击查看更多',
@@ -62,6 +62,34 @@ export function letterPageOf(answer: ApiResult<unknown>, requested: number): Lis
     current: collectionInt(data.current, requested),
     pages: collectionInt(data.pages, 0),
   };
+}
+
+export type LetterPagesDeps = {
+  /** The character of the moment a page is asked for; none while signed out. */
+  roleId(): number | null;
+  query(p: { roleId: number; current: number; size: number }): Promise<ApiResult<unknown>>;
+  /** The corner art's folder of the moment a page arrives. */
+  folder(): string;
+  random(): number;
+  isMounted(): boolean;
+};
+
+/** A character's letters, page by page, each card with corner art that never repeats within three. */
+export function letterPages(d: LetterPagesDeps): PagedList<PlotHallLetterRow> {
+  return new PagedList<PlotHallLetterRow>({
+    size: LETTER_PAGE_SIZE,
+    isMounted: d.isMounted,
+    fetch: async (page) => {
+      const roleId = d.roleId();
+      if (roleId === null) return null;
+      const listed = letterPageOf(await d.query({ roleId, current: page, size: LETTER_PAGE_SIZE }), page);
+      return listed && { ...listed, rows: listed.rows.map((r) => ({ ...r, cornerTip: '' })) };
+    },
+    decorate: (rows, before) => {
+      const tips = assignPlotLetterCornerTipAssets(rows.length, d.folder(), before.at(-1)?.cornerTip ?? null, before.at(-2)?.cornerTip ?? null, d.random);
+      return rows.map((r, i) => ({ ...r, cornerTip: tips[i]! }));
+    },
+  });
 }
 
 export type LetterOpenResult = { kind: 'open'; content: string; roleId: string | null } | { kind: 'notice'; text: string } | { kind: 'silent' };

@@ -1,0 +1,41 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { installMemoryPlatform } from '../../../platform/memory_platform';
+import { PagedList } from '../plot_hall_paged_list';
+import { PlotHallPagedScroll } from './plot_hall_paged_scroll';
+
+beforeEach(() => installMemoryPlatform());
+
+it('asks for the next page once the list is scrolled to within 120 design units of its end', async () => {
+  const asked: number[] = [];
+  const list = new PagedList<string>({
+    size: 3,
+    isMounted: () => true,
+    fetch: async (page) => (asked.push(page), { rows: ['a', 'b', 'c'], current: page, pages: 3 }),
+  });
+  await list.loadPage(1, true);
+  render(
+    <PlotHallPagedScroll
+      testID="list"
+      list={list}
+      view={list.getSnapshot()}
+      outerPanel={null}
+      refresh={async () => undefined}
+      active
+      emptyText=""
+      bottomInset={0}
+    >
+      <Text>rows</Text>
+    </PlotHallPagedScroll>,
+  );
+  // 1,000 units of content in a 500-unit box: the end is at 500.
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 402, height: 1000 }, layoutMeasurement: { width: 402, height: 500 } },
+    });
+  await act(async () => scrollTo(379));
+  expect(asked).toEqual([1]);
+  await act(async () => scrollTo(380));
+  expect(asked).toEqual([1, 2]);
+});
