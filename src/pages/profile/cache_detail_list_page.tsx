@@ -121,6 +121,7 @@ export function CacheDetailListPage({ navigation }: { navigation: RouteNavigatio
         </View>
       ) : (
         <FlatList
+          testID="cache_list.list"
           data={state.entries}
           extraData={state.count}
           keyExtractor={(e, i) => `${e.bucket}/${e.cacheKey}/${i}`}

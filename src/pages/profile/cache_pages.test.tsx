@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ const media = {
   maintenance: { inspector: { forget: () => undefined, loadDiskCacheSummary: pending, countDiskCacheEntries: pending, loadDiskCacheEntries: pending } },
 } as unknown as AppMediaServices;
 
-function mount(page: React.ReactElement) {
+function mount(page: React.ReactElement, services: AppMediaServices = media) {
   installMemoryPlatform();
   const t = createTestStore();
   const router = {
@@ -35,7 +35,7 @@ function mount(page: React.ReactElement) {
   } as unknown as AppRouter;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={media}>
+      <ServicesScope storage={t.storage} authSession={() => t.session as unknown as AuthSession} media={services}>
         <RouterScope router={router}>{page}</RouterScope>
       </ServicesScope>
     </SafeAreaProvider>,
@@ -55,4 +55,38 @@ it.each<[string, React.ReactElement]>([
   act(() => void jest.advanceTimersByTime(20));
   expect(prefetch.mock.calls.map(([uri]) => uri)).toEqual([expect.stringContaining('common_page_half_bg')]);
   prefetch.mockRestore();
+});
+
+it('the cache entry list asks for the next fifty once scrolled to within 200 px of its end', async () => {
+  jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  const offsets: number[] = [];
+  const entries = Array.from({ length: 120 }, (_, i) => ({
+    bucket: 'quv_image',
+    url: `u${i}`,
+    cacheKey: `k${i}`,
+    bytes: 1000 - i,
+    mediaType: 'image',
+    touchedMs: null,
+    relativePath: null,
+    modules: [],
+  }));
+  const inspector = {
+    forget: () => undefined,
+    loadDiskCacheSummary: pending,
+    countDiskCacheEntries: async () => entries.length,
+    loadDiskCacheEntries: async (_bucket: unknown, offset: number) => (offsets.push(offset), entries.slice(offset, offset + 50)),
+  };
+  mount(<CacheDetailListPage navigation={{ params: { mediaType: 'image' } } as unknown as RouteNavigation} />, {
+    maintenance: { inspector },
+  } as unknown as AppMediaServices);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('cache_list.list'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 402, height: 3000 }, layoutMeasurement: { width: 402, height: 800 } },
+    });
+  await act(async () => scrollTo(1999));
+  expect(offsets).toEqual([0]);
+  await act(async () => scrollTo(2000));
+  expect(offsets).toEqual([0, 50]);
+  jest.restoreAllMocks();
 });
