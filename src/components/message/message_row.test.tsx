@@ -37,3 +37,16 @@ it.each([375 / 395, 430 / 395])('at panel scale %f the unread count is drawn at 
   expect(fontSizeOf(screen.getByTestId('message.row.title'))).toBeCloseTo(16 * k);
   expect(StyleSheet.flatten(screen.getByTestId('message.row.badge').props.style)).toMatchObject({ width: 16, height: 16 });
 });
+
+it.each<[number, string | null]>([
+  [1, null],
+  [2, '2'],
+  [99, '99'],
+  [100, '99'],
+  [12345, '99'],
+])('an unread count of %d shows %p in its badge', (count, shown) => {
+  render(<MessageRow row={row(count)} p={(px) => px} bottomGap={0} onOpen={() => undefined} />);
+  const badge = within(screen.getByTestId('message.row.badge'));
+  if (shown === null) expect(badge.queryByText(/\d/)).toBeNull();
+  else expect(badge.getByText(shown)).toBeTruthy();
+});
