@@ -18,6 +18,10 @@ const mediaFilesIn = (dir: string) =>
         .filter((n) => !n.endsWith('.json'))
         .sort()
     : [];
+/** Resolves once `cond` holds, looked at every few milliseconds. */
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
 const moduleIndexOf = (tmp: string, store: string) => JSON.parse(readFileSync(join(tmp, store, 'module_index.json'), 'utf8')) as unknown;
 
 describe('finding and downloading', () => {
@@ -64,6 +68,39 @@ describe('finding and downloading', () => {
     const { store, tmp } = createTestMediaCache();
     expect(await store.ensure('image', 'home', url)).toBeNull();
     expect(existsSync(tmp)).toBe(false);
+  });
+
+  it('fetches at most 10 files of a store at once; the others start as places free', async () => {
+    let running = 0;
+    let most = 0;
+    const gates: Array<() => void> = [];
+    const { store } = createTestMediaCache({
+      files: (real) => ({
+        download: async (url, path, options) => {
+          most = Math.max(most, (running += 1));
+          await new Promise<void>((resolve) => gates.push(resolve));
+          running -= 1;
+          return real.download(url, path, options);
+        },
+      }),
+    });
+    // A file already kept, found by the same steps that come before a download.
+    const seeded = store.ensure('image', 'home', origin.url('/ok/seed-place.png'));
+    await until(() => gates.length === 1);
+    gates.shift()!();
+    await seeded;
+    const names = Array.from({ length: 14 }, (_, i) => `/ok/place${i}.png`);
+    const all = Promise.all(names.map((n) => store.ensure('image', 'home', origin.url(n))));
+    await until(() => gates.length >= 10);
+    // Later lookups through the same steps, so that every one of the 14 has come as far as it may.
+    for (let i = 0; i < 3; i += 1) await store.ensure('image', 'home', origin.url('/ok/seed-place.png'));
+    expect(gates.length).toBe(10);
+    for (let released = 0; released < names.length; released += 1) {
+      await until(() => gates.length > 0);
+      gates.shift()!();
+    }
+    expect((await all).every((f) => f !== null)).toBe(true);
+    expect(most).toBe(10);
   });
 
   it('a failed download gives null and is logged', async () => {

@@ -20,13 +20,14 @@ const MiB = 1024 * 1024;
 
 /**
  * The loopback server's sockets, watched: the server's side of each connection as accepted, how many
- * are open and how many of their writes wait for their reader, and the most sockets this process held
- * when one was accepted.
+ * are open and how many of their writes wait for their reader, the largest write, and the most sockets
+ * this process held when one was accepted.
  */
 function watchedSockets() {
   const accepted: SocketConnection[] = [];
   let pendingWrites = 0;
   let open = 0;
+  let largestWrite = 0;
   let mostSockets = 0;
   const waits = new Set<() => void>();
   const changed = () => [...waits].forEach((check) => check());
@@ -39,6 +40,7 @@ function watchedSockets() {
           onData: (listener) => c.onData(listener),
           onClose: (listener) => c.onClose(listener),
           write: (bytes) => {
+            largestWrite = Math.max(largestWrite, bytes.length);
             pendingWrites += 1;
             changed();
             return c.write(bytes).finally(() => {
@@ -80,6 +82,7 @@ function watchedSockets() {
     when,
     pendingWrites: () => pendingWrites,
     open: () => open,
+    largestWrite: () => largestWrite,
     sample,
     mostSockets: () => mostSockets,
   };
@@ -97,7 +100,8 @@ describe('a lease on a video', () => {
     const expected = mediaBytes(name);
     const T = expected.length;
     env.media.bytesPerSecond = 10 * MiB;
-    const c = env.coordinator();
+    const watch = watchedSockets();
+    const c = env.coordinator({ sockets: watch.sockets });
     const session = await c.open(env.descriptor(`/media/videos/${name}`));
     const lease = await c.acquire(session);
     expect(lease.uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{48}$/);
@@ -133,6 +137,8 @@ describe('a lease on a video', () => {
     await run('downloading');
     await session.completed.promise;
     await run('complete');
+    // The whole video went out in pieces of 64 KiB.
+    expect(watch.largestWrite()).toBe(64 * 1024);
     await c.release(lease);
     expect((await get(lease.uri)).status).toBe(404);
     expect(JSON.stringify(env.events)).not.toContain(lease.token);
