@@ -19,6 +19,8 @@ import { DialogHost, presentDialog, setPageStack } from '../../components/common
 import { RouteVisibilityProvider } from '../../components/common/route_visibility';
 import { AppTapBurstLayer } from '../../components/tap_effects/app_tap_burst_layer';
 import type { TapBurstHost } from '../../components/tap_effects/tap_burst_host';
+import { RootOverlayScope } from '../../presentation/overlay/root_overlay';
+import { Dimensions, StyleSheet } from 'react-native';
 
 // The background's video view is native; no decoder plays in these tests.
 jest.mock('expo-video', () => ({ VideoView: () => null }));
@@ -38,13 +40,13 @@ const { spawned: tapEffects, TapBurstHost: tapBursts } = jest.requireMock<{ spaw
 
 const ok = (data: unknown) => decodeEnvelope({ code: 200, message: 'success', data }, 'code200or0');
 
-function fakeApi(sendAnswer: () => unknown) {
+function fakeApi(sendAnswer: () => unknown, history: unknown[] = []) {
   const never = async () => ok(null);
   const markAllSessionMsgRead = jest.fn<Promise<ApiResult<unknown>>, [string]>(async () => ok(true));
   const sendChatMessage = jest.fn<Promise<ApiResult<unknown>>, [Record<string, unknown>]>(async () => decodeEnvelope(sendAnswer(), 'code200or0'));
   const api: ChatListApi = {
     createChatSession: async () => ok({ id: 's-1' }),
-    queryChatHistory: async () => ok({ records: [], hasMore: false, nextBefore: null }),
+    queryChatHistory: async () => ok({ records: history, hasMore: false, nextBefore: null }),
     querySecretLoreChatHistory: never,
     chatPageSceneSwitch: async () => ok(true),
     markAllSessionMsgRead,
@@ -71,7 +73,7 @@ const memoryStore = (): ChatListStore => {
 
 function renderChat(
   sendAnswer: () => unknown = () => ({ code: 200, data: { messageId: 'm1', turnId: 't1' } }),
-  extra: { initialInputText?: string } = {},
+  extra: { initialInputText?: string; lastMessagePresenceMode?: string; history?: unknown[] } = {},
   route?: RouteHandle,
   entrance?: RouteEntrance,
 ) {
@@ -79,7 +81,8 @@ function renderChat(
   const store = createTestStore({
     prefs: { [PREFERENCES.allCharacters.key]: JSON.stringify([{ charId: 101, charName: '林昼' }]), [PREFERENCES.homeTapBurstScope.key]: 'global' },
   });
-  const fake = fakeApi(sendAnswer);
+  const { history, ...params } = extra;
+  const fake = fakeApi(sendAnswer, history);
   const { surface, toasts } = recordingChatSurface();
   const deps: Partial<ChatListDeps> = {
     api: fake.api,
@@ -94,14 +97,16 @@ function renderChat(
     go: jest.fn((_l: string) => true),
     push: jest.fn((_l: string) => true),
   } satisfies ChatPageRouter;
-  const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...extra }} router={router} listDeps={deps} />;
+  const page = <ChatPage params={{ roleId: 101, lastMessagePresenceMode: 'REMOTE', ...params }} router={router} listDeps={deps} />;
   const view = render(
     <ChatPageTestScope store={store}>
-      <AppTapBurstLayer currentPath={() => '/chat'} load={async () => ({ TapBurstHost: tapBursts })} whenFirstFrame={async () => undefined}>
-        <RouteVisibilityProvider route={route} entrance={entrance}>
-          {page}
-        </RouteVisibilityProvider>
-      </AppTapBurstLayer>
+      <RootOverlayScope>
+        <AppTapBurstLayer currentPath={() => '/chat'} load={async () => ({ TapBurstHost: tapBursts })} whenFirstFrame={async () => undefined}>
+          <RouteVisibilityProvider route={route} entrance={entrance}>
+            {page}
+          </RouteVisibilityProvider>
+        </AppTapBurstLayer>
+      </RootOverlayScope>
       <DialogHost />
     </ChatPageTestScope>,
   );
@@ -191,6 +196,48 @@ describe('chat page', () => {
     expect(tap).toHaveBeenCalledWith('pages.chat.index.blank_area');
     expect(tapEffects).toEqual([{ x: 100, y: 400 }]);
     chat.view.unmount();
+  });
+
+  it.each([
+    { world: 'present world', mode: 'REMOTE', barRoom: 110 },
+    { world: 'harbour', mode: 'IN_PERSON', barRoom: 156 },
+  ])('in multi-select ($world) the area leaves $barRoom above the bottom for the bar, and the header back does nothing', async ({ mode, barRoom }) => {
+    // The bubble menu is placed against its bubble's window box, as a laid-out screen reports it.
+    const measure = jest
+      .spyOn(jest.requireActual<{ default: { measureInWindow: jest.Mock } }>('@react-native/jest-preset/jest/MockNativeMethods').default, 'measureInWindow')
+      .mockImplementation((report: (x: number, y: number, w: number, h: number) => void) => report(20, 400, 120, 44));
+    const own = {
+      id: 'm-7',
+      sessionId: 's-1',
+      senderType: 'USER',
+      turnId: 't-7',
+      messageStatus: 'COMPLETED',
+      presenceMode: mode,
+      createdAt: '2026-12-30T09:00:00Z',
+      content: { schemaVersion: 2, blocks: [{ id: 'b1', type: 'text', text: '你好' }] },
+    };
+    const chat = renderChat(undefined, { lastMessagePresenceMode: mode, history: [own] });
+    await settle();
+    // The room is kept by the view around the area: the nearest one that pads its bottom.
+    const areaPadding = () => {
+      for (let n = screen.getByTestId('chat.area').parent; n !== null; n = n.parent) {
+        const bottom = typeof n.type === 'string' ? StyleSheet.flatten(n.props.style)?.paddingBottom : undefined;
+        if (bottom !== undefined) return bottom;
+      }
+      return 0;
+    };
+    expect(areaPadding()).toBe(0);
+    fireEvent(screen.getByTestId('chat.press.m-7'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByTestId('chat.bubble_menu.multipleSelect')));
+    expect(areaPadding()).toBeCloseTo((barRoom * Dimensions.get('window').width) / 402, 5);
+    const reads = chat.api.markAllSessionMsgRead.mock.calls.length;
+    await act(async () => fireEvent.press(screen.getByTestId('chat.back')));
+    await settle();
+    expect(chat.router.pop).not.toHaveBeenCalled();
+    expect(chat.router.go).not.toHaveBeenCalled();
+    expect(chat.api.markAllSessionMsgRead).toHaveBeenCalledTimes(reads);
+    chat.view.unmount();
+    measure.mockRestore();
   });
 
   it("follows the app's visibility while it is shown, and no longer once it is gone", async () => {
