@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -53,4 +53,40 @@ it('the agreement prompt answers false on "不同意" and true only on "同意�
     fireEvent.press(screen.getByTestId('system_notify_dialog.primary'));
   });
   expect(second).toBe(true);
+});
+
+// Each dialog's texts as drawn: its title, the two buttons, the message and its links.
+it.each<[string, () => Promise<unknown>, string, string | null, string[], string[]]>([
+  [
+    'the protection guide',
+    () =>
+      showPrivacyProtectionGuideDialog(
+        () => undefined,
+        () => undefined,
+      ),
+    'privacy_guide_dialog',
+    '个人信息保护指引',
+    [],
+    ['《用户服务协议》', '《隐私政策》', '《第三方个人信息共享清单》'],
+  ],
+  [
+    'the agreement prompt',
+    () => showPrivacyAgreementNotifyDialog(() => undefined),
+    'privacy_agreement_dialog',
+    null,
+    [
+      '我们非常重视保护您的个人信息和隐私，请您认真阅读并理解《用户协议》及《隐私政策》，以了解我们是如何规范化地收集和使用您的个人信息。\n点击同意即表示您已阅读并同意前述协议。',
+    ],
+    ['《用户协议》', '《隐私政策》'],
+  ],
+])('%s reads as written', async (_case, show, name, title, message, links) => {
+  await act(async () => {
+    void show();
+  });
+  const dialog = within(screen.getAllByTestId(`dialog.${name}`).at(-1)!);
+  expect(within(dialog.getByTestId('system_notify_dialog.primary')).getByText('同意并继续')).toBeTruthy();
+  expect(within(dialog.getByTestId('system_notify_dialog.secondary')).getByText('不同意')).toBeTruthy();
+  if (title !== null) expect(dialog.getByText(title)).toBeTruthy();
+  for (const text of message) expect(dialog.getByText(text)).toBeTruthy();
+  for (const link of links) expect(dialog.getAllByText(link).length).toBeGreaterThan(0);
 });

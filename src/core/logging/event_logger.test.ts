@@ -88,6 +88,14 @@ describe('event records', () => {
     expect(response).toMatchObject({ costMs: 5, body: { code: 200, data: { accessToken: '***' } } });
   });
 
+  it('writes an API event\'s address cut before its first "?" or "#"', async () => {
+    const { events, records } = await rig();
+    const urls = ['https://a/x?q=1#f', 'https://a/x#f?q=1', 'https://a/x#/y', 'https://a/x'];
+    urls.forEach((url, i) => events.apiRequest({ reqId: `r${i}`, method: 'GET', url }));
+    events.apiResponse({ reqId: 'r9', method: 'GET', url: 'https://a/x#f', status: 200, costMs: 1 });
+    expect((await records()).map((r) => r.url)).toEqual(['https://a/x', 'https://a/x', 'https://a/x', 'https://a/x', 'https://a/x']);
+  });
+
   it('masks a signed upload query written as a map, in the event and its mirror', async () => {
     const { events, records, appLines } = await rig();
     const query = { 'x-oss-signature': 'C1', 'X-Goog-Signature': 'C2', 'X-Amz-Credential': 'C3', 'q-signature': 'C4', OSSAccessKeyId: 'C5', Expires: 9 };

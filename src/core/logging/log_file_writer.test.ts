@@ -1,7 +1,11 @@
 import { createMemoryFileSystem } from '../../platform/file_system/memory';
-import { DailyLogFileWriter, MAX_PENDING_LINES, MEMORY_PART_LIMIT_BYTES, MEMORY_TAIL_PARTS, PART_LIMIT_BYTES, RETENTION_MS } from './log_file_writer';
+import { DailyLogFileWriter, MEMORY_PART_LIMIT_BYTES, MEMORY_TAIL_PARTS } from './log_file_writer';
 
 const DAY = 24 * 60 * 60 * 1000;
+// The log files' figures: 10,000 queued lines, parts of 5 MiB, kept 7 days.
+const MAX_PENDING_LINES = 10_000;
+const PART_LIMIT_BYTES = 5_242_880;
+const RETENTION_MS = 7 * DAY;
 const LOGS = '/documents/logs';
 
 function rig(startIso = '2026-03-05T10:00:00') {
@@ -81,7 +85,7 @@ describe('daily log files', () => {
 
   it('deletes only its own expired log files at start', async () => {
     const { writer, memory, nowMs } = rig();
-    const old = nowMs() - 8 * DAY;
+    const old = nowMs() - RETENTION_MS - 1000;
     memory.put(`${LOGS}/app-2026-03-01.txt`, { modifiedMs: old });
     memory.put(`${LOGS}/app-notes.log`, { modifiedMs: old });
     memory.put(`${LOGS}/app-2026-02-28.txt`, { modifiedMs: nowMs() - RETENTION_MS + 1000 });

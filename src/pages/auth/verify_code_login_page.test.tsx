@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiCatalogue } from '../../common/api/api';
 import { DialogHost } from '../../components/common/dialog_host';
+import { ToastHost } from '../../components/common/toast_host';
 import { installTestLaunchContext } from '../../core/app/view_services_test_support';
 import { AppRefreshController } from '../../core/app/app_refresh_controller';
 import type { AuthSession } from '../../core/auth/auth_session';
@@ -34,7 +35,8 @@ const store = {
   setAuthTokens: setTokens,
   syncMinorModeFromUserInfo: async () => undefined,
 } as unknown as AppStoreNotifier;
-const router = { go, push: jest.fn(), canPop: () => true, pop: jest.fn() } as unknown as AppRouter;
+const push = jest.fn();
+const router = { go, push, canPop: () => true, pop: jest.fn() } as unknown as AppRouter;
 let storage: StorageService;
 
 beforeEach(() => {
@@ -63,6 +65,7 @@ const page = (agreementAccepted: boolean) =>
         </AppStoreScope>
       </ServicesScope>
       <DialogHost />
+      <ToastHost />
     </SafeAreaProvider>,
   );
 
@@ -139,4 +142,51 @@ it("a tap on a field stays the field's own; a tap on the page beside the control
   fireEvent.press(screen.getByTestId('verify_code_login.background'));
   expect(dismiss).toHaveBeenCalledTimes(1);
   dismiss.mockRestore();
+});
+
+it('draws its texts: the hints, the send-code text, the button and the agreement row, whose links open their pages by title', () => {
+  page(true);
+  expect(screen.getByTestId('verify_code_login.phone').props.placeholder).toBe('请输入手机号');
+  expect(screen.getByTestId('verify_code_login.code').props.placeholder).toBe('请输入验证码');
+  expect(within(screen.getByTestId('verify_code_login.send_code')).getByText('获取验证码')).toBeTruthy();
+  expect(within(screen.getByTestId('verify_code_login.confirm')).getByText('确认登录')).toBeTruthy();
+  for (const text of ['我同意', '《用户协议》', '，', '《隐私协议》']) expect(screen.getByText(text)).toBeTruthy();
+  push.mockClear();
+  fireEvent.press(screen.getByTestId('verify_code_login.user_agreement'));
+  fireEvent.press(screen.getByTestId('verify_code_login.privacy_agreement'));
+  const titles = push.mock.calls.map(([route]: [string]) => new URL(route, 'app://x').searchParams.get('title'));
+  expect(titles).toEqual(['用户协议', '隐私协议']);
+});
+
+// What each step tells the person, read from the toast drawn.
+it.each<[string, string, string, () => void]>([
+  ['a login tap with too few digits', '1380013', '请输入正确的手机号码', () => fireEvent.press(screen.getByTestId('verify_code_login.confirm'))],
+  ['a login tap with the number but no code', '13800138000', '请输入正确的验证码', () => fireEvent.press(screen.getByTestId('verify_code_login.confirm'))],
+  ['a code asked for with ten digits', '1380013800', '请输入正确的手机号', () => fireEvent.press(screen.getByTestId('verify_code_login.send_code'))],
+  ['a code sent', '13800138000', '验证码发送成功', () => fireEvent.press(screen.getByTestId('verify_code_login.send_code'))],
+  ['a login that succeeds', '13800138000', '登录成功', () => fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468')],
+  [
+    'a login refused without a message',
+    '13800138000',
+    '登录失败',
+    () => {
+      api.codeLogin.mockResolvedValueOnce({ ok: false, code: '500', message: ' ' } as never);
+      fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
+    },
+  ],
+  [
+    'a login answer without tokens',
+    '13800138000',
+    '登录失败',
+    () => {
+      api.codeLogin.mockResolvedValueOnce({ ok: true, data: {} } as never);
+      fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
+    },
+  ],
+])('%s: "%s" tells %s', async (_case, phone, toast, step) => {
+  page(true);
+  fireEvent.changeText(screen.getByTestId('verify_code_login.phone'), phone);
+  step();
+  await settle();
+  expect(within(screen.getByTestId('toast')).getByText(toast)).toBeTruthy();
 });
