@@ -7,6 +7,15 @@ import { installMemoryPlatform } from '../../platform/memory_platform';
 import { VideoLoadingProcess } from './video_loading_progress';
 
 describe('first-visit guides', () => {
+  it.each([
+    ['presentChat', '已接通现世通讯', '他会一直在屏幕的另一侧一直陪着你诉说心事～'],
+    ['mainStory', '主线剧情已收录', '主线的解锁进度都在这里啦，解锁剧情节点即可获得丰厚奖励。新故事也在陆续更新中哦～'],
+    ['level1Map', '选择感兴趣的区域继续探索', '先选个喜欢的区域吧！地图上的头像就是他的位置。找一找独属于他的小秘密吧～'],
+  ] as const)('the %s bubble draws its title and text', (page, title, text) => {
+    render(<FirstVisitGuideBubble page={page} />);
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual([title, text]);
+  });
+
   it('a tap on the bubble keeps the guide; a tap on the mask closes it; the hint follows showHint', () => {
     const onClose = jest.fn();
     const view = render(
