@@ -74,6 +74,38 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'a mouse hold on bubble text leaves the field its focus and opens the bubble menu; a drag there still selects the text',
+    async run(ctx) {
+      const { page, screenshot } = ctx;
+      await openSeededChat(ctx, page, 'u-text-hold', 3);
+      const text = page.getByText('历史消息2', { exact: true });
+      // The middle of the 1st and of the 4th character.
+      const [first, fourth] = await text.evaluate((el) => {
+        const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+        return [0, 3].map((i) => {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2, left: r.left, right: r.right };
+        });
+      });
+      await tapField(page.getByTestId('chat.input'));
+      await page.keyboard.type('你好');
+      const blurs = await watchFieldBlurs(page);
+      await mouseHold(page, fourth!, 700);
+      await page.getByTestId('chat.bubble_menu').waitFor({ timeout: 5_000 });
+      await screenshot('chat_text_hold_menu');
+      assert.deepEqual(await blurs(), [], 'a hold on the text leaves the field its focus');
+      await keysLandInField(page, '你好', '呀');
+
+      // A drag from the 1st character to the end of the 4th selects them, and the menu offers to select all.
+      await mouseDrag(page, { x: first!.left + 2, y: first!.y }, { x: fourth!.right - 2, y: fourth!.y });
+      await page.getByTestId('chat.bubble_menu.selectAll').waitFor({ timeout: 5_000 });
+      assert.equal(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '历史消息');
+    },
+  },
+  {
     name: 'the back-to-bottom pill, clicked while typing, keeps the field focused through the press and brings the list back; clicked without the keyboard, it focuses nothing',
     async run(ctx) {
       const { page, screenshot } = ctx;

@@ -9,3 +9,6 @@ export type AreaPressSteps = {
   move(e: AreaPressEvent): void;
   end(e: AreaPressEvent): void;
 };
+
+/** A press moving farther than this from where it went down is a drag, not a tap or a hold. */
+export const BLANK_TAP_SLOP = 10;
