@@ -1,6 +1,8 @@
 import type { AuthTokens } from '../../core/auth/auth_tokens';
 import { parseAccessExpireSeconds } from '../../core/auth/auth_tokens';
 import { resultRecord, type ApiResult } from '../../common/api/envelope';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { transportFailure, transportFailureText } from '../../core/network/transport_failure';
 import { routeByRegistrationState, type AfterSignInRouting } from '../../presentation/auth/after_sign_in';
 import { texts } from './verify_code_login_texts';
 import { isJsonMap } from '../../utils/json_map';
@@ -23,6 +25,22 @@ export function secondsLeft(deadlineMs: number | null, nowMs: number): number {
   return left < 1 ? -1 : left;
 }
 
+/**
+ * The answer of a request, or null when it failed in transport (no answer, or an HTTP error): the
+ * person is told as on the other pages. Any other error goes on to the caller.
+ */
+async function answerOrTold<T>(request: () => Promise<T>, toast: (message: string, code?: unknown) => void): Promise<T | null> {
+  try {
+    return await request();
+  } catch (error) {
+    const failure = transportFailure(error);
+    if (failure === null) throw error;
+    const told = transportFailureText(failure, FALLBACK_TEXTS.network);
+    toast(told.text, told.code);
+    return null;
+  }
+}
+
 type Map = Record<string, unknown>;
 const asMap = (v: unknown): Map | null => (isJsonMap(v) ? (v as Map) : null);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -36,8 +54,8 @@ export async function sendVerifyCode(phoneText: string, deps: SendCodeDeps): Pro
     deps.toast(texts.badPhone);
     return false;
   }
-  const answer = await deps.sendCode(phone);
-  if (!deps.isMounted()) return false;
+  const answer = await answerOrTold(() => deps.sendCode(phone), deps.toast);
+  if (!deps.isMounted() || answer === null) return false;
   if (!answer.ok) {
     deps.toast(answer.message, answer.code);
     return false;
@@ -57,8 +75,8 @@ export type CodeLoginDeps = Omit<AfterSignInRouting, 'closeAuthPage' | 'returnTo
 
 /** One SMS-code login: tokens, then "登录成功", then profile and routing by registration state. */
 export async function runCodeLogin(phoneText: string, code: string, deps: CodeLoginDeps): Promise<void> {
-  const answer = await deps.codeLogin(phoneDigitsOf(phoneText), code);
-  if (!deps.isMounted()) return;
+  const answer = await answerOrTold(() => deps.codeLogin(phoneDigitsOf(phoneText), code), deps.toast);
+  if (!deps.isMounted() || answer === null) return;
   if (!answer.ok) {
     if (deps.lookupErrorMessageForCode(answer.code) === null) {
       await deps.ensureBootstrapAppConfigs();

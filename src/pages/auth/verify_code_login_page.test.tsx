@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
 import React from 'react';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -180,6 +181,25 @@ it.each<[string, string, string, () => void]>([
     '登录失败',
     () => {
       api.codeLogin.mockResolvedValueOnce({ ok: true, data: {} } as never);
+      fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
+    },
+  ],
+  [
+    'a code asked for while the network is down',
+    '13800138000',
+    '网络异常，请稍后重试',
+    () => {
+      api.sendCode.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'));
+      fireEvent.press(screen.getByTestId('verify_code_login.send_code'));
+    },
+  ],
+  [
+    'a login answered with HTTP 500',
+    '13800138000',
+    '网络异常，请稍后重试',
+    () => {
+      const response = { status: 500, statusText: 'Internal Server Error', data: '<html>', headers: {}, config: {} } as AxiosResponse;
+      api.codeLogin.mockRejectedValueOnce(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, undefined, response));
       fireEvent.changeText(screen.getByTestId('verify_code_login.code'), '2468');
     },
   ],
