@@ -76,3 +76,28 @@ export function samePixels(a: Buffer, b: Buffer): boolean {
   for (let y = 0; y < p.height; y++) for (let x = 0; x < p.width; x++) if (p.rgb(x, y).join() !== q.rgb(x, y).join()) return false;
   return true;
 }
+
+/**
+ * Whether two screenshots show the same picture but for the edges of their strokes: no 6 × 6 block's mean
+ * brightness differs by more than 16 levels. Two faces of one font cut differently rasterise their glyphs a
+ * shade apart (the rasteriser's hinting reads the face's glyph set); a missing glyph or picture differs far more.
+ */
+export function alikePictures(a: Buffer, b: Buffer): boolean {
+  const [p, q] = [decodePng(a), decodePng(b)];
+  if (p.width !== q.width || p.height !== q.height) return false;
+  const block = 6;
+  for (let by = 0; by + block <= p.height; by += block) {
+    for (let bx = 0; bx + block <= p.width; bx += block) {
+      let difference = 0;
+      for (let y = by; y < by + block; y++) {
+        for (let x = bx; x < bx + block; x++) {
+          const [r1, g1, b1] = p.rgb(x, y);
+          const [r2, g2, b2] = q.rgb(x, y);
+          difference += r1 + g1 + b1 - (r2 + g2 + b2);
+        }
+      }
+      if (Math.abs(difference) / (block * block * 3) > 16) return false;
+    }
+  }
+  return true;
+}

@@ -4,6 +4,8 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdir
 import { cpus, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_RELOAD_LABEL } from '../src/pages/network_error/network_error_texts';
+import { NETWORK_STILL_DOWN_TEXT } from '../src/presentation/root/network_status_controller';
 
 /**
  * The web's copy of the app's two font families: each packaged TrueType file split by Unicode range
@@ -34,6 +36,16 @@ const FAMILIES = [
  * waits for a slice nor draws a missing-glyph box where the machine has no CJK face.
  */
 export const FIRST_FRAME_TEXT = '0123456789:由AI生成';
+/**
+ * The network-error page and the toast its reload shows, also in the regular family: they are drawn
+ * when the network has gone, when no slice can be fetched, so the same inline face holds them.
+ */
+export const OFFLINE_TEXT = NETWORK_ERROR_MESSAGE + NETWORK_ERROR_RELOAD_LABEL + NETWORK_STILL_DOWN_TEXT;
+/**
+ * Every glyph of the inline face. The space too: a family's line metrics are those of its face for the
+ * space, so without it a line drawn before the slices arrive would sit on another baseline.
+ */
+export const INLINE_FACE_TEXT = ` ${FIRST_FRAME_TEXT}${OFFLINE_TEXT}`;
 export const FIRST_FRAME_FONT_FILE = 'first_frame_font.html';
 export const FIRST_FRAME_FONT_ID = 'quv-first-frame-font';
 
@@ -138,7 +150,12 @@ const sha = (data: string | Buffer) => createHash('sha256').update(data).digest(
 
 function stampOf(): string {
   return sha(
-    [readFileSync(__filename, 'utf8'), readFileSync(LICENCE, 'utf8'), ...FAMILIES.map((f) => `${f.family}:${sha(readFileSync(f.source))}`)].join('\n'),
+    [
+      readFileSync(__filename, 'utf8'),
+      INLINE_FACE_TEXT,
+      readFileSync(LICENCE, 'utf8'),
+      ...FAMILIES.map((f) => `${f.family}:${sha(readFileSync(f.source))}`),
+    ].join('\n'),
   );
 }
 
@@ -167,9 +184,9 @@ async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
       writeFileSync(join(work, files.get(name)!), woff2);
     });
     const [regular] = FAMILIES;
-    await run('pyftsubset', [regular.source, `--text=${FIRST_FRAME_TEXT}`, `--output-file=${join(work, 'first_frame.ttf')}`, ...SUBSET_OPTIONS]);
+    await run('pyftsubset', [regular.source, `--text=${INLINE_FACE_TEXT}`, `--output-file=${join(work, 'first_frame.ttf')}`, ...SUBSET_OPTIONS]);
     await run('woff2_compress', [join(work, 'first_frame.ttf')]);
-    const firstFrame = firstFrameFontHtml(regular.family, readFileSync(join(work, 'first_frame.woff2')), FIRST_FRAME_TEXT);
+    const firstFrame = firstFrameFontHtml(regular.family, readFileSync(join(work, 'first_frame.woff2')), INLINE_FACE_TEXT);
     const rules = jobs.map(
       ({ f, slice, name }) =>
         `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,

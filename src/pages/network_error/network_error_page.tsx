@@ -7,8 +7,15 @@ import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { debounce, type DebouncedFn } from '../../utils/debounce';
+import { NETWORK_ERROR_MESSAGE, NETWORK_ERROR_RELOAD_LABEL } from './network_error_texts';
 
 export const RELOAD_DEBOUNCE_MS = 800;
+
+const TOP_PICTURE = bundledImage('assets/images/common_page_half_bg.webp');
+const ICON = bundledImage('assets/images/network_error_icon.webp');
+const BUTTON_PICTURE = bundledImage('assets/images/common_confirm_large_btn.png');
+/** What the page draws, fetched ahead while the network is there: the page exists for when it is gone. */
+export const NETWORK_ERROR_PAGE_PICTURES = [TOP_PICTURE, ICON, BUTTON_PICTURE] as const;
 
 /** Covers the app while there is no usable internet; the owner decides what a reload does. */
 export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void; reloading: boolean }) {
@@ -33,11 +40,11 @@ export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void
   }, []);
   return (
     <View testID="network_error_page" style={styles.page}>
-      <Image source={bundledImage('assets/images/common_page_half_bg.webp')} resizeMode="cover" style={[styles.top, { height: d.w(332) }]} />
+      <Image source={TOP_PICTURE} resizeMode="cover" style={[styles.top, { height: d.w(332) }]} />
       <SafeAreaView style={[styles.column, { paddingHorizontal: d.w(32) }]}>
-        <Image source={bundledImage('assets/images/network_error_icon.webp')} resizeMode="contain" style={{ width: d.w(140), height: d.w(91) }} />
+        <Image source={ICON} resizeMode="contain" style={{ width: d.w(140), height: d.w(91) }} />
         <View style={{ height: d.h(26) }} />
-        <Text style={[styles.message, { fontSize: d.sp(15), lineHeight: d.sp(18) }]}>归航港信号出错啦，星轨链路连接中</Text>
+        <Text style={[styles.message, { fontSize: d.sp(15), lineHeight: d.sp(18) }]}>{NETWORK_ERROR_MESSAGE}</Text>
         <View style={{ height: d.h(26) }} />
         <Pressable
           testID="network_error_page.reload"
@@ -46,12 +53,12 @@ export function NetworkErrorPage({ onReload, reloading }: { onReload: () => void
           onPress={() => debouncedRef.current?.call()}
           style={{ width: d.w(174), height: d.w(32) }}
         >
-          <FillImage source={bundledImage('assets/images/common_confirm_large_btn.png')} fit="contain" />
+          <FillImage source={BUTTON_PICTURE} fit="contain" />
           <View style={styles.buttonLabel}>
             {reloading ? (
               <ActivityIndicator testID="network_error_page.spinner" color="#FFFFFF" size={16} />
             ) : (
-              <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>重新加载</Text>
+              <Text style={[styles.buttonText, { fontSize: d.sp(14) }]}>{NETWORK_ERROR_RELOAD_LABEL}</Text>
             )}
           </View>
         </Pressable>

@@ -13,13 +13,14 @@ import { NetworkReachabilityService } from '../../core/network/network_reachabil
 import type { RoleStatusRepository } from '../../core/role/role_status_repository';
 import type { StorageService } from '../../core/storage/storage_service';
 import type { AppStoreNotifier } from '../../core/store/app_store_notifier';
-import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
+import { NETWORK_ERROR_PAGE_PICTURES, NetworkErrorPage } from '../../pages/network_error/network_error_page';
 import type { AppVisibility } from '../../platform/app_visibility/types';
 import type { Connectivity } from '../../platform/connectivity/types';
 import { platform } from '../../platform/platform';
 import { useAppStoreNotifier } from '../app_store/app_store_scope';
 import type { RootOverlay } from '../overlay/root_overlay';
 import { PushBannerPresenter } from '../push/push_banner_presenter';
+import { keepPackagedImagesAtHand } from '../../components/common/picture_keep';
 import { useApi, useDeviceId, useMediaServices, useRefreshController, useServices, useViewServices, type AppMediaServices } from '../services_scope';
 import { createAnalyticsManager } from './analytics_manager';
 import { createEventSocketManager } from './event_socket_manager';
@@ -174,6 +175,8 @@ function NetworkErrorOverlay({ run, store }: { run: RootServicesRun; store: AppS
   const gateReady = useSyncExternalStore(run.gate.subscribe, () => run.gate.isReady);
   const reloading = useSyncExternalStore(run.network.subscribe, () => run.network.reloading);
   const isNetworkError = useStore(store.store, (s) => s.isNetworkError);
+  // The page is for when the network has gone: its pictures are fetched while it is still here.
+  useEffect(() => keepPackagedImagesAtHand(NETWORK_ERROR_PAGE_PICTURES), []);
   return isNetworkError && gateReady ? <NetworkErrorPage onReload={run.network.reload} reloading={reloading} /> : null;
 }
 
