@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { subscribeRechargeSheetRequests } from '../../core/account/recharge_sheet';
@@ -12,25 +12,27 @@ import { bundledImageSize } from '../common/bundled_image_size';
 import { presentDialog } from '../common/dialog_host';
 import { fitWidthCentred, type Size } from '../common/image_fit';
 import { SheetDrag } from './recharge_sheet_drag';
+import { NetworkErrorPage } from '../../pages/network_error/network_error_page';
+import { ChunkRequest, type ChunkRequestState } from '../../utils/chunk_request';
 
 const BACKGROUND = 'assets/images/profile/profile_bg.webp';
 
 type BuyPageModule = typeof import('../../pages/recharge/buy_page');
 
-/** The wallet page's module, shared with the route "/buy" (one chunk for both). */
-function useBuyPageModule(): BuyPageModule | undefined {
-  const [module, setModule] = useState<BuyPageModule>();
+const loadBuyPage = () => import('../../pages/recharge/buy_page');
+
+/** The wallet page's module, shared with the route "/buy" (one chunk for both), asked again while the sheet is up. */
+function useBuyPageModule(): ChunkRequestState<BuyPageModule> & { reload: () => void } {
+  const [request] = useState(
+    () =>
+      new ChunkRequest(loadBuyPage, (error: unknown) => print(`[recharge] wallet page failed to load: ${error instanceof Error ? error.name : String(error)}`)),
+  );
   useEffect(() => {
-    let live = true;
-    import('../../pages/recharge/buy_page').then(
-      (m) => live && setModule(m),
-      (error: unknown) => print(`[recharge] wallet page failed to load: ${error instanceof Error ? error.name : String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return module;
+    request.start();
+    return () => request.stop();
+  }, [request]);
+  const state = useSyncExternalStore(request.subscribe, request.getSnapshot);
+  return { ...state, reload: () => request.reload() };
 }
 
 /** Design px at the sheet's top where a touch always drags the sheet (the handle's strip). */
@@ -89,8 +91,8 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
           />
         </View>
         <View style={{ height: d.w(508) }}>
-          {buyPage ? (
-            <buyPage.BuyPage
+          {buyPage.module ? (
+            <buyPage.module.BuyPage
               mode="bottomSheet"
               initialWalletIndex={0}
               onMoreTiers={() => {
@@ -100,6 +102,8 @@ function RechargeBottomPopupSheet({ close }: { close: () => void }) {
               }}
               onBill={(tab) => push(`/bill?tab=${tab}`)}
             />
+          ) : buyPage.failed ? (
+            <NetworkErrorPage onReload={buyPage.reload} reloading={buyPage.reloading} />
           ) : null}
           <View testID="recharge_sheet.handle" {...dragHandlers} style={[styles.handleZone, { height: d.w(HANDLE_ZONE) }]} />
           <View pointerEvents="none" style={[styles.handle, { top: d.w(8), width: d.w(48), height: d.w(4), borderRadius: d.w(2), marginLeft: -d.w(24) }]} />

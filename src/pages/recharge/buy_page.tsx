@@ -21,6 +21,8 @@ import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { bundledImage, type BundledImageName } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { loadPaymentKit, type PaymentKit } from './payment_kit_loader';
+import { ChunkRequest, type ChunkRequestState } from '../../utils/chunk_request';
+import { NetworkErrorPage } from '../network_error/network_error_page';
 
 // Web gives an image its file's size unless the style names one: fills say 100 %.
 
@@ -198,41 +200,53 @@ type BuyPageProps = {
   deps?: RechargeWalletDeps;
 };
 
-/** The payment kit, once its chunk is here. */
-function usePaymentKit(): PaymentKit | undefined {
-  const [kit, setKit] = useState<PaymentKit>();
+/** The payment kit, asked again while the page is up; its state tells the page what to draw. */
+function usePaymentKit(): ChunkRequestState<PaymentKit> & { reload: () => void } {
+  const [request] = useState(() => new ChunkRequest(loadPaymentKit, (error) => EventLogger.error('recharge.payment_kit', error)));
   useEffect(() => {
-    let live = true;
-    loadPaymentKit().then(
-      (k) => live && setKit(k),
-      (error: unknown) => EventLogger.error('recharge.payment_kit', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return kit;
+    request.start();
+    return () => request.stop();
+  }, [request]);
+  const state = useSyncExternalStore(request.subscribe, request.getSnapshot);
+  return { ...state, reload: () => request.reload() };
 }
 
 /**
  * The wallet: balance card, tier grid, the pay button; the full page shows every tier under its
- * app bar, the chat's sheet the first two and the link to the rest. Pulling down reloads.
+ * app bar, the chat's sheet the first two and the link to the rest. Pulling down reloads. Without
+ * its payment kit the content is the network-error view (the app bar and back stay).
  */
 export function BuyPage(props: BuyPageProps) {
   const api = useApi();
   const kit = usePaymentKit();
-  const deps = props.deps ?? (kit ? appWalletDeps(api, kit) : undefined);
-  const body = deps ? <BuyPageBody {...props} deps={deps} /> : <View style={styles.fill} />;
+  const deps = props.deps ?? (kit.module ? appWalletDeps(api, kit.module) : undefined);
+  const body = deps ? (
+    <BuyPageBody {...props} deps={deps} />
+  ) : kit.failed ? (
+    <NetworkErrorPage onReload={kit.reload} reloading={kit.reloading} />
+  ) : (
+    <View style={styles.fill} />
+  );
   if (props.mode === 'bottomSheet') return body;
   return (
     <View testID="buy_page" style={styles.fill}>
       <FillImage source={bundledImage(BACKGROUND)} fit="cover" />
       {body}
+      <BuyPageAppBar onBack={props.onBack} />
     </View>
   );
 }
 
-function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, deps }: BuyPageProps & { deps: RechargeWalletDeps }) {
+function BuyPageAppBar({ onBack }: { onBack: (() => void) | undefined }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <CommonTransparentAppBar title="我的钱包" centerTitle topOffset={4} onBack={() => onBack?.()} />
+    </View>
+  );
+}
+
+function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, deps }: BuyPageProps & { deps: RechargeWalletDeps }) {
   const d = useDesign();
   const insets = useSafeAreaInsets();
   const [wallet] = useState(() => new RechargeWallet(deps, initialWalletIndex));
@@ -253,7 +267,7 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, de
   const shown = sheet ? state.tiers.slice(0, SHEET_TIERS) : state.tiers;
   const balance = state.walletIndex === 0 ? state.coinBalance : state.starDiamondBalance;
   const label = payButtonText(state);
-  const scroll = (
+  return (
     <ScrollView
       testID="recharge.wallet"
       style={styles.fill}
@@ -311,15 +325,6 @@ function BuyPageBody({ mode, initialWalletIndex, onBill, onMoreTiers, onBack, de
         </Pressable>
       ) : null}
     </ScrollView>
-  );
-  if (sheet) return scroll;
-  return (
-    <View style={styles.fill}>
-      {scroll}
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <CommonTransparentAppBar title="我的钱包" centerTitle topOffset={4} onBack={() => onBack?.()} />
-      </View>
-    </View>
   );
 }
 

@@ -53,7 +53,8 @@ type Rig = {
   orders: Parameters<MemberPurchaseDeps['createOrder']>[0][];
   state: {
     mounted: boolean;
-    method: MemberPayMethod | null;
+    /** An error: the sheet's kit could not be loaded. */
+    method: MemberPayMethod | null | Error;
     duringLaunch?: () => void;
     polls: Array<ApiResult<unknown> | null | Error>;
     launch: PayLaunchOutcome;
@@ -76,7 +77,7 @@ function rig(launchers: Partial<Pick<MemberPurchaseDeps, 'launchAlipay' | 'launc
   const flow = new MemberPurchaseFlow({
     chooseMethod: (content) => {
       events.push(`sheet ${content.title} ${content.days} ${content.subtitle}`);
-      return Promise.resolve(state.method);
+      return state.method instanceof Error ? Promise.reject(state.method) : Promise.resolve(state.method);
     },
     createOrder: (order) => {
       orders.push(order);
@@ -189,6 +190,17 @@ it('a closed sheet buys and logs nothing; an auto-renew plan is refused before t
   await r.flow.run(plan({ saleMode: 'AUTO_RENEW' }));
   expect(r.orders).toEqual([]);
   expect(r.events).toEqual(['sheet 月卡会员 30 2027年1月26日到期', 'toast 当前套餐暂不支持']);
+});
+
+it('a pay tap whose sheet cannot be loaded says why; the next tap buys', async () => {
+  const r = rig();
+  r.state.method = new Error('Loading chunk 7 failed');
+  await r.flow.run(plan());
+  expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(['toast 操作失败：Error: Loading chunk 7 failed']);
+  r.state.method = 'ALIPAY';
+  r.state.polls = [settled()];
+  await r.flow.run(plan());
+  expect(r.orders).toHaveLength(1);
 });
 
 it('a 0-day plan shows 0 days and an expiry 30 days ahead', async () => {

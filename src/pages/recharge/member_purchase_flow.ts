@@ -95,7 +95,13 @@ export class MemberPurchaseFlow {
   async run(plan: MemberPlan): Promise<void> {
     const d = this.deps;
     if (!isOneTime(plan)) return this.toast(T.unsupportedPlan);
-    const method = await d.chooseMethod({ title: memberTypeLabel(plan), days: plan.durationDays, subtitle: memberExpiryText(plan.durationDays, d.now()) });
+    let method: MemberPayMethod | null;
+    try {
+      method = await d.chooseMethod({ title: memberTypeLabel(plan), days: plan.durationDays, subtitle: memberExpiryText(plan.durationDays, d.now()) });
+    } catch (error) {
+      // The sheet comes with the payment kit's chunk: a refused chunk is told, and the next tap asks again.
+      return this.failed(error);
+    }
     if (method === null || !d.mounted()) return;
     d.tap('pages.recharge.subscribe.select_pay_method', { code: method, planId: plan.planId });
     if ((listingIdForPayment(plan, method) ?? '') === '') return this.toast(method === 'WECHAT_PAY' ? T.noWechatListing : T.noAlipayListing);

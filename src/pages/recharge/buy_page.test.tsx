@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApiCatalogue } from '../../common/api/api';
+import { AppRefreshController } from '../../core/app/app_refresh_controller';
+import type { AuthSession } from '../../core/auth/auth_session';
+import { StorageService } from '../../core/storage/storage_service';
+import { createMemoryKeyValueStore } from '../../platform/key_value/memory';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { ServicesScope } from '../../presentation/services_scope';
+import { RELOAD_DEBOUNCE_MS } from '../network_error/network_error_page';
+import { BuyPage } from './buy_page';
+import { loadPaymentKit } from './payment_kit_loader';
+
+jest.mock('./payment_kit_loader', () => ({ loadPaymentKit: jest.fn() }));
+const load = loadPaymentKit as jest.MockedFunction<typeof loadPaymentKit>;
+
+const metrics = { frame: { x: 0, y: 0, width: 402, height: 874 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installMemoryPlatform();
+  load.mockReset();
+  load.mockRejectedValue(new Error('Loading chunk 7 failed'));
+});
+afterEach(() => jest.useRealTimers());
+
+function page(mode: 'fullPage' | 'bottomSheet', onBack = jest.fn()) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesScope
+        storage={StorageService.openWith(createMemoryKeyValueStore().store)}
+        authSession={() => ({}) as AuthSession}
+        refreshController={new AppRefreshController()}
+        api={{} as ApiCatalogue}
+      >
+        <BuyPage mode={mode} initialWalletIndex={0} onBill={jest.fn()} onBack={onBack} />
+      </ServicesScope>
+    </SafeAreaProvider>,
+  );
+  return onBack;
+}
+
+const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+
+it.each(['fullPage', 'bottomSheet'] as const)(
+  '%s: a payment kit refused for good draws the network-error view, the app bar and back kept, and its reload asks again',
+  async (mode) => {
+    const onBack = page(mode);
+    await wait(6999);
+    expect([load.mock.calls.length, screen.queryByTestId('network_error_page')]).toEqual([4, null]);
+    await wait(1);
+    expect(load).toHaveBeenCalledTimes(5);
+    expect(screen.getByTestId('network_error_page')).toBeTruthy();
+    if (mode === 'fullPage') {
+      expect(screen.getByText('我的钱包')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('common_app_bar.back'));
+      expect(onBack).toHaveBeenCalledTimes(1);
+    }
+    fireEvent.press(screen.getByTestId('network_error_page.reload'));
+    await wait(RELOAD_DEBOUNCE_MS);
+    expect(load).toHaveBeenCalledTimes(6);
+  },
+);
