@@ -117,4 +117,24 @@ export const specs: Spec[] = [
       assert.equal(await phone.evaluate((el) => el === document.activeElement), false, 'the field keeps the focus');
     },
   },
+  {
+    name: 'on the SMS page a code request without the network, and a login the server answers with HTTP 500, each tell the person',
+    async run({ page, appUrl, screenshot }) {
+      process.env.QUV_TEST_SMS_CODE = SMS_CODE;
+      await openSmsPage(page, appUrl);
+      await page.getByTestId('verify_code_login.agreement').click();
+      await typeInto(page.getByTestId('verify_code_login.phone'), '13800138000');
+      await page.route('**/api/user/auth/sms/send', (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('verify_code_login.send_code').click();
+      await page.getByTestId('toast').getByText('网络异常，请稍后重试').waitFor({ timeout: 10_000 });
+      await screenshot('sign_in_sms_offline');
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+
+      // No code was sent, so no countdown: the login itself fails on the server.
+      await page.route('**/api/user/auth/sms/login', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>' }));
+      await typeInto(page.getByTestId('verify_code_login.code'), SMS_CODE);
+      await page.getByTestId('toast').getByText('网络异常，请稍后重试').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('获取验证码').count(), 1);
+    },
+  },
 ];
