@@ -149,7 +149,7 @@ export async function runLaunchBody(steps: LaunchSteps): Promise<LaunchCore> {
   authSession.addListener(updateRunLoginState);
   updateRunLoginState();
 
-  // An id not read or written in time stays unknown for now; the privacy gate asks again instead of minting a new one.
+  // An id that cannot be read now (or in time) stays unknown for this launch; the privacy gate asks again instead of minting a new one.
   AppContext.deviceId = PrivacyConsent.hasAgreed(storage, authSession.state.hasAccessToken)
     ? await boundedValue('device id', steps.getOrCreateDeviceId(storage), '')
     : '';
