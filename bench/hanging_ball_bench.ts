@@ -1,5 +1,6 @@
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
+import { dailyOfferShown } from './bench_seed';
 import { HangingBallMotion, type SwingImpact } from '../src/core/character_info/hanging_ball_motion';
 import { showFrames, startFrames, stopFrames, withWebBuild, type FrameCounts } from './web_frames';
 
@@ -48,7 +49,12 @@ export function benchBallScene(counts: readonly number[] = [9, 30, 60]): Promise
           const { page, appUrl } = ctx;
           await seedFirstLoad(ctx, {
             userId: 'u-bench-balls',
-            preferences: { character_info_about_him_profile_guide_completed: 'b:1', home_tap_burst_scope: 's:global', home_tap_burst_style: 's:pinkMusicNote' },
+            preferences: {
+              ...dailyOfferShown(),
+              character_info_about_him_profile_guide_completed: 'b:1',
+              home_tap_burst_scope: 's:global',
+              home_tap_burst_style: 's:pinkMusicNote',
+            },
           });
           await page.route(
             (url) => /\/api\/chat\/role\/\d+\/extra-info$/.test(url.pathname),

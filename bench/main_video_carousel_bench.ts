@@ -1,6 +1,7 @@
 import { mainVideoArea, type ChapterDef } from '../dev/backend/areas/main_video';
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
+import { dailyOfferShown } from './bench_seed';
 import { showFrames, startFrames, stopFrameRecording, countFrames, withWebBuild, type FrameCounts } from './web_frames';
 
 const SIZES = [8, 30] as const;
@@ -49,7 +50,7 @@ export function benchMainVideoCarousel(): Promise<CarouselFrames[]> {
         await withApp(browser, async (ctx) => {
           const { page, appUrl, backend } = ctx;
           mainVideoArea(backend.state).chapters = [benchChapter(n)];
-          await seedFirstLoad(ctx, { userId: `u-bench-carousel-${n}` });
+          await seedFirstLoad(ctx, { userId: `u-bench-carousel-${n}`, preferences: dailyOfferShown() });
           await page.addInitScript(COUNT_CANVAS_DRAWS);
           await page.goto(`${appUrl}/main_video/detail?chapterId=bench-${n}&title=${encodeURIComponent(`${n}集`)}&chapterIndex=0`);
           const track = page.getByTestId('main_video_carousel.track');

@@ -1,6 +1,7 @@
 import { mapArea } from '../dev/backend/areas/map';
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
+import { dailyOfferShown } from './bench_seed';
 import { countFrames, showFrames, startFrames, stopFrameRecording, withWebBuild, type FrameCounts } from './web_frames';
 
 const CHIPS = [30, 60] as const;
@@ -19,7 +20,7 @@ export function benchMapPan(): Promise<MapPanFrames[]> {
           const { page, appUrl, backend } = ctx;
           // The lake has four chips of its own.
           mapArea(backend.state).extraLakePlaces = chips - 4;
-          await seedFirstLoad(ctx, { userId: `u-bench-map-${chips}` });
+          await seedFirstLoad(ctx, { userId: `u-bench-map-${chips}`, preferences: dailyOfferShown() });
           await page.goto(`${appUrl}/map/detail?id=lake`);
           await page.getByTestId('map.canvas.content').waitFor({ timeout: 60_000 });
           await page.getByTestId('map.chip.pt-pier__presence').waitFor({ timeout: 30_000 });

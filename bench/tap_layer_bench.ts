@@ -1,5 +1,6 @@
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
+import { dailyOfferShown } from './bench_seed';
 import { showFrames, startFrames, stopFrames, withWebBuild, type FrameCounts } from './web_frames';
 
 /** Each style tapped up to its live-burst limit, one tap per 40 ms, the frames then recorded until the bursts end. */
@@ -22,7 +23,7 @@ export function benchTapLayer(): Promise<TapLayerFrames[]> {
         await withApp(browser, async (ctx) => {
           const { page, appUrl } = ctx;
           // Signed in, so that a tap on the home background draws its burst instead of asking for a sign-in.
-          await seedFirstLoad(ctx, { userId: 'u-bench-tap', preferences: { home_tap_burst_style: `s:${c.style}` } });
+          await seedFirstLoad(ctx, { userId: 'u-bench-tap', preferences: { ...dailyOfferShown(), home_tap_burst_style: `s:${c.style}` } });
           await page.goto(appUrl);
           await page.getByTestId('route./main/chat').filter({ visible: true }).waitFor({ timeout: 30_000 });
           await page.waitForTimeout(2000); // CanvasKit and the shaders are ready

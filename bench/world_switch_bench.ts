@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, withApp } from '../e2e/harness';
 import { seedFirstLoad } from '../e2e/seed_storage';
+import { dailyOfferShown } from './bench_seed';
 import { showFrames, startFrames, stopFrames, withWebBuild, type FrameCounts } from './web_frames';
 
 export type WorldSwitchFrames = FrameCounts & { surface: 'home' | 'chat'; to: 'harbour' | 'present'; wallMs: number; animated: boolean };
@@ -66,7 +67,7 @@ export function benchWorldSwitch(rounds = 2): Promise<WorldSwitchFrames[]> {
           (url) => url.hostname !== '127.0.0.1',
           (route) => route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' }, body: '' }),
         );
-        await seedFirstLoad(ctx, { userId: 'u-bench-world' });
+        await seedFirstLoad(ctx, { userId: 'u-bench-world', preferences: dailyOfferShown() });
         await page.goto(appUrl);
         await page.getByTestId('route./main/chat').filter({ visible: true }).waitFor({ timeout: 30_000 });
         await page.getByTestId('home_world_switch').waitFor({ timeout: 30_000 });
