@@ -11,6 +11,8 @@ import { ChatHistoryLoader, type ChatHistoryQuery } from './history_loader';
 import type { ChatRecordData } from '../stream/record_data';
 import type { ChatReplyStream } from './reply_stream';
 import { ChatSessionResolver, type ChatSessionTarget } from './session_resolver';
+import { ChatFirstPageRetry } from './first_page_retry';
+import type { ChatScrollFollower } from './scroll_follower';
 import type { PresenceMode } from '../stream/sse_event';
 
 const T = { invalidSession: '会话无效' } as const;
@@ -19,7 +21,7 @@ export type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPr
 
 export type ChatHistoryFlowHost = Pick<ChatListScope, 'presenceMode' | 'expansion' | 'storyRunId' | 'sceneGeneration' | 'commit'> & {
   inputs(): ChatHistoryFlowInputs;
-  deps: Pick<ChatListDeps, 'api' | 'store' | 'surface'>;
+  deps: Pick<ChatListDeps, 'api' | 'store' | 'surface' | 'connectivity'>;
   life: ChatListLifecycle;
   session: ChatListSession;
   list: ChatListRecords;
@@ -29,18 +31,29 @@ export type ChatHistoryFlowHost = Pick<ChatListScope, 'presenceMode' | 'expansio
   activeReply: Pick<ChatReplyLifecycle, 'restore'>;
   taskCompletions: Pick<ChatBusinessEvents, 'syncMissedTaskCompletions'>;
   typing: Pick<ChatTypingRow, 'pin'>;
-  feedback: Pick<ChatListFeedback, 'isScrolledAway' | 'markNewMessage' | 'bizText' | 'transportText'>;
+  feedback: Pick<ChatListFeedback, 'isScrolledAway' | 'markNewMessage' | 'bizText' | 'transportText' | 'toast'>;
+  /** The user's scroll gestures: after a failed older page only the next one asks again. */
+  scroll: Pick<ChatScrollFollower, 'userScrollCount'>;
 };
 
 /**
  * The session of the conversation and its history: resolving the session, the first page, older pages,
  * the newest page merged in on a refresh, and the paging cursor. Every answer is dropped when the list was
  * suspended, or its session, run or world changed while it was asked for.
+ *
+ * A failure is never taken for the end of the history: until a first page has come no older page is asked
+ * for, and the first is tried again (1, 2, 4 … 30 s, at once when the network comes back); a failed older
+ * page keeps the paging as it was and is asked for again by the user's next scroll. Both tell the user.
  */
 export class ChatHistoryFlow {
   private loadingOlder = false;
   private more = true;
   private nextBefore: unknown = null;
+  /** A newest page of the conversation (or world) shown has come. */
+  private firstPageIn = false;
+  /** The user's scroll count when an older page last failed; the next scroll asks again. */
+  private olderFailedAtScroll: number | undefined;
+  private readonly retry: ChatFirstPageRetry;
   /** Counts the conversations shown; a resolution or bootstrap of an earlier one changes nothing. */
   private conversation = 0;
   private readonly sessions: ChatSessionResolver;
@@ -53,6 +66,7 @@ export class ChatHistoryFlow {
     };
     this.sessions = new ChatSessionResolver({ api: host.deps.api, store: host.deps.store, mounted: () => host.life.mounted, ...texts });
     this.loader = new ChatHistoryLoader({ api: host.deps.api, store: host.deps.store, ...texts });
+    this.retry = new ChatFirstPageRetry({ connectivity: host.deps.connectivity, retry: () => this.retryFirstPage() });
   }
 
   /** The resolved session of the conversation. */
@@ -69,9 +83,10 @@ export class ChatHistoryFlow {
     return this.more;
   }
 
-  /** No older page is loading and the server has more. */
+  /** A first page has come, no older page is loading, the server has more, and a failed one was scrolled for again. */
   get canLoadMore(): boolean {
-    return !this.loadingOlder && this.more;
+    const failedUnscrolled = this.olderFailedAtScroll !== undefined && this.olderFailedAtScroll === this.host.scroll.userScrollCount;
+    return this.firstPageIn && !this.loadingOlder && this.more && !failedUnscrolled;
   }
 
   /** Paging starts again from the newest page. */
@@ -87,6 +102,12 @@ export class ChatHistoryFlow {
   newConversation(pageSessionChanged: boolean): void {
     if (pageSessionChanged) this.sessions.forgetPageSession();
     this.conversation += 1;
+    this.awaitFirstPage();
+  }
+
+  /** The list is left: a first page that failed is no longer tried again. */
+  suspend(): void {
+    this.retry.stop();
   }
 
   /** Tells the server the conversation's session now shows another world (not in a hidden story). */
@@ -103,6 +124,26 @@ export class ChatHistoryFlow {
   newWorld(): void {
     this.host.life.awaitFirstPage();
     this.loadingOlder = false;
+    this.awaitFirstPage();
+  }
+
+  private awaitFirstPage(): void {
+    this.firstPageIn = false;
+    this.olderFailedAtScroll = undefined;
+    this.retry.stop();
+  }
+
+  /** A first page failed: the user reads why at the first failure of a run, and it is tried again. */
+  private firstPageFailed(): void {
+    if (!this.host.life.mounted || this.firstPageIn) return;
+    const text = this.host.life.error;
+    if (this.retry.failed() && text) this.host.feedback.toast(text);
+  }
+
+  private retryFirstPage(): void {
+    if (!this.host.life.mounted || this.firstPageIn) return;
+    if (this.sessionId) void this.load(true, true);
+    else void this.bootstrap();
   }
 
   /** Resolves the session, reports its world when it changed, connects the stream and loads the newest page. */
@@ -113,6 +154,7 @@ export class ChatHistoryFlow {
     const superseded = () => this.conversation !== conversation;
     this.host.stream.pause();
     life.awaitFirstPage();
+    this.firstPageIn = false;
     this.host.commit();
     const ok = await this.ensureSession();
     if (superseded()) return;
@@ -120,6 +162,7 @@ export class ChatHistoryFlow {
       if (life.mounted) {
         life.firstPageSettled();
         this.host.commit();
+        this.firstPageFailed();
       }
       this.host.stream.release();
       return;
@@ -226,7 +269,10 @@ export class ChatHistoryFlow {
       settle();
       life.showErrorUnlessShown(T.invalidSession);
       this.host.commit();
-      if (reset) this.host.stream.release();
+      if (reset) {
+        this.host.stream.release();
+        this.firstPageFailed();
+      }
       return;
     }
     const sessionId = this.sessionId;
@@ -245,14 +291,21 @@ export class ChatHistoryFlow {
     const query: ChatHistoryQuery = isHiddenStory
       ? { isHiddenStory: true, runId: story, sessionId, presenceMode, pageSize, before }
       : { isHiddenStory: false, sessionId, presenceMode, pageSize, before };
+    const failed = (text: string) => {
+      life.showError(text);
+      settle();
+      this.host.commit();
+      if (reset) this.firstPageFailed();
+      else {
+        this.olderFailedAtScroll = this.host.scroll.userScrollCount;
+        this.host.feedback.toast(text);
+      }
+    };
     try {
       const answer = await this.loader.load(query, () => this.host.expansion());
       if (!isCurrent()) return;
       if (answer.kind !== 'page') {
-        life.showError(answer.text);
-        settle();
-        if (answer.thrown && !reset) this.more = false;
-        this.host.commit();
+        failed(answer.text);
         return;
       }
       const { records: page, nextBefore: pageBefore } = answer;
@@ -276,16 +329,15 @@ export class ChatHistoryFlow {
       }
       this.host.typing.pin();
       settle();
+      if (reset) {
+        this.firstPageIn = true;
+        this.retry.stop();
+      } else this.olderFailedAtScroll = undefined;
       this.host.commit();
       if (reset && !isHiddenStory) void this.loader.markAllRead(this.sessionId);
       if (reset && merge && added > 0 && this.host.feedback.isScrolledAway()) this.host.feedback.markNewMessage();
     } catch (error) {
-      if (isCurrent()) {
-        life.showError(this.loader.failureText(error));
-        settle();
-        if (!reset) this.more = false;
-        this.host.commit();
-      }
+      if (isCurrent()) failed(this.loader.failureText(error));
     } finally {
       if (reset && isCurrent()) this.host.stream.release();
     }

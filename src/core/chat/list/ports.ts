@@ -13,6 +13,7 @@ import type { ChatUnlockPresenter } from './task_unlock';
 import type { AppStoreNotifier } from '../../store/app_store_notifier';
 import { platform } from '../../../platform/platform';
 import type { AppVisibility, Visibility } from '../../../platform/app_visibility/types';
+import type { Connectivity } from '../../../platform/connectivity/types';
 import type { AppLifecycleSource, AppLifecycleState, OpenChatStream } from '../stream/session_sse_client';
 import { ChatWsMessageRefreshDispatcher } from '../stream/refresh_dispatcher';
 
@@ -87,6 +88,8 @@ export type ChatListDeps = {
   dispatcher: ChatWsMessageRefreshDispatcher;
   /** Reconnect delays of the event stream (2 s doubling up to 60 s in the app). */
   streamBackoff?: () => ReconnectBackoff;
+  /** Connection changes: a first page that failed is asked for again when the network comes back. */
+  connectivity: Pick<Connectivity, 'subscribe'>;
   /** Runs after the next frame is laid out (scroll requests wait for inserted rows). */
   afterNextFrame(run: () => void): void;
   logError(tag: string, error: unknown): void;
@@ -190,6 +193,7 @@ export function defaultChatListDeps(overrides: Partial<ChatListDeps> & Pick<Chat
     messageAnalytics: appMessageAnalytics(),
     openStream: (sessionId, signal) => catalogue.openChatSessionStream(sessionId, { signal }),
     lifecycle: lifecycleFromVisibility(platform().appVisibility),
+    connectivity: platform().connectivity,
     surface: silentSurface,
     dispatcher: ChatWsMessageRefreshDispatcher.instance,
     bizErrorText: resolveBizErrorDisplayMessage,

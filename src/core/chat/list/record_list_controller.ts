@@ -148,6 +148,7 @@ export class ChatRecordListController {
       taskCompletions: business,
       typing,
       feedback,
+      scroll,
     }));
     const sender = (this.sender = new ChatMessageSender({ ...scope, deps, list, feedback, life, history, stream: intake, activeReply: replyLife, typing }));
     const snapshots = (this.snapshots = new ChatSnapshotIntake({
@@ -290,6 +291,7 @@ export class ChatRecordListController {
     this.abortActiveStreamForContextReset(false);
     this.selection.reset();
     this.life.suspend();
+    this.history.suspend();
     // Answers of requests made before the suspension are dropped, also after a resume.
     this.world.invalidate();
     this.reply.dispose();

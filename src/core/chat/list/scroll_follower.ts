@@ -50,6 +50,7 @@ export class ChatScrollFollower {
   private gestureGeneration = 0;
   private animationGeneration = 0;
   private animatingToLatest = false;
+  private userScrolls = 0;
 
   private readonly nearOldest = new ChatListSignal();
 
@@ -72,6 +73,11 @@ export class ChatScrollFollower {
     return () => {
       if (this.port === port) this.port = undefined;
     };
+  }
+
+  /** Counts the user's scroll gestures (drags, wheels), in both worlds. */
+  get userScrollCount(): number {
+    return this.userScrolls;
   }
 
   get attached(): boolean {
@@ -113,8 +119,12 @@ export class ChatScrollFollower {
     this.deps.afterNextFrame(() => this.run(options, generation));
   }
 
-  /** A user drag of the list started (harbour: cancels pending and running scrolls). */
+  /** A user drag of the list started (harbour: also cancels pending and running scrolls). */
   onDragStart(): void {
+    this.userScrolls += 1;
+    // At the oldest end already, a gesture moves nothing: it asks for the older page itself.
+    const p = this.port?.position();
+    if (p && p.offset >= p.max - LOAD_MORE_DISTANCE_PX) this.nearOldestEnd();
     if (this.deps.inPresentWorld()) return;
     this.gestureGeneration += 1;
     this.animationGeneration += 1;
