@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { eventSocketHub } from '../../dev/backend/areas/ws';
 import type { AppContext } from '../harness';
 import type { Spec } from '../run';
@@ -32,6 +32,27 @@ const hitAt = (page: Page, x: number, y: number) =>
     },
     [x, y],
   );
+
+/**
+ * Refuses the page chunk whose file name starts with `name` (the export names each page's chunk after
+ * its module): the first `times` asks, or every ask. Returns how many asks came.
+ */
+async function refuseChunk(ctx: AppContext, name: string, times = Infinity): Promise<{ asks(): number; allow(): Promise<void> }> {
+  const file = new RegExp(`/${name}-[0-9a-f]+\\.js$`);
+  let asks = 0;
+  const handler = (route: Route) => (++asks <= times ? route.abort() : route.continue());
+  await ctx.context.route(file, handler);
+  return { asks: () => asks, allow: () => ctx.context.unroute(file, handler) };
+}
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+/** The network-error view drawn in place of the page at this address. */
+async function failureView(page: Page, path: string, timeout = 20_000) {
+  const view = visible(page, 'route.load_failed');
+  await view.waitFor({ timeout });
+  assert.equal(new URL(page.url()).pathname, path);
+  return view;
+}
 
 export const specs: Spec[] = [
   {
@@ -134,6 +155,94 @@ export const specs: Spec[] = [
       await visibleRoute(page, '/main/chat').waitFor();
       await page.getByTestId('map.level1').waitFor({ state: 'detached' });
       await waitForLocation(page, '/main/chat');
+    },
+  },
+  {
+    name: 'a page whose code is refused once is asked for again at once and comes',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await signedInWithConsent(ctx);
+      const once = await refuseChunk(ctx, 'preferences_page', 1);
+      await page.goto(`${appUrl}/main/profile`);
+      await visible(page, 'profile.page').waitFor({ timeout: 30_000 });
+
+      // Refused once: asked again at once, and the page comes as if nothing happened.
+      await page.getByTestId('profile.menu.信息偏好').click();
+      await visible(page, 'preferences.page').waitFor({ timeout: 10_000 });
+      assert.equal(once.asks(), 2);
+      assert.equal(await page.getByTestId('route.load_failed').count(), 0);
+      await page.goBack();
+      await visible(page, 'profile.page').waitFor();
+      await page.getByTestId('preferences.page').waitFor({ state: 'detached' });
+      await once.allow();
+    },
+  },
+  {
+    name: 'a page whose code is refused for good: the page below takes taps while it is asked for, then the network-error view leads back',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await signedInWithConsent(ctx);
+      await refuseChunk(ctx, 'preferences_page');
+      await page.goto(`${appUrl}/main/profile`);
+      await visible(page, 'profile.page').waitFor({ timeout: 30_000 });
+
+      await page.getByTestId('profile.menu.信息偏好').click();
+      await page.waitForURL((u) => u.pathname === '/preferences');
+      // While its code is asked for, nothing covers the profile tab: a tap on the tab bar switches tabs.
+      await screenshot('shell_route_pending');
+      await page.getByTestId('main_tab.1').click();
+      await visibleRoute(page, '/main/message').waitFor({ timeout: 5_000 });
+      await page.getByTestId('main_tab.3').click();
+      await visible(page, 'profile.page').waitFor();
+
+      await page.getByTestId('profile.menu.信息偏好').click();
+      const failure = await failureView(page, '/preferences');
+      await failure.getByText('重新加载').waitFor();
+      await screenshot('shell_route_load_failed');
+      await failure.getByTestId('route.load_failed.back').click();
+      await visible(page, 'profile.page').waitFor();
+      await page.waitForURL((u) => u.pathname === '/main/profile');
+    },
+  },
+  {
+    name: 'a link whose page code is refused: once, the page comes; for good, home shows until the network-error view, whose reload brings the page',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await signedInWithConsent(ctx);
+      const link = new URL('/chat?roleId=101&lastMessagePresenceMode=REMOTE', appUrl).toString();
+      await page.goto(appUrl);
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
+
+      const once = await refuseChunk(ctx, 'chat_page', 1);
+      await page.goto(link);
+      await visible(page, 'chat.page').waitFor({ timeout: 30_000 });
+      assert.equal(once.asks(), 2);
+      assert.equal(await page.getByTestId('route.load_failed').count(), 0);
+      await once.allow();
+
+      const refused = await refuseChunk(ctx, 'chat_page');
+      await page.goto(link);
+      // Home, below the link's page, is what shows while the page is asked for.
+      await visibleRoute(page, '/main/chat').waitFor({ timeout: 30_000 });
+      const failure = await failureView(page, '/chat');
+      // At once, then after 1, 2 and 4 s: five asks in all.
+      assert.equal(refused.asks(), 5);
+      // The reload asks again; still refused, the view stays.
+      await failure.getByTestId('network_error_page.reload').click();
+      await until(() => refused.asks() === 6, 'the reload asks again');
+      await failure.getByText('重新加载').waitFor();
+      // Back leads home.
+      await failure.getByTestId('route.load_failed.back').click();
+      await page.waitForURL((u) => u.pathname === '/main/chat');
+      await visibleRoute(page, '/main/chat').waitFor();
+
+      await page.goto(link);
+      const again = await failureView(page, '/chat');
+      await refused.allow();
+      await again.getByTestId('network_error_page.reload').click();
+      await visible(page, 'chat.page').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByTestId('route.load_failed').count(), 0);
     },
   },
   {

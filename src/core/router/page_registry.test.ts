@@ -1,4 +1,4 @@
-import { createPageRegistry } from './page_registry';
+import { createPageRegistry, followPageModule } from './page_registry';
 
 type Deferred = { promise: Promise<string>; resolve(v: string): void; reject(e: unknown): void };
 const deferred = (): Deferred => {
@@ -50,5 +50,73 @@ describe('page registry', () => {
     expect(registry.has('ChatPage')).toBe(true);
     expect(registry.has('ProfilePage')).toBe(false);
     await expect(registry.load('ProfilePage')).resolves.toBeUndefined();
+  });
+});
+
+describe('following a page module while its route is up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  /** Lets the asks due by `ms` from now run, answering each. */
+  const after = async (ms: number) => {
+    await flush();
+    await jest.advanceTimersByTimeAsync(ms);
+    await flush();
+  };
+
+  function follow(answers: Array<'fail' | 'ok'>) {
+    const loader = jest.fn(() => (answers.shift() === 'ok' ? Promise.resolve('page') : Promise.reject(new TypeError('chunk missing'))));
+    const registry = createPageRegistry<string>({ CharacterInfoPage: loader }, jest.fn());
+    const states: string[] = [];
+    const followed = followPageModule(registry, 'CharacterInfoPage', (s) =>
+      states.push(s.status === 'failed' ? `failed${s.retrying ? ' (asking)' : ''}` : s.status),
+    );
+    return { loader, states, followed };
+  }
+
+  it('asks again at once, then after 1, 2 and 4 s, and shows the page when one ask brings it', async () => {
+    const { loader, states } = follow(['fail', 'fail', 'fail', 'fail', 'ok']);
+    await flush();
+    expect(loader).toHaveBeenCalledTimes(2);
+    await after(999);
+    expect(loader).toHaveBeenCalledTimes(2);
+    await after(1);
+    expect(loader).toHaveBeenCalledTimes(3);
+    await after(2000);
+    expect(loader).toHaveBeenCalledTimes(4);
+    await after(3999);
+    expect(loader).toHaveBeenCalledTimes(4);
+    expect(states).toEqual([]);
+    await after(1);
+    expect(loader).toHaveBeenCalledTimes(5);
+    expect(states).toEqual(['ready']);
+  });
+
+  it('tells the failure once every ask failed; a reload asks once more, showing that it asks', async () => {
+    const { loader, states, followed } = follow(['fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'ok']);
+    await after(8000);
+    expect(loader).toHaveBeenCalledTimes(5);
+    expect(states).toEqual(['failed']);
+    await after(60_000);
+    expect(loader).toHaveBeenCalledTimes(5);
+    followed.retry();
+    await flush();
+    expect(states).toEqual(['failed', 'failed (asking)', 'failed']);
+    followed.retry();
+    await flush();
+    expect(loader).toHaveBeenCalledTimes(7);
+    expect(states.at(-1)).toBe('ready');
+  });
+
+  it('stops asking once the route is gone', async () => {
+    const { loader, states, followed } = follow(['fail', 'fail', 'fail', 'ok']);
+    await flush();
+    followed.stop();
+    await after(10_000);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(states).toEqual([]);
   });
 });

@@ -51,3 +51,55 @@ export function createPageRegistry<C>(loaders: Partial<Record<PageId, PageLoader
     },
   };
 }
+
+/** How long the router waits before asking again for a page's module that did not arrive: at once, then 1, 2 and 4 s. */
+export const PAGE_MODULE_RETRY_DELAYS_MS: readonly number[] = [0, 1000, 2000, 4000];
+
+/** Where a route's page module stands; `retrying` while a reload of a failed one is asking. */
+export type PageModuleState<C> = { status: 'ready'; component: C } | { status: 'failed'; retrying: boolean };
+
+export type FollowedPageModule = {
+  /** Asks once more for a module that failed (the failure view's reload). */
+  retry(): void;
+  /** The route is gone: no more asks, no more news. */
+  stop(): void;
+};
+
+/**
+ * Follows one route's page module while the route is up: asks the registry, and after each failure
+ * asks again at once, then after 1, 2 and 4 s. When those fail too the route hears that it failed,
+ * and a reload asks once more. `onChange` hears only the outcomes, never the first wait.
+ */
+export function followPageModule<C>(registry: PageRegistry<C>, page: PageId, onChange: (state: PageModuleState<C>) => void): FollowedPageModule {
+  let stopped = false;
+  let failed = false;
+  let asking = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ask = (delays: readonly number[]) => {
+    asking = true;
+    void registry.load(page).then((component) => {
+      asking = false;
+      if (stopped) return;
+      if (component !== undefined) return onChange({ status: 'ready', component });
+      const [delay, ...later] = delays;
+      if (delay === undefined) {
+        failed = true;
+        return onChange({ status: 'failed', retrying: false });
+      }
+      if (delay === 0) return ask(later);
+      timer = setTimeout(() => ask(later), delay);
+    });
+  };
+  ask(PAGE_MODULE_RETRY_DELAYS_MS);
+  return {
+    retry() {
+      if (stopped || !failed || asking) return;
+      onChange({ status: 'failed', retrying: true });
+      ask([]);
+    },
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}

@@ -13,6 +13,7 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
 import { lazyView, useLazyView } from '../../components/common/lazy_view';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
@@ -32,7 +33,7 @@ import {
   type PageId,
   type ShellBranchIndex,
 } from '../../core/router/route_table';
-import { createPageRegistry } from '../../core/router/page_registry';
+import { createPageRegistry, followPageModule, type PageModuleState } from '../../core/router/page_registry';
 import { withAmbientVideo } from '../../core/video/ambient/ambient_video_loader';
 import { RouterScope, useAppRouter } from '../../presentation/router_scope';
 import { useViewServices } from '../../presentation/services_scope';
@@ -44,6 +45,7 @@ import { MapDivePage } from './map_dive_page';
 import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
+import { PendingRoute } from './pending_route';
 import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
 
@@ -123,21 +125,70 @@ const PAGE_PREFETCH = createPagePrefetch({
 // A route without a page shows the placeholder, which comes in a chunk of its own as the pages do.
 const PLACEHOLDER = lazyView('route placeholder', () => import('../route_placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage));
 
-/** The page's view once its module is here; the route shows the blank page colour until then. */
-function usePageModule(page: PageId | undefined): ComponentType<PageProps> | undefined {
-  const [, arrived] = useState(0);
+// The failure view of a page whose code did not arrive: the app's network-error page. Its code and the
+// app bar's come with the root services and the later pages' shared chunk, so it draws without a fetch.
+const PAGE_LOAD_FAILURE = lazyView('page load failure', () =>
+  Promise.all([import('../network_error/network_error_page'), import('../../components/common/common_transparent_app_bar')]).then(([error, bar]) => ({
+    NetworkErrorPage: error.NetworkErrorPage,
+    AppBar: bar.CommonTransparentAppBar,
+  })),
+);
+
+type PageModule = {
+  /** The page's view once its module is here. */
+  readonly component: ComponentType<PageProps> | undefined;
+  /** Every ask failed: the route draws the failure view. */
+  readonly failed: boolean;
+  /** The failure view's reload is asking. */
+  readonly retrying: boolean;
+  retry(): void;
+};
+
+/**
+ * The route's page module, asked for while the route is up (again at once, then after 1, 2 and 4 s
+ * when it does not arrive); until it is here the route draws nothing, then the failure view.
+ */
+function usePageModule(page: PageId | undefined): PageModule {
+  const [state, setState] = useState<{ page: PageId | undefined; module: PageModuleState<ComponentType<PageProps>> | undefined }>({ page, module: undefined });
+  const retry = useRef<() => void>(() => undefined);
   const ready = page === undefined ? undefined : PAGES.ready(page);
   useEffect(() => {
     if (page === undefined || ready || !PAGES.has(page)) return;
-    let live = true;
-    void PAGES.load(page).then((component) => {
-      if (live && component) arrived((n) => n + 1);
-    });
+    const followed = followPageModule(PAGES, page, (module) => setState({ page, module }));
+    retry.current = () => followed.retry();
     return () => {
-      live = false;
+      retry.current = () => undefined;
+      followed.stop();
     };
   }, [page, ready]);
-  return ready;
+  const module = state.page === page ? state.module : undefined;
+  return {
+    component: ready ?? (module?.status === 'ready' ? module.component : undefined),
+    failed: ready === undefined && module?.status === 'failed',
+    retrying: module?.status === 'failed' && module.retrying,
+    retry: () => retry.current(),
+  };
+}
+
+/** Whether the route has what it draws: its page, its failure view, or the placeholder of a route without a page. */
+const settledModule = (navigation: RouteNavigation | undefined, module: PageModule) =>
+  navigation !== undefined && (!PAGES.has(navigation.route.page) || module.component !== undefined || module.failed);
+
+/** In place of a page whose code did not arrive: the network-error page, its reload asking again, and a way back. */
+function PageLoadFailure({ module, onBack }: { module: PageModule; onBack?: () => void }) {
+  const views = useLazyView(PAGE_LOAD_FAILURE);
+  if (!views) return null;
+  const { NetworkErrorPage, AppBar } = views;
+  return (
+    <View style={styles.fill} testID="route.load_failed">
+      <NetworkErrorPage onReload={module.retry} reloading={module.retrying} />
+      {onBack ? (
+        <SafeAreaView edges={['top']} style={styles.failureBar}>
+          <AppBar onBack={onBack} backTestID="route.load_failed.back" />
+        </SafeAreaView>
+      ) : null}
+    </View>
+  );
 }
 
 const Root = createNativeStackNavigator<ParamListBase>();
@@ -167,15 +218,19 @@ function PlaceholderPage(props: { navigation: RouteNavigation; onBack?: () => vo
   return Placeholder ? React.createElement(Placeholder, props) : <View style={styles.blank} />;
 }
 
-function PageFor({ navigation, canGoBack }: { navigation: RouteNavigation; canGoBack: boolean }) {
+function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean }) {
   const router = useRouter();
-  const Page = usePageModule(navigation.route.page);
+  const Page = module.component;
+  // A page opened by a link lies over home, so back leads there; a page alone goes home.
+  const back = () => (router.canPop() ? router.pop() : router.go(SHELL_BRANCHES[0]!.path));
   const page = !PAGES.has(navigation.route.page) ? (
     <PlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />
   ) : Page ? (
     // The registry hands out the module's own component, the same one at every render.
     React.createElement(Page, { navigation })
-  ) : (
+  ) : module.failed ? (
+    <PageLoadFailure module={module} onBack={canGoBack ? back : undefined} />
+  ) : canGoBack ? null : (
     <View style={styles.blank} />
   );
   const analytics = pageAnalyticsOf(navigation.route, { location: navigation.location, extra: navigation.extra, pathParams: {}, origin: navigation.origin });
@@ -216,12 +271,13 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
   const entrance = useRouteEntranceOf(navigation?.route.form, stackNavigation);
   const onEntered = useCallback(() => entrance.complete(), [entrance]);
   const pageModule = usePageModule(navigation?.route.page);
+  const settled = settledModule(navigation, pageModule);
   if (!navigation) return <View style={styles.blank} />;
-  const page = <PageFor navigation={navigation} canGoBack />;
+  const page = <PageFor navigation={navigation} module={pageModule} canGoBack />;
   const transition = transitionOf(navigation.route.form);
   const moving =
     transition.kind === 'dive' ? (
-      <MapDivePage navigation={stackNavigation} routeKey={route.key} onLeave={onLeave}>
+      <MapDivePage navigation={stackNavigation} routeKey={route.key} ready={settled} onLeave={onLeave}>
         {page}
       </MapDivePage>
     ) : transition.kind === 'slide' && SLIDES_ITSELF ? (
@@ -230,7 +286,7 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
         routeKey={route.key}
         opaque={transition.opaque}
         entering={entering}
-        ready={pageModule !== undefined || !PAGES.has(navigation.route.page)}
+        ready={settled}
         onLeave={onLeave}
         onEntered={onEntered}
       >
@@ -241,7 +297,7 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
     );
   return (
     <RouteVisibilityProvider route={handle} entrance={entrance}>
-      {moving}
+      <PendingRoute pending={!settled}>{moving}</PendingRoute>
     </RouteVisibilityProvider>
   );
 }
@@ -251,7 +307,8 @@ const BranchNavIdContext = createContext<string | undefined>(undefined);
 function BranchPage() {
   const router = useRouter();
   const navigation = router.navigation(useContext(BranchNavIdContext));
-  return navigation ? <PageFor navigation={navigation} canGoBack={false} /> : <View style={styles.blank} />;
+  const pageModule = usePageModule(navigation?.route.page);
+  return navigation ? <PageFor navigation={navigation} module={pageModule} canGoBack={false} /> : <View style={styles.blank} />;
 }
 
 /** One tab: a stack of its own, kept alive while other tabs show. */
@@ -501,4 +558,8 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#101014' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#101014' },
+  fill: { flex: 1 },
+  failureBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

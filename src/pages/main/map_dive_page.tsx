@@ -14,11 +14,14 @@ const PUSHED = transitionOf('A');
 export function MapDivePage({
   navigation,
   routeKey,
+  ready,
   onLeave,
   children,
 }: {
   navigation: ExitNavigation;
   routeKey: string;
+  /** The page's module is here (or its failure view is): the dive waits for it, so it dives in whole. */
+  ready: boolean;
   onLeave: () => void;
   children: ReactNode;
 }) {
@@ -27,8 +30,8 @@ export function MapDivePage({
   const [direction, setDirection] = useState<'forward' | 'reverse'>('forward');
 
   useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
-  }, [shown]);
+    if (ready) Animated.timing(shown, { toValue: 1, duration: MAP_DIVE.forwardMs, easing: Easing.linear, useNativeDriver: nativeDriver }).start();
+  }, [shown, ready]);
 
   const diveOut = useCallback(
     (done: () => void) => {

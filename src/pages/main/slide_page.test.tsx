@@ -70,3 +70,29 @@ it('a page removed before its first frame slides out and never in', () => {
   expect(onEntered).not.toHaveBeenCalled();
   expect(offset()).toBe(WIDTH);
 });
+
+it.each([
+  ['slides in', true],
+  ['is there from the start', false],
+])('a page that %s keeps the page below painted until its module is here', (_, entering) => {
+  const setOptions = jest.fn();
+  const page = (ready: boolean) => (
+    <SlidePage
+      navigation={{ ...navigation, setOptions }}
+      routeKey="letters-1"
+      opaque
+      entering={entering}
+      ready={ready}
+      onLeave={() => undefined}
+      onEntered={() => undefined}
+    >
+      <View testID="page" />
+    </SlidePage>
+  );
+  const { rerender } = render(page(false));
+  act(() => jest.advanceTimersByTime(5000));
+  expect(setOptions).not.toHaveBeenCalled();
+  rerender(page(true));
+  act(() => jest.advanceTimersByTime(400));
+  expect(setOptions).toHaveBeenCalledWith({ presentation: 'card' });
+});

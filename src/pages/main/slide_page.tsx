@@ -13,7 +13,7 @@ type Props = {
   routeKey: string;
   opaque: boolean;
   entering: boolean;
-  /** The page's module is here, so its first frame draws the page and not a blank stand-in. */
+  /** The page's module is here (or its failure view is), so its first frame draws it and not a blank stand-in. */
   ready: boolean;
   onLeave: () => void;
   /** The page is in place: its entrance has completed. */
@@ -43,10 +43,11 @@ export function SlidePage({ navigation, routeKey, opaque, entering, ready, onLea
         onEntered();
       });
     };
+    // Until the page's module is here (or has failed for good) the page below stays painted.
+    if (!ready) return;
     if (!entering) return enter();
     // A page's first opening loads its module and mounts much, and its first frame comes late: the
     // slide is timed from the frame after the one that first drew the page, so it moves the whole way.
-    if (!ready) return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(enter);
     });
