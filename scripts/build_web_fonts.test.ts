@@ -26,6 +26,7 @@ describe('web font slices', () => {
     expect(
       unicodeRange({
         codes: [],
+        group: 'basic',
         ranges: [
           [0x20, 0x7e],
           [0x3000, 0x3000],

@@ -49,8 +49,21 @@ export const INLINE_FACE_TEXT = ` ${FIRST_FRAME_TEXT}${OFFLINE_TEXT}`;
 export const FIRST_FRAME_FONT_FILE = 'first_frame_font.html';
 export const FIRST_FRAME_FONT_ID = 'quv-first-frame-font';
 
+/** Which characters a slice holds: rare ones, the next level of ideographs, the common ones, or Latin and punctuation. */
+export type SliceGroup = 'rare' | 'next' | 'common' | 'basic';
 /** The code points a slice holds, and the ranges its rule declares. */
-export type Slice = { readonly codes: readonly number[]; readonly ranges: readonly (readonly [number, number])[] };
+export type Slice = { readonly codes: readonly number[]; readonly ranges: readonly (readonly [number, number])[]; readonly group: SliceGroup };
+
+/**
+ * The slices the first page draws from, asked for as the first frame is drawn rather than when each
+ * line is laid out: the home page's header, badge and cards are common Chinese, Latin and digits in
+ * the regular family, and Latin and digits in the bold one. What the page then shows, fixed or from
+ * the service, finds its faces there.
+ */
+export const FIRST_PAGE_GROUPS: Readonly<Record<string, readonly SliceGroup[]>> = {
+  SourceHanSansCN: ['common', 'basic'],
+  'SiYuan-Bold': ['basic'],
+};
 
 const isHan = (c: number) => (c >= 0x2e80 && c <= 0x2fff) || (c >= 0x3100 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff) || c >= 0x20000;
 // Latin, punctuation and the CJK and full-width punctuation: nearly every page's text.
@@ -82,12 +95,12 @@ function runs(codes: readonly number[]): [number, number][] {
 }
 
 /** Sorted code points in about equal slices, each declared as the one span from its first to its last. */
-function spans(codes: readonly number[], size: number): Slice[] {
+function spans(codes: readonly number[], size: number, group: SliceGroup): Slice[] {
   const parts = Math.ceil(codes.length / size);
   const each = Math.ceil(codes.length / Math.max(1, parts));
   return Array.from({ length: parts }, (_, i) => codes.slice(i * each, (i + 1) * each))
     .filter((s) => s.length > 0)
-    .map((s) => ({ codes: s, ranges: [[s[0]!, s[s.length - 1]!]] }));
+    .map((s) => ({ codes: s, ranges: [[s[0]!, s[s.length - 1]!]], group }));
 }
 
 /**
@@ -104,7 +117,7 @@ export function planSlices(covered: readonly number[]): Slice[] {
   const common = sorted.filter((c) => !isBasic(c) && level1.has(c));
   const next = sorted.filter((c) => !isBasic(c) && level2.has(c));
   const rest = sorted.filter((c) => !isBasic(c) && !level1.has(c) && !level2.has(c));
-  return [...spans(rest, 1000), ...spans(next, 752), ...spans(common, 470), { codes: basic, ranges: runs(basic) }];
+  return [...spans(rest, 1000, 'rare'), ...spans(next, 752, 'next'), ...spans(common, 470, 'common'), { codes: basic, ranges: runs(basic), group: 'basic' }];
 }
 
 /** A slice's CSS unicode-range. */
@@ -118,11 +131,22 @@ export function unicodeRange(slice: Slice): string {
  * it while the scripts arrive (a face declared in CSS loads only when text first asks for it, after
  * the first frame was drawn in a fallback).
  */
-export function firstFrameFontHtml(family: string, woff2: Buffer, text: string): string {
+export function firstFrameFontHtml(family: string, woff2: Buffer, text: string, firstPageSlices: readonly string[] = []): string {
   const codes = [...new Set([...text].map((ch) => ch.codePointAt(0)!))].sort((a, b) => a - b);
-  const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-display:swap;unicode-range:${unicodeRange({ codes, ranges: runs(codes) })}}`;
+  const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-display:swap;unicode-range:${unicodeRange({ codes, ranges: runs(codes), group: 'basic' })}}`;
   const load = `document.fonts&&document.fonts.load(${JSON.stringify(`1em ${JSON.stringify(family)}`)},${JSON.stringify(text)})`;
-  return `<style id="${FIRST_FRAME_FONT_ID}">${rule}</style><script>${load}</script>`;
+  return `<style id="${FIRST_FRAME_FONT_ID}">${rule}</style><script>${load};${firstPageFontsScript(firstPageSlices)}</script>`;
+}
+
+/**
+ * The first page's slices, asked for as preloads (the stylesheet's own requests for them then take
+ * them) once the scripts have run, as the first frame is laid out: not sooner, so they never share
+ * the link with the start's scripts.
+ */
+export function firstPageFontsScript(addresses: readonly string[]): string {
+  if (addresses.length === 0) return '';
+  const ask = `function(){${JSON.stringify(addresses)}.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l)})}`;
+  return `(function(ask){document.readyState==="loading"?document.addEventListener("DOMContentLoaded",ask):ask()})(${ask})`;
 }
 
 /** The code points a TrueType file maps, read from its cmap through fonttools. */
@@ -186,7 +210,8 @@ async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
     const [regular] = FAMILIES;
     await run('pyftsubset', [regular.source, `--text=${INLINE_FACE_TEXT}`, `--output-file=${join(work, 'first_frame.ttf')}`, ...SUBSET_OPTIONS]);
     await run('woff2_compress', [join(work, 'first_frame.ttf')]);
-    const firstFrame = firstFrameFontHtml(regular.family, readFileSync(join(work, 'first_frame.woff2')), INLINE_FACE_TEXT);
+    const firstPage = jobs.filter(({ f, slice }) => FIRST_PAGE_GROUPS[f.family]?.includes(slice.group)).map(({ name }) => `/fonts/${files.get(name)!}`);
+    const firstFrame = firstFrameFontHtml(regular.family, readFileSync(join(work, 'first_frame.woff2')), INLINE_FACE_TEXT, firstPage);
     const rules = jobs.map(
       ({ f, slice, name }) =>
         `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(files.get(name))}) format("woff2");font-display:swap;unicode-range:${unicodeRange(slice)}}`,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 import { ARTIFACTS, DESIGN_VIEWPORT } from '../harness';
 import { inkPixels, samePixels } from '../png_ink';
+import { seedFirstLoad } from '../seed_storage';
 import type { Spec } from '../run';
 
 // The app's font files: the web's slices, or the packaged TrueType files should the web load those.
@@ -78,6 +79,38 @@ const besideTheBox = (cases: Drawn[]) => `((cases) => {
     return boxes;
   });
 })(${JSON.stringify(cases)})`;
+
+// Each line of the home route as it first enters the page: its text, its face and when.
+type Line = { text: string; family: string; weight: string; at: number };
+const RECORD_HOME_LINES = `(() => {
+  const lines = (window.__homeLines = []);
+  const seen = new Set();
+  const look = () => {
+    const route = document.querySelector('[data-testid="route./main/chat"]');
+    if (!route) return;
+    const walker = document.createTreeWalker(route, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent.replace(/\\s+/g, '');
+      if (!text || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const s = getComputedStyle(element);
+      const family = s.fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      const key = text + '|' + family + '|' + s.fontWeight;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      lines.push({ text, family, weight: s.fontWeight, at: performance.now() });
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})()`;
+
+type Rule = { family: string; file: string; ranges: [number, number][] };
+const rangesOf = (text: string): [number, number][] =>
+  text.split(',').map((r) => {
+    const [a, b] = r.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(a!, 16), parseInt(b ?? a!, 16)];
+  });
+const covers = (ranges: [number, number][], c: number) => ranges.some(([a, b]) => a <= c && c <= b);
 
 export const specs: Spec[] = [
   {
@@ -161,6 +194,50 @@ export const specs: Spec[] = [
       await page.waitForFunction(`(${APP_FACES}).filter((f) => f.status === 'loaded').length >= ${new Set(asked).size}`, undefined, { timeout: 30_000 });
       assert.ok(inkPixels(await drawn(page, title)) > 40, 'the title is drawn in its face');
       await screenshot('web_fonts_arrived');
+    },
+  },
+  {
+    name: 'every line of the home page is drawn in its own faces: the slices it draws from arrive before the line does',
+    async run(ctx) {
+      const { page, appUrl } = ctx;
+      await seedFirstLoad(ctx);
+      await page.addInitScript(RECORD_HOME_LINES);
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      await page.getByText('现世通讯').first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(3000); // what the service sends the home page is drawn too
+      const lines = (await page.evaluate('window.__homeLines')) as Line[];
+      const arrived = new Map(
+        (
+          (await page.evaluate(
+            `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => [new URL(e.name).pathname.split('/').pop(), e.responseEnd])`,
+          )) as [string, number][]
+        ).map(([file, end]) => [file, end]),
+      );
+      const css = await (await page.request.get(`${appUrl}/fonts/app_fonts.css`)).text();
+      const rules: Rule[] = [...css.matchAll(/font-family:"([^"]+)";src:url\("([^"]+)"\)[^}]*unicode-range:([^}]+)\}/g)].map((m) => ({
+        family: m[1]!,
+        file: m[2]!,
+        ranges: rangesOf(m[3]!),
+      }));
+      // The page's inline face draws its few glyphs at once; no slice is waited for there.
+      const html = await (await page.request.get(appUrl)).text();
+      const inline = rangesOf(/id="quv-first-frame-font">[^<]*unicode-range:([^}]+)\}/.exec(html)![1]!);
+      assert.ok(lines.length > 3, `the home page's lines were seen: ${lines.map((l) => l.text).join(' ')}`);
+      const late: string[] = [];
+      for (const line of lines) {
+        for (const ch of line.text) {
+          const c = ch.codePointAt(0)!;
+          if (line.family === 'SourceHanSansCN' && covers(inline, c)) continue;
+          const slice = [...rules].reverse().find((r) => r.family === line.family && covers(r.ranges, c));
+          if (!slice) continue;
+          const end = arrived.get(slice.file);
+          if (end === undefined || end > line.at)
+            late.push(
+              `${ch} of "${line.text}" (${line.family} ${line.weight}) drawn at ${line.at.toFixed(0)} ms, its slice ${end === undefined ? 'never asked' : `in at ${end.toFixed(0)} ms`}`,
+            );
+        }
+      }
+      assert.deepEqual(late, [], late.join('\n'));
     },
   },
 ];
