@@ -237,6 +237,54 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: 'a letters page that fails keeps the list open: the next scroll near its end asks again and the last letters come',
+    async run(ctx) {
+      const { page, context, shot } = await openStoryTab(ctx);
+      try {
+        let failures = 0;
+        let failed = false;
+        let secondPages = 0;
+        await page.route(/\/api\/chat\/role\/\d+\/letters$/, async (route) => {
+          if ((route.request().postDataJSON() as { current?: number } | null)?.current !== 2) return route.continue();
+          secondPages += 1;
+          if (failures > 0) return route.continue();
+          failures += 1;
+          // Answered once the wheel has come to rest, so no scroll of the same turn asks again.
+          await new Promise((r) => setTimeout(r, 1_000));
+          failed = true;
+          return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"busy"}' });
+        });
+        await page.getByTestId('plot_hall.tabs.1').click();
+        await page.getByTestId('plot_hall.letter.0').waitFor({ timeout: 10_000 });
+        const list = await box(page.getByTestId('plot_hall.letters'));
+        // The mouse wheel over the list; a finger's drag on this list is the hall's own.
+        const wheel = async (dy: number) => {
+          await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+          await page.mouse.wheel(0, dy);
+        };
+        const wheelDown = () => wheel(600);
+        // Eight letters a page: scrolling to the end asks for the second page, which fails.
+        await until(async () => (await wheelDown(), failures === 1), 'the second page to be asked for', 30_000);
+        await until(() => failed, 'the failed answer');
+        await page.waitForTimeout(500);
+        assert.equal(secondPages, 1, 'nothing asks again before the next scroll');
+        assert.equal(await page.getByText('没有更多了').count(), 0, 'a failed page is no end of the list');
+        assert.equal(await page.getByTestId('plot_hall.letter.8').count(), 0);
+        await shot('story_hall_letters_failed_page');
+        // At the end nothing moves: a little back and down again is the next scroll, which asks again;
+        // the last four letters come, then the end.
+        await wheel(-200);
+        await page.waitForTimeout(500);
+        assert.equal(secondPages, 1, 'a scroll away from the end asks nothing');
+        await until(async () => (await wheelDown(), secondPages === 2), 'the second page to be asked for again', 30_000);
+        await page.getByTestId('plot_hall.letter.11').waitFor({ timeout: 10_000 });
+        await until(async () => (await wheelDown(), (await page.getByText('没有更多了').count()) === 1), 'the end of the list', 30_000);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'from the story tab the role switch picks the other character and the tab shows it',
     async run(ctx) {
       const { page, shot, context } = await openStoryTab(ctx);

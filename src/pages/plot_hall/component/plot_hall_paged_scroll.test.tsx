@@ -39,3 +39,33 @@ it('asks for the next page once the list is scrolled to within 120 design units 
   await act(async () => scrollTo(380));
   expect(asked).toEqual([1, 2]);
 });
+
+it('asks a failed page again on the next scroll toward the end, not when the offset is pulled back as the footer shrinks', async () => {
+  const asked: number[] = [];
+  const list = new PagedList<string>({
+    size: 3,
+    isMounted: () => true,
+    fetch: async (page) => (asked.push(page), page === 1 ? { rows: ['a', 'b', 'c'], current: 1, pages: 3 } : null),
+  });
+  await list.loadPage(1, true);
+  const scroll = (view: ReturnType<typeof list.getSnapshot>) => (
+    <PlotHallPagedScroll testID="list" list={list} view={view} outerPanel={null} refresh={async () => undefined} active emptyText="" bottomInset={0}>
+      <Text>rows</Text>
+    </PlotHallPagedScroll>
+  );
+  const { rerender } = render(scroll(list.getSnapshot()));
+  const scrollTo = (y: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 402, height }, layoutMeasurement: { width: 402, height: 500 } },
+    });
+  await act(async () => scrollTo(530, 1030));
+  expect(asked).toEqual([1, 2]);
+  rerender(scroll(list.getSnapshot()));
+  expect(screen.queryByText('没有更多了')).toBeNull();
+  // The spinner's room goes: the browser pulls the offset back to the new end.
+  await act(async () => scrollTo(508, 1008));
+  expect(asked).toEqual([1, 2]);
+  await act(async () => scrollTo(490, 1008));
+  await act(async () => scrollTo(500, 1008));
+  expect(asked).toEqual([1, 2, 2]);
+});

@@ -50,12 +50,17 @@ export function PlotHallPagedScroll<Row>(p: Props<Row>) {
   const { view } = p;
   const rows = view.rows;
 
+  const lastOffset = useRef(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     p.onScrolled?.();
     nested.track(e);
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     p.onScrollOffset?.(contentOffset.y);
-    if (nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void p.list.loadNext();
+    // Only a move toward the end asks. When a failed page's spinner goes, the content shrinks and the offset
+    // is pulled back: no one scrolled, and asking then would send a failing page again and again.
+    const towardEnd = contentOffset.y > lastOffset.current;
+    lastOffset.current = contentOffset.y;
+    if (towardEnd && nearListEnd(contentOffset.y, contentSize.height, layoutMeasurement.height, d.w(LOAD_MORE_EDGE))) void p.list.loadNext();
   };
   const onPull = () => {
     setPulling(true);
