@@ -183,6 +183,39 @@ export const specs: Spec[] = [
     },
   },
   {
+    name: "the run opens without waiting for the HTML parser's code: refused once and then slow, its opening script follows once it comes",
+    async run(ctx) {
+      const { page } = ctx;
+      let asked = 0;
+      let released = false;
+      let release!: () => void;
+      let askedAgain!: () => void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      const again = new Promise<void>((resolve) => (askedAgain = resolve));
+      await page.route(/\/description_html-[0-9a-f]+\.js$/, async (route) => {
+        asked += 1;
+        if (asked === 1) return route.abort('connectionrefused');
+        askedAgain();
+        await slow;
+        released = true;
+        return route.continue();
+      });
+      await openWalkthrough(ctx);
+      await counts(page).getByText('0/2').waitFor({ timeout: 20_000 });
+      await page.getByTestId('story_walkthrough.entering').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.equal(released, false, 'the run is ready while the parser has not come');
+      assert.equal(await page.getByTestId('chat.story_opening').count(), 0, 'no opening script without the parser');
+      await Promise.race([again, page.waitForTimeout(10_000)]);
+      assert.equal(asked, 2, 'the refused chunk is asked for again');
+      const field = page.getByTestId('story_walkthrough.input_section').getByTestId('chat.input');
+      await tapField(field);
+      await page.keyboard.type('灯塔');
+      assert.equal(await field.inputValue(), '灯塔', 'the input row takes text before the parser comes');
+      release();
+      await page.getByTestId('chat.story_opening').getByText('雨夜，港口的灯塔忽然熄灭了。', { exact: false }).waitFor({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'a completed run opened by its address is read-only: no input row, the pass bar shows its dialog again',
     async run(ctx) {
       const { page, backend, screenshot } = ctx;
