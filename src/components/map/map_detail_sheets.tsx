@@ -28,7 +28,7 @@ function GradientTitle({ text }: { text: string }) {
   const d = useDesign();
   return (
     <View style={styles.free}>
-      <PinkGradientText text={text} fontSize={d.sp(18)} bold />
+      <PinkGradientText text={text} fontSize={d.sp(18)} bold lineHeight={1} />
     </View>
   );
 }
