@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
+import { mapArea } from '../../dev/backend/areas/map';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -50,6 +51,39 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + (by.x * i) / 10, from.y + (by.y * i) / 10);
   await page.mouse.up();
+}
+
+/** Where a sheet title's text sits in the box it is given, and whether it is cut, for every element that draws it. */
+async function titleIn(page: Page, sheet: string, title: string) {
+  const found = await page.evaluate(
+    ({ sheet, title }) => {
+      const root = [...document.querySelectorAll(`[data-testid="${sheet}"] [aria-label]`)].find((e) => e.getAttribute('aria-label') === title);
+      if (!root) return [];
+      const box = root.getBoundingClientRect();
+      return [...root.querySelectorAll('*')]
+        .filter((e) => e.textContent === title && e.children.length === 0 && e.firstChild)
+        .map((text) => {
+          const range = document.createRange();
+          range.setStart(text.firstChild!, 0);
+          range.setEnd(text.firstChild!, 1);
+          const line = text.getBoundingClientRect();
+          const style = getComputedStyle(text);
+          return {
+            boxLeft: box.left,
+            boxRight: box.right,
+            firstGlyphLeft: range.getBoundingClientRect().left,
+            lineRight: line.right,
+            lineHeight: parseFloat(style.lineHeight),
+            fontSize: parseFloat(style.fontSize),
+            cut: text.scrollWidth > text.clientWidth + 0.5,
+            ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+          };
+        });
+    },
+    { sheet, title },
+  );
+  assert.ok(found.length > 0, `${sheet} draws no title ${title}`);
+  return found;
 }
 
 export const specs: Spec[] = [
@@ -199,6 +233,62 @@ export const specs: Spec[] = [
       near((await steady(page, 'map.level2')).width, 402, 'the region map back at its size once the preview has gone');
       await screenshot('map_region_after_preview');
       assert.deepEqual(errors, [], 'no page errors');
+    },
+  },
+  {
+    name: 'the region sheets at 375, 402 and 430 px: each title one line from its left edge, a long one cut with an ellipsis; a region that fails to load: its title, toast and "重新加载" in the app\'s face; the flower-house tab: "敬请期待"',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx;
+      await seedFirstLoad(ctx, { userId: 'u-map-titles' });
+      // A pier name that, after who is there, leaves the character sheet's title longer than its box.
+      mapArea(ctx.backend.state).placeNames = { pier: '旧码头东侧第三号栈桥尽头' };
+      for (const width of [375, 402, 430]) {
+        await page.setViewportSize({ width, height: 874 });
+        await page.goto(`${appUrl}/map/detail?id=lake`);
+        await page.getByTestId('map.chip.pt-pier__presence').waitFor({ timeout: 30_000 });
+        const sheets: Array<[string, string, string]> = [
+          ['pt-glass', 'map.sheet.building', '玻璃亭'],
+          ['pt-pier__presence', 'map.sheet.character', ''],
+        ];
+        for (const [chip, sheet, name] of sheets) {
+          await tapChip(page, chip);
+          await steady(page, sheet);
+          const title = name || ((await page.locator(`[data-testid="${sheet}"] [aria-label*="现在就在"]`).first().getAttribute('aria-label')) ?? '');
+          for (const t of await titleIn(page, sheet, title)) {
+            near(t.firstGlyphLeft, t.boxLeft, `${width}: ${title} starts at its box's left edge`);
+            assert.ok(t.lineRight <= t.boxRight + 0.5, `${width}: ${title} ends inside its box (${t.lineRight} > ${t.boxRight})`);
+            assert.ok(t.ellipsis, `${width}: ${title} is one line that ends in an ellipsis when cut`);
+            near(t.lineHeight, t.fontSize, `${width}: ${title} line height`, 0.01);
+            near(t.fontSize, (18 * width) / 402, `${width}: ${title} size`, 0.05);
+            if (sheet === 'map.sheet.character') assert.ok(t.cut, `${width}: ${title} is longer than its box and cut`);
+          }
+          await screenshot(`map_title_${sheet.split('.').pop()}_${width}`);
+          await page.mouse.click(width / 2, 40);
+          await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 10_000 });
+        }
+      }
+      await page.setViewportSize({ width: 402, height: 874 });
+
+      // A region the service does not know: the page keeps its title, says why in a toast and offers a retry.
+      await page.goto(`${appUrl}/map/detail?id=no-such-region`);
+      const retry = page.getByTestId('map.retry');
+      await retry.waitFor({ timeout: 30_000 });
+      await page.getByTestId('toast').filter({ hasText: '地图加载失败' }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('map.title').filter({ visible: true }).innerText(), '地图');
+      assert.equal(await retry.innerText(), '重新加载');
+      const face = await retry.evaluate((e) => getComputedStyle([...e.querySelectorAll('*')].find((c) => c.textContent === '重新加载') ?? e).fontFamily);
+      assert.match(face, /SourceHanSansCN/, `"重新加载" is drawn in the app's face, not ${face}`);
+      await screenshot('map_region_failed');
+
+      // The root map's second tab is not open yet.
+      await page.goto(`${appUrl}/map`);
+      await page.getByTestId('map.level1').waitFor({ timeout: 30_000 });
+      // A first visit: the guide's mask goes with a tap on it.
+      await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 }, timeout: 30_000 });
+      await page.getByTestId('first_visit_guide.mask').waitFor({ state: 'detached' });
+      await page.getByTestId('map.tab_bar').getByText('花房地图', { exact: true }).waitFor();
+      await page.getByTestId('map.tab_bar.right').click();
+      await page.getByTestId('toast').filter({ hasText: '敬请期待' }).waitFor({ timeout: 10_000 });
     },
   },
   {

@@ -53,12 +53,13 @@ const REGIONS: Region[] = [
 const REGION_POINTS: Record<string, { x: number; y: number }> = { lake: { x: 950, y: 450 }, ring: { x: 1250, y: 900 }, arcade: { x: 1000, y: 1300 } };
 
 /** What a test or benchmark may change: extra places on the lake region (laid out on a grid). */
-export type MapArea = { extraLakePlaces: number };
+/** `placeNames`: names that replace the lake's own, by place id. */
+export type MapArea = { extraLakePlaces: number; placeNames: Record<string, string> };
 
 export function mapArea(state: Request['state']): MapArea {
   const existing = state.areas.map as MapArea | undefined;
   if (existing) return existing;
-  const created: MapArea = { extraLakePlaces: 0 };
+  const created: MapArea = { extraLakePlaces: 0, placeNames: {} };
   state.areas.map = created;
   return created;
 }
@@ -119,7 +120,7 @@ function regionConfig(req: Request, region: Region) {
     maxScale: 3,
     locations: places.map((p) => ({
       locationId: `loc-${p.id}`,
-      locationName: p.name,
+      locationName: (region.mapId === 'lake' ? mapArea(req.state).placeNames[p.id] : undefined) ?? p.name,
       description: p.description,
       cover: { accessUrl: signed(req, `cover-${p.id}`) },
     })),

@@ -17,6 +17,7 @@ import type { MapMarkerData, MapSceneData } from '../../core/map/map_scene';
 import { HarborMapConfigExtra } from '../../core/router/route_extras';
 import { FirstVisitGuideGate } from '../../presentation/app_store/first_visit_guide_gate';
 import { useAppRouter } from '../../presentation/router_scope';
+import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { MapTitle, useAlive } from './map_page_parts';
 import { useMapFlowDeps } from './map_background';
@@ -181,7 +182,7 @@ export function MapLevel1Page() {
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { color: 'rgba(255, 255, 255, 0.7)' },
+  retry: { color: 'rgba(255, 255, 255, 0.7)', fontFamily: APP_FONT_FAMILY },
   tabBar: { position: 'absolute', left: 0, right: 0 },
   appBar: { position: 'absolute', left: 0, right: 0 },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },

@@ -17,7 +17,7 @@ import type { RouteNavigation } from '../../core/router/app_router';
 import type { HarborMapConfigExtra } from '../../core/router/route_extras';
 import type { mapDetailParams } from '../../core/router/route_params';
 import { useAppRouter } from '../../presentation/router_scope';
-import { appColors } from '../../presentation/theme/app_theme';
+import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { useMapFlowDeps } from './map_background';
 import { MapTitle, useAlive } from './map_page_parts';
@@ -158,6 +158,6 @@ export function MapLevel2Page({ navigation }: { navigation: RouteNavigation }) {
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { color: 'rgba(255, 255, 255, 0.7)' },
+  retry: { color: 'rgba(255, 255, 255, 0.7)', fontFamily: APP_FONT_FAMILY },
   appBar: { position: 'absolute', left: 0, right: 0 },
 });
