@@ -75,3 +75,29 @@ it('asks for the next page once the list is scrolled to within 120 px of its end
   await settle();
   expect(bodies.at(-1)).toEqual({ section: 'MAILBOX', size: 20, cursor: 'c2' });
 });
+
+it('asks a failed next page again on the next scroll toward the end, not when the offset is pulled back as its spinner goes', async () => {
+  const records = Array.from({ length: 3 }, (_, i) => ({ id: String(i + 1), title: `通知 ${i}`, contentSummary: '摘要', publishTime: '2026-12-01 09:00:00' }));
+  const cursors: unknown[] = [];
+  mount(async (body) => {
+    const cursor = (body as { cursor?: string }).cursor;
+    cursors.push(cursor);
+    return decodeEnvelope(cursor === undefined ? { code: 200, data: { records, nextCursor: 'c2', hasMore: true } } : { code: 500, message: '忙' });
+  });
+  await settle();
+  const scrollTo = (y: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('email.list.MAILBOX'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 402, height }, layoutMeasurement: { width: 402, height: 500 } },
+    });
+  scrollTo(530, 1030);
+  await settle();
+  expect(cursors).toEqual([undefined, 'c2']);
+  // The spinner's room goes: the browser pulls the offset back to the new end.
+  scrollTo(500, 1000);
+  await settle();
+  expect(cursors).toEqual([undefined, 'c2']);
+  scrollTo(480, 1000);
+  scrollTo(500, 1000);
+  await settle();
+  expect(cursors).toEqual([undefined, 'c2', 'c2']);
+});

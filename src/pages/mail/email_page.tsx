@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -291,6 +291,7 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
     motion.show(sectionIndex(code), pageWidth, true);
   };
 
+  const bucketOffsets = useRef(new Map<string, number>());
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = motion.restingPage(e.nativeEvent.contentOffset.x, pageWidth);
     // Only a pager at rest on a page changes the section.
@@ -306,9 +307,13 @@ export function EmailPage({ navigation }: { navigation: RouteNavigation }) {
   };
 
   const onBucketScroll = (code: string, e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const b = box.buckets.get(code);
-    if (!b || !b.hasMore || b.loading) return;
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    // Only a move toward the end asks. When a failed page's spinner goes, the list shrinks and its offset is
+    // pulled back: no one scrolled, and asking then would send a failing page again and again.
+    const towardEnd = contentOffset.y > (bucketOffsets.current.get(code) ?? 0);
+    bucketOffsets.current.set(code, contentOffset.y);
+    const b = box.buckets.get(code);
+    if (!towardEnd || !b || !b.hasMore || b.loading) return;
     const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
     if (contentOffset.y >= maxExtent - NEXT_PAGE_SLACK) void box.loadList(false, code);
   };
