@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 import type { BackendState } from '../../dev/backend/state';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { signInFromGuestHome } from '../shell_steps';
 import type { Spec } from '../run';
@@ -269,5 +270,54 @@ specs.push({
     await page.getByTestId('main_tab.guide_block').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await tooltip.count(), 0, 'no coach mark after the guide');
     await screenshot('home_guide_done');
+  },
+});
+
+specs.push({
+  name: 'a role list that fails is asked again; meanwhile "去聊天" opens no character the user did not choose, and once it answers, the chat is its first character',
+  async run(ctx) {
+    const { page, appUrl, screenshot } = ctx;
+    await seedFirstLoad(ctx, { userId: 'u-role-list-fails' });
+    let failing = true;
+    const asked: number[] = [];
+    await page.route('**/api/chat/role/list', async (route) => {
+      asked.push(Date.now());
+      if (failing) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    const sessionRoles: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/chat/session') sessionRoles.push(String(request.postDataJSON()?.roleId));
+    });
+    await page.context().route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ status: 204, body: '' }),
+    );
+    await page.goto(appUrl);
+    await closeDailyMinorModePrompt(page);
+    // Asked again after about a second, and again two seconds later.
+    const deadline = Date.now() + 10_000;
+    while (asked.length < 3 && Date.now() < deadline) await page.waitForTimeout(200);
+    assert.ok(asked.length >= 3, `the failed list was asked ${asked.length} times`);
+
+    // Still failing: the tap asks once more and says the network failed; no chat opens.
+    await page.getByRole('button', { name: '去聊天' }).click();
+    await page.getByTestId('toast').filter({ hasText: '网络异常，请稍后重试' }).waitFor({ timeout: 20_000 });
+    await screenshot('home_role_list_failed');
+    assert.equal(await page.getByTestId('chat.page').count(), 0, 'no chat opened');
+    assert.deepEqual(sessionRoles, [], 'no conversation was started');
+
+    // The network is back: the tap loads the list and opens the first character's chat.
+    failing = false;
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: '去聊天' }).click();
+    await page.getByTestId('chat.page').last().waitFor({ timeout: 30_000 });
+    await page.getByTestId('chat.list').last().waitFor({ timeout: 15_000 });
+    const opened = Date.now() + 15_000;
+    while (sessionRoles.length === 0 && Date.now() < opened) await page.waitForTimeout(200);
+    assert.ok(
+      sessionRoles.length > 0 && sessionRoles.every((r) => r === '101'),
+      `the chat's conversation is the first character's (${sessionRoles.join(', ')})`,
+    );
   },
 });
