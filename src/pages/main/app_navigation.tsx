@@ -6,6 +6,7 @@ import {
   TabActions,
   createNavigationContainerRef,
   useIsFocused,
+  useNavigationState,
   type NavigationState,
   type ParamListBase,
   type RouteProp,
@@ -13,9 +14,8 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { DialogHost, pageStackChanged, setPageStack } from '../../components/common/dialog_host';
-import { lazyView, useLazyView } from '../../components/common/lazy_view';
+import { LazyPart, lazyView, useLazyView } from '../../components/common/lazy_view';
 import { RouteVisibilityProvider, TickerMode } from '../../components/common/route_visibility';
 import { EventLogNavigatorObserver, resolveRoutePathForLog } from '../../core/logging/route_log_registry';
 import { print } from '../../core/logging/print';
@@ -112,27 +112,22 @@ const PAGES = createPageRegistry<ComponentType<PageProps>>(
   print,
 );
 
+/** Runs `work` once the first frame is up and the app is idle. */
+const afterFirstFrameIdle = (work: () => void) =>
+  void firstFrame.whenDrawn().then(
+    () => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 1000 }) : setTimeout(work, 0)),
+    () => undefined,
+  );
+
 // Once the first frame is up, idle time fetches the chunks of the pages one tap from the page on screen.
-const PAGE_PREFETCH = createPagePrefetch({
-  whenIdle: (work) =>
-    void firstFrame.whenDrawn().then(
-      () => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 1000 }) : setTimeout(work, 0)),
-      () => undefined,
-    ),
-  log: print,
-});
+const PAGE_PREFETCH = createPagePrefetch({ whenIdle: afterFirstFrameIdle, log: print });
 
 // A route without a page shows the placeholder, which comes in a chunk of its own as the pages do.
 const PLACEHOLDER = lazyView('route placeholder', () => import('../route_placeholder/route_placeholder_page').then((m) => m.RoutePlaceholderPage));
 
-// The failure view of a page whose code did not arrive: the app's network-error page. Its code and the
-// app bar's come with the root services and the later pages' shared chunk, so it draws without a fetch.
-const PAGE_LOAD_FAILURE = lazyView('page load failure', () =>
-  Promise.all([import('../network_error/network_error_page'), import('../../components/common/common_transparent_app_bar')]).then(([error, bar]) => ({
-    NetworkErrorPage: error.NetworkErrorPage,
-    AppBar: bar.CommonTransparentAppBar,
-  })),
-);
+// The view drawn in place of a page whose code did not arrive. Its own code is fetched while the app is
+// idle after the first frame, so it is here by the time a page fails.
+const PAGE_LOAD_FAILURE = lazyView('page load failure', () => import('./page_load_failure').then((m) => m.PageLoadFailure));
 
 type PageModule = {
   /** The page's view once its module is here. */
@@ -174,23 +169,6 @@ function usePageModule(page: PageId | undefined): PageModule {
 const settledModule = (navigation: RouteNavigation | undefined, module: PageModule) =>
   navigation !== undefined && (!PAGES.has(navigation.route.page) || module.component !== undefined || module.failed);
 
-/** In place of a page whose code did not arrive: the network-error page, its reload asking again, and a way back. */
-function PageLoadFailure({ module, onBack }: { module: PageModule; onBack?: () => void }) {
-  const views = useLazyView(PAGE_LOAD_FAILURE);
-  if (!views) return null;
-  const { NetworkErrorPage, AppBar } = views;
-  return (
-    <View style={styles.fill} testID="route.load_failed">
-      <NetworkErrorPage onReload={module.retry} reloading={module.retrying} />
-      {onBack ? (
-        <SafeAreaView edges={['top']} style={styles.failureBar}>
-          <AppBar onBack={onBack} backTestID="route.load_failed.back" />
-        </SafeAreaView>
-      ) : null}
-    </View>
-  );
-}
-
 const Root = createNativeStackNavigator<ParamListBase>();
 const Tabs = createBottomTabNavigator<ParamListBase>();
 const Branch = createNativeStackNavigator<ParamListBase>();
@@ -218,7 +196,11 @@ function PlaceholderPage(props: { navigation: RouteNavigation; onBack?: () => vo
   return Placeholder ? React.createElement(Placeholder, props) : <View style={styles.blank} />;
 }
 
-function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean }) {
+/**
+ * A route's page. Until its module is here a page over another draws nothing, so the page below shows
+ * through; a tab or a page alone draws the blank page colour.
+ */
+function PageFor({ navigation, module, canGoBack, overPage }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean; overPage: boolean }) {
   const router = useRouter();
   const Page = module.component;
   // A page opened by a link lies over home, so back leads there; a page alone goes home.
@@ -229,8 +211,8 @@ function PageFor({ navigation, module, canGoBack }: { navigation: RouteNavigatio
     // The registry hands out the module's own component, the same one at every render.
     React.createElement(Page, { navigation })
   ) : module.failed ? (
-    <PageLoadFailure module={module} onBack={canGoBack ? back : undefined} />
-  ) : canGoBack ? null : (
+    <LazyPart view={PAGE_LOAD_FAILURE} onReload={module.retry} reloading={module.retrying} onBack={canGoBack ? back : undefined} />
+  ) : overPage ? null : (
     <View style={styles.blank} />
   );
   const analytics = pageAnalyticsOf(navigation.route, { location: navigation.location, extra: navigation.extra, pathParams: {}, origin: navigation.origin });
@@ -272,8 +254,9 @@ function RoutePage({ route, navigation: stackNavigation }: { route: RouteProp<Pa
   const onEntered = useCallback(() => entrance.complete(), [entrance]);
   const pageModule = usePageModule(navigation?.route.page);
   const settled = settledModule(navigation, pageModule);
+  const overPage = useNavigationState((s) => s.routes[0]?.key !== route.key);
   if (!navigation) return <View style={styles.blank} />;
-  const page = <PageFor navigation={navigation} module={pageModule} canGoBack />;
+  const page = <PageFor navigation={navigation} module={pageModule} canGoBack overPage={overPage} />;
   const transition = transitionOf(navigation.route.form);
   const moving =
     transition.kind === 'dive' ? (
@@ -308,7 +291,7 @@ function BranchPage() {
   const router = useRouter();
   const navigation = router.navigation(useContext(BranchNavIdContext));
   const pageModule = usePageModule(navigation?.route.page);
-  return navigation ? <PageFor navigation={navigation} module={pageModule} canGoBack={false} /> : <View style={styles.blank} />;
+  return navigation ? <PageFor navigation={navigation} module={pageModule} canGoBack={false} overPage={false} /> : <View style={styles.blank} />;
 }
 
 /** One tab: a stack of its own, kept alive while other tabs show. */
@@ -502,6 +485,7 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
     };
     const offPrefetch = router.addListener(prefetchAround);
     prefetchAround();
+    afterFirstFrameIdle(() => PAGE_LOAD_FAILURE.preload());
     return () => {
       offPrefetch();
       router.attach(undefined);
@@ -560,6 +544,4 @@ export function AppNavigation({ router, observers = [], children }: { router: Ap
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#101014' },
-  fill: { flex: 1 },
-  failureBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
