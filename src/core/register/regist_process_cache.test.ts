@@ -143,7 +143,7 @@ test('a failed storage write fails its own future; the next write still runs', a
   await signedIn(storage, analytics, 'u1');
   const first = RegistProcessCache.write('realnameAuthPage');
   const second = RegistProcessCache.write('preDownloadPage');
-  await expect(first).rejects.toThrow('disk full');
+  await expect(first).rejects.toThrow('storage write refused');
   failing.on = undefined;
   await expect(second).resolves.toBeUndefined();
   expect(RegistProcessCache.read()).toBe('preDownloadPage');

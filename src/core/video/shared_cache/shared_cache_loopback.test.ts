@@ -257,6 +257,20 @@ describe('the loopback server under waves of local peers that hold their connect
       socket.write(`GET ${url.pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=0-99\r\n\r\n`);
     });
 
+  /** Sixteen ranged requests at a full server, each answered 206 within a second. */
+  const expectSixteenAnswered = async (uri: string, watch: ReturnType<typeof watchedSockets>, mode: PeerWaveMode, full: () => Promise<void>) => {
+    const answers: Array<{ line: string; within: boolean }> = [];
+    for (let i = 0; i < 16; i += 1) {
+      const began = performance.now();
+      const line = await statusLine(uri);
+      answers.push({ line: line.slice(0, 12), within: performance.now() - began < 1000 });
+      watch.sample();
+      // A peer dropped to make room comes back: every request meets a full server.
+      if (mode === 'nudge') await full();
+    }
+    expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
+  };
+
   const until = async (cond: () => boolean, what: string) => {
     const start = performance.now();
     while (!cond()) {
@@ -332,16 +346,7 @@ describe('the loopback server under waves of local peers that hold their connect
         const full = () => watch.when(() => held.every((s) => s.activeServes === MAX_SERVES_PER_VIDEO) && watch.pendingWrites() >= MAX_CONNECTIONS_PER_SERVER);
         await full();
         expect(watch.accepted).toHaveLength(MAX_CONNECTIONS_PER_SERVER);
-        const answers: Array<{ line: string; within: boolean }> = [];
-        for (let i = 0; i < 16; i += 1) {
-          const began = performance.now();
-          const line = await statusLine(other.uri);
-          answers.push({ line: line.slice(0, 12), within: performance.now() - began < 1000 });
-          watch.sample();
-          // A peer dropped to make room comes back: every request meets a full server.
-          if (mode === 'nudge') await full();
-        }
-        expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
+        await expectSixteenAnswered(other.uri, watch, mode, full);
         expect(watch.mostSockets()).toBeLessThanOrEqual(bound);
       } finally {
         waves.forEach((wave) => wave.stop());
@@ -418,16 +423,7 @@ describe('the loopback server under waves of local peers that hold their connect
         // Every place of the server is held, every one but the reader's by a response that waits for its peer.
         const full = () => watch.when(() => watch.open() >= MAX_CONNECTIONS_PER_SERVER && watch.pendingWrites() >= MAX_CONNECTIONS_PER_SERVER - 1);
         await full();
-        const answers: Array<{ line: string; within: boolean }> = [];
-        for (let i = 0; i < 16; i += 1) {
-          const began = performance.now();
-          const line = await statusLine(other.uri);
-          answers.push({ line: line.slice(0, 12), within: performance.now() - began < 1000 });
-          watch.sample();
-          // A peer dropped to make room comes back: every request meets a full server.
-          if (mode === 'nudge') await full();
-        }
-        expect(answers).toEqual(Array.from({ length: 16 }, () => ({ line: 'HTTP/1.1 206', within: true })));
+        await expectSixteenAnswered(other.uri, watch, mode, full);
         expect(watch.mostSockets()).toBeLessThanOrEqual(bound);
         // The reader was still reading through all of it, and is never dropped: it gets its whole range on its one connection.
         expect(reader.body()).toBeLessThan(4_000_000);
