@@ -48,6 +48,11 @@ export const OFFLINE_TEXT = NETWORK_ERROR_MESSAGE + NETWORK_ERROR_RELOAD_LABEL +
 export const INLINE_FACE_TEXT = ` ${FIRST_FRAME_TEXT}${OFFLINE_TEXT}`;
 export const FIRST_FRAME_FONT_FILE = 'first_frame_font.html';
 export const FIRST_FRAME_FONT_ID = 'quv-first-frame-font';
+/**
+ * The page names the first page's slices here; the app asks for them as its first frame is drawn
+ * (src/presentation/root/app_fonts.web.ts): sooner, their bytes would hold the first paint back.
+ */
+export const FIRST_PAGE_FONTS_META = 'quv-first-page-fonts';
 
 /** Which characters a slice holds: rare ones, the next level of ideographs, the common ones, or Latin and punctuation. */
 export type SliceGroup = 'rare' | 'next' | 'common' | 'basic';
@@ -56,7 +61,7 @@ export type Slice = { readonly codes: readonly number[]; readonly ranges: readon
 
 /**
  * The slices the first page draws from, asked for as the first frame is drawn rather than when each
- * line is laid out: the home page's header, badge and cards are common Chinese, Latin and digits in
+ * line is laid out (`FIRST_PAGE_FONTS_META`): the home page's header, badge and cards are common Chinese, Latin and digits in
  * the regular family, and Latin and digits in the bold one. What the page then shows, fixed or from
  * the service, finds its faces there.
  */
@@ -131,22 +136,24 @@ export function unicodeRange(slice: Slice): string {
  * it while the scripts arrive (a face declared in CSS loads only when text first asks for it, after
  * the first frame was drawn in a fallback).
  */
-export function firstFrameFontHtml(family: string, woff2: Buffer, text: string, firstPageSlices: readonly string[] = []): string {
+export function firstFrameFontHtml(family: string, woff2: Buffer, text: string, firstPage: Readonly<Record<string, readonly string[]>> = {}): string {
   const codes = [...new Set([...text].map((ch) => ch.codePointAt(0)!))].sort((a, b) => a - b);
   const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-display:swap;unicode-range:${unicodeRange({ codes, ranges: runs(codes), group: 'basic' })}}`;
   const load = `document.fonts&&document.fonts.load(${JSON.stringify(`1em ${JSON.stringify(family)}`)},${JSON.stringify(text)})`;
-  return `<style id="${FIRST_FRAME_FONT_ID}">${rule}</style><script>${load};${firstPageFontsScript(firstPageSlices)}</script>`;
+  const named = Object.keys(firstPage).length > 0 ? `<meta name="${FIRST_PAGE_FONTS_META}" content="${escapeAttribute(JSON.stringify(firstPage))}">` : '';
+  return `<style id="${FIRST_FRAME_FONT_ID}">${rule}</style><script>${load}</script>${named}`;
 }
 
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
 /**
- * The first page's slices, asked for as preloads (the stylesheet's own requests for them then take
- * them) once the scripts have run, as the first frame is laid out: not sooner, so they never share
- * the link with the start's scripts.
+ * For each family, the unicode-range of each of the first page's slices, by which the app finds their
+ * faces among the stylesheet's (asking for text would load every face whose span covers it, the rare ones too).
  */
-export function firstPageFontsScript(addresses: readonly string[]): string {
-  if (addresses.length === 0) return '';
-  const ask = `function(){${JSON.stringify(addresses)}.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l)})}`;
-  return `(function(ask){document.readyState==="loading"?document.addEventListener("DOMContentLoaded",ask):ask()})(${ask})`;
+export function firstPageRanges(slices: readonly { family: string; slice: Slice }[]): Record<string, string[]> {
+  const ranges: Record<string, string[]> = {};
+  for (const { family, slice } of slices) if (FIRST_PAGE_GROUPS[family]?.includes(slice.group)) (ranges[family] ??= []).push(unicodeRange(slice));
+  return ranges;
 }
 
 /** The code points a TrueType file maps, read from its cmap through fonttools. */
@@ -210,7 +217,7 @@ async function buildWebFonts(outDir = WEB_FONTS_DIR): Promise<void> {
     const [regular] = FAMILIES;
     await run('pyftsubset', [regular.source, `--text=${INLINE_FACE_TEXT}`, `--output-file=${join(work, 'first_frame.ttf')}`, ...SUBSET_OPTIONS]);
     await run('woff2_compress', [join(work, 'first_frame.ttf')]);
-    const firstPage = jobs.filter(({ f, slice }) => FIRST_PAGE_GROUPS[f.family]?.includes(slice.group)).map(({ name }) => `/fonts/${files.get(name)!}`);
+    const firstPage = firstPageRanges(jobs.map(({ f, slice }) => ({ family: f.family, slice })));
     const firstFrame = firstFrameFontHtml(regular.family, readFileSync(join(work, 'first_frame.woff2')), INLINE_FACE_TEXT, firstPage);
     const rules = jobs.map(
       ({ f, slice, name }) =>
