@@ -24,16 +24,13 @@ const TABS = [
   { name: 'profile', title: '我的' },
 ] as const;
 
+/** The one screen drawn: a line in each face. */
 function NoticeScreen() {
   const notice = useNoticeStore((s) => s.notice);
   return (
     <SafeAreaView style={styles.page}>
       <Text style={styles.title}>{notice.title}</Text>
-      {notice.paragraphs.map((p) => (
-        <Text key={p} style={styles.body}>
-          {p}
-        </Text>
-      ))}
+      <Text style={styles.body}>{notice.line}</Text>
     </SafeAreaView>
   );
 }
@@ -61,7 +58,9 @@ const BRANCHES = TABS.map((t) => ({ ...t, component: branch(t.name, t.title) }))
 
 function Shell() {
   return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarLabelStyle: { fontFamily: REGULAR } }}>
+    // The tabs and their stacks are there, as the shell's are; their bar is not drawn, so the first frame
+    // is the one screen and no more.
+    <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
       {BRANCHES.map((b) => (
         <Tabs.Screen key={b.name} name={b.name} component={b.component} options={{ title: b.title }} />
       ))}
