@@ -38,6 +38,12 @@ async function pinkness(page: Page, at: { x: number; y: number }): Promise<numbe
   return r - g;
 }
 
+/** The mean of red, green and blue over a square of the page around a point. */
+async function brightness(page: Page, at: { x: number; y: number }): Promise<number> {
+  const [r, g, b] = meanColour(await page.screenshot({ clip: { x: at.x - 20, y: at.y - 20, width: 40, height: 40 } }));
+  return (r + g + b) / 3;
+}
+
 export const specs: Spec[] = [
   {
     name: 'with no style chosen a tap on the home tab draws the pink music note under the finger, then it goes',
@@ -86,6 +92,31 @@ export const specs: Spec[] = [
         errors.filter((e) => /skia|canvaskit|wasm|tap_burst/i.test(e)),
         [],
       );
+    },
+  },
+  {
+    name: 'a firework tapped by the screen edge lights the square under the tap and leaves the far side as it was',
+    async run(ctx) {
+      const { page, screenshot } = ctx;
+      await consentWithTapStyle(ctx, 'firework', 'home', true);
+      await page.goto(ctx.appUrl);
+      await home(ctx).waitFor({ timeout: 30_000 });
+      await closeDailyMinorModePrompt(page);
+      // Its 210 × 210 square runs past the left edge of the screen.
+      const at = { x: 40, y: 470 };
+      const far = { x: 300, y: 470 };
+      const before = { at: await brightness(page, at), far: await brightness(page, far) };
+      const burst = page.getByTestId('tap_burst.firework');
+      await tapUntilDrawn(page, at, burst.locator('canvas'));
+      let most = { at: -Infinity, far: 0 };
+      for (let i = 0; i < 6; i++) {
+        const now = { at: await brightness(page, at), far: await brightness(page, far) };
+        if (now.at > most.at) most = now;
+        if (i === 2) await screenshot('tap_effects_firework_edge');
+        await page.waitForTimeout(80);
+      }
+      assert.ok(most.at - before.at > 30, `the square under the tap lights up: ${before.at.toFixed(1)} → ${most.at.toFixed(1)}`);
+      assert.ok(Math.abs(most.far - before.far) < 8, `a square far from it stays: ${before.far.toFixed(1)} → ${most.far.toFixed(1)}`);
     },
   },
   {

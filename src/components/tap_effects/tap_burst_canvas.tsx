@@ -1,6 +1,17 @@
-import { Canvas, createPicture, Picture, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath, type SkRuntimeEffect } from '@shopify/react-native-skia';
-import React, { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Canvas,
+  createPicture,
+  Picture,
+  Skia,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkPath,
+  type SkRuntimeEffect,
+  type SkSurface,
+} from '@shopify/react-native-skia';
+import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import { burstProgress, type DistortionPass, type TapBurst } from './tap_burst_model';
 import {
   clamp,
@@ -41,11 +52,16 @@ function circle(canvas: SkCanvas, paint: SkPaint, at: Offset, radius: number, ar
   canvas.drawCircle(at.x, at.y, radius, paint);
 }
 
-function polygon(points: readonly Offset[]) {
-  const path = Skia.PathBuilder.Make();
-  points.forEach((p, i) => (i === 0 ? path.moveTo(p.x, p.y) : path.lineTo(p.x, p.y)));
-  path.close();
-  return path.build();
+// Hundreds of these a frame: each is freed once drawn rather than left to the collector, which
+// does not see how much of CanvasKit's memory they hold.
+function fillPolygon(canvas: SkCanvas, points: readonly Offset[], paint: SkPaint) {
+  const builder = Skia.PathBuilder.Make();
+  points.forEach((p, i) => (i === 0 ? builder.moveTo(p.x, p.y) : builder.lineTo(p.x, p.y)));
+  builder.close();
+  const path = builder.build();
+  canvas.drawPath(path, paint);
+  path.dispose();
+  builder.dispose();
 }
 
 function petalPath(w: number, h: number, scale: number) {
@@ -153,9 +169,9 @@ function paintFirework(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: num
       const tail = 0.22 * w;
       const head = 1.085 * w;
       setColor(fill, spark.color, 0.16 * o);
-      canvas.drawPath(polygon(taperedRibbon(points, 2.3 * tail, 2.15 * head)), fill);
+      fillPolygon(canvas, taperedRibbon(points, 2.3 * tail, 2.15 * head), fill);
       setColor(fill, lerpArgb(spark.color, 0xfffffff2, 0.45 * (1 - t)), 0.78 * o);
-      canvas.drawPath(polygon(taperedRibbon(points, tail, head)), fill);
+      fillPolygon(canvas, taperedRibbon(points, tail, head), fill);
     }
     for (const spark of burst.sparks) {
       const o = sparkOpacity(spark, p);
@@ -189,19 +205,78 @@ function paintFirework(canvas: SkCanvas, bursts: readonly TapBurst[], nowMs: num
 
 type Size = { width: number; height: number };
 
-export function ParticleCanvas({
-  kind,
-  bursts,
-  nowMs,
-  size,
-  testID,
-}: {
-  kind: 'sakura' | 'firework';
-  bursts: readonly TapBurst[];
-  nowMs: number;
-  size: Size;
-  testID?: string;
-}) {
+/** The squares the live bursts may draw in, as one box inside the canvas, in whole logical pixels. */
+function fireworkBox(bursts: readonly TapBurst[], size: Size) {
+  let [left, top, right, bottom] = [size.width, size.height, 0, 0];
+  for (const { origin } of bursts) {
+    left = Math.min(left, Math.floor(origin.x - 105));
+    top = Math.min(top, Math.floor(origin.y - 105));
+    right = Math.max(right, Math.ceil(origin.x + 105));
+    bottom = Math.max(bottom, Math.ceil(origin.y + 105));
+  }
+  [left, top, right, bottom] = [Math.max(0, left), Math.max(0, top), Math.min(size.width, right), Math.min(size.height, bottom)];
+  return right > left && bottom > top ? { x: left, y: top, width: right - left, height: bottom - top } : undefined;
+}
+
+/**
+ * Skia's canvases on the web draw through WebGL, which without a GPU is a software GL; there the
+ * fireworks' thousands of small antialiased draws cost many times what Skia's own raster takes for
+ * them. So on the web the sparks are drawn by the same painter into a raster surface over the
+ * bursts' squares, kept while that box keeps its size, and its pixels put into a plain 2D canvas:
+ * no image is made per frame.
+ */
+function RasterFireworkCanvas({ bursts, nowMs, size, testID }: { bursts: readonly TapBurst[]; nowMs: number; size: Size; testID?: string }) {
+  const element = useRef<HTMLCanvasElement>(null);
+  const raster = useRef<SkSurface | null>(null);
+  useEffect(
+    () => () => {
+      raster.current?.dispose();
+      raster.current = null;
+    },
+    [],
+  );
+  useLayoutEffect(() => {
+    const target = element.current;
+    const context = target?.getContext('2d');
+    if (!target || !context) return;
+    const density = PixelRatio.get();
+    const [width, height] = [Math.round(size.width * density), Math.round(size.height * density)];
+    if (target.width !== width || target.height !== height) [target.width, target.height] = [width, height];
+    else context.clearRect(0, 0, width, height);
+    const box = fireworkBox(bursts, size);
+    if (!box) return;
+    const [w, h] = [Math.min(width, Math.ceil(box.width * density)), Math.min(height, Math.ceil(box.height * density))];
+    if (!raster.current || raster.current.width() !== w || raster.current.height() !== h) {
+      raster.current?.dispose();
+      raster.current = Skia.Surface.Make(w, h);
+    }
+    const surface = raster.current;
+    if (!surface) return;
+    const canvas = surface.getCanvas();
+    canvas.clear(Float32Array.of(0, 0, 0, 0));
+    canvas.save();
+    canvas.scale(density, density);
+    canvas.translate(-box.x, -box.y);
+    paintFirework(canvas, bursts, nowMs);
+    canvas.restore();
+    surface.flush();
+    const pixels = canvas.readPixels(0, 0, { width: w, height: h, colorType: 4, alphaType: 3 });
+    if (!(pixels instanceof Uint8Array)) return;
+    // CanvasKit hands back its own copy, in a plain buffer.
+    context.putImageData(
+      new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), w, h),
+      Math.round(box.x * density),
+      Math.round(box.y * density),
+    );
+  }, [bursts, nowMs, size]);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={testID}>
+      <canvas ref={element} style={{ width: '100%', height: '100%' }} />
+    </View>
+  );
+}
+
+function PictureParticleCanvas({ kind, bursts, nowMs, size, testID }: ParticleCanvasProps) {
   const picture = useMemo(
     () => createPicture((canvas) => (kind === 'sakura' ? paintSakura : paintFirework)(canvas, bursts, nowMs), size),
     [kind, bursts, nowMs, size],
@@ -213,6 +288,12 @@ export function ParticleCanvas({
       </Canvas>
     </View>
   );
+}
+
+type ParticleCanvasProps = { kind: 'sakura' | 'firework'; bursts: readonly TapBurst[]; nowMs: number; size: Size; testID?: string };
+
+export function ParticleCanvas(props: ParticleCanvasProps) {
+  return props.kind === 'firework' && Platform.OS === 'web' ? <RasterFireworkCanvas {...props} /> : <PictureParticleCanvas {...props} />;
 }
 
 /** A fully transparent scene, for where the platform cannot capture the views under the layer. */
