@@ -18,6 +18,7 @@ import {
   type JsonMap,
   type WalkthroughRunFields,
 } from './walkthrough_payloads';
+import { ReconnectBackoff } from '../../common/reconnect_backoff';
 import { transportFailure } from '../network/transport_failure';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -118,9 +119,6 @@ export function transportBody(error: unknown): JsonMap | undefined {
   const body = transportFailure(error)?.body;
   return isJsonMap(body) ? body : undefined;
 }
-
-/** Waits before asking again for a parser that did not load: 1 s, doubling up to 30 s, while the page lives. */
-const readerRetryDelayMs = (attempt: number) => Math.min(1000 * 2 ** attempt, 30_000);
 
 const sameRoute = (a: WalkthroughRoute, b: WalkthroughRoute) =>
   a.roleId === b.roleId && a.loreId === b.loreId && a.status === b.status && (a.runId ?? '') === (b.runId ?? '');
@@ -296,13 +294,15 @@ export class StoryWalkthroughController {
 
   private async readScriptWhenLoaded(data: JsonMap, applied: number, generation: number): Promise<void> {
     const stillShown = () => this.current(generation) && applied === this.detailsApplied;
-    for (let attempt = 0; stillShown(); attempt++) {
+    // A parser that did not load is asked again after 1 s, doubling up to 30 s, while the page lives.
+    const backoff = new ReconnectBackoff(1000, 30_000);
+    while (stillShown()) {
       try {
         const script = openingScriptOf(data, await this.deps.descriptionHtml.load());
         if (stillShown() && script !== '') this.update((f) => (f.storyDetailText = script));
         return;
       } catch {
-        await new Promise<void>((resolve) => (this.readerRetry = setTimeout(resolve, readerRetryDelayMs(attempt))));
+        await new Promise<void>((resolve) => (this.readerRetry = setTimeout(resolve, backoff.nextDelay())));
       }
     }
   }

@@ -1,7 +1,5 @@
+import { ReconnectBackoff } from '../../../common/reconnect_backoff';
 import type { Connectivity } from '../../../platform/connectivity/types';
-
-/** Pauses before each next try of a first page that failed; the last one repeats. */
-export const FIRST_PAGE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 30_000];
 
 export type ChatFirstPageRetryDeps = {
   /** Hears connection changes; a connection that comes back tries again at once. */
@@ -16,6 +14,7 @@ export type ChatFirstPageRetryDeps = {
 export class ChatFirstPageRetry {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  private readonly backoff = new ReconnectBackoff(1000, 30_000);
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: ChatFirstPageRetryDeps) {}
@@ -28,7 +27,7 @@ export class ChatFirstPageRetry {
   /** A try failed; answers whether it was the first of its run (the one the user is told of). */
   failed(): boolean {
     const first = this.failures === 0;
-    const delay = FIRST_PAGE_RETRY_DELAYS_MS[Math.min(this.failures, FIRST_PAGE_RETRY_DELAYS_MS.length - 1)]!;
+    const delay = this.backoff.nextDelay();
     this.failures += 1;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.fire(), delay);
@@ -43,6 +42,7 @@ export class ChatFirstPageRetry {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.failures = 0;
+    this.backoff.reset();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
