@@ -13,7 +13,11 @@ export function parseBackendDateTime(value: unknown): Date | null {
   if (text === '') return null;
   const m = PATTERN.exec(text);
   if (!m) return null;
-  return new Date(padInt(m[1], 0), padInt(m[2], 1) - 1, padInt(m[3], 1), padInt(m[4], 0), padInt(m[5], 0), padInt(m[6], 0));
+  // Set the year apart: the Date constructor reads years 0–99 as 1900–1999.
+  const at = new Date(0);
+  at.setFullYear(padInt(m[1], 0), padInt(m[2], 1) - 1, padInt(m[3], 1));
+  at.setHours(padInt(m[4], 0), padInt(m[5], 0), padInt(m[6], 0), 0);
+  return at;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
