@@ -3,6 +3,7 @@ import { createApi } from '../../../common/api/api';
 import { decodeEnvelope, type ApiResult } from '../../../common/api/envelope';
 import { createMemoryConnectivity } from '../../../platform/connectivity/memory';
 import { installMemoryPlatform } from '../../../platform/memory_platform';
+import { setPrintSink } from '../../logging/print';
 import { BARE_TRANSPORT_FAILURES, serverRefusal } from '../../network/transport_failure_test_support';
 import { defaultChatListDeps, type ChatListApi } from './ports';
 import { memoryChatListStore, recordingChatSurface } from './list_test_support';
@@ -186,6 +187,54 @@ describe('an older page that fails', () => {
     chat.controller.scroll.onDragStart();
     await settle();
     expect(chat.calls.history).toEqual([undefined, 5, 5]);
+    expect(chat.texts()).toEqual(['m5', 'm4']);
+    expect(chat.view().hasMore).toBe(false);
+    chat.controller.dispose();
+  });
+});
+
+describe('an older page that brings nothing new', () => {
+  const first = ok({ records: [row(5)], hasMore: true, nextBefore: { id: 5 } });
+  it.each([
+    ['the same records and cursor', ok({ records: [row(5)], hasMore: true, nextBefore: { id: 5 } })],
+    ['no records and the same cursor', ok({ records: [], hasMore: true, nextBefore: { id: 5 } })],
+  ])('ends the paging for this visit and logs it: %s', async (_name, older) => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    try {
+      const chat = setup({ history: (p) => (p.before === undefined ? first : older) });
+      await settle();
+      // Rows that do not fill the view: every change of size and scroll is near the oldest end.
+      for (let i = 0; i < 10; i++) {
+        chat.controller.scroll.onScroll();
+        chat.controller.scroll.onDragStart();
+        await pass(2500);
+      }
+      expect(chat.calls.history).toEqual([undefined, { id: 5 }]);
+      expect(chat.view()).toMatchObject({ hasMore: false, loadingMore: false });
+      expect(chat.texts()).toEqual(['m5']);
+      expect(lines.filter((l) => l.startsWith('[chat] history'))).toHaveLength(1);
+      chat.controller.dispose();
+    } finally {
+      setPrintSink(undefined);
+    }
+  });
+
+  it('goes on while either the records or the cursor move', async () => {
+    const pages: Record<number, unknown> = {
+      5: ok({ records: [], hasMore: true, nextBefore: 4 }),
+      4: ok({ records: [row(4)], hasMore: true, nextBefore: 4 }),
+    };
+    const chat = setup({
+      history: (p) => (p.before === undefined ? ok({ records: [row(5)], hasMore: true, nextBefore: 5 }) : (pages[p.before as number] as ApiResult<unknown>)),
+    });
+    await settle();
+    for (let i = 0; i < 4; i++) {
+      chat.controller.scroll.onScroll();
+      await pass(1000);
+    }
+    // The empty page moved the cursor, the next brought a record; its repeat brings neither.
+    expect(chat.calls.history).toEqual([undefined, 5, 4, 4]);
     expect(chat.texts()).toEqual(['m5', 'm4']);
     expect(chat.view().hasMore).toBe(false);
     chat.controller.dispose();

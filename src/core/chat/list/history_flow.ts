@@ -14,8 +14,21 @@ import { ChatSessionResolver, type ChatSessionTarget } from './session_resolver'
 import { ChatFirstPageRetry } from './first_page_retry';
 import type { ChatScrollFollower } from './scroll_follower';
 import type { PresenceMode } from '../stream/sse_event';
+import { print } from '../../logging/print';
 
 const T = { invalidSession: '会话无效' } as const;
+
+/** Two decoded JSON values alike in content (an object's keys in any order). */
+function sameJsonValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && sameJsonValue(ra[k], rb[k]));
+}
 
 export type ChatHistoryFlowInputs = ChatSessionTarget & { pageSize: number; inPresentWorld: boolean; hiddenStoryRunId?: string };
 
@@ -321,11 +334,16 @@ export class ChatHistoryFlow {
         if (reset) {
           this.host.reply.reset();
           list.replaceWith(page);
+          this.nextBefore = pageBefore;
+          this.more = answer.hasMore;
         } else {
-          list.appendOlder(page);
+          const came = list.appendOlder(page);
+          // A server that answers the same cursor with nothing new would be asked for ever.
+          const stuck = came === 0 && sameJsonValue(pageBefore, before);
+          if (stuck) print(`[chat] history paging ended: an older page brought no record and kept its cursor`);
+          this.nextBefore = pageBefore;
+          this.more = answer.hasMore && !stuck;
         }
-        this.nextBefore = pageBefore;
-        this.more = answer.hasMore;
       }
       this.host.typing.pin();
       settle();

@@ -198,15 +198,18 @@ export class ChatListRecords {
     this.slides.clear();
   }
 
-  /** An older page goes after the oldest record; records already shown are skipped. */
-  appendOlder(page: readonly ChatRecordData[]): void {
+  /** An older page goes after the oldest record; records already shown are skipped. Returns how many came. */
+  appendOlder(page: readonly ChatRecordData[]): number {
+    let added = 0;
     for (const r of page) {
       if (this.idSet.has(r.id)) continue;
       this.list.push(r);
       this.idSet.add(r.id);
       this.raiseCursor(r.id, recordCursorOrUndefined(r));
       this.changed = true;
+      added += 1;
     }
+    return added;
   }
 
   /** A newest history page merged in (see `mergeHistoryPageInPlace`); returns how many records came. */
