@@ -46,6 +46,7 @@ import { isLeaving } from './page_exit';
 import { SlidePage, type SlideNavigation } from './slide_page';
 import { MainTabShellPage } from './main_tab_shell_page';
 import { PendingRoute } from './pending_route';
+import { PageRenderBoundary } from './page_render_failure';
 import { createPagePrefetch } from './page_prefetch';
 import { ChatHomeRoutePage } from '../home/chat_home_page';
 
@@ -202,10 +203,11 @@ function PlaceholderPage(props: { navigation: RouteNavigation; onBack?: () => vo
  */
 function PageFor({ navigation, module, canGoBack, overPage }: { navigation: RouteNavigation; module: PageModule; canGoBack: boolean; overPage: boolean }) {
   const router = useRouter();
+  const { crashReporter } = useViewServices();
   const Page = module.component;
   // A page opened by a link lies over home, so back leads there; a page alone goes home.
   const back = () => (router.canPop() ? router.pop() : router.go(SHELL_BRANCHES[0]!.path));
-  const page = !PAGES.has(navigation.route.page) ? (
+  const drawn = !PAGES.has(navigation.route.page) ? (
     <PlaceholderPage navigation={navigation} onBack={canGoBack ? () => router.pop() : undefined} />
   ) : Page ? (
     // The registry hands out the module's own component, the same one at every render.
@@ -214,6 +216,11 @@ function PageFor({ navigation, module, canGoBack, overPage }: { navigation: Rout
     <LazyPart view={PAGE_LOAD_FAILURE} onReload={module.retry} reloading={module.retrying} onBack={canGoBack ? back : undefined} />
   ) : overPage ? null : (
     <View style={styles.blank} />
+  );
+  const page = (
+    <PageRenderBoundary reporter={crashReporter} navigationId={navigation.id} onBack={canGoBack ? back : undefined}>
+      {drawn}
+    </PageRenderBoundary>
   );
   const analytics = pageAnalyticsOf(navigation.route, { location: navigation.location, extra: navigation.extra, pathParams: {}, origin: navigation.origin });
   return analytics ? (
