@@ -1,4 +1,7 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { readCurrentUserLevel } from './current_user_level';
+
+beforeEach(() => installMemoryPlatform());
 
 it.each<[string, () => Promise<unknown>, number | null]>([
   ["the overview's level", async () => ({ ok: true, data: { currentLevel: 3, nextLevel: 4 } }), 3],

@@ -6,7 +6,7 @@ import { levelNumbersFrom } from './global_level';
 export async function readCurrentUserLevel(query: () => Promise<ApiResult<unknown> | null>): Promise<number | null> {
   try {
     const answer = await query();
-    return answer?.ok && isJsonMap(answer.data) ? Math.max(0, levelNumbersFrom(answer.data).currentLevel) : null;
+    return answer?.ok && isJsonMap(answer.data) ? levelNumbersFrom(answer.data).currentLevel : null;
   } catch {
     return null;
   }

@@ -11,6 +11,16 @@ import {
   ZERO_LEVEL,
   type LevelNumbers,
 } from './global_level';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
+
+const lines: string[] = [];
+beforeEach(() => {
+  installMemoryPlatform();
+  lines.length = 0;
+  setPrintSink((line) => lines.push(line));
+});
+afterEach(() => setPrintSink(undefined));
 
 const n = (over: Partial<LevelNumbers>): LevelNumbers => ({ ...ZERO_LEVEL, ...over });
 
@@ -29,6 +39,23 @@ describe('profile level row', () => {
 
   it('reads the numbers tolerantly', () => {
     expect(levelNumbersFrom({ currentLevel: '7', nextLevel: 8.9, maxLevel: 'x', totalExperience: null })).toEqual(n({ currentLevel: 7, nextLevel: 8 }));
+    expect(lines).toEqual([]);
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ['the largest exact count', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, false],
+    ['zero', 0, 0, false],
+    ['a fraction below one', -0.5, 0, false],
+    ['1e308', 1e308, 0, true],
+    ['a count past 2^53', 2 ** 53, 0, true],
+    ['a text past 2^53', '9007199254740993', 0, true],
+    ['a negative level', -10, 0, true],
+    ['a negative text', ' -3 ', 0, true],
+  ])('a level of %s', (_case, value, shown, refused) => {
+    const numbers = levelNumbersFrom({ currentLevel: value, totalExperience: value, nextLevel: 4 });
+    expect([numbers.currentLevel, numbers.totalExperience, numbers.nextLevel]).toEqual([shown, shown, 4]);
+    expect(lines.length).toBe(refused ? 2 : 0);
+    if (refused) expect(lines[0]).toMatch(/^\[user_level\] .*currentLevel/);
   });
 });
 
@@ -110,6 +137,18 @@ describe('level page', () => {
       { level: 6, amount: 0, reachedCurrent: false },
     ]);
     expect(parseLevelRewardItems({}, 1)).toEqual([]);
+  });
+
+  it('leaves out a reward level or amount past 2^53', () => {
+    const parsed = parseLevelRewardItems(
+      [
+        { level: 1e308, rewards: [{ amount: 5 }] },
+        { level: 3, rewards: [{ amount: 1e308 }, { amount: 7 }] },
+      ],
+      3,
+    );
+    expect(parsed).toEqual([{ level: 3, amount: 7, reachedCurrent: false }]);
+    expect(lines.length).toBe(2);
   });
 
   it('gives each row its role, current first', () => {

@@ -1,5 +1,6 @@
 import { GlobalLevelOverview } from '../router/route_extras';
 import { isJsonMap } from '../../utils/json_map';
+import { print } from '../logging/print';
 
 /** The seven numbers of the level overview, named after the answer's keys. */
 export type LevelNumbers = {
@@ -32,16 +33,26 @@ export const ZERO_LEVEL: LevelNumbers = {
   experienceToNextLevel: 0,
 };
 
-/** An integer as sent, a number truncated, else decimal text; 0 when none of these. */
-export function readLevelInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (v === undefined || v === null) return 0;
+/** An integer as sent, a number truncated, else decimal text; undefined when none of these. */
+function readSentInt(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isNaN(v) ? undefined : Math.trunc(v) || 0;
+  if (v === undefined || v === null) return undefined;
   const t = String(v).trim();
-  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number.parseInt(t, 10) : 0;
+  return /^[+-]?\d+$/.test(t) ? Number(t) || 0 : undefined;
 }
 
+const describeSent = (v: unknown) => (typeof v === 'string' ? JSON.stringify(v.slice(0, 40)) : String(v));
+
+/** Every number of the overview counts up from 0: a negative one, or one past 2^53, is no count and reads as 0. */
 export function levelNumbersFrom(data: Readonly<Record<string, unknown>>): LevelNumbers {
-  return Object.fromEntries(LEVEL_KEYS.map((k) => [k, readLevelInt(data[k])])) as LevelNumbers;
+  const out: LevelNumbers = { ...ZERO_LEVEL };
+  for (const key of LEVEL_KEYS) {
+    const n = readSentInt(data[key]);
+    if (n === undefined) continue;
+    if (Number.isSafeInteger(n) && n >= 0) out[key] = n;
+    else print(`[user_level] overview refused ${key}=${describeSent(data[key])}`);
+  }
+  return out;
 }
 
 export const levelOverviewExtra = (n: LevelNumbers) => new GlobalLevelOverview({ ...n });
@@ -109,17 +120,13 @@ export function levelDistanceLine(s: LevelDetailNumbers): string {
 
 export type LevelRewardItem = { level: number; amount: number; reachedCurrent: boolean };
 
-/** The first key whose value reads as an integer. */
+/** The first key whose value reads as an integer; one past 2^53 is refused and the next key asked. */
 export function readIntOf(map: Readonly<Record<string, unknown>>, ...keys: string[]): number | undefined {
   for (const key of keys) {
-    const v = map[key];
-    if (v === undefined || v === null) continue;
-    if (typeof v === 'number') {
-      if (Number.isFinite(v)) return Math.trunc(v);
-      continue;
-    }
-    const t = String(v).trim();
-    if (/^[+-]?\d+$/.test(t)) return Number.parseInt(t, 10);
+    const n = readSentInt(map[key]);
+    if (n === undefined) continue;
+    if (Number.isSafeInteger(n)) return n;
+    print(`[user_level] refused ${key}=${describeSent(map[key])}`);
   }
   return undefined;
 }

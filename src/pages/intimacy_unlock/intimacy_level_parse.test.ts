@@ -1,20 +1,36 @@
 import { intimacyCharacterAssets } from './intimacy_character_assets';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../../core/logging/print';
 import { intimacyRewardMediaAssetId, intimacyTrackSelectableStages, parseIntimacyLevelNumber } from './intimacy_level_parse';
 
 describe('level and reward readers', () => {
-  it.each<[unknown, number | null]>([
-    [3, 3],
-    [3.9, 3],
-    [-2.5, -2],
-    [' 12 ', 12],
-    ['-4', -4],
-    ['12a', null],
-    ['', null],
-    [true, null],
-    [null, null],
-    [Number.NaN, null],
-  ])('level number of %j is %j', (value, level) => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    installMemoryPlatform();
+    lines.length = 0;
+    setPrintSink((line) => lines.push(line));
+  });
+  afterEach(() => setPrintSink(undefined));
+
+  it.each<[unknown, number | null, boolean]>([
+    [3, 3, false],
+    [3.9, 3, false],
+    [-0.5, 0, false],
+    [' 12 ', 12, false],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, false],
+    ['12a', null, false],
+    ['', null, false],
+    [true, null, false],
+    [null, null, false],
+    [Number.NaN, null, false],
+    [-2.5, null, true],
+    ['-4', null, true],
+    [1e308, null, true],
+    [2 ** 53, null, true],
+    ['90071992547409930', null, true],
+  ])('level number of %j is %j', (value, level, refused) => {
     expect(parseIntimacyLevelNumber(value)).toBe(level);
+    expect(lines.length).toBe(refused ? 1 : 0);
   });
 
   it.each<[Record<string, unknown>, string]>([
@@ -27,7 +43,7 @@ describe('level and reward readers', () => {
   });
 
   it('keeps the levels from 2 up in their order', () => {
-    const levels = [{ levelOrder: 1 }, { levelOrder: '2', id: 'a' }, { levelOrder: 3.0, id: 'b' }, {}, { levelOrder: 'x' }];
+    const levels = [{ levelOrder: 1 }, { levelOrder: '2', id: 'a' }, { levelOrder: 3.0, id: 'b' }, {}, { levelOrder: 'x' }, { levelOrder: 1e308 }];
     expect(intimacyTrackSelectableStages(levels)).toEqual([
       { levelOrder: '2', id: 'a' },
       { levelOrder: 3, id: 'b' },

@@ -1,12 +1,16 @@
 import type { JsonMap } from '../../core/chat/stream/sse_event';
+import { print } from '../../core/logging/print';
 
-/** A level number as the server sends it: an integer, any number (truncated) or a numeric text. */
+/**
+ * A level number or level id as the server sends it: an integer, any number (truncated) or a numeric
+ * text. Levels and ids count up from 0; a negative one, or one past 2^53, is refused like no number.
+ */
 export function parseIntimacyLevelNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-  }
+  let n: number | null = null;
+  if (typeof value === 'number') n = Number.isNaN(value) ? null : Math.trunc(value) || 0;
+  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) n = Number(value.trim()) || 0;
+  if (n === null || (Number.isSafeInteger(n) && n >= 0)) return n;
+  print(`[intimacy] refused level number ${typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : String(value)}`);
   return null;
 }
 
