@@ -1,4 +1,14 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import { checkinRewardCoin, mapGet, parseCheckinSignPayload, parseCheckinStatusPayload } from './checkin_payload';
+
+const lines: string[] = [];
+beforeEach(() => {
+  installMemoryPlatform();
+  lines.length = 0;
+  setPrintSink((line) => lines.push(line));
+});
+afterEach(() => setPrintSink(undefined));
 
 const day = (weekday: number, extra: Record<string, unknown> = {}) => ({ weekday, dailyCoin: 10, ...extra });
 const summary = (envelope: unknown) => parseCheckinStatusPayload(envelope)?.days.map((d) => `${d.weekday}:${d.rewardCoin}:${d.status}${d.isToday ? '*' : ''}`);
@@ -15,7 +25,37 @@ it.each<[string, unknown, number]>([
   ['Reward in another letter case', { Reward: 9 }, 9],
   ['the sum of the parts', { dailyCoin: 10, streakBonusCoin: 5, vipBonusCoin: '3' }, 18],
   ['nothing known', { coins: 5 }, 0],
-])('coins of %s', (_case, value, coins) => expect(checkinRewardCoin(value)).toBe(coins));
+  ['the largest exact count', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ['a fraction below zero truncates to none', -0.5, 0],
+])('coins of %s', (_case, value, coins) => {
+  expect(checkinRewardCoin(value)).toBe(coins);
+  expect(lines).toEqual([]);
+});
+
+it.each<[string, unknown, number]>([
+  ['a negative number', -17, 0],
+  ['a negative text', ' -3 ', 0],
+  ['1e308', 1e308, 0],
+  ['a text past 2^53', '9007199254740993', 0],
+  ['a negative totalCoin falls through to reward', { totalCoin: -5, reward: 7 }, 7],
+  ['a negative part leaves the others', { dailyCoin: 10, vipBonusCoin: -4 }, 10],
+  ['parts that add up past 2^53', { dailyCoin: Number.MAX_SAFE_INTEGER, streakBonusCoin: Number.MAX_SAFE_INTEGER }, 0],
+])('coins refused: %s', (_case, value, coins) => {
+  expect(checkinRewardCoin(value)).toBe(coins);
+  expect(lines.length).toBe(1);
+  expect(lines[0]).toMatch(/^\[checkin\] /);
+});
+
+it('a day with refused coins takes the today reward, and a week past 2^53 totals none', () => {
+  const week = parseCheckinStatusPayload({
+    code: 200,
+    data: { weekDays: [{ weekday: 1, dailyCoin: -17, isToday: true }, day(2)], todayReward: { dailyCoin: 15 } },
+  });
+  expect([week?.days.map((d) => d.rewardCoin), week?.totalRewardCoin]).toEqual([[15, 10], 25]);
+  const big = parseCheckinStatusPayload({ code: 200, data: { weekDays: [{ dailyCoin: Number.MAX_SAFE_INTEGER }, { dailyCoin: 1 }] } });
+  expect([big?.days.map((d) => d.rewardCoin), big?.totalRewardCoin]).toEqual([[Number.MAX_SAFE_INTEGER, 1], 0]);
+  expect(lines.length).toBe(2);
+});
 
 it('reads an exact key first (a null there ends the search), else a key in another letter case', () => {
   expect(mapGet({ WeekDays: [1] }, ['weekDays', 'week_days'])).toEqual([1]);

@@ -1,5 +1,7 @@
+import { describeAmountValue } from '../account/charge_amount';
 import { isCurrencyBalancesApiSuccess } from '../account/currency_balances';
 import { currencyBalanceAsInt } from '../account/recharge_tiers';
+import { print } from '../logging/print';
 import { isJsonMap } from '../../utils/json_map';
 
 // The check-in week and the check-in answer as the server has sent them over time: keys in camel or
@@ -30,25 +32,44 @@ export function mapGet(map: JsonMap, keys: readonly string[]): unknown {
   return null;
 }
 
+/** Coins count up from 0: a negative amount, or one past 2^53, reads as none, with a log line. */
+function coinCount(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  const n = typeof value === 'number' ? value : Number(value.trim() === '' ? NaN : value.trim());
+  if (Number.isNaN(n)) return 0;
+  const whole = Math.trunc(n) || 0;
+  if (Number.isSafeInteger(whole) && whole >= 0) return whole;
+  print(`[checkin] refused coins ${describeAmountValue(value)}`);
+  return 0;
+}
+
+/** A sum of counts that is itself past 2^53 is no count either. */
+function coinSum(counts: readonly number[]): number {
+  const sum = counts.reduce((a, b) => a + b, 0);
+  if (Number.isSafeInteger(sum)) return sum;
+  print(`[checkin] refused coins adding up to ${sum}`);
+  return 0;
+}
+
 /** The coins of a reward value: a number or text itself, else `totalCoin`, `reward`, then the sum of its parts. */
 export function checkinRewardCoin(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' || typeof value === 'string') return currencyBalanceAsInt(value);
+  if (typeof value === 'number' || typeof value === 'string') return coinCount(value);
   const map = asMap(value);
   if (!map) return 0;
   const total = mapGet(map, ['totalCoin', 'total_coin']);
-  const totalCoins = asMap(total) ? checkinRewardCoin(total) : currencyBalanceAsInt(total);
+  const totalCoins = asMap(total) ? checkinRewardCoin(total) : coinCount(total);
   if (totalCoins !== 0) return totalCoins;
   const reward = mapGet(map, ['reward', 'Reward']);
   if (reward !== null) {
     const coins = checkinRewardCoin(reward);
     if (coins !== 0) return coins;
   }
-  return (
-    currencyBalanceAsInt(mapGet(map, ['dailyCoin', 'daily_coin'])) +
-    currencyBalanceAsInt(mapGet(map, ['streakBonusCoin', 'streak_bonus_coin'])) +
-    currencyBalanceAsInt(mapGet(map, ['vipBonusCoin', 'vip_bonus_coin']))
-  );
+  return coinSum([
+    coinCount(mapGet(map, ['dailyCoin', 'daily_coin'])),
+    coinCount(mapGet(map, ['streakBonusCoin', 'streak_bonus_coin'])),
+    coinCount(mapGet(map, ['vipBonusCoin', 'vip_bonus_coin'])),
+  ]);
 }
 
 const WEEK_DAYS = ['weekDays', 'week_days'];
@@ -89,7 +110,7 @@ export function parseCheckinStatusPayload(envelope: unknown): CheckinStatusSnaps
     days.push({ weekday, rewardCoin, status, isToday, signed });
   });
   const signedToday = body.signedToday === true || days.some((d) => d.isToday && d.signed);
-  return { days, totalRewardCoin: days.reduce((sum, d) => sum + d.rewardCoin, 0), signedToday, canSign: readCanSign(body, signedToday) };
+  return { days, totalRewardCoin: coinSum(days.map((d) => d.rewardCoin)), signedToday, canSign: readCanSign(body, signedToday) };
 }
 
 /** The outcome of a check-in; null for a refusal. */
