@@ -1,5 +1,6 @@
 import { parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthrough_payloads';
 import { isJsonMap } from '../../utils/json_map';
+import { print } from '../logging/print';
 
 export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
 
@@ -21,6 +22,16 @@ const ASSET_KINDS: Readonly<Record<string, [string, StoryWalkthroughPassRewardKi
   AUDIO: ['音频', 'audio'],
 };
 
+/** A granted amount counts up from 0: a negative one, or one past 2^53, is shown as the unit alone. */
+function grantedAmount(value: unknown): number | null {
+  const n = parseOptionalInt(value);
+  if (n !== null && n >= 0) return n;
+  if (n !== null || typeof value === 'number' || (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))) {
+    print(`[rewards] refused amount ${typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : String(value)}`);
+  }
+  return null;
+}
+
 /** One item of a reward grant, or none for what is not shown. */
 export function passRewardFromGrantItem(item: JsonMap): StoryWalkthroughPassRewardItem | null {
   const rewardType = scalarTextOf(item.rewardType).toUpperCase();
@@ -35,7 +46,7 @@ export function passRewardFromGrantItem(item: JsonMap): StoryWalkthroughPassRewa
     presentation?.assetType !== undefined && presentation.assetType !== null ? scalarTextOf(presentation.assetType) : scalarTextOf(display?.assetType)
   ).toUpperCase();
   if (rewardType === 'CURRENCY') {
-    const amount = parseOptionalInt(item.amount);
+    const amount = grantedAmount(item.amount);
     const isStar = textOf(item.currencyCode).toUpperCase() === 'STAR_DIAMOND';
     const name = isStar ? '星钻' : '珂币';
     return {

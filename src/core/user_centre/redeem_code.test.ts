@@ -10,6 +10,8 @@ import {
   type CodeEditValue,
 } from './redeem_code';
 import { decodeEnvelope } from '../../common/api/envelope';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 
 const at = (text: string, start: number, end = start): CodeEditValue => ({ text, selection: { start, end } });
 
@@ -149,6 +151,29 @@ describe('the redeem answer', () => {
     ],
     ['a nameless unlock: no label', { rewardType: 'ASSET_UNLOCK' }, []],
   ])('summary label: %s', (_case, item, labels) => expect(redeemSummaryLabelsFromGrantItems([item, 'not an item'])).toEqual(labels));
+
+  describe('a coin amount', () => {
+    const lines: string[] = [];
+    beforeEach(() => {
+      installMemoryPlatform();
+      lines.length = 0;
+      setPrintSink((line) => lines.push(line));
+    });
+    afterEach(() => setPrintSink(undefined));
+
+    it.each<[string, unknown, string, number]>([
+      ['the largest exact count', Number.MAX_SAFE_INTEGER, '+9007199254740991珂币', 0],
+      ['none at all', 0, '+0珂币', 0],
+      ['a negative number', -57, '珂币', 2],
+      ['a negative text', ' -57 ', '珂币', 2],
+      ['1e308', 1e308, '珂币', 2],
+      ['a text past 2^53', '9007199254740993', '珂币', 2],
+    ])('%s', (_case, amount, label, logged) => {
+      const snapshot = read({ code: 200, data: { rewardGrant: { items: [coin(amount)] } } })!;
+      expect([snapshot.summaryLabels, snapshot.rewardItems.map((i) => i.label)]).toEqual([[label], [label]]);
+      expect(lines.length).toBe(logged);
+    });
+  });
 
   it('without labels the summary says the rewards went to the mail box', () => expect(redeemRewardSummary([])).toBe('奖励已发放至邮箱'));
 });

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { isJsonMap } from '../../utils/json_map';
+import { print } from '../logging/print';
 
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
 // successful redeem granted.
@@ -77,10 +78,17 @@ function grantItemDisplayName(item: JsonMap): string {
   return display !== '' ? display : trimmedText(asMap(item.presentation)?.displayName);
 }
 
-/** An integer's text: a number's integer part or an integer text's value; "" otherwise. */
+/**
+ * An integer's text: a number's integer part or an integer text's value; "" otherwise. An amount
+ * counts up from 0, so a negative one or one past 2^53 is refused like no integer.
+ */
 function amountText(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(Math.trunc(v)) : '';
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return String(Number.parseInt(v.trim(), 10));
+  let n: number | undefined;
+  if (typeof v === 'number') n = Number.isNaN(v) ? undefined : Math.trunc(v) || 0;
+  else if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) n = Number(v.trim()) || 0;
+  if (n === undefined) return '';
+  if (Number.isSafeInteger(n) && n >= 0) return String(n);
+  print(`[redeem] refused amount ${typeof v === 'string' ? JSON.stringify(v.slice(0, 40)) : String(v)}`);
   return '';
 }
 
