@@ -11,9 +11,9 @@ export function textField(v: unknown): string | undefined {
   return t === '' || t === 'null' ? undefined : t;
 }
 
-/** A JSON number truncated, else the value's text as a decimal integer. */
+/** A JSON number truncated, else the value's text as a decimal integer; past 2^53 it is no integer at all. */
 export function intField(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
+  if (typeof v === 'number') return Number.isSafeInteger(Math.trunc(v)) ? Math.trunc(v) : undefined;
   const t = asText(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return undefined;
   const n = Number.parseInt(t, 10);

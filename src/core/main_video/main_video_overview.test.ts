@@ -1,3 +1,5 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import { chapterFromMap, detailTitle, inProgressLabel, parseOverview, plotBarGeometry } from './main_video_overview';
 
 describe('the plot bar', () => {
@@ -41,5 +43,43 @@ describe('chapters', () => {
     expect(detailTitle(o.chapters[1]!.title)).toBe('重逢');
     expect(detailTitle('初见')).toBe('初见');
     expect(parseOverview({ waitingForUpdate: true }).waitingForUpdate).toBe(true);
+  });
+});
+
+describe('episode counts the card can draw', () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    installMemoryPlatform();
+    setPrintSink((line) => lines.push(line));
+  });
+  afterEach(() => setPrintSink(undefined));
+
+  it.each<[string, unknown, number, boolean]>([
+    ['a real chapter', 60, 60, false],
+    ['as text', '24', 24, false],
+    ['a fraction truncated', 12.9, 12, false],
+    ['the largest layout', 999, 999, false],
+    ['past the largest layout', 1000, 0, true],
+    ['a count that would hang the page', 1_000_000, 0, true],
+    ['1e308', 1e308, 0, true],
+    ['past 2^53', 2 ** 53 + 2, 0, true],
+    ['past 2^53 as text', '9007199254740993', 0, true],
+    ['negative', -4, 0, true],
+    ['not a number', '12集', 0, true],
+    ['absent', null, 0, false],
+  ])('%s', (_case, episodeCount, count, logged) => {
+    const c = chapterFromMap({ chapterId: 'c1', state: 'AVAILABLE', episodeCount, completedEpisodeCount: 1 });
+    expect(c.episodeCount).toBe(count);
+    expect(plotBarGeometry(c.episodeCount, c.completedEpisodeCount).offsets).toHaveLength(count);
+    expect(lines).toEqual(logged ? [expect.stringMatching(/^\[main-video\] chapter c1 episodeCount refused: /)] : []);
+  });
+
+  it('a completed count keeps what the label clamps, and drops what is no integer', () => {
+    expect(inProgressLabel(chapterFromMap({ episodeCount: 5, completedEpisodeCount: -2 }))).toBe('进行中·0/5集');
+    expect(inProgressLabel(chapterFromMap({ episodeCount: 5, completedEpisodeCount: 70 }))).toBe('已完成·5/5集');
+    expect(lines).toEqual([]);
+    expect(inProgressLabel(chapterFromMap({ episodeCount: 5, completedEpisodeCount: 1e308 }))).toBe('进行中·0/5集');
+    expect(lines).toEqual([expect.stringContaining('completedEpisodeCount refused')]);
   });
 });
