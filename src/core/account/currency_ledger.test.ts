@@ -1,4 +1,14 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import { ledgerAmountText, ledgerFailureOf, parseCurrencyLedgerPayload, parseCurrencyLedgerRecord } from './currency_ledger';
+
+const lines: string[] = [];
+beforeEach(() => {
+  installMemoryPlatform();
+  lines.length = 0;
+  setPrintSink((line) => lines.push(line));
+});
+afterEach(() => setPrintSink(undefined));
 
 it.each<[string, Record<string, unknown>, { direction: string; title: string; amount: string; time?: string }]>([
   [
@@ -38,6 +48,22 @@ it.each<[string, Record<string, unknown>, { direction: string; title: string; am
 ])('record: %s', (_case, row, expected) => {
   const r = parseCurrencyLedgerRecord(row)!;
   expect({ direction: r.direction, title: r.title, amount: ledgerAmountText(r, '珂币'), ...(expected.time ? { time: r.time } : {}) }).toEqual(expected);
+});
+
+it.each<[string, Record<string, unknown>, string, boolean]>([
+  ['the largest exact amount', { direction: 'INCOME', amount: Number.MAX_SAFE_INTEGER }, '+9007199254740991珂币', false],
+  ['a positive expense takes the expense sign', { direction: 'EXPENSE', amount: 5 }, '-5珂币', false],
+  ['a negative amount of no known direction', { amount: -2 }, '2珂币', false],
+  ['an income below zero is no income', { direction: 'INCOME', amount: -37 }, '+0珂币', true],
+  ['an income by its change type below zero', { changeType: 'RECHARGE', amount: '-37' }, '+0珂币', true],
+  ['1e308', { direction: 'INCOME', amount: 1e308 }, '+0珂币', true],
+  ['-1e308', { direction: 'EXPENSE', amount: -1e308 }, '-0珂币', true],
+  ['a text past 2^53', { direction: 'EXPENSE', amount: '9007199254740993' }, '-0珂币', true],
+  ['a text of 400 digits', { direction: 'EXPENSE', amount: '9'.repeat(400) }, '-0珂币', true],
+])('amount: %s', (_case, row, amount, refused) => {
+  expect(ledgerAmountText(parseCurrencyLedgerRecord(row)!, '珂币')).toBe(amount);
+  expect(lines.length).toBe(refused ? 1 : 0);
+  if (refused) expect(lines[0]).toMatch(/^\[bill\] /);
 });
 
 it('a page keeps object records in order; current is at least 1', () => {

@@ -1,6 +1,8 @@
 // The movements of one currency as the bill page lists them.
 import { NO_ENVELOPE_CODE, type ApiResult } from '../../common/api/envelope';
 import { currencyBalanceAsInt } from './currency_balances';
+import { describeAmountValue } from './charge_amount';
+import { print } from '../logging/print';
 import { readText } from '../store/store_json';
 import { isJsonMap } from '../../utils/json_map';
 
@@ -61,10 +63,23 @@ export const currencyLedgerChangeTypeLabel = (changeType: string): string => ent
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-function ledgerAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+/** An amount as sent; undefined when missing or unreadable. */
+function sentAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
   const t = readText(value);
-  return DECIMAL.test(t) ? Number(t) : 0;
+  return DECIMAL.test(t) ? Number(t) : undefined;
+}
+
+/**
+ * The amount of a row, 0 when unreadable. One past 2^53 is no exact amount, and an income below
+ * zero contradicts its own sign: both read as unreadable, with a log line.
+ */
+function ledgerAmount(value: unknown, direction: CurrencyLedgerDirection): number {
+  const n = sentAmount(value);
+  if (n === undefined) return 0;
+  if (Math.abs(n) <= Number.MAX_SAFE_INTEGER && !(direction === 'income' && n < 0)) return n;
+  print(`[bill] refused ${direction} amount ${describeAmountValue(value)}`);
+  return 0;
 }
 
 export function parseCurrencyLedgerRecord(value: unknown): CurrencyLedgerRecord | null {
@@ -74,11 +89,12 @@ export function parseCurrencyLedgerRecord(value: unknown): CurrencyLedgerRecord 
   const changeTypeName = readText(m.changeTypeName);
   const remark = sentText(m.remark);
   const own = parseCurrencyLedgerDirection(m.direction);
+  const direction = own === 'unknown' ? currencyLedgerDirectionForChangeType(changeType) : own;
   return {
-    direction: own === 'unknown' ? currencyLedgerDirectionForChangeType(changeType) : own,
+    direction,
     changeType,
     changeTypeName,
-    amount: ledgerAmount(m.amount),
+    amount: ledgerAmount(m.amount, direction),
     time: readText(m.postedTime) || readText(m.effectiveTime),
     remark,
     title: changeTypeName || currencyLedgerChangeTypeLabel(changeType) || remark.trim(),
