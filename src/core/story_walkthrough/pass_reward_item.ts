@@ -1,5 +1,6 @@
 import { parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthrough_payloads';
 import { isJsonMap } from '../../utils/json_map';
+import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
 
 export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
@@ -27,7 +28,7 @@ function grantedAmount(value: unknown): number | null {
   const n = parseOptionalInt(value);
   if (n !== null && n >= 0) return n;
   if (n !== null || typeof value === 'number' || (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))) {
-    print(`[rewards] refused amount ${typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : String(value)}`);
+    print(`[rewards] refused amount ${describeAmountValue(value)}`);
   }
   return null;
 }

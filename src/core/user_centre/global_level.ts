@@ -1,5 +1,6 @@
 import { GlobalLevelOverview } from '../router/route_extras';
 import { isJsonMap } from '../../utils/json_map';
+import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
 
 /** The seven numbers of the level overview, named after the answer's keys. */
@@ -41,8 +42,6 @@ function readSentInt(v: unknown): number | undefined {
   return /^[+-]?\d+$/.test(t) ? Number(t) || 0 : undefined;
 }
 
-const describeSent = (v: unknown) => (typeof v === 'string' ? JSON.stringify(v.slice(0, 40)) : String(v));
-
 /** Every number of the overview counts up from 0: a negative one, or one past 2^53, is no count and reads as 0. */
 export function levelNumbersFrom(data: Readonly<Record<string, unknown>>): LevelNumbers {
   const out: LevelNumbers = { ...ZERO_LEVEL };
@@ -50,7 +49,7 @@ export function levelNumbersFrom(data: Readonly<Record<string, unknown>>): Level
     const n = readSentInt(data[key]);
     if (n === undefined) continue;
     if (Number.isSafeInteger(n) && n >= 0) out[key] = n;
-    else print(`[user_level] overview refused ${key}=${describeSent(data[key])}`);
+    else print(`[user_level] overview refused ${key}=${describeAmountValue(data[key])}`);
   }
   return out;
 }
@@ -126,7 +125,7 @@ export function readIntOf(map: Readonly<Record<string, unknown>>, ...keys: strin
     const n = readSentInt(map[key]);
     if (n === undefined) continue;
     if (Number.isSafeInteger(n)) return n;
-    print(`[user_level] refused ${key}=${describeSent(map[key])}`);
+    print(`[user_level] refused ${key}=${describeAmountValue(map[key])}`);
   }
   return undefined;
 }

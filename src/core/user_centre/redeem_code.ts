@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '../story_walkthrough/pass_reward_item';
 import { isJsonMap } from '../../utils/json_map';
+import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
 
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
@@ -88,7 +89,7 @@ function amountText(v: unknown): string {
   else if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) n = Number(v.trim()) || 0;
   if (n === undefined) return '';
   if (Number.isSafeInteger(n) && n >= 0) return String(n);
-  print(`[redeem] refused amount ${typeof v === 'string' ? JSON.stringify(v.slice(0, 40)) : String(v)}`);
+  print(`[redeem] refused amount ${describeAmountValue(v)}`);
   return '';
 }
 

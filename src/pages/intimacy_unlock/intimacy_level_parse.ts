@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/chat/stream/sse_event';
+import { describeAmountValue } from '../../core/account/charge_amount';
 import { print } from '../../core/logging/print';
 
 /**
@@ -10,7 +11,7 @@ export function parseIntimacyLevelNumber(value: unknown): number | null {
   if (typeof value === 'number') n = Number.isNaN(value) ? null : Math.trunc(value) || 0;
   else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) n = Number(value.trim()) || 0;
   if (n === null || (Number.isSafeInteger(n) && n >= 0)) return n;
-  print(`[intimacy] refused level number ${typeof value === 'string' ? JSON.stringify(value.slice(0, 40)) : String(value)}`);
+  print(`[intimacy] refused level number ${describeAmountValue(value)}`);
   return null;
 }
 
