@@ -148,9 +148,10 @@ function ChatRecordItemView(props: ChatRecordItemProps) {
       ]}
     >
       {segments ? null : <SelectionCheckboxSlot showCheckbox={record.harborFoldSection !== 'innerThoughts'} />}
+      {/* A harbour reply's column spans the row at rest too, so its narration wraps at the row's edge. */}
       <View
         pointerEvents={selectionMode && !onToggleSelect ? 'none' : 'box-none'}
-        style={[active ? styles.grow : null, { transform: [{ translateX: px(shift) }] }]}
+        style={[active || segments ? styles.grow : null, { transform: [{ translateX: px(shift) }] }]}
       >
         <SendStatusWrap onResend={resend}>
           <RecordBubble />
