@@ -7,6 +7,7 @@ import { testViewServices } from '../../core/app/view_services_test_support';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { LumoCrashReporter } from '../../core/logging/crash_reporter';
 import { AppRouter } from '../../core/router/app_router';
+import { PlotHallVideoEntryRequest } from '../../core/router/route_extras';
 import type { PageId } from '../../core/router/route_table';
 import { createTestStore } from '../../core/store/store_test_support';
 import { installMemoryPlatform } from '../../platform/memory_platform';
@@ -105,6 +106,19 @@ describe('a page that throws while it renders', () => {
     fireEvent.press(screen.getByTestId('main_tab.3'));
     await flush();
     expect(shown('ProfilePage')).toBe(true);
+  });
+
+  it('draws its tab again for a new navigation of it', async () => {
+    throwingPages.add('PlotHallPage');
+    const { router } = await mountApp();
+    fireEvent.press(screen.getByTestId('main_tab.2'));
+    await flush();
+    expect(screen.getByTestId('route.render_failed')).toBeTruthy();
+    throwingPages.clear();
+    act(() => void router.go('/main/plot', new PlotHallVideoEntryRequest()));
+    await flush();
+    expect(shown('PlotHallPage')).toBe(true);
+    expect(screen.queryByTestId('route.render_failed')).toBeNull();
   });
 
   it('over the shell keeps its back control, which leads back to the page below', async () => {
