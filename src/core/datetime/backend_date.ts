@@ -13,8 +13,9 @@ export function parseBackendDateTime(value: unknown): Date | null {
   if (text === '') return null;
   const m = PATTERN.exec(text);
   if (!m) return null;
-  // Set the year apart: the Date constructor reads years 0–99 as 1900–1999.
-  const at = new Date(0);
+  // Set the year apart: the Date constructor reads years 0–99 as 1900–1999. Noon is never skipped
+  // by a clock change, so the date lands where it is set before the time is.
+  const at = new Date(2000, 0, 1, 12);
   at.setFullYear(padInt(m[1], 0), padInt(m[2], 1) - 1, padInt(m[3], 1));
   at.setHours(padInt(m[4], 0), padInt(m[5], 0), padInt(m[6], 0), 0);
   return at;
