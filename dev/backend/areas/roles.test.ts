@@ -36,10 +36,9 @@ it('sends a big id as a bare number that only a lossless read keeps', async () =
   expect(parseCharacterList(JSON.parse(text)).map((c) => c.charId)).toEqual([101, 102]); // rounded, so dropped
 });
 
-it('serves a role list the client reads with every digit of its ids, bad rows dropped', async () => {
+it('serves a role list whose bad rows the client drops, a whole id past 2^53 among them', async () => {
   const list = parseCharacterList((await get('/api/chat/role/list')).body);
-  expect(list.map((c) => c.charId)).toEqual([101, 102, '9007199254740993']);
-  expect(list[2]?.charAvatar).toBe('5');
+  expect(list.map((c) => c.charId)).toEqual([101, 102]);
 });
 
 it('fills the store from the stand-in and applies the intimacy of the current role', async () => {
@@ -55,7 +54,7 @@ it('fills the store from the stand-in and applies the intimacy of the current ro
     },
     { refreshIntimacy: true },
   );
-  expect(t.notifier.state.allCharacters).toHaveLength(3);
+  expect(t.notifier.state.allCharacters).toHaveLength(2);
   expect(t.notifier.state.currentIntimacy).toMatchObject({ levelOrder: 3, intimacyPoints: 150 });
 });
 

@@ -1,4 +1,5 @@
 import { createChatRecord, type ChatRecordInit } from '../../core/chat/stream/record_data';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import {
   avatarUrlFromCharacterMap,
   copyPayloadForChatRecord,
@@ -25,10 +26,16 @@ describe('copyPayloadForChatRecord', () => {
 });
 
 describe('avatarUrlFromCharacterMap', () => {
+  beforeAll(() => installMemoryPlatform());
   it.each<[string, Record<string, unknown> | null, string | null]>([
     ['a blank key is skipped and the next is trimmed', { avatarUrl: ' ', avatar: ' https://a/b.png ' }, 'https://a/b.png'],
-    ['a number is skipped', { roleAvatarUrl: 5, headImg: 'h.png' }, 'h.png'],
-    ['the order of the keys wins', { charAvatar: 'c', roleAvatarUrl: 'r' }, 'r'],
+    ['a number is skipped', { roleAvatarUrl: 5, headImg: 'https://a/h.png' }, 'https://a/h.png'],
+    ['the order of the keys wins', { charAvatar: 'https://a/c', roleAvatarUrl: 'https://a/r' }, 'https://a/r'],
+    [
+      'an address that is not http(s) is skipped',
+      { roleAvatarUrl: 'javascript:alert(1)', avatar: 'data:image/png;base64,AA', charAvatar: 'https://a/c' },
+      'https://a/c',
+    ],
     ['none of the keys', { name: 'x' }, null],
     ['no map', null, null],
   ])('%s', (_case, map, expected) => expect(avatarUrlFromCharacterMap(map)).toBe(expected));

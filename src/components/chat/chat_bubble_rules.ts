@@ -2,6 +2,7 @@ import { isTerminalMessageStatus } from '../../core/chat/list/history_merge';
 import type { ChatRecordData } from '../../core/chat/stream/record_data';
 import { formatHarborParagraphBreaks } from '../../core/chat/stream/harbor_reply_text';
 import { isTypingPlaceholderText, normalizeChatBubbleDisplayText } from './chat_text_display';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 
 /** The display form of harbour reply text: normalised, then cut into paragraphs. */
 export const harborBubbleDisplayText = (text: string) => formatHarborParagraphBreaks(normalizeChatBubbleDisplayText(text));
@@ -40,7 +41,9 @@ export function avatarUrlFromCharacterMap(map: Readonly<Record<string, unknown>>
   if (map === null || map === undefined) return null;
   for (const key of AVATAR_KEYS) {
     const value = map[key];
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    if (typeof value !== 'string' || value.trim() === '') continue;
+    const url = serverMediaUrl(value.trim(), `character ${key}`);
+    if (url !== '') return url;
   }
   return null;
 }

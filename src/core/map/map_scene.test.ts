@@ -1,3 +1,4 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { HarborMapConfig, HarborMapSummary, HarborMapView } from './harbor_map_data';
 import { MapFuturePreview } from './map_future_preview';
 import { buildHarborMapScene, harborRoleDirectoryFromCharacters, MapMarkerType } from './map_scene';
@@ -45,6 +46,11 @@ describe('role directory', () => {
       ['101', { roleId: 101, name: 'vu', avatarUrl: 'https://a.test/vu.png', stateName: '' }],
       ['102', { roleId: 102, name: '角色', avatarUrl: undefined, stateName: '' }],
     ]);
+  });
+
+  it('takes an avatar that is not http(s) as none', () => {
+    installMemoryPlatform();
+    expect(harborRoleDirectoryFromCharacters([{ charId: 7, avatarUrl: 'javascript:alert(1)' }]).get('7')?.avatarUrl).toBeUndefined();
   });
 });
 

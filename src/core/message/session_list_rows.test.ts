@@ -1,6 +1,8 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { formatSessionTimeLabel, messageListPanelFittedSize, parseSessionRow, parseSessionRows, rowsToSessionMap } from './session_list_rows';
 
 const NOW = new Date(2026, 2, 30, 10, 0);
+beforeAll(() => installMemoryPlatform());
 
 describe('a session row', () => {
   it.each<[string, unknown, Partial<ReturnType<typeof parseSessionRow>> | undefined]>([
@@ -20,6 +22,7 @@ describe('a session row', () => {
     ['null roleName: the title', { id: 's', roleName: null, title: 'T' }, { title: 'T' }],
     ['summary blanks folded', { id: 's', lastMessageSummary: '  a\n\n b \t c  ' }, { summary: 'a b c' }],
     ['avatar trimmed', { id: 's', roleAvatarUrl: ' https://x/a.png ' }, { avatarUrl: 'https://x/a.png' }],
+    ['an avatar that is not http(s) is none', { id: 's', roleAvatarUrl: 'javascript:alert(1)' }, { avatarUrl: '' }],
   ])('%s', (_case, element, expected) => {
     const row = parseSessionRow(element, NOW);
     if (expected === undefined) expect(row).toBeUndefined();

@@ -1,5 +1,6 @@
 import { parseBackendDateTime } from '../datetime/backend_date';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../media/server_media_url';
 
 /** One chat session of the message tab, read from an element of the session list. */
 export type SessionListRow = {
@@ -70,7 +71,7 @@ export function parseSessionRow(element: unknown, now: Date): SessionListRow | u
   return {
     sessionId,
     title: readTitle(element),
-    avatarUrl: textOf(element.roleAvatarUrl).trim(),
+    avatarUrl: serverMediaUrl(textOf(element.roleAvatarUrl).trim(), 'session list roleAvatarUrl'),
     summary: textOf(element.lastMessageSummary).replace(/\s+/g, ' ').trim(),
     timeLabel: formatSessionTimeLabel(textOf(element.lastMessageTime), now),
     unreadCount: readUnreadCount(element.unreadCount),

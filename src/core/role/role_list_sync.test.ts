@@ -1,6 +1,7 @@
 import { decodeEnvelope } from '../../common/api/envelope';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { parseJsonKeepingBigIntegers } from '../../utils/lossless_json';
+import { setPrintSink } from '../logging/print';
 import { createTestStore } from '../store/store_test_support';
 import { parseCharacterList, syncRoleListToStore, type RoleListSyncDeps } from './role_list_sync';
 
@@ -37,12 +38,9 @@ describe('parseCharacterList', () => {
     expect(parseCharacterList('rows')).toEqual([]);
   });
 
-  it('lets a role row with a big numeric id keep it', () => {
-    const list = parseCharacterList(parseJsonKeepingBigIntegers('{"code":200,"data":{"rows":[{"id":9007199254740993,"name":"长夜"}]}}'));
-    expect(list[0]?.charId).toBe('9007199254740993');
-  });
-
-  it('keeps rows with a usable id and adds the store keys', () => {
+  it('keeps rows with a usable id and adds the store keys; ids past 2^53 and non-http avatars are refused with a log line', () => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
     const list = parseCharacterList([
       { id: '7', avatarUrl: 5 },
       { id: 0 },
@@ -50,15 +48,30 @@ describe('parseCharacterList', () => {
       { id: 'x' },
       { name: 'no id' },
       'not a row',
-      { id: 8.6, name: ' 名 ' },
+      { id: 8.6, name: ' 名 ', avatarUrl: ' https://cdn/8.webp' },
       { id: '9007199254740993' },
       { id: 2 ** 60 },
+      { id: '9007199254740991', avatarUrl: 'javascript:alert(1)' },
     ]);
-    expect(list.map((c) => [c.charId, c.charName, c.charAvatar])).toEqual([
-      [7, '', '5'],
-      [8, ' 名 ', ''],
-      ['9007199254740993', '', ''],
+    setPrintSink(undefined);
+    expect(list.map((c) => [c.charId, c.charName, c.charAvatar, c.avatarUrl])).toEqual([
+      [7, '', '', ''],
+      [8, ' 名 ', ' https://cdn/8.webp', ' https://cdn/8.webp'],
+      [9007199254740991, '', '', ''],
     ]);
+    expect(lines).toEqual([
+      '[media_url] role list avatarUrl refused: no scheme',
+      '[role_list] row dropped: id beyond the exact integer range',
+      '[role_list] row dropped: id lost precision in transit',
+      '[media_url] role list avatarUrl refused: scheme javascript',
+    ]);
+  });
+
+  it('refuses a role whose big numeric id arrived whole, so the next role leads the list', () => {
+    const list = parseCharacterList(
+      parseJsonKeepingBigIntegers('{"code":200,"data":{"rows":[{"id":9007199254740993,"name":"长夜"},{"id":101,"name":"林昼"}]}}'),
+    );
+    expect(list.map((c) => c.charId)).toEqual([101]);
   });
 });
 
@@ -102,6 +115,7 @@ describe('syncRoleListToStore', () => {
       data: [
         { id: 1, avatarUrl: 'https://a/1', introVideo: intro, oneVideoUrl: 'https://v/1', oneSourceTime: '00:00', threeSourceTime: '23:59' },
         { id: 2, introVideo: intro },
+        { id: 3, avatarUrl: 'javascript:alert(1)', introVideo: { videoUrl: 'javascript:alert(1)' } },
       ],
     }));
     await syncRoleListToStore(t.notifier, d, { precacheIntroVideos: true });

@@ -8,7 +8,8 @@ import { currentCharacter } from '../store/app_store_state';
 import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { urlHint } from '../store/app_store_notifier';
 import { readText } from '../store/store_json';
-import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, roleIdForWire, type CharacterMap } from './role_ids';
+import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, type CharacterMap } from './role_ids';
+import { serverMediaUrl } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
 /** What the sync needs beyond the store: the server's list, the home media reload and the caches. */
@@ -43,7 +44,15 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
         print('[role_list] row dropped: id lost precision in transit');
       continue;
     }
-    out.push({ ...row, charId: roleIdForWire(id), charName: asText(row.name), charAvatar: asText(row.avatarUrl) });
+    // Every request about a role carries its id as an exact number: a role past 2^53 could not be asked for.
+    if (!Number.isSafeInteger(Number(id))) {
+      print('[role_list] row dropped: id beyond the exact integer range');
+      continue;
+    }
+    const avatar = serverMediaUrl(asText(row.avatarUrl), 'role list avatarUrl');
+    const copy: Record<string, unknown> = { ...row, charId: Number(id), charName: asText(row.name), charAvatar: avatar };
+    if (avatar === '' && copy.avatarUrl !== undefined) copy.avatarUrl = avatar;
+    out.push(copy);
   }
   return out;
 }
@@ -81,7 +90,7 @@ function precacheAllIntroVideos(list: readonly CharacterMap[], deps: RoleListSyn
   for (const c of list) {
     const intro = c.introVideo;
     if (!isJsonMap(intro) || typeof intro.videoUrl !== 'string') continue;
-    const url = intro.videoUrl.trim();
+    const url = serverMediaUrl(intro.videoUrl.trim(), 'role introVideo.videoUrl');
     if (url === '' || seen.has(url)) continue;
     seen.add(url);
     void deps.precacheIntroVideo(url).catch(() => undefined);

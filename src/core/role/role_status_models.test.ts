@@ -1,4 +1,6 @@
 import { decodeEnvelope } from '../../common/api/envelope';
+import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import {
   EMPTY_ROLE_STATUS_TIMELINE,
   RoleStatusException,
@@ -80,17 +82,47 @@ describe('parseRoleStatus refusals', () => {
 
 describe('parseRoleStatus fields', () => {
   it('trims texts, falls back to the fallback image and keeps the key and receipt time', () => {
-    const s = parseRoleStatus(envelope({ presentation: { firstFrameUrl: '  ', fallbackImageUrl: ' https://cdn/fb.jpg ', audioUrl: 'a.mp3' } }), KEY, SAVED);
+    const s = parseRoleStatus(
+      envelope({ presentation: { firstFrameUrl: '  ', fallbackImageUrl: ' https://cdn/fb.jpg ', audioUrl: ' https://cdn/a.mp3' } }),
+      KEY,
+      SAVED,
+    );
     expect(s).toMatchObject({
       key: KEY,
       savedAt: SAVED,
       stateName: 'reading',
       firstFrameUrl: 'https://cdn/fb.jpg',
       videoUrl: '',
-      audioUrl: 'a.mp3',
+      audioUrl: 'https://cdn/a.mp3',
       serverTime: { utc: true },
     });
     expect(hasMedia(s)).toBe(true);
+  });
+
+  it('takes a media address that is neither http(s) nor a packaged asset as absent', () => {
+    installMemoryPlatform();
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    const s = parseRoleStatus(
+      envelope({
+        presentation: {
+          videoUrl: 'javascript:alert(1)',
+          firstFrameUrl: 'data:image/svg+xml,<svg onload=alert(1)>',
+          fallbackImageUrl: 'https://cdn/fb.jpg',
+          audioUrl: 'assets/audio/hello.mp3',
+        },
+      }),
+      KEY,
+      SAVED,
+    );
+    expect(s).toMatchObject({ videoUrl: '', firstFrameUrl: 'https://cdn/fb.jpg', audioUrl: 'assets/audio/hello.mp3' });
+    expect(parseRoleStatus(envelope({ presentation: { firstFrameUrl: 'javascript:alert(1)' } }), KEY, SAVED).firstFrameUrl).toBe('');
+    setPrintSink(undefined);
+    expect(lines).toEqual([
+      '[media_url] home overview firstFrameUrl refused: scheme data',
+      '[media_url] home overview videoUrl refused: scheme javascript',
+      '[media_url] home overview firstFrameUrl refused: scheme javascript',
+    ]);
   });
 
   it('a status with only a voice line parses but has no media', () => {

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrlOrAsset } from '../media/server_media_url';
 /**
  * What one character is doing in one world during a time window, with the media that show it. The
  * records are immutable: the repository replaces timelines and compares statuses by identity.
@@ -169,11 +170,14 @@ function valueText(v: unknown): string {
   }
 }
 
-/** A media address is text or nothing: a number, map or list there is a broken answer, not a URL. */
-function urlField(v: unknown): string {
+/**
+ * A media address is text or nothing: a number, map or list there is a broken answer, not a URL.
+ * Text that is neither an http(s) address nor a packaged asset counts as absent.
+ */
+function urlField(v: unknown, field: string): string {
   if (v === null || v === undefined) return '';
   if (typeof v !== 'string') throw new RoleStatusException('protocol');
-  return v.trim();
+  return serverMediaUrlOrAsset(v.trim(), `home overview ${field}`);
 }
 
 function timeField(v: unknown): StatusTime | null {
@@ -195,7 +199,7 @@ export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleSt
   if (roleState.roleId !== undefined && roleState.roleId !== null && valueText(roleState.roleId) !== String(key.roleId))
     throw new RoleStatusException('protocol');
   if (data.presenceMode !== undefined && data.presenceMode !== null && data.presenceMode !== key.presenceMode) throw new RoleStatusException('protocol');
-  const firstFrame = urlField(presentation.firstFrameUrl);
+  const firstFrame = urlField(presentation.firstFrameUrl, 'firstFrameUrl');
   return Object.freeze({
     key,
     savedAt,
@@ -210,8 +214,8 @@ export function parseRoleStatus(response: ApiResult<unknown> | null, key: RoleSt
     activityText: valueText(roleState.activityText),
     locationName: valueText(roleState.locationName),
     captionText: valueText(presentation.captionText),
-    videoUrl: urlField(presentation.videoUrl),
-    firstFrameUrl: firstFrame !== '' ? firstFrame : urlField(presentation.fallbackImageUrl),
-    audioUrl: urlField(presentation.audioUrl),
+    videoUrl: urlField(presentation.videoUrl, 'videoUrl'),
+    firstFrameUrl: firstFrame !== '' ? firstFrame : urlField(presentation.fallbackImageUrl, 'fallbackImageUrl'),
+    audioUrl: urlField(presentation.audioUrl, 'audioUrl'),
   });
 }

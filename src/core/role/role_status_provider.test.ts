@@ -75,13 +75,13 @@ describe('status media on disk', () => {
 
 describe('snapshots', () => {
   it('round-trips a status through the stored form', () => {
-    const s = statusWith({ video: 'v', image: 'f', windowEndAt: '2026-05-01T10:05:00Z' });
+    const s = statusWith({ video: 'https://cdn/v.mp4', image: 'https://cdn/f.jpg', windowEndAt: '2026-05-01T10:05:00Z' });
     const back = roleStatusFromSnapshot(KEY, roleStatusSnapshot(s));
     expect(back).toEqual(s);
   });
 
   it('a snapshot without a receipt time restores with the epoch', () => {
-    const back = roleStatusFromSnapshot(KEY, { ...roleStatusSnapshot(statusWith({ video: 'v' })), savedAt: null, serverTime: 'junk' });
+    const back = roleStatusFromSnapshot(KEY, { ...roleStatusSnapshot(statusWith({ video: 'https://cdn/v.mp4' })), savedAt: null, serverTime: 'junk' });
     expect(back.savedAt.ms).toBe(0);
     expect(back.serverTime).toBeNull();
   });
@@ -136,7 +136,7 @@ describe('the app repository', () => {
   });
 
   it('follows sign-out and sign-in of the session', async () => {
-    const h = build({ REMOTE: statusWith({ video: 'v' }) });
+    const h = build({ REMOTE: statusWith({ video: 'https://cdn/v.mp4' }) });
     expect(await h.repository.ensureCurrent(KEY)).not.toBeNull();
     h.session.tokens = null;
     expect(h.repository.timeline(KEY).current).toBeNull();

@@ -379,7 +379,10 @@ describe('next status and promotion', () => {
     h.next.push(async () =>
       parseRoleStatus(
         decodeEnvelope(
-          { code: 0, data: { nextRefreshAt: target.toISOString(), roleState: { stateWindowStartAt: shifted, presentation: { videoUrl: 'v' } } } },
+          {
+            code: 0,
+            data: { nextRefreshAt: target.toISOString(), roleState: { stateWindowStartAt: shifted, presentation: { videoUrl: 'https://cdn/v.mp4' } } },
+          },
           'code200or0',
         ),
         KEY,

@@ -1,4 +1,5 @@
 import { installMemoryPlatform } from '../../platform/memory_platform';
+import { setPrintSink } from '../logging/print';
 import {
   ambientMediaUrlsForCharacter,
   currentAmbientSourceKey,
@@ -111,6 +112,41 @@ describe('greetings', () => {
       greetings: { slots: [{ startTime: '00:00', endTime: '23:59', data: [{ real: { videoUrl: '', videoStorageKey: 'https://k/v.mp4' } }] }] },
     };
     expect(resolveAmbientGreetingMedia(c, true, at(9, 0)).videoUrl).toBe('https://k/v.mp4');
+  });
+
+  it('takes a greeting or home-info address that is neither http(s) nor packaged as absent, with a log line', () => {
+    const lines: string[] = [];
+    setPrintSink((line) => lines.push(line));
+    const bad = 'javascript:alert(1)';
+    const greeting = {
+      charId: 1,
+      appBgmUrl: bad,
+      greetings: {
+        slots: [
+          {
+            startTime: '00:00',
+            endTime: '23:59',
+            data: [{ real: { videoUrl: bad, videoStorageKey: 'https://k/v.mp4', videoCoverUrl: bad, audioUrl: 'data:audio/mp3,x' } }],
+          },
+        ],
+      },
+    };
+    expect(resolveAmbientGreetingMedia(greeting, true, at(9, 0))).toMatchObject({ videoUrl: 'https://k/v.mp4', firstFrameUrl: '', audioUrl: '', bgmUrl: '' });
+    const info = { charId: 1, oneSourceTime: '00:00', threeSourceTime: '23:59', oneVideoUrl: bad, oneFirstUrl: bad, oneAudioUrl: 'assets/audio/a.mp3' };
+    expect(resolveAmbientGreetingMedia(info, true, at(9, 0))).toMatchObject({
+      videoUrl: DEZIZA_DEFAULT_HOME_VIDEO,
+      firstFrameUrl: '',
+      audioUrl: 'assets/audio/a.mp3',
+    });
+    setPrintSink(undefined);
+    expect(lines).toEqual([
+      '[media_url] role appBgmUrl refused: scheme javascript',
+      '[media_url] greeting videoUrl refused: scheme javascript',
+      '[media_url] greeting audioUrl refused: scheme data',
+      '[media_url] greeting videoCoverUrl refused: scheme javascript',
+      '[media_url] home info oneVideoUrl refused: scheme javascript',
+      '[media_url] home info oneFirstUrl refused: scheme javascript',
+    ]);
   });
 
   it('takes harbour flat greetings only while the present-world config has a slot for now', () => {

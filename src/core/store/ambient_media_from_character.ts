@@ -1,4 +1,5 @@
 import { print } from '../logging/print';
+import { serverMediaUrlOrAsset } from '../media/server_media_url';
 import { parseFlexibleIdText } from '../role/role_ids';
 import { copyMap, readText } from './store_json';
 import { isJsonMap } from '../../utils/json_map';
@@ -261,12 +262,12 @@ export function currentAmbientSourceKey(homeInfo: Map, now: Date = new Date()): 
 
 function resolveBgmUrl(c: Map): string {
   const fromInfo = readText(homeInfoFromCharacter(c).appBgmUrl);
-  return fromInfo !== '' ? fromInfo : readText(c.appBgmUrl);
+  return serverMediaUrlOrAsset(fromInfo !== '' ? fromInfo : readText(c.appBgmUrl), 'role appBgmUrl');
 }
 
 const greetingMediaField = (item: Map, key: string, fallback: string) => {
-  const v = readText(item[key]);
-  return v !== '' ? v : readText(item[fallback]);
+  const v = serverMediaUrlOrAsset(readText(item[key]), `greeting ${key}`);
+  return v !== '' ? v : serverMediaUrlOrAsset(readText(item[fallback]), `greeting ${fallback}`);
 };
 
 function mediaFromGreetingItem(item: Map, c: Map, bgmUrl: string): AmbientGreetingMedia {
@@ -308,9 +309,9 @@ export function resolveAmbientGreetingMedia(c: Map, inPresentWorld: boolean, now
   const source = currentAmbientSourceKey(info, now);
   if (source === null) return { audioText: '', audioUrl: '', bgmUrl, firstFrameUrl: '', videoUrl: defaultAmbientHomeVideoAssetForCharacter(c) };
   return {
-    videoUrl: resolveAmbientVideoPlayUrl(readText(info[`${source}VideoUrl`]), c),
-    audioUrl: readText(info[`${source}AudioUrl`]),
-    firstFrameUrl: readText(info[`${source}FirstUrl`]),
+    videoUrl: resolveAmbientVideoPlayUrl(serverMediaUrlOrAsset(readText(info[`${source}VideoUrl`]), `home info ${source}VideoUrl`), c),
+    audioUrl: serverMediaUrlOrAsset(readText(info[`${source}AudioUrl`]), `home info ${source}AudioUrl`),
+    firstFrameUrl: serverMediaUrlOrAsset(readText(info[`${source}FirstUrl`]), `home info ${source}FirstUrl`),
     audioText: readText(info[`${source}AudioText`]),
     bgmUrl,
   };

@@ -45,7 +45,7 @@ it('loads roles, intimacy, unread totals and error texts from the stand-in throu
   );
   await Promise.all([t.notifier.syncUnreadCountsFromApi(), t.notifier.ensureBootstrapAppConfigs({ refresh: true })]);
   const s = t.notifier.state;
-  expect(s.allCharacters.map((c) => c.charId)).toEqual([101, 102, '9007199254740993']);
+  expect(s.allCharacters.map((c) => c.charId)).toEqual([101, 102]);
   expect(currentCharacter(s).charId).toBe(101);
   expect(s.currentIntimacy).toMatchObject({ levelOrder: 3 });
   expect([s.sessionMsgUnreadCount, s.systemMsgUnreadCount]).toEqual([3, 2]);

@@ -1,3 +1,4 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import {
   avatarUrlFromCharInfo,
   chatRoleId,
@@ -34,6 +35,8 @@ it('a role without a character map shows the session role name', () => {
 it('takes the first non-blank avatar key, trimmed, skipping other types', () => {
   expect(avatarUrlFromCharInfo({ roleAvatarUrl: 12, avatarUrl: ' ', avatar: ' https://x/a.png ' })).toBe('https://x/a.png');
   expect(avatarUrlFromCharInfo({ name: 'n' })).toBeUndefined();
+  installMemoryPlatform();
+  expect(avatarUrlFromCharInfo({ roleAvatarUrl: 'javascript:alert(1)', avatar: 'https://x/a.png' })).toBe('https://x/a.png');
 });
 
 it.each<[string, ChatRouteParams, ReturnType<typeof state>, string | undefined, string]>([

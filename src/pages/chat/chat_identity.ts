@@ -3,6 +3,7 @@ import { currentCharacter, type AppStoreState } from '../../core/store/app_store
 import { roleStatusKey, type RoleStatusKey } from '../../core/role/role_status_models';
 import { plainCharacterPreviewForChatCard, resolveDescriptionHtml } from '../../utils/character_text';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 
 export type ChatRouteParams = {
   sessionId?: string;
@@ -45,8 +46,8 @@ export function displayCharacterForUi(params: ChatRouteParams, state: IdentitySt
 export function avatarUrlFromCharInfo(value: unknown): string | undefined {
   if (!isJsonMap(value)) return undefined;
   for (const key of AVATAR_KEYS) {
-    const url = nonBlank(value[key]);
-    if (url !== undefined) return url;
+    const url = serverMediaUrl(nonBlank(value[key]) ?? '', `chat role ${key}`);
+    if (url !== '') return url;
   }
   return undefined;
 }

@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 const text = (v: unknown): string =>
   v === undefined || v === null ? '' : (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '').trim();
 
@@ -14,7 +15,7 @@ export function profileIdentity(info: Readonly<Record<string, unknown>>): Profil
   return {
     nicknameRaw,
     nickname: nicknameRaw === '' ? '用户' : nicknameRaw,
-    avatarUrl: avatarKey === undefined ? '' : text(info[avatarKey]),
+    avatarUrl: avatarKey === undefined ? '' : serverMediaUrl(text(info[avatarKey]), `profile ${avatarKey}`),
     uid,
     // the card reads only the real-name record's flag; the sign-in flows also take the profile's own (isRealnameVerifiedFromMap)
     realnameVerified: isJsonMap(realname) && realname.verified === true,
