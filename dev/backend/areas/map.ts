@@ -52,14 +52,17 @@ const REGIONS: Region[] = [
 // Within the band a 402-wide phone shows of the cover-fitted map (about x 830 to 1570).
 const REGION_POINTS: Record<string, { x: number; y: number }> = { lake: { x: 950, y: 450 }, ring: { x: 1250, y: 900 }, arcade: { x: 1000, y: 1300 } };
 
-/** What a test or benchmark may change: extra places on the lake region (laid out on a grid). */
-/** `placeNames`: names that replace the lake's own, by place id. */
-export type MapArea = { extraLakePlaces: number; placeNames: Record<string, string> };
+/**
+ * What a test or benchmark may change: extra places on the lake region (laid out on a grid); `placeNames`,
+ * names that replace the lake's own, by place id; `mapNames`, names of the root and the regions, by map id;
+ * `loreDetail`, the pier story's text.
+ */
+export type MapArea = { extraLakePlaces: number; placeNames: Record<string, string>; mapNames: Record<string, string>; loreDetail?: string };
 
 export function mapArea(state: Request['state']): MapArea {
   const existing = state.areas.map as MapArea | undefined;
   if (existing) return existing;
-  const created: MapArea = { extraLakePlaces: 0, placeNames: {} };
+  const created: MapArea = { extraLakePlaces: 0, placeNames: {}, mapNames: {} };
   state.areas.map = created;
   return created;
 }
@@ -77,6 +80,8 @@ const originOf = (req: Request) => `http://${String(req.headers.host ?? '127.0.0
 // A signature query that changes with every answer: the app must key its cache without it.
 const signed = (req: Request, name: string) => `${originOf(req)}/api/media/map/${name}.png?sig=${Date.now().toString(36)}`;
 
+const mapNameOf = (req: Request, map: { mapId: string; name: string }) => mapArea(req.state).mapNames[map.mapId] ?? map.name;
+
 const rect = (x: number, y: number) => ({ type: 'RECT', x: x - 110, y: y - 80, width: 220, height: 160 });
 
 function rootConfig(req: Request) {
@@ -84,7 +89,7 @@ function rootConfig(req: Request) {
     mapId: ROOT.mapId,
     mapCode: 'ROOT',
     mapLevel: 'ROOT',
-    mapName: ROOT.name,
+    mapName: mapNameOf(req, ROOT),
     configVersion: ROOT.version,
     background: { accessUrl: signed(req, `${ROOT.mapId}-v${ROOT.version}`) },
     logicalWidth: LOGICAL.width,
@@ -111,7 +116,7 @@ function regionConfig(req: Request, region: Region) {
   return {
     mapId: region.mapId,
     mapLevel: 'REGION',
-    mapName: region.name,
+    mapName: mapNameOf(req, region),
     configVersion: region.version,
     background: { accessUrl: signed(req, `${region.mapId}-v${region.version}`) },
     logicalWidth: LOGICAL.width,
@@ -141,7 +146,7 @@ function regionConfig(req: Request, region: Region) {
 const presence = (roleIds: string[]) => ({ overlayType: 'CHARACTER_PRESENCE', roleItems: roleIds.map((roleId) => ({ roleId, stateName: '在等你' })) });
 
 /** Who is where right now. */
-function viewOf(mapId: string) {
+function viewOf(mapId: string, loreDetail: string | undefined) {
   if (mapId === ROOT.mapId) {
     return {
       mapId,
@@ -171,7 +176,7 @@ function viewOf(mapId: string) {
                     requiredLevelOrder: 1,
                     requiredLevelName: '初识',
                     progressStatus: 'AVAILABLE',
-                    loreDetail: '雨夜，港口的灯塔忽然熄灭了。',
+                    loreDetail: loreDetail ?? '雨夜，港口的灯塔忽然熄灭了。',
                   },
                 ],
               },
@@ -231,8 +236,15 @@ export function registerMap(router: Router): void {
   router.add('GET', `${base}/bootstrap`, (req) => {
     if (req.query.get('entryCode') !== 'RETURN_HARBOR') return fail(400, 'entryCode 不正确');
     const maps = [
-      { mapId: ROOT.mapId, mapLevel: 'ROOT', mapName: ROOT.name, configVersion: ROOT.version },
-      ...REGIONS.map((r, i) => ({ mapId: r.mapId, mapLevel: 'REGION', mapName: r.name, parentMapId: ROOT.mapId, configVersion: r.version, sort: i })),
+      { mapId: ROOT.mapId, mapLevel: 'ROOT', mapName: mapNameOf(req, ROOT), configVersion: ROOT.version },
+      ...REGIONS.map((r, i) => ({
+        mapId: r.mapId,
+        mapLevel: 'REGION',
+        mapName: mapNameOf(req, r),
+        parentMapId: ROOT.mapId,
+        configVersion: r.version,
+        sort: i,
+      })),
     ];
     return ok({ entryCode: 'RETURN_HARBOR', mapStructure: { maps }, rootConfig: rootConfig(req) });
   });
@@ -243,7 +255,7 @@ export function registerMap(router: Router): void {
     return region ? ok(regionConfig(req, region)) : fail(404, '地图不存在');
   });
   router.add('GET', `${base}/maps/:mapId/view`, (req) => {
-    const view = viewOf(req.params.mapId ?? '');
+    const view = viewOf(req.params.mapId ?? '', mapArea(req.state).loreDetail);
     return view ? ok(view) : fail(404, '地图不存在');
   });
   for (const method of ['GET', 'HEAD']) router.add(method, '/api/media/map/:name', picture);

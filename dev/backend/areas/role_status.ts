@@ -11,6 +11,8 @@ export type RoleStatusArea = {
   requests: string[];
   /** When set, statuses name playable media of this stand-in (its origin, e.g. "http://127.0.0.1:8787"). */
   localMediaOrigin?: string;
+  /** When set, every status names this activity instead of the rota's. */
+  activity?: Activity;
 };
 
 export function roleStatusArea(req: Pick<Request, 'state'>): RoleStatusArea {
@@ -21,16 +23,18 @@ export function roleStatusArea(req: Pick<Request, 'state'>): RoleStatusArea {
   return a as RoleStatusArea;
 }
 
-const ACTIVITIES = [
+type Activity = { stateName: string; activityText: string; locationName: string };
+
+const ACTIVITIES: Activity[] = [
   { stateName: 'READING', activityText: '在窗边看书', locationName: '书房' },
   { stateName: 'WALKING', activityText: '在海边散步', locationName: '归航港' },
   { stateName: 'COOKING', activityText: '在做晚饭', locationName: '厨房' },
 ];
 
-function statusFor(roleId: string, presenceMode: string, slot: number, periodMs: number) {
+function statusFor(roleId: string, presenceMode: string, slot: number, periodMs: number, fixed: Activity | undefined) {
   const start = new Date(slot * periodMs).toISOString();
   const end = new Date((slot + 1) * periodMs).toISOString();
-  const activity = ACTIVITIES[slot % ACTIVITIES.length]!;
+  const activity = fixed ?? ACTIVITIES[slot % ACTIVITIES.length]!;
   const name = `${roleId}_${presenceMode.toLowerCase()}_${slot % ACTIVITIES.length}`;
   return {
     presenceMode,
@@ -67,7 +71,7 @@ function answer(req: Request, which: 'current' | 'next', roleId: string): Reply 
     return { status: 500, envelope: fail(500, 'role status unavailable') };
   }
   const slot = Math.floor(Date.now() / area.periodMs);
-  const status = statusFor(roleId, presenceMode, which === 'current' ? slot : slot + 1, area.periodMs);
+  const status = statusFor(roleId, presenceMode, which === 'current' ? slot : slot + 1, area.periodMs, area.activity);
   // A current status names its refresh at its window's end; a next one names its start.
   if (which === 'current') status.nextRefreshAt = status.roleState.stateWindowEndAt;
   if (area.localMediaOrigin) {

@@ -100,18 +100,21 @@ export function MapBottomInfoCard({
       <View testID="home.info_card.body" style={{ width, height: bodyHeight, borderRadius: radius, overflow: 'hidden' }}>
         <FillImage source={bundledImage(background)} fit="cover" />
         <View style={{ flex: 1, paddingHorizontal: d.w(15), paddingVertical: d.w(14) }}>
+          {/* The state is the headline: it keeps its width and takes what is free; a long location gives way. */}
           <View style={styles.row}>
             <Text
               testID="home.info_card.state"
               numberOfLines={1}
-              style={[styles.text, { flex: 1, fontSize: d.sp(18), lineHeight: d.sp(18), fontWeight: '500' }]}
+              style={[styles.text, styles.state, { fontSize: d.sp(18), lineHeight: d.sp(18), fontWeight: '500' }]}
             >
               {stateName}
             </Text>
             {location !== null ? (
               <Text
                 testID="home.info_card.location"
-                style={[styles.text, { marginLeft: d.w(8), fontSize: d.sp(10), lineHeight: d.sp(12), letterSpacing: -0.1 * d.w(1) }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.text, styles.location, { marginLeft: d.w(8), fontSize: d.sp(10), lineHeight: d.sp(12), letterSpacing: -0.1 * d.w(1) }]}
               >
                 {location}
               </Text>
@@ -140,5 +143,7 @@ export function MapBottomInfoCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  state: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%' },
+  location: { flexShrink: 1, minWidth: 0 },
   text: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, fontWeight: '400' },
 });

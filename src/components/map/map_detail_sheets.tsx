@@ -23,6 +23,9 @@ import { MAP_PINK, SheetActions, SheetAvatar, SheetCoverImage, SheetImageButton,
 
 const GREY = '#8A8A8A';
 const DARK_GREY = '#4A4A4A';
+// The story text is at most 4 lines of 12 at line height 2.0 in a box 72 high, which holds three: a fourth
+// line would be cut away under the box's edge, so the ellipsis goes on the last line the box shows.
+const STORY_TEXT_LINES = Math.min(4, Math.floor(72 / (12 * 2.0)));
 
 function GradientTitle({ text }: { text: string }) {
   const d = useDesign();
@@ -243,7 +246,7 @@ function StorySheet({ marker, router, close }: { marker: MapMarkerData; router: 
       </View>
       <View style={{ height: d.w(10) }} />
       <Text
-        numberOfLines={4}
+        numberOfLines={STORY_TEXT_LINES}
         ellipsizeMode="tail"
         style={[styles.text, { width: d.w(306), height: d.w(72), fontSize: d.sp(12), lineHeight: d.sp(24), color: DARK_GREY }]}
       >

@@ -24,7 +24,8 @@ export type MapMarkerChipProps = {
 /**
  * A glow under the text: the same text in periwinkle, blurred by 4 design px x 0.57735 + 0.5, with 3 sigma
  * of paint room on every side so the blur is not cut. The glow lies over the text's own box and takes no
- * room: the column is as wide as the text, and the text keeps all of it.
+ * room: the column is as wide as the text, and the text keeps all of it up to the column's width, past
+ * which both layers end in the same ellipsis.
  */
 function GlowText({
   text,
@@ -41,7 +42,8 @@ function GlowText({
   const sigma = d.w(4) > 0 ? d.w(4) * 0.57735 + 0.5 : 0;
   const line = [style, textPaintRoom(style.fontSize, style.lineHeight), { textAlign: align }];
   return (
-    <View>
+    // A one-line text's own width is its whole line; the bound makes the ellipsis apply.
+    <View style={styles.bounded}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none" style={StyleSheet.absoluteFill}>
         <Text
           numberOfLines={1}
@@ -192,6 +194,7 @@ export function MapMarkerChip({ marker, onTap, infoOnLeft }: MapMarkerChipProps)
 
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
+  bounded: { maxWidth: '100%' },
   dot: { position: 'absolute', backgroundColor: '#FF0000' },
   badge: { position: 'absolute', backgroundColor: '#FF0000', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#F8F8F8', fontWeight: '500', fontFamily: APP_FONT_FAMILY },

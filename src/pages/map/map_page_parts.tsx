@@ -15,11 +15,12 @@ export function useAlive(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** A map page's title and, 2 below, its subtitle. */
+/** A map page's title and, 2 below, its subtitle; both end before the bar's actions, with an ellipsis. */
 export function MapTitle({ title, subtitle }: { title: string; subtitle?: string }) {
   const d = useDesign();
   return (
-    <View testID="map.title" style={{ marginLeft: d.w(9) }}>
+    // The bar starts its title at the left without stretching it; a title's own width is its whole line.
+    <View testID="map.title" style={{ marginLeft: d.w(9), alignSelf: 'stretch' }}>
       <Text numberOfLines={1} style={[styles.text, { fontSize: d.sp(18), lineHeight: d.sp(22), fontWeight: '600' }]}>
         {title}
       </Text>
