@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
-import { openedSession, storeMessage } from '../chat_steps';
+import { openedSession, seedChatHistory, storeMessage } from '../chat_steps';
+import { closeDailyMinorModePrompt } from '../home_steps';
 import type { Spec } from '../run';
-import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
+import { seedFirstLoad } from '../seed_storage';
+import { CHAT_ROLE_ID, openChat, signInBySmsCode, startApp } from '../sign_in_steps';
+import { until } from '../wait_steps';
 
 const WIDTHS = [375, 402, 430] as const;
 const DOOR = '“你来啦。”他笑着把门推开，侧身让你进来……';
@@ -112,6 +115,59 @@ export const specs: Spec[] = [
         await page.locator('[data-testid^="chat.realtime_status."]').last().waitFor({ timeout: 30_000 });
       }
       assert.deepEqual(faults, []);
+    },
+  },
+  {
+    name: 'an older history page that brings nothing new and keeps its cursor is asked for once a visit, at 375, 402 and 430 px',
+    async run(ctx) {
+      const { page } = ctx;
+      await seedFirstLoad({ ...ctx, context: page.context() }, { userId: 'u-paging' });
+      seedChatHistory(ctx.backend, 'u-paging', CHAT_ROLE_ID, 3);
+      // The service says there is more, and answers the older page with no message and the cursor it was sent.
+      const cursor = { before: 'c-2026-12-30', id: 7 };
+      let older = 0;
+      await page.route('**/api/chat/message/history', async (route) => {
+        const body = route.request().postDataJSON() as { before?: unknown };
+        if (body.before === undefined) {
+          const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+          answer.data = { ...answer.data, hasMore: true, nextBefore: cursor };
+          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+        }
+        older += 1;
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 200, message: 'ok', data: { records: [], hasMore: true, nextBefore: body.before } }),
+        });
+      });
+      const list = () => page.getByTestId('chat.list').last();
+      for (const [i, width] of WIDTHS.entries()) {
+        await page.setViewportSize({ width, height: 874 });
+        if (i === 0) {
+          await startApp(page, ctx.appUrl);
+          await closeDailyMinorModePrompt(page, 6_000).catch(() => undefined);
+        } else {
+          await page.reload();
+          await startApp(page, ctx.appUrl);
+        }
+        const before = older;
+        await openChat(page, 'REMOTE');
+        await page.getByText('历史消息2', { exact: true }).waitFor({ timeout: 15_000 });
+        // Three rows do not fill the screen: the list asks for the older page by itself; the user also scrolls.
+        await until(() => older > before, `${width}: the older page asked for`, 15_000);
+        const box = (await list().boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        for (let k = 0; k < 4; k++) {
+          await page.mouse.wheel(0, -400);
+          await page.waitForTimeout(1_000);
+        }
+        await page.waitForTimeout(3_000);
+        assert.equal(older - before, 1, `${width}: older pages asked for in one visit`);
+        // The paging has ended: the top of the history shows.
+        await page.getByTestId('chat.list.history_end').waitFor({ timeout: 5_000 });
+        await page.getByText('历史消息0', { exact: true }).waitFor();
+        await ctx.screenshot(`chat_paging_end_${width}`);
+      }
     },
   },
 ];
