@@ -2,6 +2,7 @@ import { parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthro
 import { isJsonMap } from '../../utils/json_map';
 import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
+import { serverMediaUrl } from '../media/server_media_url';
 
 export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
 
@@ -39,7 +40,7 @@ export function passRewardFromGrantItem(item: JsonMap): StoryWalkthroughPassRewa
   const display = isJsonMap(item.display) ? item.display : undefined;
   const presentation = isJsonMap(item.presentation) ? item.presentation : undefined;
   const displayName = textOf(display?.displayName);
-  const cover = presentation && isJsonMap(presentation.cover) ? textOf(presentation.cover.url) : '';
+  const cover = presentation && isJsonMap(presentation.cover) ? serverMediaUrl(textOf(presentation.cover.url), 'reward cover url') : '';
   const imageUrl = cover === '' ? null : cover;
   const asset = textOf(item.assetId);
   const assetId = asset === '' ? null : asset;

@@ -1,9 +1,12 @@
 import type { ApiResult } from '../../common/api/envelope';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PlotHallVideoEntryRequest } from '../router/route_extras';
 import { passRewardsFromGrantItems, passRewardFromGrantItem } from './pass_reward_item';
 import { StoryWalkthroughController, type WalkthroughApi } from './story_walkthrough_controller';
 import { DEFAULT_ENDING, WalkthroughCompletion, type PassDialogRequest } from './walkthrough_completion';
 import { descriptionHtmlSource } from './walkthrough_payloads';
+
+beforeAll(() => installMemoryPlatform());
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, data });
 
@@ -30,6 +33,16 @@ describe('pass reward items', () => {
     ['another asset type with a name', { rewardType: 'ASSET_UNLOCK', display: { displayName: '信', assetType: 'LETTER' } }, { label: '信', kind: null }],
     ['another asset type without name or cover', { rewardType: 'ASSET_UNLOCK', display: { assetType: 'LETTER' } }, null],
     ['an unknown reward type', { rewardType: 'BADGE' }, null],
+    [
+      'a cover that is not http(s) is none',
+      { rewardType: 'ASSET_UNLOCK', presentation: { assetType: 'VIDEO', cover: { url: 'javascript:alert(1)' } } },
+      { label: '视频', imageUrl: null },
+    ],
+    [
+      'a nameless asset whose only cover is not http(s)',
+      { rewardType: 'ASSET_UNLOCK', presentation: { assetType: 'LETTER', cover: { url: 'data:,x' } } },
+      null,
+    ],
   ])('%s', (_case, item, expected) => {
     const got = passRewardFromGrantItem(item);
     if (expected === null) expect(got).toBeNull();

@@ -238,6 +238,21 @@ describe('chat business events', () => {
       expect(s.log).toContainEqual(['error', 'chat.hidden_story_ending_video']);
     });
 
+    it('plays no ending whose address is not http(s), and still reports the story completed', async () => {
+      const calls: string[] = [];
+      const s = setup({
+        hiddenStory: true,
+        hidden: {
+          showEndingVideo: async (url) => void calls.push(`video ${url}`),
+          onHiddenStoryCompleted: () => void calls.push('completed'),
+        },
+      });
+      s.events.handle(completed('javascript:alert(1)'));
+      s.frame();
+      await flushAsync();
+      expect(calls).toEqual(['completed']);
+    });
+
     it('accepts a new completion after a context reset, and a lore settlement completes too', async () => {
       const done: unknown[] = [];
       const s = setup({ hiddenStory: true, hidden: { onHiddenStoryCompleted: (p) => void done.push(p) } });

@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../../common/api/envelope';
 import { print } from '../../logging/print';
+import { serverMediaUrl } from '../../media/server_media_url';
 import { scalarText, type ChatSseBusinessEvent, type JsonMap } from '../stream/sse_event';
 import { presentTaskCompletionUnlock, type ChatTaskUnlockHost } from './task_unlock';
 import { isJsonMap } from '../../../utils/json_map';
@@ -175,7 +176,7 @@ export class ChatBusinessEvents {
   private async playEndingThenNotify(payload: JsonMap, token: number): Promise<void> {
     const h = this.host;
     const current = () => h.mounted() && token === this.completionToken;
-    const url = isJsonMap(payload.endingVideo) ? text(payload.endingVideo.accessUrl) : '';
+    const url = isJsonMap(payload.endingVideo) ? serverMediaUrl(text(payload.endingVideo.accessUrl), 'story ending video accessUrl') : '';
     if (url !== '') {
       await h.wait(ENDING_VIDEO_DELAY_MS);
       if (!current()) return;

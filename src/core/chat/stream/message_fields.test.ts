@@ -1,4 +1,7 @@
+import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { aspectRatioFromImagePart, imageAccessUrlFromPartMap, imageResourceIdFromPartMap, isUserMessage } from './message_fields';
+
+beforeAll(() => installMemoryPlatform());
 
 it.each<[Record<string, unknown>, boolean]>([
   [{ senderType: 'user' }, true],
@@ -15,6 +18,8 @@ it.each<[Record<string, unknown>, string | undefined]>([
   [{ url: '/relative' }, undefined],
   [{ accessUrl: { url: '', accessUrl: 'https://nested' }, imageUrl: 'http://next' }, 'http://next'],
   [{ display: { imageUrl: 'https://d' } }, 'https://d'],
+  [{ accessUrl: 'javascript:alert(1)', url: 'data:image/png;base64,AA' }, undefined],
+  [{ accessUrl: 'https://' }, undefined],
 ])('image url of %j', (part, expected) => {
   expect(imageAccessUrlFromPartMap(part)).toBe(expected);
 });

@@ -1,5 +1,6 @@
 import { scalarText, type JsonMap } from './sse_event';
 import { isJsonMap } from '../../../utils/json_map';
+import { serverMediaUrl } from '../../media/server_media_url';
 
 /** Whether the user wrote a message or history row. */
 export function isUserMessage(map: JsonMap): boolean {
@@ -15,8 +16,8 @@ export function isUserMessage(map: JsonMap): boolean {
 /** Trimmed http(s) text, or the first present of `url`, `accessUrl`, `imageUrl` of a map. */
 export function httpUrlOf(value: unknown): string | undefined {
   if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return trimmed.startsWith('http://') || trimmed.startsWith('https://') ? trimmed : undefined;
+    const trimmed = serverMediaUrl(value.trim(), 'chat media');
+    return trimmed === '' ? undefined : trimmed;
   }
   if (isJsonMap(value)) {
     for (const key of ['url', 'accessUrl', 'imageUrl']) {

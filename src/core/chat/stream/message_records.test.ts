@@ -1,4 +1,7 @@
+import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { isUserMessage } from './message_fields';
+
+beforeAll(() => installMemoryPlatform());
 import {
   audioDurationSeconds,
   chatBubbleRootMessageId,
