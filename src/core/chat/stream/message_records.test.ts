@@ -1,7 +1,5 @@
 import { installMemoryPlatform } from '../../../platform/memory_platform';
 import { isUserMessage } from './message_fields';
-
-beforeAll(() => installMemoryPlatform());
 import {
   audioDurationSeconds,
   chatBubbleRootMessageId,
@@ -11,6 +9,8 @@ import {
   sseEventBelongsToCurrentScene,
 } from './message_records';
 import { createChatRecord, SESSION_TYPING_ID } from './record_data';
+
+beforeAll(() => installMemoryPlatform());
 
 const msg = (blocks: unknown[], extra: Record<string, unknown> = {}) => ({
   id: 'm1',
