@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { APP_BOLD_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { GradientLine } from './gradient_line';
 
@@ -13,7 +13,8 @@ const PINK_STOPS = [LIGHT, DEEP, LIGHT] as const;
 /**
  * One line in the bold family, painted left to right through three colours (by default light pink,
  * deep rose, light pink); never wrapped. It starts at its box's left edge and, in a box narrower than
- * the text, ends in an ellipsis; where it lies free it is as wide as its text and nothing is cut.
+ * the text, ends in an ellipsis; where it lies free it is as wide as its text and nothing is cut. In a
+ * row it gives way to its neighbours rather than pushing them out of the row.
  * `lineHeight` is a multiple of the size.
  */
 export function PinkGradientText({
@@ -32,7 +33,7 @@ export function PinkGradientText({
   testID?: string;
 }) {
   return (
-    <View testID={testID} accessible accessibilityLabel={text}>
+    <View testID={testID} accessible accessibilityLabel={text} style={styles.box}>
       <GradientLine
         text={text}
         colors={colors}
@@ -41,3 +42,5 @@ export function PinkGradientText({
     </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { flexShrink: 1, maxWidth: '100%' } });
