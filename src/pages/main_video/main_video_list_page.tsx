@@ -10,6 +10,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { FirstVisitStoryGuide } from '../../components/common/first_visit_guides';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { mainVideoImage } from '../../components/main_video/main_video_images';
+import { useSidewaysScroll } from '../../components/main_video/sideways_scroll';
 import { GradientFill } from '../../components/main_video/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import {
@@ -84,52 +85,93 @@ function ArtworkLoad({ url: trimmed, builder }: { url: string; builder: (picture
   );
 }
 
-function PlotProgressBar({ chapter }: { chapter: MainVideoChapter }) {
+// The badge's picture is drawn past its 28 circle on every side: the scrolling bar leaves it that room.
+const BADGE_OVERHANG = (28 / 0.75 - 28) / 2;
+
+/**
+ * The bar scrolls sideways where it is longer than the room the card leaves it; it opens with the
+ * watched end in view.
+ */
+function PlotTrack({ chapter }: { chapter: MainVideoChapter }) {
   const d = useDesign();
   const g = plotBarGeometry(chapter.episodeCount, chapter.completedEpisodeCount);
   const done = Math.min(Math.max(0, chapter.episodeCount), Math.max(0, chapter.completedEpisodeCount));
   const L = d.w(g.track);
   const completed = isCompleted(chapter);
   const diamond = d.w(8.5) / Math.SQRT2;
+  const pad = d.w(BADGE_OVERHANG);
+  const scroller = useRef<ScrollView>(null);
+  useSidewaysScroll(scroller);
+  const viewport = useRef(0);
+  const content = L + d.w(28 - 9) + pad;
+  const watchedEnd = d.w(g.watched);
+  const showWatchedEnd = () => {
+    const room = viewport.current;
+    if (room <= 0) return;
+    const x = Math.min(Math.max(watchedEnd - room / 2, 0), Math.max(0, content - room));
+    scroller.current?.scrollTo({ x, animated: false });
+  };
+  useEffect(showWatchedEnd, [watchedEnd, content]);
   return (
-    <View style={styles.row}>
+    <ScrollView
+      ref={scroller}
+      horizontal
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      testID={`main_video_list.bar.${chapter.chapterId}`}
+      style={{ height: d.w(28) + 2 * pad }}
+      contentContainerStyle={{ paddingVertical: pad, paddingRight: pad }}
+      onLayout={(e) => {
+        viewport.current = e.nativeEvent.layout.width;
+        showWatchedEnd();
+      }}
+    >
+      <View style={{ width: L + d.w(28 - 9), height: d.w(28) }}>
+        <View style={[styles.line, { top: d.w(14 - 0.75), width: L, height: d.w(1.5) }]}>
+          <GradientFill colors={['rgba(255,255,255,0.25)', '#FFFFFF', 'rgba(255,255,255,0)']} stops={[0, 0.85, 1]} />
+        </View>
+        {g.watched > 0 ? (
+          <View style={[styles.line, { top: d.w(14 - 0.75), width: watchedEnd, height: d.w(1.5) }]}>
+            <GradientFill colors={['#F3A6B8', '#F3A6B8', 'rgba(243,166,184,0)']} stops={[0, 0.8, 1]} />
+          </View>
+        ) : null}
+        {g.offsets.map((o, i) => (
+          <View
+            key={i}
+            testID={`main_video_list.node.${chapter.chapterId}.${i}`}
+            style={[
+              styles.node,
+              i < done ? styles.nodeDone : null,
+              { left: d.w(o) - diamond / 2, top: d.w(14) - diamond / 2, width: diamond, height: diamond },
+            ]}
+          />
+        ))}
+        <View style={[styles.badge, styles.centre, { left: L - d.w(9), top: 0, width: d.w(28), height: d.w(28), borderRadius: d.w(14) }]}>
+          <Image
+            source={mainVideoImage(completed ? 'assets/images/main_video/main_video_finally_bg.png' : 'assets/images/main_video/main_video_proccess_bg.png')}
+            style={{ position: 'absolute', width: d.w(28 / 0.75), height: d.w(28 / 0.75) }}
+          />
+          <Image
+            source={mainVideoImage(
+              completed ? 'assets/images/main_video/main_video_proccess_received.png' : 'assets/images/main_video/main_video_proccess_node.png',
+            )}
+            style={{ width: d.w(completed ? 12 : 12 / 0.6), height: d.w(completed ? 12 : 12 / 0.6) }}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** "剧情进度" keeps its one line; the bar takes what the card has left to its right. */
+function PlotProgressBar({ chapter }: { chapter: MainVideoChapter }) {
+  const d = useDesign();
+  const hasTrack = plotBarGeometry(chapter.episodeCount, chapter.completedEpisodeCount).track > 0;
+  return (
+    <View style={[styles.row, { position: 'absolute', left: d.w(49), right: 0, bottom: d.w(27) - (hasTrack ? d.w(BADGE_OVERHANG) : 0) }]}>
       <Text style={[styles.plotLabel, { fontSize: d.sp(10), lineHeight: d.sp(10), opacity: isComingSoon(chapter) ? 0 : 1 }]}>剧情进度</Text>
       <View style={{ width: d.w(3) }} />
-      {g.track > 0 ? (
-        <View testID={`main_video_list.bar.${chapter.chapterId}`} style={{ width: L + d.w(28 - 9), height: d.w(28), overflow: 'visible' }}>
-          <View style={[styles.line, { top: d.w(14 - 0.75), width: L, height: d.w(1.5) }]}>
-            <GradientFill colors={['rgba(255,255,255,0.25)', '#FFFFFF', 'rgba(255,255,255,0)']} stops={[0, 0.85, 1]} />
-          </View>
-          {g.watched > 0 ? (
-            <View style={[styles.line, { top: d.w(14 - 0.75), width: d.w(g.watched), height: d.w(1.5) }]}>
-              <GradientFill colors={['#F3A6B8', '#F3A6B8', 'rgba(243,166,184,0)']} stops={[0, 0.8, 1]} />
-            </View>
-          ) : null}
-          {g.offsets.map((o, i) => (
-            <View
-              key={i}
-              testID={`main_video_list.node.${chapter.chapterId}.${i}`}
-              style={[
-                styles.node,
-                i < done ? styles.nodeDone : null,
-                { left: d.w(o) - diamond / 2, top: d.w(14) - diamond / 2, width: diamond, height: diamond },
-              ]}
-            />
-          ))}
-          <View style={[styles.badge, styles.centre, { left: L - d.w(9), top: 0, width: d.w(28), height: d.w(28), borderRadius: d.w(14) }]}>
-            <Image
-              source={mainVideoImage(completed ? 'assets/images/main_video/main_video_finally_bg.png' : 'assets/images/main_video/main_video_proccess_bg.png')}
-              style={{ position: 'absolute', width: d.w(28 / 0.75), height: d.w(28 / 0.75) }}
-            />
-            <Image
-              source={mainVideoImage(
-                completed ? 'assets/images/main_video/main_video_proccess_received.png' : 'assets/images/main_video/main_video_proccess_node.png',
-              )}
-              style={{ width: d.w(completed ? 12 : 12 / 0.6), height: d.w(completed ? 12 : 12 / 0.6) }}
-            />
-          </View>
-        </View>
-      ) : null}
+      {hasTrack ? <PlotTrack chapter={chapter} /> : null}
     </View>
   );
 }
@@ -149,7 +191,8 @@ function ChapterCard({ chapter, onTap }: { chapter: MainVideoChapter; onTap: () 
         builder={(picture) => (
           <>
             {picture}
-            <View style={[styles.centre, { position: 'absolute', top: d.w(34), right: d.w(59), width: d.w(62), height: d.w(11) }]}>
+            {/* As wide as the count needs, from 62 up to the card's left edge. */}
+            <View style={[styles.centre, { position: 'absolute', top: d.w(34), right: d.w(59), minWidth: d.w(62), maxWidth: d.w(400 - 59), height: d.w(11) }]}>
               <Text
                 testID={`main_video_list.label.${chapter.chapterId}`}
                 numberOfLines={1}
@@ -158,9 +201,7 @@ function ChapterCard({ chapter, onTap }: { chapter: MainVideoChapter; onTap: () 
                 {inProgressLabel(chapter)}
               </Text>
             </View>
-            <View style={{ position: 'absolute', left: d.w(49), bottom: d.w(27) }}>
-              <PlotProgressBar chapter={chapter} />
-            </View>
+            <PlotProgressBar chapter={chapter} />
           </>
         )}
       />
@@ -284,7 +325,14 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: 'rgba(120,140,170,0.35)' },
   grey: { color: '#666666', fontFamily: APP_FONT_FAMILY },
   progressLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textAlign: 'center' },
-  plotLabel: { color: '#FFFFFF', fontFamily: APP_FONT_FAMILY, textShadowColor: '#FFFFFF', textShadowRadius: 1, textShadowOffset: { width: 0, height: 0 } },
+  plotLabel: {
+    flexShrink: 0,
+    color: '#FFFFFF',
+    fontFamily: APP_FONT_FAMILY,
+    textShadowColor: '#FFFFFF',
+    textShadowRadius: 1,
+    textShadowOffset: { width: 0, height: 0 },
+  },
   line: { position: 'absolute', left: 0, overflow: 'hidden' },
   node: {
     position: 'absolute',
