@@ -1,3 +1,5 @@
+import { isHttpMediaUrl } from './media_url';
+
 type JsonMap = Readonly<Record<string, unknown>>;
 
 const trimmedText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
@@ -20,7 +22,8 @@ export function plainCharacterPreviewForChatCard(character: JsonMap | null | und
 const introVideoValue = (character: JsonMap | null | undefined, key: 'videoUrl' | 'videoCoverUrl'): string | null => {
   const intro = character?.introVideo;
   if (typeof intro !== 'object' || intro === null || Array.isArray(intro)) return null;
-  return trimmedText((intro as JsonMap)[key]);
+  const url = trimmedText((intro as JsonMap)[key]);
+  return url !== null && isHttpMediaUrl(url) ? url : null;
 };
 
 export const introVideoUrlFromCharacter = (c: JsonMap | null | undefined) => introVideoValue(c, 'videoUrl');

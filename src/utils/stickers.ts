@@ -1,4 +1,5 @@
 import { isJsonMap } from './json_map';
+import { isHttpMediaUrl } from './media_url';
 type StickerMap = Record<string, unknown>;
 
 // Only text and numbers are ids or addresses: a map or list would turn into "[object Object]".
@@ -18,7 +19,11 @@ export function stickersForRole(groups: readonly unknown[] | null | undefined, r
 }
 
 export const stickerIdFromMap = (sticker: StickerMap) => textOf(sticker.stickerId);
-export const stickerImageUrlFromMap = (sticker: StickerMap) => textOf(sticker.imageUrl);
+/** The sticker's picture: an http(s) address only, as the server names it. */
+export function stickerImageUrlFromMap(sticker: StickerMap): string | null {
+  const url = textOf(sticker.imageUrl);
+  return url !== null && isHttpMediaUrl(url) ? url : null;
+}
 
 export function resolveStickerImageUrl(
   groups: readonly unknown[] | null | undefined,

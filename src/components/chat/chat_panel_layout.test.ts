@@ -38,6 +38,7 @@ it("shows a role's stickers that have an id and a picture, matching the role id 
         { stickerId: 'c', imageUrl: '' },
         'junk',
         { stickerId: 'd', imageUrl: 'https://s/d.png' },
+        { stickerId: 'e', imageUrl: 'javascript:alert(1)' },
       ],
     },
   ];
@@ -59,9 +60,9 @@ it.each<[string, unknown[]]>([
 
 it('keeps the first of stickers sent twice and a numeric id as text', () => {
   const stickers = [
-    { stickerId: 9, imageUrl: 'a' },
-    { stickerId: '9', imageUrl: 'b' },
+    { stickerId: 9, imageUrl: 'https://s/a' },
+    { stickerId: '9', imageUrl: 'https://s/b' },
   ];
-  expect(stickerItems([{ roleId: 1, stickers }], 1)).toEqual([{ id: '9', imageUrl: 'a' }]);
+  expect(stickerItems([{ roleId: 1, stickers }], 1)).toEqual([{ id: '9', imageUrl: 'https://s/a' }]);
   expect(stickerItems([{ roleId: 1, stickers: { stickerId: 's' } }], 1)).toEqual([]);
 });

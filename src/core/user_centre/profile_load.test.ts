@@ -25,7 +25,7 @@ function setup(answers: Partial<Record<keyof ProfileLoadDeps['api'], () => Promi
           }),
         ),
       queryUserLevel: () => Promise.resolve(ok({ currentLevel: 2 })),
-      queryUserCenterBanner: () => Promise.resolve(ok({ items: [{ imageUrl: 'u' }] })),
+      queryUserCenterBanner: () => Promise.resolve(ok({ items: [{ imageUrl: 'https://b/u' }] })),
       queryAccountMemberStatus: () => Promise.resolve(ok({ isMember: true })),
       ...answers,
     },
@@ -51,7 +51,7 @@ describe('profile load', () => {
       coinBalance: 8n,
       starDiamondBalance: 3n,
       level: { currentLevel: 2 },
-      banners: [{ imageUrl: 'u' }],
+      banners: [{ imageUrl: 'https://b/u' }],
     });
     expect(calls).toEqual(['minor true', 'member true']);
   });

@@ -1,16 +1,20 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { BannerAutoPlay, bannerIndexOfPage, parseUserCenterBannerList, type BannerAutoPlayConditions } from './user_centre_banner';
+
+beforeAll(() => installMemoryPlatform());
 
 const list = (items: unknown) => parseUserCenterBannerList({ ok: true, data: { items } });
 
 describe('banner list', () => {
   it('sorts by sort order, keeping ties in order, and falls back to the index in items', () => {
     const banners = list([
-      { bannerId: 'a', imageUrl: 'u1', sortOrder: 2 },
-      { bannerId: 'b', imageUrl: 'u2', sortOrder: '1' },
-      { bannerId: 'c', imageUrl: 'u3', sortOrder: 1 },
+      { bannerId: 'a', imageUrl: 'https://b/u1', sortOrder: 2 },
+      { bannerId: 'b', imageUrl: 'https://b/u2', sortOrder: '1' },
+      { bannerId: 'c', imageUrl: 'https://b/u3', sortOrder: 1 },
       { bannerId: 'dropped', imageUrl: ' null ' },
-      { bannerId: 'e', imageUrl: 'u5', sortOrder: 'abc' },
-      { bannerId: 'f', imageUrl: 'u6', sortOrder: 1.5 },
+      { bannerId: 'e', imageUrl: 'https://b/u5', sortOrder: 'abc' },
+      { bannerId: 'f', imageUrl: 'https://b/u6', sortOrder: 1.5 },
+      { bannerId: 'not http(s): dropped', imageUrl: 'javascript:alert(1)' },
       'not a map',
     ]);
     expect(banners.map((b) => [b.bannerId, b.sortOrder])).toEqual([
@@ -24,10 +28,10 @@ describe('banner list', () => {
 
   it('reads the action tolerantly', () => {
     const [plain, coded] = list([
-      { imageUrl: 'u', bannerId: null },
-      { imageUrl: 'u', sortOrder: 1, action: { actionCode: ' open_recharge ', params: { from: 'b' } } },
+      { imageUrl: 'https://b/u', bannerId: null },
+      { imageUrl: 'https://b/u', sortOrder: 1, action: { actionCode: ' open_recharge ', params: { from: 'b' } } },
     ]);
-    expect(plain).toEqual({ bannerId: '', imageUrl: 'u', actionCode: 'NONE', params: {}, sortOrder: 0 });
+    expect(plain).toEqual({ bannerId: '', imageUrl: 'https://b/u', actionCode: 'NONE', params: {}, sortOrder: 0 });
     expect(coded).toMatchObject({ actionCode: 'OPEN_RECHARGE', params: { from: 'b' } });
   });
 

@@ -1,6 +1,7 @@
 import { resultRecord, type ApiResult } from '../../common/api/envelope';
 import type { UserCenterBannerItem } from './banner_action';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../media/server_media_url';
 
 /** Missing, null and the word "null" read as empty text. */
 function optionalText(v: unknown): string {
@@ -18,7 +19,7 @@ function sortOrderOf(v: unknown, fallback: number): number {
 /** One element of the banner list; none when it is no object or has no image. */
 export function tryParseUserCenterBanner(raw: unknown, defaultSortOrder: number): UserCenterBannerItem | undefined {
   if (!isJsonMap(raw)) return undefined;
-  const imageUrl = optionalText(raw.imageUrl);
+  const imageUrl = serverMediaUrl(optionalText(raw.imageUrl), 'banner imageUrl');
   if (imageUrl === '') return undefined;
   const action = isJsonMap(raw.action) ? raw.action : {};
   const code = optionalText(action.actionCode).toUpperCase();

@@ -1,9 +1,12 @@
 import { decodeEnvelope } from '../../common/api/envelope';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { intimacyPagedApiSuccess, parseResourceAccessGrantUrl, parseRewardAssetOpenMedia } from './resource_access_grant_url';
 
 // The asset-open endpoint's rule, as the catalogue decodes it.
 const opened = (body: unknown) => decodeEnvelope(body, 'code200or0orNone');
 const paged = (body: unknown) => decodeEnvelope(body, 'code200orData');
+
+beforeAll(() => installMemoryPlatform());
 
 describe('the access-grant URL', () => {
   it.each<[string, unknown, string | null]>([
@@ -11,7 +14,10 @@ describe('the access-grant URL', () => {
     ['no code with a data text', { data: 'https://a/x' }, 'https://a/x'],
     ['another code even with a URL', { code: 'C1004', data: { url: 'https://a/x' } }, null],
     ['a blank url before accessUrl', { code: 200, data: { url: ' ', accessUrl: 'https://a/acc' } }, 'https://a/acc'],
-    ['a number url', { code: 200, data: { fileUrl: 12 } }, '12'],
+    ['a number url is no address', { code: 200, data: { fileUrl: 12 } }, null],
+    ['a data text that is not http(s)', { code: 0, data: 'javascript:alert(1)' }, null],
+    ['a packaged asset', { code: 0, data: { url: 'assets/videos/default_home_video_deziza.mp4' } }, 'assets/videos/default_home_video_deziza.mp4'],
+    ['a javascript url before an https one', { code: 200, data: { url: 'javascript:alert(1)', accessUrl: 'https://a/acc' } }, 'https://a/acc'],
     ['the first content with a URL member', { code: 200, data: { contents: [{ signedUrl: 'https://a/s' }, { url: 'https://a/u' }] } }, 'https://a/s'],
     ['a content with only an original', { code: 200, data: { contents: [{ original: { url: ' https://a/o ' } }] } }, 'https://a/o'],
     ['code 200 without data', { code: 200 }, null],
@@ -23,9 +29,19 @@ describe('the access-grant URL', () => {
 
 describe('the opened media', () => {
   it.each<[string, unknown, unknown]>([
-    ['original and cover', { code: 200, data: { contents: [{ original: { url: ' u ' }, cover: { url: ' c ' } }] } }, { url: 'u', coverUrl: 'c' }],
-    ['no cover', { code: '0', data: { contents: [{ original: { url: 'u' } }] } }, { url: 'u', coverUrl: null }],
-    ['a blank cover', { data: { contents: [{ original: { url: 'u' }, cover: { url: ' ' } }] } }, { url: 'u', coverUrl: null }],
+    [
+      'original and cover',
+      { code: 200, data: { contents: [{ original: { url: ' https://a/u ' }, cover: { url: ' https://a/c ' } }] } },
+      { url: 'https://a/u', coverUrl: 'https://a/c' },
+    ],
+    ['no cover', { code: '0', data: { contents: [{ original: { url: 'https://a/u' } }] } }, { url: 'https://a/u', coverUrl: null }],
+    ['a blank cover', { data: { contents: [{ original: { url: 'https://a/u' }, cover: { url: ' ' } }] } }, { url: 'https://a/u', coverUrl: null }],
+    [
+      'a cover that is not http(s)',
+      { data: { contents: [{ original: { url: 'https://a/u' }, cover: { url: 'data:image/png;base64,AA' } }] } },
+      { url: 'https://a/u', coverUrl: null },
+    ],
+    ['an original that is not http(s)', { data: { contents: [{ original: { url: 'javascript:alert(1)' } }] } }, null],
     ['empty contents', { code: 200, data: { contents: [] } }, null],
     ['a blank original', { code: 200, data: { contents: [{ original: { url: '  ' } }] } }, null],
     ['a URL only in the second content', { code: 200, data: { contents: [{}, { original: { url: 'u' } }] } }, null],

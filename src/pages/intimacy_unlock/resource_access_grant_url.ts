@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrlOrAsset } from '../../core/media/server_media_url';
 
 /**
  * Readers of asset-open and access-grant answers. The catalogue decides success by the endpoint's
@@ -20,7 +21,7 @@ const URL_KEYS = ['url', 'accessUrl', 'resourceUrl', 'signedUrl', 'fileUrl'] as 
 
 function urlFromResourceMap(map: JsonMap): string | null {
   for (const key of URL_KEYS) {
-    const url = textForm(map[key]);
+    const url = serverMediaUrlOrAsset(textForm(map[key]), `resource ${key}`);
     if (url !== '') return url;
   }
   return null;
@@ -32,9 +33,9 @@ export function parseRewardAssetOpenMedia(answer: ApiResult<unknown> | null | un
   if (!isJsonMap(data) || !Array.isArray(data.contents) || data.contents.length === 0) return null;
   const first: unknown = data.contents[0];
   if (!isJsonMap(first) || !isJsonMap(first.original)) return null;
-  const url = textForm(first.original.url);
+  const url = serverMediaUrlOrAsset(textForm(first.original.url), 'asset original url');
   if (url === '') return null;
-  const cover = isJsonMap(first.cover) ? textForm(first.cover.url) : '';
+  const cover = isJsonMap(first.cover) ? serverMediaUrlOrAsset(textForm(first.cover.url), 'asset cover url') : '';
   return { url, coverUrl: cover === '' ? null : cover };
 }
 
@@ -43,7 +44,7 @@ export function parseResourceAccessGrantUrl(answer: ApiResult<unknown> | null | 
   const success = successData(answer);
   if (!success) return null;
   const { data } = success;
-  if (typeof data === 'string' && data.trim() !== '') return data.trim();
+  if (typeof data === 'string' && serverMediaUrlOrAsset(data.trim(), 'resource grant') !== '') return data.trim();
   if (isJsonMap(data)) {
     const direct = urlFromResourceMap(data);
     if (direct !== null) return direct;

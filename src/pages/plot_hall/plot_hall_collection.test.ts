@@ -1,4 +1,5 @@
 import { decodeEnvelope } from '../../common/api/envelope';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import {
   EMPTY_COLLECTION_HOME,
   categoriesFor,
@@ -92,7 +93,8 @@ describe('an entries page', () => {
     expect(page({ code: 200, data: { pages: '3.5', total: 4 } })).toMatchObject({ pages: 0, total: 4 });
   });
 
-  it('takes each field from its fallback only when the first is missing', () => {
+  it('takes each field from its fallback only when the first is missing; a cover that is not http(s) is none', () => {
+    installMemoryPlatform();
     const [a, b, c] = page({
       code: 200,
       data: {
@@ -104,7 +106,7 @@ describe('an entries page', () => {
             cover: { url: ' https://x/c.png ', unlockState: ' unlocked ', unlockHint: '提示' },
           },
           { assetId: '', action: { params: { assetId: 'p2' } }, displayName: '', name: '不用', unlockState: 'LOCKED' },
-          { subtitle: 3 },
+          { subtitle: 3, cover: { url: 'javascript:alert(1)' } },
           7,
         ],
       },

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../common/api/envelope';
 import { createObservableFlag } from '../../common/observable_flag';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 
 /** One category of a content tab; `categoryId` is never empty. */
 export type PlotHallCategory = Readonly<{
@@ -107,7 +108,7 @@ function parseEntry(raw: Json): PlotHallCollectionEntry {
     assetId: textOr(raw, 'assetId', params, 'assetId'),
     displayName: textOr(raw, 'displayName', raw, 'name'),
     subtitle: collectionText(raw.subtitle),
-    coverUrl: collectionText(cover?.url),
+    coverUrl: serverMediaUrl(collectionText(cover?.url), 'collection cover url'),
     unlocked: textOr(raw, 'unlockState', cover, 'unlockState').toUpperCase() === 'UNLOCKED',
     unlockHint: textOr(raw, 'unlockHint', cover, 'unlockHint'),
   };

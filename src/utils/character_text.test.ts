@@ -1,0 +1,16 @@
+import { introVideoCoverUrlFromCharacter, introVideoUrlFromCharacter } from './character_text';
+
+describe('intro video', () => {
+  it.each<[string, unknown, string | null]>([
+    ['an https address, trimmed', { videoUrl: ' https://cdn/intro.mp4 ' }, 'https://cdn/intro.mp4'],
+    ['a javascript address', { videoUrl: 'javascript:alert(1)' }, null],
+    ['a relative path', { videoUrl: 'intro.mp4' }, null],
+    ['no intro map', 'https://cdn/intro.mp4', null],
+  ])('%s', (_case, introVideo, url) => {
+    expect(introVideoUrlFromCharacter({ introVideo })).toBe(url);
+  });
+
+  it('refuses a cover that is not http(s)', () => {
+    expect(introVideoCoverUrlFromCharacter({ introVideo: { videoCoverUrl: 'data:image/png;base64,AA' } })).toBeNull();
+  });
+});
