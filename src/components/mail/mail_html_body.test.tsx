@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'react-native';
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { MailHtmlBody } from './mail_html_body';
 
 const HTML = [
@@ -33,4 +35,11 @@ it('hands each tap its action id and the link as written; wraps an action elemen
   ]);
   expect(screen.getByText('无动作')).toBeTruthy();
   expect(screen.queryByTestId('email_detail.html.image_action')).toBeNull();
+});
+
+it('hands no image view an address that is not http(s)', () => {
+  installMemoryPlatform();
+  const getSize = jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+  render(<MailHtmlBody html={'<img src="javascript:alert(1)"><img src="data:image/png;base64,AA"><img src=" https://cdn/a.png ">'} onTap={jest.fn()} />);
+  expect(getSize.mock.calls.map((c) => c[0])).toEqual(['https://cdn/a.png']);
 });

@@ -13,6 +13,7 @@ import {
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { emailHtmlDataActionId, emailHtmlDataActionStyle } from '../../core/mail/mail_content';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
@@ -120,7 +121,7 @@ export function MailHtmlBody({ html, onTap }: { html: string; onTap: MailContent
   }, [d]);
   const renderers = useMemo(() => {
     const img: CustomBlockRenderer = ({ tnode }) => {
-      const src = (tnode.attributes.src ?? '').trim();
+      const src = serverMediaUrl((tnode.attributes.src ?? '').trim(), 'mail html img src');
       if (src === '') return null;
       const id = emailHtmlDataActionId(tnode.attributes);
       return <MailHtmlImage src={src} onPress={id !== undefined ? () => onTap(id) : undefined} />;
