@@ -1,3 +1,4 @@
+import { installMemoryPlatform } from '../../platform/memory_platform';
 import { mainVideoPlayParams } from '../../core/router/route_params';
 import { needsPlaySessionAgain, startModeAgain, withPlaySession, type MainVideoPlayParams } from './main_video_play_model';
 
@@ -40,6 +41,12 @@ describe('an address opened without the play args', () => {
     ['a file address', { video: 'file:///sdcard/e.mp4' }],
     ['not a map', 'mps-3'],
   ])('%s: nothing to play again', (_case, data) => expect(withPlaySession(fromAddress({ releaseEpisodeId: 'e' }), data)).toBeUndefined());
+
+  it('takes a first frame that is not http(s) as none', () => {
+    installMemoryPlatform();
+    const again = withPlaySession(fromAddress({ releaseEpisodeId: 'e' }), { video: { url: 'https://cdn.test/e.webm' }, firstFrameUrl: 'javascript:alert(1)' });
+    expect(again?.firstFrameUrl).toBe('');
+  });
 
   it('a watched episode starts again from its beginning', () =>
     expect(startModeAgain(fromAddress({ releaseEpisodeId: 'e', alreadyCompleted: '1' }))).toBe('RESTART'));

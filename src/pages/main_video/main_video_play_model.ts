@@ -1,5 +1,6 @@
 import { intField, mediaUrlFromResource, textField } from '../../core/main_video/main_video_fields';
 import { isJsonMap } from '../../utils/json_map';
+import { serverMediaUrl } from '../../core/media/server_media_url';
 
 /** What the route hands the player page (the play args win over the query). */
 export type MainVideoPlayParams = Readonly<{
@@ -47,7 +48,7 @@ export function withPlaySession(p: MainVideoPlayParams, data: unknown): MainVide
     ...p,
     videoUrl,
     playSessionId: textField(data.playSessionId) ?? '',
-    firstFrameUrl: textField(data.firstFrameUrl) ?? '',
+    firstFrameUrl: serverMediaUrl(textField(data.firstFrameUrl) ?? '', 'play session firstFrameUrl'),
     startPositionMs: intField(data.startPositionMs) ?? 0,
     durationMs: intField(data.durationMs) ?? 0,
   };
