@@ -2,6 +2,7 @@ import { decodeEnvelope, type ApiResult } from '../../../common/api/envelope';
 import { AxiosError } from 'axios';
 import { uploadChatImage, type ChatImageUploadDeps } from './image_upload';
 import { imageSizeFromHeader } from '../stream/image_size';
+import { installMemoryPlatform } from '../../../platform/memory_platform';
 
 const init = (data: unknown = { uploadUrl: 'https://oss.example/u?sig=1', assetId: 'a1', uploadHeaders: { 'x-oss-meta': 'm' } }) => ({ code: 200, data });
 const complete = (data: unknown = { auditStatus: 'PASS', accessUrl: 'https://cdn.example/a1.webp' }, code: unknown = 200) => ({ code, data });
@@ -75,8 +76,13 @@ describe('chat image upload', () => {
     expect(refused.toasts).toEqual(['上传太频繁']);
   });
 
+  it('keeps the upload but not an access address that is not http(s)', async () => {
+    installMemoryPlatform();
+    expect(await run({ complete: async () => complete({ auditStatus: 'PASS', accessUrl: 'javascript:alert(1)' }) }).result).toMatchObject({ url: '' });
+  });
+
   it('counts a missing audit status as success and an empty code as a refusal', async () => {
-    expect(await run({ complete: async () => complete({ accessUrl: 'u' }) }).result).toMatchObject({ url: 'u' });
+    expect(await run({ complete: async () => complete({ accessUrl: 'https://cdn/u' }) }).result).toMatchObject({ url: 'https://cdn/u' });
     expect(await run({ complete: async () => complete({ accessUrl: 'u' }, '') }).result).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { scalarText } from '../stream/sse_event';
 import { transportFailure } from '../../network/transport_failure';
 import { isJsonMap } from '../../../utils/json_map';
 import { FALLBACK_TEXTS } from '../../../common/fallback_texts';
+import { serverMediaUrl } from '../../media/server_media_url';
 
 export type ChatImageUploadResult = { url: string; assetId: string; resourceId: string };
 
@@ -84,7 +85,7 @@ export async function uploadChatImage(deps: ChatImageUploadDeps, bytes: Uint8Arr
       toast(T.blocked);
       return null;
     }
-    return { url: text(complete.data.accessUrl), assetId, resourceId: assetId };
+    return { url: serverMediaUrl(text(complete.data.accessUrl), 'uploaded image accessUrl'), assetId, resourceId: assetId };
   } catch (error) {
     if (transportFailure(error)) toast(deps.transportText(error, isTimeout(error) ? T.timeout : T.putFailed));
     else toast(T.other);

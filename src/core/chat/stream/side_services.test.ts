@@ -1,4 +1,5 @@
 import { decodeEnvelope } from '../../../common/api/envelope';
+import { installMemoryPlatform } from '../../../platform/memory_platform';
 import {
   acknowledgeTaskCompletion,
   chatImageOriginalDiskCacheKey,
@@ -9,12 +10,14 @@ import {
 } from './side_services';
 
 describe('chat image originals', () => {
+  beforeAll(() => installMemoryPlatform());
   it.each([
     [{ code: 500, data: { accessUrl: 'u' } }, undefined],
     [{ code: 200, data: {} }, undefined],
     [{ code: 200, data: { accessUrl: ' https://cdn/o ' } }, 'https://cdn/o'],
     [{ data: { accessUrl: 'u' } }, undefined],
-    [{ code: '0', data: { accessUrl: 'u' } }, 'u'],
+    [{ code: '0', data: { accessUrl: 'https://cdn/u' } }, 'https://cdn/u'],
+    [{ code: 200, data: { accessUrl: 'javascript:alert(1)' } }, undefined],
   ])('reads %j as %s', (envelope, url) => {
     expect(chatImageOriginalUrlFromAccess(decodeEnvelope(envelope, 'code200or0'))).toBe(url);
   });

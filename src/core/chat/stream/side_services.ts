@@ -2,6 +2,7 @@ import type { ApiResult } from '../../../common/api/envelope';
 import { scalarText } from './sse_event';
 import { isOptimisticClientMessageId } from './payload';
 import { isJsonMap } from '../../../utils/json_map';
+import { serverMediaUrl } from '../../media/server_media_url';
 
 const errorType = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
@@ -18,7 +19,7 @@ export function canFetchChatImageOriginal(messageId: string, blockId: string): b
 /** The original's URL from an accepted access answer with a non-empty `data.accessUrl`. */
 export function chatImageOriginalUrlFromAccess(answer: ApiResult<unknown>): string | undefined {
   if (!answer.ok) return undefined;
-  const url = isJsonMap(answer.data) ? (scalarText(answer.data.accessUrl) ?? '').trim() : '';
+  const url = isJsonMap(answer.data) ? serverMediaUrl((scalarText(answer.data.accessUrl) ?? '').trim(), 'chat image original accessUrl') : '';
   return url === '' ? undefined : url;
 }
 
