@@ -1,4 +1,4 @@
-// A chunk a page loads for itself (the wallet's payment kit), asked again while the page is up: a
+// A chunk asked again while the one who needs it is up (a route's page, the wallet's payment kit): a
 // chunk refused once must not leave the page empty for good.
 
 /** After a failed load: at once, then 1, 2 and 4 s later; past the last the page shows the failure. */
@@ -22,7 +22,7 @@ export class ChunkRequest<K> {
 
   constructor(
     private readonly load: () => Promise<K>,
-    private readonly onLoadFailed: (error: unknown) => void,
+    private readonly onLoadFailed?: (error: unknown) => void,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -46,9 +46,9 @@ export class ChunkRequest<K> {
     this.timer = undefined;
   }
 
-  /** The network-error view's "重新加载": one more ask. */
+  /** The network-error view's "重新加载": one more ask, once every ask has failed. */
   reload(): void {
-    if (this.state.module !== null || this.asking) return;
+    if (!this.state.failed || this.asking) return;
     this.set({ reloading: true });
     this.ask(CHUNK_RETRY_DELAYS_MS.length);
   }
@@ -65,13 +65,14 @@ export class ChunkRequest<K> {
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
-        this.onLoadFailed(error);
+        this.onLoadFailed?.(error);
         const delay = CHUNK_RETRY_DELAYS_MS[retry];
         if (delay === undefined) {
           this.asking = false;
           this.set({ failed: true, reloading: false });
           return;
         }
+        if (delay === 0) return this.ask(retry + 1);
         this.timer = setTimeout(() => {
           this.timer = undefined;
           if (generation === this.generation) this.ask(retry + 1);

@@ -1,3 +1,4 @@
+import { ChunkRequest } from '../../utils/chunk_request';
 import type { PageId } from './route_table';
 
 /** Loads one page's module; the bundler splits each such import into a chunk of its own on web. */
@@ -52,9 +53,6 @@ export function createPageRegistry<C>(loaders: Partial<Record<PageId, PageLoader
   };
 }
 
-/** How long the router waits before asking again for a page's module that did not arrive: at once, then 1, 2 and 4 s. */
-export const PAGE_MODULE_RETRY_DELAYS_MS: readonly number[] = [0, 1000, 2000, 4000];
-
 /** Where a route's page module stands; `retrying` while a reload of a failed one is asking. */
 export type PageModuleState<C> = { status: 'ready'; component: C } | { status: 'failed'; retrying: boolean };
 
@@ -65,41 +63,35 @@ export type FollowedPageModule = {
   stop(): void;
 };
 
+/** The registry answers a missing module with none; the request needs a refusal to ask again. */
+class PageModuleMissing extends Error {}
+
 /**
- * Follows one route's page module while the route is up: asks the registry, and after each failure
- * asks again at once, then after 1, 2 and 4 s. When those fail too the route hears that it failed,
- * and a reload asks once more. `onChange` hears only the outcomes, never the first wait.
+ * Follows one route's page module while the route is up, with the chunk schedule: asks again at
+ * once, then after 1, 2 and 4 s; then the route hears that it failed, and a reload asks once more.
+ * `onChange` hears only the outcomes, never the first wait. The registry logs each failure.
  */
 export function followPageModule<C>(registry: PageRegistry<C>, page: PageId, onChange: (state: PageModuleState<C>) => void): FollowedPageModule {
+  const request = new ChunkRequest<C>(async () => {
+    const component = await registry.load(page);
+    if (component === undefined) throw new PageModuleMissing(page);
+    return component;
+  });
+  const unsubscribe = request.subscribe(() => {
+    const { module, failed, reloading } = request.getSnapshot();
+    if (module !== null) onChange({ status: 'ready', component: module });
+    else if (failed || reloading) onChange({ status: 'failed', retrying: reloading });
+  });
   let stopped = false;
-  let failed = false;
-  let asking = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const ask = (delays: readonly number[]) => {
-    asking = true;
-    void registry.load(page).then((component) => {
-      asking = false;
-      if (stopped) return;
-      if (component !== undefined) return onChange({ status: 'ready', component });
-      const [delay, ...later] = delays;
-      if (delay === undefined) {
-        failed = true;
-        return onChange({ status: 'failed', retrying: false });
-      }
-      if (delay === 0) return ask(later);
-      timer = setTimeout(() => ask(later), delay);
-    });
-  };
-  ask(PAGE_MODULE_RETRY_DELAYS_MS);
+  request.start();
   return {
     retry() {
-      if (stopped || !failed || asking) return;
-      onChange({ status: 'failed', retrying: true });
-      ask([]);
+      if (!stopped) request.reload();
     },
     stop() {
       stopped = true;
-      clearTimeout(timer);
+      unsubscribe();
+      request.stop();
     },
   };
 }
