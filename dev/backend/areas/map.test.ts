@@ -1,9 +1,11 @@
 import { HarborBootstrapData, HarborMapConfig, HarborMapView, harborUrlPolicyFor } from '../../../src/core/map/harbor_map_data';
 import { buildHarborMapScene, harborRoleDirectoryFromCharacters } from '../../../src/core/map/map_scene';
+import { installMemoryPlatform } from '../../../src/platform/memory_platform';
 import { createBackend, type Backend } from '../server';
 
 let backend: Backend;
 beforeAll(async () => {
+  installMemoryPlatform();
   backend = await createBackend().listen(0);
 });
 afterAll(() => backend.close());

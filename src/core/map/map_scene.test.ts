@@ -48,9 +48,12 @@ describe('role directory', () => {
     ]);
   });
 
-  it('takes an avatar that is not http(s) as none', () => {
+  it('takes an avatar that is neither http(s) nor packaged as none', () => {
     installMemoryPlatform();
     expect(harborRoleDirectoryFromCharacters([{ charId: 7, avatarUrl: 'javascript:alert(1)' }]).get('7')?.avatarUrl).toBeUndefined();
+    expect(harborRoleDirectoryFromCharacters([{ charId: 8, avatarUrl: 'asset:assets/images/user-avatar.webp' }]).get('8')?.avatarUrl).toBe(
+      'asset:assets/images/user-avatar.webp',
+    );
   });
 });
 

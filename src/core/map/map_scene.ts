@@ -9,7 +9,7 @@ import {
 } from './harbor_map_data';
 import { parsedInt, trimmedText } from './harbor_map_json';
 import { MapFuturePreview } from './map_future_preview';
-import { serverMediaUrl } from '../media/server_media_url';
+import { serverMediaUrlOrAsset } from '../media/server_media_url';
 
 export enum MapMarkerType {
   building = 'building',
@@ -116,7 +116,7 @@ export function harborRoleDirectoryFromCharacters(characters: readonly Record<st
     const id = firstPresent(character, ['charId', 'roleId', 'id']);
     if (id === '') continue;
     const name = firstPresent(character, ['charName', 'roleName', 'name']);
-    const avatar = serverMediaUrl(firstPresent(character, ['avatarUrl', 'charAvatar', 'roleAvatarUrl', 'avatar']), 'map role avatar');
+    const avatar = serverMediaUrlOrAsset(firstPresent(character, ['avatarUrl', 'charAvatar', 'roleAvatarUrl', 'avatar']), 'map role avatar');
     directory.set(id, { roleId: parsedInt(id) ?? 0, name: name === '' ? '角色' : name, avatarUrl: avatar === '' ? undefined : avatar, stateName: '' });
   }
   return directory;

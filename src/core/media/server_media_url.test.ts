@@ -39,6 +39,7 @@ describe('serverMediaUrl', () => {
 describe('serverMediaUrlOrAsset', () => {
   it('keeps packaged asset paths and refuses what serverMediaUrl refuses', () => {
     expect(serverMediaUrlOrAsset('assets/videos/default_home_video_deziza.mp4', 'v')).toBe('assets/videos/default_home_video_deziza.mp4');
+    expect(serverMediaUrlOrAsset(' asset:assets/images/user-avatar.webp', 'v')).toBe(' asset:assets/images/user-avatar.webp');
     expect(serverMediaUrlOrAsset('https://cdn/v.mp4', 'v')).toBe('https://cdn/v.mp4');
     expect(serverMediaUrlOrAsset('javascript:alert(1)', 'v')).toBe('');
     expect(lines).toEqual(['[media_url] v refused: scheme javascript']);

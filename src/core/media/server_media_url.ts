@@ -1,7 +1,8 @@
 import { isHttpMediaUrl, refusedMediaUrlReason } from '../../utils/media_url';
 import { print } from '../logging/print';
 
-const PACKAGED_PREFIX = 'assets/';
+// A packaged asset's path, or the "asset:" form the map's avatars and covers use.
+const PACKAGED = /^(assets\/|asset:)/;
 
 /**
  * A media address the server gave for `field`: the text as given when it is an http(s) address
@@ -13,7 +14,7 @@ export function serverMediaUrl(text: string, field: string): string {
   return '';
 }
 
-/** As `serverMediaUrl`, where the server may also name one of the app's packaged assets ("assets/…"). */
+/** As `serverMediaUrl`, where the server may also name one of the app's packaged assets ("assets/…", "asset:…"). */
 export function serverMediaUrlOrAsset(text: string, field: string): string {
-  return text.trim().startsWith(PACKAGED_PREFIX) ? text : serverMediaUrl(text, field);
+  return PACKAGED.test(text.trim()) ? text : serverMediaUrl(text, field);
 }

@@ -38,7 +38,7 @@ describe('parseCharacterList', () => {
     expect(parseCharacterList('rows')).toEqual([]);
   });
 
-  it('keeps rows with a usable id and adds the store keys; ids past 2^53 and non-http avatars are refused with a log line', () => {
+  it('keeps rows with a usable id and adds the store keys; ids past 2^53 and avatars neither http(s) nor packaged are refused with a log line', () => {
     const lines: string[] = [];
     setPrintSink((line) => lines.push(line));
     const list = parseCharacterList([
@@ -52,12 +52,14 @@ describe('parseCharacterList', () => {
       { id: '9007199254740993' },
       { id: 2 ** 60 },
       { id: '9007199254740991', avatarUrl: 'javascript:alert(1)' },
+      { id: 9, avatarUrl: 'asset:assets/images/user-avatar.webp' },
     ]);
     setPrintSink(undefined);
     expect(list.map((c) => [c.charId, c.charName, c.charAvatar, c.avatarUrl])).toEqual([
       [7, '', '', ''],
       [8, ' 名 ', ' https://cdn/8.webp', ' https://cdn/8.webp'],
       [9007199254740991, '', '', ''],
+      [9, '', 'asset:assets/images/user-avatar.webp', 'asset:assets/images/user-avatar.webp'],
     ]);
     expect(lines).toEqual([
       '[media_url] role list avatarUrl refused: no scheme',

@@ -9,7 +9,7 @@ import type { AppStoreNotifier } from '../store/app_store_notifier';
 import { urlHint } from '../store/app_store_notifier';
 import { readText } from '../store/store_json';
 import { isPositiveRoleId, parseFlexibleIdText, parseRoleIdFromCharacterMap, type CharacterMap } from './role_ids';
-import { serverMediaUrl } from '../media/server_media_url';
+import { serverMediaUrl, serverMediaUrlOrAsset } from '../media/server_media_url';
 import { isJsonMap } from '../../utils/json_map';
 
 /** What the sync needs beyond the store: the server's list, the home media reload and the caches. */
@@ -49,7 +49,8 @@ export function parseCharacterList(value: unknown): CharacterMap[] {
       print('[role_list] row dropped: id beyond the exact integer range');
       continue;
     }
-    const avatar = serverMediaUrl(asText(row.avatarUrl), 'role list avatarUrl');
+    // The map draws "asset:…" and "assets/…" avatars from the package.
+    const avatar = serverMediaUrlOrAsset(asText(row.avatarUrl), 'role list avatarUrl');
     const copy: Record<string, unknown> = { ...row, charId: Number(id), charName: asText(row.name), charAvatar: avatar };
     if (avatar === '' && copy.avatarUrl !== undefined) copy.avatarUrl = avatar;
     out.push(copy);
