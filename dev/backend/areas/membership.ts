@@ -85,6 +85,8 @@ export type MembershipArea = {
   createDelayMs: number;
   /** Tests hand the payment apps these parameters instead of generated ones. */
   payParams?: Record<string, unknown>;
+  /** Tests give plans these comparison lines (by product code) instead of the usual ones. */
+  comparisonTexts?: Record<string, string>;
 };
 
 export function membershipArea(state: BackendState): MembershipArea {
@@ -106,7 +108,7 @@ function findListing(listingId: string): { plan: Plan; method: string } | undefi
   return undefined;
 }
 
-function productsData() {
+function productsData(area: MembershipArea) {
   return {
     plans: PLANS.map((p) => ({
       productCode: p.productCode,
@@ -119,7 +121,7 @@ function productsData() {
         paymentMethodCode: method,
         durationDays: p.days,
         price: p.price,
-        comparisonText: p.comparison,
+        comparisonText: area.comparisonTexts?.[p.productCode] ?? p.comparison,
         coinGiftSummary: { totalGiftCoins: p.total, purchaseGiftCoins: p.purchase, dailyActiveGiftCoins: p.daily },
         benefits: p.benefits.map((benefitCode) => ({ benefitCode })),
         ...(p.offer > 0 ? { promotion: { offerAmount: p.offer, campaignOfferId: `${p.productCode.toLowerCase()}-offer` } } : {}),
@@ -218,7 +220,7 @@ export function registerMembership(router: Router): void {
   router.add(
     'GET',
     '/api/account/member/products',
-    authed(() => ok(productsData())),
+    authed((req) => ok(productsData(membershipArea(req.state)))),
   );
   router.add(
     'POST',

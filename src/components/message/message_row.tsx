@@ -129,11 +129,12 @@ export const MessageRow = memo(function MessageRow({ row, p, bottomGap, onOpen }
       <WorldTag present={present} p={p} />
       <View style={{ flex: 1, marginLeft: p(8), paddingTop: p(17), paddingRight: p(16) }}>
         <View style={styles.line}>
-          <Text testID="message.row.title" numberOfLines={1} style={[styles.title, { fontSize: sp(16), maxWidth: p(180) }]}>
+          <Text testID="message.row.title" numberOfLines={1} style={[styles.title, { fontSize: sp(16), maxWidth: p(180), flexShrink: 1 }]}>
             {row.title}
           </Text>
           <View style={{ flex: 1 }} />
-          <Text testID="message.row.time" numberOfLines={1} style={[styles.light, { fontSize: sp(12) }]}>
+          {/* The time is never cut: a long title gives way to it. */}
+          <Text testID="message.row.time" style={[styles.light, styles.time, { fontSize: sp(12) }]}>
             {row.timeLabel}
           </Text>
         </View>
@@ -165,6 +166,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   title: { fontFamily: APP_FONT_FAMILY, fontWeight: '500', color: '#1A1A1A' },
   light: { fontFamily: APP_FONT_FAMILY, color: '#A0A0A8' },
+  time: { flexShrink: 0 },
   tag: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   tagText: { fontFamily: APP_FONT_FAMILY, color: '#FFFFFF' },
   dot: { position: 'absolute', width: 12, height: 12, borderRadius: 6, backgroundColor: BADGE_RED },

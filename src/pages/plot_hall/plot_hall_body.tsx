@@ -34,7 +34,7 @@ import {
   plotHallVipBackground,
   type PlotHallCollectionHome,
 } from './plot_hall_collection';
-import { PLOT_HALL_TABS, SWITCH_ROLE_LOCATION, categoriesOfTab, nextTopFade, selectedCategoryOf, storyItemOf } from './plot_hall_body_model';
+import { PLOT_HALL_TABS, PLOT_HALL_TITLE, SWITCH_ROLE_LOCATION, categoriesOfTab, nextTopFade, selectedCategoryOf, storyItemOf } from './plot_hall_body_model';
 import { pushAndAwaitClose, roleIdNumber } from './plot_hall_navigation';
 import type { PlotHallOuterPanel } from './plot_hall_outer_panel';
 import { PlotHallStoryScrollCache } from './plot_hall_story_scroll_cache';
@@ -401,7 +401,16 @@ export function PlotHallBody(p: PlotHallBodyProps) {
             onPress={() => void onRoleSwitch()}
             style={[
               styles.roleSwitch,
-              { width: d.w(84), height: d.w(28), borderRadius: d.r(16), borderColor: vip ? '#FFFFFF' : '#595959', marginBottom: d.w(25) },
+              // As wide as the name (84 at least), up to the page's title image; only past that is the name cut.
+              {
+                minWidth: d.w(84),
+                maxWidth: Math.max(d.w(84), screen.width - d.w(PLOT_HALL_TITLE.right + PLOT_HALL_TITLE.width) - side),
+                paddingHorizontal: d.w(4),
+                height: d.w(28),
+                borderRadius: d.r(16),
+                borderColor: vip ? '#FFFFFF' : '#595959',
+                marginBottom: d.w(25),
+              },
             ]}
           >
             <Text
@@ -459,6 +468,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  roleSwitch: { borderWidth: 0.5, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  roleSwitch: {
+    alignSelf: 'flex-start',
+    borderWidth: 0.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   roleName: { fontWeight: '700', fontFamily: APP_BOLD_FONT_FAMILY, flexShrink: 1 },
 });

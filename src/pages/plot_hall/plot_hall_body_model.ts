@@ -11,6 +11,8 @@ const LETTER_CATEGORY: PlotHallCategory = {
 };
 const CONTENT_TYPES = ['VIDEO', null, 'WALLPAPER', 'AUDIO'] as const;
 export const SWITCH_ROLE_LOCATION = '/switch_role?popOnSelect=1&showCutText=1';
+/** The hall page's title image, in design units from the top right corner; the role switch row ends at its left edge. */
+export const PLOT_HALL_TITLE = { top: 20, right: 9, width: 122, height: 69 } as const;
 
 export function storyItemOf(e: PlotHallCollectionEntry): PlotHallStoryItemData {
   const description = e.unlocked ? e.subtitle : [e.unlockHint, e.subtitle, '亲密度提升可解锁'].find((t) => t !== '')!;

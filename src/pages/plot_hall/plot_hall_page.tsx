@@ -6,6 +6,7 @@ import type { PlotHallVideoEntryRequest } from '../../core/router/route_extras';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { PlotHallBackgroundScope } from './component/plot_hall_background_sample';
 import { PlotHallBody } from './plot_hall_body';
+import { PLOT_HALL_TITLE } from './plot_hall_body_model';
 import { plotHallVipBackground } from './plot_hall_collection';
 import { storyRowRenders } from './component/plot_hall_story_row';
 import { Constants } from '../../common/constants';
@@ -54,7 +55,13 @@ export function PlotHallPage({ navigation }: { navigation: RouteNavigation }) {
           testID="plot_hall.title"
           source={plotHallImage('assets/images/plot_hall/plot_hall_bg_title.webp')}
           resizeMode="cover"
-          style={{ position: 'absolute', top: d.w(20), right: d.w(9), width: d.w(122), height: d.w(69) }}
+          style={{
+            position: 'absolute',
+            top: d.w(PLOT_HALL_TITLE.top),
+            right: d.w(PLOT_HALL_TITLE.right),
+            width: d.w(PLOT_HALL_TITLE.width),
+            height: d.w(PLOT_HALL_TITLE.height),
+          }}
         />
         <PlotHallBody showRoleSwitch showTabBar fadeBottom padTopInset isActive={false} videoEntryRequest={request} />
       </PlotHallBackgroundScope>

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
+import { GradientLine } from '../../components/main_video/gradient_line';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
@@ -47,7 +48,10 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
             testID="subscribe.plan.comparison"
             style={[styles.centre, { position: 'absolute', top: 0, right: 0, width: d.w(selected ? 196 : 210), height: d.w(20) }]}
           >
-            <GradientText text={plan.comparisonText} colors={RED_GRADIENT} style={{ fontSize: d.sp(10), fontFamily: APP_FONT_FAMILY }} />
+            {/* Centred in the strip; a longer line ends in an ellipsis at the strip's edge. */}
+            <View style={styles.stripLine}>
+              <GradientLine text={plan.comparisonText} colors={RED_GRADIENT} style={{ fontSize: d.sp(10), fontFamily: APP_FONT_FAMILY }} />
+            </View>
           </View>
         ) : null}
         <Image source={subscribeImage(productIcon(plan))} style={{ position: 'absolute', right: 0, bottom: 0, width: d.w(63), height: d.w(60) }} />
@@ -181,6 +185,7 @@ export function SubscribePlanList({ plans, selectedIndex, loading, onSelect }: L
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  stripLine: { maxWidth: '100%' },
   text: { fontFamily: APP_FONT_FAMILY },
   bold: { fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
