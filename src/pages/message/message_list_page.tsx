@@ -31,6 +31,8 @@ import { useMessageList } from './use_message_list';
 const PANEL_WIDTH = 395;
 const LOAD_MORE_EDGE_PX = 120;
 const PULL_PINK = '#F6A7BC';
+const TAB_BAR_HEIGHT = 172;
+const BOTTOM_FADE_RISE = 60;
 
 /** The top fade's strength: full after 2 px; small steps are skipped, reaching 0 or 1 never is. */
 function nextScrollProgress(held: number, offset: number): number {
@@ -86,6 +88,10 @@ function MessageListView() {
   const refresh = <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[PULL_PINK]} tintColor={PULL_PINK} progressViewOffset={40} />;
   const visible = view.rows.slice(0, view.visibleCount);
   const listTop = toLayoutStep(p(20));
+  // Scrolled to the end, the footer rests where the bottom fade begins, and never lower than the tab bar's top
+  // (the panel is fitted to the space, the bar to the screen's width).
+  const barOverlap = fitted.height - space.height + d.w(TAB_BAR_HEIGHT);
+  const listEnd = Math.max(p(TAB_BAR_HEIGHT) + BOTTOM_FADE_RISE, barOverlap);
   const rowBox = messageRowMetrics(p);
   const rowPitch = rowBox.height + rowBox.gap;
   // Rows have one height: the list places them from it instead of measuring each one.
@@ -138,7 +144,7 @@ function MessageListView() {
           renderItem={renderRow}
           getItemLayout={rowLayout}
           ListFooterComponent={<Footer text={!view.hasMore} spinner={view.loadingMore} p={p} />}
-          contentContainerStyle={{ paddingTop: listTop, paddingRight: p(10), paddingBottom: insets.bottom + p(24) }}
+          contentContainerStyle={{ paddingTop: listTop, paddingRight: p(10), paddingBottom: listEnd }}
           onScroll={onScroll}
           scrollEventThrottle={16}
           refreshControl={refresh}
@@ -183,8 +189,8 @@ function MessageListView() {
                 <TabBarContentFade
                   fadeBottom
                   fadeTop={progress > 0}
-                  bottomFadeHeight={172 * (k / d.w(1))}
-                  bottomRise={60}
+                  bottomFadeHeight={TAB_BAR_HEIGHT * (k / d.w(1))}
+                  bottomRise={BOTTOM_FADE_RISE}
                   bottomDrop={60}
                   topInset={0}
                   topLength={60}

@@ -48,6 +48,10 @@ const DARK = '#333333';
 const GREY = '#8A8A8A';
 const PINK = '#F3A6B8';
 const T = 'pages.profile.profile_page';
+const TAB_BAR_HEIGHT = 172;
+/** The bottom fade's line, in design px above the screen's bottom, and how far above it the fade starts (px). */
+const BOTTOM_FADE_HEIGHT = 120;
+const BOTTOM_FADE_RISE = 60;
 
 function BalanceChip({ value, icon, onPress, testID }: { value: bigint; icon: ImageSourcePropType; onPress: () => void; testID: string }) {
   const d = useDesign();
@@ -241,14 +245,16 @@ export function ProfilePage() {
   const signInWidth = d.w(120);
   const bannerWidth = cardWidth - signInWidth - d.w(10);
   const progress = levelProgress(level);
+  // Scrolled to the end, the account buttons rest above the tab bar and above where the bottom fade begins.
+  const endRoom = Math.max(d.w(TAB_BAR_HEIGHT), d.w(BOTTOM_FADE_HEIGHT) + BOTTOM_FADE_RISE);
   return (
     <View testID="profile.page" style={styles.page}>
       <FillImage source={IMAGES.background} fit="cover" />
       <TabBarContentFade
         fadeBottom
         fadeTop={scrollOffset > 0}
-        bottomFadeHeight={d.w(120)}
-        bottomRise={60}
+        bottomFadeHeight={BOTTOM_FADE_HEIGHT}
+        bottomRise={BOTTOM_FADE_RISE}
         bottomDrop={60}
         topInset={insets.top}
         topLength={40}
@@ -260,7 +266,7 @@ export function ProfilePage() {
           scrollEventThrottle={32}
           alwaysBounceVertical
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} colors={[PINK]} tintColor={PINK} />}
-          contentContainerStyle={{ paddingTop: insets.top + d.w(12), paddingBottom: insets.bottom + d.w(130), alignItems: 'center' }}
+          contentContainerStyle={{ paddingTop: insets.top + d.w(12), paddingBottom: endRoom, alignItems: 'center' }}
         >
           <View style={[styles.row, { width: cardWidth }]}>
             <BalanceChip testID="profile.coin" value={profile.coinBalance} icon={IMAGES.coin} onPress={() => open('luvo_balance', '/buy')} />

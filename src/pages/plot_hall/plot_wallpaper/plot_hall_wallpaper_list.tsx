@@ -197,7 +197,8 @@ export function PlotHallWallpaperList(p: PlotHallWallpaperListProps) {
       refresh={refresh}
       active={p.active}
       emptyText={TEXTS.empty}
-      bottomInset={insets.bottom + d.w(16)}
+      // In the story tab the grid's end rests above the tab bar, as the audio list's does.
+      bottomInset={insets.bottom + d.w(16) + (p.outerPanel ? 0 : d.w(172))}
     >
       <View style={[styles.grid, { marginLeft: side, width: gridWidth }]}>{rows.map(cellView)}</View>
     </PlotHallPagedScroll>
