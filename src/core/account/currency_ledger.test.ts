@@ -1,14 +1,7 @@
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../logging/print';
+import { printedLines } from '../logging/print_test_support';
 import { ledgerAmountText, ledgerFailureOf, parseCurrencyLedgerPayload, parseCurrencyLedgerRecord } from './currency_ledger';
 
-const lines: string[] = [];
-beforeEach(() => {
-  installMemoryPlatform();
-  lines.length = 0;
-  setPrintSink((line) => lines.push(line));
-});
-afterEach(() => setPrintSink(undefined));
+const lines = printedLines();
 
 it.each<[string, Record<string, unknown>, { direction: string; title: string; amount: string; time?: string }]>([
   [

@@ -1,5 +1,4 @@
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../logging/print';
+import { printedLines } from '../logging/print_test_support';
 import { chapterFromMap, detailTitle, inProgressLabel, parseOverview, plotBarGeometry } from './main_video_overview';
 
 describe('the plot bar', () => {
@@ -47,13 +46,7 @@ describe('chapters', () => {
 });
 
 describe('episode counts the card can draw', () => {
-  const lines: string[] = [];
-  beforeEach(() => {
-    lines.length = 0;
-    installMemoryPlatform();
-    setPrintSink((line) => lines.push(line));
-  });
-  afterEach(() => setPrintSink(undefined));
+  const lines = printedLines();
 
   it.each<[string, unknown, number, boolean]>([
     ['a real chapter', 60, 60, false],

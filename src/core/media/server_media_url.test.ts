@@ -1,14 +1,7 @@
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../logging/print';
+import { printedLines } from '../logging/print_test_support';
 import { serverMediaUrl, serverMediaUrlOrAsset } from './server_media_url';
 
-const lines: string[] = [];
-beforeAll(() => {
-  installMemoryPlatform();
-  setPrintSink((line) => lines.push(line));
-});
-afterAll(() => setPrintSink(undefined));
-beforeEach(() => (lines.length = 0));
+const lines = printedLines();
 
 describe('serverMediaUrl', () => {
   it.each<[string, string, string, string | null]>([

@@ -1,14 +1,7 @@
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../logging/print';
+import { printedLines } from '../logging/print_test_support';
 import { checkinRewardCoin, mapGet, parseCheckinSignPayload, parseCheckinStatusPayload } from './checkin_payload';
 
-const lines: string[] = [];
-beforeEach(() => {
-  installMemoryPlatform();
-  lines.length = 0;
-  setPrintSink((line) => lines.push(line));
-});
-afterEach(() => setPrintSink(undefined));
+const lines = printedLines();
 
 const day = (weekday: number, extra: Record<string, unknown> = {}) => ({ weekday, dailyCoin: 10, ...extra });
 const summary = (envelope: unknown) => parseCheckinStatusPayload(envelope)?.days.map((d) => `${d.weekday}:${d.rewardCoin}:${d.status}${d.isToday ? '*' : ''}`);

@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   levelDetailFromOverview,
   levelDetailProgressFactor,
@@ -11,16 +12,8 @@ import {
   ZERO_LEVEL,
   type LevelNumbers,
 } from './global_level';
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../logging/print';
 
-const lines: string[] = [];
-beforeEach(() => {
-  installMemoryPlatform();
-  lines.length = 0;
-  setPrintSink((line) => lines.push(line));
-});
-afterEach(() => setPrintSink(undefined));
+const lines = printedLines();
 
 const n = (over: Partial<LevelNumbers>): LevelNumbers => ({ ...ZERO_LEVEL, ...over });
 

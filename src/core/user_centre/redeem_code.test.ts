@@ -1,3 +1,4 @@
+import { printedLines } from '../logging/print_test_support';
 import {
   caretAfterEdit,
   formatRedeemCodeEdit,
@@ -10,8 +11,6 @@ import {
   type CodeEditValue,
 } from './redeem_code';
 import { decodeEnvelope } from '../../common/api/envelope';
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../logging/print';
 
 const at = (text: string, start: number, end = start): CodeEditValue => ({ text, selection: { start, end } });
 
@@ -153,13 +152,7 @@ describe('the redeem answer', () => {
   ])('summary label: %s', (_case, item, labels) => expect(redeemSummaryLabelsFromGrantItems([item, 'not an item'])).toEqual(labels));
 
   describe('a coin amount', () => {
-    const lines: string[] = [];
-    beforeEach(() => {
-      installMemoryPlatform();
-      lines.length = 0;
-      setPrintSink((line) => lines.push(line));
-    });
-    afterEach(() => setPrintSink(undefined));
+    const lines = printedLines();
 
     it.each<[string, unknown, string, number]>([
       ['the largest exact count', Number.MAX_SAFE_INTEGER, '+9007199254740991珂币', 0],

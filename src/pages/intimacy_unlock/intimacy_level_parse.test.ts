@@ -1,16 +1,9 @@
+import { printedLines } from '../../core/logging/print_test_support';
 import { intimacyCharacterAssets } from './intimacy_character_assets';
-import { installMemoryPlatform } from '../../platform/memory_platform';
-import { setPrintSink } from '../../core/logging/print';
 import { intimacyRewardMediaAssetId, intimacyTrackSelectableStages, parseIntimacyLevelNumber } from './intimacy_level_parse';
 
 describe('level and reward readers', () => {
-  const lines: string[] = [];
-  beforeEach(() => {
-    installMemoryPlatform();
-    lines.length = 0;
-    setPrintSink((line) => lines.push(line));
-  });
-  afterEach(() => setPrintSink(undefined));
+  const lines = printedLines();
 
   it.each<[unknown, number | null, boolean]>([
     [3, 3, false],
