@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, PixelRatio, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { firstFrame } from '../../core/app/first_frame';
 import { DisplayCutoutService, EMPTY_CUTOUT_GEOMETRY, type DisplayCutoutGeometry } from '../../core/system_ui/display_cutout_service';
 import { battery } from '../../platform/battery';
 import type { ConnectionKind } from '../../platform/connectivity/types';
@@ -80,21 +81,26 @@ export function OtherWorldStatusBar() {
       last = key;
       if (mounted) setKinds(next);
     };
-    connectivity.currentKinds().then(
-      (k) => {
+    // NetInfo comes in a chunk of its own, asked once the first frame is painted: until then no signal shows.
+    let offNet: (() => void) | undefined;
+    void firstFrame.whenDrawn().then(() => {
+      if (!mounted) return;
+      connectivity.currentKinds().then(
+        (k) => {
+          storeKinds(k);
+          void readLevel();
+          void readCellular();
+        },
+        () => {
+          void readLevel();
+          void readCellular();
+        },
+      );
+      offNet = connectivity.subscribe((k) => {
+        const before = last;
         storeKinds(k);
-        void readLevel();
-        void readCellular();
-      },
-      () => {
-        void readLevel();
-        void readCellular();
-      },
-    );
-    const offNet = connectivity.subscribe((k) => {
-      const before = last;
-      storeKinds(k);
-      if (last !== before) void readCellular();
+        if (last !== before) void readCellular();
+      });
     });
     const offBattery = battery.subscribeState(() => void readLevel());
     const offApp = appVisibility.subscribe((v) => {
@@ -122,7 +128,7 @@ export function OtherWorldStatusBar() {
     readCutouts();
     return () => {
       mounted = false;
-      offNet();
+      offNet?.();
       offBattery();
       offApp();
       clearInterval(batteryTimer);

@@ -28,6 +28,7 @@ import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import { AfterFirstFrameLayer, useAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
+import { afterFirstPaint } from '../../presentation/root/first_paint';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../presentation/services_scope';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';
@@ -206,8 +207,8 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
     const off = router.addListener(() => harborSystemUi.onRouteChanged());
     // The browser's back closes the top dialog first, as a device's back does.
     const offAddress = syncBrowserHistory(router, browserAddress, (count) => !maybePopTopDialog() && router.popBack(count));
+    const cancelPaintWait = afterFirstPaint(() => firstFrame.markDrawn());
     const id = requestAnimationFrame(() => {
-      firstFrame.markDrawn();
       // After the first frame and after a shell reload: the route check and the bars of the current world.
       harborSystemUi.onRouteChanged();
       void harborSystemUi.apply();
@@ -216,6 +217,7 @@ export function App({ apmNavigatorObserver }: { apmNavigatorObserver: NavigatorO
       off();
       offAddress();
       cancelAnimationFrame(id);
+      cancelPaintWait();
     };
   }, [router, harborSystemUi]);
   useEffect(() => () => harborSystemUi.dispose(), [harborSystemUi]);
