@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { print } from '../../core/logging/print';
 import { lazyModule, type LazyModule } from '../../utils/lazy_module';
+import { afterFrameTask } from '../../presentation/root/frame_task';
 
 /**
  * Views a page does not draw in its first frame, in a module run on first need: the page opens without
@@ -23,18 +24,6 @@ export function lazyView<M>(what: string, load: () => Promise<M>): LazyView<M> {
   };
 }
 
-/** Runs `work` in a task after the next frame: what the page draws first is on screen before it. */
-function afterFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** A view mounted before its module is here asks for it after the next frame, so that frame does not wait for the code. */
 function useArrival<M>(view: LazyView<M>, missing: boolean, arrived: (module: M) => void): void {
   const onArrival = useRef(arrived);
@@ -44,7 +33,7 @@ function useArrival<M>(view: LazyView<M>, missing: boolean, arrived: (module: M)
   useEffect(() => {
     if (!missing) return;
     let live = true;
-    const cancel = afterFrame(() => {
+    const cancel = afterFrameTask(() => {
       view.module.get().then(
         (m) => live && onArrival.current(m),
         () => undefined,
@@ -73,5 +62,5 @@ export function LazyPart<P extends object>({ view, ...props }: { view: LazyView<
 
 /** Asks for the views' code once the page's first frame is drawn. */
 export function preloadAfterFrame(views: readonly { preload(): void }[]): () => void {
-  return afterFrame(() => views.forEach((v) => v.preload()));
+  return afterFrameTask(() => views.forEach((v) => v.preload()));
 }
