@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { backendTimestamp, chatArea, type ChatSession } from '../dev/backend/chat_state';
 import type { BackendState } from '../dev/backend/state';
+import type { Box } from './layout_steps';
 
-export type Box = { x: number; y: number; width: number; height: number };
+export type { Box } from './layout_steps';
 
 /** Phone screens of three widths, each with its usual height. */
 export const SCREENS = [

@@ -1,20 +1,60 @@
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+export type Box = { x: number; y: number; width: number; height: number };
 
 /** A measured value against the design's number, within `slack` px (1 unless the check says otherwise). */
 export function near(actual: number, expected: number, what: string, slack = 1): void {
   assert.ok(Math.abs(actual - expected) <= slack, `${what}: ${actual.toFixed(2)} is not ${expected.toFixed(2)}`);
 }
 
-/** Waits until the box stops moving (a page pushed a moment ago is still sliding in). */
-export async function settledBox(locator: Locator): Promise<void> {
+/** Waits until the box stops moving, and growing with `width` (a page pushed a moment ago is still sliding in). */
+export async function settledBox(locator: Locator, { width = false } = {}): Promise<void> {
   let last = '';
   for (let same = 0, i = 0; same < 3; i++) {
     assert.ok(i < 100, 'the box never came to rest');
     const b = await locator.boundingBox();
-    const now = b ? `${b.x.toFixed(1)},${b.y.toFixed(1)}` : '';
+    const now = b ? `${b.x.toFixed(1)},${b.y.toFixed(1)}${width ? `,${b.width.toFixed(1)}` : ''}` : '';
     same = now !== '' && now === last ? same + 1 : 0;
     last = now;
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** The box of the first visible element with the test id. */
+export async function visibleBox(page: Page, testID: string): Promise<Box> {
+  const box = await page.getByTestId(testID).filter({ visible: true }).first().boundingBox();
+  assert.ok(box, `${testID} has no box`);
+  return box;
+}
+
+/** That box once it has stopped moving (a page or sheet at the end of its transition). */
+export async function restingBox(page: Page, testID: string): Promise<Box> {
+  await settledBox(page.getByTestId(testID).filter({ visible: true }).first(), { width: true });
+  return visibleBox(page, testID);
+}
+
+/** The element's box and each line of glyphs the browser drew in it, top to bottom: its left and right edge. */
+export function glyphLines(locator: Locator): Promise<{ left: number; right: number; lines: { left: number; right: number }[] }> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const lines = new Map<number, { left: number; right: number }>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width === 0) continue;
+          const top = Math.round(rect.top);
+          const line = lines.get(top) ?? { left: rect.left, right: rect.right };
+          lines.set(top, { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) });
+        }
+      }
+    }
+    const sorted = [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, l]) => l);
+    return { left: box.left, right: box.right, lines: sorted };
+  });
 }

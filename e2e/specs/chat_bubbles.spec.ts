@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import { openedSession, storeMessage } from '../chat_steps';
+import { glyphLines } from '../layout_steps';
 import type { Spec } from '../run';
 import { openChat, signInBySmsCode, startApp } from '../sign_in_steps';
 
@@ -14,29 +15,6 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 const byPrefix = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]`);
-
-/** Each line box of an element's text, as the browser laid it out: its width from first to last glyph. */
-async function lineWidths(page: Page, testId: string): Promise<number[]> {
-  return page.getByTestId(testId).evaluate((el) => {
-    const lines = new Map<number, { left: number; right: number }>();
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        for (const rect of Array.from(range.getClientRects())) {
-          if (rect.width === 0) continue;
-          const top = Math.round(rect.top);
-          const line = lines.get(top) ?? { left: rect.left, right: rect.right };
-          lines.set(top, { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) });
-        }
-      }
-    }
-    return [...lines.values()].map((l) => l.right - l.left);
-  });
-}
 
 const boxOf = async (page: Page, testId: string) => {
   const box = await page.getByTestId(testId).boundingBox();
@@ -63,7 +41,7 @@ export const specs: Spec[] = [
       // Its id is read once the send is acknowledged: the optimistic bubble then takes the server's id.
       await page.locator('[data-testid^="chat.sending."]').first().waitFor({ state: 'detached', timeout: 15_000 });
       const ownId = (await own.getAttribute('data-testid'))!.slice('chat.text.'.length);
-      const widths = await lineWidths(page, `chat.text.${ownId}`);
+      const widths = (await glyphLines(page.getByTestId(`chat.text.${ownId}`))).lines.map((l) => l.right - l.left);
       assert.ok(widths.length >= 2, `the text wraps (${widths.length} lines)`);
       const bubble = await boxOf(page, `chat.bubble.${ownId}`);
       assert.ok(Math.abs(bubble.width - (Math.max(...widths) + 32)) <= 1, `bubble ${bubble.width} vs widest line ${Math.max(...widths)} + 32`);

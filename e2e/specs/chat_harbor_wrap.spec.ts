@@ -4,6 +4,7 @@ import { chatArea } from '../../dev/backend/chat_state';
 import { typeInto } from '../by_hand';
 import { openedSession, seedChatHistory, storeMessage } from '../chat_steps';
 import { closeDailyMinorModePrompt } from '../home_steps';
+import { glyphLines } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { CHAT_ROLE_ID, openChat, signInBySmsCode, startApp } from '../sign_in_steps';
@@ -18,31 +19,6 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat.input.trailing').click();
 }
 
-/** The paragraph's box and the glyph lines the browser drew in it: each line's left and right edge. */
-async function paragraphLayout(page: Page, testId: string) {
-  return page.getByTestId(testId).evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const lines = new Map<number, { left: number; right: number }>();
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        for (const rect of Array.from(range.getClientRects())) {
-          if (rect.width === 0) continue;
-          const top = Math.round(rect.top);
-          const line = lines.get(top) ?? { left: rect.left, right: rect.right };
-          lines.set(top, { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) });
-        }
-      }
-    }
-    const sorted = [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, l]) => l);
-    return { left: box.left, right: box.right, lines: sorted };
-  });
-}
-
 /**
  * Where a narration paragraph leaves the row (15 from either edge of the screen), fails to wrap, or does
  * not start its first line 26 in: one text per fault.
@@ -50,7 +26,7 @@ async function paragraphLayout(page: Page, testId: string) {
 async function narrationFaults(page: Page, testId: string, width: number, minLines: number): Promise<string[]> {
   const s = width / 402;
   const at = `${width}: ${testId}`;
-  const { left, right, lines } = await paragraphLayout(page, testId);
+  const { left, right, lines } = await glyphLines(page.getByTestId(testId));
   const faults: string[] = [];
   const inset = 15 * s;
   if (left < inset - 1 || right > width - inset + 1)

@@ -2,22 +2,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
+import { restingBox, visibleBox } from '../layout_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { mapArea } from '../../dev/backend/areas/map';
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(page: Page, testID: string): Promise<Box> {
-  const box = await page.getByTestId(testID).filter({ visible: true }).first().boundingBox();
-  assert.ok(box, `${testID} has no box`);
-  return box;
-}
 
 const near = (actual: number, expected: number, what: string, tolerance = 1.5) =>
   assert.ok(Math.abs(actual - expected) <= tolerance, `${what}: ${actual} is not ${expected}`);
 
 /** The map content's left edge, as drawn now. */
-const contentLeft = async (page: Page) => (await boxOf(page, 'map.canvas.content')).x;
+const contentLeft = async (page: Page) => (await visibleBox(page, 'map.canvas.content')).x;
 
 type Hooks = { currentLocation(): string | undefined };
 
@@ -28,21 +21,9 @@ async function atLocation(page: Page, prefix: string): Promise<void> {
   });
 }
 
-/** The element's box once it has stopped moving (a page or sheet at the end of its transition). */
-async function steady(page: Page, testID: string): Promise<Box> {
-  let box = await boxOf(page, testID);
-  for (let still = 0; still < 3;) {
-    await page.waitForTimeout(100);
-    const next = await boxOf(page, testID);
-    still = next.x === box.x && next.y === box.y && next.width === box.width ? still + 1 : 0;
-    box = next;
-  }
-  return box;
-}
-
 /** A tap at the middle of a marker's chip, where a person puts a finger, once the page has come to rest. */
 async function tapChip(page: Page, id: string): Promise<void> {
-  const box = await steady(page, `map.chip.${id}`);
+  const box = await restingBox(page, `map.chip.${id}`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -104,12 +85,12 @@ export const specs: Spec[] = [
       const title = await page.getByTestId('map.title').innerText();
       assert.match(title, /归航港/);
       assert.match(title, /港内空间总览/);
-      const tabs = await boxOf(page, 'map.tab_bar');
+      const tabs = await visibleBox(page, 'map.tab_bar');
       near(tabs.width, 402, 'tab bar width');
       near(tabs.height, 84, 'tab bar height');
-      const inset = (await boxOf(page, 'common_app_bar')).y;
+      const inset = (await visibleBox(page, 'common_app_bar')).y;
       near(tabs.y, inset + 30, 'tab bar top: the inset and 30');
-      near((await boxOf(page, 'map.plot_collection')).width, 72, 'collection button width');
+      near((await visibleBox(page, 'map.plot_collection')).width, 72, 'collection button width');
       // Who is where: the lake and the ring have someone; the arcade's marker is a plain region.
       const kickers = async (id: string) => page.getByTestId(`map.chip.${id}`).getByTestId('map.chip.kicker').innerText();
       assert.equal(await kickers('root-lake'), '他在这里');
@@ -119,7 +100,7 @@ export const specs: Spec[] = [
       // The guide's mask goes with a tap on it; the map then pans and stops at its edges.
       await page.getByTestId('first_visit_guide.mask').click({ position: { x: 200, y: 300 } });
       await page.getByTestId('first_visit_guide.mask').waitFor({ state: 'detached' });
-      const width = (await boxOf(page, 'map.canvas.content')).width;
+      const width = (await visibleBox(page, 'map.canvas.content')).width;
       const start = await contentLeft(page);
       near(start, (402 - width) / 2, 'the map starts centred');
       await drag(page, { x: 100, y: 400 }, { x: 120, y: 0 });
@@ -134,7 +115,7 @@ export const specs: Spec[] = [
       await screenshot('map_root_panned');
 
       // A quick double tap on a region opens one region page.
-      const lake = await boxOf(page, 'map.chip.root-lake');
+      const lake = await visibleBox(page, 'map.chip.root-lake');
       await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
       await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
       await atLocation(page, '/map/detail?id=lake');
@@ -143,13 +124,13 @@ export const specs: Spec[] = [
       const regionTitle = await page.getByTestId('map.title').filter({ visible: true }).innerText();
       assert.match(regionTitle, /镜湖区/);
       assert.match(regionTitle, /沈夜正在这里/);
-      await steady(page, 'map.chip.pt-glass');
+      await restingBox(page, 'map.chip.pt-glass');
       await screenshot('map_region');
 
       // A character's sheet opens that character's chat.
       await tapChip(page, 'pt-pier__presence');
       await page.getByTestId('map.sheet.character').waitFor();
-      await steady(page, 'map.sheet.character');
+      await restingBox(page, 'map.sheet.character');
       await screenshot('map_sheet_character');
       await page.getByTestId('map.sheet.ask').click();
       await atLocation(page, '/chat?roleId=102');
@@ -159,7 +140,7 @@ export const specs: Spec[] = [
       // A story's sheet opens its walkthrough.
       await tapChip(page, 'pt-pier__lore');
       await page.getByTestId('map.sheet.story').waitFor();
-      await steady(page, 'map.sheet.story');
+      await restingBox(page, 'map.sheet.story');
       await screenshot('map_sheet_story');
       await page.getByTestId('map.sheet.ask').click();
       await atLocation(page, '/story-walkthrough/chat?');
@@ -169,15 +150,15 @@ export const specs: Spec[] = [
       // A building with a preview: its sheet leads to the preview page, whose clip plays on a tap.
       await tapChip(page, 'pt-glass');
       await page.getByTestId('map.sheet.building').waitFor();
-      await steady(page, 'map.sheet.building');
+      await restingBox(page, 'map.sheet.building');
       await screenshot('map_sheet_building');
       await page.getByTestId('map.sheet.preview').click();
       const voice = page.getByTestId('map.future.voice');
       await voice.waitFor({ timeout: 15_000 });
       assert.equal(await voice.getAttribute('aria-label'), '播放vu语音', 'nothing plays before the first tap');
       // The voice button's bars: 7 of 1.4 wide, 2 apart, in a 25 x 16 box 5 below its top and 6 from its right.
-      await steady(page, 'map.future');
-      const button = await boxOf(page, 'map.future.voice');
+      await restingBox(page, 'map.future');
+      const button = await visibleBox(page, 'map.future.voice');
       const spectrum = page.getByTestId('map.future.voice').getByTestId('plot_audio.spectrum');
       const bars = () =>
         page.evaluate(() =>
@@ -223,14 +204,14 @@ export const specs: Spec[] = [
       await page.waitForTimeout(400);
       assert.equal(await heights(), paused, 'the bars stop with the clip');
       // The preview is a page pushed over the region map: the map grows to 112 % under it, and back.
-      const under = await steady(page, 'map.level2');
+      const under = await restingBox(page, 'map.level2');
       near(under.width, 402 * 1.12, 'the region map under the preview page: 112 % wide');
       near(under.x, (402 - 402 * 1.12) / 2, 'the region map grows about its centre');
       await page.getByTestId('map.future').getByTestId('common_app_bar.back').filter({ visible: true }).click();
       await page.waitForTimeout(150);
       await screenshot('map_preview_leaving'); // the page slides off the grown map
       await page.getByTestId('map.future').waitFor({ state: 'detached', timeout: 10_000 });
-      near((await steady(page, 'map.level2')).width, 402, 'the region map back at its size once the preview has gone');
+      near((await restingBox(page, 'map.level2')).width, 402, 'the region map back at its size once the preview has gone');
       await screenshot('map_region_after_preview');
       assert.deepEqual(errors, [], 'no page errors');
     },
@@ -252,7 +233,7 @@ export const specs: Spec[] = [
         ];
         for (const [chip, sheet, name] of sheets) {
           await tapChip(page, chip);
-          await steady(page, sheet);
+          await restingBox(page, sheet);
           const title = name || ((await page.locator(`[data-testid="${sheet}"] [aria-label*="现在就在"]`).first().getAttribute('aria-label')) ?? '');
           for (const t of await titleIn(page, sheet, title)) {
             near(t.firstGlyphLeft, t.boxLeft, `${width}: ${title} starts at its box's left edge`);
@@ -300,11 +281,11 @@ export const specs: Spec[] = [
       await page.getByTestId('virtual_map.viewer').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('virtual_map.panel').count(), 0, 'no selection at first');
       // The viewer starts at the map's top left: the town is in sight, the harbour lies below.
-      const town = await steady(page, 'virtual_map.marker.曙光城');
+      const town = await restingBox(page, 'virtual_map.marker.曙光城');
       await page.mouse.click(town.x + town.width / 2, town.y + town.height / 2);
       await page.getByTestId('virtual_map.panel').getByText('曙光城').waitFor();
       await drag(page, { x: 200, y: 600 }, { x: 0, y: -500 });
-      const harbour = await steady(page, 'virtual_map.marker.迷雾码头');
+      const harbour = await restingBox(page, 'virtual_map.marker.迷雾码头');
       await page.mouse.click(harbour.x + harbour.width / 2, harbour.y + harbour.height / 2);
       await page.getByTestId('virtual_map.panel').getByText('迷雾码头').waitFor();
       assert.match(await page.getByTestId('virtual_map.panel').innerText(), /终年被雾气笼罩，走私者的天堂。/);

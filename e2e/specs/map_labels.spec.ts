@@ -2,32 +2,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Spec } from '../run';
 import { closeDailyMinorModePrompt } from '../home_steps';
-import { near } from '../layout_steps';
+import { near, restingBox, visibleBox } from '../layout_steps';
 import { seedFirstLoad } from '../seed_storage';
 import { mapArea } from '../../dev/backend/areas/map';
 import { roleStatusArea } from '../../dev/backend/areas/role_status';
 
 const WIDTHS = [375, 402, 430];
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(page: Page, testID: string): Promise<Box> {
-  const box = await page.getByTestId(testID).filter({ visible: true }).first().boundingBox();
-  assert.ok(box, `${testID} has no box`);
-  return box;
-}
-
-/** The element's box once it has stopped moving (a page or sheet at the end of its transition). */
-async function steady(page: Page, testID: string): Promise<Box> {
-  let box = await boxOf(page, testID);
-  for (let still = 0; still < 3;) {
-    await page.waitForTimeout(100);
-    const next = await boxOf(page, testID);
-    still = next.x === box.x && next.y === box.y && next.width === box.width ? still + 1 : 0;
-    box = next;
-  }
-  return box;
-}
 
 /** How a one-line text lies: its box, its words' own width, whether they run past the box, and whether it then ends in "…". */
 type Line = {
@@ -73,7 +53,7 @@ async function lineOf(page: Page, selector: string): Promise<Line> {
  */
 async function chipTitleFits(page: Page, id: string, name: string, width: number): Promise<void> {
   const s = width / 402;
-  const chip = await steady(page, `map.chip.${id}`);
+  const chip = await restingBox(page, `map.chip.${id}`);
   const title = await lineOf(page, `[data-testid="map.chip.${id}"] [data-testid="map.chip.title"]`);
   const kicker = await page.getByTestId(`map.chip.${id}`).getByTestId('map.chip.kicker').innerText();
   const twoAvatars = (await page.getByTestId(`map.chip.${id}`).getByTestId('map.chip.avatars').count()) > 0;
@@ -95,8 +75,8 @@ async function chipTitleFits(page: Page, id: string, name: string, width: number
 
 /** The map title: one line from 9 past the back button, ending before "星轨收藏", cut with "…" when longer. */
 async function mapTitleFits(page: Page, name: string, width: number, longer: boolean): Promise<void> {
-  const button = await boxOf(page, 'map.plot_collection');
-  const back = await boxOf(page, 'common_app_bar.back');
+  const button = await visibleBox(page, 'map.plot_collection');
+  const back = await visibleBox(page, 'common_app_bar.back');
   const at = `${width}: map title "${name}"`;
   for (const which of ['title', 'subtitle']) {
     const selector = which === 'title' ? '[data-testid="map.title"] > div:first-child' : '[data-testid="map.title"] [data-testid="map.subtitle"]';
@@ -157,10 +137,10 @@ export const specs: Spec[] = [
         await page.setViewportSize({ width, height: 874 });
         await page.goto(`${appUrl}/map/detail?id=lake`);
         await page.getByTestId('map.chip.pt-pier__lore').waitFor({ timeout: 30_000 });
-        const chip = await steady(page, 'map.chip.pt-pier__lore');
+        const chip = await restingBox(page, 'map.chip.pt-pier__lore');
         await page.mouse.click(chip.x + chip.width / 2, chip.y + chip.height / 2);
         await page.getByTestId('map.sheet.story').waitFor();
-        await steady(page, 'map.sheet.story');
+        await restingBox(page, 'map.sheet.story');
         const text = await page.evaluate((story) => {
           const e = [...document.querySelectorAll('[data-testid="map.sheet.story"] *')].find((c) => c.textContent === story && c.children.length === 0);
           if (!e) return undefined;
@@ -221,7 +201,7 @@ export const specs: Spec[] = [
           await page.getByTestId('home.info_card.location').filter({ hasText: c.locationName }).waitFor({ timeout: 30_000 });
           await page.getByTestId('home.info_card.caption').filter({ hasText: caption }).waitFor({ timeout: 10_000 });
           const at = `${width}: ${c.what}`;
-          const body = await boxOf(page, 'home.info_card.body');
+          const body = await visibleBox(page, 'home.info_card.body');
           const [state, location, shown] = [
             await lineOf(page, '[data-testid="home.info_card.state"]'),
             await lineOf(page, '[data-testid="home.info_card.location"]'),

@@ -2,6 +2,7 @@ import { parseOptionalInt, scalarTextOf, textOf, type JsonMap } from './walkthro
 import { isJsonMap } from '../../utils/json_map';
 import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
+import { sentInteger } from '../../utils/sent_integer';
 import { serverMediaUrl } from '../media/server_media_url';
 
 export type StoryWalkthroughPassRewardKind = 'video' | 'wallpaper' | 'audio';
@@ -28,7 +29,7 @@ const ASSET_KINDS: Readonly<Record<string, [string, StoryWalkthroughPassRewardKi
 function grantedAmount(value: unknown): number | null {
   const n = parseOptionalInt(value);
   if (n !== null && n >= 0) return n;
-  if (n !== null || typeof value === 'number' || (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value))) {
+  if (n !== null || sentInteger(value) !== undefined) {
     print(`[rewards] refused amount ${describeAmountValue(value)}`);
   }
   return null;

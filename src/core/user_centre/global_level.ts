@@ -2,6 +2,7 @@ import { GlobalLevelOverview } from '../router/route_extras';
 import { isJsonMap } from '../../utils/json_map';
 import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
+import { isDrawableCount, sentInteger } from '../../utils/sent_integer';
 
 /** The seven numbers of the level overview, named after the answer's keys. */
 export type LevelNumbers = {
@@ -34,21 +35,13 @@ export const ZERO_LEVEL: LevelNumbers = {
   experienceToNextLevel: 0,
 };
 
-/** An integer as sent, a number truncated, else decimal text; undefined when none of these. */
-function readSentInt(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isNaN(v) ? undefined : Math.trunc(v) || 0;
-  if (v === undefined || v === null) return undefined;
-  const t = String(v).trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) || 0 : undefined;
-}
-
 /** Every number of the overview counts up from 0: a negative one, or one past 2^53, is no count and reads as 0. */
 export function levelNumbersFrom(data: Readonly<Record<string, unknown>>): LevelNumbers {
   const out: LevelNumbers = { ...ZERO_LEVEL };
   for (const key of LEVEL_KEYS) {
-    const n = readSentInt(data[key]);
+    const n = sentInteger(data[key]);
     if (n === undefined) continue;
-    if (Number.isSafeInteger(n) && n >= 0) out[key] = n;
+    if (isDrawableCount(n)) out[key] = n;
     else print(`[user_level] overview refused ${key}=${describeAmountValue(data[key])}`);
   }
   return out;
@@ -122,7 +115,7 @@ export type LevelRewardItem = { level: number; amount: number; reachedCurrent: b
 /** The first key whose value reads as an integer; one past 2^53 is refused and the next key asked. */
 export function readIntOf(map: Readonly<Record<string, unknown>>, ...keys: string[]): number | undefined {
   for (const key of keys) {
-    const n = readSentInt(map[key]);
+    const n = sentInteger(map[key]);
     if (n === undefined) continue;
     if (Number.isSafeInteger(n)) return n;
     print(`[user_level] refused ${key}=${describeAmountValue(map[key])}`);

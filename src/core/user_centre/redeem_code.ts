@@ -3,6 +3,7 @@ import { passRewardsFromGrantItems, type StoryWalkthroughPassRewardItem } from '
 import { isJsonMap } from '../../utils/json_map';
 import { describeAmountValue } from '../account/charge_amount';
 import { print } from '../logging/print';
+import { isDrawableCount, sentInteger } from '../../utils/sent_integer';
 
 // The welfare redeem code: what a typed or pasted text becomes, where the caret goes, and what a
 // successful redeem granted.
@@ -84,11 +85,9 @@ function grantItemDisplayName(item: JsonMap): string {
  * counts up from 0, so a negative one or one past 2^53 is refused like no integer.
  */
 function amountText(v: unknown): string {
-  let n: number | undefined;
-  if (typeof v === 'number') n = Number.isNaN(v) ? undefined : Math.trunc(v) || 0;
-  else if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) n = Number(v.trim()) || 0;
+  const n = sentInteger(v);
   if (n === undefined) return '';
-  if (Number.isSafeInteger(n) && n >= 0) return String(n);
+  if (isDrawableCount(n)) return String(n);
   print(`[redeem] refused amount ${describeAmountValue(v)}`);
   return '';
 }

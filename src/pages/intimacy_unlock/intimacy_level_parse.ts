@@ -1,16 +1,16 @@
 import type { JsonMap } from '../../core/chat/stream/sse_event';
 import { describeAmountValue } from '../../core/account/charge_amount';
 import { print } from '../../core/logging/print';
+import { isDrawableCount, sentInteger } from '../../utils/sent_integer';
 
 /**
  * A level number or level id as the server sends it: an integer, any number (truncated) or a numeric
  * text. Levels and ids count up from 0; a negative one, or one past 2^53, is refused like no number.
  */
 export function parseIntimacyLevelNumber(value: unknown): number | null {
-  let n: number | null = null;
-  if (typeof value === 'number') n = Number.isNaN(value) ? null : Math.trunc(value) || 0;
-  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) n = Number(value.trim()) || 0;
-  if (n === null || (Number.isSafeInteger(n) && n >= 0)) return n;
+  const n = sentInteger(value);
+  if (n === undefined) return null;
+  if (isDrawableCount(n)) return n;
   print(`[intimacy] refused level number ${describeAmountValue(value)}`);
   return null;
 }
