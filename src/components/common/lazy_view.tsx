@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { print } from '../../core/logging/print';
 import { lazyModule, type LazyModule } from '../../utils/lazy_module';
-import { afterFrameTask } from '../../presentation/root/frame_task';
+import { afterFrameTask } from '../../platform/first_paint/frame_task';
 
 /**
  * Views a page does not draw in its first frame, in a module run on first need: the page opens without

@@ -1,5 +1,6 @@
 import { print } from '../../core/logging/print';
 import { APP_FONT_FAMILY, DESIGN_WIDTH } from '../../presentation/theme/app_theme';
+import { TOAST_CARD } from './toast_card';
 
 const STAND_IN_ID = 'quv-native-toast';
 // The system toast's own card: black at 85 %.
@@ -39,14 +40,14 @@ export function showNativeToast(text: string, seconds: number): void {
   });
   const card = document.createElement('div');
   Object.assign(card.style, {
-    maxWidth: px(300),
+    maxWidth: px(TOAST_CARD.maxWidth),
     boxSizing: 'border-box',
-    padding: `${px(10)} ${px(16)}`,
-    borderRadius: px(10),
+    padding: `${px(TOAST_CARD.paddingVertical)} ${px(TOAST_CARD.paddingHorizontal)}`,
+    borderRadius: px(TOAST_CARD.borderRadius),
     backgroundColor: STAND_IN_BACKGROUND,
     color: '#FFFFFF',
     fontFamily: APP_FONT_FAMILY,
-    fontSize: px(14),
+    fontSize: px(TOAST_CARD.fontSize),
     textAlign: 'center',
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',

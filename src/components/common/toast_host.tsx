@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { registerToastOverlay, type ToastEntry } from '../../common/toast';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
+import { TOAST_CARD } from './toast_card';
 
 /** The root overlay's toast layer: centred over the whole screen whatever the keyboard does; taps pass through. */
 export function ToastHost() {
@@ -18,8 +19,19 @@ export function ToastHost() {
   if (!entry) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View testID="toast" style={[styles.card, { maxWidth: d.w(300), paddingHorizontal: d.w(16), paddingVertical: d.w(10), borderRadius: d.w(10) }]}>
-        <Text style={[styles.text, { fontSize: d.sp(14) }]}>{entry.text}</Text>
+      <View
+        testID="toast"
+        style={[
+          styles.card,
+          {
+            maxWidth: d.w(TOAST_CARD.maxWidth),
+            paddingHorizontal: d.w(TOAST_CARD.paddingHorizontal),
+            paddingVertical: d.w(TOAST_CARD.paddingVertical),
+            borderRadius: d.w(TOAST_CARD.borderRadius),
+          },
+        ]}
+      >
+        <Text style={[styles.text, { fontSize: d.sp(TOAST_CARD.fontSize) }]}>{entry.text}</Text>
       </View>
     </View>
   );

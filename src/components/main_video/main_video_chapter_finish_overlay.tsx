@@ -16,7 +16,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { AppCachedNetworkImage } from '../common/cached_network_image';
 import { mainVideoImage, mainVideoImageOrNone } from './main_video_images';
-import { GradientFill } from './pink_gradient_text';
+import { GradientFill } from '../common/pink_gradient_text';
 
 const MODULE: CacheModule = 'mainVideo';
 const BANNER_DELAY_MS = 500;

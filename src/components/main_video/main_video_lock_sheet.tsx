@@ -7,7 +7,7 @@ import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { presentDialog } from '../common/dialog_host';
 import { mainVideoImage } from './main_video_images';
-import { GradientFill, PinkGradientText } from './pink_gradient_text';
+import { GradientFill, PinkGradientText } from '../common/pink_gradient_text';
 
 const TRANSITION_MS = 280;
 const PINK = '#E87A9A';

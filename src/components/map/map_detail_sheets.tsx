@@ -18,7 +18,7 @@ import { StoryWalkthroughChatPage } from '../../core/story_walkthrough/story_wal
 import { APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { mapImage } from './map_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { PinkGradientText, GradientFill } from '../main_video/pink_gradient_text';
+import { PinkGradientText, GradientFill } from '../common/pink_gradient_text';
 import { MAP_PINK, SheetActions, SheetAvatar, SheetCoverImage, SheetImageButton, showMapSheet, type SheetClose } from './map_sheet_frame';
 
 const GREY = '#8A8A8A';

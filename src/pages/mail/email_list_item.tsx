@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { GradientFill } from '../../components/main_video/pink_gradient_text';
+import { GradientFill } from '../../components/common/pink_gradient_text';
 import { mailImageOrNone } from '../../components/mail/mail_images';
 import { formatBackendDateYmdDotted } from '../../core/datetime/backend_date';
 import { recordRewardIconAsset, type EmailNotificationRecord } from '../../core/mail/mail_records';

@@ -1,7 +1,7 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { GradientFill } from '../../components/main_video/pink_gradient_text';
+import { GradientFill } from '../../components/common/pink_gradient_text';
 import type { MailGradientTextProps } from './mail_gradient_text_types';
 import { gradientTextStyle } from './mail_gradient_text_types';
 

@@ -28,7 +28,7 @@ import { HarborSystemUi } from '../../core/system_ui/harbor_system_ui';
 import { platform } from '../../platform/platform';
 import { AfterFirstFrameLayer, useAfterFirstFrame } from '../../presentation/root/after_first_frame';
 import { DeferredRootServices } from '../../presentation/root/deferred_root_services';
-import { afterFirstPaint } from '../../presentation/root/first_paint';
+import { afterFirstPaint } from '../../platform/first_paint';
 import { RoleStatusRepositoryScope } from '../../components/common/role_status_refresh_scope';
 import { useApi, useMediaServices, useServices, useViewServices } from '../../presentation/services_scope';
 import { ScreenAdaptation } from '../../presentation/theme/screen_adapt';

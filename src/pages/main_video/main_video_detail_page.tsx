@@ -10,7 +10,7 @@ import { RouteVisibilityListener } from '../../components/common/route_visibilit
 import { MainVideoEpisodeCarousel } from '../../components/main_video/main_video_episode_carousel';
 import { mainVideoImage, type MainVideoImageName } from '../../components/main_video/main_video_images';
 import { showMainVideoLockSheet } from '../../components/main_video/main_video_lock_sheet';
-import { GradientFill, PinkGradientText } from '../../components/main_video/pink_gradient_text';
+import { GradientFill, PinkGradientText } from '../../components/common/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import {
   isLockedByPreviousEpisode,

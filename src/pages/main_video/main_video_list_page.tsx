@@ -11,7 +11,7 @@ import { FirstVisitStoryGuide } from '../../components/common/first_visit_guides
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { mainVideoImage } from '../../components/main_video/main_video_images';
 import { useSidewaysScroll } from '../../components/main_video/sideways_scroll';
-import { GradientFill } from '../../components/main_video/pink_gradient_text';
+import { GradientFill } from '../../components/common/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import {
   detailTitle,

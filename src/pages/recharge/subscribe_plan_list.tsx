@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
-import { GradientLine } from '../../components/main_video/gradient_line';
+import { GradientLine } from '../../components/common/gradient_line';
 import { TabBarContentFade } from '../../components/common/tab_bar_content_fade';
 import { APP_BOLD_FONT_FAMILY, APP_FONT_FAMILY } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';

@@ -20,7 +20,7 @@ import { platform } from '../../platform/platform';
 import { useAppStoreNotifier } from '../app_store/app_store_scope';
 import type { RootOverlay } from '../overlay/root_overlay';
 import { PushBannerPresenter } from '../push/push_banner_presenter';
-import { keepPackagedImagesAtHand } from '../../components/common/picture_keep';
+import { precachePackagedImages } from '../../components/common/packaged_image_precache';
 import { useApi, useDeviceId, useMediaServices, useRefreshController, useServices, useViewServices, type AppMediaServices } from '../services_scope';
 import { createAnalyticsManager } from './analytics_manager';
 import { createEventSocketManager } from './event_socket_manager';
@@ -176,7 +176,7 @@ function NetworkErrorOverlay({ run, store }: { run: RootServicesRun; store: AppS
   const reloading = useSyncExternalStore(run.network.subscribe, () => run.network.reloading);
   const isNetworkError = useStore(store.store, (s) => s.isNetworkError);
   // The page is for when the network has gone: its pictures are fetched while it is still here.
-  useEffect(() => keepPackagedImagesAtHand(NETWORK_ERROR_PAGE_PICTURES), []);
+  useEffect(() => precachePackagedImages(NETWORK_ERROR_PAGE_PICTURES), []);
   return isNetworkError && gateReady ? <NetworkErrorPage onReload={run.network.reload} reloading={reloading} /> : null;
 }
 

@@ -1,11 +1,13 @@
+import type { AfterFirstPaint } from './types';
+
 // The browser stamps its first contentful paint when the frame is shown, which can be a few
 // milliseconds after the task that follows the frame: work meant for after the paint waits for the
-// stamp. A paint that is never stamped (no observer, a hidden tab) holds it at most this long.
+// stamp. A paint that is never stamped holds it at most this long after the first frame callback; a
+// hidden tab runs no frame callback, so there the work waits until the tab is shown.
 const STAMP_WAIT_LIMIT_MS = 1000;
 const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 
-/** Runs `work` once the app's first frame is on the screen; answers a cancel. */
-export function afterFirstPaint(work: () => void): () => void {
+export const afterFirstPaint: AfterFirstPaint = (work) => {
   let done = false;
   let observer: PerformanceObserver | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -35,4 +37,4 @@ export function afterFirstPaint(work: () => void): () => void {
     observer?.disconnect();
     clearTimeout(timer);
   };
-}
+};

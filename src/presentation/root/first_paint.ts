@@ -1,4 +1,0 @@
-import { afterFrameTask } from './frame_task';
-
-/** Runs `work` once the app's first frame is on the screen; answers a cancel. */
-export const afterFirstPaint = (work: () => void): (() => void) => afterFrameTask(work);
