@@ -21,11 +21,30 @@ export async function settledBox(locator: Locator, { width = false } = {}): Prom
   }
 }
 
+/**
+ * The box of the first visible element the locator finds, found and measured in one round trip (a node
+ * found in one trip may be gone by the next), asked again until one is there or `limitMs` has passed.
+ */
+export async function boxNow(locator: Locator, what: string, limitMs = 15_000): Promise<Box> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    // No named functions inside: the page runs this text as it is, without the test runner's helpers.
+    const box = await locator.evaluateAll((nodes) =>
+      nodes
+        .filter((n) => getComputedStyle(n).visibility !== 'hidden')
+        .map((n) => n.getBoundingClientRect())
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }))
+        .find((r) => r.width > 0 && r.height > 0),
+    );
+    if (box) return box;
+    assert.ok(Date.now() < deadline, `${what} has no box`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The box of the first visible element with the test id. */
-export async function visibleBox(page: Page, testID: string): Promise<Box> {
-  const box = await page.getByTestId(testID).filter({ visible: true }).first().boundingBox();
-  assert.ok(box, `${testID} has no box`);
-  return box;
+export function visibleBox(page: Page, testID: string): Promise<Box> {
+  return boxNow(page.getByTestId(testID), testID);
 }
 
 /** That box once it has stopped moving (a page or sheet at the end of its transition). */

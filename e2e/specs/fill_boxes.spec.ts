@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { near } from '../layout_steps';
+import { boxNow, near, type Box } from '../layout_steps';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { CHAT_ROLE_ID } from '../sign_in_steps';
@@ -9,14 +9,7 @@ import { pngFile } from '../../dev/test_support/png_file';
 
 // Box tables at the design width and at two other widths: every box scales by width / 402, and every
 // picture that fills its box has exactly its box (react-native-web would draw it at its file size).
-type Box = { x: number; y: number; width: number; height: number };
 const WIDTHS = [402, 375, 430] as const;
-
-async function boxOf(locator: Locator, what: string): Promise<Box> {
-  const box = await locator.filter({ visible: true }).first().boundingBox({ timeout: 15_000 });
-  assert.ok(box, `${what} has no box`);
-  return box;
-}
 
 function nearBox(actual: Box, expected: Partial<Box>, what: string): void {
   for (const key of ['x', 'y', 'width', 'height'] as const) if (expected[key] !== undefined) near(actual[key], expected[key], `${what} ${key}`);
@@ -70,10 +63,10 @@ async function atWidth(page: Page, width: number): Promise<number> {
 
 /** The box once it has stopped moving (a page at the end of its transition). */
 async function steady(locator: Locator, what: string): Promise<Box> {
-  let box = await boxOf(locator, what);
+  let box = await boxNow(locator, what);
   for (let still = 0; still < 3;) {
     await locator.page().waitForTimeout(100);
-    const next = await boxOf(locator, what);
+    const next = await boxNow(locator, what);
     still = next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height ? still + 1 : 0;
     box = next;
   }
@@ -136,8 +129,8 @@ export const specs: Spec[] = [
         await page.getByTestId('home.chat_button').filter({ visible: true }).waitFor({ timeout: 30_000 });
         await page.waitForTimeout(600);
         const at = `at ${width}`;
-        nearBox(await boxOf(page.getByTestId('main_tab.bar'), 'bar'), { x: 0, y: 874 - 172 * s, width, height: 172 * s }, `bar ${at}`);
-        nearBox(await boxOf(page.getByTestId('main_tab.bar.background'), 'bar background'), { x: 0, width, height: 172 * s }, `bar background ${at}`);
+        nearBox(await boxNow(page.getByTestId('main_tab.bar'), 'bar'), { x: 0, y: 874 - 172 * s, width, height: 172 * s }, `bar ${at}`);
+        nearBox(await boxNow(page.getByTestId('main_tab.bar.background'), 'bar background'), { x: 0, width, height: 172 * s }, `bar background ${at}`);
         // Fitted to the width, its bottom on the bar's bottom, once: the flatter picture leaves the top bare.
         const barHeight = (width * bar.height) / bar.width;
         nearBox(
@@ -147,11 +140,11 @@ export const specs: Spec[] = [
         );
         for (const i of [0, 1, 2, 3]) {
           const tab = page.getByTestId(`main_tab.${i}`);
-          nearBox(await boxOf(tab, `tab ${i}`), { x: (i * 65 + 7) * s, y: 874 - (39 + 60) * s, width: 78 * s, height: 60 * s }, `tab ${i} ${at}`);
+          nearBox(await boxNow(tab, `tab ${i}`), { x: (i * 65 + 7) * s, y: 874 - (39 + 60) * s, width: 78 * s, height: 60 * s }, `tab ${i} ${at}`);
           await picturesFill(tab, `tab ${i} icon ${at}`);
         }
         const action = page.getByTestId('main_tab.floating_action');
-        const slot = await boxOf(action, 'floating action');
+        const slot = await boxNow(action, 'floating action');
         nearBox(slot, { x: width - 155 * s, y: 874 - 172 * s, width: 155 * s, height: 172 * s }, `floating action ${at}`);
         // Covering the slot, aligned at (0.78, 0.8): of what overflows, 89 % lies left and 90 % above.
         const cover = Math.max(slot.width / floatingNow.width, slot.height / floatingNow.height);
@@ -162,18 +155,18 @@ export const specs: Spec[] = [
           `floating picture ${floatingNow.width} x ${floatingNow.height} ${at}`,
         );
         // The unread dot: 8 x 8 at 4 from the top and 20 from the right of the tab, all scaled.
-        const tab1 = await boxOf(page.getByTestId('main_tab.1'), 'tab 1');
-        const dot = await boxOf(page.getByTestId('main_tab.dot'), 'dot');
+        const tab1 = await boxNow(page.getByTestId('main_tab.1'), 'tab 1');
+        const dot = await boxNow(page.getByTestId('main_tab.dot'), 'dot');
         nearBox(dot, { x: tab1.x + tab1.width - (20 + 8) * s, y: tab1.y + 4 * s }, `unread dot ${at}`);
         // Its size within a tenth of a pixel: 8 px at every width would be only half a pixel off.
         for (const side of ['width', 'height'] as const) near(dot[side], 8 * s, `unread dot ${side} ${at}`, 0.1);
         const chat = page.getByTestId('home.chat_button');
-        nearBox(await boxOf(chat, 'chat button'), { width: 214 * s, height: 93 * s }, `chat button ${at}`);
+        nearBox(await boxNow(chat, 'chat button'), { width: 214 * s, height: 93 * s }, `chat button ${at}`);
         await picturesFill(chat, `chat button ${at}`);
-        nearBox(await boxOf(page.getByTestId('home.info_card.body'), 'card'), { width: 382 * s, height: 103 * s }, `card ${at}`);
+        nearBox(await boxNow(page.getByTestId('home.info_card.body'), 'card'), { width: 382 * s, height: 103 * s }, `card ${at}`);
         await picturesFill(page.getByTestId('home.info_card.body'), `card background ${at}`);
         for (const shortcut of ['home.map', 'home.main_video']) {
-          nearBox(await boxOf(page.getByTestId(shortcut), shortcut), { width: 48 * s, height: 48 * s }, `${shortcut} ${at}`);
+          nearBox(await boxNow(page.getByTestId(shortcut), shortcut), { width: 48 * s, height: 48 * s }, `${shortcut} ${at}`);
           await picturesFill(page.getByTestId(shortcut), `${shortcut} ${at}`);
         }
         await screenshot(`fill_home_${width}`);
@@ -195,7 +188,7 @@ export const specs: Spec[] = [
           .getByText(/UID: u-fill/)
           .waitFor({ timeout: 15_000 });
         const at = `at ${width}`;
-        nearBox(await boxOf(profile, 'profile'), { x: 0, y: 0, width, height: 874 }, `profile page ${at}`);
+        nearBox(await boxNow(profile, 'profile'), { x: 0, y: 0, width, height: 874 }, `profile page ${at}`);
         const pictures = await fillPictures(profile.filter({ visible: true }));
         const page0 = pictures.find((p) => Math.abs(p.box.width - width) < 1 && Math.abs(p.box.height - 874) < 1);
         assert.ok(page0, `the page background fills the page ${at}: ${JSON.stringify(pictures.map((p) => p.picture))}`);
@@ -204,14 +197,14 @@ export const specs: Spec[] = [
         await picturesFill(page.getByTestId('profile.sign_in'), `check-in tile ${at}`);
         await picturesFill(page.getByTestId('profile.menu.card1'), `first menu card ${at}`);
         for (const title of ['信息偏好', '邮箱公告', '兑换码', '声音和震动', '意见反馈', '实名认证', '未成年模式', '联系我们', '关于我们']) {
-          nearBox(await boxOf(page.getByTestId(`profile.menu.${title}.icon`), `${title} icon`), { width: 24 * s, height: 24 * s }, `${title} icon ${at}`);
+          nearBox(await boxNow(page.getByTestId(`profile.menu.${title}.icon`), `${title} icon`), { width: 24 * s, height: 24 * s }, `${title} icon ${at}`);
         }
         await screenshot(`fill_profile_${width}`);
 
         await page.getByTestId('profile.level').click();
         const level = page.getByTestId('level.page');
         await steady(level, 'level page');
-        nearBox(await boxOf(level, 'level page'), { x: 0, width }, `level page ${at}`);
+        nearBox(await boxNow(level, 'level page'), { x: 0, width }, `level page ${at}`);
         await picturesFill(level, `level page ${at}`);
         const background = (await fillPictures(level.filter({ visible: true })))[0]!;
         nearBox(background.picture, { x: 0, y: 0, width, height: 874 }, `level page background ${at}`);
@@ -247,7 +240,7 @@ export const specs: Spec[] = [
       // Chips with a leading icon: the avatar stack of who is there, the story icon of a lore.
       const chipRows = await chipTextsWhole(page, ['root-lake', 'root-ring'], 'root map');
 
-      const lake = await boxOf(page.getByTestId('map.chip.root-lake'), 'lake');
+      const lake = await boxNow(page.getByTestId('map.chip.root-lake'), 'lake');
       await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
       await page.mouse.click(lake.x + lake.width / 2, lake.y + lake.height / 2);
       const region = page.getByTestId('map.level2');
@@ -257,12 +250,12 @@ export const specs: Spec[] = [
       await steady(page.getByTestId('map.chip.pt-pier__lore'), 'lore chip');
       chipRows.push(...(await chipTextsWhole(page, ['pt-pier__presence', 'pt-pier__lore', 'pt-glass'], 'region map')));
       await screenshot('fill_region_chips');
-      const title = await boxOf(page.getByTestId('map.title'), 'title');
+      const title = await boxNow(page.getByTestId('map.title'), 'title');
       const glass = await steady(page.getByTestId('map.chip.pt-glass'), 'glass');
       await page.mouse.click(glass.x + glass.width / 2, glass.y + glass.height / 2);
       await steady(page.getByTestId('map.sheet.building'), 'building sheet');
       nearBox(await steady(region, 'region under the sheet'), { x: 0, y: 0, width: 402, height: 874 }, 'region map under a building sheet');
-      nearBox(await boxOf(page.getByTestId('map.title'), 'title under the sheet'), title, 'region title under a building sheet');
+      nearBox(await boxNow(page.getByTestId('map.title'), 'title under the sheet'), title, 'region title under a building sheet');
       chipRows.push(...(await chipTextsWhole(page, ['pt-pier__presence', 'pt-pier__lore'], 'under a building sheet')));
       await screenshot('fill_region_under_sheet');
       console.log(chipRows.join('\n'));
@@ -280,9 +273,9 @@ export const specs: Spec[] = [
       await page.getByTestId('about_him.identity.title').filter({ visible: true }).waitFor({ timeout: 20_000 });
       await steady(identity, 'identity');
       await screenshot('fill_character_sections');
-      nearBox(await boxOf(identity, 'identity'), { x: 0, width: 402, height: 326 }, 'identity section');
+      nearBox(await boxNow(identity, 'identity'), { x: 0, width: 402, height: 326 }, 'identity section');
       await picturesFill(identity, 'identity picture and title plate', 2);
-      nearBox(await boxOf(page.getByTestId('about_him.identity.title'), 'title plate'), { width: 114, height: 30 }, 'identity title plate');
+      nearBox(await boxNow(page.getByTestId('about_him.identity.title'), 'title plate'), { width: 114, height: 30 }, 'identity title plate');
       for (const i of [0, 1, 2]) await picturesFill(page.getByTestId(`about_him.info_tile.${i}`), `info tile ${i}`);
     },
   },

@@ -186,7 +186,7 @@ export const specs: Spec[] = [
         }
         await screenshot(`main_video_content_list_${width}`);
 
-        // The longest bar: the wheel turned over it and a drag along it move it, not the list.
+        // The longest bar: a sideways wheel and a drag along it move it, not the list; a vertical wheel scrolls the list.
         const id = 'c60';
         const card = page.getByTestId(`main_video_list.chapter.${id}`);
         await bringIntoView(page, card);
@@ -196,17 +196,43 @@ export const specs: Spec[] = [
         const y = (bar.top + bar.bottom) / 2;
         const x = Math.min((bar.left + bar.right) / 2, width - 60);
         await page.mouse.move(x, y);
+        // A sideways wheel over the bar moves the bar and leaves the list where it was.
         for (let i = 0; i < 3; i++) {
-          await page.mouse.wheel(0, 100);
+          await page.mouse.wheel(100, 0);
           await page.waitForTimeout(40);
         }
         await page.waitForTimeout(300);
         const wheeled = await nodeX(page, id, 45);
-        assert.ok(wheeled < before - 50, `${width} px: the wheel moves the bar (${before.toFixed(1)} → ${wheeled.toFixed(1)})`);
-        assert.ok(Math.abs((await rectOf(card)).top - cardTop) <= 0.5, `${width} px: the wheel over the bar leaves the list where it was`);
-        await page.mouse.move(x - 60, y);
+        assert.ok(wheeled < before - 50, `${width} px: a sideways wheel moves the bar (${before.toFixed(1)} → ${wheeled.toFixed(1)})`);
+        assert.ok(Math.abs((await rectOf(card)).top - cardTop) <= 0.5, `${width} px: a sideways wheel over the bar leaves the list where it was`);
+        // A vertical wheel over the bar does what it does over the list's margin, each from the list's end
+        // (the last chapter is in view there), and leaves the bar where it was.
+        const upFromEnd = async (over: 'bar' | 'margin') => {
+          await page.mouse.move(20, y);
+          await page.mouse.wheel(0, 2000);
+          await page.waitForTimeout(400);
+          const b = await rectOf(page.getByTestId(`main_video_list.bar.${id}`));
+          const from = (await rectOf(card)).top;
+          await page.mouse.move(over === 'bar' ? x : 20, (b.top + b.bottom) / 2);
+          await page.mouse.wheel(0, -100);
+          await page.waitForTimeout(300);
+          return (await rectOf(card)).top - from;
+        };
+        const overBar = await upFromEnd('bar');
+        assert.ok(Math.abs((await nodeX(page, id, 45)) - wheeled) <= 0.5, `${width} px: a vertical wheel leaves the bar where it was`);
+        const overMargin = await upFromEnd('margin');
+        assert.ok(
+          Math.abs(overBar - overMargin) <= 0.5,
+          `${width} px: a vertical wheel over the bar moves the list ${overBar.toFixed(1)}, over its margin ${overMargin.toFixed(1)}`,
+        );
+        await page.mouse.move(20, y);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(400);
+        const barNow = await rectOf(page.getByTestId(`main_video_list.bar.${id}`));
+        const yNow = (barNow.top + barNow.bottom) / 2;
+        await page.mouse.move(x - 60, yNow);
         await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(x - 60 + 12 * i, y);
+        for (let i = 1; i <= 10; i++) await page.mouse.move(x - 60 + 12 * i, yNow);
         await page.mouse.up();
         await page.waitForTimeout(300);
         const dragged = await nodeX(page, id, 45);

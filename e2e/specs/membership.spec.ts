@@ -5,6 +5,7 @@ import type { AppContext } from '../harness';
 import type { Spec } from '../run';
 import { seedFirstLoad } from '../seed_storage';
 import { near } from '../layout_steps';
+import { until } from '../wait_steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -99,6 +100,36 @@ export const specs: Spec[] = [
       await page.getByTestId('subscribe.benefits.title').getByText('季卡专属权益').waitFor();
       assert.equal(await page.getByTestId('subscribe.benefit').count(), 3);
       await ctx.screenshot('membership_page_quarter');
+    },
+  },
+  {
+    name: 'every plan card holds its texts at 360, 375, 390, 402 and 430 px: the two gift lines end inside the 96-high card',
+    async run(ctx) {
+      await openByAddress(ctx);
+      const { page, appUrl } = ctx;
+      for (const width of [360, 375, 390, 402, 430]) {
+        // The layout is built for the width the page opened at.
+        await page.setViewportSize({ width, height: 874 });
+        await page.goto(`${appUrl}/subscribe`);
+        const cards = page.getByTestId('subscribe.plan.card');
+        await until(
+          async () => (await cards.count()) === 3 && Math.abs((await box(cards.nth(2))).width - 283 * (width / 402)) < 0.5,
+          `the cards at ${width} px`,
+        );
+        for (let i = 0; i < (await cards.count()); i++) {
+          // Every line of text in the card, against the card's own box.
+          const past = await cards.nth(i).evaluate((card) => {
+            const c = card.getBoundingClientRect();
+            return [...card.querySelectorAll('*')]
+              .filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''))
+              .map((e) => ({ text: e.textContent ?? '', r: e.getBoundingClientRect() }))
+              .filter(({ r }) => r.bottom > c.bottom + 0.5 || r.right > c.right + 0.5 || r.top < c.top - 0.5)
+              .map(({ text, r }) => `"${text}" ${r.top.toFixed(1)}..${r.bottom.toFixed(1)} in ${c.top.toFixed(1)}..${c.bottom.toFixed(1)}`);
+          });
+          assert.deepEqual(past, [], `${width} px: card ${i}'s texts inside it`);
+        }
+        await ctx.screenshot(`membership_cards_${width}`);
+      }
     },
   },
   {

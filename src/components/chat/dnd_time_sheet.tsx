@@ -6,7 +6,7 @@ import { bundledImage } from '../../presentation/theme/bundled_images';
 import { useDesign } from '../../presentation/theme/screen_adapt';
 import { backdropBlurStyle } from '../common/backdrop_blur_style';
 import { presentDialog } from '../common/dialog_host';
-import { useMouseDragScroll } from '../common/mouse_drag_scroll';
+import { useMouseDragScroll } from '../common/drag_scroll';
 import { noTextSelectionStyle } from '../common/web_gesture_styles';
 import { DialogImageButton } from '../common/system_dialog_scaffold';
 import {
@@ -102,7 +102,7 @@ const TimeWheel = React.forwardRef<WheelHandle, { wheel: Wheel; initialItem: num
   const list = useRef<FlatList<number>>(null);
   const [selected, setSelected] = useState(initialItem);
   const [items] = useState(() => Array.from({ length: wheel.items }, (_, i) => i));
-  useMouseDragScroll(list, extent);
+  useMouseDragScroll(list, { axis: 'y', rowExtent: extent });
   React.useImperativeHandle(ref, () => ({
     jumpTo: (item) => {
       list.current?.scrollToOffset({ offset: item * extent, animated: false });

@@ -2,7 +2,7 @@ import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { Animated, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { APP_FONT_FAMILY, appColors } from '../../presentation/theme/app_theme';
 import { useDesign } from '../../presentation/theme/screen_adapt';
-import { useMouseDragScroll } from './mouse_drag_scroll';
+import { useMouseDragScroll } from './drag_scroll';
 import { noTextSelectionStyle, wheelSnapStyles } from './web_gesture_styles';
 
 // The rows sit on a drum 1.45 times as wide as the wheel's height, seen with a perspective of 0.003.
@@ -23,7 +23,7 @@ export const Wheel = forwardRef<WheelHandle, WheelProps>(function Wheel({ testID
   const last = useRef(initialIndex);
   const [offset] = useState(() => new Animated.Value(initialIndex * item));
   const snap = wheelSnapStyles(item);
-  useMouseDragScroll(scroll, item);
+  useMouseDragScroll(scroll, { axis: 'y', rowExtent: item });
   useImperativeHandle(ref, () => ({
     jumpTo(index) {
       last.current = index;

@@ -10,7 +10,7 @@ import { CommonTransparentAppBar } from '../../components/common/common_transpar
 import { FirstVisitStoryGuide } from '../../components/common/first_visit_guides';
 import { RouteVisibilityListener } from '../../components/common/route_visibility';
 import { mainVideoImage } from '../../components/main_video/main_video_images';
-import { useSidewaysScroll } from '../../components/main_video/sideways_scroll';
+import { useMouseDragScroll } from '../../components/common/drag_scroll';
 import { GradientFill } from '../../components/common/pink_gradient_text';
 import { EventLogger } from '../../core/logging/event_logger';
 import {
@@ -101,7 +101,7 @@ function PlotTrack({ chapter }: { chapter: MainVideoChapter }) {
   const diamond = d.w(8.5) / Math.SQRT2;
   const pad = d.w(BADGE_OVERHANG);
   const scroller = useRef<ScrollView>(null);
-  useSidewaysScroll(scroller);
+  useMouseDragScroll(scroller, { axis: 'x' });
   const viewport = useRef(0);
   const content = L + d.w(28 - 9) + pad;
   const watchedEnd = d.w(g.watched);

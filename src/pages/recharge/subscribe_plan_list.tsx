@@ -17,6 +17,8 @@ const ROW_HEIGHT = 96;
 const ROW_GAP = 12;
 const SCROLLING_FROM = 4;
 const LIST_BOX_HEIGHT = 3 * ROW_HEIGHT + 3 * ROW_GAP + 44;
+// A card is 96 high: the price and the gift lines keep to their size (the face's own line height ends them past the card).
+const TIGHT_LINE = 1.2;
 
 function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boolean; onPress: () => void }) {
   const d = useDesign();
@@ -67,10 +69,10 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
                 testID="subscribe.plan.price"
                 text={cardPriceLabel(plan)}
                 colors={PINK_GRADIENT}
-                style={{ fontSize: d.sp(28), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }}
+                style={{ fontSize: d.sp(28), lineHeight: d.sp(28 * TIGHT_LINE), fontFamily: APP_BOLD_FONT_FAMILY, fontWeight: '700' }}
               />
             ) : (
-              <Text testID="subscribe.plan.price" style={[styles.bold, { fontSize: d.sp(28), color: GREY }]}>
+              <Text testID="subscribe.plan.price" style={[styles.bold, { fontSize: d.sp(28), lineHeight: d.sp(28 * TIGHT_LINE), color: GREY }]}>
                 {cardPriceLabel(plan)}
               </Text>
             )}
@@ -94,8 +96,12 @@ function PlanCard({ plan, selected, onPress }: { plan: MemberPlan; selected: boo
               <Text style={[styles.text, { fontSize: d.sp(10), color: DARK }]}>珂币</Text>
             </View>
             <View style={{ marginLeft: d.w(8) }}>
-              <Text style={[styles.text, { fontSize: d.sp(9), color: GREY }]}>{`立即到账 ${formatThousands(plan.purchaseGiftCoins)}`}</Text>
-              <Text style={[styles.text, { fontSize: d.sp(9), color: GREY }]}>{`每日到账 ${formatThousands(plan.dailyActiveGiftCoins)}`}</Text>
+              <Text
+                style={[styles.text, { fontSize: d.sp(9), lineHeight: d.sp(9 * TIGHT_LINE), color: GREY }]}
+              >{`立即到账 ${formatThousands(plan.purchaseGiftCoins)}`}</Text>
+              <Text
+                style={[styles.text, { fontSize: d.sp(9), lineHeight: d.sp(9 * TIGHT_LINE), color: GREY }]}
+              >{`每日到账 ${formatThousands(plan.dailyActiveGiftCoins)}`}</Text>
             </View>
           </View>
         </View>
