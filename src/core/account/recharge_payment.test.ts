@@ -223,3 +223,21 @@ it('a poll that settles after the page closed still reloads the balances, silent
   expect(await payment.poll('r-1')).toBe(true);
   expect([reloads, toasts]).toEqual([1, []]);
 });
+
+it.each<[string, Record<string, unknown>, unknown]>([
+  ['with a campaign offer orders it', { campaignOfferId: 'c1', campaignPrice: 3 }, { listingId: 'coin-1-alipay', campaignOfferId: 'c1' }],
+  ['with a blank offer orders none', { campaignOfferId: '  ', campaignPrice: 3 }, { listingId: 'coin-1-alipay', campaignOfferId: null }],
+  ['without an offer orders none', {}, { listingId: 'coin-1-alipay', campaignOfferId: null }],
+])('a listing %s: the body the server reads', async (_case, offer, body) => {
+  installMemoryPlatform();
+  HttpClient.resetForTests({ accessToken: () => 'token' });
+  const bodies: unknown[] = [];
+  HttpClient.instance.client.defaults.adapter = async (config) => {
+    if (config.url === '/account/recharge/create') bodies.push(JSON.parse(String(config.data)));
+    return { data: { code: 500, message: '' }, status: 200, statusText: '', headers: {}, config };
+  };
+  const api = createApi(HttpClient.instance.apiTransport());
+  const { payment } = memoryRechargePayment({ createRechargeOrder: (p) => api.createRechargeOrder(p), queryRechargeOrder: (no) => api.queryRechargeOrder(no) });
+  await payment.run(parseRechargeListing({ listingId: 'coin-1-alipay', paymentMethodCode: 'ALIPAY', listPrice: 6, ...offer })!);
+  expect(bodies).toEqual([body]);
+});

@@ -160,6 +160,8 @@ describe('free text', () => {
       'https://s3/x?X-Amz-Date=***&X-Amz-Credential=***&X-Amz-Signature=***&X-Amz-Security-Token=***',
     ],
     ['securitytoken and an encoded name', 'u?securitytoken=a&access%5Ftoken=b', 'u?securitytoken=***&access%5Ftoken=***'],
+    ['an SMS code query', 'https://x/auth/login?code=1234', 'https://x/auth/login?code=***'],
+    ['a code query among others', 'https://x/cb?state=s&code=ab12#done', 'https://x/cb?state=s&code=***#done'],
     ['harmless queries stay', 'https://x/list?page=2&roleId=7&sort=new', 'https://x/list?page=2&roleId=7&sort=new'],
     ['bearer', 'Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
     ['JWT', 'jwt eyJhbGciOi.eyJzdWIi.sig_part', 'jwt ***'],

@@ -68,6 +68,8 @@ describe('selection', () => {
     ['the one in progress', ['已完成', '进行中', '未解锁'], 1],
     ['the first not done', ['已完成', '已完成', '未开始'], 2],
     ['all done: the first', ['已完成', '已完成'], 0],
+    ['a locked one is passed over for the first open one not done', ['已完成', '未解锁', '未开始'], 2],
+    ['done and locked: the first open one', ['未解锁', '已完成', '未解锁'], 1],
     ['all locked: the first', ['未解锁', '未解锁'], 0],
   ])('first load: %s', (_case, labels, index) => expect(defaultSelectedIndex(labels.map((l) => item(l)))).toBe(index));
 

@@ -103,6 +103,20 @@ describe('roles and world', () => {
     expect(t.notifier.state.currentCharIndex).toBe(0);
   });
 
+  it.each<[number, number, number]>([
+    [1, 1, 2],
+    [-3, 0, 1],
+    [2, 2, 3],
+    [3, 2, 3],
+    [99, 2, 3],
+  ])('index %i of three roles selects index %i, role %i, and stores it', async (index, expected, charId) => {
+    const t = createTestStore({ prefs: { all_characters: JSON.stringify(roles(1, 2, 3)) } });
+    await t.notifier.setCurrentCharIndex(index);
+    expect(t.notifier.state.currentCharIndex).toBe(expected);
+    expect(t.notifier.state.allCharacters[t.notifier.state.currentCharIndex]?.charId).toBe(charId);
+    expect(t.storage.getInt('current_char_index')).toBe(expected);
+  });
+
   it('switches the world by writing first, once, and asks for the home media', async () => {
     const t = createTestStore({ prefs: { all_characters: JSON.stringify(roles(1)) } });
     const spy = jest.spyOn(t.storage, 'setBool');

@@ -40,6 +40,12 @@ it('a check-in reloads the week, then shows its coins expiring today', async () 
 
 it.each<[string, () => Promise<Answer>, string[]]>([
   ['no coins: the dialog without items', async () => ok({ code: 200, data: { signed: true } }), ['reward []']],
+  [
+    '1 coin: the dialog with it',
+    async () => ok({ code: 200, data: { signed: true, reward: { dailyCoin: 1 } } }),
+    ['reward [{"label":"+1珂币","kind":"coin","badgeText":"今日到期"}]'],
+  ],
+  ['0 coins: the dialog without items', async () => ok({ code: 200, data: { signed: true, reward: { dailyCoin: 0 } } }), ['reward []']],
   ['already signed: the toast, then a reload', async () => ok({ code: 200, data: { alreadySigned: true } }), ['toast 今日已签到']],
   ['a success without data', async () => ok({ code: 200 }), ['toast 签到失败']],
   ['a refusal with a configured code', async () => ({ ok: false, code: 'C9', message: '服务器' }), ['toast 配置的文字']],

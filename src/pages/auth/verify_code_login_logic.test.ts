@@ -74,6 +74,17 @@ it('a failed token write shows no success', async () => {
   expect(log).not.toContain('toast:登录成功');
 });
 
+it.each<[string, Record<string, unknown>]>([
+  ['no refresh token', { accessToken: 'at', accessExpire: 3600 }],
+  ['an empty refresh token', { accessToken: 'at', refreshToken: '', accessExpire: 3600 }],
+  ['no access token', { refreshToken: 'rt', accessExpire: 3600 }],
+  ['no data', {}],
+])('an answer with %s fails: "登录失败", nothing stored', async (_case, data) => {
+  const { d, log } = deps({ codeLogin: async () => decodeEnvelope({ code: 200, data }) });
+  await runCodeLogin('13800138000', '1234', d);
+  expect(log).toEqual(['toast:登录失败']);
+});
+
 it('a refusal without a known error text loads the table before the toast; without a message it says "登录失败"', async () => {
   const { d, log } = deps({ codeLogin: async () => decodeEnvelope({ code: 'A0401', message: '  ' }) });
   await runCodeLogin('13800138000', '1234', d);

@@ -116,6 +116,20 @@ it('marks read once per unread mail, clamps the count, and keeps an unknown id u
   expect(r.box.visibleRecords[0]).toMatchObject({ id: '7', read: true });
 });
 
+it.each<[string, string[], number]>([
+  ['an unread mail lowers the count by one', ['1'], 2],
+  ['a mail marked twice lowers it once', ['1', '1'], 2],
+  ['a mail already read on the list leaves it', ['2'], 3],
+  ['two unread mails lower it by two', ['1', '3'], 1],
+])('of a section with 3 unread, %s', async (_case, marks, count) => {
+  const pages = { 'MAILBOX:': [rec('1', { contentSummary: 's' }), rec('2', { contentSummary: 's', read: true }), rec('3', { contentSummary: 's' })] };
+  const r = rig(pages, { querySections: async () => ok([{ section: 'MAILBOX', unreadCount: 3 }]) });
+  await r.box.loadSections(true);
+  await jest.advanceTimersByTimeAsync(0);
+  marks.forEach((id) => r.box.markRecordRead(id));
+  expect(r.box.sections[0]!.unreadCount).toBe(count);
+});
+
 it('takes the section counts again when a mail read before its list arrives is already read on that list', async () => {
   // The counts came before the server took the read, the page after it: the count still holds the mail.
   const counts = [2, 1];

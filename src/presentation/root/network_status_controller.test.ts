@@ -27,11 +27,14 @@ describe('network status', () => {
     expect(flag()).toBe(true);
   });
 
-  it('reloads the shell when the network returns after an offline state with the flag set', async () => {
-    const { c, events } = setup([false, true]);
+  it.each<[string, boolean, string[]]>([
+    ['reloads the shell once the check finds the internet', true, ['flag:false', 'reload']],
+    ['keeps the flag and the shell while the check still finds none', false, ['flag:true']],
+  ])('when the network returns after an offline state with the flag set, %s', async (_case, usable, after) => {
+    const { c, events } = setup([false, usable]);
     await c.onFirstResult(['none']);
     await c.onConnectivityChanged(['wifi']);
-    expect(events).toEqual(['flag:true', 'flag:false', 'reload']);
+    expect(events).toEqual(['flag:true', ...after]);
   });
 
   it('reloads once when the return is told twice and the second check overtakes the first', async () => {

@@ -161,6 +161,30 @@ describe('a first page that fails', () => {
     await settle();
     expect(chat.calls.history).toHaveLength(9);
   });
+  it.each<[string, (chat: ReturnType<typeof setup>) => void]>([
+    ['another conversation', (chat) => chat.controller.updateInputs({ roleId: 8, pageSize: 30, inPresentWorld: true, isHiddenStory: false, readOnly: false })],
+    ['the list left and shown again', (chat) => (chat.controller.dispose(), chat.controller.start())],
+  ])('starts again from 1 s after a first page came, for %s', async (_case, next) => {
+    let down = true;
+    const chat = setup({ history: () => (down ? failures[0]![1]() : ok({ records: [row(1)], hasMore: true, nextBefore: 1 })) });
+    await settle();
+    // Six failures: the next wait would be 30 s.
+    for (const wait of [1000, 2000, 4000, 8000, 16_000]) await pass(wait);
+    expect(chat.calls.history).toHaveLength(6);
+    down = false;
+    chat.net.change(['wifi']);
+    await settle();
+    expect(chat.texts()).toEqual(['m1']);
+    down = true;
+    next(chat);
+    await settle();
+    const tries = chat.calls.history.length;
+    await pass(999);
+    expect(chat.calls.history).toHaveLength(tries);
+    await pass(1);
+    expect(chat.calls.history).toHaveLength(tries + 1);
+    chat.controller.dispose();
+  });
 });
 
 describe('an older page that fails', () => {

@@ -2,7 +2,15 @@ import { connect, type Socket } from 'node:net';
 import { openDescriptors, startPeerWave, type PeerWaveMode } from '../../../../dev/test_support/loopback_peer_wave';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import { isLoopbackAddress, type LoopbackSockets, type SocketConnection } from '../../../platform/socket/types';
-import { answerAndClose, MAX_CONNECTIONS_PER_SERVER, parseRequestHead, READER_STALL_MS, REQUEST_HEAD_DEADLINE_MS, serveLoopbackHttp } from './loopback_http';
+import {
+  answerAndClose,
+  MAX_CONNECTIONS_PER_SERVER,
+  parseRequestHead,
+  READER_STALL_MS,
+  REQUEST_HEAD_DEADLINE_MS,
+  ROOM_MADE_MS,
+  serveLoopbackHttp,
+} from './loopback_http';
 
 // The head deadline runs on the fake clock; sockets, microtasks and immediates stay real.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] }));
@@ -110,6 +118,46 @@ it.each<[string, boolean]>([
   ['', false],
   ['127.0.0.256', false],
 ])('%s is loopback: %s', (address, expected) => expect(isLoopbackAddress(address)).toBe(expected));
+
+it.each<[string, number, number]>([
+  ['a reader whose full buffers made room keeps its place over younger peers of its video that took nothing since', ROOM_MADE_MS, 1],
+  ['a peer whose writes were all taken at once is no reader: the one waiting longest goes', 0, 0],
+])('at its cap %s', async (_case, roomAfter, dropped) => {
+  let accept: ((c: SocketConnection) => void) | undefined;
+  const sockets: LoopbackSockets = {
+    listen: async (onConnection) => {
+      accept = onConnection;
+      return { port: 1, close: async () => undefined };
+    },
+  };
+  // Every write waits until the test lets the peer take it.
+  const takes = new Map<number, Array<() => void>>();
+  const peers = Array.from({ length: MAX_CONNECTIONS_PER_SERVER + 1 }, (_, i) => {
+    const peer = fakeConnection('127.0.0.1');
+    peer.connection.write = () => new Promise<void>((resolve) => takes.set(i, [...(takes.get(i) ?? []), resolve]));
+    return peer;
+  });
+  await serveLoopbackHttp(sockets, async (_request, connection) => {
+    for (;;) await connection.write(new Uint8Array(1));
+  });
+  const connect = async (i: number) => {
+    accept?.(peers[i]!.connection);
+    peers[i]!.send('GET /video HTTP/1.1\r\n\r\n');
+    await new Promise((r) => setImmediate(r));
+  };
+  // The first peer's first write waits for room, then is taken; its next one waits again.
+  await connect(0);
+  await jest.advanceTimersByTimeAsync(roomAfter);
+  takes.get(0)!.shift()!();
+  await new Promise((r) => setImmediate(r));
+  // The others come later, and what is written to them is never taken.
+  for (let i = 1; i < MAX_CONNECTIONS_PER_SERVER; i += 1) {
+    await jest.advanceTimersByTimeAsync(10);
+    await connect(i);
+  }
+  await connect(MAX_CONNECTIONS_PER_SERVER);
+  expect(peers.flatMap((p, i) => (p.state.destroyed ? [i] : []))).toEqual([dropped]);
+});
 
 describe('on a real loopback socket', () => {
   /** A server whose handler answers 200; clients that record what they read and when they closed. */

@@ -55,6 +55,13 @@ export async function answerAndClose(connection: SocketConnection, status: numbe
   }
 }
 
+/**
+ * A write the system took only after this long waited for its peer to make room in full buffers: the
+ * peer reads. Writes into buffers with room are taken at once, so a busy moment of this thread alone
+ * does not make a peer that never reads look like a reader.
+ */
+export const ROOM_MADE_MS = 500;
+
 /** A write the reader did not take within the stall bound; its connection was dropped. */
 export class ReaderStalledError extends Error {
   override name = 'ReaderStalledError';
@@ -73,8 +80,8 @@ function within(work: Promise<void>, ms: number, onLate: () => Promise<void>): P
 type Watch = {
   /** A write began while the reader had taken every one before. */
   waiting(): void;
-  /** A write was taken; `more` when others still wait for the reader. */
-  taken(more: boolean): void;
+  /** A write was taken after `waitedMs`; `more` when others still wait for the reader. */
+  taken(more: boolean, waitedMs: number): void;
   answered(): void;
 };
 
@@ -86,9 +93,9 @@ type Watch = {
 function watched(connection: SocketConnection, watch: Watch): SocketConnection {
   const drop = async () => connection.destroy();
   let writes = 0;
-  const taken = () => {
+  const taken = (since: number) => () => {
     writes -= 1;
-    watch.taken(writes > 0);
+    watch.taken(writes > 0, Date.now() - since);
   };
   return {
     remoteAddress: connection.remoteAddress,
@@ -100,7 +107,7 @@ function watched(connection: SocketConnection, watch: Watch): SocketConnection {
       return within(connection.write(bytes), READER_STALL_MS, async () => {
         connection.destroy();
         throw new ReaderStalledError();
-      }).finally(taken);
+      }).finally(taken(Date.now()));
     },
     end: () => {
       watch.answered();
@@ -164,14 +171,15 @@ export function parseRequestHead(bytes: Uint8Array): Parsed {
  * to `handle` within the head deadline. At the server's cap a new connection never waits on idle
  * ones: the oldest connection already answered and only waiting for its peer to close is dropped to
  * make room, else one that waits on its peer, for the rest of its head or to take what was written to
- * it (a peer that never reads would otherwise hold its place until the stall bound). That one is taken
- * from the target most of the waiting connections ask for (a head not yet whole counts as a target of
- * its own), and of those it is the one whose peer has taken nothing for longest: the system's buffers
- * take a few megabytes of every answer at once, so a slow reader is seen taking bytes again only once
- * it has drained a good part of them, and until then looks like a peer that never reads; a crowd of
- * those on one video does not take the place of a player on another. Only when every held connection
- * is being served and none waits for its peer (each waits for its video's download) is the new one
- * dropped.
+ * it (a peer that never reads would otherwise hold its place until the stall bound). The system's
+ * buffers take a few megabytes of every answer at once, and after that give room back only in large
+ * steps, seconds apart for a player: a write that waited that long and was then taken shows a peer
+ * that reads, which a peer that never reads cannot show. So those readers go last, the one that has
+ * taken nothing for longest first. Before it, one of the others: taken from the target most of them
+ * ask for (a head not yet whole counts as a target of its own), so that a crowd on one video does not
+ * take the place of a player on another still filling its buffers, and of those the one waiting
+ * longest. Only when every held connection is being served and none waits for its peer (each waits
+ * for its video's download) is the new one dropped.
  */
 export function serveLoopbackHttp(
   sockets: LoopbackSockets,
@@ -186,6 +194,8 @@ export function serveLoopbackHttp(
   const waiting = new Map<SocketConnection, number>();
   // The request target of each whose head was read.
   const targets = new Map<SocketConnection, string>();
+  // Those whose peer was seen making room in full buffers.
+  const reading = new Set<SocketConnection>();
   const wait = (connection: SocketConnection) => {
     waiting.delete(connection);
     waiting.set(connection, Date.now());
@@ -195,23 +205,21 @@ export function serveLoopbackHttp(
     answered.delete(connection);
     waiting.delete(connection);
     targets.delete(connection);
+    reading.delete(connection);
   };
   const first = (set: ReadonlySet<SocketConnection>) => set.values().next().value;
   // Paths begin with "/", so "" stands for the heads not yet whole.
   const targetOf = (connection: SocketConnection) => targets.get(connection) ?? '';
-  /** Of the waiting connections of the most asked target, the one whose peer has taken nothing for longest (the earlier renewed on a tie). */
+  /** Of the given waiting connections, the one waiting longest (the earlier renewed on a tie). */
+  const longest = (of: ReadonlyArray<[SocketConnection, number]>) =>
+    of.reduce<[SocketConnection, number] | undefined>((a, b) => (a && a[1] <= b[1] ? a : b), undefined)?.[0];
+  /** A waiting connection not seen reading, of the most asked target, else the reader that has taken nothing for longest. */
   const stalest = () => {
+    const unproven = [...waiting].filter(([connection]) => !reading.has(connection));
     const crowd = new Map<string, number>();
-    for (const connection of waiting.keys()) crowd.set(targetOf(connection), (crowd.get(targetOf(connection)) ?? 0) + 1);
+    for (const [connection] of unproven) crowd.set(targetOf(connection), (crowd.get(targetOf(connection)) ?? 0) + 1);
     const most = Math.max(0, ...crowd.values());
-    let found: SocketConnection | undefined;
-    let since = Infinity;
-    for (const [connection, at] of waiting)
-      if (crowd.get(targetOf(connection)) === most && at < since) {
-        found = connection;
-        since = at;
-      }
-    return found;
+    return longest(unproven.filter(([connection]) => crowd.get(targetOf(connection)) === most)) ?? longest([...waiting]);
   };
   return sockets.listen((connection) => {
     if (!isLoopbackAddress(connection.remoteAddress)) {
@@ -236,8 +244,9 @@ export function serveLoopbackHttp(
       waiting: () => {
         if (held.has(connection)) wait(connection);
       },
-      taken: (more) => {
+      taken: (more, waitedMs) => {
         if (!held.has(connection)) return;
+        if (waitedMs >= ROOM_MADE_MS) reading.add(connection);
         if (more) wait(connection);
         else waiting.delete(connection);
       },

@@ -4,7 +4,7 @@ import { openDescriptors, openSockets, startPeerWave, type PeerWaveMode } from '
 import { startSharedCacheEnv } from '../../../../dev/test_support/shared_video_cache_env';
 import { nodeLoopbackSockets } from '../../../platform/socket/memory';
 import type { LoopbackSockets, SocketConnection } from '../../../platform/socket/types';
-import { MAX_CONNECTIONS_PER_SERVER, PEER_CLOSE_DEADLINE_MS } from './loopback_http';
+import { MAX_CONNECTIONS_PER_SERVER, PEER_CLOSE_DEADLINE_MS, ROOM_MADE_MS } from './loopback_http';
 import { MAX_SERVES_PER_VIDEO } from './video_cache_session';
 
 type Env = Awaited<ReturnType<typeof startSharedCacheEnv>>;
@@ -20,11 +20,12 @@ const MiB = 1024 * 1024;
 
 /**
  * The loopback server's sockets, watched: the server's side of each connection as accepted, how many
- * are open and how many of their writes wait for their reader, the largest write, and the most sockets
- * this process held when one was accepted.
+ * are open and how many of their writes wait for their reader, the largest write, the longest each
+ * connection's reader took to take a write, and the most sockets this process held when one was accepted.
  */
 function watchedSockets() {
   const accepted: SocketConnection[] = [];
+  const slowestTaken: number[] = [];
   let pendingWrites = 0;
   let open = 0;
   let largestWrite = 0;
@@ -35,6 +36,8 @@ function watchedSockets() {
   const sockets: LoopbackSockets = {
     listen: (onConnection, port) =>
       nodeLoopbackSockets.listen((c) => {
+        const index = accepted.length;
+        slowestTaken.push(0);
         const watched: SocketConnection = {
           remoteAddress: c.remoteAddress,
           onData: (listener) => c.onData(listener),
@@ -43,8 +46,10 @@ function watchedSockets() {
             largestWrite = Math.max(largestWrite, bytes.length);
             pendingWrites += 1;
             changed();
+            const began = performance.now();
             return c.write(bytes).finally(() => {
               pendingWrites -= 1;
+              slowestTaken[index] = Math.max(slowestTaken[index]!, performance.now() - began);
               changed();
             });
           },
@@ -83,6 +88,7 @@ function watchedSockets() {
     pendingWrites: () => pendingWrites,
     open: () => open,
     largestWrite: () => largestWrite,
+    slowestTaken: (index: number) => slowestTaken[index] ?? 0,
     sample,
     mostSockets: () => mostSockets,
   };
@@ -394,12 +400,24 @@ describe('the loopback server under waves of local peers that hold their connect
     return { done, body: () => body };
   };
 
-  it.each<[string, PeerWaveMode]>([
-    ['never hear that they were dropped', 'unread'],
-    ['reconnect when dropped', 'nudge'],
+  /**
+   * Where the player reads and when the peers come: on its own video while it is still in the few megabytes the
+   * system's buffers took at once, or on one of the crowded videos once those buffers have made room for it (a
+   * write it took after waiting), so that it has been seen reading.
+   */
+  const readers = {
+    'its own': { video: 5, range: 4_000_000, ready: (reader: { body(): number }) => reader.body() >= 512 * 1024 },
+    'a crowded': { video: 0, range: 10_000_000, ready: (_reader: unknown, watch: ReturnType<typeof watchedSockets>) => watch.slowestTaken(0) >= ROOM_MADE_MS },
+  };
+
+  it.each<[string, PeerWaveMode, keyof typeof readers]>([
+    ['never hear that they were dropped', 'unread', 'its own'],
+    ['reconnect when dropped', 'nudge', 'its own'],
+    ['never hear that they were dropped', 'unread', 'a crowded'],
+    ['reconnect when dropped', 'nudge', 'a crowded'],
   ])(
-    'keeps a slow reader and answers every normal request within a second while peers that never read take every other place, 16 on each of four videos, and %s',
-    async (_name, mode) => {
+    'keeps a slow reader and answers every normal request within a second while peers that never read take every other place, 16 on each of four videos, and %s (%s), the reader on %s video',
+    async (_name, mode, where) => {
       const watch = watchedSockets();
       const c = env.coordinator({ sockets: watch.sockets });
       // Large enough that no answer fits in the sockets' buffers of a peer that reads nothing.
@@ -412,10 +430,12 @@ describe('the loopback server under waves of local peers that hold their connect
       // Besides these: the server's held connections, our side of one request and the one just accepted before room
       // is made, and the slow reader's side.
       const bound = openSockets() + MAX_CONNECTIONS_PER_SERVER + 2 + 1;
-      // A player reading at 640 KB/s, well into its answer before the peers come.
-      const reader = slowReader(leases[5]!.uri, 'bytes=0-3999999', 640 * 1024);
+      // A player reading at 640 KB/s, well into its answer before the peers come; on a crowded video it holds one of
+      // that video's responses.
+      const at = readers[where];
+      const reader = slowReader(leases[at.video]!.uri, `bytes=0-${at.range - 1}`, 640 * 1024);
       try {
-        await until(() => reader.body() >= 512 * 1024, 'the slow reader under way');
+        await until(() => at.ready(reader, watch), 'the slow reader under way');
         for (const lease of leases.slice(0, 4)) {
           const url = new URL(lease.uri);
           waves.push(await startPeerWave(Number(url.port), MAX_SERVES_PER_VIDEO, mode, url.pathname));
@@ -426,8 +446,8 @@ describe('the loopback server under waves of local peers that hold their connect
         await expectSixteenAnswered(other.uri, watch, mode, full);
         expect(watch.mostSockets()).toBeLessThanOrEqual(bound);
         // The reader was still reading through all of it, and is never dropped: it gets its whole range on its one connection.
-        expect(reader.body()).toBeLessThan(4_000_000);
-        expect(await reader.done).toEqual({ body: 4_000_000, promised: 4_000_000 });
+        expect(reader.body()).toBeLessThan(at.range);
+        expect(await reader.done).toEqual({ body: at.range, promised: at.range });
       } finally {
         waves.forEach((wave) => wave.stop());
       }

@@ -48,11 +48,16 @@ describe('corner art', () => {
 });
 
 describe('listed letters', () => {
-  it('reads ids from letterId, else id, and previews the text when the preview is blank', () => {
+  it('reads ids from letterId, else id', () => {
     expect(letterRowFromJson({ id: '17', letterContent: '信' })).toEqual({ letterId: 17, contentText: '信', contentPreview: '' });
     expect(letterRowFromJson({ contentText: 'x' }).letterId).toBe(0);
-    expect(letterPreview({ contentText: '全文', contentPreview: '  ' })).toBe('全文');
   });
+
+  it.each<[string, string, string]>([
+    ['a preview', '摘要', '摘要'],
+    ['a blank preview', '  ', '全文'],
+    ['no preview', '', '全文'],
+  ])('a card with %s (%j) shows %s', (_case, contentPreview, shown) => expect(letterPreview({ contentText: '全文', contentPreview })).toBe(shown));
 
   it('falls back to the requested page and to no page count', () => {
     expect(letterPageOf({ ok: true, data: { records: [{ letterId: 1 }, 3], current: 'x', pages: '5' } }, 2)).toMatchObject({
