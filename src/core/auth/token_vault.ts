@@ -58,10 +58,10 @@ function readPreference<T>(storage: StorageService, key: string, read: (key: str
  * The sign-in tokens in the secure key store. A fresh installation never inherits an earlier one's
  * session, and a sign-out is never undone by a deletion that failed: the revocation mark is written first.
  */
-export class TokenVault {
-  /** The entry could not be read at launch: this run never saw it, so it must not delete it either. */
-  private unreadThisRun = false;
+// The entry could not be read at launch: this run never saw it, so it must not delete it either.
+const UNREAD_SESSION = 'auth session unread';
 
+export class TokenVault {
   constructor(
     private readonly secure: TokenSecureStorage,
     private readonly storage: StorageService,
@@ -73,7 +73,11 @@ export class TokenVault {
 
   /** The launch went on without the stored session (its load failed or hung): this run deletes none of it. */
   leaveUnreadThisRun(): void {
-    this.unreadThisRun = true;
+    this.storage.holdForRun(UNREAD_SESSION, true, 'not read at launch');
+  }
+
+  private get unreadThisRun(): boolean {
+    return this.storage.heldThisRun(UNREAD_SESSION) === true;
   }
 
   async bootstrapForCurrentInstallation(): Promise<AuthTokens | null> {
@@ -98,7 +102,7 @@ export class TokenVault {
     const revoked = readPreference(this.storage, PREFERENCES.authSessionRevoked.key, (k) => this.storage.getBool(k));
     if (revoked === UNREADABLE) {
       // Maybe signed out, maybe not: this run starts signed out and deletes nothing.
-      this.unreadThisRun = true;
+      this.leaveUnreadThisRun();
       return null;
     }
     if (revoked === true) {
@@ -113,7 +117,7 @@ export class TokenVault {
     const stored = await this.readSecureTokens();
     const legacy = this.readLegacyTokens();
     if (stored === 'unavailable') {
-      this.unreadThisRun = true;
+      this.leaveUnreadThisRun();
       return legacy === UNREADABLE ? null : legacy;
     }
     if (stored !== null) {
@@ -129,7 +133,7 @@ export class TokenVault {
 
   async write(tokens: AuthTokens): Promise<void> {
     if (!isValidTokens(tokens)) throw new TypeError('Cannot persist invalid auth tokens');
-    this.unreadThisRun = false;
+    this.storage.releaseHold(UNREAD_SESSION);
     await this.secure.write(
       ENTRY,
       JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, accessExpireSeconds: tokens.accessExpireSeconds ?? null }),

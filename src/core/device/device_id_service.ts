@@ -6,9 +6,8 @@ import { PREFERENCES } from '../storage/preference_keys';
 import type { StorageService } from '../storage/storage_service';
 
 const ENTRY = 'quv_device_uuid';
-
-// A new id the secure store refused to keep (a full disk), per store: the rest of the run goes on with it.
-const unstored = new WeakMap<object, string>();
+// A new id the secure store refused to keep (a full disk): the rest of the run goes on with it.
+const UNSTORED_ID = 'device id';
 
 export const DeviceIdService = {
   /**
@@ -19,13 +18,14 @@ export const DeviceIdService = {
     const secure = platform().secureStore;
     let id = (await readSecureEntry(ENTRY, 'DeviceIdService'))?.trim() ?? '';
     if (id === '') {
-      id = unstored.get(secure) ?? (await resolveSystemUdid());
+      const held = storage.heldThisRun(UNSTORED_ID);
+      id = typeof held === 'string' ? held : await resolveSystemUdid();
       try {
         await secure.setItem(ENTRY, id);
-        unstored.delete(secure);
+        storage.releaseHold(UNSTORED_ID);
       } catch (error) {
-        unstored.set(secure, id);
-        print(`[DeviceIdService] device id not stored, kept for this run: ${String(error)}`);
+        storage.holdForRun(UNSTORED_ID, id, `not stored by the secure store (${String(error)})`);
+        print(`[DeviceIdService] device id not stored: ${String(error)}`);
       }
     }
     await storage.setString(PREFERENCES.deviceId.key, id);

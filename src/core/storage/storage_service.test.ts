@@ -53,7 +53,19 @@ describe('StorageService', () => {
     await expect(storage.remove('old')).resolves.toBe(false);
     expect([storage.getBool('b'), storage.has('old')]).toEqual([true, false]);
     expect([raw.has('b'), raw.get('old')]).toEqual([false, 's:kept']);
-    expect(devLines.some((l) => l.includes('[storage] b not stored, kept for this run: QuotaExceededError'))).toBe(true);
+    expect(devLines.some((l) => l.includes('[storage] b not stored (QuotaExceededError') && l.endsWith('kept for this run'))).toBe(true);
+  });
+
+  it('holds for the run what may not be stored: never written, gone with the run, let go on release', () => {
+    const { devLines } = installMemoryPlatform();
+    const { store, raw } = createMemoryKeyValueStore();
+    const storage = StorageService.openWith(store);
+    storage.holdForRun('device id', 'id-1', 'not stored by the secure store');
+    expect([storage.heldThisRun('device id'), storage.has('device id'), raw.size]).toEqual(['id-1', false, 0]);
+    expect(devLines).toContain('print: [storage] device id not stored by the secure store, kept for this run');
+    expect(StorageService.openWith(store).heldThisRun('device id')).toBeUndefined();
+    storage.releaseHold('device id');
+    expect(storage.heldThisRun('device id')).toBeUndefined();
   });
 
   it('refuses a non-integer for an int key', async () => {

@@ -14,8 +14,12 @@ export class StorageTypeError extends Error {
  * The one access point to the preference store. Every entry is read into memory when it opens:
  * reads are synchronous and see every earlier write at once; the platform write follows in a microtask.
  */
+/** What a run may hold without the store: a value the device would not keep, or a mark of the run itself. */
+export type RunHeldValue = string | boolean;
+
 export class StorageService {
   private static opening: Promise<StorageService> | undefined;
+  private readonly heldForRun = new Map<string, RunHeldValue>();
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -87,6 +91,23 @@ export class StorageService {
     return this.persist(key, () => this.store.remove(key));
   }
 
+  /**
+   * The one place a run keeps what it goes on with but may not store: a device id the secure store
+   * refused, a session it could not read. Held in memory until released or the run ends; never written.
+   */
+  holdForRun(key: string, value: RunHeldValue, why: string): void {
+    this.heldForRun.set(key, value);
+    print(`[storage] ${key} ${why}, kept for this run`);
+  }
+
+  heldThisRun(key: string): RunHeldValue | undefined {
+    return this.heldForRun.get(key);
+  }
+
+  releaseHold(key: string): void {
+    this.heldForRun.delete(key);
+  }
+
   private read(key: string, type: StoredValue['type']): StoredValue['value'] | null {
     const entry = this.values.get(key);
     if (entry === undefined || entry.type === 'undecodable') return null;
@@ -106,7 +127,7 @@ export class StorageService {
         op();
         return true;
       } catch (error) {
-        print(`[storage] ${key} not stored, kept for this run: ${String(error)}`);
+        print(`[storage] ${key} not stored (${String(error)}), kept for this run`);
         return false;
       }
     });
