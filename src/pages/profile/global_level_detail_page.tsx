@@ -1,9 +1,13 @@
-import React, { useEffect, useId, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { FillImage } from '../../components/common/fill_image';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { resultRecord } from '../../common/api/envelope';
+import { FALLBACK_TEXTS } from '../../common/fallback_texts';
+import { showKeyboardSafeToast } from '../../common/toast';
 import { CommonTransparentAppBar } from '../../components/common/common_transparent_app_bar';
+import { usePageActivity } from '../../components/common/route_visibility';
 import type { RouteNavigation } from '../../core/router/app_router';
 import type { GlobalLevelOverview } from '../../core/router/route_extras';
 import {
@@ -147,27 +151,41 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
   const { state, rewards } = view;
   const mounted = useRef(true);
 
+  // A failed list is told and asked again each time the page is back in front: an empty card is no answer.
+  const failed = useRef(false);
+  const loadRewards = useCallback(() => {
+    failed.current = false;
+    const fail = () => {
+      if (!mounted.current) return;
+      failed.current = true;
+      showKeyboardSafeToast(FALLBACK_TEXTS.network);
+    };
+    void api.queryUserLevelRewards().then((answer) => {
+      if (!mounted.current) return;
+      const data = resultRecord(answer);
+      if (data === undefined) {
+        fail();
+        return;
+      }
+      const level = readIntOf(data, 'currentLevel');
+      const max = readIntOf(data, 'maxLevel');
+      setView(({ state: s }) => {
+        const next = { ...s, level: level !== undefined && level > 0 ? level : s.level, maxLevel: max !== undefined && max > 0 ? max : s.maxLevel };
+        return { state: next, rewards: parseLevelRewardItems(data.items, next.level) };
+      });
+    }, fail);
+  }, [api]);
+
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      try {
-        const answer = await api.queryUserLevelRewards();
-        if (!mounted.current || !answer.ok || typeof answer.data !== 'object' || answer.data === null || Array.isArray(answer.data)) return;
-        const data = answer.data as Record<string, unknown>;
-        const level = readIntOf(data, 'currentLevel');
-        const max = readIntOf(data, 'maxLevel');
-        setView(({ state: s }) => {
-          const next = { ...s, level: level !== undefined && level > 0 ? level : s.level, maxLevel: max !== undefined && max > 0 ? max : s.maxLevel };
-          return { state: next, rewards: parseLevelRewardItems(data.items, next.level) };
-        });
-      } catch {
-        // The reward card stays empty.
-      }
-    })();
+    loadRewards();
     return () => {
       mounted.current = false;
     };
-  }, [api]);
+  }, [loadRewards]);
+  usePageActivity((active) => {
+    if (active && failed.current) loadRewards();
+  });
 
   const back = () => (router.canPop() ? router.pop() : router.go('/main/profile'));
   const factor = levelDetailProgressFactor(state);
