@@ -43,10 +43,10 @@ const overview = {
 };
 const items = { items: [5, 6, 7].map((level) => ({ level, reached: level <= 5, rewards: [{ amount: level * 10 }] })) };
 
-async function mount(queryUserLevelRewards: () => Promise<ApiResult<unknown>>) {
+async function mount(queryUserLevelRewards: () => Promise<ApiResult<unknown>>, numbers: Record<string, unknown> = overview) {
   const t = createTestStore();
   const router = { canPop: () => true, pop: jest.fn(), go: jest.fn(), addListener: () => () => undefined } as unknown as AppRouter;
-  const navigation = { params: { levelOverview: new GlobalLevelOverview(overview) } } as unknown as RouteNavigation;
+  const navigation = { params: { levelOverview: new GlobalLevelOverview(numbers) } } as unknown as RouteNavigation;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesScope
@@ -101,5 +101,18 @@ describe('a failed reward list is told and asked again when the page is back in 
     await coverAndReveal();
     expect(query).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('no level above the highest', () => {
+  const badge = () => screen.getByTestId('level.badge.text').props.accessibilityLabel as string;
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['in the overview', { ...overview, currentLevel: 3000, nextLevel: 0 }, { items: [] }],
+    ['in the reward list', overview, { currentLevel: 3000, items: [] }],
+  ])('%s: the badge shows the highest level beside "已达最高等级"', async (_case, numbers, rewards) => {
+    await mount(async () => ({ ok: true, data: rewards }), numbers);
+    expect(badge()).toBe('LV.20');
+    expect(screen.getByTestId('level.distance')).toHaveTextContent('已达最高等级');
   });
 });

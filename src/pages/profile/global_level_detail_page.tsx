@@ -11,6 +11,7 @@ import { usePageActivity } from '../../components/common/route_visibility';
 import type { RouteNavigation } from '../../core/router/app_router';
 import type { GlobalLevelOverview } from '../../core/router/route_extras';
 import {
+  boundedLevelDetail,
   levelDetailFromOverview,
   levelDetailProgressFactor,
   levelDistanceLine,
@@ -63,7 +64,9 @@ function GradientText({
   colors,
   vertical = false,
   family = APP_BOLD_FONT_FAMILY,
+  testID,
 }: {
+  testID?: string;
   text: string;
   fontSize: number;
   colors: readonly string[];
@@ -73,7 +76,7 @@ function GradientText({
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   const id = `lg${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <View accessible accessibilityLabel={text}>
+    <View testID={testID} accessible accessibilityLabel={text}>
       <Text
         numberOfLines={1}
         onLayout={(e) => setBox(e.nativeEvent.layout)}
@@ -170,7 +173,11 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
       const level = readIntOf(data, 'currentLevel');
       const max = readIntOf(data, 'maxLevel');
       setView(({ state: s }) => {
-        const next = { ...s, level: level !== undefined && level > 0 ? level : s.level, maxLevel: max !== undefined && max > 0 ? max : s.maxLevel };
+        const next = boundedLevelDetail({
+          ...s,
+          level: level !== undefined && level > 0 ? level : s.level,
+          maxLevel: max !== undefined && max > 0 ? max : s.maxLevel,
+        });
         return { state: next, rewards: parseLevelRewardItems(data.items, next.level) };
       });
     }, fail);
@@ -200,7 +207,7 @@ export function GlobalLevelDetailPage({ navigation }: { navigation: RouteNavigat
       <ScrollView contentContainerStyle={{ paddingHorizontal: d.w(16), paddingTop: d.w(8), paddingBottom: insets.bottom + d.w(24), alignItems: 'center' }}>
         <ImageBackground source={IMG.badge} resizeMode="contain" style={{ width: badge, height: badge, alignItems: 'center' }}>
           <View style={{ marginTop: d.w(70) }}>
-            <GradientText text={`LV.${state.level}`} fontSize={d.sp(44)} colors={PINK_V} vertical />
+            <GradientText testID="level.badge.text" text={`LV.${state.level}`} fontSize={d.sp(44)} colors={PINK_V} vertical />
           </View>
           <View testID="level.bar" style={[styles.bar, { position: 'absolute', bottom: d.w(34), width: d.w(170), height: d.w(16), borderRadius: d.w(8) }]}>
             <GradientBar factor={factor} radius={d.w(8)} />
